@@ -1,0 +1,8 @@
+// The shared package's one entry point: it only forwards names defined in the modules below.
+export * from './platform';
+export * from './messages';
+export * from './enums';
+export * from './languages';
+export * from './notifications';
+export * from './hotkeys';
+export * from './sounds';

@@ -1,0 +1,61 @@
+import path from 'node:path';
+import { RuleTester } from 'eslint';
+import { describe, it } from 'vitest';
+import layers from './layers.js';
+
+RuleTester.describe = describe;
+RuleTester.it = it;
+RuleTester.itOnly = it.only;
+
+const root = '/repo';
+const at = (file: string) => path.join(root, file);
+const ruleTester = new RuleTester({
+  languageOptions: { ecmaVersion: 2022, sourceType: 'module' },
+});
+
+// One allowed and one refused import per zone.
+ruleTester.run('import-layers', layers.rules['import-layers'], {
+  valid: [
+    { filename: at('apps/common/src/lib/settings/x.ts'), code: "import { z } from 'zod';" },
+    {
+      filename: at('apps/common/src/lib/sounds/files.test.ts'),
+      code: "import { readFileSync } from 'node:fs';",
+    },
+    {
+      filename: at('src/main/app/controller.ts'),
+      code: "import { x } from '../../../platform/shell';",
+    },
+    { filename: at('src/main/app/controller.ts'), code: "import { x } from '@velto/common';" },
+    { filename: at('src/windows/floating/Bar.tsx'), code: "import { x } from '@velto/common';" },
+    {
+      filename: at('src/main/bridge/bridge.integration.test.ts'),
+      code: "import { start } from '../../../platform/service/server';",
+    },
+  ].map((c) => ({ ...c, options: [{ root }] })),
+  invalid: [
+    { filename: at('apps/common/src/lib/x.ts'), code: "import fs from 'node:fs';" },
+    { filename: at('apps/common/src/lib/x.ts'), code: "import path from 'path';" },
+    {
+      filename: at('apps/common/src/lib/x.ts'),
+      code: "import { a } from '../../../../src/main/a';",
+    },
+    {
+      filename: at('apps/common/src/lib/x.ts'),
+      code: "export * from '../../../../platform/shell';",
+    },
+    {
+      filename: at('src/main/app/controller.ts'),
+      code: "import { Bar } from '../../windows/Bar';",
+    },
+    {
+      filename: at('src/main/app/controller.ts'),
+      code: "import { x } from '../../../platform/bridge/main';",
+    },
+    { filename: at('src/windows/pages/Home.tsx'), code: "import { y } from '../../main/ipc';" },
+    { filename: at('src/windows/pages/Home.tsx'), code: "const m = import('node:fs');" },
+    {
+      filename: at('src/windows/pages/Home.tsx'),
+      code: "import { s } from '../../../platform/service/server';",
+    },
+  ].map((c) => ({ ...c, options: [{ root }], errors: [{ messageId: 'refused' }] })),
+});
