@@ -1,0 +1,2 @@
+export * from './hotkeyDefaults';
+export * from './normalizeShortcutConfigs';

@@ -1,0 +1,3 @@
+export * from './languageCode';
+export * from './interfaceLanguage';
+export * from './translateLanguages';

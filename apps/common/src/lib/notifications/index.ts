@@ -1,0 +1,2 @@
+export * from './notificationType';
+export * from './notificationTracking';

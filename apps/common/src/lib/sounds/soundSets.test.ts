@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { SOUND_SET_ORDER, SOUND_SETS, soundCuePath } from './soundSets';
+
+describe('soundCuePath', () => {
+  it.each([
+    ['chirp', 'notification', 'chirp/notification.wav'],
+    ['beep', 'on', 'beep/on.wav'],
+    ['grab', 'queue', 'grab/queue.wav'],
+    // The set lacks the cue: it comes from the default set.
+    ['beep', 'notification', 'default/notification.wav'],
+    ['console', 'notification', 'default/notification.wav'],
+    // Unknown or inherited set names fall back as a whole.
+    ['retro', 'on', 'default/on.wav'],
+    ['', 'off', 'default/off.wav'],
+    ['constructor', 'send', 'default/send.wav'],
+    // A cue no set lists still resolves under the default set.
+    ['chirp', 'ding', 'default/ding.wav'],
+  ])('(%j, %j) is %j', (set, cue, expected) => {
+    expect(soundCuePath(set, cue)).toBe(expected);
+  });
+});
+
+describe('SOUND_SET_ORDER', () => {
+  it('lists every set exactly once', () => {
+    expect([...SOUND_SET_ORDER].sort()).toEqual(Object.keys(SOUND_SETS).sort());
+  });
+});

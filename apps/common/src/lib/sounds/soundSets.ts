@@ -1,0 +1,55 @@
+/** The sound sets the user can pick, the cues each provides, and where their files live. */
+
+export const SoundSet = {
+  Default: 'default',
+  Beep: 'beep',
+  Chirp: 'chirp',
+  Classic: 'classic',
+  Console: 'console',
+  Grab: 'grab',
+} as const;
+export type SoundSet = (typeof SoundSet)[keyof typeof SoundSet];
+
+/** "on"/"off": dictation started/stopped; "send"/"queue": a spoken command was confirmed. */
+export const SOUND_CUES = ['on', 'off', 'send', 'queue', 'notification'] as const;
+export type SoundCue = (typeof SOUND_CUES)[number];
+
+export interface SoundSetInfo {
+  /** English name shown in the picker; localised through the translation tables. */
+  label: string;
+  /** The cues this set provides, in the order the picker previews them. */
+  cues: readonly SoundCue[];
+}
+
+export const SOUND_SETS: Readonly<Record<SoundSet, SoundSetInfo>> = {
+  default: { label: 'Default', cues: ['on', 'off', 'send', 'queue', 'notification'] },
+  beep: { label: 'Beep', cues: ['on', 'off', 'send', 'queue'] },
+  chirp: { label: 'Chirp', cues: ['on', 'off', 'send', 'queue', 'notification'] },
+  classic: { label: 'Classic', cues: ['on', 'off', 'send', 'queue', 'notification'] },
+  console: { label: 'Console', cues: ['on', 'off', 'send', 'queue'] },
+  grab: { label: 'Grab', cues: ['on', 'off', 'send', 'queue'] },
+};
+
+/** The order of the sets in the picker. */
+export const SOUND_SET_ORDER: readonly SoundSet[] = [
+  SoundSet.Default,
+  SoundSet.Beep,
+  SoundSet.Chirp,
+  SoundSet.Classic,
+  SoundSet.Console,
+  SoundSet.Grab,
+];
+
+function isSoundSet(value: string): value is SoundSet {
+  // `hasOwn` keeps inherited names such as "constructor" from counting as sets.
+  return Object.hasOwn(SOUND_SETS, value);
+}
+
+/**
+ * The cue's file relative to the sounds folder ("<set>/<cue>.wav"). A set that lacks the cue, or
+ * a set that does not exist (an outdated setting), plays it from the default set.
+ */
+export function soundCuePath(set: string, cue: string): string {
+  const provides = isSoundSet(set) && (SOUND_SETS[set].cues as readonly string[]).includes(cue);
+  return `${provides ? set : SoundSet.Default}/${cue}.wav`;
+}
