@@ -6,3 +6,4 @@ export * from './languages';
 export * from './notifications';
 export * from './hotkeys';
 export * from './sounds';
+export * from './desktop';
