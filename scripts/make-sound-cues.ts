@@ -1,12 +1,13 @@
 /**
  * Writes the sound cues to assets/sounds/<set>/<cue>.wav: short synthesised tones, one timbre and
- * pitch per set and one melodic shape per cue. Deterministic, so re-running it changes nothing.
+ * pitch per set and one melodic shape per cue. Deterministic, so re-running it changes nothing;
+ * the sound-file tests render the cues again and compare them byte for byte with the assets.
  *
  *   npx tsx scripts/make-sound-cues.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { SOUND_SET_ORDER, SOUND_SETS } from '../apps/common/src/lib/sounds';
 import type { SoundCue, SoundSet } from '../apps/common/src/lib/sounds';
 
@@ -130,13 +131,28 @@ function encodeWav(samples: Float64Array): Buffer {
   return wav;
 }
 
-const soundsDir = fileURLToPath(new URL('../assets/sounds/', import.meta.url));
-let written = 0;
-for (const set of SOUND_SET_ORDER) {
-  mkdirSync(join(soundsDir, set), { recursive: true });
-  for (const cue of SOUND_SETS[set].cues) {
-    writeFileSync(join(soundsDir, set, `${cue}.wav`), encodeWav(renderCue(set, cue)));
-    written++;
+/** Every cue file the sets provide, keyed by its path under the sounds folder ("beep/on.wav"). */
+export function renderSoundCueFiles(): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  for (const set of SOUND_SET_ORDER) {
+    for (const cue of SOUND_SETS[set].cues) {
+      files.set(`${set}/${cue}.wav`, encodeWav(renderCue(set, cue)));
+    }
   }
+  return files;
 }
-console.log(`Wrote ${written} sound cues to ${soundsDir}`);
+
+function writeSoundCueFiles(): void {
+  const soundsDir = fileURLToPath(new URL('../assets/sounds/', import.meta.url));
+  const files = renderSoundCueFiles();
+  for (const [path, wav] of files) {
+    const file = join(soundsDir, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, wav);
+  }
+  console.log(`Wrote ${files.size} sound cues to ${soundsDir}`);
+}
+
+// Importing the module (as the tests do) only renders; running it writes the assets.
+const entry = process.argv[1];
+if (entry !== undefined && import.meta.url === pathToFileURL(entry).href) writeSoundCueFiles();

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CallProvider,
   ClientKind,
   DesktopActivationMode,
   FastLLMModelEnum,
   KeybindingModifier,
+  ManagementTab,
   NOTETAKER_SETUP_STEPS,
   OnboardingStepId,
   PostOnboardingGuideCategory,
@@ -74,6 +76,68 @@ describe('stored and sent values', () => {
       ],
     ],
     ['ClientKind', ClientKind, ['macOS', 'windows', 'unknown-electron']],
+    [
+      'OnboardingStepId',
+      OnboardingStepId,
+      [
+        'welcome',
+        'intro',
+        'question',
+        'question-role',
+        'question-categories',
+        'setup',
+        'shortcut',
+        'hotkey-check',
+        'language',
+        'microphone',
+        'context',
+        'prep',
+        'test-dictation',
+        'realtime-intro',
+        'hands-free',
+        'edit',
+        'speed',
+        'time-saved',
+        'notetaker-choice',
+        'notetaker-calendar',
+        'notetaker-audio',
+        'notetaker-try',
+        'pet',
+        'referral',
+        'team-invite',
+        'wispr-flow-import',
+        'final-loading',
+      ],
+    ],
+    // Deep links and the management window's URL carry these.
+    [
+      'ManagementTab',
+      ManagementTab,
+      [
+        'Home',
+        'Settings',
+        'Account',
+        'Dictionary',
+        'Team Dictionary',
+        'MCP',
+        'Calendar',
+        'Custom Instructions',
+        'Replacements',
+        'Meetings',
+        'Translate',
+        'History',
+        'Network',
+        'Stats',
+        'Leaderboard',
+        'Pet',
+      ],
+    ],
+    // Detected-call records with any other provider are refused.
+    [
+      'CallProvider',
+      CallProvider,
+      ['zoom', 'teams', 'google_meet', 'webex', 'slack_huddle', 'facetime', 'other'],
+    ],
   ])('%s keeps its exact texts', (_name, enumeration, values) => {
     expect(Object.values(enumeration)).toEqual(values);
   });
@@ -83,15 +147,6 @@ describe('stored and sent values', () => {
     expect(KeybindingModifier.RightCommand).toBe('rightCommand');
     expect(ClientKind.MacOS).toBe('macOS');
     expect(UseCase.LLM_Prompts_Code).toBe('LLM Prompts (Code)');
-  });
-
-  it('has 27 distinct onboarding steps, resuming at "welcome" by default', () => {
-    const steps = Object.values(OnboardingStepId);
-    expect(steps).toHaveLength(27);
-    expect(new Set(steps).size).toBe(27);
-    expect(steps[0]).toBe('welcome');
-    expect(steps.at(-1)).toBe('final-loading');
-    expect(OnboardingStepId.QUESTION_CATEGORIES).toBe('question-categories');
   });
 
   it('lists the notetaker set-up steps in order and keeps the list immutable', () => {
@@ -124,6 +179,8 @@ describe('settings pane names', () => {
   it('maps every pane to itself and holds only the three legacy names besides', () => {
     const panes = Object.values(SettingsPane);
     expect(panes).toHaveLength(11);
+    // Pane names in URLs are lower case, unlike the title-case management tabs.
+    expect(panes.every((pane) => pane === pane.toLowerCase())).toBe(true);
     expect(Object.keys(SETTINGS_PANE_ALIASES).sort()).toEqual(
       [...panes, 'shortcuts', 'activation', 'friends'].sort(),
     );

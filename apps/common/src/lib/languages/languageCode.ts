@@ -1,7 +1,7 @@
 /**
  * Dictation languages: the language a dictation is transcribed in. "auto" lets the service
  * detect it. Stored in settings and sent with every dictation, so the codes are wire constants.
- * The order is the order the language pickers start from.
+ * Pickers sort by display name themselves; nothing relies on this order.
  */
 export const LanguageCode = {
   AUTO: 'auto',

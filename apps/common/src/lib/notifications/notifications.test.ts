@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
-  NEVER_SHOWN_NOTIFICATION_TRACKING_INFO,
   NOTIFICATION_TYPES,
   NotificationType,
+  createDefaultNotificationTrackingInfo,
   createDefaultNotificationTrackingMap,
+  normalizeNotificationTrackingInfo,
 } from './index';
+import type { NotificationTrackingMap } from './index';
+
+const neverShown = { lastShown: 0, numShown: 0, muted: false };
 
 describe('NotificationType', () => {
   it('has 57 distinct kinds', () => {
@@ -35,12 +39,58 @@ describe('default notifications setting', () => {
     const map = createDefaultNotificationTrackingMap();
     map.NoPaste.numShown = 1;
     map.NoPaste.muted = true;
-    expect(map.DiskFull).toEqual(NEVER_SHOWN_NOTIFICATION_TRACKING_INFO);
-    expect(createDefaultNotificationTrackingMap().NoPaste).toEqual({
-      lastShown: 0,
-      numShown: 0,
-      muted: false,
-    });
-    expect(Object.isFrozen(NEVER_SHOWN_NOTIFICATION_TRACKING_INFO)).toBe(true);
+    expect(map.DiskFull).toEqual(neverShown);
+    expect(createDefaultNotificationTrackingMap().NoPaste).toEqual(neverShown);
+    const info = createDefaultNotificationTrackingInfo();
+    info.numShown = 5;
+    expect(createDefaultNotificationTrackingInfo()).toEqual(neverShown);
+  });
+});
+
+describe('normalizeNotificationTrackingInfo', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a valid entry', { lastShown: 1700000000000, numShown: 2, muted: true }, null],
+    ['missing', undefined, neverShown],
+    ['null', null, neverShown],
+    ['a number', 7, neverShown],
+    ['a text', 'muted', neverShown],
+    ['a list', [1, 2, true], neverShown],
+    ['an empty record', {}, neverShown],
+    [
+      'non-finite and textual numbers',
+      { lastShown: Number.NaN, numShown: '3', muted: false },
+      neverShown,
+    ],
+    [
+      'infinite counts',
+      { lastShown: 5, numShown: Infinity, muted: false },
+      { ...neverShown, lastShown: 5 },
+    ],
+    [
+      'a textual "true" mute',
+      { lastShown: 5, numShown: 1, muted: 'true' },
+      { lastShown: 5, numShown: 1, muted: false },
+    ],
+    [
+      'a numeric mute',
+      { lastShown: 5, numShown: 1, muted: 1 },
+      { lastShown: 5, numShown: 1, muted: false },
+    ],
+    [
+      'extra fields',
+      { lastShown: 5, numShown: 1, muted: true, seenBy: 'x' },
+      { lastShown: 5, numShown: 1, muted: true },
+    ],
+  ])('repairs %s', (_name, stored, expected) => {
+    expect(normalizeNotificationTrackingInfo(stored)).toEqual(expected ?? stored);
+  });
+
+  it('treats a kind missing from a stored map as never shown', () => {
+    // A settings file written before a kind existed has no entry for it.
+    const stored: NotificationTrackingMap = {
+      NoPaste: { lastShown: 1700000000000, numShown: 1, muted: true },
+    };
+    expect(normalizeNotificationTrackingInfo(stored.MeetingShared)).toEqual(neverShown);
+    expect(normalizeNotificationTrackingInfo(stored.NoPaste)).toEqual(stored.NoPaste);
   });
 });

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { renderSoundCueFiles } from '../../../../../scripts/make-sound-cues';
 import { SOUND_CUES, SOUND_SET_ORDER, SOUND_SETS, soundCuePath } from './soundSets';
 
 const soundsDir = fileURLToPath(new URL('../../../../../assets/sounds/', import.meta.url));
@@ -61,6 +62,14 @@ describe('sound cue files', () => {
     const wav = readWav(readFileSync(join(soundsDir, path)));
     expect(wav).toMatchObject({ format: 1, channels: 1, bitsPerSample: 16 });
     expect(wav.dataBytes).toBeGreaterThan(0);
+  });
+
+  it('the generator script reproduces every file byte for byte', () => {
+    const rendered = renderSoundCueFiles();
+    expect([...rendered.keys()].sort()).toEqual([...expectedPaths].sort());
+    for (const [path, wav] of rendered) {
+      expect(readFileSync(join(soundsDir, path)).equals(wav), path).toBe(true);
+    }
   });
 
   it('no two cues sound the same', () => {

@@ -21,7 +21,8 @@ describe('soundCuePath', () => {
 });
 
 describe('SOUND_SET_ORDER', () => {
-  it('lists every set exactly once', () => {
+  it('lists every set exactly once, in picker order', () => {
+    expect(SOUND_SET_ORDER).toEqual(['default', 'beep', 'chirp', 'classic', 'console', 'grab']);
     expect([...SOUND_SET_ORDER].sort()).toEqual(Object.keys(SOUND_SETS).sort());
   });
 });

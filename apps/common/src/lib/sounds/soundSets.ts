@@ -11,7 +11,7 @@ export const SoundSet = {
 export type SoundSet = (typeof SoundSet)[keyof typeof SoundSet];
 
 /** "on"/"off": dictation started/stopped; "send"/"queue": a spoken command was confirmed. */
-export const SOUND_CUES = ['on', 'off', 'send', 'queue', 'notification'] as const;
+export const SOUND_CUES = Object.freeze(['on', 'off', 'send', 'queue', 'notification'] as const);
 export type SoundCue = (typeof SOUND_CUES)[number];
 
 export interface SoundSetInfo {
@@ -21,24 +21,28 @@ export interface SoundSetInfo {
   cues: readonly SoundCue[];
 }
 
-export const SOUND_SETS: Readonly<Record<SoundSet, SoundSetInfo>> = {
-  default: { label: 'Default', cues: ['on', 'off', 'send', 'queue', 'notification'] },
-  beep: { label: 'Beep', cues: ['on', 'off', 'send', 'queue'] },
-  chirp: { label: 'Chirp', cues: ['on', 'off', 'send', 'queue', 'notification'] },
-  classic: { label: 'Classic', cues: ['on', 'off', 'send', 'queue', 'notification'] },
-  console: { label: 'Console', cues: ['on', 'off', 'send', 'queue'] },
-  grab: { label: 'Grab', cues: ['on', 'off', 'send', 'queue'] },
-};
+const soundSetInfo = (label: string, cues: readonly SoundCue[]): SoundSetInfo =>
+  Object.freeze({ label, cues: Object.freeze([...cues]) });
+
+// Frozen: every window shares these tables, and a stray edit would silently change what plays.
+export const SOUND_SETS: Readonly<Record<SoundSet, SoundSetInfo>> = Object.freeze({
+  default: soundSetInfo('Default', ['on', 'off', 'send', 'queue', 'notification']),
+  beep: soundSetInfo('Beep', ['on', 'off', 'send', 'queue']),
+  chirp: soundSetInfo('Chirp', ['on', 'off', 'send', 'queue', 'notification']),
+  classic: soundSetInfo('Classic', ['on', 'off', 'send', 'queue', 'notification']),
+  console: soundSetInfo('Console', ['on', 'off', 'send', 'queue']),
+  grab: soundSetInfo('Grab', ['on', 'off', 'send', 'queue']),
+});
 
 /** The order of the sets in the picker. */
-export const SOUND_SET_ORDER: readonly SoundSet[] = [
+export const SOUND_SET_ORDER: readonly SoundSet[] = Object.freeze([
   SoundSet.Default,
   SoundSet.Beep,
   SoundSet.Chirp,
   SoundSet.Classic,
   SoundSet.Console,
   SoundSet.Grab,
-];
+]);
 
 function isSoundSet(value: string): value is SoundSet {
   // `hasOwn` keeps inherited names such as "constructor" from counting as sets.
