@@ -7,3 +7,4 @@ export * from './notifications';
 export * from './hotkeys';
 export * from './sounds';
 export * from './desktop';
+export * from './api';
