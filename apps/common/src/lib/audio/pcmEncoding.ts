@@ -1,0 +1,56 @@
+/**
+ * The two byte forms of dictation audio: signed 16-bit PCM for the socket and the offline model,
+ * and a 16-bit mono WAV file for the HTTP retranscription upload.
+ */
+
+export const WAV_HEADER_BYTES = 44;
+export const DEFAULT_WAV_SAMPLE_RATE = 16000;
+
+function toInt16(x: number): number {
+  if (x >= 1) return 32767;
+  if (x <= -1) return -32768;
+  if (Number.isNaN(x)) return 0;
+  // The negative range is one step wider than the positive one. Math.round rounds halves towards
+  // positive infinity, which is the rounding the stored recordings have always used.
+  return Math.round(x < 0 ? x * 32768 : x * 32767);
+}
+
+export function float32ToInt16(samples: ArrayLike<number>): Int16Array {
+  const out = new Int16Array(samples.length);
+  for (let i = 0; i < samples.length; i++) out[i] = toInt16(samples[i] as number);
+  return out;
+}
+
+function writeAscii(view: DataView, offset: number, text: string): void {
+  for (let i = 0; i < text.length; i++) view.setUint8(offset + i, text.charCodeAt(i));
+}
+
+function encodeWav(samples: ArrayLike<number>, sampleRate: number): ArrayBuffer {
+  const dataBytes = samples.length * 2;
+  const buffer = new ArrayBuffer(WAV_HEADER_BYTES + dataBytes);
+  const view = new DataView(buffer);
+  writeAscii(view, 0, 'RIFF');
+  view.setUint32(4, 36 + dataBytes, true);
+  writeAscii(view, 8, 'WAVE');
+  writeAscii(view, 12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true); // integer PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  writeAscii(view, 36, 'data');
+  view.setUint32(40, dataBytes, true);
+  const pcm = float32ToInt16(samples);
+  for (let i = 0; i < pcm.length; i++)
+    view.setInt16(WAV_HEADER_BYTES + i * 2, pcm[i] as number, true);
+  return buffer;
+}
+
+export function float32ArrayToWavBlob(
+  samples: ArrayLike<number>,
+  sampleRate: number = DEFAULT_WAV_SAMPLE_RATE,
+): Blob {
+  return new Blob([encodeWav(samples, sampleRate)], { type: 'audio/wav' });
+}

@@ -1,0 +1,106 @@
+/**
+ * Dictation microphone processor ("audio-stream-processor"), loaded as its own module into the
+ * window's audio graph. It groups channel 0 of the first input into buffers of 1600 samples
+ * (100 ms at 16 kHz) and stamps the first buffer after each start with the wall-clock time of its
+ * first sample. On "flush" it posts what it holds as a short last buffer, so a recording keeps its
+ * final fraction of a buffer, then answers "flushed" and holds nothing more until the next start.
+ */
+import {
+  AUDIO_STREAM_PROCESSOR_NAME,
+  DICTATION_BUFFER_SIZE,
+  type AudioStreamProcessorCommand,
+  type AudioStreamProcessorMessage,
+  type FirstBufferTiming,
+} from './workletProtocol';
+import { workletScope } from './workletScope';
+
+const scope = workletScope();
+
+class AudioStreamProcessor extends scope.AudioWorkletProcessor {
+  private active = true;
+  private held = new Float32Array(DICTATION_BUFFER_SIZE * 2);
+  private heldLength = 0;
+  private readonly bufferSize = DICTATION_BUFFER_SIZE;
+  private bufferStartFrame = 0;
+  private baseTime = 0;
+  private baseContextTime = 0;
+  private hasSentTiming = false;
+  /** Set by a flush: the recording has ended, so later input is not held. */
+  private flushed = false;
+
+  constructor() {
+    super();
+    this.port.onmessage = (event: MessageEvent<AudioStreamProcessorCommand>) =>
+      this.handleCommand(event.data);
+    this.post({ type: 'provider_ready' });
+  }
+
+  private handleCommand(command: AudioStreamProcessorCommand): void {
+    if (command === 'start' || (typeof command === 'object' && command?.type === 'start')) {
+      this.active = true;
+      this.hasSentTiming = false;
+      this.flushed = false;
+      if (
+        typeof command === 'object' &&
+        command.timestamp &&
+        typeof command.contextTime === 'number'
+      ) {
+        this.baseTime = command.timestamp;
+        this.baseContextTime = command.contextTime;
+      }
+    } else if (typeof command === 'object' && command?.type === 'flush') {
+      if (this.heldLength > 0) this.postBuffer(this.heldLength);
+      this.flushed = true;
+      this.post({ type: 'flushed' });
+    }
+  }
+
+  process(inputs: Float32Array[][]): boolean {
+    const channel = inputs[0]?.[0];
+    if (channel && channel.length > 0 && !this.flushed) {
+      if (this.heldLength === 0) this.bufferStartFrame = scope.currentFrame;
+      this.append(channel);
+    }
+    while (this.heldLength >= this.bufferSize) this.postBuffer(this.bufferSize);
+    return this.active;
+  }
+
+  private append(samples: Float32Array): void {
+    const needed = this.heldLength + samples.length;
+    if (needed > this.held.length) {
+      const grown = new Float32Array(Math.max(needed, this.held.length * 2));
+      grown.set(this.held.subarray(0, this.heldLength));
+      this.held = grown;
+    }
+    this.held.set(samples, this.heldLength);
+    this.heldLength = needed;
+  }
+
+  /** Posts the first `count` held samples (a fresh copy, transferred) and drops them. */
+  private postBuffer(count: number): void {
+    const value = this.held.slice(0, count);
+    this.held.copyWithin(0, count, this.heldLength);
+    this.heldLength -= count;
+    const rate = scope.sampleRate;
+    let timing: FirstBufferTiming | undefined;
+    if (this.baseTime !== 0 && !this.hasSentTiming) {
+      timing = {
+        firstSampleTime:
+          this.baseTime + 1000 * (this.bufferStartFrame / rate - this.baseContextTime),
+        chunkDurationMs: (count / rate) * 1000,
+      };
+      this.hasSentTiming = true;
+    }
+    const message: AudioStreamProcessorMessage = timing
+      ? { type: 'buffer', value, timing }
+      : { type: 'buffer', value };
+    this.port.postMessage(message, [value.buffer]);
+    this.bufferStartFrame += count;
+  }
+
+  private post(message: AudioStreamProcessorMessage): void {
+    this.port.postMessage(message);
+  }
+}
+
+scope.registerProcessor(AUDIO_STREAM_PROCESSOR_NAME, AudioStreamProcessor);
