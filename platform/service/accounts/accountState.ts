@@ -1,0 +1,156 @@
+// The in-memory state the stand-in keeps for one account. Everything the REST paths and the
+// dictation socket change for a user lives here, so a test can read it back through the control API.
+
+export type JsonRecord = Record<string, unknown>;
+
+export interface Replacement {
+  from: string;
+  to: string;
+  preserveCase?: boolean;
+  neverAddPunctuation?: boolean;
+}
+
+export interface TranscriptCustomizations {
+  dictionary: string[];
+  replacements: Replacement[];
+  customInstructions: string;
+  learnedWords: string[];
+  blockedLearnedWords: string[];
+}
+
+export interface CustomizationsDocument {
+  revision: number;
+  updatedAt: string;
+  customizations: TranscriptCustomizations;
+}
+
+/** One item of the account's transcription history feed. */
+export interface HistoryItem extends JsonRecord {
+  kind: 'transcription';
+  timestamp: string;
+  content: string;
+  sessionId: number | null;
+}
+
+export interface HistoryState {
+  /** Items with the change number at which they were last written. */
+  items: Array<{ item: HistoryItem; changeSeq: number }>;
+  deletions: Array<{ sessionId: number; changeSeq: number }>;
+  clearedBefore: string | null;
+  clearedSeq: number;
+  changeSeq: number;
+}
+
+export interface SettingsState {
+  revision: number;
+  global: JsonRecord;
+  globalUpdatedAt: string | null;
+  devices: Record<string, { settings: JsonRecord; updatedAt: string }>;
+}
+
+export interface HandshakeReply {
+  success: boolean;
+  message?: string;
+  requestLogs?: boolean;
+}
+
+export interface LogUploadRecord {
+  fields: Record<string, string>;
+  fileName: string | null;
+  fileType: string | null;
+  fileBytes: number;
+  receivedAt: string;
+}
+
+export interface AccountState {
+  readonly userId: string;
+  profile: JsonRecord;
+  settings: SettingsState;
+  devices: Record<string, JsonRecord>;
+  handshakeReply: HandshakeReply;
+  pushTokens: Array<{ registration: JsonRecord; active: boolean }>;
+  customizations: CustomizationsDocument;
+  learnResult: JsonRecord | null;
+  history: HistoryState;
+  pet: JsonRecord;
+  petAdoption: { adopted: boolean; locked_items: string[] };
+  petShares: Record<string, JsonRecord>;
+  petSwitches: unknown[];
+  captionsSessions: Record<string, JsonRecord>;
+  organizations: Record<string, JsonRecord>;
+  apiKeys: Record<string, JsonRecord>;
+  /** Telemetry, reports and other posts kept as received, by kind ("client_error", "feedback"...). */
+  received: Record<string, unknown[]>;
+  logUploads: LogUploadRecord[];
+  /** Small per-account values set by simple POSTs (save-audio, voice-identity, name...). */
+  values: JsonRecord;
+}
+
+export function emptyCustomizations(): TranscriptCustomizations {
+  return {
+    dictionary: [],
+    replacements: [],
+    customInstructions: '',
+    learnedWords: [],
+    blockedLearnedWords: [],
+  };
+}
+
+export function defaultProfile(userId: string): JsonRecord {
+  return {
+    id: userId,
+    email: `user${userId}@example.test`,
+    name: `Test User ${userId}`,
+    given_name: 'Test',
+    picture: '',
+    is_staff: false,
+    is_student: false,
+    date_joined: '2026-01-01T00:00:00.000Z',
+    has_used_desktop: true,
+    referral_code: `REF${userId}`,
+    referral_count: 0,
+    was_referred: false,
+    voice_identity_enabled: false,
+    save_audio_at: null,
+    organization: null,
+    enterprise: null,
+    privacy: { required_by: null },
+  };
+}
+
+export function defaultPet(): JsonRecord {
+  return { name: null, skin: 'droplet', equipped: {}, unlocked: [], catalog: [], tracks: {} };
+}
+
+export function createAccountState(userId: string, now: Date): AccountState {
+  return {
+    userId,
+    profile: defaultProfile(userId),
+    settings: { revision: 0, global: {}, globalUpdatedAt: null, devices: {} },
+    devices: {},
+    handshakeReply: { success: true, requestLogs: false },
+    pushTokens: [],
+    customizations: {
+      revision: 0,
+      updatedAt: now.toISOString(),
+      customizations: emptyCustomizations(),
+    },
+    learnResult: null,
+    history: { items: [], deletions: [], clearedBefore: null, clearedSeq: 0, changeSeq: 0 },
+    pet: defaultPet(),
+    petAdoption: { adopted: false, locked_items: [] },
+    petShares: {},
+    petSwitches: [],
+    captionsSessions: {},
+    organizations: {},
+    apiKeys: {},
+    received: {},
+    logUploads: [],
+    values: {},
+  };
+}
+
+/** Keeps a received record under its kind, for tests to read back. */
+export function keepReceived(account: AccountState, kind: string, record: unknown): void {
+  (account.received[kind] ??= []).push(record);
+}

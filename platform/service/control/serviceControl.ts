@@ -1,0 +1,205 @@
+// The scripting and inspection interface of a running stand-in. Tests in the same process use
+// this object; tests that run the stand-in as a child reach the same operations over HTTP.
+import type { AccountStore } from '../accounts/accountStore';
+import type {
+  AccountState,
+  HandshakeReply,
+  HistoryItem,
+  JsonRecord,
+} from '../accounts/accountState';
+import type {
+  ConnectionRecord,
+  DictationRecords,
+  DictationSessionRecord,
+} from '../dictation/dictationRecords';
+import type { DictationScriptInput } from '../dictation/dictationScript';
+import type { ScriptQueue } from '../dictation/scriptQueue';
+import type {
+  RetranscriptionDesk,
+  RetranscriptionRecord,
+  RetranscriptionReplyInput,
+} from '../recovery/retranscriptionDesk';
+import { addHistoryItem } from '../rest/historyFeed';
+import type { RequestLog, RequestRecord } from './requestLog';
+import type { RestFaultInput, RestFaults } from './restFaults';
+
+/** How far a dictation session has come. */
+export type SessionMilestone =
+  'opened' | 'started' | 'ready' | 'stop_request' | 'stopped' | 'closed';
+
+export interface WaitForSessionOptions {
+  /** The session with this id; otherwise the `nth` accepted session (0 = the first). */
+  sessionId?: string;
+  nth?: number;
+  until?: SessionMilestone;
+  timeoutMs?: number;
+}
+
+export interface RecoveryAnswer {
+  state: string;
+  text?: string;
+  pendingPolls?: number;
+}
+
+export interface AccountPatch {
+  profile?: JsonRecord;
+  handshake?: HandshakeReply;
+  pet?: JsonRecord;
+  learnResult?: JsonRecord | null;
+  historyItems?: HistoryItem[];
+}
+
+function reached(record: DictationSessionRecord, until: SessionMilestone): boolean {
+  switch (until) {
+    case 'opened':
+      return true;
+    case 'started':
+      return record.start !== null;
+    case 'ready':
+      return record.readyAt !== null;
+    case 'stop_request':
+      return record.stopRequest !== null;
+    case 'stopped':
+      return record.stop !== null;
+    case 'closed':
+      return record.closedAt !== null;
+  }
+}
+
+export interface ServiceControlDeps {
+  accounts: AccountStore;
+  scripts: ScriptQueue;
+  records: DictationRecords;
+  desk: RetranscriptionDesk;
+  faults: RestFaults;
+  requestLog: RequestLog;
+}
+
+export class ServiceControl {
+  constructor(private readonly deps: ServiceControlDeps) {}
+
+  // Dictation socket
+
+  /** Queues scripts; each coming dictation connection takes the oldest one. */
+  scriptDictation(...scripts: DictationScriptInput[]): void {
+    this.deps.scripts.enqueue(...scripts);
+  }
+
+  /** The script of connections that find the queue empty; null restores the plain default. */
+  setDefaultDictationScript(script: DictationScriptInput | null): void {
+    this.deps.scripts.setDefault(script);
+  }
+
+  clearDictationScripts(): void {
+    this.deps.scripts.clear();
+  }
+
+  dictationSessions(): DictationSessionRecord[] {
+    return this.deps.records.list();
+  }
+
+  dictationSession(sessionId: string): DictationSessionRecord | undefined {
+    return this.deps.records.session(sessionId);
+  }
+
+  /** Every upgrade attempt, refused and hung ones included, in order. */
+  dictationConnections(): ConnectionRecord[] {
+    return [...this.deps.records.connections];
+  }
+
+  waitForDictationSession(options: WaitForSessionOptions = {}): Promise<DictationSessionRecord> {
+    const until = options.until ?? 'opened';
+    return this.deps.records.waitFor(() => {
+      const record =
+        options.sessionId !== undefined
+          ? this.deps.records.session(options.sessionId)
+          : this.deps.records.list()[options.nth ?? 0];
+      return record && reached(record, until) ? record : undefined;
+    }, options.timeoutMs);
+  }
+
+  /** Resolves once at least `count` upgrade attempts were seen. */
+  waitForDictationConnections(count: number, timeoutMs?: number): Promise<ConnectionRecord[]> {
+    return this.deps.records.waitFor(
+      () =>
+        this.deps.records.connections.length >= count
+          ? [...this.deps.records.connections]
+          : undefined,
+      timeoutMs,
+    );
+  }
+
+  /** Sets what session recovery answers for a session; false when the session is unknown. */
+  setRecovery(sessionId: string, answer: RecoveryAnswer): boolean {
+    const record = this.deps.records.session(sessionId);
+    if (!record) return false;
+    record.script = { ...record.script, recovery: answer };
+    record.recoveryPolls = 0;
+    return true;
+  }
+
+  // Retranscription
+
+  scriptRetranscription(...replies: RetranscriptionReplyInput[]): void {
+    this.deps.desk.script(...replies);
+  }
+
+  retranscriptions(): RetranscriptionRecord[] {
+    return [...this.deps.desk.records];
+  }
+
+  // Tokens and accounts
+
+  /** Mints an accepted token for a user (a new account unless the id is known). */
+  issueToken(userId?: string): string {
+    return this.deps.accounts.issue(userId).token;
+  }
+
+  acceptToken(token: string, userId?: string): void {
+    this.deps.accounts.accept(token, userId);
+  }
+
+  revokeToken(token: string): boolean {
+    return this.deps.accounts.revoke(token);
+  }
+
+  /** The live state of an account (changes as requests arrive). */
+  account(userId: string): AccountState | undefined {
+    return this.deps.accounts.findAccount(userId);
+  }
+
+  updateAccount(userId: string, patch: AccountPatch): AccountState {
+    const account = this.deps.accounts.account(userId);
+    if (patch.profile) account.profile = { ...account.profile, ...patch.profile };
+    if (patch.handshake) account.handshakeReply = patch.handshake;
+    if (patch.pet) account.pet = { ...account.pet, ...patch.pet };
+    if (patch.learnResult !== undefined) account.learnResult = patch.learnResult;
+    for (const item of patch.historyItems ?? []) addHistoryItem(account, item);
+    return account;
+  }
+
+  // REST
+
+  requests(): RequestRecord[] {
+    return [...this.deps.requestLog.records];
+  }
+
+  /** Makes the next matching REST requests fail with a status. */
+  failNext(fault: RestFaultInput): void {
+    this.deps.faults.add(fault);
+  }
+
+  clearRestFaults(): void {
+    this.deps.faults.clear();
+  }
+
+  /** Forgets scripts, records, faults and account state; accepted tokens stay. */
+  reset(): void {
+    this.deps.scripts.clear();
+    this.deps.records.clear();
+    this.deps.desk.clear();
+    this.deps.faults.clear();
+    this.deps.requestLog.clear();
+    this.deps.accounts.resetAccounts();
+  }
+}

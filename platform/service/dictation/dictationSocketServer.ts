@@ -1,0 +1,143 @@
+// Accepts dictation WebSocket upgrades ("?token=…[&test_mode=true]") on the paths the client may
+// be configured with, applies the connection's script, and runs one session per connection.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { AccountStore } from '../accounts/accountStore';
+import type { AccountState } from '../accounts/accountState';
+import type { Logger } from '../log';
+import { IMAGE_CHUNK_MAX_PAYLOAD, FRAME_HEADER_SIZE } from './binaryFrames';
+import type { DictationRecords, DictationSessionRecord } from './dictationRecords';
+import { DictationSession } from './dictationSession';
+import type { ScriptQueue } from './scriptQueue';
+
+/** Paths the dictation socket answers on: the root and "/ws". */
+export const DICTATION_SOCKET_PATHS = ['/', '/ws', '/ws/'];
+
+export interface DictationSocketServerDeps {
+  accounts: AccountStore;
+  scripts: ScriptQueue;
+  records: DictationRecords;
+  log: Logger;
+  liveUpdateEveryFrames: number;
+  onCompleted: (account: AccountState, record: DictationSessionRecord, content: string) => void;
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+};
+
+/** Answers an upgrade request with a plain HTTP error and closes the connection. */
+function refuseUpgrade(socket: Duplex, status: number, detail: string): void {
+  const body = JSON.stringify({ detail });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_TEXT[status] ?? 'Error'}\r\n` +
+      'Connection: close\r\nContent-Type: application/json\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+export class DictationSocketServer {
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: FRAME_HEADER_SIZE + IMAGE_CHUNK_MAX_PAYLOAD,
+  });
+  private readonly sessions = new Set<DictationSession>();
+  private readonly hungSockets = new Set<Duplex>();
+  private nextSessionNumber = 1001;
+
+  constructor(private readonly deps: DictationSocketServerDeps) {}
+
+  handles(pathname: string): boolean {
+    return DICTATION_SOCKET_PATHS.includes(pathname);
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
+    const { records, log } = this.deps;
+    const testMode = url.searchParams.get('test_mode') === 'true';
+    const base = { path: url.pathname, testMode, sessionId: null };
+    const token = url.searchParams.get('token') ?? '';
+    const account = token ? this.deps.accounts.authenticate(token) : null;
+    if (!account) {
+      records.addConnection({ ...base, outcome: 'unauthorized', userId: null });
+      log.info('dictation.upgrade_refused', { reason: token ? 'invalid_token' : 'missing_token' });
+      refuseUpgrade(socket, 401, token ? 'Invalid token.' : 'Authentication token missing.');
+      return;
+    }
+    const script = this.deps.scripts.next();
+    if (script.connection === 'refuse') {
+      records.addConnection({ ...base, outcome: 'refused', userId: account.userId });
+      refuseUpgrade(socket, script.refuseStatus, 'Scripted refusal.');
+      return;
+    }
+    if (script.connection === 'hang') {
+      records.addConnection({ ...base, outcome: 'hung', userId: account.userId });
+      this.hungSockets.add(socket);
+      socket.on('close', () => this.hungSockets.delete(socket));
+      socket.on('error', () => socket.destroy());
+      return;
+    }
+    const sessionId = script.sessionId ?? String(this.nextSessionNumber++);
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const connection = records.addConnection({
+        ...base,
+        sessionId,
+        outcome: 'accepted',
+        userId: account.userId,
+      });
+      const record: DictationSessionRecord = {
+        sessionId,
+        userId: account.userId,
+        connectionIndex: connection.index,
+        testMode,
+        openedAt: new Date().toISOString(),
+        readyAt: null,
+        closedAt: null,
+        closeCode: null,
+        closeReason: null,
+        closedBy: null,
+        start: null,
+        audio: { frames: 0, bytes: 0, sequenceErrors: 0, lastSeq: null },
+        images: [],
+        stopRequest: null,
+        stop: null,
+        messages: [],
+        malformed: [],
+        sent: [],
+        acksSent: 0,
+        finalText: null,
+        faultsFired: [],
+        script,
+        recoveryPolls: 0,
+      };
+      records.addSession(record);
+      const session = new DictationSession({
+        ws,
+        record,
+        liveUpdateEveryFrames: this.deps.liveUpdateEveryFrames,
+        log,
+        onChange: () => records.changed(),
+        onCompleted: (done, content) => this.deps.onCompleted(account, done, content),
+      });
+      this.sessions.add(session);
+      ws.on('close', () => this.sessions.delete(session));
+      log.debug('dictation.session_opened', { session: sessionId, test_mode: testMode });
+    });
+  }
+
+  /** Ends every connection, hung ones included. */
+  close(): void {
+    for (const session of this.sessions) session.terminate();
+    this.sessions.clear();
+    for (const socket of this.hungSockets) socket.destroy();
+    this.hungSockets.clear();
+    this.wss.close();
+  }
+}

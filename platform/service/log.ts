@@ -1,0 +1,48 @@
+// Scoped logger of the stand-in: "[iso] [level]scope event key=value ..." on stderr. Tokens are
+// never passed in; callers log account ids and session ids only.
+
+export type LogLevel = 'error' | 'warn' | 'info' | 'debug';
+
+const LEVEL_ORDER: Record<LogLevel, number> = { error: 0, warn: 1, info: 2, debug: 3 };
+
+export interface Logger {
+  error(event: string, props?: Record<string, unknown>): void;
+  warn(event: string, props?: Record<string, unknown>): void;
+  info(event: string, props?: Record<string, unknown>): void;
+  debug(event: string, props?: Record<string, unknown>): void;
+}
+
+function formatValue(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value instanceof Date) return value.toISOString();
+  if (Array.isArray(value)) return `[${value.map(formatValue).join(',')}]`;
+  if (value !== null && typeof value === 'object') return '[object]';
+  const text = String(value);
+  return /[\s="]/.test(text) ? JSON.stringify(text) : text;
+}
+
+export function formatEvent(event: string, props: Record<string, unknown> = {}): string {
+  const pairs = Object.keys(props)
+    .sort()
+    .map((key) => `${key}=${formatValue(props[key])}`);
+  return [event, ...pairs].join(' ');
+}
+
+export function parseLogLevel(value: string | undefined, fallback: LogLevel): LogLevel {
+  return value && value in LEVEL_ORDER ? (value as LogLevel) : fallback;
+}
+
+export function createLogger(scope: string, level: LogLevel): Logger {
+  const write = (lineLevel: LogLevel, event: string, props?: Record<string, unknown>) => {
+    if (LEVEL_ORDER[lineLevel] > LEVEL_ORDER[level]) return;
+    process.stderr.write(
+      `[${new Date().toISOString()}] [${lineLevel}]${scope} ${formatEvent(event, props)}\n`,
+    );
+  };
+  return {
+    error: (event, props) => write('error', event, props),
+    warn: (event, props) => write('warn', event, props),
+    info: (event, props) => write('info', event, props),
+    debug: (event, props) => write('debug', event, props),
+  };
+}

@@ -1,0 +1,75 @@
+// Options of the stand-in and their defaults. The development token that `npm start` and manual
+// runs sign in with is a setting (VELTO_SERVICE_DEV_TOKEN) whose default lives here.
+import type { LogLevel } from './log';
+import { parseLogLevel } from './log';
+import { mintToken } from './accounts/accountStore';
+
+/** Default development token: user id "1", accepted unless `tokens` replaces it. */
+export const DEFAULT_DEV_TOKEN = mintToken('1', 'velto-stand-in-dev');
+
+export interface BodyLimits {
+  /** JSON bodies (the customisations limit of 1 MiB included). */
+  jsonBytes: number;
+  /** Multipart forms of the window and core paths (pictures, feedback, pet cards). */
+  formBytes: number;
+  /** Multipart log uploads. */
+  logUploadBytes: number;
+  /** Multipart retranscription uploads. */
+  retranscribeBytes: number;
+}
+
+export const DEFAULT_BODY_LIMITS: BodyLimits = {
+  jsonBytes: 1_048_576,
+  formBytes: 25 * 1_048_576,
+  logUploadBytes: 20 * 1_048_576,
+  retranscribeBytes: 100 * 1_048_576,
+};
+
+export interface ServiceStandInOptions {
+  /** Port to listen on; 0 (the default) picks a free one. */
+  port?: number;
+  /** Loopback address to bind; anything else is refused. */
+  host?: '127.0.0.1' | '::1' | 'localhost';
+  /** Accepted bearer tokens; defaults to the development token. */
+  tokens?: readonly string[];
+  /** Refuse REST requests that lack "Time-Zone" or "X-Velto-Client-Version" (400). */
+  requireClientHeaders?: boolean;
+  limits?: Partial<BodyLimits>;
+  logLevel?: LogLevel;
+  /** Without a script, one live "document_update" is sent per this many audio frames. */
+  liveUpdateEveryFrames?: number;
+}
+
+export interface ResolvedServiceOptions {
+  port: number;
+  host: '127.0.0.1' | '::1' | 'localhost';
+  tokens: readonly string[];
+  requireClientHeaders: boolean;
+  limits: BodyLimits;
+  logLevel: LogLevel;
+  liveUpdateEveryFrames: number;
+}
+
+export function resolveServiceOptions(
+  options: ServiceStandInOptions = {},
+  env: NodeJS.ProcessEnv = process.env,
+): ResolvedServiceOptions {
+  const host = options.host ?? '127.0.0.1';
+  if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
+    throw new Error(`The service stand-in binds loopback only, not ${String(host)}`);
+  }
+  const port = options.port ?? 0;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`Invalid port ${String(port)}`);
+  }
+  const devToken = env.VELTO_SERVICE_DEV_TOKEN?.trim() || DEFAULT_DEV_TOKEN;
+  return {
+    port,
+    host,
+    tokens: options.tokens ?? [devToken],
+    requireClientHeaders: options.requireClientHeaders ?? false,
+    limits: { ...DEFAULT_BODY_LIMITS, ...options.limits },
+    logLevel: options.logLevel ?? parseLogLevel(env.VELTO_SERVICE_LOG_LEVEL, 'warn'),
+    liveUpdateEveryFrames: options.liveUpdateEveryFrames ?? 10,
+  };
+}
