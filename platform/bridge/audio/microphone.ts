@@ -1,0 +1,240 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcessByStdio } from 'node:child_process';
+import type { Readable } from 'node:stream';
+import { findExecutable } from '../desktop/desktopTools';
+import type { MicrophoneMode } from '../config/bridgeOptions';
+import type { Logger } from '../log/bridgeLog';
+
+/**
+ * Native microphone capture: 32-bit float little-endian mono samples at 16 kHz, relayed in chunks
+ * of 100 ms. The samples come from `arecord` or `sox` when one is installed, or, in the injected
+ * mode, from what a test sends through the control socket. One capture runs at a time.
+ */
+
+export const CAPTURE_SAMPLE_RATE = 16000;
+const BYTES_PER_SAMPLE = 4;
+export const CHUNK_BYTES = (CAPTURE_SAMPLE_RATE / 10) * BYTES_PER_SAMPLE;
+
+export const NATIVE_CAPTURE_UNAVAILABLE = 'Native microphone capture is unavailable';
+
+export interface NativeAudioDevice {
+  uid: string;
+  name: string;
+  isDefault: boolean;
+  transportType: string;
+}
+
+export interface MicrophoneEvents {
+  chunk(captureId: string | undefined, audioDataBase64: string): void;
+  confirmed(captureId: string | undefined, deviceId: string, name: string): void;
+  error(captureId: string | undefined, error: string, code: string, isFatal: boolean): void;
+}
+
+export type StopResult =
+  | { status: 'flushed'; captureId: string }
+  | { status: 'incomplete'; reason: 'delivery_timeout'; captureId: string };
+
+/** ALSA device names: letters, digits and ":,._=-", never read as an option. */
+const DEVICE_ID_PATTERN = /^[A-Za-z0-9_][A-Za-z0-9_:,.=-]{0,127}$/;
+
+type Backend =
+  | { kind: 'recorder'; tool: 'arecord' | 'sox'; file: string }
+  | { kind: 'injected' }
+  | { kind: 'unavailable' };
+
+interface Capture {
+  captureId: string | undefined;
+  pending: Buffer;
+  child: ChildProcessByStdio<null, Readable, Readable> | null;
+  closed: Promise<void>;
+}
+
+function recorderArgs(tool: 'arecord' | 'sox', deviceId: string | null): string[] {
+  if (tool === 'arecord') {
+    return [
+      '-q',
+      '-t',
+      'raw',
+      '-f',
+      'FLOAT_LE',
+      '-r',
+      String(CAPTURE_SAMPLE_RATE),
+      '-c',
+      '1',
+      ...(deviceId ? ['-D', deviceId] : []),
+    ];
+  }
+  const input = deviceId ? ['-t', 'alsa', deviceId] : ['-d'];
+  const output = ['-t', 'raw', '-r', String(CAPTURE_SAMPLE_RATE), '-c', '1'];
+  return ['-q', ...input, ...output, '-e', 'floating-point', '-b', '32', '-L', '-'];
+}
+
+export function chooseBackend(mode: MicrophoneMode, env: NodeJS.ProcessEnv): Backend {
+  if (mode === 'injected') return { kind: 'injected' };
+  if (mode === 'none') return { kind: 'unavailable' };
+  for (const tool of ['arecord', 'sox'] as const) {
+    const file = findExecutable(tool, env);
+    if (file) return { kind: 'recorder', tool, file };
+  }
+  return { kind: 'unavailable' };
+}
+
+export class Microphone {
+  private capture: Capture | null = null;
+
+  constructor(
+    private readonly backend: Backend,
+    private readonly events: MicrophoneEvents,
+    private readonly log: Logger,
+  ) {}
+
+  get available(): boolean {
+    return this.backend.kind !== 'unavailable';
+  }
+
+  get capturing(): boolean {
+    return this.capture !== null;
+  }
+
+  devices(): NativeAudioDevice[] {
+    switch (this.backend.kind) {
+      case 'injected':
+        return [
+          {
+            uid: 'injected',
+            name: 'Injected microphone',
+            isDefault: true,
+            transportType: 'virtual',
+          },
+        ];
+      case 'recorder':
+        return [
+          {
+            uid: 'default',
+            name: 'Default microphone',
+            isDefault: true,
+            transportType: 'built-in',
+          },
+        ];
+      case 'unavailable':
+        return [];
+    }
+  }
+
+  async start(captureId: string | undefined, requestedDeviceId: string | null): Promise<void> {
+    if (this.capture) await this.stop(Date.now() + 500);
+    if (this.backend.kind === 'unavailable') {
+      this.events.error(captureId, NATIVE_CAPTURE_UNAVAILABLE, 'native_capture_unavailable', true);
+      return;
+    }
+    if (this.backend.kind === 'injected') {
+      this.capture = {
+        captureId,
+        pending: Buffer.alloc(0),
+        child: null,
+        closed: Promise.resolve(),
+      };
+      this.events.confirmed(captureId, 'injected', 'Injected microphone');
+      return;
+    }
+    let deviceId: string | null = null;
+    if (requestedDeviceId && requestedDeviceId !== 'default') {
+      if (DEVICE_ID_PATTERN.test(requestedDeviceId)) deviceId = requestedDeviceId;
+      else this.log.event('warn', 'microphone.device_id_refused');
+    }
+    this.startRecorder(this.backend, captureId, deviceId);
+  }
+
+  /** Relays injected samples while a capture runs; false when none runs. */
+  inject(samples: Buffer): boolean {
+    const capture = this.capture;
+    if (this.backend.kind !== 'injected' || !capture) return false;
+    this.relay(capture, samples);
+    return true;
+  }
+
+  /**
+   * Ends the capture and relays the samples still held, before `deadlineUnixMs` when given; a
+   * recorder that does not finish by then is killed and the stop reported incomplete.
+   */
+  async stop(deadlineUnixMs?: number): Promise<StopResult> {
+    const capture = this.capture;
+    if (!capture) return { status: 'flushed', captureId: '' };
+    this.capture = null;
+    const captureId = capture.captureId ?? '';
+    if (capture.child) {
+      capture.child.kill('SIGTERM');
+      const waitMs = Math.max(0, (deadlineUnixMs ?? Date.now() + 2000) - Date.now());
+      let timer: NodeJS.Timeout | undefined;
+      const finished = await Promise.race([
+        capture.closed.then(() => true),
+        new Promise<boolean>((resolve) => {
+          timer = setTimeout(() => resolve(false), waitMs);
+        }),
+      ]);
+      clearTimeout(timer);
+      if (!finished) {
+        capture.child.kill('SIGKILL');
+        return { status: 'incomplete', reason: 'delivery_timeout', captureId };
+      }
+    }
+    this.flush(capture);
+    return { status: 'flushed', captureId };
+  }
+
+  private startRecorder(
+    backend: Extract<Backend, { kind: 'recorder' }>,
+    captureId: string | undefined,
+    deviceId: string | null,
+  ): void {
+    const child = spawn(backend.file, recorderArgs(backend.tool, deviceId), {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderrTail = '';
+    const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
+    const capture: Capture = { captureId, pending: Buffer.alloc(0), child, closed };
+    this.capture = capture;
+    child.stdout.on('data', (bytes: Buffer) => this.relay(capture, bytes));
+    child.stderr.on('data', (bytes: Buffer) => {
+      stderrTail = (stderrTail + bytes.toString('utf8')).slice(-500);
+    });
+    child.once('spawn', () => {
+      this.events.confirmed(captureId, deviceId ?? 'default', `${backend.tool} capture`);
+    });
+    child.once('error', (error) => {
+      this.log.event('error', 'Failed to start microphone capture:', { error, tool: backend.tool });
+    });
+    child.once('close', (code, signal) => {
+      // A recorder that ends by itself (no sound device, device lost) ends the capture.
+      if (this.capture !== capture) return;
+      this.capture = null;
+      this.flush(capture);
+      this.log.event('warn', 'microphone.capture_ended', {
+        code,
+        signal,
+        stderr: stderrTail.trim(),
+      });
+      this.events.error(captureId, 'Microphone capture ended unexpectedly', 'capture_failed', true);
+    });
+    this.log.event('info', 'microphone.capture_started', { tool: backend.tool });
+  }
+
+  private relay(capture: Capture, bytes: Buffer): void {
+    capture.pending = Buffer.concat([capture.pending, bytes]);
+    while (capture.pending.length >= CHUNK_BYTES) {
+      this.events.chunk(
+        capture.captureId,
+        capture.pending.subarray(0, CHUNK_BYTES).toString('base64'),
+      );
+      capture.pending = capture.pending.subarray(CHUNK_BYTES);
+    }
+  }
+
+  /** Relays the whole samples left over; a partial sample cannot be decoded and is dropped. */
+  private flush(capture: Capture): void {
+    const whole = capture.pending.length - (capture.pending.length % BYTES_PER_SAMPLE);
+    if (whole > 0)
+      this.events.chunk(capture.captureId, capture.pending.subarray(0, whole).toString('base64'));
+    capture.pending = Buffer.alloc(0);
+  }
+}

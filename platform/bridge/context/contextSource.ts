@@ -1,0 +1,113 @@
+import { readFile } from 'node:fs/promises';
+import type { XdoTool } from '../desktop/desktopTools';
+import type { Logger } from '../log/bridgeLog';
+
+/**
+ * The front application and the focused field, as the bridge reports them in "context_update"
+ * and "push_to_talk_start". A test or a developer can set either through the control socket;
+ * otherwise the focused X window gives the application, and the field stays unknown.
+ */
+
+export interface FrontApplication {
+  name: string;
+  bundleId: string | null;
+  runtimeId: string | null;
+  pid: number | null;
+}
+
+export interface FocusedField {
+  textFieldContent: string;
+  selectionStart: number;
+  selectionEnd: number;
+  focusedElementDescription: string | null;
+  canPaste: boolean;
+  axTexts: string[];
+}
+
+/** The fields of a "context_update" payload. */
+export interface ContextPayload {
+  activeApplication: string;
+  activeApplicationBundleId: string | null;
+  activeApplicationRuntimeId: string | null;
+  canPaste: boolean;
+  focusedElementDescription: string | null;
+  textFieldContent: string;
+  selectionStart: number;
+  selectionEnd: number;
+  focusedElementFrame: null;
+  caretRect: null;
+  axTexts?: string[];
+}
+
+const EMPTY_FIELD: FocusedField = {
+  textFieldContent: '',
+  selectionStart: 0,
+  selectionEnd: 0,
+  focusedElementDescription: null,
+  canPaste: false,
+  axTexts: [],
+};
+
+const NO_APPLICATION: FrontApplication = { name: '', bundleId: null, runtimeId: null, pid: null };
+
+export class ContextSource {
+  private application: FrontApplication | null = null;
+  private field: FocusedField | null = null;
+
+  constructor(
+    private readonly xdo: XdoTool | null,
+    private readonly log: Logger,
+  ) {}
+
+  /** Fixes the front application; null returns to what the display reports. */
+  setFrontApplication(application: FrontApplication | null): void {
+    this.application = application ? { ...application } : null;
+  }
+
+  /** Fixes the focused field; null forgets it. */
+  setFocusedField(field: Partial<FocusedField> | null): void {
+    this.field = field ? { ...EMPTY_FIELD, canPaste: true, ...field } : null;
+  }
+
+  async frontApplication(): Promise<FrontApplication> {
+    if (this.application) return { ...this.application };
+    if (!this.xdo) return { ...NO_APPLICATION };
+    return this.readFocusedWindow(this.xdo);
+  }
+
+  async snapshot(options: { axTexts?: boolean } = {}): Promise<ContextPayload> {
+    const application = await this.frontApplication();
+    const field = this.field ?? { ...EMPTY_FIELD, canPaste: application.name !== '' };
+    const payload: ContextPayload = {
+      activeApplication: application.name,
+      activeApplicationBundleId: application.bundleId,
+      activeApplicationRuntimeId: application.runtimeId,
+      canPaste: field.canPaste,
+      focusedElementDescription: field.focusedElementDescription,
+      textFieldContent: field.textFieldContent,
+      selectionStart: field.selectionStart,
+      selectionEnd: field.selectionEnd,
+      focusedElementFrame: null,
+      caretRect: null,
+    };
+    if (options.axTexts) payload.axTexts = [...field.axTexts];
+    return payload;
+  }
+
+  private async readFocusedWindow(xdo: XdoTool): Promise<FrontApplication> {
+    try {
+      const name = (await xdo.run(['getactivewindow', 'getwindowname'])).trim();
+      const pidText = (await xdo.run(['getactivewindow', 'getwindowpid'])).trim();
+      const pid = /^\d+$/.test(pidText) ? Number(pidText) : null;
+      let runtimeId: string | null = null;
+      if (pid !== null) {
+        const command = (await readFile(`/proc/${pid}/comm`, 'utf8').catch(() => '')).trim();
+        if (command) runtimeId = `process:${command}`;
+      }
+      return { name, bundleId: null, runtimeId, pid };
+    } catch (error) {
+      this.log.event('debug', 'context.focused_window_unknown', { error: String(error) });
+      return { ...NO_APPLICATION };
+    }
+  }
+}

@@ -1,0 +1,66 @@
+import { z } from 'zod';
+import { faultModesPatchSchema } from '../config/faults';
+
+/**
+ * The control socket: a development and test door into the bridge. One JSON request per line,
+ * `{id, command, args}`, answered by one line `{id, ok: true, result}` or `{id, ok: false, error}`.
+ * It stands in for the user's keyboard and the desktop (hotkeys, front application, microphone)
+ * and reads back what the bridge did (pastes, state syncs, received messages).
+ */
+
+export const frontApplicationSchema = z.object({
+  name: z.string(),
+  bundleId: z.string().nullable().default(null),
+  runtimeId: z.string().nullable().default(null),
+  pid: z.number().int().nullable().default(null),
+});
+
+export const focusedFieldSchema = z.object({
+  textFieldContent: z.string().default(''),
+  selectionStart: z.number().int().min(0).default(0),
+  selectionEnd: z.number().int().min(0).default(0),
+  focusedElementDescription: z.string().nullable().default(null),
+  canPaste: z.boolean().default(true),
+  axTexts: z.array(z.string()).default([]),
+});
+
+const noArgs = z.object({}).strict().optional();
+
+export const controlCommandSchemas = {
+  pushToTalkDown: noArgs,
+  pushToTalkUp: noArgs,
+  lock: noArgs,
+  cancel: noArgs,
+  setFrontApplication: z.object({ application: frontApplicationSchema.nullable() }),
+  setFocusedField: z.object({ field: focusedFieldSchema.nullable() }),
+  injectAudio: z.object({
+    audioDataBase64: z.string().regex(/^[A-Za-z0-9+/]*={0,2}$/, 'not base64'),
+  }),
+  setFaults: faultModesPatchSchema,
+  emit: z.object({ type: z.string(), payload: z.unknown().optional() }),
+  exit: z.object({ code: z.number().int().min(0).max(255) }),
+  getPastes: noArgs,
+  getStateSyncs: noArgs,
+  getReceived: z.object({ type: z.string().optional() }).optional(),
+  getStatus: noArgs,
+  clearRecords: noArgs,
+} as const;
+
+export type ControlCommand = keyof typeof controlCommandSchemas;
+
+export const controlRequestSchema = z.object({
+  id: z.number().int(),
+  command: z.string(),
+  args: z.unknown().optional(),
+});
+
+export type ControlReply =
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+
+export const controlReplySchema = z.union([
+  z.object({ id: z.number().int(), ok: z.literal(true), result: z.unknown() }),
+  z.object({ id: z.number().int(), ok: z.literal(false), error: z.string() }),
+]);
+
+/** Longest request line the control socket accepts (injected audio included). */
+export const MAX_CONTROL_LINE_BYTES = 8 * 1024 * 1024;

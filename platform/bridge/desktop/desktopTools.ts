@@ -1,0 +1,44 @@
+import { execFile } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+
+/**
+ * The host's command-line tools that stand in for native APIs: `xdotool` (keys, typing, the
+ * focused window) on an X display, and `arecord` or `sox` for the microphone. Every call passes
+ * its arguments as an array, so no text from a message can change what a command does.
+ */
+
+/** The executable's path when it is on PATH and may be run. */
+export function findExecutable(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    const candidate = path.join(dir, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  return null;
+}
+
+export function runTool(file: string, args: readonly string[], timeoutMs = 5000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(file, [...args], { timeout: timeoutMs, encoding: 'utf8' }, (error, stdout) => {
+      if (error) reject(error);
+      else resolve(stdout);
+    });
+  });
+}
+
+/** `xdotool` on the display named by DISPLAY; null when either is missing. */
+export interface XdoTool {
+  run(args: readonly string[]): Promise<string>;
+}
+
+export function findXdoTool(env: NodeJS.ProcessEnv = process.env): XdoTool | null {
+  if (!env.DISPLAY) return null;
+  const file = findExecutable('xdotool', env);
+  if (!file) return null;
+  return { run: (args) => runTool(file, args) };
+}

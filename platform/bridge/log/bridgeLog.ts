@@ -1,0 +1,90 @@
+import { appendFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+/**
+ * The bridge's log: one file in the log folder the core names, never the standard output (the
+ * core reads that only for the readiness line) and, except for failures, never the standard error
+ * (the core logs every chunk of it as an error).
+ */
+
+export const BRIDGE_LOG_FILE_NAME = 'velto-bridge.log';
+
+export type LogLevel = 'error' | 'warn' | 'info' | 'debug';
+export type LogProperties = Record<string, unknown>;
+
+export interface Logger {
+  event(level: LogLevel, name: string, properties?: LogProperties): void;
+  scoped(scope: string): Logger;
+}
+
+function formatValue(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value instanceof Date) return value.toISOString();
+  if (Array.isArray(value)) return `[${value.map(formatValue).join(',')}]`;
+  if (value !== null && typeof value === 'object') return '[object]';
+  const text = String(value);
+  return /[\s="]/.test(text) ? JSON.stringify(text) : text;
+}
+
+/** "name key=value …" with the keys sorted, as every log line of the client reads. */
+export function formatEvent(name: string, properties: LogProperties = {}): string {
+  const pairs = Object.keys(properties)
+    .sort()
+    .filter((key) => properties[key] !== undefined)
+    .map((key) => `${key}=${formatValue(properties[key])}`);
+  return [name, ...pairs].join(' ');
+}
+
+interface Sink {
+  write(level: LogLevel, line: string): void;
+}
+
+class ScopedLogger implements Logger {
+  constructor(
+    private readonly sink: Sink,
+    private readonly scope: string,
+  ) {}
+
+  event(level: LogLevel, name: string, properties?: LogProperties): void {
+    const line = `[${new Date().toISOString()}] [${level}][${this.scope}] ${formatEvent(name, properties)}`;
+    this.sink.write(level, line);
+  }
+
+  scoped(scope: string): Logger {
+    return new ScopedLogger(this.sink, scope);
+  }
+}
+
+/** Writes to "velto-bridge.log" in `logDir` when given; errors also go to the standard error. */
+export function createBridgeLogger(logDir: string | undefined): Logger {
+  let file: string | undefined;
+  if (logDir) {
+    try {
+      mkdirSync(logDir, { recursive: true });
+      file = path.join(logDir, BRIDGE_LOG_FILE_NAME);
+    } catch {
+      file = undefined;
+    }
+  }
+  const sink: Sink = {
+    write(level, line) {
+      if (file) {
+        try {
+          appendFileSync(file, `${line}\n`);
+        } catch {
+          file = undefined;
+        }
+      }
+      if (level === 'error') process.stderr.write(`${line}\n`);
+    },
+  };
+  return new ScopedLogger(sink, 'Bridge');
+}
+
+/** A logger that drops everything, for unit tests. */
+export const silentLogger: Logger = {
+  event() {},
+  scoped() {
+    return silentLogger;
+  },
+};

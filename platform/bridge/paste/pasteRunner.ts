@@ -1,0 +1,177 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { z } from 'zod';
+import type { ContextSource, FrontApplication } from '../context/contextSource';
+import type { XdoTool } from '../desktop/desktopTools';
+import type { Logger } from '../log/bridgeLog';
+import { guardMatches, parsePasteText } from './pasteMarkers';
+import type { KeyPress, PasteStep } from './pasteMarkers';
+
+/**
+ * Carries out "paste" requests one after the other: types the text, presses the marker keys,
+ * waits, and checks conditional markers against the front application. With `xdotool` on a
+ * display the keys reach the focused window; either way every paste is recorded, so a test can
+ * read back what was typed.
+ */
+
+export const pastePayloadSchema = z.object({
+  text: z.string(),
+  mode: z.string().nullish(),
+  sessionId: z.string().nullish(),
+  images: z.array(z.object({ path: z.string(), label: z.string().nullish() })).nullish(),
+  observeSessionId: z.string().nullish(),
+  captureEdits: z.boolean().nullish(),
+  learnEdits: z.boolean().nullish(),
+});
+export type PastePayload = z.infer<typeof pastePayloadSchema>;
+
+export type PasteAction =
+  | { kind: 'text'; text: string }
+  | { kind: 'key'; keys: string }
+  | { kind: 'wait'; ms: number }
+  | { kind: 'delete_selection' }
+  | { kind: 'skipped_key'; keys: string | null; reason: 'no_application' | 'other_application' };
+
+export interface PasteRecord {
+  id: string | null;
+  sessionId: string | null;
+  mode: string | null;
+  /** The text as received, markers included. */
+  text: string;
+  actions: PasteAction[];
+  /** Only the typed text, markers left out. */
+  typedText: string;
+  images: { path: string; label: string | null }[];
+  target: FrontApplication;
+  delivery: 'xdotool' | 'recorded';
+  success: boolean;
+  failureReason: string | null;
+}
+
+export interface PasteAckPayload {
+  success: boolean;
+  failureReason: string | null;
+  pasteTarget: string | null;
+  bundleId: string | null;
+  sessionId: string | null;
+}
+
+/** "cmd+shift+d" style names; the Command key is Control on this desktop. */
+export function keyChord(press: KeyPress): string {
+  return [...press.modifiers, press.key].join('+');
+}
+
+function xdotoolChord(press: KeyPress): string {
+  const modifiers = [...new Set(press.modifiers.map((m) => (m === 'cmd' ? 'ctrl' : m)))];
+  return [...modifiers, press.key].join('+');
+}
+
+export class PasteRunner {
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly records: PasteRecord[] = [];
+
+  constructor(
+    private readonly deps: {
+      context: ContextSource;
+      xdo: XdoTool | null;
+      log: Logger;
+    },
+  ) {}
+
+  get pastes(): readonly PasteRecord[] {
+    return this.records;
+  }
+
+  clear(): void {
+    this.records.length = 0;
+  }
+
+  /** Runs after every earlier paste has finished; never rejects. */
+  paste(id: string | null, payload: PastePayload): Promise<PasteAckPayload> {
+    const run = this.queue.then(() => this.perform(id, payload));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async perform(id: string | null, payload: PastePayload): Promise<PasteAckPayload> {
+    const target = await this.deps.context.frontApplication();
+    const record: PasteRecord = {
+      id,
+      sessionId: payload.sessionId ?? null,
+      mode: payload.mode ?? null,
+      text: payload.text,
+      actions: [],
+      typedText: '',
+      images: (payload.images ?? []).map((image) => ({
+        path: image.path,
+        label: image.label ?? null,
+      })),
+      target,
+      delivery: this.deps.xdo ? 'xdotool' : 'recorded',
+      success: true,
+      failureReason: null,
+    };
+    try {
+      for (const step of parsePasteText(payload.text)) await this.performStep(step, record);
+    } catch (error) {
+      record.success = false;
+      record.failureReason = 'paste_failed';
+      this.deps.log.event('error', 'Failed to paste text:', { error: String(error) });
+    }
+    this.records.push(record);
+    this.deps.log.event('info', 'paste.completed', {
+      actions: record.actions.length,
+      delivery: record.delivery,
+      success: record.success,
+    });
+    return {
+      success: record.success,
+      failureReason: record.failureReason,
+      pasteTarget: target.name || null,
+      bundleId: target.bundleId,
+      sessionId: record.sessionId,
+    };
+  }
+
+  private async performStep(step: PasteStep, record: PasteRecord): Promise<void> {
+    const xdo = this.deps.xdo;
+    switch (step.kind) {
+      case 'text':
+        record.actions.push({ kind: 'text', text: step.text });
+        record.typedText += step.text;
+        // "--" ends the options: a text that begins with "-" is typed, not read as a flag.
+        if (xdo) await xdo.run(['type', '--clearmodifiers', '--delay', '1', '--', step.text]);
+        return;
+      case 'key':
+        await this.press(step.press, record);
+        return;
+      case 'wait':
+        record.actions.push({ kind: 'wait', ms: step.ms });
+        await sleep(step.ms);
+        return;
+      case 'delete_selection':
+        record.actions.push({ kind: 'delete_selection' });
+        if (xdo) await xdo.run(['key', '--clearmodifiers', 'BackSpace']);
+        return;
+      case 'conditional_key': {
+        const keys = step.press ? keyChord(step.press) : null;
+        if (!step.press || !step.guard) {
+          record.actions.push({ kind: 'skipped_key', keys, reason: 'no_application' });
+          return;
+        }
+        // The application is read again: the paste itself may have moved the focus.
+        const front = await this.deps.context.frontApplication();
+        if (!guardMatches(step.guard, front)) {
+          record.actions.push({ kind: 'skipped_key', keys, reason: 'other_application' });
+          return;
+        }
+        await this.press(step.press, record);
+        return;
+      }
+    }
+  }
+
+  private async press(press: KeyPress, record: PasteRecord): Promise<void> {
+    record.actions.push({ kind: 'key', keys: keyChord(press) });
+    if (this.deps.xdo) await this.deps.xdo.run(['key', '--clearmodifiers', xdotoolChord(press)]);
+  }
+}

@@ -1,0 +1,312 @@
+import {
+  CORE_TO_BRIDGE_MESSAGE_TYPES,
+  MessageType,
+  bridgeReplyTypeFor,
+  getRuntimePlatform,
+} from '@velto/common';
+import { z } from 'zod';
+import type { Microphone } from '../audio/microphone';
+import type { FaultModes } from '../config/faults';
+import type { ContextSource } from '../context/contextSource';
+import type { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
+import type { Logger } from '../log/bridgeLog';
+import { pastePayloadSchema } from '../paste/pasteRunner';
+import type { PasteRunner } from '../paste/pasteRunner';
+import type { CoreConnection } from '../server/bridgeServer';
+import type { BridgeWireMessage } from './envelope';
+
+/**
+ * Answers the core's messages: acknowledges bootstrap and heartbeat with the session id they
+ * carry, replies to every request with its reply type and the request's `id`, performs pastes,
+ * runs the microphone, and keeps what it received for the control socket to read back.
+ */
+
+const bootstrapSchema = z.object({
+  sessionId: z.string().min(1),
+  version: z.string().optional(),
+  timestamp: z.string().optional(),
+  config: z.record(z.string(), z.unknown()).optional(),
+});
+const heartbeatSchema = z.object({
+  sessionId: z.string().min(1),
+  timestamp: z.string().optional(),
+});
+const stateSyncSchema = z.object({
+  pttState: z.enum(['inactive', 'active', 'locked', 'finalizing']),
+  meetingRecording: z.boolean().optional(),
+});
+const getContextSchema = z
+  .object({ app: z.boolean().optional(), axTexts: z.boolean().optional() })
+  .optional();
+const startAudioSchema = z
+  .object({ deviceId: z.string().nullish(), captureId: z.string().optional() })
+  .optional();
+const stopAudioSchema = z
+  .object({ captureId: z.string().optional(), deadlineUnixMs: z.number().optional() })
+  .optional();
+const requestIdSchema = z.object({ requestId: z.string() });
+const offlineRequestSchema = z.object({ requestId: z.string(), model: z.string().optional() });
+const downloadModelSchema = z.object({ model: z.string() });
+
+const coreToBridgeTypes: ReadonlySet<string> = new Set(CORE_TO_BRIDGE_MESSAGE_TYPES);
+
+/** Bounds what the control socket can read back, since audio travels as messages too. */
+const MAX_RECEIVED_RECORDS = 500;
+
+export interface ReceivedRecord {
+  connection: number;
+  message: BridgeWireMessage;
+}
+
+export interface BootstrapRecord {
+  connection: number;
+  sessionId: string;
+  version: string | null;
+  config: Record<string, unknown> | null;
+}
+
+export interface BridgeProtocolDeps {
+  context: ContextSource;
+  pastes: PasteRunner;
+  microphone: Microphone;
+  keys: PushToTalkKeys;
+  faults: FaultModes;
+  log: Logger;
+  /** Ends the process (fault "exit_after_bootstrap"). */
+  exit(code: number): void;
+}
+
+export class BridgeProtocol {
+  readonly received: ReceivedRecord[] = [];
+  readonly stateSyncs: unknown[] = [];
+  lastBootstrap: BootstrapRecord | null = null;
+  config: Record<string, unknown> | null = null;
+  heartbeatCount = 0;
+
+  constructor(private readonly deps: BridgeProtocolDeps) {}
+
+  clearRecords(): void {
+    this.received.length = 0;
+    this.stateSyncs.length = 0;
+    this.deps.pastes.clear();
+  }
+
+  handle(connection: CoreConnection, message: BridgeWireMessage): void {
+    this.received.push({ connection: connection.id, message });
+    if (this.received.length > MAX_RECEIVED_RECORDS) this.received.shift();
+    void this.dispatch(connection, message).catch((error: unknown) => {
+      this.deps.log.event('error', 'Failed to handle message:', { error, type: message.type });
+    });
+  }
+
+  private async dispatch(connection: CoreConnection, message: BridgeWireMessage): Promise<void> {
+    const { log, faults } = this.deps;
+    if (!coreToBridgeTypes.has(message.type)) {
+      log.event('warn', 'protocol.unknown_type', { type: message.type });
+      connection.send({
+        type: MessageType.ERROR,
+        payload: { error: 'unknown_message_type', type: message.type },
+      });
+      return;
+    }
+    const payload = message.payload;
+    switch (message.type) {
+      case MessageType.BOOTSTRAP: {
+        const bootstrap = this.parse(connection, message, bootstrapSchema);
+        if (!bootstrap) return;
+        connection.sessionId = bootstrap.sessionId;
+        this.lastBootstrap = {
+          connection: connection.id,
+          sessionId: bootstrap.sessionId,
+          version: bootstrap.version ?? null,
+          config: bootstrap.config ?? null,
+        };
+        this.config = bootstrap.config ?? null;
+        log.event('info', 'protocol.bootstrap', {
+          connection: connection.id,
+          version: bootstrap.version,
+        });
+        if (faults.silentBootstrap) return;
+        await this.acknowledge(connection, MessageType.BOOTSTRAP_ACK, bootstrap.sessionId);
+        if (faults.exitAfterBootstrap !== null) this.deps.exit(faults.exitAfterBootstrap);
+        return;
+      }
+      case MessageType.HEARTBEAT: {
+        const heartbeat = this.parse(connection, message, heartbeatSchema);
+        if (!heartbeat) return;
+        this.heartbeatCount += 1;
+        if (faults.silentHeartbeat) return;
+        await this.acknowledge(connection, MessageType.HEARTBEAT_ACK, heartbeat.sessionId);
+        return;
+      }
+      case MessageType.BRIDGE_CONFIG_CHANGE:
+        if (payload && typeof payload === 'object')
+          this.config = payload as Record<string, unknown>;
+        return;
+      case MessageType.STATE_SYNC: {
+        const state = this.parse(connection, message, stateSyncSchema);
+        if (!state) return;
+        this.stateSyncs.push(payload);
+        this.deps.keys.syncCoreState(state.pttState);
+        return;
+      }
+      case MessageType.PASTE:
+        return this.paste(connection, message);
+      case MessageType.PUSH_TO_TALK_STOP_REQUEST:
+        return this.deps.keys.request('stop');
+      case MessageType.PUSH_TO_TALK_CANCEL_REQUEST:
+        return this.deps.keys.request('cancel');
+      case MessageType.PUSH_TO_TALK_LOCK_REQUEST:
+        return this.deps.keys.request('lock');
+      case MessageType.GET_CONTEXT: {
+        const options = getContextSchema.safeParse(payload);
+        const context = await this.deps.context.snapshot({
+          axTexts: options.success ? options.data?.axTexts === true : false,
+        });
+        this.reply(connection, message, context);
+        return;
+      }
+      case MessageType.START_AUDIO_RECORDING: {
+        const start = this.parse(connection, message, startAudioSchema);
+        if (start === null) return;
+        await this.deps.microphone.start(start?.captureId, start?.deviceId ?? null);
+        return;
+      }
+      case MessageType.STOP_AUDIO_RECORDING: {
+        const stop = stopAudioSchema.safeParse(payload);
+        const result = await this.deps.microphone.stop(
+          stop.success ? stop.data?.deadlineUnixMs : undefined,
+        );
+        const captureId = (stop.success && stop.data?.captureId) || result.captureId;
+        const answer = { ...result, captureId };
+        if (message.id) this.reply(connection, message, answer);
+        else connection.send({ type: MessageType.AUDIO_RECORDING_STOPPED, payload: answer });
+        return;
+      }
+      case MessageType.GET_NATIVE_AUDIO_DEVICES:
+        this.reply(connection, message, { devices: this.deps.microphone.devices() });
+        return;
+      case MessageType.GET_ACTIVE_CALL_MICROPHONES:
+        this.reply(connection, message, { platform: getRuntimePlatform(), activeProcesses: [] });
+        return;
+      case MessageType.GET_KEYBOARD_DEVICES:
+        this.reply(connection, message, { hasExternalKeyboard: false });
+        return;
+      case MessageType.GET_SYSTEM_AUDIO_RECORDING_PERMISSION:
+        this.reply(connection, message, { status: 'unknown' });
+        return;
+      case MessageType.GET_DOWNLOADED_MODELS:
+        this.reply(connection, message, { models: {} });
+        return;
+      case MessageType.PEN_WINDOWS:
+        this.reply(connection, message, { windows: [], elapsedMs: 0 });
+        return;
+      case MessageType.SET_CLIPBOARD_IMAGES:
+        this.reply(connection, message, {
+          success: false,
+          error: 'Clipboard images are not supported by this bridge',
+        });
+        return;
+      case MessageType.START_SYSTEM_AUDIO_CAPTURE:
+      case MessageType.START_MEETING_SYSTEM_AUDIO_CAPTURE: {
+        const request = this.parse(connection, message, requestIdSchema);
+        if (!request) return;
+        connection.send({
+          type: MessageType.SYSTEM_AUDIO_CAPTURE_STATUS,
+          payload: {
+            requestId: request.requestId,
+            status: 'unavailable',
+            code: 'unsupported_os',
+            error: 'System audio capture is unavailable',
+          },
+        });
+        return;
+      }
+      case MessageType.REQUEST_OFFLINE_FALLBACK_TRANSCRIPTION: {
+        const request = this.parse(connection, message, offlineRequestSchema);
+        if (!request) return;
+        connection.send({
+          type: MessageType.OFFLINE_FALLBACK_ERROR,
+          payload: { requestId: request.requestId, error: 'Offline transcription is unavailable' },
+        });
+        return;
+      }
+      case MessageType.DOWNLOAD_OFFLINE_MODEL: {
+        const request = this.parse(connection, message, downloadModelSchema);
+        if (!request) return;
+        connection.send({
+          type: MessageType.OFFLINE_MODEL_STATUS,
+          payload: { model: request.model, status: 'error' },
+        });
+        return;
+      }
+      default:
+        // Settings of native features this desktop does not have (background audio, click
+        // monitors, pen keys…): nothing to do, but nothing is wrong either.
+        log.event('debug', 'protocol.ignored', { type: message.type });
+        return;
+    }
+  }
+
+  private async paste(connection: CoreConnection, message: BridgeWireMessage): Promise<void> {
+    const parsed = pastePayloadSchema.safeParse(message.payload);
+    if (!parsed.success) {
+      this.deps.log.event('warn', 'protocol.payload_refused', { type: message.type });
+      connection.send({
+        type: MessageType.PASTE_ACK,
+        ...(message.id ? { id: message.id } : {}),
+        payload: {
+          success: false,
+          failureReason: 'invalid_request',
+          pasteTarget: null,
+          bundleId: null,
+          sessionId: null,
+        },
+      });
+      return;
+    }
+    const ack = await this.deps.pastes.paste(message.id ?? null, parsed.data);
+    connection.send({
+      type: MessageType.PASTE_ACK,
+      ...(message.id ? { id: message.id } : {}),
+      payload: ack,
+    });
+  }
+
+  /** Acknowledgement of bootstrap or heartbeat, as the fault modes allow. */
+  private async acknowledge(
+    connection: CoreConnection,
+    type: MessageType,
+    sessionId: string,
+  ): Promise<void> {
+    const { faults } = this.deps;
+    if (faults.ackDelayMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, faults.ackDelayMs));
+    }
+    const echoed = faults.wrongSessionAck ? `${sessionId}_other` : sessionId;
+    connection.send({ type, payload: { sessionId: echoed } });
+  }
+
+  /** A request's answer: its reply type and, when it asked with one, its `id`. */
+  private reply(connection: CoreConnection, request: BridgeWireMessage, payload: unknown): void {
+    const type = bridgeReplyTypeFor(request.type as MessageType);
+    if (!type) return;
+    connection.send({ type, payload, ...(request.id ? { id: request.id } : {}) });
+  }
+
+  /** The payload by its schema, or null after telling the core it was refused. */
+  private parse<S extends z.ZodType>(
+    connection: CoreConnection,
+    message: BridgeWireMessage,
+    schema: S,
+  ): z.infer<S> | null {
+    const parsed = schema.safeParse(message.payload);
+    if (parsed.success) return parsed.data;
+    this.deps.log.event('warn', 'protocol.payload_refused', { type: message.type });
+    connection.send({
+      type: MessageType.ERROR,
+      payload: { error: 'invalid_payload', type: message.type },
+    });
+    return null;
+  }
+}
