@@ -1,0 +1,33 @@
+import type { ShellApp } from './app';
+import type { ShellClipboard } from './clipboard';
+import type { ShellDialogs } from './dialogs';
+import type { ShellIpc } from './ipc';
+import type { ShellMenus } from './menus';
+import type { ShellPower } from './power';
+import type { ShellSafeStorage } from './safeStorage';
+import type { ShellSchemes } from './schemes';
+import type { ShellScreen } from './screen';
+import type { ShellSystem } from './system';
+import type { ShellTheme } from './theme';
+import type { ShellTrays } from './tray';
+import type { ShellWindows } from './windows';
+
+/** Everything the core asks of the desktop application shell. */
+export interface DesktopShell {
+  readonly backend: 'memory' | 'chromium';
+  readonly app: ShellApp;
+  readonly windows: ShellWindows;
+  readonly ipc: ShellIpc;
+  readonly screen: ShellScreen;
+  readonly clipboard: ShellClipboard;
+  readonly dialogs: ShellDialogs;
+  readonly menus: ShellMenus;
+  readonly trays: ShellTrays;
+  readonly theme: ShellTheme;
+  readonly power: ShellPower;
+  readonly safeStorage: ShellSafeStorage;
+  readonly schemes: ShellSchemes;
+  readonly system: ShellSystem;
+  /** Closes every window and releases the backend (browser, servers, sockets). */
+  dispose(): Promise<void>;
+}

@@ -1,0 +1,18 @@
+export type * from './app';
+export type * from './clipboard';
+export type * from './desktopShell';
+export type * from './dialogs';
+export type * from './events';
+export type * from './geometry';
+export type * from './ipc';
+export type * from './menus';
+export type * from './page';
+export type * from './power';
+export type * from './safeStorage';
+export type * from './schemes';
+export type * from './screen';
+export type * from './system';
+export type * from './theme';
+export type * from './tray';
+export type * from './windows';
+export { SCHEME_NAMES } from './schemes';

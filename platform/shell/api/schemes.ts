@@ -1,0 +1,37 @@
+import type { Disposable } from './events';
+
+/** The privileged schemes the core serves to its pages. */
+export type SchemeName = 'static' | 'meeting-audio';
+export const SCHEME_NAMES: readonly SchemeName[] = ['static', 'meeting-audio'];
+
+export interface SchemeRequest {
+  scheme: SchemeName;
+  /** The address as the page named it ("static://assets/x.js"). */
+  url: string;
+  /** Everything after "<scheme>://", still percent-encoded, without query or fragment. */
+  path: string;
+  method: 'GET' | 'HEAD';
+}
+
+/** A piece of a response body: bytes, or a slice of a file read when it is served. */
+export type ResponseBodyPart = Uint8Array | { file: string; start?: number; length?: number };
+
+export interface SchemeResponse {
+  status: number;
+  contentType?: string;
+  /** Parts are joined in order; byte ranges are cut from the whole. */
+  body?: readonly ResponseBodyPart[];
+}
+
+export type SchemeHandler = (request: SchemeRequest) => SchemeResponse | Promise<SchemeResponse>;
+
+/**
+ * Serves the schemes to the core's pages. Pages reach a scheme through `toPageUrl`, an address on
+ * a loopback origin that carries a secret of this run, so nothing else on the machine can read it.
+ */
+export interface ShellSchemes {
+  handle(scheme: SchemeName, handler: SchemeHandler): Disposable;
+  isHandled(scheme: SchemeName): boolean;
+  /** "static://assets/a.js" → the page-reachable address; undefined for another scheme. */
+  toPageUrl(schemeUrl: string): string | undefined;
+}

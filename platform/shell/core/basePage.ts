@@ -1,0 +1,85 @@
+import type {
+  ContextMenuRequest,
+  LoadFailure,
+  RenderProcessGone,
+  ShellPage,
+  WindowOpenDecision,
+  WindowOpenRequest,
+} from '../api/page';
+import type { ShellWindow } from '../api/windows';
+import { Emitter } from './emitter';
+
+export type WindowOpenHandler = (request: WindowOpenRequest) => WindowOpenDecision;
+
+/** Page events and the parts of a page that do not depend on the backend. */
+export abstract class BasePage implements Partial<ShellPage> {
+  protected readonly emit = {
+    didFinishLoad: new Emitter<void>(),
+    didFailLoad: new Emitter<LoadFailure>(),
+    domReady: new Emitter<void>(),
+    didNavigate: new Emitter<string>(),
+    didStopLoading: new Emitter<void>(),
+    preloadError: new Emitter<{ preload: string; error: string }>(),
+    renderProcessGone: new Emitter<RenderProcessGone>(),
+    unresponsive: new Emitter<void>(),
+    responsive: new Emitter<void>(),
+    destroyed: new Emitter<void>(),
+    didCreateWindow: new Emitter<{ window: ShellWindow; frameName: string; url: string }>(),
+    contextMenu: new Emitter<ContextMenuRequest>(),
+    zoomChanged: new Emitter<'in' | 'out'>(),
+  };
+
+  readonly onDidFinishLoad = this.emit.didFinishLoad.event;
+  readonly onDidFailLoad = this.emit.didFailLoad.event;
+  readonly onDomReady = this.emit.domReady.event;
+  readonly onDidNavigate = this.emit.didNavigate.event;
+  readonly onDidStopLoading = this.emit.didStopLoading.event;
+  readonly onPreloadError = this.emit.preloadError.event;
+  readonly onRenderProcessGone = this.emit.renderProcessGone.event;
+  readonly onUnresponsive = this.emit.unresponsive.event;
+  readonly onResponsive = this.emit.responsive.event;
+  readonly onDestroyed = this.emit.destroyed.event;
+  readonly onDidCreateWindow = this.emit.didCreateWindow.event;
+  readonly onContextMenu = this.emit.contextMenu.event;
+  readonly onZoomChanged = this.emit.zoomChanged.event;
+
+  protected destroyed = false;
+  protected crashed = false;
+  protected zoomLevel = 0;
+  /** New windows are refused unless the core allows them. */
+  protected windowOpenHandler: WindowOpenHandler = () => ({ action: 'deny' });
+
+  constructor(readonly id: number) {}
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isCrashed(): boolean {
+    return this.crashed;
+  }
+
+  getZoomLevel(): number {
+    return this.zoomLevel;
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
+    this.windowOpenHandler = handler;
+  }
+
+  /** Asks the core's handler; a handler that throws denies. */
+  protected decideWindowOpen(request: WindowOpenRequest): WindowOpenDecision {
+    try {
+      return this.windowOpenHandler(request);
+    } catch {
+      return { action: 'deny' };
+    }
+  }
+
+  protected markDestroyed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.emit.destroyed.fire();
+    for (const emitter of Object.values(this.emit)) emitter.dispose();
+  }
+}

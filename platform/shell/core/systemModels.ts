@@ -1,0 +1,160 @@
+import type { ShellClipboard } from '../api/clipboard';
+import type { IdleState, ShellPower } from '../api/power';
+import type { MediaAccessStatus, MediaAccessType, ShellSystem } from '../api/system';
+import type { ShellTheme, ThemeSource } from '../api/theme';
+import { Emitter } from './emitter';
+
+/**
+ * The clipboard of this stand-in. It is the shell's own and not the desktop's: the native bridge
+ * owns pasting into other applications.
+ */
+export class ClipboardStore implements ShellClipboard {
+  private text = '';
+  private image: Uint8Array | undefined;
+  readText(): string {
+    return this.text;
+  }
+  writeText(text: string): void {
+    this.text = String(text);
+    this.image = undefined;
+  }
+  readImage(): Uint8Array | undefined {
+    return this.image ? new Uint8Array(this.image) : undefined;
+  }
+  writeImage(png: Uint8Array): void {
+    this.image = new Uint8Array(png);
+    this.text = '';
+  }
+  clear(): void {
+    this.text = '';
+    this.image = undefined;
+  }
+}
+
+export class ThemeModel implements ShellTheme {
+  private source: ThemeSource = 'system';
+  private systemDark: boolean;
+  private readonly updated = new Emitter<void>();
+  readonly onUpdated = this.updated.event;
+
+  constructor(systemDark = false) {
+    this.systemDark = systemDark;
+  }
+
+  get themeSource(): ThemeSource {
+    return this.source;
+  }
+
+  set themeSource(source: ThemeSource) {
+    if (source !== 'system' && source !== 'light' && source !== 'dark') return;
+    if (source === this.source) return;
+    this.source = source;
+    this.updated.fire();
+  }
+
+  get shouldUseDarkColors(): boolean {
+    return this.source === 'system' ? this.systemDark : this.source === 'dark';
+  }
+
+  /** Driver: the system appearance changes. */
+  setSystemDark(dark: boolean): void {
+    if (dark === this.systemDark) return;
+    this.systemDark = dark;
+    if (this.source === 'system') this.updated.fire();
+  }
+}
+
+export type PowerEventName = 'suspend' | 'resume' | 'lock-screen' | 'unlock-screen' | 'shutdown';
+
+export class PowerModel implements ShellPower {
+  private readonly emitters: Record<PowerEventName, Emitter<void>> = {
+    suspend: new Emitter<void>(),
+    resume: new Emitter<void>(),
+    'lock-screen': new Emitter<void>(),
+    'unlock-screen': new Emitter<void>(),
+    shutdown: new Emitter<void>(),
+  };
+  readonly onSuspend = this.emitters.suspend.event;
+  readonly onResume = this.emitters.resume.event;
+  readonly onLockScreen = this.emitters['lock-screen'].event;
+  readonly onUnlockScreen = this.emitters['unlock-screen'].event;
+  readonly onShutdown = this.emitters.shutdown.event;
+  private idleSeconds = 0;
+  private locked = false;
+  private online = true;
+
+  getSystemIdleTime(): number {
+    return this.idleSeconds;
+  }
+
+  getSystemIdleState(thresholdSeconds: number): IdleState {
+    if (this.locked) return 'locked';
+    return this.idleSeconds >= thresholdSeconds ? 'idle' : 'active';
+  }
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  // Drivers.
+  fire(name: PowerEventName): void {
+    if (name === 'lock-screen') this.locked = true;
+    if (name === 'unlock-screen') this.locked = false;
+    this.emitters[name].fire();
+  }
+  setIdleTime(seconds: number): void {
+    this.idleSeconds = Math.max(0, Math.floor(seconds));
+  }
+  setOnline(online: boolean): void {
+    this.online = online;
+  }
+}
+
+/** What the core asked of the operating system, recorded; permissions answer from set values. */
+export class SystemModel implements ShellSystem {
+  readonly openedExternal: string[] = [];
+  readonly openedPaths: string[] = [];
+  readonly shownInFolder: string[] = [];
+  private readonly access = new Map<MediaAccessType, MediaAccessStatus>();
+  private accessibilityTrusted = true;
+  accessibilityPrompts = 0;
+
+  constructor(private readonly openExternalHook?: (url: string) => Promise<void>) {}
+
+  async openExternal(url: string): Promise<void> {
+    this.openedExternal.push(url);
+    await this.openExternalHook?.(url);
+  }
+
+  async openPath(path: string): Promise<string> {
+    this.openedPaths.push(path);
+    return '';
+  }
+
+  showItemInFolder(path: string): void {
+    this.shownInFolder.push(path);
+  }
+
+  getMediaAccessStatus(type: MediaAccessType): MediaAccessStatus {
+    return this.access.get(type) ?? 'granted';
+  }
+
+  async askForMediaAccess(type: 'microphone' | 'camera'): Promise<boolean> {
+    const status = this.access.get(type) ?? 'granted';
+    if (status === 'not-determined') this.access.set(type, 'granted');
+    return (this.access.get(type) ?? 'granted') === 'granted';
+  }
+
+  isTrustedAccessibilityClient(prompt: boolean): boolean {
+    if (prompt && !this.accessibilityTrusted) this.accessibilityPrompts++;
+    return this.accessibilityTrusted;
+  }
+
+  // Drivers.
+  setMediaAccess(type: MediaAccessType, status: MediaAccessStatus): void {
+    this.access.set(type, status);
+  }
+  setAccessibilityTrusted(trusted: boolean): void {
+    this.accessibilityTrusted = trusted;
+  }
+}
