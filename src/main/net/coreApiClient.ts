@@ -297,7 +297,7 @@ export class CoreApiClient {
     });
   }
 
-  static endLiveStreamCaptionsSession(uuid: string, token: string | null | undefined) {
+  static async endLiveStreamCaptionsSession(uuid: string, token: string | null | undefined) {
     return CoreApiClient.requestJson(
       `/live-stream-captions-sessions/${pathSegment(uuid)}/end/`,
       token,
@@ -385,7 +385,7 @@ export class CoreApiClient {
     return CoreApiClient.requestJson(`/history/transcriptions/${historyQueryString(query)}`, token);
   }
 
-  static deleteTranscriptionHistorySession(
+  static async deleteTranscriptionHistorySession(
     token: string | null | undefined,
     sessionId: string,
   ): Promise<unknown> {
