@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { PRODUCTION_API_ORIGIN, acceptEndpointOverride } from '@velto/common';
+import { PRODUCTION_API_ORIGIN, acceptEndpointOverride, encodePathSegment } from '@velto/common';
 import { ApiError, ApiErrorCode, AuthenticationError, isNetError } from './apiErrors';
 import { getCoreHttpClient } from './coreHttpClient';
 
@@ -107,10 +107,11 @@ function historyQueryString(query: TranscriptionHistoryQuery): string {
 
 /** Path segments that come from outside are encoded, and refused when they could leave the segment. */
 export function pathSegment(value: string): string {
-  if (value === '' || value === '.' || value.includes('..') || /[/?#\\]/.test(value)) {
-    throw new ApiError(ApiErrorCode.UNKNOWN_ERROR, undefined, 'Invalid identifier in request path');
+  try {
+    return encodePathSegment(value);
+  } catch (error) {
+    throw new ApiError(ApiErrorCode.UNKNOWN_ERROR, undefined, messageOf(error));
   }
-  return encodeURIComponent(value);
 }
 
 /**
