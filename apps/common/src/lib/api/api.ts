@@ -1,3 +1,4 @@
+import { OAuthProvider } from '../enums/connections';
 import { ApiPath } from './apiPaths';
 import { currentApiBaseUrlSources, resolveApiBaseUrl } from './apiBaseUrl';
 import { HTTPError, formatErrorMessage, formatErrorMessageValue } from './httpError';
@@ -25,8 +26,6 @@ export interface PostOptions {
   keepalive?: boolean;
   signal?: AbortSignal;
 }
-
-export type OAuthProvider = 'google' | 'microsoft';
 
 export interface SignInExchangeResult {
   token: string;
@@ -225,12 +224,13 @@ export class API {
   }
 
   static exchangeOAuthCodeForToken(
-    provider: OAuthProvider,
+    provider: Exclude<OAuthProvider, 'apple'>,
     code: string,
     referrer: unknown,
     attribution: unknown,
   ): Promise<SignInExchangeResult> {
-    const path = provider === 'microsoft' ? ApiPath.ExchangeCodeMicrosoft : ApiPath.ExchangeCode;
+    const path =
+      provider === OAuthProvider.Microsoft ? ApiPath.ExchangeCodeMicrosoft : ApiPath.ExchangeCode;
     return API.post(path, { code, referrer, attribution });
   }
 
