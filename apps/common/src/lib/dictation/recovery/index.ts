@@ -1,0 +1,2 @@
+export * from './httpServiceUrl';
+export * from './sessionRecovery';
