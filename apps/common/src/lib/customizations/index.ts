@@ -1,0 +1,5 @@
+export * from './customizationSchemas';
+export * from './customizationIdentity';
+export * from './customizationEdits';
+export * from './customizationReducer';
+export * from './editLearningResult';

@@ -1,0 +1,7 @@
+export * from './petAccountRecords';
+export * from './petConstants';
+export * from './petDayKeys';
+export * from './petSchemas';
+export * from './petStateRecord';
+export * from './petStreak';
+export * from './petTrackValue';
