@@ -1,5 +1,10 @@
-import { z } from 'zod';
-import { PRODUCTION_API_ORIGIN, acceptEndpointOverride, encodePathSegment } from '@velto/common';
+import {
+  PRODUCTION_API_ORIGIN,
+  acceptEndpointOverride,
+  encodePathSegment,
+  petAdoptionSchema,
+  type PetAdoption,
+} from '@velto/common';
 import { ApiError, ApiErrorCode, AuthenticationError, isNetError } from './apiErrors';
 import { getCoreHttpClient } from './coreHttpClient';
 
@@ -21,12 +26,6 @@ export interface CoreRequestOptions {
   mapErrorStatus?: (status: number, body: Record<string, unknown>) => Error | undefined;
   failurePrefix?: string;
 }
-
-export const petAdoptionSchema = z.object({
-  adopted: z.boolean(),
-  locked_items: z.array(z.string()),
-});
-export type PetAdoption = z.infer<typeof petAdoptionSchema>;
 
 export interface CustomizationsMetadata {
   revision: number | null;

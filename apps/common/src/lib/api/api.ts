@@ -4,16 +4,16 @@ import { currentApiBaseUrlSources, resolveApiBaseUrl } from './apiBaseUrl';
 import { HTTPError, formatErrorMessage, formatErrorMessageValue } from './httpError';
 import { encodePathSegment as segment } from './pathSegment';
 import {
-  PetAdoptionAnswerSchema,
-  PetCardSchema,
-  PetPokesSchema,
-  PetShareSchema,
-  PublicPetCardSchema,
+  petCardSchema,
+  petPokesSchema,
+  petShareSchema,
+  petStateNameSchema,
+  publicPetCardSchema,
   type PetCard,
   type PetPokes,
   type PetShare,
   type PublicPetCard,
-} from './petCardSchemas';
+} from '../pet/petSchemas';
 import { buildQueryString, type Query } from './queryString';
 import { getSessionToken } from './sessionToken';
 import { timeoutSignal } from './timeoutSignal';
@@ -317,15 +317,15 @@ export class API {
     signal?: AbortSignal,
   ): Promise<{ name: string | null }> {
     const body = await API.post(ApiPath.PetAdopt, { name, look, throw: throwStyle }, { signal });
-    return PetAdoptionAnswerSchema.parse(body);
+    return petStateNameSchema.parse(body);
   }
 
   static async getPetCard(): Promise<PetCard> {
-    return PetCardSchema.parse(await API.get(ApiPath.PetCard));
+    return petCardSchema.parse(await API.get(ApiPath.PetCard));
   }
 
   static async createPetShare(itemId: string | null): Promise<PetShare> {
-    return PetShareSchema.parse(await API.post(ApiPath.PetShares, { item_id: itemId }));
+    return petShareSchema.parse(await API.post(ApiPath.PetShares, { item_id: itemId }));
   }
 
   static async publishPetShare(
@@ -335,7 +335,7 @@ export class API {
     const form = new FormData();
     form.append('card', card, 'card.png');
     form.append('preview', preview, 'preview.png');
-    return PetShareSchema.parse(
+    return petShareSchema.parse(
       await API.postForm(`${ApiPath.PetShares}${segment(shareId)}/`, form),
     );
   }
@@ -346,7 +346,7 @@ export class API {
         `${ApiPath.PublicPet}${segment(slug)}/`,
         s === undefined ? undefined : { s },
       );
-      return PublicPetCardSchema.parse(body);
+      return publicPetCardSchema.parse(body);
     } catch (error) {
       if (
         error instanceof HTTPError &&
@@ -363,7 +363,7 @@ export class API {
     const body = await API.publicGet(`${ApiPath.PublicPet}${segment(slug)}/pokes/`, undefined, {
       cache: 'no-store',
     });
-    return PetPokesSchema.parse(body);
+    return petPokesSchema.parse(body);
   }
 
   static async addPublicPokes(
@@ -379,7 +379,7 @@ export class API {
       keepalive,
       signal: timeoutMs === undefined ? undefined : timeoutSignal(timeoutMs),
     });
-    return PetPokesSchema.parse(await API.handleResponse(response));
+    return petPokesSchema.parse(await API.handleResponse(response));
   }
 
   // ---- stats, leaderboards and referrals ----

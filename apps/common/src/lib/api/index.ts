@@ -5,6 +5,5 @@ export * from './httpError';
 export * from './queryString';
 export * from './pathSegment';
 export * from './timeoutSignal';
-export * from './petCardSchemas';
 export * from './sessionToken';
 export * from './api';

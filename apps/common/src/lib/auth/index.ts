@@ -1,0 +1,4 @@
+export * from './authSlice';
+export * from './accountRights';
+export * from './localStorageKeys';
+export * from './profileCache';

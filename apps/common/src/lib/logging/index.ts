@@ -1,0 +1,2 @@
+export * from './formatEvent';
+export * from './loggingFacade';

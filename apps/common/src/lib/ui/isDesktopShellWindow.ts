@@ -1,0 +1,17 @@
+/**
+ * The product token that the desktop shell writes into the user agent of its windows, as
+ * "<token>/<version>". Matched in lower case.
+ */
+export const DESKTOP_SHELL_PRODUCT_TOKEN = 'veltodesktop';
+
+interface WindowLike {
+  navigator?: { userAgent?: unknown };
+}
+
+/** True in a window of the desktop shell; false in a plain browser page and where there is no window. */
+export function isDesktopShellWindow(): boolean {
+  const win = (globalThis as { window?: WindowLike }).window;
+  const userAgent = win?.navigator?.userAgent;
+  if (typeof userAgent !== 'string') return false;
+  return userAgent.toLowerCase().includes(`${DESKTOP_SHELL_PRODUCT_TOKEN}/`);
+}
