@@ -2,3 +2,5 @@ export * from './authSlice';
 export * from './accountRights';
 export * from './localStorageKeys';
 export * from './profileCache';
+export * from './authActions';
+export * from './useBaaStatus';
