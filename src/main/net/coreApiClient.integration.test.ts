@@ -172,15 +172,13 @@ describe('post-session telemetry', () => {
 });
 
 describe('edit learning', () => {
-  const parse = (body: unknown) => body as { learned: string[] };
-
   it('retries a server error once, then maps 404 to its failure word', async () => {
     useServer();
     answer(
       (_req, res) => json(res, 503, {}),
       (_req, res) => json(res, 404, {}),
     );
-    await expect(CoreApiClient.learnFromEdit({ e: 1 }, 'tok', parse)).resolves.toEqual({
+    await expect(CoreApiClient.learnFromEdit({ e: 1 }, 'tok')).resolves.toEqual({
       failure: 'session_not_found',
     });
     expect(received).toHaveLength(2);
@@ -192,16 +190,29 @@ describe('edit learning', () => {
   ])('maps %i to %s without a retry', async (status, failure) => {
     useServer();
     answer((_req, res) => json(res, status, {}));
-    await expect(CoreApiClient.learnFromEdit({}, 'tok', parse)).resolves.toEqual({ failure });
+    await expect(CoreApiClient.learnFromEdit({}, 'tok')).resolves.toEqual({ failure });
     expect(received).toHaveLength(1);
   });
 
-  it('passes the success body to the parser', async () => {
+  it('validates the result and fills its defaults', async () => {
     useServer();
-    answer((_req, res) => json(res, 200, { learned: ['Velto'] }));
-    await expect(CoreApiClient.learnFromEdit({}, 'tok', parse)).resolves.toEqual({
-      learned: ['Velto'],
+    const result = {
+      corrections: 1,
+      candidates: 1,
+      added: ['Velto'],
+      takenBack: [],
+      notAdded: [],
+      checkFailed: false,
+      customizations: null,
+    };
+    answer((_req, res) => json(res, 200, result));
+    await expect(CoreApiClient.learnFromEdit({}, 'tok')).resolves.toMatchObject({
+      added: ['Velto'],
+      declined: 0,
+      kinds: [],
     });
+    answer((_req, res) => json(res, 200, { added: 'not a list' }));
+    await expect(CoreApiClient.learnFromEdit({}, 'tok')).rejects.toThrow();
   });
 });
 

@@ -2,7 +2,10 @@ import {
   PRODUCTION_API_ORIGIN,
   acceptEndpointOverride,
   encodePathSegment,
+  editLearningResultSchema,
   petAdoptionSchema,
+  type EditLearningRefusal,
+  type EditLearningResult,
   type PetAdoption,
 } from '@velto/common';
 import { ApiError, ApiErrorCode, AuthenticationError, isNetError } from './apiErrors';
@@ -202,15 +205,11 @@ export class CoreApiClient {
     }
   }
 
-  /**
-   * Asks the service to learn from an edit. `parseResult` validates the success body; 400, 403 and
-   * 404 resolve as failure words rather than errors.
-   */
-  static async learnFromEdit<T>(
+  /** Asks the service to learn from an edit; 400, 403 and 404 resolve as refusals, not errors. */
+  static async learnFromEdit(
     edit: unknown,
     token: string | null | undefined,
-    parseResult: (body: unknown) => T,
-  ): Promise<T | { failure: 'invalid_edit' | 'forbidden' | 'session_not_found' }> {
+  ): Promise<EditLearningResult | EditLearningRefusal> {
     const deadline = AbortSignal.timeout(EDIT_LEARNING_TIMEOUT_MS);
     const send = () =>
       CoreApiClient.requestJson('/users/transcript-customizations/learn/', token, {
@@ -236,7 +235,7 @@ export class CoreApiClient {
       }
       throw error;
     }
-    return parseResult(body);
+    return editLearningResultSchema.parse(body);
   }
 
   static getPet(token: string | null | undefined): Promise<unknown> {
