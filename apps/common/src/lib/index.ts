@@ -15,3 +15,5 @@ export * from './store';
 export * from './ui';
 export * from './logging';
 export * from './auth';
+export * from './dictation/transport';
+export * from './dictation/recovery';

@@ -4,6 +4,8 @@
  * Reporting never fails its caller.
  */
 
+import { API } from '../../api/api';
+import { DESKTOP_SHELL_PRODUCT_TOKEN, isDesktopShellWindow } from '../../ui/isDesktopShellWindow';
 import { sanitizeWsUrl } from './sanitizeWsUrl';
 
 export type ReportMetadata = Record<string, unknown>;
@@ -86,10 +88,23 @@ export interface TransportFailureReportsDeps {
 /** Protocol messages whose loss breaks a dictation, so a dropped one is reported. */
 const REPORTED_PROTOCOL_MESSAGES: ReadonlySet<string> = new Set(['start', 'stop', 'stop_request']);
 
-/** True in a window of the desktop shell: the shell gives each of its windows `desktopEnv`. */
-export function isDesktopShellWindow(): boolean {
+interface ShellProcessLike {
+  type?: unknown;
+  versions?: Record<string, unknown>;
+}
+
+/**
+ * True in a window of the desktop shell: its user agent names the shell as a word, or the shell
+ * gave the window its `desktopEnv`, or the process is the shell's renderer.
+ */
+export function isDesktopShellReportContext(): boolean {
+  if (isDesktopShellWindow()) return true;
   const win = (globalThis as { window?: { desktopEnv?: unknown } }).window;
-  return win !== undefined && win !== null && win.desktopEnv != null;
+  if (win?.desktopEnv != null) return true;
+  const proc = (globalThis as { process?: ShellProcessLike }).process;
+  return (
+    proc?.type === 'renderer' && typeof proc.versions?.[DESKTOP_SHELL_PRODUCT_TOKEN] === 'string'
+  );
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -110,7 +125,7 @@ function swallow(run: () => unknown): void {
 export function createTransportFailureReports(
   deps: TransportFailureReportsDeps,
 ): TransportFailureReports {
-  const inShellWindow = deps.isDesktopShellWindow ?? isDesktopShellWindow;
+  const inShellWindow = deps.isDesktopShellWindow ?? isDesktopShellReportContext;
   let crashReporter: Promise<CrashReporter | null> | undefined;
 
   // Obtained on the first event, once, and kept; outside a shell window it counts as missing.
@@ -253,3 +268,42 @@ export function createTransportFailureReports(
     },
   };
 }
+
+/** The service's client-error call of the shared REST client, looked up when a report goes. */
+const serviceReportClientError: ReportClientError = (...args) => API.reportClientError(...args);
+
+/*
+ * The process-wide reports. The window's crash-report client is installed at window start
+ * (`configureTransportFailureReports`); until then crash events are dropped.
+ */
+let installed: TransportFailureReportsDeps = { reportClientError: serviceReportClientError };
+let processReports: TransportFailureReports | undefined;
+
+/** Installs the service call and the crash-report loader behind the process-wide reports. */
+export function configureTransportFailureReports(deps: Partial<TransportFailureReportsDeps>): void {
+  installed = { reportClientError: serviceReportClientError, ...deps };
+  processReports = undefined;
+}
+
+/** Forwards to the installed client-error call; the binary sender's backlog reports use it. */
+export const reportTransportClientError: ReportClientError = (...args) =>
+  installed.reportClientError(...args);
+
+function reports(): TransportFailureReports {
+  processReports ??= createTransportFailureReports(installed);
+  return processReports;
+}
+
+export const processTransportFailureReports: TransportFailureReports = {
+  reportWsConnectionFailure: (record) => reports().reportWsConnectionFailure(record),
+  reportWsUnexpectedClose: (record) => reports().reportWsUnexpectedClose(record),
+  reportProtocolMessageDropped: (record) => reports().reportProtocolMessageDropped(record),
+  reportFallbackTimeout: (record) => reports().reportFallbackTimeout(record),
+};
+
+export const {
+  reportWsConnectionFailure,
+  reportWsUnexpectedClose,
+  reportProtocolMessageDropped,
+  reportFallbackTimeout,
+} = processTransportFailureReports;

@@ -1,6 +1,8 @@
+import { log } from '../../logging/loggingFacade';
+
 /**
  * The logger the dictation transport writes through. Lines are a message text first and, where
- * useful, a record of details. The levelled lines go to whatever logger is injected; the few lines
+ * useful, a record of details. The levelled lines go to the logging facade unless another logger is injected; the few lines
  * that always go straight to the console use the console sink.
  */
 
@@ -29,13 +31,5 @@ export const defaultConsoleSink: ConsoleSink = {
   error: (...values) => globalConsole().error(...values),
 };
 
-/** A levelled logger on top of the console, used until a logging facade is injected. */
-export function createConsoleTransportLogger(): TransportLogger {
-  const line =
-    (level: 'debug' | 'info' | 'warn' | 'error') =>
-    (message: string, props?: LogProps): void => {
-      if (props === undefined) globalConsole()[level](message);
-      else globalConsole()[level](message, props);
-    };
-  return { debug: line('debug'), info: line('info'), warn: line('warn'), error: line('error') };
-}
+/** The shared package's logging facade: the shell's logging library in its windows, else the console. */
+export const defaultTransportLogger: TransportLogger = log;
