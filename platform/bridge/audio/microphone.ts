@@ -34,6 +34,13 @@ export type StopResult =
   | { status: 'flushed'; captureId: string }
   | { status: 'incomplete'; reason: 'delivery_timeout'; captureId: string };
 
+/** Ids under which the windows ask for whatever the system's default input is. */
+export function isSystemDefaultDevice(deviceId: string): boolean {
+  return (
+    deviceId === 'default' || deviceId === 'communications' || deviceId.startsWith('VE_DEFAULT_')
+  );
+}
+
 /** ALSA device names: letters, digits and ":,._=-", never read as an option. */
 const DEVICE_ID_PATTERN = /^[A-Za-z0-9_][A-Za-z0-9_:,.=-]{0,127}$/;
 
@@ -138,7 +145,7 @@ export class Microphone {
       return;
     }
     let deviceId: string | null = null;
-    if (requestedDeviceId && requestedDeviceId !== 'default') {
+    if (requestedDeviceId && !isSystemDefaultDevice(requestedDeviceId)) {
       if (DEVICE_ID_PATTERN.test(requestedDeviceId)) deviceId = requestedDeviceId;
       else this.log.event('warn', 'microphone.device_id_refused');
     }

@@ -84,3 +84,14 @@ export function parseFaultList(items: readonly string[]): FaultModes {
   if (!parsed.success) throw new Error(`Invalid fault value: ${items.join(',')}`);
   return { ...NO_FAULTS, ...parsed.data };
 }
+
+/** The command-line and environment form of the given faults (the inverse of `parseFaultList`). */
+export function faultListFromModes(modes: FaultModesPatch): string {
+  const items: string[] = [];
+  for (const [name, key] of Object.entries(FAULT_NAMES)) {
+    const value = modes[key];
+    if (value === undefined || value === null || value === false) continue;
+    items.push(value === true ? name : `${name}=${value}`);
+  }
+  return items.join(',');
+}

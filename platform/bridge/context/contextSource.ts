@@ -50,9 +50,31 @@ const EMPTY_FIELD: FocusedField = {
 
 const NO_APPLICATION: FrontApplication = { name: '', bundleId: null, runtimeId: null, pid: null };
 
+/** What an edit dictation will replace: the field and selection when the dictation began. */
+interface CapturedSelection {
+  application: string;
+  bundleId: string | null;
+  runtimeId: string | null;
+  textFieldContent: string;
+  selectionStart: number;
+  selectionEnd: number;
+}
+
+function selectionOf(context: ContextPayload): CapturedSelection {
+  return {
+    application: context.activeApplication,
+    bundleId: context.activeApplicationBundleId,
+    runtimeId: context.activeApplicationRuntimeId,
+    textFieldContent: context.textFieldContent,
+    selectionStart: context.selectionStart,
+    selectionEnd: context.selectionEnd,
+  };
+}
+
 export class ContextSource {
   private application: FrontApplication | null = null;
   private field: FocusedField | null = null;
+  private captured: CapturedSelection | null = null;
 
   constructor(
     private readonly xdo: XdoTool | null,
@@ -92,6 +114,23 @@ export class ContextSource {
     };
     if (options.axTexts) payload.axTexts = [...field.axTexts];
     return payload;
+  }
+
+  /** The context at the start of a dictation; its selection is what an edit paste replaces. */
+  async captureSelection(): Promise<ContextPayload> {
+    const context = await this.snapshot();
+    this.captured = selectionOf(context);
+    return context;
+  }
+
+  /** Whether the field or selection captured at the dictation's start is no longer the focus. */
+  async editTargetChanged(): Promise<boolean> {
+    const captured = this.captured;
+    if (!captured) return false;
+    const now = selectionOf(await this.snapshot());
+    return (Object.keys(captured) as (keyof CapturedSelection)[]).some(
+      (key) => captured[key] !== now[key],
+    );
   }
 
   private async readFocusedWindow(xdo: XdoTool): Promise<FrontApplication> {

@@ -1,5 +1,10 @@
 import { z } from 'zod';
 import { faultModesPatchSchema } from '../config/faults';
+import type { FaultModes } from '../config/faults';
+import type { FrontApplication } from '../context/contextSource';
+import type { PushToTalkKeyState } from '../hotkeys/pushToTalkKeys';
+import type { PasteRecord } from '../paste/pasteRunner';
+import type { ReceivedRecord, StateSyncPayload } from '../protocol/bridgeProtocol';
 
 /**
  * The control socket: a development and test door into the bridge. One JSON request per line,
@@ -31,11 +36,14 @@ export const controlCommandSchemas = {
   pushToTalkUp: noArgs,
   lock: noArgs,
   cancel: noArgs,
+  sendShortcut: noArgs,
   setFrontApplication: z.object({ application: frontApplicationSchema.nullable() }),
   setFocusedField: z.object({ field: focusedFieldSchema.nullable() }),
   injectAudio: z.object({
     audioDataBase64: z.string().regex(/^[A-Za-z0-9+/]*={0,2}$/, 'not base64'),
   }),
+  /** The user's edit of the observed paste; "paused" reports an edit still in progress. */
+  reportEdit: z.object({ editedText: z.string(), endReason: z.string().min(1).default('blur') }),
   setFaults: faultModesPatchSchema,
   emit: z.object({ type: z.string(), payload: z.unknown().optional() }),
   exit: z.object({ code: z.number().int().min(0).max(255) }),
@@ -47,6 +55,53 @@ export const controlCommandSchemas = {
 } as const;
 
 export type ControlCommand = keyof typeof controlCommandSchemas;
+
+/** What a caller passes for each command (defaults still to be filled in). */
+export type ControlArgs<C extends ControlCommand> = z.input<(typeof controlCommandSchemas)[C]>;
+
+/** Each command's arguments after validation. */
+export type ParsedControlArgs<C extends ControlCommand> = z.output<
+  (typeof controlCommandSchemas)[C]
+>;
+
+export interface BridgeStatusReport {
+  pid: number;
+  /** Cores connected to the bridge socket right now. */
+  connections: number;
+  /** Session id of the last bootstrap, as received. */
+  sessionId: string | null;
+  bootstrapCount: number;
+  heartbeatCount: number;
+  /** The last configuration from "bootstrap" or "bridge_config_change". */
+  config: Record<string, unknown> | null;
+  faults: FaultModes;
+  keyState: PushToTalkKeyState;
+  microphone: { available: boolean; capturing: boolean };
+  frontApplication: FrontApplication;
+}
+
+export interface ControlResults {
+  pushToTalkDown: null;
+  pushToTalkUp: null;
+  lock: null;
+  cancel: null;
+  sendShortcut: null;
+  setFrontApplication: null;
+  setFocusedField: null;
+  /** Whether a capture was running to relay the samples. */
+  injectAudio: { relayed: boolean };
+  /** Which messages went to the core. */
+  reportEdit: { editReported: boolean; telemetryReported: boolean };
+  setFaults: FaultModes;
+  /** Cores the message reached. */
+  emit: { sent: number };
+  exit: null;
+  getPastes: PasteRecord[];
+  getStateSyncs: StateSyncPayload[];
+  getReceived: ReceivedRecord[];
+  getStatus: BridgeStatusReport;
+  clearRecords: null;
+}
 
 export const controlRequestSchema = z.object({
   id: z.number().int(),

@@ -29,8 +29,14 @@ export class PushToTalkKeys {
     return this.keyState;
   }
 
+  /** A press starts a dictation; a press while locked ends the hands-free one. */
   async down(): Promise<void> {
-    if (this.keyState !== 'idle') return;
+    if (this.keyState === 'held') return;
+    if (this.keyState === 'locked') {
+      this.keyState = 'idle';
+      this.deps.emit({ type: MessageType.PUSH_TO_TALK_STOP });
+      return;
+    }
     this.keyState = 'held';
     const timestamp = this.deps.now();
     const context = await this.deps.context();

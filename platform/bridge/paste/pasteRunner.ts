@@ -13,12 +13,19 @@ import type { KeyPress, PasteStep } from './pasteMarkers';
  * read back what was typed.
  */
 
+/** The service's dictation session id: a number for sessions it knows, else a text. */
+const sessionIdSchema = z.union([z.string(), z.number()]);
+export type PasteSessionId = z.infer<typeof sessionIdSchema>;
+
+export const REPLACE_CAPTURED_SELECTION = 'replaceCapturedSelection';
+export const EDIT_TARGET_CHANGED = 'edit_target_changed';
+
 export const pastePayloadSchema = z.object({
   text: z.string(),
   mode: z.string().nullish(),
-  sessionId: z.string().nullish(),
+  sessionId: sessionIdSchema.nullish(),
   images: z.array(z.object({ path: z.string(), label: z.string().nullish() })).nullish(),
-  observeSessionId: z.string().nullish(),
+  observeSessionId: sessionIdSchema.nullish(),
   captureEdits: z.boolean().nullish(),
   learnEdits: z.boolean().nullish(),
 });
@@ -33,7 +40,7 @@ export type PasteAction =
 
 export interface PasteRecord {
   id: string | null;
-  sessionId: string | null;
+  sessionId: PasteSessionId | null;
   mode: string | null;
   /** The text as received, markers included. */
   text: string;
@@ -47,12 +54,20 @@ export interface PasteRecord {
   failureReason: string | null;
 }
 
+/** A pasted text the bridge keeps watching for the user's edits. */
+export interface PasteObservation {
+  sessionId: PasteSessionId;
+  insertedText: string;
+  bundleId: string | null;
+  captureEdits: boolean;
+}
+
 export interface PasteAckPayload {
   success: boolean;
   failureReason: string | null;
   pasteTarget: string | null;
   bundleId: string | null;
-  sessionId: string | null;
+  sessionId: PasteSessionId | null;
 }
 
 /** "cmd+shift+d" style names; the Command key is Control on this desktop. */
@@ -68,6 +83,8 @@ function xdotoolChord(press: KeyPress): string {
 export class PasteRunner {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly records: PasteRecord[] = [];
+  /** The last successful paste that asked to be observed, until its observation ends. */
+  observation: PasteObservation | null = null;
 
   constructor(
     private readonly deps: {
@@ -83,6 +100,7 @@ export class PasteRunner {
 
   clear(): void {
     this.records.length = 0;
+    this.observation = null;
   }
 
   /** Runs after every earlier paste has finished; never rejects. */
@@ -111,13 +129,30 @@ export class PasteRunner {
       failureReason: null,
     };
     try {
-      for (const step of parsePasteText(payload.text)) await this.performStep(step, record);
+      if (
+        record.mode === REPLACE_CAPTURED_SELECTION &&
+        (await this.deps.context.editTargetChanged())
+      ) {
+        // Typing now would replace whatever the user selected since, not the dictated selection.
+        record.success = false;
+        record.failureReason = EDIT_TARGET_CHANGED;
+      } else {
+        for (const step of parsePasteText(payload.text)) await this.performStep(step, record);
+      }
     } catch (error) {
       record.success = false;
       record.failureReason = 'paste_failed';
       this.deps.log.event('error', 'Failed to paste text:', { error: String(error) });
     }
     this.records.push(record);
+    if (record.success && payload.observeSessionId != null) {
+      this.observation = {
+        sessionId: payload.observeSessionId,
+        insertedText: record.typedText,
+        bundleId: target.bundleId,
+        captureEdits: payload.captureEdits === true,
+      };
+    }
     this.deps.log.event('info', 'paste.completed', {
       actions: record.actions.length,
       delivery: record.delivery,

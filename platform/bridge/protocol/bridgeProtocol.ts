@@ -21,11 +21,12 @@ import type { BridgeWireMessage } from './envelope';
  * runs the microphone, and keeps what it received for the control socket to read back.
  */
 
+const configSchema = z.record(z.string(), z.unknown());
 const bootstrapSchema = z.object({
   sessionId: z.string().min(1),
   version: z.string().optional(),
   timestamp: z.string().optional(),
-  config: z.record(z.string(), z.unknown()).optional(),
+  config: configSchema.optional(),
 });
 const heartbeatSchema = z.object({
   sessionId: z.string().min(1),
@@ -35,6 +36,7 @@ const stateSyncSchema = z.object({
   pttState: z.enum(['inactive', 'active', 'locked', 'finalizing']),
   meetingRecording: z.boolean().optional(),
 });
+export type StateSyncPayload = z.infer<typeof stateSyncSchema>;
 const getContextSchema = z
   .object({ app: z.boolean().optional(), axTexts: z.boolean().optional() })
   .optional();
@@ -78,8 +80,9 @@ export interface BridgeProtocolDeps {
 
 export class BridgeProtocol {
   readonly received: ReceivedRecord[] = [];
-  readonly stateSyncs: unknown[] = [];
+  readonly stateSyncs: StateSyncPayload[] = [];
   lastBootstrap: BootstrapRecord | null = null;
+  bootstrapCount = 0;
   config: Record<string, unknown> | null = null;
   heartbeatCount = 0;
 
@@ -115,6 +118,7 @@ export class BridgeProtocol {
         const bootstrap = this.parse(connection, message, bootstrapSchema);
         if (!bootstrap) return;
         connection.sessionId = bootstrap.sessionId;
+        this.bootstrapCount += 1;
         this.lastBootstrap = {
           connection: connection.id,
           sessionId: bootstrap.sessionId,
@@ -139,14 +143,16 @@ export class BridgeProtocol {
         await this.acknowledge(connection, MessageType.HEARTBEAT_ACK, heartbeat.sessionId);
         return;
       }
-      case MessageType.BRIDGE_CONFIG_CHANGE:
-        if (payload && typeof payload === 'object')
-          this.config = payload as Record<string, unknown>;
+      case MessageType.BRIDGE_CONFIG_CHANGE: {
+        const config = this.parse(connection, message, configSchema);
+        if (config) this.config = config;
         return;
+      }
       case MessageType.STATE_SYNC: {
         const state = this.parse(connection, message, stateSyncSchema);
         if (!state) return;
-        this.stateSyncs.push(payload);
+        this.stateSyncs.push(state);
+        if (this.stateSyncs.length > MAX_RECEIVED_RECORDS) this.stateSyncs.shift();
         this.deps.keys.syncCoreState(state.pttState);
         return;
       }
@@ -284,7 +290,7 @@ export class BridgeProtocol {
       await new Promise((resolve) => setTimeout(resolve, faults.ackDelayMs));
     }
     const echoed = faults.wrongSessionAck ? `${sessionId}_other` : sessionId;
-    connection.send({ type, payload: { sessionId: echoed } });
+    await connection.sendFlushed({ type, payload: { sessionId: echoed } });
   }
 
   /** A request's answer: its reply type and, when it asked with one, its `id`. */

@@ -42,6 +42,14 @@ export class CoreConnection {
     return true;
   }
 
+  /** Writes one frame and resolves once it has been handed to the operating system. */
+  sendFlushed(message: BridgeWireMessage): Promise<boolean> {
+    if (!this.open) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      this.socket.write(encodeFrame(message), (error) => resolve(!error));
+    });
+  }
+
   close(): void {
     this.socket.destroy();
   }
@@ -104,18 +112,31 @@ export async function clearStaleSocket(socketPath: string): Promise<void> {
   await unlink(socketPath);
 }
 
-/** Listens on a Unix socket path, readable and writable by its owner only. */
-export async function listenOwnerOnly(server: net.Server, socketPath: string): Promise<void> {
-  await clearStaleSocket(socketPath);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(socketPath, () => {
-      server.off('error', reject);
-      resolve();
+export function isNamedPipePath(listenPath: string): boolean {
+  return listenPath.startsWith('\\\\.\\pipe\\');
+}
+
+/**
+ * Listens on a Unix socket path, readable and writable by its owner only (anyone who may connect
+ * can type into the user's windows). A named pipe has no file to clear or restrict.
+ */
+export async function listenOwnerOnly(server: net.Server, listenPath: string): Promise<void> {
+  const pipe = isNamedPipePath(listenPath);
+  if (!pipe) await clearStaleSocket(listenPath);
+  // The mask makes the socket file private from its creation, not only after the chmod below.
+  const previousMask = pipe ? null : process.umask(0o177);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(listenPath, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
-  // Anyone who may connect can type into the user's windows: keep it to the user.
-  await chmod(socketPath, 0o600);
+  } finally {
+    if (previousMask !== null) process.umask(previousMask);
+  }
+  if (!pipe) await chmod(listenPath, 0o600);
 }
 
 export class BridgeServer {
@@ -150,7 +171,9 @@ export class BridgeServer {
     this.connections.clear();
     // Closing the server also removes the socket file it created.
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
-    await unlink(this.options.listenPath).catch(() => undefined);
+    if (!isNamedPipePath(this.options.listenPath)) {
+      await unlink(this.options.listenPath).catch(() => undefined);
+    }
   }
 
   private accept(socket: net.Socket): void {

@@ -1,0 +1,126 @@
+import { MessageType } from '@velto/common';
+import { Microphone, chooseBackend } from '../audio/microphone';
+import type { BridgeOptions } from '../config/bridgeOptions';
+import { ContextSource } from '../context/contextSource';
+import { createControlHandlers } from '../control/controlCommands';
+import { ControlServer } from '../control/controlServer';
+import { findXdoTool } from '../desktop/desktopTools';
+import { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
+import type { Logger } from '../log/bridgeLog';
+import { PasteRunner } from '../paste/pasteRunner';
+import { BridgeProtocol } from '../protocol/bridgeProtocol';
+import { BridgeServer } from '../server/bridgeServer';
+
+/**
+ * The bridge's one composition root: builds every part from the options, listens, and releases
+ * everything on close.
+ */
+
+export interface BridgeApp {
+  /** Listens on the bridge socket (and the control socket when configured). */
+  listen(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface BridgeAppHooks {
+  /** Ends the process with this code (fault modes and the control socket's "exit"). */
+  exit(code: number): void;
+  env: NodeJS.ProcessEnv;
+}
+
+export function createBridgeApp(
+  options: BridgeOptions,
+  log: Logger,
+  hooks: BridgeAppHooks,
+): BridgeApp {
+  // A recording paste mode keeps keys off the display even where xdotool could reach it.
+  const xdo = options.paste === 'record' ? null : findXdoTool(hooks.env);
+  const context = new ContextSource(xdo, log.scoped('Context'));
+  const pastes = new PasteRunner({ context, xdo, log: log.scoped('Paste') });
+
+  let server: BridgeServer | null = null;
+  const broadcast = (message: Parameters<BridgeServer['broadcast']>[0]): number =>
+    server?.broadcast(message) ?? 0;
+
+  const microphone = new Microphone(
+    chooseBackend(options.microphone, hooks.env),
+    {
+      chunk(captureId, audioDataBase64) {
+        broadcast({ type: MessageType.AUDIO_CHUNK, payload: { captureId, audioDataBase64 } });
+      },
+      confirmed(captureId, deviceId, name) {
+        broadcast({
+          type: MessageType.AUDIO_DEVICE_CONFIRMED,
+          payload: { captureId, deviceId, name },
+        });
+      },
+      error(captureId, error, code, isFatal) {
+        broadcast({
+          type: MessageType.AUDIO_ERROR,
+          payload: { captureId, error, isFatal, code, hresult: null },
+        });
+      },
+    },
+    log.scoped('Microphone'),
+  );
+
+  const keys = new PushToTalkKeys({
+    emit: (message) => void broadcast(message),
+    context: () => context.captureSelection(),
+    now: () => Date.now(),
+  });
+
+  const protocol = new BridgeProtocol({
+    context,
+    pastes,
+    microphone,
+    keys,
+    faults: options.faults,
+    log: log.scoped('Protocol'),
+    exit: hooks.exit,
+  });
+
+  server = new BridgeServer({
+    listenPath: options.listenPath,
+    maxFrameBytes: options.maxFrameBytes,
+    log: log.scoped('Server'),
+    onMessage: (connection, message) => protocol.handle(connection, message),
+  });
+
+  const control = options.controlSocketPath
+    ? new ControlServer(
+        options.controlSocketPath,
+        createControlHandlers({
+          keys,
+          context,
+          microphone,
+          pastes,
+          protocol,
+          faults: options.faults,
+          broadcast,
+          connectionCount: () => server?.connectionCount ?? 0,
+          // The reply goes out first, so the caller learns that the exit was accepted.
+          exit: (code) => setImmediate(() => hooks.exit(code)),
+        }),
+        log.scoped('Control'),
+      )
+    : null;
+
+  const bridgeServer = server;
+  return {
+    async listen() {
+      // The control socket first: a test may talk to a bridge that never announces readiness.
+      await control?.listen();
+      await bridgeServer.listen();
+      log.event('info', 'bridge.listening', {
+        control: options.controlSocketPath ?? undefined,
+        microphone: microphone.available ? options.microphone : 'unavailable',
+        paste: xdo ? 'xdotool' : 'recorded',
+      });
+    },
+    async close() {
+      await microphone.stop(Date.now());
+      await Promise.all([bridgeServer.close(), control?.close()]);
+    },
+  };
+}

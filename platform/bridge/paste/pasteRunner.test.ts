@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { ContextSource } from '../context/contextSource';
+import type { XdoTool } from '../desktop/desktopTools';
+import { silentLogger } from '../log/bridgeLog';
+import { PasteRunner, pastePayloadSchema } from './pasteRunner';
+
+function runner(xdo: XdoTool | null = null): { context: ContextSource; pastes: PasteRunner } {
+  const context = new ContextSource(null, silentLogger);
+  context.setFrontApplication({
+    name: 'Notes',
+    bundleId: 'com.example.notes',
+    runtimeId: null,
+    pid: 5,
+  });
+  return { context, pastes: new PasteRunner({ context, xdo, log: silentLogger }) };
+}
+
+describe('PasteRunner', () => {
+  it('accepts the numeric session ids of the service and echoes them', async () => {
+    const { pastes } = runner();
+    const payload = pastePayloadSchema.parse({ text: 'hi', sessionId: 7 });
+    expect(await pastes.paste('p1', payload)).toEqual({
+      success: true,
+      failureReason: null,
+      pasteTarget: 'Notes',
+      bundleId: 'com.example.notes',
+      sessionId: 7,
+    });
+  });
+
+  it('hands xdotool its arguments as a list, text after "--"', async () => {
+    const calls: string[][] = [];
+    const { pastes } = runner({ run: async (args) => (calls.push([...args]), '') });
+    await pastes.paste(null, { text: '-rf $(x)<|ENTER_CMD|>' });
+    expect(calls).toEqual([
+      ['type', '--clearmodifiers', '--delay', '1', '--', '-rf $(x)'],
+      ['key', '--clearmodifiers', 'ctrl+Return'],
+    ]);
+  });
+
+  it('reports a failed key press instead of succeeding', async () => {
+    const { pastes } = runner({
+      run: async () => {
+        throw new Error('no display');
+      },
+    });
+    expect(await pastes.paste(null, { text: 'x' })).toMatchObject({
+      success: false,
+      failureReason: 'paste_failed',
+    });
+  });
+
+  it.each([
+    ['the same selection', 'Dear Bob', 5, 8, true],
+    ['another selection', 'Dear Bob', 0, 4, false],
+    ['edited text', 'Dear Bobby', 5, 8, false],
+  ])(
+    'replaces the captured selection only while it holds: %s',
+    async (_name, text, start, end, ok) => {
+      const { context, pastes } = runner();
+      context.setFocusedField({ textFieldContent: 'Dear Bob', selectionStart: 5, selectionEnd: 8 });
+      await context.captureSelection();
+      context.setFocusedField({ textFieldContent: text, selectionStart: start, selectionEnd: end });
+      const ack = await pastes.paste(null, { text: 'Alice', mode: 'replaceCapturedSelection' });
+      expect(ack.success).toBe(ok);
+      expect(ack.failureReason).toBe(ok ? null : 'edit_target_changed');
+    },
+  );
+
+  it('runs pastes one after the other in arrival order', async () => {
+    const { pastes } = runner();
+    await Promise.all([
+      pastes.paste('a', { text: 'one<|WAIT_50|>' }),
+      pastes.paste('b', { text: 'two' }),
+    ]);
+    expect(pastes.pastes.map((paste) => paste.id)).toEqual(['a', 'b']);
+  });
+});
