@@ -17,3 +17,4 @@ export * from './logging';
 export * from './auth';
 export * from './dictation/transport';
 export * from './dictation/recovery';
+export * from './settings';

@@ -8,8 +8,9 @@ import {
 import type { HotkeyDefinition } from '../hotkeys';
 
 /**
- * The seven bindings a fresh record holds. Unlike the editor's defaults, Windows leaves
- * "paste_last_transcript" unbound here: its combination clashes with common editor keys.
+ * The seven bindings a fresh record holds. Unlike `getDefaultShortcutKeys` (what the editor
+ * offers when an action is switched on again), a fresh Windows record leaves
+ * "paste_last_transcript" unbound.
  */
 export function createDefaultHotkeys(): HotkeyDefinition[] {
   const activate = getDefaultHotkeyString();

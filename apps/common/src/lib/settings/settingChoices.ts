@@ -1,18 +1,21 @@
 /** The fixed choices of settings whose values are plain texts or numbers. */
 
 /**
- * Values of `sendItKey`. Besides the choices the settings screen offers, the submit rules name
- * "shift_enter" and "cmd_shift_d", so a value synced from another client in those terms is kept.
+ * Keys the spoken send command can press after a paste. The submit rules of the core name the
+ * same list, so a value that one of them uses is always a valid `sendItKey` (a choice made on a
+ * Mac, such as "cmd_shift_d", survives a sync to Windows, where the core maps it).
  */
-export const SEND_IT_KEYS = [
-  'auto',
+export const SEND_IT_KEY_SUBMIT_ACTIONS = [
   'enter',
   'cmd_enter',
   'ctrl_enter',
   'shift_enter',
   'cmd_shift_d',
-  'paste_only',
 ] as const;
+export type SendItKeySubmitAction = (typeof SEND_IT_KEY_SUBMIT_ACTIONS)[number];
+
+/** Values of `sendItKey`: the per-application rule, one submit key, or no key at all. */
+export const SEND_IT_KEYS = ['auto', ...SEND_IT_KEY_SUBMIT_ACTIONS, 'paste_only'] as const;
 export type SendItKey = (typeof SEND_IT_KEYS)[number];
 
 export const UPDATE_CHANNELS = ['stable', 'edge'] as const;

@@ -1,29 +1,9 @@
-/** The shape in which accepted values are stored, and the repair of notice tracking. */
+/** The shape in which accepted values are stored. */
 import { TranscriptionModelEnum } from '../enums';
 import { normalizeShortcutConfigs } from '../hotkeys';
-import type { NotificationTrackingInfo } from '../notifications';
 import { MAX_AUTO_ENTER_APPS } from './settingChoices';
 import { autoEnterAppSchema, withoutRepeats } from './settingFieldSchemas';
 import type { AutoEnterApp } from './settingFieldSchemas';
-
-export function createDefaultNotificationTrackingInfo(): NotificationTrackingInfo {
-  return { lastShown: 0, numShown: 0, muted: false };
-}
-
-function finiteOrZero(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** A stored tracking entry as a well-formed one; anything unusable reads as never shown. */
-export function normalizeNotificationTrackingInfo(value: unknown): NotificationTrackingInfo {
-  if (value === null || typeof value !== 'object') return createDefaultNotificationTrackingInfo();
-  const entry = value as Record<string, unknown>;
-  return {
-    lastShown: finiteOrZero(entry.lastShown),
-    numShown: finiteOrZero(entry.numShown),
-    muted: entry.muted === true,
-  };
-}
 
 /** How duplicates of auto-enter applications are recognised. */
 export function autoEnterAppIdentity(app: Pick<AutoEnterApp, 'id'>): string {

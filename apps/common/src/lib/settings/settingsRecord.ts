@@ -1,11 +1,11 @@
 import type { z } from 'zod';
 import type {
-  CustomizationsSchema,
   DeviceSettingsSchema,
   GlobalSettingsSchema,
   LocalSettingsSchema,
   SettingsRecordSchema,
 } from './settingsSchemas';
+import type { CustomizationsSchema } from './accountRecords/customizationSchemas';
 
 /** The flat record of every preference and small persistent client state. */
 export type SettingsRecord = z.output<typeof SettingsRecordSchema>;

@@ -14,7 +14,7 @@ import {
   PET_CARD_STYLE_VALUES,
   PET_SKIN_VALUES,
   petProgressSchema,
-  petSwitchSchema,
+  petSwitchesSchema,
 } from './accountRecords/petRecordSchemas';
 import {
   APPEARANCES,
@@ -40,8 +40,6 @@ import {
   windowPositionSchema,
   withoutRepeats,
 } from './settingFieldSchemas';
-
-export { CustomizationsSchema };
 
 export const GlobalSettingsSchema = z.object({
   casualMessaging: z.boolean(),
@@ -121,7 +119,7 @@ export const LocalSettingsSchema = z.object({
   petEntrance: z.enum(PET_ENTRANCES),
   petExit: z.enum(PET_EXITS),
   petProgress: petProgressSchema.nullable(),
-  petSwitches: z.object({ userId: z.string(), pending: z.array(petSwitchSchema) }).nullable(),
+  petSwitches: petSwitchesSchema.nullable(),
   petIntro: petIntroSchema,
   translateFeatureEnabled: z.boolean(),
   translateEnrollmentPending: z.boolean(),

@@ -1,12 +1,8 @@
 /** Which scope holds a key, and whether a value is acceptable for it. */
 import type { z } from 'zod';
 import type { CustomizationSettingKey, SettingKey, SettingScope } from './settingsRecord';
-import {
-  CustomizationsSchema,
-  DeviceSettingsSchema,
-  GlobalSettingsSchema,
-  LocalSettingsSchema,
-} from './settingsSchemas';
+import { DeviceSettingsSchema, GlobalSettingsSchema, LocalSettingsSchema } from './settingsSchemas';
+import { CustomizationsSchema } from './accountRecords/customizationSchemas';
 
 type FieldSchemas = Readonly<Record<string, z.ZodType>>;
 

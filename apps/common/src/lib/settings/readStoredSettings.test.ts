@@ -1,0 +1,211 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { NOTIFICATION_TYPES } from '../notifications';
+import { type RuntimePlatform, setRuntimePlatform } from '../platform';
+import { createDefaultSettings } from './defaultSettings';
+import {
+  readStoredSettings,
+  recoverUniqueDeviceId,
+  settingsFileContent,
+  type SettingsFileInput,
+} from './readStoredSettings';
+import type { SettingsLogger } from './settingsLogger';
+
+const DEVICE_ID = '0b7f3c9e-1111-4222-8333-444455556666';
+
+function recordingLogger() {
+  const errors: unknown[][] = [];
+  const log: SettingsLogger = {
+    info: () => undefined,
+    warn: () => undefined,
+    error: (...args: unknown[]) => errors.push(args),
+  };
+  return { log, errors };
+}
+
+function read(input: SettingsFileInput, platform: RuntimePlatform = 'darwin') {
+  setRuntimePlatform(platform);
+  const { log, errors } = recordingLogger();
+  return { ...readStoredSettings(input, { log, stepLog: log }), errors };
+}
+
+/** A current file as the store last wrote it, with some keys changed. */
+function currentFile(overrides: Record<string, unknown> = {}) {
+  setRuntimePlatform('darwin');
+  const file = settingsFileContent({ ...createDefaultSettings(), uniqueDeviceId: DEVICE_ID });
+  return JSON.parse(JSON.stringify({ ...file, ...overrides })) as Record<string, unknown>;
+}
+
+afterEach(() => setRuntimePlatform(undefined));
+
+describe('readStoredSettings', () => {
+  it('starts from the defaults without writing when there is no file', () => {
+    const result = read({ state: 'missing' });
+    expect(result.record).toEqual(createDefaultSettings());
+    expect(result.write).toBe(false);
+    expect(result.failure).toBeUndefined();
+  });
+
+  it('takes a current file as it is, without a write', () => {
+    const file = currentFile({ language: 'de', petSize: 3 });
+    const result = read({ state: 'parsed', content: file });
+    expect(result.changes).toEqual([]);
+    expect(result.write).toBe(false);
+    expect(result.record).toEqual(file);
+  });
+
+  it('does not change the parsed content it is given', () => {
+    const file = currentFile({ transcriptionModel: 'brisel' });
+    const before = structuredClone(file);
+    read({ state: 'parsed', content: file });
+    expect(file).toEqual(before);
+  });
+
+  it('adds missing keys as copies of their defaults and keeps unknown keys', () => {
+    const file = currentFile({ legacyThing: 1 });
+    delete file.petIntro;
+    delete file.sendItKey;
+    const result = read({ state: 'parsed', content: file });
+    expect(result.changes).toEqual([
+      { kind: 'key_added', key: 'petIntro' },
+      { kind: 'key_added', key: 'sendItKey' },
+    ]);
+    expect(result.record.petIntro).toEqual({ days: [], done: false });
+    expect(result.record.legacyThing).toBe(1);
+    expect(result.write).toBe(true);
+  });
+
+  it('empties history kept in the file: the account history file holds it', () => {
+    const result = read({
+      state: 'parsed',
+      content: currentFile({ history: [{ timestamp: '1', content: 'x' }], historySyncCursor: 'c' }),
+    });
+    expect(result.record.history).toEqual([]);
+    expect(result.record.historySyncCursor).toBeNull();
+    expect(result.write).toBe(true);
+  });
+
+  it('replaces the retired model id and queues it for the service', () => {
+    const result = read({
+      state: 'parsed',
+      content: currentFile({ transcriptionModel: 'brisel' }),
+    });
+    expect(result.record.transcriptionModel).toBe('brisel-v1.1');
+    expect(result.syncKeys).toEqual(['transcriptionModel']);
+  });
+
+  it.each<[RuntimePlatform, string]>([
+    ['win32', 'whisper'],
+    ['darwin', 'brisel-lite'],
+  ])('on %s reads a stored on-device model as %s', (platform, expected) => {
+    const file = currentFile({ transcriptionModel: 'brisel-lite' });
+    expect(read({ state: 'parsed', content: file }, platform).record.transcriptionModel).toBe(
+      expected,
+    );
+  });
+
+  it('repairs notice tracking: retired kinds go, malformed entries are mended', () => {
+    const kind = NOTIFICATION_TYPES[0]!;
+    const file = currentFile();
+    file.notifications = {
+      ...(file.notifications as object),
+      RetiredKind: { lastShown: 1, numShown: 1, muted: false },
+      [kind]: { lastShown: 'x', numShown: 3 },
+    };
+    const { record } = read({ state: 'parsed', content: file });
+    expect(record.notifications).not.toHaveProperty('RetiredKind');
+    expect(record.notifications[kind]).toEqual({ lastShown: 0, numShown: 3, muted: false });
+  });
+
+  it('resets invalid checked values and normalises valid ones', () => {
+    const result = read({
+      state: 'parsed',
+      content: currentFile({
+        excludedMicrophones: 'usb',
+        notetakerPromptLead: '5m',
+        meetingNudgeSuppressedApps: ['a', 'b', 'a'],
+        autoEnterApps: [
+          { id: ' Foo ', name: 'Foo' },
+          { id: 'foo', name: 'Foo again' },
+        ],
+        notetakerNotesTaken: 1.5,
+        hotkeys: [{ keys: 'KeyF', action: 'activate' }],
+      }),
+    });
+    const { record } = result;
+    expect(record.excludedMicrophones).toEqual([]);
+    expect(record.notetakerPromptLead).toBe('15s');
+    expect(record.meetingNudgeSuppressedApps).toEqual(['a', 'b']);
+    expect(record.autoEnterApps).toEqual([{ id: 'Foo', name: 'Foo' }]);
+    expect(record.notetakerNotesTaken).toBe(0);
+    expect(record.hotkeys).toHaveLength(7);
+    expect(record.hotkeys[0]).toEqual({ keys: 'KeyF', action: 'activate' });
+    expect(result.write).toBe(true);
+  });
+
+  it('resets an auto-enter list beyond its limit', () => {
+    const apps = Array.from({ length: 501 }, (_, index) => ({ id: `app${index}`, name: 'App' }));
+    expect(
+      read({ state: 'parsed', content: currentFile({ autoEnterApps: apps }) }).record.autoEnterApps,
+    ).toEqual([]);
+  });
+
+  it('does not validate keys that the read does not check', () => {
+    const { record, changes } = read({ state: 'parsed', content: currentFile({ petSize: -4 }) });
+    expect(record.petSize).toBe(-4);
+    expect(changes).toEqual([]);
+  });
+
+  it('reports a token found in plain text and rewrites the file without it', () => {
+    const result = read({ state: 'parsed', content: currentFile({ token: 'secret-token' }) });
+    expect(result.plainToken).toBe('secret-token');
+    expect(result.record.token).toBe('secret-token');
+    expect(result.write).toBe(true);
+    expect(JSON.stringify(settingsFileContent(result.record))).not.toContain('secret-token');
+  });
+
+  it.each<[string, SettingsFileInput]>([
+    ['unparseable text', { state: 'unreadable', error: new SyntaxError('Unexpected token') }],
+    ['a list', { state: 'parsed', content: [1, 2] }],
+    ['null', { state: 'parsed', content: null }],
+  ])(
+    'reports %s as a failure, with the defaults to write after setting it aside',
+    (_name, input) => {
+      const result = read(input);
+      expect(result.failure).toBeDefined();
+      expect(result.write).toBe(true);
+      expect(result.record).toEqual(createDefaultSettings());
+      expect(result.errors).toEqual([['Error reading settings', result.failure!.error]]);
+    },
+  );
+
+  it('keeps the device id of a file whose read fails', () => {
+    // A value that cannot even be copied stands in for any failure inside the read.
+    const content = {
+      version: 20,
+      uniqueDeviceId: DEVICE_ID,
+      get history(): unknown {
+        throw new Error('corrupt');
+      },
+    };
+    const result = read({ state: 'parsed', content });
+    expect(result.failure).toBeDefined();
+    expect(result.record.uniqueDeviceId).toBe(DEVICE_ID);
+    expect(result.record.hotkeys).toEqual(createDefaultSettings().hotkeys);
+  });
+
+  it('keeps the device id of an unparseable file when its text still shows it', () => {
+    const text = `{"version": 126, "uniqueDeviceId": "${DEVICE_ID}", "hotkeys": [`;
+    const result = read({ state: 'unreadable', error: new SyntaxError('end'), text });
+    expect(result.record.uniqueDeviceId).toBe(DEVICE_ID);
+  });
+
+  it.each<[SettingsFileInput, string | undefined]>([
+    [{ state: 'missing' }, undefined],
+    [{ state: 'parsed', content: { uniqueDeviceId: '' } }, undefined],
+    [{ state: 'parsed', content: { uniqueDeviceId: 7 } }, undefined],
+    [{ state: 'unreadable', error: null, text: '{"uniqueDeviceId":"a b"}' }, undefined],
+    [{ state: 'unreadable', error: null }, undefined],
+  ])('recovers no device id from %j', (input, expected) => {
+    expect(recoverUniqueDeviceId(input)).toBe(expected);
+  });
+});

@@ -1,0 +1,274 @@
+/**
+ * What the core's settings store does with "settings.json" on its first read, as a pure
+ * procedure: the store parses the file and hands over what it found; this gives back the record
+ * to hold and what must be written, so that the store only does the I/O.
+ */
+import { isOnDeviceTranscriptionModel, TranscriptionModelEnum } from '../enums';
+import { normalizeShortcutConfigs } from '../hotkeys';
+import { isMacPlatform } from '../platform';
+import { createDefaultSettings, defaultSettingValue, SETTING_KEYS } from './defaultSettings';
+import { runSettingsMigrations } from './migrations/runSettingsMigrations';
+import { needsSettingsMigration, storedSettingsVersion } from './migrations/settingsMigrations';
+import { repairNotificationTracking } from './notificationTrackingRepair';
+import type { SettingsLogger } from './settingsLogger';
+import { normalizeSettingValue } from './settingsNormalization';
+import type { SettingKey, SettingsRecord } from './settingsRecord';
+import { isSettingValueValid } from './settingsValidation';
+import { settingValuesEqual } from './settingValueEquality';
+
+/** The record as stored: every current key, plus any key older versions left behind. */
+export type StoredSettingsRecord = SettingsRecord & Record<string, unknown>;
+
+/** What the store found where "settings.json" should be. */
+export type SettingsFileInput =
+  | { state: 'missing' }
+  | { state: 'parsed'; content: unknown }
+  /** The file exists but could not be read or parsed; `text` is its raw content when known. */
+  | { state: 'unreadable'; error: unknown; text?: string };
+
+export type SettingsRepair =
+  | 'history_moved_out'
+  | 'retired_model_replaced'
+  | 'reset_to_default'
+  | 'on_device_model_unavailable'
+  | 'normalized'
+  | 'token_moved_to_secret_store';
+
+export type SettingsReadChange =
+  | { kind: 'migrated'; fromVersion: number; toVersion: number }
+  | { kind: 'key_added'; key: string }
+  | { kind: 'repaired'; key: string; repair: SettingsRepair };
+
+export interface SettingsReadOptions {
+  /** The settings store's logger. */
+  log: SettingsLogger;
+  /** Logger under the scope "Migrations". */
+  stepLog: SettingsLogger;
+}
+
+export interface SettingsReadResult {
+  /** The record to hold in memory (with the token, when the file still had one in plain text). */
+  record: StoredSettingsRecord;
+  /** What differs from the file; empty when the file can stay as it is. */
+  changes: SettingsReadChange[];
+  /** Whether the record must be written (through `settingsFileContent`) and flushed now. */
+  write: boolean;
+  /** Keys whose current values must be sent to the service once (migrations and repairs). */
+  syncKeys: string[];
+  /** A token an older version kept in plain text: it belongs in the secret store now. */
+  plainToken?: string;
+  /**
+   * The file could not be used. The store must set the original aside before writing, so that
+   * nothing the user had is lost; the record holds the defaults with the old device id when it
+   * could be read.
+   */
+  failure?: { error: unknown };
+}
+
+// Keys whose stored values are checked on every read, in this order.
+const CHECKED_ON_READ: readonly SettingKey[] = [
+  'translateMeetingPromptsEnabled',
+  'translateMeetingPromptSuppressedApps',
+  'translateMeetingPromptLocalLanguage',
+  'translateMeetingPromptRemoteLanguage',
+  'translateSavedLanguages',
+  'meetingNudgesEnabled',
+  'meetingNudgeSuppressedApps',
+  'notetakerPromptLead',
+  'notetakerAutoStart',
+  'notetakerAutoStop',
+  'notetakerOpenNotepad',
+  'notetakerHideFromSharing',
+  'notetakerSetupDone',
+  'notetakerNotesTaken',
+  'notetakerAutoStartOfferDismissed',
+  'notetakerConnectCalendarDismissed',
+];
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The device id of a file that cannot be used otherwise, when it is still recognisable. */
+export function recoverUniqueDeviceId(input: SettingsFileInput): string | undefined {
+  if (input.state === 'parsed') {
+    const id = isPlainObject(input.content) ? input.content.uniqueDeviceId : undefined;
+    return isNonEmptyText(id) ? id : undefined;
+  }
+  if (input.state === 'unreadable' && typeof input.text === 'string') {
+    const match = /"uniqueDeviceId"\s*:\s*"([^"\\\s]{1,128})"/.exec(input.text);
+    return match?.[1];
+  }
+  return undefined;
+}
+
+function failedRead(input: SettingsFileInput, error: unknown, log: SettingsLogger) {
+  log.error('Error reading settings', error);
+  const record = createDefaultSettings() as StoredSettingsRecord;
+  const deviceId = recoverUniqueDeviceId(input);
+  if (deviceId !== undefined) record.uniqueDeviceId = deviceId;
+  const result: SettingsReadResult = {
+    record,
+    changes: [],
+    write: true,
+    syncKeys: [],
+    failure: { error },
+  };
+  return result;
+}
+
+class ReadSession {
+  readonly changes: SettingsReadChange[] = [];
+  readonly syncKeys: string[] = [];
+
+  constructor(public record: Record<string, unknown>) {}
+
+  repaired(key: string, repair: SettingsRepair, value: unknown): void {
+    this.record[key] = value;
+    this.changes.push({ kind: 'repaired', key, repair });
+  }
+
+  flagForSync(key: string): void {
+    if (!this.syncKeys.includes(key)) this.syncKeys.push(key);
+  }
+}
+
+function addMissingKeys(session: ReadSession): void {
+  for (const key of SETTING_KEYS) {
+    if (Object.hasOwn(session.record, key)) continue;
+    const value = defaultSettingValue(key);
+    // A key whose default is absent (`useCase`) stays absent.
+    if (value === undefined) continue;
+    session.record[key] = value;
+    session.changes.push({ kind: 'key_added', key });
+  }
+}
+
+function repairValues(session: ReadSession): void {
+  const { record } = session;
+  const history = record.history;
+  if (!(Array.isArray(history) && history.length === 0) || record.historySyncCursor !== null) {
+    // The account's history file holds these; a copy here would go stale.
+    session.repaired('history', 'history_moved_out', []);
+    session.repaired('historySyncCursor', 'history_moved_out', null);
+  }
+  if (record.transcriptionModel === TranscriptionModelEnum.Brisel) {
+    session.repaired(
+      'transcriptionModel',
+      'retired_model_replaced',
+      TranscriptionModelEnum.BriselV11,
+    );
+    session.flagForSync('transcriptionModel');
+  }
+  if (!isSettingValueValid('excludedMicrophones', record.excludedMicrophones)) {
+    session.repaired(
+      'excludedMicrophones',
+      'reset_to_default',
+      defaultSettingValue('excludedMicrophones'),
+    );
+  }
+  if (!isMacPlatform() && isOnDeviceTranscriptionModel(record.transcriptionModel)) {
+    session.repaired(
+      'transcriptionModel',
+      'on_device_model_unavailable',
+      TranscriptionModelEnum.Whisper,
+    );
+  }
+  const notifications = repairNotificationTracking(record.notifications);
+  if (notifications.changed) {
+    session.repaired('notifications', 'normalized', notifications.notifications);
+  }
+  const hotkeys = normalizeShortcutConfigs(record.hotkeys);
+  if (!settingValuesEqual(hotkeys, record.hotkeys))
+    session.repaired('hotkeys', 'normalized', hotkeys);
+  repairCheckedValue(session, 'autoEnterApps');
+  for (const key of CHECKED_ON_READ) repairCheckedValue(session, key);
+}
+
+/** An invalid value becomes its default; a valid one its normalised form. */
+function repairCheckedValue(session: ReadSession, key: SettingKey): void {
+  const value = session.record[key];
+  if (!isSettingValueValid(key, value)) {
+    session.repaired(key, 'reset_to_default', defaultSettingValue(key));
+    return;
+  }
+  const normalized = normalizeSettingValue(key, value);
+  if (!settingValuesEqual(normalized, value)) session.repaired(key, 'normalized', normalized);
+}
+
+/** A token found in the file is held in memory and moved to the secret store by the caller. */
+function takePlainToken(session: ReadSession): string | undefined {
+  const token = session.record.token;
+  if (isNonEmptyText(token)) {
+    session.changes.push({ kind: 'repaired', key: 'token', repair: 'token_moved_to_secret_store' });
+    return token;
+  }
+  if (token !== '') session.repaired('token', 'reset_to_default', '');
+  return undefined;
+}
+
+/**
+ * Reads what the store found: migrates an older record, adds missing keys, repairs values, and
+ * says whether the result must be written. Never throws; an unusable file is reported in
+ * `failure`, with the defaults as the record.
+ */
+export function readStoredSettings(
+  input: SettingsFileInput,
+  options: SettingsReadOptions,
+): SettingsReadResult {
+  if (input.state === 'missing') {
+    // Nothing is written until the first change.
+    return {
+      record: createDefaultSettings() as StoredSettingsRecord,
+      changes: [],
+      write: false,
+      syncKeys: [],
+    };
+  }
+  if (input.state === 'unreadable') return failedRead(input, input.error, options.log);
+  if (!isPlainObject(input.content)) {
+    return failedRead(
+      input,
+      new TypeError('The settings file does not hold a record'),
+      options.log,
+    );
+  }
+  try {
+    const session = new ReadSession(structuredClone(input.content));
+    if (needsSettingsMigration(session.record)) {
+      const fromVersion = storedSettingsVersion(session.record);
+      const run = runSettingsMigrations(session.record, options);
+      session.record = run.record;
+      for (const key of run.syncKeys) session.flagForSync(key);
+      session.changes.push({
+        kind: 'migrated',
+        fromVersion,
+        toVersion: storedSettingsVersion(run.record),
+      });
+    }
+    addMissingKeys(session);
+    repairValues(session);
+    const plainToken = takePlainToken(session);
+    const result: SettingsReadResult = {
+      record: session.record as StoredSettingsRecord,
+      changes: session.changes,
+      write: session.changes.length > 0,
+      syncKeys: session.syncKeys,
+    };
+    if (plainToken !== undefined) result.plainToken = plainToken;
+    return result;
+  } catch (error) {
+    return failedRead(input, error, options.log);
+  }
+}
+
+/** The record as "settings.json" holds it: the sign-in token never reaches the file. */
+export function settingsFileContent(
+  record: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
+  return { ...record, token: '' };
+}
