@@ -18,3 +18,4 @@ export * from './auth';
 export * from './dictation/transport';
 export * from './dictation/recovery';
 export * from './settings';
+export * from './audio';

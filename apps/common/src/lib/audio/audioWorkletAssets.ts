@@ -1,9 +1,13 @@
 /**
- * Where the window loads the audio worklet modules from. The application serves its assets under
- * one base ("static://assets/" in a packaged application; on this platform the asset route of the
- * window's HTTP origin on loopback). This is the one place that turns an asset name into the URL
- * that `audioWorklet.addModule` receives; the window shell sets the base at start-up.
+ * Where a window loads the audio worklet modules from: the one place that turns a module asset
+ * into the URL that `audioWorklet.addModule` receives.
+ *
+ * Inside the desktop shell the modules are application assets under "static://assets/". A page of
+ * this platform reaches that scheme through the shell's asset route on its loopback origin, whose
+ * address the window shell installs at start-up with `setStaticAssetsPageUrl`. Outside the shell
+ * (the window program in a plain browser) the modules sit at the web root.
  */
+import { hasDesktopEnvironmentRecord as runsInDesktopShell } from '../ui/isDesktopShellWindow';
 
 /** Module asset of the dictation processor "audio-stream-processor". */
 export const AUDIO_PROCESSOR_ASSET = 'audio-processor';
@@ -13,22 +17,43 @@ export const MEETING_CAPTURE_PROCESSOR_ASSET = 'meeting-capture-processor';
 export type AudioWorkletAsset =
   typeof AUDIO_PROCESSOR_ASSET | typeof MEETING_CAPTURE_PROCESSOR_ASSET;
 
-/** Assets folder on the window's own origin. */
-export const DEFAULT_AUDIO_ASSET_BASE_URL = '/assets/';
+/**
+ * Source module of each asset, relative to this folder: what the window build bundles (one
+ * self-contained file each, since a worklet scope resolves no bare imports) and emits as
+ * `<asset>.js` into the application's assets.
+ */
+export const AUDIO_WORKLET_MODULE_SOURCES: Readonly<Record<AudioWorkletAsset, string>> = {
+  [AUDIO_PROCESSOR_ASSET]: 'worklets/audioStreamProcessor.ts',
+  [MEETING_CAPTURE_PROCESSOR_ASSET]: 'worklets/meetingCaptureProcessor.ts',
+};
 
-let assetBaseUrl = DEFAULT_AUDIO_ASSET_BASE_URL;
+/** The application's asset folder as the desktop shell names it. */
+export const STATIC_ASSETS_URL = 'static://assets/';
+/** Where the modules live when the window program runs outside the shell. */
+export const WEB_ROOT_URL = '/';
 
-/** Sets the assets base; `undefined` restores the default. A missing final slash is added. */
-export function setAudioAssetBaseUrl(baseUrl: string | undefined): void {
-  const base = baseUrl ?? DEFAULT_AUDIO_ASSET_BASE_URL;
-  assetBaseUrl = base.endsWith('/') ? base : `${base}/`;
+let staticAssetsPageUrl = STATIC_ASSETS_URL;
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
 }
 
-export function getAudioAssetBaseUrl(): string {
-  return assetBaseUrl;
+/**
+ * Sets the address under which this window reaches "static://assets/" (the shell's asset route);
+ * `undefined` restores the scheme address itself. A missing final slash is added.
+ */
+export function setStaticAssetsPageUrl(url: string | undefined): void {
+  staticAssetsPageUrl = withSlash(url ?? STATIC_ASSETS_URL);
 }
 
-/** URL of a worklet module: the assets base, the asset name and ".js". */
-export function audioWorkletModuleUrl(asset: AudioWorkletAsset): string {
-  return `${assetBaseUrl}${asset}.js`;
+export function getStaticAssetsPageUrl(): string {
+  return staticAssetsPageUrl;
+}
+
+/** URL of a worklet module for this window. */
+export function audioWorkletModuleUrl(
+  asset: AudioWorkletAsset,
+  inDesktopShell: boolean = runsInDesktopShell(),
+): string {
+  return `${inDesktopShell ? staticAssetsPageUrl : WEB_ROOT_URL}${asset}.js`;
 }

@@ -15,3 +15,12 @@ export function isDesktopShellWindow(): boolean {
   if (typeof userAgent !== 'string') return false;
   return userAgent.toLowerCase().includes(`${DESKTOP_SHELL_PRODUCT_TOKEN}/`);
 }
+
+/**
+ * Whether the desktop shell gave this window its environment record `desktopEnv`, which it does
+ * before any page script runs; a plain browser tab has none.
+ */
+export function hasDesktopEnvironmentRecord(): boolean {
+  const win = (globalThis as { window?: { desktopEnv?: unknown } | null }).window;
+  return win !== undefined && win !== null && win.desktopEnv != null;
+}

@@ -5,7 +5,11 @@
  */
 
 import { API } from '../../api/api';
-import { DESKTOP_SHELL_PRODUCT_TOKEN, isDesktopShellWindow } from '../../ui/isDesktopShellWindow';
+import {
+  DESKTOP_SHELL_PRODUCT_TOKEN,
+  hasDesktopEnvironmentRecord,
+  isDesktopShellWindow,
+} from '../../ui/isDesktopShellWindow';
 import { sanitizeWsUrl } from './sanitizeWsUrl';
 
 export type ReportMetadata = Record<string, unknown>;
@@ -98,9 +102,7 @@ interface ShellProcessLike {
  * gave the window its `desktopEnv`, or the process is the shell's renderer.
  */
 export function isDesktopShellReportContext(): boolean {
-  if (isDesktopShellWindow()) return true;
-  const win = (globalThis as { window?: { desktopEnv?: unknown } }).window;
-  if (win?.desktopEnv != null) return true;
+  if (isDesktopShellWindow() || hasDesktopEnvironmentRecord()) return true;
   const proc = (globalThis as { process?: ShellProcessLike }).process;
   return (
     proc?.type === 'renderer' && typeof proc.versions?.[DESKTOP_SHELL_PRODUCT_TOKEN] === 'string'
