@@ -26,8 +26,10 @@ export const DEFAULT_BODY_LIMITS: BodyLimits = {
 };
 
 export interface ServiceStandInOptions {
-  /** Port to listen on; 0 (the default) picks a free one. */
+  /** Port of the REST and dictation socket server; 0 (the default) picks a free one. */
   port?: number;
+  /** Port of the control API; 0 (the default) picks a free one. */
+  controlPort?: number;
   /** Loopback address to bind; anything else is refused. */
   host?: '127.0.0.1' | '::1' | 'localhost';
   /** Accepted bearer tokens; defaults to the development token. */
@@ -42,12 +44,20 @@ export interface ServiceStandInOptions {
 
 export interface ResolvedServiceOptions {
   port: number;
+  controlPort: number;
   host: '127.0.0.1' | '::1' | 'localhost';
   tokens: readonly string[];
   requireClientHeaders: boolean;
   limits: BodyLimits;
   logLevel: LogLevel;
   liveUpdateEveryFrames: number;
+}
+
+function checkedPort(port: number): number {
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`Invalid port ${String(port)}`);
+  }
+  return port;
 }
 
 export function resolveServiceOptions(
@@ -58,13 +68,12 @@ export function resolveServiceOptions(
   if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
     throw new Error(`The service stand-in binds loopback only, not ${String(host)}`);
   }
-  const port = options.port ?? 0;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`Invalid port ${String(port)}`);
-  }
+  const port = checkedPort(options.port ?? 0);
+  const controlPort = checkedPort(options.controlPort ?? 0);
   const devToken = env.VELTO_SERVICE_DEV_TOKEN?.trim() || DEFAULT_DEV_TOKEN;
   return {
     port,
+    controlPort,
     host,
     tokens: options.tokens ?? [devToken],
     requireClientHeaders: options.requireClientHeaders ?? false,

@@ -68,6 +68,8 @@ export interface AccountState {
   settings: SettingsState;
   devices: Record<string, JsonRecord>;
   handshakeReply: HandshakeReply;
+  /** The update channel the service assigns to the account, sent with every settings answer. */
+  buildChannelAssignment: { channel: string; assigned_at: string } | null;
   pushTokens: Array<{ registration: JsonRecord; active: boolean }>;
   customizations: CustomizationsDocument;
   learnResult: JsonRecord | null;
@@ -118,8 +120,37 @@ export function defaultProfile(userId: string): JsonRecord {
   };
 }
 
-export function defaultPet(): JsonRecord {
-  return { name: null, skin: 'droplet', equipped: {}, unlocked: [], catalog: [], tracks: {} };
+const emptyStreak = () => ({ longest: 0, current: 0, last_day: null });
+
+/** A freshly adopted pet in the service's record form. */
+export function defaultPet(now: Date): JsonRecord {
+  const day = now.toISOString().slice(0, 10);
+  return {
+    catalog: [],
+    unlocks: [],
+    equipped: {},
+    name: null,
+    born_at: now.toISOString(),
+    level: 1,
+    granted: [],
+    catch_up: false,
+    tracks: {
+      lifetime_words: 0,
+      active_days: 0,
+      best_week: 0,
+      best_day: 0,
+      streak_any: emptyStreak(),
+      streak_1k: emptyStreak(),
+      streak_5k: emptyStreak(),
+      days_5k: 0,
+      apps: [],
+      referrals: 0,
+      sends: 0,
+      wpm: 0,
+    },
+    baseline: { today: day, week_start: day, today_words: 0, week_words: 0 },
+    pokes_received: 0,
+  };
 }
 
 export function createAccountState(userId: string, now: Date): AccountState {
@@ -129,6 +160,7 @@ export function createAccountState(userId: string, now: Date): AccountState {
     settings: { revision: 0, global: {}, globalUpdatedAt: null, devices: {} },
     devices: {},
     handshakeReply: { success: true, requestLogs: false },
+    buildChannelAssignment: null,
     pushTokens: [],
     customizations: {
       revision: 0,
@@ -137,7 +169,7 @@ export function createAccountState(userId: string, now: Date): AccountState {
     },
     learnResult: null,
     history: { items: [], deletions: [], clearedBefore: null, clearedSeq: 0, changeSeq: 0 },
-    pet: defaultPet(),
+    pet: defaultPet(now),
     petAdoption: { adopted: false, locked_items: [] },
     petShares: {},
     petSwitches: [],

@@ -75,6 +75,10 @@ export class AccountStore {
     return account;
   }
 
+  allAccounts(): AccountState[] {
+    return [...this.accounts.values()];
+  }
+
   findAccount(userId: string): AccountState | undefined {
     return this.accounts.get(userId);
   }

@@ -1,5 +1,5 @@
 // Scripted failures of REST paths: the next matching requests are answered with a given status
-// (429, 413, 503...) instead of reaching their handler.
+// (429, 413, 503...) instead of reaching their handler, answered late, or never answered.
 import { z } from 'zod';
 
 export const RestFaultSchema = z.object({
@@ -7,8 +7,13 @@ export const RestFaultSchema = z.object({
   method: z.string().optional(),
   /** Path to match exactly (a trailing slash is optional), e.g. "/users/devices/logs/". */
   path: z.string().min(1),
-  status: z.number().int().min(100).max(599),
+  /** Status to answer with; without one the request reaches its handler after `delayMs`. */
+  status: z.number().int().min(100).max(599).optional(),
+  /** Never answer (until the stand-in closes): the client's own time limit must end the call. */
+  hang: z.boolean().optional(),
   body: z.unknown().optional(),
+  /** A body sent as given instead of JSON (for answers that are not JSON). */
+  rawBody: z.string().optional(),
   headers: z.record(z.string(), z.string()).optional(),
   /** How many matching requests fail; 1 by default. */
   times: z.number().int().min(1).default(1),

@@ -12,7 +12,9 @@ import type {
   DictationRecords,
   DictationSessionRecord,
 } from '../dictation/dictationRecords';
-import type { DictationScriptInput } from '../dictation/dictationScript';
+import type { DictationScriptInput, ScriptStepInput } from '../dictation/dictationScript';
+import { ScriptStepSchema } from '../dictation/dictationScript';
+import type { DictationSocketServer } from '../dictation/dictationSocketServer';
 import type { ScriptQueue } from '../dictation/scriptQueue';
 import type {
   RetranscriptionDesk,
@@ -32,6 +34,8 @@ export interface WaitForSessionOptions {
   sessionId?: string;
   nth?: number;
   until?: SessionMilestone;
+  /** Also wait until at least this many audio frames have arrived. */
+  minFrames?: number;
   timeoutMs?: number;
 }
 
@@ -47,7 +51,12 @@ export interface AccountPatch {
   pet?: JsonRecord;
   learnResult?: JsonRecord | null;
   historyItems?: HistoryItem[];
+  buildChannelAssignment?: { channel: string; assigned_at: string } | null;
+  petAdoption?: { adopted: boolean; locked_items: string[] };
 }
+
+/** An action performed at once on an open session: a scripted step without its trigger. */
+export type SessionActionInput = Omit<ScriptStepInput, 'when'>;
 
 function reached(record: DictationSessionRecord, until: SessionMilestone): boolean {
   switch (until) {
@@ -73,6 +82,7 @@ export interface ServiceControlDeps {
   desk: RetranscriptionDesk;
   faults: RestFaults;
   requestLog: RequestLog;
+  sockets: Pick<DictationSocketServer, 'openSession'>;
 }
 
 export class ServiceControl {
@@ -114,7 +124,8 @@ export class ServiceControl {
         options.sessionId !== undefined
           ? this.deps.records.session(options.sessionId)
           : this.deps.records.list()[options.nth ?? 0];
-      return record && reached(record, until) ? record : undefined;
+      if (!record || !reached(record, until)) return undefined;
+      return record.audio.frames >= (options.minFrames ?? 0) ? record : undefined;
     }, options.timeoutMs);
   }
 
@@ -127,6 +138,15 @@ export class ServiceControl {
           : undefined,
       timeoutMs,
     );
+  }
+
+  /**
+   * Performs an action on an open session now (drop, close, fatal_error, expire, document...);
+   * false when no open session has this id.
+   */
+  actOnDictationSession(sessionId: string, action: SessionActionInput): boolean {
+    const step = ScriptStepSchema.parse({ ...action, when: { on: 'start' } });
+    return this.deps.sockets.openSession(sessionId)?.act(step) ?? false;
   }
 
   /** Sets what session recovery answers for a session; false when the session is unknown. */
@@ -174,6 +194,10 @@ export class ServiceControl {
     if (patch.handshake) account.handshakeReply = patch.handshake;
     if (patch.pet) account.pet = { ...account.pet, ...patch.pet };
     if (patch.learnResult !== undefined) account.learnResult = patch.learnResult;
+    if (patch.buildChannelAssignment !== undefined) {
+      account.buildChannelAssignment = patch.buildChannelAssignment;
+    }
+    if (patch.petAdoption) account.petAdoption = patch.petAdoption;
     for (const item of patch.historyItems ?? []) addHistoryItem(account, item);
     return account;
   }

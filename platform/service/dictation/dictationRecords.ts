@@ -14,6 +14,8 @@ export interface ConnectionRecord {
   /** Account the token opened; null when refused for the token. */
   userId: string | null;
   sessionId: string | null;
+  /** The "X-Velto-Client-Version" header of the upgrade request. */
+  clientVersion: string | null;
 }
 
 export interface ImageRecord {

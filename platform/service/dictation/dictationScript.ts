@@ -57,10 +57,14 @@ export const FaultActionSchema = z.enum([
   'speech_detected',
   /** Sends a scripted document (final false unless `final`). */
   'document',
+  /** Sends `payload` as a JSON text frame, unchanged (any message, also malformed ones). */
+  'send',
+  /** Sends `text` as a text frame that need not be JSON. */
+  'send_text',
 ]);
 export type FaultAction = z.infer<typeof FaultActionSchema>;
 
-const StepSchema = z.object({
+export const ScriptStepSchema = z.object({
   when: TriggerSchema,
   action: FaultActionSchema,
   message: z.string().optional(),
@@ -69,8 +73,11 @@ const StepSchema = z.object({
   isEndOfSession: z.boolean().optional(),
   document: DocumentSchema.optional(),
   final: z.boolean().optional(),
+  payload: z.record(z.string(), z.unknown()).optional(),
+  text: z.string().optional(),
 });
-export type ScriptStep = z.infer<typeof StepSchema>;
+export type ScriptStep = z.infer<typeof ScriptStepSchema>;
+export type ScriptStepInput = z.input<typeof ScriptStepSchema>;
 
 export const DictationScriptSchema = z.object({
   /** "refuse" answers the upgrade with `refuseStatus`; "hang" never answers it. */
@@ -102,7 +109,7 @@ export const DictationScriptSchema = z.object({
       withhold: z.boolean().optional(),
     }),
   ).optional(),
-  steps: z.array(StepSchema).default([]),
+  steps: z.array(ScriptStepSchema).default([]),
   /** What GET session-recovery answers for this session. */
   recovery: z
     .object({

@@ -34,11 +34,17 @@ function joinSegments(segments: readonly Segment[]): string {
     .join('');
 }
 
-/** The transcript of a session's final document: the script's, else derived from the audio. */
+/**
+ * The transcript of a session's final document: the script's, else derived from the audio. A
+ * session that resumes a dropped one continues from the text it was started with.
+ */
 export function transcriptOf(record: DictationSessionRecord): string {
   const final = record.script.final;
   if (final?.segments) return joinSegments(final.segments);
-  return final?.text ?? defaultTranscript(record.audio.bytes);
+  if (final?.text !== undefined) return final.text;
+  const initial = typeof record.start?.initial_text === 'string' ? record.start.initial_text : '';
+  const own = defaultTranscript(record.audio.bytes);
+  return initial.trim() ? `${initial.trim()} ${own}` : own;
 }
 
 export class DictationSession {
@@ -113,9 +119,9 @@ export class DictationSession {
   private onText(text: string): void {
     const parsed = parseClientMessage(text);
     if (!parsed.ok) {
-      // The network latency check speaks its own probes on a test-mode socket: kept, not refused.
+      // The network latency check speaks its own probes on a test-mode socket.
       if (this.record.testMode && parsed.reason !== 'not_json' && parsed.raw) {
-        this.keepMessage(parsed.type ?? 'unknown', parsed.raw as Record<string, unknown>);
+        this.onProbe(parsed.type, parsed.raw as Record<string, unknown>);
         return;
       }
       if (parsed.type === 'start') {
@@ -129,6 +135,16 @@ export class DictationSession {
     }
     this.keepMessage(parsed.message.type, parsed.raw);
     this.onClientMessage(parsed.message, parsed.raw);
+  }
+
+  private onProbe(type: string | null, raw: Record<string, unknown>): void {
+    this.keepMessage(type ?? 'unknown', raw);
+    if (type === 'test_ping' && typeof raw.id === 'string') {
+      this.send({ type: 'test_pong', id: raw.id });
+    } else if (type === 'close_test' && this.isOpen()) {
+      this.record.closedBy = 'server';
+      this.deps.ws.close(1000, 'test complete');
+    }
   }
 
   private keepMessage(type: string, message: Record<string, unknown>): void {
@@ -317,6 +333,13 @@ export class DictationSession {
     this.later(step.when.delayMs ?? 0, () => this.perform(step));
   }
 
+  /** Performs a scripted action now, on the control API's request; false once closed. */
+  act(step: ScriptStep): boolean {
+    if (!this.isOpen()) return false;
+    this.perform(step);
+    return true;
+  }
+
   private perform(step: ScriptStep): void {
     if (!this.isOpen()) return;
     this.record.faultsFired.push(step.action);
@@ -351,6 +374,14 @@ export class DictationSession {
         break;
       case 'speech_detected':
         this.send({ type: 'speech_detected' });
+        break;
+      case 'send':
+        this.deps.ws.send(JSON.stringify(step.payload ?? {}));
+        this.record.sent.push(String(step.payload?.type ?? 'unknown'));
+        break;
+      case 'send_text':
+        this.deps.ws.send(step.text ?? '');
+        this.record.sent.push('text');
         break;
       case 'document':
         this.sendDocument(step.document ?? {}, step.final ?? false);

@@ -49,7 +49,7 @@ export class DictationSocketServer {
     noServer: true,
     maxPayload: FRAME_HEADER_SIZE + IMAGE_CHUNK_MAX_PAYLOAD,
   });
-  private readonly sessions = new Set<DictationSession>();
+  private readonly sessions = new Map<string, DictationSession>();
   private readonly hungSockets = new Set<Duplex>();
   private nextSessionNumber = 1001;
 
@@ -62,7 +62,13 @@ export class DictationSocketServer {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
     const { records, log } = this.deps;
     const testMode = url.searchParams.get('test_mode') === 'true';
-    const base = { path: url.pathname, testMode, sessionId: null };
+    const clientVersion = req.headers['x-velto-client-version'];
+    const base = {
+      path: url.pathname,
+      testMode,
+      sessionId: null,
+      clientVersion: typeof clientVersion === 'string' ? clientVersion : null,
+    };
     const token = url.searchParams.get('token') ?? '';
     const account = token ? this.deps.accounts.authenticate(token) : null;
     if (!account) {
@@ -126,15 +132,22 @@ export class DictationSocketServer {
         onChange: () => records.changed(),
         onCompleted: (done, content) => this.deps.onCompleted(account, done, content),
       });
-      this.sessions.add(session);
-      ws.on('close', () => this.sessions.delete(session));
+      this.sessions.set(sessionId, session);
+      ws.on('close', () => {
+        if (this.sessions.get(sessionId) === session) this.sessions.delete(sessionId);
+      });
       log.debug('dictation.session_opened', { session: sessionId, test_mode: testMode });
     });
   }
 
+  /** The open session with this id, for actions the control API performs on it. */
+  openSession(sessionId: string): DictationSession | undefined {
+    return this.sessions.get(sessionId);
+  }
+
   /** Ends every connection, hung ones included. */
   close(): void {
-    for (const session of this.sessions) session.terminate();
+    for (const session of this.sessions.values()) session.terminate();
     this.sessions.clear();
     for (const socket of this.hungSockets) socket.destroy();
     this.hungSockets.clear();

@@ -2,24 +2,42 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { badRequest, HttpError, payloadTooLarge } from './httpError';
 
-/** Reads the whole body, refusing it with 413 as soon as it grows past `limitBytes`. */
-export async function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer> {
+/**
+ * Reads the whole body, refusing it with 413 as soon as it grows past `limitBytes`. The rest of
+ * a refused body is drained rather than the socket destroyed, so the client reads the answer.
+ */
+export function readBody(
+  req: IncomingMessage,
+  limitBytes: number,
+  tooLargeMessage?: string,
+): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limitBytes) {
     req.resume();
-    throw payloadTooLarge();
+    return Promise.reject(payloadTooLarge(tooLargeMessage));
   }
-  const chunks: Buffer[] = [];
-  let total = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    total += chunk.length;
-    if (total > limitBytes) {
-      req.resume();
-      throw payloadTooLarge();
-    }
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    let refused = false;
+    req.on('data', (chunk: Buffer) => {
+      if (refused) return;
+      total += chunk.length;
+      if (total > limitBytes) {
+        refused = true;
+        chunks.length = 0;
+        reject(payloadTooLarge(tooLargeMessage));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.once('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks));
+    });
+    req.once('error', (error) => {
+      if (!refused) reject(error);
+    });
+  });
 }
 
 /** Parses a JSON body; an empty body reads as undefined. */
@@ -56,18 +74,26 @@ export function isFormRequest(req: IncomingMessage): boolean {
 export interface Reply {
   status?: number;
   json?: unknown;
+  /** A raw body, sent as given (with the content type in `headers`). */
+  body?: Buffer | string;
   headers?: Record<string, string>;
 }
 
-export function writeReply(res: ServerResponse, reply: Reply, method: string): void {
-  const status = reply.status ?? (reply.json === undefined ? 204 : 200);
-  const headers: Record<string, string> = { ...reply.headers };
-  let payload: string | undefined;
+export function writeReply(
+  res: ServerResponse,
+  reply: Reply,
+  method: string,
+  extraHeaders: Record<string, string> = {},
+): void {
+  const hasBody = reply.json !== undefined || reply.body !== undefined;
+  const status = reply.status ?? (hasBody ? 200 : 204);
+  const headers: Record<string, string> = { ...extraHeaders, ...reply.headers };
+  let payload: Buffer | string | undefined = reply.body;
   if (reply.json !== undefined) {
     payload = JSON.stringify(reply.json);
     headers['content-type'] = 'application/json';
-    headers['content-length'] = String(Buffer.byteLength(payload));
   }
+  if (payload !== undefined) headers['content-length'] = String(Buffer.byteLength(payload));
   res.writeHead(status, headers);
   res.end(method === 'HEAD' ? undefined : payload);
 }

@@ -6,8 +6,11 @@ import type { Reply } from './httpIo';
 import { parseFormBody, parseJsonBody, readBody } from './httpIo';
 import { badRequest } from './httpError';
 
-/** "required": a valid bearer token; "public": none needed; "control": loopback control API. */
-export type RouteAccess = 'required' | 'public' | 'control';
+/**
+ * "required": a valid bearer token; "optional": the token's account when a valid one is sent,
+ * else none; "public": no token looked at; "control": the loopback control API.
+ */
+export type RouteAccess = 'required' | 'optional' | 'public' | 'control';
 
 export interface RequestContext {
   readonly req: IncomingMessage;
@@ -28,6 +31,8 @@ export interface RouteOptions {
   access?: RouteAccess;
   /** Largest body accepted, in bytes; larger bodies are answered with 413. */
   bodyLimit?: number;
+  /** The message of the 413 answer for this route. */
+  tooLargeMessage?: string;
 }
 
 export interface Route {
@@ -35,6 +40,7 @@ export interface Route {
   readonly pattern: string;
   readonly access: RouteAccess;
   readonly bodyLimit: number | undefined;
+  readonly tooLargeMessage: string | undefined;
   readonly handler: RouteHandler;
   readonly regex: RegExp;
   readonly paramNames: readonly string[];
@@ -78,6 +84,7 @@ export class Router {
       pattern,
       access: options.access ?? 'required',
       bodyLimit: options.bodyLimit,
+      tooLargeMessage: options.tooLargeMessage,
       handler,
       ...compile(pattern),
     });
@@ -89,7 +96,10 @@ export class Router {
     for (const route of this.routes) {
       const found = route.regex.exec(path);
       if (!found) continue;
-      if (!route.methods.includes(method)) {
+      // HEAD is answered wherever GET is, without the body.
+      const served =
+        route.methods.includes(method) || (method === 'HEAD' && route.methods.includes('GET'));
+      if (!served) {
         route.methods.forEach((m) => allowed.add(m));
         continue;
       }
@@ -117,9 +127,10 @@ export function createRequestContext(input: {
   params: Record<string, string>;
   account: AccountState | null;
   bodyLimit: number;
+  tooLargeMessage?: string;
 }): RequestContext {
   let bodyPromise: Promise<Buffer> | undefined;
-  const body = () => (bodyPromise ??= readBody(input.req, input.bodyLimit));
+  const body = () => (bodyPromise ??= readBody(input.req, input.bodyLimit, input.tooLargeMessage));
   return {
     req: input.req,
     method: (input.req.method ?? 'GET').toUpperCase(),

@@ -1,0 +1,31 @@
+// `npm run service`: runs the stand-in until interrupted and prints the addresses it serves.
+import { READY_LINE_PREFIX, parseServiceCommandLine } from './serviceCommandLine';
+import { startService } from './serviceStandIn';
+
+async function main(): Promise<void> {
+  const options = parseServiceCommandLine(process.argv.slice(2), process.env);
+  const service = await startService(options);
+  const addresses = {
+    httpUrl: service.httpUrl,
+    wsUrl: service.wsUrl,
+    controlUrl: service.controlUrl,
+  };
+  process.stdout.write(
+    `${READY_LINE_PREFIX}${JSON.stringify(addresses)}\n` +
+      `Velto service stand-in\n` +
+      `  REST (NEXT_PUBLIC_API_URL, API_URL)  ${service.httpUrl}\n` +
+      `  dictation (NEXT_PUBLIC_WS_URL)        ${service.wsUrl}\n` +
+      `  control API                           ${service.controlUrl}\n` +
+      `Accepts the development token (VELTO_SERVICE_DEV_TOKEN). Stop with Ctrl+C.\n`,
+  );
+  const stop = () => {
+    void service.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`Failed to start the service stand-in: ${(error as Error).message}\n`);
+  process.exit(1);
+});

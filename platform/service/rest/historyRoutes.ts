@@ -1,0 +1,42 @@
+// The transcription history feed: pages, incremental sync, deletion of one session and clearing.
+import { z } from 'zod';
+import type { AccountState } from '../accounts/accountState';
+import { badRequest } from '../http/httpError';
+import type { RequestContext, Router } from '../http/router';
+import { validate } from '../http/validation';
+import { clearHistory, deleteHistorySession, historyPage } from './historyFeed';
+
+export interface HistoryRouteDeps {
+  now: () => Date;
+}
+
+const ClearSchema = z.object({ clearedBefore: z.string().min(1).optional() }).optional();
+
+function account(ctx: RequestContext): AccountState {
+  if (!ctx.account) throw new Error('route needs an account');
+  return ctx.account;
+}
+
+export function addHistoryRoutes(router: Router, deps: HistoryRouteDeps): void {
+  router.add('GET', '/history/transcriptions/', (ctx) => ({
+    json: historyPage(account(ctx), {
+      limit: ctx.query.get('limit'),
+      cursor: ctx.query.get('cursor'),
+      syncCursor: ctx.query.get('syncCursor'),
+      q: ctx.query.get('q'),
+    }),
+  }));
+
+  router.add('DELETE', '/history/transcriptions/', async (ctx) => {
+    const body = validate(ClearSchema, await ctx.json());
+    return {
+      json: clearHistory(account(ctx), body?.clearedBefore ?? deps.now().toISOString()),
+    };
+  });
+
+  router.add('DELETE', '/history/transcriptions/:sessionId/', (ctx) => {
+    const raw = ctx.params.sessionId ?? '';
+    if (!/^\d+$/.test(raw)) throw badRequest('Invalid session id.');
+    return { json: deleteHistorySession(account(ctx), Number(raw)) };
+  });
+}

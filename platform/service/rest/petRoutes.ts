@@ -1,0 +1,226 @@
+// The account's pet: the record (GET, PATCH), unlock claims, adoption, on/off switches, the
+// shareable card, shares and the public pages with their pokes.
+import { randomUUID } from 'node:crypto';
+import { z } from 'zod';
+import type { AccountState, JsonRecord } from '../accounts/accountState';
+import { keepReceived } from '../accounts/accountState';
+import type { AccountStore } from '../accounts/accountStore';
+import { badRequest, HttpError, notFound } from '../http/httpError';
+import type { RequestContext, Router } from '../http/router';
+import { formFile, validate } from '../http/validation';
+
+export interface PetRouteDeps {
+  now: () => Date;
+  accounts: AccountStore;
+  formBytes: number;
+  /** Origin the stand-in is reached at, for the card and preview addresses it hands out. */
+  origin: () => string;
+}
+
+const ClaimSchema = z.object({
+  ids: z.array(z.string()),
+  sends: z.number().optional(),
+  season: z.string().nullable().optional(),
+});
+const PatchSchema = z.object({
+  skin: z.string().optional(),
+  equipped: z.record(z.string(), z.string()).optional(),
+  name: z.string().nullable().optional(),
+});
+const AdoptSchema = z.object({
+  name: z.string().trim().min(1).max(40),
+  look: z.unknown().optional(),
+  throw: z.unknown().optional(),
+});
+const PokesSchema = z.object({ id: z.string().min(1), count: z.number().int().min(1).max(1000) });
+
+const POKE_MILESTONES = [
+  { threshold: 10, item_id: null },
+  { threshold: 100, item_id: null },
+];
+
+function account(ctx: RequestContext): AccountState {
+  if (!ctx.account) throw new Error('route needs an account');
+  return ctx.account;
+}
+
+const slugOf = (state: AccountState) => `pet-${state.userId}`;
+
+function petCard(state: AccountState, deps: PetRouteDeps): JsonRecord {
+  const pet = state.pet;
+  const tracks = (pet.tracks ?? {}) as JsonRecord;
+  const streak = (tracks.streak_any ?? {}) as JsonRecord;
+  return {
+    name: pet.name ?? null,
+    skin: typeof pet.skin === 'string' ? pet.skin : 'droplet',
+    equipped: pet.equipped ?? {},
+    throw_id: 'word-chip',
+    level: typeof pet.level === 'number' ? pet.level : 1,
+    days: typeof tracks.active_days === 'number' ? tracks.active_days : 0,
+    wpm: typeof tracks.wpm === 'number' ? tracks.wpm : 0,
+    lifetime_words: typeof tracks.lifetime_words === 'number' ? tracks.lifetime_words : 0,
+    streak: typeof streak.current === 'number' ? streak.current : 0,
+    rarity: null,
+    url: `${deps.origin()}/pet/public/${slugOf(state)}/`,
+    referral_code:
+      typeof state.profile.referral_code === 'string' ? state.profile.referral_code : null,
+    referrer_reward: false,
+    pokes: typeof pet.pokes_received === 'number' ? pet.pokes_received : 0,
+    pokes_milestone: null,
+  };
+}
+
+function pokesOf(state: AccountState, counted?: boolean) {
+  const pokes = typeof state.pet.pokes_received === 'number' ? state.pet.pokes_received : 0;
+  return { pokes, milestones: POKE_MILESTONES, ...(counted === undefined ? {} : { counted }) };
+}
+
+function findBySlug(deps: PetRouteDeps, slug: string): AccountState {
+  const match = /^pet-(.+)$/.exec(slug);
+  const state = match?.[1] ? deps.accounts.findAccount(match[1]) : undefined;
+  if (!state) throw new HttpError(404, { detail: 'Not found.', result: 'not_found' });
+  return state;
+}
+
+export function addPetRoutes(router: Router, deps: PetRouteDeps): void {
+  router.add('GET', '/users/pet/', (ctx) => ({ json: account(ctx).pet }));
+
+  router.add('PATCH', '/users/pet/', async (ctx) => {
+    const state = account(ctx);
+    const changes = validate(PatchSchema, await ctx.json());
+    state.pet = { ...state.pet, ...changes };
+    return { json: state.pet };
+  });
+
+  router.add('POST', '/users/pet/claims/', async (ctx) => {
+    const state = account(ctx);
+    const claim = validate(ClaimSchema, await ctx.json());
+    keepReceived(state, 'pet_claim', claim);
+    const unlocks = Array.isArray(state.pet.unlocks)
+      ? [...(state.pet.unlocks as JsonRecord[])]
+      : [];
+    const owned = new Set(unlocks.map((u) => u.id));
+    for (const id of claim.ids) {
+      if (!owned.has(id)) {
+        unlocks.push({ id, unlocked_at: deps.now().toISOString(), seen: false });
+        owned.add(id);
+      }
+    }
+    state.pet = { ...state.pet, unlocks };
+    return { json: state.pet };
+  });
+
+  router.add('GET', '/users/pet/adopt/', (ctx) => ({ json: account(ctx).petAdoption }));
+
+  router.add('POST', '/users/pet/adopt/', async (ctx) => {
+    const state = account(ctx);
+    const adoption = validate(AdoptSchema, await ctx.json());
+    state.pet = { ...state.pet, name: adoption.name, born_at: deps.now().toISOString() };
+    state.petAdoption = { ...state.petAdoption, adopted: true };
+    keepReceived(state, 'pet_adopt', adoption);
+    return { json: { name: adoption.name } };
+  });
+
+  router.add('POST', '/users/pet/switches/', async (ctx) => {
+    const state = account(ctx);
+    const body = validate(z.object({ switches: z.array(z.unknown()) }), await ctx.json());
+    state.petSwitches.push(...body.switches);
+    return { json: { success: true } };
+  });
+
+  router.add('POST', '/users/pet/name/', async (ctx) => {
+    const state = account(ctx);
+    const { name } = validate(
+      z.object({ name: z.string().trim().min(1).max(40) }),
+      await ctx.json(),
+    );
+    state.pet = { ...state.pet, name };
+    return { json: { name } };
+  });
+
+  router.add('POST', '/users/pet/verify-post/', async (ctx) => {
+    const { url } = validate(z.object({ url: z.string().url() }), await ctx.json());
+    keepReceived(account(ctx), 'pet_verify_post', { url });
+    return { json: { verified: true, url } };
+  });
+
+  router.add('GET', '/users/pet/card/', (ctx) => ({ json: petCard(account(ctx), deps) }));
+
+  router.add('POST', '/users/pet/shares/', async (ctx) => {
+    const state = account(ctx);
+    const body = validate(
+      z.object({ item_id: z.string().nullable().optional() }),
+      await ctx.json(),
+    );
+    const id = randomUUID();
+    const share = {
+      ...petCard(state, deps),
+      id,
+      created_at: deps.now().toISOString(),
+      item_id: body.item_id ?? null,
+      drawn_item_id: null,
+      card_url: null,
+      preview_url: null,
+    };
+    state.petShares[id] = share;
+    return { status: 201, json: share };
+  });
+
+  router.add(
+    'POST',
+    '/users/pet/shares/:shareId/',
+    async (ctx) => {
+      const state = account(ctx);
+      const share = state.petShares[ctx.params.shareId ?? ''];
+      if (!share) throw notFound('Share not found.');
+      const form = await ctx.form();
+      if (!formFile(form, 'card') || !formFile(form, 'preview')) {
+        throw badRequest('Both "card" and "preview" images are required.');
+      }
+      const base = `${deps.origin()}/pet/public/${slugOf(state)}`;
+      share.card_url = `${base}/card.png?s=${String(share.id)}`;
+      share.preview_url = `${base}/preview.png?s=${String(share.id)}`;
+      return { json: share };
+    },
+    { bodyLimit: deps.formBytes },
+  );
+
+  router.add(
+    'GET',
+    '/pet/public/:slug/',
+    (ctx) => {
+      const state = findBySlug(deps, ctx.params.slug ?? '');
+      const shares = Object.values(state.petShares).filter((s) => s.card_url && s.preview_url);
+      const wanted = ctx.query.get('s');
+      const share = wanted ? shares.find((s) => s.id === wanted) : shares.at(-1);
+      if (!share) throw new HttpError(404, { detail: 'Not found.', result: 'not_found' });
+      return { json: { ...share, pokes: pokesOf(state).pokes } };
+    },
+    { access: 'public' },
+  );
+
+  router.add(
+    'GET',
+    '/pet/public/:slug/pokes/',
+    (ctx) => ({ json: pokesOf(findBySlug(deps, ctx.params.slug ?? '')) }),
+    { access: 'public' },
+  );
+
+  router.add(
+    'POST',
+    '/pet/public/:slug/pokes/',
+    async (ctx) => {
+      const state = findBySlug(deps, ctx.params.slug ?? '');
+      const { id, count } = validate(PokesSchema, await ctx.json());
+      const seen = (state.values.pokeIds ??= []) as string[];
+      const counted = !seen.includes(id);
+      if (counted) {
+        seen.push(id);
+        const current = typeof state.pet.pokes_received === 'number' ? state.pet.pokes_received : 0;
+        state.pet = { ...state.pet, pokes_received: current + count };
+      }
+      return { json: pokesOf(state, counted) };
+    },
+    { access: 'public' },
+  );
+}

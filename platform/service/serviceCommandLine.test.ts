@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { parseServiceCommandLine } from './serviceCommandLine';
+
+describe('parseServiceCommandLine', () => {
+  it.each([
+    [[], {}, { port: 0, controlPort: 0 }],
+    [['--port', '8123'], { VELTO_SERVICE_PORT: '9000' }, { port: 8123 }],
+    [['--port=0', '--control-port', '8124'], {}, { port: 0, controlPort: 8124 }],
+    [
+      [],
+      { VELTO_SERVICE_PORT: '9000', VELTO_SERVICE_CONTROL_PORT: '9001' },
+      { port: 9000, controlPort: 9001 },
+    ],
+  ])('reads %j with %j', (argv, env, expected) => {
+    expect(parseServiceCommandLine(argv, env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [['--port', '70000'], {}],
+    [['--port', '-1'], {}],
+    [['--port'], {}],
+    [['--host', '0.0.0.0'], {}],
+    [[], { VELTO_SERVICE_PORT: 'abc' }],
+  ])('refuses %j with %j', (argv, env) => {
+    expect(() => parseServiceCommandLine(argv, env)).toThrow();
+  });
+});

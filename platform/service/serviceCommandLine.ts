@@ -1,0 +1,37 @@
+// Options of `npm run service`: ports from the command line or the environment, 0 for a free one.
+import type { LogLevel } from './log';
+import { parseLogLevel } from './log';
+import type { ServiceStandInOptions } from './serviceOptions';
+
+/** First line a child process prints once it serves, followed by its addresses as JSON. */
+export const READY_LINE_PREFIX = 'VELTO_SERVICE_READY ';
+
+function portValue(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
+    throw new Error(`Invalid ${name}: ${JSON.stringify(value)} (expected 0 to 65535)`);
+  }
+  return Number(value);
+}
+
+export function parseServiceCommandLine(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+): ServiceStandInOptions {
+  const flags = new Map<string, string>();
+  for (let index = 0; index < argv.length; index += 1) {
+    const arg = argv[index] ?? '';
+    const match = /^--(port|control-port|log-level)(?:=(.*))?$/.exec(arg);
+    if (!match) throw new Error(`Unknown argument ${JSON.stringify(arg)}`);
+    const value = match[2] ?? argv[(index += 1)];
+    if (value === undefined) throw new Error(`Missing value for --${match[1]}`);
+    flags.set(match[1] ?? '', value);
+  }
+  const logLevel = flags.get('log-level') ?? env.VELTO_SERVICE_LOG_LEVEL;
+  return {
+    port: portValue(flags.get('port') ?? env.VELTO_SERVICE_PORT, 'port') ?? 0,
+    controlPort:
+      portValue(flags.get('control-port') ?? env.VELTO_SERVICE_CONTROL_PORT, 'control port') ?? 0,
+    logLevel: parseLogLevel(logLevel, 'info') as LogLevel,
+  };
+}

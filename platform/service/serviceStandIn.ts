@@ -1,0 +1,217 @@
+// The composition root of the stand-in: one HTTP server for the REST paths, the dictation socket
+// and its recovery paths, plus a second loopback server for the control API.
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { AccountStore } from './accounts/accountStore';
+import type { AccountState } from './accounts/accountState';
+import { buildControlRouter, handleControlRequest } from './control/controlRoutes';
+import { ServiceControlClient } from './control/controlClient';
+import { RequestLog } from './control/requestLog';
+import { RestFaults } from './control/restFaults';
+import { ServiceControl } from './control/serviceControl';
+import { DictationRecords } from './dictation/dictationRecords';
+import type { DictationSessionRecord } from './dictation/dictationRecords';
+import { DictationSocketServer } from './dictation/dictationSocketServer';
+import { ScriptQueue } from './dictation/scriptQueue';
+import { RestRequestHandler } from './http/restHandler';
+import { Router } from './http/router';
+import { createLogger } from './log';
+import { addRecoveryRoutes } from './recovery/recoveryRoutes';
+import { RetranscriptionDesk } from './recovery/retranscriptionDesk';
+import { addCustomizationRoutes } from './rest/customizationRoutes';
+import { addDeviceRoutes } from './rest/deviceRoutes';
+import { addHistoryItem } from './rest/historyFeed';
+import { addHistoryRoutes } from './rest/historyRoutes';
+import { addLiveCaptionRoutes } from './rest/liveCaptionRoutes';
+import { addModelRoutes } from './rest/modelRoutes';
+import { addPetRoutes } from './rest/petRoutes';
+import { addWindowRoutes } from './rest/windowRoutes';
+import type { ServiceStandInOptions } from './serviceOptions';
+import { resolveServiceOptions } from './serviceOptions';
+
+export interface RunningService {
+  /** REST origin, without a trailing slash (the client's API_URL). */
+  readonly httpUrl: string;
+  /** Dictation socket endpoint (the client's WS_URL); recovery paths sit beside it. */
+  readonly wsUrl: string;
+  /** Origin of the control API. */
+  readonly controlUrl: string;
+  /** A token the stand-in accepts (the first configured one). */
+  readonly token: string;
+  /** In-process control of this stand-in. */
+  readonly control: ServiceControl;
+  /** The same operations over HTTP. */
+  readonly controlClient: ServiceControlClient;
+  close(): Promise<void>;
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve();
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+const hostInUrl = (host: string) => (host.includes(':') ? `[${host}]` : host);
+
+/** Records a completed dictation in the account's history feed. */
+function recordCompletedDictation(
+  account: AccountState,
+  record: DictationSessionRecord,
+  content: string,
+): void {
+  const app = record.start?.context;
+  addHistoryItem(account, {
+    kind: 'transcription',
+    timestamp: new Date().toISOString(),
+    content,
+    rawText: record.finalText,
+    sessionId: /^\d+$/.test(record.sessionId) ? Number(record.sessionId) : null,
+    app:
+      app && typeof app === 'object' && 'app' in app && typeof app.app === 'string'
+        ? app.app
+        : null,
+  });
+}
+
+export async function startService(options: ServiceStandInOptions = {}): Promise<RunningService> {
+  const resolved = resolveServiceOptions(options);
+  const log = createLogger('[service]', resolved.logLevel);
+  const accounts = new AccountStore(resolved.tokens);
+  const scripts = new ScriptQueue();
+  const records = new DictationRecords();
+  const desk = new RetranscriptionDesk();
+  const faults = new RestFaults();
+  const requestLog = new RequestLog();
+  const now = () => new Date();
+  let origin = '';
+
+  const sockets = new DictationSocketServer({
+    accounts,
+    scripts,
+    records,
+    log,
+    liveUpdateEveryFrames: resolved.liveUpdateEveryFrames,
+    onCompleted: recordCompletedDictation,
+  });
+
+  const router = new Router();
+  addRecoveryRoutes(router, {
+    records,
+    desk,
+    retranscribeBytes: resolved.limits.retranscribeBytes,
+  });
+  addDeviceRoutes(router, { now, logUploadBytes: resolved.limits.logUploadBytes });
+  addCustomizationRoutes(router, { now });
+  addHistoryRoutes(router, { now });
+  addPetRoutes(router, {
+    now,
+    accounts,
+    formBytes: resolved.limits.formBytes,
+    origin: () => origin,
+  });
+  addLiveCaptionRoutes(router, { now });
+  addModelRoutes(router, { origin: () => origin });
+  addWindowRoutes(router, { now, accounts, formBytes: resolved.limits.formBytes });
+
+  const rest = new RestRequestHandler({
+    router,
+    accounts,
+    faults,
+    requestLog,
+    log,
+    requireClientHeaders: resolved.requireClientHeaders,
+    defaultBodyLimit: resolved.limits.jsonBytes,
+  });
+
+  const control = new ServiceControl({
+    accounts,
+    scripts,
+    records,
+    desk,
+    faults,
+    requestLog,
+    sockets,
+  });
+  const controlRouter = buildControlRouter(control);
+
+  const parseUrl = (req: IncomingMessage): URL | null => {
+    try {
+      return new URL(req.url ?? '/', 'http://stand-in.local');
+    } catch {
+      return null;
+    }
+  };
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const url = parseUrl(req);
+    if (!url) {
+      res.writeHead(400).end();
+      return;
+    }
+    rest.handle(req, res, url).catch((error: unknown) => {
+      log.error('rest.request_failed', { error });
+      res.destroy();
+    });
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // A client that resets during the handshake must not take the server down.
+    socket.on('error', () => socket.destroy());
+    const url = parseUrl(req);
+    if (!url || !sockets.handles(url.pathname)) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, url);
+  });
+  server.on('clientError', (_error, socket) => socket.destroy());
+
+  const controlServer = createServer((req, res) => {
+    handleControlRequest(controlRouter, log, req, res).catch((error: unknown) => {
+      log.error('control.request_failed', { error });
+      res.destroy();
+    });
+  });
+
+  const port = await listen(server, resolved.port, resolved.host);
+  let controlPort: number;
+  try {
+    controlPort = await listen(controlServer, resolved.controlPort, resolved.host);
+  } catch (error) {
+    await closeServer(server);
+    throw error;
+  }
+  const host = hostInUrl(resolved.host);
+  origin = `http://${host}:${port}`;
+  const controlUrl = `http://${host}:${controlPort}`;
+  log.info('service.started', { control: controlUrl, origin });
+
+  let closing: Promise<void> | undefined;
+  return {
+    httpUrl: origin,
+    wsUrl: `ws://${host}:${port}/ws/`,
+    controlUrl,
+    token: resolved.tokens[0] ?? '',
+    control,
+    controlClient: new ServiceControlClient(controlUrl),
+    close: () =>
+      (closing ??= (async () => {
+        sockets.close();
+        await Promise.all([closeServer(server), closeServer(controlServer)]);
+        log.info('service.stopped');
+      })()),
+  };
+}
