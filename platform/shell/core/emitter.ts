@@ -44,14 +44,15 @@ function reportListenerError(error: unknown): void {
 
 export function cancellableEvent<T extends object>(fields: T = {} as T): T & CancellableEvent {
   let prevented = false;
-  return Object.assign(fields, {
-    preventDefault: () => {
-      prevented = true;
+  // defineProperties, not Object.assign: assign would copy the getter's value once and freeze it.
+  return Object.defineProperties(fields, {
+    preventDefault: {
+      value: () => {
+        prevented = true;
+      },
     },
-    get defaultPrevented() {
-      return prevented;
-    },
-  });
+    defaultPrevented: { get: () => prevented, enumerable: true },
+  }) as T & CancellableEvent;
 }
 
 /** Runs every listener of a cancellable event and tells whether one cancelled. */

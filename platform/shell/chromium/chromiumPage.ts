@@ -1,0 +1,329 @@
+import type { ElementHandle, Page } from 'playwright-core';
+import type { ShellPage, WindowOpenDecision } from '../api/page';
+import type { ShellWindow } from '../api/windows';
+import { BasePage } from '../core/basePage';
+import type { ShellLogger } from '../core/logger';
+import { isProgramUrl } from '../core/senderPolicy';
+import { PAGE_DISPATCH_GLOBAL } from './pageBootstrap';
+
+export interface ChromiumPageHost {
+  programBase: string;
+  log: ShellLogger;
+  window(): ShellWindow | undefined;
+  /** A fresh browser page with the bootstrap and the preload installed. */
+  openBrowserPage(): Promise<Page>;
+  /** The browser page now (or no longer) belongs to this shell page. */
+  adopt(browserPage: Page, page: ChromiumPage): void;
+  release(browserPage: Page): void;
+  firstPaint(): void;
+  /** The browser closed the page on its own (the user closed the window). */
+  closedByBrowser(): void;
+  /** A `window.open` the core allowed: the popup becomes a window of its own. */
+  adoptPopup(popup: Page, decision: Extract<WindowOpenDecision, { action: 'allow' }>): ShellWindow;
+  /** The viewport and window placement to apply to a browser page that replaces a crashed one. */
+  restoreGeometry(browserPage: Page): Promise<void>;
+  /** A page that leaves a probe unanswered this long is reported unresponsive. */
+  unresponsiveAfterMs: number;
+}
+
+/**
+ * A window's page, shown by one browser page at a time. A crashed browser page cannot come back,
+ * so a reload after a crash opens a new one behind the same shell page: the id the core knows,
+ * and the sender identity of its messages, stay the same.
+ */
+export class ChromiumPage extends BasePage implements ShellPage {
+  private browserPage: Page | undefined;
+  private opening: Promise<Page>;
+  private queue: Promise<unknown> = Promise.resolve();
+  private url = '';
+  private loading = false;
+  private replacing = false;
+  private readonly css = new Map<string, ElementHandle>();
+  private cssCounter = 0;
+  private zoomLimits = { minimum: 1, maximum: 1 };
+  private watchdog: ReturnType<typeof setInterval> | undefined;
+  private unresponsive = false;
+
+  constructor(
+    id: number,
+    private readonly host: ChromiumPageHost,
+    existing?: Page,
+  ) {
+    super(id);
+    this.opening = existing ? Promise.resolve(existing) : host.openBrowserPage();
+    this.opening.then(
+      (page) => this.attach(page),
+      (error: unknown) => {
+        host.log.error('shell.page.open_failed', { error: String(error), page_id: id });
+      },
+    );
+  }
+
+  get window(): ShellWindow | undefined {
+    return this.destroyed ? undefined : this.host.window();
+  }
+
+  /** The browser page, once it exists. */
+  whenOpen(): Promise<Page> {
+    return this.opening;
+  }
+
+  async loadProgram(hash = '', entry = 'index.html'): Promise<void> {
+    const fragment = hash === '' || hash.startsWith('#') ? hash : `#${hash}`;
+    await this.loadURL(new URL(entry, this.host.programBase).href + fragment);
+  }
+
+  async loadURL(url: string): Promise<void> {
+    if (this.destroyed) throw new Error('The page is destroyed.');
+    if (!isProgramUrl(url, this.host.programBase)) {
+      this.emit.didFailLoad.fire({
+        errorCode: -20,
+        errorDescription: 'ERR_BLOCKED_BY_CLIENT',
+        url,
+        isMainFrame: true,
+      });
+      throw new Error(`Refused to load ${url}: only the window program can be shown.`);
+    }
+    this.url = url;
+    await this.run(async (page) => {
+      this.loading = true;
+      try {
+        await page.goto(url, { waitUntil: 'load' });
+      } catch (error) {
+        this.emit.didFailLoad.fire({
+          errorCode: -2,
+          errorDescription: error instanceof Error ? error.message.split('\n')[0]! : String(error),
+          url,
+          isMainFrame: true,
+        });
+        throw error;
+      } finally {
+        this.loading = false;
+      }
+    });
+  }
+
+  reload(): void {
+    if (this.destroyed || !this.url) return;
+    const url = this.url;
+    void this.run(async (page) => {
+      if (this.crashed || page.isClosed()) {
+        await this.replaceBrowserPage(page, url);
+        return;
+      }
+      this.loading = true;
+      try {
+        await page.reload({ waitUntil: 'load' });
+      } finally {
+        this.loading = false;
+      }
+    }).catch((error: unknown) => {
+      this.host.log.warn('shell.page.reload_failed', { error: String(error), page_id: this.id });
+    });
+  }
+
+  getURL(): string {
+    return this.browserPage && !this.crashed ? this.browserPage.url() : this.url;
+  }
+
+  isLoadingMainFrame(): boolean {
+    return this.loading;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed || this.crashed) {
+      this.host.log.debug('shell.page.push_dropped', { channel, page_id: this.id });
+      return;
+    }
+    void this.run((page) =>
+      page.evaluate(
+        ([dispatch, name, values]) => {
+          const target = (globalThis as Record<string, unknown>)[dispatch];
+          if (typeof target === 'function') target(name, values);
+        },
+        [PAGE_DISPATCH_GLOBAL, channel, args] as const,
+      ),
+    ).catch((error: unknown) => {
+      this.host.log.debug('shell.page.push_failed', {
+        channel,
+        error: String(error),
+        page_id: this.id,
+      });
+    });
+  }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    return this.run((page) => page.evaluate(code));
+  }
+
+  async insertCSS(css: string): Promise<string> {
+    const handle = await this.run((page) => page.addStyleTag({ content: css }));
+    const key = `css-${++this.cssCounter}`;
+    this.css.set(key, handle);
+    return key;
+  }
+
+  async removeInsertedCSS(key: string): Promise<void> {
+    const handle = this.css.get(key);
+    this.css.delete(key);
+    await handle?.evaluate((element) => (element as ChildNode).remove()).catch(() => undefined);
+  }
+
+  setZoomLevel(level: number): void {
+    if (Number.isFinite(level)) this.zoomLevel = level;
+  }
+
+  async setVisualZoomLevelLimits(minimum: number, maximum: number): Promise<void> {
+    this.zoomLimits = { minimum, maximum };
+  }
+
+  visualZoomLevelLimits(): { minimum: number; maximum: number } {
+    return { ...this.zoomLimits };
+  }
+
+  /** The browser page showing this page now; undefined while none is open. */
+  currentBrowserPage(): Page | undefined {
+    return this.browserPage;
+  }
+
+  reportPreloadError(preload: string, error: string): void {
+    this.host.log.error('shell.page.preload_failed', { error, page_id: this.id, preload });
+    this.emit.preloadError.fire({ preload, error });
+  }
+
+  async close(): Promise<void> {
+    const page = this.browserPage;
+    this.stopWatchdog();
+    this.markDestroyed();
+    if (page) {
+      this.host.release(page);
+      await page.close().catch(() => undefined);
+    }
+  }
+
+  /** Runs page operations one after another, so pushes and loads keep their order. */
+  private run<T>(operation: (page: Page) => Promise<T>): Promise<T> {
+    const next = this.queue.then(async () => {
+      if (this.destroyed) throw new Error('The page is destroyed.');
+      await this.opening;
+      const page = this.browserPage;
+      if (!page) throw new Error('The page is not open.');
+      return operation(page);
+    });
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private attach(page: Page): void {
+    if (this.destroyed) {
+      void page.close().catch(() => undefined);
+      return;
+    }
+    this.browserPage = page;
+    this.host.adopt(page, this);
+    this.startWatchdog(page);
+    const isCurrent = () => this.browserPage === page && !this.destroyed;
+    page.on('domcontentloaded', () => isCurrent() && this.emit.domReady.fire());
+    page.on('load', () => {
+      if (!isCurrent()) return;
+      this.emit.didFinishLoad.fire();
+      this.emit.didStopLoading.fire();
+      this.host.firstPaint();
+    });
+    page.on('framenavigated', (frame) => {
+      if (isCurrent() && frame === page.mainFrame()) this.emit.didNavigate.fire(frame.url());
+    });
+    page.on('crash', () => {
+      if (!isCurrent() || this.crashed) return;
+      this.crashed = true;
+      this.host.log.warn('shell.page.render_process_gone', { page_id: this.id, reason: 'crashed' });
+      // The browser does not tell the exit code of a crashed renderer.
+      this.emit.renderProcessGone.fire({ reason: 'crashed', exitCode: -1 });
+    });
+    page.on('close', () => {
+      this.host.release(page);
+      if (!isCurrent() || this.replacing) return;
+      this.browserPage = undefined;
+      this.host.closedByBrowser();
+    });
+    page.on('popup', (popup) => void this.onPopup(popup));
+  }
+
+  /**
+   * Asks the page for a trivial answer at intervals: a page whose script keeps its thread busy
+   * answers late, and is reported unresponsive until it answers again.
+   */
+  private startWatchdog(page: Page): void {
+    this.stopWatchdog();
+    const limit = this.host.unresponsiveAfterMs;
+    let probing = false;
+    this.watchdog = setInterval(() => {
+      if (probing || this.crashed || this.destroyed || this.loading || this.browserPage !== page) {
+        return;
+      }
+      probing = true;
+      const late = setTimeout(() => {
+        if (this.unresponsive || this.browserPage !== page) return;
+        this.unresponsive = true;
+        this.host.log.warn('shell.page.unresponsive', { page_id: this.id });
+        this.emit.unresponsive.fire();
+      }, limit);
+      page
+        .evaluate(() => true)
+        .then(
+          () => {
+            if (!this.unresponsive || this.browserPage !== page) return;
+            this.unresponsive = false;
+            this.host.log.info('shell.page.responsive', { page_id: this.id });
+            this.emit.responsive.fire();
+          },
+          () => undefined,
+        )
+        .finally(() => {
+          clearTimeout(late);
+          probing = false;
+        });
+    }, limit);
+    this.watchdog.unref?.();
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdog) clearInterval(this.watchdog);
+    this.watchdog = undefined;
+    this.unresponsive = false;
+  }
+
+  private async replaceBrowserPage(old: Page, url: string): Promise<void> {
+    this.replacing = true;
+    try {
+      this.host.release(old);
+      this.browserPage = undefined;
+      await old.close().catch(() => undefined);
+      this.opening = this.host.openBrowserPage();
+      const fresh = await this.opening;
+      this.crashed = false;
+      this.attach(fresh);
+      await this.host.restoreGeometry(fresh);
+      this.loading = true;
+      try {
+        await fresh.goto(url, { waitUntil: 'load' });
+      } finally {
+        this.loading = false;
+      }
+    } finally {
+      this.replacing = false;
+    }
+  }
+
+  private async onPopup(popup: Page): Promise<void> {
+    const frameName = await popup.evaluate(() => window.name).catch(() => '');
+    const decision = this.decideWindowOpen({ url: popup.url(), frameName });
+    if (decision.action === 'deny') {
+      this.host.log.info('shell.page.window_open_denied', { page_id: this.id });
+      await popup.close().catch(() => undefined);
+      return;
+    }
+    const child = this.host.adoptPopup(popup, decision);
+    this.emit.didCreateWindow.fire({ window: child, frameName, url: popup.url() });
+  }
+}

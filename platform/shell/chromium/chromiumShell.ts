@@ -1,0 +1,322 @@
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Frame,
+  type Page,
+} from 'playwright-core';
+import { z } from 'zod';
+import type { DesktopShell } from '../api/desktopShell';
+import type { IpcSender } from '../api/ipc';
+import type { WindowOptions } from '../api/windows';
+import { createCommonParts, windowLifecycle, type CommonShellOptions } from '../core/commonParts';
+import { SocketInstanceLock } from '../core/instanceLock';
+import type { InvokeOutcome } from '../core/ipcRouter';
+import { isProgramUrl, SENDER_REFUSED } from '../core/senderPolicy';
+import { initialWindowState } from '../core/windowDefaults';
+import { centredIn, WindowsFacade } from '../core/windowsFacade';
+import { SchemeRegistry } from '../schemes/schemeRegistry';
+import type { ChromiumPage } from './chromiumPage';
+import { ChromiumWindow, type ChromiumPageHostBase } from './chromiumWindow';
+import { LoopbackServer } from './loopbackServer';
+import { BRIDGE_BINDING, bootstrapScript, preloadScript } from './pageBootstrap';
+
+export interface ChromiumShellOptions extends CommonShellOptions {
+  /** The built window program (its index.html and files). */
+  programDir: string;
+  /** Default: `VELTO_CHROMIUM_PATH`, else /usr/bin/chromium. */
+  executablePath?: string;
+  /** Default: headless unless a display is set. */
+  headless?: boolean;
+  /**
+   * Each window in a browser window of its own rather than as a tab of one (default: when
+   * headed). Pages made the ordinary way share one window, so these are made over DevTools.
+   */
+  separateWindows?: boolean;
+  chromiumArgs?: readonly string[];
+  /** Chromium's profile (local storage of the pages); default "<userData>/chromium-profile". */
+  profileDir?: string;
+  contentSecurityPolicy?: string;
+  /** How long a page may leave the shell's probe unanswered before it counts as unresponsive. */
+  unresponsiveAfterMs?: number;
+  /** Called once the application quit or exited; the core ends the process and relaunches. */
+  onFinish?: (exitCode: number, relaunchArgs: readonly string[] | undefined) => void;
+  env?: NodeJS.ProcessEnv;
+}
+
+/** Who called the binding, as playwright-core names it. */
+interface BindingSource {
+  context: BrowserContext;
+  page: Page;
+  frame: Frame;
+}
+
+const pageMessageSchema = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('send'), channel: z.string().min(1), args: z.array(z.unknown()) }),
+  z.object({ kind: z.literal('invoke'), channel: z.string().min(1), args: z.array(z.unknown()) }),
+  z.object({ kind: z.literal('preload-error'), preload: z.string(), error: z.string() }),
+]);
+
+/** The shell of `npm start` and the end-to-end tests: every window is a page of one Chromium. */
+export class ChromiumShell implements DesktopShell {
+  readonly backend = 'chromium' as const;
+  private readonly parts;
+  readonly app;
+  readonly windows: WindowsFacade<ChromiumWindow>;
+  readonly ipc;
+  readonly screen;
+  readonly clipboard;
+  readonly dialogs;
+  readonly menus;
+  readonly trays;
+  readonly theme;
+  readonly power;
+  readonly safeStorage;
+  readonly schemes: SchemeRegistry;
+  readonly system;
+  private readonly server: LoopbackServer;
+  private context: BrowserContext | undefined;
+  private readonly pagesByBrowserPage = new WeakMap<Page, ChromiumPage>();
+  private disposing: Promise<void> | undefined;
+  private headed = false;
+  /** The page whose DevTools session opens new browser windows, when windows are separate. */
+  private anchor: { page: Page; session: CDPSession } | undefined;
+  private pageCreation: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    this.parts = createCommonParts(
+      options,
+      (_identity, userData) => new SocketInstanceLock(() => path.join(userData(), 'instance.sock')),
+    );
+    const { app, registry, ipc, log } = this.parts;
+    this.app = app;
+    this.ipc = ipc;
+    this.screen = this.parts.screen;
+    this.clipboard = this.parts.clipboard;
+    this.dialogs = this.parts.dialogs;
+    this.menus = this.parts.menus;
+    this.trays = this.parts.trays;
+    this.theme = this.parts.theme;
+    this.power = this.parts.power;
+    this.safeStorage = this.parts.safeStorage;
+    this.system = this.parts.system;
+    const token = randomBytes(24).toString('base64url');
+    this.schemes = new SchemeRegistry(log, () => this.server.schemeBase);
+    this.server = new LoopbackServer({
+      programDir: options.programDir,
+      schemes: this.schemes,
+      token,
+      contentSecurityPolicy: options.contentSecurityPolicy,
+      log,
+    });
+    this.windows = new WindowsFacade(registry, (windowOptions) => this.createWindow(windowOptions));
+    app.attach({
+      ...windowLifecycle(registry),
+      finish: (exitCode, relaunchArgs) => {
+        void this.dispose().finally(() => options.onFinish?.(exitCode, relaunchArgs));
+      },
+    });
+  }
+
+  /** Where the window program is served: "http://127.0.0.1:PORT/TOKEN/app/". */
+  get programBase(): string {
+    return this.server.programBase;
+  }
+
+  /** The browser behind the windows; tests use it to act as the user or the system. */
+  get browserContext(): BrowserContext {
+    if (!this.context) throw new Error('The browser is not running.');
+    return this.context;
+  }
+
+  /** The browser page that shows a window now. */
+  browserPageOf(window: ChromiumWindow): Page | undefined {
+    return window.page.currentBrowserPage();
+  }
+
+  async start(): Promise<void> {
+    const { log } = this.parts;
+    const env = this.options.env ?? process.env;
+    await this.server.start();
+    this.headed = !(this.options.headless ?? !env.DISPLAY);
+    const executablePath =
+      this.options.executablePath ?? env.VELTO_CHROMIUM_PATH ?? '/usr/bin/chromium';
+    let context: BrowserContext;
+    try {
+      context = await chromium.launchPersistentContext(
+        this.options.profileDir ?? path.join(this.app.getPath('userData'), 'chromium-profile'),
+        {
+          executablePath,
+          headless: !this.headed,
+          // Chromium's sandbox cannot start as root; everyone else keeps it.
+          chromiumSandbox: process.getuid?.() !== 0,
+          args: [...(this.options.chromiumArgs ?? [])],
+          viewport: this.headed ? null : undefined,
+        },
+      );
+    } catch (error) {
+      const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      throw new Error(
+        `Failed to start Chromium at ${executablePath}: ${reason}. Install it with ` +
+          '"apt-get install -y chromium" or set VELTO_CHROMIUM_PATH.',
+      );
+    }
+    this.context = context;
+    await context.exposeBinding(BRIDGE_BINDING, (source: BindingSource, message: unknown) =>
+      this.onPageMessage(source, message),
+    );
+    // Only the window program may be shown: navigations of a window elsewhere are stopped.
+    await context.route('**/*', (route, request) => {
+      if (request.isNavigationRequest() && !isProgramUrl(request.url(), this.programBase)) {
+        const frame = request.frame();
+        if (frame.parentFrame() === null) {
+          log.warn('shell.page.navigation_blocked', { url: request.url() });
+          // A 204 answer cancels the navigation and leaves the current document in place,
+          // where an aborted one would replace it with the browser's error page.
+          return route.fulfill({ status: 204 });
+        }
+      }
+      return route.continue();
+    });
+    context.on('close', () => {
+      if (this.disposing) return;
+      log.error('shell.browser.closed');
+      this.app.exit(1);
+    });
+    const [first, ...others] = context.pages();
+    for (const page of others) await page.close().catch(() => undefined);
+    if (first && (this.options.separateWindows ?? this.headed)) {
+      this.anchor = { page: first, session: await context.newCDPSession(first) };
+      const { windowId } = await this.anchor.session.send('Browser.getWindowForTarget');
+      await this.anchor.session
+        .send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
+        .catch(() => undefined);
+    } else {
+      await first?.close().catch(() => undefined);
+    }
+    log.info('shell.started', { headed: this.headed, program: this.options.programDir });
+    this.app.markReady();
+  }
+
+  private createWindow(windowOptions: WindowOptions, existing?: Page): ChromiumWindow {
+    if (!this.context || this.disposing) throw new Error('The shell is not running.');
+    const { registry, log } = this.parts;
+    const id = registry.nextId();
+    const state = initialWindowState(
+      id,
+      windowOptions,
+      centredIn(this.screen.getPrimaryDisplay().workArea),
+      registry.nextZOrder(),
+    );
+    const pageHost: ChromiumPageHostBase = {
+      programBase: this.programBase,
+      log,
+      unresponsiveAfterMs: this.options.unresponsiveAfterMs ?? 5000,
+      openBrowserPage: (preload) => this.openBrowserPage(preload),
+      adopt: (page, shellPage) => this.pagesByBrowserPage.set(page, shellPage),
+      release: (page) => this.pagesByBrowserPage.delete(page),
+      adoptPopup: (popup, decision) => this.createWindow({ ...decision.overrideOptions }, popup),
+    };
+    const window = new ChromiumWindow(
+      state,
+      registry,
+      { context: this.context, headed: this.headed, log },
+      pageHost,
+      existing,
+    );
+    registry.add(window);
+    if (windowOptions.show ?? true) window.show();
+    return window;
+  }
+
+  private async openBrowserPage(preload: string | undefined): Promise<Page> {
+    const page = await this.newBrowserPage();
+    await page.addInitScript({ content: bootstrapScript() });
+    if (preload) {
+      const source = await readFile(preload, 'utf8').catch((error: unknown) => {
+        this.parts.log.error('shell.page.preload_unreadable', { error: String(error), preload });
+        return `throw new Error(${JSON.stringify(`The preload ${preload} could not be read.`)});`;
+      });
+      await page.addInitScript({ content: preloadScript(preload, source) });
+    }
+    return page;
+  }
+
+  private newBrowserPage(): Promise<Page> {
+    const anchor = this.anchor;
+    if (!anchor) return this.browserContext.newPage();
+    // One at a time, so that each new window's page event belongs to its own request.
+    const created = this.pageCreation.then(async () => {
+      const next = this.browserContext.waitForEvent('page');
+      await anchor.session.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+      return next;
+    });
+    this.pageCreation = created.catch(() => undefined);
+    return created;
+  }
+
+  /** Every page message arrives here; the sender is the page the binding names, if it is ours. */
+  private async onPageMessage(
+    source: BindingSource,
+    message: unknown,
+  ): Promise<InvokeOutcome | undefined> {
+    const { ipc, log } = this.parts;
+    const page = this.pagesByBrowserPage.get(source.page);
+    const url = source.frame.url();
+    if (
+      !page ||
+      page.isDestroyed() ||
+      source.frame !== source.page.mainFrame() ||
+      !isProgramUrl(url, this.programBase)
+    ) {
+      log.warn('shell.ipc.sender_refused', {
+        main_frame: source.frame === source.page.mainFrame(),
+      });
+      throw new Error(SENDER_REFUSED);
+    }
+    const parsed = pageMessageSchema.safeParse(message);
+    if (!parsed.success) {
+      log.warn('shell.ipc.message_invalid', {
+        issues: parsed.error.issues.map((issue) => issue.path.join('.') || issue.code),
+        page_id: page.id,
+      });
+      throw new Error('The message is not valid.');
+    }
+    const sender: IpcSender = { page, pageId: page.id, window: page.window, url };
+    const value = parsed.data;
+    if (value.kind === 'preload-error') {
+      page.reportPreloadError(value.preload, value.error);
+      return undefined;
+    }
+    if (value.kind === 'send') {
+      ipc.deliverSend(sender, value.channel, value.args);
+      return undefined;
+    }
+    return ipc.deliverInvoke(sender, value.channel, value.args);
+  }
+
+  dispose(): Promise<void> {
+    this.disposing ??= (async () => {
+      for (const window of this.windows.getAll()) window.destroy();
+      this.trays.disposeAll();
+      await this.context?.close().catch(() => undefined);
+      await this.server.close();
+      await this.app.releaseSingleInstanceLock();
+    })();
+    return this.disposing;
+  }
+}
+
+export async function createChromiumShell(options: ChromiumShellOptions): Promise<ChromiumShell> {
+  const shell = new ChromiumShell(options);
+  try {
+    await shell.start();
+  } catch (error) {
+    await shell.dispose();
+    throw error;
+  }
+  return shell;
+}

@@ -1,0 +1,102 @@
+import type {
+  MessageBoxOptions,
+  MessageBoxResult,
+  OpenDialogOptions,
+  OpenDialogResult,
+  ShellDialogs,
+} from '../api/dialogs';
+import type { ShellLogger } from './logger';
+
+export interface PendingMessageBox {
+  readonly options: MessageBoxOptions;
+  answer(response: number, checkboxChecked?: boolean): void;
+}
+
+export interface PendingOpenDialog {
+  readonly options: OpenDialogOptions;
+  answer(result: OpenDialogResult): void;
+}
+
+/** Answers a box as soon as it opens; undefined leaves it open for a later answer. */
+export type MessageBoxAnswerer = (options: MessageBoxOptions) => number | undefined;
+
+/**
+ * Dialogs of this stand-in: nothing is drawn; a box stays open until someone answers it (a test,
+ * or the answerer the backend was given), or its abort signal fires.
+ */
+export class DialogModel implements ShellDialogs {
+  private boxes: PendingMessageBox[] = [];
+  private openDialogs: PendingOpenDialog[] = [];
+  readonly errorBoxes: Array<{ title: string; content: string }> = [];
+
+  constructor(
+    private readonly log: ShellLogger,
+    private readonly answerer?: MessageBoxAnswerer,
+  ) {}
+
+  showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult> {
+    const cancelId = options.cancelId ?? defaultCancelId(options.buttons);
+    return new Promise((resolve) => {
+      let settled = false;
+      const onAbort = () => entry.answer(cancelId);
+      const entry: PendingMessageBox = {
+        options,
+        answer: (response, checkboxChecked = options.checkboxChecked ?? false) => {
+          if (settled) return;
+          settled = true;
+          this.boxes = this.boxes.filter((candidate) => candidate !== entry);
+          options.signal?.removeEventListener('abort', onAbort);
+          resolve({ response, checkboxChecked });
+        },
+      };
+      if (options.signal?.aborted) {
+        settled = true;
+        resolve({ response: cancelId, checkboxChecked: options.checkboxChecked ?? false });
+        return;
+      }
+      options.signal?.addEventListener('abort', onAbort, { once: true });
+      this.boxes.push(entry);
+      this.log.info('shell.dialog.message_box', {
+        buttons: options.buttons ?? [],
+        message: options.message,
+        type: options.type ?? 'none',
+      });
+      const automatic = this.answerer?.(options);
+      if (automatic !== undefined) entry.answer(automatic);
+    });
+  }
+
+  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
+    return new Promise((resolve) => {
+      const entry: PendingOpenDialog = {
+        options,
+        answer: (result) => {
+          if (!this.openDialogs.includes(entry)) return;
+          this.openDialogs = this.openDialogs.filter((candidate) => candidate !== entry);
+          resolve({ canceled: result.canceled, filePaths: [...result.filePaths] });
+        },
+      };
+      this.openDialogs.push(entry);
+      this.log.info('shell.dialog.open_dialog', { title: options.title ?? '' });
+    });
+  }
+
+  showErrorBox(title: string, content: string): void {
+    this.errorBoxes.push({ title, content });
+    this.log.error('shell.dialog.error_box', { content, title });
+  }
+
+  // Drivers.
+  pendingMessageBoxes(): readonly PendingMessageBox[] {
+    return [...this.boxes];
+  }
+  pendingOpenDialogs(): readonly PendingOpenDialog[] {
+    return [...this.openDialogs];
+  }
+}
+
+/** Without a cancel id, a button named "Cancel" or "No" cancels, else the first button. */
+function defaultCancelId(buttons: readonly string[] | undefined): number {
+  const index = (buttons ?? []).findIndex((label) => /^(cancel|no)$/i.test(label.trim()));
+  return index >= 0 ? index : 0;
+}

@@ -1,0 +1,158 @@
+import type { Point, Rectangle } from '../api/geometry';
+import type { ShellMenu } from '../api/menus';
+import type {
+  ShellImageSource,
+  ShellTray,
+  ShellTrays,
+  TrayClickEvent,
+  TrayState,
+} from '../api/tray';
+import { Emitter } from './emitter';
+import type { ShellLogger } from './logger';
+import type { MenuModel } from './menuModel';
+
+/** Where the stand-in's tray icon sits: the top right of the primary display's menu bar. */
+export const DEFAULT_TRAY_BOUNDS: Rectangle = { x: 1380, y: 0, width: 22, height: 22 };
+
+type Modifiers = TrayClickEvent['modifiers'];
+const NO_MODIFIERS: Modifiers = { alt: false, shift: false, ctrl: false, meta: false };
+
+/** A tray icon with no icon drawn: its state is kept, logged, and clicked by tests. */
+export class TrayModel implements ShellTray {
+  private state: TrayState;
+  private bounds: Rectangle;
+  private readonly click = new Emitter<TrayClickEvent>();
+  private readonly rightClick = new Emitter<TrayClickEvent>();
+  private readonly doubleClick = new Emitter<TrayClickEvent>();
+  readonly onClick = this.click.event;
+  readonly onRightClick = this.rightClick.event;
+  readonly onDoubleClick = this.doubleClick.event;
+
+  constructor(
+    image: ShellImageSource,
+    guid: string | undefined,
+    private readonly log: ShellLogger,
+    private readonly onDestroyed: (tray: TrayModel) => void,
+    bounds: Rectangle = DEFAULT_TRAY_BOUNDS,
+  ) {
+    this.bounds = { ...bounds };
+    this.state = {
+      image: { ...image },
+      guid,
+      toolTip: '',
+      contextMenu: null,
+      ignoreDoubleClickEvents: false,
+      destroyed: false,
+    };
+    this.logState('shell.tray.created');
+  }
+
+  setImage(image: ShellImageSource): void {
+    if (this.state.destroyed) return;
+    this.state.image = { ...image };
+    this.logState('shell.tray.image_set');
+  }
+
+  setToolTip(text: string): void {
+    if (this.state.destroyed) return;
+    this.state.toolTip = text;
+  }
+
+  setContextMenu(menu: ShellMenu | null): void {
+    if (this.state.destroyed) return;
+    this.state.contextMenu = menu;
+    this.logState('shell.tray.menu_set');
+  }
+
+  popUpContextMenu(menu?: ShellMenu, position?: Point): void {
+    const chosen = menu ?? this.state.contextMenu;
+    if (this.state.destroyed || !chosen) return;
+    const at = position ?? { x: this.bounds.x, y: this.bounds.y + this.bounds.height };
+    chosen.popup({ x: at.x, y: at.y });
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setIgnoreDoubleClickEvents(ignore: boolean): void {
+    this.state.ignoreDoubleClickEvents = ignore;
+  }
+
+  destroy(): void {
+    if (this.state.destroyed) return;
+    this.state.destroyed = true;
+    for (const emitter of [this.click, this.rightClick, this.doubleClick]) emitter.dispose();
+    this.onDestroyed(this);
+    this.log.debug('shell.tray.destroyed', { guid: this.state.guid ?? null });
+  }
+
+  dispose(): void {
+    this.destroy();
+  }
+
+  isDestroyed(): boolean {
+    return this.state.destroyed;
+  }
+
+  getState(): TrayState {
+    return { ...this.state, image: { ...this.state.image } };
+  }
+
+  // Drivers: the user clicks the icon.
+  fireClick(
+    kind: 'click' | 'right-click' | 'double-click' = 'click',
+    modifiers: Partial<Modifiers> = {},
+  ): void {
+    if (this.state.destroyed) return;
+    if (kind === 'double-click' && this.state.ignoreDoubleClickEvents) kind = 'click';
+    const event: TrayClickEvent = {
+      bounds: this.getBounds(),
+      position: {
+        x: this.bounds.x + this.bounds.width / 2,
+        y: this.bounds.y + this.bounds.height / 2,
+      },
+      modifiers: { ...NO_MODIFIERS, ...modifiers },
+    };
+    const emitter = {
+      click: this.click,
+      'right-click': this.rightClick,
+      'double-click': this.doubleClick,
+    }[kind];
+    emitter.fire(event);
+  }
+
+  setBounds(bounds: Rectangle): void {
+    this.bounds = { ...bounds };
+  }
+
+  private logState(event: string): void {
+    const menu = this.state.contextMenu as MenuModel | null;
+    this.log.debug(event, {
+      guid: this.state.guid ?? null,
+      image: this.state.image.path ?? (this.state.image.dataUrl ? 'data-url' : null),
+      menu: menu ? JSON.stringify(menu.snapshot()) : null,
+    });
+  }
+}
+
+export class TrayHost implements ShellTrays {
+  private trays: TrayModel[] = [];
+  constructor(private readonly log: ShellLogger) {}
+
+  create(image: ShellImageSource, guid?: string): TrayModel {
+    const tray = new TrayModel(image, guid, this.log, (gone) => {
+      this.trays = this.trays.filter((candidate) => candidate !== gone);
+    });
+    this.trays.push(tray);
+    return tray;
+  }
+
+  getAll(): readonly TrayModel[] {
+    return [...this.trays];
+  }
+
+  disposeAll(): void {
+    for (const tray of [...this.trays]) tray.destroy();
+  }
+}
