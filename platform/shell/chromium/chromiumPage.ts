@@ -3,7 +3,6 @@ import type { ShellPage, WindowOpenDecision } from '../api/page';
 import type { ShellWindow } from '../api/windows';
 import { BasePage } from '../core/basePage';
 import type { ShellLogger } from '../core/logger';
-import { isProgramUrl } from '../core/senderPolicy';
 import { PAGE_DISPATCH_GLOBAL } from './pageBootstrap';
 
 export interface ChromiumPageHost {
@@ -68,22 +67,12 @@ export class ChromiumPage extends BasePage implements ShellPage {
     return this.opening;
   }
 
-  async loadProgram(hash = '', entry = 'index.html'): Promise<void> {
-    const fragment = hash === '' || hash.startsWith('#') ? hash : `#${hash}`;
-    await this.loadURL(new URL(entry, this.host.programBase).href + fragment);
+  protected get programBase(): string {
+    return this.host.programBase;
   }
 
   async loadURL(url: string): Promise<void> {
-    if (this.destroyed) throw new Error('The page is destroyed.');
-    if (!isProgramUrl(url, this.host.programBase)) {
-      this.emit.didFailLoad.fire({
-        errorCode: -20,
-        errorDescription: 'ERR_BLOCKED_BY_CLIENT',
-        url,
-        isMainFrame: true,
-      });
-      throw new Error(`Refused to load ${url}: only the window program can be shown.`);
-    }
+    this.checkLoadable(url);
     this.url = url;
     await this.run(async (page) => {
       this.loading = true;

@@ -8,6 +8,7 @@ import type {
 } from '../api/page';
 import type { ShellWindow } from '../api/windows';
 import { Emitter } from './emitter';
+import { isProgramUrl } from './senderPolicy';
 
 export type WindowOpenHandler = (request: WindowOpenRequest) => WindowOpenDecision;
 
@@ -73,6 +74,30 @@ export abstract class BasePage implements Partial<ShellPage> {
       return this.windowOpenHandler(request);
     } catch {
       return { action: 'deny' };
+    }
+  }
+
+  /** Where the window program lives; a page never shows anything else. */
+  protected abstract get programBase(): string;
+
+  async loadProgram(hash = '', entry = 'index.html'): Promise<void> {
+    const fragment = hash === '' || hash.startsWith('#') ? hash : `#${hash}`;
+    await this.loadURL(new URL(entry, this.programBase).href + fragment);
+  }
+
+  abstract loadURL(url: string): Promise<void>;
+
+  /** Refuses a destroyed page and any address outside the window program, with a failed load. */
+  protected checkLoadable(url: string): void {
+    if (this.destroyed) throw new Error('The page is destroyed.');
+    if (!isProgramUrl(url, this.programBase)) {
+      this.emit.didFailLoad.fire({
+        errorCode: -20,
+        errorDescription: 'ERR_BLOCKED_BY_CLIENT',
+        url,
+        isMainFrame: true,
+      });
+      throw new Error(`Refused to load ${url}: only the window program can be shown.`);
     }
   }
 

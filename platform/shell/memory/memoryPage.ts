@@ -55,22 +55,12 @@ export class MemoryPage extends BasePage implements ShellPage {
     return this.destroyed ? undefined : this.host.window();
   }
 
-  async loadProgram(hash = '', entry = 'index.html'): Promise<void> {
-    const fragment = hash === '' || hash.startsWith('#') ? hash : `#${hash}`;
-    await this.loadURL(new URL(entry, this.host.programBase).href + fragment);
+  protected get programBase(): string {
+    return this.host.programBase;
   }
 
   async loadURL(url: string): Promise<void> {
-    if (this.destroyed) throw new Error('The page is destroyed.');
-    if (!isProgramUrl(url, this.host.programBase)) {
-      this.emit.didFailLoad.fire({
-        errorCode: -20,
-        errorDescription: 'ERR_BLOCKED_BY_CLIENT',
-        url,
-        isMainFrame: true,
-      });
-      throw new Error(`Refused to load ${url}: only the window program can be shown.`);
-    }
+    this.checkLoadable(url);
     this.url = url;
     this.crashed = false;
     this.loaded = true;
