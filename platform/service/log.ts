@@ -1,6 +1,8 @@
 // Scoped logger of the stand-in: "[iso] [level]scope event key=value ..." on stderr. Tokens are
 // never passed in; callers log account ids and session ids only.
 
+import { formatEvent } from '@velto/common';
+
 export type LogLevel = 'error' | 'warn' | 'info' | 'debug';
 
 const LEVEL_ORDER: Record<LogLevel, number> = { error: 0, warn: 1, info: 2, debug: 3 };
@@ -10,22 +12,6 @@ export interface Logger {
   warn(event: string, props?: Record<string, unknown>): void;
   info(event: string, props?: Record<string, unknown>): void;
   debug(event: string, props?: Record<string, unknown>): void;
-}
-
-function formatValue(value: unknown): string {
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
-  if (value instanceof Date) return value.toISOString();
-  if (Array.isArray(value)) return `[${value.map(formatValue).join(',')}]`;
-  if (value !== null && typeof value === 'object') return '[object]';
-  const text = String(value);
-  return /[\s="]/.test(text) ? JSON.stringify(text) : text;
-}
-
-export function formatEvent(event: string, props: Record<string, unknown> = {}): string {
-  const pairs = Object.keys(props)
-    .sort()
-    .map((key) => `${key}=${formatValue(props[key])}`);
-  return [event, ...pairs].join(' ');
 }
 
 export function parseLogLevel(value: string | undefined, fallback: LogLevel): LogLevel {

@@ -1,5 +1,6 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { formatEvent } from '@velto/common';
 
 /**
  * The bridge's log: one file in the log folder the core names, never the standard output (the
@@ -15,24 +16,6 @@ export type LogProperties = Record<string, unknown>;
 export interface Logger {
   event(level: LogLevel, name: string, properties?: LogProperties): void;
   scoped(scope: string): Logger;
-}
-
-function formatValue(value: unknown): string {
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
-  if (value instanceof Date) return value.toISOString();
-  if (Array.isArray(value)) return `[${value.map(formatValue).join(',')}]`;
-  if (value !== null && typeof value === 'object') return '[object]';
-  const text = String(value);
-  return /[\s="]/.test(text) ? JSON.stringify(text) : text;
-}
-
-/** "name key=value …" with the keys sorted, as every log line of the client reads. */
-export function formatEvent(name: string, properties: LogProperties = {}): string {
-  const pairs = Object.keys(properties)
-    .sort()
-    .filter((key) => properties[key] !== undefined)
-    .map((key) => `${key}=${formatValue(properties[key])}`);
-  return [name, ...pairs].join(' ');
 }
 
 interface Sink {
