@@ -1,3 +1,4 @@
+import { emptyTranscriptCustomizations, type TranscriptCustomizations } from '@velto/common';
 // The in-memory state the stand-in keeps for one account. Everything the REST paths and the
 // dictation socket change for a user lives here, so a test can read it back through the control API.
 
@@ -10,13 +11,7 @@ export interface Replacement {
   neverAddPunctuation?: boolean;
 }
 
-export interface TranscriptCustomizations {
-  dictionary: string[];
-  replacements: Replacement[];
-  customInstructions: string;
-  learnedWords: string[];
-  blockedLearnedWords: string[];
-}
+export type { TranscriptCustomizations };
 
 export interface CustomizationsDocument {
   revision: number;
@@ -88,15 +83,7 @@ export interface AccountState {
   values: JsonRecord;
 }
 
-export function emptyCustomizations(): TranscriptCustomizations {
-  return {
-    dictionary: [],
-    replacements: [],
-    customInstructions: '',
-    learnedWords: [],
-    blockedLearnedWords: [],
-  };
-}
+export const emptyCustomizations = emptyTranscriptCustomizations;
 
 export function defaultProfile(userId: string): JsonRecord {
   return {
