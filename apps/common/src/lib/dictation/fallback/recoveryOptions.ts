@@ -1,0 +1,17 @@
+import type { ConnectionDebugContext } from '../transport/webSocketClient';
+
+/** What started a recovery of the transcript; logged and reported with its outcome. */
+export const RecoveryTrigger = {
+  SocketNotConnectedOnStop: 'socket_not_connected_on_stop',
+  AudioDeliveryDegradedOnStop: 'audio_delivery_degraded_on_stop',
+  AbnormalWsCloseDuringFinalize: 'abnormal_ws_close_during_finalize',
+  ReconnectionExhausted: 'reconnection_exhausted',
+} as const;
+export type KnownRecoveryTrigger = (typeof RecoveryTrigger)[keyof typeof RecoveryTrigger];
+
+/** The options passed along the recovery paths. Other paths may name triggers of their own. */
+export interface RecoveryOptions {
+  trigger: KnownRecoveryTrigger | (string & {});
+  /** The connection as it was when the recovery started; the socket client's current one if absent. */
+  debugContext?: ConnectionDebugContext | null;
+}
