@@ -1,0 +1,82 @@
+import { vi } from 'vitest';
+import type { AudioCaptureProvider, TimingEvent } from '../../../audio';
+import type { ClientEnvironment } from '../clientEnvironment';
+import type { SessionProtocolDeps } from '../sessionProtocol';
+
+/** A socket client that records what it is given. */
+export class RecordingSocket {
+  readonly messages: Array<Record<string, unknown>> = [];
+  readonly images: Uint8Array[] = [];
+  clearedKeepingAudio = 0;
+
+  sendMessage(message: object): void {
+    // A copy as JSON, as it would go on the wire.
+    this.messages.push(JSON.parse(JSON.stringify(message)) as Record<string, unknown>);
+  }
+
+  async sendImage(data: Uint8Array): Promise<void> {
+    this.images.push(data);
+  }
+
+  clearBufferKeepingAudio(): void {
+    this.clearedKeepingAudio += 1;
+  }
+
+  ofType(type: string): Array<Record<string, unknown>> {
+    return this.messages.filter((message) => message.type === type);
+  }
+}
+
+export const testEnvironment: ClientEnvironment = {
+  clientKind: 'windows',
+  appVersion: '3.1.0',
+  location: 'localhost',
+  userAgent: 'VeltoDesktop/3.1.0 Chrome',
+  devicePixelRatio: 2,
+};
+
+/** A capture provider that only answers the timing and device questions. */
+export function fakeCapture(
+  events: TimingEvent[],
+  device = { id: 'mic-1', label: 'Studio Mic' },
+): AudioCaptureProvider {
+  return {
+    start: vi.fn(async () => undefined),
+    stop: vi.fn(async () => undefined),
+    getCurrentDeviceId: () => device.id,
+    getCurrentDeviceInfo: () => device,
+    getRecordedAudio: () => undefined,
+    getRecordedAudioDuration: () => 0,
+    clearRecordedAudio: () => undefined,
+    getProviderInfo: () => ({ type: 'javascript', version: '1' }),
+    getTimingEvents: () => events,
+  };
+}
+
+export function fakeSessionDeps(overrides: Partial<SessionProtocolDeps> = {}) {
+  const socket = new RecordingSocket();
+  let now = 1_000_000;
+  const deps: SessionProtocolDeps = {
+    socket,
+    getActiveCaptureProvider: () => undefined,
+    reportClientErrorToService: vi.fn(async () => ({ id: 'report-1' })),
+    fetch: vi.fn(async () => new Response('{"id":"direct-1"}', { status: 201 })),
+    apiBaseUrl: () => 'http://127.0.0.1:9',
+    stopRecording: vi.fn(() => async () => undefined),
+    readEnvironment: () => testEnvironment,
+    now: () => now,
+    sleep: vi.fn(async () => {
+      now += 10;
+    }),
+    console: { log: vi.fn(), warn: vi.fn(), error: vi.fn() },
+    logger: { debug: vi.fn() },
+    ...overrides,
+  };
+  return {
+    deps,
+    socket,
+    setNow: (value: number) => {
+      now = value;
+    },
+  };
+}
