@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clearSessionToken, setSessionToken } from '../../api/sessionToken';
+import { buildWsUrl } from './buildWsUrl';
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+  clearSessionToken();
+});
+
+function withDesktopEnv(wsUrl: string | undefined): void {
+  vi.stubGlobal('window', { desktopEnv: { WS_URL: wsUrl } });
+}
+
+describe('buildWsUrl', () => {
+  it('takes the environment override first, then appends test mode and the in-memory token', () => {
+    vi.stubEnv('NEXT_PUBLIC_WS_URL', 'ws://127.0.0.1:9000/ws/');
+    withDesktopEnv('wss://other.example/ws/');
+    setSessionToken('tok en&1');
+    expect(buildWsUrl(true)).toBe('ws://127.0.0.1:9000/ws/?test_mode=true&token=tok+en%261');
+    expect(buildWsUrl(false, 'given')).toBe('ws://127.0.0.1:9000/ws/?token=given');
+  });
+
+  it("falls back to the window's endpoint and sends an empty token when signed out", () => {
+    vi.stubEnv('NEXT_PUBLIC_WS_URL', '');
+    withDesktopEnv('wss://dictation.example/ws/');
+    expect(buildWsUrl(false)).toBe('wss://dictation.example/ws/?token=');
+  });
+
+  it('never puts the token on a plain connection to another host', () => {
+    vi.stubEnv('NEXT_PUBLIC_WS_URL', 'ws://attacker.example/ws/');
+    withDesktopEnv('wss://dictation.example/ws/');
+    setSessionToken('secret');
+    expect(buildWsUrl(false)).toBe('wss://dictation.example/ws/?token=secret');
+    withDesktopEnv('ws://attacker.example/ws/');
+    expect(() => buildWsUrl(false)).toThrow('WebSocket URL not available');
+  });
+
+  it('fails without any endpoint', () => {
+    vi.stubEnv('NEXT_PUBLIC_WS_URL', '');
+    expect(() => buildWsUrl(false)).toThrow('WebSocket URL not available');
+  });
+});

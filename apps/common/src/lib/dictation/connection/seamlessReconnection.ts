@@ -1,0 +1,203 @@
+/**
+ * Keeps a streamed dictation alive across a lost connection: a new connection and a new server
+ * session that starts from the text so far, at most three times per dictation; after that, or
+ * when the user stopped too long ago, the transcript is recovered by other means.
+ */
+import { setPTTState } from '../../desktop/desktopSlice';
+import { PTTState } from '../../enums';
+import { stopSessionReady } from '../../store/listenerRegistries';
+import {
+  incrementReconnectionAttempt,
+  setIsReconnecting,
+  setLastServerSessionId,
+} from '../../store/sessionSlice';
+import { buildWsUrl } from './buildWsUrl';
+import { connectWebSocket } from './connectWebSocket';
+import type {
+  ConnectionDebugContext,
+  ConnectionDispatch,
+  ConnectionGetState,
+  ConnectionThunk,
+} from './connectionCollaborators';
+import { connectionCollaborators } from './connectionCollaborators';
+import {
+  ConnectionRecoveryTrigger,
+  FALLBACK_TIMEOUT_MS,
+  MAX_RECONNECTION_ATTEMPTS,
+  RECONNECTION_AFTER_STOP_TIMEOUT_MS,
+  RESUMED_STOP_AUDIO_FLUSH_MS,
+  RESUMED_STOP_READY_TIMEOUT_MS,
+  STOP_TOO_OLD_FOR_RECONNECTION_MS,
+} from './connectionConstants';
+import {
+  finalizeRecoveriesStarted,
+  providerHasOwnRecovery,
+  runFinalizeRecovery,
+} from './finalizeRecovery';
+
+export interface ReconnectionOptions {
+  /**
+   * The lost session had already received the stop request (the dictation was finalising), so
+   * the resumed session needs one too, or it would never send its final document.
+   */
+  stopRequestSent?: boolean;
+}
+
+type DebugContext = ConnectionDebugContext | null | undefined;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** One reconnection try; true when the new server session was started. */
+async function tryReconnection(
+  attempt: number,
+  stopRequestedAt: number | null,
+  lastSessionId: string | null,
+  dispatch: ConnectionDispatch,
+): Promise<boolean> {
+  const { logger, restartSessionAfterReconnection } = connectionCollaborators();
+  logger.info(`[WebSocket] Reconnection attempt ${attempt}/${MAX_RECONNECTION_ATTEMPTS}`);
+  dispatch(setIsReconnecting(true));
+  if (lastSessionId) {
+    dispatch(setLastServerSessionId(lastSessionId));
+    logger.info(`[WebSocket] Stored last server session ID: ${lastSessionId}`);
+  }
+  // After a stop the user is waiting: a try may not hang on.
+  const abort = stopRequestedAt !== null ? new AbortController() : null;
+  const timer = abort
+    ? setTimeout(() => abort.abort(), RECONNECTION_AFTER_STOP_TIMEOUT_MS)
+    : undefined;
+  try {
+    const url = buildWsUrl(false);
+    await dispatch(connectWebSocket(url, abort?.signal));
+    await dispatch(restartSessionAfterReconnection());
+    dispatch(setIsReconnecting(false));
+    return true;
+  } catch (error) {
+    logger.error(
+      `[WebSocket] Reconnection failed (attempt ${attempt}/${MAX_RECONNECTION_ATTEMPTS}):`,
+      error,
+    );
+    dispatch(setIsReconnecting(false));
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The resumed session of a finalising dictation gets the stop request again, once it is ready and
+ * the queued audio has gone out. When it never becomes ready the transcript is recovered.
+ */
+async function resendStopRequest(
+  debugContext: DebugContext,
+  dispatch: ConnectionDispatch,
+  getState: ConnectionGetState,
+): Promise<void> {
+  const { client, logger, console } = connectionCollaborators();
+  const recoveriesBefore = finalizeRecoveriesStarted();
+  try {
+    await client.whenReady(RESUMED_STOP_READY_TIMEOUT_MS);
+  } catch (error) {
+    logger.warn(`[WebSocket] Resumed session not ready for the stop request: ${errorText(error)}`);
+    const state = getState();
+    if (state.desktop.pttState !== PTTState.Finalizing) return;
+    // A drop of the resumed session started the recovery already, or a newer reconnection runs.
+    if (finalizeRecoveriesStarted() !== recoveriesBefore || state.session.isReconnecting) return;
+    await runFinalizeRecovery(dispatch, getState, {
+      trigger: ConnectionRecoveryTrigger.AbnormalCloseDuringFinalize,
+      debugContext,
+    }).catch((recoveryError: unknown) =>
+      console.error('[WebSocket] finalize recovery error:', recoveryError),
+    );
+    return;
+  }
+  try {
+    await client.waitForAudioFlush(RESUMED_STOP_AUDIO_FLUSH_MS);
+  } catch (error) {
+    console.error('Failed to flush audio buffer:', error);
+  }
+  if (getState().desktop.pttState !== PTTState.Finalizing) return;
+  logger.info('[WebSocket] Sending stop request to the resumed session');
+  client.sendMessage({ type: 'stop_request', total_audio_chunks: client.getAudioChunkCount() });
+}
+
+/** The stream cannot be saved: the transcript is recovered, bounded by the fallback timer. */
+async function recoverAfterReconnection(
+  debugContext: DebugContext,
+  dispatch: ConnectionDispatch,
+  getState: ConnectionGetState,
+): Promise<void> {
+  const collaborators = connectionCollaborators();
+  collaborators.logger.error(
+    `[WebSocket] Max reconnection attempts (${MAX_RECONNECTION_ATTEMPTS}) exceeded, attempting HTTP fallback`,
+  );
+  dispatch(setPTTState(PTTState.Finalizing));
+  const ownRecovery = providerHasOwnRecovery();
+  if (ownRecovery) {
+    collaborators.clearFallbackTimer();
+  } else {
+    collaborators.armFallbackTimer(() => {
+      const state = getState();
+      if (state.desktop.pttState !== PTTState.Finalizing) return;
+      collaborators.reportFallbackTimeout({
+        timeoutMs: FALLBACK_TIMEOUT_MS,
+        sessionId: state.session.sessionId,
+        online: collaborators.readNetworkInfo().online,
+      });
+      dispatch(stopSessionReady());
+    }, FALLBACK_TIMEOUT_MS);
+  }
+  try {
+    await runFinalizeRecovery(dispatch, getState, {
+      trigger: ConnectionRecoveryTrigger.ReconnectionExhausted,
+      debugContext,
+    });
+  } catch (error) {
+    collaborators.console.error('[attemptSeamlessReconnection] HTTP fallback error:', error);
+  } finally {
+    if (!ownRecovery) collaborators.clearFallbackTimer();
+  }
+}
+
+/**
+ * Reconnects a dictation whose connection was lost, or, once its three tries are spent or its
+ * stop lies more than 5 s back, hands it to the finalize recovery. Settles when the dictation is
+ * streaming again or recovered.
+ */
+export function attemptSeamlessReconnection(
+  debugContext: DebugContext,
+  options: ReconnectionOptions = {},
+): ConnectionThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { logger, now } = connectionCollaborators();
+    const state = getState();
+    // A dictation that ended meanwhile (cancelled, completed) is not revived or recovered.
+    if (state.desktop.pttState === PTTState.Inactive) {
+      logger.info('[WebSocket] Dictation ended, giving up reconnection');
+      return;
+    }
+    dispatch(incrementReconnectionAttempt());
+    const attempt = state.session.reconnectionAttempt + 1;
+    const stopRequestedAt = state.session.stopRequestTimestamp;
+    const stopTooOld =
+      stopRequestedAt !== null && now() - stopRequestedAt > STOP_TOO_OLD_FOR_RECONNECTION_MS;
+
+    if (attempt > MAX_RECONNECTION_ATTEMPTS || stopTooOld) {
+      await recoverAfterReconnection(debugContext, dispatch, getState);
+      return;
+    }
+    const restarted = await tryReconnection(
+      attempt,
+      stopRequestedAt,
+      state.session.sessionId,
+      dispatch,
+    );
+    if (!restarted) {
+      await dispatch(attemptSeamlessReconnection(debugContext, options));
+      return;
+    }
+    if (options.stopRequestSent) await resendStopRequest(debugContext, dispatch, getState);
+  };
+}
