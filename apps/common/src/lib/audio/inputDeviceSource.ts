@@ -1,15 +1,12 @@
 /**
  * What the recorder needs of the host's list of audio inputs: the list itself and the real device
- * behind the "default" entry. The plain source below asks the host each time and resolves no
- * default; the window's cached device list replaces it where it is available.
+ * behind the "default" entry. The window's source answers from its cached device list.
  */
+import { resolveDefaultDeviceId } from './devices/defaultDevice';
+import type { InputDeviceEntry } from './devices/deviceTypes';
+import { getAudioInputDevices } from './devices/inputDeviceCache';
 
-export interface InputDeviceEntry {
-  deviceId: string;
-  label: string;
-  kind: string;
-  groupId: string;
-}
+export type { InputDeviceEntry } from './devices/deviceTypes';
 
 export interface InputDeviceSource {
   getAudioInputDevices(forceRefresh?: boolean): Promise<InputDeviceEntry[]>;
@@ -18,11 +15,6 @@ export interface InputDeviceSource {
 }
 
 export const hostInputDeviceSource: InputDeviceSource = {
-  async getAudioInputDevices() {
-    const devices = await navigator.mediaDevices.enumerateDevices();
-    return devices
-      .filter((device) => device.kind === 'audioinput')
-      .map(({ deviceId, label, kind, groupId }) => ({ deviceId, label, kind, groupId }));
-  },
-  resolveDefaultDeviceId: () => undefined,
+  getAudioInputDevices,
+  resolveDefaultDeviceId,
 };

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { APP_CHANNEL_UNAVAILABLE, windowNativeCaptureChannel } from './nativeCaptureChannel';
+
+function installBridge(answer: unknown) {
+  const bridge = { send: vi.fn(), invoke: vi.fn(async () => answer) };
+  (globalThis as { appBridge?: unknown }).appBridge = bridge;
+  return bridge;
+}
+
+afterEach(() => {
+  delete (globalThis as { appBridge?: unknown }).appBridge;
+});
+
+describe('windowNativeCaptureChannel', () => {
+  it('sends the start and the timing report on the "app" channel', () => {
+    const bridge = installBridge(undefined);
+    windowNativeCaptureChannel.startAudioRecording('mic-1', 'w-1');
+    windowNativeCaptureChannel.sendMicTimingReport('mic-1', 'USB Mic', 420);
+    expect(bridge.send.mock.calls).toEqual([
+      ['app', { type: 'start_audio_recording', payload: { deviceId: 'mic-1', captureId: 'w-1' } }],
+      [
+        'app',
+        {
+          type: 'mic_timing_report',
+          payload: { deviceId: 'mic-1', label: 'USB Mic', durationMs: 420 },
+        },
+      ],
+    ]);
+  });
+
+  it.each<[unknown, unknown]>([
+    [
+      { status: 'incomplete', reason: 'delivery_timeout', captureId: 'w-1' },
+      { status: 'incomplete', reason: 'delivery_timeout', captureId: 'w-1' },
+    ],
+    [{ status: 'flushed' }, { status: 'flushed' }],
+    [undefined, undefined],
+    ['flushed', undefined],
+  ])('reads the stop answer %j', async (answer, expected) => {
+    const bridge = installBridge(answer);
+    expect(await windowNativeCaptureChannel.stopAudioRecordingAndWait('w-1')).toEqual(expected);
+    expect(bridge.invoke).toHaveBeenCalledWith('app', {
+      type: 'stop_audio_recording',
+      payload: { captureId: 'w-1' },
+    });
+  });
+
+  it('fails where the window has no app channel', async () => {
+    expect(() => windowNativeCaptureChannel.startAudioRecording(null, undefined)).toThrow(
+      APP_CHANNEL_UNAVAILABLE,
+    );
+    await expect(windowNativeCaptureChannel.stopAudioRecordingAndWait(undefined)).rejects.toThrow(
+      APP_CHANNEL_UNAVAILABLE,
+    );
+  });
+});
