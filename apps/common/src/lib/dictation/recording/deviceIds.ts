@@ -1,5 +1,4 @@
-/** Ids of alias entries that follow the system's default input carry this prefix. */
-export const DEFAULT_DEVICE_ID_PREFIX = 'VE_DEFAULT_';
+import { APP_DEFAULT_DEVICE_ID_PREFIX as DEFAULT_DEVICE_ID_PREFIX } from '../../audio/devices/deviceIds';
 
 function withoutDefaultPrefix(id: string): string {
   return id.startsWith(DEFAULT_DEVICE_ID_PREFIX) ? id.slice(DEFAULT_DEVICE_ID_PREFIX.length) : id;
