@@ -24,8 +24,9 @@ export const startAudioRecordingPayloadSchema = z.object({
 });
 
 /** "stop_audio_recording" as a window invoke; the plain send carries no payload at all. */
+/** Windows names the capture; macOS sends no id. */
 export const stopAudioRecordingRequestSchema = z.object({
-  captureId: z.string(),
+  captureId: z.string().optional(),
 });
 
 /** The core's bridge request, which gives the bridge a deadline to flush its last audio. */
@@ -43,11 +44,11 @@ export type AudioStopIncompleteReason =
   (typeof AudioStopIncompleteReason)[keyof typeof AudioStopIncompleteReason];
 
 export const stopAudioRecordingAnswerSchema = z.discriminatedUnion('status', [
-  z.object({ status: z.literal('flushed'), captureId: z.string() }),
+  z.object({ status: z.literal('flushed'), captureId: z.string().optional() }),
   z.object({
     status: z.literal('incomplete'),
     reason: z.enum(AudioStopIncompleteReason),
-    captureId: z.string(),
+    captureId: z.string().optional(),
   }),
 ]);
 export type StopAudioRecordingAnswer = z.infer<typeof stopAudioRecordingAnswerSchema>;
@@ -71,6 +72,10 @@ export const audioErrorPayloadSchema = z.object({
   captureId: z.string().optional(),
   error: z.string(),
   isFatal: z.boolean(),
+  /** Among others "mic_permission_denied", "no_audio_device", "audio_device_invalidated". */
+  code: z.string().optional(),
+  /** The system's error number, on Windows. */
+  hresult: z.union([z.number(), z.string()]).optional(),
 });
 
 export const audioDeviceChangedPayloadSchema = z.object({
