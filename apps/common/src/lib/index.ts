@@ -26,3 +26,5 @@ export * from './dictation/session';
 export * from './dictation/providers';
 export * from './dictation/recording';
 export * from './dictation/connection';
+export * from './dictation/offline';
+export * from './dictation/captureHealth';

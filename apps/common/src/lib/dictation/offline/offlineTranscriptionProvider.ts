@@ -1,0 +1,201 @@
+/**
+ * The provider of dictations transcribed by the local model: the transcript comes from the native
+ * bridge (relayed by the core as "offline_transcript"), while the audio still streams to the
+ * service so that the session there has it. The service's result is never awaited.
+ */
+import { z } from 'zod';
+import { float32ToInt16 } from '../../audio/pcmEncoding';
+import { OFFLINE_TRANSCRIPT_FALLBACK_SOURCE } from '../../messages/messagePayloads';
+import { stopSessionReady } from '../../store/listenerRegistries';
+import { setDisplayText } from '../../store/sessionSlice';
+import type { DictationEventLogger } from '../captureHealth/dictationEventLogger';
+import { createDictationEventLogger, errorFields } from '../captureHealth/dictationEventLogger';
+import { buildWsUrl } from '../connection/buildWsUrl';
+import { connectWebSocket } from '../connection/connectWebSocket';
+import { prepareSessionContext } from '../providers/prepareSessionContext';
+import type {
+  StopResult,
+  TranscriptionProvider,
+  TranscriptionStartOptions,
+} from '../providers/transcriptionProvider';
+import type {
+  DictationDispatch,
+  DictationGetState,
+  DictationThunk,
+} from '../session/dictationThunk';
+import { startSession } from '../session/sessionActions';
+import type { StartSessionArgs } from '../session/sessionProtocol';
+import { isAbortError } from '../transport/abortError';
+import type { DictationWebSocketClient } from '../transport/webSocketClient';
+import { WebSocketClient } from '../transport/webSocketClientInstance';
+import type { OfflineAudioChannel } from './offlineAudioChannel';
+import { appChannelOfflineAudioChannel } from './offlineAudioChannel';
+import { OfflineTranscriptSlot } from './offlineTranscriptSlot';
+import { applySmartSpacing } from './smartSpacing';
+
+/** How long a stop waits for the local model's transcript, and for the socket's audio. */
+export const OFFLINE_TRANSCRIPT_TIMEOUT_MS = 15000;
+export const OFFLINE_STOP_AUDIO_FLUSH_TIMEOUT_MS = 2000;
+
+export const OFFLINE_PROVIDER_LOG_SCOPE = 'OfflineTranscriptionProvider';
+
+export type OfflineProviderSocket = Pick<
+  DictationWebSocketClient,
+  'sendAudio' | 'waitForAudioFlush'
+>;
+
+export interface OfflineTranscriptionDeps {
+  socket: OfflineProviderSocket;
+  audioChannel: OfflineAudioChannel;
+  /** Opens the dictation socket of this dictation; fails as the connection fails. */
+  connect(
+    dispatch: DictationDispatch,
+    getState: DictationGetState,
+    signal: AbortSignal | undefined,
+  ): Promise<void>;
+  /** The session protocol's start. */
+  startServerSession(args: StartSessionArgs): DictationThunk<Promise<unknown>>;
+  logger: DictationEventLogger;
+  transcriptTimeoutMs: number;
+  flushTimeoutMs: number;
+}
+
+/** An "offline_transcript" message, read leniently: a missing or odd text is empty. */
+const offlineTranscriptMessageSchema = z.object({
+  text: z.string().catch(''),
+  source: z.string().optional().catch(undefined),
+  requestId: z.string().optional().catch(undefined),
+  durationMs: z.number().optional().catch(undefined),
+});
+export type OfflineTranscriptMessage = z.infer<typeof offlineTranscriptMessageSchema>;
+
+export function readOfflineTranscriptMessage(message: unknown): OfflineTranscriptMessage {
+  const record = typeof message === 'object' && message !== null ? message : {};
+  return offlineTranscriptMessageSchema.parse(record);
+}
+
+function defaultDeps(): OfflineTranscriptionDeps {
+  return {
+    socket: WebSocketClient,
+    audioChannel: appChannelOfflineAudioChannel,
+    connect: (dispatch, _getState, signal) => dispatch(connectWebSocket(buildWsUrl(false), signal)),
+    startServerSession: (args) => startSession(args),
+    logger: createDictationEventLogger(OFFLINE_PROVIDER_LOG_SCOPE),
+    transcriptTimeoutMs: OFFLINE_TRANSCRIPT_TIMEOUT_MS,
+    flushTimeoutMs: OFFLINE_STOP_AUDIO_FLUSH_TIMEOUT_MS,
+  };
+}
+
+export class OfflineTranscriptionProvider implements TranscriptionProvider {
+  /** True when the native bridge captures the audio itself and feeds its model directly. */
+  isNativeAudio: boolean;
+  private wsConnected = false;
+  private readonly transcripts = new OfflineTranscriptSlot();
+  private readonly deps: OfflineTranscriptionDeps;
+
+  constructor(
+    options: { isNativeAudio?: boolean } = {},
+    deps: Partial<OfflineTranscriptionDeps> = {},
+  ) {
+    this.isNativeAudio = options.isNativeAudio ?? false;
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** Whether the dictation socket connected for this dictation. */
+  isSocketConnected(): boolean {
+    return this.wsConnected;
+  }
+
+  handleAudioChunk(samples: Float32Array): void {
+    if (!this.isNativeAudio) this.deps.audioChannel.sendOfflineAudioChunk(samples);
+    this.deps.socket.sendAudio(float32ToInt16(samples));
+  }
+
+  async startSession(
+    options: TranscriptionStartOptions,
+    dispatch: DictationDispatch,
+    getState: DictationGetState,
+  ): Promise<void> {
+    // A transcript held from before this dictation began answers an earlier one (it came after
+    // that stop gave up waiting); taken now it would be pasted in place of this dictation's text.
+    if (this.transcripts.hasBuffered()) {
+      this.transcripts.discardBuffered();
+      this.deps.logger.warnEvent('dictation.offline_stale_transcript_dropped');
+    }
+    let connecting: Promise<void>;
+    try {
+      connecting = Promise.resolve(
+        this.deps.connect(dispatch, getState, options.signal ?? undefined),
+      );
+    } catch (error) {
+      connecting = Promise.reject(error);
+    }
+    this.startServerSession(options, dispatch);
+    try {
+      await connecting;
+      this.wsConnected = true;
+    } catch (error) {
+      this.wsConnected = false;
+      if (isAbortError(error)) throw error;
+      // The local model does not need the socket: the dictation goes on without it.
+      this.deps.logger.warnEvent('dictation.offline_socket_unavailable', errorFields(error));
+    }
+  }
+
+  async requestStop(dispatch: DictationDispatch, getState: DictationGetState): Promise<StopResult> {
+    if (this.wsConnected) {
+      try {
+        await this.deps.socket.waitForAudioFlush(this.deps.flushTimeoutMs);
+      } catch (error) {
+        this.deps.logger.debugEvent('dictation.offline_audio_flush_failed', errorFields(error));
+      }
+    }
+    if (!this.isNativeAudio) this.deps.audioChannel.stopAudioRecording();
+
+    const transcript = await this.transcripts.take(this.deps.transcriptTimeoutMs);
+    const { textFieldContent, selectionStart, selectionEnd } = getState().session;
+    const text = applySmartSpacing(transcript, { textFieldContent, selectionStart, selectionEnd });
+    if (text !== '') dispatch(setDisplayText([{ text, type: 'normal' }]));
+    else this.deps.logger.debugEvent('dictation.offline_transcript_empty');
+    dispatch(stopSessionReady());
+    return { outcome: 'completed', source: 'offline' };
+  }
+
+  /** An "offline_transcript" relayed by the core; the online fallback's own ones are not ours. */
+  handleOfflineTranscriptMessage(message: unknown): void {
+    const { text, source } = readOfflineTranscriptMessage(message);
+    if (source === OFFLINE_TRANSCRIPT_FALLBACK_SOURCE) return;
+    this.transcripts.deliver(text);
+  }
+
+  requiresServerForTranscription(): boolean {
+    return false;
+  }
+
+  cleanup(): void {
+    this.transcripts.clear();
+    this.wsConnected = false;
+  }
+
+  private startServerSession(
+    options: TranscriptionStartOptions,
+    dispatch: DictationDispatch,
+  ): void {
+    try {
+      const started = dispatch(
+        this.deps.startServerSession({
+          context: prepareSessionContext(options.context),
+          isSandbox: options.isSandbox,
+        }),
+      );
+      Promise.resolve(started).catch((error: unknown) => this.logStartFailure(error));
+    } catch (error) {
+      this.logStartFailure(error);
+    }
+  }
+
+  private logStartFailure(error: unknown): void {
+    if (isAbortError(error)) return;
+    this.deps.logger.warnEvent('dictation.offline_session_start_failed', errorFields(error));
+  }
+}
