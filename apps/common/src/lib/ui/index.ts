@@ -7,3 +7,4 @@ export * from './shouldShowNotification';
 export * from './useCursor';
 export * from './useIsHovered';
 export * from './veltoMcpSetupPrompt';
+export * from './useIsOnline';
