@@ -28,3 +28,4 @@ export * from './dictation/recording';
 export * from './dictation/connection';
 export * from './dictation/offline';
 export * from './dictation/captureHealth';
+export * from './dictation/configureDictationClient';
