@@ -26,6 +26,7 @@ describe('toHttpServiceUrl', () => {
 describe('resolveWsUrl and buildAuthHeaders', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
+    vi.unstubAllEnvs();
     clearSessionToken();
   });
 
@@ -34,6 +35,14 @@ describe('resolveWsUrl and buildAuthHeaders', () => {
     vi.stubGlobal('window', { desktopEnv: { WS_URL: 'wss://w.example/ws/' } });
     expect(resolveWsUrl()).toBe('wss://w.example/ws/');
     expect(resolveWsUrl('ws://127.0.0.1/')).toBe('ws://127.0.0.1/');
+  });
+
+  it('reaches the same endpoint as the dictation socket, and never one in the clear', () => {
+    vi.stubEnv('NEXT_PUBLIC_WS_URL', 'ws://127.0.0.1:7000/ws/');
+    expect(resolveWsUrl()).toBe('ws://127.0.0.1:7000/ws/');
+    vi.unstubAllEnvs();
+    vi.stubGlobal('window', { desktopEnv: { WS_URL: 'ws://remote.example/ws/' } });
+    expect(() => resolveWsUrl()).toThrow('WebSocket URL not available');
   });
 
   it('uses the given token, else the window sign-in token, else no header', () => {

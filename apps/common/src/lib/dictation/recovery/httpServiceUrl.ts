@@ -1,14 +1,13 @@
 import { isLocalHost } from '../../api/serviceEndpoints';
 import { getSessionToken } from '../../api/sessionToken';
+import { resolveDictationEndpoint } from '../connection/buildWsUrl';
 
-function desktopEnvWsUrl(): string | undefined {
-  const env = (globalThis as { window?: { desktopEnv?: { WS_URL?: unknown } } }).window?.desktopEnv;
-  return typeof env?.WS_URL === 'string' && env.WS_URL !== '' ? env.WS_URL : undefined;
-}
-
-/** The given dictation endpoint, else the window environment's; fails when there is neither. */
+/**
+ * The given dictation endpoint, else the one the dictation socket uses (so recovery reaches the
+ * same service as the stream); fails when there is none.
+ */
 export function resolveWsUrl(wsUrl?: string): string {
-  const resolved = wsUrl || desktopEnvWsUrl();
+  const resolved = wsUrl || resolveDictationEndpoint();
   if (!resolved) throw new Error('WebSocket URL not available');
   return resolved;
 }
