@@ -29,3 +29,4 @@ export * from './dictation/connection';
 export * from './dictation/offline';
 export * from './dictation/captureHealth';
 export * from './dictation/configureDictationClient';
+export * from './dictation/online';
