@@ -252,4 +252,26 @@ describe('the online provider against the service stand-in', () => {
     });
     expect(upload?.audio?.seconds).toBeCloseTo((BUFFERS * SAMPLES_PER_BUFFER) / 16000);
   });
+
+  it('a service that answers nothing at the stop ends with the lost-transcript notice', async () => {
+    service.control.scriptDictation({
+      sessionId: 'srv-dead',
+      final: { withhold: true },
+      steps: [{ when: { on: 'stop_request' }, action: 'drop' }],
+      recovery: { state: 'empty' },
+    });
+    service.control.scriptRetranscription({ status: 503 });
+    const d = dictation();
+
+    const result = await d.startSpeakAndStop();
+
+    expect(result).toEqual({ outcome: 'completed', source: 'none' });
+    expect(d.provider.getCompletionFallbackTelemetry()).toMatchObject({
+      resolutionPath: 'no_result',
+      httpOutcome: 'failed',
+    });
+    expect(d.provider.isCompletionTranscriptLost()).toBe(true);
+    expect(d.store.getState().desktop.notification).toBe('ConnectionDropped');
+    expect(d.stopReadyCount()).toBe(1);
+  });
 });
