@@ -3,7 +3,7 @@ import { setSessionToken, clearSessionToken } from '../../api/sessionToken';
 import { PTTState } from '../../enums';
 import { NotificationType } from '../../notifications';
 import { resetListenerRegistries } from '../../store/listenerRegistries';
-import type { SessionState } from '../../store/sessionSlice';
+import { setSessionStartTimestamp, type SessionState } from '../../store/sessionSlice';
 import type { ServerMessage } from '../transport/webSocketClient';
 import { resetDictationConnection } from './connectionCollaborators';
 import type { ConnectionHarness } from './testSupport/connectionHarness';
@@ -59,6 +59,28 @@ function receive(h: ConnectionHarness, message: Record<string, unknown>): void {
 }
 
 describe('seamless reconnection', () => {
+  it('stops when a newer connection replaces its try, instead of trying again', async () => {
+    const h = await dictation();
+    h.client.script('superseded');
+    await drop(h);
+    expect(h.client.connectCalls).toHaveLength(2);
+    expect(h.countOf(RESTART)).toBe(0);
+    expect(h.recoveries).toEqual([]);
+  });
+
+  it('leaves a newer dictation alone when its own try fails', async () => {
+    const h = await dictation(PTTState.Active, { keydownTimestamp: T0 });
+    h.client.script('fail');
+    // The user starts the next dictation just as the try fails.
+    h.collaborators.logger.error.mockImplementationOnce(() => {
+      h.store.dispatch(setSessionStartTimestamp(T0 + 5000));
+    });
+    await drop(h);
+    expect(h.client.connectCalls).toHaveLength(2);
+    expect(h.countOf(RESTART)).toBe(0);
+    expect(h.recoveries).toEqual([]);
+  });
+
   it('reconnects a dropped dictation and restarts its server session on the new connection', async () => {
     const h = await dictation();
     h.client.drop(1006);

@@ -49,13 +49,20 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** One reconnection try; true when the new server session was started. */
+/** What a reconnection try came to. "superseded": another connection took over; stop trying. */
+type TryOutcome = 'restarted' | 'failed' | 'superseded';
+
+function isAbortError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+/** One reconnection try. */
 async function tryReconnection(
   attempt: number,
   stopRequestedAt: number | null,
   lastSessionId: string | null,
   dispatch: ConnectionDispatch,
-): Promise<boolean> {
+): Promise<TryOutcome> {
   const { logger, restartSessionAfterReconnection } = connectionCollaborators();
   logger.info(`[WebSocket] Reconnection attempt ${attempt}/${MAX_RECONNECTION_ATTEMPTS}`);
   dispatch(setIsReconnecting(true));
@@ -73,14 +80,19 @@ async function tryReconnection(
     await dispatch(connectWebSocket(url, abort?.signal));
     await dispatch(restartSessionAfterReconnection());
     dispatch(setIsReconnecting(false));
-    return true;
+    return 'restarted';
   } catch (error) {
+    dispatch(setIsReconnecting(false));
+    // An abort that is not our own time limit means a newer connect replaced this one.
+    if (isAbortError(error) && !abort?.signal.aborted) {
+      logger.info('[WebSocket] Reconnection superseded by a newer connection');
+      return 'superseded';
+    }
     logger.error(
       `[WebSocket] Reconnection failed (attempt ${attempt}/${MAX_RECONNECTION_ATTEMPTS}):`,
       error,
     );
-    dispatch(setIsReconnecting(false));
-    return false;
+    return 'failed';
   } finally {
     clearTimeout(timer);
   }
@@ -170,34 +182,49 @@ export function attemptSeamlessReconnection(
   debugContext: DebugContext,
   options: ReconnectionOptions = {},
 ): ConnectionThunk<Promise<void>> {
-  return async (dispatch, getState) => {
-    const { logger, now } = connectionCollaborators();
-    const state = getState();
-    // A dictation that ended meanwhile (cancelled, completed) is not revived or recovered.
-    if (state.desktop.pttState === PTTState.Inactive) {
-      logger.info('[WebSocket] Dictation ended, giving up reconnection');
-      return;
-    }
-    dispatch(incrementReconnectionAttempt());
-    const attempt = state.session.reconnectionAttempt + 1;
-    const stopRequestedAt = state.session.stopRequestTimestamp;
-    const stopTooOld =
-      stopRequestedAt !== null && now() - stopRequestedAt > STOP_TOO_OLD_FOR_RECONNECTION_MS;
+  return (dispatch, getState) =>
+    reconnect(debugContext, options, getState().session.keydownTimestamp, dispatch, getState);
+}
 
-    if (attempt > MAX_RECONNECTION_ATTEMPTS || stopTooOld) {
-      await recoverAfterReconnection(debugContext, dispatch, getState);
-      return;
-    }
-    const restarted = await tryReconnection(
-      attempt,
-      stopRequestedAt,
-      state.session.sessionId,
-      dispatch,
-    );
-    if (!restarted) {
-      await dispatch(attemptSeamlessReconnection(debugContext, options));
-      return;
-    }
-    if (options.stopRequestSent) await resendStopRequest(debugContext, dispatch, getState);
-  };
+/** `dictation` is the key-down time of the dictation being saved; a newer one ends the chain. */
+async function reconnect(
+  debugContext: DebugContext,
+  options: ReconnectionOptions,
+  dictation: number | null,
+  dispatch: ConnectionDispatch,
+  getState: ConnectionGetState,
+): Promise<void> {
+  const { logger, now } = connectionCollaborators();
+  const state = getState();
+  // A dictation that ended meanwhile (cancelled, completed) or a newer one is not touched.
+  if (
+    state.desktop.pttState === PTTState.Inactive ||
+    state.session.keydownTimestamp !== dictation
+  ) {
+    logger.info('[WebSocket] Dictation ended, giving up reconnection');
+    return;
+  }
+  dispatch(incrementReconnectionAttempt());
+  const attempt = state.session.reconnectionAttempt + 1;
+  const stopRequestedAt = state.session.stopRequestTimestamp;
+  const stopTooOld =
+    stopRequestedAt !== null && now() - stopRequestedAt > STOP_TOO_OLD_FOR_RECONNECTION_MS;
+
+  if (attempt > MAX_RECONNECTION_ATTEMPTS || stopTooOld) {
+    await recoverAfterReconnection(debugContext, dispatch, getState);
+    return;
+  }
+  const outcome = await tryReconnection(
+    attempt,
+    stopRequestedAt,
+    state.session.sessionId,
+    dispatch,
+  );
+  if (outcome === 'superseded') return;
+  if (outcome === 'failed') {
+    await reconnect(debugContext, options, dictation, dispatch, getState);
+    return;
+  }
+  if (getState().session.keydownTimestamp !== dictation) return;
+  if (options.stopRequestSent) await resendStopRequest(debugContext, dispatch, getState);
 }

@@ -9,7 +9,8 @@ import type {
 import type { ConnectionSocketClient } from '../connectionCollaborators';
 
 /** How the fake's next connect call ends. */
-export type ConnectOutcome = 'open' | 'fail' | 'hang';
+/** 'superseded': a newer connect replaced this one, which rejects with an AbortError. */
+export type ConnectOutcome = 'open' | 'fail' | 'hang' | 'superseded';
 
 interface Waiter {
   resolve: () => void;
@@ -58,6 +59,8 @@ export class FakeSocketClient implements ConnectionSocketClient {
         resolve();
       } else if (outcome === 'fail') {
         fail(new Error('WebSocket connection failed'));
+      } else if (outcome === 'superseded') {
+        fail(createAbortError());
       } else {
         signal?.addEventListener('abort', () => fail(createAbortError()), { once: true });
       }
