@@ -145,6 +145,36 @@ describe('recoverTranscriptOverHttp', () => {
     expect(harness.stopReady).toHaveBeenCalledTimes(1);
   });
 
+  it('gives up an upload that stalls beyond the stop budget, and still ends the dictation', async () => {
+    vi.useFakeTimers();
+    // The platform's timeout signal runs on its own clock; this one runs on the fake timers.
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+      const controller = new AbortController();
+      setTimeout(() => controller.abort(new DOMException('timed out', 'TimeoutError')), ms);
+      return controller.signal;
+    });
+    try {
+      const harness = setUp({
+        retranscribe: vi.fn(
+          (request: RetranscribeAudioRequest) =>
+            new Promise((_resolve, reject) =>
+              request.signal?.addEventListener('abort', () => reject(request.signal?.reason)),
+            ),
+        ),
+      });
+      const recovering = recover(harness);
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(harness.stopReady).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await recovering;
+      expect(harness.stopReady).toHaveBeenCalledTimes(1);
+      expect(harness.store.getState().desktop.notification).toBe('ConnectionDropped');
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('ignores a failing recovery report', async () => {
     const harness = setUp({
       reportRecoveryOutcome: () => Promise.reject(new Error('telemetry down')),

@@ -1,10 +1,11 @@
 import { z } from 'zod';
 import { API } from '../../api/api';
+import { timeoutSignal } from '../../api/timeoutSignal';
 import {
   getActiveAudioCaptureProvider,
   getAudioCaptureProvider,
 } from '../../audio/audioCaptureProviderRegistry';
-import { float32ArrayToWavBlob } from '../../audio/pcmEncoding';
+import { DEFAULT_WAV_SAMPLE_RATE, float32ArrayToWavBlob } from '../../audio/pcmEncoding';
 import { setNotification } from '../../desktop/desktopSlice';
 import { NotificationType } from '../../notifications/notificationType';
 import type { AppDispatch, RootState } from '../../store/createStore';
@@ -17,6 +18,7 @@ import type { ConsoleSink, TransportLogger } from '../transport/transportLogger'
 import type { ConnectionDebugContext } from '../transport/webSocketClient';
 import { WebSocketClient } from '../transport/webSocketClientInstance';
 import type { RecoveryOptions } from './recoveryOptions';
+import { stopBudgetMs } from './stopBudget';
 
 export const HTTP_FALLBACK_FAILED_ERROR_TYPE = 'websocket_fallback_failed';
 export const HTTP_RECOVERY_ORIGIN = 'websocket_fallback';
@@ -132,6 +134,8 @@ export function createHttpRecovery(dependencies: HttpRecoveryDependencies): Http
       sessionId: session.sessionId,
       language: settings.language,
       origin: HTTP_RECOVERY_ORIGIN,
+      // A stalled upload must not keep the dictation from ending.
+      signal: timeoutSignal(stopBudgetMs(audio.length / DEFAULT_WAV_SAMPLE_RATE)),
     });
     return retranscriptionAnswerSchema.parse(answer).transcription ?? '';
   }
