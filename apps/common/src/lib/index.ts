@@ -30,3 +30,4 @@ export * from './dictation/offline';
 export * from './dictation/captureHealth';
 export * from './dictation/configureDictationClient';
 export * from './dictation/online';
+export * from './dictation/runtime';

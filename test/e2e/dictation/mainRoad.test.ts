@@ -1,0 +1,154 @@
+/**
+ * The main road of one dictation in headless Chromium: the core's side (the lease driver) sends
+ * "startSession", the window records the fake microphone and streams it to the service stand-in,
+ * live text comes back, "requestStop" ends the recording, the window reports stop-ready, the
+ * driver answers with "finalizeSession", and the window reports the completed dictation with the
+ * text, the audio and where the text came from.
+ */
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startService } from '../../../platform/service';
+import type { RunningService } from '../../../platform/service';
+import { launchChromium, type LaunchedChromium } from '../../support/chromium';
+import { FakeCoreLeaseDriver } from '../../support/fakeCoreLeaseDriver';
+import { startPageServer, type PageServer } from '../../support/pageServer';
+import { buildAudioWorkletAssets, type BuiltWorkletAssets } from '../audio/workletAssets';
+
+const ASSET_ROUTE = '/static/assets/';
+const SPEECH = path.resolve('test/fixtures/audio/speech.wav');
+const FINAL_TEXT = 'Hello from the main road.';
+
+const CONTEXT = {
+  activeApplication: 'Notes',
+  activeApplicationBundleId: 'com.example.notes',
+  activeApplicationRuntimeId: null,
+  textFieldContent: '',
+  selectionStart: 0,
+  selectionEnd: 0,
+  focusedElementDescription: null,
+  focusedElementFrame: null,
+  caretRect: null,
+  canPaste: true,
+};
+
+let service: RunningService;
+let server: PageServer;
+let assets: BuiltWorkletAssets;
+let browser: LaunchedChromium;
+let page: Page | undefined;
+let pageLog: string[] = [];
+
+beforeAll(async () => {
+  service = await startService({ logLevel: 'error' });
+  assets = await buildAudioWorkletAssets();
+  server = await startPageServer({
+    pages: { '/runtime.html': { entry: 'test/e2e/dictation/mainRoadPage.ts' } },
+    staticDirs: { [ASSET_ROUTE]: assets.dir },
+  });
+  browser = await launchChromium({ fakeAudioFile: SPEECH });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await assets?.remove();
+  await service?.close();
+});
+
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') {
+    // The page's own log tells which step went missing.
+    console.error(`Page log of "${context.task.name}":\n${pageLog.join('\n')}`);
+  }
+  await page?.close();
+  page = undefined;
+});
+
+async function openRuntimePage(driver: FakeCoreLeaseDriver): Promise<Page> {
+  pageLog = [];
+  const opened = await browser.context.newPage();
+  opened.on('console', (message) => pageLog.push(`[${message.type()}] ${message.text()}`));
+  opened.on('pageerror', (error) => pageLog.push(`[pageerror] ${error.message}`));
+  await opened.exposeBinding('__reportLifecycleEvent', (_source, event: unknown) =>
+    driver.receive(event),
+  );
+  driver.connect(async (action) => {
+    await opened.evaluate((a) => window.__pushDictationAction(a), action);
+  });
+  const query = new URLSearchParams({
+    assets: server.origin + ASSET_ROUTE,
+    ws: service.wsUrl,
+    api: service.httpUrl,
+    token: service.token,
+  });
+  await opened.goto(server.url(`/runtime.html?${query.toString()}`));
+  await opened.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  return opened;
+}
+
+describe('dictation main road', () => {
+  it('startSession → live text → requestStop → stop-ready → finalizeSession → completed', async () => {
+    service.control.scriptDictation({
+      live: [{ afterFrames: 5, text: 'Hello from' }],
+      final: { text: FINAL_TEXT },
+    });
+    const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
+    page = await openRuntimePage(driver);
+
+    const lease = driver.start({ provider: 'online', useNativeAudio: false, context: CONTEXT });
+    const live = await driver.waitForEvent('sessionLiveUpdate', lease);
+    expect(live.displayText).toBe('Hello from');
+    expect(await page.evaluate(() => window.__micStreamsOpen())).toBe(1);
+
+    driver.requestStop(lease);
+    await driver.waitForEvent('sessionStopReady', lease);
+    const completed = await driver.waitForEvent('sessionCompleted', lease);
+
+    expect(driver.actions.map((action) => action.type)).toEqual([
+      'startSession',
+      'requestStop',
+      'finalizeSession',
+    ]);
+    expect(driver.typesOf(lease).filter((type) => type !== 'sessionLiveUpdate')).toEqual([
+      'sessionStopReady',
+      'sessionCompleted',
+    ]);
+    expect(driver.invalidEvents).toEqual([]);
+    expect(completed).toMatchObject({
+      canceled: false,
+      displayText: FINAL_TEXT,
+      resultSource: 'live',
+      transcriptLost: false,
+      isEditSession: false,
+    });
+    expect(completed.sessionId).toEqual(expect.any(String));
+    expect(completed.audioDuration).toBeGreaterThan(0);
+    expect(completed.audioData?.length).toBeGreaterThan(0);
+    expect(Math.max(...(completed.audioData ?? []).map(Math.abs))).toBeGreaterThan(0.01);
+
+    // The service saw the whole session, ending with the final text.
+    const session = await service.control.waitForDictationSession({ nth: 0, until: 'stopped' });
+    expect(session.audio.frames).toBeGreaterThan(5);
+    expect(session.stopRequest).toMatchObject({ type: 'stop_request' });
+    expect(session.stop).toMatchObject({ content: FINAL_TEXT, canceled: false });
+    // No microphone stays open.
+    await page.waitForFunction(() => window.__micStreamsOpen() === 0);
+  });
+
+  it('a cancel while a hands-free start from idle opens the microphone aborts it; none stays open', async () => {
+    const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
+    page = await openRuntimePage(driver);
+    await page.evaluate(() => window.__holdMicrophone());
+
+    const lease = driver.lock({ provider: 'online', useNativeAudio: false, context: CONTEXT });
+    await page.waitForFunction(() => window.__micRequests() === 1);
+    driver.cancel(lease);
+    await page.evaluate(() => window.__releaseMicrophone());
+
+    const failed = await driver.waitForEvent('sessionStartFailed', lease);
+    expect(failed).toMatchObject({ reason: 'aborted' });
+    await page.waitForFunction(() => window.__micStreamsOpen() === 0);
+    expect(driver.typesOf(lease)).toEqual(['sessionStartFailed']);
+  });
+});
