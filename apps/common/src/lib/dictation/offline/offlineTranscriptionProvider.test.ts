@@ -277,7 +277,7 @@ describe('OfflineTranscriptionProvider stop', () => {
 });
 
 describe('OfflineTranscriptionProvider cleanup', () => {
-  it('drops a buffered transcript and ends a waiting stop with an empty text', async () => {
+  it('drops a buffered transcript and ends a waiting stop without touching the next dictation', async () => {
     vi.useFakeTimers();
     try {
       const t = setup();
@@ -286,8 +286,9 @@ describe('OfflineTranscriptionProvider cleanup', () => {
       const stopped = t.stop();
       await vi.advanceTimersByTimeAsync(0);
       t.provider.cleanup();
-      await expect(stopped).resolves.toEqual({ outcome: 'completed', source: 'offline' });
+      await expect(stopped).resolves.toEqual({ outcome: 'completed', source: 'none' });
       expect(t.displayText()).toEqual([]);
+      expect(t.actions).not.toContain(stopSessionReady.type);
       expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
@@ -305,5 +306,12 @@ describe('OfflineTranscriptionProvider cleanup', () => {
 
   it('never needs the server for the transcript', () => {
     expect(setup().provider.requiresServerForTranscription()).toBe(false);
+  });
+
+  it('takes a connection lost while finalising upon itself, so no stream recovery ends the dictation', async () => {
+    const t = setup();
+    const handled = t.provider.handleFinalizeTransportFailure();
+    await expect(handled).resolves.toBeUndefined();
+    expect(t.actions).toEqual([]);
   });
 });

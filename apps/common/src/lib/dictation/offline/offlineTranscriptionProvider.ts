@@ -90,6 +90,8 @@ export class OfflineTranscriptionProvider implements TranscriptionProvider {
   /** True when the native bridge captures the audio itself and feeds its model directly. */
   isNativeAudio: boolean;
   private wsConnected = false;
+  /** Counts dictations and clean-ups, so a stop that outlived its dictation changes nothing. */
+  private generation = 0;
   private readonly transcripts = new OfflineTranscriptSlot();
   private readonly deps: OfflineTranscriptionDeps;
 
@@ -116,6 +118,7 @@ export class OfflineTranscriptionProvider implements TranscriptionProvider {
     dispatch: DictationDispatch,
     getState: DictationGetState,
   ): Promise<void> {
+    this.generation += 1;
     // A transcript held from before this dictation began answers an earlier one (it came after
     // that stop gave up waiting); taken now it would be pasted in place of this dictation's text.
     if (this.transcripts.hasBuffered()) {
@@ -143,6 +146,7 @@ export class OfflineTranscriptionProvider implements TranscriptionProvider {
   }
 
   async requestStop(dispatch: DictationDispatch, getState: DictationGetState): Promise<StopResult> {
+    const generation = this.generation;
     if (this.wsConnected) {
       try {
         await this.deps.socket.waitForAudioFlush(this.deps.flushTimeoutMs);
@@ -153,6 +157,10 @@ export class OfflineTranscriptionProvider implements TranscriptionProvider {
     if (!this.isNativeAudio) this.deps.audioChannel.stopAudioRecording();
 
     const transcript = await this.transcripts.take(this.deps.transcriptTimeoutMs);
+    if (generation !== this.generation) {
+      this.deps.logger.debugEvent('dictation.offline_stop_outlived_dictation');
+      return { outcome: 'completed', source: 'none' };
+    }
     const { textFieldContent, selectionStart, selectionEnd } = getState().session;
     const text = applySmartSpacing(transcript, { textFieldContent, selectionStart, selectionEnd });
     if (text !== '') dispatch(setDisplayText([{ text, type: 'normal' }]));
@@ -172,7 +180,16 @@ export class OfflineTranscriptionProvider implements TranscriptionProvider {
     return false;
   }
 
+  /**
+   * The transcript comes from the local model, not the socket: a connection lost while
+   * finalising needs no recovery of the stream (and an HTTP one would end the dictation twice).
+   */
+  async handleFinalizeTransportFailure(): Promise<void> {
+    this.deps.logger.debugEvent('dictation.offline_socket_lost_while_finalizing');
+  }
+
   cleanup(): void {
+    this.generation += 1;
     this.transcripts.clear();
     this.wsConnected = false;
   }
