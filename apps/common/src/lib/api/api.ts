@@ -111,8 +111,11 @@ export class API {
     return isWindow() ? { 'Time-Zone': resolvedTimeZone() } : {};
   }
 
+  /** Without a base address nothing is sent: a relative request would reach the page's own origin. */
   static url(path: string, query?: Query): string {
-    return `${API.baseURL}/${path}${buildQueryString(query)}`;
+    const base = API.baseURL;
+    if (base === '') throw new Error('No API address is configured.');
+    return `${base}/${path}${buildQueryString(query)}`;
   }
 
   // ---- transport ----

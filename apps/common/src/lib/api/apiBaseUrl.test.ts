@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { resolveApiBaseUrl } from './apiBaseUrl';
 import { PRODUCTION_API_ORIGIN } from './serviceEndpoints';
 
@@ -29,5 +29,24 @@ describe('resolveApiBaseUrl', () => {
     ['window record in the clear to another host', { desktopEnvApiUrl: 'http://api.example' }, ''],
   ])('%s', (_name, sources, expected) => {
     expect(resolveApiBaseUrl(sources)).toBe(expected);
+  });
+});
+
+describe('API without a base address', () => {
+  it('sends nothing, not even to the page origin', async () => {
+    const { API } = await import('./api');
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const errorSpy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.stubGlobal('process', undefined);
+    try {
+      API.resetBaseURL();
+      await expect(API.getUserStats()).rejects.toThrow('No API address is configured.');
+      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(errorSpy).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+      API.resetBaseURL();
+    }
   });
 });
