@@ -131,6 +131,24 @@ describe('refreshUser', () => {
     expect(signin).toHaveBeenCalledTimes(requests);
   });
 
+  it('refuses a profile answer that names no user', async () => {
+    setSessionToken(TOKEN);
+    vi.spyOn(API, 'signin').mockResolvedValue({ name: 'no id or email' });
+    const store = makeStore();
+    await expect(store.dispatch(refreshUser()).unwrap()).rejects.toThrow();
+    expect(store.getState().auth).toMatchObject({ status: 'failed', user: null });
+    expect(localStorage.getItem(LocalStorageKey.UserProfile)).toBeNull();
+  });
+
+  it('treats a cached record that is not a profile as no cache', async () => {
+    setSessionToken(TOKEN);
+    cacheProfile({ nickname: 'x' }, NOW - 1000);
+    vi.spyOn(API, 'signin').mockReturnValue(new Promise(() => {}));
+    const store = makeStore();
+    void store.dispatch(refreshUser());
+    expect(store.getState().auth).toMatchObject({ status: 'loading', user: null });
+  });
+
   it('shows loading without a cache, then failed with the message', async () => {
     setSessionToken(TOKEN);
     vi.spyOn(API, 'signin').mockRejectedValue(new HTTPError(500, null, 'Server error'));

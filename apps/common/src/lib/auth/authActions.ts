@@ -10,6 +10,7 @@ import {
   type AuthState,
   type UserProfile,
 } from './authSlice';
+import { userProfileSchema } from './accountSchemas';
 import { LocalStorageKey, windowLocalStorage } from './localStorageKeys';
 import { readCachedProfile, saveCachedProfile } from './profileCache';
 
@@ -57,7 +58,9 @@ export const refreshUser = createAsyncThunk<
     return null;
   }
 
-  const cached = readCachedProfile<UserProfile>(token);
+  // A cached record that no longer reads as a profile is treated as no cache.
+  const stored = readCachedProfile<UserProfile>(token);
+  const cached = stored && userProfileSchema.safeParse(stored).success ? stored : null;
   const fresh =
     cached?.email && Date.now() - cached.fetchedAt < PROFILE_CACHE_FRESH_MS ? cached : undefined;
   if (cached) dispatch(setUser(cached));
@@ -67,7 +70,7 @@ export const refreshUser = createAsyncThunk<
   const generation = ++authGeneration;
   const isStale = () => authGeneration !== generation || getSessionToken() !== token;
   try {
-    const profile = await API.signin<UserProfile>();
+    const profile = userProfileSchema.parse(await API.signin()) as UserProfile;
     if (isStale()) return null;
     const committed = saveCachedProfile(profile, token);
     dispatch(setUser(committed));

@@ -4,6 +4,7 @@ import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { API } from '../api/api';
 import { HTTPError } from '../api/httpError';
 import type { BaaStatus } from './accountRights';
+import { baaStatusSchema } from './accountSchemas';
 import { refreshUser } from './authActions';
 import type { AuthState } from './authSlice';
 
@@ -42,7 +43,7 @@ export function useBaaStatus(): BaaStatusHandle {
 
   const load = useCallback(async (forUser: string) => {
     try {
-      const loaded = await API.getBaaStatus<BaaStatus>();
+      const loaded = baaStatusSchema.parse(await API.getBaaStatus()) as BaaStatus;
       rememberedStatus.set(forUser, loaded);
       if (currentUser.current === forUser) setStatus(loaded);
     } catch (error) {
@@ -59,13 +60,16 @@ export function useBaaStatus(): BaaStatusHandle {
   const sign = useCallback(
     async (signerName: string, scope: BaaSignScope, agreementVersion: string) => {
       try {
-        const answer = await API.signBaa<BaaStatus>(signerName.trim(), agreementVersion, scope);
+        const answer = baaStatusSchema.parse(
+          await API.signBaa(signerName.trim(), agreementVersion, scope),
+        ) as BaaStatus;
         pendingSignature.current = answer;
         return answer;
       } catch (error) {
         if (error instanceof HTTPError && error.status === 409) {
-          const agreement = (error.data as { agreement?: BaaStatus['agreement'] } | null)
-            ?.agreement;
+          const agreement = baaStatusSchema.shape.agreement.safeParse(
+            (error.data as { agreement?: unknown } | null)?.agreement,
+          ).data;
           if (agreement) setStatus((shown) => (shown ? { ...shown, agreement } : shown));
           if (currentUser.current) void load(currentUser.current);
         }
