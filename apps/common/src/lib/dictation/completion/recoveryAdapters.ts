@@ -1,5 +1,9 @@
-import { z } from 'zod';
-import type { RetranscribeAudioRequest } from '../recovery/sessionRecovery';
+import {
+  RetranscriptionOrigin,
+  retranscriptionAnswerSchema,
+  sessionRecoveryAnswerSchema,
+  type RetranscribeAudioRequest,
+} from '../recovery/sessionRecovery';
 import { createAbortError } from '../transport/abortError';
 import type { CompletionLogger } from './completionLogger';
 import type { FallbackTelemetry } from './fallbackTelemetry';
@@ -8,7 +12,7 @@ import type { AudioSnapshot } from './recordedAudio';
 /** How often the service is asked whether it recovered the broken-off session. */
 export const SERVER_RECOVERY_POLL_INTERVAL_MS = 250;
 
-export const HTTP_RETRANSCRIPTION_ORIGIN = 'websocket_fallback';
+export const HTTP_RETRANSCRIPTION_ORIGIN = RetranscriptionOrigin.WebsocketFallback;
 
 export type FetchSessionRecovery = (
   sessionId: string,
@@ -16,13 +20,6 @@ export type FetchSessionRecovery = (
 ) => Promise<unknown>;
 
 export type RetranscribeAudio = (request: RetranscribeAudioRequest) => Promise<unknown>;
-
-const sessionRecoveryAnswerSchema = z.looseObject({
-  state: z.string(),
-  text: z.string().nullish(),
-});
-
-const retranscriptionAnswerSchema = z.looseObject({ transcription: z.string().nullish() });
 
 /** Waits, failing at once when the signal aborts. */
 export function abortableDelay(ms: number, signal: AbortSignal): Promise<void> {

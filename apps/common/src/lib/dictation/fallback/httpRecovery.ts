@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { API } from '../../api/api';
 import { timeoutSignal } from '../../api/timeoutSignal';
 import {
@@ -11,7 +10,11 @@ import { NotificationType } from '../../notifications/notificationType';
 import type { AppDispatch, RootState } from '../../store/createStore';
 import { stopSessionReady } from '../../store/listenerRegistries';
 import { setDisplayText, setHadTransportDegradation } from '../../store/sessionSlice';
-import { retranscribeAudio } from '../recovery/sessionRecovery';
+import {
+  RetranscriptionOrigin,
+  retranscribeAudio,
+  retranscriptionAnswerSchema,
+} from '../recovery/sessionRecovery';
 import type { RetranscribeAudioRequest } from '../recovery/sessionRecovery';
 import { defaultConsoleSink, defaultTransportLogger } from '../transport/transportLogger';
 import type { ConsoleSink, TransportLogger } from '../transport/transportLogger';
@@ -21,7 +24,7 @@ import type { RecoveryOptions } from './recoveryOptions';
 import { stopBudgetMs } from './stopBudget';
 
 export const HTTP_FALLBACK_FAILED_ERROR_TYPE = 'websocket_fallback_failed';
-export const HTTP_RECOVERY_ORIGIN = 'websocket_fallback';
+export const HTTP_RECOVERY_ORIGIN = RetranscriptionOrigin.WebsocketFallback;
 
 /** A client-error report of the session protocol. */
 export interface ClientErrorReport {
@@ -72,8 +75,6 @@ export interface HttpRecovery {
     error: unknown,
   ): void;
 }
-
-const retranscriptionAnswerSchema = z.object({ transcription: z.string().nullish() });
 
 function recordedAudioOfCaptureProvider(): Float32Array | undefined {
   const provider = getActiveAudioCaptureProvider() ?? getAudioCaptureProvider();

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { encodePathSegment } from '../../api/pathSegment';
 import { buildAuthHeaders, resolveWsUrl, toHttpServiceUrl } from './httpServiceUrl';
 
@@ -13,7 +14,23 @@ export interface RetranscriptionAnswer {
   [key: string]: unknown;
 }
 
-export type RetranscriptionOrigin = 'websocket_fallback' | 'user_action';
+export const RetranscriptionOrigin = {
+  /** The window's stop recovery after the live stream failed. */
+  WebsocketFallback: 'websocket_fallback',
+  /** The user asked for a history item to be transcribed again. */
+  UserAction: 'user_action',
+} as const;
+export type RetranscriptionOrigin =
+  (typeof RetranscriptionOrigin)[keyof typeof RetranscriptionOrigin];
+
+/** The recovery answer as the callers read it; other fields are kept. */
+export const sessionRecoveryAnswerSchema = z.looseObject({
+  state: z.string(),
+  text: z.string().nullish(),
+});
+
+/** The retranscription answer as the callers read it: a missing transcription is none. */
+export const retranscriptionAnswerSchema = z.looseObject({ transcription: z.string().nullish() });
 
 export interface RetranscribeAudioRequest {
   audioBlob: Blob;
