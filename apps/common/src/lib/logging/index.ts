@@ -1,2 +1,3 @@
 export * from './formatEvent';
 export * from './loggingFacade';
+export * from './eventLogger';

@@ -1,7 +1,6 @@
 // Health of the audio capture: fatal native capture failures mid-dictation, and the microphone
 // level check after every dictation.
 export * from './captureFailureStoreDeps';
-export * from './dictationEventLogger';
 export * from './microphoneLevel';
 export * from './microphoneLevelStep';
 export * from './nativeAudioErrorNotification';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../../store/createStore';
 import type { SettingsPatch } from '../../store/settingsSlice';
 import { updateSettings } from '../../store/settingsSlice';
-import type { DictationEventLogger } from './dictationEventLogger';
+import type { EventLogger } from '../../logging/eventLogger';
 import { createMicrophoneLevelStep, QUIET_MIC_NOTICE_DELAY_MS } from './microphoneLevelStep';
 import { recordingAt } from './testSupport/levelFixtures';
 
@@ -20,7 +20,7 @@ function setup(settings: SettingsPatch = {}) {
     }),
   );
   const setSetting = vi.fn();
-  const logger: DictationEventLogger = {
+  const logger: EventLogger = {
     debugEvent: vi.fn(),
     infoEvent: vi.fn(),
     warnEvent: vi.fn(),

@@ -11,8 +11,8 @@ import type { MicLevelHistory } from '../../settings/settingFieldSchemas';
 import { updateSettings } from '../../store/settingsSlice';
 import { shouldShowNotification } from '../../ui/shouldShowNotification';
 import { createDictationAsyncThunk } from '../session/dictationThunk';
-import type { DictationEventLogger } from './dictationEventLogger';
-import { createDictationEventLogger } from './dictationEventLogger';
+import type { EventLogger } from '../../logging/eventLogger';
+import { createEventLogger } from '../../logging/eventLogger';
 import { hasQuietMicLevels, measureMicrophoneLevel, nextMicLevelHistory } from './microphoneLevel';
 
 export const MIC_LEVEL_LOG_SCOPE = 'DictationStopExecutor';
@@ -37,7 +37,7 @@ export interface MicrophoneLevelResult {
 export interface MicrophoneLevelStepDeps {
   /** Keeps the history in the core ("set_setting"). */
   setSetting(key: 'micLevelHistory', value: MicLevelHistory): void;
-  logger: DictationEventLogger;
+  logger: EventLogger;
   now(): number;
   sleep(ms: number): Promise<void>;
 }
@@ -47,7 +47,7 @@ function defaultDeps(): MicrophoneLevelStepDeps {
     setSetting: (key, value) => {
       sendOnAppChannel({ type: MessageType.SET_SETTING, payload: { key, value } });
     },
-    logger: createDictationEventLogger(MIC_LEVEL_LOG_SCOPE),
+    logger: createEventLogger(MIC_LEVEL_LOG_SCOPE),
     now: Date.now,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DictationEventLogger } from './dictationEventLogger';
+import type { EventLogger } from '../../logging/eventLogger';
 import type {
   CaptureFailureLeases,
   NativeCaptureError,
@@ -41,7 +41,7 @@ function setup(options: { phase?: string; leases?: Partial<CaptureFailureLeases>
     microphoneStoppedLeaseId: null,
     ...options.leases,
   };
-  const logger: DictationEventLogger = {
+  const logger: EventLogger = {
     debugEvent: vi.fn(),
     infoEvent: vi.fn(),
     warnEvent: vi.fn(),

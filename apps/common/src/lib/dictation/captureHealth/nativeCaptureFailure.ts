@@ -6,8 +6,8 @@
 import { z } from 'zod';
 import type { NotificationType } from '../../notifications/notificationType';
 import type { ClientErrorReportArgs } from '../session/clientErrorReport';
-import type { DictationEventLogger } from './dictationEventLogger';
-import { errorFields } from './dictationEventLogger';
+import type { EventLogger } from '../../logging/eventLogger';
+import { errorFields } from '../../logging/eventLogger';
 import {
   nativeAudioErrorNotification,
   RECOVERABLE_CAPTURE_ERROR_CODES,
@@ -91,7 +91,7 @@ export interface NativeCaptureFailureDeps {
   setNotification(kind: NotificationType): void;
   /** The adapter's cancel of the active dictation. */
   cancel(): unknown;
-  logger: DictationEventLogger;
+  logger: EventLogger;
 }
 
 export type CaptureFailureRecovery = 'finalized' | 'canceled';

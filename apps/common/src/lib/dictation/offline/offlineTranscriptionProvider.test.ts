@@ -4,7 +4,7 @@ import type { DictationContext } from '../../messages';
 import { createStore } from '../../store/createStore';
 import { stopSessionReady } from '../../store/listenerRegistries';
 import { setDisplayText, updateContext } from '../../store/sessionSlice';
-import type { DictationEventLogger } from '../captureHealth/dictationEventLogger';
+import type { EventLogger } from '../../logging/eventLogger';
 import type { StartSessionArgs } from '../session/sessionProtocol';
 import { createAbortError } from '../transport/abortError';
 import {
@@ -42,7 +42,7 @@ function setup(isNativeAudio = false) {
     actions.push('connect');
     return connection.promise;
   });
-  const logger: DictationEventLogger = {
+  const logger: EventLogger = {
     debugEvent: vi.fn(),
     infoEvent: vi.fn(),
     warnEvent: vi.fn(),

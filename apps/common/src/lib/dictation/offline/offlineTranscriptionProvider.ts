@@ -8,8 +8,8 @@ import { float32ToInt16 } from '../../audio/pcmEncoding';
 import { OFFLINE_TRANSCRIPT_FALLBACK_SOURCE } from '../../messages/messagePayloads';
 import { stopSessionReady } from '../../store/listenerRegistries';
 import { setDisplayText } from '../../store/sessionSlice';
-import type { DictationEventLogger } from '../captureHealth/dictationEventLogger';
-import { createDictationEventLogger, errorFields } from '../captureHealth/dictationEventLogger';
+import type { EventLogger } from '../../logging/eventLogger';
+import { createEventLogger, errorFields } from '../../logging/eventLogger';
 import { buildWsUrl } from '../connection/buildWsUrl';
 import { connectWebSocket } from '../connection/connectWebSocket';
 import { prepareSessionContext } from '../providers/prepareSessionContext';
@@ -55,7 +55,7 @@ export interface OfflineTranscriptionDeps {
   ): Promise<void>;
   /** The session protocol's start. */
   startServerSession(args: StartSessionArgs): DictationThunk<Promise<unknown>>;
-  logger: DictationEventLogger;
+  logger: EventLogger;
   transcriptTimeoutMs: number;
   flushTimeoutMs: number;
 }
@@ -80,7 +80,7 @@ function defaultDeps(): OfflineTranscriptionDeps {
     audioChannel: appChannelOfflineAudioChannel,
     connect: (dispatch, _getState, signal) => dispatch(connectWebSocket(buildWsUrl(false), signal)),
     startServerSession: (args) => startSession(args),
-    logger: createDictationEventLogger(OFFLINE_PROVIDER_LOG_SCOPE),
+    logger: createEventLogger(OFFLINE_PROVIDER_LOG_SCOPE),
     transcriptTimeoutMs: OFFLINE_TRANSCRIPT_TIMEOUT_MS,
     flushTimeoutMs: OFFLINE_STOP_AUDIO_FLUSH_TIMEOUT_MS,
   };

@@ -8,8 +8,8 @@ import { setNotification } from '../../desktop/desktopSlice';
 import type { RootState } from '../../store/createStore';
 import { NotificationType, normalizeNotificationTrackingInfo } from '../../notifications';
 import { shouldShowNotification } from '../../ui/shouldShowNotification';
-import type { DictationEventLogger } from '../captureHealth/dictationEventLogger';
-import { errorFields } from '../captureHealth/dictationEventLogger';
+import type { EventLogger } from '../../logging/eventLogger';
+import { errorFields } from '../../logging/eventLogger';
 import type { DictationDispatch, DictationGetState } from '../session/dictationThunk';
 import type {
   AnnouncementDefinition,
@@ -31,7 +31,7 @@ export interface CompletionNoticesDeps {
   announcements: AnnouncementHost;
   isNativeAudioSupported(): boolean;
   getAudioInputDevices(): Promise<InputDeviceEntry[]>;
-  logger: DictationEventLogger;
+  logger: EventLogger;
   now(): number;
   sleep(ms: number): Promise<void>;
 }

@@ -43,8 +43,8 @@ import {
 } from '../../store/listenerRegistries';
 import { resetSession, setIsStreaming } from '../../store/sessionSlice';
 import { captureFailureStoreDeps } from '../captureHealth/captureFailureStoreDeps';
-import type { DictationEventLogger } from '../captureHealth/dictationEventLogger';
-import { createDictationEventLogger, errorFields } from '../captureHealth/dictationEventLogger';
+import type { EventLogger } from '../../logging/eventLogger';
+import { createEventLogger, errorFields } from '../../logging/eventLogger';
 import type { MicrophoneLevelStepArgs } from '../captureHealth/microphoneLevelStep';
 import { recordMicrophoneLevel } from '../captureHealth/microphoneLevelStep';
 import type {
@@ -130,7 +130,7 @@ export interface DictationRuntimeAdapterDeps {
   reportClientError(args: ClientErrorReportArgs): DictationThunk<unknown>;
   /** The product-analytics client's event capture. */
   captureAnalytics(event: string, properties: Record<string, unknown>): unknown;
-  logger: DictationEventLogger;
+  logger: EventLogger;
   /** Wall clock, ms: the timestamp of a hands-free start and the lock's streaming window. */
   wallClockMs: () => number;
 }
@@ -153,7 +153,7 @@ function defaultDeps(): DictationRuntimeAdapterDeps {
     reportClientError: (args) => reportClientError(args),
     // No analytics client is configured in this window.
     captureAnalytics: () => undefined,
-    logger: createDictationEventLogger(RUNTIME_ADAPTER_LOG_SCOPE),
+    logger: createEventLogger(RUNTIME_ADAPTER_LOG_SCOPE),
     wallClockMs: () => Date.now(),
   };
 }
@@ -176,7 +176,7 @@ type StreamingChange = 'none' | 'on' | 'off';
 export class DictationRuntimeAdapter {
   private readonly dispatch: DictationDispatch;
   private readonly deps: DictationRuntimeAdapterDeps;
-  private readonly logger: DictationEventLogger;
+  private readonly logger: EventLogger;
   private readonly sessionLiveUpdatesEnabled: boolean;
   private readonly waitForMs: (ms: number) => Promise<void>;
   private readonly nowMs: () => number;

@@ -27,7 +27,7 @@ import {
 } from '../../store/sessionSlice';
 import { displayTextToString } from '../../ui/displayTextToString';
 import { DIGITAL_SILENCE_THRESHOLD } from '../completion/audibleSample';
-import type { DictationEventLogger } from '../captureHealth/dictationEventLogger';
+import type { EventLogger } from '../../logging/eventLogger';
 import type { StopResult, TranscriptionProvider } from '../providers/transcriptionProvider';
 import type { StartRecordingOptions } from '../recording/recordingFlow';
 import { usesStreamingDictation } from '../recording/streamingDecision';
@@ -90,7 +90,7 @@ export interface DictationStepsDeps {
   reportClientError(args: ClientErrorReportArgs): DictationThunk<unknown>;
   runCompletionNotices: RunCompletionNotices;
   pasteWaiter: PasteWaiterSlot;
-  logger: DictationEventLogger;
+  logger: EventLogger;
   /** Wall clock, ms. */
   now(): number;
   schedule(run: () => void, delayMs: number): void;

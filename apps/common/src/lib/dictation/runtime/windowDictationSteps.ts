@@ -5,7 +5,7 @@ import {
   getAudioCaptureProvider,
 } from '../../audio/audioCaptureProviderRegistry';
 import { getAudioInputDevices } from '../../audio/devices/inputDeviceCache';
-import { createDictationEventLogger } from '../captureHealth/dictationEventLogger';
+import { createEventLogger } from '../../logging/eventLogger';
 import { getTranscriptionProvider } from '../providers/providerRegistry';
 import { startRecording, stopRecording } from '../recording/recordingActions';
 import { reportClientError, stopSession } from '../session/sessionActions';
@@ -24,7 +24,7 @@ function sleep(ms: number): Promise<void> {
 export function createWindowDictationSteps(
   announcements: AnnouncementHost = windowAnnouncementHost,
 ): DictationSteps {
-  const logger = createDictationEventLogger(STOP_EXECUTOR_LOG_SCOPE);
+  const logger = createEventLogger(STOP_EXECUTOR_LOG_SCOPE);
   const now = () => Date.now();
   return createDictationSteps({
     getTranscriptionProvider,

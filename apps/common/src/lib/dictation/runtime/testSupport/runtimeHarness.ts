@@ -11,7 +11,7 @@ import type { AppStore, PreloadedRootState } from '../../../store/createStore';
 import { createStore } from '../../../store/createStore';
 import { stopSessionReady } from '../../../store/listenerRegistries';
 import { resetSession, setDisplayText } from '../../../store/sessionSlice';
-import type { DictationEventLogger } from '../../captureHealth/dictationEventLogger';
+import type { EventLogger } from '../../../logging/eventLogger';
 import type { NativeCaptureTelemetry } from '../../captureHealth/nativeCaptureFailure';
 import { createFallbackTelemetry } from '../../completion/fallbackTelemetry';
 import type { FallbackTelemetry } from '../../completion/fallbackTelemetry';
@@ -64,7 +64,7 @@ export interface LoggedEvent {
   fields: LogEventFields | undefined;
 }
 
-export function recordingLogger(): DictationEventLogger & { lines: LoggedEvent[] } {
+export function recordingLogger(): EventLogger & { lines: LoggedEvent[] } {
   const lines: LoggedEvent[] = [];
   const at =
     (level: LoggedEvent['level']) =>

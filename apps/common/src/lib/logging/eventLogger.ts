@@ -1,23 +1,23 @@
 /**
- * Structured event lines of the window's dictation classes: "[Scope] event key=value ...", the
+ * Structured event lines of a window class under its scope: "[Scope] event key=value ...", the
  * same event format the core writes.
  */
-import type { LogEventFields } from '../../logging/formatEvent';
-import { formatEvent } from '../../logging/formatEvent';
-import type { LoggingFacade } from '../../logging/loggingFacade';
-import { log } from '../../logging/loggingFacade';
+import type { LogEventFields } from './formatEvent';
+import { formatEvent } from './formatEvent';
+import type { LoggingFacade } from './loggingFacade';
+import { log } from './loggingFacade';
 
-export interface DictationEventLogger {
+export interface EventLogger {
   debugEvent(event: string, fields?: LogEventFields): void;
   infoEvent(event: string, fields?: LogEventFields): void;
   warnEvent(event: string, fields?: LogEventFields): void;
   errorEvent(event: string, fields?: LogEventFields): void;
 }
 
-export function createDictationEventLogger(
+export function createEventLogger(
   scope: string,
   target: Pick<LoggingFacade, 'debug' | 'info' | 'warn' | 'error'> = log,
-): DictationEventLogger {
+): EventLogger {
   const line = (event: string, fields?: LogEventFields) =>
     `[${scope}] ${formatEvent(event, fields)}`;
   return {
