@@ -173,10 +173,14 @@ describe('document_update', () => {
     expect(h.countOf(STOP_READY)).toBe(1);
   });
 
-  it('a final update without a reroute feeds the streak with null', () => {
-    receive(doc({ final: true }));
-    expect(h.actions).toContainEqual({ type: 'test/reroute', payload: null });
-  });
+  it.each([[undefined], ['xx-not-a-language'], [42]])(
+    'a final update with reroute %j feeds the streak with null and still ends the dictation',
+    (rerouted) => {
+      receive(doc({ final: true, rerouted_language: rerouted }));
+      expect(h.actions).toContainEqual({ type: 'test/reroute', payload: null });
+      expect(h.countOf(STOP_READY)).toBe(1);
+    },
+  );
 
   it('leaves the completion to a provider that takes it over, with the untrimmed display text', () => {
     const handleLiveCompletion = vi.fn(() => true);

@@ -4,6 +4,7 @@
  * makes the message invalid.
  */
 import { z } from 'zod';
+import { LanguageCode } from '../../languages/languageCode';
 
 const optionalText = z.string().nullish();
 
@@ -35,7 +36,8 @@ export const DocumentUpdateMessageSchema = z.object({
   final: z.boolean().default(false),
   edit_deleted: z.boolean().default(false),
   edit_unclear: z.boolean().default(false),
-  rerouted_language: z.string().nullish(),
+  // It becomes the language setting: a code outside the language table is dropped, not stored.
+  rerouted_language: z.enum(LanguageCode).nullish().catch(null),
   voice_control: VoiceControlSchema.nullish(),
 });
 export type DocumentUpdateMessage = z.infer<typeof DocumentUpdateMessageSchema>;
