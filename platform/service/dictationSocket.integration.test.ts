@@ -207,6 +207,21 @@ describe('scripted dictations', () => {
     expect((await probe.closed()).code).toBe(code);
   });
 
+  it.each([
+    ['a reserved close code', { code: 1005 }],
+    ['an unassigned close code', { code: 2000 }],
+    ['a close reason over 123 bytes', { message: 'x'.repeat(124) }],
+  ])('refuses a close step with %s, which the socket could not send', async (_name, fields) => {
+    const step = { when: { on: 'start' as const }, action: 'close' as const, ...fields };
+    expect(() => service.control.scriptDictation({ steps: [step] })).toThrow();
+    const reply = await fetch(`${service.controlUrl}/dictation/scripts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ scripts: [{ steps: [step] }] }),
+    });
+    expect(reply.status).toBe(400);
+  });
+
   it('sends a fatal error and an expiry on their triggers', async () => {
     service.control.scriptDictation({
       steps: [

@@ -15,7 +15,8 @@ export interface Logger {
 }
 
 export function parseLogLevel(value: string | undefined, fallback: LogLevel): LogLevel {
-  return value && value in LEVEL_ORDER ? (value as LogLevel) : fallback;
+  // Own keys only: "toString" and its kin are not levels.
+  return value && Object.hasOwn(LEVEL_ORDER, value) ? (value as LogLevel) : fallback;
 }
 
 export function createLogger(scope: string, level: LogLevel): Logger {

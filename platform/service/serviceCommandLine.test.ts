@@ -11,6 +11,8 @@ describe('parseServiceCommandLine', () => {
       { VELTO_SERVICE_PORT: '9000', VELTO_SERVICE_CONTROL_PORT: '9001' },
       { port: 9000, controlPort: 9001 },
     ],
+    [['--log-level', 'debug'], {}, { logLevel: 'debug' }],
+    [[], { VELTO_SERVICE_LOG_LEVEL: 'toString' }, { logLevel: 'info' }],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseServiceCommandLine(argv, env)).toMatchObject(expected);
   });

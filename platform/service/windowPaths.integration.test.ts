@@ -113,6 +113,45 @@ describe('public pet pages', () => {
   });
 });
 
+describe('ids chosen by the client', () => {
+  const inherited = ['__proto__', 'constructor', 'toString'];
+  const writes = [
+    ['POST', 'users/orgs/:id/rename/', { name: 'Polluted' }],
+    ['POST', 'users/orgs/:id/settings/', { settings: { polluted: true } }],
+    ['GET', 'users/orgs/:id/members/', undefined],
+    ['PATCH', 'api/dashboard/keys/:id/', { polluted: true }],
+    ['DELETE', 'api/dashboard/keys/:id/', undefined],
+    ['POST', 'live-stream-captions-sessions/:id/end/', undefined],
+  ] as const;
+
+  it.each(inherited)('never reach the prototype of a record through "%s"', async (id) => {
+    for (const [method, path, body] of writes) {
+      expect((await call(method, path.replace(':id', id), body)).status, path).toBe(404);
+    }
+    const plain: Record<string, unknown> = {};
+    expect([plain.name, plain.polluted, plain.status, plain.settings]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('keeps a device named "__proto__" as an entry of its own', async () => {
+    await call('POST', 'v2/users/devices/handshake/', { deviceId: '__proto__' });
+    const update = { scope: 'device', settings: { a: 1 }, appVersion: '1.0.0' };
+    await call('POST', 'users/devices/update-settings/', { ...update, deviceId: '__proto__' });
+    const account = service.control.account('1');
+    expect(Object.keys(account?.devices ?? {})).toEqual(['__proto__']);
+    expect(Object.keys(account?.settings.devices ?? {})).toEqual(['__proto__']);
+    const other = await call('POST', 'v2/users/devices/settings/', {
+      deviceId: 'other',
+      appVersion: '1.0.0',
+    });
+    expect(other.json.settings).toEqual({});
+  });
+});
+
 it('refuses requests without the client headers when told to require them', async () => {
   const strict = await startService({ logLevel: 'error', requireClientHeaders: true });
   try {

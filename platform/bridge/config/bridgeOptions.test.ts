@@ -56,6 +56,12 @@ describe('readBridgeOptions', () => {
       /Unknown fault/,
     ],
     [
+      'a fault named like an object member',
+      { VELTO_BRIDGE_SOCKET_PATH: '/a', VELTO_BRIDGE_FAULTS: 'toString' },
+      [],
+      /Unknown fault: toString/,
+    ],
+    [
       'a bad microphone mode',
       { VELTO_BRIDGE_SOCKET_PATH: '/a', VELTO_BRIDGE_MICROPHONE: 'loud' },
       [],

@@ -71,8 +71,8 @@ export function parseFaultList(items: readonly string[]): FaultModes {
     const trimmed = item.trim();
     if (trimmed === '') continue;
     const [rawName, rawValue] = trimmed.split('=', 2) as [string, string | undefined];
+    if (!Object.hasOwn(FAULT_NAMES, rawName)) throw new Error(`Unknown fault: ${rawName}`);
     const key = FAULT_NAMES[rawName as keyof typeof FAULT_NAMES];
-    if (!key) throw new Error(`Unknown fault: ${rawName}`);
     const current = NO_FAULTS[key];
     if (typeof current === 'boolean') {
       patch[key] = rawValue === undefined || rawValue === 'true' || rawValue === '1';

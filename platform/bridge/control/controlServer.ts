@@ -28,6 +28,8 @@ export class ControlServer {
   private readonly server: net.Server;
   private readonly sockets = new Set<net.Socket>();
   private closed = false;
+  /** Only a socket file this server made is removed on close; a failed start leaves the path alone. */
+  private listening = false;
 
   constructor(
     private readonly socketPath: string,
@@ -37,8 +39,9 @@ export class ControlServer {
     this.server = net.createServer((socket) => this.accept(socket));
   }
 
-  listen(): Promise<void> {
-    return listenOwnerOnly(this.server, this.socketPath);
+  async listen(): Promise<void> {
+    await listenOwnerOnly(this.server, this.socketPath);
+    this.listening = true;
   }
 
   async close(): Promise<void> {
@@ -47,7 +50,7 @@ export class ControlServer {
     for (const socket of this.sockets) socket.destroy();
     this.sockets.clear();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
-    await unlink(this.socketPath).catch(() => undefined);
+    if (this.listening) await unlink(this.socketPath).catch(() => undefined);
   }
 
   /** Answers one request line; never throws. */

@@ -22,11 +22,16 @@ export function findExecutable(name: string, env: NodeJS.ProcessEnv = process.en
   return null;
 }
 
+/**
+ * Runs a tool and answers its standard output. A failure names the tool and how it ended but not
+ * its arguments, which carry the user's dictated text into the log otherwise.
+ */
 export function runTool(file: string, args: readonly string[], timeoutMs = 5000): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(file, [...args], { timeout: timeoutMs, encoding: 'utf8' }, (error, stdout) => {
-      if (error) reject(error);
-      else resolve(stdout);
+      if (!error) return resolve(stdout);
+      const ending = error.signal ? `signal ${error.signal}` : `code ${String(error.code)}`;
+      reject(new Error(`${path.basename(file)} failed with ${ending}`));
     });
   });
 }

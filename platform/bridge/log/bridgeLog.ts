@@ -53,7 +53,8 @@ export function createBridgeLogger(logDir: string | undefined): Logger {
     write(level, line) {
       if (file) {
         try {
-          appendFileSync(file, `${line}\n`);
+          // Owner only: the log names the user's windows and what the bridge did in them.
+          appendFileSync(file, `${line}\n`, { mode: 0o600 });
         } catch {
           file = undefined;
         }

@@ -55,6 +55,8 @@ describe('parsePasteText', () => {
   it.each([
     ['no identity line', 'enter\nsubmit-context:unknown', { key: 'Return', modifiers: [] }],
     ['an unknown action', 'launch\nsubmit-context:other\nbundle:x', null],
+    ['an action named like an object member', 'toString\nbundle:x', null],
+    ['an action named "constructor"', 'constructor\nbundle:x', null],
   ])('presses nothing for a guarded submit with %s', (_name, payload, press) => {
     const [step] = parsePasteText(`<|SUBMIT_IF_APP_${hex(payload)}|>`);
     expect(step?.kind).toBe('conditional_key');

@@ -76,7 +76,10 @@ function normalise(value: string): string {
  */
 function parseGuardedSubmit(payload: string): PasteStep {
   const [action, ...lines] = payload.split('\n');
-  const press = SUBMIT_KEYS[(action ?? '') as SubmitAction] ?? null;
+  // Own keys only: an action such as "toString" is unknown, not a member of the table.
+  const press = Object.hasOwn(SUBMIT_KEYS, action ?? '')
+    ? SUBMIT_KEYS[action as SubmitAction]
+    : null;
   const guard: ApplicationGuard = {};
   for (const line of lines) {
     const colon = line.indexOf(':');

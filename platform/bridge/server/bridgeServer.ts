@@ -144,6 +144,8 @@ export class BridgeServer {
   private readonly connections = new Set<CoreConnection>();
   private nextId = 1;
   private closed = false;
+  /** Only a socket file this server made is removed on close; a failed start leaves the path alone. */
+  private listening = false;
 
   constructor(private readonly options: BridgeServerOptions) {
     this.server = net.createServer((socket) => this.accept(socket));
@@ -153,8 +155,9 @@ export class BridgeServer {
     return this.connections.size;
   }
 
-  listen(): Promise<void> {
-    return listenOwnerOnly(this.server, this.options.listenPath);
+  async listen(): Promise<void> {
+    await listenOwnerOnly(this.server, this.options.listenPath);
+    this.listening = true;
   }
 
   /** Sends an unsolicited message to every connected core. */
@@ -171,7 +174,7 @@ export class BridgeServer {
     this.connections.clear();
     // Closing the server also removes the socket file it created.
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
-    if (!isNamedPipePath(this.options.listenPath)) {
+    if (this.listening && !isNamedPipePath(this.options.listenPath)) {
       await unlink(this.options.listenPath).catch(() => undefined);
     }
   }

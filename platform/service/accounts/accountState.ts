@@ -169,6 +169,24 @@ export function createAccountState(userId: string, now: Date): AccountState {
   };
 }
 
+/**
+ * The entry a client-chosen id names in one of the account's records. Ids come from paths and
+ * bodies, so "__proto__" or "constructor" must read as absent rather than reach Object.prototype.
+ */
+export function ownEntry<T>(record: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+/** Stores under a client-chosen id as an own entry: assigning "__proto__" would swap the prototype. */
+export function putEntry<T>(record: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(record, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
 /** Keeps a received record under its kind, for tests to read back. */
 export function keepReceived(account: AccountState, kind: string, record: unknown): void {
   (account.received[kind] ??= []).push(record);

@@ -7,6 +7,7 @@ import { badRequest, HttpError, notFound } from '../http/httpError';
 import { writeReply } from '../http/httpIo';
 import type { Reply } from '../http/httpIo';
 import { createRequestContext, Router } from '../http/router';
+import { jsonObjectBody } from '../http/validation';
 import type { RequestContext } from '../http/router';
 import type { AccountPatch, RecoveryAnswer, ServiceControl } from './serviceControl';
 import type { SessionActionInput, WaitForSessionOptions } from './serviceControl';
@@ -17,12 +18,6 @@ import type { RestFaultInput } from './restFaults';
 const CONTROL_BODY_LIMIT = 16 * 1_048_576;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-async function record(ctx: RequestContext): Promise<Record<string, unknown>> {
-  const body = (await ctx.json()) ?? {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('Expected a JSON object.');
-  return body as Record<string, unknown>;
-}
 
 function list<T>(body: Record<string, unknown>, key: string): T[] {
   const value = body[key];
@@ -51,7 +46,7 @@ export function buildControlRouter(control: ServiceControl): Router {
     return { json: { ok: true } };
   });
   add('POST', '/dictation/scripts', async (ctx) => {
-    control.scriptDictation(...list<DictationScriptInput>(await record(ctx), 'scripts'));
+    control.scriptDictation(...list<DictationScriptInput>(await jsonObjectBody(ctx), 'scripts'));
     return { json: { ok: true } };
   });
   add('DELETE', '/dictation/scripts', async () => {
@@ -59,7 +54,7 @@ export function buildControlRouter(control: ServiceControl): Router {
     return { json: { ok: true } };
   });
   add('PUT', '/dictation/default-script', async (ctx) => {
-    const body = await record(ctx);
+    const body = await jsonObjectBody(ctx);
     control.setDefaultDictationScript((body.script ?? null) as DictationScriptInput | null);
     return { json: { ok: true } };
   });
@@ -71,7 +66,7 @@ export function buildControlRouter(control: ServiceControl): Router {
   });
   add('GET', '/dictation/connections', async () => ({ json: control.dictationConnections() }));
   add('POST', '/dictation/wait-session', async (ctx) => {
-    const options = (await record(ctx)) as WaitForSessionOptions;
+    const options = (await jsonObjectBody(ctx)) as WaitForSessionOptions;
     try {
       return { json: await control.waitForDictationSession(options) };
     } catch (error) {
@@ -79,7 +74,7 @@ export function buildControlRouter(control: ServiceControl): Router {
     }
   });
   add('POST', '/dictation/wait-connections', async (ctx) => {
-    const body = await record(ctx);
+    const body = await jsonObjectBody(ctx);
     const count = Number(body.count);
     if (!Number.isInteger(count) || count < 1) throw badRequest('Expected a count.');
     const timeoutMs = typeof body.timeoutMs === 'number' ? body.timeoutMs : undefined;
@@ -90,31 +85,33 @@ export function buildControlRouter(control: ServiceControl): Router {
     }
   });
   add('POST', '/dictation/sessions/:sessionId/actions', async (ctx) => {
-    const action = (await record(ctx)) as SessionActionInput;
+    const action = (await jsonObjectBody(ctx)) as SessionActionInput;
     return {
       json: { performed: control.actOnDictationSession(ctx.params.sessionId ?? '', action) },
     };
   });
   add('POST', '/dictation/sessions/:sessionId/recovery', async (ctx) => {
-    const answer = (await record(ctx)) as unknown as RecoveryAnswer;
+    const answer = (await jsonObjectBody(ctx)) as unknown as RecoveryAnswer;
     if (typeof answer.state !== 'string') throw badRequest('Expected a state.');
     return { json: { found: control.setRecovery(ctx.params.sessionId ?? '', answer) } };
   });
   add('POST', '/retranscription/replies', async (ctx) => {
-    control.scriptRetranscription(...list<RetranscriptionReplyInput>(await record(ctx), 'replies'));
+    control.scriptRetranscription(
+      ...list<RetranscriptionReplyInput>(await jsonObjectBody(ctx), 'replies'),
+    );
     return { json: { ok: true } };
   });
   add('GET', '/retranscriptions', async () => ({ json: control.retranscriptions() }));
   add('POST', '/tokens', async (ctx) => ({
-    json: { token: control.issueToken(optionalText(await record(ctx), 'userId')) },
+    json: { token: control.issueToken(optionalText(await jsonObjectBody(ctx), 'userId')) },
   }));
   add('POST', '/tokens/accept', async (ctx) => {
-    const body = await record(ctx);
+    const body = await jsonObjectBody(ctx);
     control.acceptToken(text(body, 'token'), optionalText(body, 'userId'));
     return { json: { ok: true } };
   });
   add('POST', '/tokens/revoke', async (ctx) => ({
-    json: { revoked: control.revokeToken(text(await record(ctx), 'token')) },
+    json: { revoked: control.revokeToken(text(await jsonObjectBody(ctx), 'token')) },
   }));
   add('GET', '/accounts/:userId', async (ctx) => {
     const account = control.account(ctx.params.userId ?? '');
@@ -122,11 +119,14 @@ export function buildControlRouter(control: ServiceControl): Router {
     return { json: account };
   });
   add('PATCH', '/accounts/:userId', async (ctx) => ({
-    json: control.updateAccount(ctx.params.userId ?? '', (await record(ctx)) as AccountPatch),
+    json: control.updateAccount(
+      ctx.params.userId ?? '',
+      (await jsonObjectBody(ctx)) as AccountPatch,
+    ),
   }));
   add('GET', '/requests', async () => ({ json: control.requests() }));
   add('POST', '/rest-faults', async (ctx) => {
-    control.failNext((await record(ctx)) as unknown as RestFaultInput);
+    control.failNext((await jsonObjectBody(ctx)) as unknown as RestFaultInput);
     return { json: { ok: true } };
   });
   add('DELETE', '/rest-faults', async () => {

@@ -64,18 +64,41 @@ export const FaultActionSchema = z.enum([
 ]);
 export type FaultAction = z.infer<typeof FaultActionSchema>;
 
-export const ScriptStepSchema = z.object({
-  when: TriggerSchema,
-  action: FaultActionSchema,
-  message: z.string().optional(),
-  code: z.number().int().min(1000).max(4999).optional(),
-  timeElapsedSeconds: z.number().optional(),
-  isEndOfSession: z.boolean().optional(),
-  document: DocumentSchema.optional(),
-  final: z.boolean().optional(),
-  payload: z.record(z.string(), z.unknown()).optional(),
-  text: z.string().optional(),
-});
+/**
+ * Codes a server may put in a close frame. 1004-1006 and 1015-2999 are reserved: the socket
+ * library throws on them, and a throw inside a scripted step would take the whole stand-in down.
+ */
+function isSendableCloseCode(code: number): boolean {
+  return (code >= 1000 && code <= 1014 && ![1004, 1005, 1006].includes(code)) || code >= 3000;
+}
+
+/** A close frame's reason holds at most 123 bytes; the socket library throws on a longer one. */
+const MAX_CLOSE_REASON_BYTES = 123;
+
+export const ScriptStepSchema = z
+  .object({
+    when: TriggerSchema,
+    action: FaultActionSchema,
+    message: z.string().optional(),
+    code: z
+      .number()
+      .int()
+      .max(4999)
+      .refine(isSendableCloseCode, 'not a close code a server may send')
+      .optional(),
+    timeElapsedSeconds: z.number().optional(),
+    isEndOfSession: z.boolean().optional(),
+    document: DocumentSchema.optional(),
+    final: z.boolean().optional(),
+    payload: z.record(z.string(), z.unknown()).optional(),
+    text: z.string().optional(),
+  })
+  .refine(
+    (step) =>
+      step.action !== 'close' ||
+      Buffer.byteLength(step.message ?? '', 'utf8') <= MAX_CLOSE_REASON_BYTES,
+    { path: ['message'], message: `a close reason holds at most ${MAX_CLOSE_REASON_BYTES} bytes` },
+  );
 export type ScriptStep = z.infer<typeof ScriptStepSchema>;
 export type ScriptStepInput = z.input<typeof ScriptStepSchema>;
 

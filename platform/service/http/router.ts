@@ -25,6 +25,12 @@ export interface RequestContext {
   form(): Promise<FormData>;
 }
 
+/** The caller's account on a "required" route; a route that reaches here without one is miswired. */
+export function requireAccount(ctx: RequestContext): AccountState {
+  if (!ctx.account) throw new Error('route needs an account');
+  return ctx.account;
+}
+
 export type RouteHandler = (ctx: RequestContext) => Promise<Reply> | Reply;
 
 export interface RouteOptions {

@@ -2,6 +2,7 @@
 // the failing fields in the service's usual error form ({field: [message]}).
 import type { z } from 'zod';
 import { badRequest } from './httpError';
+import type { RequestContext } from './router';
 
 export function validate<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const parsed = schema.safeParse(value);
@@ -27,4 +28,11 @@ export function formTextFields(form: FormData): Record<string, string> {
 export function formFile(form: FormData, name: string): File | null {
   const value = form.get(name);
   return value && typeof value !== 'string' ? value : null;
+}
+
+/** A JSON body that must be an object; an empty body reads as an empty one. */
+export async function jsonObjectBody(ctx: RequestContext): Promise<Record<string, unknown>> {
+  const body = (await ctx.json()) ?? {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('Expected a JSON object.');
+  return body as Record<string, unknown>;
 }

@@ -4,7 +4,8 @@ import { z } from 'zod';
 import type { AccountState } from '../accounts/accountState';
 import { keepReceived } from '../accounts/accountState';
 import { badRequest } from '../http/httpError';
-import type { RequestContext, Router } from '../http/router';
+import type { Router } from '../http/router';
+import { requireAccount } from '../http/router';
 import { validate } from '../http/validation';
 import { applyCustomizationEdit, CustomizationEditSchema } from './customizationEdits';
 
@@ -17,11 +18,6 @@ export interface CustomizationRouteDeps {
 }
 
 const OperationsRequestSchema = z.object({ operations: z.array(z.unknown()) });
-
-function account(ctx: RequestContext): AccountState {
-  if (!ctx.account) throw new Error('route needs an account');
-  return ctx.account;
-}
 
 function documentReply(state: AccountState) {
   return {
@@ -53,14 +49,14 @@ function defaultLearnResult() {
 
 export function addCustomizationRoutes(router: Router, deps: CustomizationRouteDeps): void {
   router.add(['GET', 'HEAD'], '/users/transcript-customizations/', (ctx) =>
-    documentReply(account(ctx)),
+    documentReply(requireAccount(ctx)),
   );
 
   router.add(
     'POST',
     '/users/transcript-customizations/',
     async (ctx) => {
-      const state = account(ctx);
+      const state = requireAccount(ctx);
       const { operations } = validate(OperationsRequestSchema, await ctx.json());
       if (operations.length === 0) throw badRequest('No operations given.');
       if (operations.length > MAX_OPERATIONS_PER_REQUEST) {
@@ -87,7 +83,7 @@ export function addCustomizationRoutes(router: Router, deps: CustomizationRouteD
   );
 
   router.add('POST', '/users/transcript-customizations/learn/', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const edit = await ctx.json();
     if (!edit || typeof edit !== 'object' || Array.isArray(edit)) {
       throw badRequest('Invalid edit.');

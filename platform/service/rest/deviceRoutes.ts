@@ -1,9 +1,10 @@
 // Device registration, settings sync, push endpoints and diagnostic log uploads.
 import { z } from 'zod';
 import type { AccountState, JsonRecord } from '../accounts/accountState';
-import { keepReceived } from '../accounts/accountState';
+import { keepReceived, ownEntry, putEntry } from '../accounts/accountState';
 import { badRequest } from '../http/httpError';
-import type { RequestContext, Router } from '../http/router';
+import type { Router } from '../http/router';
+import { requireAccount } from '../http/router';
 import { formFile, formTextFields, validate } from '../http/validation';
 
 export interface DeviceRouteDeps {
@@ -28,14 +29,9 @@ const SettingsUpdateSchema = z.object({
 
 const PushRegistrationSchema = z.record(z.string(), z.unknown());
 
-function account(ctx: RequestContext): AccountState {
-  if (!ctx.account) throw new Error('route needs an account');
-  return ctx.account;
-}
-
 /** The settings answer: the account's global settings overlaid by the device's own. */
 export function settingsAnswer(state: AccountState, deviceId: string, includeSettings: boolean) {
-  const device = state.settings.devices[deviceId];
+  const device = ownEntry(state.settings.devices, deviceId);
   return {
     settingsRevision: state.settings.revision,
     settings: includeSettings ? { ...state.settings.global, ...device?.settings } : null,
@@ -50,15 +46,15 @@ export function settingsAnswer(state: AccountState, deviceId: string, includeSet
 
 export function addDeviceRoutes(router: Router, deps: DeviceRouteDeps): void {
   router.add('POST', '/v2/users/devices/handshake/', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const device = validate(HandshakeSchema, await ctx.json()) as JsonRecord;
     const id = typeof device.deviceId === 'string' ? device.deviceId : 'unknown';
-    state.devices[id] = { ...device, lastHandshakeAt: deps.now().toISOString() };
+    putEntry(state.devices, id, { ...device, lastHandshakeAt: deps.now().toISOString() });
     return { json: state.handshakeReply };
   });
 
   router.add('POST', '/v2/users/devices/settings/', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const query = validate(SettingsQuerySchema, await ctx.json());
     // A client that already holds the current revision gets no settings to apply.
     const unchanged = query.knownSettingsRevision === state.settings.revision;
@@ -66,7 +62,7 @@ export function addDeviceRoutes(router: Router, deps: DeviceRouteDeps): void {
   });
 
   router.add('POST', '/users/devices/update-settings/', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const update = validate(SettingsUpdateSchema, await ctx.json());
     const at = deps.now().toISOString();
     const settings = state.settings;
@@ -74,11 +70,11 @@ export function addDeviceRoutes(router: Router, deps: DeviceRouteDeps): void {
       settings.global = { ...settings.global, ...update.settings };
       settings.globalUpdatedAt = at;
     } else {
-      const device = settings.devices[update.deviceId];
-      settings.devices[update.deviceId] = {
+      const device = ownEntry(settings.devices, update.deviceId);
+      putEntry(settings.devices, update.deviceId, {
         settings: { ...device?.settings, ...update.settings },
         updatedAt: at,
-      };
+      });
     }
     settings.revision += 1;
     return { json: settingsAnswer(state, update.deviceId, true) };
@@ -86,14 +82,14 @@ export function addDeviceRoutes(router: Router, deps: DeviceRouteDeps): void {
 
   router.add('POST', '/users/devices/push-token/', async (ctx) => {
     const registration = validate(PushRegistrationSchema, await ctx.json());
-    account(ctx).pushTokens.push({ registration, active: true });
+    requireAccount(ctx).pushTokens.push({ registration, active: true });
     return { json: { success: true } };
   });
 
   router.add('POST', '/users/devices/push-token/deactivate/', async (ctx) => {
     const registration = validate(PushRegistrationSchema, await ctx.json());
     const text = JSON.stringify(registration.token ?? registration);
-    for (const entry of account(ctx).pushTokens) {
+    for (const entry of requireAccount(ctx).pushTokens) {
       if (JSON.stringify(entry.registration.token ?? entry.registration) === text) {
         entry.active = false;
       }
@@ -108,7 +104,7 @@ export function addDeviceRoutes(router: Router, deps: DeviceRouteDeps): void {
       const form = await ctx.form();
       const file = formFile(form, 'file');
       if (!file) throw badRequest('No log file provided.');
-      const state = account(ctx);
+      const state = requireAccount(ctx);
       state.logUploads.push({
         fields: formTextFields(form),
         fileName: file.name,
@@ -124,7 +120,7 @@ export function addDeviceRoutes(router: Router, deps: DeviceRouteDeps): void {
   router.add('POST', '/sessions/:sessionId/post-session-telemetry/', async (ctx) => {
     const telemetry = await ctx.json();
     if (!telemetry || typeof telemetry !== 'object') throw badRequest('Invalid telemetry.');
-    keepReceived(account(ctx), 'post_session_telemetry', {
+    keepReceived(requireAccount(ctx), 'post_session_telemetry', {
       sessionId: ctx.params.sessionId,
       telemetry,
     });

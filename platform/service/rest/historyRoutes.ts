@@ -1,8 +1,8 @@
 // The transcription history feed: pages, incremental sync, deletion of one session and clearing.
 import { z } from 'zod';
-import type { AccountState } from '../accounts/accountState';
 import { badRequest } from '../http/httpError';
-import type { RequestContext, Router } from '../http/router';
+import type { Router } from '../http/router';
+import { requireAccount } from '../http/router';
 import { validate } from '../http/validation';
 import { clearHistory, deleteHistorySession, historyPage } from './historyFeed';
 
@@ -12,14 +12,9 @@ export interface HistoryRouteDeps {
 
 const ClearSchema = z.object({ clearedBefore: z.string().min(1).optional() }).optional();
 
-function account(ctx: RequestContext): AccountState {
-  if (!ctx.account) throw new Error('route needs an account');
-  return ctx.account;
-}
-
 export function addHistoryRoutes(router: Router, deps: HistoryRouteDeps): void {
   router.add('GET', '/history/transcriptions/', (ctx) => ({
-    json: historyPage(account(ctx), {
+    json: historyPage(requireAccount(ctx), {
       limit: ctx.query.get('limit'),
       cursor: ctx.query.get('cursor'),
       syncCursor: ctx.query.get('syncCursor'),
@@ -30,13 +25,13 @@ export function addHistoryRoutes(router: Router, deps: HistoryRouteDeps): void {
   router.add('DELETE', '/history/transcriptions/', async (ctx) => {
     const body = validate(ClearSchema, await ctx.json());
     return {
-      json: clearHistory(account(ctx), body?.clearedBefore ?? deps.now().toISOString()),
+      json: clearHistory(requireAccount(ctx), body?.clearedBefore ?? deps.now().toISOString()),
     };
   });
 
   router.add('DELETE', '/history/transcriptions/:sessionId/', (ctx) => {
     const raw = ctx.params.sessionId ?? '';
     if (!/^\d+$/.test(raw)) throw badRequest('Invalid session id.');
-    return { json: deleteHistorySession(account(ctx), Number(raw)) };
+    return { json: deleteHistorySession(requireAccount(ctx), Number(raw)) };
   });
 }

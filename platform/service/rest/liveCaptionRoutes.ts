@@ -1,9 +1,10 @@
 // Live-caption sessions of the live translation: create one, end it.
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
-import type { AccountState } from '../accounts/accountState';
+import { ownEntry } from '../accounts/accountState';
 import { notFound } from '../http/httpError';
-import type { RequestContext, Router } from '../http/router';
+import type { Router } from '../http/router';
+import { requireAccount } from '../http/router';
 import { validate } from '../http/validation';
 
 const CreateSchema = z.object({
@@ -13,14 +14,9 @@ const CreateSchema = z.object({
   guest_language: z.string().nullable().optional(),
 });
 
-function account(ctx: RequestContext): AccountState {
-  if (!ctx.account) throw new Error('route needs an account');
-  return ctx.account;
-}
-
 export function addLiveCaptionRoutes(router: Router, deps: { now: () => Date }): void {
   router.add('POST', '/live-stream-captions-sessions/', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const body = validate(CreateSchema, await ctx.json());
     const uuid = randomUUID();
     const session = {
@@ -38,7 +34,7 @@ export function addLiveCaptionRoutes(router: Router, deps: { now: () => Date }):
   });
 
   router.add('POST', '/live-stream-captions-sessions/:uuid/end/', (ctx) => {
-    const session = account(ctx).captionsSessions[ctx.params.uuid ?? ''];
+    const session = ownEntry(requireAccount(ctx).captionsSessions, ctx.params.uuid ?? '');
     if (!session) throw notFound('Live caption session not found.');
     if (session.status !== 'ended') {
       session.status = 'ended';

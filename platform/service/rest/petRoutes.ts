@@ -3,10 +3,11 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import type { AccountState, JsonRecord } from '../accounts/accountState';
-import { keepReceived } from '../accounts/accountState';
+import { keepReceived, ownEntry } from '../accounts/accountState';
 import type { AccountStore } from '../accounts/accountStore';
 import { badRequest, HttpError, notFound } from '../http/httpError';
-import type { RequestContext, Router } from '../http/router';
+import type { Router } from '../http/router';
+import { requireAccount } from '../http/router';
 import { formFile, validate } from '../http/validation';
 
 export interface PetRouteDeps {
@@ -38,11 +39,6 @@ const POKE_MILESTONES = [
   { threshold: 10, item_id: null },
   { threshold: 100, item_id: null },
 ];
-
-function account(ctx: RequestContext): AccountState {
-  if (!ctx.account) throw new Error('route needs an account');
-  return ctx.account;
-}
 
 const slugOf = (state: AccountState) => `pet-${state.userId}`;
 
@@ -83,17 +79,17 @@ function findBySlug(deps: PetRouteDeps, slug: string): AccountState {
 }
 
 export function addPetRoutes(router: Router, deps: PetRouteDeps): void {
-  router.add('GET', '/users/pet/', (ctx) => ({ json: account(ctx).pet }));
+  router.add('GET', '/users/pet/', (ctx) => ({ json: requireAccount(ctx).pet }));
 
   router.add('PATCH', '/users/pet/', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const changes = validate(PatchSchema, await ctx.json());
     state.pet = { ...state.pet, ...changes };
     return { json: state.pet };
   });
 
   router.add('POST', '/users/pet/claims/', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const claim = validate(ClaimSchema, await ctx.json());
     keepReceived(state, 'pet_claim', claim);
     const unlocks = Array.isArray(state.pet.unlocks)
@@ -110,10 +106,10 @@ export function addPetRoutes(router: Router, deps: PetRouteDeps): void {
     return { json: state.pet };
   });
 
-  router.add('GET', '/users/pet/adopt/', (ctx) => ({ json: account(ctx).petAdoption }));
+  router.add('GET', '/users/pet/adopt/', (ctx) => ({ json: requireAccount(ctx).petAdoption }));
 
   router.add('POST', '/users/pet/adopt/', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const adoption = validate(AdoptSchema, await ctx.json());
     state.pet = { ...state.pet, name: adoption.name, born_at: deps.now().toISOString() };
     state.petAdoption = { ...state.petAdoption, adopted: true };
@@ -122,14 +118,14 @@ export function addPetRoutes(router: Router, deps: PetRouteDeps): void {
   });
 
   router.add('POST', '/users/pet/switches/', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const body = validate(z.object({ switches: z.array(z.unknown()) }), await ctx.json());
     state.petSwitches.push(...body.switches);
     return { json: { success: true } };
   });
 
   router.add('POST', '/users/pet/name/', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const { name } = validate(
       z.object({ name: z.string().trim().min(1).max(40) }),
       await ctx.json(),
@@ -140,14 +136,14 @@ export function addPetRoutes(router: Router, deps: PetRouteDeps): void {
 
   router.add('POST', '/users/pet/verify-post/', async (ctx) => {
     const { url } = validate(z.object({ url: z.string().url() }), await ctx.json());
-    keepReceived(account(ctx), 'pet_verify_post', { url });
+    keepReceived(requireAccount(ctx), 'pet_verify_post', { url });
     return { json: { verified: true, url } };
   });
 
-  router.add('GET', '/users/pet/card/', (ctx) => ({ json: petCard(account(ctx), deps) }));
+  router.add('GET', '/users/pet/card/', (ctx) => ({ json: petCard(requireAccount(ctx), deps) }));
 
   router.add('POST', '/users/pet/shares/', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const body = validate(
       z.object({ item_id: z.string().nullable().optional() }),
       await ctx.json(),
@@ -170,8 +166,8 @@ export function addPetRoutes(router: Router, deps: PetRouteDeps): void {
     'POST',
     '/users/pet/shares/:shareId/',
     async (ctx) => {
-      const state = account(ctx);
-      const share = state.petShares[ctx.params.shareId ?? ''];
+      const state = requireAccount(ctx);
+      const share = ownEntry(state.petShares, ctx.params.shareId ?? '');
       if (!share) throw notFound('Share not found.');
       const form = await ctx.form();
       if (!formFile(form, 'card') || !formFile(form, 'preview')) {

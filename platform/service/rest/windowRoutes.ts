@@ -4,12 +4,13 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import type { AccountState, JsonRecord } from '../accounts/accountState';
-import { keepReceived } from '../accounts/accountState';
+import { keepReceived, ownEntry } from '../accounts/accountState';
 import type { AccountStore } from '../accounts/accountStore';
 import { badRequest, HttpError, notFound } from '../http/httpError';
 import { isFormRequest } from '../http/httpIo';
-import type { RequestContext, Router } from '../http/router';
-import { formFile, formTextFields, validate } from '../http/validation';
+import type { Router } from '../http/router';
+import { requireAccount } from '../http/router';
+import { formFile, formTextFields, jsonObjectBody, validate } from '../http/validation';
 
 export interface WindowRouteDeps {
   now: () => Date;
@@ -23,21 +24,10 @@ export interface WindowRouteDeps {
  */
 export const INVALID_SIGN_IN_CODE = 'invalid';
 
-function account(ctx: RequestContext): AccountState {
-  if (!ctx.account) throw new Error('route needs an account');
-  return ctx.account;
-}
-
-async function jsonRecord(ctx: RequestContext): Promise<JsonRecord> {
-  const body = (await ctx.json()) ?? {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('Expected a JSON object.');
-  return body as JsonRecord;
-}
-
 const ok = { json: { success: true } };
 
 function organization(state: AccountState, id: string): JsonRecord {
-  const org = state.organizations[id];
+  const org = ownEntry(state.organizations, id);
   if (!org) throw notFound('Organization not found.');
   return org;
 }
@@ -98,16 +88,16 @@ function addSignInRoutes(router: Router, deps: WindowRouteDeps): void {
 }
 
 function addProfileRoutes(router: Router, deps: WindowRouteDeps): void {
-  router.add('GET', '/users/profile/', (ctx) => ({ json: account(ctx).profile }));
+  router.add('GET', '/users/profile/', (ctx) => ({ json: requireAccount(ctx).profile }));
 
   router.add('GET', '/users/picture/', (ctx) => ({
-    json: { picture: account(ctx).profile.picture ?? '' },
+    json: { picture: requireAccount(ctx).profile.picture ?? '' },
   }));
   router.add(
     'POST',
     '/users/picture/',
     async (ctx) => {
-      const state = account(ctx);
+      const state = requireAccount(ctx);
       const form = await ctx.form();
       const image = formFile(form, 'image');
       if (!image) throw badRequest('No image provided.');
@@ -119,8 +109,8 @@ function addProfileRoutes(router: Router, deps: WindowRouteDeps): void {
     { bodyLimit: deps.formBytes },
   );
   router.add('POST', '/users/name/', async (ctx) => {
-    const state = account(ctx);
-    const fields = await jsonRecord(ctx);
+    const state = requireAccount(ctx);
+    const fields = await jsonObjectBody(ctx);
     const names = Object.fromEntries(
       Object.entries(fields).filter(([, value]) => typeof value === 'string'),
     );
@@ -129,25 +119,25 @@ function addProfileRoutes(router: Router, deps: WindowRouteDeps): void {
   });
   router.add('POST', '/users/switched-from/', async (ctx) => {
     const { app } = validate(z.object({ app: z.string().min(1) }), await ctx.json());
-    account(ctx).values.switchedFrom = app;
+    requireAccount(ctx).values.switchedFrom = app;
     return ok;
   });
 
   const Enabled = z.object({ enabled: z.boolean() });
   router.add('POST', '/api/meetings/save-audio', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const { enabled } = validate(Enabled, await ctx.json());
     state.profile = { ...state.profile, save_audio_at: enabled ? deps.now().toISOString() : null };
     return ok;
   });
   router.add('POST', '/api/meetings/voice-identity', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const { enabled } = validate(Enabled, await ctx.json());
     state.profile = { ...state.profile, voice_identity_enabled: enabled };
     return ok;
   });
   router.add('GET', '/mcp/connections/', (ctx) => ({
-    json: { connections: account(ctx).values.mcpConnections ?? [] },
+    json: { connections: requireAccount(ctx).values.mcpConnections ?? [] },
   }));
   router.add('POST', '/calendar/photos/', async (ctx) => {
     const { emails } = validate(z.object({ emails: z.array(z.string()) }), await ctx.json());
@@ -155,18 +145,22 @@ function addProfileRoutes(router: Router, deps: WindowRouteDeps): void {
   });
 
   router.add('GET', '/users/referral-stats/', (ctx) => ({
-    json: { referral_code: account(ctx).profile.referral_code, referral_count: 0, rewards: [] },
+    json: {
+      referral_code: requireAccount(ctx).profile.referral_code,
+      referral_count: 0,
+      rewards: [],
+    },
   }));
   router.add('GET', '/users/direct-referrals/', (ctx) => ({
-    json: { referrals: account(ctx).received.direct_referral ?? [] },
+    json: { referrals: requireAccount(ctx).received.direct_referral ?? [] },
   }));
   router.add('POST', '/users/direct-referrals/', async (ctx) => {
     const body = validate(z.object({ recipient_email: z.email() }), await ctx.json());
-    keepReceived(account(ctx), 'direct_referral', body);
+    keepReceived(requireAccount(ctx), 'direct_referral', body);
     return { json: { success: true, recipient_email: body.recipient_email } };
   });
   router.add('GET', '/users/leaderboard/', (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     return {
       json: {
         period: ctx.query.get('period') ?? 'week',
@@ -178,17 +172,17 @@ function addProfileRoutes(router: Router, deps: WindowRouteDeps): void {
   router.add('GET', '/users/stats/', (ctx) => ({
     json: {
       total_words: 0,
-      total_sessions: account(ctx).history.items.length,
+      total_sessions: requireAccount(ctx).history.items.length,
       wpm: 0,
       streak: 0,
     },
   }));
 
   router.add('GET', '/users/baa/', (ctx) => ({
-    json: account(ctx).values.baa ?? { signed: false, required: false, agreement: null },
+    json: requireAccount(ctx).values.baa ?? { signed: false, required: false, agreement: null },
   }));
   router.add('POST', '/users/baa/sign/', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const body = validate(
       z.object({
         signer_name: z.string().trim().min(1),
@@ -211,7 +205,7 @@ function addOrganizationRoutes(router: Router, deps: WindowRouteDeps): void {
   const Name = z.object({ name: z.string().trim().min(1).max(100) });
 
   router.add('POST', '/users/orgs/create/', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const body = validate(
       Name.extend({ seats: z.number().int().min(1).default(1) }),
       await ctx.json(),
@@ -235,7 +229,7 @@ function addOrganizationRoutes(router: Router, deps: WindowRouteDeps): void {
     json: findOrgByJoinToken(deps, ctx.params.token ?? ''),
   }));
   router.add('POST', '/users/orgs/join/:token/', (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const info = findOrgByJoinToken(deps, ctx.params.token ?? '');
     state.profile = {
       ...state.profile,
@@ -244,10 +238,10 @@ function addOrganizationRoutes(router: Router, deps: WindowRouteDeps): void {
     return { json: { success: true, organization: info } };
   });
   router.add('GET', '/users/orgs/:orgId/', (ctx) => ({
-    json: organization(account(ctx), ctx.params.orgId ?? ''),
+    json: organization(requireAccount(ctx), ctx.params.orgId ?? ''),
   }));
   router.add('POST', '/users/orgs/:orgId/settings/', async (ctx) => {
-    const org = organization(account(ctx), ctx.params.orgId ?? '');
+    const org = organization(requireAccount(ctx), ctx.params.orgId ?? '');
     const body = validate(
       z.object({ settings: z.record(z.string(), z.unknown()) }),
       await ctx.json(),
@@ -256,23 +250,23 @@ function addOrganizationRoutes(router: Router, deps: WindowRouteDeps): void {
     return { json: org };
   });
   router.add('POST', '/users/orgs/:orgId/rename/', async (ctx) => {
-    const org = organization(account(ctx), ctx.params.orgId ?? '');
+    const org = organization(requireAccount(ctx), ctx.params.orgId ?? '');
     org.name = validate(Name, await ctx.json()).name;
     return { json: org };
   });
   router.add('DELETE', '/users/orgs/:orgId/delete/', (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     organization(state, ctx.params.orgId ?? '');
     delete state.organizations[ctx.params.orgId ?? ''];
     state.profile = { ...state.profile, organization: null };
     return {};
   });
   router.add('GET', '/users/orgs/:orgId/members/', (ctx) => {
-    const org = organization(account(ctx), ctx.params.orgId ?? '');
+    const org = organization(requireAccount(ctx), ctx.params.orgId ?? '');
     return { json: { members: org.members, invites: org.invites } };
   });
   router.add('POST', '/users/orgs/:orgId/members/invite/', async (ctx) => {
-    const org = organization(account(ctx), ctx.params.orgId ?? '');
+    const org = organization(requireAccount(ctx), ctx.params.orgId ?? '');
     const body = validate(
       z.object({ email: z.email(), role: z.enum(['member', 'admin']).default('member') }),
       await ctx.json(),
@@ -282,14 +276,14 @@ function addOrganizationRoutes(router: Router, deps: WindowRouteDeps): void {
     return { status: 201, json: invite };
   });
   router.add('DELETE', '/users/orgs/:orgId/members/:memberId/', (ctx) => {
-    const org = organization(account(ctx), ctx.params.orgId ?? '');
+    const org = organization(requireAccount(ctx), ctx.params.orgId ?? '');
     const members = org.members as JsonRecord[];
     if (!members.some((m) => m.id === ctx.params.memberId)) throw notFound('Member not found.');
     org.members = members.filter((m) => m.id !== ctx.params.memberId);
     return {};
   });
   router.add('POST', '/users/orgs/:orgId/members/:memberId/role/', async (ctx) => {
-    const org = organization(account(ctx), ctx.params.orgId ?? '');
+    const org = organization(requireAccount(ctx), ctx.params.orgId ?? '');
     const { role } = validate(z.object({ role: z.enum(['member', 'admin']) }), await ctx.json());
     const member = (org.members as JsonRecord[]).find((m) => m.id === ctx.params.memberId);
     if (!member) throw notFound('Member not found.');
@@ -297,21 +291,21 @@ function addOrganizationRoutes(router: Router, deps: WindowRouteDeps): void {
     return { json: member };
   });
   router.add('DELETE', '/users/orgs/:orgId/invites/:inviteId/revoke/', (ctx) => {
-    const org = organization(account(ctx), ctx.params.orgId ?? '');
+    const org = organization(requireAccount(ctx), ctx.params.orgId ?? '');
     const invites = org.invites as JsonRecord[];
     if (!invites.some((i) => i.id === ctx.params.inviteId)) throw notFound('Invite not found.');
     org.invites = invites.filter((i) => i.id !== ctx.params.inviteId);
     return {};
   });
   router.add('POST', '/users/orgs/:orgId/invites/:inviteId/resend/', (ctx) => {
-    const org = organization(account(ctx), ctx.params.orgId ?? '');
+    const org = organization(requireAccount(ctx), ctx.params.orgId ?? '');
     const invite = (org.invites as JsonRecord[]).find((i) => i.id === ctx.params.inviteId);
     if (!invite) throw notFound('Invite not found.');
     invite.resent_at = deps.now().toISOString();
     return { json: invite };
   });
   router.add('POST', '/users/invites/accept/:token/', (ctx) => {
-    keepReceived(account(ctx), 'invite_accept', { token: ctx.params.token });
+    keepReceived(requireAccount(ctx), 'invite_accept', { token: ctx.params.token });
     return { json: { success: true } };
   });
 
@@ -326,7 +320,7 @@ function addOrganizationRoutes(router: Router, deps: WindowRouteDeps): void {
       { access: 'public' },
     );
     router.add('POST', `/users/enterprise/${kind}/:token/`, (ctx) => {
-      const state = account(ctx);
+      const state = requireAccount(ctx);
       state.profile = { ...state.profile, enterprise: { name: 'Stand-in Enterprise' } };
       keepReceived(state, 'enterprise_join', { kind, token: ctx.params.token });
       return { json: { success: true } };
@@ -372,7 +366,7 @@ function addTelemetryRoutes(router: Router, deps: WindowRouteDeps): void {
     { access: 'optional' },
   );
   router.add('POST', '/recovery-outcome/', async (ctx) => {
-    keepReceived(account(ctx), 'recovery_outcome', await jsonRecord(ctx));
+    keepReceived(requireAccount(ctx), 'recovery_outcome', await jsonObjectBody(ctx));
     return ok;
   });
   router.add('POST', '/correction/', async (ctx) => {
@@ -380,14 +374,14 @@ function addTelemetryRoutes(router: Router, deps: WindowRouteDeps): void {
       z.looseObject({ corrected_text: z.string(), original_text: z.string() }),
       await ctx.json(),
     );
-    keepReceived(account(ctx), 'correction', body);
+    keepReceived(requireAccount(ctx), 'correction', body);
     return ok;
   });
   router.add(
     'POST',
     '/feedback/',
     async (ctx) => {
-      const state = account(ctx);
+      const state = requireAccount(ctx);
       if (isFormRequest(ctx.req)) {
         const form = await ctx.form();
         const audio = formFile(form, 'audio_file');
@@ -410,7 +404,7 @@ function addTelemetryRoutes(router: Router, deps: WindowRouteDeps): void {
 
 function addApiKeyRoutes(router: Router, deps: WindowRouteDeps): void {
   router.add('GET', '/api/dashboard/keys/events', (ctx) => ({
-    json: { events: account(ctx).received.api_key_event ?? [] },
+    json: { events: requireAccount(ctx).received.api_key_event ?? [] },
   }));
   router.add('GET', '/api/dashboard/usage', (ctx) => {
     const days = Number(ctx.query.get('days') ?? '30');
@@ -418,10 +412,10 @@ function addApiKeyRoutes(router: Router, deps: WindowRouteDeps): void {
     return { json: { days, requests: 0, audio_seconds: 0, daily: [] } };
   });
   router.add('GET', '/api/dashboard/keys/', (ctx) => ({
-    json: { keys: Object.values(account(ctx).apiKeys) },
+    json: { keys: Object.values(requireAccount(ctx).apiKeys) },
   }));
   router.add('POST', '/api/dashboard/keys/', async (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const body = validate(
       z.looseObject({ name: z.string().trim().min(1).max(100) }),
       await ctx.json(),
@@ -435,18 +429,18 @@ function addApiKeyRoutes(router: Router, deps: WindowRouteDeps): void {
     return { status: 201, json: { ...key, key: secret } };
   });
   router.add('PATCH', '/api/dashboard/keys/:keyId/', async (ctx) => {
-    const state = account(ctx);
-    const key = state.apiKeys[ctx.params.keyId ?? ''];
+    const state = requireAccount(ctx);
+    const key = ownEntry(state.apiKeys, ctx.params.keyId ?? '');
     if (!key) throw notFound('API key not found.');
-    const changes = await jsonRecord(ctx);
+    const changes = await jsonObjectBody(ctx);
     delete changes.id;
     Object.assign(key, changes);
     return { json: key };
   });
   router.add('DELETE', '/api/dashboard/keys/:keyId/', (ctx) => {
-    const state = account(ctx);
+    const state = requireAccount(ctx);
     const id = ctx.params.keyId ?? '';
-    if (!state.apiKeys[id]) throw notFound('API key not found.');
+    if (!ownEntry(state.apiKeys, id)) throw notFound('API key not found.');
     delete state.apiKeys[id];
     keepReceived(state, 'api_key_event', { type: 'deleted', id, at: deps.now().toISOString() });
     return {};

@@ -39,7 +39,6 @@ export class ChromiumPage extends BasePage implements ShellPage {
   private replacing = false;
   private readonly css = new Map<string, ElementHandle>();
   private cssCounter = 0;
-  private zoomLimits = { minimum: 1, maximum: 1 };
   private watchdog: ReturnType<typeof setInterval> | undefined;
   private unresponsive = false;
 
@@ -156,18 +155,6 @@ export class ChromiumPage extends BasePage implements ShellPage {
     const handle = this.css.get(key);
     this.css.delete(key);
     await handle?.evaluate((element) => (element as ChildNode).remove()).catch(() => undefined);
-  }
-
-  setZoomLevel(level: number): void {
-    if (Number.isFinite(level)) this.zoomLevel = level;
-  }
-
-  async setVisualZoomLevelLimits(minimum: number, maximum: number): Promise<void> {
-    this.zoomLimits = { minimum, maximum };
-  }
-
-  visualZoomLevelLimits(): { minimum: number; maximum: number } {
-    return { ...this.zoomLimits };
   }
 
   /** The browser page showing this page now; undefined while none is open. */

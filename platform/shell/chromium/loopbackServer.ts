@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { pipeline } from 'node:stream/promises';
 import type { ShellLogger } from '../core/logger';
 import { contentTypeOf, resolveInsideFolder } from '../schemes/folderPaths';
 import { replyChunks, type SchemeRegistry } from '../schemes/schemeRegistry';
@@ -114,7 +115,8 @@ export class LoopbackServer {
     }
     res.writeHead(200, headers);
     if (method === 'HEAD') return void res.end();
-    createReadStream(file).pipe(res);
+    // A file that fails to read (removed by a rebuild since the stat) ends this reply, not the process.
+    await pipeline(createReadStream(file), res);
   }
 }
 

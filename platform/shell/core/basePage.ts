@@ -47,6 +47,7 @@ export abstract class BasePage implements Partial<ShellPage> {
   protected destroyed = false;
   protected crashed = false;
   protected zoomLevel = 0;
+  private zoomLimits = { minimum: 1, maximum: 1 };
   /** New windows are refused unless the core allows them. */
   protected windowOpenHandler: WindowOpenHandler = () => ({ action: 'deny' });
 
@@ -62,6 +63,18 @@ export abstract class BasePage implements Partial<ShellPage> {
 
   getZoomLevel(): number {
     return this.zoomLevel;
+  }
+
+  setZoomLevel(level: number): void {
+    if (Number.isFinite(level)) this.zoomLevel = level;
+  }
+
+  async setVisualZoomLevelLimits(minimum: number, maximum: number): Promise<void> {
+    this.zoomLimits = { minimum, maximum };
+  }
+
+  visualZoomLevelLimits(): { minimum: number; maximum: number } {
+    return { ...this.zoomLimits };
   }
 
   setWindowOpenHandler(handler: WindowOpenHandler): void {

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -24,6 +25,35 @@ describe('SocketInstanceLock', () => {
     await first.release();
     expect(await second.acquire(['app'], () => undefined)).toBe(true);
     await second.release();
+  });
+
+  it('takes one handover per launch, whatever the launch writes after its line', async () => {
+    const lock = new SocketInstanceLock(socketPath);
+    const handed: string[][] = [];
+    await lock.acquire(['app'], (event) => handed.push([...event.argv]));
+    // Half-open, so the launch can still write after the instance has ended its side.
+    const launch = net.connect({ path: socketPath(), allowHalfOpen: true });
+    const closed = new Promise((resolve) => launch.once('close', resolve));
+    await new Promise((resolve) => launch.once('connect', resolve));
+    launch.write('{"argv":["app","a"]}\n');
+    await waitUntil(() => handed.length === 1);
+    launch.end('{"argv":["app","b"]}\n');
+    await closed;
+    expect(handed).toEqual([['app', 'a']]);
+    await lock.release();
+  });
+
+  it('releases while a launch stays connected without a word', async () => {
+    const lock = new SocketInstanceLock(socketPath);
+    await lock.acquire(['app'], () => undefined);
+    const silent = net.connect(socketPath());
+    await new Promise((resolve) => silent.once('connect', resolve));
+    const closed = new Promise((resolve) => silent.once('close', resolve));
+    await lock.release();
+    await closed;
+    const next = new SocketInstanceLock(socketPath);
+    expect(await next.acquire(['app'], () => undefined)).toBe(true);
+    await next.release();
   });
 
   it('takes over a socket file left by an instance that died', async () => {

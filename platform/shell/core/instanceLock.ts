@@ -50,6 +50,8 @@ const MAX_HANDOVER_BYTES = 256 * 1024;
  */
 export class SocketInstanceLock implements InstanceLock {
   private server: net.Server | undefined;
+  /** Launches connected right now: a silent one would otherwise hold up the server's close. */
+  private readonly connections = new Set<net.Socket>();
   constructor(private readonly socketPathOf: () => string) {}
   private get socketPath(): string {
     return this.socketPathOf();
@@ -68,13 +70,21 @@ export class SocketInstanceLock implements InstanceLock {
   private listen(onSecondInstance: Holder): Promise<boolean> {
     return new Promise((resolve, reject) => {
       const server = net.createServer((socket) => {
+        this.connections.add(socket);
+        socket.once('close', () => this.connections.delete(socket));
         let buffer = '';
+        let handled = false;
         socket.setEncoding('utf8');
         socket.on('data', (chunk: string) => {
+          // One launch hands over one line; whatever follows it is not another launch.
+          if (handled) return;
           buffer += chunk;
-          if (buffer.length > MAX_HANDOVER_BYTES) socket.destroy();
           const end = buffer.indexOf('\n');
-          if (end < 0) return;
+          if (end < 0) {
+            if (buffer.length > MAX_HANDOVER_BYTES) socket.destroy();
+            return;
+          }
+          handled = true;
           socket.end();
           const event = parseHandover(buffer.slice(0, end));
           if (event) onSecondInstance(event);
@@ -106,7 +116,11 @@ export class SocketInstanceLock implements InstanceLock {
   async release(): Promise<void> {
     const server = this.server;
     this.server = undefined;
-    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+    if (!server) return;
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    for (const socket of this.connections) socket.destroy();
+    this.connections.clear();
+    await closed;
   }
 }
 

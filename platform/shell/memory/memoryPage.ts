@@ -37,7 +37,6 @@ export class MemoryPage extends BasePage implements ShellPage {
   private loaded = false;
   private readonly css = new Map<string, string>();
   private cssCounter = 0;
-  private zoomLimits = { minimum: 1, maximum: 1 };
   /** Pushes the core sent, in order; cleared by a reload as a real page's memory would be. */
   readonly received: ReceivedPush[] = [];
   readonly executedScripts: string[] = [];
@@ -118,18 +117,6 @@ export class MemoryPage extends BasePage implements ShellPage {
 
   insertedCSS(): string[] {
     return [...this.css.values()];
-  }
-
-  setZoomLevel(level: number): void {
-    if (Number.isFinite(level)) this.zoomLevel = level;
-  }
-
-  async setVisualZoomLevelLimits(minimum: number, maximum: number): Promise<void> {
-    this.zoomLimits = { minimum, maximum };
-  }
-
-  visualZoomLevelLimits(): { minimum: number; maximum: number } {
-    return { ...this.zoomLimits };
   }
 
   destroy(): void {
