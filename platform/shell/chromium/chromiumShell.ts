@@ -60,6 +60,9 @@ const pageMessageSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('preload-error'), preload: z.string(), error: z.string() }),
 ]);
 
+/** The product token the shell writes into the user agent of its window pages. */
+export const SHELL_PRODUCT_TOKEN = 'VeltoDesktop';
+
 /** The shell of `npm start` and the end-to-end tests: every window is a page of one Chromium. */
 export class ChromiumShell implements DesktopShell {
   readonly backend = 'chromium' as const;
@@ -234,6 +237,7 @@ export class ChromiumShell implements DesktopShell {
 
   private async openBrowserPage(preload: string | undefined): Promise<Page> {
     const page = await this.newBrowserPage();
+    await this.addProductToken(page);
     await page.addInitScript({ content: bootstrapScript() });
     if (preload) {
       const source = await readFile(preload, 'utf8').catch((error: unknown) => {
@@ -243,6 +247,18 @@ export class ChromiumShell implements DesktopShell {
       await page.addInitScript({ content: preloadScript(preload, source) });
     }
     return page;
+  }
+
+  /**
+   * Window pages name the shell in their user agent ("<browser's own> VeltoDesktop/<version>"),
+   * which is how the window program tells it runs inside the desktop shell.
+   */
+  private async addProductToken(page: Page): Promise<void> {
+    const session = await this.browserContext.newCDPSession(page);
+    const { userAgent } = await session.send('Browser.getVersion');
+    await session.send('Emulation.setUserAgentOverride', {
+      userAgent: `${userAgent} ${SHELL_PRODUCT_TOKEN}/${this.app.getVersion()}`,
+    });
   }
 
   private newBrowserPage(): Promise<Page> {

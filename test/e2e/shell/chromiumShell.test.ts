@@ -26,6 +26,14 @@ describe('Chromium shell', () => {
 
   const browserPage = (window: ChromiumWindow) => h.shell.browserPageOf(window)!;
 
+  it('names the shell in the user agent of its pages, also after a reload', async () => {
+    const token = `VeltoDesktop/${h.shell.app.getVersion()}`;
+    const page = browserPage(management);
+    expect(await page.evaluate(() => navigator.userAgent)).toContain(token);
+    await page.reload();
+    expect(await page.evaluate(() => navigator.userAgent)).toContain(token);
+  });
+
   it('refuses messages from a frame inside a window page', async () => {
     const heard: number[] = [];
     const handler = h.shell.ipc.handle('app', () => heard.push(1));

@@ -4,7 +4,7 @@
  * replaces it; a replaced provider keeps whatever recording it holds.
  */
 import type { AudioCaptureProvider } from './audioCaptureProvider';
-import { hasDesktopEnvironmentRecord as runsInDesktopShell } from '../ui/isDesktopShellWindow';
+import { isDesktopShellWindow } from '../ui/isDesktopShellWindow';
 import { WebAudioCaptureProvider } from './webAudioCaptureProvider';
 
 let current: AudioCaptureProvider | undefined;
@@ -29,5 +29,5 @@ export function resetAudioCaptureProvider(): void {
 
 /** Server voice commands are acted on only inside the desktop shell. */
 export function isVoiceControlEnabled(): boolean {
-  return runsInDesktopShell();
+  return isDesktopShellWindow();
 }

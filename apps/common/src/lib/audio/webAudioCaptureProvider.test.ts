@@ -120,7 +120,11 @@ describe('audio capture provider holder', () => {
 
   it('acts on voice commands only inside the desktop shell', () => {
     expect(isVoiceControlEnabled()).toBe(false);
-    vi.stubGlobal('window', { desktopEnv: { PLATFORM: 'win32' } });
+    vi.stubGlobal('window', { navigator: { userAgent: 'Mozilla/5.0 Chrome/156.0' } });
+    expect(isVoiceControlEnabled()).toBe(false);
+    vi.stubGlobal('window', {
+      navigator: { userAgent: 'Mozilla/5.0 Chrome/156.0 VeltoDesktop/1.0.0' },
+    });
     expect(isVoiceControlEnabled()).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { RecoveryTrigger, type KnownRecoveryTrigger } from '../fallback/recoveryOptions';
 /** Where a transcript candidate of a stop came from. */
 export const CandidateSource = {
   Live: 'live',
@@ -35,11 +36,6 @@ export interface CompletionSettlement {
 export type CompletionResultSource = CandidateSource | 'none';
 
 /** The reasons for which a stop recovers the transcript by other means than the live stream. */
-export const StopRecoveryTrigger = {
-  SocketNotConnectedOnStop: 'socket_not_connected_on_stop',
-  AudioDeliveryDegradedOnStop: 'audio_delivery_degraded_on_stop',
-  StartupConnectionFailure: 'startup_connection_failure',
-  AbnormalWsCloseDuringFinalize: 'abnormal_ws_close_during_finalize',
-  ReconnectionExhausted: 'reconnection_exhausted',
-} as const;
-export type StopRecoveryTrigger = (typeof StopRecoveryTrigger)[keyof typeof StopRecoveryTrigger];
+/** The stop recovery's triggers: the recovery paths' one table. */
+export const StopRecoveryTrigger = RecoveryTrigger;
+export type StopRecoveryTrigger = KnownRecoveryTrigger;

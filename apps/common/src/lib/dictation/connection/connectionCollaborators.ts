@@ -8,7 +8,7 @@ import type { ConnectionDebugContext } from '../transport/webSocketClient';
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { LoggingFacade } from '../../logging/loggingFacade';
 import { log } from '../../logging/loggingFacade';
-import { hasDesktopEnvironmentRecord } from '../../ui/isDesktopShellWindow';
+import { isVoiceControlEnabled } from '../../audio/audioCaptureProviderRegistry';
 import type { AppDispatch, RootState } from '../../store/createStore';
 import type { FallbackTimeoutRecord } from '../transport/failureReports';
 import { processTransportFailureReports } from '../transport/failureReports';
@@ -107,8 +107,7 @@ function defaultCollaborators(): ConnectionCollaborators {
     updateLanguageRerouteStreak: () => notConfigured('updateLanguageRerouteStreak'),
     extractSendCommandPhrase: () => notConfigured('extractSendCommandPhrase'),
     reportFallbackTimeout: (record) => processTransportFailureReports.reportFallbackTimeout(record),
-    // Server voice commands count only inside the desktop shell.
-    isVoiceControlEnabled: hasDesktopEnvironmentRecord,
+    isVoiceControlEnabled,
     readNetworkInfo,
     logger: log,
     console: {

@@ -19,7 +19,6 @@ export type {
   FinalizeRecoveryOptions,
 } from './connectionCollaborators';
 export {
-  ConnectionRecoveryTrigger,
   DROP_CLOSE_CODES,
   FALLBACK_TIMEOUT_MS,
   MAX_RECONNECTION_ATTEMPTS,

@@ -20,8 +20,8 @@ import type {
   ConnectionThunk,
 } from './connectionCollaborators';
 import { connectionCollaborators } from './connectionCollaborators';
+import { RecoveryTrigger } from '../fallback/recoveryOptions';
 import {
-  ConnectionRecoveryTrigger,
   FALLBACK_TIMEOUT_MS,
   MAX_RECONNECTION_ATTEMPTS,
   RECONNECTION_AFTER_STOP_TIMEOUT_MS,
@@ -118,7 +118,7 @@ async function resendStopRequest(
     // A drop of the resumed session started the recovery already, or a newer reconnection runs.
     if (finalizeRecoveriesStarted() !== recoveriesBefore || state.session.isReconnecting) return;
     await runFinalizeRecovery(dispatch, getState, {
-      trigger: ConnectionRecoveryTrigger.AbnormalCloseDuringFinalize,
+      trigger: RecoveryTrigger.AbnormalWsCloseDuringFinalize,
       debugContext,
     }).catch((recoveryError: unknown) =>
       console.error('[WebSocket] finalize recovery error:', recoveryError),
@@ -163,7 +163,7 @@ async function recoverAfterReconnection(
   }
   try {
     await runFinalizeRecovery(dispatch, getState, {
-      trigger: ConnectionRecoveryTrigger.ReconnectionExhausted,
+      trigger: RecoveryTrigger.ReconnectionExhausted,
       debugContext,
     });
   } catch (error) {

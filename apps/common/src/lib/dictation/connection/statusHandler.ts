@@ -4,7 +4,8 @@ import { setHadTransportDegradation } from '../../store/sessionSlice';
 import type { StatusHandler } from '../transport/webSocketClient';
 import type { ConnectionDispatch, ConnectionGetState } from './connectionCollaborators';
 import { connectionCollaborators } from './connectionCollaborators';
-import { ConnectionRecoveryTrigger, DROP_CLOSE_CODES } from './connectionConstants';
+import { RecoveryTrigger } from '../fallback/recoveryOptions';
+import { DROP_CLOSE_CODES } from './connectionConstants';
 import { runFinalizeRecovery } from './finalizeRecovery';
 import { handleMidSessionDisconnect } from './midSessionDisconnect';
 
@@ -29,7 +30,7 @@ export function handleConnectionStatus(
   if (pttState === PTTState.Finalizing) {
     // The audio is over; reconnecting cannot save the stream, so the transcript is recovered.
     runFinalizeRecovery(dispatch, getState, {
-      trigger: ConnectionRecoveryTrigger.AbnormalCloseDuringFinalize,
+      trigger: RecoveryTrigger.AbnormalWsCloseDuringFinalize,
       debugContext: client.getConnectionDebugContext(),
     }).catch((error: unknown) => console.error('[WebSocket] finalize recovery error:', error));
   } else if (pttState !== PTTState.Inactive) {

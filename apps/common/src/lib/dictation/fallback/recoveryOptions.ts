@@ -4,6 +4,7 @@ import type { ConnectionDebugContext } from '../transport/webSocketClient';
 export const RecoveryTrigger = {
   SocketNotConnectedOnStop: 'socket_not_connected_on_stop',
   AudioDeliveryDegradedOnStop: 'audio_delivery_degraded_on_stop',
+  StartupConnectionFailure: 'startup_connection_failure',
   AbnormalWsCloseDuringFinalize: 'abnormal_ws_close_during_finalize',
   ReconnectionExhausted: 'reconnection_exhausted',
 } as const;
