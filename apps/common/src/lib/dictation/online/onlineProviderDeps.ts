@@ -19,20 +19,13 @@ import { reportClientError, startSession } from '../session/sessionActions';
 import type { StartSessionArgs } from '../session/sessionProtocol';
 import type { NetworkInfo } from '../transport/networkInfo';
 import { readNetworkInfo } from '../transport/networkInfo';
+import type { LiveProviderSocket } from '../providers/liveTranscriptionProvider';
 import type { DictationWebSocketClient } from '../transport/webSocketClient';
 import { WebSocketClient } from '../transport/webSocketClientInstance';
 
 /** The part of the window's socket client the online provider drives. */
-export type OnlineProviderSocket = Pick<
-  DictationWebSocketClient,
-  | 'getSocketState'
-  | 'whenReady'
-  | 'waitForAudioFlush'
-  | 'getAudioDeliveryAssessment'
-  | 'getAudioChunkCount'
-  | 'sendMessage'
-  | 'disconnect'
->;
+export type OnlineProviderSocket = LiveProviderSocket &
+  Pick<DictationWebSocketClient, 'disconnect'>;
 
 /** Recovery collaborators that the provider passes through unchanged (tests replace them). */
 export type OnlineRecoveryOverrides = Omit<
