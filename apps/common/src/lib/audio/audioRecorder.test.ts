@@ -420,6 +420,19 @@ describe('AudioRecorder', () => {
       );
     });
 
+    it.each([
+      ['a first-sample time that is not a number', { firstSampleTime: Number.NaN }],
+      ['a timing record without a first-sample time', { chunkDurationMs: 100 }],
+      ['a timing value that is not a record', 'soon'],
+    ])('a buffer with %s is still delivered and stored, without timing', async (_label, timing) => {
+      const h = harness();
+      await h.start();
+      h.host.lastNode.emit({ type: 'buffer', value: filled(1600, 0.1), timing });
+      expect(h.received).toHaveLength(1);
+      expect(h.recorder.getRecordedAudio()).toHaveLength(1600);
+      expect(h.recorder.getTimingTracker().getEvent('first_chunk_started')).toBeUndefined();
+    });
+
     it('sends one "mic_timing_report" at the first buffer above the silence level', async () => {
       const h = harness();
       h.host.holdCaptures = true;

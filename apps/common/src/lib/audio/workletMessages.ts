@@ -14,7 +14,8 @@ const workletMessageSchema = z.discriminatedUnion('type', [
   z.object({
     type: z.literal('buffer'),
     value: z.union([z.instanceof(Float32Array), z.array(z.number())]),
-    timing: timingSchema.optional(),
+    // A malformed timing record costs the timing only, never the buffer's audio.
+    timing: timingSchema.optional().catch(undefined),
   }),
   z.object({ type: z.literal('flushed') }),
 ]);

@@ -139,11 +139,14 @@ describe('NativeAudioCaptureProvider: frames', () => {
     const { start, chunk, frames, provider } = setUp();
     await start();
     chunk(ramp(1000));
-    await provider.stop();
+    const stopped = provider.stop();
+    await vi.advanceTimersByTimeAsync(0);
     expect(frames).toHaveLength(0);
-    // Read right after the stop, the recording already holds the last samples.
+    // Read inside the tail window, the recording already holds the last samples.
     expect(provider.getRecordedAudio()).toEqual(ramp(1000));
     await vi.advanceTimersByTimeAsync(200);
+    // The stop settles only once the last frame is out: the service is asked to finish next.
+    await stopped;
     expect(frames).toHaveLength(1);
     expect(frames[0]?.length).toBe(1600);
     expect(frames[0]?.subarray(0, 1000)).toEqual(ramp(1000));
@@ -157,12 +160,13 @@ describe('NativeAudioCaptureProvider: frames', () => {
     await start();
     const all = ramp(2800);
     chunk(all.subarray(0, 1000));
-    await provider.stop();
+    const stopped = provider.stop();
     await vi.advanceTimersByTimeAsync(100);
     expect(chunk(all.subarray(1000, 2800))).toBe(true);
     expect(frames).toHaveLength(1);
     expect(frames[0]).toEqual(all.subarray(0, 1600));
     await vi.advanceTimersByTimeAsync(100);
+    await stopped;
     expect(frames).toHaveLength(2);
     expect(frames.every((frame) => frame.length === 1600)).toBe(true);
     expect(frames[1]?.subarray(0, 1200)).toEqual(all.subarray(1600));
@@ -240,11 +244,13 @@ describe('NativeAudioCaptureProvider: frames', () => {
     const { start, chunk, frames, provider } = setUp();
     await start();
     chunk(ramp(2000));
-    await provider.stop();
+    const stopped = provider.stop();
+    await vi.advanceTimersByTimeAsync(0);
     provider.clearRecordedAudio();
     expect(provider.getRecordedAudio()).toBeUndefined();
     expect(provider.getRecordedAudioDuration()).toBe(0);
     await vi.advanceTimersByTimeAsync(500);
+    await stopped;
     expect(frames).toHaveLength(1);
     expect(provider.getRecordedAudio()).toBeUndefined();
   });
@@ -521,8 +527,9 @@ describe('NativeAudioCaptureProvider: watchdogs and failures', () => {
     provider.onCaptureError = hook;
     await start();
     chunk(ramp(800));
-    await provider.stop();
+    const stopped = provider.stop();
     await vi.advanceTimersByTimeAsync(20_000);
+    await stopped;
     expect(hook).not.toHaveBeenCalled();
   });
 
@@ -617,10 +624,12 @@ describe('NativeAudioCaptureProvider: stop', () => {
     await start();
     chunk(ramp(1000), 'win-1');
     const stopping = provider.stop();
+    const failure = expect(stopping).rejects.toThrow('invoke failed');
     channel.lastStop.answer.reject(new Error('invoke failed'));
-    await expect(stopping).rejects.toThrow('invoke failed');
+    await vi.advanceTimersByTimeAsync(0);
     expect(provider.getCaptureTelemetry().capture_id).toBeNull();
     await vi.advanceTimersByTimeAsync(200);
+    await failure;
     expect(frames).toHaveLength(1);
   });
 

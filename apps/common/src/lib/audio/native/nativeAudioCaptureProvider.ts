@@ -9,7 +9,9 @@
  *
  * After a stop, chunks that the bridge still had in flight are accepted for a short tail window
  * and framed like all others; the last incomplete frame is completed with zeros only when that
- * window closes, so a stop leaves neither a silent gap nor an odd-sized frame.
+ * window closes, so a stop leaves neither a silent gap nor an odd-sized frame. While a frame is
+ * incomplete the stop settles only then, since the caller asks the service to finish right after
+ * and a frame sent later would be lost.
  */
 import type {
   AudioCaptureProvider,
@@ -134,6 +136,11 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
   private activationWatchdog: ReturnType<typeof setTimeout> | undefined;
   private stallWatchdog: ReturnType<typeof setTimeout> | undefined;
   private tailWindow: ReturnType<typeof setTimeout> | undefined;
+  /** A start waits for the previous capture to stop; that stop must not wait for its tail. */
+  private startPending = false;
+  /** Settles when the current tail window closes (or right away when none is open). */
+  private tailWindowClosed: Promise<void> = Promise.resolve();
+  private resolveTailWindow: () => void = () => undefined;
 
   private timingTracker: TimingTracker | undefined;
   private hasRecordedFirstChunk = false;
@@ -169,15 +176,22 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
     onError: (error: Error) => void,
     options: AudioCaptureStartOptions,
   ): Promise<void> {
-    if (!this.isWindows) {
-      // Captures never overlap on macOS: the bridge's chunks carry no id to tell them apart.
-      while (this.activeRun) {
-        await this.stopRun(this.activeRun).catch((error: unknown) =>
-          this.logger.warn(`${LOG_PREFIX} Superseded capture did not stop cleanly`, error),
-        );
+    // A new capture doesn't wait out the previous one's tail window: its last frame goes to its
+    // own callbacks now, before they are replaced.
+    this.startPending = true;
+    this.closeTailWindow(true);
+    try {
+      if (!this.isWindows) {
+        // Captures never overlap on macOS: the bridge's chunks carry no id to tell them apart.
+        while (this.activeRun) {
+          await this.stopRun(this.activeRun).catch((error: unknown) =>
+            this.logger.warn(`${LOG_PREFIX} Superseded capture did not stop cleanly`, error),
+          );
+        }
       }
+    } finally {
+      this.startPending = false;
     }
-    // The previous capture's last frame goes to its own callbacks before they are replaced.
     this.closeTailWindow(true);
 
     const previous = this.activeRun;
@@ -260,8 +274,8 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
   }
 
   /**
-   * The recording since the last start, at most 15 minutes. Right after a stop it includes the
-   * samples of the last frame, which is completed only when the tail window closes.
+   * The recording since the last start, at most 15 minutes. Inside the tail window it includes the
+   * late samples of the frame that is completed only when the window closes.
    */
   getRecordedAudio(): Float32Array | undefined {
     const chunks =
@@ -432,7 +446,10 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
       failed = true;
       failure = error;
     }
-    if (this.activeRun === run) this.finishRun(run);
+    if (this.activeRun === run) {
+      this.finishRun(run);
+      if (this.frames.pendingSamples > 0 && !this.startPending) await this.tailWindowClosed;
+    }
     if (failed) throw failure;
   }
 
@@ -450,6 +467,7 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
 
   private openTailWindow(): void {
     this.closeTailWindow(false);
+    this.tailWindowClosed = new Promise((resolve) => (this.resolveTailWindow = resolve));
     this.tailWindow = setTimeout(() => this.closeTailWindow(true), LATE_CHUNK_WINDOW_MS);
   }
 
@@ -468,6 +486,7 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
     this.tailWindow = undefined;
     if (emitLastFrame) this.frames.flushWithZeros(this.sampleRate, this.emitFrame);
     else this.frames.discard();
+    this.resolveTailWindow();
   }
 
   private readonly emitFrame = (frame: AudioFrame): void => {

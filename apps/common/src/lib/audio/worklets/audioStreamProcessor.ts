@@ -16,6 +16,10 @@ import { workletScope } from './workletScope';
 
 const scope = workletScope();
 
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 class AudioStreamProcessor extends scope.AudioWorkletProcessor {
   private active = true;
   private held = new Float32Array(DICTATION_BUFFER_SIZE * 2);
@@ -40,10 +44,13 @@ class AudioStreamProcessor extends scope.AudioWorkletProcessor {
       this.active = true;
       this.hasSentTiming = false;
       this.flushed = false;
+      // The clock pair crosses a thread boundary: only finite numbers (and a non-zero
+      // timestamp) may set it, or every later first-sample time would be garbage.
       if (
         typeof command === 'object' &&
-        command.timestamp &&
-        typeof command.contextTime === 'number'
+        isFiniteNumber(command.timestamp) &&
+        command.timestamp !== 0 &&
+        isFiniteNumber(command.contextTime)
       ) {
         this.baseTime = command.timestamp;
         this.baseContextTime = command.contextTime;

@@ -131,6 +131,12 @@ describe('AudioStreamProcessor', () => {
     ['a start record with timestamp 0', { type: 'start', timestamp: 0, contextTime: 0 }],
     ['the text "start" without an earlier clock', 'start'],
     ['a record without contextTime', { type: 'start', timestamp: 5 }],
+    ['a timestamp that is text', { type: 'start', timestamp: '1000', contextTime: 0 }],
+    [
+      'a contextTime that is not a number',
+      { type: 'start', timestamp: 5, contextTime: Number.NaN },
+    ],
+    ['an infinite timestamp', { type: 'start', timestamp: Infinity, contextTime: 0 }],
   ])('%s gives no timing', (_label, command) => {
     const p = create('audio-stream-processor', 16000);
     p.port.deliver(command);
