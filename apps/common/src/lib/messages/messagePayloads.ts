@@ -89,10 +89,14 @@ export const audioDeviceConfirmedPayloadSchema = z.object({
   name: z.string(),
 });
 
+/**
+ * A report names its device, and any finite duration counts: a microphone kept warm can deliver
+ * its first frame before the hotkey time the duration is measured from.
+ */
 export const micTimingReportPayloadSchema = z.object({
-  deviceId,
+  deviceId: z.string(),
   label: z.string(),
-  durationMs: z.number().nonnegative(),
+  durationMs: z.number(),
 });
 
 export const micPredictRequestPayloadSchema = z.object({ deviceId });

@@ -18,6 +18,7 @@ import {
   audioChunkPayloadSchema,
   bridgeReplyTypeFor,
   dictationContextSchema,
+  micTimingReportPayloadSchema,
   isMessageType,
   messageRecordSchema,
   readMicPrediction,
@@ -152,6 +153,18 @@ describe('message records and payloads', () => {
     });
     expect(context).not.toHaveProperty('secret');
     expect(context).not.toHaveProperty('fileNames');
+  });
+
+  it.each([
+    [{ deviceId: 'mic-1', label: 'Desk Mic', durationMs: 420 }, true],
+    // A warm microphone can deliver its first frame before the hotkey time it is measured from.
+    [{ deviceId: 'mic-1', label: 'Desk Mic', durationMs: -35 }, true],
+    [{ label: 'Desk Mic', durationMs: 420 }, false],
+    [{ deviceId: null, label: 'Desk Mic', durationMs: 420 }, false],
+    [{ deviceId: 'mic-1', label: 'Desk Mic', durationMs: '420' }, false],
+    [{ deviceId: 'mic-1', label: 'Desk Mic', durationMs: Number.NaN }, false],
+  ])('mic timing report %j valid: %s', (payload, valid) => {
+    expect(micTimingReportPayloadSchema.safeParse(payload).success).toBe(valid);
   });
 
   it('has a schema for every payload type it names', () => {
