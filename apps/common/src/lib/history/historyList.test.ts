@@ -122,6 +122,12 @@ describe('applyHistoryDeletions', () => {
   ])('removes %s', (_name, deletions, kept) => {
     expect(applyHistoryDeletions(list, deletions).map((e) => e.timestamp)).toEqual(kept);
   });
+
+  it('keeps an entry whose timestamp is no readable time when the history is cleared', () => {
+    const unreadable = entry(0, { timestamp: 'not a time', sessionId: 4 });
+    expect(applyHistoryDeletions([unreadable], { clearedBefore: at(30) })).toEqual([unreadable]);
+    expect(applyHistoryDeletions([unreadable], { sessionIds: [4] })).toEqual([]);
+  });
 });
 
 describe('entry updates', () => {

@@ -35,7 +35,10 @@ export interface HistoryDeletions {
   clearedBefore?: string | null;
 }
 
-/** Removes the deleted sessions and, with `clearedBefore`, every entry at or before that time. */
+/**
+ * Removes the deleted sessions and, with `clearedBefore`, every entry whose time lies at or before
+ * it. An entry whose timestamp is no readable time is not known to lie before it, so it stays.
+ */
 export function applyHistoryDeletions(
   entries: readonly HistoryEntry[],
   deletions: HistoryDeletions,
@@ -44,7 +47,9 @@ export function applyHistoryDeletions(
   const clearedAt = deletions.clearedBefore ? Date.parse(deletions.clearedBefore) : Number.NaN;
   return entries.filter((entry) => {
     if (typeof entry.sessionId === 'number' && deleted.has(entry.sessionId)) return false;
-    return Number.isNaN(clearedAt) || !(entryTime(entry) <= clearedAt);
+    if (Number.isNaN(clearedAt)) return true;
+    const time = Date.parse(entry.timestamp);
+    return Number.isNaN(time) || time > clearedAt;
   });
 }
 

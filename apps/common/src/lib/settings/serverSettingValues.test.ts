@@ -98,6 +98,17 @@ describe('resolveServerSettings', () => {
     });
   });
 
+  it.each([null, 'settings', 7, [{ language: 'de' }]])(
+    'changes nothing for a reply that holds no map of settings (%j)',
+    (incoming) => {
+      expect(resolveServerSettings(current(), incoming)).toEqual({
+        changes: [],
+        skipped: [],
+        purgeServerHistory: false,
+      });
+    },
+  );
+
   it('goes on with the next key when one fails', () => {
     const broken = {
       ...current(),

@@ -69,11 +69,12 @@ function resolveOne(
 
 /**
  * Goes through the service's settings in their order. `pendingKeys` are keys with a local change
- * still queued for the service: the local value wins until it is sent.
+ * still queued for the service: the local value wins until it is sent. A reply that holds no map
+ * of settings (null, a list, a text) changes nothing.
  */
 export function resolveServerSettings(
   current: Readonly<Record<string, unknown>>,
-  incoming: Readonly<Record<string, unknown>>,
+  incoming: unknown,
   pendingKeys: ReadonlySet<string> = new Set(),
 ): ServerSettingsResolution {
   const resolution: ServerSettingsResolution = {
@@ -81,9 +82,13 @@ export function resolveServerSettings(
     skipped: [],
     purgeServerHistory: false,
   };
-  for (const key of Object.keys(incoming)) {
+  if (typeof incoming !== 'object' || incoming === null || Array.isArray(incoming)) {
+    return resolution;
+  }
+  const values = incoming as Readonly<Record<string, unknown>>;
+  for (const key of Object.keys(values)) {
     try {
-      const outcome = resolveOne(current, key, incoming[key], pendingKeys);
+      const outcome = resolveOne(current, key, values[key], pendingKeys);
       if (outcome.changed) resolution.changes.push({ key, value: outcome.value });
       else if (outcome.reason) resolution.skipped.push({ key, reason: outcome.reason });
     } catch (error) {

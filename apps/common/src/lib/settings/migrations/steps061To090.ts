@@ -1,6 +1,7 @@
 /** Steps 61 to 90: send key, translation, onboarding and retired settings. */
 import { TranscriptionModelEnum } from '../../enums';
 import { TRANSLATE_LANGUAGE_CODES } from '../../languages';
+import { withoutRepeats } from '../settingFieldSchemas';
 import {
   defaultIfAbsent,
   flagForSync,
@@ -39,10 +40,6 @@ function buildChannelAssignmentsMap(record: MigrationRecord): MigrationRecord {
   delete record.appliedBuildChannelAssignmentAt;
   valueIfAbsent(record, 'appliedBuildChannelAssignments', {});
   return record;
-}
-
-function distinct<T>(items: readonly T[]): T[] {
-  return [...new Set(items)];
 }
 
 export const steps061To090: readonly SettingsMigration[] = [
@@ -137,7 +134,7 @@ export const steps061To090: readonly SettingsMigration[] = [
         record.translateMeetingPromptRemoteLanguage,
         ...(Array.isArray(record.savedLanguages) ? record.savedLanguages : []),
       ];
-      record.translateSavedLanguages = distinct(
+      record.translateSavedLanguages = withoutRepeats(
         candidates.filter((code) => TRANSLATE_CODES.has(code)),
       );
       return record;
@@ -152,7 +149,7 @@ export const steps061To090: readonly SettingsMigration[] = [
           ? [APPLICATION_BY_CALL_PROVIDER[provider] as string]
           : [],
       );
-      record.translateMeetingPromptSuppressedApps = distinct(applications);
+      record.translateMeetingPromptSuppressedApps = withoutRepeats(applications);
       delete record.translateMeetingPromptSuppressedProviders;
       return record;
     },
