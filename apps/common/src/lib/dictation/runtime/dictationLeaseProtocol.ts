@@ -84,14 +84,17 @@ export type DictationActionInput = z.input<typeof dictationActionSchema>;
 export type DictationActionParse =
   { ok: true; action: DictationAction } | { ok: false; issuePaths: string[] };
 
+/** The paths of a failed parse; never the values, which may hold dictated text. */
+function issuePathsOf(error: z.ZodError): string[] {
+  return error.issues.map((issue) => issue.path.join('.') || '(root)');
+}
+
 /** Reads an action from the runtime channel; issues name paths only, never values. */
 export function parseDictationAction(value: unknown): DictationActionParse {
   const parsed = dictationActionSchema.safeParse(value);
-  if (parsed.success) return { ok: true, action: parsed.data };
-  return {
-    ok: false,
-    issuePaths: parsed.error.issues.map((issue) => issue.path.join('.') || '(root)'),
-  };
+  return parsed.success
+    ? { ok: true, action: parsed.data }
+    : { ok: false, issuePaths: issuePathsOf(parsed.error) };
 }
 
 export const DictationLifecycleEventType = {
@@ -195,9 +198,7 @@ export type DictationLifecycleEventParse =
 /** Reads a lifecycle event as the core receives it. */
 export function parseDictationLifecycleEvent(value: unknown): DictationLifecycleEventParse {
   const parsed = dictationLifecycleEventSchema.safeParse(value);
-  if (parsed.success) return { ok: true, event: parsed.data };
-  return {
-    ok: false,
-    issuePaths: parsed.error.issues.map((issue) => issue.path.join('.') || '(root)'),
-  };
+  return parsed.success
+    ? { ok: true, event: parsed.data }
+    : { ok: false, issuePaths: issuePathsOf(parsed.error) };
 }
