@@ -4,6 +4,7 @@ import {
   encodePathSegment,
   editLearningResultSchema,
   petAdoptionSchema,
+  resolvedTimeZone,
   type EditLearningRefusal,
   type EditLearningResult,
   type PetAdoption,
@@ -60,14 +61,6 @@ export function getBaseUrl(env: Env = process.env): string {
     return (acceptEndpointOverride(env.API_URL) ?? '').replace(/\/$/, '');
   }
   return PRODUCTION_API_ORIGIN;
-}
-
-function resolvedTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    return 'UTC';
-  }
 }
 
 function messageOf(error: unknown): string {

@@ -16,6 +16,7 @@ import {
 } from '../pet/petSchemas';
 import { buildQueryString, type Query } from './queryString';
 import { getSessionToken } from './sessionToken';
+import { resolvedTimeZone } from './timeZone';
 import { timeoutSignal } from './timeoutSignal';
 
 /** Waits before the second and the third attempt of a telemetry post. */
@@ -51,14 +52,6 @@ const JSON_CONTENT: Headers = { 'Content-Type': 'application/json' };
 
 function isWindow(): boolean {
   return typeof (globalThis as { window?: unknown }).window !== 'undefined';
-}
-
-function resolvedTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    return 'UTC';
-  }
 }
 
 async function readBody(response: Response): Promise<unknown> {

@@ -5,5 +5,6 @@ export * from './httpError';
 export * from './queryString';
 export * from './pathSegment';
 export * from './timeoutSignal';
+export * from './timeZone';
 export * from './sessionToken';
 export * from './api';

@@ -36,14 +36,9 @@ function hostProcess(): ProcessLike | undefined {
 function detect(): RuntimePlatformInfo {
   const proc = hostProcess();
   const fromEnv = proc?.env?.VELTO_PLATFORM;
-  if (isRuntimePlatform(fromEnv)) {
-    return { platform: fromEnv, osVersion: proc?.env?.VELTO_OS_VERSION ?? '' };
-  }
   const host = proc?.platform;
-  if (isRuntimePlatform(host)) {
-    return { platform: host, osVersion: proc?.env?.VELTO_OS_VERSION ?? '' };
-  }
-  return { platform: 'darwin', osVersion: proc?.env?.VELTO_OS_VERSION ?? '' };
+  const platform = isRuntimePlatform(fromEnv) ? fromEnv : isRuntimePlatform(host) ? host : 'darwin';
+  return { platform, osVersion: proc?.env?.VELTO_OS_VERSION ?? '' };
 }
 
 /** The platform the product runs as. */

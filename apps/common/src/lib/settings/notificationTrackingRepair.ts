@@ -1,6 +1,7 @@
 /** Repair of the stored `notifications` map, run when the settings file is read. */
 import { NOTIFICATION_TYPES, normalizeNotificationTrackingInfo } from '../notifications';
 import type { NotificationTrackingInfo, NotificationType } from '../notifications';
+import { isPlainRecord } from './migrations/migrationHelpers';
 import { settingValuesEqual } from './settingValueEquality';
 
 export interface NotificationTrackingRepair {
@@ -9,16 +10,12 @@ export interface NotificationTrackingRepair {
   changed: boolean;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * One well-formed entry for every notice kind and nothing else: a value that is not a map reads
  * as an empty one, malformed entries are repaired, entries of kinds that no longer exist go.
  */
 export function repairNotificationTracking(stored: unknown): NotificationTrackingRepair {
-  const source = isPlainObject(stored) ? stored : {};
+  const source = isPlainRecord(stored) ? stored : {};
   let changed = source !== stored;
   const notifications = {} as Record<NotificationType, NotificationTrackingInfo>;
   for (const kind of NOTIFICATION_TYPES) {

@@ -7,6 +7,7 @@ import { isOnDeviceTranscriptionModel, TranscriptionModelEnum } from '../enums';
 import { normalizeShortcutConfigs } from '../hotkeys';
 import { isMacPlatform } from '../platform';
 import { createDefaultSettings, defaultSettingValue, SETTING_KEYS } from './defaultSettings';
+import { isNonEmptyText, isPlainRecord } from './migrations/migrationHelpers';
 import { runSettingsMigrations } from './migrations/runSettingsMigrations';
 import { needsSettingsMigration, storedSettingsVersion } from './migrations/settingsMigrations';
 import { repairNotificationTracking } from './notificationTrackingRepair';
@@ -85,18 +86,10 @@ const CHECKED_ON_READ: readonly SettingKey[] = [
   'notetakerConnectCalendarDismissed',
 ];
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 /** The device id of a file that cannot be used otherwise, when it is still recognisable. */
 export function recoverUniqueDeviceId(input: SettingsFileInput): string | undefined {
   if (input.state === 'parsed') {
-    const id = isPlainObject(input.content) ? input.content.uniqueDeviceId : undefined;
+    const id = isPlainRecord(input.content) ? input.content.uniqueDeviceId : undefined;
     return isNonEmptyText(id) ? id : undefined;
   }
   if (input.state === 'unreadable' && typeof input.text === 'string') {
@@ -230,7 +223,7 @@ export function readStoredSettings(
     };
   }
   if (input.state === 'unreadable') return failedRead(input, input.error, options.log);
-  if (!isPlainObject(input.content)) {
+  if (!isPlainRecord(input.content)) {
     return failedRead(
       input,
       new TypeError('The settings file does not hold a record'),

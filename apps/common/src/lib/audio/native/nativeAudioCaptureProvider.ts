@@ -184,9 +184,7 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
       if (!this.isWindows) {
         // Captures never overlap on macOS: the bridge's chunks carry no id to tell them apart.
         while (this.activeRun) {
-          await this.stopRun(this.activeRun).catch((error: unknown) =>
-            this.logger.warn(`${LOG_PREFIX} Superseded capture did not stop cleanly`, error),
-          );
+          await this.stopSupersededRun(this.activeRun);
         }
       }
     } finally {
@@ -203,14 +201,8 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
     };
     this.activeRun = run;
     if (previous) {
-      this.stopRun(previous).catch((error: unknown) =>
-        this.logger.warn(`${LOG_PREFIX} Superseded capture did not stop cleanly`, error),
-      );
-      try {
-        this.analysis.stop();
-      } catch (error) {
-        this.logger.warn(`${LOG_PREFIX} Superseded capture analysis did not stop cleanly`, error);
-      }
+      void this.stopSupersededRun(previous);
+      this.stopAnalysis('Superseded capture analysis did not stop cleanly');
     }
 
     this.isRecording = true;
@@ -245,11 +237,7 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
         this.clearWatchdogs();
         this.activeRun = undefined;
         this.isRecording = false;
-        try {
-          this.analysis.stop();
-        } catch (error) {
-          this.logger.warn(`${LOG_PREFIX} Failed to clean up analysis after start failure`, error);
-        }
+        this.stopAnalysis('Failed to clean up analysis after start failure');
       }
       const error = asError(failure);
       onError(error);
@@ -406,7 +394,7 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
           ? 'awaiting_audio'
           : 'starting',
       capture_elapsed_ms: run ? Math.max(0, now - run.startedAt) : null,
-      audio_duration_ms: this.sampleRate > 0 ? (this.recordedSamples / this.sampleRate) * 1000 : 0,
+      audio_duration_ms: this.getRecordedAudioDuration() * 1000,
       last_chunk_age_ms: run?.lastChunkAt !== undefined ? Math.max(0, now - run.lastChunkAt) : null,
     };
   }
@@ -431,6 +419,13 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
   private stopRun(run: CaptureRun): Promise<void> {
     run.stopPromise ??= this.runStop(run);
     return run.stopPromise;
+  }
+
+  /** A run a newer start replaces: its stop failure is logged, never passed on. */
+  private stopSupersededRun(run: CaptureRun): Promise<void> {
+    return this.stopRun(run).catch((error: unknown) =>
+      this.logger.warn(`${LOG_PREFIX} Superseded capture did not stop cleanly`, error),
+    );
   }
 
   private async runStop(run: CaptureRun): Promise<void> {
@@ -546,11 +541,11 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
     this.droppedChunkCount = 0;
   }
 
-  private stopAnalysis(): void {
+  private stopAnalysis(failureMessage = 'Failed to stop volume analysis'): void {
     try {
       this.analysis.stop();
     } catch (error) {
-      this.logger.warn(`${LOG_PREFIX} Failed to stop volume analysis`, error);
+      this.logger.warn(`${LOG_PREFIX} ${failureMessage}`, error);
     }
   }
 
