@@ -35,7 +35,7 @@ export const BRIDGE_ENV = {
   PASTE: 'VELTO_BRIDGE_PASTE',
 } as const;
 
-const NAMED_PIPE_PREFIX = '\\\\.\\pipe\\';
+export const NAMED_PIPE_PREFIX = '\\\\.\\pipe\\';
 
 /** A pipe name is one path component: it must not climb out of the pipe namespace. */
 const PIPE_NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;

@@ -1,5 +1,6 @@
 import { chmod, lstat, unlink } from 'node:fs/promises';
 import net from 'node:net';
+import { NAMED_PIPE_PREFIX } from '../config/bridgeOptions';
 import type { Logger } from '../log/bridgeLog';
 import { parseEnvelope } from '../protocol/envelope';
 import type { BridgeWireMessage } from '../protocol/envelope';
@@ -113,7 +114,7 @@ export async function clearStaleSocket(socketPath: string): Promise<void> {
 }
 
 export function isNamedPipePath(listenPath: string): boolean {
-  return listenPath.startsWith('\\\\.\\pipe\\');
+  return listenPath.startsWith(NAMED_PIPE_PREFIX);
 }
 
 /**

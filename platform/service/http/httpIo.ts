@@ -79,14 +79,18 @@ export interface Reply {
   headers?: Record<string, string>;
 }
 
+/** The status a reply is sent with: its own, else 200 with a body and 204 without. */
+export function replyStatus(reply: Reply): number {
+  return reply.status ?? (reply.json === undefined && reply.body === undefined ? 204 : 200);
+}
+
 export function writeReply(
   res: ServerResponse,
   reply: Reply,
   method: string,
   extraHeaders: Record<string, string> = {},
 ): void {
-  const hasBody = reply.json !== undefined || reply.body !== undefined;
-  const status = reply.status ?? (hasBody ? 200 : 204);
+  const status = replyStatus(reply);
   const headers: Record<string, string> = { ...extraHeaders, ...reply.headers };
   let payload: Buffer | string | undefined = reply.body;
   if (reply.json !== undefined) {

@@ -9,7 +9,7 @@ import type { RequestLog, RequestRecord } from '../control/requestLog';
 import type { RestFaults } from '../control/restFaults';
 import type { Logger } from '../log';
 import { HttpError } from './httpError';
-import { writeReply } from './httpIo';
+import { replyStatus, writeReply } from './httpIo';
 import type { Reply } from './httpIo';
 import type { Router } from './router';
 import { createRequestContext } from './router';
@@ -83,8 +83,7 @@ export class RestRequestHandler {
       reply = this.failure(error, record);
       req.resume();
     }
-    record.status =
-      reply.status ?? (reply.json === undefined && reply.body === undefined ? 204 : 200);
+    record.status = replyStatus(reply);
     this.deps.requestLog.add(record);
     this.deps.log.debug('rest.request', { method, path: url.pathname, status: record.status });
     if (!res.headersSent) writeReply(res, reply, method, CORS_HEADERS);

@@ -12,12 +12,11 @@ import { z } from 'zod';
 import type { DesktopShell } from '../api/desktopShell';
 import type { IpcSender } from '../api/ipc';
 import type { WindowOptions } from '../api/windows';
-import { createCommonParts, windowLifecycle, type CommonShellOptions } from '../core/commonParts';
+import { CommonShell, windowLifecycle, type CommonShellOptions } from '../core/commonParts';
 import { SocketInstanceLock } from '../core/instanceLock';
 import type { InvokeOutcome } from '../core/ipcRouter';
 import { isProgramUrl, SENDER_REFUSED } from '../core/senderPolicy';
-import { initialWindowState } from '../core/windowDefaults';
-import { centredIn, WindowsFacade } from '../core/windowsFacade';
+import { WindowsFacade } from '../core/windowsFacade';
 import { SchemeRegistry } from '../schemes/schemeRegistry';
 import type { ChromiumPage } from './chromiumPage';
 import { ChromiumWindow, type ChromiumPageHostBase } from './chromiumWindow';
@@ -64,22 +63,10 @@ const pageMessageSchema = z.discriminatedUnion('kind', [
 export const SHELL_PRODUCT_TOKEN = 'VeltoDesktop';
 
 /** The shell of `npm start` and the end-to-end tests: every window is a page of one Chromium. */
-export class ChromiumShell implements DesktopShell {
+export class ChromiumShell extends CommonShell implements DesktopShell {
   readonly backend = 'chromium' as const;
-  private readonly parts;
-  readonly app;
   readonly windows: WindowsFacade<ChromiumWindow>;
-  readonly ipc;
-  readonly screen;
-  readonly clipboard;
-  readonly dialogs;
-  readonly menus;
-  readonly trays;
-  readonly theme;
-  readonly power;
-  readonly safeStorage;
   readonly schemes: SchemeRegistry;
-  readonly system;
   private readonly server: LoopbackServer;
   private context: BrowserContext | undefined;
   private readonly pagesByBrowserPage = new WeakMap<Page, ChromiumPage>();
@@ -90,22 +77,11 @@ export class ChromiumShell implements DesktopShell {
   private pageCreation: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: ChromiumShellOptions) {
-    this.parts = createCommonParts(
+    super(
       options,
       (_identity, userData) => new SocketInstanceLock(() => path.join(userData(), 'instance.sock')),
     );
-    const { app, registry, ipc, log } = this.parts;
-    this.app = app;
-    this.ipc = ipc;
-    this.screen = this.parts.screen;
-    this.clipboard = this.parts.clipboard;
-    this.dialogs = this.parts.dialogs;
-    this.menus = this.parts.menus;
-    this.trays = this.parts.trays;
-    this.theme = this.parts.theme;
-    this.power = this.parts.power;
-    this.safeStorage = this.parts.safeStorage;
-    this.system = this.parts.system;
+    const { app, registry, log } = this.parts;
     const token = randomBytes(24).toString('base64url');
     this.schemes = new SchemeRegistry(log, () => this.server.schemeBase);
     this.server = new LoopbackServer({
@@ -207,13 +183,6 @@ export class ChromiumShell implements DesktopShell {
   private createWindow(windowOptions: WindowOptions, existing?: Page): ChromiumWindow {
     if (!this.context || this.disposing) throw new Error('The shell is not running.');
     const { registry, log } = this.parts;
-    const id = registry.nextId();
-    const state = initialWindowState(
-      id,
-      windowOptions,
-      centredIn(this.screen.getPrimaryDisplay().workArea),
-      registry.nextZOrder(),
-    );
     const pageHost: ChromiumPageHostBase = {
       programBase: this.programBase,
       log,
@@ -224,7 +193,7 @@ export class ChromiumShell implements DesktopShell {
       adoptPopup: (popup, decision) => this.createWindow({ ...decision.overrideOptions }, popup),
     };
     const window = new ChromiumWindow(
-      state,
+      this.parts.newWindowState(windowOptions),
       registry,
       { context: this.context, headed: this.headed, log },
       pageHost,

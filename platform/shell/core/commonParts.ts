@@ -1,7 +1,7 @@
 import type { AppPathName } from '../api/app';
 import type { Display } from '../api/screen';
 import type { MenuRole } from '../api/menus';
-import type { ShellWindow } from '../api/windows';
+import type { ShellWindow, WindowOptions, WindowState } from '../api/windows';
 import { FileKeySafeStorage } from '../safeStorage/fileKeySafeStorage';
 import { AppModel, type AppIdentity } from './appModel';
 import type { BaseShellWindow } from './baseWindow';
@@ -13,7 +13,9 @@ import { MenuHost } from './menuModel';
 import { ScreenModel } from './screenModel';
 import { ClipboardStore, PowerModel, SystemModel, ThemeModel } from './systemModels';
 import { TrayHost } from './trayModel';
+import { initialWindowState } from './windowDefaults';
 import { WindowRegistry } from './windowRegistry';
+import { centredIn } from './windowsFacade';
 
 /** Options both backends take. */
 export interface CommonShellOptions {
@@ -63,6 +65,15 @@ export function createCommonParts(
   const ipc = new IpcRouter(log, (channel, args) => {
     for (const window of registry.getAll()) window.page.send(channel, ...args);
   });
+  const screen = new ScreenModel(options.displays);
+  /** The next window's state: a fresh id, centred on the primary display, on top. */
+  const newWindowState = (windowOptions: WindowOptions): WindowState =>
+    initialWindowState(
+      registry.nextId(),
+      windowOptions,
+      centredIn(screen.getPrimaryDisplay().workArea),
+      registry.nextZOrder(),
+    );
   return {
     log,
     app,
@@ -71,7 +82,8 @@ export function createCommonParts(
     menus,
     trays: new TrayHost(log),
     dialogs: new DialogModel(log, options.answerMessageBox),
-    screen: new ScreenModel(options.displays),
+    screen,
+    newWindowState,
     clipboard: new ClipboardStore(),
     theme: new ThemeModel(options.systemDark ?? false),
     power: new PowerModel(),
@@ -81,6 +93,38 @@ export function createCommonParts(
 }
 
 export type CommonParts = ReturnType<typeof createCommonParts>;
+
+/** What both backends expose as it is from their common parts; the backend adds the rest. */
+export abstract class CommonShell {
+  protected readonly parts: CommonParts;
+  readonly app: CommonParts['app'];
+  readonly ipc: CommonParts['ipc'];
+  readonly screen: CommonParts['screen'];
+  readonly clipboard: CommonParts['clipboard'];
+  readonly dialogs: CommonParts['dialogs'];
+  readonly menus: CommonParts['menus'];
+  readonly trays: CommonParts['trays'];
+  readonly theme: CommonParts['theme'];
+  readonly power: CommonParts['power'];
+  readonly safeStorage: CommonParts['safeStorage'];
+  readonly system: CommonParts['system'];
+
+  constructor(options: CommonShellOptions, lock: Parameters<typeof createCommonParts>[1]) {
+    const parts = createCommonParts(options, lock);
+    this.parts = parts;
+    this.app = parts.app;
+    this.ipc = parts.ipc;
+    this.screen = parts.screen;
+    this.clipboard = parts.clipboard;
+    this.dialogs = parts.dialogs;
+    this.menus = parts.menus;
+    this.trays = parts.trays;
+    this.theme = parts.theme;
+    this.power = parts.power;
+    this.safeStorage = parts.safeStorage;
+    this.system = parts.system;
+  }
+}
 
 /** The life-cycle hooks that only depend on the registry. */
 export function windowLifecycle(registry: WindowRegistry) {

@@ -29,10 +29,6 @@ export class Emitter<T> implements Disposable {
     }
   }
 
-  get listenerCount(): number {
-    return this.listeners.length;
-  }
-
   dispose(): void {
     this.listeners = [];
   }
@@ -63,15 +59,4 @@ export function fireCancellable<T extends object>(
   const event = cancellableEvent(fields);
   emitter.fire(event);
   return event.defaultPrevented;
-}
-
-export class DisposableStore implements Disposable {
-  private items: Disposable[] = [];
-  add<D extends Disposable>(item: D): D {
-    this.items.push(item);
-    return item;
-  }
-  dispose(): void {
-    for (const item of this.items.splice(0).reverse()) item.dispose();
-  }
 }

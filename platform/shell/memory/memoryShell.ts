@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { DesktopShell } from '../api/desktopShell';
 import type { WindowOptions } from '../api/windows';
-import { createCommonParts, windowLifecycle, type CommonShellOptions } from '../core/commonParts';
+import { CommonShell, windowLifecycle, type CommonShellOptions } from '../core/commonParts';
 import { InProcessInstanceLock } from '../core/instanceLock';
-import { initialWindowState } from '../core/windowDefaults';
-import { centredIn, WindowsFacade } from '../core/windowsFacade';
+import { WindowsFacade } from '../core/windowsFacade';
 import { replyBytes, SchemeRegistry } from '../schemes/schemeRegistry';
 import { MemoryWindow } from './memoryWindow';
 
@@ -25,58 +24,32 @@ export interface FetchedScheme {
 }
 
 /** The shell for unit tests: real state and events, no browser, no sockets; tests drive it. */
-export class MemoryShell implements DesktopShell {
+export class MemoryShell extends CommonShell implements DesktopShell {
   readonly backend = 'memory' as const;
-  private readonly parts;
-  readonly app;
   readonly windows: WindowsFacade<MemoryWindow>;
-  readonly ipc;
-  readonly screen;
-  readonly clipboard;
-  readonly dialogs;
-  readonly menus;
-  readonly trays;
-  readonly theme;
-  readonly power;
-  readonly safeStorage;
   readonly schemes: SchemeRegistry;
-  readonly system;
   readonly programBase: string;
+  /** Where page addresses of the schemes start: "<origin>/<token>/scheme/". */
+  private readonly schemePrefix: string;
   /** The exit code once the application quit or exited. */
   exitCode: number | undefined;
   private disposed = false;
 
   constructor(options: MemoryShellOptions = {}) {
-    this.parts = createCommonParts(
+    super(
       options,
       (_identity, userData) =>
         new InProcessInstanceLock(() => options.instanceLockKey ?? userData()),
     );
     const { app, registry, ipc, log } = this.parts;
-    this.app = app;
-    this.ipc = ipc;
-    this.screen = this.parts.screen;
-    this.clipboard = this.parts.clipboard;
-    this.dialogs = this.parts.dialogs;
-    this.menus = this.parts.menus;
-    this.trays = this.parts.trays;
-    this.theme = this.parts.theme;
-    this.power = this.parts.power;
-    this.safeStorage = this.parts.safeStorage;
-    this.system = this.parts.system;
     const token = randomBytes(16).toString('hex');
     this.programBase = `${MEMORY_PROGRAM_ORIGIN}/${token}/app/`;
-    this.schemes = new SchemeRegistry(log, () => `${MEMORY_PROGRAM_ORIGIN}/${token}/scheme`);
+    const schemeBase = `${MEMORY_PROGRAM_ORIGIN}/${token}/scheme`;
+    this.schemePrefix = `${schemeBase}/`;
+    this.schemes = new SchemeRegistry(log, () => schemeBase);
 
     const createWindow = (windowOptions: WindowOptions): MemoryWindow => {
-      const id = registry.nextId();
-      const state = initialWindowState(
-        id,
-        windowOptions,
-        centredIn(this.screen.getPrimaryDisplay().workArea),
-        registry.nextZOrder(),
-      );
-      const window = new MemoryWindow(state, registry, {
+      const window = new MemoryWindow(this.parts.newWindowState(windowOptions), registry, {
         programBase: this.programBase,
         router: ipc,
         log,
@@ -105,9 +78,8 @@ export class MemoryShell implements DesktopShell {
     url: string,
     init: { range?: string; method?: string } = {},
   ): Promise<FetchedScheme> {
-    const prefix = this.schemes.toPageUrl('static://')!.replace(/static\/$/, '');
-    const schemeUrl = url.startsWith(prefix)
-      ? this.schemes.fromPagePath(url.slice(prefix.length))
+    const schemeUrl = url.startsWith(this.schemePrefix)
+      ? this.schemes.fromPagePath(url.slice(this.schemePrefix.length))
       : url;
     const reply = await this.schemes.reply({
       method: init.method ?? 'GET',

@@ -104,6 +104,7 @@ function readOrCreateKey(file: string, log: ShellLogger): Buffer {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
   const fd = openSync(file, 'r');
+  let key: Buffer;
   try {
     const info = fstatSync(fd);
     if (!info.isFile()) throw new Error('The key file is not a regular file.');
@@ -111,10 +112,11 @@ function readOrCreateKey(file: string, log: ShellLogger): Buffer {
       chmodSync(file, 0o600);
       log.warn('shell.safe_storage.key_mode_tightened', { mode: (info.mode & 0o777).toString(8) });
     }
+    // Read through the descriptor just checked, not the path a second time.
+    key = readFileSync(fd);
   } finally {
     closeSync(fd);
   }
-  const key = readFileSync(file);
   if (key.length !== KEY_BYTES) throw new Error('The key file does not hold a 256-bit key.');
   return key;
 }

@@ -110,6 +110,3 @@ export async function startChromiumHarness(
     },
   };
 }
-
-/** Window options that give the test program its bridge. */
-export const withTestPreload = { preload: TEST_PRELOAD };
