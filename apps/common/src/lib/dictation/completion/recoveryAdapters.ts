@@ -4,7 +4,7 @@ import {
   sessionRecoveryAnswerSchema,
   type RetranscribeAudioRequest,
 } from '../recovery/sessionRecovery';
-import { createAbortError } from '../transport/abortError';
+import { abortableDelay, createAbortError } from '../transport/abortError';
 import type { CompletionLogger } from './completionLogger';
 import type { FallbackTelemetry } from './fallbackTelemetry';
 import type { AudioSnapshot } from './recordedAudio';
@@ -20,25 +20,6 @@ export type FetchSessionRecovery = (
 ) => Promise<unknown>;
 
 export type RetranscribeAudio = (request: RetranscribeAudioRequest) => Promise<unknown>;
-
-/** Waits, failing at once when the signal aborts. */
-export function abortableDelay(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) {
-      reject(createAbortError());
-      return;
-    }
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(createAbortError());
-    };
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
-}
 
 export interface ServerRecoveryAdapterDeps {
   fetchSessionRecovery: FetchSessionRecovery;

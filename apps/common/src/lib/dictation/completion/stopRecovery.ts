@@ -4,19 +4,21 @@ import { NotificationType } from '../../notifications/notificationType';
 import type { AppDispatch, RootState } from '../../store/createStore';
 import type { SessionState } from '../../store/sessionSlice';
 import { setDisplayText } from '../../store/sessionSlice';
+import type { ClientErrorReport, DispatchClientErrorReport } from '../fallback/httpRecovery';
+import type { RecoveryOptions } from '../fallback/recoveryOptions';
 import { fetchSessionRecovery, retranscribeAudio } from '../recovery/sessionRecovery';
 import { RECOVERY_REQUESTED_CLOSE_CODE } from '../transport/closeCodes';
 import type { FallbackTimeoutRecord } from '../transport/failureReports';
 import { reportFallbackTimeout } from '../transport/failureReports';
 import type { NetworkInfo } from '../transport/networkInfo';
 import { readNetworkInfo } from '../transport/networkInfo';
-import type { ConnectionDebugContext } from '../transport/webSocketClient';
 import { WebSocketClient } from '../transport/webSocketClientInstance';
 import { hasAudibleSample } from './audibleSample';
 import type { CompletionCoordinator } from './completionCoordinator';
 import type { CompletionLogger } from './completionLogger';
 import { defaultCompletionLogger } from './completionLogger';
 import type { CompletionResultSource, CompletionSettlement } from './completionTypes';
+import { StopRecoveryTrigger } from './completionTypes';
 import type { FallbackTelemetry } from './fallbackTelemetry';
 import {
   adapterOutcomeSummary,
@@ -51,10 +53,7 @@ export const NULL_SNAPSHOT_ERROR_MESSAGE = 'Stop recovery had no recorded audio'
 export const RECOVERY_REQUESTED_CLOSE_REASON = 'recovery requested';
 
 /** What started a recovery, with the connection as it was then. */
-export interface StopRecoveryFailure {
-  trigger: string;
-  debugContext?: ConnectionDebugContext | null;
-}
+export type StopRecoveryFailure = RecoveryOptions;
 
 /** The field state that decides the spaces around an inserted text. */
 export interface InsertionField {
@@ -65,18 +64,11 @@ export interface InsertionField {
 
 export type ApplySmartSpacing = (text: string, field: InsertionField) => string;
 
-export interface CompletionClientErrorReport {
-  errorType: string;
-  errorMessage: string;
-  sessionId?: string;
-  extraClientMetadata?: Record<string, unknown>;
-}
+/** A client-error report of the session protocol. */
+export type CompletionClientErrorReport = ClientErrorReport;
 
 /** Sends a client-error report through the session protocol; never awaited. */
-export type ReportCompletionClientError = (
-  dispatch: AppDispatch,
-  report: CompletionClientErrorReport,
-) => unknown;
+export type ReportCompletionClientError = DispatchClientErrorReport;
 
 /** Reports a failed HTTP retranscription as the client error "websocket_fallback_failed". */
 export type ReportHttpFallbackFailure = (
@@ -390,7 +382,7 @@ export class StopRecovery {
     failure: StopRecoveryFailure,
     error: unknown,
   ): void {
-    if (failure.trigger === 'startup_connection_failure') {
+    if (failure.trigger === StopRecoveryTrigger.StartupConnectionFailure) {
       const message = error instanceof Error ? error.message : undefined;
       this.startupHttpError = message ? message : 'unknown';
       return;

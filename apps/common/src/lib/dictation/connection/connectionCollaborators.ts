@@ -10,6 +10,7 @@ import type { LoggingFacade } from '../../logging/loggingFacade';
 import { log } from '../../logging/loggingFacade';
 import { isVoiceControlEnabled } from '../../audio/audioCaptureProviderRegistry';
 import type { AppDispatch, RootState } from '../../store/createStore';
+import type { RecoveryOptions } from '../fallback/recoveryOptions';
 import type { FallbackTimeoutRecord } from '../transport/failureReports';
 import { processTransportFailureReports } from '../transport/failureReports';
 import type { NetworkInfo } from '../transport/networkInfo';
@@ -45,10 +46,7 @@ export type ConnectionSocketClient = Pick<
 export type { ConnectionDebugContext };
 
 /** Why a recovery of the transcript runs, and the connection it lost. */
-export interface FinalizeRecoveryOptions {
-  trigger: string;
-  debugContext?: ConnectionDebugContext | null;
-}
+export type FinalizeRecoveryOptions = RecoveryOptions;
 
 /** What the connection asks of the current transcription provider; both operations optional. */
 export interface ConnectionTranscriptionProvider {

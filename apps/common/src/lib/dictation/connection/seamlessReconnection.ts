@@ -21,6 +21,7 @@ import type {
 } from './connectionCollaborators';
 import { connectionCollaborators } from './connectionCollaborators';
 import { RecoveryTrigger } from '../fallback/recoveryOptions';
+import { isAbortError } from '../transport/abortError';
 import {
   FALLBACK_TIMEOUT_MS,
   MAX_RECONNECTION_ATTEMPTS,
@@ -51,10 +52,6 @@ function errorText(error: unknown): string {
 
 /** What a reconnection try came to. "superseded": another connection took over; stop trying. */
 type TryOutcome = 'restarted' | 'failed' | 'superseded';
-
-function isAbortError(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortError';
-}
 
 /** One reconnection try. */
 async function tryReconnection(

@@ -1,15 +1,12 @@
 import { API } from '../../api/api';
 import { timeoutSignal } from '../../api/timeoutSignal';
-import {
-  getActiveAudioCaptureProvider,
-  getAudioCaptureProvider,
-} from '../../audio/audioCaptureProviderRegistry';
 import { DEFAULT_WAV_SAMPLE_RATE, float32ArrayToWavBlob } from '../../audio/pcmEncoding';
 import { setNotification } from '../../desktop/desktopSlice';
 import { NotificationType } from '../../notifications/notificationType';
 import type { AppDispatch, RootState } from '../../store/createStore';
 import { stopSessionReady } from '../../store/listenerRegistries';
 import { setDisplayText, setHadTransportDegradation } from '../../store/sessionSlice';
+import { captureProviderRecordedAudio } from '../completion/recordedAudio';
 import {
   RetranscriptionOrigin,
   retranscribeAudio,
@@ -76,11 +73,6 @@ export interface HttpRecovery {
   ): void;
 }
 
-function recordedAudioOfCaptureProvider(): Float32Array | undefined {
-  const provider = getActiveAudioCaptureProvider() ?? getAudioCaptureProvider();
-  return provider.getRecordedAudio();
-}
-
 function errorMessageOf(error: unknown): string {
   const message =
     error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : null;
@@ -93,7 +85,8 @@ function errorMessageOf(error: unknown): string {
  */
 export function createHttpRecovery(dependencies: HttpRecoveryDependencies): HttpRecovery {
   const retranscribe = dependencies.retranscribe ?? retranscribeAudio;
-  const getRecordedAudio = dependencies.getRecordedAudio ?? recordedAudioOfCaptureProvider;
+  const getRecordedAudio =
+    dependencies.getRecordedAudio ?? (() => captureProviderRecordedAudio.getRecordedAudio());
   const getConnectionDebugContext =
     dependencies.getConnectionDebugContext ?? (() => WebSocketClient.getConnectionDebugContext());
   const reportRecoveryOutcome =

@@ -48,9 +48,6 @@ interface CompletionFinalization {
   result: Promise<StopResult>;
 }
 
-/** What a stop does after one of its waits. */
-type AfterWait = 'superseded' | 'finish' | 'continue';
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -276,14 +273,18 @@ export class DesktopOnlineTranscriptionProvider implements TranscriptionProvider
       return finish();
     };
     if (this.isRecoveringOrDecided(coordinator)) return finish();
+    // After each wait: a reset overtook the stop, or recovery began or decided the result meanwhile.
+    const endedDuringWait = (): StopResult | Promise<StopResult> | null => {
+      if (generation !== this.sessionGeneration) return SUPERSEDED;
+      return this.isRecoveringOrDecided(coordinator) ? finish() : null;
+    };
 
     if (this.liveSessionState === LiveSessionState.Connecting && this.sessionStartedAtMs !== null) {
       const elapsed = this.deps.monotonicNow() - this.sessionStartedAtMs;
       const remaining = this.options.startupConnectionBudgetMs - elapsed;
       if (remaining > 0) await this.waitWhileConnecting(remaining, generation);
-      const next = this.afterWait(generation, coordinator);
-      if (next === 'superseded') return SUPERSEDED;
-      if (next === 'finish') return finish();
+      const ended = endedDuringWait();
+      if (ended) return ended;
     }
 
     if (
@@ -300,9 +301,8 @@ export class DesktopOnlineTranscriptionProvider implements TranscriptionProvider
     }
 
     const ready = await this.waitUntilReady(Math.min(STOP_READY_WAIT_MS, this.remainingMs()));
-    const afterReady = this.afterWait(generation, coordinator);
-    if (afterReady === 'superseded') return SUPERSEDED;
-    if (afterReady === 'finish') return finish();
+    const endedBeforeReady = endedDuringWait();
+    if (endedBeforeReady) return endedBeforeReady;
     if (!ready) {
       this.deps.logger.warn('Realtime connection did not become ready before stop recovery');
       return recover(StopRecoveryTrigger.SocketNotConnectedOnStop);
@@ -315,9 +315,8 @@ export class DesktopOnlineTranscriptionProvider implements TranscriptionProvider
       } catch (error) {
         this.deps.logger.warn('Failed to flush WebSocket audio before stop', error);
       }
-      const afterFlush = this.afterWait(generation, coordinator);
-      if (afterFlush === 'superseded') return SUPERSEDED;
-      if (afterFlush === 'finish') return finish();
+      const endedDuringFlush = endedDuringWait();
+      if (endedDuringFlush) return endedDuringFlush;
     }
 
     // The deadline decides: nothing more goes to the service.
@@ -341,11 +340,6 @@ export class DesktopOnlineTranscriptionProvider implements TranscriptionProvider
    */
   private isRecoveringOrDecided(coordinator: CompletionCoordinator): boolean {
     return coordinator.settled || this.recovery.getRecoveryTrigger() !== null;
-  }
-
-  private afterWait(generation: number, coordinator: CompletionCoordinator): AfterWait {
-    if (generation !== this.sessionGeneration) return 'superseded';
-    return this.isRecoveringOrDecided(coordinator) ? 'finish' : 'continue';
   }
 
   /** Polls until the connection settles, the budget is spent or a reset overtakes the stop. */

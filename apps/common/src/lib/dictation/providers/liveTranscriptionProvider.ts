@@ -6,6 +6,8 @@
  */
 import { setNotification } from '../../desktop/desktopSlice';
 import { NotificationType } from '../../notifications';
+import type { KnownRecoveryTrigger } from '../fallback/recoveryOptions';
+import { RecoveryTrigger } from '../fallback/recoveryOptions';
 import { stopSessionReady } from '../../store/listenerRegistries';
 import type {
   DictationDispatch,
@@ -108,23 +110,17 @@ export class LiveTranscriptionProvider implements TranscriptionProvider {
   }
 
   async requestStop(dispatch: DictationDispatch, getState: DictationGetState): Promise<StopResult> {
-    const { socket, transport } = this.deps;
+    const { socket } = this.deps;
     const state = socket.getSocketState();
     if (state !== SocketReadyState.Open && state !== SocketReadyState.Connecting) {
       this.deps.console.log('WebSocket not connected, using HTTP fallback');
-      await transport().recoverTranscriptOverHttp(dispatch, getState, {
-        trigger: 'socket_not_connected_on_stop',
-      });
-      return { outcome: 'completed', source: 'http' };
+      return this.recoverOverHttp(dispatch, getState, RecoveryTrigger.SocketNotConnectedOnStop);
     }
 
     // A server that never says "ready" must not hold the stop forever: recover from the recording.
     if ((await this.waitForReady()) === 'timed_out') {
       this.deps.console.warn('Realtime connection did not become ready before stop recovery');
-      await transport().recoverTranscriptOverHttp(dispatch, getState, {
-        trigger: 'socket_not_connected_on_stop',
-      });
-      return { outcome: 'completed', source: 'http' };
+      return this.recoverOverHttp(dispatch, getState, RecoveryTrigger.SocketNotConnectedOnStop);
     }
 
     try {
@@ -135,10 +131,7 @@ export class LiveTranscriptionProvider implements TranscriptionProvider {
 
     if (socket.getAudioDeliveryAssessment() === 'degraded') {
       this.deps.console.warn('[WebSocket] Audio delivery degraded, using retranscribe fallback');
-      await transport().recoverTranscriptOverHttp(dispatch, getState, {
-        trigger: 'audio_delivery_degraded_on_stop',
-      });
-      return { outcome: 'completed', source: 'http' };
+      return this.recoverOverHttp(dispatch, getState, RecoveryTrigger.AudioDeliveryDegradedOnStop);
     }
 
     socket.sendMessage({ type: 'stop_request', total_audio_chunks: socket.getAudioChunkCount() });
@@ -151,6 +144,16 @@ export class LiveTranscriptionProvider implements TranscriptionProvider {
 
   cleanup(): void {
     // No per-dictation state.
+  }
+
+  /** The stop's result comes from the recording, retranscribed over HTTP. */
+  private async recoverOverHttp(
+    dispatch: DictationDispatch,
+    getState: DictationGetState,
+    trigger: KnownRecoveryTrigger,
+  ): Promise<StopResult> {
+    await this.deps.transport().recoverTranscriptOverHttp(dispatch, getState, { trigger });
+    return { outcome: 'completed', source: 'http' };
   }
 
   /**

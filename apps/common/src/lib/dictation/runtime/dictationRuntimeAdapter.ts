@@ -251,24 +251,12 @@ export class DictationRuntimeAdapter {
         if (this.configureForStart(action, 'dictation.lock_error')) await this.lockSession(action);
         return;
       case 'requestStop':
-        if (action.leaseId !== this.activeLeaseId) {
-          this.logger.warnEvent('dictation.request_stop_stale', {
-            action_lease_id: action.leaseId,
-            active_lease_id: this.activeLeaseId,
-          });
-          return;
-        }
+        if (this.isStale(action.leaseId, 'dictation.request_stop_stale')) return;
         this.logger.debugEvent('dictation.request_stop_action', { lease_id: action.leaseId });
         await this.requestStop();
         return;
       case 'finalizeSession':
-        if (action.leaseId !== this.activeLeaseId) {
-          this.logger.warnEvent('dictation.finalize_stale', {
-            action_lease_id: action.leaseId,
-            active_lease_id: this.activeLeaseId,
-          });
-          return;
-        }
+        if (this.isStale(action.leaseId, 'dictation.finalize_stale')) return;
         this.logger.debugEvent('dictation.finalize_action', {
           lease_id: action.leaseId,
           canceled: action.canceled,
@@ -342,13 +330,7 @@ export class DictationRuntimeAdapter {
       }
     } else {
       this.prestart.configureNativeAudioPrestartOnce(false, null);
-      if (
-        this.nativeProviderRef &&
-        this.deps.captureRegistry.getActive() === this.nativeProviderRef
-      ) {
-        this.deps.captureRegistry.reset();
-      }
-      this.nativeProviderRef = null;
+      this.releaseNativeProvider();
     }
     if (this.offlineProviderRef) this.offlineProviderRef.isNativeAudio = nativeWanted;
   }
@@ -366,13 +348,7 @@ export class DictationRuntimeAdapter {
     this.offlineProviderRef = null;
     this.cleanupProvider(this.onlineProviderRef);
     this.onlineProviderRef = null;
-    if (
-      this.nativeProviderRef &&
-      this.deps.captureRegistry.getActive() === this.nativeProviderRef
-    ) {
-      this.deps.captureRegistry.reset();
-    }
-    this.nativeProviderRef = null;
+    this.releaseNativeProvider();
     // The registry must never hold a provider that was cleaned up.
     this.deps.transcriptionRegistry.set(
       this.deps.providers.createOnlineProvider({ offlineFallbackEnabled: this.isMacOS() }),
@@ -382,6 +358,13 @@ export class DictationRuntimeAdapter {
   }
 
   // ---- leases ----
+
+  /** An action for a lease other than the active one is logged and dropped. */
+  private isStale(lease: LeaseId, event: string): boolean {
+    if (lease === this.activeLeaseId) return false;
+    this.logger.warnEvent(event, { action_lease_id: lease, active_lease_id: this.activeLeaseId });
+    return true;
+  }
 
   private activateLease(lease: LeaseId): void {
     if (lease === this.activeLeaseId) return;
@@ -479,6 +462,17 @@ export class DictationRuntimeAdapter {
     } catch (error) {
       this.logger.warnEvent('dictation.provider_cleanup_failed', errorFields(error));
     }
+  }
+
+  /** Drops the native provider, taking it out of the capture registry if it is the active one. */
+  private releaseNativeProvider(): void {
+    if (
+      this.nativeProviderRef &&
+      this.deps.captureRegistry.getActive() === this.nativeProviderRef
+    ) {
+      this.deps.captureRegistry.reset();
+    }
+    this.nativeProviderRef = null;
   }
 
   private stopNativeCapture(): void {

@@ -11,7 +11,7 @@
 
 import { z } from 'zod';
 import { ConnectionStatus } from '../../enums/connections';
-import { createAbortError, isAbortError } from './abortError';
+import { abortableDelay, createAbortError, isAbortError } from './abortError';
 import type { AudioDeliveryAssessment } from './audioDeliveryTracker';
 import { AudioDeliveryTracker } from './audioDeliveryTracker';
 import { BinarySender } from './binarySender';
@@ -104,27 +104,8 @@ function platformWebSocket(): WebSocketConstructor {
   return ctor;
 }
 
-function byteLength(data: BinaryData): number {
-  return data.byteLength;
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function sleep(ms: number, signals: readonly AbortSignal[]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const onAbort = () => {
-      clearTimeout(timer);
-      for (const signal of signals) signal.removeEventListener('abort', onAbort);
-      reject(createAbortError());
-    };
-    const timer = setTimeout(() => {
-      for (const signal of signals) signal.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    for (const signal of signals) signal.addEventListener('abort', onAbort, { once: true });
-  });
 }
 
 /** One connect call: ended early (settled) when a newer call or a disconnect supersedes it. */
@@ -308,7 +289,7 @@ export class DictationWebSocketClient {
             this.logger.info(
               `Connection attempt ${i + 1} failed for session ${id}, retrying in ${delay}ms`,
             );
-            await sleep(delay, signals);
+            await abortableDelay(delay, ...signals);
           } else {
             this.logger.error(`All ${maxAttempts} connection attempts failed for session ${id}`);
           }
@@ -375,11 +356,7 @@ export class DictationWebSocketClient {
         if (settled || this._currentSessionId !== id) return;
         settle();
         this.logger.warn(`Connection timeout for session ${id}`);
-        const socket = this._socket;
-        if (socket) {
-          this._cleanupSocket(socket, socket.__sessionId ?? id, 'connect attempt timed out');
-          this._socket = null;
-        }
+        this.dropSocket(id, 'connect attempt timed out');
         reject(new Error('WebSocket connection timeout'));
       }, timeoutMs);
 
@@ -594,6 +571,14 @@ export class DictationWebSocketClient {
     }
   }
 
+  /** Closes and forgets the current socket, if there is one. */
+  private dropSocket(fallbackLabel: string, reason: string, code?: number): void {
+    const socket = this._socket;
+    if (!socket) return;
+    this._cleanupSocket(socket, socket.__sessionId ?? fallbackLabel, reason, code);
+    this._socket = null;
+  }
+
   private _startOrphanSweeper(): void {
     if (this._sweeperInterval) return;
     this._sweeperInterval = setInterval(() => this.sweepOrphans(), this.SWEEPER_INTERVAL_MS);
@@ -626,11 +611,7 @@ export class DictationWebSocketClient {
 
   private _cancelCurrentSession(reason: string): void {
     this.setState(SocketState.Cancelling);
-    const socket = this._socket;
-    if (socket) {
-      this._cleanupSocket(socket, socket.__sessionId ?? 'unknown', reason);
-      this._socket = null;
-    }
+    this.dropSocket('unknown', reason);
     this._isConnecting = false;
     this._isReady = false;
     this.clearDebugContext();
@@ -655,11 +636,7 @@ export class DictationWebSocketClient {
     this._isConnecting = false;
     this._audioDeliveryTracker.reset();
     this.clearDebugContext();
-    const socket = this._socket;
-    if (socket) {
-      this._cleanupSocket(socket, socket.__sessionId ?? 'unknown', reason, code);
-      this._socket = null;
-    }
+    this.dropSocket('unknown', reason, code);
     this._messageBuffer = [];
     this._binarySender.reset();
     this.rejectReadyWaiters('WebSocket disconnected before ready');
@@ -731,7 +708,7 @@ export class DictationWebSocketClient {
   private sendAudioNow(socket: StampedSocket, data: BinaryData): void {
     this._binarySender.sendAudio(socket, data);
     this._audioDeliveryTracker.chunkSent(
-      Math.ceil(byteLength(data) / this._binarySender.AUDIO_CHUNK_SIZE),
+      Math.ceil(data.byteLength / this._binarySender.AUDIO_CHUNK_SIZE),
     );
   }
 
