@@ -14,3 +14,10 @@ export type { CommonShellOptions } from './core/commonParts';
 export { consoleLogger, formatLogLine, silentLogger, type ShellLogger } from './core/logger';
 export { createStaticAssetHandler } from './schemes/staticAssets';
 export { resolveInsideFolder } from './schemes/folderPaths';
+export {
+  localPipePath,
+  localPipeFolder,
+  isValidPipeName,
+  WINDOWS_PIPE_PREFIX,
+  type LocalPipePathOptions,
+} from './pipes/localPipePath';
