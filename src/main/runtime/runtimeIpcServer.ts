@@ -54,7 +54,8 @@ interface Owner {
 }
 
 export const OWNER_KIND_REFUSED = 'This window may not own that dictation runtime.';
-export const NOT_THE_OWNER = 'Only the window that owns the dictation runtime may report its events.';
+export const NOT_THE_OWNER =
+  'Only the window that owns the dictation runtime may report its events.';
 export const INVALID_LIFECYCLE_EVENT = 'The dictation lifecycle event is not valid.';
 
 function errorMessage(error: unknown): string {
