@@ -1,0 +1,142 @@
+/**
+ * The record of shared state that the core pushes to its windows after every change, and the
+ * pure rules that build it: the initial snapshot and the sign-in state derived from the settings.
+ *
+ * The sign-in token never enters the snapshot: windows learn only whether one is present
+ * (`auth.tokenPresent`); the windows that call the service receive the token through the
+ * sign-in messages instead.
+ */
+import type {
+  AudioDeviceInfo,
+  DesktopActivationMode,
+  PTTState,
+  SettingsRecord,
+  UserProfile,
+} from '@velto/common';
+
+export type AuthStatus = 'uninitialized' | 'signed_in' | 'signed_out';
+
+export interface RuntimeAuthState {
+  status: AuthStatus;
+  user: UserProfile | null;
+  tokenPresent: boolean;
+  /** A preview of a profile picture that is being changed; absent when there is none. */
+  picturePreview?: string;
+}
+
+/** The settings record as windows see it: everything but the sign-in token. */
+export type WindowSettingsRecord = Omit<SettingsRecord, 'token'>;
+
+export type DictationPhase = 'idle' | 'priming' | 'live' | 'finalizing' | 'completed' | 'error';
+
+export const DICTATION_PHASES: readonly DictationPhase[] = [
+  'idle',
+  'priming',
+  'live',
+  'finalizing',
+  'completed',
+  'error',
+];
+
+export interface DictationSessionState {
+  phase: DictationPhase;
+  pttState: PTTState;
+  activationMode: DesktopActivationMode | null;
+  leaseId: number | null;
+}
+
+export interface RuntimeDictationState extends DictationSessionState {
+  targetApp: string | null;
+  canPaste: boolean;
+  sessionId: string | null;
+  /** Empty, or the last final text. */
+  displayText: string[];
+  rawText: string | null;
+}
+
+export type AudioCaptureProviderName = 'javascript' | 'native-macos' | 'native-windows';
+
+export interface RuntimeDevicesState {
+  jsMics: AudioDeviceInfo[];
+  nativeMics: AudioDeviceInfo[];
+  activeProvider: AudioCaptureProviderName;
+}
+
+export interface RuntimeHistoryState {
+  count: number;
+  /** The timestamp of the newest entry, or null. */
+  lastItemAt: string | null;
+}
+
+export interface RuntimeProcessState {
+  hasAccessibilityPermission: boolean | null;
+  isSettingUp: boolean;
+  setupMessage: string;
+  version: string | null;
+  launchedAfterAutoUpdate: boolean;
+}
+
+export interface RuntimeSnapshot {
+  sequence: number;
+  auth: RuntimeAuthState;
+  settings: WindowSettingsRecord;
+  dictation: RuntimeDictationState;
+  devices: RuntimeDevicesState;
+  history: RuntimeHistoryState;
+  runtime: RuntimeProcessState;
+  social: { enabled: boolean };
+}
+
+export const INITIAL_DICTATION_SESSION: Readonly<DictationSessionState> = Object.freeze({
+  phase: 'idle',
+  pttState: 'inactive',
+  activationMode: null,
+  leaseId: null,
+});
+
+/** A copy of the settings without the sign-in token. */
+export function windowSettings(settings: SettingsRecord): WindowSettingsRecord {
+  const { token: _token, ...rest } = structuredClone(settings);
+  return rest;
+}
+
+/** The sign-in state after a settings change, from the token and the state before. */
+export function deriveAuth(
+  token: string | undefined,
+  previous: RuntimeAuthState | undefined,
+): RuntimeAuthState {
+  if (!token) return { status: 'signed_out', user: null, tokenPresent: false };
+  if (previous?.user) return { ...previous, status: 'signed_in', tokenPresent: true };
+  return { status: 'uninitialized', user: null, tokenPresent: true };
+}
+
+export function historySummary(settings: SettingsRecord): RuntimeHistoryState {
+  const history = Array.isArray(settings.history) ? settings.history : [];
+  return { count: history.length, lastItemAt: history[0]?.timestamp ?? null };
+}
+
+export function initialSnapshot(settings: SettingsRecord): RuntimeSnapshot {
+  return {
+    sequence: 0,
+    auth: deriveAuth(settings.token, undefined),
+    settings: windowSettings(settings),
+    dictation: {
+      ...INITIAL_DICTATION_SESSION,
+      targetApp: null,
+      canPaste: false,
+      sessionId: null,
+      displayText: [],
+      rawText: null,
+    },
+    devices: { jsMics: [], nativeMics: [], activeProvider: 'javascript' },
+    history: historySummary(settings),
+    runtime: {
+      hasAccessibilityPermission: null,
+      isSettingUp: true,
+      setupMessage: '',
+      version: null,
+      launchedAfterAutoUpdate: false,
+    },
+    social: { enabled: false },
+  };
+}
