@@ -21,3 +21,4 @@ export {
   WINDOWS_PIPE_PREFIX,
   type LocalPipePathOptions,
 } from './pipes/localPipePath';
+export * from './updates/index';
