@@ -20,7 +20,9 @@ describe('bridge socket path', () => {
     expect(preferred.length).toBeLessThan(104);
     const input = { userDataDir, tempDir: '/var/folders/T', uid: 501 };
     const socketPath = bridgeSocketPath(input);
-    expect(socketPath).toBe(`/var/folders/T/velto-bridge-501/velto-bridge-${sha16(preferred)}.sock`);
+    expect(socketPath).toBe(
+      `/var/folders/T/velto-bridge-501/velto-bridge-${sha16(preferred)}.sock`,
+    );
     expect(bridgeSocketPath(input)).toBe(socketPath);
   });
 });
@@ -81,7 +83,13 @@ describe('bridgeExecutablePath', () => {
       '',
       'C:\\Program Files\\Velto\\resources\\resources\\win-x64\\VeltoWindowsBridge.exe',
     ],
-    ['darwin', 'VeltoMacOSBridge', '/app', '/opt/bridge/bin/velto-bridge', '/opt/bridge/bin/velto-bridge'],
+    [
+      'darwin',
+      'VeltoMacOSBridge',
+      '/app',
+      '/opt/bridge/bin/velto-bridge',
+      '/opt/bridge/bin/velto-bridge',
+    ],
   ])('%s %s in %s (configured %j)', (platform, appName, baseDir, override, expected) => {
     expect(bridgeExecutablePath({ platform, appName, baseDir, override })).toBe(expected);
   });

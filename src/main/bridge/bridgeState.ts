@@ -1,7 +1,8 @@
 /** The supervisor's own states, the moves between them and the status each one publishes. */
 import { BridgeStatus } from '@velto/common';
 
-export type BridgeState = 'idle' | 'starting' | 'running' | 'shutting_down' | 'restarting' | 'failed';
+export type BridgeState =
+  'idle' | 'starting' | 'running' | 'shutting_down' | 'restarting' | 'failed';
 
 const ALLOWED: Readonly<Record<BridgeState, readonly BridgeState[]>> = {
   idle: ['starting'],

@@ -69,7 +69,12 @@ export class MessageBroker extends EventEmitter<MessageBrokerEvents> {
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value) || !('type' in value)) {
       const kind = kindOf(value) === 'object' ? 'object without type' : kindOf(value);
-      this.log.error('Error processing message:', 'Invalid message format', `kind=${kind}`, `bytes=${bytes}`);
+      this.log.error(
+        'Error processing message:',
+        'Invalid message format',
+        `kind=${kind}`,
+        `bytes=${bytes}`,
+      );
       return;
     }
     const message = value as BridgeMessage;

@@ -28,9 +28,9 @@ describe('MessageSplitter', () => {
 
   it('returns several frames of one read in stream order and keeps the tail', () => {
     const splitter = new MessageSplitter();
-    expect(splitter.push(bytes(`a${BRIDGE_DELIMITER}b${BRIDGE_DELIMITER}${BRIDGE_DELIMITER}c`))).toEqual(
-      ['a', 'b', ''],
-    );
+    expect(
+      splitter.push(bytes(`a${BRIDGE_DELIMITER}b${BRIDGE_DELIMITER}${BRIDGE_DELIMITER}c`)),
+    ).toEqual(['a', 'b', '']);
     expect(splitter.push(bytes(`d${BRIDGE_DELIMITER}`))).toEqual(['cd']);
   });
 
@@ -45,9 +45,9 @@ describe('MessageSplitter', () => {
   it('drops a frame longer than the limit and goes on with the next one', () => {
     const splitter = new MessageSplitter({ maxFrameChars: 16 });
     expect(splitter.push(bytes('x'.repeat(40)))).toEqual([]);
-    expect(splitter.push(bytes(`${'y'.repeat(40)}${BRIDGE_DELIMITER}ok${BRIDGE_DELIMITER}`))).toEqual(
-      ['ok'],
-    );
+    expect(
+      splitter.push(bytes(`${'y'.repeat(40)}${BRIDGE_DELIMITER}ok${BRIDGE_DELIMITER}`)),
+    ).toEqual(['ok']);
     expect(splitter.droppedFrames).toBe(1);
   });
 

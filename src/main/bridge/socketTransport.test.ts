@@ -181,7 +181,9 @@ describe('MessageBroker', () => {
     const { broker } = await connectedUnix();
     const socket = await server.connected();
     const received = nextMessages(broker, 1);
-    socket.write(`{"type": "paste", secret words${BRIDGE_DELIMITER}{"type":"ok"}${BRIDGE_DELIMITER}`);
+    socket.write(
+      `{"type": "paste", secret words${BRIDGE_DELIMITER}{"type":"ok"}${BRIDGE_DELIMITER}`,
+    );
     await received;
     const lines = logs.texts('MessageBroker');
     expect(lines).toEqual(['Received invalid message: bytes=30 error=SyntaxError']);

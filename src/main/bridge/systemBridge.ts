@@ -428,7 +428,9 @@ export class SystemBridge extends EventEmitter<SystemBridgeEvents> {
     this.child = null;
     if (!ready) {
       if (closeReadyWait()) {
-        rejectReadyWait(new Error(`Bridge process exited with code ${code} before signaling READY`));
+        rejectReadyWait(
+          new Error(`Bridge process exited with code ${code} before signaling READY`),
+        );
       }
     } else if (this.stateValue === 'running' || this.stateValue === 'starting') {
       void this.restart();
@@ -614,7 +616,9 @@ export class SystemBridge extends EventEmitter<SystemBridgeEvents> {
       return;
     }
     const delay = this.options.restartBackoffMs * 2 ** (this.restartAttempts - 1);
-    this.log.info(`Restarting bridge (attempt ${this.restartAttempts}/${maximum}) in ${delay}ms...`);
+    this.log.info(
+      `Restarting bridge (attempt ${this.restartAttempts}/${maximum}) in ${delay}ms...`,
+    );
     await this.sleep(delay);
     if (this.stateValue !== 'restarting' || epoch !== this.epoch || this.deps.isAppQuitting()) {
       this.log.info('Restart aborted: the state changed or the app quits');
