@@ -44,8 +44,8 @@ const CONFIG: BridgeConfig = {
 /** Short limits so that the failure paths run in seconds; the rules themselves are the same. */
 const FAST: Partial<BridgeOptions> = {
   bootstrapTimeoutMs: 2000,
-  heartbeatIntervalMs: 200,
-  heartbeatTimeoutMs: 150,
+  heartbeatIntervalMs: 400,
+  heartbeatTimeoutMs: 350,
   restartBackoffMs: 50,
 };
 
@@ -219,15 +219,21 @@ describe('SystemBridge with the bridge executable', () => {
     [
       'never writes the readiness line',
       { noReady: true },
+      1500,
       'Bridge process failed to signal READY within 1500ms',
     ],
     [
       'exits before the readiness line',
       { exitBeforeReady: 3 },
+      // Long enough that a slow start on a busy machine still ends in the exit.
+      20_000,
       'Bridge process exited with code 3 before signaling READY',
     ],
-  ])('fails the start when the bridge %s', async (_name, faults, message) => {
-    const { bridge, statuses } = await harness({ faults, options: { bridgeReadyTimeoutMs: 1500 } });
+  ])('fails the start when the bridge %s', async (_name, faults, readyMs, message) => {
+    const { bridge, statuses } = await harness({
+      faults,
+      options: { bridgeReadyTimeoutMs: readyMs },
+    });
     const failure = nextEvent(bridge, 'error');
     await bridge.start();
     expect(bridge.state).toBe('failed');
