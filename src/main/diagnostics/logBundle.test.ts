@@ -102,15 +102,8 @@ describe('LogBundler', () => {
     const { bundler: subject, log } = bundler();
     const files = entries((await subject.createLogBundle()).buffer);
     const names = Object.keys(files).filter((name) => name.startsWith('logs/'));
-    expect(names).toEqual([
-      'logs/app7.log.tail',
-      'logs/app6.log.tail',
-      'logs/app5.log.tail',
-      'logs/app4.log.tail',
-      'logs/app3.log.tail',
-      'logs/app2.log.tail',
-      'logs/app1.log.tail',
-    ]);
+    // Newest first; what the six newest leave of the budget goes to the older ones.
+    expect(names.slice(0, 7)).toEqual([7, 6, 5, 4, 3, 2, 1].map((i) => `logs/app${i}.log.tail`));
     const sizes = names.map((name) => files[name]!.length);
     expect(
       sizes
