@@ -140,9 +140,17 @@ describe('planSettingWrite', () => {
     });
   });
 
-  it('keeps the sign-in token a local key', () => {
-    expect(plan('token', 'abc')).toMatchObject({
-      changes: [{ key: 'token', value: 'abc', destination: 'settings', synced: false }],
+  it.each([
+    ['a token', 'abc'],
+    ['an empty token', ''],
+    ['an invalid value', 42],
+  ])('refuses to write the sign-in token by name (%s)', (_name, value) => {
+    expect(plan('token', value, staff)).toEqual({
+      outcome: 'refused',
+      refusal: {
+        code: 'forbidden',
+        message: 'token is a secret and cannot be read or changed by name',
+      },
     });
   });
 });
