@@ -141,6 +141,16 @@ describe('planSettingWrite', () => {
   });
 
   it.each([
+    ['translateSavedLanguages', ['fr', 'en', 'fr'], ['fr', 'en']],
+    ['notetakerSetupDone', ['calendar', 'calendar'], ['calendar']],
+  ])('stores %s without repeated items', (key, value, expected) => {
+    expect(plan(key, value)).toMatchObject({
+      outcome: 'apply',
+      changes: [{ key, value: expected }],
+    });
+  });
+
+  it.each([
     ['a token', 'abc'],
     ['an empty token', ''],
     ['an invalid value', 42],
