@@ -1,23 +1,24 @@
 import { defineConfig } from 'vitest/config';
 
 // Unit tests sit beside the code; integration tests (real processes) end in
-// `.integration.test.ts`; end-to-end tests in Chromium live under test/e2e.
+// `.integration.test.ts` or live under test/integration; end-to-end tests in Chromium live under
+// test/e2e. Every test file of the tree belongs to exactly one project (tools/vitest checks it).
+const INTEGRATION = ['**/*.integration.test.{ts,tsx}', 'test/integration/**/*.test.{ts,tsx}'];
+const E2E = ['test/e2e/**/*.test.{ts,tsx}'];
+const IGNORED = ['**/node_modules/**', '**/dist/**'];
+
 export default defineConfig({
   test: {
+    // A focused test left in by mistake must fail the run, not silently skip everything else.
+    allowOnly: false,
     reporters: ['default', './tools/vitest/summaryReporter.ts'],
     projects: [
       {
         extends: true,
         test: {
           name: 'unit',
-          include: [
-            'apps/**/*.test.{ts,tsx}',
-            'src/**/*.test.{ts,tsx}',
-            'platform/**/*.test.{ts,tsx}',
-            'tools/**/*.test.{ts,tsx}',
-            'scripts/**/*.test.{ts,tsx}',
-          ],
-          exclude: ['**/node_modules/**', '**/*.integration.test.{ts,tsx}'],
+          include: ['**/*.test.{ts,tsx}'],
+          exclude: [...IGNORED, ...INTEGRATION, ...E2E],
           environment: 'node',
         },
       },
@@ -25,8 +26,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'integration',
-          include: ['**/*.integration.test.{ts,tsx}'],
-          exclude: ['**/node_modules/**'],
+          include: INTEGRATION,
+          exclude: [...IGNORED, ...E2E],
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 60_000,
@@ -36,7 +37,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'e2e',
-          include: ['test/e2e/**/*.test.{ts,tsx}'],
+          include: E2E,
+          exclude: IGNORED,
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 90_000,

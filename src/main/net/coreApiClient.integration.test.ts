@@ -148,52 +148,9 @@ describe('pathSegment', () => {
   });
 });
 
-describe('post-session telemetry', () => {
-  it('retries server errors up to three attempts, then fails', async () => {
-    useServer();
-    const fail: Responder = (_req, res) => json(res, 502, {});
-    answer(fail, fail, fail);
-    await expect(
-      CoreApiClient.savePostSessionTelemetry({ sessionId: 's1', telemetry: { a: 1 } }, 'tok'),
-    ).rejects.toMatchObject({ code: ApiErrorCode.SERVER_ERROR, statusCode: 502 });
-    expect(received).toHaveLength(3);
-    expect(requestAt(0).url).toBe('/sessions/s1/post-session-telemetry/');
-    expect(JSON.parse(requestAt(2).body)).toEqual({ a: 1 });
-  });
-
-  it('does not retry a client error', async () => {
-    useServer();
-    answer((_req, res) => json(res, 400, {}));
-    await expect(
-      CoreApiClient.savePostSessionTelemetry({ sessionId: 's1', telemetry: {} }, 'tok'),
-    ).rejects.toMatchObject({ statusCode: 400 });
-    expect(received).toHaveLength(1);
-  });
-});
-
+// Retries and refusals of post-session telemetry and edit learning are tables against the
+// service stand-in (test/integration/restClients.integration.test.ts).
 describe('edit learning', () => {
-  it('retries a server error once, then maps 404 to its failure word', async () => {
-    useServer();
-    answer(
-      (_req, res) => json(res, 503, {}),
-      (_req, res) => json(res, 404, {}),
-    );
-    await expect(CoreApiClient.learnFromEdit({ e: 1 }, 'tok')).resolves.toEqual({
-      failure: 'session_not_found',
-    });
-    expect(received).toHaveLength(2);
-  });
-
-  it.each([
-    [400, 'invalid_edit'],
-    [404, 'session_not_found'],
-  ])('maps %i to %s without a retry', async (status, failure) => {
-    useServer();
-    answer((_req, res) => json(res, status, {}));
-    await expect(CoreApiClient.learnFromEdit({}, 'tok')).resolves.toEqual({ failure });
-    expect(received).toHaveLength(1);
-  });
-
   it('validates the result and fills its defaults', async () => {
     useServer();
     const result = {

@@ -100,6 +100,30 @@ function historyQueryString(query: TranscriptionHistoryQuery): string {
   return text ? `?${text}` : '';
 }
 
+/**
+ * Runs one request. With a failure prefix, what is not already an `ApiError` becomes one: a
+ * network failure NETWORK_ERROR, anything else (an unreadable body included) UNKNOWN_ERROR with
+ * the prefix. Without one, failures pass unchanged.
+ */
+async function withFailurePrefix<T>(
+  failurePrefix: string | undefined,
+  attempt: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await attempt();
+  } catch (error) {
+    if (error instanceof ApiError || !failurePrefix) throw error;
+    if (isNetError(error)) {
+      throw new ApiError(ApiErrorCode.NETWORK_ERROR, undefined, `Network error: ${error.message}`);
+    }
+    throw new ApiError(
+      ApiErrorCode.UNKNOWN_ERROR,
+      undefined,
+      `${failurePrefix}: ${messageOf(error)}`,
+    );
+  }
+}
+
 /** Path segments that come from outside are encoded, and refused when they could leave the segment. */
 export function pathSegment(value: string): string {
   try {
@@ -153,24 +177,26 @@ export class CoreApiClient {
     token: string | null | undefined,
     options: CoreRequestOptions = {},
   ): Promise<T> {
-    try {
+    return withFailurePrefix(options.failurePrefix, async () => {
       const response = await CoreApiClient.request(path, token, options);
       return (await response.json()) as T;
-    } catch (error) {
-      if (error instanceof ApiError || !options.failurePrefix) throw error;
-      if (isNetError(error)) {
-        throw new ApiError(
-          ApiErrorCode.NETWORK_ERROR,
-          undefined,
-          `Network error: ${error.message}`,
-        );
-      }
-      throw new ApiError(
-        ApiErrorCode.UNKNOWN_ERROR,
-        undefined,
-        `${options.failurePrefix}: ${messageOf(error)}`,
-      );
-    }
+    });
+  }
+
+  /**
+   * For operations whose result is nothing: a success status is the whole answer, so an empty
+   * body (204) succeeds and a body, if any, is discarded unread. Failures map as in `requestJson`.
+   */
+  static async requestNoContent(
+    path: string,
+    token: string | null | undefined,
+    options: CoreRequestOptions = {},
+  ): Promise<void> {
+    await withFailurePrefix(options.failurePrefix, async () => {
+      const response = await CoreApiClient.request(path, token, options);
+      // Releases the connection instead of leaving an unread body to hold it.
+      await response.body?.cancel().catch(() => undefined);
+    });
   }
 
   static async savePostSessionTelemetry(
@@ -181,7 +207,7 @@ export class CoreApiClient {
     const body = JSON.stringify(telemetry);
     for (let attempt = 0; ; attempt += 1) {
       try {
-        await CoreApiClient.request(path, token, {
+        await CoreApiClient.requestNoContent(path, token, {
           method: 'POST',
           body,
           signal: AbortSignal.timeout(TELEMETRY_ATTEMPT_TIMEOUT_MS),
@@ -259,7 +285,7 @@ export class CoreApiClient {
     switches: readonly unknown[],
     token: string | null | undefined,
   ): Promise<void> {
-    await CoreApiClient.request(`${PET_PATH}switches/`, token, {
+    await CoreApiClient.requestNoContent(`${PET_PATH}switches/`, token, {
       method: 'POST',
       body: JSON.stringify({ switches }),
       signal: AbortSignal.timeout(PET_REQUEST_TIMEOUT_MS),
@@ -312,7 +338,7 @@ export class CoreApiClient {
     registration: Record<string, unknown>,
     token: string | null | undefined,
   ): Promise<void> {
-    await CoreApiClient.requestJson('/users/devices/push-token/', token, {
+    await CoreApiClient.requestNoContent('/users/devices/push-token/', token, {
       method: 'POST',
       body: JSON.stringify(registration),
       failurePrefix: 'Push token registration failed',
@@ -323,7 +349,7 @@ export class CoreApiClient {
     registration: Record<string, unknown>,
     token: string | null | undefined,
   ): Promise<void> {
-    await CoreApiClient.requestJson('/users/devices/push-token/deactivate/', token, {
+    await CoreApiClient.requestNoContent('/users/devices/push-token/deactivate/', token, {
       method: 'POST',
       body: JSON.stringify(registration),
       failurePrefix: 'Push token deactivation failed',

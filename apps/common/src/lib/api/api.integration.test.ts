@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { API, TELEMETRY_RETRY_DELAYS_MS } from './api';
+import { API } from './api';
 import { HTTPError } from './httpError';
 import { InvalidPathSegmentError } from './pathSegment';
 import { clearSessionToken, setSessionToken } from './sessionToken';
@@ -205,37 +205,8 @@ describe('API defaults and queries', () => {
   );
 });
 
-describe('telemetry posts', () => {
-  it('retries transient failures after 500 ms and 2000 ms and resolves with the third answer', async () => {
-    const waits = vi.spyOn(API, 'delay').mockResolvedValue();
-    responders.push(json(503, {}), json(503, {}), json(200, { ok: 3 }));
-    await expect(API.reportClientError('t', 'm', {}, {}, 's')).resolves.toEqual({ ok: 3 });
-    expect(waits.mock.calls.map(([ms]) => ms)).toEqual([...TELEMETRY_RETRY_DELAYS_MS]);
-    expect(received).toHaveLength(3);
-    expect(JSON.parse(received[0]?.body ?? '')).toMatchObject({ error_type: 't', session_id: 's' });
-  });
-
-  it('fails at once on 400', async () => {
-    responders.push(json(400, { detail: 'bad' }));
-    await expect(API.reportRecoveryOutcome('s', 'http', 3)).rejects.toMatchObject({ status: 400 });
-    expect(received).toHaveLength(1);
-  });
-
-  it('fails with the third HTTPError after three 429s', async () => {
-    vi.spyOn(API, 'delay').mockResolvedValue();
-    responders.push(json(429, { n: 1 }), json(429, { n: 2 }), json(429, { n: 3 }));
-    await expect(API.reportRecoveryOutcome('s', 'http', 3)).rejects.toMatchObject({
-      status: 429,
-      data: { n: 3 },
-    });
-  });
-
-  it('does not retry an ordinary post', async () => {
-    responders.push(json(503, {}));
-    await expect(API.submitCorrection('s', 'a', 'b')).rejects.toBeInstanceOf(HTTPError);
-    expect(received).toHaveLength(1);
-  });
-});
+// Telemetry retries are a table against the service stand-in
+// (test/integration/restClients.integration.test.ts).
 
 describe('pet records', () => {
   const card = {

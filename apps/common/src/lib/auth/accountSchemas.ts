@@ -9,6 +9,14 @@ export const userProfileSchema = z.looseObject({
   email: z.string(),
 });
 
+/**
+ * A profile read back from the window's cache: it must name the user, but an email is not needed
+ * (a cached profile without one is still shown, and always refetched).
+ */
+export const cachedUserProfileSchema = z.looseObject({
+  id: z.union([z.string(), z.number()]),
+});
+
 export const baaStatusSchema = z.looseObject({
   can_sign: z.boolean(),
   can_sign_for_organization: z.boolean(),

@@ -169,6 +169,38 @@ describe('refreshUser', () => {
     expect(getSessionToken()).toBe(TOKEN);
   });
 
+  const { email: _email, ...profileWithoutEmail } = profile;
+  const serverError = () => new HTTPError(500, null, 'Server error');
+  const networkFailure = () => new TypeError('Failed to fetch');
+  it.each([
+    ['a cached profile', 'a server error', profile, serverError],
+    ['a cached profile', 'a network failure', profile, networkFailure],
+    ['a cached profile without an email', 'a server error', profileWithoutEmail, serverError],
+    ['a cached profile without an email', 'a network failure', profileWithoutEmail, networkFailure],
+    [
+      'a cached profile with an empty email',
+      'a server error',
+      { ...profile, email: '' },
+      serverError,
+    ],
+  ])('shows %s at once and keeps it through %s', async (_what, _how, cachedProfile, failure) => {
+    setSessionToken(TOKEN);
+    // Older than an hour, so that every row asks the service.
+    cacheProfile(cachedProfile, NOW - PROFILE_CACHE_FRESH_MS * 2);
+    const signin = vi.spyOn(API, 'signin').mockRejectedValue(failure());
+    const store = makeStore();
+    const pending = store.dispatch(refreshUser());
+    expect(store.getState().auth).toMatchObject({ status: 'signedIn', user: { id: 7 } });
+    await expect(pending.unwrap()).resolves.toMatchObject({ id: 7 });
+    expect(signin).toHaveBeenCalledTimes(1);
+    expect(store.getState().auth).toMatchObject({
+      status: 'signedIn',
+      error: null,
+      user: { id: 7 },
+    });
+    expect(readCachedProfile(TOKEN)).toMatchObject({ id: 7 });
+  });
+
   it('signs out on 401: token and cache removed', async () => {
     setSessionToken(TOKEN);
     cacheProfile(profile, NOW - PROFILE_CACHE_FRESH_MS * 2);

@@ -10,7 +10,7 @@ import {
   type AuthState,
   type UserProfile,
 } from './authSlice';
-import { userProfileSchema } from './accountSchemas';
+import { cachedUserProfileSchema, userProfileSchema } from './accountSchemas';
 import { LocalStorageKey, windowLocalStorage } from './localStorageKeys';
 import { readCachedProfile, saveCachedProfile } from './profileCache';
 
@@ -60,7 +60,7 @@ export const refreshUser = createAsyncThunk<
 
   // A cached record that no longer reads as a profile is treated as no cache.
   const stored = readCachedProfile<UserProfile>(token);
-  const cached = stored && userProfileSchema.safeParse(stored).success ? stored : null;
+  const cached = stored && cachedUserProfileSchema.safeParse(stored).success ? stored : null;
   const fresh =
     cached?.email && Date.now() - cached.fetchedAt < PROFILE_CACHE_FRESH_MS ? cached : undefined;
   if (cached) dispatch(setUser(cached));

@@ -31,6 +31,12 @@ export const historyEntrySchema = z.object({
   wordCount: z.number().optional(),
   speechDurationMs: z.number().optional(),
   feedback: historyFeedbackSchema.optional(),
+  /**
+   * The rating was given on this device and the service has not confirmed it yet. Whoever records
+   * a rating sets it and clears it once the service took the rating; until then the feed's copy
+   * of the entry, which does not know the rating, must not replace it.
+   */
+  feedbackPending: z.boolean().optional(),
   retranscribeStatus: z.enum(['pending', 'failed']).optional(),
 });
 export type HistoryEntry = z.infer<typeof historyEntrySchema>;

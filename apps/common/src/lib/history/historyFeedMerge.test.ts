@@ -39,6 +39,42 @@ const feedItem = (fields: Record<string, unknown> = {}) => ({
 const merge = (entries: HistoryEntry[], items: unknown[], fromStart = false) =>
   mergeHistoryFeedPage(entries, { items, fromStart });
 
+describe('mergeHistoryFeedPage with ratings', () => {
+  const positive = { type: 'positive' } as const;
+  const negative = { type: 'negative', message: 'typo' } as const;
+  type Rating = typeof positive | typeof negative | undefined;
+
+  // The local rating, whether the service has it yet, the feed copy's rating, the result.
+  it.each<[string, Rating, boolean, Rating, Rating, boolean]>([
+    ['no rating on either side', undefined, false, undefined, undefined, false],
+    ['a rating only in the feed', undefined, false, negative, negative, false],
+    ['a sent local rating, none in the feed', positive, false, undefined, undefined, false],
+    ['a sent local rating, another in the feed', positive, false, negative, negative, false],
+    ['an unsent local rating, none in the feed', positive, true, undefined, positive, true],
+    ['an unsent local rating, an older one in the feed', positive, true, negative, positive, true],
+    // A pending flag without a rating holds nothing to keep.
+    ['a pending flag without a rating', undefined, true, negative, negative, false],
+  ])('%s', (_name, localRating, pending, feedRating, expected, stillPending) => {
+    for (const source of ['local', 'server'] as const) {
+      const entry: HistoryEntry = {
+        ...local,
+        source,
+        feedback: localRating,
+        feedbackPending: pending || undefined,
+      };
+      const { entries } = merge([entry], [feedItem({ feedback: feedRating })]);
+      expect(entries).toHaveLength(1);
+      expect(entries[0]?.feedback).toEqual(expected);
+      expect(entries[0]?.feedbackPending).toBe(stillPending ? true : undefined);
+    }
+  });
+
+  it('never takes a pending flag from the feed', () => {
+    const { entries } = merge([], [feedItem({ sessionId: 9, feedbackPending: true })]);
+    expect(entries[0]).not.toHaveProperty('feedbackPending');
+  });
+});
+
 describe('mergeHistoryFeedPage', () => {
   it('adds an unmatched item as a server entry with rawText null', () => {
     const { entries } = merge([], [feedItem({ rawText: undefined, sessionId: 7 })]);

@@ -9,13 +9,32 @@ import { sortAndCapHistory, withoutServerEntries } from './historyList';
  * upload a file.
  */
 function feedItemEntry(item: HistoryEntry): HistoryEntry {
-  const { audioFilePath: _path, audioDurationSeconds: _duration, ...rest } = item;
+  const {
+    audioFilePath: _path,
+    audioDurationSeconds: _duration,
+    feedbackPending: _pending,
+    ...rest
+  } = item;
   return { ...rest, source: 'server', rawText: item.rawText ?? null };
+}
+
+/**
+ * The rating after the merge: the service's, unless this device holds a rating the service has
+ * not received yet. The feed cannot know that rating, so taking its copy would lose it.
+ */
+function mergedFeedback(
+  local: HistoryEntry,
+  item: HistoryEntry,
+): Pick<HistoryEntry, 'feedback' | 'feedbackPending'> {
+  if (local.feedbackPending && local.feedback !== undefined) {
+    return { feedback: local.feedback, feedbackPending: true };
+  }
+  return { feedback: item.feedback, feedbackPending: undefined };
 }
 
 // The item replaces an earlier copy from the feed; only the user's display choice is local.
 function mergeIntoServerEntry(local: HistoryEntry, item: HistoryEntry): HistoryEntry {
-  return { ...item, showRawText: local.showRawText };
+  return { ...item, showRawText: local.showRawText, ...mergedFeedback(local, item) };
 }
 
 // The device's own record wins except for what the service decides: the final text and the
@@ -25,7 +44,7 @@ function mergeIntoLocalEntry(local: HistoryEntry, item: HistoryEntry): HistoryEn
     ...item,
     ...local,
     content: item.content,
-    feedback: item.feedback,
+    ...mergedFeedback(local, item),
     rawText: local.rawText ?? item.rawText,
     // The text an unclear edit was applied to no longer describes what was pasted.
     editInput: local.editUnclear

@@ -1,7 +1,8 @@
 /**
  * The actions every hotkey list covers and their default key combinations. Windows defaults
- * differ from macOS ones; the platform is read on every call because a window learns it from the
- * core only after this module has loaded.
+ * differ from macOS ones. The functions read the platform on every call, so they follow a platform
+ * set after load (tests, the core's start-up); the two text constants are fixed when the package
+ * loads, from the platform as it is known then (a window's shell record says it).
  */
 import { ShortcutAction } from '../enums';
 import { isWindowsPlatform } from '../platform';
@@ -40,12 +41,11 @@ export function getDefaultRecordMeetingHotkeyString(): string {
   return getIsWindows() ? '' : 'Alt+KeyM';
 }
 
-/**
- * Package-interface names of the two platform-dependent defaults. They are getters rather than
- * strings so that they follow the platform the window was told, not the one seen at load time.
- */
-export const DEFAULT_HOTKEY_STRING = getDefaultHotkeyString;
-export const DEFAULT_RECORD_MEETING_HOTKEY_STRING = getDefaultRecordMeetingHotkeyString;
+/** The default activation combination, as decided when the package loaded. */
+export const DEFAULT_HOTKEY_STRING: string = getDefaultHotkeyString();
+
+/** The default meeting-recording combination, as decided when the package loaded. */
+export const DEFAULT_RECORD_MEETING_HOTKEY_STRING: string = getDefaultRecordMeetingHotkeyString();
 
 /** The combination an action gets when the user switches it on again; empty: none. */
 export function getDefaultShortcutKeys(action: ShortcutAction): string {

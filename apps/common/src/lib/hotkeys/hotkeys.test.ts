@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShortcutAction } from '../enums';
 import { type RuntimePlatform, setRuntimePlatform } from '../platform';
 import {
-  DEFAULT_HOTKEY_STRING,
-  DEFAULT_RECORD_MEETING_HOTKEY_STRING,
+  getDefaultHotkeyString,
+  getDefaultRecordMeetingHotkeyString,
   getDefaultShortcutKeys,
   getIsWindows,
 } from './hotkeyDefaults';
@@ -21,8 +21,26 @@ describe.each(['darwin', 'win32'] as const)('on %s', (platform) => {
   it('follows the platform set after load', () => {
     setRuntimePlatform(platform);
     expect(getIsWindows()).toBe(platform === 'win32');
-    expect(DEFAULT_HOTKEY_STRING()).toBe(activate);
-    expect(DEFAULT_RECORD_MEETING_HOTKEY_STRING()).toBe(byPlatform(platform, 'Alt+KeyM', ''));
+    expect(getDefaultHotkeyString()).toBe(activate);
+    expect(getDefaultRecordMeetingHotkeyString()).toBe(byPlatform(platform, 'Alt+KeyM', ''));
+  });
+
+  it('fixes the text constants from the shell record of the window the package loads in', async () => {
+    vi.resetModules();
+    // The environment says the other platform: the window's own record must win.
+    vi.stubEnv('VELTO_PLATFORM', platform === 'win32' ? 'darwin' : 'win32');
+    vi.stubGlobal('window', { desktopEnv: { PLATFORM: platform } });
+    try {
+      const loaded = await import('./hotkeyDefaults');
+      expect(loaded.DEFAULT_HOTKEY_STRING).toBe(activate);
+      expect(loaded.DEFAULT_RECORD_MEETING_HOTKEY_STRING).toBe(
+        byPlatform(platform, 'Alt+KeyM', ''),
+      );
+      expect(loaded.getDefaultShortcutKeys(ShortcutAction.Lock)).toBe(lock);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.unstubAllEnvs();
+    }
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { primaryLanguageSubtag } from './languageCode';
+
 /** Languages of the interface texts; "system" follows the operating system. */
 export const InterfaceLanguage = {
   SYSTEM: 'system',
@@ -30,13 +32,13 @@ export function isSupportedInterfaceLanguage(value: unknown): value is Supported
 
 /**
  * The interface language the operating system asks for. Only the first preferred language counts,
- * reduced to its primary subtag: "ja-JP" gives "ja", while "pt-BR" (no Portuguese texts) or an
+ * reduced to its primary subtag: "ja-JP" and "ja_JP" give "ja", while "pt-BR" (no Portuguese texts) or an
  * empty list gives English rather than a later, supported entry.
  */
 export function interfaceLanguageFromSystem(
   preferredLanguages: readonly string[],
 ): SupportedInterfaceLanguage {
-  const primary = preferredLanguages[0]?.split('-')[0]?.toLowerCase();
+  const primary = primaryLanguageSubtag(preferredLanguages[0]);
   return isSupportedInterfaceLanguage(primary) ? primary : FALLBACK_INTERFACE_LANGUAGE;
 }
 

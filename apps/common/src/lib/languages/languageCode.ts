@@ -57,3 +57,11 @@ export const LanguageCode = {
   YI: 'yi',
 } as const;
 export type LanguageCode = (typeof LanguageCode)[keyof typeof LanguageCode];
+
+/**
+ * The primary subtag of a language tag, in lower case: "de-AT", "de_DE" and "DE" all give "de".
+ * Both separators count, since operating systems report locales either way.
+ */
+export function primaryLanguageSubtag(tag: string | null | undefined): string {
+  return (tag ?? '').split(/[-_]/)[0]?.trim().toLowerCase() ?? '';
+}

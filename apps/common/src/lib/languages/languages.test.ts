@@ -84,6 +84,8 @@ describe('interface language', () => {
     [['es-MX'], 'es'],
     [['de'], 'de'],
     [['FR-ca'], 'fr'],
+    [['de_DE'], 'de'],
+    [['ja_JP', 'en-US'], 'ja'],
     [['pt-BR'], 'en'],
     [['zh-Hans'], 'en'],
     [['it-IT', 'fr-FR'], 'en'], // only the first preference counts

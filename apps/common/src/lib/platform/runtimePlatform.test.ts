@@ -19,6 +19,54 @@ describe('runtime platform', () => {
     expect(getRuntimePlatform()).toBe(expected);
   });
 
+  describe('in a window', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      ['win32', 'darwin', 'win32'],
+      ['darwin', 'win32', 'darwin'],
+      // A record without a usable platform leaves the choice to the process environment.
+      [undefined, 'win32', 'win32'],
+      ['linux', 'win32', 'win32'],
+    ] as const)(
+      'desktopEnv.PLATFORM %j with VELTO_PLATFORM %j runs as %s',
+      (shellPlatform, envPlatform, expected) => {
+        vi.stubEnv('VELTO_PLATFORM', envPlatform);
+        vi.stubGlobal('window', { desktopEnv: { PLATFORM: shellPlatform, OS_VERSION: '10.0.1' } });
+        setRuntimePlatform(undefined);
+        expect(getRuntimePlatform()).toBe(expected);
+      },
+    );
+
+    it('takes the OS version from the environment record', () => {
+      vi.stubGlobal('window', { desktopEnv: { PLATFORM: 'win32', OS_VERSION: '10.0.22631' } });
+      setRuntimePlatform(undefined);
+      expect(getRuntimePlatformInfo()).toEqual({ platform: 'win32', osVersion: '10.0.22631' });
+    });
+
+    it('a platform set by start-up wins over the environment record', () => {
+      vi.stubGlobal('window', { desktopEnv: { PLATFORM: 'win32' } });
+      setRuntimePlatform('darwin');
+      expect(getRuntimePlatform()).toBe('darwin');
+    });
+
+    it.each([
+      ['Win32', 'win32'],
+      ['MacIntel', 'darwin'],
+      ['Linux x86_64', 'darwin'],
+    ] as const)(
+      'a page without process or shell record reads navigator %j as %s',
+      (text, expected) => {
+        vi.stubGlobal('process', undefined);
+        vi.stubGlobal('window', { navigator: { platform: text } });
+        setRuntimePlatform(undefined);
+        const platform = getRuntimePlatform();
+        vi.unstubAllGlobals();
+        expect(platform).toBe(expected);
+      },
+    );
+  });
+
   it('an explicit setting wins over the environment and can be reset', () => {
     vi.stubEnv('VELTO_PLATFORM', 'darwin');
     setRuntimePlatform({ platform: 'win32', osVersion: '10.0.22631' });

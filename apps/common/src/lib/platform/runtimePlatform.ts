@@ -2,9 +2,10 @@
  * The operating system the product runs as.
  *
  * The product targets macOS and Windows and many rules branch on which one it is. Nothing else
- * reads the host platform: code asks this module, tests set the answer per case, and on hosts that
- * are neither (development and CI on Linux) the answer comes from `VELTO_PLATFORM`, defaulting to
- * "darwin".
+ * reads the host platform: code asks this module, and tests set the answer per case. Unless it was
+ * set, a window takes the `PLATFORM` of the environment record its shell gave it; a process takes
+ * `VELTO_PLATFORM` or, failing that, its host's platform; a browser page without either looks at
+ * its navigator's platform text. Anything else (development and CI on Linux) runs as "darwin".
  */
 
 export type RuntimePlatform = 'darwin' | 'win32';
@@ -33,12 +34,35 @@ function hostProcess(): ProcessLike | undefined {
   return (globalThis as { process?: ProcessLike }).process;
 }
 
+interface WindowLike {
+  desktopEnv?: { PLATFORM?: unknown; OS_VERSION?: unknown } | null;
+  navigator?: { platform?: unknown } | null;
+}
+
+function hostWindow(): WindowLike | undefined {
+  const win = (globalThis as { window?: WindowLike | null }).window;
+  return win ?? undefined;
+}
+
 function detect(): RuntimePlatformInfo {
+  const shellEnv = hostWindow()?.desktopEnv;
+  if (shellEnv && isRuntimePlatform(shellEnv.PLATFORM)) {
+    const osVersion = typeof shellEnv.OS_VERSION === 'string' ? shellEnv.OS_VERSION : '';
+    return { platform: shellEnv.PLATFORM, osVersion };
+  }
   const proc = hostProcess();
   const fromEnv = proc?.env?.VELTO_PLATFORM;
   const host = proc?.platform;
-  const platform = isRuntimePlatform(fromEnv) ? fromEnv : isRuntimePlatform(host) ? host : 'darwin';
-  return { platform, osVersion: proc?.env?.VELTO_OS_VERSION ?? '' };
+  const osVersion = proc?.env?.VELTO_OS_VERSION ?? '';
+  if (isRuntimePlatform(fromEnv)) return { platform: fromEnv, osVersion };
+  if (isRuntimePlatform(host)) return { platform: host, osVersion };
+  if (!proc) {
+    const browserPlatform = hostWindow()?.navigator?.platform;
+    if (typeof browserPlatform === 'string' && browserPlatform.toLowerCase().includes('win')) {
+      return { platform: 'win32', osVersion };
+    }
+  }
+  return { platform: 'darwin', osVersion };
 }
 
 /** The platform the product runs as. */

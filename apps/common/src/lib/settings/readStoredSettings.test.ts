@@ -53,6 +53,17 @@ describe('readStoredSettings', () => {
     expect(result.record).toEqual(file);
   });
 
+  it.each([127, 200])(
+    'reads a file written by a newer version (%i) without migrating or rewriting it',
+    (version) => {
+      const file = currentFile({ version, language: 'fr', keyOfANewerVersion: { on: true } });
+      const result = read({ state: 'parsed', content: file });
+      expect(result.changes).toEqual([]);
+      expect(result.write).toBe(false);
+      expect(result.record).toEqual(file);
+    },
+  );
+
   it('does not change the parsed content it is given', () => {
     const file = currentFile({ transcriptionModel: 'brisel' });
     const before = structuredClone(file);
@@ -123,6 +134,8 @@ describe('readStoredSettings', () => {
         excludedMicrophones: 'usb',
         notetakerPromptLead: '5m',
         meetingNudgeSuppressedApps: ['a', 'b', 'a'],
+        translateSavedLanguages: ['de', 'en', 'de'],
+        notetakerSetupDone: ['try', 'mcp', 'try'],
         autoEnterApps: [
           { id: ' Foo ', name: 'Foo' },
           { id: 'foo', name: 'Foo again' },
@@ -135,6 +148,8 @@ describe('readStoredSettings', () => {
     expect(record.excludedMicrophones).toEqual([]);
     expect(record.notetakerPromptLead).toBe('15s');
     expect(record.meetingNudgeSuppressedApps).toEqual(['a', 'b']);
+    expect(record.translateSavedLanguages).toEqual(['de', 'en']);
+    expect(record.notetakerSetupDone).toEqual(['try', 'mcp']);
     expect(record.autoEnterApps).toEqual([{ id: 'Foo', name: 'Foo' }]);
     expect(record.notetakerNotesTaken).toBe(0);
     expect(record.hotkeys).toHaveLength(7);
@@ -153,6 +168,23 @@ describe('readStoredSettings', () => {
     const { record, changes } = read({ state: 'parsed', content: currentFile({ petSize: -4 }) });
     expect(record.petSize).toBe(-4);
     expect(changes).toEqual([]);
+  });
+
+  it('writes the file without the token and without the history the account file holds', () => {
+    const content = settingsFileContent({
+      ...createDefaultSettings(),
+      token: 'secret-token',
+      history: [{ timestamp: '2026-01-01T00:00:00.000Z', content: 'private words' }],
+      historySyncCursor: 'cursor-9',
+      language: 'de',
+    });
+    expect(content).toMatchObject({
+      token: '',
+      history: [],
+      historySyncCursor: null,
+      language: 'de',
+    });
+    expect(JSON.stringify(content)).not.toMatch(/secret-token|private words|cursor-9/);
   });
 
   it('reports a token found in plain text and rewrites the file without it', () => {

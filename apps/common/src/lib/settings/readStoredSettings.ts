@@ -259,9 +259,12 @@ export function readStoredSettings(
   }
 }
 
-/** The record as "settings.json" holds it: the sign-in token never reaches the file. */
+/**
+ * The record as "settings.json" holds it: the sign-in token never reaches the file, and the
+ * history lives in the account's own history file, so the copy here stays empty.
+ */
 export function settingsFileContent(
   record: Readonly<Record<string, unknown>>,
 ): Record<string, unknown> {
-  return { ...record, token: '' };
+  return { ...record, token: '', history: [], historySyncCursor: null };
 }

@@ -140,9 +140,27 @@ describe('planSettingWrite', () => {
     });
   });
 
-  it('keeps the sign-in token a local key', () => {
-    expect(plan('token', 'abc')).toMatchObject({
-      changes: [{ key: 'token', value: 'abc', destination: 'settings', synced: false }],
+  it.each([
+    ['translateSavedLanguages', ['fr', 'en', 'fr'], ['fr', 'en']],
+    ['notetakerSetupDone', ['calendar', 'calendar'], ['calendar']],
+  ])('stores %s without repeated items', (key, value, expected) => {
+    expect(plan(key, value)).toMatchObject({
+      outcome: 'apply',
+      changes: [{ key, value: expected }],
+    });
+  });
+
+  it.each([
+    ['a token', 'abc'],
+    ['an empty token', ''],
+    ['an invalid value', 42],
+  ])('refuses to write the sign-in token by name (%s)', (_name, value) => {
+    expect(plan('token', value, staff)).toEqual({
+      outcome: 'refused',
+      refusal: {
+        code: 'forbidden',
+        message: 'token is a secret and cannot be read or changed by name',
+      },
     });
   });
 });

@@ -8,6 +8,7 @@ import { getRuntimePlatform, isMacPlatform } from '../platform';
 import { normalizeSettingValue } from './settingsNormalization';
 import {
   isCustomizationSettingKey,
+  isSecretSettingKey,
   isSettingValueValid,
   isSyncedSettingKey,
 } from './settingsValidation';
@@ -49,6 +50,12 @@ export function unchangeableSettingRefusal(
     return {
       code: 'read_only_setting',
       message: `${key} changes only through edit operations. For the dictionary, use: velto-cli dictionary add|remove <word>...`,
+    };
+  }
+  if (isSecretSettingKey(key)) {
+    return {
+      code: 'forbidden',
+      message: `${key} is a secret and cannot be read or changed by name`,
     };
   }
   if (key === 'interfaceLanguageOverride' && !account.mayChangeInterfaceLanguage) {

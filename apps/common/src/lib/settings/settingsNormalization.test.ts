@@ -16,6 +16,13 @@ describe('normalizeSettingValue', () => {
     expect(normalizeSettingValue('translateMeetingPromptSuppressedApps', 'a')).toBe('a');
   });
 
+  it.each([
+    ['translateSavedLanguages', ['de', 'en', 'de', 'en'], ['de', 'en']],
+    ['notetakerSetupDone', ['mcp', 'try', 'mcp'], ['mcp', 'try']],
+  ])('keeps each item of %s once, first occurrence first', (key, value, expected) => {
+    expect(normalizeSettingValue(key, value)).toEqual(expected);
+  });
+
   it('keeps the first auto-enter app of an identity, trimmed, and drops invalid entries', () => {
     expect(
       normalizeSettingValue('autoEnterApps', [

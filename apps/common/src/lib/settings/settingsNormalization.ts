@@ -38,6 +38,8 @@ export function normalizeSettingValue(key: string, value: unknown): unknown {
       return normalizeShortcutConfigs(value);
     case 'translateMeetingPromptSuppressedApps':
     case 'meetingNudgeSuppressedApps':
+    case 'translateSavedLanguages':
+    case 'notetakerSetupDone':
       return Array.isArray(value) ? withoutRepeats(value) : value;
     case 'transcriptionModel':
       return value === TranscriptionModelEnum.Brisel ? TranscriptionModelEnum.BriselV11 : value;

@@ -3,6 +3,7 @@ import { CUSTOMIZATION_SETTING_KEYS } from './settingsValidation';
 import { SETTING_KEYS } from './defaultSettings';
 import { SEND_IT_KEY_SUBMIT_ACTIONS, SEND_IT_KEYS } from './settingChoices';
 import {
+  isSettableSettingKey,
   isSettingValueValid,
   isSyncedSettingKey,
   settableSettingKeys,
@@ -157,7 +158,11 @@ describe('scopes', () => {
     ]);
   });
 
-  it('lets every key of the record be read or reset by name', () => {
-    expect(settableSettingKeys().sort()).toEqual([...SETTING_KEYS].sort());
+  it('lets every key of the record but the sign-in token be read or reset by name', () => {
+    expect(settableSettingKeys().sort()).toEqual(SETTING_KEYS.filter((k) => k !== 'token').sort());
+    expect(isSettableSettingKey('token')).toBe(false);
+    expect(isSettableSettingKey('language')).toBe(true);
+    // The token stays a local key of the record.
+    expect(settingKeysForScope('local')).toContain('token');
   });
 });

@@ -62,16 +62,29 @@ export function settingKeysForScope(scope: string): SettingKey[] {
   return Object.keys(LocalSettingsSchema.shape) as SettingKey[];
 }
 
-/** Every key that may be read or reset by name: the three scopes and the customisation keys. */
+/**
+ * Keys that hold secrets. They stay in their scope (the sign-in token is a local key), but nothing
+ * that reads or writes settings by name on behalf of another program may reach them.
+ */
+export const SECRET_SETTING_KEYS: readonly SettingKey[] = Object.freeze(['token'] as SettingKey[]);
+
+export function isSecretSettingKey(key: string): boolean {
+  return (SECRET_SETTING_KEYS as readonly string[]).includes(key);
+}
+
+/**
+ * Every key that may be read or reset by name: the three scopes and the customisation keys,
+ * without the secrets.
+ */
 export function settableSettingKeys(): SettingKey[] {
   return [
     ...settingKeysForScope('global'),
     ...settingKeysForScope('device'),
     ...settingKeysForScope('local'),
     ...CUSTOMIZATION_SETTING_KEYS,
-  ];
+  ].filter((key) => !isSecretSettingKey(key));
 }
 
 export function isSettableSettingKey(key: string): key is SettingKey {
-  return settingScopeOf(key) !== undefined;
+  return settingScopeOf(key) !== undefined && !isSecretSettingKey(key);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SOUND_SET_ORDER, SOUND_SETS, soundCuePath } from './soundSets';
+import { SOUND_SET_ORDER, SOUND_SETS, soundCuePath, type SoundCue } from './soundSets';
 
 describe('soundCuePath', () => {
   it.each([
@@ -13,11 +13,16 @@ describe('soundCuePath', () => {
     ['retro', 'on', 'default/on.wav'],
     ['', 'off', 'default/off.wav'],
     ['constructor', 'send', 'default/send.wav'],
-    // A cue no set lists still resolves under the default set.
-    ['chirp', 'ding', 'default/ding.wav'],
-  ])('(%j, %j) is %j', (set, cue, expected) => {
+  ] as const)('(%j, %j) is %j', (set, cue, expected) => {
     expect(soundCuePath(set, cue)).toBe(expected);
   });
+
+  it.each(['ding', '', '../../../etc/passwd', 'on/../../x', 'ON', 'constructor'])(
+    'refuses the unknown cue %j instead of making a path of it',
+    (cue) => {
+      expect(() => soundCuePath('chirp', cue as SoundCue)).toThrow(RangeError);
+    },
+  );
 });
 
 describe('SOUND_SET_ORDER', () => {

@@ -49,11 +49,17 @@ function isSoundSet(value: string): value is SoundSet {
   return Object.hasOwn(SOUND_SETS, value);
 }
 
+export function isSoundCue(value: unknown): value is SoundCue {
+  return (SOUND_CUES as readonly unknown[]).includes(value);
+}
+
 /**
  * The cue's file relative to the sounds folder ("<set>/<cue>.wav"). A set that lacks the cue, or
- * a set that does not exist (an outdated setting), plays it from the default set.
+ * a set that does not exist (an outdated setting), plays it from the default set. Only the known
+ * cues have files: any other name is refused rather than turned into a path.
  */
-export function soundCuePath(set: string, cue: string): string {
-  const provides = isSoundSet(set) && (SOUND_SETS[set].cues as readonly string[]).includes(cue);
+export function soundCuePath(set: string, cue: SoundCue): string {
+  if (!isSoundCue(cue)) throw new RangeError(`Unknown sound cue: ${String(cue)}`);
+  const provides = isSoundSet(set) && SOUND_SETS[set].cues.includes(cue);
   return `${provides ? set : SoundSet.Default}/${cue}.wav`;
 }

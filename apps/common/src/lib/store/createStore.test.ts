@@ -132,20 +132,24 @@ describe('listener registries', () => {
     expect(listener.mock.calls[0]).toEqual(args);
   });
 
-  it('keeps duplicates, and each unsubscribe call removes one registration', () => {
+  it('keeps duplicates; an unsubscribe removes its own registration, once', () => {
     const store = createStore();
     const listener = vi.fn();
-    const unsubscribe = subscribeToStopSessionReady(listener);
-    subscribeToStopSessionReady(listener);
+    const unsubscribeFirst = subscribeToStopSessionReady(listener);
+    const unsubscribeSecond = subscribeToStopSessionReady(listener);
     store.dispatch(stopSessionReady());
     expect(listener).toHaveBeenCalledTimes(2);
-    unsubscribe();
+    unsubscribeFirst();
     store.dispatch(stopSessionReady());
     expect(listener).toHaveBeenCalledTimes(3);
-    unsubscribe();
-    unsubscribe();
+    // Calling the same unsubscribe again must not take the other registration with it.
+    unsubscribeFirst();
+    unsubscribeFirst();
     store.dispatch(stopSessionReady());
-    expect(listener).toHaveBeenCalledTimes(3);
+    expect(listener).toHaveBeenCalledTimes(4);
+    unsubscribeSecond();
+    store.dispatch(stopSessionReady());
+    expect(listener).toHaveBeenCalledTimes(4);
   });
 
   it('calls listeners in order of registration, after the state changed', () => {

@@ -7,7 +7,10 @@ import { log } from '../logging/loggingFacade';
  */
 export interface ListenerRegistry<Args extends unknown[]> {
   readonly actionType: string;
-  /** Appends the listener (repeats allowed); the result removes one registration of it. */
+  /**
+   * Appends the listener (repeats allowed). The result removes this registration, once: calling
+   * it again, or after another registration of the same listener, removes nothing else.
+   */
   subscribe(listener: (...args: Args) => void): () => void;
   hasListeners(): boolean;
   /** Store hook that wakes the listeners on this registry's action type only. */
@@ -32,12 +35,13 @@ export function createListenerRegistry<Args extends unknown[]>(
   withPayload: boolean,
 ): ListenerRegistry<Args> {
   type Listener = (...args: Args) => void;
-  let listeners: Listener[] = [];
+  // One record per registration, so that an unsubscribe can only ever remove its own.
+  let registrations: Array<{ listener: Listener }> = [];
 
   const notify = (payload: unknown): void => {
     const args = (withPayload ? [payload] : []) as Args;
     // A snapshot: listeners that (un)subscribe while being called do not shift the others.
-    for (const listener of [...listeners]) {
+    for (const { listener } of [...registrations]) {
       try {
         listener(...args);
       } catch (error) {
@@ -49,21 +53,20 @@ export function createListenerRegistry<Args extends unknown[]>(
   return {
     actionType,
     subscribe(listener) {
-      listeners.push(listener);
-      // Any call removes the first registration of this listener still present, if any.
+      const registration = { listener };
+      registrations.push(registration);
       return () => {
-        const index = listeners.indexOf(listener);
-        if (index !== -1) listeners.splice(index, 1);
+        registrations = registrations.filter((entry) => entry !== registration);
       };
     },
-    hasListeners: () => listeners.length > 0,
+    hasListeners: () => registrations.length > 0,
     middleware: () => (next) => (action) => {
       const result = next(action);
       if (hasType(action, actionType)) notify(action.payload);
       return result;
     },
     clear() {
-      listeners = [];
+      registrations = [];
     },
   };
 }
