@@ -22,3 +22,4 @@ export {
   type LocalPipePathOptions,
 } from './pipes/localPipePath';
 export * from './updates/index';
+export * from './osTools/index';
