@@ -37,10 +37,11 @@ export function enforceLogRetention(
   logsFolder: string,
   reportFailure: (message: string, error: unknown) => void = (message, error) =>
     console.error(message, error),
+  trim: (file: string, limit: number) => void = trimLogFile,
 ): void {
   for (const name of MAIN_LOG_FILES) {
     try {
-      trimLogFile(path.join(logsFolder, name), LOG_FILE_MAX_BYTES);
+      trim(path.join(logsFolder, name), LOG_FILE_MAX_BYTES);
     } catch (error) {
       reportFailure(`Failed to enforce retention for ${name}:`, error);
     }

@@ -11,12 +11,14 @@ const HOME_MARK = '~';
 // Shorter values would censor ordinary words; tokens are far longer.
 const MIN_PROTECTED_LENGTH = 8;
 
-const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
-const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;
-const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+// Every repetition is bounded so that a line of any length is scanned in linear time.
+const EMAIL =
+  /[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63}){0,8}\.[A-Za-z]{2,24}/g;
+const BEARER = /\b(Bearer|Basic)\s{1,8}[A-Za-z0-9._~+/=-]+/gi;
+const JWT = /\beyJ[A-Za-z0-9_-]{1,4096}\.[A-Za-z0-9_-]{1,8192}\.[A-Za-z0-9_-]{0,4096}/g;
 // key=value, key: value and "key":"value" where the key names a secret.
 const SECRET_FIELD =
-  /\b([\w-]*(?:token|secret|password|passwd|authorization|api[_-]?key)[\w-]*)("?\s*[=:]\s*)("(?:[^"\\]|\\.)*"|[^\s,;&}\]]+)/gi;
+  /\b([\w-]{0,48}?(?:token|secret|password|passwd|authorization|api[_-]?key)[\w-]{0,48})("?\s{0,8}[=:]\s{0,8})("(?:[^"\\]|\\.){0,4096}"|[^\s,;&}\]"]{1,4096})/gi;
 const HARMLESS_VALUE = /^"?(?:true|false|null|undefined|-?\d+(?:\.\d+)?|\[redacted\])?"?$/i;
 
 function escapeRegExp(text: string): string {
