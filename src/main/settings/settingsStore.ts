@@ -10,6 +10,10 @@ import {
   isMacPlatform,
   isOnDeviceTranscriptionModel,
   isSettingKey,
+  needsSettingsMigration,
+  runSettingsMigrations,
+  silentSettingsLogger,
+  type MigrationRecord,
   normalizeSettingValue,
   normalizeShortcutConfigs,
   readStoredSettings,
@@ -46,6 +50,21 @@ export interface SettingsStoreDependencies {
 /** The model name the native bridge knows for a transcription model. */
 export function bridgeModelName(model: string): string {
   return model === 'brisel-lite-llm' ? 'brisel-lite' : model;
+}
+
+/** The record after the migrations, on a copy and without logging; the input when they fail. */
+function migratedCopy(content: unknown): unknown {
+  if (!isPlainSettingsRecord(content) || !needsSettingsMigration(content)) return content;
+  try {
+    const options = { log: silentSettingsLogger, stepLog: silentSettingsLogger };
+    return runSettingsMigrations(structuredClone(content), options).record;
+  } catch {
+    return content;
+  }
+}
+
+function isPlainSettingsRecord(value: unknown): value is MigrationRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class SettingsStore {
@@ -242,7 +261,8 @@ export class SettingsStore {
 
   /** Keeps history an older version stored here before the repair empties those keys. */
   private moveHistoryOut(content: unknown): void {
-    const history = historyInSettings(content);
+    // Older versions stored entries in older shapes; the migrations bring them to the current one.
+    const history = historyInSettings(migratedCopy(content)) ?? historyInSettings(content);
     if (!history) return;
     try {
       rescueSettingsHistory(history, {
