@@ -42,7 +42,8 @@ const options: JsonFileOptions<Doc> = {
 function faultyFs(call?: keyof JsonFileSystem) {
   const state = { failing: call !== undefined, renames: 0 };
   const fail = (name: keyof JsonFileSystem) => {
-    if (state.failing && name === call) throw Object.assign(new Error(`${name} failed`), { code: 'EIO' });
+    if (state.failing && name === call)
+      throw Object.assign(new Error(`${name} failed`), { code: 'EIO' });
   };
   const fs: JsonFileSystem = {
     ...nodeFileSystem,
@@ -120,7 +121,12 @@ describe('JsonFile', () => {
 
     resetJsonFileRegistry();
     const { fs } = faultyFs('renameSync');
-    const blocked = { ...fs, copyFileSync: () => { throw new Error('disk full'); } };
+    const blocked = {
+      ...fs,
+      copyFileSync: () => {
+        throw new Error('disk full');
+      },
+    };
     const held = open(blocked, () => 1700000000001);
     held.read();
     held.write({ count: 9 });

@@ -21,7 +21,7 @@ export function writeJsonFileSync(
   const fd = fs.openSync(temporary, 'w', 0o600);
   let written = false;
   try {
-    for (let offset = 0; offset < bytes.length; ) {
+    for (let offset = 0; offset < bytes.length;) {
       offset += fs.writeSync(fd, bytes, offset, bytes.length - offset);
     }
     fs.fsyncSync(fd);

@@ -18,7 +18,10 @@ export interface ConfigureLoggingOptions {
  * One level for both transports (from the environment or the build), the line format, the file's
  * size cap, and the truncation of over-long entries in the file (added once).
  */
-export function configureLogging(logger: ConfigurableLogger, options: ConfigureLoggingOptions): void {
+export function configureLogging(
+  logger: ConfigurableLogger,
+  options: ConfigureLoggingOptions,
+): void {
   const level = resolveLogLevel(options.env ?? process.env, options.isProduction);
   const { console, file } = logger.transports;
   if (console) {

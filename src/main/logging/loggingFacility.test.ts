@@ -123,7 +123,15 @@ describe('redaction at the sink', () => {
     log.info('record', { accessToken: 'zzzsecretzzz', refresh_token: 'qqqsecretqqq' });
     log.info('opened /home/ada/Library/file.txt');
     const text = fileText();
-    for (const secret of [token, 'ada@example.com', 'abc.def-ghi', 'c2lnbmF0dXJl', 'zzzsecretzzz', 'qqqsecretqqq', '/home/ada']) {
+    for (const secret of [
+      token,
+      'ada@example.com',
+      'abc.def-ghi',
+      'c2lnbmF0dXJl',
+      'zzzsecretzzz',
+      'qqqsecretqqq',
+      '/home/ada',
+    ]) {
       expect(text).not.toContain(secret);
       expect(consoleLines.map(([, line]) => line).join('\n')).not.toContain(secret);
     }

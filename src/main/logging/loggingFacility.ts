@@ -5,7 +5,7 @@
 import { levelPasses } from './logLevel';
 import { renderLogValues, type LogEntry } from './logLine';
 import { LogRedactor } from './logRedactor';
-import { ConsoleTransport, FileTransport, type LogTransport } from './logTransports';
+import type { ConsoleTransport, FileTransport, LogTransport } from './logTransports';
 import type { LogFacility, LogLevel, ScopeLogger } from './scopedEventLogger';
 
 export interface LoggingFacilityOptions {
@@ -44,7 +44,12 @@ export class LoggingFacility implements LogFacility {
         (level: LogLevel) =>
         (...values: unknown[]): void =>
           this.write(level, name, values);
-      logger = { error: write('error'), warn: write('warn'), info: write('info'), debug: write('debug') };
+      logger = {
+        error: write('error'),
+        warn: write('warn'),
+        info: write('info'),
+        debug: write('debug'),
+      };
       this.scopes.set(name, logger);
     }
     return logger;

@@ -23,11 +23,14 @@ describe('reportProcessExit', () => {
     ]);
   });
 
-  it.each(['crashed', 'clean-exit', 'killed', 'oom', 'toString'])('reports nothing for %s', (reason) => {
-    const { reports, reporter } = recorder();
-    expect(reportProcessExit('utility', { reason, exitCode: 1 }, reporter)).toBe(false);
-    expect(reports).toEqual([]);
-  });
+  it.each(['crashed', 'clean-exit', 'killed', 'oom', 'toString'])(
+    'reports nothing for %s',
+    (reason) => {
+      const { reports, reporter } = recorder();
+      expect(reportProcessExit('utility', { reason, exitCode: 1 }, reporter)).toBe(false);
+      expect(reports).toEqual([]);
+    },
+  );
 
   it('survives a crash reporter that throws', () => {
     const reporter: CrashReporter = {
@@ -35,6 +38,8 @@ describe('reportProcessExit', () => {
         throw new Error('offline');
       },
     };
-    expect(() => reportProcessExit('gpu', { reason: 'abnormal-exit', exitCode: 1 }, reporter)).not.toThrow();
+    expect(() =>
+      reportProcessExit('gpu', { reason: 'abnormal-exit', exitCode: 1 }, reporter),
+    ).not.toThrow();
   });
 });

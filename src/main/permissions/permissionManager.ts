@@ -100,8 +100,7 @@ export class PermissionManager extends EventEmitter<PermissionManagerEvents> {
 
   stopMonitoring(): void {
     if (this.checkInterval !== null) {
-      const clear =
-        this.deps.clearInterval ?? ((timer) => clearInterval(timer as NodeJS.Timeout));
+      const clear = this.deps.clearInterval ?? ((timer) => clearInterval(timer as NodeJS.Timeout));
       clear(this.checkInterval);
       this.checkInterval = null;
     }

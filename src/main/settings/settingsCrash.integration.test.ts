@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
-const CHILD = path.resolve(import.meta.dirname, '../../../test/fixtures/settings/settingsWriterChild.ts');
+const CHILD = path.resolve(
+  import.meta.dirname,
+  '../../../test/fixtures/settings/settingsWriterChild.ts',
+);
 const folder = mkdtempSync(path.join(tmpdir(), 'velto-settings-kill-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
@@ -21,7 +24,9 @@ function writeAndKill(runMs: number): Promise<void> {
       if (chunk.toString().includes('ready')) setTimeout(() => child.kill('SIGKILL'), runMs);
     });
     child.on('exit', (_code, signal) =>
-      signal === 'SIGKILL' ? resolve() : reject(new Error(`writer ended without a kill: ${stderr}`)),
+      signal === 'SIGKILL'
+        ? resolve()
+        : reject(new Error(`writer ended without a kill: ${stderr}`)),
     );
   });
 }

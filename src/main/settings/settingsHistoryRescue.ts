@@ -79,7 +79,10 @@ function readAccountHistory(context: HistoryRescueContext, file: string): Record
 function currentEntries(items: unknown) {
   const list = Array.isArray(items) ? items : [];
   const otherKinds = list.filter(
-    (item) => typeof item === 'object' && item !== null && (item as { kind?: unknown }).kind === 'computer_control',
+    (item) =>
+      typeof item === 'object' &&
+      item !== null &&
+      (item as { kind?: unknown }).kind === 'computer_control',
   );
   const parsed = parseHistoryItems(list);
   if (parsed.invalidCount > 0) throw new Error('The account history file holds invalid entries');

@@ -61,7 +61,9 @@ describe('SettingsStore: reading the file', () => {
     expect(onDisk.history).toEqual([]);
     // Its history, in its old shape, is kept beside the file.
     expect(fx.readJson(`settings.json.history-${NOW}`).items).toHaveLength(1);
-    expect(fx.logs.texts('SettingsStore').some((t) => t.startsWith('migrating settings version from'))).toBe(true);
+    expect(
+      fx.logs.texts('SettingsStore').some((t) => t.startsWith('migrating settings version from')),
+    ).toBe(true);
   });
 
   it('leaves a current file as it is and runs the repair only once', () => {
@@ -155,7 +157,10 @@ describe('SettingsStore: history left in an old file', () => {
       syncVersion: 2,
     });
     // The item the history file cannot hold is kept too.
-    expect(fx.readJson(`settings.json.history-${NOW}`)).toEqual({ items: [{ broken: true }], syncCursor: null });
+    expect(fx.readJson(`settings.json.history-${NOW}`)).toEqual({
+      items: [{ broken: true }],
+      syncCursor: null,
+    });
   });
 
   it('stays in settings.json for the next launch when it cannot be moved', () => {
@@ -190,7 +195,9 @@ describe('SettingsStore: operations', () => {
     const after = store.readSettings().transcriptionModel;
     if (platform === 'win32') {
       expect(after).toBe(before);
-      expect(fx.logs.texts('SettingsStore')).toContain('Blocked setting on-device model "parakeet" on win32');
+      expect(fx.logs.texts('SettingsStore')).toContain(
+        'Blocked setting on-device model "parakeet" on win32',
+      );
     } else {
       expect(after).toBe('parakeet');
     }
@@ -248,7 +255,13 @@ describe('SettingsStore: the sign-in token', () => {
   });
 
   it('moves a clear-text token of an older file into the secret store before removing it', async () => {
-    writeSettingsFile(currentRecord({ token: 'old-plain-token-abcdef', language: 'de', transcriptionModel: 'brisel' }));
+    writeSettingsFile(
+      currentRecord({
+        token: 'old-plain-token-abcdef',
+        language: 'de',
+        transcriptionModel: 'brisel',
+      }),
+    );
     const store = fx.store();
     expect(store.readSettings().token).toBe('old-plain-token-abcdef');
     // Until the secret store has it, the file still holds it: a crash here loses nothing.

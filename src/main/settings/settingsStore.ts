@@ -139,7 +139,11 @@ export class SettingsStore {
 
   setSetting(key: string, value: unknown): void {
     let normalized = normalizeSettingValue(key, value);
-    if (key === 'transcriptionModel' && !isMacPlatform() && isOnDeviceTranscriptionModel(normalized)) {
+    if (
+      key === 'transcriptionModel' &&
+      !isMacPlatform() &&
+      isOnDeviceTranscriptionModel(normalized)
+    ) {
       this.log.warn(
         `Blocked setting on-device model "${String(normalized)}" on ${getRuntimePlatform()}`,
       );
