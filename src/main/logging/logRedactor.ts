@@ -39,14 +39,11 @@ export class LogRedactor {
     const home = options.homeFolder?.replace(/[\\/]+$/, '');
     if (home && home.length > 1) {
       // The plain path, and the form with doubled backslashes that JSON text gives it.
-      const forms = new Set([home, home.replace(/\\/g, '\\\\')]);
-      this.homePattern = new RegExp(
-        [...forms]
-          .sort((a, b) => b.length - a.length)
-          .map(escapeRegExp)
-          .join('|'),
-        'g',
-      );
+      const forms = [...new Set([home, home.replace(/\\/g, '\\\\')])]
+        .sort((a, b) => b.length - a.length)
+        .map(escapeRegExp);
+      // "/home/ada" and "/home/ada/x", but not "/home/adam".
+      this.homePattern = new RegExp(`(?:${forms.join('|')})(?![\\w.-])`, 'g');
     }
   }
 

@@ -122,6 +122,7 @@ describe('redaction at the sink', () => {
     log.info('jwt eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl');
     log.info('record', { accessToken: 'zzzsecretzzz', refresh_token: 'qqqsecretqqq' });
     log.info('opened /home/ada/Library/file.txt');
+    log.info('other user /home/adam/file.txt');
     const text = fileText();
     for (const secret of [
       token,
@@ -130,7 +131,7 @@ describe('redaction at the sink', () => {
       'c2lnbmF0dXJl',
       'zzzsecretzzz',
       'qqqsecretqqq',
-      '/home/ada',
+      '/home/ada/',
     ]) {
       expect(text).not.toContain(secret);
       expect(consoleLines.map(([, line]) => line).join('\n')).not.toContain(secret);
@@ -139,6 +140,7 @@ describe('redaction at the sink', () => {
     expect(text).toContain('token_present=true');
     expect(text).toContain('email=[email]');
     expect(text).toContain('opened ~/Library/file.txt');
+    expect(text).toContain('other user /home/adam/file.txt');
   });
 });
 
