@@ -22,6 +22,8 @@ export interface LogFacility {
   scope(name: string): ScopeLogger;
   /** Whether a line at this level would be written; events below it are not formatted at all. */
   isEnabled?(level: LogLevel): boolean;
+  /** A secret the process holds (a sign-in token): the facility censors it in every line. */
+  protectSecret?(secret: string): void;
 }
 
 export interface ScopedEventLogger extends ScopeLogger {

@@ -1,0 +1,220 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryShell } from '../../../platform/shell';
+import { createMemoryLogFacility } from '../logging/memoryLogFacility';
+import { scopedEventLogger } from '../logging/scopedEventLogger';
+import { nodeFileSystem, type JsonFileSystem } from './fileSystem';
+import { JsonFile, type JsonFileOptions } from './jsonFile';
+import { flushJsonFiles, resetJsonFileRegistry, setJsonFileQuitEvent } from './jsonFileRegistry';
+import { writeJsonFileSync } from './writeJsonFileSync';
+
+interface Doc {
+  count: number;
+  name?: string;
+}
+
+let folder: string;
+let file: string;
+let logs: ReturnType<typeof createMemoryLogFacility>;
+
+beforeEach(() => {
+  folder = mkdtempSync(path.join(tmpdir(), 'velto-json-'));
+  file = path.join(folder, 'doc.json');
+  logs = createMemoryLogFacility();
+  resetJsonFileRegistry();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const options: JsonFileOptions<Doc> = {
+  fallback: () => ({ count: 0 }),
+  parse: (raw) =>
+    typeof raw === 'object' && raw !== null && typeof (raw as Doc).count === 'number'
+      ? (raw as Doc)
+      : null,
+};
+
+/** The real file calls, counting renames and failing the named call while `failing` is set. */
+function faultyFs(call?: keyof JsonFileSystem) {
+  const state = { failing: call !== undefined, renames: 0 };
+  const fail = (name: keyof JsonFileSystem) => {
+    if (state.failing && name === call)
+      throw Object.assign(new Error(`${name} failed`), { code: 'EIO' });
+  };
+  const fs: JsonFileSystem = {
+    ...nodeFileSystem,
+    writeSync: (...args) => (fail('writeSync'), nodeFileSystem.writeSync(...args)),
+    fsyncSync: (fd) => (fail('fsyncSync'), nodeFileSystem.fsyncSync(fd)),
+    renameSync: (from, to) => {
+      fail('renameSync');
+      state.renames += 1;
+      nodeFileSystem.renameSync(from, to);
+    },
+    copyFileSync: (from, to) => (fail('copyFileSync'), nodeFileSystem.copyFileSync(from, to)),
+  };
+  return { fs, state };
+}
+
+function open(fs?: JsonFileSystem, now = () => 1700000000000) {
+  return new JsonFile<Doc>(file, options, {
+    log: scopedEventLogger(logs, 'JsonFile'),
+    now,
+    ...(fs ? { fs } : {}),
+  });
+}
+
+const onDisk = () => JSON.parse(readFileSync(file, 'utf8')) as Doc;
+
+describe('JsonFile', () => {
+  it('writes 2-space JSON after the 150 ms debounce, once for a burst, with the last document', () => {
+    vi.useFakeTimers();
+    const { fs, state } = faultyFs();
+    const doc = open(fs);
+    doc.write({ count: 1 });
+    vi.advanceTimersByTime(100);
+    doc.write({ count: 2 });
+    vi.advanceTimersByTime(149);
+    expect(existsSync(file)).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(state.renames).toBe(1);
+    expect(readFileSync(file, 'utf8')).toBe('{\n  "count": 2\n}\n');
+    expect(doc.isDirty).toBe(false);
+  });
+
+  it('hands out the cached document and reads a missing file as the fallback without writing', () => {
+    const doc = open();
+    const first = doc.read();
+    expect(first).toEqual({ count: 0 });
+    expect(doc.read()).toBe(first);
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it.each([
+    ['an empty file', ''],
+    ['text that is not JSON', '{"count": 1'],
+    ['JSON that parse rejects', '{"count": "one"}'],
+  ])('sets aside %s and uses the fallback', (_label, content) => {
+    writeFileSync(file, content);
+    const doc = open();
+    expect(doc.read()).toEqual({ count: 0 });
+    const corrupt = `${file}.corrupt-1700000000000`;
+    expect(readFileSync(corrupt, 'utf8')).toBe(content);
+    expect(existsSync(file)).toBe(false);
+    expect(logs.texts('JsonFile').join('\n')).toContain(
+      'A file could not be read; it was kept, and the default is used',
+    );
+    doc.write({ count: 5 });
+    doc.flush();
+    expect(onDisk()).toEqual({ count: 5 });
+    expect(readFileSync(corrupt, 'utf8')).toBe(content);
+  });
+
+  it('copies an unreadable file aside when it cannot be moved, and holds writes when neither works', () => {
+    writeFileSync(file, 'not json');
+    const moved = faultyFs('renameSync');
+    expect(open(moved.fs).read()).toEqual({ count: 0 });
+    expect(readFileSync(`${file}.corrupt-1700000000000`, 'utf8')).toBe('not json');
+
+    resetJsonFileRegistry();
+    const { fs } = faultyFs('renameSync');
+    const blocked = {
+      ...fs,
+      copyFileSync: () => {
+        throw new Error('disk full');
+      },
+    };
+    const held = open(blocked, () => 1700000000001);
+    held.read();
+    held.write({ count: 9 });
+    held.flush();
+    expect(readFileSync(file, 'utf8')).toBe('not json');
+    expect(held.isDirty).toBe(true);
+  });
+
+  it.each(['writeSync', 'fsyncSync', 'renameSync'] as const)(
+    'keeps the old file intact and readable when %s fails, and retries at the next flush',
+    (call) => {
+      writeJsonFileSync(file, { count: 1 });
+      const { fs, state } = faultyFs(call);
+      const doc = open(fs);
+      expect(doc.read()).toEqual({ count: 1 });
+      doc.write({ count: 2 });
+      doc.flush();
+      expect(onDisk()).toEqual({ count: 1 });
+      expect(doc.isDirty).toBe(true);
+      expect(readdirSync(folder)).toEqual(['doc.json']);
+      expect(logs.texts('JsonFile').join('\n')).toContain('Failed to write a file');
+      state.failing = false;
+      doc.flush();
+      expect(onDisk()).toEqual({ count: 2 });
+      expect(doc.isDirty).toBe(false);
+    },
+  );
+
+  it('ends concurrent saves with the last value', async () => {
+    const doc = open();
+    const writers = Array.from({ length: 20 }, (_, index) =>
+      (async () => {
+        await new Promise((resolve) => setTimeout(resolve, (index * 7) % 5));
+        doc.write({ count: index, name: `writer ${index}` });
+        if (index % 3 === 0) doc.flush();
+        return index;
+      })(),
+    );
+    const order: number[] = [];
+    for (const writer of writers) void writer.then((index) => order.push(index));
+    await Promise.all(writers);
+    doc.flush();
+    const last = order[order.length - 1]!;
+    expect(onDisk()).toEqual({ count: last, name: `writer ${last}` });
+    expect(doc.read()).toEqual({ count: last, name: `writer ${last}` });
+  });
+
+  it('delete removes the file, cancels a pending write and falls back', () => {
+    vi.useFakeTimers();
+    writeJsonFileSync(file, { count: 3 });
+    const doc = open();
+    doc.write({ count: 4 });
+    doc.delete();
+    vi.advanceTimersByTime(500);
+    expect(existsSync(file)).toBe(false);
+    expect(doc.read()).toEqual({ count: 0 });
+    expect(() => doc.delete()).not.toThrow();
+  });
+});
+
+describe('flushJsonFiles', () => {
+  it('writes every pending document when the application quits within the debounce', () => {
+    vi.useFakeTimers();
+    const shell = createMemoryShell();
+    setJsonFileQuitEvent((listener) => shell.app.onBeforeQuit(() => listener()));
+    const first = open();
+    const second = new JsonFile<Doc>(path.join(folder, 'other.json'), options, {
+      log: scopedEventLogger(logs, 'JsonFile'),
+    });
+    first.write({ count: 1 });
+    second.write({ count: 2 });
+    shell.app.quit();
+    expect(onDisk()).toEqual({ count: 1 });
+    expect(JSON.parse(readFileSync(path.join(folder, 'other.json'), 'utf8'))).toEqual({ count: 2 });
+    void shell.dispose();
+  });
+
+  it('goes on with the other files when one cannot be written', () => {
+    const { fs } = faultyFs('renameSync');
+    const failing = new JsonFile<Doc>(path.join(folder, 'failing.json'), options, {
+      log: scopedEventLogger(logs, 'JsonFile'),
+      fs,
+    });
+    const good = open();
+    failing.write({ count: 1 });
+    good.write({ count: 2 });
+    flushJsonFiles();
+    expect(onDisk()).toEqual({ count: 2 });
+    expect(failing.isDirty).toBe(true);
+  });
+});

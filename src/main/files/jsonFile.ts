@@ -1,0 +1,196 @@
+/**
+ * One small JSON document of the user-data folder: read once and cached, written through a
+ * 150 ms debounce with an atomic write, flushed before quit, and set aside when unreadable.
+ */
+import { isMissingFileError, nodeFileSystem, type JsonFileSystem } from './fileSystem';
+import { registerJsonFile } from './jsonFileRegistry';
+import { writeJsonFileSync } from './writeJsonFileSync';
+import type { ScopedEventLogger } from '../logging/scopedEventLogger';
+import { errorFields } from '../logging/scopedEventLogger';
+
+export const JSON_FILE_WRITE_DELAY_MS = 150;
+
+export interface JsonFileOptions<T> {
+  /** A fresh default document on every call. */
+  fallback(): T;
+  /** The document from the parsed JSON, or null to reject it (the file is then set aside). */
+  parse?(raw: unknown): T | null;
+  /** What goes to the disk for a document; the document itself unless given. */
+  serialize?(document: T): unknown;
+}
+
+/** What the first load found. */
+export type JsonFileLoad<T> =
+  | { state: 'missing'; value: T }
+  | { state: 'loaded'; value: T }
+  /** The file was unreadable and moved to `corrupt` (null when it could not be moved). */
+  | { state: 'quarantined'; value: T; error: unknown; text?: string; corrupt: string | null };
+
+export interface JsonFileDependencies {
+  log: ScopedEventLogger;
+  fs?: JsonFileSystem;
+  now?: () => number;
+  setTimer?: (callback: () => void, ms: number) => unknown;
+  clearTimer?: (timer: unknown) => void;
+}
+
+export class JsonFile<T> {
+  private cached: { value: T } | undefined;
+  private loadResult: JsonFileLoad<T> | undefined;
+  private dirty = false;
+  private timer: unknown = null;
+  /**
+   * Set when an unreadable file could be neither moved nor copied aside: writing now would
+   * destroy the only copy, so documents stay in memory.
+   */
+  private held = false;
+  private readonly fs: JsonFileSystem;
+
+  constructor(
+    readonly file: string,
+    readonly options: JsonFileOptions<T>,
+    private readonly deps: JsonFileDependencies,
+  ) {
+    this.fs = deps.fs ?? nodeFileSystem;
+    registerJsonFile(this as JsonFile<unknown>);
+  }
+
+  get isDirty(): boolean {
+    return this.dirty;
+  }
+
+  /** The cached document (loaded on the first call); callers that change it write it back. */
+  read(): T {
+    return this.load().value;
+  }
+
+  /** The first load's outcome; later calls return the same record with the current document. */
+  load(): JsonFileLoad<T> {
+    if (!this.loadResult) {
+      this.loadResult = this.loadFromDisk();
+      this.cached ??= { value: this.loadResult.value };
+    }
+    return { ...this.loadResult, value: this.cached!.value };
+  }
+
+  /** Takes `document` as the cached one without writing it (it matches the disk already). */
+  cache(document: T): void {
+    this.load();
+    this.cached = { value: document };
+  }
+
+  write(document: T): void {
+    this.cached = { value: document };
+    this.loadResult ??= { state: 'loaded', value: document };
+    this.dirty = true;
+    this.cancelTimer();
+    const setTimer = this.deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
+    this.timer = setTimer(() => {
+      this.timer = null;
+      this.flush();
+    }, JSON_FILE_WRITE_DELAY_MS);
+    const timer = this.timer as { unref?: () => void } | null;
+    timer?.unref?.();
+  }
+
+  /** Writes a pending change now. A failed write leaves it pending for the next flush. */
+  flush(): void {
+    this.cancelTimer();
+    if (!this.dirty || !this.cached) return;
+    if (this.held) {
+      this.deps.log.errorEvent('json_file.write_held', { file: this.file });
+      return;
+    }
+    const document = this.cached.value;
+    try {
+      const content = this.options.serialize ? this.options.serialize(document) : document;
+      writeJsonFileSync(this.file, content, this.fs);
+      this.dirty = false;
+    } catch (error) {
+      this.deps.log.error('Failed to write a file', { file: this.file, error: String(error) });
+    }
+  }
+
+  /** Forgets the document (the fallback from now on) and removes the file. */
+  delete(): void {
+    this.cancelTimer();
+    this.dirty = false;
+    this.cached = { value: this.options.fallback() };
+    this.loadResult ??= { state: 'missing', value: this.cached.value };
+    try {
+      this.fs.unlinkSync(this.file);
+    } catch (error) {
+      if (!isMissingFileError(error)) {
+        this.deps.log.error('Failed to delete a file', { file: this.file, error: String(error) });
+      }
+    }
+  }
+
+  /**
+   * Sets the file on disk aside as "<path>.corrupt-<ms>": moved, or copied when it cannot be
+   * moved. Returns the new path, or null when neither worked (writes are then held back).
+   */
+  quarantine(): string | null {
+    const corrupt = `${this.file}.corrupt-${(this.deps.now ?? Date.now)()}`;
+    try {
+      this.fs.renameSync(this.file, corrupt);
+      return corrupt;
+    } catch (moveError) {
+      if (isMissingFileError(moveError)) return null;
+      try {
+        this.fs.copyFileSync(this.file, corrupt);
+        return corrupt;
+      } catch (copyError) {
+        this.held = true;
+        this.deps.log.errorEvent('json_file.quarantine_failed', {
+          file: this.file,
+          ...errorFields(copyError),
+        });
+        return null;
+      }
+    }
+  }
+
+  private loadFromDisk(): JsonFileLoad<T> {
+    let text: string;
+    try {
+      text = this.fs.readFileSync(this.file, 'utf8');
+    } catch (error) {
+      if (isMissingFileError(error)) return { state: 'missing', value: this.options.fallback() };
+      return this.setAside(error);
+    }
+    try {
+      const raw: unknown = JSON.parse(text);
+      const value = this.options.parse ? this.options.parse(raw) : (raw as T);
+      if (value === null || value === undefined) {
+        return this.setAside(new TypeError('The document was rejected'), text);
+      }
+      return { state: 'loaded', value };
+    } catch (error) {
+      return this.setAside(error, text);
+    }
+  }
+
+  private setAside(error: unknown, text?: string): JsonFileLoad<T> {
+    const corrupt = this.quarantine();
+    this.deps.log.warn('A file could not be read; it was kept, and the default is used', {
+      file: this.file,
+      corrupt,
+      ...errorFields(error),
+    });
+    const result: JsonFileLoad<T> = {
+      state: 'quarantined',
+      value: this.options.fallback(),
+      error,
+      corrupt,
+    };
+    if (text !== undefined) result.text = text;
+    return result;
+  }
+
+  private cancelTimer(): void {
+    if (this.timer === null) return;
+    (this.deps.clearTimer ?? ((timer) => clearTimeout(timer as NodeJS.Timeout)))(this.timer);
+    this.timer = null;
+  }
+}

@@ -1,0 +1,57 @@
+/** Every JSON file of the process, so that all of them are written before it quits. */
+
+import type { JsonFile } from './jsonFile';
+
+type Flushable = JsonFile<unknown>;
+
+export interface BeforeQuitEvent {
+  (listener: () => void): unknown;
+}
+
+const files = new Set<Flushable>();
+let quitHook: BeforeQuitEvent | undefined;
+let attached = false;
+
+function attachIfReady(): void {
+  if (attached || !quitHook || files.size === 0) return;
+  attached = true;
+  quitHook(() => flushJsonFiles());
+}
+
+export function registerJsonFile(file: Flushable): void {
+  files.add(file);
+  attachIfReady();
+}
+
+/**
+ * The application's before-quit event; the flush handler is attached once, when the first file
+ * exists. Start-up passes the shell's event.
+ */
+export function setJsonFileQuitEvent(onBeforeQuit: BeforeQuitEvent): void {
+  quitHook = onBeforeQuit;
+  attachIfReady();
+}
+
+/** Writes every pending document now; one failing file does not stop the others. */
+export function flushJsonFiles(): void {
+  for (const file of files) {
+    try {
+      file.flush();
+    } catch {
+      // flush() logs its own failures.
+    }
+  }
+}
+
+/** The registered file for a path, when one was made in this process. */
+export function registeredJsonFile(path: string): Flushable | undefined {
+  for (const file of files) if (file.file === path) return file;
+  return undefined;
+}
+
+/** Forgets every file and the quit hook (tests). */
+export function resetJsonFileRegistry(): void {
+  files.clear();
+  quitHook = undefined;
+  attached = false;
+}
