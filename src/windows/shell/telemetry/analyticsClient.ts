@@ -1,3 +1,4 @@
+import type { PostHog } from 'posthog-js';
 import type { DesktopEnv } from '../../../../apps/common/src/lib/windows/desktopEnv';
 import type { TranslateSurface, WindowKind } from '../windowKind';
 
@@ -18,6 +19,8 @@ export interface AnalyticsClient {
   /** Called whenever the flags (re)load; returns the function that stops listening. */
   onFlagsChanged(listener: () => void): () => void;
   reloadFeatureFlags(): void;
+  /** The vendor's client behind this one, for the vendor's own view provider. */
+  readonly vendor?: PostHog;
 }
 
 /** The browser-storage key by which a developer opts into analytics outside production builds. */

@@ -18,7 +18,13 @@ export function startCrashReports(env: Partial<DesktopEnv>): CrashReporter | nul
     environment: env.ENVIRONMENT ?? 'prod',
     release: env.APP_VERSION,
     tracesSampleRate: 1,
-    sendDefaultPii: false,
+    dataCollection: {
+      userInfo: false,
+      cookies: false,
+      httpHeaders: false,
+      httpBodies: [],
+      urlQueryParams: false,
+    },
   });
   return { setUser: (user) => Sentry.setUser(user) };
 }

@@ -36,6 +36,7 @@ export function startAnalytics(
     flagsLoaded = true;
   });
   return {
+    vendor: client,
     capture: (event, properties) => {
       try {
         client.capture(event, properties);
