@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { BrandImage } from './BrandImage';
 import { staticAsset } from './staticAsset';
 
 const ORBIT_DOTS = 9;
@@ -12,13 +13,12 @@ export function LoadingScreen({ message = 'Loading…' }: { message?: string }) 
       <div className="shell-loading-content">
         <div className="shell-brand-row">
           <span className="shell-glass-orb" aria-hidden="true" />
-          <img
+          <BrandImage
             className="shell-wordmark"
             src={staticAsset('static://assets/icons/VELTO.svg')}
             alt="Velto"
             width={108}
             height={28}
-            draggable={false}
           />
         </div>
         <div className="shell-status-row" role="status">

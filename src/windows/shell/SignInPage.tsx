@@ -16,6 +16,7 @@ import {
   signInAddress,
   signInPressAction,
 } from './signInAddress';
+import { BrandImage } from './BrandImage';
 import { staticAsset } from './staticAsset';
 import { desktopEnv } from './windowBridges';
 
@@ -60,11 +61,10 @@ export function SignInPage() {
     <div className="shell-sign-in-page" data-testid="sign-in-page">
       <div className="shell-drag-strip" />
       <div className="shell-sign-in-content">
-        <img
+        <BrandImage
           className="shell-logo"
           src={staticAsset('static://assets/logofull.png')}
           alt="logo"
-          draggable={false}
         />
         <button
           type="button"

@@ -1,4 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useDispatch } from 'react-redux';
+import { refreshUser, syncSettingsFromMain, type AppDispatch } from '@velto/common';
+import { AppChannelClient } from './appChannelClient';
 import { AccessibilityRevokedOverlay } from './AccessibilityRevokedOverlay';
 import { SigningInGate } from './SigningInGate';
 import { Toaster } from './Toaster';
@@ -17,8 +20,22 @@ function ViewSlot({ name, children }: { name: string; children?: ReactNode }) {
   );
 }
 
+/** What the management window does first: take the core's settings, then find the user. */
+function useManagementStartUp(): void {
+  const dispatch = useDispatch<AppDispatch>();
+  useEffect(() => {
+    AppChannelClient.getSettings()
+      .then((settings) => {
+        if (settings && typeof settings === 'object') dispatch(syncSettingsFromMain(settings));
+      })
+      .catch((error: unknown) => console.error('Failed to load settings:', error))
+      .finally(() => void dispatch(refreshUser(undefined)).catch(() => undefined));
+  }, [dispatch]);
+}
+
 function ManagementFrame() {
   useSystemDarkMode();
+  useManagementStartUp();
   return (
     <ViewSlot name="management">
       <SessionReplay />

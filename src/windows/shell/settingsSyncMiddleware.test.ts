@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createStore, updateSettings, syncSettingsFromMain } from '@velto/common';
+import { createStore, syncSettingsFromMain, updateSettings, type SettingsPatch } from '@velto/common';
 import { settingsSyncMiddleware } from './settingsSyncMiddleware';
 import { installAppBridge } from './testing/appBridgeStandIn';
 
@@ -18,7 +18,7 @@ describe('settings-sync middleware', () => {
     ]],
   ])('forwards %s', (_name, patch, expected) => {
     const store = createStore({}, [settingsSyncMiddleware]);
-    store.dispatch(updateSettings(patch));
+    store.dispatch(updateSettings(patch as unknown as SettingsPatch));
     expect(bridge.sent.map(({ message }) => message.payload)).toEqual(expected);
     expect(store.getState().settings).toMatchObject(
       Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined)),
