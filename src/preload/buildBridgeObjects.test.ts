@@ -18,22 +18,33 @@ function recordingShell(answer: (channel: string, args: unknown[]) => unknown = 
     on: (channel, listener) => {
       const entry = (...args: unknown[]) => listener(...args);
       listeners.set(channel, [...(listeners.get(channel) ?? []), entry]);
-      return () => listeners.set(channel, (listeners.get(channel) ?? []).filter((l) => l !== entry));
+      return () =>
+        listeners.set(
+          channel,
+          (listeners.get(channel) ?? []).filter((l) => l !== entry),
+        );
     },
   };
   const push = (channel: string, ...args: unknown[]) => {
     for (const listener of [...(listeners.get(channel) ?? [])]) listener(...args);
   };
-  return { shell, sent, invoked, push, count: (channel: string) => listeners.get(channel)?.length ?? 0 };
+  return {
+    shell,
+    sent,
+    invoked,
+    push,
+    count: (channel: string) => listeners.get(channel)?.length ?? 0,
+  };
 }
 
 describe('bridge objects built from the table', () => {
   it('has a function for every row of the table', () => {
     const objects = buildBridgeObjects(recordingShell().shell);
     for (const entry of BRIDGE_OPERATIONS) {
-      expect(typeof objects[entry.object][entry.operation], `${entry.object}.${entry.operation}`).toBe(
-        'function',
-      );
+      expect(
+        typeof objects[entry.object][entry.operation],
+        `${entry.object}.${entry.operation}`,
+      ).toBe('function');
     }
   });
 
@@ -44,10 +55,7 @@ describe('bridge objects built from the table', () => {
       const operation = objects[entry.object][entry.operation]!;
       if (entry.kind === 'request') {
         await operation('a', 2);
-        expect(invoked.at(-1)).toEqual([
-          entry.channel,
-          ['a', 2],
-        ]);
+        expect(invoked.at(-1)).toEqual([entry.channel, ['a', 2]]);
       } else if (entry.kind === 'message') {
         expect(operation('a', 2)).toBeUndefined();
         expect(sent.at(-1)).toEqual([entry.channel, ['a', 2]]);
@@ -123,7 +131,9 @@ describe('bridge objects built from the table', () => {
     ['the core error text', { error: 'Disk full' }, { rejects: 'Disk full' }],
   ])('saves notes now and gives %s', async (_name, reply, outcome) => {
     const { shell } = recordingShell(() => reply);
-    const save = buildBridgeObjects(shell).veltoMeetings.saveNotesNow!({ text: 'n' }) as Promise<unknown>;
+    const save = buildBridgeObjects(shell).veltoMeetings.saveNotesNow!({
+      text: 'n',
+    }) as Promise<unknown>;
     if ('resolves' in outcome) await expect(save).resolves.toEqual(outcome.resolves);
     else await expect(save).rejects.toThrow(outcome.rejects);
   });

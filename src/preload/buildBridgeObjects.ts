@@ -70,16 +70,13 @@ export function buildBridgeObjects(shell: PageShell): BridgeObjects {
           post(channel, withDefaults(entry, args));
         };
       case 'subscription':
-        return (listener) =>
-          subscribe(shell, channel, listener, (fn, values) => fn(values[0]));
+        return (listener) => subscribe(shell, channel, listener, (fn, values) => fn(values[0]));
       case 'signal':
         return (listener) => subscribe(shell, channel, listener, (fn) => fn());
       case 'resultRequest':
         return async (...args) => {
           const reply = (await shell.invoke(channel, ...args)) as
-            | { result?: unknown; error?: unknown }
-            | null
-            | undefined;
+            { result?: unknown; error?: unknown } | null | undefined;
           if (reply && typeof reply.error === 'string') throw new Error(reply.error);
           return reply?.result;
         };

@@ -27,5 +27,7 @@ const publish = (name: string, value: unknown) =>
 for (const [name, object] of Object.entries(buildBridgeObjects(shell))) publish(name, object);
 publish(
   DESKTOP_ENV_GLOBAL,
-  deepFreeze(structuredClone(typeof __VELTO_DESKTOP_ENV__ === 'object' ? __VELTO_DESKTOP_ENV__ : {})),
+  deepFreeze(
+    structuredClone(typeof __VELTO_DESKTOP_ENV__ === 'object' ? __VELTO_DESKTOP_ENV__ : {}),
+  ),
 );

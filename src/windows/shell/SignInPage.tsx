@@ -11,11 +11,7 @@ import {
 } from '@velto/common';
 import { AppChannelClient } from './appChannelClient';
 import { useRuntimeSnapshot } from './runtimeHooks';
-import {
-  LAST_LOGIN_ATTEMPT_KEY,
-  signInAddress,
-  signInPressAction,
-} from './signInAddress';
+import { LAST_LOGIN_ATTEMPT_KEY, signInAddress, signInPressAction } from './signInAddress';
 import { BrandImage } from './BrandImage';
 import { staticAsset } from './staticAsset';
 import { desktopEnv } from './windowBridges';

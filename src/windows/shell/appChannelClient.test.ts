@@ -14,63 +14,110 @@ describe('AppChannelClient', () => {
   });
 
   it.each([
-    ['openSettings without a tab', () => AppChannelClient.openSettings(), {
-      type: 'open_settings',
-      payload: { tab: 'Settings', focus: undefined, pane: undefined },
-    }],
-    ['setIgnoreMouseEvents with the defaults', () => AppChannelClient.setIgnoreMouseEvents(true), {
-      type: 'set_ignore_mouse_events',
-      payload: { ignore: true, options: { forward: true } },
-    }],
-    ['setIgnoreMouseEvents for the pet with owners', () =>
-      AppChannelClient.setIgnoreMouseEvents(false, true, ['bar']), {
-      type: 'set_ignore_mouse_events',
-      payload: { ignore: false, options: { forward: true }, petWindow: true, owners: ['bar'] },
-    }],
-    ['floatingReadyToMove without the pet', () => AppChannelClient.floatingReadyToMove(), {
-      type: 'floating_ready_to_move',
-      payload: {},
-    }],
-    ['changeMicrophone', () => AppChannelClient.changeMicrophone('m1', 'Mic'), {
-      type: 'change_microphone',
-      payload: { micId: 'm1', micName: 'Mic', source: 'settings-ui', isAutoSwitch: false },
-    }],
-    ['isRecordingShortcut', () => AppChannelClient.isRecordingShortcut(true), {
-      type: 'is_recording_shortcut',
-      payload: { isRecording: true, anyApp: false },
-    }],
+    [
+      'openSettings without a tab',
+      () => AppChannelClient.openSettings(),
+      {
+        type: 'open_settings',
+        payload: { tab: 'Settings', focus: undefined, pane: undefined },
+      },
+    ],
+    [
+      'setIgnoreMouseEvents with the defaults',
+      () => AppChannelClient.setIgnoreMouseEvents(true),
+      {
+        type: 'set_ignore_mouse_events',
+        payload: { ignore: true, options: { forward: true } },
+      },
+    ],
+    [
+      'setIgnoreMouseEvents for the pet with owners',
+      () => AppChannelClient.setIgnoreMouseEvents(false, true, ['bar']),
+      {
+        type: 'set_ignore_mouse_events',
+        payload: { ignore: false, options: { forward: true }, petWindow: true, owners: ['bar'] },
+      },
+    ],
+    [
+      'floatingReadyToMove without the pet',
+      () => AppChannelClient.floatingReadyToMove(),
+      {
+        type: 'floating_ready_to_move',
+        payload: {},
+      },
+    ],
+    [
+      'changeMicrophone',
+      () => AppChannelClient.changeMicrophone('m1', 'Mic'),
+      {
+        type: 'change_microphone',
+        payload: { micId: 'm1', micName: 'Mic', source: 'settings-ui', isAutoSwitch: false },
+      },
+    ],
+    [
+      'isRecordingShortcut',
+      () => AppChannelClient.isRecordingShortcut(true),
+      {
+        type: 'is_recording_shortcut',
+        payload: { isRecording: true, anyApp: false },
+      },
+    ],
     ['restartApp without a payload', () => AppChannelClient.restartApp(), { type: 'restart_app' }],
-    ['devShowNotification', () => AppChannelClient.devShowNotification('NoPaste'), {
-      type: 'dev_show_notification',
-      payload: { notificationType: 'NoPaste' },
-    }],
-    ['openExternal without options', () => AppChannelClient.openExternal('https://velto.app'), {
-      type: 'open_external',
-      payload: 'https://velto.app',
-    }],
-    ['openExternal for the automatic sign-in', () =>
-      AppChannelClient.openExternal('https://w/sign-in', { automaticSignIn: { hasToken: true } }), {
-      type: 'open_external',
-      payload: 'https://w/sign-in',
-      automaticSignIn: { hasToken: true },
-    }],
-    ['openExternal with the web fallback, dropping anything else', () =>
-      AppChannelClient.openExternal('notes-app://open', {
+    [
+      'devShowNotification',
+      () => AppChannelClient.devShowNotification('NoPaste'),
+      {
+        type: 'dev_show_notification',
+        payload: { notificationType: 'NoPaste' },
+      },
+    ],
+    [
+      'openExternal without options',
+      () => AppChannelClient.openExternal('https://velto.app'),
+      {
+        type: 'open_external',
+        payload: 'https://velto.app',
+      },
+    ],
+    [
+      'openExternal for the automatic sign-in',
+      () =>
+        AppChannelClient.openExternal('https://w/sign-in', { automaticSignIn: { hasToken: true } }),
+      {
+        type: 'open_external',
+        payload: 'https://w/sign-in',
+        automaticSignIn: { hasToken: true },
+      },
+    ],
+    [
+      'openExternal with the web fallback, dropping anything else',
+      () =>
+        AppChannelClient.openExternal('notes-app://open', {
+          appWebFallback: true,
+          ...({ extra: 'ignored' } as object),
+        }),
+      {
+        type: 'open_external',
+        payload: 'notes-app://open',
         appWebFallback: true,
-        ...({ extra: 'ignored' } as object),
-      }), {
-      type: 'open_external',
-      payload: 'notes-app://open',
-      appWebFallback: true,
-    }],
+      },
+    ],
   ])('sends %s', (_name, call, expected) => {
     call();
     expect(bridge.sent).toEqual([{ channel: 'app', message: expected }]);
   });
 
   it.each([
-    ['without a token: no token field, never an empty one', null, { user: { id: 1, email: 'a@b.c' } }],
-    ['with the token the window holds', 'tok-1', { user: { id: 1, email: 'a@b.c' }, token: 'tok-1' }],
+    [
+      'without a token: no token field, never an empty one',
+      null,
+      { user: { id: 1, email: 'a@b.c' } },
+    ],
+    [
+      'with the token the window holds',
+      'tok-1',
+      { user: { id: 1, email: 'a@b.c' }, token: 'tok-1' },
+    ],
   ])('signedIn %s', (_name, token, payload) => {
     if (token) setSessionToken(token);
     AppChannelClient.signedIn({ id: 1, email: 'a@b.c' });
@@ -117,9 +164,11 @@ describe('AppChannelClient', () => {
   });
 
   it.each([
-    ['ready devices', { status: 'ready', devices: [{ uid: 'u1', name: 'Mic 1' }] }, [
-      { deviceId: 'u1', label: 'Mic 1' },
-    ]],
+    [
+      'ready devices',
+      { status: 'ready', devices: [{ uid: 'u1', name: 'Mic 1' }] },
+      [{ deviceId: 'u1', label: 'Mic 1' }],
+    ],
     ['an unavailable bridge', { status: 'unavailable' }, []],
     ['no answer at all', null, []],
   ])('lists native microphones from %s', async (_name, reply, expected) => {
@@ -163,22 +212,32 @@ describe('cleanAutoEnterApps', () => {
   const png = 'data:image/png;base64,iVBORw0KGgo=';
   it.each([
     ['a reply that is not a list', { apps: [] }, []],
-    ['invalid entries, skipped', [{ id: '' }, { name: 'x' }, { id: 'a', name: 'A' }], [
-      { id: 'a', name: 'A', iconDataUrl: null },
-    ]],
-    ['ids that differ only in case and blanks, keeping the first', [
-      { id: 'com.App', name: 'First' },
-      { id: '  com.app ', name: 'Second' },
-    ], [{ id: 'com.App', name: 'First', iconDataUrl: null }]],
-    ['icons: PNG kept, JPEG and oversized dropped', [
-      { id: 'a', name: 'A', iconDataUrl: png },
-      { id: 'b', name: 'B', iconDataUrl: 'data:image/jpeg;base64,AAAA' },
-      { id: 'c', name: 'C', iconDataUrl: `data:image/png;base64,${'A'.repeat(100_001 - 22)}` },
-    ], [
-      { id: 'a', name: 'A', iconDataUrl: png },
-      { id: 'b', name: 'B', iconDataUrl: null },
-      { id: 'c', name: 'C', iconDataUrl: null },
-    ]],
+    [
+      'invalid entries, skipped',
+      [{ id: '' }, { name: 'x' }, { id: 'a', name: 'A' }],
+      [{ id: 'a', name: 'A', iconDataUrl: null }],
+    ],
+    [
+      'ids that differ only in case and blanks, keeping the first',
+      [
+        { id: 'com.App', name: 'First' },
+        { id: '  com.app ', name: 'Second' },
+      ],
+      [{ id: 'com.App', name: 'First', iconDataUrl: null }],
+    ],
+    [
+      'icons: PNG kept, JPEG and oversized dropped',
+      [
+        { id: 'a', name: 'A', iconDataUrl: png },
+        { id: 'b', name: 'B', iconDataUrl: 'data:image/jpeg;base64,AAAA' },
+        { id: 'c', name: 'C', iconDataUrl: `data:image/png;base64,${'A'.repeat(100_001 - 22)}` },
+      ],
+      [
+        { id: 'a', name: 'A', iconDataUrl: png },
+        { id: 'b', name: 'B', iconDataUrl: null },
+        { id: 'c', name: 'C', iconDataUrl: null },
+      ],
+    ],
   ])('cleans %s', (_name, reply, expected) => {
     expect(cleanAutoEnterApps(reply)).toEqual(expected);
   });

@@ -24,8 +24,7 @@ export interface NativeAudioDevice {
 }
 
 export type NativeAudioDevicesResult =
-  | { status: 'ready'; devices: NativeAudioDevice[] }
-  | { status: 'unavailable' };
+  { status: 'ready'; devices: NativeAudioDevice[] } | { status: 'unavailable' };
 
 export interface AutoEnterAppEntry {
   id: string;

@@ -56,10 +56,12 @@ export const SHADER_STAGE_SCENES: readonly Scene[] = [
   nav('notetaker', 'tab=Meetings'),
   click('meeting', first('[data-row-id] > button')),
   click('transcript', first('[role="tab"][id$="-trigger-transcript"]')),
-  click('share', () =>
-    [...document.querySelectorAll('button[aria-haspopup="dialog"]')].find(
-      (button) => button.textContent?.trim() === 'Share',
-    ) ?? null,
+  click(
+    'share',
+    () =>
+      [...document.querySelectorAll('button[aria-haspopup="dialog"]')].find(
+        (button) => button.textContent?.trim() === 'Share',
+      ) ?? null,
   ),
   {
     name: 'share-close',

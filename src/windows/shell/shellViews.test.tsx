@@ -124,10 +124,9 @@ describe('AuthSync', () => {
     act(() => void store.dispatch(setUser(user)));
     act(() => void store.dispatch(setUser({ ...user, fetchedAt: 99 })));
     act(() => void store.dispatch(setUser({ ...user, name: 'B' })));
-    expect(sentOfType('signed_in').map((m) => (m.payload as { user: { name: string } }).user.name)).toEqual([
-      'A',
-      'B',
-    ]);
+    expect(
+      sentOfType('signed_in').map((m) => (m.payload as { user: { name: string } }).user.name),
+    ).toEqual(['A', 'B']);
     expect(sentOfType('signed_in')[0]?.payload).not.toHaveProperty('token');
   });
 
@@ -161,7 +160,9 @@ describe('SigningInGate', () => {
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
     expect(sentOfType('signed_out')).toEqual([]);
     act(() => void store.dispatch(clearUser()));
-    expect(sentOfType('signed_out')).toEqual([{ type: 'signed_out', payload: { clearToken: true } }]);
+    expect(sentOfType('signed_out')).toEqual([
+      { type: 'signed_out', payload: { clearToken: true } },
+    ]);
   });
 
   it('opens the browser by itself once set-up is over, and only once', async () => {
@@ -185,7 +186,10 @@ describe('SigningInGate', () => {
 
   it('retries a stored token on the first press and opens the browser on a quick second one', async () => {
     // The retry asks the service for the profile; here the service cannot be reached.
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    );
     const store = createStore();
     store.dispatch(syncSettingsFromMain({ token: 'stored' }));
     store.dispatch(setAuthError({ error: 'offline', invalidTokenError: false }));
@@ -217,7 +221,9 @@ describe('SigningInGate', () => {
 
 describe('AccessibilityRevokedOverlay', () => {
   const withPermission = (sequence: number, value: boolean | null) =>
-    makeSnapshot(sequence, { runtime: { ...makeSnapshot(0).runtime, hasAccessibilityPermission: value } });
+    makeSnapshot(sequence, {
+      runtime: { ...makeSnapshot(0).runtime, hasAccessibilityPermission: value },
+    });
 
   it('shows only for a known revocation and leaves when a snapshot reports it granted', async () => {
     bridge.answer = () => true;

@@ -137,7 +137,11 @@ export class TestCore {
       .filter((message) => type === undefined || message.type === type);
   }
 
-  async waitForAppSent(window: ChromiumWindow, type: string, count = 1): Promise<AppMessageRecord[]> {
+  async waitForAppSent(
+    window: ChromiumWindow,
+    type: string,
+    count = 1,
+  ): Promise<AppMessageRecord[]> {
     await waitUntil(() => this.appSent(window, type).length >= count);
     return this.appSent(window, type);
   }

@@ -22,7 +22,12 @@ export async function buildWindowProgram(): Promise<BuiltWindowProgram> {
       logLevel: 'error',
     });
     const preloadBundle = await bundlePreload(path.join(dir, 'preload.bundle.js'));
-    return { programDir, preloadBundle, dir, remove: () => rm(dir, { recursive: true, force: true }) };
+    return {
+      programDir,
+      preloadBundle,
+      dir,
+      remove: () => rm(dir, { recursive: true, force: true }),
+    };
   } catch (error) {
     await rm(dir, { recursive: true, force: true });
     throw error;

@@ -46,7 +46,10 @@ describe('window program in the Chromium shell', () => {
       } catch {
         // frozen records refuse writes in strict code
       }
-      return [env.PLATFORM, Object.isFrozen((globalThis as unknown as { veltoPen: object }).veltoPen)];
+      return [
+        env.PLATFORM,
+        Object.isFrozen((globalThis as unknown as { veltoPen: object }).veltoPen),
+      ];
     });
     expect(frozen).toEqual(['win32', true]);
     expect(await page.locator('[data-testid="management-repaint-pixel"]').count()).toBe(1);
@@ -59,7 +62,9 @@ describe('window program in the Chromium shell', () => {
     core.listen('meetings:unfollow');
     const { window, page } = await core.open('#/meeting?meeting=m1');
     const reply = await page.evaluate(() =>
-      (globalThis as unknown as { veltoMeetings: { list(n: number): Promise<unknown> } }).veltoMeetings.list(3),
+      (
+        globalThis as unknown as { veltoMeetings: { list(n: number): Promise<unknown> } }
+      ).veltoMeetings.list(3),
     );
     expect(reply).toEqual({ page: 3 });
     await page.evaluate(() => {
@@ -75,10 +80,16 @@ describe('window program in the Chromium shell', () => {
       g.veltoScreenshots.onChanged((...args) => g.__changes.push(args.length));
     });
     window.page.send('screenshots:changed', { ignored: true });
-    await page.waitForFunction(() => (globalThis as unknown as { __changes: number[] }).__changes.length === 1);
-    expect(await page.evaluate(() => (globalThis as unknown as { __changes: number[] }).__changes)).toEqual([0]);
+    await page.waitForFunction(
+      () => (globalThis as unknown as { __changes: number[] }).__changes.length === 1,
+    );
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { __changes: number[] }).__changes),
+    ).toEqual([0]);
     const heard = (channel: string) =>
-      core.heard.filter((h) => h.pageId === window.page.id && h.channel === channel).map((h) => h.args);
+      core.heard
+        .filter((h) => h.pageId === window.page.id && h.channel === channel)
+        .map((h) => h.args);
     expect(heard('pen:open-shot')).toEqual([['shot-1']]);
     expect(heard('meetings:follow')).toEqual([['m1', 1]]);
     expect(heard('meetings:unfollow')).toEqual([[1]]);
@@ -129,7 +140,10 @@ describe('window program in the Chromium shell', () => {
     const user = { id: 41, email: 'person@example.test', name: 'Person' };
     core.pushApp(window, { type: 'signed_in', payload: { user, token: 'tok-from-core' } });
     await page.getByTestId('management-content').waitFor();
-    core.pushSnapshot(window, { ...withRuntime(5, { hasAccessibilityPermission: false }), auth: { status: 'signed_in', user, tokenPresent: true } });
+    core.pushSnapshot(window, {
+      ...withRuntime(5, { hasAccessibilityPermission: false }),
+      auth: { status: 'signed_in', user, tokenPresent: true },
+    });
     await page.getByText('Accessibility permission required').waitFor();
     // An older snapshot arriving late changes nothing; the newer one lifts the overlay.
     core.pushSnapshot(window, withRuntime(4, { hasAccessibilityPermission: true }));

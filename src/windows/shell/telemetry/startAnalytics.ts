@@ -1,11 +1,7 @@
 import posthog from 'posthog-js';
 import type { DesktopEnv } from '../../../../apps/common/src/lib/windows/desktopEnv';
 import type { TranslateSurface, WindowKind } from '../windowKind';
-import {
-  ANALYTICS_ENDPOINT,
-  recordingOptionsFor,
-  type AnalyticsClient,
-} from './analyticsClient';
+import { ANALYTICS_ENDPOINT, recordingOptionsFor, type AnalyticsClient } from './analyticsClient';
 
 /**
  * Starts the analytics client of this page, or gives none when the build has no project key:
@@ -48,7 +44,10 @@ export function startAnalytics(
     reset: () => client.reset(),
     startSessionRecording: () => client.startSessionRecording(),
     stopSessionRecording: () => client.stopSessionRecording(),
-    readFlag: (flag) => ({ enabled: client.isFeatureEnabled(flag) === true, resolved: flagsLoaded }),
+    readFlag: (flag) => ({
+      enabled: client.isFeatureEnabled(flag) === true,
+      resolved: flagsLoaded,
+    }),
     onFlagsChanged: (listener) => client.onFeatureFlags(() => listener()),
     reloadFeatureFlags: () => client.reloadFeatureFlags(),
   };

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserProfile } from '@velto/common';
-import { analyticsSwitchOn, recordingOptionsFor, withoutQuery, type AnalyticsClient } from './analyticsClient';
+import {
+  analyticsSwitchOn,
+  recordingOptionsFor,
+  withoutQuery,
+  type AnalyticsClient,
+} from './analyticsClient';
 import { crashReportUserOf, startCrashReports } from './crashReports';
 import { relayValue } from './FeatureFlagRelays';
 import { TranslateReplayRecorder } from './TranslateSessionReplay';
@@ -13,18 +18,37 @@ const storage = (value: string | null) => ({ getItem: () => value });
 describe('analytics switch', () => {
   it.each([
     ['a production build', { NODE_ENV: 'production', POSTHOG_KEY: '' }, null, true],
-    ['a development build with the key and the opt-in', { NODE_ENV: 'development', POSTHOG_KEY: 'k' }, '1', true],
-    ['a development build with the key and no opt-in', { NODE_ENV: 'development', POSTHOG_KEY: 'k' }, null, false],
-    ['a development build with the opt-in and no key', { NODE_ENV: 'development', POSTHOG_KEY: '' }, '1', false],
+    [
+      'a development build with the key and the opt-in',
+      { NODE_ENV: 'development', POSTHOG_KEY: 'k' },
+      '1',
+      true,
+    ],
+    [
+      'a development build with the key and no opt-in',
+      { NODE_ENV: 'development', POSTHOG_KEY: 'k' },
+      null,
+      false,
+    ],
+    [
+      'a development build with the opt-in and no key',
+      { NODE_ENV: 'development', POSTHOG_KEY: '' },
+      '1',
+      false,
+    ],
     ['the shader-stage window values', { NODE_ENV: 'test', POSTHOG_KEY: '' }, '1', false],
   ])('is %s → %s', (_name, env, optIn, on) => {
     expect(analyticsSwitchOn(env, storage(optIn))).toBe(on);
   });
 
   it('starts no analytics client and no crash reports without keys', () => {
-    expect(startAnalytics({ NODE_ENV: 'production', POSTHOG_KEY: '' }, 'management', undefined)).toBeNull();
+    expect(
+      startAnalytics({ NODE_ENV: 'production', POSTHOG_KEY: '' }, 'management', undefined),
+    ).toBeNull();
     expect(startCrashReports({ NODE_ENV: 'production', SENTRY_DSN: '' })).toBeNull();
-    expect(startCrashReports({ NODE_ENV: 'test', SENTRY_DSN: 'https://k@example.test/1' })).toBeNull();
+    expect(
+      startCrashReports({ NODE_ENV: 'test', SENTRY_DSN: 'https://k@example.test/1' }),
+    ).toBeNull();
   });
 });
 
@@ -42,7 +66,9 @@ describe('recording options', () => {
     expect(options.maskTextSelector === '*').toBe(expected.text);
     expect(options.blockSelector === 'img').toBe(expected.images);
     if (expected.text) {
-      expect(options.maskCapturedNetworkRequestFn!({ name: 'https://a/b?token=x' }).name).toBe('https://a/b');
+      expect(options.maskCapturedNetworkRequestFn!({ name: 'https://a/b?token=x' }).name).toBe(
+        'https://a/b',
+      );
     }
   });
 
@@ -54,7 +80,11 @@ describe('recording options', () => {
 
 describe('crash-report user', () => {
   it.each([
-    ['an opaque id for a user, never the e-mail', { id: 42, email: 'person@example.test' }, { id: '42' }],
+    [
+      'an opaque id for a user, never the e-mail',
+      { id: 42, email: 'person@example.test' },
+      { id: '42' },
+    ],
     ['no user', null, null],
     ['a user without an id', { email: 'person@example.test' } as unknown as UserProfile, null],
   ])('is %s', (_name, user, expected) => {
@@ -70,12 +100,29 @@ describe('session replay', () => {
     ['allowed for a signed-in user with analytics on', true, user, false, true],
     ['refused with analytics off', false, user, false, false],
     ['refused without a user', true, null, false, false],
-    ['refused under the user\'s privacy mode', true, user, true, false],
-    ['refused for a zero-retention organisation', true, { ...user, enterprise: { name: 'E', zdr_providers_only: true } }, false, false],
-    ['refused when the organisation enforces privacy mode', true, {
-      ...user,
-      organization: { id: 1, name: 'O', role: 'member', settings: { privacy_mode_enforced: true } },
-    } as UserProfile, false, false],
+    ["refused under the user's privacy mode", true, user, true, false],
+    [
+      'refused for a zero-retention organisation',
+      true,
+      { ...user, enterprise: { name: 'E', zdr_providers_only: true } },
+      false,
+      false,
+    ],
+    [
+      'refused when the organisation enforces privacy mode',
+      true,
+      {
+        ...user,
+        organization: {
+          id: 1,
+          name: 'O',
+          role: 'member',
+          settings: { privacy_mode_enforced: true },
+        },
+      } as UserProfile,
+      false,
+      false,
+    ],
   ])('is %s', (_name, on, who, privacy, expected) => {
     expect(sessionReplayAllowed(on, who as UserProfile | null, privacy)).toBe(expected);
   });
@@ -88,7 +135,14 @@ describe('feature-flag relay value', () => {
     ['signed out: false at once', 'signed_out', undefined, loading, true, false],
     ['signed in and resolved: the flag', 'signed_in', 7, ready, true, true],
     ['signed in, not resolved: nothing', 'signed_in', 7, loading, true, undefined],
-    ['signed in, not resolved, pen: the flag now', 'signed_in', 7, { enabled: false, resolved: false }, false, false],
+    [
+      'signed in, not resolved, pen: the flag now',
+      'signed_in',
+      7,
+      { enabled: false, resolved: false },
+      false,
+      false,
+    ],
     ['signed in without a user id: nothing', 'signed_in', null, ready, true, undefined],
     ['uninitialized: nothing', 'uninitialized', 7, ready, true, undefined],
     ['failed: nothing', 'failed', 7, ready, true, undefined],
@@ -101,12 +155,22 @@ describe('translate replay recorder', () => {
   it('alternates started and stopped events, acting only on changes', () => {
     const events: string[] = [];
     const client = {
-      capture: (name: string, props?: Record<string, unknown>) => events.push(`${name}:${props?.surface}`),
+      capture: (name: string, props?: Record<string, unknown>) =>
+        events.push(`${name}:${props?.surface}`),
       startSessionRecording: vi.fn(),
       stopSessionRecording: vi.fn(),
     } as unknown as AnalyticsClient;
     const recorder = new TranslateReplayRecorder(client);
-    for (const wish of ['floating', 'floating', null, null, 'floating', null, 'island', 'camera'] as const) {
+    for (const wish of [
+      'floating',
+      'floating',
+      null,
+      null,
+      'floating',
+      null,
+      'island',
+      'camera',
+    ] as const) {
       recorder.want(wish);
     }
     expect(events).toEqual([

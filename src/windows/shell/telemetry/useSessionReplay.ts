@@ -9,7 +9,9 @@ export function sessionReplayAllowed(
   user: UserProfile | null | undefined,
   privacyMode: unknown,
 ): boolean {
-  return analyticsOn && Boolean(user) && !isSessionReplayBlocked(user ?? null, privacyMode === true);
+  return (
+    analyticsOn && Boolean(user) && !isSessionReplayBlocked(user ?? null, privacyMode === true)
+  );
 }
 
 /** Records the window's session while a user is signed in and replay is allowed for them. */

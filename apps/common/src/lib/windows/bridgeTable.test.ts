@@ -69,7 +69,8 @@ describe('bridge operation table', () => {
   });
 
   it('gives every object at least one operation and the app bridge its three', () => {
-    for (const name of BRIDGE_OBJECT_NAMES) expect(bridgeOperationsOf(name).length).toBeGreaterThan(0);
+    for (const name of BRIDGE_OBJECT_NAMES)
+      expect(bridgeOperationsOf(name).length).toBeGreaterThan(0);
     expect(bridgeOperationsOf('appBridge').map((entry) => entry.operation)).toEqual([
       'send',
       'invoke',
@@ -95,10 +96,26 @@ describe('desktop environment record', () => {
 
   it.each([
     ['uses the build endpoints without the switch', {}, 'https://api.example.test'],
-    ['ignores the variables without the switch', { API_URL: 'http://x' }, 'https://api.example.test'],
-    ['takes the variable with the switch', { VELTO_PLAYWRIGHT: '1', API_URL: 'http://x' }, 'http://x'],
-    ['leaves the endpoint absent with the switch and no variable', { VELTO_PLAYWRIGHT: '1' }, undefined],
-    ['counts only "1" as the switch', { VELTO_PLAYWRIGHT: 'true', API_URL: 'http://x' }, 'https://api.example.test'],
+    [
+      'ignores the variables without the switch',
+      { API_URL: 'http://x' },
+      'https://api.example.test',
+    ],
+    [
+      'takes the variable with the switch',
+      { VELTO_PLAYWRIGHT: '1', API_URL: 'http://x' },
+      'http://x',
+    ],
+    [
+      'leaves the endpoint absent with the switch and no variable',
+      { VELTO_PLAYWRIGHT: '1' },
+      undefined,
+    ],
+    [
+      'counts only "1" as the switch',
+      { VELTO_PLAYWRIGHT: 'true', API_URL: 'http://x' },
+      'https://api.example.test',
+    ],
   ])('%s', (_name, env, apiUrl) => {
     const record = buildDesktopEnv(build, env);
     expect(record.API_URL).toBe(apiUrl);

@@ -89,7 +89,12 @@ const ROWS: Record<BridgeObjectName, readonly Row[]> = {
     ],
     ['subscribeToLiveStreamCaptionsSocket', S, 'runtime.event.liveStreamCaptionsSocket'],
     ['reportDictationLifecycleEvent', R, 'runtime.command.reportDictationLifecycleEvent'],
-    ['reportRuntimeOwnerReady', R, 'runtime.command.reportRuntimeOwnerReady', { defaults: ['default'] }],
+    [
+      'reportRuntimeOwnerReady',
+      R,
+      'runtime.command.reportRuntimeOwnerReady',
+      { defaults: ['default'] },
+    ],
   ],
   veltoMeetings: [
     ['start', R, 'meetings:start'],
@@ -233,7 +238,12 @@ const ROWS: Record<BridgeObjectName, readonly Row[]> = {
     ['unwatchBoard', F, 'social:unwatch-board'],
     ['onBoard', S, 'social:board'],
     ['onStats', S, 'social:stats'],
-    ['watchOwnStats', 'watch', 'social:watch-own-stats', { stopChannel: 'social:unwatch-own-stats' }],
+    [
+      'watchOwnStats',
+      'watch',
+      'social:watch-own-stats',
+      { stopChannel: 'social:unwatch-own-stats' },
+    ],
     ['addRows', F, 'social:add-rows'],
   ],
   veltoSocialSignals: [
