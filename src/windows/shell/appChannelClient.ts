@@ -1,4 +1,5 @@
 import {
+  autoEnterAppIdentity,
   autoEnterAppSchema,
   getSessionToken,
   IpcChannel,
@@ -55,7 +56,7 @@ const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]*={0,2}$/i;
 
 /** The id by which two listed applications count as the same: trimmed, in lower case. */
 export function normalizeAppId(id: unknown): string {
-  return typeof id === 'string' ? id.trim().toLowerCase() : '';
+  return typeof id === 'string' ? autoEnterAppIdentity({ id }) : '';
 }
 
 function cleanIcon(value: unknown): string | null {
@@ -74,7 +75,7 @@ export function cleanAutoEnterApps(reply: unknown): AutoEnterAppEntry[] {
   for (const entry of reply.slice(0, MAX_AUTO_ENTER_ENTRIES)) {
     const parsed = autoEnterAppSchema.safeParse(entry);
     if (!parsed.success) continue;
-    const id = normalizeAppId((entry as { id?: unknown }).id);
+    const id = normalizeAppId(parsed.data.id);
     if (seen.has(id)) continue;
     seen.add(id);
     kept.push({
