@@ -39,7 +39,7 @@ function useRelay(
   useEffect(() => {
     const value = relayValue(status, userId, { enabled, resolved }, options.waitForResolve);
     if (value !== undefined) report(value);
-    // Each relay re-evaluates on these inputs only; `report` is a fixed facade operation.
+    // A relay sends again whenever the status, the user or the flag changes.
   }, [status, userId, enabled, resolved, report, options.waitForResolve]);
 }
 
