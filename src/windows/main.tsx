@@ -1,0 +1,4 @@
+import './shell/styles';
+import { startRenderer } from './shell/rendererBootstrap';
+
+void startRenderer();

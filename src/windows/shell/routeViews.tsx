@@ -1,0 +1,72 @@
+import { useEffect, type ReactNode } from 'react';
+import { useDispatch } from 'react-redux';
+import { refreshUser, syncSettingsFromMain, type AppDispatch } from '@velto/common';
+import { AppChannelClient } from './appChannelClient';
+import { AccessibilityRevokedOverlay } from './AccessibilityRevokedOverlay';
+import { SigningInGate } from './SigningInGate';
+import { Toaster } from './Toaster';
+import { SessionReplay } from './telemetry/useSessionReplay';
+import { useSystemDarkMode } from './useSystemDarkMode';
+
+/**
+ * The view of each route of the root. The windows' own roots are built in their folders and take
+ * these places; until then each route mounts a frame holding what the shell gives that window.
+ */
+function ViewSlot({ name, children }: { name: string; children?: ReactNode }) {
+  return (
+    <div className="shell-fill" data-view={name}>
+      {children}
+    </div>
+  );
+}
+
+/** What the management window does first: take the core's settings, then find the user. */
+function useManagementStartUp(): void {
+  const dispatch = useDispatch<AppDispatch>();
+  useEffect(() => {
+    AppChannelClient.getSettings()
+      .then((settings) => {
+        if (settings && typeof settings === 'object') dispatch(syncSettingsFromMain(settings));
+      })
+      .catch((error: unknown) => console.error('Failed to load settings:', error))
+      .finally(() => void dispatch(refreshUser(undefined)).catch(() => undefined));
+  }, [dispatch]);
+}
+
+function ManagementFrame() {
+  useSystemDarkMode();
+  useManagementStartUp();
+  return (
+    <ViewSlot name="management">
+      <SessionReplay />
+      <SigningInGate>
+        <AccessibilityRevokedOverlay>
+          <main className="shell-fill" data-testid="management-content" />
+        </AccessibilityRevokedOverlay>
+      </SigningInGate>
+      <Toaster />
+    </ViewSlot>
+  );
+}
+
+function MeetingFrame() {
+  useSystemDarkMode();
+  return (
+    <ViewSlot name="meeting">
+      <SessionReplay />
+      <Toaster />
+    </ViewSlot>
+  );
+}
+
+export const ROUTE_VIEWS: ReadonlyArray<{ path: string; element: ReactNode }> = [
+  { path: '/', element: <ViewSlot name="floating" /> },
+  { path: '/management', element: <ManagementFrame /> },
+  { path: '/live-stream-caption', element: <ViewSlot name="live-stream-caption" /> },
+  {
+    path: '/live-stream-captions-runtime',
+    element: <ViewSlot name="live-stream-captions-runtime" />,
+  },
+  { path: '/meeting-recorder-runtime', element: <ViewSlot name="meeting-recorder-runtime" /> },
+  { path: '/meeting', element: <MeetingFrame /> },
+];

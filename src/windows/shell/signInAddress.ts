@@ -1,0 +1,23 @@
+import { SignInOrigin } from '@velto/common';
+
+/** The web application's sign-in page for the desktop client. */
+export function signInAddress(webUrl: string | undefined): string {
+  return `${webUrl ?? ''}/sign-in?origin=${SignInOrigin.Desktop}`;
+}
+
+/** Browser-storage key of the last press of "Sign In", in milliseconds since the epoch. */
+export const LAST_LOGIN_ATTEMPT_KEY = 'lastLoginAttempt';
+
+/** A second press within this time opens the browser instead of retrying the stored token. */
+export const RETRY_WINDOW_MS = 10_000;
+
+export type SignInPress = 'openBrowser' | 'refreshUser';
+
+/** What a press of "Sign In" does, given whether a token is known and the last press. */
+export function signInPressAction(
+  tokenKnown: boolean,
+  now: number,
+  lastAttempt: number,
+): SignInPress {
+  return !tokenKnown || now - lastAttempt < RETRY_WINDOW_MS ? 'openBrowser' : 'refreshUser';
+}

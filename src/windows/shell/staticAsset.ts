@@ -1,0 +1,9 @@
+import { getStaticAssetsPageUrl, STATIC_ASSETS_URL } from '@velto/common';
+
+/** The page-reachable address of an application asset named "static://assets/<path>". */
+export function staticAsset(schemeUrl: string): string {
+  const rest = schemeUrl.startsWith(STATIC_ASSETS_URL)
+    ? schemeUrl.slice(STATIC_ASSETS_URL.length)
+    : schemeUrl;
+  return `${getStaticAssetsPageUrl()}${rest}`;
+}

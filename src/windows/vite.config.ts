@@ -1,0 +1,31 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const here = (relative: string) => decodeURIComponent(new URL(relative, import.meta.url).pathname);
+
+/**
+ * The window program, built into dist/windows (ignored) and served by the desktop shell from its
+ * loopback origin under a token path, hence relative asset addresses. Style processing takes the
+ * UI kit's PostCSS set-up from ui/; where there is none yet, plain CSS goes through unchanged.
+ */
+export default defineConfig({
+  root: here('./'),
+  base: './',
+  plugins: [react()],
+  css: { postcss: here('../../ui/') },
+  build: {
+    outDir: here('../../dist/windows'),
+    emptyOutDir: true,
+    target: 'chrome120',
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // Libraries' comment placement that the bundler drops harmlessly.
+        if (warning.code === 'INVALID_ANNOTATION') return;
+        warn(warning);
+      },
+    },
+  },
+  logLevel: 'warn',
+});
