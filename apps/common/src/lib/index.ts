@@ -31,3 +31,4 @@ export * from './dictation/captureHealth';
 export * from './dictation/configureDictationClient';
 export * from './dictation/online';
 export * from './dictation/runtime';
+export * from './windows';
