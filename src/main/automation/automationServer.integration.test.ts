@@ -1,0 +1,230 @@
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { createConnection, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryLogFacility } from '../logging/memoryLogFacility';
+import { handleAuthHello } from './automationAuth';
+import { AutomationError } from './automationError';
+import {
+  AutomationServer,
+  type AutomationRequest,
+  type AutomationRouter,
+} from './automationServer';
+
+/** A client that sends lines and collects the reply lines. */
+async function connect(socketPath: string) {
+  const socket: Socket = createConnection(socketPath);
+  await new Promise<void>((resolve, reject) =>
+    socket.once('connect', resolve).once('error', reject),
+  );
+  const replies: Record<string, unknown>[] = [];
+  const waiters: (() => void)[] = [];
+  let buffer = '';
+  socket.on('data', (chunk) => {
+    buffer += chunk.toString('utf8');
+    let newline: number;
+    while ((newline = buffer.indexOf('\n')) >= 0) {
+      replies.push(JSON.parse(buffer.slice(0, newline)));
+      buffer = buffer.slice(newline + 1);
+      waiters.splice(0).forEach((wake) => wake());
+    }
+  });
+  const waitFor = async (count: number) => {
+    while (replies.length < count) await new Promise<void>((resolve) => waiters.push(resolve));
+    return replies.slice(0, count);
+  };
+  return {
+    socket,
+    replies,
+    send: (line: string) => socket.write(`${line}\n`),
+    waitFor,
+    close: () => socket.destroy(),
+  };
+}
+
+describe('AutomationServer', () => {
+  let folder: string;
+  let socketPath: string;
+  let server: AutomationServer | undefined;
+  const order: string[] = [];
+  let releaseSlow: (() => void) | undefined;
+  const router: AutomationRouter = {
+    handleAuthHello,
+    dispatch: async (request: AutomationRequest) => {
+      order.push(request.id);
+      if (request.command === 'ping') return { pong: true };
+      if (request.command === 'slow') {
+        await new Promise<void>((resolve) => (releaseSlow = resolve));
+        return 'slow done';
+      }
+      if (request.command === 'boom') throw new Error('it broke');
+      throw new AutomationError('unknown_command', `Unknown command: ${request.command}`);
+    },
+  };
+
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'velto-auto-'));
+    socketPath = path.join(folder, 'automation.sock');
+    order.length = 0;
+  });
+  afterEach(async () => {
+    await server?.stop();
+    server = undefined;
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  async function start(tokenFilePath?: string) {
+    const log = createMemoryLogFacility();
+    server = new AutomationServer(
+      router,
+      { socketPath, ...(tokenFilePath ? { tokenFilePath } : {}) },
+      { platform: 'darwin', log },
+    );
+    await server.start();
+    return log;
+  }
+
+  it('answers malformed lines without closing the connection, and ignores blank ones', async () => {
+    await start();
+    const client = await connect(socketPath);
+    for (const line of [
+      '{}',
+      '[1]',
+      '{"id":5,"command":"ping"}',
+      '{"id":"  ","command":"ping"}',
+      'not json',
+      '   ',
+      '{"id":"a","command":"ping"}',
+    ]) {
+      client.send(line);
+    }
+    const replies = await client.waitFor(6);
+    expect(replies.map((reply) => reply.id)).toEqual([
+      'invalid-request',
+      'invalid-request',
+      'invalid-request',
+      '  ',
+      'invalid-json',
+      'a',
+    ]);
+    expect(replies[0]).toEqual({
+      id: 'invalid-request',
+      ok: false,
+      error: {
+        code: 'invalid_request',
+        message: 'Automation requests must include string id and command',
+      },
+    });
+    expect(replies[4]!.error).toMatchObject({
+      code: 'invalid_request',
+      message: 'Request line is not valid JSON',
+    });
+    expect(typeof (replies[4]!.error as { details: unknown }).details).toBe('string');
+    expect(replies[5]).toEqual({ id: 'a', ok: true, result: { pong: true } });
+    expect(Object.keys(replies[5]!)).toEqual(['id', 'ok', 'result']);
+    client.close();
+  });
+
+  it('needs the hello with the right token before any command', async () => {
+    const tokenFile = path.join(folder, 'token');
+    writeFileSync(tokenFile, '  s3cret-token\n');
+    await start(tokenFile);
+    const client = await connect(socketPath);
+    client.send('{"id":"1","command":"ping"}');
+    client.send('{"id":"2","command":"auth.hello","params":{"token":"wrong"}}');
+    client.send('{"id":"3","command":"ping"}');
+    client.send(
+      '{"id":"4","command":"auth.hello","params":{"token":"s3cret-token","clientName":"cli"}}',
+    );
+    client.send('{"id":"5","command":"ping"}');
+    client.send('{"id":"6","command":"boom"}');
+    const replies = await client.waitFor(6);
+    expect(
+      replies.map((reply) => (reply.ok ? 'ok' : (reply.error as { message: string }).message)),
+    ).toEqual([
+      'Automation client is not authenticated',
+      'Invalid automation token',
+      'Automation client is not authenticated',
+      'ok',
+      'ok',
+      'it broke',
+    ]);
+    expect(replies[3]!.result).toEqual({ authenticated: true, clientName: 'cli' });
+    expect((replies[5]!.error as { code: string }).code).toBe('runtime_error');
+    client.close();
+  });
+
+  it('accepts any hello and every command without a token file', async () => {
+    await start();
+    const client = await connect(socketPath);
+    client.send('{"id":"1","command":"ping"}');
+    client.send('{"id":"2","command":"auth.hello","params":{"token":"anything"}}');
+    expect((await client.waitFor(2)).every((reply) => reply.ok)).toBe(true);
+    client.close();
+  });
+
+  it('answers the requests of all connections in order through one queue', async () => {
+    await start();
+    const first = await connect(socketPath);
+    const second = await connect(socketPath);
+    first.send('{"id":"slow-1","command":"slow"}');
+    await new Promise<void>((resolve) => {
+      const check = () => (order.includes('slow-1') ? resolve() : setImmediate(check));
+      check();
+    });
+    second.send('{"id":"fast-2","command":"ping"}');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(second.replies).toHaveLength(0);
+    releaseSlow!();
+    expect((await first.waitFor(1))[0]!.result).toBe('slow done');
+    expect((await second.waitFor(1))[0]!.id).toBe('fast-2');
+    expect(order).toEqual(['slow-1', 'fast-2']);
+    first.close();
+    second.close();
+  });
+
+  it('listens owner-only, replaces a stale socket, refuses to replace another file, and removes its socket', async () => {
+    // A core killed while listening leaves its socket file behind.
+    const stale = spawn(process.execPath, [
+      '-e',
+      `require('net').createServer().listen(${JSON.stringify(socketPath)}, () => console.log('up'))`,
+    ]);
+    await new Promise<void>((resolve) => stale.stdout.once('data', () => resolve()));
+    stale.kill('SIGKILL');
+    await new Promise((resolve) => stale.once('exit', resolve));
+    expect(statSync(socketPath).isSocket()).toBe(true);
+    writeFileSync(path.join(folder, 'keep'), 'x');
+    const log = await start();
+    expect(statSync(socketPath).mode & 0o777).toBe(0o600);
+    expect(log.texts('AutomationServer')).toContain(
+      `Removing existing automation socket before bind: ${socketPath}`,
+    );
+    const client = await connect(socketPath);
+    client.send('{"id":"p","command":"ping"}');
+    expect((await client.waitFor(1))[0]!.ok).toBe(true);
+    client.close();
+    await server!.stop();
+    server = undefined;
+    expect(() => statSync(socketPath)).toThrow();
+    expect(log.texts('AutomationServer')).toContain('Automation server stopped');
+
+    const notASocket = path.join(folder, 'keep');
+    const refusing = new AutomationServer(
+      router,
+      { socketPath: notASocket },
+      { platform: 'darwin', log: createMemoryLogFacility() },
+    );
+    await expect(refusing.start()).rejects.toThrow(
+      `Refusing to replace ${notASocket}: it is not a socket`,
+    );
+  });
+
+  it('stops the start for a token file holding only whitespace', async () => {
+    const tokenFile = path.join(folder, 'token');
+    writeFileSync(tokenFile, ' \n\t ');
+    await expect(start(tokenFile)).rejects.toThrow(`Automation token file is empty: ${tokenFile}`);
+    server = undefined;
+  });
+});
