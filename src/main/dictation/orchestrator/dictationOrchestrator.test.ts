@@ -373,6 +373,16 @@ describe('completions of a lease that is no longer current', () => {
     expect(h.events()).toContain('dictation.completed_canceled_stale');
   });
 
+  it('after the owner was lost, its completion is stale', () => {
+    const h = createOrchestratorHarness();
+    run(h, [start, stop, stopReady(), { ownerLost: true }, { completeCurrent: {} }]);
+    expect(h.pastes).toEqual([]);
+    expect(h.machine.getState().phase).toBe('idle');
+    expect(h.events()).toEqual(
+      expect.arrayContaining(['dictation.owner_lost_during_session', 'dictation.lifecycle_stale']),
+    );
+  });
+
   it('a stale completion clears the press-Return request of its lease only', () => {
     const h = createOrchestratorHarness({ settings: { sendItKey: 'enter' } });
     run(h, [start, { type: 'send' }, stopReady()]);
@@ -636,7 +646,7 @@ describe('the form of the paste', () => {
     expect(h.history.map((entry) => entry.text)).toEqual([spoken, spoken]);
   });
 
-  it('a file name spoken as a marker is not tagged into a key press', () => {
+  it('a dictated Tab marker stays literal beside a real file tag', () => {
     const h = createOrchestratorHarness();
     h.context = { ...CODE_EDITOR, fileNames: ['main.py'] };
     run(h, [start, stop, stopReady()]);
