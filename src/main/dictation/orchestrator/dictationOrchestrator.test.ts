@@ -438,7 +438,7 @@ describe('screenshots of the pen', () => {
 
   it('the completion waits for a screenshot in flight and pastes text and image together', async () => {
     const h = createOrchestratorHarness();
-    const shot = deferred();
+    const shot = deferred<void>();
     h.pen.pending.set(1, shot.promise);
     finishedLease(h);
     run(h, [{ completeCurrent: {} }]);
@@ -459,7 +459,7 @@ describe('screenshots of the pen', () => {
 
   it('a completion whose lease was cancelled during the wait is not pasted', async () => {
     const h = createOrchestratorHarness();
-    const shot = deferred();
+    const shot = deferred<void>();
     h.pen.pending.set(1, shot.promise);
     finishedLease(h);
     run(h, [{ completeCurrent: {} }, cancel, start]);

@@ -266,18 +266,12 @@ export class DictationOrchestrator {
     if (!this.canStartSession()) return;
     const leaseId = this.machine.startPushToTalk();
     this.clearLeaseMarkers();
-    const provider = this.getProviderKind();
-    this.log.infoEvent('dictation.start_accepted', { lease_id: leaseId, provider });
-    this.clearDictationResult();
+    const session = this.acceptSession('dictation.start_accepted', leaseId, command);
     this.deps.broadcastAction({
       type: 'startSession',
       leaseId,
-      context: command.context ?? null,
       timestamp: command.timestamp ?? this.now(),
-      isSandbox: false,
-      provider,
-      useNativeAudio: this.effects.getSettings().useNativeAudio,
-      appContextOverride: command.appContextOverride ?? null,
+      ...session,
     });
   }
 
@@ -292,19 +286,27 @@ export class DictationOrchestrator {
     const leaseId = this.machine.lockHandsFree();
     if (leaseId === null) return;
     if (fresh) this.clearLeaseMarkers();
-    const provider = this.getProviderKind();
-    this.log.infoEvent('dictation.lock_accepted', { lease_id: leaseId, provider });
-    this.clearDictationResult();
+    const session = this.acceptSession('dictation.lock_accepted', leaseId, command);
     this.deps.broadcastAction({
       type: 'lockSession',
       leaseId,
+      ...session,
+      ...(command.forceStreaming === undefined ? {} : { forceStreaming: command.forceStreaming }),
+    });
+  }
+
+  /** Logs the accepted start or lock, clears the last result and gives the action's common fields. */
+  private acceptSession(event: string, leaseId: number, command: DictationCommand) {
+    const provider = this.getProviderKind();
+    this.log.infoEvent(event, { lease_id: leaseId, provider });
+    this.clearDictationResult();
+    return {
       context: command.context ?? null,
       isSandbox: false,
       provider,
       useNativeAudio: this.effects.getSettings().useNativeAudio,
-      ...(command.forceStreaming === undefined ? {} : { forceStreaming: command.forceStreaming }),
       appContextOverride: command.appContextOverride ?? null,
-    });
+    };
   }
 
   private stop(): void {

@@ -24,6 +24,7 @@ import {
   type PasteMode,
 } from '../dictationOrchestrator';
 
+export { deferred } from '../../../../../apps/common/src/lib/audio/testSupport/fakeAudioHost';
 export interface PasteCall {
   text: string;
   mode?: PasteMode;
@@ -196,19 +197,4 @@ export function completedEvent(
     editDeleted: false,
     ...fields,
   };
-}
-
-/** A promise and the functions that settle it, to force an ordering from outside. */
-export function deferred<T = void>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
