@@ -626,7 +626,8 @@ export class DictationOrchestrator {
     images: readonly string[],
   ): boolean {
     const { sessionId } = event;
-    const paste = this.effects.pasteText.bind(this.effects);
+    const paste: DictationCompletionEffects['pasteText'] = (...args) =>
+      this.effects.pasteText(...args);
     const hasImages = images.length > 0;
     if (event.isEditSession && event.editDeleted) {
       paste(MARKERS.backspace, 'replaceCapturedSelection', sessionId);
