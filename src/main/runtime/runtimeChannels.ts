@@ -1,13 +1,13 @@
 /**
- * The core's side of the runtime channels: the push of the snapshot, which the shared channel
- * table does not name, and the schema of the owner kind that a window reports.
+ * The core's side of the runtime channels: the lease channels and the snapshot push in one table,
+ * and the schema of the owner kind that a window reports.
  */
 import { z } from 'zod';
-import { RuntimeChannel, type RuntimeOwnerKind } from '@velto/common';
+import { RuntimeChannel, RuntimeSnapshotChannel, type RuntimeOwnerKind } from '@velto/common';
 
 export const RuntimeChannels = Object.freeze({
   ...RuntimeChannel,
-  SNAPSHOT_CHANGED: 'runtime.event.snapshotChanged',
+  SNAPSHOT_CHANGED: RuntimeSnapshotChannel.CHANGED,
 } as const);
 
 export const RUNTIME_OWNER_KINDS: readonly RuntimeOwnerKind[] = ['default', 'live_stream_captions'];

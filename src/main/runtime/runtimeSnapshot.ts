@@ -7,85 +7,28 @@
  * sign-in messages instead.
  */
 import type {
-  AudioDeviceInfo,
-  DesktopActivationMode,
-  PTTState,
+  DictationSessionState,
+  RuntimeAuthState,
+  RuntimeHistoryState,
+  RuntimeSnapshot,
   SettingsRecord,
-  UserProfile,
+  WindowSettingsRecord,
 } from '@velto/common';
 
-export type AuthStatus = 'uninitialized' | 'signed_in' | 'signed_out';
-
-export interface RuntimeAuthState {
-  status: AuthStatus;
-  user: UserProfile | null;
-  tokenPresent: boolean;
-  /** A preview of a profile picture that is being changed; absent when there is none. */
-  picturePreview?: string;
-}
-
-/** The settings record as windows see it: everything but the sign-in token. */
-export type WindowSettingsRecord = Omit<SettingsRecord, 'token'>;
-
-export type DictationPhase = 'idle' | 'priming' | 'live' | 'finalizing' | 'completed' | 'error';
-
-export const DICTATION_PHASES: readonly DictationPhase[] = [
-  'idle',
-  'priming',
-  'live',
-  'finalizing',
-  'completed',
-  'error',
-];
-
-export interface DictationSessionState {
-  phase: DictationPhase;
-  pttState: PTTState;
-  activationMode: DesktopActivationMode | null;
-  leaseId: number | null;
-}
-
-export interface RuntimeDictationState extends DictationSessionState {
-  targetApp: string | null;
-  canPaste: boolean;
-  sessionId: string | null;
-  /** Empty, or the last final text. */
-  displayText: string[];
-  rawText: string | null;
-}
-
-export type AudioCaptureProviderName = 'javascript' | 'native-macos' | 'native-windows';
-
-export interface RuntimeDevicesState {
-  jsMics: AudioDeviceInfo[];
-  nativeMics: AudioDeviceInfo[];
-  activeProvider: AudioCaptureProviderName;
-}
-
-export interface RuntimeHistoryState {
-  count: number;
-  /** The timestamp of the newest entry, or null. */
-  lastItemAt: string | null;
-}
-
-export interface RuntimeProcessState {
-  hasAccessibilityPermission: boolean | null;
-  isSettingUp: boolean;
-  setupMessage: string;
-  version: string | null;
-  launchedAfterAutoUpdate: boolean;
-}
-
-export interface RuntimeSnapshot {
-  sequence: number;
-  auth: RuntimeAuthState;
-  settings: WindowSettingsRecord;
-  dictation: RuntimeDictationState;
-  devices: RuntimeDevicesState;
-  history: RuntimeHistoryState;
-  runtime: RuntimeProcessState;
-  social: { enabled: boolean };
-}
+export type {
+  AudioCaptureProviderName,
+  RuntimeAuthStatus as AuthStatus,
+  DictationPhase,
+  DictationSessionState,
+  RuntimeAuthState,
+  RuntimeDevicesState,
+  RuntimeDictationState,
+  RuntimeHistoryState,
+  RuntimeProcessState,
+  RuntimeSnapshot,
+  WindowSettingsRecord,
+} from '@velto/common';
+export { DICTATION_PHASES } from '@velto/common';
 
 export const INITIAL_DICTATION_SESSION: Readonly<DictationSessionState> = Object.freeze({
   phase: 'idle',

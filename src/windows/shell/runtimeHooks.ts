@@ -20,7 +20,7 @@ export function useSetting<T = unknown>(
   const snapshot = useRuntimeSnapshot();
   const set = useCallback((value: T) => AppChannelClient.setSetting(key, value), [key]);
   const reset = useCallback(() => AppChannelClient.resetSetting(key), [key]);
-  return [snapshot.settings[key] as T, set, reset];
+  return [(snapshot.settings as Readonly<Record<string, unknown>>)[key] as T, set, reset];
 }
 
 export interface SnoozeValue {

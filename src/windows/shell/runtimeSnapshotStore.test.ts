@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { waitForFirstSnapshot } from './firstSnapshot';
 import { RuntimeSnapshotStore, SNAPSHOT_NOT_INITIALIZED } from './runtimeSnapshotStore';
-import { makeSnapshot } from './testing/snapshots';
+import { makeSnapshot, partialSettings } from './testing/snapshots';
 import { runtimeBridgeStandIn } from './testing/runtimeBridgeStandIn';
 
 function setUp() {
@@ -24,8 +24,8 @@ describe('RuntimeSnapshotStore', () => {
   it('lets an equal sequence replace the held snapshot', () => {
     const { core, store } = setUp();
     store.subscribe(() => undefined);
-    core.push(makeSnapshot(3, { settings: { a: 1 } }));
-    core.push(makeSnapshot(3, { settings: { a: 2 } }));
+    core.push(makeSnapshot(3, { settings: partialSettings({ a: 1 }) }));
+    core.push(makeSnapshot(3, { settings: partialSettings({ a: 2 }) }));
     expect(store.getSnapshot().settings).toEqual({ a: 2 });
   });
 

@@ -20,7 +20,7 @@ import { LAST_LOGIN_ATTEMPT_KEY } from './signInAddress';
 import { signInIdentity } from './signInIdentity';
 import { installAppBridge, type AppBridgeStandIn } from './testing/appBridgeStandIn';
 import { renderShell } from './testing/renderShell';
-import { makeSnapshot } from './testing/snapshots';
+import { makeSnapshot, partialSettings } from './testing/snapshots';
 
 let bridge: AppBridgeStandIn;
 beforeEach(() => {
@@ -59,7 +59,9 @@ describe('setting hooks', () => {
     expect(sentOfType('set_setting')).toEqual([
       { type: 'set_setting', payload: { key: 'showFloatingBar', value: false } },
     ]);
-    act(() => core.push(makeSnapshot(2, { settings: { showFloatingBar: false } })));
+    act(() =>
+      core.push(makeSnapshot(2, { settings: partialSettings({ showFloatingBar: false }) })),
+    );
     expect(screen.getByRole('button').textContent).toBe('false');
   });
 
@@ -73,7 +75,9 @@ describe('setting hooks', () => {
   ])('treats %s as %s', async (_name, inMs, shown) => {
     const until = inMs === null ? null : Date.now() + inMs;
     await renderShell(<Snooze />, {
-      snapshot: makeSnapshot(1, { settings: { floaterSnooze: { until, anchor: null } } }),
+      snapshot: makeSnapshot(1, {
+        settings: partialSettings({ floaterSnooze: { until, anchor: null } }),
+      }),
     });
     expect(screen.getByText(shown)).toBeTruthy();
   });
@@ -82,7 +86,9 @@ describe('setting hooks', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     await renderShell(<Snooze />, {
       snapshot: makeSnapshot(1, {
-        settings: { floaterSnooze: { until: Date.now() + 5 * 60_000, anchor: null } },
+        settings: partialSettings({
+          floaterSnooze: { until: Date.now() + 5 * 60_000, anchor: null },
+        }),
       }),
     });
     expect(screen.getByText('snoozed')).toBeTruthy();

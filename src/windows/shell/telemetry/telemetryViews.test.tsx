@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, setUser, type UserProfile } from '@velto/common';
 import { installAppBridge, type AppBridgeStandIn } from '../testing/appBridgeStandIn';
 import { renderShell } from '../testing/renderShell';
-import { makeSnapshot } from '../testing/snapshots';
+import { makeSnapshot, partialSettings } from '../testing/snapshots';
 import type { AnalyticsClient, FlagRead } from './analyticsClient';
 import { CrashReportUser } from './CrashReportUser';
 import { FeatureFlagRelays } from './FeatureFlagRelays';
@@ -37,7 +37,7 @@ const user = { id: 5, email: 'someone@example.test' } as UserProfile;
 const signedIn = (sequence: number, settings: Record<string, unknown> = {}, who = user) =>
   makeSnapshot(sequence, {
     auth: { status: 'signed_in', user: who, tokenPresent: true },
-    settings,
+    settings: partialSettings(settings),
   });
 
 let bridge: AppBridgeStandIn;

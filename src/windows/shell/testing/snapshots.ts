@@ -1,4 +1,12 @@
-import type { RuntimeSnapshot } from '../../../../apps/common/src/lib/windows/runtimeSnapshot';
+import type {
+  RuntimeSnapshot,
+  WindowSettingsRecord,
+} from '../../../../apps/common/src/lib/windows/runtimeSnapshot';
+
+/** Settings for a test: only the keys it names; the window reads settings by key. */
+export function partialSettings(values: Record<string, unknown>): WindowSettingsRecord {
+  return values as unknown as WindowSettingsRecord;
+}
 
 /** A whole runtime snapshot with the given sequence; `overrides` replace top-level parts. */
 export function makeSnapshot(
@@ -8,11 +16,11 @@ export function makeSnapshot(
   return {
     sequence,
     auth: { status: 'signed_out', user: null, tokenPresent: false },
-    settings: { showFloatingBar: true },
+    settings: partialSettings({ showFloatingBar: true }),
     dictation: {
       phase: 'idle',
       pttState: 'inactive',
-      activationMode: 'ptt',
+      activationMode: null,
       leaseId: null,
       targetApp: null,
       canPaste: false,
@@ -20,12 +28,12 @@ export function makeSnapshot(
       displayText: [],
       rawText: '',
     },
-    devices: { jsMics: [], nativeMics: [], activeProvider: 'js' },
+    devices: { jsMics: [], nativeMics: [], activeProvider: 'javascript' },
     history: { count: 0, lastItemAt: null },
     runtime: {
       hasAccessibilityPermission: true,
       isSettingUp: false,
-      setupMessage: null,
+      setupMessage: '',
       version: '0.1.0',
       launchedAfterAutoUpdate: false,
     },

@@ -1,5 +1,8 @@
 import { z } from 'zod';
 import type { UserProfile } from '../auth/authSlice';
+import type { AudioDeviceInfo } from '../audio';
+import type { DesktopActivationMode, PTTState } from '../enums';
+import type { SettingsRecord } from '../settings';
 
 /** Channels of the runtime snapshot between the core and every window. */
 export const RuntimeSnapshotChannel = Object.freeze({
@@ -7,38 +10,81 @@ export const RuntimeSnapshotChannel = Object.freeze({
   CHANGED: 'runtime.event.snapshotChanged',
 } as const);
 
-export type SnapshotAuthStatus = 'signed_out' | 'uninitialized' | 'signed_in' | 'failed';
+/** The sign-in state windows see; "failed" is a window's own state when the first read failed. */
+export type SnapshotAuthStatus = RuntimeAuthStatus | 'failed';
+
+/** The sign-in state the core derives from the settings. */
+export type RuntimeAuthStatus = 'uninitialized' | 'signed_in' | 'signed_out';
+
+export interface RuntimeAuthState {
+  status: RuntimeAuthStatus;
+  user: UserProfile | null;
+  tokenPresent: boolean;
+  /** A preview of a profile picture that is being changed; absent when there is none. */
+  picturePreview?: string;
+}
+
+/** The settings record as windows see it: everything but the sign-in token. */
+export type WindowSettingsRecord = Omit<SettingsRecord, 'token'>;
+
+export type DictationPhase = 'idle' | 'priming' | 'live' | 'finalizing' | 'completed' | 'error';
+
+export const DICTATION_PHASES: readonly DictationPhase[] = [
+  'idle',
+  'priming',
+  'live',
+  'finalizing',
+  'completed',
+  'error',
+];
+
+export interface DictationSessionState {
+  phase: DictationPhase;
+  pttState: PTTState;
+  activationMode: DesktopActivationMode | null;
+  leaseId: number | null;
+}
+
+export interface RuntimeDictationState extends DictationSessionState {
+  targetApp: string | null;
+  canPaste: boolean;
+  sessionId: string | null;
+  /** Empty, or the last final text. */
+  displayText: string[];
+  rawText: string | null;
+}
+
+export type AudioCaptureProviderName = 'javascript' | 'native-macos' | 'native-windows';
+
+export interface RuntimeDevicesState {
+  jsMics: AudioDeviceInfo[];
+  nativeMics: AudioDeviceInfo[];
+  activeProvider: AudioCaptureProviderName;
+}
+
+export interface RuntimeHistoryState {
+  count: number;
+  /** The timestamp of the newest entry, or null. */
+  lastItemAt: string | null;
+}
+
+export interface RuntimeProcessState {
+  hasAccessibilityPermission: boolean | null;
+  isSettingUp: boolean;
+  setupMessage: string;
+  version: string | null;
+  launchedAfterAutoUpdate: boolean;
+}
 
 /** The core's one record of shared state, numbered by `sequence`; windows mirror it whole. */
 export interface RuntimeSnapshot {
   sequence: number;
-  auth: {
-    status: SnapshotAuthStatus;
-    user: UserProfile | null;
-    tokenPresent: boolean;
-    picturePreview?: unknown;
-  };
-  settings: Record<string, unknown>;
-  dictation: {
-    phase: string;
-    pttState: string;
-    activationMode: string;
-    leaseId: string | null;
-    targetApp: string | null;
-    canPaste: boolean;
-    sessionId: string | null;
-    displayText: unknown;
-    rawText: string;
-  };
-  devices: { jsMics: unknown[]; nativeMics: unknown[]; activeProvider: unknown };
-  history: { count: number; lastItemAt: number | null };
-  runtime: {
-    hasAccessibilityPermission: boolean | null;
-    isSettingUp: boolean;
-    setupMessage: string | null;
-    version: string;
-    launchedAfterAutoUpdate: boolean;
-  };
+  auth: RuntimeAuthState;
+  settings: WindowSettingsRecord;
+  dictation: RuntimeDictationState;
+  devices: RuntimeDevicesState;
+  history: RuntimeHistoryState;
+  runtime: RuntimeProcessState;
   social: { enabled: boolean };
 }
 
