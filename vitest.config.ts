@@ -16,6 +16,7 @@ export default defineConfig({
             'platform/**/*.test.{ts,tsx}',
             'tools/**/*.test.{ts,tsx}',
             'scripts/**/*.test.{ts,tsx}',
+            'ui/**/*.test.{ts,tsx}',
           ],
           exclude: ['**/node_modules/**', '**/*.integration.test.{ts,tsx}'],
           environment: 'node',
