@@ -45,7 +45,7 @@ export const dialogContentVariants = variants({
         'velto-dialog-surface velto-card-surface w-[calc(100%-32px)] max-w-lg p-6',
         'max-h-[calc(100%-32px)] overflow-y-auto',
         MOTION,
-        'motion-reduce:animate-none',
+        'motion-reduce:!animate-none',
       ],
     },
   },
@@ -62,7 +62,7 @@ const overlayVariants = variants({
       ],
       // The layers fade themselves; the overlay stays opaque so their backdrop blur reaches the page.
       surface:
-        'velto-dialog-backdrop duration-200 data-[state=open]:animate-in data-[state=closed]:animate-out motion-reduce:animate-none',
+        'velto-dialog-backdrop duration-200 data-[state=open]:animate-in data-[state=closed]:animate-out motion-reduce:!animate-none',
     },
   },
   defaults: { variant: 'default' },

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { cn } from './cn';
 
 export interface ThumbPlace {
@@ -54,12 +54,16 @@ export interface TabThumbProps {
  */
 export function TabThumb({ memoryKey, className }: TabThumbProps) {
   const ref = useRef<HTMLSpanElement>(null);
+  // Read once when the thumb mounts: the effect below may run again (a key change, or the
+  // development double run) after its own first measurement has already replaced the entry.
+  const [remembered] = useState(() =>
+    memoryKey === undefined ? undefined : thumbMemory.get(memoryKey),
+  );
 
   useLayoutEffect(() => {
     const thumb = ref.current;
     const list = thumb?.parentElement;
     if (!thumb || !list) return;
-    const remembered = memoryKey === undefined ? undefined : thumbMemory.get(memoryKey);
     let frame = 0;
     let first = true;
     let target: ThumbPlace | undefined;
@@ -134,7 +138,7 @@ export function TabThumb({ memoryKey, className }: TabThumbProps) {
       changes.disconnect();
       sizes.disconnect();
     };
-  }, [memoryKey]);
+  }, [memoryKey, remembered]);
 
   return (
     <span

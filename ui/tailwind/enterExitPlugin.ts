@@ -26,7 +26,8 @@ export const enterExitPlugin = plugin(
       },
       '.animate-in': {
         animationName: 'enter',
-        animationDuration: theme('animationDuration.DEFAULT'),
+        // Through a variable, so a duration class wins whatever the order of the two rules.
+        animationDuration: `var(--tw-animation-duration, ${theme('animationDuration.DEFAULT')})`,
         '--tw-enter-opacity': 'initial',
         '--tw-enter-scale': 'initial',
         '--tw-enter-rotate': 'initial',
@@ -35,7 +36,7 @@ export const enterExitPlugin = plugin(
       },
       '.animate-out': {
         animationName: 'exit',
-        animationDuration: theme('animationDuration.DEFAULT'),
+        animationDuration: `var(--tw-animation-duration, ${theme('animationDuration.DEFAULT')})`,
         '--tw-exit-opacity': 'initial',
         '--tw-exit-scale': 'initial',
         '--tw-exit-rotate': 'initial',
@@ -85,7 +86,7 @@ export const enterExitPlugin = plugin(
     );
 
     matchUtilities(
-      { duration: (value) => ({ animationDuration: value }) },
+      { duration: (value) => ({ '--tw-animation-duration': value, animationDuration: value }) },
       { values: theme('animationDuration') as ThemeValues },
     );
     matchUtilities(
