@@ -3,7 +3,12 @@ import plugin from 'tailwindcss/plugin';
 import { enterExitPlugin } from './tailwind/enterExitPlugin';
 import { colors, literalColorProperties } from './tailwind/palette';
 
-const EMOJI = ['"Apple Color Emoji"', '"Segoe UI Emoji"', '"Segoe UI Symbol"', '"Noto Color Emoji"'];
+const EMOJI = [
+  '"Apple Color Emoji"',
+  '"Segoe UI Emoji"',
+  '"Segoe UI Symbol"',
+  '"Noto Color Emoji"',
+];
 const MONO_FALLBACKS = [
   'ui-monospace',
   'SFMono-Regular',

@@ -53,7 +53,17 @@ const BUTTON_VARIANTS = [
   'pill',
 ] as const;
 
-const BUTTON_SIZES = ['default', 'sm', 'lg', 'icon', 'icon-sm', 'inline', 'icon-xs', 'pill', 'cta'] as const;
+const BUTTON_SIZES = [
+  'default',
+  'sm',
+  'lg',
+  'icon',
+  'icon-sm',
+  'inline',
+  'icon-xs',
+  'pill',
+  'cta',
+] as const;
 
 function TabsDemo({ variant }: { variant: TabsVariant }) {
   const [value, setValue] = useState('day');
@@ -73,19 +83,31 @@ function TabsDemo({ variant }: { variant: TabsVariant }) {
         </TabsContent>
       </Tabs>
       <div className="flex gap-2 text-2xs text-faint">
-        <button type="button" data-testid={`${variant}-remount-week`} onClick={() => {
-          setValue('week');
-          setMount((n) => n + 1);
-        }}>
+        <button
+          type="button"
+          data-testid={`${variant}-remount-week`}
+          onClick={() => {
+            setValue('week');
+            setMount((n) => n + 1);
+          }}
+        >
           Rebuild on week
         </button>
-        <button type="button" data-testid={`${variant}-remount-same`} onClick={() => setMount((n) => n + 1)}>
+        <button
+          type="button"
+          data-testid={`${variant}-remount-same`}
+          onClick={() => setMount((n) => n + 1)}
+        >
           Rebuild
         </button>
         <button type="button" data-testid={`${variant}-none`} onClick={() => setValue('nothing')}>
           No tab
         </button>
-        <button type="button" data-testid={`${variant}-extra`} onClick={() => setExtra((on) => !on)}>
+        <button
+          type="button"
+          data-testid={`${variant}-extra`}
+          onClick={() => setExtra((on) => !on)}
+        >
           Toggle tab
         </button>
       </div>
@@ -108,7 +130,12 @@ function DialogDemo({ variant }: { variant: 'default' | 'surface' }) {
           <DialogDescription>The note and its recording are removed for good.</DialogDescription>
         </DialogHeader>
         {tall && <div data-testid="tall-body" className="h-[1200px] rounded-md bg-muted" />}
-        <button type="button" className="text-left text-xs text-faint" data-testid="make-tall" onClick={() => setTall(true)}>
+        <button
+          type="button"
+          className="text-left text-xs text-faint"
+          data-testid="make-tall"
+          onClick={() => setTall(true)}
+        >
           Make it tall
         </button>
         <DialogFooter>
@@ -146,7 +173,12 @@ export function GalleryKit() {
       </Section>
       <Section title="Sizes and shapes" id="sizes">
         {BUTTON_SIZES.map((size) => (
-          <Button key={size} size={size} variant={size === 'cta' ? 'blue' : 'outline'} data-size={size}>
+          <Button
+            key={size}
+            size={size}
+            variant={size === 'cta' ? 'blue' : 'outline'}
+            data-size={size}
+          >
             {size.startsWith('icon') ? <ArrowRight /> : size}
           </Button>
         ))}
@@ -156,7 +188,11 @@ export function GalleryKit() {
         <Button size="sm" className="h-7 px-3 rounded-lg" data-testid="caller-wins">
           caller h-7
         </Button>
-        <Button variant="outline" className="border border-red-500 border-hair" data-testid="hairline">
+        <Button
+          variant="outline"
+          className="border border-red-500 border-hair"
+          data-testid="hairline"
+        >
           hairline
         </Button>
         <Button variant="white-gradient" size="sm" data-testid="white-sm">
@@ -177,9 +213,19 @@ export function GalleryKit() {
       <Section title="Switches and checkboxes" id="toggles">
         <Switch defaultChecked aria-label="default on" data-testid="switch-default-on" />
         <Switch aria-label="default off" data-testid="switch-default-off" />
-        <Switch variant="sheet" defaultChecked aria-label="sheet on" data-testid="switch-sheet-on" />
+        <Switch
+          variant="sheet"
+          defaultChecked
+          aria-label="sheet on"
+          data-testid="switch-sheet-on"
+        />
         <Switch disabled aria-label="disabled" data-testid="switch-disabled" />
-        <Checkbox checked={checked} onCheckedChange={(v) => setChecked(v === true)} aria-label="checkbox" data-testid="checkbox-default" />
+        <Checkbox
+          checked={checked}
+          onCheckedChange={(v) => setChecked(v === true)}
+          aria-label="checkbox"
+          data-testid="checkbox-default"
+        />
         <Checkbox variant="soft" defaultChecked aria-label="soft" data-testid="checkbox-soft" />
         <Checkbox variant="soft" aria-label="soft off" data-testid="checkbox-soft-off" />
         <div className="flex items-center gap-2">
@@ -218,7 +264,9 @@ export function GalleryKit() {
         <div className="grid w-full gap-3 md:grid-cols-2">
           <Alert variant="destructive" data-testid="alert-a">
             <AlertTitle>Couldn't save</AlertTitle>
-            <AlertDescription>Velto couldn't save the note. Try again in a moment.</AlertDescription>
+            <AlertDescription>
+              Velto couldn't save the note. Try again in a moment.
+            </AlertDescription>
           </Alert>
           <Alert variant="destructive" data-testid="alert-b">
             <AlertTitle>Microphone unavailable</AlertTitle>

@@ -103,11 +103,17 @@ export function GalleryTheme() {
         <div data-probe="shake" className="motion-safe:animate-floater-shake">
           shake
         </div>
-        <div data-probe="spin" className="h-4 w-4 animate-spin-slow rounded-full border-2 border-t-velto-9" />
+        <div
+          data-probe="spin"
+          className="h-4 w-4 animate-spin-slow rounded-full border-2 border-t-velto-9"
+        />
         <div className="dark:text-velto-9" data-probe="dark-variant">
           dark variant
         </div>
-        <kbd className="kdb-shadow-light rounded-md bg-white px-2 py-1 font-mono text-sm" data-probe="keycap">
+        <kbd
+          className="kdb-shadow-light rounded-md bg-white px-2 py-1 font-mono text-sm"
+          data-probe="keycap"
+        >
           ⌘
         </kbd>
         <kbd

@@ -1,6 +1,14 @@
 import type { ReactNode } from 'react';
 
-export function Section({ title, id, children }: { title: string; id: string; children: ReactNode }) {
+export function Section({
+  title,
+  id,
+  children,
+}: {
+  title: string;
+  id: string;
+  children: ReactNode;
+}) {
   return (
     <section id={id} className="mb-8">
       <h2 className="mb-3 text-xs font-medium uppercase tracking-wide text-faint">{title}</h2>

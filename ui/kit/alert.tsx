@@ -22,7 +22,8 @@ export const alertVariants = variants({
   defaults: { variant: 'default' },
 });
 
-export interface AlertProps extends HTMLAttributes<HTMLDivElement>, VariantProps<typeof alertVariants> {}
+export interface AlertProps
+  extends HTMLAttributes<HTMLDivElement>, VariantProps<typeof alertVariants> {}
 
 /** The destructive alert's badge: an alert sign painted with a gradient of its own. */
 function DestructiveBadge() {

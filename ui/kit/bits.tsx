@@ -22,13 +22,7 @@ export function Skeleton({ className, ...props }: HTMLAttributes<HTMLDivElement>
 }
 
 /** A turning ring for work in progress. */
-export function Spinner({
-  className,
-  label = 'Loading',
-}: {
-  className?: string;
-  label?: string;
-}) {
+export function Spinner({ className, label = 'Loading' }: { className?: string; label?: string }) {
   return (
     <span role="status" className={cn('inline-flex text-muted-foreground', className)}>
       <LoaderCircle aria-hidden="true" className="h-4 w-4 animate-spin" />
@@ -53,8 +47,7 @@ export const badgeVariants = variants({
 });
 
 export interface BadgeProps
-  extends HTMLAttributes<HTMLSpanElement>,
-    VariantProps<typeof badgeVariants> {}
+  extends HTMLAttributes<HTMLSpanElement>, VariantProps<typeof badgeVariants> {}
 
 export function Badge({ className, variant, ...props }: BadgeProps) {
   return <span className={badgeVariants({ variant, className })} {...props} />;

@@ -17,11 +17,11 @@ const DARK_HAIRLINE = 'dark:border-white/[0.14]';
 
 /** Base look of every kit button. */
 export const buttonBase = [
-    'inline-flex items-center justify-center gap-2 whitespace-nowrap select-none rounded-full',
-    'text-sm leading-5 transition-colors duration-150 ease-standard',
-    'focus-visible:outline-none focus-visible:ring-1 focus-visible:ring-ring',
-    'disabled:pointer-events-none disabled:opacity-50',
-    '[&_svg]:pointer-events-none [&_svg]:shrink-0',
+  'inline-flex items-center justify-center gap-2 whitespace-nowrap select-none rounded-full',
+  'text-sm leading-5 transition-colors duration-150 ease-standard',
+  'focus-visible:outline-none focus-visible:ring-1 focus-visible:ring-ring',
+  'disabled:pointer-events-none disabled:opacity-50',
+  '[&_svg]:pointer-events-none [&_svg]:shrink-0',
 ];
 
 /** Heights, insets, text and icon sizes of the kit buttons. */

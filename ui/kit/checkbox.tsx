@@ -33,7 +33,8 @@ export const checkboxVariants = variants({
 });
 
 export interface CheckboxProps
-  extends ComponentPropsWithoutRef<typeof CheckboxPrimitive.Root>,
+  extends
+    ComponentPropsWithoutRef<typeof CheckboxPrimitive.Root>,
     VariantProps<typeof checkboxVariants> {}
 
 export const Checkbox = forwardRef<ElementRef<typeof CheckboxPrimitive.Root>, CheckboxProps>(

@@ -73,8 +73,9 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref) (ref as { current: T | null }).current = value;
 }
 
-export interface DialogContentProps
-  extends ComponentPropsWithoutRef<typeof DialogPrimitive.Content> {
+export interface DialogContentProps extends ComponentPropsWithoutRef<
+  typeof DialogPrimitive.Content
+> {
   variant?: DialogVariant;
   showCloseButton?: boolean;
   closeLabel?: string;
@@ -152,7 +153,8 @@ export const DialogContent = forwardRef<
               label={closeLabel}
               className={cn(
                 'absolute right-4 top-4',
-                !surface && 'h-auto w-auto rounded-sm opacity-70 hover:bg-transparent hover:opacity-100',
+                !surface &&
+                  'h-auto w-auto rounded-sm opacity-70 hover:bg-transparent hover:opacity-100',
               )}
             />
           </DialogPrimitive.Close>

@@ -24,7 +24,9 @@ export function watchDialogContour(content: HTMLElement, overlay: HTMLElement): 
     overlay.style.setProperty('--dialog-height', `${box.height}px`);
     overlay.style.setProperty('--dialog-radius', `${Number.isFinite(radius) ? radius : 0}px`);
     overlay.setAttribute('data-contour-ready', '');
-    const animating = content.getAnimations().some((animation) => animation.playState === 'running');
+    const animating = content
+      .getAnimations()
+      .some((animation) => animation.playState === 'running');
     if (animating) frame = view.requestAnimationFrame(measure);
   };
 

@@ -11,7 +11,9 @@ const FIELD = [
 
 export const Input = forwardRef<HTMLInputElement, InputHTMLAttributes<HTMLInputElement>>(
   function Input({ className, type = 'text', ...props }, ref) {
-    return <input ref={ref} type={type} className={cn(FIELD, 'h-9 px-3 py-1', className)} {...props} />;
+    return (
+      <input ref={ref} type={type} className={cn(FIELD, 'h-9 px-3 py-1', className)} {...props} />
+    );
   },
 );
 

@@ -28,7 +28,8 @@ export const popoverContentVariants = variants({
 });
 
 export interface PopoverContentProps
-  extends ComponentPropsWithoutRef<typeof PopoverPrimitive.Content>,
+  extends
+    ComponentPropsWithoutRef<typeof PopoverPrimitive.Content>,
     VariantProps<typeof popoverContentVariants> {}
 
 /** Floating content beside its trigger, in a layer of its own above the window's content. */

@@ -30,17 +30,14 @@ const thumbVariants = variants({
 });
 
 export interface SwitchProps
-  extends ComponentPropsWithoutRef<typeof SwitchPrimitive.Root>,
+  extends
+    ComponentPropsWithoutRef<typeof SwitchPrimitive.Root>,
     VariantProps<typeof switchVariants> {}
 
 export const Switch = forwardRef<ElementRef<typeof SwitchPrimitive.Root>, SwitchProps>(
   function Switch({ className, variant, ...props }, ref) {
     return (
-      <SwitchPrimitive.Root
-        ref={ref}
-        className={switchVariants({ variant, className })}
-        {...props}
-      >
+      <SwitchPrimitive.Root ref={ref} className={switchVariants({ variant, className })} {...props}>
         <SwitchPrimitive.Thumb className={thumbVariants({ variant })} />
       </SwitchPrimitive.Root>
     );

@@ -14,7 +14,8 @@ export function rememberedThumbPlace(key: string): ThumbPlace | undefined {
   return thumbMemory.get(key);
 }
 
-const SLIDE = 'transform 200ms cubic-bezier(0.3, 0.7, 0.4, 1), width 200ms cubic-bezier(0.3, 0.7, 0.4, 1)';
+const SLIDE =
+  'transform 200ms cubic-bezier(0.3, 0.7, 0.4, 1), width 200ms cubic-bezier(0.3, 0.7, 0.4, 1)';
 
 function prefersReducedMotion(): boolean {
   return window.matchMedia('(prefers-reduced-motion: reduce)').matches;

@@ -1,6 +1,7 @@
 import plugin from 'tailwindcss/plugin';
 
 type ThemeValues = Record<string, string>;
+type ThemeReader = { theme: (path: string) => ThemeValues };
 
 /**
  * Enter and exit animations for popovers, dialogs and menus: `animate-in` / `animate-out` run one
@@ -109,13 +110,21 @@ export const enterExitPlugin = plugin(
   {
     theme: {
       extend: {
-        animationDelay: ({ theme }) => ({ ...theme('transitionDelay') }),
-        animationDuration: ({ theme }) => ({ 0: '0ms', ...theme('transitionDuration') }),
-        animationTimingFunction: ({ theme }) => ({ ...theme('transitionTimingFunction') }),
-        animationOpacity: ({ theme }) => ({ DEFAULT: 0, ...theme('opacity') }),
-        animationScale: ({ theme }) => ({ DEFAULT: 0, ...theme('scale') }),
-        animationRotate: ({ theme }) => ({ DEFAULT: '30deg', ...theme('rotate') }),
-        animationTranslate: ({ theme }) => ({ DEFAULT: '100%', ...theme('translate') }),
+        animationDelay: ({ theme }: ThemeReader) => ({ ...theme('transitionDelay') }),
+        animationDuration: ({ theme }: ThemeReader) => ({
+          0: '0ms',
+          ...theme('transitionDuration'),
+        }),
+        animationTimingFunction: ({ theme }: ThemeReader) => ({
+          ...theme('transitionTimingFunction'),
+        }),
+        animationOpacity: ({ theme }: ThemeReader) => ({ DEFAULT: 0, ...theme('opacity') }),
+        animationScale: ({ theme }: ThemeReader) => ({ DEFAULT: 0, ...theme('scale') }),
+        animationRotate: ({ theme }: ThemeReader) => ({ DEFAULT: '30deg', ...theme('rotate') }),
+        animationTranslate: ({ theme }: ThemeReader) => ({
+          DEFAULT: '100%',
+          ...theme('translate'),
+        }),
       },
     },
   },

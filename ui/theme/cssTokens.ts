@@ -20,7 +20,9 @@ export function hslTripleToHex(triple: string): string | undefined {
   const saturation = Number(match[2]) / 100;
   const lightness = Number(match[3]) / 100;
   const q =
-    lightness < 0.5 ? lightness * (1 + saturation) : lightness + saturation - lightness * saturation;
+    lightness < 0.5
+      ? lightness * (1 + saturation)
+      : lightness + saturation - lightness * saturation;
   const p = 2 * lightness - q;
   const channel = (t: number) => {
     const x = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
@@ -32,7 +34,11 @@ export function hslTripleToHex(triple: string): string | undefined {
   return (
     '#' +
     [hue + 1 / 3, hue, hue - 1 / 3]
-      .map((t) => Math.round(channel(t) * 255).toString(16).padStart(2, '0'))
+      .map((t) =>
+        Math.round(channel(t) * 255)
+          .toString(16)
+          .padStart(2, '0'),
+      )
       .join('')
   );
 }

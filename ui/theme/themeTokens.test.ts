@@ -3,7 +3,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { declaredProperties, hslTripleToHex } from './cssTokens';
 
-const sheet = (name: string) => readFileSync(path.join(import.meta.dirname, '../styles', name), 'utf8');
+const sheet = (name: string) =>
+  readFileSync(path.join(import.meta.dirname, '../styles', name), 'utf8');
 const light = declaredProperties(sheet('velto-theme.css'), ':root');
 const dark = declaredProperties(sheet('dark-theme.css'), '.dark');
 
@@ -65,7 +66,15 @@ const TOKENS: Array<[string, string, string | undefined]> = [
 
 const ALPHA = {
   light: ['--sidebar-tint', '--card-edge', '--nav-selected', '--scrim', '--kit-line', '--kit-dot'],
-  dark: ['--sidebar-tint', '--card-edge', '--row-rule', '--nav-selected', '--scrim', '--kit-line', '--kit-dot'],
+  dark: [
+    '--sidebar-tint',
+    '--card-edge',
+    '--row-rule',
+    '--nav-selected',
+    '--scrim',
+    '--kit-line',
+    '--kit-dot',
+  ],
 };
 
 describe('theme token table', () => {
@@ -80,13 +89,18 @@ describe('theme token table', () => {
       [...map].filter(([, value]) => hslTripleToHex(value) !== undefined).map(([name]) => name);
     expect(colourTokens(light).sort()).toEqual(TOKENS.map(([token]) => token).sort());
     expect(colourTokens(dark).sort()).toEqual(
-      TOKENS.filter(([, , d]) => d !== undefined).map(([token]) => token).sort(),
+      TOKENS.filter(([, , d]) => d !== undefined)
+        .map(([token]) => token)
+        .sort(),
     );
   });
 
   it('keeps the alpha inside the triple exactly for the translucent tokens', () => {
     const withAlpha = (map: Map<string, string>) =>
-      [...map].filter(([, value]) => /%\s*\//.test(value)).map(([name]) => name).sort();
+      [...map]
+        .filter(([, value]) => /%\s*\//.test(value))
+        .map(([name]) => name)
+        .sort();
     expect(withAlpha(light)).toEqual([...ALPHA.light].sort());
     expect(withAlpha(dark)).toEqual([...ALPHA.dark].sort());
   });

@@ -74,7 +74,9 @@ export function styleOf(page: Page, selector: string, property: string, pseudo?:
     ([sel, prop, pse]) => {
       const element = document.querySelector(sel!);
       if (!element) throw new Error(`no element matches ${sel}`);
-      return getComputedStyle(element, pse ?? null).getPropertyValue(prop!).trim();
+      return getComputedStyle(element, pse ?? null)
+        .getPropertyValue(prop!)
+        .trim();
     },
     [selector, property, pseudo] as const,
   );

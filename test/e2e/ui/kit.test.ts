@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { TabsVariant } from '../../../ui/kit';
 import { startGallery, styleOf, type Gallery } from './gallery';
 
 let gallery: Gallery;
@@ -53,18 +54,43 @@ describe('Button', () => {
     ['the caller height wins', '[data-testid="caller-wins"]', 'height', '28px'],
     ['and its side inset', '[data-testid="caller-wins"]', 'padding-left', '12px'],
     ['and its radius', '[data-testid="caller-wins"]', 'border-top-left-radius', '16px'],
-    ['a hairline given after a 1 px border keeps the colour', '[data-testid="hairline"]', 'border-top-color', 'rgb(239, 68, 68)'],
+    [
+      'a hairline given after a 1 px border keeps the colour',
+      '[data-testid="hairline"]',
+      'border-top-color',
+      'rgb(239, 68, 68)',
+    ],
     ['the rounded shape', '[data-shape="rounded"]', 'border-top-left-radius', '6px'],
-    ['white-gradient at sm narrows the glint', '[data-testid="white-sm"]', '--glass-glint-inset', '12px'],
+    [
+      'white-gradient at sm narrows the glint',
+      '[data-testid="white-sm"]',
+      '--glass-glint-inset',
+      '12px',
+    ],
     ['and lowers the top stroke', '[data-testid="white-sm"]', '--glass-border-top-opacity', '80%'],
     ['other sizes keep the glint', '[data-testid="white-default"]', '--glass-glint-inset', '16px'],
     ['and the stroke', '[data-testid="white-default"]', '--glass-border-top-opacity', '100%'],
     ['destructive fill', '[data-button="destructive"]', 'background-color', 'rgb(220, 38, 38)'],
     ['inverted text', '[data-button="inverted"]', 'color', 'rgb(75, 75, 72)'],
     ['a white glass label', '[data-button="white"]', 'color', 'rgb(75, 75, 72)'],
-    ['a destructive web button is white on red', '[data-testid="web-destructive"]', 'color', 'rgb(255, 255, 255)'],
-    ['a disabled white glass button stays opaque', '[data-button="white-disabled"]', 'opacity', '1'],
-    ['and draws its label faded', '[data-button="white-disabled"]', 'color', 'rgba(75, 75, 72, 0.45)'],
+    [
+      'a destructive web button is white on red',
+      '[data-testid="web-destructive"]',
+      'color',
+      'rgb(255, 255, 255)',
+    ],
+    [
+      'a disabled white glass button stays opaque',
+      '[data-button="white-disabled"]',
+      'opacity',
+      '1',
+    ],
+    [
+      'and draws its label faded',
+      '[data-button="white-disabled"]',
+      'color',
+      'rgba(75, 75, 72, 0.45)',
+    ],
     ['a disabled blue one is at half opacity', '[data-button="blue-disabled"]', 'opacity', '0.5'],
   ])('%s', async (_label, selector, property, expected) => {
     expect(await styleOf(page, selector, property)).toBe(expected);
@@ -96,7 +122,9 @@ describe('Button', () => {
     const selector = '[data-button="orb-white"]';
     expect(await styleOf(page, selector, 'display', '::before')).toBe('none');
     expect(await styleOf(page, selector, 'padding-top', '::after')).toBe('2px');
-    expect(await styleOf(page, selector, 'background-image', '::after')).toContain('rgb(213, 211, 205)');
+    expect(await styleOf(page, selector, 'background-image', '::after')).toContain(
+      'rgb(213, 211, 205)',
+    );
   });
 
   it('moves the veil in 150 ms on hover and in 80 ms while pressed', async () => {
@@ -104,7 +132,9 @@ describe('Button', () => {
     await page.hover(orb);
     expect(await styleOf(page, orb, 'transition-duration')).toBe('0.15s');
     await page.waitForFunction(
-      (sel) => getComputedStyle(document.querySelector(sel)!).getPropertyValue('--glass-overlay') === 'rgba(255, 255, 255, 0.08)',
+      (sel) =>
+        getComputedStyle(document.querySelector(sel)!).getPropertyValue('--glass-overlay') ===
+        'rgba(255, 255, 255, 0.08)',
       orb,
     );
     await page.mouse.down();
@@ -116,7 +146,9 @@ describe('Button', () => {
   it('draws the glass focus outline for keyboard focus', async () => {
     await page.keyboard.press('Shift');
     await page.focus('[data-button="blue"]');
-    expect(await styleOf(page, '[data-button="blue"]', 'outline')).toBe('rgb(47, 111, 201) solid 2px');
+    expect(await styleOf(page, '[data-button="blue"]', 'outline')).toBe(
+      'rgb(47, 111, 201) solid 2px',
+    );
     expect(await styleOf(page, '[data-button="blue"]', 'outline-offset')).toBe('3px');
     await page.evaluate(() => (document.activeElement as HTMLElement).blur());
   });
@@ -147,7 +179,11 @@ describe('glass of the floating windows', () => {
       surface.className = 'velto-native-glass-surface';
       surface.style.background = 'black';
       document.body.append(surface);
-      return { panel: card(true), other: card(false), surface: getComputedStyle(surface).backgroundColor };
+      return {
+        panel: card(true),
+        other: card(false),
+        surface: getComputedStyle(surface).backgroundColor,
+      };
     }, material);
   };
 
@@ -204,13 +240,15 @@ describe('Switch and Checkbox', () => {
 });
 
 describe('tab thumb', () => {
-  const list = (variant: string) => `[data-tabs-demo="${variant}"] [role="tablist"]`;
-  const thumb = (variant: string) => `${list(variant)} > [data-tab-thumb]`;
+  const list = (variant: TabsVariant) => `[data-tabs-demo="${variant}"] [role="tablist"]`;
+  const thumb = (variant: TabsVariant) => `${list(variant)} > [data-tab-thumb]`;
 
-  async function thumbFacts(target: Page, variant: string) {
+  async function thumbFacts(target: Page, variant: TabsVariant) {
     return target.$eval(thumb(variant), (element) => {
       const htmlElement = element as HTMLElement;
-      const active = element.parentElement!.querySelector<HTMLElement>('[role="tab"][data-state="active"]');
+      const active = element.parentElement!.querySelector<HTMLElement>(
+        '[role="tab"][data-state="active"]',
+      );
       return {
         visible: htmlElement.style.visibility === 'visible',
         transform: htmlElement.style.transform,
@@ -231,20 +269,23 @@ describe('tab thumb', () => {
     expect(facts.width).toBe(`${facts.activeWidth}px`);
   };
 
-  it.each(['glass', 'segmented'])('the %s list places its thumb on the active tab', async (variant) => {
-    const target = await gallery.open();
-    expectOnActiveTab(await thumbFacts(target, variant));
-    await target.click(`${list(variant)} [role="tab"]:nth-of-type(3)`);
-    await target.waitForFunction(
-      (sel) => document.querySelector<HTMLElement>(sel)!.style.transition.includes('200ms'),
-      thumb(variant),
-    );
-    expectOnActiveTab(await thumbFacts(target, variant));
-    await target.close();
-  });
+  it.each(['glass', 'segmented'] as const)(
+    'the %s list places its thumb on the active tab',
+    async (variant) => {
+      const target = await gallery.open();
+      expectOnActiveTab(await thumbFacts(target, variant));
+      await target.click(`${list(variant)} [role="tab"]:nth-of-type(3)`);
+      await target.waitForFunction(
+        (sel) => document.querySelector<HTMLElement>(sel)!.style.transition.includes('200ms'),
+        thumb(variant),
+      );
+      expectOnActiveTab(await thumbFacts(target, variant));
+      await target.close();
+    },
+  );
 
   it('has no thumb in the other lists', async () => {
-    for (const variant of ['default', 'underline', 'pill']) {
+    for (const variant of ['default', 'underline', 'pill'] as const) {
       expect(await page.$(thumb(variant))).toBeNull();
     }
   });
@@ -265,7 +306,9 @@ describe('tab thumb', () => {
     const facts = await thumbFacts(target, 'segmented');
     expectOnActiveTab(facts);
     expect(facts.sliding).toEqual([]);
-    expect(await target.$eval(thumb('segmented'), (e) => (e as HTMLElement).style.transition)).toBe('none');
+    expect(await target.$eval(thumb('segmented'), (e) => (e as HTMLElement).style.transition)).toBe(
+      'none',
+    );
     await target.close();
   });
 
@@ -285,13 +328,19 @@ describe('tab thumb', () => {
         runs.push([
           event.propertyName,
           String(transition?.effect?.getTiming().duration),
-          String(transition?.effect?.getKeyframes()[0]?.[event.propertyName === 'transform' ? 'transform' : 'width']),
+          String(
+            (transition?.effect as KeyframeEffect | undefined)?.getKeyframes()[0]?.[
+              event.propertyName === 'transform' ? 'transform' : 'width'
+            ],
+          ),
         ]);
       });
     });
     await target.click('[data-testid="glass-remount-week"]');
     // The glass tabs are equally wide, so only the shift moves.
-    await target.waitForFunction(() => (window as unknown as { __runs: string[][] }).__runs.length >= 1);
+    await target.waitForFunction(
+      () => (window as unknown as { __runs: string[][] }).__runs.length >= 1,
+    );
     const runs = await target.evaluate(() => (window as unknown as { __runs: string[][] }).__runs);
     expect(runs).toEqual([['transform', '200', before.transform]]);
     expectOnActiveTab(await thumbFacts(target, 'glass'));
@@ -305,13 +354,17 @@ describe('tab thumb', () => {
       (sel) => document.querySelector<HTMLElement>(sel)!.style.transform !== '',
       thumb('glass'),
     );
-    await target.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await target.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await target.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     const facts = await thumbFacts(target, 'glass');
     expectOnActiveTab(facts);
     expect(facts.sliding).toEqual([]);
-    for (const variant of ['segmented', 'pill']) {
-      expect(await styleOf(target, `${list(variant)} [role="tab"]`, 'transition-property')).toBe('none');
+    for (const variant of ['segmented', 'pill'] as const) {
+      expect(await styleOf(target, `${list(variant)} [role="tab"]`, 'transition-property')).toBe(
+        'none',
+      );
     }
     await target.close();
   });
@@ -323,12 +376,17 @@ describe('tab thumb', () => {
     await target.click(extra);
     await target.waitForFunction((sel) => {
       const element = document.querySelector<HTMLElement>(sel)!;
-      return element.style.width === `${element.parentElement!.querySelector<HTMLElement>('[data-state="active"][role="tab"]')!.offsetWidth}px`;
+      return (
+        element.style.width ===
+        `${element.parentElement!.querySelector<HTMLElement>('[data-state="active"][role="tab"]')!.offsetWidth}px`
+      );
     }, thumb('segmented'));
     await target.$eval(extra, (tab) => ((tab as HTMLElement).style.paddingRight = '60px'));
     await target.waitForFunction((sel) => {
       const element = document.querySelector<HTMLElement>(sel)!;
-      const active = element.parentElement!.querySelector<HTMLElement>('[data-state="active"][role="tab"]')!;
+      const active = element.parentElement!.querySelector<HTMLElement>(
+        '[data-state="active"][role="tab"]',
+      )!;
       return element.style.width === `${active.offsetWidth}px`;
     }, thumb('segmented'));
     await target.close();
@@ -380,14 +438,21 @@ describe('Alert', () => {
     expect(refs[0]!.id).not.toBe(refs[1]!.id);
     for (const ref of refs) expect(ref.stroke).toBe(`url(#${ref.id})`);
     expect(await page.getAttribute('[data-testid="alert-a"]', 'role')).toBe('alert');
-    expect(await box(page, '[data-testid="alert-a"] [data-alert-badge]')).toMatchObject({ width: 32, height: 32 });
+    expect(await box(page, '[data-testid="alert-a"] [data-alert-badge]')).toMatchObject({
+      width: 32,
+      height: 32,
+    });
   });
 });
 
 describe('DialogContent', () => {
   const content = '[role="dialog"]';
 
-  async function openDialog(variant: 'default' | 'surface', width: number, reducedMotion?: 'reduce') {
+  async function openDialog(
+    variant: 'default' | 'surface',
+    width: number,
+    reducedMotion?: 'reduce',
+  ) {
     const target = await gallery.open({ viewport: { width, height: 700 }, reducedMotion });
     await target.click(`[data-testid="open-${variant}-dialog"]`);
     await target.waitForSelector(content);
@@ -402,7 +467,10 @@ describe('DialogContent', () => {
   ] as const)('a %s dialog in a %i px window is %i px wide', async (variant, width, expected) => {
     const target = await openDialog(variant, width);
     expect(await target.getAttribute(content, 'data-dialog-surface')).toBe(variant);
-    await target.waitForFunction((sel) => document.querySelector(sel)!.getAnimations().length === 0, content);
+    await target.waitForFunction(
+      (sel) => document.querySelector(sel)!.getAnimations().length === 0,
+      content,
+    );
     const rect = await box(target, content);
     expect(rect.width).toBe(expected);
     expect(rect.x + rect.width / 2).toBe(width / 2);
@@ -429,7 +497,10 @@ describe('DialogContent', () => {
     const values = await widths;
     expect(new Set(values).size).toBeGreaterThan(1);
     await target.waitForFunction(
-      () => document.querySelector<HTMLElement>('.velto-dialog-backdrop')!.style.getPropertyValue('--dialog-width') === '512px',
+      () =>
+        document
+          .querySelector<HTMLElement>('.velto-dialog-backdrop')!
+          .style.getPropertyValue('--dialog-width') === '512px',
     );
     expect(await target.getAttribute('.velto-dialog-backdrop', 'data-contour-ready')).toBe('');
     expect(await styleOf(target, '.velto-dialog-taper', 'visibility')).toBe('visible');
@@ -441,7 +512,9 @@ describe('DialogContent', () => {
     const target = await openDialog('default', 600);
     const overlay = await target.$eval(content, (dialog) => {
       const candidates = [...document.querySelectorAll<HTMLElement>('[data-state="open"]')];
-      return candidates.some((element) => element !== dialog && element.hasAttribute('data-contour-ready'));
+      return candidates.some(
+        (element) => element !== dialog && element.hasAttribute('data-contour-ready'),
+      );
     });
     expect(overlay).toBe(false);
     await target.close();
@@ -464,7 +537,10 @@ describe('DialogContent', () => {
     [800, 'row'],
   ] as const)('in a %i px window the footer lays out as a %s', async (width, layout) => {
     const target = await openDialog('default', width);
-    await target.waitForFunction((sel) => document.querySelector(sel)!.getAnimations().length === 0, content);
+    await target.waitForFunction(
+      (sel) => document.querySelector(sel)!.getAnimations().length === 0,
+      content,
+    );
     const cancel = await box(target, '[data-testid="dialog-cancel"]');
     const confirm = await box(target, '[data-testid="dialog-confirm"]');
     const dialog = await box(target, content);

@@ -34,7 +34,7 @@ function animationsOf(page: Page, selector: string): Promise<AnimationFacts[][]>
           name: (animation as CSSAnimation).animationName,
           duration: Number(timing.duration),
           delay: Number(timing.delay),
-          easing: String(animation.effect!.getKeyframes()[0]?.easing),
+          easing: String((animation.effect as KeyframeEffect).getKeyframes()[0]?.easing),
           iterations: Number(timing.iterations),
           fill: String(timing.fill),
           state: animation.playState,
@@ -72,10 +72,11 @@ describe('loading orbit and shimmer', () => {
       });
     }
     const keyframes = await page.evaluate(() =>
-      document
-        .querySelector('.loading-orbit > span')!
-        .getAnimations()[0]!
-        .effect!.getKeyframes()
+      (
+        document.querySelector('.loading-orbit > span')!.getAnimations()[0]!
+          .effect as KeyframeEffect
+      )
+        .getKeyframes()
         .map((frame) => [frame.offset, frame.opacity, frame.easing]),
     );
     expect(keyframes).toEqual([
@@ -120,14 +121,31 @@ describe('caption words', () => {
     const words = '.velto-caption-word';
     const first = await animationsOf(page, words);
     expect(first[0]).toEqual([
-      expect.objectContaining({ name: 'velto-caption-word-fade', duration: 280, easing: 'ease', fill: 'both' }),
-      expect.objectContaining({ name: 'velto-caption-word-unblur', duration: 340, easing: 'ease', fill: 'both' }),
+      expect.objectContaining({
+        name: 'velto-caption-word-fade',
+        duration: 280,
+        easing: 'ease',
+        fill: 'both',
+      }),
+      expect.objectContaining({
+        name: 'velto-caption-word-unblur',
+        duration: 340,
+        easing: 'ease',
+        fill: 'both',
+      }),
     ]);
     await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect!.getTiming().iterations === Infinity),
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect!.getTiming().iterations === Infinity,
+        ),
     );
     await page.evaluate(() => {
-      (window as unknown as { __firstWord: Element }).__firstWord = document.querySelector('.velto-caption-word')!;
+      (window as unknown as { __firstWord: Element }).__firstWord =
+        document.querySelector('.velto-caption-word')!;
     });
     const before = await page.evaluate(() => Number(document.timeline.currentTime));
     await page.click('[data-testid="caption-add"]');
@@ -140,11 +158,16 @@ describe('caption words', () => {
       [false, false],
       [true, true],
     ]);
-    expect(after[2]!.map((a) => a.name)).toEqual(['velto-caption-word-fade', 'velto-caption-word-unblur']);
+    expect(after[2]!.map((a) => a.name)).toEqual([
+      'velto-caption-word-fade',
+      'velto-caption-word-unblur',
+    ]);
     expect(
       await page.evaluate(() => {
         const word = document.querySelector('.velto-caption-word')!;
-        return word === (window as unknown as { __firstWord: Element }).__firstWord && word.textContent;
+        return (
+          word === (window as unknown as { __firstWord: Element }).__firstWord && word.textContent
+        );
       }),
     ).toBe('Hi ');
     await page.close();
@@ -164,9 +187,14 @@ describe('reduced-motion forms of the onboarding keyframes', () => {
       const element = document.createElement('div');
       element.style.animation = value;
       document.body.append(element);
-      const frames = element.getAnimations()[0]!.effect!.getKeyframes();
+      const frames = (element.getAnimations()[0]!.effect as KeyframeEffect).getKeyframes();
       element.remove();
-      return frames.map(({ offset, opacity, transform, width }) => ({ offset, opacity, transform, width }));
+      return frames.map(({ offset, opacity, transform, width }) => ({
+        offset,
+        opacity,
+        transform,
+        width,
+      }));
     }, animation);
   }
 

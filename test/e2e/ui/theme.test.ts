@@ -40,15 +40,57 @@ describe('theme tokens in Chromium', () => {
   });
 
   it.each([
-    ['a border without a colour class', probe('border-plain'), 'border-top-color', 'rgb(229, 231, 235)', 'rgb(60, 60, 59)'],
-    ['muted at 50 %', probe('bg-muted/50'), 'background-color', 'rgba(244, 244, 243, 0.5)', 'rgba(28, 28, 27, 0.5)'],
-    ['the alpha token as a whole colour', probe('bg-card-edge'), 'background-color', 'rgba(0, 0, 0, 0.08)', 'rgba(255, 255, 255, 0.08)'],
-    ['text-ink follows the theme', probe('text-ink'), 'color', 'rgb(28, 32, 34)', 'rgb(244, 244, 243)'],
+    [
+      'a border without a colour class',
+      probe('border-plain'),
+      'border-top-color',
+      'rgb(229, 231, 235)',
+      'rgb(60, 60, 59)',
+    ],
+    [
+      'muted at 50 %',
+      probe('bg-muted/50'),
+      'background-color',
+      'rgba(244, 244, 243, 0.5)',
+      'rgba(28, 28, 27, 0.5)',
+    ],
+    [
+      'the alpha token as a whole colour',
+      probe('bg-card-edge'),
+      'background-color',
+      'rgba(0, 0, 0, 0.08)',
+      'rgba(255, 255, 255, 0.08)',
+    ],
+    [
+      'text-ink follows the theme',
+      probe('text-ink'),
+      'color',
+      'rgb(28, 32, 34)',
+      'rgb(244, 244, 243)',
+    ],
     ['the ink-9 step does not', probe('text-ink-9'), 'color', 'rgb(72, 72, 72)', 'rgb(72, 72, 72)'],
     ['ink surface text', '[data-window-paper]', 'color', 'rgb(28, 32, 34)', 'rgb(244, 244, 243)'],
-    ['the body tier inside it', probe('text-body'), 'color', 'rgb(75, 75, 72)', 'rgb(218, 218, 215)'],
-    ['the light keycap', probe('keycap'), 'background-color', 'rgb(255, 255, 255)', 'rgb(58, 58, 57)'],
-    ['the pressed keycap', probe('keycap-pressed'), 'background-color', 'rgb(248, 248, 249)', 'rgb(51, 51, 50)'],
+    [
+      'the body tier inside it',
+      probe('text-body'),
+      'color',
+      'rgb(75, 75, 72)',
+      'rgb(218, 218, 215)',
+    ],
+    [
+      'the light keycap',
+      probe('keycap'),
+      'background-color',
+      'rgb(255, 255, 255)',
+      'rgb(58, 58, 57)',
+    ],
+    [
+      'the pressed keycap',
+      probe('keycap-pressed'),
+      'background-color',
+      'rgb(248, 248, 249)',
+      'rgb(51, 51, 50)',
+    ],
     ['the colour scheme', ':root', 'color-scheme', 'light', 'dark'],
   ])('%s', async (_label, selector, property, light, dark) => {
     expect(await styleOf(lightPage, selector, property)).toBe(light);
@@ -61,8 +103,12 @@ describe('theme tokens in Chromium', () => {
   });
 
   it('fills the offset of a focus ring with the page colour, not white', async () => {
-    expect(await styleOf(darkPage, probe('ring-offset'), 'box-shadow')).toContain('rgb(38, 38, 37)');
-    expect(await styleOf(lightPage, probe('ring-offset'), 'box-shadow')).toContain('rgb(255, 255, 255)');
+    expect(await styleOf(darkPage, probe('ring-offset'), 'box-shadow')).toContain(
+      'rgb(38, 38, 37)',
+    );
+    expect(await styleOf(lightPage, probe('ring-offset'), 'box-shadow')).toContain(
+      'rgb(255, 255, 255)',
+    );
   });
 
   it('a dark: class applies to descendants of the dark root only', async () => {
@@ -78,7 +124,12 @@ describe('utility scale', () => {
   });
 
   it.each([
-    ['neutral-50 is darker than neutral-100', 'bg-neutral-50', 'background-color', 'rgb(156, 156, 156)'],
+    [
+      'neutral-50 is darker than neutral-100',
+      'bg-neutral-50',
+      'background-color',
+      'rgb(156, 156, 156)',
+    ],
     ['neutral-100 stays stock', 'bg-neutral-100', 'background-color', 'rgb(245, 245, 245)'],
     ['velto-50', 'bg-velto-50', 'background-color', 'rgb(238, 246, 255)'],
     ['velto-1 is the same colour', 'bg-velto-1', 'background-color', 'rgb(238, 246, 255)'],
@@ -86,7 +137,12 @@ describe('utility scale', () => {
     ['rounded-lg is the theme radius', 'rounded-lg', 'border-top-left-radius', '16px'],
     ['rounded-md is 2 px less', 'rounded-md', 'border-top-left-radius', '14px'],
     ['rounded-sm is 4 px less', 'rounded-sm', 'border-top-left-radius', '12px'],
-    ['bg-cta-red keeps the colour under the gradient', 'cta-red', 'background-color', 'rgb(239, 68, 68)'],
+    [
+      'bg-cta-red keeps the colour under the gradient',
+      'cta-red',
+      'background-color',
+      'rgb(239, 68, 68)',
+    ],
   ])('%s', async (_label, name, property, expected) => {
     expect(await styleOf(page, probe(name), property)).toBe(expected);
   });
@@ -94,9 +150,14 @@ describe('utility scale', () => {
   it('exports one custom property per literal colour on the root', async () => {
     const values = await page.evaluate(() => {
       const style = getComputedStyle(document.documentElement);
-      return ['--velto-9', '--sand-2', '--graytan-100', '--status-gold-2', '--black', '--neutral-50'].map(
-        (name) => style.getPropertyValue(name).trim(),
-      );
+      return [
+        '--velto-9',
+        '--sand-2',
+        '--graytan-100',
+        '--status-gold-2',
+        '--black',
+        '--neutral-50',
+      ].map((name) => style.getPropertyValue(name).trim());
     });
     expect(values).toEqual(['#4992ff', '#fbfbfb', '#fcfdfd', '#ffd45a', '#000', '#9C9C9C']);
     expect(await styleOf(page, probe('cta-red'), 'background-image')).toContain('linear-gradient');
@@ -118,20 +179,23 @@ describe('window-kind and platform rules', () => {
   it.each([
     ['darwin', '58px', 'auto'],
     ['win32', '40px', 'rgba(107, 107, 107, 0.28) rgba(0, 0, 0, 0)'],
-  ] as const)('on %s the drag strip is %s and the scrollbar colour %s', async (platform, strip, colour) => {
-    const page = await gallery.open({ platform });
-    expect(await styleOf(page, probe('drag-strip'), 'height')).toBe(strip);
-    expect(await styleOf(page, probe('drag-strip'), 'app-region')).toBe('drag');
-    expect(await styleOf(page, '.management-scrollbar', 'scrollbar-color')).toBe(colour);
-    if (platform === 'win32') {
-      expect(await styleOf(page, '.management-scrollbar', 'scrollbar-width')).toBe('thin');
-      await page.hover('[data-window-paper] h1');
-      expect(await styleOf(page, '.management-scrollbar', 'scrollbar-color')).toBe(
-        'rgba(107, 107, 107, 0.48) rgba(0, 0, 0, 0)',
-      );
-    }
-    await page.close();
-  });
+  ] as const)(
+    'on %s the drag strip is %s and the scrollbar colour %s',
+    async (platform, strip, colour) => {
+      const page = await gallery.open({ platform });
+      expect(await styleOf(page, probe('drag-strip'), 'height')).toBe(strip);
+      expect(await styleOf(page, probe('drag-strip'), 'app-region')).toBe('drag');
+      expect(await styleOf(page, '.management-scrollbar', 'scrollbar-color')).toBe(colour);
+      if (platform === 'win32') {
+        expect(await styleOf(page, '.management-scrollbar', 'scrollbar-width')).toBe('thin');
+        await page.hover('[data-window-paper] h1');
+        expect(await styleOf(page, '.management-scrollbar', 'scrollbar-color')).toBe(
+          'rgba(107, 107, 107, 0.48) rgba(0, 0, 0, 0)',
+        );
+      }
+      await page.close();
+    },
+  );
 
   it('tints the frame only while it holds the window paper', async () => {
     const page = await gallery.open();
@@ -171,12 +235,15 @@ describe('appearance', () => {
     ['dark', 'light', true],
     ['system', 'dark', true],
     ['system', 'light', false],
-  ] as const)('the appearance %s on a %s system gives dark=%s', async (appearance, system, dark) => {
-    const scheme = forcedColorScheme(appearance satisfies Appearance) ?? system;
-    const page = await gallery.open({ colorScheme: scheme });
-    expect(await isDark(page)).toBe(dark);
-    await page.close();
-  });
+  ] as const)(
+    'the appearance %s on a %s system gives dark=%s',
+    async (appearance, system, dark) => {
+      const scheme = forcedColorScheme(appearance satisfies Appearance) ?? system;
+      const page = await gallery.open({ colorScheme: scheme });
+      expect(await isDark(page)).toBe(dark);
+      await page.close();
+    },
+  );
 
   it('follows a change of the colour scheme while open, without a reload', async () => {
     const page = await gallery.open({ colorScheme: 'light' });
