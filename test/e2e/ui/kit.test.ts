@@ -153,6 +153,46 @@ describe('Button', () => {
     await page.evaluate(() => (document.activeElement as HTMLElement).blur());
   });
 
+  it('draws the hover veil only where the device hovers', async () => {
+    const media = await page.evaluate(() => {
+      const found: string[] = [];
+      for (const sheet of document.styleSheets) {
+        for (const rule of sheet.cssRules) {
+          if (!(rule instanceof CSSMediaRule)) continue;
+          for (const inner of rule.cssRules) {
+            if (
+              inner instanceof CSSStyleRule &&
+              inner.selectorText.startsWith('.velto-glass-button') &&
+              inner.selectorText.includes(':hover')
+            ) {
+              found.push(rule.conditionText);
+            }
+          }
+        }
+      }
+      const plain = [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules].filter(
+          (rule) =>
+            rule instanceof CSSStyleRule &&
+            rule.selectorText.startsWith('.velto-glass-button') &&
+            rule.selectorText.includes(':hover'),
+        ),
+      );
+      return { found, plain: plain.length };
+    });
+    expect(media).toEqual({ found: ['(hover: hover)'], plain: 0 });
+  });
+
+  it('uses the host call-to-action face when one is set', async () => {
+    const cta = '[data-size="cta"]';
+    expect(await styleOf(page, cta, 'font-family')).toMatch(/^"Velto CTA", IBMPlexSansJP/);
+    await page.evaluate(() =>
+      document.documentElement.style.setProperty('--velto-cta-font', 'HostFace'),
+    );
+    expect(await styleOf(page, cta, 'font-family')).toMatch(/^HostFace, IBMPlexSansJP/);
+    await page.evaluate(() => document.documentElement.style.removeProperty('--velto-cta-font'));
+  });
+
   it('in forced colours hides the glint and uses the system button colours', async () => {
     const forced = await gallery.open();
     await forced.emulateMedia({ forcedColors: 'active' });
@@ -574,5 +614,94 @@ describe('DialogContent', () => {
     expect(await styleOf(plain, content, '--tw-enter-scale')).toBe('1');
     expect(await styleOf(plain, content, '--tw-enter-opacity')).toBe('0');
     await plain.close();
+  });
+});
+
+describe('surfaces', () => {
+  const probe = (name: string) => `[data-probe="${name}"]`;
+
+  it.each([
+    [1100, 44],
+    [700, 48],
+  ])('in a %i px window surface menu rows are %i px tall', async (width, height) => {
+    const target = await gallery.open({ viewport: { width, height: 800 } });
+    const row = await box(target, `${probe('site-menu')} [role="menuitem"]`);
+    expect(row.height).toBe(height);
+    await target.close();
+  });
+
+  it.each([
+    [
+      'a highlighted row gets the wash',
+      '[data-highlighted]',
+      'background-color',
+      'rgba(0, 0, 0, 0.04)',
+    ],
+    ['a checked row is medium weight', '[data-state="checked"]', 'font-weight', '500'],
+    ['an inset row leaves room for its mark', '[data-velto-menu-inset]', 'padding-left', '32px'],
+    ['a group label is small capitals', '[data-velto-menu-label]', 'text-transform', 'uppercase'],
+    [
+      'a divider is a hairline',
+      '[data-velto-menu-divider]',
+      'border-top-color',
+      'rgb(227, 227, 227)',
+    ],
+  ])('%s', async (_label, selector, property, expected) => {
+    expect(await styleOf(page, `${probe('site-menu')} ${selector}`, property)).toBe(expected);
+  });
+
+  it.each([
+    ['light', 'rgb(227, 227, 227)', 'rgb(48, 59, 73)'],
+    ['dark', 'rgba(255, 255, 255, 0.1)', 'rgb(244, 244, 243)'],
+  ] as const)('the %s surface card border is %s and its text %s', async (scheme, border, text) => {
+    const target = await gallery.open({ colorScheme: scheme });
+    expect(await styleOf(target, probe('site-menu'), 'border-top-color')).toBe(border);
+    expect(await styleOf(target, probe('site-menu'), 'color')).toBe(text);
+    expect(await styleOf(target, probe('card-surface'), 'border-top-left-radius')).toBe('24px');
+    if (scheme === 'dark') {
+      expect(await styleOf(target, probe('card-surface'), 'background-color')).toBe(
+        'rgb(38, 38, 37)',
+      );
+      expect(await styleOf(target, probe('card-surface'), 'box-shadow')).toBe('none');
+    }
+    await target.close();
+  });
+
+  it('only a styled toast gets the surface card', async () => {
+    expect(await styleOf(page, probe('toast-styled'), 'border-top-left-radius')).toBe('24px');
+    expect(await styleOf(page, probe('toast-styled'), 'padding-top')).toBe('20px');
+    expect(await styleOf(page, `${probe('toast-styled')} [data-description]`, 'color')).toBe(
+      'rgb(82, 97, 116)',
+    );
+    expect(await styleOf(page, probe('toast-plain'), 'border-top-left-radius')).toBe('0px');
+  });
+
+  it.each([
+    [500, '12px'],
+    [800, '8px'],
+  ])(
+    'in a %i px window a surface dialog spaces its footer buttons %s apart',
+    async (width, gap) => {
+      const target = await gallery.open({ viewport: { width, height: 700 } });
+      await target.click('[data-testid="open-surface-dialog"]');
+      expect(await styleOf(target, '[role="dialog"] [data-dialog-footer]', 'row-gap')).toBe(gap);
+      await target.close();
+    },
+  );
+
+  it('shows no taper before the contour is measured', async () => {
+    const target = await gallery.open();
+    const hidden = await target.evaluate(() => {
+      const overlay = document.createElement('div');
+      overlay.className = 'velto-dialog-backdrop';
+      overlay.innerHTML = '<div class="velto-dialog-taper"><span></span></div>';
+      document.body.append(overlay);
+      const taper = overlay.querySelector('.velto-dialog-taper')!;
+      const before = getComputedStyle(taper).visibility;
+      overlay.setAttribute('data-contour-ready', '');
+      return [before, getComputedStyle(taper).visibility];
+    });
+    expect(hidden).toEqual(['hidden', 'visible']);
+    await target.close();
   });
 });
