@@ -224,7 +224,10 @@ describe('session languages from the menu', () => {
       { localLanguage: 'fr', remoteLanguage: 'es' },
     ],
   ])('%j', (settings, expected) => {
-    expect(menuSessionLanguages({ ...createDefaultSettings(), ...settings })).toEqual(expected);
+    const record = { ...createDefaultSettings(), ...settings } as ReturnType<
+      typeof createDefaultSettings
+    >;
+    expect(menuSessionLanguages(record)).toEqual(expected);
   });
 });
 
@@ -240,10 +243,10 @@ function translateHooks(
       },
     }),
     canStartSession: () => true,
-    startSession: vi.fn(),
-    setMicrophone: vi.fn(),
-    setGuestLanguage: vi.fn(),
-  };
+    startSession: vi.fn<TranslateMenuHooks['startSession']>(),
+    setMicrophone: vi.fn<TranslateMenuHooks['setMicrophone']>(),
+    setGuestLanguage: vi.fn<TranslateMenuHooks['setGuestLanguage']>(),
+  } satisfies TranslateMenuHooks;
 }
 
 describe('the translate menu', () => {

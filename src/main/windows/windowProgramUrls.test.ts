@@ -43,7 +43,7 @@ describe('WindowProgramUrls', () => {
     ],
   ] as const)('meeting %j', (args, fragment) => {
     clock = 5;
-    expect(urls.meeting(...(args as Parameters<WindowProgramUrls['meeting']>))).toBe(
+    expect(urls.meeting(...(args as unknown as Parameters<WindowProgramUrls['meeting']>))).toBe(
       PAGE + fragment,
     );
   });
