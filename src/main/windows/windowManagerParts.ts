@@ -1,0 +1,37 @@
+/**
+ * The windows the manager owns beside the bar, the dashboard and the meeting windows: caption
+ * windows, the hidden translation runtime window, the pen overlay and the tray. Each is given
+ * to the manager ready-made; the manager only routes pushes and calls to them.
+ */
+import type { MessageRecord } from '@velto/common';
+import type { ShellWindow } from '../../../platform/shell';
+
+export interface CaptionWindowsPart {
+  /** Queues a push for every caption window that exists (each filters by its own list). */
+  queueMessage(message: MessageRecord): void;
+  /** Every caption window; `camera` ones are drawn off-screen for the virtual camera. */
+  windows(): readonly { window: ShellWindow; camera: boolean }[];
+  sync(state: unknown): void;
+  captureOutgoingPng(participantUuid: string): Promise<Uint8Array | null>;
+  closeAll(): void;
+}
+
+export interface RuntimeWindowPart {
+  getWindow(): ShellWindow | null;
+  queueMessage(message: MessageRecord): void;
+  create(): void;
+  sendSystemAudioCaptureControl(command: unknown): void;
+  sendSocketCommand(command: unknown): void;
+  close(): void;
+}
+
+export interface TrayPart {
+  create(): void;
+  /** The tray panel takes the interface language at once. */
+  sendToPanel(message: MessageRecord): void;
+  setMicrophones?(list: readonly unknown[]): void;
+}
+
+export interface PenOverlayPart {
+  readonly kind?: 'pen-overlay';
+}
