@@ -44,9 +44,15 @@ export function parseMicTimings(raw: unknown): MicTimingsDocument | null {
   const document = emptyDocument();
   for (const [deviceId, records] of Object.entries(raw)) {
     if (!Array.isArray(records)) continue;
-    document[deviceId] = records.flatMap((record) => {
+    const valid = records.flatMap((record) => {
       const parsed = micTimingRecordSchema.safeParse(record);
       return parsed.success ? [parsed.data] : [];
+    });
+    Object.defineProperty(document, deviceId, {
+      value: valid,
+      enumerable: true,
+      writable: true,
+      configurable: true,
     });
   }
   return document;
@@ -121,7 +127,13 @@ export class MicTimings {
       isCold: this.isColdStart(id, records),
       ...(predictedMs !== undefined ? { predictedMs } : {}),
     };
-    document[id] = [record, ...(records ?? [])].slice(0, MAX_TIMINGS_PER_DEVICE);
+    // Defined rather than assigned: an id such as "__proto__" stays an ordinary key.
+    Object.defineProperty(document, id, {
+      value: [record, ...(records ?? [])].slice(0, MAX_TIMINGS_PER_DEVICE),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
     this.pending.delete(id);
     this.lastDeviceId = id;
 
