@@ -87,6 +87,11 @@ export class OfflineFallbackModelManager {
     return this.activeDownloadModel;
   }
 
+  /** Resolves once no ensure pass runs or waits. */
+  whenIdle(): Promise<void> {
+    return this.ensureLoop;
+  }
+
   handleBridgeConnected(): void {
     void this.ensurePrepared('bridge_connected');
   }
