@@ -25,8 +25,10 @@ function memoryStore(initial: MicTimingsDocument = {}): JsonDocumentStore<MicTim
   return { read: () => document, write: (next) => (document = next), flush: () => undefined };
 }
 
-function timings(store = memoryStore()) {
+/** Timings over a memory store, or over "mic_timings.json" in the test's folder. */
+function timings(choice: JsonDocumentStore<MicTimingsDocument> | 'file' = memoryStore()) {
   const logs = createMemoryLogFacility();
+  const store = choice === 'file' ? micTimingsFile(folder, logs) : choice;
   const micTimings = new MicTimings({ store, logFacility: logs, now: () => clock });
   micTimings.loadMicTimings();
   return { micTimings, store, logs };
@@ -147,13 +149,7 @@ describe('"mic_timings.json"', () => {
 
   it('is written once, 150 ms after the last report, atomically and indented', () => {
     vi.useFakeTimers();
-    const logs = createMemoryLogFacility();
-    const micTimings = new MicTimings({
-      store: micTimingsFile(folder, logs),
-      logFacility: logs,
-      now: () => clock,
-    });
-    micTimings.loadMicTimings();
+    const { micTimings, logs } = timings('file');
     micTimings.addTiming('a', 120, 'Yeti');
     micTimings.addTiming('a', 130);
     expect(readdirSync(folder)).toEqual([]);
@@ -173,13 +169,7 @@ describe('"mic_timings.json"', () => {
 
   it('moves an unreadable file aside and starts empty', () => {
     writeFileSync(file(), '{"a": [', 'utf8');
-    const logs = createMemoryLogFacility();
-    const micTimings = new MicTimings({
-      store: micTimingsFile(folder, logs),
-      logFacility: logs,
-      now: () => clock,
-    });
-    micTimings.loadMicTimings();
+    const { micTimings, logs } = timings('file');
     expect(micTimings.predictSync('a')).toBeNull();
     expect(readdirSync(folder).some((name) => name.startsWith('mic_timings.json.corrupt-'))).toBe(
       true,
