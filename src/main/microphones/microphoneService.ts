@@ -3,7 +3,12 @@
  * pointing at the same physical device, chooses one automatically when the device lists change,
  * and moves settings of older versions over to the two-sided form.
  */
-import { NEEDS_MICROPHONE_MIGRATION_MARKER, getRuntimePlatform } from '@velto/common';
+import {
+  NEEDS_MICROPHONE_MIGRATION_MARKER,
+  getRuntimePlatform,
+  isReservedAudioDeviceId,
+  normalizeDeviceLabel,
+} from '@velto/common';
 import type { RuntimePlatform, SavedMicrophone, SettingsRecord } from '@velto/common';
 import type { LogFacility, ScopedEventLogger } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
@@ -18,7 +23,6 @@ import {
   unwrapDefaultLabel,
 } from './microphoneLabels';
 import { findMatchingMicrophone } from './microphoneMatching';
-import { normalizeDeviceLabel, isReservedAudioDeviceId } from '@velto/common';
 
 type MicrophoneSettingKey =
   | 'jsMicrophone'
