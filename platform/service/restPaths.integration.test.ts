@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from './serviceStandIn';
 import { startService } from './serviceStandIn';
@@ -353,10 +354,14 @@ describe('telemetry, pet and models', () => {
   });
 
   it('hands out model download addresses that the stand-in serves', async () => {
-    const { files } = (await call('POST', '/users/models/download-urls/', { model_version: 'v2' }))
-      .json;
+    const { files, base_path } = (
+      await call('POST', '/users/models/download-urls/', { model_version: 'v2' })
+    ).json;
+    expect(base_path).toBe('models/v2');
     const download = await fetch(files['config.json'].url);
-    expect(await download.json()).toEqual({ version: 'v2' });
+    const bytes = Buffer.from(await download.arrayBuffer());
+    expect(JSON.parse(bytes.toString('utf8'))).toEqual({ version: 'v2' });
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(files['config.json'].sha256);
     expect(
       (await call('POST', '/users/models/download-urls/', { model_version: '../x' })).status,
     ).toBe(400);

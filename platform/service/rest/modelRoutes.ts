@@ -1,5 +1,6 @@
 // Download addresses of the offline model's files, and the files themselves: small deterministic
-// stand-ins served by this server, so a download can be exercised end to end.
+// stand-ins served by this server, so a download can be exercised end to end. Each address comes
+// with the SHA-256 digest of its file, which the client checks the download against.
 import { createHash } from 'node:crypto';
 import { z } from 'zod';
 import { notFound } from '../http/httpError';
@@ -16,16 +17,24 @@ export function modelFileBytes(version: string, name: string): Buffer {
   return createHash('sha256').update(`${version}/${name}`).digest();
 }
 
+/** Hex SHA-256 digest of a stand-in model file. */
+export function modelFileDigest(version: string, name: string): string {
+  return createHash('sha256').update(modelFileBytes(version, name)).digest('hex');
+}
+
 export function addModelRoutes(router: Router, deps: { origin: () => string }): void {
   router.add('POST', '/users/models/download-urls/', async (ctx) => {
     const { model_version: version } = validate(RequestSchema, await ctx.json());
     const files = Object.fromEntries(
       MODEL_FILE_NAMES.map((name) => [
         name,
-        { url: `${deps.origin()}/models/${encodeURIComponent(version)}/${name}` },
+        {
+          url: `${deps.origin()}/models/${encodeURIComponent(version)}/${name}`,
+          sha256: modelFileDigest(version, name),
+        },
       ]),
     );
-    return { json: { files } };
+    return { json: { base_path: `models/${version}`, files } };
   });
 
   router.add(
