@@ -3,9 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
-import { JSON_WRITE_DEBOUNCE_MS } from './atomicJsonDocument';
-import type { JsonDocumentStore } from './atomicJsonDocument';
-import type { MicTimingsDocument } from './micTimings';
+import { JSON_FILE_WRITE_DELAY_MS } from '../files/jsonFile';
+import type { MicTimingsDocument, MicTimingsStore } from './micTimings';
 import { MIC_TIMINGS_FILE_NAME, MicTimings, micTimingsFile, parseMicTimings } from './micTimings';
 
 let folder: string;
@@ -20,13 +19,13 @@ afterEach(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-function memoryStore(initial: MicTimingsDocument = {}): JsonDocumentStore<MicTimingsDocument> {
+function memoryStore(initial: MicTimingsDocument = {}): MicTimingsStore {
   let document = initial;
   return { read: () => document, write: (next) => (document = next), flush: () => undefined };
 }
 
 /** Timings over a memory store, or over "mic_timings.json" in the test's folder. */
-function timings(choice: JsonDocumentStore<MicTimingsDocument> | 'file' = memoryStore()) {
+function timings(choice: MicTimingsStore | 'file' = memoryStore()) {
   const logs = createMemoryLogFacility();
   const store = choice === 'file' ? micTimingsFile(folder, logs) : choice;
   const micTimings = new MicTimings({ store, logFacility: logs, now: () => clock });
@@ -153,7 +152,7 @@ describe('"mic_timings.json"', () => {
     micTimings.addTiming('a', 120, 'Yeti');
     micTimings.addTiming('a', 130);
     expect(readdirSync(folder)).toEqual([]);
-    vi.advanceTimersByTime(JSON_WRITE_DEBOUNCE_MS);
+    vi.advanceTimersByTime(JSON_FILE_WRITE_DELAY_MS);
     expect(readdirSync(folder)).toEqual([MIC_TIMINGS_FILE_NAME]);
     const text = readFileSync(file(), 'utf8');
     expect(text).toContain('\n  "a": [\n');
@@ -174,7 +173,7 @@ describe('"mic_timings.json"', () => {
     expect(readdirSync(folder).some((name) => name.startsWith('mic_timings.json.corrupt-'))).toBe(
       true,
     );
-    expect(logs.texts('JsonFile')[0]).toContain('A file could not be read');
+    expect(logs.texts('MicTimings')[0]).toContain('A file could not be read');
   });
 
   it('drops invalid records and rejects anything but an object', () => {

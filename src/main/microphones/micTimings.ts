@@ -6,8 +6,7 @@ import path from 'node:path';
 import { z } from 'zod';
 import type { LogFacility, ScopedEventLogger } from '../logging/scopedEventLogger';
 import { errorFields, scopedEventLogger } from '../logging/scopedEventLogger';
-import type { JsonDocumentStore } from './atomicJsonDocument';
-import { AtomicJsonDocument } from './atomicJsonDocument';
+import { JsonFile } from '../files/jsonFile';
 import { stripSyntheticDefaultPrefix } from './microphoneLabels';
 
 export const MIC_TIMINGS_FILE_NAME = 'mic_timings.json';
@@ -58,19 +57,19 @@ export function parseMicTimings(raw: unknown): MicTimingsDocument | null {
   return document;
 }
 
-export function micTimingsFile(
-  userDataFolder: string,
-  logFacility: LogFacility,
-): JsonDocumentStore<MicTimingsDocument> {
-  return new AtomicJsonDocument(
+/** Where the timings are kept: "mic_timings.json" in production, memory in tests. */
+export type MicTimingsStore = Pick<JsonFile<MicTimingsDocument>, 'read' | 'write' | 'flush'>;
+
+export function micTimingsFile(userDataFolder: string, logFacility: LogFacility): MicTimingsStore {
+  return new JsonFile(
     path.join(userDataFolder, MIC_TIMINGS_FILE_NAME),
     { fallback: emptyDocument, parse: parseMicTimings },
-    { logFacility },
+    { log: scopedEventLogger(logFacility, 'MicTimings') },
   );
 }
 
 export interface MicTimingsDeps {
-  store: JsonDocumentStore<MicTimingsDocument>;
+  store: MicTimingsStore;
   logFacility: LogFacility;
   now?: () => number;
 }
