@@ -18,11 +18,12 @@ const DocumentSchema = z.object({
   text: z.string().optional(),
   segments: z.array(SegmentSchema).optional(),
   rawText: z.string().nullable().optional(),
-  tasks: z.number().optional(),
-  editDeleted: z.boolean().optional(),
-  editUnclear: z.boolean().optional(),
-  reroutedLanguage: z.string().optional(),
-  voiceControl: VoiceControlSchema.optional(),
+  tasks: z.number().nullable().optional(),
+  /** Optional fields may be null, as a service may send them. */
+  editDeleted: z.boolean().nullable().optional(),
+  editUnclear: z.boolean().nullable().optional(),
+  reroutedLanguage: z.string().nullable().optional(),
+  voiceControl: VoiceControlSchema.nullable().optional(),
 });
 export type ScriptDocument = z.infer<typeof DocumentSchema>;
 
