@@ -104,6 +104,9 @@ describe('a dictation session against the service stand-in', () => {
       },
       sendImage: (data: Uint8Array) => client.sendImage(data),
       clearBufferKeepingAudio: () => client.clearBufferKeepingAudio(),
+      clearBuffer: () => client.clearBuffer(),
+      getSocketState: () => client.getSocketState(),
+      isConnecting: () => client.isConnecting(),
     };
     const { capture, push } = scriptedCapture();
 

@@ -53,11 +53,7 @@ function environmentOverride(): string | undefined {
  * else the window's; '' without.
  */
 export function resolveDictationEndpoint(): string {
-  return (
-    environmentOverride() ??
-    acceptable('desktopEnv.WS_URL', desktopEnvWsUrl()) ??
-    ''
-  );
+  return environmentOverride() ?? acceptable('desktopEnv.WS_URL', desktopEnvWsUrl()) ?? '';
 }
 
 /**

@@ -53,14 +53,24 @@ function errorText(error: unknown): string {
 /** What a reconnection try came to. "superseded": another connection took over; stop trying. */
 type TryOutcome = 'restarted' | 'failed' | 'superseded';
 
-/** One reconnection try. */
+/** The dictation a reconnection saves: still running, and still the same one. */
+function isSameDictation(getState: ConnectionGetState, dictation: number | null): boolean {
+  const state = getState();
+  return (
+    state.desktop.pttState !== PTTState.Inactive && state.session.keydownTimestamp === dictation
+  );
+}
+
+/** One reconnection try for the dictation that began at key-down time `dictation`. */
 async function tryReconnection(
   attempt: number,
   stopRequestedAt: number | null,
   lastSessionId: string | null,
+  dictation: number | null,
   dispatch: ConnectionDispatch,
+  getState: ConnectionGetState,
 ): Promise<TryOutcome> {
-  const { logger, restartSessionAfterReconnection } = connectionCollaborators();
+  const { client, logger, restartSessionAfterReconnection } = connectionCollaborators();
   logger.info(`[WebSocket] Reconnection attempt ${attempt}/${MAX_RECONNECTION_ATTEMPTS}`);
   dispatch(setIsReconnecting(true));
   if (lastSessionId) {
@@ -74,7 +84,15 @@ async function tryReconnection(
     : undefined;
   try {
     const url = buildWsUrl(false);
-    await dispatch(connectWebSocket(url, abort?.signal));
+    await dispatch(connectWebSocket(url, abort?.signal, { resume: true }));
+    // The dictation ended while the try ran: the new server session is not its to restart, and
+    // what it queued (its final "stop") must not reach that session.
+    if (!isSameDictation(getState, dictation)) {
+      logger.info('[WebSocket] Dictation ended during reconnection, closing the new connection');
+      client.disconnect();
+      dispatch(setIsReconnecting(false));
+      return 'superseded';
+    }
     await dispatch(restartSessionAfterReconnection());
     dispatch(setIsReconnecting(false));
     return 'restarted';
@@ -106,6 +124,18 @@ async function resendStopRequest(
 ): Promise<void> {
   const { client, logger, console } = connectionCollaborators();
   const recoveriesBefore = finalizeRecoveriesStarted();
+  // Audio lost on the way: the resumed session's final would have a hole; the recording has not.
+  if (client.getLostAudioCount() > 0) {
+    logger.warn('[WebSocket] Audio was lost during the outage, recovering from the recording');
+    await runFinalizeRecovery(dispatch, getState, {
+      trigger: RecoveryTrigger.AudioDeliveryDegradedOnStop,
+      debugContext,
+      audioLost: true,
+    }).catch((recoveryError: unknown) =>
+      console.error('[WebSocket] finalize recovery error:', recoveryError),
+    );
+    return;
+  }
   try {
     await client.whenReady(RESUMED_STOP_READY_TIMEOUT_MS);
   } catch (error) {
@@ -194,10 +224,7 @@ async function reconnect(
   const { logger, now } = connectionCollaborators();
   const state = getState();
   // A dictation that ended meanwhile (cancelled, completed) or a newer one is not touched.
-  if (
-    state.desktop.pttState === PTTState.Inactive ||
-    state.session.keydownTimestamp !== dictation
-  ) {
+  if (!isSameDictation(getState, dictation)) {
     logger.info('[WebSocket] Dictation ended, giving up reconnection');
     return;
   }
@@ -215,13 +242,15 @@ async function reconnect(
     attempt,
     stopRequestedAt,
     state.session.sessionId,
+    dictation,
     dispatch,
+    getState,
   );
   if (outcome === 'superseded') return;
   if (outcome === 'failed') {
     await reconnect(debugContext, options, dictation, dispatch, getState);
     return;
   }
-  if (getState().session.keydownTimestamp !== dictation) return;
+  if (!isSameDictation(getState, dictation)) return;
   if (options.stopRequestSent) await resendStopRequest(debugContext, dispatch, getState);
 }

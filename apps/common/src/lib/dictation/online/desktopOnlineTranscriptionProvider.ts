@@ -268,8 +268,8 @@ export class DesktopOnlineTranscriptionProvider implements TranscriptionProvider
     const generation = this.sessionGeneration;
     const coordinator = this.ensureCompletion(true);
     const finish = () => this.finishCompletion(dispatch, getState, generation, coordinator);
-    const recover = (trigger: string) => {
-      this.recovery.startRecoveryAdapters(dispatch, getState, { trigger });
+    const recover = (trigger: string, audioLost = false) => {
+      this.recovery.startRecoveryAdapters(dispatch, getState, { trigger, audioLost });
       return finish();
     };
     if (this.isRecoveringOrDecided(coordinator)) return finish();
@@ -323,7 +323,10 @@ export class DesktopOnlineTranscriptionProvider implements TranscriptionProvider
     if (this.remainingMs() <= 0) return finish();
 
     if (socket.getAudioDeliveryAssessment() === AudioDeliveryAssessment.Degraded) {
-      return recover(StopRecoveryTrigger.AudioDeliveryDegradedOnStop);
+      return recover(
+        StopRecoveryTrigger.AudioDeliveryDegradedOnStop,
+        socket.getLostAudioCount() > 0,
+      );
     }
 
     this.liveSessionState = LiveSessionState.Finalizing;

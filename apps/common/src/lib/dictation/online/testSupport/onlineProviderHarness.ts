@@ -69,6 +69,12 @@ export class FakeOnlineSocket implements OnlineProviderSocket {
     return this.audioChunkCount;
   }
 
+  lostAudio = 0;
+
+  getLostAudioCount(): number {
+    return this.lostAudio;
+  }
+
   sendMessage<T extends { type?: unknown }>(message: T): void {
     this.sent.push({ ...message });
   }

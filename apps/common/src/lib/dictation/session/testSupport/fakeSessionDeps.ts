@@ -22,6 +22,23 @@ export class RecordingSocket {
     this.clearedKeepingAudio += 1;
   }
 
+  /** 1 (open) unless a test takes the connection away. */
+  socketState: number | undefined = 1;
+  connecting = false;
+  cleared = 0;
+
+  clearBuffer(): void {
+    this.cleared += 1;
+  }
+
+  getSocketState(): number | undefined {
+    return this.socketState;
+  }
+
+  isConnecting(): boolean {
+    return this.connecting;
+  }
+
   ofType(type: string): Array<Record<string, unknown>> {
     return this.messages.filter((message) => message.type === type);
   }
