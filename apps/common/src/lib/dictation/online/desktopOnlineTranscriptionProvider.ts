@@ -268,8 +268,11 @@ export class DesktopOnlineTranscriptionProvider implements TranscriptionProvider
     const generation = this.sessionGeneration;
     const coordinator = this.ensureCompletion(true);
     const finish = () => this.finishCompletion(dispatch, getState, generation, coordinator);
-    const recover = (trigger: string, audioLost = false) => {
-      this.recovery.startRecoveryAdapters(dispatch, getState, { trigger, audioLost });
+    const recover = (trigger: string) => {
+      this.recovery.startRecoveryAdapters(dispatch, getState, {
+        trigger,
+        audioLost: this.serviceMissesAudio(),
+      });
       return finish();
     };
     if (this.isRecoveringOrDecided(coordinator)) return finish();
@@ -323,10 +326,7 @@ export class DesktopOnlineTranscriptionProvider implements TranscriptionProvider
     if (this.remainingMs() <= 0) return finish();
 
     if (socket.getAudioDeliveryAssessment() === AudioDeliveryAssessment.Degraded) {
-      return recover(
-        StopRecoveryTrigger.AudioDeliveryDegradedOnStop,
-        socket.getLostAudioCount() > 0,
-      );
+      return recover(StopRecoveryTrigger.AudioDeliveryDegradedOnStop);
     }
 
     this.liveSessionState = LiveSessionState.Finalizing;
@@ -335,6 +335,15 @@ export class DesktopOnlineTranscriptionProvider implements TranscriptionProvider
       total_audio_chunks: socket.getAudioChunkCount(),
     });
     return finish();
+  }
+
+  /**
+   * Audio of this dictation that the service never received: lost on the way, or still queued
+   * when the stop gives up the stream. The service's copy of the session then has a hole.
+   */
+  private serviceMissesAudio(): boolean {
+    const { socket } = this.deps;
+    return socket.getLostAudioCount() > 0 || socket.hasPendingAudioMessages();
   }
 
   /**

@@ -75,6 +75,12 @@ export class FakeOnlineSocket implements OnlineProviderSocket {
     return this.lostAudio;
   }
 
+  pendingAudio = false;
+
+  hasPendingAudioMessages(): boolean {
+    return this.pendingAudio;
+  }
+
   sendMessage<T extends { type?: unknown }>(message: T): void {
     this.sent.push({ ...message });
   }
