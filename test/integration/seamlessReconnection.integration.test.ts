@@ -6,7 +6,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startService, startMessage, type RunningService } from '../../platform/service';
+import { startService, type RunningService } from '../../platform/service';
 import { clearSessionToken, setSessionToken } from '../../apps/common/src/lib/api/sessionToken';
 import { PTTState } from '../../apps/common/src/lib/enums';
 import { NotificationType } from '../../apps/common/src/lib/notifications';
@@ -16,7 +16,15 @@ import {
   resetListenerRegistries,
   stopSessionReady,
 } from '../../apps/common/src/lib/store/listenerRegistries';
-import { setServerReady } from '../../apps/common/src/lib/store/sessionSlice';
+import {
+  setIsStreaming,
+  setServerReady,
+  setSessionStartTimestamp,
+} from '../../apps/common/src/lib/store/sessionSlice';
+import {
+  createSessionProtocol,
+  defaultSessionProtocolDeps,
+} from '../../apps/common/src/lib/dictation/session';
 import { displayTextToString } from '../../apps/common/src/lib/ui/displayTextToString';
 import { DictationWebSocketClient } from '../../apps/common/src/lib/dictation/transport/webSocketClient';
 import type { WebSocketConstructor } from '../../apps/common/src/lib/dictation/transport/socketTypes';
@@ -88,12 +96,11 @@ function range(from: number, to: number): number[] {
   return Array.from({ length: to - from }, (_, i) => from + i);
 }
 
-const quiet = { debug() {}, info() {}, warn() {}, error() {} };
+const quiet = { log() {}, debug() {}, info() {}, warn() {}, error() {} };
 
 /**
- * A streamed push-to-talk dictation on a real socket client. The session restart sends the
- * reconnection's start message the way the session protocol does: only queued audio is kept, and
- * the start carries the text so far and the previous server session.
+ * A streamed push-to-talk dictation on a real socket client, with the session protocol's own start
+ * and restart after a reconnection.
  */
 function dictation() {
   const { Tapped, sockets } = tappedSockets();
@@ -118,28 +125,24 @@ function dictation() {
   store.dispatch({ type: 'desktop/setPTTState', payload: PTTState.Active });
   const recoveries: FinalizeRecoveryOptions[] = [];
 
-  const restart = (): ConnectionThunk => (dispatch, getState) => {
-    client.clearBufferKeepingAudio();
-    const { session } = getState();
-    const fresh = startMessage();
-    const reconnectionStart = {
-      ...fresh,
-      type: 'start',
-      initial_text: displayTextToString(session.displayText, true),
-      metadata: {
-        ...(fresh.metadata as object),
-        is_reconnection: true,
-        previous_session_id: session.lastServerSessionId,
-      },
-    };
-    client.sendMessage(reconnectionStart);
-    dispatch(setServerReady(false));
-  };
+  const protocol = createSessionProtocol({
+    ...defaultSessionProtocolDeps(() => async () => undefined),
+    socket: client,
+    readEnvironment: () => ({
+      clientKind: 'macOS',
+      appVersion: '9.9.9',
+      location: 'localhost',
+      userAgent: 'integration',
+      devicePixelRatio: 1,
+    }),
+    console: quiet,
+    logger: quiet,
+  });
   let fallbackTimer: ReturnType<typeof setTimeout> | undefined;
   configureDictationConnection({
     client,
     markServerReady: (ready) => setServerReady(ready),
-    restartSessionAfterReconnection: restart,
+    restartSessionAfterReconnection: () => protocol.restartSessionAfterReconnection(),
     getTranscriptionProvider: () => null,
     recoverTranscriptOverHttp: async (dispatch, _getState, options) => {
       recoveries.push(options);
@@ -163,12 +166,15 @@ function dictation() {
   return {
     client,
     store,
+    protocol,
     sockets,
     recoveries,
     stopReadyCount: () => actions.filter((a) => a.type === stopSessionReady.type).length,
     async start() {
+      store.dispatch(setSessionStartTimestamp(Date.now()));
+      store.dispatch(setIsStreaming(true));
       await store.dispatch(connectWebSocket(buildWsUrl(false)));
-      client.sendMessage(startMessage());
+      await store.dispatch(protocol.startSession({ isSandbox: false }));
       await vi.waitFor(() => expect(client.isReady()).toBe(true));
     },
     /** Sends the next `count` buffers of the dictation's audio. */
@@ -177,14 +183,21 @@ function dictation() {
     },
     spoken: () => nextIndex,
     queuedDuringOutage: () => queuedDuringOutage,
-    /** Speaks `count` buffers the moment the reconnection begins, while no socket is open. */
-    speakWhenReconnecting(count: number) {
+    /**
+     * Speaks `count` buffers the moment the reconnection begins, while no socket is open, and
+     * queues the given text messages with them.
+     */
+    speakWhenReconnecting(
+      count: number,
+      ...texts: Array<{ type: string } & Record<string, unknown>>
+    ) {
       let done = false;
       const unsubscribe = store.subscribe(() => {
         if (done || !store.getState().session.isReconnecting) return;
         done = true;
         unsubscribe();
         this.speak(count);
+        for (const text of texts) client.sendMessage(text);
         queuedDuringOutage = client.hasPendingAudioMessages();
       });
     },
@@ -251,6 +264,82 @@ describe('seamless reconnection against the service stand-in', () => {
       });
       expect(resumed?.finalText).toMatch(/^Hello from the first half /);
       expect(displayTextToString(d.store.getState().session.displayText)).toBe(resumed?.finalText);
+      expect(d.recoveries).toEqual([]);
+    } finally {
+      d.cleanup();
+    }
+  });
+
+  it('audio spoken while the first try is refused reaches the resumed session, after its start', async () => {
+    const refused = { connection: 'refuse' as const };
+    service.control.scriptDictation(
+      { sessionId: 'srv-a', steps: [{ when: { afterFrames: 4 }, action: 'drop' }] },
+      refused,
+      refused,
+      refused,
+      { sessionId: 'srv-b' },
+    );
+    const d = dictation();
+    try {
+      await d.start();
+      d.speakWhenReconnecting(6, {
+        type: 'context_update',
+        payload: { activeApplication: 'Mail' },
+      });
+      d.speak(4);
+      await service.control.waitForDictationSession({ nth: 1, until: 'ready', minFrames: 6 });
+      await vi.waitFor(() => expect(d.store.getState().session.isReconnecting).toBe(false));
+      d.speak(3);
+      await service.control.waitForDictationSession({ nth: 1, minFrames: 9 });
+      d.client.sendMessage({
+        type: 'stop_request',
+        total_audio_chunks: d.client.getAudioChunkCount(),
+      });
+      await vi.waitFor(() => expect(d.stopReadyCount()).toBe(1));
+
+      const records = service.control.dictationSessions();
+      expect(records.map((r) => [r.sessionId, r.audio.frames, r.audio.sequenceErrors])).toEqual([
+        ['srv-a', 4, 0],
+        ['srv-b', 9, 0],
+      ]);
+      expect(d.sockets.flat()).toEqual(range(0, 13));
+      expect(d.sockets.at(-1)).toEqual(range(4, 13));
+      // Nothing reached the resumed session before its start.
+      expect(records[1]?.malformed).toEqual([]);
+      expect(records[1]?.messages.map((m) => m.type)).toEqual(['start', 'stop_request']);
+      expect(records[1]?.stopRequest).toMatchObject({ total_audio_chunks: 9 });
+      expect(d.store.getState().session.reconnectionAttempt).toBe(2);
+      expect(d.client.getLostAudioCount()).toBe(0);
+      expect(d.recoveries).toEqual([]);
+    } finally {
+      d.cleanup();
+    }
+  });
+
+  it('a try that connects after its dictation ended restarts nothing and files its stop nowhere', async () => {
+    service.control.scriptDictation(
+      { sessionId: 'srv-a', steps: [{ when: { afterFrames: 3 }, action: 'drop' }] },
+      { sessionId: 'srv-late', upgradeDelayMs: 300 },
+    );
+    const d = dictation();
+    try {
+      await d.start();
+      d.speak(3);
+      await service.control.waitForDictationSession({ nth: 0, until: 'closed' });
+      await vi.waitFor(() => expect(d.store.getState().session.isReconnecting).toBe(true));
+      // The user ends the dictation while the new connection is still being answered.
+      d.store.dispatch(d.protocol.stopSession('Ended during the outage.', 'push_to_talk', false));
+      d.store.dispatch({ type: 'desktop/setPTTState', payload: PTTState.Inactive });
+
+      const late = await service.control.waitForDictationSession({ nth: 1, until: 'closed' });
+      expect(late).toMatchObject({ sessionId: 'srv-late', start: null, stop: null });
+      expect(late.messages).toEqual([]);
+      expect(late.malformed).toEqual([]);
+      await vi.waitFor(() => expect(d.store.getState().session.isReconnecting).toBe(false));
+      const history = await fetch(`${service.httpUrl}/history/transcriptions/`, {
+        headers: { authorization: `Bearer ${service.token}` },
+      }).then((r) => r.json());
+      expect(history.items).toEqual([]);
       expect(d.recoveries).toEqual([]);
     } finally {
       d.cleanup();

@@ -107,6 +107,8 @@ export const DictationScriptSchema = z.object({
   /** "refuse" answers the upgrade with `refuseStatus`; "hang" never answers it. */
   connection: z.enum(['accept', 'refuse', 'hang']).default('accept'),
   refuseStatus: z.number().int().min(400).max(599).default(503),
+  /** An accepted upgrade is answered this many milliseconds late (a slow network). */
+  upgradeDelayMs: z.number().int().min(0).default(0),
   sessionId: z.string().min(1).optional(),
   region: z.string().default('local'),
   machineId: z.string().default('stand-in-1'),
