@@ -284,7 +284,8 @@ export class DictationRuntimeAdapter {
   }
 
   handleOfflineFallbackError(message: unknown): void {
-    this.onlineProviderRef?.handleOfflineFallbackErrorMessage(message);
+    if (this.onlineProviderRef) this.onlineProviderRef.handleOfflineFallbackErrorMessage(message);
+    else this.offlineProviderRef?.handleOfflineModelError(message);
   }
 
   handleNativeAudioChunk(message: unknown): void {
@@ -630,7 +631,8 @@ export class DictationRuntimeAdapter {
     // A stop overtaken by a new lease leaves the new lease's bookkeeping alone.
     if (result && lease === this.activeLeaseId) {
       this.completionResultSource = result.source;
-      this.completionTranscriptLost = this.onlineProviderRef?.isCompletionTranscriptLost() ?? false;
+      this.completionTranscriptLost =
+        this.completionProvider()?.isCompletionTranscriptLost() ?? false;
       this.completionFallbackTelemetry = this.completionTelemetry();
     }
     this.logger.debugEvent('dictation.request_stop_resolved', {
@@ -649,6 +651,11 @@ export class DictationRuntimeAdapter {
     }
   }
 
+  /** The transcription provider whose record of the result the adapter reports. */
+  private completionProvider(): OnlineTranscriptionProvider | OfflineProvider | null {
+    return this.onlineProviderRef ?? this.offlineProviderRef;
+  }
+
   private async reportStopReady(): Promise<void> {
     const lease = this.pendingStopLeaseId;
     if (lease === null || lease !== this.activeLeaseId) {
@@ -659,9 +666,10 @@ export class DictationRuntimeAdapter {
       return;
     }
     this.pendingStopLeaseId = null;
-    const online = this.onlineProviderRef;
-    if (online) this.completionResultSource = online.getCompletionResultSource();
-    this.completionTranscriptLost = online?.isCompletionTranscriptLost() ?? false;
+    // The provider raises stop-ready before its stop returns: its own record of the result counts.
+    const provider = this.completionProvider();
+    if (provider) this.completionResultSource = provider.getCompletionResultSource();
+    this.completionTranscriptLost = provider?.isCompletionTranscriptLost() ?? false;
     this.completionFallbackTelemetry = this.completionTelemetry();
     this.logger.debugEvent('dictation.stop_ready_reported', { lease_id: lease });
     await this.reportQuietly({

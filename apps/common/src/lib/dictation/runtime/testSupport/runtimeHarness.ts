@@ -242,9 +242,24 @@ export class FakeOnlineProvider
 }
 
 export class FakeOfflineProvider extends FakeTranscriptionProvider implements OfflineProvider {
+  modelErrors: unknown[] = [];
+  transcriptLost = false;
+
   constructor(public isNativeAudio: boolean) {
     super();
     this.stopSource = 'offline';
+  }
+
+  handleOfflineModelError(message: unknown): void {
+    this.modelErrors.push(message);
+  }
+
+  getCompletionResultSource(): string {
+    return this.stopSource;
+  }
+
+  isCompletionTranscriptLost(): boolean {
+    return this.transcriptLost;
   }
 }
 
