@@ -715,6 +715,60 @@ describe('provider choice and native capture', () => {
     },
   );
 
+  it.each([
+    [
+      'a setting change',
+      (harness: RuntimeHarness) => harness.adapter.syncAudioCapturePreference(false, null),
+    ],
+    [
+      'a lock that asks for the microphone',
+      (harness: RuntimeHarness) => {
+        harness.driver.lock({ leaseId: harness.driver.lease ?? 0, useNativeAudio: false });
+      },
+    ],
+  ])(
+    '%s during a native dictation waits for its end; the recording is kept',
+    async (_n, switchOff) => {
+      h = createRuntimeHarness({ driverOptions: { followCore: true } });
+      const lease = await startLive(h, { provider: 'online', useNativeAudio: true });
+      const native = h.natives[0];
+      expect(h.activeCapture()).toBe(native);
+      expect(native?.open).toBe(true);
+
+      switchOff(h);
+      await h.settle();
+      expect(h.activeCapture()).toBe(native);
+
+      h.driver.requestStop(lease);
+      await h.settle();
+      const completed = (await h.driver.waitForEvent(
+        'sessionCompleted',
+        lease,
+      )) as SessionCompletedEvent;
+      expect(native?.open).toBe(false);
+      expect(completed.audioData?.length).toBeGreaterThan(0);
+      // Applied once the dictation ended.
+      expect(h.activeCapture()).not.toBe(native);
+    },
+  );
+
+  it('dispose stops a running capture and disposes the native provider', async () => {
+    h = createRuntimeHarness();
+    await startLive(h, { provider: 'online', useNativeAudio: true });
+    const native = h.natives[0];
+    h.adapter.dispose();
+    await h.settle();
+    expect(native?.disposed).toBe(true);
+    expect(native?.open).toBe(false);
+
+    h = createRuntimeHarness();
+    await startLive(h, { provider: 'online', useNativeAudio: false });
+    expect(h.defaultCapture.open).toBe(true);
+    h.adapter.dispose();
+    await h.settle();
+    expect(h.defaultCapture.open).toBe(false);
+  });
+
   it('reuses the provider for the same kind and discards the other kind on a switch', async () => {
     h = createRuntimeHarness();
     await startLive(h, { provider: 'online' });

@@ -42,6 +42,8 @@ export interface NativeCaptureProvider extends AudioCaptureProvider, NativeCaptu
   handleNativeAudioChunk(payload: unknown): boolean;
   handleNativeAudioDeviceChanged(payload: unknown): boolean;
   handleAudioDeviceConfirmed(payload: unknown): boolean;
+  /** Stops a running capture and releases the provider's audio resources for good. */
+  dispose(): Promise<void>;
 }
 
 export interface RuntimeProviderFactories {

@@ -156,6 +156,13 @@ export class FakeNativeCapture extends FakeCapture implements NativeCaptureProvi
     return true;
   }
 
+  disposed = false;
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.stop();
+  }
+
   handleNativeAudioDeviceChanged(): boolean {
     return true;
   }
@@ -412,6 +419,7 @@ export function createRuntimeHarness(options: HarnessOptions = {}) {
       },
       captureRegistry: {
         getActive: () => activeCapture,
+        getCurrent: () => activeCapture ?? defaultCapture,
         set: (provider) => {
           activeCapture = provider;
         },
