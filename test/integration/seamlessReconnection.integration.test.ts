@@ -34,10 +34,7 @@ import {
   connectWebSocket,
   resetDictationConnection,
 } from '../../apps/common/src/lib/dictation/connection';
-import type {
-  ConnectionThunk,
-  FinalizeRecoveryOptions,
-} from '../../apps/common/src/lib/dictation/connection';
+import type { FinalizeRecoveryOptions } from '../../apps/common/src/lib/dictation/connection';
 
 const FRAME_HEADER_BYTES = 8;
 const AUDIO_BUFFER_BYTES = 3200;
