@@ -20,10 +20,7 @@ import {
   fetchSessionRecovery,
   retranscribeAudio,
 } from '../../apps/common/src/lib/dictation/recovery/sessionRecovery';
-import {
-  createSessionProtocol,
-  defaultSessionProtocolDeps,
-} from '../../apps/common/src/lib/dictation/session';
+import { quietSessionProtocol } from '../../apps/common/src/lib/dictation/session/testSupport/fakeSessionDeps';
 import { DictationWebSocketClient } from '../../apps/common/src/lib/dictation/transport';
 import { createStore } from '../../apps/common/src/lib/store/createStore';
 import {
@@ -88,19 +85,7 @@ function dictation(buffers = BUFFERS) {
   ]);
   store.dispatch(setPTTState('active'));
 
-  const protocol = createSessionProtocol({
-    ...defaultSessionProtocolDeps(() => async () => undefined),
-    socket: client,
-    readEnvironment: () => ({
-      clientKind: 'macOS',
-      appVersion: '9.9.9',
-      location: 'localhost',
-      userAgent: 'integration',
-      devicePixelRatio: 1,
-    }),
-    console: quiet,
-    logger: quiet,
-  });
+  const protocol = quietSessionProtocol(client);
 
   const recording = new Float32Array(buffers * SAMPLES_PER_BUFFER).fill(0.2);
   const reportFallbackTimeout = vi.fn();

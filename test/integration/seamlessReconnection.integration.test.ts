@@ -21,10 +21,7 @@ import {
   setServerReady,
   setSessionStartTimestamp,
 } from '../../apps/common/src/lib/store/sessionSlice';
-import {
-  createSessionProtocol,
-  defaultSessionProtocolDeps,
-} from '../../apps/common/src/lib/dictation/session';
+import { quietSessionProtocol } from '../../apps/common/src/lib/dictation/session/testSupport/fakeSessionDeps';
 import { displayTextToString } from '../../apps/common/src/lib/ui/displayTextToString';
 import { DictationWebSocketClient } from '../../apps/common/src/lib/dictation/transport/webSocketClient';
 import type { WebSocketConstructor } from '../../apps/common/src/lib/dictation/transport/socketTypes';
@@ -122,19 +119,7 @@ function dictation() {
   store.dispatch({ type: 'desktop/setPTTState', payload: PTTState.Active });
   const recoveries: FinalizeRecoveryOptions[] = [];
 
-  const protocol = createSessionProtocol({
-    ...defaultSessionProtocolDeps(() => async () => undefined),
-    socket: client,
-    readEnvironment: () => ({
-      clientKind: 'macOS',
-      appVersion: '9.9.9',
-      location: 'localhost',
-      userAgent: 'integration',
-      devicePixelRatio: 1,
-    }),
-    console: quiet,
-    logger: quiet,
-  });
+  const protocol = quietSessionProtocol(client);
   let fallbackTimer: ReturnType<typeof setTimeout> | undefined;
   configureDictationConnection({
     client,
@@ -179,6 +164,13 @@ function dictation() {
       for (let i = 0; i < count; i++) client.sendAudio(audioBuffer(nextIndex++));
     },
     spoken: () => nextIndex,
+    /** Ends the audio with the stop request and waits for the final document's stop-ready. */
+    async stopAndWaitForFinal() {
+      client.sendMessage({ type: 'stop_request', total_audio_chunks: client.getAudioChunkCount() });
+      await vi.waitFor(() =>
+        expect(actions.filter((a) => a.type === stopSessionReady.type)).toHaveLength(1),
+      );
+    },
     queuedDuringOutage: () => queuedDuringOutage,
     /**
      * Speaks `count` buffers the moment the reconnection begins, while no socket is open, and
@@ -230,11 +222,7 @@ describe('seamless reconnection against the service stand-in', () => {
       await vi.waitFor(() => expect(d.store.getState().session.isReconnecting).toBe(false));
       d.speak(5);
       await service.control.waitForDictationSession({ nth: 1, minFrames: 10 });
-      d.client.sendMessage({
-        type: 'stop_request',
-        total_audio_chunks: d.client.getAudioChunkCount(),
-      });
-      await vi.waitFor(() => expect(d.stopReadyCount()).toBe(1));
+      await d.stopAndWaitForFinal();
 
       // What the stand-in received: every buffer once, in order, split across the two sessions.
       const records = service.control.dictationSessions();
@@ -288,11 +276,7 @@ describe('seamless reconnection against the service stand-in', () => {
       await vi.waitFor(() => expect(d.store.getState().session.isReconnecting).toBe(false));
       d.speak(3);
       await service.control.waitForDictationSession({ nth: 1, minFrames: 9 });
-      d.client.sendMessage({
-        type: 'stop_request',
-        total_audio_chunks: d.client.getAudioChunkCount(),
-      });
-      await vi.waitFor(() => expect(d.stopReadyCount()).toBe(1));
+      await d.stopAndWaitForFinal();
 
       const records = service.control.dictationSessions();
       expect(records.map((r) => [r.sessionId, r.audio.frames, r.audio.sequenceErrors])).toEqual([
