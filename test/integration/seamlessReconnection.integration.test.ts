@@ -172,19 +172,25 @@ function dictation() {
       );
     },
     queuedDuringOutage: () => queuedDuringOutage,
-    /**
-     * Speaks `count` buffers the moment the reconnection begins, while no socket is open, and
-     * queues the given text messages with them.
-     */
-    speakWhenReconnecting(
-      count: number,
-      ...texts: Array<{ type: string } & Record<string, unknown>>
-    ) {
+    /** Runs `run` the moment the reconnection begins, while no socket is open. */
+    whenReconnecting(run: () => void) {
       let done = false;
       const unsubscribe = store.subscribe(() => {
         if (done || !store.getState().session.isReconnecting) return;
         done = true;
         unsubscribe();
+        run();
+      });
+    },
+    /**
+     * Speaks `count` buffers the moment the reconnection begins, and queues the given text
+     * messages with them.
+     */
+    speakWhenReconnecting(
+      count: number,
+      ...texts: Array<{ type: string } & Record<string, unknown>>
+    ) {
+      this.whenReconnecting(() => {
         this.speak(count);
         for (const text of texts) client.sendMessage(text);
         queuedDuringOutage = client.hasPendingAudioMessages();
@@ -297,35 +303,52 @@ describe('seamless reconnection against the service stand-in', () => {
     }
   });
 
-  it('a try that connects after its dictation ended restarts nothing and files its stop nowhere', async () => {
-    service.control.scriptDictation(
-      { sessionId: 'srv-a', steps: [{ when: { afterFrames: 3 }, action: 'drop' }] },
-      { sessionId: 'srv-late', upgradeDelayMs: 300 },
-    );
-    const d = dictation();
-    try {
-      await d.start();
-      d.speak(3);
-      await service.control.waitForDictationSession({ nth: 0, until: 'closed' });
-      await vi.waitFor(() => expect(d.store.getState().session.isReconnecting).toBe(true));
-      // The user ends the dictation while the new connection is still being answered.
-      d.store.dispatch(d.protocol.stopSession('Ended during the outage.', 'push_to_talk', false));
-      d.store.dispatch({ type: 'desktop/setPTTState', payload: PTTState.Inactive });
+  it.each([
+    ['answers just after the dictation ended', 100, 'accepted'],
+    ['is still unanswered when the dictation ends', 5000, 'abandoned'],
+  ])(
+    'a reconnection try that %s restarts nothing and files the stop nowhere',
+    async (_name, upgradeDelayMs, outcome) => {
+      service.control.scriptDictation(
+        { sessionId: 'srv-a', steps: [{ when: { afterFrames: 3 }, action: 'drop' }] },
+        { sessionId: 'srv-late', upgradeDelayMs },
+      );
+      const d = dictation();
+      try {
+        await d.start();
+        // The user ends the dictation while the new connection is still being answered.
+        d.whenReconnecting(() => {
+          d.speak(2);
+          d.store.dispatch(
+            d.protocol.stopSession('Ended during the outage.', 'push_to_talk', false),
+          );
+          d.store.dispatch({ type: 'desktop/setPTTState', payload: PTTState.Inactive });
+        });
+        d.speak(3);
 
-      const late = await service.control.waitForDictationSession({ nth: 1, until: 'closed' });
-      expect(late).toMatchObject({ sessionId: 'srv-late', start: null, stop: null });
-      expect(late.messages).toEqual([]);
-      expect(late.malformed).toEqual([]);
-      await vi.waitFor(() => expect(d.store.getState().session.isReconnecting).toBe(false));
-      const history = await fetch(`${service.httpUrl}/history/transcriptions/`, {
-        headers: { authorization: `Bearer ${service.token}` },
-      }).then((r) => r.json());
-      expect(history.items).toEqual([]);
-      expect(d.recoveries).toEqual([]);
-    } finally {
-      d.cleanup();
-    }
-  });
+        const connections = await service.control.waitForDictationConnections(2);
+        expect(connections[1]?.outcome).toBe(outcome);
+        if (outcome === 'accepted') {
+          const late = await service.control.waitForDictationSession({ nth: 1, until: 'closed' });
+          expect(late).toMatchObject({ sessionId: 'srv-late', start: null, stop: null });
+          expect(late.messages).toEqual([]);
+          expect(late.malformed).toEqual([]);
+          expect(late.audio.frames).toBe(0);
+        }
+        await vi.waitFor(() => expect(d.store.getState().session.isReconnecting).toBe(false));
+        // Nothing of the ended dictation is left queued for the next one.
+        expect(d.client.hasPendingAudioMessages()).toBe(false);
+        expect(service.control.dictationSessions()).toHaveLength(outcome === 'accepted' ? 2 : 1);
+        const history = await fetch(`${service.httpUrl}/history/transcriptions/`, {
+          headers: { authorization: `Bearer ${service.token}` },
+        }).then((r) => r.json());
+        expect(history.items).toEqual([]);
+        expect(d.recoveries).toEqual([]);
+      } finally {
+        d.cleanup();
+      }
+    },
+  );
 
   it('after the third reconnection the next drop hands the dictation to the recovery', async () => {
     const dropAfterThree = (n: number) => ({

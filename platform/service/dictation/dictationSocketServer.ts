@@ -99,17 +99,25 @@ export class DictationSocketServer {
       return;
     }
     if (script.upgradeDelayMs > 0) {
-      // A slow network: the upgrade is answered late, unless the client gave up meanwhile.
+      // A slow network: the upgrade is answered late, unless the client gave up meanwhile. The
+      // socket is read meanwhile (a client sends nothing before the answer) so that its end is seen.
       this.hungSockets.add(socket);
+      const abandoned = () => {
+        if (!this.hungSockets.delete(socket)) return;
+        clearTimeout(timer);
+        records.addConnection({ ...base, outcome: 'abandoned', userId: account.userId });
+        socket.destroy();
+      };
       const timer = setTimeout(() => {
         this.hungSockets.delete(socket);
+        socket.off('end', abandoned);
+        socket.off('close', abandoned);
         if (!socket.destroyed) this.accept(req, socket, head, base, account, script);
       }, script.upgradeDelayMs);
-      socket.on('close', () => {
-        clearTimeout(timer);
-        this.hungSockets.delete(socket);
-      });
+      socket.on('end', abandoned);
+      socket.on('close', abandoned);
       socket.on('error', () => socket.destroy());
+      socket.resume();
       return;
     }
     this.accept(req, socket, head, base, account, script);

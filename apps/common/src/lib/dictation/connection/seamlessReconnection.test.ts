@@ -97,6 +97,19 @@ describe('seamless reconnection', () => {
     expect(h.recoveries).toEqual([]);
   });
 
+  it('gives up a hanging try once its dictation ended, dropping what it queued', async () => {
+    const h = await dictation(PTTState.Active, { keydownTimestamp: T0 });
+    h.client.script('hang');
+    await drop(h);
+    h.store.dispatch({ type: 'desktop/setPTTState', payload: PTTState.Inactive });
+    await vi.advanceTimersByTimeAsync(250);
+    expect(h.client.connectCalls[1]?.signal?.aborted).toBe(true);
+    expect(h.client.disconnects).toBe(1);
+    expect(h.client.connectCalls).toHaveLength(2);
+    expect(h.countOf(RESTART)).toBe(0);
+    expect(h.state().session.isReconnecting).toBe(false);
+  });
+
   it('recovers from the recording instead of resending the stop when audio was lost', async () => {
     const h = await dictation(PTTState.Finalizing);
     h.client.lostAudio = 3;
@@ -122,7 +135,7 @@ describe('seamless reconnection', () => {
     expect(h.client.connectCalls).toHaveLength(2);
     expect(h.client.connectCalls[1]).toEqual({
       url: `${TEST_WS_ENDPOINT}?token=tok`,
-      signal: undefined,
+      signal: expect.any(AbortSignal),
       resume: true,
     });
     const { session } = h.state();

@@ -26,6 +26,7 @@ import {
   FALLBACK_TIMEOUT_MS,
   MAX_RECONNECTION_ATTEMPTS,
   RECONNECTION_AFTER_STOP_TIMEOUT_MS,
+  RECONNECTION_DICTATION_CHECK_MS,
   RESUMED_STOP_AUDIO_FLUSH_MS,
   RESUMED_STOP_READY_TIMEOUT_MS,
   STOP_TOO_OLD_FOR_RECONNECTION_MS,
@@ -77,29 +78,40 @@ async function tryReconnection(
     dispatch(setLastServerSessionId(lastSessionId));
     logger.info(`[WebSocket] Stored last server session ID: ${lastSessionId}`);
   }
-  // After a stop the user is waiting: a try may not hang on.
-  const abort = stopRequestedAt !== null ? new AbortController() : null;
-  const timer = abort
-    ? setTimeout(() => abort.abort(), RECONNECTION_AFTER_STOP_TIMEOUT_MS)
-    : undefined;
+  // The try ends with its dictation, and after a stop (the user is waiting) it may not hang on.
+  const abort = new AbortController();
+  let endedBy: 'time_limit' | 'dictation_ended' | null = null;
+  const end = (reason: NonNullable<typeof endedBy>) => {
+    endedBy ??= reason;
+    abort.abort();
+  };
+  const limit =
+    stopRequestedAt !== null
+      ? setTimeout(() => end('time_limit'), RECONNECTION_AFTER_STOP_TIMEOUT_MS)
+      : undefined;
+  const watch = setInterval(() => {
+    if (!isSameDictation(getState, dictation)) end('dictation_ended');
+  }, RECONNECTION_DICTATION_CHECK_MS);
+  // What the ended dictation still queued (its final "stop", its audio) is no later session's.
+  const abandon = (): TryOutcome => {
+    logger.info('[WebSocket] Dictation ended during reconnection, giving the try up');
+    client.disconnect();
+    dispatch(setIsReconnecting(false));
+    return 'superseded';
+  };
   try {
     const url = buildWsUrl(false);
-    await dispatch(connectWebSocket(url, abort?.signal, { resume: true }));
-    // The dictation ended while the try ran: the new server session is not its to restart, and
-    // what it queued (its final "stop") must not reach that session.
-    if (!isSameDictation(getState, dictation)) {
-      logger.info('[WebSocket] Dictation ended during reconnection, closing the new connection');
-      client.disconnect();
-      dispatch(setIsReconnecting(false));
-      return 'superseded';
-    }
+    await dispatch(connectWebSocket(url, abort.signal, { resume: true }));
+    // The new server session is not an ended dictation's to restart.
+    if (!isSameDictation(getState, dictation)) return abandon();
     await dispatch(restartSessionAfterReconnection());
     dispatch(setIsReconnecting(false));
     return 'restarted';
   } catch (error) {
     dispatch(setIsReconnecting(false));
-    // An abort that is not our own time limit means a newer connect replaced this one.
-    if (isAbortError(error) && !abort?.signal.aborted) {
+    if (endedBy === 'dictation_ended') return abandon();
+    // An abort that is not our own means a newer connect replaced this one.
+    if (isAbortError(error) && endedBy === null) {
       logger.info('[WebSocket] Reconnection superseded by a newer connection');
       return 'superseded';
     }
@@ -109,7 +121,8 @@ async function tryReconnection(
     );
     return 'failed';
   } finally {
-    clearTimeout(timer);
+    clearTimeout(limit);
+    clearInterval(watch);
   }
 }
 
