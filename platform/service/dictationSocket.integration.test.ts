@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeImageFrame } from './dictation/binaryFrames';
 import type { RunningService } from './serviceStandIn';
 import { startService } from './serviceStandIn';
@@ -118,6 +118,54 @@ describe('dictation socket without a script', () => {
     expect(probe.messages.filter((m) => m.type === 'error' && m.is_fatal === false)).toHaveLength(
       2,
     );
+    probe.terminate();
+  });
+
+  it.each([
+    ['before any start', [] as Array<Record<string, unknown>>, 'before_start'],
+    [
+      'after a start refused as fatal',
+      [{ type: 'start', language_code: 'en', sample_rate: 44100 }],
+      'start_rejected',
+    ],
+  ])('refuses session messages %s and files no history', async (_name, opening, reason) => {
+    const probe = await open();
+    for (const message of opening) probe.send(message);
+    probe.send({ type: 'context_update', payload: { activeApplication: 'Notes' } });
+    probe.send({ type: 'stop_request', total_audio_chunks: 0 });
+    probe.send({ type: 'stop', content: 'Never dictated.', canceled: false });
+    await vi.waitFor(() =>
+      expect(service.control.dictationSessions()[0]?.malformed).toHaveLength(opening.length + 3),
+    );
+    const record = await service.control.waitForDictationSession({ nth: 0 });
+    expect(record.malformed.slice(opening.length)).toEqual([
+      { kind: 'text', reason, type: 'context_update' },
+      { kind: 'text', reason, type: 'stop_request' },
+      { kind: 'text', reason, type: 'stop' },
+    ]);
+    expect(record.messages).toEqual([]);
+    expect(record.stop).toBeNull();
+    const history = await fetch(`${service.httpUrl}/history/transcriptions/`, {
+      headers: { authorization: `Bearer ${service.token}` },
+    }).then((r) => r.json());
+    expect(history.items).toEqual([]);
+    probe.terminate();
+  });
+
+  it('lets a script send null optional fields in a document', async () => {
+    service.control.scriptDictation({
+      final: { text: 'Kept.', editDeleted: null, editUnclear: null, reroutedLanguage: null },
+    });
+    const probe = await open();
+    probe.sendStart();
+    probe.send({ type: 'stop_request', total_audio_chunks: 0 });
+    const final = await probe.next('document_update', (m) => m.final === true);
+    expect(final).toMatchObject({
+      display_text_annotated: [{ text: 'Kept.', type: 'normal' }],
+      edit_deleted: null,
+      edit_unclear: null,
+      rerouted_language: null,
+    });
     probe.terminate();
   });
 

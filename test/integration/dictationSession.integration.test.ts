@@ -19,6 +19,7 @@ import {
   defaultSessionProtocolDeps,
 } from '../../apps/common/src/lib/dictation/session';
 import { DictationWebSocketClient } from '../../apps/common/src/lib/dictation/transport';
+import { integrationEnvironment } from '../../apps/common/src/lib/dictation/session/testSupport/fakeSessionDeps';
 import { createStore } from '../../apps/common/src/lib/store';
 import {
   setSessionId,
@@ -104,6 +105,9 @@ describe('a dictation session against the service stand-in', () => {
       },
       sendImage: (data: Uint8Array) => client.sendImage(data),
       clearBufferKeepingAudio: () => client.clearBufferKeepingAudio(),
+      clearBuffer: () => client.clearBuffer(),
+      getSocketState: () => client.getSocketState(),
+      isConnecting: () => client.isConnecting(),
     };
     const { capture, push } = scriptedCapture();
 
@@ -128,13 +132,7 @@ describe('a dictation session against the service stand-in', () => {
       ...defaultSessionProtocolDeps(() => recording.stopRecording()),
       socket,
       getActiveCaptureProvider: () => capture,
-      readEnvironment: () => ({
-        clientKind: 'macOS',
-        appVersion: '9.9.9',
-        location: 'localhost',
-        userAgent: 'integration',
-        devicePixelRatio: 1,
-      }),
+      readEnvironment: () => integrationEnvironment,
     });
 
     // Stands in for the connection module: the URL with the token, and the server's messages.

@@ -20,17 +20,14 @@ import {
   fetchSessionRecovery,
   retranscribeAudio,
 } from '../../apps/common/src/lib/dictation/recovery/sessionRecovery';
-import {
-  createSessionProtocol,
-  defaultSessionProtocolDeps,
-} from '../../apps/common/src/lib/dictation/session';
+import { quietSessionProtocol } from '../../apps/common/src/lib/dictation/session/testSupport/fakeSessionDeps';
 import { DictationWebSocketClient } from '../../apps/common/src/lib/dictation/transport';
 import { createStore } from '../../apps/common/src/lib/store/createStore';
 import {
   resetListenerRegistries,
   stopSessionReady,
 } from '../../apps/common/src/lib/store/listenerRegistries';
-import { setServerReady } from '../../apps/common/src/lib/store/sessionSlice';
+import { setIsStreaming, setServerReady } from '../../apps/common/src/lib/store/sessionSlice';
 import { displayTextToString } from '../../apps/common/src/lib/ui/displayTextToString';
 
 const BUFFERS = 20;
@@ -65,7 +62,8 @@ afterEach(() => {
 const quiet = { log() {}, debug() {}, info() {}, warn() {}, error() {} };
 
 /** One streamed dictation: a real socket client, the connection's handlers, a real store. */
-function dictation() {
+/** `buffers`: the length of the dictation's recording, in 100 ms buffers. */
+function dictation(buffers = BUFFERS) {
   const client = new DictationWebSocketClient({
     WebSocket,
     logger: quiet,
@@ -87,21 +85,9 @@ function dictation() {
   ]);
   store.dispatch(setPTTState('active'));
 
-  const protocol = createSessionProtocol({
-    ...defaultSessionProtocolDeps(() => async () => undefined),
-    socket: client,
-    readEnvironment: () => ({
-      clientKind: 'macOS',
-      appVersion: '9.9.9',
-      location: 'localhost',
-      userAgent: 'integration',
-      devicePixelRatio: 1,
-    }),
-    console: quiet,
-    logger: quiet,
-  });
+  const protocol = quietSessionProtocol(client);
 
-  const recording = new Float32Array(BUFFERS * SAMPLES_PER_BUFFER).fill(0.2);
+  const recording = new Float32Array(buffers * SAMPLES_PER_BUFFER).fill(0.2);
   const reportFallbackTimeout = vi.fn();
   const provider = new DesktopOnlineTranscriptionProvider(
     { offlineFallbackEnabled: false },
@@ -130,7 +116,7 @@ function dictation() {
   configureDictationConnection({
     client,
     markServerReady: (ready) => setServerReady(ready),
-    restartSessionAfterReconnection: () => ({ type: 'test/restartSession' }),
+    restartSessionAfterReconnection: () => protocol.restartSessionAfterReconnection(),
     getTranscriptionProvider: () => provider,
     recoverTranscriptOverHttp: () => Promise.reject(new Error('the provider recovers itself')),
     armFallbackTimer: (callback, delayMs) => {
@@ -158,6 +144,22 @@ function dictation() {
     reportFallbackTimeout,
     stopReadyCount: () => actions.filter((a) => a.type === stopSessionReady.type).length,
     displayText: () => displayTextToString(store.getState().session.displayText),
+    /** Sends `count` buffers of the recording, starting at buffer `from`. */
+    speak(from: number, count: number) {
+      for (let i = from; i < from + count; i++) {
+        const at = i * SAMPLES_PER_BUFFER;
+        client.sendAudio(float32ToInt16(recording.subarray(at, at + SAMPLES_PER_BUFFER)));
+      }
+    },
+    async start() {
+      store.dispatch(setIsStreaming(true));
+      await provider.startSession(
+        { context: null, isSandbox: false, signal: null, activationMode: 'push_to_talk' },
+        store.dispatch,
+        store.getState,
+      );
+      await vi.waitFor(() => expect(client.isReady()).toBe(true), { timeout: 10_000 });
+    },
     /** Starts, streams the recording and stops, as the start and stop steps do. */
     async startSpeakAndStop() {
       await provider.startSession(
@@ -272,6 +274,37 @@ describe('the online provider against the service stand-in', () => {
     });
     expect(d.provider.isCompletionTranscriptLost()).toBe(true);
     expect(d.store.getState().desktop.notification).toBe('ConnectionDropped');
+    expect(d.stopReadyCount()).toBe(1);
+  });
+
+  it('audio lost while the reconnection hangs is recovered from the recording, not the service', async () => {
+    service.control.scriptDictation(
+      {
+        sessionId: 'srv-holed',
+        steps: [{ when: { afterFrames: 5 }, action: 'drop' }],
+        recovery: { state: 'ready', text: 'The service lost the middle.' },
+      },
+      { connection: 'hang' },
+    );
+    service.control.scriptRetranscription({ text: 'Every word of the recording.' });
+    const d = dictation(255);
+    await d.start();
+    d.speak(0, 5);
+    await service.control.waitForDictationSession({ nth: 0, until: 'closed' });
+    await vi.waitFor(() => expect(d.store.getState().session.isReconnecting).toBe(true));
+    // 25 s spoken into a connection that never opens: more than the queue holds.
+    d.speak(5, 250);
+    expect(d.client.getLostAudioCount()).toBeGreaterThan(0);
+    d.store.dispatch(setPTTState('finalizing'));
+
+    await expect(d.provider.requestStop(d.store.dispatch, d.store.getState)).resolves.toEqual({
+      outcome: 'completed',
+      source: 'http',
+    });
+    expect(d.displayText()).toBe('Every word of the recording. ');
+    expect(service.control.dictationSession('srv-holed')?.recoveryPolls).toBe(0);
+    const [upload] = service.control.retranscriptions();
+    expect(upload?.audio?.seconds).toBeCloseTo((255 * SAMPLES_PER_BUFFER) / 16000);
     expect(d.stopReadyCount()).toBe(1);
   });
 });

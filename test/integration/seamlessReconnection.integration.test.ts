@@ -6,7 +6,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startService, startMessage, type RunningService } from '../../platform/service';
+import { startService, type RunningService } from '../../platform/service';
 import { clearSessionToken, setSessionToken } from '../../apps/common/src/lib/api/sessionToken';
 import { PTTState } from '../../apps/common/src/lib/enums';
 import { NotificationType } from '../../apps/common/src/lib/notifications';
@@ -16,7 +16,12 @@ import {
   resetListenerRegistries,
   stopSessionReady,
 } from '../../apps/common/src/lib/store/listenerRegistries';
-import { setServerReady } from '../../apps/common/src/lib/store/sessionSlice';
+import {
+  setIsStreaming,
+  setServerReady,
+  setSessionStartTimestamp,
+} from '../../apps/common/src/lib/store/sessionSlice';
+import { quietSessionProtocol } from '../../apps/common/src/lib/dictation/session/testSupport/fakeSessionDeps';
 import { displayTextToString } from '../../apps/common/src/lib/ui/displayTextToString';
 import { DictationWebSocketClient } from '../../apps/common/src/lib/dictation/transport/webSocketClient';
 import type { WebSocketConstructor } from '../../apps/common/src/lib/dictation/transport/socketTypes';
@@ -26,10 +31,7 @@ import {
   connectWebSocket,
   resetDictationConnection,
 } from '../../apps/common/src/lib/dictation/connection';
-import type {
-  ConnectionThunk,
-  FinalizeRecoveryOptions,
-} from '../../apps/common/src/lib/dictation/connection';
+import type { FinalizeRecoveryOptions } from '../../apps/common/src/lib/dictation/connection';
 
 const FRAME_HEADER_BYTES = 8;
 const AUDIO_BUFFER_BYTES = 3200;
@@ -88,12 +90,11 @@ function range(from: number, to: number): number[] {
   return Array.from({ length: to - from }, (_, i) => from + i);
 }
 
-const quiet = { debug() {}, info() {}, warn() {}, error() {} };
+const quiet = { log() {}, debug() {}, info() {}, warn() {}, error() {} };
 
 /**
- * A streamed push-to-talk dictation on a real socket client. The session restart sends the
- * reconnection's start message the way the session protocol does: only queued audio is kept, and
- * the start carries the text so far and the previous server session.
+ * A streamed push-to-talk dictation on a real socket client, with the session protocol's own start
+ * and restart after a reconnection.
  */
 function dictation() {
   const { Tapped, sockets } = tappedSockets();
@@ -118,28 +119,12 @@ function dictation() {
   store.dispatch({ type: 'desktop/setPTTState', payload: PTTState.Active });
   const recoveries: FinalizeRecoveryOptions[] = [];
 
-  const restart = (): ConnectionThunk => (dispatch, getState) => {
-    client.clearBufferKeepingAudio();
-    const { session } = getState();
-    const fresh = startMessage();
-    const reconnectionStart = {
-      ...fresh,
-      type: 'start',
-      initial_text: displayTextToString(session.displayText, true),
-      metadata: {
-        ...(fresh.metadata as object),
-        is_reconnection: true,
-        previous_session_id: session.lastServerSessionId,
-      },
-    };
-    client.sendMessage(reconnectionStart);
-    dispatch(setServerReady(false));
-  };
+  const protocol = quietSessionProtocol(client);
   let fallbackTimer: ReturnType<typeof setTimeout> | undefined;
   configureDictationConnection({
     client,
     markServerReady: (ready) => setServerReady(ready),
-    restartSessionAfterReconnection: restart,
+    restartSessionAfterReconnection: () => protocol.restartSessionAfterReconnection(),
     getTranscriptionProvider: () => null,
     recoverTranscriptOverHttp: async (dispatch, _getState, options) => {
       recoveries.push(options);
@@ -163,12 +148,15 @@ function dictation() {
   return {
     client,
     store,
+    protocol,
     sockets,
     recoveries,
     stopReadyCount: () => actions.filter((a) => a.type === stopSessionReady.type).length,
     async start() {
+      store.dispatch(setSessionStartTimestamp(Date.now()));
+      store.dispatch(setIsStreaming(true));
       await store.dispatch(connectWebSocket(buildWsUrl(false)));
-      client.sendMessage(startMessage());
+      await store.dispatch(protocol.startSession({ isSandbox: false }));
       await vi.waitFor(() => expect(client.isReady()).toBe(true));
     },
     /** Sends the next `count` buffers of the dictation's audio. */
@@ -176,15 +164,35 @@ function dictation() {
       for (let i = 0; i < count; i++) client.sendAudio(audioBuffer(nextIndex++));
     },
     spoken: () => nextIndex,
+    /** Ends the audio with the stop request and waits for the final document's stop-ready. */
+    async stopAndWaitForFinal() {
+      client.sendMessage({ type: 'stop_request', total_audio_chunks: client.getAudioChunkCount() });
+      await vi.waitFor(() =>
+        expect(actions.filter((a) => a.type === stopSessionReady.type)).toHaveLength(1),
+      );
+    },
     queuedDuringOutage: () => queuedDuringOutage,
-    /** Speaks `count` buffers the moment the reconnection begins, while no socket is open. */
-    speakWhenReconnecting(count: number) {
+    /** Runs `run` the moment the reconnection begins, while no socket is open. */
+    whenReconnecting(run: () => void) {
       let done = false;
       const unsubscribe = store.subscribe(() => {
         if (done || !store.getState().session.isReconnecting) return;
         done = true;
         unsubscribe();
+        run();
+      });
+    },
+    /**
+     * Speaks `count` buffers the moment the reconnection begins, and queues the given text
+     * messages with them.
+     */
+    speakWhenReconnecting(
+      count: number,
+      ...texts: Array<{ type: string } & Record<string, unknown>>
+    ) {
+      this.whenReconnecting(() => {
         this.speak(count);
+        for (const text of texts) client.sendMessage(text);
         queuedDuringOutage = client.hasPendingAudioMessages();
       });
     },
@@ -220,11 +228,7 @@ describe('seamless reconnection against the service stand-in', () => {
       await vi.waitFor(() => expect(d.store.getState().session.isReconnecting).toBe(false));
       d.speak(5);
       await service.control.waitForDictationSession({ nth: 1, minFrames: 10 });
-      d.client.sendMessage({
-        type: 'stop_request',
-        total_audio_chunks: d.client.getAudioChunkCount(),
-      });
-      await vi.waitFor(() => expect(d.stopReadyCount()).toBe(1));
+      await d.stopAndWaitForFinal();
 
       // What the stand-in received: every buffer once, in order, split across the two sessions.
       const records = service.control.dictationSessions();
@@ -256,6 +260,95 @@ describe('seamless reconnection against the service stand-in', () => {
       d.cleanup();
     }
   });
+
+  it('audio spoken while the first try is refused reaches the resumed session, after its start', async () => {
+    const refused = { connection: 'refuse' as const };
+    service.control.scriptDictation(
+      { sessionId: 'srv-a', steps: [{ when: { afterFrames: 4 }, action: 'drop' }] },
+      refused,
+      refused,
+      refused,
+      { sessionId: 'srv-b' },
+    );
+    const d = dictation();
+    try {
+      await d.start();
+      d.speakWhenReconnecting(6, {
+        type: 'context_update',
+        payload: { activeApplication: 'Mail' },
+      });
+      d.speak(4);
+      await service.control.waitForDictationSession({ nth: 1, until: 'ready', minFrames: 6 });
+      await vi.waitFor(() => expect(d.store.getState().session.isReconnecting).toBe(false));
+      d.speak(3);
+      await service.control.waitForDictationSession({ nth: 1, minFrames: 9 });
+      await d.stopAndWaitForFinal();
+
+      const records = service.control.dictationSessions();
+      expect(records.map((r) => [r.sessionId, r.audio.frames, r.audio.sequenceErrors])).toEqual([
+        ['srv-a', 4, 0],
+        ['srv-b', 9, 0],
+      ]);
+      expect(d.sockets.flat()).toEqual(range(0, 13));
+      expect(d.sockets.at(-1)).toEqual(range(4, 13));
+      // Nothing reached the resumed session before its start.
+      expect(records[1]?.malformed).toEqual([]);
+      expect(records[1]?.messages.map((m) => m.type)).toEqual(['start', 'stop_request']);
+      expect(records[1]?.stopRequest).toMatchObject({ total_audio_chunks: 9 });
+      expect(d.store.getState().session.reconnectionAttempt).toBe(2);
+      expect(d.client.getLostAudioCount()).toBe(0);
+      expect(d.recoveries).toEqual([]);
+    } finally {
+      d.cleanup();
+    }
+  });
+
+  it.each([
+    ['answers just after the dictation ended', 100, 'accepted'],
+    ['is still unanswered when the dictation ends', 5000, 'abandoned'],
+  ])(
+    'a reconnection try that %s restarts nothing and files the stop nowhere',
+    async (_name, upgradeDelayMs, outcome) => {
+      service.control.scriptDictation(
+        { sessionId: 'srv-a', steps: [{ when: { afterFrames: 3 }, action: 'drop' }] },
+        { sessionId: 'srv-late', upgradeDelayMs },
+      );
+      const d = dictation();
+      try {
+        await d.start();
+        // The user ends the dictation while the new connection is still being answered.
+        d.whenReconnecting(() => {
+          d.speak(2);
+          d.store.dispatch(
+            d.protocol.stopSession('Ended during the outage.', 'push_to_talk', false),
+          );
+          d.store.dispatch({ type: 'desktop/setPTTState', payload: PTTState.Inactive });
+        });
+        d.speak(3);
+
+        const connections = await service.control.waitForDictationConnections(2);
+        expect(connections[1]?.outcome).toBe(outcome);
+        if (outcome === 'accepted') {
+          const late = await service.control.waitForDictationSession({ nth: 1, until: 'closed' });
+          expect(late).toMatchObject({ sessionId: 'srv-late', start: null, stop: null });
+          expect(late.messages).toEqual([]);
+          expect(late.malformed).toEqual([]);
+          expect(late.audio.frames).toBe(0);
+        }
+        await vi.waitFor(() => expect(d.store.getState().session.isReconnecting).toBe(false));
+        // Nothing of the ended dictation is left queued for the next one.
+        expect(d.client.hasPendingAudioMessages()).toBe(false);
+        expect(service.control.dictationSessions()).toHaveLength(outcome === 'accepted' ? 2 : 1);
+        const history = await fetch(`${service.httpUrl}/history/transcriptions/`, {
+          headers: { authorization: `Bearer ${service.token}` },
+        }).then((r) => r.json());
+        expect(history.items).toEqual([]);
+        expect(d.recoveries).toEqual([]);
+      } finally {
+        d.cleanup();
+      }
+    },
+  );
 
   it('after the third reconnection the next drop hands the dictation to the recovery', async () => {
     const dropAfterThree = (n: number) => ({

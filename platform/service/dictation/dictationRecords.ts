@@ -3,7 +3,9 @@
 import { EventEmitter } from 'node:events';
 import type { DictationScript } from './dictationScript';
 
-export type ConnectionOutcome = 'accepted' | 'refused' | 'hung' | 'unauthorized' | 'bad_request';
+/** "abandoned": the client gave a late-answered upgrade up before the answer came. */
+export type ConnectionOutcome =
+  'accepted' | 'refused' | 'hung' | 'abandoned' | 'unauthorized' | 'bad_request';
 
 export interface ConnectionRecord {
   index: number;

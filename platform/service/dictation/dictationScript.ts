@@ -18,11 +18,12 @@ const DocumentSchema = z.object({
   text: z.string().optional(),
   segments: z.array(SegmentSchema).optional(),
   rawText: z.string().nullable().optional(),
-  tasks: z.number().optional(),
-  editDeleted: z.boolean().optional(),
-  editUnclear: z.boolean().optional(),
-  reroutedLanguage: z.string().optional(),
-  voiceControl: VoiceControlSchema.optional(),
+  tasks: z.number().nullable().optional(),
+  /** Optional fields may be null, as a service may send them. */
+  editDeleted: z.boolean().nullable().optional(),
+  editUnclear: z.boolean().nullable().optional(),
+  reroutedLanguage: z.string().nullable().optional(),
+  voiceControl: VoiceControlSchema.nullable().optional(),
 });
 export type ScriptDocument = z.infer<typeof DocumentSchema>;
 
@@ -106,6 +107,8 @@ export const DictationScriptSchema = z.object({
   /** "refuse" answers the upgrade with `refuseStatus`; "hang" never answers it. */
   connection: z.enum(['accept', 'refuse', 'hang']).default('accept'),
   refuseStatus: z.number().int().min(400).max(599).default(503),
+  /** An accepted upgrade is answered this many milliseconds late (a slow network). */
+  upgradeDelayMs: z.number().int().min(0).default(0),
   sessionId: z.string().min(1).optional(),
   region: z.string().default('local'),
   machineId: z.string().default('stand-in-1'),

@@ -52,6 +52,8 @@ export class DictationSession {
   private readonly firedSteps = new Set<ScriptStep>();
   private readonly images = new Map<number, { seen: Set<number>; index: number }>();
   private started = false;
+  /** The start was refused as fatal: the connection carries no session, so nothing else counts. */
+  private startRejected = false;
   private finalSent = false;
   private closed = false;
 
@@ -124,13 +126,27 @@ export class DictationSession {
         this.onProbe(parsed.type, parsed.raw as Record<string, unknown>);
         return;
       }
-      if (parsed.type === 'start') {
+      if (parsed.type === 'start' && !this.started && !this.startRejected) {
+        this.startRejected = true;
         this.record.malformed.push({ kind: 'text', reason: parsed.reason, type: 'start' });
         this.sendError(`Invalid start message: ${parsed.reason}`, true);
         this.deps.onChange();
         return;
       }
       this.malformed('text', parsed.reason, parsed.type);
+      return;
+    }
+    // Every session message needs a session: one opened by an accepted "start".
+    if (parsed.message.type !== 'start' && !this.started) {
+      this.malformed(
+        'text',
+        this.startRejected ? 'start_rejected' : 'before_start',
+        parsed.message.type,
+      );
+      return;
+    }
+    if (parsed.message.type === 'start' && this.startRejected) {
+      this.malformed('text', 'start_rejected', 'start');
       return;
     }
     this.keepMessage(parsed.message.type, parsed.raw);
@@ -300,12 +316,13 @@ export class DictationSession {
     const segments: Segment[] = doc.segments ?? [{ text: doc.text ?? '', type: 'normal' }];
     const message: Record<string, unknown> & { type: string } = {
       type: 'document_update',
-      tasks: doc.tasks ?? 0,
+      tasks: doc.tasks === undefined ? 0 : doc.tasks,
       display_text_annotated: segments,
       raw_text: doc.rawText === undefined ? joinSegments(segments) : doc.rawText,
       final,
-      edit_deleted: doc.editDeleted ?? false,
-      edit_unclear: doc.editUnclear ?? false,
+      // A script may send null for an optional flag, as a service can.
+      edit_deleted: doc.editDeleted === undefined ? false : doc.editDeleted,
+      edit_unclear: doc.editUnclear === undefined ? false : doc.editUnclear,
     };
     if (doc.reroutedLanguage !== undefined) message.rerouted_language = doc.reroutedLanguage;
     if (doc.voiceControl !== undefined) message.voice_control = doc.voiceControl;

@@ -9,6 +9,7 @@ import type { Logger } from '../log';
 import { IMAGE_CHUNK_MAX_PAYLOAD, FRAME_HEADER_SIZE } from './binaryFrames';
 import type { DictationRecords, DictationSessionRecord } from './dictationRecords';
 import { DictationSession } from './dictationSession';
+import type { DictationScript } from './dictationScript';
 import type { ScriptQueue } from './scriptQueue';
 
 /** Paths the dictation socket answers on: the root and "/ws". */
@@ -44,6 +45,13 @@ function refuseUpgrade(socket: Duplex, status: number, detail: string): void {
   );
 }
 
+interface ConnectionBase {
+  path: string;
+  testMode: boolean;
+  sessionId: null;
+  clientVersion: string | null;
+}
+
 export class DictationSocketServer {
   private readonly wss = new WebSocketServer({
     noServer: true,
@@ -63,7 +71,7 @@ export class DictationSocketServer {
     const { records, log } = this.deps;
     const testMode = url.searchParams.get('test_mode') === 'true';
     const clientVersion = req.headers['x-velto-client-version'];
-    const base = {
+    const base: ConnectionBase = {
       path: url.pathname,
       testMode,
       sessionId: null,
@@ -90,6 +98,40 @@ export class DictationSocketServer {
       socket.on('error', () => socket.destroy());
       return;
     }
+    if (script.upgradeDelayMs > 0) {
+      // A slow network: the upgrade is answered late, unless the client gave up meanwhile. The
+      // socket is read meanwhile (a client sends nothing before the answer) so that its end is seen.
+      this.hungSockets.add(socket);
+      const abandoned = () => {
+        if (!this.hungSockets.delete(socket)) return;
+        clearTimeout(timer);
+        records.addConnection({ ...base, outcome: 'abandoned', userId: account.userId });
+        socket.destroy();
+      };
+      const timer = setTimeout(() => {
+        this.hungSockets.delete(socket);
+        socket.off('end', abandoned);
+        socket.off('close', abandoned);
+        if (!socket.destroyed) this.accept(req, socket, head, base, account, script);
+      }, script.upgradeDelayMs);
+      socket.on('end', abandoned);
+      socket.on('close', abandoned);
+      socket.on('error', () => socket.destroy());
+      socket.resume();
+      return;
+    }
+    this.accept(req, socket, head, base, account, script);
+  }
+
+  private accept(
+    req: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    base: ConnectionBase,
+    account: AccountState,
+    script: DictationScript,
+  ): void {
+    const { records, log } = this.deps;
     const sessionId = script.sessionId ?? String(this.nextSessionNumber++);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const connection = records.addConnection({
@@ -102,7 +144,7 @@ export class DictationSocketServer {
         sessionId,
         userId: account.userId,
         connectionIndex: connection.index,
-        testMode,
+        testMode: base.testMode,
         openedAt: new Date().toISOString(),
         readyAt: null,
         closedAt: null,
@@ -136,7 +178,7 @@ export class DictationSocketServer {
       ws.on('close', () => {
         if (this.sessions.get(sessionId) === session) this.sessions.delete(sessionId);
       });
-      log.debug('dictation.session_opened', { session: sessionId, test_mode: testMode });
+      log.debug('dictation.session_opened', { session: sessionId, test_mode: base.testMode });
     });
   }
 

@@ -6,7 +6,7 @@
  * text, the audio and where the text came from.
  */
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startService } from '../../../platform/service';
 import type { RunningService } from '../../../platform/service';
@@ -39,6 +39,10 @@ let browser: LaunchedChromium;
 let page: Page | undefined;
 let pageLog: string[] = [];
 
+beforeEach(() => {
+  service?.control.reset();
+});
+
 beforeAll(async () => {
   service = await startService({ logLevel: 'error' });
   assets = await buildAudioWorkletAssets();
@@ -65,7 +69,10 @@ afterEach(async (context) => {
   page = undefined;
 });
 
-async function openRuntimePage(driver: FakeCoreLeaseDriver): Promise<Page> {
+async function openRuntimePage(
+  driver: FakeCoreLeaseDriver,
+  { token = service.token, platform = 'darwin' }: { token?: string; platform?: string } = {},
+): Promise<Page> {
   pageLog = [];
   const opened = await browser.context.newPage();
   opened.on('console', (message) => pageLog.push(`[${message.type()}] ${message.text()}`));
@@ -80,7 +87,8 @@ async function openRuntimePage(driver: FakeCoreLeaseDriver): Promise<Page> {
     assets: server.origin + ASSET_ROUTE,
     ws: service.wsUrl,
     api: service.httpUrl,
-    token: service.token,
+    token,
+    platform,
   });
   await opened.goto(server.url(`/runtime.html?${query.toString()}`));
   await opened.waitForSelector('body[data-ready="true"]', { state: 'attached' });
@@ -150,5 +158,127 @@ describe('dictation main road', () => {
     expect(failed).toMatchObject({ reason: 'aborted' });
     await page.waitForFunction(() => window.__micStreamsOpen() === 0);
     expect(driver.typesOf(lease)).toEqual(['sessionStartFailed']);
+  });
+
+  it('two dictations back to back keep their own frames, counts and text', async () => {
+    service.control.scriptDictation(
+      { sessionId: 'first', final: { text: 'The first dictation.' } },
+      { sessionId: 'second', final: { text: 'The second dictation.' } },
+    );
+    const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
+    page = await openRuntimePage(driver);
+
+    const completed = [];
+    for (const [nth, frames] of [
+      [0, 5],
+      [1, 8],
+    ] as const) {
+      const lease = driver.start({ provider: 'online', useNativeAudio: false, context: CONTEXT });
+      await service.control.waitForDictationSession({ nth, minFrames: frames });
+      driver.requestStop(lease);
+      completed.push(await driver.waitForEvent('sessionCompleted', lease));
+      await service.control.waitForDictationSession({ nth, until: 'stopped' });
+    }
+
+    expect(completed.map((c) => [c.sessionId, c.displayText, c.resultSource])).toEqual([
+      ['first', 'The first dictation.', 'live'],
+      ['second', 'The second dictation.', 'live'],
+    ]);
+    const records = service.control.dictationSessions();
+    for (const [i, record] of records.entries()) {
+      expect(record.malformed).toEqual([]);
+      expect(record.messages[0]?.type).toBe('start');
+      expect(record.stopRequest?.total_audio_chunks).toBe(record.audio.frames);
+      expect(record.audio.sequenceErrors).toBe(0);
+      expect(record.stop).toMatchObject({ content: completed[i]?.displayText, canceled: false });
+    }
+    expect(records.map((r) => r.sessionId)).toEqual(['first', 'second']);
+  });
+
+  it('cancelling a streaming dictation sends a canceled stop and files no history', async () => {
+    service.control.scriptDictation({ live: [{ afterFrames: 3, text: 'Never mind' }] });
+    const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
+    page = await openRuntimePage(driver);
+
+    // Hands-free dictations stream.
+    const lease = driver.lock({ provider: 'online', useNativeAudio: false, context: CONTEXT });
+    await driver.waitForEvent('sessionLiveUpdate', lease);
+    driver.cancel(lease);
+    const completed = await driver.waitForEvent('sessionCompleted', lease);
+
+    // A canceled completion is never pasted by the core.
+    expect(completed).toMatchObject({ canceled: true });
+    const record = await service.control.waitForDictationSession({ nth: 0, until: 'stopped' });
+    expect(record.start).toMatchObject({ streaming: true });
+    expect(record.stop).toMatchObject({ canceled: true });
+    expect(record.stopRequest).toBeNull();
+    expect(record.malformed).toEqual([]);
+    const history = await fetch(`${service.httpUrl}/history/transcriptions/`, {
+      headers: { authorization: `Bearer ${service.token}` },
+    }).then((r) => r.json());
+    expect(history.items).toEqual([]);
+    await page.waitForFunction(() => window.__micStreamsOpen() === 0);
+  });
+
+  it('a refused dictation token ends as a start-up failure with the lost-transcript notice', async () => {
+    const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
+    // On Windows there is no local model to wait for: the failed upload decides.
+    page = await openRuntimePage(driver, { token: 'not-a-valid-token', platform: 'win32' });
+
+    const lease = driver.start({ provider: 'online', useNativeAudio: false, context: CONTEXT });
+    await page.waitForFunction(() => window.__recordedSeconds() > 1);
+    driver.requestStop(lease);
+    const completed = await driver.waitForEvent('sessionCompleted', lease);
+
+    expect(completed).toMatchObject({
+      canceled: false,
+      displayText: '',
+      resultSource: 'none',
+      transcriptLost: true,
+      fallbackTelemetry: { fallbackTrigger: 'startup_connection_failure' },
+    });
+    // The recording stays with the dictation, for a transcription from the history.
+    expect(completed.audioDuration).toBeGreaterThan(1);
+    expect(await page.evaluate(() => window.__notification())).toBe('ConnectionDropped');
+    expect(service.control.dictationConnections().map((c) => c.outcome)).toContain('unauthorized');
+    expect(service.control.dictationSessions()).toEqual([]);
+  });
+
+  it('a dropped connection inside Chromium resumes on a new session and ends with its text', async () => {
+    service.control.scriptDictation(
+      {
+        sessionId: 'dropped',
+        live: [{ afterFrames: 3, text: 'Before the drop' }],
+        steps: [{ when: { afterFrames: 6 }, action: 'drop' }],
+      },
+      { sessionId: 'resumed', final: { text: 'Before the drop, and after it.' } },
+    );
+    const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
+    page = await openRuntimePage(driver);
+
+    // Hands-free dictations stream, and a streamed one is resumed after a drop.
+    const lease = driver.lock({ provider: 'online', useNativeAudio: false, context: CONTEXT });
+    const dropped = await service.control.waitForDictationSession({ nth: 0, until: 'closed' });
+    await service.control.waitForDictationSession({ nth: 1, until: 'ready', minFrames: 5 });
+    driver.requestStop(lease);
+    const completed = await driver.waitForEvent('sessionCompleted', lease);
+
+    expect(completed).toMatchObject({
+      canceled: false,
+      displayText: 'Before the drop, and after it.',
+      resultSource: 'live',
+      sessionId: 'resumed',
+    });
+    const resumed = await service.control.waitForDictationSession({ nth: 1, until: 'stopped' });
+    expect(dropped.closeCode).toBe(1006);
+    expect(resumed.start).toMatchObject({
+      initial_text: 'Before the drop',
+      metadata: { is_reconnection: true, previous_session_id: 'dropped' },
+    });
+    expect(resumed.malformed).toEqual([]);
+    expect(resumed.stopRequest?.total_audio_chunks).toBe(resumed.audio.frames);
+    // Every 100 ms of the recording reached one of the two sessions.
+    const frames = dropped.audio.frames + resumed.audio.frames;
+    expect(Math.abs(frames - Math.ceil(completed.audioDuration * 10))).toBeLessThanOrEqual(1);
   });
 });

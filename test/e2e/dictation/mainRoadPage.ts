@@ -6,10 +6,12 @@
  */
 import { installDesktopEnvStandIn } from '../../support/desktopEnvStandIn';
 import { setSessionToken } from '../../../apps/common/src/lib/api/sessionToken';
+import { setRuntimePlatform } from '../../../apps/common/src/lib/platform/runtimePlatform';
 import { configureDictationClient } from '../../../apps/common/src/lib/dictation/configureDictationClient';
 import { DictationRuntimeAdapter } from '../../../apps/common/src/lib/dictation/runtime/dictationRuntimeAdapter';
 import type { DictationLifecycleEvent } from '../../../apps/common/src/lib/dictation/runtime/dictationLeaseProtocol';
 import { createStore } from '../../../apps/common/src/lib/store/createStore';
+import { getAudioCaptureProvider } from '../../../apps/common/src/lib/audio/audioCaptureProviderRegistry';
 
 declare global {
   interface Window {
@@ -20,11 +22,18 @@ declare global {
     __holdMicrophone(): void;
     __releaseMicrophone(): void;
     __micRequests(): number;
+    /** The notice the window shows, if any. */
+    __notification(): string | null;
+    /** Seconds of audio the current capture has recorded. */
+    __recordedSeconds(): number;
   }
 }
 
 const params = new URLSearchParams(location.search);
+const platform = params.get('platform') === 'win32' ? 'win32' : 'darwin';
+setRuntimePlatform(platform);
 installDesktopEnvStandIn({
+  platform,
   staticAssetsUrl: params.get('assets') ?? undefined,
   answerInvoke: () => null,
 });
@@ -85,6 +94,8 @@ window.__pushDictationAction = (action) => {
 
 configureDictationClient();
 const store = createStore();
+window.__notification = () => store.getState().desktop.notification ?? null;
+window.__recordedSeconds = () => getAudioCaptureProvider().getRecordedAudioDuration();
 const adapter = new DictationRuntimeAdapter(store.dispatch, { sessionLiveUpdatesEnabled: true });
 const runtime = (
   window as unknown as {

@@ -111,6 +111,17 @@ export class NativeAnalysisGraph {
     }
   }
 
+  /** Stops the analysis and closes the context; the graph is not used again. */
+  close(): void {
+    try {
+      this.stop();
+    } finally {
+      const context = this.audioContext;
+      this.audioContext = undefined;
+      context?.close().catch(() => undefined);
+    }
+  }
+
   private disconnectInput(): void {
     const input = this.analysisInputNode;
     this.analysisInputNode = undefined;

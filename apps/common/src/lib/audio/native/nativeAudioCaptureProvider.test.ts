@@ -3,6 +3,7 @@ import type { AudioCaptureStartOptions } from '../audioCaptureProvider';
 import {
   CAPTURE_ACTIVATION_TIMEOUT_MESSAGE,
   CAPTURE_STALL_MESSAGE,
+  LATE_CHUNK_WINDOW_MS,
   NATIVE_AUDIO_UNAVAILABLE_MESSAGE,
   NativeAudioCaptureProvider,
   type NativeAudioCaptureProviderOptions,
@@ -16,6 +17,13 @@ import {
 } from './testSupport/nativeCaptureFakes';
 
 type Platform = 'darwin' | 'win32';
+
+/** Stops the capture and lets its tail window run out, as the stop waits for it. */
+async function stopThroughTail(provider: { stop(): Promise<void> }): Promise<void> {
+  const stopped = provider.stop();
+  await vi.advanceTimersByTimeAsync(LATE_CHUNK_WINDOW_MS);
+  await stopped;
+}
 
 function setUp(platform: Platform = 'darwin', extra: NativeAudioCaptureProviderOptions = {}) {
   const channel = new FakeNativeChannel();
@@ -114,7 +122,7 @@ describe('NativeAudioCaptureProvider: platform and start', () => {
     await expect(start()).rejects.toThrow('no app channel');
     expect(onError).toHaveBeenCalledWith(channel.startFailure);
     expect(provider.getCaptureTelemetry().capture_id).toBeNull();
-    await provider.stop();
+    await stopThroughTail(provider);
     expect(channel.stops).toHaveLength(0);
     // No watchdog is left running.
     await vi.advanceTimersByTimeAsync(20_000);
@@ -177,7 +185,7 @@ describe('NativeAudioCaptureProvider: frames', () => {
   it('drops chunks outside the tail window, warning at most every 30 s', async () => {
     const { start, chunk, frames, provider, logger } = setUp();
     await start();
-    await provider.stop();
+    await stopThroughTail(provider);
     await vi.advanceTimersByTimeAsync(200);
     const dropWarnings = () =>
       logger.lines().filter((line) => line.includes('Received chunk but not recording'));
@@ -266,10 +274,12 @@ describe('NativeAudioCaptureProvider: which capture a message belongs to', () =>
     expect(chunk(ramp(1600), 'win-1')).toBe(false);
     expect(chunk(ramp(1600))).toBe(false);
     expect(chunk(ramp(1600), 'win-2')).toBe(true);
-    await provider.stop();
+    const stopped = provider.stop();
+    await vi.advanceTimersByTimeAsync(0);
     expect(chunk(ramp(1600), 'win-2')).toBe(true);
     expect(frames).toHaveLength(3);
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(LATE_CHUNK_WINDOW_MS);
+    await stopped;
     expect(chunk(ramp(1600), 'win-2')).toBe(false);
   });
 
@@ -440,7 +450,7 @@ describe('NativeAudioCaptureProvider: readiness and timing', () => {
     await start();
     chunk(ramp(1600));
     expect(provider.getTimingEvents()).toHaveLength(2);
-    await provider.stop();
+    await stopThroughTail(provider);
     expect(provider.getTimingEvents()).toBeUndefined();
   });
 
@@ -550,7 +560,7 @@ describe('NativeAudioCaptureProvider: watchdogs and failures', () => {
     expect(provider.getTimingEvents()).toBeUndefined();
     expect(chunk(ramp(1600), 'win-1')).toBe(true);
     expect(provider.getCaptureTelemetry().capture_id).toBe('win-1');
-    await provider.stop();
+    await stopThroughTail(provider);
     expect(channel.stops.map((s) => s.captureId)).toEqual(['win-1']);
     await vi.advanceTimersByTimeAsync(500);
     expect(frames).toHaveLength(0);
@@ -583,6 +593,30 @@ describe('NativeAudioCaptureProvider: watchdogs and failures', () => {
 });
 
 describe('NativeAudioCaptureProvider: stop', () => {
+  it('with an aligned last frame still settles after the tail window, with the late audio', async () => {
+    const { start, chunk, frames, provider } = setUp();
+    await start();
+    chunk(ramp(1600));
+    let settled = false;
+    const stopped = provider.stop().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(settled).toBe(false);
+    expect(chunk(ramp(1600))).toBe(true);
+    await vi.advanceTimersByTimeAsync(LATE_CHUNK_WINDOW_MS);
+    await stopped;
+    expect(frames).toHaveLength(2);
+  });
+
+  it('dispose stops a running capture and closes the analysis context', async () => {
+    const { start, provider, channel, analysisHost } = setUp('win32');
+    await start();
+    const disposed = provider.dispose();
+    await vi.advanceTimersByTimeAsync(LATE_CHUNK_WINDOW_MS);
+    await disposed;
+    expect(channel.stops).toHaveLength(1);
+    expect(analysisHost.context.closed).toBe(true);
+  });
+
   it('concurrent stops send one request and settle together', async () => {
     const { start, provider, channel } = setUp('win32');
     channel.autoAnswer = undefined;
@@ -591,6 +625,7 @@ describe('NativeAudioCaptureProvider: stop', () => {
     const b = provider.stop();
     expect(channel.stops).toHaveLength(1);
     channel.lastStop.answer.resolve({ status: 'flushed', captureId: 'win-1' });
+    await vi.advanceTimersByTimeAsync(LATE_CHUNK_WINDOW_MS);
     await Promise.all([a, b]);
   });
 
@@ -603,6 +638,7 @@ describe('NativeAudioCaptureProvider: stop', () => {
     expect(frames).toHaveLength(1);
     expect(analysisHost.context.sources).toHaveLength(1);
     channel.lastStop.answer.resolve({ status: 'flushed' });
+    await vi.advanceTimersByTimeAsync(LATE_CHUNK_WINDOW_MS);
     await stopping;
   });
 
@@ -611,7 +647,7 @@ describe('NativeAudioCaptureProvider: stop', () => {
     channel.autoAnswer = { status: 'incomplete', reason: 'delivery_timeout' };
     await start();
     chunk(ramp(1600), 'win-1');
-    await provider.stop();
+    await stopThroughTail(provider);
     expect(logger.warn).toHaveBeenCalledWith(
       '[NativeAudioCaptureProvider] Native audio tail was incomplete: delivery_timeout',
     );
@@ -635,7 +671,7 @@ describe('NativeAudioCaptureProvider: stop', () => {
 
   it('without a capture resolves without asking the core', async () => {
     const { provider, channel } = setUp();
-    await provider.stop();
+    await stopThroughTail(provider);
     expect(channel.stops).toHaveLength(0);
   });
 });
@@ -671,7 +707,7 @@ describe('NativeAudioCaptureProvider: analysis graph', () => {
   it('keeps one context across captures and a gain node and analyser per capture', async () => {
     const { start, provider, analysisHost } = setUp();
     await start();
-    await provider.stop();
+    await stopThroughTail(provider);
     expect(analysisHost.monitors[0]?.stopped).toBe(true);
     expect(analysisHost.context.gains[0]?.disconnected).toBe(true);
     await start();

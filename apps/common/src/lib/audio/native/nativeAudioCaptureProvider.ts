@@ -9,9 +9,9 @@
  *
  * After a stop, chunks that the bridge still had in flight are accepted for a short tail window
  * and framed like all others; the last incomplete frame is completed with zeros only when that
- * window closes, so a stop leaves neither a silent gap nor an odd-sized frame. While a frame is
- * incomplete the stop settles only then, since the caller asks the service to finish right after
- * and a frame sent later would be lost.
+ * window closes, so a stop leaves neither a silent gap nor an odd-sized frame. The stop settles
+ * only when that window has closed, since the caller asks the service to finish right after and
+ * a frame sent later would be lost.
  */
 import type {
   AudioCaptureProvider,
@@ -250,6 +250,23 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
     return this.activeRun ? this.stopRun(this.activeRun) : Promise.resolve();
   }
 
+  /**
+   * Ends the provider for good: a running capture is stopped (the bridge is told) and the
+   * analysis context is closed. Settles when the stop has.
+   */
+  async dispose(): Promise<void> {
+    try {
+      await this.stop();
+    } finally {
+      this.clearWatchdogs();
+      try {
+        this.analysis.close();
+      } catch (error) {
+        this.logger.warn(`${LOG_PREFIX} Failed to close volume analysis`, error);
+      }
+    }
+  }
+
   getCurrentDeviceId(): string | undefined {
     return this.currentDeviceId;
   }
@@ -443,7 +460,9 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
     }
     if (this.activeRun === run) {
       this.finishRun(run);
-      if (this.frames.pendingSamples > 0 && !this.startPending) await this.tailWindowClosed;
+      // Chunks still in flight may come in the tail window: the stop settles after it, whether or
+      // not the last frame was complete, so that they go out before the caller ends the stream.
+      if (!this.startPending) await this.tailWindowClosed;
     }
     if (failed) throw failure;
   }

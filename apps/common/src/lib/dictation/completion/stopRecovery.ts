@@ -230,7 +230,8 @@ export class StopRecovery {
 
     this.closeSocketForRecovery();
 
-    if (sessionId) {
+    // The service's copy misses what was lost; only the recording is whole then.
+    if (sessionId && !failure.audioLost) {
       coordinator.startAdapter(
         'server_recovery',
         (signal) =>
@@ -263,7 +264,7 @@ export class StopRecovery {
           { settleImmediately: isOfflineEager(trigger) },
         );
       }
-    } else if (!sessionId) {
+    } else if (!sessionId || failure.audioLost) {
       this.reportNullSnapshot(dispatch, trigger);
     }
 

@@ -36,6 +36,22 @@ describe('buildWsUrl', () => {
     expect(() => buildWsUrl(false)).toThrow('WebSocket URL not available');
   });
 
+  it.each([
+    ['production', { NODE_ENV: 'production' }, 'wss://dictation.example/ws/?token=t'],
+    ['an unset mode', { NODE_ENV: '' }, 'wss://dictation.example/ws/?token=t'],
+    ['development', { NODE_ENV: 'development' }, 'ws://127.0.0.1:9000/ws/?token=t'],
+    [
+      'a browser test run',
+      { NODE_ENV: '', VELTO_PLAYWRIGHT: '1' },
+      'ws://127.0.0.1:9000/ws/?token=t',
+    ],
+  ])('counts the environment override only in test and development runs: %s', (_n, env, url) => {
+    vi.stubEnv('NEXT_PUBLIC_WS_URL', 'ws://127.0.0.1:9000/ws/');
+    for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value);
+    withDesktopEnv('wss://dictation.example/ws/');
+    expect(buildWsUrl(false, 't')).toBe(url);
+  });
+
   it('fails without any endpoint', () => {
     vi.stubEnv('NEXT_PUBLIC_WS_URL', '');
     expect(() => buildWsUrl(false)).toThrow('WebSocket URL not available');

@@ -37,13 +37,23 @@ function acceptable(source: string, value: string | undefined): string | undefin
   return accepted;
 }
 
-/** The dictation endpoint: the process environment's override, else the window's; '' without. */
+/** The override receives the token and the recorded audio: only test and development runs. */
+function isTestOrDevelopment(env: Env): boolean {
+  return env.NODE_ENV === 'test' || env.NODE_ENV === 'development' || env.VELTO_PLAYWRIGHT === '1';
+}
+
+function environmentOverride(): string | undefined {
+  const env = processEnv();
+  if (!env || !isTestOrDevelopment(env)) return undefined;
+  return acceptable(WS_URL_OVERRIDE_VARIABLE, env[WS_URL_OVERRIDE_VARIABLE]);
+}
+
+/**
+ * The dictation endpoint: the process environment's override (test and development runs only),
+ * else the window's; '' without.
+ */
 export function resolveDictationEndpoint(): string {
-  return (
-    acceptable(WS_URL_OVERRIDE_VARIABLE, processEnv()?.[WS_URL_OVERRIDE_VARIABLE]) ??
-    acceptable('desktopEnv.WS_URL', desktopEnvWsUrl()) ??
-    ''
-  );
+  return environmentOverride() ?? acceptable('desktopEnv.WS_URL', desktopEnvWsUrl()) ?? '';
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { ConnectOptions } from '../transport/webSocketClient';
 import type { ConnectionThunk } from './connectionCollaborators';
 import { connectionCollaborators } from './connectionCollaborators';
 import { createServerMessageHandler } from './serverMessageHandler';
@@ -11,12 +12,13 @@ import { createStatusHandler } from './statusHandler';
 export function connectWebSocket(
   url: string,
   signal?: AbortSignal,
+  options?: ConnectOptions,
 ): ConnectionThunk<Promise<void>> {
   return async (dispatch, getState) => {
     const { client } = connectionCollaborators();
     client.setStatusHandler(createStatusHandler(dispatch, getState));
     client.setMessageHandler(createServerMessageHandler(dispatch, getState));
-    await client.connect(url, signal);
+    await client.connect(url, signal, options);
   };
 }
 

@@ -41,6 +41,8 @@ export type ConnectionSocketClient = Pick<
   | 'whenReady'
   | 'waitForAudioFlush'
   | 'getAudioChunkCount'
+  | 'getLostAudioCount'
+  | 'disconnect'
 >;
 
 export type { ConnectionDebugContext };

@@ -8,6 +8,8 @@ export const MAX_RECONNECTION_ATTEMPTS = 3;
 export const STOP_TOO_OLD_FOR_RECONNECTION_MS = 5000;
 /** A reconnection try that starts after the stop is given up after this long. */
 export const RECONNECTION_AFTER_STOP_TIMEOUT_MS = 3000;
+/** How often a running reconnection try checks that its dictation still runs. */
+export const RECONNECTION_DICTATION_CHECK_MS = 250;
 /** A recovery without a deadline of its own ends the dictation after this long. */
 export const FALLBACK_TIMEOUT_MS = DEFAULT_STOP_BUDGET_MS;
 /** How long the stop request of a resumed session waits for the session to be ready. */

@@ -6,6 +6,7 @@ import { resetListenerRegistries } from '../../store/listenerRegistries';
 import { setSessionStartTimestamp, type SessionState } from '../../store/sessionSlice';
 import type { ServerMessage } from '../transport/webSocketClient';
 import { resetDictationConnection } from './connectionCollaborators';
+import { attemptSeamlessReconnection } from './seamlessReconnection';
 import type { ConnectionHarness } from './testSupport/connectionHarness';
 import { TEST_WS_ENDPOINT, createConnectionHarness } from './testSupport/connectionHarness';
 
@@ -81,6 +82,50 @@ describe('seamless reconnection', () => {
     expect(h.recoveries).toEqual([]);
   });
 
+  it('closes a try that connects after its dictation ended, without restarting a session', async () => {
+    const h = await dictation(PTTState.Active, { keydownTimestamp: T0 });
+    h.client.script('hang');
+    await drop(h);
+    expect(h.client.connectCalls).toHaveLength(2);
+    // The dictation ends while the try still waits; then the connection opens after all.
+    h.store.dispatch({ type: 'desktop/setPTTState', payload: PTTState.Inactive });
+    h.client.openHanging();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.client.connectCalls[1]?.resume).toBe(true);
+    expect(h.client.disconnects).toBe(1);
+    expect(h.countOf(RESTART)).toBe(0);
+    expect(h.recoveries).toEqual([]);
+  });
+
+  it('gives up a hanging try once its dictation ended, dropping what it queued', async () => {
+    const h = await dictation(PTTState.Active, { keydownTimestamp: T0 });
+    h.client.script('hang');
+    await drop(h);
+    h.store.dispatch({ type: 'desktop/setPTTState', payload: PTTState.Inactive });
+    await vi.advanceTimersByTimeAsync(250);
+    expect(h.client.connectCalls[1]?.signal?.aborted).toBe(true);
+    expect(h.client.disconnects).toBe(1);
+    expect(h.client.connectCalls).toHaveLength(2);
+    expect(h.countOf(RESTART)).toBe(0);
+    expect(h.state().session.isReconnecting).toBe(false);
+  });
+
+  it('recovers from the recording instead of resending the stop when audio was lost', async () => {
+    const h = await dictation(PTTState.Finalizing);
+    h.client.lostAudio = 3;
+    h.store.dispatch(attemptSeamlessReconnection(DROPPED_CONTEXT, { stopRequestSent: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.countOf(RESTART)).toBe(1);
+    expect(h.client.sentOfType('stop_request')).toEqual([]);
+    expect(h.recoveries).toEqual([
+      {
+        trigger: 'audio_delivery_degraded_on_stop',
+        debugContext: DROPPED_CONTEXT,
+        audioLost: true,
+      },
+    ]);
+  });
+
   it('reconnects a dropped dictation and restarts its server session on the new connection', async () => {
     const h = await dictation();
     h.client.drop(1006);
@@ -90,7 +135,8 @@ describe('seamless reconnection', () => {
     expect(h.client.connectCalls).toHaveLength(2);
     expect(h.client.connectCalls[1]).toEqual({
       url: `${TEST_WS_ENDPOINT}?token=tok`,
-      signal: undefined,
+      signal: expect.any(AbortSignal),
+      resume: true,
     });
     const { session } = h.state();
     expect(session).toMatchObject({

@@ -26,6 +26,7 @@ import {
   FALLBACK_TIMEOUT_MS,
   MAX_RECONNECTION_ATTEMPTS,
   RECONNECTION_AFTER_STOP_TIMEOUT_MS,
+  RECONNECTION_DICTATION_CHECK_MS,
   RESUMED_STOP_AUDIO_FLUSH_MS,
   RESUMED_STOP_READY_TIMEOUT_MS,
   STOP_TOO_OLD_FOR_RECONNECTION_MS,
@@ -53,35 +54,64 @@ function errorText(error: unknown): string {
 /** What a reconnection try came to. "superseded": another connection took over; stop trying. */
 type TryOutcome = 'restarted' | 'failed' | 'superseded';
 
-/** One reconnection try. */
+/** The dictation a reconnection saves: still running, and still the same one. */
+function isSameDictation(getState: ConnectionGetState, dictation: number | null): boolean {
+  const state = getState();
+  return (
+    state.desktop.pttState !== PTTState.Inactive && state.session.keydownTimestamp === dictation
+  );
+}
+
+/** One reconnection try for the dictation that began at key-down time `dictation`. */
 async function tryReconnection(
   attempt: number,
   stopRequestedAt: number | null,
   lastSessionId: string | null,
+  dictation: number | null,
   dispatch: ConnectionDispatch,
+  getState: ConnectionGetState,
 ): Promise<TryOutcome> {
-  const { logger, restartSessionAfterReconnection } = connectionCollaborators();
+  const { client, logger, restartSessionAfterReconnection } = connectionCollaborators();
   logger.info(`[WebSocket] Reconnection attempt ${attempt}/${MAX_RECONNECTION_ATTEMPTS}`);
   dispatch(setIsReconnecting(true));
   if (lastSessionId) {
     dispatch(setLastServerSessionId(lastSessionId));
     logger.info(`[WebSocket] Stored last server session ID: ${lastSessionId}`);
   }
-  // After a stop the user is waiting: a try may not hang on.
-  const abort = stopRequestedAt !== null ? new AbortController() : null;
-  const timer = abort
-    ? setTimeout(() => abort.abort(), RECONNECTION_AFTER_STOP_TIMEOUT_MS)
-    : undefined;
+  // The try ends with its dictation, and after a stop (the user is waiting) it may not hang on.
+  const abort = new AbortController();
+  let endedBy: 'time_limit' | 'dictation_ended' | null = null;
+  const end = (reason: NonNullable<typeof endedBy>) => {
+    endedBy ??= reason;
+    abort.abort();
+  };
+  const limit =
+    stopRequestedAt !== null
+      ? setTimeout(() => end('time_limit'), RECONNECTION_AFTER_STOP_TIMEOUT_MS)
+      : undefined;
+  const watch = setInterval(() => {
+    if (!isSameDictation(getState, dictation)) end('dictation_ended');
+  }, RECONNECTION_DICTATION_CHECK_MS);
+  // What the ended dictation still queued (its final "stop", its audio) is no later session's.
+  const abandon = (): TryOutcome => {
+    logger.info('[WebSocket] Dictation ended during reconnection, giving the try up');
+    client.disconnect();
+    dispatch(setIsReconnecting(false));
+    return 'superseded';
+  };
   try {
     const url = buildWsUrl(false);
-    await dispatch(connectWebSocket(url, abort?.signal));
+    await dispatch(connectWebSocket(url, abort.signal, { resume: true }));
+    // The new server session is not an ended dictation's to restart.
+    if (!isSameDictation(getState, dictation)) return abandon();
     await dispatch(restartSessionAfterReconnection());
     dispatch(setIsReconnecting(false));
     return 'restarted';
   } catch (error) {
     dispatch(setIsReconnecting(false));
-    // An abort that is not our own time limit means a newer connect replaced this one.
-    if (isAbortError(error) && !abort?.signal.aborted) {
+    if (endedBy === 'dictation_ended') return abandon();
+    // An abort that is not our own means a newer connect replaced this one.
+    if (isAbortError(error) && endedBy === null) {
       logger.info('[WebSocket] Reconnection superseded by a newer connection');
       return 'superseded';
     }
@@ -91,7 +121,8 @@ async function tryReconnection(
     );
     return 'failed';
   } finally {
-    clearTimeout(timer);
+    clearTimeout(limit);
+    clearInterval(watch);
   }
 }
 
@@ -106,6 +137,18 @@ async function resendStopRequest(
 ): Promise<void> {
   const { client, logger, console } = connectionCollaborators();
   const recoveriesBefore = finalizeRecoveriesStarted();
+  // Audio lost on the way: the resumed session's final would have a hole; the recording has not.
+  if (client.getLostAudioCount() > 0) {
+    logger.warn('[WebSocket] Audio was lost during the outage, recovering from the recording');
+    await runFinalizeRecovery(dispatch, getState, {
+      trigger: RecoveryTrigger.AudioDeliveryDegradedOnStop,
+      debugContext,
+      audioLost: true,
+    }).catch((recoveryError: unknown) =>
+      console.error('[WebSocket] finalize recovery error:', recoveryError),
+    );
+    return;
+  }
   try {
     await client.whenReady(RESUMED_STOP_READY_TIMEOUT_MS);
   } catch (error) {
@@ -194,10 +237,7 @@ async function reconnect(
   const { logger, now } = connectionCollaborators();
   const state = getState();
   // A dictation that ended meanwhile (cancelled, completed) or a newer one is not touched.
-  if (
-    state.desktop.pttState === PTTState.Inactive ||
-    state.session.keydownTimestamp !== dictation
-  ) {
+  if (!isSameDictation(getState, dictation)) {
     logger.info('[WebSocket] Dictation ended, giving up reconnection');
     return;
   }
@@ -215,13 +255,15 @@ async function reconnect(
     attempt,
     stopRequestedAt,
     state.session.sessionId,
+    dictation,
     dispatch,
+    getState,
   );
   if (outcome === 'superseded') return;
   if (outcome === 'failed') {
     await reconnect(debugContext, options, dictation, dispatch, getState);
     return;
   }
-  if (getState().session.keydownTimestamp !== dictation) return;
+  if (!isSameDictation(getState, dictation)) return;
   if (options.stopRequestSent) await resendStopRequest(debugContext, dispatch, getState);
 }

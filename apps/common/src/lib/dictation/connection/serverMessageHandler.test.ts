@@ -1,3 +1,4 @@
+import { displayTextToString } from '../../ui/displayTextToString';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PTTState } from '../../enums';
 import { NotificationType, createDefaultNotificationTrackingMap } from '../../notifications';
@@ -181,6 +182,16 @@ describe('document_update', () => {
       expect(h.countOf(STOP_READY)).toBe(1);
     },
   );
+
+  it.each([
+    ['null flags', { tasks: null, edit_deleted: null, edit_unclear: null, voice_control: null }],
+    ['flags of the wrong kind', { tasks: 'many', edit_deleted: 'yes', voice_control: 'send' }],
+  ])('a final update with %s keeps its transcript and ends the dictation', (_name, flags) => {
+    receive(doc({ final: true, ...flags }));
+    expect(displayTextToString(h.state().session.displayText)).toBe('Hello there');
+    expect(h.state().session.editDeleted).toBe(false);
+    expect(h.countOf(STOP_READY)).toBe(1);
+  });
 
   it('leaves the completion to a provider that takes it over, with the untrimmed display text', () => {
     const handleLiveCompletion = vi.fn(() => true);

@@ -8,6 +8,13 @@ import { LanguageCode } from '../../languages/languageCode';
 
 const optionalText = z.string().nullish();
 
+/** An optional flag: null counts as absent, and a value of the wrong kind is ignored. */
+const optionalFlag = z
+  .boolean()
+  .nullish()
+  .transform((value) => value ?? false)
+  .catch(false);
+
 export const ReadyMessageSchema = z.object({
   type: z.literal('ready'),
   region: optionalText,
@@ -30,15 +37,22 @@ export type VoiceControl = z.infer<typeof VoiceControlSchema>;
 
 export const DocumentUpdateMessageSchema = z.object({
   type: z.literal('document_update'),
-  tasks: z.number().default(0),
+  tasks: z
+    .number()
+    .nullish()
+    .transform((value) => value ?? 0)
+    .catch(0),
   display_text_annotated: z.array(DisplayTextSegmentSchema).nullish(),
   raw_text: z.string().nullish(),
-  final: z.boolean().default(false),
-  edit_deleted: z.boolean().default(false),
-  edit_unclear: z.boolean().default(false),
+  final: z
+    .boolean()
+    .nullish()
+    .transform((value) => value ?? false),
+  edit_deleted: optionalFlag,
+  edit_unclear: optionalFlag,
   // It becomes the language setting: a code outside the language table is dropped, not stored.
   rerouted_language: z.enum(LanguageCode).nullish().catch(null),
-  voice_control: VoiceControlSchema.nullish(),
+  voice_control: VoiceControlSchema.nullish().catch(null),
 });
 export type DocumentUpdateMessage = z.infer<typeof DocumentUpdateMessageSchema>;
 

@@ -15,4 +15,9 @@ export interface RecoveryOptions {
   trigger: KnownRecoveryTrigger | (string & {});
   /** The connection as it was when the recovery started; the socket client's current one if absent. */
   debugContext?: ConnectionDebugContext | null;
+  /**
+   * Audio of the dictation never reached the service: its own copy of the session has a hole,
+   * so only the local recording may give the transcript.
+   */
+  audioLost?: boolean;
 }

@@ -209,13 +209,13 @@ describe('OfflineTranscriptionProvider stop', () => {
     expect(t.displayText()).toEqual([]);
   });
 
-  it('completes with an empty text after 15 s without a transcript', async () => {
+  it('completes without a text after 15 s without a transcript', async () => {
     const t = setup();
     const stopped = t.stop();
     await vi.advanceTimersByTimeAsync(OFFLINE_TRANSCRIPT_TIMEOUT_MS - 1);
     expect(t.actions).not.toContain(stopSessionReady.type);
     await vi.advanceTimersByTimeAsync(1);
-    await expect(stopped).resolves.toEqual({ outcome: 'completed', source: 'offline' });
+    await expect(stopped).resolves.toEqual({ outcome: 'completed', source: 'none' });
     expect(t.actions).not.toContain(setDisplayText.type);
     expect(t.actions).toContain(stopSessionReady.type);
   });
@@ -258,17 +258,17 @@ describe('OfflineTranscriptionProvider stop', () => {
     expect(t.displayText()).toEqual([{ text: 'early ', type: 'normal' }]);
   });
 
-  it('drops at the next start a transcript that came after its stop gave up', async () => {
+  it('drops a transcript that came after its stop gave up', async () => {
     const t = setup();
     const first = t.stop();
     await vi.advanceTimersByTimeAsync(OFFLINE_TRANSCRIPT_TIMEOUT_MS);
     await first;
     t.provider.handleOfflineTranscriptMessage({ text: 'late answer of the first' });
+    expect(t.logger.warnEvent).toHaveBeenCalledWith('dictation.offline_late_transcript_dropped');
 
     const started = t.start();
     t.connection.resolve();
     await started;
-    expect(t.logger.warnEvent).toHaveBeenCalledWith('dictation.offline_stale_transcript_dropped');
     const second = t.stop();
     t.provider.handleOfflineTranscriptMessage({ text: 'second' });
     await second;

@@ -8,6 +8,11 @@ import { float32ToInt16 } from '../../audio/pcmEncoding';
 import { OFFLINE_TRANSCRIPT_FALLBACK_SOURCE } from '../../messages/messagePayloads';
 import { stopSessionReady } from '../../store/listenerRegistries';
 import { setDisplayText } from '../../store/sessionSlice';
+import { setNotification } from '../../desktop/desktopSlice';
+import { NotificationType } from '../../notifications/notificationType';
+import { hasAudibleSample } from '../completion/audibleSample';
+import type { RecordedAudioSource } from '../completion/recordedAudio';
+import { captureProviderRecordedAudio } from '../completion/recordedAudio';
 import type { EventLogger } from '../../logging/eventLogger';
 import { createEventLogger, errorFields } from '../../logging/eventLogger';
 import { buildWsUrl } from '../connection/buildWsUrl';
@@ -55,10 +60,21 @@ export interface OfflineTranscriptionDeps {
   ): Promise<void>;
   /** The session protocol's start. */
   startServerSession(args: StartSessionArgs): DictationThunk<Promise<unknown>>;
+  /** The dictation's recording: whether it held sound decides if a failed answer lost text. */
+  recordedAudio: Pick<RecordedAudioSource, 'getRecordedAudio'>;
   logger: EventLogger;
   transcriptTimeoutMs: number;
   flushTimeoutMs: number;
 }
+
+/** What a stop of this provider came to: the model's text, or nothing. */
+export type OfflineResultSource = 'offline' | 'none';
+
+/** An "offline_fallback_error" message of the local model, read leniently. */
+const offlineModelErrorSchema = z.object({
+  error: z.string().catch('unknown'),
+  requestId: z.string().optional().catch(undefined),
+});
 
 /** An "offline_transcript" message, read leniently: a missing or odd text is empty. */
 const offlineTranscriptMessageSchema = z.object({
@@ -80,6 +96,7 @@ function defaultDeps(): OfflineTranscriptionDeps {
     audioChannel: appChannelOfflineAudioChannel,
     connect: (dispatch, _getState, signal) => dispatch(connectWebSocket(buildWsUrl(false), signal)),
     startServerSession: (args) => startSession(args),
+    recordedAudio: captureProviderRecordedAudio,
     logger: createEventLogger(OFFLINE_PROVIDER_LOG_SCOPE),
     transcriptTimeoutMs: OFFLINE_TRANSCRIPT_TIMEOUT_MS,
     flushTimeoutMs: OFFLINE_STOP_AUDIO_FLUSH_TIMEOUT_MS,
@@ -94,6 +111,13 @@ export class OfflineTranscriptionProvider implements TranscriptionProvider {
   private generation = 0;
   private readonly transcripts = new OfflineTranscriptSlot();
   private readonly deps: OfflineTranscriptionDeps;
+  /**
+   * Answers still owed to stops that gave up waiting. The model answers every stop once, in
+   * order, so the next answers that arrive are theirs, never the current dictation's.
+   */
+  private lateAnswers = 0;
+  private resultSource: OfflineResultSource = 'offline';
+  private transcriptLost = false;
 
   constructor(
     options: { isNativeAudio?: boolean } = {},
@@ -101,6 +125,16 @@ export class OfflineTranscriptionProvider implements TranscriptionProvider {
   ) {
     this.isNativeAudio = options.isNativeAudio ?? false;
     this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** The source of the last stop's result, set before its stop-ready signal. */
+  getCompletionResultSource(): OfflineResultSource {
+    return this.resultSource;
+  }
+
+  /** The last stop got no transcript although its recording held sound. */
+  isCompletionTranscriptLost(): boolean {
+    return this.transcriptLost;
   }
 
   /** Whether the dictation socket connected for this dictation. */
@@ -119,6 +153,8 @@ export class OfflineTranscriptionProvider implements TranscriptionProvider {
     getState: DictationGetState,
   ): Promise<void> {
     this.generation += 1;
+    this.resultSource = 'offline';
+    this.transcriptLost = false;
     // A transcript held from before this dictation began answers an earlier one (it came after
     // that stop gave up waiting); taken now it would be pasted in place of this dictation's text.
     if (this.transcripts.hasBuffered()) {
@@ -156,24 +192,61 @@ export class OfflineTranscriptionProvider implements TranscriptionProvider {
     }
     if (!this.isNativeAudio) this.deps.audioChannel.stopAudioRecording();
 
-    const transcript = await this.transcripts.take(this.deps.transcriptTimeoutMs);
+    const answer = await this.transcripts.take(this.deps.transcriptTimeoutMs);
+    // Unanswered: the model's answer to this stop may still come, and is then no one's.
+    if (answer === null) this.lateAnswers += 1;
     if (generation !== this.generation) {
       this.deps.logger.debugEvent('dictation.offline_stop_outlived_dictation');
       return { outcome: 'completed', source: 'none' };
     }
-    const { textFieldContent, selectionStart, selectionEnd } = getState().session;
-    const text = applySmartSpacing(transcript, { textFieldContent, selectionStart, selectionEnd });
-    if (text !== '') dispatch(setDisplayText([{ text, type: 'normal' }]));
-    else this.deps.logger.debugEvent('dictation.offline_transcript_empty');
+    if (answer !== null && 'text' in answer) {
+      const { textFieldContent, selectionStart, selectionEnd } = getState().session;
+      const field = { textFieldContent, selectionStart, selectionEnd };
+      const text = applySmartSpacing(answer.text, field);
+      if (text !== '') dispatch(setDisplayText([{ text, type: 'normal' }]));
+      else this.deps.logger.debugEvent('dictation.offline_transcript_empty');
+      this.resultSource = 'offline';
+      this.transcriptLost = false;
+    } else {
+      this.settleWithoutTranscript(dispatch, answer === null ? 'timeout' : answer.error);
+    }
     dispatch(stopSessionReady());
-    return { outcome: 'completed', source: 'offline' };
+    return { outcome: 'completed', source: this.resultSource };
+  }
+
+  /** The model failed or never answered: not an empty dictation when there was sound. */
+  private settleWithoutTranscript(dispatch: DictationDispatch, reason: string): void {
+    this.resultSource = 'none';
+    this.transcriptLost = hasAudibleSample(this.deps.recordedAudio.getRecordedAudio());
+    this.deps.logger.warnEvent('dictation.offline_transcript_missing', {
+      reason,
+      transcript_lost: this.transcriptLost,
+    });
+    if (this.transcriptLost) dispatch(setNotification(NotificationType.ConnectionDropped));
+  }
+
+  /** An answer arriving while earlier stops still owe theirs is one of those: dropped. */
+  private isLateAnswer(): boolean {
+    if (this.lateAnswers === 0) return false;
+    this.lateAnswers -= 1;
+    this.deps.logger.warnEvent('dictation.offline_late_transcript_dropped');
+    return true;
   }
 
   /** An "offline_transcript" relayed by the core; the online fallback's own ones are not ours. */
   handleOfflineTranscriptMessage(message: unknown): void {
     const { text, source } = readOfflineTranscriptMessage(message);
     if (source === OFFLINE_TRANSCRIPT_FALLBACK_SOURCE) return;
-    this.transcripts.deliver(text);
+    if (this.isLateAnswer()) return;
+    this.transcripts.deliver({ text });
+  }
+
+  /** The local model failed: the waiting stop ends at once instead of running out its time. */
+  handleOfflineModelError(message: unknown): void {
+    const record = typeof message === 'object' && message !== null ? message : {};
+    const { error } = offlineModelErrorSchema.parse(record);
+    if (this.isLateAnswer()) return;
+    this.transcripts.deliver({ error });
   }
 
   requiresServerForTranscription(): boolean {

@@ -1,3 +1,4 @@
+import { setSessionId } from '../../store/sessionSlice';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OnlineTranscriptionProvider } from '../runtime/runtimeProviders';
 import { SocketReadyState } from '../transport/socketTypes';
@@ -254,6 +255,25 @@ describe('stop steps on a connected socket', () => {
     expect(h.socket.stopRequests()).toHaveLength(0);
     expect(h.telemetry().fallbackTrigger).toBe('audio_delivery_degraded_on_stop');
   });
+
+  it.each([
+    ['audio was lost on the way', { lostAudio: 2 }, false],
+    ['audio is still queued when the stream is given up', { pendingAudio: true }, false],
+    ['only the acknowledgements lag', {}, true],
+  ])(
+    'a degraded stop where %s asks the service for its copy: %s',
+    async (_name, socketState, asksService) => {
+      const h = await connectedDictation();
+      h.store.dispatch(setSessionId('srv-holed'));
+      Object.assign(h.socket, socketState);
+      h.socket.assessment = 'degraded';
+      void h.stop();
+      await settle();
+      expect(h.socket.stopRequests()).toHaveLength(0);
+      expect(h.recovery.retranscribeAudio).toHaveBeenCalledTimes(1);
+      expect(h.recovery.fetchSessionRecovery).toHaveBeenCalledTimes(asksService ? 1 : 0);
+    },
+  );
 
   it('when the deadline has passed by the end of the flush, the deadline decides', async () => {
     const h = await connectedDictation({

@@ -269,7 +269,10 @@ export class DesktopOnlineTranscriptionProvider implements TranscriptionProvider
     const coordinator = this.ensureCompletion(true);
     const finish = () => this.finishCompletion(dispatch, getState, generation, coordinator);
     const recover = (trigger: string) => {
-      this.recovery.startRecoveryAdapters(dispatch, getState, { trigger });
+      this.recovery.startRecoveryAdapters(dispatch, getState, {
+        trigger,
+        audioLost: this.serviceMissesAudio(),
+      });
       return finish();
     };
     if (this.isRecoveringOrDecided(coordinator)) return finish();
@@ -332,6 +335,15 @@ export class DesktopOnlineTranscriptionProvider implements TranscriptionProvider
       total_audio_chunks: socket.getAudioChunkCount(),
     });
     return finish();
+  }
+
+  /**
+   * Audio of this dictation that the service never received: lost on the way, or still queued
+   * when the stop gives up the stream. The service's copy of the session then has a hole.
+   */
+  private serviceMissesAudio(): boolean {
+    const { socket } = this.deps;
+    return socket.getLostAudioCount() > 0 || socket.hasPendingAudioMessages();
   }
 
   /**

@@ -25,7 +25,7 @@ import { WebSocketClient } from '../transport/webSocketClientInstance';
 
 /** The part of the window's socket client the online provider drives. */
 export type OnlineProviderSocket = LiveProviderSocket &
-  Pick<DictationWebSocketClient, 'disconnect'>;
+  Pick<DictationWebSocketClient, 'disconnect' | 'getLostAudioCount' | 'hasPendingAudioMessages'>;
 
 /** Recovery collaborators that the provider passes through unchanged (tests replace them). */
 export type OnlineRecoveryOverrides = Omit<

@@ -10,10 +10,11 @@ import { prepareSessionContext } from './prepareSessionContext';
 import { getTranscriptionProvider, setTranscriptionProvider } from './providerRegistry';
 import type { TranscriptionProvider } from './transcriptionProvider';
 
-function fakeSocket(state: number | undefined = SocketReadyState.Open) {
+/** `null`: the client holds no socket at all. */
+function fakeSocket(state: number | null) {
   let ready: { resolve: () => void; reject: (error: Error) => void } | undefined;
   const socket = {
-    getSocketState: vi.fn(() => state),
+    getSocketState: vi.fn(() => state ?? undefined),
     whenReady: vi.fn(
       () =>
         new Promise<void>((resolve, reject) => {
@@ -32,7 +33,10 @@ function fakeSocket(state: number | undefined = SocketReadyState.Open) {
   };
 }
 
-function setup(socketState?: number, overrides: Partial<LiveTranscriptionDeps> = {}) {
+function setup(
+  socketState: number | null = SocketReadyState.Open,
+  overrides: Partial<LiveTranscriptionDeps> = {},
+) {
   const store = createStore();
   const fake = fakeSocket(socketState);
   const transport: LiveTranscriptionTransport = {
@@ -119,9 +123,10 @@ describe('LiveTranscriptionProvider.requestStop', () => {
   it.each([
     ['closing', SocketReadyState.Closing],
     ['closed', SocketReadyState.Closed],
-    ['missing', undefined],
+    ['missing', null],
   ])('recovers over HTTP with a %s socket, sending no stop request', async (_label, state) => {
     const ctx = setup(state);
+    expect(ctx.socket.getSocketState()).toBe(state ?? undefined);
     await expect(ctx.provider.requestStop(ctx.store.dispatch, ctx.store.getState)).resolves.toEqual(
       {
         outcome: 'completed',

@@ -13,7 +13,8 @@ import { setActiveEditText } from '../../store/sessionSlice';
 import { updateSettings } from '../../store/settingsSlice';
 import type { SessionCompletedEvent, SessionStartFailedEvent } from './dictationLeaseProtocol';
 import type { RuntimeHarness, FakeOnlineProvider } from './testSupport/runtimeHarness';
-import { createRuntimeHarness, deferred } from './testSupport/runtimeHarness';
+import { createRuntimeHarness, deferred, recordingLogger } from './testSupport/runtimeHarness';
+import { OfflineTranscriptionProvider } from '../offline/offlineTranscriptionProvider';
 
 const EDIT_CONTEXT = {
   activeApplication: 'Editor',
@@ -91,6 +92,102 @@ describe('the main road', () => {
       resultSource: 'http',
       transcriptLost: true,
       fallbackTelemetry: { fallbackTrigger: 'socket_not_connected_on_stop' },
+    });
+  });
+
+  describe('with the local-model provider', () => {
+    /** The real offline provider, its socket and the core's channel played by fakes. */
+    function withLocalModel(recording: Float32Array = new Float32Array(1600).fill(0.2)) {
+      const model = new OfflineTranscriptionProvider(
+        { isNativeAudio: false },
+        {
+          socket: { sendAudio: () => undefined, waitForAudioFlush: async () => undefined },
+          audioChannel: {
+            sendOfflineAudioChunk: () => undefined,
+            stopAudioRecording: () => undefined,
+          },
+          connect: async () => undefined,
+          startServerSession: () => async () => undefined,
+          recordedAudio: { getRecordedAudio: () => recording },
+          logger: recordingLogger(),
+          transcriptTimeoutMs: 15000,
+          flushTimeoutMs: 10,
+        },
+      );
+      h.providers.createOfflineProvider = () => model;
+      return model;
+    }
+
+    it('reports the source "offline" although the core finalises on the stop-ready signal', async () => {
+      withLocalModel();
+      const lease = await startLive(h, { provider: 'offline' });
+      h.driver.requestStop(lease);
+      await h.settle();
+      h.adapter.handleOfflineTranscript({ text: 'Local words.', durationMs: 900, source: 'model' });
+      await h.settle();
+      expect(await h.driver.waitForEvent('sessionCompleted', lease)).toMatchObject({
+        displayText: 'Local words. ',
+        resultSource: 'offline',
+        transcriptLost: false,
+      });
+    });
+
+    it('a model error ends the stop at once, and a recording with sound counts as lost', async () => {
+      withLocalModel();
+      const lease = await startLive(h, { provider: 'offline' });
+      h.driver.requestStop(lease);
+      await h.settle();
+      h.adapter.handleOfflineFallbackError({ requestId: 'r-1', error: 'model crashed' });
+      await h.settle();
+      expect(await h.driver.waitForEvent('sessionCompleted', lease)).toMatchObject({
+        displayText: '',
+        resultSource: 'none',
+        transcriptLost: true,
+      });
+      expect(h.state().desktop.notification).toBe(NotificationType.ConnectionDropped);
+    });
+
+    it('a silent recording whose model timed out is an empty dictation, not a lost one', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        withLocalModel(new Float32Array(1600));
+        const lease = await startLive(h, { provider: 'offline' });
+        h.driver.requestStop(lease);
+        await vi.advanceTimersByTimeAsync(15000);
+        await h.settle();
+        expect(await h.driver.waitForEvent('sessionCompleted', lease)).toMatchObject({
+          resultSource: 'none',
+          transcriptLost: false,
+        });
+        expect(h.state().desktop.notification).not.toBe(NotificationType.ConnectionDropped);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a late answer to a stop that gave up is never pasted into the next dictation', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        withLocalModel();
+        const first = await startLive(h, { provider: 'offline' });
+        h.driver.requestStop(first);
+        await vi.advanceTimersByTimeAsync(15000);
+        await h.driver.waitForEvent('sessionCompleted', first);
+
+        const second = await startLive(h, { provider: 'offline' });
+        // The first stop's answer arrives during the second dictation, before its stop.
+        h.adapter.handleOfflineTranscript({ text: 'Old words.', durationMs: 1, source: 'model' });
+        h.driver.requestStop(second);
+        await h.settle();
+        h.adapter.handleOfflineTranscript({ text: 'New words.', durationMs: 1, source: 'model' });
+        await h.settle();
+        expect(await h.driver.waitForEvent('sessionCompleted', second)).toMatchObject({
+          displayText: 'New words. ',
+          resultSource: 'offline',
+        });
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 
@@ -617,6 +714,60 @@ describe('provider choice and native capture', () => {
       );
     },
   );
+
+  it.each([
+    [
+      'a setting change',
+      (harness: RuntimeHarness) => harness.adapter.syncAudioCapturePreference(false, null),
+    ],
+    [
+      'a lock that asks for the microphone',
+      (harness: RuntimeHarness) => {
+        harness.driver.lock({ leaseId: harness.driver.lease ?? 0, useNativeAudio: false });
+      },
+    ],
+  ])(
+    '%s during a native dictation waits for its end; the recording is kept',
+    async (_n, switchOff) => {
+      h = createRuntimeHarness({ driverOptions: { followCore: true } });
+      const lease = await startLive(h, { provider: 'online', useNativeAudio: true });
+      const native = h.natives[0];
+      expect(h.activeCapture()).toBe(native);
+      expect(native?.open).toBe(true);
+
+      switchOff(h);
+      await h.settle();
+      expect(h.activeCapture()).toBe(native);
+
+      h.driver.requestStop(lease);
+      await h.settle();
+      const completed = (await h.driver.waitForEvent(
+        'sessionCompleted',
+        lease,
+      )) as SessionCompletedEvent;
+      expect(native?.open).toBe(false);
+      expect(completed.audioData?.length).toBeGreaterThan(0);
+      // Applied once the dictation ended.
+      expect(h.activeCapture()).not.toBe(native);
+    },
+  );
+
+  it('dispose stops a running capture and disposes the native provider', async () => {
+    h = createRuntimeHarness();
+    await startLive(h, { provider: 'online', useNativeAudio: true });
+    const native = h.natives[0];
+    h.adapter.dispose();
+    await h.settle();
+    expect(native?.disposed).toBe(true);
+    expect(native?.open).toBe(false);
+
+    h = createRuntimeHarness();
+    await startLive(h, { provider: 'online', useNativeAudio: false });
+    expect(h.defaultCapture.open).toBe(true);
+    h.adapter.dispose();
+    await h.settle();
+    expect(h.defaultCapture.open).toBe(false);
+  });
 
   it('reuses the provider for the same kind and discards the other kind on a switch', async () => {
     h = createRuntimeHarness();

@@ -12,6 +12,7 @@ import { audioConfigFor } from '../../audio/audioConfig';
 import type { AudioCaptureProvider } from '../../audio/audioCaptureProvider';
 import {
   getActiveAudioCaptureProvider,
+  getAudioCaptureProvider,
   resetAudioCaptureProvider,
   setAudioCaptureProvider,
 } from '../../audio/audioCaptureProviderRegistry';
@@ -119,6 +120,8 @@ export interface DictationRuntimeAdapterDeps {
   };
   captureRegistry: {
     getActive(): AudioCaptureProvider | undefined;
+    /** The provider captures go through: the active one, else the default one. */
+    getCurrent(): AudioCaptureProvider;
     set(provider: AudioCaptureProvider): void;
     reset(): void;
   };
@@ -144,6 +147,7 @@ function defaultDeps(): DictationRuntimeAdapterDeps {
     transcriptionRegistry: { get: getTranscriptionProvider, set: setTranscriptionProvider },
     captureRegistry: {
       getActive: getActiveAudioCaptureProvider,
+      getCurrent: getAudioCaptureProvider,
       set: setAudioCaptureProvider,
       reset: resetAudioCaptureProvider,
     },
@@ -186,6 +190,13 @@ export class DictationRuntimeAdapter {
   private startAbortController: AbortController | null = null;
   private nativeProviderRef: NativeCaptureProvider | null = null;
   private offlineProviderRef: OfflineProvider | null = null;
+  /** The lease whose capture runs (from its start step to its end), or null. */
+  private captureLeaseId: LeaseId | null = null;
+  /** A capture switch asked for while a capture ran: applied when that lease ends. */
+  private deferredCapturePreference: {
+    useNativeAudio: boolean;
+    deviceId: [] | [string | null];
+  } | null = null;
   private onlineProviderRef: OnlineTranscriptionProvider | null = null;
   private completionResultSource: SessionResultSource = 'live';
   private completionTranscriptLost = false;
@@ -284,7 +295,8 @@ export class DictationRuntimeAdapter {
   }
 
   handleOfflineFallbackError(message: unknown): void {
-    this.onlineProviderRef?.handleOfflineFallbackErrorMessage(message);
+    if (this.onlineProviderRef) this.onlineProviderRef.handleOfflineFallbackErrorMessage(message);
+    else this.offlineProviderRef?.handleOfflineModelError(message);
   }
 
   handleNativeAudioChunk(message: unknown): void {
@@ -311,6 +323,16 @@ export class DictationRuntimeAdapter {
    */
   syncAudioCapturePreference(useNativeAudio: boolean, ...deviceId: [] | [string | null]): void {
     const nativeWanted = this.nativeWanted(useNativeAudio);
+    // Switching the source under a running capture would strand it (and its recording): the
+    // switch waits for the end of the lease that captures.
+    if (this.captureLeaseId !== null && nativeWanted !== this.isNativeCaptureActive()) {
+      this.deferredCapturePreference = { useNativeAudio, deviceId };
+      this.logger.debugEvent('dictation.capture_switch_deferred', {
+        lease_id: this.captureLeaseId,
+        native: nativeWanted,
+      });
+      return;
+    }
     if (nativeWanted) {
       if (deviceId.length > 0) {
         this.prestart.configureNativeAudioPrestartOnce(true, deviceId[0] ?? null);
@@ -338,6 +360,9 @@ export class DictationRuntimeAdapter {
   dispose(): void {
     this.startAbortController?.abort();
     this.startAbortController = null;
+    this.captureLeaseId = null;
+    this.deferredCapturePreference = null;
+    this.stopRunningCapture();
     this.activeLeaseId = null;
     this.finalizingLeaseId = null;
     this.pendingStopLeaseId = null;
@@ -475,6 +500,43 @@ export class DictationRuntimeAdapter {
     this.nativeProviderRef = null;
   }
 
+  private isNativeCaptureActive(): boolean {
+    return (
+      this.nativeProviderRef !== null &&
+      this.deps.captureRegistry.getActive() === this.nativeProviderRef
+    );
+  }
+
+  /** The capture of `lease` began: source switches wait until it ends. */
+  private beginCapture(lease: LeaseId): void {
+    this.captureLeaseId = lease;
+  }
+
+  /** The capture of `lease` is over: a switch asked for meanwhile is applied now. */
+  private endCapture(lease: LeaseId): void {
+    if (this.captureLeaseId !== lease) return;
+    this.captureLeaseId = null;
+    const deferred = this.deferredCapturePreference;
+    this.deferredCapturePreference = null;
+    if (deferred) this.syncAudioCapturePreference(deferred.useNativeAudio, ...deferred.deviceId);
+  }
+
+  /** At disposal: the native provider is disposed (capture stopped, context closed), any other stopped. */
+  private stopRunningCapture(): void {
+    const native = this.nativeProviderRef;
+    const active = this.deps.captureRegistry.getCurrent();
+    if (native) {
+      native.dispose().catch((error: unknown) => {
+        this.logger.warnEvent('dictation.native_capture_dispose_failed', errorFields(error));
+      });
+    }
+    if (active && active !== native) {
+      active.stop().catch((error: unknown) => {
+        this.logger.warnEvent('dictation.capture_stop_failed', errorFields(error));
+      });
+    }
+  }
+
   private stopNativeCapture(): void {
     const provider = this.nativeProviderRef;
     if (!provider) return;
@@ -496,6 +558,7 @@ export class DictationRuntimeAdapter {
   private async startSession(action: StartSessionAction): Promise<void> {
     const controller = new AbortController();
     this.startAbortController = controller;
+    this.beginCapture(action.leaseId);
     try {
       await this.dispatch(
         this.deps.steps.startDesktopDictation({
@@ -534,6 +597,7 @@ export class DictationRuntimeAdapter {
         // arriving while it still starts closes the microphone it opened.
         const controller = new AbortController();
         this.startAbortController = controller;
+        this.beginCapture(action.leaseId);
         try {
           await dispatch(
             this.deps.steps.startDesktopDictation({
@@ -603,6 +667,7 @@ export class DictationRuntimeAdapter {
       });
     }
     this.clearLeaseState(lease, true);
+    this.endCapture(lease);
   }
 
   // ---- stop ----
@@ -630,7 +695,8 @@ export class DictationRuntimeAdapter {
     // A stop overtaken by a new lease leaves the new lease's bookkeeping alone.
     if (result && lease === this.activeLeaseId) {
       this.completionResultSource = result.source;
-      this.completionTranscriptLost = this.onlineProviderRef?.isCompletionTranscriptLost() ?? false;
+      this.completionTranscriptLost =
+        this.completionProvider()?.isCompletionTranscriptLost() ?? false;
       this.completionFallbackTelemetry = this.completionTelemetry();
     }
     this.logger.debugEvent('dictation.request_stop_resolved', {
@@ -649,6 +715,11 @@ export class DictationRuntimeAdapter {
     }
   }
 
+  /** The transcription provider whose record of the result the adapter reports. */
+  private completionProvider(): OnlineTranscriptionProvider | OfflineProvider | null {
+    return this.onlineProviderRef ?? this.offlineProviderRef;
+  }
+
   private async reportStopReady(): Promise<void> {
     const lease = this.pendingStopLeaseId;
     if (lease === null || lease !== this.activeLeaseId) {
@@ -659,9 +730,10 @@ export class DictationRuntimeAdapter {
       return;
     }
     this.pendingStopLeaseId = null;
-    const online = this.onlineProviderRef;
-    if (online) this.completionResultSource = online.getCompletionResultSource();
-    this.completionTranscriptLost = online?.isCompletionTranscriptLost() ?? false;
+    // The provider raises stop-ready before its stop returns: its own record of the result counts.
+    const provider = this.completionProvider();
+    if (provider) this.completionResultSource = provider.getCompletionResultSource();
+    this.completionTranscriptLost = provider?.isCompletionTranscriptLost() ?? false;
     this.completionFallbackTelemetry = this.completionTelemetry();
     this.logger.debugEvent('dictation.stop_ready_reported', { lease_id: lease });
     await this.reportQuietly({
@@ -769,6 +841,8 @@ export class DictationRuntimeAdapter {
     } finally {
       if (this.sendConfirmationStartedAt?.leaseId === lease) this.sendConfirmationStartedAt = null;
       if (this.finalizingLeaseId === lease) this.finalizingLeaseId = null;
+      // The recording is taken: a source switch asked for during the dictation can happen now.
+      this.endCapture(lease);
     }
     this.runMicrophoneLevelStep(recording, !canceled);
   }

@@ -29,6 +29,11 @@ export interface OfflineProvider extends TranscriptionProvider {
   isNativeAudio: boolean;
   /** Takes only answers whose source is not "fallback". */
   handleOfflineTranscriptMessage(message: unknown): void;
+  /** A failure of the local model; it answers the waiting stop. */
+  handleOfflineModelError(message: unknown): void;
+  /** Set before the stop-ready signal, so a finalisation that follows it at once reads it. */
+  getCompletionResultSource(): SessionResultSource;
+  isCompletionTranscriptLost(): boolean;
 }
 
 /** The native capture provider, with the handlers of the bridge's capture messages. */
@@ -37,6 +42,8 @@ export interface NativeCaptureProvider extends AudioCaptureProvider, NativeCaptu
   handleNativeAudioChunk(payload: unknown): boolean;
   handleNativeAudioDeviceChanged(payload: unknown): boolean;
   handleAudioDeviceConfirmed(payload: unknown): boolean;
+  /** Stops a running capture and releases the provider's audio resources for good. */
+  dispose(): Promise<void>;
 }
 
 export interface RuntimeProviderFactories {

@@ -133,6 +133,22 @@ describe('stopSession', () => {
     expect(deps.stopRecording).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['an open connection', 1, false, 0],
+    ['a connection still opening', 0, true, 0],
+    ['no connection at all', undefined, false, 1],
+    ['a closed connection', 3, false, 1],
+  ])(
+    'with %s keeps the queue only where the stop can still go',
+    (_n, state, connecting, cleared) => {
+      const { store, protocol, socket } = setup();
+      socket.socketState = state;
+      socket.connecting = connecting;
+      store.dispatch(protocol.stopSession('Done.', null, false));
+      expect(socket.cleared).toBe(cleared);
+    },
+  );
+
   it('leaves out what was not recorded and leaves an idle microphone alone', () => {
     const { store, protocol, socket, deps } = setup();
     store.dispatch(protocol.stopSession('', null, true));

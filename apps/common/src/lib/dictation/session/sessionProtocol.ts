@@ -50,7 +50,13 @@ export interface SessionProtocolSocket {
   sendMessage(message: object): void;
   sendImage(data: Uint8Array): Promise<void>;
   clearBufferKeepingAudio(): void;
+  clearBuffer(): void;
+  /** The held socket's ready state (1: open), or undefined without one. */
+  getSocketState(): number | undefined;
+  isConnecting(): boolean;
 }
+
+const OPEN_SOCKET = 1;
 
 export type SessionConsole = Pick<Console, 'log' | 'warn' | 'error'>;
 
@@ -214,6 +220,9 @@ export function createSessionProtocol(deps: SessionProtocolDeps) {
           : {}),
       };
       socket.sendMessage(message);
+      // With no connection open or opening, the stop (and whatever else is still queued) can
+      // never reach this dictation's server session; the next dictation's must not receive it.
+      if (socket.getSocketState() !== OPEN_SOCKET && !socket.isConnecting()) socket.clearBuffer();
       dispatch(resetSession());
       if (micWasActive) void dispatch(deps.stopRecording());
     };

@@ -705,3 +705,103 @@ describe('the process-wide instance', () => {
     }
   });
 });
+
+describe('audio of a dictation across connections', () => {
+  const audio = () => new Uint8Array(3200);
+
+  /** A connected, ready dictation whose connection has just dropped (1006). */
+  async function dropped(ctx: ReturnType<typeof setup>) {
+    const socket = await ctx.connected();
+    ctx.client.setReady(true);
+    socket.serverClose(1006, '', false);
+  }
+
+  it('a failed reconnection try keeps the queued audio for the next one, which sends it', async () => {
+    const ctx = setup();
+    await dropped(ctx);
+    ctx.client.sendAudio(audio());
+    ctx.client.sendAudio(audio());
+    ctx.client.sendMessage({ type: 'context_update' });
+    const first = ctx.client.connect(URL_WITH_TOKEN, undefined, { resume: true }).catch((e) => e);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      ctx.last().fail();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(await first).toBeInstanceOf(Error);
+    expect(ctx.client.hasPendingAudioMessages()).toBe(true);
+    expect(ctx.client.getLostAudioCount()).toBe(0);
+
+    const second = ctx.client.connect(URL_WITH_TOKEN, undefined, { resume: true });
+    const socket = ctx.last();
+    socket.open();
+    await second;
+    // Nothing goes before the session restart; then the start, then the audio once ready.
+    expect(socket.kinds()).toEqual([]);
+    ctx.client.clearBufferKeepingAudio();
+    ctx.client.sendMessage({ type: 'start' });
+    ctx.client.setReady(true);
+    expect(socket.kinds()).toEqual(['text:start', 'audio:0', 'audio:1']);
+    expect(ctx.client.getAudioDeliveryAssessment()).not.toBe('degraded');
+  });
+
+  it.each([
+    [
+      'a failed fresh connect',
+      async (ctx: ReturnType<typeof setup>) => {
+        const call = ctx.client.connect(URL_WITH_TOKEN).catch(() => undefined);
+        ctx.client.sendAudio(audio());
+        for (let attempt = 0; attempt < 3; attempt++) {
+          ctx.last().fail();
+          await vi.advanceTimersByTimeAsync(1000);
+        }
+        await call;
+      },
+      1,
+    ],
+    [
+      'the queue overflowing',
+      async (ctx: ReturnType<typeof setup>) => {
+        for (let i = 0; i < 205; i++) ctx.client.sendAudio(audio());
+      },
+      5,
+    ],
+    [
+      'a drop with no reconnection',
+      async (ctx: ReturnType<typeof setup>) => {
+        const socket = await ctx.connected();
+        ctx.client.sendAudio(audio());
+        socket.serverClose(1006, '', false);
+      },
+      1,
+    ],
+  ])('counts audio lost by %s, and the assessment turns degraded', async (_n, lose, lost) => {
+    const ctx = setup();
+    await lose(ctx);
+    expect(ctx.client.getLostAudioCount()).toBe(lost);
+    expect(ctx.client.getAudioDeliveryAssessment()).toBe('degraded');
+    // A resumed connection keeps the count; the next dictation's connect starts afresh.
+    const resumed = ctx.client.connect(URL_WITH_TOKEN, undefined, { resume: true });
+    ctx.last().open();
+    await resumed;
+    expect(ctx.client.getLostAudioCount()).toBe(lost);
+    const fresh = ctx.client.connect(URL_WITH_TOKEN);
+    ctx.last().open();
+    await fresh;
+    expect(ctx.client.getLostAudioCount()).toBe(0);
+  });
+
+  it('reports a drop even when the status handler starts the reconnection at once', async () => {
+    const ctx = setup();
+    const socket = await ctx.connected();
+    ctx.client.setSessionId('svc-8');
+    ctx.client.setStatusHandler((status) => {
+      if (status === 'disconnected')
+        void ctx.client.connect(URL_WITH_TOKEN, undefined, { resume: true });
+    });
+    socket.serverClose(1006, '', false);
+    expect(ctx.client.isConnecting()).toBe(true);
+    expect(ctx.reports.reportWsUnexpectedClose).toHaveBeenCalledWith(
+      expect.objectContaining({ code: 1006, sessionId: 'svc-8', wsSessionId: socket.__sessionId }),
+    );
+  });
+});

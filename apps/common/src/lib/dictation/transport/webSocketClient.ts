@@ -12,8 +12,7 @@
 import { z } from 'zod';
 import { ConnectionStatus } from '../../enums/connections';
 import { abortableDelay, createAbortError, isAbortError } from './abortError';
-import type { AudioDeliveryAssessment } from './audioDeliveryTracker';
-import { AudioDeliveryTracker } from './audioDeliveryTracker';
+import { AudioDeliveryAssessment, AudioDeliveryTracker } from './audioDeliveryTracker';
 import { BinarySender } from './binarySender';
 import {
   CLEANUP_CLOSE_CODE,
@@ -112,6 +111,16 @@ function errorText(error: unknown): string {
 interface ConnectCall {
   id: string;
   superseded: AbortController;
+  resume: boolean;
+}
+
+export interface ConnectOptions {
+  /**
+   * The call resumes the dictation of a lost connection: queued audio is kept when the call
+   * fails (the next try sends it), the losses counted so far stay counted, and nothing queued is
+   * sent when the socket opens: the session restart decides what goes first.
+   */
+  resume?: boolean;
 }
 
 export class DictationWebSocketClient {
@@ -151,6 +160,8 @@ export class DictationWebSocketClient {
   readonly RETRY_CONFIG = RETRY_CONFIG;
 
   private _activeCall: ConnectCall | null = null;
+  /** Audio entries of this dictation that never went out: dropped from the queue or discarded. */
+  private _lostAudioEntries = 0;
   private readonly deps: WebSocketClientDeps;
   private readonly logger: TransportLogger;
   private readonly console: ConsoleSink;
@@ -212,8 +223,18 @@ export class DictationWebSocketClient {
     return this._binarySender.getAudioCount();
   }
 
+  /**
+   * The tracker's assessment of the current connection; degraded whatever the acknowledgements
+   * say once audio of this dictation was lost, since the service's copy then has a hole.
+   */
   getAudioDeliveryAssessment(): AudioDeliveryAssessment {
+    if (this._lostAudioEntries > 0) return AudioDeliveryAssessment.Degraded;
     return this._audioDeliveryTracker.assessment();
+  }
+
+  /** Audio entries lost since the last connect call that did not resume a dictation. */
+  getLostAudioCount(): number {
+    return this._lostAudioEntries;
   }
 
   getSessionState(): SocketState {
@@ -225,16 +246,38 @@ export class DictationWebSocketClient {
   }
 
   clearBuffer(): void {
-    this._messageBuffer = [];
+    this.discardBuffer();
   }
 
   clearBufferKeepingAudio(): void {
     this._messageBuffer = this._messageBuffer.filter((entry) => entry.type === 'audio');
   }
 
+  /** Takes the queued audio out of the queue, in order. */
+  private takeBufferedAudio(): BufferedEntry[] {
+    const audio = this._messageBuffer.filter((entry) => entry.type === 'audio');
+    this._messageBuffer = this._messageBuffer.filter((entry) => entry.type !== 'audio');
+    return audio;
+  }
+
+  /** Empties the queue; audio among it counts as lost. */
+  private discardBuffer(): void {
+    this.countLostAudio(this._messageBuffer.filter((entry) => entry.type === 'audio').length);
+    this._messageBuffer = [];
+  }
+
+  private countLostAudio(entries: number): void {
+    if (entries <= 0) return;
+    this._lostAudioEntries += entries;
+    this.logger.warn(
+      `[AudioDelivery] ${entries} queued audio buffers lost (${this._lostAudioEntries} this dictation)`,
+    );
+  }
+
   // ---- connect ----
 
-  async connect(url: string, signal?: AbortSignal): Promise<void> {
+  async connect(url: string, signal?: AbortSignal, options: ConnectOptions = {}): Promise<void> {
+    const resume = options.resume === true;
     this.logger.debug(`Attempting to connect ${this.describe()}`);
     if (this._sessionState !== SocketState.Idle) {
       const state = this._sessionState;
@@ -242,13 +285,15 @@ export class DictationWebSocketClient {
         `Cannot start new connection while in state ${state}. Cancelling current session.`,
       );
       this.supersedeActiveCall();
-      this._cancelCurrentSession(`superseded by new session (was ${state})`);
+      this._cancelCurrentSession(`superseded by new session (was ${state})`, resume);
     } else {
       this.supersedeActiveCall();
     }
 
+    // A new dictation starts its own count; what a superseded one lost is not this one's.
+    if (!resume) this._lostAudioEntries = 0;
     const id = this._generateSessionId();
-    const call: ConnectCall = { id, superseded: new AbortController() };
+    const call: ConnectCall = { id, superseded: new AbortController(), resume };
     this._activeCall = call;
     this._currentSessionId = id;
     this.setState(SocketState.Connecting);
@@ -311,7 +356,10 @@ export class DictationWebSocketClient {
     this._activeCall = null;
     this._isConnecting = false;
     this.setState(SocketState.Idle);
+    // A failed reconnection try keeps the dictation's audio for the next try.
+    const kept = call.resume ? this.takeBufferedAudio() : [];
     this.disconnectInternal('client disconnect', CLEANUP_CLOSE_CODE);
+    this._messageBuffer = kept;
   }
 
   private reportConnectionFailure(error: Error, call: ConnectCall): void {
@@ -378,7 +426,7 @@ export class DictationWebSocketClient {
           return;
         }
         this.logger.debug(`Abort signal received for session ${id}`);
-        this._cancelCurrentSession('connect attempt aborted');
+        this._cancelCurrentSession('connect attempt aborted', call.resume);
         if (settle()) reject(createAbortError());
       };
       // A newer connect call or a disconnect ended this one; it touches nothing shared.
@@ -458,7 +506,9 @@ export class DictationWebSocketClient {
       this.emitStatus(ConnectionStatus.Connected);
       // The status handler may have started a newer connection; this socket is then given up.
       if (socket.__sessionId !== this._currentSessionId) return;
-      this._flushBuffer();
+      // A resumed dictation's queue waits for its session restart, which must go first.
+      const resuming = this._activeCall?.id === id && this._activeCall.resume;
+      if (!resuming) this._flushBuffer();
       this._everConnected = true;
       onOpen();
     };
@@ -478,7 +528,7 @@ export class DictationWebSocketClient {
       }
       this._lastConnectionError = new Error(`WebSocket error: ${event?.type || 'unknown'}`);
       this.emitStatus(ConnectionStatus.Error);
-      if (!this._isConnecting) this._messageBuffer = [];
+      if (!this._isConnecting) this.discardBuffer();
       this._binarySender.reset();
     };
     socket.onmessage = (event: SocketMessageEvent) => {
@@ -500,30 +550,37 @@ export class DictationWebSocketClient {
       this._currentSessionId = null;
       if (this._socket === socket) this._socket = null;
     }
+    // Decided and gathered before the status goes out: a reconnection started by the status
+    // handler resets the flags and the connection details this report is about.
+    const report = this._everConnected && !isExpectedCloseCode(code) && !this._manualClose;
+    const manualClose = this._manualClose;
+    const record = {
+      url: this._wsUrlSanitized ?? '',
+      code,
+      ...(event?.reason ? { reason: event.reason } : {}),
+      wasClean: event?.wasClean,
+      sessionId: this._sessionId ?? undefined,
+      wsSessionId: id,
+      orphanedSockets: this._orphanedSockets.size,
+    };
+    this._manualClose = false;
     this.emitStatus(ConnectionStatus.Disconnected, code);
-    if (!this._isConnecting) this._messageBuffer = [];
+    if (!this._isConnecting) this.discardBuffer();
     this._binarySender.reset();
 
-    if (this._everConnected && !isExpectedCloseCode(code) && !this._manualClose) {
+    if (report) {
       this.logger.warn(`Reporting unexpected close for session ${id}, code: ${code}`);
       const network = this.networkInfo();
       this.reports().reportWsUnexpectedClose({
-        url: this._wsUrlSanitized ?? '',
-        code,
-        ...(event?.reason ? { reason: event.reason } : {}),
-        wasClean: event?.wasClean,
+        ...record,
         online: network.online,
         effectiveType: network.effectiveType,
-        sessionId: this._sessionId ?? undefined,
-        wsSessionId: id,
-        orphanedSockets: this._orphanedSockets.size,
       });
     } else {
       this.logger.debug(
-        `Suppressed close report for session ${id}, code: ${code}, manualClose: ${this._manualClose}`,
+        `Suppressed close report for session ${id}, code: ${code}, manualClose: ${manualClose}`,
       );
     }
-    this._manualClose = false;
   }
 
   private handleMessage(raw: unknown): void {
@@ -609,13 +666,16 @@ export class DictationWebSocketClient {
     if (this._orphanedSockets.size === 0) this.stopOrphanSweeper();
   }
 
-  private _cancelCurrentSession(reason: string): void {
+  /** `keepAudio`: the dictation goes on over the next connection, so its queued audio stays. */
+  private _cancelCurrentSession(reason: string, keepAudio = false): void {
     this.setState(SocketState.Cancelling);
     this.dropSocket('unknown', reason);
     this._isConnecting = false;
     this._isReady = false;
     this.clearDebugContext();
-    this._messageBuffer = [];
+    const kept = keepAudio ? this.takeBufferedAudio() : [];
+    this.discardBuffer();
+    this._messageBuffer = kept;
     this._binarySender.reset();
     this._audioDeliveryTracker.reset();
     this.rejectReadyWaiters('WebSocket session was superseded before ready');
@@ -637,7 +697,7 @@ export class DictationWebSocketClient {
     this._audioDeliveryTracker.reset();
     this.clearDebugContext();
     this.dropSocket('unknown', reason, code);
-    this._messageBuffer = [];
+    this.discardBuffer();
     this._binarySender.reset();
     this.rejectReadyWaiters('WebSocket disconnected before ready');
     for (const orphan of this._orphanedSockets) {
@@ -695,6 +755,7 @@ export class DictationWebSocketClient {
       this.logger.warn(
         `Not sending audio - socket session ${socket.__sessionId} doesn't match current ${this._currentSessionId}`,
       );
+      this.countLostAudio(1);
       return;
     }
     if (!this._isReady) {
@@ -733,7 +794,10 @@ export class DictationWebSocketClient {
   }
 
   private _bufferMessage(entry: BufferedEntry): void {
-    if (this._messageBuffer.length >= this.MAX_BUFFER_SIZE) this._messageBuffer.shift();
+    if (this._messageBuffer.length >= this.MAX_BUFFER_SIZE) {
+      const dropped = this._messageBuffer.shift();
+      if (dropped?.type === 'audio') this.countLostAudio(1);
+    }
     this._messageBuffer.push(entry);
   }
 

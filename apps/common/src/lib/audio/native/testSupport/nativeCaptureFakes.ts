@@ -112,8 +112,12 @@ export class FakeAnalysisContext {
     this.sources.push(source);
     return source;
   }
+  closed = false;
   async resume(): Promise<void> {
     this.state = 'running';
+  }
+  async close(): Promise<void> {
+    this.closed = true;
   }
 }
 

@@ -24,7 +24,9 @@ interface Waiter {
 export class FakeSocketClient implements ConnectionSocketClient {
   statusHandler: StatusHandler | null = null;
   messageHandler: MessageHandler | null = null;
-  readonly connectCalls: Array<{ url: string; signal?: AbortSignal }> = [];
+  readonly connectCalls: Array<{ url: string; signal?: AbortSignal; resume?: boolean }> = [];
+  lostAudio = 0;
+  disconnects = 0;
   readonly sent: unknown[] = [];
   readonly outcomes: ConnectOutcome[] = [];
   everConnected = false;
@@ -35,14 +37,20 @@ export class FakeSocketClient implements ConnectionSocketClient {
   sessionId: string | null = null;
   serverInfo: [string | null | undefined, string | null | undefined] | null = null;
   private waiters: Waiter[] = [];
+  private hanging: Array<() => void> = [];
+
+  /** Lets every hanging connect call open after all. */
+  openHanging(): void {
+    for (const open of this.hanging.splice(0)) open();
+  }
 
   /** Scripts the coming connect calls; unscripted ones open. */
   script(...outcomes: ConnectOutcome[]): void {
     this.outcomes.push(...outcomes);
   }
 
-  connect(url: string, signal?: AbortSignal): Promise<void> {
-    this.connectCalls.push({ url, signal });
+  connect(url: string, signal?: AbortSignal, options?: { resume?: boolean }): Promise<void> {
+    this.connectCalls.push({ url, signal, resume: options?.resume });
     const outcome = this.outcomes.shift() ?? 'open';
     this.connecting = true;
     this.everConnected = false;
@@ -63,8 +71,23 @@ export class FakeSocketClient implements ConnectionSocketClient {
         fail(createAbortError());
       } else {
         signal?.addEventListener('abort', () => fail(createAbortError()), { once: true });
+        this.hanging.push(() => {
+          this.connecting = false;
+          this.everConnected = true;
+          resolve();
+        });
       }
     });
+  }
+
+  getLostAudioCount(): number {
+    return this.lostAudio;
+  }
+
+  disconnect(): void {
+    this.disconnects += 1;
+    this.connecting = false;
+    this.ready = false;
   }
 
   setMessageHandler(handler: MessageHandler | null): void {

@@ -69,6 +69,18 @@ export class FakeOnlineSocket implements OnlineProviderSocket {
     return this.audioChunkCount;
   }
 
+  lostAudio = 0;
+
+  getLostAudioCount(): number {
+    return this.lostAudio;
+  }
+
+  pendingAudio = false;
+
+  hasPendingAudioMessages(): boolean {
+    return this.pendingAudio;
+  }
+
   sendMessage<T extends { type?: unknown }>(message: T): void {
     this.sent.push({ ...message });
   }

@@ -156,6 +156,13 @@ export class FakeNativeCapture extends FakeCapture implements NativeCaptureProvi
     return true;
   }
 
+  disposed = false;
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.stop();
+  }
+
   handleNativeAudioDeviceChanged(): boolean {
     return true;
   }
@@ -242,9 +249,24 @@ export class FakeOnlineProvider
 }
 
 export class FakeOfflineProvider extends FakeTranscriptionProvider implements OfflineProvider {
+  modelErrors: unknown[] = [];
+  transcriptLost = false;
+
   constructor(public isNativeAudio: boolean) {
     super();
     this.stopSource = 'offline';
+  }
+
+  handleOfflineModelError(message: unknown): void {
+    this.modelErrors.push(message);
+  }
+
+  getCompletionResultSource(): string {
+    return this.stopSource;
+  }
+
+  isCompletionTranscriptLost(): boolean {
+    return this.transcriptLost;
   }
 }
 
@@ -397,6 +419,7 @@ export function createRuntimeHarness(options: HarnessOptions = {}) {
       },
       captureRegistry: {
         getActive: () => activeCapture,
+        getCurrent: () => activeCapture ?? defaultCapture,
         set: (provider) => {
           activeCapture = provider;
         },

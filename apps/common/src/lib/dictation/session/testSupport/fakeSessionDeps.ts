@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import type { AudioCaptureProvider, TimingEvent } from '../../../audio';
 import type { ClientEnvironment } from '../clientEnvironment';
 import type { SessionProtocolDeps } from '../sessionProtocol';
+import { createSessionProtocol, defaultSessionProtocolDeps } from '../sessionProtocol';
 
 /** A socket client that records what it is given. */
 export class RecordingSocket {
@@ -20,6 +21,23 @@ export class RecordingSocket {
 
   clearBufferKeepingAudio(): void {
     this.clearedKeepingAudio += 1;
+  }
+
+  /** 1 (open) unless a test takes the connection away. */
+  socketState: number | undefined = 1;
+  connecting = false;
+  cleared = 0;
+
+  clearBuffer(): void {
+    this.cleared += 1;
+  }
+
+  getSocketState(): number | undefined {
+    return this.socketState;
+  }
+
+  isConnecting(): boolean {
+    return this.connecting;
   }
 
   ofType(type: string): Array<Record<string, unknown>> {
@@ -79,4 +97,26 @@ export function fakeSessionDeps(overrides: Partial<SessionProtocolDeps> = {}) {
       now = value;
     },
   };
+}
+
+/** The window environment the integration tests run the session protocol in. */
+export const integrationEnvironment: ClientEnvironment = {
+  clientKind: 'macOS',
+  appVersion: '9.9.9',
+  location: 'localhost',
+  userAgent: 'integration',
+  devicePixelRatio: 1,
+};
+
+const silent = { log() {}, debug() {}, info() {}, warn() {}, error() {} };
+
+/** The real session protocol on a given socket client, in that environment, logging nothing. */
+export function quietSessionProtocol(socket: SessionProtocolDeps['socket']) {
+  return createSessionProtocol({
+    ...defaultSessionProtocolDeps(() => async () => undefined),
+    socket,
+    readEnvironment: () => integrationEnvironment,
+    console: silent,
+    logger: silent,
+  });
 }
