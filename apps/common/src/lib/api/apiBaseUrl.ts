@@ -12,7 +12,8 @@ export interface ApiBaseUrlSources {
 /** The process environment variable that points the REST client at another origin. */
 export const API_URL_OVERRIDE_VARIABLE = 'NEXT_PUBLIC_API_URL';
 
-function isTestOrDevelopment(env: Env): boolean {
+/** Whether this is a test or development run, where endpoint overrides from the environment count. */
+export function isTestOrDevelopment(env: Env): boolean {
   return env.NODE_ENV === 'test' || env.NODE_ENV === 'development' || env.VELTO_PLAYWRIGHT === '1';
 }
 

@@ -1,3 +1,4 @@
+import { isTestOrDevelopment } from '../../api/apiBaseUrl';
 import { acceptEndpointOverride } from '../../api/serviceEndpoints';
 import { getSessionToken } from '../../api/sessionToken';
 import { connectionCollaborators } from './connectionCollaborators';
@@ -38,10 +39,6 @@ function acceptable(source: string, value: string | undefined): string | undefin
 }
 
 /** The override receives the token and the recorded audio: only test and development runs. */
-function isTestOrDevelopment(env: Env): boolean {
-  return env.NODE_ENV === 'test' || env.NODE_ENV === 'development' || env.VELTO_PLAYWRIGHT === '1';
-}
-
 function environmentOverride(): string | undefined {
   const env = processEnv();
   if (!env || !isTestOrDevelopment(env)) return undefined;
