@@ -54,7 +54,8 @@ export function bridgeConfigFromSettings(
   const hotkeys = hotkeysOf(settings);
   const allKeys = (action: string) =>
     hotkeys.filter((hotkey) => hotkey.action === action && hotkey.keys !== '').map((h) => h.keys);
-  const firstKeys = (action: string) => hotkeys.find((hotkey) => hotkey.action === action)?.keys ?? '';
+  const firstKeys = (action: string) =>
+    hotkeys.find((hotkey) => hotkey.action === action)?.keys ?? '';
   const flag = (key: string) => settings[key] === true;
 
   const model = typeof settings.transcriptionModel === 'string' ? settings.transcriptionModel : '';

@@ -168,10 +168,10 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
         accountScope: deps.accountScope,
         writeSettings: (partial) => this.storage.writeSettings(partial),
       });
-    this.pendingUpdatesFile = deps.accountScope.file<PendingSettingUpdate[]>(
-      PENDING_UPDATES_FILE,
-      { fallback: () => [], parse: parsePendingUpdates },
-    );
+    this.pendingUpdatesFile = deps.accountScope.file<PendingSettingUpdate[]>(PENDING_UPDATES_FILE, {
+      fallback: () => [],
+      parse: parsePendingUpdates,
+    });
     deps.accountScope.on('changed', this.onAccountChanged);
     if (deps.accountScope.id !== null) this.openAccount(deps.accountScope.id);
   }
@@ -212,7 +212,10 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
         if (isCustomizationSettingKey(key)) {
           this.log.warnEvent('settings.transcript_customization_set_ignored', { key });
         } else {
-          this.log.warnEvent('settings.invalid_setting_ignored', { key, reason: plan.refusal.code });
+          this.log.warnEvent('settings.invalid_setting_ignored', {
+            key,
+            reason: plan.refusal.code,
+          });
         }
         return;
       case 'apply':
@@ -234,7 +237,11 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
     }
     if (isCustomizationSettingKey(key)) return this.storage.getSetting(key);
     const before = this.storage.getSetting(key);
-    const reset = settingResetValue(key, this.deps.preferredLanguages(), this.storage.getSettings());
+    const reset = settingResetValue(
+      key,
+      this.deps.preferredLanguages(),
+      this.storage.getSettings(),
+    );
     if (key === 'language' || key === 'savedLanguages') {
       if (reset.resettable) this.setSetting(key, reset.value);
       return this.storage.getSetting(key);
@@ -720,4 +727,3 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
     this.log.errorEvent('settings.pending_updates_sync_failed', { ...errorFields(error), reason });
   }
 }
-
