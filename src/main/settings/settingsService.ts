@@ -547,9 +547,6 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
     }
     if (stale.length > 0) {
       this.log.infoEvent('settings.stale_updates_discarded', { count: stale.length, keys: stale });
-      // The pull that preceded this push skipped the service's values of these keys while the
-      // local change waited: forgetting the revision makes the next pull bring them.
-      this.serverSettingsRevision = null;
     }
 
     const accountId = this.openedUserId;
@@ -579,6 +576,9 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
       if (this.accountData.pendingOperationCount() < operationsBefore) delivered = true;
     }
 
+    // The pull before this push skipped the service's values of the stale keys while the local
+    // change waited; without the revision the next pull brings every value again.
+    if (stale.length > 0) this.serverSettingsRevision = null;
     this.persistPendingUpdates();
     if (this.pendingUpdates.size > 0) {
       this.log.warnEvent('settings.pending_updates_persisted', {

@@ -206,24 +206,35 @@ describe('pulling settings', () => {
     expect(service.control.account(USER)?.settings.global.language).toBe('de');
   });
 
-  it('drops queued changes that are not newer than the service, and takes its value next', async () => {
-    const { service: settings } = await launch();
-    settings.setSetting('language', 'de');
-    // Another device changes the same key after this one queued its change.
-    await until(() => Date.now() > settings.pendingUpdates.get('language')!.timestamp);
-    await storeAtService('global', { language: 'fr' });
+  it.each([
+    { name: 'alone', later: [] as [string, unknown][] },
+    { name: 'beside a newer change', later: [['playSounds', false]] as [string, unknown][] },
+  ])(
+    'drops a queued change not newer than the service ($name), and takes its value next',
+    async ({ later }) => {
+      const { service: settings } = await launch();
+      settings.setSetting('language', 'de');
+      // Another device changes the same key after this one queued its change.
+      await until(() => Date.now() > settings.pendingUpdates.get('language')!.timestamp);
+      await storeAtService('global', { language: 'fr' });
+      const stored = Date.now();
+      await until(() => Date.now() > stored);
+      for (const [key, value] of later) settings.setSetting(key, value);
 
-    await handshake(settings);
-    expect(logged('settings.stale_updates_discarded')).toEqual([
-      expect.stringContaining('count=1'),
-    ]);
-    expect(settings.hasPendingUpdates()).toBe(false);
-    expect(pushesFrom(deviceIdOf(settings))).toEqual([]);
-    expect(service.control.account(USER)?.settings.global.language).toBe('fr');
+      await handshake(settings);
+      expect(logged('settings.stale_updates_discarded')).toEqual([
+        expect.stringContaining('count=1'),
+      ]);
+      expect(settings.hasPendingUpdates()).toBe(false);
+      expect(pushesFrom(deviceIdOf(settings)).map((p) => p.settings)).toEqual(
+        later.map(([key, value]) => ({ [key]: value })),
+      );
+      expect(service.control.account(USER)?.settings.global.language).toBe('fr');
 
-    await handshake(settings);
-    expect(settings.getSetting('language')).toBe('fr');
-  });
+      await handshake(settings);
+      expect(settings.getSetting('language')).toBe('fr');
+    },
+  );
 
   it("keeps this device's meeting, pen and send hotkeys and never sends them", async () => {
     const { service: settings } = await launch({ handshake: true });
