@@ -34,6 +34,8 @@ import {
   type SettingsHistory,
 } from './settingsHistoryRescue';
 import type { UserDataPaths } from './userDataPaths';
+import type { BridgeConfig } from '../bridge/bridgeConfig';
+import { bridgeConfigFromSettings, bridgeModelName } from './bridgeConfigFromSettings';
 
 export const SETTINGS_FILE = 'settings.json';
 
@@ -47,10 +49,7 @@ export interface SettingsStoreDependencies {
   now?: () => number;
 }
 
-/** The model name the native bridge knows for a transcription model. */
-export function bridgeModelName(model: string): string {
-  return model === 'brisel-lite-llm' ? 'brisel-lite' : model;
-}
+export { bridgeModelName };
 
 /** The record after the migrations, on a copy and without logging; the input when they fail. */
 function migratedCopy(content: unknown): unknown {
@@ -178,6 +177,14 @@ export class SettingsStore {
 
   bridgeModelName(model: string): string {
     return bridgeModelName(model);
+  }
+
+  /**
+   * The native bridge's configuration from the stored settings alone, every feature gate closed;
+   * the settings service adds the gates and the pen's state.
+   */
+  getBridgeConfig(processId: number = process.pid): BridgeConfig {
+    return bridgeConfigFromSettings(this.readSettings(), { processId });
   }
 
   /** The keys to push to the service once, each once in first-seen order; empties the list. */

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { SecretStore } from '@velto/common';
 import { resetJsonFileRegistry } from '../files/jsonFileRegistry';
-import { createMemoryLogFacility } from '../logging/memoryLogFacility';
+import { createMemoryLogFacility, type MemoryLogFacility } from '../logging/memoryLogFacility';
 import { AccountScope } from './accountScope';
+import { SettingsService, type SettingsServiceDependencies } from './settingsService';
 import { SettingsStore, type SettingsStoreDependencies } from './settingsStore';
 import { UserDataPaths } from './userDataPaths';
 
@@ -52,4 +53,40 @@ export function userDataFixture() {
     files: () => readdirSync(folder).sort(),
     cleanup: () => rmSync(folder, { recursive: true, force: true }),
   };
+}
+
+/** Waits until `condition` holds, checking at each turn of the event loop; fails after `timeoutMs`. */
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms`);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
+/** One launch of the settings layer over a user-data folder: a fresh account scope, store and service. */
+export function settingsLaunch(
+  paths: UserDataPaths,
+  logs: MemoryLogFacility,
+  secrets: SecretStore,
+  overrides: Partial<SettingsServiceDependencies> = {},
+) {
+  resetJsonFileRegistry();
+  const accounts = new AccountScope({ paths, logFacility: logs });
+  const store = new SettingsStore({
+    paths,
+    logFacility: logs,
+    secretStore: secrets,
+    accountScope: accounts,
+  });
+  const service = new SettingsService({
+    storage: store,
+    accountScope: accounts,
+    logFacility: logs,
+    appVersion: '1.2.3',
+    preferredLanguages: () => ['en-US'],
+    processId: 4242,
+    ...overrides,
+  });
+  return { accounts, store, service };
 }
