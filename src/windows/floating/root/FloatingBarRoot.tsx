@@ -155,6 +155,7 @@ export function FloatingBarRoot() {
       readSettings: () => AppChannelClient.getSettings(),
       capture: captureEvent,
       logInfo: (event, fields) => logger.infoEvent(event, fields),
+      logWarn: (event, fields) => logger.warnEvent(event, fields),
       resolveWaiter: (success) => resolvePendingPasteWaiter(success),
     });
     const dispatcher = new FloaterMessageDispatcher({

@@ -1,5 +1,6 @@
 import {
   NotificationType,
+  pasteAckPayloadSchema,
   setNotification,
   setShowPasteConfirmation,
   shouldShowNotification,
@@ -23,6 +24,7 @@ export interface PasteAckDeps {
   readSettings(): Promise<NotificationThrottleSettings>;
   capture(event: string, properties: Record<string, unknown>): void;
   logInfo(event: string, fields: Record<string, unknown>): void;
+  logWarn(event: string, fields: Record<string, unknown>): void;
   resolveWaiter(success: boolean): void;
 }
 
@@ -38,7 +40,14 @@ export class PasteAcknowledgements {
   constructor(private readonly deps: PasteAckDeps) {}
 
   handle(payload: unknown): Promise<void> {
-    const ack = (payload && typeof payload === 'object' ? payload : {}) as PasteAck;
+    const parsed = pasteAckPayloadSchema.safeParse(payload);
+    if (!parsed.success) {
+      this.deps.logWarn('floating.paste_ack_invalid', {
+        issue_paths: parsed.error.issues.map((issue) => issue.path.join('.')).join(','),
+      });
+      return Promise.resolve();
+    }
+    const ack: PasteAck = parsed.data;
     const success = ack.success === true;
     this.deps.logInfo('floating.paste_ack_received', {
       success,
