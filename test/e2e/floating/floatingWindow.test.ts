@@ -124,8 +124,6 @@ const loadedSounds = (page: Page) =>
       .map((name) => name.slice(name.indexOf('/sounds/'))),
   );
 
-const bar = (page: Page) => page.getByTestId('floating-bar');
-
 describe('floating window', () => {
   it('owns the dictation: actions reach the adapter, context reaches the socket, the start cue plays', async () => {
     service.control.scriptDictation({
@@ -296,5 +294,12 @@ describe('floating window', () => {
     core.pushApp(window, { type: 'floating_prepare_move', payload: {} });
     await core.waitForAppSent(window, 'floating_ready_to_move');
     expect(core.appSent(window, 'signed_out')).toEqual([]);
+  });
+
+  it('answers a sign-in it found invalid itself with a wipe of the stored token', async () => {
+    const { window } = await openFloating({ token: 'not-a-token-the-service-knows' });
+    expect(await core.waitForAppSent(window, 'signed_out')).toEqual([
+      { type: 'signed_out', payload: { clearToken: true } },
+    ]);
   });
 });

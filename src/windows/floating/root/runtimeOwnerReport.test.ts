@@ -10,7 +10,7 @@ function setUp(failures: number) {
   const target = {
     debug: vi.fn(),
     info: vi.fn(),
-    warn: (line: string) => lines.push(line),
+    warn: (line: unknown) => void lines.push(String(line)),
     error: vi.fn(),
   };
   let left = failures;
