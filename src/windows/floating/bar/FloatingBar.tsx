@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { PTTState, type DisplayTextSegment, type RootState } from '@velto/common';
 import { SoundCueHost } from '../sounds/SoundCueHost';
@@ -44,6 +45,7 @@ function Notice() {
 
 /** The bar: the dictation's state and live text, the paste confirmation and the sound cues. */
 export function FloatingBar() {
+  const { t } = useTranslation();
   const pttState = useSelector((state: RootState) => state.desktop.pttState);
   const pasted = useSelector((state: RootState) => state.desktop.showPasteConfirmation);
   const segments = useSelector((state: RootState) => state.session.displayText);
@@ -60,11 +62,11 @@ export function FloatingBar() {
         data-session-ready={sessionReady ? 'true' : 'false'}
         data-sound-request={sound ?? ''}
       >
-        <span className="velto-toolbar-state">{STATE_LABELS[pttState] ?? pttState}</span>
+        <span className="velto-toolbar-state">{t(STATE_LABELS[pttState] ?? pttState)}</span>
         {segments.length > 0 && <LiveText segments={segments} />}
         {pasted && (
           <span className="velto-paste-confirmation" data-testid="paste-confirmation">
-            Pasted
+            {t('Pasted')}
           </span>
         )}
       </div>

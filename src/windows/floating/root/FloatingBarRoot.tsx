@@ -90,7 +90,10 @@ export function FloatingBarRoot() {
   const online = useIsOnline();
 
   controllerFor(dispatch);
-  setCaptureClient(analytics);
+  useEffect(() => {
+    setCaptureClient(analytics);
+    return () => setCaptureClient(null);
+  }, [analytics]);
 
   const refreshUserHere = useRef((force?: boolean) => {
     void dispatch(refreshUser(force)).then((result) => {

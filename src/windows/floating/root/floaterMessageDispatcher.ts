@@ -26,6 +26,7 @@ import {
   type RuntimePlatform,
 } from '@velto/common';
 import type { AppMessage } from '../../shell/windowBridges';
+import { issuePaths } from './issuePaths';
 import { finishMove, prepareMove, type MovedPayload } from './windowMoveHandshake';
 
 /** Notices about live translation; they exist on macOS only. */
@@ -229,7 +230,7 @@ export class FloaterMessageDispatcher {
     const parsed = dictationContextSchema.safeParse(payload);
     if (!parsed.success) {
       logger.warnEvent('floating.context_update_invalid', {
-        issue_paths: parsed.error.issues.map((issue) => issue.path.join('.')).join(','),
+        issue_paths: issuePaths(parsed.error),
       });
       return;
     }

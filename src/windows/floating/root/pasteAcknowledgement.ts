@@ -6,6 +6,7 @@ import {
   shouldShowNotification,
   type NotificationThrottleSettings,
 } from '@velto/common';
+import { issuePaths } from './issuePaths';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 export const PASTE_CONFIRMATION_ON_MS = 200;
@@ -43,7 +44,7 @@ export class PasteAcknowledgements {
     const parsed = pasteAckPayloadSchema.safeParse(payload);
     if (!parsed.success) {
       this.deps.logWarn('floating.paste_ack_invalid', {
-        issue_paths: parsed.error.issues.map((issue) => issue.path.join('.')).join(','),
+        issue_paths: issuePaths(parsed.error),
       });
       return Promise.resolve();
     }
