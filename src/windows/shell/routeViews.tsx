@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useDispatch } from 'react-redux';
 import { refreshUser, syncSettingsFromMain, type AppDispatch } from '@velto/common';
+import { FloatingBarRoot } from '../floating/root/FloatingBarRoot';
 import { AppChannelClient } from './appChannelClient';
 import { AccessibilityRevokedOverlay } from './AccessibilityRevokedOverlay';
 import { SigningInGate } from './SigningInGate';
@@ -60,7 +61,14 @@ function MeetingFrame() {
 }
 
 export const ROUTE_VIEWS: ReadonlyArray<{ path: string; element: ReactNode }> = [
-  { path: '/', element: <ViewSlot name="floating" /> },
+  {
+    path: '/',
+    element: (
+      <ViewSlot name="floating">
+        <FloatingBarRoot />
+      </ViewSlot>
+    ),
+  },
   { path: '/management', element: <ManagementFrame /> },
   { path: '/live-stream-caption', element: <ViewSlot name="live-stream-caption" /> },
   {

@@ -1,0 +1,302 @@
+import { useEffect, useRef, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import {
+  API,
+  ApiPath,
+  AuthStatus,
+  closeNotification,
+  configureDictationClient,
+  createEventLogger,
+  DictationRuntimeAdapter,
+  errorFields,
+  getActiveAudioCaptureProvider,
+  getAudioInputDevices,
+  LocalStorageKey,
+  MessageType,
+  NotificationType,
+  PTTState,
+  refreshUser,
+  resolvePendingPasteWaiter,
+  selectIsRecording,
+  setNotification,
+  setSound,
+  subscribeToStopRecording,
+  syncSettingsFromMain,
+  useIsOnline,
+  windowDictationRuntimeBridge,
+  type AppDispatch,
+  type RootState,
+} from '@velto/common';
+import { AppChannelClient, onAppMessage } from '../../shell/appChannelClient';
+import { interfaceI18n } from '../../shell/interfaceLanguage';
+import { useSetting } from '../../shell/runtimeHooks';
+import { useLiveTranslationActive } from '../../shell/telemetry/useLiveTranslationActive';
+import { desktopEnv } from '../../shell/windowBridges';
+import { useWindowServices } from '../../shell/windowServices';
+import { FloatingBar } from '../bar/FloatingBar';
+import { captureEvent, setCaptureClient } from '../stores/captureEvent';
+import { pickLongTypingCopy } from '../stores/longTypingCopy';
+import { useMeetingPrompt } from '../stores/meetingPromptStore';
+import { submitCorrection } from './correctionMatcher';
+import { FloaterMessageDispatcher } from './floaterMessageDispatcher';
+import { LongTypingNudge } from './longTypingNudge';
+import { MicrophoneEnumeration } from './microphoneEnumeration';
+import { PasteAcknowledgements } from './pasteAcknowledgement';
+import { reportRuntimeOwnerReadyUntilDone } from './runtimeOwnerReport';
+
+export const FLOATING_LOG_SCOPE = 'IPCFloating';
+
+let dictationClientConfigured = false;
+
+/** The window's one dictation controller; created at the first render, forgotten on dispose. */
+let controller: DictationRuntimeAdapter | null = null;
+
+function controllerFor(dispatch: AppDispatch): DictationRuntimeAdapter {
+  if (!dictationClientConfigured) {
+    configureDictationClient();
+    dictationClientConfigured = true;
+  }
+  controller ??= new DictationRuntimeAdapter(dispatch);
+  return controller;
+}
+
+export interface SpotlightRecord {
+  id: number;
+  dismissed: boolean;
+}
+
+function translate(text: string, fallback?: string): string {
+  return interfaceI18n().t(text, { defaultValue: fallback ?? text });
+}
+
+/**
+ * The root of the floating window: owns the window's dictation, answers every push of the core
+ * to this window, keeps the core's microphone list current and mounts the bar.
+ */
+export function FloatingBarRoot() {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const { analytics, platform } = useWindowServices();
+  const [useNativeAudio] = useSetting<boolean | undefined>('useNativeAudio');
+  const [nativeMicrophone] = useSetting<{ id?: string } | undefined>('nativeMicrophone');
+  const liveTranslationActive = useLiveTranslationActive();
+  const translationRef = useRef(liveTranslationActive);
+  translationRef.current = liveTranslationActive;
+  const nativeAudioRef = useRef(useNativeAudio !== false);
+  nativeAudioRef.current = useNativeAudio !== false;
+  const [, setSpotlight] = useState<SpotlightRecord | null>(null);
+  const spotlightCounter = useRef(0);
+  const logger = useRef(createEventLogger(FLOATING_LOG_SCOPE)).current;
+  const online = useIsOnline();
+
+  controllerFor(dispatch);
+  useEffect(() => {
+    setCaptureClient(analytics);
+    return () => setCaptureClient(null);
+  }, [analytics]);
+
+  const refreshUserHere = useRef((force?: boolean) => {
+    void dispatch(refreshUser(force)).then((result) => {
+      // Only a sign-in this window found invalid is answered with a wipe of the stored token.
+      if (
+        refreshUser.rejected.match(result) &&
+        store.getState().auth.status === AuthStatus.SignedOut
+      ) {
+        AppChannelClient.signedOut(true);
+      }
+    });
+  }).current;
+
+  const nudge = useRef(
+    new LongTypingNudge({
+      liveTranslationActive: () => translationRef.current,
+      isStaffOutsideProduction: () =>
+        store.getState().auth.user?.is_staff === true && desktopEnv().ENVIRONMENT !== 'prod',
+      featureEnabled: (flag) => analytics?.readFlag(flag).enabled === true,
+      readSettings: () => AppChannelClient.getSettings(),
+      pickCopy: () =>
+        pickLongTypingCopy({ flagValue: (flag) => analytics?.vendor?.getFeatureFlag(flag) }),
+      dispatch,
+      capture: captureEvent,
+      now: () => Date.now(),
+    }),
+  ).current;
+
+  // Audio capture preference.
+  const nativeMicrophoneId = nativeMicrophone?.id || null;
+  useEffect(() => {
+    controllerFor(dispatch).syncAudioCapturePreference(
+      useNativeAudio !== false,
+      nativeMicrophoneId,
+    );
+  }, [dispatch, useNativeAudio, nativeMicrophoneId]);
+
+  // Long-typing conversion watcher.
+  const recording = useSelector(selectIsRecording);
+  const wasRecording = useRef(recording);
+  useEffect(() => {
+    if (recording && !wasRecording.current) nudge.recordingStarted();
+    wasRecording.current = recording;
+  }, [recording, nudge]);
+
+  // Dispatcher: controller subscription, readiness report, channel listener, stop-recording listener.
+  useEffect(() => {
+    const adapter = controllerFor(dispatch);
+    const unsubscribeActions = windowDictationRuntimeBridge.subscribeToDictationActions(
+      (action) => {
+        void adapter.handleAction(action);
+      },
+    );
+    const stopReporting = reportRuntimeOwnerReadyUntilDone({
+      report: (kind) => windowDictationRuntimeBridge.reportRuntimeOwnerReady(kind),
+      logger,
+      setTimer: (run, ms) => setTimeout(run, ms),
+      clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    });
+    const pasteAcks = new PasteAcknowledgements({
+      dispatch,
+      readSettings: () => AppChannelClient.getSettings(),
+      capture: captureEvent,
+      logInfo: (event, fields) => logger.infoEvent(event, fields),
+      logWarn: (event, fields) => logger.warnEvent(event, fields),
+      resolveWaiter: (success) => resolvePendingPasteWaiter(success),
+    });
+    const dispatcher = new FloaterMessageDispatcher({
+      controller: () => controllerFor(dispatch),
+      dispatch,
+      platform: () => platform,
+      pasteAck: (payload) => pasteAcks.handle(payload),
+      submitCorrection: (text) =>
+        submitCorrection(text, {
+          readHistory: () => AppChannelClient.getSetting('history'),
+          submit: (body) => API.post(ApiPath.SubmitCorrection, body),
+          notify: (notice) => dispatch(setNotification(notice)),
+          translate,
+          logError: (message, error) =>
+            logger.errorEvent('floating.correction_failed', { message, ...errorFields(error) }),
+          now: () => Date.now(),
+        }),
+      longTypingDetected: () => nudge.detected(),
+      readSettings: () => AppChannelClient.getSettings(),
+      capture: captureEvent,
+      showSpotlight: () => {
+        spotlightCounter.current += 1;
+        setSpotlight({ id: spotlightCounter.current, dismissed: false });
+      },
+      dismissSpotlight: () => setSpotlight((current) => current && { ...current, dismissed: true }),
+      resyncMouseOwners: () => undefined,
+      readyToMove: (petWindow) => AppChannelClient.floatingReadyToMove(petWindow),
+      logger,
+      now: () => Date.now(),
+    });
+    const unsubscribeChannel = onAppMessage(dispatcher.handle);
+    const unsubscribeStop = subscribeToStopRecording(() => {
+      const deviceId = getActiveAudioCaptureProvider()?.getCurrentDeviceId();
+      if (deviceId) AppChannelClient.setSetting('lastUsedMicId', deviceId);
+    });
+    return () => {
+      unsubscribeActions();
+      unsubscribeChannel();
+      unsubscribeStop();
+      stopReporting();
+      pasteAcks.dispose();
+      adapter.dispose();
+      if (controller === adapter) controller = null;
+    };
+  }, [dispatch, logger, nudge, platform]);
+
+  // Session sound.
+  const sessionReady = useSelector((state: RootState) => state.session.sessionReady);
+  useEffect(() => {
+    if (sessionReady) dispatch(setSound('on'));
+  }, [sessionReady, dispatch]);
+
+  // User refresh watchers.
+  const pttState = useSelector((state: RootState) => state.desktop.pttState);
+  const previousPtt = useRef(pttState);
+  useEffect(() => {
+    if (pttState === PTTState.Inactive && previousPtt.current !== PTTState.Inactive)
+      refreshUserHere();
+    previousPtt.current = pttState;
+  }, [pttState, refreshUserHere]);
+  useEffect(() => {
+    const onStorage = (event: StorageEvent) => {
+      if (event.key !== LocalStorageKey.UserProfile || event.newValue === null) return;
+      if (event.newValue === event.oldValue) return;
+      if (store.getState().desktop.pttState === PTTState.Inactive) refreshUserHere();
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }, [store, refreshUserHere]);
+
+  // Meeting-prompt notice.
+  const prompt = useMeetingPrompt();
+  const notification = useSelector((state: RootState) => state.desktop.notification);
+  const preview = useSelector((state: RootState) => state.desktop.notificationPreview);
+  useEffect(() => {
+    if (prompt && notification === null && preview === null) {
+      dispatch(setNotification(NotificationType.MeetingPrompt));
+    } else if (!prompt && notification === NotificationType.MeetingPrompt) {
+      dispatch(closeNotification(NotificationType.MeetingPrompt));
+    }
+  }, [prompt, notification, preview, dispatch]);
+
+  // Start-up sync, again whenever the machine goes on- or offline.
+  useEffect(() => {
+    let current = true;
+    AppChannelClient.getSettings()
+      .then((settings) => {
+        if (current && settings && typeof settings === 'object') {
+          dispatch(syncSettingsFromMain(settings));
+        }
+      })
+      .catch((error: unknown) =>
+        logger.warnEvent('floating.settings_read_failed', errorFields(error)),
+      )
+      .finally(() => {
+        if (current) refreshUserHere();
+      });
+    return () => {
+      current = false;
+    };
+  }, [online, dispatch, logger, refreshUserHere]);
+
+  // Microphone enumeration.
+  useEffect(() => {
+    const enumeration = new MicrophoneEnumeration({
+      platform: () => platform,
+      useNativeAudio: () => nativeAudioRef.current,
+      listNativeDevices: () => AppChannelClient.getNativeAudioDevicesResult(),
+      listSystemInputs: () => getAudioInputDevices(true),
+      sendAvailableMics: (jsMics, nativeMics, activeProvider) =>
+        AppChannelClient.setAvailableMicrophones(jsMics, nativeMics, activeProvider),
+      dispatch,
+    });
+    const run = () => {
+      enumeration
+        .run()
+        .catch((error: unknown) =>
+          logger.warnEvent('floating.microphones_failed', errorFields(error)),
+        );
+    };
+    run();
+    const devices = navigator.mediaDevices;
+    devices?.addEventListener('devicechange', run);
+    const unsubscribe = onAppMessage((message) => {
+      if (message.type === MessageType.AUDIO_INPUT_DEVICES_CHANGED) run();
+      if (
+        message.type === MessageType.BRIDGE_STATUS &&
+        (message.payload as { status?: unknown } | undefined)?.status === 'connected'
+      ) {
+        run();
+      }
+    });
+    return () => {
+      enumeration.invalidate();
+      devices?.removeEventListener('devicechange', run);
+      unsubscribe();
+    };
+  }, [useNativeAudio, platform, dispatch, logger]);
+
+  return <FloatingBar />;
+}

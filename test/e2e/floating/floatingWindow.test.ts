@@ -1,0 +1,305 @@
+/**
+ * The floating window in the Chromium shell: it owns the dictation runtime, runs a dictation
+ * against the service stand-in with a fake microphone, answers the core's pushes, reports the
+ * microphones and plays its sound cues from the application's sound files.
+ */
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from '../../../platform/service';
+import type { RuntimeSnapshot } from '../../../apps/common/src/lib/windows/runtimeSnapshot';
+import { makeSnapshot } from '../../../src/windows/shell/testing/snapshots';
+import { buildAudioWorkletAssets, type BuiltWorkletAssets } from '../audio/workletAssets';
+import { screenshotPath } from '../windows/testCore';
+import { buildWindowProgram, type BuiltWindowProgram } from '../windows/windowProgramBuild';
+import { FloatingCore } from './floatingCore';
+
+const SPEECH = path.resolve('test/fixtures/audio/speech.wav');
+const FINAL_TEXT = 'Hello from the floating bar.';
+const USER = { id: 7, email: 'person@example.test', name: 'Person' };
+const NATIVE_DEVICES = [
+  { uid: 'VE_DEFAULT_input', name: 'Default', isDefault: true, transportType: 'virtual' },
+  {
+    uid: 'built-in-mic',
+    name: 'MacBook Pro Microphone',
+    isDefault: true,
+    transportType: 'built-in',
+  },
+];
+const CONTEXT = {
+  activeApplication: 'Notes',
+  activeApplicationBundleId: 'com.example.notes',
+  activeApplicationRuntimeId: null,
+  textFieldContent: '',
+  selectionStart: 0,
+  selectionEnd: 0,
+  focusedElementDescription: null,
+  focusedElementFrame: null,
+  caretRect: null,
+  canPaste: true,
+};
+
+function snapshotWith(sequence: number, settings: Record<string, unknown>): RuntimeSnapshot {
+  return makeSnapshot(sequence, {
+    auth: { status: 'signed_in', user: USER, tokenPresent: true },
+    settings: { useNativeAudio: false, playSounds: true, soundSet: 'default', ...settings },
+  });
+}
+
+let service: RunningService;
+let build: BuiltWindowProgram;
+let worklets: BuiltWorkletAssets;
+let core: FloatingCore;
+let coreSettings: Record<string, unknown>;
+let pageLog: string[] = [];
+
+beforeAll(async () => {
+  [service, build, worklets] = await Promise.all([
+    startService({ logLevel: 'error' }),
+    buildWindowProgram(),
+    buildAudioWorkletAssets(),
+  ]);
+  core = await FloatingCore.start({ build, worklets, speechFile: SPEECH }, snapshotWith(1, {}));
+});
+
+afterAll(async () => {
+  await core?.dispose();
+  await Promise.all([build?.remove(), worklets?.remove(), service?.close()]);
+});
+
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') {
+    console.error(`Page log of "${context.task.name}":\n${pageLog.join('\n')}`);
+  }
+});
+
+/** Opens a floating window whose core answers with `settings` and the native device list. */
+async function openFloating(settings: Record<string, unknown> = {}) {
+  coreSettings = {
+    token: service.token,
+    useNativeAudio: false,
+    onboardingComplete: true,
+    ...settings,
+  };
+  core.snapshot = snapshotWith(core.snapshot.sequence + 1, settings);
+  core.answers.set('get_settings', () => coreSettings);
+  core.answers.set('get_setting', (message) => coreSettings[String(message.payload)]);
+  core.answers.set('get_ui_language', () => 'en');
+  core.answers.set('get_native_audio_devices', () => ({
+    status: 'ready',
+    devices: NATIVE_DEVICES,
+  }));
+  const opened = await core.openFloating({ WS_URL: service.wsUrl, API_URL: service.httpUrl });
+  pageLog = [];
+  opened.page.on('console', (message) => pageLog.push(`[${message.type()}] ${message.text()}`));
+  opened.page.on('pageerror', (error) => pageLog.push(`[pageerror] ${error.message}`));
+  await opened.page.getByTestId('floating-bar').waitFor();
+  await recordPlayedCues(opened.page);
+  return opened;
+}
+
+/** Records the address of every sound the page starts playing. */
+async function recordPlayedCues(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const g = globalThis as unknown as { __played: string[] };
+    g.__played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const name = new URL(this.src).pathname;
+      g.__played.push(name.slice(name.indexOf('/sounds/')));
+      return play.call(this);
+    };
+  });
+}
+
+const playedCues = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __played: string[] }).__played);
+
+const loadedSounds = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((name) => name.includes('/sounds/'))
+      .map((name) => name.slice(name.indexOf('/sounds/'))),
+  );
+
+describe('floating window', () => {
+  it('owns the dictation: actions reach the adapter, context reaches the socket, the start cue plays', async () => {
+    service.control.scriptDictation({
+      live: [{ afterFrames: 5, text: 'Hello from' }],
+      final: { text: FINAL_TEXT },
+    });
+    core.failOwnerReports = 1;
+    const { window, page } = await openFloating();
+    // The first report failed; the window tried again and became the owner.
+    await expect
+      .poll(() => core.ownerReports.filter((r) => r.pageId === window.page.id))
+      .toEqual([{ pageId: window.page.id, kind: 'default' }]);
+
+    const lease = core.driver.start({
+      provider: 'online',
+      useNativeAudio: false,
+      context: CONTEXT,
+    });
+    await page.locator('[data-session-ready="true"]').waitFor();
+    await page.getByTestId('live-text').getByText('Hello from').waitFor();
+    await expect.poll(() => playedCues(page)).toContain('/sounds/default/on.wav');
+    await page.screenshot({ path: await screenshotPath('floating-bar-listening') });
+
+    core.pushApp(window, {
+      type: 'context_update',
+      payload: { ...CONTEXT, textFieldContent: 'Dear team,', selectionStart: 10, selectionEnd: 10 },
+    });
+    const first = await service.control.waitForDictationSession({ nth: 0 });
+    await expect
+      .poll(() => first.messages.filter((m) => m.type === 'context_update').map((m) => m.message))
+      .toEqual([
+        {
+          type: 'context_update',
+          payload: expect.objectContaining({ textFieldContent: 'Dear team,', deepContext: '' }),
+        },
+      ]);
+
+    core.driver.requestStop(lease);
+    const completed = await core.driver.waitForEvent('sessionCompleted', lease);
+    expect(completed).toMatchObject({ canceled: false, displayText: FINAL_TEXT });
+    expect(core.driver.invalidEvents).toEqual([]);
+    expect(core.driver.actions.map((action) => action.type)).toEqual([
+      'startSession',
+      'requestStop',
+      'finalizeSession',
+    ]);
+    // The microphone of the dictation is remembered for the next one.
+    const lastUsed = await core.waitForAppSent(window, 'set_setting');
+    expect(lastUsed.map((m) => (m.payload as { key: string }).key)).toContain('lastUsedMicId');
+
+    core.pushApp(window, { type: 'paste_ack', payload: { success: true, pasteTarget: 'Notes' } });
+    await page.getByTestId('paste-confirmation').waitFor();
+    await page.screenshot({ path: await screenshotPath('floating-bar-pasted') });
+    await page.getByTestId('paste-confirmation').waitFor({ state: 'detached' });
+  });
+
+  it('shows EditTargetChanged on every such failure and NoPaste only once', async () => {
+    const { window, page } = await openFloating();
+    const notice = page.getByRole('status');
+    core.pushApp(window, {
+      type: 'paste_ack',
+      payload: { success: false, failureReason: 'no_text_field' },
+    });
+    await notice.and(page.locator('[data-notification="NoPaste"]')).waitFor();
+    await page.screenshot({ path: await screenshotPath('floating-bar-no-paste') });
+
+    // The notice host counted the show; a second failure of the same kind stays quiet.
+    coreSettings.notifications = { NoPaste: { lastShown: Date.now(), numShown: 1, muted: false } };
+    core.pushApp(window, { type: 'key_down', payload: { key: 'Escape' } });
+    await notice.waitFor({ state: 'detached' });
+    core.pushApp(window, {
+      type: 'paste_ack',
+      payload: { success: false, failureReason: 'no_text_field' },
+    });
+    core.pushApp(window, {
+      type: 'paste_ack',
+      payload: { success: false, failureReason: 'edit_target_changed' },
+    });
+    await page.locator('[data-notification="EditTargetChanged"]').waitFor();
+    await expect.poll(() => core.appSent(window, 'get_settings', true).length).toBeGreaterThan(1);
+    expect(await page.locator('[data-notification="NoPaste"]').count()).toBe(0);
+  });
+
+  it('submits a correction of the recent dictation to the service', async () => {
+    const now = Date.now();
+    const { window, page } = await openFloating({
+      history: [
+        {
+          timestamp: new Date(now - 10_000).toISOString(),
+          content: 'Meet me at noon',
+          sessionId: 42,
+        },
+        {
+          timestamp: new Date(now - 400_000).toISOString(),
+          content: 'Meet me at noon!',
+          sessionId: 41,
+        },
+      ],
+    });
+    core.pushApp(window, {
+      type: 'submit_correction',
+      payload: { correctedText: 'Meet me at 12' },
+    });
+    await page
+      .locator('[data-notification="CorrectionSubmitted"]')
+      .getByText('Meet me at 12')
+      .waitFor();
+    await page.screenshot({ path: await screenshotPath('floating-bar-correction') });
+    const posts = service.control.requests().filter((r) => r.path.endsWith('/correction/'));
+    expect(posts.map((r) => [r.method, r.status])).toEqual([['POST', 200]]);
+
+    core.pushApp(window, { type: 'submit_correction', payload: { correctedText: '   ' } });
+    await page
+      .locator('[data-notification="CouldNotSubmitCorrection"]')
+      .getByText('Select your corrected text first.')
+      .waitFor();
+  });
+
+  it('reports the microphones, again when the bridge connects', async () => {
+    const { window } = await openFloating();
+    const [first] = await core.waitForAppSent(window, 'set_available_mics');
+    const payload = first?.payload as {
+      jsMics: Array<{ deviceId: string; isDefaultAlias: boolean }>;
+      nativeMics: Array<{ deviceId: string; isDefaultAlias: boolean }>;
+      activeProvider: string;
+    };
+    expect(payload.activeProvider).toBe('javascript');
+    expect(payload.jsMics.length).toBeGreaterThan(0);
+    expect(payload.nativeMics.map((mic) => [mic.deviceId, mic.isDefaultAlias])).toEqual([
+      ['VE_DEFAULT_input', true],
+      ['built-in-mic', false],
+    ]);
+    core.pushApp(window, { type: 'bridge_status', payload: { status: 'connected' } });
+    await core.waitForAppSent(window, 'set_available_mics', 2);
+  });
+
+  it('loads cues from the chosen set, falling back to the default set for a missing cue', async () => {
+    const { page } = await openFloating({ soundSet: 'beep' });
+    await expect
+      .poll(async () => (await loadedSounds(page)).sort())
+      .toEqual(['/sounds/beep/off.wav', '/sounds/beep/on.wav', '/sounds/default/notification.wav']);
+  });
+
+  it('drops a cue asked for while sounds are off instead of playing it later', async () => {
+    service.control.scriptDictation({ final: { text: FINAL_TEXT } });
+    const { window, page } = await openFloating({ playSounds: false });
+    await expect.poll(() => core.ownerReports.some((r) => r.pageId === window.page.id)).toBe(true);
+    const lease = core.driver.start({
+      provider: 'online',
+      useNativeAudio: false,
+      context: CONTEXT,
+    });
+    await page.locator('[data-session-ready="true"]').waitFor();
+    core.pushSnapshot(window, snapshotWith(core.snapshot.sequence + 1, { playSounds: true }));
+    core.driver.cancel(lease);
+    await page.locator('[data-ptt-state="inactive"]').waitFor();
+    // Sounds are on again, and the loaded players are there, but the old start cue never played.
+    await expect.poll(async () => (await loadedSounds(page)).length).toBeGreaterThan(0);
+    expect(await playedCues(page)).toEqual([]);
+  });
+
+  it('answers a sign-out of the core without wiping the stored token', async () => {
+    const { window, page } = await openFloating();
+    await expect.poll(() => core.appSent(window, 'get_settings', true).length).toBeGreaterThan(0);
+    core.pushApp(window, { type: 'signed_out', payload: { clearToken: false } });
+    await page.waitForFunction(() => document.documentElement.dataset.window === 'floating');
+    // Give the window the chance to answer: a later message it sends arrives after any answer.
+    core.pushApp(window, { type: 'floating_prepare_move', payload: {} });
+    await core.waitForAppSent(window, 'floating_ready_to_move');
+    expect(core.appSent(window, 'signed_out')).toEqual([]);
+  });
+
+  it('answers a sign-in it found invalid itself with a wipe of the stored token', async () => {
+    const { window } = await openFloating({ token: 'not-a-token-the-service-knows' });
+    expect(await core.waitForAppSent(window, 'signed_out')).toEqual([
+      { type: 'signed_out', payload: { clearToken: true } },
+    ]);
+  });
+});
