@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import type { RuntimeSnapshot } from '../../../apps/common/src/lib/windows/runtimeSnapshot';
-import { makeSnapshot } from '../../../src/windows/shell/testing/snapshots';
+import { makeSnapshot, partialSettings } from '../../../src/windows/shell/testing/snapshots';
 import { buildAudioWorkletAssets, type BuiltWorkletAssets } from '../audio/workletAssets';
 import { screenshotPath } from '../windows/testCore';
 import { buildWindowProgram, type BuiltWindowProgram } from '../windows/windowProgramBuild';
@@ -42,7 +42,12 @@ const CONTEXT = {
 function snapshotWith(sequence: number, settings: Record<string, unknown>): RuntimeSnapshot {
   return makeSnapshot(sequence, {
     auth: { status: 'signed_in', user: USER, tokenPresent: true },
-    settings: { useNativeAudio: false, playSounds: true, soundSet: 'default', ...settings },
+    settings: partialSettings({
+      useNativeAudio: false,
+      playSounds: true,
+      soundSet: 'default',
+      ...settings,
+    }),
   });
 }
 
