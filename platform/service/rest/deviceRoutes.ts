@@ -88,9 +88,12 @@ export function addDeviceRoutes(router: Router, deps: DeviceRouteDeps): void {
 
   router.add('POST', '/users/devices/push-token/deactivate/', async (ctx) => {
     const registration = validate(PushRegistrationSchema, await ctx.json());
-    const text = JSON.stringify(registration.token ?? registration);
+    // The client names the device and the provider; the device token is the service's to know.
     for (const entry of requireAccount(ctx).pushTokens) {
-      if (JSON.stringify(entry.registration.token ?? entry.registration) === text) {
+      if (
+        entry.registration.deviceId === registration.deviceId &&
+        entry.registration.provider === registration.provider
+      ) {
         entry.active = false;
       }
     }
