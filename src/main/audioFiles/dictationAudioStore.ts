@@ -27,9 +27,7 @@ const SCAN_BATCH_SIZE = 50;
 const RECORDING_NAME = /^VE_\d+\.wav$/;
 
 export type SaveAudioResult =
-  | { audioFilePath: string }
-  | { errorCode: 'ENOSPC' | 'WRITE_ERROR' }
-  | undefined;
+  { audioFilePath: string } | { errorCode: 'ENOSPC' | 'WRITE_ERROR' } | undefined;
 
 /** The file operations the store uses; Node's own by default. */
 export interface AudioFileSystem {
@@ -131,7 +129,10 @@ export class DictationAudioStore {
     try {
       return await this.fs.readFile(file);
     } catch (error) {
-      this.log.errorEvent('audio_file.read_failed', { ...errorFields(error), path: relativePath as string });
+      this.log.errorEvent('audio_file.read_failed', {
+        ...errorFields(error),
+        path: relativePath as string,
+      });
       return null;
     }
   }
@@ -156,7 +157,11 @@ export class DictationAudioStore {
     const total = files.reduce((sum, file) => sum + file.size, 0);
     const orphans = files.filter((file) => !valid.has(file.relativePath));
     const kept = files.filter((file) => valid.has(file.relativePath));
-    if (orphans.length === 0 && total <= MAX_DIRECTORY_SIZE_MB * BYTES_PER_MB && expired.size === 0) {
+    if (
+      orphans.length === 0 &&
+      total <= MAX_DIRECTORY_SIZE_MB * BYTES_PER_MB &&
+      expired.size === 0
+    ) {
       return;
     }
 
@@ -243,7 +248,10 @@ export class DictationAudioStore {
     const legacy = this.deps.paths.userDataPath(AUDIO_FOLDER);
     const accounts = this.deps.paths.accountsFolder();
     const accountNames = await this.list(accounts);
-    const folders = [legacy, ...accountNames.map((name) => path.join(accounts, name, AUDIO_FOLDER))];
+    const folders = [
+      legacy,
+      ...accountNames.map((name) => path.join(accounts, name, AUDIO_FOLDER)),
+    ];
     for (const folder of folders) {
       const files = await this.statFiles(folder, await this.list(folder));
       await this.deleteFiles(files.filter((file) => startedAt - file.mtime > RETENTION_MS));
@@ -326,7 +334,10 @@ export class DictationAudioStore {
           await this.fs.unlink(file.path);
           return true;
         } catch (error) {
-          this.log.errorEvent('audio_file.delete_failed', { ...errorFields(error), path: file.path });
+          this.log.errorEvent('audio_file.delete_failed', {
+            ...errorFields(error),
+            path: file.path,
+          });
           return false;
         }
       }),

@@ -3,7 +3,11 @@
  * transcript in the entry. The entry carries the state: "pending" while a request runs, "failed"
  * when it did not succeed.
  */
-import type { RetranscribeAudioRequest, RetranscriptionAnswer, RuntimePlatform } from '@velto/common';
+import type {
+  RetranscribeAudioRequest,
+  RetranscriptionAnswer,
+  RuntimePlatform,
+} from '@velto/common';
 import { RetranscriptionOrigin, retranscribeAudio } from '@velto/common';
 import type { HistoryItemUpdates, HistorySettings } from '../history/historySettings';
 import { storedHistoryItems } from '../history/historySettings';
@@ -39,7 +43,9 @@ export class HistoryRetranscriber {
 
   /** Starts the retranscription and returns; `settled` of the answer ends with the work. */
   start(timestamp: string, language?: string | null): { settled: Promise<void> } {
-    const entry = storedHistoryItems(this.deps.history).find((item) => item.timestamp === timestamp);
+    const entry = storedHistoryItems(this.deps.history).find(
+      (item) => item.timestamp === timestamp,
+    );
     const audioFilePath = entry?.audioFilePath;
     if (!entry || typeof audioFilePath !== 'string' || entry.retranscribeStatus === 'pending') {
       return { settled: Promise.resolve() };

@@ -150,7 +150,10 @@ export class PasteService {
       return false;
     }
     if (bridge.status !== BridgeStatus.CONNECTED) {
-      this.log.warnEvent('paste.skipped', { reason: 'bridge_not_connected', status: bridge.status });
+      this.log.warnEvent('paste.skipped', {
+        reason: 'bridge_not_connected',
+        status: bridge.status,
+      });
       this.showNoPasteNotice();
       return false;
     }
