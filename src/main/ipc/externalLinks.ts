@@ -22,7 +22,9 @@ const CODEX_PREFIX = 'codex://';
 /** Why a link is refused, or undefined when it may be opened. */
 export function externalLinkRefusal(link: string): string | undefined {
   if (link.length === 0) return 'empty';
-  if (/[\u0000-\u001f\u007f]/.test(link)) return 'control_character';
+  if ([...link].some((char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f)) {
+    return 'control_character';
+  }
   let parsed: URL;
   try {
     parsed = new URL(link);

@@ -60,7 +60,7 @@ import type {
 } from './ipcPorts';
 import { openShareSheet, type NativeSharePicker, type ShareContent } from './nativeShare';
 import { stopNativeAudioCapture } from './nativeAudioStop';
-import { OneShotClaim, processSignInClaim } from './oneShotClaim';
+import { processSignInClaim, type OneShotClaim } from './oneShotClaim';
 import { scanOtherAppDictionary } from './otherAppDictionaryScan';
 import { showOverlaySelectMenu } from './overlaySelectMenu';
 import { ShareableFiles } from './sharedFiles';

@@ -31,6 +31,7 @@ export interface IpcWindowManagerEvents {
 /** The window manager as the handler uses it. */
 export interface IpcWindowManager {
   getWindow(kind: ManagedWindowKind): ManagedWindow | null | undefined;
+  createWindow(kind: ManagedWindowKind): unknown;
   getPetWindow(): ManagedWindow | null | undefined;
   broadcast(message: MessageRecord): void;
   sendToFloatingIfOpen(message: MessageRecord): void;
