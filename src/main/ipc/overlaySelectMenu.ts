@@ -26,6 +26,9 @@ export function showOverlaySelectMenu(
           }
         : { type: 'separator' as const },
     );
-    menus.buildFromTemplate(template).popup({ window, callback: () => resolve(chosen) });
+    // A click can be delivered just after the menu reports that it closed.
+    menus
+      .buildFromTemplate(template)
+      .popup({ window, callback: () => setImmediate(() => resolve(chosen)) });
   });
 }
