@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageType, type RuntimePlatform } from '@velto/common';
+import {
+  MessageType,
+  WINDOW_INVOKE_MESSAGE_TYPES,
+  WINDOW_SEND_MESSAGE_TYPES,
+  type RuntimePlatform,
+} from '@velto/common';
 import { ApiError } from '../net/apiErrors';
 import type { IpcFakes, IpcHarness, IpcHarnessOptions } from './ipcTestSupport';
 import { appPushes, createIpcHarness, FakeBridge } from './ipcTestSupport';
@@ -20,6 +25,21 @@ beforeEach(() => start());
 afterEach(() => harness.dispose());
 
 const logged = (text: string) => harness.log.texts().some((line) => line.includes(text));
+
+describe('the handled types', () => {
+  it('take every type windows send, and every type they invoke but the usage refresh', () => {
+    const { send, invoke } = harness.ipcMain.handledTypes();
+    expect(new Set(send)).toEqual(new Set(WINDOW_SEND_MESSAGE_TYPES));
+    expect(new Set(invoke)).toEqual(
+      new Set(
+        WINDOW_INVOKE_MESSAGE_TYPES.filter(
+          (type) => type !== MessageType.LIVE_TRANSLATION_USAGE_REFRESH,
+        ),
+      ),
+    );
+    expect([send.length, invoke.length]).toEqual([53, 57]);
+  });
+});
 
 describe('fire-and-forget messages reach their service', () => {
   type Case = [type: string, payload: unknown, check: () => void];
