@@ -13,6 +13,7 @@ import type { IpcEvent } from '../../../platform/shell';
 import { createMemoryLogFacility, type MemoryLogFacility } from '../logging/memoryLogFacility';
 import type { BridgeMessage } from '../bridge/bridgeFraming';
 import { IPCMain, type IpcMainDependencies } from './ipcMain';
+import type { IpcMainWiringDependencies } from './setupIpcMessageHandling';
 import type { LiveStreamCaptionsServiceOptions, LiveStreamCaptionsState } from './ipcPorts';
 import { OneShotClaim } from './oneShotClaim';
 
@@ -243,6 +244,46 @@ export interface IpcHarnessOptions {
   overrides?: Partial<IpcMainDependencies>;
 }
 
+/** The handler's own collaborators, each a fake of `fakes`, with folders below `folder`. */
+export function wiringDependencies(
+  fakes: IpcFakes,
+  shell: MemoryShell,
+  log: MemoryLogFacility,
+  folder: string,
+): IpcMainWiringDependencies {
+  return {
+    microphoneService: fakes.microphoneService,
+    micTimings: fakes.micTimings,
+    accountScope: fakes.accountScope as never,
+    createLiveStreamCaptionsService: fakes.createLiveStreamCaptionsService,
+    translateCamera: fakes.translateCamera,
+    createHistoryRetranscriber: () => fakes.retranscriber,
+    settingReactions: fakes.settingReactions,
+    pasteRoad: fakes.pasteRoad,
+    commandLineTool: fakes.commandLineTool,
+    glass: fakes.glass,
+    installedApps: fakes.installedApps,
+    logUpload: fakes.logUpload,
+    verifySignInToken: fakes.verifySignInToken,
+    clearCrashReportUser: fakes.clearCrashReportUser,
+    getInterfaceLanguage: () => 'de',
+    apiBaseUrl: () => 'http://127.0.0.1:9/api',
+    platform: () => 'darwin',
+    meetingTranslateSupported: true,
+    shell,
+    paths: {
+      assetFolder: path.join(folder, 'assets'),
+      tempFolder: path.join(folder, 'tmp'),
+      homeDir: path.join(folder, 'home'),
+      appDataDir: path.join(folder, 'appdata'),
+    },
+    loadSharePicker: () => fakes.sharePicker,
+    popupShareMenu: fakes.popupShareMenu,
+    automaticSignInClaim: new OneShotClaim(false),
+    logFacility: log,
+  };
+}
+
 export function eventFrom(window: MemoryWindow): IpcEvent {
   const page = window.page;
   return { sender: { page, pageId: page.id, window, url: page.getURL() } };
@@ -266,47 +307,21 @@ export async function createIpcHarness(options: IpcHarnessOptions = {}): Promise
   const other = await open('meeting');
   fakes.windowManager.windows = { management, floating };
   const ipcMain = new IPCMain({
+    ...wiringDependencies(fakes, shell, log, folder),
     windowManager: fakes.windowManager,
     accessibilityManager: fakes.accessibilityManager,
     audioFileManager: fakes.audioFileManager,
     automationService: fakes.automationService,
     runtimeStore: fakes.runtimeStore as never,
-    meetingTranslateSupported: options.translateSupported ?? true,
     getTranslateFlagEnabled: () => true,
     petSyncService: fakes.petSyncService,
     settingsService: fakes.settingsService,
-    microphoneService: fakes.microphoneService,
-    micTimings: fakes.micTimings,
-    accountScope: fakes.accountScope as never,
-    createLiveStreamCaptionsService: fakes.createLiveStreamCaptionsService,
-    translateCamera: fakes.translateCamera,
-    createHistoryRetranscriber: () => fakes.retranscriber,
-    settingReactions: fakes.settingReactions,
-    pasteRoad: fakes.pasteRoad,
-    commandLineTool: fakes.commandLineTool,
-    glass: fakes.glass,
-    installedApps: fakes.installedApps,
-    logUpload: fakes.logUpload,
-    verifySignInToken: fakes.verifySignInToken,
-    clearCrashReportUser: fakes.clearCrashReportUser,
-    getInterfaceLanguage: () => 'de',
-    apiBaseUrl: () => 'http://127.0.0.1:9/api',
+    meetingTranslateSupported: options.translateSupported ?? true,
     platform: () => options.platform ?? 'darwin',
-    shell,
-    paths: {
-      assetFolder: path.join(folder, 'assets'),
-      tempFolder: path.join(folder, 'tmp'),
-      homeDir: path.join(folder, 'home'),
-      appDataDir: path.join(folder, 'appdata'),
-    },
-    loadSharePicker: () => fakes.sharePicker,
-    popupShareMenu: fakes.popupShareMenu,
     ...(options.listShareableFiles ? { listShareableFiles: options.listShareableFiles } : {}),
     ...(options.codingAssistantWebUrl
       ? { codingAssistantWebUrl: options.codingAssistantWebUrl }
       : {}),
-    automaticSignInClaim: new OneShotClaim(false),
-    logFacility: log,
     ...options.overrides,
   });
   return {

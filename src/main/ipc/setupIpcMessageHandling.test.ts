@@ -5,10 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcChannel, MessageType } from '@velto/common';
 import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../../../platform/shell';
 import { createMemoryLogFacility, type MemoryLogFacility } from '../logging/memoryLogFacility';
-import { createFakes, type IpcFakes } from './ipcTestSupport';
+import { createFakes, wiringDependencies, type IpcFakes } from './ipcTestSupport';
 import type { IPCMain } from './ipcMain';
 import type { IpcAutomationService } from './ipcPorts';
-import { OneShotClaim } from './oneShotClaim';
 import {
   setupIPCMessageHandling,
   type AutomationServiceDependencies,
@@ -97,30 +96,7 @@ async function setUp(options: { scripted?: boolean; loadFails?: boolean } = {}) 
     fakes.micTimings.loadMicTimings.mockRejectedValueOnce(new Error('corrupt'));
   wiring = {
     ipc: shell.ipc,
-    ipcMain: {
-      microphoneService: fakes.microphoneService,
-      micTimings: fakes.micTimings,
-      accountScope: fakes.accountScope as never,
-      createLiveStreamCaptionsService: fakes.createLiveStreamCaptionsService,
-      translateCamera: fakes.translateCamera,
-      createHistoryRetranscriber: () => fakes.retranscriber,
-      settingReactions: fakes.settingReactions,
-      pasteRoad: fakes.pasteRoad,
-      commandLineTool: fakes.commandLineTool,
-      glass: fakes.glass,
-      installedApps: fakes.installedApps,
-      logUpload: fakes.logUpload,
-      verifySignInToken: fakes.verifySignInToken,
-      clearCrashReportUser: fakes.clearCrashReportUser,
-      getInterfaceLanguage: () => 'en',
-      apiBaseUrl: () => 'http://127.0.0.1:9',
-      platform: () => 'darwin',
-      shell,
-      paths: { assetFolder: folder, tempFolder: folder, homeDir: folder, appDataDir: folder },
-      meetingTranslateSupported: true,
-      automaticSignInClaim: new OneShotClaim(false),
-      logFacility: log,
-    },
+    ipcMain: wiringDependencies(fakes, shell, log, folder),
     createDictationAudioStore: () => fakes.audioFileManager,
     createAutomationService: (deps) => {
       automationDeps = deps;
