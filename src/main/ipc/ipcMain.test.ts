@@ -535,6 +535,18 @@ describe('floating-only messages check their sender', () => {
     expect(harness.management.getState().ignoreMouseEvents).toBe(false);
     expect(logged('owners=bar,menu')).toBe(true);
   });
+
+  it('lets the floating window apply pass-through through its own handling', async () => {
+    const setIgnoreMouseEvents = vi.fn();
+    fakes.windowManager.getWindow.mockImplementation((kind) =>
+      kind === 'floating' ? { getWindow: () => harness.floating, setIgnoreMouseEvents } : null,
+    );
+    await harness.send(harness.floating, {
+      type: MessageType.SET_IGNORE_MOUSE_EVENTS,
+      payload: { ignore: false },
+    });
+    expect(setIgnoreMouseEvents).toHaveBeenCalledWith(false, undefined);
+  });
 });
 
 describe('feature-flag mirror', () => {

@@ -680,7 +680,12 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
         owners: (payload.owners ?? []).join(','),
         web_contents_id: event.sender.pageId,
       });
-      window.setIgnoreMouseEvents(payload.ignore, payload.options);
+      const floating = this.senderIs(event, 'floating') ? wm().getWindow('floating') : null;
+      if (floating?.setIgnoreMouseEvents) {
+        floating.setIgnoreMouseEvents(payload.ignore, payload.options);
+      } else {
+        window.setIgnoreMouseEvents(payload.ignore, payload.options);
+      }
     });
     this.send(MessageType.FLOATING_READY_TO_MOVE, (payload) => wm().floatingReadyToMove(payload));
     this.send(MessageType.FINISH_FLOATER_SHADER_PRELOAD, (payload, event) => {

@@ -10,6 +10,8 @@ import type { BridgeMessage } from '../bridge/bridgeFraming';
 /** A window the window manager keeps: the shell window behind it, when it has one. */
 export interface ManagedWindow {
   getWindow(): ShellWindow | null;
+  /** A window with click-through handling of its own applies mouse pass-through itself. */
+  setIgnoreMouseEvents?(ignore: boolean, options?: { forward?: boolean }): void;
 }
 
 export type ManagedWindowKind = 'management' | 'floating';
