@@ -5,6 +5,7 @@
  */
 import { z } from 'zod';
 import {
+  audioDeviceInfoSchema,
   MESSAGE_PAYLOAD_SCHEMAS,
   MessageType,
   openExternalMessageSchema,
@@ -18,7 +19,6 @@ const record = z.looseObject({});
 const enabledFlag = z.looseObject({ enabled: z.boolean() });
 const requestId = z.looseObject({ requestId: z.string() });
 const prompt = z.looseObject({ prompt: z.boolean() });
-const deviceList = z.array(z.unknown());
 const settingKey = z.string().min(1);
 const point = z.looseObject({ x: z.number(), y: z.number() });
 
@@ -61,9 +61,9 @@ export const SEND_PAYLOAD_SCHEMAS = Object.freeze({
     isAutoSwitch: z.boolean().optional(),
   }),
   [MessageType.SET_AVAILABLE_MICS]: z.object({
-    jsMics: deviceList.optional(),
-    nativeMics: deviceList.optional(),
-    activeProvider: z.string(),
+    jsMics: z.array(audioDeviceInfoSchema).optional(),
+    nativeMics: z.array(audioDeviceInfoSchema).optional(),
+    activeProvider: z.enum(['javascript', 'native-macos', 'native-windows']),
   }),
   [MessageType.MIC_TIMING_REPORT]: MESSAGE_PAYLOAD_SCHEMAS[MessageType.MIC_TIMING_REPORT].extend({
     deviceId: z.string().min(1),

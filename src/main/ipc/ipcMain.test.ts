@@ -7,7 +7,7 @@ import {
 } from '@velto/common';
 import { ApiError } from '../net/apiErrors';
 import type { IpcFakes, IpcHarness, IpcHarnessOptions } from './ipcTestSupport';
-import { appPushes, createIpcHarness, FakeBridge } from './ipcTestSupport';
+import { appPushes, createIpcHarness, FakeBridge, microphone } from './ipcTestSupport';
 
 let harness: IpcHarness;
 let fakes: IpcFakes;
@@ -157,17 +157,17 @@ describe('fire-and-forget messages reach their service', () => {
     ],
     [
       MessageType.SET_AVAILABLE_MICS,
-      { jsMics: [{ id: 'j2' }], activeProvider: 'javascript' },
+      { jsMics: [microphone('j2')], activeProvider: 'javascript' },
       () => {
-        expect(fakes.windowManager.setMicrophones).toHaveBeenCalledWith([{ id: 'j2' }]);
+        expect(fakes.windowManager.setMicrophones).toHaveBeenCalledWith([microphone('j2')]);
         expect(fakes.microphoneService.updateAvailableDevices).toHaveBeenCalledWith(
-          [{ id: 'j2' }],
-          [{ id: 'n' }],
+          [microphone('j2')],
+          [microphone('n')],
         );
         expect(fakes.microphoneService.migrateLegacyMicrophone).toHaveBeenCalled();
         expect(fakes.runtimeStore.setAvailableMicrophones).toHaveBeenCalledWith(
-          [{ id: 'j2' }],
-          [{ id: 'n' }],
+          [microphone('j2')],
+          [microphone('n')],
           'javascript',
         );
       },

@@ -743,11 +743,7 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
       wm().setMicrophones(payload.activeProvider === 'javascript' ? jsMics : nativeMics);
       this.microphoneService.updateAvailableDevices(jsMics, nativeMics);
       await this.microphoneService.migrateLegacyMicrophone();
-      this.runtimeStore.setAvailableMicrophones(
-        jsMics as never,
-        nativeMics as never,
-        payload.activeProvider as never,
-      );
+      this.runtimeStore.setAvailableMicrophones(jsMics, nativeMics, payload.activeProvider);
     });
     this.send(MessageType.MIC_TIMING_REPORT, async ({ deviceId, label, durationMs }) => {
       this.log.infoEvent('mic.timing_report', {

@@ -17,6 +17,18 @@ import type { IpcMainWiringDependencies } from './setupIpcMessageHandling';
 import type { LiveStreamCaptionsServiceOptions, LiveStreamCaptionsState } from './ipcPorts';
 import { OneShotClaim } from './oneShotClaim';
 
+/** A microphone record as windows list them. */
+export function microphone(deviceId: string) {
+  return {
+    deviceId,
+    label: deviceId,
+    kind: 'audioinput',
+    groupId: 'g',
+    isDefault: false,
+    isDefaultAlias: false,
+  };
+}
+
 export class FakeWindowManager extends EventEmitter {
   windows: Partial<Record<'management' | 'floating', MemoryWindow>> = {};
   dictationActive = false;
@@ -149,7 +161,7 @@ export function createFakes() {
     },
     runtimeStore: {
       getSnapshot: vi.fn(() => ({
-        devices: { jsMics: [{ id: 'js' }], nativeMics: [{ id: 'n' }] },
+        devices: { jsMics: [microphone('js')], nativeMics: [microphone('n')] },
       })),
       setProfilePicturePreview: vi.fn(),
       setAvailableMicrophones: vi.fn(),
