@@ -287,8 +287,13 @@ describe('fire-and-forget messages reach their service', () => {
     [
       MessageType.RETRANSCRIBE_HISTORY_ITEM,
       { timestamp: 5, language: 'en' },
-      () =>
-        expect(fakes.retranscriber.start).toHaveBeenCalledWith({ timestamp: 5, language: 'en' }),
+      () => {
+        expect(fakes.retranscriber.start).toHaveBeenCalledWith({ timestamp: 5, language: 'en' });
+        expect(fakes.createHistoryRetranscriber).toHaveBeenCalledWith({
+          settingsService: fakes.settingsService,
+          audioFileManager: fakes.audioFileManager,
+        });
+      },
     ],
     [
       MessageType.OPEN_SETTINGS,

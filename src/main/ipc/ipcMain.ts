@@ -155,7 +155,10 @@ export interface IpcMainDependencies {
     options: LiveStreamCaptionsServiceOptions,
   ) => LiveStreamCaptionsService;
   translateCamera: TranslateCamera;
-  createHistoryRetranscriber: () => HistoryRetranscriber;
+  createHistoryRetranscriber: (services: {
+    settingsService: IpcSettingsService;
+    audioFileManager: DictationAudioStore;
+  }) => HistoryRetranscriber;
   settingReactions: SettingReactions;
   pasteRoad: PasteRoad;
   commandLineTool: CommandLineToolOperations;
@@ -817,7 +820,10 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
     );
 
     this.send(MessageType.RETRANSCRIBE_HISTORY_ITEM, (payload) => {
-      this.historyRetranscriber ??= this.deps.createHistoryRetranscriber();
+      this.historyRetranscriber ??= this.deps.createHistoryRetranscriber({
+        settingsService: this.settingsService,
+        audioFileManager: this.audioFileManager,
+      });
       return this.historyRetranscriber.start({
         timestamp: payload.timestamp,
         language: payload.language,

@@ -135,6 +135,7 @@ export function createFakes() {
   const windowManager = new FakeWindowManager();
   const settingsService = new FakeSettingsService();
   let captions: FakeLiveStreamCaptions | undefined;
+  const retranscriber = { start: vi.fn(async () => undefined) };
   return {
     windowManager,
     settingsService,
@@ -193,7 +194,8 @@ export function createFakes() {
       probeCameraDevice: vi.fn(async () => 'visible'),
       setStatusReceiver: vi.fn(),
     },
-    retranscriber: { start: vi.fn(async () => undefined) },
+    retranscriber,
+    createHistoryRetranscriber: vi.fn(() => retranscriber),
     settingReactions: {
       handleSettingChange: vi.fn(),
       handleBridgeConfigChange: vi.fn(),
@@ -269,7 +271,7 @@ export function wiringDependencies(
     accountScope: fakes.accountScope as never,
     createLiveStreamCaptionsService: fakes.createLiveStreamCaptionsService,
     translateCamera: fakes.translateCamera,
-    createHistoryRetranscriber: () => fakes.retranscriber,
+    createHistoryRetranscriber: fakes.createHistoryRetranscriber,
     settingReactions: fakes.settingReactions,
     pasteRoad: fakes.pasteRoad,
     commandLineTool: fakes.commandLineTool,
