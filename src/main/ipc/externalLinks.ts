@@ -38,6 +38,15 @@ export function externalLinkRefusal(link: string): string | undefined {
   return undefined;
 }
 
+/** The scheme of a link as a URL parser reads it ("https:"), or "" for no link; safe to log. */
+export function linkScheme(link: string): string {
+  try {
+    return new URL(link).protocol;
+  } catch {
+    return '';
+  }
+}
+
 export function isAllowedExternalLink(link: string): boolean {
   return externalLinkRefusal(link) === undefined;
 }

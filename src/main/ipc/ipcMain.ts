@@ -36,7 +36,12 @@ import {
 } from './appChannelPayloads';
 import { loadAssetsAsBase64 } from './assetLoader';
 import { runCommandLineToolAction } from './commandLineToolActions';
-import { externalLinkRefusal, linkSchemePrefix, webFallbackLink } from './externalLinks';
+import {
+  externalLinkRefusal,
+  linkScheme,
+  linkSchemePrefix,
+  webFallbackLink,
+} from './externalLinks';
 import { FeatureFlagMirror } from './featureFlagMirror';
 import type {
   CommandLineToolOperations,
@@ -641,13 +646,7 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
   private allowLink(link: string): boolean {
     const refusal = externalLinkRefusal(link);
     if (refusal === undefined) return true;
-    let scheme = '';
-    try {
-      scheme = new URL(link).protocol;
-    } catch {
-      // an unparsable link has no scheme to report
-    }
-    this.log.warnEvent('ipc.open_external_refused', { reason: refusal, scheme });
+    this.log.warnEvent('ipc.open_external_refused', { reason: refusal, scheme: linkScheme(link) });
     return false;
   }
 

@@ -6,7 +6,7 @@
 import type { WindowOpenDecision, WindowOpenRequest } from '../../../platform/shell';
 import type { ScopedEventLogger } from '../logging/scopedEventLogger';
 import { errorFields } from '../logging/scopedEventLogger';
-import { externalLinkRefusal } from './externalLinks';
+import { externalLinkRefusal, linkScheme } from './externalLinks';
 
 export function externalWindowOpenHandler(
   openExternal: (url: string) => Promise<void>,
@@ -15,7 +15,7 @@ export function externalWindowOpenHandler(
   return ({ url }) => {
     const refusal = externalLinkRefusal(url);
     if (refusal !== undefined) {
-      log.warnEvent('window.open_refused', { reason: refusal, scheme: schemeOf(url) });
+      log.warnEvent('window.open_refused', { reason: refusal, scheme: linkScheme(url) });
     } else {
       openExternal(url).catch((error: unknown) =>
         log.warnEvent('window.open_external_failed', errorFields(error)),
@@ -23,12 +23,4 @@ export function externalWindowOpenHandler(
     }
     return { action: 'deny' };
   };
-}
-
-function schemeOf(url: string): string {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return '';
-  }
 }
