@@ -181,7 +181,10 @@ export class EditLearner {
     const firstNotAdded = result.notAdded[0];
     if (firstNotAdded === undefined) return;
     const now = this.now();
-    const lastShown = Math.max(this.deps.dictionaryFullNoticeShownAt(), this.dictionaryFullNoticeAt);
+    const lastShown = Math.max(
+      this.deps.dictionaryFullNoticeShownAt(),
+      this.dictionaryFullNoticeAt,
+    );
     if (now - lastShown < DICTIONARY_FULL_NOTICE_INTERVAL_MS) return;
     this.dictionaryFullNoticeAt = now;
     this.deps.showNotice('DictionaryFull', [firstNotAdded], []);

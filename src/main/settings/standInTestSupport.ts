@@ -23,7 +23,9 @@ export interface StandInSettings {
   readonly folder: string;
   readonly logs: MemoryLogFacility;
   /** Starts the settings layer as a launch of the app does, signed in to user 1. */
-  launch(overrides?: Partial<SettingsServiceDependencies>): Promise<ReturnType<typeof settingsLaunch>>;
+  launch(
+    overrides?: Partial<SettingsServiceDependencies>,
+  ): Promise<ReturnType<typeof settingsLaunch>>;
   /** The account file as it is on disk, after pending writes. */
   readAccountFile(name: string): unknown;
   /** The texts of the settings service's log lines that begin with `event`. */

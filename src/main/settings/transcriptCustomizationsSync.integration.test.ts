@@ -81,9 +81,7 @@ describe('sending customisation edits', () => {
       callback();
       await settings.syncTranscriptCustomizations();
     }
-    expect(delays).toEqual([
-      2000, 4000, 8000, 16000, 32000, 64000, 128000, 256000, 300000, 300000,
-    ]);
+    expect(delays).toEqual([2000, 4000, 8000, 16000, 32000, 64000, 128000, 256000, 300000, 300000]);
     expect(serviceDocument().customizations.dictionary).toEqual(['Velto']);
     expect(settings.transcriptCustomizations.retryMs).toBe(2000);
     expect(fx.logged('settings.transcript_customizations_sync_retry')).toHaveLength(10);
@@ -93,9 +91,9 @@ describe('sending customisation edits', () => {
     const { service: settings } = await fx.launch();
     await settings.applyTranscriptCustomizationOperations([add('Kept')]);
     fx.service.control.failNext({ path: PATH, method: 'POST', status: 400 });
-    await expect(
-      settings.applyTranscriptCustomizationOperations([add('Refused')]),
-    ).rejects.toThrow('The server rejected the transcript customization change');
+    await expect(settings.applyTranscriptCustomizationOperations([add('Refused')])).rejects.toThrow(
+      'The server rejected the transcript customization change',
+    );
     expect(settings.getSetting('dictionary')).toEqual(['Kept']);
     expect(settings.hasPendingUpdates()).toBe(false);
     expect(fx.logged('settings.transcript_customizations_rejected')).toEqual([
