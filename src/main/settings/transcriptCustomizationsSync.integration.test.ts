@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { CustomizationEdit } from '@velto/common';
-import { STAND_IN_USER, useStandInSettings } from './standInTestSupport';
+import { STAND_IN_USER, useStandInSettings } from '../../../test/support/settingsStandIn';
 import type { RetryTimers } from './transcriptCustomizationsSync';
 
 const PATH = '/users/transcript-customizations/';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '@velto/common';
 import type { HistoryItem } from '../../../platform/service';
-import { STAND_IN_USER, useStandInSettings } from './standInTestSupport';
+import { STAND_IN_USER, useStandInSettings } from '../../../test/support/settingsStandIn';
 
 const PATH = '/history/transcriptions/';
 const fx = useStandInSettings();

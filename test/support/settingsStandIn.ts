@@ -7,14 +7,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { setRuntimePlatform } from '@velto/common';
-import { startService, type RunningService } from '../../../platform/service';
-import { useLeakCheck } from '../../../test/support/leakCheck';
-import { flushJsonFiles } from '../files/jsonFileRegistry';
-import { createMemoryLogFacility, type MemoryLogFacility } from '../logging/memoryLogFacility';
-import { createCoreHttpClient, setCoreHttpClient } from '../net/coreHttpClient';
-import type { SettingsServiceDependencies } from './settingsService';
-import { memorySecretStore, settingsLaunch } from './settingsTestSupport';
-import { UserDataPaths } from './userDataPaths';
+import { startService, type RunningService } from '../../platform/service';
+import { useLeakCheck } from './leakCheck';
+import { flushJsonFiles } from '../../src/main/files/jsonFileRegistry';
+import {
+  createMemoryLogFacility,
+  type MemoryLogFacility,
+} from '../../src/main/logging/memoryLogFacility';
+import { createCoreHttpClient, setCoreHttpClient } from '../../src/main/net/coreHttpClient';
+import type { SettingsServiceDependencies } from '../../src/main/settings/settingsService';
+import { memorySecretStore, settingsLaunch } from '../../src/main/settings/settingsTestSupport';
+import { UserDataPaths } from '../../src/main/settings/userDataPaths';
 
 export const STAND_IN_USER = '1';
 
