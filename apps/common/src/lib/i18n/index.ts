@@ -1,0 +1,2 @@
+export * from './interfaceTranslations';
+export * from './textCatalog';
