@@ -1,2 +1,3 @@
 export * from './interfaceTranslations';
 export * from './textCatalog';
+export * from './uiLanguageMessage';
