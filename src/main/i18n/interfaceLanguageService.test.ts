@@ -92,9 +92,7 @@ describe('InterfaceLanguageService', () => {
       await service.setupLocalization();
       settings.setOverride('es');
       await vi.waitFor(() => expect(trayMenuBuilds).toEqual(['Open Velto', 'Abrir Velto']));
-      expect(applicationMenuBuilds).toEqual(
-        applicationBuilds ? ['Settings', 'Ajustes'] : [],
-      );
+      expect(applicationMenuBuilds).toEqual(applicationBuilds ? ['Settings', 'Ajustes'] : []);
     },
   );
 

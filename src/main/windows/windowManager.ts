@@ -6,6 +6,7 @@
  */
 import { EventEmitter } from 'node:events';
 import {
+  IpcChannel,
   MessageType,
   type AudioDeviceInfo,
   type MessageRecord,
@@ -298,6 +299,11 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     }
     this.liveStreamCaptionWindowManager?.queueMessage(message);
     if (message.type === MessageType.UI_LANGUAGE) this.trayManager?.sendToPanel(message);
+    if (message.type === MessageType.UI_LANGUAGE) {
+      for (const meeting of this.meetingWindows.all().filter(hasLivePage)) {
+        meeting.page.send(IpcChannel.APP, message);
+      }
+    }
   }
 
   sendToManagementIfOpen(message: MessageRecord): void {

@@ -52,16 +52,22 @@ describe('TaggedText', () => {
     );
     expect(container.querySelector('kbd')?.textContent).toBe('<1>Fn</1> & <img src=x>');
     expect(container.querySelector('img')).toBeNull();
-    expect(container.textContent).toBe('Hold <1>Fn</1> & <img src=x> in any app and start talking.');
+    expect(container.textContent).toBe(
+      'Hold <1>Fn</1> & <img src=x> in any app and start talking.',
+    );
   });
 
   it('shows the text of a tag without its element plainly', () => {
-    const container = show(<TaggedText i18nKey="In <0>{{minutes}}</0> min" values={{ minutes: 5 }} />);
+    const container = show(
+      <TaggedText i18nKey="In <0>{{minutes}}</0> min" values={{ minutes: 5 }} />,
+    );
     expect(container.innerHTML).toBe('In 5 min');
   });
 
   it('reads in the language switched to', async () => {
-    const container = show(<TaggedText i18nKey="Meeting mic ({{name}})" values={{ name: 'USB' }} />);
+    const container = show(
+      <TaggedText i18nKey="Meeting mic ({{name}})" values={{ name: 'USB' }} />,
+    );
     expect(container.textContent).toBe('Meeting mic (USB)');
     await act(() => windowTextCatalog.setLanguage('es'));
     await waitFor(() => expect(container.textContent).toBe('Micrófono de la reunión (USB)'));

@@ -4,9 +4,7 @@
  * else, an unmatched tag included, stays text.
  */
 export type TaggedTextPiece =
-  | { kind: 'text'; text: string }
-  | { kind: 'tag'; index: number; text: string }
-  | { kind: 'break' };
+  { kind: 'text'; text: string } | { kind: 'tag'; index: number; text: string } | { kind: 'break' };
 
 const TOKEN = /<(\d)>([\s\S]*?)<\/\1>|<br\s*\/?>/g;
 

@@ -45,7 +45,13 @@ describe('lookups', () => {
     ['context in Spanish', 'es', 'Trash', { context: 'verb' }, 'Mover a la papelera'],
     ['no context: the plain entry', 'es', 'Trash', undefined, 'Papelera'],
     ['an empty context: the plain entry', 'es', 'Trash', { context: '' }, 'Papelera'],
-    ['number format in English', 'en', '{{count, number}} px tall', { count: 1234 }, '1,234 px tall'],
+    [
+      'number format in English',
+      'en',
+      '{{count, number}} px tall',
+      { count: 1234 },
+      '1,234 px tall',
+    ],
     [
       'number format in Spanish',
       'es',
@@ -69,9 +75,21 @@ describe('lookups', () => {
     ],
     ['an empty text is final', 'ja', 'Press', undefined, ''],
     ['a gap falls back to English', 'es', 'Only in English', undefined, 'Only in English'],
-    ['a key found nowhere reads as itself', 'es', 'Not in the table yet', undefined, 'Not in the table yet'],
+    [
+      'a key found nowhere reads as itself',
+      'es',
+      'Not in the table yet',
+      undefined,
+      'Not in the table yet',
+    ],
     ['no key separator', 'en', 'Done. Next: settings', undefined, 'Done. Next: settings'],
-    ['values are not escaped', 'es', 'Hi {{name}}', { name: 'Tom & "Jerry" <3' }, 'Hola, Tom & "Jerry" <3'],
+    [
+      'values are not escaped',
+      'es',
+      'Hi {{name}}',
+      { name: 'Tom & "Jerry" <3' },
+      'Hola, Tom & "Jerry" <3',
+    ],
     ['a language without texts reads English', 'ru', 'Hi {{name}}', { name: 'Ana' }, 'Hi Ana'],
   ])('%s', async (_case, language, key, values, expected) => {
     const catalog = createTextCatalog({ translations: table });

@@ -19,5 +19,7 @@ export function uiLanguageMessage(language: string): MessageRecord {
 
 /** The code of a "ui_language" push; undefined for any other message or a malformed code. */
 export function uiLanguageOf(message: { type?: unknown; payload?: unknown }): string | undefined {
-  return message.type === MessageType.UI_LANGUAGE ? interfaceLanguageCode(message.payload) : undefined;
+  return message.type === MessageType.UI_LANGUAGE
+    ? interfaceLanguageCode(message.payload)
+    : undefined;
 }
