@@ -6,7 +6,10 @@ import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import { editableContextMenuTemplate } from '../windows/editableContextMenu';
 import { bridgeFailureTexts, quitWhileRecordingTexts } from './coreBoxTexts';
 import { FakeInterfaceLanguageSettings } from './fakeInterfaceLanguageSettings';
-import { InterfaceLanguageService } from './interfaceLanguageService';
+import {
+  InterfaceLanguageService,
+  type InterfaceLanguageServiceDependencies,
+} from './interfaceLanguageService';
 
 function setup(
   options: {
@@ -15,6 +18,7 @@ function setup(
     staff?: boolean;
     platform?: RuntimePlatform;
   } = {},
+  overrides: Partial<InterfaceLanguageServiceDependencies> = {},
 ) {
   const catalog = createTextCatalog();
   const settings = new FakeInterfaceLanguageSettings(options.override, options.staff);
@@ -31,6 +35,7 @@ function setup(
     broadcast: (message) => broadcasts.push(message),
     rebuildTrayMenu: () => trayMenuBuilds.push(catalog.translate('Open Velto')),
     rebuildApplicationMenu: () => applicationMenuBuilds.push(catalog.translate('Settings')),
+    ...overrides,
   });
   return { service, catalog, settings, broadcasts, trayMenuBuilds, applicationMenuBuilds, logs };
 }
@@ -97,20 +102,15 @@ describe('InterfaceLanguageService', () => {
   );
 
   it('keeps going when a menu cannot be rebuilt, and logs it', async () => {
-    const { catalog, broadcasts, logs } = setup();
-    const failing = new InterfaceLanguageService({
-      logFacility: logs,
-      catalog,
-      settings: new FakeInterfaceLanguageSettings(),
-      preferredSystemLanguages: () => ['ja-JP'],
-      platform: () => 'darwin',
-      broadcast: (message) => broadcasts.push(message),
-      rebuildTrayMenu: () => {
-        throw new Error('no tray');
+    const { service, broadcasts, logs } = setup(
+      { preferred: ['ja-JP'] },
+      {
+        rebuildTrayMenu: () => {
+          throw new Error('no tray');
+        },
       },
-      rebuildApplicationMenu: () => undefined,
-    });
-    await failing.setupLocalization();
+    );
+    await service.setupLocalization();
     expect(pushedLanguages(broadcasts)).toEqual([['ui_language', 'ja']]);
     expect(logs.texts('InterfaceLanguage').join('\n')).toContain(
       'interface_language.menu_rebuild_failed',
@@ -118,19 +118,14 @@ describe('InterfaceLanguageService', () => {
   });
 
   it('starts in English when the system languages cannot be read', async () => {
-    const { catalog, broadcasts, logs } = setup();
-    const service = new InterfaceLanguageService({
-      logFacility: logs,
-      catalog,
-      settings: new FakeInterfaceLanguageSettings(),
-      preferredSystemLanguages: () => {
-        throw new Error('locale service down');
+    const { service, broadcasts } = setup(
+      { preferred: ['es-ES'] },
+      {
+        preferredSystemLanguages: () => {
+          throw new Error('locale service down');
+        },
       },
-      platform: () => 'win32',
-      broadcast: (message) => broadcasts.push(message),
-      rebuildTrayMenu: () => undefined,
-      rebuildApplicationMenu: () => undefined,
-    });
+    );
     await service.setupLocalization();
     expect(pushedLanguages(broadcasts)).toEqual([['ui_language', 'en']]);
   });
