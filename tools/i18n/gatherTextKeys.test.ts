@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import ts from 'typescript';
 import { afterAll, describe, expect, it } from 'vitest';
-import { entriesNeeded, gatherTextKeys, missingLookups } from './gatherTextKeys';
+import { entriesNeeded, gatherTextKeys, isProductSource, missingLookups } from './gatherTextKeys';
 import { translationProblems } from './resourceOrder';
 
 const root = mkdtempSync(path.join(tmpdir(), 'text-keys-'));
@@ -84,6 +84,22 @@ describe('gatherTextKeys', () => {
       ['Trash_verb'],
       ['Screen<br />Context_one', 'Screen<br />Context_other'],
     ]);
+  });
+});
+
+describe('isProductSource', () => {
+  it.each([
+    ['src/main/i18n/coreBoxTexts.ts', true],
+    ['src/windows/shell/SignInPage.tsx', true],
+    ['apps/common/src/lib/ui/veltoMcpSetupPrompt.ts', true],
+    ['apps/common/src/lib/i18n/textCatalog.ts', false],
+    ['src/windows/shell/shellViews.test.tsx', false],
+    ['src/windows/shell/testing/renderShell.tsx', false],
+    ['platform/service/main.ts', false],
+    ['src/windows/vite-env.d.ts', false],
+    ['node_modules/i18next/index.js', false],
+  ])('%s: %s', (file, expected) => {
+    expect(isProductSource('/repo', path.join('/repo', file))).toBe(expected);
   });
 });
 

@@ -39,8 +39,8 @@ export function isProductSource(root: string, file: string): boolean {
   if (rel.startsWith('..') || rel.includes('node_modules/') || rel.includes('/dist/')) return false;
   if (!/^(src|apps|ui)\//.test(rel)) return false;
   if (/\.test\.[cm]?[jt]sx?$/.test(rel) || /(^|\/)(test|testing)\//.test(rel)) return false;
-  // The lookup layer itself forwards keys it is given.
-  if (/(^|\/)i18n\//.test(rel)) return false;
+  // The shared lookup layer forwards the keys it is given and holds no text of its own.
+  if (rel.startsWith('apps/common/src/lib/i18n/')) return false;
   return /\.[cm]?[jt]sx?$/.test(rel) && !rel.endsWith('.d.ts');
 }
 
