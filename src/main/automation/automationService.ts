@@ -195,7 +195,7 @@ export class AutomationService {
 
   getRuntimeOwnerReadiness(): RuntimeOwnerReadiness {
     const snapshot = this.getRuntimeSnapshot();
-    const tokenPresent = snapshot.auth.tokenPresent;
+    const tokenPresent = this.hasSignInToken();
     const bridgeStatus = this.deps.getBridgeStatus();
     const initialSetupComplete =
       this.deps.settingsService.getSetting('initialSetupComplete') === true;
@@ -338,8 +338,7 @@ export class AutomationService {
   async changeDictionary(
     operations: readonly DictionaryOperation[],
   ): Promise<{ key: 'dictionary'; value: unknown }> {
-    const token = this.deps.settingsService.getSetting('token');
-    if (typeof token !== 'string' || token === '') {
+    if (!this.hasSignInToken()) {
       throw new AutomationError('unauthorized', 'Sign in before you change the dictionary');
     }
     if (operations.length > 0) {
@@ -350,6 +349,12 @@ export class AutomationService {
 
   valuesEqual(a: unknown, b: unknown): boolean {
     return JSON.stringify(a) === JSON.stringify(b);
+  }
+
+  /** Whether someone is signed in; the token itself never leaves this service. */
+  private hasSignInToken(): boolean {
+    const token = this.deps.settingsService.getSetting('token');
+    return typeof token === 'string' && token !== '';
   }
 
   private secretKeyError(key: string): AutomationError {
