@@ -3,9 +3,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAutomationRig, type AutomationRig } from '../automationTestRig';
+import { SIGNED_IN_USER, startAutomationRig, type AutomationRig } from '../automationTestRig';
 import { buildVeltoExecutable } from './buildVeltoExecutable';
 import { VELTO_CLI_VERSION } from './cliVersion';
+import { runVeltoCli } from './veltoCli';
 
 let bin: string;
 let rig: AutomationRig;
@@ -125,5 +126,38 @@ describe('the velto command-line tool against a running automation server', () =
       code: 1,
       stderr: `error: Velto is not running with automation on (${missing})\n`,
     });
+  });
+
+  it('opens the sign-in and waits until the app is signed in', async () => {
+    rig.runtimeStore.setAuthState({ status: 'signed_out', user: null, tokenPresent: false });
+    const out: string[] = [];
+    let checks = 0;
+    const code = await runVeltoCli(['auth', 'login'], {
+      env: {
+        VELTO_AUTOMATION_SOCKET: rig.socketPath,
+        VELTO_AUTOMATION_TOKEN_FILE: rig.tokenFilePath,
+      },
+      out: (text) => out.push(text),
+      err: (text) => out.push(text),
+      sleep: async () => {
+        checks += 1;
+        if (checks === 2) {
+          rig.runtimeStore.setAuthState({
+            status: 'signed_in',
+            user: SIGNED_IN_USER,
+            tokenPresent: true,
+          });
+        }
+      },
+    });
+    expect(code).toBe(0);
+    expect(checks).toBe(2);
+    expect(rig.windowCalls).toEqual([
+      ['focusOrCreateManagementWindow', 'Settings', undefined, 'account'],
+    ]);
+    expect(out).toEqual([
+      'Sign in to Velto in the window that opened.',
+      'Signed in as ada@example.com',
+    ]);
   });
 });
