@@ -275,6 +275,7 @@ export class CommandLineTool {
         ...(profileUpdated !== undefined ? { profileUpdated } : {}),
       };
     } catch (error) {
+      await rm(`${this.target}.new`, { force: true }).catch(() => undefined);
       this.log.error('Command-line tool install failed:', error);
       return { success: false, error: errorMessage(error) };
     } finally {

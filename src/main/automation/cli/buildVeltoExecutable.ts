@@ -5,11 +5,12 @@
 import { chmod, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 
 export const VELTO_CLI_ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'velto.ts');
 
 export async function buildVeltoExecutable(outFile: string): Promise<string> {
+  // Loaded on first use: the service stand-in imports this module but rarely builds.
+  const { build } = await import('esbuild');
   await mkdir(path.dirname(outFile), { recursive: true });
   await build({
     entryPoints: [VELTO_CLI_ENTRY],
