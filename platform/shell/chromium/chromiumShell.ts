@@ -14,11 +14,12 @@ import type { IpcSender } from '../api/ipc';
 import type { WindowOptions } from '../api/windows';
 import { CommonShell, windowLifecycle, type CommonShellOptions } from '../core/commonParts';
 import { SocketInstanceLock } from '../core/instanceLock';
-import type { InvokeOutcome } from '../core/ipcRouter';
+import { errorText, type InvokeOutcome } from '../core/ipcRouter';
 import { isProgramUrl, SENDER_REFUSED } from '../core/senderPolicy';
 import { WindowsFacade } from '../core/windowsFacade';
 import { SchemeRegistry } from '../schemes/schemeRegistry';
 import type { ChromiumPage } from './chromiumPage';
+import { cloneCodec } from './cloneCodec';
 import { ChromiumWindow, type ChromiumPageHostBase } from './chromiumWindow';
 import { LoopbackServer } from './loopbackServer';
 import { BRIDGE_BINDING, bootstrapScript, preloadScript } from './pageBootstrap';
@@ -54,8 +55,8 @@ interface BindingSource {
 }
 
 const pageMessageSchema = z.discriminatedUnion('kind', [
-  z.object({ kind: z.literal('send'), channel: z.string().min(1), args: z.array(z.unknown()) }),
-  z.object({ kind: z.literal('invoke'), channel: z.string().min(1), args: z.array(z.unknown()) }),
+  z.object({ kind: z.literal('send'), channel: z.string().min(1), args: z.unknown() }),
+  z.object({ kind: z.literal('invoke'), channel: z.string().min(1), args: z.unknown() }),
   z.object({ kind: z.literal('preload-error'), preload: z.string(), error: z.string() }),
 ]);
 
@@ -276,11 +277,27 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       page.reportPreloadError(value.preload, value.error);
       return undefined;
     }
+    let args: unknown;
+    try {
+      args = cloneCodec.decode(value.args);
+    } catch {
+      args = undefined;
+    }
+    if (!Array.isArray(args)) {
+      log.warn('shell.ipc.message_invalid', { issues: ['args'], page_id: page.id });
+      throw new Error('The message is not valid.');
+    }
     if (value.kind === 'send') {
-      ipc.deliverSend(sender, value.channel, value.args);
+      ipc.deliverSend(sender, value.channel, args);
       return undefined;
     }
-    return ipc.deliverInvoke(sender, value.channel, value.args);
+    const outcome = await ipc.deliverInvoke(sender, value.channel, args);
+    if (!outcome.ok) return outcome;
+    try {
+      return { ok: true, value: cloneCodec.encode(outcome.value) };
+    } catch (error) {
+      return { ok: false, error: errorText(error) };
+    }
   }
 
   dispose(): Promise<void> {
