@@ -22,6 +22,8 @@ import type { ChromiumPage } from './chromiumPage';
 import { cloneCodec } from './cloneCodec';
 import { ChromiumWindow, type ChromiumPageHostBase } from './chromiumWindow';
 import { LoopbackServer } from './loopbackServer';
+import { readOriginPort, writeOriginPort } from './originPort';
+import { instanceSocketPath } from '../core/instanceLock';
 import { BRIDGE_BINDING, bootstrapScript, preloadScript } from './pageBootstrap';
 
 export interface ChromiumShellOptions extends CommonShellOptions {
@@ -80,7 +82,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   constructor(private readonly options: ChromiumShellOptions) {
     super(
       options,
-      (_identity, userData) => new SocketInstanceLock(() => path.join(userData(), 'instance.sock')),
+      (_identity, userData) => new SocketInstanceLock(() => instanceSocketPath(userData())),
     );
     const { app, registry, log } = this.parts;
     const token = randomBytes(24).toString('base64url');
@@ -120,23 +122,26 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   async start(): Promise<void> {
     const { log } = this.parts;
     const env = this.options.env ?? process.env;
-    await this.server.start();
+    const profileDir =
+      this.options.profileDir ?? path.join(this.app.getPath('userData'), 'chromium-profile');
+    const lastPort = readOriginPort(profileDir, log);
+    await this.server.start(lastPort);
+    if (this.server.port !== lastPort) writeOriginPort(profileDir, this.server.port, log);
     this.headed = !(this.options.headless ?? !env.DISPLAY);
     const executablePath =
       this.options.executablePath ?? env.VELTO_CHROMIUM_PATH ?? '/usr/bin/chromium';
     let context: BrowserContext;
     try {
-      context = await chromium.launchPersistentContext(
-        this.options.profileDir ?? path.join(this.app.getPath('userData'), 'chromium-profile'),
-        {
-          executablePath,
-          headless: !this.headed,
-          // Chromium's sandbox cannot start as root; everyone else keeps it.
-          chromiumSandbox: process.getuid?.() !== 0,
-          args: [...(this.options.chromiumArgs ?? [])],
-          viewport: this.headed ? null : undefined,
-        },
-      );
+      context = await chromium.launchPersistentContext(profileDir, {
+        executablePath,
+        env: this.options.env,
+        colorScheme: this.theme.shouldUseDarkColors ? 'dark' : 'light',
+        headless: !this.headed,
+        // Chromium's sandbox cannot start as root; everyone else keeps it.
+        chromiumSandbox: process.getuid?.() !== 0,
+        args: [...(this.options.chromiumArgs ?? [])],
+        viewport: this.headed ? null : undefined,
+      });
     } catch (error) {
       const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
       throw new Error(
@@ -161,6 +166,9 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       }
       return route.continue();
     });
+    this.theme.onUpdated(() => {
+      for (const page of context.pages()) void this.applyTheme(page);
+    });
     context.on('close', () => {
       if (this.disposing) return;
       log.error('shell.browser.closed');
@@ -182,6 +190,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   }
 
   private createWindow(windowOptions: WindowOptions, existing?: Page): ChromiumWindow {
+    if (existing) void this.applyTheme(existing);
     if (!this.context || this.disposing) throw new Error('The shell is not running.');
     const { registry, log } = this.parts;
     const pageHost: ChromiumPageHostBase = {
@@ -205,8 +214,16 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     return window;
   }
 
+  /** Pages follow the shell's appearance through `prefers-color-scheme`. */
+  private async applyTheme(page: Page): Promise<void> {
+    await page
+      .emulateMedia({ colorScheme: this.theme.shouldUseDarkColors ? 'dark' : 'light' })
+      .catch(() => undefined);
+  }
+
   private async openBrowserPage(preload: string | undefined): Promise<Page> {
     const page = await this.newBrowserPage();
+    await this.applyTheme(page);
     await this.addProductToken(page);
     await page.addInitScript({ content: bootstrapScript() });
     if (preload) {
