@@ -71,6 +71,8 @@ export interface LaunchOptions {
   /** Show windows; defaults to whether a display is available. */
   headed?: boolean;
   extraArgs?: string[];
+  /** Chromium's environment (DISPLAY chooses the X display of a headed run). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface LaunchedChromium {
@@ -82,12 +84,13 @@ export interface LaunchedChromium {
 export async function launchChromium(options: LaunchOptions = {}): Promise<LaunchedChromium> {
   const executablePath = findChromium();
   const profileDir = await mkdtemp(path.join(os.tmpdir(), 'velto-chromium-'));
-  const headed = options.headed ?? Boolean(process.env.DISPLAY);
+  const headed = options.headed ?? Boolean((options.env ?? process.env).DISPLAY);
   let context: BrowserContext;
   try {
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless: !headed,
+      env: options.env,
       // The sandbox cannot start as root; ordinary users keep it.
       chromiumSandbox: !isRunningAsRoot(),
       args: [
