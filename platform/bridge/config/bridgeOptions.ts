@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { isValidPipeName, localPipePath } from '../../shell/pipes/localPipePath';
 import { DEFAULT_MAX_FRAME_BYTES } from '../protocol/framing';
 import { parseFaultList } from './faults';
 import type { FaultModes } from './faults';
@@ -73,10 +74,15 @@ export function readBridgeOptions(env: NodeJS.ProcessEnv, argv: readonly string[
   if (socketPath) {
     listenPath = socketPath;
   } else if (pipeName) {
-    if (!PIPE_NAME_PATTERN.test(pipeName) || pipeName.includes('..')) {
+    if (
+      !PIPE_NAME_PATTERN.test(pipeName) ||
+      pipeName.includes('..') ||
+      !isValidPipeName(pipeName)
+    ) {
       throw new Error(`${BRIDGE_ENV.PIPE_NAME} is not a valid pipe name`);
     }
-    listenPath = NAMED_PIPE_PREFIX + pipeName;
+    // Windows has a pipe namespace; elsewhere the name maps to an owner-only socket.
+    listenPath = localPipePath(pipeName);
   } else {
     throw new Error(`Set ${BRIDGE_ENV.SOCKET_PATH} or ${BRIDGE_ENV.PIPE_NAME}`);
   }
