@@ -4,6 +4,7 @@ import type { BridgeOptions } from '../config/bridgeOptions';
 import { ContextSource } from '../context/contextSource';
 import { createControlHandlers } from '../control/controlCommands';
 import { ControlServer } from '../control/controlServer';
+import { DesktopAnswers } from '../desktop/desktopAnswers';
 import { findXdoTool } from '../desktop/desktopTools';
 import { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
 import type { Logger } from '../log/bridgeLog';
@@ -72,11 +73,13 @@ export function createBridgeApp(
     now: () => Date.now(),
   });
 
+  const answers = new DesktopAnswers();
   const protocol = new BridgeProtocol({
     context,
     pastes,
     microphone,
     keys,
+    answers,
     faults: options.faults,
     log: log.scoped('Protocol'),
     exit: hooks.exit,
@@ -98,6 +101,7 @@ export function createBridgeApp(
           microphone,
           pastes,
           protocol,
+          answers,
           faults: options.faults,
           broadcast,
           connectionCount: () => server?.connectionCount ?? 0,
