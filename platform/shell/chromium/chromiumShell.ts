@@ -22,6 +22,7 @@ import type { ChromiumPage } from './chromiumPage';
 import { cloneCodec } from './cloneCodec';
 import { ChromiumWindow, type ChromiumPageHostBase } from './chromiumWindow';
 import { LoopbackServer } from './loopbackServer';
+import { watchWebSocketHandshakes } from './webSocketHandshakes';
 import { readOriginPort, writeOriginPort } from './originPort';
 import { instanceSocketPath } from '../core/instanceLock';
 import { BRIDGE_BINDING, bootstrapScript, preloadScript } from './pageBootstrap';
@@ -154,7 +155,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       this.onPageMessage(source, message),
     );
     // Only the window program may be shown: navigations of a window elsewhere are stopped.
-    await context.route('**/*', (route, request) => {
+    await context.route('**/*', async (route, request) => {
       if (request.isNavigationRequest() && !isProgramUrl(request.url(), this.programBase)) {
         const frame = request.frame();
         if (frame.parentFrame() === null) {
@@ -164,7 +165,9 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
           return route.fulfill({ status: 204 });
         }
       }
-      return route.continue();
+      const extra = this.network.headersFor(request.url());
+      if (Object.keys(extra).length === 0) return route.continue();
+      return route.continue({ headers: { ...(await request.allHeaders()), ...extra } });
     });
     this.theme.onUpdated(() => {
       for (const page of context.pages()) void this.applyTheme(page);
@@ -246,6 +249,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     await session.send('Emulation.setUserAgentOverride', {
       userAgent: `${userAgent} ${SHELL_PRODUCT_TOKEN}/${this.app.getVersion()}`,
     });
+    await watchWebSocketHandshakes(session, this.network);
   }
 
   private newBrowserPage(): Promise<Page> {
