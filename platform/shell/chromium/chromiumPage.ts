@@ -281,17 +281,31 @@ export class ChromiumPage extends BasePage implements ShellPage {
     this.unresponsive = false;
   }
 
-  private async replaceBrowserPage(old: Page, url: string): Promise<void> {
+  /** The browser closed the page but the window stays: a new browser page shows it again. */
+  reopen(): void {
+    if (this.destroyed) return;
+    const url = this.url;
+    this.queue = this.queue
+      .then(() => this.replaceBrowserPage(undefined, url))
+      .catch((error: unknown) => {
+        this.host.log.warn('shell.page.reopen_failed', { error: String(error), page_id: this.id });
+      });
+  }
+
+  private async replaceBrowserPage(old: Page | undefined, url: string): Promise<void> {
     this.replacing = true;
     try {
-      this.host.release(old);
+      if (old) {
+        this.host.release(old);
+        await old.close().catch(() => undefined);
+      }
       this.browserPage = undefined;
-      await old.close().catch(() => undefined);
       this.opening = this.host.openBrowserPage();
       const fresh = await this.opening;
       this.crashed = false;
       this.attach(fresh);
       await this.host.restoreGeometry(fresh);
+      if (!url) return;
       this.loading = true;
       try {
         await fresh.goto(url, { waitUntil: 'load' });

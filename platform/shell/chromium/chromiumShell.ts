@@ -22,6 +22,7 @@ import type { ChromiumPage } from './chromiumPage';
 import { cloneCodec } from './cloneCodec';
 import { ChromiumWindow, type ChromiumPageHostBase } from './chromiumWindow';
 import { LoopbackServer } from './loopbackServer';
+import { XFocusKeeper } from './xFocusKeeper';
 import { watchWebSocketHandshakes } from './webSocketHandshakes';
 import { readOriginPort, writeOriginPort } from './originPort';
 import { instanceSocketPath } from '../core/instanceLock';
@@ -61,6 +62,7 @@ const pageMessageSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('send'), channel: z.string().min(1), args: z.unknown() }),
   z.object({ kind: z.literal('invoke'), channel: z.string().min(1), args: z.unknown() }),
   z.object({ kind: z.literal('preload-error'), preload: z.string(), error: z.string() }),
+  z.object({ kind: z.literal('focus'), focused: z.boolean() }),
 ]);
 
 /** The product token the shell writes into the user agent of its window pages. */
@@ -131,6 +133,9 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     this.headed = !(this.options.headless ?? !env.DISPLAY);
     const executablePath =
       this.options.executablePath ?? env.VELTO_CHROMIUM_PATH ?? '/usr/bin/chromium';
+    // The browser's start-up window takes the keyboard focus; the user's application gets it back.
+    const focus = this.headed ? new XFocusKeeper(env, log) : undefined;
+    await focus?.remember();
     let context: BrowserContext;
     try {
       context = await chromium.launchPersistentContext(profileDir, {
@@ -151,6 +156,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       );
     }
     this.context = context;
+    await focus?.restore();
     await context.exposeBinding(BRIDGE_BINDING, (source: BindingSource, message: unknown) =>
       this.onPageMessage(source, message),
     );
@@ -182,8 +188,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     if (first && (this.options.separateWindows ?? this.headed)) {
       this.anchor = { page: first, session: await context.newCDPSession(first) };
       const { windowId } = await this.anchor.session.send('Browser.getWindowForTarget');
+      // Out of sight on every desktop, also where no window manager could minimize it.
       await this.anchor.session
-        .send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
+        .send('Browser.setWindowBounds', {
+          windowId,
+          bounds: { left: -32000, top: -32000, width: 500, height: 200 },
+        })
         .catch(() => undefined);
     } else {
       await first?.close().catch(() => undefined);
@@ -258,7 +268,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     // One at a time, so that each new window's page event belongs to its own request.
     const created = this.pageCreation.then(async () => {
       const next = this.browserContext.waitForEvent('page');
-      await anchor.session.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+      // In the background: a new window takes the keyboard focus only when shown actively.
+      await anchor.session.send('Target.createTarget', {
+        url: 'about:blank',
+        newWindow: true,
+        background: true,
+      });
       return next;
     });
     this.pageCreation = created.catch(() => undefined);
@@ -296,6 +311,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     const value = parsed.data;
     if (value.kind === 'preload-error') {
       page.reportPreloadError(value.preload, value.error);
+      return undefined;
+    }
+    if (value.kind === 'focus') {
+      (page.window as ChromiumWindow | undefined)?.reportFocus(value.focused);
       return undefined;
     }
     let args: unknown;

@@ -35,6 +35,12 @@ export function bootstrapScript(): string {
     },
   });
   Object.defineProperty(globalThis, ${JSON.stringify(PAGE_SHELL_GLOBAL)}, { value: shell });
+  if (window === window.top) {
+    // The shell learns from the page when the user moves the keyboard focus to or from it.
+    const report = (focused) => bridge({ kind: 'focus', focused }).catch(() => undefined);
+    addEventListener('focus', () => report(true));
+    addEventListener('blur', () => report(false));
+  }
   Object.defineProperty(globalThis, ${JSON.stringify(PAGE_DISPATCH_GLOBAL)}, {
     value(channel, encodedArgs) {
       const args = codec.decode(encodedArgs);
