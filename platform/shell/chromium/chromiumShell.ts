@@ -22,6 +22,7 @@ import type { ChromiumPage } from './chromiumPage';
 import { cloneCodec } from './cloneCodec';
 import { ChromiumWindow, type ChromiumPageHostBase } from './chromiumWindow';
 import { LoopbackServer } from './loopbackServer';
+import { chromiumMessageBoxPresenter } from './messageBoxFace';
 import { XFocusKeeper } from './xFocusKeeper';
 import { watchWebSocketHandshakes } from './webSocketHandshakes';
 import { readOriginPort, writeOriginPort } from './originPort';
@@ -81,6 +82,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   /** The page whose DevTools session opens new browser windows, when windows are separate. */
   private anchor: { page: Page; session: CDPSession } | undefined;
   private pageCreation: Promise<unknown> = Promise.resolve();
+  private readonly messageBoxFaces = new Set<Page>();
+
+  /** The browser pages of the message boxes shown now (headed runs). */
+  messageBoxPages(): Page[] {
+    return [...this.messageBoxFaces];
+  }
 
   constructor(private readonly options: ChromiumShellOptions) {
     super(
@@ -198,6 +205,14 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     } else {
       await first?.close().catch(() => undefined);
     }
+    if (this.headed) {
+      this.parts.dialogs.presenter = chromiumMessageBoxPresenter(
+        (width, height) => this.openCentredPage(width, height),
+        this.app.name,
+        log,
+        this.messageBoxFaces,
+      );
+    }
     log.info('shell.started', { headed: this.headed, program: this.options.programDir });
     this.app.markReady();
   }
@@ -260,6 +275,28 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       userAgent: `${userAgent} ${SHELL_PRODUCT_TOKEN}/${this.app.getVersion()}`,
     });
     await watchWebSocketHandshakes(session, this.network);
+  }
+
+  /** A browser window of the given outer size in the middle of the primary display. */
+  private async openCentredPage(width: number, height: number): Promise<Page> {
+    const page = await this.newBrowserPage();
+    const area = this.screen.getPrimaryDisplay().workArea;
+    const session = await this.browserContext.newCDPSession(page);
+    try {
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      await session.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: {
+          left: Math.round(area.x + (area.width - width) / 2),
+          top: Math.round(area.y + (area.height - height) / 2),
+          width,
+          height,
+        },
+      });
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+    return page;
   }
 
   private newBrowserPage(): Promise<Page> {

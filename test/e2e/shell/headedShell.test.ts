@@ -1,3 +1,5 @@
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { MessageType } from '@velto/common';
@@ -151,5 +153,41 @@ describe('Chromium shell with real windows on an X display', () => {
     await browserPage(w).close();
     await h.until(() => closed.length === 1);
     expect(w.isDestroyed()).toBe(true);
+  });
+
+  it('draws message boxes a person can answer, and takes them away once answered', async () => {
+    const findFace = async () => {
+      await h.until(() => h.shell.messageBoxPages().length === 1);
+      return h.shell.messageBoxPages()[0]!;
+    };
+    const answer = h.shell.dialogs.showMessageBox({
+      type: 'question',
+      title: 'Quit Velto?',
+      message: 'A meeting is still recording.',
+      detail: 'Quitting finishes the meeting <first>.',
+      buttons: ['Cancel', 'Quit'],
+      checkboxLabel: "Don't ask again",
+    });
+    const face = await findFace();
+    await face.screenshot({ path: path.join(os.tmpdir(), 'velto-message-box.png') });
+    expect(await face.textContent('body')).toContain('Quitting finishes the meeting <first>.');
+    await face.check('#check');
+    await face.click('button[data-index="1"]');
+    expect(await answer).toEqual({ response: 1, checkboxChecked: true });
+    await h.until(() => face.isClosed());
+
+    const closedByPerson = h.shell.dialogs.showMessageBox({
+      message: 'Sign out?',
+      buttons: ['Sign out', 'Cancel'],
+    });
+    await (await findFace()).close();
+    expect((await closedByPerson).response).toBe(1);
+
+    const aborted = new AbortController();
+    const withdrawn = h.shell.dialogs.showMessageBox({ message: 'Later', signal: aborted.signal });
+    const third = await findFace();
+    aborted.abort();
+    expect((await withdrawn).response).toBe(0);
+    await h.until(() => third.isClosed());
   });
 });
