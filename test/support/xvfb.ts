@@ -3,7 +3,7 @@
  * picks a free display number itself ("-displayfd"), so test files can run side by side.
  */
 import { spawn } from 'node:child_process';
-import { findExecutableOnPath } from './executables';
+import { findExecutable } from '../../platform/shell/core/executables';
 
 export const XVFB_INSTALL_HINT = 'apt-get install -y xvfb';
 
@@ -16,7 +16,7 @@ export interface VirtualDisplay {
 export async function startXvfb(
   options: { width?: number; height?: number } = {},
 ): Promise<VirtualDisplay> {
-  const xvfb = findExecutableOnPath('Xvfb');
+  const xvfb = findExecutable('Xvfb');
   if (!xvfb) throw new Error(`Xvfb was not found on PATH. Install it with: ${XVFB_INSTALL_HINT}`);
   const screen = `${options.width ?? 1280}x${options.height ?? 800}x24`;
   // File descriptor 3 receives the display number once the server accepts connections.

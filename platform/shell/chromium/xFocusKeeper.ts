@@ -1,6 +1,5 @@
 import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { accessSync, constants } from 'node:fs';
+import { findExecutable } from '../core/executables';
 import type { ShellLogger } from '../core/logger';
 
 /**
@@ -15,7 +14,7 @@ export class XFocusKeeper {
     private readonly env: NodeJS.ProcessEnv,
     private readonly log: ShellLogger,
   ) {
-    this.tool = env.DISPLAY ? findOnPath('xdotool', env) : undefined;
+    this.tool = (env.DISPLAY && findExecutable('xdotool', env)) || undefined;
     if (!this.tool) log.warn('shell.focus.keeper_unavailable', { reason: 'no xdotool' });
   }
 
@@ -43,17 +42,4 @@ export class XFocusKeeper {
       );
     });
   }
-}
-
-function findOnPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    const candidate = path.join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  return undefined;
 }

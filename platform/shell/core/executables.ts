@@ -1,11 +1,8 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
-/** The path of an executable found on PATH, or null. */
-export function findExecutableOnPath(
-  name: string,
-  env: NodeJS.ProcessEnv = process.env,
-): string | null {
+/** The executable's path when it is on PATH and may be run; null otherwise. */
+export function findExecutable(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
   for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
     const candidate = path.join(dir, name);
     try {
