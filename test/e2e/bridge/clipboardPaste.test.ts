@@ -1,23 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { MessageType } from '@velto/common';
 import { startBridgeProcess, type BridgeProcess } from '../../../platform/bridge/testing';
 import type { CorePeer } from '../../../platform/bridge/testing/corePeer';
-import { launchChromium, type LaunchedChromium } from '../../support/chromium';
+import { startFrontApplication, type FrontApplication } from '../../support/frontApplication';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
-
-/** A page that plays the front application: one text field that counts its Return presses. */
-const FRONT_APPLICATION = `<!doctype html><textarea id="field" style="width:600px;height:300px"></textarea>
-<script>
-  window.returns = 0;
-  field.addEventListener('keydown', (event) => { if (event.key === 'Enter') window.returns++; });
-</script>`;
 
 describe('bridge paste on an X display', () => {
   let display: VirtualDisplay;
-  let front: LaunchedChromium;
-  let page: Page;
+  let front: FrontApplication;
   let bridge: BridgeProcess;
   let core: CorePeer;
   const xclip = (args: string[], input?: string) =>
@@ -34,12 +25,7 @@ describe('bridge paste on an X display', () => {
 
   beforeAll(async () => {
     display = await startXvfb();
-    const env = { ...process.env, DISPLAY: display.display };
-    front = await launchChromium({ headed: true, env });
-    page = front.context.pages()[0] ?? (await front.context.newPage());
-    await page.setContent(FRONT_APPLICATION);
-    await page.bringToFront();
-    await page.focus('#field');
+    front = await startFrontApplication(display.display);
     bridge = await startBridgeProcess({ paste: 'auto', env: { DISPLAY: display.display } });
     core = await bridge.connectCore();
     await core.bootstrap();
@@ -51,8 +37,7 @@ describe('bridge paste on an X display', () => {
   });
 
   const paste = async (text: string) => {
-    await page.fill('#field', '');
-    await page.evaluate(() => ((window as unknown as { returns: number }).returns = 0));
+    await front.clear();
     const ack = await core.request(
       { type: MessageType.PASTE, payload: { text, sessionId: 1 } },
       MessageType.PASTE_ACK,
@@ -60,8 +45,8 @@ describe('bridge paste on an X display', () => {
     );
     return {
       ack: ack.payload as { success: boolean; failureReason: string | null },
-      value: await page.inputValue('#field'),
-      returns: await page.evaluate(() => (window as unknown as { returns: number }).returns),
+      value: await front.page.inputValue(front.field),
+      returns: await front.returns(),
     };
   };
 

@@ -1,34 +1,23 @@
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { MessageType } from '@velto/common';
 import type { ChromiumWindow } from '../../../platform/shell/chromium/chromiumWindow';
 import { startBridgeProcess, type BridgeProcess } from '../../../platform/bridge/testing';
-import { launchChromium, type LaunchedChromium } from '../../support/chromium';
+import { startFrontApplication, type FrontApplication } from '../../support/frontApplication';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { startChromiumHarness, TEST_PRELOAD, type ChromiumHarness } from './chromiumHarness';
 
-/** The user's own application: a text field that already has the keyboard focus. */
-const FRONT_APPLICATION = `<!doctype html><title>Front application</title>
-<textarea id="field" style="width:600px;height:300px"></textarea>`;
-
 describe('Chromium shell with real windows on an X display', () => {
   let display: VirtualDisplay;
-  let front: LaunchedChromium;
-  let frontPage: Page;
+  let front: FrontApplication;
   let h: ChromiumHarness;
   let bridge: BridgeProcess;
 
   beforeAll(async () => {
     display = await startXvfb();
     const env = { ...process.env, DISPLAY: display.display };
-    front = await launchChromium({ headed: true, env });
-    frontPage = front.context.pages()[0] ?? (await front.context.newPage());
-    await frontPage.setContent(FRONT_APPLICATION);
-    await frontPage.bringToFront();
-    await frontPage.focus('#field');
-    await frontPage.waitForFunction(() => document.hasFocus());
+    front = await startFrontApplication(display.display);
     h = await startChromiumHarness({ env, headless: false });
     bridge = await startBridgeProcess({ paste: 'auto', env: { DISPLAY: display.display } });
   });
@@ -63,7 +52,7 @@ describe('Chromium shell with real windows on an X display', () => {
       20_000,
     );
     expect(ack.payload).toMatchObject({ success: true });
-    expect(await frontPage.inputValue('#field')).toBe('dictated into the right place');
+    expect(await front.page.inputValue(front.field)).toBe('dictated into the right place');
     expect([bar.isFocused(), panel.isFocused()]).toEqual([false, false]);
     bar.destroy();
     panel.destroy();
