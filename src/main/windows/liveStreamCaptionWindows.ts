@@ -7,7 +7,6 @@
 import { MessageType, type MessageRecord, type RuntimePlatform } from '@velto/common';
 import type { Rectangle, ShellScreen, ShellWindow, ShellWindows } from '../../../platform/shell';
 import type { LogFacility } from '../logging/scopedEventLogger';
-import { CAPTURE_FRAME_MS } from './windowManager';
 import type { CaptionWindowsPart } from './windowManagerParts';
 import { VeltoWindow } from './veltoWindow';
 import { isLive } from './windowFocus';
