@@ -66,7 +66,10 @@ describe('the window manager with its real parts', () => {
     tray.setSocialEnabled(true);
     await vi.waitFor(() => expect(tray.panel.getWindow()?.page.getURL()).toContain('tray-panel'));
 
-    manager.broadcast({ type: MessageType.UI_LANGUAGE, payload: { language: 'fr' } } as MessageRecord);
+    manager.broadcast({
+      type: MessageType.UI_LANGUAGE,
+      payload: { language: 'fr' },
+    } as MessageRecord);
     manager.broadcast({ type: MessageType.SETTINGS_SYNC, payload: {} } as MessageRecord);
     for (const { window } of captions.windows()) {
       expect(appTypes(window)).toContain(MessageType.UI_LANGUAGE);
