@@ -23,6 +23,7 @@ import { bitmapDataUrl, decodePng, type Bitmap } from './bitmap';
 import { withRequestDot } from './trayImages';
 import { buildTrayMenuTemplate, type TrayMicrophoneService } from './trayMenu';
 import { TrayPanel } from './trayPanel';
+import { windowTimers } from '../windows/windowTimers';
 
 export const MAC_TRAY_GUID = '61c1079f-2c8b-4892-8bf5-09b089ff7566';
 export const WINDOWS_TRAY_GUID = 'ed28c990-08f9-4cde-8007-14eb9c5e7c16';
@@ -80,7 +81,6 @@ export class TrayManager {
   readonly panel: TrayPanel;
   private readonly log: ScopedEventLogger;
   private readonly defer: (callback: () => void) => void;
-  private readonly setTimer: (callback: () => void, ms: number) => unknown;
 
   constructor(
     private readonly callbacks: TrayCallbacks,
@@ -88,7 +88,6 @@ export class TrayManager {
   ) {
     this.log = scopedEventLogger(deps.logFacility, 'Tray');
     this.defer = deps.defer ?? ((callback) => setImmediate(callback));
-    this.setTimer = deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
     this.panel = new TrayPanel({
       shell: deps.shell,
       platform: deps.platform,
@@ -132,7 +131,8 @@ export class TrayManager {
           tray.popUpContextMenu(this.contextMenu);
         }
       });
-      if (this.mac) this.setTimer(() => this.checkPlacement(), PLACEMENT_CHECK_MS);
+      if (this.mac)
+        windowTimers(this.deps).setTimer(() => this.checkPlacement(), PLACEMENT_CHECK_MS);
     } catch (error) {
       this.log.error('Error creating tray:', error);
     }

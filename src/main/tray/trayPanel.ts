@@ -16,6 +16,7 @@ import type {
 } from '../../../platform/shell';
 import type { ScopedEventLogger } from '../logging/scopedEventLogger';
 import { isLive } from '../windows/windowFocus';
+import { windowTimers, type TimerDependencies, type Timers } from '../windows/windowTimers';
 
 export const PANEL_CONTENT_WIDTH = 350;
 export const PANEL_MARGIN = 24;
@@ -93,7 +94,7 @@ export function panelPlacement(
   };
 }
 
-export interface TrayPanelDependencies {
+export interface TrayPanelDependencies extends TimerDependencies {
   shell: { windows: ShellWindows; ipc: ShellIpc; screen: ShellScreen };
   platform: () => RuntimePlatform;
   log: ScopedEventLogger;
@@ -103,8 +104,6 @@ export interface TrayPanelDependencies {
   openManagement(tab?: string, focus?: string, pane?: string): void;
   watchOutsideClicks(active: boolean): void;
   now?: () => number;
-  setTimer?: (callback: () => void, ms: number) => unknown;
-  clearTimer?: (timer: unknown) => void;
 }
 
 export class TrayPanel {
@@ -117,14 +116,11 @@ export class TrayPanel {
   private originX = 0;
   private readonly channels: Disposable[];
   private readonly now: () => number;
-  private readonly setTimer: (callback: () => void, ms: number) => unknown;
-  private readonly clearTimer: (timer: unknown) => void;
 
+  private readonly timers: Timers;
   constructor(private readonly deps: TrayPanelDependencies) {
+    this.timers = windowTimers(deps);
     this.now = deps.now ?? Date.now;
-    this.setTimer = deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
-    this.clearTimer =
-      deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
     const { ipc } = deps.shell;
     this.channels = [
       ipc.on(TrayPanelChannel.RUN, (event, action) => {
@@ -190,7 +186,7 @@ export class TrayPanel {
     const window = this.window;
     if (!isLive(window) || !window.isVisible() || this.dismissTimer !== null) return;
     this.hiddenAt = this.now();
-    this.dismissTimer = this.setTimer(() => this.finishHide(), DISMISS_FALLBACK_MS);
+    this.dismissTimer = this.timers.setTimer(() => this.finishHide(), DISMISS_FALLBACK_MS);
     window.page.send(TrayPanelChannel.DISMISS);
   }
 
@@ -251,7 +247,7 @@ export class TrayPanel {
   }
 
   private cancelDismiss(): void {
-    if (this.dismissTimer !== null) this.clearTimer(this.dismissTimer);
+    if (this.dismissTimer !== null) this.timers.clearTimer(this.dismissTimer);
     this.dismissTimer = null;
   }
 

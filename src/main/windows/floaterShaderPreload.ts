@@ -13,19 +13,18 @@ import {
 } from '../logging/scopedEventLogger';
 import type { FloaterShaderPreload as FloaterShaderPreloadPart } from './floatingCollaborators';
 import type { ShaderCacheFile } from './shaderCache';
+import { windowTimers, type TimerDependencies, type Timers } from './windowTimers';
 
 export const FLOATER_SHADER_CACHE_FILE = 'floater-shader-cache.json';
 export const FLOATER_PRELOAD_WATCHDOG_MS = 5000;
 
 export type FloaterPreloadState = 'checking' | 'cold' | 'running' | 'done';
 
-export interface FloaterShaderPreloadDependencies {
+export interface FloaterShaderPreloadDependencies extends TimerDependencies {
   logFacility: LogFacility;
   cache: ShaderCacheFile;
   gpuKey(): Promise<string>;
   now?: () => number;
-  setTimer?: (callback: () => void, ms: number) => unknown;
-  clearTimer?: (timer: unknown) => void;
 }
 
 export class FloaterShaderPreload implements FloaterShaderPreloadPart {
@@ -36,19 +35,16 @@ export class FloaterShaderPreload implements FloaterShaderPreloadPart {
   private readonly check: Promise<void>;
   private readonly log: ScopedEventLogger;
   private readonly now: () => number;
-  private readonly setTimer: (callback: () => void, ms: number) => unknown;
-  private readonly clearTimer: (timer: unknown) => void;
 
+  private readonly timers: Timers;
   constructor(
     private readonly window: ShellWindow,
     private readonly onRestored: () => void,
     private readonly deps: FloaterShaderPreloadDependencies,
   ) {
+    this.timers = windowTimers(deps);
     this.log = scopedEventLogger(deps.logFacility, 'FloaterShaderPreload');
     this.now = deps.now ?? Date.now;
-    this.setTimer = deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
-    this.clearTimer =
-      deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
     window.setOpacity(0);
     this.check = this.runCheck();
   }
@@ -129,14 +125,14 @@ export class FloaterShaderPreload implements FloaterShaderPreloadPart {
 
   private startWatchdog(): void {
     this.stopWatchdog();
-    this.watchdog = this.setTimer(() => {
+    this.watchdog = this.timers.setTimer(() => {
       this.watchdog = null;
       this.end(true, null);
     }, FLOATER_PRELOAD_WATCHDOG_MS);
   }
 
   private stopWatchdog(): void {
-    if (this.watchdog !== null) this.clearTimer(this.watchdog);
+    if (this.watchdog !== null) this.timers.clearTimer(this.watchdog);
     this.watchdog = null;
   }
 }

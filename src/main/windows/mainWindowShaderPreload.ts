@@ -28,6 +28,7 @@ import {
   SHADER_STAGE_PARTITION,
   type ShaderStageSession,
 } from './shaderStageSession';
+import { windowTimers, type TimerDependencies, type Timers } from './windowTimers';
 
 export const MAIN_WINDOW_SHADER_CACHE_FILE = 'main-window-shader-cache.json';
 export const CHECK_PERIOD_MS = 10_000;
@@ -50,7 +51,7 @@ export interface StageInput {
   click(window: ShellWindow, x: number, y: number): void;
 }
 
-export interface MainWindowShaderPreloadDependencies {
+export interface MainWindowShaderPreloadDependencies extends TimerDependencies {
   platform: () => RuntimePlatform;
   logFacility: LogFacility;
   /** Names of the unmet conditions, in order; empty when a pass may run. */
@@ -68,10 +69,6 @@ export interface MainWindowShaderPreloadDependencies {
   emulateFocus?: (window: ShellWindow) => Promise<void>;
   input?: StageInput;
   now?: () => number;
-  setTimer?: (callback: () => void, ms: number) => unknown;
-  clearTimer?: (timer: unknown) => void;
-  setRepeating?: (callback: () => void, ms: number) => unknown;
-  clearRepeating?: (timer: unknown) => void;
 }
 
 interface SceneResult {
@@ -108,20 +105,12 @@ export class MainWindowShaderPreload {
   private subscriptions: Disposable[] = [];
   private readonly log: ScopedEventLogger;
   private readonly now: () => number;
-  private readonly setTimer: (callback: () => void, ms: number) => unknown;
-  private readonly clearTimer: (timer: unknown) => void;
-  private readonly setRepeating: (callback: () => void, ms: number) => unknown;
-  private readonly clearRepeating: (timer: unknown) => void;
 
+  private readonly timers: Timers;
   constructor(private readonly deps: MainWindowShaderPreloadDependencies) {
+    this.timers = windowTimers(deps);
     this.log = scopedEventLogger(deps.logFacility, 'MainWindowShaderPreload');
     this.now = deps.now ?? Date.now;
-    this.setTimer = deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
-    this.clearTimer =
-      deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
-    this.setRepeating = deps.setRepeating ?? ((callback, ms) => setInterval(callback, ms));
-    this.clearRepeating =
-      deps.clearRepeating ?? ((timer) => clearInterval(timer as ReturnType<typeof setInterval>));
   }
 
   /** The running pass's stage window, if any. */
@@ -132,14 +121,14 @@ export class MainWindowShaderPreload {
   start(): void {
     if (this.started || this.deps.platform() !== 'darwin') return;
     this.started = true;
-    this.checkTimer = this.setRepeating(() => void this.check(), CHECK_PERIOD_MS);
+    this.checkTimer = this.timers.setRepeating(() => void this.check(), CHECK_PERIOD_MS);
     const { power } = this.deps.shell;
     const sleep = () => this.endPass({ complete: false, reason: 'sleep', retry: true });
     this.subscriptions = [power.onSuspend(sleep), power.onLockScreen(sleep)];
   }
 
   dispose(): void {
-    if (this.checkTimer !== null) this.clearRepeating(this.checkTimer);
+    if (this.checkTimer !== null) this.timers.clearRepeating(this.checkTimer);
     this.checkTimer = null;
     for (const subscription of this.subscriptions) subscription.dispose();
     this.subscriptions = [];
@@ -238,11 +227,11 @@ export class MainWindowShaderPreload {
       channels: [],
     };
     this.pass = pass;
-    pass.passTimer = this.setTimer(
+    pass.passTimer = this.timers.setTimer(
       () => this.endPass({ complete: false, reason: 'pass_timeout', retry: false }),
       PASS_LIMIT_MS,
     );
-    pass.watch = this.setRepeating(() => {
+    pass.watch = this.timers.setRepeating(() => {
       const interruption = this.interruption(pass);
       if (interruption) this.endPass({ complete: false, reason: interruption, retry: true });
     }, WATCH_PERIOD_MS);
@@ -346,7 +335,7 @@ export class MainWindowShaderPreload {
 
   private restartSceneLimit(pass: ShaderPreloadPass): void {
     this.clearSceneLimit(pass);
-    pass.sceneTimer = this.setTimer(
+    pass.sceneTimer = this.timers.setTimer(
       () =>
         this.endPass({
           complete: false,
@@ -358,7 +347,7 @@ export class MainWindowShaderPreload {
   }
 
   private clearSceneLimit(pass: ShaderPreloadPass): void {
-    if (pass.sceneTimer !== null) this.clearTimer(pass.sceneTimer);
+    if (pass.sceneTimer !== null) this.timers.clearTimer(pass.sceneTimer);
     pass.sceneTimer = null;
   }
 
@@ -368,8 +357,8 @@ export class MainWindowShaderPreload {
     pass.running = false;
     this.pass = null;
     this.clearSceneLimit(pass);
-    if (pass.passTimer !== null) this.clearTimer(pass.passTimer);
-    if (pass.watch !== null) this.clearRepeating(pass.watch);
+    if (pass.passTimer !== null) this.timers.clearTimer(pass.passTimer);
+    if (pass.watch !== null) this.timers.clearRepeating(pass.watch);
     for (const channel of pass.channels) channel.dispose();
     if (!end.complete && !end.retry) this.failed = true;
     if (end.complete) {

@@ -7,13 +7,12 @@
 import type { Rectangle, ShellWindow } from '../../../platform/shell';
 import type { MoveResult, MoverCallbacks, PageAwareMover } from './floatingCollaborators';
 import { sameBounds } from './floaterBounds';
+import { windowTimers, type TimerDependencies, type Timers } from './windowTimers';
 
 export const PAGE_ANSWER_MS = 1000;
 
-export interface PageAwareWindowMoverDependencies {
+export interface PageAwareWindowMoverDependencies extends TimerDependencies {
   callbacks: MoverCallbacks;
-  setTimer?: (callback: () => void, ms: number) => unknown;
-  clearTimer?: (timer: unknown) => void;
 }
 
 const within1px = (a: Rectangle, b: Rectangle) =>
@@ -27,13 +26,10 @@ export class PageAwareWindowMover implements PageAwareMover {
   private waiting = false;
   private answerTimer: unknown = null;
   private settled: { target: Rectangle; bounds: Rectangle } | null = null;
-  private readonly setTimer: (callback: () => void, ms: number) => unknown;
-  private readonly clearTimer: (timer: unknown) => void;
 
+  private readonly timers: Timers;
   constructor(private readonly deps: PageAwareWindowMoverDependencies) {
-    this.setTimer = deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
-    this.clearTimer =
-      deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+    this.timers = windowTimers(deps);
   }
 
   get moving(): boolean {
@@ -54,7 +50,7 @@ export class PageAwareWindowMover implements PageAwareMover {
       this.pending = { ...target };
       if (!this.waiting) {
         this.waiting = true;
-        this.answerTimer = this.setTimer(() => {
+        this.answerTimer = this.timers.setTimer(() => {
           this.answerTimer = null;
           this.ready(window.isDestroyed() ? null : window);
         }, PAGE_ANSWER_MS);
@@ -81,7 +77,7 @@ export class PageAwareWindowMover implements PageAwareMover {
 
   private stopWaiting(): void {
     this.waiting = false;
-    if (this.answerTimer !== null) this.clearTimer(this.answerTimer);
+    if (this.answerTimer !== null) this.timers.clearTimer(this.answerTimer);
     this.answerTimer = null;
   }
 

@@ -19,6 +19,7 @@ import {
 } from '../logging/scopedEventLogger';
 import type { MacOSWindowChrome } from './macOSWindowChrome';
 import { penCursorPageCss } from './penCursor';
+import { preventActivationOrWarn } from './preventActivation';
 import { isLive } from './windowFocus';
 import type { PenOverlayPart } from './windowManagerParts';
 
@@ -148,15 +149,12 @@ export class PenOverlayWindow implements PenOverlayPart {
     overlay.setAlwaysOnTop(true, 'screen-saver');
     overlay.setContentProtection(true);
     overlay.setIgnoreMouseEvents(true);
-    let nonActivating = false;
-    try {
-      nonActivating = this.deps.chrome.setWindowPreventsActivation(overlay, true);
-    } catch {
-      nonActivating = false;
-    }
-    if (!nonActivating) {
-      this.log.warn('Could not configure the pen overlay to take clicks without activation');
-    }
+    preventActivationOrWarn(
+      this.deps.chrome,
+      overlay,
+      this.log,
+      'Could not configure the pen overlay to take clicks without activation',
+    );
     const page = overlay.page;
     const pinZoom = () => {
       if (page.isDestroyed()) return;

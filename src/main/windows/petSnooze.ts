@@ -13,6 +13,7 @@ import type {
 } from '../../../platform/shell';
 import type { FloaterSnooze, FloaterSnoozeCallbacks, SnoozeKey } from './floatingCollaborators';
 import type { WindowSettings } from './windowSettings';
+import { windowTimers, type TimerDependencies, type Timers } from './windowTimers';
 
 export type SnoozeCorner = 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right';
 
@@ -61,15 +62,13 @@ function inBarCorner(point: Point, bar: Rectangle, corner: SnoozeCorner): boolea
   );
 }
 
-export interface PetSnoozeDependencies {
+export interface PetSnoozeDependencies extends TimerDependencies {
   settings: WindowSettings;
   /** Calls `listener` after any of `keys` changed. */
   watchSettings(keys: readonly SettingKey[], listener: () => void): Disposable;
   shell: { screen: ShellScreen; power: ShellPower };
   callbacks: FloaterSnoozeCallbacks;
   now?: () => number;
-  setTimer?: (callback: () => void, ms: number) => unknown;
-  clearTimer?: (timer: unknown) => void;
 }
 
 export class PetSnooze implements FloaterSnooze {
@@ -80,14 +79,11 @@ export class PetSnooze implements FloaterSnooze {
   private started = false;
   private dictationActive = false;
   private readonly now: () => number;
-  private readonly setTimer: (callback: () => void, ms: number) => unknown;
-  private readonly clearTimer: (timer: unknown) => void;
 
+  private readonly timers: Timers;
   constructor(private readonly deps: PetSnoozeDependencies) {
+    this.timers = windowTimers(deps);
     this.now = deps.now ?? Date.now;
-    this.setTimer = deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
-    this.clearTimer =
-      deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   }
 
   start(): void {
@@ -119,7 +115,7 @@ export class PetSnooze implements FloaterSnooze {
   }
 
   sync(): void {
-    for (const timer of this.wakeTimers.values()) this.clearTimer(timer);
+    for (const timer of this.wakeTimers.values()) this.timers.clearTimer(timer);
     this.wakeTimers.clear();
     this.stopPeekPoll();
     const { settings } = this.deps;
@@ -142,7 +138,7 @@ export class PetSnooze implements FloaterSnooze {
       if (record.until !== null) {
         this.wakeTimers.set(
           key,
-          this.setTimer(() => this.sync(), Math.max(0, record.until - now)),
+          this.timers.setTimer(() => this.sync(), Math.max(0, record.until - now)),
         );
       }
     }
@@ -177,14 +173,14 @@ export class PetSnooze implements FloaterSnooze {
         nearCorner(point, display.bounds, corner, PEEK_KEEP_TOLERANCE);
       if (!keep) this.setPeeking(false);
     }
-    this.peekTimer = this.setTimer(() => {
+    this.peekTimer = this.timers.setTimer(() => {
       this.peekTimer = null;
       this.pollPeek(corner);
     }, PEEK_POLL_MS);
   }
 
   private stopPeekPoll(): void {
-    if (this.peekTimer !== null) this.clearTimer(this.peekTimer);
+    if (this.peekTimer !== null) this.timers.clearTimer(this.peekTimer);
     this.peekTimer = null;
   }
 

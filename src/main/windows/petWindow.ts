@@ -15,18 +15,18 @@ import type { FloatingPetWindow, HitRect, PetWindowHooks } from './floatingColla
 import { parseGlassPanel } from './glassGeometry';
 import type { MacOSLiquidGlass } from './macOSLiquidGlass';
 import type { MacOSWindowChrome } from './macOSWindowChrome';
+import { preventActivationOrWarn } from './preventActivation';
+import { windowTimers, type TimerDependencies, type Timers } from './windowTimers';
 
 export const HIT_TEST_MS = 33;
 
-export interface PetWindowDependencies {
+export interface PetWindowDependencies extends TimerDependencies {
   hooks: PetWindowHooks;
   logFacility: LogFacility;
   platform: () => RuntimePlatform;
   screen: Pick<ShellScreen, 'getCursorScreenPoint'>;
   chrome: Pick<MacOSWindowChrome, 'setWindowPreventsActivation'>;
   glass: MacOSLiquidGlass;
-  setRepeating?: (callback: () => void, ms: number) => unknown;
-  clearRepeating?: (timer: unknown) => void;
 }
 
 export class PetWindow implements FloatingPetWindow {
@@ -38,14 +38,11 @@ export class PetWindow implements FloatingPetWindow {
   private hitTimer: unknown = null;
   private listeners: Disposable[] = [];
   private readonly log: ScopedEventLogger;
-  private readonly setRepeating: (callback: () => void, ms: number) => unknown;
-  private readonly clearRepeating: (timer: unknown) => void;
 
+  private readonly timers: Timers;
   constructor(private readonly deps: PetWindowDependencies) {
+    this.timers = windowTimers(deps);
     this.log = scopedEventLogger(deps.logFacility, 'PetWindow');
-    this.setRepeating = deps.setRepeating ?? ((callback, ms) => setInterval(callback, ms));
-    this.clearRepeating =
-      deps.clearRepeating ?? ((timer) => clearInterval(timer as ReturnType<typeof setInterval>));
   }
 
   private get windows(): boolean {
@@ -70,15 +67,12 @@ export class PetWindow implements FloatingPetWindow {
     const platform = this.deps.platform();
     if (this.windows) window.setAlwaysOnTop(true, 'screen-saver');
     if (platform === 'darwin' || platform === 'win32') {
-      let configured = false;
-      try {
-        configured = this.deps.chrome.setWindowPreventsActivation(window, true);
-      } catch {
-        configured = false;
-      }
-      if (!configured) {
-        this.log.warn('Could not configure the pet window to accept clicks without activation');
-      }
+      preventActivationOrWarn(
+        this.deps.chrome,
+        window,
+        this.log,
+        'Could not configure the pet window to accept clicks without activation',
+      );
     }
     this.writePassThrough(true, true);
     if (platform === 'darwin') window.setWindowButtonVisibility(false);
@@ -87,7 +81,7 @@ export class PetWindow implements FloatingPetWindow {
     window.showInactive();
     if (this.windows) {
       this.stopHitTest();
-      this.hitTimer = this.setRepeating(() => this.hitTest(), HIT_TEST_MS);
+      this.hitTimer = this.timers.setRepeating(() => this.hitTest(), HIT_TEST_MS);
     }
   }
 
@@ -217,7 +211,7 @@ export class PetWindow implements FloatingPetWindow {
   }
 
   private stopHitTest(): void {
-    if (this.hitTimer !== null) this.clearRepeating(this.hitTimer);
+    if (this.hitTimer !== null) this.timers.clearRepeating(this.hitTimer);
     this.hitTimer = null;
   }
 }
