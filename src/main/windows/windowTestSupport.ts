@@ -193,7 +193,11 @@ export function createWindowsHarness(
     /** Extra dependencies, or a function of the shell that gives them. */
     deps?:
       | Partial<WindowManagerDependencies>
-      | ((shell: MemoryShell, logs: MemoryLogFacility) => Partial<WindowManagerDependencies>);
+      | ((
+          shell: MemoryShell,
+          logs: MemoryLogFacility,
+          settings: MemorySettings,
+        ) => Partial<WindowManagerDependencies>);
   } = {},
 ): WindowsHarness {
   const platform = { current: options.platform ?? 'darwin' };
@@ -222,7 +226,7 @@ export function createWindowsHarness(
     },
     createPetWindow: (hooks) => (pet = new AdoptingPetWindow(hooks)),
     frameDelay: async () => {},
-    ...(typeof options.deps === 'function' ? options.deps(shell, logs) : options.deps),
+    ...(typeof options.deps === 'function' ? options.deps(shell, logs, settings) : options.deps),
   });
   return {
     shell,
