@@ -34,6 +34,7 @@ function createTrayHarness(
     platform?: RuntimePlatform;
     settings?: ConstructorParameters<typeof MemorySettings>[0];
     files?: Record<string, Uint8Array>;
+    defer?: (callback: () => void) => void;
   } = {},
 ): Harness {
   const platform = options.platform ?? 'darwin';
@@ -78,7 +79,7 @@ function createTrayHarness(
       setInteger: (name, value) => defaults.set(name, value),
     },
     now: () => clock.now,
-    defer: (callback) => callback(),
+    defer: options.defer ?? ((callback) => callback()),
     setTimer: (callback, ms) => {
       const timer = { callback, ms, at: clock.now + ms, cleared: false };
       timers.push(timer);
@@ -269,16 +270,25 @@ describe('tray menu', () => {
   });
 
   it('coalesces rebuild requests into one per turn', () => {
-    const harness = createTrayHarness();
     const deferred: (() => void)[] = [];
-    (harness.tray as unknown as { defer: (callback: () => void) => void }).defer = (callback) =>
-      deferred.push(callback);
+    const harness = createTrayHarness({ defer: (callback) => deferred.push(callback) });
     harness.tray.updateContextMenu();
     expect(deferred).toHaveLength(0);
     harness.tray.createTray();
     harness.tray.updateContextMenu();
-    harness.tray.updateContextMenu();
+    harness.tray.setMicrophones([]);
     expect(deferred).toHaveLength(1);
+    deferred[0]!();
+    expect(harness.tray.contextMenu).not.toBeNull();
+    // A failing rebuild keeps the previous menu and is logged.
+    const previous = harness.tray.contextMenu;
+    harness.settings.get = () => {
+      throw new Error('settings gone');
+    };
+    harness.tray.updateContextMenu();
+    deferred[1]!();
+    expect(harness.tray.contextMenu).toBe(previous);
+    expect(harness.logs.texts().join('\n')).toContain('Failed to update tray menu:');
   });
 });
 
