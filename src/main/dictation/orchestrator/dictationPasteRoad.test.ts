@@ -8,9 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BridgeStatus,
   createDefaultSettings,
-  createFallbackTelemetry,
   setRuntimePlatform,
-  type SessionCompletedEvent,
   type SettingsRecord,
 } from '@velto/common';
 import type { BridgeMessage } from '../../bridge/bridgeFraming';
@@ -25,6 +23,7 @@ import { RuntimeStore } from '../../runtime/runtimeStore';
 import { emptyApplicationContext } from '../pasteText';
 import type { DictationCommand } from './dictationCommand';
 import { DictationOrchestrator } from './dictationOrchestrator';
+import { completedEvent } from './testSupport/orchestratorHarness';
 
 function road(settingsPatch: Partial<SettingsRecord> = {}) {
   const settings: SettingsRecord = {
@@ -110,7 +109,7 @@ function road(settingsPatch: Partial<SettingsRecord> = {}) {
 
   /** One dictation from key down to its completion, with what the window reports on the way. */
   function dictate(
-    completion: Partial<SessionCompletedEvent>,
+    completion: Parameters<typeof completedEvent>[1],
     between: Array<DictationCommand | 'send it'> = [{ type: 'stop' }],
   ): void {
     orchestrator.handleCommand({ type: 'start', context: null, timestamp: 1 });
@@ -126,24 +125,7 @@ function road(settingsPatch: Partial<SettingsRecord> = {}) {
       } else orchestrator.handleCommand(step);
     }
     orchestrator.handleLifecycleEvent({ type: 'sessionStopReady', leaseId });
-    orchestrator.handleLifecycleEvent({
-      type: 'sessionCompleted',
-      leaseId,
-      canceled: false,
-      displayText: 'hello world',
-      rawText: 'hello world',
-      editInput: null,
-      sessionId: '12',
-      audioData: null,
-      audioDuration: 1,
-      resultSource: 'live',
-      transcriptLost: false,
-      fallbackTelemetry: createFallbackTelemetry(),
-      isEditSession: false,
-      editUnclear: false,
-      editDeleted: false,
-      ...completion,
-    });
+    orchestrator.handleLifecycleEvent(completedEvent(leaseId, completion));
   }
 
   const ack = (payload: Record<string, unknown>) =>
