@@ -57,7 +57,11 @@ function instrumentPage(): void {
       const port = this.port;
       const post = port.postMessage.bind(port) as (message: unknown) => void;
       port.postMessage = ((message: unknown) => {
-        if (typeof message === 'object' && message && (message as { type?: string }).type === 'flush') {
+        if (
+          typeof message === 'object' &&
+          message &&
+          (message as { type?: string }).type === 'flush'
+        ) {
           marks.flushAsked.push(performance.now());
         }
         post(message);
@@ -169,7 +173,6 @@ async function main(): Promise<void> {
     const heapAtEnd = await heap.usedBytes();
     const contexts = await heap.liveObjects('AudioContext.prototype');
     const marks = await page.evaluate(() => window.__benchMarks);
-    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(marks), await page.evaluate(() => String(window.AudioWorkletNode)));
     const measured = (list: number[]) => list.slice(warmups);
     const asked = measured(marks.flushAsked);
     const answered = measured(marks.flushAnswered);
@@ -183,7 +186,9 @@ async function main(): Promise<void> {
     console.log(
       `window dictation: ${dictations} dictations after ${warmups} warm-ups, ${frames} frames each`,
     );
-    console.log(`machine: ${cpu}, ${os.cpus().length} cores, Chromium ${version}, Node ${process.version}`);
+    console.log(
+      `machine: ${cpu}, ${os.cpus().length} cores, Chromium ${version}, Node ${process.version}`,
+    );
     console.log(row('start → first frame', startToFrame, 'ms'));
     console.log(
       `${''.padEnd(24)} median ${(quantile(startToFrame, 0.5) / BUFFER_MS).toFixed(2)} buffers, p95 ${(quantile(startToFrame, 0.95) / BUFFER_MS).toFixed(2)} buffers`,

@@ -28,12 +28,14 @@ export async function openPageHeap(page: Page): Promise<PageHeap> {
       const prototypeObjectId = prototype.result.objectId;
       if (!prototypeObjectId) throw new Error(`${prototypeExpression} is not an object`);
       const found = await session.send('Runtime.queryObjects', { prototypeObjectId });
+      const listId = found.objects.objectId;
+      if (!listId) throw new Error('The DevTools protocol answered no object list');
       const count = await session.send('Runtime.callFunctionOn', {
-        objectId: found.objects.objectId,
+        objectId: listId,
         functionDeclaration: 'function () { return this.length; }',
         returnByValue: true,
       });
-      await session.send('Runtime.releaseObject', { objectId: found.objects.objectId });
+      await session.send('Runtime.releaseObject', { objectId: listId });
       await session.send('Runtime.releaseObject', { objectId: prototypeObjectId });
       return count.result.value as number;
     },

@@ -47,6 +47,7 @@ function harness(options: AudioRecorderOptions = {}, defaultId?: string): Harnes
     host,
     logger,
     inputDevices: devices,
+    idleSuspendMs: 0,
     createVolumeAnalyzer: () => {
       const analyzer = { stop: vi.fn() };
       analyzers.push(analyzer);
@@ -159,6 +160,19 @@ describe('AudioRecorder', () => {
       expect(h.host.streams.map((stream) => stream.live)).toEqual([false, false, false]);
     });
 
+    it('keeps the context running for dictations in a row and suspends it once idle', async () => {
+      const h = harness({ idleSuspendMs: 40 });
+      const context = () => h.host.contexts[0] as FakeContext;
+      await h.start();
+      await h.recorder.stop();
+      await settle();
+      expect(context().state).toBe('running');
+      await h.start();
+      await h.recorder.stop();
+      await vi.waitFor(() => expect(context().state).toBe('suspended'));
+      expect(context().suspensions).toBe(1);
+    });
+
     it('a context closed from outside is replaced, with its own module load and node', async () => {
       const h = harness();
       await h.start();
@@ -180,6 +194,7 @@ describe('AudioRecorder', () => {
       h.host.lastNode.heldSamples = filled(320, 0.7);
       await h.recorder.stop();
       expect(h.received.map((b) => b.length)).toEqual([320]);
+      await settle();
       expect(context.suspensions).toBe(1);
 
       // The next start waits until the old graph is put away, then resumes it.

@@ -7,8 +7,8 @@
  * The audio context and the worklet node live as long as the window: a floating window records
  * thousands of times, and a context that held a worklet node is never released once closed. Between
  * recordings the node is unplugged and the context suspended; each start resumes it and sends the
- * node a new "start", each stop unplugs the microphone, collects the node's held samples and
- * suspends the context again.
+ * node a new "start", each stop unplugs the microphone and collects the node's held samples; the
+ * context is suspended once the window has been idle for a while.
  *
  * A start spans several waits; after each one it goes on only while it is still the current attempt,
  * so a stop (or a newer start) during a start wins and whatever the old attempt obtained is closed.
@@ -61,6 +61,8 @@ export interface AudioRecorderOptions {
   createVolumeAnalyzer?: VolumeAnalyzerFactory;
   /** Longest wait for the worklet to hand over its partial buffer at a stop. */
   flushTimeoutMs?: number;
+  /** Idle time after a recording before the audio context is suspended (default 30 s). */
+  idleSuspendMs?: number;
 }
 
 export const UNSUPPORTED_BROWSER_MESSAGE =
@@ -69,6 +71,7 @@ export const UNSUPPORTED_BROWSER_MESSAGE =
 /** Absolute sample value above which a buffer counts as the first sound of a recording. */
 const FIRST_SAMPLE_THRESHOLD = 0.0001;
 const DEFAULT_FLUSH_TIMEOUT_MS = 250;
+const DEFAULT_IDLE_SUSPEND_MS = 30_000;
 
 const defaultVolumeAnalyzer: VolumeAnalyzerFactory = (context, source, onVolume, onBands) =>
   new VolumeAnalyzer(context, source, onVolume, onBands);
@@ -122,9 +125,14 @@ export class AudioRecorder {
   private readonly maxRecordedSamples: number | null;
   private readonly micTimingReports: boolean;
   private readonly flushTimeoutMs: number;
+  private readonly idleSuspendMs: number;
+  private idleSuspend: ReturnType<typeof setTimeout> | undefined;
+  private idleSuspendDone: Promise<void> | undefined;
 
   private audioContext: AudioContext | undefined;
   private workletLoad: Promise<void> | undefined;
+  /** The last resume of the context, which a suspension must not overtake. */
+  private resuming: Promise<void> | undefined;
   private stream: MediaStream | undefined;
   private mediaStreamSourceNode: MediaStreamAudioSourceNode | undefined;
   private processorNode: AudioWorkletNode | undefined;
@@ -161,6 +169,7 @@ export class AudioRecorder {
         : options.maxRecordedSamples;
     this.micTimingReports = options.micTimingReports ?? true;
     this.flushTimeoutMs = options.flushTimeoutMs ?? DEFAULT_FLUSH_TIMEOUT_MS;
+    this.idleSuspendMs = options.idleSuspendMs ?? DEFAULT_IDLE_SUSPEND_MS;
   }
 
   /** True when recording began; false when refused (busy) or superseded by a stop or newer start. */
@@ -202,6 +211,10 @@ export class AudioRecorder {
       this.onRMSData = onRMSData;
       this.onFrequencyBandsData = onFrequencyBandsData;
 
+      this.cancelSuspend();
+      await this.idleSuspendDone;
+      // The context wakes up while the microphone opens.
+      const resuming = this.resumeContext(context);
       const validated = await this.validateDeviceId(deviceId);
       if (!isCurrent()) return false;
       if (validated.deviceId !== undefined) {
@@ -227,10 +240,8 @@ export class AudioRecorder {
       this.stream = stream;
       this.getUserMediaReturnTime = this.host.monotonicMs();
 
-      if (context.state !== 'running') {
-        await context.resume();
-        if (!isCurrent()) return false;
-      }
+      await resuming;
+      if (!isCurrent()) return false;
 
       await this.loadWorklet(context);
       if (!isCurrent()) return false;
@@ -319,18 +330,41 @@ export class AudioRecorder {
       this.onFrequencyBandsData = undefined;
       this.currentDevice = undefined;
       this.clearStartupTiming();
-      const context = graph.context;
-      // A start that came in meanwhile has the context running again.
-      if (context && context.state === 'running' && this.recordingStatus === 'stopped') {
-        try {
-          await context.suspend();
-        } catch (error) {
-          this.logger.error('[AudioRecorder] Error suspending AudioContext:', error);
-        }
-      }
+      await this.resuming?.catch(() => undefined);
+      if (graph.context) this.scheduleSuspend(graph.context);
     } finally {
       graph.volumeAnalyzer?.stop();
     }
+  }
+
+  /**
+   * Suspends the context once the window has not recorded for `idleSuspendMs`: waking a suspended
+   * context costs a start about 15 ms, so dictations in a row keep it running.
+   */
+  private scheduleSuspend(context: AudioContext): void {
+    this.cancelSuspend();
+    const suspend = async () => {
+      this.idleSuspend = undefined;
+      // A start that came in meanwhile has the context running again.
+      if (context.state !== 'running' || this.recordingStatus !== 'stopped') return;
+      try {
+        await context.suspend();
+      } catch (error) {
+        this.logger.error('[AudioRecorder] Error suspending AudioContext:', error);
+      }
+    };
+    if (this.idleSuspendMs <= 0) {
+      this.idleSuspendDone = suspend();
+      return;
+    }
+    this.idleSuspend = setTimeout(() => {
+      this.idleSuspendDone = suspend();
+    }, this.idleSuspendMs);
+  }
+
+  private cancelSuspend(): void {
+    if (this.idleSuspend !== undefined) clearTimeout(this.idleSuspend);
+    this.idleSuspend = undefined;
   }
 
   /** Asks the worklet for its partial buffer; settles on its answer or after the flush timeout. */
@@ -398,6 +432,16 @@ export class AudioRecorder {
       (level) => this.onRMSData?.(level),
       (bands) => this.onFrequencyBandsData?.(bands),
     );
+  }
+
+  /** Resumes the context unless it runs; the wait is shared with a stop that suspends it again. */
+  private resumeContext(context: AudioContext): Promise<void> {
+    if (context.state === 'running') return Promise.resolve();
+    const resuming = context.resume();
+    this.resuming = resuming;
+    // A failure belongs to the start that awaits it; the stop only waits for the outcome.
+    resuming.catch(() => undefined);
+    return resuming;
   }
 
   /** The window's worklet node, created (and its messages handled) once per context. */

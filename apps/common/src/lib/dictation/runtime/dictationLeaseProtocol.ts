@@ -115,7 +115,9 @@ export type SessionResultSource =
 
 function isFloat32Array(value: unknown): value is Float32Array {
   // Tagged rather than `instanceof`: a copy made by structured cloning may come from another realm.
-  return ArrayBuffer.isView(value) && Object.prototype.toString.call(value) === '[object Float32Array]';
+  return (
+    ArrayBuffer.isView(value) && Object.prototype.toString.call(value) === '[object Float32Array]'
+  );
 }
 
 function isArrayBuffer(value: unknown): value is ArrayBuffer {
