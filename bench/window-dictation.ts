@@ -25,8 +25,13 @@ import { FakeCoreLeaseDriver } from '../test/support/fakeCoreLeaseDriver';
 import { startPageServer } from '../test/support/pageServer';
 import { buildAudioWorkletAssets } from '../test/e2e/audio/workletAssets';
 import { openPageHeap } from '../test/e2e/dictation/pageHeap';
+import {
+  ASSET_ROUTE,
+  RUNTIME_PAGE_ENTRY,
+  RUNTIME_PAGE_ROUTE,
+  openRuntimePage,
+} from '../test/e2e/dictation/runtimePage';
 
-const ASSET_ROUTE = '/static/assets/';
 const SPEECH = path.resolve('test/fixtures/audio/speech.wav');
 /** Samples per buffer of the dictation worklet at 16 kHz: 100 ms. */
 const BUFFER_MS = 100;
@@ -121,33 +126,21 @@ async function main(): Promise<void> {
   const service = await startService({ logLevel: 'error' });
   const assets = await buildAudioWorkletAssets();
   const server = await startPageServer({
-    pages: { '/runtime.html': { entry: 'test/e2e/dictation/mainRoadPage.ts' } },
+    pages: { [RUNTIME_PAGE_ROUTE]: { entry: RUNTIME_PAGE_ENTRY } },
     staticDirs: { [ASSET_ROUTE]: assets.dir },
   });
   const browser = await launchChromium({ fakeAudioFile: SPEECH, headed: false });
   try {
     const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
-    const page: Page = await browser.context.newPage();
-    // The function is sent as text; the helper that the TypeScript runner adds to named classes
-    // and functions has to exist in the page too.
-    await page.addInitScript({
-      content: `var __name = (target) => target; (${instrumentPage.toString()})();`,
+    const page: Page = await openRuntimePage({
+      context: browser.context,
+      server,
+      service,
+      driver,
+      // The function is sent as text; the helper that the TypeScript runner adds to named
+      // classes and functions has to exist in the page too.
+      initScript: `var __name = (target) => target; (${instrumentPage.toString()})();`,
     });
-    await page.exposeBinding('__reportLifecycleEvent', (_source, event: unknown) =>
-      driver.receive(event),
-    );
-    driver.connect(async (action) => {
-      await page.evaluate((a) => window.__pushDictationAction(a), action);
-    });
-    const query = new URLSearchParams({
-      assets: server.origin + ASSET_ROUTE,
-      ws: service.wsUrl,
-      api: service.httpUrl,
-      token: service.token,
-      platform: 'darwin',
-    });
-    await page.goto(server.url(`/runtime.html?${query.toString()}`));
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     const heap = await openPageHeap(page);
 
     const startToFrame: number[] = [];

@@ -12,8 +12,13 @@ import { FakeCoreLeaseDriver } from '../../support/fakeCoreLeaseDriver';
 import { startPageServer, type PageServer } from '../../support/pageServer';
 import { buildAudioWorkletAssets, type BuiltWorkletAssets } from '../audio/workletAssets';
 import { openPageHeap } from './pageHeap';
+import {
+  ASSET_ROUTE,
+  RUNTIME_PAGE_ENTRY,
+  RUNTIME_PAGE_ROUTE,
+  openRuntimePage,
+} from './runtimePage';
 
-const ASSET_ROUTE = '/static/assets/';
 const SPEECH = path.resolve('test/fixtures/audio/speech.wav');
 const DICTATIONS = 50;
 
@@ -58,7 +63,7 @@ beforeAll(async () => {
   service = await startService({ logLevel: 'error' });
   assets = await buildAudioWorkletAssets();
   server = await startPageServer({
-    pages: { '/runtime.html': { entry: 'test/e2e/dictation/mainRoadPage.ts' } },
+    pages: { [RUNTIME_PAGE_ROUTE]: { entry: RUNTIME_PAGE_ENTRY } },
     staticDirs: { [ASSET_ROUTE]: assets.dir },
   });
   browser = await launchChromium({ fakeAudioFile: SPEECH, headed: false });
@@ -74,22 +79,13 @@ afterAll(async () => {
 describe('the audio graph over many dictations', () => {
   it(`${DICTATIONS} dictations share one context, module load and node; no other context lives on`, async () => {
     const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
-    page = await browser.context.newPage();
-    await page.addInitScript({ content: COUNT_GRAPH });
-    await page.exposeBinding('__reportLifecycleEvent', (_source, event: unknown) =>
-      driver.receive(event),
-    );
-    driver.connect(async (action) => {
-      await page.evaluate((a) => window.__pushDictationAction(a), action);
+    page = await openRuntimePage({
+      context: browser.context,
+      server,
+      service,
+      driver,
+      initScript: COUNT_GRAPH,
     });
-    const query = new URLSearchParams({
-      assets: server.origin + ASSET_ROUTE,
-      ws: service.wsUrl,
-      api: service.httpUrl,
-      token: service.token,
-    });
-    await page.goto(server.url(`/runtime.html?${query.toString()}`));
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
 
     const sampleCounts: number[] = [];
     for (let nth = 0; nth < DICTATIONS; nth += 1) {
