@@ -42,8 +42,7 @@ export function identifyApp(text: string): IdentifiedApp | null {
   if (!needle) return null;
   const byApp = AppIdentification.find(
     (record) =>
-      record.names.includes(needle) ||
-      record.bundleIds.some((id) => id.toLowerCase() === needle),
+      record.names.includes(needle) || record.bundleIds.some((id) => id.toLowerCase() === needle),
   );
   if (byApp) return { app: byApp.app, web: false };
   const separator = needle.lastIndexOf(': ');

@@ -9,7 +9,10 @@ export const WEB_HOSTS = Object.freeze({
 
 /** Every packaged icon (the `<Name>` of `<Name>@128x128.png`) with the names that select it. */
 const ICON_NAMES: ReadonlyArray<readonly [file: string, keys: readonly string[]]> = [
-  ['Adobe', ['adobe', 'adobe acrobat', 'adobe acrobat dc', 'adobe premiere pro', 'adobe premiere pro 2025']],
+  [
+    'Adobe',
+    ['adobe', 'adobe acrobat', 'adobe acrobat dc', 'adobe premiere pro', 'adobe premiere pro 2025'],
+  ],
   ['Airmail', ['airmail']],
   ['Amazon', ['amazon']],
   ['AndroidStudio', ['android studio']],

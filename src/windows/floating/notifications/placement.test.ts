@@ -42,8 +42,9 @@ describe('placePopover', () => {
   });
 
   it('uses the gap it is given', () => {
-    expect(placePopover({ top: 300, bottom: 330, centerX: 350 }, { width: 0, height: 0 }, viewport, 10))
-      .toEqual({ side: 'above', bottom: 110, shiftX: 0 });
+    expect(
+      placePopover({ top: 300, bottom: 330, centerX: 350 }, { width: 0, height: 0 }, viewport, 10),
+    ).toEqual({ side: 'above', bottom: 110, shiftX: 0 });
   });
 });
 
@@ -101,7 +102,8 @@ describe('fitWordToLine', () => {
   });
 
   it('leaves the word whole when measuring is not possible', () => {
-    expect(fitWordToLine('Dictionary full. “{{word}}” not added.', 'z'.repeat(200), {}, () => null))
-      .toBe(`Dictionary full. “${'z'.repeat(200)}” not added.`);
+    expect(
+      fitWordToLine('Dictionary full. “{{word}}” not added.', 'z'.repeat(200), {}, () => null),
+    ).toBe(`Dictionary full. “${'z'.repeat(200)}” not added.`);
   });
 });
