@@ -58,6 +58,7 @@ const MCP_APP_NAMES: Readonly<Record<string, string>> = Object.freeze({
 
 export interface LearnedWords {
   words: readonly string[];
+  /** Told after the Undo button took the words back. */
   undo: () => void;
 }
 
@@ -109,6 +110,7 @@ export function NotificationCatalog(
       .catch((error: unknown) => services.logError('Failed to undo learned words:', error));
     services.capture('auto_learn_undone', { count: removed.length, source: 'notice' });
     services.showNotification(NotificationType.WordsLearnedUndone);
+    learned.undo();
   };
 
   const pasteLast = (withHotkey: string, without: string) => () =>
@@ -453,7 +455,7 @@ export function NotificationCatalog(
       holdWhileHovered: true,
       singleLine: true,
       buttonText: t('Undo'),
-      buttonAction: learned.undo,
+      buttonAction: undoLearnedWords,
       bodyAction: () => actions.openTab(ManagementTab.DICTIONARY),
     },
     [NotificationType.WordsLearnedUndone]: {

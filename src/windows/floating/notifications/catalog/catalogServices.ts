@@ -1,8 +1,8 @@
+import type { NotificationType } from '@velto/common';
 import {
   errorFields,
   getActiveAudioCaptureProvider,
   getRuntimePlatform,
-  NotificationType,
   setNotification,
   type AppDispatch,
   type RuntimePlatform,

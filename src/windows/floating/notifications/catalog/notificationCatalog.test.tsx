@@ -363,6 +363,18 @@ describe('shared actions', () => {
     );
     expect(definitions.WordsLearned.description).toBe('Added 2 words to your dictionary');
     expect(definitions.WordsLearnedUndone.description).toBe('Removed 2 words');
+    definitions.WordsLearned.buttonAction?.();
+    expect(services.shown).toEqual([NotificationType.WordsLearnedUndone]);
+    expect(services.calls).toEqual([
+      [
+        'applyTranscriptCustomizationOperations',
+        [
+          { type: 'dictionary_remove', word: 'Velto' },
+          { type: 'dictionary_remove', word: 'Zed' },
+        ],
+      ],
+      ['capture', 'auto_learn_undone', { count: 2, source: 'notice' }],
+    ]);
   });
 });
 
