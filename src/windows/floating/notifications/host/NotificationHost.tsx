@@ -137,6 +137,9 @@ export function NotificationHost({ anchorElement }: { anchorElement?: Element | 
   const preview = useSelector((state: RootState) => state.desktop.notificationPreview);
   const sequence = useSelector((state: RootState) => state.desktop.notificationSequence);
   const reducedMotion = useReducedMotion() === true;
+  // Keeps the translation state known before a notice arrives, so the gate never lets one through
+  // while the first read is on its way.
+  useLiveTranslationActive();
   useLearnedWordsWaiting();
   useSharedMeetingNoticeFeed();
 
