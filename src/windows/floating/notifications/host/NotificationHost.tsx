@@ -6,6 +6,7 @@ import {
   closeNotification,
   dropLearnedWordsNotice,
   learnedWordsNoticeShown,
+  NOTIFICATION_TYPES,
   NotificationType,
   selectVisibleNotification,
   setNotification,
@@ -33,6 +34,8 @@ export const CLOSED_WHILE_TRANSLATING: ReadonlySet<NotificationType> = new Set([
   NotificationType.HandsFreeInfo,
   NotificationType.LongTypingDetected,
 ]);
+
+const KNOWN_KINDS: ReadonlySet<string> = new Set(NOTIFICATION_TYPES);
 
 const SPRING = { type: 'spring', stiffness: 380, damping: 34, mass: 0.9 } as const;
 const BUMP_SPRING = { type: 'spring', stiffness: 420, damping: 27 } as const;
@@ -143,7 +146,11 @@ export function NotificationHost({ anchorElement }: { anchorElement?: Element | 
   useLearnedWordsWaiting();
   useSharedMeetingNoticeFeed();
 
-  const kind = visible === NotificationType.PenSetup ? null : visible;
+  // The pen walkthrough draws its own notice; a kind this window does not know draws nothing.
+  const kind =
+    visible !== null && visible !== NotificationType.PenSetup && KNOWN_KINDS.has(visible)
+      ? visible
+      : null;
   const [exiting, setExiting] = useState(false);
   const lastKey = useRef<string | null>(null);
   const key = kind ? (preview ? `preview-${preview.sequence}` : `notification-${sequence}`) : null;
