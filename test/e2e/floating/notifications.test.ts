@@ -85,6 +85,14 @@ async function openFloating() {
 const notice = (page: Page, kind: string) =>
   page.locator(`[role="status"][data-notification="${kind}"]`);
 
+/** Waits until the notice's entry has settled, so a photograph shows it in full. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const motion = document.querySelector('.velto-notification-motion');
+    return motion !== null && getComputedStyle(motion).opacity === '1';
+  });
+}
+
 /** Applies the settings the window wrote, so later reads see them. */
 function keepWrites(window: Parameters<FloatingCore['appSent']>[0]) {
   for (const message of core.appSent(window, 'set_setting')) {
@@ -109,6 +117,7 @@ describe('floating notifications', () => {
       page.getByTestId('floating-bar').boundingBox(),
     ]);
     expect(cardBox!.y + cardBox!.height).toBeLessThanOrEqual(barBox!.y);
+    await settled(page);
     await page.screenshot({ path: await screenshotPath('notification-card-error') });
 
     const [write] = await core.waitForAppSent(window, 'set_setting');
@@ -162,6 +171,7 @@ describe('floating notifications', () => {
     await core.waitForAppSent(window, 'set_setting');
     keepWrites(window);
     await pill.getByRole('button', { name: 'More' }).click();
+    await settled(page);
     await page.screenshot({ path: await screenshotPath('notification-pill-menu') });
     await page.getByRole('menuitem', { name: "Don't show again" }).click();
     await pill.waitFor({ state: 'detached' });
@@ -175,9 +185,29 @@ describe('floating notifications', () => {
       .toMatchObject({ muted: true, numShown: 1 });
   });
 
+  it('shows learned words once the bar is free and undoes them through the core', async () => {
+    const { window, page } = await openFloating();
+    core.pushApp(window, {
+      type: 'learned_words',
+      payload: { notification: 'WordsLearned', words: ['Zeziruve'] },
+    });
+    const pill = notice(page, 'WordsLearned');
+    await pill.getByText('Added “Zeziruve” to your dictionary').waitFor();
+    await settled(page);
+    await page.screenshot({ path: await screenshotPath('notification-pill') });
+    await pill.getByRole('button', { name: 'Undo' }).click();
+    await notice(page, 'WordsLearnedUndone').getByText('Removed “Zeziruve”').waitFor();
+    await expect
+      .poll(() =>
+        core
+          .appSent(window, 'transcript_customization_operations', true)
+          .map((message) => message.payload),
+      )
+      .toEqual([[{ type: 'dictionary_remove', word: 'Zeziruve' }]]);
+  });
+
   it.each([
     ['NoPaste', 'notification-card-info'],
-    ['WordsLearned', 'notification-pill'],
     ['EditModeNudge', 'notification-nudge'],
     ['SendItAnnouncement', 'notification-splash-light'],
     ['VeltoPetAnnouncement', 'notification-splash-dark'],
@@ -187,11 +217,7 @@ describe('floating notifications', () => {
     await page.setViewportSize({ width: 700, height: 420 });
     core.pushApp(window, { type: 'dev_show_notification', payload: { notificationType: kind } });
     await notice(page, kind).waitFor();
-    // Photograph the notice once its entry has settled.
-    await page.waitForFunction(() => {
-      const motion = document.querySelector('.velto-notification-motion');
-      return motion !== null && getComputedStyle(motion).opacity === '1';
-    });
+    await settled(page);
     await page.screenshot({ path: await screenshotPath(shot) });
     expect(core.appSent(window, 'set_setting')).toEqual([]);
   });
