@@ -134,7 +134,15 @@ export function DictateDuringMeetingHint({
 
 interface PromptButton {
   label: string;
-  answer: string;
+  /** The answer sent to the core; absent for a button that answers nothing. */
+  answer?: string;
+  run?: () => void;
+}
+
+function chooseMicrophone(): void {
+  const bridge = (globalThis as { veltoMeetings?: { chooseMicrophone?: () => Promise<unknown> } })
+    .veltoMeetings;
+  bridge?.chooseMicrophone?.().catch(() => undefined);
 }
 interface PromptLayout {
   title: string;
@@ -189,8 +197,14 @@ function promptLayout(prompt: MeetingPromptRecord, t: (text: string) => string):
         main: { label: t('Open'), answer: 'open' },
         closeDisc: true,
       };
+    case 'no_speech':
+      return {
+        title: t('We can’t hear you.'),
+        main: { label: t('Choose mic'), run: chooseMicrophone },
+        closeDisc: true,
+      };
     default:
-      return { title: t('We can’t hear you.'), closeDisc: true };
+      return { title: typeof prompt.title === 'string' ? prompt.title : '', closeDisc: true };
   }
 }
 
@@ -215,7 +229,8 @@ export function MeetingPromptCard({
       {...stopShellPress}
       onClick={(event) => {
         event.stopPropagation();
-        onAnswer(entry.answer);
+        entry.run?.();
+        if (entry.answer) onAnswer(entry.answer);
       }}
     >
       {entry.label}
@@ -242,7 +257,7 @@ export function MeetingPromptCard({
             onClick={(event) => {
               event.stopPropagation();
               void AppChannelClient.showOverlaySelectMenu(
-                more.map((entry) => ({ id: entry.answer, label: entry.label })),
+                more.map((entry) => ({ id: entry.answer ?? '', label: entry.label })),
               ).then((chosen) => {
                 if (chosen) onAnswer(chosen);
               });
