@@ -102,8 +102,17 @@ export class GlobalHotkeys {
       return;
     }
     for (const binding of this.bindings) {
-      if (chordMatches(binding.keys, this.held)) await this.fire(binding);
+      if (this.matches(binding)) await this.fire(binding);
     }
+  }
+
+  private matches(binding: ShortcutBinding): boolean {
+    if (chordMatches(binding.keys, this.held)) return true;
+    // Cancelling while the activation keys are still held down.
+    const activation = this.activation;
+    if (binding.action !== ShortcutAction.Cancel || !activation) return false;
+    const others = this.held.filter((key) => !activation.some((a) => shortcutKeyMatches(a, key)));
+    return chordMatches(binding.keys, others);
   }
 
   private async release(name: string): Promise<void> {

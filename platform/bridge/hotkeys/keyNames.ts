@@ -89,12 +89,30 @@ function rowOf(first: number, names: readonly string[]): Record<number, string> 
 
 const KEY_NAMES: ReadonlyMap<number, string> = new Map(
   Object.entries({
-    ...rowOf(10, ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'].map((d) => `Digit${d}`)),
-    ...rowOf(24, [...'QWERTYUIOP'].map((letter) => `Key${letter}`)),
-    ...rowOf(38, [...'ASDFGHJKL'].map((letter) => `Key${letter}`)),
-    ...rowOf(52, [...'ZXCVBNM'].map((letter) => `Key${letter}`)),
-    ...rowOf(67, Array.from({ length: 10 }, (_, i) => `F${i + 1}`)),
-    ...rowOf(191, Array.from({ length: 12 }, (_, i) => `F${i + 13}`)),
+    ...rowOf(
+      10,
+      ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'].map((d) => `Digit${d}`),
+    ),
+    ...rowOf(
+      24,
+      [...'QWERTYUIOP'].map((letter) => `Key${letter}`),
+    ),
+    ...rowOf(
+      38,
+      [...'ASDFGHJKL'].map((letter) => `Key${letter}`),
+    ),
+    ...rowOf(
+      52,
+      [...'ZXCVBNM'].map((letter) => `Key${letter}`),
+    ),
+    ...rowOf(
+      67,
+      Array.from({ length: 10 }, (_, i) => `F${i + 1}`),
+    ),
+    ...rowOf(
+      191,
+      Array.from({ length: 12 }, (_, i) => `F${i + 13}`),
+    ),
     ...NAMED_KEYCODES,
   }).map(([code, name]) => [Number(code), name]),
 );

@@ -171,7 +171,8 @@ export class BridgeProtocol {
         return this.paste(connection, message);
       case MessageType.IS_RECORDING_SHORTCUT: {
         const recording = this.parse(connection, message, recordingShortcutSchema);
-        if (recording) this.deps.hotkeys.setRecording(recording.isRecording, recording.anyApp === true);
+        if (recording)
+          this.deps.hotkeys.setRecording(recording.isRecording, recording.anyApp === true);
         return;
       }
       case MessageType.PUSH_TO_TALK_STOP_REQUEST:
