@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { interfaceI18n } from '../../../shell/interfaceLanguage';
+import { windowTextCatalog } from '../../../i18n/windowTextCatalog';
 import { installAppBridge, type AppBridgeStandIn } from '../../../shell/testing/appBridgeStandIn';
 import { setCaptureClient } from '../../stores/captureEvent';
 import { MeetingAlertsOffAlert, MeetingLimitAlert, MeetingPromptAlert } from './MeetingAlerts';
@@ -13,7 +13,7 @@ const respondToPrompt = vi.fn(async () => undefined);
 const chooseMicrophone = vi.fn(async () => undefined);
 
 beforeEach(() => {
-  interfaceI18n();
+  void windowTextCatalog;
   bridge = installAppBridge();
   setCaptureClient({ capture, readFlag: () => ({ enabled: false }) } as never);
   (globalThis as { veltoMeetings?: unknown }).veltoMeetings = {
