@@ -7,6 +7,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import {
+  LanguageCode,
   MessageType,
   NotificationType,
   getRuntimePlatformInfo,
@@ -90,6 +91,12 @@ import { CallPromptWiring } from './meetings/callPromptWiring';
 import { SettingChangeReactions } from './settingReactions';
 import { SystemAudioAccess, readSystemAudioPermission } from './systemAudioAccess';
 import { TranslateSetupReset } from './translateSetupReset';
+
+const DICTATION_LANGUAGES: ReadonlySet<string> = new Set(Object.values(LanguageCode));
+
+function isDictationLanguage(code: string): boolean {
+  return DICTATION_LANGUAGES.has(code);
+}
 
 export const DEFAULT_SUPPORT_EMAIL = 'support@velto.app';
 export const NATIVE_DEVICES_TIMEOUT_MS = 10_000;
@@ -1272,16 +1279,18 @@ export class Application {
     if (settings.getSetting('isFirstLaunch') !== true) return;
     const saved = settings.getSetting('savedLanguages');
     const untouched =
-      settings.getSetting('language') === 'en' &&
+      settings.getSetting('language') === LanguageCode.EN &&
       Array.isArray(saved) &&
       saved.length === 2 &&
-      saved[0] === 'automatic' &&
-      saved[1] === 'en';
+      saved[0] === LanguageCode.AUTO &&
+      saved[1] === LanguageCode.EN;
     if (!untouched) return;
-    const candidate = this.systemInterfaceLanguage;
-    if (candidate === 'en') return;
+    const system = this.systemInterfaceLanguage;
+    const candidate =
+      system !== LanguageCode.AUTO && isDictationLanguage(system) ? system : LanguageCode.EN;
+    if (candidate === LanguageCode.EN) return;
     settings.setSetting('language', candidate);
-    settings.setSetting('savedLanguages', ['automatic', candidate]);
+    settings.setSetting('savedLanguages', [LanguageCode.AUTO, candidate]);
     this.log.infoEvent('app.language_initialized', { language: candidate });
   }
 

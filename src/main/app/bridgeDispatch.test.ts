@@ -123,7 +123,10 @@ function setup(options: Options = {}) {
     contextStore: {
       update: vi.fn(() => ({ activeApplication: 'Notes', canPaste: true, fileNames: ['a.ts'] })),
     },
-    contextPublisher: { publish: vi.fn(async () => undefined), invalidate: vi.fn() },
+    contextPublisher: {
+      publish: vi.fn(async (_message: unknown, _withShot: boolean) => undefined),
+      invalidate: vi.fn(),
+    },
     deepContextEnabled: () => true,
     onboardingTrialAppContext: () => null,
     offlineModel: () => offlineModel,
@@ -398,7 +401,7 @@ describe('bridge messages reach their handler', () => {
       payload: { focusedElementFrame: frame, caretRect: frame },
     });
     await Promise.resolve();
-    const published = h.deps.contextPublisher.publish.mock.calls[0]![0] as {
+    const published = (h.deps.contextPublisher.publish.mock.calls[0] as unknown[])[0] as {
       payload: { focusedElementFrame: unknown; caretRect: unknown };
     };
     expect(published.payload.focusedElementFrame).toEqual({ x: 50, y: 100, width: 20, height: 10 });
