@@ -26,17 +26,19 @@ function setup(
     isFirstLaunch: false,
     ...options.settings,
   };
-  let registrar: LoginItemRegistrar;
+  const holder: { registrar?: LoginItemRegistrar } = {};
   const settings = {
     getSetting: (key: string) => values[key],
     setSetting: (key: string, value: unknown) => {
       const changed = values[key] !== value;
       values[key] = value;
       // As the settings reaction does for a stored change.
-      if (changed && key === 'startOnStartup') registrar.handleStartOnStartupChange(value === true);
+      if (changed && key === 'startOnStartup') {
+        holder.registrar!.handleStartOnStartupChange(value === true);
+      }
     },
   };
-  registrar = new LoginItemRegistrar({
+  const registrar = new LoginItemRegistrar({
     logFacility: logs,
     platform: () => options.platform ?? 'darwin',
     app: shell.app,
@@ -44,6 +46,7 @@ function setup(
     settings,
     argv: options.argv ?? ['velto'],
   });
+  holder.registrar = registrar;
   const texts = () => logs.texts('IPCMain');
   return { registrar, shell, values, texts };
 }
