@@ -8,12 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { IpcChannel, MessageType, setRuntimePlatform } from '@velto/common';
-import { createFallbackTelemetry } from '../../../apps/common/src/lib/dictation/completion/fallbackTelemetry';
 import { startService, type RunningService } from '../../../platform/service';
 import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../../../platform/shell';
 import { BRIDGE_EXECUTABLE, BridgeControlClient } from '../../../platform/bridge/testing';
 import { useLeakCheck } from '../../../test/support/leakCheck';
 import { BRIDGE_EXECUTABLE_ENV } from '../bridge/bridgeExecutable';
+import { completedEvent } from '../dictation/orchestrator/testSupport/orchestratorHarness';
 import { createMemoryLogFacility, type MemoryLogFacility } from '../logging/memoryLogFacility';
 import { RuntimeChannels } from '../runtime/runtimeChannels';
 import { memorySecretStore, until } from '../settings/settingsTestSupport';
@@ -171,21 +171,10 @@ describe('Application', () => {
       await report({ type: 'sessionStopReady', leaseId });
       await until(() => actionsOf(floating).some((a) => a.type === 'finalizeSession'), 5000);
       await report({
-        type: 'sessionCompleted',
-        leaseId,
-        canceled: false,
+        ...completedEvent(leaseId),
         displayText: 'Hello from the whole core.',
         rawText: 'Hello from the whole core.',
-        editInput: null,
         sessionId: '41',
-        audioData: null,
-        audioDuration: 0,
-        resultSource: 'live',
-        transcriptLost: false,
-        fallbackTelemetry: createFallbackTelemetry(),
-        isEditSession: false,
-        editUnclear: false,
-        editDeleted: false,
       });
 
       const paste = await control.waitForPaste((p) => p.text.includes('Hello from the whole core'));

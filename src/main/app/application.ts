@@ -1655,7 +1655,10 @@ export class Application {
 
   async shutdown(): Promise<void> {
     this.isShuttingDown = true;
+    // Timers first: the pen's key keep-alive, the updater's retries, the nudge narrowing.
     for (const dispose of this.disposers.splice(0)) dispose();
+    this.autoUpdater?.dispose();
+    this.callPrompts.dispose();
     this.meetingMicrophoneFollower.stop();
     this.accessibilityManager.cleanup();
     await Promise.resolve(this.ipcMessageHandler?.cleanup());
@@ -1664,8 +1667,6 @@ export class Application {
     this.offlineFallbackModelManager?.cleanup();
     this.runtimeIpcServer?.dispose();
     this.runtimeIpcServer = null;
-    this.autoUpdater?.dispose();
-    this.callPrompts.dispose();
     await this.automationServer?.stop();
     this.automationServer = null;
     await this.bridgeReplacement;

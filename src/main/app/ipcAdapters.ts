@@ -71,15 +71,16 @@ export function ipcWindowManager(manager: WindowManager): IpcWindowManager {
 }
 
 /** Transcript customisations and history sync, until the service that owns them exists. */
-export interface TranscriptSync {
-  applyTranscriptCustomizationOperations(operations: unknown): Promise<unknown>;
-  refreshTranscriptCustomizationsIfChanged(): Promise<unknown>;
-  refreshTranscriptionHistory(): Promise<unknown>;
-  fetchHistoryPage(request: unknown): Promise<unknown>;
-  deleteHistoryItem(timestamp: unknown, sessionId: unknown): Promise<unknown>;
-  updateHistoryItem(timestamp: unknown, patch: unknown): Promise<unknown>;
-  clearTranscriptionHistory(): Promise<unknown>;
-}
+export type TranscriptSync = Pick<
+  IpcSettingsService,
+  | 'applyTranscriptCustomizationOperations'
+  | 'refreshTranscriptCustomizationsIfChanged'
+  | 'refreshTranscriptionHistory'
+  | 'fetchHistoryPage'
+  | 'deleteHistoryItem'
+  | 'updateHistoryItem'
+  | 'clearTranscriptionHistory'
+>;
 
 export type ControllerSettings = IpcSettingsService & {
   dropPenSetupKey(): void;
@@ -105,14 +106,7 @@ export function ipcSettingsService(
     isPenOn: () => settings.isPenOn(),
     getBridgeConfig: () => settings.getBridgeConfig(),
     deleteSetting: (key) => settings.deleteSetting(key),
-    applyTranscriptCustomizationOperations: (operations) =>
-      sync.applyTranscriptCustomizationOperations(operations),
-    refreshTranscriptCustomizationsIfChanged: () => sync.refreshTranscriptCustomizationsIfChanged(),
-    refreshTranscriptionHistory: () => sync.refreshTranscriptionHistory(),
-    fetchHistoryPage: (request) => sync.fetchHistoryPage(request),
-    deleteHistoryItem: (timestamp, sessionId) => sync.deleteHistoryItem(timestamp, sessionId),
-    updateHistoryItem: (timestamp, patch) => sync.updateHistoryItem(timestamp, patch),
-    clearTranscriptionHistory: () => sync.clearTranscriptionHistory(),
+    ...sync,
     on: (event, listener) => settings.on(event, listener as never),
   };
 }

@@ -2,41 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageType, NotificationType } from '@velto/common';
 import { createMemoryLogFacility } from '../../logging/memoryLogFacility';
 import type { CallPromptInputs } from '../../meetings/callPrompts/callPromptEligibility';
+import { READY_CALL_PROMPT_INPUTS } from '../../meetings/callPrompts/callPromptTestSupport';
 import { CallPromptWiring, STILL_STARTING_ERROR, type CallPromptHandler } from './callPromptWiring';
 import type { CallPromptControllerOptions } from './meetingsPorts';
 
-const READY: CallPromptInputs = {
-  meetingTranslateSupported: true,
-  shuttingDown: false,
-  signedIn: true,
-  tokenPresent: true,
-  translateFlagOn: true,
-  translateFeatureEnabled: true,
-  bridgeConnected: true,
-  translateMeetingPromptsEnabled: true,
-  setupComplete: true,
-  settingUp: false,
-  pushToTalkActive: false,
-  ipcReady: true,
-  translateSessionActive: false,
-  meetingRecording: false,
-  meetingSaving: false,
-  meetingsAllowed: true,
-  meetingNudgesEnabled: true,
-  showFloatingBar: true,
-  floaterSnoozed: false,
-  isWindows: false,
-  liquidGlassReady: true,
-  calendarPromptShown: false,
-  notetakerAutoStarts: false,
-};
+const READY = READY_CALL_PROMPT_INPUTS;
 
 function setup() {
   const logs = createMemoryLogFacility();
   const values: Record<string, unknown> = { translateCameraSetupCompleted: false };
   let options: CallPromptControllerOptions | undefined;
   const state = {
-    inputs: { ...READY },
+    inputs: { ...READY } as CallPromptInputs,
     handler: null as CallPromptHandler | null,
     recording: true,
   };
