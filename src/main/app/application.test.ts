@@ -8,7 +8,12 @@ import { resetJsonFileRegistry } from '../files/jsonFileRegistry';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import { memorySecretStore } from '../settings/settingsTestSupport';
 import { SettingsService } from '../settings/settingsService';
-import { Application, automationStartupConfig, meetingTranslateSupported } from './application';
+import {
+  Application,
+  automationStartupConfig,
+  meetingTranslateSupported,
+  serviceOrigins,
+} from './application';
 
 const opened: { app: Application; shell: MemoryShell; folder: string }[] = [];
 
@@ -78,6 +83,27 @@ describe('start-up values', () => {
     ['win32', '15.0', false],
   ] as const)('live translation on %s %s: %s', (platform, version, supported) => {
     expect(meetingTranslateSupported(platform, version)).toBe(supported);
+  });
+});
+
+describe('service origins', () => {
+  it('keeps parsable addresses, and names the HTTP origin of a socket address', () => {
+    expect(
+      serviceOrigins([
+        'https://api.example.com/v1',
+        undefined,
+        'not a url',
+        'wss://live.example.com/socket',
+        'ws://127.0.0.1:9/x',
+        'https://api.example.com/other',
+      ]),
+    ).toEqual([
+      'https://api.example.com',
+      'wss://live.example.com',
+      'https://live.example.com',
+      'ws://127.0.0.1:9',
+      'http://127.0.0.1:9',
+    ]);
   });
 });
 

@@ -45,6 +45,7 @@ import { MicrophoneService } from '../microphones/microphoneService';
 import { micTimingsFile, MicTimings } from '../microphones/micTimings';
 import { nativeDevicesAsMicrophones } from '../microphones/nativeMicrophones';
 import { CoreApiClient, getBaseUrl } from '../net/coreApiClient';
+import { createCoreHttpClient, setCoreHttpClient } from '../net/coreHttpClient';
 import { OfflineFallbackModelManager } from '../offlineModel/offlineFallbackModelManager';
 import { PasteService } from '../paste/pasteService';
 import { PostSessionPolicy } from '../paste/postSessionPolicy';
@@ -1183,6 +1184,18 @@ export class Application {
       const deepContext = this.getEffectiveDeepContextEnabled();
       this.log.infoEvent('app.init_started', { deep_context: deepContext, environment: 'prod' });
       await this.settingsService.storage.restoreToken();
+      // 4: one HTTP client for the core, with the client version for the service's origins.
+      setCoreHttpClient(
+        createCoreHttpClient({
+          appVersion: shell.app.getVersion(),
+          serviceOrigins: serviceOrigins([
+            getBaseUrl(this.env),
+            this.env.NEXT_PUBLIC_API_URL,
+            this.deps.endpoints?.realtime,
+            this.deps.endpoints?.meetingsApi?.replace(/^http/i, 'ws'),
+          ]),
+        }),
+      );
       if (deepContext) {
         void this.accessibilityManager
           .requestScreenCapturePermissions(false)
@@ -1675,6 +1688,7 @@ export class Application {
     this.meetingsWiring.meetingPrompts?.stop();
     disposeScreenshotProcess();
     this.settingsService.dispose();
+    setCoreHttpClient(undefined);
     this.isInitialized = false;
   }
 }
@@ -1771,6 +1785,26 @@ function ipcWiringHost(app: Application, windowManager: IpcWindowManager): IpcWi
     isMeetingRecording: () => app.isMeetingRecording(),
     isSignedInUserStaff: () => app.isSignedInUserStaff(),
   };
+}
+
+/** The origins of the service's addresses; a socket address also names its HTTP origin. */
+export function serviceOrigins(addresses: readonly (string | undefined)[]): string[] {
+  const origins = new Set<string>();
+  for (const address of addresses) {
+    if (!address) continue;
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      continue;
+    }
+    if (url.origin === 'null') continue;
+    origins.add(url.origin);
+    if (url.protocol === 'ws:' || url.protocol === 'wss:') {
+      origins.add(`${url.protocol === 'wss:' ? 'https:' : 'http:'}//${url.host}`);
+    }
+  }
+  return [...origins];
 }
 
 /** The automation socket and token file from the command line or the environment. */
