@@ -53,11 +53,7 @@ export function bridgeSocketPath(input: SocketPathInput): string {
   if (Buffer.byteLength(preferred, 'utf8') <= MAX_SOCKET_PATH_BYTES) return preferred;
   // The temporary folder is shared by every user: the socket goes into a folder of our own, with a
   // short name, so that the path still fits for ten-digit (directory service) user ids.
-  return path.join(
-    input.tempDir,
-    `velto-${input.uid}`,
-    `velto-bridge-${digest16(preferred)}.sock`,
-  );
+  return path.join(input.tempDir, `velto-${input.uid}`, `velto-bridge-${digest16(preferred)}.sock`);
 }
 
 export interface PipeNameInput {
