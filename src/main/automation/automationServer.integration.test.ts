@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createConnection, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -219,6 +219,20 @@ describe('AutomationServer', () => {
     await expect(refusing.start()).rejects.toThrow(
       `Refusing to replace ${notASocket}: it is not a socket`,
     );
+  });
+
+  it('listens on a socket path as long as a Unix socket path may be', async () => {
+    // 103 bytes: the most that macOS takes, with the terminating zero in its 104.
+    const name = 'automation.sock';
+    const nested = path.join(folder, 'n'.repeat(103 - folder.length - 2 - name.length));
+    mkdirSync(nested);
+    socketPath = path.join(nested, name);
+    expect(Buffer.byteLength(socketPath)).toBe(103);
+    await start();
+    const client = await connect(socketPath);
+    client.send('{"id":"p","command":"ping"}');
+    expect((await client.waitFor(1))[0]).toEqual({ id: 'p', ok: true, result: { pong: true } });
+    client.close();
   });
 
   it('stops the start for a token file holding only whitespace', async () => {

@@ -121,7 +121,8 @@ export class AutomationServer {
    * it into place: no other user can connect in the moment between binding and the mode change.
    */
   private async listenPrivately(server: Server, address: string): Promise<void> {
-    const folder = await mkdtemp(path.join(path.dirname(address), '.velto-automation-'));
+    // A short name: the staged path must fit a Unix socket path wherever the final one does.
+    const folder = await mkdtemp(path.join(path.dirname(address), '.va-'));
     const staged = path.join(folder, 's');
     try {
       await this.listen(server, staged);
