@@ -127,6 +127,18 @@ describe('AutomationServer', () => {
     client.close();
   });
 
+  it('ends a request at the line feed only, so a carriage return inside the JSON is white space', async () => {
+    await start();
+    const client = await connect(socketPath);
+    client.socket.write('{"id":"cr",\r"command":"ping"}\r\n{"id":"sp');
+    client.socket.write('lit","command":"ping"}\n');
+    expect(await client.waitFor(2)).toEqual([
+      { id: 'cr', ok: true, result: { pong: true } },
+      { id: 'split', ok: true, result: { pong: true } },
+    ]);
+    client.close();
+  });
+
   it('needs the hello with the right token before any command', async () => {
     const tokenFile = path.join(folder, 'token');
     writeFileSync(tokenFile, '  s3cret-token\n');
