@@ -202,6 +202,10 @@ export function FloatingBarFrame({
   useChangeReport(active, onDictationActiveChange, shouldNotifyDictationActive);
   useChangeReport(isHovered, onHoverChange);
   useChangeReport(size.height, onHeightChange);
+  // The pill element, once mounted; read after each render since a ref changes without one.
+  useLayoutEffect(() => {
+    if (frameRef.current !== element) setElement(frameRef.current);
+  });
   const frameReport = useRef(onFrameElementChange);
   frameReport.current = onFrameElementChange;
   useEffect(() => {
@@ -230,10 +234,7 @@ export function FloatingBarFrame({
 
   const pill = (
     <motion.div
-      ref={(node: HTMLDivElement | null) => {
-        frameRef.current = node;
-        setElement(node);
-      }}
+      ref={frameRef}
       id={frameId}
       className={[
         'velto-native-glass-surface',
