@@ -136,7 +136,8 @@ describe('floating window', () => {
       final: { text: FINAL_TEXT },
     });
     core.failOwnerReports = 1;
-    const { window, page } = await openFloating();
+    // Live text shows while it streams; this dictation streams whatever its activation.
+    const { window, page } = await openFloating({ streamingMode: 'always' });
     // The first report failed; the window tried again and became the owner.
     await expect
       .poll(() => core.ownerReports.filter((r) => r.pageId === window.page.id))

@@ -19,7 +19,8 @@ const LEVEL_SPRING = {
   restDelta: 0.001,
 } as const;
 const LEVEL_EASE = { duration: 0.3, ease: 'easeInOut' } as const;
-const NO_SOURCE: BandSource = { read: () => [], subscribe: () => () => undefined };
+const NO_BANDS: readonly number[] = [];
+const NO_SOURCE: BandSource = { read: () => NO_BANDS, subscribe: () => () => undefined };
 
 /** Thin bars that follow the voice level: the recording's bands, or an outside source. */
 export function LevelMicroBars({

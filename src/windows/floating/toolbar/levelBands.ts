@@ -30,7 +30,7 @@ export const MEETING_DOT_BANDS: readonly BarBand[] = MEETING_PILL_BANDS.map((ban
 export const BAR_REST_HEIGHT = 3.8;
 export const BAR_LEVEL_RANGE = 10;
 
-/** A source of band values other than the dictation's own recording. */
+/** A source of band values other than the dictation's own recording; `read` returns the same array until the values change. */
 export interface BandSource {
   read(): readonly number[];
   subscribe(listener: () => void): () => void;
