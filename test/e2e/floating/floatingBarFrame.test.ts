@@ -56,36 +56,49 @@ const sent = (page: Page): Promise<Sent[]> =>
 const sentOf = async (page: Page, type: string) =>
   (await sent(page)).filter((message) => message.type === type).map((message) => message.payload);
 
-/** Waits until the pill has settled at the size its rules ask for and returns its rectangle. */
-async function settledPill(page: Page, width: number, height: number) {
-  await page.waitForFunction(
-    ([width, height]) => {
-      const pill = document.getElementById('velto-toolbar');
-      if (!pill) return false;
-      const rect = pill.getBoundingClientRect();
-      const scale = Number(pill.dataset.targetScale ?? 1);
-      return (
-        Number(pill.dataset.targetWidth) === width &&
-        Number(pill.dataset.targetHeight) === height &&
-        Math.abs(rect.width - width * scale) < 0.6 &&
-        Math.abs(rect.height - height * scale) < 0.6
-      );
-    },
-    [width, height] as const,
-  );
+/** Waits until the pill has come to rest at the size and opacity its rules ask for. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => {
+    const pill = document.getElementById('velto-toolbar');
+    if (!pill) return false;
+    const rect = pill.getBoundingClientRect();
+    const scale = Number(pill.dataset.targetScale);
+    return (
+      Math.abs(rect.width - Number(pill.dataset.targetWidth) * scale) < 0.05 &&
+      Math.abs(rect.height - Number(pill.dataset.targetHeight) * scale) < 0.05 &&
+      Math.abs(Number(getComputedStyle(pill).opacity) - Number(pill.dataset.targetOpacity)) < 0.01
+    );
+  });
   return page.locator('#velto-toolbar').evaluate((pill) => {
     const rect = pill.getBoundingClientRect();
     const style = getComputedStyle(pill);
     return {
+      width: Number(pill.dataset.targetWidth),
+      height: Number(pill.dataset.targetHeight),
       bottomGap: innerHeight - rect.bottom,
       centre: rect.left + rect.width / 2,
-      opacity: Number(style.opacity),
+      opacity: Number(pill.dataset.targetOpacity),
+      drawnOpacity: Number(style.opacity),
       pointerEvents: style.pointerEvents,
       rule: pill.dataset.sizeRule,
       mode: pill.getAttribute('data-glass-mode'),
       className: pill.className,
     };
   });
+}
+
+/** Waits for the pill to ask for `width` x `height` and to come to rest there. */
+async function settledPill(page: Page, width: number, height: number) {
+  await page.waitForFunction(
+    ([width, height]) => {
+      const pill = document.getElementById('velto-toolbar');
+      return (
+        Number(pill?.dataset.targetWidth) === width && Number(pill?.dataset.targetHeight) === height
+      );
+    },
+    [width, height] as const,
+  );
+  return settled(page);
 }
 
 const LONG_TEXT = Array.from({ length: 60 }, (_, i) => `word${i}`).join(' ');
@@ -127,24 +140,38 @@ describe('floating bar pill, opaque layout', () => {
     await act(page, 'session/setDisplayText', [{ text: 'Hello from the bar', type: 'normal' }]);
     const block = () =>
       page.locator('.velto-bar-text').evaluate((element) => element.getBoundingClientRect().height);
+    /** The pill at rest, checked against the formula for the text block it holds. */
+    const streamingPill = async (locked: boolean) => {
+      const pill = await settled(page);
+      expect(pill).toMatchObject({ rule: 'streaming', width: 400 });
+      expect(pill.height).toBe(contentHeightFor(await block(), locked));
+      return pill;
+    };
     await page.getByTestId('live-text').getByText('Hello from the bar').waitFor();
-    expect((await settledPill(page, 400, contentHeightFor(await block(), false))).rule).toBe(
-      'streaming',
-    );
+    const oneLine = await streamingPill(false);
+    expect(await block()).toBeLessThanOrEqual(42);
 
     await act(page, 'desktop/setPTTState', 'locked');
     await page.getByTestId('bar-footer').waitFor();
-    await settledPill(page, 400, contentHeightFor(await block(), true));
+    await page.waitForFunction(
+      (height) => Number(document.getElementById('velto-toolbar')!.dataset.targetHeight) > height,
+      oneLine.height,
+    );
+    await streamingPill(true);
 
     const medium = Array.from({ length: 25 }, (_, i) => `w${i}`).join(' ');
     await act(page, 'session/setDisplayText', [{ text: medium, type: 'normal' }]);
     await page.getByText(medium).waitFor();
-    const measured = await block();
-    expect(measured).toBeGreaterThan(42);
-    await settledPill(page, 400, contentHeightFor(measured, true));
+    await page.waitForFunction(
+      (height) =>
+        Number(document.getElementById('velto-toolbar')!.dataset.targetHeight) > height + 30,
+      oneLine.height,
+    );
+    expect(await block()).toBeGreaterThan(42);
+    await streamingPill(true);
 
     await act(page, 'session/setDisplayText', [
-      { text: `${LONG_TEXT} ${LONG_TEXT}`, type: 'normal' },
+      { text: [LONG_TEXT, LONG_TEXT, LONG_TEXT, LONG_TEXT].join(' '), type: 'normal' },
     ]);
     await page.waitForFunction(
       () => document.querySelector('.velto-bar-text')!.getBoundingClientRect().height > 480,
@@ -164,6 +191,7 @@ describe('floating bar pill, opaque layout', () => {
 
   it('starts a hands-free dictation on a click at rest, never on an active pill', async () => {
     const page = await openBar();
+    await act(page, 'session/setIsStreaming', false);
     await settledPill(page, 55, 10);
     await page.locator('#velto-toolbar').click();
     expect((await sent(page)).map((m) => m.type)).toContain('push_to_talk_lock_request');
@@ -215,6 +243,65 @@ describe('floating bar pill, opaque layout', () => {
     await expect.poll(async () => (await line.textContent())?.endsWith('…')).toBe(true);
     await act(page, 'desktop/setNotification', 'NoPaste');
     await line.waitFor({ state: 'detached' });
+  });
+});
+
+describe('glass measurement', () => {
+  it('measures a frame, its first four lenses, companion and radii, rounded to thousandths', async () => {
+    const page = await openBar();
+    const measured = await page.evaluate(() => {
+      const fixture = document.createElement('div');
+      fixture.innerHTML = `
+        <div data-glass-opacity-root style="opacity: 0.5">
+          <div id="glass-fixture" data-glass-mode="meeting" style="position: fixed; left: 10.33333px;
+            top: 20px; width: 72px; height: 35px; opacity: 0.8">
+            <div id="velto-toolbar-content" style="width: 100%; height: 100%; border-radius: 40px 4px 0 9px"></div>
+            <span data-glass-companion style="position: absolute; opacity: 0; width: 5px; height: 5px"></span>
+            <span data-glass-companion style="position: absolute; left: -31px; top: 5px; width: 25px; height: 25px"></span>
+            ${[0, 1, 2, 3, 4]
+              .map(
+                (i) =>
+                  `<span data-glass-lens style="position: absolute; left: ${i * 14}px; top: 2px; width: 13.5px; height: ${i === 1 ? 0 : 13.5}px"></span>`,
+              )
+              .join('')}
+          </div>
+        </div>`;
+      document.body.append(fixture);
+      const harness = (
+        globalThis as unknown as {
+          barHarness: { measure(id: string, plain?: boolean): Record<string, unknown> };
+        }
+      ).barHarness;
+      const full = harness.measure('glass-fixture');
+      const plain = harness.measure('glass-fixture', true);
+      document.getElementById('glass-fixture')!.setAttribute('data-glass-travel', 'moving');
+      const moving = harness.measure('glass-fixture');
+      const missing = harness.measure('no-such-element');
+      fixture.remove();
+      return { full, plain, moving, missing };
+    });
+    expect(measured.full).toMatchObject({
+      x: 10.333,
+      y: 20,
+      width: 72,
+      height: 35,
+      topLeftRadius: 17.5,
+      topRightRadius: 4,
+      bottomRightRadius: 0,
+      bottomLeftRadius: 9,
+      opacity: 0.4,
+      active: true,
+      mode: 'meeting',
+      companion: { x: -20.667, y: 25, width: 25, height: 25 },
+    });
+    // The lens without area is skipped and the fifth one never measured.
+    expect((measured.full.lenses as Array<{ x: number }>).map((lens) => lens.x)).toEqual([
+      10.333, 38.333, 52.333, 66.333,
+    ]);
+    expect(measured.plain).toMatchObject({ opacity: 0.8, lenses: [] });
+    expect(measured.plain.companion).toBeUndefined();
+    expect(measured.moving).toMatchObject({ active: false, width: 72, x: 10.333 });
+    expect(measured.missing).toMatchObject({ width: 1, height: 1, active: false, mode: 'legacy' });
   });
 });
 
