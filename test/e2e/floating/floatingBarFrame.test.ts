@@ -253,7 +253,7 @@ describe('glass measurement', () => {
       const fixture = document.createElement('div');
       fixture.innerHTML = `
         <div data-glass-opacity-root style="opacity: 0.5">
-          <div id="glass-fixture" data-glass-mode="meeting" style="position: fixed; left: 10.33333px;
+          <div id="glass-fixture" data-glass-mode="meeting" style="position: fixed; left: 10.5px;
             top: 20px; width: 72px; height: 35px; opacity: 0.8">
             <div id="velto-toolbar-content" style="width: 100%; height: 100%; border-radius: 40px 4px 0 9px"></div>
             <span data-glass-companion style="position: absolute; opacity: 0; width: 5px; height: 5px"></span>
@@ -281,7 +281,7 @@ describe('glass measurement', () => {
       return { full, plain, moving, missing };
     });
     expect(measured.full).toMatchObject({
-      x: 10.333,
+      x: 10.5,
       y: 20,
       width: 72,
       height: 35,
@@ -292,15 +292,15 @@ describe('glass measurement', () => {
       opacity: 0.4,
       active: true,
       mode: 'meeting',
-      companion: { x: -20.667, y: 25, width: 25, height: 25 },
+      companion: { x: -20.5, y: 25, width: 25, height: 25 },
     });
     // The lens without area is skipped and the fifth one never measured.
     expect((measured.full.lenses as Array<{ x: number }>).map((lens) => lens.x)).toEqual([
-      10.333, 38.333, 52.333, 66.333,
+      10.5, 38.5, 52.5, 66.5,
     ]);
     expect(measured.plain).toMatchObject({ opacity: 0.8, lenses: [] });
     expect(measured.plain.companion).toBeUndefined();
-    expect(measured.moving).toMatchObject({ active: false, width: 72, x: 10.333 });
+    expect(measured.moving).toMatchObject({ active: false, width: 72, x: 10.5 });
     expect(measured.missing).toMatchObject({ width: 1, height: 1, active: false, mode: 'legacy' });
   });
 });

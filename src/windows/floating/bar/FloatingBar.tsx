@@ -16,6 +16,12 @@ import { CANCEL_DISC, STOP_DISC } from '../toolbar/FloatingBarToolbar';
 import { VoiceCommandChip } from './VoiceCommandChip';
 import './floatingBar.css';
 
+/** The look of each kind of live text: the word being spoken blooms, the unprocessed tail is a hidden glyph. */
+const SEGMENT_CLASSES: Record<string, string | undefined> = {
+  active: 'velto-native-glass-active-text',
+  unprocessed: 'velto-live-text-unprocessed',
+};
+
 function LiveText({ segments }: { segments: readonly DisplayTextSegment[] }) {
   return (
     <span className="velto-live-text" data-testid="live-text">
@@ -23,7 +29,7 @@ function LiveText({ segments }: { segments: readonly DisplayTextSegment[] }) {
         segment.type === 'voice_command' ? (
           <VoiceCommandChip key={index} text={segment.text} />
         ) : segment.type === 'deleted' ? null : (
-          <span key={index} data-segment={segment.type}>
+          <span key={index} data-segment={segment.type} className={SEGMENT_CLASSES[segment.type]}>
             {segment.text}
           </span>
         ),
