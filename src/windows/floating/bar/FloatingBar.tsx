@@ -9,10 +9,8 @@ import { frameFlags, glassModeForDictation, type FloatingGlassMode } from '../fr
 import { useGlassHandOff, type GlassChannel } from '../glass/useGlassHandOff';
 import { SoundCueHost } from '../sounds/SoundCueHost';
 import { useNativeMaterialMode } from '../stores/nativeGlass';
-import { FloatingBarToolbar } from '../toolbar/FloatingBarToolbar';
-import { GlassDiscButton } from '../toolbar/GlassDiscButton';
+import { CancelDisc, FloatingBarToolbar, StopDisc } from '../toolbar/FloatingBarToolbar';
 import { LevelMicroBars } from '../toolbar/LevelMicroBars';
-import { CANCEL_DISC, STOP_DISC } from '../toolbar/FloatingBarToolbar';
 import { VoiceCommandChip } from './VoiceCommandChip';
 import './floatingBar.css';
 
@@ -53,6 +51,8 @@ function Notice() {
   );
 }
 
+const cancel = () => AppChannelClient.pushToTalkCancelRequest();
+const stop = () => AppChannelClient.pushToTalkStopRequest();
 const captureMicroButtons = (hovered: boolean) => setMouseCapture('toolbar-micro-buttons', hovered);
 
 /** The cancel and stop controls under the text of a hands-free dictation. */
@@ -60,25 +60,9 @@ function LockedFooter() {
   const { t } = useTranslation();
   return (
     <div className="velto-native-glass-footer velto-bar-footer" data-testid="bar-footer">
-      <GlassDiscButton
-        side="left"
-        ariaLabel="Cancel"
-        discColor={CANCEL_DISC.color}
-        discHoverColor={CANCEL_DISC.hover}
-        glyph={<span aria-hidden>×</span>}
-        onClick={() => AppChannelClient.pushToTalkCancelRequest()}
-        onHoverChange={captureMicroButtons}
-      />
+      <CancelDisc onCancel={cancel} onHoverChange={captureMicroButtons} />
       <span className="velto-bar-footer-hint">{t('Finish and paste')}</span>
-      <GlassDiscButton
-        side="right"
-        ariaLabel="Finish and paste"
-        discColor={STOP_DISC.color}
-        discHoverColor={STOP_DISC.hover}
-        glyph={<span className="velto-bar-footer-stop" aria-hidden />}
-        onClick={() => AppChannelClient.pushToTalkStopRequest()}
-        onHoverChange={captureMicroButtons}
-      />
+      <StopDisc onStop={stop} onHoverChange={captureMicroButtons} />
     </div>
   );
 }
@@ -110,8 +94,8 @@ function BarContent({
     return (
       <FloatingBarToolbar
         mode={glassMode}
-        onCancel={() => AppChannelClient.pushToTalkCancelRequest()}
-        onStop={() => AppChannelClient.pushToTalkStopRequest()}
+        onCancel={cancel}
+        onStop={stop}
         onButtonHoverChange={captureMicroButtons}
       />
     );

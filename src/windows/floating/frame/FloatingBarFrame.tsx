@@ -12,9 +12,9 @@ import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { selectVisibleNotification, useIsHovered, type RootState } from '@velto/common';
 import { captureEvent } from '../stores/captureEvent';
-import { BarTooltip, DarkKeycap } from '../support/Keycaps';
-import { formatShortcut } from '../support/keyNames';
+import { BarTooltip } from '../support/Keycaps';
 import { BarStatusLine } from '../toolbar/BarStatusLine';
+import { ShortcutTooltip } from '../toolbar/ShortcutTooltip';
 import { DictateHoverDisc } from './DictateHoverDisc';
 import {
   BAR_BOTTOM_OFFSET,
@@ -304,13 +304,7 @@ export function FloatingBarFrame({
           <Tooltip.Trigger asChild>{pill}</Tooltip.Trigger>
           <BarTooltip side="top">
             <span data-testid="idle-tooltip">
-              {t(idleTooltipLabel)}
-              {shortcut ? (
-                <>
-                  {' '}
-                  <DarkKeycap>{formatShortcut(shortcut)}</DarkKeycap>
-                </>
-              ) : null}
+              <ShortcutTooltip text={t(idleTooltipLabel)} shortcut={shortcut} />
             </span>
           </BarTooltip>
         </Tooltip.Root>

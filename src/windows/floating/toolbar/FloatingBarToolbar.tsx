@@ -33,6 +33,49 @@ function StopGlyph() {
   );
 }
 
+/** The grey disc that cancels the dictation. */
+export function CancelDisc({
+  onCancel,
+  onHoverChange,
+}: {
+  onCancel: () => void;
+  onHoverChange?: (hovered: boolean) => void;
+}) {
+  return (
+    <GlassDiscButton
+      side="left"
+      ariaLabel="Cancel"
+      discColor={CANCEL_DISC.color}
+      discHoverColor={CANCEL_DISC.hover}
+      glyph={<CancelGlyph />}
+      onClick={onCancel}
+      onHoverChange={onHoverChange}
+    />
+  );
+}
+
+/** The red disc that finishes the dictation and pastes it. */
+export function StopDisc({
+  onStop,
+  onHoverChange,
+}: {
+  onStop: () => void;
+  onHoverChange?: (hovered: boolean) => void;
+}) {
+  return (
+    <GlassDiscButton
+      id="velto-toolbar-stop"
+      side="right"
+      ariaLabel="Finish and paste"
+      discColor={STOP_DISC.color}
+      discHoverColor={STOP_DISC.hover}
+      glyph={<StopGlyph />}
+      onClick={onStop}
+      onHoverChange={onHoverChange}
+    />
+  );
+}
+
 function OrbAndBars({ bands }: { bands?: BandSource }) {
   return (
     <span className="velto-toolbar-orb-row">
@@ -73,26 +116,9 @@ export function FloatingBarToolbar({
       )}
       {mode === 'instant-locked' && (
         <span className="velto-toolbar-row velto-toolbar-row--centre">
-          <GlassDiscButton
-            side="left"
-            ariaLabel="Cancel"
-            discColor={CANCEL_DISC.color}
-            discHoverColor={CANCEL_DISC.hover}
-            glyph={<CancelGlyph />}
-            onClick={onCancel}
-            onHoverChange={onButtonHoverChange}
-          />
+          <CancelDisc onCancel={onCancel} onHoverChange={onButtonHoverChange} />
           <OrbAndBars bands={bands} />
-          <GlassDiscButton
-            id="velto-toolbar-stop"
-            side="right"
-            ariaLabel="Finish and paste"
-            discColor={STOP_DISC.color}
-            discHoverColor={STOP_DISC.hover}
-            glyph={<StopGlyph />}
-            onClick={onStop}
-            onHoverChange={onButtonHoverChange}
-          />
+          <StopDisc onStop={onStop} onHoverChange={onButtonHoverChange} />
         </span>
       )}
       {mode === 'meeting' && meeting && <MeetingPill model={meeting} />}

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useReportedHover } from './useReportedHover';
 
 /** A small round button of the glass toolbar whose disc is a lens of the native glass. */
 export function GlassDiscButton({
@@ -22,22 +23,7 @@ export function GlassDiscButton({
   side: 'left' | 'right';
 }) {
   const { t } = useTranslation();
-  const [hovered, setHovered] = useState(false);
-  const hoveredRef = useRef(false);
-  const report = useRef(onHoverChange);
-  report.current = onHoverChange;
-  const setHover = (next: boolean) => {
-    hoveredRef.current = next;
-    setHovered(next);
-    report.current?.(next);
-  };
-  // A button removed under the pointer must not leave its hover behind.
-  useEffect(
-    () => () => {
-      if (hoveredRef.current) report.current?.(false);
-    },
-    [],
-  );
+  const { hovered, setHover } = useReportedHover(onHoverChange);
   return (
     <button
       type="button"

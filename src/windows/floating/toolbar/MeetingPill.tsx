@@ -1,9 +1,10 @@
 import { motion, useReducedMotion } from 'motion/react';
 import { AlertTriangle, Loader2 } from 'lucide-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HoverTip } from './HoverTip';
 import { LevelMicroBars } from './LevelMicroBars';
+import { useReportedHover } from './useReportedHover';
 import { MEETING_DOT_BANDS, MEETING_PILL_BANDS, type BandSource } from './levelBands';
 
 export const MEETING_TIP_DELAY_MS = 600;
@@ -21,28 +22,11 @@ export interface MeetingPillModel {
   fadeIn?: boolean;
 }
 
-/** Reports hover changes, and a hover that is still on when the view goes away. */
-function useHoverReport(onHoverChange: ((hovered: boolean) => void) | undefined) {
-  const report = useRef(onHoverChange);
-  report.current = onHoverChange;
-  const hovered = useRef(false);
-  useEffect(
-    () => () => {
-      if (hovered.current) report.current?.(false);
-    },
-    [],
-  );
-  return (next: boolean) => {
-    hovered.current = next;
-    report.current?.(next);
-  };
-}
-
 /** The pill of a meeting being recorded: its level bars, and stop or its saving state. */
 export function MeetingPill({ model }: { model: MeetingPillModel }) {
   const { t } = useTranslation();
   const reduced = useReducedMotion();
-  const hover = useHoverReport(model.onHoverChange);
+  const { setHover: hover } = useReportedHover(model.onHoverChange);
   const fade = model.fadeIn && !reduced;
   const bars = <LevelMicroBars bands={model.bands} bars={MEETING_PILL_BANDS} scale={1.25} />;
   return (
@@ -121,7 +105,7 @@ export function OpenMeetingBarButton({
   onHoverChange?: (hovered: boolean) => void;
 }) {
   const { t } = useTranslation();
-  const hover = useHoverReport(onHoverChange);
+  const { setHover: hover } = useReportedHover(onHoverChange);
   return (
     <HoverTip content={tooltip} delay={MEETING_TIP_DELAY_MS}>
       <button

@@ -2,9 +2,9 @@ import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { announceGlassGeometry } from '../glass/glassGeometry';
-import { DarkKeycap } from '../support/Keycaps';
-import { formatShortcut } from '../support/keyNames';
 import { HoverTip } from './HoverTip';
+import { ShortcutTooltip } from './ShortcutTooltip';
+import { useReportedHover } from './useReportedHover';
 import { MeetingsGlyph, MicMuteGlyph, PenGlyph } from './glyphs';
 import { SIDE_BUTTON_METRICS } from './sideReach';
 
@@ -66,20 +66,6 @@ export function sideButtonMotion(
   };
 }
 
-function ShortcutTooltip({ text, shortcut }: { text: string; shortcut?: string }) {
-  return (
-    <span className="velto-shortcut-tooltip">
-      {text}
-      {shortcut ? (
-        <>
-          {' '}
-          <DarkKeycap>{formatShortcut(shortcut)}</DarkKeycap>
-        </>
-      ) : null}
-    </span>
-  );
-}
-
 /** A round button beside the pill: a glass lens, its inner disc and a trigger that takes the mouse. */
 export function SideButton({
   name,
@@ -100,23 +86,12 @@ export function SideButton({
   const { t } = useTranslation();
   const reduced = useReducedMotion() ?? false;
   const anchor = useRef<HTMLDivElement>(null);
-  const [hovered, setHovered] = useState(false);
   const [down, setDown] = useState(false);
-  const hoveredRef = useRef(false);
-  const report = useRef(onHoverChange);
-  report.current = onHoverChange;
+  const { hovered, setHover: reportHover } = useReportedHover(onHoverChange);
   const setHover = (next: boolean) => {
-    hoveredRef.current = next;
-    setHovered(next);
     if (!next) setDown(false);
-    report.current?.(next);
+    reportHover(next);
   };
-  useEffect(
-    () => () => {
-      if (hoveredRef.current) report.current?.(false);
-    },
-    [],
-  );
   const motionSet = motionOverride ?? sideButtonMotion(side, offset, size, reduced, from);
   const place = SIDE_BUTTON_METRICS.gap + offset;
   const lit = hovered || pressed || down;
