@@ -12,7 +12,7 @@ import {
 } from '@velto/common';
 import { AccessibilityRevokedOverlay } from './AccessibilityRevokedOverlay';
 import { AuthSync } from './AuthSync';
-import { useSetting, useSnoozeActive } from './runtimeHooks';
+import { makeSnooze, useSetting, useSnoozeActive } from './runtimeHooks';
 import { SigningInGate } from './SigningInGate';
 import { resetAutomaticSignInOpening } from './SignInPage';
 import { LAST_LOGIN_ATTEMPT_KEY } from './signInAddress';
@@ -79,6 +79,13 @@ describe('setting hooks', () => {
       }),
     });
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    ['15 minutes', 15, { corner: 'left' }, { until: 1_000 + 900_000, anchor: { corner: 'left' } }],
+    ['until brought back', null, undefined, { until: null, anchor: null }],
+  ])('makes a snooze of %s', (_name, minutes, anchor, expected) => {
+    expect(makeSnooze(minutes, 1_000, anchor)).toEqual(expected);
   });
 
   it('ends a five-minute snooze on time without any other event', async () => {
