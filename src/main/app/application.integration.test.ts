@@ -1,7 +1,9 @@
 /*
  * The whole controller on the memory shell with the real bridge executable and the service
  * stand-in: it builds its services, initialises, runs one dictation from the bridge's hotkey to
- * the paste the bridge performs, and shuts down leaving nothing running.
+ * the paste the bridge performs, and shuts down leaving nothing running. A second launch with
+ * the automation socket on answers the socket, the windows' language question, shows the tray
+ * menu, and runs the built `velto` tool so that it reaches this app by itself.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -12,10 +14,15 @@ import { startService, type RunningService } from '../../../platform/service';
 import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../../../platform/shell';
 import { BRIDGE_EXECUTABLE, BridgeControlClient } from '../../../platform/bridge/testing';
 import { useLeakCheck } from '../../../test/support/leakCheck';
+import { AutomationClient } from '../automation/cli/automationClient';
+import { buildVeltoExecutable } from '../automation/cli/buildVeltoExecutable';
 import { BRIDGE_EXECUTABLE_ENV } from '../bridge/bridgeExecutable';
+import type { CommandLineToolStatus } from '../cliTool/commandLineTool';
+import { commandLineToolDir } from '../cliTool/commandLineToolNames';
 import { completedEvent } from '../dictation/orchestrator/testSupport/orchestratorHarness';
 import { createMemoryLogFacility, type MemoryLogFacility } from '../logging/memoryLogFacility';
 import { RuntimeChannels } from '../runtime/runtimeChannels';
+import type { TrayManager } from '../tray/trayManager';
 import { memorySecretStore, until } from '../settings/settingsTestSupport';
 import { SettingsService } from '../settings/settingsService';
 import { resetJsonFileRegistry } from '../files/jsonFileRegistry';
@@ -45,14 +52,14 @@ interface Launched {
   controlSocket: string;
 }
 
-function launch(): Launched {
+function launch(options: { argv?: string[] } = {}): Launched {
   resetJsonFileRegistry();
   SettingsService.resetInstance();
   setRuntimePlatform('darwin');
   const folder = mkdtempSync(path.join(os.tmpdir(), 'velto-app-'));
   const controlSocket = path.join(folder, 'control.sock');
   const shell = createMemoryShell({
-    paths: { userData: path.join(folder, 'user'), temp: folder },
+    paths: { userData: path.join(folder, 'user'), temp: folder, home: path.join(folder, 'home') },
     isPackaged: false,
   });
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -73,7 +80,7 @@ function launch(): Launched {
     shell,
     logFacility: logs,
     env,
-    argv: ['velto'],
+    argv: options.argv ?? ['velto'],
     platform: () => 'darwin',
     osVersion: '15.1',
     secretStore: memorySecretStore(),
@@ -191,4 +198,66 @@ describe('Application', () => {
       rmSync(folder, { recursive: true, force: true });
     }
   }, 40_000);
+
+  it('answers the automation socket, the language question and the tool, and shows the tray menu', async () => {
+    const first = mkdtempSync(path.join(os.tmpdir(), 'velto-sock-'));
+    const socketPath = path.join(first, 'automation.sock');
+    const { app, shell, folder } = launch({
+      argv: ['velto', '--automation-socket', socketPath],
+    });
+    let client: AutomationClient | null = null;
+    try {
+      app.settingsService.setSetting('token', service.token);
+      app.settingsService.setSetting('onboardingComplete', true);
+      await app.initialize();
+      expect(app.isInitialized).toBe(true);
+
+      client = await AutomationClient.connect(socketPath);
+      expect(await client.request('ping')).toMatchObject({ pong: true });
+      expect(await client.request('settings.get', { key: 'onboardingComplete' })).toEqual({
+        key: 'onboardingComplete',
+        value: true,
+      });
+      // Secrets stay behind the socket.
+      await expect(client.request('settings.get', { key: 'token' })).rejects.toThrow();
+
+      // A window asks for the interface language.
+      await until(() => app.windowManager.getWindow('floating') !== null, 15_000);
+      const floating = app.windowManager.getWindow('floating') as MemoryWindow;
+      expect(
+        await floating.page.invoke(IpcChannel.APP, { type: MessageType.GET_UI_LANGUAGE }),
+      ).toBe('en');
+
+      // The tray is on the shell with its context menu, labelled from the core's texts.
+      expect(shell.trays.getAll()).toHaveLength(1);
+      const tray = app.windowManager.trayManager as TrayManager;
+      await until(() => tray.contextMenu !== null, 5000);
+      expect(tray.contextMenu!.getItemById('open')?.label).toBe('Open Velto');
+      expect(tray.contextMenu!.getItemById('quit')?.label).toBe('Quit Velto Completely');
+
+      // The installed `velto` tool, run by the app, finds this app's socket by itself.
+      const home = shell.app.getPath('home');
+      await buildVeltoExecutable(path.join(commandLineToolDir('darwin', home, {}), 'velto'));
+      app.runtimeStore.setAuthState({
+        status: 'signed_in',
+        user: { id: 7, email: 'ada@example.com', name: 'Ada', is_staff: false },
+        tokenPresent: true,
+      });
+      const status = (await app.commandLineTool.getStatus(
+        service.httpUrl,
+      )) as CommandLineToolStatus;
+      expect(status).toMatchObject({
+        installed: true,
+        managedByVelto: true,
+        signedIn: true,
+        email: 'ada@example.com',
+      });
+    } finally {
+      client?.close();
+      await app.shutdown();
+      await shell.dispose();
+      rmSync(folder, { recursive: true, force: true });
+      rmSync(first, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -122,7 +122,6 @@ function isDictationLanguage(code: string): boolean {
 
 export const DEFAULT_SUPPORT_EMAIL = 'support@velto.app';
 export const NATIVE_DEVICES_TIMEOUT_MS = 10_000;
-const INTERFACE_LANGUAGES = ['en', 'ja', 'es', 'ru', 'de', 'fr'] as const;
 
 /** The start-up steps other modules own (application events, deep links, menu, notices). */
 export interface StartupHooks {
