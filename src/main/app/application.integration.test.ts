@@ -101,6 +101,7 @@ describe('Application', () => {
     try {
       expect(app.constructionOrder).toEqual([
         'pushService',
+        'mainWindowShaderPreload',
         'dictationContextStore',
         'automationStartupConfig',
         'windowManager',

@@ -78,6 +78,13 @@ import type { UpdateFramework } from '../updates/updateFramework';
 import type { AssetFolders } from '../windows/applicationAssets';
 import { parseGlassGeometry, parseGlassPanel } from '../windows/glassGeometry';
 import { MacOSWindowChrome } from '../windows/macOSWindowChrome';
+import {
+  MAIN_WINDOW_SHADER_CACHE_FILE,
+  MainWindowShaderPreload,
+  shaderPreloadBlockers,
+} from '../windows/mainWindowShaderPreload';
+import { shaderCacheFile } from '../windows/shaderCache';
+import { ShaderStageSession } from '../windows/shaderStageSession';
 import { WindowManager } from '../windows/windowManager';
 import { WindowProgramUrls } from '../windows/windowProgramUrls';
 import {
@@ -110,7 +117,7 @@ import { CallPromptWiring } from './meetings/callPromptWiring';
 import { SettingChangeReactions } from './settingReactions';
 import { SystemAudioAccess, readSystemAudioPermission } from './systemAudioAccess';
 import { TranslateSetupReset } from './translateSetupReset';
-import { createWindowServices } from './windowServices';
+import { createWindowServices, shaderGpuKey } from './windowServices';
 
 export { automationStartupConfig } from '../automation/automationStartupConfig';
 
@@ -181,6 +188,7 @@ export class Application {
 
   // ---- services, in the order of construction ----
   readonly pushService: PushService;
+  readonly mainWindowShaderPreload: MainWindowShaderPreload;
   readonly dictationContextStore: DictationContextStore;
   readonly automationStartupConfig: AutomationStartupConfig | null;
   readonly meetingTranslateSupported: boolean;
@@ -263,7 +271,20 @@ export class Application {
     // 1
     this.pushService = new PushService(logFacility);
     built('pushService');
-    // 2: the main-window shader warm-up is built with the window parts elsewhere.
+    // 2
+    this.mainWindowShaderPreload = new MainWindowShaderPreload({
+      platform,
+      logFacility,
+      blockers: this.mainWindowShaderPreloadBlockers(),
+      shell,
+      cache: shaderCacheFile(MAIN_WINDOW_SHADER_CACHE_FILE, {
+        userDataFolder: this.paths.userDataPath(),
+        log: this.log,
+      }),
+      gpuKey: shaderGpuKey(shell),
+      session: new ShaderStageSession({ programRoot: shell.programBase }),
+    });
+    built('mainWindowShaderPreload');
     // 3
     this.dictationContextStore = new DictationContextStore();
     built('dictationContextStore');
@@ -704,6 +725,22 @@ export class Application {
   private readonly audioStore: DictationAudioStore;
 
   // ---- small helpers ----
+
+  /** The unmet conditions of a main-window warm-up pass, read at each check. */
+  mainWindowShaderPreloadBlockers(): () => string[] {
+    const setting = (key: string) => this.settingsService.getSetting(key) === true;
+    return shaderPreloadBlockers({
+      shuttingDown: () => this.isShuttingDown,
+      authStatus: () => this.runtimeStore.getSnapshot().auth.status,
+      initialSetupComplete: () => setting('initialSetupComplete'),
+      onboardingComplete: () => setting('onboardingComplete'),
+      setupInProgress: () => this.runtimeStore.getSnapshot().runtime.isSettingUp,
+      floaterPreloadPending: () => this.windowManager.floatingWindow.shaderPreloadPending,
+      pushToTalkState: () => this.dictationSessionMachine.getState().pttState,
+      meetingRecording: () => this.isMeetingRecording(),
+      translateActive: () => this.ipcMessageHandler?.hasActiveLiveStreamCaptionsSession() ?? false,
+    });
+  }
 
   get scriptedLaunch(): boolean {
     return (this.deps.env ?? process.env).VELTO_PLAYWRIGHT === '1';
@@ -1303,6 +1340,8 @@ export class Application {
       const localization = this.setupLocalization();
       this.seedInitialDictationLanguage();
       await localization;
+      // 17
+      this.mainWindowShaderPreload.start();
       // 18: accessibility and the native bridge.
       const accessibility = this.accessibilityManager.requestAccessibilityPermissions(false);
       this.log.infoEvent('app.accessibility_checked', { accessibility });
@@ -1780,6 +1819,7 @@ export class Application {
     this.autoUpdater?.dispose();
     this.callPrompts.dispose();
     this.meetingMicrophoneFollower.stop();
+    this.mainWindowShaderPreload.dispose();
     this.accessibilityManager.cleanup();
     await Promise.resolve(this.ipcMessageHandler?.cleanup());
     this.settingReactions.dispose();

@@ -40,6 +40,19 @@ export interface WindowServiceSources {
   userDataFolder: string;
 }
 
+/** The key the shader warm-ups record: the application, shell and system versions. */
+export function shaderGpuKey(shell: Pick<DesktopShell, 'app' | 'backend'>): () => Promise<string> {
+  return () =>
+    gpuInfoKey({
+      appVersion: () => shell.app.getVersion(),
+      shellVersion: () => shell.backend,
+      readSystemVersionPlist: () => readFile(SYSTEM_VERSION_PLIST, 'utf8'),
+      kernelRelease: () => os.release(),
+      // The shell reports no graphics devices; the key then rests on the versions.
+      gpuDevices: async () => [],
+    });
+}
+
 export function createWindowServices(sources: WindowServiceSources) {
   const { shell, platform, logFacility, chrome, settings, assetFolders } = sources;
   const watchSettings = (keys: readonly SettingKey[], listener: () => void): Disposable => {
@@ -65,15 +78,7 @@ export function createWindowServices(sources: WindowServiceSources) {
       userDataFolder: sources.userDataFolder,
       log: scopedEventLogger(logFacility, 'ShaderCache'),
     }),
-    gpuKey: () =>
-      gpuInfoKey({
-        appVersion: () => shell.app.getVersion(),
-        shellVersion: () => shell.backend,
-        readSystemVersionPlist: () => readFile(SYSTEM_VERSION_PLIST, 'utf8'),
-        kernelRelease: () => os.release(),
-        // The shell reports no graphics devices; the key then rests on the versions.
-        gpuDevices: async () => [],
-      }),
+    gpuKey: shaderGpuKey(shell),
   });
   const parts = createWindowManagerParts({
     shell,
