@@ -52,7 +52,7 @@ interface Launched {
   controlSocket: string;
 }
 
-function launch(options: { argv?: string[] } = {}): Launched {
+function launch(options: { argv?: string[]; isPackaged?: boolean } = {}): Launched {
   resetJsonFileRegistry();
   SettingsService.resetInstance();
   setRuntimePlatform('darwin');
@@ -60,7 +60,7 @@ function launch(options: { argv?: string[] } = {}): Launched {
   const controlSocket = path.join(folder, 'control.sock');
   const shell = createMemoryShell({
     paths: { userData: path.join(folder, 'user'), temp: folder, home: path.join(folder, 'home') },
-    isPackaged: false,
+    isPackaged: options.isPackaged ?? false,
   });
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.DISPLAY;
@@ -85,6 +85,8 @@ function launch(options: { argv?: string[] } = {}): Launched {
     osVersion: '15.1',
     secretStore: memorySecretStore(),
     pid: process.pid,
+    // The assets of the working tree, packaged or not.
+    assetFolders: { isPackaged: false, resourcesFolder: '', applicationFolder: process.cwd() },
   });
   return { app, shell, logs, folder, controlSocket };
 }
@@ -203,8 +205,10 @@ describe('Application', () => {
   it('answers the automation socket, the language question and the tool, and shows the tray menu', async () => {
     const first = mkdtempSync(path.join(os.tmpdir(), 'velto-sock-'));
     const socketPath = path.join(first, 'automation.sock');
-    const { app, shell, folder } = launch({
+    // A packaged build on a host without an installer framework: updates are off.
+    const { app, shell, logs, folder } = launch({
       argv: ['velto', '--automation-socket', socketPath],
+      isPackaged: true,
     });
     let client: AutomationClient | null = null;
     try {
@@ -212,6 +216,14 @@ describe('Application', () => {
       app.settingsService.setSetting('onboardingComplete', true);
       await app.initialize();
       expect(app.isInitialized).toBe(true);
+      await until(
+        () =>
+          logs
+            .texts('AutoUpdater')
+            .includes('This platform has no update support; updates are off'),
+        5000,
+      );
+      expect(app.runtimeStore.getSnapshot().runtime.isSettingUp).toBe(false);
 
       client = await AutomationClient.connect(socketPath);
       expect(await client.request('ping')).toMatchObject({ pong: true });

@@ -117,7 +117,7 @@ import { CallPromptWiring } from './meetings/callPromptWiring';
 import { SettingChangeReactions } from './settingReactions';
 import { SystemAudioAccess, readSystemAudioPermission } from './systemAudioAccess';
 import { TranslateSetupReset } from './translateSetupReset';
-import { createWindowServices, shaderGpuKey } from './windowServices';
+import { createWindowServices, packagedResourcesFolder, shaderGpuKey } from './windowServices';
 
 export { automationStartupConfig } from '../automation/automationStartupConfig';
 
@@ -335,7 +335,7 @@ export class Application {
         translate: (english) => coreTextCatalog.translate(english),
         assetFolders: deps.assetFolders ?? {
           isPackaged: shell.app.isPackaged,
-          resourcesFolder: path.dirname(shell.app.getPath('exe')),
+          resourcesFolder: packagedResourcesFolder(platform(), shell.app.getPath('exe')),
           applicationFolder: process.cwd(),
         },
         userDataFolder: this.paths.userDataPath(),
@@ -1421,6 +1421,8 @@ export class Application {
       },
     });
     this.autoUpdater.setupAutoUpdate();
+    // Without an installer framework no check ever runs, so nothing would end the set-up state.
+    if (!this.deps.updateFramework) this.setSetupStatus(false);
   }
 
   installAutoUpdate(): boolean {

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
+import path from 'node:path';
 import type { RuntimePlatform, SettingKey } from '@velto/common';
 import type { DesktopShell, Disposable } from '../../../platform/shell';
 import type { LogFacility } from '../logging/scopedEventLogger';
@@ -38,6 +39,14 @@ export interface WindowServiceSources {
   translate(english: string): string;
   assetFolders: AssetFolders;
   userDataFolder: string;
+}
+
+/** Where a packaged build keeps its resources beside the executable. */
+export function packagedResourcesFolder(platform: RuntimePlatform, executable: string): string {
+  const folder = path.dirname(executable);
+  return platform === 'darwin'
+    ? path.join(folder, '..', 'Resources')
+    : path.join(folder, 'resources');
 }
 
 /** The key the shader warm-ups record: the application, shell and system versions. */
