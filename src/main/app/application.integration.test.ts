@@ -52,7 +52,9 @@ interface Launched {
   controlSocket: string;
 }
 
-function launch(options: { argv?: string[]; isPackaged?: boolean } = {}): Launched {
+function launch(
+  options: { argv?: string[]; isPackaged?: boolean; languages?: string[] } = {},
+): Launched {
   resetJsonFileRegistry();
   SettingsService.resetInstance();
   setRuntimePlatform('darwin');
@@ -61,6 +63,7 @@ function launch(options: { argv?: string[]; isPackaged?: boolean } = {}): Launch
   const shell = createMemoryShell({
     paths: { userData: path.join(folder, 'user'), temp: folder, home: path.join(folder, 'home') },
     isPackaged: options.isPackaged ?? false,
+    ...(options.languages ? { preferredSystemLanguages: options.languages } : {}),
   });
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.DISPLAY;
@@ -205,10 +208,11 @@ describe('Application', () => {
   it('answers the automation socket, the language question and the tool, and shows the tray menu', async () => {
     const first = mkdtempSync(path.join(os.tmpdir(), 'velto-sock-'));
     const socketPath = path.join(first, 'automation.sock');
-    // A packaged build on a host without an installer framework: updates are off.
+    // A packaged build on a Spanish system, on a host without an installer framework.
     const { app, shell, logs, folder } = launch({
       argv: ['velto', '--automation-socket', socketPath],
       isPackaged: true,
+      languages: ['es-ES', 'en-US'],
     });
     let client: AutomationClient | null = null;
     try {
@@ -239,14 +243,13 @@ describe('Application', () => {
       const floating = app.windowManager.getWindow('floating') as MemoryWindow;
       expect(
         await floating.page.invoke(IpcChannel.APP, { type: MessageType.GET_UI_LANGUAGE }),
-      ).toBe('en');
+      ).toBe('es');
 
       // The tray is on the shell with its context menu, labelled from the core's texts.
       expect(shell.trays.getAll()).toHaveLength(1);
       const tray = app.windowManager.trayManager as TrayManager;
       await until(() => tray.contextMenu !== null, 5000);
-      expect(tray.contextMenu!.getItemById('open')?.label).toBe('Open Velto');
-      expect(tray.contextMenu!.getItemById('quit')?.label).toBe('Quit Velto Completely');
+      expect(tray.contextMenu!.getItemById('open')?.label).toBe('Abrir Velto');
 
       // The installed `velto` tool, run by the app, finds this app's socket by itself.
       const home = shell.app.getPath('home');

@@ -1519,7 +1519,7 @@ export class Application {
         verifySignInToken: async (token) =>
           (await CoreApiClient.requestJson<{ id: unknown }>('/profile', token)) as { id: unknown },
         clearCrashReportUser: () => undefined,
-        getInterfaceLanguage: () => this.getEffectiveInterfaceLanguage(),
+        getInterfaceLanguage: () => this.interfaceLanguage.currentUiLanguage(),
         apiBaseUrl: () => getBaseUrl(this.env),
         platform: this.platformOf,
         shell,
