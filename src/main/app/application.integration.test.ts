@@ -1,7 +1,9 @@
 /*
  * The whole controller on the memory shell with the real bridge executable and the service
  * stand-in: it builds its services, initialises, runs one dictation from the bridge's hotkey to
- * the paste the bridge performs, and shuts down leaving nothing running.
+ * the paste the bridge performs, and shuts down leaving nothing running. A second launch with
+ * the automation socket on answers the socket, the windows' language question, shows the tray
+ * menu, and runs the built `velto` tool so that it reaches this app by itself.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -12,10 +14,15 @@ import { startService, type RunningService } from '../../../platform/service';
 import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../../../platform/shell';
 import { BRIDGE_EXECUTABLE, BridgeControlClient } from '../../../platform/bridge/testing';
 import { useLeakCheck } from '../../../test/support/leakCheck';
+import { AutomationClient } from '../automation/cli/automationClient';
+import { buildVeltoExecutable } from '../automation/cli/buildVeltoExecutable';
 import { BRIDGE_EXECUTABLE_ENV } from '../bridge/bridgeExecutable';
+import type { CommandLineToolStatus } from '../cliTool/commandLineTool';
+import { commandLineToolDir } from '../cliTool/commandLineToolNames';
 import { completedEvent } from '../dictation/orchestrator/testSupport/orchestratorHarness';
 import { createMemoryLogFacility, type MemoryLogFacility } from '../logging/memoryLogFacility';
 import { RuntimeChannels } from '../runtime/runtimeChannels';
+import type { TrayManager } from '../tray/trayManager';
 import { memorySecretStore, until } from '../settings/settingsTestSupport';
 import { SettingsService } from '../settings/settingsService';
 import { resetJsonFileRegistry } from '../files/jsonFileRegistry';
@@ -45,15 +52,18 @@ interface Launched {
   controlSocket: string;
 }
 
-function launch(): Launched {
+function launch(
+  options: { argv?: string[]; isPackaged?: boolean; languages?: string[] } = {},
+): Launched {
   resetJsonFileRegistry();
   SettingsService.resetInstance();
   setRuntimePlatform('darwin');
   const folder = mkdtempSync(path.join(os.tmpdir(), 'velto-app-'));
   const controlSocket = path.join(folder, 'control.sock');
   const shell = createMemoryShell({
-    paths: { userData: path.join(folder, 'user'), temp: folder },
-    isPackaged: false,
+    paths: { userData: path.join(folder, 'user'), temp: folder, home: path.join(folder, 'home') },
+    isPackaged: options.isPackaged ?? false,
+    ...(options.languages ? { preferredSystemLanguages: options.languages } : {}),
   });
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.DISPLAY;
@@ -73,11 +83,13 @@ function launch(): Launched {
     shell,
     logFacility: logs,
     env,
-    argv: ['velto'],
+    argv: options.argv ?? ['velto'],
     platform: () => 'darwin',
     osVersion: '15.1',
     secretStore: memorySecretStore(),
     pid: process.pid,
+    // The assets of the working tree, packaged or not.
+    assetFolders: { isPackaged: false, resourcesFolder: '', applicationFolder: process.cwd() },
   });
   return { app, shell, logs, folder, controlSocket };
 }
@@ -94,6 +106,7 @@ describe('Application', () => {
     try {
       expect(app.constructionOrder).toEqual([
         'pushService',
+        'mainWindowShaderPreload',
         'dictationContextStore',
         'automationStartupConfig',
         'windowManager',
@@ -191,4 +204,76 @@ describe('Application', () => {
       rmSync(folder, { recursive: true, force: true });
     }
   }, 40_000);
+
+  it('answers the automation socket, the language question and the tool, and shows the tray menu', async () => {
+    const first = mkdtempSync(path.join(os.tmpdir(), 'velto-sock-'));
+    const socketPath = path.join(first, 'automation.sock');
+    // A packaged build on a Spanish system, on a host without an installer framework.
+    const { app, shell, logs, folder } = launch({
+      argv: ['velto', '--automation-socket', socketPath],
+      isPackaged: true,
+      languages: ['es-ES', 'en-US'],
+    });
+    let client: AutomationClient | null = null;
+    try {
+      app.settingsService.setSetting('token', service.token);
+      app.settingsService.setSetting('onboardingComplete', true);
+      await app.initialize();
+      expect(app.isInitialized).toBe(true);
+      await until(
+        () =>
+          logs
+            .texts('AutoUpdater')
+            .includes('This platform has no update support; updates are off'),
+        5000,
+      );
+      expect(app.runtimeStore.getSnapshot().runtime.isSettingUp).toBe(false);
+
+      client = await AutomationClient.connect(socketPath);
+      expect(await client.request('ping')).toMatchObject({ pong: true });
+      expect(await client.request('settings.get', { key: 'onboardingComplete' })).toEqual({
+        key: 'onboardingComplete',
+        value: true,
+      });
+      // Secrets stay behind the socket.
+      await expect(client.request('settings.get', { key: 'token' })).rejects.toThrow();
+
+      // A window asks for the interface language.
+      await until(() => app.windowManager.getWindow('floating') !== null, 15_000);
+      const floating = app.windowManager.getWindow('floating') as MemoryWindow;
+      expect(
+        await floating.page.invoke(IpcChannel.APP, { type: MessageType.GET_UI_LANGUAGE }),
+      ).toBe('es');
+
+      // The tray is on the shell with its context menu, labelled from the core's texts.
+      expect(shell.trays.getAll()).toHaveLength(1);
+      const tray = app.windowManager.trayManager as TrayManager;
+      await until(() => tray.contextMenu !== null, 5000);
+      expect(tray.contextMenu!.getItemById('open')?.label).toBe('Abrir Velto');
+
+      // The installed `velto` tool, run by the app, finds this app's socket by itself.
+      const home = shell.app.getPath('home');
+      await buildVeltoExecutable(path.join(commandLineToolDir('darwin', home, {}), 'velto'));
+      app.runtimeStore.setAuthState({
+        status: 'signed_in',
+        user: { id: 7, email: 'ada@example.com', name: 'Ada', is_staff: false },
+        tokenPresent: true,
+      });
+      const status = (await app.commandLineTool.getStatus(
+        service.httpUrl,
+      )) as CommandLineToolStatus;
+      expect(status).toMatchObject({
+        installed: true,
+        managedByVelto: true,
+        signedIn: true,
+        email: 'ada@example.com',
+      });
+    } finally {
+      client?.close();
+      await app.shutdown();
+      await shell.dispose();
+      rmSync(folder, { recursive: true, force: true });
+      rmSync(first, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -17,11 +17,17 @@ import {
   type SettingsRecord,
 } from '@velto/common';
 import type { DesktopShell, ShellWindow } from '../../../platform/shell';
-import { createUnavailableOsTools, type OsTools } from '../../../platform/shell';
+import type { OsTools } from '../../../platform/shell';
 import { InstalledApps } from '../apps/installedApps';
 import { DictationAudioStore } from '../audioFiles/dictationAudioStore';
 import { HistoryRetranscriber } from '../audioFiles/historyRetranscriber';
+import { AutomationCommandRouter } from '../automation/automationCommandRouter';
 import { AutomationServer } from '../automation/automationServer';
+import type { AutomationService } from '../automation/automationService';
+import {
+  automationStartupConfig,
+  type AutomationStartupConfig,
+} from '../automation/automationStartupConfig';
 import { bridgeExecutablePath, BRIDGE_EXECUTABLE_ENV } from '../bridge/bridgeExecutable';
 import type { BridgeMessage } from '../bridge/bridgeFraming';
 import { createBridgeOptions, type BridgeOptions } from '../bridge/bridgeOptions';
@@ -32,6 +38,8 @@ import { DeviceService } from '../devices/deviceService';
 import { PushEndpoints } from '../devices/pushEndpoints';
 import { PushService } from '../devices/pushService';
 import { LogBundler } from '../diagnostics/logBundle';
+import { coreTextCatalog } from '../i18n/coreTextCatalog';
+import { InterfaceLanguageService } from '../i18n/interfaceLanguageService';
 import type { DictationCommand } from '../dictation/orchestrator/dictationCommand';
 import { DictationOrchestrator } from '../dictation/orchestrator/dictationOrchestrator';
 import { DictationContextStore } from '../dictation/pasteText/dictationContextStore';
@@ -66,6 +74,17 @@ import { SettingsService } from '../settings/settingsService';
 import { SettingsStore } from '../settings/settingsStore';
 import { UserDataPaths } from '../settings/userDataPaths';
 import type { AutoUpdateController } from '../updates/autoUpdateController';
+import type { UpdateFramework } from '../updates/updateFramework';
+import type { AssetFolders } from '../windows/applicationAssets';
+import { parseGlassGeometry, parseGlassPanel } from '../windows/glassGeometry';
+import { MacOSWindowChrome } from '../windows/macOSWindowChrome';
+import {
+  MAIN_WINDOW_SHADER_CACHE_FILE,
+  MainWindowShaderPreload,
+  shaderPreloadBlockers,
+} from '../windows/mainWindowShaderPreload';
+import { shaderCacheFile } from '../windows/shaderCache';
+import { ShaderStageSession } from '../windows/shaderStageSession';
 import { WindowManager } from '../windows/windowManager';
 import { WindowProgramUrls } from '../windows/windowProgramUrls';
 import {
@@ -73,7 +92,13 @@ import {
   type ApplicationParts,
   type LiveTranslation,
 } from './applicationParts';
+import { createAutomationService, ipcAutomationService } from './automationWiring';
+import { createAutoUpdateController } from './autoUpdateWiring';
 import { BridgeMessageDispatch } from './bridgeDispatch';
+import type { CommandLineTool } from '../cliTool/commandLineTool';
+import { commandLineToolOperations, createCommandLineTool } from './commandLineToolWiring';
+import { createEditLearner } from './editLearnerFactory';
+import { hostOsTools } from './hostOsTools';
 import type { PenStandIn } from './fakes/penStandIn';
 import type { SocialStandIn } from './fakes/socialStandIn';
 import { historyOver } from './historyUpdates';
@@ -92,6 +117,9 @@ import { CallPromptWiring } from './meetings/callPromptWiring';
 import { SettingChangeReactions } from './settingReactions';
 import { SystemAudioAccess, readSystemAudioPermission } from './systemAudioAccess';
 import { TranslateSetupReset } from './translateSetupReset';
+import { createWindowServices, packagedResourcesFolder, shaderGpuKey } from './windowServices';
+
+export { automationStartupConfig } from '../automation/automationStartupConfig';
 
 const DICTATION_LANGUAGES: ReadonlySet<string> = new Set(Object.values(LanguageCode));
 
@@ -101,7 +129,6 @@ function isDictationLanguage(code: string): boolean {
 
 export const DEFAULT_SUPPORT_EMAIL = 'support@velto.app';
 export const NATIVE_DEVICES_TIMEOUT_MS = 10_000;
-const INTERFACE_LANGUAGES = ['en', 'ja', 'es', 'ru', 'de', 'fr'] as const;
 
 /** The start-up steps other modules own (application events, deep links, menu, notices). */
 export interface StartupHooks {
@@ -113,6 +140,8 @@ export interface StartupHooks {
   checkReadyNotification?(app: Application): void;
   confirmQuit?(app: Application): Promise<boolean>;
   restartApp?(app: Application): void;
+  /** Rebuilds the macOS application menu with labels looked up anew. */
+  rebuildApplicationMenu?(app: Application): void;
 }
 
 export interface ApplicationDependencies {
@@ -132,9 +161,13 @@ export interface ApplicationDependencies {
   supportEmail?: string;
   parts?: Partial<ApplicationParts>;
   startup?: StartupHooks;
-  /** The operating system's tools (application discovery); none by default. */
+  /** The operating system's tools (application discovery); the host's own by default. */
   osTools?: OsTools;
   pid?: number;
+  /** The installer and update framework; none by default (updates are then off). */
+  updateFramework?: UpdateFramework | null;
+  /** Where the application's assets folder is found; the working folder in development. */
+  assetFolders?: AssetFolders;
 }
 
 type BridgeStatusName = 'disconnected' | 'connecting' | 'connected' | 'error' | 'degraded';
@@ -146,7 +179,6 @@ export class Application {
   isShuttingDown = false;
   isStartingFromLogin = false;
   isConfirmingQuit = false;
-  systemInterfaceLanguage = 'en';
   translateFeatureFlagEnabled = false;
   penFeatureFlagEnabled = false;
   meetingsFeatureFlagEnabled = false;
@@ -156,8 +188,9 @@ export class Application {
 
   // ---- services, in the order of construction ----
   readonly pushService: PushService;
+  readonly mainWindowShaderPreload: MainWindowShaderPreload;
   readonly dictationContextStore: DictationContextStore;
-  readonly automationStartupConfig: { socketPath: string; tokenFilePath?: string } | null;
+  readonly automationStartupConfig: AutomationStartupConfig | null;
   readonly meetingTranslateSupported: boolean;
   readonly windowManager: WindowManager;
   readonly translateSessionNotificationController: ReturnType<
@@ -193,11 +226,16 @@ export class Application {
   readonly systemAudio: SystemAudioAccess;
   readonly loginItems: LoginItemRegistrar;
   readonly meetingsWiring: MeetingsWiring;
+  readonly logBundler: LogBundler;
+  readonly interfaceLanguage: InterfaceLanguageService;
+  readonly commandLineTool: CommandLineTool;
 
   // ---- built by initialize ----
   systemBridge: SystemBridge | null = null;
   ipcMessageHandler: IPCMain | null = null;
   automationService: IpcAutomationService | null = null;
+  /** The automation service behind `automationService`, which the automation server routes to. */
+  automation: AutomationService | null = null;
   runtimeIpcServer: RuntimeIpcServer | null = null;
   meetings: MeetingsService | null = null;
   meetingsAutomation: unknown = null;
@@ -217,7 +255,7 @@ export class Application {
   private readonly paths: UserDataPaths;
   private readonly disposers: (() => void)[] = [];
   private bridgeReplacement: Promise<void> = Promise.resolve();
-  private interfaceLanguageRequest = 0;
+  private readonly settingListeners = new Set<(key: string, value: unknown) => void>();
 
   constructor(private readonly deps: ApplicationDependencies) {
     const { shell, logFacility } = deps;
@@ -233,12 +271,28 @@ export class Application {
     // 1
     this.pushService = new PushService(logFacility);
     built('pushService');
-    // 2: the main-window shader warm-up is built with the window parts elsewhere.
+    // 2
+    this.mainWindowShaderPreload = new MainWindowShaderPreload({
+      platform,
+      logFacility,
+      blockers: this.mainWindowShaderPreloadBlockers(),
+      shell,
+      cache: shaderCacheFile(MAIN_WINDOW_SHADER_CACHE_FILE, {
+        userDataFolder: this.paths.userDataPath(),
+        log: this.log,
+      }),
+      gpuKey: shaderGpuKey(shell),
+      session: new ShaderStageSession({ programRoot: shell.programBase }),
+    });
+    built('mainWindowShaderPreload');
     // 3
     this.dictationContextStore = new DictationContextStore();
     built('dictationContextStore');
     // 4
-    this.automationStartupConfig = automationStartupConfig(deps.argv ?? process.argv, this.env);
+    this.automationStartupConfig = automationStartupConfig(
+      (deps.argv ?? process.argv).slice(1),
+      this.env,
+    );
     this.meetingTranslateSupported = meetingTranslateSupported(platform(), this.osVersion());
     built('automationStartupConfig');
     // 12 is needed by 5: the settings are read through a holder until the service exists.
@@ -248,23 +302,44 @@ export class Application {
       set: (key: string, value: unknown) => settingsHolder.current?.setSetting(key, value),
     };
     // 5
+    const chrome = new MacOSWindowChrome({ logFacility, platform });
+    const microphones = {
+      currentMicrophoneId: () => this.microphoneService?.getCurrentMicrophone().id ?? null,
+      usesNativeAudio: () => this.microphoneService?.isUsingNativeAudio() ?? false,
+    };
     this.windowManager = new WindowManager({
       logFacility,
       shell,
       platform,
-      chrome: { applyNativeWindowChrome: async () => {}, setWindowPreventsActivation: () => true },
-      translate: (english, values) =>
-        english.replace(/\{\{(\w+)\}\}/g, (_match, name: string) => values?.[name] ?? ''),
+      chrome,
+      translate: (english, values) => coreTextCatalog.translate(english, values),
       settings: windowSettings as never,
       urls: new WindowProgramUrls({ programBase: shell.programBase }),
       microphoneService: {
-        currentMicrophoneId: () => this.microphoneService?.getCurrentMicrophone().id ?? null,
-        usesNativeAudio: () => this.microphoneService?.isUsingNativeAudio() ?? false,
+        ...microphones,
         changeMicrophone: (device) =>
           void this.microphoneService?.changeMicrophone(device.deviceId, device.label, 'menu'),
       },
-      ...this.parts.floating,
-      ...(this.parts.createTray ? { createTray: this.parts.createTray } : {}),
+      ...createWindowServices({
+        shell,
+        platform,
+        logFacility,
+        chrome,
+        settings: windowSettings as never,
+        onSettingChange: (listener) => this.onSettingChange(listener),
+        microphoneService: {
+          ...microphones,
+          changeMicrophone: (deviceId, label, source) =>
+            void this.microphoneService?.changeMicrophone(deviceId, label, source),
+        },
+        translate: (english) => coreTextCatalog.translate(english),
+        assetFolders: deps.assetFolders ?? {
+          isPackaged: shell.app.isPackaged,
+          resourcesFolder: packagedResourcesFolder(platform(), shell.app.getPath('exe')),
+          applicationFolder: process.cwd(),
+        },
+        userDataFolder: this.paths.userDataPath(),
+      }),
     });
     built('windowManager');
     // 6
@@ -308,7 +383,7 @@ export class Application {
       deactivate: (registration, token) => CoreApiClient.deactivatePushToken(registration, token),
       log: logFacility,
     });
-    const bundler = new LogBundler({
+    this.logBundler = new LogBundler({
       getSettings: () => settingsHolder.current?.getSettings() ?? {},
       logsFolder: shell.app.getPath('logs'),
       homeDir: shell.app.getPath('home'),
@@ -336,7 +411,7 @@ export class Application {
       gatherDeviceInfo: deviceInfo,
       handshake: (device, token) => CoreApiClient.deviceHandshake({ ...device }, token),
       uploadRequestedLogs: async (token) => {
-        const bundle = await bundler.createLogBundle();
+        const bundle = await this.logBundler.createLogBundle();
         await CoreApiClient.uploadLogs(bundle.buffer, { ...bundle.manifest }, token, true);
       },
       pushEndpoints: this.pushEndpoints,
@@ -383,12 +458,15 @@ export class Application {
       processId: deps.pid ?? process.pid,
     });
     settingsHolder.current = this.settingsService;
-    this.settings = ipcSettingsService(this.settingsService, this.parts.transcriptSync);
+    this.settingsService.on('setting-did-change', (key, value) => {
+      for (const listener of [...this.settingListeners]) listener(key, value);
+    });
+    this.settings = ipcSettingsService(this.settingsService);
     built('settingsService');
     // 13
     this.installedApps = new InstalledApps({
       platform: platform(),
-      tools: deps.osTools ?? createUnavailableOsTools(),
+      tools: deps.osTools ?? hostOsTools(),
       homeDir: shell.app.getPath('home'),
     });
     if (this.settingsService.getSetting('postOnboardingGuideComplete') === false) {
@@ -502,9 +580,10 @@ export class Application {
           CoreApiClient.savePostSessionTelemetry(record as never, token),
         learnFromEdit: (request, token) => CoreApiClient.learnFromEdit(request as never, token),
       },
-      acceptTranscriptCustomizationsDocument: () => undefined,
+      acceptTranscriptCustomizationsDocument: (document) =>
+        this.settingsService.acceptTranscriptCustomizationsDocument(document),
       getNotificationsSetting: () => this.settingsService.getSetting('notifications'),
-      createEditLearner: this.parts.createEditLearner,
+      createEditLearner,
     });
     this.dictationOrchestrator = new DictationOrchestrator({
       logFacility,
@@ -538,6 +617,33 @@ export class Application {
     built('meetingMicrophoneFollower');
 
     // The controller's own reactions.
+    this.interfaceLanguage = new InterfaceLanguageService({
+      logFacility,
+      catalog: coreTextCatalog,
+      settings: {
+        interfaceLanguageOverride: () =>
+          this.settingsService.getSetting('interfaceLanguageOverride'),
+        isStaff: () => this.isSignedInUserStaff(),
+        onInterfaceLanguageOverrideChange: (listener) =>
+          this.onSettingChange((key) => {
+            if (key === 'interfaceLanguageOverride') listener();
+          }),
+      },
+      preferredSystemLanguages: () => shell.app.getPreferredSystemLanguages(),
+      platform,
+      broadcast: (message) => this.windowManager.broadcast(message),
+      rebuildTrayMenu: () => this.rebuildTrayMenu(),
+      rebuildApplicationMenu: () => this.deps.startup?.rebuildApplicationMenu?.(this),
+    });
+    this.commandLineTool = createCommandLineTool({
+      platform: platform(),
+      arch: process.arch,
+      home: shell.app.getPath('home'),
+      tempDir: shell.app.getPath('temp'),
+      env: this.env,
+      automation: this.automationStartupConfig,
+      log: logFacility,
+    });
     this.systemAudio = new SystemAudioAccess({
       logFacility,
       platform,
@@ -620,6 +726,22 @@ export class Application {
 
   // ---- small helpers ----
 
+  /** The unmet conditions of a main-window warm-up pass, read at each check. */
+  mainWindowShaderPreloadBlockers(): () => string[] {
+    const setting = (key: string) => this.settingsService.getSetting(key) === true;
+    return shaderPreloadBlockers({
+      shuttingDown: () => this.isShuttingDown,
+      authStatus: () => this.runtimeStore.getSnapshot().auth.status,
+      initialSetupComplete: () => setting('initialSetupComplete'),
+      onboardingComplete: () => setting('onboardingComplete'),
+      setupInProgress: () => this.runtimeStore.getSnapshot().runtime.isSettingUp,
+      floaterPreloadPending: () => this.windowManager.floatingWindow.shaderPreloadPending,
+      pushToTalkState: () => this.dictationSessionMachine.getState().pttState,
+      meetingRecording: () => this.isMeetingRecording(),
+      translateActive: () => this.ipcMessageHandler?.hasActiveLiveStreamCaptionsSession() ?? false,
+    });
+  }
+
   get scriptedLaunch(): boolean {
     return (this.deps.env ?? process.env).VELTO_PLAYWRIGHT === '1';
   }
@@ -690,9 +812,9 @@ export class Application {
     );
   }
 
+  /** The tray rebuilds its context menu on the next turn, from the settings and the language. */
   private rebuildTrayMenu(): void {
-    // The tray rebuilds its own menu from the settings when it has one.
-    (this.windowManager.trayManager as { rebuildMenu?: () => void } | null)?.rebuildMenu?.();
+    this.windowManager.trayManager?.updateContextMenu?.();
   }
 
   private installSettingsGates(): void {
@@ -817,7 +939,12 @@ export class Application {
     this.createFloatingWindowIfReady();
   }
 
+  /** A user signed in: the device registers with the service and the push endpoint follows. */
   handleSignIn(): void {
+    if (!this.deviceService.isInitialized()) this.deviceService.initialize({ skipDelay: true });
+    void this.apnsTransport.start(true).catch(() => undefined);
+    void this.pushEndpoints.sync().catch(() => undefined);
+    void this.applyInterfaceLanguage();
     this.createFloatingWindowIfReady();
   }
 
@@ -854,30 +981,12 @@ export class Application {
   }
 
   getEffectiveInterfaceLanguage(): string {
-    const override = this.settingsService.getSetting('interfaceLanguageOverride');
-    if (
-      this.isSignedInUserStaff() &&
-      typeof override === 'string' &&
-      override !== 'system' &&
-      (INTERFACE_LANGUAGES as readonly string[]).includes(override)
-    ) {
-      return override;
-    }
-    return this.systemInterfaceLanguage;
+    return this.interfaceLanguage.getEffectiveInterfaceLanguage();
   }
 
-  async applyInterfaceLanguage(): Promise<void> {
-    const request = ++this.interfaceLanguageRequest;
-    const language = this.getEffectiveInterfaceLanguage();
-    await Promise.resolve();
-    if (
-      request !== this.interfaceLanguageRequest ||
-      language !== this.getEffectiveInterfaceLanguage()
-    ) {
-      return;
-    }
-    this.broadcast(MessageType.UI_LANGUAGE, { language });
-    this.rebuildTrayMenu();
+  /** Switches the core's texts to the effective language, tells the windows, rebuilds menus. */
+  applyInterfaceLanguage(): Promise<void> {
+    return this.interfaceLanguage.applyInterfaceLanguage();
   }
 
   applyAppearance(): void {
@@ -886,14 +995,21 @@ export class Application {
     this.deps.shell.theme.themeSource = source;
   }
 
-  setupLocalization(): void {
-    const preferred = this.deps.shell.app.getPreferredSystemLanguages()[0] ?? '';
-    const primary = preferred.split('-')[0]?.toLowerCase() ?? '';
-    this.systemInterfaceLanguage = (INTERFACE_LANGUAGES as readonly string[]).includes(primary)
-      ? primary
-      : 'en';
-    void this.applyInterfaceLanguage();
+  /** Reads the system's language, applies the interface language and the appearance. */
+  async setupLocalization(): Promise<void> {
+    const applied = this.interfaceLanguage.setupLocalization();
     this.applyAppearance();
+    await applied;
+  }
+
+  get systemInterfaceLanguage(): string {
+    return this.interfaceLanguage.getSystemInterfaceLanguage();
+  }
+
+  /** Calls `listener` after each setting change; returns the unsubscribe. */
+  onSettingChange(listener: (key: string, value: unknown) => void): () => void {
+    this.settingListeners.add(listener);
+    return () => void this.settingListeners.delete(listener);
   }
 
   // ---- setting reactions of the controller ----
@@ -916,7 +1032,7 @@ export class Application {
     if (key === 'deepContext' && !this.getEffectiveDeepContextEnabled()) {
       this.contextUpdateCoordinator.invalidate();
     }
-    if (key === 'interfaceLanguageOverride') void this.applyInterfaceLanguage();
+    // interfaceLanguageOverride: the interface language service follows it itself.
     if (key === 'appearance') this.applyAppearance();
     this.bridgeDispatch.syncCurrentBridgeState();
   }
@@ -961,10 +1077,7 @@ export class Application {
         screenToDipRect: (rect) => shell.screen.screenToDipRect(undefined, rect),
       },
       tray: {
-        handleOutsideClick: () =>
-          (
-            this.windowManager.trayManager as { handleOutsideClick?: () => void } | null
-          )?.handleOutsideClick?.(),
+        handleOutsideClick: () => this.windowManager.trayManager?.panelOutsideClick?.(),
         watchesOutsideClicks: () => this.trayPanelWatchesOutsideClicks,
       },
       settings: {
@@ -1007,7 +1120,7 @@ export class Application {
       listNativeMicrophones: async () =>
         nativeDevicesAsMicrophones((await this.fetchNativeAudioDevices()) as never),
       hasToken: () => this.token() !== null,
-      translate: (english) => english,
+      translate: (english) => coreTextCatalog.translate(english),
       showErrorNotice: async (title, text) => {
         await shell.dialogs.showMessageBox({ type: 'error', title, message: title, detail: text });
       },
@@ -1224,8 +1337,11 @@ export class Application {
       // 15: the automation server.
       await this.startAutomationServerIfConfigured();
       // 16
-      this.setupLocalization();
+      const localization = this.setupLocalization();
       this.seedInitialDictationLanguage();
+      await localization;
+      // 17
+      this.mainWindowShaderPreload.start();
       // 18: accessibility and the native bridge.
       const accessibility = this.accessibilityManager.requestAccessibilityPermissions(false);
       this.log.infoEvent('app.accessibility_checked', { accessibility });
@@ -1273,14 +1389,40 @@ export class Application {
 
   private startAutoUpdater(): void {
     if (this.autoUpdater) return;
-    this.autoUpdater = this.parts.createAutoUpdater?.(this) ?? null;
-    if (this.autoUpdater) {
-      this.autoUpdater.setupAutoUpdate();
-      return;
-    }
-    // Without an update feed nothing is being set up.
-    this.log.infoEvent('app.auto_updater_unavailable', {});
-    this.setSetupStatus(false);
+    const { shell } = this.deps;
+    this.autoUpdater = createAutoUpdateController({
+      shell,
+      platform: this.platform(),
+      arch: process.arch,
+      env: this.env,
+      framework: this.deps.updateFramework ?? null,
+      settings: {
+        getSetting: (key) => this.settingsService.getSetting(key),
+        setSetting: (key, value) => this.settingsService.setSetting(key, value),
+        onSettingChange: (listener) => this.onSettingChange(listener),
+      },
+      log: this.deps.logFacility,
+      activity: {
+        setSetupStatus: (settingUp, message) => this.setSetupStatus(settingUp, message),
+        isMeetingRecording: () => this.isMeetingRecording(),
+        managementWindowState: () => {
+          const window = this.windowManager.getWindow('management');
+          const exists = window !== null && !window.isDestroyed();
+          return { exists, focused: exists && window.isFocused() };
+        },
+        isDictationActive: () =>
+          this.windowManager.getWindow('floating') !== null &&
+          this.windowManager.getDictationIsActive(),
+        isCaptionsActive: () => {
+          const status = (this.liveTranslation?.getState() as { status?: unknown } | undefined)
+            ?.status;
+          return typeof status === 'string' && status !== 'idle' && status !== 'ended';
+        },
+      },
+    });
+    this.autoUpdater.setupAutoUpdate();
+    // Without an installer framework no check ever runs, so nothing would end the set-up state.
+    if (!this.deps.updateFramework) this.setSetupStatus(false);
   }
 
   installAutoUpdate(): boolean {
@@ -1362,19 +1504,22 @@ export class Application {
         },
         settingReactions: this.settingReactions,
         pasteRoad: this.pasteService,
-        commandLineTool: this.parts.commandLineTool,
-        glass: this.parts.glass,
+        commandLineTool: commandLineToolOperations(this.commandLineTool),
+        glass: { parseGlassGeometry, parseGlassPanel },
         installedApps: this.installedApps,
         logUpload: {
-          createLogBundle: async () => {
-            throw new Error('Log upload is not available in this build');
-          },
-          upload: async () => undefined,
+          createLogBundle: () => this.logBundler.createLogBundle(),
+          upload: (bundle, token) =>
+            CoreApiClient.uploadLogs(
+              bundle.buffer,
+              { ...(bundle.manifest as object) } as never,
+              token,
+            ),
         },
         verifySignInToken: async (token) =>
           (await CoreApiClient.requestJson<{ id: unknown }>('/profile', token)) as { id: unknown },
         clearCrashReportUser: () => undefined,
-        getInterfaceLanguage: () => this.getEffectiveInterfaceLanguage(),
+        getInterfaceLanguage: () => this.interfaceLanguage.currentUiLanguage(),
         apiBaseUrl: () => getBaseUrl(this.env),
         platform: this.platformOf,
         shell,
@@ -1390,12 +1535,19 @@ export class Application {
         getAudioFile: (relativePath) => this.audioStore.getAudioFile(relativePath),
         stopCleanupTimer: () => this.audioStore.cleanup(),
       }),
-      createAutomationService: () =>
-        this.parts.createAutomationService({
+      createAutomationService: (wiring) => {
+        const automation = createAutomationService(wiring, {
           settings: this.settingsService,
-          microphones: this.microphoneService,
-          listNativeAudioDevices: () => this.fetchNativeAudioDevices(),
-        }),
+          microphoneService: this.microphoneService,
+          windowManager: this.windowManager,
+          updateStatus: () => {
+            const status = this.autoUpdater?.getUpdater()?.getStatus();
+            return status ? { ...status } : null;
+          },
+        });
+        this.automation = automation;
+        return ipcAutomationService(automation, () => this.fetchNativeAudioDevices());
+      },
       listNativeAudioDevices: () => this.fetchNativeAudioDevices(),
       micTimings: this.micTimings as never,
       getVersion: () => shell.app.getVersion(),
@@ -1501,15 +1653,11 @@ export class Application {
 
   async startAutomationServerIfConfigured(): Promise<void> {
     const config = this.automationStartupConfig;
-    if (!config || !this.automationService) return;
-    const server = new AutomationServer(
-      this.parts.automationRouter(this.automationService),
-      config,
-      {
-        platform: this.platform(),
-        log: this.deps.logFacility,
-      },
-    );
+    if (!config || !this.automation || this.automationServer) return;
+    const server = new AutomationServer(new AutomationCommandRouter(this.automation), config, {
+      platform: this.platform(),
+      log: this.deps.logFacility,
+    });
     await server.start();
     this.automationServer = server;
   }
@@ -1673,6 +1821,7 @@ export class Application {
     this.autoUpdater?.dispose();
     this.callPrompts.dispose();
     this.meetingMicrophoneFollower.stop();
+    this.mainWindowShaderPreload.dispose();
     this.accessibilityManager.cleanup();
     await Promise.resolve(this.ipcMessageHandler?.cleanup());
     this.settingReactions.dispose();
@@ -1686,6 +1835,8 @@ export class Application {
     await this.systemBridge?.shutdown();
     this.apnsTransport.dispose();
     this.meetingsWiring.meetingPrompts?.stop();
+    this.windowManager.trayManager?.destroy?.();
+    this.interfaceLanguage.dispose();
     disposeScreenshotProcess();
     this.settingsService.dispose();
     setCoreHttpClient(undefined);
@@ -1805,26 +1956,6 @@ export function serviceOrigins(addresses: readonly (string | undefined)[]): stri
     }
   }
   return [...origins];
-}
-
-/** The automation socket and token file from the command line or the environment. */
-export function automationStartupConfig(
-  argv: readonly string[],
-  env: NodeJS.ProcessEnv,
-): { socketPath: string; tokenFilePath?: string } | null {
-  const args = argv.slice(1);
-  const valueOf = (flag: string): string | undefined => {
-    for (let index = 0; index < args.length; index += 1) {
-      const arg = args[index]!;
-      if (arg === flag) return args[index + 1];
-      if (arg.startsWith(`${flag}=`)) return arg.slice(flag.length + 1);
-    }
-    return undefined;
-  };
-  const socketPath = valueOf('--automation-socket') || env.VELTO_AUTOMATION_SOCKET;
-  if (!socketPath) return null;
-  const tokenFilePath = valueOf('--automation-token-file') || env.VELTO_AUTOMATION_TOKEN_FILE;
-  return tokenFilePath ? { socketPath, tokenFilePath } : { socketPath };
 }
 
 /** Live translation needs macOS 15 or later. */

@@ -1,32 +1,15 @@
 /**
- * The services the controller takes ready-made: those of other subsystems and those still being
- * built elsewhere. Each has a default here (a stand-in from ./fakes) and is replaced in one place
- * when its own module lands, or by a test that needs something particular.
+ * The services the controller takes ready-made from subsystems that are still being built
+ * elsewhere (meetings, live translation, pen, pet sync, social). Each has a default here (a
+ * stand-in from ./fakes) and is replaced in one place when its own module lands, or by a test
+ * that needs something particular.
  */
-import type { AutomationRouter } from '../automation/automationServer';
-import type { AutoUpdateController } from '../updates/autoUpdateController';
-import type { Application } from './application';
 import type {
-  CommandLineToolOperations,
-  IpcAutomationService,
   LiveStreamCaptionsService,
   LiveStreamCaptionsServiceOptions,
   PetSyncService,
   TranslateCamera,
 } from '../ipc/ipcPorts';
-import type { EditLearnerFactory } from '../paste/editLearnerWiring';
-import type { FloatingCollaboratorFactories } from '../windows/floatingCollaborators';
-import type { TrayCallbacks } from '../windows/windowManager';
-import type { TrayPart } from '../windows/windowManagerParts';
-import { ImmediateMover, RecordingSnooze } from '../windows/windowTestSupport';
-import {
-  AutomationServiceStandIn,
-  automationRouterStandIn,
-  commandLineToolStandIn,
-  editLearnerStandIn,
-  glassStandIn,
-  transcriptSyncStandIn,
-} from './fakes/coreStandIns';
 import {
   LiveStreamCaptionsStandIn,
   TranslateCameraStandIn,
@@ -43,7 +26,6 @@ import {
 import { PenStandIn } from './fakes/penStandIn';
 import { PetSyncStandIn } from './fakes/petSyncStandIn';
 import { SocialStandIn } from './fakes/socialStandIn';
-import type { TranscriptSync } from './ipcAdapters';
 import type {
   CallDetectionDiagnostics,
   CallDetectionService,
@@ -84,19 +66,6 @@ export interface ApplicationParts {
     recordSend(): void;
   };
   createSocial(): SocialStandIn;
-  // Core services built elsewhere.
-  createAutomationService(
-    deps: ConstructorParameters<typeof AutomationServiceStandIn>[0],
-  ): IpcAutomationService;
-  automationRouter(automationService: IpcAutomationService): AutomationRouter;
-  transcriptSync: TranscriptSync;
-  commandLineTool: CommandLineToolOperations;
-  glass: { parseGlassGeometry(value: unknown): unknown; parseGlassPanel(value: unknown): unknown };
-  createEditLearner: EditLearnerFactory;
-  floating: FloatingCollaboratorFactories;
-  createTray?(callbacks: TrayCallbacks): TrayPart;
-  /** The auto-updater over the controller; none where no update feed is configured. */
-  createAutoUpdater?(app: Application): AutoUpdateController | null;
 }
 
 export function defaultApplicationParts(): ApplicationParts {
@@ -114,15 +83,5 @@ export function defaultApplicationParts(): ApplicationParts {
     createPen: (isEnabled) => new PenStandIn(isEnabled),
     createPetSync: (settings) => new PetSyncStandIn(settings),
     createSocial: () => new SocialStandIn(),
-    createAutomationService: (deps) => new AutomationServiceStandIn(deps),
-    automationRouter: () => automationRouterStandIn,
-    transcriptSync: transcriptSyncStandIn,
-    commandLineTool: commandLineToolStandIn,
-    glass: glassStandIn,
-    createEditLearner: editLearnerStandIn,
-    floating: {
-      createSnooze: () => new RecordingSnooze(),
-      createMover: (callbacks) => new ImmediateMover(callbacks),
-    },
   };
 }

@@ -1,9 +1,10 @@
 /**
  * The real window manager and settings service as the "app" channel handler sees them. The
  * handler names each service's operations the way it uses them; these views map those names onto
- * the services the controller built.
+ * the services the controller built, and read the windows' history requests into the shapes the
+ * settings service takes.
  */
-import type { SettingKey } from '@velto/common';
+import { historyFeedbackSchema, type HistoryFeedback, type SettingKey } from '@velto/common';
 import type { ShellWindow } from '../../../platform/shell';
 import type {
   FloatingTranslateMenuHooks,
@@ -13,6 +14,7 @@ import type {
   ManagedWindowKind,
 } from '../ipc/ipcPorts';
 import type { SettingsService } from '../settings/settingsService';
+import type { DisplayPageQuery } from '../settings/transcriptionHistorySync';
 import type { TranslateMenuHooks } from '../windows/floatingMenus';
 import type { WindowManager } from '../windows/windowManager';
 
@@ -70,18 +72,6 @@ export function ipcWindowManager(manager: WindowManager): IpcWindowManager {
   };
 }
 
-/** Transcript customisations and history sync, until the service that owns them exists. */
-export type TranscriptSync = Pick<
-  IpcSettingsService,
-  | 'applyTranscriptCustomizationOperations'
-  | 'refreshTranscriptCustomizationsIfChanged'
-  | 'refreshTranscriptionHistory'
-  | 'fetchHistoryPage'
-  | 'deleteHistoryItem'
-  | 'updateHistoryItem'
-  | 'clearTranscriptionHistory'
->;
-
 export type ControllerSettings = IpcSettingsService & {
   dropPenSetupKey(): void;
   getBridgeConfig(): unknown;
@@ -90,10 +80,39 @@ export type ControllerSettings = IpcSettingsService & {
   deleteSetting(key: string): void;
 };
 
-export function ipcSettingsService(
-  settings: SettingsService,
-  sync: TranscriptSync,
-): ControllerSettings {
+/** A window's history page request, reduced to what the history sync reads. */
+export function historyPageQuery(request: unknown): DisplayPageQuery {
+  if (typeof request !== 'object' || request === null) return {};
+  const { limit, cursor, query } = request as Record<string, unknown>;
+  return {
+    ...(typeof limit === 'number' && Number.isInteger(limit) && limit > 0 ? { limit } : {}),
+    ...(typeof cursor === 'string' || cursor === null ? { cursor } : {}),
+    ...(typeof query === 'string' || query === null ? { query } : {}),
+  };
+}
+
+/** A history item's session id as a number, or null when it has none. */
+export function historySessionId(sessionId: unknown): number | null {
+  if (typeof sessionId === 'number' && Number.isFinite(sessionId)) return sessionId;
+  if (typeof sessionId === 'string' && /^\d+$/.test(sessionId)) return Number(sessionId);
+  return null;
+}
+
+/** The parts of a window's history item patch that may change: feedback and the raw-text view. */
+export function historyItemUpdate(patch: unknown): {
+  feedback?: HistoryFeedback | null;
+  showRawText?: boolean;
+} {
+  if (typeof patch !== 'object' || patch === null) return {};
+  const { feedback, showRawText } = patch as Record<string, unknown>;
+  const parsed = feedback === null ? null : historyFeedbackSchema.safeParse(feedback);
+  return {
+    ...(feedback === null ? { feedback: null } : parsed?.success ? { feedback: parsed.data } : {}),
+    ...(typeof showRawText === 'boolean' ? { showRawText } : {}),
+  };
+}
+
+export function ipcSettingsService(settings: SettingsService): ControllerSettings {
   return {
     getSetting: (key) => settings.getSetting(key),
     getSettings: () => settings.getSettings(),
@@ -106,7 +125,17 @@ export function ipcSettingsService(
     isPenOn: () => settings.isPenOn(),
     getBridgeConfig: () => settings.getBridgeConfig(),
     deleteSetting: (key) => settings.deleteSetting(key),
-    ...sync,
+    applyTranscriptCustomizationOperations: (operations) =>
+      settings.applyTranscriptCustomizationOperations(operations),
+    refreshTranscriptCustomizationsIfChanged: () =>
+      settings.refreshTranscriptCustomizationsIfChanged(),
+    refreshTranscriptionHistory: () => settings.refreshTranscriptionHistory(),
+    fetchHistoryPage: (request) => settings.fetchHistoryPage(historyPageQuery(request)),
+    deleteHistoryItem: (timestamp, sessionId) =>
+      settings.deleteHistoryItem(String(timestamp), historySessionId(sessionId)),
+    updateHistoryItem: async (timestamp, patch) =>
+      settings.updateHistoryItem(String(timestamp), historyItemUpdate(patch)),
+    clearTranscriptionHistory: () => settings.clearTranscriptionHistory(),
     on: (event, listener) => settings.on(event, listener as never),
   };
 }

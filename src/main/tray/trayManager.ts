@@ -78,6 +78,7 @@ export class TrayManager {
   private orbIcon: TrayImage | null = null;
   private faces: Bitmap | null = null;
   private requestDot = false;
+  private placementTimer: unknown = null;
   readonly panel: TrayPanel;
   private readonly log: ScopedEventLogger;
   private readonly defer: (callback: () => void) => void;
@@ -131,8 +132,12 @@ export class TrayManager {
           tray.popUpContextMenu(this.contextMenu);
         }
       });
-      if (this.mac)
-        windowTimers(this.deps).setTimer(() => this.checkPlacement(), PLACEMENT_CHECK_MS);
+      if (this.mac) {
+        this.placementTimer = windowTimers(this.deps).setTimer(() => {
+          this.placementTimer = null;
+          this.checkPlacement();
+        }, PLACEMENT_CHECK_MS);
+      }
     } catch (error) {
       this.log.error('Error creating tray:', error);
     }
@@ -144,6 +149,8 @@ export class TrayManager {
   }
 
   destroy(): void {
+    if (this.placementTimer !== null) windowTimers(this.deps).clearTimer(this.placementTimer);
+    this.placementTimer = null;
     this.panel.dispose();
     const tray = this.tray;
     this.tray = null;

@@ -369,7 +369,12 @@ export class FloatingWindow extends VeltoWindow {
     page.onDestroyed(releaseGlass);
     window.onClosed(() => {
       releaseGlass();
-      if (current() || this.window === null) this.stopTracking();
+      if (current() || this.window === null) {
+        // A window closed from outside (the shell quitting) ends its warm-up and watchdog too.
+        this.shaderPreload?.dispose();
+        this.shaderPreload = null;
+        this.stopTracking();
+      }
     });
     page.onDidFailLoad((failure) => {
       if (!failure.isMainFrame) return;
