@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import layers from './tools/eslint/layers.js';
+import translatedHtml from './tools/eslint/translatedHtml.js';
 
 export default tseslint.config(
   { ignores: ['node_modules/', '**/dist/', 'coverage/', 'assets/'] },
@@ -10,9 +11,10 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { velto: layers },
+    plugins: { velto: { rules: { ...layers.rules, ...translatedHtml.rules } } },
     rules: {
       'velto/import-layers': ['error', { root: import.meta.dirname }],
+      'velto/no-translated-html': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },

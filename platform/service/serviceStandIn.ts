@@ -20,6 +20,7 @@ import { Router } from './http/router';
 import { createLogger } from './log';
 import { addRecoveryRoutes } from './recovery/recoveryRoutes';
 import { RetranscriptionDesk } from './recovery/retranscriptionDesk';
+import { addCliReleaseRoutes } from './rest/cliReleaseRoutes';
 import { addCustomizationRoutes } from './rest/customizationRoutes';
 import { addDeviceRoutes } from './rest/deviceRoutes';
 import { addHistoryItem } from './rest/historyFeed';
@@ -126,6 +127,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   addLiveCaptionRoutes(router, { now });
   addModelRoutes(router, { origin: () => origin });
   addWindowRoutes(router, { now, accounts, formBytes: resolved.limits.formBytes });
+  addCliReleaseRoutes(router);
 
   const rest = new RestRequestHandler({
     router,

@@ -39,6 +39,7 @@ export const CHECKS = [
     ],
   ],
   ['test files', ['tsx', 'tools/vitest/listUnrunTestFiles.ts']],
+  ['interface texts', ['tsx', 'tools/i18n/checkInterfaceTexts.ts']],
 ];
 
 function run([name, args]) {

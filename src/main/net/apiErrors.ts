@@ -48,3 +48,20 @@ export class TokenError extends ApiError {
 export function isNetError(error: unknown): error is Error {
   return error instanceof Error && error.message.startsWith('net::');
 }
+
+/**
+ * Whether retrying cannot help: the service answered with a client error other than a time-out
+ * (408), a rate limit (429) or an authentication failure (401, 403). Network failures, server
+ * errors and failures without a status are transient.
+ */
+export function isPermanentApiError(error: unknown): boolean {
+  if (!(error instanceof ApiError) || error.statusCode === undefined) return false;
+  const status = error.statusCode;
+  if (status < 400 || status >= 500) return false;
+  return ![401, 403, 408, 429].includes(status);
+}
+
+/** The service refused the sign-in itself (401): the token is no longer valid. */
+export function isSignedOutError(error: unknown): boolean {
+  return error instanceof ApiError && error.statusCode === 401;
+}

@@ -1,123 +1,151 @@
 /**
- * What the settings service reaches of the open account's history and transcript
- * customisations, and the plain form of it that keeps the history in the account's
- * "history.json" and queues no customisation operations.
+ * The open account's transcription history in its "history.json": the entries newest first, the
+ * service's cursor for incremental sync and the layout version of the file, plus the counter of
+ * local changes that tells history requests under way that their answer is stale.
  */
 import {
-  CUSTOMIZATION_SETTING_KEYS,
-  defaultSettingValue,
   failPendingRetranscriptions,
   parseHistoryItems,
   withoutServerEntries,
   type HistoryEntry,
 } from '@velto/common';
+import type { ScopedEventLogger } from '../logging/scopedEventLogger';
 import type { AccountFile } from './accountFile';
 import type { AccountScope } from './accountScope';
 import { ACCOUNT_HISTORY_FILE } from './legacyLayoutMoves';
 
-export interface SettingsAccountData {
-  /** Something changed the history or the open account: history requests under way are stale. */
-  countHistoryMutation(): void;
-  /** The mirror of the customisations is emptied for an account opened with another sign-in. */
-  resetCustomizations(): void;
-  historyItems(): HistoryEntry[];
-  historySyncCursor(): string | null;
-  setHistoryItems(items: HistoryEntry[]): void;
-  setHistorySyncCursor(cursor: string | null): void;
-  /** Privacy mode: the items that came from the service leave, and the cursor is cleared. */
-  dropServerHistory(): void;
-  /** Retranscriptions a previous run left unfinished are marked as failed. */
-  failPendingRetranscriptions(): void;
-  /** Empties the account's history and removes its file. */
-  deleteHistory(): void;
-  /** Customisation operations waiting for the service. */
-  pendingOperationCount(): number;
-  syncOperations(): Promise<void>;
-}
+/** Files written by this layout; a file without a version is of version 1, whose cursor is unused. */
+export const HISTORY_SYNC_VERSION = 2;
 
-export interface AccountHistoryDocument {
+export interface HistoryFile {
   items: HistoryEntry[];
   syncCursor: string | null;
+  syncVersion: number;
 }
 
-export function parseAccountHistory(raw: unknown): AccountHistoryDocument | null {
+export function emptyHistoryFile(): HistoryFile {
+  return { items: [], syncCursor: null, syncVersion: HISTORY_SYNC_VERSION };
+}
+
+/**
+ * Reads a stored history file. An entry that fails the entry schema is left out on its own, so one
+ * damaged entry never costs the rest of the history; only a file that holds no record with a list
+ * of items is rejected (and then set aside).
+ */
+export function parseHistoryFile(
+  raw: unknown,
+  onInvalidItems: (count: number) => void = () => undefined,
+): HistoryFile | null {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
   const record = raw as Record<string, unknown>;
+  if (record.items !== undefined && !Array.isArray(record.items)) return null;
+  const { entries, invalidCount } = parseHistoryItems(record.items ?? []);
+  if (invalidCount > 0) onInvalidItems(invalidCount);
   return {
-    ...record,
-    items: parseHistoryItems(record.items).entries,
+    items: entries,
     syncCursor: typeof record.syncCursor === 'string' ? record.syncCursor : null,
+    syncVersion:
+      typeof record.syncVersion === 'number' && Number.isFinite(record.syncVersion)
+        ? record.syncVersion
+        : 1,
   };
 }
 
 export interface AccountHistoryDependencies {
-  accountScope: Pick<AccountScope, 'file'>;
-  /** The settings record that mirrors the open account's customisations. */
-  writeSettings(partial: Record<string, unknown>): void;
+  accountScope: Pick<AccountScope, 'file' | 'id'>;
+  log: ScopedEventLogger;
+  announce(key: 'history' | 'historySyncCursor', value: unknown): void;
 }
 
-export class AccountHistory implements SettingsAccountData {
-  /** Counts changes of the history and of the open account. */
+export interface StoreOptions {
+  /** Written at once instead of through the file's debounce. */
+  immediate?: boolean;
+}
+
+export class AccountHistory {
+  /** Counts local changes of the history and changes of the open account. */
   mutations = 0;
-  private readonly file: AccountFile<AccountHistoryDocument>;
+  private readonly file: AccountFile<HistoryFile>;
 
   constructor(private readonly deps: AccountHistoryDependencies) {
-    this.file = deps.accountScope.file<AccountHistoryDocument>(ACCOUNT_HISTORY_FILE, {
-      fallback: () => ({ items: [], syncCursor: null }),
-      parse: parseAccountHistory,
+    this.file = deps.accountScope.file<HistoryFile>(ACCOUNT_HISTORY_FILE, {
+      fallback: emptyHistoryFile,
+      parse: (raw) =>
+        parseHistoryFile(raw, (count) =>
+          deps.log.warnEvent('settings.invalid_history_items_dropped', { count }),
+        ),
     });
   }
 
-  countHistoryMutation(): void {
+  countMutation(): void {
     this.mutations += 1;
   }
 
-  resetCustomizations(): void {
-    const defaults: Record<string, unknown> = {};
-    for (const key of CUSTOMIZATION_SETTING_KEYS) defaults[key] = defaultSettingValue(key);
-    this.deps.writeSettings(defaults);
-  }
-
-  historyItems(): HistoryEntry[] {
+  items(): HistoryEntry[] {
     return this.file.read().items;
   }
 
-  historySyncCursor(): string | null {
+  syncCursor(): string | null {
     return this.file.read().syncCursor;
   }
 
-  setHistoryItems(items: HistoryEntry[]): void {
-    this.file.write({ ...this.file.read(), items });
+  /** The cursor an incremental sync may continue from: only one this layout wrote. */
+  usableSyncCursor(): string | null {
+    const document = this.file.read();
+    return document.syncVersion === HISTORY_SYNC_VERSION ? document.syncCursor : null;
   }
 
-  setHistorySyncCursor(cursor: string | null): void {
-    this.file.write({ ...this.file.read(), syncCursor: cursor });
+  /** Writes the entries without announcing them (the settings service announces its own writes). */
+  writeItems(items: HistoryEntry[], options: StoreOptions = {}): boolean {
+    if (this.deps.accountScope.id === null) return false;
+    const document = this.file.read();
+    if (JSON.stringify(items) === JSON.stringify(document.items)) return false;
+    this.write({ ...document, items }, options);
+    return true;
   }
 
+  /** Stores the entries and announces them when they changed. */
+  storeItems(items: HistoryEntry[], options: StoreOptions = {}): void {
+    if (this.writeItems(items, options)) this.deps.announce('history', structuredClone(items));
+  }
+
+  /** Writes the cursor of this layout without announcing it. */
+  writeSyncCursor(cursor: string | null): boolean {
+    if (this.deps.accountScope.id === null) return false;
+    const document = this.file.read();
+    if (document.syncCursor === cursor && document.syncVersion === HISTORY_SYNC_VERSION) {
+      return false;
+    }
+    this.write({ ...document, syncCursor: cursor, syncVersion: HISTORY_SYNC_VERSION }, {});
+    return true;
+  }
+
+  storeSyncCursor(cursor: string | null): void {
+    if (this.writeSyncCursor(cursor)) this.deps.announce('historySyncCursor', cursor);
+  }
+
+  /** Privacy mode: the entries from the service leave, and the cursor is cleared. */
   dropServerHistory(): void {
     const document = this.file.read();
     const items = withoutServerEntries(document.items);
-    if (items.length === document.items.length && document.syncCursor === null) return;
-    this.countHistoryMutation();
-    this.file.write({ ...document, items, syncCursor: null });
+    this.countMutation();
+    this.storeItems(items, { immediate: true });
+    this.storeSyncCursor(null);
   }
 
+  /** Retranscriptions a previous run or account left unfinished are marked as failed. */
   failPendingRetranscriptions(): void {
-    const document = this.file.read();
-    const items = failPendingRetranscriptions(document.items);
-    if (JSON.stringify(items) !== JSON.stringify(document.items)) {
-      this.file.write({ ...document, items });
-    }
+    this.writeItems(failPendingRetranscriptions(this.items()));
   }
 
+  /** Empties the account's history and removes its file. */
   deleteHistory(): void {
-    this.countHistoryMutation();
+    this.countMutation();
     this.file.delete();
   }
 
-  pendingOperationCount(): number {
-    return 0;
+  private write(document: HistoryFile, options: StoreOptions): void {
+    this.file.write(document);
+    if (options.immediate) this.file.flush();
   }
-
-  async syncOperations(): Promise<void> {}
 }

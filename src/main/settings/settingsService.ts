@@ -19,6 +19,7 @@ import {
   settingValuesEqual,
   withoutDeviceOnlyHotkeys,
   type HistoryEntry,
+  type HistoryFeedback,
   type SettingChange,
   type SettingWriteAccount,
 } from '@velto/common';
@@ -32,7 +33,7 @@ import {
 } from '../logging/scopedEventLogger';
 import { CoreApiClient } from '../net/coreApiClient';
 import type { AccountFile } from './accountFile';
-import { AccountHistory, type SettingsAccountData } from './accountHistory';
+import { AccountHistory } from './accountHistory';
 import type { AccountScope } from './accountScope';
 import { bridgeConfigFromSettings } from './bridgeConfigFromSettings';
 import {
@@ -48,6 +49,17 @@ import {
   type SettingsServerReply,
 } from './settingsServerReply';
 import type { SettingsStore } from './settingsStore';
+import type { SignIn } from './signIn';
+import {
+  TranscriptCustomizationsSync,
+  type CustomizationsApi,
+  type RetryTimers,
+} from './transcriptCustomizationsSync';
+import {
+  TranscriptionHistorySync,
+  type DisplayPageQuery,
+  type HistoryApi,
+} from './transcriptionHistorySync';
 
 export const SYNC_DELAY_MS = 1000;
 
@@ -93,8 +105,10 @@ export interface SettingsServiceDependencies {
   /** The system's preferred languages, first the most preferred ("de-AT", "en-US"). */
   preferredLanguages: () => readonly string[];
   api?: SettingsSyncApi;
-  /** The open account's history and customisations; the plain history file unless given. */
-  accountData?: SettingsAccountData;
+  customizationsApi?: CustomizationsApi;
+  historyApi?: HistoryApi;
+  /** The timers of the customisations' retry back-off. */
+  retryTimers?: RetryTimers;
   processId?: number;
   now?: () => number;
 }
@@ -109,12 +123,6 @@ type Gate = () => boolean;
 // The core's own writes are not limited by what the signed-in account may change in the windows;
 // those limits apply where window and automation requests are received.
 const CORE_WRITE: SettingWriteAccount = { isStaff: true, mayChangeInterfaceLanguage: true };
-
-/** Which sign-in an asynchronous step started under. */
-interface SignIn {
-  token: string;
-  userId: string | null;
-}
 
 let instance: SettingsService | undefined;
 
@@ -135,7 +143,10 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
   private meetingDetectionGate: Gate = () => false;
   private meetingsGate: Gate = () => false;
   private penGate: Gate = () => false;
-  private readonly accountData: SettingsAccountData;
+  /** The open account's history file. */
+  readonly history: AccountHistory;
+  readonly transcriptCustomizations: TranscriptCustomizationsSync;
+  readonly transcriptionHistory: TranscriptionHistorySync;
   private readonly api: SettingsSyncApi;
   private readonly log: ScopedEventLogger;
   private readonly now: () => number;
@@ -162,12 +173,35 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
     this.log = scopedEventLogger(deps.logFacility, 'SettingsService');
     this.api = deps.api ?? coreSettingsApi;
     this.now = deps.now ?? Date.now;
-    this.accountData =
-      deps.accountData ??
-      new AccountHistory({
-        accountScope: deps.accountScope,
-        writeSettings: (partial) => this.storage.writeSettings(partial),
-      });
+    const emitChange = (key: string, value: unknown) => this.emit('setting-did-change', key, value);
+    const signIn = () => this.currentSignIn();
+    const isStillSignedIn = (started: SignIn) => this.isStillSignedIn(started);
+    this.history = new AccountHistory({
+      accountScope: deps.accountScope,
+      log: this.log,
+      announce: emitChange,
+    });
+    this.transcriptCustomizations = new TranscriptCustomizationsSync({
+      accountScope: deps.accountScope,
+      log: this.log,
+      readSetting: (key) => this.storage.getSetting(key),
+      writeSettings: (partial) => this.storage.writeSettings(partial),
+      announce: emitChange,
+      signIn,
+      isStillSignedIn,
+      signOut: () => this.setSetting('token', ''),
+      api: deps.customizationsApi,
+      timers: deps.retryTimers,
+    });
+    this.transcriptionHistory = new TranscriptionHistorySync({
+      history: this.history,
+      log: this.log,
+      accountId: () => this.openedUserId,
+      privacyMode: () => this.storage.getSetting('privacyMode') === true,
+      signIn,
+      isStillSignedIn,
+      api: deps.historyApi,
+    });
     this.pendingUpdatesFile = deps.accountScope.file<PendingSettingUpdate[]>(PENDING_UPDATES_FILE, {
       fallback: () => [],
       parse: parsePendingUpdates,
@@ -176,17 +210,18 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
     if (deps.accountScope.id !== null) this.openAccount(deps.accountScope.id);
   }
 
-  /** Stops the push timer and stops following the account. */
+  /** Stops the timers and stops following the account. */
   dispose(): void {
     this.cancelSyncTimer();
+    this.transcriptCustomizations.dispose();
     this.deps.accountScope.off('changed', this.onAccountChanged);
   }
 
   // Reading
 
   getSetting(key: string): unknown {
-    if (key === 'history') return structuredClone(this.accountData.historyItems());
-    if (key === 'historySyncCursor') return this.accountData.historySyncCursor();
+    if (key === 'history') return structuredClone(this.history.items());
+    if (key === 'historySyncCursor') return this.history.syncCursor();
     return this.storage.getSetting(key);
   }
 
@@ -228,11 +263,11 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
   /** Restores the value in force for `key` and returns it. */
   resetSetting(key: string): unknown {
     if (key === 'history') {
-      if (this.accountData.historyItems().length > 0) this.setSetting('history', []);
+      if (this.history.items().length > 0) this.setSetting('history', []);
       return [];
     }
     if (key === 'historySyncCursor') {
-      if (this.accountData.historySyncCursor() !== null) this.setSetting('historySyncCursor', null);
+      if (this.history.syncCursor() !== null) this.setSetting('historySyncCursor', null);
       return null;
     }
     if (isCustomizationSettingKey(key)) return this.storage.getSetting(key);
@@ -269,7 +304,7 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
       if (isCustomizationSettingKey(key)) customizations[key] = before[key];
     }
     this.storage.writeSettings(customizations);
-    this.accountData.deleteHistory();
+    this.history.deleteHistory();
     const after = this.currentRecord();
     for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
       if (!settingValuesEqual(before[key], after[key])) {
@@ -307,7 +342,7 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
   }
 
   hasPendingUpdates(): boolean {
-    return this.pendingUpdates.size > 0 || this.accountData.pendingOperationCount() > 0;
+    return this.pendingUpdates.size > 0 || this.transcriptCustomizations.pendingCount > 0;
   }
 
   /**
@@ -376,6 +411,71 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
     return { global: reply.globalUpdatedAt, device: reply.deviceUpdatedAt };
   }
 
+  // Transcript customisations
+
+  /** Applies edit operations locally and sends them; fails when the service refused one. */
+  applyTranscriptCustomizationOperations(operations: unknown): Promise<void> {
+    return this.transcriptCustomizations.apply(operations);
+  }
+
+  refreshTranscriptCustomizationsIfChanged(): Promise<void> {
+    return this.transcriptCustomizations.refreshIfChanged();
+  }
+
+  /** A customisations document that came with another answer (learning from an edit). */
+  acceptTranscriptCustomizationsDocument(document: unknown): void {
+    this.transcriptCustomizations.accept(document);
+  }
+
+  resetTranscriptCustomizations(): void {
+    this.transcriptCustomizations.reset();
+  }
+
+  publishTranscriptCustomizations(): void {
+    this.transcriptCustomizations.publish();
+  }
+
+  syncTranscriptCustomizations(): Promise<void> {
+    return this.transcriptCustomizations.send();
+  }
+
+  // Transcription history
+
+  refreshTranscriptionHistory(limit?: number): Promise<void> {
+    return this.transcriptionHistory.refresh(limit);
+  }
+
+  mergeServerTranscriptionHistory(items: unknown, replaceServerEntries = false): void {
+    this.transcriptionHistory.merge(items, replaceServerEntries);
+  }
+
+  fetchHistoryPage(query: DisplayPageQuery = {}): Promise<unknown> {
+    return this.transcriptionHistory.fetchPage(query);
+  }
+
+  deleteHistoryItem(timestamp: string, sessionId?: number | null): Promise<void> {
+    return this.transcriptionHistory.deleteItem(timestamp, sessionId);
+  }
+
+  clearTranscriptionHistory(): Promise<void> {
+    return this.transcriptionHistory.clear();
+  }
+
+  updateHistoryItem(
+    timestamp: string,
+    update: { feedback?: HistoryFeedback | null; showRawText?: boolean },
+  ): void {
+    this.transcriptionHistory.updateItem(timestamp, update);
+  }
+
+  updateTranscriptionHistoryItem(timestamp: string, patch: Partial<HistoryEntry>): boolean {
+    return this.transcriptionHistory.updateTranscriptionItem(timestamp, patch);
+  }
+
+  removeHistoryAudioFileReferences(paths: ReadonlySet<string>): boolean {
+    return this.transcriptionHistory.removeAudioFileReferences(paths);
+  }
+
   // The native bridge and the gates
 
   getBridgeConfig(): BridgeConfig {
@@ -434,8 +534,8 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
   private currentRecord(): Record<string, unknown> {
     return {
       ...(this.storage.getSettings() as Record<string, unknown>),
-      history: this.accountData.historyItems(),
-      historySyncCursor: this.accountData.historySyncCursor(),
+      history: this.history.items(),
+      historySyncCursor: this.history.syncCursor(),
     };
   }
 
@@ -452,13 +552,13 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
 
   private applyChange(change: SettingChange, purgeServerHistory: boolean): void {
     if (change.key === 'history') {
-      this.accountData.countHistoryMutation();
-      this.accountData.setHistoryItems(change.value as HistoryEntry[]);
+      this.history.countMutation();
+      this.history.writeItems(change.value as HistoryEntry[]);
     } else if (change.key === 'historySyncCursor') {
-      this.accountData.setHistorySyncCursor(change.value as string | null);
+      this.history.writeSyncCursor(change.value as string | null);
     } else {
       this.storage.setSetting(change.key, change.value);
-      if (purgeServerHistory) this.accountData.dropServerHistory();
+      if (purgeServerHistory) this.history.dropServerHistory();
     }
     this.announce(change.key, change.value, change.synced);
   }
@@ -472,8 +572,9 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
     const carried = this.openedUserId === null ? [...this.pendingUpdates.values()] : [];
     this.openedUserId = userId;
     this.cancelSyncTimer();
-    this.accountData.countHistoryMutation();
-    if (!this.deps.accountScope.resumed) this.accountData.resetCustomizations();
+    this.history.countMutation();
+    if (this.deps.accountScope.resumed) this.transcriptCustomizations.loadPending();
+    else this.transcriptCustomizations.reset();
     this.loadPendingUpdates();
     if (userId !== null && carried.length > 0) {
       for (const update of carried) {
@@ -484,8 +585,8 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
       }
       this.persistPendingUpdates();
     }
-    this.accountData.failPendingRetranscriptions();
-    if (this.storage.getSetting('privacyMode') === true) this.accountData.dropServerHistory();
+    this.history.failPendingRetranscriptions();
+    if (this.storage.getSetting('privacyMode') === true) this.history.dropServerHistory();
     this.emit('setting-did-change', 'history', this.getSetting('history'));
     this.emit('setting-did-change', 'historySyncCursor', this.getSetting('historySyncCursor'));
   }
@@ -569,11 +670,11 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
       }
     }
 
-    const operationsBefore = this.accountData.pendingOperationCount();
+    const operationsBefore = this.transcriptCustomizations.pendingCount;
     if (operationsBefore > 0) {
-      await this.accountData.syncOperations();
+      await this.transcriptCustomizations.send();
       if (this.openedUserId !== accountId) return false;
-      if (this.accountData.pendingOperationCount() < operationsBefore) delivered = true;
+      if (this.transcriptCustomizations.pendingCount < operationsBefore) delivered = true;
     }
 
     // The pull before this push skipped the service's values of the stale keys while the local
@@ -661,7 +762,7 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
         const stored = this.storage.getSetting(key);
         // The store may refuse a value on this platform (an on-device model off macOS).
         if (!settingValuesEqual(stored, value)) continue;
-        if (key === 'privacyMode' && value === true) this.accountData.dropServerHistory();
+        if (key === 'privacyMode' && value === true) this.history.dropServerHistory();
         this.emit('setting-did-change', key, stored);
       } catch (error) {
         this.log.errorEvent('settings.apply_failed', { ...errorFields(error), key });

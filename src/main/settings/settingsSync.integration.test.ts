@@ -4,70 +4,22 @@
  * that wins over the service's value, this device's own hotkeys, the build channel assignment,
  * answers that arrive after the sign-in changed, and keys the service may not set.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setRuntimePlatform } from '@velto/common';
-import { startService, type RunningService } from '../../../platform/service';
-import { useLeakCheck } from '../../../test/support/leakCheck';
+import { describe, expect, it } from 'vitest';
+import { useStandInSettings } from '../../../test/support/settingsStandIn';
 import { flushJsonFiles } from '../files/jsonFileRegistry';
-import { createMemoryLogFacility, type MemoryLogFacility } from '../logging/memoryLogFacility';
-import { createCoreHttpClient, setCoreHttpClient } from '../net/coreHttpClient';
 import type { SettingsService } from './settingsService';
-import { memorySecretStore, settingsLaunch, until } from './settingsTestSupport';
-import { UserDataPaths } from './userDataPaths';
-
-useLeakCheck();
+import { until } from './settingsTestSupport';
 
 const USER = '1';
 const UPDATE_PATH = '/users/devices/update-settings/';
 const PULL_PATH = '/v2/users/devices/settings/';
 const LOCAL_ONLY = ['record_meeting', 'pick_up_pen', 'send'];
 
-let service: RunningService;
-let folder: string;
-let paths: UserDataPaths;
-let logs: MemoryLogFacility;
-let secrets: ReturnType<typeof memorySecretStore>;
-let launched: ReturnType<typeof settingsLaunch>[] = [];
-
-beforeAll(async () => {
-  service = await startService({ logLevel: 'error', requireClientHeaders: true });
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  setRuntimePlatform('darwin');
-  service.control.reset();
-  vi.stubEnv('VELTO_PLAYWRIGHT', '1');
-  vi.stubEnv('API_URL', service.httpUrl);
-  setCoreHttpClient(
-    createCoreHttpClient({ appVersion: '1.2.3', serviceOrigins: [service.httpUrl] }),
-  );
-  folder = mkdtempSync(path.join(tmpdir(), 'velto-settings-sync-'));
-  paths = new UserDataPaths(() => folder);
-  logs = createMemoryLogFacility();
-  secrets = memorySecretStore();
-  launched = [];
-});
-
-afterEach(() => {
-  for (const launch of launched) launch.service.dispose();
-  flushJsonFiles();
-  vi.unstubAllEnvs();
-  setCoreHttpClient(undefined);
-  setRuntimePlatform(undefined);
-  rmSync(folder, { recursive: true, force: true });
-});
+const fx = useStandInSettings();
 
 /** Starts the settings layer as a launch of the app does, signed in to the stand-in's user 1. */
 async function launch(options: { handshake?: boolean } = {}) {
-  const run = settingsLaunch(paths, logs, secrets);
-  launched.push(run);
-  const token = await run.store.restoreToken();
-  if (!token) run.service.setSetting('token', service.token);
-  run.accounts.set(USER, { resumed: Boolean(token) });
+  const run = await fx.launch();
   if (options.handshake) run.service.setInitialHandshakeComplete();
   return run;
 }
@@ -82,22 +34,11 @@ async function storeAtService(
   settings: Record<string, unknown>,
   deviceId = 'other-device',
 ) {
-  const response = await fetch(`${service.httpUrl}${UPDATE_PATH}`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${service.token}`,
-      'content-type': 'application/json',
-      'time-zone': 'UTC',
-      'x-velto-client-version': '9.9.9',
-    },
-    body: JSON.stringify({ scope, settings, deviceId, appVersion: '9.9.9' }),
-  });
-  expect(response.status).toBe(200);
-  await response.body?.cancel();
+  await fx.rest('POST', UPDATE_PATH, { scope, settings, deviceId, appVersion: '9.9.9' });
 }
 
 function pushesFrom(deviceId: string) {
-  return service.control
+  return fx.service.control
     .requests()
     .filter(
       (r) => r.path === UPDATE_PATH && (r.body as { deviceId?: string }).deviceId === deviceId,
@@ -105,9 +46,7 @@ function pushesFrom(deviceId: string) {
     .map((r) => r.body as { scope: string; settings: Record<string, unknown> });
 }
 
-function logged(event: string): string[] {
-  return logs.texts('SettingsService').filter((text) => text.startsWith(event));
-}
+const logged = (event: string) => fx.logged(event);
 
 /** The pull and push of one device handshake. */
 async function handshake(settings: SettingsService) {
@@ -129,13 +68,11 @@ describe('pushing changes', () => {
     expect(pushes.map((p) => p.scope).sort()).toEqual(['device', 'global']);
     expect(pushes.find((p) => p.scope === 'device')?.settings).toEqual({ playSounds: true });
     expect(pushes.find((p) => p.scope === 'global')?.settings).toMatchObject({ language: 'de' });
-    expect(service.control.account(USER)?.settings.devices[deviceId]?.settings).toEqual({
+    expect(fx.service.control.account(USER)?.settings.devices[deviceId]?.settings).toEqual({
       playSounds: true,
     });
     flushJsonFiles();
-    expect(
-      JSON.parse(readFileSync(path.join(folder, 'accounts', USER, 'pending_updates.json'), 'utf8')),
-    ).toEqual([]);
+    expect(fx.readAccountFile('pending_updates.json')).toEqual([]);
   });
 
   it('holds changes back until the first handshake, then pushes them', async () => {
@@ -154,16 +91,14 @@ describe('pushing changes', () => {
   it('keeps a failed push in the account queue and delivers it after the next start', async () => {
     const first = await launch({ handshake: true });
     const deviceId = deviceIdOf(first.service);
-    service.control.failNext({ path: UPDATE_PATH, status: 503 });
+    fx.service.control.failNext({ path: UPDATE_PATH, status: 503 });
     first.service.setSetting('playSounds', false);
     await until(() => logged('settings.pending_updates_persisted').length > 0);
     expect(logged('settings.sync_failed')).toEqual([expect.stringContaining('scope=device')]);
     flushJsonFiles();
-    const queued = JSON.parse(
-      readFileSync(path.join(folder, 'accounts', USER, 'pending_updates.json'), 'utf8'),
-    );
+    const queued = fx.readAccountFile('pending_updates.json');
     expect(queued).toEqual([{ key: 'playSounds', value: false, timestamp: expect.any(Number) }]);
-    expect(service.control.account(USER)?.settings.devices[deviceId]).toBeUndefined();
+    expect(fx.service.control.account(USER)?.settings.devices[deviceId]).toBeUndefined();
     first.service.dispose();
 
     const second = await launch();
@@ -173,14 +108,14 @@ describe('pushing changes', () => {
     expect(second.service.hasPendingUpdates()).toBe(true);
     second.service.setInitialHandshakeComplete();
     await until(() => !second.service.hasPendingUpdates());
-    expect(service.control.account(USER)?.settings.devices[deviceId]?.settings).toEqual({
+    expect(fx.service.control.account(USER)?.settings.devices[deviceId]?.settings).toEqual({
       playSounds: false,
     });
   });
 
   it('keeps a key changed again during its push queued with the newer value', async () => {
     const { service: settings } = await launch({ handshake: true });
-    service.control.failNext({ path: UPDATE_PATH, delayMs: 200 });
+    fx.service.control.failNext({ path: UPDATE_PATH, delayMs: 200 });
     settings.setSetting('playSounds', false);
     const push = settings.syncPendingUpdates();
     settings.setSetting('playSounds', true);
@@ -203,7 +138,7 @@ describe('pulling settings', () => {
     expect(settings.getSetting('casualMessaging')).toBe(true);
     expect(settings.getSetting('language')).toBe('de');
     expect(logged('settings.server_values_skipped')[0]).toContain('reason=pending_local_updates');
-    expect(service.control.account(USER)?.settings.global.language).toBe('de');
+    expect(fx.service.control.account(USER)?.settings.global.language).toBe('de');
   });
 
   it.each([
@@ -229,7 +164,7 @@ describe('pulling settings', () => {
       expect(pushesFrom(deviceIdOf(settings)).map((p) => p.settings)).toEqual(
         later.map(([key, value]) => ({ [key]: value })),
       );
-      expect(service.control.account(USER)?.settings.global.language).toBe('fr');
+      expect(fx.service.control.account(USER)?.settings.global.language).toBe('fr');
 
       await handshake(settings);
       expect(settings.getSetting('language')).toBe('fr');
@@ -273,7 +208,7 @@ describe('pulling settings', () => {
   it('applies a build channel assignment once per user and assignment time', async () => {
     const { service: settings } = await launch();
     const assign = (assigned_at: string) =>
-      service.control.updateAccount(USER, {
+      fx.service.control.updateAccount(USER, {
         buildChannelAssignment: { channel: 'edge', assigned_at },
       });
     assign('2026-12-01T00:00:00.000Z');
@@ -302,7 +237,7 @@ describe('pulling settings', () => {
     });
     const { service: settings } = await launch();
     await handshake(settings);
-    expect(settings.getSetting('token')).toBe(service.token);
+    expect(settings.getSetting('token')).toBe(fx.service.token);
     expect(settings.getSetting('updateChannel')).toBe('stable');
     expect(settings.getSetting('interfaceLanguageOverride')).not.toBe('ja');
     expect(settings.getSetting('privacyMode')).toBe(false);
@@ -314,9 +249,9 @@ describe('answers that arrive after the sign-in changed', () => {
   it('skips a pull whose answer arrives after the token changed', async () => {
     await storeAtService('global', { casualMessaging: true });
     const { service: settings } = await launch();
-    service.control.failNext({ path: PULL_PATH, delayMs: 100 });
+    fx.service.control.failNext({ path: PULL_PATH, delayMs: 100 });
     const pull = settings.refreshServerSettings(deviceIdOf(settings), '1.2.3');
-    settings.setSetting('token', service.control.issueToken(USER));
+    settings.setSetting('token', fx.service.control.issueToken(USER));
     expect(await pull).toBeNull();
     expect(settings.getSetting('casualMessaging')).toBe(false);
     expect(settings.serverSettingsRevision).toBeNull();
@@ -325,10 +260,10 @@ describe('answers that arrive after the sign-in changed', () => {
   it('does not apply a push answer that arrives after the token changed', async () => {
     await storeAtService('global', { casualMessaging: true });
     const { service: settings } = await launch({ handshake: true });
-    service.control.failNext({ path: UPDATE_PATH, delayMs: 100 });
+    fx.service.control.failNext({ path: UPDATE_PATH, delayMs: 100 });
     settings.setSetting('playSounds', false);
     const push = settings.syncPendingUpdates();
-    settings.setSetting('token', service.control.issueToken(USER));
+    settings.setSetting('token', fx.service.control.issueToken(USER));
     expect(await push).toBe(true);
     expect(settings.getSetting('casualMessaging')).toBe(false);
     expect(settings.serverSettingsRevisionToken).toBeNull();
@@ -336,7 +271,7 @@ describe('answers that arrive after the sign-in changed', () => {
 
   it("leaves the new account's queue alone when the account changed during a push", async () => {
     const run = await launch({ handshake: true });
-    service.control.failNext({ path: UPDATE_PATH, delayMs: 100 });
+    fx.service.control.failNext({ path: UPDATE_PATH, delayMs: 100 });
     run.service.setSetting('playSounds', false);
     const push = run.service.syncPendingUpdates();
     run.accounts.set('2');

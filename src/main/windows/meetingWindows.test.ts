@@ -93,12 +93,15 @@ describe('MeetingWindows', () => {
     expect(meetings.all()).toEqual([]);
   });
 
-  it('takes no broadcast but every feature-channel push', () => {
+  it('takes the interface language of the broadcasts only, and every feature-channel push', () => {
     const meetings = setup();
     meetings.open('m1');
     const window = meetings.get('m1') as MemoryWindow;
-    harness.manager.broadcast({ type: MessageType.UI_LANGUAGE, payload: { language: 'de' } });
-    expect(window.page.received).toEqual([]);
+    const language = { type: MessageType.UI_LANGUAGE, payload: { language: 'de' } };
+    harness.manager.broadcast({ type: MessageType.SETTINGS_SYNC, payload: {} });
+    harness.manager.broadcast(language);
+    expect(window.page.received).toEqual([{ channel: 'app', args: [language] }]);
+    window.page.received.length = 0;
     harness.manager.sendToAllWindows('meetings:nudge', { id: 1 });
     expect(window.page.received).toEqual([{ channel: 'meetings:nudge', args: [{ id: 1 }] }]);
   });

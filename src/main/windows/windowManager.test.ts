@@ -63,19 +63,47 @@ describe('WindowManager', () => {
     it.each([
       [
         MessageType.UI_LANGUAGE,
-        { management: true, floating: true, runtime: true, captions: true, panel: true },
+        {
+          management: true,
+          floating: true,
+          runtime: true,
+          captions: true,
+          panel: true,
+          meeting: true,
+        },
       ],
       [
         MessageType.SETTINGS_SYNC,
-        { management: true, floating: true, runtime: true, captions: true, panel: false },
+        {
+          management: true,
+          floating: true,
+          runtime: true,
+          captions: true,
+          panel: false,
+          meeting: false,
+        },
       ],
       [
         MessageType.TOKEN_SET,
-        { management: true, floating: false, runtime: true, captions: true, panel: false },
+        {
+          management: true,
+          floating: false,
+          runtime: true,
+          captions: true,
+          panel: false,
+          meeting: false,
+        },
       ],
       [
         MessageType.PASTE_ACK,
-        { management: false, floating: true, runtime: true, captions: true, panel: false },
+        {
+          management: false,
+          floating: true,
+          runtime: true,
+          captions: true,
+          panel: false,
+          meeting: false,
+        },
       ],
     ])('%s', (type, reaches) => {
       const setup = parts();
@@ -92,8 +120,8 @@ describe('WindowManager', () => {
         runtime: setup.received.runtime.includes(type),
         captions: setup.received.captions.includes(type),
         panel: setup.received.panel.includes(type),
+        meeting: appTypes(manager.meetingWindows.get('m1')).includes(type),
       }).toEqual(reaches);
-      expect(appTypes(manager.meetingWindows.get('m1'))).toEqual([]);
     });
 
     it('holds broadcasts for a closed management window, one settings sync at most', () => {

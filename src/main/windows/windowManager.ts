@@ -6,6 +6,7 @@
  */
 import { EventEmitter } from 'node:events';
 import {
+  IpcChannel,
   MessageType,
   type AudioDeviceInfo,
   type MessageRecord,
@@ -297,7 +298,13 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
       this.liveStreamCaptionsRuntimeWindow?.queueMessage(message);
     }
     this.liveStreamCaptionWindowManager?.queueMessage(message);
-    if (message.type === MessageType.UI_LANGUAGE) this.trayManager?.sendToPanel(message);
+    if (message.type === MessageType.UI_LANGUAGE) {
+      // The tray panel and the meeting windows take the interface language, no other broadcast.
+      this.trayManager?.sendToPanel(message);
+      for (const meeting of this.meetingWindows.all().filter(hasLivePage)) {
+        meeting.page.send(IpcChannel.APP, message);
+      }
+    }
   }
 
   sendToManagementIfOpen(message: MessageRecord): void {

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { createHashRouter, RouterProvider } from 'react-router';
 import type { AppStore } from '@velto/common';
-import { InterfaceLanguageSync } from './InterfaceLanguageSync';
+import { InterfaceLanguageSync } from '../i18n/InterfaceLanguageSync';
+import { TextProvider } from '../i18n/TextProvider';
 import { AuthSync } from './AuthSync';
 import { ROUTE_VIEWS } from './routeViews';
 import { CrashReportUser } from './telemetry/CrashReportUser';
@@ -31,16 +32,18 @@ export function RendererRoot({ store }: { store: AppStore }) {
   return (
     <>
       <InterfaceLanguageSync />
-      <AnalyticsProvider>
-        <Provider store={store}>
-          <CrashReportUser>
-            <AuthSync />
-            {surface && <TranslateSessionReplay surface={surface} />}
-            <FeatureFlagRelays />
-            <RouterProvider router={router} />
-          </CrashReportUser>
-        </Provider>
-      </AnalyticsProvider>
+      <TextProvider>
+        <AnalyticsProvider>
+          <Provider store={store}>
+            <CrashReportUser>
+              <AuthSync />
+              {surface && <TranslateSessionReplay surface={surface} />}
+              <FeatureFlagRelays />
+              <RouterProvider router={router} />
+            </CrashReportUser>
+          </Provider>
+        </AnalyticsProvider>
+      </TextProvider>
     </>
   );
 }

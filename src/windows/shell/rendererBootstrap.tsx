@@ -12,8 +12,8 @@ import {
 } from '@velto/common';
 import { onAppMessage } from './appChannelClient';
 import { waitForFirstSnapshot } from './firstSnapshot';
-import { InterfaceLanguageSync } from './InterfaceLanguageSync';
-import { interfaceI18n } from './interfaceLanguage';
+import { InterfaceLanguageSync } from '../i18n/InterfaceLanguageSync';
+import { TextProvider } from '../i18n/TextProvider';
 import { ManagementRepaintPixel } from './ManagementRepaintPixel';
 import { RendererRoot } from './RendererRoot';
 import { runtimeSnapshotStore } from './runtimeSnapshotStore';
@@ -52,7 +52,6 @@ export async function startRenderer(): Promise<void> {
   document.documentElement.dataset.window = kind;
   document.documentElement.dataset.platform = platform;
   useShellAssetRoute();
-  interfaceI18n();
 
   const tray = kind === 'tray-panel';
   const crashReporter = tray ? null : startCrashReports(env);
@@ -89,7 +88,9 @@ export async function startRenderer(): Promise<void> {
       withServices(
         <>
           <InterfaceLanguageSync />
-          <div className="shell-fill" data-view="tray-panel" />
+          <TextProvider>
+            <div className="shell-fill" data-view="tray-panel" />
+          </TextProvider>
         </>,
       ),
     );

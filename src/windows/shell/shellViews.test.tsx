@@ -12,7 +12,6 @@ import {
 } from '@velto/common';
 import { AccessibilityRevokedOverlay } from './AccessibilityRevokedOverlay';
 import { AuthSync } from './AuthSync';
-import { InterfaceLanguageSync } from './InterfaceLanguageSync';
 import { useSetting, useSnoozeActive } from './runtimeHooks';
 import { SigningInGate } from './SigningInGate';
 import { resetAutomaticSignInOpening } from './SignInPage';
@@ -94,23 +93,6 @@ describe('setting hooks', () => {
     expect(screen.getByText('snoozed')).toBeTruthy();
     act(() => vi.advanceTimersByTime(5 * 60_000));
     expect(screen.getByText('awake')).toBeTruthy();
-  });
-});
-
-describe('InterfaceLanguageSync', () => {
-  it('lets a push that comes before the answer win', async () => {
-    let answer: (value: string) => void = () => undefined;
-    bridge.answer = () => new Promise<string>((resolve) => (answer = resolve));
-    await renderShell(<InterfaceLanguageSync />, { snapshot: makeSnapshot(1) });
-    act(() => bridge.push({ type: 'ui_language', payload: 'de' }));
-    await act(async () => answer('fr'));
-    expect(document.documentElement.lang).toBe('de');
-  });
-
-  it('applies the answer when no push came', async () => {
-    bridge.answer = () => 'ja';
-    await renderShell(<InterfaceLanguageSync />, { snapshot: makeSnapshot(1) });
-    await waitFor(() => expect(document.documentElement.lang).toBe('ja'));
   });
 });
 

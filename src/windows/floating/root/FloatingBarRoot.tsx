@@ -28,7 +28,7 @@ import {
   type RootState,
 } from '@velto/common';
 import { AppChannelClient, onAppMessage } from '../../shell/appChannelClient';
-import { interfaceI18n } from '../../shell/interfaceLanguage';
+import { windowTextCatalog } from '../../i18n/windowTextCatalog';
 import { useSetting } from '../../shell/runtimeHooks';
 import { useLiveTranslationActive } from '../../shell/telemetry/useLiveTranslationActive';
 import { desktopEnv } from '../../shell/windowBridges';
@@ -66,7 +66,7 @@ export interface SpotlightRecord {
 }
 
 function translate(text: string, fallback?: string): string {
-  return interfaceI18n().t(text, { defaultValue: fallback ?? text });
+  return windowTextCatalog.library.t(text, { defaultValue: fallback ?? text });
 }
 
 /**

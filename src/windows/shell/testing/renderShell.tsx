@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { createStore, type AppStore } from '@velto/common';
 import type { RuntimeSnapshot } from '../../../../apps/common/src/lib/windows/runtimeSnapshot';
-import { interfaceI18n } from '../interfaceLanguage';
+import { TextProvider } from '../../i18n/TextProvider';
 import { RuntimeSnapshotStore } from '../runtimeSnapshotStore';
 import { RuntimeStoreContext } from '../runtimeStoreContext';
 import { WindowServicesContext, type WindowServices } from '../windowServices';
@@ -14,7 +14,6 @@ export async function renderShell(
   ui: ReactNode,
   options: { snapshot: RuntimeSnapshot; store?: AppStore; services?: Partial<WindowServices> },
 ) {
-  interfaceI18n();
   const core = runtimeBridgeStandIn();
   const mirror = new RuntimeSnapshotStore(() => core.bridge);
   const ready = mirror.initialize();
@@ -33,7 +32,9 @@ export async function renderShell(
   const view = render(
     <WindowServicesContext.Provider value={services}>
       <RuntimeStoreContext.Provider value={mirror}>
-        <Provider store={store}>{ui}</Provider>
+        <Provider store={store}>
+          <TextProvider>{ui}</TextProvider>
+        </Provider>
       </RuntimeStoreContext.Provider>
     </WindowServicesContext.Provider>,
   );

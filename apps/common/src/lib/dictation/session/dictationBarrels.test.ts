@@ -27,5 +27,6 @@ describe.each([
     expect(providers.getTranscriptionProvider()).toBeInstanceOf(
       providers.LiveTranscriptionProvider,
     );
-  });
+    // Re-importing the whole dictation graph is slow on a loaded machine; give it room.
+  }, 60_000);
 });

@@ -1,0 +1,3 @@
+export * from './interfaceTranslations';
+export * from './textCatalog';
+export * from './uiLanguageMessage';

@@ -1,0 +1,169 @@
+import { describe, expect, it, vi } from 'vitest';
+import { InterfaceTranslations, type InterfaceTranslationsTable } from './interfaceTranslations';
+import { createTextCatalog, type LookupValues } from './textCatalog';
+
+const table: InterfaceTranslationsTable = {
+  en: {
+    translation: {
+      'streak days_one': 'day',
+      'streak days_few': 'days',
+      'streak days_many': 'days',
+      'streak days_other': 'days',
+      Trash: 'Trash',
+      Trash_verb: 'Trash',
+      '{{count, number}} px tall': '{{count, number}} px tall',
+      'Invalid key{{plural}}: {{keys}}': 'Invalid key{{plural}}: {{keys}}',
+      Press: 'Press',
+      'Hi {{name}}': 'Hi {{name}}',
+      'Only in English': 'Only in English',
+    },
+  },
+  es: {
+    translation: {
+      'streak days_one': 'día',
+      'streak days_many': 'de días',
+      'streak days_other': 'días',
+      Trash: 'Papelera',
+      Trash_verb: 'Mover a la papelera',
+      '{{count, number}} px tall': '{{count, number}} px de alto',
+      'Hi {{name}}': 'Hola, {{name}}',
+    },
+  },
+  ja: { translation: { 'streak days_other': '日', Press: '' } },
+};
+
+describe('lookups', () => {
+  it.each<[string, string, string, LookupValues | undefined, string]>([
+    ['one in English', 'en', 'streak days', { count: 1 }, 'day'],
+    ['zero in English', 'en', 'streak days', { count: 0 }, 'days'],
+    ['other in English', 'en', 'streak days', { count: 2 }, 'days'],
+    ['one in Spanish', 'es', 'streak days', { count: 1 }, 'día'],
+    ['other in Spanish', 'es', 'streak days', { count: 2 }, 'días'],
+    ['many in Spanish', 'es', 'streak days', { count: 1_000_000 }, 'de días'],
+    ['Japanese has only other', 'ja', 'streak days', { count: 1 }, '日'],
+    ['context in English', 'en', 'Trash', { context: 'verb' }, 'Trash'],
+    ['context in Spanish', 'es', 'Trash', { context: 'verb' }, 'Mover a la papelera'],
+    ['no context: the plain entry', 'es', 'Trash', undefined, 'Papelera'],
+    ['an empty context: the plain entry', 'es', 'Trash', { context: '' }, 'Papelera'],
+    [
+      'number format in English',
+      'en',
+      '{{count, number}} px tall',
+      { count: 1234 },
+      '1,234 px tall',
+    ],
+    [
+      'number format in Spanish',
+      'es',
+      '{{count, number}} px tall',
+      { count: 12345 },
+      '12.345 px de alto',
+    ],
+    [
+      'two invalid keys',
+      'en',
+      'Invalid key{{plural}}: {{keys}}',
+      { plural: 's', keys: 'A, B' },
+      'Invalid keys: A, B',
+    ],
+    [
+      'one invalid key',
+      'en',
+      'Invalid key{{plural}}: {{keys}}',
+      { plural: '', keys: 'A' },
+      'Invalid key: A',
+    ],
+    ['an empty text is final', 'ja', 'Press', undefined, ''],
+    ['a gap falls back to English', 'es', 'Only in English', undefined, 'Only in English'],
+    [
+      'a key found nowhere reads as itself',
+      'es',
+      'Not in the table yet',
+      undefined,
+      'Not in the table yet',
+    ],
+    ['no key separator', 'en', 'Done. Next: settings', undefined, 'Done. Next: settings'],
+    [
+      'values are not escaped',
+      'es',
+      'Hi {{name}}',
+      { name: 'Tom & "Jerry" <3' },
+      'Hola, Tom & "Jerry" <3',
+    ],
+    ['a language without texts reads English', 'ru', 'Hi {{name}}', { name: 'Ana' }, 'Hi Ana'],
+  ])('%s', async (_case, language, key, values, expected) => {
+    const catalog = createTextCatalog({ translations: table });
+    await catalog.setLanguage(language);
+    expect(catalog.translate(key, values)).toBe(expected);
+  });
+
+  it('records and reports nothing about missing keys', async () => {
+    const catalog = createTextCatalog({ translations: table });
+    const missing = vi.fn();
+    catalog.library.on('missingKey', missing);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await catalog.setLanguage('es');
+    catalog.translate('Nowhere at all');
+    expect(missing).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    warn.mockRestore();
+    log.mockRestore();
+  });
+
+  it('tells its set, resolved and current language apart', async () => {
+    const catalog = createTextCatalog({ translations: table });
+    expect([catalog.language(), catalog.resolvedLanguage(), catalog.currentLanguage()]).toEqual([
+      'en',
+      'en',
+      'en',
+    ]);
+    await catalog.setLanguage('ru');
+    expect([catalog.language(), catalog.resolvedLanguage(), catalog.currentLanguage()]).toEqual([
+      'ru',
+      'en',
+      'en',
+    ]);
+  });
+
+  it('hands out a template whose pieces are filled afterwards', async () => {
+    const catalog = createTextCatalog({ translations: table });
+    await catalog.setLanguage('es');
+    expect(catalog.template('Hi {{name}}')).toBe('Hola, {{name}}');
+    expect(catalog.interpolate('{{count, number}} px', { count: 1234567 })).toBe('1.234.567 px');
+  });
+
+  it('tells listeners about each switch until they unsubscribe', async () => {
+    const catalog = createTextCatalog({ translations: table });
+    const seen: string[] = [];
+    const stop = catalog.onLanguageChanged((code) => seen.push(code));
+    await catalog.setLanguage('es');
+    stop();
+    await catalog.setLanguage('ja');
+    expect(seen).toEqual(['es']);
+  });
+});
+
+describe('the interface text table', () => {
+  const english = InterfaceTranslations.en!.translation;
+  const suffixed = /_(one|few|many|other|verb|people|bump)$/;
+
+  it('gives every English key its own text, suffixed keys their text without the suffix', () => {
+    for (const [key, text] of Object.entries(english)) {
+      expect(text).toBe(suffixed.test(key) ? key.replace(suffixed, '') : key);
+    }
+  });
+
+  it.each(Object.keys(InterfaceTranslations).filter((language) => language !== 'en'))(
+    '%s holds only English keys, keeping their placeholders',
+    (language) => {
+      // A translation may repeat a placeholder, never drop or rename one.
+      const placeholders = (text: string) => [...new Set(text.match(/\{\{[^}]+\}\}/g))].sort();
+      for (const [key, text] of Object.entries(InterfaceTranslations[language]!.translation)) {
+        expect(Object.hasOwn(english, key), key).toBe(true);
+        expect(placeholders(text), key).toEqual(placeholders(key));
+      }
+    },
+  );
+});

@@ -1,0 +1,122 @@
+/**
+ * A client of the automation socket: one connection, newline-delimited JSON requests, replies
+ * matched by id. Used by the command-line tool.
+ */
+import { createConnection, type Socket } from 'node:net';
+import { createInterface } from 'node:readline';
+
+export class AutomationClientError extends Error {
+  override name = 'AutomationClientError';
+
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly hint?: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+interface ReplyRecord {
+  id?: unknown;
+  ok?: unknown;
+  result?: unknown;
+  error?: { code?: unknown; message?: unknown; hint?: unknown; details?: unknown };
+}
+
+export class AutomationClient {
+  private readonly pending = new Map<string, Pending>();
+  private nextId = 1;
+  private closedError: Error | null = null;
+
+  private constructor(private readonly socket: Socket) {
+    const lines = createInterface({ input: socket, crlfDelay: Infinity });
+    lines.on('line', (line) => this.handleLine(line));
+    socket.on('error', (error) => this.fail(error));
+    socket.on('close', () =>
+      this.fail(new AutomationClientError('disconnected', 'The Velto app closed the connection')),
+    );
+  }
+
+  /** Connects to the socket; a missing socket means the app is not running with automation on. */
+  static connect(socketPath: string, timeoutMs = 5000): Promise<AutomationClient> {
+    return new Promise((resolve, reject) => {
+      const socket = createConnection(socketPath);
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(new AutomationClientError('unreachable', `No answer from ${socketPath}`));
+      }, timeoutMs);
+      socket.once('connect', () => {
+        clearTimeout(timer);
+        socket.removeAllListeners('error');
+        resolve(new AutomationClient(socket));
+      });
+      socket.once('error', (error: NodeJS.ErrnoException) => {
+        clearTimeout(timer);
+        const reason =
+          error.code === 'ENOENT' || error.code === 'ECONNREFUSED'
+            ? `Velto is not running with automation on (${socketPath})`
+            : `Could not reach Velto at ${socketPath}: ${error.message}`;
+        reject(new AutomationClientError('unreachable', reason));
+      });
+    });
+  }
+
+  request(command: string, params?: Record<string, unknown>): Promise<unknown> {
+    if (this.closedError) return Promise.reject(this.closedError);
+    const id = `velto-${this.nextId++}`;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const record = params === undefined ? { id, command } : { id, command, params };
+      this.socket.write(`${JSON.stringify(record)}\n`);
+    });
+  }
+
+  /** Proves the connection knows the automation token (any hello passes without a token file). */
+  hello(token: string | undefined, clientName = 'velto'): Promise<unknown> {
+    return this.request('auth.hello', { clientName, ...(token !== undefined ? { token } : {}) });
+  }
+
+  close(): void {
+    this.socket.end();
+    this.socket.destroy();
+  }
+
+  private handleLine(line: string): void {
+    let reply: ReplyRecord;
+    try {
+      reply = JSON.parse(line) as ReplyRecord;
+    } catch {
+      return;
+    }
+    const id = typeof reply.id === 'string' ? reply.id : '';
+    const pending = this.pending.get(id);
+    if (!pending) return;
+    this.pending.delete(id);
+    if (reply.ok === true) {
+      pending.resolve(reply.result);
+      return;
+    }
+    const error = reply.error ?? {};
+    pending.reject(
+      new AutomationClientError(
+        typeof error.code === 'string' ? error.code : 'runtime_error',
+        typeof error.message === 'string' ? error.message : 'The request failed',
+        typeof error.hint === 'string' ? error.hint : undefined,
+        error.details,
+      ),
+    );
+  }
+
+  private fail(error: Error): void {
+    this.closedError ??= error;
+    for (const pending of this.pending.values()) pending.reject(this.closedError);
+    this.pending.clear();
+  }
+}

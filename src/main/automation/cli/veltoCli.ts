@@ -1,0 +1,241 @@
+/**
+ * The `velto` command-line tool: reads and changes the running app's settings and dictionary and
+ * reports its sign-in, all through the app's automation socket.
+ */
+import { readFile } from 'node:fs/promises';
+import { AutomationClient, AutomationClientError } from './automationClient';
+import { VELTO_CLI_VERSION } from './cliVersion';
+
+export interface CliIo {
+  env: Readonly<Record<string, string | undefined>>;
+  out(text: string): void;
+  err(text: string): void;
+  /** Waits between sign-in checks. */
+  sleep?(ms: number): Promise<void>;
+}
+
+export const USAGE = `Usage: velto [--socket <path>] [--token-file <path>] <command>
+
+Commands:
+  velto --version                          print the version
+  velto auth status [--json]               whether the app is signed in
+  velto auth login                         open the app's sign-in and wait until it is done
+  velto settings list [--category <c>] [--json]
+                                           setting keys (categories: global, device, local)
+  velto settings get <key>                 print a setting as JSON
+  velto settings set <key> <value>         store a setting (JSON, else plain text)
+  velto dictionary add <word>...           add words to the dictionary
+  velto dictionary remove <word>...        remove words from the dictionary
+
+The socket and token file default to VELTO_AUTOMATION_SOCKET and VELTO_AUTOMATION_TOKEN_FILE.`;
+
+class UsageError extends Error {}
+
+interface ParsedArgs {
+  words: string[];
+  options: Map<string, string | true>;
+}
+
+const VALUE_OPTIONS = new Set(['--socket', '--token-file', '--category']);
+const FLAG_OPTIONS = new Set(['--json', '--version', '--help', '-h', '-v']);
+
+function parseArgs(argv: readonly string[]): ParsedArgs {
+  const words: string[] = [];
+  const options = new Map<string, string | true>();
+  for (let index = 0; index < argv.length; index += 1) {
+    const arg = argv[index]!;
+    if (arg === '--') {
+      words.push(...argv.slice(index + 1));
+      break;
+    }
+    const [name, inline] = arg.startsWith('--') ? splitOption(arg) : [arg, undefined];
+    if (VALUE_OPTIONS.has(name)) {
+      const value = inline ?? argv[++index];
+      if (value === undefined) throw new UsageError(`${name} needs a value`);
+      options.set(name, value);
+    } else if (FLAG_OPTIONS.has(name)) {
+      options.set(name, true);
+    } else if (arg.startsWith('-') && arg !== '-') {
+      throw new UsageError(`Unknown option: ${arg}`);
+    } else {
+      words.push(arg);
+    }
+  }
+  return { words, options };
+}
+
+function splitOption(arg: string): [string, string | undefined] {
+  const equals = arg.indexOf('=');
+  return equals < 0 ? [arg, undefined] : [arg.slice(0, equals), arg.slice(equals + 1)];
+}
+
+/** A command-line value: JSON when it parses (true, 3, ["a"]), else the text itself. */
+function parseValue(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+interface SnapshotAuth {
+  status?: string;
+  user?: { email?: unknown } | null;
+}
+
+function signInOf(result: unknown): { signed_in: boolean; email: string | null } {
+  const auth = (result as { snapshot?: { auth?: SnapshotAuth } } | null)?.snapshot?.auth;
+  const signedIn = auth?.status === 'signed_in';
+  const email = signedIn && typeof auth?.user?.email === 'string' ? auth.user.email : null;
+  return { signed_in: signedIn, email };
+}
+
+async function connect(args: ParsedArgs, io: CliIo): Promise<AutomationClient> {
+  const option = (name: string) => {
+    const value = args.options.get(name);
+    return typeof value === 'string' ? value : undefined;
+  };
+  const socketPath = option('--socket') ?? io.env.VELTO_AUTOMATION_SOCKET;
+  if (!socketPath) {
+    throw new AutomationClientError(
+      'unreachable',
+      'No automation socket: start Velto with --automation-socket, then set VELTO_AUTOMATION_SOCKET',
+    );
+  }
+  const tokenFile = option('--token-file') ?? io.env.VELTO_AUTOMATION_TOKEN_FILE;
+  const token = tokenFile ? (await readFile(tokenFile, 'utf8')).trim() : undefined;
+  const client = await AutomationClient.connect(socketPath);
+  try {
+    await client.hello(token);
+  } catch (error) {
+    client.close();
+    throw error;
+  }
+  return client;
+}
+
+type Command = (
+  client: AutomationClient,
+  rest: string[],
+  args: ParsedArgs,
+  io: CliIo,
+) => Promise<void>;
+
+const printJson = (io: CliIo, value: unknown) => io.out(JSON.stringify(value));
+
+const COMMANDS: Record<string, Record<string, Command>> = {
+  auth: {
+    status: async (client, _rest, args, io) => {
+      const status = signInOf(await client.request('runtime.snapshot'));
+      if (args.options.has('--json')) printJson(io, status);
+      else io.out(status.signed_in ? `Signed in as ${status.email ?? 'unknown'}` : 'Not signed in');
+    },
+    login: async (client, _rest, _args, io) => {
+      const sleep = io.sleep ?? ((ms: number) => new Promise((resolve) => setTimeout(resolve, ms)));
+      let status = signInOf(await client.request('runtime.snapshot'));
+      if (!status.signed_in) {
+        await client.request('ui.openSettings', { tab: 'account' });
+        io.out('Sign in to Velto in the window that opened.');
+        while (!status.signed_in) {
+          await sleep(1000);
+          status = signInOf(await client.request('runtime.snapshot'));
+        }
+      }
+      io.out(`Signed in as ${status.email ?? 'unknown'}`);
+    },
+  },
+  settings: {
+    list: async (client, _rest, args, io) => {
+      const category = args.options.get('--category');
+      const result = (await client.request(
+        'settings.keys',
+        typeof category === 'string' ? { category } : {},
+      )) as { keys: string[] };
+      if (args.options.has('--json')) printJson(io, result.keys);
+      else result.keys.forEach((key) => io.out(key));
+    },
+    get: async (client, rest, _args, io) => {
+      const [key] = rest;
+      const result = (await client.request('settings.get', { key })) as { value: unknown };
+      printJson(io, result.value ?? null);
+    },
+    set: async (client, rest, _args, io) => {
+      const [key, value] = rest;
+      const result = (await client.request('settings.set', {
+        key,
+        value: parseValue(value!),
+      })) as { value: unknown };
+      printJson(io, result.value ?? null);
+    },
+  },
+  dictionary: {
+    add: (client, rest, args, io) => changeDictionary(client, 'dictionary.add', rest, args, io),
+    remove: (client, rest, args, io) =>
+      changeDictionary(client, 'dictionary.remove', rest, args, io),
+  },
+};
+
+async function changeDictionary(
+  client: AutomationClient,
+  command: string,
+  words: string[],
+  args: ParsedArgs,
+  io: CliIo,
+): Promise<void> {
+  const result = (await client.request(command, { words })) as { value: unknown };
+  const dictionary = Array.isArray(result.value) ? result.value : [];
+  if (args.options.has('--json')) printJson(io, dictionary);
+  else dictionary.forEach((word) => io.out(String(word)));
+}
+
+/** How many words follow each command that takes some; checked before connecting. */
+const WORD_COUNTS: Record<string, { text: string; accepts(count: number): boolean }> = {
+  'settings get': { text: 'velto settings get <key>', accepts: (count) => count === 1 },
+  'settings set': { text: 'velto settings set <key> <value>', accepts: (count) => count === 2 },
+  'dictionary add': { text: 'velto dictionary add <word>...', accepts: (count) => count > 0 },
+  'dictionary remove': { text: 'velto dictionary remove <word>...', accepts: (count) => count > 0 },
+};
+
+/** Runs one command line; the answer is the exit code (0 done, 1 failed, 2 bad usage). */
+export async function runVeltoCli(argv: readonly string[], io: CliIo): Promise<number> {
+  let args: ParsedArgs;
+  try {
+    args = parseArgs(argv);
+  } catch (error) {
+    io.err(`error: ${(error as Error).message}`);
+    return 2;
+  }
+  if (args.options.has('--version') || args.options.has('-v') || args.words[0] === 'version') {
+    io.out(`velto ${VELTO_CLI_VERSION}`);
+    return 0;
+  }
+  const [group, action, ...rest] = args.words;
+  if (args.options.has('--help') || args.options.has('-h') || !group || group === 'help') {
+    io.out(USAGE);
+    return group || args.options.size > 0 ? 0 : 2;
+  }
+  const actions = Object.hasOwn(COMMANDS, group) ? COMMANDS[group] : undefined;
+  const command = actions && action && Object.hasOwn(actions, action) ? actions[action] : undefined;
+  if (!command) {
+    io.err(`error: Unknown command: ${[group, action].filter(Boolean).join(' ')}`);
+    io.err(USAGE);
+    return 2;
+  }
+  const usage = WORD_COUNTS[`${group} ${action}`];
+  if (usage && !usage.accepts(rest.length)) {
+    io.err(`error: Usage: ${usage.text}`);
+    return 2;
+  }
+  let client: AutomationClient | undefined;
+  try {
+    client = await connect(args, io);
+    await command(client, rest, args, io);
+    return 0;
+  } catch (error) {
+    io.err(`error: ${error instanceof Error ? error.message : String(error)}`);
+    if (error instanceof AutomationClientError && error.hint) io.err(`hint: ${error.hint}`);
+    return 1;
+  } finally {
+    client?.close();
+  }
+}

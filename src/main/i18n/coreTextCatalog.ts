@@ -1,0 +1,8 @@
+/**
+ * The core's text instance, made when this module loads: the core's menus, dialogs and message
+ * boxes look their labels up in it when they are built. It reads English until the start-up
+ * applies the interface language (`InterfaceLanguageService`).
+ */
+import { createTextCatalog } from '../../../apps/common/src/lib/i18n/textCatalog';
+
+export const coreTextCatalog = createTextCatalog();
