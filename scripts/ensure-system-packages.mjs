@@ -5,8 +5,21 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
-/** Debian package → a command it provides. */
-const REQUIRED = [{ pkg: 'chromium', command: 'chromium', env: 'VELTO_CHROMIUM_PATH' }];
+/**
+ * Debian package → a command it provides. The end-to-end tests drive Chromium, open real windows
+ * on their own Xvfb display, type and paste with xdotool and xclip, read keys with xinput, and the
+ * bridge records with arecord (alsa-utils) or sox; espeak-ng and sox make the speech fixtures.
+ */
+const REQUIRED = [
+  { pkg: 'chromium', command: 'chromium', env: 'VELTO_CHROMIUM_PATH' },
+  { pkg: 'xvfb', command: 'Xvfb' },
+  { pkg: 'xdotool', command: 'xdotool' },
+  { pkg: 'xinput', command: 'xinput' },
+  { pkg: 'xclip', command: 'xclip' },
+  { pkg: 'alsa-utils', command: 'arecord' },
+  { pkg: 'sox', command: 'sox' },
+  { pkg: 'espeak-ng', command: 'espeak-ng' },
+];
 
 function onPath(command) {
   return (process.env.PATH ?? '').split(path.delimiter).some((dir) => {

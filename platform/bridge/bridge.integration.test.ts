@@ -326,3 +326,51 @@ describe('bridge process: fault modes', () => {
     expect(bridge.stdout()).not.toContain(BRIDGE_READY_MARKER);
   });
 });
+
+describe('bridge process: scripted desktop answers', () => {
+  it('answers keyboard, system-audio and call-microphone requests as the control socket set them', async () => {
+    const bridge = await start();
+    const core = await bridge.connectCore();
+    await core.bootstrap();
+    const ask = async (type: string, reply: string) =>
+      (await core.request({ type }, reply)).payload as Record<string, unknown>;
+    const askAll = () =>
+      Promise.all([
+        ask(MessageType.GET_KEYBOARD_DEVICES, MessageType.KEYBOARD_DEVICES),
+        ask(
+          MessageType.GET_SYSTEM_AUDIO_RECORDING_PERMISSION,
+          MessageType.SYSTEM_AUDIO_RECORDING_PERMISSION,
+        ),
+        ask(MessageType.GET_ACTIVE_CALL_MICROPHONES, MessageType.ACTIVE_CALL_MICROPHONES),
+      ]);
+    const [keyboard, permission, calls] = await askAll();
+    expect([keyboard, permission, calls.activeProcesses]).toEqual([
+      { hasExternalKeyboard: false },
+      { status: 'unknown' },
+      [],
+    ]);
+
+    const control = await bridge.control();
+    await control.setKeyboardDevices(true);
+    await control.setSystemAudioPermission('denied');
+    await control.setActiveCallMicrophones([
+      { bundleId: 'com.example.calls', devices: [{ id: 'mic-1', name: 'Headset' }] },
+    ]);
+    const [keyboardAfter, permissionAfter, callsAfter] = await askAll();
+    expect([keyboardAfter, permissionAfter, callsAfter.activeProcesses]).toEqual([
+      { hasExternalKeyboard: true },
+      { status: 'denied' },
+      [
+        {
+          bundleId: 'com.example.calls',
+          excludedAsVelto: false,
+          devices: [{ id: 'mic-1', name: 'Headset' }],
+        },
+      ],
+    ]);
+    await expect(control.setSystemAudioPermission('maybe' as 'denied')).rejects.toThrow();
+    await expect(control.setActiveCallMicrophones([{ devices: [] }])).rejects.toThrow(
+      /Invalid arguments/,
+    );
+  });
+});

@@ -9,6 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { findExecutable } from '../../platform/shell/core/executables';
 
 export const CHROMIUM_INSTALL_HINT = 'apt-get install -y chromium';
 
@@ -30,11 +31,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     }
     return configured;
   }
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = findExecutable(name, env);
+    if (found) return found;
   }
   throw new Error(
     `Chromium was not found on PATH. Install it with: ${CHROMIUM_INSTALL_HINT} ` +
@@ -71,6 +70,8 @@ export interface LaunchOptions {
   /** Show windows; defaults to whether a display is available. */
   headed?: boolean;
   extraArgs?: string[];
+  /** Chromium's environment (DISPLAY chooses the X display of a headed run). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface LaunchedChromium {
@@ -82,12 +83,13 @@ export interface LaunchedChromium {
 export async function launchChromium(options: LaunchOptions = {}): Promise<LaunchedChromium> {
   const executablePath = findChromium();
   const profileDir = await mkdtemp(path.join(os.tmpdir(), 'velto-chromium-'));
-  const headed = options.headed ?? Boolean(process.env.DISPLAY);
+  const headed = options.headed ?? Boolean((options.env ?? process.env).DISPLAY);
   let context: BrowserContext;
   try {
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless: !headed,
+      env: options.env,
       // The sandbox cannot start as root; ordinary users keep it.
       chromiumSandbox: !isRunningAsRoot(),
       args: [

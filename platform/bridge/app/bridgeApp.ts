@@ -4,9 +4,11 @@ import type { BridgeOptions } from '../config/bridgeOptions';
 import { ContextSource } from '../context/contextSource';
 import { createControlHandlers } from '../control/controlCommands';
 import { ControlServer } from '../control/controlServer';
+import { DesktopAnswers } from '../desktop/desktopAnswers';
 import { findXdoTool } from '../desktop/desktopTools';
 import { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
 import type { Logger } from '../log/bridgeLog';
+import { findClipboardTool } from '../paste/clipboardTool';
 import { PasteRunner } from '../paste/pasteRunner';
 import { BridgeProtocol } from '../protocol/bridgeProtocol';
 import { BridgeServer } from '../server/bridgeServer';
@@ -36,7 +38,8 @@ export function createBridgeApp(
   // A recording paste mode keeps keys off the display even where xdotool could reach it.
   const xdo = options.paste === 'record' ? null : findXdoTool(hooks.env);
   const context = new ContextSource(xdo, log.scoped('Context'));
-  const pastes = new PasteRunner({ context, xdo, log: log.scoped('Paste') });
+  const clipboard = xdo ? findClipboardTool(hooks.env) : null;
+  const pastes = new PasteRunner({ context, xdo, clipboard, log: log.scoped('Paste') });
 
   let server: BridgeServer | null = null;
   const broadcast = (message: Parameters<BridgeServer['broadcast']>[0]): number =>
@@ -70,11 +73,13 @@ export function createBridgeApp(
     now: () => Date.now(),
   });
 
+  const answers = new DesktopAnswers();
   const protocol = new BridgeProtocol({
     context,
     pastes,
     microphone,
     keys,
+    answers,
     faults: options.faults,
     log: log.scoped('Protocol'),
     exit: hooks.exit,
@@ -96,6 +101,7 @@ export function createBridgeApp(
           microphone,
           pastes,
           protocol,
+          answers,
           faults: options.faults,
           broadcast,
           connectionCount: () => server?.connectionCount ?? 0,
@@ -115,7 +121,7 @@ export function createBridgeApp(
       log.event('info', 'bridge.listening', {
         control: options.controlSocketPath ?? undefined,
         microphone: microphone.available ? options.microphone : 'unavailable',
-        paste: xdo ? 'xdotool' : 'recorded',
+        paste: pastes.delivery,
       });
     },
     async close() {

@@ -1,15 +1,23 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcessByStdio } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { findExecutable } from '../desktop/desktopTools';
-import type { MicrophoneMode } from '../config/bridgeOptions';
+import { FILE_MICROPHONE_PREFIX, type MicrophoneMode } from '../config/bridgeOptions';
+import { decodeWav } from './wavFile';
 import type { Logger } from '../log/bridgeLog';
 
 /**
  * Native microphone capture: 32-bit float little-endian mono samples at 16 kHz, relayed in chunks
- * of 100 ms. The samples come from `arecord` or `sox` when one is installed, or, in the injected
- * mode, from what a test sends through the control socket. One capture runs at a time.
+ * of 100 ms. The samples come from `arecord` or `sox` when one is installed; from a WAV file
+ * played in real time ("file:<path>", a microphone that always says the same, then silence); or,
+ * in the injected mode, from what a test sends through the control socket. One capture runs at a
+ * time.
  */
+
+/** How often a file microphone hands on the samples that have become due. */
+const FILE_PUMP_MS = 20;
 
 export const CAPTURE_SAMPLE_RATE = 16000;
 const BYTES_PER_SAMPLE = 4;
@@ -47,6 +55,7 @@ const DEVICE_ID_PATTERN = /^[A-Za-z0-9_][A-Za-z0-9_:,.=-]{0,127}$/;
 type Backend =
   | { kind: 'recorder'; tool: 'arecord' | 'sox'; file: string }
   | { kind: 'injected' }
+  | { kind: 'file'; file: string }
   | { kind: 'unavailable' };
 
 interface Capture {
@@ -54,6 +63,8 @@ interface Capture {
   pending: Buffer;
   child: ChildProcessByStdio<null, Readable, Readable> | null;
   closed: Promise<void>;
+  /** A file microphone's clock: hands on what is due, also once more on stop. */
+  pump?: { timer: NodeJS.Timeout; deliverDue(): void };
 }
 
 function recorderArgs(tool: 'arecord' | 'sox', deviceId: string | null): string[] {
@@ -78,6 +89,9 @@ function recorderArgs(tool: 'arecord' | 'sox', deviceId: string | null): string[
 
 export function chooseBackend(mode: MicrophoneMode, env: NodeJS.ProcessEnv): Backend {
   if (mode === 'injected') return { kind: 'injected' };
+  if (mode.startsWith(FILE_MICROPHONE_PREFIX)) {
+    return { kind: 'file', file: mode.slice(FILE_MICROPHONE_PREFIX.length) };
+  }
   if (mode === 'none') return { kind: 'unavailable' };
   for (const tool of ['arecord', 'sox'] as const) {
     const file = findExecutable(tool, env);
@@ -123,6 +137,15 @@ export class Microphone {
             transportType: 'built-in',
           },
         ];
+      case 'file':
+        return [
+          {
+            uid: 'file',
+            name: `WAV file microphone (${path.basename(this.backend.file)})`,
+            isDefault: true,
+            transportType: 'virtual',
+          },
+        ];
       case 'unavailable':
         return [];
     }
@@ -142,6 +165,10 @@ export class Microphone {
         closed: Promise.resolve(),
       };
       this.events.confirmed(captureId, 'injected', 'Injected microphone');
+      return;
+    }
+    if (this.backend.kind === 'file') {
+      await this.startFile(this.backend.file, captureId);
       return;
     }
     let deviceId: string | null = null;
@@ -169,6 +196,10 @@ export class Microphone {
     if (!capture) return { status: 'flushed', captureId: '' };
     this.capture = null;
     const captureId = capture.captureId ?? '';
+    if (capture.pump) {
+      clearInterval(capture.pump.timer);
+      capture.pump.deliverDue();
+    }
     if (capture.child) {
       capture.child.kill('SIGTERM');
       const waitMs = Math.max(0, (deadlineUnixMs ?? Date.now() + 2000) - Date.now());
@@ -187,6 +218,40 @@ export class Microphone {
     }
     this.flush(capture);
     return { status: 'flushed', captureId };
+  }
+
+  /** Plays the file's samples as they become due in real time, then silence until the stop. */
+  private async startFile(file: string, captureId: string | undefined): Promise<void> {
+    let samples: Float32Array;
+    try {
+      samples = decodeWav(await readFile(file), CAPTURE_SAMPLE_RATE).samples;
+    } catch (error) {
+      this.log.event('error', 'Failed to read the microphone file:', { error: String(error) });
+      this.events.error(captureId, 'The microphone file could not be read', 'capture_failed', true);
+      return;
+    }
+    const capture: Capture = {
+      captureId,
+      pending: Buffer.alloc(0),
+      child: null,
+      closed: Promise.resolve(),
+    };
+    const startedAt = performance.now();
+    let delivered = 0;
+    const deliverDue = () => {
+      const due = Math.floor(((performance.now() - startedAt) / 1000) * CAPTURE_SAMPLE_RATE);
+      if (due <= delivered) return;
+      const out = Buffer.alloc((due - delivered) * BYTES_PER_SAMPLE);
+      for (let i = delivered; i < due; i++) {
+        out.writeFloatLE(i < samples.length ? samples[i]! : 0, (i - delivered) * BYTES_PER_SAMPLE);
+      }
+      delivered = due;
+      this.relay(capture, out);
+    };
+    capture.pump = { timer: setInterval(deliverDue, FILE_PUMP_MS), deliverDue };
+    this.capture = capture;
+    this.events.confirmed(captureId, 'file', `WAV file microphone (${path.basename(file)})`);
+    this.log.event('info', 'microphone.capture_started', { tool: 'file' });
   }
 
   private startRecorder(

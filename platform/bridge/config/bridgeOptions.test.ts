@@ -1,3 +1,4 @@
+import { localPipePath } from '../../shell/pipes/localPipePath';
 import { describe, expect, it } from 'vitest';
 import { readBridgeOptions } from './bridgeOptions';
 import { NO_FAULTS, faultListFromModes, parseFaultList } from './faults';
@@ -28,7 +29,7 @@ describe('readBridgeOptions', () => {
       'a pipe name',
       { VELTO_BRIDGE_PIPE_NAME: 'velto-bridge-pipe-0123' },
       [],
-      '\\\\.\\pipe\\velto-bridge-pipe-0123',
+      localPipePath('velto-bridge-pipe-0123'),
     ],
     [
       'the command line over the environment',

@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { isValidPipeName, localPipePath } from '../../shell/pipes/localPipePath';
 import { DEFAULT_MAX_FRAME_BYTES } from '../protocol/framing';
 import { parseFaultList } from './faults';
 import type { FaultModes } from './faults';
@@ -8,7 +10,9 @@ import type { FaultModes } from './faults';
  * for development and tests, the command line, which wins over the environment.
  */
 
-export type MicrophoneMode = 'auto' | 'injected' | 'none';
+/** "file:<path>" plays a WAV file as the microphone, in real time. */
+export type MicrophoneMode = 'auto' | 'injected' | 'none' | `file:${string}`;
+export const FILE_MICROPHONE_PREFIX = 'file:';
 export type PasteMode = 'auto' | 'record';
 
 export interface BridgeOptions {
@@ -50,6 +54,15 @@ function oneOf<T extends string>(
   throw new Error(`${name} must be one of ${allowed.join(', ')}`);
 }
 
+function microphoneMode(value: string | undefined): MicrophoneMode {
+  if (value?.startsWith(FILE_MICROPHONE_PREFIX)) {
+    const file = value.slice(FILE_MICROPHONE_PREFIX.length);
+    if (file === '') throw new Error('microphone file:<path> needs the path of a WAV file');
+    return `${FILE_MICROPHONE_PREFIX}${path.resolve(file)}`;
+  }
+  return oneOf(value, ['auto', 'injected', 'none'] as const, 'microphone');
+}
+
 export function readBridgeOptions(env: NodeJS.ProcessEnv, argv: readonly string[]): BridgeOptions {
   const { values } = parseArgs({
     args: [...argv],
@@ -73,10 +86,15 @@ export function readBridgeOptions(env: NodeJS.ProcessEnv, argv: readonly string[
   if (socketPath) {
     listenPath = socketPath;
   } else if (pipeName) {
-    if (!PIPE_NAME_PATTERN.test(pipeName) || pipeName.includes('..')) {
+    if (
+      !PIPE_NAME_PATTERN.test(pipeName) ||
+      pipeName.includes('..') ||
+      !isValidPipeName(pipeName)
+    ) {
       throw new Error(`${BRIDGE_ENV.PIPE_NAME} is not a valid pipe name`);
     }
-    listenPath = NAMED_PIPE_PREFIX + pipeName;
+    // Windows has a pipe namespace; elsewhere the name maps to an owner-only socket.
+    listenPath = localPipePath(pipeName);
   } else {
     throw new Error(`Set ${BRIDGE_ENV.SOCKET_PATH} or ${BRIDGE_ENV.PIPE_NAME}`);
   }
@@ -93,11 +111,7 @@ export function readBridgeOptions(env: NodeJS.ProcessEnv, argv: readonly string[
     controlSocketPath: values['control-socket'] ?? (env[BRIDGE_ENV.CONTROL_SOCKET] || null),
     logDir: values['log-dir'] ?? (env[BRIDGE_ENV.LOG_DIR] || null),
     parentOwnsSignals: env[BRIDGE_ENV.PARENT_OWNS_SIGNALS] === '1',
-    microphone: oneOf(
-      values.microphone ?? env[BRIDGE_ENV.MICROPHONE],
-      ['auto', 'injected', 'none'] as const,
-      'microphone',
-    ),
+    microphone: microphoneMode(values.microphone ?? env[BRIDGE_ENV.MICROPHONE]),
     paste: oneOf(values.paste ?? env[BRIDGE_ENV.PASTE], ['auto', 'record'] as const, 'paste'),
     maxFrameBytes,
     faults: parseFaultList(faultItems.length > 0 ? faultItems : [env[BRIDGE_ENV.FAULTS] ?? '']),

@@ -1,6 +1,7 @@
 import { MessageType } from '@velto/common';
 import type { FaultModes } from '../config/faults';
 import type { ContextSource } from '../context/contextSource';
+import type { DesktopAnswers } from '../desktop/desktopAnswers';
 import type { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
 import type { Microphone } from '../audio/microphone';
 import type { BridgeProtocol } from '../protocol/bridgeProtocol';
@@ -20,6 +21,7 @@ export interface ControlCommandDeps {
   microphone: Microphone;
   pastes: PasteRunner;
   protocol: BridgeProtocol;
+  answers: DesktopAnswers;
   faults: FaultModes;
   /** Sends an unsolicited message to every connected core; answers how many it reached. */
   broadcast(message: BridgeWireMessage): number;
@@ -104,6 +106,18 @@ export function createControlHandlers(deps: ControlCommandDeps): ControlHandlers
         },
       });
       return { editReported: observation.captureEdits, telemetryReported: true };
+    },
+    async setKeyboardDevices({ hasExternalKeyboard }) {
+      deps.answers.hasExternalKeyboard = hasExternalKeyboard;
+      return null;
+    },
+    async setSystemAudioPermission({ status }) {
+      deps.answers.systemAudioPermission = status;
+      return null;
+    },
+    async setActiveCallMicrophones({ activeProcesses }) {
+      deps.answers.activeCallProcesses = activeProcesses;
+      return null;
     },
     async setFaults(patch) {
       Object.assign(faults, patch);

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { faultModesPatchSchema } from '../config/faults';
 import type { FaultModes } from '../config/faults';
 import type { FrontApplication } from '../context/contextSource';
+import { callProcessSchema, systemAudioPermissionSchema } from '../desktop/desktopAnswers';
 import type { PushToTalkKeyState } from '../hotkeys/pushToTalkKeys';
 import type { PasteRecord } from '../paste/pasteRunner';
 import type { ReceivedRecord, StateSyncPayload } from '../protocol/bridgeProtocol';
@@ -44,6 +45,9 @@ export const controlCommandSchemas = {
   }),
   /** The user's edit of the observed paste; "paused" reports an edit still in progress. */
   reportEdit: z.object({ editedText: z.string(), endReason: z.string().min(1).default('blur') }),
+  setKeyboardDevices: z.object({ hasExternalKeyboard: z.boolean() }),
+  setSystemAudioPermission: z.object({ status: systemAudioPermissionSchema }),
+  setActiveCallMicrophones: z.object({ activeProcesses: z.array(callProcessSchema) }),
   setFaults: faultModesPatchSchema,
   emit: z.object({ type: z.string(), payload: z.unknown().optional() }),
   exit: z.object({ code: z.number().int().min(0).max(255) }),
@@ -92,6 +96,9 @@ export interface ControlResults {
   injectAudio: { relayed: boolean };
   /** Which messages went to the core. */
   reportEdit: { editReported: boolean; telemetryReported: boolean };
+  setKeyboardDevices: null;
+  setSystemAudioPermission: null;
+  setActiveCallMicrophones: null;
   setFaults: FaultModes;
   /** Cores the message reached. */
   emit: { sent: number };

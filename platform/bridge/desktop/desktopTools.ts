@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+import { findExecutable } from '../../shell/core/executables';
 
 /**
  * The host's command-line tools that stand in for native APIs: `xdotool` (keys, typing, the
@@ -8,19 +8,7 @@ import path from 'node:path';
  * its arguments as an array, so no text from a message can change what a command does.
  */
 
-/** The executable's path when it is on PATH and may be run. */
-export function findExecutable(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    const candidate = path.join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  return null;
-}
+export { findExecutable };
 
 /**
  * Runs a tool and answers its standard output. A failure names the tool and how it ended but not

@@ -2,9 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { ContextSource } from '../context/contextSource';
 import type { XdoTool } from '../desktop/desktopTools';
 import { silentLogger } from '../log/bridgeLog';
+import type { ClipboardTool } from './clipboardTool';
 import { PasteRunner, pastePayloadSchema } from './pasteRunner';
 
-function runner(xdo: XdoTool | null = null): { context: ContextSource; pastes: PasteRunner } {
+/** A clipboard that logs what it is asked into the same list as the key presses. */
+function loggingClipboard(calls: string[][], read: 'reads' | 'nobody reads'): ClipboardTool {
+  return {
+    name: 'xclip',
+    readText: async () => (calls.push(['read']), 'old content'),
+    offer: async (text, pressPasteKeys) => {
+      calls.push(['offer', text]);
+      await pressPasteKeys();
+      if (read === 'nobody reads') throw new Error('No application read the clipboard');
+    },
+    restore: async (text) => void calls.push(['restore', String(text)]),
+  };
+}
+
+function runner(
+  xdo: XdoTool | null = null,
+  clipboard: ClipboardTool | null = null,
+): { context: ContextSource; pastes: PasteRunner } {
   const context = new ContextSource(null, silentLogger);
   context.setFrontApplication({
     name: 'Notes',
@@ -12,7 +30,7 @@ function runner(xdo: XdoTool | null = null): { context: ContextSource; pastes: P
     runtimeId: null,
     pid: 5,
   });
-  return { context, pastes: new PasteRunner({ context, xdo, log: silentLogger }) };
+  return { context, pastes: new PasteRunner({ context, xdo, clipboard, log: silentLogger }) };
 }
 
 describe('PasteRunner', () => {
@@ -36,6 +54,36 @@ describe('PasteRunner', () => {
       ['type', '--clearmodifiers', '--delay', '1', '--', '-rf $(x)'],
       ['key', '--clearmodifiers', 'ctrl+Return'],
     ]);
+  });
+
+  it('pastes text through the clipboard, presses markers as keys and puts the old content back', async () => {
+    const calls: string[][] = [];
+    const xdo: XdoTool = { run: async (args) => (calls.push([...args]), '') };
+    const { pastes } = runner(xdo, loggingClipboard(calls, 'reads'));
+    const ack = await pastes.paste(null, { text: 'line one\nline two<|ENTER|>' });
+    expect(ack.success).toBe(true);
+    expect(calls).toEqual([
+      ['read'],
+      ['offer', 'line one\nline two'],
+      ['key', '--clearmodifiers', 'ctrl+v'],
+      ['restore', 'old content'],
+      ['key', '--clearmodifiers', 'Return'],
+    ]);
+    expect(pastes.pastes[0]).toMatchObject({
+      delivery: 'clipboard',
+      typedText: 'line one\nline two',
+    });
+  });
+
+  it('fails a paste nobody read and still puts the old clipboard back', async () => {
+    const calls: string[][] = [];
+    const xdo: XdoTool = { run: async (args) => (calls.push([...args]), '') };
+    const { pastes } = runner(xdo, loggingClipboard(calls, 'nobody reads'));
+    expect(await pastes.paste(null, { text: 'lost?<|ENTER|>' })).toMatchObject({
+      success: false,
+      failureReason: 'paste_failed',
+    });
+    expect(calls.map((call) => call[0])).toEqual(['read', 'offer', 'key', 'restore']);
   });
 
   it('reports a failed key press instead of succeeding', async () => {

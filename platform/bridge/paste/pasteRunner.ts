@@ -2,15 +2,18 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
 import type { ContextSource, FrontApplication } from '../context/contextSource';
 import type { XdoTool } from '../desktop/desktopTools';
+import type { ClipboardTool } from './clipboardTool';
 import type { Logger } from '../log/bridgeLog';
 import { guardMatches, parsePasteText } from './pasteMarkers';
 import type { KeyPress, PasteStep } from './pasteMarkers';
 
 /**
- * Carries out "paste" requests one after the other: types the text, presses the marker keys,
+ * Carries out "paste" requests one after the other: pastes the text, presses the marker keys,
  * waits, and checks conditional markers against the front application. With `xdotool` on a
- * display the keys reach the focused window; either way every paste is recorded, so a test can
- * read back what was typed.
+ * display the keys reach the focused window, and text goes through the clipboard (set, paste
+ * keys, the old content put back) so that a long text lands whole and a line break is a line
+ * break rather than a Return key press; either way every paste is recorded, so a test can read
+ * back what was typed.
  */
 
 /** The service's dictation session id: a number for sessions it knows, else a text. */
@@ -49,7 +52,7 @@ export interface PasteRecord {
   typedText: string;
   images: { path: string; label: string | null }[];
   target: FrontApplication;
-  delivery: 'xdotool' | 'recorded';
+  delivery: 'clipboard' | 'xdotool' | 'recorded';
   success: boolean;
   failureReason: string | null;
 }
@@ -90,9 +93,17 @@ export class PasteRunner {
     private readonly deps: {
       context: ContextSource;
       xdo: XdoTool | null;
+      /** Without it, text is typed key by key. */
+      clipboard?: ClipboardTool | null;
       log: Logger;
     },
   ) {}
+
+  /** How text reaches the focused window. */
+  get delivery(): PasteRecord['delivery'] {
+    if (!this.deps.xdo) return 'recorded';
+    return this.deps.clipboard ? 'clipboard' : 'xdotool';
+  }
 
   get pastes(): readonly PasteRecord[] {
     return this.records;
@@ -124,7 +135,7 @@ export class PasteRunner {
         label: image.label ?? null,
       })),
       target,
-      delivery: this.deps.xdo ? 'xdotool' : 'recorded',
+      delivery: this.delivery,
       success: true,
       failureReason: null,
     };
@@ -173,8 +184,7 @@ export class PasteRunner {
       case 'text':
         record.actions.push({ kind: 'text', text: step.text });
         record.typedText += step.text;
-        // "--" ends the options: a text that begins with "-" is typed, not read as a flag.
-        if (xdo) await xdo.run(['type', '--clearmodifiers', '--delay', '1', '--', step.text]);
+        if (xdo) await this.deliverText(xdo, step.text);
         return;
       case 'key':
         await this.press(step.press, record);
@@ -202,6 +212,25 @@ export class PasteRunner {
         await this.press(step.press, record);
         return;
       }
+    }
+  }
+
+  private async deliverText(xdo: XdoTool, text: string): Promise<void> {
+    const clipboard = this.deps.clipboard;
+    if (!clipboard) {
+      // "--" ends the options: a text that begins with "-" is typed, not read as a flag.
+      await xdo.run(['type', '--clearmodifiers', '--delay', '1', '--', text]);
+      return;
+    }
+    const previous = await clipboard.readText();
+    try {
+      await clipboard.offer(text, () =>
+        xdo.run(['key', '--clearmodifiers', 'ctrl+v']).then(() => undefined),
+      );
+    } finally {
+      await clipboard.restore(previous).catch((error: unknown) => {
+        this.deps.log.event('warn', 'Failed to restore the clipboard:', { error: String(error) });
+      });
     }
   }
 

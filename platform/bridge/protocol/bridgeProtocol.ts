@@ -8,6 +8,7 @@ import { z } from 'zod';
 import type { Microphone } from '../audio/microphone';
 import type { FaultModes } from '../config/faults';
 import type { ContextSource } from '../context/contextSource';
+import type { DesktopAnswers } from '../desktop/desktopAnswers';
 import type { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
 import type { Logger } from '../log/bridgeLog';
 import { pastePayloadSchema } from '../paste/pasteRunner';
@@ -72,6 +73,7 @@ export interface BridgeProtocolDeps {
   pastes: PasteRunner;
   microphone: Microphone;
   keys: PushToTalkKeys;
+  answers: DesktopAnswers;
   faults: FaultModes;
   log: Logger;
   /** Ends the process (fault "exit_after_bootstrap"). */
@@ -193,13 +195,18 @@ export class BridgeProtocol {
         this.reply(connection, message, { devices: this.deps.microphone.devices() });
         return;
       case MessageType.GET_ACTIVE_CALL_MICROPHONES:
-        this.reply(connection, message, { platform: getRuntimePlatform(), activeProcesses: [] });
+        this.reply(connection, message, {
+          platform: getRuntimePlatform(),
+          activeProcesses: this.deps.answers.activeCallProcesses,
+        });
         return;
       case MessageType.GET_KEYBOARD_DEVICES:
-        this.reply(connection, message, { hasExternalKeyboard: false });
+        this.reply(connection, message, {
+          hasExternalKeyboard: this.deps.answers.hasExternalKeyboard,
+        });
         return;
       case MessageType.GET_SYSTEM_AUDIO_RECORDING_PERMISSION:
-        this.reply(connection, message, { status: 'unknown' });
+        this.reply(connection, message, { status: this.deps.answers.systemAudioPermission });
         return;
       case MessageType.GET_DOWNLOADED_MODELS:
         this.reply(connection, message, { models: {} });

@@ -123,6 +123,25 @@ export class BridgeControlClient {
     );
   }
 
+  /** What the bridge answers to "get_keyboard_devices" from now on. */
+  setKeyboardDevices(hasExternalKeyboard: boolean): Promise<null> {
+    return this.call('setKeyboardDevices', { hasExternalKeyboard });
+  }
+
+  /** What the bridge answers to "get_system_audio_recording_permission" from now on. */
+  setSystemAudioPermission(
+    status: ControlArgs<'setSystemAudioPermission'>['status'],
+  ): Promise<null> {
+    return this.call('setSystemAudioPermission', { status });
+  }
+
+  /** The calls "get_active_call_microphones" reports from now on. */
+  setActiveCallMicrophones(
+    activeProcesses: ControlArgs<'setActiveCallMicrophones'>['activeProcesses'],
+  ): Promise<null> {
+    return this.call('setActiveCallMicrophones', { activeProcesses });
+  }
+
   setFaults(patch: FaultModesPatch): Promise<ControlResults['setFaults']> {
     return this.call('setFaults', patch);
   }

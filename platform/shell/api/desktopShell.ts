@@ -3,6 +3,7 @@ import type { ShellClipboard } from './clipboard';
 import type { ShellDialogs } from './dialogs';
 import type { ShellIpc } from './ipc';
 import type { ShellMenus } from './menus';
+import type { ShellNetwork } from './network';
 import type { ShellPower } from './power';
 import type { ShellSafeStorage } from './safeStorage';
 import type { ShellSchemes } from './schemes';
@@ -22,6 +23,7 @@ export interface DesktopShell {
   readonly clipboard: ShellClipboard;
   readonly dialogs: ShellDialogs;
   readonly menus: ShellMenus;
+  readonly network: ShellNetwork;
   readonly trays: ShellTrays;
   readonly theme: ShellTheme;
   readonly power: ShellPower;

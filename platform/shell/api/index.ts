@@ -6,6 +6,7 @@ export type * from './events';
 export type * from './geometry';
 export type * from './ipc';
 export type * from './menus';
+export type * from './network';
 export type * from './page';
 export type * from './power';
 export type * from './safeStorage';

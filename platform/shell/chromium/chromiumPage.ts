@@ -3,6 +3,7 @@ import type { ShellPage, WindowOpenDecision } from '../api/page';
 import type { ShellWindow } from '../api/windows';
 import { BasePage } from '../core/basePage';
 import type { ShellLogger } from '../core/logger';
+import { cloneCodec } from './cloneCodec';
 import { PAGE_DISPATCH_GLOBAL } from './pageBootstrap';
 
 export interface ChromiumPageHost {
@@ -123,13 +124,24 @@ export class ChromiumPage extends BasePage implements ShellPage {
       this.host.log.debug('shell.page.push_dropped', { channel, page_id: this.id });
       return;
     }
+    let encoded: unknown;
+    try {
+      encoded = cloneCodec.encode(args);
+    } catch (error) {
+      this.host.log.error('shell.page.push_failed', {
+        channel,
+        error: String(error),
+        page_id: this.id,
+      });
+      return;
+    }
     void this.run((page) =>
       page.evaluate(
         ([dispatch, name, values]) => {
           const target = (globalThis as Record<string, unknown>)[dispatch];
           if (typeof target === 'function') target(name, values);
         },
-        [PAGE_DISPATCH_GLOBAL, channel, args] as const,
+        [PAGE_DISPATCH_GLOBAL, channel, encoded] as const,
       ),
     ).catch((error: unknown) => {
       this.host.log.debug('shell.page.push_failed', {
@@ -269,17 +281,31 @@ export class ChromiumPage extends BasePage implements ShellPage {
     this.unresponsive = false;
   }
 
-  private async replaceBrowserPage(old: Page, url: string): Promise<void> {
+  /** The browser closed the page but the window stays: a new browser page shows it again. */
+  reopen(): void {
+    if (this.destroyed) return;
+    const url = this.url;
+    this.queue = this.queue
+      .then(() => this.replaceBrowserPage(undefined, url))
+      .catch((error: unknown) => {
+        this.host.log.warn('shell.page.reopen_failed', { error: String(error), page_id: this.id });
+      });
+  }
+
+  private async replaceBrowserPage(old: Page | undefined, url: string): Promise<void> {
     this.replacing = true;
     try {
-      this.host.release(old);
+      if (old) {
+        this.host.release(old);
+        await old.close().catch(() => undefined);
+      }
       this.browserPage = undefined;
-      await old.close().catch(() => undefined);
       this.opening = this.host.openBrowserPage();
       const fresh = await this.opening;
       this.crashed = false;
       this.attach(fresh);
       await this.host.restoreGeometry(fresh);
+      if (!url) return;
       this.loading = true;
       try {
         await fresh.goto(url, { waitUntil: 'load' });

@@ -14,13 +14,19 @@ import type { IpcSender } from '../api/ipc';
 import type { WindowOptions } from '../api/windows';
 import { CommonShell, windowLifecycle, type CommonShellOptions } from '../core/commonParts';
 import { SocketInstanceLock } from '../core/instanceLock';
-import type { InvokeOutcome } from '../core/ipcRouter';
+import { errorText, type InvokeOutcome } from '../core/ipcRouter';
 import { isProgramUrl, SENDER_REFUSED } from '../core/senderPolicy';
 import { WindowsFacade } from '../core/windowsFacade';
 import { SchemeRegistry } from '../schemes/schemeRegistry';
 import type { ChromiumPage } from './chromiumPage';
+import { cloneCodec } from './cloneCodec';
 import { ChromiumWindow, type ChromiumPageHostBase } from './chromiumWindow';
 import { LoopbackServer } from './loopbackServer';
+import { chromiumMessageBoxPresenter } from './messageBoxFace';
+import { XFocusKeeper } from './xFocusKeeper';
+import { watchWebSocketHandshakes } from './webSocketHandshakes';
+import { readOriginPort, writeOriginPort } from './originPort';
+import { instanceSocketPath } from '../core/instanceLock';
 import { BRIDGE_BINDING, bootstrapScript, preloadScript } from './pageBootstrap';
 
 export interface ChromiumShellOptions extends CommonShellOptions {
@@ -54,9 +60,10 @@ interface BindingSource {
 }
 
 const pageMessageSchema = z.discriminatedUnion('kind', [
-  z.object({ kind: z.literal('send'), channel: z.string().min(1), args: z.array(z.unknown()) }),
-  z.object({ kind: z.literal('invoke'), channel: z.string().min(1), args: z.array(z.unknown()) }),
+  z.object({ kind: z.literal('send'), channel: z.string().min(1), args: z.unknown() }),
+  z.object({ kind: z.literal('invoke'), channel: z.string().min(1), args: z.unknown() }),
   z.object({ kind: z.literal('preload-error'), preload: z.string(), error: z.string() }),
+  z.object({ kind: z.literal('focus'), focused: z.boolean() }),
 ]);
 
 /** The product token the shell writes into the user agent of its window pages. */
@@ -75,11 +82,17 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   /** The page whose DevTools session opens new browser windows, when windows are separate. */
   private anchor: { page: Page; session: CDPSession } | undefined;
   private pageCreation: Promise<unknown> = Promise.resolve();
+  private readonly messageBoxFaces = new Set<Page>();
+
+  /** The browser pages of the message boxes shown now (headed runs). */
+  messageBoxPages(): Page[] {
+    return [...this.messageBoxFaces];
+  }
 
   constructor(private readonly options: ChromiumShellOptions) {
     super(
       options,
-      (_identity, userData) => new SocketInstanceLock(() => path.join(userData(), 'instance.sock')),
+      (_identity, userData) => new SocketInstanceLock(() => instanceSocketPath(userData())),
     );
     const { app, registry, log } = this.parts;
     const token = randomBytes(24).toString('base64url');
@@ -119,23 +132,29 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   async start(): Promise<void> {
     const { log } = this.parts;
     const env = this.options.env ?? process.env;
-    await this.server.start();
+    const profileDir =
+      this.options.profileDir ?? path.join(this.app.getPath('userData'), 'chromium-profile');
+    const lastPort = readOriginPort(profileDir, log);
+    await this.server.start(lastPort);
+    if (this.server.port !== lastPort) writeOriginPort(profileDir, this.server.port, log);
     this.headed = !(this.options.headless ?? !env.DISPLAY);
     const executablePath =
       this.options.executablePath ?? env.VELTO_CHROMIUM_PATH ?? '/usr/bin/chromium';
+    // The browser's start-up window takes the keyboard focus; the user's application gets it back.
+    const focus = this.headed ? new XFocusKeeper(env, log) : undefined;
+    await focus?.remember();
     let context: BrowserContext;
     try {
-      context = await chromium.launchPersistentContext(
-        this.options.profileDir ?? path.join(this.app.getPath('userData'), 'chromium-profile'),
-        {
-          executablePath,
-          headless: !this.headed,
-          // Chromium's sandbox cannot start as root; everyone else keeps it.
-          chromiumSandbox: process.getuid?.() !== 0,
-          args: [...(this.options.chromiumArgs ?? [])],
-          viewport: this.headed ? null : undefined,
-        },
-      );
+      context = await chromium.launchPersistentContext(profileDir, {
+        executablePath,
+        env: this.options.env,
+        colorScheme: this.theme.shouldUseDarkColors ? 'dark' : 'light',
+        headless: !this.headed,
+        // Chromium's sandbox cannot start as root; everyone else keeps it.
+        chromiumSandbox: process.getuid?.() !== 0,
+        args: [...(this.options.chromiumArgs ?? [])],
+        viewport: this.headed ? null : undefined,
+      });
     } catch (error) {
       const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
       throw new Error(
@@ -144,11 +163,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       );
     }
     this.context = context;
+    await focus?.restore();
     await context.exposeBinding(BRIDGE_BINDING, (source: BindingSource, message: unknown) =>
       this.onPageMessage(source, message),
     );
     // Only the window program may be shown: navigations of a window elsewhere are stopped.
-    await context.route('**/*', (route, request) => {
+    await context.route('**/*', async (route, request) => {
       if (request.isNavigationRequest() && !isProgramUrl(request.url(), this.programBase)) {
         const frame = request.frame();
         if (frame.parentFrame() === null) {
@@ -158,7 +178,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
           return route.fulfill({ status: 204 });
         }
       }
-      return route.continue();
+      const extra = this.network.headersFor(request.url());
+      if (Object.keys(extra).length === 0) return route.continue();
+      return route.continue({ headers: { ...(await request.allHeaders()), ...extra } });
+    });
+    this.theme.onUpdated(() => {
+      for (const page of context.pages()) void this.applyTheme(page);
     });
     context.on('close', () => {
       if (this.disposing) return;
@@ -170,17 +195,30 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     if (first && (this.options.separateWindows ?? this.headed)) {
       this.anchor = { page: first, session: await context.newCDPSession(first) };
       const { windowId } = await this.anchor.session.send('Browser.getWindowForTarget');
+      // Out of sight on every desktop, also where no window manager could minimize it.
       await this.anchor.session
-        .send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
+        .send('Browser.setWindowBounds', {
+          windowId,
+          bounds: { left: -32000, top: -32000, width: 500, height: 200 },
+        })
         .catch(() => undefined);
     } else {
       await first?.close().catch(() => undefined);
+    }
+    if (this.headed) {
+      this.parts.dialogs.presenter = chromiumMessageBoxPresenter(
+        (width, height) => this.openCentredPage(width, height),
+        this.app.name,
+        log,
+        this.messageBoxFaces,
+      );
     }
     log.info('shell.started', { headed: this.headed, program: this.options.programDir });
     this.app.markReady();
   }
 
   private createWindow(windowOptions: WindowOptions, existing?: Page): ChromiumWindow {
+    if (existing) void this.applyTheme(existing);
     if (!this.context || this.disposing) throw new Error('The shell is not running.');
     const { registry, log } = this.parts;
     const pageHost: ChromiumPageHostBase = {
@@ -204,8 +242,16 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     return window;
   }
 
+  /** Pages follow the shell's appearance through `prefers-color-scheme`. */
+  private async applyTheme(page: Page): Promise<void> {
+    await page
+      .emulateMedia({ colorScheme: this.theme.shouldUseDarkColors ? 'dark' : 'light' })
+      .catch(() => undefined);
+  }
+
   private async openBrowserPage(preload: string | undefined): Promise<Page> {
     const page = await this.newBrowserPage();
+    await this.applyTheme(page);
     await this.addProductToken(page);
     await page.addInitScript({ content: bootstrapScript() });
     if (preload) {
@@ -228,6 +274,29 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     await session.send('Emulation.setUserAgentOverride', {
       userAgent: `${userAgent} ${SHELL_PRODUCT_TOKEN}/${this.app.getVersion()}`,
     });
+    await watchWebSocketHandshakes(session, this.network);
+  }
+
+  /** A browser window of the given outer size in the middle of the primary display. */
+  private async openCentredPage(width: number, height: number): Promise<Page> {
+    const page = await this.newBrowserPage();
+    const area = this.screen.getPrimaryDisplay().workArea;
+    const session = await this.browserContext.newCDPSession(page);
+    try {
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      await session.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: {
+          left: Math.round(area.x + (area.width - width) / 2),
+          top: Math.round(area.y + (area.height - height) / 2),
+          width,
+          height,
+        },
+      });
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+    return page;
   }
 
   private newBrowserPage(): Promise<Page> {
@@ -236,7 +305,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     // One at a time, so that each new window's page event belongs to its own request.
     const created = this.pageCreation.then(async () => {
       const next = this.browserContext.waitForEvent('page');
-      await anchor.session.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+      // In the background: a new window takes the keyboard focus only when shown actively.
+      await anchor.session.send('Target.createTarget', {
+        url: 'about:blank',
+        newWindow: true,
+        background: true,
+      });
       return next;
     });
     this.pageCreation = created.catch(() => undefined);
@@ -276,11 +350,31 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       page.reportPreloadError(value.preload, value.error);
       return undefined;
     }
-    if (value.kind === 'send') {
-      ipc.deliverSend(sender, value.channel, value.args);
+    if (value.kind === 'focus') {
+      (page.window as ChromiumWindow | undefined)?.reportFocus(value.focused);
       return undefined;
     }
-    return ipc.deliverInvoke(sender, value.channel, value.args);
+    let args: unknown;
+    try {
+      args = cloneCodec.decode(value.args);
+    } catch {
+      args = undefined;
+    }
+    if (!Array.isArray(args)) {
+      log.warn('shell.ipc.message_invalid', { issues: ['args'], page_id: page.id });
+      throw new Error('The message is not valid.');
+    }
+    if (value.kind === 'send') {
+      ipc.deliverSend(sender, value.channel, args);
+      return undefined;
+    }
+    const outcome = await ipc.deliverInvoke(sender, value.channel, args);
+    if (!outcome.ok) return outcome;
+    try {
+      return { ok: true, value: cloneCodec.encode(outcome.value) };
+    } catch (error) {
+      return { ok: false, error: errorText(error) };
+    }
   }
 
   dispose(): Promise<void> {

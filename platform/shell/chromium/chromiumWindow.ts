@@ -1,4 +1,5 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Rectangle } from '../api/geometry';
 import type { UnhonouredWindowOption, WindowState } from '../api/windows';
 import { BaseShellWindow } from '../core/baseWindow';
 import type { ShellLogger } from '../core/logger';
@@ -15,14 +16,38 @@ export interface ChromiumWindowEnv {
 export type ChromiumPageHostBase = Omit<
   ChromiumPageHost,
   'window' | 'firstPaint' | 'closedByBrowser' | 'restoreGeometry' | 'openBrowserPage'
-> & { openBrowserPage(preload: string | undefined): Promise<Page> };
+> & {
+  /** A new browser page that has not taken the keyboard focus. */
+  openBrowserPage(preload: string | undefined): Promise<Page>;
+};
+
+/** Where a hidden or minimized window of a headed run waits: far outside every display. */
+const OFF_SCREEN = -32000;
+/** How often a headed window's real bounds are read back, to notice the user's moves. */
+const BOUNDS_WATCH_MS = 250;
+
+interface BrowserWindowHandle {
+  page: Page;
+  session: CDPSession;
+  windowId: number;
+  /** What the browser draws around the page (tab strip, toolbar, borders). */
+  insets: { width: number; height: number };
+  /** The outer bounds as last set or seen, to tell the user's changes from ours. */
+  outer: Rectangle | undefined;
+}
 
 /**
  * A window shown as a page of the shared Chromium. The state is the shell's; the browser is told
- * what it can act on (viewport or window bounds, bringing a page to the front).
+ * what it can act on (viewport or window bounds, bringing a page to the front). In a headed run
+ * the page's content area is placed where the core asked, the browser's strip above it; hidden
+ * and minimized windows move off every display; what the user does to the real window (moves,
+ * resizes, focus, the close button) comes back as the window's events.
  */
 export class ChromiumWindow extends BaseShellWindow {
   readonly page: ChromiumPage;
+  private handle: BrowserWindowHandle | undefined;
+  private placing: Promise<void> = Promise.resolve();
+  private watcher: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     initial: WindowState,
@@ -38,13 +63,23 @@ export class ChromiumWindow extends BaseShellWindow {
       {
         ...pageHost,
         openBrowserPage: async () => {
+          // Made without taking the focus; `show()` activates it where it should.
           const page = await pageHost.openBrowserPage(preload);
           await this.placeBrowserPage(page);
+          // Shown and focused before its page existed: the real window takes the focus now.
+          if (this.env.headed && this.isFocused()) await page.bringToFront().catch(() => undefined);
           return page;
         },
         window: () => (this.isDestroyed() ? undefined : this),
         firstPaint: () => this.fireReadyToShow(),
         closedByBrowser: () => {
+          this.handle = undefined;
+          // The close button: the core may keep the window, which then shows its page again.
+          if (!this.closeRequestedByUser()) {
+            this.page.reopen();
+            return;
+          }
+          this.stopWatching();
           this.markDestroyed();
           void this.page.close();
         },
@@ -56,11 +91,11 @@ export class ChromiumWindow extends BaseShellWindow {
   }
 
   protected override applyBounds(): void {
-    const page = this.page.currentBrowserPage();
-    if (page) void this.placeBrowserPage(page);
+    this.replace();
   }
 
   protected override applyVisibility(visible: boolean, activate: boolean): void {
+    if (this.env.headed) this.replace();
     if (visible && activate) this.bringToFront();
   }
 
@@ -68,8 +103,31 @@ export class ChromiumWindow extends BaseShellWindow {
     this.bringToFront();
   }
 
+  override minimize(): void {
+    const wasMinimized = this.isMinimized();
+    super.minimize();
+    if (!wasMinimized && this.env.headed) this.replace();
+  }
+
+  override restore(): void {
+    const wasMinimized = this.isMinimized();
+    super.restore();
+    if (wasMinimized && this.env.headed) this.replace();
+  }
+
   protected destroyNative(): void {
+    this.stopWatching();
     void this.page.close();
+  }
+
+  /** The browser reports that the page gained or lost the keyboard focus (headed runs). */
+  reportFocus(focused: boolean): void {
+    if (this.env.headed) this.focusChangedByPlatform(focused);
+  }
+
+  private replace(): void {
+    const page = this.page.currentBrowserPage();
+    if (page) void this.placeBrowserPage(page);
   }
 
   unhonouredOptions(): readonly UnhonouredWindowOption[] {
@@ -92,7 +150,13 @@ export class ChromiumWindow extends BaseShellWindow {
   }
 
   /** Sizes the browser page like the window: its viewport headless, its real window when headed. */
-  private async placeBrowserPage(page: Page): Promise<void> {
+  private placeBrowserPage(page: Page): Promise<void> {
+    const next = this.placing.then(() => this.place(page));
+    this.placing = next.catch(() => undefined);
+    return next;
+  }
+
+  private async place(page: Page): Promise<void> {
     const content = this.getContentBounds();
     try {
       if (!this.env.headed) {
@@ -102,19 +166,119 @@ export class ChromiumWindow extends BaseShellWindow {
         });
         return;
       }
-      const bounds = this.getBounds();
-      const session = await this.env.context.newCDPSession(page);
-      try {
-        const { windowId } = await session.send('Browser.getWindowForTarget');
-        await session.send('Browser.setWindowBounds', {
-          windowId,
-          bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
-        });
-      } finally {
-        await session.detach().catch(() => undefined);
-      }
+      const handle = await this.handleFor(page);
+      const shown = this.isVisible();
+      const outer = {
+        left: shown ? content.x : OFF_SCREEN,
+        top: shown ? content.y - handle.insets.height : OFF_SCREEN,
+        width: content.width + handle.insets.width,
+        height: content.height + handle.insets.height,
+      };
+      await handle.session.send('Browser.setWindowBounds', {
+        windowId: handle.windowId,
+        bounds: outer,
+      });
+      const actual = await this.readOuter(handle);
+      handle.outer = actual;
+      // The browser keeps a minimum size of its own; the window then is what it really is.
+      if (shown && actual) this.adoptOuter(handle, actual);
+      this.startWatching();
     } catch (error) {
       this.env.log.debug('shell.window.place_failed', { error: String(error), window_id: this.id });
     }
+  }
+
+  private async handleFor(page: Page): Promise<BrowserWindowHandle> {
+    if (this.handle?.page === page) return this.handle;
+    const session = await this.env.context.newCDPSession(page);
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    const insets = await page.evaluate(() => ({
+      width: Math.max(0, window.outerWidth - window.innerWidth),
+      height: Math.max(0, window.outerHeight - window.innerHeight),
+    }));
+    this.handle = { page, session, windowId, insets, outer: undefined };
+    return this.handle;
+  }
+
+  private async readOuter(handle: BrowserWindowHandle): Promise<Rectangle | undefined> {
+    const { bounds } = await handle.session.send('Browser.getWindowBounds', {
+      windowId: handle.windowId,
+    });
+    if (bounds.windowState && bounds.windowState !== 'normal') return undefined;
+    return {
+      x: bounds.left ?? 0,
+      y: bounds.top ?? 0,
+      width: bounds.width ?? 0,
+      height: bounds.height ?? 0,
+    };
+  }
+
+  /** Takes the real window's outer bounds as the window's, through its content area. */
+  private adoptOuter(handle: BrowserWindowHandle, outer: Rectangle): void {
+    if (outer.x <= OFF_SCREEN / 2) return;
+    const wanted = this.getContentBounds();
+    const real = {
+      x: outer.x,
+      y: outer.y + handle.insets.height,
+      width: outer.width - handle.insets.width,
+      height: outer.height - handle.insets.height,
+    };
+    if (
+      real.x === wanted.x &&
+      real.y === wanted.y &&
+      real.width === wanted.width &&
+      real.height === wanted.height
+    ) {
+      return;
+    }
+    const bounds = this.getBounds();
+    this.commitBounds(
+      {
+        x: bounds.x + real.x - wanted.x,
+        y: bounds.y + real.y - wanted.y,
+        width: bounds.width + real.width - wanted.width,
+        height: bounds.height + real.height - wanted.height,
+      },
+      false,
+    );
+  }
+
+  /** Reads the real window back now and then: the user may move or resize it. */
+  private startWatching(): void {
+    if (this.watcher || !this.env.headed) return;
+    let reading = false;
+    this.watcher = setInterval(() => {
+      const handle = this.handle;
+      if (reading || !handle || this.isDestroyed() || !this.isVisible()) return;
+      reading = true;
+      // Behind any placement of ours, so that our own change is not taken for the user's.
+      this.placing = this.placing
+        .then(async () => {
+          const outer = await this.readOuter(handle);
+          if (!outer || this.handle !== handle || !this.isVisible()) return;
+          const last = handle.outer;
+          if (
+            last &&
+            last.x === outer.x &&
+            last.y === outer.y &&
+            last.width === outer.width &&
+            last.height === outer.height
+          ) {
+            return;
+          }
+          handle.outer = outer;
+          this.adoptOuter(handle, outer);
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          reading = false;
+        });
+    }, BOUNDS_WATCH_MS);
+    this.watcher.unref?.();
+  }
+
+  private stopWatching(): void {
+    if (this.watcher) clearInterval(this.watcher);
+    this.watcher = undefined;
   }
 }

@@ -28,7 +28,11 @@ export class LoopbackServer {
 
   constructor(private readonly options: LoopbackServerOptions) {}
 
-  async start(): Promise<void> {
+  /**
+   * Listens on `preferredPort` when given and free, else on a port the system picks. Pages keep
+   * their local storage per origin, so the shell asks for the port of the last run first.
+   */
+  async start(preferredPort?: number): Promise<void> {
     const server = createServer((req, res) => {
       this.route(req, res).catch((error: unknown) => {
         this.options.log.error('shell.server.request_failed', { error: String(error) });
@@ -36,12 +40,32 @@ export class LoopbackServer {
         else res.destroy();
       });
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => resolve());
-    });
+    const listen = (port: number) =>
+      new Promise<void>((resolve, reject) => {
+        const failed = (error: Error) => reject(error);
+        server.once('error', failed);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', failed);
+          resolve();
+        });
+      });
+    if (preferredPort) {
+      await listen(preferredPort).catch((error: NodeJS.ErrnoException) => {
+        this.options.log.warn('shell.server.port_unavailable', {
+          code: error.code ?? 'unknown',
+          port: preferredPort,
+        });
+        return listen(0);
+      });
+    } else {
+      await listen(0);
+    }
     this.server = server;
     this.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+
+  get port(): number {
+    return (this.server?.address() as AddressInfo | null)?.port ?? 0;
   }
 
   /** "http://127.0.0.1:PORT/TOKEN/app/" */

@@ -1,3 +1,5 @@
+import { cloneCodecSource } from './cloneCodec';
+
 /** The name of the one binding through which pages reach the core. */
 export const BRIDGE_BINDING = '__veltoShellBridge';
 /** What the bootstrap publishes in the page for the preload to build the bridge objects on. */
@@ -13,14 +15,17 @@ export function bootstrapScript(): string {
   return `(() => {
   const bridge = globalThis[${JSON.stringify(BRIDGE_BINDING)}];
   if (typeof bridge !== 'function' || globalThis[${JSON.stringify(PAGE_SHELL_GLOBAL)}]) return;
+  const codec = ${cloneCodecSource()};
   const listeners = new Map();
   const shell = Object.freeze({
     send(channel, ...args) {
-      return bridge({ kind: 'send', channel, args }).then(() => undefined, () => undefined);
+      // Cloned now, as a desktop runtime's send does: a value that cannot be cloned throws here.
+      const encoded = codec.encode(args);
+      return bridge({ kind: 'send', channel, args: encoded }).then(() => undefined, () => undefined);
     },
     async invoke(channel, ...args) {
-      const outcome = await bridge({ kind: 'invoke', channel, args });
-      if (outcome && outcome.ok === true) return outcome.value;
+      const outcome = await bridge({ kind: 'invoke', channel, args: codec.encode(args) });
+      if (outcome && outcome.ok === true) return codec.decode(outcome.value);
       throw new Error(outcome && typeof outcome.error === 'string' ? outcome.error : 'No answer.');
     },
     on(channel, listener) {
@@ -30,8 +35,15 @@ export function bootstrapScript(): string {
     },
   });
   Object.defineProperty(globalThis, ${JSON.stringify(PAGE_SHELL_GLOBAL)}, { value: shell });
+  if (window === window.top) {
+    // The shell learns from the page when the user moves the keyboard focus to or from it.
+    const report = (focused) => bridge({ kind: 'focus', focused }).catch(() => undefined);
+    addEventListener('focus', () => report(true));
+    addEventListener('blur', () => report(false));
+  }
   Object.defineProperty(globalThis, ${JSON.stringify(PAGE_DISPATCH_GLOBAL)}, {
-    value(channel, args) {
+    value(channel, encodedArgs) {
+      const args = codec.decode(encodedArgs);
       for (const listener of [...(listeners.get(channel) || [])]) {
         try { listener(...args); } catch (error) { console.error(error); }
       }

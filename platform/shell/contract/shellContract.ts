@@ -8,6 +8,7 @@ import type { DesktopShell } from '../api/desktopShell';
 import type { IpcEvent } from '../api/ipc';
 import type { ShellWindow } from '../api/windows';
 import { createStaticAssetHandler } from '../schemes/staticAssets';
+import { CLONE_CASES, describeValue, evaluateHere, expectedDescription } from './cloneCases';
 
 export interface ContractHarness {
   shell: DesktopShell;
@@ -21,6 +22,12 @@ export interface ContractHarness {
   send(window: ShellWindow, channel: string, ...args: unknown[]): Promise<void>;
   /** Waits until the page received `count` pushes on `channel`; returns their arguments. */
   pushes(window: ShellWindow, channel: string, count: number): Promise<unknown[][]>;
+  /** The page builds the value of the expression `source`, invokes with it and describes the reply. */
+  invokeBuilt(window: ShellWindow, channel: string, source: string): Promise<string>;
+  /** The page builds the value of the expression `source` and sends it; the core has it after. */
+  sendBuilt(window: ShellWindow, channel: string, source: string): Promise<void>;
+  /** Waits for `count` pushes on `channel` and describes each one's arguments in the page. */
+  describePushes(window: ShellWindow, channel: string, count: number): Promise<string[]>;
   /** The page's renderer dies. */
   crash(window: ShellWindow): Promise<void>;
   /** The page fetches an address as a page script would. */
@@ -234,6 +241,52 @@ export function describeShellContract(
           [{ version: 3 }],
         ]);
         expect(await h.pushes(floating, 'app', 0)).toEqual([]);
+      });
+
+      describe('carries structured clones', () => {
+        it.each(CLONE_CASES)('$name, page to core, core to page and as a reply', async (case_) => {
+          const expected = expectedDescription(case_.source);
+          const sent: string[] = [];
+          const invoked: string[] = [];
+          const listener = h.shell.ipc.on('clone:send', (_event, value) =>
+            sent.push(describeValue(value)),
+          );
+          const handler = h.shell.ipc.handle('clone:invoke', (_event, value) => {
+            invoked.push(describeValue(value));
+            return evaluateHere(case_.source);
+          });
+          try {
+            await h.sendBuilt(management, 'clone:send', case_.source);
+            expect(await h.invokeBuilt(management, 'clone:invoke', case_.source)).toBe(expected);
+            expect([sent, invoked]).toEqual([[expected], [expected]]);
+          } finally {
+            listener.dispose();
+            handler.dispose();
+          }
+        });
+
+        it('pushes every value of the table in order', async () => {
+          const values = CLONE_CASES.map((case_) => evaluateHere(case_.source));
+          // Each push carries the value twice, so that references across arguments count too.
+          for (const value of values) floating.page.send('clone', value, [value]);
+          expect(await h.describePushes(floating, 'clone', values.length)).toEqual(
+            values.map((value) => describeValue(structuredClone([value, [value]]))),
+          );
+        });
+
+        it('refuses what cannot be cloned, in both directions', async () => {
+          const handler = h.shell.ipc.handle('clone:invoke', () => () => 'a function');
+          try {
+            await expect(h.invokeBuilt(management, 'clone:invoke', '1')).rejects.toThrow(
+              /could not be cloned/,
+            );
+            await expect(
+              h.invokeBuilt(management, 'clone:invoke', '{ callback: () => 1 }'),
+            ).rejects.toThrow(/could not be cloned/);
+          } finally {
+            handler.dispose();
+          }
+        });
       });
 
       it('refuses to show a page of another origin', async () => {

@@ -281,6 +281,27 @@ export abstract class BaseShellWindow implements ShellWindow {
     this.emitters.readyToShow.fire();
   }
 
+  /**
+   * The platform moved the keyboard focus to or from this window (the user clicked it, another
+   * application took the focus). A window that may not take focus is never recorded as focused.
+   */
+  protected focusChangedByPlatform(focused: boolean): void {
+    if (this.state.destroyed) return;
+    if (!focused) {
+      if (this.state.focused) this.registry.setFocused(undefined);
+      return;
+    }
+    if (!this.state.focusable || this.state.focused) return;
+    this.state.shownInactive = false;
+    this.registry.setFocused(this);
+  }
+
+  /** The user asked to close the window; false when a close listener kept it open. */
+  protected closeRequestedByUser(): boolean {
+    if (this.state.destroyed) return true;
+    return !fireCancellable(this.emitters.close, {});
+  }
+
   /** A move the user makes by dragging: listeners may stop it before it happens. */
   protected userMove(bounds: Rectangle): boolean {
     if (fireCancellable(this.emitters.willMove, { newBounds: { ...bounds } })) return false;

@@ -10,6 +10,7 @@ import type { InstanceLock } from './instanceLock';
 import { IpcRouter } from './ipcRouter';
 import { silentLogger, type ShellLogger } from './logger';
 import { MenuHost } from './menuModel';
+import { NetworkModel, type FetchFunction } from './networkModel';
 import { ScreenModel } from './screenModel';
 import { ClipboardStore, PowerModel, SystemModel, ThemeModel } from './systemModels';
 import { TrayHost } from './trayModel';
@@ -30,6 +31,8 @@ export interface CommonShellOptions {
   logger?: ShellLogger;
   /** Answers message boxes as they open; without it they wait for an answer. */
   answerMessageBox?: MessageBoxAnswerer;
+  /** What `network.fetch` sends with (default: the global fetch). */
+  fetch?: FetchFunction;
 }
 
 /** The parts of a shell that are the same in every backend: state kept in this process. */
@@ -85,6 +88,7 @@ export function createCommonParts(
     screen,
     newWindowState,
     clipboard: new ClipboardStore(),
+    network: new NetworkModel(log, options.fetch),
     theme: new ThemeModel(options.systemDark ?? false),
     power: new PowerModel(),
     system: new SystemModel(),
@@ -103,6 +107,7 @@ export abstract class CommonShell {
   readonly clipboard: CommonParts['clipboard'];
   readonly dialogs: CommonParts['dialogs'];
   readonly menus: CommonParts['menus'];
+  readonly network: CommonParts['network'];
   readonly trays: CommonParts['trays'];
   readonly theme: CommonParts['theme'];
   readonly power: CommonParts['power'];
@@ -118,6 +123,7 @@ export abstract class CommonShell {
     this.clipboard = parts.clipboard;
     this.dialogs = parts.dialogs;
     this.menus = parts.menus;
+    this.network = parts.network;
     this.trays = parts.trays;
     this.theme = parts.theme;
     this.power = parts.power;

@@ -21,11 +21,19 @@ export interface PendingOpenDialog {
 export type MessageBoxAnswerer = (options: MessageBoxOptions) => number | undefined;
 
 /**
+ * Shows an open box to a person (a headed run draws one); the returned function takes the face
+ * away once the box is answered, by the person or anyone else.
+ */
+export type MessageBoxPresenter = (box: PendingMessageBox) => () => void;
+
+/**
  * Dialogs of this stand-in: nothing is drawn; a box stays open until someone answers it (a test,
  * or the answerer the backend was given), or its abort signal fires.
  */
 export class DialogModel implements ShellDialogs {
   private boxes: PendingMessageBox[] = [];
+  /** Set by a backend that can show boxes to a person. */
+  presenter: MessageBoxPresenter | undefined;
   private openDialogs: PendingOpenDialog[] = [];
   readonly errorBoxes: Array<{ title: string; content: string }> = [];
 
@@ -35,9 +43,10 @@ export class DialogModel implements ShellDialogs {
   ) {}
 
   showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult> {
-    const cancelId = options.cancelId ?? defaultCancelId(options.buttons);
+    const cancelId = messageBoxCancelId(options);
     return new Promise((resolve) => {
       let settled = false;
+      let removeFace: (() => void) | undefined;
       const onAbort = () => entry.answer(cancelId);
       const entry: PendingMessageBox = {
         options,
@@ -46,6 +55,7 @@ export class DialogModel implements ShellDialogs {
           settled = true;
           this.boxes = this.boxes.filter((candidate) => candidate !== entry);
           options.signal?.removeEventListener('abort', onAbort);
+          removeFace?.();
           resolve({ response, checkboxChecked });
         },
       };
@@ -63,6 +73,7 @@ export class DialogModel implements ShellDialogs {
       });
       const automatic = this.answerer?.(options);
       if (automatic !== undefined) entry.answer(automatic);
+      else if (this.presenter) removeFace = this.presenter(entry);
     });
   }
 
@@ -93,6 +104,11 @@ export class DialogModel implements ShellDialogs {
   pendingOpenDialogs(): readonly PendingOpenDialog[] {
     return [...this.openDialogs];
   }
+}
+
+/** The answer of a dismissed box. */
+export function messageBoxCancelId(options: MessageBoxOptions): number {
+  return options.cancelId ?? defaultCancelId(options.buttons);
 }
 
 /** Without a cancel id, a button named "Cancel" or "No" cancels, else the first button. */

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { waitUntil } from '../contract/harnessSupport';
-import { SocketInstanceLock } from './instanceLock';
+import { instanceSocketPath, SocketInstanceLock } from './instanceLock';
 
 describe('SocketInstanceLock', () => {
   let dir: string;
@@ -61,5 +61,23 @@ describe('SocketInstanceLock', () => {
     const lock = new SocketInstanceLock(socketPath);
     expect(await lock.acquire(['app'], () => undefined)).toBe(true);
     await lock.release();
+  });
+
+  it('locks a user-data folder too deep for a socket address through a short path', async () => {
+    const deep = path.join(dir, 'x'.repeat(120));
+    const pipes = { baseDir: dir };
+    const lockPath = instanceSocketPath(deep, pipes);
+    expect([Buffer.byteLength(lockPath) <= 103, instanceSocketPath(deep, pipes)]).toEqual([
+      true,
+      lockPath,
+    ]);
+    expect(instanceSocketPath(path.join(dir, 'short'), pipes)).toBe(
+      path.join(dir, 'short', 'instance.sock'),
+    );
+    const first = new SocketInstanceLock(() => lockPath);
+    const second = new SocketInstanceLock(() => instanceSocketPath(deep, pipes));
+    expect(await first.acquire(['app'], () => undefined)).toBe(true);
+    expect(await second.acquire(['app'], () => undefined)).toBe(false);
+    await first.release();
   });
 });

@@ -1,7 +1,10 @@
 import { unlink } from 'node:fs/promises';
 import net from 'node:net';
+import path from 'node:path';
 import { z } from 'zod';
 import type { SecondInstanceEvent } from '../api/app';
+import { localPipePath, type LocalPipePathOptions } from '../pipes/localPipePath';
+import { fitsSocketPath, socketPathDigest } from '../pipes/shortSocketPath';
 
 /** Who runs as the one instance of the application; later launches hand their arguments over. */
 export interface InstanceLock {
@@ -42,6 +45,16 @@ export class InProcessInstanceLock implements InstanceLock {
 }
 
 const MAX_HANDOVER_BYTES = 256 * 1024;
+
+/**
+ * "instance.sock" in the user-data folder when the path fits a Unix socket address; for a deeper
+ * folder, a socket named after the path's digest in this user's owner-only pipe folder.
+ */
+export function instanceSocketPath(userData: string, pipeOptions?: LocalPipePathOptions): string {
+  const preferred = path.join(userData, 'instance.sock');
+  if (fitsSocketPath(preferred)) return preferred;
+  return localPipePath(`velto-instance-${socketPathDigest(preferred)}`, pipeOptions);
+}
 
 /**
  * A lock between processes: the first instance listens on a Unix socket in its user-data folder; a

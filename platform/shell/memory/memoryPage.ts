@@ -133,7 +133,8 @@ export class MemoryPage extends BasePage implements ShellPage {
       structuredClone(args),
     );
     if (!outcome.ok) throw new Error(outcome.error);
-    return outcome.value;
+    // The reply crosses back into the page as a clone, as it would from another process.
+    return structuredClone(outcome.value);
   }
 
   /** The page sends a fire-and-forget message. */

@@ -1,4 +1,5 @@
 import { describeShellContract } from '../contract/shellContract';
+import { describeValue, evaluateHere } from '../contract/cloneCases';
 import { kindFromFragment, makeContractAssets, waitUntil } from '../contract/harnessSupport';
 import type { ShellWindow } from '../api/windows';
 import { MemoryShell } from './memoryShell';
@@ -19,6 +20,14 @@ describeShellContract('memory', async () => {
       page(window)
         .received.filter((push) => push.channel === channel)
         .map((push) => push.args),
+    invokeBuilt: async (window, channel, source) =>
+      describeValue(await page(window).invoke(channel, evaluateHere(source))),
+    sendBuilt: async (window, channel, source) =>
+      page(window).sendToCore(channel, evaluateHere(source)),
+    describePushes: async (window, channel) =>
+      page(window)
+        .received.filter((push) => push.channel === channel)
+        .map((push) => describeValue(push.args)),
     crash: async (window) => page(window).crash(),
     fetchInPage: async (_window, url, range) => {
       const reply = await shell.fetchScheme(url, { range });

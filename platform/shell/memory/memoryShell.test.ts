@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MemoryShell } from './memoryShell';
@@ -129,6 +131,21 @@ describe('memory shell drivers', () => {
     expect(shell.app.removeAsDefaultProtocolClient('velto', '/not-it')).toBe(false);
     expect(shell.app.removeAsDefaultProtocolClient('velto', '/exe')).toBe(true);
     expect(shell.app.getApplicationNameForProtocol('velto://x')).toBe('');
+  });
+
+  it('keeps every default folder inside a temporary folder it removes on dispose', async () => {
+    const shell = new MemoryShell();
+    const folders = (['home', 'userData', 'logs', 'temp', 'downloads'] as const).map((name) =>
+      shell.app.getPath(name),
+    );
+    const scratch = path.dirname(folders[0]!);
+    expect(scratch.startsWith(os.tmpdir())).toBe(true);
+    expect(folders.every((folder) => folder.startsWith(scratch + path.sep))).toBe(true);
+    expect(folders[0]).not.toBe(os.homedir());
+    shell.safeStorage.encryptString('x');
+    expect(existsSync(folders[1]!)).toBe(true);
+    await shell.dispose();
+    expect(existsSync(scratch)).toBe(false);
   });
 
   it('exits without asking and remembers a relaunch', () => {

@@ -1,4 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AppPathName } from '../api/app';
 import type { DesktopShell } from '../api/desktopShell';
 import type { WindowOptions } from '../api/windows';
 import { CommonShell, windowLifecycle, type CommonShellOptions } from '../core/commonParts';
@@ -35,12 +39,17 @@ export class MemoryShell extends CommonShell implements DesktopShell {
   exitCode: number | undefined;
   private disposed = false;
 
+  /** The temporary folder the shell's default paths live in, removed on dispose. */
+  private readonly scratch: string | undefined;
+
   constructor(options: MemoryShellOptions = {}) {
+    const scratch = options.paths?.userData && options.paths.home ? undefined : scratchFolder();
     super(
-      options,
+      { ...options, paths: { ...defaultPaths(scratch), ...options.paths } },
       (_identity, userData) =>
         new InProcessInstanceLock(() => options.instanceLockKey ?? userData()),
     );
+    this.scratch = scratch;
     const { app, registry, ipc, log } = this.parts;
     const token = randomBytes(16).toString('hex');
     this.programBase = `${MEMORY_PROGRAM_ORIGIN}/${token}/app/`;
@@ -95,7 +104,24 @@ export class MemoryShell extends CommonShell implements DesktopShell {
     for (const window of this.windows.getAll()) window.destroy();
     this.trays.disposeAll();
     await this.app.releaseSingleInstanceLock();
+    if (this.scratch) rmSync(this.scratch, { recursive: true, force: true });
   }
+}
+
+function scratchFolder(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'velto-memory-shell-'));
+}
+
+/** Unit tests never touch the real home folder: every folder defaults to a temporary one. */
+function defaultPaths(scratch: string | undefined): Partial<Record<AppPathName, string>> {
+  if (!scratch) return {};
+  const home = path.join(scratch, 'home');
+  return {
+    home,
+    userData: path.join(home, '.config', 'Velto'),
+    temp: path.join(scratch, 'tmp'),
+    downloads: path.join(home, 'Downloads'),
+  };
 }
 
 export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell {

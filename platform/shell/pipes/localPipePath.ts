@@ -6,6 +6,7 @@
 import { mkdirSync, chmodSync, lstatSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fitsSocketPath, socketPathDigest } from './shortSocketPath';
 
 export const WINDOWS_PIPE_PREFIX = '\\\\.\\pipe\\';
 
@@ -46,5 +47,9 @@ export function localPipePath(pipeName: string, options: LocalPipePathOptions = 
     throw new Error('The pipe folder is not a folder of the current user');
   }
   if ((stats.mode & 0o777) !== 0o700) chmodSync(folder, 0o700);
-  return path.join(folder, `${pipeName}.sock`);
+  const socketPath = path.join(folder, `${pipeName}.sock`);
+  // A long name is shortened to its digest, so that the path still fits a socket address.
+  return fitsSocketPath(socketPath)
+    ? socketPath
+    : path.join(folder, `${socketPathDigest(pipeName)}.sock`);
 }

@@ -1,4 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, chmodSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  chmodSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -57,6 +65,21 @@ describe('FileKeySafeStorage', () => {
     } finally {
       rmSync(other, { recursive: true, force: true });
     }
+  });
+
+  it('replaces an empty key file left by a cut-short write, leaving no temporary file', () => {
+    writeFileSync(path.join(folder, SAFE_STORAGE_KEY_FILE), '');
+    const storage = make();
+    expect(storage.decryptString(storage.encryptString('kept'))).toBe('kept');
+    expect(readFileSync(path.join(folder, SAFE_STORAGE_KEY_FILE))).toHaveLength(32);
+    expect(readdirSync(folder)).toEqual([SAFE_STORAGE_KEY_FILE]);
+  });
+
+  it('keeps the key of whichever process wrote it first', () => {
+    const first = make();
+    const second = make();
+    const sealed = first.encryptString('shared');
+    expect(second.decryptString(sealed)).toBe('shared');
   });
 
   it('throws rather than falling back to clear text when the key is unusable', () => {

@@ -3,9 +3,12 @@ import {
   chmodSync,
   closeSync,
   fstatSync,
+  fsyncSync,
+  linkSync,
   mkdirSync,
   openSync,
   readFileSync,
+  rmSync,
   writeSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -91,20 +94,48 @@ export class FileKeySafeStorage implements ShellSafeStorage {
 
 function readOrCreateKey(file: string, log: ShellLogger): Buffer {
   mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  const existing = readKeyFile(file, log);
+  if (existing && existing.length > 0) return checkedKey(existing);
+  // An empty key file (left by a write cut short) never encrypted anything: it is replaced.
+  if (existing) {
+    log.warn('shell.safe_storage.empty_key_replaced');
+    rmSync(file, { force: true });
+  }
+  // The key is written whole to a temporary file, then linked into place: a crash can leave only
+  // the temporary file, and the link fails when another process put its key there first.
+  const temporary = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  const fd = openSync(temporary, 'wx', 0o600);
   try {
-    // "wx" creates the file only when absent, so two processes never write two keys.
-    const fd = openSync(file, 'wx', 0o600);
-    try {
-      writeSync(fd, randomBytes(KEY_BYTES));
-    } finally {
-      closeSync(fd);
-    }
+    writeSync(fd, randomBytes(KEY_BYTES));
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  try {
+    linkSync(temporary, file);
     log.info('shell.safe_storage.key_created');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    rmSync(temporary, { force: true });
   }
-  const fd = openSync(file, 'r');
-  let key: Buffer;
+  return checkedKey(readKeyFile(file, log) ?? Buffer.alloc(0));
+}
+
+function checkedKey(key: Buffer): Buffer {
+  if (key.length !== KEY_BYTES) throw new Error('The key file does not hold a 256-bit key.');
+  return key;
+}
+
+/** The key file's bytes, or undefined when there is none. */
+function readKeyFile(file: string, log: ShellLogger): Buffer | undefined {
+  let fd: number;
+  try {
+    fd = openSync(file, 'r');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
   try {
     const info = fstatSync(fd);
     if (!info.isFile()) throw new Error('The key file is not a regular file.');
@@ -113,10 +144,8 @@ function readOrCreateKey(file: string, log: ShellLogger): Buffer {
       log.warn('shell.safe_storage.key_mode_tightened', { mode: (info.mode & 0o777).toString(8) });
     }
     // Read through the descriptor just checked, not the path a second time.
-    key = readFileSync(fd);
+    return readFileSync(fd);
   } finally {
     closeSync(fd);
   }
-  if (key.length !== KEY_BYTES) throw new Error('The key file does not hold a 256-bit key.');
-  return key;
 }

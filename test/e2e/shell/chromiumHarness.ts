@@ -10,6 +10,7 @@ import {
 import type { ChromiumWindow } from '../../../platform/shell/chromium/chromiumWindow';
 import type { ContractHarness } from '../../../platform/shell/contract/shellContract';
 import { makeContractAssets, waitUntil } from '../../../platform/shell/contract/harnessSupport';
+import { DESCRIBE_VALUE_SOURCE } from '../../../platform/shell/contract/cloneCases';
 import { BACKGROUND_NETWORKING_FLAGS, fakeMediaFlags, findChromium } from '../../support/chromium';
 
 export const PROGRAM_DIR = path.resolve('test/e2e/shell/program');
@@ -84,6 +85,24 @@ export async function startChromiumHarness(
         (name) => (globalThis as unknown as PageGlobals).__received[name] ?? [],
         channel,
       );
+    },
+    invokeBuilt: (window, channel, source) =>
+      browserPage(window).evaluate(
+        `(async () => (${DESCRIBE_VALUE_SOURCE})(await globalThis.testBridge.invoke(${JSON.stringify(channel)}, (${source}))))()`,
+      ) as Promise<string>,
+    sendBuilt: async (window, channel, source) => {
+      await browserPage(window).evaluate(
+        `globalThis.testBridge.send(${JSON.stringify(channel)}, (${source}))`,
+      );
+    },
+    describePushes: async (window, channel, count) => {
+      await browserPage(window).waitForFunction(
+        ([name, n]) => ((globalThis as unknown as PageGlobals).__received[name]?.length ?? 0) >= n,
+        [channel, count] as const,
+      );
+      return browserPage(window).evaluate(
+        `(globalThis.__received[${JSON.stringify(channel)}] ?? []).map((args) => (${DESCRIBE_VALUE_SOURCE})(args))`,
+      ) as Promise<string[]>;
     },
     crash: async (window) => {
       const session = await shell.browserContext.newCDPSession(browserPage(window));

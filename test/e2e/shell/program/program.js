@@ -7,7 +7,7 @@
       ? 'tray-panel'
       : 'floating';
   const received = {};
-  for (const channel of ['app', 'runtime.event.snapshotChanged']) {
+  for (const channel of ['app', 'runtime.event.snapshotChanged', 'clone']) {
     received[channel] = [];
     globalThis.testBridge?.on(channel, (...args) => received[channel].push(args));
   }

@@ -1,0 +1,152 @@
+import { spawn } from 'node:child_process';
+import { findExecutable, runTool } from '../desktop/desktopTools';
+
+/**
+ * The X clipboard through Debian's `xclip` (or `xsel`): a paste puts the text on the clipboard,
+ * has the paste keys pressed, waits until the front application has read it, and puts back what
+ * the clipboard held before. An X selection is read lazily by the pasting application, so the
+ * old content may only come back once the application has asked for the new one.
+ */
+export interface ClipboardTool {
+  readonly name: 'xclip' | 'xsel';
+  /** The clipboard's text now, or null when it holds none. */
+  readText(): Promise<string | null>;
+  /**
+   * Offers `text`, runs `pressPasteKeys`, and resolves once the text was read (or the tool's
+   * settle time passed); rejects when no application asked for it in time.
+   */
+  offer(text: string, pressPasteKeys: () => Promise<void>): Promise<void>;
+  /** Puts a text back on the clipboard, or leaves it empty for null. */
+  restore(text: string | null): Promise<void>;
+}
+
+/** How long the front application has to ask for the text after the paste keys. */
+const FIRST_READ_LIMIT_MS = 3000;
+/** A paste reads the targets, then the text: once requests stop for this long it is done. */
+const QUIET_AFTER_READ_MS = 150;
+/** `xsel` does not tell when it was read, so it is given this long. */
+const XSEL_SETTLE_MS = 400;
+
+export function findClipboardTool(env: NodeJS.ProcessEnv = process.env): ClipboardTool | null {
+  if (!env.DISPLAY) return null;
+  const xclip = findExecutable('xclip', env);
+  if (xclip) return new XclipTool(xclip);
+  const xsel = findExecutable('xsel', env);
+  if (xsel) return new XselTool(xsel);
+  return null;
+}
+
+class XclipTool implements ClipboardTool {
+  readonly name = 'xclip' as const;
+  constructor(private readonly file: string) {}
+
+  readText(): Promise<string | null> {
+    return runTool(this.file, ['-o', '-selection', 'clipboard'], 1000).catch(() => null);
+  }
+
+  /**
+   * xclip stays in the foreground ("-quiet") and names each selection request it waits for
+   * ("-verbose"), which tells when the application has read the text.
+   */
+  async offer(text: string, pressPasteKeys: () => Promise<void>): Promise<void> {
+    const child = spawn(
+      this.file,
+      ['-quiet', '-verbose', '-loops', '1000', '-selection', 'clipboard', '-i'],
+      { stdio: ['pipe', 'pipe', 'pipe'] },
+    );
+    let requests = -1;
+    let changed: () => void = () => undefined;
+    let output = '';
+    const onOutput = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const waiting = output.match(/Waiting for selection request (\d+)/g) ?? [];
+      const count = waiting.length;
+      if (count - 1 !== requests) {
+        requests = count - 1;
+        changed();
+      }
+    };
+    child.stdout.on('data', onOutput);
+    child.stderr.on('data', onOutput);
+    const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
+    const failed = new Promise<never>((_, reject) => {
+      child.once('error', reject);
+      child.once('close', (code) => reject(new Error(`xclip ended with code ${String(code)}`)));
+    });
+    failed.catch(() => undefined);
+    const until = (predicate: () => boolean, limitMs: number): Promise<boolean> =>
+      new Promise((resolve) => {
+        if (predicate()) return resolve(true);
+        const timer = setTimeout(() => resolve(predicate()), limitMs);
+        changed = () => {
+          if (!predicate()) return;
+          clearTimeout(timer);
+          resolve(true);
+        };
+      });
+    try {
+      child.stdin.end(text);
+      // Ready once it owns the clipboard and waits for its first request.
+      const ready = await Promise.race([until(() => requests >= 0, FIRST_READ_LIMIT_MS), failed]);
+      if (!ready) throw new Error('xclip did not take the clipboard');
+      await pressPasteKeys();
+      const read = await Promise.race([until(() => requests >= 1, FIRST_READ_LIMIT_MS), failed]);
+      if (!read) throw new Error('No application read the clipboard');
+      for (;;) {
+        const seen = requests;
+        await until(() => requests > seen, QUIET_AFTER_READ_MS);
+        if (requests === seen) break;
+      }
+    } finally {
+      changed = () => undefined;
+      child.kill('SIGTERM');
+      await exited;
+    }
+  }
+
+  async restore(text: string | null): Promise<void> {
+    // With our xclip gone the clipboard has no owner, which leaves it empty.
+    if (text === null) return;
+    // Without "-quiet" xclip serves the text from the background until another owner comes.
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(this.file, ['-selection', 'clipboard', '-i'], {
+        stdio: ['pipe', 'ignore', 'ignore'],
+      });
+      child.once('error', reject);
+      child.once('close', () => resolve());
+      child.stdin.end(text);
+    });
+  }
+}
+
+class XselTool implements ClipboardTool {
+  readonly name = 'xsel' as const;
+  constructor(private readonly file: string) {}
+
+  readText(): Promise<string | null> {
+    return runTool(this.file, ['--clipboard', '--output'], 1000).catch(() => null);
+  }
+
+  async offer(text: string, pressPasteKeys: () => Promise<void>): Promise<void> {
+    await this.restore(text);
+    await pressPasteKeys();
+    await new Promise((resolve) => setTimeout(resolve, XSEL_SETTLE_MS));
+  }
+
+  async restore(text: string | null): Promise<void> {
+    if (text === null) {
+      await runTool(this.file, ['--clipboard', '--clear'], 1000);
+      return;
+    }
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(this.file, ['--clipboard', '--input'], {
+        stdio: ['pipe', 'ignore', 'ignore'],
+      });
+      child.once('error', reject);
+      child.once('close', (code) =>
+        code === 0 ? resolve() : reject(new Error(`xsel ended with code ${String(code)}`)),
+      );
+      child.stdin.end(text);
+    });
+  }
+}
