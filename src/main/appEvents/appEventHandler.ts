@@ -18,7 +18,12 @@ export interface AppEventHost {
   readonly isConfirmingQuit: boolean;
   confirmQuit(): Promise<boolean>;
   closeQuitQuestion(): void;
-  focusOrCreateManagementWindow(tab?: string, focus?: string, pane?: string, meeting?: string): void;
+  focusOrCreateManagementWindow(
+    tab?: string,
+    focus?: string,
+    pane?: string,
+    meeting?: string,
+  ): void;
   openSharedMeeting(share: string): void;
   /** The meetings calendar finishes its connection; nothing while no calendar is built. */
   completeCalendarConnection(state: string, code?: string, error?: string): void;
@@ -225,7 +230,13 @@ export class AppEventHandler {
     }
   }
 
-  async openMeetingLink({ meetingId, share }: { meetingId: string; share?: string }): Promise<void> {
+  async openMeetingLink({
+    meetingId,
+    share,
+  }: {
+    meetingId: string;
+    share?: string;
+  }): Promise<void> {
     const { host } = this.deps;
     let found = false;
     try {

@@ -41,13 +41,20 @@ describe('ApplicationMenu', () => {
       'Restart...',
     ]);
     const click = (item: MenuItem) =>
-      (item.menu as unknown as { activate(i: MenuItem, w: undefined): void }).activate(item, undefined);
+      (item.menu as unknown as { activate(i: MenuItem, w: undefined): void }).activate(
+        item,
+        undefined,
+      );
     click(quit);
     click(help.submenu!.items[4]!);
     expect(actions.quitUI).toHaveBeenCalledTimes(1);
     expect(actions.restartApp).toHaveBeenCalledTimes(1);
-    expect(built.items.filter((item) => item.role !== 'appMenu' && item !== help).map((i) => i.label)).toEqual(
-      before.items.filter((item) => item.role !== 'appMenu' && item.role !== 'help').map((i) => i.label),
+    expect(
+      built.items.filter((item) => item.role !== 'appMenu' && item !== help).map((i) => i.label),
+    ).toEqual(
+      before.items
+        .filter((item) => item.role !== 'appMenu' && item.role !== 'help')
+        .map((i) => i.label),
     );
   });
 });

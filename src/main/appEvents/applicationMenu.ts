@@ -1,10 +1,5 @@
 import type { TranslateText } from '@velto/common';
-import type {
-  MenuItem,
-  MenuItemTemplate,
-  ShellMenu,
-  ShellMenus,
-} from '../../../platform/shell';
+import type { MenuItem, MenuItemTemplate, ShellMenu, ShellMenus } from '../../../platform/shell';
 
 export interface ApplicationMenuActions {
   appName: string;
@@ -63,7 +58,11 @@ export function applicationMenuTemplate(
         if (hasRole(item, 'about')) {
           items.push(
             { type: 'separator' },
-            { label: t('Settings…'), accelerator: 'Command+,', click: () => actions.openSettings() },
+            {
+              label: t('Settings…'),
+              accelerator: 'Command+,',
+              click: () => actions.openSettings(),
+            },
           );
         }
       }

@@ -37,7 +37,12 @@ describe('setupDeepLinking', () => {
     ],
     [
       'Windows other folder, other scheme',
-      { isPackaged: true, platform: 'win32', scheme: 'velto-dev', execPath: 'C:\\V\\bin\\Velto.exe' },
+      {
+        isPackaged: true,
+        platform: 'win32',
+        scheme: 'velto-dev',
+        execPath: 'C:\\V\\bin\\Velto.exe',
+      },
       ['remove velto C:\\V\\bin\\Velto.exe', 'set velto-dev C:\\V\\bin\\Velto.exe'],
     ],
   ])('%s', (_name, options, expected) => {

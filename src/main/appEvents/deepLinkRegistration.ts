@@ -5,7 +5,10 @@ import type { ShellApp } from '../../../platform/shell';
 export const INSTALLED_VERSION_FOLDER = /^app-\d[a-z0-9._-]*$/i;
 
 export interface DeepLinkRegistrationOptions {
-  app: Pick<ShellApp, 'isPackaged' | 'setAsDefaultProtocolClient' | 'removeAsDefaultProtocolClient'>;
+  app: Pick<
+    ShellApp,
+    'isPackaged' | 'setAsDefaultProtocolClient' | 'removeAsDefaultProtocolClient'
+  >;
   scheme: string;
   platform: 'darwin' | 'win32';
   /** The process arguments, the executable first. */

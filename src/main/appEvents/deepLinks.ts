@@ -112,7 +112,10 @@ function parseOpenLink(url: URL): DeepLink {
   return {
     kind: 'open',
     ...optional('destination', destination),
-    ...optional('meetingId', meetingsTab && meeting && MEETING_ID.test(meeting) ? meeting : undefined),
+    ...optional(
+      'meetingId',
+      meetingsTab && meeting && MEETING_ID.test(meeting) ? meeting : undefined,
+    ),
     ...optional('share', share && SHARE_TOKEN.test(share) ? share : undefined),
   };
 }

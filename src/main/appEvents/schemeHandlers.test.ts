@@ -32,7 +32,8 @@ beforeEach(async () => {
   setupProtocolHandling(shell.schemes, {
     programDir: path.join(root, 'program'),
     meetingAudio: createMeetingAudioHandler({
-      audioFolder: (id) => (id === 'fails' ? Promise.reject(new Error('no')) : path.join(root, 'meetings', id)),
+      audioFolder: (id) =>
+        id === 'fails' ? Promise.reject(new Error('no')) : path.join(root, 'meetings', id),
       logFacility: createMemoryLogFacility(),
     }),
   });
@@ -61,7 +62,12 @@ describe('the "static" scheme', () => {
   });
 
   it('is installed once per process', () => {
-    expect(setupProtocolHandling(shell.schemes, { programDir: root, meetingAudio: () => ({ status: 404 }) })).toBe(false);
+    expect(
+      setupProtocolHandling(shell.schemes, {
+        programDir: root,
+        meetingAudio: () => ({ status: 404 }),
+      }),
+    ).toBe(false);
   });
 });
 

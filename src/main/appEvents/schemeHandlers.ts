@@ -6,7 +6,7 @@ import {
   type SchemeResponse,
   type ShellSchemes,
 } from '../../../platform/shell';
-import { encodeWavPcm16, WAV_HEADER_BYTES } from '../audioFiles/wavEncoding';
+import { encodeWavPcm16 } from '../audioFiles/wavEncoding';
 import { scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
 
 const NOT_FOUND: SchemeResponse = {
@@ -62,7 +62,8 @@ export function createMeetingAudioHandler(deps: {
       }
       const encoded = path.join(folder, ENCODED_AUDIO_FILE);
       const encodedSize = (await stat(encoded).catch(() => undefined))?.size ?? 0;
-      if (encodedSize > 0) return { status: 200, contentType: 'audio/mp4', body: [{ file: encoded }] };
+      if (encodedSize > 0)
+        return { status: 200, contentType: 'audio/mp4', body: [{ file: encoded }] };
       return NO_BODY_404;
     } catch (error) {
       log.warn('Failed to serve meeting audio:', error);

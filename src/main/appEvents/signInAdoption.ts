@@ -66,7 +66,10 @@ export class SignInAdoption {
     const userId = String(user.id);
     const storedBefore = d.getSetting('token');
     d.setCrashReportUser(user.email ?? undefined);
-    d.openAccount(userId, typeof storedBefore === 'string' && storedBefore !== '' && storedBefore === token);
+    d.openAccount(
+      userId,
+      typeof storedBefore === 'string' && storedBefore !== '' && storedBefore === token,
+    );
     d.setSetting('token', token);
     if (user.is_staff === true) d.setSetting('correctionsEnabled', true);
     else d.resetSetting('transcriptionModel');
