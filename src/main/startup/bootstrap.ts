@@ -23,6 +23,8 @@ export interface BootstrapDependencies<C extends BootstrappedController> {
   pid: number;
   /** The installer framework's start-up handler: true when it handled an installer event. */
   handleInstallerStartup?: () => boolean;
+  /** Runs once this process holds the lock, before the controller is built. */
+  afterLock?: () => void | Promise<void>;
   createController: () => C;
   log: ScopedEventLogger;
   copyFile?: (from: string, to: string) => void;
@@ -60,6 +62,7 @@ export async function bootstrapApplication<C extends BootstrappedController>(
     app.quit();
     return undefined;
   }
+  await deps.afterLock?.();
   enforceLogRetention(app.getPath('logs'), undefined, deps.trimLog);
   log.infoEvent('app.bootstrap', { arch: deps.arch, pid: deps.pid, platform: deps.platform });
   applyShellSwitches(app.commandLine, deps.platform);
