@@ -26,7 +26,12 @@ async function newestMtime(target: string): Promise<number> {
   if (!info.isDirectory()) return info.mtimeMs;
   let newest = info.mtimeMs;
   for (const entry of await readdir(target, { withFileTypes: true })) {
-    if (SKIPPED.has(entry.name) || entry.name.endsWith('.test.ts') || entry.name.endsWith('.test.tsx')) continue;
+    if (
+      SKIPPED.has(entry.name) ||
+      entry.name.endsWith('.test.ts') ||
+      entry.name.endsWith('.test.tsx')
+    )
+      continue;
     newest = Math.max(newest, await newestMtime(path.join(target, entry.name)));
   }
   return newest;
@@ -67,6 +72,13 @@ export async function ensureWindowProgram(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const result = await ensureWindowProgram({ force: process.argv.includes('--force'), log: console.log });
-  console.log(result.built ? `Built ${path.relative(ROOT, result.programDir)}` : 'The window program is current.');
+  const result = await ensureWindowProgram({
+    force: process.argv.includes('--force'),
+    log: console.log,
+  });
+  console.log(
+    result.built
+      ? `Built ${path.relative(ROOT, result.programDir)}`
+      : 'The window program is current.',
+  );
 }

@@ -7,12 +7,12 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ChromiumShell } from '../../../platform/shell';
-import { startService, type RunningService } from '../../../platform/service';
 import { getRuntimePlatform } from '@velto/common';
 import { applyUserDataOverride, createAppLogging } from '../logging/logSetup';
 import type { LoggingFacility } from '../logging/loggingFacility';
 import { scopedEventLogger, type ScopedEventLogger } from '../logging/scopedEventLogger';
 import { bootstrapApplication, type BootstrappedController } from './bootstrap';
+import { startEmbeddedService, type EmbeddedService } from './embeddedService';
 import { startNotice } from './startNotice';
 
 /** Variables that name a service endpoint; with none set, the embedded stand-in serves. */
@@ -26,7 +26,7 @@ export interface DesktopRunContext {
   scheme: string;
   userData: string;
   /** The embedded service, when this run started one. */
-  service: RunningService | null;
+  service: EmbeddedService | null;
   programDir: string;
   preloadBundle: string;
   argv: readonly string[];
@@ -62,9 +62,8 @@ export async function runDesktop<C extends BootstrappedController>(
   const print = options.print ?? ((text: string) => process.stdout.write(text));
   const exit = options.exit ?? ((code: number) => process.exit(code));
   const scheme = urlSchemeName(env);
-  let service: RunningService | null = null;
+  let service: EmbeddedService | null = null;
   let finished = false;
-  let log: ScopedEventLogger | undefined;
   const cleanups: Array<() => void | Promise<void>> = [];
 
   const finish = async (code: number) => {
@@ -75,7 +74,7 @@ export async function runDesktop<C extends BootstrappedController>(
         .then(cleanup)
         .catch(() => undefined);
     }
-    await service?.close().catch(() => undefined);
+    await service?.stop().catch(() => undefined);
     exit(code);
   };
 
@@ -88,14 +87,14 @@ export async function runDesktop<C extends BootstrappedController>(
     isProduction: false,
     env,
   });
-  log = scopedEventLogger(logFacility, 'Main');
+  const log: ScopedEventLogger = scopedEventLogger(logFacility, 'Main');
 
   const interrupt = () => {
     if (finished) return;
-    log?.info('Stopping Velto…');
+    log.info('Stopping Velto…');
     shell.app.quit();
     const force = setTimeout(() => {
-      log?.warn('The quit took too long; ending everything now.');
+      log.warn('The quit took too long; ending everything now.');
       void shell.dispose().finally(() => void finish(130));
     }, FORCED_EXIT_AFTER_MS);
     force.unref();
@@ -119,7 +118,7 @@ export async function runDesktop<C extends BootstrappedController>(
       log,
       afterLock: async () => {
         if (!endpointConfigured(env)) {
-          service = await startService({ logLevel: 'error' });
+          service = await startEmbeddedService(options.root);
           Object.assign(env, {
             API_URL: service.httpUrl,
             WS_URL: service.wsUrl,
@@ -130,7 +129,7 @@ export async function runDesktop<C extends BootstrappedController>(
         developmentBridge(env, options.root, userData, cleanups);
         // The browser starts while the controller is built; the controller waits for it.
         shell.start().catch((error: unknown) => {
-          log?.error('Failed to start the desktop shell:', error);
+          log.error('Failed to start the desktop shell:', error);
           void finish(1);
         });
       },
@@ -153,7 +152,7 @@ export async function runDesktop<C extends BootstrappedController>(
     }
     print(
       startNotice({
-        service: service ? (service as RunningService).httpUrl : (env.API_URL ?? ''),
+        service: (service as EmbeddedService | null)?.httpUrl ?? env.API_URL ?? '',
         embedded: service !== null,
         headed: Boolean(env.DISPLAY),
         automationSocket: env.VELTO_AUTOMATION_SOCKET,
