@@ -13,6 +13,7 @@ import type { LoggingFacility } from '../logging/loggingFacility';
 import { scopedEventLogger, type ScopedEventLogger } from '../logging/scopedEventLogger';
 import { bootstrapApplication, type BootstrappedController } from './bootstrap';
 import { startEmbeddedService, type EmbeddedService } from './embeddedService';
+import { reportWindowProcessExits } from './processEntry';
 import { startNotice } from './startNotice';
 
 /** Variables that name a service endpoint; with none set, the embedded stand-in serves. */
@@ -88,6 +89,8 @@ export async function runDesktop<C extends BootstrappedController>(
     env,
   });
   const log: ScopedEventLogger = scopedEventLogger(logFacility, 'Main');
+  const windowExits = reportWindowProcessExits(shell.windows);
+  cleanups.push(() => windowExits.dispose());
 
   const interrupt = () => {
     if (finished) return;
