@@ -92,8 +92,12 @@ export async function runDesktop<C extends BootstrappedController>(
   const windowExits = reportWindowProcessExits(shell.windows);
   cleanups.push(() => windowExits.dispose());
 
+  // A terminal's Ctrl+C reaches every process of the group, and the launcher passes it on again:
+  // the handler stays registered so a repeated signal does not end the core before its quit.
+  let interrupted = false;
   const interrupt = () => {
-    if (finished) return;
+    if (finished || interrupted) return;
+    interrupted = true;
     log.info('Stopping Velto…');
     shell.app.quit();
     const force = setTimeout(() => {
@@ -102,8 +106,8 @@ export async function runDesktop<C extends BootstrappedController>(
     }, FORCED_EXIT_AFTER_MS);
     force.unref();
   };
-  process.once('SIGINT', interrupt);
-  process.once('SIGTERM', interrupt);
+  process.on('SIGINT', interrupt);
+  process.on('SIGTERM', interrupt);
   cleanups.push(() => {
     process.off('SIGINT', interrupt);
     process.off('SIGTERM', interrupt);
