@@ -70,7 +70,8 @@ export interface PetWindowHooks {
 }
 
 export interface FloatingGlass {
-  support(): unknown;
+  /** The material answer for the page; `window` is given once the page has loaded. */
+  support(window?: ShellWindow | null): unknown;
   sync(window: ShellWindow, geometry: unknown): boolean;
   /** Shifts the glass shapes horizontally after the window changed width. */
   shift(dx: number): void;

@@ -669,15 +669,18 @@ export class FloatingWindow extends VeltoWindow {
   // Glass and warm-up
 
   getLiquidGlassSupport(): unknown {
-    return this.glass?.support() ?? { supported: false };
+    const window = this.window;
+    const loaded = this.liquidGlassRendererReady && isLive(window) ? window : null;
+    return this.glass ? this.glass.support(loaded) : { supported: false };
   }
 
   syncLiquidGlassGeometry(geometry: unknown, petPanel?: unknown): boolean {
     const window = this.window;
     if (!this.liquidGlassRendererReady || !isLive(window)) return false;
+    // The pet's panel first, so a bar shape that fails still leaves the pet's glass right.
+    const petSynced = this.petWindow?.syncGlassPanel(petPanel ?? null) ?? true;
     const synced = this.glass?.sync(window, geometry) ?? false;
-    if (petPanel !== undefined) this.petWindow?.syncGlassPanel(petPanel);
-    return synced;
+    return petSynced && synced;
   }
 
   releaseLiquidGlass(): void {

@@ -4,7 +4,7 @@
  * to the manager ready-made; the manager only routes pushes and calls to them.
  */
 import type { MessageRecord } from '@velto/common';
-import type { ShellWindow } from '../../../platform/shell';
+import type { IpcSender, Rectangle, ShellWindow } from '../../../platform/shell';
 
 export interface CaptionWindowsPart {
   /** Queues a push for every caption window that exists (each filters by its own list). */
@@ -30,8 +30,22 @@ export interface TrayPart {
   /** The tray panel takes the interface language at once. */
   sendToPanel(message: MessageRecord): void;
   setMicrophones?(list: readonly unknown[]): void;
+  /** Rebuilds the menu on the next turn (settings and language changes). */
+  updateContextMenu?(): void;
+  setSocialEnabled?(flag: boolean): void;
+  setRequestDot?(flag: boolean): void;
+  /** The native bridge saw a click outside the panel. */
+  panelOutsideClick?(): void;
+  destroy?(): void;
 }
 
+/** The pen's overlay and cursor windows, as the pen drives them. */
 export interface PenOverlayPart {
   readonly kind?: 'pen-overlay';
+  show?(bounds: Rectangle, cursorRects?: readonly Rectangle[]): void;
+  release?(): void;
+  hide?(): void;
+  send?(channel: string, ...args: unknown[]): void;
+  isFrom?(sender: IpcSender): boolean;
+  getWindow?(): ShellWindow | null;
 }

@@ -190,7 +190,14 @@ export function createWindowsHarness(
     platform?: RuntimePlatform;
     displays?: Display[];
     settings?: Partial<SettingsRecord>;
-    deps?: Partial<WindowManagerDependencies>;
+    /** Extra dependencies, or a function of the shell that gives them. */
+    deps?:
+      | Partial<WindowManagerDependencies>
+      | ((
+          shell: MemoryShell,
+          logs: MemoryLogFacility,
+          settings: MemorySettings,
+        ) => Partial<WindowManagerDependencies>);
   } = {},
 ): WindowsHarness {
   const platform = { current: options.platform ?? 'darwin' };
@@ -219,7 +226,7 @@ export function createWindowsHarness(
     },
     createPetWindow: (hooks) => (pet = new AdoptingPetWindow(hooks)),
     frameDelay: async () => {},
-    ...options.deps,
+    ...(typeof options.deps === 'function' ? options.deps(shell, logs, settings) : options.deps),
   });
   return {
     shell,

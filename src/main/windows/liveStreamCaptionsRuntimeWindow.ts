@@ -1,0 +1,102 @@
+/**
+ * The invisible window in which translation captures system audio and keeps its WebSockets.
+ * It is never shown; when its page's process goes away it is destroyed so that the next use
+ * builds a fresh one.
+ */
+import { MessageType, type MessageRecord } from '@velto/common';
+import type { ShellWindows } from '../../../platform/shell';
+import {
+  scopedEventLogger,
+  type LogFacility,
+  type ScopedEventLogger,
+} from '../logging/scopedEventLogger';
+import { VeltoWindow } from './veltoWindow';
+import { isLive } from './windowFocus';
+import type { RuntimeWindowPart } from './windowManagerParts';
+
+export const RUNTIME_WINDOW_TITLE = 'Zeziruve Dureduzarad Runtime';
+export const SYSTEM_AUDIO_CAPTURE_CHANNEL = 'runtime.event.liveStreamCaptionsSystemAudioCapture';
+export const SOCKET_CHANNEL = 'runtime.event.liveStreamCaptionsSocket';
+
+export interface LiveStreamCaptionsRuntimeWindowDependencies {
+  shell: { windows: ShellWindows };
+  logFacility: LogFacility;
+  preload?: string;
+  onGone(): void;
+}
+
+export class LiveStreamCaptionsRuntimeWindow extends VeltoWindow implements RuntimeWindowPart {
+  private readonly rlog: ScopedEventLogger;
+
+  constructor(private readonly deps: LiveStreamCaptionsRuntimeWindowDependencies) {
+    super(
+      'LiveStreamCaptionsRuntime',
+      [
+        MessageType.SYSTEM_AUDIO_CHUNK,
+        MessageType.SYSTEM_AUDIO_CAPTURE_STATUS,
+        MessageType.UI_LANGUAGE,
+      ],
+      { logFacility: deps.logFacility },
+    );
+    this.rlog = scopedEventLogger(deps.logFacility, 'LiveStreamCaptionsRuntimeWindow');
+    this.revealOnReadyToShow = 'hidden';
+  }
+
+  create(): void {
+    if (isLive(this.window)) {
+      this.processMessageQueue();
+      return;
+    }
+    const window = this.deps.shell.windows.create({
+      name: this.windowName,
+      title: RUNTIME_WINDOW_TITLE,
+      x: -10000,
+      y: -10000,
+      width: 1,
+      height: 1,
+      show: false,
+      frame: false,
+      transparent: true,
+      focusable: false,
+      skipTaskbar: true,
+      hiddenInMissionControl: true,
+      preload: this.deps.preload,
+      backgroundThrottling: false,
+    });
+    this.window = window;
+    this.setupBaseWindowEvents();
+    window.onClosed(() => this.deps.onGone());
+    window.page.onRenderProcessGone((gone) => {
+      this.rlog.error('LiveStreamCaptionsRuntime renderer gone; destroying window for rebuild', {
+        reason: gone.reason,
+        exitCode: gone.exitCode,
+      });
+      if (this.window === window) {
+        this.window = null;
+        this.isReady = false;
+      }
+      if (!window.isDestroyed()) window.destroy();
+    });
+    window.page.loadProgram('#/live-stream-captions-runtime').catch((error: unknown) => {
+      this.rlog.warn('Failed to load the runtime window:', error);
+    });
+  }
+
+  queueMessageIfOpen(message: MessageRecord): void {
+    if (isLive(this.window)) this.queueMessage(message);
+  }
+
+  sendSystemAudioCaptureControl(command: unknown): void {
+    this.sendDirect(SYSTEM_AUDIO_CAPTURE_CHANNEL, command);
+  }
+
+  sendSocketCommand(command: unknown): void {
+    this.sendDirect(SOCKET_CHANNEL, command);
+  }
+
+  private sendDirect(channel: string, command: unknown): void {
+    const window = this.window;
+    if (!isLive(window) || window.page.isDestroyed()) return;
+    window.page.send(channel, command);
+  }
+}
