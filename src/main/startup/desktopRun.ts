@@ -186,7 +186,17 @@ function constructShell<C extends BootstrappedController>(
     name: 'Velto',
     programDir: options.programDir,
     headless: !env.DISPLAY,
-    chromiumArgs: ['--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    chromiumArgs: [
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+      // Tests and benchmarks play a recording as the microphone.
+      ...(env.VELTO_FAKE_MICROPHONE_FILE
+        ? [
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-audio-capture=${path.resolve(env.VELTO_FAKE_MICROPHONE_FILE)}`,
+          ]
+        : []),
+    ],
     onFinish: (code) => onFinish(code),
     env,
   });

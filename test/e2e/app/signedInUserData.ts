@@ -1,0 +1,24 @@
+/**
+ * A user-data folder of a user who finished onboarding and is signed in. The token is written as
+ * an older version left it in settings.json; the app moves it into its secret store at start.
+ */
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { DEFAULT_DEV_TOKEN } from '../../../platform/service';
+
+export async function prepareSignedInUserData(
+  userData: string,
+  token: string = DEFAULT_DEV_TOKEN,
+): Promise<string> {
+  await mkdir(userData, { recursive: true });
+  const settings = {
+    token,
+    onboardingComplete: true,
+    initialSetupComplete: true,
+    isFirstLaunch: false,
+    showManagementWindowOnNextLaunch: false,
+    showFloatingBar: true,
+  };
+  await writeFile(path.join(userData, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
+  return token;
+}
