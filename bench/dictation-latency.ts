@@ -71,7 +71,12 @@ try {
     await sleep(holdMs);
     const released = Date.now();
     await control.pushToTalkUp();
-    await waitFor('the paste', async () => ((await control.pastes()).length > before ? true : undefined), 30_000, 2);
+    await waitFor(
+      'the paste',
+      async () => ((await control.pastes()).length > before ? true : undefined),
+      30_000,
+      2,
+    );
     const pastedAt = Date.now();
     const session = service.control
       .dictationSessions()
@@ -92,8 +97,12 @@ try {
 
 console.log('\nVelto dictation latency benchmark');
 console.log(summary('hotkey release → "paste" at the bridge', releaseToPaste, 'ms'));
-console.log(summary('  without the final audio flush (client)', clientOverhead, 'ms', 'median ≤ 30 ms'));
-console.log(summary('hotkey press → first audio frame at service', pressToFirstFrame, 'ms', '≤ 100 ms'));
+console.log(
+  summary('  without the final audio flush (client)', clientOverhead, 'ms', 'median ≤ 30 ms'),
+);
+console.log(
+  summary('hotkey press → first audio frame at service', pressToFirstFrame, 'ms', '≤ 100 ms'),
+);
 console.log('Conditions:');
 console.log(
   conditions({

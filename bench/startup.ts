@@ -9,7 +9,12 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureWindowProgram } from '../scripts/buildWindowsIfNewer';
-import { commandOf, processesWithMark, startApp, type AppProcess } from '../test/e2e/app/appProcess';
+import {
+  commandOf,
+  processesWithMark,
+  startApp,
+  type AppProcess,
+} from '../test/e2e/app/appProcess';
 import { prepareSignedInUserData } from '../test/e2e/app/signedInUserData';
 import { conditions, processUsage, sleep, summary, waitFor } from './benchSupport';
 
@@ -32,10 +37,14 @@ for (let run = 0; run < runs; run++) {
   await prepareSignedInUserData(userData);
   const mainLog = path.join(userData, 'logs', 'main.log');
   const started = performance.now();
-  const app = startApp({ userData, env: { API_URL: undefined, WS_URL: undefined, WEB_URL: undefined } });
+  const app = startApp({
+    userData,
+    env: { API_URL: undefined, WS_URL: undefined, WEB_URL: undefined },
+  });
   await waitFor(
     'the floating window as runtime owner',
-    async () => (OWNER_READY.test(await readFile(mainLog, 'utf8').catch(() => '')) ? true : undefined),
+    async () =>
+      OWNER_READY.test(await readFile(mainLog, 'utf8').catch(() => '')) ? true : undefined,
     60_000,
     5,
   );
@@ -49,7 +58,9 @@ for (let run = 0; run < runs; run++) {
   }
 }
 
-const core = processesWithMark(last!.mark).find((pid) => commandOf(pid).includes('src/main/start.ts'));
+const core = processesWithMark(last!.mark).find((pid) =>
+  commandOf(pid).includes('src/main/start.ts'),
+);
 let idle = { rssMiB: Number.NaN, cpuPercent: Number.NaN };
 if (core) {
   await sleep(Math.max(0, idleSeconds * 1000 - 10_000));
