@@ -13,7 +13,7 @@ import path from 'node:path';
 import { startService } from '../platform/service';
 import { BridgeControlClient } from '../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../scripts/buildWindowsIfNewer';
-import { startApp } from '../test/e2e/app/appProcess';
+import { dictationRunEnv, startApp } from '../test/e2e/app/appProcess';
 import { prepareSignedInUserData } from '../test/e2e/app/signedInUserData';
 import { conditions, sleep, summary, waitFor } from './benchSupport';
 
@@ -24,26 +24,15 @@ function option(name: string, fallback: number): number {
 
 const runs = option('--runs', 20);
 const holdMs = option('--hold-ms', 1200);
-const SPEECH = path.resolve('test/fixtures/audio/speech.wav');
 
 await ensureWindowProgram({ log: console.log });
 const service = await startService({ logLevel: 'error' });
 const userData = await mkdtemp(path.join(os.tmpdir(), 'velto-bench-latency-'));
-const token = await prepareSignedInUserData(userData, service.control.issueToken('1'));
-void token;
+await prepareSignedInUserData(userData, service.control.issueToken('1'));
 const controlSocket = path.join(userData, 'bridge-control.sock');
 const app = startApp({
   userData,
-  env: {
-    API_URL: service.httpUrl,
-    WS_URL: service.wsUrl,
-    WEB_URL: service.httpUrl,
-    VELTO_PLAYWRIGHT: '1',
-    VELTO_FAKE_MICROPHONE_FILE: SPEECH,
-    VELTO_BRIDGE_CONTROL_SOCKET: controlSocket,
-    VELTO_BRIDGE_PASTE: 'record',
-    VELTO_BRIDGE_MICROPHONE: 'none',
-  },
+  env: dictationRunEnv(service, controlSocket),
 });
 const releaseToPaste: number[] = [];
 const clientOverhead: number[] = [];

@@ -122,3 +122,26 @@ export async function waitFor(
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+/** The recording played as the microphone in dictation runs. */
+export const SPEECH_FIXTURE = path.resolve('test/fixtures/audio/speech.wav');
+
+/**
+ * The environment of a run that dictates against a service stand-in of the caller: its endpoints,
+ * the speech recording as the microphone, the bridge's control socket, pastes only recorded.
+ */
+export function dictationRunEnv(
+  service: { httpUrl: string; wsUrl: string },
+  controlSocket: string,
+): Record<string, string> {
+  return {
+    API_URL: service.httpUrl,
+    WS_URL: service.wsUrl,
+    WEB_URL: service.httpUrl,
+    VELTO_PLAYWRIGHT: '1',
+    VELTO_FAKE_MICROPHONE_FILE: SPEECH_FIXTURE,
+    VELTO_BRIDGE_CONTROL_SOCKET: controlSocket,
+    VELTO_BRIDGE_PASTE: 'record',
+    VELTO_BRIDGE_MICROPHONE: 'none',
+  };
+}

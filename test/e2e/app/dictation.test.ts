@@ -11,10 +11,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
-import { startApp, waitFor, type AppProcess } from './appProcess';
+import { dictationRunEnv, startApp, waitFor, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
 
-const SPEECH = path.resolve('test/fixtures/audio/speech.wav');
 const FINAL_TEXT = 'hello from the whole app';
 
 let service: RunningService;
@@ -57,16 +56,7 @@ describe('dictation through the whole app', () => {
     const controlSocket = path.join(userData, 'bridge-control.sock');
     app = startApp({
       userData,
-      env: {
-        API_URL: service.httpUrl,
-        WS_URL: service.wsUrl,
-        WEB_URL: service.httpUrl,
-        VELTO_PLAYWRIGHT: '1',
-        VELTO_FAKE_MICROPHONE_FILE: SPEECH,
-        VELTO_BRIDGE_CONTROL_SOCKET: controlSocket,
-        VELTO_BRIDGE_PASTE: 'record',
-        VELTO_BRIDGE_MICROPHONE: 'none',
-      },
+      env: dictationRunEnv(service, controlSocket),
     });
     await app.ready;
     control = await BridgeControlClient.connect(controlSocket, { timeoutMs: 30_000 });
