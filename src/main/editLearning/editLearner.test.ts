@@ -112,6 +112,22 @@ describe('EditLearner watches', () => {
     expect(reports).toHaveLength(0);
   });
 
+  it.each([
+    ['no payload', undefined],
+    ['a null payload', null],
+    ['a text', 'edited'],
+    ['a report without its texts', { sessionId: 1, endReason: 'focus_lost' }],
+    ['a report whose texts are not texts', edit({ editedText: 42 as unknown as string })],
+  ])('ignores %s from the bridge without a request or report', async (_name, report) => {
+    const { learner, calls, reports } = learnerFixture();
+    learner.startWatch(1);
+    await expect(learner.handle(report)).resolves.toBeUndefined();
+    await learner.handle(paused());
+    await settle();
+    expect(calls.map((call) => call.request.final)).toEqual([false]);
+    expect(reports).toHaveLength(0);
+  });
+
   it('ignores an edit of a session that was never watched', async () => {
     const { learner, calls, reports } = learnerFixture();
     await learner.handle(edit({ sessionId: 5 }));

@@ -5,6 +5,7 @@
  * to the settings, every final outcome is reported, and the learned or dictionary-full notices
  * are shown.
  */
+import { z } from 'zod';
 import {
   editLearningOutcome,
   type EditLearningOutcome,
@@ -27,6 +28,15 @@ export interface InsertedTextEdit {
   endReason: string;
   bundleId?: string | null;
 }
+
+/** The bridge's report as it arrives; anything else is no edit of a watched paste. */
+const insertedTextEditSchema = z.object({
+  sessionId: z.union([z.string(), z.number()]),
+  insertedText: z.string(),
+  editedText: z.string(),
+  endReason: z.string(),
+  bundleId: z.string().nullish(),
+});
 
 export interface LearnFromEditRequest {
   session_id: SessionId;
@@ -114,8 +124,14 @@ export class EditLearner {
     }
   }
 
-  /** Handles one report; interim reports complete at once, final ones when learned. */
-  handle(edit: InsertedTextEdit): Promise<void> {
+  /**
+   * Handles one report; interim reports complete at once, final ones when learned. A report that
+   * is not an edit record (the bridge's payload is outside input) is ignored like an unwatched one.
+   */
+  handle(report: unknown): Promise<void> {
+    const parsed = insertedTextEditSchema.safeParse(report);
+    if (!parsed.success) return Promise.resolve();
+    const edit: InsertedTextEdit = parsed.data;
     if (edit.endReason === 'paused') {
       this.interimCheck(edit);
       return Promise.resolve();

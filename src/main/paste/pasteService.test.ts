@@ -335,6 +335,19 @@ describe('paste of the last transcript', () => {
     expect(h.sent).toEqual([{ type: 'paste', id: 'paste-1', payload: { text: 'newest' } }]);
   });
 
+  it.each([
+    ['a send key', 'ship it <|ENTER_CMD|>'],
+    ['a deletion', 'undo <|BACKSPACE|> that'],
+    ['a guarded send key', 'go <|SUBMIT_IF_APP_656e746572|>'],
+  ])('types a stored text with %s literally, pressing no key', (_name, content) => {
+    const h = setUp({ history: [entry({ content, sessionId: 3 })] });
+    h.service.handlePasteLastTranscript();
+    const text = (h.sent[0]?.payload as { text: string }).text;
+    expect(text).not.toContain('<|');
+    expect(text.replaceAll('\u2060', '')).toBe(content);
+    expect(h.broadcasts).toEqual([]);
+  });
+
   it.each([[[]], [null], ['not a list']])('logs that there is no history for %j', (history) => {
     const h = setUp();
     h.history.history = history;

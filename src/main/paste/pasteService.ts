@@ -9,6 +9,7 @@ import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { BridgeStatus, MessageType, NotificationType } from '@velto/common';
 import type { BridgeMessage } from '../bridge/bridgeFraming';
+import { neutralizeMarkers } from '../dictation/pasteText/pasteMarkers';
 import type { HistorySettings } from '../history/historySettings';
 import {
   isTranscriptionItem,
@@ -223,7 +224,10 @@ export class PasteService {
       return;
     }
     const content = (history[0] as { content?: unknown } | null)?.content;
-    if (typeof content === 'string' && content !== '') this.handlePasteText(content);
+    // The history keeps what was said; pasted again, it is typed literally and presses no key.
+    if (typeof content === 'string' && content !== '') {
+      this.handlePasteText(neutralizeMarkers(content));
+    }
   }
 
   handlePostSessionTelemetry(record: unknown): void {

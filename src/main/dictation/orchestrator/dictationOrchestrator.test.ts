@@ -145,6 +145,19 @@ describe('the life of one dictation', () => {
     expect(h.store.getSnapshot().dictation.displayText).toEqual(pastes);
   });
 
+  it('a completion the owner itself cancelled is recorded, not pasted, and ends the lease', () => {
+    const h = createOrchestratorHarness({ settings: { sendItKey: 'enter' } });
+    h.pen.taken.set(1, ['/shots/a.png']);
+    run(h, [start, { type: 'send' }, stopReady(), { completeCurrent: { canceled: true } }]);
+    expect(h.pastes).toEqual([]);
+    expect(h.pen.canceled).toEqual([1]);
+    expect(h.machine.getState()).toMatchObject({ phase: 'idle', leaseId: null });
+    expect(h.history.map((entry) => entry.text)).toEqual(['hello world']);
+    expect(h.settings.wordCount).toBe(2);
+    expect(h.events()).toContain('dictation.completed_canceled');
+    expect(h.events()).not.toContain('dictation.send_key_resolved');
+  });
+
   it('sends the start and lock payloads the owner needs', () => {
     const h = createOrchestratorHarness({ settings: { useNativeAudio: false } });
     const context = { activeApplication: 'Notes', canPaste: true } as DictationCommand['context'];

@@ -167,12 +167,15 @@ function orderCandidates(names: string[], preferred: string | null): string[] {
 }
 
 function tidy(text: string): string {
-  return text
-    .replace(/[^\S\n]+(?=<\|TAB\|>)/g, '')
-    .replace(/(?<=[^ \t\n])[ \t]+@/g, ' @')
-    .replace(/@{2,}/g, '@')
-    .replace(/(['"`])@/g, '$1 @')
-    .replace(/@\s+/g, '@');
+  return (
+    text
+      .replace(/[^\S\n]+(?=<\|TAB\|>)/g, '')
+      .replace(/(?<=[^ \t\n])[ \t]+@/g, ' @')
+      .replace(/(['"`])@/g, '$1 @')
+      .replace(/@\s+/g, '@')
+      // Last, so a spoken "@" before a tagged name ("@ main.py") leaves one sign, not "@@".
+      .replace(/@{2,}/g, '@')
+  );
 }
 
 function insertWaits(text: string): string {

@@ -146,6 +146,27 @@ describe('FileTagger', () => {
       count: 1,
     },
     {
+      name: 'a spoken mention sign before the full name',
+      text: 'open @ main dot py',
+      files: ['main.py'],
+      expected: 'open @<|WAIT_50|>main.py<|WAIT_100|><|TAB|>',
+      count: 1,
+    },
+    {
+      name: 'a spoken mention sign after "at"',
+      text: 'look at @ main dot py now',
+      files: ['main.py'],
+      expected: 'look at @<|WAIT_50|>main.py<|WAIT_100|><|TAB|>now',
+      count: 1,
+    },
+    {
+      name: 'a spoken mention sign before a stem',
+      text: 'open @ readme',
+      files: ['README.md'],
+      expected: 'open @<|WAIT_50|>README.md<|WAIT_100|><|TAB|>',
+      count: 1,
+    },
+    {
       name: 'no file names',
       text: 'open main dot py',
       files: [],
