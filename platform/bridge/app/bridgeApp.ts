@@ -6,7 +6,9 @@ import { createControlHandlers } from '../control/controlCommands';
 import { ControlServer } from '../control/controlServer';
 import { DesktopAnswers } from '../desktop/desktopAnswers';
 import { findXdoTool } from '../desktop/desktopTools';
+import { GlobalHotkeys } from '../hotkeys/globalHotkeys';
 import { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
+import { XInputKeyboard } from '../hotkeys/xinputKeyboard';
 import type { Logger } from '../log/bridgeLog';
 import { findClipboardTool } from '../paste/clipboardTool';
 import { PasteRunner } from '../paste/pasteRunner';
@@ -73,12 +75,26 @@ export function createBridgeApp(
     now: () => Date.now(),
   });
 
+  const hotkeys = new GlobalHotkeys({
+    keys,
+    emit: (message) => void broadcast(message),
+    context: () => context.snapshot(),
+    log: log.scoped('Hotkeys'),
+  });
+  const keyboard = new XInputKeyboard({
+    env: hooks.env,
+    log: log.scoped('Hotkeys'),
+    key: (name, pressed) => void hotkeys.key(name, pressed),
+    ended: () => void hotkeys.releaseAll(),
+  });
+
   const answers = new DesktopAnswers();
   const protocol = new BridgeProtocol({
     context,
     pastes,
     microphone,
     keys,
+    hotkeys,
     answers,
     faults: options.faults,
     log: log.scoped('Protocol'),
@@ -118,13 +134,17 @@ export function createBridgeApp(
       // The control socket first: a test may talk to a bridge that never announces readiness.
       await control?.listen();
       await bridgeServer.listen();
+      const globalHotkeys = keyboard.start();
       log.event('info', 'bridge.listening', {
         control: options.controlSocketPath ?? undefined,
         microphone: microphone.available ? options.microphone : 'unavailable',
         paste: pastes.delivery,
+        hotkeys: globalHotkeys ? 'xinput' : 'unavailable',
       });
     },
     async close() {
+      keyboard.stop();
+      hotkeys.dispose();
       await microphone.stop(Date.now());
       await Promise.all([bridgeServer.close(), control?.close()]);
     },

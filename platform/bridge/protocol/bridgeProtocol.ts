@@ -9,6 +9,7 @@ import type { Microphone } from '../audio/microphone';
 import type { FaultModes } from '../config/faults';
 import type { ContextSource } from '../context/contextSource';
 import type { DesktopAnswers } from '../desktop/desktopAnswers';
+import type { GlobalHotkeys } from '../hotkeys/globalHotkeys';
 import type { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
 import type { Logger } from '../log/bridgeLog';
 import { pastePayloadSchema } from '../paste/pasteRunner';
@@ -38,6 +39,10 @@ const stateSyncSchema = z.object({
   meetingRecording: z.boolean().optional(),
 });
 export type StateSyncPayload = z.infer<typeof stateSyncSchema>;
+const recordingShortcutSchema = z.object({
+  isRecording: z.boolean(),
+  anyApp: z.boolean().optional(),
+});
 const getContextSchema = z
   .object({ app: z.boolean().optional(), axTexts: z.boolean().optional() })
   .optional();
@@ -73,6 +78,7 @@ export interface BridgeProtocolDeps {
   pastes: PasteRunner;
   microphone: Microphone;
   keys: PushToTalkKeys;
+  hotkeys: GlobalHotkeys;
   answers: DesktopAnswers;
   faults: FaultModes;
   log: Logger;
@@ -128,6 +134,7 @@ export class BridgeProtocol {
           config: bootstrap.config ?? null,
         };
         this.config = bootstrap.config ?? null;
+        this.deps.hotkeys.configure(this.config);
         log.event('info', 'protocol.bootstrap', {
           connection: connection.id,
           version: bootstrap.version,
@@ -147,7 +154,9 @@ export class BridgeProtocol {
       }
       case MessageType.BRIDGE_CONFIG_CHANGE: {
         const config = this.parse(connection, message, configSchema);
-        if (config) this.config = config;
+        if (!config) return;
+        this.config = config;
+        this.deps.hotkeys.configure(config);
         return;
       }
       case MessageType.STATE_SYNC: {
@@ -160,6 +169,12 @@ export class BridgeProtocol {
       }
       case MessageType.PASTE:
         return this.paste(connection, message);
+      case MessageType.IS_RECORDING_SHORTCUT: {
+        const recording = this.parse(connection, message, recordingShortcutSchema);
+        if (recording)
+          this.deps.hotkeys.setRecording(recording.isRecording, recording.anyApp === true);
+        return;
+      }
       case MessageType.PUSH_TO_TALK_STOP_REQUEST:
         return this.deps.keys.request('stop');
       case MessageType.PUSH_TO_TALK_CANCEL_REQUEST:

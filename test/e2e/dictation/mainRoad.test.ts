@@ -14,8 +14,13 @@ import { launchChromium, type LaunchedChromium } from '../../support/chromium';
 import { FakeCoreLeaseDriver } from '../../support/fakeCoreLeaseDriver';
 import { startPageServer, type PageServer } from '../../support/pageServer';
 import { buildAudioWorkletAssets, type BuiltWorkletAssets } from '../audio/workletAssets';
+import {
+  ASSET_ROUTE,
+  RUNTIME_PAGE_ENTRY,
+  RUNTIME_PAGE_ROUTE,
+  openRuntimePage,
+} from './runtimePage';
 
-const ASSET_ROUTE = '/static/assets/';
 const SPEECH = path.resolve('test/fixtures/audio/speech.wav');
 const FINAL_TEXT = 'Hello from the main road.';
 
@@ -47,7 +52,7 @@ beforeAll(async () => {
   service = await startService({ logLevel: 'error' });
   assets = await buildAudioWorkletAssets();
   server = await startPageServer({
-    pages: { '/runtime.html': { entry: 'test/e2e/dictation/mainRoadPage.ts' } },
+    pages: { [RUNTIME_PAGE_ROUTE]: { entry: RUNTIME_PAGE_ENTRY } },
     staticDirs: { [ASSET_ROUTE]: assets.dir },
   });
   browser = await launchChromium({ fakeAudioFile: SPEECH });
@@ -69,30 +74,23 @@ afterEach(async (context) => {
   page = undefined;
 });
 
-async function openRuntimePage(
+function openPage(
   driver: FakeCoreLeaseDriver,
   { token = service.token, platform = 'darwin' }: { token?: string; platform?: string } = {},
 ): Promise<Page> {
   pageLog = [];
-  const opened = await browser.context.newPage();
-  opened.on('console', (message) => pageLog.push(`[${message.type()}] ${message.text()}`));
-  opened.on('pageerror', (error) => pageLog.push(`[pageerror] ${error.message}`));
-  await opened.exposeBinding('__reportLifecycleEvent', (_source, event: unknown) =>
-    driver.receive(event),
-  );
-  driver.connect(async (action) => {
-    await opened.evaluate((a) => window.__pushDictationAction(a), action);
-  });
-  const query = new URLSearchParams({
-    assets: server.origin + ASSET_ROUTE,
-    ws: service.wsUrl,
-    api: service.httpUrl,
+  return openRuntimePage({
+    context: browser.context,
+    server,
+    service,
+    driver,
     token,
     platform,
+    prepare: (opened) => {
+      opened.on('console', (message) => pageLog.push(`[${message.type()}] ${message.text()}`));
+      opened.on('pageerror', (error) => pageLog.push(`[pageerror] ${error.message}`));
+    },
   });
-  await opened.goto(server.url(`/runtime.html?${query.toString()}`));
-  await opened.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-  return opened;
 }
 
 describe('dictation main road', () => {
@@ -102,7 +100,7 @@ describe('dictation main road', () => {
       final: { text: FINAL_TEXT },
     });
     const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
-    page = await openRuntimePage(driver);
+    page = await openPage(driver);
 
     const lease = driver.start({ provider: 'online', useNativeAudio: false, context: CONTEXT });
     const live = await driver.waitForEvent('sessionLiveUpdate', lease);
@@ -146,7 +144,7 @@ describe('dictation main road', () => {
 
   it('a cancel while a hands-free start from idle opens the microphone aborts it; none stays open', async () => {
     const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
-    page = await openRuntimePage(driver);
+    page = await openPage(driver);
     await page.evaluate(() => window.__holdMicrophone());
 
     const lease = driver.lock({ provider: 'online', useNativeAudio: false, context: CONTEXT });
@@ -166,7 +164,7 @@ describe('dictation main road', () => {
       { sessionId: 'second', final: { text: 'The second dictation.' } },
     );
     const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
-    page = await openRuntimePage(driver);
+    page = await openPage(driver);
 
     const completed = [];
     for (const [nth, frames] of [
@@ -198,7 +196,7 @@ describe('dictation main road', () => {
   it('cancelling a streaming dictation sends a canceled stop and files no history', async () => {
     service.control.scriptDictation({ live: [{ afterFrames: 3, text: 'Never mind' }] });
     const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
-    page = await openRuntimePage(driver);
+    page = await openPage(driver);
 
     // Hands-free dictations stream.
     const lease = driver.lock({ provider: 'online', useNativeAudio: false, context: CONTEXT });
@@ -223,7 +221,7 @@ describe('dictation main road', () => {
   it('a refused dictation token ends as a start-up failure with the lost-transcript notice', async () => {
     const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
     // On Windows there is no local model to wait for: the failed upload decides.
-    page = await openRuntimePage(driver, { token: 'not-a-valid-token', platform: 'win32' });
+    page = await openPage(driver, { token: 'not-a-valid-token', platform: 'win32' });
 
     const lease = driver.start({ provider: 'online', useNativeAudio: false, context: CONTEXT });
     await page.waitForFunction(() => window.__recordedSeconds() > 1);
@@ -254,7 +252,7 @@ describe('dictation main road', () => {
       { sessionId: 'resumed', final: { text: 'Before the drop, and after it.' } },
     );
     const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
-    page = await openRuntimePage(driver);
+    page = await openPage(driver);
 
     // Hands-free dictations stream, and a streamed one is resumed after a drop.
     const lease = driver.lock({ provider: 'online', useNativeAudio: false, context: CONTEXT });

@@ -79,12 +79,8 @@ const listeners = new Set<(action: unknown) => void>();
     return () => listeners.delete(listener);
   },
   async reportDictationLifecycleEvent(event: DictationLifecycleEvent) {
-    // Samples cross the binding as a plain list.
-    const wire =
-      'audioData' in event && event.audioData
-        ? { ...event, audioData: Array.from(event.audioData) }
-        : event;
-    await window.__reportLifecycleEvent(wire);
+    // The samples cross the binding as they are: a Float32Array.
+    await window.__reportLifecycleEvent(event);
   },
   async reportRuntimeOwnerReady() {},
 };

@@ -28,21 +28,6 @@ function LiveText({ segments }: { segments: readonly DisplayTextSegment[] }) {
   );
 }
 
-/** The notice showing beside the bar, by kind, with the message it carries. */
-function Notice() {
-  const kind = useSelector(
-    (state: RootState) => state.desktop.notificationPreview?.type ?? state.desktop.notification,
-  );
-  const message = useSelector((state: RootState) => state.desktop.correctionMessage);
-  if (!kind) return null;
-  return (
-    <div className="velto-notice" role="status" data-notification={kind}>
-      <span className="velto-notice-kind">{kind}</span>
-      {message && <span> · {message}</span>}
-    </div>
-  );
-}
-
 /** The bar: the dictation's state and live text, the paste confirmation and the sound cues. */
 export function FloatingBar() {
   const { t } = useTranslation();
@@ -53,7 +38,6 @@ export function FloatingBar() {
   const sound = useSelector((state: RootState) => state.desktop.sound);
   return (
     <div className="velto-floating-column">
-      <Notice />
       <div
         className="velto-toolbar"
         id="velto-toolbar"

@@ -34,6 +34,7 @@ import { useLiveTranslationActive } from '../../shell/telemetry/useLiveTranslati
 import { desktopEnv } from '../../shell/windowBridges';
 import { useWindowServices } from '../../shell/windowServices';
 import { FloatingBar } from '../bar/FloatingBar';
+import { NotificationHost } from '../notifications/host/NotificationHost';
 import { captureEvent, setCaptureClient } from '../stores/captureEvent';
 import { pickLongTypingCopy } from '../stores/longTypingCopy';
 import { useMeetingPrompt } from '../stores/meetingPromptStore';
@@ -298,5 +299,16 @@ export function FloatingBarRoot() {
     };
   }, [useNativeAudio, platform, dispatch, logger]);
 
-  return <FloatingBar />;
+  // The notices sit beside the bar's frame once it is on screen.
+  const [barFrame, setBarFrame] = useState<Element | null>(null);
+  useEffect(() => {
+    setBarFrame(document.getElementById('velto-toolbar'));
+  }, []);
+
+  return (
+    <>
+      <FloatingBar />
+      <NotificationHost anchorElement={barFrame} />
+    </>
+  );
 }

@@ -6,6 +6,7 @@ import {
   type AudioRecorderOptions,
 } from './audioRecorder';
 import {
+  deferred,
   FakeAudioHost,
   FakeStream,
   fakeInputDevices,
@@ -46,6 +47,7 @@ function harness(options: AudioRecorderOptions = {}, defaultId?: string): Harnes
     host,
     logger,
     inputDevices: devices,
+    idleSuspendMs: 0,
     createVolumeAnalyzer: () => {
       const analyzer = { stop: vi.fn() };
       analyzers.push(analyzer);
@@ -124,11 +126,100 @@ describe('AudioRecorder', () => {
       const audio = h.recorder.getRecordedAudio();
       expect(audio).toHaveLength(2560);
       expect(audio?.[2559]).toBeCloseTo(0.3);
+      await settle();
       expect(stream.live).toBe(false);
-      expect(node.port.onmessage).toBeNull();
-      expect(h.host.contexts[0]?.state).toBe('closed');
+      // The microphone is unplugged; the node and the context stay for the next recording.
+      expect((h.host.contexts[0] as FakeContext).sources[0]?.connected).toEqual([]);
+      expect(h.host.contexts[0]?.state).toBe('suspended');
       expect(h.analyzers[0]?.stop).toHaveBeenCalled();
       expect(h.recorder.isStopped()).toBe(true);
+    });
+
+    it('keeps one context, one module load and one worklet node for every recording', async () => {
+      const h = harness();
+      for (const value of [0.1, 0.2, 0.3]) {
+        expect(await h.start()).toBe(true);
+        expect(h.host.contexts[0]?.state).toBe('running');
+        h.host.lastNode.emitBuffer(filled(1600, value));
+        await h.recorder.stop();
+        expect(h.recorder.getRecordedAudio()?.[0]).toBeCloseTo(value);
+        await settle();
+        expect(h.host.contexts[0]?.state).toBe('suspended');
+      }
+      expect(h.host.contexts).toHaveLength(1);
+      expect(h.host.moduleUrls).toHaveLength(1);
+      expect(h.host.nodes).toHaveLength(1);
+      expect(h.host.lastNode.commands.map((c) => (c as { type: string }).type)).toEqual([
+        'start',
+        'flush',
+        'start',
+        'flush',
+        'start',
+        'flush',
+      ]);
+      expect(h.host.streams.map((stream) => stream.live)).toEqual([false, false, false]);
+    });
+
+    it('keeps the context running for dictations in a row and suspends it once idle', async () => {
+      const h = harness({ idleSuspendMs: 40 });
+      const context = () => h.host.contexts[0] as FakeContext;
+      await h.start();
+      await h.recorder.stop();
+      await settle();
+      expect(context().state).toBe('running');
+      await h.start();
+      await h.recorder.stop();
+      await vi.waitFor(() => expect(context().state).toBe('suspended'));
+      expect(context().suspensions).toBe(1);
+    });
+
+    it('a context closed from outside is replaced, with its own module load and node', async () => {
+      const h = harness();
+      await h.start();
+      await h.recorder.stop();
+      await settle();
+      await h.host.contexts[0]?.close();
+      expect(await h.start()).toBe(true);
+      expect(h.host.contexts).toHaveLength(2);
+      expect(h.host.moduleUrls).toHaveLength(2);
+      expect(h.host.nodes).toHaveLength(2);
+    });
+
+    it('the stop settles with the tail in, without waiting for the context to suspend', async () => {
+      const h = harness();
+      await h.start();
+      const context = h.host.contexts[0] as FakeContext;
+      const suspension = deferred<void>();
+      context.suspendGate = suspension.promise;
+      h.host.lastNode.heldSamples = filled(320, 0.7);
+      await h.recorder.stop();
+      expect(h.received.map((b) => b.length)).toEqual([320]);
+      await settle();
+      expect(context.suspensions).toBe(1);
+
+      // The next start waits until the old graph is put away, then resumes it.
+      const next = h.start();
+      await settle();
+      expect(h.host.streams).toHaveLength(1);
+      suspension.resolve();
+      expect(await next).toBe(true);
+      expect(context.state).toBe('running');
+    });
+
+    it('the tail of a flush given up on never enters the next recording', async () => {
+      const h = harness({ flushTimeoutMs: 5 });
+      await h.start();
+      const node = h.host.lastNode;
+      node.answersFlush = false;
+      await h.recorder.stop();
+      expect(await h.start()).toBe(true);
+      // The late answer: the old tail, then "flushed"; only then the new recording's buffers.
+      node.emitBuffer(filled(400, 0.9));
+      node.emit({ type: 'flushed' });
+      node.emitBuffer(filled(1600, 0.2));
+      const audio = h.recorder.getRecordedAudio();
+      expect(audio).toHaveLength(1600);
+      expect(audio?.[0]).toBeCloseTo(0.2);
     });
 
     it('a worklet that never answers the flush does not hold the stop up', async () => {
@@ -138,6 +229,7 @@ describe('AudioRecorder', () => {
       h.host.lastNode.emitBuffer(filled(1600, 0.1));
       await h.recorder.stop();
       expect(h.recorder.getRecordedAudio()).toHaveLength(1600);
+      await settle();
       expect(h.host.streams[0]?.live).toBe(false);
     });
 
@@ -147,7 +239,6 @@ describe('AudioRecorder', () => {
       h.host.lastNode.emitBuffer(filled(1600, 0.1));
       await h.recorder.stop();
       expect(await h.start()).toBe(true);
-      expect(h.host.contexts).toHaveLength(2);
       expect(h.recorder.getRecordedAudio()).toBeUndefined();
       h.host.lastNode.emitBuffer(filled(1600, 0.5));
       expect(h.recorder.getRecordedAudio()?.[0]).toBeCloseTo(0.5);
@@ -197,6 +288,7 @@ describe('AudioRecorder', () => {
       expect(await first).toBe(true);
       expect(await h.start()).toBe(false);
       await h.recorder.stop();
+      await settle();
       await h.recorder.stop();
       expect(h.logger.lines).toEqual([
         '[AudioRecorder] Audio recording is already in progress or starting.',
@@ -217,7 +309,7 @@ describe('AudioRecorder', () => {
       expect(await pending).toBe(false);
       expect(late.live).toBe(false);
       expect(h.host.nodes).toHaveLength(0);
-      expect(h.host.contexts[0]?.state).toBe('closed');
+      expect(h.host.contexts[0]?.state).not.toBe('running');
       expect(h.recorder.isStopped()).toBe(true);
     });
 
@@ -279,7 +371,7 @@ describe('AudioRecorder', () => {
       h.host.captureFailure = denied;
       await expect(h.start()).rejects.toBe(denied);
       expect(h.recorder.isStopped()).toBe(true);
-      expect(h.host.contexts[0]?.state).toBe('closed');
+      expect(h.host.contexts[0]?.state).not.toBe('running');
       h.host.captureFailure = undefined;
       expect(await h.start()).toBe(true);
     });
@@ -306,13 +398,12 @@ describe('AudioRecorder', () => {
       await h.start();
       const context = h.host.contexts[0] as FakeContext;
       context.sources[0]!.disconnectError = new Error('gone');
-      h.host.lastNode.disconnectError = new Error('gone too');
-      context.closeError = new Error('already closed');
+      context.suspendError = new Error('already closed');
       await expect(h.recorder.stop()).resolves.toBeUndefined();
+      await settle();
       expect(h.logger.lines).toEqual([
         '[AudioRecorder] Error disconnecting mediaStreamSourceNode during stop: Error: gone',
-        '[AudioRecorder] Error disconnecting processorNode during stop: Error: gone too',
-        '[AudioRecorder] Error closing AudioContext: Error: already closed',
+        '[AudioRecorder] Error suspending AudioContext: Error: already closed',
       ]);
       expect(h.analyzers[0]?.stop).toHaveBeenCalled();
       expect(h.host.streams[0]?.live).toBe(false);

@@ -4,6 +4,12 @@
  * stores the worklet's 1600-sample buffers. It also feeds the volume analyser, records start-up
  * timing events and reports once per recording how long the microphone took to deliver sound.
  *
+ * The audio context and the worklet node live as long as the window: a floating window records
+ * thousands of times, and a context that held a worklet node is never released once closed. Between
+ * recordings the node is unplugged and the context suspended; each start resumes it and sends the
+ * node a new "start", each stop unplugs the microphone and collects the node's held samples; the
+ * context is suspended once the window has been idle for a while.
+ *
  * A start spans several waits; after each one it goes on only while it is still the current attempt,
  * so a stop (or a newer start) during a start wins and whatever the old attempt obtained is closed.
  */
@@ -55,6 +61,8 @@ export interface AudioRecorderOptions {
   createVolumeAnalyzer?: VolumeAnalyzerFactory;
   /** Longest wait for the worklet to hand over its partial buffer at a stop. */
   flushTimeoutMs?: number;
+  /** Idle time after a recording before the audio context is suspended (default 30 s). */
+  idleSuspendMs?: number;
 }
 
 export const UNSUPPORTED_BROWSER_MESSAGE =
@@ -63,22 +71,29 @@ export const UNSUPPORTED_BROWSER_MESSAGE =
 /** Absolute sample value above which a buffer counts as the first sound of a recording. */
 const FIRST_SAMPLE_THRESHOLD = 0.0001;
 const DEFAULT_FLUSH_TIMEOUT_MS = 250;
+const DEFAULT_IDLE_SUSPEND_MS = 30_000;
 
 const defaultVolumeAnalyzer: VolumeAnalyzerFactory = (context, source, onVolume, onBands) =>
   new VolumeAnalyzer(context, source, onVolume, onBands);
 
-/** The graph of one device opening, detached from the recorder when it stops. */
+/** What one device opening added to the window's graph, detached from the recorder when it stops. */
 interface CaptureGraph {
   stream: MediaStream | undefined;
+  /** The window's worklet node, when this opening fed it. */
   processorNode: AudioWorkletNode | undefined;
   context: AudioContext | undefined;
   volumeAnalyzer: VolumeMonitor | undefined;
   sourceNode: MediaStreamAudioSourceNode | undefined;
 }
 
-/** Per worklet node: who waits for its answer to a flush. */
+/** Per worklet node: who waits for its answer to a flush, and how many answers come too late. */
 interface WorkletLink {
   onFlushed?: () => void;
+  /**
+   * Flushes given up on (timed out) whose answer is still to come. The port keeps its order, so
+   * every buffer before such an answer belongs to a recording that has ended.
+   */
+  lateFlushes: number;
 }
 
 function stopTracks(stream: MediaStream): void {
@@ -110,9 +125,14 @@ export class AudioRecorder {
   private readonly maxRecordedSamples: number | null;
   private readonly micTimingReports: boolean;
   private readonly flushTimeoutMs: number;
+  private readonly idleSuspendMs: number;
+  private idleSuspend: ReturnType<typeof setTimeout> | undefined;
+  private idleSuspendDone: Promise<void> | undefined;
 
   private audioContext: AudioContext | undefined;
   private workletLoad: Promise<void> | undefined;
+  /** The last resume of the context, which a suspension must not overtake. */
+  private resuming: Promise<void> | undefined;
   private stream: MediaStream | undefined;
   private mediaStreamSourceNode: MediaStreamAudioSourceNode | undefined;
   private processorNode: AudioWorkletNode | undefined;
@@ -122,6 +142,7 @@ export class AudioRecorder {
   private currentSessionId = 0;
   private audioChunks: Float32Array[] = [];
   private currentDevice: InputDeviceEntry | undefined;
+  /** Settles when the last stop has taken down everything it detached. */
   private pendingStop: Promise<void> | undefined;
   private readonly workletLinks = new WeakMap<AudioWorkletNode, WorkletLink>();
 
@@ -148,6 +169,7 @@ export class AudioRecorder {
         : options.maxRecordedSamples;
     this.micTimingReports = options.micTimingReports ?? true;
     this.flushTimeoutMs = options.flushTimeoutMs ?? DEFAULT_FLUSH_TIMEOUT_MS;
+    this.idleSuspendMs = options.idleSuspendMs ?? DEFAULT_IDLE_SUSPEND_MS;
   }
 
   /** True when recording began; false when refused (busy) or superseded by a stop or newer start. */
@@ -189,6 +211,10 @@ export class AudioRecorder {
       this.onRMSData = onRMSData;
       this.onFrequencyBandsData = onFrequencyBandsData;
 
+      this.cancelSuspend();
+      await this.idleSuspendDone;
+      // The context wakes up while the microphone opens.
+      const resuming = this.resumeContext(context);
       const validated = await this.validateDeviceId(deviceId);
       if (!isCurrent()) return false;
       if (validated.deviceId !== undefined) {
@@ -214,38 +240,40 @@ export class AudioRecorder {
       this.stream = stream;
       this.getUserMediaReturnTime = this.host.monotonicMs();
 
-      if (context.state !== 'running') {
-        await context.resume();
-        if (!isCurrent()) return false;
-      }
+      await resuming;
+      if (!isCurrent()) return false;
 
       await this.loadWorklet(context);
       if (!isCurrent()) return false;
 
       this.actualSampleRate = context.sampleRate;
-      this.processorNode = this.host.createWorkletNode(context, AUDIO_STREAM_PROCESSOR_NAME);
-      this.setupAudioProcessing();
+      const node = this.getProcessorNode(context);
+      // The start goes first: a node kept from an earlier recording ignores its input until then.
       const startCommand: AudioStreamProcessorCommand = {
         type: 'start',
         timestamp: this.host.wallClockMs(),
         contextTime: context.currentTime,
       };
-      this.processorNode.port.postMessage(startCommand);
+      node.port.postMessage(startCommand);
+      this.setupAudioProcessing();
       this.recordingStatus = 'recording';
       this.audioChunks = [];
       this.inputDevices.getAudioInputDevices(true).catch(() => undefined);
       return true;
     } catch (error) {
       if (!isCurrent()) return false;
-      await this.stop();
+      // The failure is reported once the microphone is released again.
+      void this.stop();
+      await this.pendingStop;
       throw error;
     }
   }
 
   /**
    * Ends the recording. The state is "stopped" at once; the returned promise settles once the
-   * worklet has handed over the samples it held and the graph is closed. The recording stays
-   * readable until it is cleared or the next start completes.
+   * worklet has handed over the samples it held (the recording is complete then); the microphone
+   * is released and the context suspended after that, and a next start waits for it. The
+   * recording stays readable until it is cleared or the next start completes.
    */
   stop(): Promise<void> {
     if (this.recordingStatus === 'stopped') {
@@ -257,69 +285,86 @@ export class AudioRecorder {
     this.recordingStatus = 'stopped';
     const graph: CaptureGraph = {
       stream: this.stream,
-      processorNode: this.processorNode,
+      processorNode: flush ? this.processorNode : undefined,
       context: this.audioContext,
       volumeAnalyzer: this.volumeAnalyzer,
       sourceNode: this.mediaStreamSourceNode,
     };
     this.stream = undefined;
-    this.processorNode = undefined;
-    this.audioContext = undefined;
-    this.workletLoad = undefined;
     this.volumeAnalyzer = undefined;
     this.mediaStreamSourceNode = undefined;
 
     const previous = this.pendingStop ?? Promise.resolve();
-    const done: Promise<void> = previous
-      .then(() => this.tearDown(graph, flush))
+    const flushed = previous.then(() => this.collectTail(graph, flush));
+    const done: Promise<void> = flushed
+      .then(() => this.release(graph))
       .finally(() => {
         if (this.pendingStop === done) this.pendingStop = undefined;
       });
     this.pendingStop = done;
-    return done;
+    return flushed;
   }
 
-  private async tearDown(graph: CaptureGraph, flush: boolean): Promise<void> {
+  /** Unplugs the microphone from the graph, then takes the samples the worklet still holds. */
+  private async collectTail(graph: CaptureGraph, flush: boolean): Promise<void> {
+    if (graph.sourceNode) {
+      try {
+        graph.sourceNode.disconnect();
+      } catch (error) {
+        this.logger.error(
+          '[AudioRecorder] Error disconnecting mediaStreamSourceNode during stop:',
+          error,
+        );
+      }
+    }
+    // Samples the worklet holds that do not fill a whole buffer still belong to the recording.
+    if (flush && graph.processorNode) await this.flushWorklet(graph.processorNode);
+  }
+
+  /** Releases the microphone and suspends the window's context until the next start. */
+  private async release(graph: CaptureGraph): Promise<void> {
     try {
-      if (graph.sourceNode) {
-        try {
-          graph.sourceNode.disconnect();
-        } catch (error) {
-          this.logger.error(
-            '[AudioRecorder] Error disconnecting mediaStreamSourceNode during stop:',
-            error,
-          );
-        }
-      }
-      if (graph.processorNode) {
-        // Samples the worklet holds that do not fill a whole buffer still belong to the recording.
-        if (flush) await this.flushWorklet(graph.processorNode);
-        try {
-          graph.processorNode.port.onmessage = null;
-          graph.processorNode.disconnect();
-        } catch (error) {
-          this.logger.error(
-            '[AudioRecorder] Error disconnecting processorNode during stop:',
-            error,
-          );
-        }
-      }
       if (graph.stream) stopTracks(graph.stream);
       this.onAudioData = undefined;
       this.onRMSData = undefined;
       this.onFrequencyBandsData = undefined;
       this.currentDevice = undefined;
       this.clearStartupTiming();
-      if (graph.context) {
-        try {
-          await graph.context.close();
-        } catch (error) {
-          this.logger.error('[AudioRecorder] Error closing AudioContext:', error);
-        }
-      }
+      await this.resuming?.catch(() => undefined);
+      if (graph.context) this.scheduleSuspend(graph.context);
     } finally {
       graph.volumeAnalyzer?.stop();
     }
+  }
+
+  /**
+   * Suspends the context once the window has not recorded for `idleSuspendMs`: waking a suspended
+   * context costs a start about 15 ms, so dictations in a row keep it running.
+   */
+  private scheduleSuspend(context: AudioContext): void {
+    this.cancelSuspend();
+    const suspend = async () => {
+      this.idleSuspend = undefined;
+      // A start that came in meanwhile has the context running again.
+      if (context.state !== 'running' || this.recordingStatus !== 'stopped') return;
+      try {
+        await context.suspend();
+      } catch (error) {
+        this.logger.error('[AudioRecorder] Error suspending AudioContext:', error);
+      }
+    };
+    if (this.idleSuspendMs <= 0) {
+      this.idleSuspendDone = suspend();
+      return;
+    }
+    this.idleSuspend = setTimeout(() => {
+      this.idleSuspendDone = suspend();
+    }, this.idleSuspendMs);
+  }
+
+  private cancelSuspend(): void {
+    if (this.idleSuspend !== undefined) clearTimeout(this.idleSuspend);
+    this.idleSuspend = undefined;
   }
 
   /** Asks the worklet for its partial buffer; settles on its answer or after the flush timeout. */
@@ -332,7 +377,10 @@ export class AudioRecorder {
         link.onFlushed = undefined;
         resolve();
       };
-      const timer = setTimeout(finish, this.flushTimeoutMs);
+      const timer = setTimeout(() => {
+        link.lateFlushes += 1;
+        finish();
+      }, this.flushTimeoutMs);
       link.onFlushed = finish;
       try {
         const command: AudioStreamProcessorCommand = { type: 'flush' };
@@ -384,10 +432,27 @@ export class AudioRecorder {
       (level) => this.onRMSData?.(level),
       (bands) => this.onFrequencyBandsData?.(bands),
     );
+  }
 
-    const link: WorkletLink = {};
+  /** Resumes the context unless it runs; the wait is shared with a stop that suspends it again. */
+  private resumeContext(context: AudioContext): Promise<void> {
+    if (context.state === 'running') return Promise.resolve();
+    const resuming = context.resume();
+    this.resuming = resuming;
+    // A failure belongs to the start that awaits it; the stop only waits for the outcome.
+    resuming.catch(() => undefined);
+    return resuming;
+  }
+
+  /** The window's worklet node, created (and its messages handled) once per context. */
+  private getProcessorNode(context: AudioContext): AudioWorkletNode {
+    if (this.processorNode) return this.processorNode;
+    const node = this.host.createWorkletNode(context, AUDIO_STREAM_PROCESSOR_NAME);
+    const link: WorkletLink = { lateFlushes: 0 };
     this.workletLinks.set(node, link);
     node.port.onmessage = (event: MessageEvent) => this.handleWorkletMessage(link, event.data);
+    this.processorNode = node;
+    return node;
   }
 
   private handleWorkletMessage(link: WorkletLink, data: unknown): void {
@@ -398,9 +463,12 @@ export class AudioRecorder {
         this.timingTracker.addEvent('provider_ready', this.host.wallClockMs(), 'audio-worklet');
         return;
       case 'flushed':
-        link.onFlushed?.();
+        if (link.lateFlushes > 0) link.lateFlushes -= 1;
+        else link.onFlushed?.();
         return;
       case 'buffer':
+        // The tail of a recording whose flush was given up on: not part of the current one.
+        if (link.lateFlushes > 0) return;
         break;
     }
     const captured = new Float32Array(message.value);
@@ -479,12 +547,14 @@ export class AudioRecorder {
     return this.host.userAgent().toLowerCase().includes('firefox');
   }
 
+  /** The window's context; a new one (with its own module load and node) only when it closed. */
   private getAudioContext(): AudioContext {
     if (!this.audioContext || this.audioContext.state === 'closed') {
       this.audioContext = this.host.createContext(
         this.isFirefox() ? undefined : AudioRecorder.SAMPLE_RATE,
       );
       this.workletLoad = undefined;
+      this.processorNode = undefined;
     }
     return this.audioContext;
   }

@@ -6,6 +6,8 @@ import type { LogEventFields } from './formatEvent';
 import { formatEvent } from './formatEvent';
 import type { LoggingFacade } from './loggingFacade';
 import { log } from './loggingFacade';
+import type { WindowLogLevel } from './logLevel';
+import { isLogLevelActive } from './logLevel';
 
 export interface EventLogger {
   debugEvent(event: string, fields?: LogEventFields): void;
@@ -14,17 +16,26 @@ export interface EventLogger {
   errorEvent(event: string, fields?: LogEventFields): void;
 }
 
+/**
+ * An event logger under `scope`. An event below the active level (`isActive`, the window's level
+ * by default) is neither formatted nor handed to the target.
+ */
 export function createEventLogger(
   scope: string,
   target: Pick<LoggingFacade, 'debug' | 'info' | 'warn' | 'error'> = log,
+  isActive: (level: WindowLogLevel) => boolean = isLogLevelActive,
 ): EventLogger {
-  const line = (event: string, fields?: LogEventFields) =>
-    `[${scope}] ${formatEvent(event, fields)}`;
+  const writer =
+    (level: WindowLogLevel) =>
+    (event: string, fields?: LogEventFields): void => {
+      if (!isActive(level)) return;
+      target[level](`[${scope}] ${formatEvent(event, fields)}`);
+    };
   return {
-    debugEvent: (event, fields) => target.debug(line(event, fields)),
-    infoEvent: (event, fields) => target.info(line(event, fields)),
-    warnEvent: (event, fields) => target.warn(line(event, fields)),
-    errorEvent: (event, fields) => target.error(line(event, fields)),
+    debugEvent: writer('debug'),
+    infoEvent: writer('info'),
+    warnEvent: writer('warn'),
+    errorEvent: writer('error'),
   };
 }
 

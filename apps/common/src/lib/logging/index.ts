@@ -1,3 +1,4 @@
 export * from './formatEvent';
 export * from './loggingFacade';
 export * from './eventLogger';
+export * from './logLevel';

@@ -1,4 +1,6 @@
 import { isDesktopShellWindow } from '../ui/isDesktopShellWindow';
+import type { WindowLogLevel } from './logLevel';
+import { isLogLevelActive } from './logLevel';
 
 export type LogFunction = (...values: unknown[]) => void;
 
@@ -39,12 +41,22 @@ export function loadShellWindowLogger(): LoggingTarget {
   return library;
 }
 
+/** The level each function writes at; a plain `log` line counts as information. */
+const LEVEL_OF: Readonly<Record<LogFunctionName, WindowLogLevel>> = {
+  log: 'info',
+  error: 'error',
+  warn: 'warn',
+  info: 'info',
+  debug: 'debug',
+};
+
 function bindTo(target: LoggingTarget): LoggingFacade {
   const bound = {} as Record<LogFunctionName, LogFunction>;
   for (const name of LOG_FUNCTION_NAMES) {
+    const level = LEVEL_OF[name];
     // Looked up per call, so a console replaced later (by a test runner, say) still receives lines.
     bound[name] = (...values) => {
-      target[name](...values);
+      if (isLogLevelActive(level)) target[name](...values);
     };
   }
   return Object.freeze(bound);

@@ -111,6 +111,16 @@ export class FakeContext {
   async resume(): Promise<void> {
     this.state = 'running';
   }
+  suspendError: Error | undefined;
+  /** Set to hold suspensions until the test resolves it. */
+  suspendGate: Promise<void> | undefined;
+  suspensions = 0;
+  async suspend(): Promise<void> {
+    this.suspensions += 1;
+    if (this.suspendGate) await this.suspendGate;
+    if (this.suspendError) throw this.suspendError;
+    this.state = 'suspended';
+  }
   async close(): Promise<void> {
     this.state = 'closed';
     if (this.closeError) throw this.closeError;

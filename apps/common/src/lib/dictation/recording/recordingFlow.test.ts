@@ -172,6 +172,32 @@ describe('startRecording', () => {
     await started;
   });
 
+  it('opens the microphone while the prediction is asked for; the start and the timing wait for it', async () => {
+    let answer: (ms: number) => void = () => undefined;
+    const reportTimingDetails = vi.fn(() => () => undefined);
+    const ctx = setup(
+      { settings: mics },
+      {
+        reportTimingDetails,
+        requestMicPrediction: vi.fn(() => new Promise<number>((resolve) => (answer = resolve))),
+      },
+    );
+    const { started } = await begin(ctx);
+    let done = false;
+    void started.then(() => (done = true));
+    ctx.capture.call.options.onTimingReady?.();
+    ctx.capture.succeed();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(done).toBe(false);
+    expect(reportTimingDetails).not.toHaveBeenCalled();
+
+    answer(180);
+    await started;
+    expect(reportTimingDetails).toHaveBeenCalledTimes(1);
+    // Counted from the request, which left as the microphone started to open.
+    expect(ctx.store.getState().recording.predictedMicReadyAt).toBe(50_180);
+  });
+
   it('clears the prediction when there is none', async () => {
     const ctx = setup(
       { recording: { predictedMicReadyAt: 1 } },
@@ -246,7 +272,7 @@ describe('startRecording', () => {
     const ctx = setup({}, { reportTimingDetails });
     const { started } = await begin(ctx);
     ctx.capture.call.options.onTimingReady?.();
-    expect(reportTimingDetails).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(reportTimingDetails).toHaveBeenCalledTimes(1));
     ctx.capture.succeed();
     await started;
   });
@@ -295,13 +321,25 @@ describe('startRecording failures', () => {
   it('ends quietly when aborted before the capture opens', async () => {
     const ctx = setup();
     const controller = new AbortController();
-    vi.mocked(ctx.deps.requestMicPrediction).mockImplementation(async () => {
-      controller.abort();
-      return 100;
-    });
+    controller.abort();
     await ctx.store.dispatch(ctx.actions.startRecording({ signal: controller.signal }));
     expect(ctx.capture.calls).toHaveLength(0);
     expect(ctx.store.getState().session.micStartTime).toBeNull();
+  });
+
+  it('an abort while the prediction is asked for stops the capture that is opening', async () => {
+    const ctx = setup();
+    const controller = new AbortController();
+    vi.mocked(ctx.deps.requestMicPrediction).mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      controller.abort();
+      return 100;
+    });
+    const { started } = await begin(ctx, { signal: controller.signal });
+    await vi.waitFor(() => expect(ctx.capture.stop).toHaveBeenCalledTimes(1));
+    ctx.capture.fail(new Error('aborted capture'));
+    await expect(started).resolves.toBeUndefined();
+    expect(ctx.store.getState().recording.micStatus).not.toBe('error');
   });
 
   it('stops the capture on abort and reports nothing of a later failure', async () => {

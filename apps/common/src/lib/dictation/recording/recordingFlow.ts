@@ -68,6 +68,8 @@ export function createRecordingActions(deps: RecordingDeps) {
   const predictMicStart = createDictationAsyncThunk(
     'recording/predictMicStart',
     async (deviceId: string, { dispatch }) => {
+      // Measured from the request, which goes out as the microphone starts opening.
+      const requestedAt = deps.now();
       let predictedMs: number | null | undefined = null;
       try {
         predictedMs = await deps.requestMicPrediction(deviceId);
@@ -75,7 +77,7 @@ export function createRecordingActions(deps: RecordingDeps) {
         deps.logger.warn('Failed to predict microphone start:', error);
       }
       const valid = typeof predictedMs === 'number' && Number.isFinite(predictedMs);
-      dispatch(setPredictedMicReadyAt(valid ? deps.now() + (predictedMs as number) : null));
+      dispatch(setPredictedMicReadyAt(valid ? requestedAt + (predictedMs as number) : null));
     },
   );
 
@@ -109,9 +111,10 @@ export function createRecordingActions(deps: RecordingDeps) {
       if (aborted()) return;
 
       const predictionDevice = deviceId || DEFAULT_DEVICE_ID;
-      await dispatch(predictMicStart(predictionDevice));
+      // The prediction only feeds the timing report: the microphone opens while it is asked for,
+      // and what reads it (the timing report, the start's completion) waits for it.
+      const prediction = Promise.resolve(dispatch(predictMicStart(predictionDevice)));
       if (aborted()) return;
-
       dispatch(setMicStartTime(deps.now()));
       const provider = deps.getCaptureProvider();
       const stopOnAbort = () => {
@@ -158,9 +161,12 @@ export function createRecordingActions(deps: RecordingDeps) {
           onVolumeData: (level) => dispatch(setVolume(level)),
           onFrequencyBandsData: (bands) => dispatch(setFrequencyBands(bands)),
           hotkeyTimestamp: options.hotkeyTimestamp,
-          onTimingReady: () => dispatch(deps.reportTimingDetails()),
+          onTimingReady: () => {
+            void prediction.then(() => dispatch(deps.reportTimingDetails()));
+          },
           onProviderReady,
         });
+        await prediction;
       } catch (error) {
         if (aborted()) return;
         if (!errorReported) onCaptureError(error);

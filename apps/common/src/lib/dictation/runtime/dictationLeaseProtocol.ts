@@ -113,11 +113,32 @@ export const resultSourceSchema = z.string();
 export type SessionResultSource =
   'live' | 'http' | 'offline' | 'server_recovery' | 'none' | (string & {});
 
+function isFloat32Array(value: unknown): value is Float32Array {
+  // Tagged rather than `instanceof`: a copy made by structured cloning may come from another realm.
+  return (
+    ArrayBuffer.isView(value) && Object.prototype.toString.call(value) === '[object Float32Array]'
+  );
+}
+
+function isArrayBuffer(value: unknown): value is ArrayBuffer {
+  return Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+}
+
+/**
+ * The recording crosses the process boundary as binary samples: a `Float32Array`, or the
+ * `ArrayBuffer` of one (read as 32-bit floats, a partial last sample dropped). A list of numbers
+ * is refused: as text it costs tens of megabytes and hundreds of milliseconds per minute of audio.
+ */
 const audioDataSchema = z
-  .union([z.instanceof(Float32Array), z.array(z.number())])
+  .custom<Float32Array | ArrayBuffer>(
+    (value) => isFloat32Array(value) || isArrayBuffer(value),
+    'Expected the samples as a Float32Array or an ArrayBuffer',
+  )
   .nullable()
   .transform((value): Float32Array | null =>
-    Array.isArray(value) ? Float32Array.from(value) : value,
+    value === null || isFloat32Array(value)
+      ? value
+      : new Float32Array(value, 0, Math.floor(value.byteLength / Float32Array.BYTES_PER_ELEMENT)),
   );
 
 export const sessionStartFailedEventSchema = z.object({
