@@ -17,6 +17,11 @@ export function startNotice(input: StartNoticeInput): string {
     `  User data:  ${input.userData}`,
     '  Dictate:',
   ];
+  if (input.headed) {
+    lines.push(
+      '    hold the dictation key (Fn by default; see "Dictation key on Linux" in the README)',
+    );
+  }
   if (input.bridgeControlSocket) {
     lines.push(
       `    npx tsx scripts/dictate.ts          hold push-to-talk for 3 s through the bridge`,
