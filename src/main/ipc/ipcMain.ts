@@ -773,7 +773,11 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
       if (payload.anyApp && !this.senderIs(event, 'floating')) return;
       if (!this.ensureSystemBridge('handleIsRecordingShortcut')) return;
       if (
-        !this.deps.settingReactions.guardRecordingShortcutSender(event.sender, payload.isRecording)
+        !this.deps.settingReactions.guardRecordingShortcutSender(
+          event.sender,
+          payload.isRecording,
+          payload.anyApp,
+        )
       ) {
         return;
       }

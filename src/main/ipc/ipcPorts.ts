@@ -4,7 +4,7 @@
  * (and without) the service itself.
  */
 import type { BridgeStatus, MessageRecord } from '@velto/common';
-import type { ShellWindow } from '../../../platform/shell';
+import type { ShellPage, ShellWindow } from '../../../platform/shell';
 import type { BridgeMessage } from '../bridge/bridgeFraming';
 
 /** A window the window manager keeps: the shell window behind it, when it has one. */
@@ -195,7 +195,11 @@ export interface SettingReactions {
   handleSettingChange(key: string, value: unknown): void;
   handleBridgeConfigChange(): void;
   /** Lets the bridge hear this window's shortcut recording; false refuses the message. */
-  guardRecordingShortcutSender(sender: IpcSenderRef, isRecording: boolean): boolean;
+  guardRecordingShortcutSender(
+    sender: IpcSenderRef,
+    isRecording: boolean,
+    anyApp?: boolean,
+  ): boolean;
   setPenSetupKey(sender: IpcSenderRef, keys: readonly string[] | null): void;
   requestSystemAudio(): Promise<unknown>;
   getSystemAudioPermission(): Promise<unknown>;
@@ -227,4 +231,6 @@ export interface IpcSystemBridge {
 export interface IpcSenderRef {
   readonly pageId: number;
   readonly window: ShellWindow | undefined;
+  /** The sending page itself, watched by guards that end when it dies or navigates. */
+  readonly page?: ShellPage;
 }

@@ -18,7 +18,7 @@ import {
 import type { MenuItemTemplate } from '../../../platform/shell';
 
 const MOUSE_BUTTONS = ['Mouse3', 'Mouse4', 'Mouse5'];
-const SPEECH_MIKE_BUTTONS = [
+export const SPEECH_MIKE_BUTTONS = [
   'SpeechMikeRecord',
   'SpeechMikeStop',
   'SpeechMikePlay',

@@ -4,36 +4,10 @@ import {
   getMeetingNudgeEligibility,
   getMeetingTranslatePromptEligibility,
   withSuppressedApp,
-  type CallPromptInputs,
 } from './callPromptEligibility';
+import { READY_CALL_PROMPT_INPUTS as ready } from './callPromptTestSupport';
 import { MeetingNudgeDecisions, type CallPromptDecision } from './meetingNudgeDecisions';
 import { TranslateCameraRepair, type CameraExtensionState } from './translateCameraRepair';
-
-const ready: CallPromptInputs = {
-  meetingTranslateSupported: true,
-  shuttingDown: false,
-  signedIn: true,
-  tokenPresent: true,
-  translateFlagOn: true,
-  translateFeatureEnabled: true,
-  bridgeConnected: true,
-  translateMeetingPromptsEnabled: true,
-  setupComplete: true,
-  settingUp: false,
-  pushToTalkActive: false,
-  ipcReady: true,
-  translateSessionActive: false,
-  meetingRecording: false,
-  meetingSaving: false,
-  meetingsAllowed: true,
-  meetingNudgesEnabled: true,
-  showFloatingBar: true,
-  floaterSnoozed: false,
-  isWindows: false,
-  liquidGlassReady: true,
-  calendarPromptShown: false,
-  notetakerAutoStarts: false,
-};
 
 describe('call prompt eligibility', () => {
   it.each([

@@ -1,0 +1,662 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MessageType, type RuntimePlatform } from '@velto/common';
+import type { BridgeMessage } from '../bridge/bridgeFraming';
+import type { DictationCommand } from '../dictation/orchestrator/dictationCommand';
+import { createMemoryLogFacility } from '../logging/memoryLogFacility';
+import {
+  BridgeMessageDispatch,
+  FATAL_ERROR_TITLE,
+  FATAL_MEETING_SAVE_MS,
+  type BridgeDispatchDependencies,
+} from './bridgeDispatch';
+
+interface Options {
+  platform?: RuntimePlatform;
+  bridge?: boolean;
+  status?: string;
+  handler?: boolean;
+  meetings?: boolean;
+  scripted?: boolean;
+  /** The orchestrator accepts starts (a lease exists afterwards). */
+  accepts?: boolean;
+}
+
+function setup(options: Options = {}) {
+  const logs = createMemoryLogFacility();
+  const sent: BridgeMessage[] = [];
+  const order: string[] = [];
+  const bridge = {
+    status: options.status ?? 'connected',
+    sendMessage: vi.fn((message: BridgeMessage) => {
+      sent.push(message);
+      return true;
+    }),
+  };
+  let lease: number | null = null;
+  const session = {
+    phase: 'idle',
+    pttState: 'inactive',
+    activationMode: null as string | null,
+    leaseId: null as number | null,
+  };
+  const handler = {
+    testMode: false,
+    prestart: null as unknown,
+    isOnboardingHotkeyTestModeEnabled: vi.fn(() => handler.testMode),
+    getNativeAudioPrestartConfig: vi.fn(() => handler.prestart),
+    forwardFloatingShortcutKey: vi.fn(() => false),
+    handlePasteLastTranscript: vi.fn(),
+    handlePostSessionTelemetry: vi.fn(),
+    handleInsertedTextEdited: vi.fn(),
+    handlePasteAck: vi.fn(),
+    handleOfflineModelError: vi.fn(),
+    clearPendingPasteHistoryCorrelations: vi.fn(),
+    bridgeConnected: vi.fn(),
+  };
+  const meetings = {
+    recording: false,
+    handleBridgeMessage: vi.fn((message: BridgeMessage) => {
+      const requestId = (message.payload as { requestId?: unknown } | undefined)?.requestId;
+      return typeof requestId === 'string' && requestId.startsWith('meeting-');
+    }),
+    finishRunningMeeting: vi.fn(async () => {
+      order.push('meeting_saved');
+    }),
+    isRecording: vi.fn(() => meetings.recording),
+  };
+  const state = {
+    token: true,
+    setupDone: true,
+    settingUp: false,
+    nativeAudio: false,
+    watches: false,
+  };
+  const deps = {
+    logFacility: logs,
+    platform: () => options.platform ?? 'darwin',
+    scriptedLaunch: options.scripted ?? false,
+    supportEmail: 'help@example.com',
+    bridge: () => (options.bridge === false ? null : bridge),
+    messageHandler: () => (options.handler === false ? null : handler),
+    windows: {
+      broadcast: vi.fn(),
+      dismissPostOnboardingSpotlight: vi.fn(),
+      cancelPostOnboardingSpotlight: vi.fn(),
+      handleFullscreenStatus: vi.fn(),
+      createFloatingWindow: vi.fn(),
+      setNativeMicrophones: vi.fn(),
+      screenToDipRect: vi.fn((rect) => ({
+        x: rect.x / 2,
+        y: rect.y / 2,
+        width: rect.width / 2,
+        height: rect.height / 2,
+      })),
+    },
+    tray: { handleOutsideClick: vi.fn(), watchesOutsideClicks: () => state.watches },
+    settings: {
+      getSetting: vi.fn((key: string) =>
+        key === 'onboardingComplete'
+          ? state.setupDone
+          : key === 'casualMessaging'
+            ? true
+            : undefined,
+      ),
+      holdsPenSetupKey: vi.fn(() => false),
+    },
+    runtime: {
+      getSnapshot: () => ({ devices: { jsMics: [{ deviceId: 'js' }] } }),
+      setDictationContext: vi.fn(),
+      setAvailableMicrophones: vi.fn(),
+    },
+    isSettingUp: () => state.settingUp,
+    sessionMachine: {
+      getState: () => ({ ...session, leaseId: lease }),
+      getCurrentLeaseId: () => lease,
+    },
+    orchestrator: () => ({
+      handleCommand: vi.fn((command: DictationCommand) => {
+        if ((command.type === 'start' || command.type === 'lock') && (options.accepts ?? true))
+          lease = 1;
+        if (command.type === 'cancel') lease = null;
+      }),
+    }),
+    contextStore: {
+      update: vi.fn(() => ({ activeApplication: 'Notes', canPaste: true, fileNames: ['a.ts'] })),
+    },
+    contextPublisher: {
+      publish: vi.fn(async (_message: unknown, _withShot: boolean) => undefined),
+      invalidate: vi.fn(),
+    },
+    deepContextEnabled: () => true,
+    onboardingTrialAppContext: () => null,
+    offlineModel: () => offlineModel,
+    devices: { storePushEndpoint: vi.fn(), receivePush: vi.fn() },
+    meetings: () => (options.meetings === false ? null : meetings),
+    pen: () => pen,
+    callDetection: {
+      recordDiagnostic: vi.fn(),
+      ingestMicrophoneActivity: vi.fn(),
+      reset: vi.fn(),
+      reevaluatePrompts: vi.fn(),
+    },
+    social: { setFrontApp: vi.fn(), rememberAppIcon: vi.fn() },
+    toggleMeeting: vi.fn(),
+    offerSpeechMikeRecord: vi.fn(),
+    microphones: {
+      usesNativeAudio: vi.fn(() => state.nativeAudio),
+      updateAvailableDevices: vi.fn(),
+    },
+    listNativeMicrophones: vi.fn(async () => [{ deviceId: 'native' }]),
+    hasToken: () => state.token,
+    translate: (english: string) => english,
+    showErrorNotice: vi.fn(async () => {
+      order.push('notice_closed');
+    }),
+    quit: vi.fn(() => order.push('quit')),
+    now: () => 1_700_000_000_000,
+  } satisfies BridgeDispatchDependencies;
+  const offlineModel = { handleBridgeConnected: vi.fn(), handleOfflineModelStatus: vi.fn() };
+  const pen = { toggleFromShortcut: vi.fn(), bridgeConnected: vi.fn() };
+  const orchestrator = deps.orchestrator();
+  deps.orchestrator = () => orchestrator;
+  const dispatch = new BridgeMessageDispatch(deps);
+  const broadcastTypes = () =>
+    deps.windows.broadcast.mock.calls.map(([message]) => (message as { type: string }).type);
+  return {
+    dispatch,
+    deps,
+    logs,
+    sent,
+    order,
+    bridge,
+    handler,
+    meetings,
+    state,
+    orchestrator,
+    offlineModel,
+    pen,
+    broadcastTypes,
+    stateSyncs: () => sent.filter((m) => m.type === MessageType.STATE_SYNC).map((m) => m.payload),
+  };
+}
+
+type Harness = ReturnType<typeof setup>;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('bridge messages reach their handler', () => {
+  const cases: {
+    type: string;
+    payload?: unknown;
+    id?: string;
+    handled: (h: Harness) => unknown;
+    broadcast: boolean;
+  }[] = [
+    {
+      type: MessageType.PUSH_NOTIFICATION_CHANNEL,
+      payload: { token: 'wns-1', expiresAt: 't' },
+      handled: (h) =>
+        expect(h.deps.devices.storePushEndpoint).toHaveBeenCalledWith({
+          token: 'wns-1',
+          provider: 'wns',
+          environment: 'production',
+          expiresAt: 't',
+        }),
+      broadcast: false,
+    },
+    {
+      type: MessageType.PUSH_NOTIFICATION_RECEIVED,
+      payload: { envelope: { v: 1 } },
+      handled: (h) => expect(h.deps.devices.receivePush).toHaveBeenCalledWith('wns', { v: 1 }),
+      broadcast: false,
+    },
+    {
+      type: MessageType.SYSTEM_AUDIO_CHUNK,
+      payload: { requestId: 'meeting-7' },
+      handled: (h) => expect(h.meetings.handleBridgeMessage).toHaveBeenCalled(),
+      broadcast: false,
+    },
+    {
+      type: MessageType.SYSTEM_AUDIO_CHUNK,
+      payload: { requestId: 'system-audio-request-1' },
+      handled: (h) => expect(h.meetings.handleBridgeMessage).toHaveBeenCalled(),
+      broadcast: true,
+    },
+    {
+      type: MessageType.PEN_KEY,
+      payload: { key: 'Escape' },
+      handled: () => undefined,
+      broadcast: false,
+    },
+    {
+      type: MessageType.POST_ONBOARDING_SPOTLIGHT_CLICKED,
+      handled: (h) => expect(h.deps.windows.dismissPostOnboardingSpotlight).toHaveBeenCalled(),
+      broadcast: false,
+    },
+    {
+      type: MessageType.OUTSIDE_CLICK,
+      handled: (h) => expect(h.deps.tray.handleOutsideClick).toHaveBeenCalled(),
+      broadcast: false,
+    },
+    {
+      type: MessageType.MICROPHONE_ACTIVITY_CHANGED,
+      payload: { apps: [] },
+      handled: (h) =>
+        expect(h.deps.callDetection.ingestMicrophoneActivity).toHaveBeenCalledWith(
+          { apps: [] },
+          'native',
+        ),
+      broadcast: false,
+    },
+    {
+      type: MessageType.SHORTCUT_KEY_STATE_CHANGED,
+      payload: { keys: ['Fn'] },
+      handled: (h) => expect(h.handler.forwardFloatingShortcutKey).toHaveBeenCalled(),
+      broadcast: true,
+    },
+    {
+      type: MessageType.PASTE_LAST_TRANSCRIPT,
+      handled: (h) => expect(h.handler.handlePasteLastTranscript).toHaveBeenCalled(),
+      broadcast: true,
+    },
+    {
+      type: MessageType.MEETING_TOGGLE,
+      handled: (h) => expect(h.deps.toggleMeeting).toHaveBeenCalledWith('hotkey'),
+      broadcast: false,
+    },
+    {
+      type: MessageType.PEN_TOGGLE,
+      handled: (h) => expect(h.pen.toggleFromShortcut).toHaveBeenCalledWith('shortcut'),
+      broadcast: false,
+    },
+    {
+      type: MessageType.SPEECHMIKE_CONNECTED,
+      handled: (h) => expect(h.deps.offerSpeechMikeRecord).toHaveBeenCalled(),
+      broadcast: false,
+    },
+    {
+      type: MessageType.POST_SESSION_TELEMETRY,
+      payload: { sessionId: 1 },
+      handled: (h) =>
+        expect(h.handler.handlePostSessionTelemetry).toHaveBeenCalledWith({ sessionId: 1 }),
+      broadcast: false,
+    },
+    {
+      type: MessageType.INSERTED_TEXT_EDITED,
+      payload: { text: 'x' },
+      handled: (h) =>
+        expect(h.handler.handleInsertedTextEdited).toHaveBeenCalledWith({ text: 'x' }),
+      broadcast: false,
+    },
+    {
+      type: MessageType.PASTE_ACK,
+      id: 'p1',
+      payload: { success: true },
+      handled: (h) => expect(h.handler.handlePasteAck).toHaveBeenCalled(),
+      broadcast: true,
+    },
+    { type: MessageType.OFFLINE_TRANSCRIPT, handled: () => undefined, broadcast: true },
+    { type: MessageType.OFFLINE_FALLBACK_ERROR, handled: () => undefined, broadcast: true },
+    {
+      type: MessageType.OFFLINE_MODEL_STATUS,
+      payload: { status: 'error' },
+      handled: (h) => {
+        expect(h.handler.handleOfflineModelError).toHaveBeenCalled();
+        expect(h.offlineModel.handleOfflineModelStatus).toHaveBeenCalled();
+      },
+      broadcast: true,
+    },
+    {
+      type: MessageType.OFFLINE_MODEL_STATUS,
+      payload: { status: 'ready' },
+      handled: (h) => {
+        expect(h.handler.handleOfflineModelError).not.toHaveBeenCalled();
+        expect(h.offlineModel.handleOfflineModelStatus).toHaveBeenCalled();
+      },
+      broadcast: true,
+    },
+    { type: MessageType.LONG_TYPING_DETECTED, handled: () => undefined, broadcast: true },
+    { type: MessageType.MERGE_BUTTON_CLICKED, handled: () => undefined, broadcast: true },
+    {
+      type: MessageType.FRONT_APP_CHANGED,
+      payload: { name: 'Editor' },
+      handled: (h) => {
+        expect(h.dispatch.frontApp).toEqual({ name: 'Editor' });
+        expect(h.deps.social.setFrontApp).toHaveBeenCalledWith({ name: 'Editor' });
+        expect(h.deps.social.rememberAppIcon).toHaveBeenCalledWith({ name: 'Editor' });
+      },
+      broadcast: false,
+    },
+    {
+      type: MessageType.FULLSCREEN_STATUS,
+      payload: { isFullscreen: true },
+      handled: (h) => expect(h.deps.windows.handleFullscreenStatus).toHaveBeenCalledWith(true),
+      broadcast: false,
+    },
+    {
+      type: MessageType.CONTEXT_UPDATE,
+      id: 'reply-1',
+      payload: { activeApplication: 'Notes' },
+      handled: (h) => expect(h.deps.contextStore.update).not.toHaveBeenCalled(),
+      broadcast: false,
+    },
+    {
+      type: MessageType.AUDIO_RECORDING_STOPPED,
+      id: 'reply-2',
+      handled: () => undefined,
+      broadcast: false,
+    },
+    {
+      type: MessageType.CONTEXT_UPDATE,
+      payload: { activeApplication: 'Notes' },
+      handled: (h) => {
+        expect(h.deps.contextStore.update).toHaveBeenCalled();
+        expect(h.deps.runtime.setDictationContext).toHaveBeenCalledWith({
+          targetApp: 'Notes',
+          canPaste: true,
+        });
+        expect(h.deps.contextPublisher.publish).toHaveBeenCalledWith(
+          {
+            type: MessageType.CONTEXT_UPDATE,
+            payload: { activeApplication: 'Notes', fileNames: ['a.ts'], casualMessaging: true },
+          },
+          true,
+        );
+      },
+      broadcast: false,
+    },
+    { type: MessageType.CONTEXT_UPDATE, handled: () => undefined, broadcast: true },
+    { type: 'something_new', payload: { a: 1 }, handled: () => undefined, broadcast: true },
+  ];
+
+  it.each(cases)('$type $payload', ({ type, payload, id, handled, broadcast }) => {
+    const h = setup();
+    const message: BridgeMessage = { type, ...(payload ? { payload } : {}), ...(id ? { id } : {}) };
+    h.dispatch.handleMessage(message);
+    handled(h);
+    if (broadcast) expect(h.deps.windows.broadcast).toHaveBeenCalledWith(message);
+    else expect(h.deps.windows.broadcast).not.toHaveBeenCalledWith(message);
+  });
+
+  it('drops microphone activity while the bridge is not connected', () => {
+    const h = setup({ status: 'degraded' });
+    h.dispatch.handleMessage({ type: MessageType.MICROPHONE_ACTIVITY_CHANGED, payload: {} });
+    expect(h.deps.callDetection.ingestMicrophoneActivity).not.toHaveBeenCalled();
+  });
+
+  it('a shortcut key report dealt with by the recorder is not broadcast', () => {
+    const h = setup();
+    h.handler.forwardFloatingShortcutKey.mockReturnValue(true);
+    h.dispatch.handleMessage({ type: MessageType.SHORTCUT_KEY_STATE_CHANGED, payload: {} });
+    expect(h.deps.windows.broadcast).not.toHaveBeenCalled();
+  });
+
+  it('converts the focused frame and caret to device-independent pixels on Windows', async () => {
+    const h = setup({ platform: 'win32' });
+    const frame = { x: 100, y: 200, width: 40, height: 20 };
+    h.dispatch.handleMessage({
+      type: MessageType.CONTEXT_UPDATE,
+      payload: { focusedElementFrame: frame, caretRect: frame },
+    });
+    await Promise.resolve();
+    const published = (h.deps.contextPublisher.publish.mock.calls[0] as unknown[])[0] as {
+      payload: { focusedElementFrame: unknown; caretRect: unknown };
+    };
+    expect(published.payload.focusedElementFrame).toEqual({ x: 50, y: 100, width: 20, height: 10 });
+    expect(published.payload.caretRect).toEqual({ x: 50, y: 100, width: 20, height: 10 });
+  });
+
+  it('the pen toggles as the walkthrough while a set-up key is held', () => {
+    const h = setup();
+    h.deps.settings.holdsPenSetupKey.mockReturnValue(true);
+    h.dispatch.handleMessage({ type: MessageType.PEN_TOGGLE });
+    expect(h.pen.toggleFromShortcut).toHaveBeenCalledWith('walkthrough');
+  });
+});
+
+describe('push-to-talk becomes dictation commands', () => {
+  it.each([
+    [MessageType.PUSH_TO_TALK_STOP, 'stop'],
+    [MessageType.PUSH_TO_TALK_CANCEL, 'cancel'],
+  ])('%s → %s', (type, command) => {
+    const h = setup();
+    h.dispatch.handleMessage({ type });
+    expect(h.orchestrator.handleCommand).toHaveBeenCalledWith({ type: command });
+    expect(h.deps.contextPublisher.invalidate).toHaveBeenCalled();
+  });
+
+  it('a start carries the context and a rounded timestamp, then reaches the windows', () => {
+    const h = setup();
+    const context = { activeApplication: 'Notes' };
+    h.dispatch.handleMessage({
+      type: MessageType.PUSH_TO_TALK_START,
+      payload: { context, timestamp: 1234.6 },
+    });
+    expect(h.orchestrator.handleCommand).toHaveBeenCalledWith({
+      type: 'start',
+      context,
+      timestamp: 1235,
+      appContextOverride: null,
+    });
+    expect(h.broadcastTypes()).toEqual([MessageType.PUSH_TO_TALK_START]);
+    expect(h.logs.texts('Main')).toContain(
+      'dictation.bridge_command_received command=start has_context=true timestamp_ms=1234.6',
+    );
+  });
+
+  it('a start without a usable timestamp uses the current time', () => {
+    const h = setup();
+    h.dispatch.handleMessage({
+      type: MessageType.PUSH_TO_TALK_START,
+      payload: { timestamp: 'soon' },
+    });
+    expect(h.orchestrator.handleCommand).toHaveBeenCalledWith(
+      expect.objectContaining({ timestamp: 1_700_000_000_000, context: null }),
+    );
+  });
+
+  it('a send shortcut sends the payload as context and tells the windows nothing', () => {
+    const h = setup();
+    h.dispatch.handleMessage({ type: MessageType.SEND_SHORTCUT, payload: { app: 'Chat' } });
+    expect(h.orchestrator.handleCommand).toHaveBeenCalledWith({
+      type: 'send',
+      context: { app: 'Chat' },
+    });
+    expect(h.broadcastTypes()).toEqual([]);
+  });
+
+  it('a refused start sends cancel to the windows and an inactive state to the bridge', () => {
+    const h = setup({ accepts: false });
+    h.dispatch.lastSyncedBridgeStateFingerprint = JSON.stringify({
+      pttState: 'inactive',
+      meetingRecording: false,
+    });
+    h.dispatch.handleMessage({ type: MessageType.PUSH_TO_TALK_START, payload: {} });
+    expect(h.broadcastTypes()).toEqual([
+      MessageType.PUSH_TO_TALK_START,
+      MessageType.PUSH_TO_TALK_CANCEL,
+    ]);
+    // The hotkey message cleared the fingerprint, so the inactive state goes out again.
+    expect(h.stateSyncs()).toEqual([{ pttState: 'inactive', meetingRecording: false }]);
+  });
+
+  it('a refused lock does the same; an accepted one does not', () => {
+    const refused = setup({ accepts: false });
+    refused.dispatch.handleMessage({ type: MessageType.PUSH_TO_TALK_LOCK });
+    expect(refused.broadcastTypes()).toEqual([
+      MessageType.PUSH_TO_TALK_LOCK,
+      MessageType.PUSH_TO_TALK_CANCEL,
+    ]);
+    const accepted = setup();
+    accepted.dispatch.handleMessage({ type: MessageType.PUSH_TO_TALK_LOCK });
+    expect(accepted.broadcastTypes()).toEqual([MessageType.PUSH_TO_TALK_LOCK]);
+    expect(accepted.stateSyncs()).toEqual([]);
+  });
+
+  it('during the onboarding hotkey test a start only syncs an inactive state, even when already synced', () => {
+    const h = setup();
+    h.handler.testMode = true;
+    h.dispatch.syncBridgeState('inactive');
+    h.dispatch.handleMessage({ type: MessageType.PUSH_TO_TALK_START, payload: {} });
+    expect(h.orchestrator.handleCommand).not.toHaveBeenCalled();
+    expect(h.stateSyncs()).toHaveLength(2);
+    expect(h.logs.texts('Main')).toContain('onboarding.hotkey_chord_detected command=start');
+  });
+});
+
+describe('syncBridgeState', () => {
+  it('sends a state only when its fingerprint changed', () => {
+    const h = setup();
+    h.dispatch.syncBridgeState('inactive');
+    h.dispatch.syncBridgeState('inactive');
+    h.dispatch.syncBridgeState('active');
+    h.meetings.recording = true;
+    h.dispatch.syncBridgeState('active');
+    expect(h.stateSyncs()).toEqual([
+      { pttState: 'inactive', meetingRecording: false },
+      { pttState: 'active', meetingRecording: false },
+      { pttState: 'active', meetingRecording: true },
+    ]);
+  });
+
+  it('does nothing without a bridge', () => {
+    const h = setup({ bridge: false });
+    h.dispatch.syncBridgeState('inactive');
+    expect(h.dispatch.lastSyncedBridgeStateFingerprint).toBeNull();
+  });
+});
+
+describe('bridge status', () => {
+  it.each([
+    ['disconnected', 'bridge.disconnected'],
+    ['degraded', 'bridge.degraded'],
+  ])('%s drops paste correlations, resets call detection and warns', (status, event) => {
+    const h = setup({ status });
+    h.dispatch.handleSystemBridgeStatus(status as never);
+    expect(h.handler.clearPendingPasteHistoryCorrelations).toHaveBeenCalled();
+    expect(h.deps.windows.cancelPostOnboardingSpotlight).toHaveBeenCalled();
+    expect(h.deps.callDetection.reset).toHaveBeenCalled();
+    expect(h.deps.windows.broadcast).toHaveBeenCalledWith({
+      type: MessageType.BRIDGE_STATUS,
+      payload: { status, timestamp: new Date(1_700_000_000_000).toISOString() },
+    });
+    expect(h.logs.texts('Main')).toContain(event);
+  });
+
+  it('a reconnect re-sends the test mode, the outside-click monitor and the prestart configuration', () => {
+    const h = setup();
+    h.handler.testMode = true;
+    h.handler.prestart = { deviceId: 'mic' };
+    h.state.watches = true;
+    h.dispatch.syncBridgeState('inactive');
+    h.dispatch.handleSystemBridgeStatus('connected');
+    expect(h.dispatch.lastSyncedBridgeStateFingerprint).toBeNull();
+    expect(h.handler.bridgeConnected).toHaveBeenCalled();
+    expect(h.offlineModel.handleBridgeConnected).toHaveBeenCalled();
+    expect(h.pen.bridgeConnected).toHaveBeenCalled();
+    expect(h.deps.callDetection.reevaluatePrompts).toHaveBeenCalled();
+    expect(h.sent.slice(1)).toEqual([
+      { type: MessageType.ONBOARDING_HOTKEY_TEST_MODE, payload: { enabled: true } },
+      { type: MessageType.OUTSIDE_CLICK_MONITOR, payload: { active: true } },
+      { type: MessageType.CONFIGURE_NATIVE_AUDIO_PRESTART, payload: { deviceId: 'mic' } },
+    ]);
+    expect(h.deps.windows.createFloatingWindow).toHaveBeenCalled();
+  });
+
+  it('a reconnect with native audio refreshes the device lists', async () => {
+    const h = setup();
+    h.state.nativeAudio = true;
+    h.dispatch.handleSystemBridgeStatus('connected');
+    await vi.waitFor(() => expect(h.deps.runtime.setAvailableMicrophones).toHaveBeenCalled());
+    expect(h.deps.windows.setNativeMicrophones).toHaveBeenCalledWith([{ deviceId: 'native' }]);
+    expect(h.deps.microphones.updateAvailableDevices).toHaveBeenCalledWith(
+      [{ deviceId: 'js' }],
+      [{ deviceId: 'native' }],
+    );
+    expect(h.deps.runtime.setAvailableMicrophones).toHaveBeenCalledWith(
+      [{ deviceId: 'js' }],
+      [{ deviceId: 'native' }],
+      'native-macos',
+    );
+  });
+
+  it('a failing device read on connect is logged and changes nothing', async () => {
+    const h = setup();
+    h.state.nativeAudio = true;
+    h.deps.listNativeMicrophones.mockRejectedValue(new Error('no reply'));
+    await h.dispatch.refreshNativeAudioDeviceList();
+    expect(h.deps.runtime.setAvailableMicrophones).not.toHaveBeenCalled();
+    expect(
+      h.logs.texts('Main').some((t) => t.startsWith('Failed to fetch native audio devices')),
+    ).toBe(true);
+  });
+
+  it('logs the supervisor error event and nothing else', () => {
+    const h = setup();
+    h.dispatch.handleSystemBridgeError(new Error('boom'));
+    expect(h.logs.texts('Main')).toEqual(['bridge.error error_message=boom error_name=Error']);
+  });
+});
+
+describe('the fatal bridge failure', () => {
+  it('saves a running meeting first, then shows the notice without blocking, then quits', async () => {
+    const h = setup();
+    await h.dispatch.handleSystemBridgeDidError();
+    expect(h.meetings.finishRunningMeeting).toHaveBeenCalledWith(FATAL_MEETING_SAVE_MS);
+    expect(h.deps.showErrorNotice).toHaveBeenCalledWith(
+      FATAL_ERROR_TITLE,
+      expect.stringMatching(/contact us at help@example\.com\.$/),
+    );
+    expect(h.order).toEqual(['meeting_saved', 'notice_closed', 'quit']);
+  });
+
+  it('quits even when the meeting cannot be saved, and shows one notice for repeated errors', async () => {
+    const h = setup();
+    h.meetings.finishRunningMeeting.mockRejectedValue(new Error('disk full'));
+    await Promise.all([
+      h.dispatch.handleSystemBridgeDidError(),
+      h.dispatch.handleSystemBridgeDidError(),
+    ]);
+    expect(h.deps.showErrorNotice).toHaveBeenCalledTimes(1);
+    expect(h.deps.quit).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps running under a scripted launch', async () => {
+    const h = setup({ scripted: true });
+    h.dispatch.handleSystemBridgeStatus('error');
+    await Promise.resolve();
+    expect(h.deps.quit).not.toHaveBeenCalled();
+    expect(h.logs.texts('Main')).toContain('bridge.error_ignored_playwright');
+  });
+});
+
+describe('the floating-window gate', () => {
+  it('logs only when the blocker list changes and creates the window once nothing blocks', () => {
+    const h = setup({ status: 'connecting' });
+    h.state.token = false;
+    h.state.setupDone = false;
+    h.state.settingUp = true;
+    h.dispatch.createFloatingWindowIfReady();
+    h.dispatch.createFloatingWindowIfReady();
+    h.state.token = true;
+    h.bridge.status = 'connected';
+    h.state.setupDone = true;
+    h.state.settingUp = false;
+    h.dispatch.createFloatingWindowIfReady();
+    h.dispatch.createFloatingWindowIfReady();
+    expect(h.logs.texts('Main')).toEqual([
+      'floating.create_gate blocked_by=token,bridge,setup,updating',
+      'floating.create_gate blocked_by=none',
+    ]);
+    expect(h.deps.windows.createFloatingWindow).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts a missing bridge as a blocker', () => {
+    const h = setup({ bridge: false });
+    h.dispatch.createFloatingWindowIfReady();
+    expect(h.logs.texts('Main')).toEqual(['floating.create_gate blocked_by=bridge']);
+    expect(h.deps.windows.createFloatingWindow).not.toHaveBeenCalled();
+  });
+});

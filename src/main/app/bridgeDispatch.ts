@@ -1,0 +1,575 @@
+/**
+ * The controller's handling of what the native bridge reports: every message of the supervisor
+ * goes to the one service that owns it (or to the windows), hotkey messages become dictation
+ * commands, and the status events drive reconnection, the floating-window gate and the fatal
+ * notice. The bridge's own key state is kept in step through `syncBridgeState`.
+ */
+import { MessageType, type MessageRecord, type RuntimePlatform } from '@velto/common';
+import type { Rectangle } from '../../../platform/shell';
+import type { BridgeMessage } from '../bridge/bridgeFraming';
+import type { DictationCommand } from '../dictation/orchestrator/dictationCommand';
+import { errorFields, scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
+import type { ScopedEventLogger } from '../logging/scopedEventLogger';
+
+export type BridgeStatusName = 'disconnected' | 'connecting' | 'connected' | 'error' | 'degraded';
+export type PttState = 'inactive' | 'active' | 'locked' | (string & {});
+
+/** How long a running meeting gets to save before a fatal bridge failure quits. */
+export const FATAL_MEETING_SAVE_MS = 3000;
+export const FATAL_ERROR_TITLE = 'Something went wrong';
+export const FATAL_ERROR_TEXT =
+  'Velto encountered an unexpected error and needs to be restarted. If the problem persists please contact us at';
+
+/** Hotkey messages on which the bridge changes its own key state. */
+const KEY_STATE_MESSAGES: ReadonlySet<string> = new Set([
+  MessageType.PUSH_TO_TALK_START,
+  MessageType.PUSH_TO_TALK_LOCK,
+  MessageType.PUSH_TO_TALK_STOP,
+  MessageType.PUSH_TO_TALK_CANCEL,
+]);
+
+/** Messages the pen waits for itself. */
+const PEN_MESSAGES: ReadonlySet<string> = new Set([
+  MessageType.SET_CLIPBOARD_IMAGES_ACK,
+  MessageType.PEN_KEY,
+  MessageType.PEN_WINDOWS_RESULT,
+]);
+
+export interface DispatchBridge {
+  readonly status: string;
+  sendMessage(message: BridgeMessage): Promise<boolean> | boolean;
+}
+
+/** The "app" channel handler and the paste road, as the dispatch reaches them. */
+export interface DispatchMessageHandler {
+  isOnboardingHotkeyTestModeEnabled(): boolean;
+  getNativeAudioPrestartConfig(): unknown;
+  forwardFloatingShortcutKey(message: BridgeMessage): boolean;
+  handlePasteLastTranscript(): void;
+  handlePostSessionTelemetry(payload: unknown): void;
+  handleInsertedTextEdited(payload: unknown): void;
+  handlePasteAck(message: BridgeMessage): void;
+  handleOfflineModelError(): void;
+  clearPendingPasteHistoryCorrelations(): void;
+  bridgeConnected(): void;
+}
+
+export interface DispatchMeetings {
+  /** True when the meetings service took the message. */
+  handleBridgeMessage(message: BridgeMessage): boolean;
+  /** Finishes a running meeting, waiting at most `timeoutMs` for its save. */
+  finishRunningMeeting(timeoutMs: number): Promise<unknown>;
+  isRecording(): boolean;
+}
+
+export interface DispatchCallDetection {
+  recordDiagnostic(event: string, details: Record<string, unknown>): void;
+  ingestMicrophoneActivity(payload: unknown, source: 'native'): void;
+  reset(): void;
+  reevaluatePrompts(): void;
+}
+
+export interface BridgeDispatchDependencies {
+  logFacility: LogFacility;
+  platform: () => RuntimePlatform;
+  /** A scripted launch keeps running after a fatal bridge failure. */
+  scriptedLaunch: boolean;
+  supportEmail: string;
+  bridge(): DispatchBridge | null;
+  messageHandler(): DispatchMessageHandler | null;
+  windows: {
+    broadcast(message: MessageRecord): void;
+    dismissPostOnboardingSpotlight(): void;
+    cancelPostOnboardingSpotlight(): void;
+    handleFullscreenStatus(isFullscreen: boolean): void;
+    createFloatingWindow(): void;
+    setNativeMicrophones(list: readonly unknown[]): void;
+    screenToDipRect(rect: Rectangle): Rectangle;
+  };
+  tray: { handleOutsideClick(): void; watchesOutsideClicks(): boolean };
+  settings: { getSetting(key: string): unknown; holdsPenSetupKey(): boolean };
+  runtime: {
+    getSnapshot(): {
+      devices: { jsMics: readonly unknown[] };
+      setup?: { isSettingUp?: boolean };
+      update?: { isSettingUp?: boolean };
+      [key: string]: unknown;
+    };
+    setDictationContext(update: { targetApp: string | null; canPaste: boolean }): void;
+    setAvailableMicrophones(
+      jsMics: readonly unknown[],
+      nativeMics: readonly unknown[],
+      provider: string,
+    ): void;
+  };
+  /** Whether an update is being set up (the runtime snapshot's set-up state). */
+  isSettingUp(): boolean;
+  sessionMachine: {
+    getState(): {
+      phase: string;
+      pttState: string;
+      activationMode: string | null;
+      leaseId: number | null;
+    };
+    getCurrentLeaseId(): number | null;
+  };
+  orchestrator(): { handleCommand(command: DictationCommand): void } | null;
+  contextStore: {
+    update(payload: unknown): {
+      activeApplication: string | null;
+      canPaste: boolean;
+      fileNames: string[];
+    };
+  };
+  contextPublisher: {
+    publish(message: MessageRecord, withScreenshot: boolean): Promise<void>;
+    invalidate(): void;
+  };
+  deepContextEnabled(): boolean;
+  onboardingTrialAppContext(): string | null;
+  offlineModel(): {
+    handleBridgeConnected(): void;
+    handleOfflineModelStatus(message: BridgeMessage): void;
+  } | null;
+  devices: {
+    storePushEndpoint(endpoint: Record<string, unknown>): void;
+    receivePush(provider: 'wns', envelope: unknown): void;
+  };
+  meetings(): DispatchMeetings | null;
+  pen(): {
+    toggleFromShortcut(origin: 'walkthrough' | 'shortcut'): void;
+    bridgeConnected(): void;
+  } | null;
+  callDetection: DispatchCallDetection;
+  social: { setFrontApp(app: unknown): void; rememberAppIcon(app: unknown): void };
+  toggleMeeting(source: 'hotkey'): void;
+  offerSpeechMikeRecord(): void;
+  microphones: {
+    usesNativeAudio(): boolean;
+    updateAvailableDevices(jsMics: readonly unknown[], nativeMics: readonly unknown[]): void;
+  };
+  /** Waits for the connection and lists the bridge's input devices as microphone records. */
+  listNativeMicrophones(): Promise<readonly unknown[]>;
+  hasToken(): boolean;
+  /** Looks a notice text up in the localization tables. */
+  translate(english: string): string;
+  /** Shows the error notice; resolves once it is closed. */
+  showErrorNotice(title: string, text: string): Promise<void>;
+  quit(): void;
+  now?: () => number;
+}
+
+type Payload = Record<string, unknown>;
+
+function payloadOf(message: BridgeMessage): Payload | null {
+  const { payload } = message as { payload?: unknown };
+  return typeof payload === 'object' && payload !== null && !Array.isArray(payload)
+    ? (payload as Payload)
+    : null;
+}
+
+function isRect(value: unknown): value is Rectangle {
+  const rect = value as Partial<Rectangle> | null;
+  return (
+    typeof rect === 'object' &&
+    rect !== null &&
+    [rect.x, rect.y, rect.width, rect.height].every(
+      (n) => typeof n === 'number' && Number.isFinite(n),
+    )
+  );
+}
+
+export class BridgeMessageDispatch {
+  /** The JSON text of the last "state_sync" payload sent, or null to send the next one. */
+  lastSyncedBridgeStateFingerprint: string | null = null;
+  /** The last logged blocker list of the floating-window gate. */
+  floatingWindowBlockedBy: string | null = null;
+  /** The front application as the bridge last reported it. */
+  frontApp: unknown = null;
+  private readonly log: ScopedEventLogger;
+  private readonly now: () => number;
+  private fatalInProgress = false;
+
+  constructor(private readonly deps: BridgeDispatchDependencies) {
+    this.log = scopedEventLogger(deps.logFacility, 'Main');
+    this.now = deps.now ?? Date.now;
+  }
+
+  // ---- messages ----
+
+  handleMessage(message: BridgeMessage): void {
+    const { deps } = this;
+    const type = message.type;
+    const payload = payloadOf(message);
+
+    if (type === MessageType.PUSH_NOTIFICATION_CHANNEL) {
+      if (payload) {
+        deps.devices.storePushEndpoint({
+          token: payload.token,
+          provider: 'wns',
+          environment: 'production',
+          expiresAt: payload.expiresAt,
+        });
+      }
+      return;
+    }
+    if (type === MessageType.PUSH_NOTIFICATION_RECEIVED) {
+      deps.devices.receivePush('wns', payload?.envelope);
+      return;
+    }
+    if (deps.meetings()?.handleBridgeMessage(message)) return;
+    if (PEN_MESSAGES.has(type)) return;
+    if (KEY_STATE_MESSAGES.has(type)) this.lastSyncedBridgeStateFingerprint = null;
+
+    switch (type) {
+      case MessageType.POST_ONBOARDING_SPOTLIGHT_CLICKED:
+        deps.windows.dismissPostOnboardingSpotlight();
+        return;
+      case MessageType.OUTSIDE_CLICK:
+        deps.tray.handleOutsideClick();
+        return;
+      case MessageType.MICROPHONE_ACTIVITY_CHANGED:
+        if (deps.bridge()?.status === 'connected') {
+          deps.callDetection.ingestMicrophoneActivity(message.payload, 'native');
+        }
+        return;
+      case MessageType.SHORTCUT_KEY_STATE_CHANGED:
+        if (!deps.messageHandler()?.forwardFloatingShortcutKey(message)) this.broadcast(message);
+        return;
+      case MessageType.PUSH_TO_TALK_START:
+      case MessageType.PUSH_TO_TALK_LOCK:
+        this.handleKeyDown(type === MessageType.PUSH_TO_TALK_START ? 'start' : 'lock', payload);
+        return;
+      case MessageType.PUSH_TO_TALK_STOP:
+      case MessageType.PUSH_TO_TALK_CANCEL: {
+        const command = type === MessageType.PUSH_TO_TALK_STOP ? 'stop' : 'cancel';
+        this.log.debugEvent('dictation.bridge_command_received', { command });
+        this.emitDictationCommand({ type: command });
+        return;
+      }
+      case MessageType.PASTE_LAST_TRANSCRIPT:
+        deps.messageHandler()?.handlePasteLastTranscript();
+        this.broadcast(message);
+        return;
+      case MessageType.MEETING_TOGGLE:
+        deps.toggleMeeting('hotkey');
+        return;
+      case MessageType.SEND_SHORTCUT:
+        this.log.debugEvent('dictation.bridge_command_received', { command: 'send' });
+        this.emitDictationCommand({
+          type: 'send',
+          context: (message.payload ?? null) as DictationCommand['context'],
+        });
+        return;
+      case MessageType.PEN_TOGGLE:
+        deps
+          .pen()
+          ?.toggleFromShortcut(deps.settings.holdsPenSetupKey() ? 'walkthrough' : 'shortcut');
+        return;
+      case MessageType.SPEECHMIKE_CONNECTED:
+        deps.offerSpeechMikeRecord();
+        return;
+      case MessageType.POST_SESSION_TELEMETRY:
+        deps.messageHandler()?.handlePostSessionTelemetry(message.payload);
+        return;
+      case MessageType.INSERTED_TEXT_EDITED:
+        deps.messageHandler()?.handleInsertedTextEdited(message.payload);
+        return;
+      case MessageType.PASTE_ACK:
+        deps.messageHandler()?.handlePasteAck(message);
+        this.broadcast(message);
+        return;
+      case MessageType.OFFLINE_MODEL_STATUS:
+        if (payload?.status === 'error') deps.messageHandler()?.handleOfflineModelError();
+        deps.offlineModel()?.handleOfflineModelStatus(message);
+        this.broadcast(message);
+        return;
+      case MessageType.FRONT_APP_CHANGED:
+        this.frontApp = message.payload ?? null;
+        deps.social.setFrontApp(this.frontApp);
+        deps.social.rememberAppIcon(this.frontApp);
+        return;
+      case MessageType.FULLSCREEN_STATUS:
+        if (payload) deps.windows.handleFullscreenStatus(payload.isFullscreen === true);
+        return;
+      case MessageType.CONTEXT_UPDATE:
+      case MessageType.AUDIO_RECORDING_STOPPED:
+        // A reply to a request is taken by the request that waits for it.
+        if (message.id !== undefined && message.id !== null) return;
+        if (type === MessageType.CONTEXT_UPDATE && payload) {
+          void this.handleContextUpdate(payload);
+          return;
+        }
+        this.broadcast(message);
+        return;
+      default:
+        this.broadcast(message);
+        return;
+    }
+  }
+
+  private handleKeyDown(command: 'start' | 'lock', payload: Payload | null): void {
+    const { deps } = this;
+    if (deps.messageHandler()?.isOnboardingHotkeyTestModeEnabled()) {
+      this.log.infoEvent('onboarding.hotkey_chord_detected', { command });
+      this.syncBridgeState('inactive');
+      return;
+    }
+    const context = (payload?.context ?? null) as DictationCommand['context'];
+    const hasContext = context !== null && context !== undefined;
+    if (command === 'start') {
+      const raw = payload?.timestamp;
+      const stamp = typeof raw === 'number' && Number.isFinite(raw) ? raw : null;
+      this.log.debugEvent('dictation.bridge_command_received', {
+        command,
+        has_context: hasContext,
+        timestamp_ms: stamp,
+      });
+      this.emitDictationCommand({
+        type: 'start',
+        context,
+        timestamp: stamp === null ? this.now() : Math.round(stamp),
+        appContextOverride: deps.onboardingTrialAppContext(),
+      });
+      return;
+    }
+    this.log.debugEvent('dictation.bridge_command_received', { command, has_context: hasContext });
+    this.emitDictationCommand({
+      type: 'lock',
+      context,
+      appContextOverride: deps.onboardingTrialAppContext(),
+    });
+  }
+
+  private async handleContextUpdate(payload: Payload): Promise<void> {
+    const { deps } = this;
+    const update: Payload = { ...payload };
+    if (deps.platform() === 'win32') {
+      for (const key of ['focusedElementFrame', 'caretRect'] as const) {
+        if (isRect(update[key])) update[key] = deps.windows.screenToDipRect(update[key]);
+      }
+    }
+    const context = deps.contextStore.update(update);
+    deps.runtime.setDictationContext({
+      targetApp: context.activeApplication,
+      canPaste: context.canPaste,
+    });
+    update.fileNames = context.fileNames;
+    update.casualMessaging = deps.settings.getSetting('casualMessaging');
+    try {
+      await deps.contextPublisher.publish(
+        { type: MessageType.CONTEXT_UPDATE, payload: update },
+        deps.deepContextEnabled(),
+      );
+    } catch (error) {
+      this.log.warnEvent('dictation.context_publish_failed', errorFields(error));
+    }
+  }
+
+  private broadcast(message: BridgeMessage): void {
+    this.deps.windows.broadcast(message as MessageRecord);
+  }
+
+  // ---- dictation commands and key state ----
+
+  emitDictationCommand(command: DictationCommand): void {
+    const { deps } = this;
+    if (command.type === 'start' || command.type === 'stop' || command.type === 'cancel') {
+      deps.contextPublisher.invalidate();
+    }
+    const before = deps.sessionMachine.getState();
+    const opens = command.type === 'start' || command.type === 'lock';
+    this.log.debugEvent('dictation.command_emitted', {
+      command: command.type,
+      ...(opens ? { has_context: command.context !== null && command.context !== undefined } : {}),
+      activation_mode: before.activationMode,
+      lease_id: before.leaseId,
+      phase: before.phase,
+      ptt_state: before.pttState,
+    });
+    deps.orchestrator()?.handleCommand(command);
+    this.broadcastDictationKeyState(command);
+    if (opens && deps.sessionMachine.getCurrentLeaseId() === null) {
+      // The orchestrator refused: nothing may stay pressed in the windows or the bridge.
+      this.broadcastDictationKeyState({ type: 'cancel' });
+      this.syncBridgeState('inactive');
+    }
+  }
+
+  broadcastDictationKeyState(command: Pick<DictationCommand, 'type'>): void {
+    const { windows } = this.deps;
+    switch (command.type) {
+      case 'start':
+        windows.broadcast({ type: MessageType.PUSH_TO_TALK_START });
+        return;
+      case 'lock':
+        windows.broadcast({ type: MessageType.PUSH_TO_TALK_LOCK });
+        return;
+      case 'stop':
+        windows.broadcast({ type: MessageType.PUSH_TO_TALK_STOP, payload: {} });
+        return;
+      case 'cancel':
+        windows.broadcast({ type: MessageType.PUSH_TO_TALK_CANCEL });
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Sends the key state to the bridge when it differs from the last one sent. */
+  syncBridgeState(pttState: PttState): void {
+    const bridge = this.deps.bridge();
+    if (!bridge) return;
+    const payload = { pttState, meetingRecording: this.deps.meetings()?.isRecording() ?? false };
+    const fingerprint = JSON.stringify(payload);
+    if (fingerprint === this.lastSyncedBridgeStateFingerprint) return;
+    this.lastSyncedBridgeStateFingerprint = fingerprint;
+    this.log.debugEvent('dictation.bridge_state_synced', { ptt_state: pttState });
+    void Promise.resolve(bridge.sendMessage({ type: MessageType.STATE_SYNC, payload })).catch(
+      () => undefined,
+    );
+  }
+
+  /** Synchronises the bridge with the session machine's key state. */
+  syncCurrentBridgeState(): void {
+    this.syncBridgeState(this.deps.sessionMachine.getState().pttState ?? 'inactive');
+  }
+
+  // ---- status ----
+
+  handleSystemBridgeStatus(status: BridgeStatusName): void {
+    const { deps } = this;
+    deps.callDetection.recordDiagnostic('bridge_status', { status });
+    if (status !== 'connected') {
+      deps.messageHandler()?.clearPendingPasteHistoryCorrelations();
+      deps.windows.cancelPostOnboardingSpotlight();
+      deps.callDetection.reset();
+    } else {
+      deps.callDetection.reevaluatePrompts();
+      deps.pen()?.bridgeConnected();
+    }
+    deps.windows.broadcast({
+      type: MessageType.BRIDGE_STATUS,
+      payload: { status, timestamp: new Date(this.now()).toISOString() },
+    });
+    switch (status) {
+      case 'error':
+        void this.handleSystemBridgeDidError();
+        return;
+      case 'connected':
+        this.handleSystemBridgeDidConnect();
+        return;
+      case 'disconnected':
+        this.log.warnEvent('bridge.disconnected', {});
+        return;
+      case 'degraded':
+        this.log.warnEvent('bridge.degraded', {});
+        return;
+      default:
+        return;
+    }
+  }
+
+  handleSystemBridgeError(error: unknown): void {
+    this.log.errorEvent('bridge.error', errorFields(error));
+  }
+
+  /**
+   * The supervisor gave up. A running meeting is saved first; the notice is shown without
+   * holding the event loop, and the application quits once it is closed.
+   */
+  async handleSystemBridgeDidError(): Promise<void> {
+    const { deps } = this;
+    this.log.error('System bridge failed');
+    if (deps.scriptedLaunch) {
+      this.log.warnEvent('bridge.error_ignored_playwright', {});
+      return;
+    }
+    if (this.fatalInProgress) return;
+    this.fatalInProgress = true;
+    const meetings = deps.meetings();
+    if (meetings) {
+      try {
+        await meetings.finishRunningMeeting(FATAL_MEETING_SAVE_MS);
+      } catch (error) {
+        this.log.warnEvent('bridge.fatal_meeting_save_failed', errorFields(error));
+      }
+    }
+    const text = `${deps.translate(FATAL_ERROR_TEXT)} ${deps.supportEmail}.`;
+    try {
+      await deps.showErrorNotice(deps.translate(FATAL_ERROR_TITLE), text);
+    } catch (error) {
+      this.log.warnEvent('bridge.fatal_notice_failed', errorFields(error));
+    }
+    deps.quit();
+  }
+
+  handleSystemBridgeDidConnect(): void {
+    const { deps } = this;
+    const bridge = deps.bridge();
+    const handler = deps.messageHandler();
+    this.lastSyncedBridgeStateFingerprint = null;
+    handler?.bridgeConnected();
+    deps.offlineModel()?.handleBridgeConnected();
+    const send = (message: BridgeMessage) => {
+      if (bridge) void Promise.resolve(bridge.sendMessage(message)).catch(() => undefined);
+    };
+    if (handler?.isOnboardingHotkeyTestModeEnabled()) {
+      send({ type: MessageType.ONBOARDING_HOTKEY_TEST_MODE, payload: { enabled: true } });
+    }
+    if (deps.tray.watchesOutsideClicks()) {
+      send({ type: MessageType.OUTSIDE_CLICK_MONITOR, payload: { active: true } });
+    }
+    const prestart = handler?.getNativeAudioPrestartConfig();
+    if (prestart !== null && prestart !== undefined) {
+      send({ type: MessageType.CONFIGURE_NATIVE_AUDIO_PRESTART, payload: prestart });
+    }
+    void this.refreshNativeAudioDeviceList();
+    this.createFloatingWindowIfReady();
+  }
+
+  async refreshNativeAudioDeviceList(): Promise<void> {
+    const { deps } = this;
+    const provider = nativeCaptureProvider(deps.platform());
+    if (!provider || !deps.microphones.usesNativeAudio()) return;
+    try {
+      const nativeMics = await deps.listNativeMicrophones();
+      const jsMics = deps.runtime.getSnapshot().devices.jsMics;
+      const stillNative = deps.microphones.usesNativeAudio();
+      if (stillNative) deps.windows.setNativeMicrophones(nativeMics);
+      deps.microphones.updateAvailableDevices(jsMics, nativeMics);
+      deps.runtime.setAvailableMicrophones(
+        jsMics,
+        nativeMics,
+        stillNative ? provider : 'javascript',
+      );
+    } catch (error) {
+      this.log.warn('Failed to fetch native audio devices on bridge connect:', error);
+    }
+  }
+
+  /** The floating-window gate: creates the bar once nothing blocks it; logs only changes. */
+  createFloatingWindowIfReady(): void {
+    const { deps } = this;
+    const blockers: string[] = [];
+    if (!deps.hasToken()) blockers.push('token');
+    if (deps.bridge()?.status !== 'connected') blockers.push('bridge');
+    const setupDone =
+      deps.settings.getSetting('initialSetupComplete') === true ||
+      deps.settings.getSetting('onboardingComplete') === true;
+    if (!setupDone) blockers.push('setup');
+    if (deps.isSettingUp()) blockers.push('updating');
+    const blockedBy = blockers.join(',');
+    if (blockedBy !== this.floatingWindowBlockedBy) {
+      this.floatingWindowBlockedBy = blockedBy;
+      this.log.infoEvent('floating.create_gate', { blocked_by: blockedBy || 'none' });
+    }
+    if (blockers.length === 0) deps.windows.createFloatingWindow();
+  }
+}
+
+export function nativeCaptureProvider(platform: RuntimePlatform): string | null {
+  if (platform === 'darwin') return 'native-macos';
+  if (platform === 'win32') return 'native-windows';
+  return null;
+}

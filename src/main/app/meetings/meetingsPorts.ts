@@ -1,0 +1,159 @@
+/**
+ * What the controller uses of the meetings service and its companions (calendar, prompts, call
+ * detection, the call prompt controller and the meeting microphone follower), named after their
+ * operations so the wiring can be built and tested before those services exist.
+ */
+import type { BridgeMessage } from '../../bridge/bridgeFraming';
+
+export interface CalendarState {
+  connections: { provider: string; status: string; [field: string]: unknown }[];
+  upcoming: unknown[];
+  loading: boolean;
+  error: string | null;
+  fetchedAt: number | null;
+}
+
+export interface MeetingsCalendarOptions {
+  apiUrl: string;
+  getToken(): string | null;
+  allowed(): boolean;
+  openExternal(url: string): void;
+  onChange(state: CalendarState): void;
+}
+
+export interface MeetingsCalendar {
+  getState(): CalendarState;
+  connect(provider: 'google' | 'microsoft'): Promise<unknown>;
+  /** Without a provider every provider is disconnected. */
+  disconnect(provider?: 'google' | 'microsoft'): Promise<unknown>;
+  refresh(): Promise<unknown>;
+  /** Loads quietly when allowed and signed in. */
+  read(): Promise<unknown>;
+  readStoredState(): unknown;
+  handleUserChanged(userId: string | null): void;
+  searchContacts(query: string): Promise<unknown[]>;
+  eventAt(ms: number): unknown;
+  event(id: string): unknown;
+}
+
+export const PROMPT_ANSWERS = [
+  'take_notes',
+  'take_notes_without_joining',
+  'join_without_notes',
+  'keep',
+  'stop',
+  'discard',
+  'open',
+  'close',
+] as const;
+export type PromptAnswer = (typeof PROMPT_ANSWERS)[number];
+
+export const TAKE_NOTES_SOURCES = ['next_meeting_card', 'event_page'] as const;
+
+export interface MeetingPromptsOptions {
+  allowed(): boolean;
+  seesCalls: boolean;
+  settings(): { lead: unknown; autoStart: boolean; autoStop: unknown };
+  calendar(): CalendarState | null;
+  calls: CallDetectionService;
+  meetings: MeetingsService;
+  openExternal(url: string): void;
+  appOpens(url: string): boolean;
+  onChange(): void;
+}
+
+export interface MeetingPrompts {
+  getPrompt(): unknown;
+  getNextMeeting(): { eventId: string; joins: boolean } | null;
+  respond(promptId: string, answer: PromptAnswer): Promise<boolean> | boolean;
+  /** Rejects with the service's error when notes cannot start for that event. */
+  takeNotesForEvent(eventId: string, source: string): Promise<void>;
+  startFromCall(appId: string, automatic: boolean): Promise<unknown>;
+  update(): void;
+  start(): void;
+  stop(): void;
+}
+
+export interface CallDetectionService {
+  activeAppIds(): string[];
+  reset(): void;
+}
+
+export interface CallDetectionDiagnostics {
+  record(event: string, details: Record<string, unknown>): void;
+  feedMicrophoneActivity(snapshot: unknown, source: string): void;
+  status(inputs: Record<string, unknown>): unknown;
+}
+
+export interface CallPromptControllerOptions {
+  calls: CallDetectionService;
+  translate: {
+    eligible(): boolean;
+    suppressed(appId: string): boolean;
+    suppress(appId: string): void;
+    start(prompt: unknown): Promise<unknown>;
+    stop(): Promise<unknown> | unknown;
+    activateCamera(): Promise<unknown> | unknown;
+    onCameraError(error: unknown): void;
+  };
+  nudge: {
+    eligible(): boolean;
+    suppressed(appId: string): boolean;
+    suppress(appId: string): void;
+    turnOff(): void;
+    calendarState(): CalendarState | null;
+    refreshCalendar(): Promise<unknown> | unknown;
+    autoStarts(): boolean;
+    startMeeting(appId: string, automatic: boolean): Promise<unknown>;
+  };
+  requestMicrophonePermission(): Promise<boolean>;
+  onDecision(decision: unknown): void;
+}
+
+export interface CallPromptController {
+  reevaluate(): void;
+  visiblePrompt(): unknown;
+  getVisibleNudge(): unknown;
+  respondToNudge(nudgeId: string, answer: string): Promise<boolean> | boolean;
+  setNudgeHovered(nudgeId: string, hovered: boolean): void;
+  setMeetingRecording(recording: boolean): void;
+  dismiss(payload: unknown): unknown;
+  start(payload: unknown): unknown;
+}
+
+export interface MeetingsServiceOptions {
+  root: string;
+  apiUrl: string;
+  getToken(): string | null;
+  getBridge(): unknown;
+  canStart(): boolean;
+  onChange(): void;
+  onPagesChanged(): void;
+  onAllowanceChanged(allowance: unknown): void;
+  onLimitNotice(): void;
+  calendarEventAt(ms: number): unknown;
+  calendarEvent(id: string): unknown;
+  readSystemAudioPermission(): Promise<string>;
+  getCallMicrophone(): unknown;
+}
+
+export interface MeetingsService {
+  isRecording(): boolean;
+  isSaving(): boolean;
+  /** True when the message was the service's (its own system audio, speakers). */
+  handleBridgeMessage(message: BridgeMessage): boolean;
+  toggleRecording(origin: 'shortcut' | 'floater_menu'): Promise<unknown>;
+  finishRunningMeeting(timeoutMs: number): Promise<unknown>;
+  setUser(userId: string | null): void;
+  showsMeetingPage(pageId: number): boolean;
+  meetingShared(meetingId: unknown): void;
+  getMicrophone(): unknown;
+  setMicrophone(device: unknown): void;
+  setCallMicrophone(device: unknown): void;
+}
+
+export interface MeetingMicrophoneFollower {
+  start(): void;
+  stop(): void;
+  refresh(): unknown;
+}

@@ -1,0 +1,276 @@
+/**
+ * Connects the meetings calendar, the meeting prompts and the nudge to the windows and the rest of
+ * the core: registers their feature channels, builds the calendar and the prompts with the
+ * controller's callbacks, keeps the notetaker's sharing protection current and offers the
+ * SpeechMike hotkey once per run.
+ */
+import {
+  MessageType,
+  NotificationType,
+  normalizeShortcutConfigs,
+  type MessageRecord,
+  type RuntimePlatform,
+} from '@velto/common';
+import type { ShellIpc } from '../../../../platform/shell';
+import { SPEECH_MIKE_BUTTONS } from '../../windows/floatingMenus';
+import { MeetingsChannel, parseMeetingsArgs } from './meetingsChannels';
+import type {
+  CalendarState,
+  CallDetectionService,
+  CallPromptController,
+  MeetingPrompts,
+  MeetingPromptsOptions,
+  MeetingsCalendar,
+  MeetingsCalendarOptions,
+  MeetingsService,
+} from './meetingsPorts';
+
+export const SPEECH_MIKE_MAX_ACTIVATE_HOTKEYS = 3;
+
+export interface MeetingsWiringDependencies {
+  ipc: Pick<ShellIpc, 'handle' | 'on'>;
+  platform: () => RuntimePlatform;
+  sendToAllWindows(channel: string, ...args: unknown[]): void;
+  broadcast(message: MessageRecord): void;
+  createCalendar(options: MeetingsCalendarOptions): MeetingsCalendar;
+  createPrompts(options: MeetingPromptsOptions): MeetingPrompts;
+  calls: CallDetectionService;
+  callPromptController(): CallPromptController | null;
+  meetings(): MeetingsService | null;
+  meetingsAllowed(): boolean;
+  settings: {
+    getSetting(key: string): unknown;
+    setSetting(key: string, value: unknown): void;
+    on(event: 'setting-did-change', listener: (key: string, value: unknown) => void): unknown;
+  };
+  runtime: {
+    getSnapshot(): { auth: { status: string; user: { id?: unknown } | null } };
+    on(event: 'snapshotChanged', listener: () => void): unknown;
+  };
+  onResume(listener: () => void): unknown;
+  onWindowCreated(listener: () => void): unknown;
+  openExternal(url: string): void;
+  appOpens(url: string): boolean;
+  apiUrl: string;
+  windows: {
+    createFloatingWindowIfReady(): void;
+    updateMeetingFloaterWidth(): void;
+    setNotetakerContentProtection(hides: boolean, hidesMain: boolean): void;
+    /** The management window's page id while it exists and is not destroyed. */
+    managementPageId(): number | null;
+  };
+  completeNotetakerSetup(step: string): void;
+  defer?: (callback: () => void) => void;
+}
+
+function userIdOf(snapshot: { auth: { user: { id?: unknown } | null } }): string | null {
+  const id = snapshot.auth.user?.id;
+  return id === undefined || id === null ? null : String(id);
+}
+
+export class MeetingsWiring {
+  meetingsCalendar: MeetingsCalendar | null = null;
+  meetingPrompts: MeetingPrompts | null = null;
+  connectedCalendars = 0;
+  speechMikeRecordOffered = false;
+  private lastSharing: { hides: boolean; hidesMain: boolean } | null = null;
+  private readonly defer: (callback: () => void) => void;
+
+  constructor(private readonly deps: MeetingsWiringDependencies) {
+    this.defer = deps.defer ?? ((callback) => setImmediate(callback));
+  }
+
+  private meetingsPlatform(): boolean {
+    const platform = this.deps.platform();
+    return platform === 'darwin' || platform === 'win32';
+  }
+
+  // ---- calendar ----
+
+  setupMeetingsCalendar(): void {
+    const { deps } = this;
+    const calendar = deps.createCalendar({
+      apiUrl: deps.apiUrl,
+      getToken: () => {
+        const token = deps.settings.getSetting('token');
+        return typeof token === 'string' && token !== '' ? token : null;
+      },
+      allowed: () => deps.meetingsAllowed(),
+      openExternal: (url) => deps.openExternal(url),
+      onChange: (state) => this.handleCalendarChange(state),
+    });
+    this.meetingsCalendar = calendar;
+    const { ipc } = deps;
+    ipc.handle(MeetingsChannel.CALENDAR_GET_STATE, () => calendar.getState());
+    ipc.handle(MeetingsChannel.CALENDAR_CONNECT, (_event, ...args) => {
+      const [provider] = parseMeetingsArgs(MeetingsChannel.CALENDAR_CONNECT, args) ?? ['google'];
+      return calendar.connect(provider);
+    });
+    ipc.handle(MeetingsChannel.CALENDAR_DISCONNECT, (_event, ...args) => {
+      const [provider] = parseMeetingsArgs(MeetingsChannel.CALENDAR_DISCONNECT, args) ?? [
+        undefined,
+      ];
+      return calendar.disconnect(provider);
+    });
+    ipc.handle(MeetingsChannel.CALENDAR_REFRESH, () => calendar.refresh());
+    ipc.handle(MeetingsChannel.CONTACTS_SEARCH, (_event, ...args) => {
+      const [query] = parseMeetingsArgs(MeetingsChannel.CONTACTS_SEARCH, args) ?? [''];
+      return calendar.searchContacts(query);
+    });
+    void calendar.read();
+    deps.onResume(() => void calendar.read());
+    let userId = userIdOf(deps.runtime.getSnapshot());
+    deps.runtime.on('snapshotChanged', () => {
+      const next = userIdOf(deps.runtime.getSnapshot());
+      if (next === userId) return;
+      userId = next;
+      calendar.handleUserChanged(next);
+    });
+  }
+
+  private handleCalendarChange(state: CalendarState): void {
+    const { deps } = this;
+    deps.sendToAllWindows(MeetingsChannel.CALENDAR_STATE_CHANGED, state);
+    const connected = state.connections.filter((c) => c.status === 'connected').length;
+    if (connected > 0) deps.completeNotetakerSetup('calendar');
+    this.connectedCalendars = connected;
+    deps.callPromptController()?.reevaluate();
+    this.meetingPrompts?.update();
+  }
+
+  // ---- nudge ----
+
+  setupMeetingNudge(): void {
+    const { deps } = this;
+    deps.ipc.handle(
+      MeetingsChannel.GET_NUDGE,
+      () => deps.callPromptController()?.getVisibleNudge() ?? null,
+    );
+    deps.ipc.handle(MeetingsChannel.RESPOND_TO_NUDGE, async (_event, ...args) => {
+      const parsed = parseMeetingsArgs(MeetingsChannel.RESPOND_TO_NUDGE, args);
+      const controller = deps.callPromptController();
+      if (!parsed || !controller) return false;
+      const [nudgeId, answer] = parsed;
+      const accepted = (await controller.respondToNudge(nudgeId, answer)) === true;
+      if (!accepted) return false;
+      return answer === 'record' ? deps.meetings()?.isRecording() === true : true;
+    });
+    deps.ipc.on(MeetingsChannel.HOVER_NUDGE, (_event, ...args) => {
+      const parsed = parseMeetingsArgs(MeetingsChannel.HOVER_NUDGE, args);
+      if (parsed) deps.callPromptController()?.setNudgeHovered(parsed[0], parsed[1]);
+    });
+  }
+
+  // ---- prompts ----
+
+  setupMeetingPrompts(): void {
+    const { deps } = this;
+    const meetings = deps.meetings();
+    if (!meetings) return;
+    const prompts = deps.createPrompts({
+      allowed: () =>
+        deps.meetingsAllowed() && deps.runtime.getSnapshot().auth.status === 'signed_in',
+      seesCalls: this.meetingsPlatform(),
+      settings: () => ({
+        lead: deps.settings.getSetting('notetakerPromptLead'),
+        autoStart:
+          this.meetingsPlatform() && deps.settings.getSetting('notetakerAutoStart') === true,
+        autoStop: deps.settings.getSetting('notetakerAutoStop'),
+      }),
+      calendar: () => this.meetingsCalendar?.getState() ?? null,
+      calls: deps.calls,
+      meetings,
+      openExternal: (url) => deps.openExternal(url),
+      appOpens: (url) => deps.appOpens(url),
+      onChange: () => this.handlePromptsChange(),
+    });
+    this.meetingPrompts = prompts;
+    const { ipc } = deps;
+    ipc.handle(MeetingsChannel.GET_PROMPT, () => prompts.getPrompt() ?? null);
+    ipc.handle(MeetingsChannel.RESPOND_TO_PROMPT, async (_event, ...args) => {
+      const parsed = parseMeetingsArgs(MeetingsChannel.RESPOND_TO_PROMPT, args);
+      if (!parsed) return false;
+      return (await prompts.respond(parsed[0], parsed[1])) === true;
+    });
+    ipc.handle(MeetingsChannel.GET_NEXT_MEETING, () => prompts.getNextMeeting() ?? null);
+    ipc.handle(MeetingsChannel.TAKE_NOTES_FOR_EVENT, async (_event, ...args) => {
+      const parsed = parseMeetingsArgs(MeetingsChannel.TAKE_NOTES_FOR_EVENT, args);
+      if (!parsed) return undefined;
+      await prompts.takeNotesForEvent(parsed[0], parsed[1]);
+      return undefined;
+    });
+    deps.runtime.on('snapshotChanged', () => prompts.update());
+    prompts.update();
+    prompts.start();
+  }
+
+  private handlePromptsChange(): void {
+    const { deps } = this;
+    const prompts = this.meetingPrompts;
+    const prompt = prompts?.getPrompt() ?? null;
+    if (prompt) deps.windows.createFloatingWindowIfReady();
+    deps.windows.updateMeetingFloaterWidth();
+    deps.sendToAllWindows(MeetingsChannel.PROMPT, prompt);
+    deps.sendToAllWindows(MeetingsChannel.NEXT_MEETING, prompts?.getNextMeeting() ?? null);
+    deps.callPromptController()?.reevaluate();
+  }
+
+  /** The meeting prompts hold a prompt now. */
+  hasPrompt(): boolean {
+    return !!this.meetingPrompts?.getPrompt();
+  }
+
+  // ---- sharing protection ----
+
+  updateNotetakerSharing({ newWindow = false }: { newWindow?: boolean } = {}): void {
+    const { deps } = this;
+    const hides =
+      deps.meetingsAllowed() && deps.settings.getSetting('notetakerHideFromSharing') === true;
+    const meetings = deps.meetings();
+    const pageId = deps.windows.managementPageId();
+    const showsMeetingPage = pageId !== null && meetings?.showsMeetingPage(pageId) === true;
+    const hidesMain = hides && (meetings?.isRecording() === true || showsMeetingPage);
+    const last = this.lastSharing;
+    if (!newWindow && last && last.hides === hides && last.hidesMain === hidesMain) return;
+    this.lastSharing = { hides, hidesMain };
+    deps.windows.setNotetakerContentProtection(hides, hidesMain);
+  }
+
+  followNotetakerSharing(): void {
+    const { deps } = this;
+    deps.onWindowCreated(() => this.defer(() => this.updateNotetakerSharing({ newWindow: true })));
+    deps.settings.on('setting-did-change', (key) => {
+      if (key === 'notetakerHideFromSharing') this.updateNotetakerSharing();
+    });
+    deps.runtime.on('snapshotChanged', () => this.updateNotetakerSharing());
+    this.updateNotetakerSharing({ newWindow: true });
+  }
+
+  // ---- SpeechMike ----
+
+  offerSpeechMikeRecord(): void {
+    const { deps } = this;
+    if (this.speechMikeRecordOffered) return;
+    if (deps.settings.getSetting('onboardingComplete') !== true) return;
+    if (speechMikeNoticeMuted(deps.settings.getSetting('notifications'))) return;
+    const hotkeys = normalizeShortcutConfigs(deps.settings.getSetting('hotkeys'));
+    const boundToButton = hotkeys.some((hotkey) =>
+      hotkey.keys.split('+').some((key) => SPEECH_MIKE_BUTTONS.includes(key)),
+    );
+    const activations = hotkeys.filter((hotkey) => hotkey.action === 'activate').length;
+    if (boundToButton || activations >= SPEECH_MIKE_MAX_ACTIVATE_HOTKEYS) return;
+    this.speechMikeRecordOffered = true;
+    deps.broadcast({
+      type: MessageType.SHOW_NOTIFICATION,
+      payload: { notificationType: NotificationType.SpeechMikeConnected },
+    });
+  }
+}
+
+function speechMikeNoticeMuted(notifications: unknown): boolean {
+  if (typeof notifications !== 'object' || notifications === null) return false;
+  const entry = (notifications as Record<string, unknown>)[NotificationType.SpeechMikeConnected];
+  return (
+    typeof entry === 'object' && entry !== null && (entry as { muted?: unknown }).muted === true
+  );
+}
