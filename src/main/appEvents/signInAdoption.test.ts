@@ -6,7 +6,10 @@ function setup(settings: Record<string, unknown> = {}, snapshotUser: string | nu
   const calls: string[] = [];
   const record = (name: string) => () => void calls.push(name);
   let devicesReady = false;
+  let key: string | null = null;
   const deps: SignInAdoptionDependencies = {
+    getKey: () => key,
+    setKey: (value) => (key = value),
     getSetting: (key) => settings[key],
     setSetting: (key, value) => {
       settings[key] = value;
@@ -35,7 +38,7 @@ function setup(settings: Record<string, unknown> = {}, snapshotUser: string | nu
     syncPushEndpoints: record('endpoints'),
     logFacility: createMemoryLogFacility(),
   };
-  return { adoption: new SignInAdoption(deps), calls, settings };
+  return { adoption: new SignInAdoption(deps), calls, settings, signOut: () => (key = null) };
 }
 
 const user = { id: 7, email: 'a@example.com', is_staff: false, fetchedAt: 1, token_balance: 3 };
@@ -76,13 +79,13 @@ describe('SignInAdoption', () => {
   });
 
   it('adopts again after a new token, another user record or a sign-out', () => {
-    const { adoption, calls } = setup();
+    const { adoption, calls, signOut } = setup();
     adoption.handleSignedIn(user, 'tok');
     calls.length = 0;
     adoption.handleSignedIn(user, 'tok2');
     expect(calls).toContain('account 7 resumed=false');
     calls.length = 0;
-    adoption.clear();
+    signOut();
     adoption.handleSignedIn(user, 'tok2');
     expect(calls).toContain('signed_in');
   });

@@ -11,6 +11,9 @@ export interface SignedInUser {
 
 /** What adopting a signed-in user changes, each a step of the controller. */
 export interface SignInAdoptionDependencies {
+  /** The key of the adopted sign-in, kept by the controller (signing out clears it). */
+  getKey: () => string | null;
+  setKey: (key: string) => void;
   getSetting: (key: string) => unknown;
   setSetting: (key: string, value: unknown) => void;
   resetSetting: (key: string) => void;
@@ -43,25 +46,15 @@ export function signedInKey(user: SignedInUser, token: string): string {
 
 /** Adopts a signed-in user once per sign-in, however often the windows report it. */
 export class SignInAdoption {
-  private key: string | null = null;
   private readonly log;
 
   constructor(private readonly deps: SignInAdoptionDependencies) {
     this.log = scopedEventLogger(deps.logFacility, 'SignIn');
   }
 
-  get signedInKey(): string | null {
-    return this.key;
-  }
-
-  /** Signing out forgets the sign-in, so the same user signing in again is adopted again. */
-  clear(): void {
-    this.key = null;
-  }
-
   handleSignedIn(user: SignedInUser, token: string): void {
     const key = signedInKey(user, token);
-    if (key === this.key) return;
+    if (key === this.deps.getKey()) return;
     const d = this.deps;
     const userId = String(user.id);
     const storedBefore = d.getSetting('token');
@@ -95,6 +88,6 @@ export class SignInAdoption {
       d.syncPushEndpoints();
     }
     this.log.infoEvent('auth.signed_in_adopted', { staff: user.is_staff === true });
-    this.key = key;
+    this.deps.setKey(key);
   }
 }

@@ -40,7 +40,9 @@ export interface DesktopRunOptions<C extends BootstrappedController> {
   preloadBundle: string;
   argv?: readonly string[];
   env?: NodeJS.ProcessEnv;
-  createController: (context: DesktopRunContext) => C;
+  /** Prepares the run's window preload once the endpoints are known; answers its path. */
+  beforeController?: (context: DesktopRunContext) => Promise<string | undefined>;
+  createController: (context: DesktopRunContext, preload: string | undefined) => C;
   /** Where the notice goes (stdout). */
   print?: (text: string) => void;
   exit?: (code: number) => never;
@@ -113,6 +115,18 @@ export async function runDesktop<C extends BootstrappedController>(
     process.off('SIGTERM', interrupt);
   });
 
+  let preload: string | undefined;
+  const context = (): DesktopRunContext => ({
+    shell,
+    logFacility,
+    scheme,
+    userData,
+    service,
+    programDir: options.programDir,
+    preloadBundle: options.preloadBundle,
+    argv,
+    env,
+  });
   try {
     const controller = await bootstrapApplication({
       app: shell.app,
@@ -134,24 +148,14 @@ export async function runDesktop<C extends BootstrappedController>(
           });
         }
         developmentBridge(env, options.root, userData, cleanups);
+        preload = await options.beforeController?.(context());
         // The browser starts while the controller is built; the controller waits for it.
         shell.start().catch((error: unknown) => {
           log.error('Failed to start the desktop shell:', error);
           void finish(1);
         });
       },
-      createController: () =>
-        options.createController({
-          shell,
-          logFacility,
-          scheme,
-          userData,
-          service,
-          programDir: options.programDir,
-          preloadBundle: options.preloadBundle,
-          argv,
-          env,
-        }),
+      createController: () => options.createController(context(), preload),
     });
     if (!controller) {
       await finish(0);
