@@ -138,8 +138,15 @@ export async function runDesktop<C extends BootstrappedController>(
       pid: process.pid,
       log,
       afterLock: async () => {
+        // The window program's address is known once the shell serves it, and the controller's
+        // windows are built over that address: the shell starts before the controller, beside
+        // the embedded service.
+        const shellStart = shell.start();
         if (!endpointConfigured(env)) {
-          service = await startEmbeddedService(options.root);
+          service = await startEmbeddedService(options.root).catch(async (error: unknown) => {
+            await shellStart.catch(() => undefined);
+            throw error;
+          });
           Object.assign(env, {
             API_URL: service.httpUrl,
             WS_URL: service.wsUrl,
@@ -149,11 +156,7 @@ export async function runDesktop<C extends BootstrappedController>(
         }
         developmentBridge(env, options.root, userData, cleanups);
         preload = await options.beforeController?.(context());
-        // The browser starts while the controller is built; the controller waits for it.
-        shell.start().catch((error: unknown) => {
-          log.error('Failed to start the desktop shell:', error);
-          void finish(1);
-        });
+        await shellStart;
       },
       createController: () => options.createController(context(), preload),
     });
