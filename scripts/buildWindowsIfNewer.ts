@@ -37,6 +37,28 @@ async function newestMtime(target: string): Promise<number> {
   return newest;
 }
 
+/** The audio worklet modules, one self-contained module per asset beside the program's files. */
+async function buildAudioWorklets(root: string, outDir: string): Promise<void> {
+  const [{ build }, { AUDIO_WORKLET_MODULE_SOURCES }] = await Promise.all([
+    import('esbuild'),
+    import('../apps/common/src/lib/audio/audioWorkletAssets'),
+  ]);
+  const audioDir = path.join(root, 'apps/common/src/lib/audio');
+  await Promise.all(
+    Object.entries(AUDIO_WORKLET_MODULE_SOURCES).map(([asset, source]) =>
+      build({
+        entryPoints: [path.join(audioDir, source)],
+        outfile: path.join(outDir, `${asset}.js`),
+        bundle: true,
+        format: 'esm',
+        platform: 'browser',
+        target: 'es2022',
+        logLevel: 'silent',
+      }),
+    ),
+  );
+}
+
 export async function ensureWindowProgram(
   options: { root?: string; force?: boolean; log?: (line: string) => void } = {},
 ): Promise<WindowProgramBuild> {
@@ -65,6 +87,7 @@ export async function ensureWindowProgram(
     build: { outDir: programDir, emptyOutDir: true },
     logLevel: 'error',
   });
+  await buildAudioWorklets(root, path.join(programDir, 'assets'));
   await mkdir(path.dirname(preloadBundle), { recursive: true });
   await bundlePreload(preloadBundle);
   await writeFile(stamp, `${new Date().toISOString()}\n`);

@@ -20,9 +20,20 @@ const CAPTURE_SAMPLE_RATE = 16000;
 export const RAW_CAPTURE_FILE = 'audio.pcm';
 export const ENCODED_AUDIO_FILE = 'audio.m4a';
 
-/** The "static" scheme: files of the built window program, nothing outside its folder. */
-export function createProgramFileHandler(programDir: string): SchemeHandler {
-  return createStaticAssetHandler({ '': programDir });
+/** Folders of the application's own assets that the window program reaches as "assets/…". */
+const ASSET_FOLDERS = ['sounds', 'icons'];
+
+/**
+ * The "static" scheme: files of the built window program, and the application's sounds and icons
+ * from its assets folder when one is given; nothing outside those folders.
+ */
+export function createProgramFileHandler(programDir: string, assetsDir?: string): SchemeHandler {
+  const mounts: Record<string, string> = {};
+  if (assetsDir) {
+    for (const folder of ASSET_FOLDERS) mounts[`assets/${folder}/`] = path.join(assetsDir, folder);
+  }
+  mounts[''] = programDir;
+  return createStaticAssetHandler(mounts);
 }
 
 /** The 44-byte header of a 16 kHz mono 16-bit WAV stream carrying `dataBytes` of samples. */
@@ -75,10 +86,10 @@ export function createMeetingAudioHandler(deps: {
 /** Installs both handlers once per process; skipped when "static" already has one. */
 export function setupProtocolHandling(
   schemes: ShellSchemes,
-  handlers: { programDir: string; meetingAudio: SchemeHandler },
+  handlers: { programDir: string; assetsDir?: string; meetingAudio: SchemeHandler },
 ): boolean {
   if (schemes.isHandled('static')) return false;
-  schemes.handle('static', createProgramFileHandler(handlers.programDir));
+  schemes.handle('static', createProgramFileHandler(handlers.programDir, handlers.assetsDir));
   if (!schemes.isHandled('meeting-audio')) schemes.handle('meeting-audio', handlers.meetingAudio);
   return true;
 }

@@ -234,6 +234,7 @@ export class ApplicationStartup {
     const app = this.controller();
     setupProtocolHandling(this.options.shell.schemes, {
       programDir: this.options.programDir,
+      assetsDir: path.join(APPLICATION_ROOT, 'assets'),
       meetingAudio: createMeetingAudioHandler({
         audioFolder: (localId) => {
           const service = app.meetings as MeetingLinkLookups | null;

@@ -4,6 +4,7 @@
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { SETTINGS_VERSION } from '@velto/common';
 import { DEFAULT_DEV_TOKEN } from '../../../platform/service';
 
 export async function prepareSignedInUserData(
@@ -12,12 +13,15 @@ export async function prepareSignedInUserData(
 ): Promise<string> {
   await mkdir(userData, { recursive: true });
   const settings = {
+    version: SETTINGS_VERSION,
     token,
     onboardingComplete: true,
     initialSetupComplete: true,
     isFirstLaunch: false,
     showManagementWindowOnNextLaunch: false,
     showFloatingBar: true,
+    // The floating window records the microphone itself (the fake one of the test browser).
+    useNativeAudio: false,
   };
   await writeFile(path.join(userData, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
   return token;
