@@ -40,7 +40,9 @@ describe('npm start', () => {
 
     const running = app;
     const commands = () => processesWithMark(running.mark).map(commandOf).join('\n');
-    await waitFor('the bridge process', () => /platform\/bridge\/(bin\/\.\.\/)?main\.ts/.test(commands()));
+    await waitFor('the bridge process', () =>
+      /platform\/bridge\/(bin\/\.\.\/)?main\.ts/.test(commands()),
+    );
     expect(commands()).toMatch(/platform\/service\/main\.ts/);
     expect(commands()).toMatch(/chrom/i);
     expect(commands()).toMatch(/src\/main\/start\.ts/);

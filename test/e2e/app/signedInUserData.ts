@@ -18,7 +18,8 @@ export async function prepareSignedInUserData(
     onboardingComplete: true,
     initialSetupComplete: true,
     isFirstLaunch: false,
-    showManagementWindowOnNextLaunch: false,
+    // The management window loads the signed-in user and reports it, which opens the account.
+    showManagementWindowOnNextLaunch: true,
     showFloatingBar: true,
     // The floating window records the microphone itself (the fake one of the test browser).
     useNativeAudio: false,
