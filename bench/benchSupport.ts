@@ -30,6 +30,7 @@ export function conditions(extra: Record<string, string> = {}): string {
       return execFileSync(process.env.VELTO_CHROMIUM_PATH ?? '/usr/bin/chromium', ['--version'], {
         encoding: 'utf8',
         timeout: 5000,
+        stdio: ['ignore', 'pipe', 'ignore'],
       }).trim();
     } catch {
       return 'unknown';
@@ -39,7 +40,7 @@ export function conditions(extra: Record<string, string> = {}): string {
     machine: `${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, ${(os.totalmem() / 2 ** 30).toFixed(1)} GiB`,
     system: `${os.type()} ${os.release()}`,
     node: process.version,
-    chromium,
+    chromium: chromium.replace(/\s+built on.*/, ''),
     display: process.env.DISPLAY ? `headed (${process.env.DISPLAY})` : 'headless',
     ...extra,
   };

@@ -7,7 +7,7 @@
  *
  *   npm run bench:dictation-latency [-- --runs 20 --hold-ms 1200]
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { startService } from '../platform/service';
@@ -39,6 +39,18 @@ const clientOverhead: number[] = [];
 const pressToFirstFrame: number[] = [];
 try {
   await app.ready;
+  const mainLog = path.join(userData, 'logs', 'main.log');
+  await waitFor(
+    'the floating window as runtime owner',
+    async () =>
+      /runtime\.owner_ready.*owner_kind=default/.test(
+        await readFile(mainLog, 'utf8').catch(() => ''),
+      )
+        ? true
+        : undefined,
+    60_000,
+    20,
+  );
   const control = await BridgeControlClient.connect(controlSocket, { timeoutMs: 30_000 });
   for (let run = 0; run < runs + 1; run++) {
     service.control.scriptDictation({ final: { text: `Benchmark dictation ${run}.` } });
