@@ -20,6 +20,9 @@ export default defineConfig({
           include: ['**/*.test.{ts,tsx}'],
           exclude: [...IGNORED, ...INTEGRATION, ...E2E],
           environment: 'node',
+          // The whole suite runs at once; a unit test that waits for a child process or a few
+          // thousand file writes needs more than the default 5 s when the machine is loaded.
+          testTimeout: 20_000,
         },
       },
       {

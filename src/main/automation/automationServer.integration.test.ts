@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createConnection, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -127,6 +127,18 @@ describe('AutomationServer', () => {
     client.close();
   });
 
+  it('ends a request at the line feed only, so a carriage return inside the JSON is white space', async () => {
+    await start();
+    const client = await connect(socketPath);
+    client.socket.write('{"id":"cr",\r"command":"ping"}\r\n{"id":"sp');
+    client.socket.write('lit","command":"ping"}\n');
+    expect(await client.waitFor(2)).toEqual([
+      { id: 'cr', ok: true, result: { pong: true } },
+      { id: 'split', ok: true, result: { pong: true } },
+    ]);
+    client.close();
+  });
+
   it('needs the hello with the right token before any command', async () => {
     const tokenFile = path.join(folder, 'token');
     writeFileSync(tokenFile, '  s3cret-token\n');
@@ -219,6 +231,20 @@ describe('AutomationServer', () => {
     await expect(refusing.start()).rejects.toThrow(
       `Refusing to replace ${notASocket}: it is not a socket`,
     );
+  });
+
+  it('listens on a socket path as long as a Unix socket path may be', async () => {
+    // 103 bytes: the most that macOS takes, with the terminating zero in its 104.
+    const name = 'automation.sock';
+    const nested = path.join(folder, 'n'.repeat(103 - folder.length - 2 - name.length));
+    mkdirSync(nested);
+    socketPath = path.join(nested, name);
+    expect(Buffer.byteLength(socketPath)).toBe(103);
+    await start();
+    const client = await connect(socketPath);
+    client.send('{"id":"p","command":"ping"}');
+    expect((await client.waitFor(1))[0]).toEqual({ id: 'p', ok: true, result: { pong: true } });
+    client.close();
   });
 
   it('stops the start for a token file holding only whitespace', async () => {

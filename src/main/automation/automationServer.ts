@@ -6,7 +6,6 @@
 import { lstat, mkdtemp, readFile, rename, rm, rmdir, chmod } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import type { RuntimePlatform } from '@velto/common';
 import type { LogFacility, ScopedEventLogger } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
@@ -121,7 +120,8 @@ export class AutomationServer {
    * it into place: no other user can connect in the moment between binding and the mode change.
    */
   private async listenPrivately(server: Server, address: string): Promise<void> {
-    const folder = await mkdtemp(path.join(path.dirname(address), '.velto-automation-'));
+    // A short name: the staged path must fit a Unix socket path wherever the final one does.
+    const folder = await mkdtemp(path.join(path.dirname(address), '.va-'));
     const staged = path.join(folder, 's');
     try {
       await this.listen(server, staged);
@@ -138,18 +138,35 @@ export class AutomationServer {
   private handleConnection(socket: Socket): void {
     const state: ConnectionState = { authorized: this.expectedToken === undefined };
     this.sockets.add(socket);
-    const lines = createInterface({ input: socket, crlfDelay: Infinity });
-    lines.on('line', (line) => {
+    const enqueue = (line: string) => {
       this.requestChain = this.requestChain
         .then(() => this.handleLine(socket, state, line))
         .catch((error: unknown) =>
           this.logger.error('Automation request processing failed:', error),
         );
+    };
+    // Requests end at a line feed only: a carriage return is white space inside the JSON, and the
+    // one before the line feed goes with the trimming of the line.
+    let pending = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (text: string) => {
+      let from = pending.length;
+      pending += text;
+      let newline: number;
+      while ((newline = pending.indexOf('\n', from)) >= 0) {
+        enqueue(pending.slice(0, newline));
+        pending = pending.slice(newline + 1);
+        from = 0;
+      }
+    });
+    socket.on('end', () => {
+      if (pending !== '') enqueue(pending);
+      pending = '';
     });
     socket.on('error', (error) => this.logger.warn('Automation socket error:', error));
     socket.on('close', () => {
       this.sockets.delete(socket);
-      lines.close();
+      pending = '';
     });
   }
 

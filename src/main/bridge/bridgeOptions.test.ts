@@ -20,10 +20,17 @@ describe('bridge socket path', () => {
     expect(preferred.length).toBeLessThan(104);
     const input = { userDataDir, tempDir: '/var/folders/T', uid: 501 };
     const socketPath = bridgeSocketPath(input);
-    expect(socketPath).toBe(
-      `/var/folders/T/velto-bridge-501/velto-bridge-${sha16(preferred)}.sock`,
-    );
+    expect(socketPath).toBe(`/var/folders/T/velto-501/velto-bridge-${sha16(preferred)}.sock`);
     expect(bridgeSocketPath(input)).toBe(socketPath);
+  });
+
+  it('keeps the fallback within a Unix socket path for a ten-digit user id', () => {
+    // The per-user temporary folder of macOS, and the largest user id a directory service hands out.
+    const tempDir = '/var/folders/2b/kq0m1vpd5y70ff3q8x6rg4c80000gn/T';
+    const userDataDir = `/Users/${'a'.repeat(100)}`;
+    const socketPath = bridgeSocketPath({ userDataDir, tempDir, uid: 4_294_967_294 });
+    expect(socketPath.startsWith(`${tempDir}/`)).toBe(true);
+    expect(Buffer.byteLength(socketPath)).toBeLessThanOrEqual(103);
   });
 });
 

@@ -51,12 +51,9 @@ export interface SocketPathInput {
 export function bridgeSocketPath(input: SocketPathInput): string {
   const preferred = path.join(input.userDataDir, BRIDGE_SOCKET_FILE);
   if (Buffer.byteLength(preferred, 'utf8') <= MAX_SOCKET_PATH_BYTES) return preferred;
-  // The temporary folder is shared by every user: the socket goes into a folder of our own.
-  return path.join(
-    input.tempDir,
-    `velto-bridge-${input.uid}`,
-    `velto-bridge-${digest16(preferred)}.sock`,
-  );
+  // The temporary folder is shared by every user: the socket goes into a folder of our own, with a
+  // short name, so that the path still fits for ten-digit (directory service) user ids.
+  return path.join(input.tempDir, `velto-${input.uid}`, `velto-bridge-${digest16(preferred)}.sock`);
 }
 
 export interface PipeNameInput {

@@ -372,6 +372,29 @@ describe('SystemBridge heartbeat and restart', () => {
     }
   });
 
+  it.each(['starting', 'running', 'restarting'])(
+    'refuses a start while %s, leaving the current child alone',
+    async (state) => {
+      const bridge = makeBridge();
+      const started = bridge.start();
+      const child = await nextChild(1);
+      if (state !== 'starting') {
+        child.ready();
+        await started;
+      }
+      if (state === 'restarting') {
+        end.answerHeartbeat = false;
+        await vi.advanceTimersByTimeAsync(15_000);
+      }
+      expect(bridge.state).toBe(state);
+      await bridge.start();
+      expect(lines().at(-1)).toBe(`Cannot start from state: ${state}`);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(children).toHaveLength(1);
+      expect(child.signals).toEqual([]);
+    },
+  );
+
   it('stops a restart when the shutdown comes during its back-off', async () => {
     const bridge = makeBridge();
     const child = await running(bridge);

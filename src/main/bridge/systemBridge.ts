@@ -158,7 +158,8 @@ export class SystemBridge extends EventEmitter<SystemBridgeEvents> {
 
   /** Resolves once the start has succeeded or failed; never throws. */
   async start(): Promise<void> {
-    if (!canTransition(this.stateValue, 'starting')) {
+    // A restart moves to starting by itself; only an idle or failed supervisor is started.
+    if (this.stateValue === 'restarting' || !canTransition(this.stateValue, 'starting')) {
       this.log.warn(`Cannot start from state: ${this.stateValue}`);
       return;
     }

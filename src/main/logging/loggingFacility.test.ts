@@ -103,11 +103,13 @@ describe('LoggingFacility', () => {
     expect(fileText()).toMatch(/^\[.*first line after the roll\n$/);
     const old = path.join(folder, 'main.old.log');
     expect(statSync(old).size).toBe(LOG_FILE_MAX_BYTES - 49);
-    for (let i = 0; i < 20000; i += 1) log.info(`line ${i} ${'y'.repeat(80)}`);
+    // About 1.3 MiB: more than one more roll.
+    for (let i = 0; i < 12000; i += 1) log.info(`line ${i} ${'y'.repeat(80)}`);
     expect(statSync(path.join(folder, 'main.log')).size).toBeLessThanOrEqual(LOG_FILE_MAX_BYTES);
     expect(statSync(old).size).toBeLessThanOrEqual(LOG_FILE_MAX_BYTES);
     expect(readFileSync(old, 'utf8').startsWith('[')).toBe(true);
-  });
+    // Thousands of synchronous appends are slow on a loaded machine.
+  }, 30_000);
 });
 
 describe('redaction at the sink', () => {

@@ -124,13 +124,17 @@ export class AccountHistory {
     if (this.writeSyncCursor(cursor)) this.deps.announce('historySyncCursor', cursor);
   }
 
-  /** Privacy mode: the entries from the service leave, and the cursor is cleared. */
+  /**
+   * Privacy mode: the entries from the service leave, and the cursor is cleared, both on disk at
+   * once: a cursor left there without the entries it covered would keep a later sync from
+   * bringing them back.
+   */
   dropServerHistory(): void {
-    const document = this.file.read();
-    const items = withoutServerEntries(document.items);
+    const items = withoutServerEntries(this.file.read().items);
     this.countMutation();
-    this.storeItems(items, { immediate: true });
+    this.storeItems(items);
     this.storeSyncCursor(null);
+    this.file.flush();
   }
 
   /** Retranscriptions a previous run or account left unfinished are marked as failed. */

@@ -119,16 +119,58 @@ describe('setSetting', () => {
     expect(first!.timestamp).toBeGreaterThan(second!.timestamp);
   });
 
-  it('drops the history items of the service when privacy mode turns on', () => {
-    fx.accounts.set('7');
-    const { service } = start();
-    const local = { timestamp: '2026-12-01T10:00:00.000Z', content: 'mine', source: 'local' };
-    const server = { timestamp: '2026-12-01T09:00:00.000Z', content: 'feed', source: 'server' };
-    service.setSetting('history', [local, server]);
-    service.setSetting('historySyncCursor', 'cursor-1');
-    service.setSetting('privacyMode', true);
-    expect(service.getSetting('history')).toEqual([local]);
-    expect(service.getSetting('historySyncCursor')).toBeNull();
+  it.each([
+    {
+      from: 'this device',
+      turnOn: (service: SettingsService) => service.setSetting('privacyMode', true),
+    },
+    {
+      from: 'the service',
+      turnOn: (service: SettingsService) =>
+        service.refreshServerSettings('device', '1.2.3').then(() => undefined),
+    },
+  ])(
+    'drops the history items of the service and their cursor, on disk at once, when privacy mode comes from $from',
+    async ({ turnOn }) => {
+      fx.accounts.set('7');
+      const api: SettingsSyncApi = {
+        ...memoryApi().api,
+        syncSettings: async () => ({ settingsRevision: 2, settings: { privacyMode: true } }),
+      };
+      const { service, events } = start({ api, token: 'signed-in' });
+      const local = { timestamp: '2026-12-01T10:00:00.000Z', content: 'mine', source: 'local' };
+      const server = { timestamp: '2026-12-01T09:00:00.000Z', content: 'feed', source: 'server' };
+      service.setSetting('history', [local, server]);
+      service.setSetting('historySyncCursor', 'cursor-1');
+      flushJsonFiles();
+      events.length = 0;
+
+      await turnOn(service);
+      expect(service.getSetting('privacyMode')).toBe(true);
+      expect(service.getSetting('history')).toEqual([local]);
+      expect(service.getSetting('historySyncCursor')).toBeNull();
+      expect(events).toEqual(
+        expect.arrayContaining([
+          ['history', [local]],
+          ['historySyncCursor', null],
+        ]),
+      );
+      // Nothing waits for the debounce: a crash now still finds the cursor gone with the entries.
+      expect(fx.readJson('accounts', '7', 'history.json')).toMatchObject({
+        items: [local],
+        syncCursor: null,
+      });
+    },
+  );
+
+  it.each([
+    ['history', [{ timestamp: '2026-12-01T10:00:00.000Z', content: 'hi', source: 'local' }]],
+    ['historySyncCursor', 'cursor-1'],
+  ])('announces no change of %s while no account is open to keep it', (key, value) => {
+    const { service, events } = start();
+    service.setSetting(key, value);
+    expect(events).toEqual([]);
+    expect(service.getSetting(key)).toEqual(key === 'history' ? [] : null);
   });
 });
 
@@ -141,6 +183,86 @@ describe('resets', () => {
     service.setSetting('savedLanguages', ['auto', 'ja']);
     expect(service.resetSetting('savedLanguages')).toEqual(expected);
     expect(service.getSetting('savedLanguages')).toEqual(expected);
+  });
+
+  it.each([
+    {
+      name: 'an ordinary synced key goes back to its default, announced and queued',
+      key: 'playSounds',
+      before: false,
+      expected: true,
+      events: [['playSounds', true]],
+      queued: ['playSounds'],
+    },
+    {
+      name: 'a key already at its default announces nothing',
+      key: 'playSounds',
+      expected: true,
+      events: [],
+      queued: [],
+    },
+    {
+      name: 'a local key is announced, not queued',
+      key: 'wordCount',
+      before: 12,
+      expected: 0,
+      events: [['wordCount', 0]],
+      queued: [],
+    },
+    {
+      name: 'a customisation key keeps its value',
+      key: 'dictionary',
+      stored: { dictionary: ['Velto'] },
+      expected: ['Velto'],
+      events: [],
+      queued: [],
+    },
+    {
+      name: 'the history empties',
+      key: 'history',
+      before: [{ timestamp: '2026-12-01T10:00:00.000Z', content: 'hi' }],
+      expected: [],
+      events: [['history', []]],
+      queued: [],
+    },
+    {
+      name: 'the history cursor clears',
+      key: 'historySyncCursor',
+      before: 'cursor-1',
+      expected: null,
+      events: [['historySyncCursor', null]],
+      queued: [],
+    },
+    {
+      name: 'the language follows the system and leaves an English-only model',
+      key: 'language',
+      stored: { transcriptionModel: 'brisel-lite' },
+      system: 'ja-JP',
+      expected: 'ja',
+      events: [
+        ['transcriptionModel', 'whisper'],
+        ['language', 'ja'],
+      ],
+      queued: ['transcriptionModel', 'language'],
+    },
+  ])('resetSetting: $name', ({ key, before, stored, system, expected, events, queued }) => {
+    fx.accounts.set('7');
+    const {
+      service,
+      storage,
+      events: seen,
+    } = start({
+      preferredLanguages: [system ?? 'en-US'],
+    });
+    if (stored) storage.writeSettings(stored);
+    if (before !== undefined) service.setSetting(key, before);
+    service.pendingUpdates.clear();
+    seen.length = 0;
+
+    expect(service.resetSetting(key)).toEqual(expected);
+    expect(service.getSetting(key)).toEqual(expected);
+    expect(seen).toEqual(events);
+    expect([...service.pendingUpdates.keys()]).toEqual(queued);
   });
 
   it('keeps the device id and the customisations, and empties the history and the token', () => {

@@ -553,9 +553,10 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
   private applyChange(change: SettingChange, purgeServerHistory: boolean): void {
     if (change.key === 'history') {
       this.history.countMutation();
-      this.history.writeItems(change.value as HistoryEntry[]);
+      // Without an open account nothing is kept, so there is no change to announce.
+      if (!this.history.writeItems(change.value as HistoryEntry[])) return;
     } else if (change.key === 'historySyncCursor') {
-      this.history.writeSyncCursor(change.value as string | null);
+      if (!this.history.writeSyncCursor(change.value as string | null)) return;
     } else {
       this.storage.setSetting(change.key, change.value);
       if (purgeServerHistory) this.history.dropServerHistory();

@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import {
   AuthStatus,
   getSessionToken,
-  refreshUser,
   windowLocalStorage,
   type AppDispatch,
   type RootState,
 } from '@velto/common';
 import { AppChannelClient } from './appChannelClient';
+import { checkProfile } from './checkProfile';
 import { useRuntimeSnapshot } from './runtimeHooks';
 import { LAST_LOGIN_ATTEMPT_KEY, signInAddress, signInPressAction } from './signInAddress';
 import { BrandImage } from './BrandImage';
@@ -28,6 +28,7 @@ export function resetAutomaticSignInOpening(): void {
 export function SignInPage() {
   const { t } = useTranslation();
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   const status = useSelector((state: RootState) => state.auth.status);
   const settingsToken = useSelector((state: RootState) => state.settings.token);
   const settingUp = useRuntimeSnapshot().runtime.isSettingUp;
@@ -50,7 +51,7 @@ export function SignInPage() {
       return;
     }
     storage?.setItem(LAST_LOGIN_ATTEMPT_KEY, String(now));
-    void dispatch(refreshUser(undefined)).catch(() => undefined);
+    void checkProfile(dispatch, store.getState);
   };
 
   return (

@@ -1,7 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import { AuthStatus, type RootState } from '@velto/common';
-import { AppChannelClient } from './appChannelClient';
 import { LoadingScreen } from './LoadingScreen';
 import { SignInPage } from './SignInPage';
 import { signInIdentity } from './signInIdentity';
@@ -14,9 +13,10 @@ export function SigningInGate({ children }: { children: ReactNode }) {
   const { analytics } = useWindowServices();
 
   useEffect(() => {
+    // The token is wiped only where this window's own profile check rejected it (`checkProfile`);
+    // a sign-out the core announced is never answered with a wipe.
     if (status === AuthStatus.SignedOut) {
       signInIdentity.identifiedEmail = null;
-      AppChannelClient.signedOut(true);
       return;
     }
     if (status === AuthStatus.SignedIn && user?.email) {

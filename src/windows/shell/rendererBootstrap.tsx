@@ -6,6 +6,7 @@ import {
   isDesktopShellWindow,
   isRuntimePlatform,
   MessageType,
+  setActiveLogLevel,
   setRuntimePlatform,
   setStaticAssetsPageUrl,
   windowLocalStorage,
@@ -25,6 +26,7 @@ import { startCrashReports } from './telemetry/crashReports';
 import { startAnalytics } from './telemetry/startAnalytics';
 import { desktopEnv, shaderStageBridge } from './windowBridges';
 import { detectTranslateSurface, detectWindowKind } from './windowKind';
+import { windowLogLevel } from './windowLogLevel';
 import { WindowServicesContext, type WindowServices } from './windowServices';
 
 /** Flags are read again this often, and whenever the core asks. */
@@ -47,6 +49,7 @@ export async function startRenderer(): Promise<void> {
   const kind = detectWindowKind(hash);
   const surface = detectTranslateSurface(hash);
   const env = desktopEnv();
+  setActiveLogLevel(windowLogLevel(env));
   const platform = isRuntimePlatform(env.PLATFORM) ? env.PLATFORM : getRuntimePlatform();
   setRuntimePlatform(platform);
   document.documentElement.dataset.window = kind;

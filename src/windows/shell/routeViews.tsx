@@ -1,9 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
-import { useDispatch } from 'react-redux';
-import { refreshUser, syncSettingsFromMain, type AppDispatch } from '@velto/common';
+import { useDispatch, useStore } from 'react-redux';
+import { syncSettingsFromMain, type AppDispatch, type RootState } from '@velto/common';
 import { FloatingBarRoot } from '../floating/root/FloatingBarRoot';
 import { AppChannelClient } from './appChannelClient';
 import { AccessibilityRevokedOverlay } from './AccessibilityRevokedOverlay';
+import { checkProfile } from './checkProfile';
 import { SigningInGate } from './SigningInGate';
 import { Toaster } from './Toaster';
 import { SessionReplay } from './telemetry/useSessionReplay';
@@ -24,14 +25,15 @@ function ViewSlot({ name, children }: { name: string; children?: ReactNode }) {
 /** What the management window does first: take the core's settings, then find the user. */
 function useManagementStartUp(): void {
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   useEffect(() => {
     AppChannelClient.getSettings()
       .then((settings) => {
         if (settings && typeof settings === 'object') dispatch(syncSettingsFromMain(settings));
       })
       .catch((error: unknown) => console.error('Failed to load settings:', error))
-      .finally(() => void dispatch(refreshUser(undefined)).catch(() => undefined));
-  }, [dispatch]);
+      .finally(() => void checkProfile(dispatch, store.getState));
+  }, [dispatch, store]);
 }
 
 function ManagementFrame() {

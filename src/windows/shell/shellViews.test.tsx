@@ -12,7 +12,7 @@ import {
 } from '@velto/common';
 import { AccessibilityRevokedOverlay } from './AccessibilityRevokedOverlay';
 import { AuthSync } from './AuthSync';
-import { useSetting, useSnoozeActive } from './runtimeHooks';
+import { makeSnooze, useSetting, useSnoozeActive } from './runtimeHooks';
 import { SigningInGate } from './SigningInGate';
 import { resetAutomaticSignInOpening } from './SignInPage';
 import { LAST_LOGIN_ATTEMPT_KEY } from './signInAddress';
@@ -69,9 +69,9 @@ describe('setting hooks', () => {
   }
 
   it.each([
-    ['a snooze ending in 90 minutes', 90 * 60_000, 'awake'],
-    ['a snooze until brought back', null, 'snoozed'],
-  ])('treats %s as %s', async (_name, inMs, shown) => {
+    ['a snooze ending in 90 minutes', 'awake', 90 * 60_000],
+    ['a snooze until brought back', 'snoozed', null],
+  ])('treats %s as %s', async (_name, shown, inMs) => {
     const until = inMs === null ? null : Date.now() + inMs;
     await renderShell(<Snooze />, {
       snapshot: makeSnapshot(1, {
@@ -79,6 +79,13 @@ describe('setting hooks', () => {
       }),
     });
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    ['15 minutes', 15, { corner: 'left' }, { until: 1_000 + 900_000, anchor: { corner: 'left' } }],
+    ['until brought back', null, undefined, { until: null, anchor: null }],
+  ])('makes a snooze of %s', (_name, minutes, anchor, expected) => {
+    expect(makeSnooze(minutes, 1_000, anchor)).toEqual(expected);
   });
 
   it('ends a five-minute snooze on time without any other event', async () => {
@@ -141,16 +148,35 @@ describe('SigningInGate', () => {
     expect(screen.getByText('content')).toBeTruthy();
   });
 
-  it('signs the core out when signed out, but not when the sign-in failed', async () => {
+  // Only a token that this window's own profile check saw rejected is wiped in the core.
+  it.each([
+    ['the core signing out', false, 'core'],
+    ['a sign-in that failed to reach the service', false, 'offline'],
+    ['the service rejecting the token on a press', true, 'rejected'],
+  ] as const)('after %s, wipes the token: %s', async (_name, wiped, cause) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () =>
+        cause === 'rejected'
+          ? new Response('{"detail":"expired"}', { status: 401 })
+          : Promise.reject(new TypeError('offline')),
+      ),
+    );
     const store = createStore();
-    store.dispatch(setAuthError({ error: 'offline', invalidTokenError: false }));
+    store.dispatch(syncSettingsFromMain({ token: 'stored' }));
+    store.dispatch(setUser({ id: 1, email: 'a@b.c' }));
     await renderShell(gate, { snapshot: makeSnapshot(1), store });
-    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
-    expect(sentOfType('signed_out')).toEqual([]);
-    act(() => void store.dispatch(clearUser()));
-    expect(sentOfType('signed_out')).toEqual([
-      { type: 'signed_out', payload: { clearToken: true } },
-    ]);
+    if (cause === 'core') act(() => void store.dispatch(clearUser()));
+    else {
+      act(() => void store.dispatch(setAuthError({ error: 'x', invalidTokenError: false })));
+      fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+      await waitFor(() => expect(store.getState().auth.status).not.toBe('loading'));
+    }
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy());
+    expect(store.getState().auth.status).toBe(cause === 'offline' ? 'failed' : 'signedOut');
+    expect(sentOfType('signed_out')).toEqual(
+      wiped ? [{ type: 'signed_out', payload: { clearToken: true } }] : [],
+    );
   });
 
   it('opens the browser by itself once set-up is over, and only once', async () => {

@@ -136,7 +136,8 @@ describe('floating window', () => {
       final: { text: FINAL_TEXT },
     });
     core.failOwnerReports = 1;
-    const { window, page } = await openFloating();
+    // Live text shows while it streams; this dictation streams whatever its activation.
+    const { window, page } = await openFloating({ streamingMode: 'always' });
     // The first report failed; the window tried again and became the owner.
     await expect
       .poll(() => core.ownerReports.filter((r) => r.pageId === window.page.id))
@@ -178,6 +179,11 @@ describe('floating window', () => {
     // The microphone of the dictation is remembered for the next one.
     const lastUsed = await core.waitForAppSent(window, 'set_setting');
     expect(lastUsed.map((m) => (m.payload as { key: string }).key)).toContain('lastUsedMicId');
+
+    // The bar told the core when the dictation became active and when it ended.
+    await expect
+      .poll(() => core.appSent(window, 'dictation_is_active').map((m) => m.payload))
+      .toEqual([true, false]);
 
     core.pushApp(window, { type: 'paste_ack', payload: { success: true, pasteTarget: 'Notes' } });
     await page.getByTestId('paste-confirmation').waitFor();
@@ -288,6 +294,43 @@ describe('floating window', () => {
     // Sounds are on again, and the loaded players are there, but the old start cue never played.
     await expect.poll(async () => (await loadedSounds(page)).length).toBeGreaterThan(0);
     expect(await playedCues(page)).toEqual([]);
+  });
+
+  it('keeps the native glass on the pill and lets the mouse through except over it', async () => {
+    const synced: Array<Record<string, unknown>> = [];
+    core.answers.set('get_floating_liquid_glass_material', () => ({ material: 'liquid-glass' }));
+    core.answers.set('sync_floating_liquid_glass_geometry', (message) => {
+      synced.push(message.payload as Record<string, unknown>);
+      return true;
+    });
+    try {
+      const { window, page } = await openFloating();
+      await page.waitForFunction(
+        () => document.documentElement.dataset.nativeMaterial === 'liquid-glass',
+      );
+      await expect
+        .poll(() => synced.at(-1))
+        .toMatchObject({ mode: 'idle', width: 28, height: 11, active: true, lenses: [] });
+
+      // Hovering the pill takes the mouse for the bar; leaving gives it back.
+      const pill = (await page.locator('#velto-toolbar').boundingBox())!;
+      await page.mouse.move(pill.x + pill.width / 2, pill.y + pill.height / 2);
+      await page.mouse.move(pill.x + pill.width / 2 + 1, pill.y + pill.height / 2);
+      await expect.poll(() => synced.at(-1)).toMatchObject({ mode: 'idle', width: 36, height: 14 });
+      await page.mouse.move(5, 5);
+      const mouse = () => core.appSent(window, 'set_ignore_mouse_events').map((m) => m.payload);
+      await expect.poll(mouse).toEqual([
+        { ignore: false, options: { forward: true }, owners: ['toolbar'] },
+        { ignore: true, options: { forward: true }, owners: [] },
+      ]);
+      // After a hang the core asks again, and hears the true state once more.
+      core.pushApp(window, { type: 'floating_mouse_capture_resync', payload: {} });
+      await expect.poll(() => mouse().length).toBe(3);
+      expect(mouse()[2]).toEqual({ ignore: true, options: { forward: true }, owners: [] });
+    } finally {
+      core.answers.delete('get_floating_liquid_glass_material');
+      core.answers.delete('sync_floating_liquid_glass_geometry');
+    }
   });
 
   it('answers a sign-out of the core without wiping the stored token', async () => {

@@ -114,7 +114,7 @@ describe('floating notifications', () => {
     // The card sits above the bar.
     const [cardBox, barBox] = await Promise.all([
       card.boundingBox(),
-      page.getByTestId('floating-bar').boundingBox(),
+      page.getByTestId('floating-frame').boundingBox(),
     ]);
     expect(cardBox!.y + cardBox!.height).toBeLessThanOrEqual(barBox!.y);
     await settled(page);

@@ -118,9 +118,6 @@ describe('window program in the Chromium shell', () => {
   it('gates the management window: sign-in page, then the content, without echoing the user', async () => {
     const { window, page } = await core.open('#/management');
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
-    expect(await core.waitForAppSent(window, 'signed_out')).toEqual([
-      { type: 'signed_out', payload: { clearToken: true } },
-    ]);
     expect(await core.waitForAppSent(window, 'open_external')).toEqual([
       {
         type: 'open_external',
@@ -152,6 +149,8 @@ describe('window program in the Chromium shell', () => {
     core.pushSnapshot(window, withRuntime(6, { hasAccessibilityPermission: true }));
     await page.getByText('Accessibility permission required').waitFor({ state: 'detached' });
     expect(core.appSent(window, 'signed_in')).toEqual([]);
+    // Starting without a token is no rejected token: the window never asks for a wipe.
+    expect(core.appSent(window, 'signed_out')).toEqual([]);
   });
 
   it('shows the signing-in screen while the user is still being found', async () => {

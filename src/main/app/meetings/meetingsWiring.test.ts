@@ -158,7 +158,7 @@ describe('meetings channels', () => {
   it('the calendar channels read their arguments the safe way', async () => {
     const h = await setup();
     h.wiring.setupMeetingsCalendar();
-    expect(await h.invoke(MeetingsChannel.CALENDAR_GET_STATE)).toBe(h.calendarState);
+    expect(await h.invoke(MeetingsChannel.CALENDAR_GET_STATE)).toEqual(h.calendarState);
     const cases: [string, unknown[], unknown][] = [
       [MeetingsChannel.CALENDAR_CONNECT, ['microsoft'], 'connected:microsoft'],
       [MeetingsChannel.CALENDAR_CONNECT, ['outlook'], 'connected:google'],

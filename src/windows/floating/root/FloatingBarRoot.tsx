@@ -34,6 +34,7 @@ import { useLiveTranslationActive } from '../../shell/telemetry/useLiveTranslati
 import { desktopEnv } from '../../shell/windowBridges';
 import { useWindowServices } from '../../shell/windowServices';
 import { FloatingBar } from '../bar/FloatingBar';
+import { resyncMouseCapture } from '../clickThrough/clickThroughOwners';
 import { NotificationHost } from '../notifications/host/NotificationHost';
 import { captureEvent, setCaptureClient } from '../stores/captureEvent';
 import { pickLongTypingCopy } from '../stores/longTypingCopy';
@@ -185,7 +186,7 @@ export function FloatingBarRoot() {
         setSpotlight({ id: spotlightCounter.current, dismissed: false });
       },
       dismissSpotlight: () => setSpotlight((current) => current && { ...current, dismissed: true }),
-      resyncMouseOwners: () => undefined,
+      resyncMouseOwners: () => resyncMouseCapture(),
       readyToMove: (petWindow) => AppChannelClient.floatingReadyToMove(petWindow),
       logger,
       now: () => Date.now(),

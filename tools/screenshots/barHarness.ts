@@ -1,0 +1,73 @@
+/**
+ * Builds the floating bar harness page and serves it on the loopback interface, and opens it in
+ * Chromium; used by the floating bar's Chromium tests and by the screenshot script.
+ */
+import { createReadStream } from 'node:fs';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.wav': 'audio/wav',
+};
+
+export interface BarHarnessServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds the harness into a temporary folder and serves it; `close` removes both. */
+export async function serveBarHarness(): Promise<BarHarnessServer> {
+  const outDir = await mkdtemp(path.join(os.tmpdir(), 'velto-bar-harness-'));
+  try {
+    await build({
+      configFile: false,
+      root: path.join(here, 'barHarness'),
+      base: './',
+      plugins: [react()],
+      css: { postcss: path.resolve(here, '../../ui/') },
+      build: { outDir, emptyOutDir: true, target: 'chrome120', chunkSizeWarningLimit: 8192 },
+      logLevel: 'error',
+    });
+  } catch (error) {
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  }
+  const server = http.createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const file = path.resolve(outDir, `.${pathname === '/' ? '/index.html' : pathname}`);
+    if (!file.startsWith(outDir + path.sep)) {
+      response.writeHead(404).end();
+      return;
+    }
+    stat(file).then(
+      (info) => {
+        if (!info.isFile()) throw new Error('not a file');
+        response.writeHead(200, {
+          'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+        });
+        createReadStream(file).pipe(response);
+      },
+      () => response.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    async close() {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,141 @@
+/**
+ * Writes PNG images of the floating bar in its main states, over a light and a dark desktop, into
+ * screenshots/floating-bar/ (ignored), so a person can look at them without running the app.
+ * Run with `npm run screenshots`.
+ */
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../../test/support/chromium';
+import { serveBarHarness } from './barHarness';
+
+const OUT_DIR = path.resolve('screenshots/floating-bar');
+const VIEWPORT = { width: 520, height: 300 };
+
+type Action = { type: string; payload?: unknown };
+
+const STREAMED = [
+  { text: 'Let me check the numbers with the team', type: 'normal' },
+  { text: ' before Friday', type: 'active' },
+  { text: ' and send', type: 'unprocessed' },
+];
+
+const STATES: Array<{ name: string; material?: 'liquid-glass'; actions: Action[] }> = [
+  { name: 'idle', actions: [] },
+  {
+    name: 'listening',
+    actions: [
+      { type: 'desktop/setPTTState', payload: 'active' },
+      { type: 'session/setDisplayText', payload: STREAMED },
+    ],
+  },
+  {
+    name: 'listening-instant',
+    actions: [
+      { type: 'session/setIsStreaming', payload: false },
+      { type: 'desktop/setPTTState', payload: 'active' },
+      {
+        type: 'recording/setFrequencyBands',
+        payload: [0.4, 0.5, 0.6, 0.3, 0.7, 0.8, 0.5, 0.4, 0.3, 0.2, 0.35, 0.25],
+      },
+    ],
+  },
+  {
+    name: 'locked',
+    actions: [
+      { type: 'desktop/setPTTState', payload: 'locked' },
+      { type: 'session/setDisplayText', payload: STREAMED },
+    ],
+  },
+  {
+    name: 'finalising',
+    actions: [
+      { type: 'session/setIsStreaming', payload: false },
+      { type: 'desktop/setPTTState', payload: 'finalizing' },
+    ],
+  },
+  {
+    name: 'notice',
+    actions: [{ type: 'desktop/setNotification', payload: 'NoPaste' }],
+  },
+  {
+    name: 'pasted',
+    actions: [
+      { type: 'desktop/setTargetApp', payload: 'Notes' },
+      { type: 'desktop/setShowPasteConfirmation', payload: true },
+    ],
+  },
+  { name: 'glass-idle', material: 'liquid-glass', actions: [] },
+  {
+    name: 'glass-locked',
+    material: 'liquid-glass',
+    actions: [
+      { type: 'session/setIsStreaming', payload: false },
+      { type: 'desktop/setPTTState', payload: 'locked' },
+    ],
+  },
+];
+
+/** Waits until the pill has come to rest at the size its rules ask for. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pill = document.getElementById('velto-toolbar');
+    if (!pill) return false;
+    const rect = pill.getBoundingClientRect();
+    const scale = Number(pill.dataset.targetScale ?? 1);
+    return (
+      Math.abs(rect.width - Number(pill.dataset.targetWidth) * scale) < 0.5 &&
+      Math.abs(rect.height - Number(pill.dataset.targetHeight) * scale) < 0.5 &&
+      Math.abs(Number(getComputedStyle(pill).opacity) - Number(pill.dataset.targetOpacity)) < 0.01
+    );
+  });
+  // Let spring tails and fades of the content finish.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 400))),
+  );
+}
+
+async function main(): Promise<void> {
+  await mkdir(OUT_DIR, { recursive: true });
+  const server = await serveBarHarness();
+  const chromium = await launchChromium({ headed: false });
+  const written: string[] = [];
+  try {
+    for (const theme of ['light', 'dark'] as const) {
+      for (const state of STATES) {
+        const page = await chromium.context.newPage();
+        await page.setViewportSize(VIEWPORT);
+        await page.emulateMedia({ colorScheme: theme });
+        const query = new URLSearchParams({
+          theme,
+          ...(state.material ? { material: state.material } : {}),
+        });
+        await page.goto(`${server.url}?${query}`);
+        await page.locator('#velto-toolbar').waitFor();
+        for (const action of state.actions) {
+          await page.evaluate(
+            (action) =>
+              (
+                globalThis as unknown as { barHarness: { dispatch(a: unknown): void } }
+              ).barHarness.dispatch(action),
+            action,
+          );
+        }
+        await settle(page);
+        const file = path.join(OUT_DIR, `${state.name}-${theme}.png`);
+        await page.screenshot({ path: file });
+        written.push(path.relative(process.cwd(), file));
+        await page.close();
+      }
+    }
+  } finally {
+    await chromium.close();
+    await server.close();
+  }
+  console.log(`Wrote ${written.length} images:\n${written.map((file) => `  ${file}`).join('\n')}`);
+}
+
+main().catch((error: unknown) => {
+  console.error('Failed to write the floating bar screenshots:', error);
+  process.exitCode = 1;
+});
