@@ -58,9 +58,10 @@ for (let run = 0; run < runs; run++) {
   }
 }
 
-const core = processesWithMark(last!.mark).find((pid) =>
-  commandOf(pid).includes('src/main/start.ts'),
-);
+// The launcher and its shell carry the same command line; the core is the one that holds memory.
+const core = processesWithMark(last!.mark)
+  .filter((pid) => commandOf(pid).includes('src/main/start.ts'))
+  .sort((a, b) => processUsage(b).rssMiB - processUsage(a).rssMiB)[0];
 let idle = { rssMiB: Number.NaN, cpuPercent: Number.NaN };
 if (core) {
   await sleep(Math.max(0, idleSeconds * 1000 - 10_000));

@@ -104,7 +104,7 @@ export function processesWithMark(mark: string): number[] {
 /** The command line of a process, for failure messages. */
 export function commandOf(pid: number): string {
   try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ').slice(0, 200);
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ');
   } catch {
     return '(gone)';
   }
