@@ -20,6 +20,7 @@ import { Router } from './http/router';
 import { createLogger } from './log';
 import { addRecoveryRoutes } from './recovery/recoveryRoutes';
 import { RetranscriptionDesk } from './recovery/retranscriptionDesk';
+import { addDevSignInRoutes } from './rest/devSignInRoutes';
 import { addCliReleaseRoutes } from './rest/cliReleaseRoutes';
 import { addCustomizationRoutes } from './rest/customizationRoutes';
 import { addDeviceRoutes } from './rest/deviceRoutes';
@@ -128,6 +129,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   addModelRoutes(router, { origin: () => origin });
   addWindowRoutes(router, { now, accounts, formBytes: resolved.limits.formBytes });
   addCliReleaseRoutes(router);
+  addDevSignInRoutes(router, { accounts });
 
   const rest = new RestRequestHandler({
     router,

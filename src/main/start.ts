@@ -1,10 +1,82 @@
-// Entry point of the core process. The core application is not assembled yet; until it is, this
-// reports which parts of the client can already be run on their own.
-const parts = [
-  ['shared vocabulary', 'apps/common (message types, enumerations, languages, hotkeys, sounds)'],
-  ['service stand-in', 'npm run service'],
-  ['native bridge', 'npm run bridge'],
-];
+/**
+ * The entry of the core process. A screenshot child process serves its requests and nothing else;
+ * otherwise the desktop app runs: process preparation, bootstrap and the controller.
+ */
+import os from 'node:os';
+import path from 'node:path';
+import {
+  buildDesktopEnv,
+  getRuntimePlatformInfo,
+  isMacPlatform,
+  PRODUCTION_API_ORIGIN,
+  PRODUCTION_WS_URL,
+} from '@velto/common';
+import { writePreloadFile } from '../preload/preloadFile';
+import { Application } from './app/application';
+import { defaultApplicationParts } from './app/applicationParts';
+import { runScreenshotProcessIfRequested } from './screenshots/screenshotProcessEntry';
+import { APPLICATION_ROOT, ApplicationStartup } from './startup/applicationStartup';
+import { runDesktop, type DesktopRunContext } from './startup/desktopRun';
 
-console.log('Velto desktop client: the core application is not built yet.');
-for (const [name, where] of parts) console.log(`  ${name}: ${where}`);
+const PRODUCTION_WEB_URL = 'https://velto.app';
+
+/** The preload of this run's windows, with the window environment record built in. */
+async function writeRunPreload(context: DesktopRunContext): Promise<string> {
+  const { platform, osVersion } = getRuntimePlatformInfo();
+  const env = buildDesktopEnv(
+    {
+      apiUrl: PRODUCTION_API_ORIGIN,
+      webUrl: PRODUCTION_WEB_URL,
+      wsUrl: PRODUCTION_WS_URL,
+      posthogKey: '',
+      sentryDsn: '',
+      nodeEnv: 'development',
+      appVersion: context.shell.app.getVersion(),
+      platform,
+      osVersion: osVersion || os.release(),
+      arch: process.arch,
+    },
+    context.env,
+  );
+  return writePreloadFile(context.preloadBundle, env, path.join(context.userData, 'preload.js'));
+}
+
+async function main(): Promise<void> {
+  await runDesktop({
+    root: APPLICATION_ROOT,
+    programDir: path.join(APPLICATION_ROOT, 'dist/windows'),
+    preloadBundle: path.join(APPLICATION_ROOT, 'dist/preload/preload.bundle.js'),
+    beforeController: writeRunPreload,
+    createController: (context, preload) => {
+      const startup = new ApplicationStartup({
+        shell: context.shell,
+        logFacility: context.logFacility,
+        scheme: context.scheme,
+        argv: [process.execPath, ...context.argv],
+        execPath: process.execPath,
+        programDir: context.programDir,
+        webUrl: context.env.WEB_URL,
+        isMac: isMacPlatform,
+        platform: () => getRuntimePlatformInfo().platform,
+      });
+      const defaults = defaultApplicationParts();
+      const app = new Application({
+        shell: context.shell,
+        logFacility: context.logFacility,
+        env: context.env,
+        argv: [process.execPath, ...context.argv],
+        endpoints: { realtime: context.env.WS_URL },
+        // The window parts take the preload that gives each page its bridge objects.
+        parts: { floating: { ...defaults.floating, preload } as typeof defaults.floating },
+        startup: startup.hooks,
+      });
+      startup.attach(app);
+      return {
+        setupSecondInstanceHandler: () => startup.setupSecondInstanceHandler(),
+        initialize: () => app.initialize(),
+      };
+    },
+  });
+}
+
+if (!runScreenshotProcessIfRequested()) await main();

@@ -1,0 +1,125 @@
+/**
+ * The one parser of links of the application's URL scheme. Every link that reaches the core from
+ * the command line, a second launch or the system's open-URL event is classified here, and only
+ * the fields named below leave this module.
+ */
+
+export interface DeepLinkDestination {
+  tab: string;
+  pane?: string;
+}
+
+/** The "to" query of an open link (trimmed, lower-cased) and where it leads. */
+export const DEEP_LINK_DESTINATIONS: Readonly<Record<string, DeepLinkDestination>> = Object.freeze({
+  settings: { tab: 'Settings', pane: 'general' },
+  account: { tab: 'Settings', pane: 'account' },
+  dictionary: { tab: 'Dictionary' },
+  'custom-instructions': { tab: 'Custom Instructions' },
+  instructions: { tab: 'Custom Instructions' },
+  style: { tab: 'Dictionary' },
+  replacements: { tab: 'Replacements' },
+  meetings: { tab: 'Meetings' },
+  translate: { tab: 'Translate' },
+  history: { tab: 'History' },
+  screenshots: { tab: 'History' },
+  connections: { tab: 'MCP' },
+  mcp: { tab: 'MCP' },
+  calendar: { tab: 'Calendar' },
+  network: { tab: 'Settings', pane: 'network' },
+  stats: { tab: 'Leaderboard' },
+  friends: { tab: 'Leaderboard' },
+});
+
+const MEETING_ID = /^mtg_[0-9a-f]{32}$/;
+const SHARE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+export type DeepLink =
+  | { kind: 'calendar'; state: string; code?: string; error?: string }
+  | {
+      kind: 'open';
+      destination?: DeepLinkDestination;
+      meetingId?: string;
+      share?: string;
+    }
+  | { kind: 'onboarding'; token?: string }
+  | { kind: 'token'; token?: string }
+  | { kind: 'other' };
+
+function parseUrl(link: string): URL | undefined {
+  try {
+    return new URL(link);
+  } catch {
+    return undefined;
+  }
+}
+
+const withoutTrailingSlashes = (text: string) => text.replace(/\/+$/, '');
+
+function queryValue(url: URL, name: string): string | undefined {
+  const value = url.searchParams.get(name);
+  return value === null ? undefined : value;
+}
+
+/** The log name of an open link's destination: the pane, else the tab, else "default". */
+export function destinationName(link: Extract<DeepLink, { kind: 'open' }>): string {
+  return link.destination?.pane ?? link.destination?.tab ?? 'default';
+}
+
+/** Whether `text` is a link of `scheme` ("velto://…"), as the command line and launches carry them. */
+export function isSchemeLink(text: string, scheme: string): boolean {
+  return text.toLowerCase().startsWith(`${scheme.toLowerCase()}://`);
+}
+
+/** Classifies a link of `scheme` into one of its forms, tested in a fixed order. */
+export function parseDeepLink(link: string, scheme: string): DeepLink {
+  const url = parseUrl(link);
+  if (url && url.protocol === `${scheme.toLowerCase()}:`) {
+    const host = url.hostname.toLowerCase();
+    const path = withoutTrailingSlashes(url.pathname);
+    if (host === 'calendar-callback') {
+      const state = queryValue(url, 'state');
+      if (state) {
+        return {
+          kind: 'calendar',
+          state,
+          ...optional('code', queryValue(url, 'code')),
+          ...optional('error', queryValue(url, 'error')),
+        };
+      }
+    }
+    if (host === 'open' && path === '') return parseOpenLink(url);
+    if (host === 'onboarding' && path === '/resume') {
+      return { kind: 'onboarding', ...optional('token', queryValue(url, 'token') || undefined) };
+    }
+  }
+  const handOff = `${scheme}://token`;
+  if (link === handOff || link.startsWith(`${handOff}=`)) {
+    const token = link.slice(handOff.length + 1).replace(/\/$/, '');
+    return { kind: 'token', ...optional('token', token || undefined) };
+  }
+  return { kind: 'other' };
+}
+
+function parseOpenLink(url: URL): DeepLink {
+  const to = queryValue(url, 'to')?.trim().toLowerCase();
+  const destination =
+    to !== undefined && Object.hasOwn(DEEP_LINK_DESTINATIONS, to)
+      ? DEEP_LINK_DESTINATIONS[to]
+      : undefined;
+  const meeting = queryValue(url, 'meeting');
+  const share = queryValue(url, 'share');
+  const meetingsTab = destination?.tab === 'Meetings';
+  return {
+    kind: 'open',
+    ...optional('destination', destination),
+    ...optional(
+      'meetingId',
+      meetingsTab && meeting && MEETING_ID.test(meeting) ? meeting : undefined,
+    ),
+    ...optional('share', share && SHARE_TOKEN.test(share) ? share : undefined),
+  };
+}
+
+function optional<K extends string, V>(key: K, value: V | undefined): { [P in K]?: V } {
+  return (value === undefined ? {} : { [key]: value }) as { [P in K]?: V };
+}

@@ -1,0 +1,90 @@
+import type { TranslateText } from '@velto/common';
+import type { ShellDialogs } from '../../../platform/shell';
+import { scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
+
+/** How long after the app opened the sign-in page a returning token is taken as its answer. */
+export const SIGN_IN_HAND_OFF_WINDOW_MS = 10 * 60 * 1000;
+
+export interface SignInHandOffDependencies {
+  storedToken: () => string | null;
+  storeToken: (token: string) => void;
+  /** Closes the open account folder (the account scope becomes none). */
+  closeAccount: () => void;
+  /** Pushes "token_set" with the token to every window. */
+  pushTokenSet: (token: string) => void;
+  devices: () => { isInitialized(): boolean; initializeNow(): void } | null;
+  dialogs: Pick<ShellDialogs, 'showMessageBox'>;
+  translate: TranslateText;
+  logFacility: LogFacility;
+  now?: () => number;
+}
+
+/**
+ * Takes sign-in tokens handed to the app. A token that comes back within ten minutes of a sign-in
+ * this app started is adopted at once; any other token arrived from a link anyone could have sent,
+ * so the user is asked before the app signs in with it.
+ */
+export class SignInHandOff {
+  private startedAt: number | null = null;
+  private readonly log;
+
+  constructor(private readonly deps: SignInHandOffDependencies) {
+    this.log = scopedEventLogger(deps.logFacility, 'SignIn');
+  }
+
+  /** The app opened the sign-in page in the browser. */
+  noteSignInStarted(): void {
+    this.startedAt = this.now();
+  }
+
+  startedRecently(): boolean {
+    return this.startedAt !== null && this.now() - this.startedAt <= SIGN_IN_HAND_OFF_WINDOW_MS;
+  }
+
+  /** A token from a link; resolves true when it was adopted. */
+  async receiveLinkToken(token: string): Promise<boolean> {
+    if (!token) return false;
+    if (!this.startedRecently() && token !== this.deps.storedToken()) {
+      const confirmed = await this.confirmUnexpectedSignIn();
+      this.log.infoEvent('auth.unexpected_token', { confirmed });
+      if (!confirmed) return false;
+    }
+    this.startedAt = null;
+    this.handleTokenReceived(token);
+    return true;
+  }
+
+  /** Stores the token and tells every window (the management window then loads the user). */
+  handleTokenReceived(token: string): void {
+    this.log.infoEvent('auth.token_received');
+    if (token && token !== this.deps.storedToken()) this.deps.closeAccount();
+    this.deps.storeToken(token);
+    this.deps.pushTokenSet(token);
+    const devices = this.deps.devices();
+    if (token && devices && !devices.isInitialized()) devices.initializeNow();
+  }
+
+  private async confirmUnexpectedSignIn(): Promise<boolean> {
+    const t = this.deps.translate;
+    try {
+      const { response } = await this.deps.dialogs.showMessageBox({
+        type: 'warning',
+        message: t('Sign in to Velto?'),
+        detail: t(
+          "A sign-in link was opened, but this app didn't start a sign-in. Continue only if you just signed in from your browser.",
+        ),
+        buttons: [t('Sign In'), t('Cancel')],
+        defaultId: 1,
+        cancelId: 1,
+      });
+      return response === 0;
+    } catch (error) {
+      this.log.error('Failed to ask about the sign-in link:', error);
+      return false;
+    }
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+}

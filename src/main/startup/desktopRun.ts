@@ -1,0 +1,229 @@
+/**
+ * One run of the desktop app on this machine: the process entry's preparation, the service
+ * stand-in when no service endpoint is configured, the Chromium shell, the controller through
+ * `bootstrapApplication`, the start notice, and an end within a few seconds on Ctrl+C.
+ */
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ChromiumShell } from '../../../platform/shell';
+import { getRuntimePlatform } from '@velto/common';
+import { applyUserDataOverride, createAppLogging } from '../logging/logSetup';
+import type { LoggingFacility } from '../logging/loggingFacility';
+import { scopedEventLogger, type ScopedEventLogger } from '../logging/scopedEventLogger';
+import { bootstrapApplication, type BootstrappedController } from './bootstrap';
+import { startEmbeddedService, type EmbeddedService } from './embeddedService';
+import { reportWindowProcessExits } from './processEntry';
+import { startNotice } from './startNotice';
+
+/** Variables that name a service endpoint; with none set, the embedded stand-in serves. */
+const ENDPOINT_VARIABLES = ['API_URL', 'WS_URL', 'WEB_URL'] as const;
+/** How long a Ctrl+C waits for the ordered quit before everything is ended by force. */
+export const FORCED_EXIT_AFTER_MS = 6000;
+
+export interface DesktopRunContext {
+  shell: ChromiumShell;
+  logFacility: LoggingFacility;
+  scheme: string;
+  userData: string;
+  /** The embedded service, when this run started one. */
+  service: EmbeddedService | null;
+  programDir: string;
+  preloadBundle: string;
+  argv: readonly string[];
+  env: NodeJS.ProcessEnv;
+}
+
+export interface DesktopRunOptions<C extends BootstrappedController> {
+  root: string;
+  programDir: string;
+  preloadBundle: string;
+  argv?: readonly string[];
+  env?: NodeJS.ProcessEnv;
+  /** Prepares the run's window preload once the endpoints are known; answers its path. */
+  beforeController?: (context: DesktopRunContext) => Promise<string | undefined>;
+  createController: (context: DesktopRunContext, preload: string | undefined) => C;
+  /** Where the notice goes (stdout). */
+  print?: (text: string) => void;
+  exit?: (code: number) => never;
+}
+
+/** The URL-scheme name of this run. */
+export function urlSchemeName(env: NodeJS.ProcessEnv): string {
+  return env.PROTOCOL_NAME || 'velto';
+}
+
+export function endpointConfigured(env: NodeJS.ProcessEnv): boolean {
+  return ENDPOINT_VARIABLES.some((name) => Boolean(env[name]));
+}
+
+export async function runDesktop<C extends BootstrappedController>(
+  options: DesktopRunOptions<C>,
+): Promise<C | undefined> {
+  const env = options.env ?? process.env;
+  const argv = options.argv ?? process.argv.slice(1);
+  const print = options.print ?? ((text: string) => process.stdout.write(text));
+  const exit = options.exit ?? ((code: number) => process.exit(code));
+  const scheme = urlSchemeName(env);
+  let service: EmbeddedService | null = null;
+  let finished = false;
+  const cleanups: Array<() => void | Promise<void>> = [];
+
+  const finish = async (code: number) => {
+    if (finished) return;
+    finished = true;
+    for (const cleanup of cleanups.splice(0).reverse()) {
+      await Promise.resolve()
+        .then(cleanup)
+        .catch(() => undefined);
+    }
+    await service?.stop().catch(() => undefined);
+    exit(code);
+  };
+
+  const shell = constructShell(options, env, (code) => void finish(code));
+  const userData = applyUserDataOverride(shell.app, env);
+  mkdirSync(userData, { recursive: true });
+  const logFacility = createAppLogging({
+    logsFolder: () => shell.app.getPath('logs'),
+    homeFolder: os.homedir(),
+    isProduction: false,
+    env,
+  });
+  const log: ScopedEventLogger = scopedEventLogger(logFacility, 'Main');
+  const windowExits = reportWindowProcessExits(shell.windows);
+  cleanups.push(() => windowExits.dispose());
+
+  // A terminal's Ctrl+C reaches every process of the group, and the launcher passes it on again:
+  // the handler stays registered so a repeated signal does not end the core before its quit.
+  let interrupted = false;
+  const interrupt = () => {
+    if (finished || interrupted) return;
+    interrupted = true;
+    log.info('Stopping Velto…');
+    shell.app.quit();
+    const force = setTimeout(() => {
+      log.warn('The quit took too long; ending everything now.');
+      void shell.dispose().finally(() => void finish(130));
+    }, FORCED_EXIT_AFTER_MS);
+    force.unref();
+  };
+  process.on('SIGINT', interrupt);
+  process.on('SIGTERM', interrupt);
+  cleanups.push(() => {
+    process.off('SIGINT', interrupt);
+    process.off('SIGTERM', interrupt);
+  });
+
+  let preload: string | undefined;
+  const context = (): DesktopRunContext => ({
+    shell,
+    logFacility,
+    scheme,
+    userData,
+    service,
+    programDir: options.programDir,
+    preloadBundle: options.preloadBundle,
+    argv,
+    env,
+  });
+  try {
+    const controller = await bootstrapApplication({
+      app: shell.app,
+      platform: getRuntimePlatform(),
+      argv: [process.execPath, ...argv],
+      execPath: process.execPath,
+      resourcesPath: options.root,
+      arch: process.arch,
+      pid: process.pid,
+      log,
+      afterLock: async () => {
+        // The window program's address is known once the shell serves it, and the controller's
+        // windows are built over that address: the shell starts before the controller, beside
+        // the embedded service.
+        const shellStart = shell.start();
+        if (!endpointConfigured(env)) {
+          service = await startEmbeddedService(options.root).catch(async (error: unknown) => {
+            await shellStart.catch(() => undefined);
+            throw error;
+          });
+          Object.assign(env, {
+            API_URL: service.httpUrl,
+            WS_URL: service.wsUrl,
+            WEB_URL: service.httpUrl,
+            VELTO_PLAYWRIGHT: env.VELTO_PLAYWRIGHT ?? '1',
+          });
+        }
+        developmentBridge(env, options.root, userData, cleanups);
+        preload = await options.beforeController?.(context());
+        await shellStart;
+      },
+      createController: () => options.createController(context(), preload),
+    });
+    if (!controller) {
+      await finish(0);
+      return undefined;
+    }
+    print(
+      startNotice({
+        service: (service as EmbeddedService | null)?.httpUrl ?? env.API_URL ?? '',
+        embedded: service !== null,
+        headed: Boolean(env.DISPLAY),
+        automationSocket: env.VELTO_AUTOMATION_SOCKET,
+        bridgeControlSocket: env.VELTO_BRIDGE_CONTROL_SOCKET,
+        userData,
+      }),
+    );
+    return controller;
+  } catch (error) {
+    log.error('Failed to bootstrap application:', error);
+    await shell.dispose().catch(() => undefined);
+    await finish(1);
+    return undefined;
+  }
+}
+
+/** The shell, not yet started: the single-instance lock is taken before the browser runs. */
+function constructShell<C extends BootstrappedController>(
+  options: DesktopRunOptions<C>,
+  env: NodeJS.ProcessEnv,
+  onFinish: (code: number) => void,
+): ChromiumShell {
+  return new ChromiumShell({
+    name: 'Velto',
+    programDir: options.programDir,
+    headless: !env.DISPLAY,
+    chromiumArgs: [
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+      // Tests and benchmarks play a recording as the microphone.
+      ...(env.VELTO_FAKE_MICROPHONE_FILE
+        ? [
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-audio-capture=${path.resolve(env.VELTO_FAKE_MICROPHONE_FILE)}`,
+          ]
+        : []),
+    ],
+    onFinish: (code) => onFinish(code),
+    env,
+  });
+}
+
+/** In development the bridge stand-in runs from the repository with its control socket. */
+function developmentBridge(
+  env: NodeJS.ProcessEnv,
+  root: string,
+  userData: string,
+  cleanups: Array<() => void>,
+): void {
+  if (!env.VELTO_BRIDGE_EXECUTABLE) {
+    env.VELTO_BRIDGE_EXECUTABLE = path.join(root, 'platform/bridge/bin/velto-bridge');
+  }
+  if (!env.VELTO_BRIDGE_CONTROL_SOCKET) {
+    const control = path.join(userData, 'bridge-control.sock');
+    env.VELTO_BRIDGE_CONTROL_SOCKET = control;
+    cleanups.push(() => {
+      if (existsSync(control)) rmSync(control, { force: true });
+    });
+  }
+}

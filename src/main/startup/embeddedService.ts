@@ -1,0 +1,93 @@
+/**
+ * The service stand-in as a child process of the core, for runs without a configured service
+ * endpoint: started on free loopback ports, its addresses read from its first line, ended with
+ * the core.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { z } from 'zod';
+
+/** The first line the stand-in prints once it serves, followed by its addresses as JSON. */
+const READY_PREFIX = 'VELTO_SERVICE_READY ';
+const START_LIMIT_MS = 20_000;
+const KILL_AFTER_MS = 1500;
+
+const addressesSchema = z.object({
+  httpUrl: z.string().url(),
+  wsUrl: z.string().url(),
+  controlUrl: z.string().url(),
+});
+export type EmbeddedServiceAddresses = z.infer<typeof addressesSchema>;
+
+export interface EmbeddedService extends EmbeddedServiceAddresses {
+  readonly pid: number | undefined;
+  stop(): Promise<void>;
+}
+
+export async function startEmbeddedService(root: string): Promise<EmbeddedService> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      path.join(root, 'node_modules/tsx/dist/loader.mjs'),
+      path.join(root, 'platform/service/main.ts'),
+      '--port',
+      '0',
+      '--control-port',
+      '0',
+      '--log-level',
+      'error',
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)));
+  const addresses = await new Promise<EmbeddedServiceAddresses>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    const timer = setTimeout(
+      () => fail(new Error('The service stand-in did not start in time')),
+      START_LIMIT_MS,
+    );
+    function fail(error: Error) {
+      clearTimeout(timer);
+      lines.close();
+      child.kill('SIGKILL');
+      reject(error);
+    }
+    lines.on('line', (line) => {
+      if (!line.startsWith(READY_PREFIX)) return;
+      clearTimeout(timer);
+      lines.close();
+      const parsed = addressesSchema.safeParse(safeJson(line.slice(READY_PREFIX.length)));
+      if (parsed.success) resolve(parsed.data);
+      else fail(new Error('The service stand-in announced unreadable addresses'));
+    });
+    child.once('exit', (code) =>
+      fail(new Error(`The service stand-in ended (${code}) before it served: ${errors.trim()}`)),
+    );
+    child.once('error', fail);
+  });
+  child.stdout?.resume();
+  return { ...addresses, pid: child.pid, stop: () => stopChild(child) };
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = setTimeout(() => child.kill('SIGKILL'), KILL_AFTER_MS);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}

@@ -1,0 +1,69 @@
+/**
+ * `npm start` as a user runs it, headless: the core, the Chromium shell, the bridge stand-in under
+ * the core's supervisor and the embedded service stand-in start; the notice says where the service
+ * runs and how to dictate; a second launch hands its link to the running app and quits; Ctrl+C
+ * ends every process the run started within a few seconds.
+ */
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
+import { commandOf, processesWithMark, startApp, waitFor, type AppProcess } from './appProcess';
+
+let userData: string;
+let app: AppProcess | undefined;
+
+beforeAll(async () => {
+  await ensureWindowProgram();
+  userData = await mkdtemp(path.join(os.tmpdir(), 'velto-app-run-'));
+}, 120_000);
+
+afterAll(async () => {
+  app?.kill();
+  await rm(userData, { recursive: true, force: true });
+});
+
+const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
+
+describe('npm start', () => {
+  it('runs the whole app and ends every process on Ctrl+C', async () => {
+    app = startApp({
+      userData,
+      env: { API_URL: undefined, WS_URL: undefined, WEB_URL: undefined },
+    });
+    await app.ready;
+    const notice = app.output();
+    expect(notice).toMatch(/Service: +http:\/\/127\.0\.0\.1:\d+ \(embedded stand-in\)/);
+    expect(notice).toContain('headless');
+    expect(notice).toContain('bridge-control.sock');
+
+    const running = app;
+    const commands = () => processesWithMark(running.mark).map(commandOf).join('\n');
+    await waitFor('the bridge process', () =>
+      /platform\/bridge\/(bin\/\.\.\/)?main\.ts/.test(commands()),
+    );
+    expect(commands()).toMatch(/platform\/service\/main\.ts/);
+    expect(commands()).toMatch(/chrom/i);
+    expect(commands()).toMatch(/src\/main\/start\.ts/);
+
+    // A second launch hands its link over and quits before it builds anything.
+    const second = startApp({ userData, args: ['velto://open?to=history'] });
+    expect(await second.exited).toBe(0);
+    await waitFor('the handed-over link', async () =>
+      /app\.open_deeplink.*destination=History/.test(await mainLog()),
+    );
+
+    const started = Date.now();
+    await running.interrupt();
+    await waitFor(
+      'every process to end',
+      () => processesWithMark(running.mark).length === 0,
+      8000,
+    ).catch(() => {
+      throw new Error(`Processes left after Ctrl+C:\n${commands()}`);
+    });
+    expect(Date.now() - started).toBeLessThan(8000);
+    expect(await mainLog()).not.toContain('The quit took too long');
+  }, 120_000);
+});
