@@ -13,7 +13,6 @@ import {
 } from '@velto/common';
 import { writePreloadFile } from '../preload/preloadFile';
 import { Application } from './app/application';
-import { defaultApplicationParts } from './app/applicationParts';
 import { runScreenshotProcessIfRequested } from './screenshots/screenshotProcessEntry';
 import { APPLICATION_ROOT, ApplicationStartup } from './startup/applicationStartup';
 import { runDesktop, type DesktopRunContext } from './startup/desktopRun';
@@ -59,15 +58,13 @@ async function main(): Promise<void> {
         isMac: isMacPlatform,
         platform: () => getRuntimePlatformInfo().platform,
       });
-      const defaults = defaultApplicationParts();
       const app = new Application({
         shell: context.shell,
         logFacility: context.logFacility,
         env: context.env,
         argv: [process.execPath, ...context.argv],
         endpoints: { realtime: context.env.WS_URL },
-        // The window parts take the preload that gives each page its bridge objects.
-        parts: { floating: { ...defaults.floating, preload } as typeof defaults.floating },
+        preload,
         startup: startup.hooks,
       });
       startup.attach(app);

@@ -7,6 +7,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import {
+  ApiPath,
   LanguageCode,
   MessageType,
   NotificationType,
@@ -160,6 +161,8 @@ export interface ApplicationDependencies {
   endpoints?: { realtime?: string; meetingsApi?: string };
   supportEmail?: string;
   parts?: Partial<ApplicationParts>;
+  /** The preload that gives every window page its bridge objects. */
+  preload?: string;
   startup?: StartupHooks;
   /** The operating system's tools (application discovery); the host's own by default. */
   osTools?: OsTools;
@@ -315,6 +318,7 @@ export class Application {
       translate: (english, values) => coreTextCatalog.translate(english, values),
       settings: windowSettings as never,
       urls: new WindowProgramUrls({ programBase: shell.programBase }),
+      ...(deps.preload ? { preload: deps.preload } : {}),
       microphoneService: {
         ...microphones,
         changeMicrophone: (device) =>
@@ -339,6 +343,7 @@ export class Application {
           applicationFolder: process.cwd(),
         },
         userDataFolder: this.paths.userDataPath(),
+        ...(deps.preload ? { preload: deps.preload } : {}),
       }),
     });
     built('windowManager');
@@ -1517,7 +1522,9 @@ export class Application {
             ),
         },
         verifySignInToken: async (token) =>
-          (await CoreApiClient.requestJson<{ id: unknown }>('/profile', token)) as { id: unknown },
+          (await CoreApiClient.requestJson<{ id: unknown }>(`/${ApiPath.Login}`, token)) as {
+            id: unknown;
+          },
         clearCrashReportUser: () => undefined,
         getInterfaceLanguage: () => this.interfaceLanguage.currentUiLanguage(),
         apiBaseUrl: () => getBaseUrl(this.env),

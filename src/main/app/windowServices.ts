@@ -39,6 +39,8 @@ export interface WindowServiceSources {
   translate(english: string): string;
   assetFolders: AssetFolders;
   userDataFolder: string;
+  /** The preload of the window pages these services open. */
+  preload?: string;
 }
 
 /** Where a packaged build keeps its resources beside the executable. */
@@ -94,6 +96,7 @@ export function createWindowServices(sources: WindowServiceSources) {
     platform,
     logFacility,
     chrome,
+    ...(sources.preload ? { preload: sources.preload } : {}),
     tray: {
       settings,
       microphoneService: sources.microphoneService,

@@ -74,10 +74,12 @@ describe('dictation through the whole app', () => {
     expect(session.audio.bytes).toBeGreaterThan(16000);
     expect(session.messages.map((message) => message.type)).toContain('stop');
 
+    // The account's history file holds the entry, and never the token.
+    const historyFile = path.join(userData, 'accounts', '1', 'history.json');
+    await waitFor("the entry in the account's history.json", async () =>
+      (await readFile(historyFile, 'utf8').catch(() => '')).toLowerCase().includes(FINAL_TEXT),
+    );
+    expect(await readFile(historyFile, 'utf8')).not.toContain(token);
     expect(await mainLog()).not.toContain(token);
   }, 120_000);
-
-  // The core checks a reported sign-in against the service's profile before it opens the
-  // account folder; until that check reaches the stand-in's profile path, no account opens here.
-  it.todo("records the dictation in the account's history.json");
 });
