@@ -10,6 +10,7 @@ import {
   languageCodeToName,
   prettifyMicName,
   ShortcutAction,
+  SPEECH_MIKE_BUTTONS,
   StreamingMode,
   translateLanguageCodeToName,
   type AudioDeviceInfo,
@@ -17,22 +18,9 @@ import {
 } from '@velto/common';
 import type { MenuItemTemplate } from '../../../platform/shell';
 
+export { SPEECH_MIKE_BUTTONS };
+
 const MOUSE_BUTTONS = ['Mouse3', 'Mouse4', 'Mouse5'];
-export const SPEECH_MIKE_BUTTONS = [
-  'SpeechMikeRecord',
-  'SpeechMikeStop',
-  'SpeechMikePlay',
-  'SpeechMikeRewind',
-  'SpeechMikeForward',
-  'SpeechMikeInsertOverwrite',
-  'SpeechMikeEndOfLetter',
-  'SpeechMikeInstruction',
-  'SpeechMikeCommand',
-  'SpeechMikeF1',
-  'SpeechMikeF2',
-  'SpeechMikeF3',
-  'SpeechMikeF4',
-];
 const SIDED_MODIFIERS: Record<string, string> = {
   ControlLeft: 'Ctrl',
   ControlRight: 'Ctrl',

@@ -1,2 +1,3 @@
 export * from './hotkeyDefaults';
 export * from './normalizeShortcutConfigs';
+export * from './speechMikeButtons';

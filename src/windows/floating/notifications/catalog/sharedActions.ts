@@ -5,25 +5,12 @@ import {
   type NotificationType,
 } from '@velto/common';
 import { muteNotificationKinds } from '../notificationSettings';
+import { SPEECH_MIKE_BUTTONS } from '@velto/common';
 import type { CatalogServices } from './catalogServices';
 
 export const MAX_SHORTCUTS_PER_ACTION = 3;
 
-export const SPEECH_MIKE_BUTTONS: readonly string[] = Object.freeze([
-  'SpeechMikeRecord',
-  'SpeechMikeStop',
-  'SpeechMikePlay',
-  'SpeechMikeRewind',
-  'SpeechMikeForward',
-  'SpeechMikeInsertOverwrite',
-  'SpeechMikeEndOfLetter',
-  'SpeechMikeInstruction',
-  'SpeechMikeCommand',
-  'SpeechMikeF1',
-  'SpeechMikeF2',
-  'SpeechMikeF3',
-  'SpeechMikeF4',
-]);
+export { SPEECH_MIKE_BUTTONS };
 
 export interface HotkeyEntry {
   keys: string;
