@@ -1,6 +1,7 @@
 import { useMemo, useRef, type RefObject } from 'react';
 import { useSelector } from 'react-redux';
 import { PTTState, type RootState } from '@velto/common';
+import { frameFlags } from '../frame/frameRules';
 import { withVoiceCommandSegment } from '../transcript/displaySegments';
 import { EditUnclearContent } from './EditUnclearContent';
 import { InstantContent } from './InstantContent';
@@ -49,8 +50,13 @@ export function BarContent({
     () => (isStreaming ? withVoiceCommandSegment(displayText, phrase) : []),
     [isStreaming, displayText, phrase],
   );
-  const lockedLayout =
-    pttState === PTTState.Locked || (pttState === PTTState.Finalizing && !!phrase);
+  const { lockedLayout } = frameFlags({
+    pttState,
+    glassMode: null,
+    editUnclear,
+    confirmedCommand: !!phrase,
+    isStreaming,
+  });
 
   switch (chooseBarContent({ editUnclear, pttState, isStreaming })) {
     case 'edit-unclear':
