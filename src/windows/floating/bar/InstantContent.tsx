@@ -2,11 +2,11 @@ import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { PTTState, type RootState } from '@velto/common';
 import { cn } from '../../../../ui/kit/cn';
-import { LevelMicroBars } from '../toolbar/LevelMicroBars';
 import { StaticOrb } from '../transcript/StaticOrb';
 import { usePredictedMicReady } from '../transcript/usePredictedMicReady';
 import { ActionTip, shortcutKeyName } from './ActionTip';
 import { XGlyph } from './BarFooter';
+import { LevelBands } from './LevelBands';
 
 /**
  * The pill while the hotkey is held (or the dictation is locked, or finishing) before any live
@@ -55,7 +55,7 @@ export function InstantContent({
           className={cn('velto-instant-bands', bandsShown && 'velto-instant-bands--shown')}
           data-shown={bandsShown ? 'true' : 'false'}
         >
-          <LevelMicroBars />
+          <LevelBands />
         </span>
       </div>
       {locked && (
