@@ -5,7 +5,6 @@ import layers from './layers.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
-RuleTester.itOnly = it.only;
 
 const root = '/repo';
 const at = (file: string) => path.join(root, file);

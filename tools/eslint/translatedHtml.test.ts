@@ -4,7 +4,6 @@ import translatedHtml from './translatedHtml.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
-RuleTester.itOnly = it.only;
 
 const ruleTester = new RuleTester({
   languageOptions: {
