@@ -11,6 +11,7 @@ import { Provider } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { createStore } from '@velto/common';
 import { FloatingBar } from '../../../src/windows/floating/bar/FloatingBar';
+import { NotificationHost } from '../../../src/windows/floating/notifications/host/NotificationHost';
 import {
   measureGlassGeometry,
   type LiquidGlassGeometry,
@@ -91,6 +92,7 @@ createRoot(document.getElementById('root')!).render(
       <RuntimeStoreContext.Provider value={mirror}>
         <Provider store={store}>
           <FloatingBar glassChannel={glassChannel} />
+          <NotificationHost anchorElement={document.getElementById('velto-toolbar')} />
         </Provider>
       </RuntimeStoreContext.Provider>
     </I18nextProvider>
