@@ -38,7 +38,7 @@ async function newestMtime(target: string): Promise<number> {
 }
 
 /** The audio worklet modules, one self-contained module per asset beside the program's files. */
-async function buildAudioWorklets(root: string, outDir: string): Promise<void> {
+export async function buildAudioWorklets(root: string, outDir: string): Promise<void> {
   const [{ build }, { AUDIO_WORKLET_MODULE_SOURCES }] = await Promise.all([
     import('esbuild'),
     import('../apps/common/src/lib/audio/audioWorkletAssets'),

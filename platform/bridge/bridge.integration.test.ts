@@ -282,13 +282,14 @@ describe('bridge process: keys, state and audio', () => {
     expect(await control.injectAudio(samples)).toBe(false);
   });
 
-  it('answers that native capture is unavailable without a recorder', async () => {
+  it('answers that there is no microphone without a recorder', async () => {
     const bridge = await start({ microphone: 'none' });
     const core = await bridge.connectCore();
     await core.bootstrap();
     core.send({ type: MessageType.START_AUDIO_RECORDING, payload: { deviceId: null } });
     expect((await core.nextOfType(MessageType.AUDIO_ERROR)).payload).toMatchObject({
       error: NATIVE_CAPTURE_UNAVAILABLE,
+      code: 'no_audio_device',
       isFatal: true,
     });
   });

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from './serviceStandIn';
 import { startService } from './serviceStandIn';
@@ -361,7 +360,8 @@ describe('telemetry, pet and models', () => {
     const download = await fetch(files['config.json'].url);
     const bytes = Buffer.from(await download.arrayBuffer());
     expect(JSON.parse(bytes.toString('utf8'))).toEqual({ version: 'v2' });
-    expect(createHash('sha256').update(bytes).digest('hex')).toBe(files['config.json'].sha256);
+    // The service's answer names an address per file, no digest.
+    expect(Object.keys(files['config.json'])).toEqual(['url']);
     expect(
       (await call('POST', '/users/models/download-urls/', { model_version: '../x' })).status,
     ).toBe(400);

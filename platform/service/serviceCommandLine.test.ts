@@ -13,6 +13,8 @@ describe('parseServiceCommandLine', () => {
     ],
     [['--log-level', 'debug'], {}, { logLevel: 'debug' }],
     [[], { VELTO_SERVICE_LOG_LEVEL: 'toString' }, { logLevel: 'info' }],
+    [['--state-dir', '/tmp/a'], { VELTO_SERVICE_STATE_DIR: '/tmp/b' }, { stateFolder: '/tmp/a' }],
+    [[], { VELTO_SERVICE_STATE_DIR: '/tmp/b' }, { stateFolder: '/tmp/b' }],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseServiceCommandLine(argv, env)).toMatchObject(expected);
   });

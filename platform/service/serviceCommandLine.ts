@@ -21,14 +21,16 @@ export function parseServiceCommandLine(
   const flags = new Map<string, string>();
   for (let index = 0; index < argv.length; index += 1) {
     const arg = argv[index] ?? '';
-    const match = /^--(port|control-port|log-level)(?:=(.*))?$/.exec(arg);
+    const match = /^--(port|control-port|log-level|state-dir)(?:=(.*))?$/.exec(arg);
     if (!match) throw new Error(`Unknown argument ${JSON.stringify(arg)}`);
     const value = match[2] ?? argv[(index += 1)];
     if (value === undefined) throw new Error(`Missing value for --${match[1]}`);
     flags.set(match[1] ?? '', value);
   }
   const logLevel = flags.get('log-level') ?? env.VELTO_SERVICE_LOG_LEVEL;
+  const stateFolder = flags.get('state-dir') ?? env.VELTO_SERVICE_STATE_DIR;
   return {
+    ...(stateFolder ? { stateFolder } : {}),
     port: portValue(flags.get('port') ?? env.VELTO_SERVICE_PORT, 'port') ?? 0,
     controlPort:
       portValue(flags.get('control-port') ?? env.VELTO_SERVICE_CONTROL_PORT, 'control port') ?? 0,

@@ -40,6 +40,11 @@ export interface ServiceStandInOptions {
   logLevel?: LogLevel;
   /** Without a script, one live "document_update" is sent per this many audio frames. */
   liveUpdateEveryFrames?: number;
+  /**
+   * A folder to keep accounts and accepted tokens in across runs; without one the state lives
+   * in memory only.
+   */
+  stateFolder?: string;
 }
 
 export interface ResolvedServiceOptions {
@@ -51,6 +56,7 @@ export interface ResolvedServiceOptions {
   limits: BodyLimits;
   logLevel: LogLevel;
   liveUpdateEveryFrames: number;
+  stateFolder: string | null;
 }
 
 function checkedPort(port: number): number {
@@ -80,5 +86,6 @@ export function resolveServiceOptions(
     limits: { ...DEFAULT_BODY_LIMITS, ...options.limits },
     logLevel: options.logLevel ?? parseLogLevel(env.VELTO_SERVICE_LOG_LEVEL, 'warn'),
     liveUpdateEveryFrames: options.liveUpdateEveryFrames ?? 10,
+    stateFolder: options.stateFolder || null,
   };
 }

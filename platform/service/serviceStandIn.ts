@@ -30,6 +30,7 @@ import { addLiveCaptionRoutes } from './rest/liveCaptionRoutes';
 import { addModelRoutes } from './rest/modelRoutes';
 import { addPetRoutes } from './rest/petRoutes';
 import { addWindowRoutes } from './rest/windowRoutes';
+import { ServiceStateFolder } from './state/serviceStateFolder';
 import type { ServiceStandInOptions } from './serviceOptions';
 import { resolveServiceOptions } from './serviceOptions';
 
@@ -93,6 +94,15 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   const resolved = resolveServiceOptions(options);
   const log = createLogger('[service]', resolved.logLevel);
   const accounts = new AccountStore(resolved.tokens);
+  const stateFolder = resolved.stateFolder
+    ? new ServiceStateFolder({ folder: resolved.stateFolder, log })
+    : null;
+  const saved = stateFolder?.load();
+  if (saved) accounts.importState(saved);
+  stateFolder?.track(() => accounts.exportState());
+  // Requests, finished dictations and control requests are what change the state; changes made
+  // through the in-process control are saved with the next of them, or on close.
+  const stateMayHaveChanged = () => stateFolder?.scheduleSave();
   const scripts = new ScriptQueue();
   const records = new DictationRecords();
   const desk = new RetranscriptionDesk();
@@ -107,7 +117,10 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     records,
     log,
     liveUpdateEveryFrames: resolved.liveUpdateEveryFrames,
-    onCompleted: recordCompletedDictation,
+    onCompleted: (account, record, content) => {
+      recordCompletedDictation(account, record, content);
+      stateMayHaveChanged();
+    },
   });
 
   const router = new Router();
@@ -166,10 +179,13 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
       res.writeHead(400).end();
       return;
     }
-    rest.handle(req, res, url).catch((error: unknown) => {
-      log.error('rest.request_failed', { error });
-      res.destroy();
-    });
+    rest
+      .handle(req, res, url)
+      .catch((error: unknown) => {
+        log.error('rest.request_failed', { error });
+        res.destroy();
+      })
+      .finally(stateMayHaveChanged);
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     // A client that resets during the handshake must not take the server down.
@@ -184,10 +200,12 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   server.on('clientError', (_error, socket) => socket.destroy());
 
   const controlServer = createServer((req, res) => {
-    handleControlRequest(controlRouter, log, req, res).catch((error: unknown) => {
-      log.error('control.request_failed', { error });
-      res.destroy();
-    });
+    handleControlRequest(controlRouter, log, req, res)
+      .catch((error: unknown) => {
+        log.error('control.request_failed', { error });
+        res.destroy();
+      })
+      .finally(stateMayHaveChanged);
   });
 
   const port = await listen(server, resolved.port, resolved.host);
@@ -215,6 +233,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
       (closing ??= (async () => {
         sockets.close();
         await Promise.all([closeServer(server), closeServer(controlServer)]);
+        stateFolder?.saveNow();
         log.info('service.stopped');
       })()),
   };

@@ -15,6 +15,7 @@ import { writePreloadFile } from '../preload/preloadFile';
 import { Application } from './app/application';
 import { runScreenshotProcessIfRequested } from './screenshots/screenshotProcessEntry';
 import { APPLICATION_ROOT, ApplicationStartup } from './startup/applicationStartup';
+import { readinessFactsOf } from './startup/dictationReadiness';
 import { runDesktop, type DesktopRunContext } from './startup/desktopRun';
 
 const PRODUCTION_WEB_URL = 'https://velto.app';
@@ -71,6 +72,17 @@ async function main(): Promise<void> {
       return {
         setupSecondInstanceHandler: () => startup.setupSecondInstanceHandler(),
         initialize: () => app.initialize(),
+        readiness: {
+          read: () =>
+            readinessFactsOf(
+              app.automation?.getRuntimeOwnerReadiness() ?? null,
+              app.runtimeStore.getSnapshot(),
+            ),
+          subscribe: (listener) => {
+            app.runtimeStore.on('snapshotChanged', listener);
+            return () => app.runtimeStore.off('snapshotChanged', listener);
+          },
+        },
       };
     },
   });

@@ -3,10 +3,15 @@
  * on the fly with esbuild, plus optional static folders (worklets, sounds, fixtures).
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { readFile, realpath } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { build } from 'esbuild';
+import {
+  contentTypeOf,
+  isConfinedRelativePath,
+  resolveInsideFolder,
+} from '../../platform/shell/schemes/folderPaths';
 
 export interface TestPage {
   /** Module bundled as the page's script. */
@@ -28,14 +33,8 @@ export interface PageServer {
   close(): Promise<void>;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.wav': 'audio/wav',
-  '.png': 'image/png',
-  '.css': 'text/css; charset=utf-8',
-};
+const HTML = 'text/html; charset=utf-8';
+const SCRIPT = 'text/javascript; charset=utf-8';
 
 async function bundle(entry: string): Promise<string> {
   const result = await build({
@@ -63,16 +62,10 @@ function pageHtml(route: string, page: TestPage): string {
   ].join('\n');
 }
 
-/** Resolves a request path inside `dir`, refusing anything that leaves it (also through links). */
+/** A file of `dir` by its request path, confined as the app's asset scheme confines it. */
 async function resolveInside(dir: string, relative: string): Promise<string | undefined> {
-  const base = await realpath(dir);
-  const candidate = path.resolve(base, '.' + path.posix.normalize('/' + relative));
-  try {
-    const real = await realpath(candidate);
-    return real === base || real.startsWith(base + path.sep) ? real : undefined;
-  } catch {
-    return undefined;
-  }
+  if (!isConfinedRelativePath(relative)) return undefined;
+  return resolveInsideFolder(dir, relative);
 }
 
 export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
@@ -82,7 +75,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     const { pathname } = new URL(req.url ?? '/', 'http://localhost');
     const page = options.pages[pathname];
     if (page) {
-      res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] });
+      res.writeHead(200, { 'content-type': HTML });
       res.end(pageHtml(pathname, page));
       return;
     }
@@ -91,20 +84,24 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       const scriptPage = options.pages[route];
       if (scriptPage) {
         if (!bundles.has(route)) bundles.set(route, bundle(scriptPage.entry));
-        res.writeHead(200, { 'content-type': CONTENT_TYPES['.js'] });
+        res.writeHead(200, { 'content-type': SCRIPT });
         res.end(await bundles.get(route));
         return;
       }
     }
     for (const [prefix, dir] of Object.entries(options.staticDirs ?? {})) {
       if (!pathname.startsWith(prefix)) continue;
-      const file = await resolveInside(dir, decodeURIComponent(pathname.slice(prefix.length)));
+      let relative: string;
+      try {
+        relative = decodeURIComponent(pathname.slice(prefix.length));
+      } catch {
+        break;
+      }
+      const file = await resolveInside(dir, relative);
       if (!file) break;
       const body = await readFile(file).catch(() => undefined);
       if (!body) break;
-      res.writeHead(200, {
-        'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-      });
+      res.writeHead(200, { 'content-type': contentTypeOf(file) });
       res.end(body);
       return;
     }

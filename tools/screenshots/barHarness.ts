@@ -1,6 +1,6 @@
 /**
- * Builds the floating bar harness page and serves it on the loopback interface, and opens it in
- * Chromium; used by the floating bar's Chromium tests and by the screenshot script.
+ * Builds harness pages (the floating bar's, the onboarding's) and serves them on the loopback
+ * interface; used by the floating bar's Chromium tests and by the screenshot scripts.
  */
 import { createReadStream } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
@@ -17,6 +17,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript',
   '.css': 'text/css',
   '.svg': 'image/svg+xml',
+  '.png': 'image/png',
   '.woff2': 'font/woff2',
   '.wav': 'audio/wav',
 };
@@ -26,13 +27,24 @@ export interface BarHarnessServer {
   close(): Promise<void>;
 }
 
-/** Builds the harness into a temporary folder and serves it; `close` removes both. */
-export async function serveBarHarness(): Promise<BarHarnessServer> {
-  const outDir = await mkdtemp(path.join(os.tmpdir(), 'velto-bar-harness-'));
+/** Builds the floating bar harness into a temporary folder and serves it. */
+export function serveBarHarness(): Promise<BarHarnessServer> {
+  return serveHarnessPage(path.join(here, 'barHarness'));
+}
+
+/**
+ * Builds the harness page in `root` into a temporary folder and serves it on the loopback
+ * interface, with each of `mounts` (URL prefix → folder) served beside it; `close` removes both.
+ */
+export async function serveHarnessPage(
+  root: string,
+  mounts: Record<string, string> = {},
+): Promise<BarHarnessServer> {
+  const outDir = await mkdtemp(path.join(os.tmpdir(), 'velto-harness-'));
   try {
     await build({
       configFile: false,
-      root: path.join(here, 'barHarness'),
+      root,
       base: './',
       plugins: [react()],
       css: { postcss: path.resolve(here, '../../ui/') },
@@ -43,10 +55,19 @@ export async function serveBarHarness(): Promise<BarHarnessServer> {
     await rm(outDir, { recursive: true, force: true });
     throw error;
   }
+  const folders = [...Object.entries(mounts), ['/', outDir] as const];
   const server = http.createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const file = path.resolve(outDir, `.${pathname === '/' ? '/index.html' : pathname}`);
-    if (!file.startsWith(outDir + path.sep)) {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    const [prefix, folder] = folders.find(([prefix]) => pathname.startsWith(prefix))!;
+    const rest = pathname.slice(prefix.length);
+    const file = path.resolve(folder, `./${rest === '' ? 'index.html' : rest}`);
+    if (!file.startsWith(folder + path.sep)) {
       response.writeHead(404).end();
       return;
     }

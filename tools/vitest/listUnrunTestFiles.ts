@@ -3,6 +3,7 @@
  * test can never sit in the tree without running. Exits non-zero when there is any.
  */
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createVitest } from 'vitest/node';
 
@@ -17,7 +18,9 @@ export function testFilesInTree(root: string): string[] {
   return listed
     .split('\n')
     .filter((file) => TEST_FILE.test(file))
-    .map((file) => path.resolve(root, file));
+    .map((file) => path.resolve(root, file))
+    // A file deleted but not yet staged is still in the index; it no longer sits in the tree.
+    .filter((file) => existsSync(file));
 }
 
 export interface TestFileCoverage {

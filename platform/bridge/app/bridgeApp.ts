@@ -113,6 +113,7 @@ export function createBridgeApp(
         options.controlSocketPath,
         createControlHandlers({
           keys,
+          hotkeys,
           context,
           microphone,
           pastes,

@@ -93,7 +93,7 @@ describe('bridge microphone fed from a WAV file', () => {
     core.send({ type: MessageType.START_AUDIO_RECORDING, payload: { captureId: 'cap-missing' } });
     expect((await error).payload).toMatchObject({
       captureId: 'cap-missing',
-      code: 'capture_failed',
+      code: 'no_audio_device',
       isFatal: true,
     });
   });

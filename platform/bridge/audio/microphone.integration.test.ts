@@ -20,20 +20,32 @@ beforeEach(async () => {
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
-function microphone(): { mic: Microphone; chunks: Buffer[]; confirmed: Promise<string> } {
+interface ReportedError {
+  error: string;
+  code: string;
+  isFatal: boolean;
+}
+
+function microphone(soundInput = true): {
+  mic: Microphone;
+  chunks: Buffer[];
+  confirmed: Promise<string>;
+  errors: ReportedError[];
+} {
   const chunks: Buffer[] = [];
+  const errors: ReportedError[] = [];
   let confirm: (deviceId: string) => void = () => undefined;
   const confirmed = new Promise<string>((resolve) => (confirm = resolve));
   const mic = new Microphone(
-    chooseBackend('auto', { PATH: `${dir}:/usr/bin:/bin` }),
+    chooseBackend('auto', { PATH: `${dir}:/usr/bin:/bin` }, () => soundInput),
     {
       chunk: (_id, data) => chunks.push(Buffer.from(data, 'base64')),
       confirmed: (_id, deviceId) => confirm(deviceId),
-      error: () => undefined,
+      error: (_id, error, code, isFatal) => errors.push({ error, code, isFatal }),
     },
     silentLogger,
   );
-  return { mic, chunks, confirmed };
+  return { mic, chunks, confirmed, errors };
 }
 
 async function until(check: () => boolean): Promise<void> {
@@ -70,4 +82,35 @@ describe('Microphone with a recorder', () => {
       ]);
     },
   );
+});
+
+describe('Microphone on a machine without a sound input', () => {
+  it('lists no device and refuses a capture with "no_audio_device", starting no recorder', async () => {
+    const { mic, errors } = microphone(false);
+    expect(mic.devices()).toEqual([]);
+    await mic.start('cap-none', 'default');
+    expect(errors).toEqual([
+      { error: 'No microphone was found', code: 'no_audio_device', isFatal: true },
+    ]);
+    expect(mic.capturing).toBe(false);
+    await expect(readFile(path.join(dir, 'args.txt'))).rejects.toThrow();
+  });
+
+  it('reports a recorder that ends by itself as an invalidated device', async () => {
+    await writeFile(
+      path.join(dir, 'arecord'),
+      '#!/bin/sh\necho "no soundcards found" >&2\nexit 1\n',
+    );
+    const { mic, errors } = microphone();
+    await mic.start('cap-gone', null);
+    await until(() => errors.length > 0);
+    expect(errors).toEqual([
+      {
+        error: 'Microphone capture ended unexpectedly',
+        code: 'audio_device_invalidated',
+        isFatal: true,
+      },
+    ]);
+    expect(mic.capturing).toBe(false);
+  });
 });

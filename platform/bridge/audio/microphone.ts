@@ -5,15 +5,19 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { findExecutable } from '../desktop/desktopTools';
 import { FILE_MICROPHONE_PREFIX, type MicrophoneMode } from '../config/bridgeOptions';
+import { systemSoundInput, type SoundInputProbe } from './soundInput';
 import { decodeWav } from './wavFile';
 import type { Logger } from '../log/bridgeLog';
 
 /**
  * Native microphone capture: 32-bit float little-endian mono samples at 16 kHz, relayed in chunks
- * of 100 ms. The samples come from `arecord` or `sox` when one is installed; from a WAV file
- * played in real time ("file:<path>", a microphone that always says the same, then silence); or,
- * in the injected mode, from what a test sends through the control socket. One capture runs at a
- * time.
+ * of 100 ms. The samples come from `arecord` or `sox` when one is installed and the machine has a
+ * sound input; from a WAV file played in real time ("file:<path>", a microphone that always says
+ * the same, then silence); or, in the injected mode, from what a test sends through the control
+ * socket. One capture runs at a time.
+ *
+ * Failures carry the codes the windows turn into notices: "no_audio_device" when there is nothing
+ * to record from, "audio_device_invalidated" when a recorder ends by itself.
  */
 
 /** How often a file microphone hands on the samples that have become due. */
@@ -24,6 +28,9 @@ const BYTES_PER_SAMPLE = 4;
 export const CHUNK_BYTES = (CAPTURE_SAMPLE_RATE / 10) * BYTES_PER_SAMPLE;
 
 export const NATIVE_CAPTURE_UNAVAILABLE = 'Native microphone capture is unavailable';
+export const NO_SOUND_INPUT = 'No microphone was found';
+export const NO_AUDIO_DEVICE_CODE = 'no_audio_device';
+export const DEVICE_INVALIDATED_CODE = 'audio_device_invalidated';
 
 export interface NativeAudioDevice {
   uid: string;
@@ -53,7 +60,7 @@ export function isSystemDefaultDevice(deviceId: string): boolean {
 const DEVICE_ID_PATTERN = /^[A-Za-z0-9_][A-Za-z0-9_:,.=-]{0,127}$/;
 
 type Backend =
-  | { kind: 'recorder'; tool: 'arecord' | 'sox'; file: string }
+  | { kind: 'recorder'; tool: 'arecord' | 'sox'; file: string; soundInput: SoundInputProbe }
   | { kind: 'injected' }
   | { kind: 'file'; file: string }
   | { kind: 'unavailable' };
@@ -87,7 +94,11 @@ function recorderArgs(tool: 'arecord' | 'sox', deviceId: string | null): string[
   return ['-q', ...input, ...output, '-e', 'floating-point', '-b', '32', '-L', '-'];
 }
 
-export function chooseBackend(mode: MicrophoneMode, env: NodeJS.ProcessEnv): Backend {
+export function chooseBackend(
+  mode: MicrophoneMode,
+  env: NodeJS.ProcessEnv,
+  soundInput: SoundInputProbe = () => systemSoundInput(env),
+): Backend {
   if (mode === 'injected') return { kind: 'injected' };
   if (mode.startsWith(FILE_MICROPHONE_PREFIX)) {
     return { kind: 'file', file: mode.slice(FILE_MICROPHONE_PREFIX.length) };
@@ -95,7 +106,7 @@ export function chooseBackend(mode: MicrophoneMode, env: NodeJS.ProcessEnv): Bac
   if (mode === 'none') return { kind: 'unavailable' };
   for (const tool of ['arecord', 'sox'] as const) {
     const file = findExecutable(tool, env);
-    if (file) return { kind: 'recorder', tool, file };
+    if (file) return { kind: 'recorder', tool, file, soundInput };
   }
   return { kind: 'unavailable' };
 }
@@ -129,6 +140,7 @@ export class Microphone {
           },
         ];
       case 'recorder':
+        if (!this.backend.soundInput()) return [];
         return [
           {
             uid: 'default',
@@ -154,7 +166,7 @@ export class Microphone {
   async start(captureId: string | undefined, requestedDeviceId: string | null): Promise<void> {
     if (this.capture) await this.stop(Date.now() + 500);
     if (this.backend.kind === 'unavailable') {
-      this.events.error(captureId, NATIVE_CAPTURE_UNAVAILABLE, 'native_capture_unavailable', true);
+      this.events.error(captureId, NATIVE_CAPTURE_UNAVAILABLE, NO_AUDIO_DEVICE_CODE, true);
       return;
     }
     if (this.backend.kind === 'injected') {
@@ -169,6 +181,11 @@ export class Microphone {
     }
     if (this.backend.kind === 'file') {
       await this.startFile(this.backend.file, captureId);
+      return;
+    }
+    if (!this.backend.soundInput()) {
+      this.log.event('warn', 'microphone.no_sound_input', { tool: this.backend.tool });
+      this.events.error(captureId, NO_SOUND_INPUT, NO_AUDIO_DEVICE_CODE, true);
       return;
     }
     let deviceId: string | null = null;
@@ -227,7 +244,12 @@ export class Microphone {
       samples = decodeWav(await readFile(file), CAPTURE_SAMPLE_RATE).samples;
     } catch (error) {
       this.log.event('error', 'Failed to read the microphone file:', { error: String(error) });
-      this.events.error(captureId, 'The microphone file could not be read', 'capture_failed', true);
+      this.events.error(
+        captureId,
+        'The microphone file could not be read',
+        NO_AUDIO_DEVICE_CODE,
+        true,
+      );
       return;
     }
     const capture: Capture = {
@@ -286,7 +308,12 @@ export class Microphone {
         signal,
         stderr: stderrTail.trim(),
       });
-      this.events.error(captureId, 'Microphone capture ended unexpectedly', 'capture_failed', true);
+      this.events.error(
+        captureId,
+        'Microphone capture ended unexpectedly',
+        DEVICE_INVALIDATED_CODE,
+        true,
+      );
     });
     this.log.event('info', 'microphone.capture_started', { tool: backend.tool });
   }

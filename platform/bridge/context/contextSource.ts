@@ -1,11 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import type { XdoTool } from '../desktop/desktopTools';
 import type { Logger } from '../log/bridgeLog';
+import { createXWindowReader, type XWindowInfo, type XWindowReader } from './xWindows';
 
 /**
  * The front application and the focused field, as the bridge reports them in "context_update"
  * and "push_to_talk_start". A test or a developer can set either through the control socket;
- * otherwise the focused X window gives the application, and the field stays unknown.
+ * otherwise the focused X window gives the application (its WM_CLASS names it, its title is the
+ * one text of it the bridge can read), and the field stays unknown.
  */
 
 export interface FrontApplication {
@@ -13,6 +15,9 @@ export interface FrontApplication {
   bundleId: string | null;
   runtimeId: string | null;
   pid: number | null;
+  /** The X window's WM_CLASS class name ("XTerm"), which decides how text is pasted into it. */
+  windowClass?: string | null;
+  windowTitle?: string | null;
 }
 
 export interface FocusedField {
@@ -76,10 +81,15 @@ export class ContextSource {
   private field: FocusedField | null = null;
   private captured: CapturedSelection | null = null;
 
+  private readonly windows: XWindowReader | null;
+
   constructor(
-    private readonly xdo: XdoTool | null,
+    xdo: XdoTool | null,
     private readonly log: Logger,
-  ) {}
+    windows?: XWindowReader | null,
+  ) {
+    this.windows = windows !== undefined ? windows : xdo ? createXWindowReader(xdo) : null;
+  }
 
   /** Fixes the front application; null returns to what the display reports. */
   setFrontApplication(application: FrontApplication | null): void {
@@ -93,8 +103,8 @@ export class ContextSource {
 
   async frontApplication(): Promise<FrontApplication> {
     if (this.application) return { ...this.application };
-    if (!this.xdo) return { ...NO_APPLICATION };
-    return this.readFocusedWindow(this.xdo);
+    if (!this.windows) return { ...NO_APPLICATION };
+    return this.readFrontWindow(this.windows);
   }
 
   async snapshot(options: { axTexts?: boolean } = {}): Promise<ContextPayload> {
@@ -112,7 +122,11 @@ export class ContextSource {
       focusedElementFrame: null,
       caretRect: null,
     };
-    if (options.axTexts) payload.axTexts = [...field.axTexts];
+    if (options.axTexts) {
+      // The window's title is what the user sees of it: an editor shows the open file there.
+      const title = application.windowTitle?.trim();
+      payload.axTexts = this.field || !title ? [...field.axTexts] : [title];
+    }
     return payload;
   }
 
@@ -133,20 +147,27 @@ export class ContextSource {
     );
   }
 
-  private async readFocusedWindow(xdo: XdoTool): Promise<FrontApplication> {
+  private async readFrontWindow(windows: XWindowReader): Promise<FrontApplication> {
+    let window: XWindowInfo | null;
     try {
-      const name = (await xdo.run(['getactivewindow', 'getwindowname'])).trim();
-      const pidText = (await xdo.run(['getactivewindow', 'getwindowpid'])).trim();
-      const pid = /^\d+$/.test(pidText) ? Number(pidText) : null;
-      let runtimeId: string | null = null;
-      if (pid !== null) {
-        const command = (await readFile(`/proc/${pid}/comm`, 'utf8').catch(() => '')).trim();
-        if (command) runtimeId = `process:${command}`;
-      }
-      return { name, bundleId: null, runtimeId, pid };
+      window = await windows.frontWindow();
     } catch (error) {
-      this.log.event('debug', 'context.focused_window_unknown', { error: String(error) });
+      this.log.event('debug', 'context.front_window_unknown', { error: String(error) });
       return { ...NO_APPLICATION };
     }
+    if (!window) return { ...NO_APPLICATION };
+    let runtimeId: string | null = null;
+    if (window.pid !== null) {
+      const command = (await readFile(`/proc/${window.pid}/comm`, 'utf8').catch(() => '')).trim();
+      if (command) runtimeId = `process:${command}`;
+    }
+    return {
+      name: window.className ?? window.instance ?? window.title,
+      bundleId: null,
+      runtimeId,
+      pid: window.pid,
+      windowClass: window.className,
+      windowTitle: window.title,
+    };
   }
 }

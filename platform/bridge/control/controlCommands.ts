@@ -2,6 +2,7 @@ import { MessageType } from '@velto/common';
 import type { FaultModes } from '../config/faults';
 import type { ContextSource } from '../context/contextSource';
 import type { DesktopAnswers } from '../desktop/desktopAnswers';
+import type { GlobalHotkeys } from '../hotkeys/globalHotkeys';
 import type { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
 import type { Microphone } from '../audio/microphone';
 import type { BridgeProtocol } from '../protocol/bridgeProtocol';
@@ -10,13 +11,14 @@ import type { PasteRunner } from '../paste/pasteRunner';
 import type { ControlCommand, ControlResults, ParsedControlArgs } from './controlProtocol';
 
 /**
- * What each control command does. The hotkey commands act exactly as the user's keys would, and a
- * change of the front application or the focused field is announced to the core as the desktop
+ * What each control command does. The hotkey commands act exactly as the user's keys would (a key
+ * goes through the same shortcut matcher as the X keyboard's), and a change of the front application or the focused field is announced to the core as the desktop
  * would announce it.
  */
 
 export interface ControlCommandDeps {
   keys: PushToTalkKeys;
+  hotkeys: GlobalHotkeys;
   context: ContextSource;
   microphone: Microphone;
   pastes: PasteRunner;
@@ -35,7 +37,7 @@ export type ControlHandlers = {
 };
 
 export function createControlHandlers(deps: ControlCommandDeps): ControlHandlers {
-  const { keys, context, microphone, pastes, protocol, faults } = deps;
+  const { keys, hotkeys, context, microphone, pastes, protocol, faults } = deps;
 
   const announceContext = async (): Promise<void> => {
     deps.broadcast({ type: MessageType.CONTEXT_UPDATE, payload: await context.snapshot() });
@@ -56,6 +58,14 @@ export function createControlHandlers(deps: ControlCommandDeps): ControlHandlers
     },
     async cancel() {
       keys.cancel();
+      return null;
+    },
+    async keyDown({ code }) {
+      await hotkeys.key(code, true);
+      return null;
+    },
+    async keyUp({ code }) {
+      await hotkeys.key(code, false);
       return null;
     },
     async sendShortcut() {
@@ -152,6 +162,7 @@ export function createControlHandlers(deps: ControlCommandDeps): ControlHandlers
         config: protocol.config,
         faults: { ...faults },
         keyState: keys.state,
+        hotkeys: { recordingShortcut: hotkeys.isRecording, testMode: hotkeys.isTestMode },
         microphone: { available: microphone.available, capturing: microphone.capturing },
         frontApplication: await context.frontApplication(),
       };

@@ -3,6 +3,7 @@ import { faultModesPatchSchema } from '../config/faults';
 import type { FaultModes } from '../config/faults';
 import type { FrontApplication } from '../context/contextSource';
 import { callProcessSchema, systemAudioPermissionSchema } from '../desktop/desktopAnswers';
+import { REPORTED_KEY_NAMES } from '../hotkeys/keyNames';
 import type { PushToTalkKeyState } from '../hotkeys/pushToTalkKeys';
 import type { PasteRecord } from '../paste/pasteRunner';
 import type { ReceivedRecord, StateSyncPayload } from '../protocol/bridgeProtocol';
@@ -32,12 +33,20 @@ export const focusedFieldSchema = z.object({
 
 const noArgs = z.object({}).strict().optional();
 
+/** A key by its physical code ("AltRight", "Fn", "Space"), as the bridge reports keys. */
+const keyArgs = z.object({
+  code: z.string().refine((code) => REPORTED_KEY_NAMES.has(code), 'unknown key'),
+});
+
 export const controlCommandSchemas = {
   pushToTalkDown: noArgs,
   pushToTalkUp: noArgs,
   lock: noArgs,
   cancel: noArgs,
   sendShortcut: noArgs,
+  /** A key pressed or released on the keyboard: matched against the shortcuts like any other. */
+  keyDown: keyArgs,
+  keyUp: keyArgs,
   setFrontApplication: z.object({ application: frontApplicationSchema.nullable() }),
   setFocusedField: z.object({ field: focusedFieldSchema.nullable() }),
   injectAudio: z.object({
@@ -80,6 +89,8 @@ export interface BridgeStatusReport {
   config: Record<string, unknown> | null;
   faults: FaultModes;
   keyState: PushToTalkKeyState;
+  /** Whether keys go to the core instead of the shortcuts, and why. */
+  hotkeys: { recordingShortcut: boolean; testMode: boolean };
   microphone: { available: boolean; capturing: boolean };
   frontApplication: FrontApplication;
 }
@@ -90,6 +101,8 @@ export interface ControlResults {
   lock: null;
   cancel: null;
   sendShortcut: null;
+  keyDown: null;
+  keyUp: null;
   setFrontApplication: null;
   setFocusedField: null;
   /** Whether a capture was running to relay the samples. */

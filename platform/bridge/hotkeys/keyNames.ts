@@ -1,3 +1,5 @@
+import { SPEECH_MIKE_BUTTONS } from '@velto/common';
+
 /**
  * Key names of the X keyboard. The X server numbers a key by its Linux input code plus 8; the
  * names are the physical key codes that shortcuts are written in ("KeyM", "AltRight", "Space").
@@ -121,6 +123,16 @@ const KEY_NAMES: ReadonlyMap<number, string> = new Map(
 export function keyNameForXKeycode(keycode: number): string | null {
   return KEY_NAMES.get(keycode) ?? null;
 }
+
+/** The extra mouse buttons a shortcut may name. */
+const MOUSE_BUTTONS: readonly string[] = ['Mouse3', 'Mouse4', 'Mouse5'];
+
+/** Every name the bridge reports a key by: the keyboard's, the extra mouse buttons and the dictation microphone's. */
+export const REPORTED_KEY_NAMES: ReadonlySet<string> = new Set([
+  ...KEY_NAMES.values(),
+  ...MOUSE_BUTTONS,
+  ...SPEECH_MIKE_BUTTONS,
+]);
 
 /** Modifiers a shortcut may name without a side: "Control" stands for either Control key. */
 const SIDELESS_MODIFIERS: ReadonlySet<string> = new Set(['Control', 'Shift', 'Alt', 'Meta']);

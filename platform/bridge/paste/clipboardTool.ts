@@ -1,23 +1,38 @@
 import { spawn } from 'node:child_process';
 import { findExecutable, runTool } from '../desktop/desktopTools';
+import type { XSelection } from './pasteKeys';
 
 /**
- * The X clipboard through Debian's `xclip` (or `xsel`): a paste puts the text on the clipboard,
- * has the paste keys pressed, waits until the front application has read it, and puts back what
- * the clipboard held before. An X selection is read lazily by the pasting application, so the
- * old content may only come back once the application has asked for the new one.
+ * The X clipboard (or the PRIMARY selection) through Debian's `xclip` (or `xsel`): a paste puts
+ * the text there, checks that the selection holds it, has the paste keys pressed, waits until the
+ * front application has read it, and puts back what the selection held before. An X selection is
+ * read lazily by the pasting application, so the old content may only come back once the
+ * application has asked for the new one.
  */
 export interface ClipboardTool {
   readonly name: 'xclip' | 'xsel';
-  /** The clipboard's text now, or null when it holds none. */
-  readText(): Promise<string | null>;
+  /** The selection's text now, or null when it holds none. */
+  readText(selection?: XSelection): Promise<string | null>;
   /**
-   * Offers `text`, runs `pressPasteKeys`, and resolves once the text was read (or the tool's
-   * settle time passed); rejects when no application asked for it in time.
+   * Offers `text`, checks that the selection holds it, runs `pressPasteKeys`, and resolves once
+   * the text was read (or the tool's settle time passed). Rejects with a `PasteFailure` when the
+   * selection does not hold the text or no application asked for it in time.
    */
-  offer(text: string, pressPasteKeys: () => Promise<void>): Promise<void>;
-  /** Puts a text back on the clipboard, or leaves it empty for null. */
-  restore(text: string | null): Promise<void>;
+  offer(text: string, pressPasteKeys: () => Promise<void>, selection?: XSelection): Promise<void>;
+  /** Puts a text back into the selection, or leaves it empty for null. */
+  restore(text: string | null, selection?: XSelection): Promise<void>;
+}
+
+/** Why a paste did not happen, as the acknowledgement's `failureReason` names it. */
+export type PasteFailureReason = 'clipboard_not_set' | 'paste_not_read';
+
+export class PasteFailure extends Error {
+  constructor(
+    readonly reason: PasteFailureReason,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 /** How long the front application has to ask for the text after the paste keys. */
@@ -40,18 +55,22 @@ class XclipTool implements ClipboardTool {
   readonly name = 'xclip' as const;
   constructor(private readonly file: string) {}
 
-  readText(): Promise<string | null> {
-    return runTool(this.file, ['-o', '-selection', 'clipboard'], 1000).catch(() => null);
+  readText(selection: XSelection = 'clipboard'): Promise<string | null> {
+    return runTool(this.file, ['-o', '-selection', selection], 1000).catch(() => null);
   }
 
   /**
    * xclip stays in the foreground ("-quiet") and names each selection request it waits for
    * ("-verbose"), which tells when the application has read the text.
    */
-  async offer(text: string, pressPasteKeys: () => Promise<void>): Promise<void> {
+  async offer(
+    text: string,
+    pressPasteKeys: () => Promise<void>,
+    selection: XSelection = 'clipboard',
+  ): Promise<void> {
     const child = spawn(
       this.file,
-      ['-quiet', '-verbose', '-loops', '1000', '-selection', 'clipboard', '-i'],
+      ['-quiet', '-verbose', '-loops', '1000', '-selection', selection, '-i'],
       { stdio: ['pipe', 'pipe', 'pipe'] },
     );
     let requests = -1;
@@ -84,19 +103,33 @@ class XclipTool implements ClipboardTool {
           resolve(true);
         };
       });
-    try {
-      child.stdin.end(text);
-      // Ready once it owns the clipboard and waits for its first request.
-      const ready = await Promise.race([until(() => requests >= 0, FIRST_READ_LIMIT_MS), failed]);
-      if (!ready) throw new Error('xclip did not take the clipboard');
-      await pressPasteKeys();
-      const read = await Promise.race([until(() => requests >= 1, FIRST_READ_LIMIT_MS), failed]);
-      if (!read) throw new Error('No application read the clipboard');
+    const quiet = async () => {
       for (;;) {
         const seen = requests;
         await until(() => requests > seen, QUIET_AFTER_READ_MS);
-        if (requests === seen) break;
+        if (requests === seen) return;
       }
+    };
+    try {
+      child.stdin.end(text);
+      // Ready once it owns the selection and waits for its first request.
+      const ready = await Promise.race([until(() => requests >= 0, FIRST_READ_LIMIT_MS), failed]);
+      if (!ready) throw new PasteFailure('clipboard_not_set', 'xclip did not take the selection');
+      // Keys pressed over a selection that still holds the old text would paste that text.
+      const held = await Promise.race([this.readText(selection), failed]);
+      if (held !== text) {
+        throw new PasteFailure('clipboard_not_set', 'The selection does not hold the text');
+      }
+      // That check was a request of its own; the application's come after it.
+      await quiet();
+      const checked = requests;
+      await pressPasteKeys();
+      const read = await Promise.race([
+        until(() => requests > checked, FIRST_READ_LIMIT_MS),
+        failed,
+      ]);
+      if (!read) throw new PasteFailure('paste_not_read', 'No application read the selection');
+      await quiet();
     } finally {
       changed = () => undefined;
       child.kill('SIGTERM');
@@ -104,12 +137,12 @@ class XclipTool implements ClipboardTool {
     }
   }
 
-  async restore(text: string | null): Promise<void> {
-    // With our xclip gone the clipboard has no owner, which leaves it empty.
+  async restore(text: string | null, selection: XSelection = 'clipboard'): Promise<void> {
+    // With our xclip gone the selection has no owner, which leaves it empty.
     if (text === null) return;
     // Without "-quiet" xclip serves the text from the background until another owner comes.
     await new Promise<void>((resolve, reject) => {
-      const child = spawn(this.file, ['-selection', 'clipboard', '-i'], {
+      const child = spawn(this.file, ['-selection', selection, '-i'], {
         stdio: ['pipe', 'ignore', 'ignore'],
       });
       child.once('error', reject);
@@ -123,23 +156,30 @@ class XselTool implements ClipboardTool {
   readonly name = 'xsel' as const;
   constructor(private readonly file: string) {}
 
-  readText(): Promise<string | null> {
-    return runTool(this.file, ['--clipboard', '--output'], 1000).catch(() => null);
+  readText(selection: XSelection = 'clipboard'): Promise<string | null> {
+    return runTool(this.file, [xselFlag(selection), '--output'], 1000).catch(() => null);
   }
 
-  async offer(text: string, pressPasteKeys: () => Promise<void>): Promise<void> {
-    await this.restore(text);
+  async offer(
+    text: string,
+    pressPasteKeys: () => Promise<void>,
+    selection: XSelection = 'clipboard',
+  ): Promise<void> {
+    await this.restore(text, selection);
+    if ((await this.readText(selection)) !== text) {
+      throw new PasteFailure('clipboard_not_set', 'The selection does not hold the text');
+    }
     await pressPasteKeys();
     await new Promise((resolve) => setTimeout(resolve, XSEL_SETTLE_MS));
   }
 
-  async restore(text: string | null): Promise<void> {
+  async restore(text: string | null, selection: XSelection = 'clipboard'): Promise<void> {
     if (text === null) {
-      await runTool(this.file, ['--clipboard', '--clear'], 1000);
+      await runTool(this.file, [xselFlag(selection), '--clear'], 1000);
       return;
     }
     await new Promise<void>((resolve, reject) => {
-      const child = spawn(this.file, ['--clipboard', '--input'], {
+      const child = spawn(this.file, [xselFlag(selection), '--input'], {
         stdio: ['pipe', 'ignore', 'ignore'],
       });
       child.once('error', reject);
@@ -149,4 +189,8 @@ class XselTool implements ClipboardTool {
       child.stdin.end(text);
     });
   }
+}
+
+function xselFlag(selection: XSelection): string {
+  return selection === 'primary' ? '--primary' : '--clipboard';
 }

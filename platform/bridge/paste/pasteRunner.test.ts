@@ -2,26 +2,35 @@ import { describe, expect, it } from 'vitest';
 import { ContextSource } from '../context/contextSource';
 import type { XdoTool } from '../desktop/desktopTools';
 import { silentLogger } from '../log/bridgeLog';
-import type { ClipboardTool } from './clipboardTool';
+import { PasteFailure, type ClipboardTool } from './clipboardTool';
 import { PasteRunner, pastePayloadSchema } from './pasteRunner';
 
+type ClipboardBehaviour = 'reads' | 'nobody reads' | 'stale clipboard';
+
 /** A clipboard that logs what it is asked into the same list as the key presses. */
-function loggingClipboard(calls: string[][], read: 'reads' | 'nobody reads'): ClipboardTool {
+function loggingClipboard(calls: string[][], behaviour: ClipboardBehaviour): ClipboardTool {
   return {
     name: 'xclip',
-    readText: async () => (calls.push(['read']), 'old content'),
-    offer: async (text, pressPasteKeys) => {
-      calls.push(['offer', text]);
+    readText: async (selection = 'clipboard') => (calls.push(['read', selection]), 'old content'),
+    offer: async (text, pressPasteKeys, selection = 'clipboard') => {
+      calls.push(['offer', text, selection]);
+      if (behaviour === 'stale clipboard') {
+        throw new PasteFailure('clipboard_not_set', 'The selection does not hold the text');
+      }
       await pressPasteKeys();
-      if (read === 'nobody reads') throw new Error('No application read the clipboard');
+      if (behaviour === 'nobody reads') {
+        throw new PasteFailure('paste_not_read', 'No application read the selection');
+      }
     },
-    restore: async (text) => void calls.push(['restore', String(text)]),
+    restore: async (text, selection = 'clipboard') =>
+      void calls.push(['restore', String(text), selection]),
   };
 }
 
 function runner(
   xdo: XdoTool | null = null,
   clipboard: ClipboardTool | null = null,
+  windowClass: string | null = null,
 ): { context: ContextSource; pastes: PasteRunner } {
   const context = new ContextSource(null, silentLogger);
   context.setFrontApplication({
@@ -29,6 +38,7 @@ function runner(
     bundleId: 'com.example.notes',
     runtimeId: null,
     pid: 5,
+    windowClass,
   });
   return { context, pastes: new PasteRunner({ context, xdo, clipboard, log: silentLogger }) };
 }
@@ -63,10 +73,10 @@ describe('PasteRunner', () => {
     const ack = await pastes.paste(null, { text: 'line one\nline two<|ENTER|>' });
     expect(ack.success).toBe(true);
     expect(calls).toEqual([
-      ['read'],
-      ['offer', 'line one\nline two'],
+      ['read', 'clipboard'],
+      ['offer', 'line one\nline two', 'clipboard'],
       ['key', '--clearmodifiers', 'ctrl+v'],
-      ['restore', 'old content'],
+      ['restore', 'old content', 'clipboard'],
       ['key', '--clearmodifiers', 'Return'],
     ]);
     expect(pastes.pastes[0]).toMatchObject({
@@ -75,16 +85,46 @@ describe('PasteRunner', () => {
     });
   });
 
-  it('fails a paste nobody read and still puts the old clipboard back', async () => {
+  it.each([
+    ['a terminal that pastes the clipboard', 'kitty', 'ctrl+shift+v', 'clipboard'],
+    ['a terminal that inserts the primary selection', 'XTerm', 'shift+Insert', 'primary'],
+    ['a class in other letter case', 'Gnome-terminal', 'ctrl+shift+v', 'clipboard'],
+    ['any other application', 'Chromium', 'ctrl+v', 'clipboard'],
+    ['a window without a class', null, 'ctrl+v', 'clipboard'],
+  ])('pastes into %s with its keys', async (_name, windowClass, keys, selection) => {
     const calls: string[][] = [];
     const xdo: XdoTool = { run: async (args) => (calls.push([...args]), '') };
-    const { pastes } = runner(xdo, loggingClipboard(calls, 'nobody reads'));
-    expect(await pastes.paste(null, { text: 'lost?<|ENTER|>' })).toMatchObject({
-      success: false,
-      failureReason: 'paste_failed',
-    });
-    expect(calls.map((call) => call[0])).toEqual(['read', 'offer', 'key', 'restore']);
+    const { pastes } = runner(xdo, loggingClipboard(calls, 'reads'), windowClass);
+    expect((await pastes.paste(null, { text: 'ls -la' })).success).toBe(true);
+    expect(calls).toEqual([
+      ['read', selection],
+      ['offer', 'ls -la', selection],
+      ['key', '--clearmodifiers', keys],
+      ['restore', 'old content', selection],
+    ]);
   });
+
+  it.each([
+    ['nobody read', 'nobody reads', 'paste_not_read', ['read', 'offer', 'key', 'restore']],
+    [
+      'the clipboard kept its old text',
+      'stale clipboard',
+      'clipboard_not_set',
+      ['read', 'offer', 'restore'],
+    ],
+  ] as const)(
+    'fails a paste that %s, presses no later key and puts the old clipboard back',
+    async (_name, behaviour, failureReason, steps) => {
+      const calls: string[][] = [];
+      const xdo: XdoTool = { run: async (args) => (calls.push([...args]), '') };
+      const { pastes } = runner(xdo, loggingClipboard(calls, behaviour));
+      expect(await pastes.paste(null, { text: 'lost?<|ENTER|>' })).toMatchObject({
+        success: false,
+        failureReason,
+      });
+      expect(calls.map((call) => call[0])).toEqual(steps);
+    },
+  );
 
   it('reports a failed key press instead of succeeding', async () => {
     const { pastes } = runner({

@@ -2,18 +2,19 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
 import type { ContextSource, FrontApplication } from '../context/contextSource';
 import type { XdoTool } from '../desktop/desktopTools';
-import type { ClipboardTool } from './clipboardTool';
+import { PasteFailure, type ClipboardTool } from './clipboardTool';
 import type { Logger } from '../log/bridgeLog';
+import { pasteKeysFor } from './pasteKeys';
 import { guardMatches, parsePasteText } from './pasteMarkers';
 import type { KeyPress, PasteStep } from './pasteMarkers';
 
 /**
  * Carries out "paste" requests one after the other: pastes the text, presses the marker keys,
  * waits, and checks conditional markers against the front application. With `xdotool` on a
- * display the keys reach the focused window, and text goes through the clipboard (set, paste
- * keys, the old content put back) so that a long text lands whole and a line break is a line
- * break rather than a Return key press; either way every paste is recorded, so a test can read
- * back what was typed.
+ * display the keys reach the focused window, and text goes through the clipboard (set, checked,
+ * the paste keys of that window's class, the old content put back) so that a long text lands
+ * whole and a line break is a line break rather than a Return key press; either way every paste
+ * is recorded, so a test can read back what was typed.
  */
 
 /** The service's dictation session id: a number for sessions it knows, else a text. */
@@ -152,7 +153,7 @@ export class PasteRunner {
       }
     } catch (error) {
       record.success = false;
-      record.failureReason = 'paste_failed';
+      record.failureReason = error instanceof PasteFailure ? error.reason : 'paste_failed';
       this.deps.log.event('error', 'Failed to paste text:', { error: String(error) });
     }
     this.records.push(record);
@@ -184,7 +185,7 @@ export class PasteRunner {
       case 'text':
         record.actions.push({ kind: 'text', text: step.text });
         record.typedText += step.text;
-        if (xdo) await this.deliverText(xdo, step.text);
+        if (xdo) await this.deliverText(xdo, step.text, record.target);
         return;
       case 'key':
         await this.press(step.press, record);
@@ -215,20 +216,23 @@ export class PasteRunner {
     }
   }
 
-  private async deliverText(xdo: XdoTool, text: string): Promise<void> {
+  private async deliverText(xdo: XdoTool, text: string, target: FrontApplication): Promise<void> {
     const clipboard = this.deps.clipboard;
     if (!clipboard) {
       // "--" ends the options: a text that begins with "-" is typed, not read as a flag.
       await xdo.run(['type', '--clearmodifiers', '--delay', '1', '--', text]);
       return;
     }
-    const previous = await clipboard.readText();
+    const { keys, selection } = pasteKeysFor(target.windowClass);
+    const previous = await clipboard.readText(selection);
     try {
-      await clipboard.offer(text, () =>
-        xdo.run(['key', '--clearmodifiers', 'ctrl+v']).then(() => undefined),
+      await clipboard.offer(
+        text,
+        () => xdo.run(['key', '--clearmodifiers', keys]).then(() => undefined),
+        selection,
       );
     } finally {
-      await clipboard.restore(previous).catch((error: unknown) => {
+      await clipboard.restore(previous, selection).catch((error: unknown) => {
         this.deps.log.event('warn', 'Failed to restore the clipboard:', { error: String(error) });
       });
     }

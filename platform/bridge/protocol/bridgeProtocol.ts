@@ -43,6 +43,7 @@ const recordingShortcutSchema = z.object({
   isRecording: z.boolean(),
   anyApp: z.boolean().optional(),
 });
+const hotkeyTestModeSchema = z.object({ enabled: z.boolean() });
 const getContextSchema = z
   .object({ app: z.boolean().optional(), axTexts: z.boolean().optional() })
   .optional();
@@ -135,6 +136,9 @@ export class BridgeProtocol {
         };
         this.config = bootstrap.config ?? null;
         this.deps.hotkeys.configure(this.config);
+        // A core repeats the hotkey test mode after every connect while it holds it; one that
+        // turned it off while disconnected could not say so, and must not find its hotkey dead.
+        this.deps.hotkeys.setTestMode(false);
         log.event('info', 'protocol.bootstrap', {
           connection: connection.id,
           version: bootstrap.version,
@@ -173,6 +177,11 @@ export class BridgeProtocol {
         const recording = this.parse(connection, message, recordingShortcutSchema);
         if (recording)
           this.deps.hotkeys.setRecording(recording.isRecording, recording.anyApp === true);
+        return;
+      }
+      case MessageType.ONBOARDING_HOTKEY_TEST_MODE: {
+        const testMode = this.parse(connection, message, hotkeyTestModeSchema);
+        if (testMode) this.deps.hotkeys.setTestMode(testMode.enabled);
         return;
       }
       case MessageType.PUSH_TO_TALK_STOP_REQUEST:

@@ -75,6 +75,29 @@ export class BridgeControlClient {
     return this.call('cancel');
   }
 
+  /**
+   * Presses a key by its physical code ("AltRight", "Fn", "Space"). It goes through the shortcut
+   * matcher as a key of the X keyboard would: the activation keys dictate, and while keys are
+   * reported (shortcut recording, hotkey test mode) the core hears it as a key state.
+   */
+  keyDown(code: string): Promise<null> {
+    return this.call('keyDown', { code });
+  }
+
+  keyUp(code: string): Promise<null> {
+    return this.call('keyUp', { code });
+  }
+
+  /** Resolves once the core has turned the hotkey test mode on (or off). */
+  async waitForHotkeyTestMode(enabled: boolean, options?: WaitOptions): Promise<void> {
+    await this.waitFor(
+      `the hotkey test mode to turn ${enabled ? 'on' : 'off'}`,
+      () => this.status(),
+      (status) => status.hotkeys.testMode === enabled,
+      options,
+    );
+  }
+
   /** The send hotkey: the bridge reports it with the front application's context. */
   sendShortcut(): Promise<null> {
     return this.call('sendShortcut');

@@ -1,6 +1,7 @@
 // Accepted bearer tokens and the account each one opens. Tokens have the three-part form the
 // client expects (a base64url JSON middle part carrying user_id), so it can bind caches to them.
-import { randomBytes } from 'node:crypto';
+// Only a digest of each token is kept, so a saved state never holds a token a client could use.
+import { createHash, randomBytes } from 'node:crypto';
 import type { AccountState } from './accountState';
 import { createAccountState } from './accountState';
 
@@ -32,7 +33,19 @@ export function userIdOfToken(token: string): string {
   return '1';
 }
 
+/** The SHA-256 digest of a token (hexadecimal), under which the store knows it. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Everything the store holds, as saved between runs. */
+export interface AccountStoreState {
+  tokens: Array<{ digest: string; userId: string }>;
+  accounts: AccountState[];
+}
+
 export class AccountStore {
+  /** Token digest → user id. */
   private readonly tokens = new Map<string, string>();
   private readonly accounts = new Map<string, AccountState>();
 
@@ -45,24 +58,31 @@ export class AccountStore {
 
   /** Accepts a token; it opens the account its user id names (created on first use). */
   accept(token: string, userId = userIdOfToken(token)): AccountState {
-    this.tokens.set(token, userId);
+    this.tokens.set(tokenDigest(token), userId);
     return this.account(userId);
   }
 
   /** Mints and accepts a fresh token for a user (a new account unless the id is known). */
   issue(userId?: string): { token: string; account: AccountState } {
-    const id = userId ?? String(1000 + this.accounts.size + 1);
+    const id = userId ?? this.freeUserId();
     const token = mintToken(id);
     return { token, account: this.accept(token, id) };
   }
 
+  /** A user id no account has yet (accounts of earlier runs included). */
+  private freeUserId(): string {
+    let next = 1000 + this.accounts.size + 1;
+    while (this.accounts.has(String(next))) next += 1;
+    return String(next);
+  }
+
   revoke(token: string): boolean {
-    return this.tokens.delete(token);
+    return this.tokens.delete(tokenDigest(token));
   }
 
   /** The account a token opens, or null when the token is not accepted. */
   authenticate(token: string): AccountState | null {
-    const userId = this.tokens.get(token);
+    const userId = this.tokens.get(tokenDigest(token));
     return userId === undefined ? null : this.account(userId);
   }
 
@@ -86,5 +106,19 @@ export class AccountStore {
   /** Forgets every account's state; accepted tokens stay. */
   resetAccounts(): void {
     this.accounts.clear();
+  }
+
+  /** The accepted token digests and every account, live (the caller serialises at once). */
+  exportState(): AccountStoreState {
+    return {
+      tokens: [...this.tokens].map(([digest, userId]) => ({ digest, userId })),
+      accounts: this.allAccounts(),
+    };
+  }
+
+  /** Takes back a saved state beside what the store holds; saved accounts replace live ones. */
+  importState(state: AccountStoreState): void {
+    for (const { digest, userId } of state.tokens) this.tokens.set(digest, userId);
+    for (const account of state.accounts) this.accounts.set(account.userId, account);
   }
 }

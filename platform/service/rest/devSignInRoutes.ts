@@ -1,6 +1,7 @@
-// The web sign-in page of the stand-in: a development account without a password. The desktop
-// app opens "/sign-in?origin=desktop" in the browser; continuing issues a token for the account
-// and sends the browser to the app's sign-in link, as the real sign-in page does.
+// The web sign-in page of the stand-in: development accounts without a password. The desktop app
+// opens "/sign-in?origin=desktop" in the browser; continuing issues a token for the chosen account
+// and shows the app's sign-in link. Where no browser hands "velto://" links to the app, the page
+// also shows the command that hands the link over by hand (`npm start -- '<link>'`).
 import type { AccountStore } from '../accounts/accountStore';
 import { badRequest } from '../http/httpError';
 import type { Router } from '../http/router';
@@ -9,29 +10,63 @@ export interface DevSignInDeps {
   accounts: AccountStore;
 }
 
-/** The development account's user id. */
+/** The development account offered first. */
 export const DEV_SIGN_IN_USER = '1';
 const SCHEME = /^[a-z][a-z0-9+.-]{0,30}$/;
+/** Account ids a person may type: short, and safe inside the link and the shell command. */
+const ACCOUNT = /^[A-Za-z0-9_-]{1,32}$/;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(scheme: string): string {
+const STYLE = `body{font:16px system-ui,sans-serif;margin:12vh auto;max-width:34rem;padding:0 1rem;text-align:center}
+button,.open{font:inherit;padding:.6rem 1.4rem;border-radius:.5rem;border:0;background:#222;color:#fff;cursor:pointer;text-decoration:none;display:inline-block}
+label{display:block;margin:1rem 0}input{font:inherit;padding:.3rem .5rem;width:8rem}
+code{display:block;text-align:left;background:#f2f2f2;border-radius:.4rem;padding:.6rem .8rem;margin:.4rem 0 1.2rem;word-break:break-all;user-select:all;font-size:.85rem}
+.hint{color:#555;font-size:.9rem;text-align:left}`;
+
+function document(body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Sign in to Velto</title>
-<style>body{font:16px system-ui,sans-serif;margin:15vh auto;max-width:24rem;text-align:center}
-button{font:inherit;padding:.6rem 1.4rem;border-radius:.5rem;border:0;background:#222;color:#fff;cursor:pointer}</style>
+<style>${STYLE}</style>
 </head><body>
-<h1>Sign in to Velto</h1>
-<p>Development account &middot; no password</p>
-<form method="post" action="/sign-in/desktop">
-<input type="hidden" name="scheme" value="${escapeHtml(scheme)}">
-<button id="continue" type="submit">Open desktop app</button>
-</form>
+${body}
 </body></html>
 `;
 }
+
+function signInPage(scheme: string): string {
+  return document(`<h1>Sign in to Velto</h1>
+<p>Development account &middot; no password</p>
+<form method="post" action="/sign-in/desktop">
+<input type="hidden" name="scheme" value="${escapeHtml(scheme)}">
+<label>Account <input name="account" value="${DEV_SIGN_IN_USER}" required pattern="[A-Za-z0-9_-]{1,32}" maxlength="32"></label>
+<button id="continue" type="submit">Open desktop app</button>
+</form>`);
+}
+
+/** The shell command that hands `link` to the running app (a second launch passes it on). */
+export function handOverCommand(link: string): string {
+  return `npm start -- '${link}'`;
+}
+
+function linkPage(link: string, email: string): string {
+  const safeLink = escapeHtml(link);
+  return document(`<h1>Signed in</h1>
+<p id="account">${escapeHtml(email)}</p>
+<p><a class="open" id="app-link" href="${safeLink}">Open Velto</a></p>
+<p class="hint">Nothing opened? Hand the link to the running app from the project folder:</p>
+<code id="command">${escapeHtml(handOverCommand(link))}</code>
+<p class="hint">The sign-in link:</p>
+<code id="link">${safeLink}</code>`);
+}
+
+const PAGE_HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  'cache-control': 'no-store',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+};
 
 export function addDevSignInRoutes(router: Router, deps: DevSignInDeps): void {
   router.add(
@@ -42,14 +77,7 @@ export function addDevSignInRoutes(router: Router, deps: DevSignInDeps): void {
       if (ctx.query.get('origin') !== 'desktop' || !SCHEME.test(scheme)) {
         throw badRequest('This sign-in page serves the desktop app only.');
       }
-      return {
-        body: page(scheme),
-        headers: {
-          'content-type': 'text/html; charset=utf-8',
-          'content-security-policy':
-            "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' *",
-        },
-      };
+      return { body: signInPage(scheme), headers: PAGE_HEADERS };
     },
     { access: 'public' },
   );
@@ -60,8 +88,11 @@ export function addDevSignInRoutes(router: Router, deps: DevSignInDeps): void {
       const form = new URLSearchParams((await ctx.body()).toString('utf8'));
       const scheme = form.get('scheme') ?? 'velto';
       if (!SCHEME.test(scheme)) throw badRequest('Unknown app link.');
-      const { token } = deps.accounts.issue(DEV_SIGN_IN_USER);
-      return { status: 303, headers: { location: `${scheme}://token=${token}` } };
+      const userId = (form.get('account') ?? DEV_SIGN_IN_USER).trim() || DEV_SIGN_IN_USER;
+      if (!ACCOUNT.test(userId)) throw badRequest('Unknown account.');
+      const { token, account } = deps.accounts.issue(userId);
+      const email = typeof account.profile.email === 'string' ? account.profile.email : userId;
+      return { body: linkPage(`${scheme}://token=${token}`, email), headers: PAGE_HEADERS };
     },
     { access: 'public' },
   );

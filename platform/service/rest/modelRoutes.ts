@@ -1,6 +1,6 @@
 // Download addresses of the offline model's files, and the files themselves: small deterministic
-// stand-ins served by this server, so a download can be exercised end to end. Each address comes
-// with the SHA-256 digest of its file, which the client checks the download against.
+// stand-ins served by this server, so a download can be exercised end to end. The answer holds an
+// address per file and nothing else, as the service's does.
 import { createHash } from 'node:crypto';
 import { z } from 'zod';
 import { notFound } from '../http/httpError';
@@ -28,10 +28,7 @@ export function addModelRoutes(router: Router, deps: { origin: () => string }): 
     const files = Object.fromEntries(
       MODEL_FILE_NAMES.map((name) => [
         name,
-        {
-          url: `${deps.origin()}/models/${encodeURIComponent(version)}/${name}`,
-          sha256: modelFileDigest(version, name),
-        },
+        { url: `${deps.origin()}/models/${encodeURIComponent(version)}/${name}` },
       ]),
     );
     return { json: { base_path: `models/${version}`, files } };

@@ -1,8 +1,9 @@
 export interface ShellClipboard {
   readText(): string;
   writeText(text: string): void;
-  /** PNG bytes of the image on the clipboard, undefined when it holds none. */
+  /** The encoded image on the clipboard as it was written, undefined when it holds none. */
   readImage(): Uint8Array | undefined;
-  writeImage(png: Uint8Array): void;
+  /** Puts an encoded image (PNG, JPEG or WebP) on the clipboard. */
+  writeImage(image: Uint8Array): void;
   clear(): void;
 }

@@ -169,6 +169,13 @@ export interface ShellWindow {
   readonly onResized: ShellEvent<Rectangle>;
   readonly onEnterFullScreen: ShellEvent<void>;
   readonly onLeaveFullScreen: ShellEvent<void>;
+  /** The user's session ends (log-off or system shut-down) while the window is open. */
+  readonly onSessionEnd: ShellEvent<SessionEndEvent>;
+}
+
+/** Why the session ends, as the system says: "shutdown", "logoff", "critical", "close-app". */
+export interface SessionEndEvent {
+  readonly reasons: readonly string[];
 }
 
 export interface ShellWindows {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -10,6 +11,7 @@ import {
 } from 'playwright-core';
 import { z } from 'zod';
 import type { DesktopShell } from '../api/desktopShell';
+import type { Disposable } from '../api/events';
 import type { IpcSender } from '../api/ipc';
 import type { WindowOptions } from '../api/windows';
 import { CommonShell, windowLifecycle, type CommonShellOptions } from '../core/commonParts';
@@ -24,8 +26,20 @@ import { ChromiumWindow, type ChromiumPageHostBase } from './chromiumWindow';
 import { LoopbackServer } from './loopbackServer';
 import { chromiumMessageBoxPresenter } from './messageBoxFace';
 import { XFocusKeeper } from './xFocusKeeper';
+import { appWindowArgs, openAppWindow } from './appWindows';
+import { drawnShapesSchema } from './drawnRegion';
+import { XDesktop } from './x11/xDesktop';
 import { watchWebSocketHandshakes } from './webSocketHandshakes';
 import { readOriginPort, writeOriginPort } from './originPort';
+import { watchSessionEnd } from './sessionEnd';
+import { applySocketHeaders, routedHeaders } from './socketHeaders';
+import {
+  clearDevToolsHandle,
+  DEVTOOLS_ARGS,
+  devToolsHandlePath,
+  devToolsWanted,
+  publishDevToolsHandle,
+} from './devToolsHandle';
 import { instanceSocketPath } from '../core/instanceLock';
 import { BRIDGE_BINDING, bootstrapScript, preloadScript } from './pageBootstrap';
 
@@ -45,6 +59,11 @@ export interface ChromiumShellOptions extends CommonShellOptions {
   /** Chromium's profile (local storage of the pages); default "<userData>/chromium-profile". */
   profileDir?: string;
   contentSecurityPolicy?: string;
+  /**
+   * Test-only: Chromium also listens for DevTools on a loopback port, whose address is written to
+   * "chromium-devtools.json" in the user-data folder. Default: `VELTO_CHROMIUM_DEVTOOLS=1`.
+   */
+  devTools?: boolean;
   /** How long a page may leave the shell's probe unanswered before it counts as unresponsive. */
   unresponsiveAfterMs?: number;
   /** Called once the application quit or exited; the core ends the process and relaunches. */
@@ -64,6 +83,7 @@ const pageMessageSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('invoke'), channel: z.string().min(1), args: z.unknown() }),
   z.object({ kind: z.literal('preload-error'), preload: z.string(), error: z.string() }),
   z.object({ kind: z.literal('focus'), focused: z.boolean() }),
+  z.object({ kind: z.literal('drawn-region'), shapes: drawnShapesSchema }),
 ]);
 
 /** The product token the shell writes into the user agent of its window pages. */
@@ -78,11 +98,18 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   private context: BrowserContext | undefined;
   private readonly pagesByBrowserPage = new WeakMap<Page, ChromiumPage>();
   private disposing: Promise<void> | undefined;
+  private readonly sessionEndWatch: Disposable;
   private headed = false;
   /** The page whose DevTools session opens new browser windows, when windows are separate. */
   private anchor: { page: Page; session: CDPSession } | undefined;
+  /** Windows open as application popups of the anchor (headed runs), not as browser tabs. */
+  private appWindows = false;
+  /** The X display of a headed run, for what the browser does not do for windows. */
+  private desktop: XDesktop | undefined;
+  private focusKeeper: XFocusKeeper | undefined;
   private pageCreation: Promise<unknown> = Promise.resolve();
   private readonly messageBoxFaces = new Set<Page>();
+  private devToolsHandleFile: string | undefined;
 
   /** The browser pages of the message boxes shown now (headed runs). */
   messageBoxPages(): Page[] {
@@ -111,6 +138,13 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         void this.dispose().finally(() => options.onFinish?.(exitCode, relaunchArgs));
       },
     });
+    this.sessionEndWatch = watchSessionEnd({
+      endSessionOfWindows: (reasons) => {
+        for (const window of this.windows.getAll()) window.sessionEnded(reasons);
+      },
+      isQuitting: () => app.isQuitting(),
+      quit: () => app.quit(),
+    });
   }
 
   /** Where the window program is served: "http://127.0.0.1:PORT/TOKEN/app/". */
@@ -132,8 +166,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   async start(): Promise<void> {
     const { log } = this.parts;
     const env = this.options.env ?? process.env;
-    const profileDir =
-      this.options.profileDir ?? path.join(this.app.getPath('userData'), 'chromium-profile');
+    const userData = this.app.getPath('userData');
+    const profileDir = this.options.profileDir ?? path.join(userData, 'chromium-profile');
+    const devTools = this.options.devTools ?? devToolsWanted(env);
+    clearDevToolsHandle(userData, profileDir);
     const lastPort = readOriginPort(profileDir, log);
     await this.server.start(lastPort);
     if (this.server.port !== lastPort) writeOriginPort(profileDir, this.server.port, log);
@@ -142,7 +178,9 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       this.options.executablePath ?? env.VELTO_CHROMIUM_PATH ?? '/usr/bin/chromium';
     // The browser's start-up window takes the keyboard focus; the user's application gets it back.
     const focus = this.headed ? new XFocusKeeper(env, log) : undefined;
+    this.focusKeeper = focus;
     await focus?.remember();
+    this.appWindows = this.headed && (this.options.separateWindows ?? true);
     let context: BrowserContext;
     try {
       context = await chromium.launchPersistentContext(profileDir, {
@@ -150,9 +188,18 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         env: this.options.env,
         colorScheme: this.theme.shouldUseDarkColors ? 'dark' : 'light',
         headless: !this.headed,
+        // The core owns the process's signals: its own handlers run the ordered quit, which closes
+        // Chromium last. Playwright's would end the process first and skip every clean-up.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
         // Chromium's sandbox cannot start as root; everyone else keeps it.
         chromiumSandbox: process.getuid?.() !== 0,
-        args: [...(this.options.chromiumArgs ?? [])],
+        args: [
+          ...(this.options.chromiumArgs ?? []),
+          ...(devTools ? DEVTOOLS_ARGS : []),
+          ...(this.appWindows ? appWindowArgs(this.app.name) : []),
+        ],
         viewport: this.headed ? null : undefined,
       });
     } catch (error) {
@@ -178,14 +225,17 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
           return route.fulfill({ status: 204 });
         }
       }
-      const extra = this.network.headersFor(request.url());
-      if (Object.keys(extra).length === 0) return route.continue();
-      return route.continue({ headers: { ...(await request.allHeaders()), ...extra } });
+      const headers = routedHeaders(this.network, request.url(), () => request.allHeaders());
+      if (!headers) return route.continue();
+      return route.continue({ headers: await headers });
     });
     this.theme.onUpdated(() => {
       for (const page of context.pages()) void this.applyTheme(page);
+      for (const window of this.windows.getAll()) void window.applyNeutralBackground();
     });
+
     context.on('close', () => {
+      this.dropDevToolsHandle();
       if (this.disposing) return;
       log.error('shell.browser.closed');
       this.app.exit(1);
@@ -205,6 +255,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     } else {
       await first?.close().catch(() => undefined);
     }
+    if (this.headed) this.desktop = await XDesktop.open(env, log);
+    if (this.desktop && this.anchor && this.appWindows) {
+      // A window manager keeps windows partly on screen; the anchor is never to be seen at all.
+      const anchorWindow = await this.desktop.windowOfBlankPage(this.anchor.page);
+      if (anchorWindow !== undefined) await this.desktop.unmap(anchorWindow).catch(() => undefined);
+    }
     if (this.headed) {
       this.parts.dialogs.presenter = chromiumMessageBoxPresenter(
         (width, height) => this.openCentredPage(width, height),
@@ -212,6 +268,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         log,
         this.messageBoxFaces,
       );
+    }
+    if (devTools) {
+      await publishDevToolsHandle(userData, profileDir, log);
+      this.devToolsHandleFile = devToolsHandlePath(userData);
     }
     log.info('shell.started', { headed: this.headed, program: this.options.programDir });
     this.app.markReady();
@@ -233,7 +293,13 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     const window = new ChromiumWindow(
       this.parts.newWindowState(windowOptions),
       registry,
-      { context: this.context, headed: this.headed, log },
+      {
+        context: this.context,
+        headed: this.headed,
+        log,
+        desktop: this.desktop,
+        dark: () => this.theme.shouldUseDarkColors,
+      },
       pageHost,
       existing,
     );
@@ -275,6 +341,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       userAgent: `${userAgent} ${SHELL_PRODUCT_TOKEN}/${this.app.getVersion()}`,
     });
     await watchWebSocketHandshakes(session, this.network);
+    await applySocketHeaders(session, this.network);
   }
 
   /** A browser window of the given outer size in the middle of the primary display. */
@@ -304,6 +371,13 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     if (!anchor) return this.browserContext.newPage();
     // One at a time, so that each new window's page event belongs to its own request.
     const created = this.pageCreation.then(async () => {
+      if (this.appWindows) {
+        // A popup takes the keyboard focus when it opens; it goes back where it was.
+        await this.focusKeeper?.remember();
+        const page = await openAppWindow(this.browserContext, anchor.page);
+        await this.focusKeeper?.restore();
+        return page;
+      }
       const next = this.browserContext.waitForEvent('page');
       // In the background: a new window takes the keyboard focus only when shown actively.
       await anchor.session.send('Target.createTarget', {
@@ -354,6 +428,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       (page.window as ChromiumWindow | undefined)?.reportFocus(value.focused);
       return undefined;
     }
+    if (value.kind === 'drawn-region') {
+      (page.window as ChromiumWindow | undefined)?.reportDrawnRegion(value.shapes);
+      return undefined;
+    }
     let args: unknown;
     try {
       args = cloneCodec.decode(value.args);
@@ -377,11 +455,20 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     }
   }
 
+  /** Only the handle this shell wrote: a second launch must not take the first one's away. */
+  private dropDevToolsHandle(): void {
+    if (this.devToolsHandleFile) rmSync(this.devToolsHandleFile, { force: true });
+    this.devToolsHandleFile = undefined;
+  }
+
   dispose(): Promise<void> {
     this.disposing ??= (async () => {
+      this.sessionEndWatch.dispose();
       for (const window of this.windows.getAll()) window.destroy();
       this.trays.disposeAll();
+      this.dropDevToolsHandle();
       await this.context?.close().catch(() => undefined);
+      this.desktop?.close();
       await this.server.close();
       await this.app.releaseSingleInstanceLock();
     })();

@@ -1,16 +1,24 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Rectangle } from '../api/geometry';
-import type { UnhonouredWindowOption, WindowState } from '../api/windows';
+import type { AlwaysOnTopLevel, UnhonouredWindowOption, WindowState } from '../api/windows';
 import { BaseShellWindow } from '../core/baseWindow';
 import type { ShellLogger } from '../core/logger';
 import type { WindowRegistry } from '../core/windowRegistry';
 import { ChromiumPage, type ChromiumPageHost } from './chromiumPage';
+import { NEUTRAL_BACKGROUND, drawnRegionScript, type DrawnShape } from './drawnRegion';
+import { BRIDGE_BINDING } from './pageBootstrap';
+import { WindowShape } from './windowShape';
+import type { XDesktop } from './x11/xDesktop';
 
 export interface ChromiumWindowEnv {
   context: BrowserContext;
   /** Real windows on a display; otherwise pages are headless and only their viewport is sized. */
   headed: boolean;
   log: ShellLogger;
+  /** The X display of a headed run, when the shell could reach it. */
+  desktop?: XDesktop;
+  /** Whether the shell's appearance is dark now. */
+  dark?: () => boolean;
 }
 
 export type ChromiumPageHostBase = Omit<
@@ -48,6 +56,15 @@ export class ChromiumWindow extends BaseShellWindow {
   private handle: BrowserWindowHandle | undefined;
   private placing: Promise<void> = Promise.resolve();
   private watcher: ReturnType<typeof setInterval> | undefined;
+  /** A transparent window's cut to what its page draws (headed runs with X shapes). */
+  private shape: WindowShape | undefined;
+  /** The X window that shows the page, where the shell had to find it. */
+  private xWindow: number | undefined;
+
+  /** The user's session ends: the shell tells every open window. */
+  sessionEnded(reasons: readonly string[]): void {
+    this.fireSessionEnd(reasons);
+  }
 
   constructor(
     initial: WindowState,
@@ -65,6 +82,7 @@ export class ChromiumWindow extends BaseShellWindow {
         openBrowserPage: async () => {
           // Made without taking the focus; `show()` activates it where it should.
           const page = await pageHost.openBrowserPage(preload);
+          if (this.env.headed) await this.prepareNativeWindow(page);
           await this.placeBrowserPage(page);
           // Shown and focused before its page existed: the real window takes the focus now.
           if (this.env.headed && this.isFocused()) await page.bringToFront().catch(() => undefined);
@@ -116,8 +134,25 @@ export class ChromiumWindow extends BaseShellWindow {
   }
 
   protected destroyNative(): void {
+    if (this.xWindow !== undefined) this.env.desktop?.keepAbove(this.xWindow, false);
     this.stopWatching();
     void this.page.close();
+  }
+
+  /** The page reports the boxes it draws (transparent windows of a headed run). */
+  reportDrawnRegion(shapes: readonly DrawnShape[]): void {
+    this.shape?.setShapes(shapes);
+  }
+
+  override setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel): void {
+    super.setAlwaysOnTop(flag, level);
+    if (this.xWindow !== undefined) this.env.desktop?.keepAbove(this.xWindow, flag);
+  }
+
+  override setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void {
+    super.setIgnoreMouseEvents(ignore, options);
+    // Forwarding keeps the pointer over the drawn boxes with the page, which decides from it.
+    this.shape?.setIgnoreAll(ignore && options?.forward !== true);
   }
 
   /** The browser reports that the page gained or lost the keyboard focus (headed runs). */
@@ -133,9 +168,10 @@ export class ChromiumWindow extends BaseShellWindow {
   unhonouredOptions(): readonly UnhonouredWindowOption[] {
     const s = this.state;
     const options: UnhonouredWindowOption[] = [];
-    if (s.transparent) options.push('transparent');
-    if (s.ignoreMouseEvents) options.push('ignoreMouseEvents');
-    if (s.alwaysOnTop) options.push('alwaysOnTop');
+    // A window cut to its drawn boxes shows the desktop and passes clicks on beside them.
+    if (s.transparent && !this.shape) options.push('transparent');
+    if (s.ignoreMouseEvents && !this.shape) options.push('ignoreMouseEvents');
+    if (s.alwaysOnTop && this.xWindow === undefined) options.push('alwaysOnTop');
     if (!s.focusable) options.push('focusable');
     if (s.contentProtection) options.push('contentProtection');
     if (s.opacity < 1) options.push('opacity');
@@ -147,6 +183,49 @@ export class ChromiumWindow extends BaseShellWindow {
   private bringToFront(): void {
     const page = this.page.currentBrowserPage();
     if (this.env.headed && page) void page.bringToFront().catch(() => undefined);
+  }
+
+  /**
+   * What the browser does not do for a window of a headed run: its title stays the window's
+   * title, a frameless window asks the window manager for no frame, and a transparent one is
+   * cut to what its page draws, over a neutral colour where the page leaves its boxes clear.
+   */
+  private async prepareNativeWindow(page: Page): Promise<void> {
+    const { title, frame, transparent, alwaysOnTop } = this.state;
+    if (title) {
+      await page.addInitScript((name) => {
+        addEventListener('DOMContentLoaded', () => (document.title = name), { once: true });
+      }, title);
+    }
+    const desktop = this.env.desktop;
+    if (!desktop || (frame && !transparent && !alwaysOnTop)) return;
+    const xWindow = await desktop.windowOfBlankPage(page).catch(() => undefined);
+    if (xWindow === undefined) {
+      this.env.log.warn('shell.window.native_unknown', { window_id: this.id });
+      return;
+    }
+    if (this.xWindow !== undefined) desktop.keepAbove(this.xWindow, false);
+    this.xWindow = xWindow;
+    if (!frame) await desktop.hideDecorations(xWindow).catch(() => undefined);
+    desktop.keepAbove(xWindow, this.state.alwaysOnTop);
+    if (!transparent || !desktop.shapes) return;
+    this.shape = new WindowShape(desktop, xWindow, this.env.log, this.id);
+    // Nothing shows until the page has said what it draws.
+    this.shape.setIgnoreAll(this.state.ignoreMouseEvents && !this.state.forwardMouseEvents);
+    await this.shape.apply();
+    await this.applyNeutralBackground(page);
+    await page.addInitScript({ content: drawnRegionScript(BRIDGE_BINDING) });
+  }
+
+  /** The colour inside a transparent window's boxes where its page is clear. */
+  async applyNeutralBackground(page = this.page.currentBrowserPage()): Promise<void> {
+    if (!this.shape || !page) return;
+    const color = NEUTRAL_BACKGROUND[this.env.dark?.() ? 'dark' : 'light'];
+    // An override lasts as long as its session: the window's own stays with the page.
+    const handle = await this.handleFor(page).catch(() => undefined);
+    await handle?.session
+      .send('Emulation.setDefaultBackgroundColorOverride', { color })
+      .catch(() => undefined);
   }
 
   /** Sizes the browser page like the window: its viewport headless, its real window when headed. */
@@ -182,6 +261,10 @@ export class ChromiumWindow extends BaseShellWindow {
       handle.outer = actual;
       // The browser keeps a minimum size of its own; the window then is what it really is.
       if (shown && actual) this.adoptOuter(handle, actual);
+      // The browser gives a window it configured a whole-window shape again.
+      await this.shape?.apply();
+      // A window that came up goes behind the ones that stay on top.
+      await this.env.desktop?.raiseAbove();
       this.startWatching();
     } catch (error) {
       this.env.log.debug('shell.window.place_failed', { error: String(error), window_id: this.id });
@@ -251,6 +334,7 @@ export class ChromiumWindow extends BaseShellWindow {
       const handle = this.handle;
       if (reading || !handle || this.isDestroyed() || !this.isVisible()) return;
       reading = true;
+      void this.shape?.verify();
       // Behind any placement of ours, so that our own change is not taken for the user's.
       this.placing = this.placing
         .then(async () => {

@@ -3,6 +3,7 @@ import type { Rectangle } from '../api/geometry';
 import type { ShellPage } from '../api/page';
 import type {
   AlwaysOnTopLevel,
+  SessionEndEvent,
   ShellWindow,
   TitleBarOverlay,
   UnhonouredWindowOption,
@@ -33,6 +34,7 @@ export abstract class BaseShellWindow implements ShellWindow {
     resized: new Emitter<Rectangle>(),
     enterFullScreen: new Emitter<void>(),
     leaveFullScreen: new Emitter<void>(),
+    sessionEnd: new Emitter<SessionEndEvent>(),
   };
   private readyToShowFired = false;
 
@@ -50,6 +52,7 @@ export abstract class BaseShellWindow implements ShellWindow {
   readonly onResized = this.emitters.resized.event;
   readonly onEnterFullScreen = this.emitters.enterFullScreen.event;
   readonly onLeaveFullScreen = this.emitters.leaveFullScreen.event;
+  readonly onSessionEnd = this.emitters.sessionEnd.event;
 
   protected constructor(
     initial: WindowState,
@@ -275,6 +278,12 @@ export abstract class BaseShellWindow implements ShellWindow {
   }
 
   /** The first time the page has something to show. */
+  /** The backend heard the user's session end; a destroyed window hears nothing. */
+  protected fireSessionEnd(reasons: readonly string[]): void {
+    if (this.isDestroyed()) return;
+    this.emitters.sessionEnd.fire({ reasons: [...reasons] });
+  }
+
   protected fireReadyToShow(): void {
     if (this.readyToShowFired || this.state.destroyed) return;
     this.readyToShowFired = true;

@@ -49,6 +49,20 @@ describe('NetworkModel', () => {
     expect(model.headersFor('https://api.velto.test/v1/me')).toEqual({});
   });
 
+  it('names the headers of socket addresses and tells when the rule changes', () => {
+    const { model } = network();
+    let changes = 0;
+    model.onRuleChanged(() => (changes += 1));
+    model.setRequestHeaderRule({
+      urls: ['https://api.velto.test/*', 'wss://rt.velto.test/*', 'ws://*.velto.test/*'],
+      headers: (url) => ({ 'X-For': url }),
+    });
+    expect(model.socketHeaders()).toEqual({ 'X-For': 'wss://rt.velto.test/' });
+    model.setRequestHeaderRule({ urls: ['https://api.velto.test/*'], headers: () => ({ a: 'b' }) });
+    expect(model.socketHeaders()).toEqual({});
+    expect(changes).toBe(2);
+  });
+
   it('sends a request without extra headers when the rule fails, and logs it', async () => {
     const logged: string[] = [];
     const { model, sent } = network(logged);

@@ -15,8 +15,11 @@ export class NetworkModel implements ShellNetwork {
   private rule: RequestHeaderRule | null = null;
   private readonly handshakeError = new Emitter<WebSocketHandshakeError>();
   private readonly handshakeCompleted = new Emitter<WebSocketHandshakeCompleted>();
+  private readonly ruleChanged = new Emitter<void>();
   readonly onWebSocketHandshakeError = this.handshakeError.event;
   readonly onWebSocketHandshakeCompleted = this.handshakeCompleted.event;
+  /** For backends that apply the rule themselves (the browser's own sockets). */
+  readonly onRuleChanged = this.ruleChanged.event;
 
   constructor(
     private readonly log: ShellLogger,
@@ -25,6 +28,20 @@ export class NetworkModel implements ShellNetwork {
 
   setRequestHeaderRule(rule: RequestHeaderRule | null): void {
     this.rule = rule ? { urls: [...rule.urls], headers: rule.headers } : null;
+    this.ruleChanged.fire();
+  }
+
+  /**
+   * The headers the rule gives WebSocket addresses, for a backend that can only add headers to
+   * every socket of a page: each socket pattern is asked with its own base address.
+   */
+  socketHeaders(): Record<string, string> {
+    const headers: Record<string, string> = {};
+    for (const pattern of this.rule?.urls ?? []) {
+      const base = /^(wss?:\/\/[^/*]+)\//i.exec(pattern)?.[1];
+      if (base) Object.assign(headers, this.headersFor(`${base}/`));
+    }
+    return headers;
   }
 
   headersFor(url: string): Record<string, string> {

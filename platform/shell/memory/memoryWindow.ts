@@ -38,4 +38,8 @@ export class MemoryWindow extends BaseShellWindow {
   setFullScreen(fullScreen: boolean): void {
     this.setFullScreenState(fullScreen);
   }
+  /** The system ends the user's session (log-off, shut-down). */
+  endSession(reasons: readonly string[] = ['logoff']): void {
+    this.fireSessionEnd(reasons);
+  }
 }

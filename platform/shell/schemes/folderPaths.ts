@@ -2,6 +2,16 @@ import { realpath } from 'node:fs/promises';
 import path from 'node:path';
 
 /**
+ * Whether `relative` (already percent-decoded) names something below its folder: no parent
+ * segment, no absolute or drive path, no NUL. Links are checked by `resolveInsideFolder`.
+ */
+export function isConfinedRelativePath(relative: string): boolean {
+  if (relative.includes('\0')) return false;
+  if (/^[/\\]/.test(relative) || /^[A-Za-z]:/.test(relative)) return false;
+  return !relative.split(/[/\\]/).includes('..');
+}
+
+/**
  * Resolves `relative` (already percent-decoded) inside `folder`, following links, and answers
  * undefined when the result would be anywhere else: "..", absolute paths, links pointing out and
  * sibling folders whose name merely starts like this one are all refused.

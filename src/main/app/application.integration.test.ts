@@ -94,10 +94,26 @@ function launch(
   return { app, shell, logs, folder, controlSocket };
 }
 
-function actionsOf(window: MemoryWindow): { type: string; leaseId: number }[] {
+function actionsOf(
+  window: MemoryWindow,
+): { type: string; leaseId: number; appContextOverride?: string | null }[] {
   return window.page.received
     .filter((push) => push.channel === RuntimeChannels.DICTATION_ACTION)
     .map((push) => push.args[0] as { type: string; leaseId: number });
+}
+
+/** The payloads of the "app" channel pushes of one type that a window received. */
+function appPushes(window: MemoryWindow, type: MessageType): unknown[] {
+  return window.page.received
+    .filter((push) => push.channel === IpcChannel.APP)
+    .map((push) => push.args[0] as { type?: string; payload?: unknown })
+    .filter((message) => message.type === type)
+    .map((message) => message.payload);
+}
+
+/** A message the window program sends on the "app" channel. */
+function sendFrom(window: MemoryWindow, type: MessageType, payload: unknown): void {
+  window.page.sendToCore(IpcChannel.APP, { type, payload });
 }
 
 describe('Application', () => {
@@ -205,6 +221,57 @@ describe('Application', () => {
     }
   }, 40_000);
 
+  it('a double tap of the activation key dictates hands-free until the next tap', async () => {
+    const { app, shell, folder, controlSocket } = launch();
+    let control: BridgeControlClient | null = null;
+    try {
+      app.settingsService.setSetting('token', service.token);
+      app.settingsService.setSetting('onboardingComplete', true);
+      await app.initialize();
+      await until(() => app.systemBridge?.status === 'connected', 15_000);
+      await until(() => app.windowManager.getWindow('floating') !== null, 5000);
+      const floating = app.windowManager.getWindow('floating') as MemoryWindow;
+      await floating.page.invoke(RuntimeChannels.REPORT_RUNTIME_OWNER_READY, 'default');
+      control = await BridgeControlClient.connect(controlSocket);
+      const dictationActions = () =>
+        actionsOf(floating)
+          .filter((a) => ['startSession', 'lockSession', 'requestStop'].includes(a.type))
+          .map((a) => [a.type, a.leaseId]);
+
+      for (const step of ['keyDown', 'keyUp', 'keyDown', 'keyUp'] as const)
+        await control[step]('Fn');
+      await until(() => actionsOf(floating).some((a) => a.type === 'lockSession'), 5000);
+      // The tap's dictation itself goes hands-free: it is never stopped in between.
+      const leaseId = actionsOf(floating)[0]!.leaseId;
+      expect(dictationActions()).toEqual([
+        ['startSession', leaseId],
+        ['lockSession', leaseId],
+      ]);
+      expect(app.dictationSessionMachine.getState()).toMatchObject({
+        phase: 'live',
+        pttState: 'locked',
+        activationMode: 'hands_free',
+        leaseId,
+      });
+      expect(appPushes(floating, MessageType.PUSH_TO_TALK_LOCK)).toHaveLength(1);
+
+      await control.keyDown('Fn');
+      await control.keyUp('Fn');
+      await until(() => actionsOf(floating).some((a) => a.type === 'requestStop'), 5000);
+      expect(dictationActions()).toEqual([
+        ['startSession', leaseId],
+        ['lockSession', leaseId],
+        ['requestStop', leaseId],
+      ]);
+      expect(app.dictationSessionMachine.getState().phase).toBe('finalizing');
+    } finally {
+      control?.close();
+      await app.shutdown();
+      await shell.dispose();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 40_000);
+
   it('answers the automation socket, the language question and the tool, and shows the tray menu', async () => {
     const first = mkdtempSync(path.join(os.tmpdir(), 'velto-sock-'));
     const socketPath = path.join(first, 'automation.sock');
@@ -274,6 +341,121 @@ describe('Application', () => {
       await shell.dispose();
       rmSync(folder, { recursive: true, force: true });
       rmSync(first, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe('Application: the set-up of a new user', () => {
+  /** Signed in, set-up not done: the management window is open and the bar is not. */
+  async function signedInFirstRun(launched: Launched): Promise<MemoryWindow> {
+    launched.app.settingsService.setSetting('token', service.token);
+    await launched.app.initialize();
+    await until(() => launched.app.systemBridge?.status === 'connected', 15_000);
+    const management = launched.app.windowManager.getWindow('management') as MemoryWindow | null;
+    expect(management).not.toBeNull();
+    expect(launched.app.windowManager.getWindow('floating')).toBeNull();
+    return management!;
+  }
+
+  it('the hotkey check hears the keys, starts no dictation, outlives a bridge restart and ends with the window', async () => {
+    const launched = launch();
+    const { app, shell, folder, controlSocket } = launched;
+    let control: BridgeControlClient | null = null;
+    try {
+      const management = await signedInFirstRun(launched);
+      control = await BridgeControlClient.connect(controlSocket);
+
+      sendFrom(management, MessageType.ONBOARDING_HOTKEY_TEST_MODE, { enabled: true });
+      await control.waitForHotkeyTestMode(true);
+      await control.keyDown('Fn');
+      await control.keyUp('Fn');
+      await until(
+        () => appPushes(management, MessageType.SHORTCUT_KEY_STATE_CHANGED).length === 2,
+        5000,
+      );
+      expect(appPushes(management, MessageType.SHORTCUT_KEY_STATE_CHANGED)).toEqual([
+        { keys: ['Fn'], pressed: true, anyApp: false },
+        { keys: ['Fn'], pressed: false, anyApp: false },
+      ]);
+      expect(appPushes(management, MessageType.PUSH_TO_TALK_START)).toEqual([]);
+      expect(app.dictationSessionMachine.getCurrentLeaseId()).toBeNull();
+
+      // A bridge that dies is started again and hears the mode from the core once more.
+      await control.exit(1);
+      control.close();
+      await until(() => app.systemBridge?.status !== 'connected', 5000);
+      await until(() => app.systemBridge?.status === 'connected', 15_000);
+      control = await BridgeControlClient.connect(controlSocket);
+      await control.waitForHotkeyTestMode(true);
+
+      // Closing the window that ran the check gives the user the hotkey back.
+      management.userClose();
+      await control.waitForHotkeyTestMode(false);
+      expect(app.ipcMessageHandler?.isOnboardingHotkeyTestModeEnabled()).toBe(false);
+    } finally {
+      control?.close();
+      await app.shutdown();
+      await shell.dispose();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('finishing the microphone step opens the bar; practice dictations target the trial app while the window has the focus', async () => {
+    const launched = launch();
+    const { app, shell, logs, folder, controlSocket } = launched;
+    let control: BridgeControlClient | null = null;
+    try {
+      const management = await signedInFirstRun(launched);
+      // The permission steps pass on this desktop.
+      for (const type of [
+        MessageType.REQUEST_MICROPHONE_PERMISSION,
+        MessageType.REQUEST_ACCESSIBILITY_PERMISSION,
+        MessageType.REQUEST_SCREEN_CAPTURE_PERMISSION,
+      ]) {
+        expect(
+          await management.page.invoke(IpcChannel.APP, { type, payload: { prompt: true } }),
+        ).toBe(true);
+      }
+
+      sendFrom(management, MessageType.SET_SETTING, { key: 'initialSetupComplete', value: true });
+      await until(() => app.windowManager.getWindow('floating') !== null, 5000);
+      expect(logs.texts('Main')).toContain('Initial setup complete');
+      const floating = app.windowManager.getWindow('floating') as MemoryWindow;
+      await floating.page.invoke(RuntimeChannels.REPORT_RUNTIME_OWNER_READY, 'default');
+      control = await BridgeControlClient.connect(controlSocket);
+
+      const trialApp = 'Mail: https://mail.example.com';
+      sendFrom(management, MessageType.ONBOARDING_TRIAL_APP_CONTEXT, { app: trialApp });
+      const practise = async (focused: boolean) => {
+        if (focused) management.focus();
+        else management.blur();
+        const before = actionsOf(floating).length;
+        await control!.keyDown('Fn');
+        await until(
+          () =>
+            actionsOf(floating)
+              .slice(before)
+              .some((a) => a.type === 'startSession'),
+          5000,
+        );
+        const start = actionsOf(floating)
+          .slice(before)
+          .find((a) => a.type === 'startSession')!;
+        // Escape while holding the key drops the practice run.
+        await control!.keyDown('Escape');
+        await control!.keyUp('Escape');
+        await control!.keyUp('Fn');
+        await until(() => app.dictationSessionMachine.getState().phase === 'idle', 5000);
+        return start.appContextOverride;
+      };
+      expect(await practise(true)).toBe(trialApp);
+      expect(await practise(false)).toBeNull();
+      expect(appPushes(management, MessageType.PUSH_TO_TALK_START)).toHaveLength(2);
+    } finally {
+      control?.close();
+      await app.shutdown();
+      await shell.dispose();
+      rmSync(folder, { recursive: true, force: true });
     }
   }, 60_000);
 });

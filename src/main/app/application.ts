@@ -55,6 +55,7 @@ import { micTimingsFile, MicTimings } from '../microphones/micTimings';
 import { nativeDevicesAsMicrophones } from '../microphones/nativeMicrophones';
 import { CoreApiClient, getBaseUrl } from '../net/coreApiClient';
 import { createCoreHttpClient, setCoreHttpClient } from '../net/coreHttpClient';
+import { installClientVersionHeader, monitorWebSocketHandshakes } from '../net/serviceNetwork';
 import { OfflineFallbackModelManager } from '../offlineModel/offlineFallbackModelManager';
 import { PasteService } from '../paste/pasteService';
 import { PostSessionPolicy } from '../paste/postSessionPolicy';
@@ -74,6 +75,7 @@ import { SafeStorageSecretStore, SECRETS_FILE } from '../settings/safeStorageSec
 import { SettingsService } from '../settings/settingsService';
 import { SettingsStore } from '../settings/settingsStore';
 import { UserDataPaths } from '../settings/userDataPaths';
+import { handleWindowsSessionEnd } from '../startup/windowsSessionEnd';
 import type { AutoUpdateController } from '../updates/autoUpdateController';
 import type { UpdateFramework } from '../updates/updateFramework';
 import type { AssetFolders } from '../windows/applicationAssets';
@@ -121,6 +123,7 @@ import { TranslateSetupReset } from './translateSetupReset';
 import { createWindowServices, packagedResourcesFolder, shaderGpuKey } from './windowServices';
 
 export { automationStartupConfig } from '../automation/automationStartupConfig';
+export { serviceOrigins } from '../net/serviceNetwork';
 
 const DICTATION_LANGUAGES: ReadonlySet<string> = new Set(Object.values(LanguageCode));
 
@@ -129,6 +132,9 @@ function isDictationLanguage(code: string): boolean {
 }
 
 export const DEFAULT_SUPPORT_EMAIL = 'support@velto.app';
+/** Where the coding assistant's links open when no application handles its scheme. */
+export const DEFAULT_CODING_ASSISTANT_WEB_URL = 'https://chatgpt.com/codex';
+export const CODING_ASSISTANT_WEB_URL_ENV = 'VELTO_CODING_ASSISTANT_WEB_URL';
 export const NATIVE_DEVICES_TIMEOUT_MS = 10_000;
 
 /** The start-up steps other modules own (application events, deep links, menu, notices). */
@@ -139,10 +145,14 @@ export interface StartupHooks {
   setupMenu?(app: Application): void;
   flushPendingDeepLinks?(app: Application): void;
   checkReadyNotification?(app: Application): void;
+  /** Stops the ready notice's pending checks (shut-down). */
+  cancelReadyNotification?(app: Application): void;
   confirmQuit?(app: Application): Promise<boolean>;
   restartApp?(app: Application): void;
   /** Rebuilds the macOS application menu with labels looked up anew. */
   rebuildApplicationMenu?(app: Application): void;
+  /** Signs out as the account screen does, and tells every window. */
+  signOut?(app: Application): void;
 }
 
 export interface ApplicationDependencies {
@@ -160,6 +170,8 @@ export interface ApplicationDependencies {
   /** Where the service's realtime and meetings endpoints are; the REST endpoint is `getBaseUrl`. */
   endpoints?: { realtime?: string; meetingsApi?: string };
   supportEmail?: string;
+  /** The coding assistant's web endpoint; else `VELTO_CODING_ASSISTANT_WEB_URL`, else the default. */
+  codingAssistantWebUrl?: string;
   parts?: Partial<ApplicationParts>;
   /** The preload that gives every window page its bridge objects. */
   preload?: string;
@@ -258,6 +270,9 @@ export class Application {
   private readonly paths: UserDataPaths;
   private readonly disposers: (() => void)[] = [];
   private bridgeReplacement: Promise<void> = Promise.resolve();
+  private readonly bridgeEventDetachers = new Map<SystemBridge, () => void>();
+  /** Lives for the process: a second initialisation keeps the one registration. */
+  private webSocketMonitoring: { dispose(): void } | null = null;
   private readonly settingListeners = new Set<(key: string, value: unknown) => void>();
 
   constructor(private readonly deps: ApplicationDependencies) {
@@ -723,6 +738,15 @@ export class Application {
       this.runtimeStore.setDictationSession(state);
       this.bridgeDispatch.syncBridgeState(state.pttState);
     });
+    if (platform() === 'win32') {
+      const sessionEnd = handleWindowsSessionEnd({
+        windows: shell.windows,
+        app: shell.app,
+        flushLocalState: () => this.settingsService.flushLocalState(),
+        log: this.log,
+      });
+      this.disposers.push(() => sessionEnd.dispose());
+    }
     built('listeners');
   }
 
@@ -981,7 +1005,7 @@ export class Application {
     const bridge = this.systemBridge;
     this.systemBridge = null;
     this.ipcMessageHandler?.setSystemBridge(null);
-    void bridge?.shutdown();
+    if (bridge) void bridge.shutdown().finally(() => this.detachSystemBridgeEvents(bridge));
     this.broadcastAccessibilityPermission(false);
   }
 
@@ -1286,6 +1310,22 @@ export class Application {
     });
   }
 
+  /** The configured web endpoint when it is a web address; else, said so, the default. */
+  private codingAssistantWebUrl(): string {
+    const configured = this.deps.codingAssistantWebUrl || this.env[CODING_ASSISTANT_WEB_URL_ENV];
+    if (!configured) return DEFAULT_CODING_ASSISTANT_WEB_URL;
+    try {
+      const { protocol } = new URL(configured);
+      if (protocol === 'https:' || protocol === 'http:') return configured;
+    } catch {
+      // Not an address: the default serves.
+    }
+    this.log.warn(
+      `${CODING_ASSISTANT_WEB_URL_ENV} is not a web address; the default coding assistant address is used`,
+    );
+    return DEFAULT_CODING_ASSISTANT_WEB_URL;
+  }
+
   private meetingsApiUrl(): string {
     return this.deps.endpoints?.meetingsApi ?? getBaseUrl(this.env);
   }
@@ -1301,17 +1341,20 @@ export class Application {
       if (this.meetingsPlatform()) shell.app.setAccessibilitySupportEnabled(true);
       const deepContext = this.getEffectiveDeepContextEnabled();
       this.log.infoEvent('app.init_started', { deep_context: deepContext, environment: 'prod' });
-      await this.settingsService.storage.restoreToken();
-      // 4: one HTTP client for the core, with the client version for the service's origins.
+      await this.settingsService.restoreToken();
+      // 4: the core's requests go through the shell's network stack, whose header rule gives
+      // them and the windows' requests and sockets the client version for the service.
+      installClientVersionHeader(shell.network, shell.app.getVersion(), [
+        getBaseUrl(this.env),
+        this.env.NEXT_PUBLIC_API_URL,
+        this.deps.endpoints?.realtime,
+        this.deps.endpoints?.meetingsApi?.replace(/^http/i, 'ws'),
+      ]);
       setCoreHttpClient(
         createCoreHttpClient({
           appVersion: shell.app.getVersion(),
-          serviceOrigins: serviceOrigins([
-            getBaseUrl(this.env),
-            this.env.NEXT_PUBLIC_API_URL,
-            this.deps.endpoints?.realtime,
-            this.deps.endpoints?.meetingsApi?.replace(/^http/i, 'ws'),
-          ]),
+          serviceOrigins: [],
+          fetch: (url, init) => shell.network.fetch(url, init),
         }),
       );
       if (deepContext) {
@@ -1321,6 +1364,10 @@ export class Application {
             granted ? this.contextScreenshot.warmUpScreenshotCapture() : undefined,
           )
           .catch((error) => this.log.warn('Screenshot warmup failed:', error));
+      }
+      // 6: refused and failed WebSocket handshakes of the windows are logged.
+      if (!this.webSocketMonitoring) {
+        this.webSocketMonitoring = monitorWebSocketHandshakes(shell.network, this.log);
       }
       startup?.setupAppEvents?.(this);
       startup?.setupProtocolHandling?.(this);
@@ -1338,6 +1385,7 @@ export class Application {
         getSystemBridge: () => this.systemBridge,
         logFacility: this.deps.logFacility,
         platform: this.platform(),
+        allowLoopbackHttp: !shell.app.isPackaged,
       });
       // 15: the automation server.
       await this.startAutomationServerIfConfigured();
@@ -1528,6 +1576,7 @@ export class Application {
         clearCrashReportUser: () => undefined,
         getInterfaceLanguage: () => this.interfaceLanguage.currentUiLanguage(),
         apiBaseUrl: () => getBaseUrl(this.env),
+        codingAssistantWebUrl: this.codingAssistantWebUrl(),
         platform: this.platformOf,
         shell,
         paths: {
@@ -1551,6 +1600,7 @@ export class Application {
             const status = this.autoUpdater?.getUpdater()?.getStatus();
             return status ? { ...status } : null;
           },
+          signOut: () => this.deps.startup?.signOut?.(this),
         });
         this.automation = automation;
         return ipcAutomationService(automation, () => this.fetchNativeAudioDevices());
@@ -1715,6 +1765,7 @@ export class Application {
     if (previous) {
       this.log.info('Shutting down existing bridge before starting new one');
       await previous.shutdown();
+      this.detachSystemBridgeEvents(previous);
     }
     if (this.isShuttingDown) return;
     const env = this.env;
@@ -1727,6 +1778,7 @@ export class Application {
         uid: process.getuid?.() ?? 0,
         env,
         userName: os.userInfo().username,
+        onRefusedPipeName: (reason) => this.log.warnEvent('bridge.pipe_name_refused', { reason }),
       }),
       ...this.deps.bridgeOptions,
     };
@@ -1740,7 +1792,11 @@ export class Application {
         bridgeExecutablePath({
           platform,
           appName: options.appName,
-          baseDir: path.dirname(shell.app.getPath('exe')),
+          // A packaged app carries the bridge in its resources folder; development runs from
+          // the application's own folder.
+          baseDir: shell.app.isPackaged
+            ? packagedResourcesFolder(platform, shell.app.getPath('exe'))
+            : process.cwd(),
           override: env[BRIDGE_EXECUTABLE_ENV] ?? null,
         }),
       logDir: shell.app.getPath('logs'),
@@ -1750,16 +1806,39 @@ export class Application {
       platform,
     });
     this.bridgeDispatch.lastSyncedBridgeStateFingerprint = null;
-    bridge.on('message', (message: BridgeMessage) => this.bridgeDispatch.handleMessage(message));
-    bridge.on('status', (status) =>
-      this.bridgeDispatch.handleSystemBridgeStatus(status as BridgeStatusName),
-    );
-    bridge.on('error', (error) => this.bridgeDispatch.handleSystemBridgeError(error));
+    this.attachSystemBridgeEvents(bridge);
     this.systemBridge = bridge;
     this.ipcMessageHandler?.setSystemBridge(bridge);
     this.pen?.setBridge(this.penBridgeAdapter(bridge));
     await bridge.start();
     this.bridgeDispatch.syncCurrentBridgeState();
+  }
+
+  /** The dispatch hears a bridge only while it is the current one; a replaced one is detached. */
+  private attachSystemBridgeEvents(bridge: SystemBridge): void {
+    const current = () => this.systemBridge === bridge;
+    const onMessage = (message: BridgeMessage) => {
+      if (current()) this.bridgeDispatch.handleMessage(message);
+    };
+    const onStatus = (status: string) => {
+      if (current()) this.bridgeDispatch.handleSystemBridgeStatus(status as BridgeStatusName);
+    };
+    const onError = (error: unknown) => {
+      if (current()) this.bridgeDispatch.handleSystemBridgeError(error);
+    };
+    bridge.on('message', onMessage);
+    bridge.on('status', onStatus);
+    bridge.on('error', onError);
+    this.bridgeEventDetachers.set(bridge, () => {
+      bridge.off('message', onMessage);
+      bridge.off('status', onStatus);
+      bridge.off('error', onError);
+    });
+  }
+
+  private detachSystemBridgeEvents(bridge: SystemBridge): void {
+    this.bridgeEventDetachers.get(bridge)?.();
+    this.bridgeEventDetachers.delete(bridge);
   }
 
   private penBridgeAdapter(bridge: SystemBridge) {
@@ -1826,6 +1905,7 @@ export class Application {
     // Timers first: the pen's key keep-alive, the updater's retries, the nudge narrowing.
     for (const dispose of this.disposers.splice(0)) dispose();
     this.autoUpdater?.dispose();
+    this.deps.startup?.cancelReadyNotification?.(this);
     this.callPrompts.dispose();
     this.meetingMicrophoneFollower.stop();
     this.mainWindowShaderPreload.dispose();
@@ -1943,26 +2023,6 @@ function ipcWiringHost(app: Application, windowManager: IpcWindowManager): IpcWi
     isMeetingRecording: () => app.isMeetingRecording(),
     isSignedInUserStaff: () => app.isSignedInUserStaff(),
   };
-}
-
-/** The origins of the service's addresses; a socket address also names its HTTP origin. */
-export function serviceOrigins(addresses: readonly (string | undefined)[]): string[] {
-  const origins = new Set<string>();
-  for (const address of addresses) {
-    if (!address) continue;
-    let url: URL;
-    try {
-      url = new URL(address);
-    } catch {
-      continue;
-    }
-    if (url.origin === 'null') continue;
-    origins.add(url.origin);
-    if (url.protocol === 'ws:' || url.protocol === 'wss:') {
-      origins.add(`${url.protocol === 'wss:' ? 'https:' : 'http:'}//${url.host}`);
-    }
-  }
-  return [...origins];
 }
 
 /** Live translation needs macOS 15 or later. */

@@ -22,6 +22,7 @@ export interface AutomationServiceSources {
   windowManager: AutomationServiceDeps['windowManager'];
   /** The updater's own status fields, or null while there is no updater. */
   updateStatus(): Record<string, unknown> | null;
+  signOut?(): void;
 }
 
 export function createAutomationService(
@@ -68,6 +69,7 @@ export function createAutomationService(
       : {}),
     getMeetings: () => (wiring.getMeetings() ?? null) as MeetingsAutomation | null,
     getPen: () => (wiring.getPen() ?? null) as AutomationPen | null,
+    ...(sources.signOut ? { signOut: sources.signOut } : {}),
   });
 }
 

@@ -18,6 +18,13 @@ beforeEach(async () => {
   await writeFile(path.join(root, 'program-old', 'secret.txt'), 'secret');
   await writeFile(path.join(root, 'outside.txt'), 'outside');
   await symlink(path.join(root, 'outside.txt'), path.join(root, 'program', 'link.txt'));
+  // The application's assets, a sibling whose name extends it, and a link out of it.
+  await mkdir(path.join(root, 'assets', 'icons'), { recursive: true });
+  await mkdir(path.join(root, 'assets-old'), { recursive: true });
+  await writeFile(path.join(root, 'assets', 'logofull.png'), 'png');
+  await writeFile(path.join(root, 'assets', 'icons', 'VELTO.svg'), '<svg/>');
+  await writeFile(path.join(root, 'assets-old', 'secret.txt'), 'old');
+  await symlink(path.join(root, 'outside.txt'), path.join(root, 'assets', 'out.txt'));
   for (const [id, files] of Object.entries({
     m1: { 'audio.pcm': Buffer.from(Array.from({ length: 201 }, (_, i) => i % 256)) },
     m2: { 'audio.pcm': Buffer.from([7]), 'audio.m4a': Buffer.from('m4a-bytes') },
@@ -31,6 +38,7 @@ beforeEach(async () => {
   shell = createMemoryShell();
   setupProtocolHandling(shell.schemes, {
     programDir: path.join(root, 'program'),
+    assetsDir: path.join(root, 'assets'),
     meetingAudio: createMeetingAudioHandler({
       audioFolder: (id) =>
         id === 'fails' ? Promise.reject(new Error('no')) : path.join(root, 'meetings', id),
@@ -47,7 +55,19 @@ afterEach(async () => {
 describe('the "static" scheme', () => {
   it.each([
     ['static://index.html', 200, '<p>app</p>'],
+    ['static://assets/logofull.png', 200, 'png'],
+    ['static://assets/icons/VELTO.svg', 200, '<svg/>'],
+    // The program's own assets answer what the application's folder does not hold.
     ['static://assets/a%20b.js', 200, 'code'],
+    ['static://assets/out.txt', 404, 'Not found'],
+    ['static://assets/..%2Fassets-old/secret.txt', 404, 'Not found'],
+    ['static://assets/%2e%2e/index.html', 404, 'Not found'],
+    ['static://assets-old/secret.txt', 404, 'Not found'],
+    [
+      `static://assets/${encodeURIComponent(path.join(root ?? '/', 'outside.txt'))}`,
+      404,
+      'Not found',
+    ],
     ['static://%2e%2e/outside.txt', 404, 'Not found'],
     ['static://..%2Foutside.txt', 404, 'Not found'],
     ['static://%2e%2e/program-old/secret.txt', 404, 'Not found'],

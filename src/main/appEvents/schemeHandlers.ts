@@ -20,20 +20,16 @@ const CAPTURE_SAMPLE_RATE = 16000;
 export const RAW_CAPTURE_FILE = 'audio.pcm';
 export const ENCODED_AUDIO_FILE = 'audio.m4a';
 
-/** Folders of the application's own assets that the window program reaches as "assets/…". */
-const ASSET_FOLDERS = ['sounds', 'icons'];
-
 /**
- * The "static" scheme: files of the built window program, and the application's sounds and icons
- * from its assets folder when one is given; nothing outside those folders.
+ * The "static" scheme: the application's own assets (all of its assets folder, when one is given)
+ * as "assets/…", then the files of the built window program, whose own "assets/" (bundles, audio
+ * worklets) answers what the application's folder does not hold; nothing outside those folders.
  */
 export function createProgramFileHandler(programDir: string, assetsDir?: string): SchemeHandler {
-  const mounts: Record<string, string> = {};
-  if (assetsDir) {
-    for (const folder of ASSET_FOLDERS) mounts[`assets/${folder}/`] = path.join(assetsDir, folder);
-  }
-  mounts[''] = programDir;
-  return createStaticAssetHandler(mounts);
+  return createStaticAssetHandler({
+    ...(assetsDir ? { 'assets/': assetsDir } : {}),
+    '': programDir,
+  });
 }
 
 /** The 44-byte header of a 16 kHz mono 16-bit WAV stream carrying `dataBytes` of samples. */

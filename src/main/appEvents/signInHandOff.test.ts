@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryShell } from '../../../platform/shell';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import { SignInHandOff } from './signInHandOff';
 
-function setup(stored: string | null = null) {
+function setup(
+  stored: string | null = null,
+  accountOf?: (token: string) => Promise<string | null>,
+) {
   const shell = createMemoryShell();
+  const logFacility = createMemoryLogFacility();
   const events: string[] = [];
   let token = stored;
   let now = 1_000_000;
@@ -25,12 +29,14 @@ function setup(stored: string | null = null) {
       },
     }),
     dialogs: shell.dialogs,
+    ...(accountOf ? { accountOf } : {}),
     translate: (text) => text,
-    logFacility: createMemoryLogFacility(),
+    logFacility,
     now: () => now,
   });
   return {
     shell,
+    logFacility,
     events,
     handOff,
     advance: (ms: number) => (now += ms),
@@ -77,5 +83,49 @@ describe('SignInHandOff', () => {
     expect(await handOff.receiveLinkToken('same')).toBe(true);
     expect(boxes()).toHaveLength(0);
     expect(events).toEqual(['store same', 'token_set same', 'devices']);
+  });
+
+  it('names the account the link signs into, as the service knows it', async () => {
+    const { handOff, boxes } = setup(null, async (token) =>
+      token === 'mine' ? 'ada@example.test' : null,
+    );
+    const answer = handOff.receiveLinkToken('mine');
+    await vi.waitFor(() => expect(boxes()).toHaveLength(1));
+    expect(boxes()[0]!.options.message).toBe('Sign in to Velto as ada@example.test?');
+    boxes()[0]!.answer(1);
+    expect(await answer).toBe(false);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['does not answer in time', () => new Promise<null>(() => undefined)],
+  ])('asks without a name when the lookup %s', async (_name, lookup) => {
+    vi.useFakeTimers();
+    try {
+      const { handOff, boxes } = setup(null, lookup);
+      void handOff.receiveLinkToken('mine');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(boxes()[0]!.options.message).toBe('Sign in to Velto?');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks one question at a time and refuses a second unexpected link meanwhile', async () => {
+    const { handOff, events, boxes, logFacility } = setup();
+    const first = handOff.receiveLinkToken('one');
+    await vi.waitFor(() => expect(boxes()).toHaveLength(1));
+    expect(await handOff.receiveLinkToken('two')).toBe(false);
+    expect(boxes()).toHaveLength(1);
+    expect(logFacility.texts().join('\n')).toMatch(
+      /auth\.unexpected_token_refused.*reason=question_open/,
+    );
+    boxes()[0]!.answer(0);
+    expect(await first).toBe(true);
+    expect(events).toContain('store one');
+    expect(events).not.toContain('store two');
+    // Once answered, the next unexpected link is asked about again.
+    void handOff.receiveLinkToken('three');
+    await vi.waitFor(() => expect(boxes()).toHaveLength(1));
   });
 });

@@ -4,6 +4,8 @@ import { scopedEventLogger, type LogFacility } from '../logging/scopedEventLogge
 
 /** How long after the app opened the sign-in page a returning token is taken as its answer. */
 export const SIGN_IN_HAND_OFF_WINDOW_MS = 10 * 60 * 1000;
+/** How long the question waits for the service to name the link's account. */
+export const ACCOUNT_LOOKUP_LIMIT_MS = 5000;
 
 export interface SignInHandOffDependencies {
   storedToken: () => string | null;
@@ -14,6 +16,8 @@ export interface SignInHandOffDependencies {
   pushTokenSet: (token: string) => void;
   devices: () => { isInitialized(): boolean; initializeNow(): void } | null;
   dialogs: Pick<ShellDialogs, 'showMessageBox'>;
+  /** The e-mail of the account a token signs into, as the service names it; null when unknown. */
+  accountOf?: (token: string) => Promise<string | null>;
   translate: TranslateText;
   logFacility: LogFacility;
   now?: () => number;
@@ -26,6 +30,8 @@ export interface SignInHandOffDependencies {
  */
 export class SignInHandOff {
   private startedAt: number | null = null;
+  /** One question at a time: a link that arrives while one is open is refused. */
+  private asking = false;
   private readonly log;
 
   constructor(private readonly deps: SignInHandOffDependencies) {
@@ -45,7 +51,17 @@ export class SignInHandOff {
   async receiveLinkToken(token: string): Promise<boolean> {
     if (!token) return false;
     if (!this.startedRecently() && token !== this.deps.storedToken()) {
-      const confirmed = await this.confirmUnexpectedSignIn();
+      if (this.asking) {
+        this.log.warnEvent('auth.unexpected_token_refused', { reason: 'question_open' });
+        return false;
+      }
+      this.asking = true;
+      let confirmed: boolean;
+      try {
+        confirmed = await this.confirmUnexpectedSignIn(await this.accountOf(token));
+      } finally {
+        this.asking = false;
+      }
       this.log.infoEvent('auth.unexpected_token', { confirmed });
       if (!confirmed) return false;
     }
@@ -64,12 +80,29 @@ export class SignInHandOff {
     if (token && devices && !devices.isInitialized()) devices.initializeNow();
   }
 
-  private async confirmUnexpectedSignIn(): Promise<boolean> {
+  /** The account's e-mail, or null when the service cannot name it in time. */
+  private async accountOf(token: string): Promise<string | null> {
+    const lookup = this.deps.accountOf;
+    if (!lookup) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), ACCOUNT_LOOKUP_LIMIT_MS);
+    });
+    try {
+      return await Promise.race([lookup(token).catch(() => null), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async confirmUnexpectedSignIn(account: string | null): Promise<boolean> {
     const t = this.deps.translate;
     try {
       const { response } = await this.deps.dialogs.showMessageBox({
         type: 'warning',
-        message: t('Sign in to Velto?'),
+        message: account
+          ? t('Sign in to Velto as {{account}}?').replace('{{account}}', () => account)
+          : t('Sign in to Velto?'),
         detail: t(
           "A sign-in link was opened, but this app didn't start a sign-in. Continue only if you just signed in from your browser.",
         ),

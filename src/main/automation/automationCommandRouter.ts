@@ -70,6 +70,7 @@ export class AutomationCommandRouter implements AutomationRouter {
       'dictation.start': () => service.startDictation(),
       'dictation.cancel': () => service.cancelDictation(),
       'runtime.snapshot': () => ({ snapshot: service.getRuntimeSnapshot() }),
+      'auth.signOut': () => service.signOut(),
 
       'settings.keys': (raw) => {
         const params = expectObject(raw);

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { automationListenAddress } from './automationAddress';
 import { handleAuthHello } from './automationAuth';
 import { AutomationError } from './automationError';
-import { automationStartupConfig, readSwitchValue } from './automationStartupConfig';
+import {
+  automationEndpointIn,
+  automationStartupConfig,
+  defaultUserDataFolder,
+  readSwitchValue,
+} from './automationStartupConfig';
 
 describe('automation start-up configuration', () => {
   it.each([
@@ -33,6 +38,23 @@ describe('automation start-up configuration', () => {
       tokenFilePath: '/f',
     });
     expect(automationStartupConfig([], { VELTO_AUTOMATION_SOCKET: '' })).toBeNull();
+  });
+});
+
+describe('where clients find a development app', () => {
+  it.each([
+    [{}, '/home/ada/.config/Velto'],
+    [{ VELTO_PLAYWRIGHT_USER_DATA_DIR: '/tmp/ud' }, '/tmp/ud'],
+    [{ VELTO_PLAYWRIGHT_USER_DATA_DIR: '  ' }, '/home/ada/.config/Velto'],
+  ])('the user data folder of %j is %s', (env, folder) => {
+    expect(defaultUserDataFolder(env, '/home/ada')).toBe(folder);
+  });
+
+  it('puts the token file beside the socket', () => {
+    expect(automationEndpointIn('/ud')).toEqual({
+      socketPath: '/ud/automation.sock',
+      tokenFilePath: '/ud/automation-token',
+    });
   });
 });
 

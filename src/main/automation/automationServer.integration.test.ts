@@ -9,6 +9,7 @@ import { handleAuthHello } from './automationAuth';
 import { AutomationError } from './automationError';
 import {
   AutomationServer,
+  MAX_REQUEST_LINE_BYTES,
   type AutomationRequest,
   type AutomationRouter,
 } from './automationServer';
@@ -137,6 +138,49 @@ describe('AutomationServer', () => {
       { id: 'split', ok: true, result: { pong: true } },
     ]);
     client.close();
+  });
+
+  it('joins a character cut between two reads back together', async () => {
+    await start();
+    const client = await connect(socketPath);
+    const line = Buffer.from('{"id":"ü","command":"ping"}\n', 'utf8');
+    const cut = line.indexOf(0xc3) + 1;
+    client.socket.write(line.subarray(0, cut));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    client.socket.write(line.subarray(cut));
+    expect(await client.waitFor(1)).toEqual([{ id: 'ü', ok: true, result: { pong: true } }]);
+    client.close();
+  });
+
+  it('takes a line of exactly the limit and refuses one byte more, then hangs up', async () => {
+    const log = await start();
+    const client = await connect(socketPath);
+    const request = '{"id":"big","command":"ping"}';
+    client.socket.write(`${request}${' '.repeat(MAX_REQUEST_LINE_BYTES - request.length)}\n`);
+    expect(await client.waitFor(1)).toEqual([{ id: 'big', ok: true, result: { pong: true } }]);
+    // Without a line feed, in pieces: the request ends at the limit.
+    const closed = new Promise<void>((resolve) => client.socket.once('close', () => resolve()));
+    const piece = 'x'.repeat(64 * 1024);
+    for (let sent = 0; sent <= MAX_REQUEST_LINE_BYTES; sent += piece.length)
+      client.socket.write(piece);
+    const [, refusal] = await client.waitFor(2);
+    expect(refusal).toEqual({
+      id: 'invalid-request',
+      ok: false,
+      error: {
+        code: 'invalid_request',
+        message: `Automation request lines are limited to ${MAX_REQUEST_LINE_BYTES} bytes`,
+      },
+    });
+    await closed;
+    expect(log.texts('AutomationServer')).toContain(
+      `automation.request_too_long limit_bytes=${MAX_REQUEST_LINE_BYTES}`,
+    );
+    // Other clients are served as before.
+    const other = await connect(socketPath);
+    other.send('{"id":"next","command":"ping"}');
+    expect(await other.waitFor(1)).toEqual([{ id: 'next', ok: true, result: { pong: true } }]);
+    other.close();
   });
 
   it('needs the hello with the right token before any command', async () => {

@@ -33,6 +33,9 @@ export interface AutomationServerDeps {
   log: LogFacility;
 }
 
+/** The longest request line a connection may send (1 MiB); a longer one ends the connection. */
+export const MAX_REQUEST_LINE_BYTES = 1_048_576;
+
 interface ConnectionState {
   authorized: boolean;
 }
@@ -146,28 +149,67 @@ export class AutomationServer {
         );
     };
     // Requests end at a line feed only: a carriage return is white space inside the JSON, and the
-    // one before the line feed goes with the trimming of the line.
-    let pending = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (text: string) => {
-      let from = pending.length;
-      pending += text;
+    // one before the line feed goes with the trimming of the line. Bytes are kept until the line
+    // is complete (a character may be cut between two reads), and only new bytes are searched.
+    let pending: Buffer[] = [];
+    let pendingBytes = 0;
+    let refused = false;
+    const takeLine = (tail: Buffer): string => {
+      const line = Buffer.concat([...pending, tail]).toString('utf8');
+      pending = [];
+      pendingBytes = 0;
+      return line;
+    };
+    socket.on('data', (chunk: Buffer) => {
+      if (refused) return;
+      let from = 0;
       let newline: number;
-      while ((newline = pending.indexOf('\n', from)) >= 0) {
-        enqueue(pending.slice(0, newline));
-        pending = pending.slice(newline + 1);
-        from = 0;
+      while ((newline = chunk.indexOf(0x0a, from)) >= 0) {
+        if (pendingBytes + newline - from > MAX_REQUEST_LINE_BYTES) break;
+        enqueue(takeLine(chunk.subarray(from, newline)));
+        from = newline + 1;
       }
+      const rest = chunk.subarray(from);
+      pendingBytes += newline >= 0 ? newline - from : rest.length;
+      if (pendingBytes > MAX_REQUEST_LINE_BYTES) {
+        // Nothing but a line feed ends a request: a client that sends none would otherwise grow
+        // this buffer without end, before it has even proved who it is.
+        refused = true;
+        pending = [];
+        pendingBytes = 0;
+        this.refuseLongLine(socket);
+        return;
+      }
+      if (rest.length > 0) pending.push(Buffer.from(rest));
     });
     socket.on('end', () => {
-      if (pending !== '') enqueue(pending);
-      pending = '';
+      if (!refused && pendingBytes > 0) enqueue(takeLine(Buffer.alloc(0)));
+      pending = [];
+      pendingBytes = 0;
     });
     socket.on('error', (error) => this.logger.warn('Automation socket error:', error));
     socket.on('close', () => {
       this.sockets.delete(socket);
-      pending = '';
+      pending = [];
+      pendingBytes = 0;
     });
+  }
+
+  /** Answers a request line over the limit once, after the requests before it, and hangs up. */
+  private refuseLongLine(socket: Socket): void {
+    this.logger.warnEvent('automation.request_too_long', { limit_bytes: MAX_REQUEST_LINE_BYTES });
+    this.requestChain = this.requestChain
+      .then(() => {
+        this.reply(socket, 'invalid-request', {
+          ok: false,
+          error: new AutomationError(
+            'invalid_request',
+            `Automation request lines are limited to ${MAX_REQUEST_LINE_BYTES} bytes`,
+          ).toRecord(),
+        });
+        socket.end();
+      })
+      .catch((error: unknown) => this.logger.error('Automation request processing failed:', error));
   }
 
   private async handleLine(socket: Socket, state: ConnectionState, rawLine: string): Promise<void> {

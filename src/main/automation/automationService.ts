@@ -20,7 +20,7 @@ import {
   type SavedMicrophone,
   type SettingKey,
 } from '@velto/common';
-import type { MicrophoneRecord } from '../microphones/microphoneLabels';
+import type { MicrophoneRecord } from '@velto/common';
 import {
   nativeDevicesAsMicrophones,
   nativeMicrophoneChoices,
@@ -93,6 +93,8 @@ export interface AutomationServiceDeps {
   simulateMicrophoneActivity?: (payload: unknown) => boolean;
   getMeetings(): MeetingsAutomation | null | undefined;
   getPen(): AutomationPen | null | undefined;
+  /** Signs out, as the account screen does. */
+  signOut?: () => void;
 }
 
 export interface RuntimeOwnerReadiness {
@@ -171,6 +173,17 @@ export class AutomationService {
 
   cancelDictation(): { snapshot: RuntimeSnapshot } {
     this.deps.cancelDictation();
+    return { snapshot: this.getRuntimeSnapshot() };
+  }
+
+  // Account
+
+  /** Signs out as the account screen does; every window then shows the sign-in screen. */
+  signOut(): { snapshot: RuntimeSnapshot } {
+    if (!this.deps.signOut) {
+      throw new AutomationError('invalid_state', 'Signing out is not available in this app');
+    }
+    this.deps.signOut();
     return { snapshot: this.getRuntimeSnapshot() };
   }
 

@@ -1,4 +1,5 @@
 /** Whether the automation interface is on: from the process arguments, else the environment. */
+import path from 'node:path';
 
 export interface AutomationStartupConfig {
   socketPath: string;
@@ -22,4 +23,29 @@ export function automationStartupConfig(
   const tokenFilePath =
     readSwitchValue(args, '--automation-token-file') ?? env.VELTO_AUTOMATION_TOKEN_FILE;
   return { socketPath, ...(tokenFilePath ? { tokenFilePath } : {}) };
+}
+
+/** The socket and token file names of the endpoint a development run opens in its user data. */
+export const AUTOMATION_SOCKET_FILE_NAME = 'automation.sock';
+export const AUTOMATION_TOKEN_FILE_NAME = 'automation-token';
+
+/** The automation endpoint that lives in `userData`: the socket with its token file beside it. */
+export function automationEndpointIn(userData: string): Required<AutomationStartupConfig> {
+  return {
+    socketPath: path.join(userData, AUTOMATION_SOCKET_FILE_NAME),
+    tokenFilePath: path.join(userData, AUTOMATION_TOKEN_FILE_NAME),
+  };
+}
+
+/**
+ * The user data folder of an app started on this machine with the default identity, as a client
+ * outside it (the command-line tool, scripts) finds it: the development override, else
+ * "~/.config/Velto".
+ */
+export function defaultUserDataFolder(
+  env: Readonly<Record<string, string | undefined>>,
+  home: string,
+): string {
+  const override = env.VELTO_PLAYWRIGHT_USER_DATA_DIR?.trim();
+  return override ? path.resolve(override) : path.join(home, '.config', 'Velto');
 }

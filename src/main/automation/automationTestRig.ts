@@ -4,7 +4,6 @@
  * Shared by the command tests and the command-line tool's end-to-end test.
  */
 import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { CustomizationEdit, NativeAudioDevice, SettingsRecord } from '@velto/common';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import { MicrophoneService, type MicrophoneSettings } from '../microphones/microphoneService';
@@ -13,6 +12,7 @@ import { userDataFixture } from '../settings/settingsTestSupport';
 import { AutomationCommandRouter } from './automationCommandRouter';
 import { AutomationServer } from './automationServer';
 import { AutomationService, type AutomationServiceDeps } from './automationService';
+import { automationEndpointIn } from './automationStartupConfig';
 import type { MeetingsAutomation } from './meetingsAutomation';
 
 export const SIGNED_IN_USER = { id: 7, email: 'ada@example.com', name: 'Ada', is_staff: false };
@@ -86,10 +86,12 @@ export async function startAutomationRig(options: AutomationRigOptions = {}) {
     getPen: () => null,
     ...options.overrides,
   });
-  const socketPath = path.join(userData.folder, 'automation.sock');
+  // Where a development run opens it, so clients that find it without flags can be tested.
+  const endpoint = automationEndpointIn(userData.folder);
+  const socketPath = endpoint.socketPath;
   let tokenFilePath: string | undefined;
   if (options.token) {
-    tokenFilePath = path.join(userData.folder, 'automation.token');
+    tokenFilePath = endpoint.tokenFilePath;
     writeFileSync(tokenFilePath, `${options.token}\n`, { mode: 0o600 });
   }
   const server = new AutomationServer(
@@ -99,6 +101,7 @@ export async function startAutomationRig(options: AutomationRigOptions = {}) {
   );
   await server.start();
   return {
+    userDataFolder: userData.folder,
     socketPath,
     tokenFilePath,
     store,

@@ -36,10 +36,24 @@ describe('bridge socket path', () => {
 
 describe('bridge pipe name', () => {
   it('takes the environment’s name exactly', () => {
-    expect(bridgePipeName({ env: { VELTO_BRIDGE_PIPE_NAME: 'my pipe' }, userName: 'ann' })).toBe(
-      'my pipe',
+    expect(bridgePipeName({ env: { VELTO_BRIDGE_PIPE_NAME: 'my-pipe.1' }, userName: 'ann' })).toBe(
+      'my-pipe.1',
     );
   });
+
+  it.each(['velto pipe', 'a/b', '..', 'x'.repeat(101)])(
+    'refuses the unusable name %j and uses the default',
+    (name) => {
+      const refusals: string[] = [];
+      const pipe = bridgePipeName({
+        env: { VELTO_BRIDGE_PIPE_NAME: name },
+        userName: 'ann',
+        onRefusedPipeName: (reason) => refusals.push(reason),
+      });
+      expect(pipe).toBe(`velto-bridge-pipe-${sha16('velto-desktop-bridge\\ann')}`);
+      expect(refusals).toHaveLength(1);
+    },
+  );
 
   it('derives a per-user default from the build text', () => {
     const ann = bridgePipeName({ env: { VELTO_BRIDGE_PIPE_NAME: '' }, userName: 'ann' });

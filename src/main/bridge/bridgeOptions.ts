@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { RuntimePlatform } from '@velto/common';
+import { isValidPipeName } from '../../../platform/shell/pipes/localPipePath';
 
 export type BridgeTransportAddress =
   { type: 'unix'; socketPath: string } | { type: 'named-pipe'; pipeName: string };
@@ -60,12 +61,23 @@ export interface PipeNameInput {
   env: Readonly<Record<string, string | undefined>>;
   userName: string;
   buildText?: string;
+  /** Told when the environment's pipe name cannot be used and the default serves instead. */
+  onRefusedPipeName?: (reason: string) => void;
 }
 
-/** The environment's pipe name when set; else one derived from the build and the user. */
+/**
+ * The environment's pipe name when set and usable (letters, digits, ".", "_" and "-"); else one
+ * derived from the build and the user.
+ */
 export function bridgePipeName(input: PipeNameInput): string {
   const fromEnv = input.env[PIPE_NAME_ENV];
-  if (fromEnv) return fromEnv;
+  if (fromEnv && isValidPipeName(fromEnv)) return fromEnv;
+  if (fromEnv) {
+    input.onRefusedPipeName?.(
+      `${PIPE_NAME_ENV} may hold only letters, digits, ".", "_" and "-" (at most 100); ` +
+        'the default pipe name is used',
+    );
+  }
   return `velto-bridge-pipe-${digest16(`${input.buildText ?? PIPE_NAME_BUILD_TEXT}\\${input.userName}`)}`;
 }
 

@@ -110,6 +110,22 @@ describe('UnixSocketTransport', () => {
     expect(logs.lines.filter((line) => line.level === 'error')).toEqual([]);
   });
 
+  it('hands on the rest of a read when a receiver fails on one of its messages', async () => {
+    const { broker } = await connectedUnix();
+    const socket = await server.connected();
+    const received = nextMessages(broker, 2);
+    broker.on('message', (message) => {
+      if (message.type === 'key_down') throw new Error('receiver broke');
+    });
+    const d = BRIDGE_DELIMITER;
+    socket.write(`{"type":"key_down"}${d}{"type":"push_to_talk_stop"}${d}`);
+    expect((await received).map((message) => message.type)).toEqual([
+      'key_down',
+      'push_to_talk_stop',
+    ]);
+    expect(logs.texts('Transport')).toContain('Error parsing message: receiver broke');
+  });
+
   it('fails publishes before initialize and after the server closed the connection', async () => {
     const unready = new UnixSocketTransport(path.join(dir, 'none.sock'), { logFacility: logs });
     await expect(unready.publish('{}')).rejects.toThrow('Transport not initialized');

@@ -133,20 +133,27 @@ export class SocketTransport implements BridgeTransport {
   }
 
   private receive(bytes: Buffer): void {
+    let pieces: string[];
     try {
       const dropped = this.splitter.droppedFrames;
-      const pieces = this.splitter.push(bytes);
+      pieces = this.splitter.push(bytes);
       if (this.splitter.droppedFrames !== dropped) {
         this.log.warnEvent('bridge.frame_too_long', {
           dropped: this.splitter.droppedFrames - dropped,
         });
       }
-      for (const piece of pieces) {
-        const text = this.flavour.accept(piece);
-        if (text !== null) this.listener?.(text);
-      }
     } catch (error) {
       this.log.error('Error parsing message:', errorFields(error).error_message);
+      return;
+    }
+    // Each message on its own: one that a receiver fails on does not cost the ones after it.
+    for (const piece of pieces) {
+      try {
+        const text = this.flavour.accept(piece);
+        if (text !== null) this.listener?.(text);
+      } catch (error) {
+        this.log.error('Error parsing message:', errorFields(error).error_message);
+      }
     }
   }
 }

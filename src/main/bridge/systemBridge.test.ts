@@ -472,6 +472,18 @@ describe('SystemBridge invoke', () => {
     await until(() => bridge.listenerCount('message') === 0);
   });
 
+  it('fails a request under way at once when the bridge shuts down', async () => {
+    const bridge = makeBridge();
+    await running(bridge);
+    const pending = bridge.invoke({ type: 'get_downloaded_models' }, 'downloaded_models', 4000);
+    const failed = expect(pending).rejects.toThrow('Shutdown during request');
+    const stopping = bridge.shutdown();
+    await failed;
+    await stopping;
+    expect(vi.getTimerCount()).toBe(0);
+    expect(bridge.listenerCount('message')).toBe(0);
+  });
+
   it('consumes the bridge\'s "error" messages and passes others on', async () => {
     const bridge = makeBridge();
     await running(bridge);
@@ -482,6 +494,22 @@ describe('SystemBridge invoke', () => {
     await until(() => seen.length > 0);
     expect(seen).toEqual(['key_down']);
     expect(lines()).toContain('System bridge error: {"error":"unknown_message_type"}');
+  });
+
+  it('hands a message to every listener even when one of them throws', async () => {
+    const bridge = makeBridge();
+    await running(bridge);
+    const seen: string[] = [];
+    bridge.on('message', () => {
+      throw new Error('listener broke');
+    });
+    bridge.on('message', (message) => seen.push(message.type));
+    end.reply({ type: 'key_down', payload: { key: 'Escape' } });
+    end.reply({ type: 'key_down', payload: { key: 'Enter' } });
+    await until(() => seen.length === 2);
+    expect(lines()).toContain(
+      'bridge.message_listener_failed error_message="listener broke" error_name=Error type=key_down',
+    );
   });
 });
 

@@ -134,6 +134,7 @@ export class SystemBridge extends EventEmitter<SystemBridgeEvents> {
   /** Bumped by every start, restart and shutdown; a launch of an older epoch is stale. */
   private epoch = 0;
   private readonly sleeps = new Set<PendingSleep>();
+  private readonly pendingRequests = new Set<(error: Error) => void>();
   private readonly log: ScopedEventLogger;
   private readonly platform: RuntimePlatform;
   private readonly runTool: HelperCommandRunner;
@@ -190,6 +191,8 @@ export class SystemBridge extends EventEmitter<SystemBridgeEvents> {
     const child = this.child;
     this.log.info(`Shutdown initiated${child ? ` (pid: ${child.pid})` : ''}`);
     this.cancelPendingBootstrap(new Error('Shutdown during bootstrap'));
+    // No answer comes any more: requests under way fail now rather than at their time-out.
+    for (const cancel of [...this.pendingRequests]) cancel(new Error('Shutdown during request'));
     this.failReadyWait?.(new StaleLaunchError());
     this.stopHeartbeat();
     this.messageBroker.off('message', this.handleMessage);
@@ -217,23 +220,30 @@ export class SystemBridge extends EventEmitter<SystemBridgeEvents> {
     const id = randomUUID();
     message.id = id;
     return new Promise<T>((resolve, reject) => {
-      const listener = (reply: BridgeMessage): void => {
-        if (reply.type !== replyType || reply.id !== id) return;
+      const settle = () => {
         clearTimeout(timer);
         this.off('message', listener);
+        this.pendingRequests.delete(cancel);
+      };
+      const listener = (reply: BridgeMessage): void => {
+        if (reply.type !== replyType || reply.id !== id) return;
+        settle();
         resolve(reply.payload as T);
       };
-      const timer = setTimeout(() => {
-        this.off('message', listener);
-        reject(new Error(`Timeout waiting for response: ${replyType} (id: ${id})`));
-      }, timeoutMs);
+      const cancel = (error: Error) => {
+        settle();
+        reject(error);
+      };
+      const timer = setTimeout(
+        () => cancel(new Error(`Timeout waiting for response: ${replyType} (id: ${id})`)),
+        timeoutMs,
+      );
       this.on('message', listener);
+      this.pendingRequests.add(cancel);
       try {
         void this.sendMessage(message);
       } catch (error) {
-        clearTimeout(timer);
-        this.off('message', listener);
-        reject(toError(error));
+        cancel(toError(error));
       }
     });
   }
@@ -529,9 +539,23 @@ export class SystemBridge extends EventEmitter<SystemBridgeEvents> {
         this.log.error('System bridge error:', message.payload);
         return;
       default:
-        this.emit('message', message);
+        this.emitMessage(message);
     }
   };
+
+  /** Hands a message to every listener; one that throws is logged and the others still run. */
+  private emitMessage(message: BridgeMessage): void {
+    for (const listener of this.rawListeners('message')) {
+      try {
+        (listener as (message: BridgeMessage) => void)(message);
+      } catch (error) {
+        this.log.errorEvent('bridge.message_listener_failed', {
+          type: message.type,
+          ...errorFields(error),
+        });
+      }
+    }
+  }
 
   private sessionOf(message: BridgeMessage): unknown {
     const payload = message.payload;

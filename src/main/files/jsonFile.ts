@@ -10,11 +10,17 @@ import { errorFields } from '../logging/scopedEventLogger';
 
 export const JSON_FILE_WRITE_DELAY_MS = 150;
 
+/** What a parser may report besides the document it read. */
+export interface JsonFileParseNotes {
+  /** Parts of the file were left out: a copy of the file as it was is kept aside. */
+  leftOut(): void;
+}
+
 export interface JsonFileOptions<T> {
   /** A fresh default document on every call. */
   fallback(): T;
   /** The document from the parsed JSON, or null to reject it (the file is then set aside). */
-  parse?(raw: unknown): T | null;
+  parse?(raw: unknown, notes: JsonFileParseNotes): T | null;
   /** What goes to the disk for a document; the document itself unless given. */
   serialize?(document: T): unknown;
 }
@@ -161,13 +167,39 @@ export class JsonFile<T> {
     }
     try {
       const raw: unknown = JSON.parse(text);
-      const value = this.options.parse ? this.options.parse(raw) : (raw as T);
+      let leftOut = false;
+      const value = this.options.parse
+        ? this.options.parse(raw, { leftOut: () => (leftOut = true) })
+        : (raw as T);
       if (value === null || value === undefined) {
         return this.setAside(new TypeError('The document was rejected'), text);
       }
+      if (leftOut) this.keepCopyAside();
       return { state: 'loaded', value };
     } catch (error) {
       return this.setAside(error, text);
+    }
+  }
+
+  /**
+   * The file was read in part: a copy of it as it was goes to "<path>.corrupt-<ms>", so that the
+   * next write, which holds only what could be read, loses nothing for good.
+   */
+  private keepCopyAside(): void {
+    const copy = `${this.file}.corrupt-${(this.deps.now ?? Date.now)()}`;
+    try {
+      this.fs.copyFileSync(this.file, copy);
+      this.deps.log.warn('A file was read in part; a copy of it was kept', {
+        file: this.file,
+        copy,
+      });
+    } catch (error) {
+      // Without the copy, writing would destroy what could not be read.
+      this.held = true;
+      this.deps.log.errorEvent('json_file.copy_aside_failed', {
+        file: this.file,
+        ...errorFields(error),
+      });
     }
   }
 

@@ -84,7 +84,8 @@ export const SEND_PAYLOAD_SCHEMAS = Object.freeze({
   [MessageType.ONBOARDING_HOTKEY_TEST_MODE]: z.object({ enabled: z.boolean() }),
   [MessageType.CONFIGURE_NATIVE_AUDIO_PRESTART]:
     MESSAGE_PAYLOAD_SCHEMAS[MessageType.CONFIGURE_NATIVE_AUDIO_PRESTART],
-  [MessageType.ONBOARDING_TRIAL_APP_CONTEXT]: z.object({ app: record.nullable() }),
+  /** The text naming the application a practice step plays ("Mail: https://…"), or null. */
+  [MessageType.ONBOARDING_TRIAL_APP_CONTEXT]: z.object({ app: z.string().max(500).nullable() }),
   [MessageType.IS_RECORDING_SHORTCUT]: z.object({
     isRecording: z.boolean(),
     anyApp: z.boolean().default(false),

@@ -1,7 +1,8 @@
 /**
  * The addresses the core hands to the system's default handler. Only web and mail links, the
- * links of the coding agents the app hands prompts to, and the system-settings panes are opened;
- * anything else (files, scripts, other apps' schemes) is refused.
+ * links of the coding agents the app hands prompts to, and the system-settings panes the app
+ * points users to are opened; anything else (files, scripts, other apps' schemes, other settings
+ * pages) is refused.
  */
 
 export const EXTERNAL_LINK_SCHEMES: readonly string[] = Object.freeze([
@@ -12,6 +13,21 @@ export const EXTERNAL_LINK_SCHEMES: readonly string[] = Object.freeze([
   'codex:',
   'x-apple.systempreferences:',
   'ms-settings:',
+]);
+
+const SYSTEM_SETTINGS_SCHEMES: readonly string[] = ['x-apple.systempreferences:', 'ms-settings:'];
+
+/**
+ * The settings pages a window may open, by exact address: a settings scheme can reach any page of
+ * the system's settings (and, through some pages, actions), so the scheme alone is not enough.
+ */
+export const SYSTEM_SETTINGS_PAGES: readonly string[] = Object.freeze([
+  'x-apple.systempreferences:com.apple.preference.security?Privacy_Microphone',
+  'x-apple.systempreferences:com.apple.preference.security?Privacy_ScreenCapture',
+  'x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility',
+  'x-apple.systempreferences:com.apple.preference.security?Privacy_AudioCapture',
+  'ms-settings:privacy-microphone',
+  'ms-settings:privacy-screenrecording',
 ]);
 
 const CLAUDE_PREFIX = 'claude://';
@@ -32,6 +48,9 @@ export function externalLinkRefusal(link: string): string | undefined {
     return 'unparsable';
   }
   if (!EXTERNAL_LINK_SCHEMES.includes(parsed.protocol)) return 'scheme_not_allowed';
+  if (SYSTEM_SETTINGS_SCHEMES.includes(parsed.protocol) && !SYSTEM_SETTINGS_PAGES.includes(link)) {
+    return 'settings_page_not_allowed';
+  }
   if ((parsed.protocol === 'https:' || parsed.protocol === 'http:') && parsed.hostname === '') {
     return 'no_host';
   }

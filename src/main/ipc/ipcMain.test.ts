@@ -126,13 +126,15 @@ describe('fire-and-forget messages reach their service', () => {
     ],
     [
       MessageType.WINDOWS_POST_SESSION_FEATURE_FLAG_CHANGED,
-      { enabled: true },
-      () =>
+      { enabled: false },
+      () => {
         expect(
           harness.ipcMain.getMirroredFeatureFlag(
             MessageType.WINDOWS_POST_SESSION_FEATURE_FLAG_CHANGED,
           ),
-        ).toBe(true),
+        ).toBe(false);
+        expect(fakes.pasteRoad.setWindowsPostSessionFlag).toHaveBeenCalledWith(false);
+      },
     ],
     [
       MessageType.PROFILE_PICTURE_PREVIEW,
@@ -233,9 +235,11 @@ describe('fire-and-forget messages reach their service', () => {
     ],
     [
       MessageType.ONBOARDING_TRIAL_APP_CONTEXT,
-      { app: { name: 'Notes' } },
+      { app: 'Mail: https://mail.example.com' },
       () => {
-        expect(harness.ipcMain.getOnboardingTrialAppContext()).toEqual({ name: 'Notes' });
+        expect(harness.ipcMain.getOnboardingTrialAppContext()).toBe(
+          'Mail: https://mail.example.com',
+        );
         expect(bridge.sent).toHaveLength(0);
       },
     ],
@@ -606,6 +610,7 @@ describe('sign-in and sign-out', () => {
   it.each([
     ['another window', 'floating', { user, token: 'tok-1' }, undefined],
     ['an empty token', 'management', { user, token: '' }, undefined],
+    ['no token', 'management', { user }, undefined],
     ['a token the service refuses', 'management', { user, token: 'tok-1' }, 'reject'],
     ['a token of another user', 'management', { user, token: 'tok-1' }, { id: 8 }],
   ] as const)('refuses a sign-in from %s', async (_name, from, payload, verification) => {
@@ -617,14 +622,6 @@ describe('sign-in and sign-out', () => {
     expect(signedIn).not.toHaveBeenCalled();
     expect(harness.ipcMain.automaticSignIn.isConsumed).toBe(false);
     expect(harness.log.texts().join('\n')).not.toContain('tok-1');
-  });
-
-  it('takes a sign-in without a token as the user only, asking the service nothing', async () => {
-    const signedIn = vi.fn();
-    harness.ipcMain.on('signedIn', signedIn);
-    await harness.send(harness.management, { type: MessageType.SIGNED_IN, payload: { user } });
-    expect(fakes.verifySignInToken).not.toHaveBeenCalled();
-    expect(signedIn).toHaveBeenCalledWith({ user });
   });
 
   it('signs out in order, clearing the token when asked', async () => {
@@ -701,7 +698,7 @@ describe('link opening', () => {
     await start();
     await harness.send(harness.management, {
       type: MessageType.SIGNED_IN,
-      payload: { user: { id: 7 } },
+      payload: { user: { id: 7 }, token: 'tok-7' },
     });
     await open('https://velto.example/sign-in', signIn);
     expect(openedLinks()).toEqual([]);
@@ -734,6 +731,8 @@ describe('link opening', () => {
     'not a link',
     'https://',
     'https://ok.example/\u0000x',
+    'ms-settings:windowsupdate-action',
+    'x-apple.systempreferences:com.apple.preference.security?Privacy_Camera',
   ])('refuses and logs %s', async (link) => {
     await open(link);
     await open(link, { appWebFallback: true });

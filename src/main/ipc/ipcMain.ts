@@ -575,26 +575,31 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
       });
       return;
     }
-    if (payload.token !== undefined) {
-      try {
-        const profile = await this.deps.verifySignInToken(payload.token);
-        if (!sameId(profile.id, payload.user.id)) {
-          this.log.warnEvent('auth.sign_in_refused', { reason: 'user_mismatch' });
-          return;
-        }
-      } catch (error) {
-        this.log.warnEvent('auth.sign_in_refused', {
-          reason: 'token_rejected',
-          ...errorFields(error),
-        });
+    // Without a token the account would open as not resumed and lose its customisations: such a
+    // report is refused like one with an empty token.
+    if (payload.token === undefined) {
+      this.log.warnEvent('auth.sign_in_refused', { reason: 'token_missing' });
+      return;
+    }
+    try {
+      const profile = await this.deps.verifySignInToken(payload.token);
+      if (!sameId(profile.id, payload.user.id)) {
+        this.log.warnEvent('auth.sign_in_refused', { reason: 'user_mismatch' });
         return;
       }
+    } catch (error) {
+      this.log.warnEvent('auth.sign_in_refused', {
+        reason: 'token_rejected',
+        ...errorFields(error),
+      });
+      return;
     }
     this.automaticSignIn.signedIn();
     this.emit('signedIn', payload);
   }
 
-  private handleSignedOut(payload: { clearToken?: boolean } | undefined): void {
+  /** Signs out (the "signed_out" of a window, or the core's own sign-out). */
+  handleSignedOut(payload: { clearToken?: boolean } | undefined): void {
     const clearToken = payload?.clearToken === true;
     this.log.info('signed out', { clearToken });
     const token = clearToken ? this.settingsService.getSetting('token') : undefined;
@@ -863,6 +868,9 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
       case MessageType.PEN_FEATURE_FLAG_CHANGED:
         this.emit('penFeatureFlagChanged', payload);
         return;
+      case MessageType.WINDOWS_POST_SESSION_FEATURE_FLAG_CHANGED:
+        this.deps.pasteRoad.setWindowsPostSessionFlag(payload.enabled === true);
+        return;
       default:
         return;
     }
@@ -1073,7 +1081,7 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
     });
     this.invoke(MessageType.COPY_IMAGE_TO_CLIPBOARD, ({ dataUrl }) => {
       try {
-        this.deps.shell.clipboard.writeImage(decodePngDataUrl(dataUrl));
+        this.deps.shell.clipboard.writeImage(decodeImageDataUrl(dataUrl));
         return { success: true };
       } catch (error) {
         return failure('Failed to copy image to clipboard:', error);
@@ -1175,11 +1183,25 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
   }
 }
 
-const PNG_DATA_URL = /^data:image\/png;base64,/i;
+const IMAGE_DATA_URL = /^data:image\/(png|jpeg|jpg|webp);base64,/i;
 
-function decodePngDataUrl(dataUrl: string): Uint8Array {
-  if (!PNG_DATA_URL.test(dataUrl)) throw new Error('The image is not a PNG data URL');
+/** The leading bytes each accepted image format begins with. */
+const IMAGE_SIGNATURES: Record<string, (bytes: Buffer) => boolean> = {
+  png: (bytes) => bytes.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])),
+  jpeg: (bytes) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff,
+  webp: (bytes) =>
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP',
+};
+
+/** The bytes of a PNG, JPEG or WebP data URL whose content is of the format it names. */
+function decodeImageDataUrl(dataUrl: string): Uint8Array {
+  const format = IMAGE_DATA_URL.exec(dataUrl)?.[1]?.toLowerCase();
+  if (!format) throw new Error('The image is not a PNG, JPEG or WebP data URL');
   const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
   if (bytes.length === 0) throw new Error('The image holds no data');
+  if (!IMAGE_SIGNATURES[format === 'jpg' ? 'jpeg' : format]!(bytes)) {
+    throw new Error('The image data does not match its type');
+  }
   return new Uint8Array(bytes);
 }

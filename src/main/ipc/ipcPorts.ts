@@ -210,6 +210,8 @@ export interface SettingReactions {
 export interface PasteRoad {
   handlePasteLastTranscript(): void;
   clearPendingPasteHistoryCorrelations(): void;
+  /** The Windows post-session flag as a window reported it: pastes follow it from now on. */
+  setWindowsPostSessionFlag(enabled: boolean): void;
 }
 
 export interface CommandLineToolOperations {

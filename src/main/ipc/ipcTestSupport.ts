@@ -207,6 +207,7 @@ export function createFakes() {
     },
     pasteRoad: {
       handlePasteLastTranscript: vi.fn(),
+      setWindowsPostSessionFlag: vi.fn(),
       clearPendingPasteHistoryCorrelations: vi.fn(),
     },
     commandLineTool: {

@@ -1,13 +1,13 @@
 /** The microphone the core switches to by itself when a device list changes. */
 import type { SavedMicrophone } from '@velto/common';
-import type { MicrophoneRecord } from './microphoneLabels';
+import type { MicrophoneRecord } from '@velto/common';
 import {
   isDefaultMicrophoneAlias,
   isMicrophoneAlias,
   isMicrophoneExcluded,
   isVirtualMicrophone,
   resolveMicrophoneAlias,
-} from './microphoneLabels';
+} from '@velto/common';
 
 export interface AutomaticChoiceInput {
   devices: readonly MicrophoneRecord[];

@@ -7,7 +7,7 @@ import { z } from 'zod';
 import type { LogFacility, ScopedEventLogger } from '../logging/scopedEventLogger';
 import { errorFields, scopedEventLogger } from '../logging/scopedEventLogger';
 import { JsonFile } from '../files/jsonFile';
-import { stripSyntheticDefaultPrefix } from './microphoneLabels';
+import { stripSyntheticDefaultPrefix } from '@velto/common';
 
 export const MIC_TIMINGS_FILE_NAME = 'mic_timings.json';
 /** A start after this long without one, or on another device than the last, is a cold start. */

@@ -4,8 +4,8 @@
  */
 import { findDeviceByLabel } from '@velto/common';
 import type { SavedMicrophone } from '@velto/common';
-import type { MicrophoneRecord } from './microphoneLabels';
-import { isAliasOrReservedId, sameLabelDevices } from './microphoneLabels';
+import type { MicrophoneRecord } from '@velto/common';
+import { isAliasOrReservedId, sameLabelDevices } from '@velto/common';
 
 /**
  * The device of `devices` that `choice` names: an equal label, else the longest label containing

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createDefaultSettings } from '@velto/common';
 import type { NativeAudioDevice, RuntimePlatform, SettingsRecord } from '@velto/common';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
-import type { MicrophoneRecord } from './microphoneLabels';
+import type { MicrophoneRecord } from '@velto/common';
 import type { MicrophoneSettings } from './microphoneService';
 import { MicrophoneService } from './microphoneService';
 import { nativeDevicesAsMicrophones } from './nativeMicrophones';

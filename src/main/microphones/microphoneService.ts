@@ -13,7 +13,7 @@ import type { RuntimePlatform, SavedMicrophone, SettingsRecord } from '@velto/co
 import type { LogFacility, ScopedEventLogger } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
 import { pickAutomaticMicrophone } from './automaticMicrophone';
-import type { MicrophoneRecord } from './microphoneLabels';
+import type { MicrophoneRecord } from '@velto/common';
 import {
   isMicrophoneAlias,
   isMicrophoneExcluded,
@@ -21,7 +21,7 @@ import {
   isSyntheticDefaultDeviceId,
   normalizeMicLabel,
   unwrapDefaultLabel,
-} from './microphoneLabels';
+} from '@velto/common';
 import { findMatchingMicrophone } from './microphoneMatching';
 
 type MicrophoneSettingKey =

@@ -1,8 +1,8 @@
 /** The native bridge's input devices as microphone records and as the automation's choice list. */
 import { prettifyMicName, toNativeInputDevices } from '@velto/common';
 import type { NativeAudioDevice } from '@velto/common';
-import type { MicrophoneRecord } from './microphoneLabels';
-import { isSyntheticDefaultDeviceId, unwrapDefaultLabel } from './microphoneLabels';
+import type { MicrophoneRecord } from '@velto/common';
+import { isSyntheticDefaultDeviceId, unwrapDefaultLabel } from '@velto/common';
 
 /**
  * Native devices in the windows' shape, the synthetic default entries first and labelled

@@ -1,7 +1,8 @@
 /**
  * The service's answer with the download addresses of a model, checked before the native bridge
- * is asked to fetch anything: every file needs a plain file name, a web address and the SHA-256
- * digest that the downloaded file must have before the model may be used.
+ * is asked to fetch anything: every file needs a plain file name and a secure web address (plain
+ * HTTP only to this machine, in development). The service may add each file's SHA-256 digest;
+ * the bridge then checks the downloaded file against it before the model may be used.
  */
 import { z } from 'zod';
 
@@ -15,14 +16,18 @@ const fileNameSchema = z
     'not a plain file name',
   );
 
-const webAddressSchema = z.string().refine((text) => {
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isDownloadAddress(text: string, allowLoopbackHttp: boolean): boolean {
+  let url: URL;
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'https:' || protocol === 'http:';
+    url = new URL(text);
   } catch {
     return false;
   }
-}, 'not a web address');
+  if (url.protocol === 'https:') return true;
+  return allowLoopbackHttp && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+}
 
 /** A relative location for the model's version: no absolute path and no ".." step. */
 const basePathSchema = z
@@ -34,15 +39,25 @@ const basePathSchema = z
     'not a relative location',
   );
 
-const downloadUrlsAnswerSchema = z.object({
-  base_path: basePathSchema,
-  files: z
-    .record(
-      fileNameSchema,
-      z.object({ url: webAddressSchema, sha256: z.string().regex(/^[0-9a-fA-F]{64}$/) }),
-    )
-    .refine((files) => Object.keys(files).length > 0, 'no files'),
-});
+function downloadUrlsAnswerSchema(allowLoopbackHttp: boolean) {
+  return z.object({
+    base_path: basePathSchema,
+    files: z
+      .record(
+        fileNameSchema,
+        z.object({
+          url: z
+            .string()
+            .refine((text) => isDownloadAddress(text, allowLoopbackHttp), 'not a secure address'),
+          sha256: z
+            .string()
+            .regex(/^[0-9a-fA-F]{64}$/)
+            .optional(),
+        }),
+      )
+      .refine((files) => Object.keys(files).length > 0, 'no files'),
+  });
+}
 
 /** The payload of "download_offline_model". */
 export interface ModelDownloadPlan {
@@ -50,22 +65,46 @@ export interface ModelDownloadPlan {
   version: string;
   /** File name → download address. */
   files: Record<string, string>;
-  /** File name → expected lower-case hex SHA-256 of the downloaded file. */
-  sha256: Record<string, string>;
+  /** File name → expected lower-case hex SHA-256, for the files the service gave one for. */
+  sha256?: Record<string, string>;
+}
+
+export interface ModelDownloadPlanOptions {
+  /** Development builds fetch from a service on this machine over plain HTTP. */
+  allowLoopbackHttp?: boolean;
 }
 
 /** The download request for `model` from the service's answer; throws on an unusable answer. */
-export function modelDownloadPlan(model: string, answer: unknown): ModelDownloadPlan {
-  const parsed = downloadUrlsAnswerSchema.safeParse(answer);
+export function modelDownloadPlan(
+  model: string,
+  answer: unknown,
+  options: ModelDownloadPlanOptions = {},
+): ModelDownloadPlan {
+  const parsed = downloadUrlsAnswerSchema(options.allowLoopbackHttp === true).safeParse(answer);
   if (!parsed.success) {
     const where = parsed.error.issues.map((issue) => issue.path.join('.') || '(answer)');
-    throw new Error(`Model download URLs answer is unusable at ${[...new Set(where)].join(', ')}`);
+    throw new UnusableDownloadAnswerError(
+      `Model download URLs answer is unusable at ${[...new Set(where)].join(', ')}`,
+    );
   }
   const entries = Object.entries(parsed.data.files);
+  const digests = entries.flatMap(([name, file]) =>
+    file.sha256 ? [[name, file.sha256.toLowerCase()] as const] : [],
+  );
   return {
     model,
     version: parsed.data.base_path,
     files: Object.fromEntries(entries.map(([name, file]) => [name, file.url])),
-    sha256: Object.fromEntries(entries.map(([name, file]) => [name, file.sha256.toLowerCase()])),
+    ...(digests.length > 0 ? { sha256: Object.fromEntries(digests) } : {}),
   };
+}
+
+/** Files of the plan the bridge cannot check against a digest. */
+export function filesWithoutDigest(plan: ModelDownloadPlan): string[] {
+  return Object.keys(plan.files).filter((name) => plan.sha256?.[name] === undefined);
+}
+
+/** The service answered, but not with addresses the bridge may fetch. */
+export class UnusableDownloadAnswerError extends Error {
+  override readonly name = 'UnusableDownloadAnswerError';
 }

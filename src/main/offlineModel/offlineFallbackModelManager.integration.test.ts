@@ -1,5 +1,5 @@
 // The manager against real peers: the native bridge executable under its supervisor, and the
-// service stand-in handing out download addresses with the digests of the files it serves.
+// service stand-in handing out download addresses of the files it serves, as the service does.
 import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -10,6 +10,7 @@ import { BridgeStatus, MessageType, createDefaultSettings } from '@velto/common'
 import type { SettingsRecord } from '@velto/common';
 import { BRIDGE_EXECUTABLE, BridgeControlClient } from '../../../platform/bridge/testing';
 import { startService } from '../../../platform/service';
+import { MODEL_FILE_NAMES, modelFileDigest } from '../../../platform/service/rest/modelRoutes';
 import type { RunningService } from '../../../platform/service';
 import type { BridgeConfig } from '../bridge/bridgeConfig';
 import { createBridgeOptions } from '../bridge/bridgeOptions';
@@ -102,6 +103,8 @@ function startManager() {
     getSystemBridge: () => bridge,
     logFacility: logs,
     platform: 'darwin',
+    // The stand-in serves on this machine over plain HTTP, as in development.
+    allowLoopbackHttp: true,
   });
   const forwardStatus = (message: { type: string }) => {
     if (message.type === MessageType.OFFLINE_MODEL_STATUS)
@@ -120,7 +123,7 @@ function startManager() {
 }
 
 describe('offline model preparation against the bridge and the service', () => {
-  it('hands the bridge addresses whose files match their digests, and retries its failure', async () => {
+  it('hands the bridge the addresses of the files the service serves, and retries its failure', async () => {
     const { manager, texts, dispose } = startManager();
     try {
       manager.handleBridgeConnected();
@@ -129,11 +132,15 @@ describe('offline model preparation against the bridge and the service', () => {
       const plan = request?.message.payload as ModelDownloadPlan;
       expect(plan.model).toBe('brisel-lite');
       expect(plan.version).toBe('models/brisel-lite');
-      expect(Object.keys(plan.files).sort()).toEqual(Object.keys(plan.sha256).sort());
+      expect(plan.sha256).toBeUndefined();
+      expect(Object.keys(plan.files).sort()).toEqual([...MODEL_FILE_NAMES].sort());
       for (const [name, url] of Object.entries(plan.files)) {
         const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
-        expect(createHash('sha256').update(bytes).digest('hex')).toBe(plan.sha256[name]);
+        expect(createHash('sha256').update(bytes).digest('hex')).toBe(
+          modelFileDigest('brisel-lite', name),
+        );
       }
+      expect(texts().some((line) => line.startsWith('The service gave no digest for'))).toBe(true);
       // This bridge cannot download models and says so: the manager waits and tries again.
       await vi.waitFor(() =>
         expect(texts()).toContain('Retrying offline model ensure (post_download_error) in 10s'),

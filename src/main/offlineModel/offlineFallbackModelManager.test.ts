@@ -188,37 +188,62 @@ describe('an ensure pass', () => {
 
   it.each([
     [
-      'the service fails',
-      async () => Promise.reject(new Error('Model download URLs fetch failed: 503')),
+      'the service answers with addresses only',
+      { base_path: 'v', files: { 'model.bin': { url: 'https://cdn.example/m' } } },
+      { model: 'brisel-lite', version: 'v', files: { 'model.bin': 'https://cdn.example/m' } },
+      'The service gave no digest for model.bin of brisel-lite; those files are taken on their secure address alone',
     ],
     [
-      'a file has no digest',
-      async () => ({ base_path: 'v', files: { 'model.bin': { url: 'https://cdn.example/m' } } }),
-    ],
-    [
-      'a file name leaves the model folder',
-      async () => ({
+      'one file of two has a digest',
+      {
         base_path: 'v',
-        files: { '../model.bin': { url: 'https://cdn.example/m', sha256: DIGEST } },
-      }),
+        files: {
+          'a.bin': { url: 'https://cdn.example/a', sha256: DIGEST.toUpperCase() },
+          'b.bin': { url: 'https://cdn.example/b' },
+        },
+      },
+      {
+        model: 'brisel-lite',
+        version: 'v',
+        files: { 'a.bin': 'https://cdn.example/a', 'b.bin': 'https://cdn.example/b' },
+        sha256: { 'a.bin': DIGEST },
+      },
+      'The service gave no digest for b.bin of brisel-lite; those files are taken on their secure address alone',
     ],
-    [
-      'an address is not a web address',
-      async () => ({
-        base_path: 'v',
-        files: { 'm.bin': { url: 'file:///etc/passwd', sha256: DIGEST } },
-      }),
-    ],
-    [
-      'the version climbs out',
-      async () => ({
-        base_path: '../../x',
-        files: { 'm.bin': { url: 'https://c/m', sha256: DIGEST } },
-      }),
-    ],
-  ])('logs an error and sends nothing when %s, with no retry', async (_case, fetch) => {
+  ])('sends the download when %s', async (_case, answer, payload, notice) => {
+    const { bridge, manager, texts } = setup({ fetch: async () => answer });
+    await manager.ensurePrepared('bridge_connected');
+    expect(bridge.sent).toEqual([{ type: MessageType.DOWNLOAD_OFFLINE_MODEL, payload }]);
+    expect(texts()).toContain(notice);
+  });
+
+  it.each([
+    [false, 'http://127.0.0.1:8080/m', false],
+    [true, 'http://127.0.0.1:8080/m', true],
+    [true, 'http://localhost/m', true],
+    [true, 'http://cdn.example/m', false],
+  ])('with loopback HTTP allowed %s, %s is taken: %s', async (allowed, url, taken) => {
+    const settings = new FakeSettings();
+    const bridge = new FakeBridge();
+    const manager = new OfflineFallbackModelManager({
+      settingsService: settings,
+      getSystemBridge: () => bridge,
+      logFacility: createMemoryLogFacility(),
+      platform: 'darwin',
+      allowLoopbackHttp: allowed,
+      fetchDownloadUrls: async () => ({ base_path: 'v', files: { 'm.bin': { url } } }),
+      freeDiskBytes: async () => 10_000 * MIB,
+    });
+    await manager.ensurePrepared('bridge_connected');
+    manager.cleanup();
+    expect(bridge.sent.length === 1).toBe(taken);
+  });
+
+  it('logs an error and sends nothing when the service fails, with no retry', async () => {
     vi.useFakeTimers();
-    const { bridge, manager, texts } = setup({ fetch });
+    const { bridge, manager, texts } = setup({
+      fetch: async () => Promise.reject(new Error('Model download URLs fetch failed: 503')),
+    });
     await manager.ensurePrepared('bridge_connected');
     expect(bridge.sent).toEqual([]);
     expect(manager.downloadingModel).toBeNull();
@@ -226,6 +251,41 @@ describe('an ensure pass', () => {
       true,
     );
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    [
+      'a file name leaves the model folder',
+      { base_path: 'v', files: { '../model.bin': { url: 'https://cdn.example/m' } } },
+    ],
+    [
+      'an address is not a web address',
+      { base_path: 'v', files: { 'm.bin': { url: 'file:///etc/passwd' } } },
+    ],
+    [
+      'a digest is malformed',
+      { base_path: 'v', files: { 'm.bin': { url: 'https://c/m', sha256: 'ab' } } },
+    ],
+    [
+      'the version climbs out',
+      { base_path: '../../x', files: { 'm.bin': { url: 'https://c/m' } } },
+    ],
+    ['there are no files', { base_path: 'v', files: {} }],
+  ])('refuses the answer when %s and asks again on the back-off', async (_case, answer) => {
+    vi.useFakeTimers();
+    const { bridge, manager, texts, fetchDownloadUrls } = setup({ fetch: async () => answer });
+    await manager.ensurePrepared('bridge_connected');
+    expect(bridge.sent).toEqual([]);
+    expect(manager.downloadingModel).toBeNull();
+    expect(texts().some((t) => t.startsWith('Failed to ensure offline model brisel-lite:'))).toBe(
+      true,
+    );
+    expect(texts()).toContain('Retrying offline model ensure (download_answer_refused) in 10s');
+    await vi.advanceTimersByTimeAsync(OFFLINE_MODEL_RETRY_INITIAL_MS);
+    await manager.whenIdle();
+    expect(fetchDownloadUrls).toHaveBeenCalledTimes(2);
+    expect(texts()).toContain('Retrying offline model ensure (download_answer_refused) in 20s');
+    manager.cleanup();
   });
 
   it('clears the running download when the bridge does not take the request', async () => {

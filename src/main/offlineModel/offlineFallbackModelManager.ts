@@ -13,7 +13,11 @@ import type { BridgeMessage } from '../bridge/bridgeFraming';
 import type { LogFacility, ScopedEventLogger } from '../logging/scopedEventLogger';
 import { errorFields, scopedEventLogger } from '../logging/scopedEventLogger';
 import { CoreApiClient } from '../net/coreApiClient';
-import { modelDownloadPlan } from './modelDownloadPlan';
+import {
+  filesWithoutDigest,
+  modelDownloadPlan,
+  UnusableDownloadAnswerError,
+} from './modelDownloadPlan';
 import { requiredOfflineModel } from './requiredOfflineModel';
 
 export const OFFLINE_MODEL_RETRY_INITIAL_MS = 10000;
@@ -48,6 +52,8 @@ export interface OfflineFallbackModelManagerDeps {
   fetchDownloadUrls?(model: string, token: string): Promise<unknown>;
   /** Free bytes on the volume of the user's home folder. */
   freeDiskBytes?(): Promise<number>;
+  /** Development builds: download addresses may be plain HTTP to this machine. */
+  allowLoopbackHttp?: boolean;
 }
 
 const downloadedModelsSchema = z.object({ models: z.record(z.string(), z.unknown()) });
@@ -207,13 +213,25 @@ export class OfflineFallbackModelManager {
         );
         return;
       }
-      const payload = modelDownloadPlan(model, answer);
+      const payload = modelDownloadPlan(model, answer, {
+        allowLoopbackHttp: this.deps.allowLoopbackHttp === true,
+      });
+      const unchecked = filesWithoutDigest(payload);
+      if (unchecked.length > 0) {
+        this.log.info(
+          `The service gave no digest for ${unchecked.join(', ')} of ${model}; ` +
+            'those files are taken on their secure address alone',
+        );
+      }
       this.activeDownloadModel = model;
       const sent = await bridge.sendMessage({ type: MessageType.DOWNLOAD_OFFLINE_MODEL, payload });
       if (!sent) throw new Error('The native bridge did not take the download request');
     } catch (error) {
       this.log.error(`Failed to ensure offline model ${model}:`, errorFields(error));
       this.activeDownloadModel = null;
+      // A refused answer is not the network's hiccup: waiting for a trigger could mean never.
+      if (error instanceof UnusableDownloadAnswerError)
+        this.scheduleRetry('download_answer_refused');
     }
   }
 

@@ -217,6 +217,10 @@ export class PasteService {
     this.showNoPasteNotice();
   }
 
+  setWindowsPostSessionFlag(enabled: boolean): void {
+    this.deps.policy.setWindowsPostSessionFlag(enabled);
+  }
+
   handlePasteLastTranscript(): void {
     const history = this.deps.history.getSetting('history');
     if (!Array.isArray(history) || history.length === 0) {

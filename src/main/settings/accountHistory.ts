@@ -19,6 +19,11 @@ export const HISTORY_SYNC_VERSION = 2;
 
 export interface HistoryFile {
   items: HistoryEntry[];
+  /**
+   * Items of other kinds ("computer_control") that share the file: kept as stored and written
+   * back after the entries, never shown or changed as dictations.
+   */
+  otherItems?: Record<string, unknown>[];
   syncCursor: string | null;
   syncVersion: number;
 }
@@ -27,10 +32,22 @@ export function emptyHistoryFile(): HistoryFile {
   return { items: [], syncCursor: null, syncVersion: HISTORY_SYNC_VERSION };
 }
 
+const OTHER_KINDS: ReadonlySet<unknown> = new Set(['computer_control']);
+
+function isOtherKind(item: unknown): item is Record<string, unknown> {
+  return (
+    typeof item === 'object' &&
+    item !== null &&
+    !Array.isArray(item) &&
+    OTHER_KINDS.has((item as { kind?: unknown }).kind)
+  );
+}
+
 /**
  * Reads a stored history file. An entry that fails the entry schema is left out on its own, so one
- * damaged entry never costs the rest of the history; only a file that holds no record with a list
- * of items is rejected (and then set aside).
+ * damaged entry never costs the rest of the history (`onInvalidItems` hears of it, and the caller
+ * keeps the file as it was aside); items of other kinds pass through as stored. Only a file that
+ * holds no record with a list of items is rejected (and then set aside).
  */
 export function parseHistoryFile(
   raw: unknown,
@@ -39,10 +56,13 @@ export function parseHistoryFile(
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
   const record = raw as Record<string, unknown>;
   if (record.items !== undefined && !Array.isArray(record.items)) return null;
-  const { entries, invalidCount } = parseHistoryItems(record.items ?? []);
+  const stored = (record.items ?? []) as unknown[];
+  const { entries, invalidCount } = parseHistoryItems(stored);
   if (invalidCount > 0) onInvalidItems(invalidCount);
+  const otherItems = stored.filter(isOtherKind);
   return {
     items: entries,
+    ...(otherItems.length > 0 ? { otherItems } : {}),
     syncCursor: typeof record.syncCursor === 'string' ? record.syncCursor : null,
     syncVersion:
       typeof record.syncVersion === 'number' && Number.isFinite(record.syncVersion)
@@ -70,10 +90,13 @@ export class AccountHistory {
   constructor(private readonly deps: AccountHistoryDependencies) {
     this.file = deps.accountScope.file<HistoryFile>(ACCOUNT_HISTORY_FILE, {
       fallback: emptyHistoryFile,
-      parse: (raw) =>
-        parseHistoryFile(raw, (count) =>
-          deps.log.warnEvent('settings.invalid_history_items_dropped', { count }),
-        ),
+      parse: (raw, notes) =>
+        parseHistoryFile(raw, (count) => {
+          deps.log.warnEvent('settings.invalid_history_items_dropped', { count });
+          notes.leftOut();
+        }),
+      serialize: ({ otherItems, ...document }) =>
+        otherItems ? { ...document, items: [...document.items, ...otherItems] } : document,
     });
   }
 

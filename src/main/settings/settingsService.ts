@@ -317,6 +317,17 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
     this.storage.deleteSetting(key);
   }
 
+  /**
+   * Takes the sign-in token back from the secret store. A token that differs from the one held
+   * until now is a change like any other: listeners (the runtime snapshot among them) hear it.
+   */
+  async restoreToken(): Promise<string> {
+    const before = this.storage.getSetting('token');
+    const token = await this.storage.restoreToken();
+    if (!settingValuesEqual(before, token)) this.emit('setting-did-change', 'token', token);
+    return token;
+  }
+
   /** Writes every JSON document now (Windows ending the user's logon). */
   flushLocalState(): void {
     flushJsonFiles();

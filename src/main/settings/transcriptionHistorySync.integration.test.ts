@@ -3,7 +3,7 @@
  * full and incremental syncs, the merge with entries made here, deletions reported by the
  * service, a sync that meets a local change, delete, clear, and the reading of history.json.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '@velto/common';
@@ -241,16 +241,19 @@ describe('changing the history', () => {
 });
 
 describe('reading history.json', () => {
-  it('drops one invalid entry alone and keeps the rest of the file', async () => {
-    writeHistoryFile({
+  it('drops one invalid entry alone, keeps the file as it was aside and the other kinds as stored', async () => {
+    const control = { kind: 'computer_control', timestamp: at(3), steps: [{ click: 1 }] };
+    const original = {
       items: [
         { source: 'local', timestamp: at(2), content: 'kept' },
+        control,
         { source: 'local', content: 'no timestamp' },
         { source: 'local', timestamp: at(1), content: 'also kept' },
       ],
       syncCursor: '4',
       syncVersion: 2,
-    });
+    };
+    writeHistoryFile(original);
     const { service: settings } = await fx.launch();
     expect((settings.getSetting('history') as HistoryEntry[]).map((e) => e.content)).toEqual([
       'kept',
@@ -260,6 +263,27 @@ describe('reading history.json', () => {
     expect(fx.logged('settings.invalid_history_items_dropped')).toEqual([
       expect.stringContaining('count=1'),
     ]);
+    const folder = path.join(fx.folder, 'accounts', STAND_IN_USER);
+    const copies = readdirSync(folder).filter((name) => name.startsWith('history.json.corrupt-'));
+    expect(copies).toHaveLength(1);
+    expect(JSON.parse(readFileSync(path.join(folder, copies[0]!), 'utf8'))).toEqual(original);
+
+    settings.updateHistoryItem(at(2), { showRawText: true });
+    settings.flushLocalState();
+    const written = fx.readAccountFile('history.json') as { items: unknown[] };
+    expect(written.items).toEqual([
+      expect.objectContaining({ content: 'kept', showRawText: true }),
+      expect.objectContaining({ content: 'also kept' }),
+      control,
+    ]);
+  });
+
+  it('keeps no copy of a file it read whole', async () => {
+    writeHistoryFile({ items: [{ source: 'local', timestamp: at(2), content: 'a' }] });
+    const { service: settings } = await fx.launch();
+    expect(settings.getSetting('history')).toHaveLength(1);
+    const folder = path.join(fx.folder, 'accounts', STAND_IN_USER);
+    expect(readdirSync(folder).some((name) => name.includes('.corrupt-'))).toBe(false);
   });
 
   it('marks retranscriptions left pending by an earlier run as failed', async () => {

@@ -15,7 +15,9 @@ import { QuitQuestion, SAVE_WAIT_MS } from '../appEvents/quitQuestion';
 import { ReadyNotice } from '../appEvents/readyNotice';
 import { createMeetingAudioHandler, setupProtocolHandling } from '../appEvents/schemeHandlers';
 import { SignInAdoption, type SignedInUser } from '../appEvents/signInAdoption';
+import { signInAccountEmail } from '../appEvents/signInAccount';
 import { SignInHandOff } from '../appEvents/signInHandOff';
+import { isSignInPage } from '../appEvents/signInPage';
 import type { LogFacility } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
 
@@ -81,6 +83,7 @@ export class ApplicationStartup {
           : null;
       },
       dialogs: options.shell.dialogs,
+      accountOf: signInAccountEmail,
       translate,
       logFacility: options.logFacility,
     });
@@ -105,8 +108,10 @@ export class ApplicationStartup {
       },
       flushPendingDeepLinks: () => void this.events?.flushPendingDeepLinks(),
       checkReadyNotification: () => this.readyNotice?.checkReadyNotification(),
+      cancelReadyNotification: () => this.readyNotice?.cancel(),
       confirmQuit: () => this.confirmQuit(),
       restartApp: () => void this.restartApp(),
+      signOut: () => this.signOut(),
     };
   }
 
@@ -190,10 +195,16 @@ export class ApplicationStartup {
       showNotification: (kind) =>
         app.windowManager.broadcast({
           type: MessageType.SHOW_NOTIFICATION,
-          payload: { type: kind },
+          payload: { notificationType: kind },
         } as MessageRecord),
     });
     this.adoption = this.signInAdoption(app);
+  }
+
+  /** Releases the application events' listeners and the ready notice's timer. */
+  dispose(): void {
+    this.events?.dispose();
+    this.readyNotice?.cancel();
   }
 
   /** The second-launch handler, registered before the shell is ready. */
@@ -216,6 +227,13 @@ export class ApplicationStartup {
     await app.shutdown();
     this.options.shell.app.relaunch();
     this.options.shell.app.quit();
+  }
+
+  /** Signs out as the account screen does; every window then shows that it is signed out. */
+  private signOut(): void {
+    const app = this.controller();
+    app.ipcMessageHandler?.handleSignedOut({ clearToken: true });
+    app.windowManager.broadcast({ type: MessageType.SIGNED_OUT, payload: {} } as MessageRecord);
   }
 
   private async confirmQuit(): Promise<boolean> {
@@ -275,6 +293,7 @@ export class ApplicationStartup {
         app.meetingsFeatureFlagEnabled = false;
         app.penFeatureFlagEnabled = false;
         settings.setPenSetupKey(null);
+        app.pen?.putAway();
       },
       setAuthenticated: (user, tokenPresent) =>
         app.runtimeStore.setAuthState({
@@ -319,21 +338,9 @@ function noteSignInStarts(
   webUrl: string | undefined,
   started: () => void,
 ): void {
-  if (!webUrl) return;
-  let signInPage: URL;
-  try {
-    signInPage = new URL('/sign-in', webUrl);
-  } catch {
-    return;
-  }
   const open = system.openExternal.bind(system);
   system.openExternal = (url: string) => {
-    try {
-      const target = new URL(url);
-      if (target.origin === signInPage.origin && target.pathname === signInPage.pathname) started();
-    } catch {
-      // Not an address: opened as the system does.
-    }
+    if (isSignInPage(url, webUrl)) started();
     return open(url);
   };
 }

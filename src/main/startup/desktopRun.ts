@@ -7,13 +7,22 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ChromiumShell } from '../../../platform/shell';
-import { getRuntimePlatform } from '@velto/common';
+import { getRuntimePlatform, signInPageAddress } from '@velto/common';
+import {
+  enableDevelopmentAutomation,
+  type DevelopmentAutomation,
+} from '../automation/developmentAutomation';
 import { applyUserDataOverride, createAppLogging } from '../logging/logSetup';
 import type { LoggingFacility } from '../logging/loggingFacility';
 import { scopedEventLogger, type ScopedEventLogger } from '../logging/scopedEventLogger';
 import { bootstrapApplication, type BootstrappedController } from './bootstrap';
+import {
+  DictationReadinessReporter,
+  type DictationReadinessSource,
+} from './dictationReadinessReporter';
 import { startEmbeddedService, type EmbeddedService } from './embeddedService';
 import { reportWindowProcessExits } from './processEntry';
+import { printSignInAddresses } from './signInAddressNotice';
 import { startNotice } from './startNotice';
 
 /** Variables that name a service endpoint; with none set, the embedded stand-in serves. */
@@ -34,7 +43,12 @@ export interface DesktopRunContext {
   env: NodeJS.ProcessEnv;
 }
 
-export interface DesktopRunOptions<C extends BootstrappedController> {
+/** A controller that can say what dictation waits for (the terminal reports it). */
+export interface DesktopController extends BootstrappedController {
+  readiness?: DictationReadinessSource;
+}
+
+export interface DesktopRunOptions<C extends DesktopController> {
   root: string;
   programDir: string;
   preloadBundle: string;
@@ -57,7 +71,7 @@ export function endpointConfigured(env: NodeJS.ProcessEnv): boolean {
   return ENDPOINT_VARIABLES.some((name) => Boolean(env[name]));
 }
 
-export async function runDesktop<C extends BootstrappedController>(
+export async function runDesktop<C extends DesktopController>(
   options: DesktopRunOptions<C>,
 ): Promise<C | undefined> {
   const env = options.env ?? process.env;
@@ -66,6 +80,7 @@ export async function runDesktop<C extends BootstrappedController>(
   const exit = options.exit ?? ((code: number) => process.exit(code));
   const scheme = urlSchemeName(env);
   let service: EmbeddedService | null = null;
+  let automation: DevelopmentAutomation | null = null;
   let finished = false;
   const cleanups: Array<() => void | Promise<void>> = [];
 
@@ -143,10 +158,12 @@ export async function runDesktop<C extends BootstrappedController>(
         // the embedded service.
         const shellStart = shell.start();
         if (!endpointConfigured(env)) {
-          service = await startEmbeddedService(options.root).catch(async (error: unknown) => {
-            await shellStart.catch(() => undefined);
-            throw error;
-          });
+          service = await startEmbeddedService(options.root, userData).catch(
+            async (error: unknown) => {
+              await shellStart.catch(() => undefined);
+              throw error;
+            },
+          );
           Object.assign(env, {
             API_URL: service.httpUrl,
             WS_URL: service.wsUrl,
@@ -155,6 +172,22 @@ export async function runDesktop<C extends BootstrappedController>(
           });
         }
         developmentBridge(env, options.root, userData, cleanups);
+        printSignInAddresses(shell.system, env.WEB_URL, print);
+        // Only now, holding the lock: a second launch must not replace the running app's token.
+        const opened = await enableDevelopmentAutomation({
+          args: argv,
+          env,
+          userData,
+          isPackaged: shell.app.isPackaged,
+        });
+        automation = opened;
+        // Also on a plain exit, which can end the process before the cleanups run.
+        const removeToken = () => opened.dispose();
+        process.once('exit', removeToken);
+        cleanups.push(() => {
+          process.off('exit', removeToken);
+          removeToken();
+        });
         preload = await options.beforeController?.(context());
         await shellStart;
       },
@@ -164,16 +197,40 @@ export async function runDesktop<C extends BootstrappedController>(
       await finish(0);
       return undefined;
     }
+    const serviceUrl = (service as EmbeddedService | null)?.httpUrl ?? env.API_URL ?? '';
+    const headed = Boolean(env.DISPLAY);
+    // Assigned in the lock callback, which the compiler does not follow.
+    const automationRun = automation as DevelopmentAutomation | null;
+    const reporter = controller.readiness
+      ? new DictationReadinessReporter(
+          controller.readiness,
+          {
+            headed,
+            signInPage: signInPageAddress(env.WEB_URL ?? serviceUrl),
+            logsFolder: shell.app.getPath('logs'),
+          },
+          (line) => print(`Velto: ${line}\n`),
+        )
+      : null;
     print(
       startNotice({
-        service: (service as EmbeddedService | null)?.httpUrl ?? env.API_URL ?? '',
+        service: serviceUrl,
         embedded: service !== null,
-        headed: Boolean(env.DISPLAY),
-        automationSocket: env.VELTO_AUTOMATION_SOCKET,
-        bridgeControlSocket: env.VELTO_BRIDGE_CONTROL_SOCKET,
+        headed,
+        dictation: reporter?.noticeText() ?? 'Dictation starts once you are signed in and set up',
+        ...(automationRun?.config ? { automationSocket: automationRun.config.socketPath } : {}),
+        ...(automationRun?.skipped ? { automationOff: automationRun.skipped } : {}),
+        ...(env.VELTO_BRIDGE_CONTROL_SOCKET
+          ? { bridgeControlSocket: env.VELTO_BRIDGE_CONTROL_SOCKET }
+          : {}),
+        ...microphoneFileOf(env),
         userData,
       }),
     );
+    if (reporter) {
+      reporter.start();
+      cleanups.push(() => reporter.dispose());
+    }
     return controller;
   } catch (error) {
     log.error('Failed to bootstrap application:', error);
@@ -184,7 +241,7 @@ export async function runDesktop<C extends BootstrappedController>(
 }
 
 /** The shell, not yet started: the single-instance lock is taken before the browser runs. */
-function constructShell<C extends BootstrappedController>(
+function constructShell<C extends DesktopController>(
   options: DesktopRunOptions<C>,
   env: NodeJS.ProcessEnv,
   onFinish: (code: number) => void,
@@ -209,6 +266,21 @@ function constructShell<C extends BootstrappedController>(
   });
 }
 
+/** The bridge's microphone setting that plays a WAV file: "file:<path>". */
+const FILE_MICROPHONE = 'file:';
+
+/** The recording this run plays as the microphone, when it plays one. */
+function microphoneFileOf(env: NodeJS.ProcessEnv): { microphoneFile?: string } {
+  const bridge = env.VELTO_BRIDGE_MICROPHONE;
+  if (bridge?.startsWith(FILE_MICROPHONE)) {
+    return { microphoneFile: path.resolve(bridge.slice(FILE_MICROPHONE.length)) };
+  }
+  if (env.VELTO_FAKE_MICROPHONE_FILE) {
+    return { microphoneFile: path.resolve(env.VELTO_FAKE_MICROPHONE_FILE) };
+  }
+  return {};
+}
+
 /** In development the bridge stand-in runs from the repository with its control socket. */
 function developmentBridge(
   env: NodeJS.ProcessEnv,
@@ -218,6 +290,11 @@ function developmentBridge(
 ): void {
   if (!env.VELTO_BRIDGE_EXECUTABLE) {
     env.VELTO_BRIDGE_EXECUTABLE = path.join(root, 'platform/bridge/bin/velto-bridge');
+  }
+  // A recording named from the terminal's folder, wherever the bridge runs.
+  const microphone = env.VELTO_BRIDGE_MICROPHONE;
+  if (microphone?.startsWith(FILE_MICROPHONE) && microphone.length > FILE_MICROPHONE.length) {
+    env.VELTO_BRIDGE_MICROPHONE = `${FILE_MICROPHONE}${path.resolve(microphone.slice(FILE_MICROPHONE.length))}`;
   }
   if (!env.VELTO_BRIDGE_CONTROL_SOCKET) {
     const control = path.join(userData, 'bridge-control.sock');

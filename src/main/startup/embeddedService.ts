@@ -1,7 +1,8 @@
 /**
  * The service stand-in as a child process of the core, for runs without a configured service
  * endpoint: started on free loopback ports, its addresses read from its first line, ended with
- * the core.
+ * the core. It keeps its accounts and the tokens it issued in a folder of the user data, so a
+ * restart keeps the user signed in.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -12,6 +13,8 @@ import { z } from 'zod';
 const READY_PREFIX = 'VELTO_SERVICE_READY ';
 const START_LIMIT_MS = 20_000;
 const KILL_AFTER_MS = 1500;
+/** The stand-in's folder inside the user data folder. */
+export const EMBEDDED_SERVICE_FOLDER = 'service-stand-in';
 
 const addressesSchema = z.object({
   httpUrl: z.string().url(),
@@ -25,7 +28,10 @@ export interface EmbeddedService extends EmbeddedServiceAddresses {
   stop(): Promise<void>;
 }
 
-export async function startEmbeddedService(root: string): Promise<EmbeddedService> {
+export async function startEmbeddedService(
+  root: string,
+  userData: string,
+): Promise<EmbeddedService> {
   const child = spawn(
     process.execPath,
     [
@@ -38,6 +44,8 @@ export async function startEmbeddedService(root: string): Promise<EmbeddedServic
       '0',
       '--log-level',
       'error',
+      '--state-dir',
+      path.join(userData, EMBEDDED_SERVICE_FOLDER),
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );

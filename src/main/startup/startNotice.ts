@@ -3,8 +3,15 @@ export interface StartNoticeInput {
   service: string;
   embedded: boolean;
   headed: boolean;
+  /** What dictation waits for now, one sentence. */
+  dictation: string;
+  /** The automation socket this run listens on, when it does. */
   automationSocket?: string;
+  /** Why the automation socket is off, when it is. */
+  automationOff?: string;
   bridgeControlSocket?: string;
+  /** The recording played as the microphone (VELTO_BRIDGE_MICROPHONE / VELTO_FAKE_MICROPHONE_FILE). */
+  microphoneFile?: string;
   userData: string;
 }
 
@@ -15,8 +22,10 @@ export function startNotice(input: StartNoticeInput): string {
     `Velto is running${input.headed ? '' : ' headless (no DISPLAY: windows are not shown)'}.`,
     `  Service:    ${input.service}${input.embedded ? ' (embedded stand-in)' : ''}`,
     `  User data:  ${input.userData}`,
-    '  Dictate:',
+    `  Status:     ${input.dictation}.`,
   ];
+  if (input.microphoneFile) lines.push(`  Microphone: ${input.microphoneFile} (a recording)`);
+  lines.push('  Dictate:');
   if (input.headed) {
     lines.push(
       '    hold the dictation key (Fn by default; see "Dictation key on Linux" in the README)',
@@ -29,12 +38,10 @@ export function startNotice(input: StartNoticeInput): string {
     lines.push(`    (bridge control socket: ${input.bridgeControlSocket})`);
   }
   if (input.automationSocket) {
-    lines.push(
-      `    VELTO_AUTOMATION_SOCKET=${input.automationSocket} npx tsx src/main/automation/cli/velto.ts auth status`,
-    );
+    lines.push(`  Automation: npm run velto -- auth status   (socket: ${input.automationSocket})`);
   } else {
     lines.push(
-      '    the automation CLI: start with -- --automation-socket <path>, then src/main/automation/cli/velto.ts',
+      `  Automation: off${input.automationOff ? ` (${input.automationOff})` : ''}; start with -- --automation-socket <path>`,
     );
   }
   lines.push('  Ctrl+C quits.', '');

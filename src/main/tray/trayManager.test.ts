@@ -65,7 +65,6 @@ function createTrayHarness(
       currentMicrophoneId: () => null,
       usesNativeAudio: () => false,
       changeMicrophone: (...args) => changedMicrophones.push(args),
-      isDefaultEntryUnavailable: (entry) => entry.label.includes('gone'),
     },
     translate: (english) => english,
     assetPath: (name) => `/assets/${name}`,

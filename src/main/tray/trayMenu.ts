@@ -5,8 +5,9 @@
  */
 import {
   isAppDefaultDeviceId,
+  isMicrophoneSelectable,
   isSnoozeInForce,
-  prettifyMicName,
+  microphoneMenuLabel,
   ShortcutAction,
   type AudioDeviceInfo,
   type SettingsRecord,
@@ -23,8 +24,6 @@ export interface TrayMicrophoneService {
   currentMicrophoneId(): string | null;
   usesNativeAudio(): boolean;
   changeMicrophone(deviceId: string, label: string, source: 'tray-menu'): void;
-  /** A default alias whose device is missing or excluded cannot be chosen. */
-  isDefaultEntryUnavailable?(entry: AudioDeviceInfo, excluded: readonly unknown[]): boolean;
 }
 
 export interface TrayMenuActions {
@@ -43,17 +42,6 @@ export interface TrayMenuContext {
   now: number;
   translate(english: string): string;
   actions: TrayMenuActions;
-}
-
-const isDefaultAlias = (device: AudioDeviceInfo) =>
-  device.deviceId === 'default' || isAppDefaultDeviceId(device.deviceId);
-
-const ENCLOSING_DEFAULT = /^Default \((.*)\)$/;
-
-function microphoneLabel(device: AudioDeviceInfo, translate: (english: string) => string): string {
-  if (!isDefaultAlias(device)) return prettifyMicName(device.label);
-  const inner = ENCLOSING_DEFAULT.exec(device.label)?.[1] ?? device.label;
-  return `${translate('System default')} (${prettifyMicName(inner)})`;
 }
 
 function isChecked(device: AudioDeviceInfo, context: TrayMenuContext): boolean {
@@ -91,17 +79,15 @@ export function buildTrayMenuTemplate(context: TrayMenuContext): MenuItemTemplat
       id: 'microphone',
       label: t('Microphone'),
       submenu: context.microphones.map((device) => ({
-        label: microphoneLabel(device, t),
+        label: microphoneMenuLabel(device, t('System default')),
         type: 'radio' as const,
         checked: isChecked(device, context),
-        enabled:
-          !isDefaultAlias(device) ||
-          !(
-            context.microphoneService.isDefaultEntryUnavailable?.(
-              device,
-              settings.excludedMicrophones,
-            ) ?? false
-          ),
+        // A default alias whose device is missing or excluded cannot be chosen; real devices can.
+        enabled: isMicrophoneSelectable(
+          device,
+          context.microphones,
+          settings.excludedMicrophones ?? [],
+        ),
         click: () =>
           context.microphoneService.changeMicrophone(device.deviceId, device.label, 'tray-menu'),
       })),

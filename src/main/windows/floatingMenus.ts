@@ -5,9 +5,11 @@
  */
 import {
   findDeviceByLabel,
+  isMicrophoneSelectable,
   isSnoozeInForce,
   isStandInDeviceId,
   languageCodeToName,
+  microphoneMenuLabel,
   prettifyMicName,
   ShortcutAction,
   SPEECH_MIKE_BUTTONS,
@@ -133,8 +135,6 @@ export interface MenuMicrophoneService {
   currentMicrophoneId(): string | null;
   usesNativeAudio(): boolean;
   changeMicrophone(device: AudioDeviceInfo, source: 'floating-window'): void;
-  /** A default entry whose device is missing or excluded cannot be chosen. */
-  isDefaultEntryUnavailable?(entry: AudioDeviceInfo, excluded: readonly unknown[]): boolean;
 }
 
 export type VirtualCameraStatus =
@@ -313,11 +313,6 @@ function startTranslation(hooks: TranslateMenuHooks, settings: MenuSettings): vo
 const isDefaultEntry = (device: AudioDeviceInfo) =>
   device.deviceId === 'default' || device.isDefaultAlias;
 
-function microphoneLabel(device: AudioDeviceInfo, t: FloatingMenuContext['translate']): string {
-  const name = prettifyMicName(device.label);
-  return isDefaultEntry(device) ? `${t('System default')} (${name})` : name;
-}
-
 /** The entry the menu checks, or none. */
 export function checkedMicrophone(context: FloatingMenuContext): AudioDeviceInfo | undefined {
   const list = context.microphones;
@@ -361,18 +356,16 @@ export function buildMicrophoneMenuItems(context: FloatingMenuContext): MenuItem
     );
   }
   for (const device of context.microphones) {
-    const unavailable =
-      isDefaultEntry(device) &&
-      (context.microphoneService.isDefaultEntryUnavailable?.(
-        device,
-        context.settings.excludedMicrophones,
-      ) ??
-        false);
     items.push({
-      label: microphoneLabel(device, t),
+      label: microphoneMenuLabel(device, t('System default')),
       type: 'radio',
       checked: checked === device,
-      enabled: !unavailable,
+      // A default entry whose device is missing or excluded cannot be chosen; real devices can.
+      enabled: isMicrophoneSelectable(
+        device,
+        context.microphones,
+        context.settings.excludedMicrophones ?? [],
+      ),
       click: () => {
         if (meeting && meetingHooks) {
           meetingHooks.setMicrophone(
@@ -415,7 +408,7 @@ export function buildTranslateMenuItems(context: FloatingMenuContext): MenuItemT
   const selectedId = microphone?.deviceId ?? context.microphoneService.currentMicrophoneId();
   for (const device of context.microphones) {
     micItems.push({
-      label: microphoneLabel(device, t),
+      label: microphoneMenuLabel(device, t('System default')),
       type: 'radio',
       checked: !fromMeeting && device.deviceId === selectedId,
       click: () => hooks.setMicrophone({ id: device.deviceId, name: device.label }),

@@ -40,6 +40,7 @@ export interface ManagementWindowDependencies extends DocumentWindowServices {
 export class ManagementWindow extends VeltoWindow {
   static readonly MESSAGE_TYPES: readonly MessageType[] = [
     MessageType.TOKEN_SET,
+    MessageType.SIGNED_OUT,
     MessageType.BRIDGE_STATUS,
     MessageType.SET_AVAILABLE_MICS,
     MessageType.AUDIO_INPUT_DEVICES_CHANGED,

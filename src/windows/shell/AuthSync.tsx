@@ -8,6 +8,7 @@ import {
   NotificationType,
   setSessionToken,
   setUser,
+  syncSettingsFromMain,
   type RootState,
   type UserProfile,
 } from '@velto/common';
@@ -42,7 +43,12 @@ export function AuthSync(): null {
         }
         const pushedUser = parsed.data.user as UserProfile;
         signInIdentity.lastFingerprint = userFingerprint(pushedUser);
-        if (parsed.data.token) setSessionToken(parsed.data.token);
+        const { token } = parsed.data;
+        if (token) {
+          setSessionToken(token);
+          // The settings copy follows, or the next profile check would take its older token back.
+          dispatch(syncSettingsFromMain({ token }));
+        }
         dispatch(closeNotification(NotificationType.SignInRequired));
         dispatch(setUser(pushedUser));
       }),

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { BrandImage } from './BrandImage';
 import { staticAsset } from './staticAsset';
 
+/** The orbit's 3 × 3 grid of dots, lit in turn by the loading sheet of the UI kit. */
 const ORBIT_DOTS = 9;
 
 /** The full-window loading screen: brand row above a status row with a spinner and the message. */
@@ -24,7 +25,7 @@ export function LoadingScreen({ message = 'Loading…' }: { message?: string }) 
         <div className="shell-status-row" role="status">
           <span className="loading-orbit" aria-hidden="true">
             {Array.from({ length: ORBIT_DOTS }, (_, index) => (
-              <span key={index} style={{ ['--dot' as string]: index }} />
+              <span key={index} />
             ))}
           </span>
           <span className="loading-shimmer">{t(message)}</span>

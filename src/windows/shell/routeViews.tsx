@@ -2,9 +2,16 @@ import { useEffect, type ReactNode } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 import { syncSettingsFromMain, type AppDispatch, type RootState } from '@velto/common';
 import { FloatingBarRoot } from '../floating/root/FloatingBarRoot';
+import {
+  OnboardingFlow,
+  useCompleteOnboarding,
+  useOnboardingComplete,
+} from '../management/onboarding/flow';
+import { SettingUpOverlay } from '../management/onboarding/kit';
 import { AppChannelClient } from './appChannelClient';
 import { AccessibilityRevokedOverlay } from './AccessibilityRevokedOverlay';
 import { checkProfile } from './checkProfile';
+import { useManagementPushes } from './managementPushes';
 import { SigningInGate } from './SigningInGate';
 import { Toaster } from './Toaster';
 import { SessionReplay } from './telemetry/useSessionReplay';
@@ -22,31 +29,44 @@ function ViewSlot({ name, children }: { name: string; children?: ReactNode }) {
   );
 }
 
-/** What the management window does first: take the core's settings, then find the user. */
+/**
+ * What the management window does first: take the core's settings, then find the user; from then
+ * on it follows the core's sign-in and settings pushes.
+ */
 function useManagementStartUp(): void {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
+  useManagementPushes();
   useEffect(() => {
     AppChannelClient.getSettings()
       .then((settings) => {
         if (settings && typeof settings === 'object') dispatch(syncSettingsFromMain(settings));
       })
       .catch((error: unknown) => console.error('Failed to load settings:', error))
-      .finally(() => void checkProfile(dispatch, store.getState));
+      // Forced: a cached profile must not stand in for a token the service no longer takes.
+      .finally(() => void checkProfile(dispatch, store.getState, true));
   }, [dispatch, store]);
 }
 
 function ManagementFrame() {
   useSystemDarkMode();
   useManagementStartUp();
+  const onboardingDone = useOnboardingComplete();
+  const completeOnboarding = useCompleteOnboarding();
   return (
     <ViewSlot name="management">
       <SessionReplay />
-      <SigningInGate>
-        <AccessibilityRevokedOverlay>
-          <main className="shell-fill" data-testid="management-content" />
-        </AccessibilityRevokedOverlay>
-      </SigningInGate>
+      <SettingUpOverlay>
+        <SigningInGate>
+          {/* The flow sits outside the revoked-permission overlay: onboarding asks for that
+              permission itself, and a fresh install has not granted it yet. */}
+          <OnboardingFlow alreadyDone={onboardingDone} onReadyToComplete={completeOnboarding}>
+            <AccessibilityRevokedOverlay>
+              <main className="shell-fill" data-testid="management-content" />
+            </AccessibilityRevokedOverlay>
+          </OnboardingFlow>
+        </SigningInGate>
+      </SettingUpOverlay>
       <Toaster />
     </ViewSlot>
   );

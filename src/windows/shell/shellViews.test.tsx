@@ -110,6 +110,8 @@ describe('AuthSync', () => {
     const { store } = await renderShell(<AuthSync />, { snapshot: makeSnapshot(1) });
     act(() => bridge.push({ type: 'signed_in', payload: { user, token: 'tok' } }));
     expect(store.getState().auth.user).toEqual(user);
+    // The settings copy follows, so a later profile check keeps this sign-in's token.
+    expect(store.getState().settings.token).toBe('tok');
     expect(sentOfType('signed_in')).toEqual([]);
   });
 

@@ -1,9 +1,4 @@
-import { SignInOrigin } from '@velto/common';
-
-/** The web application's sign-in page for the desktop client. */
-export function signInAddress(webUrl: string | undefined): string {
-  return `${webUrl ?? ''}/sign-in?origin=${SignInOrigin.Desktop}`;
-}
+export { signInPageAddress as signInAddress } from '@velto/common';
 
 /** Browser-storage key of the last press of "Sign In", in milliseconds since the epoch. */
 export const LAST_LOGIN_ATTEMPT_KEY = 'lastLoginAttempt';

@@ -69,7 +69,7 @@ export function startApp(options: StartAppOptions): AppProcess {
     ready,
     exited,
     async interrupt() {
-      if (child.exitCode === null) process.kill(-child.pid!, 'SIGINT');
+      if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGINT');
       return exited;
     },
     kill() {

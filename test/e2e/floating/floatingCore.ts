@@ -1,7 +1,7 @@
 /**
  * The core's side for end-to-end tests of the floating window: the real Chromium shell with our
- * preload, the window program, fake microphones fed from a speech file, the application's sound
- * files and the audio worklets as "static://assets/", and a page policy that lets the window
+ * preload, the window program, fake microphones fed from a speech file, the "static" scheme as the
+ * app serves it (the application's assets, the program's audio worklets), and a page policy that lets the window
  * reach the service stand-in on the loopback interface. It answers on the "app" channel, the
  * snapshot channel and the runtime channel, hands the window's lifecycle reports to a lease
  * driver and records everything the windows send.
@@ -17,13 +17,12 @@ import {
 } from '../../../platform/shell/chromium/chromiumShell';
 import type { ChromiumWindow } from '../../../platform/shell/chromium/chromiumWindow';
 import { waitUntil } from '../../../platform/shell/contract/harnessSupport';
-import { createStaticAssetHandler } from '../../../platform/shell/schemes/staticAssets';
 import type { DesktopEnv } from '../../../apps/common/src/lib/windows/desktopEnv';
 import type { RuntimeSnapshot } from '../../../apps/common/src/lib/windows/runtimeSnapshot';
+import { createProgramFileHandler } from '../../../src/main/appEvents/schemeHandlers';
 import { writePreloadFile } from '../../../src/preload/preloadFile';
 import { BACKGROUND_NETWORKING_FLAGS, fakeMediaFlags, findChromium } from '../../support/chromium';
 import { FakeCoreLeaseDriver } from '../../support/fakeCoreLeaseDriver';
-import type { BuiltWorkletAssets } from '../audio/workletAssets';
 import { TEST_ENV, type AppMessageRecord } from '../windows/testCore';
 import type { BuiltWindowProgram } from '../windows/windowProgramBuild';
 
@@ -39,7 +38,6 @@ const FLOATING_CSP = [
 
 export interface FloatingCoreOptions {
   build: BuiltWindowProgram;
-  worklets: BuiltWorkletAssets;
   speechFile: string;
 }
 
@@ -102,13 +100,9 @@ export class FloatingCore {
       paths: { userData: path.join(dir, 'user') },
       contentSecurityPolicy: FLOATING_CSP,
     });
-    // The sounds come from the application's own assets; the worklets from the test build.
     shell.schemes.handle(
       'static',
-      createStaticAssetHandler({
-        'assets/sounds/': path.resolve('assets/sounds'),
-        'assets/': options.worklets.dir,
-      }),
+      createProgramFileHandler(options.build.programDir, path.resolve('assets')),
     );
     return new FloatingCore(shell, options.build, dir, snapshot);
   }

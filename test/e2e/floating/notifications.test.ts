@@ -8,7 +8,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import type { RuntimeSnapshot } from '../../../apps/common/src/lib/windows/runtimeSnapshot';
 import { makeSnapshot, partialSettings } from '../../../src/windows/shell/testing/snapshots';
-import { buildAudioWorkletAssets, type BuiltWorkletAssets } from '../audio/workletAssets';
 import { screenshotPath } from '../windows/testCore';
 import { buildWindowProgram, type BuiltWindowProgram } from '../windows/windowProgramBuild';
 import { FloatingCore } from './floatingCore';
@@ -35,23 +34,18 @@ function snapshotWith(sequence: number, settings: Record<string, unknown>): Runt
 
 let service: RunningService;
 let build: BuiltWindowProgram;
-let worklets: BuiltWorkletAssets;
 let core: FloatingCore;
 let coreSettings: Record<string, unknown>;
 let pageLog: string[] = [];
 
 beforeAll(async () => {
-  [service, build, worklets] = await Promise.all([
-    startService({ logLevel: 'error' }),
-    buildWindowProgram(),
-    buildAudioWorkletAssets(),
-  ]);
-  core = await FloatingCore.start({ build, worklets, speechFile: SPEECH }, snapshotWith(1, {}));
+  [service, build] = await Promise.all([startService({ logLevel: 'error' }), buildWindowProgram()]);
+  core = await FloatingCore.start({ build, speechFile: SPEECH }, snapshotWith(1, {}));
 });
 
 afterAll(async () => {
   await core?.dispose();
-  await Promise.all([build?.remove(), worklets?.remove(), service?.close()]);
+  await Promise.all([build?.remove(), service?.close()]);
 });
 
 afterEach((context) => {

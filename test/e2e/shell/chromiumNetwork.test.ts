@@ -67,6 +67,25 @@ describe('Chromium shell network', () => {
     expect(other.seen.get('/v1/me')?.['x-velto-client-version']).toBeUndefined();
   });
 
+  it("gives the windows' sockets to the service the rule's header, and keeps it off other requests", async () => {
+    h.shell.network.setRequestHeaderRule({
+      urls: [`http://${service.origin}/*`, `ws://${service.origin}/*`],
+      headers: () => ({ 'X-Velto-Client-Version': '9.8.8' }),
+    });
+    await window.page.executeJavaScript(`(async () => {
+      await new Promise((done) => {
+        const socket = new WebSocket('ws://${service.origin}/ok');
+        socket.onclose = done;
+      });
+      await fetch('http://${service.origin}/v1/settings', { mode: 'no-cors' });
+      await fetch('http://${other.origin}/v1/settings', { mode: 'no-cors' });
+    })()`);
+    expect(service.seen.get('/ok')?.['x-velto-client-version']).toBe('9.8.8');
+    expect(service.seen.get('/v1/settings')?.['x-velto-client-version']).toBe('9.8.8');
+    expect(other.seen.get('/v1/settings')?.['x-velto-client-version']).toBeUndefined();
+    h.shell.network.setRequestHeaderRule(null);
+  });
+
   it('reports refused, failed and answered WebSocket handshakes', async () => {
     const errors: WebSocketHandshakeError[] = [];
     const completed: WebSocketHandshakeCompleted[] = [];

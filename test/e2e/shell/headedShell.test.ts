@@ -1,27 +1,47 @@
+import { execFile } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MessageType } from '@velto/common';
+import type { Rectangle } from '../../../platform/shell/api/geometry';
 import type { ChromiumWindow } from '../../../platform/shell/chromium/chromiumWindow';
+import { XConnection } from '../../../platform/shell/chromium/x11/xConnection';
 import { startBridgeProcess, type BridgeProcess } from '../../../platform/bridge/testing';
 import { startFrontApplication, type FrontApplication } from '../../support/frontApplication';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { startChromiumHarness, TEST_PRELOAD, type ChromiumHarness } from './chromiumHarness';
 
+const run = promisify(execFile);
+
+/** The box around rectangles, as "WxH+X+Y" ("none" for none): what a shape covers. */
+function extents(rectangles: readonly Rectangle[]): string {
+  if (rectangles.length === 0) return 'none';
+  const x = Math.min(...rectangles.map((r) => r.x));
+  const y = Math.min(...rectangles.map((r) => r.y));
+  const right = Math.max(...rectangles.map((r) => r.x + r.width));
+  const bottom = Math.max(...rectangles.map((r) => r.y + r.height));
+  return `${right - x}x${bottom - y}+${x}+${y}`;
+}
+
 describe('Chromium shell with real windows on an X display', () => {
   let display: VirtualDisplay;
+  let env: NodeJS.ProcessEnv;
   let front: FrontApplication;
   let h: ChromiumHarness;
   let bridge: BridgeProcess;
+  let x: XConnection;
 
   beforeAll(async () => {
     display = await startXvfb();
-    const env = { ...process.env, DISPLAY: display.display };
+    env = { ...process.env, DISPLAY: display.display };
     front = await startFrontApplication(display.display);
     h = await startChromiumHarness({ env, headless: false });
     bridge = await startBridgeProcess({ paste: 'auto', env: { DISPLAY: display.display } });
+    x = await XConnection.open(env);
   });
   afterAll(async () => {
+    x?.close();
     await bridge?.dispose();
     await h?.dispose();
     await front?.close();
@@ -31,6 +51,16 @@ describe('Chromium shell with real windows on an X display', () => {
   const browserPage = (window: ChromiumWindow) => h.shell.browserPageOf(window)!;
   const innerSize = (window: ChromiumWindow) =>
     browserPage(window).evaluate(() => [innerWidth, innerHeight, screenX, screenY]);
+  const xdotool = (...args: string[]) =>
+    run('xdotool', args, { env }).then(({ stdout }) => stdout.trim());
+  /** The X window titled exactly so, as the window manager and the user see it. */
+  const xWindowTitled = async (title: string) => {
+    let found = '';
+    await expect
+      .poll(async () => (found = await xdotool('search', '--name', `^${title}$`).catch(() => '')))
+      .toMatch(/^\d+$/);
+    return Number(found);
+  };
 
   it('leaves the focus in the front application for windows that must not activate', async () => {
     const bar = h.shell.windows.create({
@@ -58,6 +88,41 @@ describe('Chromium shell with real windows on an X display', () => {
     panel.destroy();
   });
 
+  it('opens every window as an application window: no browser controls, titled as the window', async () => {
+    const w = h.shell.windows.create({
+      preload: TEST_PRELOAD,
+      title: 'Velto Dashboard',
+      x: 200,
+      y: 100,
+      width: 720,
+      height: 480,
+    });
+    await h.load(w, '#/management');
+    const page = browserPage(w);
+    // A tab strip, address bar or menu would be bars of the window, and room above the page.
+    // A tab strip, address bar or menu would take room above the page inside the window.
+    expect(await page.evaluate(() => [outerWidth - innerWidth, outerHeight - innerHeight])).toEqual(
+      [0, 0],
+    );
+    const session = await h.shell.browserContext.newCDPSession(page);
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+    const content = w.getContentBounds();
+    expect(bounds).toMatchObject({
+      left: content.x,
+      top: content.y,
+      width: content.width,
+      height: content.height,
+    });
+    await session.detach();
+
+    await expect.poll(() => page.title()).toBe('Velto Dashboard');
+    const xWindow = await xWindowTitled('Velto Dashboard');
+    const { stdout } = await run('xprop', ['-id', String(xWindow), 'WM_CLASS'], { env });
+    expect(stdout).toMatch(/"Velto"$/m);
+    w.destroy();
+  });
+
   it('places the content area where the core asked and reports what the browser keeps', async () => {
     const w = h.shell.windows.create({
       preload: TEST_PRELOAD,
@@ -72,16 +137,104 @@ describe('Chromium shell with real windows on an X display', () => {
       .poll(() => innerSize(w))
       .toEqual([640, 360, expect.any(Number), expect.any(Number)]);
     expect(w.getContentBounds()).toEqual({ x: 40, y: 120, width: 640, height: 360 });
-    // Narrower than the browser's own minimum: the window reports the width it really has.
+    // Narrower than a browser window may be: an application popup has no such minimum.
     const resized: number[] = [];
     w.onResized((bounds) => resized.push(bounds.width));
-    w.setBounds({ width: 300 });
-    await h.until(() => resized.length === 2);
-    const real = (await innerSize(w))[0]!;
-    expect(real).toBeGreaterThan(300);
-    expect(resized).toEqual([300, real]);
-    expect(w.getBounds().width).toBe(real);
+    w.setBounds({ width: 300, height: 90 });
+    await expect.poll(() => innerSize(w)).toEqual([300, 90, 40, 120]);
+    expect(resized).toEqual([300]);
+    expect(w.getBounds()).toMatchObject({ width: 300, height: 90 });
     w.destroy();
+  });
+
+  it('cuts a transparent window to what its page draws, lets clicks beside it through and never takes the focus', async () => {
+    // The user works in the front application, with the keyboard focus there.
+    const frontWindow = await xdotool('search', '--name', '^Front application');
+    await xdotool('windowfocus', '--sync', frontWindow);
+    await front.page.focus(front.field);
+    const bar = h.shell.windows.create({
+      preload: TEST_PRELOAD,
+      title: 'Velto bar',
+      transparent: true,
+      frame: false,
+      focusable: false,
+      alwaysOnTop: true,
+      x: 0,
+      y: 60,
+      width: 480,
+      height: 650,
+    });
+    await h.load(bar, '');
+    const page = browserPage(bar);
+    const xWindow = await xWindowTitled('Velto bar');
+    const shown = async () => extents(await x.getShape(xWindow, 'bounding'));
+    const clickable = async () => extents(await x.getShape(xWindow, 'input'));
+    // Nothing drawn yet: nothing on screen, nothing in the way.
+    await expect.poll(shown).toBe('none');
+    expect(bar.unhonouredOptions()).not.toContain('transparent');
+
+    // The pill at the bottom centre, as the floating bar draws it.
+    await page.evaluate(() => {
+      const pill = document.createElement('div');
+      pill.id = 'pill';
+      pill.style.cssText =
+        'position:fixed;left:140px;bottom:20px;width:200px;height:40px;border-radius:20px;background:#222';
+      document.body.append(pill);
+    });
+    await expect.poll(shown).toBe('200x40+140+590');
+    expect(await clickable()).toBe('200x40+140+590');
+    // Rounded: the shape steps in at the corners rather than covering them.
+    expect((await x.getShape(xWindow, 'bounding')).length).toBeGreaterThan(1);
+
+    // A card above it grows what shows; taking it away shrinks it again.
+    await page.evaluate(() => {
+      const card = document.createElement('div');
+      card.id = 'card';
+      card.style.cssText =
+        'position:fixed;left:40px;top:300px;width:400px;height:200px;border-radius:12px;background:rgba(30,30,30,0.9)';
+      card.textContent = 'A notice';
+      document.body.append(card);
+    });
+    await expect.poll(shown).toBe('400x330+40+300');
+    expect(await xdotool('getwindowfocus')).toBe(frontWindow);
+
+    // Beside the drawn boxes, a click reaches the application behind the bar.
+    await front.page.evaluate(() => {
+      (window as unknown as { clicks: number }).clicks = 0;
+      addEventListener('mousedown', () => (window as unknown as { clicks: number }).clicks++);
+    });
+    // The pointer comes to rest over the front application before it presses, as a hand's would.
+    expect(await xdotool('mousemove', '100', '150', 'getmouselocation')).toContain(
+      `window:${frontWindow}`,
+    );
+    await xdotool('mousemove', '104', '154', 'sleep', '0.2', 'click', '1');
+    await expect
+      .poll(() => front.page.evaluate(() => (window as unknown as { clicks: number }).clicks))
+      .toBe(1);
+
+    await page.evaluate(() => document.getElementById('card')!.remove());
+    await expect.poll(shown).toBe('200x40+140+590');
+    // Moving the window (the browser then puts its own shape back) keeps the cut.
+    bar.setBounds({ x: 20 });
+    await expect.poll(async () => (await innerSize(bar))[2]).toBe(20);
+    await expect.poll(shown).toBe('200x40+140+590');
+
+    // Wider, as for a meeting nudge: the window grows around the same drawing, the focus stays.
+    bar.setBounds({ x: 0, width: 640 });
+    await expect.poll(async () => (await innerSize(bar)).slice(0, 3)).toEqual([640, 650, 0]);
+    await expect.poll(shown).toBe('200x40+140+590');
+    expect(await xdotool('getwindowfocus')).toBe(frontWindow);
+
+    // Ignoring the mouse without forwarding passes every click on.
+    bar.setIgnoreMouseEvents(true);
+    await expect.poll(clickable).toBe('none');
+    bar.setIgnoreMouseEvents(true, { forward: true });
+    await expect.poll(clickable).toBe('200x40+140+590');
+
+    expect(await xdotool('getwindowfocus')).toBe(frontWindow);
+    expect(bar.isFocused()).toBe(false);
+    await page.screenshot({ path: path.join(os.tmpdir(), 'velto-shaped-bar.png') });
+    bar.destroy();
   });
 
   it('hides and minimizes the real window, and shows it again where it was', async () => {

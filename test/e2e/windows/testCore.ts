@@ -13,10 +13,10 @@ import {
   type ChromiumShell,
 } from '../../../platform/shell/chromium/chromiumShell';
 import type { ChromiumWindow } from '../../../platform/shell/chromium/chromiumWindow';
-import { createStaticAssetHandler } from '../../../platform/shell/schemes/staticAssets';
 import { waitUntil } from '../../../platform/shell/contract/harnessSupport';
 import type { DesktopEnv } from '../../../apps/common/src/lib/windows/desktopEnv';
 import type { RuntimeSnapshot } from '../../../apps/common/src/lib/windows/runtimeSnapshot';
+import { createProgramFileHandler } from '../../../src/main/appEvents/schemeHandlers';
 import { writePreloadFile } from '../../../src/preload/preloadFile';
 import { BACKGROUND_NETWORKING_FLAGS, findChromium } from '../../support/chromium';
 import type { BuiltWindowProgram } from './windowProgramBuild';
@@ -97,7 +97,11 @@ export class TestCore {
       paths: { userData: path.join(dir, 'user') },
       contentSecurityPolicy: WINDOW_CSP,
     });
-    shell.schemes.handle('static', createStaticAssetHandler({ 'assets/': path.resolve('assets') }));
+    // What the app serves: a page asking for a missing asset fails here as it would there.
+    shell.schemes.handle(
+      'static',
+      createProgramFileHandler(build.programDir, path.resolve('assets')),
+    );
     return new TestCore(shell, build, dir, snapshot);
   }
 

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
+import { buildAudioWorklets } from '../../../scripts/buildWindowsIfNewer';
 import { bundlePreload } from '../../../src/preload/preloadFile';
 
 export interface BuiltWindowProgram {
@@ -11,7 +12,10 @@ export interface BuiltWindowProgram {
   remove(): Promise<void>;
 }
 
-/** Builds the window program and bundles the preload into a fresh temporary folder. */
+/**
+ * Builds the window program as `npm start` does (the program with its audio worklets) and
+ * bundles the preload, into a fresh temporary folder.
+ */
 export async function buildWindowProgram(): Promise<BuiltWindowProgram> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'velto-windows-'));
   const programDir = path.join(dir, 'windows');
@@ -21,6 +25,7 @@ export async function buildWindowProgram(): Promise<BuiltWindowProgram> {
       build: { outDir: programDir, emptyOutDir: true, sourcemap: false },
       logLevel: 'error',
     });
+    await buildAudioWorklets(path.resolve('.'), path.join(programDir, 'assets'));
     const preloadBundle = await bundlePreload(path.join(dir, 'preload.bundle.js'));
     return {
       programDir,

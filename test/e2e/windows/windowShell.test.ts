@@ -18,6 +18,10 @@ describe('window program in the Chromium shell', () => {
     core = await TestCore.start(build, signedOut);
     core.answers.set('get_settings', () => ({}));
     core.answers.set('get_ui_language', () => 'en');
+    // A user past onboarding: these tests are about the shell around the management content.
+    core.answers.set('get_setting', (message) =>
+      message.payload === 'onboardingComplete' ? true : undefined,
+    );
   });
   afterAll(async () => {
     await core?.dispose();

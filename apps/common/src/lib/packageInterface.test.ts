@@ -11,6 +11,9 @@ const PUBLIC_NAMES: Record<string, readonly string[]> = {
     'OnboardingStepId',
     'PostOnboardingGuideCategory',
     'NOTETAKER_SETUP_STEPS',
+    'ONBOARDING_STEP_ORDER',
+    'ONBOARDING_STEP_COUNT',
+    'LEGACY_ONBOARDING_STEPS',
     'MicStatus',
     'TranscriptionModelEnum',
     'FastLLMModelEnum',
@@ -28,7 +31,7 @@ const PUBLIC_NAMES: Record<string, readonly string[]> = {
     'MAX_AUTO_ENTER_APPS',
     'autoEnterAppSchema',
   ],
-  customisations: ['transcriptCustomizationIdentityKey'],
+  customisations: ['transcriptCustomizationIdentityKey', 'newDictionaryWords'],
   pet: [
     'PET_CARD_STYLES',
     'PET_ITEM_RARITIES',

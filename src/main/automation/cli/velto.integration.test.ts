@@ -128,6 +128,30 @@ describe('the velto command-line tool against a running automation server', () =
     });
   });
 
+  it('finds the app in its user data folder without flags or variables', async () => {
+    const found = await shell('velto auth status --json', {
+      VELTO_AUTOMATION_SOCKET: undefined,
+      VELTO_AUTOMATION_TOKEN_FILE: undefined,
+      VELTO_PLAYWRIGHT_USER_DATA_DIR: rig.userDataFolder,
+    });
+    expect(found.stderr).toBe('');
+    expect(JSON.parse(found.stdout)).toEqual({ signed_in: true, email: 'ada@example.com' });
+
+    // HOME is the bin folder: ~/.config/Velto holds no running app.
+    const absent = await shell('velto auth status', {
+      VELTO_AUTOMATION_SOCKET: undefined,
+      VELTO_AUTOMATION_TOKEN_FILE: undefined,
+    });
+    const expectedSocket = path.join(bin, '.config', 'Velto', 'automation.sock');
+    expect(absent).toEqual({
+      code: 1,
+      stdout: '',
+      stderr:
+        `error: Velto is not running with automation on (${expectedSocket})\n` +
+        'hint: Start Velto with `npm start` (it opens this socket), or pass --socket <path>\n',
+    });
+  });
+
   it('opens the sign-in and waits until the app is signed in', async () => {
     rig.runtimeStore.setAuthState({ status: 'signed_out', user: null, tokenPresent: false });
     const out: string[] = [];

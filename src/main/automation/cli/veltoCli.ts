@@ -2,7 +2,9 @@
  * The `velto` command-line tool: reads and changes the running app's settings and dictionary and
  * reports its sign-in, all through the app's automation socket.
  */
-import { readFile } from 'node:fs/promises';
+import { access, readFile } from 'node:fs/promises';
+import os from 'node:os';
+import { automationEndpointIn, defaultUserDataFolder } from '../automationStartupConfig';
 import { AutomationClient, AutomationClientError } from './automationClient';
 import { VELTO_CLI_VERSION } from './cliVersion';
 
@@ -12,6 +14,8 @@ export interface CliIo {
   err(text: string): void;
   /** Waits between sign-in checks. */
   sleep?(ms: number): Promise<void>;
+  /** The user's home folder, where the app's user data folder is found (the system's by default). */
+  home?: string;
 }
 
 export const USAGE = `Usage: velto [--socket <path>] [--token-file <path>] <command>
@@ -27,7 +31,9 @@ Commands:
   velto dictionary add <word>...           add words to the dictionary
   velto dictionary remove <word>...        remove words from the dictionary
 
-The socket and token file default to VELTO_AUTOMATION_SOCKET and VELTO_AUTOMATION_TOKEN_FILE.`;
+The socket and token file default to VELTO_AUTOMATION_SOCKET and VELTO_AUTOMATION_TOKEN_FILE,
+else to automation.sock and automation-token in the app's user data folder (~/.config/Velto, or
+VELTO_PLAYWRIGHT_USER_DATA_DIR), where \`npm start\` opens them.`;
 
 class UsageError extends Error {}
 
@@ -95,16 +101,36 @@ async function connect(args: ParsedArgs, io: CliIo): Promise<AutomationClient> {
     const value = args.options.get(name);
     return typeof value === 'string' ? value : undefined;
   };
-  const socketPath = option('--socket') ?? io.env.VELTO_AUTOMATION_SOCKET;
-  if (!socketPath) {
-    throw new AutomationClientError(
-      'unreachable',
-      'No automation socket: start Velto with --automation-socket, then set VELTO_AUTOMATION_SOCKET',
-    );
-  }
-  const tokenFile = option('--token-file') ?? io.env.VELTO_AUTOMATION_TOKEN_FILE;
+  return connectToApp({
+    socket: option('--socket'),
+    tokenFile: option('--token-file'),
+    env: io.env,
+    home: io.home,
+  });
+}
+
+/**
+ * An authenticated connection to the running app: the socket and token file given, else those of
+ * the environment, else the ones a development run opens in its user data folder.
+ */
+export async function connectToApp(options: {
+  socket?: string | undefined;
+  tokenFile?: string | undefined;
+  env: Readonly<Record<string, string | undefined>>;
+  home?: string | undefined;
+}): Promise<AutomationClient> {
+  const { socketPath, tokenFile, discovered } = await endpointOf(options);
   const token = tokenFile ? (await readFile(tokenFile, 'utf8')).trim() : undefined;
-  const client = await AutomationClient.connect(socketPath);
+  const client = await AutomationClient.connect(socketPath).catch((error: unknown) => {
+    if (discovered && error instanceof AutomationClientError && error.code === 'unreachable') {
+      throw new AutomationClientError(
+        error.code,
+        error.message,
+        'Start Velto with `npm start` (it opens this socket), or pass --socket <path>',
+      );
+    }
+    throw error;
+  });
   try {
     await client.hello(token);
   } catch (error) {
@@ -112,6 +138,34 @@ async function connect(args: ParsedArgs, io: CliIo): Promise<AutomationClient> {
     throw error;
   }
   return client;
+}
+
+/**
+ * The socket and token file: the options, else the environment, else the endpoint that a
+ * development run opens in its user data folder (with its token file when one is there).
+ */
+async function endpointOf(options: {
+  socket?: string | undefined;
+  tokenFile?: string | undefined;
+  env: Readonly<Record<string, string | undefined>>;
+  home?: string | undefined;
+}): Promise<{ socketPath: string; tokenFile: string | undefined; discovered: boolean }> {
+  const { env } = options;
+  const explicitToken = options.tokenFile || env.VELTO_AUTOMATION_TOKEN_FILE || undefined;
+  const explicitSocket = options.socket || env.VELTO_AUTOMATION_SOCKET;
+  if (explicitSocket) {
+    return { socketPath: explicitSocket, tokenFile: explicitToken, discovered: false };
+  }
+  const found = automationEndpointIn(defaultUserDataFolder(env, options.home ?? os.homedir()));
+  const tokenPresent = await access(found.tokenFilePath).then(
+    () => true,
+    () => false,
+  );
+  return {
+    socketPath: found.socketPath,
+    tokenFile: explicitToken ?? (tokenPresent ? found.tokenFilePath : undefined),
+    discovered: true,
+  };
 }
 
 type Command = (

@@ -13,6 +13,7 @@ import {
   setUser,
   type UserProfile,
 } from './authSlice';
+import { settingsReducer, syncSettingsFromMain } from '../store/settingsSlice';
 import { LocalStorageKey } from './localStorageKeys';
 import { readCachedProfile, saveCachedProfile, userIdFromToken } from './profileCache';
 
@@ -238,6 +239,59 @@ describe('signOut', () => {
     expect(getSessionToken()).toBeNull();
     expect(localStorage.getItem(LocalStorageKey.UserProfile)).toBeNull();
     expect(store.getState().auth.status).toBe('signedOut');
+  });
+});
+
+describe('a token the window dropped', () => {
+  // The window's settings copy holds the token it read from the core at start; a profile check
+  // reads that copy first.
+  function storeWithSettingsToken(token: string) {
+    const store = configureStore({ reducer: { auth: authReducer, settings: settingsReducer } });
+    store.dispatch(syncSettingsFromMain({ token }));
+    return store;
+  }
+
+  it.each([
+    [
+      'rejected by the service',
+      async (store: ReturnType<typeof storeWithSettingsToken>) => {
+        vi.spyOn(API, 'signin').mockRejectedValueOnce(new HTTPError(401, null, 'Invalid token'));
+        await store.dispatch(refreshUser(true)).catch(() => undefined);
+      },
+    ],
+    [
+      'signed out',
+      async (store: ReturnType<typeof storeWithSettingsToken>) => {
+        await store.dispatch(signOut(false));
+      },
+    ],
+  ])('when %s, never comes back over a newer sign-in', async (_name, drop) => {
+    const store = storeWithSettingsToken(TOKEN);
+    await drop(store);
+    expect(store.getState().settings.token).toBe('');
+
+    // The core hands this window the next sign-in's token; the checks that follow use it.
+    setSessionToken(OTHER_TOKEN);
+    const used: Array<string | null> = [];
+    vi.spyOn(API, 'signin').mockImplementation(async () => {
+      used.push(getSessionToken());
+      return { id: 8, email: 'b@example.com' };
+    });
+    await store.dispatch(refreshUser(true));
+    await store.dispatch(refreshUser(true));
+    expect(used).toEqual([OTHER_TOKEN, OTHER_TOKEN]);
+    expect(store.getState().auth.user).toMatchObject({ id: 8 });
+  });
+
+  it('leaves a newer settings token alone when an older one is rejected', async () => {
+    const store = storeWithSettingsToken(TOKEN);
+    let reject: (error: unknown) => void = () => {};
+    vi.spyOn(API, 'signin').mockReturnValueOnce(new Promise((_resolve, no) => (reject = no)));
+    const pending = store.dispatch(refreshUser(true));
+    store.dispatch(syncSettingsFromMain({ token: OTHER_TOKEN }));
+    reject(new HTTPError(401, null, 'Invalid token'));
+    await pending;
+    expect(store.getState().settings.token).toBe(OTHER_TOKEN);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   type AuthState,
   type UserProfile,
 } from './authSlice';
+import { syncSettingsFromMain } from '../store/settingsSlice';
 import { cachedUserProfileSchema, userProfileSchema } from './accountSchemas';
 import { LocalStorageKey, windowLocalStorage } from './localStorageKeys';
 import { readCachedProfile, saveCachedProfile } from './profileCache';
@@ -39,6 +40,20 @@ function messageOf(error: unknown): string {
 
 function removeCachedProfile(): void {
   windowLocalStorage()?.removeItem(LocalStorageKey.UserProfile);
+}
+
+/**
+ * The token a window drops (rejected, or signed out) leaves its settings copy as well: the copy
+ * is read first by every profile check, which would otherwise take the dropped token back and
+ * replace a newer sign-in with it.
+ */
+function forgetSettingsToken(
+  dispatch: (action: ReturnType<typeof syncSettingsFromMain>) => unknown,
+  getState: () => AuthThunkState,
+  token: string | null,
+): void {
+  const held = getState().settings.token;
+  if (held && (token === null || held === token)) dispatch(syncSettingsFromMain({ token: '' }));
 }
 
 /**
@@ -80,6 +95,7 @@ export const refreshUser = createAsyncThunk<
     if (isStale()) return null;
     if (statusOf(error) === 401) {
       clearSessionToken();
+      forgetSettingsToken(dispatch, getState, token);
       removeCachedProfile();
       dispatch(setAuthError({ error: messageOf(error), invalidTokenError: true }));
       throw error;
@@ -91,15 +107,16 @@ export const refreshUser = createAsyncThunk<
 });
 
 /** Forgets the token and the cached profile; fetches under way drop their answers. */
-export const signOut = createAsyncThunk<void, boolean | undefined>(
+export const signOut = createAsyncThunk<void, boolean | undefined, { state: AuthThunkState }>(
   'auth/signOut',
-  (redirect = true, { dispatch }) => {
+  (redirect = true, { dispatch, getState }) => {
     const win = (globalThis as { window?: Window }).window;
     if (win && typeof win.dispatchEvent === 'function' && typeof Event === 'function') {
       win.dispatchEvent(new Event(SIGN_OUT_EVENT));
     }
     authGeneration += 1;
     clearSessionToken();
+    forgetSettingsToken(dispatch, getState, null);
     removeCachedProfile();
     dispatch(clearUser());
     if (redirect && win?.location) win.location.assign('/sign-in');

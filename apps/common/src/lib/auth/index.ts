@@ -4,3 +4,4 @@ export * from './localStorageKeys';
 export * from './profileCache';
 export * from './authActions';
 export * from './useBaaStatus';
+export * from './signInPageAddress';

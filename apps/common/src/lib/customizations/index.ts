@@ -3,3 +3,4 @@ export * from './customizationIdentity';
 export * from './customizationEdits';
 export * from './customizationReducer';
 export * from './editLearningResult';
+export * from './newDictionaryWords';

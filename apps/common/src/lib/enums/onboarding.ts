@@ -54,6 +54,48 @@ export const OnboardingStepId = {
 } as const;
 export type OnboardingStepId = (typeof OnboardingStepId)[keyof typeof OnboardingStepId];
 
+/** The steps of the first run, in the order they show; the stored id names one of them. */
+export const ONBOARDING_STEP_ORDER: readonly OnboardingStepId[] = Object.freeze([
+  OnboardingStepId.WELCOME,
+  OnboardingStepId.INTRO,
+  OnboardingStepId.QUESTION,
+  OnboardingStepId.QUESTION_ROLE,
+  OnboardingStepId.QUESTION_CATEGORIES,
+  OnboardingStepId.WISPR_FLOW_IMPORT,
+  OnboardingStepId.MICROPHONE,
+  OnboardingStepId.SETUP,
+  OnboardingStepId.HOTKEY_CHECK,
+  OnboardingStepId.CONTEXT,
+  OnboardingStepId.PREP,
+  OnboardingStepId.TEST_DICTATION,
+  OnboardingStepId.REALTIME_INTRO,
+  OnboardingStepId.HANDS_FREE,
+  OnboardingStepId.SPEED,
+  OnboardingStepId.TIME_SAVED,
+  OnboardingStepId.PET,
+  OnboardingStepId.REFERRAL,
+  OnboardingStepId.TEAM_INVITE,
+  OnboardingStepId.NOTETAKER_CHOICE,
+  OnboardingStepId.NOTETAKER_CALENDAR,
+  OnboardingStepId.NOTETAKER_AUDIO,
+  OnboardingStepId.FINAL_LOADING,
+]);
+
+/** The number of steps of the first run. */
+export const ONBOARDING_STEP_COUNT = ONBOARDING_STEP_ORDER.length;
+
+/**
+ * Stored ids of retired steps and the step each resumes at. "setup" and "hotkey-check" are steps
+ * again; the settings migration moves them to the microphone only in records of older versions.
+ */
+export const LEGACY_ONBOARDING_STEPS: Readonly<Partial<Record<string, OnboardingStepId>>> =
+  Object.freeze({
+    [OnboardingStepId.SHORTCUT]: OnboardingStepId.MICROPHONE,
+    [OnboardingStepId.LANGUAGE]: OnboardingStepId.MICROPHONE,
+    [OnboardingStepId.EDIT]: OnboardingStepId.SPEED,
+    [OnboardingStepId.NOTETAKER_TRY]: OnboardingStepId.FINAL_LOADING,
+  });
+
 /** The notetaker set-up steps, in order; `notetakerSetupDone` holds the distinct steps done. */
 export const NOTETAKER_SETUP_STEPS = Object.freeze(['try', 'calendar', 'import', 'mcp'] as const);
 export type NotetakerSetupStep = (typeof NOTETAKER_SETUP_STEPS)[number];

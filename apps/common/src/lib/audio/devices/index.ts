@@ -7,4 +7,5 @@ export * from './inputDeviceCache';
 export * from './labelMatching';
 export * from './micLabels';
 export * from './micPrediction';
+export * from './microphoneLabels';
 export * from './savedMicrophone';

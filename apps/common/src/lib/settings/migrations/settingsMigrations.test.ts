@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type RuntimePlatform, setRuntimePlatform } from '../../platform';
 import { createDefaultSettings } from '../defaultSettings';
 import { readStoredSettings } from '../readStoredSettings';
+import { SETTINGS_VERSION } from '../settingsRecord';
 import type { SettingsLogger } from '../settingsLogger';
 import noVersion from './fixtures/settings-no-version.json';
 import v030 from './fixtures/settings-v030.json';
@@ -270,6 +271,8 @@ describe('stored files of older versions', () => {
     ['set-preferences', false, 'language'],
     ['hands-free-prep', false, 'hands-free'],
     ['edit-prep', true, 'edit-prep'],
+    ['setup', false, 'microphone'],
+    ['hotkey-check', false, 'microphone'],
   ])('moves the retired onboarding step %s (complete: %s) to %s', (step, complete, expected) => {
     const { record } = migrate({
       version: 80,
@@ -278,6 +281,18 @@ describe('stored files of older versions', () => {
     });
     expect(record.onboardingStepId).toBe(expected);
   });
+
+  it.each(['setup', 'hotkey-check'])(
+    'keeps the onboarding step %s in a record of the current version',
+    (step) => {
+      const { record } = read({
+        version: SETTINGS_VERSION,
+        onboardingStepId: step,
+        onboardingComplete: false,
+      });
+      expect(record.onboardingStepId).toBe(step);
+    },
+  );
 
   it.each<[RuntimePlatform, unknown[], string]>([
     [

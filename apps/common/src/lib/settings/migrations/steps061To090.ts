@@ -25,10 +25,17 @@ const APPLICATION_BY_CALL_PROVIDER: Readonly<Record<string, string>> = {
   facetime: 'com.apple.FaceTime',
 };
 
+/**
+ * Onboarding steps of older releases and where their users resume. "setup" and "hotkey-check"
+ * were retired in those releases and are steps again today, so only records of older versions
+ * move them; a record written by this version keeps them.
+ */
 const RETIRED_ONBOARDING_STEPS: Readonly<Record<string, string>> = {
   'set-preferences': 'language',
   'hands-free-prep': 'hands-free',
   'edit-prep': 'edit',
+  setup: 'microphone',
+  'hotkey-check': 'microphone',
 };
 
 function sendItKeyEnterIfAbsent(record: MigrationRecord): MigrationRecord {

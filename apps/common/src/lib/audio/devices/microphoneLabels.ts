@@ -4,14 +4,9 @@
  * default, which are virtual, how labels compare, and whether a record is excluded from the
  * automatic choice or may be chosen from a menu. No side effects.
  */
-import {
-  APP_DEFAULT_DEVICE_ID_PREFIX,
-  isAppDefaultDeviceId,
-  isStandInDeviceId,
-  normalizeDeviceLabel,
-  prettifyMicName,
-} from '@velto/common';
-import type { SavedMicrophone } from '@velto/common';
+import { APP_DEFAULT_DEVICE_ID_PREFIX, isAppDefaultDeviceId, isStandInDeviceId } from './deviceIds';
+import type { SavedMicrophone } from './deviceTypes';
+import { normalizeDeviceLabel, prettifyMicName } from './micLabels';
 
 /** A microphone as the windows describe it; native devices are converted into this shape. */
 export interface MicrophoneRecord {

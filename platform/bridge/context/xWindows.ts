@@ -1,0 +1,94 @@
+import { findExecutable, runTool, type XdoTool } from '../desktop/desktopTools';
+
+/**
+ * The front window of an X display: which window it is (`xdotool`) and what it says about itself
+ * (`xprop`: WM_CLASS, the title, the process id).
+ */
+
+export interface XWindowInfo {
+  /** The X window id, in decimal. */
+  id: string;
+  /** WM_CLASS: the instance name ("xterm") and the class name ("XTerm"). */
+  instance: string | null;
+  className: string | null;
+  title: string;
+  pid: number | null;
+}
+
+const PROPERTIES = ['WM_CLASS', '_NET_WM_NAME', 'WM_NAME', '_NET_WM_PID'] as const;
+
+/** The quoted strings of an xprop value, with xprop's backslash escapes undone. */
+function quotedStrings(value: string): string[] {
+  const strings: string[] = [];
+  const pattern = /"((?:[^"\\]|\\.)*)"/g;
+  for (const match of value.matchAll(pattern)) {
+    strings.push(
+      match[1]!.replace(/\\(?:([0-7]{1,3})|(.))/g, (_, octal: string | undefined, char: string) => {
+        if (octal) return String.fromCharCode(Number.parseInt(octal, 8));
+        return char === 'n' ? '\n' : char;
+      }),
+    );
+  }
+  return strings;
+}
+
+/** Reads `xprop -id W WM_CLASS _NET_WM_NAME WM_NAME _NET_WM_PID` output; missing ones stay empty. */
+export function parseXpropProperties(id: string, output: string): XWindowInfo {
+  const values = new Map<string, string>();
+  for (const line of output.split('\n')) {
+    const match = /^([A-Z_]+)\([A-Z0-9_]+\) = (.*)$/.exec(line);
+    if (match) values.set(match[1]!, match[2]!);
+  }
+  const [instance, className] = quotedStrings(values.get('WM_CLASS') ?? '');
+  const title = quotedStrings(values.get('_NET_WM_NAME') ?? values.get('WM_NAME') ?? '')[0] ?? '';
+  const pidText = values.get('_NET_WM_PID')?.trim() ?? '';
+  return {
+    id,
+    instance: instance || null,
+    className: className || null,
+    title,
+    pid: /^\d+$/.test(pidText) ? Number(pidText) : null,
+  };
+}
+
+export interface XWindowReader {
+  /** The window that has the keyboard focus, or null when none (or the display cannot tell). */
+  frontWindow(): Promise<XWindowInfo | null>;
+}
+
+const WINDOW_ID = /^\d+$/;
+
+/**
+ * With a window manager the active window is the one `_NET_ACTIVE_WINDOW` names; without one (a
+ * bare X server) the window holding the input focus is the front window.
+ */
+async function focusedWindowId(xdo: XdoTool): Promise<string | null> {
+  for (const command of ['getactivewindow', 'getwindowfocus']) {
+    const id = await xdo.run([command]).then(
+      (text) => text.trim(),
+      () => '',
+    );
+    // 0 is no window and 1 is PointerRoot: the focus follows the pointer, no window holds it.
+    if (WINDOW_ID.test(id) && Number(id) > 1) return id;
+  }
+  return null;
+}
+
+export function createXWindowReader(
+  xdo: XdoTool,
+  env: NodeJS.ProcessEnv = process.env,
+): XWindowReader {
+  const xprop = findExecutable('xprop', env);
+  return {
+    async frontWindow() {
+      const id = await focusedWindowId(xdo);
+      if (!id) return null;
+      if (!xprop) {
+        const title = await xdo.run(['getwindowname', id]).catch(() => '');
+        return { id, instance: null, className: null, title: title.trim(), pid: null };
+      }
+      const output = await runTool(xprop, ['-id', id, ...PROPERTIES], 2000);
+      return parseXpropProperties(id, output);
+    },
+  };
+}

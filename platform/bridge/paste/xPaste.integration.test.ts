@@ -1,0 +1,176 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MessageType } from '@velto/common';
+import {
+  startFrontApplication,
+  type FrontApplication,
+} from '../../../test/support/frontApplication';
+import { startXvfb, type VirtualDisplay } from '../../../test/support/xvfb';
+import { findExecutable } from '../desktop/desktopTools';
+import { startBridgeProcess, type BridgeProcess } from '../testing/bridgeProcess';
+import type { CorePeer } from '../testing/corePeer';
+
+/**
+ * The bridge pasting into real applications on a private X display, as it does on a desktop: a
+ * terminal (xterm, which inserts the PRIMARY selection on Shift+Insert) and a text field of a
+ * browser (Ctrl+V). The terminal runs `cat` into a file, so the file shows what arrived.
+ */
+
+const run = promisify(execFile);
+const XTERM_INSTALL_HINT = 'apt-get install -y xterm x11-utils';
+
+function tool(name: string): string {
+  const file = findExecutable(name);
+  if (!file)
+    throw new Error(`${name} was not found on PATH. Install it with: ${XTERM_INSTALL_HINT}`);
+  return file;
+}
+
+async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 10_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (ok(value) || Date.now() > end) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+interface Terminal {
+  window: string;
+  received(): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function startTerminal(display: string, dir: string, title: string): Promise<Terminal> {
+  const output = path.join(dir, `${title}.out`);
+  const child: ChildProcess = spawn(
+    tool('xterm'),
+    [
+      '-T',
+      title,
+      '-geometry',
+      '80x10+0+0',
+      '-e',
+      'sh',
+      '-c',
+      'stty -icanon -echo; exec cat > "$0"',
+      output,
+    ],
+    { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' },
+  );
+  const env = { ...process.env, DISPLAY: display };
+  const window = await until(
+    () =>
+      // Only once it is mapped can it take the focus.
+      run(tool('xdotool'), ['search', '--onlyvisible', '--name', `^${title}$`], { env }).then(
+        ({ stdout }) => stdout.trim().split('\n')[0] ?? '',
+        () => '',
+      ),
+    (id) => id !== '',
+  );
+  if (!window) throw new Error('The terminal did not open a window.');
+  await run(tool('xdotool'), ['windowfocus', '--sync', window], { env });
+  return {
+    window,
+    received: () => readFile(output, 'utf8').catch(() => ''),
+    async close() {
+      child.kill('SIGTERM');
+    },
+  };
+}
+
+describe('pasting into the front application of an X display', () => {
+  let display: VirtualDisplay;
+  let dir: string;
+  let bridge: BridgeProcess;
+  let core: CorePeer;
+  let env: NodeJS.ProcessEnv;
+  const selection = (name: 'clipboard' | 'primary') =>
+    run(tool('xclip'), ['-o', '-selection', name], { env }).then(
+      ({ stdout }) => stdout,
+      () => null,
+    );
+  const own = async (name: 'clipboard' | 'primary', text: string) => {
+    const child = spawn(tool('xclip'), ['-selection', name, '-i'], {
+      env,
+      stdio: ['pipe', 'ignore', 'ignore'],
+    });
+    child.stdin.end(text);
+    await new Promise((resolve) => child.once('close', resolve));
+  };
+  const paste = (text: string) =>
+    core.request({ type: MessageType.PASTE, payload: { text } }, MessageType.PASTE_ACK, 20_000);
+
+  beforeAll(async () => {
+    display = await startXvfb();
+    env = { ...process.env, DISPLAY: display.display };
+    dir = await mkdtemp(path.join(os.tmpdir(), 'velto-xpaste-'));
+    bridge = await startBridgeProcess({ paste: 'auto', env: { DISPLAY: display.display } });
+    core = await bridge.connectCore();
+    await core.bootstrap();
+  });
+  afterAll(async () => {
+    await bridge?.dispose();
+    await display?.stop();
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+
+  it('pastes into a terminal with its own keys and gives the selection its old text back', async () => {
+    const terminal = await startTerminal(display.display, dir, 'velto-terminal');
+    try {
+      await own('primary', 'what the user had selected');
+      const context = await core.request(
+        { type: MessageType.GET_CONTEXT, payload: { axTexts: true } },
+        MessageType.CONTEXT_UPDATE,
+      );
+      expect(context.payload).toMatchObject({
+        activeApplication: 'XTerm',
+        activeApplicationRuntimeId: 'process:xterm',
+        axTexts: ['velto-terminal'],
+      });
+
+      const ack = await paste('echo "dictated" | wc -c');
+      expect(ack.payload).toMatchObject({ success: true, pasteTarget: 'XTerm' });
+      expect(await until(terminal.received, (text) => text.length > 0)).toBe(
+        'echo "dictated" | wc -c',
+      );
+      expect(await selection('primary')).toBe('what the user had selected');
+    } finally {
+      await terminal.close();
+    }
+  });
+
+  it('pastes into a browser text field with Ctrl+V', async () => {
+    let front: FrontApplication | undefined;
+    try {
+      front = await startFrontApplication(display.display);
+      await own('clipboard', 'copied earlier');
+      const ack = await paste('line one\nline two');
+      expect(ack.payload).toMatchObject({ success: true, pasteTarget: 'Chromium' });
+      expect(await front.page.inputValue(front.field)).toBe('line one\nline two');
+      expect(await selection('clipboard')).toBe('copied earlier');
+    } finally {
+      await front?.close();
+    }
+  });
+
+  it('reports a paste that no application took, rather than acknowledging it', async () => {
+    // The focus is nowhere once its window is gone: nobody reads what is offered.
+    const terminal = await startTerminal(display.display, dir, 'velto-gone');
+    await terminal.close();
+    await until(
+      () =>
+        run(tool('xdotool'), ['search', '--name', '^velto-gone$'], { env }).then(
+          () => true,
+          () => false,
+        ),
+      (open) => !open,
+    );
+    const ack = await paste('into nowhere');
+    expect(ack.payload).toMatchObject({ success: false, failureReason: 'paste_not_read' });
+  });
+});

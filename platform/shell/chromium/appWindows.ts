@@ -1,0 +1,33 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+/**
+ * Windows that look like an application's own, not a browser's. Chromium started with `--app`
+ * opens its first window as an application window, and a popup that such a window opens with
+ * `window.open(…, "popup")` is an application popup: no tab strip, no address bar, no browser
+ * menu, no minimum size of the browser's, and its title is its page's title. Pages that the
+ * DevTools protocol makes (`Target.createTarget`) are tabs of ordinary browser windows instead.
+ * `--class` names the windows' WM_CLASS, which desktops group windows and pick icons by.
+ */
+
+/** The start-up page of the application window that opens every other window; never shown. */
+const ANCHOR_URL = 'data:text/html,<title>Velto</title>';
+
+export function appWindowArgs(appName: string): string[] {
+  return [`--app=${ANCHOR_URL}`, `--class=${appName}`];
+}
+
+/**
+ * A new application popup from the anchor page. "noopener" keeps the new page out of the
+ * anchor's reach; the browser puts the window on screen, so it opens small in a corner until the
+ * window it belongs to places it.
+ */
+export async function openAppWindow(context: BrowserContext, anchor: Page): Promise<Page> {
+  const next = context.waitForEvent('page');
+  const opened = await anchor.evaluate(() => {
+    const features = `popup,noopener,width=100,height=100,left=${screen.availWidth},top=${screen.availHeight}`;
+    window.open('about:blank', '_blank', features);
+    return true;
+  });
+  if (!opened) throw new Error('The browser did not open a window.');
+  return next;
+}

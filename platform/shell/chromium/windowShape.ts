@@ -1,0 +1,76 @@
+import type { Rectangle } from '../api/geometry';
+import type { ShellLogger } from '../core/logger';
+import { sameShapes, shapeRectangles, type DrawnShape } from './drawnRegion';
+import type { XDesktop } from './x11/xDesktop';
+
+/**
+ * Keeps one transparent window's X window cut to what its page draws: the shape it shows and the
+ * shape that takes the pointer, so that clicks beside the drawn boxes reach the desktop. Chromium
+ * puts a whole-window shape back whenever the window is configured, so a placement re-applies the
+ * shape and `verify` restores it when the browser replaced it.
+ */
+export class WindowShape {
+  private shapes: DrawnShape[] = [];
+  private rectangles: Rectangle[] = [];
+  private ignoreAll = false;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly desktop: XDesktop,
+    readonly xWindow: number,
+    private readonly log: ShellLogger,
+    private readonly windowId: number,
+  ) {}
+
+  /** The boxes the page draws now (window pixels); nothing drawn leaves nothing on screen. */
+  setShapes(shapes: readonly DrawnShape[]): void {
+    if (sameShapes(shapes, this.shapes)) return;
+    this.shapes = shapes.map((shape) => ({ ...shape }));
+    this.rectangles = shapeRectangles(this.shapes);
+    this.log.debug('shell.window.drawn_region', {
+      boxes: this.shapes.length,
+      bounds: boundsText(this.rectangles),
+      window_id: this.windowId,
+    });
+    void this.apply();
+  }
+
+  /** Every click passes through (the window ignores the mouse and forwards nothing). */
+  setIgnoreAll(ignore: boolean): void {
+    if (ignore === this.ignoreAll) return;
+    this.ignoreAll = ignore;
+    void this.apply();
+  }
+
+  apply(): Promise<void> {
+    const run = this.queue.then(async () => {
+      await this.desktop.setShape(this.xWindow, 'bounding', this.rectangles);
+      await this.desktop.setShape(this.xWindow, 'input', this.ignoreAll ? [] : this.rectangles);
+    });
+    this.queue = run.catch((error: unknown) => {
+      this.log.debug('shell.window.shape_failed', {
+        error: String(error),
+        window_id: this.windowId,
+      });
+    });
+    return this.queue;
+  }
+
+  /** Puts the shape back when the browser has replaced it with its own. */
+  async verify(): Promise<void> {
+    const shown = await this.desktop.getShape(this.xWindow, 'bounding').catch(() => undefined);
+    if (!shown) return;
+    if (boundsText(shown) !== boundsText(this.rectangles)) await this.apply();
+  }
+}
+
+/** The box around the rectangles ("WxH+X+Y"), "none" for no rectangles. */
+function boundsText(rectangles: readonly Rectangle[]): string {
+  const drawn = rectangles.filter((rect) => rect.width > 0 && rect.height > 0);
+  if (drawn.length === 0) return 'none';
+  const x = Math.min(...drawn.map((rect) => rect.x));
+  const y = Math.min(...drawn.map((rect) => rect.y));
+  const right = Math.max(...drawn.map((rect) => rect.x + rect.width));
+  const bottom = Math.max(...drawn.map((rect) => rect.y + rect.height));
+  return `${right - x}x${bottom - y}+${x}+${y}`;
+}

@@ -1,0 +1,320 @@
+import net from 'node:net';
+import type { Rectangle } from '../../api/geometry';
+import { parseDisplay, readCookie, type XAddress } from './xDisplay';
+
+/**
+ * A minimal X11 protocol client: just enough of the core protocol and the SHAPE extension for the
+ * shell to cut a window down to what its page draws. Requests go out in order; each reply, or
+ * the error in its place, settles the request of its sequence number.
+ */
+
+const OPCODE = {
+  UnmapWindow: 10,
+  ConfigureWindow: 12,
+  InternAtom: 16,
+  ChangeProperty: 18,
+  GetInputFocus: 43,
+  QueryExtension: 98,
+} as const;
+/** ConfigureWindow's value for the stack mode, and the mode that puts a window above its siblings. */
+const STACK_MODE = 0x40;
+const ABOVE = 0;
+const SHAPE = { Rectangles: 1, QueryExtents: 5, GetRectangles: 8 } as const;
+/** Shape kinds: what the window shows (bounding) and where it takes the pointer (input). */
+export const SHAPE_KIND = { bounding: 0, input: 2 } as const;
+export type ShapeKind = keyof typeof SHAPE_KIND;
+const SHAPE_SET = 0;
+const UNSORTED = 0;
+
+interface Pending {
+  resolve(reply: Buffer | undefined): void;
+  reject(error: Error): void;
+  expectsReply: boolean;
+}
+
+export class XError extends Error {
+  constructor(
+    readonly code: number,
+    readonly majorOpcode: number,
+  ) {
+    super(`X error ${code} on request ${majorOpcode}`);
+  }
+}
+
+const pad4 = (length: number) => (4 - (length % 4)) % 4;
+
+function connectionSetup(cookie: { name: string; data: Buffer } | undefined): Buffer {
+  const name = Buffer.from(cookie?.name ?? '', 'latin1');
+  const data = cookie?.data ?? Buffer.alloc(0);
+  const header = Buffer.alloc(12);
+  header.write('l', 0, 'latin1');
+  header.writeUInt16LE(11, 2);
+  header.writeUInt16LE(0, 4);
+  header.writeUInt16LE(name.length, 6);
+  header.writeUInt16LE(data.length, 8);
+  return Buffer.concat([
+    header,
+    name,
+    Buffer.alloc(pad4(name.length)),
+    data,
+    Buffer.alloc(pad4(data.length)),
+  ]);
+}
+
+export class XConnection {
+  private buffer = Buffer.alloc(0);
+  private sequence = 0;
+  private readonly pending = new Map<number, Pending>();
+  private shapeOpcode: Promise<number | undefined> | undefined;
+  private closed = false;
+
+  private constructor(private readonly socket: net.Socket) {
+    socket.on('data', (chunk: Buffer) => this.receive(chunk));
+    socket.on('close', () => this.fail(new Error('The X connection closed.')));
+    socket.on('error', (error) => this.fail(error));
+  }
+
+  static async open(env: NodeJS.ProcessEnv = process.env, timeoutMs = 2000): Promise<XConnection> {
+    const address = parseDisplay(env.DISPLAY);
+    if (!address) throw new Error('No X display is set.');
+    const socket = await connectSocket(address, timeoutMs);
+    const cookie = readCookie(address, env);
+    try {
+      await handshake(socket, connectionSetup(cookie), timeoutMs);
+    } catch (error) {
+      socket.destroy();
+      throw error;
+    }
+    return new XConnection(socket);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.socket.destroy();
+  }
+
+  /** The SHAPE extension's request code, or undefined when the server has none. */
+  private shape(): Promise<number | undefined> {
+    this.shapeOpcode ??= (async () => {
+      const name = Buffer.from('SHAPE', 'latin1');
+      const body = Buffer.alloc(4 + name.length + pad4(name.length));
+      body.writeUInt16LE(name.length, 0);
+      name.copy(body, 4);
+      const reply = await this.request(OPCODE.QueryExtension, 0, body, true);
+      return reply && reply[8] === 1 ? reply[9] : undefined;
+    })();
+    return this.shapeOpcode;
+  }
+
+  async hasShape(): Promise<boolean> {
+    return (await this.shape()) !== undefined;
+  }
+
+  /**
+   * Sets the window's bounding or input shape to these rectangles (window coordinates); an
+   * empty list leaves nothing. Resolves once the server has taken it (or refused: rejects).
+   */
+  async setShape(window: number, kind: ShapeKind, rectangles: readonly Rectangle[]): Promise<void> {
+    const major = await this.shape();
+    if (major === undefined) throw new Error('The X server has no SHAPE extension.');
+    const body = Buffer.alloc(12 + rectangles.length * 8);
+    body.writeUInt8(SHAPE_SET, 0);
+    body.writeUInt8(SHAPE_KIND[kind], 1);
+    body.writeUInt8(UNSORTED, 2);
+    body.writeUInt32LE(window, 4);
+    rectangles.forEach((rect, index) => {
+      const at = 12 + index * 8;
+      body.writeInt16LE(clamp(rect.x, -32768, 32767), at);
+      body.writeInt16LE(clamp(rect.y, -32768, 32767), at + 2);
+      body.writeUInt16LE(clamp(rect.width, 0, 65535), at + 4);
+      body.writeUInt16LE(clamp(rect.height, 0, 65535), at + 6);
+    });
+    const done = this.request(major, SHAPE.Rectangles, body, false);
+    await this.roundTrip();
+    await done;
+  }
+
+  /** The rectangles of the window's shape of this kind (one covering it when it has none set). */
+  async getShape(window: number, kind: ShapeKind): Promise<Rectangle[]> {
+    const major = await this.shape();
+    if (major === undefined) throw new Error('The X server has no SHAPE extension.');
+    const body = Buffer.alloc(8);
+    body.writeUInt32LE(window, 0);
+    body.writeUInt8(SHAPE_KIND[kind], 4);
+    const reply = (await this.request(major, SHAPE.GetRectangles, body, true))!;
+    const count = reply.readUInt32LE(8);
+    const rectangles: Rectangle[] = [];
+    for (let index = 0; index < count; index++) {
+      const at = 32 + index * 8;
+      rectangles.push({
+        x: reply.readInt16LE(at),
+        y: reply.readInt16LE(at + 2),
+        width: reply.readUInt16LE(at + 4),
+        height: reply.readUInt16LE(at + 6),
+      });
+    }
+    return rectangles;
+  }
+
+  /** Takes the window off the screen, frame and all (a window manager cannot bring it back). */
+  async unmap(window: number): Promise<void> {
+    const body = Buffer.alloc(4);
+    body.writeUInt32LE(window, 0);
+    const done = this.request(OPCODE.UnmapWindow, 0, body, false);
+    await this.roundTrip();
+    await done;
+  }
+
+  /** Puts the window above every other window on the screen. */
+  async raise(window: number): Promise<void> {
+    const body = Buffer.alloc(12);
+    body.writeUInt32LE(window, 0);
+    body.writeUInt16LE(STACK_MODE, 4);
+    body.writeUInt32LE(ABOVE, 8);
+    const done = this.request(OPCODE.ConfigureWindow, 0, body, false);
+    await this.roundTrip();
+    await done;
+  }
+
+  /** The atom of a name, made when the server does not know it yet. */
+  async atom(name: string): Promise<number> {
+    const bytes = Buffer.from(name, 'latin1');
+    const body = Buffer.alloc(4 + bytes.length + pad4(bytes.length));
+    body.writeUInt16LE(bytes.length, 0);
+    bytes.copy(body, 4);
+    const reply = await this.request(OPCODE.InternAtom, 0, body, true);
+    return reply!.readUInt32LE(8);
+  }
+
+  /** Replaces a window property with a list of 32-bit values. */
+  async setCardinals(window: number, property: string, type: string, values: readonly number[]) {
+    const [propertyAtom, typeAtom] = await Promise.all([this.atom(property), this.atom(type)]);
+    const body = Buffer.alloc(20 + values.length * 4);
+    body.writeUInt32LE(window, 0);
+    body.writeUInt32LE(propertyAtom, 4);
+    body.writeUInt32LE(typeAtom, 8);
+    body.writeUInt8(32, 12);
+    body.writeUInt32LE(values.length, 16);
+    values.forEach((value, index) => body.writeUInt32LE(value >>> 0, 20 + index * 4));
+    // Mode 0 replaces what the property held.
+    const done = this.request(OPCODE.ChangeProperty, 0, body, false);
+    await this.roundTrip();
+    await done;
+  }
+
+  /** Waits until the server has handled every request sent before. */
+  private async roundTrip(): Promise<void> {
+    await this.request(OPCODE.GetInputFocus, 0, Buffer.alloc(0), true);
+  }
+
+  private request(
+    major: number,
+    minorOrData: number,
+    body: Buffer,
+    expectsReply: boolean,
+  ): Promise<Buffer | undefined> {
+    if (this.closed) return Promise.reject(new Error('The X connection is closed.'));
+    const header = Buffer.alloc(4);
+    header.writeUInt8(major, 0);
+    header.writeUInt8(minorOrData, 1);
+    header.writeUInt16LE((4 + body.length) / 4, 2);
+    this.sequence = (this.sequence + 1) & 0xffff;
+    const sequence = this.sequence;
+    const settled = new Promise<Buffer | undefined>((resolve, reject) => {
+      this.pending.set(sequence, { resolve, reject, expectsReply });
+    });
+    this.socket.write(Buffer.concat([header, body]));
+    return settled;
+  }
+
+  private receive(chunk: Buffer): void {
+    this.buffer = Buffer.concat([this.buffer, chunk]);
+    for (;;) {
+      if (this.buffer.length < 32) return;
+      const type = this.buffer[0]!;
+      const length = type === 1 ? 32 + this.buffer.readUInt32LE(4) * 4 : 32;
+      if (this.buffer.length < length) return;
+      const packet = this.buffer.subarray(0, length);
+      this.buffer = this.buffer.subarray(length);
+      // Events (type 2 and up) are not asked for; any that come are passed over.
+      if (type > 1) continue;
+      const sequence = packet.readUInt16LE(2);
+      // A reply or error also settles every earlier request that had no reply of its own.
+      for (const [waiting, entry] of this.pending) {
+        if (waiting === sequence) break;
+        if (!entry.expectsReply) {
+          this.pending.delete(waiting);
+          entry.resolve(undefined);
+        }
+      }
+      const entry = this.pending.get(sequence);
+      if (!entry) continue;
+      this.pending.delete(sequence);
+      if (type === 0) entry.reject(new XError(packet[1]!, packet[10]!));
+      else entry.resolve(Buffer.from(packet));
+    }
+  }
+
+  private fail(error: Error): void {
+    this.closed = true;
+    for (const entry of this.pending.values()) entry.reject(error);
+    this.pending.clear();
+  }
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, Math.round(value)));
+}
+
+function connectSocket(address: XAddress, timeoutMs: number): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket =
+      address.kind === 'unix'
+        ? net.connect({ path: address.path })
+        : net.connect({ host: address.host, port: address.port });
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error('The X display did not answer.'));
+    }, timeoutMs);
+    socket.once('connect', () => {
+      clearTimeout(timer);
+      resolve(socket);
+    });
+    socket.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+  });
+}
+
+/** Sends the connection set-up and reads the server's answer, which must be "success". */
+function handshake(socket: net.Socket, setup: Buffer, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let received = Buffer.alloc(0);
+    const timer = setTimeout(() => finish(new Error('The X display did not answer.')), timeoutMs);
+    const finish = (error?: Error) => {
+      clearTimeout(timer);
+      socket.off('data', onData);
+      socket.off('error', finish);
+      if (error) reject(error);
+      else resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      if (received.length < 8) return;
+      const total = 8 + received.readUInt16LE(6) * 4;
+      if (received.length < total) return;
+      if (received[0] !== 1) {
+        const reason = received.subarray(8, 8 + received[1]!).toString('latin1');
+        finish(new Error(`The X display refused the connection: ${reason || 'no reason given'}`));
+        return;
+      }
+      // Anything after the set-up answer belongs to the connection.
+      if (received.length > total) socket.unshift(received.subarray(total));
+      finish();
+    };
+    socket.on('data', onData);
+    socket.once('error', finish);
+    socket.write(setup);
+  });
+}

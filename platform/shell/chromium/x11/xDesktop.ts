@@ -1,0 +1,120 @@
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import type { Rectangle } from '../../api/geometry';
+import { findExecutable } from '../../core/executables';
+import type { ShellLogger } from '../../core/logger';
+import { XConnection, type ShapeKind } from './xConnection';
+
+/**
+ * The shell's own hold on the X display of a headed run: which X window shows a browser page, and
+ * what the browser does not do for a window itself (cutting it to a shape, leaving out the window
+ * manager's frame). Without the SHAPE extension or xdotool, windows stay as the browser made them.
+ */
+
+const FIND_LIMIT_MS = 3000;
+const FIND_STEP_MS = 50;
+/** _MOTIF_WM_HINTS: flags = decorations given; decorations = none. */
+const NO_DECORATIONS = [2, 0, 0, 0, 0];
+
+export class XDesktop {
+  /** Windows that stay in front of all others ("always on top"). */
+  private readonly above = new Set<number>();
+
+  private constructor(
+    private readonly connection: XConnection,
+    private readonly xdotool: string,
+    private readonly env: NodeJS.ProcessEnv,
+    readonly shapes: boolean,
+  ) {}
+
+  static async open(env: NodeJS.ProcessEnv, log: ShellLogger): Promise<XDesktop | undefined> {
+    const xdotool = env.DISPLAY ? findExecutable('xdotool', env) : null;
+    if (!xdotool) {
+      log.warn('shell.x11.unavailable', { reason: 'no xdotool' });
+      return undefined;
+    }
+    try {
+      const connection = await XConnection.open(env);
+      const shapes = await connection.hasShape();
+      log.info('shell.x11.connected', { shapes });
+      return new XDesktop(connection, xdotool, env, shapes);
+    } catch (error) {
+      log.warn('shell.x11.unavailable', { reason: String(error) });
+      return undefined;
+    }
+  }
+
+  /**
+   * The X window that shows a page that is still blank: it is named with a one-off title for as
+   * long as it takes to find it. Undefined when it did not show up in time.
+   */
+  async windowOfBlankPage(page: Page): Promise<number | undefined> {
+    const token = `velto-window-${randomBytes(8).toString('hex')}`;
+    await page.evaluate((title) => (document.title = title), token);
+    const end = Date.now() + FIND_LIMIT_MS;
+    try {
+      while (Date.now() < end) {
+        const found = await this.search(token);
+        if (found !== undefined) return found;
+        await new Promise((resolve) => setTimeout(resolve, FIND_STEP_MS));
+      }
+      return undefined;
+    } finally {
+      await page.evaluate(() => (document.title = '')).catch(() => undefined);
+    }
+  }
+
+  setShape(window: number, kind: ShapeKind, rectangles: readonly Rectangle[]): Promise<void> {
+    return this.connection.setShape(window, kind, rectangles);
+  }
+
+  getShape(window: number, kind: ShapeKind): Promise<Rectangle[]> {
+    return this.connection.getShape(window, kind);
+  }
+
+  /** Asks the window manager for no title bar or border (frameless windows). */
+  hideDecorations(window: number): Promise<void> {
+    return this.connection.setCardinals(
+      window,
+      '_MOTIF_WM_HINTS',
+      '_MOTIF_WM_HINTS',
+      NO_DECORATIONS,
+    );
+  }
+
+  /** Takes a window that is never shown off the screen. */
+  unmap(window: number): Promise<void> {
+    return this.connection.unmap(window);
+  }
+
+  /** Keeps the window in front of every other window from now on, or no longer. */
+  keepAbove(window: number, above: boolean): void {
+    if (above) this.above.add(window);
+    else this.above.delete(window);
+    void this.raiseAbove();
+  }
+
+  /** Puts the always-on-top windows back in front, after another window came up. */
+  async raiseAbove(): Promise<void> {
+    for (const window of this.above) await this.connection.raise(window).catch(() => undefined);
+  }
+
+  close(): void {
+    this.connection.close();
+  }
+
+  private search(title: string): Promise<number | undefined> {
+    return new Promise((resolve) => {
+      execFile(
+        this.xdotool,
+        ['search', '--name', `^${title}$`],
+        { env: this.env, timeout: 2000, encoding: 'utf8' },
+        (error, stdout) => {
+          const first = stdout?.trim().split('\n')[0] ?? '';
+          resolve(!error && /^\d+$/.test(first) ? Number(first) : undefined);
+        },
+      );
+    });
+  }
+}

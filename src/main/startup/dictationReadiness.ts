@@ -1,0 +1,113 @@
+/**
+ * What dictation waits for, as the terminal of a development run tells it: the same gate that
+ * opens the floating bar (sign-in, set-up, the app's own start, the native bridge), then the bar.
+ */
+import type { RuntimeOwnerReadiness } from '../automation/automationService';
+import type { RuntimeSnapshot } from '../runtime/runtimeSnapshot';
+
+export type DictationReadinessState =
+  'sign_in' | 'set_up' | 'starting' | 'bridge' | 'bar' | 'ready';
+
+export interface DictationReadinessFacts {
+  tokenPresent: boolean;
+  setupComplete: boolean;
+  /** The runtime is setting itself up (start, update). */
+  isSettingUp: boolean;
+  bridgeConnected: boolean;
+  hasFloatingWindow: boolean;
+  /** How many devices the capture in use can record from; null while unknown. */
+  microphones: number | null;
+}
+
+/** States that pass by themselves within a moment of a healthy start. */
+export const PASSING_STATES: ReadonlySet<DictationReadinessState> = new Set([
+  'starting',
+  'bridge',
+  'bar',
+]);
+
+export function dictationReadiness(facts: DictationReadinessFacts): DictationReadinessState {
+  if (!facts.tokenPresent) return 'sign_in';
+  if (!facts.setupComplete) return 'set_up';
+  if (facts.isSettingUp) return 'starting';
+  if (!facts.bridgeConnected) return 'bridge';
+  if (!facts.hasFloatingWindow) return 'bar';
+  return 'ready';
+}
+
+export interface ReadinessTextContext {
+  headed: boolean;
+  /** The service's sign-in page for the desktop app. */
+  signInPage: string;
+  /** Folder of the run's log files. */
+  logsFolder: string;
+}
+
+/** One sentence for the state, saying what to do where the user has something to do. */
+export function readinessText(
+  state: DictationReadinessState,
+  context: ReadinessTextContext,
+): string {
+  switch (state) {
+    case 'sign_in':
+      return context.headed
+        ? `Dictation waits for sign-in: press "Sign In" in the Velto window, or open ${context.signInPage}`
+        : `Dictation waits for sign-in: open ${context.signInPage} in a browser and run the npm start command it shows`;
+    case 'set_up':
+      return context.headed
+        ? 'Dictation waits for set-up: finish the set-up screens in the Velto window'
+        : 'Dictation waits for set-up: the set-up screens need a display (start with DISPLAY set), ' +
+            'or skip them with npm run velto -- settings set onboardingComplete true';
+    case 'starting':
+      return 'Dictation waits for the app to finish starting';
+    case 'bridge':
+      return `Dictation waits for the native bridge (see ${context.logsFolder}/velto-bridge.log)`;
+    case 'bar':
+      return 'Dictation waits for the floating bar to open';
+    case 'ready':
+      return context.headed
+        ? 'Ready to dictate: hold the dictation key, or run npx tsx scripts/dictate.ts'
+        : 'Ready to dictate: run npx tsx scripts/dictate.ts';
+  }
+}
+
+/** What happened between two states, said before the new one ("Signed in."), if anything. */
+export function transitionText(
+  from: DictationReadinessState,
+  to: DictationReadinessState,
+): string | null {
+  if (from === 'sign_in' && to !== 'sign_in') return 'Signed in.';
+  if (to === 'sign_in') return 'Signed out.';
+  if (from === 'set_up' && to !== 'set_up') return 'Set-up complete.';
+  return null;
+}
+
+export const NO_MICROPHONE_TEXT =
+  'No microphone found: dictation has nothing to record from. To dictate a recording instead, ' +
+  'start with VELTO_BRIDGE_MICROPHONE=file:test/fixtures/audio/speech.wav npm start (any WAV file)';
+
+/**
+ * The facts from the controller's own gate and the runtime snapshot. The microphones are known
+ * once the native device list has arrived (its provider is then the active one); the windows'
+ * list is left out, since a window that has not reported yet cannot be told from one without any.
+ */
+export function readinessFactsOf(
+  gate: RuntimeOwnerReadiness | null,
+  snapshot: RuntimeSnapshot,
+): DictationReadinessFacts {
+  const settings = snapshot.settings as {
+    initialSetupComplete?: unknown;
+    onboardingComplete?: unknown;
+  };
+  const native = snapshot.devices.activeProvider !== 'javascript';
+  return {
+    tokenPresent: gate?.tokenPresent ?? snapshot.auth.tokenPresent,
+    setupComplete:
+      gate?.setupComplete ??
+      (settings.initialSetupComplete === true || settings.onboardingComplete === true),
+    isSettingUp: gate?.isSettingUp ?? snapshot.runtime.isSettingUp,
+    bridgeConnected: gate?.bridgeStatus === 'connected',
+    hasFloatingWindow: gate?.hasFloatingWindow ?? false,
+    microphones: native ? snapshot.devices.nativeMics.length : null,
+  };
+}

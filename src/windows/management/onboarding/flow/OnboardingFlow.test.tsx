@@ -1,0 +1,409 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  MessageType,
+  ONBOARDING_STEP_COUNT,
+  ONBOARDING_STEP_ORDER,
+  OnboardingStepId,
+  type RuntimePlatform,
+} from '@velto/common';
+import type { AppMessage } from '../../../shell/windowBridges';
+import { installAppBridge, type AppBridgeStandIn } from '../../../shell/testing/appBridgeStandIn';
+import { renderShell } from '../../../shell/testing/renderShell';
+import { makeSnapshot } from '../../../shell/testing/snapshots';
+import type { AnalyticsClient } from '../../../shell/telemetry/analyticsClient';
+import { PrimaryButton, type OnboardingStepProps } from '../kit';
+import { OnboardingFlow } from './OnboardingFlow';
+import { OnboardingStepTable, type OnboardingStepRow } from './stepTable';
+
+/** A plain step per id: its name, its operations as buttons and a text field. */
+function testStep(id: string) {
+  function Step({ onNextStep, onPrevStep, onGoToStep }: OnboardingStepProps) {
+    return (
+      <div>
+        <p>step {id}</p>
+        <input aria-label={`field ${id}`} />
+        <button type="button" onClick={onPrevStep}>
+          back
+        </button>
+        <button type="button" onClick={() => onGoToStep(OnboardingStepId.FINAL_LOADING)}>
+          to the end
+        </button>
+        <PrimaryButton onClick={onNextStep}>next</PrimaryButton>
+      </div>
+    );
+  }
+  return Step;
+}
+
+const TABLE: OnboardingStepRow[] = ONBOARDING_STEP_ORDER.map((id) => ({
+  id,
+  component: testStep(id),
+}));
+
+let bridge: AppBridgeStandIn;
+let stored: Record<string, unknown>;
+let screenCapture: () => Promise<boolean>;
+
+beforeEach(() => {
+  bridge = installAppBridge();
+  stored = {};
+  screenCapture = async () => false;
+  bridge.answer = (message: AppMessage) => {
+    if (message.type === MessageType.GET_SETTING) return stored[message.payload as string];
+    if (message.type === MessageType.REQUEST_SCREEN_CAPTURE_PERMISSION) return screenCapture();
+    return undefined;
+  };
+});
+
+afterEach(() => {
+  cleanup();
+  bridge.remove();
+});
+
+function analyticsRecorder() {
+  const capture = vi.fn();
+  const client = { capture } as unknown as AnalyticsClient;
+  const stepEvents = () =>
+    capture.mock.calls
+      .filter(([name]) => name === 'Onboarding Step Completed')
+      .map(([, properties]) => properties as Record<string, unknown>);
+  return { client, stepEvents };
+}
+
+const settingWrites = () =>
+  bridge.sent
+    .map(({ message }) => message)
+    .filter((message) => message.type === MessageType.SET_SETTING)
+    .map((message) => message.payload as { key: string; value: unknown });
+
+async function renderFlow(
+  options: {
+    platform?: RuntimePlatform;
+    alreadyDone?: boolean;
+    table?: readonly OnboardingStepRow[];
+    onReadyToComplete?: () => void;
+  } = {},
+) {
+  const analytics = analyticsRecorder();
+  const view = await renderShell(
+    <OnboardingFlow
+      alreadyDone={options.alreadyDone ?? false}
+      onReadyToComplete={options.onReadyToComplete ?? (() => undefined)}
+      table={options.table ?? TABLE}
+      devArrows={false}
+    >
+      <main>management content</main>
+    </OnboardingFlow>,
+    {
+      snapshot: makeSnapshot(1),
+      services: { platform: options.platform ?? 'darwin', analytics: analytics.client },
+    },
+  );
+  return { ...view, ...analytics };
+}
+
+async function shownStep(): Promise<string> {
+  await waitFor(() => expect(screen.getByTestId('onboarding-flow').dataset.step).toBeDefined());
+  return screen.getByTestId('onboarding-flow').dataset.step!;
+}
+
+describe('OnboardingStepTable', () => {
+  it('holds the 23 steps in the shared order', () => {
+    expect(OnboardingStepTable.map((row) => row.id)).toEqual(ONBOARDING_STEP_ORDER);
+    expect(ONBOARDING_STEP_COUNT).toBe(23);
+    expect(new Set(OnboardingStepTable.map((row) => row.component)).size).toBe(23);
+  });
+});
+
+describe('resuming', () => {
+  it.each<[string, unknown, string]>([
+    ['a current step', 'speed', 'speed'],
+    ['a retired edit step', 'edit', 'speed'],
+    ['a retired notetaker try', 'notetaker-try', 'final-loading'],
+    ['a retired shortcut step', 'shortcut', 'microphone'],
+    ['a retired language step', 'language', 'microphone'],
+    ['the hotkey check of this version', 'hotkey-check', 'hotkey-check'],
+    ['the accessibility step of this version', 'setup', 'setup'],
+    ['an unknown id', 'no-such-step', 'welcome'],
+    ['the empty text', '', 'welcome'],
+    ['a missing setting', undefined, 'welcome'],
+    ['a value of another type', 7, 'welcome'],
+  ])('opens %s (%j) on %s', async (_name, value, expected) => {
+    stored.onboardingStepId = value;
+    await renderFlow();
+    expect(await shownStep()).toBe(expected);
+    expect(screen.queryByText('management content')).toBeNull();
+  });
+
+  it('starts at the first step when the stored step cannot be read', async () => {
+    bridge.answer = () => {
+      throw new Error('core unavailable');
+    };
+    await renderFlow();
+    expect(await shownStep()).toBe('welcome');
+  });
+
+  it('passes Deep Context on macOS when a relaunch granted screen capture', async () => {
+    stored = { onboardingStepId: 'context', deepContextPendingPermission: true };
+    screenCapture = async () => true;
+    const { stepEvents } = await renderFlow({ platform: 'darwin' });
+    expect(await shownStep()).toBe('prep');
+    expect(stepEvents()).toEqual([
+      {
+        step_id: 'context',
+        step_index: 10,
+        total_steps: 23,
+        step_name: 'context',
+        is_final_step: false,
+      },
+    ]);
+    expect(settingWrites()).toEqual([
+      { key: 'deepContext', value: true },
+      { key: 'deepContextPendingPermission', value: false },
+      { key: 'onboardingStepId', value: 'prep' },
+    ]);
+    const asked = bridge.invoked.find(
+      ({ message }) => message.type === MessageType.REQUEST_SCREEN_CAPTURE_PERMISSION,
+    );
+    expect(asked?.message.payload).toEqual({ prompt: false });
+  });
+
+  it.each<[string, RuntimePlatform, boolean, () => Promise<boolean>]>([
+    ['on Windows', 'win32', true, async () => true],
+    ['without a pending permission', 'darwin', false, async () => true],
+    ['when screen capture is still refused', 'darwin', true, async () => false],
+    [
+      'when the permission query fails',
+      'darwin',
+      true,
+      async () => {
+        throw new Error('no answer');
+      },
+    ],
+  ])('stays on Deep Context %s', async (_name, platform, pending, answer) => {
+    stored = { onboardingStepId: 'context', deepContextPendingPermission: pending };
+    screenCapture = answer;
+    const { stepEvents } = await renderFlow({ platform });
+    expect(await shownStep()).toBe('context');
+    expect(stepEvents()).toEqual([]);
+    expect(settingWrites()).toEqual([]);
+  });
+
+  it('draws the content while done, then reads and shows the step once it turns false', async () => {
+    stored.onboardingStepId = 'microphone';
+    function Window() {
+      const [done, setDone] = useState(true);
+      return (
+        <>
+          <button type="button" onClick={() => setDone(false)}>
+            settings read
+          </button>
+          <OnboardingFlow alreadyDone={done} onReadyToComplete={() => undefined} table={TABLE}>
+            <main>management content</main>
+          </OnboardingFlow>
+        </>
+      );
+    }
+    await renderShell(<Window />, { snapshot: makeSnapshot(1) });
+    expect(screen.getByText('management content')).toBeTruthy();
+    expect(bridge.invoked).toEqual([]);
+    fireEvent.click(screen.getByText('settings read'));
+    expect(screen.queryByText('management content')).toBeNull();
+    expect(await shownStep()).toBe('microphone');
+  });
+});
+
+describe('moving between steps', () => {
+  it('stores the next step and reports the finished one', async () => {
+    stored.onboardingStepId = 'welcome';
+    const { stepEvents } = await renderFlow();
+    await screen.findByText('step welcome');
+    fireEvent.click(screen.getByText('next'));
+    expect(await shownStep()).toBe('intro');
+    expect(settingWrites()).toEqual([{ key: 'onboardingStepId', value: 'intro' }]);
+    expect(stepEvents()).toEqual([
+      {
+        step_id: 'welcome',
+        step_index: 1,
+        total_steps: 23,
+        step_name: 'welcome',
+        is_final_step: false,
+      },
+    ]);
+  });
+
+  it('does nothing on Back from the first step, stores the previous step elsewhere', async () => {
+    stored.onboardingStepId = 'welcome';
+    const { stepEvents } = await renderFlow();
+    await screen.findByText('step welcome');
+    fireEvent.click(screen.getByText('back'));
+    expect(await shownStep()).toBe('welcome');
+    expect(settingWrites()).toEqual([]);
+
+    fireEvent.click(screen.getByText('next'));
+    await screen.findByText('step intro');
+    fireEvent.click(screen.getByText('back'));
+    expect(await shownStep()).toBe('welcome');
+    expect(settingWrites().at(-1)).toEqual({ key: 'onboardingStepId', value: 'welcome' });
+    expect(stepEvents()).toHaveLength(1);
+  });
+
+  it('jumps with Go to and reports the step it left', async () => {
+    stored.onboardingStepId = 'notetaker-choice';
+    const { stepEvents } = await renderFlow();
+    await screen.findByText('step notetaker-choice');
+    fireEvent.click(screen.getByText('to the end'));
+    expect(await shownStep()).toBe('final-loading');
+    expect(settingWrites()).toEqual([{ key: 'onboardingStepId', value: 'final-loading' }]);
+    expect(stepEvents().map((event) => event.step_index)).toEqual([20]);
+  });
+
+  it('completes after the last step: content drawn, callback once, the step kept', async () => {
+    stored.onboardingStepId = 'final-loading';
+    const ready = vi.fn();
+    const { stepEvents } = await renderFlow({ onReadyToComplete: ready });
+    await screen.findByText('step final-loading');
+    const next = screen.getByText('next');
+    fireEvent.click(next);
+    fireEvent.click(next);
+    expect(screen.getByText('management content')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-flow')).toBeNull();
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(settingWrites()).toEqual([]);
+    expect(stepEvents()).toEqual([
+      {
+        step_id: 'final-loading',
+        step_index: 23,
+        total_steps: 23,
+        step_name: 'final loading',
+        is_final_step: true,
+      },
+    ]);
+  });
+
+  it('reports a step that moves on by itself as it is shown', async () => {
+    stored.onboardingStepId = 'time-saved';
+    const { stepEvents } = await renderFlow({ table: OnboardingStepTable.map(withTestStepsBut17) });
+    await screen.findByText('step time-saved');
+    fireEvent.click(screen.getByText('next'));
+    // Rows 17 to 22 of the real table pass by themselves and land on the final step.
+    expect(await screen.findByText("You're ready!")).toBeTruthy();
+    expect(stepEvents().map((event) => event.step_id)).toEqual([
+      'time-saved',
+      'pet',
+      'referral',
+      'team-invite',
+      'notetaker-choice',
+      'notetaker-calendar',
+      'notetaker-audio',
+    ]);
+    expect(settingWrites().at(-1)).toEqual({ key: 'onboardingStepId', value: 'final-loading' });
+  });
+});
+
+/** The real rows from the pet step on, test steps before it. */
+function withTestStepsBut17(row: OnboardingStepRow, index: number): OnboardingStepRow {
+  return index >= 16 ? row : (TABLE[index] as OnboardingStepRow);
+}
+
+describe('the Enter key', () => {
+  function stepWith(primary: { disabled?: boolean; primary?: boolean }, onPress: () => void) {
+    return function Step() {
+      return (
+        <div>
+          <input aria-label="name" />
+          <button type="button" onClick={() => onPress()}>
+            plain
+          </button>
+          <PrimaryButton
+            onClick={onPress}
+            disabled={primary.disabled}
+            primary={primary.primary ?? true}
+          >
+            go
+          </PrimaryButton>
+        </div>
+      );
+    };
+  }
+
+  async function renderWithStep(primary: { disabled?: boolean; primary?: boolean }) {
+    const pressed = vi.fn();
+    const table = TABLE.map((row, index) =>
+      index === 0 ? { ...row, component: stepWith(primary, pressed) } : row,
+    );
+    stored.onboardingStepId = 'welcome';
+    await renderFlow({ table });
+    await screen.findByText('go');
+    return pressed;
+  }
+
+  it.each<[string, number, { disabled?: boolean; primary?: boolean }]>([
+    ['an enabled primary button', 1, {}],
+    ['a disabled primary button', 0, { disabled: true }],
+    ['a button that is not primary', 0, { primary: false }],
+  ])('presses %s %i time(s)', async (_name, times, primary) => {
+    const pressed = await renderWithStep(primary);
+    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    act(() => void window.dispatchEvent(event));
+    expect(pressed).toHaveBeenCalledTimes(times);
+    expect(event.defaultPrevented).toBe(times === 1);
+  });
+
+  it('presses the primary button from inside a text field', async () => {
+    const pressed = await renderWithStep({});
+    fireEvent.keyDown(screen.getByLabelText('name'), { key: 'Enter' });
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves Enter to a dialog open over the step', async () => {
+    const pressed = await renderWithStep({});
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('data-state', 'open');
+    document.body.append(dialog);
+    fireEvent.keyDown(dialog, { key: 'Enter' });
+    expect(pressed).not.toHaveBeenCalled();
+    dialog.remove();
+    fireEvent.keyDown(window, { key: 'Enter' });
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves Enter alone once onboarding is done', async () => {
+    stored.onboardingStepId = 'final-loading';
+    await renderFlow();
+    await screen.findByText('step final-loading');
+    fireEvent.keyDown(window, { key: 'Enter' });
+    await screen.findByText('management content');
+    fireEvent.keyDown(window, { key: 'Enter' });
+    expect(screen.getByText('management content')).toBeTruthy();
+  });
+});
+
+describe('development arrows', () => {
+  it('move forward and back with the arrow keys, not from a text field', async () => {
+    stored.onboardingStepId = 'welcome';
+    await renderShell(
+      <OnboardingFlow
+        alreadyDone={false}
+        onReadyToComplete={() => undefined}
+        table={TABLE}
+        devArrows
+      >
+        <main />
+      </OnboardingFlow>,
+      { snapshot: makeSnapshot(1) },
+    );
+    await screen.findByText('step welcome');
+    expect((screen.getByLabelText('Previous step') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.keyDown(window, { key: 'ArrowRight' });
+    await screen.findByText('step intro');
+    fireEvent.keyDown(screen.getByLabelText('field intro'), { key: 'ArrowLeft' });
+    expect(screen.getByText('step intro')).toBeTruthy();
+    fireEvent.keyDown(window, { key: 'ArrowLeft' });
+    await screen.findByText('step welcome');
+  });
+});

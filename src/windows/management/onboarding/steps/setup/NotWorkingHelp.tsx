@@ -1,0 +1,68 @@
+import { useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogHeader,
+  DialogTitle,
+} from '../../../../../../ui/kit';
+import { AppChannelClient } from '../../../../shell/appChannelClient';
+import { MicrophonePicker } from '../../../../settings/microphones';
+import { GLASS_PILL_CLASS, TextLinkButton } from '../../kit';
+import { HotkeyField } from './HotkeyField';
+
+export const SUPPORT_EMAIL_ADDRESS = 'support@velto.app';
+
+function SetupRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="flex min-h-14 items-center justify-between gap-4 px-4 py-2.5">
+      <span className="text-[13px] font-medium text-foreground">{label}</span>
+      {children}
+    </div>
+  );
+}
+
+/** "Not working?": a dialog to check the microphone and the hotkey, and where to get help. */
+export function NotWorkingHelp() {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(false);
+  const [shortcutOpen, setShortcutOpen] = useState(false);
+  const mailto = `mailto:${SUPPORT_EMAIL_ADDRESS}`;
+  return (
+    <>
+      <TextLinkButton onClick={() => setOpen(true)}>{t('Not working?')}</TextLinkButton>
+      <Dialog open={open} onOpenChange={setOpen}>
+        <DialogContent variant="surface" className="w-[440px] max-w-[calc(100%-32px)]">
+          <DialogHeader>
+            <DialogTitle>{t('Check your setup')}</DialogTitle>
+            <DialogDescription>
+              {t('Make sure your microphone and hotkey are configured correctly, then try again.')}
+            </DialogDescription>
+          </DialogHeader>
+          <div className="divide-y divide-black/[0.08] rounded-xl border-hair border-black/[0.12] dark:divide-white/[0.08] dark:border-white/[0.12]">
+            <SetupRow label={t('Microphone')}>
+              <MicrophonePicker className={`${GLASS_PILL_CLASS} w-[220px]`} />
+            </SetupRow>
+            <SetupRow label={t('Hotkey')}>
+              <HotkeyField isModalOpen={shortcutOpen} setIsModalOpen={setShortcutOpen} />
+            </SetupRow>
+          </div>
+          <p className="text-[13px] text-muted-foreground">
+            {t('Still need help?')}{' '}
+            <a
+              href={mailto}
+              className="text-foreground underline-offset-4 hover:underline"
+              onClick={(event) => {
+                event.preventDefault();
+                AppChannelClient.openExternal(mailto);
+              }}
+            >
+              {t('Email {{address}}.', { address: SUPPORT_EMAIL_ADDRESS })}
+            </a>
+          </p>
+        </DialogContent>
+      </Dialog>
+    </>
+  );
+}

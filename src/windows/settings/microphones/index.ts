@@ -1,0 +1,4 @@
+export * from './microphoneChoiceLabels';
+export * from './microphoneListLoader';
+export * from './MicrophonePicker';
+export * from './useMicrophoneChoice';

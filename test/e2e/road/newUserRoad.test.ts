@@ -1,0 +1,188 @@
+/**
+ * The road a new user walks, with nothing seeded: `npm start` on an empty user-data folder and the
+ * embedded service stand-in; "Sign In" names the service's sign-in page; its velto:// link is
+ * handed over by a second `npm start -- '<link>'`; every onboarding step is passed through its
+ * screen (clicks, the bridge's keys for the hotkey check and the practices, the recording as the
+ * microphone); a push-to-talk dictation then pastes and lands in history; after a restart the
+ * user is still signed in and dictates again; Ctrl+C leaves no process behind.
+ *
+ * Headless, the bridge only records its pastes; the test types each recorded paste into the
+ * focused field, as the desktop would have.
+ */
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
+import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
+import {
+  SPEECH_FIXTURE,
+  commandOf,
+  processesWithMark,
+  startApp,
+  waitFor,
+  type AppProcess,
+} from '../app/appProcess';
+import { printedSignInAddresses, signInOnPage } from '../app/signInPage';
+import { button, holdKey, press, walkOnboarding } from './onboardingWalk';
+import { RoadPictures, attachToApp, windowPage } from './roadPages';
+
+const PICTURES = new RoadPictures(path.resolve('test-results/road'));
+
+let userData: string;
+let app: AppProcess | undefined;
+let browser: Browser | undefined;
+let control: BridgeControlClient | undefined;
+
+beforeAll(async () => {
+  await ensureWindowProgram();
+  userData = await mkdtemp(path.join(os.tmpdir(), 'velto-road-'));
+}, 120_000);
+
+afterEach(async (context) => {
+  if (context.task.result?.state !== 'fail') return;
+  const log = await readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
+  console.error(`Core log:\n${log.split('\n').slice(-120).join('\n')}`);
+  console.error(`npm start said:\n${app?.output() ?? ''}`);
+});
+
+afterAll(async () => {
+  control?.close();
+  await browser?.close().catch(() => undefined);
+  await app?.interrupt();
+  app?.kill();
+  await rm(userData, { recursive: true, force: true });
+});
+
+const controlSocket = () => path.join(userData, 'bridge-control.sock');
+
+/** A user's own start: nothing but where the user data lives and the recording as microphone. */
+function startRoadApp(args: readonly string[] = []): AppProcess {
+  return startApp({
+    userData,
+    args,
+    env: {
+      API_URL: undefined,
+      WS_URL: undefined,
+      WEB_URL: undefined,
+      VELTO_PLAYWRIGHT: undefined,
+      VELTO_CHROMIUM_DEVTOOLS: '1',
+      VELTO_FAKE_MICROPHONE_FILE: SPEECH_FIXTURE,
+      VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
+      VELTO_BRIDGE_CONTROL_SOCKET: controlSocket(),
+      VELTO_BRIDGE_PASTE: 'record',
+    },
+  });
+}
+
+function closeControl(): void {
+  control?.close();
+  control = undefined;
+}
+
+async function connectControl(): Promise<BridgeControlClient> {
+  closeControl();
+  control = await BridgeControlClient.connect(controlSocket(), { timeoutMs: 30_000 });
+  return control;
+}
+
+const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
+/** How often a floating window reported itself ready as the dictation runtime's owner. */
+const ownerReports = (log: string) =>
+  log.match(/runtime\.owner_ready.*owner_kind=default/g)?.length ?? 0;
+
+const settingsFile = () => path.join(userData, 'settings.json');
+async function storedSettings(): Promise<Record<string, unknown>> {
+  return JSON.parse(await readFile(settingsFile(), 'utf8').catch(() => '{}')) as Record<
+    string,
+    unknown
+  >;
+}
+
+describe('a new user', () => {
+  it('signs in once, is set up through the screens, dictates, and stays signed in', async () => {
+    app = startRoadApp();
+    await app.ready;
+    browser = await attachToApp(userData);
+    let management = await windowPage(browser, 'management');
+
+    // Signed out: "Sign In" names the sign-in page on the terminal, as no browser exists here.
+    await press(management, 'Sign In');
+    await PICTURES.take(management, 'sign-in');
+    await waitFor('the sign-in address on the terminal', () => {
+      return printedSignInAddresses(app!.output()).length > 0;
+    });
+    const link = await signInOnPage(printedSignInAddresses(app.output())[0]!, '1');
+    const handOff = startRoadApp([link]);
+    expect(await handOff.exited).toBe(0);
+
+    // The window takes the token at once: onboarding starts without a reload.
+    const bridge = await connectControl();
+    await walkOnboarding(management, bridge, PICTURES);
+    await waitFor('onboarding stored as complete', async () => {
+      return (await storedSettings()).onboardingComplete === true;
+    });
+    await PICTURES.take(management, 'management-after-onboarding');
+
+    // A dictation into the front application.
+    const before = (await bridge.pastes()).length;
+    await holdKey(bridge);
+    const pasted = await bridge.waitFor(
+      'the paste of the first real dictation',
+      () => bridge.pastes(),
+      (list) => list.length > before,
+      { timeoutMs: 30_000 },
+    );
+    const text = pasted.at(-1)!.typedText;
+    expect(pasted.at(-1)!.success).toBe(true);
+    expect(text.length).toBeGreaterThan(0);
+    const historyFile = path.join(userData, 'accounts', '1', 'history.json');
+    await waitFor('the dictation in history.json', async () =>
+      (await readFile(historyFile, 'utf8').catch(() => '')).includes(text),
+    );
+
+    // Restart: still signed in and set up, and dictation works.
+    const ownersBefore = ownerReports(await mainLog());
+    await browser.close();
+    browser = undefined;
+    closeControl();
+    await app.interrupt();
+    app = startRoadApp();
+    await app.ready;
+    browser = await attachToApp(userData);
+    management = await windowPage(browser, 'management');
+    await management.getByTestId('management-content').waitFor({ timeout: 30_000 });
+    await waitFor(
+      'the floating window as runtime owner again',
+      async () => ownerReports(await mainLog()) > ownersBefore,
+      60_000,
+    );
+    expect(await button(management, 'Sign In').count()).toBe(0);
+    const again = await connectControl();
+    const seen = (await again.pastes()).length;
+    await holdKey(again);
+    await again.waitFor(
+      'the paste after the restart',
+      () => again.pastes(),
+      (list) => list.length > seen && list.at(-1)!.success,
+      { timeoutMs: 30_000 },
+    );
+
+    // Ctrl+C ends every process of the run.
+    await browser.close();
+    browser = undefined;
+    closeControl();
+    const running = app;
+    await running.interrupt();
+    await waitFor(
+      'every process to end',
+      () => processesWithMark(running.mark).length === 0,
+      8000,
+    ).catch(() => {
+      throw new Error(
+        `Processes left after Ctrl+C:\n${processesWithMark(running.mark).map(commandOf).join('\n')}`,
+      );
+    });
+  }, 300_000);
+});

@@ -1,0 +1,144 @@
+/**
+ * A new user's onboarding, walked through its screens as the user does: clicks, the bridge's keys
+ * for the hotkey check and the two practice dictations, the recording as the microphone. Headless,
+ * the bridge only records its pastes; each recorded paste is typed into the focused field, as the
+ * desktop would have.
+ */
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
+import type { RoadPictures } from './roadPages';
+
+/** The dictation key of a new user on the default platform (macOS). */
+export const DICTATION_KEY = 'Fn';
+
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+export async function press(page: Page, name: string | RegExp): Promise<void> {
+  const target = button(page, name);
+  await target.waitFor({ state: 'visible', timeout: 20_000 });
+  await expect.poll(() => target.isEnabled(), { timeout: 20_000 }).toBe(true);
+  await target.click();
+}
+
+async function heading(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByRole('heading', { name: text }).first().waitFor({ timeout: 20_000 });
+}
+
+/** Types the bridge's newest paste into the field that has the focus, as the desktop would. */
+async function deliverPaste(
+  page: Page,
+  bridge: BridgeControlClient,
+  seen: number,
+): Promise<string> {
+  const pastes = await bridge.waitFor(
+    'the practice paste',
+    () => bridge.pastes(),
+    (list) => list.length > seen,
+    { timeoutMs: 30_000 },
+  );
+  const paste = pastes.at(-1)!;
+  expect(paste.success).toBe(true);
+  await page.keyboard.insertText(paste.typedText);
+  return paste.typedText;
+}
+
+/** Holds the dictation key long enough for the service to hear speech. */
+export async function holdKey(bridge: BridgeControlClient, ms = 2500): Promise<void> {
+  await bridge.keyDown(DICTATION_KEY);
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await bridge.keyUp(DICTATION_KEY);
+}
+
+export async function walkOnboarding(
+  page: Page,
+  bridge: BridgeControlClient,
+  pictures: RoadPictures,
+): Promise<void> {
+  await heading(page, /Welcome to Velto/);
+  await pictures.take(page, 'welcome');
+  await press(page, 'Start');
+
+  await heading(page, /Get back/);
+  await pictures.take(page, 'intro');
+  await press(page, 'Next');
+
+  await heading(page, 'How did you hear about us?');
+  await button(page, 'Friend or coworker').click();
+  await pictures.take(page, 'source-question');
+  await press(page, 'Next');
+
+  await heading(page, 'What kind of work do you do?');
+  await button(page, 'Engineering').click();
+  await pictures.take(page, 'role-question');
+  await press(page, 'Next');
+
+  await heading(page, 'Which apps will you use Velto with?');
+  await pictures.take(page, 'apps-question');
+  await press(page, 'Next');
+
+  // No other dictation app's dictionary on this machine: the import step passes by itself.
+  await heading(page, 'Pick your mic');
+  // Next is enabled once the recording was heard.
+  await expect.poll(() => button(page, 'Next').isEnabled(), { timeout: 20_000 }).toBe(true);
+  await pictures.take(page, 'microphone');
+  await press(page, 'Next');
+
+  await heading(page, 'Test your hotkey');
+  await bridge.waitForHotkeyTestMode(true, { timeoutMs: 20_000 });
+  await bridge.keyDown(DICTATION_KEY);
+  await expect.poll(() => button(page, 'Yes').isEnabled(), { timeout: 10_000 }).toBe(true);
+  await pictures.take(page, 'hotkey-check');
+  await bridge.keyUp(DICTATION_KEY);
+  await press(page, 'Yes');
+  await bridge.waitForHotkeyTestMode(false, { timeoutMs: 20_000 });
+
+  await heading(page, 'Enable Deep Context');
+  await pictures.take(page, 'deep-context');
+  await press(page, 'Allow');
+
+  await heading(page, /make sure everything is working/);
+  await pictures.take(page, 'prep');
+  await press(page, 'Next');
+
+  // Push-to-talk practice into the mock e-mail.
+  await heading(page, /^Hold .* and talk$/);
+  let pastes = (await bridge.pastes()).length;
+  await holdKey(bridge);
+  await deliverPaste(page, bridge, pastes);
+  await heading(page, 'Your words landed!');
+  await pictures.take(page, 'test-dictation');
+  await press(page, 'Next');
+
+  await heading(page, /Realtime Mode/);
+  await pictures.take(page, 'realtime-intro');
+  await press(page, 'Next');
+
+  // Hands-free practice: a double tap of the key locks, one more tap stops.
+  await heading(page, /and just talk$/);
+  pastes = (await bridge.pastes()).length;
+  for (let tap = 0; tap < 2; tap += 1) {
+    await bridge.keyDown(DICTATION_KEY);
+    await bridge.keyUp(DICTATION_KEY);
+  }
+  await new Promise((resolve) => setTimeout(resolve, 2500));
+  await bridge.keyDown(DICTATION_KEY);
+  await bridge.keyUp(DICTATION_KEY);
+  await deliverPaste(page, bridge, pastes);
+  await page.getByText('Good job!').waitFor({ timeout: 20_000 });
+  await pictures.take(page, 'hands-free');
+  await press(page, 'Next');
+
+  await heading(page, /You speak at/);
+  await pictures.take(page, 'speed');
+  await press(page, 'Next');
+
+  await heading(page, /back every week/);
+  await pictures.take(page, 'time-saved');
+  await press(page, 'Next');
+
+  await heading(page, "You're ready!");
+  await pictures.take(page, 'final');
+  await press(page, 'Done');
+}

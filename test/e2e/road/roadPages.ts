@@ -1,0 +1,60 @@
+/**
+ * The test's hands on a running app's windows: it attaches to the app's Chromium over the
+ * loopback DevTools handle that `VELTO_CHROMIUM_DEVTOOLS=1` writes into the user-data folder, finds
+ * a window's page by its kind, and takes pictures of it in the light and the dark theme.
+ */
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { readDevToolsHandle } from '../../../platform/shell/chromium/devToolsHandle';
+import { waitFor } from '../app/appProcess';
+
+export async function attachToApp(userData: string): Promise<Browser> {
+  let endpoint = '';
+  await waitFor(
+    "the app's DevTools handle",
+    async () => {
+      endpoint = (await readDevToolsHandle(userData))?.httpEndpoint ?? '';
+      return endpoint !== '';
+    },
+    30_000,
+  );
+  return chromium.connectOverCDP(endpoint);
+}
+
+/** The page of the window of `kind` ("management" is "#/management"; the floating bar is "#/"). */
+export async function windowPage(browser: Browser, kind: string): Promise<Page> {
+  let found: Page | undefined;
+  await waitFor(
+    `the ${kind} window`,
+    () => {
+      found = browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((page) => new URL(page.url()).hash.replace(/\?.*$/, '') === `#/${kind}`);
+      return found !== undefined;
+    },
+    30_000,
+  );
+  return found!;
+}
+
+/** Pictures of a screen of the road, light then dark, into test-results/road/. */
+export class RoadPictures {
+  private count = 0;
+
+  constructor(private readonly folder: string) {}
+
+  async take(page: Page, name: string): Promise<void> {
+    this.count += 1;
+    await mkdir(this.folder, { recursive: true });
+    const base = path.join(this.folder, `${String(this.count).padStart(2, '0')}-${name}`);
+    // Let entrance animations settle so the picture shows the screen as it rests.
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${base}-light.png` });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${base}-dark.png` });
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+}

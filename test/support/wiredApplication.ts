@@ -1,0 +1,151 @@
+/**
+ * The whole controller for integration tests: the memory shell, the real bridge executable under
+ * its supervisor and the service stand-in, optionally with the start-up steps of the process
+ * entry. `useWiredApplications` disposes every launch of a test after it.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, vi } from 'vitest';
+import { setRuntimePlatform, type RuntimePlatform, type SecretStore } from '@velto/common';
+import type { RunningService } from '../../platform/service';
+import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../../platform/shell';
+import { BRIDGE_EXECUTABLE, BridgeControlClient } from '../../platform/bridge/testing';
+import { BRIDGE_EXECUTABLE_ENV } from '../../src/main/bridge/bridgeExecutable';
+import { resetJsonFileRegistry } from '../../src/main/files/jsonFileRegistry';
+import {
+  createMemoryLogFacility,
+  type MemoryLogFacility,
+} from '../../src/main/logging/memoryLogFacility';
+import { memorySecretStore, until } from '../../src/main/settings/settingsTestSupport';
+import { SettingsService } from '../../src/main/settings/settingsService';
+import { ApplicationStartup } from '../../src/main/startup/applicationStartup';
+import { Application } from '../../src/main/app/application';
+
+export interface LaunchOptions {
+  platform?: RuntimePlatform;
+  isPackaged?: boolean;
+  argv?: string[];
+  env?: NodeJS.ProcessEnv;
+  /** Without the development override, the bridge is found where the app is installed. */
+  bridgeOverride?: boolean;
+  secretStore?: SecretStore;
+  exe?: string;
+  openedAtLogin?: boolean;
+  /** With the start-up steps of the process entry (events, links, sign-in adoption, notices). */
+  withStartup?: boolean;
+}
+
+export interface Launched {
+  app: Application;
+  shell: MemoryShell;
+  logs: MemoryLogFacility;
+  folder: string;
+  controlSocket: string;
+  dispose(): Promise<void>;
+}
+
+export function launch(service: RunningService, options: LaunchOptions = {}): Launched {
+  const platform = options.platform ?? 'darwin';
+  resetJsonFileRegistry();
+  SettingsService.resetInstance();
+  setRuntimePlatform(platform);
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'velto-wiring-'));
+  const controlSocket = path.join(folder, 'control.sock');
+  const shell = createMemoryShell({
+    paths: {
+      userData: path.join(folder, 'user'),
+      temp: folder,
+      home: path.join(folder, 'home'),
+      ...(options.exe ? { exe: options.exe } : {}),
+    },
+    isPackaged: options.isPackaged ?? false,
+    ...(options.openedAtLogin ? { openedAtLogin: true } : {}),
+  });
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.DISPLAY;
+  delete env[BRIDGE_EXECUTABLE_ENV];
+  Object.assign(env, {
+    VELTO_PLAYWRIGHT: '1',
+    API_URL: service.httpUrl,
+    VELTO_BRIDGE_CONTROL_SOCKET: controlSocket,
+    VELTO_BRIDGE_PASTE: 'record',
+    VELTO_BRIDGE_MICROPHONE: 'injected',
+    ...(options.bridgeOverride === false ? {} : { [BRIDGE_EXECUTABLE_ENV]: BRIDGE_EXECUTABLE }),
+    ...options.env,
+  });
+  // The REST client reads its endpoint from the process environment.
+  vi.stubEnv('VELTO_PLAYWRIGHT', '1');
+  vi.stubEnv('API_URL', service.httpUrl);
+  const logs = createMemoryLogFacility();
+  const argv = options.argv ?? ['velto'];
+  const startup = options.withStartup
+    ? new ApplicationStartup({
+        shell,
+        logFacility: logs,
+        scheme: 'velto',
+        argv,
+        execPath: process.execPath,
+        programDir: folder,
+        webUrl: service.httpUrl,
+        isMac: () => platform === 'darwin',
+        platform: () => (platform === 'win32' ? 'win32' : 'darwin'),
+      })
+    : null;
+  const app = new Application({
+    shell,
+    logFacility: logs,
+    env,
+    argv,
+    platform: () => platform,
+    osVersion: '15.1',
+    secretStore: options.secretStore ?? memorySecretStore(),
+    pid: process.pid,
+    endpoints: { realtime: service.wsUrl },
+    assetFolders: { isPackaged: false, resourcesFolder: '', applicationFolder: process.cwd() },
+    ...(startup ? { startup: startup.hooks } : {}),
+  });
+  startup?.attach(app);
+  const run: Launched = {
+    app,
+    shell,
+    logs,
+    folder,
+    controlSocket,
+    dispose: async () => {
+      await app.shutdown();
+      startup?.dispose();
+      await shell.dispose();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+  launched.push(run);
+  return run;
+}
+
+/** Signed in, set up, initialised, with the bridge connected and the floating window open. */
+export async function started(service: RunningService, options: LaunchOptions = {}) {
+  const run = launch(service, options);
+  run.app.settingsService.setSetting('token', service.token);
+  run.app.settingsService.setSetting('onboardingComplete', true);
+  await run.app.initialize();
+  await until(() => run.app.systemBridge?.status === 'connected', 15_000);
+  await until(() => run.app.windowManager.getWindow('floating') !== null, 5000);
+  const floating = run.app.windowManager.getWindow('floating') as MemoryWindow;
+  const control = await BridgeControlClient.connect(run.controlSocket);
+  const dispose = run.dispose;
+  run.dispose = async () => {
+    control.close();
+    await dispose();
+  };
+  return { ...run, floating, control };
+}
+
+const launched: Launched[] = [];
+
+/** Shuts down and removes every launch of a test once it ends. */
+export function useWiredApplications(): void {
+  afterEach(async () => {
+    for (const run of launched.splice(0)) await run.dispose();
+  });
+}
