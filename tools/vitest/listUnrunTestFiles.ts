@@ -15,12 +15,14 @@ export function testFilesInTree(root: string): string[] {
     cwd: root,
     encoding: 'utf8',
   });
-  return listed
-    .split('\n')
-    .filter((file) => TEST_FILE.test(file))
-    .map((file) => path.resolve(root, file))
-    // A file deleted but not yet staged is still in the index; it no longer sits in the tree.
-    .filter((file) => existsSync(file));
+  return (
+    listed
+      .split('\n')
+      .filter((file) => TEST_FILE.test(file))
+      .map((file) => path.resolve(root, file))
+      // A file deleted but not yet staged is still in the index; it no longer sits in the tree.
+      .filter((file) => existsSync(file))
+  );
 }
 
 export interface TestFileCoverage {
