@@ -182,7 +182,7 @@ describe('Chromium shell with real windows on an X display', () => {
       document.body.append(pill);
     });
     await expect.poll(shown).toBe('200x40+140+590');
-    expect(await clickable()).toBe('200x40+140+590');
+    await expect.poll(clickable).toBe('200x40+140+590');
     // Rounded: the shape steps in at the corners rather than covering them.
     expect((await x.getShape(xWindow, 'bounding')).length).toBeGreaterThan(1);
 
