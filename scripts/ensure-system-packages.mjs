@@ -15,7 +15,8 @@ import { pathToFileURL } from 'node:url';
  * bridge records with arecord (alsa-utils) or sox; espeak-ng and sox make the speech fixtures.
  * The app itself needs Chromium, and on a display the X tools of the bridge: xinput for the
  * dictation key, xclip and xdotool for pasting into the front application, xprop (x11-utils) for
- * its window class and title. The paste tests paste into a real terminal (xterm).
+ * its window class and title. The paste tests paste into a real terminal (xterm); the ducking
+ * tests lower other apps' sound on a private PulseAudio server (pulseaudio, pactl).
  */
 const CHROMIUM = { pkg: 'chromium', command: 'chromium', env: 'VELTO_CHROMIUM_PATH' };
 const X_TOOLS = [
@@ -34,6 +35,8 @@ export const PURPOSES = {
     { pkg: 'alsa-utils', command: 'arecord' },
     { pkg: 'sox', command: 'sox' },
     { pkg: 'espeak-ng', command: 'espeak-ng' },
+    { pkg: 'pulseaudio', command: 'pulseaudio' },
+    { pkg: 'pulseaudio-utils', command: 'pactl' },
   ],
   start: (env) => [CHROMIUM, ...(env.DISPLAY ? X_TOOLS : [])],
 };

@@ -27,6 +27,8 @@ describe('missingPackages', () => {
         'alsa-utils',
         'sox',
         'espeak-ng',
+        'pulseaudio',
+        'pulseaudio-utils',
       ],
     ],
   ])('on a bare machine, %s with %j needs %j', (purpose, env, expected) => {

@@ -1,10 +1,10 @@
 /**
  * Writes the application's simple images into assets/ reproducibly: the orb used as the tray and
- * window mark, the macOS tray template, the floating bar's bloom glows and the wordmark.
+ * window mark, the macOS tray template, the floating bar's bloom glows, the wordmark of the loading
+ * screen and the sign-in page's logo (both in dark ink on transparent: the screens invert them in
+ * the dark theme).
  * Run with `npx tsx scripts/make-icons.ts`.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import {
   createBitmap,
   discCoverage,
@@ -13,33 +13,14 @@ import {
   type Bitmap,
   type Colour,
 } from '../src/main/tray/bitmap';
+import { fittedWordmarkSvg, orb, wordmarkBitmap, writeAsset } from './art';
 
-const ASSETS = path.join(import.meta.dirname, '..', 'assets');
-
-const ORB_TOP: Colour = { red: 124, green: 92, blue: 255 };
-const ORB_BOTTOM: Colour = { red: 48, green: 170, blue: 255 };
-
-function mix(a: Colour, b: Colour, t: number): Colour {
-  return {
-    red: a.red + (b.red - a.red) * t,
-    green: a.green + (b.green - a.green) * t,
-    blue: a.blue + (b.blue - a.blue) * t,
-  };
-}
-
-/** A disc filled with a vertical gradient. */
-function orb(size: number): Bitmap {
-  const bitmap = createBitmap(size, size);
-  const radius = size / 2 - 1;
-  for (let row = 0; row < size; row += 1) {
-    for (let column = 0; column < size; column += 1) {
-      const coverage = discCoverage(column, row, size / 2, size / 2, radius);
-      if (coverage > 0)
-        setPixel(bitmap, column, row, mix(ORB_TOP, ORB_BOTTOM, row / size), coverage);
-    }
-  }
-  return bitmap;
-}
+/**
+ * The sign-in page shows the logo at most 180 × 64 CSS pixels; twice that keeps it sharp on
+ * high-density screens.
+ */
+const LOGO_WIDTH = 360;
+const LOGO_HEIGHT = 128;
 
 /** A black ring for the macOS menu bar (a template image: only its alpha counts). */
 function trayTemplate(size: number): Bitmap {
@@ -70,27 +51,10 @@ function bloom(size: number, colour: Colour): Bitmap {
   return bitmap;
 }
 
-const WORDMARK_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64">
-  <defs>
-    <linearGradient id="orb" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#7c5cff"/>
-      <stop offset="1" stop-color="#30aaff"/>
-    </linearGradient>
-  </defs>
-  <circle cx="32" cy="32" r="30" fill="url(#orb)"/>
-  <path d="M20 22 L32 44 L44 22" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
-</svg>
-`;
-
-function write(name: string, bytes: Uint8Array | string): void {
-  const file = path.join(ASSETS, name);
-  mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, bytes);
-}
-
-write('velto-orb-mk2.png', encodePng(orb(64)));
-write('logofull.png', encodePng(orb(128)));
-write('mac-tray-Template@2x.png', encodePng(trayTemplate(44)));
-write('floater-bloom-ptt.png', encodePng(bloom(128, { red: 80, green: 150, blue: 255 })));
-write('floater-bloom-locked.png', encodePng(bloom(128, { red: 255, green: 90, blue: 90 })));
-write('icons/VELTO.svg', WORDMARK_SVG);
+writeAsset('velto-orb-mk2.png', encodePng(orb(64)));
+writeAsset('logofull.png', encodePng(wordmarkBitmap(LOGO_WIDTH, LOGO_HEIGHT, 4)));
+writeAsset('mac-tray-Template@2x.png', encodePng(trayTemplate(44)));
+writeAsset('floater-bloom-ptt.png', encodePng(bloom(128, { red: 80, green: 150, blue: 255 })));
+writeAsset('floater-bloom-locked.png', encodePng(bloom(128, { red: 255, green: 90, blue: 90 })));
+// The loading screen's and the management header's wordmark, dark so that invert(1) whitens it.
+writeAsset('icons/VELTO.svg', fittedWordmarkSvg(108, 28));

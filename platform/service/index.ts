@@ -22,6 +22,11 @@ export type {
   RetranscriptionReplyInput,
 } from './recovery/retranscriptionDesk';
 export type { AccountState, HistoryItem } from './accounts/accountState';
+export type {
+  DirectReferralRecord,
+  ReferralScript,
+  ReferralStatsRecord,
+} from './rest/referralRoutes';
 export { mintToken } from './accounts/accountStore';
 export { encodeAudioFrame, encodeImageFrame } from './dictation/binaryFrames';
 export { DictationProbe, dictationUrl, startMessage } from './testing/dictationProbe';

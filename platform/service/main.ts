@@ -1,9 +1,13 @@
 // `npm run service`: runs the stand-in until interrupted and prints the addresses it serves.
+import { watchParent } from './parentWatch';
 import { READY_LINE_PREFIX, parseServiceCommandLine } from './serviceCommandLine';
 import { startService } from './serviceStandIn';
 
 async function main(): Promise<void> {
-  const options = parseServiceCommandLine(process.argv.slice(2), process.env);
+  const { exitWithParent, ...options } = parseServiceCommandLine(
+    process.argv.slice(2),
+    process.env,
+  );
   const service = await startService(options);
   const addresses = {
     httpUrl: service.httpUrl,
@@ -21,8 +25,16 @@ async function main(): Promise<void> {
   const stop = () => {
     void service.close().then(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  if (exitWithParent) {
+    // A terminal's Ctrl+C reaches the whole process group: the core ends its stand-in itself,
+    // after its own ordered quit (which may still talk to the service).
+    process.on('SIGINT', () => undefined);
+    // Saves the state and ends like a terminate signal would.
+    watchParent(stop);
+  } else {
+    process.once('SIGINT', stop);
+  }
 }
 
 main().catch((error: unknown) => {

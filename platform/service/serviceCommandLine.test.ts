@@ -15,6 +15,8 @@ describe('parseServiceCommandLine', () => {
     [[], { VELTO_SERVICE_LOG_LEVEL: 'toString' }, { logLevel: 'info' }],
     [['--state-dir', '/tmp/a'], { VELTO_SERVICE_STATE_DIR: '/tmp/b' }, { stateFolder: '/tmp/a' }],
     [[], { VELTO_SERVICE_STATE_DIR: '/tmp/b' }, { stateFolder: '/tmp/b' }],
+    [[], {}, { exitWithParent: false }],
+    [['--port', '0', '--exit-with-parent'], {}, { port: 0, exitWithParent: true }],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseServiceCommandLine(argv, env)).toMatchObject(expected);
   });
@@ -24,6 +26,7 @@ describe('parseServiceCommandLine', () => {
     [['--port', '-1'], {}],
     [['--port'], {}],
     [['--host', '0.0.0.0'], {}],
+    [['--exit-with-parent=1'], {}],
     [[], { VELTO_SERVICE_PORT: 'abc' }],
   ])('refuses %j with %j', (argv, env) => {
     expect(() => parseServiceCommandLine(argv, env)).toThrow();

@@ -14,13 +14,23 @@ function portValue(value: string | undefined, name: string): number | undefined 
   return Number(value);
 }
 
+export interface ServiceCommandLine extends ServiceStandInOptions {
+  /** `--exit-with-parent`: the stand-in ends when the process that started it is gone. */
+  exitWithParent: boolean;
+}
+
 export function parseServiceCommandLine(
   argv: readonly string[],
   env: NodeJS.ProcessEnv,
-): ServiceStandInOptions {
+): ServiceCommandLine {
   const flags = new Map<string, string>();
+  let exitWithParent = false;
   for (let index = 0; index < argv.length; index += 1) {
     const arg = argv[index] ?? '';
+    if (arg === '--exit-with-parent') {
+      exitWithParent = true;
+      continue;
+    }
     const match = /^--(port|control-port|log-level|state-dir)(?:=(.*))?$/.exec(arg);
     if (!match) throw new Error(`Unknown argument ${JSON.stringify(arg)}`);
     const value = match[2] ?? argv[(index += 1)];
@@ -35,5 +45,6 @@ export function parseServiceCommandLine(
     controlPort:
       portValue(flags.get('control-port') ?? env.VELTO_SERVICE_CONTROL_PORT, 'control port') ?? 0,
     logLevel: parseLogLevel(logLevel, 'info') as LogLevel,
+    exitWithParent,
   };
 }

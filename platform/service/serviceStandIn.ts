@@ -29,6 +29,7 @@ import { addHistoryRoutes } from './rest/historyRoutes';
 import { addLiveCaptionRoutes } from './rest/liveCaptionRoutes';
 import { addModelRoutes } from './rest/modelRoutes';
 import { addPetRoutes } from './rest/petRoutes';
+import { addReferralRoutes } from './rest/referralRoutes';
 import { addWindowRoutes } from './rest/windowRoutes';
 import { ServiceStateFolder } from './state/serviceStateFolder';
 import type { ServiceStandInOptions } from './serviceOptions';
@@ -141,6 +142,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   addLiveCaptionRoutes(router, { now });
   addModelRoutes(router, { origin: () => origin });
   addWindowRoutes(router, { now, accounts, formBytes: resolved.limits.formBytes });
+  addReferralRoutes(router);
   addCliReleaseRoutes(router);
   addDevSignInRoutes(router, { accounts });
 

@@ -27,7 +27,11 @@ async function call(
     body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
   });
   const text = await response.text();
-  return { status: response.status, json: text ? JSON.parse(text) : null };
+  return {
+    status: response.status,
+    json: text ? JSON.parse(text) : null,
+    cacheControl: response.headers.get('cache-control'),
+  };
 }
 
 describe('sign-in exchanges', () => {
@@ -46,7 +50,28 @@ describe('sign-in exchanges', () => {
 
   it('refuses an invalid code in the service error form', async () => {
     const reply = await call('POST', 'users/auth/apple/', { identity_token: 'invalid' }, null);
-    expect(reply).toEqual({ status: 400, json: { non_field_errors: ['Invalid code'] } });
+    expect(reply).toMatchObject({ status: 400, json: { non_field_errors: ['Invalid code'] } });
+  });
+
+  it('lets no cache keep a token or what a signed-in request is answered with', async () => {
+    const answers = {
+      exchange: await call('POST', 'users/auth/google/', { code: 'user-56' }, null),
+      sandbox: await call('POST', 'users/sandbox-token/', undefined, null),
+      profile: await call('GET', 'users/profile/'),
+      stats: await call('GET', 'users/stats/'),
+      publicPokes: await call('GET', 'pet/public/nobody/pokes/', undefined, null),
+    };
+    expect(
+      Object.fromEntries(
+        Object.entries(answers).map(([name, reply]) => [name, reply.cacheControl]),
+      ),
+    ).toEqual({
+      exchange: 'no-store',
+      sandbox: 'no-store',
+      profile: 'no-store',
+      stats: 'no-store',
+      publicPokes: null,
+    });
   });
 });
 

@@ -21,5 +21,13 @@ export {
   WINDOWS_PIPE_PREFIX,
   type LocalPipePathOptions,
 } from './pipes/localPipePath';
+export {
+  listenOwnerOnly,
+  probeSocket,
+  removeBoundSocket,
+  removeDeadSocket,
+  type BoundSocket,
+  type SocketProbe,
+} from './pipes/ownerOnlySocket';
 export * from './updates/index';
 export * from './osTools/index';

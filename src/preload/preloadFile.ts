@@ -35,7 +35,7 @@ export async function writePreloadFile(
   outFile: string,
 ): Promise<string> {
   const source = await readFile(bundleFile, 'utf8');
-  await mkdir(path.dirname(outFile), { recursive: true });
+  await mkdir(path.dirname(outFile), { recursive: true, mode: 0o700 });
   await writeFile(outFile, preloadSourceWithEnv(source, env), { mode: 0o600 });
   return outFile;
 }

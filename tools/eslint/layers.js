@@ -5,6 +5,8 @@
  * - src/main and src/windows never import each other; windows import no Node built-ins.
  * - core code reaches platform/ only through platform/shell (the bridge and the service are
  *   separate processes spoken to over sockets).
+ * - the pet engine (src/windows/pet/engine) also runs in the pet card worker: no React, nothing of
+ *   the window shell or the UI kit.
  * Test files may start platform stand-ins, so the platform rule does not apply to them.
  */
 import { builtinModules } from 'node:module';
@@ -51,6 +53,11 @@ function targetOf(root, importer, specifier) {
   return undefined;
 }
 
+/** @param {string} specifier */
+function isReactPackage(specifier) {
+  return /^react(-[^/]+)?(\/|$)/.test(specifier);
+}
+
 /**
  * @param {string} from importing file relative to the root
  * @param {string} specifier
@@ -71,6 +78,11 @@ export function layerViolation(from, specifier, target, test) {
     if (!test && target && inside(target, 'platform') && !inside(target, 'platform/shell')) {
       return 'core code reaches the platform only through platform/shell';
     }
+  }
+  if (inside(from, 'src/windows/pet/engine') && !test) {
+    const why = 'the pet engine runs in the card worker too: no React, no window shell or UI kit';
+    if (isReactPackage(specifier)) return why;
+    if (target && (inside(target, 'src/windows/shell') || inside(target, 'ui'))) return why;
   }
   if (inside(from, 'src/windows')) {
     if (target && inside(target, 'src/main')) return 'window code never imports core code';

@@ -27,6 +27,10 @@ ruleTester.run('import-layers', layers.rules['import-layers'], {
     { filename: at('src/main/app/controller.ts'), code: "import { x } from '@velto/common';" },
     { filename: at('src/windows/floating/Bar.tsx'), code: "import { x } from '@velto/common';" },
     {
+      filename: at('src/windows/pet/engine/framePainter.ts'),
+      code: "import { PET_SKINS } from '@velto/common';",
+    },
+    {
       filename: at('src/main/bridge/bridge.integration.test.ts'),
       code: "import { start } from '../../../platform/service/server';",
     },
@@ -55,6 +59,11 @@ ruleTester.run('import-layers', layers.rules['import-layers'], {
     {
       filename: at('src/windows/pages/Home.tsx'),
       code: "import { s } from '../../../platform/service/server';",
+    },
+    { filename: at('src/windows/pet/engine/framePainter.ts'), code: "import React from 'react';" },
+    {
+      filename: at('src/windows/pet/engine/spriteSheet.ts'),
+      code: "import { x } from '../../shell/appChannelClient';",
     },
   ].map((c) => ({ ...c, options: [{ root }], errors: [{ messageId: 'refused' }] })),
 });

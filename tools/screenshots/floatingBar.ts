@@ -20,7 +20,15 @@ const STREAMED = [
   { text: ' and send', type: 'unprocessed' },
 ];
 
-const STATES: Array<{ name: string; material?: 'liquid-glass'; actions: Action[] }> = [
+const BANDS = [0.4, 0.5, 0.6, 0.3, 0.7, 0.8, 0.5, 0.4, 0.3, 0.2, 0.35, 0.25];
+
+const STATES: Array<{
+  name: string;
+  material?: 'liquid-glass';
+  actions: Action[];
+  /** Rests the pointer on the pill (its tooltip opens). */
+  hover?: boolean;
+}> = [
   { name: 'idle', actions: [] },
   {
     name: 'listening',
@@ -36,10 +44,30 @@ const STATES: Array<{ name: string; material?: 'liquid-glass'; actions: Action[]
       { type: 'desktop/setPTTState', payload: 'active' },
       {
         type: 'recording/setFrequencyBands',
-        payload: [0.4, 0.5, 0.6, 0.3, 0.7, 0.8, 0.5, 0.4, 0.3, 0.2, 0.35, 0.25],
+        payload: BANDS,
       },
     ],
   },
+  {
+    name: 'microphone-ready',
+    actions: [
+      { type: 'session/setIsStreaming', payload: false },
+      { type: 'desktop/setPTTState', payload: 'active' },
+      { type: 'recording/setMicStatus', payload: 'recording' },
+      { type: 'session/setSessionReady', payload: true },
+      { type: 'recording/setFrequencyBands', payload: BANDS },
+    ],
+  },
+  {
+    name: 'edit-selection',
+    actions: [
+      { type: 'session/setIsStreaming', payload: false },
+      { type: 'session/setActiveEditText', payload: 'the quarterly numbers' },
+      { type: 'desktop/setPTTState', payload: 'active' },
+      { type: 'session/setSessionReady', payload: true },
+    ],
+  },
+  { name: 'idle-tooltip', actions: [], hover: true },
   {
     name: 'locked',
     actions: [
@@ -64,6 +92,10 @@ const STATES: Array<{ name: string; material?: 'liquid-glass'; actions: Action[]
       { type: 'desktop/setTargetApp', payload: 'Notes' },
       { type: 'desktop/setShowPasteConfirmation', payload: true },
     ],
+  },
+  {
+    name: 'pasted-no-target',
+    actions: [{ type: 'desktop/setShowPasteConfirmation', payload: true }],
   },
   { name: 'glass-idle', material: 'liquid-glass', actions: [] },
   {
@@ -122,6 +154,13 @@ async function main(): Promise<void> {
           );
         }
         await settle(page);
+        if (state.hover) {
+          const pill = (await page.locator('#velto-toolbar').boundingBox())!;
+          await page.mouse.move(pill.x + pill.width / 2, pill.y + 1);
+          await page.mouse.move(pill.x + pill.width / 2, pill.y + pill.height / 2);
+          await page.getByTestId('idle-tooltip').first().waitFor();
+          await settle(page);
+        }
         const file = path.join(OUT_DIR, `${state.name}-${theme}.png`);
         await page.screenshot({ path: file });
         written.push(path.relative(process.cwd(), file));

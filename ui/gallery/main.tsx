@@ -3,6 +3,7 @@ import { Bell, Plus } from 'lucide-react';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GalleryKit } from './GalleryKit';
+import { GalleryMenus } from './GalleryMenus';
 import { GallerySurfaces } from './GallerySurfaces';
 import { GalleryTheme } from './GalleryTheme';
 import { THEMED_WINDOW_KINDS, useThemeClass } from '../theme';
@@ -49,6 +50,7 @@ function Gallery() {
               </header>
               <GalleryTheme />
               <GalleryKit />
+              <GalleryMenus />
               <GallerySurfaces />
             </main>
           )}

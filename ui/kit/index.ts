@@ -14,3 +14,5 @@ export * from './closeButton';
 export * from './fields';
 export * from './bits';
 export * from './tooltip';
+export * from './dropdownMenu';
+export * from './card';

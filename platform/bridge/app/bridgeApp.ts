@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { MessageType } from '@velto/common';
 import { Microphone, chooseBackend } from '../audio/microphone';
 import type { BridgeOptions } from '../config/bridgeOptions';
@@ -6,6 +7,14 @@ import { createControlHandlers } from '../control/controlCommands';
 import { ControlServer } from '../control/controlServer';
 import { DesktopAnswers } from '../desktop/desktopAnswers';
 import { findXdoTool } from '../desktop/desktopTools';
+import { BackgroundAudio } from '../ducking/backgroundAudio';
+import { findPactlMixer } from '../ducking/pactlMixer';
+import { processTree, readParentPids } from '../ducking/processTree';
+import {
+  fileRestoreStore,
+  memoryRestoreStore,
+  RESTORE_RECORD_FILE_NAME,
+} from '../ducking/restoreRecord';
 import { GlobalHotkeys } from '../hotkeys/globalHotkeys';
 import { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
 import { XInputKeyboard } from '../hotkeys/xinputKeyboard';
@@ -89,6 +98,20 @@ export function createBridgeApp(
   });
 
   const answers = new DesktopAnswers();
+  const duckingLog = log.scoped('Ducking');
+  const backgroundAudio = new BackgroundAudio({
+    findMixer: () => findPactlMixer(hooks.env),
+    // The core started this bridge and the windows whose sound cues must stay audible.
+    ownProcesses: () => processTree(process.ppid, readParentPids()),
+    store: options.logDir
+      ? fileRestoreStore(path.join(options.logDir, RESTORE_RECORD_FILE_NAME), (error) =>
+          duckingLog.event('warn', 'Failed to keep the background audio record:', {
+            error: String(error),
+          }),
+        )
+      : memoryRestoreStore(),
+    log: duckingLog,
+  });
   const protocol = new BridgeProtocol({
     context,
     pastes,
@@ -96,6 +119,7 @@ export function createBridgeApp(
     keys,
     hotkeys,
     answers,
+    backgroundAudio,
     faults: options.faults,
     log: log.scoped('Protocol'),
     exit: hooks.exit,
@@ -119,6 +143,7 @@ export function createBridgeApp(
           pastes,
           protocol,
           answers,
+          backgroundAudio,
           faults: options.faults,
           broadcast,
           connectionCount: () => server?.connectionCount ?? 0,
@@ -146,7 +171,8 @@ export function createBridgeApp(
     async close() {
       keyboard.stop();
       hotkeys.dispose();
-      await microphone.stop(Date.now());
+      // Other apps get their sound back however the bridge ends its work.
+      await Promise.all([microphone.stop(Date.now()), backgroundAudio.close()]);
       await Promise.all([bridgeServer.close(), control?.close()]);
     },
   };

@@ -2,6 +2,7 @@ import { MessageType } from '@velto/common';
 import type { FaultModes } from '../config/faults';
 import type { ContextSource } from '../context/contextSource';
 import type { DesktopAnswers } from '../desktop/desktopAnswers';
+import type { BackgroundAudio } from '../ducking/backgroundAudio';
 import type { GlobalHotkeys } from '../hotkeys/globalHotkeys';
 import type { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
 import type { Microphone } from '../audio/microphone';
@@ -24,6 +25,7 @@ export interface ControlCommandDeps {
   pastes: PasteRunner;
   protocol: BridgeProtocol;
   answers: DesktopAnswers;
+  backgroundAudio: BackgroundAudio;
   faults: FaultModes;
   /** Sends an unsolicited message to every connected core; answers how many it reached. */
   broadcast(message: BridgeWireMessage): number;
@@ -164,6 +166,7 @@ export function createControlHandlers(deps: ControlCommandDeps): ControlHandlers
         keyState: keys.state,
         hotkeys: { recordingShortcut: hotkeys.isRecording, testMode: hotkeys.isTestMode },
         microphone: { available: microphone.available, capturing: microphone.capturing },
+        backgroundAudio: deps.backgroundAudio.status(),
         frontApplication: await context.frontApplication(),
       };
     },

@@ -3,6 +3,7 @@ import { faultModesPatchSchema } from '../config/faults';
 import type { FaultModes } from '../config/faults';
 import type { FrontApplication } from '../context/contextSource';
 import { callProcessSchema, systemAudioPermissionSchema } from '../desktop/desktopAnswers';
+import type { BackgroundAudioStatus } from '../ducking/backgroundAudio';
 import { REPORTED_KEY_NAMES } from '../hotkeys/keyNames';
 import type { PushToTalkKeyState } from '../hotkeys/pushToTalkKeys';
 import type { PasteRecord } from '../paste/pasteRunner';
@@ -92,6 +93,8 @@ export interface BridgeStatusReport {
   /** Whether keys go to the core instead of the shortcuts, and why. */
   hotkeys: { recordingShortcut: boolean; testMode: boolean };
   microphone: { available: boolean; capturing: boolean };
+  /** Ducking of other apps' sound: "unavailable" (with why) without a sound server. */
+  backgroundAudio: BackgroundAudioStatus;
   frontApplication: FrontApplication;
 }
 

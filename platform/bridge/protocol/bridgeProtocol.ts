@@ -7,6 +7,7 @@ import {
 import { z } from 'zod';
 import type { Microphone } from '../audio/microphone';
 import type { FaultModes } from '../config/faults';
+import type { BackgroundAudio } from '../ducking/backgroundAudio';
 import type { ContextSource } from '../context/contextSource';
 import type { DesktopAnswers } from '../desktop/desktopAnswers';
 import type { GlobalHotkeys } from '../hotkeys/globalHotkeys';
@@ -81,6 +82,7 @@ export interface BridgeProtocolDeps {
   keys: PushToTalkKeys;
   hotkeys: GlobalHotkeys;
   answers: DesktopAnswers;
+  backgroundAudio: BackgroundAudio;
   faults: FaultModes;
   log: Logger;
   /** Ends the process (fault "exit_after_bootstrap"). */
@@ -184,6 +186,12 @@ export class BridgeProtocol {
         if (testMode) this.deps.hotkeys.setTestMode(testMode.enabled);
         return;
       }
+      case MessageType.LOWER_BACKGROUND_AUDIO:
+        return this.deps.backgroundAudio.lower();
+      case MessageType.MUTE_BACKGROUND_AUDIO:
+        return this.deps.backgroundAudio.mute();
+      case MessageType.UNMUTE_BACKGROUND_AUDIO:
+        return this.deps.backgroundAudio.unmute();
       case MessageType.PUSH_TO_TALK_STOP_REQUEST:
         return this.deps.keys.request('stop');
       case MessageType.PUSH_TO_TALK_CANCEL_REQUEST:
@@ -278,8 +286,7 @@ export class BridgeProtocol {
         return;
       }
       default:
-        // Settings of native features this desktop does not have (background audio, click
-        // monitors, pen keys…): nothing to do, but nothing is wrong either.
+        // Settings of native features this desktop does not have (click monitors, pen keys…): nothing to do, but nothing is wrong either.
         log.event('debug', 'protocol.ignored', { type: message.type });
         return;
     }

@@ -4,3 +4,5 @@ export type { BridgeExit, BridgeProcess, StartBridgeOptions } from './bridgeProc
 export { BridgeControlClient } from './bridgeControlClient';
 export type { FocusedFieldArgs, WaitOptions } from './bridgeControlClient';
 export { CorePeer } from './corePeer';
+export { startPulseServer } from './pulseServer';
+export type { PlayingStream, PulseServer } from './pulseServer';

@@ -22,6 +22,7 @@ import type {
   RetranscriptionReplyInput,
 } from '../recovery/retranscriptionDesk';
 import { addHistoryItem } from '../rest/historyFeed';
+import { scriptConnections, scriptReferrals, type ReferralScript } from '../rest/referralRoutes';
 import type { RequestLog, RequestRecord } from './requestLog';
 import type { RestFaultInput, RestFaults } from './restFaults';
 
@@ -53,6 +54,10 @@ export interface AccountPatch {
   historyItems?: HistoryItem[];
   buildChannelAssignment?: { channel: string; assigned_at: string } | null;
   petAdoption?: { adopted: boolean; locked_items: string[] };
+  /** The MCP connections the service lists for the user (the checklist's detection). */
+  mcpConnections?: JsonRecord[];
+  /** The referral statistics and direct referrals the service answers. */
+  referrals?: ReferralScript;
 }
 
 /** An action performed at once on an open session: a scripted step without its trigger. */
@@ -198,6 +203,8 @@ export class ServiceControl {
       account.buildChannelAssignment = patch.buildChannelAssignment;
     }
     if (patch.petAdoption) account.petAdoption = patch.petAdoption;
+    if (patch.mcpConnections) scriptConnections(account, patch.mcpConnections);
+    if (patch.referrals) scriptReferrals(account, patch.referrals);
     for (const item of patch.historyItems ?? []) addHistoryItem(account, item);
     return account;
   }

@@ -79,6 +79,14 @@ export interface Reply {
   headers?: Record<string, string>;
 }
 
+/**
+ * The answers that carry a user's own records or a sign-in token: no cache (the browser's on disk
+ * included) may keep them.
+ */
+export const NO_STORE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'cache-control': 'no-store',
+});
+
 /** The status a reply is sent with: its own, else 200 with a body and 204 without. */
 export function replyStatus(reply: Reply): number {
   return reply.status ?? (reply.json === undefined && reply.body === undefined ? 204 : 200);

@@ -9,7 +9,7 @@ import type { RequestLog, RequestRecord } from '../control/requestLog';
 import type { RestFaults } from '../control/restFaults';
 import type { Logger } from '../log';
 import { HttpError } from './httpError';
-import { replyStatus, writeReply } from './httpIo';
+import { NO_STORE_HEADERS, replyStatus, writeReply } from './httpIo';
 import type { Reply } from './httpIo';
 import type { Router } from './router';
 import { createRequestContext } from './router';
@@ -86,7 +86,9 @@ export class RestRequestHandler {
     record.status = replyStatus(reply);
     this.deps.requestLog.add(record);
     this.deps.log.debug('rest.request', { method, path: url.pathname, status: record.status });
-    if (!res.headersSent) writeReply(res, reply, method, CORS_HEADERS);
+    // Whatever answers a signed-in request is that user's: it is never kept by a cache.
+    const personal = record.userId !== null ? NO_STORE_HEADERS : {};
+    if (!res.headersSent) writeReply(res, reply, method, { ...CORS_HEADERS, ...personal });
   }
 
   private async answer(

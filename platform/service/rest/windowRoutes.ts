@@ -1,5 +1,5 @@
 // The REST paths the window pages call: sign-in exchanges and the profile, meeting preferences,
-// referrals and stats, the BAA, organisations and invitations, enterprise joining, the dictation
+// stats, the BAA, organisations and invitations, enterprise joining, the dictation
 // client's telemetry and feedback, and developer API keys.
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
@@ -7,7 +7,7 @@ import type { AccountState, JsonRecord } from '../accounts/accountState';
 import { keepReceived, ownEntry } from '../accounts/accountState';
 import type { AccountStore } from '../accounts/accountStore';
 import { badRequest, HttpError, notFound } from '../http/httpError';
-import { isFormRequest } from '../http/httpIo';
+import { isFormRequest, NO_STORE_HEADERS } from '../http/httpIo';
 import type { Router } from '../http/router';
 import { requireAccount } from '../http/router';
 import { formFile, formTextFields, jsonObjectBody, validate } from '../http/validation';
@@ -50,6 +50,7 @@ function addSignInRoutes(router: Router, deps: WindowRouteDeps): void {
     const { token, account: state } = deps.accounts.issue(userId);
     return {
       json: { token, profile: state.profile, is_new_signup: isNew, referral_status: null },
+      headers: NO_STORE_HEADERS,
     };
   };
   const CodeSchema = z.object({
@@ -80,7 +81,7 @@ function addSignInRoutes(router: Router, deps: WindowRouteDeps): void {
   router.add(
     'POST',
     '/users/sandbox-token/',
-    () => ({ json: { token: deps.accounts.issue().token } }),
+    () => ({ json: { token: deps.accounts.issue().token }, headers: NO_STORE_HEADERS }),
     {
       access: 'public',
     },
@@ -136,29 +137,11 @@ function addProfileRoutes(router: Router, deps: WindowRouteDeps): void {
     state.profile = { ...state.profile, voice_identity_enabled: enabled };
     return ok;
   });
-  router.add('GET', '/mcp/connections/', (ctx) => ({
-    json: { connections: requireAccount(ctx).values.mcpConnections ?? [] },
-  }));
   router.add('POST', '/calendar/photos/', async (ctx) => {
     const { emails } = validate(z.object({ emails: z.array(z.string()) }), await ctx.json());
     return { json: { photos: Object.fromEntries(emails.map((email) => [email, null])) } };
   });
 
-  router.add('GET', '/users/referral-stats/', (ctx) => ({
-    json: {
-      referral_code: requireAccount(ctx).profile.referral_code,
-      referral_count: 0,
-      rewards: [],
-    },
-  }));
-  router.add('GET', '/users/direct-referrals/', (ctx) => ({
-    json: { referrals: requireAccount(ctx).received.direct_referral ?? [] },
-  }));
-  router.add('POST', '/users/direct-referrals/', async (ctx) => {
-    const body = validate(z.object({ recipient_email: z.email() }), await ctx.json());
-    keepReceived(requireAccount(ctx), 'direct_referral', body);
-    return { json: { success: true, recipient_email: body.recipient_email } };
-  });
   router.add('GET', '/users/leaderboard/', (ctx) => {
     const state = requireAccount(ctx);
     return {

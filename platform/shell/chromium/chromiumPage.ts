@@ -37,6 +37,8 @@ export class ChromiumPage extends BasePage implements ShellPage {
   private queue: Promise<unknown> = Promise.resolve();
   private url = '';
   private loading = false;
+  /** Load events of the browser page so far. */
+  private loads = 0;
   private replacing = false;
   private readonly css = new Map<string, ElementHandle>();
   private cssCounter = 0;
@@ -76,8 +78,15 @@ export class ChromiumPage extends BasePage implements ShellPage {
     this.url = url;
     await this.run(async (page) => {
       this.loading = true;
+      const loadsBefore = this.loads;
       try {
         await page.goto(url, { waitUntil: 'load' });
+        // A fragment change navigates within the document and fires no load event: the load
+        // still ends here, and whoever waits for it must hear so.
+        if (this.loads === loadsBefore && this.browserPage === page && !this.destroyed) {
+          this.loading = false;
+          this.emit.didStopLoading.fire();
+        }
       } catch (error) {
         this.emit.didFailLoad.fire({
           errorCode: -2,
@@ -214,6 +223,7 @@ export class ChromiumPage extends BasePage implements ShellPage {
     page.on('domcontentloaded', () => isCurrent() && this.emit.domReady.fire());
     page.on('load', () => {
       if (!isCurrent()) return;
+      this.loads += 1;
       this.emit.didFinishLoad.fire();
       this.emit.didStopLoading.fire();
       this.host.firstPaint();

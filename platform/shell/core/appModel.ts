@@ -55,6 +55,7 @@ export class AppModel implements ShellApp {
   private quitting = false;
   private finished = false;
   private hasLock = false;
+  private lockRelease: Promise<void> = Promise.resolve();
   private relaunchArgs: readonly string[] | undefined;
   private readonly paths: Record<AppPathName, string>;
   private readonly switches = new Map<string, string>();
@@ -160,10 +161,13 @@ export class AppModel implements ShellApp {
     return this.hasLock;
   }
 
-  async releaseSingleInstanceLock(): Promise<void> {
-    if (!this.hasLock) return;
-    this.hasLock = false;
-    await this.lock.release();
+  /** Every caller waits for the same release: the quit's and the shell's disposal alike. */
+  releaseSingleInstanceLock(): Promise<void> {
+    if (this.hasLock) {
+      this.hasLock = false;
+      this.lockRelease = this.lock.release();
+    }
+    return this.lockRelease;
   }
 
   quit(): void {

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -54,6 +55,34 @@ describe('SocketInstanceLock', () => {
     const next = new SocketInstanceLock(socketPath);
     expect(await next.acquire(['app'], () => undefined)).toBe(true);
     await next.release();
+  });
+
+  it('listens owner-only and removes its socket on release', async () => {
+    const lock = new SocketInstanceLock(socketPath);
+    expect(await lock.acquire(['app'], () => undefined)).toBe(true);
+    expect(statSync(socketPath()).mode & 0o777).toBe(0o600);
+    await lock.release();
+    expect(existsSync(socketPath())).toBe(false);
+  });
+
+  it('takes over the socket of an instance that was killed, and leaves a newer one alone', async () => {
+    const killed = spawn(process.execPath, [
+      '-e',
+      `require('net').createServer().listen(${JSON.stringify(socketPath())}, () => console.log('up'))`,
+    ]);
+    await new Promise((resolve) => killed.stdout.once('data', resolve));
+    killed.kill('SIGKILL');
+    await new Promise((resolve) => killed.once('exit', resolve));
+    expect(statSync(socketPath()).isSocket()).toBe(true);
+    const lock = new SocketInstanceLock(socketPath);
+    expect(await lock.acquire(['app'], () => undefined)).toBe(true);
+    // Its file replaced behind its back: the release leaves the newer socket in place.
+    unlinkSync(socketPath());
+    const newer = net.createServer();
+    await new Promise<void>((resolve) => newer.listen(socketPath(), resolve));
+    await lock.release();
+    expect(statSync(socketPath()).isSocket()).toBe(true);
+    await new Promise((resolve) => newer.close(resolve));
   });
 
   it('takes over a socket file left by an instance that died', async () => {

@@ -7,7 +7,6 @@
 import os from 'node:os';
 import path from 'node:path';
 import {
-  ApiPath,
   LanguageCode,
   MessageType,
   NotificationType,
@@ -41,12 +40,14 @@ import { PushService } from '../devices/pushService';
 import { LogBundler } from '../diagnostics/logBundle';
 import { coreTextCatalog } from '../i18n/coreTextCatalog';
 import { InterfaceLanguageService } from '../i18n/interfaceLanguageService';
+import { BridgeLossKeyRelease } from '../dictation/bridgeLossKeyRelease';
 import type { DictationCommand } from '../dictation/orchestrator/dictationCommand';
 import { DictationOrchestrator } from '../dictation/orchestrator/dictationOrchestrator';
 import { DictationContextStore } from '../dictation/pasteText/dictationContextStore';
 import { HistoryRecorder } from '../history/historyRecorder';
 import type { IPCMain } from '../ipc/ipcMain';
 import type { IpcAutomationService, IpcWindowManager } from '../ipc/ipcPorts';
+import { verifySignInTokenWithService } from '../ipc/serviceChecks';
 import { setupIPCMessageHandling, type IpcWiringHost } from '../ipc/setupIpcMessageHandling';
 import { errorFields, scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
 import type { ScopedEventLogger } from '../logging/scopedEventLogger';
@@ -60,6 +61,7 @@ import { OfflineFallbackModelManager } from '../offlineModel/offlineFallbackMode
 import { PasteService } from '../paste/pasteService';
 import { PostSessionPolicy } from '../paste/postSessionPolicy';
 import { PermissionManager } from '../permissions/permissionManager';
+import { releaseBackgroundAudio } from '../runtime/backgroundAudioRelease';
 import { ContextUpdateCoordinator } from '../runtime/contextUpdateCoordinator';
 import { DictationSessionMachine } from '../runtime/dictationSessionMachine';
 import { RuntimeIpcServer } from '../runtime/runtimeIpcServer';
@@ -233,6 +235,7 @@ export class Application {
   readonly microphoneService: MicrophoneService;
   readonly micTimings: MicTimings;
   readonly pasteService: PasteService;
+  private readonly bridgeLossKeyRelease: BridgeLossKeyRelease;
   readonly historyRecorder: HistoryRecorder;
   readonly dictationOrchestrator: DictationOrchestrator;
   readonly meetingMicrophoneFollower: MeetingMicrophoneFollower;
@@ -605,6 +608,7 @@ export class Application {
       getNotificationsSetting: () => this.settingsService.getSetting('notifications'),
       createEditLearner,
     });
+    this.disposers.push(() => this.pasteService.dispose());
     this.dictationOrchestrator = new DictationOrchestrator({
       logFacility,
       runtimeStore: this.runtimeStore,
@@ -630,6 +634,13 @@ export class Application {
           this.broadcast(MessageType.FILE_TAGGING_APPLIED, { tagCount }),
         recordHistoryEntry: (entry) => this.historyRecorder.recordHistoryEntry(entry),
       },
+    });
+    this.bridgeLossKeyRelease = new BridgeLossKeyRelease({
+      logFacility,
+      sessionState: () => this.dictationSessionMachine.getState(),
+      releaseKey: () => this.emitDictationCommand({ type: 'stop' }),
+      notify: (kind) => this.notify(kind),
+      syncKeyState: () => this.bridgeDispatch.syncCurrentBridgeState(),
     });
     built('dictationOrchestrator');
     // 26
@@ -1569,10 +1580,8 @@ export class Application {
               token,
             ),
         },
-        verifySignInToken: async (token) =>
-          (await CoreApiClient.requestJson<{ id: unknown }>(`/${ApiPath.Login}`, token)) as {
-            id: unknown;
-          },
+        // Bounded: a profile check that never answers must not hold the sign-in.
+        verifySignInToken: verifySignInTokenWithService,
         clearCrashReportUser: () => undefined,
         getInterfaceLanguage: () => this.interfaceLanguage.currentUiLanguage(),
         apiBaseUrl: () => getBaseUrl(this.env),
@@ -1635,12 +1644,17 @@ export class Application {
   }
 
   handleRuntimeOwnerReady(owner: string): void {
-    if (owner === 'live_stream_captions')
+    if (owner === 'live_stream_captions') {
       this.ipcMessageHandler?.handleLiveStreamCaptionsRuntimeOwnerReady();
+      return;
+    }
+    // A window that reports (again, after a reload) starts with nothing ducked of its own.
+    releaseBackgroundAudio(this.systemBridge, 'runtime_owner_ready', this.log);
   }
 
   handleRuntimeOwnerLost(owner: string): void {
     if (owner === 'live_stream_captions') return;
+    releaseBackgroundAudio(this.systemBridge, 'runtime_owner_lost', this.log);
     this.dictationOrchestrator.handleRuntimeOwnerLost();
     const nativeAudio =
       this.meetingsPlatform() && this.settingsService.getSetting('useNativeAudio') === true;
@@ -1821,7 +1835,10 @@ export class Application {
       if (current()) this.bridgeDispatch.handleMessage(message);
     };
     const onStatus = (status: string) => {
-      if (current()) this.bridgeDispatch.handleSystemBridgeStatus(status as BridgeStatusName);
+      if (!current()) return;
+      this.bridgeDispatch.handleSystemBridgeStatus(status as BridgeStatusName);
+      this.pasteService.bridgeStatusChanged(status);
+      this.bridgeLossKeyRelease.handleBridgeStatus(status);
     };
     const onError = (error: unknown) => {
       if (current()) this.bridgeDispatch.handleSystemBridgeError(error);

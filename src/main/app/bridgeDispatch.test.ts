@@ -545,7 +545,7 @@ describe('bridge status', () => {
     expect(h.logs.texts('Main')).toContain(event);
   });
 
-  it('a reconnect re-sends the test mode, the outside-click monitor and the prestart configuration', () => {
+  it('a reconnect re-sends the test mode, unmutes what a crashed bridge left ducked, and re-sends the outside-click monitor and the prestart configuration', () => {
     const h = setup();
     h.handler.testMode = true;
     h.handler.prestart = { deviceId: 'mic' };
@@ -559,6 +559,7 @@ describe('bridge status', () => {
     expect(h.deps.callDetection.reevaluatePrompts).toHaveBeenCalled();
     expect(h.sent.slice(1)).toEqual([
       { type: MessageType.ONBOARDING_HOTKEY_TEST_MODE, payload: { enabled: true } },
+      { type: MessageType.UNMUTE_BACKGROUND_AUDIO },
       { type: MessageType.OUTSIDE_CLICK_MONITOR, payload: { active: true } },
       { type: MessageType.CONFIGURE_NATIVE_AUDIO_PRESTART, payload: { deviceId: 'mic' } },
     ]);

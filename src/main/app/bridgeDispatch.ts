@@ -9,6 +9,7 @@ import type { Rectangle } from '../../../platform/shell';
 import type { BridgeMessage } from '../bridge/bridgeFraming';
 import type { DictationCommand } from '../dictation/orchestrator/dictationCommand';
 import { errorFields, scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
+import { releaseBackgroundAudio } from '../runtime/backgroundAudioRelease';
 import type { ScopedEventLogger } from '../logging/scopedEventLogger';
 
 export type BridgeStatusName = 'disconnected' | 'connecting' | 'connected' | 'error' | 'degraded';
@@ -517,6 +518,8 @@ export class BridgeMessageDispatch {
     if (handler?.isOnboardingHotkeyTestModeEnabled()) {
       send({ type: MessageType.ONBOARDING_HOTKEY_TEST_MODE, payload: { enabled: true } });
     }
+    // What a crashed bridge (or a crashed run) left ducked is restored by the new one.
+    releaseBackgroundAudio(bridge, 'bridge_connected', this.log);
     if (deps.tray.watchesOutsideClicks()) {
       send({ type: MessageType.OUTSIDE_CLICK_MONITOR, payload: { active: true } });
     }

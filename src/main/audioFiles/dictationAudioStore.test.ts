@@ -74,6 +74,12 @@ describe('saving recordings', () => {
     expect(bytes.readUInt32LE(24)).toBe(16000);
     expect(bytes.readUInt16LE(22)).toBe(1);
     expect(bytes.readInt16LE(44)).toBe(16383);
+    // The user's voice is the owner's alone, and so is every folder made on the way to it.
+    const modeOf = (relative: string) => fs.statSync(path.join(root, relative)).mode & 0o777;
+    expect(modeOf(rel(`VE_${NOW}.wav`))).toBe(0o600);
+    expect([rel(), path.join('accounts', 'u1'), 'accounts'].map(modeOf)).toEqual(
+      Array(3).fill(0o700),
+    );
   });
 
   it('writes nothing without a signed-in user or without samples', () => {

@@ -7,6 +7,7 @@
 import * as nodeFs from 'node:fs';
 import * as nodeFsPromises from 'node:fs/promises';
 import path from 'node:path';
+import { OWNER_ONLY_FILE_MODE, OWNER_ONLY_FOLDER_MODE } from '../files/ownerOnly';
 import type { HistoryItemUpdates, HistorySettings } from '../history/historySettings';
 import { storedHistoryItems } from '../history/historySettings';
 import type { LogFacility, ScopedEventLogger } from '../logging/scopedEventLogger';
@@ -31,8 +32,8 @@ export type SaveAudioResult =
 
 /** The file operations the store uses; Node's own by default. */
 export interface AudioFileSystem {
-  mkdirSync(folder: string, options: { recursive: true }): unknown;
-  writeFileSync(file: string, data: Uint8Array): void;
+  mkdirSync(folder: string, options: { recursive: true; mode: number }): unknown;
+  writeFileSync(file: string, data: Uint8Array, options: { mode: number }): void;
   unlinkSync(file: string): void;
   readdir(folder: string): Promise<string[]>;
   lstat(file: string): Promise<{ isFile(): boolean; size: number; mtimeMs: number }>;
@@ -43,7 +44,7 @@ export interface AudioFileSystem {
 
 export const nodeAudioFileSystem: AudioFileSystem = {
   mkdirSync: (folder, options) => nodeFs.mkdirSync(folder, options),
-  writeFileSync: (file, data) => nodeFs.writeFileSync(file, data),
+  writeFileSync: (file, data, options) => nodeFs.writeFileSync(file, data, options),
   unlinkSync: (file) => nodeFs.unlinkSync(file),
   readdir: (folder) => nodeFsPromises.readdir(folder),
   lstat: (file) => nodeFsPromises.lstat(file),
@@ -101,8 +102,11 @@ export class DictationAudioStore {
     if (!folder) return undefined;
     const file = path.join(folder, `VE_${this.now()}.wav`);
     try {
-      this.fs.mkdirSync(folder, { recursive: true });
-      this.fs.writeFileSync(file, encodeWavPcm16(samples, AUDIO_SAMPLE_RATE, 1));
+      // The user's voice: owner only, like everything else in the account's folder.
+      this.fs.mkdirSync(folder, { recursive: true, mode: OWNER_ONLY_FOLDER_MODE });
+      this.fs.writeFileSync(file, encodeWavPcm16(samples, AUDIO_SAMPLE_RATE, 1), {
+        mode: OWNER_ONLY_FILE_MODE,
+      });
     } catch (error) {
       return this.saveFailed(error, file);
     }

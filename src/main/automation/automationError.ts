@@ -16,6 +16,7 @@ export type AutomationErrorCode =
   | 'invalid_state'
   | 'bridge_unavailable'
   | 'bridge_timeout'
+  | 'too_many_connections'
   | 'runtime_error';
 
 export interface AutomationErrorRecord {

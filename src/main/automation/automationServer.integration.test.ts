@@ -8,11 +8,58 @@ import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import { handleAuthHello } from './automationAuth';
 import { AutomationError } from './automationError';
 import {
+  AUTHENTICATION_TIMEOUT_MS,
   AutomationServer,
+  MAX_CONNECTIONS,
   MAX_REQUEST_LINE_BYTES,
   type AutomationRequest,
   type AutomationRouter,
+  type AutomationServerTimers,
 } from './automationServer';
+
+/** Timers a test runs by hand: each deadline fires when the test says so. */
+function manualTimers() {
+  const due: Array<{ run: () => void; ms: number; cleared: boolean }> = [];
+  const timers: AutomationServerTimers = {
+    setTimeout: (run, ms) => {
+      const timer = { run, ms, cleared: false };
+      due.push(timer);
+      return timer;
+    },
+    clearTimeout: (timer) => void ((timer as { cleared: boolean }).cleared = true),
+  };
+  return {
+    timers,
+    pending: () => due.filter((timer) => !timer.cleared),
+    fireAll: () => {
+      for (const timer of due.splice(0)) if (!timer.cleared) timer.run();
+    },
+  };
+}
+
+/** A program of another run listening at `socketPath`, in its own process. */
+async function otherProgramListening(socketPath: string) {
+  const other = spawn(process.execPath, [
+    '-e',
+    `require('net').createServer((s) => s.on('error', () => {}).end('other\\n')).listen(${JSON.stringify(socketPath)}, () => console.log('up'))`,
+  ]);
+  await new Promise<void>((resolve) => other.stdout.once('data', () => resolve()));
+  return {
+    answers: () =>
+      new Promise<string>((resolve, reject) => {
+        const socket = createConnection(socketPath);
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString()));
+        socket.once('end', () => resolve(text.trim()));
+        socket.once('error', reject);
+      }),
+    stop: async () => {
+      if (other.exitCode !== null || other.signalCode !== null) return;
+      other.kill('SIGKILL');
+      await new Promise((resolve) => other.once('exit', resolve));
+    },
+  };
+}
 
 /** A client that sends lines and collects the reply lines. */
 async function connect(socketPath: string) {
@@ -76,12 +123,12 @@ describe('AutomationServer', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  async function start(tokenFilePath?: string) {
+  async function start(tokenFilePath?: string, timers?: AutomationServerTimers) {
     const log = createMemoryLogFacility();
     server = new AutomationServer(
       router,
       { socketPath, ...(tokenFilePath ? { tokenFilePath } : {}) },
-      { platform: 'darwin', log },
+      { platform: 'darwin', log, ...(timers ? { timers } : {}) },
     );
     await server.start();
     return log;
@@ -275,6 +322,136 @@ describe('AutomationServer', () => {
     await expect(refusing.start()).rejects.toThrow(
       `Refusing to replace ${notASocket}: it is not a socket`,
     );
+  });
+
+  it('never takes the socket of a program that still listens, nor removes it when it stops', async () => {
+    const other = await otherProgramListening(socketPath);
+    try {
+      const refused = new AutomationServer(
+        router,
+        { socketPath },
+        { platform: 'darwin', log: createMemoryLogFacility() },
+      );
+      await expect(refused.start()).rejects.toThrow(
+        `The automation socket ${socketPath} is in use by another Velto.`,
+      );
+      expect(await other.answers()).toBe('other');
+
+      // Replaced while this server ran (its file removed by hand): the new one stays at stop.
+      await other.stop();
+      await start();
+      rmSync(socketPath);
+      const replacement = await otherProgramListening(socketPath);
+      await server!.stop();
+      server = undefined;
+      expect(await replacement.answers()).toBe('other');
+      await replacement.stop();
+    } finally {
+      await other.stop().catch(() => undefined);
+    }
+  });
+
+  it(`keeps at most ${MAX_CONNECTIONS} connections and refuses the next one with a reason`, async () => {
+    const log = await start();
+    const clients = await Promise.all(
+      Array.from({ length: MAX_CONNECTIONS }, () => connect(socketPath)),
+    );
+    const refused = await connect(socketPath);
+    const closed = new Promise<void>((resolve) => refused.socket.once('close', () => resolve()));
+    expect(await refused.waitFor(1)).toEqual([
+      {
+        id: 'too-many-connections',
+        ok: false,
+        error: {
+          code: 'too_many_connections',
+          message: `Automation allows at most ${MAX_CONNECTIONS} connections at once`,
+          hint: 'Close another automation client and try again.',
+        },
+      },
+    ]);
+    await closed;
+    expect(log.texts('AutomationServer')).toContain(
+      `automation.connection_refused limit=${MAX_CONNECTIONS}`,
+    );
+    // The open ones work, and a place that frees up is taken again.
+    clients[0]!.send('{"id":"still","command":"ping"}');
+    expect((await clients[0]!.waitFor(1))[0]!.ok).toBe(true);
+    const gone = new Promise((resolve) => clients[1]!.socket.once('close', resolve));
+    clients[1]!.close();
+    await gone;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const next = await connect(socketPath);
+    next.send('{"id":"next","command":"ping"}');
+    expect((await next.waitFor(1))[0]).toEqual({ id: 'next', ok: true, result: { pong: true } });
+    for (const client of [...clients, next]) client.close();
+  });
+
+  it('closes a connection that has not proved itself by the deadline, after its queued lines', async () => {
+    const tokenFile = path.join(folder, 'token');
+    writeFileSync(tokenFile, 'right-token\n');
+    const clock = manualTimers();
+    const log = await start(tokenFile, clock.timers);
+    const silent = await connect(socketPath);
+    const wrong = await connect(socketPath);
+    const proved = await connect(socketPath);
+    const late = await connect(socketPath);
+    expect(clock.pending().map((timer) => timer.ms)).toEqual(
+      Array(4).fill(AUTHENTICATION_TIMEOUT_MS),
+    );
+    wrong.send('{"id":"w","command":"auth.hello","params":{"token":"nope"}}');
+    proved.send('{"id":"p","command":"auth.hello","params":{"token":"right-token"}}');
+    await Promise.all([wrong.waitFor(1), proved.waitFor(1)]);
+    // A hello that waits behind a slow command when the deadline comes still counts.
+    const slow = await connect(socketPath);
+    slow.send('{"id":"s1","command":"auth.hello","params":{"token":"right-token"}}');
+    await slow.waitFor(1);
+    slow.send('{"id":"s2","command":"slow"}');
+    await new Promise<void>((resolve) => {
+      const check = () => (order.includes('s2') ? resolve() : setImmediate(check));
+      check();
+    });
+    late.send('{"id":"l","command":"auth.hello","params":{"token":"right-token"}}');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const closedOnes = [silent, wrong].map(
+      (client) => new Promise<void>((resolve) => client.socket.once('close', () => resolve())),
+    );
+    clock.fireAll();
+    releaseSlow!();
+    await Promise.all(closedOnes);
+    const timedOut = {
+      id: 'authentication-timeout',
+      ok: false,
+      error: {
+        code: 'unauthorized',
+        message: `Automation client did not authenticate within ${AUTHENTICATION_TIMEOUT_MS / 1000} s`,
+      },
+    };
+    expect(silent.replies).toEqual([timedOut]);
+    expect(wrong.replies.at(-1)).toEqual(timedOut);
+    for (const client of [proved, late]) {
+      client.send('{"id":"after","command":"ping"}');
+      expect((await client.waitFor(2))[1]).toEqual({
+        id: 'after',
+        ok: true,
+        result: { pong: true },
+      });
+    }
+    expect(
+      log.texts('AutomationServer').filter((text) => text.startsWith('automation.authentication')),
+    ).toEqual(
+      Array(2).fill(`automation.authentication_timed_out timeout_ms=${AUTHENTICATION_TIMEOUT_MS}`),
+    );
+    for (const client of [proved, late, slow]) client.close();
+  });
+
+  it('sets no deadline without a token file: every connection is trusted from the start', async () => {
+    const clock = manualTimers();
+    await start(undefined, clock.timers);
+    const client = await connect(socketPath);
+    client.send('{"id":"p","command":"ping"}');
+    await client.waitFor(1);
+    expect(clock.pending()).toEqual([]);
+    client.close();
   });
 
   it('listens on a socket path as long as a Unix socket path may be', async () => {

@@ -1,12 +1,18 @@
 /**
  * The local automation endpoint: newline-delimited JSON requests and replies on a Unix socket
  * (or a named pipe on Windows). Requests of every connection pass through one queue; with a token
- * file, a connection must prove itself with "auth.hello" before anything else.
+ * file, a connection must prove itself with "auth.hello" before anything else, and within
+ * `AUTHENTICATION_TIMEOUT_MS`. At most `MAX_CONNECTIONS` are open at once.
  */
-import { lstat, mkdtemp, readFile, rename, rm, rmdir, chmod } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
-import path from 'node:path';
 import type { RuntimePlatform } from '@velto/common';
+import {
+  listenOwnerOnly,
+  removeBoundSocket,
+  removeDeadSocket,
+  type BoundSocket,
+} from '../../../platform/shell';
 import type { LogFacility, ScopedEventLogger } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
 import { automationListenAddress } from './automationAddress';
@@ -31,14 +37,29 @@ export interface AutomationServerOptions {
 export interface AutomationServerDeps {
   platform: RuntimePlatform;
   log: LogFacility;
+  timers?: AutomationServerTimers;
 }
 
 /** The longest request line a connection may send (1 MiB); a longer one ends the connection. */
 export const MAX_REQUEST_LINE_BYTES = 1_048_576;
+/** Connections open at once; one more is answered with an error and closed. */
+export const MAX_CONNECTIONS = 64;
+/** How long a connection may stay open without a successful "auth.hello" when a token is set. */
+export const AUTHENTICATION_TIMEOUT_MS = 10_000;
 
 interface ConnectionState {
   authorized: boolean;
 }
+
+export interface AutomationServerTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+}
+
+const SYSTEM_TIMERS: AutomationServerTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer as NodeJS.Timeout),
+};
 
 function hasText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
@@ -51,8 +72,11 @@ export class AutomationServer {
   private requestChain: Promise<void> = Promise.resolve();
   private expectedToken: string | undefined;
   private address: string | null = null;
+  /** The socket file this server put in place (not Windows), removed again by `stop`. */
+  private bound: BoundSocket | null = null;
   private readonly sockets = new Set<Socket>();
   private readonly logger: ScopedEventLogger;
+  private readonly timers: AutomationServerTimers;
 
   constructor(
     private readonly router: AutomationRouter,
@@ -62,6 +86,7 @@ export class AutomationServer {
     this.socketPath = options.socketPath;
     this.tokenFilePath = options.tokenFilePath;
     this.logger = scopedEventLogger(deps.log, 'AutomationServer');
+    this.timers = deps.timers ?? SYSTEM_TIMERS;
   }
 
   async start(): Promise<void> {
@@ -73,12 +98,11 @@ export class AutomationServer {
     }
     const isWindows = this.deps.platform === 'win32';
     const address = automationListenAddress(this.socketPath, this.deps.platform);
-    if (!isWindows) await this.removeStaleSocket(address);
     const server = createServer((socket) => this.handleConnection(socket));
     if (isWindows) {
       await this.listen(server, address);
     } else {
-      await this.listenPrivately(server, address);
+      this.bound = await this.listenInPlaceOfDeadSocket(server, address);
     }
     this.server = server;
     this.address = address;
@@ -91,21 +115,36 @@ export class AutomationServer {
     this.server = null;
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => server.close(() => resolve()));
-    if (this.deps.platform !== 'win32' && this.address) {
-      await rm(this.address, { force: true });
-    }
+    // Only the file this server bound: another program's socket at the path is left alone.
+    if (this.bound) await removeBoundSocket(this.bound);
+    this.bound = null;
     this.logger.info('Automation server stopped');
   }
 
-  /** A file left at the path by an earlier run is removed, but only when it is a socket. */
-  private async removeStaleSocket(address: string): Promise<void> {
-    const stats = await lstat(address).catch(() => null);
-    if (!stats) return;
-    if (!stats.isSocket()) {
-      throw new Error(`Refusing to replace ${address}: it is not a socket`);
+  /**
+   * Binds owner-only at the path. A socket found there is connected to first: one that answers
+   * belongs to another running app and stays; one that refuses was left by an earlier run and is
+   * removed. Anything but a socket is never replaced.
+   */
+  private async listenInPlaceOfDeadSocket(server: Server, address: string): Promise<BoundSocket> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await listenOwnerOnly(server, address);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 0) {
+          if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw inUse(address);
+          throw error;
+        }
+      }
+      const found = await removeDeadSocket(address);
+      if (found === 'not-a-socket') {
+        throw new Error(`Refusing to replace ${address}: it is not a socket`);
+      }
+      if (found === 'live') throw inUse(address);
+      if (found === 'dead') {
+        this.logger.warn(`Removing existing automation socket before bind: ${address}`);
+      }
     }
-    this.logger.warn(`Removing existing automation socket before bind: ${address}`);
-    await rm(address, { force: true });
   }
 
   private listen(server: Server, address: string): Promise<void> {
@@ -118,29 +157,19 @@ export class AutomationServer {
     });
   }
 
-  /**
-   * Binds inside a fresh folder only this user can open, makes the socket owner-only, then moves
-   * it into place: no other user can connect in the moment between binding and the mode change.
-   */
-  private async listenPrivately(server: Server, address: string): Promise<void> {
-    // A short name: the staged path must fit a Unix socket path wherever the final one does.
-    const folder = await mkdtemp(path.join(path.dirname(address), '.va-'));
-    const staged = path.join(folder, 's');
-    try {
-      await this.listen(server, staged);
-      await chmod(staged, 0o600);
-      await rename(staged, address);
-    } catch (error) {
-      server.close();
-      throw error;
-    } finally {
-      await rmdir(folder).catch(() => rm(folder, { recursive: true, force: true }));
-    }
-  }
-
   private handleConnection(socket: Socket): void {
+    if (this.sockets.size >= MAX_CONNECTIONS) {
+      this.refuseConnection(socket);
+      return;
+    }
     const state: ConnectionState = { authorized: this.expectedToken === undefined };
     this.sockets.add(socket);
+    const deadline = state.authorized
+      ? undefined
+      : this.timers.setTimeout(
+          () => this.checkAuthenticated(socket, state),
+          AUTHENTICATION_TIMEOUT_MS,
+        );
     const enqueue = (line: string) => {
       this.requestChain = this.requestChain
         .then(() => this.handleLine(socket, state, line))
@@ -190,9 +219,48 @@ export class AutomationServer {
     socket.on('error', (error) => this.logger.warn('Automation socket error:', error));
     socket.on('close', () => {
       this.sockets.delete(socket);
+      if (deadline !== undefined) this.timers.clearTimeout(deadline);
       pending = [];
       pendingBytes = 0;
     });
+  }
+
+  /** The connection over the limit gets one error line and is closed; the others go on. */
+  private refuseConnection(socket: Socket): void {
+    this.logger.warnEvent('automation.connection_refused', { limit: MAX_CONNECTIONS });
+    socket.on('error', () => undefined);
+    this.reply(socket, 'too-many-connections', {
+      ok: false,
+      error: new AutomationError(
+        'too_many_connections',
+        `Automation allows at most ${MAX_CONNECTIONS} connections at once`,
+        { hint: 'Close another automation client and try again.' },
+      ).toRecord(),
+    });
+    hangUp(socket);
+  }
+
+  /**
+   * At the deadline, after every line the connection sent before it has been answered (a hello
+   * waiting behind a slow command still counts): a connection that has not proved itself goes.
+   */
+  private checkAuthenticated(socket: Socket, state: ConnectionState): void {
+    this.requestChain = this.requestChain
+      .then(() => {
+        if (state.authorized || socket.destroyed) return;
+        this.logger.warnEvent('automation.authentication_timed_out', {
+          timeout_ms: AUTHENTICATION_TIMEOUT_MS,
+        });
+        this.reply(socket, 'authentication-timeout', {
+          ok: false,
+          error: new AutomationError(
+            'unauthorized',
+            `Automation client did not authenticate within ${AUTHENTICATION_TIMEOUT_MS / 1000} s`,
+          ).toRecord(),
+        });
+        hangUp(socket);
+      })
+      .catch((error: unknown) => this.logger.error('Automation request processing failed:', error));
   }
 
   /** Answers a request line over the limit once, after the requests before it, and hangs up. */
@@ -207,7 +275,7 @@ export class AutomationServer {
             `Automation request lines are limited to ${MAX_REQUEST_LINE_BYTES} bytes`,
           ).toRecord(),
         });
-        socket.end();
+        hangUp(socket);
       })
       .catch((error: unknown) => this.logger.error('Automation request processing failed:', error));
   }
@@ -291,4 +359,20 @@ export class AutomationServer {
       : { id, ok: false, error: body.error };
     socket.write(`${JSON.stringify(record)}\n`);
   }
+}
+
+function inUse(address: string): Error {
+  return new Error(
+    `The automation socket ${address} is in use by another Velto. Quit it, or start this one ` +
+      'with another --automation-socket.',
+  );
+}
+
+/**
+ * Ends the connection once the last reply is written and closes it fully: a client that never
+ * closes its side would otherwise keep it (and its place among the connections) open.
+ */
+function hangUp(socket: Socket): void {
+  if (socket.destroyed) return;
+  socket.end(() => socket.destroy());
 }

@@ -2,7 +2,7 @@
 import * as fs from 'node:fs';
 
 export interface JsonFileSystem {
-  mkdirSync(folder: string, options: { recursive: true }): unknown;
+  mkdirSync(folder: string, options: { recursive: true; mode?: number }): unknown;
   openSync(file: string, flags: string, mode?: number): number;
   writeSync(fd: number, data: Uint8Array, offset: number, length: number): number;
   fsyncSync(fd: number): void;

@@ -6,7 +6,7 @@ import { createMemoryShell } from '../../../platform/shell';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
 import { nodeFileSystem, type JsonFileSystem } from './fileSystem';
-import { JsonFile, type JsonFileOptions } from './jsonFile';
+import { JSON_FILE_MAX_WAIT_MS, JsonFile, type JsonFileOptions } from './jsonFile';
 import { flushJsonFiles, resetJsonFileRegistry, setJsonFileQuitEvent } from './jsonFileRegistry';
 import { writeJsonFileSync } from './writeJsonFileSync';
 
@@ -83,6 +83,36 @@ describe('JsonFile', () => {
     expect(state.renames).toBe(1);
     expect(readFileSync(file, 'utf8')).toBe('{\n  "count": 2\n}\n');
     expect(doc.isDirty).toBe(false);
+  });
+
+  it('puts every change on disk within the maximum wait however closely writes follow', () => {
+    vi.useFakeTimers();
+    const { fs, state } = faultyFs();
+    const doc = open(fs, () => Date.now());
+    const writtenAt: number[] = [];
+    let worstLag = 0;
+    const started = Date.now();
+    // 60 changes a second for 3 s: each restarts the 150 ms debounce.
+    for (let count = 1; count <= 180; count += 1) {
+      doc.write({ count });
+      writtenAt[count] = Date.now();
+      for (let step = 0; step < 17; step += 1) {
+        vi.advanceTimersByTime(1);
+        const saved = existsSync(file) ? onDisk().count : 0;
+        for (let change = 1; change <= saved; change += 1) {
+          if (writtenAt[change] === undefined) continue;
+          worstLag = Math.max(worstLag, Date.now() - writtenAt[change]!);
+          delete writtenAt[change];
+        }
+      }
+    }
+    vi.advanceTimersByTime(JSON_FILE_MAX_WAIT_MS);
+    expect(onDisk()).toEqual({ count: 180 });
+    expect(worstLag).toBeLessThanOrEqual(JSON_FILE_MAX_WAIT_MS);
+    // Still a debounce: a handful of writes for the whole stream, not one per change.
+    expect(state.renames).toBeLessThanOrEqual(
+      Math.ceil((Date.now() - started) / JSON_FILE_MAX_WAIT_MS) + 1,
+    );
   });
 
   it('hands out the cached document and reads a missing file as the fallback without writing', () => {

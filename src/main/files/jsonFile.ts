@@ -1,6 +1,8 @@
 /**
  * One small JSON document of the user-data folder: read once and cached, written through a
- * 150 ms debounce with an atomic write, flushed before quit, and set aside when unreadable.
+ * 150 ms debounce with an atomic write, flushed before quit, and set aside when unreadable. The
+ * debounce is bounded: a stream of writes never keeps an acknowledged change off the disk for
+ * longer than the maximum wait.
  */
 import { isMissingFileError, nodeFileSystem, type JsonFileSystem } from './fileSystem';
 import { registerJsonFile } from './jsonFileRegistry';
@@ -9,6 +11,11 @@ import type { ScopedEventLogger } from '../logging/scopedEventLogger';
 import { errorFields } from '../logging/scopedEventLogger';
 
 export const JSON_FILE_WRITE_DELAY_MS = 150;
+/**
+ * The longest a change waits for its write however many follow it. Below one second, so that a
+ * change is on disk within a second of its write even when the event loop is busy.
+ */
+export const JSON_FILE_MAX_WAIT_MS = 500;
 
 /** What a parser may report besides the document it read. */
 export interface JsonFileParseNotes {
@@ -45,6 +52,8 @@ export class JsonFile<T> {
   private loadResult: JsonFileLoad<T> | undefined;
   private dirty = false;
   private timer: unknown = null;
+  /** When the oldest change that is not on disk yet was written, or null when none waits. */
+  private pendingSince: number | null = null;
   /**
    * Set when an unreadable file could be neither moved nor copied aside: writing now would
    * destroy the only copy, so documents stay in memory.
@@ -90,11 +99,15 @@ export class JsonFile<T> {
     this.loadResult ??= { state: 'loaded', value: document };
     this.dirty = true;
     this.cancelTimer();
+    const now = (this.deps.now ?? Date.now)();
+    this.pendingSince ??= now;
+    const untilMaximum = this.pendingSince + JSON_FILE_MAX_WAIT_MS - now;
+    const delay = Math.max(0, Math.min(JSON_FILE_WRITE_DELAY_MS, untilMaximum));
     const setTimer = this.deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
     this.timer = setTimer(() => {
       this.timer = null;
       this.flush();
-    }, JSON_FILE_WRITE_DELAY_MS);
+    }, delay);
     const timer = this.timer as { unref?: () => void } | null;
     timer?.unref?.();
   }
@@ -102,6 +115,8 @@ export class JsonFile<T> {
   /** Writes a pending change now. A failed write leaves it pending for the next flush. */
   flush(): void {
     this.cancelTimer();
+    // A change left pending by a failed or held write waits for the next write's window.
+    this.pendingSince = null;
     if (!this.dirty || !this.cached) return;
     if (this.held) {
       this.deps.log.errorEvent('json_file.write_held', { file: this.file });
@@ -120,6 +135,7 @@ export class JsonFile<T> {
   /** Forgets the document (the fallback from now on) and removes the file. */
   delete(): void {
     this.cancelTimer();
+    this.pendingSince = null;
     this.dirty = false;
     this.cached = { value: this.options.fallback() };
     this.loadResult ??= { state: 'missing', value: this.cached.value };

@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import { nodeFileSystem, type JsonFileSystem } from './fileSystem';
+import { OWNER_ONLY_FILE_MODE, OWNER_ONLY_FOLDER_MODE } from './ownerOnly';
 
 export function jsonFileText(value: unknown): string {
   return `${JSON.stringify(value, null, 2)}\n`;
@@ -17,8 +18,10 @@ export function writeJsonFileSync(
 ): void {
   const bytes = Buffer.from(jsonFileText(value), 'utf8');
   const temporary = `${file}.tmp`;
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const fd = fs.openSync(temporary, 'w', 0o600);
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: OWNER_ONLY_FOLDER_MODE });
+  // A temporary file an earlier write left behind keeps its mode when it is opened again.
+  removeQuietly(fs, temporary);
+  const fd = fs.openSync(temporary, 'wx', OWNER_ONLY_FILE_MODE);
   let written = false;
   try {
     for (let offset = 0; offset < bytes.length;) {

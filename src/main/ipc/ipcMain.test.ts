@@ -5,7 +5,7 @@ import {
   WINDOW_SEND_MESSAGE_TYPES,
   type RuntimePlatform,
 } from '@velto/common';
-import { ApiError } from '../net/apiErrors';
+import { ApiError, ApiErrorCode, AuthenticationError } from '../net/apiErrors';
 import type { IpcFakes, IpcHarness, IpcHarnessOptions } from './ipcTestSupport';
 import { appPushes, createIpcHarness, FakeBridge, microphone } from './ipcTestSupport';
 
@@ -614,14 +614,52 @@ describe('sign-in and sign-out', () => {
     ['a token the service refuses', 'management', { user, token: 'tok-1' }, 'reject'],
     ['a token of another user', 'management', { user, token: 'tok-1' }, { id: 8 }],
   ] as const)('refuses a sign-in from %s', async (_name, from, payload, verification) => {
-    if (verification === 'reject') fakes.verifySignInToken.mockRejectedValueOnce(new Error('401'));
-    else if (verification) fakes.verifySignInToken.mockResolvedValueOnce(verification);
+    if (verification === 'reject') {
+      fakes.verifySignInToken.mockRejectedValueOnce(new AuthenticationError(401));
+    } else if (verification) fakes.verifySignInToken.mockResolvedValueOnce(verification);
     const signedIn = vi.fn();
     harness.ipcMain.on('signedIn', signedIn);
     await harness.send(harness[from], { type: MessageType.SIGNED_IN, payload });
     expect(signedIn).not.toHaveBeenCalled();
     expect(harness.ipcMain.automaticSignIn.isConsumed).toBe(false);
     expect(harness.log.texts().join('\n')).not.toContain('tok-1');
+  });
+
+  it.each([
+    ['a server error', new ApiError(ApiErrorCode.SERVER_ERROR, 500, 'HTTP 500')],
+    ['no answer in time', Object.assign(new Error('timed out'), { name: 'TimeoutError' })],
+    ['a network failure', new Error('net::ERR_CONNECTION_REFUSED')],
+  ])('lets the sign-in in when the service cannot answer (%s)', async (_name, failure) => {
+    fakes.verifySignInToken.mockRejectedValueOnce(failure);
+    const signedIn = vi.fn();
+    harness.ipcMain.on('signedIn', signedIn);
+    await harness.send(harness.management, {
+      type: MessageType.SIGNED_IN,
+      payload: { user, token: 'tok-1' },
+    });
+    expect(signedIn).toHaveBeenCalledWith({ user, token: 'tok-1' });
+    expect(harness.log.texts().join('\n')).toContain('auth.sign_in_check_unavailable');
+    harness.ipcMain.cleanup();
+  });
+
+  it('lets the stored token in at once and signs out when the service then refuses it', async () => {
+    fakes.settingsService.values.token = 'tok-1';
+    let refuse: (error: Error) => void = () => undefined;
+    fakes.verifySignInToken.mockImplementationOnce(
+      () => new Promise((_resolve, reject) => (refuse = reject)),
+    );
+    const signedIn = vi.fn();
+    harness.ipcMain.on('signedIn', signedIn);
+    await harness.send(harness.management, {
+      type: MessageType.SIGNED_IN,
+      payload: { user, token: 'tok-1' },
+    });
+    expect(signedIn).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(fakes.verifySignInToken).toHaveBeenCalledWith('tok-1'));
+    refuse(new AuthenticationError(401));
+    await vi.waitFor(() => expect(fakes.accountScope.set).toHaveBeenCalledWith(null));
+    expect(fakes.settingsService.values.token).toBe('');
+    expect(harness.log.texts().join('\n')).toContain('after_open=true');
   });
 
   it('signs out in order, clearing the token when asked', async () => {

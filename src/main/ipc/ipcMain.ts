@@ -26,6 +26,7 @@ import type { LogFacility, ScopedEventLogger } from '../logging/scopedEventLogge
 import { errorFields, scopedEventLogger } from '../logging/scopedEventLogger';
 import type { RuntimeStore } from '../runtime/runtimeStore';
 import type { AccountScope } from '../settings/accountScope';
+import { SignInVerification } from '../settings/signInVerification';
 import { ApiError } from '../net/apiErrors';
 import {
   INVOKE_PAYLOAD_SCHEMAS,
@@ -205,8 +206,6 @@ type Handler<S extends z.ZodType> = (
 
 type AnyHandler = (payload: unknown, event: IpcEvent, message: ChannelMessage) => unknown;
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
-
 export class IPCMain extends EventEmitter<IpcMainEvents> {
   readonly windowManager: IpcWindowManager;
   readonly accessibilityManager: IpcPermissionManager;
@@ -230,6 +229,7 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
   private readonly invokeHandlers = new Map<string, { schema: z.ZodType; handler: AnyHandler }>();
   private readonly log: ScopedEventLogger;
   private readonly now: () => number;
+  private readonly signInVerification: SignInVerification;
 
   constructor(private readonly deps: IpcMainDependencies) {
     super();
@@ -245,6 +245,14 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
     this.automaticSignIn =
       deps.automaticSignInClaim ?? processSignInClaim(() => this.hasStoredToken());
     this.shareableFiles = new ShareableFiles(deps.listShareableFiles);
+    this.signInVerification = new SignInVerification({
+      logFacility: deps.logFacility,
+      verify: (token) => deps.verifySignInToken(token),
+      refusedLater: (reason) => {
+        this.log.warnEvent('auth.sign_in_refused', { reason, after_open: true });
+        this.handleSignedOut({ clearToken: reason === 'token_rejected' });
+      },
+    });
     this.registerSendHandlers();
     this.registerInvokeHandlers();
 
@@ -473,6 +481,7 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
   }
 
   cleanup(): void {
+    this.signInVerification.dispose();
     this.deps.pasteRoad.clearPendingPasteHistoryCorrelations();
     this.liveStreamCaptionsService.cleanup();
     this.audioFileManager.stopCleanupTimer();
@@ -581,17 +590,14 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
       this.log.warnEvent('auth.sign_in_refused', { reason: 'token_missing' });
       return;
     }
-    try {
-      const profile = await this.deps.verifySignInToken(payload.token);
-      if (!sameId(profile.id, payload.user.id)) {
-        this.log.warnEvent('auth.sign_in_refused', { reason: 'user_mismatch' });
-        return;
-      }
-    } catch (error) {
-      this.log.warnEvent('auth.sign_in_refused', {
-        reason: 'token_rejected',
-        ...errorFields(error),
-      });
+    // Only the service's refusal keeps the account closed; while it cannot answer, the account
+    // opens and the check goes on.
+    const resumed =
+      payload.token !== '' && payload.token === this.settingsService.getSetting('token');
+    const admission = await this.signInVerification.admit(payload.token, payload.user.id, resumed);
+    if (!admission.admitted) {
+      if (admission.reason === 'superseded') this.log.debugEvent('auth.sign_in_superseded');
+      else this.log.warnEvent('auth.sign_in_refused', { reason: admission.reason });
       return;
     }
     this.automaticSignIn.signedIn();
@@ -600,6 +606,7 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
 
   /** Signs out (the "signed_out" of a window, or the core's own sign-out). */
   handleSignedOut(payload: { clearToken?: boolean } | undefined): void {
+    this.signInVerification.cancel();
     const clearToken = payload?.clearToken === true;
     this.log.info('signed out', { clearToken });
     const token = clearToken ? this.settingsService.getSetting('token') : undefined;

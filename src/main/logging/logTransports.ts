@@ -1,6 +1,7 @@
 /** The two places lines go: the console and the log file with its size cap and roll. */
 import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { OWNER_ONLY_FILE_MODE, OWNER_ONLY_FOLDER_MODE } from '../files/ownerOnly';
 import { LOG_FILE_MAX_BYTES, MAIN_OLD_LOG_FILE } from './logFiles';
 import { formatLogLine, type LogEntry, type LogLineFormat } from './logLine';
 import type { LogLevel } from './scopedEventLogger';
@@ -70,14 +71,15 @@ export class FileTransport implements LogTransport {
     try {
       const bytes = Buffer.byteLength(data, 'utf8');
       if (this.size === undefined) {
-        mkdirSync(path.dirname(file), { recursive: true });
+        mkdirSync(path.dirname(file), { recursive: true, mode: OWNER_ONLY_FOLDER_MODE });
         this.size = currentSize(file);
       }
       if (this.size > 0 && this.size + bytes > this.maxSize) {
         renameSync(file, path.join(path.dirname(file), MAIN_OLD_LOG_FILE));
         this.size = 0;
       }
-      appendFileSync(file, data);
+      // Owner only: the log tells what the user dictated where, even with its secrets censored.
+      appendFileSync(file, data, { mode: OWNER_ONLY_FILE_MODE });
       this.size += bytes;
       this.failing = false;
     } catch (error) {

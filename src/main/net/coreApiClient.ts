@@ -1,6 +1,7 @@
 import {
   PRODUCTION_API_ORIGIN,
   acceptEndpointOverride,
+  endpointsFromEnvironment,
   encodePathSegment,
   editLearningResultSchema,
   petAdoptionSchema,
@@ -53,11 +54,12 @@ export interface LogUploadManifest {
 type Env = Readonly<Record<string, string | undefined>>;
 
 /**
- * The REST origin: in test builds (VELTO_PLAYWRIGHT=1) the API_URL variable, else production. An
- * override that would reach another host in the clear is not used.
+ * The REST origin: in test launches (VELTO_PLAYWRIGHT=1) and development runs
+ * (VELTO_DEVELOPMENT_ENDPOINTS=1) the API_URL variable, else production. An override that would
+ * reach another host in the clear is not used.
  */
 export function getBaseUrl(env: Env = process.env): string {
-  if (env.VELTO_PLAYWRIGHT === '1') {
+  if (endpointsFromEnvironment(env)) {
     return (acceptEndpointOverride(env.API_URL) ?? '').replace(/\/$/, '');
   }
   return PRODUCTION_API_ORIGIN;

@@ -71,6 +71,7 @@ function setUp(
     sent,
     broadcasts,
     notices,
+    bridge,
     history,
     policy,
     learner,
@@ -293,8 +294,8 @@ describe('pastes that are not confirmed', () => {
     expect(h.service.pendingPasteCount).toBe(0);
   });
 
-  it.each([['none'], [BridgeStatus.CONNECTING], [BridgeStatus.DISCONNECTED]] as const)(
-    'refuses the paste without a connected bridge (%s) and shows the notice',
+  it.each([['none'], [BridgeStatus.ERROR]] as const)(
+    'refuses the paste without a bridge or with one given up (%s) and shows the notice',
     (bridge) => {
       const h = setUp({ bridge });
       expect(h.service.handlePasteText('Ship it<|ENTER|>', undefined, '7')).toBe(false);
@@ -302,6 +303,59 @@ describe('pastes that are not confirmed', () => {
       expect(h.broadcasts).toEqual([{ type: 'show_notification', payload: NO_PASTE }]);
     },
   );
+
+  it.each([
+    [BridgeStatus.DEGRADED],
+    [BridgeStatus.CONNECTING],
+    [BridgeStatus.DISCONNECTED],
+  ] as const)(
+    'holds pastes while the bridge is %s and sends them in order once it is connected',
+    (status) => {
+      const h = setUp({ bridge: status, history: [entry({ sessionId: 7 })] });
+      expect(h.service.handlePasteText('One<|ENTER|>', undefined, '7')).toBe(true);
+      expect(h.service.handlePasteText('Two')).toBe(true);
+      vi.advanceTimersByTime(9_000);
+      expect(h.sent).toEqual([]);
+      expect(h.service.heldPasteCount).toBe(2);
+      h.service.bridgeStatusChanged(BridgeStatus.CONNECTING);
+      expect(h.sent).toEqual([]);
+      h.bridge.status = BridgeStatus.CONNECTED;
+      h.service.bridgeStatusChanged(BridgeStatus.CONNECTED);
+      expect(h.sent.map((message) => message.payload)).toEqual([
+        { text: 'One<|ENTER|>', sessionId: '7' },
+        { text: 'Two' },
+      ]);
+      h.service.handlePasteAck(ack('paste-1', { success: true }));
+      h.service.handlePasteAck(ack('paste-2', { success: true }));
+      expect(h.history.writes).toEqual([[entry({ sessionId: 7, sent: true })]]);
+      vi.advanceTimersByTime(30_000);
+      expect(h.notices()).toEqual([]);
+      expect(h.logs.texts().join('\n')).toContain('paste.hold_released');
+    },
+  );
+
+  it('gives a held paste up after 10 s with the notice; a later connection sends nothing', () => {
+    const h = setUp({ bridge: BridgeStatus.DEGRADED });
+    h.service.handlePasteText('plain');
+    vi.advanceTimersByTime(9_999);
+    expect(h.notices()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(h.notices()).toEqual([NO_PASTE]);
+    expect(h.service.heldPasteCount).toBe(0);
+    h.bridge.status = BridgeStatus.CONNECTED;
+    h.service.bridgeStatusChanged(BridgeStatus.CONNECTED);
+    expect(h.sent).toEqual([]);
+  });
+
+  it('fails held pastes at once with one notice each when the bridge is given up', () => {
+    const h = setUp({ bridge: BridgeStatus.DEGRADED });
+    h.service.handlePasteText('plain');
+    h.service.bridgeStatusChanged(BridgeStatus.ERROR);
+    expect(h.notices()).toEqual([NO_PASTE]);
+    vi.advanceTimersByTime(10_000);
+    expect(h.notices()).toEqual([NO_PASTE]);
+    expect(h.sent).toEqual([]);
+  });
 
   it('drops the waits when the bridge disconnects, with one notice; the acknowledgement is ignored', () => {
     const h = setUp({ history: [entry({ sessionId: 7 })] });
@@ -317,10 +371,14 @@ describe('pastes that are not confirmed', () => {
     expect(h.notices()).toEqual([NO_PASTE]);
   });
 
-  it('stops every wait silently at shut-down', () => {
+  it('stops every wait silently at shut-down, held pastes too', () => {
     const h = setUp();
     h.service.handlePasteText('plain');
+    h.bridge.status = BridgeStatus.DEGRADED;
+    h.service.handlePasteText('held');
     h.service.dispose();
+    h.service.bridgeStatusChanged(BridgeStatus.CONNECTED);
+    expect(h.sent).toHaveLength(1);
     vi.advanceTimersByTime(30_000);
     expect(h.notices()).toEqual([]);
   });

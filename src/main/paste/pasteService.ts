@@ -3,7 +3,8 @@
  * paste until the bridge acknowledges it. A paste counts as done only on a successful
  * "paste_ack": one that cannot be sent, is not acknowledged in time or is dropped with the bridge
  * connection shows the "may not have been pasted" notice, and its text stays in the history for
- * paste-last. Send and edit pastes write their outcome into the history entries of their session.
+ * paste-last. A paste that comes while the bridge restarts waits for it (bounded) instead of being
+ * dropped. Send and edit pastes write their outcome into the history entries of their session.
  */
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
@@ -23,6 +24,7 @@ import type { EditLearner, EditLearnerFactory } from './editLearnerWiring';
 import { createEditLearnerDependencies } from './editLearnerWiring';
 import type { PasteCorrelation } from './pasteCorrelationTracker';
 import { PASTE_ACK_LIMIT_MS, PasteCorrelationTracker } from './pasteCorrelationTracker';
+import { HeldPastes } from './heldPastes';
 import type { PostSessionPolicy } from './postSessionPolicy';
 
 export type PasteMode = 'replaceCapturedSelection';
@@ -56,6 +58,17 @@ export interface PasteServiceDependencies {
   createEditLearner: EditLearnerFactory;
   randomId?: () => string;
   ackLimitMs?: number;
+  /** How long a paste waits for a restarting bridge. */
+  holdLimitMs?: number;
+}
+
+/** One paste as it was asked for, sent now or once the bridge is back. */
+interface PasteRequest {
+  text: string;
+  mode: PasteMode | undefined;
+  session: string | null;
+  observe: boolean;
+  images: readonly unknown[] | null;
 }
 
 const SEND_KEY_MARKERS = [
@@ -93,11 +106,13 @@ export class PasteService {
   readonly editLearner: EditLearner;
   private readonly log: ScopedEventLogger;
   private readonly correlations: PasteCorrelationTracker;
+  private readonly held: HeldPastes;
   private readonly randomId: () => string;
 
   constructor(private readonly deps: PasteServiceDependencies) {
     this.log = scopedEventLogger(deps.logFacility, 'IPCMain');
     this.randomId = deps.randomId ?? randomUUID;
+    this.held = new HeldPastes(deps.holdLimitMs);
     this.correlations = new PasteCorrelationTracker(
       deps.ackLimitMs ?? PASTE_ACK_LIMIT_MS,
       (id, correlation) => {
@@ -125,9 +140,15 @@ export class PasteService {
     return this.correlations.size;
   }
 
+  /** How many pastes wait for a restarting bridge. */
+  get heldPasteCount(): number {
+    return this.held.size;
+  }
+
   /**
-   * Sends one paste request; true when it went out to the bridge. The answer says nothing about
-   * whether the text landed: that is known only from the acknowledgement.
+   * Sends one paste request; true when it went out to the bridge or waits for the bridge's
+   * restart. The answer says nothing about whether the text landed: that is known only from the
+   * acknowledgement.
    */
   handlePasteText(
     text: string | null | undefined,
@@ -136,13 +157,16 @@ export class PasteService {
     postSession = false,
     images?: readonly unknown[] | null,
   ): boolean {
-    const { policy } = this.deps;
-    const observe = postSession && policy.canObservePostSession();
     const pastedImages = Array.isArray(images) && images.length > 0 ? images : null;
     const hasText = typeof text === 'string' && text.trim() !== '';
     if (!hasText && !pastedImages) return false;
-    const pastedText = hasText ? text : '';
-    const session = sessionId ? sessionId : null;
+    const request: PasteRequest = {
+      text: hasText ? text : '',
+      mode,
+      session: sessionId ? sessionId : null,
+      observe: postSession && this.deps.policy.canObservePostSession(),
+      images: pastedImages,
+    };
 
     const bridge = this.deps.getSystemBridge();
     if (!bridge) {
@@ -150,15 +174,49 @@ export class PasteService {
       this.showNoPasteNotice();
       return false;
     }
-    if (bridge.status !== BridgeStatus.CONNECTED) {
-      this.log.warnEvent('paste.skipped', {
-        reason: 'bridge_not_connected',
-        status: bridge.status,
-      });
+    if (bridge.status === BridgeStatus.ERROR) {
+      this.log.warnEvent('paste.skipped', { reason: 'bridge_failed', status: bridge.status });
       this.showNoPasteNotice();
       return false;
     }
+    if (bridge.status !== BridgeStatus.CONNECTED) {
+      this.holdUntilConnected(request, bridge.status);
+      return true;
+    }
+    this.send(bridge, request);
+    return true;
+  }
 
+  /** The bridge's status changed: held pastes go out once it is back, or fail when it gave up. */
+  bridgeStatusChanged(status: BridgeStatus | string): void {
+    if (status === BridgeStatus.CONNECTED) this.held.release();
+    else if (status === BridgeStatus.ERROR) this.held.failAll('bridge_failed');
+  }
+
+  private holdUntilConnected(request: PasteRequest, status: string): void {
+    const heldAt = Date.now();
+    this.log.infoEvent('paste.held', { reason: 'bridge_not_connected', status });
+    this.held.hold({
+      send: () => {
+        const bridge = this.deps.getSystemBridge();
+        if (bridge?.status !== BridgeStatus.CONNECTED) {
+          this.holdUntilConnected(request, bridge?.status ?? 'none');
+          return;
+        }
+        this.log.infoEvent('paste.hold_released', { waited_ms: Date.now() - heldAt });
+        this.send(bridge, request);
+      },
+      fail: (reason) => {
+        if (reason === 'disposed') return;
+        this.log.warnEvent('paste.skipped', { reason, waited_ms: Date.now() - heldAt });
+        this.showNoPasteNotice();
+      },
+    });
+  }
+
+  private send(bridge: PasteBridge, request: PasteRequest): void {
+    const { policy } = this.deps;
+    const { text: pastedText, mode, session, observe, images: pastedImages } = request;
     const id = this.randomId();
     const submission = isSubmissionText(pastedText);
     const purpose =
@@ -188,7 +246,6 @@ export class PasteService {
       },
       (error: unknown) => this.failUnsent(id, 'send_failed', error),
     );
-    return true;
   }
 
   handlePasteAck(message: unknown): void {
@@ -276,6 +333,7 @@ export class PasteService {
   /** Stops every wait without a notice (the core is shutting down). */
   dispose(): void {
     this.correlations.clear();
+    this.held.failAll('disposed');
   }
 
   private failUnsent(id: string, reason: string, error?: unknown): void {

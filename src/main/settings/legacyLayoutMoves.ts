@@ -4,6 +4,7 @@
  */
 import path from 'node:path';
 import { isMissingFileError, type JsonFileSystem } from '../files/fileSystem';
+import { OWNER_ONLY_FOLDER_MODE } from '../files/ownerOnly';
 import { writeJsonFileSync } from '../files/writeJsonFileSync';
 import type { ScopedEventLogger } from '../logging/scopedEventLogger';
 import { isValidAccountFolderName } from './accountFolderName';
@@ -91,7 +92,7 @@ export function moveLegacyPendingUpdates(
   tryLegacyMove(context, file, () => {
     const target = accountFolder ? path.join(accountFolder, ACCOUNT_PENDING_UPDATES_FILE) : null;
     if (resumed && target && !fs.existsSync(target)) {
-      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.mkdirSync(path.dirname(target), { recursive: true, mode: OWNER_ONLY_FOLDER_MODE });
       fs.renameSync(file, target);
       return;
     }

@@ -7,14 +7,23 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ChromiumShell } from '../../../platform/shell';
-import { getRuntimePlatform, signInPageAddress } from '@velto/common';
+import { DEVELOPMENT_ENDPOINTS_SWITCH, getRuntimePlatform, signInPageAddress } from '@velto/common';
 import {
   enableDevelopmentAutomation,
   type DevelopmentAutomation,
 } from '../automation/developmentAutomation';
+import {
+  OWNER_ONLY_FOLDER_MODE,
+  restrictNewFilesToOwner,
+  tightenToOwner,
+} from '../files/ownerOnly';
 import { applyUserDataOverride, createAppLogging } from '../logging/logSetup';
 import type { LoggingFacility } from '../logging/loggingFacility';
-import { scopedEventLogger, type ScopedEventLogger } from '../logging/scopedEventLogger';
+import {
+  errorFields,
+  scopedEventLogger,
+  type ScopedEventLogger,
+} from '../logging/scopedEventLogger';
 import { bootstrapApplication, type BootstrappedController } from './bootstrap';
 import {
   DictationReadinessReporter,
@@ -79,6 +88,9 @@ export async function runDesktop<C extends DesktopController>(
   const print = options.print ?? ((text: string) => process.stdout.write(text));
   const exit = options.exit ?? ((code: number) => process.exit(code));
   const scheme = urlSchemeName(env);
+  // Before anything is written: every file and folder of the run, and of the processes it
+  // starts (the browser, the bridge, the service stand-in), is its owner's alone.
+  restrictNewFilesToOwner();
   let service: EmbeddedService | null = null;
   let automation: DevelopmentAutomation | null = null;
   let finished = false;
@@ -93,12 +105,15 @@ export async function runDesktop<C extends DesktopController>(
         .catch(() => undefined);
     }
     await service?.stop().catch(() => undefined);
+    // The last line of every run: a log that lacks it tells of a quit cut short. (The logger
+    // exists by then: a run only finishes after its synchronous set-up below.)
+    log.infoEvent('app.quit_completed', { exit_code: code });
     exit(code);
   };
 
   const shell = constructShell(options, env, (code) => void finish(code));
   const userData = applyUserDataOverride(shell.app, env);
-  mkdirSync(userData, { recursive: true });
+  mkdirSync(userData, { recursive: true, mode: OWNER_ONLY_FOLDER_MODE });
   const logFacility = createAppLogging({
     logsFolder: () => shell.app.getPath('logs'),
     homeFolder: os.homedir(),
@@ -109,14 +124,16 @@ export async function runDesktop<C extends DesktopController>(
   const windowExits = reportWindowProcessExits(shell.windows);
   cleanups.push(() => windowExits.dispose());
 
-  // A terminal's Ctrl+C reaches every process of the group, and the launcher passes it on again:
-  // the handler stays registered so a repeated signal does not end the core before its quit.
+  // A terminal's Ctrl+C reaches every process of the group: the handler stays registered so a
+  // repeated signal does not end the core before its quit. A quit asked for while the start runs
+  // waits for it: quitting halfway would end the process with services running and none stopped.
   let interrupted = false;
+  let started = false;
   const interrupt = () => {
     if (finished || interrupted) return;
     interrupted = true;
     log.info('Stopping Velto…');
-    shell.app.quit();
+    if (started) shell.app.quit();
     const force = setTimeout(() => {
       log.warn('The quit took too long; ending everything now.');
       void shell.dispose().finally(() => void finish(130));
@@ -157,6 +174,16 @@ export async function runDesktop<C extends DesktopController>(
         // windows are built over that address: the shell starts before the controller, beside
         // the embedded service.
         const shellStart = shell.start();
+        // What an older version left readable by others is mended while the start goes on.
+        const tightening = tightenToOwner(userData).then(
+          (changed) => {
+            if (changed > 0) log.infoEvent('user_data.tightened', { changed });
+          },
+          (error: unknown) => log.warnEvent('user_data.tighten_failed', errorFields(error)),
+        );
+        // A development run takes its service from the environment (the embedded stand-in's
+        // addresses, or the endpoints configured in the terminal); it is no scripted test launch.
+        env[DEVELOPMENT_ENDPOINTS_SWITCH] = '1';
         if (!endpointConfigured(env)) {
           service = await startEmbeddedService(options.root, userData).catch(
             async (error: unknown) => {
@@ -164,11 +191,13 @@ export async function runDesktop<C extends DesktopController>(
               throw error;
             },
           );
+          if (service.staleStandIn !== 'none') {
+            log.infoEvent('service.stale_stand_in', { outcome: service.staleStandIn });
+          }
           Object.assign(env, {
             API_URL: service.httpUrl,
             WS_URL: service.wsUrl,
             WEB_URL: service.httpUrl,
-            VELTO_PLAYWRIGHT: env.VELTO_PLAYWRIGHT ?? '1',
           });
         }
         developmentBridge(env, options.root, userData, cleanups);
@@ -190,12 +219,18 @@ export async function runDesktop<C extends DesktopController>(
         });
         preload = await options.beforeController?.(context());
         await shellStart;
+        await tightening;
       },
       createController: () => options.createController(context(), preload),
     });
     if (!controller) {
       await finish(0);
       return undefined;
+    }
+    started = true;
+    if (interrupted) {
+      shell.app.quit();
+      return controller;
     }
     const serviceUrl = (service as EmbeddedService | null)?.httpUrl ?? env.API_URL ?? '';
     const headed = Boolean(env.DISPLAY);
@@ -233,9 +268,12 @@ export async function runDesktop<C extends DesktopController>(
     }
     return controller;
   } catch (error) {
-    log.error('Failed to bootstrap application:', error);
+    // A Ctrl+C during the start can also end a child it waits for (the service stand-in, while
+    // it loads): that is the quit the user asked for, not a failure.
+    if (interrupted) log.infoEvent('app.start_interrupted', errorFields(error));
+    else log.error('Failed to bootstrap application:', error);
     await shell.dispose().catch(() => undefined);
-    await finish(1);
+    await finish(interrupted ? 0 : 1);
     return undefined;
   }
 }

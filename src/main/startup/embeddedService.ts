@@ -2,12 +2,19 @@
  * The service stand-in as a child process of the core, for runs without a configured service
  * endpoint: started on free loopback ports, its addresses read from its first line, ended with
  * the core. It keeps its accounts and the tokens it issued in a folder of the user data, so a
- * restart keeps the user signed in.
+ * restart keeps the user signed in. It ends by itself when the core is gone, and a start ends a
+ * stand-in that an earlier run of the same folder left behind.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { z } from 'zod';
+import {
+  endStaleStandIn,
+  forgetStandIn,
+  recordStandIn,
+  type StaleStandInOutcome,
+} from './standInRecord';
 
 /** The first line the stand-in prints once it serves, followed by its addresses as JSON. */
 const READY_PREFIX = 'VELTO_SERVICE_READY ';
@@ -25,6 +32,8 @@ export type EmbeddedServiceAddresses = z.infer<typeof addressesSchema>;
 
 export interface EmbeddedService extends EmbeddedServiceAddresses {
   readonly pid: number | undefined;
+  /** What became of a stand-in an earlier run left running. */
+  readonly staleStandIn: StaleStandInOutcome;
   stop(): Promise<void>;
 }
 
@@ -32,6 +41,9 @@ export async function startEmbeddedService(
   root: string,
   userData: string,
 ): Promise<EmbeddedService> {
+  const stateFolder = path.join(userData, EMBEDDED_SERVICE_FOLDER);
+  // The single-instance lock is held: a stand-in on this folder's state is an orphan.
+  const staleStandIn = await endStaleStandIn(userData, stateFolder);
   const child = spawn(
     process.execPath,
     [
@@ -45,7 +57,8 @@ export async function startEmbeddedService(
       '--log-level',
       'error',
       '--state-dir',
-      path.join(userData, EMBEDDED_SERVICE_FOLDER),
+      stateFolder,
+      '--exit-with-parent',
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -77,7 +90,16 @@ export async function startEmbeddedService(
     child.once('error', fail);
   });
   child.stdout?.resume();
-  return { ...addresses, pid: child.pid, stop: () => stopChild(child) };
+  if (child.pid !== undefined) recordStandIn(userData, child.pid);
+  return {
+    ...addresses,
+    pid: child.pid,
+    staleStandIn,
+    stop: async () => {
+      await stopChild(child);
+      forgetStandIn(userData, child.pid);
+    },
+  };
 }
 
 function safeJson(text: string): unknown {

@@ -157,6 +157,30 @@ describe('AppChannelClient', () => {
     expect(bridge.sent.map(({ message }) => message.payload)).toEqual([{ key: 'n', value: 6 }]);
   });
 
+  it.each([
+    ['stored as sent', (value: unknown) => value, undefined],
+    ['refused by the core', () => false, 'SettingNotStoredError'],
+  ])('confirms a write that the core %s', async (_name, storeAs, failure) => {
+    let stored: unknown = false;
+    bridge.answer = (message) => (message.type === 'get_setting' ? stored : undefined);
+    bridge.onSend = (message) => {
+      if (message.type === 'set_setting')
+        stored = storeAs((message.payload as { value: unknown }).value);
+    };
+    const write = AppChannelClient.updateSetting('onboardingComplete', () => true, {
+      confirm: true,
+    });
+    if (failure)
+      await expect(write).rejects.toMatchObject({ name: failure, key: 'onboardingComplete' });
+    else await expect(write).resolves.toBeUndefined();
+    // The write went out once and was read back after it.
+    expect(bridge.invoked.map(({ message }) => message.type)).toEqual([
+      'get_setting',
+      'get_setting',
+    ]);
+    expect(bridge.sent).toHaveLength(1);
+  });
+
   it('encodes exactly the bytes of the view, not its whole buffer', () => {
     const buffer = new Uint8Array([0, 1, 2, 3, 250, 255]).buffer;
     AppChannelClient.appendOfflineFallbackAudioChunk('r1', new Uint8Array(buffer, 3, 3));

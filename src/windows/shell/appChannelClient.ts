@@ -54,6 +54,23 @@ const MAX_AUTO_ENTER_ENTRIES = 1000;
 const MAX_ICON_DATA_URL_LENGTH = 100_000;
 const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]*={0,2}$/i;
 
+/** The core did not store the value a confirmed write sent (it refused it, or another write won). */
+export class SettingNotStoredError extends Error {
+  override name = 'SettingNotStoredError';
+  constructor(readonly key: string) {
+    super(`The setting ${key} was not stored.`);
+  }
+}
+
+function sameSettingValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
 /** The id by which two listed applications count as the same: trimmed, in lower case. */
 export function normalizeAppId(id: unknown): string {
   return typeof id === 'string' ? autoEnterAppIdentity({ id }) : '';
@@ -128,12 +145,23 @@ export class AppChannelClient {
 
   /**
    * Reads, updates and writes one setting after every earlier update of this window has finished,
-   * so no update is lost to another. A failed step rejects for its caller only.
+   * so no update is lost to another. A failed step rejects for its caller only. With `confirm`,
+   * the step reads the value back and rejects with `SettingNotStoredError` unless the core stored
+   * what was sent: the write itself is a message without an answer, and the core drops a value it
+   * refuses.
    */
-  static updateSetting<T>(key: string, update: (current: T) => T): Promise<void> {
+  static updateSetting<T>(
+    key: string,
+    update: (current: T) => T,
+    options: { confirm?: boolean } = {},
+  ): Promise<void> {
     const step = AppChannelClient.settingUpdates.then(async () => {
       const current = await AppChannelClient.getSetting<T>(key);
-      AppChannelClient.setSetting(key, update(current));
+      const next = update(current);
+      AppChannelClient.setSetting(key, next);
+      if (!options.confirm) return;
+      const stored = await AppChannelClient.getSetting<unknown>(key);
+      if (!sameSettingValue(stored, next)) throw new SettingNotStoredError(key);
     });
     AppChannelClient.settingUpdates = step.catch(() => undefined);
     return step;

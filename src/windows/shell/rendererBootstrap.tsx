@@ -23,6 +23,7 @@ import { StartupProblem } from './StartupProblem';
 import { settingsSyncMiddleware } from './settingsSyncMiddleware';
 import { analyticsSwitchOn } from './telemetry/analyticsClient';
 import { startCrashReports } from './telemetry/crashReports';
+import { localAnalyticsFor } from './telemetry/localAnalytics';
 import { startAnalytics } from './telemetry/startAnalytics';
 import { desktopEnv, shaderStageBridge } from './windowBridges';
 import { detectTranslateSurface, detectWindowKind } from './windowKind';
@@ -64,7 +65,10 @@ export async function startRenderer(): Promise<void> {
     createRoot(holder).render(<ManagementRepaintPixel />);
   }
   const analyticsOn = !tray && analyticsSwitchOn(env, windowLocalStorage());
-  const analytics = analyticsOn ? startAnalytics(env, kind, surface) : null;
+  // Without a project key, a development or test build may answer flags from the core's table.
+  const analytics =
+    (analyticsOn ? startAnalytics(env, kind, surface) : null) ??
+    (tray ? null : localAnalyticsFor(env));
   if (analytics) {
     setInterval(() => analytics.reloadFeatureFlags(), FEATURE_FLAG_RELOAD_MS);
     onAppMessage((message) => {

@@ -45,19 +45,27 @@ describe('RuntimeSnapshotStore', () => {
     await expect(both).resolves.toHaveLength(2);
   });
 
-  it('reads again on subscribe only while no snapshot is held', async () => {
+  it('reads on a first subscribe, and again when a listener returns after the last one left', async () => {
     const { core, store } = setUp();
     const stop = store.subscribe(() => undefined);
     expect(core.reads()).toBe(1);
     core.answer(makeSnapshot(1));
     await store.initialize();
+    // While somebody listens, a second listener takes the pushes as they come: no read.
+    const second = store.subscribe(() => undefined);
+    expect(core.reads()).toBe(0);
+    second();
     stop();
     expect(core.listening()).toBe(0);
-    store.subscribe(() => undefined);
-    expect(core.reads()).toBe(0);
+    // A change made while nobody listened reaches the held copy by the read of the next listener.
+    const listener = vi.fn();
+    store.subscribe(listener);
+    expect(core.reads()).toBe(1);
     expect(core.listening()).toBe(1);
-    core.push(makeSnapshot(2));
-    expect(store.getSnapshot().sequence).toBe(2);
+    core.answer(makeSnapshot(3, { settings: partialSettings({ language: 'de' }) }));
+    await vi.waitFor(() => expect(store.getSnapshot().sequence).toBe(3));
+    expect(store.getSnapshot().settings).toEqual({ language: 'de' });
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it('fails getSnapshot before the first snapshot', () => {

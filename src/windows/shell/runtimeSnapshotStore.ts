@@ -35,11 +35,16 @@ export class RuntimeSnapshotStore {
     return this.snapshot;
   }
 
+  /**
+   * Registers a change listener. A first listener after the last one left reads the snapshot
+   * again: pushes that came while nobody listened were not taken, so the held copy may be stale.
+   */
   subscribe(listener: () => void): () => void {
+    const resubscribing = this.unsubscribeFromMain === null && this.snapshot !== null;
     this.ensurePushSubscription();
     const registration = { listener };
     this.listeners.push(registration);
-    if (!this.snapshot) void this.refreshSnapshot().catch(() => undefined);
+    if (!this.snapshot || resubscribing) void this.refreshSnapshot().catch(() => undefined);
     return () => {
       const index = this.listeners.indexOf(registration);
       if (index < 0) return;

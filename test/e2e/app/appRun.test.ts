@@ -2,13 +2,14 @@
  * `npm start` as a user runs it, headless: the core, the Chromium shell, the bridge stand-in under
  * the core's supervisor and the embedded service stand-in start; the notice says where the service
  * runs and how to dictate; a second launch hands its link to the running app and quits; Ctrl+C
- * ends every process the run started within a few seconds.
+ * ends every process the run started within a few seconds, after the ordered quit's clean-ups.
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
+import { orderedQuitShortfalls } from '../faults/orderedQuit';
 import { commandOf, processesWithMark, startApp, waitFor, type AppProcess } from './appProcess';
 
 let userData: string;
@@ -64,6 +65,7 @@ describe('npm start', () => {
       throw new Error(`Processes left after Ctrl+C:\n${commands()}`);
     });
     expect(Date.now() - started).toBeLessThan(8000);
-    expect(await mainLog()).not.toContain('The quit took too long');
+    // The clean-ups ran: the token and the sockets are gone, and the quit completed in order.
+    expect(await orderedQuitShortfalls(running, userData)).toEqual([]);
   }, 120_000);
 });

@@ -21,6 +21,36 @@ const FORCED_END = 'The quit took too long';
 /** Ends within this after Ctrl+C, or the quit counts as stuck. */
 const ALL_ENDED_WITHIN_MS = 10_000;
 
+/** The core's process of a run: node running the core's entry (not npm's shell around it). */
+export function coreProcessOf(app: AppProcess): number | undefined {
+  return processesWithMark(app.mark).find((pid) => {
+    const command = commandOf(pid);
+    // tsx's command-line launcher is a parent of the core, not the core.
+    return /^\S*node\b.*\bsrc\/main\/start\.ts\b/.test(command) && !command.includes('.bin/tsx');
+  });
+}
+
+/**
+ * Ctrl+C while the core cannot answer it at once (its event loop busy, the machine loaded): the
+ * core is stopped, the interrupt goes to the whole process group as a terminal sends it, and
+ * the core goes on after `busyMs`. Resolves once the signal was sent and the core resumed.
+ */
+export async function interruptWhileBusy(app: AppProcess, busyMs: number): Promise<void> {
+  const core = coreProcessOf(app);
+  if (core === undefined) throw new Error('The core process of the run was not found.');
+  process.kill(core, 'SIGSTOP');
+  try {
+    process.kill(-app.child.pid!, 'SIGINT');
+    await new Promise((resolve) => setTimeout(resolve, busyMs));
+  } finally {
+    try {
+      process.kill(core, 'SIGCONT');
+    } catch {
+      // Ended while stopped: what the checks then report.
+    }
+  }
+}
+
 /** What an ordered quit of `app` missed, in words; empty when it was complete. */
 export async function orderedQuitShortfalls(app: AppProcess, userData: string): Promise<string[]> {
   const shortfalls: string[] = [];

@@ -209,9 +209,16 @@ describe('floating bar pill, opaque layout', () => {
     await page.mouse.move(pill!.x + pill!.width / 2, pill!.y + 2);
     await page.mouse.move(pill!.x + pill!.width / 2, pill!.y + 5);
     await page.getByTestId('idle-tooltip').first().waitFor();
+    // The dictation key is shown as a key cap beside the text (the default on a Mac: Fn).
     expect(await page.getByTestId('idle-tooltip').first().textContent()).toBe(
-      'Click to start dictation',
+      'Click to start dictation Fn',
     );
+    expect(await page.getByTestId('idle-tooltip').first().locator('kbd').textContent()).toBe('Fn');
+    const tip = await page
+      .locator('.velto-bar-tooltip')
+      .first()
+      .evaluate((element) => getComputedStyle(element).borderTopLeftRadius);
+    expect(tip).toBe('30px');
     await settledPill(page, 80, 20);
     await expect
       .poll(() => sentOf(page, 'set_ignore_mouse_events'))
@@ -228,21 +235,99 @@ describe('floating bar pill, opaque layout', () => {
     await settledPill(page, 110, 37);
     const line = page.getByTestId('bar-status-line');
     await expect.poll(() => line.textContent()).toBe('2 words selected');
-    const chipBottom = await page
-      .locator('.velto-edit-chip')
-      .evaluate((chip) => innerHeight - chip.getBoundingClientRect().bottom);
-    await expect
-      .poll(() =>
-        page
-          .locator('.velto-edit-chip')
-          .evaluate((chip) => Number(getComputedStyle(chip).bottom.replace('px', ''))),
-      )
-      .toBeCloseTo(15 + 37 + 4, 0);
-    expect(chipBottom).toBeGreaterThan(15 + 37);
+    // Where the chip is drawn in the window: its bottom edge 4 px above the pill's top, that is
+    // 15 + 37 + 4 px above the window's bottom edge (once its entrance has settled).
+    const placement = () =>
+      page.evaluate(() => {
+        const chip = document.querySelector('.velto-edit-chip')!.getBoundingClientRect();
+        const pill = document.getElementById('velto-toolbar')!.getBoundingClientRect();
+        return {
+          gapToPill: Math.round((pill.top - chip.bottom) * 10) / 10,
+          aboveWindowBottom: Math.round((innerHeight - chip.bottom) * 10) / 10,
+          centred: Math.abs(chip.left + chip.width / 2 - (pill.left + pill.width / 2)) < 0.5,
+        };
+      });
+    await expect.poll(placement).toEqual({
+      gapToPill: 4,
+      aboveWindowBottom: 15 + 37 + 4,
+      centred: true,
+    });
     await act(page, 'desktop/setPTTState', 'finalizing');
     await expect.poll(async () => (await line.textContent())?.endsWith('…')).toBe(true);
     await act(page, 'desktop/setNotification', 'NoPaste');
     await line.waitFor({ state: 'detached' });
+  });
+});
+
+describe('the harness as the floating window', () => {
+  it('anchors a notice card 25 px above the pill, as the root does', async () => {
+    const page = await openBar();
+    await settledPill(page, 55, 10);
+    await act(page, 'desktop/setNotification', 'NoPaste');
+    const card = page.locator('[data-notification="NoPaste"]');
+    await card.waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const shown = document.querySelector('[data-notification="NoPaste"]')!;
+          const pill = document.getElementById('velto-toolbar')!.getBoundingClientRect();
+          return Math.round(pill.top - shown.getBoundingClientRect().bottom);
+        }),
+      )
+      .toBe(25);
+  });
+
+  it.each([
+    ['the bar switched off', () => ({ showFloatingBar: false })],
+    ['the bar snoozed', () => ({ floaterSnooze: { until: Date.now() + 60_000, anchor: null } })],
+  ])(
+    'hides the resting pill with %s, and shows it again for a dictation',
+    async (_name, settings) => {
+      const page = await openBar(`?settings=${encodeURIComponent(JSON.stringify(settings()))}`);
+      expect(await settledPill(page, 55, 10)).toMatchObject({ opacity: 0, pointerEvents: 'none' });
+      await act(page, 'session/setIsStreaming', false);
+      await act(page, 'desktop/setPTTState', 'active');
+      expect(await settledPill(page, 110, 37)).toMatchObject({ opacity: 1, pointerEvents: 'auto' });
+    },
+  );
+
+  it('shows the marketing banner above the bar only while dictating', async () => {
+    const page = await openBar(
+      `?settings=${encodeURIComponent(JSON.stringify({ marketingBannerEnabled: true }))}`,
+    );
+    const banner = page.getByText('Dictating with Velto');
+    await settledPill(page, 55, 10);
+    expect(await banner.count()).toBe(0);
+    await act(page, 'session/setIsStreaming', false);
+    await act(page, 'desktop/setPTTState', 'active');
+    await banner.waitFor();
+    await settledPill(page, 110, 37);
+    const [bannerBox, pillBox] = await Promise.all([
+      banner.boundingBox(),
+      page.locator('#velto-toolbar').boundingBox(),
+    ]);
+    expect(bannerBox!.y + bannerBox!.height).toBeLessThan(pillBox!.y);
+    await act(page, 'desktop/setPTTState', 'inactive');
+    await banner.waitFor({ state: 'detached' });
+  });
+
+  it('fits "Pasted" into the resting pill when no target app is known', async () => {
+    const page = await openBar();
+    await act(page, 'desktop/setShowPasteConfirmation', true);
+    const pill = await settledPill(page, 55, 10);
+    expect(pill.rule).toBe('idle');
+    const fits = await page.getByTestId('paste-confirmation').evaluate((word) => {
+      const box = word.getBoundingClientRect();
+      const frame = document.getElementById('velto-toolbar')!.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.left >= frame.left &&
+        box.right <= frame.right &&
+        box.top >= frame.top - 0.5 &&
+        box.bottom <= frame.bottom + 0.5
+      );
+    });
+    expect(fits).toBe(true);
   });
 });
 
@@ -379,14 +464,15 @@ describe('floating bar pill, native glass', () => {
     expect((await settledPill(page, 110, 37)).mode).toBeNull();
   });
 
-  it('falls back to the opaque look when the core refuses the geometry', async () => {
+  it('falls back to the opaque look when the core refuses the geometry, and asks again', async () => {
     const page = await openBar('?material=liquid-glass&refuseGlass=1');
+    // Refused syncs are tried again every 150 ms; the bar stays opaque and usable meanwhile.
     await page.waitForFunction(
       () =>
-        document.documentElement.dataset.nativeMaterial === undefined &&
+        document.documentElement.dataset.nativeMaterial === 'opaque' &&
         (
           globalThis as unknown as { barHarness: { geometries(): unknown[] } }
-        ).barHarness.geometries().length > 0,
+        ).barHarness.geometries().length >= 3,
     );
     expect((await settledPill(page, 55, 10)).mode).toBeNull();
   });

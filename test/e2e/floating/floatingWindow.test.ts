@@ -185,6 +185,46 @@ describe('floating window', () => {
     await page.getByTestId('paste-confirmation').waitFor({ state: 'detached' });
   });
 
+  it("ducks other apps' sound while a ready session dictates, and restores it once", async () => {
+    service.control.scriptDictation({ final: { text: FINAL_TEXT } });
+    const { window, page } = await openFloating({ muteBackgroundAudio: true });
+    await expect.poll(() => core.ownerReports.some((r) => r.pageId === window.page.id)).toBe(true);
+    const ducking = () =>
+      core.sent
+        .filter((entry) => entry.pageId === window.page.id && entry.channel === 'app')
+        .map((entry) => entry.message.type)
+        .filter((type) => type.endsWith('_background_audio'));
+    const lease = core.driver.start({
+      provider: 'online',
+      useNativeAudio: false,
+      context: CONTEXT,
+    });
+    await page.locator('[data-session-ready="true"]').waitFor();
+    await expect.poll(ducking).toEqual(['lower_background_audio', 'mute_background_audio']);
+    core.driver.requestStop(lease);
+    await core.driver.waitForEvent('sessionCompleted', lease);
+    await page.locator('[data-ptt-state="inactive"]').waitFor();
+    await expect
+      .poll(ducking)
+      .toEqual(['lower_background_audio', 'mute_background_audio', 'unmute_background_audio']);
+
+    // With the setting off, a dictation leaves other apps alone.
+    core.pushSnapshot(
+      window,
+      snapshotWith(core.snapshot.sequence + 1, { muteBackgroundAudio: false }),
+    );
+    service.control.scriptDictation({ final: { text: FINAL_TEXT } });
+    const quiet = core.driver.start({
+      provider: 'online',
+      useNativeAudio: false,
+      context: CONTEXT,
+    });
+    await page.locator('[data-session-ready="true"]').waitFor();
+    core.driver.requestStop(quiet);
+    await core.driver.waitForEvent('sessionCompleted', quiet);
+    expect(ducking()).toHaveLength(3);
+  });
+
   it('shows EditTargetChanged on every such failure and NoPaste only once', async () => {
     const { window, page } = await openFloating();
     const notice = page.getByRole('status');

@@ -85,10 +85,13 @@ describe.each(['light', 'dark'] as const)('the shell screens in the %s theme', (
       await page.waitForFunction(
         () => document.querySelector<HTMLImageElement>('.shell-wordmark')?.complete,
       );
-      // At the start of a sweep, when the band has not reached the message yet.
+      // The screen faded in, and the shimmer at the start of a sweep, when the band has not
+      // reached the message yet.
       await page.evaluate(() => {
         for (const animation of document.getAnimations()) {
-          if ((animation as CSSAnimation).animationName !== 'loading-shimmer') continue;
+          const name = (animation as CSSAnimation).animationName;
+          if (name === 'shell-fade-in') animation.finish();
+          if (name !== 'loading-shimmer') continue;
           animation.pause();
           animation.currentTime = 0;
         }

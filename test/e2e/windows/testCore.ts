@@ -114,17 +114,22 @@ export class TestCore {
     this.shell.ipc.on(channel, (event, ...args) => this.record(event, channel, args));
   }
 
+  /** Writes a preload whose environment record is `TEST_ENV` with `env` over it. */
+  async writePreload(env: Partial<DesktopEnv> = {}): Promise<string> {
+    this.preloadCounter += 1;
+    return writePreloadFile(
+      this.build.preloadBundle,
+      { ...TEST_ENV, ...env },
+      path.join(this.dir, 'preload', `preload-${this.preloadCounter}.js`),
+    );
+  }
+
   /** Opens a window page at `hash` with the preload given `env`. */
   async open(
     hash: string,
     env: Partial<DesktopEnv> = {},
   ): Promise<{ window: ChromiumWindow; page: Page }> {
-    this.preloadCounter += 1;
-    const preload = await writePreloadFile(
-      this.build.preloadBundle,
-      { ...TEST_ENV, ...env },
-      path.join(this.dir, 'preload', `preload-${this.preloadCounter}.js`),
-    );
+    const preload = await this.writePreload(env);
     const window = this.shell.windows.create({ preload, width: 900, height: 640 });
     await window.page.loadProgram(hash);
     const page = this.shell.browserPageOf(window);

@@ -1,22 +1,24 @@
 /**
- * A page that mounts the floating bar on a window store of its own, for the Chromium tests and
- * the screenshots. The page's app bridge records what the bar sends; `?material=liquid-glass`
- * makes the glass channel answer with the native material and accept every geometry.
+ * A page that mounts the floating surface on a window store of its own, with the notification
+ * host anchored to the frame the surface reports, as the floating window's root does; for the
+ * Chromium tests and the screenshots. The page's app bridge records what the bar sends;
+ * `?material=liquid-glass` makes the glass channel answer with the native material and accept
+ * every geometry (`&refuseGlass=1` refuses it); `?settings=<json>` adds settings.
  */
 import '../../../src/windows/shell/styles';
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { Provider } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { createStore } from '@velto/common';
-import { FloatingBar } from '../../../src/windows/floating/bar/FloatingBar';
 import { NotificationHost } from '../../../src/windows/floating/notifications/host/NotificationHost';
+import { FloatingSurface } from '../../../src/windows/floating/surface/FloatingSurface';
 import {
   measureGlassGeometry,
   type LiquidGlassGeometry,
 } from '../../../src/windows/floating/glass/glassGeometry';
-import type { GlassChannel } from '../../../src/windows/floating/glass/useGlassHandOff';
+import type { GlassChannel } from '../../../src/windows/floating/glass/useNativeGlassHandoff';
 import { installAppBridge } from '../../../src/windows/shell/testing/appBridgeStandIn';
 import { windowTextCatalog } from '../../../src/windows/i18n/windowTextCatalog';
 import { RuntimeSnapshotStore } from '../../../src/windows/shell/runtimeSnapshotStore';
@@ -66,7 +68,10 @@ const store = createStore();
 const core = runtimeBridgeStandIn();
 const mirror = new RuntimeSnapshotStore(() => core.bridge);
 const mirrored = mirror.initialize();
-core.answer(makeSnapshot(1, { settings: partialSettings({ playSounds: false }) }));
+const extraSettings = JSON.parse(params.get('settings') ?? '{}') as Record<string, unknown>;
+core.answer(
+  makeSnapshot(1, { settings: partialSettings({ playSounds: false, ...extraSettings }) }),
+);
 await mirrored;
 
 export interface BarHarness {
@@ -86,13 +91,31 @@ export interface BarHarness {
   measure: (id, plain) => measureGlassGeometry(document.getElementById(id), plain),
 };
 
+/** The root's layers that the bar's look depends on: the notices above the reported frame. */
+function FloatingLayers() {
+  const [frame, setFrame] = useState<Element | null>(null);
+  return (
+    <>
+      <NotificationHost anchorElement={frame} />
+      <FloatingSurface
+        anchorElement={frame}
+        onFrameElementChange={setFrame}
+        onPetPlaceChange={() => undefined}
+        onPostOnboardingReadyHoverChange={() => undefined}
+        postOnboardingGuideVisible={false}
+        postOnboardingReadyBadgeVisible={false}
+        glassChannel={glassChannel}
+      />
+    </>
+  );
+}
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <I18nextProvider i18n={windowTextCatalog.library}>
       <RuntimeStoreContext.Provider value={mirror}>
         <Provider store={store}>
-          <FloatingBar glassChannel={glassChannel} />
-          <NotificationHost anchorElement={document.getElementById('velto-toolbar')} />
+          <FloatingLayers />
         </Provider>
       </RuntimeStoreContext.Provider>
     </I18nextProvider>

@@ -97,21 +97,18 @@ export class AutomationClient {
     }
     const id = typeof reply.id === 'string' ? reply.id : '';
     const pending = this.pending.get(id);
-    if (!pending) return;
+    if (!pending) {
+      // An error for no request of ours is about the connection (too many clients, no hello in
+      // time): the app closes it next, and this is the reason every request then fails with.
+      if (reply.ok === false) this.fail(replyError(reply));
+      return;
+    }
     this.pending.delete(id);
     if (reply.ok === true) {
       pending.resolve(reply.result);
       return;
     }
-    const error = reply.error ?? {};
-    pending.reject(
-      new AutomationClientError(
-        typeof error.code === 'string' ? error.code : 'runtime_error',
-        typeof error.message === 'string' ? error.message : 'The request failed',
-        typeof error.hint === 'string' ? error.hint : undefined,
-        error.details,
-      ),
-    );
+    pending.reject(replyError(reply));
   }
 
   private fail(error: Error): void {
@@ -119,4 +116,14 @@ export class AutomationClient {
     for (const pending of this.pending.values()) pending.reject(this.closedError);
     this.pending.clear();
   }
+}
+
+function replyError(reply: ReplyRecord): AutomationClientError {
+  const error = reply.error ?? {};
+  return new AutomationClientError(
+    typeof error.code === 'string' ? error.code : 'runtime_error',
+    typeof error.message === 'string' ? error.message : 'The request failed',
+    typeof error.hint === 'string' ? error.hint : undefined,
+    error.details,
+  );
 }

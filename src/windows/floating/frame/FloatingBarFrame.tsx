@@ -229,6 +229,8 @@ export function FloatingBarFrame({
     suppressEditMode,
   );
   const bottom = inline ? 0 : BAR_BOTTOM_OFFSET;
+  // The chip is placed in the pill's slot, which already stands `bottom` above the window's edge.
+  const chipBottom = size.height + CHIP_GAP;
   const showDisc = offersHoverPair || (glassMode === 'meeting' && !reducedMotion);
   const shaking = editUnclear && !reducedMotion;
 
@@ -281,14 +283,14 @@ export function FloatingBarFrame({
             key="edit-chip"
             className="velto-edit-chip"
             initial={{ opacity: 0, scale: 0.85 }}
-            animate={{ opacity: 1, scale: 1, bottom: bottom + size.height + CHIP_GAP }}
+            animate={{ opacity: 1, scale: 1, bottom: chipBottom }}
             exit={{ opacity: 0, scale: 0.85 }}
             transition={{
               opacity: { duration: 0.26, ease: CHIP_EASE },
               scale: { duration: 0.26, ease: CHIP_EASE },
               bottom: FRAME_SPRING,
             }}
-            style={{ bottom: bottom + size.height + CHIP_GAP }}
+            style={{ bottom: chipBottom }}
           >
             <BarStatusLine />
           </motion.div>

@@ -16,6 +16,7 @@ import {
   NotificationType,
   PTTState,
   refreshUser,
+  selectVisibleNotification,
   resolvePendingPasteWaiter,
   selectIsRecording,
   setNotification,
@@ -33,9 +34,12 @@ import { useSetting } from '../../shell/runtimeHooks';
 import { useLiveTranslationActive } from '../../shell/telemetry/useLiveTranslationActive';
 import { desktopEnv } from '../../shell/windowBridges';
 import { useWindowServices } from '../../shell/windowServices';
-import { FloatingBar } from '../bar/FloatingBar';
 import { resyncMouseCapture } from '../clickThrough/clickThroughOwners';
+import { useBackgroundAudioDucking } from '../ducking/useBackgroundAudioDucking';
 import { NotificationHost } from '../notifications/host/NotificationHost';
+import { FloaterShaderPreload } from '../shaderPreload/FloaterShaderPreload';
+import { floatingSlots, type PetPlace } from '../surface/floatingSlots';
+import { FloatingSurface } from '../surface/FloatingSurface';
 import { captureEvent, setCaptureClient } from '../stores/captureEvent';
 import { pickLongTypingCopy } from '../stores/longTypingCopy';
 import { useMeetingPrompt } from '../stores/meetingPromptStore';
@@ -73,9 +77,11 @@ function translate(text: string, fallback?: string): string {
 
 /**
  * The root of the floating window: owns the window's dictation, answers every push of the core
- * to this window, keeps the core's microphone list current and mounts the bar.
+ * to this window, keeps the core's microphone list current, ducks other apps' sound while the
+ * user dictates, and mounts the notices, the guide, the pen walkthrough, the spotlight and the
+ * floating surface around the bar's frame.
  */
-export function FloatingBarRoot() {
+function FloatingWindowRoot() {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const { analytics, platform } = useWindowServices();
@@ -86,7 +92,7 @@ export function FloatingBarRoot() {
   translationRef.current = liveTranslationActive;
   const nativeAudioRef = useRef(useNativeAudio !== false);
   nativeAudioRef.current = useNativeAudio !== false;
-  const [, setSpotlight] = useState<SpotlightRecord | null>(null);
+  const [spotlight, setSpotlight] = useState<SpotlightRecord | null>(null);
   const spotlightCounter = useRef(0);
   const logger = useRef(createEventLogger(FLOATING_LOG_SCOPE)).current;
   const online = useIsOnline();
@@ -213,6 +219,9 @@ export function FloatingBarRoot() {
     if (sessionReady) dispatch(setSound('on'));
   }, [sessionReady, dispatch]);
 
+  // Ducking of other apps' sound.
+  useBackgroundAudioDucking();
+
   // User refresh watchers.
   const pttState = useSelector((state: RootState) => state.desktop.pttState);
   const previousPtt = useRef(pttState);
@@ -300,16 +309,72 @@ export function FloatingBarRoot() {
     };
   }, [useNativeAudio, platform, dispatch, logger]);
 
-  // The notices sit beside the bar's frame once it is on screen.
-  const [barFrame, setBarFrame] = useState<Element | null>(null);
-  useEffect(() => {
-    setBarFrame(document.getElementById('velto-toolbar'));
-  }, []);
+  // The visible layers, anchored to the bar's frame (or the pet, or the translate controls).
+  const [frameElement, setFrameElement] = useState<Element | null>(null);
+  const [petPlace, setPetPlace] = useState<PetPlace>('none');
+  const [guideVisible, setGuideVisible] = useState(false);
+  const [readyBadgeVisible, setReadyBadgeVisible] = useState(false);
+  const [readyAreaHovered, setReadyAreaHovered] = useState(false);
+  const [guidePill, setGuidePill] = useState<Element | null>(null);
+  const visibleNotification = useSelector(selectVisibleNotification);
+  const completeSpotlight = useRef(() => {
+    setSpotlight(null);
+    AppChannelClient.completePostOnboardingSpotlight();
+  }).current;
+  const { PostOnboardingGuide, PenWalkthrough, SpotlightOverlay } = floatingSlots;
 
   return (
     <>
-      <FloatingBar />
-      <NotificationHost anchorElement={barFrame} />
+      {!guideVisible && <NotificationHost anchorElement={frameElement} />}
+      {PostOnboardingGuide && (
+        <PostOnboardingGuide
+          anchorElement={frameElement}
+          onCompleteSpotlight={completeSpotlight}
+          onFrameElementChange={setGuidePill}
+          onReadyBadgeVisibilityChange={setReadyBadgeVisible}
+          onVisibilityChange={setGuideVisible}
+          readyAreaHovered={readyAreaHovered}
+        />
+      )}
+      {PenWalkthrough && (
+        <PenWalkthrough
+          anchorElement={frameElement}
+          petPlace={petPlace}
+          blocked={
+            guideVisible ||
+            (visibleNotification !== null && visibleNotification !== NotificationType.PenSetup) ||
+            floatingSlots.petHintShown()
+          }
+          busy={pttState !== PTTState.Inactive}
+        />
+      )}
+      {SpotlightOverlay && spotlight && (
+        <SpotlightOverlay
+          key={spotlight.id}
+          dismissed={spotlight.dismissed}
+          anchorElement={frameElement}
+          pillElement={guidePill}
+          onComplete={completeSpotlight}
+        />
+      )}
+      <FloatingSurface
+        anchorElement={frameElement}
+        onFrameElementChange={setFrameElement}
+        onPetPlaceChange={setPetPlace}
+        onPostOnboardingReadyHoverChange={setReadyAreaHovered}
+        postOnboardingGuideVisible={guideVisible}
+        postOnboardingReadyBadgeVisible={readyBadgeVisible}
+      />
+    </>
+  );
+}
+
+/** The floating window's route: its root, and beside it the shader warm-up (macOS). */
+export function FloatingBarRoot() {
+  return (
+    <>
+      <FloatingWindowRoot />
+      <FloaterShaderPreload />
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { ChevronDown, TriangleAlert } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ShortcutAction, type HotkeyDefinition } from '@velto/common';
+import { getRuntimePlatform, ShortcutAction, type HotkeyDefinition } from '@velto/common';
 import {
   Button,
   cn,
@@ -14,13 +14,14 @@ import {
 import { formatShortcutKeys } from '../../floating/support/keyNames';
 import { sameHotkey } from './hotkeyComparison';
 import { KeycapRow } from './KeycapRow';
+import { findShortcutConflict } from './shortcutConflicts';
 import {
   SHORTCUT_ACTION_ICONS,
   SHORTCUT_ACTION_LABELS,
   suggestedShortcutKeys,
 } from './shortcutActions';
 import { splitKeys } from './shortcutKeys';
-import { isFnKey, isTextTypingCombo, useShortcutValidator } from './shortcutValidator';
+import { isFnKey, isTextTypingCombo, ShortcutValidator } from './shortcutValidator';
 import { useHasExternalKeyboard } from './useHasExternalKeyboard';
 import { useShortcutRecorder } from './useShortcutRecorder';
 
@@ -51,7 +52,7 @@ export function ShortcutRecorderDialog({
   existingShortcuts = [],
 }: ShortcutRecorderDialogProps) {
   const { t } = useTranslation();
-  const { errorMessages, validateKeys } = useShortcutValidator();
+  const { errorMessages, validateKeys } = ShortcutValidator();
   const [recorded, setRecorded] = useState<string[]>([]);
   const [recording, setRecording] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
@@ -129,7 +130,13 @@ export function ShortcutRecorderDialog({
 
   const label = SHORTCUT_ACTION_LABELS[shortcut.action];
   const Icon = SHORTCUT_ACTION_ICONS[shortcut.action];
-  const suggestions = suggestedShortcutKeys(shortcut.action, hasExternalKeyboard);
+  // The pen's choices are offered only where no other binding collides with them.
+  const others = existingShortcuts.filter((other) => other.id !== shortcut.id);
+  const suggestions = suggestedShortcutKeys(shortcut.action, hasExternalKeyboard).filter(
+    (keys) =>
+      shortcut.action !== ShortcutAction.PickUpPen ||
+      !findShortcutConflict(keys, others, getRuntimePlatform() === 'win32'),
+  );
 
   return (
     <Dialog open={isOpen} onOpenChange={(open) => (open ? undefined : onClose())}>

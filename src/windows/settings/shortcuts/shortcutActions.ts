@@ -9,6 +9,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { getRuntimePlatform, ShortcutAction } from '@velto/common';
+import { MAC_PEN_RECOMMENDATIONS, WINDOWS_PEN_KEY_CHOICES } from './penKeys';
 import { splitKeys } from './shortcutKeys';
 
 /** English labels, looked up in the interface language where shown. */
@@ -71,6 +72,9 @@ export function suggestedShortcutKeys(
       break;
     case ShortcutAction.Send:
       suggestions = ['SpeechMikePlay', 'Mouse4'];
+      break;
+    case ShortcutAction.PickUpPen:
+      suggestions = windows ? WINDOWS_PEN_KEY_CHOICES : MAC_PEN_RECOMMENDATIONS;
       break;
     default:
       suggestions = [];

@@ -112,8 +112,11 @@ export interface ShortcutValidation {
   errorMessage?: string;
 }
 
-/** The validator with its texts in the interface language. */
-export function useShortcutValidator() {
+/**
+ * The validator with its texts in the interface language (a hook: it follows the language). The
+ * typing-only, pen and duplicate texts are applied by the recording views after `validateKeys`.
+ */
+export function ShortcutValidator() {
   const { t } = useTranslation();
   return useMemo(() => {
     const errorMessages = {

@@ -16,6 +16,10 @@ export interface AnalyticsClient {
   startSessionRecording(): void;
   stopSessionRecording(): void;
   readFlag(flag: string): FlagRead;
+  /** The flag's value: false or absent when off, true or the variant's name when on. */
+  flagValue(flag: string): boolean | string | undefined;
+  /** The payload the flag carries for this user (such as {link}), or undefined. */
+  flagPayload(flag: string): unknown;
   /** Called whenever the flags (re)load; returns the function that stops listening. */
   onFlagsChanged(listener: () => void): () => void;
   reloadFeatureFlags(): void;

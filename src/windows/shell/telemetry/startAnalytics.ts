@@ -48,6 +48,8 @@ export function startAnalytics(
       enabled: client.isFeatureEnabled(flag) === true,
       resolved: flagsLoaded,
     }),
+    flagValue: (flag) => client.getFeatureFlag(flag),
+    flagPayload: (flag) => client.getFeatureFlagPayload(flag),
     onFlagsChanged: (listener) => client.onFeatureFlags(() => listener()),
     reloadFeatureFlags: () => client.reloadFeatureFlags(),
   };

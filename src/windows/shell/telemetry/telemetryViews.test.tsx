@@ -20,6 +20,8 @@ function fakeAnalytics(flags: Record<string, FlagRead> = {}) {
     startSessionRecording: vi.fn(),
     stopSessionRecording: vi.fn(),
     readFlag: (flag: string) => flags[flag] ?? { enabled: false, resolved: false },
+    flagValue: (flag: string) => flags[flag]?.enabled ?? false,
+    flagPayload: () => undefined,
     onFlagsChanged: (listener: () => void) => {
       listeners.add(listener);
       return () => listeners.delete(listener);

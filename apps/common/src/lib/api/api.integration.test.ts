@@ -82,6 +82,19 @@ describe('API headers and bodies', () => {
     expect(req.headers['time-zone']).toBeTruthy();
   });
 
+  it('keeps no signed-in answer in the HTTP cache', async () => {
+    setSessionToken('tok-1');
+    await API.signin();
+    await API.saveProfileName({ first_name: 'Ada' });
+    await API.deleteAPIKey('k1');
+    // The fetch of the platform marks a request that must not be cached (or served from it).
+    expect(received.map((req) => [req.method, req.headers['cache-control']])).toEqual([
+      ['GET', 'no-cache'],
+      ['POST', 'no-cache'],
+      ['DELETE', 'no-cache'],
+    ]);
+  });
+
   it('sends public requests without authorization even when signed in', async () => {
     setSessionToken('tok-1');
     await API.getEnterpriseInvitePreview('inv-1');

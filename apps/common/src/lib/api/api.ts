@@ -49,6 +49,11 @@ export interface FeedbackAttachments {
 type Headers = Record<string, string>;
 
 const JSON_CONTENT: Headers = { 'Content-Type': 'application/json' };
+/**
+ * Signed-in requests answer with the user's own records (profile, e-mail, stats): the browser
+ * keeps none of them in its HTTP cache on disk.
+ */
+const PERSONAL: Pick<RequestInit, 'cache'> = { cache: 'no-store' };
 
 function isWindow(): boolean {
   return typeof (globalThis as { window?: unknown }).window !== 'undefined';
@@ -115,6 +120,7 @@ export class API {
 
   static async get<T = unknown>(path: string, query?: Query): Promise<T> {
     const response = await fetch(API.url(path, query), {
+      ...PERSONAL,
       method: 'GET',
       headers: { ...JSON_CONTENT, ...API.authHeader, ...API.commonHeaders },
     });
@@ -145,6 +151,7 @@ export class API {
   ): Promise<T> {
     const url = API.url(path);
     const init: RequestInit = {
+      ...PERSONAL,
       method: 'POST',
       headers: { ...JSON_CONTENT, ...API.authHeader, ...API.commonHeaders },
       body: JSON.stringify(body),
@@ -164,6 +171,7 @@ export class API {
 
   static async patch<T = unknown>(path: string, body: unknown): Promise<T> {
     const response = await fetch(API.url(path), {
+      ...PERSONAL,
       method: 'PATCH',
       headers: { ...JSON_CONTENT, ...API.authHeader, ...API.commonHeaders },
       body: JSON.stringify(body),
@@ -173,6 +181,7 @@ export class API {
 
   static async postForm<T = unknown>(path: string, form: FormData): Promise<T> {
     const response = await fetch(API.url(path), {
+      ...PERSONAL,
       method: 'POST',
       headers: { ...API.authHeader, ...API.commonHeaders },
       body: form,
@@ -182,6 +191,7 @@ export class API {
 
   static async delete(path: string): Promise<void> {
     const response = await fetch(API.url(path), {
+      ...PERSONAL,
       method: 'DELETE',
       headers: { ...JSON_CONTENT, ...API.authHeader, ...API.commonHeaders },
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptEndpointOverride } from './serviceEndpoints';
+import { acceptEndpointOverride, endpointsFromEnvironment } from './serviceEndpoints';
 
 describe('acceptEndpointOverride', () => {
   it.each([
@@ -18,5 +18,16 @@ describe('acceptEndpointOverride', () => {
     [undefined, undefined],
   ])('%j gives %j', (value, expected) => {
     expect(acceptEndpointOverride(value)).toBe(expected);
+  });
+});
+
+describe('endpointsFromEnvironment', () => {
+  it.each([
+    [{}, false],
+    [{ VELTO_PLAYWRIGHT: '1' }, true],
+    [{ VELTO_DEVELOPMENT_ENDPOINTS: '1' }, true],
+    [{ VELTO_PLAYWRIGHT: 'true', VELTO_DEVELOPMENT_ENDPOINTS: '0' }, false],
+  ])('%j gives %j', (env, expected) => {
+    expect(endpointsFromEnvironment(env)).toBe(expected);
   });
 });

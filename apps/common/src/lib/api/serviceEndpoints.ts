@@ -5,6 +5,23 @@
  * clear to another host.
  */
 
+/** A scripted test launch ("1"): among other things, the endpoints come from the environment. */
+export const SCRIPTED_LAUNCH_SWITCH = 'VELTO_PLAYWRIGHT';
+
+/**
+ * A development run ("1", set by `npm start`): the endpoints come from the environment variables
+ * API_URL, WS_URL and WEB_URL (the embedded service stand-in, or a configured service), and
+ * nothing else of a scripted launch applies.
+ */
+export const DEVELOPMENT_ENDPOINTS_SWITCH = 'VELTO_DEVELOPMENT_ENDPOINTS';
+
+/** Whether this process takes the service endpoints from its environment. */
+export function endpointsFromEnvironment(
+  env: Readonly<Record<string, string | undefined>>,
+): boolean {
+  return env[SCRIPTED_LAUNCH_SWITCH] === '1' || env[DEVELOPMENT_ENDPOINTS_SWITCH] === '1';
+}
+
 /** The service's production REST origin (a build setting). */
 export const PRODUCTION_API_ORIGIN = 'https://api.velto.app';
 

@@ -15,6 +15,7 @@ export const NotificationType = {
   VeltoReady: 'VeltoReady',
   PastedLastTranscript: 'PastedLastTranscript',
   LongTypingDetected: 'LongTypingDetected',
+  DictationInterrupted: 'DictationInterrupted',
 
   // Microphones and audio
   MicAccessDenied: 'MicAccessDenied',

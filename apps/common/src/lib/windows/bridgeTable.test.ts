@@ -107,6 +107,11 @@ describe('desktop environment record', () => {
       'http://x',
     ],
     [
+      'takes the variable in a development run, which is no test launch',
+      { VELTO_DEVELOPMENT_ENDPOINTS: '1', API_URL: 'http://x' },
+      'http://x',
+    ],
+    [
       'leaves the endpoint absent with the switch and no variable',
       { VELTO_PLAYWRIGHT: '1' },
       undefined,

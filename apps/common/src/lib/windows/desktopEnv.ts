@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import { SCRIPTED_LAUNCH_SWITCH, endpointsFromEnvironment } from '../api/serviceEndpoints';
+import { formatLocalFeatureFlags, localFeatureFlagsFor } from './localFeatureFlags';
 
 /**
  * The environment record every window finds as `desktopEnv`, fixed when the window starts. The
@@ -12,6 +14,8 @@ export const desktopEnvSchema = z.object({
   NODE_ENV: z.string(),
   DEVELOPMENT_TOKEN: z.string().optional(),
   LOCAL_USER_PROFILE: z.string().optional(),
+  /** The local flag table (development and test builds only), see localFeatureFlags. */
+  LOCAL_FEATURE_FLAGS: z.string().optional(),
   SENTRY_DSN: z.string(),
   PLATFORM: z.enum(['darwin', 'win32']),
   OS_VERSION: z.string(),
@@ -39,17 +43,19 @@ export interface DesktopEnvBuildSettings {
 }
 
 /** The core's environment variable that points the three endpoints at the environment. */
-export const END_TO_END_SWITCH = 'VELTO_PLAYWRIGHT';
+export const END_TO_END_SWITCH = SCRIPTED_LAUNCH_SWITCH;
 
 /**
- * The record for a window. With `VELTO_PLAYWRIGHT` = "1" the endpoints come from the variables of
- * the same names and stay absent when those are unset; every other field is the build's.
+ * The record for a window. With `VELTO_PLAYWRIGHT` (or, in a development run,
+ * `VELTO_DEVELOPMENT_ENDPOINTS`) = "1" the endpoints come from the variables of the same names and
+ * stay absent when those are unset; a development or test build also carries
+ * the local flag table of `VELTO_FEATURE_FLAGS`; every other field is the build's.
  */
 export function buildDesktopEnv(
   build: DesktopEnvBuildSettings,
   env: Readonly<Record<string, string | undefined>>,
 ): DesktopEnv {
-  const fromEnvironment = env[END_TO_END_SWITCH] === '1';
+  const fromEnvironment = endpointsFromEnvironment(env);
   const endpoint = (name: 'API_URL' | 'WEB_URL' | 'WS_URL', built: string) =>
     fromEnvironment ? env[name] : built;
   const record: DesktopEnv = {
@@ -67,6 +73,8 @@ export function buildDesktopEnv(
   };
   if (build.developmentToken) record.DEVELOPMENT_TOKEN = build.developmentToken;
   if (build.localUserProfile) record.LOCAL_USER_PROFILE = build.localUserProfile;
+  const flags = formatLocalFeatureFlags(localFeatureFlagsFor(build.nodeEnv, env));
+  if (flags) record.LOCAL_FEATURE_FLAGS = flags;
   for (const key of ['API_URL', 'WEB_URL', 'WS_URL'] as const) {
     if (record[key] === undefined) delete record[key];
   }

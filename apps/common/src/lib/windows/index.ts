@@ -2,4 +2,5 @@
 // package's main entry point.
 export * from './bridgeTable';
 export * from './desktopEnv';
+export * from './localFeatureFlags';
 export * from './runtimeSnapshot';

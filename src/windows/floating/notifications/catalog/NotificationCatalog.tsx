@@ -146,6 +146,16 @@ export function NotificationCatalog(
         ),
       },
     },
+    [NotificationType.DictationInterrupted]: {
+      title: t('Dictation stopped'),
+      description: t(
+        'Velto lost your dictation key for a moment, so it stopped listening. What you said until then is pasted and saved in History.',
+      ),
+      autoExpire: 8,
+      playSound: true,
+      buttonText: t('Open History'),
+      buttonAction: actions.openHistory,
+    },
     [NotificationType.PastedLastTranscript]: {
       style: 'subtle',
       description: '',

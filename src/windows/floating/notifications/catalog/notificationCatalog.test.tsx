@@ -65,6 +65,7 @@ type Row = [string, string, number | null, boolean];
 const TABLE: Partial<Record<NotificationType, Row>> = {
   TranscriptCancelled: ['card', 'info', 8, true],
   NoPaste: ['card', 'info', 6, true],
+  DictationInterrupted: ['card', 'info', 8, true],
   PastedLastTranscript: ['pill', 'info', 7, false],
   EditTargetChanged: ['nudge', 'info', 8, true],
   EditModeConnectionError: ['card', 'error', null, true],

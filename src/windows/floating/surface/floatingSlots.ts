@@ -1,0 +1,169 @@
+/**
+ * The places in the floating window where pieces of other subsystems go, with what each is given.
+ * A slot left null is not drawn, and every rule that depends on it behaves as if its piece were
+ * absent (no pet is shown, no translate controls replace the toolbar, no guide blocks notices), so
+ * the bar never hands its place to something that does not exist yet.
+ */
+import type { ComponentType, ReactNode, RefObject } from 'react';
+import type { FloatingGlassMode } from '../frame/frameRules';
+import type { MeetingNudgeRecord } from '../stores/meetingNudge';
+import type { MeetingPillModel } from '../toolbar/MeetingPill';
+import type { PetCue } from './usePetPresence';
+import type { ChipRect, NudgePhase } from './useNudgeHandoff';
+import type { TranslateSurfaceState } from './useTranslateSurface';
+
+export type PetPlace = 'none' | 'bar' | 'window';
+
+/** The live-translation controls (macOS). */
+export interface TranslateSurfaceViewProps {
+  surface: Extract<TranslateSurfaceState, { kind: 'controls' }>;
+  onFrameElementChange(element: Element | null): void;
+}
+
+/** The desktop pet, inline in the bar's place or in its own window. */
+export interface DesktopPetProps {
+  inOwnWindow: boolean;
+  shortcut: string;
+  transition: PetCue | null;
+  onTransitionEnd(): void;
+  isHiddenMode: boolean;
+  holdsBar: boolean;
+  aside: boolean;
+  onDictationActiveChange?(active: boolean): void;
+  onHoverChange(hovered: boolean): void;
+  onFrameElementChange?(element: Element | null): void;
+  meeting: ToolbarAccessories['pet'];
+  takeNotes: ToolbarAccessories['petTakeNotes'];
+  meetingTravelFrom: ChipRect | null;
+  onMeetingTravel(): void;
+  placementRef: RefObject<unknown>;
+  onDragChange(dragging: boolean): void;
+  popupsBlocked: boolean;
+}
+
+/** What the pet's bubble gives the bar: the meeting chip, the mute control and the drop buttons. */
+export interface ToolbarAccessories {
+  nubBeadEnabled: boolean;
+  hoverPair: boolean;
+  pairHeld: boolean;
+  nubHeld: boolean;
+  glassMode: FloatingGlassMode | null;
+  bar: MeetingPillModel | undefined;
+  mute: { muted: boolean; onToggle(): void } | null;
+  besideBar: ReactNode;
+  drops: ReactNode;
+  card: ReactNode;
+  idleInteractionDisabled: boolean;
+  idleTooltipLabel: string | undefined;
+  pet: unknown;
+  petTakeNotes: unknown;
+}
+
+export interface ToolbarAccessoriesInput {
+  pet: boolean;
+  petSlot: boolean;
+  frame: Element | null;
+  resting: boolean;
+  dictating: boolean;
+  beadAllowed: boolean;
+  nudge: MeetingNudgeRecord | null;
+  nudgePhase: NudgePhase;
+  onNudgeAccept(nudge: MeetingNudgeRecord, answer: Promise<unknown>): void;
+  onNudgeGone(): void;
+  petAtNub: boolean;
+  penOffered: boolean;
+  onPenPick(element: HTMLElement): void;
+}
+
+export const NO_ACCESSORIES: ToolbarAccessories = Object.freeze({
+  nubBeadEnabled: false,
+  hoverPair: false,
+  pairHeld: false,
+  nubHeld: false,
+  glassMode: null,
+  bar: undefined,
+  mute: null,
+  besideBar: null,
+  drops: null,
+  card: null,
+  idleInteractionDisabled: false,
+  idleTooltipLabel: undefined,
+  pet: null,
+  petTakeNotes: null,
+});
+
+/** The pen as the bar offers it. */
+export interface PenBarState {
+  idle: boolean;
+  arm(from: HTMLElement): void;
+}
+
+export const NO_PEN: PenBarState = Object.freeze({ idle: false, arm: () => undefined });
+
+export interface ShotTrayProps {
+  owner: 'pen-tray';
+  bottom: number;
+  showShots: boolean;
+}
+
+export interface PetIntroControllerProps {
+  barIdle: boolean;
+  dictating: boolean;
+  glass: boolean;
+  barBottom: number;
+  petActive: boolean;
+  onLift(lift: number, opacity: number): void;
+}
+
+export interface PostOnboardingGuideProps {
+  anchorElement: Element | null;
+  onCompleteSpotlight(): void;
+  onFrameElementChange(element: Element | null): void;
+  onReadyBadgeVisibilityChange(visible: boolean): void;
+  onVisibilityChange(visible: boolean): void;
+  readyAreaHovered: boolean;
+}
+
+export interface PenWalkthroughProps {
+  anchorElement: Element | null;
+  petPlace: PetPlace;
+  blocked: boolean;
+  busy: boolean;
+}
+
+export interface SpotlightOverlayProps {
+  dismissed: boolean;
+  anchorElement: Element | null;
+  pillElement: Element | null;
+  onComplete(): void;
+}
+
+export interface FloatingSlots {
+  TranslateSurfaceView: ComponentType<TranslateSurfaceViewProps> | null;
+  DesktopPet: ComponentType<DesktopPetProps> | null;
+  usePetBubble: ((input: ToolbarAccessoriesInput) => ToolbarAccessories) | null;
+  usePenState: ((input: { enabled: boolean; home: 'pet' | 'bar' }) => PenBarState) | null;
+  SnoozePeek: ComponentType<{ onWakeInPlace(): void }> | null;
+  PetIntroController: ComponentType<PetIntroControllerProps> | null;
+  ShotTray: ComponentType<ShotTrayProps> | null;
+  PostOnboardingGuide: ComponentType<PostOnboardingGuideProps> | null;
+  PenWalkthrough: ComponentType<PenWalkthroughProps> | null;
+  SpotlightOverlay: ComponentType<SpotlightOverlayProps> | null;
+  /** Whether the pet's hint bubble shows the bar hint (it blocks the pen walkthrough). */
+  petHintShown: () => boolean;
+}
+
+/** Filled in by the subsystems that build each piece. */
+export const floatingSlots: FloatingSlots = {
+  TranslateSurfaceView: null,
+  DesktopPet: null,
+  usePetBubble: null,
+  usePenState: null,
+  SnoozePeek: null,
+  PetIntroController: null,
+  ShotTray: null,
+  PostOnboardingGuide: null,
+  PenWalkthrough: null,
+  SpotlightOverlay: null,
+  petHintShown: () => false,
+};

@@ -1,0 +1,82 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ManagementTab } from '@velto/common';
+import { cn } from '../../../../ui/kit';
+import { useWindowServices } from '../../shell/windowServices';
+import { PageTabsContext, pageTabsOf } from '../navigation/activeTab';
+import { useVisiblePageGroups } from '../sidebar/useVisiblePageGroups';
+import { FeatureTourDialog } from './FeatureTourDialog';
+import { PagePlaceholder } from './PagePlaceholder';
+import { PAGE_TITLES } from './pageTitles';
+import { useCustomizationPoll } from './useCustomizationPoll';
+import { useTourRequests } from './useTourRequests';
+import { WindowPaper } from './WindowPaper';
+
+/** The page of a tab. The pages of this version are placeholders; Pet draws beside the content. */
+function TabPage({ activeTab }: { activeTab: ManagementTab }) {
+  if (activeTab === ManagementTab.PET) return null;
+  const title = PAGE_TITLES[activeTab] ?? PAGE_TITLES[ManagementTab.HOME];
+  return <PagePlaceholder key={activeTab} title={title} />;
+}
+
+/**
+ * The content area of the frame: the active tab's page in a scroll box on the window's paper, the
+ * tab line context, the customisation poll, tour requests from other windows, and the scroll
+ * position kept while a detail page or the pet hub covers the page.
+ */
+export function ManagementTabContent({
+  activeTab,
+  isWindowVisible,
+  hidden,
+}: {
+  activeTab: ManagementTab;
+  isWindowVisible: boolean;
+  hidden: boolean;
+}) {
+  const { platform } = useWindowServices();
+  const mac = platform === 'darwin';
+  const groups = useVisiblePageGroups();
+  useCustomizationPoll(activeTab, isWindowVisible && !hidden);
+
+  const [tourRequest, setTourRequest] = useTourRequests();
+  const [tourSource, setTourSource] = useState('settings_banner');
+  if (tourRequest && tourRequest.source !== tourSource) setTourSource(tourRequest.source);
+
+  // Scroll memory: the offset while shown, restored before the frame that shows the page again.
+  const scroller = useRef<HTMLDivElement>(null);
+  const offset = useRef(0);
+  useLayoutEffect(() => {
+    if (!hidden && scroller.current) scroller.current.scrollTop = offset.current;
+  }, [hidden]);
+
+  return (
+    <PageTabsContext.Provider value={pageTabsOf(activeTab, groups)}>
+      <WindowPaper hidden={hidden} data-testid="management-tab-content" data-tab={activeTab}>
+        <div
+          ref={scroller}
+          onScroll={(event) => {
+            if (!hidden) offset.current = event.currentTarget.scrollTop;
+          }}
+          className={cn('management-scrollbar min-h-0 flex-1 overflow-y-auto', !mac && 'pt-10')}
+          style={
+            mac
+              ? undefined
+              : {
+                  maskImage: 'linear-gradient(to bottom, transparent, black 48px)',
+                  WebkitMaskImage: 'linear-gradient(to bottom, transparent, black 48px)',
+                }
+          }
+          data-testid="management-scroll"
+        >
+          <div className={cn('px-8 pb-10', mac && 'mx-auto w-full max-w-[590px]')}>
+            <TabPage activeTab={activeTab} />
+          </div>
+        </div>
+      </WindowPaper>
+      <FeatureTourDialog
+        tour={tourRequest?.tour ?? null}
+        source={tourSource}
+        onOpenChange={(open) => !open && setTourRequest(null)}
+      />
+    </PageTabsContext.Provider>
+  );
+}

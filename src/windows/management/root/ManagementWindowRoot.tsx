@@ -1,0 +1,150 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useSearchParams } from 'react-router';
+import { ManagementTab } from '@velto/common';
+import { cn } from '../../../../ui/kit';
+import { AccessibilityRevokedOverlay } from '../../shell/AccessibilityRevokedOverlay';
+import { SigningInGate } from '../../shell/SigningInGate';
+import { SessionReplay } from '../../shell/telemetry/useSessionReplay';
+import { Toaster } from '../../shell/Toaster';
+import { useSystemDarkMode } from '../../shell/useSystemDarkMode';
+import { useWindowServices } from '../../shell/windowServices';
+import { AgentSetupProvider } from '../checklist/NotetakerSetupDialogs';
+import { resolveActiveTab } from '../navigation/activeTab';
+import {
+  normalizeManagementQuery,
+  parseManagementLocation,
+  readDetailRoute,
+  setDefaultManagementPage,
+} from '../navigation/managementLocation';
+import { useManagementNavigation } from '../navigation/useManagementNavigation';
+import { OnboardingFlow } from '../onboarding/flow/OnboardingFlow';
+import { SettingUpOverlay } from '../onboarding/kit/SettingUpOverlay';
+import { ManagementSidebar } from '../sidebar/ManagementSidebar';
+import { usePetFeatureFlag, useVisiblePageGroups } from '../sidebar/useVisiblePageGroups';
+import { DetailPlaceholder } from './DetailPlaceholder';
+import { GuideRetryDialog } from './GuideRetryDialog';
+import { ManagementTabContent } from './ManagementTabContent';
+import { PagePlaceholder } from './PagePlaceholder';
+import { SettingsDialogStandIn } from './SettingsDialogStandIn';
+import { useManagementStartUp, useManagementWindowVisible } from './useManagementStartUp';
+import { useOnboardingGate } from './useOnboardingGate';
+import { WindowPaper } from './WindowPaper';
+import './management.css';
+
+/**
+ * The management window: settings and user kept in step with the core, the route's query
+ * normalised and read into the active tab, onboarding or the frame (sidebar, tab content, detail
+ * pages, pet hub, settings dialog), and the hand-over to the post-onboarding guide.
+ */
+export function ManagementWindowRoot() {
+  useSystemDarkMode();
+  useManagementStartUp();
+  const { platform } = useWindowServices();
+  const mac = platform === 'darwin';
+  const [query, setQuery] = useSearchParams();
+  const queryText = query.toString();
+  const location = parseManagementLocation(query);
+  const navigation = useManagementNavigation();
+  const visible = useManagementWindowVisible();
+
+  // The normalisation: the query always names its page and pane; a pet request is handed over once.
+  const [petRequest, setPetRequest] = useState<unknown>(null);
+  useEffect(() => {
+    const current = new URLSearchParams(queryText);
+    const parsed = parseManagementLocation(current);
+    setDefaultManagementPage(parsed.page);
+    const result = normalizeManagementQuery(current, parsed);
+    if (result.kind === 'keep') return;
+    if (result.petRequest !== 'unchanged') setPetRequest(result.petRequest.value);
+    setQuery(result.query, { replace: true });
+  }, [location.page, location.pane, queryText, setQuery]);
+
+  const groups = useVisiblePageGroups();
+  const petFlag = usePetFeatureFlag();
+  const activeTab = resolveActiveTab(location.page, petFlag, groups);
+  const onPet = activeTab === ManagementTab.PET;
+  useEffect(() => {
+    if (!onPet) setPetRequest(null);
+  }, [onPet]);
+  // The pet hub reports when the user customises the pet; this version's hub never does.
+  const customizingPet = false;
+  const detail = readDetailRoute(activeTab, query);
+
+  const openHome = useCallback(() => navigation.openTab(ManagementTab.HOME), [navigation]);
+  const gate = useOnboardingGate(openHome);
+
+  return (
+    <div
+      className={cn(
+        'relative flex h-full min-h-0 flex-col bg-transparent',
+        mac && 'has-[[data-window-paper]]:bg-window-tint',
+      )}
+      data-view="management"
+      data-active-tab={activeTab}
+    >
+      <div aria-hidden="true" className="management-drag absolute inset-x-0 top-0 z-10 h-7" />
+      <SessionReplay />
+      <div className="relative flex min-h-0 flex-1 flex-col">
+        <SettingUpOverlay>
+          <SigningInGate>
+            {/* The flow sits outside the revoked-permission overlay: onboarding asks for that
+                permission itself, and a fresh install has not granted it yet. */}
+            <OnboardingFlow
+              alreadyDone={gate.onboardingDone}
+              onReadyToComplete={gate.readyToComplete}
+            >
+              <AccessibilityRevokedOverlay>
+                <AgentSetupProvider>
+                  <div className="absolute inset-0 flex min-h-0 flex-row">
+                    <ManagementSidebar
+                      activeTab={activeTab}
+                      collapsed={detail !== null || (onPet && customizingPet)}
+                    />
+                    <main
+                      className="flex min-h-0 min-w-0 flex-1 flex-col"
+                      data-testid="management-content"
+                    >
+                      <ManagementTabContent
+                        activeTab={activeTab}
+                        isWindowVisible={visible}
+                        hidden={detail !== null || onPet}
+                      />
+                      {detail && (
+                        <DetailPlaceholder
+                          key={detail.kind}
+                          route={detail}
+                          onBack={() => navigation.openTab(ManagementTab.MEETINGS)}
+                        />
+                      )}
+                      {onPet && (
+                        <WindowPaper
+                          folded={customizingPet}
+                          data-testid="pet-hub"
+                          data-pet-request={petRequest === null ? undefined : 'pending'}
+                        >
+                          <div className={cn('px-8', mac && 'mx-auto w-full max-w-[590px]')}>
+                            <PagePlaceholder title="Pet" />
+                          </div>
+                        </WindowPaper>
+                      )}
+                    </main>
+                  </div>
+                  <SettingsDialogStandIn
+                    pane={location.pane}
+                    focus={location.pane ? location.focus : null}
+                    onClose={navigation.closeSettings}
+                  />
+                </AgentSetupProvider>
+              </AccessibilityRevokedOverlay>
+            </OnboardingFlow>
+          </SigningInGate>
+        </SettingUpOverlay>
+      </div>
+      <Toaster />
+      <GuideRetryDialog
+        error={gate.guideOpen ? gate.guideError : null}
+        onRetry={() => gate.continueGuide(null)}
+      />
+    </div>
+  );
+}

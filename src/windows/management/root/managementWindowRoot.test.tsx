@@ -1,0 +1,348 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { clearSessionToken, createStore, MessageType } from '@velto/common';
+import { ROUTE_VIEWS } from '../../shell/routeViews';
+import { signInIdentity } from '../../shell/signInIdentity';
+import type { AnalyticsClient } from '../../shell/telemetry/analyticsClient';
+import { localAnalyticsClient } from '../../shell/telemetry/localAnalytics';
+import { installAppBridge, type AppBridgeStandIn } from '../../shell/testing/appBridgeStandIn';
+import { renderShell } from '../../shell/testing/renderShell';
+import { makeSnapshot } from '../../shell/testing/snapshots';
+import {
+  getLastSettingsPane,
+  resetManagementNavigationMemory,
+} from '../navigation/managementLocation';
+import { ANNOUNCEMENT_ACTION_REQUEST_KEY } from './tourRequest';
+
+const user = { id: 5, email: 'ada@example.test', given_name: 'Ada', name: 'Ada Lovelace' };
+let bridge: AppBridgeStandIn;
+let stored: Record<string, unknown>;
+/** Keys whose writes the core refuses (the stored value stays). */
+let refused: Set<string>;
+let profileAnswer: () => Response;
+
+beforeEach(() => {
+  bridge = installAppBridge();
+  stored = {};
+  refused = new Set();
+  bridge.answer = (message) => {
+    if (message.type === MessageType.GET_SETTINGS) return { token: 'good', ...stored };
+    if (message.type === MessageType.GET_SETTING) return stored[message.payload as string];
+    return undefined;
+  };
+  bridge.onSend = (message) => {
+    if (message.type !== MessageType.SET_SETTING) return;
+    const { key, value } = message.payload as { key: string; value: unknown };
+    if (!refused.has(key)) stored[key] = value;
+  };
+  (globalThis as { desktopEnv?: unknown }).desktopEnv = {
+    API_URL: 'http://127.0.0.1:9',
+    WEB_URL: 'https://web.velto.test',
+    PLATFORM: 'darwin',
+    OS_VERSION: '15.1',
+  };
+  signInIdentity.identifiedEmail = null;
+  signInIdentity.lastFingerprint = null;
+  localStorage.clear();
+  resetManagementNavigationMemory();
+  profileAnswer = () =>
+    new Response(JSON.stringify(user), { headers: { 'content-type': 'application/json' } });
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => profileAnswer()),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  bridge.remove();
+  clearSessionToken();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const settingWrites = () =>
+  bridge.sent
+    .map(({ message }) => message)
+    .filter((message) => message.type === MessageType.SET_SETTING)
+    .map((message) => message.payload);
+
+const invokedOfType = (type: string) =>
+  bridge.invoked.filter(({ message }) => message.type === type).map(({ message }) => message);
+
+let currentSearch = '';
+let navigateTo: ((to: string) => void) | null = null;
+function LocationProbe() {
+  currentSearch = useLocation().search.replace(/^\?/, '');
+  navigateTo = useNavigate();
+  return null;
+}
+
+/** The management window as its route mounts it, at `start` ("tab=History"). */
+async function renderManagementWindow(
+  options: {
+    start?: string;
+    accessibility?: boolean;
+    flags?: string[];
+    analytics?: AnalyticsClient;
+  } = {},
+) {
+  const capture = vi.fn();
+  const management = ROUTE_VIEWS.find((route) => route.path === '/management')!;
+  const base = makeSnapshot(1);
+  const flags = localAnalyticsClient(
+    Object.fromEntries((options.flags ?? []).map((flag) => [flag, true as const])),
+  );
+  const analytics = options.analytics ?? { ...flags, capture };
+  const view = await renderShell(
+    <MemoryRouter initialEntries={[`/management${options.start ? `?${options.start}` : ''}`]}>
+      <LocationProbe />
+      <Routes>
+        <Route path={management.path} element={management.element} />
+      </Routes>
+    </MemoryRouter>,
+    {
+      snapshot: makeSnapshot(1, {
+        runtime: { ...base.runtime, hasAccessibilityPermission: options.accessibility ?? true },
+      }),
+      store: createStore(),
+      services: { analytics },
+    },
+  );
+  return { ...view, capture };
+}
+
+const onboarded = () => {
+  stored = {
+    onboardingComplete: true,
+    onboardingStepId: '',
+    postOnboardingGuideComplete: true,
+    postOnboardingGuideCategory: 'coding',
+  };
+};
+
+describe('the management window around onboarding', () => {
+  it('leads a new user from the stored step to the frame, with the completion confirmed', async () => {
+    stored = { onboardingComplete: false, onboardingStepId: 'final-loading' };
+    const { capture } = await renderManagementWindow({ accessibility: false });
+    expect(await screen.findByText("You're ready!")).toBeTruthy();
+    // The revoked-permission overlay belongs to the content, not to the steps.
+    expect(screen.queryByTestId('accessibility-revoked')).toBeNull();
+    fireEvent.click(screen.getByText('Done'));
+    expect(screen.getByTestId('management-content')).toBeTruthy();
+    await waitFor(() =>
+      expect(capture).toHaveBeenCalledWith('Onboarding Completed', { total_steps_completed: 23 }),
+    );
+    expect(settingWrites()).toEqual([
+      { key: 'onboardingStepId', value: '' },
+      { key: 'onboardingComplete', value: true },
+    ]);
+    expect(stored.onboardingComplete).toBe(true);
+    // The hand-over opens Home and asks for the installed applications once.
+    expect(currentSearch).toBe('tab=Home');
+    expect(invokedOfType(MessageType.AUTO_ENTER_LIST_APPS)).toHaveLength(1);
+    expect(screen.queryByTestId('guide-retry')).toBeNull();
+  });
+
+  it('reopens the guide when the core refuses the completion, and completes on a retry', async () => {
+    stored = { onboardingComplete: false, onboardingStepId: 'final-loading' };
+    refused.add('onboardingComplete');
+    const { capture } = await renderManagementWindow();
+    fireEvent.click(await screen.findByText('Done'));
+    expect(await screen.findByTestId('guide-retry')).toBeTruthy();
+    expect(
+      screen.getByText("Velto couldn't finish setting up. Try again in a moment."),
+    ).toBeTruthy();
+    expect(capture).not.toHaveBeenCalledWith('Onboarding Completed', expect.anything());
+
+    refused.clear();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByTestId('guide-retry')).toBeNull());
+    expect(stored.onboardingComplete).toBe(true);
+    expect(capture).toHaveBeenCalledWith('Onboarding Completed', { total_steps_completed: 23 });
+  });
+
+  it('never draws a step for a user who finished onboarding', async () => {
+    onboarded();
+    await renderManagementWindow();
+    expect(await screen.findByTestId('management-content')).toBeTruthy();
+    await waitFor(() =>
+      expect(invokedOfType(MessageType.GET_SETTING).map((message) => message.payload)).toEqual(
+        expect.arrayContaining([
+          'onboardingComplete',
+          'postOnboardingGuideComplete',
+          'postOnboardingGuideCategory',
+        ]),
+      ),
+    );
+    expect(screen.queryByTestId('onboarding-flow')).toBeNull();
+    // A guide that is already complete prefetches nothing.
+    expect(invokedOfType(MessageType.AUTO_ENTER_LIST_APPS)).toHaveLength(0);
+  });
+});
+
+describe('navigation in the route', () => {
+  beforeEach(onboarded);
+
+  it.each([
+    ['tab=Screenshots', 'tab=History', 'History'],
+    ['', 'tab=Home', 'Home'],
+    ['tab=Translate', 'tab=Translate', 'Home'],
+    ['tab=Stats', 'tab=Stats', 'Stats'],
+    ['tab=Team+Dictionary', 'tab=Team+Dictionary', 'Dictionary'],
+    ['tab=Home&settings=shortcuts', 'tab=Home&settings=keybindings', 'Home'],
+  ])('opens %j as %j showing %s', async (start, expected, shown) => {
+    await renderManagementWindow({ start });
+    const content = await screen.findByTestId('management-tab-content');
+    await waitFor(() => expect(currentSearch).toBe(expected));
+    expect(content.getAttribute('data-tab')).toBe(shown);
+  });
+
+  it('hands a pet request to the hub once and removes it from the query', async () => {
+    await renderManagementWindow({
+      start: `tab=Pet&request=${encodeURIComponent('{"source":"pet_menu"}')}&at=5`,
+      flags: ['pet'],
+    });
+    const hub = await screen.findByTestId('pet-hub');
+    await waitFor(() => expect(currentSearch).toBe('tab=Pet'));
+    expect(hub.getAttribute('data-pet-request')).toBe('pending');
+    // The tab content stays mounted but hidden while the hub shows.
+    expect(screen.getByTestId('management-tab-content').className).toContain('hidden');
+  });
+
+  it('opens a meeting page only on the Meetings tab, and its back action returns to the list', async () => {
+    await renderManagementWindow({
+      start: 'tab=Meetings&meeting=m1&event=e1',
+      flags: ['meetings'],
+    });
+    const detail = await screen.findByTestId('detail-page');
+    expect(detail.getAttribute('data-detail')).toBe('meeting');
+    expect(screen.getByTestId('management-sidebar').getAttribute('data-collapsed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(currentSearch).toBe('tab=Meetings'));
+    expect(screen.queryByTestId('detail-page')).toBeNull();
+  });
+
+  it('opens the settings pane last shown over the page, and closing keeps the page', async () => {
+    await renderManagementWindow({ start: 'tab=History' });
+    await screen.findByTestId('management-tab-content');
+    fireEvent.click(await screen.findByRole('button', { name: 'Settings' }));
+    const dialog = await screen.findByTestId('settings-dialog');
+    expect(dialog.getAttribute('data-pane')).toBe('general');
+    await waitFor(() => expect(currentSearch).toBe('tab=History&settings=general'));
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(currentSearch).toBe('tab=History'));
+  });
+
+  it('goes Home and forgets the settings pane when the user signs out', async () => {
+    await renderManagementWindow({ start: 'tab=History&settings=audio' });
+    await screen.findByTestId('settings-dialog');
+    expect(getLastSettingsPane()).toBe('audio');
+    act(() => bridge.push({ type: MessageType.SIGNED_OUT, payload: {} }));
+    await waitFor(() => expect(currentSearch).toBe('tab=Home'));
+    expect(getLastSettingsPane()).toBe('general');
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+  });
+});
+
+describe('what the frame does for its pages', () => {
+  beforeEach(onboarded);
+
+  const refreshes = () => invokedOfType(MessageType.REFRESH_TRANSCRIPT_CUSTOMIZATIONS_IF_CHANGED);
+
+  it('polls the customisations while visible on a Style tab, and stops when hidden', async () => {
+    await renderManagementWindow({ start: 'tab=Dictionary' });
+    await screen.findByTestId('management-tab-content');
+    vi.useFakeTimers();
+    expect(refreshes()).toHaveLength(0);
+    act(() =>
+      bridge.push({
+        type: MessageType.MANAGEMENT_WINDOW_VISIBILITY_CHANGED,
+        payload: { visible: true },
+      }),
+    );
+    expect(refreshes()).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(7000));
+    expect(refreshes()).toHaveLength(2);
+    act(() =>
+      bridge.push({
+        type: MessageType.MANAGEMENT_WINDOW_VISIBILITY_CHANGED,
+        payload: { visible: false },
+      }),
+    );
+    act(() => vi.advanceTimersByTime(21_000));
+    expect(refreshes()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a fresh request for the edit-mode tour', 'edit-mode', 60_000, true],
+    ['a request six minutes old', 'edit-mode', 360_000, false],
+    ['a request for another announcement', 'pet-intro', 0, false],
+  ])('takes %s out of local storage', async (_name, id, ageMs, opens) => {
+    localStorage.setItem(
+      ANNOUNCEMENT_ACTION_REQUEST_KEY,
+      JSON.stringify({
+        id,
+        action: 'openTour',
+        source: 'floating_popup',
+        timestamp: Date.now() - ageMs,
+      }),
+    );
+    await renderManagementWindow();
+    await screen.findByTestId('management-tab-content');
+    expect(localStorage.getItem(ANNOUNCEMENT_ACTION_REQUEST_KEY)).toBeNull();
+    expect(screen.queryByTestId('feature-tour') !== null).toBe(opens);
+    if (opens)
+      expect(screen.getByTestId('feature-tour').getAttribute('data-source')).toBe('floating_popup');
+  });
+
+  it('takes a tour request another window writes later', async () => {
+    await renderManagementWindow();
+    await screen.findByTestId('management-tab-content');
+    const request = JSON.stringify({
+      id: 'send-it',
+      action: 'openTour',
+      source: 'menu',
+      timestamp: Date.now(),
+    });
+    localStorage.setItem(ANNOUNCEMENT_ACTION_REQUEST_KEY, request);
+    act(() => {
+      window.dispatchEvent(new StorageEvent('storage', { key: ANNOUNCEMENT_ACTION_REQUEST_KEY }));
+    });
+    expect(await screen.findByText('Send it')).toBeTruthy();
+  });
+
+  it('keeps the page and its scroll position while a meeting page covers it', async () => {
+    await renderManagementWindow({ start: 'tab=Meetings', flags: ['meetings'] });
+    const scroller = await screen.findByTestId('management-scroll');
+    const page = screen.getByTestId('page-placeholder');
+    scroller.scrollTop = 240;
+    fireEvent.scroll(scroller);
+    act(() => navigateTo!('/management?tab=Meetings&meeting=m1'));
+    await screen.findByTestId('detail-page');
+    expect(screen.getByTestId('management-tab-content').className).toContain('hidden');
+    // A box that is not displayed loses its offset in the browser.
+    scroller.scrollTop = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByTestId('detail-page')).toBeNull());
+    expect(screen.getByTestId('page-placeholder')).toBe(page);
+    expect(scroller.scrollTop).toBe(240);
+  });
+
+  it('refreshes the user on focus at most every 30 s', async () => {
+    await renderManagementWindow();
+    await screen.findByTestId('management-tab-content');
+    const fetches = () => (fetch as unknown as { mock: { calls: unknown[] } }).mock.calls.length;
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] });
+    const before = fetches();
+    act(() => void window.dispatchEvent(new Event('focus')));
+    vi.setSystemTime(1_000_000 + 29_000);
+    act(() => void window.dispatchEvent(new Event('focus')));
+    await waitFor(() => expect(fetches()).toBe(before + 1));
+    vi.setSystemTime(1_000_000 + 31_000);
+    act(() => void window.dispatchEvent(new Event('focus')));
+    await waitFor(() => expect(fetches()).toBe(before + 2));
+  });
+});

@@ -1,0 +1,111 @@
+/**
+ * The management window frames the screenshot script draws: one entry per image, each with the
+ * route the window shows, the platform, the local feature flags, the user and the settings its
+ * stand-in core answers. Imported by the script (Node) and by the harness page (browser), so it
+ * holds data only.
+ */
+
+export interface ManagementShot {
+  /** The image's file name, without the theme and extension. */
+  name: string;
+  /** The query of the route ("tab=Home"). */
+  route: string;
+  platform?: 'darwin' | 'win32';
+  osVersion?: string;
+  /** Local feature flags switched on. */
+  flags?: string[];
+  user?: Record<string, unknown>;
+  socialEnabled?: boolean;
+  /** Settings in the runtime snapshot and in the answers to get_setting. */
+  settings?: Record<string, unknown>;
+  /** The window's size; the signed-in management window's by default. */
+  viewport?: { width: number; height: number };
+  /** Accessible names of buttons the script presses, in order. */
+  press?: string[];
+  /** A test id to wait for before the image is taken. */
+  waitFor?: string;
+}
+
+export const SHOT_USER = {
+  id: 1,
+  email: 'ada.lovelace@example.com',
+  name: 'Ada Lovelace',
+  given_name: 'Ada',
+  referral_code: 'ADA2026',
+  is_staff: false,
+};
+
+const ALL_FLAGS = ['meetings', 'realtime-translate', 'pet'];
+const TALL = { width: 860, height: 760 };
+
+export const MANAGEMENT_SHOTS: readonly ManagementShot[] = [
+  {
+    name: 'sidebar-every-entry',
+    route: 'tab=Home',
+    flags: [...ALL_FLAGS, 'android-app-launch'],
+    settings: { notetakerSetupDone: ['try'] },
+    viewport: TALL,
+  },
+  { name: 'sidebar-no-flags', route: 'tab=History' },
+  {
+    name: 'sidebar-windows',
+    route: 'tab=Dictionary',
+    platform: 'win32',
+    osVersion: '10.0.22631',
+    flags: ALL_FLAGS,
+    viewport: TALL,
+  },
+  { name: 'sidebar-social', route: 'tab=Stats', socialEnabled: true, flags: ['meetings'] },
+  {
+    name: 'sidebar-organisation-without-notetaker',
+    route: 'tab=Team+Dictionary',
+    flags: ALL_FLAGS,
+    user: { ...SHOT_USER, enterprise: { name: 'Acme', settings: { notetaker: false } } },
+  },
+  {
+    name: 'sidebar-staff-hiding-staff-features',
+    route: 'tab=MCP',
+    flags: ALL_FLAGS,
+    user: { ...SHOT_USER, is_staff: true },
+    settings: { showStaffSidebarFeatures: false },
+  },
+  { name: 'sidebar-macos-14', route: 'tab=Home', osVersion: '14.1', flags: ALL_FLAGS },
+  {
+    name: 'checklist-open',
+    route: 'tab=Meetings',
+    flags: ['meetings'],
+    settings: { notetakerSetupDone: ['try', 'import'] },
+    viewport: TALL,
+  },
+  {
+    name: 'checklist-row',
+    route: 'tab=Home',
+    flags: ALL_FLAGS,
+    settings: { notetakerSetupDone: ['try'] },
+  },
+  {
+    name: 'checklist-popover',
+    route: 'tab=Home',
+    flags: ALL_FLAGS,
+    settings: { notetakerSetupDone: ['try'] },
+    press: ['Show the setup steps, 2 of 5 done'],
+    waitFor: 'setup-checklist-popover',
+  },
+  {
+    name: 'checklist-short-window',
+    route: 'tab=Home',
+    flags: ALL_FLAGS,
+    viewport: { width: 860, height: 440 },
+  },
+  {
+    name: 'qr-dialog',
+    route: 'tab=Home',
+    flags: ['android-app-launch'],
+    press: ['Get'],
+    waitFor: 'mobile-app-qr',
+  },
+  { name: 'referral-modal', route: 'tab=Home', press: ['Invite'], waitFor: 'invite-card' },
+  { name: 'account-menu', route: 'tab=History', press: ['Ada Lovelace'] },
+  { name: 'settings-dialog', route: 'tab=History&settings=audio', waitFor: 'settings-dialog' },
+  { name: 'meeting-page', route: 'tab=Meetings&meeting=m1', flags: ['meetings'] },
+];
