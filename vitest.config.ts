@@ -5,6 +5,13 @@ import { defineConfig } from 'vitest/config';
 // test/e2e. Every test file of the tree belongs to exactly one project (tools/vitest checks it).
 const INTEGRATION = ['**/*.integration.test.{ts,tsx}', 'test/integration/**/*.test.{ts,tsx}'];
 const E2E = ['test/e2e/**/*.test.{ts,tsx}'];
+// Tests of the whole app (`npm start` with its Chromium, bridge and service stand-in) each run a
+// desktop's worth of processes: they run last, a few at a time, so none waits on a starved machine.
+const WHOLE_APP = [
+  'test/e2e/app/**/*.test.ts',
+  'test/e2e/road/**/*.test.ts',
+  'test/e2e/faults/**/*.test.ts',
+];
 const IGNORED = ['**/node_modules/**', '**/dist/**'];
 
 export default defineConfig({
@@ -41,11 +48,24 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: E2E,
-          exclude: IGNORED,
+          exclude: [...IGNORED, ...WHOLE_APP],
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 90_000,
           fileParallelism: true,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: WHOLE_APP,
+          exclude: IGNORED,
+          environment: 'node',
+          testTimeout: 90_000,
+          hookTimeout: 90_000,
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
