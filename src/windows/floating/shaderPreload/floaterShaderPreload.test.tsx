@@ -9,6 +9,10 @@ import { FloaterShaderPreload, resetFloaterShaderPreloadForTests } from './Float
 import { FloaterWarmupScene } from './floaterWarmupScene';
 import { waitForSmoothFrames, type WarmupClock } from './warmupPlayer';
 
+// happy-dom rejects a cancelled Web Animation's `finished`, which the animation library leaves
+// unhandled when the scene unmounts mid-move; without `animate` it drives the values itself.
+delete (Element.prototype as { animate?: unknown }).animate;
+
 /**
  * Frames and sleeps on a clock of the test's own. Every waiter of a frame gets the same time
  * stamp, as from one display refresh; frames are 16 ms apart unless `intervals` says otherwise,
