@@ -34,6 +34,8 @@ export interface LaunchOptions {
   openedAtLogin?: boolean;
   /** With the start-up steps of the process entry (events, links, sign-in adoption, notices). */
   withStartup?: boolean;
+  /** The system's preferred languages, most preferred first. */
+  languages?: string[];
 }
 
 export interface Launched {
@@ -61,6 +63,7 @@ export function launch(service: RunningService, options: LaunchOptions = {}): La
     },
     isPackaged: options.isPackaged ?? false,
     ...(options.openedAtLogin ? { openedAtLogin: true } : {}),
+    ...(options.languages ? { preferredSystemLanguages: options.languages } : {}),
   });
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.DISPLAY;

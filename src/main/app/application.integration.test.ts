@@ -9,24 +9,24 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { IpcChannel, MessageType, setRuntimePlatform } from '@velto/common';
+import { IpcChannel, MessageType } from '@velto/common';
 import { startService, type RunningService } from '../../../platform/service';
-import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../../../platform/shell';
-import { BRIDGE_EXECUTABLE, BridgeControlClient } from '../../../platform/bridge/testing';
+import type { MemoryWindow } from '../../../platform/shell';
+import { BridgeControlClient } from '../../../platform/bridge/testing';
 import { useLeakCheck } from '../../../test/support/leakCheck';
 import { AutomationClient } from '../automation/cli/automationClient';
 import { buildVeltoExecutable } from '../automation/cli/buildVeltoExecutable';
-import { BRIDGE_EXECUTABLE_ENV } from '../bridge/bridgeExecutable';
 import type { CommandLineToolStatus } from '../cliTool/commandLineTool';
 import { commandLineToolDir } from '../cliTool/commandLineToolNames';
 import { completedEvent } from '../dictation/orchestrator/testSupport/orchestratorHarness';
-import { createMemoryLogFacility, type MemoryLogFacility } from '../logging/memoryLogFacility';
 import { RuntimeChannels } from '../runtime/runtimeChannels';
 import type { TrayManager } from '../tray/trayManager';
-import { memorySecretStore, until } from '../settings/settingsTestSupport';
-import { SettingsService } from '../settings/settingsService';
-import { resetJsonFileRegistry } from '../files/jsonFileRegistry';
-import { Application } from './application';
+import { until } from '../settings/settingsTestSupport';
+import {
+  launch as launchWired,
+  type Launched,
+  type LaunchOptions,
+} from '../../../test/support/wiredApplication';
 
 let service: RunningService;
 
@@ -44,55 +44,8 @@ afterEach(() => {
 
 useLeakCheck({ graceMs: 1500 });
 
-interface Launched {
-  app: Application;
-  shell: MemoryShell;
-  logs: MemoryLogFacility;
-  folder: string;
-  controlSocket: string;
-}
-
-function launch(
-  options: { argv?: string[]; isPackaged?: boolean; languages?: string[] } = {},
-): Launched {
-  resetJsonFileRegistry();
-  SettingsService.resetInstance();
-  setRuntimePlatform('darwin');
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'velto-app-'));
-  const controlSocket = path.join(folder, 'control.sock');
-  const shell = createMemoryShell({
-    paths: { userData: path.join(folder, 'user'), temp: folder, home: path.join(folder, 'home') },
-    isPackaged: options.isPackaged ?? false,
-    ...(options.languages ? { preferredSystemLanguages: options.languages } : {}),
-  });
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  delete env.DISPLAY;
-  Object.assign(env, {
-    VELTO_PLAYWRIGHT: '1',
-    API_URL: service.httpUrl,
-    [BRIDGE_EXECUTABLE_ENV]: BRIDGE_EXECUTABLE,
-    VELTO_BRIDGE_CONTROL_SOCKET: controlSocket,
-    VELTO_BRIDGE_PASTE: 'record',
-    VELTO_BRIDGE_MICROPHONE: 'injected',
-  });
-  // The REST client reads its endpoint from the process environment.
-  vi.stubEnv('VELTO_PLAYWRIGHT', '1');
-  vi.stubEnv('API_URL', service.httpUrl);
-  const logs = createMemoryLogFacility();
-  const app = new Application({
-    shell,
-    logFacility: logs,
-    env,
-    argv: options.argv ?? ['velto'],
-    platform: () => 'darwin',
-    osVersion: '15.1',
-    secretStore: memorySecretStore(),
-    pid: process.pid,
-    // The assets of the working tree, packaged or not.
-    assetFolders: { isPackaged: false, resourcesFolder: '', applicationFolder: process.cwd() },
-  });
-  return { app, shell, logs, folder, controlSocket };
-}
+/** The real application on the memory shell, with the bridge executable and this file's service. */
+const launch = (options?: LaunchOptions) => launchWired(service, options);
 
 function actionsOf(
   window: MemoryWindow,
