@@ -38,6 +38,9 @@ export class AutomationClient {
   private constructor(private readonly socket: Socket) {
     const lines = createInterface({ input: socket, crlfDelay: Infinity });
     lines.on('line', (line) => this.handleLine(line));
+    // readline re-emits the socket's errors (a reset by the app); the socket's own handler below
+    // fails the pending requests, so the copy needs a listener only to not crash the caller.
+    lines.on('error', () => undefined);
     socket.on('error', (error) => this.fail(error));
     socket.on('close', () =>
       this.fail(new AutomationClientError('disconnected', 'The Velto app closed the connection')),
