@@ -2,7 +2,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
-import layers from './tools/eslint/layers.js';
+import layers, { PAGE_ONLY_GLOBALS } from './tools/eslint/layers.js';
 import translatedHtml from './tools/eslint/translatedHtml.js';
 
 export default tseslint.config(
@@ -34,5 +34,19 @@ export default tseslint.config(
   {
     files: ['apps/common/src/lib/platform/runtimePlatform.ts', 'tools/**', 'test/support/**'],
     rules: { 'no-restricted-properties': 'off' },
+  },
+  {
+    // The contracts load in the core as well as in windows: nothing that only a page has.
+    files: ['apps/common/**/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testSupport/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...PAGE_ONLY_GLOBALS.map((name) => ({
+          name,
+          message: 'The shared package runs in the core too; page code belongs in the windows.',
+        })),
+      ],
+    },
   },
 );

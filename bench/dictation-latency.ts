@@ -1,115 +1,106 @@
 /**
  * Dictation latency against the real processes (core, Chromium, bridge stand-in) with the service
- * stand-in answering at once: over 20 dictations started and ended with the bridge's push-to-talk
- * key, the time from key release to "paste" at the bridge, the same without the final audio
- * flush (the client's own part: from the stop reaching the service to the paste), and the time
- * from key press to the first audio frame at the service.
+ * stand-in answering at once, dictations started and ended with the bridge's push-to-talk key:
+ * key press → first audio frame at the service, and key release → "paste" at the bridge, each
+ * back to back (the next press right after the paste) and after a pause, with where the time
+ * goes: the core's log marks and the service's messages, each as its offset from the key.
  *
- *   npm run bench:dictation-latency [-- --runs 20 --hold-ms 1200]
+ *   npm run bench:dictation-latency [-- --runs 20 --hold-ms 1200 --pause-ms 3000] [--short]
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { startService } from '../platform/service';
-import { BridgeControlClient } from '../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../scripts/buildWindowsIfNewer';
-import { dictationRunEnv, startApp } from '../test/e2e/app/appProcess';
-import { prepareSignedInUserData } from '../test/e2e/app/signedInUserData';
-import { conditions, sleep, summary, waitFor } from './benchSupport';
+import { dictateOnce, startDictationApp } from './appRun';
+import {
+  conditions,
+  firstLogged,
+  option,
+  percentile,
+  report,
+  rowOf,
+  sleep,
+  type BenchRow,
+} from './benchSupport';
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
-}
+const runs = option('--runs', 20, 1);
+const holdMs = option('--hold-ms', 1200, 600);
+const pauseMs = option('--pause-ms', 3000, 500);
 
-const runs = option('--runs', 20);
-const holdMs = option('--hold-ms', 1200);
+/** The marks of one side of a dictation, as offsets (ms) from its key. */
+type Marks = Record<string, number[]>;
+const note = (marks: Marks, name: string, value: number | undefined) => {
+  if (value !== undefined) (marks[name] ??= []).push(value);
+};
 
 await ensureWindowProgram({ log: console.log });
-const service = await startService({ logLevel: 'error' });
-const userData = await mkdtemp(path.join(os.tmpdir(), 'velto-bench-latency-'));
-await prepareSignedInUserData(userData, service.control.issueToken('1'));
-const controlSocket = path.join(userData, 'bridge-control.sock');
-const app = startApp({
-  userData,
-  env: dictationRunEnv(service, controlSocket),
-});
-const releaseToPaste: number[] = [];
-const clientOverhead: number[] = [];
-const pressToFirstFrame: number[] = [];
+const run = await startDictationApp();
+const rows: BenchRow[] = [];
 try {
-  await app.ready;
-  const mainLog = path.join(userData, 'logs', 'main.log');
-  await waitFor(
-    'the floating window as runtime owner',
-    async () =>
-      /runtime\.owner_ready.*owner_kind=default/.test(
-        await readFile(mainLog, 'utf8').catch(() => ''),
-      )
-        ? true
-        : undefined,
-    60_000,
-    20,
-  );
-  const control = await BridgeControlClient.connect(controlSocket, { timeoutMs: 30_000 });
-  for (let run = 0; run < runs + 1; run++) {
-    service.control.scriptDictation({ final: { text: `Benchmark dictation ${run}.` } });
-    const before = (await control.pastes()).length;
-    const known = new Set(service.control.dictationSessions().map((record) => record.sessionId));
-    const pressed = Date.now();
-    await control.pushToTalkDown();
-    const firstFrameAt = await waitFor(
-      'the first audio frame',
-      () => {
-        const record = service.control
-          .dictationSessions()
-          .find((candidate) => !known.has(candidate.sessionId) && candidate.audio.frames > 0);
-        return record ? Date.now() : undefined;
-      },
-      20_000,
-      1,
-    );
-    await sleep(holdMs);
-    const released = Date.now();
-    await control.pushToTalkUp();
-    await waitFor(
-      'the paste',
-      async () => ((await control.pastes()).length > before ? true : undefined),
-      30_000,
-      2,
-    );
-    const pastedAt = Date.now();
-    const session = service.control
-      .dictationSessions()
-      .find((candidate) => !known.has(candidate.sessionId));
-    const stopAt = session?.messages.find((message) => message.type === 'stop')?.at;
-    // The first run warms the caches; it is not counted.
-    if (run === 0) continue;
-    pressToFirstFrame.push(firstFrameAt - pressed);
-    releaseToPaste.push(pastedAt - released);
-    if (stopAt) clientOverhead.push(pastedAt - Date.parse(stopAt));
+  for (const [label, gapMs] of [
+    ['back to back', 0],
+    [`after ${pauseMs / 1000} s`, pauseMs],
+  ] as const) {
+    const pressMarks: Marks = {};
+    const releaseMarks: Marks = {};
+    const dictations: Awaited<ReturnType<typeof dictateOnce>>[] = [];
+    // The first dictation of each series warms the caches; it is not counted.
+    for (let nth = 0; nth < runs + 1; nth++) {
+      if (gapMs > 0) await sleep(gapMs);
+      const times = await dictateOnce(run, `Benchmark dictation ${nth}.`, holdMs);
+      if (nth > 0) dictations.push(times);
+    }
+    // The log is written behind the events: read once the series is over.
+    await sleep(300);
+    const log = await run.log();
+    for (const times of dictations) {
+      const session = run.service.control.dictationSession(times.sessionId);
+      const message = (type: string) =>
+        session?.messages.find((candidate) => candidate.type === type)?.at;
+      const since = (from: number, at: number | string | undefined) =>
+        at === undefined ? undefined : (typeof at === 'string' ? Date.parse(at) : at) - from;
+      const { pressed, released } = times;
+      const logged = (event: string, from: number, text?: RegExp) =>
+        since(from, firstLogged(log, event, from, text));
+      note(pressMarks, 'first audio frame at the service', times.firstFrame - pressed);
+      note(
+        pressMarks,
+        'core got the key',
+        logged('dictation.bridge_command_received', pressed, /command=start/),
+      );
+      note(pressMarks, 'lease accepted', logged('dictation.start_accepted', pressed));
+      note(pressMarks, 'window asked the microphone', logged('mic.predict_request', pressed));
+      note(pressMarks, 'service got "start"', since(pressed, message('start')));
+      note(releaseMarks, 'paste at the bridge', times.pasted - released);
+      note(
+        releaseMarks,
+        'core got the key',
+        logged('dictation.bridge_command_received', released, /command=stop/),
+      );
+      note(releaseMarks, 'stop sent to the window', logged('dictation.stop_requested', released));
+      note(releaseMarks, 'window flushed the audio', logged('dictation.stop_ready', released));
+      note(releaseMarks, 'service got "stop"', since(released, message('stop')));
+      note(releaseMarks, 'core logged the completion', logged('dictation.completed', released));
+    }
+    const series = (side: string, marks: Marks, total: string) => {
+      rows.push(rowOf(`${side} → ${total} (${label})`, marks[total] ?? [], 'ms'));
+      const steps = Object.entries(marks)
+        .filter(([name]) => name !== total)
+        .sort(([, a], [, b]) => percentile(a, 50) - percentile(b, 50));
+      for (const [name, values] of steps) rows.push(rowOf(`  at: ${name}`, values, 'ms'));
+    };
+    series('press', pressMarks, 'first audio frame at the service');
+    series('release', releaseMarks, 'paste at the bridge');
   }
-  control.close();
 } finally {
-  await app.interrupt();
-  await service.close();
-  await rm(userData, { recursive: true, force: true });
+  await run.close();
 }
 
-console.log('\nVelto dictation latency benchmark');
-console.log(summary('hotkey release → "paste" at the bridge', releaseToPaste, 'ms'));
-console.log(
-  summary('  without the final audio flush (client)', clientOverhead, 'ms', 'median ≤ 30 ms'),
-);
-console.log(
-  summary('hotkey press → first audio frame at service', pressToFirstFrame, 'ms', '≤ 100 ms'),
-);
+console.log('\nVelto dictation latency benchmark (the "at" rows: offsets from the key, median)');
+report('dictation-latency', rows);
 console.log('Conditions:');
 console.log(
   conditions({
-    runs: `${runs} (+1 warm-up)`,
-    hold: `${holdMs} ms of speech per dictation`,
+    runs: `${runs} per series (+1 warm-up each)`,
+    hold: `${holdMs} ms per dictation`,
     service: 'stand-in, final text at once',
-    polling: 'service records every 1 ms, bridge pastes every 2 ms (adds up to that much)',
+    polling: 'service records every 1 ms, bridge pastes every 2 ms; log marks have 1 ms steps',
   }),
 );

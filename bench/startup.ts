@@ -1,83 +1,98 @@
 /**
- * Start-up benchmark: `npm start` (window program already built) until the floating window is
- * the ready "default" runtime owner, over several launches; then the core's idle memory and CPU
- * 30 s after the last start. Prints median, p95 and the conditions of the run.
+ * Start-up benchmark: `npm start` (window program already built) until the floating window is the
+ * ready "default" runtime owner, next to the floor measured in the same run, launch by launch:
+ * node starting and loading playwright-core, plus a bare Chromium launched and loading the built
+ * floating page.
+ * Prints median, p95 and n of each, the app's ratio to the floor, and the conditions.
  *
- *   npm run bench:startup [-- --runs 5 --idle-seconds 30]
+ *   npm run bench:startup [-- --runs 5] [--short]
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { ensureWindowProgram } from '../scripts/buildWindowsIfNewer';
-import {
-  commandOf,
-  processesWithMark,
-  startApp,
-  type AppProcess,
-} from '../test/e2e/app/appProcess';
+import { startApp } from '../test/e2e/app/appProcess';
 import { prepareSignedInUserData } from '../test/e2e/app/signedInUserData';
-import { conditions, processUsage, sleep, summary, waitFor } from './benchSupport';
+import { waitForOwner } from './appRun';
+import { conditions, option, percentile, report, rowOf } from './benchSupport';
+import { launchBareChromium, serveFolder } from './floorChromium';
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
-}
+const runs = option('--runs', 5, 1);
 
-const runs = option('--runs', 5);
-const idleSeconds = option('--idle-seconds', 30);
-const OWNER_READY = /runtime\.owner_ready.*owner_kind=default/;
-
-await ensureWindowProgram({ log: console.log });
-const startTimes: number[] = [];
-let last: AppProcess | undefined;
-let lastUserData = '';
-
-for (let run = 0; run < runs; run++) {
+async function appStart(): Promise<number> {
   const userData = await mkdtemp(path.join(os.tmpdir(), 'velto-bench-startup-'));
   await prepareSignedInUserData(userData);
-  const mainLog = path.join(userData, 'logs', 'main.log');
   const started = performance.now();
   const app = startApp({
     userData,
     env: { API_URL: undefined, WS_URL: undefined, WEB_URL: undefined },
   });
-  await waitFor(
-    'the floating window as runtime owner',
-    async () =>
-      OWNER_READY.test(await readFile(mainLog, 'utf8').catch(() => '')) ? true : undefined,
-    60_000,
-    5,
-  );
-  startTimes.push(performance.now() - started);
-  if (run < runs - 1) {
+  try {
+    await waitForOwner(path.join(userData, 'logs', 'main.log'));
+    return performance.now() - started;
+  } finally {
     await app.interrupt();
+    app.kill();
     await rm(userData, { recursive: true, force: true });
-  } else {
-    last = app;
-    lastUserData = userData;
   }
 }
 
-// The launcher and its shell carry the same command line; the core is the one that holds memory.
-const core = processesWithMark(last!.mark)
-  .filter((pid) => commandOf(pid).includes('src/main/start.ts'))
-  .sort((a, b) => processUsage(b).rssMiB - processUsage(a).rssMiB)[0];
-let idle = { rssMiB: Number.NaN, cpuPercent: Number.NaN };
-if (core) {
-  await sleep(Math.max(0, idleSeconds * 1000 - 10_000));
-  const before = processUsage(core);
-  await sleep(10_000);
-  const after = processUsage(core);
-  idle = { rssMiB: after.rssMiB, cpuPercent: ((after.cpuSeconds - before.cpuSeconds) / 10) * 100 };
+async function nodeStart(script: string): Promise<number> {
+  const started = performance.now();
+  await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script]);
+  return performance.now() - started;
 }
-await last!.interrupt();
-await rm(lastUserData, { recursive: true, force: true });
 
+async function chromiumWithPage(origin: string): Promise<{ launch: number; page: number }> {
+  const started = performance.now();
+  const chromium = await launchBareChromium();
+  const launched = performance.now();
+  try {
+    const page = chromium.context.pages()[0] ?? (await chromium.context.newPage());
+    await page.goto(`${origin}/index.html#/`, { waitUntil: 'load' });
+    return { launch: launched - started, page: performance.now() - launched };
+  } finally {
+    await chromium.close();
+  }
+}
+
+const build = await ensureWindowProgram({ log: console.log });
+const server = await serveFolder(build.programDir);
+const app: number[] = [];
+const floor: number[] = [];
+const node: number[] = [];
+const nodeWithPlaywright: number[] = [];
+const launch: number[] = [];
+const page: number[] = [];
+try {
+  // Side by side: each launch of the app is followed by one of the floor, on the same machine load.
+  for (let run = 0; run < runs; run++) {
+    app.push(await appStart());
+    node.push(await nodeStart(''));
+    // The shell cannot launch Chromium without playwright-core: its loading is part of the floor.
+    const nodeMs = await nodeStart("await import('playwright-core')");
+    const chromium = await chromiumWithPage(server.origin);
+    nodeWithPlaywright.push(nodeMs);
+    launch.push(chromium.launch);
+    page.push(chromium.page);
+    floor.push(nodeMs + chromium.launch + chromium.page);
+  }
+} finally {
+  await server.close();
+}
+
+const ratio = percentile(app, 50) / percentile(floor, 50);
 console.log('\nVelto start-up benchmark');
-console.log(summary('npm start → floating window ready as owner', startTimes, 'ms', '≤ 2000 ms'));
-console.log(
-  `${'core idle after ' + idleSeconds + ' s'.padEnd(0)}`.padEnd(46) +
-    ` RSS ${idle.rssMiB.toFixed(1)} MiB (goal ≤ 150 MB), CPU ${idle.cpuPercent.toFixed(2)} % over the last 10 s (goal near 0 %)`,
-);
+report('startup', [
+  rowOf('npm start → floating window ready as owner', app, 'ms', `${ratio.toFixed(2)} × the floor`),
+  rowOf('floor: node + Chromium + floating page', floor, 'ms'),
+  rowOf('  node loading playwright-core', nodeWithPlaywright, 'ms'),
+  rowOf('    of which node -e ""', node, 'ms'),
+  rowOf('  Chromium launch (playwright-core)', launch, 'ms'),
+  rowOf('  built floating page loaded', page, 'ms'),
+  { name: 'start-up / floor (medians)', median: ratio, unit: '×', against: 'goal ≤ 1.3' },
+]);
 console.log('Conditions:');
 console.log(conditions({ runs: String(runs), service: 'embedded stand-in', bundle: 'prebuilt' }));

@@ -1,17 +1,12 @@
 /**
- * Builds the window program (dist/windows) and the preload bundle (dist/preload) when a source is
- * newer than the last build, so `npm start` on a fresh clone, and after an edit, runs current code.
- * Run directly it builds when needed and prints where; imported, `ensureWindowProgram` does it.
+ * The window program's build (dist/windows with its audio worklets, and the preload bundle in
+ * dist/preload), and `ensureWindowProgram` for tests and benchmarks: it builds what `npm start`
+ * runs when a source is newer than the last build — this program and the process bundles of
+ * scripts/build-if-newer.mjs, which makes the check — so the runs that follow build nothing.
  */
-import { readdir, stat, writeFile, mkdir } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-
-const ROOT = path.resolve(import.meta.dirname, '..');
-/** Everything that goes into the window program or the preload. */
-const SOURCE_DIRS = ['src/windows', 'src/preload', 'apps/common/src', 'ui', 'assets'];
-const SOURCE_FILES = ['package-lock.json', 'tsconfig.json'];
-const SKIPPED = new Set(['node_modules', 'dist', '.vite']);
+import { ensureBuilt, ROOT } from './build-if-newer.mjs';
 
 export interface WindowProgramBuild {
   programDir: string;
@@ -20,30 +15,13 @@ export interface WindowProgramBuild {
   built: boolean;
 }
 
-async function newestMtime(target: string): Promise<number> {
-  const info = await stat(target).catch(() => undefined);
-  if (!info) return 0;
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of await readdir(target, { withFileTypes: true })) {
-    if (
-      SKIPPED.has(entry.name) ||
-      entry.name.endsWith('.test.ts') ||
-      entry.name.endsWith('.test.tsx')
-    )
-      continue;
-    newest = Math.max(newest, await newestMtime(path.join(target, entry.name)));
-  }
-  return newest;
-}
-
 /** The audio worklet modules, one self-contained module per asset beside the program's files. */
 export async function buildAudioWorklets(root: string, outDir: string): Promise<void> {
   const [{ build }, { AUDIO_WORKLET_MODULE_SOURCES }] = await Promise.all([
     import('esbuild'),
-    import('../apps/common/src/lib/audio/audioWorkletAssets'),
+    import('@velto/dictation-client'),
   ]);
-  const audioDir = path.join(root, 'apps/common/src/lib/audio');
+  const audioDir = path.join(root, 'apps/dictation-client/src/lib/audio');
   await Promise.all(
     Object.entries(AUDIO_WORKLET_MODULE_SOURCES).map(([asset, source]) =>
       build({
@@ -59,25 +37,10 @@ export async function buildAudioWorklets(root: string, outDir: string): Promise<
   );
 }
 
-export async function ensureWindowProgram(
-  options: { root?: string; force?: boolean; log?: (line: string) => void } = {},
-): Promise<WindowProgramBuild> {
-  const root = options.root ?? ROOT;
+/** Builds the window program and the preload bundle of the project at `root`. */
+export async function buildWindowProgram(root: string): Promise<void> {
   const programDir = path.join(root, 'dist/windows');
   const preloadBundle = path.join(root, 'dist/preload/preload.bundle.js');
-  const stamp = path.join(root, 'dist/.windows-build-stamp');
-  const builtAt = Math.min(
-    (await stat(stamp).catch(() => undefined))?.mtimeMs ?? 0,
-    (await stat(path.join(programDir, 'index.html')).catch(() => undefined))?.mtimeMs ?? 0,
-    (await stat(preloadBundle).catch(() => undefined))?.mtimeMs ?? 0,
-  );
-  const sources = await Promise.all(
-    [...SOURCE_DIRS, ...SOURCE_FILES].map((entry) => newestMtime(path.join(root, entry))),
-  );
-  if (!options.force && builtAt > 0 && Math.max(...sources) <= builtAt) {
-    return { programDir, preloadBundle, built: false };
-  }
-  options.log?.('Building the window program…');
   const [{ build }, { bundlePreload }] = await Promise.all([
     import('vite'),
     import('../src/preload/preloadFile'),
@@ -90,18 +53,20 @@ export async function ensureWindowProgram(
   await buildAudioWorklets(root, path.join(programDir, 'assets'));
   await mkdir(path.dirname(preloadBundle), { recursive: true });
   await bundlePreload(preloadBundle);
-  await writeFile(stamp, `${new Date().toISOString()}\n`);
-  return { programDir, preloadBundle, built: true };
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const result = await ensureWindowProgram({
-    force: process.argv.includes('--force'),
-    log: console.log,
+export async function ensureWindowProgram(
+  options: { root?: string; force?: boolean; log?: (line: string) => void } = {},
+): Promise<WindowProgramBuild> {
+  const result = await ensureBuilt({
+    root: options.root ?? ROOT,
+    force: options.force ?? false,
+    log: options.log,
+    buildWindows: buildWindowProgram,
   });
-  console.log(
-    result.built
-      ? `Built ${path.relative(ROOT, result.programDir)}`
-      : 'The window program is current.',
-  );
+  return {
+    programDir: result.programDir,
+    preloadBundle: result.preloadBundle,
+    built: result.builtWindows,
+  };
 }

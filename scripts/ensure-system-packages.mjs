@@ -71,7 +71,7 @@ export function installCommand(packages) {
 /** Another install running at the same time (a second terminal, the tests) is waited for. */
 const WAIT_FOR_LOCK = ['-o', 'DPkg::Lock::Timeout=600'];
 
-function main(argv, env) {
+export function main(argv, env) {
   const purpose = argv[0] ?? 'test';
   const packages = missingPackages(purpose, env);
   if (packages.length === 0) return 0;

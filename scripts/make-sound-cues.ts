@@ -8,8 +8,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { SOUND_SET_ORDER, SOUND_SETS } from '../apps/common/src/lib/sounds';
-import type { SoundCue, SoundSet } from '../apps/common/src/lib/sounds';
+import { SOUND_SET_ORDER, SOUND_SETS } from '@velto/common';
+import type { SoundCue, SoundSet } from '@velto/common';
 
 const SAMPLE_RATE = 44_100;
 const PEAK = 0.45;

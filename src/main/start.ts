@@ -14,7 +14,9 @@ import {
 import { writePreloadFile } from '../preload/preloadFile';
 import { Application } from './app/application';
 import { runScreenshotProcessIfRequested } from './screenshots/screenshotProcessEntry';
-import { APPLICATION_ROOT, ApplicationStartup } from './startup/applicationStartup';
+import { BRIDGE_EXECUTABLE_ENV, developmentBridgeExecutable } from './bridge/bridgeExecutable';
+import { PROJECT_ROOT } from './projectPaths';
+import { ApplicationStartup } from './startup/applicationStartup';
 import { readinessFactsOf } from './startup/dictationReadiness';
 import { runDesktop, type DesktopRunContext } from './startup/desktopRun';
 
@@ -42,10 +44,12 @@ async function writeRunPreload(context: DesktopRunContext): Promise<string> {
 }
 
 async function main(): Promise<void> {
+  // The bridge stand-in of this build, unless the terminal names another one.
+  process.env[BRIDGE_EXECUTABLE_ENV] ||= developmentBridgeExecutable(PROJECT_ROOT);
   await runDesktop({
-    root: APPLICATION_ROOT,
-    programDir: path.join(APPLICATION_ROOT, 'dist/windows'),
-    preloadBundle: path.join(APPLICATION_ROOT, 'dist/preload/preload.bundle.js'),
+    root: PROJECT_ROOT,
+    programDir: path.join(PROJECT_ROOT, 'dist/windows'),
+    preloadBundle: path.join(PROJECT_ROOT, 'dist/preload/preload.bundle.js'),
     beforeController: writeRunPreload,
     createController: (context, preload) => {
       const startup = new ApplicationStartup({

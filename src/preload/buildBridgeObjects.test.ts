@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BRIDGE_OPERATIONS } from '../../apps/common/src/lib/windows/bridgeTable';
+import { BRIDGE_OPERATIONS } from '@velto/common/windows';
 import { buildBridgeObjects, type PageShell } from './buildBridgeObjects';
 
 /** A shell that records what the page sends and lets the test push to its listeners. */

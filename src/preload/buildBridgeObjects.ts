@@ -3,7 +3,7 @@ import {
   BRIDGE_OPERATIONS,
   type BridgeObjectName,
   type BridgeOperation,
-} from '../../apps/common/src/lib/windows/bridgeTable';
+} from '@velto/common/windows';
 
 /** What the shell's page bootstrap offers the preload: the one binding, wrapped. */
 export interface PageShell {

@@ -3,7 +3,7 @@
  * any page script, and publishes the bridge objects and the environment record under their fixed
  * names. The core wraps the bundle so that `__VELTO_DESKTOP_ENV__` is the window's record.
  */
-import { DESKTOP_ENV_GLOBAL } from '../../apps/common/src/lib/windows/bridgeTable';
+import { DESKTOP_ENV_GLOBAL } from '@velto/common/windows';
 import { buildBridgeObjects, type PageShell } from './buildBridgeObjects';
 
 declare const __VELTO_DESKTOP_ENV__: unknown;

@@ -1,12 +1,13 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { build } from 'esbuild';
-import type { DesktopEnv } from '../../apps/common/src/lib/windows/desktopEnv';
+import type { DesktopEnv } from '@velto/common/windows';
 
 const ENTRY = path.join(import.meta.dirname, 'preload.ts');
 
 /** Bundles the preload into one script (no imports left), written to `outFile`. */
 export async function bundlePreload(outFile: string): Promise<string> {
+  // Loaded here: the core imports this module at start-up, and builds nothing.
+  const { build } = await import('esbuild');
   await build({
     entryPoints: [ENTRY],
     outfile: outFile,

@@ -6,28 +6,20 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { dictationUrl, startService, type RunningService } from '../../platform/service';
-import type {
-  AudioCaptureProvider,
-  AudioCaptureStartOptions,
-} from '../../apps/common/src/lib/audio';
-import { setPTTState } from '../../apps/common/src/lib/desktop/desktopSlice';
-import { LiveTranscriptionProvider } from '../../apps/common/src/lib/dictation/providers';
-import type { LiveTranscriptionTransport } from '../../apps/common/src/lib/dictation/providers';
-import { createRecordingActions } from '../../apps/common/src/lib/dictation/recording';
-import {
-  createSessionProtocol,
-  defaultSessionProtocolDeps,
-} from '../../apps/common/src/lib/dictation/session';
-import { DictationWebSocketClient } from '../../apps/common/src/lib/dictation/transport';
-import { integrationEnvironment } from '../../apps/common/src/lib/dictation/session/testSupport/fakeSessionDeps';
-import { createStore } from '../../apps/common/src/lib/store';
-import {
-  setSessionId,
-  setSessionStartTimestamp,
-} from '../../apps/common/src/lib/store/sessionSlice';
-import { dictationContextSchema } from '../../apps/common/src/lib/messages';
-import { displayTextToString } from '../../apps/common/src/lib/ui/displayTextToString';
-import type { DisplayTextSegment } from '../../apps/common/src/lib/store';
+import type { AudioCaptureProvider, AudioCaptureStartOptions } from '@velto/dictation-client';
+import { setPTTState } from '@velto/common';
+import { LiveTranscriptionProvider } from '@velto/dictation-client';
+import type { LiveTranscriptionTransport } from '@velto/dictation-client';
+import { createRecordingActions } from '@velto/dictation-client';
+import { createSessionProtocol, defaultSessionProtocolDeps } from '@velto/dictation-client';
+import { DictationWebSocketClient } from '@velto/dictation-client';
+import { integrationEnvironment } from '@velto/dictation-client/testing';
+import { createStore } from '@velto/common';
+import { setSessionStartTimestamp } from '@velto/common';
+import { setSessionId } from '@velto/common/store';
+import { dictationContextSchema } from '@velto/common';
+import { displayTextToString } from '@velto/common';
+import type { DisplayTextSegment } from '@velto/common';
 
 let service: RunningService;
 

@@ -8,27 +8,23 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from '../../platform/service';
-import { clearSessionToken, setSessionToken } from '../../apps/common/src/lib/api/sessionToken';
-import { float32ToInt16 } from '../../apps/common/src/lib/audio/pcmEncoding';
-import { setPTTState } from '../../apps/common/src/lib/desktop/desktopSlice';
+import { clearSessionToken, setSessionToken } from '@velto/common';
+import { float32ToInt16 } from '@velto/dictation-client';
+import { setPTTState } from '@velto/common';
 import {
   configureDictationConnection,
+  connectWebSocket,
   resetDictationConnection,
-} from '../../apps/common/src/lib/dictation/connection';
-import { DesktopOnlineTranscriptionProvider } from '../../apps/common/src/lib/dictation/online';
-import {
-  fetchSessionRecovery,
-  retranscribeAudio,
-} from '../../apps/common/src/lib/dictation/recovery/sessionRecovery';
-import { quietSessionProtocol } from '../../apps/common/src/lib/dictation/session/testSupport/fakeSessionDeps';
-import { DictationWebSocketClient } from '../../apps/common/src/lib/dictation/transport';
-import { createStore } from '../../apps/common/src/lib/store/createStore';
-import {
-  resetListenerRegistries,
-  stopSessionReady,
-} from '../../apps/common/src/lib/store/listenerRegistries';
-import { setIsStreaming, setServerReady } from '../../apps/common/src/lib/store/sessionSlice';
-import { displayTextToString } from '../../apps/common/src/lib/ui/displayTextToString';
+} from '@velto/dictation-client';
+import { DesktopOnlineTranscriptionProvider } from '@velto/dictation-client';
+import { fetchSessionRecovery, retranscribeAudio } from '@velto/common';
+import { quietSessionProtocol } from '@velto/dictation-client/testing';
+import { DictationWebSocketClient } from '@velto/dictation-client';
+import { createStore } from '@velto/common';
+import { stopSessionReady } from '@velto/common';
+import { resetListenerRegistries } from '@velto/common/store';
+import { setIsStreaming, setServerReady } from '@velto/common';
+import { displayTextToString } from '@velto/common';
 
 const BUFFERS = 20;
 const SAMPLES_PER_BUFFER = 1600;
@@ -115,6 +111,7 @@ function dictation(buffers = BUFFERS) {
   let fallbackTimer: ReturnType<typeof setTimeout> | undefined;
   configureDictationConnection({
     client,
+    connect: connectWebSocket,
     markServerReady: (ready) => setServerReady(ready),
     restartSessionAfterReconnection: () => protocol.restartSessionAfterReconnection(),
     getTranscriptionProvider: () => provider,

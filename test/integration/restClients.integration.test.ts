@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { configureStore } from '@reduxjs/toolkit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, HTTPError, clearSessionToken, setSessionToken } from '@velto/common';
-import { authReducer, refreshUser } from '../../apps/common/src/lib/auth';
+import { authReducer, refreshUser } from '@velto/common';
 import { startService, type RunningService } from '../../platform/service';
 import type { RestFaultInput } from '../../platform/service/control/restFaults';
 import { ApiErrorCode, AuthenticationError } from '../../src/main/net/apiErrors';

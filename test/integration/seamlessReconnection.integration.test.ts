@@ -7,31 +7,25 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from '../../platform/service';
-import { clearSessionToken, setSessionToken } from '../../apps/common/src/lib/api/sessionToken';
-import { PTTState } from '../../apps/common/src/lib/enums';
-import { NotificationType } from '../../apps/common/src/lib/notifications';
-import { createStore } from '../../apps/common/src/lib/store/createStore';
-import type { AppStore } from '../../apps/common/src/lib/store/createStore';
+import { clearSessionToken, setSessionToken } from '@velto/common';
+import { PTTState } from '@velto/common';
+import { NotificationType } from '@velto/common';
+import { createStore } from '@velto/common';
+import type { AppStore } from '@velto/common';
+import { stopSessionReady } from '@velto/common';
+import { resetListenerRegistries } from '@velto/common/store';
+import { setIsStreaming, setServerReady, setSessionStartTimestamp } from '@velto/common';
+import { quietSessionProtocol } from '@velto/dictation-client/testing';
+import { displayTextToString } from '@velto/common';
+import { DictationWebSocketClient } from '@velto/dictation-client';
+import type { WebSocketConstructor } from '@velto/dictation-client';
+import { buildWsUrl } from '@velto/common';
 import {
-  resetListenerRegistries,
-  stopSessionReady,
-} from '../../apps/common/src/lib/store/listenerRegistries';
-import {
-  setIsStreaming,
-  setServerReady,
-  setSessionStartTimestamp,
-} from '../../apps/common/src/lib/store/sessionSlice';
-import { quietSessionProtocol } from '../../apps/common/src/lib/dictation/session/testSupport/fakeSessionDeps';
-import { displayTextToString } from '../../apps/common/src/lib/ui/displayTextToString';
-import { DictationWebSocketClient } from '../../apps/common/src/lib/dictation/transport/webSocketClient';
-import type { WebSocketConstructor } from '../../apps/common/src/lib/dictation/transport/socketTypes';
-import {
-  buildWsUrl,
   configureDictationConnection,
   connectWebSocket,
   resetDictationConnection,
-} from '../../apps/common/src/lib/dictation/connection';
-import type { FinalizeRecoveryOptions } from '../../apps/common/src/lib/dictation/connection';
+} from '@velto/dictation-client';
+import type { FinalizeRecoveryOptions } from '@velto/dictation-client';
 
 const FRAME_HEADER_BYTES = 8;
 const AUDIO_BUFFER_BYTES = 3200;
@@ -123,6 +117,7 @@ function dictation() {
   let fallbackTimer: ReturnType<typeof setTimeout> | undefined;
   configureDictationConnection({
     client,
+    connect: connectWebSocket,
     markServerReady: (ready) => setServerReady(ready),
     restartSessionAfterReconnection: () => protocol.restartSessionAfterReconnection(),
     getTranscriptionProvider: () => null,

@@ -7,7 +7,7 @@
  * The page half runs in the browser; `readAppChannelTraffic` runs in the test process.
  */
 import type { Page } from 'playwright-core';
-import { setStaticAssetsPageUrl } from '../../apps/common/src/lib/audio/audioWorkletAssets';
+import { setStaticAssetsPageUrl } from '@velto/dictation-client';
 
 export interface AppChannelTraffic {
   sent: Array<{ channel: string; message: unknown }>;

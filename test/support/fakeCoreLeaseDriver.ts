@@ -15,9 +15,9 @@ import type {
   DictationLifecycleEventType,
   LockSessionAction,
   StartSessionAction,
-} from '../../apps/common/src/lib/dictation/runtime/dictationLeaseProtocol';
-import { parseDictationLifecycleEvent } from '../../apps/common/src/lib/dictation/runtime/dictationLeaseProtocol';
-import type { DictationRuntimeBridge } from '../../apps/common/src/lib/dictation/runtime/runtimeChannel';
+} from '@velto/common';
+import { parseDictationLifecycleEvent } from '@velto/common';
+import type { DictationRuntimeBridge } from '@velto/common';
 
 export interface FakeCoreLeaseDriverOptions {
   /** Answer events as the core's orchestrator would. */

@@ -1,16 +1,36 @@
 // @ts-check
 /**
  * Import boundaries between the layers of the tree:
- * - apps/common runs in windows and in the core: no Node built-ins, nothing from src/ or platform/.
+ * - apps/common (the contracts) runs in windows and in the core: no Node built-ins, nothing from
+ *   src/, platform/ or the dictation client. Its browser-free rule is in eslint.config.js.
+ * - apps/dictation-client runs in windows only: no Node built-ins, nothing from src/ or platform/.
+ * - a package is reached through its name: no relative path into apps/<package>/ from outside it.
  * - src/main and src/windows never import each other; windows import no Node built-ins.
  * - core code reaches platform/ only through platform/shell (the bridge and the service are
- *   separate processes spoken to over sockets).
+ *   separate processes spoken to over sockets), and never loads the dictation client.
+ * - platform/ imports nothing from src/.
  * - the pet engine (src/windows/pet/engine) also runs in the pet card worker: no React, nothing of
  *   the window shell or the UI kit.
  * Test files may start platform stand-ins, so the platform rule does not apply to them.
  */
 import { builtinModules } from 'node:module';
 import path from 'node:path';
+import globals from 'globals';
+
+/**
+ * Globals that only a page has, which the contracts package may not use: those of browsers that
+ * Node.js lacks, and those that Node.js only gained after version 20 (the core's runtime).
+ */
+const nodeToo = new Set([
+  ...Object.keys(globals['shared-node-browser']),
+  ...Object.keys(globals.node),
+  ...Object.keys(globals.builtin),
+]);
+const AFTER_NODE_20 = ['navigator', 'localStorage', 'sessionStorage', 'WebSocket'];
+export const PAGE_ONLY_GLOBALS = [
+  ...Object.keys(globals.browser).filter((name) => !nodeToo.has(name)),
+  ...AFTER_NODE_20,
+];
 
 const builtins = new Set(builtinModules.flatMap((name) => [name, `node:${name}`]));
 
@@ -47,10 +67,24 @@ function targetOf(root, importer, specifier) {
   if (specifier.startsWith('.') || specifier.startsWith('/')) {
     return relativeToRoot(root, path.resolve(path.dirname(importer), specifier));
   }
-  if (specifier === '@velto/common' || specifier.startsWith('@velto/common/')) {
-    return `apps/common/${specifier.slice('@velto/common'.length).replace(/^\//, '')}`;
+  for (const [name, folder] of PACKAGES) {
+    if (specifier === name || specifier.startsWith(`${name}/`)) {
+      return `${folder}/${specifier.slice(name.length).replace(/^\//, '')}`.replace(/\/$/, '');
+    }
   }
   return undefined;
+}
+
+/** The workspace packages of the tree: name and folder. */
+/** @type {ReadonlyArray<readonly [string, string]>} */
+const PACKAGES = [
+  ['@velto/common', 'apps/common'],
+  ['@velto/dictation-client', 'apps/dictation-client'],
+];
+
+/** The workspace package folder a root-relative path lies in, if any. */
+function packageOf(/** @type {string} */ rel) {
+  return PACKAGES.map(([, folder]) => folder).find((folder) => inside(rel, folder));
 }
 
 /** @param {string} specifier */
@@ -66,11 +100,34 @@ function isReactPackage(specifier) {
  * @returns {string | undefined} why the import is refused
  */
 export function layerViolation(from, specifier, target, test) {
+  const relative = specifier.startsWith('.') || specifier.startsWith('/');
+  const targetPackage = target && relative ? packageOf(target) : undefined;
+  if (targetPackage && targetPackage !== packageOf(from)) {
+    return `reach ${targetPackage} through its package name, not a path into its folder`;
+  }
   if (inside(from, 'apps/common')) {
     if (isNodeBuiltin(specifier) && !test)
       return 'the shared package runs in windows too: no Node built-ins';
     if (target && (inside(target, 'src') || inside(target, 'platform'))) {
       return 'the shared package imports nothing from src/ or platform/';
+    }
+    if (target && inside(target, 'apps/dictation-client')) {
+      return 'the shared package never loads the dictation client';
+    }
+  }
+  if (inside(from, 'apps/dictation-client')) {
+    if (isNodeBuiltin(specifier) && !test)
+      return 'the dictation client runs in a page: no Node built-ins';
+    if (target && (inside(target, 'src') || inside(target, 'platform'))) {
+      return 'the dictation client imports nothing from src/ or platform/';
+    }
+  }
+  if (inside(from, 'platform') && target && inside(target, 'src')) {
+    return 'the platform layer imports nothing from src/';
+  }
+  if (inside(from, 'src/main') || inside(from, 'platform')) {
+    if (target && inside(target, 'apps/dictation-client')) {
+      return 'the core and the platform never load the dictation client';
     }
   }
   if (inside(from, 'src/main')) {

@@ -34,6 +34,26 @@ ruleTester.run('import-layers', layers.rules['import-layers'], {
       filename: at('src/main/bridge/bridge.integration.test.ts'),
       code: "import { start } from '../../../platform/service/server';",
     },
+    {
+      filename: at('src/windows/floating/Bar.tsx'),
+      code: "import { x } from '@velto/dictation-client';",
+    },
+    {
+      filename: at('apps/dictation-client/src/lib/audio/x.ts'),
+      code: "import { x } from '@velto/common';",
+    },
+    {
+      filename: at('apps/dictation-client/src/lib/audio/x.ts'),
+      code: "import { x } from '../dictation/session';",
+    },
+    {
+      filename: at('apps/dictation-client/src/lib/audio/x.test.ts'),
+      code: "import { readFileSync } from 'node:fs';",
+    },
+    {
+      filename: at('platform/service/rest/routes.ts'),
+      code: "import { VELTO_CLI_VERSION } from '@velto/common';",
+    },
   ].map((c) => ({ ...c, options: [{ root }] })),
   invalid: [
     { filename: at('apps/common/src/lib/x.ts'), code: "import fs from 'node:fs';" },
@@ -64,6 +84,47 @@ ruleTester.run('import-layers', layers.rules['import-layers'], {
     {
       filename: at('src/windows/pet/engine/spriteSheet.ts'),
       code: "import { x } from '../../shell/appChannelClient';",
+    },
+    // Node-only modules in the window's dictation client.
+    { filename: at('apps/dictation-client/src/lib/x.ts'), code: "import fs from 'node:fs';" },
+    {
+      filename: at('apps/dictation-client/src/lib/x.ts'),
+      code: "import { spawn } from 'child_process';",
+    },
+    // The platform layer never reaches into src/.
+    {
+      filename: at('platform/service/rest/routes.ts'),
+      code: "import { b } from '../../../src/main/automation/cli/build';",
+    },
+    {
+      filename: at('platform/bridge/main.ts'),
+      code: "export * from '../../src/windows/shell';",
+    },
+    // The core, the platform and the contracts never load the dictation client.
+    {
+      filename: at('src/main/app/controller.ts'),
+      code: "import { x } from '@velto/dictation-client';",
+    },
+    {
+      filename: at('platform/shell/window.ts'),
+      code: "const c = import('@velto/dictation-client');",
+    },
+    {
+      filename: at('apps/common/src/lib/x.ts'),
+      code: "import { x } from '@velto/dictation-client';",
+    },
+    // A package is reached through its name, not a path into its folder.
+    {
+      filename: at('src/windows/shell/boot.ts'),
+      code: "import { x } from '../../../apps/common/src/lib/windows/desktopEnv';",
+    },
+    {
+      filename: at('test/integration/x.integration.test.ts'),
+      code: "import { x } from '../../apps/dictation-client/src/lib/dictation/session';",
+    },
+    {
+      filename: at('apps/dictation-client/src/lib/audio/x.ts'),
+      code: "import { x } from '../../../../common/src/lib/store/sessionSlice';",
     },
   ].map((c) => ({ ...c, options: [{ root }], errors: [{ messageId: 'refused' }] })),
 });

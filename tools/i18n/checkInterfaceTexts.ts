@@ -6,7 +6,7 @@
  * computed at run time and cannot be checked here.
  */
 import path from 'node:path';
-import { InterfaceTranslations } from '../../apps/common/src/lib/i18n/interfaceTranslations';
+import { InterfaceTranslations } from '@velto/common/i18n';
 import { gatherTextKeys, missingLookups, programFromConfig } from './gatherTextKeys';
 import { translationProblems } from './resourceOrder';
 

@@ -1,7 +1,7 @@
-import { cn } from '../../apps/common/src/lib/ui/cn';
+import { cn } from '@velto/common';
 
 export { cn };
-export type { ClassValue } from '../../apps/common/src/lib/ui/cn';
+export type { ClassValue } from '@velto/common';
 
 /** The same class merge under the name some screens use. */
 export const mergeClassNames = cn;

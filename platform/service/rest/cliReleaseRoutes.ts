@@ -8,8 +8,8 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { buildVeltoExecutable } from '../../../src/main/automation/cli/buildVeltoExecutable';
-import { VELTO_CLI_VERSION } from '../../../src/main/automation/cli/cliVersion';
+import { VELTO_CLI_VERSION } from '@velto/common';
+import { buildVeltoExecutable } from '../../cli/buildVeltoExecutable';
 import { notFound } from '../http/httpError';
 import type { Router } from '../http/router';
 

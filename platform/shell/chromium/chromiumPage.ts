@@ -4,7 +4,11 @@ import type { ShellWindow } from '../api/windows';
 import { BasePage } from '../core/basePage';
 import type { ShellLogger } from '../core/logger';
 import { cloneCodec } from './cloneCodec';
+import { LingeringInterval } from './lingeringInterval';
 import { PAGE_DISPATCH_GLOBAL } from './pageBootstrap';
+
+/** How long the watchdog keeps probing a page after the page or the core last did something. */
+const WATCH_AFTER_ACTIVITY_MS = 10_000;
 
 export interface ChromiumPageHost {
   programBase: string;
@@ -24,6 +28,18 @@ export interface ChromiumPageHost {
   restoreGeometry(browserPage: Page): Promise<void>;
   /** A page that leaves a probe unanswered this long is reported unresponsive. */
   unresponsiveAfterMs: number;
+  /**
+   * Names the state a push carries whole (a snapshot), so that only the newest unsent push of
+   * that state matters; undefined for every other push.
+   */
+  wholeState(channel: string, args: readonly unknown[]): string | undefined;
+}
+
+interface QueuedPush {
+  channel: string;
+  encoded: unknown;
+  /** The whole state this push carries, if it carries one. */
+  state: string | undefined;
 }
 
 /**
@@ -35,6 +51,8 @@ export class ChromiumPage extends BasePage implements ShellPage {
   private browserPage: Page | undefined;
   private opening: Promise<Page>;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The pushes of the batch that waits for its turn in the queue; undefined once it is sent. */
+  private outbox: QueuedPush[] | undefined;
   private url = '';
   private loading = false;
   /** Load events of the browser page so far. */
@@ -42,7 +60,9 @@ export class ChromiumPage extends BasePage implements ShellPage {
   private replacing = false;
   private readonly css = new Map<string, ElementHandle>();
   private cssCounter = 0;
-  private watchdog: ReturnType<typeof setInterval> | undefined;
+  private watchdog: LingeringInterval | undefined;
+  /** Operations queued for the browser page and not yet finished. */
+  private pending = 0;
   private unresponsive = false;
 
   constructor(
@@ -144,21 +164,57 @@ export class ChromiumPage extends BasePage implements ShellPage {
       });
       return;
     }
-    void this.run((page) =>
-      page.evaluate(
-        ([dispatch, name, values]) => {
-          const target = (globalThis as Record<string, unknown>)[dispatch];
-          if (typeof target === 'function') target(name, values);
-        },
-        [PAGE_DISPATCH_GLOBAL, channel, encoded] as const,
-      ),
+    const push: QueuedPush = { channel, encoded, state: this.host.wholeState(channel, args) };
+    if (this.outbox) {
+      this.addToOutbox(this.outbox, push);
+      return;
+    }
+    const batch: QueuedPush[] = [push];
+    this.outbox = batch;
+    void this.run(
+      (page) => this.deliver(page, batch),
+      () => {
+        // From here on the batch is being sent: later pushes make the next one.
+        if (this.outbox === batch) this.outbox = undefined;
+      },
     ).catch((error: unknown) => {
       this.host.log.debug('shell.page.push_failed', {
-        channel,
+        channels: batch.map((queued) => queued.channel).join(','),
         error: String(error),
         page_id: this.id,
       });
     });
+  }
+
+  /**
+   * Adds a push to the batch not yet sent. A push that carries a whole state takes the place of
+   * the waiting push of the same state, unless a push of another kind than states lies between
+   * them: every other push still follows the same state it followed when it was sent.
+   */
+  private addToOutbox(batch: QueuedPush[], push: QueuedPush): void {
+    if (push.state !== undefined) {
+      for (let at = batch.length - 1; at >= 0; at--) {
+        const queued = batch[at]!;
+        if (queued.state === push.state) {
+          batch.splice(at, 1);
+          break;
+        }
+        if (queued.state === undefined) break;
+      }
+    }
+    batch.push(push);
+  }
+
+  /** One evaluate for the whole batch, as one string: the page's dispatcher hands each out in order. */
+  private deliver(page: Page, batch: readonly QueuedPush[]): Promise<void> {
+    const text = JSON.stringify(batch.map((queued) => [queued.channel, queued.encoded]));
+    return page.evaluate(
+      ([dispatch, pushes]) => {
+        const target = (globalThis as Record<string, unknown>)[dispatch];
+        if (typeof target === 'function') target(JSON.parse(pushes));
+      },
+      [PAGE_DISPATCH_GLOBAL, text] as const,
+    );
   }
 
   async executeJavaScript(code: string): Promise<unknown> {
@@ -198,16 +254,32 @@ export class ChromiumPage extends BasePage implements ShellPage {
     }
   }
 
-  /** Runs page operations one after another, so pushes and loads keep their order. */
-  private run<T>(operation: (page: Page) => Promise<T>): Promise<T> {
+  /**
+   * Runs page operations one after another, so pushes and loads keep their order. `starting` runs
+   * once the browser page is there to act on (or never will be); without it, pushes sent from now
+   * on go after this operation.
+   */
+  private run<T>(operation: (page: Page) => Promise<T>, starting?: () => void): Promise<T> {
+    if (!starting) this.outbox = undefined;
+    this.pending += 1;
+    this.watchdog?.touch();
     const next = this.queue.then(async () => {
+      try {
+        if (this.destroyed) throw new Error('The page is destroyed.');
+        await this.opening;
+      } finally {
+        starting?.();
+      }
       if (this.destroyed) throw new Error('The page is destroyed.');
-      await this.opening;
       const page = this.browserPage;
       if (!page) throw new Error('The page is not open.');
       return operation(page);
     });
-    this.queue = next.catch(() => undefined);
+    this.queue = next
+      .catch(() => undefined)
+      .finally(() => {
+        this.pending -= 1;
+      });
     return next;
   }
 
@@ -223,6 +295,7 @@ export class ChromiumPage extends BasePage implements ShellPage {
     page.on('domcontentloaded', () => isCurrent() && this.emit.domReady.fire());
     page.on('load', () => {
       if (!isCurrent()) return;
+      this.watchdog?.touch();
       this.loads += 1;
       this.emit.didFinishLoad.fire();
       this.emit.didStopLoading.fire();
@@ -247,15 +320,22 @@ export class ChromiumPage extends BasePage implements ShellPage {
     page.on('popup', (popup) => void this.onPopup(popup));
   }
 
+  /** The page spoke to the core: it may be busy for a while, so the watchdog watches it. */
+  noteActivity(): void {
+    this.watchdog?.touch();
+  }
+
   /**
    * Asks the page for a trivial answer at intervals: a page whose script keeps its thread busy
-   * answers late, and is reported unresponsive until it answers again.
+   * answers late, and is reported unresponsive until it answers again. It probes only while the
+   * page has work (an operation of the core waits on it, it loaded or spoke lately, or it has not
+   * answered yet): a page at rest runs no script that could hold its thread.
    */
   private startWatchdog(page: Page): void {
     this.stopWatchdog();
     const limit = this.host.unresponsiveAfterMs;
     let probing = false;
-    this.watchdog = setInterval(() => {
+    const probe = () => {
       if (probing || this.crashed || this.destroyed || this.loading || this.browserPage !== page) {
         return;
       }
@@ -281,12 +361,18 @@ export class ChromiumPage extends BasePage implements ShellPage {
           clearTimeout(late);
           probing = false;
         });
-    }, limit);
-    this.watchdog.unref?.();
+    };
+    this.watchdog = new LingeringInterval(
+      probe,
+      limit,
+      Math.max(2 * limit, WATCH_AFTER_ACTIVITY_MS),
+      () => probing || this.unresponsive || this.pending > 0,
+    );
+    this.watchdog.touch();
   }
 
   private stopWatchdog(): void {
-    if (this.watchdog) clearInterval(this.watchdog);
+    this.watchdog?.stop();
     this.watchdog = undefined;
     this.unresponsive = false;
   }
@@ -295,6 +381,7 @@ export class ChromiumPage extends BasePage implements ShellPage {
   reopen(): void {
     if (this.destroyed) return;
     const url = this.url;
+    this.outbox = undefined;
     this.queue = this.queue
       .then(() => this.replaceBrowserPage(undefined, url))
       .catch((error: unknown) => {

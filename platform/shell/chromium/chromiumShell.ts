@@ -2,14 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import {
-  chromium,
-  type BrowserContext,
-  type CDPSession,
-  type Frame,
-  type Page,
-} from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { z } from 'zod';
+import { RuntimeSnapshotChannel } from '@velto/common';
 import type { DesktopShell } from '../api/desktopShell';
 import type { Disposable } from '../api/events';
 import type { IpcSender } from '../api/ipc';
@@ -20,6 +15,7 @@ import { errorText, type InvokeOutcome } from '../core/ipcRouter';
 import { isProgramUrl, SENDER_REFUSED } from '../core/senderPolicy';
 import { WindowsFacade } from '../core/windowsFacade';
 import { SchemeRegistry } from '../schemes/schemeRegistry';
+import { chromiumDriver } from './chromiumDriver';
 import type { ChromiumPage } from './chromiumPage';
 import { cloneCodec } from './cloneCodec';
 import { ChromiumWindow, type ChromiumPageHostBase } from './chromiumWindow';
@@ -66,6 +62,11 @@ export interface ChromiumShellOptions extends CommonShellOptions {
   devTools?: boolean;
   /** How long a page may leave the shell's probe unanswered before it counts as unresponsive. */
   unresponsiveAfterMs?: number;
+  /**
+   * Names the state a push to a window carries whole, if it does (default: the runtime snapshot's
+   * channel): a newer push of the same state replaces one that has not gone out yet.
+   */
+  wholeStatePush?: (channel: string, args: readonly unknown[]) => string | undefined;
   /** Called once the application quit or exited; the core ends the process and relaunches. */
   onFinish?: (exitCode: number, relaunchArgs: readonly string[] | undefined) => void;
   env?: NodeJS.ProcessEnv;
@@ -110,6 +111,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   private pageCreation: Promise<unknown> = Promise.resolve();
   private readonly messageBoxFaces = new Set<Page>();
   private devToolsHandleFile: string | undefined;
+  private readonly wholeStatePush: (
+    channel: string,
+    args: readonly unknown[],
+  ) => string | undefined;
 
   /** The browser pages of the message boxes shown now (headed runs). */
   messageBoxPages(): Page[] {
@@ -123,6 +128,9 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     );
     const { app, registry, log } = this.parts;
     const token = randomBytes(24).toString('base64url');
+    this.wholeStatePush =
+      options.wholeStatePush ??
+      ((channel) => (channel === RuntimeSnapshotChannel.CHANGED ? channel : undefined));
     this.schemes = new SchemeRegistry(log, () => this.server.schemeBase);
     this.server = new LoopbackServer({
       programDir: options.programDir,
@@ -181,9 +189,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     this.focusKeeper = focus;
     await focus?.remember();
     this.appWindows = this.headed && (this.options.separateWindows ?? true);
+    const driver = chromiumDriver();
     let context: BrowserContext;
     try {
-      context = await chromium.launchPersistentContext(profileDir, {
+      context = await driver.launchPersistentContext(profileDir, {
         executablePath,
         env: this.options.env,
         colorScheme: this.theme.shouldUseDarkColors ? 'dark' : 'light',
@@ -285,6 +294,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       programBase: this.programBase,
       log,
       unresponsiveAfterMs: this.options.unresponsiveAfterMs ?? 5000,
+      wholeState: this.wholeStatePush,
       openBrowserPage: (preload) => this.openBrowserPage(preload),
       adopt: (page, shellPage) => this.pagesByBrowserPage.set(page, shellPage),
       release: (page) => this.pagesByBrowserPage.delete(page),
@@ -418,6 +428,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       });
       throw new Error('The message is not valid.');
     }
+    page.noteActivity();
     const sender: IpcSender = { page, pageId: page.id, window: page.window, url };
     const value = parsed.data;
     if (value.kind === 'preload-error') {

@@ -6,6 +6,7 @@ import type { ShellLogger } from '../core/logger';
 import type { WindowRegistry } from '../core/windowRegistry';
 import { ChromiumPage, type ChromiumPageHost } from './chromiumPage';
 import { NEUTRAL_BACKGROUND, drawnRegionScript, type DrawnShape } from './drawnRegion';
+import { LingeringInterval } from './lingeringInterval';
 import { BRIDGE_BINDING } from './pageBootstrap';
 import { WindowShape } from './windowShape';
 import type { XDesktop } from './x11/xDesktop';
@@ -33,6 +34,11 @@ export type ChromiumPageHostBase = Omit<
 const OFF_SCREEN = -32000;
 /** How often a headed window's real bounds are read back, to notice the user's moves. */
 const BOUNDS_WATCH_MS = 250;
+/**
+ * How long after the window last changed (placed, focused, redrawn) its bounds are still read
+ * back. A focused window is watched all the while: that is where the user drags and resizes.
+ */
+const BOUNDS_WATCH_LINGER_MS = 3000;
 
 interface BrowserWindowHandle {
   page: Page;
@@ -55,7 +61,8 @@ export class ChromiumWindow extends BaseShellWindow {
   readonly page: ChromiumPage;
   private handle: BrowserWindowHandle | undefined;
   private placing: Promise<void> = Promise.resolve();
-  private watcher: ReturnType<typeof setInterval> | undefined;
+  private watcher: LingeringInterval | undefined;
+  private reading = false;
   /** A transparent window's cut to what its page draws (headed runs with X shapes). */
   private shape: WindowShape | undefined;
   /** The X window that shows the page, where the shell had to find it. */
@@ -142,6 +149,7 @@ export class ChromiumWindow extends BaseShellWindow {
   /** The page reports the boxes it draws (transparent windows of a headed run). */
   reportDrawnRegion(shapes: readonly DrawnShape[]): void {
     this.shape?.setShapes(shapes);
+    this.startWatching();
   }
 
   override setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel): void {
@@ -157,7 +165,9 @@ export class ChromiumWindow extends BaseShellWindow {
 
   /** The browser reports that the page gained or lost the keyboard focus (headed runs). */
   reportFocus(focused: boolean): void {
-    if (this.env.headed) this.focusChangedByPlatform(focused);
+    if (!this.env.headed) return;
+    this.focusChangedByPlatform(focused);
+    this.startWatching();
   }
 
   private replace(): void {
@@ -328,41 +338,49 @@ export class ChromiumWindow extends BaseShellWindow {
 
   /** Reads the real window back now and then: the user may move or resize it. */
   private startWatching(): void {
-    if (this.watcher || !this.env.headed) return;
-    let reading = false;
-    this.watcher = setInterval(() => {
-      const handle = this.handle;
-      if (reading || !handle || this.isDestroyed() || !this.isVisible()) return;
-      reading = true;
-      void this.shape?.verify();
-      // Behind any placement of ours, so that our own change is not taken for the user's.
-      this.placing = this.placing
-        .then(async () => {
-          const outer = await this.readOuter(handle);
-          if (!outer || this.handle !== handle || !this.isVisible()) return;
-          const last = handle.outer;
-          if (
-            last &&
-            last.x === outer.x &&
-            last.y === outer.y &&
-            last.width === outer.width &&
-            last.height === outer.height
-          ) {
-            return;
-          }
-          handle.outer = outer;
-          this.adoptOuter(handle, outer);
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          reading = false;
-        });
-    }, BOUNDS_WATCH_MS);
-    this.watcher.unref?.();
+    if (!this.env.headed || this.isDestroyed()) return;
+    this.watcher ??= new LingeringInterval(
+      () => this.readBack(),
+      BOUNDS_WATCH_MS,
+      BOUNDS_WATCH_LINGER_MS,
+      () => this.isFocused() && this.isVisible(),
+    );
+    this.watcher.touch();
+  }
+
+  private readBack(): void {
+    const handle = this.handle;
+    if (this.reading || !handle || this.isDestroyed() || !this.isVisible()) return;
+    this.reading = true;
+    void this.shape?.verify();
+    // Behind any placement of ours, so that our own change is not taken for the user's.
+    this.placing = this.placing
+      .then(async () => {
+        const outer = await this.readOuter(handle);
+        if (!outer || this.handle !== handle || !this.isVisible()) return;
+        const last = handle.outer;
+        if (
+          last &&
+          last.x === outer.x &&
+          last.y === outer.y &&
+          last.width === outer.width &&
+          last.height === outer.height
+        ) {
+          return;
+        }
+        handle.outer = outer;
+        this.adoptOuter(handle, outer);
+        // A drag goes on: keep up with it.
+        this.watcher?.touch();
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        this.reading = false;
+      });
   }
 
   private stopWatching(): void {
-    if (this.watcher) clearInterval(this.watcher);
+    this.watcher?.stop();
     this.watcher = undefined;
   }
 }

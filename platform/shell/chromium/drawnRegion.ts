@@ -182,13 +182,25 @@ export function drawnRegionScript(binding: string): string {
     last = text;
     bridge({ kind: 'drawn-region', shapes }).catch(() => { last = ''; });
   };
+  // Animations that touch no attribute (scripted ones, or ones that outlast the settling time)
+  // still move what is drawn: while any runs, the boxes are measured again every second.
+  const animating = () => !document.hidden && typeof document.getAnimations === 'function' &&
+    document.getAnimations().some((animation) => animation.playState === 'running');
+  let slow = false;
   const tick = () => {
     timer = null;
     report();
-    if (performance.now() < until) timer = setTimeout(tick, 32);
+    slow = performance.now() >= until;
+    if (!slow) timer = setTimeout(tick, 32);
+    else if (animating()) timer = setTimeout(tick, 1000);
   };
   const changed = () => {
     until = performance.now() + 700;
+    if (timer !== null && slow) {
+      clearTimeout(timer);
+      timer = null;
+    }
+    slow = false;
     if (timer === null) timer = setTimeout(tick, 0);
   };
   new MutationObserver(changed).observe(document, {
@@ -198,8 +210,6 @@ export function drawnRegionScript(binding: string): string {
       'animationiteration', 'resize', 'scroll', 'load', 'visibilitychange', 'pageshow']) {
     addEventListener(type, changed, true);
   }
-  // Script-driven animations that touch no attribute still settle into a report.
-  setInterval(report, 1000);
   changed();
 })();`;
 }

@@ -41,11 +41,16 @@ export function bootstrapScript(): string {
     addEventListener('focus', () => report(true));
     addEventListener('blur', () => report(false));
   }
+  // The core sends its pushes in batches, [[channel, encodedArgs], …], handed out in order; one
+  // push that cannot be read or whose listener throws leaves the others to arrive.
   Object.defineProperty(globalThis, ${JSON.stringify(PAGE_DISPATCH_GLOBAL)}, {
-    value(channel, encodedArgs) {
-      const args = codec.decode(encodedArgs);
-      for (const listener of [...(listeners.get(channel) || [])]) {
-        try { listener(...args); } catch (error) { console.error(error); }
+    value(batch) {
+      for (const [channel, encodedArgs] of batch) {
+        let args;
+        try { args = codec.decode(encodedArgs); } catch (error) { console.error(error); continue; }
+        for (const listener of [...(listeners.get(channel) || [])]) {
+          try { listener(...args); } catch (error) { console.error(error); }
+        }
       }
     },
   });

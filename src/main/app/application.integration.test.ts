@@ -15,7 +15,7 @@ import type { MemoryWindow } from '../../../platform/shell';
 import { BridgeControlClient } from '../../../platform/bridge/testing';
 import { useLeakCheck } from '../../../test/support/leakCheck';
 import { AutomationClient } from '../automation/cli/automationClient';
-import { buildVeltoExecutable } from '../automation/cli/buildVeltoExecutable';
+import { buildVeltoExecutable } from '../../../platform/cli/buildVeltoExecutable';
 import type { CommandLineToolStatus } from '../cliTool/commandLineTool';
 import { commandLineToolDir } from '../cliTool/commandLineToolNames';
 import { completedEvent } from '../dictation/orchestrator/testSupport/orchestratorHarness';
@@ -171,6 +171,59 @@ describe('Application', () => {
       expect(app.isInitialized).toBe(false);
       await shell.dispose();
       rmSync(folder, { recursive: true, force: true });
+    }
+  }, 40_000);
+
+  it('shuts down newest first: what initialisation built, then the bridge, the windows, the settings', async () => {
+    const { app, shell, folder } = launch();
+    try {
+      app.settingsService.setSetting('token', service.token);
+      app.settingsService.setSetting('onboardingComplete', true);
+      await app.initialize();
+      await until(() => app.systemBridge?.status === 'connected', 15_000);
+      const bridge = app.systemBridge!;
+      const stopped: string[] = [];
+      let bridgeStateAtTray = '';
+      const record = (name: string, target: object, method: string) => {
+        const original = (target as Record<string, (...args: unknown[]) => unknown>)[method]!;
+        vi.spyOn(target as Record<string, () => unknown>, method).mockImplementation(function (
+          this: unknown,
+          ...args: unknown[]
+        ) {
+          stopped.push(name);
+          if (name === 'tray') bridgeStateAtTray = bridge.state;
+          return original.apply(this, args);
+        });
+      };
+      record('ipcMessageHandler', app.ipcMessageHandler!, 'cleanup');
+      record('bridge', bridge, 'shutdown');
+      record('tray', app.windowManager.trayManager!, 'destroy');
+      record('settings', app.settingsService, 'dispose');
+      await app.shutdown();
+      expect(stopped).toEqual(['ipcMessageHandler', 'bridge', 'tray', 'settings']);
+      // The bridge has stopped by the time the windows go.
+      expect(bridgeStateAtTray).toBe('idle');
+      expect(app.disposalOrder()).toEqual([]);
+    } finally {
+      await shell.dispose();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 40_000);
+
+  it('starts the bridge at once, before initialisation, and initialisation starts no second one', async () => {
+    // The start-up steps attached to the controller start it, as the process entry's do.
+    const run = launch({ withStartup: true });
+    const { app } = run;
+    try {
+      await until(() => app.systemBridge?.status === 'connected', 15_000);
+      const early = app.systemBridge;
+      expect(app.isInitialized).toBe(false);
+      await app.initialize();
+      expect(app.isInitialized).toBe(true);
+      expect(app.systemBridge).toBe(early);
+      expect(app.systemBridge?.status).toBe('connected');
+    } finally {
+      await run.dispose();
     }
   }, 40_000);
 

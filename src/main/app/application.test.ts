@@ -150,7 +150,7 @@ describe('the controller', () => {
   it('meetings are allowed only with the service built and its flag on', () => {
     const { app } = build();
     expect(app.meetingsAllowed()).toBe(false);
-    app.meetingsFeatureFlagEnabled = true;
+    app.state.meetingsFeatureFlagEnabled = true;
     expect(app.meetingsAllowed()).toBe(false);
   });
 
@@ -182,18 +182,18 @@ describe('the controller', () => {
   it('a setting toggled on and off sends the bridge configuration only when it differs', () => {
     const { app } = build();
     const sent: unknown[] = [];
-    app.systemBridge = {
+    const current = vi.spyOn(app.bridges, 'current', 'get').mockReturnValue({
       status: 'connected',
       sendMessage: async (message: { type: string }) => {
         sent.push(message.type);
         return true;
       },
-    } as never;
+    } as never);
     app.pushBridgeConfig();
     return new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
       app.pushBridgeConfig();
       expect(sent.filter((type) => type === MessageType.BRIDGE_CONFIG_CHANGE)).toHaveLength(1);
-      app.systemBridge = null;
+      current.mockRestore();
     });
   });
 });

@@ -1,8 +1,11 @@
 /**
  * The one controller of the core process and its one composition root. The constructor builds
  * every service and hands each the callbacks through which it reaches the others; `initialize`
- * adds the services that need the shell to be ready, in a fixed order; `shutdown` stops them in
- * a fixed order. Callbacks handed out before a later service exists test for it at each call.
+ * adds the services that need the shell to be ready, in a fixed order. Each service that holds a
+ * timer, socket, listener or child registers its disposal on one stack as it is built, and
+ * `shutdown` disposes that stack: the newest first, so the bridge goes before the windows and
+ * the settings go last. Callbacks handed out before a later service exists test for it at each
+ * call.
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -28,10 +31,9 @@ import {
   automationStartupConfig,
   type AutomationStartupConfig,
 } from '../automation/automationStartupConfig';
-import { bridgeExecutablePath, BRIDGE_EXECUTABLE_ENV } from '../bridge/bridgeExecutable';
-import type { BridgeMessage } from '../bridge/bridgeFraming';
-import { createBridgeOptions, type BridgeOptions } from '../bridge/bridgeOptions';
-import { SystemBridge } from '../bridge/systemBridge';
+import type { BridgeOptions } from '../bridge/bridgeOptions';
+import type { SystemBridge } from '../bridge/systemBridge';
+import { createSystemBridgeSupervisor, SystemBridgeHost } from '../bridge/systemBridgeHost';
 import { ApnsTransport } from '../devices/apnsTransport';
 import { gatherDeviceInfo } from '../devices/deviceInfo';
 import { DeviceService } from '../devices/deviceService';
@@ -46,13 +48,14 @@ import { DictationOrchestrator } from '../dictation/orchestrator/dictationOrches
 import { DictationContextStore } from '../dictation/pasteText/dictationContextStore';
 import { HistoryRecorder } from '../history/historyRecorder';
 import type { IPCMain } from '../ipc/ipcMain';
-import type { IpcAutomationService, IpcWindowManager } from '../ipc/ipcPorts';
+import type { IpcAutomationService } from '../ipc/ipcPorts';
 import { verifySignInTokenWithService } from '../ipc/serviceChecks';
-import { setupIPCMessageHandling, type IpcWiringHost } from '../ipc/setupIpcMessageHandling';
+import { setupIPCMessageHandling } from '../ipc/setupIpcMessageHandling';
 import { errorFields, scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
 import type { ScopedEventLogger } from '../logging/scopedEventLogger';
 import { MicrophoneService } from '../microphones/microphoneService';
 import { micTimingsFile, MicTimings } from '../microphones/micTimings';
+import { listNativeAudioDevices } from '../microphones/nativeAudioDevices';
 import { nativeDevicesAsMicrophones } from '../microphones/nativeMicrophones';
 import { CoreApiClient, getBaseUrl } from '../net/coreApiClient';
 import { createCoreHttpClient, setCoreHttpClient } from '../net/coreHttpClient';
@@ -61,6 +64,7 @@ import { OfflineFallbackModelManager } from '../offlineModel/offlineFallbackMode
 import { PasteService } from '../paste/pasteService';
 import { PostSessionPolicy } from '../paste/postSessionPolicy';
 import { PermissionManager } from '../permissions/permissionManager';
+import { penBridgeAdapter } from '../pen/penBridgeAdapter';
 import { releaseBackgroundAudio } from '../runtime/backgroundAudioRelease';
 import { ContextUpdateCoordinator } from '../runtime/contextUpdateCoordinator';
 import { DictationSessionMachine } from '../runtime/dictationSessionMachine';
@@ -73,6 +77,7 @@ import {
 } from '../screenshots/screenshotProcessInstance';
 import { screenshotProcessLaunch } from '../screenshots/screenshotProcessInstance';
 import { AccountScope } from '../settings/accountScope';
+import { initialDictationLanguage } from '../settings/initialDictationLanguage';
 import { SafeStorageSecretStore, SECRETS_FILE } from '../settings/safeStorageSecretStore';
 import { SettingsService } from '../settings/settingsService';
 import { SettingsStore } from '../settings/settingsStore';
@@ -102,12 +107,16 @@ import { createAutoUpdateController } from './autoUpdateWiring';
 import { BridgeMessageDispatch } from './bridgeDispatch';
 import type { CommandLineTool } from '../cliTool/commandLineTool';
 import { commandLineToolOperations, createCommandLineTool } from './commandLineToolWiring';
+import { AppChannelServices } from './appChannelServices';
+import { ControllerState } from './controllerState';
+import { Disposables } from './disposables';
 import { createEditLearner } from './editLearnerFactory';
 import { hostOsTools } from './hostOsTools';
 import type { PenStandIn } from './fakes/penStandIn';
 import type { SocialStandIn } from './fakes/socialStandIn';
 import { historyOver } from './historyUpdates';
 import { ipcSettingsService, ipcWindowManager, type ControllerSettings } from './ipcAdapters';
+import { ipcWiringHost } from './ipcWiringHost';
 import { LoginItemRegistrar } from './loginItem';
 import { MeetingsChannel } from './meetings/meetingsChannels';
 import type {
@@ -118,6 +127,7 @@ import type {
   MeetingsService,
 } from './meetings/meetingsPorts';
 import { MeetingsWiring } from './meetings/meetingsWiring';
+import { callPromptInputsOf } from '../meetings/callPrompts/callPromptInputsOf';
 import { CallPromptWiring } from './meetings/callPromptWiring';
 import { SettingChangeReactions } from './settingReactions';
 import { SystemAudioAccess, readSystemAudioPermission } from './systemAudioAccess';
@@ -127,17 +137,11 @@ import { createWindowServices, packagedResourcesFolder, shaderGpuKey } from './w
 export { automationStartupConfig } from '../automation/automationStartupConfig';
 export { serviceOrigins } from '../net/serviceNetwork';
 
-const DICTATION_LANGUAGES: ReadonlySet<string> = new Set(Object.values(LanguageCode));
-
-function isDictationLanguage(code: string): boolean {
-  return DICTATION_LANGUAGES.has(code);
-}
-
 export const DEFAULT_SUPPORT_EMAIL = 'support@velto.app';
 /** Where the coding assistant's links open when no application handles its scheme. */
 export const DEFAULT_CODING_ASSISTANT_WEB_URL = 'https://chatgpt.com/codex';
 export const CODING_ASSISTANT_WEB_URL_ENV = 'VELTO_CODING_ASSISTANT_WEB_URL';
-export const NATIVE_DEVICES_TIMEOUT_MS = 10_000;
+export { NATIVE_DEVICES_TIMEOUT_MS } from '../microphones/nativeAudioDevices';
 
 /** The start-up steps other modules own (application events, deep links, menu, notices). */
 export interface StartupHooks {
@@ -196,12 +200,8 @@ export class Application {
   isShuttingDown = false;
   isStartingFromLogin = false;
   isConfirmingQuit = false;
-  translateFeatureFlagEnabled = false;
-  penFeatureFlagEnabled = false;
-  meetingsFeatureFlagEnabled = false;
-  signedInKey: string | null = null;
-  meetingMicrophoneFollowFromCapture = false;
-  trayPanelWatchesOutsideClicks = false;
+  /** The session's shared facts (feature flags, adopted sign-in); read and written there. */
+  readonly state = new ControllerState();
 
   // ---- services, in the order of construction ----
   readonly pushService: PushService;
@@ -247,11 +247,12 @@ export class Application {
   readonly logBundler: LogBundler;
   readonly interfaceLanguage: InterfaceLanguageService;
   readonly commandLineTool: CommandLineTool;
+  /** The one owner of the native bridge: it builds, replaces and stops it. */
+  readonly bridges: SystemBridgeHost;
 
   // ---- built by initialize ----
-  systemBridge: SystemBridge | null = null;
-  ipcMessageHandler: IPCMain | null = null;
-  automationService: IpcAutomationService | null = null;
+  /** The "app" channel's handler and automation service, once the channel is set up. */
+  readonly appChannel = new AppChannelServices();
   /** The automation service behind `automationService`, which the automation server routes to. */
   automation: AutomationService | null = null;
   runtimeIpcServer: RuntimeIpcServer | null = null;
@@ -271,9 +272,9 @@ export class Application {
   private readonly env: NodeJS.ProcessEnv;
   private readonly platformOf: () => RuntimePlatform;
   private readonly paths: UserDataPaths;
-  private readonly disposers: (() => void)[] = [];
-  private bridgeReplacement: Promise<void> = Promise.resolve();
-  private readonly bridgeEventDetachers = new Map<SystemBridge, () => void>();
+  private readonly disposables: Disposables;
+  /** The bridge was asked to start (at once, before the shell is ready, or by initialisation). */
+  private bridgeRequested = false;
   /** Lives for the process: a second initialisation keeps the one registration. */
   private webSocketMonitoring: { dispose(): void } | null = null;
   private readonly settingListeners = new Set<(key: string, value: unknown) => void>();
@@ -285,6 +286,15 @@ export class Application {
     this.env = deps.env ?? process.env;
     this.platformOf = deps.platform ?? (() => getRuntimePlatformInfo().platform);
     this.paths = new UserDataPaths(() => shell.app.getPath('userData'));
+    this.disposables = new Disposables((name, error) =>
+      this.log.warnEvent('app.dispose_failed', { service: name, ...errorFields(error) }),
+    );
+    const disposables = this.disposables;
+    // The core's HTTP client, set by initialisation, is the last to go: what stops before it may
+    // still send a request.
+    disposables.add('coreHttpClient', () => setCoreHttpClient(undefined));
+    // Then the settings, built further on: every other service may still write one as it stops.
+    disposables.add('settingsService', () => this.settingsService.dispose());
     const built = (name: string) => this.constructionOrder.push(name);
     const platform = this.platformOf;
     const scripted = this.scriptedLaunch;
@@ -303,8 +313,14 @@ export class Application {
         log: this.log,
       }),
       gpuKey: shaderGpuKey(shell),
-      session: new ShaderStageSession({ programRoot: shell.programBase }),
+      // Read when a pass runs: the shell serves the program only once it has started.
+      session: new ShaderStageSession({
+        get programRoot() {
+          return shell.programBase;
+        },
+      }),
     });
+    disposables.use('mainWindowShaderPreload', this.mainWindowShaderPreload);
     built('mainWindowShaderPreload');
     // 3
     this.dictationContextStore = new DictationContextStore();
@@ -335,7 +351,7 @@ export class Application {
       chrome,
       translate: (english, values) => coreTextCatalog.translate(english, values),
       settings: windowSettings as never,
-      urls: new WindowProgramUrls({ programBase: shell.programBase }),
+      urls: programUrlsWhenServed(shell),
       ...(deps.preload ? { preload: deps.preload } : {}),
       microphoneService: {
         ...microphones,
@@ -364,6 +380,8 @@ export class Application {
         ...(deps.preload ? { preload: deps.preload } : {}),
       }),
     });
+    // The windows go after everything built later (the bridge among them).
+    disposables.add('windows', () => this.windowManager.trayManager?.destroy?.());
     built('windowManager');
     // 6
     this.translateSessionNotificationController = this.parts.createTranslateSessionNotifications(
@@ -388,6 +406,7 @@ export class Application {
     this.accessibilityManager.on('permissionsRevoked', () =>
       this.handleAccessibilityPermissionsRevoked(),
     );
+    disposables.add('accessibilityManager', () => this.accessibilityManager.cleanup());
     built('accessibilityManager');
     // 9
     const deviceInfo = () =>
@@ -440,6 +459,7 @@ export class Application {
       pushEndpoints: this.pushEndpoints,
       log: logFacility,
     });
+    disposables.add('deviceService', () => this.deviceService.cleanup());
     built('deviceService');
     // 10
     this.apnsTransport = new ApnsTransport({
@@ -451,6 +471,7 @@ export class Application {
       bundleId: 'app.velto.desktop',
       log: logFacility,
     });
+    disposables.use('apnsTransport', this.apnsTransport);
     built('apnsTransport');
     // 11
     this.registerPushHandlers();
@@ -513,6 +534,7 @@ export class Application {
       capture: shellScreenCapture(shell.screen),
       getScreenshotProcess: () => this.screenshotProcess(),
     });
+    disposables.add('screenshotProcess', () => disposeScreenshotProcess());
     this.contextScreenshot = contextScreenshot;
     this.contextUpdateCoordinator = new ContextUpdateCoordinator({
       broadcast: (message) => this.windowManager.broadcast(message),
@@ -546,6 +568,7 @@ export class Application {
     // 20
     this.callPrompts = new CallPromptWiring(this.callPromptHost());
     this.callPromptController = this.callPrompts.createCallPromptController();
+    disposables.use('callPrompts', this.callPrompts);
     this.windowManager.setFloatingLiquidGlassReadyListener(() =>
       this.callPromptController.reevaluate(),
     );
@@ -600,15 +623,15 @@ export class Application {
       getToken: () => this.token(),
       api: {
         savePostSessionTelemetry: (record, token) =>
-          CoreApiClient.savePostSessionTelemetry(record as never, token),
-        learnFromEdit: (request, token) => CoreApiClient.learnFromEdit(request as never, token),
+          CoreApiClient.savePostSessionTelemetry(record, token),
+        learnFromEdit: (request, token) => CoreApiClient.learnFromEdit(request, token),
       },
       acceptTranscriptCustomizationsDocument: (document) =>
         this.settingsService.acceptTranscriptCustomizationsDocument(document),
       getNotificationsSetting: () => this.settingsService.getSetting('notifications'),
       createEditLearner,
     });
-    this.disposers.push(() => this.pasteService.dispose());
+    disposables.use('pasteService', this.pasteService);
     this.dictationOrchestrator = new DictationOrchestrator({
       logFacility,
       runtimeStore: this.runtimeStore,
@@ -622,7 +645,7 @@ export class Application {
         setWordCount: (count) => this.settingsService.setSetting('wordCount', count),
         setCharacterCount: (count) => this.settingsService.setSetting('characterCount', count),
         pasteText: (text, mode, sessionId, postSession, images) =>
-          this.ipcMessageHandler
+          this.appChannel.handler
             ? this.pasteService.handlePasteText(text, mode, sessionId, postSession, images)
             : false,
         settlePenShots: (leaseId) => this.pen?.settle(leaseId) ?? null,
@@ -645,6 +668,7 @@ export class Application {
     built('dictationOrchestrator');
     // 26
     this.meetingMicrophoneFollower = this.parts.createMeetingMicrophoneFollower();
+    disposables.add('meetingMicrophoneFollower', () => this.meetingMicrophoneFollower.stop());
     built('meetingMicrophoneFollower');
 
     // The controller's own reactions.
@@ -666,6 +690,7 @@ export class Application {
       rebuildTrayMenu: () => this.rebuildTrayMenu(),
       rebuildApplicationMenu: () => this.deps.startup?.rebuildApplicationMenu?.(this),
     });
+    disposables.use('interfaceLanguage', this.interfaceLanguage);
     this.commandLineTool = createCommandLineTool({
       platform: platform(),
       arch: process.arch,
@@ -698,9 +723,9 @@ export class Application {
       platform,
       isStaff: () => this.isSignedInUserStaff(),
       stopActiveSession: async () =>
-        this.ipcMessageHandler?.stopLiveStreamCaptionsSessionForAutomation(),
+        this.appChannel.handler?.stopLiveStreamCaptionsSessionForAutomation(),
       camera: this.translateCamera,
-      resetSetting: (key) => this.automationService?.resetSetting(key),
+      resetSetting: (key) => this.appChannel.automationService?.resetSetting(key),
       resetCameraSetup: () => {
         this.liveTranslation?.setCameraSetup({ status: 'idle', error: null });
         this.liveTranslation?.flushCameraOverlay();
@@ -730,8 +755,12 @@ export class Application {
       systemAudio: this.systemAudio,
       resetTranslateSetup: () => reset.resetTranslateSetup(),
     });
+    disposables.use('settingReactions', this.settingReactions);
     this.bridgeDispatch = this.createBridgeDispatch();
     this.meetingsWiring = this.createMeetingsWiring();
+    // The bridge stops before the windows and the services it reports to.
+    this.bridges = this.createBridgeHost();
+    disposables.use('systemBridge', this.bridges);
 
     // 27: listeners.
     this.settingsService.on('setting-did-change', (key, value) => {
@@ -756,7 +785,7 @@ export class Application {
         flushLocalState: () => this.settingsService.flushLocalState(),
         log: this.log,
       });
-      this.disposers.push(() => sessionEnd.dispose());
+      disposables.use('windowsSessionEnd', sessionEnd);
     }
     built('listeners');
   }
@@ -778,7 +807,7 @@ export class Application {
       floaterPreloadPending: () => this.windowManager.floatingWindow.shaderPreloadPending,
       pushToTalkState: () => this.dictationSessionMachine.getState().pttState,
       meetingRecording: () => this.isMeetingRecording(),
-      translateActive: () => this.ipcMessageHandler?.hasActiveLiveStreamCaptionsSession() ?? false,
+      translateActive: () => this.appChannel.handler?.hasActiveLiveStreamCaptionsSession() ?? false,
     });
   }
 
@@ -866,10 +895,10 @@ export class Application {
         service.getSetting('petFloaterEnabled') === true,
     );
     service.setMeetingDetectionGate(
-      () => this.meetingTranslateSupported && this.translateFeatureFlagEnabled,
+      () => this.meetingTranslateSupported && this.state.translateFeatureFlagEnabled,
     );
     service.setMeetingsGate(() => this.meetingsAllowed());
-    service.setPenGate(() => this.penFeatureFlagEnabled && this.meetingsPlatform());
+    service.setPenGate(() => this.state.penFeatureFlagEnabled && this.meetingsPlatform());
   }
 
   private registerPushHandlers(): void {
@@ -889,7 +918,9 @@ export class Application {
   // ---- controller operations used across the core ----
 
   meetingsAllowed(): boolean {
-    return this.meetingsPlatform() && this.meetings !== null && this.meetingsFeatureFlagEnabled;
+    return (
+      this.meetingsPlatform() && this.meetings !== null && this.state.meetingsFeatureFlagEnabled
+    );
   }
 
   isMeetingRecording(): boolean {
@@ -952,13 +983,13 @@ export class Application {
   }
 
   isOnboardingHotkeyTestModeEnabled(): boolean {
-    return this.ipcMessageHandler?.isOnboardingHotkeyTestModeEnabled() ?? false;
+    return this.appChannel.handler?.isOnboardingHotkeyTestModeEnabled() ?? false;
   }
 
   getOnboardingTrialAppContext(): string | null {
     const management = this.windowManager.getWindow('management');
     if (!management || management.isDestroyed() || !management.isFocused()) return null;
-    const context = this.ipcMessageHandler?.getOnboardingTrialAppContext();
+    const context = this.appChannel.handler?.getOnboardingTrialAppContext();
     return typeof context === 'string' ? context : null;
   }
 
@@ -1012,11 +1043,7 @@ export class Application {
 
   handleAccessibilityPermissionsRevoked(): void {
     this.log.info('Accessibility permissions revoked mid-session — shutting down bridge');
-    this.pen?.setBridge(null);
-    const bridge = this.systemBridge;
-    this.systemBridge = null;
-    this.ipcMessageHandler?.setSystemBridge(null);
-    if (bridge) void bridge.shutdown().finally(() => this.detachSystemBridgeEvents(bridge));
+    this.bridges.drop();
     this.broadcastAccessibilityPermission(false);
   }
 
@@ -1088,7 +1115,7 @@ export class Application {
       supportEmail: this.deps.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
       bridge: () => this.systemBridge,
       messageHandler: () => {
-        const handler = this.ipcMessageHandler;
+        const handler = this.appChannel.handler;
         if (!handler) return null;
         return {
           isOnboardingHotkeyTestModeEnabled: () => handler.isOnboardingHotkeyTestModeEnabled(),
@@ -1118,7 +1145,7 @@ export class Application {
       },
       tray: {
         handleOutsideClick: () => this.windowManager.trayManager?.panelOutsideClick?.(),
-        watchesOutsideClicks: () => this.trayPanelWatchesOutsideClicks,
+        watchesOutsideClicks: () => this.state.trayPanelWatchesOutsideClicks,
       },
       settings: {
         getSetting: (key) => this.settingsService.getSetting(key),
@@ -1169,30 +1196,8 @@ export class Application {
   }
 
   /** The bridge's input devices, once it is connected (waiting up to 10 s). */
-  async fetchNativeAudioDevices(): Promise<unknown[]> {
-    const bridge = this.systemBridge;
-    if (!bridge) return [];
-    if (bridge.status !== 'connected') {
-      await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          bridge.off('status', onStatus);
-          reject(new Error('The system bridge did not connect in time'));
-        }, NATIVE_DEVICES_TIMEOUT_MS);
-        const onStatus = (status: string) => {
-          if (status !== 'connected') return;
-          clearTimeout(timer);
-          bridge.off('status', onStatus);
-          resolve();
-        };
-        bridge.on('status', onStatus);
-      });
-    }
-    const reply = await bridge.invoke<{ devices?: unknown }>(
-      { type: MessageType.GET_NATIVE_AUDIO_DEVICES },
-      MessageType.NATIVE_AUDIO_DEVICES,
-      NATIVE_DEVICES_TIMEOUT_MS,
-    );
-    return Array.isArray(reply?.devices) ? reply.devices : [];
+  fetchNativeAudioDevices(): Promise<unknown[]> {
+    return listNativeAudioDevices(this.systemBridge);
   }
 
   private callPromptHost() {
@@ -1221,13 +1226,13 @@ export class Application {
       },
       requestMicrophonePermission: () =>
         this.accessibilityManager.requestMicrophonePermissions(false),
-      messageHandler: () => this.ipcMessageHandler,
+      messageHandler: () => this.appChannel.handler,
       cameraSetupCompleted: () =>
         this.settingsService.getSetting('translateCameraSetupCompleted') === true,
       repairWanted: () =>
         this.runtimeStore.getSnapshot().auth.status === 'signed_in' &&
         this.meetingTranslateSupported &&
-        this.translateFeatureFlagEnabled &&
+        this.state.translateFeatureFlagEnabled &&
         this.settingsService.getSetting('translateFeatureEnabled') === true &&
         this.settingsService.getSetting('translateCameraSetupCompleted') === true,
       camera: this.translateCamera,
@@ -1240,38 +1245,35 @@ export class Application {
 
   private callPromptInputs() {
     const snapshot = this.runtimeStore.getSnapshot();
-    const setting = (key: string) => this.settingsService.getSetting(key);
-    const material = this.windowManager.getFloatingLiquidGlassSupport() as {
-      supported?: boolean;
-      material?: string;
-    } | null;
-    const snooze = setting('floaterSnooze') as { until?: number } | null;
-    return {
-      meetingTranslateSupported: this.meetingTranslateSupported,
-      shuttingDown: this.isShuttingDown,
-      signedIn: snapshot.auth.status === 'signed_in',
-      tokenPresent: snapshot.auth.tokenPresent,
-      translateFlagOn: this.translateFeatureFlagEnabled,
-      translateFeatureEnabled: setting('translateFeatureEnabled') === true,
-      bridgeConnected: this.systemBridge?.status === 'connected',
-      translateMeetingPromptsEnabled: setting('translateMeetingPromptsEnabled') === true,
-      setupComplete:
-        setting('initialSetupComplete') === true || setting('onboardingComplete') === true,
-      settingUp: snapshot.runtime.isSettingUp,
-      pushToTalkActive: this.dictationSessionMachine.getState().pttState !== 'inactive',
-      ipcReady: this.ipcMessageHandler !== null,
-      translateSessionActive: this.ipcMessageHandler?.hasActiveLiveStreamCaptionsSession() ?? false,
-      meetingRecording: this.isMeetingRecording(),
-      meetingSaving: this.meetings?.isSaving() ?? false,
-      meetingsAllowed: this.meetingsAllowed(),
-      meetingNudgesEnabled: setting('meetingNudgesEnabled') === true,
-      showFloatingBar: setting('showFloatingBar') !== false,
-      floaterSnoozed: typeof snooze?.until === 'number' && snooze.until > Date.now(),
-      isWindows: this.platform() === 'win32',
-      liquidGlassReady: material?.supported === true && material.material === 'liquid-glass',
-      calendarPromptShown: this.meetingsWiring?.hasPrompt() ?? false,
-      notetakerAutoStarts: this.meetingsPlatform() && setting('notetakerAutoStart') === true,
-    };
+    return callPromptInputsOf(
+      {
+        meetingTranslateSupported: this.meetingTranslateSupported,
+        shuttingDown: this.isShuttingDown,
+        signedIn: snapshot.auth.status === 'signed_in',
+        tokenPresent: snapshot.auth.tokenPresent,
+        translateFlagOn: this.state.translateFeatureFlagEnabled,
+        bridgeConnected: this.systemBridge?.status === 'connected',
+        settingUp: snapshot.runtime.isSettingUp,
+        pushToTalkActive: this.dictationSessionMachine.getState().pttState !== 'inactive',
+        ipcReady: this.appChannel.handler !== null,
+        translateSessionActive:
+          this.appChannel.handler?.hasActiveLiveStreamCaptionsSession() ?? false,
+        meetingRecording: this.isMeetingRecording(),
+        meetingSaving: this.meetings?.isSaving() ?? false,
+        meetingsAllowed: this.meetingsAllowed(),
+        isWindows: this.platform() === 'win32',
+        calendarPromptShown: this.meetingsWiring?.hasPrompt() ?? false,
+      },
+      {
+        setting: (key) => this.settingsService.getSetting(key),
+        glass: this.windowManager.getFloatingLiquidGlassSupport() as {
+          supported?: unknown;
+          material?: unknown;
+        } | null,
+        notetakerPlatform: this.meetingsPlatform(),
+        now: Date.now(),
+      },
+    );
   }
 
   getCallDetectionStatus(): unknown {
@@ -1298,10 +1300,10 @@ export class Application {
       meetingsAllowed: () => this.meetingsAllowed(),
       settings: {
         getSetting: (key) => this.settingsService.getSetting(key),
-        setSetting: (key, value) => this.settingsService.setSetting(key as never, value),
+        setSetting: (key, value) => this.settingsService.setSetting(key, value),
         on: (event, listener) => this.settingsService.on(event, listener),
       },
-      runtime: this.runtimeStore as never,
+      runtime: this.runtimeStore,
       onResume: (listener) => shell.power.onResume(listener),
       onWindowCreated: (listener) => shell.windows.onCreated(() => listener()),
       openExternal: (url) => void shell.system.openExternal(url),
@@ -1384,12 +1386,14 @@ export class Application {
       startup?.setupProtocolHandling?.(this);
       // 10: the "app" channel.
       await this.setupIpcMessageHandling();
+      this.disposables.add('ipcMessageHandler', () => this.appChannel.handler?.cleanup());
       // 11: the tray menu.
       this.rebuildTrayMenu();
       // 12: the runtime IPC server.
       this.createRuntimeIpcServer();
       // 13: meetings.
       this.setupMeetings();
+      this.disposables.add('meetingPrompts', () => this.meetingsWiring.meetingPrompts?.stop());
       // 14: the offline fallback model.
       this.offlineFallbackModelManager = new OfflineFallbackModelManager({
         settingsService: this.settingsService as never,
@@ -1398,6 +1402,9 @@ export class Application {
         platform: this.platform(),
         allowLoopbackHttp: !shell.app.isPackaged,
       });
+      this.disposables.add('offlineFallbackModel', () =>
+        this.offlineFallbackModelManager?.cleanup(),
+      );
       // 15: the automation server.
       await this.startAutomationServerIfConfigured();
       // 16
@@ -1410,8 +1417,10 @@ export class Application {
       const accessibility = this.accessibilityManager.requestAccessibilityPermissions(false);
       this.log.infoEvent('app.accessibility_checked', { accessibility });
       this.accessibilityManager.startMonitoring();
-      this.log.infoEvent('bridge.start_requested', { accessibility });
-      void this.startSystemBridge();
+      if (!this.bridgeRequested) {
+        this.log.infoEvent('bridge.start_requested', { accessibility });
+        void this.startSystemBridge();
+      }
       this.broadcastAccessibilityPermission(accessibility);
       // 19: start at login.
       this.isStartingFromLogin = this.loginItems.reconcile().launchedAtLogin;
@@ -1435,6 +1444,7 @@ export class Application {
       const signedIn = this.token() !== null;
       if (signedIn) this.deviceService.initialize();
       void this.apnsTransport.start(signedIn).catch(() => undefined);
+      this.disposables.add('readyNotice', () => startup?.cancelReadyNotification?.(this));
       startup?.checkReadyNotification?.(this);
     } catch (error) {
       if (!this.autoUpdater) this.startAutoUpdater();
@@ -1484,7 +1494,9 @@ export class Application {
         },
       },
     });
-    this.autoUpdater.setupAutoUpdate();
+    const updater = this.autoUpdater;
+    this.disposables.add('autoUpdater', () => updater.dispose());
+    updater.setupAutoUpdate();
     // Without an installer framework no check ever runs, so nothing would end the set-up state.
     if (!this.deps.updateFramework) this.setSetupStatus(false);
   }
@@ -1495,22 +1507,14 @@ export class Application {
 
   private seedInitialDictationLanguage(): void {
     const settings = this.settingsService;
-    if (settings.getSetting('isFirstLaunch') !== true) return;
-    const saved = settings.getSetting('savedLanguages');
-    const untouched =
-      settings.getSetting('language') === LanguageCode.EN &&
-      Array.isArray(saved) &&
-      saved.length === 2 &&
-      saved[0] === LanguageCode.AUTO &&
-      saved[1] === LanguageCode.EN;
-    if (!untouched) return;
-    const system = this.systemInterfaceLanguage;
-    const candidate =
-      system !== LanguageCode.AUTO && isDictationLanguage(system) ? system : LanguageCode.EN;
-    if (candidate === LanguageCode.EN) return;
-    settings.setSetting('language', candidate);
-    settings.setSetting('savedLanguages', [LanguageCode.AUTO, candidate]);
-    this.log.infoEvent('app.language_initialized', { language: candidate });
+    const language = initialDictationLanguage(
+      (key) => settings.getSetting(key),
+      this.systemInterfaceLanguage,
+    );
+    if (language === null) return;
+    settings.setSetting('language', language);
+    settings.setSetting('savedLanguages', [LanguageCode.AUTO, language]);
+    this.log.infoEvent('app.language_initialized', { language });
   }
 
   private showFirstWindow(): boolean {
@@ -1640,12 +1644,16 @@ export class Application {
     server.on('ownerReady', (owner) => this.handleRuntimeOwnerReady(owner));
     server.on('ownerLost', (owner) => this.handleRuntimeOwnerLost(owner));
     this.runtimeIpcServer = server;
+    this.disposables.add('runtimeIpcServer', () => {
+      server.dispose();
+      this.runtimeIpcServer = null;
+    });
     this.runtimeStore.setVersion(shell.app.getVersion());
   }
 
   handleRuntimeOwnerReady(owner: string): void {
     if (owner === 'live_stream_captions') {
-      this.ipcMessageHandler?.handleLiveStreamCaptionsRuntimeOwnerReady();
+      this.appChannel.handler?.handleLiveStreamCaptionsRuntimeOwnerReady();
       return;
     }
     // A window that reports (again, after a reload) starts with nothing ducked of its own.
@@ -1671,7 +1679,7 @@ export class Application {
       apiUrl: this.meetingsApiUrl(),
       getToken: () => this.token(),
       getBridge: () => this.systemBridge,
-      canStart: () => this.meetingsFeatureFlagEnabled,
+      canStart: () => this.state.meetingsFeatureFlagEnabled,
       onChange: () => this.handleMeetingsChange(),
       onPagesChanged: () => this.meetingsWiring.updateNotetakerSharing(),
       onAllowanceChanged: (allowance) =>
@@ -1693,6 +1701,9 @@ export class Application {
     };
     followUser();
     this.runtimeStore.on('snapshotChanged', followUser);
+    this.disposables.add('meetingsUser', () => {
+      this.runtimeStore.off('snapshotChanged', followUser);
+    });
     this.meetingsWiring.followNotetakerSharing();
     this.meetingsWiring.setupMeetingsCalendar();
     this.meetingsWiring.setupMeetingNudge();
@@ -1715,7 +1726,7 @@ export class Application {
 
   private syncMeetingMicrophoneFollower(): void {
     if (!this.meetingsPlatform()) return;
-    if (this.meetingMicrophoneFollowFromCapture || this.isMeetingRecording()) {
+    if (this.state.meetingMicrophoneFollowFromCapture || this.isMeetingRecording()) {
       this.meetingMicrophoneFollower.start();
     } else {
       this.meetingMicrophoneFollower.stop();
@@ -1731,6 +1742,10 @@ export class Application {
     });
     await server.start();
     this.automationServer = server;
+    this.disposables.add('automationServer', async () => {
+      await server.stop();
+      this.automationServer = null;
+    });
   }
 
   private setupWindowManagerEvents(): void {
@@ -1747,12 +1762,12 @@ export class Application {
         );
     });
     manager.on('live-stream-captions-runtime-gone', () =>
-      this.ipcMessageHandler?.handleLiveStreamCaptionsRuntimeGone(),
+      this.appChannel.handler?.handleLiveStreamCaptionsRuntimeGone(),
     );
     manager.on('pen-overlay-gone', () => this.pen?.overlayGone());
     manager.on('tray-panel-watch-outside-clicks', (active) => {
       if (this.platform() !== 'darwin') return;
-      this.trayPanelWatchesOutsideClicks = active;
+      this.state.trayPanelWatchesOutsideClicks = active;
       const bridge = this.systemBridge;
       if (bridge?.status === 'connected') {
         void bridge
@@ -1760,286 +1775,123 @@ export class Application {
           .catch(() => undefined);
       }
     });
-    manager.on('management-closed', () => this.ipcMessageHandler?.resetOnboardingHotkeyTestMode());
+    manager.on('management-closed', () => this.appChannel.handler?.resetOnboardingHotkeyTestMode());
     manager.on('restart-app', () => this.deps.startup?.restartApp?.(this));
+  }
+
+  /** The "app" channel's handler, owned by `appChannel`. */
+  get ipcMessageHandler(): IPCMain | null {
+    return this.appChannel.handler;
+  }
+
+  get automationService(): IpcAutomationService | null {
+    return this.appChannel.automationService;
   }
 
   // ---- the native bridge ----
 
+  /** The current native bridge, owned by `bridges`. */
+  get systemBridge(): SystemBridge | null {
+    return this.bridges.current;
+  }
+
   /** Replaces the native bridge; calls made while one replacement runs queue behind it. */
   startSystemBridge(): Promise<void> {
-    const next = this.bridgeReplacement.then(() => this.replaceSystemBridge());
-    this.bridgeReplacement = next.catch(() => undefined);
-    return next;
+    this.bridgeRequested = true;
+    return this.bridges.replace();
   }
 
-  private async replaceSystemBridge(): Promise<void> {
+  /**
+   * Starts the native bridge now, before the shell is ready: its process starts beside the
+   * browser's, and the floating window, which waits for it, is not held up by it. Initialisation
+   * then starts no second one.
+   */
+  startNativeBridge(): void {
+    if (this.bridgeRequested || this.isShuttingDown) return;
+    this.log.infoEvent('bridge.start_requested', { early: true });
+    void this.startSystemBridge();
+  }
+
+  private createBridgeHost(): SystemBridgeHost {
     const { shell, logFacility } = this.deps;
-    const previous = this.systemBridge;
-    if (previous) {
-      this.log.info('Shutting down existing bridge before starting new one');
-      await previous.shutdown();
-      this.detachSystemBridgeEvents(previous);
-    }
-    if (this.isShuttingDown) return;
-    const env = this.env;
-    const platform = this.platform();
-    const options = {
-      ...createBridgeOptions({
-        platform,
-        userDataDir: this.paths.userDataPath(),
-        tempDir: shell.app.getPath('temp'),
-        uid: process.getuid?.() ?? 0,
-        env,
-        userName: os.userInfo().username,
-        onRefusedPipeName: (reason) => this.log.warnEvent('bridge.pipe_name_refused', { reason }),
-      }),
-      ...this.deps.bridgeOptions,
-    };
-    const bridge = new SystemBridge({
-      isAppQuitting: () => this.isShuttingDown,
+    return new SystemBridgeHost({
       logFacility,
-      options,
-      getBridgeConfig: () => this.settingsService.getBridgeConfig(),
-      appVersion: shell.app.getVersion(),
-      resolveExecutable: () =>
-        bridgeExecutablePath({
+      create: () => {
+        const platform = this.platform();
+        return createSystemBridgeSupervisor({
           platform,
-          appName: options.appName,
-          // A packaged app carries the bridge in its resources folder; development runs from
-          // the application's own folder.
-          baseDir: shell.app.isPackaged
-            ? packagedResourcesFolder(platform, shell.app.getPath('exe'))
-            : process.cwd(),
-          override: env[BRIDGE_EXECUTABLE_ENV] ?? null,
-        }),
-      logDir: shell.app.getPath('logs'),
-      argv: this.deps.argv ?? process.argv,
-      isDevelopmentBuild: !shell.app.isPackaged,
-      env,
-      platform,
-    });
-    this.bridgeDispatch.lastSyncedBridgeStateFingerprint = null;
-    this.attachSystemBridgeEvents(bridge);
-    this.systemBridge = bridge;
-    this.ipcMessageHandler?.setSystemBridge(bridge);
-    this.pen?.setBridge(this.penBridgeAdapter(bridge));
-    await bridge.start();
-    this.bridgeDispatch.syncCurrentBridgeState();
-  }
-
-  /** The dispatch hears a bridge only while it is the current one; a replaced one is detached. */
-  private attachSystemBridgeEvents(bridge: SystemBridge): void {
-    const current = () => this.systemBridge === bridge;
-    const onMessage = (message: BridgeMessage) => {
-      if (current()) this.bridgeDispatch.handleMessage(message);
-    };
-    const onStatus = (status: string) => {
-      if (!current()) return;
-      this.bridgeDispatch.handleSystemBridgeStatus(status as BridgeStatusName);
-      this.pasteService.bridgeStatusChanged(status);
-      this.bridgeLossKeyRelease.handleBridgeStatus(status);
-    };
-    const onError = (error: unknown) => {
-      if (current()) this.bridgeDispatch.handleSystemBridgeError(error);
-    };
-    bridge.on('message', onMessage);
-    bridge.on('status', onStatus);
-    bridge.on('error', onError);
-    this.bridgeEventDetachers.set(bridge, () => {
-      bridge.off('message', onMessage);
-      bridge.off('status', onStatus);
-      bridge.off('error', onError);
-    });
-  }
-
-  private detachSystemBridgeEvents(bridge: SystemBridge): void {
-    this.bridgeEventDetachers.get(bridge)?.();
-    this.bridgeEventDetachers.delete(bridge);
-  }
-
-  private penBridgeAdapter(bridge: SystemBridge) {
-    const penLog = scopedEventLogger(this.deps.logFacility, 'PenBridge');
-    let keepAlive: ReturnType<typeof setInterval> | null = null;
-    const stopKeepAlive = () => {
-      if (keepAlive) clearInterval(keepAlive);
-      keepAlive = null;
-    };
-    this.disposers.push(stopKeepAlive);
-    const sendKeys = (active: boolean) =>
-      void bridge
-        .sendMessage({ type: MessageType.PEN_KEYS, payload: { active } })
-        .catch(() => undefined);
-    return {
-      windows: async () => {
-        try {
-          const reply = await bridge.invoke<{ windows?: unknown }>(
-            { type: MessageType.PEN_WINDOWS },
-            MessageType.PEN_WINDOWS_RESULT,
-            300,
-          );
-          return Array.isArray(reply?.windows) ? reply : null;
-        } catch (error) {
-          penLog.warnEvent('pen.windows_failed', errorFields(error));
-          return null;
+          logFacility,
+          userDataDir: this.paths.userDataPath(),
+          tempDir: shell.app.getPath('temp'),
+          logDir: shell.app.getPath('logs'),
+          appVersion: shell.app.getVersion(),
+          isPackaged: shell.app.isPackaged,
+          resourcesFolder: packagedResourcesFolder(platform, shell.app.getPath('exe')),
+          argv: this.deps.argv ?? process.argv,
+          env: this.env,
+          overrides: this.deps.bridgeOptions,
+          getBridgeConfig: () => this.settingsService.getBridgeConfig(),
+          isAppQuitting: () => this.isShuttingDown,
+        });
+      },
+      listeners: {
+        message: (message) => this.bridgeDispatch.handleMessage(message),
+        status: (status) => {
+          this.bridgeDispatch.handleSystemBridgeStatus(status as BridgeStatusName);
+          this.pasteService.bridgeStatusChanged(status);
+          this.bridgeLossKeyRelease.handleBridgeStatus(status);
+        },
+        error: (error) => this.bridgeDispatch.handleSystemBridgeError(error),
+      },
+      isShuttingDown: () => this.isShuttingDown,
+      onCurrentChanged: (bridge) => {
+        if (bridge) this.bridgeDispatch.lastSyncedBridgeStateFingerprint = null;
+        this.appChannel.handler?.setSystemBridge(bridge);
+        if (!bridge) {
+          this.pen?.setBridge(null);
+          return;
         }
+        const pen = penBridgeAdapter(bridge, logFacility);
+        // The pen's key-capture renewal goes with the first disposals.
+        this.disposables.add('penKeyCapture', pen.dispose);
+        this.pen?.setBridge(pen);
       },
-      setClipboardImages: async (images: readonly string[], text: string) => {
-        const reply = await bridge.invoke<{ success?: unknown; error?: unknown }>(
-          { type: MessageType.SET_CLIPBOARD_IMAGES, payload: { images, text } },
-          MessageType.SET_CLIPBOARD_IMAGES_ACK,
-          5000,
-        );
-        if (reply?.success === false) {
-          throw new Error(
-            typeof reply.error === 'string' && reply.error
-              ? reply.error
-              : 'The bridge could not put the shots on the clipboard',
-          );
-        }
-      },
-      setKeyCapture: (active: boolean) => {
-        stopKeepAlive();
-        sendKeys(active);
-        if (active) keepAlive = setInterval(() => sendKeys(true), 60_000);
-      },
-      onKey: (listener: (key: unknown) => void) => {
-        const onMessage = (message: BridgeMessage) => {
-          if (message.type === MessageType.PEN_KEY) {
-            listener((message.payload as { key?: unknown } | undefined)?.key);
-          }
-        };
-        bridge.on('message', onMessage);
-        return () => void bridge.off('message', onMessage);
-      },
-    };
+      onStarted: () => this.bridgeDispatch.syncCurrentBridgeState(),
+    });
   }
 
   // ---- shut-down ----
 
+  /**
+   * Disposes every service, newest first: what initialisation built, then the bridge, then the
+   * services it reports to, the windows and, last, the settings.
+   */
   async shutdown(): Promise<void> {
     this.isShuttingDown = true;
-    // Timers first: the pen's key keep-alive, the updater's retries, the nudge narrowing.
-    for (const dispose of this.disposers.splice(0)) dispose();
-    this.autoUpdater?.dispose();
-    this.deps.startup?.cancelReadyNotification?.(this);
-    this.callPrompts.dispose();
-    this.meetingMicrophoneFollower.stop();
-    this.mainWindowShaderPreload.dispose();
-    this.accessibilityManager.cleanup();
-    await Promise.resolve(this.ipcMessageHandler?.cleanup());
-    this.settingReactions.dispose();
-    this.deviceService.cleanup();
-    this.offlineFallbackModelManager?.cleanup();
-    this.runtimeIpcServer?.dispose();
-    this.runtimeIpcServer = null;
-    await this.automationServer?.stop();
-    this.automationServer = null;
-    await this.bridgeReplacement;
-    await this.systemBridge?.shutdown();
-    this.apnsTransport.dispose();
-    this.meetingsWiring.meetingPrompts?.stop();
-    this.windowManager.trayManager?.destroy?.();
-    this.interfaceLanguage.dispose();
-    disposeScreenshotProcess();
-    this.settingsService.dispose();
-    setCoreHttpClient(undefined);
+    await this.disposables.dispose();
     this.isInitialized = false;
+  }
+
+  /** The disposals `shutdown` runs, in their order (read by tests and diagnostics). */
+  disposalOrder(): string[] {
+    return this.disposables.order();
   }
 }
 
-/** The controller as the "app" channel wiring reads and changes it. */
-function ipcWiringHost(app: Application, windowManager: IpcWindowManager): IpcWiringHost {
-  return {
-    get ipcMessageHandler() {
-      return app.ipcMessageHandler;
-    },
-    set ipcMessageHandler(handler: IPCMain | null) {
-      app.ipcMessageHandler = handler;
-    },
-    get automationService() {
-      return app.automationService;
-    },
-    set automationService(service: IpcAutomationService | null) {
-      app.automationService = service;
-    },
-    get translateFeatureFlagEnabled() {
-      return app.translateFeatureFlagEnabled;
-    },
-    set translateFeatureFlagEnabled(value: boolean) {
-      app.translateFeatureFlagEnabled = value;
-    },
-    get penFeatureFlagEnabled() {
-      return app.penFeatureFlagEnabled;
-    },
-    set penFeatureFlagEnabled(value: boolean) {
-      app.penFeatureFlagEnabled = value;
-    },
-    get meetingsFeatureFlagEnabled() {
-      return app.meetingsFeatureFlagEnabled;
-    },
-    set meetingsFeatureFlagEnabled(value: boolean) {
-      app.meetingsFeatureFlagEnabled = value;
-    },
-    get signedInKey() {
-      return app.signedInKey;
-    },
-    set signedInKey(value: string | null) {
-      app.signedInKey = value;
-    },
-    get meetingMicrophoneFollowFromCapture() {
-      return app.meetingMicrophoneFollowFromCapture;
-    },
-    set meetingMicrophoneFollowFromCapture(value: boolean) {
-      app.meetingMicrophoneFollowFromCapture = value;
-    },
-    windowManager,
-    settingsService: app.settings,
-    runtimeStore: app.runtimeStore,
-    accessibilityManager: app.accessibilityManager,
-    petSyncService: app.petSyncService,
-    get systemBridge() {
-      return app.systemBridge;
-    },
-    get runtimeIpcServer() {
-      return app.runtimeIpcServer;
-    },
-    get autoUpdater() {
-      const updater = app.autoUpdater?.getUpdater();
-      if (!updater) return null;
-      return {
-        getStatus: () => ({ ...updater.getStatus() }),
-        checkForUpdatesNow: () => updater.checkForUpdatesNow(),
-        installUpdate: () => app.installAutoUpdate(),
-      };
-    },
-    pen: app.pen,
-    get meetingsAutomation() {
-      return app.meetingsAutomation;
-    },
-    get meetingsCalendar() {
-      return app.meetingsWiring.meetingsCalendar;
-    },
-    callPromptController: app.callPromptController,
-    callDetectionDiagnostics: app.callDetectionDiagnostics,
-    translateSessionNotificationController: app.translateSessionNotificationController,
-    meetingMicrophoneFollower: app.meetingMicrophoneFollower,
-    deviceService: {
-      deactivatePushEndpoints: (token) => app.pushEndpoints.deactivate(token),
-    },
-    meetingsSupported: app.platform() === 'darwin' || app.platform() === 'win32',
-    handleOnboardingComplete: () => app.handleOnboardingComplete(),
-    handleInitialSetupComplete: () => app.handleInitialSetupComplete(),
-    handleSignIn: () => app.handleSignIn(),
-    pushBridgeConfig: () => app.pushBridgeConfig(),
-    applyInterfaceLanguage: () => app.applyInterfaceLanguage(),
-    confirmQuit: () => app.confirmQuit(),
-    emitDictationCommand: (command) => app.emitDictationCommand(command as DictationCommand),
-    getCallDetectionStatus: () => app.getCallDetectionStatus(),
-    checkAndRepairTranslateCamera: () => app.checkAndRepairTranslateCamera(),
-    isMeetingRecording: () => app.isMeetingRecording(),
-    isSignedInUserStaff: () => app.isSignedInUserStaff(),
+/**
+ * The window program's addresses, taken from the shell when the first window opens: the
+ * controller is built while the browser still starts, before the shell serves the program.
+ */
+function programUrlsWhenServed(shell: { readonly programBase: string }) {
+  let urls: WindowProgramUrls | null = null;
+  const served = () => (urls ??= new WindowProgramUrls({ programBase: shell.programBase }));
+  const view: Pick<WindowProgramUrls, 'floating' | 'management' | 'meeting' | 'sharedMeeting'> = {
+    floating: () => served().floating(),
+    management: (...args) => served().management(...args),
+    meeting: (...args) => served().meeting(...args),
+    sharedMeeting: (...args) => served().sharedMeeting(...args),
   };
+  return view;
 }
 
 /** Live translation needs macOS 15 or later. */

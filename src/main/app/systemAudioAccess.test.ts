@@ -102,8 +102,10 @@ describe('system-audio request', () => {
     expect(h.bridge.listenerCount('message')).toBe(0);
     expect(h.logs.texts('IPCMain')).toEqual(['translate_system_audio.probe status=granted']);
     // The next request is a new probe.
-    void h.access.requestSystemAudio();
+    const next = h.access.requestSystemAudio();
     expect(h.bridge.sent.at(-1)?.payload).toEqual({ requestId: 'system-audio-request-id-2' });
+    h.bridge.report('system-audio-request-id-2', 'capturing');
+    await next;
   });
 
   it('a refusal is a failure with the bridge error', async () => {

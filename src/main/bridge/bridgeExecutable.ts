@@ -1,6 +1,7 @@
 /** Where the native bridge executable is on each platform. */
 import path from 'node:path';
 import type { RuntimePlatform } from '@velto/common';
+import { PROJECT_ROOT, programEntry } from '../projectPaths';
 
 /** Points the core at another bridge executable (this desktop's stand-in, a development build). */
 export const BRIDGE_EXECUTABLE_ENV = 'VELTO_BRIDGE_EXECUTABLE';
@@ -31,4 +32,13 @@ export function bridgeExecutablePath(input: BridgeExecutableInput): string {
     default:
       throw new Error('Unsupported platform');
   }
+}
+
+/**
+ * This desktop's bridge stand-in in a development run: the executable bundle when the core runs
+ * bundled, otherwise the launcher that runs its sources.
+ */
+export function developmentBridgeExecutable(root: string = PROJECT_ROOT): string {
+  const entry = programEntry('bridge', root);
+  return entry.bundled ? entry.file : path.join(root, 'platform/bridge/bin/velto-bridge');
 }

@@ -9,7 +9,7 @@ import {
 } from '../../../platform/service/rest/cliReleaseRoutes';
 import { startService, type RunningService } from '../../../platform/service';
 import { startAutomationRig, type AutomationRig } from '../automation/automationTestRig';
-import { VELTO_CLI_VERSION } from '../automation/cli/cliVersion';
+import { VELTO_CLI_VERSION } from '@velto/common';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import { CommandLineTool, type CommandLineToolDeps } from './commandLineTool';
 import { COMMAND_LINE_TOOL_PROFILE_MARKER } from './commandLineToolNames';

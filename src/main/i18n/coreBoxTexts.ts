@@ -1,5 +1,5 @@
 /** The texts of the core's message boxes, looked up when the box is shown. */
-import type { LookupValues } from '../../../apps/common/src/lib/i18n/textCatalog';
+import type { LookupValues } from '@velto/common/i18n';
 
 type Translate = (key: string, values?: LookupValues) => string;
 

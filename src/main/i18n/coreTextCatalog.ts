@@ -3,6 +3,6 @@
  * boxes look their labels up in it when they are built. It reads English until the start-up
  * applies the interface language (`InterfaceLanguageService`).
  */
-import { createTextCatalog } from '../../../apps/common/src/lib/i18n/textCatalog';
+import { createTextCatalog } from '@velto/common/i18n';
 
 export const coreTextCatalog = createTextCatalog();

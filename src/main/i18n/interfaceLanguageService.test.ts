@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MessageRecord, RuntimePlatform } from '@velto/common';
 import type { ContextMenuRequest, ShellPage } from '../../../platform/shell';
-import { createTextCatalog } from '../../../apps/common/src/lib/i18n/textCatalog';
+import { createTextCatalog } from '@velto/common/i18n';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import { editableContextMenuTemplate } from '../windows/editableContextMenu';
 import { bridgeFailureTexts, quitWhileRecordingTexts } from './coreBoxTexts';

@@ -12,8 +12,8 @@ import {
   type RuntimePlatform,
   type SupportedInterfaceLanguage,
 } from '@velto/common';
-import type { TextCatalog } from '../../../apps/common/src/lib/i18n/textCatalog';
-import { uiLanguageMessage } from '../../../apps/common/src/lib/i18n/uiLanguageMessage';
+import type { TextCatalog } from '@velto/common/i18n';
+import { uiLanguageMessage } from '@velto/common/i18n';
 import {
   errorFields,
   scopedEventLogger,

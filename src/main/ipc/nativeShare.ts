@@ -57,6 +57,7 @@ function holdWindowSize(window: ShellWindow, deps: NativeShareDependencies): voi
     restored = true;
     timers.forEach(clear);
     listeners.forEach((listener) => listener.dispose());
+    closed.dispose();
     if (window.isDestroyed()) return;
     window.setResizable(saved.resizable);
     window.setMinimumSize(saved.minimumSize.width, saved.minimumSize.height);
@@ -75,6 +76,8 @@ function holdWindowSize(window: ShellWindow, deps: NativeShareDependencies): voi
     timers.push(set(restore, SHARE_RESTORE_DELAY_MS));
   };
   listeners.push(window.onBlur(afterFirst), window.onFocus(afterFirst));
+  // A window closed while the sheet is up needs no restore, and keeps no timer running.
+  const closed = window.onClosed(restore);
   timers.push(set(restore, SHARE_RESTORE_LIMIT_MS));
 }
 

@@ -228,10 +228,7 @@ export async function setupIPCMessageHandling(
     dismiss: (payload) => host.callPromptController?.dismiss(payload),
     start: (payload) => host.callPromptController?.start(payload),
   });
-  wiring.ipc.on(IpcChannel.APP, (event, message) => void handler.handleMessage(event, message));
-  wiring.ipc.handle(IpcChannel.APP, (event, message) =>
-    handler.handleMessageInvoke(event, message),
-  );
+  registerAppChannel(wiring.ipc, handler);
   connectHandlerEvents(host, handler);
   try {
     await wiring.micTimings.loadMicTimings();
@@ -239,6 +236,15 @@ export async function setupIPCMessageHandling(
     log.error('Failed to load mic timings:', error);
   }
   return handler;
+}
+
+/** Puts the handler on the shell's "app" channel: sends and invokes of every window. */
+export function registerAppChannel(
+  ipc: Pick<ShellIpc, 'on' | 'handle'>,
+  handler: Pick<IPCMain, 'handleMessage' | 'handleMessageInvoke'>,
+): void {
+  ipc.on(IpcChannel.APP, (event, message) => void handler.handleMessage(event, message));
+  ipc.handle(IpcChannel.APP, (event, message) => handler.handleMessageInvoke(event, message));
 }
 
 function applyTranslateCaptureDevice(

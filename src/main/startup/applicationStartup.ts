@@ -20,6 +20,7 @@ import { SignInHandOff } from '../appEvents/signInHandOff';
 import { isSignInPage } from '../appEvents/signInPage';
 import type { LogFacility } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
+import { PROJECT_ROOT } from '../projectPaths';
 
 /** What links and the "meeting-audio" scheme use of a meetings service, where it offers it. */
 interface MeetingLinkLookups {
@@ -115,7 +116,10 @@ export class ApplicationStartup {
     };
   }
 
-  /** Attaches the controller once built: the event handler then queues links and launches. */
+  /**
+   * Attaches the controller once built: the event handler then queues links and launches, and the
+   * native bridge starts at once, while the shell still starts.
+   */
   attach(app: Application): void {
     const { options } = this;
     const translate = options.translate ?? ((text: string) => text);
@@ -199,6 +203,7 @@ export class ApplicationStartup {
         } as MessageRecord),
     });
     this.adoption = this.signInAdoption(app);
+    app.startNativeBridge();
   }
 
   /** Releases the application events' listeners and the ready notice's timer. */
@@ -277,8 +282,8 @@ export class ApplicationStartup {
   private signInAdoption(app: Application): SignInAdoption {
     const settings = app.settingsService;
     return new SignInAdoption({
-      getKey: () => app.signedInKey,
-      setKey: (key) => (app.signedInKey = key),
+      getKey: () => app.state.signedInKey,
+      setKey: (key) => (app.state.signedInKey = key),
       getSetting: (key) => settings.getSetting(key),
       setSetting: (key, value) => settings.setSetting(key, value),
       resetSetting: (key) => void settings.resetSetting(key),
@@ -289,9 +294,7 @@ export class ApplicationStartup {
         return id === undefined || id === null ? null : String(id);
       },
       clearUserFeatures: () => {
-        app.translateFeatureFlagEnabled = false;
-        app.meetingsFeatureFlagEnabled = false;
-        app.penFeatureFlagEnabled = false;
+        app.state.clearUserFeatures();
         settings.setPenSetupKey(null);
         app.pen?.putAway();
       },
@@ -357,4 +360,5 @@ function lastShownOf(notifications: unknown, kind: string): number {
   return typeof entry?.lastShown === 'number' ? entry.lastShown : 0;
 }
 
-export const APPLICATION_ROOT = path.resolve(import.meta.dirname, '../../..');
+/** The project's folder, from its sources or from a bundle alike. */
+export const APPLICATION_ROOT = PROJECT_ROOT;

@@ -100,6 +100,29 @@ describe('bootstrapApplication', () => {
     expect(logs.texts().join('\n')).toMatch(/app\.bootstrap.*arch=arm64.*pid=42.*platform=darwin/);
   });
 
+  it('builds the controller while the shell still starts, and initialises once it is ready', async () => {
+    let ready!: () => void;
+    const shellStart = new Promise<void>((resolve) => (ready = resolve));
+    const { calls, options } = deps({}, 'parallel');
+    const run = bootstrapApplication({ ...options, shellReady: () => shellStart });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(calls).toEqual(['construct']);
+    ready();
+    await run;
+    expect(calls).toEqual(['construct', 'initialize']);
+  });
+
+  it('fails the start without initialising when the shell does not start', async () => {
+    const { calls, options } = deps({}, 'failing-shell');
+    await expect(
+      bootstrapApplication({
+        ...options,
+        shellReady: () => Promise.reject(new Error('Failed to start Chromium')),
+      }),
+    ).rejects.toThrow('Failed to start Chromium');
+    expect(calls).toEqual(['construct']);
+  });
+
   it('a second launch quits after one line and hands its link to the first', async () => {
     const first = deps();
     const running = await bootstrapApplication(first.options);

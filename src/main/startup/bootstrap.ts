@@ -25,6 +25,12 @@ export interface BootstrapDependencies<C extends BootstrappedController> {
   handleInstallerStartup?: () => boolean;
   /** Runs once this process holds the lock, before the controller is built. */
   afterLock?: () => void | Promise<void>;
+  /**
+   * Resolves when the shell is ready for the controller's initialisation (the shell's own
+   * `whenReady` by default); a rejection is the start's failure. The controller is built before,
+   * so what it starts at once runs while the shell still starts.
+   */
+  shellReady?: () => Promise<void>;
   createController: () => C;
   log: ScopedEventLogger;
   copyFile?: (from: string, to: string) => void;
@@ -68,7 +74,7 @@ export async function bootstrapApplication<C extends BootstrappedController>(
   applyShellSwitches(app.commandLine, deps.platform);
   const controller = deps.createController();
   controller.setupSecondInstanceHandler();
-  await app.whenReady();
+  await (deps.shellReady?.() ?? app.whenReady());
   await controller.initialize();
   return controller;
 }

@@ -33,6 +33,7 @@ import { startEmbeddedService, type EmbeddedService } from './embeddedService';
 import { reportWindowProcessExits } from './processEntry';
 import { printSignInAddresses } from './signInAddressNotice';
 import { startNotice } from './startNotice';
+import { wholeStatePushKey } from '../windows/windowQueuePolicy';
 
 /** Variables that name a service endpoint; with none set, the embedded stand-in serves. */
 const ENDPOINT_VARIABLES = ['API_URL', 'WS_URL', 'WEB_URL'] as const;
@@ -148,6 +149,7 @@ export async function runDesktop<C extends DesktopController>(
   });
 
   let preload: string | undefined;
+  let shellStart: Promise<void> | undefined;
   const context = (): DesktopRunContext => ({
     shell,
     logFacility,
@@ -170,10 +172,13 @@ export async function runDesktop<C extends DesktopController>(
       pid: process.pid,
       log,
       afterLock: async () => {
-        // The window program's address is known once the shell serves it, and the controller's
-        // windows are built over that address: the shell starts before the controller, beside
-        // the embedded service.
-        const shellStart = shell.start();
+        // The browser starts first, beside the embedded service; the controller is built while
+        // it still starts, so the native bridge it starts at once runs beside both, and the
+        // controller's initialisation waits for the shell.
+        const starting = shell.start();
+        // Its failure is the start's, answered where the shell is awaited; until then it is held.
+        starting.catch(() => undefined);
+        shellStart = starting;
         // What an older version left readable by others is mended while the start goes on.
         const tightening = tightenToOwner(userData).then(
           (changed) => {
@@ -187,7 +192,7 @@ export async function runDesktop<C extends DesktopController>(
         if (!endpointConfigured(env)) {
           service = await startEmbeddedService(options.root, userData).catch(
             async (error: unknown) => {
-              await shellStart.catch(() => undefined);
+              await starting.catch(() => undefined);
               throw error;
             },
           );
@@ -218,9 +223,10 @@ export async function runDesktop<C extends DesktopController>(
           removeToken();
         });
         preload = await options.beforeController?.(context());
-        await shellStart;
         await tightening;
       },
+      // Assigned in the lock callback, which runs before this.
+      shellReady: () => (shellStart ?? Promise.resolve()).then(() => shell.app.whenReady()),
       createController: () => options.createController(context(), preload),
     });
     if (!controller) {
@@ -299,6 +305,7 @@ function constructShell<C extends DesktopController>(
           ]
         : []),
     ],
+    wholeStatePush: wholeStatePushKey,
     onFinish: (code) => onFinish(code),
     env,
   });

@@ -9,6 +9,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { z } from 'zod';
+import { nodeArgumentsFor, programEntry } from '../projectPaths';
 import {
   endStaleStandIn,
   forgetStandIn,
@@ -44,12 +45,12 @@ export async function startEmbeddedService(
   const stateFolder = path.join(userData, EMBEDDED_SERVICE_FOLDER);
   // The single-instance lock is held: a stand-in on this folder's state is an orphan.
   const staleStandIn = await endStaleStandIn(userData, stateFolder);
+  // Its bundle when the core runs bundled; its sources otherwise.
+  const entry = programEntry('service', root);
   const child = spawn(
     process.execPath,
     [
-      '--import',
-      path.join(root, 'node_modules/tsx/dist/loader.mjs'),
-      path.join(root, 'platform/service/main.ts'),
+      ...nodeArgumentsFor(entry, root),
       '--port',
       '0',
       '--control-port',

@@ -9,10 +9,13 @@ import { readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { writeJsonFileSync } from '../files/writeJsonFileSync';
+import { PROGRAM_SOURCES, programBundle } from '../projectPaths';
 
 export const STAND_IN_RECORD_FILE = 'service-stand-in.pid';
 /** The stand-in's entry, as it appears on its command line. */
-export const STAND_IN_ENTRY = path.join('platform', 'service', 'main.ts');
+export const STAND_IN_ENTRY = PROGRAM_SOURCES.service;
+/** The same program run from its bundle, as `npm start` runs it. */
+const STAND_IN_BUNDLE_ENTRY = programBundle('service', '');
 const TERMINATE_WAIT_MS = 1500;
 const KILL_WAIT_MS = 1000;
 const POLL_MS = 25;
@@ -91,7 +94,7 @@ function isOurStandIn(record: StandInRecord, found: ProcessFacts, stateFolder: s
   if (found.uid !== process.getuid?.()) return false;
   const stateAt = found.argv.indexOf('--state-dir');
   return (
-    found.argv.some((arg) => arg.endsWith(STAND_IN_ENTRY)) &&
+    found.argv.some((arg) => arg.endsWith(STAND_IN_ENTRY) || arg.endsWith(STAND_IN_BUNDLE_ENTRY)) &&
     stateAt >= 0 &&
     found.argv[stateAt + 1] === stateFolder
   );

@@ -71,6 +71,30 @@ describe('FloatingWindow', () => {
     expect(window.getBounds().x).toBe(720);
   });
 
+  it('keeps a follow timer only while the pointer could take the bar to another display', () => {
+    vi.useFakeTimers();
+    harness = createWindowsHarness({ displays: [PRIMARY] });
+    const floating = harness.manager.floatingWindow;
+    floating.create();
+    const window = floating.getWindow() as MemoryWindow;
+    const atRest = vi.getTimerCount();
+    const { screen } = harness.shell;
+    screen.addDisplay(SECOND);
+    expect(vi.getTimerCount()).toBe(atRest + 1);
+    screen.setCursorScreenPoint({ x: 2500, y: 500 });
+    vi.advanceTimersByTime(100);
+    expect(window.getBounds().x).toBe(2320);
+    floating.setDictationIsActive(true);
+    expect(vi.getTimerCount()).toBe(atRest);
+    floating.setDictationIsActive(false);
+    expect(vi.getTimerCount()).toBe(atRest + 1);
+    screen.removeDisplay(SECOND.id);
+    expect([vi.getTimerCount(), window.getBounds().x]).toEqual([atRest, 720]);
+    screen.addDisplay(SECOND);
+    window.destroy();
+    expect(vi.getTimerCount()).toBe(atRest);
+  });
+
   it('widens for a meeting nudge around its centre and shifts the glass to match', () => {
     const shifts: number[] = [];
     const glass: FloatingGlass = {

@@ -173,6 +173,9 @@ export class FloatingWindow extends VeltoWindow {
   private penHoldsMouse = false;
   private microphones: AudioDeviceInfo[] = [];
   private tracking: Disposable[] = [];
+  /** Whether a live window follows the pointer across displays (between set-up and close). */
+  private followsPointer = false;
+  private pointerFollow: ReturnType<typeof setInterval> | null = null;
   onLiquidGlassReady: (() => void) | null = null;
 
   constructor(private readonly deps: FloatingWindowDependencies) {
@@ -306,16 +309,23 @@ export class FloatingWindow extends VeltoWindow {
 
     this.stopTracking();
     const follow = () => {
+      this.syncPointerFollow();
       if (!this.dictationIsActive) this.putWindowOnActiveDisplay();
     };
-    const timer = setInterval(follow, FloatingWindow.MOUSE_INTERVAL_MS);
     const { screen } = this.deps.shell;
+    this.followsPointer = true;
     this.tracking = [
-      { dispose: () => clearInterval(timer) },
+      {
+        dispose: () => {
+          this.followsPointer = false;
+          this.syncPointerFollow();
+        },
+      },
       screen.onDisplayAdded(follow),
       screen.onDisplayRemoved(follow),
       screen.onDisplayMetricsChanged(follow),
     ];
+    this.syncPointerFollow();
 
     page.onContextMenu(() => void this.popupContextMenu());
     if (platform === 'darwin') window.setWindowButtonVisibility(false);
@@ -425,6 +435,26 @@ export class FloatingWindow extends VeltoWindow {
     for (const disposable of this.tracking.splice(0)) disposable.dispose();
   }
 
+  /**
+   * The pointer is followed at intervals only while it can take the bar somewhere: with another
+   * display to go to, and no dictation holding the bar where it is. Display changes and the end
+   * of a dictation place the bar at once, so nothing is missed while the timer is off.
+   */
+  private syncPointerFollow(): void {
+    const wanted =
+      this.followsPointer &&
+      !this.dictationIsActive &&
+      this.deps.shell.screen.getAllDisplays().length > 1;
+    if (wanted && this.pointerFollow === null) {
+      this.pointerFollow = setInterval(() => {
+        if (!this.dictationIsActive) this.putWindowOnActiveDisplay();
+      }, FloatingWindow.MOUSE_INTERVAL_MS);
+    } else if (!wanted && this.pointerFollow !== null) {
+      clearInterval(this.pointerFollow);
+      this.pointerFollow = null;
+    }
+  }
+
   // Placement
 
   usesFullDisplayBounds(): boolean {
@@ -518,6 +548,7 @@ export class FloatingWindow extends VeltoWindow {
     const wasActive = this.dictationIsActive;
     this.dictationIsActive = active;
     this.snooze.setDictationActive(active);
+    this.syncPointerFollow();
     if (active) {
       if (this.usesFullDisplayBounds()) this.putWindowOnActiveDisplay();
       else this.setWindowSize(FloatingWindow.WINDOW_HEIGHT, FloatingWindow.WINDOW_WIDTH);

@@ -3,7 +3,7 @@
  * whole state replaces the queued push of the same type, the sign-in token never travels inside
  * a settings record, and the queue has a bound.
  */
-import { MessageType, type MessageRecord } from '@velto/common';
+import { IpcChannel, MessageType, RuntimeSnapshotChannel, type MessageRecord } from '@velto/common';
 
 /** Enough for every push of a closed window's ordinary life; beyond it the oldest go first. */
 export const MAX_QUEUED_MESSAGES = 200;
@@ -31,6 +31,20 @@ export const STATE_PUSH_TYPES: ReadonlySet<MessageType> = new Set<MessageType>([
   MessageType.CONTEXT_UPDATE,
   MessageType.FRONT_APP_CHANGED,
 ]);
+
+/**
+ * Which whole state a push to an open page carries, if any: the shell lets a newer push of the
+ * same state replace one that has not gone out yet (the runtime snapshot, and the app channel's
+ * state pushes above).
+ */
+export function wholeStatePushKey(channel: string, args: readonly unknown[]): string | undefined {
+  if (channel === RuntimeSnapshotChannel.CHANGED) return channel;
+  if (channel !== IpcChannel.APP) return undefined;
+  const type = (args[0] as { type?: unknown } | undefined)?.type;
+  return typeof type === 'string' && STATE_PUSH_TYPES.has(type as MessageType)
+    ? `${channel}:${type}`
+    : undefined;
+}
 
 /** The message with any sign-in token taken out of the settings record it carries. */
 export function withoutSignInToken(message: MessageRecord): MessageRecord {

@@ -1,8 +1,5 @@
 import { useEffect } from 'react';
-import {
-  interfaceLanguageCode,
-  uiLanguageOf,
-} from '../../../apps/common/src/lib/i18n/uiLanguageMessage';
+import { interfaceLanguageCode, uiLanguageOf } from '@velto/common/i18n';
 import { AppChannelClient, onAppMessage } from '../shell/appChannelClient';
 import { applyInterfaceLanguage, windowTextCatalog } from './windowTextCatalog';
 

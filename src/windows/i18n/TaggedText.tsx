@@ -1,6 +1,6 @@
 import { cloneElement, Fragment, useMemo, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { TextCatalog, type LookupValues } from '../../../apps/common/src/lib/i18n/textCatalog';
+import { TextCatalog, type LookupValues } from '@velto/common/i18n';
 import { taggedTextPieces } from './taggedTextPieces';
 
 export interface TaggedTextProps {

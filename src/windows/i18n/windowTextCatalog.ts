@@ -4,7 +4,7 @@
  * switches. It reads English until the core's language arrives (`InterfaceLanguageSync`).
  */
 import { initReactI18next } from 'react-i18next';
-import { createTextCatalog, type TextCatalog } from '../../../apps/common/src/lib/i18n/textCatalog';
+import { createTextCatalog, type TextCatalog } from '@velto/common/i18n';
 
 export const windowTextCatalog = createTextCatalog({ plugins: [initReactI18next] });
 

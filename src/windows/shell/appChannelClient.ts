@@ -2,12 +2,22 @@ import {
   autoEnterAppIdentity,
   autoEnterAppSchema,
   getSessionToken,
-  IpcChannel,
   MessageType,
+  type AppInvokePayloadInput,
+  type AppSendPayloadInput,
   type UserProfile,
 } from '@velto/common';
 import { appBridge, type AppMessage } from './windowBridges';
 import { bytesToBase64 } from './bytesToBase64';
+import {
+  AppReplyMismatchError,
+  appMessage,
+  invokeOnAppChannel,
+  sendAppMessage,
+  sendOnAppChannel,
+} from './appChannelTransport';
+
+export { sendAppMessage };
 
 type Payload = Record<string, unknown>;
 
@@ -42,13 +52,14 @@ export interface ShareContent {
   imagePath?: string;
 }
 
-export interface MenuItem {
-  type?: 'separator';
-  id?: string;
-  label?: string;
-  sublabel?: string;
-  checked?: boolean;
-}
+export type MenuItem = AppInvokePayloadInput<
+  typeof MessageType.SHOW_OVERLAY_SELECT_MENU
+>['items'][number];
+
+type AvailableMicrophones = AppSendPayloadInput<typeof MessageType.SET_AVAILABLE_MICS>;
+
+/** A history entry's key: its timestamp, as the record holds it. */
+type HistoryTimestamp = string | number;
 
 const MAX_AUTO_ENTER_ENTRIES = 1000;
 const MAX_ICON_DATA_URL_LENGTH = 100_000;
@@ -103,22 +114,8 @@ export function cleanAutoEnterApps(reply: unknown): AutoEnterAppEntry[] {
   return kept;
 }
 
-function message(type: string, payload?: unknown): AppMessage {
-  return payload === undefined ? { type } : { type, payload };
-}
-
-/** Posts a typed message on "app" and returns at once. */
-export function sendAppMessage(appMessage: AppMessage): void {
-  appBridge().send(IpcChannel.APP, appMessage);
-}
-
-function send(type: string, payload?: unknown): void {
-  sendAppMessage(message(type, payload));
-}
-
-function invoke<T = unknown>(type: string, payload?: unknown): Promise<T> {
-  return appBridge().invoke(IpcChannel.APP, message(type, payload)) as Promise<T>;
-}
+const send = sendOnAppChannel;
+const invoke = invokeOnAppChannel;
 
 /**
  * The window's one way to the core's typed messages on "app". Class-level operations only; the
@@ -132,7 +129,8 @@ export class AppChannelClient {
   // Settings
 
   static getSetting<T = unknown>(key: string): Promise<T> {
-    return invoke<T>(MessageType.GET_SETTING, key);
+    // A setting's value is of that setting's own type, which only the caller knows.
+    return invoke(MessageType.GET_SETTING, key) as Promise<T>;
   }
 
   static getSettings(): Promise<Record<string, unknown>> {
@@ -168,7 +166,7 @@ export class AppChannelClient {
   }
 
   static resetSetting<T = unknown>(key: string): Promise<T> {
-    return invoke<T>(MessageType.RESET_SETTING, key);
+    return invoke(MessageType.RESET_SETTING, key) as Promise<T>;
   }
 
   static resetSettings(keys: readonly string[]): Promise<Record<string, unknown>> {
@@ -265,7 +263,8 @@ export class AppChannelClient {
   }
 
   static commandLineTool(action: 'status' | 'install' | 'uninstall' | 'signIn'): Promise<Payload> {
-    return invoke(MessageType.COMMAND_LINE_TOOL, { action });
+    // The installer's own status record, passed on by the core as it came.
+    return invoke(MessageType.COMMAND_LINE_TOOL, { action }) as Promise<Payload>;
   }
 
   static uploadLogs(): Promise<Payload> {
@@ -288,7 +287,11 @@ export class AppChannelClient {
     sourcePicture: string | null,
     picture: string | null,
   ): void {
-    send(MessageType.PROFILE_PICTURE_PREVIEW, { userId, sourcePicture, picture });
+    send(MessageType.PROFILE_PICTURE_PREVIEW, {
+      userId,
+      sourcePicture: sourcePicture ?? undefined,
+      picture: picture ?? undefined,
+    });
   }
 
   // Dictation, hotkeys and audio
@@ -309,7 +312,7 @@ export class AppChannelClient {
     send(MessageType.PUSH_TO_TALK_LOCK_REQUEST);
   }
 
-  static setPenSetupKey(keys: unknown): void {
+  static setPenSetupKey(keys: string[] | null): void {
     send(MessageType.PEN_SETUP_KEY, { keys });
   }
 
@@ -326,14 +329,19 @@ export class AppChannelClient {
   }
 
   static setAvailableMicrophones(
-    jsMics: unknown[] | undefined,
-    nativeMics: unknown[] | undefined,
-    activeProvider: unknown,
+    jsMics: AvailableMicrophones['jsMics'],
+    nativeMics: AvailableMicrophones['nativeMics'],
+    activeProvider: string,
   ): void {
-    send(MessageType.SET_AVAILABLE_MICS, { jsMics, nativeMics, activeProvider });
+    // The provider's name comes from the window's settings; the core refuses an unknown one.
+    send(MessageType.SET_AVAILABLE_MICS, {
+      jsMics,
+      nativeMics,
+      activeProvider: activeProvider as AvailableMicrophones['activeProvider'],
+    });
   }
 
-  static dictationIsActive(active: unknown): void {
+  static dictationIsActive(active: boolean): void {
     send(MessageType.DICTATION_IS_ACTIVE, active);
   }
 
@@ -365,13 +373,18 @@ export class AppChannelClient {
     send(MessageType.MIC_TIMING_REPORT, { deviceId, label, durationMs });
   }
 
+  /** Anything but a ready list (an older core's answer, a malformed one) counts as unavailable. */
   static async getNativeAudioDevicesResult(): Promise<NativeAudioDevicesResult> {
-    const reply = (await invoke(MessageType.GET_NATIVE_AUDIO_DEVICES)) as {
-      status?: unknown;
-      devices?: unknown;
-    } | null;
-    return reply?.status === 'ready' && Array.isArray(reply.devices)
-      ? { status: 'ready', devices: reply.devices as NativeAudioDevice[] }
+    let reply: unknown;
+    try {
+      reply = await invoke(MessageType.GET_NATIVE_AUDIO_DEVICES);
+    } catch (error) {
+      if (error instanceof AppReplyMismatchError) return { status: 'unavailable' };
+      throw error;
+    }
+    const answer = reply as { status?: unknown; devices?: unknown } | null | undefined;
+    return answer?.status === 'ready' && Array.isArray(answer.devices)
+      ? { status: 'ready', devices: answer.devices as NativeAudioDevice[] }
       : { status: 'unavailable' };
   }
 
@@ -387,8 +400,10 @@ export class AppChannelClient {
 
   static async getKeyboardDevices(): Promise<Payload> {
     try {
-      const reply = await invoke<Payload | null>(MessageType.GET_KEYBOARD_DEVICES);
-      return reply && typeof reply === 'object' ? reply : { hasExternalKeyboard: false };
+      const reply = await invoke(MessageType.GET_KEYBOARD_DEVICES);
+      return reply && typeof reply === 'object'
+        ? (reply as Payload)
+        : { hasExternalKeyboard: false };
     } catch {
       return { hasExternalKeyboard: false };
     }
@@ -434,7 +449,10 @@ export class AppChannelClient {
   // Floating window, glass and pet window
 
   static setIgnoreMouseEvents(ignore: boolean, petWindow?: boolean, owners?: string[]): void {
-    const payload: Payload = { ignore, options: { forward: true } };
+    const payload: AppSendPayloadInput<typeof MessageType.SET_IGNORE_MOUSE_EVENTS> = {
+      ignore,
+      options: { forward: true },
+    };
     if (petWindow === true) payload.petWindow = true;
     if (owners !== undefined) payload.owners = owners;
     send(MessageType.SET_IGNORE_MOUSE_EVENTS, payload);
@@ -546,11 +564,14 @@ export class AppChannelClient {
     return invoke(MessageType.REFRESH_TRANSCRIPTION_HISTORY);
   }
 
-  static deleteHistoryItem(timestamp: unknown, sessionId: unknown): Promise<unknown> {
+  static deleteHistoryItem(
+    timestamp: HistoryTimestamp,
+    sessionId: string | number | null | undefined,
+  ): Promise<unknown> {
     return invoke(MessageType.DELETE_HISTORY_ITEM, { timestamp, sessionId });
   }
 
-  static updateHistoryItem(timestamp: unknown, patch: Payload): Promise<unknown> {
+  static updateHistoryItem(timestamp: HistoryTimestamp, patch: Payload): Promise<unknown> {
     return invoke(MessageType.UPDATE_HISTORY_ITEM, { timestamp, patch });
   }
 
@@ -558,7 +579,7 @@ export class AppChannelClient {
     return invoke(MessageType.CLEAR_TRANSCRIPTION_HISTORY);
   }
 
-  static retranscribeHistoryItem(timestamp: unknown, language: string): void {
+  static retranscribeHistoryItem(timestamp: HistoryTimestamp, language: string): void {
     send(MessageType.RETRANSCRIBE_HISTORY_ITEM, { timestamp, language });
   }
 
@@ -567,7 +588,8 @@ export class AppChannelClient {
   }
 
   static applyTranscriptCustomizationOperations(operations: unknown): Promise<unknown> {
-    return invoke(MessageType.TRANSCRIPT_CUSTOMIZATION_OPERATIONS, operations);
+    // The settings service checks each operation; the core refuses anything but a list.
+    return invoke(MessageType.TRANSCRIPT_CUSTOMIZATION_OPERATIONS, operations as unknown[]);
   }
 
   static refreshTranscriptCustomizationsIfChanged(): Promise<unknown> {
@@ -644,19 +666,21 @@ export class AppChannelClient {
     isRecording: boolean;
     volume: number;
   }): void {
-    sendAppMessage(message(MessageType.LIVE_STREAM_CAPTIONS_AUDIO_LEVEL, level));
+    sendAppMessage(appMessage(MessageType.LIVE_STREAM_CAPTIONS_AUDIO_LEVEL, level));
   }
 
   static reportLiveStreamCaptionsSystemAudioCaptureStatus(status: Payload): void {
-    sendAppMessage(message(MessageType.LIVE_STREAM_CAPTIONS_SYSTEM_AUDIO_CAPTURE_STATUS, status));
+    sendAppMessage(
+      appMessage(MessageType.LIVE_STREAM_CAPTIONS_SYSTEM_AUDIO_CAPTURE_STATUS, status),
+    );
   }
 
   static sendLiveStreamCaptionsTranslationAudio(audio: unknown): void {
-    sendAppMessage(message(MessageType.LIVE_STREAM_CAPTIONS_TRANSLATION_AUDIO, audio));
+    sendAppMessage(appMessage(MessageType.LIVE_STREAM_CAPTIONS_TRANSLATION_AUDIO, audio));
   }
 
   static reportLiveStreamCaptionsSocketEvent(event: Payload): void {
-    sendAppMessage(message(MessageType.LIVE_STREAM_CAPTIONS_SOCKET_EVENT, event));
+    sendAppMessage(appMessage(MessageType.LIVE_STREAM_CAPTIONS_SOCKET_EVENT, event));
   }
 
   // Feature flags

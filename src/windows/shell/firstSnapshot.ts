@@ -1,4 +1,4 @@
-import type { RuntimeSnapshot } from '../../../apps/common/src/lib/windows/runtimeSnapshot';
+import type { RuntimeSnapshot } from '@velto/common/windows';
 import type { RuntimeSnapshotStore } from './runtimeSnapshotStore';
 
 export interface FirstSnapshotOptions {

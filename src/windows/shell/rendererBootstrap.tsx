@@ -8,9 +8,9 @@ import {
   MessageType,
   setActiveLogLevel,
   setRuntimePlatform,
-  setStaticAssetsPageUrl,
   windowLocalStorage,
 } from '@velto/common';
+import { setStaticAssetsPageUrl } from '@velto/dictation-client';
 import { onAppMessage } from './appChannelClient';
 import { waitForFirstSnapshot } from './firstSnapshot';
 import { InterfaceLanguageSync } from '../i18n/InterfaceLanguageSync';

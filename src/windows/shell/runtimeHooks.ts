@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { RuntimeSnapshot } from '../../../apps/common/src/lib/windows/runtimeSnapshot';
+import type { RuntimeSnapshot } from '@velto/common/windows';
 import { AppChannelClient } from './appChannelClient';
 import { runtimeSnapshotStore, type RuntimeSnapshotStore } from './runtimeSnapshotStore';
 import { useRuntimeStore } from './runtimeStoreContext';

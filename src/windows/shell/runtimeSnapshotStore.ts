@@ -1,7 +1,4 @@
-import {
-  readRuntimeSnapshot,
-  type RuntimeSnapshot,
-} from '../../../apps/common/src/lib/windows/runtimeSnapshot';
+import { readRuntimeSnapshot, type RuntimeSnapshot } from '@velto/common/windows';
 import { runtimeBridge, type RuntimeBridge } from './windowBridges';
 
 export const SNAPSHOT_NOT_INITIALIZED = 'Runtime snapshot accessed before initialization.';

@@ -1,4 +1,4 @@
-import { getStaticAssetsPageUrl, STATIC_ASSETS_URL } from '@velto/common';
+import { getStaticAssetsPageUrl, STATIC_ASSETS_URL } from '@velto/dictation-client';
 
 /** The page-reachable address of an application asset named "static://assets/<path>". */
 export function staticAsset(schemeUrl: string): string {

@@ -2,7 +2,7 @@
  * Typed access to the objects the preload publishes in every window. Looked up at each call, so
  * tests can install stand-ins and nothing is read at module load.
  */
-import type { DesktopEnv } from '../../../apps/common/src/lib/windows/desktopEnv';
+import type { DesktopEnv } from '@velto/common/windows';
 
 export interface AppMessage {
   type: string;

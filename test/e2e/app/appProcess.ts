@@ -101,6 +101,17 @@ export function processesWithMark(mark: string): number[] {
   return found;
 }
 
+/**
+ * The command line of each program of a run: `npm start` runs them from their bundles, a run
+ * from the sources names the TypeScript entries (the bridge through its bin/ launcher).
+ */
+export const PROGRAM_COMMANDS = {
+  /** Node running the core's entry, not the shell or launcher that started it. */
+  core: /^\S*node\b.*\bsrc\/main\/start\.(ts|mjs)\b/,
+  service: /\bplatform\/service\/main\.(ts|mjs)\b/,
+  bridge: /\bplatform\/bridge\/(bin\/\.\.\/)?main\.(ts|mjs)\b/,
+} as const;
+
 /** The command line of a process, for failure messages. */
 export function commandOf(pid: number): string {
   try {

@@ -1,6 +1,7 @@
 /**
  * `npm start` as a user runs it, headless: the core, the Chromium shell, the bridge stand-in under
- * the core's supervisor and the embedded service stand-in start; the notice says where the service
+ * the core's supervisor and the embedded service stand-in start (core, bridge and stand-in from
+ * their prebuilt bundles, in plain Node.js); the notice says where the service
  * runs and how to dictate; a second launch hands its link to the running app and quits; Ctrl+C
  * ends every process the run started within a few seconds, after the ordered quit's clean-ups.
  */
@@ -10,7 +11,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { orderedQuitShortfalls } from '../faults/orderedQuit';
-import { commandOf, processesWithMark, startApp, waitFor, type AppProcess } from './appProcess';
+import {
+  commandOf,
+  processesWithMark,
+  PROGRAM_COMMANDS,
+  startApp,
+  waitFor,
+  type AppProcess,
+} from './appProcess';
 
 let userData: string;
 let app: AppProcess | undefined;
@@ -41,12 +49,14 @@ describe('npm start', () => {
 
     const running = app;
     const commands = () => processesWithMark(running.mark).map(commandOf).join('\n');
-    await waitFor('the bridge process', () =>
-      /platform\/bridge\/(bin\/\.\.\/)?main\.ts/.test(commands()),
-    );
-    expect(commands()).toMatch(/platform\/service\/main\.ts/);
+    await waitFor('the bridge process', () => PROGRAM_COMMANDS.bridge.test(commands()));
+    expect(commands()).toMatch(PROGRAM_COMMANDS.service);
     expect(commands()).toMatch(/chrom/i);
-    expect(commands()).toMatch(/src\/main\/start\.ts/);
+    // Core, stand-in and bridge run from their prebuilt bundles in plain Node.js.
+    expect(commands()).toMatch(/^\S*node \S*dist\/app\/src\/main\/start\.mjs\b/m);
+    expect(commands()).toMatch(/^\S*node \S*dist\/app\/platform\/service\/main\.mjs\b/m);
+    expect(commands()).toMatch(/^\S*node \S*dist\/app\/platform\/bridge\/main\.mjs\b/m);
+    expect(commands()).not.toMatch(/\btsx\b/);
 
     // A second launch hands its link over and quits before it builds anything.
     const second = startApp({ userData, args: ['velto://open?to=history'] });

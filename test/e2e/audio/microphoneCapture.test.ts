@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { micTimingReportPayloadSchema } from '../../../apps/common/src/lib/messages';
+import { micTimingReportPayloadSchema } from '@velto/common';
 import { launchChromium, type LaunchedChromium } from '../../support/chromium';
 import { readAppChannelTraffic } from '../../support/desktopEnvStandIn';
 import { startPageServer, type PageServer } from '../../support/pageServer';

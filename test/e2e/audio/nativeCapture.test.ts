@@ -9,10 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  micTimingReportPayloadSchema,
-  startAudioRecordingPayloadSchema,
-} from '../../../apps/common/src/lib/messages';
+import { micTimingReportPayloadSchema, startAudioRecordingPayloadSchema } from '@velto/common';
 import { launchChromium, type LaunchedChromium } from '../../support/chromium';
 import { readAppChannelTraffic } from '../../support/desktopEnvStandIn';
 import { startPageServer, type PageServer } from '../../support/pageServer';
@@ -23,7 +20,9 @@ const CHUNK_SAMPLES = 480;
 /** The page: the provider on the window's own app channel, with the core's stop answered. */
 function pageSource(): string {
   const standIn = JSON.stringify(path.resolve('test/support/desktopEnvStandIn.ts'));
-  const native = JSON.stringify(path.resolve('apps/common/src/lib/audio/native/index.ts'));
+  const native = JSON.stringify(
+    path.resolve('apps/dictation-client/src/lib/audio/native/index.ts'),
+  );
   return `
 import { installDesktopEnvStandIn } from ${standIn};
 import { NativeAudioCaptureProvider } from ${native};

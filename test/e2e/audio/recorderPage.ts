@@ -14,7 +14,7 @@ import {
   browserAudioHost,
   float32ToInt16,
   type TimingEvent,
-} from '../../../apps/common/src/lib/audio';
+} from '@velto/dictation-client';
 
 const params = new URLSearchParams(location.search);
 installDesktopEnvStandIn({ staticAssetsUrl: params.get('assets') ?? undefined });

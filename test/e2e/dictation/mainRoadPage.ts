@@ -5,13 +5,13 @@
  * (adapter, steps, providers, recording with its worklet, dictation socket) runs for real.
  */
 import { installDesktopEnvStandIn } from '../../support/desktopEnvStandIn';
-import { setSessionToken } from '../../../apps/common/src/lib/api/sessionToken';
-import { setRuntimePlatform } from '../../../apps/common/src/lib/platform/runtimePlatform';
-import { configureDictationClient } from '../../../apps/common/src/lib/dictation/configureDictationClient';
-import { DictationRuntimeAdapter } from '../../../apps/common/src/lib/dictation/runtime/dictationRuntimeAdapter';
-import type { DictationLifecycleEvent } from '../../../apps/common/src/lib/dictation/runtime/dictationLeaseProtocol';
-import { createStore } from '../../../apps/common/src/lib/store/createStore';
-import { getAudioCaptureProvider } from '../../../apps/common/src/lib/audio/audioCaptureProviderRegistry';
+import { setSessionToken } from '@velto/common';
+import { setRuntimePlatform } from '@velto/common';
+import { createDictationClient } from '@velto/dictation-client';
+import { DictationRuntimeAdapter } from '@velto/dictation-client';
+import type { DictationLifecycleEvent } from '@velto/common';
+import { createStore } from '@velto/common';
+import { getAudioCaptureProvider } from '@velto/dictation-client';
 
 declare global {
   interface Window {
@@ -88,7 +88,7 @@ window.__pushDictationAction = (action) => {
   for (const listener of listeners) listener(action);
 };
 
-configureDictationClient();
+createDictationClient();
 const store = createStore();
 window.__notification = () => store.getState().desktop.notification ?? null;
 window.__recordedSeconds = () => getAudioCaptureProvider().getRecordedAudioDuration();

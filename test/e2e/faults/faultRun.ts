@@ -16,6 +16,7 @@ import {
   commandOf,
   dictationRunEnv,
   processesWithMark,
+  PROGRAM_COMMANDS,
   startApp,
   waitFor,
   type AppProcess,
@@ -24,10 +25,6 @@ import { prepareSignedInUserData } from '../app/signedInUserData';
 import { attachToApp } from '../road/roadPages';
 
 const BRIDGE = path.resolve('platform/bridge/bin/velto-bridge');
-/** The bridge's Node program on its command line (started through bin/velto-bridge). */
-const BRIDGE_ENTRY = /platform\/bridge\/(bin\/\.\.\/)?main\.ts/;
-const CORE_ENTRY = 'src/main/start.ts';
-const STAND_IN_ENTRY = 'platform/service/main.ts';
 /** Endpoints left unset: the run serves itself from its embedded stand-in. */
 const EMBEDDED: ServiceEndpoints = { httpUrl: '', wsUrl: '' };
 
@@ -139,13 +136,15 @@ export class FaultRun {
 
   /** The process ids of the run's bridge processes (its Node program). */
   bridgePids(): number[] {
-    return processesWithMark(this.app.mark).filter((pid) => BRIDGE_ENTRY.test(commandOf(pid)));
+    return processesWithMark(this.app.mark).filter((pid) =>
+      PROGRAM_COMMANDS.bridge.test(commandOf(pid)),
+    );
   }
 
   /** The run's embedded service stand-in processes. */
   standInPids(): number[] {
     return processesWithMark(this.app.mark).filter((pid) =>
-      commandOf(pid).includes(STAND_IN_ENTRY),
+      PROGRAM_COMMANDS.service.test(commandOf(pid)),
     );
   }
 
@@ -154,11 +153,7 @@ export class FaultRun {
     // Not npm's shell nor a launcher: the Node process that runs the entry itself.
     const pid = processesWithMark(this.app.mark).find((candidate) => {
       const command = commandOf(candidate);
-      return (
-        /^\S*node\s/.test(command) &&
-        command.includes(CORE_ENTRY) &&
-        !command.includes('tsx/dist/cli')
-      );
+      return PROGRAM_COMMANDS.core.test(command) && !command.includes('tsx/dist/cli');
     });
     if (pid === undefined) throw new Error('The core process was not found.');
     return pid;

@@ -6,7 +6,13 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { commandOf, processesWithMark, waitFor, type AppProcess } from '../app/appProcess';
+import {
+  commandOf,
+  processesWithMark,
+  PROGRAM_COMMANDS,
+  waitFor,
+  type AppProcess,
+} from '../app/appProcess';
 
 /** Files a run creates in its user data folder and removes when it quits. */
 export const RUN_FILES = [
@@ -26,7 +32,7 @@ export function coreProcessOf(app: AppProcess): number | undefined {
   return processesWithMark(app.mark).find((pid) => {
     const command = commandOf(pid);
     // tsx's command-line launcher is a parent of the core, not the core.
-    return /^\S*node\b.*\bsrc\/main\/start\.ts\b/.test(command) && !command.includes('.bin/tsx');
+    return PROGRAM_COMMANDS.core.test(command) && !command.includes('.bin/tsx');
   });
 }
 

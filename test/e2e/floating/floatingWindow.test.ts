@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
-import type { RuntimeSnapshot } from '../../../apps/common/src/lib/windows/runtimeSnapshot';
+import type { RuntimeSnapshot } from '@velto/common/windows';
 import { makeSnapshot, partialSettings } from '../../../src/windows/shell/testing/snapshots';
 import { screenshotPath } from '../windows/testCore';
 import { buildWindowProgram, type BuiltWindowProgram } from '../windows/windowProgramBuild';

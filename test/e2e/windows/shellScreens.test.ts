@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RuntimeSnapshot } from '../../../apps/common/src/lib/windows/runtimeSnapshot';
+import type { RuntimeSnapshot } from '@velto/common/windows';
 import { makeSnapshot, partialSettings } from '../../../src/windows/shell/testing/snapshots';
 import { screenshotPath, TestCore } from './testCore';
 import { buildWindowProgram, type BuiltWindowProgram } from './windowProgramBuild';

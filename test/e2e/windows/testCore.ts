@@ -14,8 +14,8 @@ import {
 } from '../../../platform/shell/chromium/chromiumShell';
 import type { ChromiumWindow } from '../../../platform/shell/chromium/chromiumWindow';
 import { waitUntil } from '../../../platform/shell/contract/harnessSupport';
-import type { DesktopEnv } from '../../../apps/common/src/lib/windows/desktopEnv';
-import type { RuntimeSnapshot } from '../../../apps/common/src/lib/windows/runtimeSnapshot';
+import type { DesktopEnv } from '@velto/common/windows';
+import type { RuntimeSnapshot } from '@velto/common/windows';
 import { createProgramFileHandler } from '../../../src/main/appEvents/schemeHandlers';
 import { writePreloadFile } from '../../../src/preload/preloadFile';
 import { BACKGROUND_NETWORKING_FLAGS, findChromium } from '../../support/chromium';

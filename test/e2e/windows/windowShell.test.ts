@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BRIDGE_OPERATIONS } from '../../../apps/common/src/lib/windows/bridgeTable';
-import type { RuntimeSnapshot } from '../../../apps/common/src/lib/windows/runtimeSnapshot';
+import { BRIDGE_OPERATIONS } from '@velto/common/windows';
+import type { RuntimeSnapshot } from '@velto/common/windows';
 import { makeSnapshot } from '../../../src/windows/shell/testing/snapshots';
 import { screenshotPath, TestCore } from './testCore';
 import { buildWindowProgram, type BuiltWindowProgram } from './windowProgramBuild';

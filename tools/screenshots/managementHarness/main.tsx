@@ -12,10 +12,10 @@ import {
   MessageType,
   parseLocalFeatureFlags,
   setRuntimePlatform,
-  setStaticAssetsPageUrl,
   setUser,
   type UserProfile,
 } from '@velto/common';
+import { setStaticAssetsPageUrl } from '@velto/dictation-client';
 import { TextProvider } from '../../../src/windows/i18n/TextProvider';
 import { ManagementWindowRoot } from '../../../src/windows/management/root/ManagementWindowRoot';
 import { RuntimeSnapshotStore } from '../../../src/windows/shell/runtimeSnapshotStore';

@@ -1,6 +1,11 @@
-// The shared package's one entry point: it only forwards names defined in the modules below.
+// The shared package's one entry point: it only forwards names defined in the modules below. It
+// holds what the core and the windows both use; the windows' dictation engine is the
+// dictation client package (apps/dictation-client).
 export * from './platform';
+export * from './cli/cliVersion';
 export * from './messages';
+export * from './channels';
+export * from './channels';
 export * from './enums';
 export * from './languages';
 export * from './notifications';
@@ -15,20 +20,18 @@ export * from './store';
 export * from './ui';
 export * from './logging';
 export * from './auth';
-export * from './dictation/transport';
-export * from './dictation/recovery';
 export * from './settings';
-export * from './audio';
+export * from './audio/devices';
 export * from './dictation/commands';
-export * from './dictation/fallback';
-export * from './dictation/completion';
-export * from './dictation/session';
-export * from './dictation/providers';
-export * from './dictation/recording';
-export * from './dictation/connection';
-export * from './dictation/offline';
-export * from './dictation/captureHealth';
-export * from './dictation/configureDictationClient';
-export * from './dictation/online';
-export * from './dictation/runtime';
+export * from './dictation/recovery';
+export {
+  buildWsUrl,
+  resolveDictationEndpoint,
+  WS_URL_OVERRIDE_VARIABLE,
+} from './dictation/connection/buildWsUrl';
+export * from './dictation/fallback/recoveryOptions';
+export * from './dictation/completion/completionTypes';
+export * from './dictation/completion/fallbackTelemetry';
+export * from './dictation/runtime/dictationLeaseProtocol';
+export * from './dictation/runtime/runtimeChannel';
 export * from './windows';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import * as common from './index';
 
-// The names windows and the core reach through the package's one entry point, by group.
+// The names windows and the core reach through the package's one entry point, by group (the
+// dictation engine's names are the dictation client's).
 const PUBLIC_NAMES: Record<string, readonly string[]> = {
   enumerations: [
     'DesktopActivationMode',
@@ -96,11 +97,8 @@ const PUBLIC_NAMES: Record<string, readonly string[]> = {
     'displayTextToString',
     'isDesktopShellWindow',
     'cn',
-    'useIsHovered',
-    'useCursor',
     'parseEnterpriseDictionaryList',
     'veltoMcpSetupPrompt',
-    'useIsOnline',
   ],
   auth: [
     'AuthStatus',
@@ -119,39 +117,8 @@ const PUBLIC_NAMES: Record<string, readonly string[]> = {
     'isSessionReplayBlocked',
     'useBaaStatus',
   ],
-  audio: [
-    'AUDIO_CONFIG',
-    'getAudioCaptureProvider',
-    'getActiveAudioCaptureProvider',
-    'setAudioCaptureProvider',
-    'resetAudioCaptureProvider',
-    'VolumeAnalyzer',
-    'getAudioInputDevices',
-    'isReservedAudioDeviceId',
-    'prettifyMicName',
-    'resolveActiveMicName',
-    'resolveDefaultDeviceId',
-    'float32ToInt16',
-    'float32ArrayToWavBlob',
-    'TimingTracker',
-  ],
-  transport: [
-    'WebSocketClient',
-    'RECOVERY_REQUESTED_CLOSE_CODE',
-    'AudioDeliveryAssessment',
-    'reportFallbackTimeout',
-  ],
-  connection: ['buildWsUrl', 'connectWebSocket', 'fetchSessionRecovery', 'retranscribeAudio'],
-  session: [
-    'startSession',
-    'stopSession',
-    'sendContextUpdate',
-    'sendImage',
-    'reportClientError',
-    'getSelectedEditText',
-    'isEditModeEnabled',
-    'checkAndHandleChillSpinnerDuration',
-  ],
+  audio: ['isReservedAudioDeviceId', 'prettifyMicName', 'resolveDefaultDeviceId'],
+  connection: ['buildWsUrl', 'fetchSessionRecovery', 'retranscribeAudio'],
   sessionSlices: [
     'resetSession',
     'updateContext',
@@ -169,14 +136,6 @@ const PUBLIC_NAMES: Record<string, readonly string[]> = {
     'setVolume',
     'setFrequencyBands',
     'setIsSimulatingVolume',
-  ],
-  stopBudget: ['stopBudgetMs', 'reportHttpFallbackFailure'],
-  providers: ['getTranscriptionProvider', 'setTranscriptionProvider', 'prepareSessionContext'],
-  recording: [
-    'startRecording',
-    'stopRecording',
-    'usesStreamingDictation',
-    'isStreamingLanguageSupported',
   ],
   sendCommands: [
     'lowercaseSendCommandPhrase',

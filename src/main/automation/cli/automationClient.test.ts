@@ -28,11 +28,12 @@ describe('AutomationClient', () => {
     const { socketPath, accepted } = await listening();
     const client = await AutomationClient.connect(socketPath);
     const pending = client.request('ping');
-    await accepted;
+    const serverSide = await accepted;
     const reset = Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' });
     (client as unknown as { socket: Socket }).socket.destroy(reset);
     await expect(pending).rejects.toThrow('read ECONNRESET');
     await expect(client.request('ping')).rejects.toThrow('read ECONNRESET');
+    serverSide.destroy();
   });
 
   it('says the app is not running when nothing listens on the socket', async () => {

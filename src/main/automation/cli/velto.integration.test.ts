@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SIGNED_IN_USER, startAutomationRig, type AutomationRig } from '../automationTestRig';
-import { buildVeltoExecutable } from './buildVeltoExecutable';
-import { VELTO_CLI_VERSION } from './cliVersion';
+import { VELTO_CLI_VERSION } from '@velto/common';
+import { buildVeltoExecutable } from '../../../../platform/cli/buildVeltoExecutable';
 import { runVeltoCli } from './veltoCli';
 
 let bin: string;

@@ -6,7 +6,7 @@ import { access, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import { automationEndpointIn, defaultUserDataFolder } from '../automationStartupConfig';
 import { AutomationClient, AutomationClientError } from './automationClient';
-import { VELTO_CLI_VERSION } from './cliVersion';
+import { VELTO_CLI_VERSION } from '@velto/common';
 
 export interface CliIo {
   env: Readonly<Record<string, string | undefined>>;

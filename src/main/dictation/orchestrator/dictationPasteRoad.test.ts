@@ -25,6 +25,8 @@ import type { DictationCommand } from './dictationCommand';
 import { DictationOrchestrator } from './dictationOrchestrator';
 import { completedEvent } from './testSupport/orchestratorHarness';
 
+const pastes: PasteService[] = [];
+
 function road(settingsPatch: Partial<SettingsRecord> = {}) {
   const settings: SettingsRecord = {
     ...createDefaultSettings(),
@@ -79,6 +81,7 @@ function road(settingsPatch: Partial<SettingsRecord> = {}) {
         learnFromEdit: (request) => deps.learnFromEdit(request) as Promise<LearnFromEditAnswer>,
       }),
   });
+  pastes.push(paste);
   const recorder = new HistoryRecorder({
     history,
     audioStore: { saveAudioFile: () => undefined },
@@ -135,7 +138,10 @@ function road(settingsPatch: Partial<SettingsRecord> = {}) {
 }
 
 beforeEach(() => setRuntimePlatform('darwin'));
-afterEach(() => setRuntimePlatform(undefined));
+afterEach(() => {
+  for (const paste of pastes.splice(0)) paste.dispose();
+  setRuntimePlatform(undefined);
+});
 
 describe('from completion to the history', () => {
   it('a spoken "send it" is pasted with the send key and its acknowledgement marks the entry sent', () => {

@@ -1,8 +1,6 @@
-import {
-  DEFAULT_MICROPHONE_NAME,
-  nativeMicrophoneDisplayName,
-  resolveActiveMicName,
-} from '@velto/common';
+import { nativeMicrophoneDisplayName } from '@velto/common';
+import { DEFAULT_MICROPHONE_NAME } from '@velto/common';
+import { resolveActiveMicName } from '@velto/dictation-client';
 import type { NativeAudioDevice } from '../../shell/appChannelClient';
 
 export interface MicChoice {

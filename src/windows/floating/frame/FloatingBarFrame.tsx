@@ -10,7 +10,8 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
-import { selectVisibleNotification, useIsHovered, type RootState } from '@velto/common';
+import { selectVisibleNotification, type RootState } from '@velto/common';
+import { useIsHovered } from '@velto/dictation-client';
 import { captureEvent } from '../stores/captureEvent';
 import { BarTooltip } from '../support/Keycaps';
 import { BarStatusLine } from '../toolbar/BarStatusLine';

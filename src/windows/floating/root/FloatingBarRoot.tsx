@@ -5,29 +5,31 @@ import {
   ApiPath,
   AuthStatus,
   closeNotification,
-  configureDictationClient,
   createEventLogger,
-  DictationRuntimeAdapter,
   errorFields,
-  getActiveAudioCaptureProvider,
-  getAudioInputDevices,
   LocalStorageKey,
   MessageType,
   NotificationType,
   PTTState,
   refreshUser,
   selectVisibleNotification,
-  resolvePendingPasteWaiter,
   selectIsRecording,
   setNotification,
   setSound,
   subscribeToStopRecording,
   syncSettingsFromMain,
-  useIsOnline,
   windowDictationRuntimeBridge,
   type AppDispatch,
   type RootState,
 } from '@velto/common';
+import {
+  createDictationClient,
+  DictationRuntimeAdapter,
+  getActiveAudioCaptureProvider,
+  getAudioInputDevices,
+  resolvePendingPasteWaiter,
+  useIsOnline,
+} from '@velto/dictation-client';
 import { AppChannelClient, onAppMessage } from '../../shell/appChannelClient';
 import { windowTextCatalog } from '../../i18n/windowTextCatalog';
 import { useSetting } from '../../shell/runtimeHooks';
@@ -59,7 +61,7 @@ let controller: DictationRuntimeAdapter | null = null;
 
 function controllerFor(dispatch: AppDispatch): DictationRuntimeAdapter {
   if (!dictationClientConfigured) {
-    configureDictationClient();
+    createDictationClient();
     dictationClientConfigured = true;
   }
   controller ??= new DictationRuntimeAdapter(dispatch);

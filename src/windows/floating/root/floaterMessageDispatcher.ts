@@ -5,8 +5,6 @@ import {
   MessageType,
   NotificationType,
   queueLearnedWords,
-  sendContextUpdate,
-  sendImage,
   setCanPaste,
   setDevPinnedGlassMode,
   setMeetingTranslatePrompt,
@@ -20,11 +18,15 @@ import {
   syncSettingsFromMain,
   updateContext,
   type AppDispatch,
-  type DictationRuntimeAdapter,
   type EventLogger,
   type NotificationThrottleSettings,
   type RuntimePlatform,
 } from '@velto/common';
+import {
+  sendContextUpdate,
+  sendImage,
+  type DictationRuntimeAdapter,
+} from '@velto/dictation-client';
 import type { AppMessage } from '../../shell/windowBridges';
 import { issuePaths } from './issuePaths';
 import { finishMove, prepareMove, type MovedPayload } from './windowMoveHandshake';

@@ -1,5 +1,4 @@
 import {
-  audioConfigFor,
   microphoneConnected,
   microphoneDisconnected,
   toAudioDeviceInfos,
@@ -10,6 +9,7 @@ import {
   type NativeAudioDevice,
   type RuntimePlatform,
 } from '@velto/common';
+import { audioConfigFor } from '@velto/dictation-client';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { NativeAudioDevicesResult } from '../../shell/appChannelClient';
 

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createStore,
-  NotificationType,
-  openPasteWait,
-  resolvePendingPasteWaiter,
-  type NotificationThrottleSettings,
-} from '@velto/common';
+import { createStore, NotificationType, type NotificationThrottleSettings } from '@velto/common';
+import { openPasteWait, resolvePendingPasteWaiter } from '@velto/dictation-client';
 import { PasteAcknowledgements } from './pasteAcknowledgement';
 
 function setUp(settings: NotificationThrottleSettings = { onboardingComplete: true }) {

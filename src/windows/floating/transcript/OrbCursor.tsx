@@ -2,7 +2,6 @@ import { AnimatePresence, motion, useMotionValueEvent, useSpring } from 'motion/
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import {
-  checkAndHandleChillSpinnerDuration,
   PTTState,
   setIsSimulatingVolume,
   setVolume,
@@ -10,6 +9,7 @@ import {
   type AppDispatch,
   type RootState,
 } from '@velto/common';
+import { checkAndHandleChillSpinnerDuration } from '@velto/dictation-client';
 import orbUrl from '../toolbar/orb-liquid-glass.svg';
 import {
   IDLE_AFTER_MS,

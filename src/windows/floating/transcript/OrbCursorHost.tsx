@@ -1,6 +1,6 @@
 import { AnimatePresence } from 'motion/react';
 import type { RefObject } from 'react';
-import { useCursor } from '@velto/common';
+import { useCursor } from '@velto/dictation-client';
 import { hasUnprocessedSegment, visibleSegments, type DisplaySegment } from './displaySegments';
 import { OrbCursor } from './OrbCursor';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InterfaceTranslations } from '../../../../apps/common/src/lib/i18n/interfaceTranslations';
+import { InterfaceTranslations } from '@velto/common/i18n';
 import { NOTETAKER_SETUP_STEP_LABELS } from '../checklist/setupSteps';
 import { MEETING_PROMPT_LEAD_CHOICES, MEETING_PROMPT_LEAD_LABEL } from '../kit/meetingKit';
 import { referralStateText } from '../promo/referralData';

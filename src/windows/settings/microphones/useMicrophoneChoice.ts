@@ -6,8 +6,6 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  audioConfigFor,
-  getAudioInputDevices,
   getRuntimePlatform,
   isMicrophoneSelectable,
   MessageType,
@@ -15,6 +13,7 @@ import {
   type InputDeviceEntry,
   type SavedMicrophone,
 } from '@velto/common';
+import { audioConfigFor, getAudioInputDevices } from '@velto/dictation-client';
 import { AppChannelClient, onAppMessage } from '../../shell/appChannelClient';
 import { useSetting } from '../../shell/runtimeHooks';
 import {

@@ -3,7 +3,6 @@
  * runs in the floating window; its marks live with the pen announcement.
  */
 import {
-  ANNOUNCEMENT_COOLDOWN_RESET_KEY,
   createDefaultNotificationTrackingInfo,
   DEFAULT_PEN_HOTKEY_STRING,
   getRuntimePlatform,
@@ -12,6 +11,7 @@ import {
   ShortcutAction,
   type HotkeyDefinition,
 } from '@velto/common';
+import { ANNOUNCEMENT_COOLDOWN_RESET_KEY } from '@velto/dictation-client';
 import { AppChannelClient } from '../../shell/appChannelClient';
 import {
   captureAnnouncementEvent,

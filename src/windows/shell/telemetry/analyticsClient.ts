@@ -1,5 +1,5 @@
 import type { PostHog } from 'posthog-js';
-import type { DesktopEnv } from '../../../../apps/common/src/lib/windows/desktopEnv';
+import type { DesktopEnv } from '@velto/common/windows';
 import type { TranslateSurface, WindowKind } from '../windowKind';
 
 /** A feature flag as views need it: whether it is on, and whether the user's flags have loaded. */

@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/browser';
 import type { UserProfile } from '@velto/common';
-import type { DesktopEnv } from '../../../../apps/common/src/lib/windows/desktopEnv';
+import type { DesktopEnv } from '@velto/common/windows';
 
 /** What the window program uses of the crash-report client. */
 export interface CrashReporter {

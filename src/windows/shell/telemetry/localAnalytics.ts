@@ -3,7 +3,7 @@ import {
   parseLocalFeatureFlags,
   type LocalFeatureFlags,
 } from '@velto/common';
-import type { DesktopEnv } from '../../../../apps/common/src/lib/windows/desktopEnv';
+import type { DesktopEnv } from '@velto/common/windows';
 import type { AnalyticsClient } from './analyticsClient';
 
 /**

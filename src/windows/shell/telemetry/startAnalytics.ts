@@ -1,5 +1,5 @@
 import posthog from 'posthog-js';
-import type { DesktopEnv } from '../../../../apps/common/src/lib/windows/desktopEnv';
+import type { DesktopEnv } from '@velto/common/windows';
 import type { TranslateSurface, WindowKind } from '../windowKind';
 import { ANALYTICS_ENDPOINT, recordingOptionsFor, type AnalyticsClient } from './analyticsClient';
 

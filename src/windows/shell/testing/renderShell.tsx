@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { createStore, type AppStore } from '@velto/common';
-import type { RuntimeSnapshot } from '../../../../apps/common/src/lib/windows/runtimeSnapshot';
+import type { RuntimeSnapshot } from '@velto/common/windows';
 import { TextProvider } from '../../i18n/TextProvider';
 import { RuntimeSnapshotStore } from '../runtimeSnapshotStore';
 import { RuntimeStoreContext } from '../runtimeStoreContext';

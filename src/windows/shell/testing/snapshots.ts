@@ -1,7 +1,4 @@
-import type {
-  RuntimeSnapshot,
-  WindowSettingsRecord,
-} from '../../../../apps/common/src/lib/windows/runtimeSnapshot';
+import type { RuntimeSnapshot, WindowSettingsRecord } from '@velto/common/windows';
 
 /** Settings for a test: only the keys it names; the window reads settings by key. */
 export function partialSettings(values: Record<string, unknown>): WindowSettingsRecord {

@@ -4,7 +4,4 @@ export * from './isDesktopShellWindow';
 export * from './languageCodeToName';
 export * from './parseEnterpriseDictionaryList';
 export * from './shouldShowNotification';
-export * from './useCursor';
-export * from './useIsHovered';
 export * from './veltoMcpSetupPrompt';
-export * from './useIsOnline';

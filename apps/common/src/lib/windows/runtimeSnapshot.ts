@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { UserProfile } from '../auth/authSlice';
-import type { AudioDeviceInfo } from '../audio';
+import type { AudioDeviceInfo } from '../audio/devices/deviceTypes';
 import type { DesktopActivationMode, PTTState } from '../enums';
 import type { SettingsRecord } from '../settings';
 

@@ -24,7 +24,7 @@ import {
   type PasteMode,
 } from '../dictationOrchestrator';
 
-export { deferred } from '../../../../../apps/common/src/lib/audio/testSupport/fakeAudioHost';
+export { deferred } from '../../../../../test/support/deferred';
 export interface PasteCall {
   text: string;
   mode?: PasteMode;

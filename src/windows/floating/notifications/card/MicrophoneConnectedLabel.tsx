@@ -1,10 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  DEFAULT_MICROPHONE_NAME,
-  nativeMicrophoneDisplayName,
-  prettifyMicName,
-} from '@velto/common';
+import { nativeMicrophoneDisplayName, prettifyMicName } from '@velto/common';
+import { DEFAULT_MICROPHONE_NAME } from '@velto/common';
 import { AppChannelClient, type NativeAudioDevice } from '../../../shell/appChannelClient';
 import { useRuntimeSnapshot } from '../../../shell/runtimeHooks';
 

@@ -1,12 +1,12 @@
 import type { NotificationType } from '@velto/common';
 import {
   errorFields,
-  getActiveAudioCaptureProvider,
   getRuntimePlatform,
   setNotification,
   type AppDispatch,
   type RuntimePlatform,
 } from '@velto/common';
+import { getActiveAudioCaptureProvider } from '@velto/dictation-client';
 import { AppChannelClient, type NativeAudioDevice } from '../../../shell/appChannelClient';
 import { desktopEnv } from '../../../shell/windowBridges';
 import { captureEvent } from '../../stores/captureEvent';

@@ -1,9 +1,5 @@
-import {
-  DEFAULT_MICROPHONE_NAME,
-  isAppDefaultDeviceId,
-  languageCodeToName,
-  prettifyMicName,
-} from '@velto/common';
+import { isAppDefaultDeviceId, languageCodeToName, prettifyMicName } from '@velto/common';
+import { DEFAULT_MICROPHONE_NAME } from '@velto/common';
 import { formatShortcut } from '../../support/keyNames';
 import type { NativeAudioDevice } from '../../../shell/appChannelClient';
 import type { CatalogServices } from './catalogServices';

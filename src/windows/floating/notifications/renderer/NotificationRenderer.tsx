@@ -14,10 +14,10 @@ import {
   closeNotificationInstance,
   NotificationType,
   setSound,
-  useIsHovered,
   type AppDispatch,
   type RootState,
 } from '@velto/common';
+import { useIsHovered } from '@velto/dictation-client';
 import { cn } from '../../../../../ui/kit/cn';
 import { useSetting } from '../../../shell/runtimeHooks';
 import { captureEvent } from '../../stores/captureEvent';

@@ -2,8 +2,7 @@
 import { isAppDefaultDeviceId } from './deviceIds';
 import type { AudioDeviceInfo, InputDeviceEntry, NativeAudioDevice } from './deviceTypes';
 import { resolveDefaultDeviceId } from './defaultDevice';
-import { DEFAULT_MICROPHONE_NAME } from './inputDeviceCache';
-import { prettifyMicName } from './micLabels';
+import { DEFAULT_MICROPHONE_NAME, prettifyMicName } from './micLabels';
 
 const FALLBACK_DEFAULT_NAME = 'Microphone';
 

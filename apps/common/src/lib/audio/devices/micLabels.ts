@@ -23,3 +23,6 @@ export function prettifyMicName(label: string): string {
 export function normalizeDeviceLabel(label: string): string {
   return label.toLowerCase().trim();
 }
+
+/** What a window shows for a microphone that has no name of its own. */
+export const DEFAULT_MICROPHONE_NAME = 'Default Microphone';

@@ -1,7 +1,7 @@
 import { isTestOrDevelopment } from '../../api/apiBaseUrl';
 import { acceptEndpointOverride } from '../../api/serviceEndpoints';
 import { getSessionToken } from '../../api/sessionToken';
-import { connectionCollaborators } from './connectionCollaborators';
+import { log } from '../../logging/loggingFacade';
 
 /** The process environment variable that points the dictation socket at another endpoint. */
 export const WS_URL_OVERRIDE_VARIABLE = 'NEXT_PUBLIC_WS_URL';
@@ -31,9 +31,7 @@ function acceptable(source: string, value: string | undefined): string | undefin
   if (!value) return undefined;
   const accepted = acceptEndpointOverride(value);
   if (!accepted) {
-    connectionCollaborators().logger.warn(
-      `[WebSocket] Ignoring dictation endpoint from ${source}: not a secure URL`,
-    );
+    log.warn(`[WebSocket] Ignoring dictation endpoint from ${source}: not a secure URL`);
   }
   return accepted;
 }

@@ -1,4 +1,9 @@
-import type { ConnectionDebugContext } from '../transport/webSocketClient';
+/** The state of the dictation connection when something went wrong, as reports carry it. */
+export interface ConnectionDebugContext {
+  closeCode: number | null;
+  region: string | null;
+  machineId: string | null;
+}
 
 /** What started a recovery of the transcript; logged and reported with its outcome. */
 export const RecoveryTrigger = {

@@ -8,7 +8,8 @@ import { fallbackTelemetrySchema } from '../completion/fallbackTelemetry';
 import { dictationContextSchema } from '../../messages/messagePayloads';
 
 /** Allocated by the core (1, 2, 3 … for its life); only ever compared for equality. */
-export type { LeaseId } from '../captureHealth/nativeCaptureFailure';
+/** Identifies one lease of the dictation runtime that a window holds. */
+export type LeaseId = number;
 
 const leaseIdSchema = z.number().int();
 

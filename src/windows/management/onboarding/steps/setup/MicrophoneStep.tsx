@@ -1,7 +1,8 @@
 import { Check } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getRuntimePlatform, resolveCaptureDeviceId } from '@velto/common';
+import { getRuntimePlatform } from '@velto/common';
+import { resolveCaptureDeviceId } from '@velto/dictation-client';
 import { cn, Spinner } from '../../../../../../ui/kit';
 import { useValueStore, type ValueStore } from '../../../../floating/stores/valueStore';
 import { AppChannelClient } from '../../../../shell/appChannelClient';

@@ -3,7 +3,7 @@
  * heard, and when it stayed silent for too long. One device at a time; every start first closes
  * the previous one, and the answers of a closed run are dropped.
  */
-import { browserAudioHost, type AudioHost } from '@velto/common';
+import { browserAudioHost, type AudioHost } from '@velto/dictation-client';
 import {
   blockRms,
   levelOfRms,
@@ -68,7 +68,10 @@ export class MicrophoneLevelMeter {
         audio: deviceId === '' ? true : { deviceId: { exact: deviceId } },
       });
     } catch (error) {
-      if (run === this.run) this.listener.failed?.(error);
+      if (run !== this.run) return;
+      // A device that did not open is not silent: no notice follows the failure.
+      this.clearSilenceTimer();
+      this.listener.failed?.(error);
       return;
     }
     if (run !== this.run) {

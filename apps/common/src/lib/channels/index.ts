@@ -1,0 +1,3 @@
+export * from './channelContract';
+export * from './appChannel';
+export * from './runtimeChannel';

@@ -1,0 +1,46 @@
+/** Asks the core how long the microphone is expected to take from the start of capture to sound. */
+import { MessageType, readMicPrediction } from '@velto/common';
+import { consoleAudioLogger, type AudioLogger } from '../audioLogger';
+import { windowAppChannelInvoke, type AppChannelInvoke } from './appChannelInvoke';
+import { resolveDefaultDeviceId } from '@velto/common';
+import type { InputDeviceEntry } from '@velto/common';
+import { getAudioInputDevices } from './inputDeviceCache';
+
+export interface MicPredictionDependencies {
+  /** The app-channel invoke; none outside a window of the desktop shell. */
+  invoke?: AppChannelInvoke | undefined;
+  listDevices?: () => Promise<InputDeviceEntry[]>;
+  logger?: AudioLogger;
+}
+
+/**
+ * Expected milliseconds to the first audio of the device, or none. "default" (or no id) is first
+ * replaced by the real device behind it, since the core keeps its timings per real device.
+ */
+export async function requestMicPrediction(
+  deviceId?: string | null,
+  dependencies: MicPredictionDependencies = {},
+): Promise<number | undefined> {
+  const logger = dependencies.logger ?? consoleAudioLogger;
+  const invoke = 'invoke' in dependencies ? dependencies.invoke : windowAppChannelInvoke();
+  if (!invoke) return undefined;
+  let id = deviceId ?? undefined;
+  if (id === undefined || id === 'default') {
+    try {
+      const devices = await (dependencies.listDevices ?? getAudioInputDevices)();
+      id = resolveDefaultDeviceId(devices) ?? id;
+    } catch (error) {
+      logger.warn('[requestMicPrediction] Failed to resolve default mic:', error);
+    }
+  }
+  try {
+    const answer = await invoke({
+      type: MessageType.MIC_PREDICT_REQUEST,
+      payload: { deviceId: id ?? null },
+    });
+    return readMicPrediction(answer);
+  } catch (error) {
+    logger.error('[requestMicPrediction] Error invoking mic_predict_request:', error);
+    return undefined;
+  }
+}

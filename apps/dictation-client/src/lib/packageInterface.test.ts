@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import * as client from './index';
+
+// The names windows reach through the dictation client's one entry point, by group.
+const PUBLIC_NAMES: Record<string, readonly string[]> = {
+  helpers: ['useIsHovered', 'useCursor', 'useIsOnline'],
+  audio: [
+    'AUDIO_CONFIG',
+    'getAudioCaptureProvider',
+    'getActiveAudioCaptureProvider',
+    'setAudioCaptureProvider',
+    'resetAudioCaptureProvider',
+    'VolumeAnalyzer',
+    'getAudioInputDevices',
+    'resolveActiveMicName',
+    'float32ToInt16',
+    'float32ArrayToWavBlob',
+    'TimingTracker',
+  ],
+  transport: [
+    'WebSocketClient',
+    'RECOVERY_REQUESTED_CLOSE_CODE',
+    'AudioDeliveryAssessment',
+    'reportFallbackTimeout',
+  ],
+  connection: ['connectWebSocket'],
+  session: [
+    'startSession',
+    'stopSession',
+    'sendContextUpdate',
+    'sendImage',
+    'reportClientError',
+    'getSelectedEditText',
+    'isEditModeEnabled',
+    'checkAndHandleChillSpinnerDuration',
+  ],
+  stopBudget: ['stopBudgetMs', 'reportHttpFallbackFailure'],
+  providers: ['getTranscriptionProvider', 'setTranscriptionProvider', 'prepareSessionContext'],
+  recording: [
+    'startRecording',
+    'stopRecording',
+    'usesStreamingDictation',
+    'isStreamingLanguageSupported',
+  ],
+};
+
+// Internal action creators of the store's listener registries stay out of the client's interface.
+const INTERNAL_NAMES = [
+  'stopRecordingRequested',
+  'serverStop',
+  'voiceControlStop',
+  'sessionLiveUpdate',
+];
+
+describe('dictation client interface', () => {
+  it.each(Object.entries(PUBLIC_NAMES))('forwards the %s names', (_group, names) => {
+    const exported = client as Record<string, unknown>;
+    const missing = names.filter((name) => exported[name] === undefined);
+    expect(missing).toEqual([]);
+  });
+
+  it('keeps internal names out', () => {
+    const exported = Object.keys(client);
+    expect(INTERNAL_NAMES.filter((name) => exported.includes(name))).toEqual([]);
+  });
+});

@@ -1,0 +1,311 @@
+#!/usr/bin/env node
+// Builds what `npm start` runs when a source is newer than its build: the window program with the
+// preload (dist/windows, dist/preload) and one bundle per process of the app (dist/app: the core,
+// the service stand-in, the bridge), so they start in plain Node.js. The check is a walk over
+// file times in this process; only a build loads the build tools.
+//
+//   node scripts/build-if-newer.mjs [--force]
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { chmod, mkdir, readFile, rename, rm, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+
+/** Everything that goes into the window program or the preload (apps/: every workspace package). */
+const WINDOW_SOURCE_DIRS = ['src/windows', 'src/preload', 'apps', 'ui', 'assets'];
+/** What changes any build without being one of its files. */
+const SHARED_INPUTS = ['package-lock.json', 'tsconfig.json'];
+const SKIPPED = new Set(['node_modules', 'dist', '.vite']);
+
+/** The process entries; each bundle lands at its entry's path under dist/app, with ".mjs". */
+export const PROCESS_ENTRIES = [
+  'src/main/start.ts',
+  'platform/service/main.ts',
+  'platform/bridge/main.ts',
+];
+/** Started as an executable without arguments, the way the core starts a native bridge. */
+const EXECUTABLE_ENTRIES = new Set(['platform/bridge/main.ts']);
+const BUNDLE_DIR = 'dist/app';
+/** The files the last bundling read (outside node_modules), to check instead of whole trees. */
+const BUNDLE_INPUTS = 'dist/app/inputs.json';
+
+/** @param {string} root @param {string} entry */
+export function bundleOf(root, entry) {
+  return path.join(root, BUNDLE_DIR, entry.replace(/\.ts$/, '.mjs'));
+}
+
+// Synchronous calls: a walk over a thousand files takes a quarter of the time of the promise API.
+function mtimeOf(file) {
+  return statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+}
+
+function newestMtime(target) {
+  const info = statSync(target, { throwIfNoEntry: false });
+  if (!info) return 0;
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(target, { withFileTypes: true })) {
+    if (
+      SKIPPED.has(entry.name) ||
+      entry.name.endsWith('.test.ts') ||
+      entry.name.endsWith('.test.tsx')
+    )
+      continue;
+    newest = Math.max(newest, newestMtime(path.join(target, entry.name)));
+  }
+  return newest;
+}
+
+/** The window program's outputs, and whether none of its sources is newer than them. */
+export async function windowProgramState(root = ROOT) {
+  const programDir = path.join(root, 'dist/windows');
+  const preloadBundle = path.join(root, 'dist/preload/preload.bundle.js');
+  const stamp = path.join(root, 'dist/.windows-build-stamp');
+  const builtAt = Math.min(
+    ...[stamp, path.join(programDir, 'index.html'), preloadBundle].map(mtimeOf),
+  );
+  const sources = [...WINDOW_SOURCE_DIRS, ...SHARED_INPUTS].map((entry) =>
+    newestMtime(path.join(root, entry)),
+  );
+  return {
+    programDir,
+    preloadBundle,
+    stamp,
+    current: builtAt > 0 && Math.max(...sources) <= builtAt,
+  };
+}
+
+/** Whether every bundle exists and no file it was built from changed since. */
+export async function processBundlesCurrent(root = ROOT) {
+  let inputs;
+  try {
+    inputs = JSON.parse(readFileSync(path.join(root, BUNDLE_INPUTS), 'utf8'));
+  } catch {
+    return false;
+  }
+  if (!Array.isArray(inputs) || inputs.length === 0) return false;
+  const builtAt = Math.min(...PROCESS_ENTRIES.map((entry) => mtimeOf(bundleOf(root, entry))));
+  if (builtAt === 0) return false;
+  const files = [
+    ...inputs.map((file) => path.join(root, String(file))),
+    ...SHARED_INPUTS.map((file) => path.join(root, file)),
+    // A change of how bundles are built changes them too.
+    path.join(root, 'scripts/build-if-newer.mjs'),
+  ];
+  // A vanished input (time 0) means the sources moved: build again.
+  return files.every((file) => {
+    const time = mtimeOf(file);
+    return time > 0 && time <= builtAt;
+  });
+}
+
+/** Writes through a temporary file, so a process starting meanwhile never reads half a file. */
+async function writeWhole(file, contents, mode) {
+  await mkdir(path.dirname(file), { recursive: true });
+  const temporary = `${file}.${process.pid}.tmp`;
+  await writeFile(temporary, contents, { mode });
+  await rename(temporary, file);
+}
+
+/**
+ * Packages loaded from node_modules at run time rather than bundled: native modules, the
+ * browser driver (its own lazy requires and files), crash reporting that instruments modules
+ * as they load, and the build tools some code loads on demand.
+ */
+const RUNTIME_PACKAGES = [
+  'better-sqlite3',
+  '@discordjs/opus',
+  'playwright-core',
+  '@sentry/node',
+  'posthog-node',
+  'esbuild',
+  'vite',
+  'tsx',
+  // Optional native speed-ups that `ws` tries to require.
+  'bufferutil',
+  'utf-8-validate',
+];
+
+function packageName(specifier) {
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+
+const runtimePackagesStayExternal = {
+  name: 'runtime-packages-stay-external',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) =>
+      RUNTIME_PACKAGES.includes(packageName(args.path))
+        ? { path: args.path, external: true }
+        : undefined,
+    );
+  },
+};
+
+/** Bundled CommonJS code requires Node.js built-ins and the external packages through this. */
+const REQUIRE_BANNER = [
+  '#!/usr/bin/env node',
+  "import { createRequire as __veltoCreateRequire } from 'node:module';",
+  'const require = __veltoCreateRequire(import.meta.url);',
+].join('\n');
+
+/**
+ * Bundles the core, the service stand-in and the bridge: their own code, the workspace packages
+ * and the plain JavaScript packages in one file each (what they do not use is left out), the
+ * runtime packages loaded from node_modules.
+ */
+export async function bundleProcesses(root = ROOT) {
+  const { build } = await import('esbuild');
+  const startedAt = new Date();
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: PROCESS_ENTRIES.map((entry) => path.join(root, entry)),
+    outbase: root,
+    outdir: path.join(root, BUNDLE_DIR),
+    outExtension: { '.js': '.mjs' },
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    plugins: [runtimePackagesStayExternal],
+    define: { __VELTO_BUNDLED__: 'true' },
+    banner: { js: REQUIRE_BANNER },
+    sourcemap: 'linked',
+    metafile: true,
+    write: false,
+    logLevel: 'error',
+  });
+  const executables = new Set(
+    [...EXECUTABLE_ENTRIES].map((entry) => path.resolve(bundleOf(root, entry))),
+  );
+  await Promise.all(
+    result.outputFiles.map((output) =>
+      writeWhole(output.path, output.contents, executables.has(output.path) ? 0o755 : 0o644),
+    ),
+  );
+  // The mode of a bundle that existed before stays as it was: set it outright.
+  await Promise.all([...executables].map((file) => chmod(file, 0o755)));
+  // Dated when the build read its sources: an edit made meanwhile is newer than the bundles.
+  await Promise.all(
+    PROCESS_ENTRIES.map((entry) => utimes(bundleOf(root, entry), startedAt, startedAt)),
+  );
+  const inputs = Object.keys(result.metafile.inputs)
+    .filter((input) => !input.split('/').includes('node_modules'))
+    .sort();
+  await writeWhole(path.join(root, BUNDLE_INPUTS), `${JSON.stringify(inputs, null, 2)}\n`, 0o644);
+}
+
+/**
+ * Builds what is older than its sources. `buildWindows` builds the window program (it runs
+ * TypeScript build code, so a caller outside tsx passes one that loads it through tsx).
+ * @param {{ root?: string, force?: boolean, log?: (line: string) => void,
+ *   buildWindows: (root: string) => Promise<void> }} options
+ */
+export async function ensureBuilt({ root = ROOT, force = false, log, buildWindows }) {
+  const [windows, bundlesCurrent] = await buildState(root);
+  if (!force && windows.current && bundlesCurrent) {
+    return { ...outputsOf(windows), builtWindows: false, bundled: false };
+  }
+  // Several starts or test files may find the build stale at once: one builds, the others
+  // wait for it and then find it current.
+  return withBuildLock(root, async () => {
+    const [windowsNow, bundlesNow] = await buildState(root);
+    const builtWindows = force || !windowsNow.current;
+    const bundled = force || !bundlesNow;
+    const builds = [];
+    if (builtWindows) {
+      log?.('Building the window program…');
+      const startedAt = new Date();
+      builds.push(
+        buildWindows(root).then(async () => {
+          // Dated when the build began, as the bundles are.
+          await writeFile(windowsNow.stamp, `${startedAt.toISOString()}\n`);
+          await utimes(windowsNow.stamp, startedAt, startedAt);
+        }),
+      );
+    }
+    if (bundled) {
+      log?.('Bundling the core, the service stand-in and the bridge…');
+      builds.push(bundleProcesses(root));
+    }
+    await Promise.all(builds);
+    return { ...outputsOf(windowsNow), builtWindows, bundled };
+  });
+}
+
+function buildState(root) {
+  return Promise.all([windowProgramState(root), processBundlesCurrent(root)]);
+}
+
+function outputsOf(windows) {
+  return { programDir: windows.programDir, preloadBundle: windows.preloadBundle };
+}
+
+const LOCK_POLL_MS = 100;
+/** A lock without its holder's pid yet is taken over after this (its holder died at once). */
+const UNNAMED_LOCK_MS = 10_000;
+/** No build takes this long: a lock this old names a reused pid. */
+const ABANDONED_LOCK_MS = 180_000;
+
+async function lockHeld(lock) {
+  const age = Date.now() - (await mtimeOf(lock));
+  if (age > ABANDONED_LOCK_MS) return false;
+  const pid = Number(await readFile(path.join(lock, 'pid'), 'utf8').catch(() => ''));
+  if (!pid) return age < UNNAMED_LOCK_MS;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error?.code === 'EPERM';
+  }
+}
+
+/** Runs `work` holding dist/.build-lock, taken over from a holder that is gone. */
+async function withBuildLock(root, work) {
+  const lock = path.join(root, 'dist/.build-lock');
+  await mkdir(path.dirname(lock), { recursive: true });
+  for (;;) {
+    try {
+      await mkdir(lock);
+      break;
+    } catch (error) {
+      if (error?.code !== 'EEXIST') throw error;
+    }
+    if (await lockHeld(lock)) await new Promise((resolve) => setTimeout(resolve, LOCK_POLL_MS));
+    else await rm(lock, { recursive: true, force: true });
+  }
+  try {
+    await writeFile(path.join(lock, 'pid'), String(process.pid));
+    return await work();
+  } finally {
+    await rm(lock, { recursive: true, force: true });
+  }
+}
+
+/** The window build of scripts/buildWindowsIfNewer.ts, loaded through tsx only when needed. */
+async function buildWindowsThroughTsx(root) {
+  const { tsImport } = await import('tsx/esm/api');
+  const { buildWindowProgram } = await tsImport('./buildWindowsIfNewer.ts', import.meta.url);
+  await buildWindowProgram(root);
+}
+
+/** The command: builds what is stale and says so; answers the exit code. */
+export async function buildIfNewer(argv) {
+  try {
+    const result = await ensureBuilt({
+      force: argv.includes('--force'),
+      log: console.log,
+      buildWindows: buildWindowsThroughTsx,
+    });
+    if (result.builtWindows || result.bundled) console.log('Built the app.');
+    return 0;
+  } catch (error) {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    return 1;
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  process.exitCode = await buildIfNewer(process.argv.slice(2));
+}

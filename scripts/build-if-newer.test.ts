@@ -1,0 +1,193 @@
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  PROCESS_ENTRIES,
+  ROOT,
+  bundleOf,
+  bundleProcesses,
+  ensureBuilt,
+  processBundlesCurrent,
+  windowProgramState,
+} from './build-if-newer.mjs';
+
+let root: string;
+const BUILT_AT = new Date('2026-01-02T00:00:00Z');
+const BEFORE = new Date('2026-01-01T00:00:00Z');
+const AFTER = new Date('2026-01-03T00:00:00Z');
+
+async function put(relative: string, time: Date, contents = ''): Promise<void> {
+  const file = path.join(root, relative);
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, contents);
+  await utimes(file, time, time);
+}
+
+/** A project whose bundles were built at BUILT_AT from two sources older than that. */
+async function builtProject(): Promise<void> {
+  await put('package-lock.json', BEFORE);
+  await put('tsconfig.json', BEFORE);
+  await put('scripts/build-if-newer.mjs', BEFORE);
+  await put('src/main/start.ts', BEFORE);
+  await put('apps/common/src/lib/index.ts', BEFORE);
+  await put(
+    'dist/app/inputs.json',
+    BUILT_AT,
+    JSON.stringify(['src/main/start.ts', 'apps/common/src/lib/index.ts']),
+  );
+  for (const entry of PROCESS_ENTRIES)
+    await put(path.relative(root, bundleOf(root, entry)), BUILT_AT);
+}
+
+function touch(relative: string, time: Date): Promise<void> {
+  return utimes(path.join(root, relative), time, time);
+}
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), 'velto-build-check-'));
+});
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('whether the process bundles are current', () => {
+  it('is current when nothing they were built from changed', async () => {
+    await builtProject();
+    expect(await processBundlesCurrent(root)).toBe(true);
+  });
+
+  it.each([
+    ['an input was edited', () => put('apps/common/src/lib/index.ts', AFTER)],
+    ['the lock file changed', () => put('package-lock.json', AFTER)],
+    ['the bundling itself changed', () => put('scripts/build-if-newer.mjs', AFTER)],
+    ['an input is gone', () => rm(path.join(root, 'src/main/start.ts'))],
+    ['a bundle is missing', () => rm(bundleOf(root, 'platform/bridge/main.ts'))],
+    ['no inputs were recorded', () => rm(path.join(root, 'dist/app/inputs.json'))],
+    ['the inputs record is unreadable', () => put('dist/app/inputs.json', BUILT_AT, '{"no')],
+  ])('is stale when %s', async (_case, change) => {
+    await builtProject();
+    await change();
+    expect(await processBundlesCurrent(root)).toBe(false);
+  });
+
+  it('ignores files that no bundle read', async () => {
+    await builtProject();
+    await put('src/main/unrelated.ts', AFTER);
+    await put('src/main/start.test.ts', AFTER);
+    expect(await processBundlesCurrent(root)).toBe(true);
+  });
+});
+
+describe('whether the window program is current', () => {
+  async function builtWindows(): Promise<void> {
+    await put('package-lock.json', BEFORE);
+    await put('src/windows/main.tsx', BEFORE);
+    await put('src/windows/main.test.tsx', BEFORE);
+    await put('assets/sounds/on.wav', BEFORE);
+    // A folder's own time counts too (a file added or removed).
+    for (const folder of ['src/windows', 'src', 'assets/sounds', 'assets']) {
+      await utimes(path.join(root, folder), BEFORE, BEFORE);
+    }
+    await put('dist/windows/index.html', BUILT_AT);
+    await put('dist/preload/preload.bundle.js', BUILT_AT);
+    await put('dist/.windows-build-stamp', BUILT_AT);
+  }
+
+  it.each([
+    ['nothing changed', async () => undefined, true],
+    ['a test file was edited', () => touch('src/windows/main.test.tsx', AFTER), true],
+    ['a source was edited', () => touch('src/windows/main.tsx', AFTER), false],
+    ['an asset was added', () => put('assets/sounds/off.wav', AFTER), false],
+    [
+      'the last build did not finish',
+      () => rm(path.join(root, 'dist/.windows-build-stamp')),
+      false,
+    ],
+  ])('when %s: current %s', async (_case, change, current) => {
+    await builtWindows();
+    await change();
+    expect((await windowProgramState(root)).current).toBe(current);
+  });
+});
+
+describe('building what is stale', () => {
+  it('builds only the window program when only it is stale', async () => {
+    await builtProject();
+    await put('src/windows/main.tsx', AFTER);
+    const builtIn: string[] = [];
+    const result = await ensureBuilt({
+      root,
+      buildWindows: async (at: string) => {
+        builtIn.push(at);
+      },
+    });
+    expect(builtIn).toEqual([root]);
+    expect(result).toMatchObject({ builtWindows: true, bundled: false });
+  });
+
+  it('builds once when two starts find the build stale together', async () => {
+    await builtProject();
+    let builds = 0;
+    const buildWindows = async () => {
+      builds += 1;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Newer than every source and folder of the fixture, made just now.
+      const later = new Date(Date.now() + 60_000);
+      await put('dist/windows/index.html', later);
+      await put('dist/preload/preload.bundle.js', later);
+    };
+    const results = await Promise.all([
+      ensureBuilt({ root, buildWindows }),
+      ensureBuilt({ root, buildWindows }),
+    ]);
+    expect(builds).toBe(1);
+    expect(results.map((result) => result.builtWindows).sort()).toEqual([false, true]);
+  });
+});
+
+describe('bundling the processes', () => {
+  it('makes programs that run in plain Node.js, packages bundled or left to node_modules', async () => {
+    await symlink(path.join(ROOT, 'node_modules'), path.join(root, 'node_modules'));
+    await put('src/main/answer.ts', BEFORE, 'export const answer: number = 42;\n');
+    await put(
+      'src/main/start.ts',
+      BEFORE,
+      [
+        "import { WebSocketServer } from 'ws';",
+        "import { answer } from './answer';",
+        'declare const __VELTO_BUNDLED__: boolean | undefined;',
+        'const bundled = typeof __VELTO_BUNDLED__ !== "undefined" && __VELTO_BUNDLED__;',
+        'console.log(JSON.stringify({ answer, bundled, ws: typeof WebSocketServer }));',
+      ].join('\n'),
+    );
+    await put(
+      'platform/service/main.ts',
+      BEFORE,
+      "import { chromium } from 'playwright-core';\nconsole.log(typeof chromium);\n",
+    );
+    await put('platform/bridge/main.ts', BEFORE, "console.log('bridge ready');\n");
+
+    await bundleProcesses(root);
+
+    // `ws` is CommonJS that requires Node.js built-ins from inside the ES module bundle.
+    const core = execFileSync(process.execPath, [bundleOf(root, 'src/main/start.ts')], {
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(core)).toEqual({ answer: 42, bundled: true, ws: 'function' });
+    // The bridge starts as an executable, the way the core starts a native bridge.
+    const bridge = bundleOf(root, 'platform/bridge/main.ts');
+    expect((await stat(bridge)).mode & 0o777).toBe(0o755);
+    expect(execFileSync(bridge, { encoding: 'utf8' })).toBe('bridge ready\n');
+    // The browser driver is loaded from node_modules, not copied in.
+    const service = await readFile(bundleOf(root, 'platform/service/main.ts'), 'utf8');
+    expect(service).toMatch(/from ["']playwright-core["']/);
+    expect(JSON.parse(await readFile(path.join(root, 'dist/app/inputs.json'), 'utf8'))).toEqual([
+      'platform/bridge/main.ts',
+      'platform/service/main.ts',
+      'src/main/answer.ts',
+      'src/main/start.ts',
+    ]);
+  });
+});
