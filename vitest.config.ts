@@ -52,6 +52,7 @@ export default defineConfig({
           include: E2E,
           exclude: [...IGNORED, ...WHOLE_APP],
           environment: 'node',
+          setupFiles: ['test/support/leakCheckSetup.ts'],
           testTimeout: 90_000,
           hookTimeout: 90_000,
           fileParallelism: true,

@@ -4,19 +4,50 @@
  * per dictation; and the media streams, tracks and audio contexts still alive at the end. The page
  * is reached over the DevTools protocol (`VELTO_CHROMIUM_DEVTOOLS=1`).
  *
- *   npm run bench:heap [-- --dictations 50 --warmups 2 --hold-ms 400] [--short]
+ *   npm run bench:heap [-- --dictations 50 --warmups 100 --hold-ms 400 --settle-ms 9000] [--jit] [--short]
+ *
+ * V8 keeps compiling the app's functions for hundreds of dictations as they reach its tiers'
+ * thresholds; that code counts in the used heap but is no data the app keeps. So the window's
+ * Chromium runs without its optimising tiers by default (a wrapper passes `--js-flags`), and the
+ * figure is what each dictation leaves; `--jit` measures with them, code included.
  */
+import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { ensureWindowProgram } from '../scripts/buildWindowsIfNewer';
 import { openPageHeap } from '../test/e2e/dictation/pageHeap';
 import { dictateOnce, startDictationApp } from './appRun';
 import { conditions, option, report, sleep } from './benchSupport';
 
 const dictations = option('--dictations', 50, 2);
-const warmups = option('--warmups', 2, 1);
+// Past 100 dictations the account's history list (pushed to the window with the settings) is full,
+// so each further one replaces an entry instead of adding one, and the code has been compiled.
+const warmups = option('--warmups', 100, 1);
+// Chromium keeps each capture's stream for about 8 s after it stops: both readings wait past that.
+const settleMs = option('--settle-ms', 9000, 500);
 const holdMs = option('--hold-ms', 400, 300);
 
+const withJit = process.argv.includes('--jit');
+const JS_FLAGS = '--no-opt --no-maglev --no-sparkplug';
+
+/** A Chromium that starts the system's own with the optimising tiers off. */
+async function chromiumWithoutJit(folder: string): Promise<string> {
+  const chromium = process.env.VELTO_CHROMIUM_PATH ?? '/usr/bin/chromium';
+  const wrapper = path.join(folder, 'chromium');
+  await writeFile(
+    wrapper,
+    `#!/bin/sh\nexec ${JSON.stringify(chromium)} --js-flags="${JS_FLAGS}" "$@"\n`,
+  );
+  await chmod(wrapper, 0o700);
+  return wrapper;
+}
+
 await ensureWindowProgram({ log: console.log });
-const run = await startDictationApp({ devTools: true });
+const wrapperFolder = await mkdtemp(path.join(os.tmpdir(), 'velto-bench-heap-'));
+const run = await startDictationApp({
+  devTools: true,
+  ...(withJit ? {} : { env: { VELTO_CHROMIUM_PATH: await chromiumWithoutJit(wrapperFolder) } }),
+});
 let figures: { growthKiB: number; streams: number; tracks: number; contexts: number };
 try {
   const page = await run.floatingPage();
@@ -38,9 +69,10 @@ try {
     await sleep(150);
   };
   for (let nth = 0; nth < warmups; nth++) await dictate(nth);
+  await sleep(settleMs);
   const before = await usedBytes();
   for (let nth = 0; nth < dictations; nth++) await dictate(warmups + nth);
-  await sleep(500);
+  await sleep(settleMs);
   const after = await usedBytes();
   figures = {
     growthKiB: (after - before) / dictations / 1024,
@@ -52,6 +84,7 @@ try {
   await inspector.detach();
 } finally {
   await run.close();
+  await rm(wrapperFolder, { recursive: true, force: true });
 }
 
 console.log(
@@ -74,6 +107,7 @@ console.log(
   conditions({
     dictations: `${dictations} after ${warmups} warm-ups, ${holdMs} ms each`,
     heap: 'used heap after two forced collections (DevTools protocol)',
+    compilers: withJit ? 'all tiers (compiled code counts)' : `off (${JS_FLAGS})`,
     service: 'stand-in, final text at once',
   }),
 );

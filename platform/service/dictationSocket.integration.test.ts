@@ -3,6 +3,7 @@ import { encodeImageFrame } from './dictation/binaryFrames';
 import type { RunningService } from './serviceStandIn';
 import { startService } from './serviceStandIn';
 import { DictationProbe, dictationUrl, startMessage } from './testing/dictationProbe';
+import { assertNoLeaks, captureResources } from '../../test/support/leakCheck';
 
 let service: RunningService;
 
@@ -201,6 +202,21 @@ describe('dictation socket refusals', () => {
       'refused',
       'hung',
     ]);
+  });
+
+  it('lets go of a hung upgrade once its client gives up', async () => {
+    service.control.scriptDictation({ connection: 'hang' });
+    const before = captureResources();
+    try {
+      const hung = DictationProbe.open(dictationUrl(service.wsUrl, service.token), {
+        handshakeTimeoutMs: 300,
+      });
+      await expect(hung).rejects.toThrow(/timed out/i);
+      // The stand-in's end of the socket must close too, not wait for the stand-in to stop.
+      await assertNoLeaks(before, { graceMs: 2000 });
+    } finally {
+      before.stop();
+    }
   });
 });
 

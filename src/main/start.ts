@@ -51,6 +51,8 @@ async function main(): Promise<void> {
     programDir: path.join(PROJECT_ROOT, 'dist/windows'),
     preloadBundle: path.join(PROJECT_ROOT, 'dist/preload/preload.bundle.js'),
     beforeController: writeRunPreload,
+    // The bridge starts beside the service stand-in and Chromium; the controller takes it over.
+    earlyBridge: true,
     createController: (context, preload) => {
       const startup = new ApplicationStartup({
         shell: context.shell,
@@ -71,6 +73,7 @@ async function main(): Promise<void> {
         endpoints: { realtime: context.env.WS_URL },
         preload,
         startup: startup.hooks,
+        ...(context.bridges ? { bridges: context.bridges } : {}),
       });
       startup.attach(app);
       return {

@@ -121,8 +121,7 @@ describe('a dictation session against the service stand-in', () => {
       schedule: () => undefined,
     });
     const protocol = createSessionProtocol({
-      ...defaultSessionProtocolDeps(() => recording.stopRecording()),
-      socket,
+      ...defaultSessionProtocolDeps(socket, () => recording.stopRecording()),
       getActiveCaptureProvider: () => capture,
       readEnvironment: () => integrationEnvironment,
     });
@@ -240,7 +239,7 @@ describe('a dictation session against the service stand-in', () => {
     const store = createStore();
     store.dispatch(setSessionId('srv-direct'));
     const protocol = createSessionProtocol({
-      ...defaultSessionProtocolDeps(() => async () => undefined),
+      ...defaultSessionProtocolDeps(new DictationWebSocketClient(), () => async () => undefined),
       reportClientErrorToService: async () => Promise.reject(new Error('REST client down')),
       apiBaseUrl: () => service.httpUrl,
       console: { log: vi.fn(), warn: vi.fn(), error: vi.fn() },

@@ -11,11 +11,7 @@ import { startService, type RunningService } from '../../platform/service';
 import { clearSessionToken, setSessionToken } from '@velto/common';
 import { float32ToInt16 } from '@velto/dictation-client';
 import { setPTTState } from '@velto/common';
-import {
-  configureDictationConnection,
-  connectWebSocket,
-  resetDictationConnection,
-} from '@velto/dictation-client';
+import { createDictationConnection } from '@velto/dictation-client';
 import { DesktopOnlineTranscriptionProvider } from '@velto/dictation-client';
 import { fetchSessionRecovery, retranscribeAudio } from '@velto/common';
 import { quietSessionProtocol } from '@velto/dictation-client/testing';
@@ -24,7 +20,7 @@ import { createStore } from '@velto/common';
 import { stopSessionReady } from '@velto/common';
 import { resetListenerRegistries } from '@velto/common/store';
 import { setIsStreaming, setServerReady } from '@velto/common';
-import { displayTextToString } from '@velto/common';
+import { buildWsUrl, displayTextToString } from '@velto/common';
 
 const BUFFERS = 20;
 const SAMPLES_PER_BUFFER = 1600;
@@ -52,7 +48,6 @@ afterEach(() => {
   vi.unstubAllEnvs();
   clearSessionToken();
   resetListenerRegistries();
-  resetDictationConnection();
 });
 
 const quiet = { log() {}, debug() {}, info() {}, warn() {}, error() {} };
@@ -89,6 +84,9 @@ function dictation(buffers = BUFFERS) {
     { offlineFallbackEnabled: false },
     {
       socket: client,
+      connect: async (dispatch, _getState, signal) => {
+        await dispatch(connection.connect(buildWsUrl(false), signal));
+      },
       startServerSession: (args) => protocol.startSession(args),
       reportClientError: vi.fn(),
       recordedAudio: {
@@ -109,9 +107,8 @@ function dictation(buffers = BUFFERS) {
   );
 
   let fallbackTimer: ReturnType<typeof setTimeout> | undefined;
-  configureDictationConnection({
+  const connection = createDictationConnection({
     client,
-    connect: connectWebSocket,
     markServerReady: (ready) => setServerReady(ready),
     restartSessionAfterReconnection: () => protocol.restartSessionAfterReconnection(),
     getTranscriptionProvider: () => provider,

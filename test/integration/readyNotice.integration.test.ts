@@ -15,7 +15,6 @@ import { startService, type RunningService } from '../../platform/service';
 import type { MemoryWindow } from '../../platform/shell';
 import { until } from '../../src/main/settings/settingsTestSupport';
 import { FloaterMessageDispatcher } from '../../src/windows/floating/root/floaterMessageDispatcher';
-import { useLeakCheck } from '../support/leakCheck';
 import { launch, useWiredApplications } from '../support/wiredApplication';
 
 let service: RunningService;
@@ -32,7 +31,6 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-useLeakCheck({ graceMs: 1500 });
 useWiredApplications();
 
 const DAY_MS = 86_400_000;

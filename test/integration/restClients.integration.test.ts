@@ -14,7 +14,6 @@ import type { RestFaultInput } from '../../platform/service/control/restFaults';
 import { ApiErrorCode, AuthenticationError } from '../../src/main/net/apiErrors';
 import { CoreApiClient, MAX_CUSTOMIZATIONS_REQUEST_BYTES } from '../../src/main/net/coreApiClient';
 import { createCoreHttpClient, setCoreHttpClient } from '../../src/main/net/coreHttpClient';
-import { useLeakCheck } from '../support/leakCheck';
 
 let service: RunningService;
 /** An origin where nothing listens: requests to it fail at the network level. */
@@ -78,8 +77,6 @@ afterEach(() => {
   API.resetBaseURL();
   setCoreHttpClient(undefined);
 });
-
-useLeakCheck();
 
 /** Scripts the stand-in's answers (or points the clients at a closed port) for one row. */
 async function arrange(path: string, faults: readonly Omit<RestFaultInput, 'path'>[] | 'closed') {

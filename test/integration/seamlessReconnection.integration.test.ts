@@ -20,11 +20,7 @@ import { displayTextToString } from '@velto/common';
 import { DictationWebSocketClient } from '@velto/dictation-client';
 import type { WebSocketConstructor } from '@velto/dictation-client';
 import { buildWsUrl } from '@velto/common';
-import {
-  configureDictationConnection,
-  connectWebSocket,
-  resetDictationConnection,
-} from '@velto/dictation-client';
+import { createDictationConnection } from '@velto/dictation-client';
 import type { FinalizeRecoveryOptions } from '@velto/dictation-client';
 
 const FRAME_HEADER_BYTES = 8;
@@ -50,7 +46,6 @@ afterEach(() => {
   vi.unstubAllEnvs();
   clearSessionToken();
   resetListenerRegistries();
-  resetDictationConnection();
 });
 
 /** Each socket the client made, with the index of every audio buffer sent on it, in order. */
@@ -115,9 +110,8 @@ function dictation() {
 
   const protocol = quietSessionProtocol(client);
   let fallbackTimer: ReturnType<typeof setTimeout> | undefined;
-  configureDictationConnection({
+  const connection = createDictationConnection({
     client,
-    connect: connectWebSocket,
     markServerReady: (ready) => setServerReady(ready),
     restartSessionAfterReconnection: () => protocol.restartSessionAfterReconnection(),
     getTranscriptionProvider: () => null,
@@ -150,7 +144,7 @@ function dictation() {
     async start() {
       store.dispatch(setSessionStartTimestamp(Date.now()));
       store.dispatch(setIsStreaming(true));
-      await store.dispatch(connectWebSocket(buildWsUrl(false)));
+      await store.dispatch(connection.connect(buildWsUrl(false)));
       await store.dispatch(protocol.startSession({ isSandbox: false }));
       await vi.waitFor(() => expect(client.isReady()).toBe(true));
     },

@@ -12,6 +12,10 @@ import type { RunningService } from '../../platform/service';
 import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../../platform/shell';
 import { BRIDGE_EXECUTABLE, BridgeControlClient } from '../../platform/bridge/testing';
 import { BRIDGE_EXECUTABLE_ENV } from '../../src/main/bridge/bridgeExecutable';
+import {
+  createDesktopBridgeHost,
+  type SystemBridgeHost,
+} from '../../src/main/bridge/systemBridgeHost';
 import { resetJsonFileRegistry } from '../../src/main/files/jsonFileRegistry';
 import {
   createMemoryLogFacility,
@@ -47,7 +51,8 @@ export interface Launched {
   dispose(): Promise<void>;
 }
 
-export function launch(service: RunningService, options: LaunchOptions = {}): Launched {
+/** The shell, environment and logs of one launch, before its controller is built. */
+function prepare(service: RunningService, options: LaunchOptions) {
   const platform = options.platform ?? 'darwin';
   resetJsonFileRegistry();
   SettingsService.resetInstance();
@@ -82,6 +87,16 @@ export function launch(service: RunningService, options: LaunchOptions = {}): La
   vi.stubEnv('API_URL', service.httpUrl);
   const logs = createMemoryLogFacility();
   const argv = options.argv ?? ['velto'];
+  return { platform, folder, controlSocket, shell, env, logs, argv };
+}
+
+export function launch(
+  service: RunningService,
+  options: LaunchOptions = {},
+  prepared = prepare(service, options),
+  bridges?: SystemBridgeHost,
+): Launched {
+  const { platform, folder, controlSocket, shell, env, logs, argv } = prepared;
   const startup = options.withStartup
     ? new ApplicationStartup({
         shell,
@@ -107,6 +122,7 @@ export function launch(service: RunningService, options: LaunchOptions = {}): La
     endpoints: { realtime: service.wsUrl },
     assetFolders: { isPackaged: false, resourcesFolder: '', applicationFolder: process.cwd() },
     ...(startup ? { startup: startup.hooks } : {}),
+    ...(bridges ? { bridges } : {}),
   });
   startup?.attach(app);
   const run: Launched = {
@@ -124,6 +140,35 @@ export function launch(service: RunningService, options: LaunchOptions = {}): La
   };
   launched.push(run);
   return run;
+}
+
+/**
+ * A launch whose bridge was started before the controller, as the process entry starts it: the
+ * controller is built once the bridge's process has connected and waits for its configuration.
+ */
+export async function launchWithEarlyBridge(
+  service: RunningService,
+  options: LaunchOptions = {},
+): Promise<Launched & { early: SystemBridgeHost }> {
+  const prepared = prepare(service, options);
+  const early = createDesktopBridgeHost({
+    app: prepared.shell.app,
+    platform: () => prepared.platform,
+    logFacility: prepared.logs,
+    argv: prepared.argv,
+    env: prepared.env,
+  });
+  const asked = vi.spyOn(early, 'bridgeConfig');
+  void early.replace().catch(() => undefined);
+  try {
+    await until(() => asked.mock.calls.length > 0, 15_000);
+  } catch (error) {
+    await early.dispose();
+    await prepared.shell.dispose();
+    rmSync(prepared.folder, { recursive: true, force: true });
+    throw error;
+  }
+  return { ...launch(service, options, prepared, early), early };
 }
 
 /** Signed in, set up, initialised, with the bridge connected and the floating window open. */

@@ -93,9 +93,12 @@ export class DictationSocketServer {
     }
     if (script.connection === 'hang') {
       records.addConnection({ ...base, outcome: 'hung', userId: account.userId });
+      // Never answered, but read, so that a client giving up is seen and its socket let go.
       this.hungSockets.add(socket);
+      socket.on('end', () => socket.destroy());
       socket.on('close', () => this.hungSockets.delete(socket));
       socket.on('error', () => socket.destroy());
+      socket.resume();
       return;
     }
     if (script.upgradeDelayMs > 0) {

@@ -24,6 +24,7 @@ import type { TrayManager } from '../tray/trayManager';
 import { until } from '../settings/settingsTestSupport';
 import {
   launch as launchWired,
+  launchWithEarlyBridge,
   type Launched,
   type LaunchOptions,
 } from '../../../test/support/wiredApplication';
@@ -73,8 +74,12 @@ describe('Application', () => {
   it('builds its services in order from one root', () => {
     const { app, shell, folder } = launch();
     try {
+      // Each service is built after what it is given: the settings and the microphones before
+      // the windows and the device registration, which read them.
       expect(app.constructionOrder).toEqual([
         'pushService',
+        'settingsService',
+        'microphoneService',
         'mainWindowShaderPreload',
         'dictationContextStore',
         'automationStartupConfig',
@@ -85,7 +90,6 @@ describe('Application', () => {
         'deviceService',
         'apnsTransport',
         'pushHandlers',
-        'settingsService',
         'installedApps',
         'runtimeStore',
         'contextUpdateCoordinator',
@@ -222,6 +226,28 @@ describe('Application', () => {
       expect(app.isInitialized).toBe(true);
       expect(app.systemBridge).toBe(early);
       expect(app.systemBridge?.status).toBe('connected');
+    } finally {
+      await run.dispose();
+    }
+  }, 40_000);
+
+  it('takes over a bridge started before it: that one bridge gets its settings and is heard', async () => {
+    const run = await launchWithEarlyBridge(service);
+    const { app, early } = run;
+    try {
+      // The bridge's process connected before the controller existed, and waited for it.
+      const bridge = early.current;
+      expect(bridge).not.toBeNull();
+      expect(app.bridges).toBe(early);
+      expect(app.systemBridge).toBe(bridge);
+      const heard = vi.spyOn(app.bridgeDispatch, 'handleSystemBridgeStatus');
+      await until(() => app.systemBridge?.status === 'connected', 15_000);
+      expect(heard).toHaveBeenCalledWith('connected');
+      app.settingsService.setSetting('token', service.token);
+      app.settingsService.setSetting('onboardingComplete', true);
+      await app.initialize();
+      expect(app.systemBridge).toBe(bridge);
+      await until(() => app.windowManager.getWindow('floating') !== null, 5000);
     } finally {
       await run.dispose();
     }

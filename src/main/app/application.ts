@@ -4,8 +4,10 @@
  * adds the services that need the shell to be ready, in a fixed order. Each service that holds a
  * timer, socket, listener or child registers its disposal on one stack as it is built, and
  * `shutdown` disposes that stack: the newest first, so the bridge goes before the windows and
- * the settings go last. Callbacks handed out before a later service exists test for it at each
- * call.
+ * the settings, built first, go last. Each service is built after what it is given; the few
+ * callbacks that reach a service built later (the prompts and the meetings wiring drive each
+ * other) test for it at each call. The bridge host may come from the process entry, which
+ * starts the bridge before the controller exists.
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +16,9 @@ import {
   MessageType,
   NotificationType,
   getRuntimePlatformInfo,
+  toNativeInputDevices,
   type MessageRecord,
+  type NativeAudioDevice,
   type RuntimePlatform,
   type SecretStore,
   type SettingsRecord,
@@ -33,7 +37,7 @@ import {
 } from '../automation/automationStartupConfig';
 import type { BridgeOptions } from '../bridge/bridgeOptions';
 import type { SystemBridge } from '../bridge/systemBridge';
-import { createSystemBridgeSupervisor, SystemBridgeHost } from '../bridge/systemBridgeHost';
+import { createDesktopBridgeHost, type SystemBridgeHost } from '../bridge/systemBridgeHost';
 import { ApnsTransport } from '../devices/apnsTransport';
 import { gatherDeviceInfo } from '../devices/deviceInfo';
 import { DeviceService } from '../devices/deviceService';
@@ -56,7 +60,6 @@ import type { ScopedEventLogger } from '../logging/scopedEventLogger';
 import { MicrophoneService } from '../microphones/microphoneService';
 import { micTimingsFile, MicTimings } from '../microphones/micTimings';
 import { listNativeAudioDevices } from '../microphones/nativeAudioDevices';
-import { nativeDevicesAsMicrophones } from '../microphones/nativeMicrophones';
 import { CoreApiClient, getBaseUrl } from '../net/coreApiClient';
 import { createCoreHttpClient, setCoreHttpClient } from '../net/coreHttpClient';
 import { installClientVersionHeader, monitorWebSocketHandshakes } from '../net/serviceNetwork';
@@ -100,7 +103,7 @@ import { WindowProgramUrls } from '../windows/windowProgramUrls';
 import {
   defaultApplicationParts,
   type ApplicationParts,
-  type LiveTranslation,
+  type LiveStreamCaptions,
 } from './applicationParts';
 import { createAutomationService, ipcAutomationService } from './automationWiring';
 import { createAutoUpdateController } from './autoUpdateWiring';
@@ -127,12 +130,22 @@ import type {
   MeetingsService,
 } from './meetings/meetingsPorts';
 import { MeetingsWiring } from './meetings/meetingsWiring';
-import { callPromptInputsOf } from '../meetings/callPrompts/callPromptInputsOf';
+import { callPromptHost, type CallPromptHostSources } from '../meetings/callPrompts/callPromptHost';
 import { CallPromptWiring } from './meetings/callPromptWiring';
 import { SettingChangeReactions } from './settingReactions';
+import {
+  ipcMicrophoneService,
+  logUploadManifest,
+  meetingMicrophoneOf,
+  micTimingStore,
+  typedSettings,
+  windowSettingsOf,
+  type TypedSettings,
+} from './servicePorts';
 import { SystemAudioAccess, readSystemAudioPermission } from './systemAudioAccess';
 import { TranslateSetupReset } from './translateSetupReset';
-import { createWindowServices, packagedResourcesFolder, shaderGpuKey } from './windowServices';
+import { createWindowServices, shaderGpuKey } from './windowServices';
+import { packagedResourcesFolder } from '../bridge/bridgeExecutable';
 
 export { automationStartupConfig } from '../automation/automationStartupConfig';
 export { serviceOrigins } from '../net/serviceNetwork';
@@ -173,6 +186,11 @@ export interface ApplicationDependencies {
   secretStore?: SecretStore;
   /** The bridge's locations and limits beside what is derived from the user-data folder. */
   bridgeOptions?: Partial<BridgeOptions>;
+  /**
+   * A bridge host built before the controller (its bridge may be starting already); the
+   * controller connects to it and owns it from then on. Without one the controller builds it.
+   */
+  bridges?: SystemBridgeHost;
   /** Where the service's realtime and meetings endpoints are; the REST endpoint is `getBaseUrl`. */
   endpoints?: { realtime?: string; meetingsApi?: string };
   supportEmail?: string;
@@ -192,6 +210,12 @@ export interface ApplicationDependencies {
 }
 
 type BridgeStatusName = 'disconnected' | 'connecting' | 'connected' | 'error' | 'degraded';
+
+/** What initialisation builds in one step once the shell is ready. */
+interface InitialisedServices {
+  readonly runtimeIpcServer: RuntimeIpcServer;
+  readonly meetings: MeetingsService;
+}
 
 export class Application {
   // ---- start-up state ----
@@ -249,20 +273,20 @@ export class Application {
   readonly commandLineTool: CommandLineTool;
   /** The one owner of the native bridge: it builds, replaces and stops it. */
   readonly bridges: SystemBridgeHost;
+  readonly offlineFallbackModelManager: OfflineFallbackModelManager;
+  /** Built with the rest; initialisation starts it. */
+  readonly autoUpdater: AutoUpdateController;
 
   // ---- built by initialize ----
   /** The "app" channel's handler and automation service, once the channel is set up. */
   readonly appChannel = new AppChannelServices();
-  /** The automation service behind `automationService`, which the automation server routes to. */
-  automation: AutomationService | null = null;
-  runtimeIpcServer: RuntimeIpcServer | null = null;
-  meetings: MeetingsService | null = null;
-  meetingsAutomation: unknown = null;
-  offlineFallbackModelManager: OfflineFallbackModelManager | null = null;
+  /** The meetings automation facade; this build has none. */
+  readonly meetingsAutomation = null;
   automationServer: AutomationServer | null = null;
-  autoUpdater: AutoUpdateController | null = null;
-  liveTranslation: LiveTranslation | null = null;
   readonly eventHandler: null = null;
+  /** The services that need the shell, built together by initialisation; gone at shut-down. */
+  private initialised: InitialisedServices | null = null;
+  private autoUpdaterStarted = false;
 
   /** The order in which the constructor built its services (read by tests and diagnostics). */
   readonly constructionOrder: string[] = [];
@@ -273,8 +297,8 @@ export class Application {
   private readonly platformOf: () => RuntimePlatform;
   private readonly paths: UserDataPaths;
   private readonly disposables: Disposables;
-  /** The bridge was asked to start (at once, before the shell is ready, or by initialisation). */
-  private bridgeRequested = false;
+  /** The settings service read by typed key. */
+  private readonly typedSettings: TypedSettings;
   /** Lives for the process: a second initialisation keeps the one registration. */
   private webSocketMonitoring: { dispose(): void } | null = null;
   private readonly settingListeners = new Set<(key: string, value: unknown) => void>();
@@ -293,8 +317,6 @@ export class Application {
     // The core's HTTP client, set by initialisation, is the last to go: what stops before it may
     // still send a request.
     disposables.add('coreHttpClient', () => setCoreHttpClient(undefined));
-    // Then the settings, built further on: every other service may still write one as it stops.
-    disposables.add('settingsService', () => this.settingsService.dispose());
     const built = (name: string) => this.constructionOrder.push(name);
     const platform = this.platformOf;
     const scripted = this.scriptedLaunch;
@@ -302,6 +324,48 @@ export class Application {
     // 1
     this.pushService = new PushService(logFacility);
     built('pushService');
+    // The settings come before every service that reads them, and so go after all of them:
+    // every other service may still write one as it stops.
+    this.accountScope = new AccountScope({ paths: this.paths, logFacility });
+    const secretStore =
+      deps.secretStore ??
+      new SafeStorageSecretStore(
+        shell.safeStorage,
+        path.join(this.paths.userDataPath(), SECRETS_FILE),
+        { log: scopedEventLogger(logFacility, 'SecretStore') },
+      );
+    const settingsService = new SettingsService({
+      storage: new SettingsStore({
+        paths: this.paths,
+        logFacility,
+        secretStore,
+        accountScope: this.accountScope,
+      }),
+      accountScope: this.accountScope,
+      logFacility,
+      appVersion: shell.app.getVersion(),
+      preferredLanguages: () => shell.app.getPreferredSystemLanguages(),
+      processId: deps.pid ?? process.pid,
+    });
+    this.settingsService = settingsService;
+    disposables.add('settingsService', () => settingsService.dispose());
+    settingsService.on('setting-did-change', (key, value) => {
+      for (const listener of [...this.settingListeners]) listener(key, value);
+    });
+    this.settings = ipcSettingsService(settingsService);
+    const settings = typedSettings(settingsService);
+    this.typedSettings = settings;
+    built('settingsService');
+    this.microphoneService = new MicrophoneService({
+      settings,
+      logFacility,
+      platform: platform(),
+    });
+    this.micTimings = new MicTimings({
+      store: micTimingsFile(this.paths.userDataPath(), logFacility),
+      logFacility,
+    });
+    built('microphoneService');
     // 2
     this.mainWindowShaderPreload = new MainWindowShaderPreload({
       platform,
@@ -332,17 +396,13 @@ export class Application {
     );
     this.meetingTranslateSupported = meetingTranslateSupported(platform(), this.osVersion());
     built('automationStartupConfig');
-    // 12 is needed by 5: the settings are read through a holder until the service exists.
-    const settingsHolder: { current: SettingsService | null } = { current: null };
-    const windowSettings = {
-      get: (key: string) => settingsHolder.current?.getSetting(key),
-      set: (key: string, value: unknown) => settingsHolder.current?.setSetting(key, value),
-    };
     // 5
+    const windowSettings = windowSettingsOf(settings);
     const chrome = new MacOSWindowChrome({ logFacility, platform });
+    const microphoneService = this.microphoneService;
     const microphones = {
-      currentMicrophoneId: () => this.microphoneService?.getCurrentMicrophone().id ?? null,
-      usesNativeAudio: () => this.microphoneService?.isUsingNativeAudio() ?? false,
+      currentMicrophoneId: () => microphoneService.getCurrentMicrophone().id ?? null,
+      usesNativeAudio: () => microphoneService.isUsingNativeAudio(),
     };
     this.windowManager = new WindowManager({
       logFacility,
@@ -350,25 +410,25 @@ export class Application {
       platform,
       chrome,
       translate: (english, values) => coreTextCatalog.translate(english, values),
-      settings: windowSettings as never,
+      settings: windowSettings,
       urls: programUrlsWhenServed(shell),
       ...(deps.preload ? { preload: deps.preload } : {}),
       microphoneService: {
         ...microphones,
         changeMicrophone: (device) =>
-          void this.microphoneService?.changeMicrophone(device.deviceId, device.label, 'menu'),
+          void microphoneService.changeMicrophone(device.deviceId, device.label, 'menu'),
       },
       ...createWindowServices({
         shell,
         platform,
         logFacility,
         chrome,
-        settings: windowSettings as never,
+        settings: windowSettings,
         onSettingChange: (listener) => this.onSettingChange(listener),
         microphoneService: {
           ...microphones,
           changeMicrophone: (deviceId, label, source) =>
-            void this.microphoneService?.changeMicrophone(deviceId, label, source),
+            void microphoneService.changeMicrophone(deviceId, label, source),
         },
         translate: (english) => coreTextCatalog.translate(english),
         assetFolders: deps.assetFolders ?? {
@@ -411,7 +471,7 @@ export class Application {
     // 9
     const deviceInfo = () =>
       gatherDeviceInfo({
-        uniqueDeviceId: () => String(settingsHolder.current?.getSetting('uniqueDeviceId') ?? ''),
+        uniqueDeviceId: () => String(settingsService.getSetting('uniqueDeviceId') ?? ''),
         hostname: os.hostname(),
         platform: platform(),
         osVersion: this.osVersion(),
@@ -426,7 +486,7 @@ export class Application {
       log: logFacility,
     });
     this.logBundler = new LogBundler({
-      getSettings: () => settingsHolder.current?.getSettings() ?? {},
+      getSettings: () => settingsService.getSettings(),
       logsFolder: shell.app.getPath('logs'),
       homeDir: shell.app.getPath('home'),
       platform: platform(),
@@ -441,14 +501,14 @@ export class Application {
     this.deviceService = new DeviceService({
       settings: {
         getToken: () => this.token(),
-        isFirstLaunch: () => settingsHolder.current?.getSetting('isFirstLaunch') === true,
-        setFirstLaunchDone: () => settingsHolder.current?.setSetting('isFirstLaunch', false),
-        checkForMigrationSync: async () => settingsHolder.current?.checkForMigrationSync(),
+        isFirstLaunch: () => settingsService.getSetting('isFirstLaunch') === true,
+        setFirstLaunchDone: () => settingsService.setSetting('isFirstLaunch', false),
+        checkForMigrationSync: async () => settingsService.checkForMigrationSync(),
         refreshServerSettings: async () => null,
-        hasPendingUpdates: () => settingsHolder.current?.hasPendingUpdates() ?? false,
+        hasPendingUpdates: () => settingsService.hasPendingUpdates(),
         syncPendingUpdates: async (force, times) =>
-          settingsHolder.current?.syncPendingUpdates(force, times),
-        setInitialHandshakeComplete: () => settingsHolder.current?.setInitialHandshakeComplete(),
+          settingsService.syncPendingUpdates(force, times),
+        setInitialHandshakeComplete: () => settingsService.setInitialHandshakeComplete(),
       },
       gatherDeviceInfo: deviceInfo,
       handshake: (device, token) => CoreApiClient.deviceHandshake({ ...device }, token),
@@ -476,37 +536,6 @@ export class Application {
     // 11
     this.registerPushHandlers();
     built('pushHandlers');
-    // 12
-    this.accountScope = new AccountScope({ paths: this.paths, logFacility });
-    const secretStore =
-      deps.secretStore ??
-      new SafeStorageSecretStore(
-        shell.safeStorage,
-        path.join(this.paths.userDataPath(), SECRETS_FILE),
-        {
-          logFacility,
-        } as never,
-      );
-    const store = new SettingsStore({
-      paths: this.paths,
-      logFacility,
-      secretStore,
-      accountScope: this.accountScope,
-    });
-    this.settingsService = new SettingsService({
-      storage: store,
-      accountScope: this.accountScope,
-      logFacility,
-      appVersion: shell.app.getVersion(),
-      preferredLanguages: () => shell.app.getPreferredSystemLanguages(),
-      processId: deps.pid ?? process.pid,
-    });
-    settingsHolder.current = this.settingsService;
-    this.settingsService.on('setting-did-change', (key, value) => {
-      for (const listener of [...this.settingListeners]) listener(key, value);
-    });
-    this.settings = ipcSettingsService(this.settingsService);
-    built('settingsService');
     // 13
     this.installedApps = new InstalledApps({
       platform: platform(),
@@ -557,7 +586,7 @@ export class Application {
       isRecording: () => this.isMeetingRecording(),
       hasActiveCall: () => this.callDetectionService.activeAppIds().length > 0,
       toggle: () => this.toggleMeeting('menu'),
-      getMicrophone: () => (this.meetings?.getMicrophone() ?? null) as never,
+      getMicrophone: () => meetingMicrophoneOf(this.meetings?.getMicrophone()),
       setMicrophone: (choice) => this.meetings?.setMicrophone(choice),
     });
     built('meetingMenuHooks');
@@ -566,7 +595,7 @@ export class Application {
     this.callDetectionDiagnostics = this.callDetectionService;
     built('callDetectionService');
     // 20
-    this.callPrompts = new CallPromptWiring(this.callPromptHost());
+    this.callPrompts = new CallPromptWiring(callPromptHost(this.callPromptHost()));
     this.callPromptController = this.callPrompts.createCallPromptController();
     disposables.use('callPrompts', this.callPrompts);
     this.windowManager.setFloatingLiquidGlassReadyListener(() =>
@@ -588,15 +617,6 @@ export class Application {
     this.social = this.parts.createSocial();
     built('social');
     // 25
-    this.microphoneService = new MicrophoneService({
-      settings: this.settingsService as never,
-      logFacility,
-      platform: platform(),
-    });
-    this.micTimings = new MicTimings({
-      store: micTimingsFile(this.paths.userDataPath(), logFacility),
-      logFacility,
-    });
     const history = historyOver(this.settings);
     this.audioStore = new DictationAudioStore({
       logFacility,
@@ -705,7 +725,7 @@ export class Application {
       platform,
       bridge: () => this.systemBridge,
       captureStatus: () => {
-        const state = this.liveTranslation?.getState();
+        const state = this.liveStreamCaptions?.getState();
         const status = state?.systemAudioCaptureStatus;
         return typeof status === 'string' ? status : null;
       },
@@ -727,8 +747,8 @@ export class Application {
       camera: this.translateCamera,
       resetSetting: (key) => this.appChannel.automationService?.resetSetting(key),
       resetCameraSetup: () => {
-        this.liveTranslation?.setCameraSetup({ status: 'idle', error: null });
-        this.liveTranslation?.flushCameraOverlay();
+        this.liveStreamCaptions?.setCameraSetup({ status: 'idle', error: null });
+        this.liveStreamCaptions?.flushCameraOverlay();
       },
     });
     this.settingReactions = new SettingChangeReactions({
@@ -737,7 +757,7 @@ export class Application {
       bridge: () => this.systemBridge,
       broadcast: (message) => this.windowManager.broadcast(message),
       rebuildTrayMenu: () => this.rebuildTrayMenu(),
-      translateMicrophoneChanged: () => this.liveTranslation?.handleMicrophoneSettingChanged(),
+      translateMicrophoneChanged: () => this.liveStreamCaptions?.handleMicrophoneSettingChanged(),
       reconcileMicrophones: () =>
         this.microphoneService.reconcileAvailableDevices({ resetManualOverride: true }),
       requestScreenCapturePermission: () =>
@@ -758,9 +778,19 @@ export class Application {
     disposables.use('settingReactions', this.settingReactions);
     this.bridgeDispatch = this.createBridgeDispatch();
     this.meetingsWiring = this.createMeetingsWiring();
-    // The bridge stops before the windows and the services it reports to.
-    this.bridges = this.createBridgeHost();
+    this.offlineFallbackModelManager = new OfflineFallbackModelManager({
+      settingsService: settings,
+      getSystemBridge: () => this.systemBridge,
+      logFacility,
+      platform: platform(),
+      allowLoopbackHttp: !shell.app.isPackaged,
+    });
+    disposables.add('offlineFallbackModel', () => this.offlineFallbackModelManager.cleanup());
+    // The bridge stops before the windows and the services it reports to. What a bridge started
+    // before the controller reported so far reaches the services built above now.
+    this.bridges = this.bridgeHost();
     disposables.use('systemBridge', this.bridges);
+    this.autoUpdater = this.createAutoUpdater();
 
     // 27: listeners.
     this.settingsService.on('setting-did-change', (key, value) => {
@@ -829,12 +859,12 @@ export class Application {
   }
 
   private token(): string | null {
-    const token = this.settingsService?.getSetting('token');
+    const token = this.settingsService.getSetting('token');
     return typeof token === 'string' && token !== '' ? token : null;
   }
 
   private currentSettings(): SettingsRecord {
-    return this.settingsService.getSettings() as unknown as SettingsRecord;
+    return this.typedSettings.getSettings();
   }
 
   private signedInUser(): Record<string, unknown> | null {
@@ -1140,7 +1170,7 @@ export class Application {
         cancelPostOnboardingSpotlight: () => this.windowManager.cancelPostOnboardingSpotlight(),
         handleFullscreenStatus: (full) => this.windowManager.handleFullscreenStatus(full),
         createFloatingWindow: () => this.windowManager.createWindow('floating'),
-        setNativeMicrophones: (list) => this.windowManager.setMicrophones(list as never),
+        setNativeMicrophones: (list) => this.windowManager.setMicrophones(list),
         screenToDipRect: (rect) => shell.screen.screenToDipRect(undefined, rect),
       },
       tray: {
@@ -1151,7 +1181,7 @@ export class Application {
         getSetting: (key) => this.settingsService.getSetting(key),
         holdsPenSetupKey: () => this.settingsService.holdsPenSetupKey(),
       },
-      runtime: this.runtimeStore as never,
+      runtime: this.runtimeStore,
       isSettingUp: () => this.runtimeStore.getSnapshot().runtime.isSettingUp,
       sessionMachine: this.dictationSessionMachine,
       orchestrator: () => this.dictationOrchestrator,
@@ -1161,7 +1191,7 @@ export class Application {
       onboardingTrialAppContext: () => this.getOnboardingTrialAppContext(),
       offlineModel: () => this.offlineFallbackModelManager,
       devices: {
-        storePushEndpoint: (endpoint) => void this.pushEndpoints.setEndpoint(endpoint as never),
+        storePushEndpoint: (endpoint) => void this.pushEndpoints.setEndpoint(endpoint),
         receivePush: (provider, envelope) => void this.pushService.receive(provider, envelope),
       },
       meetings: () => this.meetings,
@@ -1182,10 +1212,9 @@ export class Application {
       microphones: {
         usesNativeAudio: () => this.microphoneService.isUsingNativeAudio(),
         updateAvailableDevices: (js, native) =>
-          this.microphoneService.updateAvailableDevices(js as never, native as never),
+          this.microphoneService.updateAvailableDevices(js, native),
       },
-      listNativeMicrophones: async () =>
-        nativeDevicesAsMicrophones((await this.fetchNativeAudioDevices()) as never),
+      listNativeMicrophones: async () => toNativeInputDevices(await this.fetchNativeAudioDevices()),
       hasToken: () => this.token() !== null,
       translate: (english) => coreTextCatalog.translate(english),
       showErrorNotice: async (title, text) => {
@@ -1196,84 +1225,52 @@ export class Application {
   }
 
   /** The bridge's input devices, once it is connected (waiting up to 10 s). */
-  fetchNativeAudioDevices(): Promise<unknown[]> {
+  fetchNativeAudioDevices(): Promise<NativeAudioDevice[]> {
     return listNativeAudioDevices(this.systemBridge);
   }
 
-  private callPromptHost() {
+  private callPromptHost(): CallPromptHostSources {
+    const windows = this.windowManager;
     return {
       logFacility: this.deps.logFacility,
       platform: this.platformOf,
-      calls: () => this.callDetectionService,
-      diagnostics: () => this.callDetectionDiagnostics,
+      calls: this.callDetectionService,
       createController: this.parts.createCallPromptController,
-      inputs: () => this.callPromptInputs(),
       settings: this.settings,
-      broadcast: (type: string, payload: unknown) => this.broadcast(type, payload),
-      sendToAllWindows: (channel: string, payload: unknown) =>
-        void this.windowManager.sendToAllWindows(channel, payload),
+      bridgeConfig: () => this.settingsService.getBridgeConfig(),
+      runtime: this.runtimeStore,
+      windows: {
+        broadcast: (type, payload) => this.broadcast(type, payload),
+        sendToAllWindows: (channel, payload) => void windows.sendToAllWindows(channel, payload),
+        setMeetingNudgeShown: (shown) => windows.setFloatingMeetingNudgeShown(shown),
+        glass: () =>
+          windows.getFloatingLiquidGlassSupport() as {
+            supported?: unknown;
+            material?: unknown;
+          } | null,
+      },
       runFloatingWindowGate: () => this.createFloatingWindowIfReady(),
-      setMeetingNudgeShown: (shown: boolean) =>
-        this.windowManager.setFloatingMeetingNudgeShown(shown),
-      meetingPromptShown: () => this.meetingsWiring?.hasPrompt() ?? false,
-      calendarState: () => this.meetingsWiring?.meetingsCalendar?.getState() ?? null,
-      refreshCalendar: () => this.meetingsWiring?.meetingsCalendar?.refresh(),
-      startMeetingFromCall: async (appId: string, automatic: boolean) => {
-        const prompts = this.meetingsWiring?.meetingPrompts;
-        if (!this.meetings || !prompts) return false;
-        await prompts.startFromCall(appId, automatic);
-        return this.isMeetingRecording();
+      // Built after the prompts, which it drives.
+      meetingsWiring: () => this.meetingsWiring ?? null,
+      meetings: {
+        service: () => this.meetings,
+        allowed: () => this.meetingsAllowed(),
+        recording: () => this.isMeetingRecording(),
+        platform: this.meetingsPlatform(),
       },
       requestMicrophonePermission: () =>
         this.accessibilityManager.requestMicrophonePermissions(false),
       messageHandler: () => this.appChannel.handler,
-      cameraSetupCompleted: () =>
-        this.settingsService.getSetting('translateCameraSetupCompleted') === true,
-      repairWanted: () =>
-        this.runtimeStore.getSnapshot().auth.status === 'signed_in' &&
-        this.meetingTranslateSupported &&
-        this.state.translateFeatureFlagEnabled &&
-        this.settingsService.getSetting('translateFeatureEnabled') === true &&
-        this.settingsService.getSetting('translateCameraSetupCompleted') === true,
+      translateSessionActive: () =>
+        this.appChannel.handler?.hasActiveLiveStreamCaptionsSession() ?? false,
       camera: this.translateCamera,
-      bridgeStatus: () => this.systemBridge?.status ?? 'disconnected',
-      meetingDetectionEnabled: () =>
-        (this.settingsService.getBridgeConfig() as { meetingDetectionEnabled?: boolean })
-          .meetingDetectionEnabled === true,
+      // The bridge host is built after the prompts; a prompt evaluated before then sees none.
+      bridgeStatus: () => this.bridges?.status ?? 'disconnected',
+      meetingTranslateSupported: this.meetingTranslateSupported,
+      shuttingDown: () => this.isShuttingDown,
+      translateFlagOn: () => this.state.translateFeatureFlagEnabled,
+      pushToTalkActive: () => this.dictationSessionMachine.getState().pttState !== 'inactive',
     };
-  }
-
-  private callPromptInputs() {
-    const snapshot = this.runtimeStore.getSnapshot();
-    return callPromptInputsOf(
-      {
-        meetingTranslateSupported: this.meetingTranslateSupported,
-        shuttingDown: this.isShuttingDown,
-        signedIn: snapshot.auth.status === 'signed_in',
-        tokenPresent: snapshot.auth.tokenPresent,
-        translateFlagOn: this.state.translateFeatureFlagEnabled,
-        bridgeConnected: this.systemBridge?.status === 'connected',
-        settingUp: snapshot.runtime.isSettingUp,
-        pushToTalkActive: this.dictationSessionMachine.getState().pttState !== 'inactive',
-        ipcReady: this.appChannel.handler !== null,
-        translateSessionActive:
-          this.appChannel.handler?.hasActiveLiveStreamCaptionsSession() ?? false,
-        meetingRecording: this.isMeetingRecording(),
-        meetingSaving: this.meetings?.isSaving() ?? false,
-        meetingsAllowed: this.meetingsAllowed(),
-        isWindows: this.platform() === 'win32',
-        calendarPromptShown: this.meetingsWiring?.hasPrompt() ?? false,
-      },
-      {
-        setting: (key) => this.settingsService.getSetting(key),
-        glass: this.windowManager.getFloatingLiquidGlassSupport() as {
-          supported?: unknown;
-          material?: unknown;
-        } | null,
-        notetakerPlatform: this.meetingsPlatform(),
-        now: Date.now(),
-      },
-    );
   }
 
   getCallDetectionStatus(): unknown {
@@ -1389,22 +1386,21 @@ export class Application {
       this.disposables.add('ipcMessageHandler', () => this.appChannel.handler?.cleanup());
       // 11: the tray menu.
       this.rebuildTrayMenu();
-      // 12: the runtime IPC server.
-      this.createRuntimeIpcServer();
-      // 13: meetings.
-      this.setupMeetings();
-      this.disposables.add('meetingPrompts', () => this.meetingsWiring.meetingPrompts?.stop());
-      // 14: the offline fallback model.
-      this.offlineFallbackModelManager = new OfflineFallbackModelManager({
-        settingsService: this.settingsService as never,
-        getSystemBridge: () => this.systemBridge,
-        logFacility: this.deps.logFacility,
-        platform: this.platform(),
-        allowLoopbackHttp: !shell.app.isPackaged,
-      });
-      this.disposables.add('offlineFallbackModel', () =>
-        this.offlineFallbackModelManager?.cleanup(),
-      );
+      // 12, 13: the runtime IPC server and meetings, built together (once: a repeated
+      // initialisation after a failure keeps them).
+      if (!this.initialised) {
+        const initialised = {
+          runtimeIpcServer: this.createRuntimeIpcServer(),
+          meetings: this.createMeetingsService(),
+        };
+        this.initialised = initialised;
+        this.disposables.add('runtimeIpcServer', () => {
+          initialised.runtimeIpcServer.dispose();
+          this.initialised = null;
+        });
+        this.connectMeetings(initialised.meetings);
+        this.disposables.add('meetingPrompts', () => this.meetingsWiring.meetingPrompts?.stop());
+      }
       // 15: the automation server.
       await this.startAutomationServerIfConfigured();
       // 16
@@ -1417,7 +1413,7 @@ export class Application {
       const accessibility = this.accessibilityManager.requestAccessibilityPermissions(false);
       this.log.infoEvent('app.accessibility_checked', { accessibility });
       this.accessibilityManager.startMonitoring();
-      if (!this.bridgeRequested) {
+      if (!this.bridges.requested) {
         this.log.infoEvent('bridge.start_requested', { accessibility });
         void this.startSystemBridge();
       }
@@ -1436,7 +1432,7 @@ export class Application {
       this.isInitialized = true;
       startup?.flushPendingDeepLinks?.(this);
       this.log.infoEvent('app.init_completed', {
-        auto_updater_enabled: this.autoUpdater !== null,
+        auto_updater_enabled: this.autoUpdaterStarted,
         bridge_requested: true,
         management_window_shown: showManagement,
         token_present: this.token() !== null,
@@ -1447,7 +1443,7 @@ export class Application {
       this.disposables.add('readyNotice', () => startup?.cancelReadyNotification?.(this));
       startup?.checkReadyNotification?.(this);
     } catch (error) {
-      if (!this.autoUpdater) this.startAutoUpdater();
+      this.startAutoUpdater();
       this.log.error('Application initialization failed:', error);
       void shell.dialogs
         .showMessageBox({
@@ -1461,10 +1457,9 @@ export class Application {
     }
   }
 
-  private startAutoUpdater(): void {
-    if (this.autoUpdater) return;
+  private createAutoUpdater(): AutoUpdateController {
     const { shell } = this.deps;
-    this.autoUpdater = createAutoUpdateController({
+    return createAutoUpdateController({
       shell,
       platform: this.platform(),
       arch: process.arch,
@@ -1488,12 +1483,18 @@ export class Application {
           this.windowManager.getWindow('floating') !== null &&
           this.windowManager.getDictationIsActive(),
         isCaptionsActive: () => {
-          const status = (this.liveTranslation?.getState() as { status?: unknown } | undefined)
+          const status = (this.liveStreamCaptions?.getState() as { status?: unknown } | undefined)
             ?.status;
           return typeof status === 'string' && status !== 'idle' && status !== 'ended';
         },
       },
     });
+  }
+
+  /** Starts the auto-updater once; its checks stop with the services initialisation built. */
+  private startAutoUpdater(): void {
+    if (this.autoUpdaterStarted) return;
+    this.autoUpdaterStarted = true;
     const updater = this.autoUpdater;
     this.disposables.add('autoUpdater', () => updater.dispose());
     updater.setupAutoUpdate();
@@ -1502,7 +1503,7 @@ export class Application {
   }
 
   installAutoUpdate(): boolean {
-    return this.autoUpdater?.installAutoUpdate() ?? false;
+    return this.autoUpdater.installAutoUpdate();
   }
 
   private seedInitialDictationLanguage(): void {
@@ -1542,13 +1543,13 @@ export class Application {
     const handler = await setupIPCMessageHandling(wiringHost, {
       ipc: shell.ipc,
       ipcMain: {
-        microphoneService: this.microphoneService as never,
-        micTimings: this.micTimings as never,
+        microphoneService: ipcMicrophoneService(this.microphoneService),
+        micTimings: micTimingStore(this.micTimings),
         accountScope: this.accountScope,
         meetingTranslateSupported: this.meetingTranslateSupported,
         createLiveStreamCaptionsService: (options) => {
           const service = this.parts.createLiveStreamCaptionsService(options);
-          this.liveTranslation = service;
+          this.appChannel.liveStreamCaptions = service;
           return service;
         },
         translateCamera: this.translateCamera,
@@ -1578,11 +1579,7 @@ export class Application {
         logUpload: {
           createLogBundle: () => this.logBundler.createLogBundle(),
           upload: (bundle, token) =>
-            CoreApiClient.uploadLogs(
-              bundle.buffer,
-              { ...(bundle.manifest as object) } as never,
-              token,
-            ),
+            CoreApiClient.uploadLogs(bundle.buffer, logUploadManifest(bundle.manifest), token),
         },
         // Bounded: a profile check that never answers must not hold the sign-in.
         verifySignInToken: verifySignInTokenWithService,
@@ -1610,16 +1607,16 @@ export class Application {
           microphoneService: this.microphoneService,
           windowManager: this.windowManager,
           updateStatus: () => {
-            const status = this.autoUpdater?.getUpdater()?.getStatus();
+            const status = this.autoUpdater.getUpdater()?.getStatus();
             return status ? { ...status } : null;
           },
           signOut: () => this.deps.startup?.signOut?.(this),
         });
-        this.automation = automation;
+        this.appChannel.automation = automation;
         return ipcAutomationService(automation, () => this.fetchNativeAudioDevices());
       },
       listNativeAudioDevices: () => this.fetchNativeAudioDevices(),
-      micTimings: this.micTimings as never,
+      micTimings: micTimingStore(this.micTimings),
       getVersion: () => shell.app.getVersion(),
       getPid: () => this.deps.pid ?? process.pid,
       scriptedLaunch: this.scriptedLaunch,
@@ -1628,7 +1625,7 @@ export class Application {
     if (this.systemBridge) handler.setSystemBridge(this.systemBridge);
   }
 
-  private createRuntimeIpcServer(): void {
+  private createRuntimeIpcServer(): RuntimeIpcServer {
     const { shell } = this.deps;
     const server = new RuntimeIpcServer({
       logFacility: this.deps.logFacility,
@@ -1643,12 +1640,17 @@ export class Application {
     });
     server.on('ownerReady', (owner) => this.handleRuntimeOwnerReady(owner));
     server.on('ownerLost', (owner) => this.handleRuntimeOwnerLost(owner));
-    this.runtimeIpcServer = server;
-    this.disposables.add('runtimeIpcServer', () => {
-      server.dispose();
-      this.runtimeIpcServer = null;
-    });
     this.runtimeStore.setVersion(shell.app.getVersion());
+    return server;
+  }
+
+  get runtimeIpcServer(): RuntimeIpcServer | null {
+    return this.initialised?.runtimeIpcServer ?? null;
+  }
+
+  /** The meetings service; null until initialisation built it. */
+  get meetings(): MeetingsService | null {
+    return this.initialised?.meetings ?? null;
   }
 
   handleRuntimeOwnerReady(owner: string): void {
@@ -1673,8 +1675,8 @@ export class Application {
     }
   }
 
-  private setupMeetings(): void {
-    const meetings = this.parts.createMeetingsService({
+  private createMeetingsService(): MeetingsService {
+    return this.parts.createMeetingsService({
       root: path.join(this.paths.userDataPath(), 'meetings'),
       apiUrl: this.meetingsApiUrl(),
       getToken: () => this.token(),
@@ -1694,7 +1696,10 @@ export class Application {
       getCallMicrophone: () =>
         this.meetingsPlatform() ? this.meetingMicrophoneFollower.refresh() : null,
     });
-    this.meetings = meetings;
+  }
+
+  /** The meetings service follows the signed-in user; its calendar, nudges and prompts start. */
+  private connectMeetings(meetings: MeetingsService): void {
     const followUser = () => {
       const id = this.runtimeStore.getSnapshot().auth.user?.id;
       meetings.setUser(id === undefined || id === null ? null : String(id));
@@ -1788,6 +1793,15 @@ export class Application {
     return this.appChannel.automationService;
   }
 
+  /** The automation service behind `automationService`, which the automation server routes to. */
+  get automation(): AutomationService | null {
+    return this.appChannel.automation;
+  }
+
+  get liveStreamCaptions(): LiveStreamCaptions | null {
+    return this.appChannel.liveStreamCaptions;
+  }
+
   // ---- the native bridge ----
 
   /** The current native bridge, owned by `bridges`. */
@@ -1797,7 +1811,6 @@ export class Application {
 
   /** Replaces the native bridge; calls made while one replacement runs queue behind it. */
   startSystemBridge(): Promise<void> {
-    this.bridgeRequested = true;
     return this.bridges.replace();
   }
 
@@ -1807,33 +1820,26 @@ export class Application {
    * then starts no second one.
    */
   startNativeBridge(): void {
-    if (this.bridgeRequested || this.isShuttingDown) return;
+    // A host the process entry built may have started it already.
+    if (this.bridges.requested || this.isShuttingDown) return;
     this.log.infoEvent('bridge.start_requested', { early: true });
     void this.startSystemBridge();
   }
 
-  private createBridgeHost(): SystemBridgeHost {
+  /** The host the process entry started the bridge with, or this installation's own. */
+  private bridgeHost(): SystemBridgeHost {
     const { shell, logFacility } = this.deps;
-    return new SystemBridgeHost({
-      logFacility,
-      create: () => {
-        const platform = this.platform();
-        return createSystemBridgeSupervisor({
-          platform,
-          logFacility,
-          userDataDir: this.paths.userDataPath(),
-          tempDir: shell.app.getPath('temp'),
-          logDir: shell.app.getPath('logs'),
-          appVersion: shell.app.getVersion(),
-          isPackaged: shell.app.isPackaged,
-          resourcesFolder: packagedResourcesFolder(platform, shell.app.getPath('exe')),
-          argv: this.deps.argv ?? process.argv,
-          env: this.env,
-          overrides: this.deps.bridgeOptions,
-          getBridgeConfig: () => this.settingsService.getBridgeConfig(),
-          isAppQuitting: () => this.isShuttingDown,
-        });
-      },
+    const host =
+      this.deps.bridges ??
+      createDesktopBridgeHost({
+        app: shell.app,
+        platform: this.platformOf,
+        logFacility,
+        argv: this.deps.argv ?? process.argv,
+        env: this.env,
+        overrides: this.deps.bridgeOptions,
+      });
+    host.connect({
       listeners: {
         message: (message) => this.bridgeDispatch.handleMessage(message),
         status: (status) => {
@@ -1844,6 +1850,7 @@ export class Application {
         error: (error) => this.bridgeDispatch.handleSystemBridgeError(error),
       },
       isShuttingDown: () => this.isShuttingDown,
+      bridgeConfig: () => this.settingsService.getBridgeConfig(),
       onCurrentChanged: (bridge) => {
         if (bridge) this.bridgeDispatch.lastSyncedBridgeStateFingerprint = null;
         this.appChannel.handler?.setSystemBridge(bridge);
@@ -1858,6 +1865,7 @@ export class Application {
       },
       onStarted: () => this.bridgeDispatch.syncCurrentBridgeState(),
     });
+    return host;
   }
 
   // ---- shut-down ----

@@ -14,7 +14,7 @@ import {
   LiveStreamCaptionsStandIn,
   TranslateCameraStandIn,
   TranslateSessionNotificationStandIn,
-} from './fakes/liveTranslationStandIn';
+} from './fakes/liveStreamCaptionsStandIn';
 import {
   CallDetectionStandIn,
   CallPromptControllerStandIn,
@@ -41,7 +41,7 @@ import type {
 } from './meetings/meetingsPorts';
 import type { TranslateCameraModule } from './translateSetupReset';
 
-export type LiveTranslation = LiveStreamCaptionsService & {
+export type LiveStreamCaptions = LiveStreamCaptionsService & {
   handleMicrophoneSettingChanged(): void;
 };
 
@@ -54,7 +54,7 @@ export interface ApplicationParts {
   createCallPromptController(options: CallPromptControllerOptions): CallPromptController;
   createMeetingMicrophoneFollower(): MeetingMicrophoneFollower;
   // Live translation.
-  createLiveStreamCaptionsService(options: LiveStreamCaptionsServiceOptions): LiveTranslation;
+  createLiveStreamCaptionsService(options: LiveStreamCaptionsServiceOptions): LiveStreamCaptions;
   createTranslateCamera(): TranslateCamera & TranslateCameraModule;
   createTranslateSessionNotifications(notify: (kind: string) => void): {
     handleMeetingMicrophoneChanged(microphone: unknown, state: unknown): void;

@@ -21,6 +21,18 @@ interface Options {
   accepts?: boolean;
 }
 
+/** A microphone record of either list. */
+function mic(deviceId: string) {
+  return {
+    deviceId,
+    label: deviceId,
+    kind: 'audioinput',
+    groupId: '',
+    isDefault: false,
+    isDefaultAlias: false,
+  };
+}
+
 function setup(options: Options = {}) {
   const logs = createMemoryLogFacility();
   const sent: BridgeMessage[] = [];
@@ -104,7 +116,7 @@ function setup(options: Options = {}) {
       holdsPenSetupKey: vi.fn(() => false),
     },
     runtime: {
-      getSnapshot: () => ({ devices: { jsMics: [{ deviceId: 'js' }] } }),
+      getSnapshot: () => ({ devices: { jsMics: [mic('js')] } }),
       setDictationContext: vi.fn(),
       setAvailableMicrophones: vi.fn(),
     },
@@ -146,7 +158,7 @@ function setup(options: Options = {}) {
       usesNativeAudio: vi.fn(() => state.nativeAudio),
       updateAvailableDevices: vi.fn(),
     },
-    listNativeMicrophones: vi.fn(async () => [{ deviceId: 'native' }]),
+    listNativeMicrophones: vi.fn(async () => [mic('native')]),
     hasToken: () => state.token,
     translate: (english: string) => english,
     showErrorNotice: vi.fn(async () => {
@@ -204,6 +216,13 @@ describe('bridge messages reach their handler', () => {
           environment: 'production',
           expiresAt: 't',
         }),
+      broadcast: false,
+    },
+    {
+      // No token to register: nothing is kept of the channel.
+      type: MessageType.PUSH_NOTIFICATION_CHANNEL,
+      payload: { token: 42, expiresAt: 't' },
+      handled: (h) => expect(h.deps.devices.storePushEndpoint).not.toHaveBeenCalled(),
       broadcast: false,
     },
     {
@@ -571,14 +590,14 @@ describe('bridge status', () => {
     h.state.nativeAudio = true;
     h.dispatch.handleSystemBridgeStatus('connected');
     await vi.waitFor(() => expect(h.deps.runtime.setAvailableMicrophones).toHaveBeenCalled());
-    expect(h.deps.windows.setNativeMicrophones).toHaveBeenCalledWith([{ deviceId: 'native' }]);
+    expect(h.deps.windows.setNativeMicrophones).toHaveBeenCalledWith([mic('native')]);
     expect(h.deps.microphones.updateAvailableDevices).toHaveBeenCalledWith(
-      [{ deviceId: 'js' }],
-      [{ deviceId: 'native' }],
+      [mic('js')],
+      [mic('native')],
     );
     expect(h.deps.runtime.setAvailableMicrophones).toHaveBeenCalledWith(
-      [{ deviceId: 'js' }],
-      [{ deviceId: 'native' }],
+      [mic('js')],
+      [mic('native')],
       'native-macos',
     );
   });

@@ -4,9 +4,16 @@
  * commands, and the status events drive reconnection, the floating-window gate and the fatal
  * notice. The bridge's own key state is kept in step through `syncBridgeState`.
  */
-import { MessageType, type MessageRecord, type RuntimePlatform } from '@velto/common';
+import {
+  MessageType,
+  type AudioCaptureProviderName,
+  type AudioDeviceInfo,
+  type MessageRecord,
+  type RuntimePlatform,
+} from '@velto/common';
 import type { Rectangle } from '../../../platform/shell';
 import type { BridgeMessage } from '../bridge/bridgeFraming';
+import type { PushEndpoint } from '../devices/pushEndpoints';
 import type { DictationCommand } from '../dictation/orchestrator/dictationCommand';
 import { errorFields, scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
 import { releaseBackgroundAudio } from '../runtime/backgroundAudioRelease';
@@ -84,23 +91,18 @@ export interface BridgeDispatchDependencies {
     cancelPostOnboardingSpotlight(): void;
     handleFullscreenStatus(isFullscreen: boolean): void;
     createFloatingWindow(): void;
-    setNativeMicrophones(list: readonly unknown[]): void;
+    setNativeMicrophones(list: readonly AudioDeviceInfo[]): void;
     screenToDipRect(rect: Rectangle): Rectangle;
   };
   tray: { handleOutsideClick(): void; watchesOutsideClicks(): boolean };
   settings: { getSetting(key: string): unknown; holdsPenSetupKey(): boolean };
   runtime: {
-    getSnapshot(): {
-      devices: { jsMics: readonly unknown[] };
-      setup?: { isSettingUp?: boolean };
-      update?: { isSettingUp?: boolean };
-      [key: string]: unknown;
-    };
+    getSnapshot(): { devices: { jsMics: readonly AudioDeviceInfo[] } };
     setDictationContext(update: { targetApp: string | null; canPaste: boolean }): void;
     setAvailableMicrophones(
-      jsMics: readonly unknown[],
-      nativeMics: readonly unknown[],
-      provider: string,
+      jsMics: readonly AudioDeviceInfo[],
+      nativeMics: readonly AudioDeviceInfo[],
+      provider: AudioCaptureProviderName,
     ): void;
   };
   /** Whether an update is being set up (the runtime snapshot's set-up state). */
@@ -133,7 +135,7 @@ export interface BridgeDispatchDependencies {
     handleOfflineModelStatus(message: BridgeMessage): void;
   } | null;
   devices: {
-    storePushEndpoint(endpoint: Record<string, unknown>): void;
+    storePushEndpoint(endpoint: PushEndpoint): void;
     receivePush(provider: 'wns', envelope: unknown): void;
   };
   meetings(): DispatchMeetings | null;
@@ -147,10 +149,13 @@ export interface BridgeDispatchDependencies {
   offerSpeechMikeRecord(): void;
   microphones: {
     usesNativeAudio(): boolean;
-    updateAvailableDevices(jsMics: readonly unknown[], nativeMics: readonly unknown[]): void;
+    updateAvailableDevices(
+      jsMics: readonly AudioDeviceInfo[],
+      nativeMics: readonly AudioDeviceInfo[],
+    ): void;
   };
   /** Waits for the connection and lists the bridge's input devices as microphone records. */
-  listNativeMicrophones(): Promise<readonly unknown[]>;
+  listNativeMicrophones(): Promise<readonly AudioDeviceInfo[]>;
   hasToken(): boolean;
   /** Looks a notice text up in the localization tables. */
   translate(english: string): string;
@@ -204,12 +209,14 @@ export class BridgeMessageDispatch {
     const payload = payloadOf(message);
 
     if (type === MessageType.PUSH_NOTIFICATION_CHANNEL) {
-      if (payload) {
+      // The bridge's channel is kept only with a token to register.
+      if (payload && typeof payload.token === 'string' && payload.token !== '') {
+        const { expiresAt } = payload;
         deps.devices.storePushEndpoint({
           token: payload.token,
           provider: 'wns',
           environment: 'production',
-          expiresAt: payload.expiresAt,
+          ...(typeof expiresAt === 'string' || typeof expiresAt === 'number' ? { expiresAt } : {}),
         });
       }
       return;
@@ -571,7 +578,9 @@ export class BridgeMessageDispatch {
   }
 }
 
-export function nativeCaptureProvider(platform: RuntimePlatform): string | null {
+export function nativeCaptureProvider(
+  platform: RuntimePlatform,
+): Exclude<AudioCaptureProviderName, 'javascript'> | null {
   if (platform === 'darwin') return 'native-macos';
   if (platform === 'win32') return 'native-windows';
   return null;

@@ -6,7 +6,6 @@
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
-import path from 'node:path';
 import type { RuntimePlatform, SettingKey } from '@velto/common';
 import type { DesktopShell, Disposable } from '../../../platform/shell';
 import type { LogFacility } from '../logging/scopedEventLogger';
@@ -25,6 +24,8 @@ import { gpuInfoKey, shaderCacheFile } from '../windows/shaderCache';
 import { createWindowManagerParts } from '../windows/windowManagerPartFactories';
 import type { WindowSettings } from '../windows/windowSettings';
 
+export { packagedResourcesFolder } from '../bridge/bridgeExecutable';
+
 const SYSTEM_VERSION_PLIST = '/System/Library/CoreServices/SystemVersion.plist';
 
 export interface WindowServiceSources {
@@ -41,14 +42,6 @@ export interface WindowServiceSources {
   userDataFolder: string;
   /** The preload of the window pages these services open. */
   preload?: string;
-}
-
-/** Where a packaged build keeps its resources beside the executable. */
-export function packagedResourcesFolder(platform: RuntimePlatform, executable: string): string {
-  const folder = path.dirname(executable);
-  return platform === 'darwin'
-    ? path.join(folder, '..', 'Resources')
-    : path.join(folder, 'resources');
 }
 
 /** The key the shader warm-ups record: the application, shell and system versions. */

@@ -42,3 +42,11 @@ export function developmentBridgeExecutable(root: string = PROJECT_ROOT): string
   const entry = programEntry('bridge', root);
   return entry.bundled ? entry.file : path.join(root, 'platform/bridge/bin/velto-bridge');
 }
+
+/** Where a packaged build keeps its resources beside the executable. */
+export function packagedResourcesFolder(platform: RuntimePlatform, executable: string): string {
+  const folder = path.dirname(executable);
+  return platform === 'darwin'
+    ? path.join(folder, '..', 'Resources')
+    : path.join(folder, 'resources');
+}

@@ -49,8 +49,11 @@ export interface SystemBridgeDeps {
   isAppQuitting(): boolean;
   logFacility: LogFacility;
   options: BridgeOptions;
-  /** The configuration sent with every bootstrap. */
-  getBridgeConfig(): BridgeConfig;
+  /**
+   * The configuration sent with every bootstrap; a bridge started before the settings exist
+   * waits for it once its process has connected.
+   */
+  getBridgeConfig(): BridgeConfig | Promise<BridgeConfig>;
   appVersion: string;
   /** The executable's path; may throw (an unsupported platform). */
   resolveExecutable(): string;
@@ -456,7 +459,7 @@ export class SystemBridge extends EventEmitter<SystemBridgeEvents> {
     for (let attempt = 1; attempt <= attempts; attempt += 1) {
       const began = Date.now();
       try {
-        await this.bootstrap();
+        await this.bootstrap(epoch);
         this.ensureCurrent(epoch);
         this.logLaunchSummary(attempt, Date.now() - began);
         return;
@@ -472,15 +475,11 @@ export class SystemBridge extends EventEmitter<SystemBridgeEvents> {
     throw new Error('Failed to establish connection after multiple attempts');
   }
 
-  private bootstrap(): Promise<void> {
+  private async bootstrap(epoch: number): Promise<void> {
+    const config = await this.deps.getBridgeConfig();
+    // A shut-down while the configuration was awaited ends this launch.
+    this.ensureCurrent(epoch);
     return new Promise<void>((resolve, reject) => {
-      let config: BridgeConfig;
-      try {
-        config = this.deps.getBridgeConfig();
-      } catch (error) {
-        reject(toError(error));
-        return;
-      }
       const timer = setTimeout(() => {
         this.pendingBootstrap = null;
         reject(new Error('Bootstrap timeout'));

@@ -131,4 +131,86 @@ describe('the bridge host', () => {
     await h.host.replace();
     expect(h.bridges).toHaveLength(1);
   });
+
+  describe('built before the controller', () => {
+    function early() {
+      const events: string[] = [];
+      const bridges: FakeBridge[] = [];
+      const host = new SystemBridgeHost({
+        logFacility: createMemoryLogFacility(),
+        create: () => {
+          const bridge = new FakeBridge(bridges.length + 1, events);
+          bridges.push(bridge);
+          return bridge as unknown as SystemBridge;
+        },
+      });
+      const heard: string[] = [];
+      const consumer = {
+        listeners: {
+          message: (message: { type: string }) => heard.push(`message ${message.type}`),
+          status: (status: string) => heard.push(`status ${status}`),
+          error: () => heard.push('error'),
+        },
+        isShuttingDown: () => false,
+        onCurrentChanged: (bridge: SystemBridge | null) =>
+          heard.push(`current ${(bridge as unknown as FakeBridge | null)?.id ?? 'none'}`),
+        onStarted: (bridge: SystemBridge) =>
+          heard.push(`started ${(bridge as unknown as FakeBridge).id}`),
+        bridgeConfig: () => ({ hotkeys: 'configured' }) as never,
+      };
+      return { host, events, bridges, heard, consumer };
+    }
+
+    it('hands the controller what the bridge reported so far, in order, then what follows', async () => {
+      const e = early();
+      const run = e.host.replace();
+      await turn();
+      expect(e.host.requested).toBe(true);
+      e.bridges[0]!.emit('status', 'connecting');
+      e.bridges[0]!.emit('message', { type: 'context_update' });
+      e.bridges[0]!.finish();
+      await run;
+      e.bridges[0]!.emit('status', 'connected');
+      expect(e.heard).toEqual([]);
+      e.host.connect(e.consumer);
+      expect(e.heard).toEqual([
+        'current 1',
+        'status connecting',
+        'message context_update',
+        'status connected',
+        'started 1',
+      ]);
+      e.bridges[0]!.emit('message', { type: 'later' });
+      expect(e.heard.at(-1)).toBe('message later');
+      expect(() => e.host.connect(e.consumer)).toThrow();
+    });
+
+    it('a bridge waits for its configuration until the controller connects', async () => {
+      const e = early();
+      let config: unknown = null;
+      const asked = e.host.bridgeConfig().then((value) => (config = value));
+      await turn();
+      expect(config).toBeNull();
+      e.host.connect(e.consumer);
+      await asked;
+      expect(config).toEqual({ hotkeys: 'configured' });
+      // Asked again once connected: answered at once.
+      await expect(e.host.bridgeConfig()).resolves.toEqual({ hotkeys: 'configured' });
+    });
+
+    it('stopped before any controller took it: the waiting bridge stops and its start ends', async () => {
+      const e = early();
+      const run = e.host.replace();
+      await turn();
+      const asked = e.host.bridgeConfig();
+      const disposed = e.host.dispose();
+      await expect(asked).rejects.toThrow();
+      await Promise.all([run, disposed]);
+      expect(e.events).toEqual(['start 1', 'shutdown 1', 'shutdown 1']);
+      await expect(e.host.bridgeConfig()).rejects.toThrow();
+      expect(e.host.isShuttingDown()).toBe(true);
+      await e.host.replace();
+      expect(e.bridges).toHaveLength(1);
+    });
+  });
 });

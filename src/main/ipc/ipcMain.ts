@@ -27,7 +27,7 @@ import { registerFeatureFlagHandlers } from './handlers/featureFlags';
 import { registerFloatingWindowHandlers } from './handlers/floatingWindow';
 import type { AppHandlerContext, IpcSessionState } from './handlers/handlerContext';
 import { registerHistoryHandlers } from './handlers/history';
-import { registerLiveTranslationHandlers } from './handlers/liveTranslation';
+import { registerLiveStreamCaptionsHandlers } from './handlers/liveStreamCaptions';
 import { registerOnboardingHandlers } from './handlers/onboarding';
 import { registerPetHandlers } from './handlers/pet';
 import { registerSettingsHandlers } from './handlers/settings';
@@ -281,7 +281,7 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
     registerSettingsHandlers(channel, ctx);
     registerOnboardingHandlers(channel, ctx);
     registerHistoryHandlers(channel, ctx);
-    registerLiveTranslationHandlers(channel, ctx, {
+    registerLiveStreamCaptionsHandlers(channel, ctx, {
       createSession: (request) => this.createLiveStreamCaptionsSessionForAutomation(request),
       enableCamera: () => this.enableLiveStreamCaptionsCameraForMeetingPrompt(),
     });

@@ -1,8 +1,9 @@
 /**
  * The bridge's input devices. A bridge that is still connecting is waited for (up to the same
  * limit as the answer), so a device list asked for during start-up is not empty by accident.
+ * Entries of the reply that are no device record are dropped.
  */
-import { MessageType } from '@velto/common';
+import { MessageType, nativeAudioDeviceSchema, type NativeAudioDevice } from '@velto/common';
 import type { SystemBridge } from '../bridge/systemBridge';
 
 export const NATIVE_DEVICES_TIMEOUT_MS = 10_000;
@@ -12,7 +13,7 @@ type DeviceBridge = Pick<SystemBridge, 'status' | 'invoke' | 'on' | 'off'>;
 export async function listNativeAudioDevices(
   bridge: DeviceBridge | null,
   timeoutMs = NATIVE_DEVICES_TIMEOUT_MS,
-): Promise<unknown[]> {
+): Promise<NativeAudioDevice[]> {
   if (!bridge) return [];
   if (bridge.status !== 'connected') {
     await new Promise<void>((resolve, reject) => {
@@ -34,5 +35,9 @@ export async function listNativeAudioDevices(
     MessageType.NATIVE_AUDIO_DEVICES,
     timeoutMs,
   );
-  return Array.isArray(reply?.devices) ? reply.devices : [];
+  if (!Array.isArray(reply?.devices)) return [];
+  return reply.devices.flatMap((device: unknown) => {
+    const parsed = nativeAudioDeviceSchema.safeParse(device);
+    return parsed.success ? [parsed.data] : [];
+  });
 }

@@ -9,6 +9,7 @@
 import { EventEmitter } from 'node:events';
 import {
   parseDictationLifecycleEvent,
+  runtimeOwnerKindClaimSchema,
   type DictationActionInput,
   type DictationLifecycleEvent,
   type RuntimeOwnerKind,
@@ -22,7 +23,7 @@ import type {
   ShellWindows,
 } from '../../../platform/shell';
 import { scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
-import { RuntimeChannels, runtimeOwnerKindSchema } from './runtimeChannels';
+import { RuntimeChannels } from './runtimeChannels';
 import type { RuntimeSnapshot } from './runtimeSnapshot';
 import type { RuntimeStore } from './runtimeStore';
 
@@ -119,7 +120,7 @@ export class RuntimeIpcServer extends EventEmitter<RuntimeIpcServerEvents> {
   }
 
   private handleOwnerReady(sender: IpcSender, payload: unknown): void {
-    const parsed = runtimeOwnerKindSchema.safeParse(payload);
+    const parsed = runtimeOwnerKindClaimSchema.safeParse(payload);
     const entitled = this.deps.ownerKindOfPage(sender);
     if (!parsed.success || parsed.data !== entitled) {
       this.log.warnEvent('runtime.owner_refused', {

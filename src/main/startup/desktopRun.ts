@@ -24,6 +24,7 @@ import {
   scopedEventLogger,
   type ScopedEventLogger,
 } from '../logging/scopedEventLogger';
+import { createDesktopBridgeHost, type SystemBridgeHost } from '../bridge/systemBridgeHost';
 import { bootstrapApplication, type BootstrappedController } from './bootstrap';
 import {
   DictationReadinessReporter,
@@ -47,6 +48,8 @@ export interface DesktopRunContext {
   userData: string;
   /** The embedded service, when this run started one. */
   service: EmbeddedService | null;
+  /** The bridge host this run started before the controller (`earlyBridge`); else null. */
+  bridges: SystemBridgeHost | null;
   programDir: string;
   preloadBundle: string;
   argv: readonly string[];
@@ -64,6 +67,11 @@ export interface DesktopRunOptions<C extends DesktopController> {
   preloadBundle: string;
   argv?: readonly string[];
   env?: NodeJS.ProcessEnv;
+  /**
+   * Starts the native bridge at once, beside the browser and the service stand-in, in a host
+   * the controller connects to (`context.bridges`); a host no controller took is stopped.
+   */
+  earlyBridge?: boolean;
   /** Prepares the run's window preload once the endpoints are known; answers its path. */
   beforeController?: (context: DesktopRunContext) => Promise<string | undefined>;
   createController: (context: DesktopRunContext, preload: string | undefined) => C;
@@ -93,6 +101,7 @@ export async function runDesktop<C extends DesktopController>(
   // starts (the browser, the bridge, the service stand-in), is its owner's alone.
   restrictNewFilesToOwner();
   let service: EmbeddedService | null = null;
+  let bridges: SystemBridgeHost | null = null;
   let automation: DevelopmentAutomation | null = null;
   let finished = false;
   const cleanups: Array<() => void | Promise<void>> = [];
@@ -156,6 +165,7 @@ export async function runDesktop<C extends DesktopController>(
     scheme,
     userData,
     service,
+    bridges,
     programDir: options.programDir,
     preloadBundle: options.preloadBundle,
     argv,
@@ -189,6 +199,11 @@ export async function runDesktop<C extends DesktopController>(
         // A development run takes its service from the environment (the embedded stand-in's
         // addresses, or the endpoints configured in the terminal); it is no scripted test launch.
         env[DEVELOPMENT_ENDPOINTS_SWITCH] = '1';
+        developmentBridge(env, options.root, userData, cleanups);
+        // The bridge needs none of the service's addresses: it starts now, beside the service
+        // stand-in and the browser, and waits for its configuration until the controller exists.
+        if (options.earlyBridge)
+          bridges = startEarlyBridge(shell, logFacility, argv, env, cleanups);
         if (!endpointConfigured(env)) {
           service = await startEmbeddedService(options.root, userData).catch(
             async (error: unknown) => {
@@ -205,7 +220,6 @@ export async function runDesktop<C extends DesktopController>(
             WEB_URL: service.httpUrl,
           });
         }
-        developmentBridge(env, options.root, userData, cleanups);
         printSignInAddresses(shell.system, env.WEB_URL, print);
         // Only now, holding the lock: a second launch must not replace the running app's token.
         const opened = await enableDevelopmentAutomation({
@@ -227,7 +241,16 @@ export async function runDesktop<C extends DesktopController>(
       },
       // Assigned in the lock callback, which runs before this.
       shellReady: () => (shellStart ?? Promise.resolve()).then(() => shell.app.whenReady()),
-      createController: () => options.createController(context(), preload),
+      createController: () => {
+        const controller = options.createController(context(), preload);
+        const early = bridges as SystemBridgeHost | null;
+        if (early && !early.connected) {
+          // A second bridge would contend for the first one's sockets.
+          log.warnEvent('bridge.early_host_unused', {});
+          void early.dispose();
+        }
+        return controller;
+      },
     });
     if (!controller) {
       await finish(0);
@@ -309,6 +332,29 @@ function constructShell<C extends DesktopController>(
     onFinish: (code) => onFinish(code),
     env,
   });
+}
+
+/** A bridge host built and started before the controller; stopped at the end unless taken. */
+function startEarlyBridge(
+  shell: ChromiumShell,
+  logFacility: LoggingFacility,
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+  cleanups: Array<() => void | Promise<void>>,
+): SystemBridgeHost {
+  const host = createDesktopBridgeHost({
+    app: shell.app,
+    platform: getRuntimePlatform,
+    logFacility,
+    argv: [process.execPath, ...argv],
+    env,
+  });
+  scopedEventLogger(logFacility, 'Main').infoEvent('bridge.start_requested', { early: true });
+  // A failed start is logged by the bridge; the controller starts another when it needs one.
+  host.replace().catch(() => undefined);
+  // The controller that took the host stops it with its services.
+  cleanups.push(() => (host.connected ? undefined : host.dispose()));
+  return host;
 }
 
 /** The bridge's microphone setting that plays a WAV file: "file:<path>". */

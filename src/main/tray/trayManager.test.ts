@@ -292,7 +292,7 @@ describe('tray menu', () => {
 });
 
 describe('tray clicks and the social panel', () => {
-  it('opens the dashboard on a Windows left click with social off', () => {
+  it('opens the management window on a Windows left click with social off', () => {
     const harness = createTrayHarness({ platform: 'win32', files: {} });
     harness.tray.createTray();
     expect(shellTray(harness).getState().image).toEqual({

@@ -1,6 +1,6 @@
 /**
  * The tray's context menu as a template, rebuilt whole from the settings and the microphone
- * list each time: the snoozed bar's wake entry, the dashboard entries, the paste entry with its
+ * list each time: the snoozed bar's wake entry, the management window's entries, the paste entry with its
  * hotkey, the microphone and language submenus, restart and quit.
  */
 import {

@@ -4,7 +4,18 @@
  * platform, animated out by its page before it hides (with a fallback when the page does not
  * answer), and guarded so the click that hid it by taking its focus does not reopen it.
  */
-import { IpcChannel, MessageType, type MessageRecord, type RuntimePlatform } from '@velto/common';
+import {
+  IpcChannel,
+  MessageType,
+  onChannelMessage,
+  TRAY_PANEL_SEND_CONTRACTS,
+  TrayPanelChannel,
+  type ChannelArgs,
+  type MessageRecord,
+  type RuntimePlatform,
+  type TrayPanelPresentation,
+  type TrayPanelSendChannel,
+} from '@velto/common';
 import type {
   Disposable,
   IpcEvent,
@@ -26,17 +37,9 @@ export const WINDOWS_PANEL_ORIGIN_X = 175;
 export const DISMISS_FALLBACK_MS = 400;
 export const REOPEN_GUARD_MS = 250;
 
-export const TrayPanelChannel = {
-  RUN: 'tray-panel:run',
-  CLOSE: 'tray-panel:close',
-  DISMISSED: 'tray-panel:dismissed',
-  PASS_THROUGH: 'tray-panel:pass-through',
-  OPEN_PERSON: 'tray-panel:open-person',
-  PRESENT: 'tray-panel:present',
-  DISMISS: 'tray-panel:dismiss',
-} as const;
+export { TrayPanelChannel } from '@velto/common';
 
-export type PanelEdge = 'top' | 'bottom';
+export type PanelEdge = TrayPanelPresentation['edge'];
 
 export interface PanelPlacement {
   bounds: Rectangle;
@@ -122,26 +125,27 @@ export class TrayPanel {
     this.timers = windowTimers(deps);
     this.now = deps.now ?? Date.now;
     const { ipc } = deps.shell;
+    // Only the panel's own page is heard; anything else, or arguments off contract, is dropped.
+    const fromPanel = <C extends TrayPanelSendChannel>(
+      channel: C,
+      listener: (args: ChannelArgs<typeof TRAY_PANEL_SEND_CONTRACTS, C>) => void,
+    ) =>
+      onChannelMessage(ipc, TRAY_PANEL_SEND_CONTRACTS, channel, (args, event) => {
+        if (this.fromPanel(event)) listener(args);
+      });
     this.channels = [
-      ipc.on(TrayPanelChannel.RUN, (event, action) => {
-        if (this.fromPanel(event)) this.run(action);
+      fromPanel(TrayPanelChannel.RUN, ([action]) => this.run(action)),
+      fromPanel(TrayPanelChannel.CLOSE, () => this.hide()),
+      fromPanel(TrayPanelChannel.DISMISSED, () => {
+        if (this.dismissTimer !== null) this.finishHide();
       }),
-      ipc.on(TrayPanelChannel.CLOSE, (event) => {
-        if (this.fromPanel(event)) this.hide();
-      }),
-      ipc.on(TrayPanelChannel.DISMISSED, (event) => {
-        if (this.dismissTimer !== null && this.fromPanel(event)) this.finishHide();
-      }),
-      ipc.on(TrayPanelChannel.PASS_THROUGH, (event, through) => {
+      fromPanel(TrayPanelChannel.PASS_THROUGH, ([through]) => {
         const window = this.window;
-        if (typeof through !== 'boolean' || !this.fromPanel(event) || !isLive(window)) return;
-        if (!window.isVisible()) return;
+        if (!isLive(window) || !window.isVisible()) return;
         if (through) window.setIgnoreMouseEvents(true, { forward: true });
         else window.setIgnoreMouseEvents(false);
       }),
-      ipc.on(TrayPanelChannel.OPEN_PERSON, (event, id) => {
-        if (Number.isInteger(id) && this.fromPanel(event)) this.openPerson(id as number);
-      }),
+      fromPanel(TrayPanelChannel.OPEN_PERSON, ([id]) => this.openPerson(id)),
     ];
   }
 
@@ -171,11 +175,7 @@ export class TrayPanel {
     const window = this.take();
     if (this.dismissTimer !== null) this.finishHide();
     if (window.isVisible()) {
-      window.page.send(TrayPanelChannel.PRESENT, {
-        edge: this.edge,
-        originX: this.originX,
-        person: id,
-      });
+      this.present(window, id);
       window.focus();
     } else {
       this.show(window, bounds, id);
@@ -234,7 +234,12 @@ export class TrayPanel {
     this.originX = placement.originX;
     window.setIgnoreMouseEvents(false);
     window.show();
-    window.page.send(TrayPanelChannel.PRESENT, { edge: this.edge, originX: this.originX, person });
+    this.present(window, person);
+  }
+
+  private present(window: ShellWindow, person: number | null): void {
+    const presentation: TrayPanelPresentation = { edge: this.edge, originX: this.originX, person };
+    window.page.send(TrayPanelChannel.PRESENT, presentation);
   }
 
   private finishHide(): void {

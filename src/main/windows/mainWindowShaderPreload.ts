@@ -1,11 +1,17 @@
 /**
- * Warms the graphics caches of the dashboard's look while the user is away: on macOS, when the
+ * Warms the graphics caches of the management window's look while the user is away: on macOS, when the
  * computer has been idle for 30 s and the application has nothing going on, a hidden, never
  * focused copy of the management window replays a fixed list of screens against sample data
  * on a display whose scale factor is still cold for this graphics device and version. Any
  * sign of the user coming back ends the pass at once.
  */
-import type { RuntimePlatform } from '@velto/common';
+import {
+  handleChannelRequest,
+  SHADER_STAGE_REQUEST_CONTRACTS,
+  ShaderStageChannel,
+  type RuntimePlatform,
+  type SceneResult,
+} from '@velto/common';
 import type {
   Disposable,
   IpcEvent,
@@ -40,10 +46,7 @@ export const STAGE_WIDTH = 860;
 export const STAGE_HEIGHT = 580;
 export const STAGE_TITLE = 'Velto Dashboard';
 
-export const ShaderStageChannel = {
-  NEXT: 'shader-stage:next',
-  POINTER: 'shader-stage:pointer',
-} as const;
+export { ShaderStageChannel } from '@velto/common';
 
 /** Sends input to a page as the user would (mouse moves and clicks in page coordinates). */
 export interface StageInput {
@@ -69,12 +72,6 @@ export interface MainWindowShaderPreloadDependencies extends TimerDependencies {
   emulateFocus?: (window: ShellWindow) => Promise<void>;
   input?: StageInput;
   now?: () => number;
-}
-
-interface SceneResult {
-  name: string;
-  outcome: 'played' | 'missing';
-  ms: number;
 }
 
 interface ShaderPreloadPass {
@@ -264,21 +261,32 @@ export class MainWindowShaderPreload {
     const refuse = () => {
       throw new Error('This channel is not available to this page.');
     };
+    // A page that is not the stage is refused before its arguments are looked at.
     return [
-      ipc.handle(ShaderStageChannel.NEXT, (event, result, done) =>
-        own(event) ? this.next(pass, result, done === true) : refuse(),
+      handleChannelRequest(
+        ipc,
+        SHADER_STAGE_REQUEST_CONTRACTS,
+        ShaderStageChannel.NEXT,
+        ([scene, done], event) => (own(event) ? this.next(pass, scene, done) : refuse()),
+        refuse,
       ),
-      ipc.handle(ShaderStageChannel.POINTER, (event, x, y, click) => {
-        if (!own(event)) refuse();
-        this.pointer(pass, x, y, click === true);
-      }),
+      handleChannelRequest(
+        ipc,
+        SHADER_STAGE_REQUEST_CONTRACTS,
+        ShaderStageChannel.POINTER,
+        ([x, y, click], event) => {
+          if (!own(event)) refuse();
+          this.pointer(pass, x, y, click);
+          return undefined;
+        },
+        (event) => (own(event) ? undefined : refuse()),
+      ),
     ];
   }
 
-  private next(pass: ShaderPreloadPass, result: unknown, done: boolean): boolean {
+  private next(pass: ShaderPreloadPass, scene: SceneResult | null, done: boolean): boolean {
     if (this.pass !== pass || !pass.running) return false;
     this.clearSceneLimit(pass);
-    const scene = parseScene(result);
     if (scene) {
       pass.scenes += 1;
       pass.lastScene = scene.name;
@@ -303,10 +311,8 @@ export class MainWindowShaderPreload {
     return true;
   }
 
-  private pointer(pass: ShaderPreloadPass, x: unknown, y: unknown, click: boolean): void {
+  private pointer(pass: ShaderPreloadPass, x: number, y: number, click: boolean): void {
     if (this.pass !== pass || !pass.running) return;
-    if (typeof x !== 'number' || typeof y !== 'number') return;
-    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
     const input = this.deps.input;
     if (!input || pass.window.isDestroyed()) return;
     input.mouseMove(pass.window, x, y);
@@ -376,17 +382,6 @@ export class MainWindowShaderPreload {
     });
     if (!pass.window.isDestroyed()) pass.window.destroy();
   }
-}
-
-function parseScene(value: unknown): SceneResult | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { name, outcome, ms } = value as Record<string, unknown>;
-  if (typeof name !== 'string') return null;
-  return {
-    name,
-    outcome: outcome === 'missing' ? 'missing' : 'played',
-    ms: typeof ms === 'number' && Number.isFinite(ms) ? Math.round(ms) : 0,
-  };
 }
 
 /** What the blockers of a pass are read from. */

@@ -1,5 +1,5 @@
 /**
- * The one management (dashboard) window: sized by sign-in state, placed where the user left it
+ * The one management window: sized by sign-in state, placed where the user left it
  * (when that still lies on a display), navigated to a tab by address, and telling its page
  * whether it can be seen.
  */

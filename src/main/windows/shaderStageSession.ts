@@ -1,5 +1,5 @@
 /**
- * The in-memory session of the shader stage: the hidden dashboard copy may load the
+ * The in-memory session of the shader stage: the hidden management window copy may load the
  * application's own files and nothing else. Its two service requests are answered here with
  * sample records; every other request is refused and recorded, and no request reaches the
  * network.

@@ -205,7 +205,7 @@ describe('WindowManager', () => {
       expect(harness.shell.windows.getAll()).toHaveLength(1);
     });
 
-    it('tells the floating window when the dashboard closes', () => {
+    it('tells the floating window when the management window closes', () => {
       harness = createWindowsHarness();
       const { manager } = harness;
       const closed = vi.fn();
@@ -233,7 +233,7 @@ describe('WindowManager', () => {
       expect(manager.getWindow('floating')?.isDestroyed()).toBe(false);
     });
 
-    it('resizes the dashboard with the sign-in state', () => {
+    it('resizes the management window with the sign-in state', () => {
       harness = createWindowsHarness();
       const { manager } = harness;
       manager.createWindow('management');
@@ -317,12 +317,13 @@ describe('WindowManager', () => {
   });
 
   describe('readLiveTranscript', () => {
-    it('asks the meeting window first, then the dashboard', async () => {
+    it('asks the meeting window first, then the management window', async () => {
       harness = createWindowsHarness();
       const { manager } = harness;
       manager.createWindow('management');
-      (manager.getWindow('management') as MemoryWindow).page.scriptRunner = () => 'from dashboard';
-      expect(await manager.readLiveTranscript('m1')).toBe('from dashboard');
+      (manager.getWindow('management') as MemoryWindow).page.scriptRunner = () =>
+        'from the management window';
+      expect(await manager.readLiveTranscript('m1')).toBe('from the management window');
       manager.openMeetingWindow('m1');
       const meeting = manager.meetingWindows.get('m1') as MemoryWindow;
       meeting.page.scriptRunner = () => 'from meeting';
@@ -330,7 +331,7 @@ describe('WindowManager', () => {
       meeting.page.scriptRunner = () => {
         throw new Error('page busy');
       };
-      expect(await manager.readLiveTranscript('m1')).toBe('from dashboard');
+      expect(await manager.readLiveTranscript('m1')).toBe('from the management window');
       expect(meeting.page.executedScripts.at(-1)).toContain('[data-live-transcript]');
     });
 
@@ -361,7 +362,7 @@ describe('WindowManager', () => {
     [false, { width: 100, height: 30 }],
     [true, { width: 480, height: 650 }],
   ])(
-    'shrinks the bar while the dashboard is dragged on Windows (dictating: %s)',
+    'shrinks the bar while the management window is dragged on Windows (dictating: %s)',
     (dictating, during) => {
       harness = createWindowsHarness({ platform: 'win32', settings: { token: 'tok' } });
       const { manager } = harness;
@@ -369,11 +370,11 @@ describe('WindowManager', () => {
       manager.createWindow('management');
       manager.setDictationIsActive(dictating);
       const bar = manager.getWindow('floating')!;
-      const dashboard = manager.getWindow('management') as MemoryWindow;
-      // The dashboard's own listeners run first: the bar has its drag size when the test looks.
+      const management = manager.getWindow('management') as MemoryWindow;
+      // the management window's own listeners run first: the bar has its drag size when the test looks.
       const sizes: unknown[] = [];
-      dashboard.onWillMove(() => sizes.push(bar.getBounds()));
-      dashboard.userMoveTo(10, 10);
+      management.onWillMove(() => sizes.push(bar.getBounds()));
+      management.userMoveTo(10, 10);
       expect(sizes).toEqual([expect.objectContaining(during)]);
       expect(bar.getBounds()).toMatchObject({ width: 480, height: 650 });
     },

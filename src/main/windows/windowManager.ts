@@ -266,7 +266,7 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     else this.floatingWindow.close();
   }
 
-  /** Closes the dashboard and the meeting windows; the bar and the tray stay. */
+  /** Closes the management window and the meeting windows; the bar and the tray stay. */
   closeUIWindows(): void {
     this.managementWindow.close();
     this.meetingWindows.closeAll();
@@ -330,7 +330,7 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
 
   // Meetings
 
-  /** The live transcript text a meeting's page shows: its own window first, then the dashboard. */
+  /** The live transcript text a meeting's page shows: its own window first, then the management window. */
   async readLiveTranscript(meetingId: string): Promise<string | null> {
     for (const window of [this.meetingWindows.get(meetingId), this.managementWindow.getWindow()]) {
       if (!hasLivePage(window)) continue;
@@ -568,7 +568,7 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     }
   }
 
-  // Management drags (Windows): the bar shrinks while the dashboard moves.
+  // Management drags (Windows): the bar shrinks while the management window moves.
 
   private onDragStart(): void {
     if (this.floatingWindow.getDictationIsActive()) return;

@@ -1,5 +1,5 @@
 /**
- * The windows the manager owns beside the bar, the dashboard and the meeting windows: caption
+ * The windows the manager owns beside the bar, the management window and the meeting windows: caption
  * windows, the hidden translation runtime window, the pen overlay and the tray. Each is given
  * to the manager ready-made; the manager only routes pushes and calls to them.
  */

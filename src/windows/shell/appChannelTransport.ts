@@ -1,12 +1,16 @@
 /**
- * Typed sends and invokes on the "app" channel, from the contracts of the shared package. In
- * development and test builds each reply is checked against its contract, so a core that answers
- * something else fails where it happens; production builds pass replies on unchecked.
+ * Typed sends and invokes on the "app" channel, over this window's bridge object. The typed
+ * channel itself (contracts, reply checks in development and test builds) is the dictation
+ * client's, so the two never drift apart.
  */
 import {
-  APP_INVOKE_CONTRACTS,
+  appMessage as typedAppMessage,
+  checksRepliesIn,
+  createTypedAppChannel,
+  type PayloadArgument,
+} from '@velto/dictation-client';
+import {
   IpcChannel,
-  issuePaths,
   type AppInvokePayloadInput,
   type AppInvokeReply,
   type AppInvokeType,
@@ -15,22 +19,14 @@ import {
 } from '@velto/common';
 import { appBridge, desktopEnv, type AppMessage } from './windowBridges';
 
-/** A payload the contract lets a window leave out is an optional argument. */
-type PayloadArgument<P> = undefined extends P ? [payload?: P] : [payload: P];
+export { AppReplyMismatchError, checkAppReply } from '@velto/dictation-client';
 
-/** The core's reply did not match the contract of its message. */
-export class AppReplyMismatchError extends Error {
-  override name = 'AppReplyMismatchError';
-  constructor(
-    readonly type: string,
-    readonly issues: string,
-  ) {
-    super(`The core's reply to ${type} does not match its contract (${issues}).`);
-  }
-}
+const channel = createTypedAppChannel(appBridge, {
+  checksReplies: () => checksRepliesIn(desktopEnv()),
+});
 
 export function appMessage(type: string, payload?: unknown): AppMessage {
-  return payload === undefined ? { type } : { type, payload };
+  return typedAppMessage(type, payload) as AppMessage;
 }
 
 /** Posts a typed message on "app" and returns at once. */
@@ -40,35 +36,14 @@ export function sendAppMessage(message: AppMessage): void {
 
 export function sendOnAppChannel<T extends AppSendType>(
   type: T,
-  ...[payload]: PayloadArgument<AppSendPayloadInput<T>>
+  ...payload: PayloadArgument<AppSendPayloadInput<T>>
 ): void {
-  sendAppMessage(appMessage(type, payload));
+  channel.send(type, ...payload);
 }
 
 export function invokeOnAppChannel<T extends AppInvokeType>(
   type: T,
-  ...[payload]: PayloadArgument<AppInvokePayloadInput<T>>
+  ...payload: PayloadArgument<AppInvokePayloadInput<T>>
 ): Promise<AppInvokeReply<T>> {
-  const reply = appBridge().invoke(IpcChannel.APP, appMessage(type, payload)) as Promise<
-    AppInvokeReply<T>
-  >;
-  if (!checksReplies()) return reply;
-  return reply.then((value) => {
-    checkAppReply(type, value);
-    return value;
-  });
-}
-
-function checksReplies(): boolean {
-  return desktopEnv().NODE_ENV !== 'production';
-}
-
-/**
- * Throws unless the reply matches the contract of its type. No reply at all is what the core
- * answers to a request it refused (and logged), so it is let through.
- */
-export function checkAppReply(type: AppInvokeType, reply: unknown): void {
-  if (reply === undefined) return;
-  const checked = APP_INVOKE_CONTRACTS[type].reply.safeParse(reply);
-  if (!checked.success) throw new AppReplyMismatchError(type, issuePaths(checked.error));
+  return channel.invoke(type, ...payload);
 }

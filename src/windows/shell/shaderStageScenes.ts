@@ -1,10 +1,12 @@
+import {
+  SHADER_STAGE_REQUEST_CONTRACTS,
+  ShaderStageChannel,
+  type SceneResult,
+} from '@velto/common';
+import { channelRequest } from './featureChannelClient';
 import type { ShaderStageBridge } from './windowBridges';
 
-export interface SceneResult {
-  name: string;
-  outcome: 'played' | 'missing';
-  ms: number;
-}
+export type { SceneResult } from '@velto/common';
 
 interface Scene {
   name: string;
@@ -81,11 +83,26 @@ export const SHADER_STAGE_SCENES: readonly Scene[] = [
 
 const SETTINGS_BUTTON = 'button[aria-label="Settings"]';
 
+/** The stage bridge with its replies checked against the stage channels' contracts. */
+export function shaderStageClient(bridge: ShaderStageBridge): ShaderStageBridge {
+  return {
+    next: channelRequest(SHADER_STAGE_REQUEST_CONTRACTS, ShaderStageChannel.NEXT, (result, done) =>
+      bridge.next(result, done === true),
+    ),
+    pointer: channelRequest(
+      SHADER_STAGE_REQUEST_CONTRACTS,
+      ShaderStageChannel.POINTER,
+      (x, y, click) => bridge.pointer(x, y, click === true),
+    ),
+  };
+}
+
 /** Plays the scenes through the shader-stage bridge; the core may stop the pass at any `next`. */
 export async function playShaderStageScenes(
-  bridge: ShaderStageBridge,
+  installed: ShaderStageBridge,
   scenes: readonly Scene[] = SHADER_STAGE_SCENES,
 ): Promise<void> {
+  const bridge = shaderStageClient(installed);
   while (!document.querySelector(SETTINGS_BUTTON)) await sleep(50);
   await sleep(1500);
   let previous: SceneResult | null = null;

@@ -1,7 +1,8 @@
 /**
- * Many dictations in one window leave no audio graph behind: one audio context, one worklet
- * module load and one worklet node serve them all, and after a forced garbage collection at most
- * one audio context is alive. The recording reaches the core's side as binary samples.
+ * Many dictations in one window leave no audio graph behind: each dictation's audio context is
+ * closed at its stop (its worklet processor retired first) and the next one made ready, and after
+ * a forced garbage collection at most one audio context and one worklet node are alive. The
+ * recording reaches the core's side as binary samples.
  */
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -77,7 +78,7 @@ afterAll(async () => {
 });
 
 describe('the audio graph over many dictations', () => {
-  it(`${DICTATIONS} dictations share one context, module load and node; no other context lives on`, async () => {
+  it(`${DICTATIONS} dictations leave at most one context and one worklet node alive`, async () => {
     const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
     page = await openRuntimePage({
       context: browser.context,
@@ -102,13 +103,19 @@ describe('the audio graph over many dictations', () => {
 
     expect(driver.invalidEvents).toEqual([]);
     expect(sampleCounts.every((count) => count >= 3200)).toBe(true);
+    // Each dictation's context is closed at its stop and the next one made ready.
+    await page.waitForFunction(
+      (count) => window.__graphCounts.workletNodes === count,
+      DICTATIONS + 1,
+    );
     expect(await page.evaluate(() => window.__graphCounts)).toEqual({
-      contexts: 1,
-      moduleLoads: 1,
-      workletNodes: 1,
+      contexts: DICTATIONS + 1,
+      moduleLoads: DICTATIONS + 1,
+      workletNodes: DICTATIONS + 1,
     });
     const heap = await openPageHeap(page);
     expect(await heap.liveObjects('AudioContext.prototype')).toBeLessThanOrEqual(1);
+    expect(await heap.liveObjects('AudioWorkletNode.prototype')).toBeLessThanOrEqual(1);
     await heap.detach();
     // Every frame the service received is in the recording the core got (the tail included).
     const records = service.control.dictationSessions();

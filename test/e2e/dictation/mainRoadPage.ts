@@ -8,7 +8,6 @@ import { installDesktopEnvStandIn } from '../../support/desktopEnvStandIn';
 import { setSessionToken } from '@velto/common';
 import { setRuntimePlatform } from '@velto/common';
 import { createDictationClient } from '@velto/dictation-client';
-import { DictationRuntimeAdapter } from '@velto/dictation-client';
 import type { DictationLifecycleEvent } from '@velto/common';
 import { createStore } from '@velto/common';
 import { getAudioCaptureProvider } from '@velto/dictation-client';
@@ -88,11 +87,11 @@ window.__pushDictationAction = (action) => {
   for (const listener of listeners) listener(action);
 };
 
-createDictationClient();
+const client = createDictationClient();
 const store = createStore();
 window.__notification = () => store.getState().desktop.notification ?? null;
 window.__recordedSeconds = () => getAudioCaptureProvider().getRecordedAudioDuration();
-const adapter = new DictationRuntimeAdapter(store.dispatch, { sessionLiveUpdatesEnabled: true });
+const adapter = client.createRuntimeAdapter(store.dispatch, { sessionLiveUpdatesEnabled: true });
 const runtime = (
   window as unknown as {
     veltoRuntime: { subscribeToDictationActions: (l: (a: unknown) => void) => void };

@@ -122,8 +122,8 @@ const typesOf = (kind: string) =>
     .filter((type): type is string => !!type);
 
 describe('windows on the Chromium shell', () => {
-  it('opens the bar and the dashboard as pages of the program, and only the bar owns the runtime', async () => {
-    // Pushed before the dashboard exists: held in its queue until its page has loaded.
+  it('opens the bar and the management window as pages of the program, and only the bar owns the runtime', async () => {
+    // Pushed before the management window exists: held in its queue until its page has loaded.
     manager.broadcast({
       type: MessageType.SETTINGS_SYNC,
       payload: { settings: { language: 'de' } },
@@ -202,7 +202,7 @@ describe('windows on the Chromium shell', () => {
     expect(pet!.getWindow()!.getState()).toMatchObject({ type: 'panel', transparent: true });
   });
 
-  it('navigates the dashboard to a tab and shows it', async () => {
+  it('navigates the management window to a tab and shows it', async () => {
     manager.focusOrCreateManagementWindow('History');
     await browserPage('management').waitForURL(/#\/management\?tab=History$/);
     await waitUntil(() => manager.managementWindow.showsTab('History'), 'the History tab');

@@ -57,8 +57,10 @@ describe('import graph of the dictation client', () => {
   const graph = new Map(files.map((file) => [file, valueImports(file, known)]));
 
   it('reads the imports it checks', () => {
-    const session = path.join(LIB, 'dictation/session/sessionActions.ts');
-    expect(graph.get(session)).toContain(path.join(LIB, 'dictation/clientParts.ts'));
+    const root = path.join(LIB, 'dictation/createDictationClient.ts');
+    expect(graph.get(root)).toContain(
+      path.join(LIB, 'dictation/connection/dictationConnection.ts'),
+    );
   });
 
   it('has no circle of value imports', () => {

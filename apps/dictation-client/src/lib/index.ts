@@ -15,3 +15,4 @@ export * from './dictation/createDictationClient';
 export * from './dictation/online';
 export * from './dictation/runtime';
 export * from './ui';
+export * from './appChannel/typedAppChannel';

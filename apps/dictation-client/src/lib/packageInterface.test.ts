@@ -17,31 +17,25 @@ const PUBLIC_NAMES: Record<string, readonly string[]> = {
     'float32ArrayToWavBlob',
     'TimingTracker',
   ],
+  client: ['createDictationClient', 'createTypedAppChannel', 'AppReplyMismatchError'],
   transport: [
-    'WebSocketClient',
+    'DictationWebSocketClient',
     'RECOVERY_REQUESTED_CLOSE_CODE',
     'AudioDeliveryAssessment',
     'reportFallbackTimeout',
   ],
-  connection: ['connectWebSocket'],
+  connection: ['createDictationConnection'],
   session: [
-    'startSession',
-    'stopSession',
+    'createSessionProtocol',
     'sendContextUpdate',
     'sendImage',
-    'reportClientError',
     'getSelectedEditText',
     'isEditModeEnabled',
     'checkAndHandleChillSpinnerDuration',
   ],
-  stopBudget: ['stopBudgetMs', 'reportHttpFallbackFailure'],
-  providers: ['getTranscriptionProvider', 'setTranscriptionProvider', 'prepareSessionContext'],
-  recording: [
-    'startRecording',
-    'stopRecording',
-    'usesStreamingDictation',
-    'isStreamingLanguageSupported',
-  ],
+  stopBudget: ['stopBudgetMs', 'createHttpRecovery'],
+  providers: ['createTranscriptionProviderRegistry', 'prepareSessionContext'],
+  recording: ['createRecordingActions', 'usesStreamingDictation', 'isStreamingLanguageSupported'],
 };
 
 // Internal action creators of the store's listener registries stay out of the client's interface.

@@ -3,15 +3,10 @@
  * detection, the call prompt controller and the meeting microphone follower), named after their
  * operations so the wiring can be built and tested before those services exist.
  */
+import type { CalendarProvider, CalendarState, PromptAnswer } from '@velto/common';
 import type { BridgeMessage } from '../../bridge/bridgeFraming';
 
-export interface CalendarState {
-  connections: { provider: string; status: string; [field: string]: unknown }[];
-  upcoming: unknown[];
-  loading: boolean;
-  error: string | null;
-  fetchedAt: number | null;
-}
+export type { CalendarState } from '@velto/common';
 
 export interface MeetingsCalendarOptions {
   apiUrl: string;
@@ -23,9 +18,9 @@ export interface MeetingsCalendarOptions {
 
 export interface MeetingsCalendar {
   getState(): CalendarState;
-  connect(provider: 'google' | 'microsoft'): Promise<unknown>;
+  connect(provider: CalendarProvider): Promise<unknown>;
   /** Without a provider every provider is disconnected. */
-  disconnect(provider?: 'google' | 'microsoft'): Promise<unknown>;
+  disconnect(provider?: CalendarProvider): Promise<unknown>;
   refresh(): Promise<unknown>;
   /** Loads quietly when allowed and signed in. */
   read(): Promise<unknown>;
@@ -36,19 +31,7 @@ export interface MeetingsCalendar {
   event(id: string): unknown;
 }
 
-export const PROMPT_ANSWERS = [
-  'take_notes',
-  'take_notes_without_joining',
-  'join_without_notes',
-  'keep',
-  'stop',
-  'discard',
-  'open',
-  'close',
-] as const;
-export type PromptAnswer = (typeof PROMPT_ANSWERS)[number];
-
-export const TAKE_NOTES_SOURCES = ['next_meeting_card', 'event_page'] as const;
+export { PROMPT_ANSWERS, TAKE_NOTES_SOURCES, type PromptAnswer } from '@velto/common';
 
 export interface MeetingPromptsOptions {
   allowed(): boolean;

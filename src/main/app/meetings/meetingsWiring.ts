@@ -5,15 +5,22 @@
  * SpeechMike hotkey once per run.
  */
 import {
+  handleChannelRequest,
+  MEETINGS_REQUEST_CONTRACTS,
+  MEETINGS_SEND_CONTRACTS,
+  MeetingsChannel,
   MessageType,
   NotificationType,
   normalizeShortcutConfigs,
+  onChannelMessage,
+  type ChannelArgs,
+  type ChannelReplyInput,
+  type MeetingsRequestChannel,
   type MessageRecord,
   type RuntimePlatform,
 } from '@velto/common';
 import type { ShellIpc } from '../../../../platform/shell';
 import { SPEECH_MIKE_BUTTONS } from '../../windows/floatingMenus';
-import { MeetingsChannel, parseMeetingsArgs } from './meetingsChannels';
 import type {
   CalendarState,
   CallDetectionService,
@@ -63,6 +70,10 @@ export interface MeetingsWiringDependencies {
   defer?: (callback: () => void) => void;
 }
 
+type Contracts = typeof MEETINGS_REQUEST_CONTRACTS;
+type MeetingsReply<C extends MeetingsRequestChannel> = ChannelReplyInput<Contracts, C>;
+type Awaitable<T> = T | Promise<T>;
+
 function userIdOf(snapshot: { auth: { user: { id?: unknown } | null } }): string | null {
   const id = snapshot.auth.user?.id;
   return id === undefined || id === null ? null : String(id);
@@ -78,6 +89,21 @@ export class MeetingsWiring {
 
   constructor(private readonly deps: MeetingsWiringDependencies) {
     this.defer = deps.defer ?? ((callback) => setImmediate(callback));
+  }
+
+  /**
+   * Registers a request handler from its contract; `refused` answers arguments that do not match.
+   * The calendar's and the readers' arguments always match, so they need none.
+   */
+  private handler() {
+    const { ipc } = this.deps;
+    return <C extends MeetingsRequestChannel>(
+      channel: C,
+      handler: (args: ChannelArgs<Contracts, C>) => Awaitable<MeetingsReply<C>>,
+      refused: () => Awaitable<MeetingsReply<C>> = () => {
+        throw new Error(`Invalid arguments on ${channel}.`);
+      },
+    ) => handleChannelRequest(ipc, MEETINGS_REQUEST_CONTRACTS, channel, handler, refused);
   }
 
   private meetingsPlatform(): boolean {
@@ -100,23 +126,13 @@ export class MeetingsWiring {
       onChange: (state) => this.handleCalendarChange(state),
     });
     this.meetingsCalendar = calendar;
-    const { ipc } = deps;
-    ipc.handle(MeetingsChannel.CALENDAR_GET_STATE, () => calendar.getState());
-    ipc.handle(MeetingsChannel.CALENDAR_CONNECT, (_event, ...args) => {
-      const [provider] = parseMeetingsArgs(MeetingsChannel.CALENDAR_CONNECT, args) ?? ['google'];
-      return calendar.connect(provider);
-    });
-    ipc.handle(MeetingsChannel.CALENDAR_DISCONNECT, (_event, ...args) => {
-      const [provider] = parseMeetingsArgs(MeetingsChannel.CALENDAR_DISCONNECT, args) ?? [
-        undefined,
-      ];
-      return calendar.disconnect(provider);
-    });
-    ipc.handle(MeetingsChannel.CALENDAR_REFRESH, () => calendar.refresh());
-    ipc.handle(MeetingsChannel.CONTACTS_SEARCH, (_event, ...args) => {
-      const [query] = parseMeetingsArgs(MeetingsChannel.CONTACTS_SEARCH, args) ?? [''];
-      return calendar.searchContacts(query);
-    });
+    // The calendar's arguments always read as something (the default provider, an empty query).
+    const handle = this.handler();
+    handle(MeetingsChannel.CALENDAR_GET_STATE, () => calendar.getState());
+    handle(MeetingsChannel.CALENDAR_CONNECT, ([provider]) => calendar.connect(provider));
+    handle(MeetingsChannel.CALENDAR_DISCONNECT, ([provider]) => calendar.disconnect(provider));
+    handle(MeetingsChannel.CALENDAR_REFRESH, () => calendar.refresh());
+    handle(MeetingsChannel.CONTACTS_SEARCH, ([query]) => calendar.searchContacts(query));
     void calendar.read();
     deps.onResume(() => void calendar.read());
     let userId = userIdOf(deps.runtime.getSnapshot());
@@ -142,23 +158,26 @@ export class MeetingsWiring {
 
   setupMeetingNudge(): void {
     const { deps } = this;
-    deps.ipc.handle(
-      MeetingsChannel.GET_NUDGE,
-      () => deps.callPromptController()?.getVisibleNudge() ?? null,
+    const handle = this.handler();
+    // The nudge and prompt records are their services' own; the window checks them on arrival.
+    handle(MeetingsChannel.GET_NUDGE, () => {
+      const nudge = deps.callPromptController()?.getVisibleNudge() ?? null;
+      return nudge as MeetingsReply<typeof MeetingsChannel.GET_NUDGE>;
+    });
+    handle(
+      MeetingsChannel.RESPOND_TO_NUDGE,
+      async ([nudgeId, answer]) => {
+        const controller = deps.callPromptController();
+        if (!controller) return false;
+        const accepted = (await controller.respondToNudge(nudgeId, answer)) === true;
+        if (!accepted) return false;
+        return answer === 'record' ? deps.meetings()?.isRecording() === true : true;
+      },
+      () => false,
     );
-    deps.ipc.handle(MeetingsChannel.RESPOND_TO_NUDGE, async (_event, ...args) => {
-      const parsed = parseMeetingsArgs(MeetingsChannel.RESPOND_TO_NUDGE, args);
-      const controller = deps.callPromptController();
-      if (!parsed || !controller) return false;
-      const [nudgeId, answer] = parsed;
-      const accepted = (await controller.respondToNudge(nudgeId, answer)) === true;
-      if (!accepted) return false;
-      return answer === 'record' ? deps.meetings()?.isRecording() === true : true;
-    });
-    deps.ipc.on(MeetingsChannel.HOVER_NUDGE, (_event, ...args) => {
-      const parsed = parseMeetingsArgs(MeetingsChannel.HOVER_NUDGE, args);
-      if (parsed) deps.callPromptController()?.setNudgeHovered(parsed[0], parsed[1]);
-    });
+    onChannelMessage(deps.ipc, MEETINGS_SEND_CONTRACTS, MeetingsChannel.HOVER_NUDGE, ([id, on]) =>
+      deps.callPromptController()?.setNudgeHovered(id, on),
+    );
   }
 
   // ---- prompts ----
@@ -185,20 +204,25 @@ export class MeetingsWiring {
       onChange: () => this.handlePromptsChange(),
     });
     this.meetingPrompts = prompts;
-    const { ipc } = deps;
-    ipc.handle(MeetingsChannel.GET_PROMPT, () => prompts.getPrompt() ?? null);
-    ipc.handle(MeetingsChannel.RESPOND_TO_PROMPT, async (_event, ...args) => {
-      const parsed = parseMeetingsArgs(MeetingsChannel.RESPOND_TO_PROMPT, args);
-      if (!parsed) return false;
-      return (await prompts.respond(parsed[0], parsed[1])) === true;
-    });
-    ipc.handle(MeetingsChannel.GET_NEXT_MEETING, () => prompts.getNextMeeting() ?? null);
-    ipc.handle(MeetingsChannel.TAKE_NOTES_FOR_EVENT, async (_event, ...args) => {
-      const parsed = parseMeetingsArgs(MeetingsChannel.TAKE_NOTES_FOR_EVENT, args);
-      if (!parsed) return undefined;
-      await prompts.takeNotesForEvent(parsed[0], parsed[1]);
-      return undefined;
-    });
+    const handle = this.handler();
+    handle(
+      MeetingsChannel.GET_PROMPT,
+      () => (prompts.getPrompt() ?? null) as MeetingsReply<typeof MeetingsChannel.GET_PROMPT>,
+    );
+    handle(
+      MeetingsChannel.RESPOND_TO_PROMPT,
+      async ([promptId, answer]) => (await prompts.respond(promptId, answer)) === true,
+      () => false,
+    );
+    handle(MeetingsChannel.GET_NEXT_MEETING, () => prompts.getNextMeeting() ?? null);
+    handle(
+      MeetingsChannel.TAKE_NOTES_FOR_EVENT,
+      async ([eventId, source]) => {
+        await prompts.takeNotesForEvent(eventId, source);
+        return undefined;
+      },
+      () => undefined,
+    );
     deps.runtime.on('snapshotChanged', () => prompts.update());
     prompts.update();
     prompts.start();

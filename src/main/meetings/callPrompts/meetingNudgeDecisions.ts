@@ -4,6 +4,7 @@
  */
 import type { LogFacility, ScopedEventLogger } from '../../logging/scopedEventLogger';
 import { scopedEventLogger } from '../../logging/scopedEventLogger';
+import { MeetingsChannel } from '@velto/common';
 
 export const NUDGE_NARROWING_DELAY_MS = 1000;
 
@@ -122,7 +123,7 @@ export class MeetingNudgeDecisions {
       }, NUDGE_NARROWING_DELAY_MS);
     }
     deps.broadcastChannel(
-      'meetings:nudge',
+      MeetingsChannel.NUDGE,
       decision.type === 'withdraw' ? null : (decision.nudge ?? null),
     );
   }

@@ -24,7 +24,8 @@ import {
 } from '@velto/common';
 import {
   createDictationClient,
-  DictationRuntimeAdapter,
+  type DictationClient,
+  type DictationRuntimeAdapter,
   getActiveAudioCaptureProvider,
   getAudioInputDevices,
   resolvePendingPasteWaiter,
@@ -54,17 +55,19 @@ import { reportRuntimeOwnerReadyUntilDone } from './runtimeOwnerReport';
 
 export const FLOATING_LOG_SCOPE = 'IPCFloating';
 
-let dictationClientConfigured = false;
+/** The window's dictation client, built at the first render and kept for the window's life. */
+let dictationClient: DictationClient | null = null;
 
 /** The window's one dictation controller; created at the first render, forgotten on dispose. */
 let controller: DictationRuntimeAdapter | null = null;
 
+function windowDictationClient(): DictationClient {
+  dictationClient ??= createDictationClient();
+  return dictationClient;
+}
+
 function controllerFor(dispatch: AppDispatch): DictationRuntimeAdapter {
-  if (!dictationClientConfigured) {
-    createDictationClient();
-    dictationClientConfigured = true;
-  }
-  controller ??= new DictationRuntimeAdapter(dispatch);
+  controller ??= windowDictationClient().createRuntimeAdapter(dispatch);
   return controller;
 }
 
@@ -169,7 +172,8 @@ function FloatingWindowRoot() {
       capture: captureEvent,
       logInfo: (event, fields) => logger.infoEvent(event, fields),
       logWarn: (event, fields) => logger.warnEvent(event, fields),
-      resolveWaiter: (success) => resolvePendingPasteWaiter(success),
+      resolveWaiter: (success) =>
+        resolvePendingPasteWaiter(success, windowDictationClient().pasteWaiter),
     });
     const dispatcher = new FloaterMessageDispatcher({
       controller: () => controllerFor(dispatch),

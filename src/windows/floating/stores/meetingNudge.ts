@@ -26,7 +26,7 @@ export function useMeetingNudge(): MeetingNudgeRecord | null {
   useEffect(() => {
     const bridge = meetingsBridge();
     if (!bridge) return;
-    return mirrorPushesAndRead(
+    return mirrorPushesAndRead<unknown>(
       (listener) => bridge.onNudge(listener),
       () => bridge.getNudge(),
       (value) => setNudge(readNudge(value)),

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import type { PromptAnswer } from '@velto/common';
 import { captureEvent } from './captureEvent';
 import { meetingsBridge } from './meetingsBridge';
 import { createSharedSubscription, createValueStore, mirrorPushesAndRead } from './valueStore';
@@ -27,7 +28,7 @@ const answeredListeners = new Set<() => void>();
 const reference = createSharedSubscription(() => {
   const bridge = meetingsBridge();
   if (!bridge) return () => undefined;
-  const close = mirrorPushesAndRead(
+  const close = mirrorPushesAndRead<unknown>(
     (listener) => bridge.onPrompt(listener),
     () => bridge.getPrompt(),
     (value) => prompt.set(readPrompt(value)),
@@ -71,7 +72,8 @@ export function answerMeetingPrompt(record: MeetingPromptRecord, answer: string)
   answered.add(record.id);
   captureEvent('meeting_prompt_answered', { ...meetingPromptProperties(record), response: answer });
   for (const listener of [...answeredListeners]) listener();
+  // The cards answer with the prompt answers; the core refuses any other, so it goes as it is.
   meetingsBridge()
-    ?.respondToPrompt(record.id, answer)
+    ?.respondToPrompt(record.id, answer as PromptAnswer)
     .catch(() => undefined);
 }

@@ -1,21 +1,41 @@
 import { useEffect, useState } from 'react';
+import { MEETINGS_REQUEST_CONTRACTS, MeetingsChannel } from '@velto/common';
+import { channelRequest, type ChannelRequest } from '../../shell/featureChannelClient';
 import {
   hasConnectedCalendar,
   type CalendarState,
 } from '../../floating/stores/calendarConnections';
 
 interface CalendarBridge {
+  getCalendarState: ChannelRequest<
+    typeof MEETINGS_REQUEST_CONTRACTS,
+    typeof MeetingsChannel.CALENDAR_GET_STATE
+  >;
+  onCalendarState(listener: (state: unknown) => void): () => void;
+}
+
+interface InstalledCalendarBridge {
   getCalendarState(): Promise<unknown>;
   onCalendarState(listener: (state: unknown) => void): () => void;
 }
 
 function calendarBridge(): CalendarBridge | null {
-  const bridge = (globalThis as { veltoMeetings?: Partial<CalendarBridge> }).veltoMeetings;
-  return bridge &&
-    typeof bridge.getCalendarState === 'function' &&
-    typeof bridge.onCalendarState === 'function'
-    ? (bridge as CalendarBridge)
-    : null;
+  const bridge = (globalThis as { veltoMeetings?: Partial<InstalledCalendarBridge> }).veltoMeetings;
+  if (
+    !bridge ||
+    typeof bridge.getCalendarState !== 'function' ||
+    typeof bridge.onCalendarState !== 'function'
+  )
+    return null;
+  const installed = bridge as InstalledCalendarBridge;
+  return {
+    getCalendarState: channelRequest(
+      MEETINGS_REQUEST_CONTRACTS,
+      MeetingsChannel.CALENDAR_GET_STATE,
+      () => installed.getCalendarState(),
+    ),
+    onCalendarState: (listener) => installed.onCalendarState(listener),
+  };
 }
 
 /**

@@ -128,53 +128,89 @@ describe('AudioRecorder', () => {
       expect(audio?.[2559]).toBeCloseTo(0.3);
       await settle();
       expect(stream.live).toBe(false);
-      // The microphone is unplugged; the node and the context stay for the next recording.
+      // The microphone is unplugged and the recording's context closed; the next one waits.
       expect((h.host.contexts[0] as FakeContext).sources[0]?.connected).toEqual([]);
-      expect(h.host.contexts[0]?.state).toBe('suspended');
+      expect(h.host.contexts.map((context) => context.state)).toEqual(['closed', 'suspended']);
       expect(h.analyzers[0]?.stop).toHaveBeenCalled();
       expect(h.recorder.isStopped()).toBe(true);
     });
 
-    it('keeps one context, one module load and one worklet node for every recording', async () => {
+    // The browser keeps the capture source of every source node made on a context until the
+    // context closes: one context for every recording would hold one per recording.
+    it("closes each recording's context and has the next graph ready before the start", async () => {
       const h = harness();
+      const made = () => [h.host.contexts.length, h.host.moduleUrls.length, h.host.nodes.length];
+      expect(await h.start()).toBe(true);
       for (const value of [0.1, 0.2, 0.3]) {
-        expect(await h.start()).toBe(true);
-        expect(h.host.contexts[0]?.state).toBe('running');
         h.host.lastNode.emitBuffer(filled(1600, value));
         await h.recorder.stop();
         expect(h.recorder.getRecordedAudio()?.[0]).toBeCloseTo(value);
         await settle();
-        expect(h.host.contexts[0]?.state).toBe('suspended');
+        const ready = made();
+        expect(await h.start()).toBe(true);
+        // The start resumes what the stop made ready: no context, module load or node of its own.
+        expect(made()).toEqual(ready);
+        expect(h.host.contexts.at(-1)?.state).toBe('running');
       }
-      expect(h.host.contexts).toHaveLength(1);
-      expect(h.host.moduleUrls).toHaveLength(1);
-      expect(h.host.nodes).toHaveLength(1);
-      expect(h.host.lastNode.commands.map((c) => (c as { type: string }).type)).toEqual([
-        'start',
-        'flush',
-        'start',
-        'flush',
-        'start',
-        'flush',
+      const contexts = h.host.contexts as unknown as FakeContext[];
+      expect(contexts.map((context) => context.state)).toEqual([
+        'closed',
+        'closed',
+        'closed',
+        'running',
       ]);
-      expect(h.host.streams.map((stream) => stream.live)).toEqual([false, false, false]);
+      expect(contexts.map((context) => context.sources.length)).toEqual([1, 1, 1, 1]);
+      expect(h.host.moduleUrls).toHaveLength(4);
+      expect(
+        h.host.nodes.map((node) => node.commands.map((c) => (c as { type: string }).type)),
+      ).toEqual([
+        ['start', 'flush', 'end'],
+        ['start', 'flush', 'end'],
+        ['start', 'flush', 'end'],
+        ['start'],
+      ]);
+      expect(h.host.nodes.map((node) => node.port.closed)).toEqual([true, true, true, false]);
+      expect(h.host.streams.map((stream) => stream.live)).toEqual([false, false, false, true]);
     });
 
-    // A running context keeps every source node made on it alive, with its stream and tracks.
-    it('every stop ends the tracks, forgets the stream and suspends the context at once', async () => {
+    // The browser keeps a node whose processor is active, and its closed context, for as long as
+    // the page lives.
+    it('retires the processor before its context closes, never waiting past the timeout', async () => {
+      const h = harness({ flushTimeoutMs: 20 });
+      await h.start();
+      const node = h.host.lastNode;
+      node.answersEnd = false;
+      const context = h.host.contexts[0] as unknown as FakeContext;
+      await h.recorder.stop();
+      await settle();
+      expect(node.commands.at(-1)).toEqual({ type: 'end' });
+      expect(context.state).toBe('running');
+      await vi.waitFor(() => expect(context.state).toBe('closed'));
+      expect(node.port.onmessage).toBeNull();
+      expect(node.port.closed).toBe(true);
+    });
+
+    it('every stop ends the tracks, forgets the stream and closes the context at once', async () => {
       const h = harness();
-      const context = () => h.host.contexts[0] as FakeContext;
+      // Where the page may play sound, a new context starts running: the next one is suspended.
+      h.host.newContextState = 'running';
       for (let nth = 1; nth <= 2; nth++) {
         await h.start();
-        expect(context().state).toBe('running');
+        const context = h.host.contexts.at(-1) as unknown as FakeContext;
+        expect(context.state).toBe('running');
         await h.recorder.stop();
         await settle();
-        expect(context().state).toBe('suspended');
-        expect(context().suspensions).toBe(nth);
+        expect(context.state).toBe('closed');
+        expect(h.host.contexts.at(-1)?.state).toBe('suspended');
         expect(h.recorder.getActiveTrackLabel()).toBeUndefined();
       }
       expect(h.host.streams.map((stream) => stream.live)).toEqual([false, false]);
-      expect(context().sources.map((source) => source.connected)).toEqual([[], []]);
+      const contexts = h.host.contexts as unknown as FakeContext[];
+      expect(contexts.map((context) => context.sources.map((source) => source.connected))).toEqual([
+        [[]],
+        [[]],
+        [],
+      ]);
     });
 
     // What the track delivers before its source node exists never reaches the recording.
@@ -202,32 +238,47 @@ describe('AudioRecorder', () => {
       await h.start();
       await h.recorder.stop();
       await settle();
-      await h.host.contexts[0]?.close();
+      await h.host.contexts.at(-1)?.close();
       expect(await h.start()).toBe(true);
-      expect(h.host.contexts).toHaveLength(2);
-      expect(h.host.moduleUrls).toHaveLength(2);
-      expect(h.host.nodes).toHaveLength(2);
+      expect(h.host.contexts).toHaveLength(3);
+      expect(h.host.moduleUrls).toHaveLength(3);
+      expect(h.host.nodes).toHaveLength(3);
     });
 
-    it('the stop settles with the tail in, without waiting for the context to suspend', async () => {
+    it('the stop settles with the tail in, without waiting for the context to close', async () => {
       const h = harness();
       await h.start();
-      const context = h.host.contexts[0] as FakeContext;
-      const suspension = deferred<void>();
-      context.suspendGate = suspension.promise;
+      const context = h.host.contexts[0] as unknown as FakeContext;
+      const closing = deferred<void>();
+      context.closeGate = closing.promise;
       h.host.lastNode.heldSamples = filled(320, 0.7);
       await h.recorder.stop();
       expect(h.received.map((b) => b.length)).toEqual([320]);
       await settle();
-      expect(context.suspensions).toBe(1);
 
-      // The next start waits until the old graph is put away, then resumes it.
+      // The next start waits until the old graph is put away, then builds its own.
       const next = h.start();
       await settle();
       expect(h.host.streams).toHaveLength(1);
-      suspension.resolve();
+      closing.resolve();
       expect(await next).toBe(true);
+      expect(context.state).toBe('closed');
+      expect(h.host.contexts).toHaveLength(2);
+      expect(h.host.contexts[1]?.state).toBe('running');
+    });
+
+    it('a start that waits for the stop keeps the running context; its own stop closes it', async () => {
+      const h = harness();
+      await h.start();
+      const context = h.host.contexts[0] as unknown as FakeContext;
+      await h.recorder.stop();
+      expect(await h.start()).toBe(true);
+      expect(h.host.contexts).toHaveLength(1);
       expect(context.state).toBe('running');
+      await h.recorder.stop();
+      await settle();
+      expect(context.state).toBe('closed');
+      expect(context.sources).toHaveLength(2);
     });
 
     it('the tail of a flush given up on never enters the next recording', async () => {
@@ -412,9 +463,12 @@ describe('AudioRecorder', () => {
       const h = harness();
       h.host.moduleLoadFailure = new Error('404');
       await expect(h.start()).rejects.toThrow('404');
+      await settle();
+      // The failed start's context, then the next one made ready at its stop.
+      expect(h.host.moduleUrls).toHaveLength(2);
       h.host.moduleLoadFailure = undefined;
       expect(await h.start()).toBe(true);
-      expect(h.host.moduleUrls).toHaveLength(2);
+      expect(h.host.moduleUrls).toHaveLength(3);
     });
 
     it('errors while tearing down are logged, never thrown, and the analyser still stops', async () => {
@@ -422,12 +476,12 @@ describe('AudioRecorder', () => {
       await h.start();
       const context = h.host.contexts[0] as FakeContext;
       context.sources[0]!.disconnectError = new Error('gone');
-      context.suspendError = new Error('already closed');
+      context.closeError = new Error('already closed');
       await expect(h.recorder.stop()).resolves.toBeUndefined();
       await settle();
       expect(h.logger.lines).toEqual([
         '[AudioRecorder] Error disconnecting mediaStreamSourceNode during stop: Error: gone',
-        '[AudioRecorder] Error suspending AudioContext: Error: already closed',
+        '[AudioRecorder] Error closing AudioContext: Error: already closed',
       ]);
       expect(h.analyzers[0]?.stop).toHaveBeenCalled();
       expect(h.host.streams[0]?.live).toBe(false);
@@ -524,6 +578,16 @@ describe('AudioRecorder', () => {
         },
       ]);
       expect(onTimingReady).toHaveBeenCalledTimes(1);
+    });
+
+    it("the readiness of a node made between recordings is in no recording's timing", async () => {
+      const h = harness();
+      await h.start(undefined, 1234);
+      await h.recorder.stop();
+      await settle();
+      h.host.lastNode.emit({ type: 'provider_ready' });
+      const events = h.recorder.getTimingTracker().getEvents();
+      expect(events.map((event) => event.event)).toEqual(['hotkey_pressed']);
     });
 
     it('a chunk duration that is not a number gives no metadata', async () => {

@@ -29,7 +29,7 @@ import {
 import { assembleRecording, resampleAudioData } from './recordingBuffers';
 import { TimingTracker } from './timingTracker';
 import { VolumeAnalyzer } from './volumeAnalyzer';
-import { sendOnAppChannel } from './windowAppChannel';
+import { sendOnWindowAppChannel } from './windowAppChannel';
 import { parseWorkletMessage } from './workletMessages';
 import {
   AUDIO_STREAM_PROCESSOR_NAME,
@@ -87,9 +87,10 @@ interface CaptureGraph {
   sourceNode: MediaStreamAudioSourceNode | undefined;
 }
 
-/** Per worklet node: who waits for its answer to a flush, and how many answers come too late. */
+/** Per worklet node: who waits for its answers (flush, end), and how many flushes answer late. */
 interface WorkletLink {
   onFlushed?: () => void;
+  onEnded?: () => void;
   /**
    * Flushes given up on (timed out) whose answer is still to come. The port keeps its order, so
    * every buffer before such an answer belongs to a recording that has ended.
@@ -321,7 +322,7 @@ export class AudioRecorder {
     if (flush && graph.processorNode) await this.flushWorklet(graph.processorNode);
   }
 
-  /** Releases the microphone and suspends the window's context until the next start. */
+  /** Releases the microphone and closes the recording's context, the next one made ready. */
   private async release(graph: CaptureGraph): Promise<void> {
     try {
       if (graph.stream) stopTracks(graph.stream);
@@ -332,15 +333,50 @@ export class AudioRecorder {
       this.clearStartupTiming();
       await this.resuming?.catch(() => undefined);
       // The next start waits for this (it waits for the whole stop), so it never overtakes it.
-      if (graph.context) await this.suspendContext(graph.context);
+      if (graph.context) await this.replaceContext(graph.context);
     } finally {
       graph.volumeAnalyzer?.stop();
     }
   }
 
   /**
-   * Suspends the context between recordings. While it runs, the browser keeps every source node
-   * made on it alive, each with its stream and tracks, however long ago it was unplugged.
+   * Closes the recording's context and makes the next one ready (module loaded, worklet node
+   * made, suspended), so a start still finds its graph built. The browser keeps the capture source
+   * of every source node made on a context until that context closes, however long ago the node
+   * was unplugged: a context kept for the window's life would hold one per recording.
+   */
+  private async replaceContext(context: AudioContext): Promise<void> {
+    // A start already waiting takes this context as it is; its own stop replaces it.
+    if (this.recordingStatus !== 'stopped' || this.audioContext !== context) {
+      await this.suspendContext(context);
+      return;
+    }
+    this.audioContext = undefined;
+    const node = this.processorNode;
+    this.processorNode = undefined;
+    if (node) await this.retireWorklet(node);
+    try {
+      await context.close();
+    } catch (error) {
+      this.logger.error('[AudioRecorder] Error closing AudioContext:', error);
+    }
+    if (this.audioContext || this.recordingStatus !== 'stopped') return;
+    try {
+      const next = this.getAudioContext();
+      this.loadWorklet(next)
+        .then(() => {
+          if (this.audioContext === next) this.getProcessorNode(next);
+        })
+        .catch(() => undefined);
+      await this.suspendContext(next);
+    } catch (error) {
+      this.logger.error('[AudioRecorder] Error preparing the next AudioContext:', error);
+    }
+  }
+
+  /**
+   * Suspends a context that waits for a recording. While it runs, the browser keeps every source
+   * node made on it alive, each with its stream and tracks, however long ago it was unplugged.
    */
   private async suspendContext(context: AudioContext): Promise<void> {
     // A start that came in meanwhile has the context running again.
@@ -369,6 +405,32 @@ export class AudioRecorder {
       link.onFlushed = finish;
       try {
         const command: AudioStreamProcessorCommand = { type: 'flush' };
+        node.port.postMessage(command);
+      } catch {
+        finish();
+      }
+    });
+  }
+
+  /**
+   * Retires the worklet's processor while its context still runs, and forgets its port. The browser
+   * keeps a node whose processor is active, and the closed context with it, for the page's life.
+   * Settles on the processor's answer or after the flush timeout.
+   */
+  private retireWorklet(node: AudioWorkletNode): Promise<void> {
+    const link = this.workletLinks.get(node);
+    return new Promise<void>((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        if (link) link.onEnded = undefined;
+        node.port.onmessage = null;
+        node.port.close();
+        resolve();
+      };
+      const timer = setTimeout(finish, this.flushTimeoutMs);
+      if (link) link.onEnded = finish;
+      try {
+        const command: AudioStreamProcessorCommand = { type: 'end' };
         node.port.postMessage(command);
       } catch {
         finish();
@@ -456,11 +518,16 @@ export class AudioRecorder {
     if (!message) return;
     switch (message.type) {
       case 'provider_ready':
+        // A node made ready between recordings belongs to no recording's timing.
+        if (this.recordingStatus === 'stopped') return;
         this.timingTracker.addEvent('provider_ready', this.host.wallClockMs(), 'audio-worklet');
         return;
       case 'flushed':
         if (link.lateFlushes > 0) link.lateFlushes -= 1;
         else link.onFlushed?.();
+        return;
+      case 'ended':
+        link.onEnded?.();
         return;
       case 'buffer':
         // The tail of a recording whose flush was given up on: not part of the current one.
@@ -515,10 +582,7 @@ export class AudioRecorder {
 
   /** Posts "mic_timing_report" on the "app" channel; nothing where the window has no send. */
   sendMicTimingReport(deviceId: string, label: string, durationMs: number): void {
-    sendOnAppChannel({
-      type: MessageType.MIC_TIMING_REPORT,
-      payload: { deviceId, label, durationMs },
-    });
+    sendOnWindowAppChannel(MessageType.MIC_TIMING_REPORT, { deviceId, label, durationMs });
   }
 
   private async validateDeviceId(

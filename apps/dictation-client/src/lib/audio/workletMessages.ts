@@ -18,6 +18,7 @@ const workletMessageSchema = z.discriminatedUnion('type', [
     timing: timingSchema.optional().catch(undefined),
   }),
   z.object({ type: z.literal('flushed') }),
+  z.object({ type: z.literal('ended') }),
 ]);
 
 export type ReceivedWorkletMessage = z.infer<typeof workletMessageSchema>;

@@ -1,83 +1,96 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { extractSendCommandPhrase } from '@velto/common';
-import {
-  connectionCollaborators,
-  resetDictationConnection,
-} from './connection/connectionCollaborators';
-import { recoverTranscriptOverHttp, resetHttpRecovery } from './fallback/windowHttpRecovery';
-import { armFallbackTimer } from './fallback/fallbackTimer';
-import {
-  getLiveTranscriptionTransport,
-  resetLiveTranscriptionTransport,
-} from './providers/liveTranscriptionTransport';
-import { LiveTranscriptionProvider } from './providers/liveTranscriptionProvider';
-import { getTranscriptionProvider } from './providers/providerRegistry';
-import { connectWebSocket } from './connection/connectWebSocket';
+import { createStore } from '@velto/common';
+import { resetListenerRegistries } from '@velto/common/store';
+import { createTestDictationClient } from '../testing';
 import { createDictationClient } from './createDictationClient';
-import { resetRecordingDevices } from './recording/recordingDevices';
+import { LiveTranscriptionProvider } from './providers/liveTranscriptionProvider';
+import { openPasteWait, resolvePendingPasteWaiter } from './runtime/pasteWait';
+import { checkAndHandleChillSpinnerDuration, sendContextUpdate } from './session/sessionActions';
+import { DictationWebSocketClient } from './transport/webSocketClient';
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  resetDictationConnection();
-  resetLiveTranscriptionTransport();
-  resetHttpRecovery();
-  resetRecordingDevices();
+  resetListenerRegistries();
 });
 
 describe('createDictationClient', () => {
-  it('leaves no seam of the connection unconfigured', () => {
-    expect(() => connectionCollaborators().extractSendCommandPhrase('x')).toThrow('not configured');
-    const { session } = createDictationClient();
-    const wired = connectionCollaborators();
-    expect(wired).toMatchObject({
-      connect: connectWebSocket,
-      markServerReady: session.markServerReady,
-      restartSessionAfterReconnection: session.restartSessionAfterReconnection,
-      getTranscriptionProvider,
-      recoverTranscriptOverHttp,
-      armFallbackTimer,
-      extractSendCommandPhrase,
-    });
-    expect(wired.extractSendCommandPhrase('Thanks, send it.')).not.toBe('');
+  it('builds every part once, on its own socket client', () => {
+    const first = createTestDictationClient();
+    const second = createTestDictationClient();
+    expect(first.socket).toBeInstanceOf(DictationWebSocketClient);
+    expect(second.socket).not.toBe(first.socket);
+    expect(first.transcription.get()).toBeInstanceOf(LiveTranscriptionProvider);
+    expect(second.transcription.get()).not.toBe(first.transcription.get());
+  });
+
+  it('hands the given socket client to the connection and the session', async () => {
+    const socket = new DictationWebSocketClient();
+    const send = vi.spyOn(socket, 'sendMessage').mockImplementation(() => undefined);
+    const client = createTestDictationClient({ socket });
+    expect(client.socket).toBe(socket);
+    const store = createStore();
+    store.dispatch(client.connection.sendSocketMessage({ type: 'probe' }));
+    expect(send).toHaveBeenCalledWith({ type: 'probe' });
   });
 
   it('lets the live provider open the connection through the store', async () => {
     vi.stubGlobal('window', { desktopEnv: { WS_URL: 'ws://127.0.0.1:9/ws/' } });
-    createDictationClient();
-    const transport = getLiveTranscriptionTransport();
-    expect(transport.recoverTranscriptOverHttp).toBe(recoverTranscriptOverHttp);
-    const dispatch = vi.fn().mockResolvedValue(undefined);
-    await transport.openConnection(dispatch as never, (() => ({})) as never, undefined);
-    expect(dispatch).toHaveBeenCalledOnce();
-    expect(typeof dispatch.mock.calls[0]?.[0]).toBe('function');
+    const client = createTestDictationClient();
+    const connect = vi.spyOn(client.socket, 'connect').mockResolvedValue(undefined);
+    const store = createStore();
+    await client.liveTransport.openConnection(store.dispatch, store.getState, undefined);
+    expect(connect).toHaveBeenCalledOnce();
+    expect(connect.mock.calls[0]?.[0]).toMatch(/^ws:\/\/127\.0\.0\.1:9\/ws\//);
+    expect(client.liveTransport.recoverTranscriptOverHttp).toBe(
+      client.httpRecovery.recoverTranscriptOverHttp,
+    );
   });
 
-  it('starts with the live provider and puts the named operations on the built parts', async () => {
-    const client = createDictationClient();
-    expect(getTranscriptionProvider()).toBeInstanceOf(LiveTranscriptionProvider);
-    const { markSessionReady, reportTimingDetails } = await import('./session/sessionActions');
-    const { stopRecording } = await import('./recording/recordingActions');
+  it('asks the given device services at a recording start', async () => {
+    const requestMicPrediction = vi.fn(async () => 250);
+    const client = createTestDictationClient({ devices: { requestMicPrediction } });
+    const store = createStore();
+    await store.dispatch(client.recording.predictMicStart('usb-1'));
+    expect(requestMicPrediction).toHaveBeenCalledWith('usb-1');
+  });
+
+  it('puts the named session operations on the session of the client created last', () => {
+    const client = createTestDictationClient();
     const spies = [
-      vi.spyOn(client.session, 'markSessionReady'),
-      vi.spyOn(client.session, 'reportTimingDetails'),
-      vi.spyOn(client.recording, 'stopRecording'),
+      vi.spyOn(client.session, 'sendContextUpdate'),
+      vi.spyOn(client.session, 'checkAndHandleChillSpinnerDuration'),
     ];
-    markSessionReady(true);
-    reportTimingDetails();
-    stopRecording();
+    sendContextUpdate({} as never);
+    checkAndHandleChillSpinnerDuration();
     for (const spy of spies) expect(spy).toHaveBeenCalledOnce();
   });
 
-  it('builds the parts on the first named operation and keeps them when created', async () => {
+  it('drops a named session operation that comes before any client exists', async () => {
     vi.resetModules();
-    const parts = await import('./clientParts');
-    const { reportTimingDetails } = await import('./session/sessionActions');
-    const { createDictationClient: create } = await import('./createDictationClient');
-    expect(parts.installedDictationClientParts()).toBeUndefined();
-    expect(() => parts.dictationClientParts()).toThrow('call createDictationClient() first');
-    reportTimingDetails();
-    const built = parts.installedDictationClientParts();
-    expect(built).toBeDefined();
-    expect(create()).toBe(built);
+    const early = await import('./session/sessionActions');
+    const store = createStore();
+    expect(() => store.dispatch(early.sendContextUpdate({} as never))).not.toThrow();
+    expect(store.getState().session).toEqual(createStore().getState().session);
+  });
+
+  it('makes no socket until a dictation connects, and disposes by closing its socket', () => {
+    const socket = new DictationWebSocketClient();
+    const disconnect = vi.spyOn(socket, 'disconnect');
+    const client = createDictationClient({ socket });
+    expect(socket._socket).toBeNull();
+    client.dispose();
+    expect(disconnect).toHaveBeenCalledOnce();
+  });
+
+  it('keeps its own paste wait, which the window resolves and a dispose ends as not pasted', async () => {
+    const client = createTestDictationClient();
+    const acknowledged = openPasteWait(client.pasteWaiter);
+    resolvePendingPasteWaiter(true, client.pasteWaiter);
+    await expect(acknowledged.result).resolves.toBe(true);
+
+    const abandoned = openPasteWait(client.pasteWaiter);
+    client.dispose();
+    await expect(abandoned.result).resolves.toBe(false);
+    expect(client.pasteWaiter.current).toBeNull();
   });
 });

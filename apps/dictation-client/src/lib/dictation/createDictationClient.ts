@@ -2,54 +2,132 @@
  * The window's composition root of the dictation client. The session protocol, the recording
  * actions and the live provider use each other (a stop of the session stops the recording; the
  * recording marks the session ready; the provider starts the server session), and the connection
- * hands a broken stream back to the provider or to the HTTP recovery. Each is built here with the
- * others it needs, once, when the window program starts.
+ * hands a broken stream back to the provider or to the HTTP recovery. Each part is built here,
+ * once, with the others it needs; nothing is reached through a module-level slot.
  */
-import { buildWsUrl } from '@velto/common';
-import { AUDIO_CONFIG, getActiveAudioCaptureProvider, getAudioCaptureProvider } from '../audio';
+import type { AppDispatch } from '@velto/common';
+import { buildWsUrl, extractSendCommandPhrase, log } from '@velto/common';
+import {
+  AUDIO_CONFIG,
+  getActiveAudioCaptureProvider,
+  getAudioCaptureProvider,
+  hostInputDeviceSource,
+} from '../audio';
 import { requestMicPrediction } from '../audio/devices/micPrediction';
-import { log } from '@velto/common';
 import {
-  installDictationClientParts,
-  installedDictationClientParts,
-  type DictationClientParts,
-} from './clientParts';
-import { extractSendCommandPhrase } from '@velto/common';
-import { configureDictationConnection } from './connection/connectionCollaborators';
-import { connectWebSocket } from './connection/connectWebSocket';
-import { armFallbackTimer, clearFallbackTimer } from './fallback/fallbackTimer';
+  createDictationConnection,
+  type DictationConnection,
+} from './connection/dictationConnection';
+import type { ConnectionServices } from './connection/connectionCollaborators';
+import { FallbackTimer } from './fallback/fallbackTimer';
+import { createHttpRecovery, type HttpRecovery } from './fallback/httpRecovery';
 import { updateLanguageRerouteStreak } from './fallback/languageRerouteStreak';
-import { configureHttpRecovery, recoverTranscriptOverHttp } from './fallback/windowHttpRecovery';
 import { LiveTranscriptionProvider } from './providers/liveTranscriptionProvider';
-import { configureLiveTranscriptionTransport } from './providers/liveTranscriptionTransport';
+import type { PasteWaiterSlot } from './runtime/pasteWait';
+import type { LiveTranscriptionTransport } from './providers/liveTranscriptionTransport';
 import {
-  getTranscriptionProvider,
-  setInitialTranscriptionProvider,
+  createTranscriptionProviderRegistry,
+  type TranscriptionProviderRegistry,
 } from './providers/providerRegistry';
-import { configureRecordingDevices, getRecordingDevices } from './recording/recordingDevices';
-import { createRecordingActions } from './recording/recordingFlow';
-import { createSessionProtocol, defaultSessionProtocolDeps } from './session/sessionProtocol';
-import { WebSocketClient } from './transport/webSocketClientInstance';
+import type { RecordingDeviceServices } from './recording/recordingDevices';
+import { createRecordingActions, type RecordingActions } from './recording/recordingFlow';
+import {
+  createSessionProtocol,
+  defaultSessionProtocolDeps,
+  type SessionProtocol,
+} from './session/sessionProtocol';
+import { installWindowSessionOperations } from './session/sessionActions';
+import {
+  DictationRuntimeAdapter,
+  type DictationRuntimeAdapterOptions,
+} from './runtime/dictationRuntimeAdapter';
+import { windowRuntimeAdapterDeps } from './runtime/windowRuntimeAdapterDeps';
+import { DictationWebSocketClient } from './transport/webSocketClient';
 
-export type DictationClient = DictationClientParts;
+export interface DictationClientDeps {
+  /** The dictation socket client; a fresh one by default. */
+  socket?: DictationWebSocketClient;
+  /** The audio inputs and the start-time prediction of a microphone. */
+  devices?: Partial<RecordingDeviceServices>;
+  /** The connection's reports, probes, logger and clock; the window's own by default. */
+  connectionServices?: Partial<ConnectionServices>;
+}
 
-/**
- * The session protocol, the recording actions and the live provider, each with the others it
- * uses; installed for the window's named operations.
- */
-export function buildDictationClientParts(): DictationClientParts {
+/** The parts of one dictation client, built with each other. */
+export interface DictationClientParts {
+  socket: DictationWebSocketClient;
+  connection: DictationConnection;
+  session: SessionProtocol;
+  recording: RecordingActions;
+  httpRecovery: HttpRecovery;
+  transcription: TranscriptionProviderRegistry;
+  liveTransport: LiveTranscriptionTransport;
+  /** The pending wait for the core's paste acknowledgement of a finalised dictation. */
+  pasteWaiter: PasteWaiterSlot;
+}
+
+export interface DictationClient extends DictationClientParts {
+  /** The runtime adapter that answers the core's leases with this client's parts. */
+  createRuntimeAdapter(
+    dispatch: AppDispatch,
+    options?: DictationRuntimeAdapterOptions,
+  ): DictationRuntimeAdapter;
+  /** Clears the client's fallback timer, ends a pending paste wait and closes its socket. */
+  dispose(): void;
+}
+
+export function createDictationClient(deps: DictationClientDeps = {}): DictationClient {
+  const socket = deps.socket ?? new DictationWebSocketClient();
+  const devices: RecordingDeviceServices = {
+    inputDevices: hostInputDeviceSource,
+    requestMicPrediction: (deviceId) => requestMicPrediction(deviceId),
+    ...deps.devices,
+  };
+  const fallbackTimer = new FallbackTimer();
+
   // The session stops the recording and the recording reports to the session: the session takes
   // the recording's stop as a call, which only runs once a dictation does.
   const session = createSessionProtocol(
-    defaultSessionProtocolDeps(() => recording.stopRecording()),
+    defaultSessionProtocolDeps(socket, () => recording.stopRecording()),
   );
+  const httpRecovery = createHttpRecovery({
+    reportClientError: (dispatch, report) => dispatch(session.reportClientError(report)),
+    getConnectionDebugContext: () => socket.getConnectionDebugContext(),
+  });
+  // The live provider opens the connection and the connection asks the current provider: the
+  // provider's transport takes the connection as a call, which only runs once a dictation does.
+  const liveTransport: LiveTranscriptionTransport = {
+    openConnection: (dispatch, _getState, signal) =>
+      dispatch(connection.connect(buildWsUrl(false), signal)),
+    recoverTranscriptOverHttp: httpRecovery.recoverTranscriptOverHttp,
+  };
+  const transcription = createTranscriptionProviderRegistry(
+    new LiveTranscriptionProvider({
+      socket,
+      transport: () => liveTransport,
+      startServerSession: (args) => session.startSession(args),
+    }),
+  );
+  const currentProvider = () => transcription.get();
+  const connection = createDictationConnection({
+    ...deps.connectionServices,
+    client: socket,
+    markServerReady: session.markServerReady,
+    restartSessionAfterReconnection: session.restartSessionAfterReconnection,
+    getTranscriptionProvider: currentProvider,
+    recoverTranscriptOverHttp: httpRecovery.recoverTranscriptOverHttp,
+    armFallbackTimer: (callback, delayMs) => fallbackTimer.arm(callback, delayMs),
+    clearFallbackTimer: () => fallbackTimer.clear(),
+    updateLanguageRerouteStreak,
+    extractSendCommandPhrase,
+  });
   const recording = createRecordingActions({
     getCaptureProvider: getAudioCaptureProvider,
     getActiveCaptureProvider: getActiveAudioCaptureProvider,
-    getTranscriptionProvider: () => getTranscriptionProvider(),
-    socket: WebSocketClient,
-    inputDevices: () => getRecordingDevices().inputDevices,
-    requestMicPrediction: (deviceId) => getRecordingDevices().requestMicPrediction(deviceId),
+    getTranscriptionProvider: currentProvider,
+    socket,
+    inputDevices: () => devices.inputDevices,
+    requestMicPrediction: (deviceId) => devices.requestMicPrediction(deviceId),
     isNativeAudioSupported: () => AUDIO_CONFIG.IS_NATIVE_AUDIO_SUPPORTED,
     markSessionReady: (ready) => session.markSessionReady(ready),
     reportTimingDetails: () => session.reportTimingDetails(),
@@ -59,41 +137,26 @@ export function buildDictationClientParts(): DictationClientParts {
       setTimeout(run, delayMs);
     },
   });
-  setInitialTranscriptionProvider(
-    new LiveTranscriptionProvider({ startServerSession: (args) => session.startSession(args) }),
-  );
-  return installDictationClientParts({ session, recording });
-}
 
-/**
- * Builds the window's dictation client (or takes the parts its first operation built) and
- * connects its seams: the connection, the live provider's transport, the HTTP recovery and the
- * recording's device services. The window program calls it once, before its first dictation.
- */
-export function createDictationClient(): DictationClient {
-  const client = installedDictationClientParts() ?? buildDictationClientParts();
-  const { session } = client;
-  configureHttpRecovery({
-    reportClientError: (dispatch, report) => dispatch(session.reportClientError(report)),
-  });
-  configureLiveTranscriptionTransport({
-    openConnection: (dispatch, _getState, signal) =>
-      dispatch(connectWebSocket(buildWsUrl(false), signal)),
-    recoverTranscriptOverHttp,
-  });
-  configureDictationConnection({
-    connect: connectWebSocket,
-    markServerReady: session.markServerReady,
-    restartSessionAfterReconnection: session.restartSessionAfterReconnection,
-    getTranscriptionProvider,
-    recoverTranscriptOverHttp,
-    armFallbackTimer,
-    clearFallbackTimer,
-    updateLanguageRerouteStreak,
-    extractSendCommandPhrase,
-  });
-  configureRecordingDevices({
-    requestMicPrediction: (deviceId) => requestMicPrediction(deviceId),
-  });
-  return client;
+  const parts: DictationClientParts = {
+    socket,
+    connection,
+    session,
+    recording,
+    httpRecovery,
+    transcription,
+    liveTransport,
+    pasteWaiter: { current: null },
+  };
+  installWindowSessionOperations(session);
+  return {
+    ...parts,
+    createRuntimeAdapter: (dispatch, options = {}) =>
+      new DictationRuntimeAdapter(dispatch, options, windowRuntimeAdapterDeps(parts)),
+    dispose() {
+      fallbackTimer.clear();
+      parts.pasteWaiter.current?.(false);
+      socket.disconnect();
+    },
+  };
 }

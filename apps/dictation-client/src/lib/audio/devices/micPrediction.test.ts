@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioLogger } from '../audioLogger';
 import type { InputDeviceEntry } from '@velto/common';
+import { createTypedAppChannel, type AppChannelMessage } from '../../appChannel/typedAppChannel';
 import { requestMicPrediction } from './micPrediction';
+
+/** The typed channel over a bridge whose invoke is `invoke`; replies pass unchecked. */
+function channelOver(invoke: (message: AppChannelMessage) => Promise<unknown>) {
+  return createTypedAppChannel(
+    () => ({ send: vi.fn(), invoke: (_channel, message) => invoke(message) }),
+    { checksReplies: () => false },
+  );
+}
 
 const devices: InputDeviceEntry[] = [
   { deviceId: 'default', label: 'Default - Studio Mic', kind: 'audioinput', groupId: 'g1' },
@@ -25,7 +34,9 @@ describe('requestMicPrediction', () => {
   ])('asks the core for %j as %j', async (given, asked) => {
     const invoke = vi.fn(async () => 420);
     const listDevices = vi.fn(async () => devices);
-    expect(await requestMicPrediction(given, { invoke, listDevices })).toBe(420);
+    expect(
+      await requestMicPrediction(given, { appChannel: channelOver(invoke), listDevices }),
+    ).toBe(420);
     expect(invoke).toHaveBeenCalledWith({
       type: 'mic_predict_request',
       payload: { deviceId: asked },
@@ -38,7 +49,11 @@ describe('requestMicPrediction', () => {
     const listDevices = vi.fn(async (): Promise<InputDeviceEntry[]> => {
       throw new Error('no devices');
     });
-    await requestMicPrediction('default', { invoke, listDevices, logger: log });
+    await requestMicPrediction('default', {
+      appChannel: channelOver(invoke),
+      listDevices,
+      logger: log,
+    });
     expect(log.warn).toHaveBeenCalledWith(
       '[requestMicPrediction] Failed to resolve default mic:',
       expect.any(Error),
@@ -47,7 +62,11 @@ describe('requestMicPrediction', () => {
       type: 'mic_predict_request',
       payload: { deviceId: 'default' },
     });
-    await requestMicPrediction(undefined, { invoke, listDevices, logger: log });
+    await requestMicPrediction(undefined, {
+      appChannel: channelOver(invoke),
+      listDevices,
+      logger: log,
+    });
     expect(invoke).toHaveBeenLastCalledWith({
       type: 'mic_predict_request',
       payload: { deviceId: null },
@@ -58,7 +77,9 @@ describe('requestMicPrediction', () => {
     'gives none for the answer %j',
     async (answer) => {
       const invoke = vi.fn(async () => answer);
-      expect(await requestMicPrediction('usb-1', { invoke })).toBeUndefined();
+      expect(
+        await requestMicPrediction('usb-1', { appChannel: channelOver(invoke) }),
+      ).toBeUndefined();
     },
   );
 
@@ -67,7 +88,9 @@ describe('requestMicPrediction', () => {
     const invoke = vi.fn(async () => {
       throw new Error('core gone');
     });
-    expect(await requestMicPrediction('usb-1', { invoke, logger: log })).toBeUndefined();
+    expect(
+      await requestMicPrediction('usb-1', { appChannel: channelOver(invoke), logger: log }),
+    ).toBeUndefined();
     expect(log.error).toHaveBeenCalledWith(
       '[requestMicPrediction] Error invoking mic_predict_request:',
       expect.any(Error),

@@ -1,14 +1,15 @@
 /** Asks the core how long the microphone is expected to take from the start of capture to sound. */
 import { MessageType, readMicPrediction } from '@velto/common';
 import { consoleAudioLogger, type AudioLogger } from '../audioLogger';
-import { windowAppChannelInvoke, type AppChannelInvoke } from './appChannelInvoke';
+import type { TypedAppChannel } from '../../appChannel/typedAppChannel';
+import { windowAppChannel } from '../windowAppChannel';
 import { resolveDefaultDeviceId } from '@velto/common';
 import type { InputDeviceEntry } from '@velto/common';
 import { getAudioInputDevices } from './inputDeviceCache';
 
 export interface MicPredictionDependencies {
-  /** The app-channel invoke; none outside a window of the desktop shell. */
-  invoke?: AppChannelInvoke | undefined;
+  /** The "app" channel; none outside a window of the desktop shell. */
+  appChannel?: Pick<TypedAppChannel, 'invoke'> | undefined;
   listDevices?: () => Promise<InputDeviceEntry[]>;
   logger?: AudioLogger;
 }
@@ -22,8 +23,8 @@ export async function requestMicPrediction(
   dependencies: MicPredictionDependencies = {},
 ): Promise<number | undefined> {
   const logger = dependencies.logger ?? consoleAudioLogger;
-  const invoke = 'invoke' in dependencies ? dependencies.invoke : windowAppChannelInvoke();
-  if (!invoke) return undefined;
+  const channel = 'appChannel' in dependencies ? dependencies.appChannel : windowAppChannel();
+  if (!channel) return undefined;
   let id = deviceId ?? undefined;
   if (id === undefined || id === 'default') {
     try {
@@ -34,10 +35,7 @@ export async function requestMicPrediction(
     }
   }
   try {
-    const answer = await invoke({
-      type: MessageType.MIC_PREDICT_REQUEST,
-      payload: { deviceId: id ?? null },
-    });
+    const answer = await channel.invoke(MessageType.MIC_PREDICT_REQUEST, { deviceId: id ?? null });
     return readMicPrediction(answer);
   } catch (error) {
     logger.error('[requestMicPrediction] Error invoking mic_predict_request:', error);

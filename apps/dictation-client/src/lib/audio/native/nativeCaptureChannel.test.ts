@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppReplyMismatchError } from '../../appChannel/typedAppChannel';
 import { APP_CHANNEL_UNAVAILABLE, windowNativeCaptureChannel } from './nativeCaptureChannel';
 
 function installBridge(answer: unknown) {
@@ -7,8 +8,13 @@ function installBridge(answer: unknown) {
   return bridge;
 }
 
+function setBuild(nodeEnv: string): void {
+  (globalThis as { desktopEnv?: unknown }).desktopEnv = { NODE_ENV: nodeEnv };
+}
+
 afterEach(() => {
   delete (globalThis as { appBridge?: unknown }).appBridge;
+  delete (globalThis as { desktopEnv?: unknown }).desktopEnv;
 });
 
 describe('windowNativeCaptureChannel', () => {
@@ -36,7 +42,8 @@ describe('windowNativeCaptureChannel', () => {
     [{ status: 'flushed' }, { status: 'flushed' }],
     [undefined, undefined],
     ['flushed', undefined],
-  ])('reads the stop answer %j', async (answer, expected) => {
+  ])('reads the stop answer %j in a production build', async (answer, expected) => {
+    setBuild('production');
     const bridge = installBridge(answer);
     expect(await windowNativeCaptureChannel.stopAudioRecordingAndWait('w-1')).toEqual(expected);
     expect(bridge.invoke).toHaveBeenCalledWith('app', {
@@ -44,6 +51,17 @@ describe('windowNativeCaptureChannel', () => {
       payload: { captureId: 'w-1' },
     });
   });
+
+  it.each([['flushed'], [{ status: 'incomplete', reason: 'unheard-of' }]])(
+    'rejects the stop answer %j that its contract does not allow in a test build',
+    async (answer) => {
+      setBuild('test');
+      installBridge(answer);
+      await expect(windowNativeCaptureChannel.stopAudioRecordingAndWait('w-1')).rejects.toThrow(
+        AppReplyMismatchError,
+      );
+    },
+  );
 
   it('fails where the window has no app channel', async () => {
     expect(() => windowNativeCaptureChannel.startAudioRecording(null, undefined)).toThrow(

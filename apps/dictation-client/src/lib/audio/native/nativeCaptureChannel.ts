@@ -3,10 +3,8 @@
  * bridge's capture, and keep the microphone start-up time. The window form below goes through the
  * window's app-channel bridge object.
  */
-import { z } from 'zod';
 import { MessageType } from '@velto/common';
-import { windowAppChannelInvoke } from '../devices/appChannelInvoke';
-import { sendOnAppChannel } from '../windowAppChannel';
+import { sendOnWindowAppChannel, windowAppChannel } from '../windowAppChannel';
 
 /** The core's answer to a stop: "flushed", or "incomplete" with the reason. */
 export interface NativeStopAnswer {
@@ -25,31 +23,31 @@ export interface NativeCaptureChannel {
 
 export const APP_CHANNEL_UNAVAILABLE = 'The app channel is unavailable in this window.';
 
-const stopAnswerSchema = z.object({
-  status: z.string(),
-  reason: z.string().optional().catch(undefined),
-  captureId: z.string().optional().catch(undefined),
-});
-
-function sendOrThrow(type: string, payload: unknown): void {
-  if (!sendOnAppChannel({ type, payload })) throw new Error(APP_CHANNEL_UNAVAILABLE);
+/** The answer as the provider reads it: an object with a status, else none. */
+function readStopAnswer(answer: unknown): NativeStopAnswer | undefined {
+  if (!answer || typeof answer !== 'object') return undefined;
+  const { status, reason, captureId } = answer as Record<string, unknown>;
+  if (typeof status !== 'string') return undefined;
+  return {
+    status,
+    ...(typeof reason === 'string' ? { reason } : {}),
+    ...(typeof captureId === 'string' ? { captureId } : {}),
+  };
 }
 
 export const windowNativeCaptureChannel: NativeCaptureChannel = {
   startAudioRecording(deviceId, captureId) {
-    sendOrThrow(MessageType.START_AUDIO_RECORDING, { deviceId, captureId });
+    if (!sendOnWindowAppChannel(MessageType.START_AUDIO_RECORDING, { deviceId, captureId })) {
+      throw new Error(APP_CHANNEL_UNAVAILABLE);
+    }
   },
   async stopAudioRecordingAndWait(captureId) {
-    const invoke = windowAppChannelInvoke();
-    if (!invoke) throw new Error(APP_CHANNEL_UNAVAILABLE);
-    const answer = await invoke({ type: MessageType.STOP_AUDIO_RECORDING, payload: { captureId } });
-    const parsed = stopAnswerSchema.safeParse(answer);
-    return parsed.success ? parsed.data : undefined;
+    const channel = windowAppChannel();
+    if (!channel) throw new Error(APP_CHANNEL_UNAVAILABLE);
+    // Checked against its contract where replies are; a production build reads what it can.
+    return readStopAnswer(await channel.invoke(MessageType.STOP_AUDIO_RECORDING, { captureId }));
   },
   sendMicTimingReport(deviceId, label, durationMs) {
-    sendOnAppChannel({
-      type: MessageType.MIC_TIMING_REPORT,
-      payload: { deviceId, label, durationMs },
-    });
+    sendOnWindowAppChannel(MessageType.MIC_TIMING_REPORT, { deviceId, label, durationMs });
   },
 };

@@ -66,22 +66,30 @@ export class FakeNode {
 
 /**
  * The dictation worklet's node. Posted commands are recorded; a flush is answered like the real
- * processor (its held samples, then "flushed") unless `answersFlush` is false.
+ * processor (its held samples, then "flushed") unless `answersFlush` is false, an end with "ended"
+ * unless `answersEnd` is false.
  */
 export class FakeWorkletNode extends FakeNode {
   commands: unknown[] = [];
   heldSamples: Float32Array = new Float32Array(0);
   answersFlush = true;
+  answersEnd = true;
   readonly port = {
     onmessage: null as ((event: { data: unknown }) => void) | null,
+    closed: false,
+    close: () => {
+      this.port.closed = true;
+    },
     postMessage: (command: unknown) => {
       this.commands.push(command);
-      if ((command as { type?: string }).type === 'flush' && this.answersFlush) {
+      const type = (command as { type?: string }).type;
+      if (type === 'flush' && this.answersFlush) {
         queueMicrotask(() => {
           if (this.heldSamples.length > 0) this.emit({ type: 'buffer', value: this.heldSamples });
           this.emit({ type: 'flushed' });
         });
       }
+      if (type === 'end' && this.answersEnd) queueMicrotask(() => this.emit({ type: 'ended' }));
     },
   };
   constructor(readonly processorName: string) {
@@ -121,7 +129,10 @@ export class FakeContext {
     if (this.suspendError) throw this.suspendError;
     this.state = 'suspended';
   }
+  /** Set to hold closes until the test resolves it. */
+  closeGate: Promise<void> | undefined;
   async close(): Promise<void> {
+    if (this.closeGate) await this.closeGate;
     this.state = 'closed';
     if (this.closeError) throw this.closeError;
   }
@@ -138,6 +149,8 @@ export class FakeAudioHost implements AudioHost {
   agent = 'Mozilla/5.0 Chrome/130';
   /** Rate the host really gives a context (the requested one when undefined). */
   contextRate: number | undefined;
+  /** A browser that lets the page play sound starts a new context running. */
+  newContextState: 'suspended' | 'running' = 'suspended';
   wallClock = 1_700_000_000_000;
   monotonic = 1000;
   /** Settle these to answer capture requests and module loads; auto-answered when empty. */
@@ -164,6 +177,7 @@ export class FakeAudioHost implements AudioHost {
   createContext(sampleRate: number | undefined): AudioContext {
     this.requestedRates.push(sampleRate);
     const context = new FakeContext(this.contextRate ?? sampleRate ?? 48000, this);
+    context.state = this.newContextState;
     this.contexts.push(context);
     return context as unknown as AudioContext;
   }

@@ -4,6 +4,8 @@
  * (100 ms at 16 kHz) and stamps the first buffer after each start with the wall-clock time of its
  * first sample. On "flush" it posts what it holds as a short last buffer, so a recording keeps its
  * final fraction of a buffer, then answers "flushed" and holds nothing more until the next start.
+ * On "end" it answers "ended" at its next processing call and retires: the browser keeps a node
+ * whose processor is still active, and its context with it, for as long as the page lives.
  */
 import {
   AUDIO_STREAM_PROCESSOR_NAME,
@@ -59,10 +61,16 @@ class AudioStreamProcessor extends scope.AudioWorkletProcessor {
       if (this.heldLength > 0) this.postBuffer(this.heldLength);
       this.flushed = true;
       this.post({ type: 'flushed' });
+    } else if (typeof command === 'object' && command?.type === 'end') {
+      this.active = false;
     }
   }
 
   process(inputs: Float32Array[][]): boolean {
+    if (!this.active) {
+      this.post({ type: 'ended' });
+      return false;
+    }
     const channel = inputs[0]?.[0];
     if (channel && channel.length > 0 && !this.flushed) {
       if (this.heldLength === 0) this.bufferStartFrame = scope.currentFrame;

@@ -19,11 +19,15 @@ export interface FirstBufferTiming {
 export type AudioStreamProcessorMessage =
   | { type: 'provider_ready' }
   | { type: 'buffer'; value: Float32Array; timing?: FirstBufferTiming }
-  | { type: 'flushed' };
+  | { type: 'flushed' }
+  | { type: 'ended' };
 
 /** What the event thread posts to the dictation processor. */
 export type AudioStreamProcessorCommand =
-  'start' | { type: 'start'; timestamp?: number; contextTime?: number } | { type: 'flush' };
+  | 'start'
+  | { type: 'start'; timestamp?: number; contextTime?: number }
+  | { type: 'flush' }
+  | { type: 'end' };
 
 /** A meeting block is 20 ms at the context's rate. */
 export function meetingBlockSize(sampleRate: number): number {

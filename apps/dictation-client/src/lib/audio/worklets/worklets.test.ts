@@ -213,6 +213,15 @@ describe('AudioStreamProcessor', () => {
       expect(buffers(p)).toHaveLength(1);
     });
   });
+
+  // The browser keeps a node whose processor stays active, and its context, for the page's life.
+  it('keeps processing until "end", then answers once and retires', () => {
+    const p = create('audio-stream-processor', 16000);
+    expect(render(p, 3)).toEqual([true, true, true]);
+    p.port.deliver({ type: 'end' });
+    expect(render(p, 1)).toEqual([false]);
+    expect(messages(p).map((message) => message.type)).toEqual(['provider_ready', 'ended']);
+  });
 });
 
 describe('MeetingCaptureProcessor', () => {

@@ -8,7 +8,7 @@ describe('captureFailureStoreDeps', () => {
     const store = createStore();
     store.dispatch(setSessionReady(true));
     store.dispatch(setServerReady(false));
-    const deps = captureFailureStoreDeps(store.dispatch);
+    const deps = captureFailureStoreDeps(store.dispatch, () => () => undefined);
     expect(deps.readSession()).toEqual({ sessionId: null, sessionReady: true, serverReady: false });
     deps.setNotification('MicAccessDenied');
     expect(store.getState().desktop.notification).toBe('MicAccessDenied');

@@ -1,11 +1,12 @@
 import { setNotification } from '@velto/common';
-import { reportClientError } from '../session/sessionActions';
+import type { ClientErrorReportArgs } from '../session/clientErrorReport';
 import type { DictationDispatch, DictationThunk } from '../session/dictationThunk';
 import type { CaptureFailureSession, NativeCaptureFailureDeps } from './nativeCaptureFailure';
 
 /** The parts of the capture-failure handling that go through the window's store. */
 export function captureFailureStoreDeps(
   dispatch: DictationDispatch,
+  reportClientError: (args: ClientErrorReportArgs) => DictationThunk<unknown>,
 ): Pick<NativeCaptureFailureDeps, 'readSession' | 'reportClientError' | 'setNotification'> {
   const readSession: DictationThunk<CaptureFailureSession> = (_dispatch, getState) => {
     const { sessionId, sessionReady, serverReady } = getState().session;

@@ -3,7 +3,7 @@
  * microphone keeps being too quiet, tells the user so. It runs after the result was handed to
  * the core, so it never delays the paste.
  */
-import { sendOnAppChannel } from '../../audio/windowAppChannel';
+import { sendOnWindowAppChannel } from '../../audio/windowAppChannel';
 import { setNotification } from '@velto/common';
 import { MessageType } from '@velto/common';
 import { NotificationType } from '@velto/common';
@@ -45,7 +45,7 @@ export interface MicrophoneLevelStepDeps {
 function defaultDeps(): MicrophoneLevelStepDeps {
   return {
     setSetting: (key, value) => {
-      sendOnAppChannel({ type: MessageType.SET_SETTING, payload: { key, value } });
+      sendOnWindowAppChannel(MessageType.SET_SETTING, { key, value });
     },
     logger: createEventLogger(MIC_LEVEL_LOG_SCOPE),
     now: Date.now,

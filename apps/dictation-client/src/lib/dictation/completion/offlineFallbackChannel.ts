@@ -1,4 +1,4 @@
-import { sendOnAppChannel } from '../../audio/windowAppChannel';
+import { sendOnWindowAppChannel } from '../../audio/windowAppChannel';
 import { MessageType } from '@velto/common';
 import { float32SamplesToBase64 } from './float32Base64';
 
@@ -12,18 +12,18 @@ export interface OfflineFallbackChannel {
 /** The window's "app" channel; where the window has none, the messages go nowhere. */
 export const appChannelOfflineFallbackChannel: OfflineFallbackChannel = {
   clearOfflineFallbackBuffer(requestId) {
-    sendOnAppChannel({ type: MessageType.CLEAR_OFFLINE_FALLBACK_BUFFER, payload: { requestId } });
+    sendOnWindowAppChannel(MessageType.CLEAR_OFFLINE_FALLBACK_BUFFER, { requestId });
   },
   appendOfflineFallbackAudioChunk(requestId, samples) {
-    sendOnAppChannel({
-      type: MessageType.APPEND_OFFLINE_FALLBACK_AUDIO_CHUNK,
-      payload: { requestId, audioDataBase64: float32SamplesToBase64(samples) },
+    sendOnWindowAppChannel(MessageType.APPEND_OFFLINE_FALLBACK_AUDIO_CHUNK, {
+      requestId,
+      audioDataBase64: float32SamplesToBase64(samples),
     });
   },
   requestOfflineFallbackTranscription(requestId, model) {
-    sendOnAppChannel({
-      type: MessageType.REQUEST_OFFLINE_FALLBACK_TRANSCRIPTION,
-      payload: { requestId, model },
+    sendOnWindowAppChannel(MessageType.REQUEST_OFFLINE_FALLBACK_TRANSCRIPTION, {
+      requestId,
+      model,
     });
   },
 };

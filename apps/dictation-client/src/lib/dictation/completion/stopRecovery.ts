@@ -12,7 +12,6 @@ import type { FallbackTimeoutRecord } from '../transport/failureReports';
 import { reportFallbackTimeout } from '../transport/failureReports';
 import type { NetworkInfo } from '../transport/networkInfo';
 import { readNetworkInfo } from '../transport/networkInfo';
-import { WebSocketClient } from '../transport/webSocketClientInstance';
 import { hasAudibleSample } from './audibleSample';
 import type { CompletionCoordinator } from './completionCoordinator';
 import type { CompletionLogger } from './completionLogger';
@@ -100,7 +99,7 @@ export interface StopRecoveryDeps {
   fetchSessionRecovery?: FetchSessionRecovery;
   retranscribeAudio?: RetranscribeAudio;
   /** Closes the dictation socket. */
-  disconnectSocket?: (reason: string, code: number) => void;
+  disconnectSocket: (reason: string, code: number) => void;
   reportFallbackTimeout?: (record: FallbackTimeoutRecord) => void;
   reportRecoveryOutcome?: (
     sessionId: string,
@@ -367,10 +366,7 @@ export class StopRecovery {
 
   private closeSocketForRecovery(): void {
     try {
-      const disconnect =
-        this.deps.disconnectSocket ??
-        ((reason: string, code: number) => WebSocketClient.disconnect(reason, code));
-      disconnect(RECOVERY_REQUESTED_CLOSE_REASON, RECOVERY_REQUESTED_CLOSE_CODE);
+      this.deps.disconnectSocket(RECOVERY_REQUESTED_CLOSE_REASON, RECOVERY_REQUESTED_CLOSE_CODE);
     } catch (error) {
       // The adapters work without the socket; a failed close must not keep them from starting.
       this.logger.warn('Failed to close the dictation socket for recovery:', error);

@@ -2,8 +2,8 @@ import type { ConnectOptions, ConnectionDebugContext } from '../transport/webSoc
 /**
  * What the dictation connection needs from the rest of the dictation client, in one record: the
  * socket client, the session protocol, the current transcription provider, the HTTP recovery and
- * its fallback timer, the language reroute streak and the send phrase. The window wires the real
- * ones once at start-up with `configureDictationConnection`; tests put fakes in their place.
+ * its fallback timer, the language reroute streak and the send phrase. `createDictationClient`
+ * hands the real ones to the connection it builds; tests hand it fakes.
  */
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { LoggingFacade } from '@velto/common';
@@ -16,7 +16,6 @@ import { processTransportFailureReports } from '../transport/failureReports';
 import type { NetworkInfo } from '../transport/networkInfo';
 import { readNetworkInfo } from '../transport/networkInfo';
 import type { DictationWebSocketClient } from '../transport/webSocketClient';
-import { WebSocketClient } from '../transport/webSocketClientInstance';
 
 export type ConnectionDispatch = AppDispatch;
 export type ConnectionGetState = () => RootState;
@@ -65,12 +64,6 @@ export type ConnectionConsole = Pick<Console, 'warn' | 'error'>;
 
 export interface ConnectionCollaborators {
   client: ConnectionSocketClient;
-  /** Connects the client with this connection's handlers installed (`connectWebSocket`). */
-  connect(
-    url: string,
-    signal?: AbortSignal,
-    options?: ConnectOptions,
-  ): ConnectionThunk<Promise<void>>;
   /** Records the end of the server handshake (the session protocol). */
   markServerReady(ready: boolean): Dispatchable;
   /** Opens a new server session on the new connection, with the text so far. */
@@ -96,23 +89,31 @@ export interface ConnectionCollaborators {
   now(): number;
 }
 
-function notConfigured(name: string): never {
-  throw new Error(`Dictation connection is not configured: ${name} is missing`);
+/** What the connection's steps share: its collaborators, its own connect and its recoveries. */
+export interface ConnectionContext extends ConnectionCollaborators {
+  /** Connects the client with this connection's handlers installed. */
+  connect(
+    url: string,
+    signal?: AbortSignal,
+    options?: ConnectOptions,
+  ): ConnectionThunk<Promise<void>>;
+  /** How many finalize recoveries have started; a waiter compares it to see whether one began. */
+  recoveries: { started: number };
 }
 
-function defaultCollaborators(): ConnectionCollaborators {
+/** The window's own reports, probes, logger, console and clock of the connection. */
+export type ConnectionServices = Pick<
+  ConnectionCollaborators,
+  | 'reportFallbackTimeout'
+  | 'isVoiceControlEnabled'
+  | 'readNetworkInfo'
+  | 'logger'
+  | 'console'
+  | 'now'
+>;
+
+export function windowConnectionServices(): ConnectionServices {
   return {
-    client: WebSocketClient,
-    connect: () => notConfigured('connect'),
-    markServerReady: () => notConfigured('markServerReady'),
-    restartSessionAfterReconnection: () => notConfigured('restartSessionAfterReconnection'),
-    getTranscriptionProvider: () => null,
-    recoverTranscriptOverHttp: () =>
-      Promise.reject(new Error('Dictation connection is not configured: HTTP recovery')),
-    armFallbackTimer: () => notConfigured('armFallbackTimer'),
-    clearFallbackTimer: () => undefined,
-    updateLanguageRerouteStreak: () => notConfigured('updateLanguageRerouteStreak'),
-    extractSendCommandPhrase: () => notConfigured('extractSendCommandPhrase'),
     reportFallbackTimeout: (record) => processTransportFailureReports.reportFallbackTimeout(record),
     isVoiceControlEnabled,
     readNetworkInfo,
@@ -123,20 +124,4 @@ function defaultCollaborators(): ConnectionCollaborators {
     },
     now: Date.now,
   };
-}
-
-let current: ConnectionCollaborators = defaultCollaborators();
-
-/** Puts the given collaborators in place; the others keep their current value. */
-export function configureDictationConnection(patch: Partial<ConnectionCollaborators>): void {
-  current = { ...current, ...patch };
-}
-
-/** Back to the process defaults; for tests. */
-export function resetDictationConnection(): void {
-  current = defaultCollaborators();
-}
-
-export function connectionCollaborators(): ConnectionCollaborators {
-  return current;
 }

@@ -1,38 +1,31 @@
 import type {
+  ConnectionContext,
   ConnectionDispatch,
   ConnectionGetState,
   FinalizeRecoveryOptions,
 } from './connectionCollaborators';
-import { connectionCollaborators } from './connectionCollaborators';
-
-let started = 0;
 
 /**
  * Recovers the transcript when the stream cannot deliver it: the current provider's own recovery
  * when it has one, else the default HTTP recovery.
  */
 export async function runFinalizeRecovery(
+  c: ConnectionContext,
   dispatch: ConnectionDispatch,
   getState: ConnectionGetState,
   options: FinalizeRecoveryOptions,
 ): Promise<void> {
-  started += 1;
-  const collaborators = connectionCollaborators();
-  const provider = collaborators.getTranscriptionProvider();
+  c.recoveries.started += 1;
+  const provider = c.getTranscriptionProvider();
   if (typeof provider?.handleFinalizeTransportFailure === 'function') {
     await provider.handleFinalizeTransportFailure(dispatch, getState, options);
   } else {
-    await collaborators.recoverTranscriptOverHttp(dispatch, getState, options);
+    await c.recoverTranscriptOverHttp(dispatch, getState, options);
   }
 }
 
-/** How many finalize recoveries have started; a waiter compares it to see whether one began. */
-export function finalizeRecoveriesStarted(): number {
-  return started;
-}
-
 /** Whether the current provider recovers a failed transport itself. */
-export function providerHasOwnRecovery(): boolean {
-  const provider = connectionCollaborators().getTranscriptionProvider();
+export function providerHasOwnRecovery(c: ConnectionContext): boolean {
+  const provider = c.getTranscriptionProvider();
   return typeof provider?.handleFinalizeTransportFailure === 'function';
 }

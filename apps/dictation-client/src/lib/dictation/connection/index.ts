@@ -1,14 +1,14 @@
 // The dictation connection: socket URL, connect with the store's handlers, server messages and
 // seamless reconnection. The mid-session and finalize recovery steps stay internal.
-export { connectWebSocket, sendSocketMessage } from './connectWebSocket';
-export {
-  configureDictationConnection,
-  connectionCollaborators,
-  resetDictationConnection,
-} from './connectionCollaborators';
+export { createDictationConnection } from './dictationConnection';
+export type { DictationConnection } from './dictationConnection';
+export { windowConnectionServices } from './connectionCollaborators';
+export type { ConnectionServices } from './connectionCollaborators';
+export type { DictationConnectionInput } from './dictationConnection';
 export type {
   ConnectionCollaborators,
   ConnectionConsole,
+  ConnectionContext,
   ConnectionDispatch,
   ConnectionGetState,
   ConnectionSocketClient,
@@ -24,5 +24,4 @@ export {
   RECONNECTION_AFTER_STOP_TIMEOUT_MS,
   STOP_TOO_OLD_FOR_RECONNECTION_MS,
 } from './connectionConstants';
-export { attemptSeamlessReconnection } from './seamlessReconnection';
 export type { ReconnectionOptions } from './seamlessReconnection';

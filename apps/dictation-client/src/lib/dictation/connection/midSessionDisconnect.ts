@@ -1,7 +1,10 @@
 import { PTTState } from '@velto/common';
 import { setHadTransportDegradation } from '@velto/common';
-import type { ConnectionDispatch, ConnectionGetState } from './connectionCollaborators';
-import { connectionCollaborators } from './connectionCollaborators';
+import type {
+  ConnectionContext,
+  ConnectionDispatch,
+  ConnectionGetState,
+} from './connectionCollaborators';
 import { attemptSeamlessReconnection } from './seamlessReconnection';
 
 /**
@@ -9,6 +12,7 @@ import { attemptSeamlessReconnection } from './seamlessReconnection';
  * so far. Without streaming the stop path finds no socket and recovers over HTTP.
  */
 export function handleMidSessionDisconnect(
+  c: ConnectionContext,
   dispatch: ConnectionDispatch,
   getState: ConnectionGetState,
 ): void {
@@ -17,7 +21,7 @@ export function handleMidSessionDisconnect(
   if (pttState === PTTState.Inactive) return;
   dispatch(setHadTransportDegradation(true));
   if (!state.session.isStreaming) return;
-  const { client, logger } = connectionCollaborators();
+  const { client, logger } = c;
   logger.info(
     '[WebSocket] Mid-session disconnection detected during streaming, attempting seamless reconnection',
   );
@@ -25,7 +29,7 @@ export function handleMidSessionDisconnect(
   const debugContext = client.getConnectionDebugContext();
   // Finalizing already: the stop request went to the lost session and must go again.
   void dispatch(
-    attemptSeamlessReconnection(debugContext, {
+    attemptSeamlessReconnection(c, debugContext, {
       stopRequestSent: pttState === PTTState.Finalizing,
     }),
   );

@@ -5,8 +5,6 @@ import { NotificationType } from '@velto/common';
 import { resetListenerRegistries } from '@velto/common/store';
 import { setSessionStartTimestamp, type SessionState } from '@velto/common';
 import type { ServerMessage } from '../transport/webSocketClient';
-import { resetDictationConnection } from './connectionCollaborators';
-import { attemptSeamlessReconnection } from './seamlessReconnection';
 import type { ConnectionHarness } from './testSupport/connectionHarness';
 import { TEST_WS_ENDPOINT, createConnectionHarness } from './testSupport/connectionHarness';
 
@@ -26,7 +24,6 @@ afterEach(() => {
   vi.unstubAllEnvs();
   clearSessionToken();
   resetListenerRegistries();
-  resetDictationConnection();
 });
 
 /** A streamed dictation whose first connection is open and ready. */
@@ -113,7 +110,9 @@ describe('seamless reconnection', () => {
   it('recovers from the recording instead of resending the stop when audio was lost', async () => {
     const h = await dictation(PTTState.Finalizing);
     h.client.lostAudio = 3;
-    h.store.dispatch(attemptSeamlessReconnection(DROPPED_CONTEXT, { stopRequestSent: true }));
+    h.store.dispatch(
+      h.connection.attemptSeamlessReconnection(DROPPED_CONTEXT, { stopRequestSent: true }),
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(h.countOf(RESTART)).toBe(1);
     expect(h.client.sentOfType('stop_request')).toEqual([]);

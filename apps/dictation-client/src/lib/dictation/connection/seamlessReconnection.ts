@@ -13,12 +13,12 @@ import {
 } from '@velto/common/store';
 import { buildWsUrl } from '@velto/common';
 import type {
+  ConnectionContext,
   ConnectionDebugContext,
   ConnectionDispatch,
   ConnectionGetState,
   ConnectionThunk,
 } from './connectionCollaborators';
-import { connectionCollaborators } from './connectionCollaborators';
 import { RecoveryTrigger } from '@velto/common';
 import { isAbortError } from '../transport/abortError';
 import {
@@ -30,11 +30,7 @@ import {
   RESUMED_STOP_READY_TIMEOUT_MS,
   STOP_TOO_OLD_FOR_RECONNECTION_MS,
 } from './connectionConstants';
-import {
-  finalizeRecoveriesStarted,
-  providerHasOwnRecovery,
-  runFinalizeRecovery,
-} from './finalizeRecovery';
+import { providerHasOwnRecovery, runFinalizeRecovery } from './finalizeRecovery';
 
 export interface ReconnectionOptions {
   /**
@@ -63,6 +59,7 @@ function isSameDictation(getState: ConnectionGetState, dictation: number | null)
 
 /** One reconnection try for the dictation that began at key-down time `dictation`. */
 async function tryReconnection(
+  c: ConnectionContext,
   attempt: number,
   stopRequestedAt: number | null,
   lastSessionId: string | null,
@@ -70,7 +67,7 @@ async function tryReconnection(
   dispatch: ConnectionDispatch,
   getState: ConnectionGetState,
 ): Promise<TryOutcome> {
-  const { client, logger, restartSessionAfterReconnection } = connectionCollaborators();
+  const { client, logger, restartSessionAfterReconnection } = c;
   logger.info(`[WebSocket] Reconnection attempt ${attempt}/${MAX_RECONNECTION_ATTEMPTS}`);
   dispatch(setIsReconnecting(true));
   if (lastSessionId) {
@@ -100,7 +97,7 @@ async function tryReconnection(
   };
   try {
     const url = buildWsUrl(false);
-    await dispatch(connectionCollaborators().connect(url, abort.signal, { resume: true }));
+    await dispatch(c.connect(url, abort.signal, { resume: true }));
     // The new server session is not an ended dictation's to restart.
     if (!isSameDictation(getState, dictation)) return abandon();
     await dispatch(restartSessionAfterReconnection());
@@ -130,16 +127,17 @@ async function tryReconnection(
  * the queued audio has gone out. When it never becomes ready the transcript is recovered.
  */
 async function resendStopRequest(
+  c: ConnectionContext,
   debugContext: DebugContext,
   dispatch: ConnectionDispatch,
   getState: ConnectionGetState,
 ): Promise<void> {
-  const { client, logger, console } = connectionCollaborators();
-  const recoveriesBefore = finalizeRecoveriesStarted();
+  const { client, logger, console } = c;
+  const recoveriesBefore = c.recoveries.started;
   // Audio lost on the way: the resumed session's final would have a hole; the recording has not.
   if (client.getLostAudioCount() > 0) {
     logger.warn('[WebSocket] Audio was lost during the outage, recovering from the recording');
-    await runFinalizeRecovery(dispatch, getState, {
+    await runFinalizeRecovery(c, dispatch, getState, {
       trigger: RecoveryTrigger.AudioDeliveryDegradedOnStop,
       debugContext,
       audioLost: true,
@@ -155,8 +153,8 @@ async function resendStopRequest(
     const state = getState();
     if (state.desktop.pttState !== PTTState.Finalizing) return;
     // A drop of the resumed session started the recovery already, or a newer reconnection runs.
-    if (finalizeRecoveriesStarted() !== recoveriesBefore || state.session.isReconnecting) return;
-    await runFinalizeRecovery(dispatch, getState, {
+    if (c.recoveries.started !== recoveriesBefore || state.session.isReconnecting) return;
+    await runFinalizeRecovery(c, dispatch, getState, {
       trigger: RecoveryTrigger.AbnormalWsCloseDuringFinalize,
       debugContext,
     }).catch((recoveryError: unknown) =>
@@ -176,16 +174,17 @@ async function resendStopRequest(
 
 /** The stream cannot be saved: the transcript is recovered, bounded by the fallback timer. */
 async function recoverAfterReconnection(
+  c: ConnectionContext,
   debugContext: DebugContext,
   dispatch: ConnectionDispatch,
   getState: ConnectionGetState,
 ): Promise<void> {
-  const collaborators = connectionCollaborators();
+  const collaborators = c;
   collaborators.logger.error(
     `[WebSocket] Max reconnection attempts (${MAX_RECONNECTION_ATTEMPTS}) exceeded, attempting HTTP fallback`,
   );
   dispatch(setPTTState(PTTState.Finalizing));
-  const ownRecovery = providerHasOwnRecovery();
+  const ownRecovery = providerHasOwnRecovery(c);
   if (ownRecovery) {
     collaborators.clearFallbackTimer();
   } else {
@@ -201,7 +200,7 @@ async function recoverAfterReconnection(
     }, FALLBACK_TIMEOUT_MS);
   }
   try {
-    await runFinalizeRecovery(dispatch, getState, {
+    await runFinalizeRecovery(c, dispatch, getState, {
       trigger: RecoveryTrigger.ReconnectionExhausted,
       debugContext,
     });
@@ -218,22 +217,24 @@ async function recoverAfterReconnection(
  * streaming again or recovered.
  */
 export function attemptSeamlessReconnection(
+  c: ConnectionContext,
   debugContext: DebugContext,
   options: ReconnectionOptions = {},
 ): ConnectionThunk<Promise<void>> {
   return (dispatch, getState) =>
-    reconnect(debugContext, options, getState().session.keydownTimestamp, dispatch, getState);
+    reconnect(c, debugContext, options, getState().session.keydownTimestamp, dispatch, getState);
 }
 
 /** `dictation` is the key-down time of the dictation being saved; a newer one ends the chain. */
 async function reconnect(
+  c: ConnectionContext,
   debugContext: DebugContext,
   options: ReconnectionOptions,
   dictation: number | null,
   dispatch: ConnectionDispatch,
   getState: ConnectionGetState,
 ): Promise<void> {
-  const { logger, now } = connectionCollaborators();
+  const { logger, now } = c;
   const state = getState();
   // A dictation that ended meanwhile (cancelled, completed) or a newer one is not touched.
   if (!isSameDictation(getState, dictation)) {
@@ -247,10 +248,11 @@ async function reconnect(
     stopRequestedAt !== null && now() - stopRequestedAt > STOP_TOO_OLD_FOR_RECONNECTION_MS;
 
   if (attempt > MAX_RECONNECTION_ATTEMPTS || stopTooOld) {
-    await recoverAfterReconnection(debugContext, dispatch, getState);
+    await recoverAfterReconnection(c, debugContext, dispatch, getState);
     return;
   }
   const outcome = await tryReconnection(
+    c,
     attempt,
     stopRequestedAt,
     state.session.sessionId,
@@ -260,9 +262,9 @@ async function reconnect(
   );
   if (outcome === 'superseded') return;
   if (outcome === 'failed') {
-    await reconnect(debugContext, options, dictation, dispatch, getState);
+    await reconnect(c, debugContext, options, dictation, dispatch, getState);
     return;
   }
   if (!isSameDictation(getState, dictation)) return;
-  if (options.stopRequestSent) await resendStopRequest(debugContext, dispatch, getState);
+  if (options.stopRequestSent) await resendStopRequest(c, debugContext, dispatch, getState);
 }

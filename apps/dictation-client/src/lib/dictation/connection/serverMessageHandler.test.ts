@@ -5,7 +5,6 @@ import { NotificationType, createDefaultNotificationTrackingMap } from '@velto/c
 import { subscribeToSessionLiveUpdate } from '@velto/common';
 import { resetListenerRegistries } from '@velto/common/store';
 import type { ServerMessage } from '../transport/webSocketClient';
-import { resetDictationConnection } from './connectionCollaborators';
 import type { ConnectionHarness } from './testSupport/connectionHarness';
 import { TEST_WS_ENDPOINT, createConnectionHarness } from './testSupport/connectionHarness';
 
@@ -26,7 +25,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.unstubAllEnvs();
   resetListenerRegistries();
-  resetDictationConnection();
 });
 
 function receive(message: Record<string, unknown>): void {

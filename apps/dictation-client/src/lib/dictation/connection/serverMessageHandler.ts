@@ -20,8 +20,11 @@ import {
 } from '@velto/common/store';
 import { displayTextToString } from '@velto/common';
 import type { MessageHandler, ServerMessage } from '../transport/webSocketClient';
-import type { ConnectionDispatch, ConnectionGetState } from './connectionCollaborators';
-import { connectionCollaborators } from './connectionCollaborators';
+import type {
+  ConnectionContext,
+  ConnectionDispatch,
+  ConnectionGetState,
+} from './connectionCollaborators';
 import {
   HANDS_FREE_HINT_MAX_SHOWN,
   HANDS_FREE_HINT_MIN_ELAPSED_SECONDS,
@@ -39,6 +42,7 @@ import {
 } from './serverMessages';
 
 interface HandlerContext {
+  c: ConnectionContext;
   dispatch: ConnectionDispatch;
   getState: ConnectionGetState;
 }
@@ -47,15 +51,14 @@ type TypeHandler = (message: ServerMessage, context: HandlerContext) => void;
 
 /** The message's fields as the schema reads them, or undefined (logged) when they do not fit. */
 function readFields<S extends z.ZodType>(
+  c: ConnectionContext,
   schema: S,
   message: ServerMessage,
 ): z.output<S> | undefined {
   const result = schema.safeParse(message);
   if (result.success) return result.data;
   const paths = result.error.issues.map((issue) => issue.path.join('.') || '(root)');
-  connectionCollaborators().logger.warn(
-    `[WebSocket] Dropped invalid ${message.type} message: ${paths.join(', ')}`,
-  );
+  c.logger.warn(`[WebSocket] Dropped invalid ${message.type} message: ${paths.join(', ')}`);
   return undefined;
 }
 
@@ -67,7 +70,7 @@ function isMuted(context: HandlerContext, kind: NotificationType): boolean {
 function handleVoiceControl(
   voiceControl: VoiceControl,
   rawText: string | null | undefined,
-  { dispatch, getState }: HandlerContext,
+  { c, dispatch, getState }: HandlerContext,
 ): void {
   const { session } = getState();
   const confirmed = session.confirmedVoiceCommandPhrase;
@@ -75,8 +78,7 @@ function handleVoiceControl(
   if (isSend && session.isStreaming) {
     // The first "send" of a dictation confirms the phrase and signals; repeats change nothing.
     if (confirmed) return;
-    const phrase =
-      voiceControl.source_phrase || connectionCollaborators().extractSendCommandPhrase(rawText);
+    const phrase = voiceControl.source_phrase || c.extractSendCommandPhrase(rawText);
     dispatch(setConfirmedVoiceCommandPhrase(phrase, voiceControl.mode ?? null));
     dispatch(voiceControlStopReady(voiceControl));
     return;
@@ -88,7 +90,7 @@ function handleVoiceControl(
 
 function handleDocumentUpdate(update: DocumentUpdateMessage, context: HandlerContext): void {
   const { dispatch, getState } = context;
-  const collaborators = connectionCollaborators();
+  const collaborators = context.c;
   const segments = update.display_text_annotated ?? [];
   dispatch(setTasks(update.tasks));
   dispatch(setDisplayText(segments));
@@ -135,7 +137,7 @@ function handleDocumentUpdate(update: DocumentUpdateMessage, context: HandlerCon
 function handleSessionDuration(
   status: string,
   elapsedSeconds: number,
-  { dispatch, getState }: HandlerContext,
+  { c, dispatch, getState }: HandlerContext,
 ): void {
   switch (status) {
     case 'warning':
@@ -146,7 +148,7 @@ function handleSessionDuration(
       dispatch(serverStopReady({ reason: 'expired' }));
       return;
     case 'shutdown':
-      connectionCollaborators().logger.info('Server requested graceful shutdown');
+      c.logger.info('Server requested graceful shutdown');
       dispatch(serverStopReady({ reason: 'shutdown' }));
       return;
     case 'info': {
@@ -170,40 +172,41 @@ function handleSessionDuration(
 /** The handler of each message type the client acts on. */
 export const SERVER_MESSAGE_HANDLERS: Readonly<Record<string, TypeHandler>> = Object.freeze({
   snapshot_start: () => undefined,
-  ready: (message, { dispatch }) => {
-    const fields = readFields(ReadyMessageSchema, message);
+  ready: (message, context) => {
+    const fields = readFields(context.c, ReadyMessageSchema, message);
     if (!fields) return;
-    const { client, markServerReady } = connectionCollaborators();
+    const { dispatch } = context;
+    const { client, markServerReady } = context.c;
     client.setReady(true);
     client.setServerInfo(fields.region ?? null, fields.machine_id ?? null);
     dispatch(markServerReady(true));
   },
-  set_session_id: (message, { dispatch }) => {
-    const fields = readFields(SetSessionIdMessageSchema, message);
+  set_session_id: (message, context) => {
+    const fields = readFields(context.c, SetSessionIdMessageSchema, message);
     if (!fields) return;
-    dispatch(setSessionId(fields.session_id));
-    connectionCollaborators().client.setSessionId(fields.session_id);
+    context.dispatch(setSessionId(fields.session_id));
+    context.c.client.setSessionId(fields.session_id);
   },
   document_update: (message, context) => {
-    const fields = readFields(DocumentUpdateMessageSchema, message);
+    const fields = readFields(context.c, DocumentUpdateMessageSchema, message);
     if (fields) handleDocumentUpdate(fields, context);
   },
-  error: (message, { dispatch, getState }) => {
-    const fields = readFields(ErrorMessageSchema, message);
+  error: (message, context) => {
+    const fields = readFields(context.c, ErrorMessageSchema, message);
     if (!fields) return;
-    if (fields.is_fatal) handleMidSessionDisconnect(dispatch, getState);
-    connectionCollaborators().console.error('Server error:', fields.message);
+    if (fields.is_fatal) handleMidSessionDisconnect(context.c, context.dispatch, context.getState);
+    context.c.console.error('Server error:', fields.message);
   },
   session_duration: (message, context) => {
-    const fields = readFields(SessionDurationMessageSchema, message);
+    const fields = readFields(context.c, SessionDurationMessageSchema, message);
     if (fields) handleSessionDuration(fields.status, fields.time_elapsed_seconds, context);
   },
-  set_streaming_ack: (message, { dispatch }) => {
-    const fields = readFields(SetStreamingAckMessageSchema, message);
-    if (fields && !fields.enabled) dispatch(setIsStreaming(false));
+  set_streaming_ack: (message, context) => {
+    const fields = readFields(context.c, SetStreamingAckMessageSchema, message);
+    if (fields && !fields.enabled) context.dispatch(setIsStreaming(false));
   },
   no_audio_detected: (message, context) => {
-    const fields = readFields(NoAudioDetectedMessageSchema, message);
+    const fields = readFields(context.c, NoAudioDetectedMessageSchema, message);
     if (!fields) return;
     const kind = fields.is_end_of_session
       ? NotificationType.AllSilenceDetected
@@ -217,11 +220,12 @@ export const SERVER_MESSAGE_HANDLERS: Readonly<Record<string, TypeHandler>> = Ob
 
 /** Acts on one server message. */
 export function handleServerMessage(
+  c: ConnectionContext,
   message: ServerMessage,
   dispatch: ConnectionDispatch,
   getState: ConnectionGetState,
 ): void {
-  const { logger } = connectionCollaborators();
+  const { logger } = c;
   logger.debug(`WebSocket: ${message.type}`);
   const handler = Object.hasOwn(SERVER_MESSAGE_HANDLERS, message.type)
     ? SERVER_MESSAGE_HANDLERS[message.type]
@@ -230,12 +234,13 @@ export function handleServerMessage(
     logger.debug(`Unhandled message type: ${message.type}`);
     return;
   }
-  handler(message, { dispatch, getState });
+  handler(message, { c, dispatch, getState });
 }
 
 export function createServerMessageHandler(
+  c: ConnectionContext,
   dispatch: ConnectionDispatch,
   getState: ConnectionGetState,
 ): MessageHandler {
-  return (message) => handleServerMessage(message, dispatch, getState);
+  return (message) => handleServerMessage(c, message, dispatch, getState);
 }

@@ -2,13 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus } from '@velto/common';
 import { PTTState } from '@velto/common';
 import { resetListenerRegistries } from '@velto/common/store';
-import { resetDictationConnection } from './connectionCollaborators';
 import { TEST_WS_ENDPOINT, createConnectionHarness, settle } from './testSupport/connectionHarness';
 
 afterEach(() => {
   vi.unstubAllEnvs();
   resetListenerRegistries();
-  resetDictationConnection();
 });
 
 type Outcome = 'nothing' | 'degraded' | 'reconnect' | 'recover';

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armFallbackTimer, clearFallbackTimer, isFallbackTimerArmed } from './fallbackTimer';
+import { FallbackTimer } from './fallbackTimer';
+
+let timer: FallbackTimer;
+const armFallbackTimer = (callback: () => void, delayMs: number) => timer.arm(callback, delayMs);
+const clearFallbackTimer = () => timer.clear();
+const isFallbackTimerArmed = () => timer.isArmed();
 
 beforeEach(() => {
   vi.useFakeTimers();
+  timer = new FallbackTimer();
 });
 
 afterEach(() => {

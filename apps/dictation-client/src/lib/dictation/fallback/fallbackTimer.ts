@@ -25,20 +25,3 @@ export class FallbackTimer {
     return this.handle !== null;
   }
 }
-
-/** The window's one fallback timer. */
-const windowFallbackTimer = new FallbackTimer();
-
-/** Cancels a pending fallback callback, then schedules this one. */
-export function armFallbackTimer(callback: () => void, delayMs: number): void {
-  windowFallbackTimer.arm(callback, delayMs);
-}
-
-/** Cancels a pending fallback callback; does nothing without one. */
-export function clearFallbackTimer(): void {
-  windowFallbackTimer.clear();
-}
-
-export function isFallbackTimerArmed(): boolean {
-  return windowFallbackTimer.isArmed();
-}

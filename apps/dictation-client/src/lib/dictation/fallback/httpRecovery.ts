@@ -16,7 +16,6 @@ import type { RetranscribeAudioRequest } from '@velto/common';
 import { defaultConsoleSink, defaultTransportLogger } from '../transport/transportLogger';
 import type { ConsoleSink, TransportLogger } from '../transport/transportLogger';
 import type { ConnectionDebugContext } from '../transport/webSocketClient';
-import { WebSocketClient } from '../transport/webSocketClientInstance';
 import type { RecoveryOptions } from '@velto/common';
 import { stopBudgetMs } from './stopBudget';
 
@@ -45,7 +44,7 @@ export interface HttpRecoveryDependencies {
   retranscribe?: (request: RetranscribeAudioRequest) => Promise<unknown>;
   /** The recording of the dictation: 32-bit float samples at 16 kHz, or nothing. */
   getRecordedAudio?: () => Float32Array | undefined;
-  getConnectionDebugContext?: () => ConnectionDebugContext;
+  getConnectionDebugContext: () => ConnectionDebugContext;
   reportRecoveryOutcome?: (
     sessionId: string,
     recoveryType: string,
@@ -87,8 +86,7 @@ export function createHttpRecovery(dependencies: HttpRecoveryDependencies): Http
   const retranscribe = dependencies.retranscribe ?? retranscribeAudio;
   const getRecordedAudio =
     dependencies.getRecordedAudio ?? (() => captureProviderRecordedAudio.getRecordedAudio());
-  const getConnectionDebugContext =
-    dependencies.getConnectionDebugContext ?? (() => WebSocketClient.getConnectionDebugContext());
+  const { getConnectionDebugContext } = dependencies;
   const reportRecoveryOutcome =
     dependencies.reportRecoveryOutcome ?? ((...args) => API.reportRecoveryOutcome(...args));
   const logger = dependencies.logger ?? defaultTransportLogger;

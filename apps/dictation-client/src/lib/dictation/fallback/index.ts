@@ -13,4 +13,3 @@ export type {
 } from './httpRecovery';
 export * from './languageRerouteStreak';
 export * from './stopBudget';
-export * from './windowHttpRecovery';

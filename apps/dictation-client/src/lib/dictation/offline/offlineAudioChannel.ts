@@ -1,4 +1,4 @@
-import { sendOnAppChannel } from '../../audio/windowAppChannel';
+import { sendOnWindowAppChannel } from '../../audio/windowAppChannel';
 import { MessageType } from '@velto/common';
 import { float32SamplesToBase64 } from '../completion/float32Base64';
 
@@ -13,12 +13,11 @@ export interface OfflineAudioChannel {
 /** The window's "app" channel; where the window has none, the messages go nowhere. */
 export const appChannelOfflineAudioChannel: OfflineAudioChannel = {
   sendOfflineAudioChunk(samples) {
-    sendOnAppChannel({
-      type: MessageType.SEND_OFFLINE_AUDIO_CHUNK,
-      payload: { audioDataBase64: float32SamplesToBase64(samples) },
+    sendOnWindowAppChannel(MessageType.SEND_OFFLINE_AUDIO_CHUNK, {
+      audioDataBase64: float32SamplesToBase64(samples),
     });
   },
   stopAudioRecording() {
-    sendOnAppChannel({ type: MessageType.STOP_AUDIO_RECORDING });
+    sendOnWindowAppChannel(MessageType.STOP_AUDIO_RECORDING);
   },
 };

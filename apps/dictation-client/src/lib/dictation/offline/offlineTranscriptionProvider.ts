@@ -16,7 +16,7 @@ import { captureProviderRecordedAudio } from '../completion/recordedAudio';
 import type { EventLogger } from '@velto/common';
 import { createEventLogger, errorFields } from '@velto/common';
 import { buildWsUrl } from '@velto/common';
-import { connectWebSocket } from '../connection/connectWebSocket';
+import type { DictationClientParts } from '../createDictationClient';
 import { prepareSessionContext } from '../providers/prepareSessionContext';
 import type {
   StopResult,
@@ -28,11 +28,9 @@ import type {
   DictationGetState,
   DictationThunk,
 } from '../session/dictationThunk';
-import { startSession } from '../session/sessionActions';
 import type { StartSessionArgs } from '../session/sessionProtocol';
 import { isAbortError } from '../transport/abortError';
 import type { DictationWebSocketClient } from '../transport/webSocketClient';
-import { WebSocketClient } from '../transport/webSocketClientInstance';
 import type { OfflineAudioChannel } from './offlineAudioChannel';
 import { appChannelOfflineAudioChannel } from './offlineAudioChannel';
 import { OfflineTranscriptSlot } from './offlineTranscriptSlot';
@@ -90,12 +88,26 @@ export function readOfflineTranscriptMessage(message: unknown): OfflineTranscrip
   return offlineTranscriptMessageSchema.parse(record);
 }
 
-function defaultDeps(): OfflineTranscriptionDeps {
+/** The collaborators that the provider needs from the dictation client it belongs to. */
+export type OfflineClientDeps = Pick<
+  OfflineTranscriptionDeps,
+  'socket' | 'connect' | 'startServerSession'
+>;
+
+/** The offline provider's collaborators from one dictation client's parts. */
+export function windowOfflineProviderDeps(parts: DictationClientParts): OfflineClientDeps {
   return {
-    socket: WebSocketClient,
+    socket: parts.socket,
+    connect: (dispatch, _getState, signal) =>
+      dispatch(parts.connection.connect(buildWsUrl(false), signal)),
+    startServerSession: (args) => parts.session.startSession(args),
+  };
+}
+
+function defaultDeps(client: OfflineClientDeps): OfflineTranscriptionDeps {
+  return {
+    ...client,
     audioChannel: appChannelOfflineAudioChannel,
-    connect: (dispatch, _getState, signal) => dispatch(connectWebSocket(buildWsUrl(false), signal)),
-    startServerSession: (args) => startSession(args),
     recordedAudio: captureProviderRecordedAudio,
     logger: createEventLogger(OFFLINE_PROVIDER_LOG_SCOPE),
     transcriptTimeoutMs: OFFLINE_TRANSCRIPT_TIMEOUT_MS,
@@ -120,11 +132,11 @@ export class OfflineTranscriptionProvider implements TranscriptionProvider {
   private transcriptLost = false;
 
   constructor(
-    options: { isNativeAudio?: boolean } = {},
-    deps: Partial<OfflineTranscriptionDeps> = {},
+    options: { isNativeAudio?: boolean },
+    deps: OfflineClientDeps & Partial<OfflineTranscriptionDeps>,
   ) {
     this.isNativeAudio = options.isNativeAudio ?? false;
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = { ...defaultDeps(deps), ...deps };
   }
 
   /** The source of the last stop's result, set before its stop-ready signal. */

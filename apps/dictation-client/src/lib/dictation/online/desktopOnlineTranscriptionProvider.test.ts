@@ -28,7 +28,10 @@ async function connectedDictation(options: Parameters<typeof createOnlineHarness
 
 describe('start', () => {
   it('is the online provider the runtime adapter drives', () => {
-    const provider: OnlineTranscriptionProvider = new DesktopOnlineTranscriptionProvider();
+    const provider: OnlineTranscriptionProvider = new DesktopOnlineTranscriptionProvider(
+      {},
+      createOnlineHarness().deps,
+    );
     expect(provider.requiresServerForTranscription()).toBe(false);
   });
 

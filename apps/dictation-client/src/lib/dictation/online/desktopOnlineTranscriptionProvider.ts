@@ -27,7 +27,7 @@ import { isAbortError } from '../transport/abortError';
 import { AudioDeliveryAssessment } from '../transport/audioDeliveryTracker';
 import { SocketReadyState } from '../transport/socketTypes';
 import { LiveSessionState } from './liveSessionState';
-import type { OnlineProviderDeps } from './onlineProviderDeps';
+import type { OnlineClientDeps, OnlineProviderDeps } from './onlineProviderDeps';
 import { defaultOnlineProviderDeps, stopRecoveryDepsOf } from './onlineProviderDeps';
 import type { OnlineProviderOptions, ResolvedOnlineProviderOptions } from './onlineProviderOptions';
 import {
@@ -67,9 +67,12 @@ export class DesktopOnlineTranscriptionProvider implements TranscriptionProvider
   private completionStartedAtMs: number | null = null;
   private completionDeadlineAtMs: number | null = null;
 
-  constructor(options: OnlineProviderOptions = {}, deps: Partial<OnlineProviderDeps> = {}) {
+  constructor(
+    options: OnlineProviderOptions,
+    deps: OnlineClientDeps & Partial<OnlineProviderDeps>,
+  ) {
     this.options = resolveOnlineProviderOptions(options);
-    this.deps = { ...defaultOnlineProviderDeps(), ...deps };
+    this.deps = { ...defaultOnlineProviderDeps(deps), ...deps };
     const host: StopRecoveryHost = {
       ensureCompletion: (expectsLiveResult) => this.ensureCompletion(expectsLiveResult),
       getCompletionStartedAtMs: () => this.completionStartedAtMs,

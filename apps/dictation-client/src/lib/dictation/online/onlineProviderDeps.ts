@@ -6,26 +6,27 @@ import type {
 } from '../completion';
 import { captureProviderRecordedAudio, defaultCompletionLogger } from '../completion';
 import { buildWsUrl } from '@velto/common';
-import { connectWebSocket } from '../connection/connectWebSocket';
+import type { DictationClientParts } from '../createDictationClient';
 import { stopBudgetMs } from '../fallback/stopBudget';
-import { reportHttpFallbackFailure } from '../fallback/windowHttpRecovery';
 import { applySmartSpacing } from '../offline/smartSpacing';
 import type {
   DictationDispatch,
   DictationGetState,
   DictationThunk,
 } from '../session/dictationThunk';
-import { reportClientError, startSession } from '../session/sessionActions';
 import type { StartSessionArgs } from '../session/sessionProtocol';
 import type { NetworkInfo } from '../transport/networkInfo';
 import { readNetworkInfo } from '../transport/networkInfo';
 import type { LiveProviderSocket } from '../providers/liveTranscriptionProvider';
 import type { DictationWebSocketClient } from '../transport/webSocketClient';
-import { WebSocketClient } from '../transport/webSocketClientInstance';
 
 /** The part of the window's socket client the online provider drives. */
 export type OnlineProviderSocket = LiveProviderSocket &
   Pick<DictationWebSocketClient, 'disconnect' | 'getLostAudioCount' | 'hasPendingAudioMessages'>;
+
+/** The recovery's report of a failed HTTP recovery, and what tests replace. */
+export type OnlineRecovery = OnlineRecoveryOverrides &
+  Pick<StopRecoveryDeps, 'reportHttpFallbackFailure'>;
 
 /** Recovery collaborators that the provider passes through unchanged (tests replace them). */
 export type OnlineRecoveryOverrides = Omit<
@@ -54,36 +55,48 @@ export interface OnlineProviderDeps {
   /** Monotonic clock, ms. */
   monotonicNow: () => number;
   logger: CompletionLogger;
-  recovery: OnlineRecoveryOverrides;
+  recovery: OnlineRecovery;
 }
 
 function monotonicClock(): number {
   return globalThis.performance?.now() ?? Date.now();
 }
 
+/** The collaborators that the provider needs from the dictation client it belongs to. */
+export type OnlineClientDeps = Pick<
+  OnlineProviderDeps,
+  'socket' | 'connect' | 'startServerSession' | 'reportClientError' | 'recovery'
+>;
+
 /** The window's own collaborators; browser and store modules are touched only when called. */
-export function defaultOnlineProviderDeps(): OnlineProviderDeps {
+export function defaultOnlineProviderDeps(client: OnlineClientDeps): OnlineProviderDeps {
   return {
-    socket: WebSocketClient,
-    connect: async (dispatch, _getState, signal) => {
-      await dispatch(connectWebSocket(buildWsUrl(false), signal));
-    },
-    startServerSession: (args) => startSession(args),
-    reportClientError: (dispatch, report) => dispatch(reportClientError(report)),
+    ...client,
     stopBudgetMs,
     recordedAudio: captureProviderRecordedAudio,
     readNetworkInfo,
     now: () => Date.now(),
     monotonicNow: monotonicClock,
     logger: defaultCompletionLogger,
-    recovery: {},
+  };
+}
+
+/** The online provider's collaborators from one dictation client's parts. */
+export function windowOnlineProviderDeps(parts: DictationClientParts): OnlineClientDeps {
+  return {
+    socket: parts.socket,
+    connect: async (dispatch, _getState, signal) => {
+      await dispatch(parts.connection.connect(buildWsUrl(false), signal));
+    },
+    startServerSession: (args) => parts.session.startSession(args),
+    reportClientError: (dispatch, report) => dispatch(parts.session.reportClientError(report)),
+    recovery: { reportHttpFallbackFailure: parts.httpRecovery.reportHttpFallbackFailure },
   };
 }
 
 /** The collaborators of the provider's recovery: its own clock, logger and socket, plus overrides. */
 export function stopRecoveryDepsOf(deps: OnlineProviderDeps): StopRecoveryDeps {
   return {
-    reportHttpFallbackFailure,
     applySmartSpacing,
     disconnectSocket: (reason, code) => deps.socket.disconnect(reason, code),
     ...deps.recovery,

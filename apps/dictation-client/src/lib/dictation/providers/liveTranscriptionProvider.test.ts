@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '@velto/common';
 import { subscribeToStopSessionReady } from '@velto/common';
 import { createAbortError } from '../transport/abortError';
@@ -7,12 +7,7 @@ import { LiveTranscriptionProvider } from './liveTranscriptionProvider';
 import type { LiveProviderSocket, LiveTranscriptionDeps } from './liveTranscriptionProvider';
 import type { LiveTranscriptionTransport } from './liveTranscriptionTransport';
 import { prepareSessionContext } from './prepareSessionContext';
-import { getTranscriptionProvider, setTranscriptionProvider } from './providerRegistry';
-import { createDictationClient } from '../createDictationClient';
-import { resetDictationConnection } from '../connection/connectionCollaborators';
-import { resetHttpRecovery } from '../fallback/windowHttpRecovery';
-import { resetRecordingDevices } from '../recording/recordingDevices';
-import { resetLiveTranscriptionTransport } from './liveTranscriptionTransport';
+import { createTestDictationClient } from '../../testing';
 import type { TranscriptionProvider } from './transcriptionProvider';
 
 /** `null`: the client holds no socket at all. */
@@ -229,24 +224,15 @@ describe('LiveTranscriptionProvider.requestStop', () => {
   });
 });
 
-function resetDictationClientSeams(): void {
-  resetDictationConnection();
-  resetLiveTranscriptionTransport();
-  resetHttpRecovery();
-  resetRecordingDevices();
-}
-
 describe('provider registry', () => {
   it('starts with a live provider and hands out whichever was set last', () => {
-    createDictationClient();
-    onTestFinished(resetDictationClientSeams);
-    const initial = getTranscriptionProvider();
+    const registry = createTestDictationClient().transcription;
+    const initial = registry.get();
     expect(initial).toBeInstanceOf(LiveTranscriptionProvider);
-    expect(getTranscriptionProvider()).toBe(initial);
+    expect(registry.get()).toBe(initial);
     const replacement = setup().provider;
-    setTranscriptionProvider(replacement);
-    expect(getTranscriptionProvider()).toBe(replacement);
-    setTranscriptionProvider(initial);
+    registry.set(replacement);
+    expect(registry.get()).toBe(replacement);
   });
 
   it('prepareSessionContext passes a context through and drops null', () => {

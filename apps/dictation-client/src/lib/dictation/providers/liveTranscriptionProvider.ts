@@ -14,15 +14,12 @@ import type {
   DictationGetState,
   DictationThunk,
 } from '../session/dictationThunk';
-import { dictationClientParts } from '../clientParts';
 import type { StartSessionArgs } from '../session/sessionProtocol';
 import { isAbortError } from '../transport/abortError';
 import { readNetworkInfo } from '../transport/networkInfo';
 import { SocketReadyState } from '../transport/socketTypes';
 import type { DictationWebSocketClient } from '../transport/webSocketClient';
-import { WebSocketClient } from '../transport/webSocketClientInstance';
 import type { LiveTranscriptionTransport } from './liveTranscriptionTransport';
-import { getLiveTranscriptionTransport } from './liveTranscriptionTransport';
 import { prepareSessionContext } from './prepareSessionContext';
 import type {
   StopResult,
@@ -64,11 +61,11 @@ type ReadyOutcome = 'ready' | 'timed_out';
 export class LiveTranscriptionProvider implements TranscriptionProvider {
   private readonly deps: LiveTranscriptionDeps;
 
-  constructor(deps: Partial<LiveTranscriptionDeps> = {}) {
+  constructor(
+    deps: Pick<LiveTranscriptionDeps, 'socket' | 'transport' | 'startServerSession'> &
+      Partial<LiveTranscriptionDeps>,
+  ) {
     this.deps = {
-      socket: WebSocketClient,
-      transport: getLiveTranscriptionTransport,
-      startServerSession: (args) => dictationClientParts().session.startSession(args),
       console: globalThis.console,
       isOnline: () => readNetworkInfo().online,
       readyTimeoutMs: STOP_READY_TIMEOUT_MS,

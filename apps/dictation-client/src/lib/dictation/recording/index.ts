@@ -1,6 +1,5 @@
 // Recording start and stop, the device services they use, and the streaming decision.
 export * from './deviceIds';
-export * from './recordingActions';
 export * from './recordingDevices';
 export * from './recordingFlow';
 export * from './streamingDecision';

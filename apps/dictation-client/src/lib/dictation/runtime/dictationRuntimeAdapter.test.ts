@@ -28,6 +28,8 @@ const EDIT_CONTEXT = {
 let h: RuntimeHarness;
 
 afterEach(() => {
+  // A finalise with text leaves the paste wait open for the acknowledgement that never comes here.
+  h?.pasteWaiter.current?.(false);
   h?.adapter.dispose();
   resetListenerRegistries();
   vi.useRealTimers();

@@ -10,12 +10,6 @@
  */
 import { audioConfigFor } from '../../audio/audioConfig';
 import type { AudioCaptureProvider } from '../../audio/audioCaptureProvider';
-import {
-  getActiveAudioCaptureProvider,
-  getAudioCaptureProvider,
-  resetAudioCaptureProvider,
-  setAudioCaptureProvider,
-} from '../../audio/audioCaptureProviderRegistry';
 import type { NativeAudioErrorPayload } from '../../audio/native/nativeAudioMessages';
 import { readAudioError } from '../../audio/native/nativeAudioMessages';
 import {
@@ -29,7 +23,6 @@ import {
 import { DesktopActivationMode, PTTState } from '@velto/common';
 import { NotificationType } from '@velto/common';
 import type { RuntimePlatform } from '@velto/common';
-import { getRuntimePlatform } from '@velto/common';
 import type {
   ServerStopPayload,
   SessionLiveUpdatePayload,
@@ -45,9 +38,8 @@ import {
 import { resetSession, setIsStreaming } from '@velto/common';
 import { captureFailureStoreDeps } from '../captureHealth/captureFailureStoreDeps';
 import type { EventLogger } from '@velto/common';
-import { createEventLogger, errorFields } from '@velto/common';
+import { errorFields } from '@velto/common';
 import type { MicrophoneLevelStepArgs } from '../captureHealth/microphoneLevelStep';
-import { recordMicrophoneLevel } from '../captureHealth/microphoneLevelStep';
 import type {
   CaptureFailureLeases,
   NativeCaptureFailureHandler,
@@ -55,16 +47,13 @@ import type {
 import { createNativeCaptureFailureHandler } from '../captureHealth/nativeCaptureFailure';
 import type { FallbackTelemetry } from '@velto/common';
 import { createFallbackTelemetry } from '@velto/common';
-import { getTranscriptionProvider, setTranscriptionProvider } from '../providers/providerRegistry';
 import type { StopResult, TranscriptionProvider } from '../providers/transcriptionProvider';
 import { SEND_COMMAND_FINALIZATION_HOLD_MS, SEND_COMMAND_RESOLVE_MS } from '@velto/common';
 import { usesStreamingDictation } from '../recording/streamingDecision';
 import type { ClientErrorReportArgs } from '../session/clientErrorReport';
 import type { DictationDispatch, DictationThunk } from '../session/dictationThunk';
-import { reportClientError } from '../session/sessionActions';
 import { getSelectedEditText, isEditModeEnabled } from '../session/editText';
 import { isAbortError } from '../transport/abortError';
-import { WebSocketClient } from '../transport/webSocketClientInstance';
 import type { LeaseId } from '../captureHealth/nativeCaptureFailure';
 import type {
   SessionResultSource,
@@ -77,18 +66,15 @@ import type {
 import { DictationLifecycleEventType, parseDictationAction } from '@velto/common';
 import type { DictationSteps, FinalizeOutcome } from './dictationSteps';
 import type { NativeAudioPrestart, PrestartSender } from './nativeAudioPrestart';
-import { appChannelPrestartSender, createNativeAudioPrestart } from './nativeAudioPrestart';
+import { createNativeAudioPrestart } from './nativeAudioPrestart';
 import type { DictationRuntimeBridge } from '@velto/common';
-import { windowDictationRuntimeBridge } from '@velto/common';
 import type {
   NativeCaptureProvider,
   OfflineProvider,
   OnlineTranscriptionProvider,
   RuntimeProviderFactories,
 } from './runtimeProviders';
-import { windowProviderFactories } from './runtimeProviders';
 import { startFailureErrorType } from './startFailureErrorType';
-import { createWindowDictationSteps } from './windowDictationSteps';
 
 export const RUNTIME_ADAPTER_LOG_SCOPE = 'DictationRuntimeAdapter';
 /** A lock this soon after the key-down may still switch a push-to-talk dictation to streaming. */
@@ -133,30 +119,6 @@ export interface DictationRuntimeAdapterDeps {
   logger: EventLogger;
   /** Wall clock, ms: the timestamp of a hands-free start and the lock's streaming window. */
   wallClockMs: () => number;
-}
-
-function defaultDeps(): DictationRuntimeAdapterDeps {
-  return {
-    runtime: windowDictationRuntimeBridge,
-    platform: getRuntimePlatform,
-    providers: windowProviderFactories,
-    steps: createWindowDictationSteps(),
-    transcriptionRegistry: { get: getTranscriptionProvider, set: setTranscriptionProvider },
-    captureRegistry: {
-      getActive: getActiveAudioCaptureProvider,
-      getCurrent: getAudioCaptureProvider,
-      set: setAudioCaptureProvider,
-      reset: resetAudioCaptureProvider,
-    },
-    socket: WebSocketClient,
-    sendNativeAudioPrestart: appChannelPrestartSender,
-    recordMicrophoneLevel: (args) => recordMicrophoneLevel(args),
-    reportClientError: (args) => reportClientError(args),
-    // No analytics client is configured in this window.
-    captureAnalytics: () => undefined,
-    logger: createEventLogger(RUNTIME_ADAPTER_LOG_SCOPE),
-    wallClockMs: () => Date.now(),
-  };
 }
 
 function monotonicNowMs(): number {
@@ -209,11 +171,11 @@ export class DictationRuntimeAdapter {
 
   constructor(
     dispatch: DictationDispatch,
-    options: DictationRuntimeAdapterOptions = {},
-    deps: Partial<DictationRuntimeAdapterDeps> = {},
+    options: DictationRuntimeAdapterOptions,
+    deps: DictationRuntimeAdapterDeps,
   ) {
     this.dispatch = dispatch;
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = deps;
     this.logger = this.deps.logger;
     this.sessionLiveUpdatesEnabled = options.sessionLiveUpdatesEnabled ?? false;
     this.waitForMs = options.waitForMs ?? sleep;
@@ -960,7 +922,7 @@ export class DictationRuntimeAdapter {
       },
     });
     return createNativeCaptureFailureHandler({
-      ...captureFailureStoreDeps(this.dispatch),
+      ...captureFailureStoreDeps(this.dispatch, this.deps.reportClientError),
       reportClientError: (args) => this.dispatch(this.deps.reportClientError(args)),
       getNativeProvider: () => this.nativeProviderRef,
       leases,

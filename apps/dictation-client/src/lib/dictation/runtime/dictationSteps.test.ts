@@ -101,6 +101,8 @@ beforeEach(() => {
   s = setup();
 });
 afterEach(() => {
+  // A finalise with text leaves the paste wait open for the acknowledgement that never comes here.
+  s.pasteWaiter.current?.(false);
   vi.useRealTimers();
 });
 

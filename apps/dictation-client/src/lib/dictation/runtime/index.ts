@@ -8,4 +8,4 @@ export * from './nativeAudioPrestart';
 export * from './pasteWait';
 export * from './runtimeProviders';
 export * from './startFailureErrorType';
-export * from './windowDictationSteps';
+export * from './windowRuntimeAdapterDeps';

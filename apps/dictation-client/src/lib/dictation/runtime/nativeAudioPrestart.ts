@@ -3,7 +3,7 @@
  * Windows keeps capture ready ahead of a dictation. The window remembers the last pair it sent,
  * shared by the runtime adapter and the native capture provider, and sends only a change.
  */
-import { sendOnAppChannel } from '../../audio/windowAppChannel';
+import { sendOnWindowAppChannel } from '../../audio/windowAppChannel';
 import { MessageType } from '@velto/common';
 import type { RuntimePlatform } from '@velto/common';
 
@@ -16,12 +16,7 @@ export interface NativeAudioPrestartDeps {
 }
 
 export const appChannelPrestartSender: PrestartSender = (enabled, deviceId) => {
-  if (
-    !sendOnAppChannel({
-      type: MessageType.CONFIGURE_NATIVE_AUDIO_PRESTART,
-      payload: { enabled, deviceId },
-    })
-  ) {
+  if (!sendOnWindowAppChannel(MessageType.CONFIGURE_NATIVE_AUDIO_PRESTART, { enabled, deviceId })) {
     throw new Error('The app channel is unavailable in this window.');
   }
 };

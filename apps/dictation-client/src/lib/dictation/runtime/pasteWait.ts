@@ -1,18 +1,19 @@
 /**
- * The window's one pending paste wait. The finalise step opens it when a dictation has text; the
- * floating bar's host resolves it with the success flag of the next "paste_ack"; after 30 s it
- * resolves with false by itself. A new wait first resolves the previous one with false.
+ * The pending paste wait of a dictation client. The finalise step opens it when a dictation has
+ * text; the floating bar's host resolves it with the success flag of the next "paste_ack"; after
+ * 30 s it resolves with false by itself. A new wait first resolves the previous one with false.
  */
 
 export const PASTE_ACK_WAIT_MS = 30000;
 
 export type PasteWaitResolver = (success: boolean) => void;
 
-/** The window's single slot for the resolver of the pending paste wait. */
+/** The one slot for the resolver of the pending paste wait (each dictation client has its own). */
 export interface PasteWaiterSlot {
   current: PasteWaitResolver | null;
 }
 
+/** The slot of callers that name none. */
 export const pendingPasteWaiter: PasteWaiterSlot = { current: null };
 
 /** Resolves the pending paste wait, if any, with the acknowledgement's success flag. */

@@ -12,6 +12,9 @@ import { OfflineTranscriptionProvider } from '../offline/offlineTranscriptionPro
 import { DesktopOnlineTranscriptionProvider } from '../online/desktopOnlineTranscriptionProvider';
 import type { TranscriptionProvider } from '../providers/transcriptionProvider';
 import type { SessionResultSource } from '@velto/common';
+import type { DictationClientParts } from '../createDictationClient';
+import { windowOfflineProviderDeps } from '../offline/offlineTranscriptionProvider';
+import { windowOnlineProviderDeps } from '../online/onlineProviderDeps';
 
 /** The online provider: streams to the service and races recoveries for one result per stop. */
 export interface OnlineTranscriptionProvider extends TranscriptionProvider {
@@ -55,8 +58,13 @@ export interface RuntimeProviderFactories {
   }): NativeCaptureProvider;
 }
 
-export const windowProviderFactories: RuntimeProviderFactories = {
-  createOnlineProvider: (options) => new DesktopOnlineTranscriptionProvider(options),
-  createOfflineProvider: (options) => new OfflineTranscriptionProvider(options),
-  createNativeProvider: (options) => new NativeAudioCaptureProvider(options),
-};
+/** The window's providers, on the socket, connection and session of one dictation client. */
+export function windowProviderFactories(parts: DictationClientParts): RuntimeProviderFactories {
+  return {
+    createOnlineProvider: (options) =>
+      new DesktopOnlineTranscriptionProvider(options, windowOnlineProviderDeps(parts)),
+    createOfflineProvider: (options) =>
+      new OfflineTranscriptionProvider(options, windowOfflineProviderDeps(parts)),
+    createNativeProvider: (options) => new NativeAudioCaptureProvider(options),
+  };
+}

@@ -1,31 +1,39 @@
-// The window's session operations, on the session protocol of the window's dictation client.
-import { installedDictationClientParts } from '../clientParts';
-import { buildDictationClientParts } from '../createDictationClient';
+/*
+ * The session operations that window components outside the floating root dispatch by name (the
+ * context and image of a dictation, the long-wait check). They act on the session protocol of the
+ * client the window program created. The window creates it before it listens for the core's
+ * pushes, so an operation that comes earlier has no dictation to reach: it is dropped (logged).
+ */
+import { log } from '@velto/common';
+import type { DictationThunk } from './dictationThunk';
 import type { SessionProtocol } from './sessionProtocol';
 
-// Before the window program has created the client, the first operation builds its parts.
-const session = (): SessionProtocol =>
-  (installedDictationClientParts() ?? buildDictationClientParts()).session;
+let windowSession: SessionProtocol | undefined;
 
-export const startSession = (...args: Parameters<SessionProtocol['startSession']>) =>
-  session().startSession(...args);
-export const restartSessionAfterReconnection = (
-  ...args: Parameters<SessionProtocol['restartSessionAfterReconnection']>
-) => session().restartSessionAfterReconnection(...args);
-export const stopSession = (...args: Parameters<SessionProtocol['stopSession']>) =>
-  session().stopSession(...args);
+/** Called by `createDictationClient` with the session protocol it built. */
+export function installWindowSessionOperations(session: SessionProtocol): void {
+  windowSession = session;
+}
+
+type Operation = 'sendImage' | 'sendContextUpdate' | 'checkAndHandleChillSpinnerDuration';
+
+function onWindowSession<K extends Operation>(
+  name: K,
+  ...args: Parameters<SessionProtocol[K]>
+): ReturnType<SessionProtocol[K]> | DictationThunk<void> {
+  if (!windowSession) {
+    return () => log.debug(`[dictation] ${name} before the dictation client exists: dropped`);
+  }
+  const operation = windowSession[name] as (
+    ...given: typeof args
+  ) => ReturnType<SessionProtocol[K]>;
+  return operation(...args);
+}
+
 export const sendImage = (...args: Parameters<SessionProtocol['sendImage']>) =>
-  session().sendImage(...args);
+  onWindowSession('sendImage', ...args);
 export const sendContextUpdate = (...args: Parameters<SessionProtocol['sendContextUpdate']>) =>
-  session().sendContextUpdate(...args);
+  onWindowSession('sendContextUpdate', ...args);
 export const checkAndHandleChillSpinnerDuration = (
   ...args: Parameters<SessionProtocol['checkAndHandleChillSpinnerDuration']>
-) => session().checkAndHandleChillSpinnerDuration(...args);
-export const reportClientError = (...args: Parameters<SessionProtocol['reportClientError']>) =>
-  session().reportClientError(...args);
-export const markServerReady = (...args: Parameters<SessionProtocol['markServerReady']>) =>
-  session().markServerReady(...args);
-export const markSessionReady = (...args: Parameters<SessionProtocol['markSessionReady']>) =>
-  session().markSessionReady(...args);
-export const reportTimingDetails = (...args: Parameters<SessionProtocol['reportTimingDetails']>) =>
-  session().reportTimingDetails(...args);
+) => onWindowSession('checkAndHandleChillSpinnerDuration', ...args);

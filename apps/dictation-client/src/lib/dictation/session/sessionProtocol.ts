@@ -25,7 +25,6 @@ import {
   setServerHandshakeStartTime,
 } from '@velto/common/store';
 import { displayTextToString } from '@velto/common';
-import { WebSocketClient } from '../transport/webSocketClientInstance';
 import type { ClientEnvironment } from './clientEnvironment';
 import { readClientEnvironment } from './clientEnvironment';
 import type { ClientErrorReportArgs, ClientErrorReportId } from './clientErrorReport';
@@ -363,10 +362,11 @@ function defaultApiBaseUrl(): string {
 
 /** The collaborators of the window's own session protocol. */
 export function defaultSessionProtocolDeps(
+  socket: SessionProtocolDeps['socket'],
   stopRecording: SessionProtocolDeps['stopRecording'],
 ): SessionProtocolDeps {
   return {
-    socket: WebSocketClient,
+    socket,
     getActiveCaptureProvider: getActiveAudioCaptureProvider,
     reportClientErrorToService: (type, message, metadata, sessionData, sessionId) =>
       API.reportClientError(type, message, metadata, sessionData, sessionId),

@@ -10,4 +10,3 @@ export * from './sanitizeWsUrl';
 export * from './socketTypes';
 export * from './transportLogger';
 export * from './webSocketClient';
-export * from './webSocketClientInstance';

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DictationSocket, SocketCloseEvent, SocketErrorEvent } from './socketTypes';
 import type { WebSocketClientDeps } from './webSocketClient';
 import { DictationWebSocketClient } from './webSocketClient';
-import { WebSocketClient } from './webSocketClientInstance';
 
 const TOKEN = 'tok-SECRET-123';
 const URL_WITH_TOKEN = `wss://dictation.example/ws/?token=${TOKEN}`;
@@ -678,12 +677,7 @@ describe('orphaned sockets', () => {
   });
 });
 
-describe('the process-wide instance', () => {
-  it('is made once and exported as WebSocketClient', () => {
-    expect(DictationWebSocketClient.getInstance()).toBe(DictationWebSocketClient.getInstance());
-    expect(WebSocketClient).toBe(DictationWebSocketClient.getInstance());
-  });
-
+describe('a client made without options', () => {
   it('uses the platform WebSocket, looked up when a socket is made', async () => {
     const made: string[] = [];
     const ctx = setup({ WebSocket: undefined });

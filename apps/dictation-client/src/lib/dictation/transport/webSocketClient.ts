@@ -121,14 +121,6 @@ export interface ConnectOptions {
 }
 
 export class DictationWebSocketClient {
-  private static instance: DictationWebSocketClient | undefined;
-
-  /** The process-wide client, made on the first call. */
-  static getInstance(): DictationWebSocketClient {
-    DictationWebSocketClient.instance ??= new DictationWebSocketClient();
-    return DictationWebSocketClient.instance;
-  }
-
   _socket: StampedSocket | null = null;
   private _messageHandler: MessageHandler | null = null;
   private _statusHandler: StatusHandler | null = null;

@@ -3,13 +3,12 @@ import { vi } from 'vitest';
 import { createStore } from '@velto/common';
 import type { RootState } from '@velto/common';
 import { stopSessionReady } from '@velto/common';
-import { connectWebSocket } from '../connectWebSocket';
 import type {
   ConnectionCollaborators,
   ConnectionTranscriptionProvider,
   FinalizeRecoveryOptions,
 } from '../connectionCollaborators';
-import { configureDictationConnection } from '../connectionCollaborators';
+import { createDictationConnection } from '../dictationConnection';
 import { FakeSocketClient } from './fakeSocketClient';
 
 type SliceOverrides = { [K in keyof RootState]?: Partial<RootState[K]> };
@@ -36,7 +35,7 @@ function oneSlotTimer() {
 
 /**
  * A store with the given state, a fake socket client and recording fakes of every collaborator,
- * configured as the dictation connection's. The default HTTP recovery ends the dictation at once;
+ * and the dictation connection built with them. The default HTTP recovery ends the dictation at once;
  * tests replace it where it must take time or fail.
  */
 export function createConnectionHarness(overrides: SliceOverrides = {}) {
@@ -63,7 +62,6 @@ export function createConnectionHarness(overrides: SliceOverrides = {}) {
 
   const collaborators = {
     client,
-    connect: connectWebSocket,
     markServerReady: vi.fn((ready: boolean) => ({ type: 'test/markServerReady', payload: ready })),
     restartSessionAfterReconnection: vi.fn(() => ({ type: 'test/restartSession' })),
     getTranscriptionProvider: vi.fn(() => provider),
@@ -91,12 +89,13 @@ export function createConnectionHarness(overrides: SliceOverrides = {}) {
     console: { warn: vi.fn(), error: vi.fn() },
     now: () => Date.now(),
   } satisfies ConnectionCollaborators;
-  configureDictationConnection(collaborators);
+  const connection = createDictationConnection(collaborators);
 
   return {
     store,
     client,
     collaborators,
+    connection,
     actions,
     recoveries,
     types: () => actions.map((action) => action.type),
@@ -105,7 +104,7 @@ export function createConnectionHarness(overrides: SliceOverrides = {}) {
       provider = next;
     },
     /** Connects through the connection, so that its handlers are installed on the fake. */
-    connect: () => store.dispatch(connectWebSocket(`${TEST_WS_ENDPOINT}?token=t`)),
+    connect: () => store.dispatch(connection.connect(`${TEST_WS_ENDPOINT}?token=t`)),
     state: () => store.getState(),
   };
 }

@@ -113,8 +113,7 @@ const silent = { log() {}, debug() {}, info() {}, warn() {}, error() {} };
 /** The real session protocol on a given socket client, in that environment, logging nothing. */
 export function quietSessionProtocol(socket: SessionProtocolDeps['socket']) {
   return createSessionProtocol({
-    ...defaultSessionProtocolDeps(() => async () => undefined),
-    socket,
+    ...defaultSessionProtocolDeps(socket, () => async () => undefined),
     readEnvironment: () => integrationEnvironment,
     console: silent,
     logger: silent,

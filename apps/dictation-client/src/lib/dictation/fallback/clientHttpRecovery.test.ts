@@ -3,29 +3,34 @@ import { resetAudioCaptureProvider } from '../../audio/audioCaptureProviderRegis
 import { createStore } from '@velto/common';
 import { subscribeToStopSessionReady } from '@velto/common';
 import { resetListenerRegistries } from '@velto/common/store';
-import type { ClientErrorReport } from './httpRecovery';
-import {
-  configureHttpRecovery,
-  recoverTranscriptOverHttp,
-  reportHttpFallbackFailure,
-  resetHttpRecovery,
-} from './windowHttpRecovery';
+import { createTestDictationClient } from '../../testing';
+import type { ClientErrorReport, HttpRecoveryDependencies } from './httpRecovery';
+import { createHttpRecovery } from './httpRecovery';
+
+const NO_CONNECTION = () => ({ closeCode: null, region: null, machineId: null });
+
+/** The recovery as the dictation client builds it, with the given collaborators in place. */
+function windowRecovery(dependencies: Partial<HttpRecoveryDependencies> = {}) {
+  return createHttpRecovery({
+    reportClientError: () => undefined,
+    getConnectionDebugContext: NO_CONNECTION,
+    ...dependencies,
+  });
+}
 
 afterEach(() => {
   vi.restoreAllMocks();
   resetAudioCaptureProvider();
-  resetHttpRecovery();
   resetListenerRegistries();
 });
 
 describe('the window HTTP recovery', () => {
   it('sends failure reports through the configured client-error report', async () => {
     const reports: ClientErrorReport[] = [];
-    configureHttpRecovery({
+    const { recoverTranscriptOverHttp, reportHttpFallbackFailure } = windowRecovery({
       reportClientError: (_dispatch, report) => reports.push(report),
       retranscribe: () => Promise.reject(new Error('down')),
       getRecordedAudio: () => new Float32Array([0.1]),
-      getConnectionDebugContext: () => ({ closeCode: null, region: null, machineId: null }),
       console: { warn: vi.fn(), error: vi.fn() },
     });
     const store = createStore();
@@ -44,7 +49,8 @@ describe('the window HTTP recovery', () => {
     expect(stopReady).toHaveBeenCalledTimes(1);
   });
 
-  it('unconfigured, reads the capture provider and without a recording just ends the dictation', async () => {
+  it("the client's, reads the capture provider and without a recording just ends the dictation", async () => {
+    const { recoverTranscriptOverHttp } = createTestDictationClient().httpRecovery;
     const store = createStore();
     const stopReady = vi.fn();
     subscribeToStopSessionReady(stopReady);
@@ -62,12 +68,11 @@ describe('the window HTTP recovery', () => {
     subscribeToStopSessionReady(stopReady);
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    configureHttpRecovery({
+    const { recoverTranscriptOverHttp } = windowRecovery({
       reportClientError: () => {
         throw new Error('not wired');
       },
       getRecordedAudio: () => new Float32Array([0.1]),
-      getConnectionDebugContext: () => ({ closeCode: null, region: null, machineId: null }),
     });
     await recoverTranscriptOverHttp(store.dispatch, store.getState, {
       trigger: 'reconnection_exhausted',

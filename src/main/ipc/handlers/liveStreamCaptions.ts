@@ -4,15 +4,15 @@ import type { AppChannelRegistry } from '../appChannelRouter';
 import type { LiveStreamCaptionsState } from '../ipcPorts';
 import type { AppHandlerContext } from './handlerContext';
 
-export interface LiveTranslationOperations {
+export interface LiveStreamCaptionsOperations {
   createSession(request: unknown): Promise<unknown>;
   enableCamera(): Promise<LiveStreamCaptionsState>;
 }
 
-export function registerLiveTranslationHandlers(
+export function registerLiveStreamCaptionsHandlers(
   channel: AppChannelRegistry,
   ctx: AppHandlerContext,
-  translation: LiveTranslationOperations,
+  translation: LiveStreamCaptionsOperations,
 ): void {
   const { deps } = ctx;
   const captions = () => ctx.captions();
