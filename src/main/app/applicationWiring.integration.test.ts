@@ -367,6 +367,33 @@ describe('signing in', () => {
     expect(putAway).toHaveBeenCalled();
   }, 40_000);
 
+  it('takes the sign-in from the management window only, and lets the bar echo it quietly', async () => {
+    const { app, logs } = await started({ withStartup: true });
+    await until(() => app.windowManager.getWindow('management') !== null, 5000);
+    await until(() => app.windowManager.getWindow('floating') !== null, 5000);
+    const management = app.windowManager.getWindow('management') as MemoryWindow;
+    const floating = app.windowManager.getWindow('floating') as MemoryWindow;
+    const count = (event: string) =>
+      logs.texts('IPCMain').filter((line) => line.startsWith(event)).length;
+    const signedIn = { type: MessageType.SIGNED_IN, payload: { user, token: service.token } };
+    // Before any sign-in the bar cannot sign anybody in.
+    floating.page.sendToCore(IpcChannel.APP, signedIn);
+    await until(() => count('auth.sign_in_refused') === 1, 5000);
+    expect(app.runtimeStore.getSnapshot().auth.status).not.toBe('signed_in');
+
+    management.page.sendToCore(IpcChannel.APP, signedIn);
+    await until(() => app.runtimeStore.getSnapshot().auth.status === 'signed_in', 5000);
+    floating.page.sendToCore(IpcChannel.APP, signedIn);
+    await until(() => count('auth.sign_in_echo_ignored') === 1, 5000);
+    expect(count('auth.sign_in_refused')).toBe(1);
+    floating.page.sendToCore(IpcChannel.APP, {
+      type: MessageType.SIGNED_IN,
+      payload: { user: { ...user, id: 2, email: 'eve@example.com' }, token: service.token },
+    });
+    await until(() => count('auth.sign_in_refused') === 2, 5000);
+    expect(app.runtimeStore.getSnapshot().auth).toMatchObject({ user: { id: 1 } });
+  }, 40_000);
+
   it('refuses a sign-in report without a token', async () => {
     const { app, logs } = await started({ withStartup: true });
     await until(() => app.windowManager.getWindow('management') !== null, 5000);

@@ -55,6 +55,7 @@ import type {
 import type { NativeSharePicker, ShareContent } from './nativeShare';
 import { processSignInClaim, type OneShotClaim } from './oneShotClaim';
 import { senderIs } from './senderCheck';
+import { signedInKey, type SignedInUser } from '../appEvents/signInAdoption';
 import { ShareableFiles } from './sharedFiles';
 
 export type { ChannelMessage } from './appChannelRouter';
@@ -144,6 +145,8 @@ export interface IpcMainDependencies {
   };
   installedApps: { list(): Promise<unknown[]> };
   logUpload: LogUpload;
+  /** The key (`signedInKey`) of the sign-in the core adopted last; none when signed out. */
+  currentSignInKey?: () => string | null;
   /** Asks the service who the token belongs to; rejects when it refuses the token. */
   verifySignInToken: (token: string) => Promise<{ id: unknown }>;
   clearCrashReportUser: () => void;
@@ -429,6 +432,15 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
 
   // ---- helpers ----
 
+  private isCurrentSignIn(payload: SignedInEvent): boolean {
+    const current = this.deps.currentSignInKey?.() ?? null;
+    return (
+      current !== null &&
+      typeof payload.token === 'string' &&
+      signedInKey(payload.user as SignedInUser, payload.token) === current
+    );
+  }
+
   private hasStoredToken(): boolean {
     const token = this.settingsService.getSetting('token');
     return typeof token === 'string' && token !== '';
@@ -507,6 +519,12 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
 
   private async handleSignedIn(payload: SignedInEvent, event: IpcEvent): Promise<void> {
     if (!SIGN_IN_WINDOW_KINDS.some((kind) => this.senderIs(event, kind))) {
+      // Every window reports the user it shows; the core's own announcement coming back from
+      // another window changes nothing and is no refusal.
+      if (this.isCurrentSignIn(payload)) {
+        this.log.debugEvent('auth.sign_in_echo_ignored', { page_id: event.sender.pageId });
+        return;
+      }
       this.log.warnEvent('auth.sign_in_refused', {
         reason: 'sender',
         page_id: event.sender.pageId,

@@ -222,6 +222,7 @@ export async function setupIPCMessageHandling(
     getTranslateFlagEnabled: () => host.translateFeatureFlagEnabled,
     petSyncService: host.petSyncService,
     settingsService: host.settingsService,
+    currentSignInKey: () => host.signedInKey,
   });
   host.ipcMessageHandler = handler;
   handler.setMeetingTranslatePromptHandlers({
