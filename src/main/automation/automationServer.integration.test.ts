@@ -386,6 +386,33 @@ describe('AutomationServer', () => {
     for (const client of [...clients, next]) client.close();
   });
 
+  it('gives a refused client that writes before it reads the reason, never a reset', async () => {
+    await start();
+    const clients = await Promise.all(
+      Array.from({ length: MAX_CONNECTIONS }, () => connect(socketPath)),
+    );
+    // A client that writes its hello before it has read anything (as the command-line tool may):
+    // a server that closed at once answered that write with a broken pipe, and the reason waiting
+    // unread in the socket was lost with it.
+    const refused = createConnection(socketPath);
+    refused.pause();
+    await new Promise<void>((resolve) => refused.once('connect', resolve));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const errors: string[] = [];
+    refused.on('error', (error: NodeJS.ErrnoException) => errors.push(String(error.code)));
+    let received = '';
+    refused.on('data', (chunk) => (received += chunk.toString('utf8')));
+    const closed = new Promise<void>((resolve) => refused.once('close', () => resolve()));
+    refused.write('{"id":"1","command":"auth.hello","params":{"clientName":"late"}}\n');
+    refused.resume();
+    await closed;
+    expect(errors).toEqual([]);
+    expect(JSON.parse(received.split('\n')[0]!)).toMatchObject({
+      error: { code: 'too_many_connections' },
+    });
+    for (const client of clients) client.close();
+  });
+
   it('closes a connection that has not proved itself by the deadline, after its queued lines', async () => {
     const tokenFile = path.join(folder, 'token');
     writeFileSync(tokenFile, 'right-token\n');

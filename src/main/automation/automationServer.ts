@@ -44,6 +44,8 @@ export interface AutomationServerDeps {
 export const MAX_REQUEST_LINE_BYTES = 1_048_576;
 /** Connections open at once; one more is answered with an error and closed. */
 export const MAX_CONNECTIONS = 64;
+/** How long a refused connection is read before it is closed without its client. */
+export const REFUSED_LINGER_MS = 2000;
 /** How long a connection may stay open without a successful "auth.hello" when a token is set. */
 export const AUTHENTICATION_TIMEOUT_MS = 10_000;
 
@@ -77,6 +79,8 @@ export class AutomationServer {
   private readonly sockets = new Set<Socket>();
   private readonly logger: ScopedEventLogger;
   private readonly timers: AutomationServerTimers;
+  /** Refused connections read until their client hangs up. */
+  private readonly lingering = new Set<Socket>();
 
   constructor(
     private readonly router: AutomationRouter,
@@ -113,7 +117,7 @@ export class AutomationServer {
     const server = this.server;
     if (!server) return;
     this.server = null;
-    for (const socket of this.sockets) socket.destroy();
+    for (const socket of [...this.sockets, ...this.lingering]) socket.destroy();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     // Only the file this server bound: another program's socket at the path is left alone.
     if (this.bound) await removeBoundSocket(this.bound);
@@ -225,7 +229,11 @@ export class AutomationServer {
     });
   }
 
-  /** The connection over the limit gets one error line and is closed; the others go on. */
+  /**
+   * The connection over the limit gets one error line and is closed; the others go on. What it
+   * sends meanwhile is read and dropped until it hangs up (or for REFUSED_LINGER_MS at most):
+   * closing at once would answer its first request with a reset that can overtake the reason.
+   */
   private refuseConnection(socket: Socket): void {
     this.logger.warnEvent('automation.connection_refused', { limit: MAX_CONNECTIONS });
     socket.on('error', () => undefined);
@@ -237,7 +245,14 @@ export class AutomationServer {
         { hint: 'Close another automation client and try again.' },
       ).toRecord(),
     });
-    hangUp(socket);
+    this.lingering.add(socket);
+    socket.resume();
+    socket.end();
+    const limit = this.timers.setTimeout(() => socket.destroy(), REFUSED_LINGER_MS);
+    socket.once('close', () => {
+      this.timers.clearTimeout(limit);
+      this.lingering.delete(socket);
+    });
   }
 
   /**
