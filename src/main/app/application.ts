@@ -67,11 +67,13 @@ import { OfflineFallbackModelManager } from '../offlineModel/offlineFallbackMode
 import { PasteService } from '../paste/pasteService';
 import { PostSessionPolicy } from '../paste/postSessionPolicy';
 import { PermissionManager } from '../permissions/permissionManager';
+import { SetupProgress } from '../onboarding/setupProgress';
+import { AccessibilityPermissionReactions } from '../permissions/accessibilityPermissionReactions';
 import { penBridgeAdapter } from '../pen/penBridgeAdapter';
-import { releaseBackgroundAudio } from '../runtime/backgroundAudioRelease';
 import { ContextUpdateCoordinator } from '../runtime/contextUpdateCoordinator';
 import { DictationSessionMachine } from '../runtime/dictationSessionMachine';
 import { RuntimeIpcServer } from '../runtime/runtimeIpcServer';
+import { RuntimeOwnerReactions } from '../runtime/runtimeOwnerReactions';
 import { RuntimeStore } from '../runtime/runtimeStore';
 import { ContextScreenshotCapture, shellScreenCapture } from '../screenshots';
 import {
@@ -82,6 +84,7 @@ import { screenshotProcessLaunch } from '../screenshots/screenshotProcessInstanc
 import { AccountScope } from '../settings/accountScope';
 import { initialDictationLanguage } from '../settings/initialDictationLanguage';
 import { SafeStorageSecretStore, SECRETS_FILE } from '../settings/safeStorageSecretStore';
+import { SettingChangeEffects } from '../settings/settingChangeEffects';
 import { SettingsService } from '../settings/settingsService';
 import { SettingsStore } from '../settings/settingsStore';
 import { UserDataPaths } from '../settings/userDataPaths';
@@ -99,6 +102,7 @@ import {
 import { shaderCacheFile } from '../windows/shaderCache';
 import { ShaderStageSession } from '../windows/shaderStageSession';
 import { WindowManager } from '../windows/windowManager';
+import { followWindowManager } from '../windows/windowManagerReactions';
 import { WindowProgramUrls } from '../windows/windowProgramUrls';
 import {
   defaultApplicationParts,
@@ -107,7 +111,7 @@ import {
 } from './applicationParts';
 import { createAutomationService, ipcAutomationService } from './automationWiring';
 import { createAutoUpdateController } from './autoUpdateWiring';
-import { BridgeMessageDispatch } from './bridgeDispatch';
+import { BridgeMessageDispatch } from '../bridge/bridgeMessageDispatch';
 import type { CommandLineTool } from '../cliTool/commandLineTool';
 import { commandLineToolOperations, createCommandLineTool } from './commandLineToolWiring';
 import { AppChannelServices } from './appChannelServices';
@@ -121,7 +125,6 @@ import { historyOver } from './historyUpdates';
 import { ipcSettingsService, ipcWindowManager, type ControllerSettings } from './ipcAdapters';
 import { ipcWiringHost } from './ipcWiringHost';
 import { LoginItemRegistrar } from './loginItem';
-import { MeetingsChannel } from './meetings/meetingsChannels';
 import type {
   CallDetectionDiagnostics,
   CallDetectionService,
@@ -130,6 +133,7 @@ import type {
   MeetingsService,
 } from './meetings/meetingsPorts';
 import { MeetingsWiring } from './meetings/meetingsWiring';
+import { MeetingsController } from '../meetings/meetingsController';
 import { callPromptHost, type CallPromptHostSources } from '../meetings/callPrompts/callPromptHost';
 import { CallPromptWiring } from './meetings/callPromptWiring';
 import { SettingChangeReactions } from './settingReactions';
@@ -268,6 +272,9 @@ export class Application {
   readonly systemAudio: SystemAudioAccess;
   readonly loginItems: LoginItemRegistrar;
   readonly meetingsWiring: MeetingsWiring;
+  readonly meetingsController: MeetingsController;
+  private readonly accessibilityReactions: AccessibilityPermissionReactions;
+  readonly setupProgress: SetupProgress;
   readonly logBundler: LogBundler;
   readonly interfaceLanguage: InterfaceLanguageService;
   readonly commandLineTool: CommandLineTool;
@@ -460,12 +467,33 @@ export class Application {
       logFacility,
       forceGrantPermissions: scripted,
     });
-    this.accessibilityManager.on('permissionsGranted', () =>
-      this.handleAccessibilityPermissionsGranted(),
-    );
-    this.accessibilityManager.on('permissionsRevoked', () =>
-      this.handleAccessibilityPermissionsRevoked(),
-    );
+    this.accessibilityReactions = new AccessibilityPermissionReactions({
+      log: this.log,
+      runtime: {
+        setAccessibilityPermission: (granted) =>
+          this.runtimeStore.setAccessibilityPermission(granted),
+      },
+      broadcast: (type, payload) => this.broadcast(type, payload),
+      startBridge: () => void this.startSystemBridge(),
+      dropBridge: () => this.bridges.drop(),
+      onboardingComplete: () => this.settingsService.getSetting('onboardingComplete') === true,
+      managementWindow: () => this.windowManager.getWindow('management'),
+      focusApp: () => shell.app.focus({ steal: true }),
+    });
+    this.setupProgress = new SetupProgress({
+      log: this.log,
+      settings: {
+        getSetting: (key) => this.settingsService.getSetting(key),
+        setSetting: (key, value) => this.settingsService.setSetting(key, value),
+      },
+      createFloatingWindowIfReady: () => this.createFloatingWindowIfReady(),
+      bridge: () => this.systemBridge,
+      startPostOnboardingSpotlight: () => this.windowManager.startPostOnboardingSpotlight(),
+      managementWindow: () => this.windowManager.getWindow('management'),
+      trialAppContext: () => this.appChannel.handler?.getOnboardingTrialAppContext(),
+    });
+    this.accessibilityManager.on('permissionsGranted', () => this.accessibilityReactions.granted());
+    this.accessibilityManager.on('permissionsRevoked', () => this.accessibilityReactions.revoked());
     disposables.add('accessibilityManager', () => this.accessibilityManager.cleanup());
     built('accessibilityManager');
     // 9
@@ -778,6 +806,7 @@ export class Application {
     disposables.use('settingReactions', this.settingReactions);
     this.bridgeDispatch = this.createBridgeDispatch();
     this.meetingsWiring = this.createMeetingsWiring();
+    this.meetingsController = this.createMeetingsController();
     this.offlineFallbackModelManager = new OfflineFallbackModelManager({
       settingsService: settings,
       getSystemBridge: () => this.systemBridge,
@@ -798,8 +827,23 @@ export class Application {
         this.log.infoEvent('translate_feature.toggled', { enabled: value === true });
       }
     });
+    const settingEffects = new SettingChangeEffects({
+      settings: this.settingsService,
+      penOn: () => this.settingsService.isPenOn(),
+      pen: () => this.pen,
+      captureEvent: (event, properties) => this.captureEvent(event, properties),
+      floatingWindow: {
+        refreshBoundsForSettings: () => this.windowManager.refreshFloatingWindowBoundsForSettings(),
+        holdForPetDeparture: () => this.windowManager.holdFloatingWindowForPetDeparture(),
+      },
+      publishSettings: () => this.runtimeStore.setSettings(this.currentSettings()),
+      deepContextOn: () => this.getEffectiveDeepContextEnabled(),
+      invalidateContext: () => this.contextUpdateCoordinator.invalidate(),
+      applyAppearance: () => this.applyAppearance(),
+      syncBridgeState: () => this.bridgeDispatch.syncCurrentBridgeState(),
+    });
     this.settingsService.on('setting-did-change', (key, value) =>
-      this.handleSettingDidChange(key, value),
+      settingEffects.handle(key, value),
     );
     this.settingsService.on('pen-setup-key-did-change', () => {
       if (!this.settingsService.isPenOn()) this.pen?.putAway();
@@ -954,7 +998,7 @@ export class Application {
   }
 
   isMeetingRecording(): boolean {
-    return this.meetings?.isRecording() ?? false;
+    return this.meetingsController.isRecording();
   }
 
   toggleMeeting(source: 'hotkey' | 'menu'): void {
@@ -996,15 +1040,11 @@ export class Application {
   }
 
   completeNotetakerSetup(step: string): void {
-    const done = this.settingsService.getSetting('notetakerSetupDone');
-    const list = Array.isArray(done) ? done : [];
-    if (!list.includes(step))
-      this.settingsService.setSetting('notetakerSetupDone', [...list, step]);
+    this.setupProgress.completeNotetakerSetup(step);
   }
 
   countNotesTaken(): void {
-    const count = Number(this.settingsService.getSetting('notetakerNotesTaken') ?? 0);
-    if (count < 2) this.settingsService.setSetting('notetakerNotesTaken', count + 1);
+    this.setupProgress.countNotesTaken();
   }
 
   setSetupStatus(settingUp: boolean, message = ''): void {
@@ -1017,27 +1057,15 @@ export class Application {
   }
 
   getOnboardingTrialAppContext(): string | null {
-    const management = this.windowManager.getWindow('management');
-    if (!management || management.isDestroyed() || !management.isFocused()) return null;
-    const context = this.appChannel.handler?.getOnboardingTrialAppContext();
-    return typeof context === 'string' ? context : null;
+    return this.setupProgress.trialAppContext();
   }
 
   handleOnboardingComplete(): void {
-    this.log.info('Onboarding complete');
-    this.createFloatingWindowIfReady();
-    const bridge = this.systemBridge;
-    if (bridge?.status === 'connected') {
-      this.windowManager.startPostOnboardingSpotlight();
-      void bridge
-        .sendMessage({ type: MessageType.POST_ONBOARDING_SPOTLIGHT_CLICK_MONITOR_START })
-        .catch(() => undefined);
-    }
+    this.setupProgress.onboardingComplete();
   }
 
   handleInitialSetupComplete(): void {
-    this.log.info('Initial setup complete');
-    this.createFloatingWindowIfReady();
+    this.setupProgress.initialSetupComplete();
   }
 
   /** A user signed in: the device registers with the service and the push endpoint follows. */
@@ -1051,30 +1079,6 @@ export class Application {
 
   async confirmQuit(): Promise<boolean> {
     return (await this.deps.startup?.confirmQuit?.(this)) ?? true;
-  }
-
-  broadcastAccessibilityPermission(granted: boolean): void {
-    this.runtimeStore.setAccessibilityPermission(granted);
-    this.broadcast(MessageType.ACCESSIBILITY_PERMISSION_CHANGED, { granted });
-  }
-
-  handleAccessibilityPermissionsGranted(): void {
-    void this.startSystemBridge();
-    this.broadcastAccessibilityPermission(true);
-    if (this.settingsService.getSetting('onboardingComplete') === true) return;
-    const management = this.windowManager.getWindow('management');
-    if (management && !management.isDestroyed()) {
-      management.restore();
-      management.show();
-      management.focus();
-      this.deps.shell.app.focus({ steal: true });
-    }
-  }
-
-  handleAccessibilityPermissionsRevoked(): void {
-    this.log.info('Accessibility permissions revoked mid-session — shutting down bridge');
-    this.bridges.drop();
-    this.broadcastAccessibilityPermission(false);
   }
 
   getEffectiveInterfaceLanguage(): string {
@@ -1110,29 +1114,6 @@ export class Application {
   }
 
   // ---- setting reactions of the controller ----
-
-  private handleSettingDidChange(key: string, value: unknown): void {
-    if (key === 'penEnabled') {
-      if (!this.settingsService.isPenOn()) this.pen?.putAway();
-      this.captureEvent('pen_enabled_changed', { enabled: value === true });
-    }
-    if (key === 'petSnooze') this.windowManager.refreshFloatingWindowBoundsForSettings();
-    this.runtimeStore.setSettings(this.currentSettings());
-    if (key === 'petFloaterEnabled') {
-      const snooze = this.settingsService.getSetting('petSnooze');
-      const snoozeHeld = snooze !== null && snooze !== undefined && snooze !== false;
-      if (snoozeHeld) this.settingsService.setSetting('petSnooze', null);
-      if (value !== false || snoozeHeld)
-        this.windowManager.refreshFloatingWindowBoundsForSettings();
-      else this.windowManager.holdFloatingWindowForPetDeparture();
-    }
-    if (key === 'deepContext' && !this.getEffectiveDeepContextEnabled()) {
-      this.contextUpdateCoordinator.invalidate();
-    }
-    // interfaceLanguageOverride: the interface language service follows it itself.
-    if (key === 'appearance') this.applyAppearance();
-    this.bridgeDispatch.syncCurrentBridgeState();
-  }
 
   // ---- composition of the controller's own parts ----
 
@@ -1320,6 +1301,35 @@ export class Application {
     });
   }
 
+  private createMeetingsController(): MeetingsController {
+    return new MeetingsController({
+      createService: (options) => this.parts.createMeetingsService(options),
+      root: () => path.join(this.paths.userDataPath(), 'meetings'),
+      apiUrl: () => this.meetingsApiUrl(),
+      getToken: () => this.token(),
+      getBridge: () => this.systemBridge,
+      canStart: () => this.state.meetingsFeatureFlagEnabled,
+      notetakerPlatform: () => this.meetingsPlatform(),
+      readSystemAudioPermission: async () => {
+        if (this.platform() === 'win32') return 'granted';
+        return readSystemAudioPermission(this.systemBridge);
+      },
+      meetings: () => this.meetings,
+      wiring: this.meetingsWiring,
+      microphoneFollower: this.meetingMicrophoneFollower,
+      followsFromCapture: () => this.state.meetingMicrophoneFollowFromCapture,
+      runtime: this.runtimeStore,
+      disposables: this.disposables,
+      sendToAllWindows: (channel, payload) =>
+        void this.windowManager.sendToAllWindows(channel, payload),
+      notifyLimit: () => this.notify(NotificationType.MeetingLimitWarning),
+      setMeetingChipShown: (shown) => this.windowManager.setFloatingMeetingChipShown(shown),
+      callPrompts: this.callPromptController,
+      refreshPen: () => this.pen?.refresh(),
+      syncBridgeState: () => this.bridgeDispatch.syncCurrentBridgeState(),
+    });
+  }
+
   /** The configured web endpoint when it is a web address; else, said so, the default. */
   private codingAssistantWebUrl(): string {
     const configured = this.deps.codingAssistantWebUrl || this.env[CODING_ASSISTANT_WEB_URL_ENV];
@@ -1391,14 +1401,14 @@ export class Application {
       if (!this.initialised) {
         const initialised = {
           runtimeIpcServer: this.createRuntimeIpcServer(),
-          meetings: this.createMeetingsService(),
+          meetings: this.meetingsController.createService(),
         };
         this.initialised = initialised;
         this.disposables.add('runtimeIpcServer', () => {
           initialised.runtimeIpcServer.dispose();
           this.initialised = null;
         });
-        this.connectMeetings(initialised.meetings);
+        this.meetingsController.connect(initialised.meetings);
         this.disposables.add('meetingPrompts', () => this.meetingsWiring.meetingPrompts?.stop());
       }
       // 15: the automation server.
@@ -1417,7 +1427,7 @@ export class Application {
         this.log.infoEvent('bridge.start_requested', { accessibility });
         void this.startSystemBridge();
       }
-      this.broadcastAccessibilityPermission(accessibility);
+      this.accessibilityReactions.publish(accessibility);
       // 19: start at login.
       this.isStartingFromLogin = this.loginItems.reconcile().launchedAtLogin;
       // 20: the first window.
@@ -1638,8 +1648,18 @@ export class Application {
           this.dictationOrchestrator.handleLifecycleEvent(event),
       },
     });
-    server.on('ownerReady', (owner) => this.handleRuntimeOwnerReady(owner));
-    server.on('ownerLost', (owner) => this.handleRuntimeOwnerLost(owner));
+    const owners = new RuntimeOwnerReactions({
+      log: this.log,
+      bridge: () => this.systemBridge,
+      captionsOwnerReady: () =>
+        this.appChannel.handler?.handleLiveStreamCaptionsRuntimeOwnerReady(),
+      orchestrator: this.dictationOrchestrator,
+      usesNativeAudio: () =>
+        this.meetingsPlatform() && this.settingsService.getSetting('useNativeAudio') === true,
+      currentLeaseId: () => this.dictationSessionMachine.getCurrentLeaseId(),
+    });
+    server.on('ownerReady', (owner) => owners.ownerReady(owner));
+    server.on('ownerLost', (owner) => owners.ownerLost(owner));
     this.runtimeStore.setVersion(shell.app.getVersion());
     return server;
   }
@@ -1651,91 +1671,6 @@ export class Application {
   /** The meetings service; null until initialisation built it. */
   get meetings(): MeetingsService | null {
     return this.initialised?.meetings ?? null;
-  }
-
-  handleRuntimeOwnerReady(owner: string): void {
-    if (owner === 'live_stream_captions') {
-      this.appChannel.handler?.handleLiveStreamCaptionsRuntimeOwnerReady();
-      return;
-    }
-    // A window that reports (again, after a reload) starts with nothing ducked of its own.
-    releaseBackgroundAudio(this.systemBridge, 'runtime_owner_ready', this.log);
-  }
-
-  handleRuntimeOwnerLost(owner: string): void {
-    if (owner === 'live_stream_captions') return;
-    releaseBackgroundAudio(this.systemBridge, 'runtime_owner_lost', this.log);
-    this.dictationOrchestrator.handleRuntimeOwnerLost();
-    const nativeAudio =
-      this.meetingsPlatform() && this.settingsService.getSetting('useNativeAudio') === true;
-    if (nativeAudio && this.dictationSessionMachine.getCurrentLeaseId() === null) {
-      void this.systemBridge
-        ?.sendMessage({ type: MessageType.STOP_AUDIO_RECORDING })
-        .catch(() => undefined);
-    }
-  }
-
-  private createMeetingsService(): MeetingsService {
-    return this.parts.createMeetingsService({
-      root: path.join(this.paths.userDataPath(), 'meetings'),
-      apiUrl: this.meetingsApiUrl(),
-      getToken: () => this.token(),
-      getBridge: () => this.systemBridge,
-      canStart: () => this.state.meetingsFeatureFlagEnabled,
-      onChange: () => this.handleMeetingsChange(),
-      onPagesChanged: () => this.meetingsWiring.updateNotetakerSharing(),
-      onAllowanceChanged: (allowance) =>
-        void this.windowManager.sendToAllWindows(MeetingsChannel.ALLOWANCE_CHANGED, allowance),
-      onLimitNotice: () => this.notify(NotificationType.MeetingLimitWarning),
-      calendarEventAt: (ms) => this.meetingsWiring.meetingsCalendar?.eventAt(ms) ?? null,
-      calendarEvent: (id) => this.meetingsWiring.meetingsCalendar?.event(id) ?? null,
-      readSystemAudioPermission: async () => {
-        if (this.platform() === 'win32') return 'granted';
-        return readSystemAudioPermission(this.systemBridge);
-      },
-      getCallMicrophone: () =>
-        this.meetingsPlatform() ? this.meetingMicrophoneFollower.refresh() : null,
-    });
-  }
-
-  /** The meetings service follows the signed-in user; its calendar, nudges and prompts start. */
-  private connectMeetings(meetings: MeetingsService): void {
-    const followUser = () => {
-      const id = this.runtimeStore.getSnapshot().auth.user?.id;
-      meetings.setUser(id === undefined || id === null ? null : String(id));
-    };
-    followUser();
-    this.runtimeStore.on('snapshotChanged', followUser);
-    this.disposables.add('meetingsUser', () => {
-      this.runtimeStore.off('snapshotChanged', followUser);
-    });
-    this.meetingsWiring.followNotetakerSharing();
-    this.meetingsWiring.setupMeetingsCalendar();
-    this.meetingsWiring.setupMeetingNudge();
-    this.meetingsWiring.setupMeetingPrompts();
-  }
-
-  private handleMeetingsChange(): void {
-    this.pen?.refresh();
-    this.bridgeDispatch.syncCurrentBridgeState();
-    this.meetingsWiring.updateNotetakerSharing();
-    this.syncMeetingMicrophoneFollower();
-    const recording = this.isMeetingRecording();
-    this.windowManager.setFloatingMeetingChipShown(
-      recording || (this.meetings?.isSaving() ?? false),
-    );
-    this.callPromptController.setMeetingRecording(recording);
-    this.callPromptController.reevaluate();
-    this.meetingsWiring.meetingPrompts?.update();
-  }
-
-  private syncMeetingMicrophoneFollower(): void {
-    if (!this.meetingsPlatform()) return;
-    if (this.state.meetingMicrophoneFollowFromCapture || this.isMeetingRecording()) {
-      this.meetingMicrophoneFollower.start();
-    } else {
-      this.meetingMicrophoneFollower.stop();
-    }
   }
 
   async startAutomationServerIfConfigured(): Promise<void> {
@@ -1754,34 +1689,17 @@ export class Application {
   }
 
   private setupWindowManagerEvents(): void {
-    const manager = this.windowManager;
-    manager.on('management-window-opened', () => {
-      if (!this.deviceService.isInitialized()) return;
-      this.deviceService
-        .performImmediateSync()
-        .catch((error: unknown) =>
-          this.log.warn(
-            'Failed to perform immediate sync on management window open:',
-            error instanceof Error ? error.message : String(error),
-          ),
-        );
+    followWindowManager(this.windowManager, {
+      log: this.log,
+      devices: this.deviceService,
+      captionsRuntimeGone: () => this.appChannel.handler?.handleLiveStreamCaptionsRuntimeGone(),
+      penOverlayGone: () => this.pen?.overlayGone(),
+      platform: () => this.platform(),
+      state: this.state,
+      bridge: () => this.systemBridge,
+      managementClosed: () => this.appChannel.handler?.resetOnboardingHotkeyTestMode(),
+      restartApp: () => this.deps.startup?.restartApp?.(this),
     });
-    manager.on('live-stream-captions-runtime-gone', () =>
-      this.appChannel.handler?.handleLiveStreamCaptionsRuntimeGone(),
-    );
-    manager.on('pen-overlay-gone', () => this.pen?.overlayGone());
-    manager.on('tray-panel-watch-outside-clicks', (active) => {
-      if (this.platform() !== 'darwin') return;
-      this.state.trayPanelWatchesOutsideClicks = active;
-      const bridge = this.systemBridge;
-      if (bridge?.status === 'connected') {
-        void bridge
-          .sendMessage({ type: MessageType.OUTSIDE_CLICK_MONITOR, payload: { active } })
-          .catch(() => undefined);
-      }
-    });
-    manager.on('management-closed', () => this.appChannel.handler?.resetOnboardingHotkeyTestMode());
-    manager.on('restart-app', () => this.deps.startup?.restartApp?.(this));
   }
 
   /** The "app" channel's handler, owned by `appChannel`. */

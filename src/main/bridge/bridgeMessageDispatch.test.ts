@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageType, type RuntimePlatform } from '@velto/common';
-import type { BridgeMessage } from '../bridge/bridgeFraming';
+import type { BridgeMessage } from './bridgeFraming';
 import type { DictationCommand } from '../dictation/orchestrator/dictationCommand';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import {
@@ -8,7 +8,7 @@ import {
   FATAL_ERROR_TITLE,
   FATAL_MEETING_SAVE_MS,
   type BridgeDispatchDependencies,
-} from './bridgeDispatch';
+} from './bridgeMessageDispatch';
 
 interface Options {
   platform?: RuntimePlatform;

@@ -12,7 +12,7 @@ import {
   type RuntimePlatform,
 } from '@velto/common';
 import type { Rectangle } from '../../../platform/shell';
-import type { BridgeMessage } from '../bridge/bridgeFraming';
+import type { BridgeMessage } from './bridgeFraming';
 import type { PushEndpoint } from '../devices/pushEndpoints';
 import type { DictationCommand } from '../dictation/orchestrator/dictationCommand';
 import { errorFields, scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
