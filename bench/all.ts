@@ -11,7 +11,16 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { conditions, formatTable, RESULT_PREFIX, type BenchRow } from './benchSupport';
 
-const BENCHES = ['startup', 'dictation-latency', 'first-word', 'idle', 'heap'];
+const BENCHES = [
+  'startup',
+  'dictation-latency',
+  'first-word',
+  'idle',
+  'heap',
+  'notes-dialect',
+  'meeting-upload',
+  'history-list',
+];
 const passed = process.argv.slice(2);
 
 function runBench(name: string): Promise<{ rows: BenchRow[]; code: number | null }> {

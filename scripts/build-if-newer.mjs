@@ -150,12 +150,18 @@ const REQUIRE_BANNER = [
   'const require = __veltoCreateRequire(import.meta.url);',
 ].join('\n');
 
+/** The kind a bundle is built as: `VELTO_BUILD_KIND` ("production", "test"), else development. */
+export function bundleBuildKind(env = process.env) {
+  const kind = env.VELTO_BUILD_KIND;
+  return kind === 'production' || kind === 'test' ? kind : 'development';
+}
+
 /**
  * Bundles the core, the service stand-in and the bridge: their own code, the workspace packages
  * and the plain JavaScript packages in one file each (what they do not use is left out), the
  * runtime packages loaded from node_modules.
  */
-export async function bundleProcesses(root = ROOT) {
+export async function bundleProcesses(root = ROOT, { buildKind = bundleBuildKind() } = {}) {
   const { build } = await import('esbuild');
   const startedAt = new Date();
   const result = await build({
@@ -169,7 +175,7 @@ export async function bundleProcesses(root = ROOT) {
     format: 'esm',
     target: 'node20',
     plugins: [runtimePackagesStayExternal],
-    define: { __VELTO_BUNDLED__: 'true' },
+    define: { __VELTO_BUNDLED__: 'true', __VELTO_BUILD_KIND__: JSON.stringify(buildKind) },
     banner: { js: REQUIRE_BANNER },
     sourcemap: 'linked',
     metafile: true,

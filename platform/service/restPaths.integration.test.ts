@@ -340,6 +340,10 @@ describe('telemetry, pet and models', () => {
       unlocks: [],
     });
     expect((await call('PATCH', '/users/pet/', { skin: 'droplet' })).json.skin).toBe('droplet');
+    // Only catalogue items can be claimed; a secret one needs no count.
+    service.control.updateAccount('1', {
+      pet: { catalog: [{ id: 'hat-1', slot: 'hat', rarity: 'common', rule: { kind: 'secret' } }] },
+    });
     const claimed = await call('POST', '/users/pet/claims/', { ids: ['hat-1', 'hat-1'], sends: 0 });
     expect(claimed.json.unlocks).toMatchObject([{ id: 'hat-1', seen: false }]);
     expect((await call('GET', '/users/pet/adopt/')).json).toEqual({

@@ -18,12 +18,15 @@ import { ScriptQueue } from './dictation/scriptQueue';
 import { RestRequestHandler } from './http/restHandler';
 import { Router } from './http/router';
 import { createLogger } from './log';
+import { MeetingsStandIn } from './meetings/meetingsStandIn';
 import { addRecoveryRoutes } from './recovery/recoveryRoutes';
 import { RetranscriptionDesk } from './recovery/retranscriptionDesk';
 import { addDevSignInRoutes } from './rest/devSignInRoutes';
 import { addCliReleaseRoutes } from './rest/cliReleaseRoutes';
 import { addCustomizationRoutes } from './rest/customizationRoutes';
 import { addDeviceRoutes } from './rest/deviceRoutes';
+import { addEnterpriseConfigRoutes } from './rest/enterpriseConfigRoutes';
+import { addFeedbackImportRoutes } from './rest/feedbackImportRoutes';
 import { addHistoryItem } from './rest/historyFeed';
 import { addHistoryRoutes } from './rest/historyRoutes';
 import { addLiveCaptionRoutes } from './rest/liveCaptionRoutes';
@@ -46,6 +49,8 @@ export interface RunningService {
   readonly token: string;
   /** In-process control of this stand-in. */
   readonly control: ServiceControl;
+  /** The meetings API, its meetings and the scripts of their stream connections. */
+  readonly meetings: MeetingsStandIn;
   /** The same operations over HTTP. */
   readonly controlClient: ServiceControlClient;
   close(): Promise<void>;
@@ -125,6 +130,8 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   });
 
   const router = new Router();
+  const meetings = new MeetingsStandIn({ accounts, log });
+  meetings.addRoutes(router);
   addRecoveryRoutes(router, {
     records,
     desk,
@@ -142,6 +149,8 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   addLiveCaptionRoutes(router, { now });
   addModelRoutes(router, { origin: () => origin });
   addWindowRoutes(router, { now, accounts, formBytes: resolved.limits.formBytes });
+  addFeedbackImportRoutes(router, { now, formBytes: resolved.limits.formBytes });
+  addEnterpriseConfigRoutes(router, { accounts });
   addReferralRoutes(router);
   addCliReleaseRoutes(router);
   addDevSignInRoutes(router, { accounts });
@@ -193,6 +202,10 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     // A client that resets during the handshake must not take the server down.
     socket.on('error', () => socket.destroy());
     const url = parseUrl(req);
+    if (url && meetings.handles(url.pathname)) {
+      meetings.handleUpgrade(req, socket, head, url);
+      return;
+    }
     if (!url || !sockets.handles(url.pathname)) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
@@ -230,10 +243,12 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     controlUrl,
     token: resolved.tokens[0] ?? '',
     control,
+    meetings,
     controlClient: new ServiceControlClient(controlUrl),
     close: () =>
       (closing ??= (async () => {
         sockets.close();
+        meetings.close();
         await Promise.all([closeServer(server), closeServer(controlServer)]);
         stateFolder?.saveNow();
         log.info('service.stopped');

@@ -2,15 +2,8 @@
  * The entry of the core process. A screenshot child process serves its requests and nothing else;
  * otherwise the desktop app runs: process preparation, bootstrap and the controller.
  */
-import os from 'node:os';
 import path from 'node:path';
-import {
-  buildDesktopEnv,
-  getRuntimePlatformInfo,
-  isMacPlatform,
-  PRODUCTION_API_ORIGIN,
-  PRODUCTION_WS_URL,
-} from '@velto/common';
+import { getRuntimePlatformInfo, isMacPlatform } from '@velto/common';
 import { writePreloadFile } from '../preload/preloadFile';
 import { Application } from './app/application';
 import { runScreenshotProcessIfRequested } from './screenshots/screenshotProcessEntry';
@@ -19,27 +12,11 @@ import { PROJECT_ROOT } from './projectPaths';
 import { ApplicationStartup } from './startup/applicationStartup';
 import { readinessFactsOf } from './startup/dictationReadiness';
 import { runDesktop, type DesktopRunContext } from './startup/desktopRun';
-
-const PRODUCTION_WEB_URL = 'https://velto.app';
+import { windowEnvironmentRecord } from './startup/windowEnvironment';
 
 /** The preload of this run's windows, with the window environment record built in. */
 async function writeRunPreload(context: DesktopRunContext): Promise<string> {
-  const { platform, osVersion } = getRuntimePlatformInfo();
-  const env = buildDesktopEnv(
-    {
-      apiUrl: PRODUCTION_API_ORIGIN,
-      webUrl: PRODUCTION_WEB_URL,
-      wsUrl: PRODUCTION_WS_URL,
-      posthogKey: '',
-      sentryDsn: '',
-      nodeEnv: 'development',
-      appVersion: context.shell.app.getVersion(),
-      platform,
-      osVersion: osVersion || os.release(),
-      arch: process.arch,
-    },
-    context.env,
-  );
+  const env = windowEnvironmentRecord(context.shell.app.getVersion(), context.env);
   return writePreloadFile(context.preloadBundle, env, path.join(context.userData, 'preload.js'));
 }
 

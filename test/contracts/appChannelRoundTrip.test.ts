@@ -159,6 +159,7 @@ const INVOKE_SAMPLES: { [T in AppInvokeType]: InvokeSample<T> } = {
     payload: [{ op: 'add_word', word: 'Velto' }],
   },
   [MessageType.REFRESH_TRANSCRIPT_CUSTOMIZATIONS_IF_CHANGED]: { payload: undefined },
+  [MessageType.TEAM_DICTIONARY_CHANGE]: { payload: { kind: 'add', words: ['Velto'] } },
   [MessageType.REFRESH_TRANSCRIPTION_HISTORY]: { payload: undefined },
   [MessageType.FETCH_HISTORY_PAGE]: { payload: { query: 'x', cursor: null, limit: 50 } },
   [MessageType.DELETE_HISTORY_ITEM]: { payload: { timestamp: 1700000000000, sessionId: 3 } },
@@ -167,6 +168,10 @@ const INVOKE_SAMPLES: { [T in AppInvokeType]: InvokeSample<T> } = {
   },
   [MessageType.CLEAR_TRANSCRIPTION_HISTORY]: { payload: undefined },
   [MessageType.GET_AUDIO_FILE]: { payload: { relativePath: 'audio/1.wav' } },
+  [MessageType.FEEDBACK_IMPORT_STATUS]: { payload: undefined },
+  [MessageType.FEEDBACK_IMPORT_SEND]: {
+    payload: { entry: { timestamp: '2026-06-10T09:00:00.000Z', content: 'text' }, message: '' },
+  },
   [MessageType.REQUEST_ACCESSIBILITY_PERMISSION]: { payload: { prompt: false } },
   [MessageType.REQUEST_SCREEN_CAPTURE_PERMISSION]: { payload: { prompt: false } },
   [MessageType.REQUEST_MICROPHONE_PERMISSION]: { payload: { prompt: true } },

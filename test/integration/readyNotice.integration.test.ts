@@ -14,7 +14,10 @@ import {
 import { startService, type RunningService } from '../../platform/service';
 import type { MemoryWindow } from '../../platform/shell';
 import { until } from '../../src/main/settings/settingsTestSupport';
-import { FloaterMessageDispatcher } from '../../src/windows/floating/root/floaterMessageDispatcher';
+import {
+  FloaterMessageDispatcher,
+  type FloaterMessageDispatcherDeps,
+} from '../../src/windows/floating/root/floaterMessageDispatcher';
 import { launch, useWiredApplications } from '../support/wiredApplication';
 
 let service: RunningService;
@@ -75,6 +78,11 @@ function floatingBar() {
       handleOfflineTranscript: () => {},
       handleOfflineFallbackError: () => {},
     }),
+    // No dictation runs here: the context of one goes nowhere.
+    session: {
+      sendContextUpdate: () => () => undefined,
+      sendImage: () => () => undefined,
+    } as unknown as FloaterMessageDispatcherDeps['session'],
     dispatch: store.dispatch,
     platform: () => 'darwin',
     pasteAck: async () => {},

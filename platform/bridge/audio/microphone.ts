@@ -113,6 +113,8 @@ export function chooseBackend(
 
 export class Microphone {
   private capture: Capture | null = null;
+  /** A device list a test set through the control socket, listed instead of the backend's. */
+  private listedDevices: NativeAudioDevice[] | null = null;
 
   constructor(
     private readonly backend: Backend,
@@ -128,7 +130,13 @@ export class Microphone {
     return this.capture !== null;
   }
 
+  /** Lists these devices from now on (twins, virtual ones, an alias); null: the backend's again. */
+  setListedDevices(devices: readonly NativeAudioDevice[] | null): void {
+    this.listedDevices = devices === null ? null : devices.map((device) => ({ ...device }));
+  }
+
   devices(): NativeAudioDevice[] {
+    if (this.listedDevices) return this.listedDevices.map((device) => ({ ...device }));
     switch (this.backend.kind) {
       case 'injected':
         return [

@@ -119,6 +119,12 @@ export function createControlHandlers(deps: ControlCommandDeps): ControlHandlers
       });
       return { editReported: observation.captureEdits, telemetryReported: true };
     },
+    async setAudioDevices({ devices }) {
+      microphone.setListedDevices(devices);
+      return {
+        notified: deps.broadcast({ type: MessageType.AUDIO_INPUT_DEVICES_CHANGED, payload: {} }),
+      };
+    },
     async setKeyboardDevices({ hasExternalKeyboard }) {
       deps.answers.hasExternalKeyboard = hasExternalKeyboard;
       return null;

@@ -56,6 +56,20 @@ export const controlCommandSchemas = {
   /** The user's edit of the observed paste; "paused" reports an edit still in progress. */
   reportEdit: z.object({ editedText: z.string(), endReason: z.string().min(1).default('blur') }),
   setKeyboardDevices: z.object({ hasExternalKeyboard: z.boolean() }),
+  /** The microphones the bridge lists from now on; null lists its own again. */
+  setAudioDevices: z.object({
+    devices: z
+      .array(
+        z.object({
+          uid: z.string().min(1).max(200),
+          name: z.string().max(200),
+          isDefault: z.boolean().default(false),
+          transportType: z.string().max(40).default('built-in'),
+        }),
+      )
+      .max(64)
+      .nullable(),
+  }),
   setSystemAudioPermission: z.object({ status: systemAudioPermissionSchema }),
   setActiveCallMicrophones: z.object({ activeProcesses: z.array(callProcessSchema) }),
   setFaults: faultModesPatchSchema,
@@ -113,6 +127,8 @@ export interface ControlResults {
   /** Which messages went to the core. */
   reportEdit: { editReported: boolean; telemetryReported: boolean };
   setKeyboardDevices: null;
+  /** Cores told that the list changed. */
+  setAudioDevices: { notified: number };
   setSystemAudioPermission: null;
   setActiveCallMicrophones: null;
   setFaults: FaultModes;

@@ -151,6 +151,13 @@ export class BridgeControlClient {
     return this.call('setKeyboardDevices', { hasExternalKeyboard });
   }
 
+  /** The microphones "get_native_audio_devices" lists from now on; null: the bridge's own. */
+  setAudioDevices(
+    devices: ControlArgs<'setAudioDevices'>['devices'],
+  ): Promise<ControlResults['setAudioDevices']> {
+    return this.call('setAudioDevices', { devices });
+  }
+
   /** What the bridge answers to "get_system_audio_recording_permission" from now on. */
   setSystemAudioPermission(
     status: ControlArgs<'setSystemAudioPermission'>['status'],

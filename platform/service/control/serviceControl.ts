@@ -23,6 +23,7 @@ import type {
 } from '../recovery/retranscriptionDesk';
 import { addHistoryItem } from '../rest/historyFeed';
 import { scriptConnections, scriptReferrals, type ReferralScript } from '../rest/referralRoutes';
+import { scriptStats } from '../rest/statsRoutes';
 import type { RequestLog, RequestRecord } from './requestLog';
 import type { RestFaultInput, RestFaults } from './restFaults';
 
@@ -58,6 +59,8 @@ export interface AccountPatch {
   mcpConnections?: JsonRecord[];
   /** The referral statistics and direct referrals the service answers. */
   referrals?: ReferralScript;
+  /** The whole statistics record the service answers; null for none, undefined keeps it. */
+  stats?: JsonRecord | null;
 }
 
 /** An action performed at once on an open session: a scripted step without its trigger. */
@@ -205,6 +208,7 @@ export class ServiceControl {
     if (patch.petAdoption) account.petAdoption = patch.petAdoption;
     if (patch.mcpConnections) scriptConnections(account, patch.mcpConnections);
     if (patch.referrals) scriptReferrals(account, patch.referrals);
+    if (patch.stats !== undefined) scriptStats(account, patch.stats);
     for (const item of patch.historyItems ?? []) addHistoryItem(account, item);
     return account;
   }

@@ -8,9 +8,12 @@ const word = z
   .transform((text) => text.trim())
   .pipe(z.string().min(1));
 
+// The text put in place is stored as sent: only a blank one is refused.
+const replacementText = z.string().refine((text) => text.trim() !== '');
+
 const ReplacementSchema = z.object({
   from: word,
-  to: word,
+  to: replacementText,
   preserveCase: z.boolean().optional(),
   neverAddPunctuation: z.boolean().optional(),
 });

@@ -2,6 +2,12 @@
 // shareable card, shares and the public pages with their pokes.
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
+import {
+  petCatalogItemSchema,
+  petSwitchSchema,
+  petTracksSchema,
+  petTrackValue,
+} from '@velto/common';
 import type { AccountState, JsonRecord } from '../accounts/accountState';
 import { keepReceived, ownEntry } from '../accounts/accountState';
 import type { AccountStore } from '../accounts/accountStore';
@@ -21,13 +27,74 @@ export interface PetRouteDeps {
 const ClaimSchema = z.object({
   ids: z.array(z.string()),
   sends: z.number().optional(),
-  season: z.string().nullable().optional(),
+  season: z.boolean().optional(),
 });
 const PatchSchema = z.object({
   skin: z.string().optional(),
   equipped: z.record(z.string(), z.string()).optional(),
   name: z.string().nullable().optional(),
+  seen: z.array(z.string()).optional(),
+  track_overrides: z.record(z.string(), z.number()).optional(),
+  all_items: z.boolean().optional(),
 });
+const SwitchesSchema = z.object({ switches: z.array(petSwitchSchema).min(1).max(20) });
+
+function wordsOf(text: unknown): number {
+  return typeof text === 'string' ? text.split(/\s+/).filter(Boolean).length : 0;
+}
+
+/**
+ * The pet as the service counts it: the stored tracks (which tests may script) plus the words
+ * of the dictations the stand-in has received, with the baseline of its current day and week.
+ */
+function countedPet(state: AccountState, now: Date): JsonRecord {
+  const today = now.toISOString().slice(0, 10);
+  const monday = new Date(`${today}T00:00:00Z`);
+  monday.setUTCDate(monday.getUTCDate() - ((monday.getUTCDay() + 6) % 7));
+  const weekStart = monday.toISOString().slice(0, 10);
+  let words = 0;
+  let todayWords = 0;
+  let weekWords = 0;
+  for (const { item } of state.history.items) {
+    const count = wordsOf(item.content);
+    const day = item.timestamp.slice(0, 10);
+    words += count;
+    if (day === today) todayWords += count;
+    if (day >= weekStart) weekWords += count;
+  }
+  const tracks = (state.pet.tracks ?? {}) as JsonRecord;
+  const stored = typeof tracks.lifetime_words === 'number' ? tracks.lifetime_words : 0;
+  const bestDay = typeof tracks.best_day === 'number' ? tracks.best_day : 0;
+  const bestWeek = typeof tracks.best_week === 'number' ? tracks.best_week : 0;
+  return {
+    ...state.pet,
+    tracks: {
+      ...tracks,
+      lifetime_words: stored + words,
+      best_day: Math.max(bestDay, todayWords),
+      best_week: Math.max(bestWeek, weekWords),
+    },
+    baseline: { today, week_start: weekStart, today_words: todayWords, week_words: weekWords },
+  };
+}
+
+/** Which claimed ids the service grants: track items its own count reached, night and secret items. */
+function grantable(pet: JsonRecord, ids: readonly string[]): string[] {
+  const catalog = Array.isArray(pet.catalog) ? pet.catalog : [];
+  const tracks = petTracksSchema.safeParse(pet.tracks);
+  const granted: string[] = [];
+  for (const id of ids) {
+    const entry = catalog.find((candidate) => (candidate as JsonRecord).id === id);
+    const item = petCatalogItemSchema.safeParse(entry);
+    if (!item.success) continue;
+    const { rule } = item.data;
+    if (rule.kind === 'night' || rule.kind === 'secret') granted.push(id);
+    else if (rule.kind === 'track' && tracks.success) {
+      if (petTrackValue(tracks.data, rule.track) >= rule.threshold) granted.push(id);
+    }
+  }
+  return granted;
+}
 const AdoptSchema = z.object({
   name: z.string().trim().min(1).max(40),
   look: z.unknown().optional(),
@@ -79,31 +146,53 @@ function findBySlug(deps: PetRouteDeps, slug: string): AccountState {
 }
 
 export function addPetRoutes(router: Router, deps: PetRouteDeps): void {
-  router.add('GET', '/users/pet/', (ctx) => ({ json: requireAccount(ctx).pet }));
+  router.add('GET', '/users/pet/', (ctx) => ({
+    json: { ...countedPet(requireAccount(ctx), deps.now()), granted: [], catch_up: false },
+  }));
 
   router.add('PATCH', '/users/pet/', async (ctx) => {
     const state = requireAccount(ctx);
-    const changes = validate(PatchSchema, await ctx.json());
-    state.pet = { ...state.pet, ...changes };
-    return { json: state.pet };
+    const { seen, track_overrides, all_items, ...changes } = validate(
+      PatchSchema,
+      await ctx.json(),
+    );
+    if ((track_overrides !== undefined || all_items !== undefined) && !state.profile.is_staff) {
+      throw new HttpError(403, { detail: 'Staff only.' });
+    }
+    const unlocks = Array.isArray(state.pet.unlocks) ? (state.pet.unlocks as JsonRecord[]) : [];
+    state.pet = {
+      ...state.pet,
+      ...changes,
+      ...(seen
+        ? { unlocks: unlocks.map((u) => (seen.includes(String(u.id)) ? { ...u, seen: true } : u)) }
+        : {}),
+      ...(track_overrides
+        ? { tracks: { ...(state.pet.tracks as JsonRecord), ...track_overrides } }
+        : {}),
+      ...(all_items !== undefined ? { all_items } : {}),
+    };
+    return { json: { ...countedPet(state, deps.now()), granted: [], catch_up: false } };
   });
 
   router.add('POST', '/users/pet/claims/', async (ctx) => {
     const state = requireAccount(ctx);
     const claim = validate(ClaimSchema, await ctx.json());
     keepReceived(state, 'pet_claim', claim);
+    const counted = countedPet(state, deps.now());
     const unlocks = Array.isArray(state.pet.unlocks)
       ? [...(state.pet.unlocks as JsonRecord[])]
       : [];
     const owned = new Set(unlocks.map((u) => u.id));
-    for (const id of claim.ids) {
+    const granted: string[] = [];
+    for (const id of grantable(counted, claim.ids)) {
       if (!owned.has(id)) {
         unlocks.push({ id, unlocked_at: deps.now().toISOString(), seen: false });
         owned.add(id);
+        granted.push(id);
       }
     }
     state.pet = { ...state.pet, unlocks };
-    return { json: state.pet };
+    return { json: { ...counted, unlocks, granted, catch_up: false } };
   });
 
   router.add('GET', '/users/pet/adopt/', (ctx) => ({ json: requireAccount(ctx).petAdoption }));
@@ -119,7 +208,7 @@ export function addPetRoutes(router: Router, deps: PetRouteDeps): void {
 
   router.add('POST', '/users/pet/switches/', async (ctx) => {
     const state = requireAccount(ctx);
-    const body = validate(z.object({ switches: z.array(z.unknown()) }), await ctx.json());
+    const body = validate(SwitchesSchema, await ctx.json());
     state.petSwitches.push(...body.switches);
     return { json: { success: true } };
   });

@@ -11,6 +11,7 @@ import { isFormRequest, NO_STORE_HEADERS } from '../http/httpIo';
 import type { Router } from '../http/router';
 import { requireAccount } from '../http/router';
 import { formFile, formTextFields, jsonObjectBody, validate } from '../http/validation';
+import { addStatsRoutes } from './statsRoutes';
 
 export interface WindowRouteDeps {
   now: () => Date;
@@ -152,14 +153,7 @@ function addProfileRoutes(router: Router, deps: WindowRouteDeps): void {
       },
     };
   });
-  router.add('GET', '/users/stats/', (ctx) => ({
-    json: {
-      total_words: 0,
-      total_sessions: requireAccount(ctx).history.items.length,
-      wpm: 0,
-      streak: 0,
-    },
-  }));
+  addStatsRoutes(router, deps);
 
   router.add('GET', '/users/baa/', (ctx) => ({
     json: requireAccount(ctx).values.baa ?? { signed: false, required: false, agreement: null },

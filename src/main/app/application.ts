@@ -1,33 +1,30 @@
 /**
  * The one controller of the core process and its one composition root. The constructor builds
- * every service and hands each the callbacks through which it reaches the others; `initialize`
- * adds the services that need the shell to be ready, in a fixed order. Each service that holds a
- * timer, socket, listener or child registers its disposal on one stack as it is built, and
- * `shutdown` disposes that stack: the newest first, so the bridge goes before the windows and
- * the settings, built first, go last. Each service is built after what it is given; the few
- * callbacks that reach a service built later (the prompts and the meetings wiring drive each
- * other) test for it at each call. The bridge host may come from the process entry, which
- * starts the bridge before the controller exists.
+ * every service from what it is given and connects them; `initialize` adds the services that
+ * need the shell to be ready, in a fixed order. How a subsystem is wired to the others lives in
+ * its own folder (the bridge's dispatch, the "app" channel, the windows, the interface language);
+ * here each is built and handed the services it needs. Each service that holds a timer, socket,
+ * listener or child registers its disposal on one stack as it is built, and `shutdown` disposes
+ * that stack: the newest first, so the bridge goes before the windows and the settings, built
+ * first, go last. State that several services share has one owner and is read through it: the
+ * session's flags (`state`), the "app" channel's services (`appChannel`), what initialisation
+ * builds (`initialised`) and the current bridge (`bridges`). The bridge host may come from the
+ * process entry, which starts the bridge before the controller exists.
  */
-import os from 'node:os';
 import path from 'node:path';
 import {
   LanguageCode,
   MessageType,
   NotificationType,
   getRuntimePlatformInfo,
-  toNativeInputDevices,
   type MessageRecord,
   type NativeAudioDevice,
   type RuntimePlatform,
   type SecretStore,
   type SettingsRecord,
 } from '@velto/common';
-import type { DesktopShell, ShellWindow } from '../../../platform/shell';
-import type { OsTools } from '../../../platform/shell';
+import type { DesktopShell, OsTools, ShellWindow } from '../../../platform/shell';
 import { InstalledApps } from '../apps/installedApps';
-import { DictationAudioStore } from '../audioFiles/dictationAudioStore';
-import { HistoryRetranscriber } from '../audioFiles/historyRetranscriber';
 import { AutomationCommandRouter } from '../automation/automationCommandRouter';
 import { AutomationServer } from '../automation/automationServer';
 import type { AutomationService } from '../automation/automationService';
@@ -35,41 +32,45 @@ import {
   automationStartupConfig,
   type AutomationStartupConfig,
 } from '../automation/automationStartupConfig';
+import { connectBridgeHost, createBridgeMessageDispatch } from '../bridge/bridgeDispatchWiring';
+import { packagedResourcesFolder } from '../bridge/bridgeExecutable';
+import type { BridgeMessageDispatch } from '../bridge/bridgeMessageDispatch';
 import type { BridgeOptions } from '../bridge/bridgeOptions';
 import type { SystemBridge } from '../bridge/systemBridge';
 import { createDesktopBridgeHost, type SystemBridgeHost } from '../bridge/systemBridgeHost';
-import { ApnsTransport } from '../devices/apnsTransport';
-import { gatherDeviceInfo } from '../devices/deviceInfo';
-import { DeviceService } from '../devices/deviceService';
-import { PushEndpoints } from '../devices/pushEndpoints';
+import type { CommandLineTool } from '../cliTool/commandLineTool';
+import type { ApnsTransport } from '../devices/apnsTransport';
+import type { DeviceService } from '../devices/deviceService';
+import type { PushEndpoints } from '../devices/pushEndpoints';
 import { PushService } from '../devices/pushService';
-import { LogBundler } from '../diagnostics/logBundle';
-import { coreTextCatalog } from '../i18n/coreTextCatalog';
-import { InterfaceLanguageService } from '../i18n/interfaceLanguageService';
+import type { LogBundler } from '../diagnostics/logBundle';
 import { BridgeLossKeyRelease } from '../dictation/bridgeLossKeyRelease';
 import type { DictationCommand } from '../dictation/orchestrator/dictationCommand';
-import { DictationOrchestrator } from '../dictation/orchestrator/dictationOrchestrator';
+import type { DictationOrchestrator } from '../dictation/orchestrator/dictationOrchestrator';
 import { DictationContextStore } from '../dictation/pasteText/dictationContextStore';
-import { HistoryRecorder } from '../history/historyRecorder';
+import type { HistoryRecorder } from '../history/historyRecorder';
+import type { InterfaceLanguageService } from '../i18n/interfaceLanguageService';
+import { createInterfaceLanguageService } from '../i18n/interfaceLanguageWiring';
 import type { IPCMain } from '../ipc/ipcMain';
 import type { IpcAutomationService } from '../ipc/ipcPorts';
-import { verifySignInTokenWithService } from '../ipc/serviceChecks';
 import { setupIPCMessageHandling } from '../ipc/setupIpcMessageHandling';
 import { errorFields, scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
 import type { ScopedEventLogger } from '../logging/scopedEventLogger';
+import { callPromptHost, type CallPromptHostSources } from '../meetings/callPrompts/callPromptHost';
+import { meetingsUserAgent } from '../meetings/api/meetingsApi';
+import { MeetingsController } from '../meetings/meetingsController';
 import { MicrophoneService } from '../microphones/microphoneService';
 import { micTimingsFile, MicTimings } from '../microphones/micTimings';
 import { listNativeAudioDevices } from '../microphones/nativeAudioDevices';
-import { CoreApiClient, getBaseUrl } from '../net/coreApiClient';
+import { getBaseUrl } from '../net/coreApiClient';
 import { createCoreHttpClient, setCoreHttpClient } from '../net/coreHttpClient';
 import { installClientVersionHeader, monitorWebSocketHandshakes } from '../net/serviceNetwork';
 import { OfflineFallbackModelManager } from '../offlineModel/offlineFallbackModelManager';
-import { PasteService } from '../paste/pasteService';
-import { PostSessionPolicy } from '../paste/postSessionPolicy';
-import { PermissionManager } from '../permissions/permissionManager';
 import { SetupProgress } from '../onboarding/setupProgress';
+import type { PasteService } from '../paste/pasteService';
+import type { DictationAudioStore } from '../audioFiles/dictationAudioStore';
 import { AccessibilityPermissionReactions } from '../permissions/accessibilityPermissionReactions';
-import { penBridgeAdapter } from '../pen/penBridgeAdapter';
+import { PermissionManager } from '../permissions/permissionManager';
 import { ContextUpdateCoordinator } from '../runtime/contextUpdateCoordinator';
 import { DictationSessionMachine } from '../runtime/dictationSessionMachine';
 import { RuntimeIpcServer } from '../runtime/runtimeIpcServer';
@@ -79,21 +80,21 @@ import { ContextScreenshotCapture, shellScreenCapture } from '../screenshots';
 import {
   disposeScreenshotProcess,
   getScreenshotProcess,
+  screenshotProcessLaunch,
 } from '../screenshots/screenshotProcessInstance';
-import { screenshotProcessLaunch } from '../screenshots/screenshotProcessInstance';
 import { AccountScope } from '../settings/accountScope';
+import { applyAppearance } from '../settings/appearance';
 import { initialDictationLanguage } from '../settings/initialDictationLanguage';
 import { SafeStorageSecretStore, SECRETS_FILE } from '../settings/safeStorageSecretStore';
 import { SettingChangeEffects } from '../settings/settingChangeEffects';
 import { SettingsService } from '../settings/settingsService';
 import { SettingsStore } from '../settings/settingsStore';
+import { SignedInUser } from '../settings/signedInUser';
 import { UserDataPaths } from '../settings/userDataPaths';
 import { handleWindowsSessionEnd } from '../startup/windowsSessionEnd';
 import type { AutoUpdateController } from '../updates/autoUpdateController';
 import type { UpdateFramework } from '../updates/updateFramework';
 import type { AssetFolders } from '../windows/applicationAssets';
-import { parseGlassGeometry, parseGlassPanel } from '../windows/glassGeometry';
-import { MacOSWindowChrome } from '../windows/macOSWindowChrome';
 import {
   MAIN_WINDOW_SHADER_CACHE_FILE,
   MainWindowShaderPreload,
@@ -101,30 +102,33 @@ import {
 } from '../windows/mainWindowShaderPreload';
 import { shaderCacheFile } from '../windows/shaderCache';
 import { ShaderStageSession } from '../windows/shaderStageSession';
-import { WindowManager } from '../windows/windowManager';
+import type { WindowManager } from '../windows/windowManager';
 import { followWindowManager } from '../windows/windowManagerReactions';
-import { WindowProgramUrls } from '../windows/windowProgramUrls';
+import {
+  AppChannelServices,
+  appChannelWiring,
+  codingAssistantWebUrl,
+  CODING_ASSISTANT_WEB_URL_ENV,
+} from './appChannelServices';
 import {
   defaultApplicationParts,
   type ApplicationParts,
   type LiveStreamCaptions,
 } from './applicationParts';
-import { createAutomationService, ipcAutomationService } from './automationWiring';
 import { createAutoUpdateController } from './autoUpdateWiring';
-import { BridgeMessageDispatch } from '../bridge/bridgeMessageDispatch';
-import type { CommandLineTool } from '../cliTool/commandLineTool';
-import { commandLineToolOperations, createCommandLineTool } from './commandLineToolWiring';
-import { AppChannelServices } from './appChannelServices';
+import { createCommandLineTool } from './commandLineToolWiring';
 import { ControllerState } from './controllerState';
+import { createDeviceServices } from './deviceWiring';
+import { createDictationServices } from './dictationWiring';
 import { Disposables } from './disposables';
-import { createEditLearner } from './editLearnerFactory';
-import { hostOsTools } from './hostOsTools';
 import type { PenStandIn } from './fakes/penStandIn';
 import type { SocialStandIn } from './fakes/socialStandIn';
-import { historyOver } from './historyUpdates';
+import { hostOsTools } from './hostOsTools';
+import { InitialisedServices } from './initialisedServices';
 import { ipcSettingsService, ipcWindowManager, type ControllerSettings } from './ipcAdapters';
 import { ipcWiringHost } from './ipcWiringHost';
 import { LoginItemRegistrar } from './loginItem';
+import { CallPromptWiring } from './meetings/callPromptWiring';
 import type {
   CallDetectionDiagnostics,
   CallDetectionService,
@@ -133,32 +137,26 @@ import type {
   MeetingsService,
 } from './meetings/meetingsPorts';
 import { MeetingsWiring } from './meetings/meetingsWiring';
-import { MeetingsController } from '../meetings/meetingsController';
-import { callPromptHost, type CallPromptHostSources } from '../meetings/callPrompts/callPromptHost';
-import { CallPromptWiring } from './meetings/callPromptWiring';
 import { SettingChangeReactions } from './settingReactions';
 import {
-  ipcMicrophoneService,
-  logUploadManifest,
   meetingMicrophoneOf,
-  micTimingStore,
   typedSettings,
   windowSettingsOf,
   type TypedSettings,
 } from './servicePorts';
 import { SystemAudioAccess, readSystemAudioPermission } from './systemAudioAccess';
 import { TranslateSetupReset } from './translateSetupReset';
-import { createWindowServices, shaderGpuKey } from './windowServices';
-import { packagedResourcesFolder } from '../bridge/bridgeExecutable';
+import { createWindowManager, shaderGpuKey } from './windowServices';
 
 export { automationStartupConfig } from '../automation/automationStartupConfig';
 export { serviceOrigins } from '../net/serviceNetwork';
+export { NATIVE_DEVICES_TIMEOUT_MS } from '../microphones/nativeAudioDevices';
+export {
+  CODING_ASSISTANT_WEB_URL_ENV,
+  DEFAULT_CODING_ASSISTANT_WEB_URL,
+} from './appChannelServices';
 
 export const DEFAULT_SUPPORT_EMAIL = 'support@velto.app';
-/** Where the coding assistant's links open when no application handles its scheme. */
-export const DEFAULT_CODING_ASSISTANT_WEB_URL = 'https://chatgpt.com/codex';
-export const CODING_ASSISTANT_WEB_URL_ENV = 'VELTO_CODING_ASSISTANT_WEB_URL';
-export { NATIVE_DEVICES_TIMEOUT_MS } from '../microphones/nativeAudioDevices';
 
 /** The start-up steps other modules own (application events, deep links, menu, notices). */
 export interface StartupHooks {
@@ -215,12 +213,6 @@ export interface ApplicationDependencies {
 
 type BridgeStatusName = 'disconnected' | 'connecting' | 'connected' | 'error' | 'degraded';
 
-/** What initialisation builds in one step once the shell is ready. */
-interface InitialisedServices {
-  readonly runtimeIpcServer: RuntimeIpcServer;
-  readonly meetings: MeetingsService;
-}
-
 export class Application {
   // ---- start-up state ----
   isInitialized = false;
@@ -230,9 +222,20 @@ export class Application {
   isConfirmingQuit = false;
   /** The session's shared facts (feature flags, adopted sign-in); read and written there. */
   readonly state = new ControllerState();
+  /** The "app" channel's handler, automation and live translation services, once set up. */
+  readonly appChannel = new AppChannelServices();
+  /** The services that need the shell, built together by initialisation; gone at shut-down. */
+  readonly initialised = new InitialisedServices();
 
   // ---- services, in the order of construction ----
   readonly pushService: PushService;
+  readonly accountScope: AccountScope;
+  readonly settingsService: SettingsService;
+  readonly settings: ControllerSettings;
+  readonly microphoneService: MicrophoneService;
+  readonly micTimings: MicTimings;
+  /** The one owner of the native bridge: it builds, replaces and stops it. */
+  readonly bridges: SystemBridgeHost;
   readonly mainWindowShaderPreload: MainWindowShaderPreload;
   readonly dictationContextStore: DictationContextStore;
   readonly automationStartupConfig: AutomationStartupConfig | null;
@@ -242,14 +245,17 @@ export class Application {
     ApplicationParts['createTranslateSessionNotifications']
   >;
   readonly accessibilityManager: PermissionManager;
+  private readonly accessibilityReactions: AccessibilityPermissionReactions;
+  readonly setupProgress: SetupProgress;
   readonly pushEndpoints: PushEndpoints;
+  readonly logBundler: LogBundler;
   readonly deviceService: DeviceService;
   readonly apnsTransport: ApnsTransport;
-  readonly accountScope: AccountScope;
-  readonly settingsService: SettingsService;
-  readonly settings: ControllerSettings;
   readonly installedApps: InstalledApps;
   readonly runtimeStore: RuntimeStore;
+  /** What the core reads of the signed-in account (staff, the enterprise's deep context). */
+  readonly signedInUser: SignedInUser;
+  private readonly contextScreenshot: ContextScreenshotCapture;
   readonly contextUpdateCoordinator: ContextUpdateCoordinator;
   readonly translateCamera: ReturnType<ApplicationParts['createTranslateCamera']>;
   readonly callDetectionService: CallDetectionService & CallDetectionDiagnostics;
@@ -257,42 +263,34 @@ export class Application {
   readonly callPrompts: CallPromptWiring;
   readonly callPromptController: CallPromptController;
   readonly dictationSessionMachine: DictationSessionMachine;
+  /** The pen; none on a platform without it. */
   readonly pen: PenStandIn | null;
   readonly petSyncService: ReturnType<ApplicationParts['createPetSync']>;
+  private readonly secretStore: SecretStore;
   readonly social: SocialStandIn;
-  readonly microphoneService: MicrophoneService;
-  readonly micTimings: MicTimings;
-  readonly pasteService: PasteService;
-  private readonly bridgeLossKeyRelease: BridgeLossKeyRelease;
+  private readonly audioStore: DictationAudioStore;
   readonly historyRecorder: HistoryRecorder;
+  readonly pasteService: PasteService;
   readonly dictationOrchestrator: DictationOrchestrator;
   readonly meetingMicrophoneFollower: MeetingMicrophoneFollower;
-  readonly bridgeDispatch: BridgeMessageDispatch;
-  readonly settingReactions: SettingChangeReactions;
-  readonly systemAudio: SystemAudioAccess;
-  readonly loginItems: LoginItemRegistrar;
-  readonly meetingsWiring: MeetingsWiring;
-  readonly meetingsController: MeetingsController;
-  private readonly accessibilityReactions: AccessibilityPermissionReactions;
-  readonly setupProgress: SetupProgress;
-  readonly logBundler: LogBundler;
   readonly interfaceLanguage: InterfaceLanguageService;
   readonly commandLineTool: CommandLineTool;
-  /** The one owner of the native bridge: it builds, replaces and stops it. */
-  readonly bridges: SystemBridgeHost;
+  readonly systemAudio: SystemAudioAccess;
+  readonly loginItems: LoginItemRegistrar;
+  readonly settingReactions: SettingChangeReactions;
+  readonly bridgeDispatch: BridgeMessageDispatch;
+  private readonly bridgeLossKeyRelease: BridgeLossKeyRelease;
+  readonly meetingsWiring: MeetingsWiring;
+  readonly meetingsController: MeetingsController;
   readonly offlineFallbackModelManager: OfflineFallbackModelManager;
   /** Built with the rest; initialisation starts it. */
   readonly autoUpdater: AutoUpdateController;
 
   // ---- built by initialize ----
-  /** The "app" channel's handler and automation service, once the channel is set up. */
-  readonly appChannel = new AppChannelServices();
   /** The meetings automation facade; this build has none. */
   readonly meetingsAutomation = null;
   automationServer: AutomationServer | null = null;
   readonly eventHandler: null = null;
-  /** The services that need the shell, built together by initialisation; gone at shut-down. */
-  private initialised: InitialisedServices | null = null;
   private autoUpdaterStarted = false;
 
   /** The order in which the constructor built its services (read by tests and diagnostics). */
@@ -327,6 +325,7 @@ export class Application {
     const built = (name: string) => this.constructionOrder.push(name);
     const platform = this.platformOf;
     const scripted = this.scriptedLaunch;
+    const { appChannel, initialised, state } = this;
 
     // 1
     this.pushService = new PushService(logFacility);
@@ -334,13 +333,13 @@ export class Application {
     // The settings come before every service that reads them, and so go after all of them:
     // every other service may still write one as it stops.
     this.accountScope = new AccountScope({ paths: this.paths, logFacility });
-    const secretStore =
+    const secretStore = (this.secretStore =
       deps.secretStore ??
       new SafeStorageSecretStore(
         shell.safeStorage,
         path.join(this.paths.userDataPath(), SECRETS_FILE),
         { log: scopedEventLogger(logFacility, 'SecretStore') },
-      );
+      ));
     const settingsService = new SettingsService({
       storage: new SettingsStore({
         paths: this.paths,
@@ -373,6 +372,9 @@ export class Application {
       logFacility,
     });
     built('microphoneService');
+    // The bridge host is built here, unconnected, so that every service below reads the current
+    // bridge from it; it is connected (and its disposal registered) once what it reports to exists.
+    const bridges = (this.bridges = this.bridgeHost());
     // 2
     this.mainWindowShaderPreload = new MainWindowShaderPreload({
       platform,
@@ -404,51 +406,23 @@ export class Application {
     this.meetingTranslateSupported = meetingTranslateSupported(platform(), this.osVersion());
     built('automationStartupConfig');
     // 5
-    const windowSettings = windowSettingsOf(settings);
-    const chrome = new MacOSWindowChrome({ logFacility, platform });
-    const microphoneService = this.microphoneService;
-    const microphones = {
-      currentMicrophoneId: () => microphoneService.getCurrentMicrophone().id ?? null,
-      usesNativeAudio: () => microphoneService.isUsingNativeAudio(),
-    };
-    this.windowManager = new WindowManager({
-      logFacility,
+    const windows = (this.windowManager = createWindowManager({
       shell,
       platform,
-      chrome,
-      translate: (english, values) => coreTextCatalog.translate(english, values),
-      settings: windowSettings,
-      urls: programUrlsWhenServed(shell),
-      ...(deps.preload ? { preload: deps.preload } : {}),
-      microphoneService: {
-        ...microphones,
-        changeMicrophone: (device) =>
-          void microphoneService.changeMicrophone(device.deviceId, device.label, 'menu'),
+      logFacility,
+      settings: windowSettingsOf(settings),
+      onSettingChange: (listener) => this.onSettingChange(listener),
+      microphoneService: this.microphoneService,
+      assetFolders: deps.assetFolders ?? {
+        isPackaged: shell.app.isPackaged,
+        resourcesFolder: packagedResourcesFolder(platform(), shell.app.getPath('exe')),
+        applicationFolder: process.cwd(),
       },
-      ...createWindowServices({
-        shell,
-        platform,
-        logFacility,
-        chrome,
-        settings: windowSettings,
-        onSettingChange: (listener) => this.onSettingChange(listener),
-        microphoneService: {
-          ...microphones,
-          changeMicrophone: (deviceId, label, source) =>
-            void microphoneService.changeMicrophone(deviceId, label, source),
-        },
-        translate: (english) => coreTextCatalog.translate(english),
-        assetFolders: deps.assetFolders ?? {
-          isPackaged: shell.app.isPackaged,
-          resourcesFolder: packagedResourcesFolder(platform(), shell.app.getPath('exe')),
-          applicationFolder: process.cwd(),
-        },
-        userDataFolder: this.paths.userDataPath(),
-        ...(deps.preload ? { preload: deps.preload } : {}),
-      }),
-    });
+      userDataFolder: this.paths.userDataPath(),
+      ...(deps.preload ? { preload: deps.preload } : {}),
+    }));
     // The windows go after everything built later (the bridge among them).
-    disposables.add('windows', () => this.windowManager.trayManager?.destroy?.());
+    disposables.add('windows', () => windows.trayManager?.destroy?.());
     built('windowManager');
     // 6
     this.translateSessionNotificationController = this.parts.createTranslateSessionNotifications(
@@ -460,13 +434,13 @@ export class Application {
     // 7: the application event handler is built by the start-up module over this controller.
     built('eventHandler');
     // 8
-    this.accessibilityManager = new PermissionManager({
+    const accessibility = (this.accessibilityManager = new PermissionManager({
       system: shell.system,
       listScreenCaptureSources: async () => [],
       platform: platform(),
       logFacility,
       forceGrantPermissions: scripted,
-    });
+    }));
     this.accessibilityReactions = new AccessibilityPermissionReactions({
       log: this.log,
       runtime: {
@@ -475,113 +449,62 @@ export class Application {
       },
       broadcast: (type, payload) => this.broadcast(type, payload),
       startBridge: () => void this.startSystemBridge(),
-      dropBridge: () => this.bridges.drop(),
-      onboardingComplete: () => this.settingsService.getSetting('onboardingComplete') === true,
-      managementWindow: () => this.windowManager.getWindow('management'),
+      dropBridge: () => bridges.drop(),
+      onboardingComplete: () => settingsService.getSetting('onboardingComplete') === true,
+      managementWindow: () => windows.getWindow('management'),
       focusApp: () => shell.app.focus({ steal: true }),
     });
     this.setupProgress = new SetupProgress({
       log: this.log,
       settings: {
-        getSetting: (key) => this.settingsService.getSetting(key),
-        setSetting: (key, value) => this.settingsService.setSetting(key, value),
+        getSetting: (key) => settingsService.getSetting(key),
+        setSetting: (key, value) => settingsService.setSetting(key, value),
       },
       createFloatingWindowIfReady: () => this.createFloatingWindowIfReady(),
-      bridge: () => this.systemBridge,
-      startPostOnboardingSpotlight: () => this.windowManager.startPostOnboardingSpotlight(),
-      managementWindow: () => this.windowManager.getWindow('management'),
-      trialAppContext: () => this.appChannel.handler?.getOnboardingTrialAppContext(),
+      bridge: () => bridges.current,
+      startPostOnboardingSpotlight: () => windows.startPostOnboardingSpotlight(),
+      managementWindow: () => windows.getWindow('management'),
+      trialAppContext: () => appChannel.handler?.getOnboardingTrialAppContext(),
     });
-    this.accessibilityManager.on('permissionsGranted', () => this.accessibilityReactions.granted());
-    this.accessibilityManager.on('permissionsRevoked', () => this.accessibilityReactions.revoked());
-    disposables.add('accessibilityManager', () => this.accessibilityManager.cleanup());
+    accessibility.on('permissionsGranted', () => this.accessibilityReactions.granted());
+    accessibility.on('permissionsRevoked', () => this.accessibilityReactions.revoked());
+    disposables.add('accessibilityManager', () => accessibility.cleanup());
     built('accessibilityManager');
-    // 9
-    const deviceInfo = () =>
-      gatherDeviceInfo({
-        uniqueDeviceId: () => String(settingsService.getSetting('uniqueDeviceId') ?? ''),
-        hostname: os.hostname(),
-        platform: platform(),
-        osVersion: this.osVersion(),
-        appVersion: shell.app.getVersion(),
-      });
-    this.pushEndpoints = new PushEndpoints({
+    // 9, 10, 11: the device's registration with the service.
+    const devices = createDeviceServices({
+      shell,
+      logFacility,
       platform: platform(),
-      getToken: () => this.token(),
-      gatherDeviceInfo: deviceInfo,
-      register: (registration, token) => CoreApiClient.registerPushToken(registration, token),
-      deactivate: (registration, token) => CoreApiClient.deactivatePushToken(registration, token),
-      log: logFacility,
-    });
-    this.logBundler = new LogBundler({
-      getSettings: () => settingsService.getSettings(),
-      logsFolder: shell.app.getPath('logs'),
-      homeDir: shell.app.getPath('home'),
-      platform: platform(),
-      appVersion: shell.app.getVersion(),
       osVersion: this.osVersion(),
-      shellVersion: shell.backend,
-      nodeVersion: process.versions.node,
-      arch: process.arch,
-      hostname: os.hostname(),
-      log: logFacility,
-    });
-    this.deviceService = new DeviceService({
-      settings: {
-        getToken: () => this.token(),
-        isFirstLaunch: () => settingsService.getSetting('isFirstLaunch') === true,
-        setFirstLaunchDone: () => settingsService.setSetting('isFirstLaunch', false),
-        checkForMigrationSync: async () => settingsService.checkForMigrationSync(),
-        refreshServerSettings: async () => null,
-        hasPendingUpdates: () => settingsService.hasPendingUpdates(),
-        syncPendingUpdates: async (force, times) =>
-          settingsService.syncPendingUpdates(force, times),
-        setInitialHandshakeComplete: () => settingsService.setInitialHandshakeComplete(),
-      },
-      gatherDeviceInfo: deviceInfo,
-      handshake: (device, token) => CoreApiClient.deviceHandshake({ ...device }, token),
-      uploadRequestedLogs: async (token) => {
-        const bundle = await this.logBundler.createLogBundle();
-        await CoreApiClient.uploadLogs(bundle.buffer, { ...bundle.manifest }, token, true);
-      },
-      pushEndpoints: this.pushEndpoints,
-      log: logFacility,
-    });
-    disposables.add('deviceService', () => this.deviceService.cleanup());
-    built('deviceService');
-    // 10
-    this.apnsTransport = new ApnsTransport({
-      platform: platform(),
-      isPackaged: shell.app.isPackaged,
-      facility: null,
+      settings: settingsService,
+      token: () => this.token(),
       pushService: this.pushService,
-      pushEndpoints: this.pushEndpoints,
-      bundleId: 'app.velto.desktop',
-      log: logFacility,
+      meetings: () => initialised.meetings,
+      disposables,
+      built,
     });
-    disposables.use('apnsTransport', this.apnsTransport);
-    built('apnsTransport');
-    // 11
-    this.registerPushHandlers();
-    built('pushHandlers');
+    this.pushEndpoints = devices.pushEndpoints;
+    this.logBundler = devices.logBundler;
+    this.deviceService = devices.deviceService;
+    this.apnsTransport = devices.apnsTransport;
     // 13
     this.installedApps = new InstalledApps({
       platform: platform(),
       tools: deps.osTools ?? hostOsTools(),
       homeDir: shell.app.getPath('home'),
     });
-    if (this.settingsService.getSetting('postOnboardingGuideComplete') === false) {
+    if (settingsService.getSetting('postOnboardingGuideComplete') === false) {
       void this.installedApps.list().catch(() => undefined);
     }
     built('installedApps');
     // 14
-    const autoUpdatedFrom = this.settingsService.getSetting('autoUpdatedFromVersion');
-    this.runtimeStore = new RuntimeStore(this.currentSettings());
+    const autoUpdatedFrom = settingsService.getSetting('autoUpdatedFromVersion');
+    const runtimeStore = (this.runtimeStore = new RuntimeStore(this.currentSettings()));
     if (autoUpdatedFrom !== null && autoUpdatedFrom !== undefined) {
-      this.settingsService.setSetting('autoUpdatedFromVersion', null);
-      if (autoUpdatedFrom !== shell.app.getVersion())
-        this.runtimeStore.setLaunchedAfterAutoUpdate();
+      settingsService.setSetting('autoUpdatedFromVersion', null);
+      if (autoUpdatedFrom !== shell.app.getVersion()) runtimeStore.setLaunchedAfterAutoUpdate();
     }
+    this.signedInUser = new SignedInUser(runtimeStore);
     built('runtimeStore');
     // 15
     const contextScreenshot = new ContextScreenshotCapture({
@@ -594,9 +517,8 @@ export class Application {
     disposables.add('screenshotProcess', () => disposeScreenshotProcess());
     this.contextScreenshot = contextScreenshot;
     this.contextUpdateCoordinator = new ContextUpdateCoordinator({
-      broadcast: (message) => this.windowManager.broadcast(message),
-      requestScreenCapturePermission: () =>
-        this.accessibilityManager.requestScreenCapturePermissions(false),
+      broadcast: (message) => windows.broadcast(message),
+      requestScreenCapturePermission: () => accessibility.requestScreenCapturePermissions(false),
       captureScreenshot: () => contextScreenshot.captureContextScreenshot(),
       onCaptureError: (error) =>
         this.log.warnEvent('dictation.context_screenshot_failed', errorFields(error)),
@@ -609,13 +531,13 @@ export class Application {
     this.installSettingsGates();
     built('settingsGates');
     // 18
-    this.windowManager.setFloatingMeetingMenuHooks({
+    windows.setFloatingMeetingMenuHooks({
       canRecord: () => this.meetingsAllowed() || this.isMeetingRecording(),
       isRecording: () => this.isMeetingRecording(),
       hasActiveCall: () => this.callDetectionService.activeAppIds().length > 0,
       toggle: () => this.toggleMeeting('menu'),
-      getMicrophone: () => meetingMicrophoneOf(this.meetings?.getMicrophone()),
-      setMicrophone: (choice) => this.meetings?.setMicrophone(choice),
+      getMicrophone: () => meetingMicrophoneOf(initialised.meetings?.getMicrophone()),
+      setMicrophone: (choice) => initialised.meetings?.setMicrophone(choice),
     });
     built('meetingMenuHooks');
     // 19
@@ -624,119 +546,77 @@ export class Application {
     built('callDetectionService');
     // 20
     this.callPrompts = new CallPromptWiring(callPromptHost(this.callPromptHost()));
-    this.callPromptController = this.callPrompts.createCallPromptController();
+    const callPromptController = (this.callPromptController =
+      this.callPrompts.createCallPromptController());
     disposables.use('callPrompts', this.callPrompts);
-    this.windowManager.setFloatingLiquidGlassReadyListener(() =>
-      this.callPromptController.reevaluate(),
-    );
+    windows.setFloatingLiquidGlassReadyListener(() => callPromptController.reevaluate());
     built('callPromptController');
     // 21
-    this.dictationSessionMachine = new DictationSessionMachine();
-    this.runtimeStore.on('snapshotChanged', () => this.callPromptController.reevaluate());
+    const sessionMachine = (this.dictationSessionMachine = new DictationSessionMachine());
+    runtimeStore.on('snapshotChanged', () => callPromptController.reevaluate());
     built('dictationSessionMachine');
     // 22
-    const meetingsPlatform = platform() === 'darwin' || platform() === 'win32';
-    this.pen = meetingsPlatform ? this.parts.createPen(() => this.settingsService.isPenOn()) : null;
+    const pen = (this.pen = this.meetingsPlatform()
+      ? this.parts.createPen(() => settingsService.isPenOn())
+      : null);
     built('pen');
     // 23
-    this.petSyncService = this.parts.createPetSync(this.settings);
+    const petSync = (this.petSyncService = this.parts.createPetSync(this.settings, {
+      runtimeStore,
+      isFeatureFlagEnabled: () => windows.isPetFeatureFlagEnabled(),
+      getTargetApp: () => this.dictationContextStore.getContext().activeApplication,
+      getInterfaceLanguage: () => this.interfaceLanguage.getEffectiveInterfaceLanguage(),
+      logFacility,
+    }));
+    disposables.add('petSyncService', () => petSync.dispose?.());
     built('petSyncService');
     // 24
     this.social = this.parts.createSocial();
     built('social');
     // 25
-    const history = historyOver(this.settings);
-    this.audioStore = new DictationAudioStore({
+    const dictation = createDictationServices({
       logFacility,
+      platform: platform(),
       paths: this.paths,
       accountScope: this.accountScope,
-      history,
-    });
-    this.historyRecorder = new HistoryRecorder({
-      history,
-      audioStore: this.audioStore,
-      broadcast: (type, payload) => this.broadcast(type, payload),
-    });
-    this.pasteService = new PasteService({
-      logFacility,
-      getSystemBridge: () => this.systemBridge,
-      broadcast: (type, payload) => this.broadcast(type, payload),
-      history,
-      policy: new PostSessionPolicy({
-        platform: platform(),
-        getRuntimeSnapshot: () => this.runtimeStore.getSnapshot(),
-        getPrivacyModeSetting: () => this.settingsService.getSetting('privacyMode') === true,
-      }),
+      settings: this.settings,
+      settingsService,
+      currentSettings: () => this.currentSettings(),
+      runtimeStore,
+      sessionMachine,
+      contextStore: this.dictationContextStore,
+      bridges,
+      appChannel,
+      initialised,
+      pen,
       petSync: this.petSyncService,
-      getToken: () => this.token(),
-      api: {
-        savePostSessionTelemetry: (record, token) =>
-          CoreApiClient.savePostSessionTelemetry(record, token),
-        learnFromEdit: (request, token) => CoreApiClient.learnFromEdit(request, token),
-      },
-      acceptTranscriptCustomizationsDocument: (document) =>
-        this.settingsService.acceptTranscriptCustomizationsDocument(document),
-      getNotificationsSetting: () => this.settingsService.getSetting('notifications'),
-      createEditLearner,
-    });
-    disposables.use('pasteService', this.pasteService);
-    this.dictationOrchestrator = new DictationOrchestrator({
-      logFacility,
-      runtimeStore: this.runtimeStore,
-      dictationSessionMachine: this.dictationSessionMachine,
-      broadcastAction: (action) => this.runtimeIpcServer?.broadcastDictationAction(action),
+      token: () => this.token(),
+      broadcast: (type, payload) => this.broadcast(type, payload),
       notify: (kind) => this.notify(kind),
-      hasRuntimeOwner: () => this.runtimeIpcServer?.hasRuntimeOwner() ?? false,
-      completionEffects: {
-        getSettings: () => this.currentSettings(),
-        getApplicationContext: () => this.dictationContextStore.getContext(),
-        setWordCount: (count) => this.settingsService.setSetting('wordCount', count),
-        setCharacterCount: (count) => this.settingsService.setSetting('characterCount', count),
-        pasteText: (text, mode, sessionId, postSession, images) =>
-          this.appChannel.handler
-            ? this.pasteService.handlePasteText(text, mode, sessionId, postSession, images)
-            : false,
-        settlePenShots: (leaseId) => this.pen?.settle(leaseId) ?? null,
-        takePenShots: (leaseId, sessionId) =>
-          this.pen?.takeDictationShots(leaseId, sessionId) ?? [],
-        keepPenShots: (leaseId, sessionId) => this.pen?.keepDictationShots(leaseId, sessionId) ?? 0,
-        cancelPenShots: (leaseId) => this.pen?.cancelDictationShots(leaseId),
-        trackFileTaggingApplied: (tagCount) =>
-          this.broadcast(MessageType.FILE_TAGGING_APPLIED, { tagCount }),
-        recordHistoryEntry: (entry) => this.historyRecorder.recordHistoryEntry(entry),
-      },
+      disposables,
     });
-    this.bridgeLossKeyRelease = new BridgeLossKeyRelease({
-      logFacility,
-      sessionState: () => this.dictationSessionMachine.getState(),
-      releaseKey: () => this.emitDictationCommand({ type: 'stop' }),
-      notify: (kind) => this.notify(kind),
-      syncKeyState: () => this.bridgeDispatch.syncCurrentBridgeState(),
-    });
+    this.audioStore = dictation.audioStore;
+    this.historyRecorder = dictation.historyRecorder;
+    const pasteService = (this.pasteService = dictation.pasteService);
+    const orchestrator = (this.dictationOrchestrator = dictation.orchestrator);
     built('dictationOrchestrator');
     // 26
-    this.meetingMicrophoneFollower = this.parts.createMeetingMicrophoneFollower();
-    disposables.add('meetingMicrophoneFollower', () => this.meetingMicrophoneFollower.stop());
+    const follower = (this.meetingMicrophoneFollower =
+      this.parts.createMeetingMicrophoneFollower());
+    disposables.add('meetingMicrophoneFollower', () => follower.stop());
     built('meetingMicrophoneFollower');
 
     // The controller's own reactions.
-    this.interfaceLanguage = new InterfaceLanguageService({
+    this.interfaceLanguage = createInterfaceLanguageService({
       logFacility,
-      catalog: coreTextCatalog,
-      settings: {
-        interfaceLanguageOverride: () =>
-          this.settingsService.getSetting('interfaceLanguageOverride'),
-        isStaff: () => this.isSignedInUserStaff(),
-        onInterfaceLanguageOverrideChange: (listener) =>
-          this.onSettingChange((key) => {
-            if (key === 'interfaceLanguageOverride') listener();
-          }),
-      },
-      preferredSystemLanguages: () => shell.app.getPreferredSystemLanguages(),
       platform,
-      broadcast: (message) => this.windowManager.broadcast(message),
+      settings: settingsService,
+      onSettingChange: (listener) => this.onSettingChange(listener),
+      user: { isStaff: () => this.isSignedInUserStaff() },
+      preferredSystemLanguages: () => shell.app.getPreferredSystemLanguages(),
+      broadcast: (message) => windows.broadcast(message),
       rebuildTrayMenu: () => this.rebuildTrayMenu(),
-      rebuildApplicationMenu: () => this.deps.startup?.rebuildApplicationMenu?.(this),
+      rebuildApplicationMenu: () => deps.startup?.rebuildApplicationMenu?.(this),
     });
     disposables.use('interfaceLanguage', this.interfaceLanguage);
     this.commandLineTool = createCommandLineTool({
@@ -751,12 +631,8 @@ export class Application {
     this.systemAudio = new SystemAudioAccess({
       logFacility,
       platform,
-      bridge: () => this.systemBridge,
-      captureStatus: () => {
-        const state = this.liveStreamCaptions?.getState();
-        const status = state?.systemAudioCaptureStatus;
-        return typeof status === 'string' ? status : null;
-      },
+      bridge: () => bridges.current,
+      captureStatus: () => appChannel.captionsStateText('systemAudioCaptureStatus'),
     });
     this.loginItems = new LoginItemRegistrar({
       logFacility,
@@ -771,30 +647,26 @@ export class Application {
       platform,
       isStaff: () => this.isSignedInUserStaff(),
       stopActiveSession: async () =>
-        this.appChannel.handler?.stopLiveStreamCaptionsSessionForAutomation(),
+        appChannel.handler?.stopLiveStreamCaptionsSessionForAutomation(),
       camera: this.translateCamera,
-      resetSetting: (key) => this.appChannel.automationService?.resetSetting(key),
-      resetCameraSetup: () => {
-        this.liveStreamCaptions?.setCameraSetup({ status: 'idle', error: null });
-        this.liveStreamCaptions?.flushCameraOverlay();
-      },
+      resetSetting: (key) => appChannel.automationService?.resetSetting(key),
+      resetCameraSetup: () => appChannel.resetCaptionsCameraSetup(),
     });
-    this.settingReactions = new SettingChangeReactions({
+    const reactions = (this.settingReactions = new SettingChangeReactions({
       logFacility,
       settings: this.settings,
-      bridge: () => this.systemBridge,
-      broadcast: (message) => this.windowManager.broadcast(message),
+      bridge: () => bridges.current,
+      broadcast: (message) => windows.broadcast(message),
       rebuildTrayMenu: () => this.rebuildTrayMenu(),
-      translateMicrophoneChanged: () => this.liveStreamCaptions?.handleMicrophoneSettingChanged(),
+      translateMicrophoneChanged: () => appChannel.captionsMicrophoneSettingChanged(),
       reconcileMicrophones: () =>
         this.microphoneService.reconcileAvailableDevices({ resetManualOverride: true }),
-      requestScreenCapturePermission: () =>
-        this.accessibilityManager.requestScreenCapturePermissions(false),
+      requestScreenCapturePermission: () => accessibility.requestScreenCapturePermissions(false),
       screenshots: {
         warmUp: () => contextScreenshot.warmUpScreenshotCapture(),
         stop: () => disposeScreenshotProcess(),
       },
-      enterpriseForcesDeepContext: () => this.enterpriseDeepContext() === true,
+      enterpriseForcesDeepContext: () => this.signedInUser.enterpriseDeepContext() === true,
       emitSetupCompletion: (event) =>
         event === 'onboardingComplete'
           ? this.handleOnboardingComplete()
@@ -802,70 +674,114 @@ export class Application {
       handleStartOnStartupChange: (enabled) => this.loginItems.handleStartOnStartupChange(enabled),
       systemAudio: this.systemAudio,
       resetTranslateSetup: () => reset.resetTranslateSetup(),
+    }));
+    disposables.use('settingReactions', reactions);
+    const dispatch = (this.bridgeDispatch = createBridgeMessageDispatch({
+      shell,
+      logFacility,
+      platform,
+      scriptedLaunch: scripted,
+      supportEmail: deps.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
+      bridges,
+      appChannel,
+      settingReactions: reactions,
+      pasteService,
+      windowManager: windows,
+      state,
+      settings: settingsService,
+      runtimeStore,
+      sessionMachine,
+      orchestrator: () => orchestrator,
+      contextStore: this.dictationContextStore,
+      contextPublisher: this.contextUpdateCoordinator,
+      deepContextEnabled: () => this.getEffectiveDeepContextEnabled(),
+      onboardingTrialAppContext: () => this.getOnboardingTrialAppContext(),
+      offlineModel: () => this.offlineFallbackModelManager,
+      pushEndpoints: this.pushEndpoints,
+      pushService: this.pushService,
+      meetings: () => initialised.meetings,
+      pen,
+      callDetection: this.callDetectionService,
+      callPromptController,
+      social: this.social,
+      toggleMeeting: (source) => this.toggleMeeting(source),
+      meetingsWiring: { offerSpeechMikeRecord: () => this.meetingsWiring.offerSpeechMikeRecord() },
+      microphoneService: this.microphoneService,
+      hasToken: () => this.token() !== null,
+    }));
+    this.bridgeLossKeyRelease = new BridgeLossKeyRelease({
+      logFacility,
+      sessionState: () => sessionMachine.getState(),
+      releaseKey: () => this.emitDictationCommand({ type: 'stop' }),
+      notify: (kind) => this.notify(kind),
+      syncKeyState: () => dispatch.syncCurrentBridgeState(),
     });
-    disposables.use('settingReactions', this.settingReactions);
-    this.bridgeDispatch = this.createBridgeDispatch();
     this.meetingsWiring = this.createMeetingsWiring();
     this.meetingsController = this.createMeetingsController();
-    this.offlineFallbackModelManager = new OfflineFallbackModelManager({
+    const offlineModel = (this.offlineFallbackModelManager = new OfflineFallbackModelManager({
       settingsService: settings,
-      getSystemBridge: () => this.systemBridge,
+      getSystemBridge: () => bridges.current,
       logFacility,
       platform: platform(),
       allowLoopbackHttp: !shell.app.isPackaged,
-    });
-    disposables.add('offlineFallbackModel', () => this.offlineFallbackModelManager.cleanup());
+    }));
+    disposables.add('offlineFallbackModel', () => offlineModel.cleanup());
     // The bridge stops before the windows and the services it reports to. What a bridge started
     // before the controller reported so far reaches the services built above now.
-    this.bridges = this.bridgeHost();
-    disposables.use('systemBridge', this.bridges);
+    connectBridgeHost(bridges, {
+      logFacility,
+      dispatch,
+      pasteService,
+      keyRelease: this.bridgeLossKeyRelease,
+      appChannel,
+      pen,
+      isShuttingDown: () => this.isShuttingDown,
+      bridgeConfig: () => settingsService.getBridgeConfig(),
+      disposeWithFirst: (name, dispose) => disposables.add(name, dispose),
+    });
+    disposables.use('systemBridge', bridges);
     this.autoUpdater = this.createAutoUpdater();
 
     // 27: listeners.
-    this.settingsService.on('setting-did-change', (key, value) => {
+    settingsService.on('setting-did-change', (key, value) => {
       if (key === 'translateFeatureEnabled') {
         this.log.infoEvent('translate_feature.toggled', { enabled: value === true });
       }
     });
     const settingEffects = new SettingChangeEffects({
-      settings: this.settingsService,
-      penOn: () => this.settingsService.isPenOn(),
-      pen: () => this.pen,
+      settings: settingsService,
+      penOn: () => settingsService.isPenOn(),
+      pen: () => pen,
       captureEvent: (event, properties) => this.captureEvent(event, properties),
       floatingWindow: {
-        refreshBoundsForSettings: () => this.windowManager.refreshFloatingWindowBoundsForSettings(),
-        holdForPetDeparture: () => this.windowManager.holdFloatingWindowForPetDeparture(),
+        refreshBoundsForSettings: () => windows.refreshFloatingWindowBoundsForSettings(),
+        holdForPetDeparture: () => windows.holdFloatingWindowForPetDeparture(),
       },
-      publishSettings: () => this.runtimeStore.setSettings(this.currentSettings()),
+      publishSettings: () => runtimeStore.setSettings(this.currentSettings()),
       deepContextOn: () => this.getEffectiveDeepContextEnabled(),
       invalidateContext: () => this.contextUpdateCoordinator.invalidate(),
       applyAppearance: () => this.applyAppearance(),
-      syncBridgeState: () => this.bridgeDispatch.syncCurrentBridgeState(),
+      syncBridgeState: () => dispatch.syncCurrentBridgeState(),
     });
-    this.settingsService.on('setting-did-change', (key, value) =>
-      settingEffects.handle(key, value),
-    );
-    this.settingsService.on('pen-setup-key-did-change', () => {
-      if (!this.settingsService.isPenOn()) this.pen?.putAway();
+    settingsService.on('setting-did-change', (key, value) => settingEffects.handle(key, value));
+    settingsService.on('pen-setup-key-did-change', () => {
+      if (!settingsService.isPenOn()) pen?.putAway();
     });
-    this.dictationSessionMachine.on('stateChanged', (state) => {
-      this.runtimeStore.setDictationSession(state);
-      this.bridgeDispatch.syncBridgeState(state.pttState);
+    sessionMachine.on('stateChanged', (session) => {
+      runtimeStore.setDictationSession(session);
+      dispatch.syncBridgeState(session.pttState);
     });
     if (platform() === 'win32') {
       const sessionEnd = handleWindowsSessionEnd({
         windows: shell.windows,
         app: shell.app,
-        flushLocalState: () => this.settingsService.flushLocalState(),
+        flushLocalState: () => settingsService.flushLocalState(),
         log: this.log,
       });
       disposables.use('windowsSessionEnd', sessionEnd);
     }
     built('listeners');
   }
-
-  private readonly contextScreenshot: ContextScreenshotCapture;
-  private readonly audioStore: DictationAudioStore;
 
   // ---- small helpers ----
 
@@ -881,7 +797,7 @@ export class Application {
       floaterPreloadPending: () => this.windowManager.floatingWindow.shaderPreloadPending,
       pushToTalkState: () => this.dictationSessionMachine.getState().pttState,
       meetingRecording: () => this.isMeetingRecording(),
-      translateActive: () => this.appChannel.handler?.hasActiveLiveStreamCaptionsSession() ?? false,
+      translateActive: () => this.appChannel.translateSessionActive(),
     });
   }
 
@@ -911,27 +827,14 @@ export class Application {
     return this.typedSettings.getSettings();
   }
 
-  private signedInUser(): Record<string, unknown> | null {
-    const { auth } = this.runtimeStore.getSnapshot();
-    return auth.status === 'signed_in' && auth.user ? (auth.user as Record<string, unknown>) : null;
-  }
-
   isSignedInUserStaff(): boolean {
-    return this.signedInUser()?.is_staff === true;
-  }
-
-  private enterpriseDeepContext(): boolean | null {
-    const user = this.signedInUser() as {
-      enterprise?: { settings?: { deep_context?: unknown } };
-    } | null;
-    const value = user?.enterprise?.settings?.deep_context;
-    return typeof value === 'boolean' ? value : null;
+    return this.signedInUser.isStaff();
   }
 
   getEffectiveDeepContextEnabled(
     local = this.settingsService.getSetting('deepContext') === true,
   ): boolean {
-    return this.enterpriseDeepContext() ?? local;
+    return this.signedInUser.effectiveDeepContext(local);
   }
 
   private broadcast(type: string, payload?: unknown): void {
@@ -975,20 +878,6 @@ export class Application {
     service.setPenGate(() => this.state.penFeatureFlagEnabled && this.meetingsPlatform());
   }
 
-  private registerPushHandlers(): void {
-    const pushLog = scopedEventLogger(this.deps.logFacility, 'PushTest');
-    this.pushService.register('test', (envelope) => {
-      const sentAt = typeof envelope?.sent_at === 'string' ? Date.parse(envelope.sent_at) : NaN;
-      pushLog.infoEvent(
-        'push.test_received',
-        Number.isFinite(sentAt) ? { latency_ms: Date.now() - sentAt } : {},
-      );
-    });
-    this.pushService.register('meeting_shared', (envelope) => {
-      this.meetings?.meetingShared(envelope?.meeting_id);
-    });
-  }
-
   // ---- controller operations used across the core ----
 
   meetingsAllowed(): boolean {
@@ -1013,7 +902,7 @@ export class Application {
   }
 
   captureEvent(event: string, properties: Record<string, unknown> = {}): void {
-    const user = this.signedInUser();
+    const user = this.signedInUser.profile();
     if (!user) return;
     this.windowManager.sendAnalytics({
       event,
@@ -1053,7 +942,7 @@ export class Application {
   }
 
   isOnboardingHotkeyTestModeEnabled(): boolean {
-    return this.appChannel.handler?.isOnboardingHotkeyTestModeEnabled() ?? false;
+    return this.appChannel.onboardingHotkeyTestMode();
   }
 
   getOnboardingTrialAppContext(): string | null {
@@ -1091,9 +980,7 @@ export class Application {
   }
 
   applyAppearance(): void {
-    const appearance = this.settingsService.getSetting('appearance');
-    const source = appearance === 'light' || appearance === 'dark' ? appearance : 'system';
-    this.deps.shell.theme.themeSource = source;
+    applyAppearance(this.settingsService, this.deps.shell.theme);
   }
 
   /** Reads the system's language, applies the interface language and the appearance. */
@@ -1113,97 +1000,7 @@ export class Application {
     return () => void this.settingListeners.delete(listener);
   }
 
-  // ---- setting reactions of the controller ----
-
   // ---- composition of the controller's own parts ----
-
-  private createBridgeDispatch(): BridgeMessageDispatch {
-    const { shell } = this.deps;
-    return new BridgeMessageDispatch({
-      logFacility: this.deps.logFacility,
-      platform: this.platformOf,
-      scriptedLaunch: this.scriptedLaunch,
-      supportEmail: this.deps.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
-      bridge: () => this.systemBridge,
-      messageHandler: () => {
-        const handler = this.appChannel.handler;
-        if (!handler) return null;
-        return {
-          isOnboardingHotkeyTestModeEnabled: () => handler.isOnboardingHotkeyTestModeEnabled(),
-          getNativeAudioPrestartConfig: () => handler.getNativeAudioPrestartConfig(),
-          forwardFloatingShortcutKey: (message) =>
-            this.settingReactions.forwardFloatingShortcutKey(message),
-          handlePasteLastTranscript: () => this.pasteService.handlePasteLastTranscript(),
-          handlePostSessionTelemetry: (payload) =>
-            this.pasteService.handlePostSessionTelemetry(payload),
-          handleInsertedTextEdited: (payload) =>
-            this.pasteService.handleInsertedTextEdited(payload),
-          handlePasteAck: (message) => this.pasteService.handlePasteAck(message),
-          handleOfflineModelError: () => this.settingReactions.handleOfflineModelError(),
-          clearPendingPasteHistoryCorrelations: () =>
-            this.pasteService.clearPendingPasteHistoryCorrelations(),
-          bridgeConnected: () => this.settingReactions.bridgeConnected(),
-        };
-      },
-      windows: {
-        broadcast: (message) => this.windowManager.broadcast(message),
-        dismissPostOnboardingSpotlight: () => this.windowManager.dismissPostOnboardingSpotlight(),
-        cancelPostOnboardingSpotlight: () => this.windowManager.cancelPostOnboardingSpotlight(),
-        handleFullscreenStatus: (full) => this.windowManager.handleFullscreenStatus(full),
-        createFloatingWindow: () => this.windowManager.createWindow('floating'),
-        setNativeMicrophones: (list) => this.windowManager.setMicrophones(list),
-        screenToDipRect: (rect) => shell.screen.screenToDipRect(undefined, rect),
-      },
-      tray: {
-        handleOutsideClick: () => this.windowManager.trayManager?.panelOutsideClick?.(),
-        watchesOutsideClicks: () => this.state.trayPanelWatchesOutsideClicks,
-      },
-      settings: {
-        getSetting: (key) => this.settingsService.getSetting(key),
-        holdsPenSetupKey: () => this.settingsService.holdsPenSetupKey(),
-      },
-      runtime: this.runtimeStore,
-      isSettingUp: () => this.runtimeStore.getSnapshot().runtime.isSettingUp,
-      sessionMachine: this.dictationSessionMachine,
-      orchestrator: () => this.dictationOrchestrator,
-      contextStore: this.dictationContextStore,
-      contextPublisher: this.contextUpdateCoordinator,
-      deepContextEnabled: () => this.getEffectiveDeepContextEnabled(),
-      onboardingTrialAppContext: () => this.getOnboardingTrialAppContext(),
-      offlineModel: () => this.offlineFallbackModelManager,
-      devices: {
-        storePushEndpoint: (endpoint) => void this.pushEndpoints.setEndpoint(endpoint),
-        receivePush: (provider, envelope) => void this.pushService.receive(provider, envelope),
-      },
-      meetings: () => this.meetings,
-      pen: () => this.pen,
-      callDetection: {
-        recordDiagnostic: (event, details) => this.callDetectionDiagnostics.record(event, details),
-        ingestMicrophoneActivity: (payload, source) =>
-          this.callDetectionDiagnostics.feedMicrophoneActivity(payload, source),
-        reset: () => this.callDetectionService.reset(),
-        reevaluatePrompts: () => this.callPromptController.reevaluate(),
-      },
-      social: {
-        setFrontApp: (app) => this.social.setFrontApp(app),
-        rememberAppIcon: (app) => this.social.rememberAppIcon(app),
-      },
-      toggleMeeting: (source) => this.toggleMeeting(source),
-      offerSpeechMikeRecord: () => this.meetingsWiring.offerSpeechMikeRecord(),
-      microphones: {
-        usesNativeAudio: () => this.microphoneService.isUsingNativeAudio(),
-        updateAvailableDevices: (js, native) =>
-          this.microphoneService.updateAvailableDevices(js, native),
-      },
-      listNativeMicrophones: async () => toNativeInputDevices(await this.fetchNativeAudioDevices()),
-      hasToken: () => this.token() !== null,
-      translate: (english) => coreTextCatalog.translate(english),
-      showErrorNotice: async (title, text) => {
-        await shell.dialogs.showMessageBox({ type: 'error', title, message: title, detail: text });
-      },
-      quit: () => shell.app.quit(),
-    });
-  }
 
   /** The bridge's input devices, once it is connected (waiting up to 10 s). */
   fetchNativeAudioDevices(): Promise<NativeAudioDevice[]> {
@@ -1234,7 +1031,7 @@ export class Application {
       // Built after the prompts, which it drives.
       meetingsWiring: () => this.meetingsWiring ?? null,
       meetings: {
-        service: () => this.meetings,
+        service: () => this.initialised.meetings,
         allowed: () => this.meetingsAllowed(),
         recording: () => this.isMeetingRecording(),
         platform: this.meetingsPlatform(),
@@ -1242,11 +1039,9 @@ export class Application {
       requestMicrophonePermission: () =>
         this.accessibilityManager.requestMicrophonePermissions(false),
       messageHandler: () => this.appChannel.handler,
-      translateSessionActive: () =>
-        this.appChannel.handler?.hasActiveLiveStreamCaptionsSession() ?? false,
+      translateSessionActive: () => this.appChannel.translateSessionActive(),
       camera: this.translateCamera,
-      // The bridge host is built after the prompts; a prompt evaluated before then sees none.
-      bridgeStatus: () => this.bridges?.status ?? 'disconnected',
+      bridgeStatus: () => this.bridges.status,
       meetingTranslateSupported: this.meetingTranslateSupported,
       shuttingDown: () => this.isShuttingDown,
       translateFlagOn: () => this.state.translateFeatureFlagEnabled,
@@ -1274,7 +1069,7 @@ export class Application {
       createPrompts: this.parts.createMeetingPrompts,
       calls: this.callDetectionService,
       callPromptController: () => this.callPromptController,
-      meetings: () => this.meetings,
+      meetings: () => this.initialised.meetings,
       meetingsAllowed: () => this.meetingsAllowed(),
       settings: {
         getSetting: (key) => this.settingsService.getSetting(key),
@@ -1302,7 +1097,16 @@ export class Application {
   }
 
   private createMeetingsController(): MeetingsController {
+    const { pen } = this;
+    const { shell, preload, logFacility } = this.deps;
     return new MeetingsController({
+      recorderWindows: { windows: shell.windows, ...(preload ? { preload } : {}), log: this.log },
+      ipc: shell.ipc,
+      serviceOptions: {
+        serviceUrl: getBaseUrl(this.env),
+        userAgent: meetingsUserAgent(shell.app.getVersion(), this.platform(), process.arch),
+        logFacility,
+      },
       createService: (options) => this.parts.createMeetingsService(options),
       root: () => path.join(this.paths.userDataPath(), 'meetings'),
       apiUrl: () => this.meetingsApiUrl(),
@@ -1314,7 +1118,7 @@ export class Application {
         if (this.platform() === 'win32') return 'granted';
         return readSystemAudioPermission(this.systemBridge);
       },
-      meetings: () => this.meetings,
+      meetings: () => this.initialised.meetings,
       wiring: this.meetingsWiring,
       microphoneFollower: this.meetingMicrophoneFollower,
       followsFromCapture: () => this.state.meetingMicrophoneFollowFromCapture,
@@ -1325,25 +1129,9 @@ export class Application {
       notifyLimit: () => this.notify(NotificationType.MeetingLimitWarning),
       setMeetingChipShown: (shown) => this.windowManager.setFloatingMeetingChipShown(shown),
       callPrompts: this.callPromptController,
-      refreshPen: () => this.pen?.refresh(),
+      refreshPen: () => pen?.refresh(),
       syncBridgeState: () => this.bridgeDispatch.syncCurrentBridgeState(),
     });
-  }
-
-  /** The configured web endpoint when it is a web address; else, said so, the default. */
-  private codingAssistantWebUrl(): string {
-    const configured = this.deps.codingAssistantWebUrl || this.env[CODING_ASSISTANT_WEB_URL_ENV];
-    if (!configured) return DEFAULT_CODING_ASSISTANT_WEB_URL;
-    try {
-      const { protocol } = new URL(configured);
-      if (protocol === 'https:' || protocol === 'http:') return configured;
-    } catch {
-      // Not an address: the default serves.
-    }
-    this.log.warn(
-      `${CODING_ASSISTANT_WEB_URL_ENV} is not a web address; the default coding assistant address is used`,
-    );
-    return DEFAULT_CODING_ASSISTANT_WEB_URL;
   }
 
   private meetingsApiUrl(): string {
@@ -1398,17 +1186,21 @@ export class Application {
       this.rebuildTrayMenu();
       // 12, 13: the runtime IPC server and meetings, built together (once: a repeated
       // initialisation after a failure keeps them).
-      if (!this.initialised) {
+      if (!this.initialised.exists) {
         const initialised = {
           runtimeIpcServer: this.createRuntimeIpcServer(),
           meetings: this.meetingsController.createService(),
         };
-        this.initialised = initialised;
+        this.initialised.adopt(initialised);
         this.disposables.add('runtimeIpcServer', () => {
           initialised.runtimeIpcServer.dispose();
-          this.initialised = null;
+          this.initialised.drop();
         });
         this.meetingsController.connect(initialised.meetings);
+        this.disposables.use(
+          'meetingsWake',
+          shell.power.onResume(() => initialised.meetings.wake?.()),
+        );
         this.disposables.add('meetingPrompts', () => this.meetingsWiring.meetingPrompts?.stop());
       }
       // 15: the automation server.
@@ -1493,9 +1285,8 @@ export class Application {
           this.windowManager.getWindow('floating') !== null &&
           this.windowManager.getDictationIsActive(),
         isCaptionsActive: () => {
-          const status = (this.liveStreamCaptions?.getState() as { status?: unknown } | undefined)
-            ?.status;
-          return typeof status === 'string' && status !== 'idle' && status !== 'ended';
+          const status = this.appChannel.captionsStateText('status');
+          return status !== null && status !== 'idle' && status !== 'ended';
         },
       },
     });
@@ -1549,90 +1340,50 @@ export class Application {
 
   private async setupIpcMessageHandling(): Promise<void> {
     const { shell, logFacility } = this.deps;
-    const wiringHost = ipcWiringHost(this, ipcWindowManager(this.windowManager));
-    const handler = await setupIPCMessageHandling(wiringHost, {
-      ipc: shell.ipc,
-      ipcMain: {
-        microphoneService: ipcMicrophoneService(this.microphoneService),
-        micTimings: micTimingStore(this.micTimings),
+    const handler = await setupIPCMessageHandling(
+      ipcWiringHost(this, ipcWindowManager(this.windowManager)),
+      appChannelWiring({
+        shell,
+        logFacility,
+        env: this.env,
+        platform: this.platformOf,
+        pid: this.deps.pid ?? process.pid,
+        scriptedLaunch: this.scriptedLaunch,
+        realtimeEndpoint: this.deps.endpoints?.realtime ?? '',
+        codingAssistantWebUrl: codingAssistantWebUrl(
+          this.deps.codingAssistantWebUrl || this.env[CODING_ASSISTANT_WEB_URL_ENV],
+          this.log,
+        ),
+        userDataFolder: this.paths.userDataPath(),
+        channel: this.appChannel,
+        createLiveStreamCaptionsService: this.parts.createLiveStreamCaptionsService,
+        settings: this.settings,
+        automationSettings: this.settingsService,
+        token: () => this.token(),
+        microphoneService: this.microphoneService,
+        micTimings: this.micTimings,
         accountScope: this.accountScope,
         meetingTranslateSupported: this.meetingTranslateSupported,
-        createLiveStreamCaptionsService: (options) => {
-          const service = this.parts.createLiveStreamCaptionsService(options);
-          this.appChannel.liveStreamCaptions = service;
-          return service;
-        },
         translateCamera: this.translateCamera,
-        createHistoryRetranscriber: ({ audioFileManager }) => {
-          const retranscriber = new HistoryRetranscriber({
-            logFacility,
-            history: historyOver(this.settings),
-            audioStore: audioFileManager,
-            getToken: () => this.token(),
-            getRealtimeEndpoint: () => this.deps.endpoints?.realtime ?? '',
-            appVersion: shell.app.getVersion(),
-            platform: this.platform(),
-          });
-          return {
-            start: ({ timestamp, language }) =>
-              retranscriber.start(
-                String(timestamp),
-                typeof language === 'string' ? language : null,
-              ),
-          };
-        },
         settingReactions: this.settingReactions,
-        pasteRoad: this.pasteService,
-        commandLineTool: commandLineToolOperations(this.commandLineTool),
-        glass: { parseGlassGeometry, parseGlassPanel },
+        pasteService: this.pasteService,
+        commandLineTool: this.commandLineTool,
         installedApps: this.installedApps,
-        logUpload: {
-          createLogBundle: () => this.logBundler.createLogBundle(),
-          upload: (bundle, token) =>
-            CoreApiClient.uploadLogs(bundle.buffer, logUploadManifest(bundle.manifest), token),
+        logBundler: this.logBundler,
+        interfaceLanguage: this.interfaceLanguage,
+        audioStore: this.audioStore,
+        secrets: this.secretStore,
+        windowManager: this.windowManager,
+        updateStatus: () => {
+          const status = this.autoUpdater.getUpdater()?.getStatus();
+          return status ? { ...status } : null;
         },
-        // Bounded: a profile check that never answers must not hold the sign-in.
-        verifySignInToken: verifySignInTokenWithService,
-        clearCrashReportUser: () => undefined,
-        getInterfaceLanguage: () => this.interfaceLanguage.currentUiLanguage(),
-        apiBaseUrl: () => getBaseUrl(this.env),
-        codingAssistantWebUrl: this.codingAssistantWebUrl(),
-        platform: this.platformOf,
-        shell,
-        paths: {
-          assetFolder: path.resolve('assets'),
-          tempFolder: shell.app.getPath('temp'),
-          homeDir: shell.app.getPath('home'),
-          appDataDir: this.paths.userDataPath(),
-        },
-        logFacility,
-      },
-      createDictationAudioStore: () => ({
-        getAudioFile: (relativePath) => this.audioStore.getAudioFile(relativePath),
-        stopCleanupTimer: () => this.audioStore.cleanup(),
+        signOut: () => this.deps.startup?.signOut?.(this),
+        listNativeAudioDevices: () => this.fetchNativeAudioDevices(),
       }),
-      createAutomationService: (wiring) => {
-        const automation = createAutomationService(wiring, {
-          settings: this.settingsService,
-          microphoneService: this.microphoneService,
-          windowManager: this.windowManager,
-          updateStatus: () => {
-            const status = this.autoUpdater.getUpdater()?.getStatus();
-            return status ? { ...status } : null;
-          },
-          signOut: () => this.deps.startup?.signOut?.(this),
-        });
-        this.appChannel.automation = automation;
-        return ipcAutomationService(automation, () => this.fetchNativeAudioDevices());
-      },
-      listNativeAudioDevices: () => this.fetchNativeAudioDevices(),
-      micTimings: micTimingStore(this.micTimings),
-      getVersion: () => shell.app.getVersion(),
-      getPid: () => this.deps.pid ?? process.pid,
-      scriptedLaunch: this.scriptedLaunch,
-      logFacility,
-    });
-    if (this.systemBridge) handler.setSystemBridge(this.systemBridge);
+    );
+    const bridge = this.systemBridge;
+    if (bridge) handler.setSystemBridge(bridge);
   }
 
   private createRuntimeIpcServer(): RuntimeIpcServer {
@@ -1665,12 +1416,12 @@ export class Application {
   }
 
   get runtimeIpcServer(): RuntimeIpcServer | null {
-    return this.initialised?.runtimeIpcServer ?? null;
+    return this.initialised.runtimeIpcServer;
   }
 
   /** The meetings service; null until initialisation built it. */
   get meetings(): MeetingsService | null {
-    return this.initialised?.meetings ?? null;
+    return this.initialised.meetings;
   }
 
   async startAutomationServerIfConfigured(): Promise<void> {
@@ -1689,11 +1440,12 @@ export class Application {
   }
 
   private setupWindowManagerEvents(): void {
+    const { pen } = this;
     followWindowManager(this.windowManager, {
       log: this.log,
       devices: this.deviceService,
       captionsRuntimeGone: () => this.appChannel.handler?.handleLiveStreamCaptionsRuntimeGone(),
-      penOverlayGone: () => this.pen?.overlayGone(),
+      penOverlayGone: () => pen?.overlayGone(),
       platform: () => this.platform(),
       state: this.state,
       bridge: () => this.systemBridge,
@@ -1747,7 +1499,7 @@ export class Application {
   /** The host the process entry started the bridge with, or this installation's own. */
   private bridgeHost(): SystemBridgeHost {
     const { shell, logFacility } = this.deps;
-    const host =
+    return (
       this.deps.bridges ??
       createDesktopBridgeHost({
         app: shell.app,
@@ -1756,34 +1508,8 @@ export class Application {
         argv: this.deps.argv ?? process.argv,
         env: this.env,
         overrides: this.deps.bridgeOptions,
-      });
-    host.connect({
-      listeners: {
-        message: (message) => this.bridgeDispatch.handleMessage(message),
-        status: (status) => {
-          this.bridgeDispatch.handleSystemBridgeStatus(status as BridgeStatusName);
-          this.pasteService.bridgeStatusChanged(status);
-          this.bridgeLossKeyRelease.handleBridgeStatus(status);
-        },
-        error: (error) => this.bridgeDispatch.handleSystemBridgeError(error),
-      },
-      isShuttingDown: () => this.isShuttingDown,
-      bridgeConfig: () => this.settingsService.getBridgeConfig(),
-      onCurrentChanged: (bridge) => {
-        if (bridge) this.bridgeDispatch.lastSyncedBridgeStateFingerprint = null;
-        this.appChannel.handler?.setSystemBridge(bridge);
-        if (!bridge) {
-          this.pen?.setBridge(null);
-          return;
-        }
-        const pen = penBridgeAdapter(bridge, logFacility);
-        // The pen's key-capture renewal goes with the first disposals.
-        this.disposables.add('penKeyCapture', pen.dispose);
-        this.pen?.setBridge(pen);
-      },
-      onStarted: () => this.bridgeDispatch.syncCurrentBridgeState(),
-    });
-    return host;
+      })
+    );
   }
 
   // ---- shut-down ----
@@ -1802,22 +1528,6 @@ export class Application {
   disposalOrder(): string[] {
     return this.disposables.order();
   }
-}
-
-/**
- * The window program's addresses, taken from the shell when the first window opens: the
- * controller is built while the browser still starts, before the shell serves the program.
- */
-function programUrlsWhenServed(shell: { readonly programBase: string }) {
-  let urls: WindowProgramUrls | null = null;
-  const served = () => (urls ??= new WindowProgramUrls({ programBase: shell.programBase }));
-  const view: Pick<WindowProgramUrls, 'floating' | 'management' | 'meeting' | 'sharedMeeting'> = {
-    floating: () => served().floating(),
-    management: (...args) => served().management(...args),
-    meeting: (...args) => served().meeting(...args),
-    sharedMeeting: (...args) => served().sharedMeeting(...args),
-  };
-  return view;
 }
 
 /** Live translation needs macOS 15 or later. */

@@ -21,11 +21,13 @@ import {
   MeetingMicrophoneFollowerStandIn,
   MeetingPromptsStandIn,
   MeetingsCalendarStandIn,
-  MeetingsServiceStandIn,
 } from './fakes/meetingsStandIn';
 import { PenStandIn } from './fakes/penStandIn';
-import { PetSyncStandIn } from './fakes/petSyncStandIn';
+import { coreApiPetClient } from '../pet/petApi';
+import { PetSyncService as PetProgressSync, type PetSyncDeps } from '../pet/petSyncService';
+import type { LogFacility } from '../logging/scopedEventLogger';
 import { SocialStandIn } from './fakes/socialStandIn';
+import { createMeetingsService } from '../meetings/service/createMeetingsService';
 import type {
   CallDetectionDiagnostics,
   CallDetectionService,
@@ -45,6 +47,12 @@ export type LiveStreamCaptions = LiveStreamCaptionsService & {
   handleMicrophoneSettingChanged(): void;
 };
 
+/** What the pet sync reads besides the settings. */
+export type PetSyncWiring = Omit<PetSyncDeps, 'settings' | 'api' | 'log'> & {
+  logFacility: LogFacility;
+  api?: PetSyncDeps['api'];
+};
+
 export interface ApplicationParts {
   // Meetings, calendar, prompts and call detection.
   createMeetingsService(options: MeetingsServiceOptions): MeetingsService;
@@ -62,15 +70,17 @@ export interface ApplicationParts {
   };
   // Pen, pet and social.
   createPen(isEnabled: () => boolean): PenStandIn;
-  createPetSync(settings: { setSetting(key: string, value: unknown): void }): PetSyncService & {
-    recordSend(): void;
-  };
+  /** The pet's progress sync, on the collaborators it reads. */
+  createPetSync(
+    settings: PetSyncDeps['settings'],
+    wiring: PetSyncWiring,
+  ): PetSyncService & { recordSend(): void; dispose?(): void };
   createSocial(): SocialStandIn;
 }
 
 export function defaultApplicationParts(): ApplicationParts {
   return {
-    createMeetingsService: (options) => new MeetingsServiceStandIn(options),
+    createMeetingsService: (options) => createMeetingsService(options),
     createMeetingsCalendar: (options) => new MeetingsCalendarStandIn(options),
     createMeetingPrompts: (options) => new MeetingPromptsStandIn(options),
     createCallDetection: () => new CallDetectionStandIn(),
@@ -81,7 +91,13 @@ export function defaultApplicationParts(): ApplicationParts {
     createTranslateSessionNotifications: (notify) =>
       new TranslateSessionNotificationStandIn(notify),
     createPen: (isEnabled) => new PenStandIn(isEnabled),
-    createPetSync: (settings) => new PetSyncStandIn(settings),
+    createPetSync: (settings, wiring) =>
+      new PetProgressSync({
+        ...wiring,
+        settings,
+        api: wiring.api ?? coreApiPetClient,
+        log: wiring.logFacility.scope('PetSync'),
+      }),
     createSocial: () => new SocialStandIn(),
   };
 }

@@ -1,73 +1,27 @@
 /**
- * The controller as the "app" channel's set-up reads and changes it. The facts it may change go to
- * their one owner: the session's flags to `state`, the channel's handler and automation service to
- * `appChannel`; everything else is read from the controller as it is now.
+ * The controller as the "app" channel's set-up reads it. Each fact that changes has one owner,
+ * handed over as it is: the session's flags (`state`), the channel's own services
+ * (`appChannel`), the current bridge (`bridges`) and what initialisation built (`initialised`).
+ * The set-up reads and changes them there; nothing is copied into the host.
  */
-import type { IPCMain } from '../ipc/ipcMain';
-import type { IpcAutomationService, IpcWindowManager } from '../ipc/ipcPorts';
+import type { IpcWindowManager } from '../ipc/ipcPorts';
 import type { IpcWiringHost } from '../ipc/setupIpcMessageHandling';
 import type { DictationCommand } from '../dictation/orchestrator/dictationCommand';
 import type { Application } from './application';
 
-/** The controller as the "app" channel wiring reads and changes it. */
 export function ipcWiringHost(app: Application, windowManager: IpcWindowManager): IpcWiringHost {
-  const { state, appChannel: channel } = app;
   return {
-    get ipcMessageHandler() {
-      return channel.handler;
-    },
-    set ipcMessageHandler(handler: IPCMain | null) {
-      channel.handler = handler;
-    },
-    get automationService() {
-      return channel.automationService;
-    },
-    set automationService(service: IpcAutomationService | null) {
-      channel.automationService = service;
-    },
-    get translateFeatureFlagEnabled() {
-      return state.translateFeatureFlagEnabled;
-    },
-    set translateFeatureFlagEnabled(value: boolean) {
-      state.translateFeatureFlagEnabled = value;
-    },
-    get penFeatureFlagEnabled() {
-      return state.penFeatureFlagEnabled;
-    },
-    set penFeatureFlagEnabled(value: boolean) {
-      state.penFeatureFlagEnabled = value;
-    },
-    get meetingsFeatureFlagEnabled() {
-      return state.meetingsFeatureFlagEnabled;
-    },
-    set meetingsFeatureFlagEnabled(value: boolean) {
-      state.meetingsFeatureFlagEnabled = value;
-    },
-    get signedInKey() {
-      return state.signedInKey;
-    },
-    set signedInKey(value: string | null) {
-      state.signedInKey = value;
-    },
-    get meetingMicrophoneFollowFromCapture() {
-      return state.meetingMicrophoneFollowFromCapture;
-    },
-    set meetingMicrophoneFollowFromCapture(value: boolean) {
-      state.meetingMicrophoneFollowFromCapture = value;
-    },
+    state: app.state,
+    appChannel: app.appChannel,
+    bridges: app.bridges,
+    runtimeOwner: app.initialised,
     windowManager,
     settingsService: app.settings,
     runtimeStore: app.runtimeStore,
     accessibilityManager: app.accessibilityManager,
     petSyncService: app.petSyncService,
-    get systemBridge() {
-      return app.systemBridge;
-    },
-    get runtimeIpcServer() {
-      return app.runtimeIpcServer;
-    },
-    get autoUpdater() {
-      const updater = app.autoUpdater?.getUpdater();
+    autoUpdater: () => {
+      const updater = app.autoUpdater.getUpdater();
       if (!updater) return null;
       return {
         getStatus: () => ({ ...updater.getStatus() }),
@@ -76,12 +30,8 @@ export function ipcWiringHost(app: Application, windowManager: IpcWindowManager)
       };
     },
     pen: app.pen,
-    get meetingsAutomation() {
-      return app.meetingsAutomation;
-    },
-    get meetingsCalendar() {
-      return app.meetingsWiring.meetingsCalendar;
-    },
+    meetingsAutomation: app.meetingsAutomation,
+    meetingsCalendar: () => app.meetingsWiring.meetingsCalendar,
     callPromptController: app.callPromptController,
     callDetectionDiagnostics: app.callDetectionDiagnostics,
     translateSessionNotificationController: app.translateSessionNotificationController,

@@ -19,10 +19,13 @@ import {
 import { FLOATER_SHADER_CACHE_FILE } from '../windows/floaterShaderPreload';
 import { createFloatingCollaborators } from '../windows/floatingCollaboratorFactories';
 import { LiquidGlassRuntime } from '../windows/macOSLiquidGlass';
-import type { MacOSWindowChrome } from '../windows/macOSWindowChrome';
+import { MacOSWindowChrome } from '../windows/macOSWindowChrome';
 import { gpuInfoKey, shaderCacheFile } from '../windows/shaderCache';
 import { createWindowManagerParts } from '../windows/windowManagerPartFactories';
 import type { WindowSettings } from '../windows/windowSettings';
+import { WindowManager } from '../windows/windowManager';
+import { WindowProgramUrls } from '../windows/windowProgramUrls';
+import { coreTextCatalog } from '../i18n/coreTextCatalog';
 
 export { packagedResourcesFolder } from '../bridge/bridgeExecutable';
 
@@ -99,4 +102,80 @@ export function createWindowServices(sources: WindowServiceSources) {
     },
   });
   return { ...floating, ...parts };
+}
+
+/** What the window manager is built over. */
+export interface WindowManagerSources {
+  shell: DesktopShell & { readonly programBase: string };
+  platform: () => RuntimePlatform;
+  logFacility: LogFacility;
+  settings: WindowSettings;
+  onSettingChange(listener: (key: string) => void): () => void;
+  microphoneService: {
+    getCurrentMicrophone(): { id?: string | null };
+    isUsingNativeAudio(): boolean;
+    changeMicrophone(deviceId: string, label: string, source: string): unknown;
+  };
+  assetFolders: AssetFolders;
+  userDataFolder: string;
+  preload?: string;
+}
+
+/** The window manager with its collaborators, over the core's settings, microphones and texts. */
+export function createWindowManager(sources: WindowManagerSources): WindowManager {
+  const { shell, platform, logFacility, settings, microphoneService } = sources;
+  const chrome = new MacOSWindowChrome({ logFacility, platform });
+  const microphones = {
+    currentMicrophoneId: () => microphoneService.getCurrentMicrophone().id ?? null,
+    usesNativeAudio: () => microphoneService.isUsingNativeAudio(),
+  };
+  const preload = sources.preload ? { preload: sources.preload } : {};
+  return new WindowManager({
+    logFacility,
+    shell,
+    platform,
+    chrome,
+    translate: (english, values) => coreTextCatalog.translate(english, values),
+    settings,
+    urls: programUrlsWhenServed(shell),
+    ...preload,
+    microphoneService: {
+      ...microphones,
+      changeMicrophone: (device) =>
+        void microphoneService.changeMicrophone(device.deviceId, device.label, 'menu'),
+    },
+    ...createWindowServices({
+      shell,
+      platform,
+      logFacility,
+      chrome,
+      settings,
+      onSettingChange: (listener) => sources.onSettingChange(listener),
+      microphoneService: {
+        ...microphones,
+        changeMicrophone: (deviceId, label, source) =>
+          void microphoneService.changeMicrophone(deviceId, label, source),
+      },
+      translate: (english) => coreTextCatalog.translate(english),
+      assetFolders: sources.assetFolders,
+      userDataFolder: sources.userDataFolder,
+      ...preload,
+    }),
+  });
+}
+
+/**
+ * The window program's addresses, taken from the shell when the first window opens: the
+ * controller is built while the browser still starts, before the shell serves the program.
+ */
+function programUrlsWhenServed(shell: { readonly programBase: string }) {
+  let urls: WindowProgramUrls | null = null;
+  const served = () => (urls ??= new WindowProgramUrls({ programBase: shell.programBase }));
+  const view: Pick<WindowProgramUrls, 'floating' | 'management' | 'meeting' | 'sharedMeeting'> = {
+    floating: () => served().floating(),
+    management: (...args) => served().management(...args),
+    meeting: (...args) => served().meeting(...args),
+    sharedMeeting: (...args) => served().sharedMeeting(...args),
+  };
+  return view;
 }

@@ -143,6 +143,7 @@ describe('reading recordings', () => {
     ],
     ['above the user-data folder', path.join('..', 'outside', 'VE_1.wav')],
     ['the settings file', 'settings.json'],
+    ['the settings file above the account folder', path.join('..', 'settings.json')],
     ['the legacy folder', path.join('audio', 'VE_1.wav')],
     ['a file that is no recording', rel('notes.txt')],
     ['a name that only looks like one', rel('VE_1.wav.bak')],

@@ -1,12 +1,16 @@
 /**
- * Reads the window program's packaged assets ("static://fonts/x.woff2") as data URLs. Every path
- * is resolved inside the asset folder, following links; one that would leave it fails the load.
+ * Reads the window program's packaged assets as data URLs. Pages name them as the "static" scheme
+ * does, "static://assets/fonts/x.woff2" for assets/fonts/x.woff2; a path without the "assets/"
+ * mount ("static://fonts/x.woff2") names the same folder. Every path is resolved inside the asset
+ * folder, following links; one that would leave it fails the load.
  */
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { resolveInsideFolder } from '../../../platform/shell';
 
 export const STATIC_PREFIX = 'static://';
+/** Where the "static" scheme mounts the asset folder. */
+export const ASSETS_MOUNT = 'assets/';
 
 const ASSET_MIME_TYPES: Readonly<Record<string, string>> = {
   '.ttf': 'font/truetype',
@@ -32,9 +36,10 @@ export class AssetOutsideFolderError extends Error {
 
 /** The file an asset path names inside `assetFolder`, or an error when it names none there. */
 export async function resolveAssetPath(assetFolder: string, assetPath: string): Promise<string> {
-  const relative = assetPath.startsWith(STATIC_PREFIX)
+  let relative = assetPath.startsWith(STATIC_PREFIX)
     ? assetPath.slice(STATIC_PREFIX.length)
     : assetPath;
+  if (relative.startsWith(ASSETS_MOUNT)) relative = relative.slice(ASSETS_MOUNT.length);
   let decoded: string;
   try {
     decoded = decodeURIComponent(relative);

@@ -27,11 +27,16 @@ import { registerFeatureFlagHandlers } from './handlers/featureFlags';
 import { registerFloatingWindowHandlers } from './handlers/floatingWindow';
 import type { AppHandlerContext, IpcSessionState } from './handlers/handlerContext';
 import { registerHistoryHandlers } from './handlers/history';
+import {
+  registerFeedbackImportHandlers,
+  type FeedbackImportUploader,
+} from '../history/feedbackImportUploader';
 import { registerLiveStreamCaptionsHandlers } from './handlers/liveStreamCaptions';
 import { registerOnboardingHandlers } from './handlers/onboarding';
 import { registerPetHandlers } from './handlers/pet';
 import { registerSettingsHandlers } from './handlers/settings';
 import { registerSystemHandlers } from './handlers/system';
+import { registerTeamDictionaryHandlers } from '../customizations/teamDictionaryHandlers';
 import type {
   CommandLineToolOperations,
   DictationAudioStore,
@@ -144,6 +149,8 @@ export interface IpcMainDependencies {
     parseGlassPanel(value: unknown): unknown;
   };
   installedApps: { list(): Promise<unknown[]> };
+  /** Staff uploads to the production feedback import; absent, the windows are told it is off. */
+  feedbackImport?: FeedbackImportUploader;
   logUpload: LogUpload;
   /** The key (`signedInKey`) of the sign-in the core adopted last; none when signed out. */
   currentSignInKey?: () => string | null;
@@ -284,11 +291,13 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
     registerSettingsHandlers(channel, ctx);
     registerOnboardingHandlers(channel, ctx);
     registerHistoryHandlers(channel, ctx);
+    registerFeedbackImportHandlers(channel, this.deps.feedbackImport ?? null);
     registerLiveStreamCaptionsHandlers(channel, ctx, {
       createSession: (request) => this.createLiveStreamCaptionsSessionForAutomation(request),
       enableCamera: () => this.enableLiveStreamCaptionsCameraForMeetingPrompt(),
     });
     registerSystemHandlers(channel, ctx);
+    registerTeamDictionaryHandlers(channel, ctx);
     channel.assertComplete();
   }
 

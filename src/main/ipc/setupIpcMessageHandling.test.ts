@@ -25,36 +25,49 @@ let management: MemoryWindow;
 let folder: string;
 
 function createHost(f: IpcFakes) {
-  return {
-    ipcMessageHandler: null as IPCMain | null,
+  const appChannel = {
+    handler: null as IPCMain | null,
     automationService: null as IpcAutomationService | null,
-    translateFeatureFlagEnabled: false as boolean,
-    penFeatureFlagEnabled: false as boolean,
-    meetingsFeatureFlagEnabled: false as boolean,
-    signedInKey: 'user-7' as string | null,
-    meetingMicrophoneFollowFromCapture: false as boolean,
+    adopt(built: { handler: IPCMain; automationService: IpcAutomationService }) {
+      appChannel.handler = built.handler;
+      appChannel.automationService = built.automationService;
+    },
+  };
+  const updater = {
+    status: { hasDownloadedUpdate: false, state: 'idle' } as Record<string, unknown> & {
+      hasDownloadedUpdate: boolean;
+    },
+    getStatus() {
+      return this.status;
+    },
+    checkForUpdatesNow: vi.fn(async () => undefined),
+    installUpdate: vi.fn(),
+  };
+  const meetingsCalendar = { readStoredState: vi.fn() };
+  const host = {
+    state: {
+      translateFeatureFlagEnabled: false as boolean,
+      penFeatureFlagEnabled: false as boolean,
+      meetingsFeatureFlagEnabled: false as boolean,
+      signedInKey: 'user-7' as string | null,
+      meetingMicrophoneFollowFromCapture: false as boolean,
+    },
+    appChannel,
+    bridges: { status: 'connected' },
+    runtimeOwner: { hasRuntimeOwner: () => true },
+    updater: updater as typeof updater | null,
+    autoUpdater(): typeof updater | null {
+      return this.updater;
+    },
+    calendar: meetingsCalendar,
+    meetingsCalendar: () => meetingsCalendar,
     windowManager: f.windowManager,
     settingsService: f.settingsService,
     runtimeStore: f.runtimeStore as never,
     accessibilityManager: f.accessibilityManager,
     petSyncService: f.petSyncService,
-    systemBridge: { status: 'connected' },
-    runtimeIpcServer: { hasRuntimeOwner: () => true },
-    autoUpdater: {
-      status: { hasDownloadedUpdate: false, state: 'idle' } as Record<string, unknown> & {
-        hasDownloadedUpdate: boolean;
-      },
-      getStatus() {
-        return this.status;
-      },
-      checkForUpdatesNow: vi.fn(async () => undefined),
-      installUpdate: vi.fn(),
-    } as
-      | (NonNullable<IpcWiringHost['autoUpdater']> & { status: { hasDownloadedUpdate: boolean } })
-      | null,
     pen: { putAway: vi.fn(), deleteDictationShots: vi.fn() },
     meetingsAutomation: { name: 'meetings' },
-    meetingsCalendar: { readStoredState: vi.fn() },
     callPromptController: {
       dismiss: vi.fn(),
       start: vi.fn(async () => ({ ok: true })),
@@ -80,7 +93,11 @@ function createHost(f: IpcFakes) {
     checkAndRepairTranslateCamera: vi.fn(),
     isMeetingRecording: vi.fn(() => false),
     isSignedInUserStaff: vi.fn(() => true),
-  } satisfies IpcWiringHost;
+  };
+  // The fixture's own handles (`updater`, `calendar`) sit beside what the set-up reads.
+  const checked: IpcWiringHost = host;
+  void checked;
+  return host;
 }
 
 async function setUp(options: { scripted?: boolean; loadFails?: boolean } = {}) {
@@ -120,7 +137,7 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const handler = () => host.ipcMessageHandler!;
+const handler = () => host.appChannel.handler!;
 
 describe('the channel', () => {
   it('routes sends and invokes of the "app" channel through the shell to the handler', async () => {
@@ -138,16 +155,16 @@ describe('the channel', () => {
     ).resolves.toBeUndefined();
   });
 
-  it('keeps the handler and the automation service on the controller and loads mic timings', () => {
-    expect(host.ipcMessageHandler).not.toBeNull();
-    expect(host.automationService).toBe(fakes.automationService);
+  it('hands the handler and the automation service to their owner and loads mic timings', () => {
+    expect(host.appChannel.handler).not.toBeNull();
+    expect(host.appChannel.automationService).toBe(fakes.automationService);
     expect(fakes.micTimings.loadMicTimings).toHaveBeenCalled();
   });
 
   it('logs mic timings it cannot load and still finishes', async () => {
     await shell.dispose();
     const result = await setUp({ loadFails: true });
-    expect(result).toBe(host.ipcMessageHandler);
+    expect(result).toBe(host.appChannel.handler);
     expect(log.texts('Main')).toContain('Failed to load mic timings: Error: corrupt');
   });
 
@@ -179,12 +196,12 @@ describe('reactions to the handler events', () => {
     ['with a cleared token', 'tok-1', true],
     ['keeping the token', undefined, false],
   ] as const)('signs out %s', (_name, token, deactivates) => {
-    host.penFeatureFlagEnabled = true;
+    host.state.penFeatureFlagEnabled = true;
     if (token) handler().emit('signedOut', token);
     else handler().emit('signedOut');
     expect(host.deviceService.deactivatePushEndpoints).toHaveBeenCalledTimes(deactivates ? 1 : 0);
-    expect(host.signedInKey).toBeNull();
-    expect(host.penFeatureFlagEnabled).toBe(false);
+    expect(host.state.signedInKey).toBeNull();
+    expect(host.state.penFeatureFlagEnabled).toBe(false);
     expect(fakes.settingsService.dropPenSetupKey).toHaveBeenCalled();
     expect(host.pen.putAway).toHaveBeenCalled();
     expect(host.pushBridgeConfig).toHaveBeenCalled();
@@ -213,7 +230,7 @@ describe('reactions to the handler events', () => {
     expect(host.pushBridgeConfig).not.toHaveBeenCalled();
     handler().emit('translateFeatureFlagChanged', { enabled: true });
     handler().emit('translateFeatureFlagChanged', { enabled: true });
-    expect(host.translateFeatureFlagEnabled).toBe(true);
+    expect(host.state.translateFeatureFlagEnabled).toBe(true);
     expect(host.pushBridgeConfig).toHaveBeenCalledTimes(1);
     expect(host.callPromptController.reevaluate).toHaveBeenCalledTimes(1);
     expect(host.checkAndRepairTranslateCamera).toHaveBeenCalledTimes(1);
@@ -236,7 +253,7 @@ describe('reactions to the handler events', () => {
     handler().emit('meetingsFeatureFlagChanged', { enabled: true });
     handler().emit('meetingsFeatureFlagChanged', { enabled: true });
     handler().emit('meetingsFeatureFlagChanged', { enabled: false });
-    expect(host.meetingsCalendar.readStoredState).toHaveBeenCalledTimes(1);
+    expect(host.calendar.readStoredState).toHaveBeenCalledTimes(1);
     expect(host.pushBridgeConfig).toHaveBeenCalledTimes(2);
     expect(host.callPromptController.reevaluate).toHaveBeenCalledTimes(2);
   });
@@ -244,7 +261,7 @@ describe('reactions to the handler events', () => {
   it('follows the meeting microphone while asked to or while a meeting records', () => {
     const follower = host.meetingMicrophoneFollower;
     handler().emit('liveStreamCaptionsMeetingMicrophoneFollowRequested', true);
-    expect(host.meetingMicrophoneFollowFromCapture).toBe(true);
+    expect(host.state.meetingMicrophoneFollowFromCapture).toBe(true);
     expect(follower.start).toHaveBeenCalledTimes(1);
     expect(fakes.captions().setFollowedMicrophone).not.toHaveBeenCalled();
     host.isMeetingRecording.mockReturnValue(true);
@@ -292,8 +309,8 @@ describe('what the automation service is given', () => {
   });
 
   it('answers without an updater or a bridge', async () => {
-    (host as { autoUpdater: unknown }).autoUpdater = null;
-    (host as { systemBridge: unknown }).systemBridge = null;
+    host.updater = null;
+    host.bridges.status = 'disconnected';
     expect(automationDeps.getBridgeStatus()).toBe('disconnected');
     expect(automationDeps.getUpdateStatus()).toEqual({ enabled: false });
     expect(await automationDeps.checkForUpdates()).toEqual({
@@ -311,7 +328,7 @@ describe('what the automation service is given', () => {
       started: true,
       status: { enabled: true, hasDownloadedUpdate: false, state: 'idle' },
     });
-    expect(host.autoUpdater!.checkForUpdatesNow).toHaveBeenCalled();
+    expect(host.updater!.checkForUpdatesNow).toHaveBeenCalled();
   });
 
   it('installs a downloaded update after the answer, and only when quitting is allowed', async () => {
@@ -319,17 +336,17 @@ describe('what the automation service is given', () => {
     await Promise.resolve();
     expect(host.confirmQuit).not.toHaveBeenCalled();
 
-    host.autoUpdater!.status.hasDownloadedUpdate = true;
+    host.updater!.status.hasDownloadedUpdate = true;
     const answer = automationDeps.installDownloadedUpdate();
     expect(answer.started).toBe(true);
-    expect(host.autoUpdater!.installUpdate).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(host.autoUpdater!.installUpdate).toHaveBeenCalledTimes(1));
+    expect(host.updater!.installUpdate).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(host.updater!.installUpdate).toHaveBeenCalledTimes(1));
 
     host.confirmQuit.mockResolvedValueOnce(false);
     automationDeps.installDownloadedUpdate();
     await vi.waitFor(() => expect(host.confirmQuit).toHaveBeenCalledTimes(2));
     await Promise.resolve();
-    expect(host.autoUpdater!.installUpdate).toHaveBeenCalledTimes(1);
+    expect(host.updater!.installUpdate).toHaveBeenCalledTimes(1);
   });
 
   it('feeds simulated microphone activity only in a scripted launch', async () => {

@@ -39,27 +39,43 @@ export interface MeetingMicrophoneFollower {
   refresh(): unknown;
 }
 
-/** The controller as this step reads and changes it. */
-export interface IpcWiringHost {
-  ipcMessageHandler: IPCMain | null;
-  automationService: IpcAutomationService | null;
+/** The session's facts that the channel's reactions change; read and written on their owner. */
+export interface SessionFlags {
   translateFeatureFlagEnabled: boolean;
   penFeatureFlagEnabled: boolean;
   meetingsFeatureFlagEnabled: boolean;
+  /** The user and token whose sign-in was adopted last; null when none is. */
   signedInKey: string | null;
   meetingMicrophoneFollowFromCapture: boolean;
+}
 
+/** The one owner of the services this step builds; every other service reads them there. */
+export interface AppChannelOwner {
+  readonly handler: IPCMain | null;
+  readonly automationService: IpcAutomationService | null;
+  /** Keeps what this step built. */
+  adopt(built: { handler: IPCMain; automationService: IpcAutomationService }): void;
+}
+
+/** The controller as this step reads it: each changing fact is read through its owner. */
+export interface IpcWiringHost {
+  readonly state: SessionFlags;
+  readonly appChannel: AppChannelOwner;
+  /** The one owner of the current bridge. */
+  readonly bridges: { readonly status: string };
+  /** The runtime channel, once initialisation built it. */
+  readonly runtimeOwner: { hasRuntimeOwner(): boolean };
   readonly windowManager: IpcWindowManager;
   readonly settingsService: IpcSettingsService & { dropPenSetupKey(): void };
   readonly runtimeStore: IpcMainDependencies['runtimeStore'];
   readonly accessibilityManager: IpcPermissionManager;
   readonly petSyncService: PetSyncService;
-  readonly systemBridge: { readonly status: string } | null;
-  readonly runtimeIpcServer: { hasRuntimeOwner(): boolean } | null;
-  readonly autoUpdater: UpdaterForAutomation | null;
+  /** The installer's updater; null where updates are off. */
+  autoUpdater(): UpdaterForAutomation | null;
   readonly pen: { putAway(): void; deleteDictationShots(sessionIds: number[]): unknown } | null;
   readonly meetingsAutomation: unknown;
-  readonly meetingsCalendar: { readStoredState(): unknown } | null;
+  /** The meetings calendar, once the meetings wiring built it. */
+  meetingsCalendar(): { readStoredState(): unknown } | null;
   readonly callPromptController: {
     dismiss(payload: unknown): unknown;
     start(payload: unknown): unknown;
@@ -153,7 +169,10 @@ export function automationServiceDependencies(
 ): AutomationServiceDependencies {
   const defer = wiring.defer ?? ((callback) => setImmediate(callback));
   const now = wiring.now ?? Date.now;
-  const updateStatus = () => ({ enabled: true, ...host.autoUpdater!.getStatus() });
+  const updateStatus = (updater: UpdaterForAutomation) => ({
+    enabled: true,
+    ...updater.getStatus(),
+  });
   return {
     settingsService: host.settingsService,
     microphoneService: wiring.ipcMain.microphoneService,
@@ -162,20 +181,24 @@ export function automationServiceDependencies(
     getVersion: wiring.getVersion,
     getPlatform: wiring.ipcMain.platform,
     getPid: wiring.getPid,
-    getBridgeStatus: () => host.systemBridge?.status ?? 'disconnected',
-    hasRuntimeOwner: () => host.runtimeIpcServer?.hasRuntimeOwner() ?? false,
+    getBridgeStatus: () => host.bridges.status,
+    hasRuntimeOwner: () => host.runtimeOwner.hasRuntimeOwner(),
     listNativeAudioDevices: wiring.listNativeAudioDevices,
     canUseInterfaceLanguageOverride: () => host.isSignedInUserStaff(),
-    getUpdateStatus: () => (host.autoUpdater ? updateStatus() : { enabled: false }),
+    getUpdateStatus: () => {
+      const updater = host.autoUpdater();
+      return updater ? updateStatus(updater) : { enabled: false };
+    },
     checkForUpdates: async () => {
-      if (!host.autoUpdater) return { started: false, status: { enabled: false } };
-      await host.autoUpdater.checkForUpdatesNow();
-      return { started: true, status: updateStatus() };
+      const updater = host.autoUpdater();
+      if (!updater) return { started: false, status: { enabled: false } };
+      await updater.checkForUpdatesNow();
+      return { started: true, status: updateStatus(updater) };
     },
     installDownloadedUpdate: () => {
-      const updater = host.autoUpdater;
+      const updater = host.autoUpdater();
       if (!updater) return { started: false, status: { enabled: false } };
-      const status = updateStatus();
+      const status = updateStatus(updater);
       const started = status.hasDownloadedUpdate === true;
       if (started) {
         defer(() => {
@@ -211,7 +234,7 @@ export async function setupIPCMessageHandling(
   const automationService = wiring.createAutomationService(
     automationServiceDependencies(host, wiring),
   );
-  host.automationService = automationService;
+  const { state } = host;
   const handler = new IPCMain({
     ...wiring.ipcMain,
     windowManager: host.windowManager,
@@ -219,12 +242,12 @@ export async function setupIPCMessageHandling(
     audioFileManager,
     automationService,
     runtimeStore: host.runtimeStore,
-    getTranslateFlagEnabled: () => host.translateFeatureFlagEnabled,
+    getTranslateFlagEnabled: () => state.translateFeatureFlagEnabled,
     petSyncService: host.petSyncService,
     settingsService: host.settingsService,
-    currentSignInKey: () => host.signedInKey,
+    currentSignInKey: () => state.signedInKey,
   });
-  host.ipcMessageHandler = handler;
+  host.appChannel.adopt({ handler, automationService });
   handler.setMeetingTranslatePromptHandlers({
     dismiss: (payload) => host.callPromptController?.dismiss(payload),
     start: (payload) => host.callPromptController?.start(payload),
@@ -258,6 +281,7 @@ function applyTranslateCaptureDevice(
 }
 
 function connectHandlerEvents(host: IpcWiringHost, handler: IPCMain): void {
+  const { state } = host;
   const dropPen = () => {
     host.settingsService.dropPenSetupKey();
     host.pen?.putAway();
@@ -267,8 +291,8 @@ function connectHandlerEvents(host: IpcWiringHost, handler: IPCMain): void {
   handler.on('signedIn', ({ user, token }) => void host.handleSignIn(user, token));
   handler.on('signedOut', (token) => {
     if (token) void host.deviceService?.deactivatePushEndpoints(token);
-    host.signedInKey = null;
-    host.penFeatureFlagEnabled = false;
+    state.signedInKey = null;
+    state.penFeatureFlagEnabled = false;
     dropPen();
     host.pushBridgeConfig();
     void host.applyInterfaceLanguage();
@@ -280,29 +304,29 @@ function connectHandlerEvents(host: IpcWiringHost, handler: IPCMain): void {
   });
   handler.on('translateFeatureFlagChanged', ({ enabled }) => {
     const next = enabled === true;
-    if (next === host.translateFeatureFlagEnabled) return;
-    host.translateFeatureFlagEnabled = next;
+    if (next === state.translateFeatureFlagEnabled) return;
+    state.translateFeatureFlagEnabled = next;
     host.pushBridgeConfig();
     host.callPromptController?.reevaluate();
     if (next) void host.checkAndRepairTranslateCamera();
   });
   handler.on('penFeatureFlagChanged', ({ enabled }) => {
     const next = enabled === true;
-    if (next === host.penFeatureFlagEnabled) return;
-    host.penFeatureFlagEnabled = next;
+    if (next === state.penFeatureFlagEnabled) return;
+    state.penFeatureFlagEnabled = next;
     if (!next) dropPen();
     host.pushBridgeConfig();
   });
   handler.on('meetingsFeatureFlagChanged', ({ enabled }) => {
     const next = enabled === true;
-    if (next === host.meetingsFeatureFlagEnabled) return;
-    host.meetingsFeatureFlagEnabled = next;
-    if (next) void host.meetingsCalendar?.readStoredState();
+    if (next === state.meetingsFeatureFlagEnabled) return;
+    state.meetingsFeatureFlagEnabled = next;
+    if (next) void host.meetingsCalendar()?.readStoredState();
     host.pushBridgeConfig();
     host.callPromptController?.reevaluate();
   });
   handler.on('liveStreamCaptionsMeetingMicrophoneFollowRequested', (flag) => {
-    host.meetingMicrophoneFollowFromCapture = flag;
+    state.meetingMicrophoneFollowFromCapture = flag;
     const follower = host.meetingMicrophoneFollower;
     if (!follower) return;
     const recording = host.isMeetingRecording();

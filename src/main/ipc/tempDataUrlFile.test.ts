@@ -2,6 +2,7 @@ import {
   mkdirSync,
   readFileSync,
   readdirSync,
+  rmSync,
   statSync,
   symlinkSync,
   writeFileSync,
@@ -111,6 +112,19 @@ describe('saving a data URL and sharing files', () => {
       error: 'This file cannot be shared',
     });
     expect(await share({ texts: ['x'], imagePath: file })).toMatchObject({ success: false });
+    expect(harness.fakes.sharePicker.showSharePicker).not.toHaveBeenCalled();
+  });
+
+  it('refuses a file the core made once it has been swapped for a link elsewhere', async () => {
+    const saved = (await save({ dataUrl: png() })) as { filePath: string };
+    const secret = path.join(harness.folder, 'secret.txt');
+    writeFileSync(secret, 'private');
+    rmSync(saved.filePath);
+    symlinkSync(secret, saved.filePath);
+    expect(await share({ filePaths: [saved.filePath] })).toEqual({
+      success: false,
+      error: 'This file cannot be shared',
+    });
     expect(harness.fakes.sharePicker.showSharePicker).not.toHaveBeenCalled();
   });
 

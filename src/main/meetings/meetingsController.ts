@@ -4,6 +4,13 @@
  * window, the call prompts and the microphone follower.
  */
 import { MeetingsChannel } from '@velto/common';
+import type { ShellIpc } from '../../../platform/shell';
+import {
+  openRecorderWindow,
+  registerRecorderChannels,
+  type RecorderEvents,
+  type RecorderWindowDependencies,
+} from '../app/meetings/meetingRecorderWiring';
 import type {
   MeetingMicrophoneFollower,
   MeetingsService,
@@ -52,6 +59,12 @@ export interface MeetingsControllerDependencies {
   callPrompts: { setMeetingRecording(recording: boolean): void; reevaluate(): void };
   refreshPen(): void;
   syncBridgeState(): void;
+  /** Where the recorder windows of recordings open; without it a recording has no microphone. */
+  recorderWindows?: RecorderWindowDependencies;
+  /** The channels the recorder windows speak on. */
+  ipc?: Pick<ShellIpc, 'on' | 'handle'>;
+  /** Passed on to the service as they are (user agent, token exchange origin, loggers). */
+  serviceOptions?: Pick<MeetingsServiceOptions, 'serviceUrl' | 'userAgent' | 'logFacility'>;
 }
 
 export class MeetingsController {
@@ -63,7 +76,7 @@ export class MeetingsController {
 
   createService(): MeetingsService {
     const { deps } = this;
-    return deps.createService({
+    const service = deps.createService({
       root: deps.root(),
       apiUrl: deps.apiUrl(),
       getToken: () => deps.getToken(),
@@ -79,12 +92,33 @@ export class MeetingsController {
       readSystemAudioPermission: () => deps.readSystemAudioPermission(),
       getCallMicrophone: () =>
         deps.notetakerPlatform() ? deps.microphoneFollower.refresh() : null,
+      broadcast: (channel, payload) => deps.sendToAllWindows(channel, payload),
+      systemAudio: deps.notetakerPlatform(),
+      ...deps.serviceOptions,
+      ...(deps.recorderWindows
+        ? { openRecorderWindow: () => openRecorderWindow(deps.recorderWindows!) }
+        : {}),
     });
+    const disposable = service as MeetingsService & { dispose?(): Promise<void> | void };
+    if (typeof disposable.dispose === 'function') {
+      deps.disposables.add('meetingsService', () => void disposable.dispose!());
+    }
+    return service;
   }
 
   /** The service follows the signed-in user; its calendar, nudges and prompts start. */
   connect(meetings: MeetingsService): void {
     const { runtime, wiring } = this.deps;
+    const recorder = meetings as MeetingsService & Partial<RecorderEvents>;
+    if (this.deps.ipc && recorder.handleRecorderEvent && recorder.answerRecorder) {
+      const registrations = registerRecorderChannels(
+        this.deps.ipc,
+        () => recorder as RecorderEvents,
+      );
+      this.deps.disposables.add('meetingRecorderChannels', () => {
+        for (const registration of registrations) registration.dispose();
+      });
+    }
     const followUser = () => {
       const id = runtime.getSnapshot().auth.user?.id;
       meetings.setUser(id === undefined || id === null ? null : String(id));

@@ -18,6 +18,7 @@ import {
   settingScopeOf,
   settingValuesEqual,
   withoutDeviceOnlyHotkeys,
+  type CustomizationApplyResult,
   type HistoryEntry,
   type HistoryFeedback,
   type SettingChange,
@@ -425,7 +426,7 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
   // Transcript customisations
 
   /** Applies edit operations locally and sends them; fails when the service refused one. */
-  applyTranscriptCustomizationOperations(operations: unknown): Promise<void> {
+  applyTranscriptCustomizationOperations(operations: unknown): Promise<CustomizationApplyResult> {
     return this.transcriptCustomizations.apply(operations);
   }
 

@@ -44,7 +44,9 @@ describe('sending customisation edits', () => {
     const words = Array.from({ length: 250 }, (_, i) => `word${i}`);
     const changes: string[] = [];
     settings.on('setting-did-change', (key) => changes.push(key));
-    await settings.applyTranscriptCustomizationOperations(words.map(add));
+    await expect(settings.applyTranscriptCustomizationOperations(words.map(add))).resolves.toEqual({
+      status: 'applied',
+    });
     expect(posts().map((p) => p.operations.length)).toEqual([100, 100, 50]);
     expect(serviceDocument().revision).toBe(3);
     expect(serviceDocument().customizations.dictionary).toEqual(words);
@@ -65,6 +67,16 @@ describe('sending customisation edits', () => {
     expect(settings.getSetting('replacements')).toEqual([{ from: 'teh', to: 'the' }]);
     await applying;
     expect(serviceDocument().customizations.dictionary).toEqual(['Velto']);
+  });
+
+  it('keeps a confirmed line break at the end of a replacement text, locally and at the service', async () => {
+    const { service: settings } = await fx.launch();
+    const signature = { from: 'sign off', to: 'Best,\nAda\n' };
+    await settings.applyTranscriptCustomizationOperations([
+      { type: 'replacement_upsert', replacement: signature },
+    ]);
+    expect(settings.getSetting('replacements')).toEqual([signature]);
+    expect(serviceDocument().customizations.replacements).toEqual([signature]);
   });
 
   it('backs off from 2 s doubling up to 300 s while the service answers 503, then delivers', async () => {
@@ -154,7 +166,8 @@ describe('sending customisation edits', () => {
   it('skips edits without a sign-in', async () => {
     const { service: settings } = await fx.launch();
     settings.setSetting('token', '');
-    await settings.applyTranscriptCustomizationOperations([add('Nobody')]);
+    const answer = await settings.applyTranscriptCustomizationOperations([add('Nobody')]);
+    expect(answer).toEqual({ status: 'skipped' });
     expect(settings.getSetting('dictionary')).toEqual([]);
     expect(fx.logged('settings.transcript_customization_operation_skipped')).toEqual([
       expect.stringContaining('reason=missing_token'),

@@ -18,6 +18,7 @@ import {
   NO_CUSTOMIZATION_REVISION,
   settingValuesEqual,
   transcriptCustomizationDocumentSchema,
+  type CustomizationApplyResult,
   type CustomizationEdit,
   type TranscriptCustomizations,
 } from '@velto/common';
@@ -156,13 +157,14 @@ export class TranscriptCustomizationsSync {
    * operation, or when the service refused one of them; one still waiting after a transient
    * failure does not fail the call.
    */
-  async apply(list: unknown): Promise<void> {
+  async apply(list: unknown): Promise<CustomizationApplyResult> {
     const operations = customizationEditListSchema.parse(list);
     if (!this.deps.signIn()) {
       this.deps.log.warnEvent('settings.transcript_customization_operation_skipped', {
         reason: 'missing_token',
       });
-      return;
+      // Said, not silent: a page must not show a change as saved that nobody will keep.
+      return { status: 'skipped' };
     }
     this.pending.push(...operations);
     this.persistPending();
@@ -171,6 +173,7 @@ export class TranscriptCustomizationsSync {
     if (operations.some((operation) => this.rejected.has(operation))) {
       throw new Error(CUSTOMIZATION_REJECTED_MESSAGE);
     }
+    return { status: 'applied' };
   }
 
   /** Sends the waiting operations; a call made while a send runs shares it. Never fails. */

@@ -119,7 +119,7 @@ describe('LiveStreamCaptionsRuntimeWindow', () => {
   it('is a hidden window that takes its pushes and direct commands only while it exists', async () => {
     const { runtime } = runtimeHarness();
     runtime.queueMessageIfOpen({ type: 'system_audio_chunk', payload: {} } as never);
-    runtime.sendSocketCommand({ op: 'open' });
+    runtime.sendSocketCommand({ action: 'open', socketId: 's1', url: 'wss://service.test/live' });
     runtime.create();
     const window = runtime.getWindow()!;
     await Promise.resolve();
@@ -131,10 +131,10 @@ describe('LiveStreamCaptionsRuntimeWindow', () => {
     expect(window.page.getURL()).toContain('#/live-stream-captions-runtime');
     runtime.queueMessageIfOpen({ type: 'system_audio_chunk', payload: {} } as never);
     runtime.queueMessageIfOpen({ type: 'settings_sync', payload: {} } as never);
-    runtime.sendSocketCommand({ op: 'send' });
+    runtime.sendSocketCommand({ action: 'send', socketId: 's1', data: 'hello' });
     expect((window.page as MemoryPage).received).toEqual([
       { channel: 'app', args: [{ type: 'system_audio_chunk', payload: {} }] },
-      { channel: SOCKET_CHANNEL, args: [{ op: 'send' }] },
+      { channel: SOCKET_CHANNEL, args: [{ action: 'send', socketId: 's1', data: 'hello' }] },
     ]);
   });
 

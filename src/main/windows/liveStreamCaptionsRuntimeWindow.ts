@@ -3,7 +3,15 @@
  * It is never shown; when its page's process goes away it is destroyed so that the next use
  * builds a fresh one.
  */
-import { MessageType, type MessageRecord } from '@velto/common';
+import {
+  LIVE_STREAM_CAPTIONS_PUSH_CONTRACTS,
+  LiveStreamCaptionsChannel,
+  MessageType,
+  sendPush,
+  type LiveStreamCaptionsCaptureControl,
+  type LiveStreamCaptionsSocketCommand,
+  type MessageRecord,
+} from '@velto/common';
 import type { ShellWindows } from '../../../platform/shell';
 import {
   scopedEventLogger,
@@ -15,8 +23,8 @@ import { isLive } from './windowFocus';
 import type { RuntimeWindowPart } from './windowManagerParts';
 
 export const RUNTIME_WINDOW_TITLE = 'Zeziruve Dureduzarad Runtime';
-export const SYSTEM_AUDIO_CAPTURE_CHANNEL = 'runtime.event.liveStreamCaptionsSystemAudioCapture';
-export const SOCKET_CHANNEL = 'runtime.event.liveStreamCaptionsSocket';
+export const SYSTEM_AUDIO_CAPTURE_CHANNEL = LiveStreamCaptionsChannel.SYSTEM_AUDIO_CAPTURE;
+export const SOCKET_CHANNEL = LiveStreamCaptionsChannel.SOCKET;
 
 export interface LiveStreamCaptionsRuntimeWindowDependencies {
   shell: { windows: ShellWindows };
@@ -86,17 +94,21 @@ export class LiveStreamCaptionsRuntimeWindow extends VeltoWindow implements Runt
     if (isLive(this.window)) this.queueMessage(message);
   }
 
-  sendSystemAudioCaptureControl(command: unknown): void {
-    this.sendDirect(SYSTEM_AUDIO_CAPTURE_CHANNEL, command);
+  sendSystemAudioCaptureControl(command: LiveStreamCaptionsCaptureControl): void {
+    const page = this.livePage();
+    if (page)
+      sendPush(page, LIVE_STREAM_CAPTIONS_PUSH_CONTRACTS, SYSTEM_AUDIO_CAPTURE_CHANNEL, command);
   }
 
-  sendSocketCommand(command: unknown): void {
-    this.sendDirect(SOCKET_CHANNEL, command);
+  sendSocketCommand(command: LiveStreamCaptionsSocketCommand): void {
+    const page = this.livePage();
+    if (page) sendPush(page, LIVE_STREAM_CAPTIONS_PUSH_CONTRACTS, SOCKET_CHANNEL, command);
   }
 
-  private sendDirect(channel: string, command: unknown): void {
+  /** The window's page while the window exists; commands go only there, at once. */
+  private livePage() {
     const window = this.window;
-    if (!isLive(window) || window.page.isDestroyed()) return;
-    window.page.send(channel, command);
+    if (!isLive(window) || window.page.isDestroyed()) return null;
+    return window.page;
   }
 }

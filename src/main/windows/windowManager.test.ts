@@ -350,10 +350,11 @@ describe('WindowManager', () => {
     const { manager } = harness;
     expect(manager.sendPenPickRequest()).toBe(false);
     manager.createWindow('floating');
-    manager.sendPenState({ active: true });
+    const state = { tray: [{ id: '/shots/1.png', thumb: null }], trayCount: 1, phase: 'idle' };
+    manager.sendPenState(state);
     expect(manager.sendPenPickRequest()).toBe(true);
     expect((manager.getWindow('floating') as MemoryWindow).page.received).toEqual([
-      { channel: 'pen:state', args: [{ active: true }] },
+      { channel: 'pen:state', args: [state] },
       { channel: 'pen:pick-request', args: [] },
     ]);
   });

@@ -8,8 +8,14 @@ import { EventEmitter } from 'node:events';
 import {
   IpcChannel,
   MessageType,
+  PEN_PUSH_CONTRACTS,
+  PenChannel,
+  sendPush,
   type AudioDeviceInfo,
+  type LiveStreamCaptionsCaptureControl,
+  type LiveStreamCaptionsSocketCommand,
   type MessageRecord,
+  type PenState,
   type RuntimeOwnerKind,
   type SettingKey,
 } from '@velto/common';
@@ -383,15 +389,15 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     return this.penOverlayWindow;
   }
 
-  sendPenState(state: unknown): void {
+  sendPenState(state: PenState): void {
     const window = this.floatingWindow.getWindow();
-    if (hasLivePage(window)) window.page.send('pen:state', state);
+    if (hasLivePage(window)) sendPush(window.page, PEN_PUSH_CONTRACTS, PenChannel.STATE, state);
   }
 
   sendPenPickRequest(): boolean {
     const window = this.floatingWindow.getWindow();
     if (!hasLivePage(window)) return false;
-    window.page.send('pen:pick-request');
+    sendPush(window.page, PEN_PUSH_CONTRACTS, PenChannel.PICK_REQUEST);
     return true;
   }
 
@@ -413,11 +419,11 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     this.liveStreamCaptionsRuntimeWindow?.create();
   }
 
-  sendLiveStreamCaptionsSystemAudioCaptureControl(command: unknown): void {
+  sendLiveStreamCaptionsSystemAudioCaptureControl(command: LiveStreamCaptionsCaptureControl): void {
     this.liveStreamCaptionsRuntimeWindow?.sendSystemAudioCaptureControl(command);
   }
 
-  sendLiveStreamCaptionsSocketCommand(command: unknown): void {
+  sendLiveStreamCaptionsSocketCommand(command: LiveStreamCaptionsSocketCommand): void {
     this.liveStreamCaptionsRuntimeWindow?.sendSocketCommand(command);
   }
 

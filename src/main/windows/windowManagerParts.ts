@@ -3,7 +3,11 @@
  * windows, the hidden translation runtime window, the pen overlay and the tray. Each is given
  * to the manager ready-made; the manager only routes pushes and calls to them.
  */
-import type { MessageRecord } from '@velto/common';
+import type {
+  LiveStreamCaptionsCaptureControl,
+  LiveStreamCaptionsSocketCommand,
+  MessageRecord,
+} from '@velto/common';
 import type { IpcSender, Rectangle, ShellWindow } from '../../../platform/shell';
 
 export interface CaptionWindowsPart {
@@ -20,8 +24,8 @@ export interface RuntimeWindowPart {
   getWindow(): ShellWindow | null;
   queueMessage(message: MessageRecord): void;
   create(): void;
-  sendSystemAudioCaptureControl(command: unknown): void;
-  sendSocketCommand(command: unknown): void;
+  sendSystemAudioCaptureControl(command: LiveStreamCaptionsCaptureControl): void;
+  sendSocketCommand(command: LiveStreamCaptionsSocketCommand): void;
   close(): void;
 }
 

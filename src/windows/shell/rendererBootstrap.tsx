@@ -16,6 +16,7 @@ import { waitForFirstSnapshot } from './firstSnapshot';
 import { InterfaceLanguageSync } from '../i18n/InterfaceLanguageSync';
 import { TextProvider } from '../i18n/TextProvider';
 import { ManagementRepaintPixel } from './ManagementRepaintPixel';
+import { recordManagementVisibility } from './managementVisibility';
 import { RendererRoot } from './RendererRoot';
 import { runtimeSnapshotStore } from './runtimeSnapshotStore';
 import { playShaderStageScenes } from './shaderStageScenes';
@@ -56,6 +57,8 @@ export async function startRenderer(): Promise<void> {
   document.documentElement.dataset.window = kind;
   document.documentElement.dataset.platform = platform;
   useShellAssetRoute();
+  // Before the first await: the core reports the visibility as soon as the page has loaded.
+  if (kind === 'management') recordManagementVisibility();
 
   const tray = kind === 'tray-panel';
   const crashReporter = tray ? null : startCrashReports(env);

@@ -162,6 +162,13 @@ describe('the core opening the management window on a route', () => {
       if (pane) {
         await dialog.waitFor();
         expect(await dialog.getAttribute('data-pane')).toBe(pane);
+        if ('focus' in navigation && navigation.focus === 'language') {
+          // The language focus opens the picker over the pane; Escape closes the picker first.
+          const picker = page.getByRole('listbox', { name: 'Language' });
+          await picker.waitFor();
+          await page.keyboard.press('Escape');
+          await picker.waitFor({ state: 'detached' });
+        }
         await page.keyboard.press('Escape');
         await dialog.waitFor({ state: 'detached' });
         expect(management.showsTab(activeTab)).toBe(true);

@@ -60,6 +60,29 @@ const SERVICE: Record<string, unknown> = {
   '/users/direct-referrals/': {
     referrals: [{ referral_id: 1, user_name: 'Grace Hopper', status: 'converted' }],
   },
+  '/users/stats/': {
+    user: { name: 'Ada Lovelace', member_since: 'Mar 2024', years_with_velto: 1 },
+    stats: {
+      total_words: 123456,
+      words_today: 420,
+      average_wpm: 148.2,
+      current_streak_days: 12,
+      time_saved_hours: 51.3,
+      top_app: 'Microsoft Powerpoint',
+      level: {
+        progress_percent: 64,
+        words_to_next: 26544,
+        current: { number: 7, name: 'Orator' },
+        next: { number: 8, name: 'Legend' },
+      },
+    },
+    daily_activity: Array.from({ length: 60 }, (_, index) => {
+      const day = new Date();
+      day.setDate(day.getDate() - index * 5);
+      const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      return { date, word_count: ((index * 137) % 900) + 20, session_count: 3 };
+    }),
+  },
 };
 const realFetch = window.fetch.bind(window);
 window.fetch = async (input, init) => {
@@ -79,7 +102,8 @@ const settings: Record<string, unknown> = {
   onboardingComplete: true,
   postOnboardingGuideComplete: true,
   postOnboardingGuideCategory: 'coding',
-  token: 'shot-token',
+  // A token of the service's form (its middle part names user 1), so the profile cache binds to it.
+  token: 'eyJhbGciOiJub25lIn0.eyJ1c2VyX2lkIjoxfQ.shot',
   ...shot.settings,
 };
 const bridge = installAppBridge();

@@ -108,4 +108,76 @@ export const MANAGEMENT_SHOTS: readonly ManagementShot[] = [
   { name: 'account-menu', route: 'tab=History', press: ['Ada Lovelace'] },
   { name: 'settings-dialog', route: 'tab=History&settings=audio', waitFor: 'settings-dialog' },
   { name: 'meeting-page', route: 'tab=Meetings&meeting=m1', flags: ['meetings'] },
+  {
+    name: 'style-dictionary',
+    route: 'tab=Dictionary',
+    user: { ...SHOT_USER, is_staff: true },
+    settings: {
+      dictionary: ['Velto', 'Kubernetes', 'Ada Lovelace', 'pgvector', 'Zurich office'],
+      learnedWords: ['pgvector'],
+      blockedLearnedWords: ['teh'],
+    },
+    viewport: TALL,
+  },
+  {
+    name: 'style-replacements',
+    route: 'tab=Replacements',
+    settings: {
+      replacements: [
+        { from: 'work email', to: 'ada.lovelace@example.com' },
+        { from: 'sign off', to: 'Best,\nAda' },
+      ],
+    },
+    viewport: TALL,
+  },
+  {
+    name: 'style-replacement-warning',
+    route: 'tab=Replacements',
+    settings: {
+      replacements: [{ from: 'send my calendar link please', to: 'https://cal.example/ada\n' }],
+    },
+    press: ['Edit replacement “send my calendar link please”', 'Save'],
+    waitFor: 'replacement-editor',
+    viewport: TALL,
+  },
+  {
+    name: 'style-instructions',
+    route: 'tab=Custom+Instructions',
+    settings: {
+      customInstructions: 'Use all lowercase in Slack.\nBreak long answers into paragraphs.',
+    },
+  },
+  {
+    name: 'style-team-editor',
+    route: 'tab=Team+Dictionary',
+    user: {
+      ...SHOT_USER,
+      enterprise: {
+        name: 'Acme',
+        role: 'owner',
+        settings: { dictionary: ['Acme Cloud', 'SKU-42', 'Northwind'] },
+      },
+    },
+  },
+  {
+    name: 'style-team-reader',
+    route: 'tab=Team+Dictionary',
+    user: {
+      ...SHOT_USER,
+      enterprise: {
+        name: 'Acme',
+        role: 'member',
+        settings: { dictionary: ['Acme Cloud', 'SKU-42', 'Northwind'] },
+      },
+    },
+  },
+  { name: 'stats-page', route: 'tab=Stats', viewport: TALL, waitFor: 'stats-card-front' },
+  {
+    name: 'stats-page-windows',
+    route: 'tab=Stats',
+    platform: 'win32',
+    osVersion: '10.0.22631',
+    viewport: TALL,
+    waitFor: 'stats-card-front',
+  },
 ];

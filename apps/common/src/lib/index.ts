@@ -34,4 +34,6 @@ export * from './dictation/completion/completionTypes';
 export * from './dictation/completion/fallbackTelemetry';
 export * from './dictation/runtime/dictationLeaseProtocol';
 export * from './dictation/runtime/runtimeChannel';
+export * from './meetings/events/calendarEventPayload';
+export * from './meetings/text';
 export * from './windows';

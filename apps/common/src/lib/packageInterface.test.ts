@@ -145,6 +145,24 @@ const PUBLIC_NAMES: Record<string, readonly string[]> = {
     'SEND_COMMAND_SOUND_CUE_MS',
   ],
   rest: ['API', 'HTTPError'],
+  meetingText: [
+    'formatDayLabel',
+    'dayGroupLabel',
+    'formatClock',
+    'formatDurationText',
+    'meetingDateText',
+    'meetingPeople',
+    'transcriptTurns',
+    'mergeLiveChunks',
+    'foldedClusters',
+    'findFolded',
+    'meetingSearchHit',
+    'markVeltoLines',
+    'parseNoteReferences',
+    'stripNoteLinks',
+    'notesExportText',
+    'notesToHtml',
+  ],
 };
 
 // Internal action creators of the listener registries stay inside the package.

@@ -27,11 +27,10 @@ const PUBLIC_NAMES: Record<string, readonly string[]> = {
   connection: ['createDictationConnection'],
   session: [
     'createSessionProtocol',
-    'sendContextUpdate',
-    'sendImage',
+    'WindowSessionContext',
+    'useWindowSession',
     'getSelectedEditText',
     'isEditModeEnabled',
-    'checkAndHandleChillSpinnerDuration',
   ],
   stopBudget: ['stopBudgetMs', 'createHttpRecovery'],
   providers: ['createTranscriptionProviderRegistry', 'prepareSessionContext'],
@@ -40,6 +39,10 @@ const PUBLIC_NAMES: Record<string, readonly string[]> = {
 
 // Internal action creators of the store's listener registries stay out of the client's interface.
 const INTERNAL_NAMES = [
+  // The session's operations are reached through the window's client, never as module-level ones.
+  'sendContextUpdate',
+  'sendImage',
+  'checkAndHandleChillSpinnerDuration',
   'stopRecordingRequested',
   'serverStop',
   'voiceControlStop',

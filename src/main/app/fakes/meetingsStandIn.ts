@@ -1,9 +1,8 @@
 /**
- * Stand-in of the meetings service and its companions until they are built: no meeting ever
- * records, the calendar has no connection, no call is seen and no prompt is shown. Each answers
+ * Stand-ins of the meetings service's companions until they are built: the calendar has no
+ * connection, no call is seen and no prompt is shown. Each answers
  * the way the real service does when it has nothing to do, so the wiring around it runs for real.
  */
-import type { BridgeMessage } from '../../bridge/bridgeFraming';
 import type {
   CalendarState,
   CallDetectionDiagnostics,
@@ -15,56 +14,7 @@ import type {
   MeetingPromptsOptions,
   MeetingsCalendar,
   MeetingsCalendarOptions,
-  MeetingsService,
-  MeetingsServiceOptions,
 } from '../meetings/meetingsPorts';
-
-/** The meetings service's own bridge traffic: system audio and speakers of "meeting-" requests. */
-const MEETING_MESSAGES: ReadonlySet<string> = new Set([
-  'system_audio_chunk',
-  'system_audio_capture_status',
-  'active_speakers',
-]);
-
-export class MeetingsServiceStandIn implements MeetingsService {
-  private userId: string | null = null;
-  private microphone: unknown = null;
-  constructor(readonly options: MeetingsServiceOptions) {}
-  isRecording(): boolean {
-    return false;
-  }
-  isSaving(): boolean {
-    return false;
-  }
-  handleBridgeMessage(message: BridgeMessage): boolean {
-    if (!MEETING_MESSAGES.has(message.type)) return false;
-    const requestId = (message.payload as { requestId?: unknown } | null)?.requestId;
-    return typeof requestId === 'string' && requestId.startsWith('meeting-');
-  }
-  async toggleRecording(): Promise<unknown> {
-    throw new Error('Meetings are not available in this build');
-  }
-  async finishRunningMeeting(): Promise<unknown> {
-    return undefined;
-  }
-  setUser(userId: string | null): void {
-    this.userId = userId;
-  }
-  currentUser(): string | null {
-    return this.userId;
-  }
-  showsMeetingPage(): boolean {
-    return false;
-  }
-  meetingShared(): void {}
-  getMicrophone(): unknown {
-    return this.microphone;
-  }
-  setMicrophone(device: unknown): void {
-    this.microphone = device;
-  }
-  setCallMicrophone(): void {}
-}
 
 const EMPTY_CALENDAR: CalendarState = {
   connections: [],

@@ -5,6 +5,7 @@
  */
 import type { CalendarProvider, CalendarState, PromptAnswer } from '@velto/common';
 import type { BridgeMessage } from '../../bridge/bridgeFraming';
+import type { LogFacility } from '../../logging/scopedEventLogger';
 
 export type { CalendarState } from '@velto/common';
 
@@ -118,6 +119,23 @@ export interface MeetingsServiceOptions {
   calendarEvent(id: string): unknown;
   readSystemAudioPermission(): Promise<string>;
   getCallMicrophone(): unknown;
+  /** Pushes a recording's change to every window (the recorder window is none of them). */
+  broadcast?(channel: string, payload: unknown): void;
+  /** The platform has a system-audio tap (macOS and Windows). */
+  systemAudio?: boolean;
+  /** The core service endpoint that exchanges the app token; the API's origin when absent. */
+  serviceUrl?: string;
+  /** "Velto/{version} ({platform}; {arch})" of meetings requests and sockets. */
+  userAgent?: string;
+  /** The hidden recorder window of a recording; without it a recording takes no microphone. */
+  openRecorderWindow?(localId: string): {
+    readonly id: number;
+    send(channel: string, payload?: unknown): void;
+    destroy(): void;
+  } | null;
+  /** Keeps the process from app suspension while recording; answers the release. */
+  preventSuspension?(): () => void;
+  logFacility?: LogFacility;
 }
 
 export interface MeetingsService {
@@ -127,6 +145,8 @@ export interface MeetingsService {
   handleBridgeMessage(message: BridgeMessage): boolean;
   toggleRecording(origin: 'shortcut' | 'floater_menu'): Promise<unknown>;
   finishRunningMeeting(timeoutMs: number): Promise<unknown>;
+  /** After the system slept: reconnects a running upload and restarts its health clock. */
+  wake?(): void;
   setUser(userId: string | null): void;
   showsMeetingPage(pageId: number): boolean;
   meetingShared(meetingId: unknown): void;

@@ -30,7 +30,10 @@ import {
   getAudioInputDevices,
   resolvePendingPasteWaiter,
   useIsOnline,
+  WindowSessionContext,
 } from '@velto/dictation-client';
+import { analyticsEnvironment } from '../../announcements/announcementEnvironment';
+import { installFloatingAnnouncements } from '../../announcements/floatingAnnouncementHost';
 import { AppChannelClient, onAppMessage } from '../../shell/appChannelClient';
 import { windowTextCatalog } from '../../i18n/windowTextCatalog';
 import { useSetting } from '../../shell/runtimeHooks';
@@ -107,6 +110,21 @@ function FloatingWindowRoot() {
     setCaptureClient(analytics);
     return () => setCaptureClient(null);
   }, [analytics]);
+  useEffect(
+    () =>
+      installFloatingAnnouncements(
+        analyticsEnvironment({
+          analytics,
+          platform: () => platform,
+          osVersion: () => {
+            const version = desktopEnv().OS_VERSION;
+            return typeof version === 'string' ? version : '';
+          },
+          production: desktopEnv().NODE_ENV === 'production',
+        }),
+      ),
+    [analytics, platform],
+  );
 
   const refreshUserHere = useRef((force?: boolean) => {
     void dispatch(refreshUser(force)).then((result) => {
@@ -177,6 +195,7 @@ function FloatingWindowRoot() {
     });
     const dispatcher = new FloaterMessageDispatcher({
       controller: () => controllerFor(dispatch),
+      session: windowDictationClient().session,
       dispatch,
       platform: () => platform,
       pasteAck: (payload) => pasteAcks.handle(payload),
@@ -378,9 +397,9 @@ function FloatingWindowRoot() {
 /** The floating window's route: its root, and beside it the shader warm-up (macOS). */
 export function FloatingBarRoot() {
   return (
-    <>
+    <WindowSessionContext.Provider value={windowDictationClient().session}>
       <FloatingWindowRoot />
       <FloaterShaderPreload />
-    </>
+    </WindowSessionContext.Provider>
   );
 }

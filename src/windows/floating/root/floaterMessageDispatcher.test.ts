@@ -10,7 +10,10 @@ import {
   setUser,
   type RuntimePlatform,
 } from '@velto/common';
-import { FloaterMessageDispatcher } from './floaterMessageDispatcher';
+import {
+  FloaterMessageDispatcher,
+  type FloaterMessageDispatcherDeps,
+} from './floaterMessageDispatcher';
 
 function setUp(platform: RuntimePlatform = 'darwin') {
   const store = createStore();
@@ -22,8 +25,14 @@ function setUp(platform: RuntimePlatform = 'darwin') {
     handleOfflineTranscript: vi.fn(),
     handleOfflineFallbackError: vi.fn(),
   };
+  // The session's thunks, recorded: each returns a thunk that does nothing.
+  const session = {
+    sendContextUpdate: vi.fn((_context: unknown) => () => undefined),
+    sendImage: vi.fn((_image: string) => async () => undefined),
+  };
   const deps = {
     controller: () => controller,
+    session: session as unknown as FloaterMessageDispatcherDeps['session'],
     dispatch: store.dispatch,
     platform: () => platform,
     pasteAck: vi.fn(async () => undefined),
@@ -44,7 +53,7 @@ function setUp(platform: RuntimePlatform = 'darwin') {
     now: () => 1_000,
   };
   const dispatcher = new FloaterMessageDispatcher(deps);
-  return { store, controller, deps, handle: dispatcher.handle };
+  return { store, controller, session, deps, handle: dispatcher.handle };
 }
 
 describe('floating window push dispatch', () => {
@@ -78,6 +87,41 @@ describe('floating window push dispatch', () => {
     expect(session.activeApplication).toBe('Mail');
     expect(session.textFieldContent).toBe('Hi');
     expect(session.selectionStart).toBe(2);
+  });
+
+  it.each([
+    ['without a screenshot', '', []],
+    [
+      'with a screenshot, sent apart as the image',
+      'data:image/png;base64,AAAA',
+      [['data:image/png;base64,AAAA']],
+    ],
+  ])('hands the context to the dictation session %s', (_name, deepContext, images) => {
+    const { session, handle } = setUp();
+    handle({
+      type: 'context_update',
+      payload: {
+        activeApplication: 'Mail',
+        textFieldContent: 'Hi',
+        selectionStart: 2,
+        selectionEnd: 2,
+        canPaste: true,
+        deepContext,
+      },
+    });
+    expect(session.sendContextUpdate).toHaveBeenCalledOnce();
+    expect(session.sendContextUpdate.mock.calls[0]![0]).toMatchObject({
+      activeApplication: 'Mail',
+      deepContext: '',
+    });
+    expect(session.sendImage.mock.calls).toEqual(images);
+  });
+
+  it('sends nothing to the session for a context off its schema', () => {
+    const { session, handle } = setUp();
+    handle({ type: 'context_update', payload: { activeApplication: 7 } });
+    expect(session.sendContextUpdate).not.toHaveBeenCalled();
+    expect(session.sendImage).not.toHaveBeenCalled();
   });
 
   it('hands an offline transcript without payload to the controller as an empty one', () => {

@@ -22,11 +22,7 @@ import {
   type NotificationThrottleSettings,
   type RuntimePlatform,
 } from '@velto/common';
-import {
-  sendContextUpdate,
-  sendImage,
-  type DictationRuntimeAdapter,
-} from '@velto/dictation-client';
+import type { DictationRuntimeAdapter, WindowSessionOperations } from '@velto/dictation-client';
 import type { AppMessage } from '../../shell/windowBridges';
 import { issuePaths } from './issuePaths';
 import { finishMove, prepareMove, type MovedPayload } from './windowMoveHandshake';
@@ -50,6 +46,8 @@ export interface FloaterMessageDispatcherDeps {
     | 'handleOfflineTranscript'
     | 'handleOfflineFallbackError'
   >;
+  /** The session protocol of the window's dictation client, which the context goes to. */
+  session: Pick<WindowSessionOperations, 'sendContextUpdate' | 'sendImage'>;
   dispatch: AppDispatch;
   platform(): RuntimePlatform;
   pasteAck(payload: unknown): Promise<void>;
@@ -228,7 +226,7 @@ export class FloaterMessageDispatcher {
   };
 
   private contextUpdate(payload: unknown): void {
-    const { dispatch, logger } = this.deps;
+    const { dispatch, logger, session } = this.deps;
     const parsed = dictationContextSchema.safeParse(payload);
     if (!parsed.success) {
       logger.warnEvent('floating.context_update_invalid', {
@@ -237,8 +235,8 @@ export class FloaterMessageDispatcher {
       return;
     }
     const context = parsed.data;
-    void dispatch(sendContextUpdate({ ...context, deepContext: '' }));
-    if (context.deepContext) void dispatch(sendImage(context.deepContext));
+    void dispatch(session.sendContextUpdate({ ...context, deepContext: '' }));
+    if (context.deepContext) void dispatch(session.sendImage(context.deepContext));
     dispatch(setTargetApp(context.activeApplication));
     dispatch(setCanPaste(context.canPaste));
     dispatch(

@@ -28,6 +28,7 @@ import {
 import { MarketingBannerPresence } from '../notifications/alerts/MarketingBanner';
 import { SoundCueHost } from '../sounds/SoundCueHost';
 import type { MeetingNudgeRecord } from '../stores/meetingNudge';
+import { MeetingOfferCard } from '../meetingOffer/MeetingOfferCard';
 import { useNativeMaterialMode } from '../stores/nativeGlass';
 import { MuteBarButton, PenBarButton } from '../toolbar/SideButton';
 import { SIDE_BUTTON_METRICS } from '../toolbar/sideReach';
@@ -361,7 +362,10 @@ export function DefaultToolbarSurface({
             />
           </FloatingBarFrame>
           {ShotTray && <ShotTray owner="pen-tray" bottom={trayBottom} showShots={showShots} />}
-          {accessories.card}
+          {accessories.card ??
+            (floatingSlots.usePetBubble === null && (
+              <MeetingOfferCard nudge={nudge} handoff={handoff} />
+            ))}
         </motion.div>
       )}
       {PetIntroController && (

@@ -1,5 +1,5 @@
 import { DarkKeycap } from '../support/Keycaps';
-import { formatShortcut } from '../support/keyNames';
+import { formatShortcut } from '../../shared/keyNames';
 
 /** A tooltip text followed, when a shortcut is known, by a dark key cap with it. */
 export function ShortcutTooltip({ text, shortcut }: { text: string; shortcut?: string }) {

@@ -9,7 +9,7 @@ import {
   type AppDispatch,
   type RootState,
 } from '@velto/common';
-import { checkAndHandleChillSpinnerDuration } from '@velto/dictation-client';
+import { useWindowSession } from '@velto/dictation-client';
 import orbUrl from '../toolbar/orb-liquid-glass.svg';
 import {
   IDLE_AFTER_MS,
@@ -117,12 +117,14 @@ function useOrbIdle(
 /** Reports a long wait on the provisional tail to the service through the store. */
 function useChillSpinnerTracking(shown: boolean) {
   const dispatch = useDispatch<AppDispatch>();
+  const session = useWindowSession();
   const wasShown = useRef(false);
   useEffect(() => {
     if (shown) dispatch(startChillSpinnerTracking());
-    else if (wasShown.current) void dispatch(checkAndHandleChillSpinnerDuration());
+    else if (wasShown.current && session)
+      void dispatch(session.checkAndHandleChillSpinnerDuration());
     wasShown.current = shown;
-  }, [shown, dispatch]);
+  }, [shown, dispatch, session]);
 }
 
 /**

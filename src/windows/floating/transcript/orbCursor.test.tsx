@@ -4,7 +4,9 @@ import { MotionGlobalConfig } from 'motion/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore, setSessionReady, setVolume } from '@velto/common';
+import { WindowSessionContext, type WindowSessionOperations } from '@velto/dictation-client';
 import { OrbCursor } from './OrbCursor';
+import { IDLE_AFTER_MS, IDLE_POLL_MS } from './orbMotion';
 
 MotionGlobalConfig.skipAnimations = true;
 
@@ -48,5 +50,42 @@ describe('OrbCursor ready ping', () => {
     expect(waiting.recording().isSimulatingVolume).toBe(true);
     waiting.view.unmount();
     expect(waiting.recording().isSimulatingVolume).toBe(false);
+  });
+});
+
+describe('OrbCursor long-wait check', () => {
+  /** The orb over text still being processed, then with the text processed. */
+  function waitThenSettle(session: WindowSessionOperations | null) {
+    vi.useFakeTimers();
+    const store = createStore();
+    store.dispatch(setSessionReady(true));
+    const orb = (unprocessed: boolean) => (
+      <Provider store={store}>
+        <WindowSessionContext.Provider value={session}>
+          <OrbCursor
+            hasText
+            hasUnprocessedText={unprocessed}
+            cursorPosition={{ left: 10, top: 4 }}
+          />
+        </WindowSessionContext.Provider>
+      </Provider>
+    );
+    const view = render(orb(true));
+    act(() => void vi.advanceTimersByTime(IDLE_AFTER_MS + IDLE_POLL_MS * 2));
+    expect(view.container.querySelector('[data-testid="orb-spinner"]')).not.toBeNull();
+    view.rerender(orb(false));
+  }
+
+  it("asks the window's dictation session once the slow spinner goes", () => {
+    const check = vi.fn(() => async () => undefined);
+    const session = {
+      checkAndHandleChillSpinnerDuration: check,
+    } as unknown as WindowSessionOperations;
+    waitThenSettle(session);
+    expect(check).toHaveBeenCalledOnce();
+  });
+
+  it('dispatches nothing outside a dictation session', () => {
+    expect(() => waitThenSettle(null)).not.toThrow();
   });
 });

@@ -10,22 +10,22 @@ export function SaveAudioToggle() {
   const setting = useSaveAudioSetting();
   return (
     <SettingsRow
-      icon={<Mic className="size-4" />}
-      label="Save audio"
+      variant="sheet"
+      icon={Mic}
+      label={t('Save audio')}
       description={
         setting.privacyMode
-          ? 'Off in Privacy Mode.'
-          : 'You’re responsible for getting everyone’s consent.'
+          ? t('Off in Privacy Mode.')
+          : t('You’re responsible for getting everyone’s consent.')
       }
-      switch={{
-        checked: setting.checked,
-        disabled: setting.privacyMode || setting.saving,
-        onChange: (value) => {
-          setting.toggle(value).catch((error: unknown) => {
-            console.error('Failed to change the save-audio setting:', error);
-            toast.error(t("Velto couldn't change this setting. Try again in a moment."));
-          });
-        },
+      on={setting.checked}
+      disabled={setting.privacyMode || setting.saving}
+      dim={false}
+      onToggle={(value) => {
+        setting.toggle(value).catch((error: unknown) => {
+          console.error('Failed to change the save-audio setting:', error);
+          toast.error(t("Velto couldn't change this setting. Try again in a moment."));
+        });
       }}
     />
   );

@@ -1,47 +1,159 @@
-import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
-import { Switch } from '../../../../ui/kit';
+import {
+  isValidElement,
+  useId,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { cn, Switch } from '../../../../ui/kit';
+import { InfoTip } from './InfoTip';
+
+export type SettingsRowIcon = ComponentType<{ className?: string }> | ReactElement;
 
 export interface SettingsRowProps {
-  icon?: ReactNode;
-  label: string;
-  description?: string;
-  /** A switch at the row's end; or `trailing` for any other control. */
-  switch?: { checked: boolean; disabled?: boolean; onChange: (checked: boolean) => void };
+  /** The row's id; the switch, label and description ids derive from it. */
+  id?: string;
+  label: ReactNode;
+  description?: ReactNode;
+  icon?: SettingsRowIcon;
+  /** Shown after the label (a "beta" badge, a note). */
+  badge?: ReactNode;
+  /** Content of an information tip after the label. */
+  info?: ReactNode;
+  /** A control at the row's end (before the switch, when there is one). */
   trailing?: ReactNode;
+  /** The switch's state; the row has a switch only when `onToggle` is given. */
+  on?: unknown;
+  onToggle?: (on: boolean) => void;
+  disabled?: boolean;
+  /** Half opacity for the whole row; follows `disabled` unless given. */
+  dim?: boolean;
+  /** A disabled switch keeps its full colour. */
+  keepOnColor?: boolean;
+  variant?: 'default' | 'sheet';
+  className?: string;
+  /** Content under the row, inside its frame (a permission alert). */
+  children?: ReactNode;
 }
 
-/** One settings row of a sheet card: icon, label and description, and its control. */
+function RowIcon({ icon, className }: { icon: SettingsRowIcon; className: string }) {
+  if (isValidElement(icon)) {
+    return (
+      <span aria-hidden="true" className={cn('flex shrink-0 items-center', className)}>
+        {icon}
+      </span>
+    );
+  }
+  const Icon = icon;
+  return <Icon aria-hidden className={cn('shrink-0', className)} />;
+}
+
+/** The ids a row gives its parts, so that trailing controls can be labelled by the row's label. */
+export function settingsRowIds(id: string) {
+  return { label: `${id}-label`, description: `${id}-description`, control: `${id}-switch` };
+}
+
+/**
+ * One settings row: icon, label (with badge and tip) and description, a trailing control and an
+ * optional switch bound to the label, so clicking the label toggles it.
+ */
 export function SettingsRow({
-  icon,
+  id: givenId,
   label,
   description,
-  switch: toggle,
+  icon,
+  badge,
+  info,
   trailing,
+  on,
+  onToggle,
+  disabled = false,
+  dim = disabled,
+  keepOnColor = false,
+  variant = 'default',
+  className,
+  children,
 }: SettingsRowProps) {
-  const { t } = useTranslation();
-  const labelText = t(label);
-  return (
-    <div className="flex min-h-12 items-center gap-3 px-4 py-3" data-settings-row="">
-      {icon && (
-        <span aria-hidden="true" className="flex size-4 shrink-0 text-muted-foreground">
-          {icon}
+  const generated = useId();
+  const id = givenId ?? `settings-row${generated.replace(/:/g, '')}`;
+  const ids = settingsRowIds(id);
+  const hasSwitch = onToggle !== undefined;
+  const sheet = variant === 'sheet';
+
+  const labelLine = (
+    <span className="flex min-w-0 flex-wrap items-center gap-x-1.5 gap-y-0.5">
+      {hasSwitch ? (
+        <label
+          id={ids.label}
+          htmlFor={ids.control}
+          className={cn(
+            'text-sm font-medium text-foreground',
+            disabled ? 'cursor-default' : 'cursor-pointer',
+          )}
+        >
+          {label}
+        </label>
+      ) : (
+        <span id={ids.label} className="text-sm font-medium text-foreground">
+          {label}
         </span>
       )}
-      <div className="min-w-0 flex-1">
-        <div className="text-sm font-medium text-foreground">{labelText}</div>
-        {description && <div className="text-xs text-muted-foreground">{t(description)}</div>}
-      </div>
-      {toggle && (
-        <Switch
-          variant="sheet"
-          aria-label={labelText}
-          checked={toggle.checked}
-          disabled={toggle.disabled}
-          onCheckedChange={toggle.onChange}
-        />
+      {badge}
+      {info !== undefined && <InfoTip content={info} />}
+    </span>
+  );
+  const descriptionLine = description !== undefined && (
+    <span id={ids.description} className="block text-xs leading-snug text-muted-foreground">
+      {description}
+    </span>
+  );
+  const toggle = hasSwitch && (
+    <Switch
+      id={ids.control}
+      variant={sheet ? 'sheet' : 'default'}
+      checked={Boolean(on)}
+      disabled={disabled}
+      aria-describedby={description !== undefined ? ids.description : undefined}
+      onCheckedChange={(checked) => onToggle(checked)}
+      className={cn(keepOnColor && 'disabled:opacity-100')}
+    />
+  );
+
+  return (
+    <div
+      id={id}
+      data-settings-row={variant}
+      data-dim={dim ? 'true' : undefined}
+      className={cn('transition-opacity', dim && 'opacity-50', className)}
+    >
+      {sheet ? (
+        <div className="flex min-h-14 items-center gap-3 px-4 py-3">
+          {icon && <RowIcon icon={icon} className="size-4 text-muted-foreground" />}
+          <div className="min-w-0 flex-1">
+            {labelLine}
+            {descriptionLine}
+          </div>
+          {trailing !== undefined && (
+            <div className="flex shrink-0 items-center gap-2">{trailing}</div>
+          )}
+          {toggle}
+        </div>
+      ) : (
+        <div className="flex items-center gap-3 px-4 py-3">
+          <span className="flex size-4 shrink-0 items-center justify-center">
+            {icon && <RowIcon icon={icon} className="size-4 text-muted-foreground" />}
+          </span>
+          {toggle}
+          <div className="min-w-0 flex-1">
+            {labelLine}
+            {descriptionLine}
+          </div>
+          {trailing !== undefined && (
+            <div className="flex shrink-0 items-center gap-2 self-center">{trailing}</div>
+          )}
+        </div>
       )}
-      {trailing}
+      {children}
     </div>
   );
 }

@@ -12,10 +12,16 @@ export {
   recommendedKeysFor,
   useHasExternalKeyboard,
 } from './recommendedKeys';
+export { InfoTip } from './InfoTip';
 export { ResetToDefaultsLink } from './ResetToDefaultsLink';
 export { SaveAudioToggle } from './SaveAudioToggle';
 export { SectionHeading } from './SectionHeading';
-export { SettingsRow, type SettingsRowProps } from './SettingsRow';
+export {
+  SettingsRow,
+  settingsRowIds,
+  type SettingsRowIcon,
+  type SettingsRowProps,
+} from './SettingsRow';
 export { SettingsSection } from './SettingsSection';
 export { Skeleton } from './Skeleton';
 export { useSaveAudioSetting, type SaveAudioSetting } from './useSaveAudioSetting';

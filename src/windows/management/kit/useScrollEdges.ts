@@ -1,12 +1,13 @@
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
-const FADE_PX = 20;
+/** Length of the fade at a scrollable edge; also the room kept beside a tab scrolled into view. */
+export const EDGE_FADE_PX = 20;
 
 function maskFor(start: boolean, end: boolean, horizontal: boolean): CSSProperties {
   if (!start && !end) return {};
   const direction = horizontal ? 'to right' : 'to bottom';
-  const from = start ? `transparent, black ${FADE_PX}px` : 'black';
-  const to = end ? `black calc(100% - ${FADE_PX}px), transparent` : 'black';
+  const from = start ? `transparent, black ${EDGE_FADE_PX}px` : 'black';
+  const to = end ? `black calc(100% - ${EDGE_FADE_PX}px), transparent` : 'black';
   const image = `linear-gradient(${direction}, ${from}, ${to})`;
   return { maskImage: image, WebkitMaskImage: image };
 }
@@ -28,7 +29,8 @@ export function useScrollEdges<T extends HTMLElement>(
     const offset = horizontal ? box.scrollLeft : box.scrollTop;
     const size = horizontal ? box.clientWidth : box.clientHeight;
     const total = horizontal ? box.scrollWidth : box.scrollHeight;
-    const next = { start: offset > 0.5, end: offset + size < total - 0.5 };
+    // Within a pixel of the end counts as the end: fractional layouts never reach it exactly.
+    const next = { start: offset > 0, end: offset + size < total - 1 };
     setEdges((previous) =>
       previous.start === next.start && previous.end === next.end ? previous : next,
     );

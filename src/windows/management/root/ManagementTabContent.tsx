@@ -2,7 +2,13 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { ManagementTab } from '@velto/common';
 import { cn } from '../../../../ui/kit';
 import { useWindowServices } from '../../shell/windowServices';
+import { HistoryPage } from '../history/HistoryPage';
 import { PageTabsContext, pageTabsOf } from '../navigation/activeTab';
+import { CustomInstructionsPage } from '../pages/customizations/CustomInstructionsPage';
+import { DictionaryPage } from '../pages/customizations/DictionaryPage';
+import { ReplacementsPage } from '../pages/customizations/ReplacementsPage';
+import { TeamDictionaryPage } from '../pages/customizations/TeamDictionaryPage';
+import { StatsPage } from '../pages/stats/StatsPage';
 import { useVisiblePageGroups } from '../sidebar/useVisiblePageGroups';
 import { FeatureTourDialog } from './FeatureTourDialog';
 import { PagePlaceholder } from './PagePlaceholder';
@@ -12,8 +18,14 @@ import { useTourRequests } from './useTourRequests';
 import { WindowPaper } from './WindowPaper';
 
 /** The page of a tab. The pages of this version are placeholders; Pet draws beside the content. */
-function TabPage({ activeTab }: { activeTab: ManagementTab }) {
+function TabPage({ activeTab, isVisible }: { activeTab: ManagementTab; isVisible: boolean }) {
   if (activeTab === ManagementTab.PET) return null;
+  if (activeTab === ManagementTab.STATS) return <StatsPage isVisible={isVisible} />;
+  if (activeTab === ManagementTab.HISTORY) return <HistoryPage />;
+  if (activeTab === ManagementTab.DICTIONARY) return <DictionaryPage />;
+  if (activeTab === ManagementTab.REPLACEMENTS) return <ReplacementsPage />;
+  if (activeTab === ManagementTab.CUSTOM_INSTRUCTIONS) return <CustomInstructionsPage />;
+  if (activeTab === ManagementTab.TEAM_DICTIONARY) return <TeamDictionaryPage />;
   const title = PAGE_TITLES[activeTab] ?? PAGE_TITLES[ManagementTab.HOME];
   return <PagePlaceholder key={activeTab} title={title} />;
 }
@@ -68,7 +80,7 @@ export function ManagementTabContent({
           data-testid="management-scroll"
         >
           <div className={cn('px-8 pb-10', mac && 'mx-auto w-full max-w-[590px]')}>
-            <TabPage activeTab={activeTab} />
+            <TabPage activeTab={activeTab} isVisible={isWindowVisible && !hidden} />
           </div>
         </div>
       </WindowPaper>

@@ -19,13 +19,13 @@ import {
 import { useManagementNavigation } from '../navigation/useManagementNavigation';
 import { OnboardingFlow } from '../onboarding/flow/OnboardingFlow';
 import { SettingUpOverlay } from '../onboarding/kit/SettingUpOverlay';
+import { SettingsDialog } from '../settings/SettingsDialog';
 import { ManagementSidebar } from '../sidebar/ManagementSidebar';
 import { usePetFeatureFlag, useVisiblePageGroups } from '../sidebar/useVisiblePageGroups';
 import { DetailPlaceholder } from './DetailPlaceholder';
 import { GuideRetryDialog } from './GuideRetryDialog';
 import { ManagementTabContent } from './ManagementTabContent';
 import { PagePlaceholder } from './PagePlaceholder';
-import { SettingsDialogStandIn } from './SettingsDialogStandIn';
 import { useManagementStartUp, useManagementWindowVisible } from './useManagementStartUp';
 import { useOnboardingGate } from './useOnboardingGate';
 import { WindowPaper } from './WindowPaper';
@@ -129,9 +129,10 @@ export function ManagementWindowRoot() {
                       )}
                     </main>
                   </div>
-                  <SettingsDialogStandIn
+                  <SettingsDialog
                     pane={location.pane}
                     focus={location.pane ? location.focus : null}
+                    onPaneChange={(pane) => navigation.openSettings(pane)}
                     onClose={navigation.closeSettings}
                   />
                 </AgentSetupProvider>

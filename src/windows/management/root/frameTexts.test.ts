@@ -6,7 +6,6 @@ import { referralStateText } from '../promo/referralData';
 import { DETAIL_TITLES } from './DetailPlaceholder';
 import { TOUR_TITLES } from './FeatureTourDialog';
 import { PAGE_TITLES, TAB_LINE_LABELS } from './pageTitles';
-import { PANE_TITLES } from './SettingsDialogStandIn';
 
 const english = InterfaceTranslations.en?.translation ?? {};
 
@@ -14,7 +13,6 @@ const english = InterfaceTranslations.en?.translation ?? {};
 const LOOKED_UP: Record<string, readonly string[]> = {
   'page titles': Object.values(PAGE_TITLES),
   'tab line labels': Object.values(TAB_LINE_LABELS) as string[],
-  'pane titles': Object.values(PANE_TITLES),
   'detail titles': Object.values(DETAIL_TITLES),
   'tour titles': Object.values(TOUR_TITLES),
   'set-up steps': Object.values(NOTETAKER_SETUP_STEP_LABELS),

@@ -7,6 +7,7 @@ import { ROUTE_VIEWS } from '../../shell/routeViews';
 import { signInIdentity } from '../../shell/signInIdentity';
 import type { AnalyticsClient } from '../../shell/telemetry/analyticsClient';
 import { localAnalyticsClient } from '../../shell/telemetry/localAnalytics';
+import { recordManagementVisibility } from '../../shell/managementVisibility';
 import { installAppBridge, type AppBridgeStandIn } from '../../shell/testing/appBridgeStandIn';
 import { renderShell } from '../../shell/testing/renderShell';
 import { makeSnapshot } from '../../shell/testing/snapshots';
@@ -277,6 +278,37 @@ describe('what the frame does for its pages', () => {
   });
 
   it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'takes the visibility (%s) the core reported when the page loaded, before the frame mounted',
+    async (visible, probes) => {
+      // As the page's start does, before it waits for its first snapshot.
+      const stopRecord = recordManagementVisibility();
+      try {
+        bridge.push({
+          type: MessageType.MANAGEMENT_WINDOW_VISIBILITY_CHANGED,
+          payload: { visible },
+        });
+        await renderManagementWindow({ start: 'tab=Dictionary' });
+        await screen.findByTestId('dictionary-page');
+        await waitFor(() => expect(refreshes()).toHaveLength(probes));
+        if (!visible) {
+          act(() =>
+            bridge.push({
+              type: MessageType.MANAGEMENT_WINDOW_VISIBILITY_CHANGED,
+              payload: { visible: true },
+            }),
+          );
+          expect(refreshes()).toHaveLength(1);
+        }
+      } finally {
+        stopRecord();
+      }
+    },
+  );
+
+  it.each([
     ['a fresh request for the edit-mode tour', 'edit-mode', 60_000, true],
     ['a request six minutes old', 'edit-mode', 360_000, false],
     ['a request for another announcement', 'pet-intro', 0, false],
@@ -296,6 +328,8 @@ describe('what the frame does for its pages', () => {
     expect(screen.queryByTestId('feature-tour') !== null).toBe(opens);
     if (opens)
       expect(screen.getByTestId('feature-tour').getAttribute('data-source')).toBe('floating_popup');
+    // An opened tour counts its announcement as toured.
+    expect(localStorage.getItem(`announcement:${id}:tourSeen`)).toBe(opens ? 'v2' : null);
   });
 
   it('takes a tour request another window writes later', async () => {

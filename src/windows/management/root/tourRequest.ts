@@ -1,10 +1,12 @@
 import { z } from 'zod';
+import { ANNOUNCEMENT_ACTION_REQUEST_KEY } from '../../announcements/announcementTour';
 
 /** Where other windows leave a request to open a feature tour here. */
-export const ANNOUNCEMENT_ACTION_REQUEST_KEY = 'announcementActionRequest';
+export { ANNOUNCEMENT_ACTION_REQUEST_KEY };
 /** A request older than this is stale. */
 export const TOUR_REQUEST_MAX_AGE_MS = 300_000;
 
+// The ids of the announcements whose tours live here (the registry's "edit-mode" and "send-it").
 export const EDIT_MODE_ANNOUNCEMENT = 'edit-mode';
 export const SEND_IT_ANNOUNCEMENT = 'send-it';
 

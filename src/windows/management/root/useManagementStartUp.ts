@@ -4,7 +4,6 @@ import { useSearchParams } from 'react-router';
 import {
   AuthStatus,
   ManagementTab,
-  MessageType,
   saveCachedProfile,
   SettingsPane,
   setSessionToken,
@@ -15,6 +14,7 @@ import {
 import { AppChannelClient, onAppMessage } from '../../shell/appChannelClient';
 import { checkProfile } from '../../shell/checkProfile';
 import { useManagementPushes } from '../../shell/managementPushes';
+import { recordedManagementVisibility, reportedVisibility } from '../../shell/managementVisibility';
 import { desktopEnv } from '../../shell/windowBridges';
 import { setLastSettingsPane } from '../navigation/managementLocation';
 
@@ -85,17 +85,21 @@ export function useManagementStartUp(): void {
   }, [status]);
 }
 
-/** Whether the core reports the window visible and not minimised; false until it says. */
+/**
+ * Whether the core reports the window visible and not minimised; false until it says. What it
+ * said before this mounted comes from the record the page keeps from its start.
+ */
 export function useManagementWindowVisible(): boolean {
-  const [visible, setVisible] = useState(false);
-  useEffect(
-    () =>
-      onAppMessage((message) => {
-        if (message.type !== MessageType.MANAGEMENT_WINDOW_VISIBILITY_CHANGED) return;
-        const payload = message.payload as { visible?: unknown } | undefined;
-        if (typeof payload?.visible === 'boolean') setVisible(payload.visible);
-      }),
-    [],
-  );
+  const [visible, setVisible] = useState(() => recordedManagementVisibility() ?? false);
+  useEffect(() => {
+    const stop = onAppMessage((message) => {
+      const reported = reportedVisibility(message);
+      if (reported !== undefined) setVisible(reported);
+    });
+    // A report between the first render and this listener reached only the record.
+    const recorded = recordedManagementVisibility();
+    if (recorded !== undefined) setVisible(recorded);
+    return stop;
+  }, []);
   return visible;
 }

@@ -17,13 +17,17 @@ export const SidebarPage = {
 } as const;
 export type SidebarPage = (typeof SidebarPage)[keyof typeof SidebarPage];
 
+/** A page group: one sidebar entry and the tabs it covers. */
 export interface SidebarPageGroup {
   page: SidebarPage;
   tabs: readonly ManagementTab[];
 }
 
-/** The entries in display order, each with the tabs it covers in order. */
-export const SIDEBAR_PAGE_GROUPS: readonly SidebarPageGroup[] = Object.freeze([
+/**
+ * The page groups in sidebar order, each with its tabs in order: the one table behind the sidebar,
+ * the pages' tabs lines and the choice of the tab shown.
+ */
+export const PAGE_GROUPS: readonly SidebarPageGroup[] = Object.freeze([
   { page: SidebarPage.HOME, tabs: [ManagementTab.HOME] },
   { page: SidebarPage.MEETINGS, tabs: [ManagementTab.MEETINGS] },
   {
@@ -95,7 +99,7 @@ export function isTabVisible(tab: ManagementTab, facts: PageVisibilityFacts): bo
 
 /** The entries the user sees, in order, each with its visible tabs; empty entries are dropped. */
 export function visiblePageGroups(facts: PageVisibilityFacts): SidebarPageGroup[] {
-  return SIDEBAR_PAGE_GROUPS.map((group) => ({
+  return PAGE_GROUPS.map((group) => ({
     page: group.page,
     tabs: group.tabs.filter((tab) => isTabVisible(tab, facts)),
   })).filter((group) => group.tabs.length > 0);
@@ -103,5 +107,5 @@ export function visiblePageGroups(facts: PageVisibilityFacts): SidebarPageGroup[
 
 /** The entry that covers a tab (Pet is in none). */
 export function groupOfTab(tab: ManagementTab): SidebarPageGroup | undefined {
-  return SIDEBAR_PAGE_GROUPS.find((group) => group.tabs.includes(tab));
+  return PAGE_GROUPS.find((group) => group.tabs.includes(tab));
 }

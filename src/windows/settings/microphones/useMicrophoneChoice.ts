@@ -124,6 +124,12 @@ export function useMicrophoneChoice(): MicrophoneChoice {
   const list = lists[capture];
   const devices = list.devices;
   const choice = isNative ? nativeMicrophone : jsMicrophone;
+  // A visible reload marks the list as not loaded; the notice (and its refresh button with the
+  // spinner) stays up meanwhile when the last load found nothing.
+  const foundNothing = useRef(false);
+  if (list.loaded) foundNothing.current = devices.length === 0;
+  const noMicrophones =
+    isNative && devices.length === 0 && (list.loaded || (lists.isLoading && foundNothing.current));
 
   const texts = useMemo<MicrophoneLabelTexts>(
     () => ({
@@ -160,7 +166,7 @@ export function useMicrophoneChoice(): MicrophoneChoice {
     jsMicrophone,
     selectedMicId: choice.id,
     selectedDevice: devices.find((device) => device.deviceId === choice.id),
-    noMicrophones: isNative && list.loaded && devices.length === 0,
+    noMicrophones,
     isLoading: lists.isLoading,
     windowInputs: lists.windowInputs,
     refresh,

@@ -18,7 +18,7 @@ import {
   Switch,
 } from '../../../../ui/kit';
 import { BarTooltip, ShortcutKeycap } from '../../floating/support/Keycaps';
-import { formatShortcut } from '../../floating/support/keyNames';
+import { formatShortcut } from '../../shared/keyNames';
 import { SHORTCUT_ACTION_ICONS, SHORTCUT_ACTION_LABELS } from './shortcutActions';
 import type { ShortcutRow } from './useShortcutEditor';
 

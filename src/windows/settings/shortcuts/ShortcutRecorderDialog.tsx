@@ -11,7 +11,7 @@ import {
   DialogHeader,
   DialogTitle,
 } from '../../../../ui/kit';
-import { formatShortcutKeys } from '../../floating/support/keyNames';
+import { formatShortcutKeys } from '../../shared/keyNames';
 import { sameHotkey } from './hotkeyComparison';
 import { KeycapRow } from './KeycapRow';
 import { findShortcutConflict } from './shortcutConflicts';

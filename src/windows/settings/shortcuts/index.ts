@@ -13,3 +13,4 @@ export * from './shortcutValidator';
 export * from './useHasExternalKeyboard';
 export * from './useShortcutEditor';
 export * from './useShortcutRecorder';
+export * from './KeybindingSettings';

@@ -202,6 +202,49 @@ describe('refreshUser', () => {
     expect(readCachedProfile(TOKEN)).toMatchObject({ id: 7 });
   });
 
+  // A token that names no user is never cached: the user the core pushed is all the window has.
+  const pushed: UserProfile = { id: 7, email: 'a@example.com', name: 'Ada (pushed)' };
+  it.each([
+    ['a server error', () => Promise.reject(serverError()), 'signedIn', 'Ada (pushed)'],
+    ['a network failure', () => Promise.reject(networkFailure()), 'signedIn', 'Ada (pushed)'],
+    [
+      'a new profile',
+      () => Promise.resolve({ ...profile, name: 'Ada (new)' }),
+      'signedIn',
+      'Ada (new)',
+    ],
+    [
+      'a 401',
+      () => Promise.reject(new HTTPError(401, null, 'Invalid token')),
+      'signedOut',
+      'Ada (pushed)',
+    ],
+  ])(
+    'keeps the user already shown on screen while a forced refresh meets %s',
+    async (_how, answer, status, name) => {
+      setSessionToken('opaque-token');
+      vi.spyOn(API, 'signin').mockImplementation(answer);
+      const store = makeStore();
+      store.dispatch(setUser(pushed));
+      const pending = store.dispatch(refreshUser(true));
+      expect(store.getState().auth).toMatchObject({ status: 'signedIn', user: pushed });
+      await pending;
+      expect(store.getState().auth.status).toBe(status);
+      if (status === 'signedIn') expect(store.getState().auth.user?.name).toBe(name);
+      else expect(getSessionToken()).toBeNull();
+    },
+  );
+
+  it('shows loading for a window that shows no user yet, even with an opaque token', async () => {
+    setSessionToken('opaque-token');
+    vi.spyOn(API, 'signin').mockRejectedValue(networkFailure());
+    const store = makeStore();
+    const pending = store.dispatch(refreshUser(true));
+    expect(store.getState().auth.status).toBe('loading');
+    await expect(pending.unwrap()).rejects.toThrow('Failed to fetch');
+    expect(store.getState().auth.status).toBe('failed');
+  });
+
   it('signs out on 401: token and cache removed', async () => {
     setSessionToken(TOKEN);
     cacheProfile(profile, NOW - PROFILE_CACHE_FRESH_MS * 2);

@@ -2,6 +2,7 @@ import { createAsyncThunk } from '@reduxjs/toolkit';
 import { API } from '../api/api';
 import { clearSessionToken, getSessionToken, setSessionToken } from '../api/sessionToken';
 import {
+  AuthStatus,
   clearUser,
   confirmProfile,
   setAuthError,
@@ -58,7 +59,8 @@ function forgetSettingsToken(
 
 /**
  * Shows the cached profile at once and refreshes it from the service unless it is fresh (or
- * `force`). A 401 signs the window out; any other failure keeps a cached profile on screen.
+ * `force`). A 401 signs the window out; any other failure keeps a cached profile, or the user
+ * the window already shows, on screen.
  */
 export const refreshUser = createAsyncThunk<
   UserProfile | null,
@@ -80,7 +82,12 @@ export const refreshUser = createAsyncThunk<
     cached?.email && Date.now() - cached.fetchedAt < PROFILE_CACHE_FRESH_MS ? cached : undefined;
   if (cached) dispatch(setUser(cached));
   if (fresh && !force) return fresh;
-  if (!cached) dispatch(setAuthLoading());
+  // A token without a user id is never cached; the user the window already shows (pushed by the
+  // core) then stands in for the cache, or every refresh would blank the window behind a loading
+  // screen and a failed one would leave it on the sign-in page.
+  const { auth } = getState();
+  const shown = cached ?? (auth.status === AuthStatus.SignedIn ? auth.user : null);
+  if (!shown) dispatch(setAuthLoading());
 
   const generation = ++authGeneration;
   const isStale = () => authGeneration !== generation || getSessionToken() !== token;
@@ -100,7 +107,7 @@ export const refreshUser = createAsyncThunk<
       dispatch(setAuthError({ error: messageOf(error), invalidTokenError: true }));
       throw error;
     }
-    if (cached) return cached;
+    if (shown) return shown;
     dispatch(setAuthError({ error: messageOf(error), invalidTokenError: false }));
     throw error;
   }

@@ -235,6 +235,14 @@ export const APP_INVOKE_CONTRACTS = Object.freeze({
     passThrough,
   ),
   [MessageType.REFRESH_TRANSCRIPT_CUSTOMIZATIONS_IF_CHANGED]: invokeContract(none, passThrough),
+  // The team's shared words: the core merges the change into the service's list and writes it.
+  [MessageType.TEAM_DICTIONARY_CHANGE]: invokeContract(
+    z.object({
+      kind: z.enum(['add', 'remove']),
+      words: z.array(z.string().min(1).max(1000)).min(1).max(1000),
+    }),
+    outcome,
+  ),
   [MessageType.REFRESH_TRANSCRIPTION_HISTORY]: invokeContract(none, passThrough),
   [MessageType.FETCH_HISTORY_PAGE]: invokeContract(passThrough, passThrough),
   [MessageType.DELETE_HISTORY_ITEM]: invokeContract(
@@ -249,6 +257,27 @@ export const APP_INVOKE_CONTRACTS = Object.freeze({
     passThrough,
   ),
   [MessageType.CLEAR_TRANSCRIPTION_HISTORY]: invokeContract(none, passThrough),
+  // Staff uploads of a bad transcript to the production feedback import; the core holds the token.
+  [MessageType.FEEDBACK_IMPORT_STATUS]: invokeContract(
+    none,
+    z.object({ available: z.boolean(), viewerUrl: z.string().nullable() }),
+  ),
+  [MessageType.FEEDBACK_IMPORT_SEND]: invokeContract(
+    z.object({
+      entry: z.object({
+        timestamp: z.string().min(1),
+        content: z.string(),
+        rawText: z.string().nullable().optional(),
+        sessionId: z.number().nullable().optional(),
+        app: z.string().nullable().optional(),
+        source: z.enum(['local', 'server']).nullable().optional(),
+        audioFilePath: z.string().optional(),
+        audioDurationSeconds: z.number().optional(),
+      }),
+      message: z.string().max(10_000),
+    }),
+    outcome,
+  ),
   [MessageType.GET_AUDIO_FILE]: invokeContract(
     z.object({ relativePath: z.string().min(1) }),
     z.custom<Uint8Array>((value) => value instanceof Uint8Array).nullable(),

@@ -5,3 +5,7 @@ export * from './featureChannel';
 export * from './meetingsChannel';
 export * from './shaderStageChannel';
 export * from './trayPanelChannel';
+export * from './pushContract';
+export * from './penChannel';
+export * from './liveStreamCaptionsChannel';
+export * from './socialChannel';

@@ -113,7 +113,8 @@ export const MEETINGS_PUSH_CONTRACTS = Object.freeze({
   [MeetingsChannel.PROMPT]: meetingPrompt,
   [MeetingsChannel.NEXT_MEETING]: nextMeeting,
   [MeetingsChannel.NUDGE]: meetingNudge,
-  // The meetings service's allowance record, read by the pages that show it.
+  // The meetings service's allowance record. Sent to every window; no window subscribes to it
+  // (no page shows the allowance), so its shape stays the service's own.
   [MeetingsChannel.ALLOWANCE_CHANGED]: z.unknown(),
 });
 

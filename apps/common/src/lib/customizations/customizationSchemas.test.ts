@@ -25,7 +25,11 @@ describe('customizationEditSchema', () => {
     ],
     [
       { type: 'replacement_upsert', replacement: { from: ' teh ', to: ' the ' }, oldFrom: ' te ' },
-      { type: 'replacement_upsert', replacement: { from: 'teh', to: 'the' }, oldFrom: 'te' },
+      { type: 'replacement_upsert', replacement: { from: 'teh', to: ' the ' }, oldFrom: 'te' },
+    ],
+    [
+      { type: 'replacement_upsert', replacement: { from: 'sig', to: 'Best,\nAda\n' } },
+      { type: 'replacement_upsert', replacement: { from: 'sig', to: 'Best,\nAda\n' } },
     ],
     [
       { type: 'replacement_remove', from: ' x ' },

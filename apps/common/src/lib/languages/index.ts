@@ -1,3 +1,4 @@
+export * from './formatWordCount';
 export * from './languageCode';
 export * from './interfaceLanguage';
 export * from './translateLanguages';

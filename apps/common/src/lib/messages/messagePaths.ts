@@ -227,11 +227,14 @@ export const WINDOW_INVOKE_MESSAGE_TYPES: readonly MessageType[] = Object.freeze
   // Customisations and history
   MessageType.TRANSCRIPT_CUSTOMIZATION_OPERATIONS,
   MessageType.REFRESH_TRANSCRIPT_CUSTOMIZATIONS_IF_CHANGED,
+  MessageType.TEAM_DICTIONARY_CHANGE,
   MessageType.REFRESH_TRANSCRIPTION_HISTORY,
   MessageType.FETCH_HISTORY_PAGE,
   MessageType.DELETE_HISTORY_ITEM,
   MessageType.UPDATE_HISTORY_ITEM,
   MessageType.CLEAR_TRANSCRIPTION_HISTORY,
+  MessageType.FEEDBACK_IMPORT_STATUS,
+  MessageType.FEEDBACK_IMPORT_SEND,
   MessageType.GET_AUDIO_FILE,
   MessageType.WISPR_FLOW_IMPORT_SCAN,
   // Live translation

@@ -1,4 +1,5 @@
 export * from './petAccountRecords';
+export * from './petChanges';
 export * from './petConstants';
 export * from './petDayKeys';
 export * from './petSchemas';

@@ -13,3 +13,6 @@ export function parsePetStateRecord(raw: unknown): PetState {
     : [];
   return petStateSchema.parse({ ...record, catalog: readable });
 }
+
+/** The name the core's pet sync reads its answers with. */
+export const parsePetBody = parsePetStateRecord;

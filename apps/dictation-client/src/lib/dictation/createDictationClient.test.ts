@@ -5,7 +5,6 @@ import { createTestDictationClient } from '../testing';
 import { createDictationClient } from './createDictationClient';
 import { LiveTranscriptionProvider } from './providers/liveTranscriptionProvider';
 import { openPasteWait, resolvePendingPasteWaiter } from './runtime/pasteWait';
-import { checkAndHandleChillSpinnerDuration, sendContextUpdate } from './session/sessionActions';
 import { DictationWebSocketClient } from './transport/webSocketClient';
 
 afterEach(() => {
@@ -52,25 +51,6 @@ describe('createDictationClient', () => {
     const store = createStore();
     await store.dispatch(client.recording.predictMicStart('usb-1'));
     expect(requestMicPrediction).toHaveBeenCalledWith('usb-1');
-  });
-
-  it('puts the named session operations on the session of the client created last', () => {
-    const client = createTestDictationClient();
-    const spies = [
-      vi.spyOn(client.session, 'sendContextUpdate'),
-      vi.spyOn(client.session, 'checkAndHandleChillSpinnerDuration'),
-    ];
-    sendContextUpdate({} as never);
-    checkAndHandleChillSpinnerDuration();
-    for (const spy of spies) expect(spy).toHaveBeenCalledOnce();
-  });
-
-  it('drops a named session operation that comes before any client exists', async () => {
-    vi.resetModules();
-    const early = await import('./session/sessionActions');
-    const store = createStore();
-    expect(() => store.dispatch(early.sendContextUpdate({} as never))).not.toThrow();
-    expect(store.getState().session).toEqual(createStore().getState().session);
   });
 
   it('makes no socket until a dictation connects, and disposes by closing its socket', () => {

@@ -36,7 +36,6 @@ import {
   defaultSessionProtocolDeps,
   type SessionProtocol,
 } from './session/sessionProtocol';
-import { installWindowSessionOperations } from './session/sessionActions';
 import {
   DictationRuntimeAdapter,
   type DictationRuntimeAdapterOptions,
@@ -148,7 +147,6 @@ export function createDictationClient(deps: DictationClientDeps = {}): Dictation
     liveTransport,
     pasteWaiter: { current: null },
   };
-  installWindowSessionOperations(session);
   return {
     ...parts,
     createRuntimeAdapter: (dispatch, options = {}) =>

@@ -14,7 +14,8 @@ import {
   type MeetingPromptRecord,
 } from '../../stores/meetingPromptStore';
 import { DarkKeycap } from '../../support/Keycaps';
-import { formatShortcut } from '../../support/keyNames';
+import { formatShortcut } from '../../../shared/keyNames';
+import { meetingTimeRange } from '../../meetingOffer/meetingTime';
 import { stopShellPress } from '../card/NotificationButtons';
 import { activateKeys, firstHotkey } from '../catalog/sharedActions';
 
@@ -218,7 +219,7 @@ export function MeetingPromptCard({
   hovered: boolean;
   onAnswer: (answer: string) => void;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const layout = promptLayout(prompt, t);
   const more = layout.more;
   const button = (entry: PromptButton, look: string) => (
@@ -240,6 +241,11 @@ export function MeetingPromptCard({
     <div className={cn(PROMPT_ROW_LAYOUT, 'velto-meeting-card')} data-prompt-kind={prompt.kind}>
       <PromptTitleBlock
         title={layout.title}
+        detail={
+          prompt.kind === 'calendar'
+            ? meetingTimeRange(prompt.start, prompt.end, i18n.language ?? 'en') || undefined
+            : undefined
+        }
         spoken={
           prompt.kind === 'completed' && typeof prompt.title === 'string' ? prompt.title : undefined
         }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ShortcutAction } from '@velto/common';
 import { DarkKeycap } from '../../support/Keycaps';
-import { formatShortcut } from '../../support/keyNames';
+import { formatShortcut } from '../../../shared/keyNames';
 
 type Translate = (text: string) => string;
 interface Entry {

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ManagementTab, NotificationType, prettifyMicName, ShortcutAction } from '@velto/common';
 import { AppIcon } from '../../appIcons/AppIcon';
 import { DarkKeycap } from '../../support/Keycaps';
-import { formatShortcut } from '../../support/keyNames';
+import { formatShortcut } from '../../../shared/keyNames';
 import { renderWithTokens } from '../../support/renderWithTokens';
 import { openSystemAudioPrivacySettings } from '../../support/systemAudioPermission';
 import { fitWordToLine, type TextMeasurer } from '../fitWordToLine';
@@ -21,7 +21,10 @@ import {
   translateMicrophoneDescription,
   type Translate,
 } from './dynamicDescriptions';
-import { AnnouncementMedia } from './AnnouncementMedia';
+import { DictationHudDemo } from '../../../illustrations/DictationHudDemo';
+import { EditModeDemo } from '../../../illustrations/EditModeDemo';
+import { PetAnnouncementMedia } from '../../../illustrations/PetAnnouncementMedia';
+import { sendCommandWord } from '../../../illustrations/sendCommand';
 import {
   activateKeys,
   firstHotkey,
@@ -30,21 +33,7 @@ import {
   withSpeechMikeRecord,
 } from './sharedActions';
 
-/** The spoken send command in each dictation language; every other language says "send it". */
-export const SEND_COMMAND_WORDS: Readonly<Record<string, string>> = Object.freeze({
-  es: 'envíalo',
-  fr: 'envoie-le',
-  de: 'schick es ab',
-  ja: '送信して',
-  ru: 'отправь',
-});
-
-export function sendCommandWord(language: string): string {
-  const code = (language || '').toLowerCase().split(/[-_]/)[0] ?? '';
-  return Object.hasOwn(SEND_COMMAND_WORDS, code)
-    ? (SEND_COMMAND_WORDS[code] ?? 'send it')
-    : 'send it';
-}
+export { SEND_COMMAND_WORDS, sendCommandWord } from '../../../illustrations/sendCommand';
 
 const MIC_PRIVACY_SETTINGS = {
   darwin: 'x-apple.systempreferences:com.apple.preference.security?Privacy_Microphone',
@@ -585,7 +574,7 @@ export function NotificationCatalog(
       variant: 'announcement',
       title: t('Meet Edit Mode'),
       titleIcon: <TextCursorGlyph size={23} />,
-      media: <AnnouncementMedia kind="edit" />,
+      media: <EditModeDemo />,
       description: '',
       buttonText: t('Try it'),
       buttonAction: () => actions.requestAnnouncementTour('edit-mode', 'hud_try_it'),
@@ -612,7 +601,7 @@ export function NotificationCatalog(
       theme: TourThemeLight,
       title: t('Just say “[COMMAND]”').replace('[COMMAND]', command),
       titleIcon: <SendIcon size={20} />,
-      media: <AnnouncementMedia kind="send" caption={command} />,
+      media: <DictationHudDemo language={language} />,
       description: t('Dictate, then say “[COMMAND]”.').replace('[COMMAND]', command),
       buttonText: t('Try it'),
       buttonAction: () => actions.requestAnnouncementTour('send-it', 'hud_try_it'),
@@ -634,7 +623,7 @@ export function NotificationCatalog(
       variant: 'announcement',
       theme: TourThemeDark,
       eyebrow: t('New'),
-      media: <AnnouncementMedia kind="pet" />,
+      media: <PetAnnouncementMedia />,
       title: t('Meet your Velto Pet'),
       description: t(
         'It throws your words into the text field. Earn items as you dictate and pick what it wears.',

@@ -6,6 +6,8 @@ import {
 } from '@velto/common';
 import { muteNotificationKinds } from '../notificationSettings';
 import { SPEECH_MIKE_BUTTONS } from '@velto/common';
+import { announcementById } from '../../../announcements/announcementRegistry';
+import { requestAnnouncementTour } from '../../../announcements/announcementTour';
 import type { CatalogServices } from './catalogServices';
 
 export const MAX_SHORTCUTS_PER_ACTION = 3;
@@ -93,17 +95,21 @@ export function sharedActions(services: CatalogServices) {
       announcement: string,
       source: string,
       tab: string = ManagementTab.HOME,
-    ) => {
-      services.writeLocalStorage(
-        'announcementActionRequest',
-        JSON.stringify({ id: announcement, action: 'openTour', source, timestamp: services.now() }),
-      );
-      services.openSettings(tab);
-    },
+    ) =>
+      requestAnnouncementTour({ id: announcement }, source, tab, {
+        writeLocalStorage: (key, value) => services.writeLocalStorage(key, value),
+        openSettings: (to) => services.openSettings(to),
+        now: () => services.now(),
+      }),
     captureAnnouncementEvent: (
       announcement: string,
       event: 'clicked' | 'dismissed' | 'tour_opened',
       properties: Record<string, unknown> = {},
-    ) => services.capture(`announcement_${event}`, { announcement, ...properties }),
+    ) =>
+      services.capture(`announcement_${event}`, {
+        feature: announcement,
+        feature_version: announcementById(announcement)?.version,
+        ...properties,
+      }),
   };
 }

@@ -1,21 +1,11 @@
-import { NotificationType, PTTState, type LearnedWordsNotice } from '@velto/common';
+import { PTTState, type LearnedWordsNotice, type NotificationType } from '@velto/common';
+import { windowAnnouncementHost } from '@velto/dictation-client';
+import { isAnnouncementKind } from '../../../announcements/announcementRegistry';
+
+export { isAnnouncementKind };
 
 /** How long learned words may wait for a free bar before they are dropped. */
 export const LEARNED_WORDS_MAX_WAIT_MS = 30_000;
-
-/** Announcement popups and nudges: a learned-words notice may take their place. */
-export const ANNOUNCEMENT_KINDS: ReadonlySet<NotificationType> = new Set([
-  NotificationType.EditModeAnnouncement,
-  NotificationType.EditModeNudge,
-  NotificationType.SendItAnnouncement,
-  NotificationType.TranslateNudge,
-  NotificationType.VeltoPetAnnouncement,
-  NotificationType.McpInvite,
-]);
-
-export function isAnnouncementKind(kind: NotificationType | null | undefined): boolean {
-  return !!kind && ANNOUNCEMENT_KINDS.has(kind);
-}
 
 export interface WaitingInputs {
   notice: LearnedWordsNotice | null;
@@ -56,13 +46,15 @@ export interface PopupSkip {
   setAt: number;
 }
 
-let popupSkip: PopupSkip = { count: 0, setAt: 0 };
-
-/** The post-dictation popups skip their next chances after a learned-words notice showed. */
+/**
+ * The post-dictation popups skip their next chances after a learned-words notice showed. The
+ * count is the one the dictation client's popup schedule reads.
+ */
 export function setPopupSkip(next: PopupSkip): void {
-  popupSkip = next;
+  windowAnnouncementHost.skip.count = next.count;
+  windowAnnouncementHost.skip.armedAt = next.setAt;
 }
 
 export function getPopupSkip(): PopupSkip {
-  return popupSkip;
+  return { count: windowAnnouncementHost.skip.count, setAt: windowAnnouncementHost.skip.armedAt };
 }

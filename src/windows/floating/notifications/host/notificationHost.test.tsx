@@ -134,7 +134,13 @@ describe('NotificationRenderer', () => {
     expect(services.calls).toContainEqual([
       'capture',
       'announcement_dismissed',
-      { announcement: 'mcp-invite', surface: 'popup', focus: 'claude', method: 'swipe' },
+      {
+        feature: 'mcp-invite',
+        feature_version: 'v1',
+        surface: 'popup',
+        focus: 'claude',
+        method: 'swipe',
+      },
     ]);
   });
 

@@ -122,11 +122,32 @@ export function resolveMicrophoneAlias<T extends MicrophoneRecord>(
   return real.find((device) => normalizeMicLabel(device.label) === label);
 }
 
+/** The entry the exclusion list keeps for a device: its id and its label without "Default (…)". */
+export function toExcludedMicrophone(device: Pick<MicrophoneRecord, 'deviceId' | 'label'>) {
+  return { id: device.deviceId, name: unwrapDefaultLabel(device.label) };
+}
+
 /**
- * Whether the device (for an alias: the device it stands for) is excluded. An entry also excludes
- * by name when its id is gone from the list and exactly one real device carries that name: the
- * same microphone under a changed id.
+ * Whether an exclusion entry names this (real) device: by id, or by name when the entry's id is
+ * gone from the list and exactly one real device carries that name (the same microphone under a
+ * changed id, say on another computer). Two devices of one name are never matched by name.
  */
+export function matchesExcludedMicrophone(
+  entry: SavedMicrophone,
+  device: MicrophoneRecord,
+  devices: readonly MicrophoneRecord[],
+): boolean {
+  if (entry.id === device.deviceId) return true;
+  const name = normalizeMicLabel(entry.name);
+  if (name === '' || name !== normalizeMicLabel(device.label)) return false;
+  if (devices.some((other) => other.deviceId === entry.id)) return false;
+  const named = devices.filter(
+    (other) => !isMicrophoneAlias(other) && normalizeMicLabel(other.label) === name,
+  );
+  return named.length === 1;
+}
+
+/** Whether the device (for an alias: the device it stands for) is excluded. */
 export function isMicrophoneExcluded(
   device: MicrophoneRecord,
   devices: readonly MicrophoneRecord[],
@@ -134,17 +155,7 @@ export function isMicrophoneExcluded(
 ): boolean {
   const target = isMicrophoneAlias(device) ? resolveMicrophoneAlias(device, devices) : device;
   if (!target) return false;
-  if (excluded.some((entry) => entry.id === target.deviceId)) return true;
-  const targetLabel = normalizeMicLabel(target.label);
-  return excluded.some((entry) => {
-    const name = normalizeMicLabel(entry.name);
-    if (name === '' || name !== targetLabel) return false;
-    if (devices.some((other) => other.deviceId === entry.id)) return false;
-    const named = devices.filter(
-      (other) => !isMicrophoneAlias(other) && normalizeMicLabel(other.label) === name,
-    );
-    return named.length === 1;
-  });
+  return excluded.some((entry) => matchesExcludedMicrophone(entry, target, devices));
 }
 
 /** Real devices can always be picked; an alias only while it stands for a device not excluded. */

@@ -4,7 +4,7 @@ export * from './clientEnvironment';
 export * from './clientErrorReport';
 export * from './dictationThunk';
 export * from './editText';
-export * from './sessionActions';
 export * from './sessionProtocol';
 export * from './sessionStartMessage';
 export * from './timingDetails';
+export * from './windowSession';

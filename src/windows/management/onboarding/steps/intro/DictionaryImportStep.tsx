@@ -3,6 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { cn } from '../../../../../../ui/kit';
 import { AppChannelClient } from '../../../../shell/appChannelClient';
+import { sendCustomizationEdits } from '../../../pages/customizations/customizationEdits';
+import { SignInNotice } from '../../../pages/customizations/SignInNotice';
 import { useSetting } from '../../../../shell/runtimeHooks';
 import {
   fadeUp,
@@ -46,6 +48,7 @@ export function DictionaryImportStep({ onNextStep }: Pick<OnboardingStepProps, '
 
   const [plan, setPlan] = useState<DictionaryImportPlan | null>(null);
   const [importing, setImporting] = useState(false);
+  const [signInNeeded, setSignInNeeded] = useState(false);
   const importingRef = useRef(false);
   const left = useRef(false);
 
@@ -98,7 +101,12 @@ export function DictionaryImportStep({ onNextStep }: Pick<OnboardingStepProps, '
     importingRef.current = true;
     setImporting(true);
     try {
-      await AppChannelClient.applyTranscriptCustomizationOperations(importOperations(plan));
+      // Signed out, the core keeps nothing: the step stays, asking for a sign-in.
+      if ((await sendCustomizationEdits(importOperations(plan))) === 'skipped') {
+        setSignInNeeded(true);
+        return;
+      }
+      setSignInNeeded(false);
       capture('wispr_flow_dictionary_imported', {
         words: plan.words.length,
         replacements: plan.replacements.length,
@@ -137,6 +145,7 @@ export function DictionaryImportStep({ onNextStep }: Pick<OnboardingStepProps, '
       }
     >
       <div className="mx-auto flex h-full w-full max-w-[620px] flex-col justify-center px-10">
+        {signInNeeded && <SignInNotice />}
         <StepHeading style={fadeUp(100)}>{t('Bring your dictionary with you')}</StepHeading>
         <div className="mt-3" style={fadeUp(220)}>
           <StepSubline>

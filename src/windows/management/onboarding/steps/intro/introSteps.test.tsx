@@ -136,6 +136,36 @@ describe('DictionaryImportStep', () => {
     expect(capture).toHaveBeenCalledWith('wispr_flow_import_skipped', { found: 15 });
     expect(next).toHaveBeenCalledTimes(1);
   });
+
+  it('claims nothing and asks for a sign-in when the core kept nothing (signed out)', async () => {
+    scan = () => ({ words: words(3, 'w'), replacements: [] });
+    let calls = 0;
+    applyOperations = () => {
+      calls += 1;
+      return calls === 1 ? { status: 'skipped' } : { status: 'applied' };
+    };
+    const failure = vi.spyOn(console, 'error');
+    const next = vi.fn();
+    const { capture } = await renderStep(<DictionaryImportStep onNextStep={next} />);
+    const button = (await screen.findByText('Import')) as HTMLButtonElement;
+    fireEvent.click(button);
+    expect(await screen.findByTestId('sign-in-notice')).toBeTruthy();
+    await waitFor(() => expect(button.disabled).toBe(false));
+    expect(next).not.toHaveBeenCalled();
+    expect(capture).not.toHaveBeenCalledWith('wispr_flow_dictionary_imported', expect.anything());
+    expect(screen.queryByText('Imported 3 entries from Wispr Flow')).toBeNull();
+    // Not a failure either (toasts of earlier cases may still be on screen, so the log tells).
+    expect(failure).not.toHaveBeenCalled();
+
+    // Once signed in again, the same step imports.
+    fireEvent.click(button);
+    await waitFor(() => expect(next).toHaveBeenCalledTimes(1));
+    expect(capture).toHaveBeenCalledWith('wispr_flow_dictionary_imported', {
+      words: 3,
+      replacements: 0,
+      found: 3,
+    });
+  });
 });
 
 describe('the profile questions', () => {

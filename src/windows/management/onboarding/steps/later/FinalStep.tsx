@@ -3,7 +3,7 @@ import type { HotkeyDefinition } from '@velto/common';
 import { useTranslation } from 'react-i18next';
 import { TaggedText } from '../../../../i18n/TaggedText';
 import { Keycap } from '../../../../floating/support/Keycaps';
-import { formatShortcut } from '../../../../floating/support/keyNames';
+import { formatShortcut } from '../../../../shared/keyNames';
 import { useSetting } from '../../../../shell/runtimeHooks';
 import {
   APP_ICON_FILES,

@@ -1,0 +1,268 @@
+// Folders of the stand-in's meetings and the meetings other people shared with a user: named
+// folders per user (a name taken twice is refused), meetings filed into them, and shared meetings
+// opened by their token, with screenshots. Control hooks share a meeting with a user and take a
+// share back, as another person would.
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { z } from 'zod';
+import type { AccountState } from '../accounts/accountState';
+import { HttpError } from '../http/httpError';
+import type { RequestContext, Router } from '../http/router';
+import { newShareToken } from './shareRoutes';
+
+const NAME_MAX = 100;
+
+export interface StandInFolder {
+  id: string;
+  userId: string;
+  name: string;
+  meetingIds: Set<string>;
+}
+
+export interface StandInSharedMeeting {
+  token: string;
+  meetingId: string;
+  userId: string;
+  title: string;
+  owner: { name: string; photo_url: string | null };
+  createdAt: number;
+  durationSeconds: number;
+  notes: string;
+  /** Share taken back: the token answers 403. */
+  revoked: boolean;
+  screenshots: Array<{ id: string; offset_ms: number; captured_at: string; png: Buffer }>;
+}
+
+const nameSchema = z.object({ name: z.string() });
+
+function apiError(status: number, code: string): HttpError {
+  return new HttpError(status, { error: { code } });
+}
+
+interface Host {
+  accountOf(req: IncomingMessage): AccountState | null;
+  now(): number;
+  /** Whether the caller owns the meeting (it exists and is not deleted). */
+  ownsMeeting(userId: string, meetingId: string): boolean;
+}
+
+export class FolderStandIn {
+  readonly folders = new Map<string, StandInFolder>();
+  readonly shared = new Map<string, StandInSharedMeeting>();
+  private nextFolder = 1;
+  private nextShared = 1;
+
+  constructor(private readonly host: Host) {}
+
+  /** Whether a meeting is filed in the folder (for the list's `folder` filter). */
+  inFolder(folderId: string, meetingId: string): boolean {
+    return this.folders.get(folderId)?.meetingIds.has(meetingId) === true;
+  }
+
+  /** Someone else shares a meeting with the user; newest shares list first. */
+  shareWithUser(
+    userId: string,
+    meeting: { title: string; owner?: string; screenshots?: number },
+  ): StandInSharedMeeting {
+    const entry: StandInSharedMeeting = {
+      token: newShareToken(),
+      meetingId: `shared-${this.nextShared++}`,
+      userId,
+      title: meeting.title,
+      owner: { name: meeting.owner ?? 'Someone Else', photo_url: null },
+      createdAt: this.host.now() + this.nextShared,
+      durationSeconds: 120,
+      notes: `# ${meeting.title}`,
+      revoked: false,
+      screenshots: Array.from({ length: meeting.screenshots ?? 0 }, (_, index) => ({
+        id: `scr_${randomBytes(16).toString('hex')}`,
+        offset_ms: (index + 1) * 1000,
+        captured_at: new Date(this.host.now()).toISOString(),
+        png: Buffer.from(`png-${index}`),
+      })),
+    };
+    this.shared.set(entry.token, entry);
+    return entry;
+  }
+
+  private account(ctx: RequestContext): AccountState {
+    const account = this.host.accountOf(ctx.req);
+    if (!account) throw apiError(401, 'unauthorized');
+    return account;
+  }
+
+  private folderOf(ctx: RequestContext): StandInFolder {
+    const account = this.account(ctx);
+    const folder = this.folders.get(ctx.params.id ?? '');
+    if (!folder || folder.userId !== account.userId) throw apiError(404, 'folder_not_found');
+    return folder;
+  }
+
+  private view(folder: StandInFolder): Record<string, unknown> {
+    return { id: folder.id, name: folder.name, meeting_count: folder.meetingIds.size };
+  }
+
+  private async name(ctx: RequestContext, userId: string, except?: string): Promise<string> {
+    const parsed = nameSchema.safeParse(await ctx.json().catch(() => null));
+    const name = parsed.success ? parsed.data.name.trim() : '';
+    if (name === '' || name.length > NAME_MAX) throw apiError(422, 'invalid_name');
+    const taken = [...this.folders.values()].some(
+      (folder) =>
+        folder.userId === userId &&
+        folder.id !== except &&
+        folder.name.toLowerCase() === name.toLowerCase(),
+    );
+    if (taken) throw apiError(409, 'folder_name_taken');
+    return name;
+  }
+
+  private sharedOf(ctx: RequestContext): StandInSharedMeeting {
+    const account = this.account(ctx);
+    const entry = this.shared.get(ctx.params.token ?? '');
+    if (!entry || entry.userId !== account.userId) throw apiError(404, 'share_not_found');
+    if (entry.revoked) throw apiError(403, 'share_revoked');
+    return entry;
+  }
+
+  /** Registered before the routes of one meeting, so "/meetings/folders" is not read as an id. */
+  addRoutes(router: Router, api: (path: string) => string): void {
+    const publicRoute = { access: 'public' as const };
+    router.add(
+      'GET',
+      api('/meetings/folders'),
+      (ctx) => {
+        const account = this.account(ctx);
+        const data = [...this.folders.values()]
+          .filter((folder) => folder.userId === account.userId)
+          .map((folder) => this.view(folder));
+        return { json: { data } };
+      },
+      publicRoute,
+    );
+    router.add(
+      'POST',
+      api('/meetings/folders'),
+      async (ctx) => {
+        const account = this.account(ctx);
+        const folder: StandInFolder = {
+          id: `folder-${this.nextFolder++}`,
+          userId: account.userId,
+          name: await this.name(ctx, account.userId),
+          meetingIds: new Set(),
+        };
+        this.folders.set(folder.id, folder);
+        return { status: 201, json: this.view(folder) };
+      },
+      publicRoute,
+    );
+    router.add(
+      'PATCH',
+      api('/meetings/folders/:id'),
+      async (ctx) => {
+        const folder = this.folderOf(ctx);
+        folder.name = await this.name(ctx, folder.userId, folder.id);
+        return { json: this.view(folder) };
+      },
+      publicRoute,
+    );
+    router.add(
+      'DELETE',
+      api('/meetings/folders/:id'),
+      (ctx) => {
+        this.folders.delete(this.folderOf(ctx).id);
+        return { status: 204 };
+      },
+      publicRoute,
+    );
+    router.add(
+      ['PUT', 'DELETE'],
+      api('/meetings/folders/:id/meetings/:meetingId'),
+      (ctx) => {
+        const folder = this.folderOf(ctx);
+        const meetingId = ctx.params.meetingId ?? '';
+        if (!this.host.ownsMeeting(folder.userId, meetingId)) {
+          throw apiError(404, 'meeting_not_found');
+        }
+        if (ctx.method === 'PUT') folder.meetingIds.add(meetingId);
+        else folder.meetingIds.delete(meetingId);
+        return { json: this.view(folder) };
+      },
+      publicRoute,
+    );
+    router.add(
+      'GET',
+      api('/shared-meetings'),
+      (ctx) => {
+        const account = this.account(ctx);
+        const limit = Math.min(100, Math.max(1, Number(ctx.query.get('limit') ?? 25) || 25));
+        const cursor = ctx.query.get('cursor');
+        if (cursor !== null && !/^s\d+$/.test(cursor)) throw apiError(400, 'invalid_cursor');
+        const offset = cursor === null ? 0 : Number(cursor.slice(1));
+        const list = [...this.shared.values()]
+          .filter((entry) => entry.userId === account.userId && !entry.revoked)
+          .sort((a, b) => b.createdAt - a.createdAt);
+        const data = list.slice(offset, offset + limit).map((entry) => ({
+          meeting_id: entry.meetingId,
+          token: entry.token,
+          title: entry.title,
+          status: 'ready',
+          created_at: new Date(entry.createdAt).toISOString(),
+          duration_seconds: entry.durationSeconds,
+          owner: entry.owner,
+        }));
+        const more = offset + limit < list.length;
+        return { json: { data, has_more: more, next_cursor: more ? `s${offset + limit}` : null } };
+      },
+      publicRoute,
+    );
+    router.add(
+      'GET',
+      api('/shared-meetings/:token'),
+      (ctx) => {
+        const entry = this.sharedOf(ctx);
+        return {
+          json: {
+            meeting_id: entry.meetingId,
+            title: entry.title,
+            status: 'ready',
+            created_at: new Date(entry.createdAt).toISOString(),
+            duration_seconds: entry.durationSeconds,
+            notes: { markdown: entry.notes },
+            transcript: { turns: [] },
+            owner: entry.owner,
+            audio: null,
+          },
+        };
+      },
+      publicRoute,
+    );
+    router.add(
+      'GET',
+      api('/shared-meetings/:token/screenshots'),
+      (ctx) => {
+        const entry = this.sharedOf(ctx);
+        return {
+          json: {
+            data: entry.screenshots.map(({ id, offset_ms, captured_at }) => ({
+              id,
+              offset_ms,
+              captured_at,
+            })),
+          },
+        };
+      },
+      publicRoute,
+    );
+    router.add(
+      'GET',
+      api('/shared-meetings/:token/screenshots/:shotId'),
+      (ctx) => {
+        const entry = this.sharedOf(ctx);
+        const shot = entry.screenshots.find((item) => item.id === ctx.params.shotId);
+        if (!shot) throw apiError(404, 'screenshot_not_found');
+        return { status: 200, body: shot.png, headers: { 'content-type': 'image/png' } };
+      },
+      publicRoute,
+    );
+  }
+}

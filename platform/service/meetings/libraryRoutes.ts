@@ -1,0 +1,193 @@
+// The meetings list of the stand-in: pages newest first with an opaque cursor, the trash
+// ("include_trashed"), a text search that answers where it matched, and meetings seeded as if
+// another device of the same user had recorded or imported them.
+import type { IncomingMessage } from 'node:http';
+import type { AccountState } from '../accounts/accountState';
+import { HttpError } from '../http/httpError';
+import type { Router } from '../http/router';
+import type { StandInMeeting } from './meetingsStandIn';
+
+const MAX_LIMIT = 100;
+const SNIPPET_CHARS = 60;
+/** 16 kHz mono 16-bit audio. */
+const PCM_BYTES_PER_SECOND = 32_000;
+
+export interface LibraryFields {
+  createdAt: number;
+  completedAt: number | null;
+  trashedAt: number | null;
+  audioSeconds: number | null;
+  number: number;
+  importedFrom?: string;
+  importedDate?: string;
+}
+
+export interface SeededMeeting {
+  title?: string | null;
+  createdAt?: number;
+  audioSeconds?: number;
+  trashedAt?: number | null;
+  importedFrom?: string;
+  importedDate?: string;
+}
+
+interface Host {
+  readonly meetings: Map<string, StandInMeeting>;
+  accountOf(req: IncomingMessage): AccountState | null;
+  now(): number;
+  newMeetingId(): string;
+  notesText(meetingId: string): string;
+  inFolder(folderId: string, meetingId: string): boolean;
+  transcriptText(): string;
+}
+
+function apiError(status: number, code: string): HttpError {
+  return new HttpError(status, { error: { code } });
+}
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+
+export class LibraryStandIn {
+  private readonly fields = new Map<string, LibraryFields>();
+  private nextNumber = 1;
+
+  constructor(private readonly host: Host) {}
+
+  fieldsOf(meeting: StandInMeeting): LibraryFields {
+    let fields = this.fields.get(meeting.id);
+    if (!fields) {
+      fields = {
+        createdAt: this.host.now(),
+        completedAt: null,
+        trashedAt: null,
+        audioSeconds: null,
+        number: this.nextNumber++,
+      };
+      this.fields.set(meeting.id, fields);
+    }
+    return fields;
+  }
+
+  /** The wire fields of the list, added to every meeting record the stand-in answers. */
+  view(meeting: StandInMeeting): Record<string, unknown> {
+    const fields = this.fieldsOf(meeting);
+    const done = meeting.status === 'complete' || meeting.status === 'processing';
+    if (done && fields.completedAt === null && fields.importedFrom === undefined) {
+      fields.completedAt = this.host.now();
+    }
+    return {
+      created_at: iso(fields.createdAt),
+      completed_at: iso(fields.completedAt),
+      trashed_at: iso(fields.trashedAt),
+      audio_duration_seconds: fields.audioSeconds ?? meeting.pcm.length / PCM_BYTES_PER_SECOND,
+      number: fields.number,
+      ...(fields.importedFrom ? { imported_from: fields.importedFrom } : {}),
+      ...(fields.importedDate ? { imported_date: fields.importedDate } : {}),
+    };
+  }
+
+  /** A meeting of the user that this computer never saw. */
+  seed(userId: string, seeded: SeededMeeting = {}): StandInMeeting {
+    const id = this.host.newMeetingId();
+    const meeting: StandInMeeting = {
+      id,
+      userId,
+      idempotencyKey: `seeded-${id}`,
+      status: 'complete',
+      title: seeded.title ?? null,
+      calendarEvent: null,
+      pcm: Buffer.alloc(0),
+      finish: null,
+      connections: 0,
+      deleted: false,
+    };
+    this.host.meetings.set(id, meeting);
+    const createdAt = seeded.createdAt ?? this.host.now();
+    this.fields.set(id, {
+      createdAt,
+      completedAt: seeded.importedFrom ? null : createdAt + 1000 * (seeded.audioSeconds ?? 60),
+      trashedAt: seeded.trashedAt ?? null,
+      audioSeconds: seeded.audioSeconds ?? 60,
+      number: this.nextNumber++,
+      ...(seeded.importedFrom ? { importedFrom: seeded.importedFrom } : {}),
+      ...(seeded.importedDate ? { importedDate: seeded.importedDate } : {}),
+    });
+    return meeting;
+  }
+
+  setTrashed(meeting: StandInMeeting, trashed: boolean): void {
+    this.fieldsOf(meeting).trashedAt = trashed ? this.host.now() : null;
+  }
+
+  private matches(meeting: StandInMeeting, query: string): Array<{ source: string; snippet: string }> {
+    const needle = query.toLowerCase();
+    const found: Array<{ source: string; snippet: string }> = [];
+    const around = (text: string) => {
+      const at = text.toLowerCase().indexOf(needle);
+      if (at < 0) return null;
+      const from = Math.max(0, at - SNIPPET_CHARS);
+      return (from > 0 ? '…' : '') + text.slice(from, at + needle.length + SNIPPET_CHARS);
+    };
+    if (meeting.title?.toLowerCase().includes(needle)) {
+      found.push({ source: 'title', snippet: meeting.title });
+    }
+    const notes = around(this.host.notesText(meeting.id));
+    if (notes !== null) found.push({ source: 'notes', snippet: notes });
+    if (meeting.status === 'complete' && meeting.pcm.length > 0) {
+      const transcript = around(this.host.transcriptText());
+      if (transcript !== null) found.push({ source: 'transcript', snippet: transcript });
+    }
+    return found;
+  }
+
+  addRoutes(
+    router: Router,
+    api: (path: string) => string,
+    view: (meeting: StandInMeeting) => Record<string, unknown>,
+  ): void {
+    router.add(
+      'GET',
+      api('/meetings'),
+      (ctx) => {
+        const account = this.host.accountOf(ctx.req);
+        if (!account) throw apiError(401, 'unauthorized');
+        const limitText = ctx.query.get('limit') ?? '25';
+        const limit = Number(limitText);
+        if (!/^\d+$/.test(limitText) || limit < 1 || limit > MAX_LIMIT) {
+          throw apiError(400, 'invalid_limit');
+        }
+        const cursor = ctx.query.get('cursor');
+        if (cursor !== null && !/^c\d+$/.test(cursor)) throw apiError(400, 'invalid_cursor');
+        const trashed = ctx.query.get('include_trashed') ?? 'false';
+        if (!['false', 'true', 'only'].includes(trashed)) throw apiError(400, 'invalid_filter');
+        const query = ctx.query.get('query')?.trim() ?? '';
+        const folder = ctx.query.get('folder');
+        let list = [...this.host.meetings.values()].filter(
+          (meeting) =>
+            meeting.userId === account.userId &&
+            !meeting.deleted &&
+            (folder === null || this.host.inFolder(folder, meeting.id)),
+        );
+        list = list.filter((meeting) => {
+          const inTrash = this.fieldsOf(meeting).trashedAt !== null;
+          return trashed === 'true' || (trashed === 'only' ? inTrash : !inTrash);
+        });
+        list.sort((a, b) => this.fieldsOf(b).createdAt - this.fieldsOf(a).createdAt);
+        const records = list
+          .map((meeting) =>
+            query === ''
+              ? view(meeting)
+              : { ...view(meeting), matches: this.matches(meeting, query) },
+          )
+          .filter((record) => query === '' || (record.matches as unknown[]).length > 0);
+        const offset = cursor === null ? 0 : Number(cursor.slice(1));
+        const data = records.slice(offset, offset + limit);
+        const more = offset + limit < records.length;
+        return {
+          json: { data, has_more: more, next_cursor: more ? `c${offset + limit}` : null },
+        };
+      },
+      { access: 'public' },
+    );
+  }
+}

@@ -1,0 +1,127 @@
+// Sharing of the stand-in's meetings: access by link, organisation or invitation, a link that a
+// reset replaces, the audio shared or not, and the invited people. Each shared link gets a token
+// of 43 URL-safe characters, the form the client checks before it caches anything for a share.
+import { randomBytes } from 'node:crypto';
+import { z } from 'zod';
+import { HttpError } from '../http/httpError';
+import type { RequestContext, Router } from '../http/router';
+import type { StandInMeeting } from './meetingsStandIn';
+
+const EMAIL = /^[^@\s]+@[^@\s]+$/;
+/** Share links point at the web viewer, not at the API. */
+const SHARE_ORIGIN = 'https://share.velto.test';
+
+export interface StandInShare {
+  access: 'private' | 'link' | 'organization';
+  token: string;
+  audioShared: boolean;
+  people: Array<{ email: string; email_sent: boolean }>;
+}
+
+const setSchema = z.object({
+  access: z.enum(['private', 'link', 'organization']),
+  reset: z.boolean(),
+  audio: z.boolean().optional(),
+});
+const inviteSchema = z.object({
+  emails: z.array(z.string()).min(1),
+  message: z.string().optional(),
+});
+
+function apiError(status: number, code: string): HttpError {
+  return new HttpError(status, { error: { code } });
+}
+
+async function parsed<T>(ctx: RequestContext, schema: z.ZodType<T>): Promise<T> {
+  let body: unknown;
+  try {
+    body = await ctx.json();
+  } catch {
+    throw apiError(400, 'invalid_body');
+  }
+  const result = schema.safeParse(body);
+  if (!result.success) throw apiError(400, 'invalid_body');
+  return result.data;
+}
+
+export const newShareToken = () => randomBytes(32).toString('base64url');
+
+export class ShareStandIn {
+  readonly shares = new Map<string, StandInShare>();
+
+  of(meetingId: string): StandInShare {
+    let share = this.shares.get(meetingId);
+    if (!share) {
+      share = { access: 'private', token: newShareToken(), audioShared: false, people: [] };
+      this.shares.set(meetingId, share);
+    }
+    return share;
+  }
+
+  private view(meeting: StandInMeeting): Record<string, unknown> {
+    const share = this.of(meeting.id);
+    return {
+      access: share.access,
+      url: share.access === 'private' ? null : `${SHARE_ORIGIN}/s/${share.token}`,
+      organization: share.access === 'organization' ? 'Stand-in Org' : null,
+      audio: { available: meeting.pcm.length > 0, shared: share.audioShared },
+      people: [
+        { email: 'owner@example.test', name: 'Owner', role: 'owner' },
+        ...share.people.map((person) => ({ ...person, role: 'viewer' })),
+      ],
+    };
+  }
+
+  addRoutes(
+    router: Router,
+    api: (path: string) => string,
+    meetingOf: (ctx: RequestContext) => StandInMeeting,
+  ): void {
+    const publicRoute = { access: 'public' as const };
+    const path = api('/meetings/:id/share');
+    router.add('GET', path, (ctx) => ({ json: this.view(meetingOf(ctx)) }), publicRoute);
+    router.add(
+      'PUT',
+      path,
+      async (ctx) => {
+        const meeting = meetingOf(ctx);
+        const body = await parsed(ctx, setSchema);
+        const share = this.of(meeting.id);
+        share.access = body.access;
+        if (body.reset) share.token = newShareToken();
+        if (body.audio !== undefined) share.audioShared = body.audio;
+        return { json: this.view(meeting) };
+      },
+      publicRoute,
+    );
+    router.add(
+      'POST',
+      `${path}/people`,
+      async (ctx) => {
+        const meeting = meetingOf(ctx);
+        const body = await parsed(ctx, inviteSchema);
+        if (!body.emails.every((email) => EMAIL.test(email))) throw apiError(422, 'invalid_email');
+        const share = this.of(meeting.id);
+        for (const email of body.emails) {
+          if (!share.people.some((person) => person.email === email)) {
+            share.people.push({ email, email_sent: true });
+          }
+        }
+        return { json: this.view(meeting) };
+      },
+      publicRoute,
+    );
+    router.add(
+      'DELETE',
+      `${path}/people/:email`,
+      (ctx) => {
+        const meeting = meetingOf(ctx);
+        const email = ctx.params.email ?? '';
+        const share = this.of(meeting.id);
+        share.people = share.people.filter((person) => person.email !== email);
+        return { json: this.view(meeting) };
+      },
+      publicRoute,
+    );
+  }
+}

@@ -1,0 +1,133 @@
+/**
+ * The road of a dictation's result through the core: the audio files and the history they belong
+ * to, the paste (and what follows it), and the orchestrator that leads each dictation from the key
+ * to its completion. Built over the settings, the runtime store, the session machine, the current
+ * bridge, the pen's shots and the runtime channel that initialisation adds.
+ */
+import {
+  MessageType,
+  type NotificationType,
+  type RuntimePlatform,
+  type SettingsRecord,
+} from '@velto/common';
+import { DictationAudioStore } from '../audioFiles/dictationAudioStore';
+import type { SystemBridgeHost } from '../bridge/systemBridgeHost';
+import { DictationOrchestrator } from '../dictation/orchestrator/dictationOrchestrator';
+import type { DictationContextStore } from '../dictation/pasteText/dictationContextStore';
+import { HistoryRecorder } from '../history/historyRecorder';
+import type { LogFacility } from '../logging/scopedEventLogger';
+import { CoreApiClient } from '../net/coreApiClient';
+import { PasteService } from '../paste/pasteService';
+import { PostSessionPolicy } from '../paste/postSessionPolicy';
+import type { DictationSessionMachine } from '../runtime/dictationSessionMachine';
+import type { RuntimeStore } from '../runtime/runtimeStore';
+import type { AccountScope } from '../settings/accountScope';
+import type { SettingsService } from '../settings/settingsService';
+import type { UserDataPaths } from '../settings/userDataPaths';
+import type { AppChannelServices } from './appChannelServices';
+import type { Disposables } from './disposables';
+import { createEditLearner } from './editLearnerFactory';
+import type { PenStandIn } from './fakes/penStandIn';
+import { historyOver } from './historyUpdates';
+import type { InitialisedServices } from './initialisedServices';
+import type { ControllerSettings } from './ipcAdapters';
+
+export interface DictationServiceSources {
+  logFacility: LogFacility;
+  platform: RuntimePlatform;
+  paths: UserDataPaths;
+  accountScope: AccountScope;
+  settings: ControllerSettings;
+  settingsService: Pick<
+    SettingsService,
+    'getSetting' | 'setSetting' | 'acceptTranscriptCustomizationsDocument'
+  >;
+  /** Every setting as it is now. */
+  currentSettings(): SettingsRecord;
+  runtimeStore: RuntimeStore;
+  sessionMachine: DictationSessionMachine;
+  contextStore: DictationContextStore;
+  bridges: Pick<SystemBridgeHost, 'current'>;
+  /** A paste waits for the "app" channel: without its handler nothing is pasted. */
+  appChannel: Pick<AppChannelServices, 'handler'>;
+  /** The runtime channel, once initialisation built it. */
+  initialised: Pick<InitialisedServices, 'broadcastDictationAction' | 'hasRuntimeOwner'>;
+  pen: PenStandIn | null;
+  petSync: { recordSend(): void };
+  token(): string | null;
+  broadcast(type: string, payload?: unknown): void;
+  notify(kind: NotificationType): void;
+  disposables: Pick<Disposables, 'use'>;
+}
+
+export interface DictationServices {
+  audioStore: DictationAudioStore;
+  historyRecorder: HistoryRecorder;
+  pasteService: PasteService;
+  orchestrator: DictationOrchestrator;
+}
+
+export function createDictationServices(sources: DictationServiceSources): DictationServices {
+  const { logFacility, settingsService: settings, runtimeStore, pen, appChannel } = sources;
+  const history = historyOver(sources.settings);
+  const audioStore = new DictationAudioStore({
+    logFacility,
+    paths: sources.paths,
+    accountScope: sources.accountScope,
+    history,
+  });
+  const historyRecorder = new HistoryRecorder({
+    history,
+    audioStore,
+    broadcast: (type, payload) => sources.broadcast(type, payload),
+  });
+  const pasteService = new PasteService({
+    logFacility,
+    getSystemBridge: () => sources.bridges.current,
+    broadcast: (type, payload) => sources.broadcast(type, payload),
+    history,
+    policy: new PostSessionPolicy({
+      platform: sources.platform,
+      getRuntimeSnapshot: () => runtimeStore.getSnapshot(),
+      getPrivacyModeSetting: () => settings.getSetting('privacyMode') === true,
+    }),
+    petSync: sources.petSync,
+    getToken: () => sources.token(),
+    api: {
+      savePostSessionTelemetry: (record, token) =>
+        CoreApiClient.savePostSessionTelemetry(record, token),
+      learnFromEdit: (request, token) => CoreApiClient.learnFromEdit(request, token),
+    },
+    acceptTranscriptCustomizationsDocument: (document) =>
+      settings.acceptTranscriptCustomizationsDocument(document),
+    getNotificationsSetting: () => settings.getSetting('notifications'),
+    createEditLearner,
+  });
+  sources.disposables.use('pasteService', pasteService);
+  const orchestrator = new DictationOrchestrator({
+    logFacility,
+    runtimeStore,
+    dictationSessionMachine: sources.sessionMachine,
+    broadcastAction: (action) => sources.initialised.broadcastDictationAction(action),
+    notify: (kind) => sources.notify(kind),
+    hasRuntimeOwner: () => sources.initialised.hasRuntimeOwner(),
+    completionEffects: {
+      getSettings: () => sources.currentSettings(),
+      getApplicationContext: () => sources.contextStore.getContext(),
+      setWordCount: (count) => settings.setSetting('wordCount', count),
+      setCharacterCount: (count) => settings.setSetting('characterCount', count),
+      pasteText: (text, mode, sessionId, postSession, images) =>
+        appChannel.handler
+          ? pasteService.handlePasteText(text, mode, sessionId, postSession, images)
+          : false,
+      settlePenShots: (leaseId) => pen?.settle(leaseId) ?? null,
+      takePenShots: (leaseId, sessionId) => pen?.takeDictationShots(leaseId, sessionId) ?? [],
+      keepPenShots: (leaseId, sessionId) => pen?.keepDictationShots(leaseId, sessionId) ?? 0,
+      cancelPenShots: (leaseId) => pen?.cancelDictationShots(leaseId),
+      trackFileTaggingApplied: (tagCount) =>
+        sources.broadcast(MessageType.FILE_TAGGING_APPLIED, { tagCount }),
+      recordHistoryEntry: (entry) => historyRecorder.recordHistoryEntry(entry),
+    },
+  });
+  return { audioStore, historyRecorder, pasteService, orchestrator };
+}

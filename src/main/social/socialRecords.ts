@@ -1,0 +1,135 @@
+/** The social records the core keeps and pushes, and how the service's replies become them. */
+import type { BoardRequest, BoardScope, BoardMetric, PrivacyChoices, StatsWindow } from '@velto/common';
+
+export type SocialStatus = 'loading' | 'unavailable' | 'ready';
+
+export interface SocialPerson {
+  id: number;
+  name: string;
+  picture: string | null;
+  you: boolean;
+  words: number;
+  agentsRunning: Partial<Record<'claude_code' | 'codex', number>>;
+  agentCount: number;
+  currentApp: string | null;
+  lastActive: string | null;
+}
+
+export interface BoardEntry {
+  person: SocialPerson;
+  rank: number;
+  score: number;
+  position: number;
+  streakDays: unknown;
+  topApps: unknown;
+}
+
+export interface SocialBoard {
+  top: BoardEntry[];
+  entries: BoardEntry[];
+  me: BoardEntry | null;
+  total: number;
+  meState: string | null;
+  all: BoardEntry[] | null;
+  added: BoardEntry[];
+  addedStart: number | null;
+  addedCount: number;
+}
+
+export interface WatchedBoard extends SocialBoard {
+  request: BoardRequest;
+  status: SocialStatus;
+  shown: BoardRequest;
+}
+
+export interface SocialSnapshot {
+  status: SocialStatus;
+  window: StatsWindow;
+  stale: boolean;
+  people: SocialPerson[];
+  friends: SocialBoard;
+  you: SocialPerson | null;
+  team: SocialBoard | null;
+  requests: SocialPerson[];
+  sent: number[];
+}
+
+export const emptyBoard = (): SocialBoard => ({
+  top: [],
+  entries: [],
+  me: null,
+  total: 0,
+  meState: null,
+  all: null,
+  added: [],
+  addedStart: null,
+  addedCount: 0,
+});
+
+export const SERVICE_SCOPES: Readonly<Record<BoardScope, string>> = {
+  friends: 'friends',
+  team: 'team',
+  global: 'public',
+};
+export const SERVICE_METRICS: Readonly<Record<BoardMetric, string>> = {
+  words: 'words',
+  active: 'screen_ms',
+  agent: 'agent_ms',
+  tokens: 'tokens',
+  outputTokens: 'output_tokens',
+};
+
+export type Json = Record<string, unknown>;
+export const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown) => (typeof value === 'string' ? value : null);
+const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The service's id as a safe positive integer, or null. */
+export function personIdOf(value: unknown): number | null {
+  const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+export function toPerson(user: unknown, latest: unknown, you: boolean, words = 0): SocialPerson | null {
+  if (!isObject(user)) return null;
+  const id = personIdOf(user.id);
+  if (id === null) return null;
+  const values = isObject(latest) ? latest : {};
+  const valueOf = (key: string) => (isObject(values[key]) ? (values[key] as Json).value : undefined);
+  const byTool = valueOf('agents_running_by_tool');
+  const agentsRunning: SocialPerson['agentsRunning'] = {};
+  if (isObject(byTool)) {
+    for (const tool of ['claude_code', 'codex'] as const) {
+      const n = count(byTool[tool]);
+      if (n > 0) agentsRunning[tool] = n;
+    }
+  }
+  const lastActive = isObject(values.last_active) ? text((values.last_active as Json).at) : null;
+  return {
+    id,
+    name: text(user.first_name) || text(user.username) || '',
+    picture: text(user.picture),
+    you,
+    words,
+    agentsRunning,
+    agentCount: count(valueOf('agents_running')),
+    currentApp: text(valueOf('current_app')),
+    lastActive,
+  };
+}
+
+export function privacyOf(me: unknown): PrivacyChoices | null {
+  if (!isObject(me)) return null;
+  const shares = isObject(me.shares) ? me.shares : {};
+  return {
+    globalLeaderboard: me.global_leaderboard === true,
+    hasTeam: me.has_team === true,
+    shares: {
+      agents: shares.agents === true,
+      activeTime: shares.active_time === true,
+      apps: shares.apps === true,
+      activity: shares.activity === true,
+    },
+  };
+}

@@ -1,0 +1,301 @@
+/**
+ * Card text: styles, fitting a line, cutting with an ellipsis, word wrap, the best two-line split
+ * and paragraph breaking. Sizes are card units; the font is set in device pixels of the current
+ * transform so that texts stay sharp at any scale.
+ */
+import type { PetContext } from '../engine/canvas';
+
+export interface CardTextStyle {
+  size: number;
+  weight?: number;
+  color: string;
+  /** Letter spacing as a fraction of the size. */
+  spacing?: number;
+  align?: 'left' | 'center' | 'right';
+  lineHeight?: number;
+  maxWidth?: number;
+  family?: 'heavy' | 'inter';
+}
+
+export const CAP_HEIGHT = 0.727;
+export const ASCENT = 0.969;
+export const ASCENT_DESCENT = 1.21;
+export const CAP_MIDDLE = 0.364;
+export const ELLIPSIS = '…';
+
+const FALLBACK = '"Hiragino Sans", "Yu Gothic UI", "Noto Sans JP", system-ui, sans-serif';
+const STACKS = {
+  inter: `"VeltoPetCardInter", ${FALLBACK}`,
+  heavy: `"VeltoPetCardInterHeavy", "VeltoPetCardInter", ${FALLBACK}`,
+} as const;
+
+/** Device pixels per unit: the length of the first column of the current transform. */
+export function transformScale(context: PetContext): number {
+  const { a, b } = context.getTransform();
+  return Math.hypot(a, b);
+}
+
+export function setCardFont(context: PetContext, style: CardTextStyle, size = style.size): void {
+  const pixels = size * transformScale(context);
+  context.font = `${style.weight ?? 400} ${pixels}px ${STACKS[style.family ?? 'inter']}`;
+  if ('letterSpacing' in context) {
+    context.letterSpacing = `${(style.spacing ?? 0) * size * transformScale(context)}px`;
+  }
+}
+
+export function minTextSize(style: CardTextStyle, factor: number): number {
+  return Math.min(style.size, Math.max(style.size * factor, 10));
+}
+
+/** Width in units of a text in the font already set. */
+function measured(context: PetContext, text: string): number {
+  return context.measureText(text).width / transformScale(context);
+}
+
+function widthAt(context: PetContext, text: string, style: CardTextStyle, size: number): number {
+  setCardFont(context, style, size);
+  return measured(context, text);
+}
+
+export function ellipsize(
+  context: PetContext,
+  text: string,
+  maxWidth: number,
+  style: CardTextStyle,
+  size = style.size,
+): string {
+  setCardFont(context, style, size);
+  if (measured(context, text) <= maxWidth) return text;
+  const points = Array.from(text);
+  const cut = (count: number) => points.slice(0, count).join('').trimEnd() + ELLIPSIS;
+  let count = points.length;
+  while (count > 1 && measured(context, cut(count)) > maxWidth) count -= 1;
+  return cut(count);
+}
+
+export interface FittedLine {
+  text: string;
+  size: number;
+  width: number;
+}
+
+export function fitLine(context: PetContext, text: string, style: CardTextStyle): FittedLine {
+  const width = widthAt(context, text, style, style.size);
+  if (style.maxWidth === undefined || width <= style.maxWidth) {
+    return { text, size: style.size, width };
+  }
+  const size = Math.max(minTextSize(style, 0.5), (style.size * style.maxWidth) / width);
+  const cut = ellipsize(context, text, style.maxWidth, style, size);
+  return { text: cut, size, width: widthAt(context, cut, style, size) };
+}
+
+export function textWidth(context: PetContext, text: string, style: CardTextStyle): number {
+  return fitLine(context, text, style).width;
+}
+
+export function lineBoxBaseline(top: number, style: CardTextStyle): number {
+  const { size } = style;
+  return top + ((style.lineHeight ?? 1) * size - ASCENT_DESCENT * size) / 2 + ASCENT * size;
+}
+
+export function drawText(
+  context: PetContext,
+  text: string,
+  x: number,
+  baseline: number,
+  style: CardTextStyle,
+): number {
+  const fitted = fitLine(context, text, style);
+  setCardFont(context, style, fitted.size);
+  context.fillStyle = style.color;
+  context.textAlign = style.align ?? 'left';
+  context.textBaseline = 'alphabetic';
+  fillUnits(context, fitted.text, x, baseline);
+  return fitted.width;
+}
+
+/**
+ * Fills a text with the font set in device pixels: at a unit-free transform so that the pixel size
+ * of the font is not scaled a second time.
+ */
+function fillUnits(context: PetContext, text: string, x: number, y: number, stroke = false): void {
+  const s = transformScale(context);
+  context.save();
+  context.scale(1 / s, 1 / s);
+  if (stroke) context.strokeText(text, x * s, y * s);
+  else context.fillText(text, x * s, y * s);
+  context.restore();
+}
+
+export function drawTextInBox(
+  context: PetContext,
+  text: string,
+  x: number,
+  top: number,
+  style: CardTextStyle,
+): number {
+  return drawText(context, text, x, lineBoxBaseline(top, style), style);
+}
+
+export function drawLabel(
+  context: PetContext,
+  text: string,
+  x: number,
+  top: number,
+  style: CardTextStyle,
+): number {
+  const baseline = top + CAP_HEIGHT * style.size;
+  drawText(context, text.toLocaleUpperCase(), x, baseline, style);
+  return baseline;
+}
+
+export function drawStrokedText(
+  context: PetContext,
+  text: string,
+  x: number,
+  baseline: number,
+  style: CardTextStyle,
+  factor = 0.025,
+): number {
+  const fitted = fitLine(context, text, style);
+  setCardFont(context, style, fitted.size);
+  context.save();
+  context.fillStyle = style.color;
+  context.strokeStyle = style.color;
+  context.lineWidth = fitted.size * factor * transformScale(context);
+  context.lineJoin = 'round';
+  context.textAlign = style.align ?? 'left';
+  context.textBaseline = 'alphabetic';
+  fillUnits(context, fitted.text, x, baseline, true);
+  fillUnits(context, fitted.text, x, baseline);
+  context.restore();
+  return fitted.width;
+}
+
+export interface InkBox {
+  left: number;
+  right: number;
+  ascent: number;
+  descent: number;
+}
+
+export function textInkBox(context: PetContext, text: string, style: CardTextStyle): InkBox {
+  setCardFont(context, style);
+  context.textAlign = 'left';
+  context.textBaseline = 'alphabetic';
+  const m = context.measureText(text);
+  const s = transformScale(context);
+  return {
+    left: m.actualBoundingBoxLeft / s,
+    right: m.actualBoundingBoxRight / s,
+    ascent: m.actualBoundingBoxAscent / s,
+    descent: m.actualBoundingBoxDescent / s,
+  };
+}
+
+const WHITE_RUN = /\s+/u;
+
+export function wrapWords(
+  context: PetContext,
+  text: string,
+  maxWidth: number,
+  style: CardTextStyle,
+  size = style.size,
+): string[] | undefined {
+  setCardFont(context, style, size);
+  const lines: string[] = [];
+  for (const word of text.split(WHITE_RUN).filter(Boolean)) {
+    if (measured(context, word) > maxWidth) return undefined;
+    const last = lines.at(-1);
+    const joined = last === undefined ? word : `${last} ${word}`;
+    if (last !== undefined && measured(context, joined) <= maxWidth) lines[lines.length - 1] = joined;
+    else lines.push(word);
+  }
+  return lines;
+}
+
+export function bestTwoLineSplit(
+  words: readonly string[],
+  measure: (line: string) => number,
+  accept: (first: string, second: string) => boolean = () => true,
+): [string, string] | undefined {
+  let best: [string, string] | undefined;
+  let bestScore = Infinity;
+  for (let k = 1; k < words.length; k += 1) {
+    const first = words.slice(0, k).join(' ');
+    const second = words.slice(k).join(' ');
+    if (!accept(first, second)) continue;
+    const score = Math.max(measure(first), measure(second));
+    if (score < bestScore) {
+      best = [first, second];
+      bestScore = score;
+    }
+  }
+  return best;
+}
+
+const JAPANESE = /[\u3040-\u30ff\u3400-\u9fff]/u;
+const OPENING = new Set(['「', '『', '（', '(', '［', '【', '〈', '《']);
+
+/** Tokens that a paragraph may break between. */
+export function breakTokens(text: string): string[] {
+  if (/\s/u.test(text)) return text.split(/(\s+)/u).filter(Boolean);
+  if (!JAPANESE.test(text)) return Array.from(text);
+  const tokens: string[] = [];
+  let held = '';
+  const segmenter = new Intl.Segmenter('ja', { granularity: 'word' });
+  for (const { segment, isWordLike } of segmenter.segment(text)) {
+    if (Array.from(segment).every((c) => OPENING.has(c))) {
+      held += segment;
+    } else if (!isWordLike && !held && tokens.length > 0) {
+      tokens[tokens.length - 1] += segment;
+    } else {
+      tokens.push(held + segment);
+      held = '';
+    }
+  }
+  if (held) tokens.push(held);
+  return tokens;
+}
+
+export interface FittedParagraph {
+  lines: string[];
+  size: number;
+}
+
+export function fitParagraph(
+  context: PetContext,
+  text: string,
+  maxWidth: number,
+  limit: number,
+  style: CardTextStyle,
+): FittedParagraph {
+  const spaced = /\s/u.test(text);
+  const tokens = breakTokens(text);
+  const floor = minTextSize(style, 0.8);
+  let size = style.size;
+  for (;;) {
+    setCardFont(context, style, size);
+    const laid = spaced
+      ? tokens
+      : tokens.flatMap((token) => (measured(context, token) > maxWidth ? Array.from(token) : [token]));
+    const lines: string[] = [];
+    let line = '';
+    for (const token of laid) {
+      if (line.trim() && measured(context, (line + token).trimEnd()) > maxWidth) {
+        lines.push(line.trim());
+        line = token.trimStart();
+      } else {
+        line += token;
+      }
+    }
+    if (line.trim()) lines.push(line.trim());
+    if (lines.length <= limit) return { lines, size };
+    if (size <= floor) {
+      const head = lines.slice(0, limit - 1);
+      const rest = lines.slice(limit - 1).join(spaced ? ' ' : '');
+      return { lines: [...head, ellipsize(context, rest, maxWidth, style, floor)], size: floor };
+    }
+    size = Math.max(floor, 0.94 * size);
+  }
+}

@@ -1,0 +1,4 @@
+export * from './languageEntries';
+export * from './LanguageOptionRow';
+export * from './LanguagePicker';
+export * from './LanguageSelect';
