@@ -20,6 +20,7 @@ const BENCHES = [
   'notes-dialect',
   'meeting-upload',
   'history-list',
+  'meetings-library',
 ];
 const passed = process.argv.slice(2);
 

@@ -63,6 +63,7 @@ const { times: bareTimes, cpu: bareCpu } = bareEncoder();
 const service = await spawnService();
 const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-meeting-upload-'));
 const rows: BenchRow[] = [];
+const notes: string[] = [];
 try {
   writeMeetingMeta(dir, {
     localId: path.basename(dir),
@@ -136,6 +137,12 @@ try {
     unit: '%',
     against: '≥ 80 %',
   });
+  if (bareSpeed < 100) {
+    notes.push(
+      `The bare encoder itself runs at ${bareSpeed.toFixed(0)}× real time on this machine: ` +
+        'the 100× goal is out of reach of libopus here, whatever the stream adds.',
+    );
+  }
   rows.push({
     name: 'longest event-loop stall',
     median: stall.max / 1e6,
@@ -147,6 +154,7 @@ try {
   await service.stop();
 }
 report('meeting-upload', rows);
+for (const note of notes) console.log(`\nNote: ${note}`);
 console.log('\nConditions:');
 console.log(
   conditions({ audio: `${minutes} min of speech`, frames: String(pcm.length / FRAME_BYTES) }),

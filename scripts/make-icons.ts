@@ -192,10 +192,42 @@ function cardWordmarkOutlines(): object {
   const bottom = 12.8;
   const step = 24.25;
   const letters: Array<Array<Array<[number, number]>>> = [
-    [[[1.2, top], [8.5, bottom], [15.8, top]]],
-    [[[15.8, top], [1.2, top], [1.2, bottom], [15.8, bottom]], [[1.2, 7], [13, 7]]],
-    [[[1.2, top], [1.2, bottom], [15.8, bottom]]],
-    [[[1.2, top], [15.8, top]], [[8.5, top], [8.5, bottom]]],
+    [
+      [
+        [1.2, top],
+        [8.5, bottom],
+        [15.8, top],
+      ],
+    ],
+    [
+      [
+        [15.8, top],
+        [1.2, top],
+        [1.2, bottom],
+        [15.8, bottom],
+      ],
+      [
+        [1.2, 7],
+        [13, 7],
+      ],
+    ],
+    [
+      [
+        [1.2, top],
+        [1.2, bottom],
+        [15.8, bottom],
+      ],
+    ],
+    [
+      [
+        [1.2, top],
+        [15.8, top],
+      ],
+      [
+        [8.5, top],
+        [8.5, bottom],
+      ],
+    ],
   ];
   const n = (value: number) => Number(value.toFixed(3));
   const disc = (x: number, y: number, r: number) =>
@@ -239,4 +271,7 @@ function cardWordmarkOutlines(): object {
     },
   };
 }
-writeAsset('pet/card/wordmark-outlines.json', `${JSON.stringify(cardWordmarkOutlines(), null, 2)}\n`);
+writeAsset(
+  'pet/card/wordmark-outlines.json',
+  `${JSON.stringify(cardWordmarkOutlines(), null, 2)}\n`,
+);

@@ -177,6 +177,23 @@ describe('dictation socket without a script', () => {
     probe.send({ type: 'close_test' });
     expect((await probe.closed()).code).toBe(1000);
   });
+
+  it('answers pings after their scripted delays and leaves a lost one unanswered', async () => {
+    service.control.scriptDictation({ pongs: [120, null] });
+    const probe = await DictationProbe.open(dictationUrl(service.wsUrl, service.token, true));
+    const started = Date.now();
+    probe.send({ type: 'test_ping', id: 'slow' });
+    expect(await probe.next('test_pong')).toEqual({ type: 'test_pong', id: 'slow' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(110);
+    probe.send({ type: 'test_ping', id: 'lost' });
+    probe.send({ type: 'test_ping', id: 'after' });
+    // Beyond the script a ping is answered at once; the lost one never is.
+    expect(await probe.next('test_pong', (m) => m.id !== 'slow')).toEqual({
+      type: 'test_pong',
+      id: 'after',
+    });
+    probe.terminate();
+  });
 });
 
 describe('dictation socket refusals', () => {

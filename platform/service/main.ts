@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     httpUrl: service.httpUrl,
     wsUrl: service.wsUrl,
     controlUrl: service.controlUrl,
+    socialUrl: service.social.url,
   };
   process.stdout.write(
     `${READY_LINE_PREFIX}${JSON.stringify(addresses)}\n` +
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
       `  REST (NEXT_PUBLIC_API_URL, API_URL)  ${service.httpUrl}\n` +
       `  dictation (NEXT_PUBLIC_WS_URL)        ${service.wsUrl}\n` +
       `  control API                           ${service.controlUrl}\n` +
+      `  social service                        ${service.social.url}\n` +
       `Accepts the development token (VELTO_SERVICE_DEV_TOKEN). Stop with Ctrl+C.\n`,
   );
   const stop = () => {

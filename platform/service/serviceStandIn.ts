@@ -22,6 +22,7 @@ import { MeetingsStandIn } from './meetings/meetingsStandIn';
 import { addRecoveryRoutes } from './recovery/recoveryRoutes';
 import { RetranscriptionDesk } from './recovery/retranscriptionDesk';
 import { addDevSignInRoutes } from './rest/devSignInRoutes';
+import { addAccountRoutes } from './rest/accountRoutes';
 import { addCliReleaseRoutes } from './rest/cliReleaseRoutes';
 import { addCustomizationRoutes } from './rest/customizationRoutes';
 import { addDeviceRoutes } from './rest/deviceRoutes';
@@ -29,11 +30,15 @@ import { addEnterpriseConfigRoutes } from './rest/enterpriseConfigRoutes';
 import { addFeedbackImportRoutes } from './rest/feedbackImportRoutes';
 import { addHistoryItem } from './rest/historyFeed';
 import { addHistoryRoutes } from './rest/historyRoutes';
+import { addDictationShotRoutes } from './rest/dictationShotRoutes';
 import { addLiveCaptionRoutes } from './rest/liveCaptionRoutes';
 import { addModelRoutes } from './rest/modelRoutes';
 import { addPetRoutes } from './rest/petRoutes';
 import { addReferralRoutes } from './rest/referralRoutes';
 import { addWindowRoutes } from './rest/windowRoutes';
+import { startSocialService, type SocialServiceStandIn } from './social/socialServer';
+import { addSocialTokenRoutes } from './social/socialTokenRoutes';
+import { SocialTokens } from './social/socialTokens';
 import { ServiceStateFolder } from './state/serviceStateFolder';
 import type { ServiceStandInOptions } from './serviceOptions';
 import { resolveServiceOptions } from './serviceOptions';
@@ -53,6 +58,9 @@ export interface RunningService {
   readonly meetings: MeetingsStandIn;
   /** The same operations over HTTP. */
   readonly controlClient: ServiceControlClient;
+  /** The social service on its own port, taking the social tokens of POST /social/token. */
+  readonly social: SocialServiceStandIn;
+  readonly socialTokens: SocialTokens;
   close(): Promise<void>;
 }
 
@@ -140,6 +148,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   addDeviceRoutes(router, { now, logUploadBytes: resolved.limits.logUploadBytes });
   addCustomizationRoutes(router, { now });
   addHistoryRoutes(router, { now });
+  addDictationShotRoutes(router, { now, records });
   addPetRoutes(router, {
     now,
     accounts,
@@ -149,11 +158,14 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   addLiveCaptionRoutes(router, { now });
   addModelRoutes(router, { origin: () => origin });
   addWindowRoutes(router, { now, accounts, formBytes: resolved.limits.formBytes });
+  addAccountRoutes(router, { now });
   addFeedbackImportRoutes(router, { now, formBytes: resolved.limits.formBytes });
   addEnterpriseConfigRoutes(router, { accounts });
   addReferralRoutes(router);
   addCliReleaseRoutes(router);
   addDevSignInRoutes(router, { accounts });
+  const socialTokens = new SocialTokens();
+  addSocialTokenRoutes(router, socialTokens);
 
   const rest = new RestRequestHandler({
     router,
@@ -231,6 +243,25 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     await closeServer(server);
     throw error;
   }
+  let social: SocialServiceStandIn;
+  try {
+    social = await startSocialService({
+      tokens: socialTokens,
+      host: resolved.host,
+      profileOf: (userId) => {
+        const profile = accounts.findAccount(userId)?.profile ?? {};
+        const text = (value: unknown) => (typeof value === 'string' ? value : null);
+        return {
+          first_name: text(profile.first_name),
+          username: text(profile.username),
+          picture: text(profile.picture),
+        };
+      },
+    });
+  } catch (error) {
+    await Promise.all([closeServer(server), closeServer(controlServer)]);
+    throw error;
+  }
   const host = hostInUrl(resolved.host);
   origin = `http://${host}:${port}`;
   const controlUrl = `http://${host}:${controlPort}`;
@@ -245,11 +276,13 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     control,
     meetings,
     controlClient: new ServiceControlClient(controlUrl),
+    social,
+    socialTokens,
     close: () =>
       (closing ??= (async () => {
         sockets.close();
         meetings.close();
-        await Promise.all([closeServer(server), closeServer(controlServer)]);
+        await Promise.all([closeServer(server), closeServer(controlServer), social.close()]);
         stateFolder?.saveNow();
         log.info('service.stopped');
       })()),

@@ -13,6 +13,8 @@ export default defineConfig({
   base: './',
   plugins: [react()],
   css: { postcss: here('../../ui/') },
+  // The pet card worker is a module worker (`new Worker(new URL(…), { type: 'module' })`).
+  worker: { format: 'es' },
   build: {
     outDir: here('../../dist/windows'),
     emptyOutDir: true,

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { MessageType } from '@velto/common';
 import { Microphone, chooseBackend } from '../audio/microphone';
+import { SystemAudioTap } from '../audio/systemAudioTap';
 import type { BridgeOptions } from '../config/bridgeOptions';
 import { ContextSource } from '../context/contextSource';
 import { createControlHandlers } from '../control/controlCommands';
@@ -78,6 +79,8 @@ export function createBridgeApp(
     log.scoped('Microphone'),
   );
 
+  const systemAudio = new SystemAudioTap(log.scoped('SystemAudio'));
+
   const keys = new PushToTalkKeys({
     emit: (message) => void broadcast(message),
     context: () => context.captureSelection(),
@@ -116,6 +119,7 @@ export function createBridgeApp(
     context,
     pastes,
     microphone,
+    systemAudio,
     keys,
     hotkeys,
     answers,
@@ -140,6 +144,7 @@ export function createBridgeApp(
           hotkeys,
           context,
           microphone,
+          systemAudio,
           pastes,
           protocol,
           answers,
@@ -171,6 +176,7 @@ export function createBridgeApp(
     async close() {
       keyboard.stop();
       hotkeys.dispose();
+      systemAudio.close();
       // Other apps get their sound back however the bridge ends its work.
       await Promise.all([microphone.stop(Date.now()), backgroundAudio.close()]);
       await Promise.all([bridgeServer.close(), control?.close()]);

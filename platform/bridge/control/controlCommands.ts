@@ -6,6 +6,7 @@ import type { BackgroundAudio } from '../ducking/backgroundAudio';
 import type { GlobalHotkeys } from '../hotkeys/globalHotkeys';
 import type { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
 import type { Microphone } from '../audio/microphone';
+import type { SystemAudioTap } from '../audio/systemAudioTap';
 import type { BridgeProtocol } from '../protocol/bridgeProtocol';
 import type { BridgeWireMessage } from '../protocol/envelope';
 import type { PasteRunner } from '../paste/pasteRunner';
@@ -22,6 +23,7 @@ export interface ControlCommandDeps {
   hotkeys: GlobalHotkeys;
   context: ContextSource;
   microphone: Microphone;
+  systemAudio: SystemAudioTap;
   pastes: PasteRunner;
   protocol: BridgeProtocol;
   answers: DesktopAnswers;
@@ -133,6 +135,17 @@ export function createControlHandlers(deps: ControlCommandDeps): ControlHandlers
       deps.answers.systemAudioPermission = status;
       return null;
     },
+    async scriptSystemAudio({ file, statuses }) {
+      deps.systemAudio.script({
+        ...(file === undefined ? {} : { file }),
+        ...(statuses === undefined ? {} : { statuses }),
+      });
+      return deps.systemAudio.status();
+    },
+    async scriptSpeakers({ reports }) {
+      deps.systemAudio.scriptSpeakers(reports);
+      return deps.systemAudio.status();
+    },
     async setActiveCallMicrophones({ activeProcesses }) {
       deps.answers.activeCallProcesses = activeProcesses;
       return null;
@@ -172,6 +185,7 @@ export function createControlHandlers(deps: ControlCommandDeps): ControlHandlers
         keyState: keys.state,
         hotkeys: { recordingShortcut: hotkeys.isRecording, testMode: hotkeys.isTestMode },
         microphone: { available: microphone.available, capturing: microphone.capturing },
+        systemAudio: deps.systemAudio.status(),
         backgroundAudio: deps.backgroundAudio.status(),
         frontApplication: await context.frontApplication(),
       };

@@ -2,6 +2,12 @@ import { z } from 'zod';
 import { faultModesPatchSchema } from '../config/faults';
 import type { FaultModes } from '../config/faults';
 import type { FrontApplication } from '../context/contextSource';
+import path from 'node:path';
+import {
+  speakerReportSchema,
+  tapStatusSchema,
+  type SystemAudioStatus,
+} from '../audio/systemAudioTap';
 import { callProcessSchema, systemAudioPermissionSchema } from '../desktop/desktopAnswers';
 import type { BackgroundAudioStatus } from '../ducking/backgroundAudio';
 import { REPORTED_KEY_NAMES } from '../hotkeys/keyNames';
@@ -72,6 +78,24 @@ export const controlCommandSchemas = {
   }),
   setSystemAudioPermission: z.object({ status: systemAudioPermissionSchema }),
   setActiveCallMicrophones: z.object({ activeProcesses: z.array(callProcessSchema) }),
+  /**
+   * What the next system-audio taps answer and play: `file`, the absolute path of a WAV file
+   * played (looped) while a tap runs, null for silence; `statuses`, one per start in order.
+   */
+  scriptSystemAudio: z
+    .object({
+      file: z
+        .string()
+        .refine((file) => path.isAbsolute(file) && file.toLowerCase().endsWith('.wav'), {
+          message: 'an absolute path of a .wav file',
+        })
+        .nullable()
+        .optional(),
+      statuses: z.array(tapStatusSchema).max(50).optional(),
+    })
+    .strict(),
+  /** What the active-speaker monitors report, each `afterMs` after its start. */
+  scriptSpeakers: z.object({ reports: z.array(speakerReportSchema).max(100) }).strict(),
   setFaults: faultModesPatchSchema,
   emit: z.object({ type: z.string(), payload: z.unknown().optional() }),
   exit: z.object({ code: z.number().int().min(0).max(255) }),
@@ -107,6 +131,7 @@ export interface BridgeStatusReport {
   /** Whether keys go to the core instead of the shortcuts, and why. */
   hotkeys: { recordingShortcut: boolean; testMode: boolean };
   microphone: { available: boolean; capturing: boolean };
+  systemAudio: SystemAudioStatus;
   /** Ducking of other apps' sound: "unavailable" (with why) without a sound server. */
   backgroundAudio: BackgroundAudioStatus;
   frontApplication: FrontApplication;
@@ -131,6 +156,8 @@ export interface ControlResults {
   setAudioDevices: { notified: number };
   setSystemAudioPermission: null;
   setActiveCallMicrophones: null;
+  scriptSystemAudio: SystemAudioStatus;
+  scriptSpeakers: SystemAudioStatus;
   setFaults: FaultModes;
   /** Cores the message reached. */
   emit: { sent: number };

@@ -6,6 +6,7 @@ import {
 } from '@velto/common';
 import { z } from 'zod';
 import type { Microphone } from '../audio/microphone';
+import type { SystemAudioTap } from '../audio/systemAudioTap';
 import type { FaultModes } from '../config/faults';
 import type { BackgroundAudio } from '../ducking/backgroundAudio';
 import type { ContextSource } from '../context/contextSource';
@@ -79,6 +80,7 @@ export interface BridgeProtocolDeps {
   context: ContextSource;
   pastes: PasteRunner;
   microphone: Microphone;
+  systemAudio: SystemAudioTap;
   keys: PushToTalkKeys;
   hotkeys: GlobalHotkeys;
   answers: DesktopAnswers;
@@ -255,16 +257,23 @@ export class BridgeProtocol {
       case MessageType.START_SYSTEM_AUDIO_CAPTURE:
       case MessageType.START_MEETING_SYSTEM_AUDIO_CAPTURE: {
         const request = this.parse(connection, message, requestIdSchema);
-        if (!request) return;
-        connection.send({
-          type: MessageType.SYSTEM_AUDIO_CAPTURE_STATUS,
-          payload: {
-            requestId: request.requestId,
-            status: 'unavailable',
-            code: 'unsupported_os',
-            error: 'System audio capture is unavailable',
-          },
-        });
+        if (request) this.deps.systemAudio.start(connection, request.requestId);
+        return;
+      }
+      case MessageType.STOP_SYSTEM_AUDIO_CAPTURE:
+      case MessageType.STOP_MEETING_SYSTEM_AUDIO_CAPTURE: {
+        const request = this.parse(connection, message, requestIdSchema);
+        if (request) this.deps.systemAudio.stop(request.requestId);
+        return;
+      }
+      case MessageType.START_ACTIVE_SPEAKER_MONITOR: {
+        const request = this.parse(connection, message, requestIdSchema);
+        if (request) this.deps.systemAudio.startMonitor(connection, request.requestId);
+        return;
+      }
+      case MessageType.STOP_ACTIVE_SPEAKER_MONITOR: {
+        const request = this.parse(connection, message, requestIdSchema);
+        if (request) this.deps.systemAudio.stopMonitor(request.requestId);
         return;
       }
       case MessageType.REQUEST_OFFLINE_FALLBACK_TRANSCRIPTION: {

@@ -22,6 +22,7 @@ import type {
   RetranscriptionReplyInput,
 } from '../recovery/retranscriptionDesk';
 import { addHistoryItem } from '../rest/historyFeed';
+import { scriptBaa, type BaaScript } from '../rest/accountRoutes';
 import { scriptConnections, scriptReferrals, type ReferralScript } from '../rest/referralRoutes';
 import { scriptStats } from '../rest/statsRoutes';
 import type { RequestLog, RequestRecord } from './requestLog';
@@ -55,6 +56,8 @@ export interface AccountPatch {
   historyItems?: HistoryItem[];
   buildChannelAssignment?: { channel: string; assigned_at: string } | null;
   petAdoption?: { adopted: boolean; locked_items: string[] };
+  /** The BAA rights and the agreement in force the service answers for the user. */
+  baa?: BaaScript;
   /** The MCP connections the service lists for the user (the checklist's detection). */
   mcpConnections?: JsonRecord[];
   /** The referral statistics and direct referrals the service answers. */
@@ -206,6 +209,7 @@ export class ServiceControl {
       account.buildChannelAssignment = patch.buildChannelAssignment;
     }
     if (patch.petAdoption) account.petAdoption = patch.petAdoption;
+    if (patch.baa) scriptBaa(account, patch.baa);
     if (patch.mcpConnections) scriptConnections(account, patch.mcpConnections);
     if (patch.referrals) scriptReferrals(account, patch.referrals);
     if (patch.stats !== undefined) scriptStats(account, patch.stats);

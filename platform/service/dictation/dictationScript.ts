@@ -136,6 +136,11 @@ export const DictationScriptSchema = z.object({
     }),
   ).optional(),
   steps: z.array(ScriptStepSchema).default([]),
+  /**
+   * How a test-mode connection answers its pings, in order: the delay of each "test_pong" in
+   * milliseconds, or null for a pong that never comes. Pings beyond the list are answered at once.
+   */
+  pongs: z.array(z.number().int().min(0).max(60_000).nullable()).default([]),
   /** What GET session-recovery answers for this session. */
   recovery: z
     .object({

@@ -56,6 +56,8 @@ export class DictationSession {
   private startRejected = false;
   private finalSent = false;
   private closed = false;
+  /** Test-mode pings answered so far, each by the next scripted pong. */
+  private pingsAnswered = 0;
 
   constructor(private readonly deps: DictationSessionDeps) {
     deps.ws.on('message', (data, isBinary) => this.onMessage(data, isBinary));
@@ -156,7 +158,9 @@ export class DictationSession {
   private onProbe(type: string | null, raw: Record<string, unknown>): void {
     this.keepMessage(type ?? 'unknown', raw);
     if (type === 'test_ping' && typeof raw.id === 'string') {
-      this.send({ type: 'test_pong', id: raw.id });
+      const delay = this.record.script.pongs[this.pingsAnswered++];
+      const pong = { type: 'test_pong', id: raw.id };
+      if (delay !== null) this.later(delay ?? 0, () => this.send(pong));
     } else if (type === 'close_test' && this.isOpen()) {
       this.record.closedBy = 'server';
       this.deps.ws.close(1000, 'test complete');

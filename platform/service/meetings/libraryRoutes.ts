@@ -2,6 +2,7 @@
 // ("include_trashed"), a text search that answers where it matched, and meetings seeded as if
 // another device of the same user had recorded or imported them.
 import type { IncomingMessage } from 'node:http';
+import { z } from 'zod';
 import type { AccountState } from '../accounts/accountState';
 import { HttpError } from '../http/httpError';
 import type { Router } from '../http/router';
@@ -41,6 +42,28 @@ interface Host {
   transcriptText(): string;
 }
 
+const importSchema = z.object({
+  source: z.enum(['granola', 'otter']),
+  import_id: z.string().regex(/^[0-9a-f-]{36}$|^[A-Za-z0-9_-]{1,100}$/),
+  title: z.string().max(1000).optional(),
+  started_at: z.string().datetime({ offset: true }).optional(),
+  day_only: z.boolean().optional(),
+  notes: z.string(),
+  speakers: z.array(
+    z.object({ id: z.string(), name: z.string().optional(), is_self: z.boolean() }),
+  ),
+  turns: z.array(
+    z.object({
+      speaker: z.string(),
+      start: z.number(),
+      end: z.number(),
+      text: z.string().max(20_000),
+    }),
+  ),
+});
+
+export type StandInImport = z.infer<typeof importSchema>;
+
 function apiError(status: number, code: string): HttpError {
   return new HttpError(status, { error: { code } });
 }
@@ -49,6 +72,10 @@ const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOStrin
 
 export class LibraryStandIn {
   private readonly fields = new Map<string, LibraryFields>();
+  /** Imports by user and import id, so the same import twice adds nothing. */
+  readonly imports = new Map<string, { meetingId: string; body: StandInImport }>();
+  /** The next imports answer this failure instead, in order. */
+  readonly importFailures: number[] = [];
   private nextNumber = 1;
 
   constructor(private readonly host: Host) {}
@@ -119,7 +146,10 @@ export class LibraryStandIn {
     this.fieldsOf(meeting).trashedAt = trashed ? this.host.now() : null;
   }
 
-  private matches(meeting: StandInMeeting, query: string): Array<{ source: string; snippet: string }> {
+  private matches(
+    meeting: StandInMeeting,
+    query: string,
+  ): Array<{ source: string; snippet: string }> {
     const needle = query.toLowerCase();
     const found: Array<{ source: string; snippet: string }> = [];
     const around = (text: string) => {
@@ -145,6 +175,37 @@ export class LibraryStandIn {
     api: (path: string) => string,
     view: (meeting: StandInMeeting) => Record<string, unknown>,
   ): void {
+    router.add(
+      'POST',
+      api('/meetings/imports'),
+      async (ctx) => {
+        const account = this.host.accountOf(ctx.req);
+        if (!account) throw apiError(401, 'unauthorized');
+        const failure = this.importFailures.shift();
+        if (failure !== undefined) throw apiError(failure, 'import_failed');
+        const parsed = importSchema.safeParse(await ctx.json().catch(() => null));
+        if (!parsed.success) throw apiError(422, 'invalid_import');
+        const body = parsed.data;
+        const key = `${account.userId}\u0000${body.import_id}`;
+        const known = this.imports.get(key);
+        const existing = known ? this.host.meetings.get(known.meetingId) : undefined;
+        if (existing && !existing.deleted) return { json: view(existing) };
+        const meeting = this.seed(account.userId, {
+          title: body.title ?? null,
+          createdAt: body.started_at ? Date.parse(body.started_at) : this.host.now(),
+          audioSeconds: 0,
+          importedFrom: body.source,
+          ...(body.started_at
+            ? body.day_only
+              ? { importedDate: 'day' }
+              : {}
+            : { importedDate: 'unknown' }),
+        });
+        this.imports.set(key, { meetingId: meeting.id, body });
+        return { status: 201, json: view(meeting) };
+      },
+      { access: 'public' },
+    );
     router.add(
       'GET',
       api('/meetings'),

@@ -16,7 +16,9 @@ import type { Logger } from '../log';
 import { FolderStandIn } from './folderRoutes';
 import { LibraryStandIn } from './libraryRoutes';
 import { NotesStandIn } from './notesRoutes';
+import { ScreenshotStandIn } from './screenshotRoutes';
 import { ShareStandIn } from './shareRoutes';
+import { SpeakerStandIn } from './speakerRoutes';
 
 export const MEETINGS_API_PREFIX = '/meetings-api/v1';
 export const MEETINGS_TOKEN_PATH = '/api/meetings/token';
@@ -92,6 +94,8 @@ export class MeetingsStandIn {
   /** The meetings' notes, with the hook that writes them from another device. */
   readonly notes = new NotesStandIn();
   readonly shares = new ShareStandIn();
+  readonly screenshots = new ScreenshotStandIn();
+  readonly speakers: SpeakerStandIn = new SpeakerStandIn((req) => this.accountOf(req));
   /** Folders and the meetings other people shared with a user. */
   readonly folders: FolderStandIn = new FolderStandIn({
     accountOf: (req) => this.accountOf(req),
@@ -276,6 +280,8 @@ export class MeetingsStandIn {
     this.notes.addRoutes(router, api, (ctx) => this.meetingOf(ctx).id);
     this.library.addRoutes(router, api, (meeting) => this.view(meeting));
     this.shares.addRoutes(router, api, (ctx) => this.meetingOf(ctx));
+    this.screenshots.addRoutes(router, api, (ctx) => this.meetingOf(ctx));
+    this.speakers.addRoutes(router, api, (ctx) => this.meetingOf(ctx));
     router.add(
       'POST',
       api('/meetings/:id/complete'),

@@ -1,5 +1,5 @@
 // The REST paths the window pages call: sign-in exchanges and the profile, meeting preferences,
-// stats, the BAA, organisations and invitations, enterprise joining, the dictation
+// stats, organisations and invitations, enterprise joining, the dictation
 // client's telemetry and feedback, and developer API keys.
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
@@ -110,15 +110,6 @@ function addProfileRoutes(router: Router, deps: WindowRouteDeps): void {
     },
     { bodyLimit: deps.formBytes },
   );
-  router.add('POST', '/users/name/', async (ctx) => {
-    const state = requireAccount(ctx);
-    const fields = await jsonObjectBody(ctx);
-    const names = Object.fromEntries(
-      Object.entries(fields).filter(([, value]) => typeof value === 'string'),
-    );
-    state.profile = { ...state.profile, ...names };
-    return ok;
-  });
   router.add('POST', '/users/switched-from/', async (ctx) => {
     const { app } = validate(z.object({ app: z.string().min(1) }), await ctx.json());
     requireAccount(ctx).values.switchedFrom = app;
@@ -154,28 +145,6 @@ function addProfileRoutes(router: Router, deps: WindowRouteDeps): void {
     };
   });
   addStatsRoutes(router, deps);
-
-  router.add('GET', '/users/baa/', (ctx) => ({
-    json: requireAccount(ctx).values.baa ?? { signed: false, required: false, agreement: null },
-  }));
-  router.add('POST', '/users/baa/sign/', async (ctx) => {
-    const state = requireAccount(ctx);
-    const body = validate(
-      z.object({
-        signer_name: z.string().trim().min(1),
-        agreement_version: z.string().min(1),
-        scope: z.string().min(1),
-      }),
-      await ctx.json(),
-    );
-    state.values.baa = {
-      signed: true,
-      required: false,
-      signed_at: deps.now().toISOString(),
-      ...body,
-    };
-    return { json: state.values.baa };
-  });
 }
 
 function addOrganizationRoutes(router: Router, deps: WindowRouteDeps): void {

@@ -4,7 +4,7 @@ import type { ShellDialogs } from './dialogs';
 import type { ShellIpc } from './ipc';
 import type { ShellMenus } from './menus';
 import type { ShellNetwork } from './network';
-import type { ShellPower } from './power';
+import type { ShellPower, ShellPowerSaveBlocker } from './power';
 import type { ShellSafeStorage } from './safeStorage';
 import type { ShellSchemes } from './schemes';
 import type { ShellScreen } from './screen';
@@ -27,6 +27,7 @@ export interface DesktopShell {
   readonly trays: ShellTrays;
   readonly theme: ShellTheme;
   readonly power: ShellPower;
+  readonly powerSaveBlocker: ShellPowerSaveBlocker;
   readonly safeStorage: ShellSafeStorage;
   readonly schemes: ShellSchemes;
   readonly system: ShellSystem;

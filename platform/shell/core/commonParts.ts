@@ -12,7 +12,13 @@ import { silentLogger, type ShellLogger } from './logger';
 import { MenuHost } from './menuModel';
 import { NetworkModel, type FetchFunction } from './networkModel';
 import { ScreenModel } from './screenModel';
-import { ClipboardStore, PowerModel, SystemModel, ThemeModel } from './systemModels';
+import {
+  ClipboardStore,
+  PowerModel,
+  PowerSaveBlockerModel,
+  SystemModel,
+  ThemeModel,
+} from './systemModels';
 import { TrayHost } from './trayModel';
 import { initialWindowState } from './windowDefaults';
 import { WindowRegistry } from './windowRegistry';
@@ -91,6 +97,7 @@ export function createCommonParts(
     network: new NetworkModel(log, options.fetch),
     theme: new ThemeModel(options.systemDark ?? false),
     power: new PowerModel(),
+    powerSaveBlocker: new PowerSaveBlockerModel(log),
     system: new SystemModel(),
     safeStorage: new FileKeySafeStorage(userData, log),
   };
@@ -111,6 +118,7 @@ export abstract class CommonShell {
   readonly trays: CommonParts['trays'];
   readonly theme: CommonParts['theme'];
   readonly power: CommonParts['power'];
+  readonly powerSaveBlocker: CommonParts['powerSaveBlocker'];
   readonly safeStorage: CommonParts['safeStorage'];
   readonly system: CommonParts['system'];
 
@@ -127,6 +135,7 @@ export abstract class CommonShell {
     this.trays = parts.trays;
     this.theme = parts.theme;
     this.power = parts.power;
+    this.powerSaveBlocker = parts.powerSaveBlocker;
     this.safeStorage = parts.safeStorage;
     this.system = parts.system;
   }

@@ -1,8 +1,14 @@
 import type { ShellClipboard } from '../api/clipboard';
-import type { IdleState, ShellPower } from '../api/power';
+import type {
+  IdleState,
+  PowerSaveBlockerType,
+  ShellPower,
+  ShellPowerSaveBlocker,
+} from '../api/power';
 import type { MediaAccessStatus, MediaAccessType, ShellSystem } from '../api/system';
 import type { ShellTheme, ThemeSource } from '../api/theme';
 import { Emitter } from './emitter';
+import type { ShellLogger } from './logger';
 
 /**
  * The clipboard of this stand-in. It is the shell's own and not the desktop's: the native bridge
@@ -107,6 +113,46 @@ export class PowerModel implements ShellPower {
   }
   setOnline(online: boolean): void {
     this.online = online;
+  }
+}
+
+const BLOCKER_TYPES: ReadonlySet<string> = new Set<PowerSaveBlockerType>([
+  'prevent-app-suspension',
+  'prevent-display-sleep',
+]);
+
+/**
+ * Power-save blockers kept as state: this machine has no app nap to hold off, so a blocker only
+ * records that the core asked, and until when. Ids start at 0 and are never reused.
+ */
+export class PowerSaveBlockerModel implements ShellPowerSaveBlocker {
+  private nextId = 0;
+  private readonly started = new Map<number, PowerSaveBlockerType>();
+
+  constructor(private readonly log: ShellLogger) {}
+
+  start(type: PowerSaveBlockerType): number {
+    if (!BLOCKER_TYPES.has(type)) throw new TypeError(`Unknown power-save blocker type: ${type}`);
+    const id = this.nextId++;
+    this.started.set(id, type);
+    this.log.info('power_save_blocker.started', { id, type });
+    return id;
+  }
+
+  stop(id: number): boolean {
+    if (!this.started.delete(id)) return false;
+    this.log.info('power_save_blocker.stopped', { id });
+    return true;
+  }
+
+  isStarted(id: number): boolean {
+    return this.started.has(id);
+  }
+
+  // Drivers.
+  /** The types of the blockers started now, oldest first. */
+  activeTypes(): PowerSaveBlockerType[] {
+    return [...this.started.values()];
   }
 }
 

@@ -115,6 +115,8 @@ describe('the controller', () => {
     first.app.settingsService.flushLocalState();
     opened.pop();
     first.app.settingsService.dispose();
+    // The earlier launch is gone: its channel handlers go with it.
+    first.app.social.dispose();
     const { app } = (() => {
       resetJsonFileRegistry();
       SettingsService.resetInstance();

@@ -62,7 +62,8 @@ import { MeetingsController } from '../meetings/meetingsController';
 import { MicrophoneService } from '../microphones/microphoneService';
 import { micTimingsFile, MicTimings } from '../microphones/micTimings';
 import { listNativeAudioDevices } from '../microphones/nativeAudioDevices';
-import { getBaseUrl } from '../net/coreApiClient';
+import { getBaseUrl, getSocialUrl, getWebUrl } from '../net/coreApiClient';
+import { coreTextCatalog } from '../i18n/coreTextCatalog';
 import { createCoreHttpClient, setCoreHttpClient } from '../net/coreHttpClient';
 import { installClientVersionHeader, monitorWebSocketHandshakes } from '../net/serviceNetwork';
 import { OfflineFallbackModelManager } from '../offlineModel/offlineFallbackModelManager';
@@ -122,7 +123,7 @@ import { createDeviceServices } from './deviceWiring';
 import { createDictationServices } from './dictationWiring';
 import { Disposables } from './disposables';
 import type { PenStandIn } from './fakes/penStandIn';
-import type { SocialStandIn } from './fakes/socialStandIn';
+import type { SocialCore } from '../social/socialCore';
 import { hostOsTools } from './hostOsTools';
 import { InitialisedServices } from './initialisedServices';
 import { ipcSettingsService, ipcWindowManager, type ControllerSettings } from './ipcAdapters';
@@ -267,7 +268,7 @@ export class Application {
   readonly pen: PenStandIn | null;
   readonly petSyncService: ReturnType<ApplicationParts['createPetSync']>;
   private readonly secretStore: SecretStore;
-  readonly social: SocialStandIn;
+  readonly social: SocialCore;
   private readonly audioStore: DictationAudioStore;
   readonly historyRecorder: HistoryRecorder;
   readonly pasteService: PasteService;
@@ -557,7 +558,28 @@ export class Application {
     built('dictationSessionMachine');
     // 22
     const pen = (this.pen = this.meetingsPlatform()
-      ? this.parts.createPen(() => settingsService.isPenOn())
+      ? this.parts.createPen(() => settingsService.isPenOn(), {
+          logFacility,
+          platform: platform() === 'win32' ? 'win32' : 'darwin',
+          shell,
+          windows,
+          userDataFolder: this.paths.userDataPath(),
+          accountsFolder: this.paths.accountsFolder(),
+          dictation: sessionMachine,
+          apiUrl: () => getBaseUrl(this.env),
+          userAgent: meetingsUserAgent(shell.app.getVersion(), platform(), process.arch),
+          token: () => this.token(),
+          owner: () => {
+            const id = this.signedInUser.profile()?.id;
+            const owner = typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+            return owner !== null && owner === this.accountScope.id ? owner : null;
+          },
+          privacyMode: () => settingsService.getSetting('privacyMode') === true,
+          captureEvent: (event, properties) => this.captureEvent(event, properties),
+          requestScreenPermission: () => accessibility.requestScreenCapturePermissions(true),
+          runtime: runtimeStore,
+          disposeWith: (name, dispose) => disposables.add(name, dispose),
+        })
       : null);
     built('pen');
     // 23
@@ -571,7 +593,27 @@ export class Application {
     disposables.add('petSyncService', () => petSync.dispose?.());
     built('petSyncService');
     // 24
-    this.social = this.parts.createSocial();
+    const social = (this.social = this.parts.createSocial({
+      ipc: shell.ipc,
+      menus: shell.menus,
+      power: shell.power,
+      runtime: runtimeStore,
+      accountScope: this.accountScope,
+      userDataFolder: this.paths.userDataPath(),
+      logFacility,
+      settings: this.settings,
+      apiUrl: getBaseUrl(this.env),
+      socialUrl: getSocialUrl(this.env),
+      webUrl: getWebUrl(this.env),
+      platform: platform(),
+      translate: (english) => coreTextCatalog.translate(english),
+      pushService: this.pushService,
+    }));
+    disposables.use('social', social);
+    // A friend request waiting shows as a dot on the tray icon.
+    social.service.on('snapshot', (snapshot: { requests: readonly unknown[] }) =>
+      windows.trayManager?.setRequestDot?.(snapshot.requests.length > 0),
+    );
     built('social');
     // 25
     const dictation = createDictationServices({
@@ -1106,6 +1148,10 @@ export class Application {
         serviceUrl: getBaseUrl(this.env),
         userAgent: meetingsUserAgent(shell.app.getVersion(), this.platform(), process.arch),
         logFacility,
+        preventSuspension: () => {
+          const id = shell.powerSaveBlocker.start('prevent-app-suspension');
+          return () => void shell.powerSaveBlocker.stop(id);
+        },
       },
       createService: (options) => this.parts.createMeetingsService(options),
       root: () => path.join(this.paths.userDataPath(), 'meetings'),

@@ -22,11 +22,12 @@ import {
   MeetingPromptsStandIn,
   MeetingsCalendarStandIn,
 } from './fakes/meetingsStandIn';
-import { PenStandIn } from './fakes/penStandIn';
+import { createPen, type PenWiring } from '../pen/createPen';
+import type { PenStandIn } from './fakes/penStandIn';
 import { coreApiPetClient } from '../pet/petApi';
 import { PetSyncService as PetProgressSync, type PetSyncDeps } from '../pet/petSyncService';
 import type { LogFacility } from '../logging/scopedEventLogger';
-import { SocialStandIn } from './fakes/socialStandIn';
+import { SocialCore, type SocialWiring } from '../social/socialCore';
 import { createMeetingsService } from '../meetings/service/createMeetingsService';
 import type {
   CallDetectionDiagnostics,
@@ -69,13 +70,14 @@ export interface ApplicationParts {
     handleStateChanged(state: unknown): void;
   };
   // Pen, pet and social.
-  createPen(isEnabled: () => boolean): PenStandIn;
+  createPen(isEnabled: () => boolean, wiring: PenWiring): PenStandIn;
   /** The pet's progress sync, on the collaborators it reads. */
   createPetSync(
     settings: PetSyncDeps['settings'],
     wiring: PetSyncWiring,
   ): PetSyncService & { recordSend(): void; dispose?(): void };
-  createSocial(): SocialStandIn;
+  /** The social side; with its wiring the real one, else a stand-in that only keeps the front app. */
+  createSocial(wiring: SocialWiring): SocialCore;
 }
 
 export function defaultApplicationParts(): ApplicationParts {
@@ -90,7 +92,7 @@ export function defaultApplicationParts(): ApplicationParts {
     createTranslateCamera: () => new TranslateCameraStandIn(),
     createTranslateSessionNotifications: (notify) =>
       new TranslateSessionNotificationStandIn(notify),
-    createPen: (isEnabled) => new PenStandIn(isEnabled),
+    createPen: (isEnabled, wiring) => createPen(isEnabled, wiring),
     createPetSync: (settings, wiring) =>
       new PetProgressSync({
         ...wiring,
@@ -98,6 +100,6 @@ export function defaultApplicationParts(): ApplicationParts {
         api: wiring.api ?? coreApiPetClient,
         log: wiring.logFacility.scope('PetSync'),
       }),
-    createSocial: () => new SocialStandIn(),
+    createSocial: (wiring) => new SocialCore(wiring),
   };
 }

@@ -16,7 +16,8 @@ import { COMMAND_LINE_TOOL_PROFILE_MARKER } from './commandLineToolNames';
 
 const ASSET = 'velto_darwin_amd64.tar.gz';
 const RELEASE = `/cli/v${VELTO_CLI_VERSION}`;
-const API = 'http://127.0.0.1:9';
+// The service origin: it also serves the checksum lists of the releases.
+let API = '';
 
 let service: RunningService;
 let rig: AutomationRig;
@@ -53,6 +54,7 @@ const markerCount = (file: string) =>
 describe('installing the command-line tool from the release feed', () => {
   beforeAll(async () => {
     service = await startService({ logLevel: 'error' });
+    API = service.httpUrl;
   });
   afterAll(async () => {
     await service.close();

@@ -2,8 +2,9 @@
  * Finds, installs, removes and signs in the `velto` command-line tool. A window asks for these
  * through one action; every answer is a record carrying a fresh status, never a thrown failure.
  *
- * A download is trusted only after its checksum list verifies against the release key and the
- * asset matches its line; installs and removals run one at a time.
+ * A download is trusted only after its checksum list (read from the service origin) verifies
+ * against the release key and the asset matches its line, all before the file is extracted or
+ * made executable; installs and removals run one at a time.
  */
 import {
   chmod,
@@ -37,6 +38,8 @@ import {
   CHECKSUMS_FILE,
   CHECKSUMS_SIGNATURE_FILE,
   DEFAULT_COMMAND_LINE_TOOL_SIGNING_KEY,
+  fetchReleaseFile,
+  releaseSources,
   releaseVersionFromFeed,
   verifyAssetChecksum,
   verifyChecksumSignature,
@@ -81,6 +84,8 @@ export interface CommandLineToolDeps {
   log: LogFacility;
   /** Where latest.txt and the release folders are. */
   downloadBase?: string;
+  /** Further hosts the release downloads may be redirected to (a content network). */
+  releaseHosts?: readonly string[];
   /** PEM of the key that signs the checksum lists. */
   signingPublicKey?: string;
   runTool?: RunTool;
@@ -245,15 +250,20 @@ export class CommandLineTool {
     try {
       temp = await mkdtemp(path.join(this.deps.tempDir, 'velto-cli-'));
       this.log.info('command_line_tool.install_started', { asset });
-      const base = (this.deps.downloadBase ?? COMMAND_LINE_TOOL_DOWNLOAD_BASE).replace(/\/+$/, '');
-      const version = releaseVersionFromFeed(
-        (await this.downloadBuffer(`${base}/latest.txt`)).toString('utf8'),
+      const sources = releaseSources(
+        this.deps.downloadBase ?? COMMAND_LINE_TOOL_DOWNLOAD_BASE,
+        apiBase,
+        this.deps.releaseHosts,
       );
-      const release = `${base}/v${version}`;
+      const download = (url: string) => fetchReleaseFile(this.fetch, url, sources.allowedHosts);
+      const version = releaseVersionFromFeed(
+        (await download(`${sources.downloadBase}/latest.txt`)).toString('utf8'),
+      );
+      const release = `v${version}`;
       const [archive, checksums, signature] = await Promise.all([
-        this.downloadBuffer(`${release}/${asset}`),
-        this.downloadBuffer(`${release}/${CHECKSUMS_FILE}`),
-        this.downloadBuffer(`${release}/${CHECKSUMS_SIGNATURE_FILE}`),
+        download(`${sources.downloadBase}/${release}/${asset}`),
+        download(`${sources.checksumBase}/${release}/${CHECKSUMS_FILE}`),
+        download(`${sources.checksumBase}/${release}/${CHECKSUMS_SIGNATURE_FILE}`),
       ]);
       verifyChecksumSignature(
         checksums,
@@ -281,12 +291,6 @@ export class CommandLineTool {
     } finally {
       if (temp) await rm(temp, { recursive: true, force: true }).catch(() => undefined);
     }
-  }
-
-  async downloadBuffer(url: string): Promise<Buffer> {
-    const response = await this.fetch(url);
-    if (!response.ok) throw new Error(`Download failed (${response.status}): ${url}`);
-    return Buffer.from(await response.arrayBuffer());
   }
 
   private tarExecutable(): string {

@@ -63,8 +63,11 @@ export interface MeetingsControllerDependencies {
   recorderWindows?: RecorderWindowDependencies;
   /** The channels the recorder windows speak on. */
   ipc?: Pick<ShellIpc, 'on' | 'handle'>;
-  /** Passed on to the service as they are (user agent, token exchange origin, loggers). */
-  serviceOptions?: Pick<MeetingsServiceOptions, 'serviceUrl' | 'userAgent' | 'logFacility'>;
+  /** Passed on to the service as they are (user agent, token exchange origin, loggers, power). */
+  serviceOptions?: Pick<
+    MeetingsServiceOptions,
+    'serviceUrl' | 'userAgent' | 'logFacility' | 'preventSuspension'
+  >;
 }
 
 export class MeetingsController {

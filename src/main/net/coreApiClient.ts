@@ -1,5 +1,7 @@
 import {
   PRODUCTION_API_ORIGIN,
+  PRODUCTION_SOCIAL_URL,
+  PRODUCTION_WEB_URL,
   acceptEndpointOverride,
   endpointsFromEnvironment,
   encodePathSegment,
@@ -63,6 +65,22 @@ export function getBaseUrl(env: Env = process.env): string {
     return (acceptEndpointOverride(env.API_URL) ?? '').replace(/\/$/, '');
   }
   return PRODUCTION_API_ORIGIN;
+}
+
+/** The social service: SOCIAL_URL where the endpoints come from the environment, else production. */
+export function getSocialUrl(env: Env = process.env): string {
+  if (endpointsFromEnvironment(env)) {
+    return (acceptEndpointOverride(env.SOCIAL_URL) ?? '').replace(/\/$/, '');
+  }
+  return PRODUCTION_SOCIAL_URL;
+}
+
+/** The web application: WEB_URL where the endpoints come from the environment, else production. */
+export function getWebUrl(env: Env = process.env): string {
+  if (endpointsFromEnvironment(env)) {
+    return (acceptEndpointOverride(env.WEB_URL) ?? '').replace(/\/$/, '');
+  }
+  return PRODUCTION_WEB_URL;
 }
 
 function messageOf(error: unknown): string {

@@ -28,7 +28,8 @@ export function logInteger(value: unknown): number {
   return Math.min(Math.max(result, 0), MAX_LOG_INTEGER);
 }
 
-const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d*))?(Z|[+-]\d{2}:\d{2})$/;
+const TIMESTAMP =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d*))?(Z|[+-]\d{2}:\d{2})$/;
 
 export function logTimestamp(value: unknown): number | null {
   if (typeof value !== 'string') return null;
@@ -112,7 +113,8 @@ export function claudeEvent(
       if (seen.has(key)) return null;
       seen.add(key);
       replies.push({ key, usage: { ...full } });
-      if (replies.length > REMEMBERED_REPLIES) replies.splice(0, replies.length - REMEMBERED_REPLIES);
+      if (replies.length > REMEMBERED_REPLIES)
+        replies.splice(0, replies.length - REMEMBERED_REPLIES);
     }
   }
   return {
@@ -126,7 +128,11 @@ export function claudeEvent(
 }
 
 /** A Codex line as an event, or null; turn contexts and totals are kept in the cursor. */
-export function codexEvent(line: Buffer, cursor: AgentFileCursor, since: number): AgentEvent | null {
+export function codexEvent(
+  line: Buffer,
+  cursor: AgentFileCursor,
+  since: number,
+): AgentEvent | null {
   const context = line.includes(TURN_CONTEXT);
   if (!context && !line.includes(TOKEN_COUNT)) return null;
   const entry = parseObject(line);

@@ -49,7 +49,11 @@ export class AgentLogRoots {
       { folder: this.coworkSessions, tool: 'claude_code', kind: 'cowork' },
       { folder: this.codexSessions, tool: 'codex', kind: 'codex' },
       { folder: this.codexArchivedSessions, tool: 'codex', kind: 'codex' },
-      ...this.orcaRoots.map((folder) => ({ folder, tool: 'codex' as const, kind: 'orca' as const })),
+      ...this.orcaRoots.map((folder) => ({
+        folder,
+        tool: 'codex' as const,
+        kind: 'orca' as const,
+      })),
     ];
   }
 
@@ -111,7 +115,12 @@ export class AgentLogRoots {
     const name = path.basename(file);
     if (name.startsWith('rollout-')) {
       const parts = name.slice(8, 18).split('-');
-      if (parts.length === 3 && /^\d{4}$/.test(parts[0]!) && /^\d{2}$/.test(parts[1]!) && /^\d{2}$/.test(parts[2]!)) {
+      if (
+        parts.length === 3 &&
+        /^\d{4}$/.test(parts[0]!) &&
+        /^\d{2}$/.test(parts[1]!) &&
+        /^\d{2}$/.test(parts[2]!)
+      ) {
         candidates.push(path.join(this.codexSessions, parts[0]!, parts[1]!, parts[2]!, name));
         candidates.push(path.join(this.codexArchivedSessions, name));
       }
@@ -166,7 +175,10 @@ async function jsonlBelow(
   }
 }
 
-export async function statTranscript(file: string, tool: AgentTool): Promise<AgentTranscript | null> {
+export async function statTranscript(
+  file: string,
+  tool: AgentTool,
+): Promise<AgentTranscript | null> {
   try {
     const stat = await fs.lstat(file);
     if (!stat.isFile()) return null;

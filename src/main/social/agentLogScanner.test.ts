@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, appendFileSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  appendFileSync,
+  renameSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -14,12 +22,21 @@ const iso = (time: number) => new Date(time).toISOString();
 const DAY = formatLocalDay(yesterday);
 const TODAY = formatLocalDay(NOW);
 
-function claudeLine(time: number, id: string, usage: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+function claudeLine(
+  time: number,
+  id: string,
+  usage: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+) {
   return `${JSON.stringify({
     type: 'assistant',
     timestamp: iso(time),
     requestId: `req-${id}`,
-    message: { id, model: 'claude-opus-4-5', usage: { input_tokens: 10, output_tokens: 0, ...usage } },
+    message: {
+      id,
+      model: 'claude-opus-4-5',
+      usage: { input_tokens: 10, output_tokens: 0, ...usage },
+    },
     ...extra,
   })}\n`;
 }
@@ -33,7 +50,10 @@ function codexLine(time: number, totals: Record<string, number>) {
 
 let home: string;
 let saved: AgentUsageStore;
-let watchers: Map<string, { onName: (name: string) => void; onError: (e: unknown) => void; closed: boolean }>;
+let watchers: Map<
+  string,
+  { onName: (name: string) => void; onError: (e: unknown) => void; closed: boolean }
+>;
 let scanner: AgentLogScanner | null;
 
 const watch: AgentLogWatch = (folder, onName, onError) => {
@@ -85,19 +105,30 @@ afterEach(() => {
 
 describe('AgentLogScanner counting', () => {
   it('counts a reply logged again as it grows only by its increases', async () => {
-    write('.claude/projects/p/a.jsonl',
+    write(
+      '.claude/projects/p/a.jsonl',
       claudeLine(at(9, 0), 'm1', { output_tokens: 5 }) +
-      claudeLine(at(9, 0, 5), 'm1', { output_tokens: 8 }) +
-      claudeLine(at(9, 0, 9), 'm1', { output_tokens: 12 }) +
-      claudeLine(at(9, 0, 9), 'm1', { output_tokens: 12 }));
+        claudeLine(at(9, 0, 5), 'm1', { output_tokens: 8 }) +
+        claudeLine(at(9, 0, 9), 'm1', { output_tokens: 12 }) +
+        claudeLine(at(9, 0, 9), 'm1', { output_tokens: 12 }),
+    );
     const row = rowOf(await started(), DAY)!;
     expect(row.tokens).toBe(22);
     expect(row.outputTokens).toBe(12);
-    expect(row.models['claude-opus-4-5']!.p0).toEqual({ input: 10, output: 12, cacheRead: 0, cacheWrite5m: 0, cacheWrite1h: 0 });
+    expect(row.models['claude-opus-4-5']!.p0).toEqual({
+      input: 10,
+      output: 12,
+      cacheRead: 0,
+      cacheWrite5m: 0,
+      cacheWrite1h: 0,
+    });
   });
 
   it('counts one reply found in two files once, and splits the 1-hour cache write', async () => {
-    const line = claudeLine(at(9, 0), 'm1', { cache_creation_input_tokens: 100, cache_creation: { ephemeral_1h_input_tokens: 30 } });
+    const line = claudeLine(at(9, 0), 'm1', {
+      cache_creation_input_tokens: 100,
+      cache_creation: { ephemeral_1h_input_tokens: 30 },
+    });
     write('.claude/projects/p/a.jsonl', line);
     write('.claude/projects/q/b.jsonl', line);
     const row = rowOf(await started(), DAY)!;
@@ -106,14 +137,22 @@ describe('AgentLogScanner counting', () => {
   });
 
   it('skips lower Codex totals and measures the next count from them', async () => {
-    write('.codex/sessions/2026/s.jsonl',
+    write(
+      '.codex/sessions/2026/s.jsonl',
       codexLine(at(9, 0), { input_tokens: 100, output_tokens: 10 }) +
-      codexLine(at(9, 1), { input_tokens: 50, output_tokens: 5 }) +
-      codexLine(at(9, 2), { input_tokens: 60, cached_input_tokens: 4, output_tokens: 6 }));
+        codexLine(at(9, 1), { input_tokens: 50, output_tokens: 5 }) +
+        codexLine(at(9, 2), { input_tokens: 60, cached_input_tokens: 4, output_tokens: 6 }),
+    );
     const row = rowOf(await started(), DAY, 'codex')!;
     // 110 from the first count, then 10 + 1 over the restarted totals.
     expect(row.tokens).toBe(110 + 6 + 4 + 1);
-    expect(row.models['']!.p0).toEqual({ input: 100 + 6, output: 11, cacheRead: 4, cacheWrite5m: 0, cacheWrite1h: 0 });
+    expect(row.models['']!.p0).toEqual({
+      input: 100 + 6,
+      output: 11,
+      cacheRead: 4,
+      cacheWrite5m: 0,
+      cacheWrite1h: 0,
+    });
   });
 
   it('counts a last line only once its newline comes', async () => {
@@ -127,9 +166,16 @@ describe('AgentLogScanner counting', () => {
   });
 
   it('counts minutes, slots, runs and runs across midnight', async () => {
-    write('.claude/projects/p/a.jsonl',
-      claudeLine(at(10, 29), 'a', {}) + claudeLine(at(10, 29, 40), 'b', {}) + claudeLine(at(10, 31), 'c', {}));
-    write('.claude/projects/p/night.jsonl', claudeLine(at(23, 59), 'd', {}) + claudeLine(at(24, 1), 'e', {}));
+    write(
+      '.claude/projects/p/a.jsonl',
+      claudeLine(at(10, 29), 'a', {}) +
+        claudeLine(at(10, 29, 40), 'b', {}) +
+        claudeLine(at(10, 31), 'c', {}),
+    );
+    write(
+      '.claude/projects/p/night.jsonl',
+      claudeLine(at(23, 59), 'd', {}) + claudeLine(at(24, 1), 'e', {}),
+    );
     const s = await started();
     const row = rowOf(s, DAY)!;
     expect(row.agentMs).toBe(3 * 60_000);
@@ -168,7 +214,10 @@ describe('AgentLogScanner counting', () => {
 
   it('skips a line over 8 MiB without harm to its neighbours', async () => {
     const long = `{"type":"assistant","pad":"${'x'.repeat(9 * 1024 * 1024)}"}\n`;
-    write('.claude/projects/p/a.jsonl', claudeLine(at(9, 0), 'a', {}) + long + claudeLine(at(9, 1), 'b', {}));
+    write(
+      '.claude/projects/p/a.jsonl',
+      claudeLine(at(9, 0), 'a', {}) + long + claudeLine(at(9, 1), 'b', {}),
+    );
     expect(rowOf(await started(), DAY)!.tokens).toBe(20);
   });
 
@@ -176,7 +225,12 @@ describe('AgentLogScanner counting', () => {
     const file = write('.claude/projects/p/a.jsonl', claudeLine(at(9, 0), 'a', {}));
     let reads = 0;
     let read: () => void = () => undefined;
-    const s = makeScanner({ onRead: () => { reads += 1; read(); } });
+    const s = makeScanner({
+      onRead: () => {
+        reads += 1;
+        read();
+      },
+    });
     s.start();
     await s.walk();
     appendFileSync(file, claudeLine(at(9, 1), 'b', {}));
@@ -195,6 +249,31 @@ describe('AgentLogScanner counting', () => {
     renameSync(file, path.join(home, '.codex', 'archived_sessions', 's.jsonl'));
     await s.walk();
     expect(rowOf(s, DAY, 'codex')).toBeUndefined();
+  });
+
+  it('reads a file replaced under its name again from the start', async () => {
+    const file = write(
+      '.claude/projects/p/a.jsonl',
+      claudeLine(at(9, 0), 'a', {}) + claudeLine(at(9, 1), 'c', {}),
+    );
+    const s = await started();
+    rmSync(file);
+    write('.claude/projects/p/other.jsonl', '');
+    write('.claude/projects/p/a.jsonl', claudeLine(at(9, 5), 'b', { output_tokens: 5 }));
+    await s.walk();
+    expect(rowOf(s, DAY)!.tokens).toBe(20 + 15);
+  });
+
+  it('counts a reply for the local day of its instant, whatever offset the log writes', async () => {
+    const tenPast = at(24, 10);
+    const shifted = new Date(tenPast + 14 * 3_600_000).toISOString().replace('Z', '+14:00');
+    write(
+      '.claude/projects/p/a.jsonl',
+      claudeLine(tenPast, 'a', {}).replace(iso(tenPast), shifted),
+    );
+    const s = await started();
+    expect(rowOf(s, TODAY)!.tokens).toBe(10);
+    expect(rowOf(s, DAY)).toBeUndefined();
   });
 
   it('stores cursors and rows, and does not count them again after a restart', async () => {

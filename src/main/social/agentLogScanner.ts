@@ -90,8 +90,7 @@ export interface ChangedDay {
 
 export type AgentsRunning = Partial<Record<AgentTool, number>>;
 
-export const fileKey = (file: string) =>
-  createHash('sha1').update(file).digest('hex').slice(0, 16);
+export const fileKey = (file: string) => createHash('sha1').update(file).digest('hex').slice(0, 16);
 
 const copy = <T>(value: T): T => structuredClone(value);
 const cap = (value: number) => Math.min(value, MAX_COUNT);
@@ -379,7 +378,8 @@ export class AgentLogScanner {
       const stat = await handle.stat();
       if (!stat.isFile()) return;
       const key = fileKey(file.path);
-      let cursor = this.cursors.get(key) ?? this.adoptMovedCursor(key, file.tool, stat.ino, stat.size);
+      let cursor =
+        this.cursors.get(key) ?? this.adoptMovedCursor(key, file.tool, stat.ino, stat.size);
       if (
         cursor &&
         cursor.inode === stat.ino &&
@@ -446,7 +446,12 @@ export class AgentLogScanner {
     size: number,
   ): AgentFileCursor | undefined {
     for (const [oldKey, cursor] of this.cursors) {
-      if (cursor.tool === tool && cursor.inode === inode && cursor.size === size && cursor.offset === size) {
+      if (
+        cursor.tool === tool &&
+        cursor.inode === inode &&
+        cursor.size === size &&
+        cursor.offset === size
+      ) {
         this.cursors.delete(oldKey);
         this.cursors.set(key, cursor);
         this.unsaved = true;
@@ -470,7 +475,12 @@ export class AgentLogScanner {
     let carriedBytes = 0;
     let skipping = false;
     while (position < end) {
-      const { bytesRead } = await handle.read(block, 0, Math.min(BLOCK_BYTES, end - position), position);
+      const { bytesRead } = await handle.read(
+        block,
+        0,
+        Math.min(BLOCK_BYTES, end - position),
+        position,
+      );
       if (bytesRead === 0) return false;
       const chunk = block.subarray(0, bytesRead);
       let start = 0;
@@ -657,7 +667,10 @@ export class AgentLogScanner {
       try {
         const stat = await fs.lstat(file);
         if (!stat.isFile() || now - stat.mtimeMs > BUSY_STALE_MS) continue;
-        const status = JSON.parse(await fs.readFile(file, 'utf8')) as { status?: unknown; pid?: unknown };
+        const status = JSON.parse(await fs.readFile(file, 'utf8')) as {
+          status?: unknown;
+          pid?: unknown;
+        };
         const pid = status.pid;
         if (
           status.status === 'busy' &&

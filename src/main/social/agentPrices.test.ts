@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { costOf, normalizeModelId, pricedModelId, priceTierKey, usageCost, type TokenUsage } from './agentPrices';
+import {
+  costOf,
+  normalizeModelId,
+  pricedModelId,
+  priceTierKey,
+  usageCost,
+  type TokenUsage,
+} from './agentPrices';
 import { emptyAgentUsageStore, parseAgentUsageStore } from './agentUsageStore';
 import { formatLocalDay, halfHourSlot, startOfLocalDay } from './localDay';
 
@@ -26,7 +33,11 @@ describe('price tiers and model ids', () => {
   });
 
   it.each([
-    ['bedrock/us.anthropic.claude-sonnet-4-5-20250929-v1:0', 'claude-sonnet-4-5-20250929', 'claude-sonnet-4-5'],
+    [
+      'bedrock/us.anthropic.claude-sonnet-4-5-20250929-v1:0',
+      'claude-sonnet-4-5-20250929',
+      'claude-sonnet-4-5',
+    ],
     [' Anthropic/Claude-Opus-4-1@20250805 ', 'claude-opus-4-1', 'claude-opus-4-1'],
     ['openai/gpt-5.5[1m]', 'gpt-5.5', 'gpt-5.5'],
     ['claude-unknown-20250101', 'claude-unknown-20250101', 'claude-unknown-20250101'],
@@ -48,10 +59,28 @@ describe('usage costs', () => {
     ['haiku-5-5 long context uses its rates', 'claude-haiku-5-5', 'p100000', million, 0.5],
     ['haiku-5-5 fast and long is unpriced', 'claude-haiku-5-5', 'p100000+fast', million, null],
     ['"us" adds 10 %', 'claude-opus-4-5', 'p0+us', million, 5.5],
-    ['claude cache writes from input', 'claude-opus-4-5', 'p0', usage({ cacheWrite5m: 1e6, cacheWrite1h: 1e6 }), 6.25 + 10],
-    ['gpt-5.5 with a cache write is unpriced', 'gpt-5.5', 'p0', usage({ input: 10, cacheWrite5m: 1 }), null],
+    [
+      'claude cache writes from input',
+      'claude-opus-4-5',
+      'p0',
+      usage({ cacheWrite5m: 1e6, cacheWrite1h: 1e6 }),
+      6.25 + 10,
+    ],
+    [
+      'gpt-5.5 with a cache write is unpriced',
+      'gpt-5.5',
+      'p0',
+      usage({ input: 10, cacheWrite5m: 1 }),
+      null,
+    ],
     ['gpt-6-astra long context', 'gpt-6-astra', 'p272000', usage({ input: 1e6, output: 1e6 }), 95],
-    ['gpt-6-astra long context cache write', 'gpt-6-astra', 'p272000', usage({ cacheWrite5m: 1 }), null],
+    [
+      'gpt-6-astra long context cache write',
+      'gpt-6-astra',
+      'p272000',
+      usage({ cacheWrite5m: 1 }),
+      null,
+    ],
     ['no model', '', 'p0', million, null],
   ])('%s', (_name, model, tier, counts, expected) => {
     const cost = usageCost(model || null, tier, counts);
@@ -84,14 +113,48 @@ describe('the stored agent usage', () => {
   });
 
   it.each([
-    ['version 5 with countFrom', { version: 5, countFrom: 123, anything: [1] }, { ...emptyAgentUsageStore(), countFrom: 123 }],
+    [
+      'version 5 with countFrom',
+      { version: 5, countFrom: 123, anything: [1] },
+      { ...emptyAgentUsageStore(), countFrom: 123 },
+    ],
     ['version 6 with a bad countFrom', { version: 6, countFrom: -1 }, emptyAgentUsageStore()],
-    ['version 7', { version: 7, countFrom: 5, files: {}, days: [row()] }, { version: 7, countFrom: 5, files: {}, days: [row()] }],
+    [
+      'version 7',
+      { version: 7, countFrom: 5, files: {}, days: [row()] },
+      { version: 7, countFrom: 5, files: {}, days: [row()] },
+    ],
     ['version 2', { version: 2, files: {}, days: [] }, null],
     ['version 8', { version: 8, files: {}, days: [] }, null],
     ['a row of 47 minutes', { version: 7, files: {}, days: [row(47)] }, null],
-    ['a bad cursor', { version: 7, files: { a: { tool: 'other', inode: 1, offset: 0, size: 0, mtimeMs: 0, lastEventAt: 0, countedMinute: 0 } }, days: [] }, null],
-    ['a usage of four keys', { version: 7, files: {}, days: [{ ...row(), models: { m: { p0: { a: 1, b: 2, c: 3, d: 4 } } } }] }, null],
+    [
+      'a bad cursor',
+      {
+        version: 7,
+        files: {
+          a: {
+            tool: 'other',
+            inode: 1,
+            offset: 0,
+            size: 0,
+            mtimeMs: 0,
+            lastEventAt: 0,
+            countedMinute: 0,
+          },
+        },
+        days: [],
+      },
+      null,
+    ],
+    [
+      'a usage of four keys',
+      {
+        version: 7,
+        files: {},
+        days: [{ ...row(), models: { m: { p0: { a: 1, b: 2, c: 3, d: 4 } } } }],
+      },
+      null,
+    ],
   ])('%s', (_name, raw, expected) => {
     expect(parseAgentUsageStore(raw)).toEqual(expected);
   });

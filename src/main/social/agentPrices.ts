@@ -15,7 +15,13 @@ export interface TokenUsage {
   cacheWrite5m: number;
   cacheWrite1h: number;
 }
-export const USAGE_FIELDS = ['input', 'output', 'cacheRead', 'cacheWrite5m', 'cacheWrite1h'] as const;
+export const USAGE_FIELDS = [
+  'input',
+  'output',
+  'cacheRead',
+  'cacheWrite5m',
+  'cacheWrite1h',
+] as const;
 
 export const zeroUsage = (): TokenUsage => ({
   input: 0,
@@ -24,7 +30,8 @@ export const zeroUsage = (): TokenUsage => ({
   cacheWrite5m: 0,
   cacheWrite1h: 0,
 });
-export const promptSize = (u: TokenUsage) => u.input + u.cacheRead + u.cacheWrite5m + u.cacheWrite1h;
+export const promptSize = (u: TokenUsage) =>
+  u.input + u.cacheRead + u.cacheWrite5m + u.cacheWrite1h;
 export const usageTotal = (u: TokenUsage) => promptSize(u) + u.output;
 
 /** Rates per million tokens; a missing rate means that kind of token cannot be priced. */
@@ -43,7 +50,9 @@ const claude = (input: number, cacheRead: number, output: number): Rates => ({
   cacheWrite1h: input * 2,
 });
 const gpt = (input: number, cacheRead: number, output: number, cacheWrite5m?: number): Rates =>
-  cacheWrite5m === undefined ? { input, cacheRead, output } : { input, cacheRead, output, cacheWrite5m };
+  cacheWrite5m === undefined
+    ? { input, cacheRead, output }
+    : { input, cacheRead, output, cacheWrite5m };
 const gptEntry = (standard: Rates, long?: Rates): PriceEntry => ({
   standard,
   longContext: long ? { above: 272_000, rates: long } : { above: 272_000 },

@@ -29,7 +29,9 @@ function row(day: string, partial: Partial<ChangedDay> = {}): ChangedDay {
 function sizedRow(day: string, counters: number): ChangedDay {
   const models: ChangedDay['models'] = {};
   for (let index = 0; index < (counters - 5) / 5; index += 1) {
-    models[`model-${index}`] = { p0: { input: 1, output: 1, cacheRead: 1, cacheWrite5m: 1, cacheWrite1h: 1 } };
+    models[`model-${index}`] = {
+      p0: { input: 1, output: 1, cacheRead: 1, cacheWrite5m: 1, cacheWrite1h: 1 },
+    };
   }
   return row(day, { models });
 }
@@ -39,11 +41,18 @@ class FakeScanner implements UsageScanner {
   rows: Array<ChangedDay & { changed: boolean }> = [];
   running: AgentsRunning = {};
   resends: number[] = [];
-  start() { this.isRunning = true; }
-  stop() { this.isRunning = false; }
+  start() {
+    this.isRunning = true;
+  }
+  stop() {
+    this.isRunning = false;
+  }
   saveSoon() {}
   changedDays(limit: number) {
-    return this.rows.filter((r) => r.changed).sort((a, b) => b.day.localeCompare(a.day)).slice(0, limit);
+    return this.rows
+      .filter((r) => r.changed)
+      .sort((a, b) => b.day.localeCompare(a.day))
+      .slice(0, limit);
   }
   markReported(rows: ReadonlyArray<Pick<ChangedDay, 'day' | 'tool' | 'revision'>>) {
     for (const r of rows) {
@@ -51,15 +60,23 @@ class FakeScanner implements UsageScanner {
       if (mine && mine.revision === r.revision) mine.changed = false;
     }
   }
-  markRecentDaysChanged(days: number) { this.resends.push(days); }
-  agentsRunning() { return Promise.resolve(this.running); }
+  markRecentDaysChanged(days: number) {
+    this.resends.push(days);
+  }
+  agentsRunning() {
+    return Promise.resolve(this.running);
+  }
 }
 
 const SHARED: ShareChoices = { agents: true, activeTime: true, apps: true, activity: true };
 
 let now: number;
 let scanner: FakeScanner;
-let requests: Array<{ method: string; path: string; body: any }>;
+type Body = {
+  counters: Array<{ metric: string; day: string; dimension: string; value: number }>;
+  values: Record<string, unknown> & { current_app?: string };
+};
+let requests: Array<{ method: string; path: string; body: Body }>;
 let reply: (path: string) => unknown;
 let shares: ShareChoices | null;
 let enabled: boolean;
@@ -71,7 +88,7 @@ function build() {
     client: {
       get: (path) => Promise.resolve(reply(path)),
       request: async (method, path, body) => {
-        requests.push({ method, path, body });
+        requests.push({ method, path, body: body as Body });
         return reply(path);
       },
     },
@@ -115,7 +132,9 @@ describe('AgentUsageReporter counters', () => {
     build().start();
     await reporter.idle();
     expect(counterPuts().map((r) => r.body.counters.length)).toEqual([400]);
-    expect(new Set(counterPuts()[0]!.body.counters.map((c: any) => c.day))).toEqual(new Set([dayBefore(T0, 3), dayBefore(T0, 4)]));
+    expect(new Set(counterPuts()[0]!.body.counters.map((c) => c.day))).toEqual(
+      new Set([dayBefore(T0, 3), dayBefore(T0, 4)]),
+    );
     await step(60_000);
     expect(counterPuts().map((r) => r.body.counters.length)).toEqual([400, 200]);
     expect(scanner.rows.every((r) => !r.changed)).toBe(true);
@@ -139,7 +158,18 @@ describe('AgentUsageReporter counters', () => {
   });
 
   it('marks a row of zeros reported without a request', async () => {
-    scanner.rows = [{ ...row(dayBefore(T0, 3), { tokens: 0, outputTokens: 0, agentMs: 0, runs: 0, longestRunMs: 0 }), changed: true }];
+    scanner.rows = [
+      {
+        ...row(dayBefore(T0, 3), {
+          tokens: 0,
+          outputTokens: 0,
+          agentMs: 0,
+          runs: 0,
+          longestRunMs: 0,
+        }),
+        changed: true,
+      },
+    ];
     build().start();
     await reporter.idle();
     expect(counterPuts()).toEqual([]);
@@ -239,9 +269,15 @@ describe('agentDayMetrics', () => {
         peakSessions: 2,
         slots,
         models: {
-          'anthropic.claude-opus-4-5-20251101': { p0: { input: 1, output: 0, cacheRead: 0, cacheWrite5m: 0, cacheWrite1h: 0 } },
-          'claude-opus-4-5': { p0: { input: 2, output: 0, cacheRead: 0, cacheWrite5m: 0, cacheWrite1h: 0 } },
-          [long]: { 'p0+us': { input: 0, output: 3, cacheRead: 0, cacheWrite5m: 0, cacheWrite1h: 0 } },
+          'anthropic.claude-opus-4-5-20251101': {
+            p0: { input: 1, output: 0, cacheRead: 0, cacheWrite5m: 0, cacheWrite1h: 0 },
+          },
+          'claude-opus-4-5': {
+            p0: { input: 2, output: 0, cacheRead: 0, cacheWrite5m: 0, cacheWrite1h: 0 },
+          },
+          [long]: {
+            'p0+us': { input: 0, output: 3, cacheRead: 0, cacheWrite5m: 0, cacheWrite1h: 0 },
+          },
         },
       }),
       true,

@@ -35,7 +35,14 @@ interface Warner {
 /** What the reporter needs of a scanner. */
 export type UsageScanner = Pick<
   AgentLogScanner,
-  'start' | 'stop' | 'isRunning' | 'saveSoon' | 'changedDays' | 'markReported' | 'markRecentDaysChanged' | 'agentsRunning'
+  | 'start'
+  | 'stop'
+  | 'isRunning'
+  | 'saveSoon'
+  | 'changedDays'
+  | 'markReported'
+  | 'markRecentDaysChanged'
+  | 'agentsRunning'
 >;
 
 export interface AgentUsageReporterOptions {
@@ -252,4 +259,3 @@ export class AgentUsageReporter {
     }
   }
 }
-

@@ -107,7 +107,9 @@ function isDayRow(value: unknown): value is AgentDayRow {
   if (!isObject(value.activeSessions) || !Object.values(value.activeSessions).every(isCount)) {
     return false;
   }
-  return isSlotList(value.minutes) && isSlotList(value.sessions) && typeof value.changed === 'boolean';
+  return (
+    isSlotList(value.minutes) && isSlotList(value.sessions) && typeof value.changed === 'boolean'
+  );
 }
 
 const OLD_VERSIONS = new Set([3, 4, 5, 6]);

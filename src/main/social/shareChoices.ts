@@ -27,6 +27,7 @@ export function nextReportMs(reply: unknown): number | null {
 
 export function inBatches<T>(items: readonly T[], size: number): T[][] {
   const batches: T[][] = [];
-  for (let index = 0; index < items.length; index += size) batches.push(items.slice(index, index + size));
+  for (let index = 0; index < items.length; index += size)
+    batches.push(items.slice(index, index + size));
   return batches;
 }

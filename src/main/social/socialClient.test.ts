@@ -29,9 +29,15 @@ function scriptedFetch(replies: Record<string, Array<() => Response>>) {
 
 const json = (value: unknown, status = 200) =>
   new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
-const token = (value: string, expiresIn = 600) => () => json({ access_token: value, expires_in: expiresIn });
+const token =
+  (value: string, expiresIn = 600) =>
+  () =>
+    json({ access_token: value, expires_in: expiresIn });
 
-function client(fetch: typeof globalThis.fetch, options: { token?: () => string | null; now?: () => number; device?: string | null } = {}) {
+function client(
+  fetch: typeof globalThis.fetch,
+  options: { token?: () => string | null; now?: () => number; device?: string | null } = {},
+) {
   return new SocialClient({
     getVeltoToken: options.token ?? (() => 'service-1'),
     getDeviceId: () => (options.device === undefined ? 'device-9' : options.device),
@@ -59,7 +65,10 @@ describe('SocialClient', () => {
     expect(calls[0]!.headers.Authorization).toBe('Bearer service-1');
     expect(JSON.parse(calls[0]!.body!)).toEqual({ device_id: null });
     expect(calls[1]!.headers).toEqual({ Authorization: 'Bearer social-a' });
-    expect(calls[2]!.headers).toEqual({ Authorization: 'Bearer social-a', 'Content-Type': 'application/json' });
+    expect(calls[2]!.headers).toEqual({
+      Authorization: 'Bearer social-a',
+      'Content-Type': 'application/json',
+    });
   });
 
   it.each([
@@ -81,12 +90,25 @@ describe('SocialClient', () => {
   it('answers a 401 with one new exchange and one retry, and throws a second 401', async () => {
     const { calls, fetch } = scriptedFetch({
       '/social/token': [token('a'), token('b'), token('c'), token('d')],
-      '/v1/x': [() => new Response('', { status: 401 }), () => json('ok'), () => new Response('', { status: 401 }), () => new Response('', { status: 401 })],
+      '/v1/x': [
+        () => new Response('', { status: 401 }),
+        () => json('ok'),
+        () => new Response('', { status: 401 }),
+        () => new Response('', { status: 401 }),
+      ],
     });
     const c = client(fetch);
     expect(await c.get('/v1/x')).toBe('ok');
-    expect(calls.map((call) => call.headers.Authorization)).toEqual(['Bearer service-1', 'Bearer a', 'Bearer service-1', 'Bearer b']);
-    await expect(c.get('/v1/x')).rejects.toMatchObject({ status: 401, message: 'velto-social /v1/x: HTTP 401' });
+    expect(calls.map((call) => call.headers.Authorization)).toEqual([
+      'Bearer service-1',
+      'Bearer a',
+      'Bearer service-1',
+      'Bearer b',
+    ]);
+    await expect(c.get('/v1/x')).rejects.toMatchObject({
+      status: 401,
+      message: 'velto-social /v1/x: HTTP 401',
+    });
     expect(calls.filter((call) => call.url.endsWith('/social/token'))).toHaveLength(3);
   });
 
@@ -100,7 +122,9 @@ describe('SocialClient', () => {
 
   it('fails signed out with 401 on the token path, without a request', async () => {
     const { calls, fetch } = scriptedFetch({});
-    const error = await client(fetch, { token: () => '' }).get('/v1/x').catch((e: unknown) => e);
+    const error = await client(fetch, { token: () => '' })
+      .get('/v1/x')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SocialHttpError);
     expect(error).toMatchObject({ status: 401, path: '/social/token' });
     expect(calls).toEqual([]);
@@ -112,8 +136,13 @@ describe('SocialClient', () => {
       '/v1/boards/words?window=day': [() => new Response('', { status: 500 })],
     });
     const c = client(fetch);
-    await expect(c.get('/v1/boards/words?window=day')).rejects.toMatchObject({ status: 503, path: '/social/token' });
-    await expect(c.get('/v1/boards/words?window=day')).rejects.toThrow('velto-social /v1/boards/words?window=day: HTTP 500');
+    await expect(c.get('/v1/boards/words?window=day')).rejects.toMatchObject({
+      status: 503,
+      path: '/social/token',
+    });
+    await expect(c.get('/v1/boards/words?window=day')).rejects.toThrow(
+      'velto-social /v1/boards/words?window=day: HTTP 500',
+    );
   });
 
   it('never reuses a token of another service token, and shares one exchange between requests', async () => {
@@ -127,7 +156,10 @@ describe('SocialClient', () => {
     service = 'service-2';
     await c.get('/v1/x');
     const exchanges = calls.filter((call) => call.url.endsWith('/social/token'));
-    expect(exchanges.map((call) => call.headers.Authorization)).toEqual(['Bearer service-1', 'Bearer service-2']);
+    expect(exchanges.map((call) => call.headers.Authorization)).toEqual([
+      'Bearer service-1',
+      'Bearer service-2',
+    ]);
     expect(calls.at(-1)!.headers.Authorization).toBe('Bearer b');
   });
 });

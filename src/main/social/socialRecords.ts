@@ -1,5 +1,11 @@
 /** The social records the core keeps and pushes, and how the service's replies become them. */
-import type { BoardRequest, BoardScope, BoardMetric, PrivacyChoices, StatsWindow } from '@velto/common';
+import type {
+  BoardRequest,
+  BoardScope,
+  BoardMetric,
+  PrivacyChoices,
+  StatsWindow,
+} from '@velto/common';
 
 export type SocialStatus = 'loading' | 'unavailable' | 'ready';
 
@@ -91,12 +97,18 @@ export function personIdOf(value: unknown): number | null {
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
-export function toPerson(user: unknown, latest: unknown, you: boolean, words = 0): SocialPerson | null {
+export function toPerson(
+  user: unknown,
+  latest: unknown,
+  you: boolean,
+  words = 0,
+): SocialPerson | null {
   if (!isObject(user)) return null;
   const id = personIdOf(user.id);
   if (id === null) return null;
   const values = isObject(latest) ? latest : {};
-  const valueOf = (key: string) => (isObject(values[key]) ? (values[key] as Json).value : undefined);
+  const valueOf = (key: string) =>
+    isObject(values[key]) ? (values[key] as Json).value : undefined;
   const byTool = valueOf('agents_running_by_tool');
   const agentsRunning: SocialPerson['agentsRunning'] = {};
   if (isObject(byTool)) {

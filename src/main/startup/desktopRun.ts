@@ -218,6 +218,7 @@ export async function runDesktop<C extends DesktopController>(
             API_URL: service.httpUrl,
             WS_URL: service.wsUrl,
             WEB_URL: service.httpUrl,
+            ...(service.socialUrl ? { SOCIAL_URL: service.socialUrl } : {}),
           });
         }
         printSignInAddresses(shell.system, env.WEB_URL, print);

@@ -28,6 +28,7 @@ const addressesSchema = z.object({
   httpUrl: z.string().url(),
   wsUrl: z.string().url(),
   controlUrl: z.string().url(),
+  socialUrl: z.string().url().optional(),
 });
 export type EmbeddedServiceAddresses = z.infer<typeof addressesSchema>;
 

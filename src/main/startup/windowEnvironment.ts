@@ -8,13 +8,12 @@ import {
   buildDesktopEnv,
   getRuntimePlatformInfo,
   PRODUCTION_API_ORIGIN,
+  PRODUCTION_WEB_URL,
   PRODUCTION_WS_URL,
   type DesktopEnv,
 } from '@velto/common';
 
 declare const __VELTO_BUILD_KIND__: string | undefined;
-
-const PRODUCTION_WEB_URL = 'https://velto.app';
 
 /** "development" unless the bundle was built as another kind ("production", "test"). */
 export function buildKind(): string {

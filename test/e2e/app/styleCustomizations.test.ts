@@ -137,6 +137,10 @@ describe('the style pages of the running app', () => {
   }, 60_000);
 
   it('probes the service while the page shows, so a word from another device appears unasked', async () => {
+    await management
+      .getByRole('list', { name: 'Pages' })
+      .getByRole('button', { name: 'Style' })
+      .click();
     await management.getByTestId('dictionary-page').waitFor();
     // The window opened on its own and shows a Style tab: the core reported it visible.
     await waitFor('a revision probe of the open page', () => revisionProbes() > 0);
@@ -146,13 +150,9 @@ describe('the style pages of the running app', () => {
       (await shownWords()).includes('FromLaptop'),
     );
     expect(revisionProbes()).toBeGreaterThan(probes);
-    expect(await shownWords()).toEqual([
-      'FromLaptop',
-      'Zed',
-      'FromPhone',
-      'pgvector',
-      'Kubernetes',
-    ]);
+    // Newest first, in the order the service holds them.
+    expect((await shownWords())[0]).toBe('FromLaptop');
+    expect(await shownWords()).toEqual([...serviceWords()].reverse());
   }, 60_000);
 
   it('writes the team dictionary as owner and is refused once the user is a member', async () => {

@@ -10,7 +10,6 @@ import { setRuntimePlatform } from '@velto/common';
 import { createDictationClient } from '@velto/dictation-client';
 import type { DictationLifecycleEvent } from '@velto/common';
 import { createStore } from '@velto/common';
-import { getAudioCaptureProvider } from '@velto/dictation-client';
 
 declare global {
   interface Window {
@@ -90,7 +89,7 @@ window.__pushDictationAction = (action) => {
 const client = createDictationClient();
 const store = createStore();
 window.__notification = () => store.getState().desktop.notification ?? null;
-window.__recordedSeconds = () => getAudioCaptureProvider().getRecordedAudioDuration();
+window.__recordedSeconds = () => client.captureProviders.getCurrent().getRecordedAudioDuration();
 const adapter = client.createRuntimeAdapter(store.dispatch, { sessionLiveUpdatesEnabled: true });
 const runtime = (
   window as unknown as {

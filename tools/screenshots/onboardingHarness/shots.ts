@@ -52,17 +52,6 @@ export const ONBOARDING_SHOTS: readonly OnboardingShot[] = [
     press: ['Teams'],
   },
   {
-    name: 'zz-hfix-signed-out',
-    step: OnboardingStepId.WISPR_FLOW_IMPORT,
-    settings: { dictionary: [], replacements: [] },
-    answers: {
-      [MessageType.WISPR_FLOW_IMPORT_SCAN]: { words: ['Kubernetes', 'Grafana'], replacements: [] },
-      [MessageType.TRANSCRIPT_CUSTOMIZATION_OPERATIONS]: { status: 'skipped' },
-    },
-    press: ['Import'],
-    waitFor: 'Sign in',
-  },
-  {
     name: '06-dictionary-import',
     step: OnboardingStepId.WISPR_FLOW_IMPORT,
     settings: { dictionary: ['Velto'], replacements: [] },

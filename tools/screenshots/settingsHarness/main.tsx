@@ -12,6 +12,7 @@ import {
   MessageType,
   parseLocalFeatureFlags,
   setRuntimePlatform,
+  setSessionToken,
   setUser,
   type UserProfile,
 } from '@velto/common';
@@ -42,6 +43,7 @@ document.documentElement.dataset.platform = platform;
   OS_VERSION: shot.osVersion ?? '15.1',
   WEB_URL: 'https://velto.app',
   API_URL: API,
+  WS_URL: 'wss://stand-in.invalid/ws/',
   NODE_ENV: 'development',
   APP_VERSION: '1.4.2',
 };
@@ -85,6 +87,7 @@ const SERVICE: Record<string, unknown> = {
     }),
   },
 };
+Object.assign(SERVICE, shot.service);
 const realFetch = window.fetch.bind(window);
 window.fetch = async (input, init) => {
   const url = new URL(
@@ -151,8 +154,52 @@ bridge.answer = (message) => {
   }
   if (message.type === MessageType.REQUEST_SCREEN_CAPTURE_PERMISSION) return false;
   if (message.type === MessageType.GET_KEYBOARD_DEVICES) return { hasExternalKeyboard: false };
-  return undefined;
+  return shot.answers?.[message.type];
 };
+
+// The test-mode dictation socket: answers pings after the shot's delays; without them it refuses.
+if (shot.pongs) {
+  const pongs = [...shot.pongs];
+  class StandInSocket extends EventTarget {
+    static readonly OPEN = 1;
+    readyState = 0;
+    binaryType = 'arraybuffer';
+    onopen: ((event: Event) => void) | null = null;
+    onmessage: ((event: MessageEvent) => void) | null = null;
+    onclose: ((event: CloseEvent) => void) | null = null;
+    onerror: ((event: Event) => void) | null = null;
+    constructor(readonly url: string) {
+      super();
+      setTimeout(() => {
+        if (pongs.length === 0) {
+          this.readyState = 3;
+          this.onerror?.(new Event('error'));
+          this.onclose?.(new CloseEvent('close', { code: 1006 }));
+          return;
+        }
+        this.readyState = 1;
+        this.onopen?.(new Event('open'));
+      }, 35);
+    }
+    send(text: string) {
+      const message = JSON.parse(text) as { type: string; id?: string };
+      if (message.type !== 'test_ping') return;
+      const delay = pongs.shift();
+      if (delay === null || delay === undefined) return;
+      setTimeout(() => {
+        const data = JSON.stringify({ type: 'test_pong', id: message.id });
+        this.onmessage?.(new MessageEvent('message', { data }));
+      }, delay);
+    }
+    close(code = 1000) {
+      this.readyState = 3;
+      this.onclose?.(new CloseEvent('close', { code }));
+    }
+  }
+  (window as { WebSocket: unknown }).WebSocket = StandInSocket;
+  // The core hands a window its sign-in token in memory.
+  setSessionToken(String(settings.token));
+}
 
 const store = createStore();
 store.dispatch(setUser(user));

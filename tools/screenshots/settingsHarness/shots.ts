@@ -20,6 +20,12 @@ export interface SettingsShot {
   /** Key codes the bridge reports as pressed after the presses. */
   keys?: string[];
   waitFor?: string;
+  /** Service answers by path, over the harness's own. */
+  service?: Record<string, unknown>;
+  /** Answers of invoked app messages by type. */
+  answers?: Record<string, unknown>;
+  /** Milliseconds after which the stand-in dictation socket answers each test ping; null: never. */
+  pongs?: (number | null)[];
 }
 
 export const MICROPHONES = [
@@ -34,6 +40,14 @@ export const MICROPHONES = [
   { uid: 'y2', name: 'Yeti Stereo Microphone', isDefault: false, transportType: 'usb' },
   { uid: 'v1', name: 'Loopback Audio', isDefault: false, transportType: 'virtual' },
 ];
+
+const BAA_STATUS = {
+  can_sign: true,
+  can_sign_for_organization: false,
+  agreement: { version: '2026-01', url: 'https://velto.app/legal/baa' },
+  acceptance: null,
+  organization: null,
+};
 
 const PANES: { pane: string; extra?: Partial<SettingsShot> }[] = [
   { pane: 'general' },
@@ -69,6 +83,74 @@ export const SETTINGS_SHOTS: readonly SettingsShot[] = [
     route: 'settings=audio',
     settings: { excludedMicrophones: [{ id: 'y2', name: 'Yeti Stereo Microphone' }] },
     press: ['Microphone'],
+  },
+  { name: 'pane-account', route: 'settings=account', service: { '/users/baa/': BAA_STATUS } },
+  {
+    name: 'pane-account-social',
+    route: 'settings=account',
+    socialEnabled: true,
+    service: { '/users/baa/': BAA_STATUS },
+  },
+  {
+    name: 'staff-section',
+    route: 'settings=account',
+    staff: true,
+    flags: ['meetings'],
+    service: { '/users/baa/': BAA_STATUS },
+    press: ['Staff settings Internal and experimental options.'],
+  },
+  {
+    name: 'hipaa-dialog',
+    route: 'settings=account',
+    service: { '/users/baa/': BAA_STATUS },
+    press: ['Enable'],
+  },
+  {
+    name: 'pane-network-good',
+    route: 'settings=network',
+    pongs: [32, 41, 28, null, 35, 30, 44, 29, 31, 38],
+    waitFor: 'latency-stats',
+  },
+  {
+    name: 'pane-network-poor',
+    route: 'settings=network',
+    pongs: [220, 260, 240, 310, 230, 250, 280, 245, 300, 235],
+    waitFor: 'latency-stats',
+  },
+  { name: 'pane-network-failed', route: 'settings=network', pongs: [] },
+  {
+    name: 'pane-cli',
+    route: 'settings=cli',
+    flags: ['cli-app-install'],
+    answers: {
+      command_line_tool: {
+        success: true,
+        status: {
+          installed: true,
+          version: '0.4.0',
+          path: '/Users/ada/.local/bin/velto',
+          managedByVelto: true,
+          onPath: false,
+          pathHint: 'export PATH="$HOME/.local/bin:$PATH"',
+          signedIn: true,
+          email: 'ada@velto.app',
+        },
+      },
+    },
+  },
+  {
+    name: 'pane-notetaker',
+    route: 'settings=meetings',
+    flags: ['meetings'],
+    staff: true,
+    service: {
+      '/mcp/connections/': {
+        data: [
+          { app: 'claude', name: 'Claude' },
+          { app: null, name: 'Zed' },
+        ],
+      },
+    },
   },
   {
     name: 'microphone-test',

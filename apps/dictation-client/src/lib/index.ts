@@ -12,6 +12,7 @@ export * from './dictation/connection';
 export * from './dictation/offline';
 export * from './dictation/captureHealth';
 export * from './dictation/createDictationClient';
+export * from './dictation/windowCapture';
 export * from './dictation/online';
 export * from './dictation/runtime';
 export * from './ui';

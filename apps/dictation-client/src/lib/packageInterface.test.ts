@@ -6,18 +6,22 @@ const PUBLIC_NAMES: Record<string, readonly string[]> = {
   helpers: ['useIsHovered', 'useCursor', 'useIsOnline'],
   audio: [
     'AUDIO_CONFIG',
-    'getAudioCaptureProvider',
-    'getActiveAudioCaptureProvider',
-    'setAudioCaptureProvider',
-    'resetAudioCaptureProvider',
+    'createAudioCaptureProviders',
+    'AudioRecorder',
+    'InputDeviceCache',
     'VolumeAnalyzer',
-    'getAudioInputDevices',
     'resolveActiveMicName',
     'float32ToInt16',
     'float32ArrayToWavBlob',
     'TimingTracker',
   ],
-  client: ['createDictationClient', 'createTypedAppChannel', 'AppReplyMismatchError'],
+  client: [
+    'createDictationClient',
+    'createTypedAppChannel',
+    'AppReplyMismatchError',
+    'WindowCaptureContext',
+    'useWindowCapture',
+  ],
   transport: [
     'DictationWebSocketClient',
     'RECOVERY_REQUESTED_CLOSE_CODE',
@@ -47,6 +51,14 @@ const INTERNAL_NAMES = [
   'serverStop',
   'voiceControlStop',
   'sessionLiveUpdate',
+  // The capture provider, the recorder and the device list belong to one client, not a module.
+  'getAudioCaptureProvider',
+  'getActiveAudioCaptureProvider',
+  'setAudioCaptureProvider',
+  'resetAudioCaptureProvider',
+  'getAudioInputDevices',
+  'windowInputDeviceCache',
+  'hostInputDeviceSource',
 ];
 
 describe('dictation client interface', () => {

@@ -76,12 +76,21 @@ describe('folders with the service stand-in', () => {
     await edits.create('Ábaco');
     expect(await edits.create('BETA')).toEqual({ error: 'name_taken' });
     expect(await edits.create('  ')).toEqual({ error: 'invalid' });
-    expect((await folders.folders()).map((folder) => folder.name)).toEqual(['Ábaco', 'Alpha', 'beta']);
+    expect((await folders.folders()).map((folder) => folder.name)).toEqual([
+      'Ábaco',
+      'Alpha',
+      'beta',
+    ]);
     const folderId = 'folder' in beta && beta.folder ? beta.folder.id : '';
 
     const dir = path.join(root, 'rec');
     mkdirSync(dir);
-    writeMeetingMeta(dir, { localId: 'rec', meetingId: null, startedAt: Date.now(), endedAt: null });
+    writeMeetingMeta(dir, {
+      localId: 'rec',
+      meetingId: null,
+      startedAt: Date.now(),
+      endedAt: null,
+    });
     expect(await edits.setItem(folderId, 'rec', true)).toEqual({ folder: null });
     const created = await meetingsApiJson<{ id: string }>(api, 'POST', '/meetings', {
       'Idempotency-Key': 'folders-rec',
@@ -105,7 +114,11 @@ describe('folders with the service stand-in', () => {
       screenshots: 2,
     });
     const page = await folders.sharedPage(0);
-    expect(page.entries[0]).toMatchObject({ token: shared.token, title: 'Board review', owner: { name: 'Ana' } });
+    expect(page.entries[0]).toMatchObject({
+      token: shared.token,
+      title: 'Board review',
+      owner: { name: 'Ana' },
+    });
 
     const answer = await folders.sharedMeeting(shared.token);
     expect(answer).toMatchObject({ meeting: { title: 'Board review' } });

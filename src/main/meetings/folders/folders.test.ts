@@ -51,7 +51,14 @@ function sharedPages(last: number) {
   respond = (url) => {
     const page = Number(url.searchParams.get('cursor')?.slice(1) ?? 0);
     return json({
-      data: [{ meeting_id: `m${page}`, token: `t${page}`, title: `Shared ${page}`, owner: { name: 'Ana' } }],
+      data: [
+        {
+          meeting_id: `m${page}`,
+          token: `t${page}`,
+          title: `Shared ${page}`,
+          owner: { name: 'Ana' },
+        },
+      ],
       has_more: page < last,
       next_cursor: page < last ? `c${page + 1}` : null,
     });
@@ -61,11 +68,9 @@ function sharedPages(last: number) {
 describe('sortFolders', () => {
   it('orders by name ignoring case and accents', () => {
     const named = (name: string) => ({ id: name, name, meetingCount: 0 });
-    expect(sortFolders([named('beta'), named('Alpha'), named('Ábaco')]).map((f) => f.name)).toEqual([
-      'Ábaco',
-      'Alpha',
-      'beta',
-    ]);
+    expect(sortFolders([named('beta'), named('Alpha'), named('Ábaco')]).map((f) => f.name)).toEqual(
+      ['Ábaco', 'Alpha', 'beta'],
+    );
   });
 });
 
@@ -88,12 +93,11 @@ describe('NotetakerFolders paging and notices', () => {
     const list = folders();
     const page = await list.sharedPage(3);
     expect(page).toMatchObject({ index: 3, offset: 75, hasOlder: true });
-    expect(requests.map((request) => new URL(`http://x${request.split(' ')[1]}`).searchParams.get('cursor'))).toEqual([
-      null,
-      'c1',
-      'c2',
-      'c3',
-    ]);
+    expect(
+      requests.map((request) =>
+        new URL(`http://x${request.split(' ')[1]}`).searchParams.get('cursor'),
+      ),
+    ).toEqual([null, 'c1', 'c2', 'c3']);
     requests = [];
     await list.sharedPage(4);
     expect(requests).toEqual(['GET /shared-meetings?limit=25&cursor=c4']);
@@ -108,7 +112,9 @@ describe('NotetakerFolders paging and notices', () => {
     const list = folders({ notices });
     await list.shared(`m${page}`);
     expect(notices).toHaveLength(raised ? 1 : 0);
-    expect(list.takeNotice()).toEqual(raised ? { token: `t${page}`, title: `Shared ${page}`, owner: 'Ana' } : null);
+    expect(list.takeNotice()).toEqual(
+      raised ? { token: `t${page}`, title: `Shared ${page}`, owner: 'Ana' } : null,
+    );
     expect(list.takeNotice()).toBeNull();
   });
 
@@ -128,7 +134,8 @@ describe('NotetakerFolders paging and notices', () => {
     const cache = shots().folderOf(token)!;
     mkdirSync(cache, { recursive: true });
     writeFileSync(path.join(cache, `scr_${'0'.repeat(32)}.png`), 'x');
-    respond = (url) => (url.pathname.endsWith('/screenshots') ? json({ data: [] }) : answer.clone());
+    respond = (url) =>
+      url.pathname.endsWith('/screenshots') ? json({ data: [] }) : answer.clone();
     expect(await folders().sharedMeeting(token)).toEqual(expected);
     expect(existsSync(cache)).toBe(expected.error !== 'gone');
   });

@@ -58,9 +58,14 @@ export interface SharedMeetingNotice {
   owner: string | null;
 }
 
-export type SharedMeetingAnswer = { meeting: SharedMeetingRecord } | { error: 'gone' | 'failed' | 'offline' };
+export type SharedMeetingAnswer =
+  { meeting: SharedMeetingRecord } | { error: 'gone' | 'failed' | 'offline' };
 
-const folderSchema = z.object({ id: z.string(), name: z.string(), meeting_count: z.number().optional() });
+const folderSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  meeting_count: z.number().optional(),
+});
 const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 const recordOf = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -211,7 +216,11 @@ export class NotetakerFolders<MeetingRecord> {
   ): Promise<{ records: MeetingRecord[]; hits: SearchHit[] }> {
     const query = text.trim();
     if (query === '') return { records: [], hits: [] };
-    const search = new URLSearchParams({ folder: folderId, query, limit: String(FOLDER_SEARCH_LIMIT) });
+    const search = new URLSearchParams({
+      folder: folderId,
+      query,
+      limit: String(FOLDER_SEARCH_LIMIT),
+    });
     const list = parseServerMeetingList(
       await meetingsApiJson(this.deps.api, 'GET', `/meetings?${search.toString()}`),
     );
@@ -292,5 +301,9 @@ export class NotetakerFolders<MeetingRecord> {
 }
 
 function errorText(error: unknown): string {
-  return isMeetingsApiError(error) ? error.code : error instanceof Error ? error.message : String(error);
+  return isMeetingsApiError(error)
+    ? error.code
+    : error instanceof Error
+      ? error.message
+      : String(error);
 }

@@ -23,7 +23,11 @@ export interface SharedShotEntry {
 
 const listSchema = z.object({
   data: z.array(
-    z.object({ id: z.string(), offset_ms: z.number(), captured_at: z.string().nullable().optional() }),
+    z.object({
+      id: z.string(),
+      offset_ms: z.number(),
+      captured_at: z.string().nullable().optional(),
+    }),
   ),
 });
 

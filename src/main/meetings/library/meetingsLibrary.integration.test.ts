@@ -39,7 +39,10 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 async function signedInUser(): Promise<string> {
   const created = await fetch(`${service.httpUrl}/meetings-api/v1/meetings`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${await api.getToken()}`, 'Idempotency-Key': `who-${Date.now()}` },
+    headers: {
+      Authorization: `Bearer ${await api.getToken()}`,
+      'Idempotency-Key': `who-${Date.now()}`,
+    },
   });
   const { id } = (await created.json()) as { id: string };
   const meeting = service.meetings.meetings.get(id)!;
@@ -68,10 +71,19 @@ describe('MeetingsLibrary with the service stand-in', () => {
     for (let i = 0; i < 30; i += 1) {
       service.meetings.library.seed(userId, { title: `Call ${i}`, createdAt: base + i * 60_000 });
     }
-    service.meetings.library.seed(userId, { title: 'Silent', createdAt: Date.now(), audioSeconds: 0 });
+    service.meetings.library.seed(userId, {
+      title: 'Silent',
+      createdAt: Date.now(),
+      audioSeconds: 0,
+    });
     const dir = path.join(root, 'here');
     mkdirSync(dir);
-    writeMeetingMeta(dir, { localId: 'here', meetingId: null, startedAt: Date.now(), endedAt: null });
+    writeMeetingMeta(dir, {
+      localId: 'here',
+      meetingId: null,
+      startedAt: Date.now(),
+      endedAt: null,
+    });
     const library = makeLibrary();
     const first = await library.page('list', 0);
     expect(first.meetings[0]!.localId).toBe('here');
@@ -101,7 +113,9 @@ describe('MeetingsLibrary with the service stand-in', () => {
 
   it('answers the service search placed in the notes', async () => {
     const seeded = service.meetings.library.seed(userId, { title: 'Weekly' });
-    service.meetings.notes.writeFromAnotherDevice(seeded.id, { markdown: '- **Budget** is frozen' });
+    service.meetings.notes.writeFromAnotherDevice(seeded.id, {
+      markdown: '- **Budget** is frozen',
+    });
     const hits = await makeLibrary().searchServer('budget');
     expect(hits).toEqual([
       { localId: seeded.id, place: 'notes', before: '', match: 'Budget', after: ' is frozen' },

@@ -44,8 +44,7 @@ class FakeService {
     const route = target.pathname.replace(/^\/v1/, '');
     this.requests.push(`${method} ${route}${target.search}`);
     if (this.offline) throw new TypeError('fetch failed');
-    const json = (value: unknown, status = 200) =>
-      new Response(JSON.stringify(value), { status });
+    const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status });
     const one = /^\/meetings\/([^/]+)$/.exec(route);
     if (one) {
       const meeting = this.meetings.find((entry) => entry.id === decodeURIComponent(one[1]!));
@@ -119,7 +118,11 @@ describe('mergeMeetings', () => {
   it('orders newest first, unknown import dates last, equal starts by the larger local id', () => {
     const entries = mergeMeetings(
       [
-        server('srv-unknown', { imported_from: 'other', imported_date: 'unknown', created_at: iso(NOW) }),
+        server('srv-unknown', {
+          imported_from: 'other',
+          imported_date: 'unknown',
+          created_at: iso(NOW),
+        }),
         server('srv-old', { created_at: iso(NOW - 86_400_000) }),
       ],
       [
@@ -132,7 +135,11 @@ describe('mergeMeetings', () => {
 
   it.each([
     ['hidden with zero audio', { audio_duration_seconds: 0 }, []],
-    ['listed with zero audio when imported', { audio_duration_seconds: 0, imported_from: 'x' }, ['s']],
+    [
+      'listed with zero audio when imported',
+      { audio_duration_seconds: 0, imported_from: 'x' },
+      ['s'],
+    ],
   ])('a server-only meeting is %s', (_name, patch, expected) => {
     expect(ids(mergeMeetings([server('s', patch)], []))).toEqual(expected);
   });
@@ -177,7 +184,10 @@ describe('MeetingsLibrary', () => {
 
   it('pages the service list, joins local folders and writes server numbers', async () => {
     service.meetings = Array.from({ length: 30 }, (_, i) =>
-      server(`srv-${String(i).padStart(2, '0')}`, { created_at: iso(NOW - i * 60_000), number: i + 1 }),
+      server(`srv-${String(i).padStart(2, '0')}`, {
+        created_at: iso(NOW - i * 60_000),
+        number: i + 1,
+      }),
     );
     folder('local-05', { meetingId: 'srv-05', startedAt: NOW - 5 * 60_000 });
     folder('unsent', { startedAt: NOW });
@@ -201,7 +211,10 @@ describe('MeetingsLibrary', () => {
     service.offline = true;
     lib.moveToTrash('m');
     await vi.waitFor(() => expect(service.requests.at(-1)).toBe('PATCH /meetings/srv'));
-    expect(readMeetingMeta(path.join(root, 'm'))).toMatchObject({ trashPending: true, trashedAt: NOW });
+    expect(readMeetingMeta(path.join(root, 'm'))).toMatchObject({
+      trashPending: true,
+      trashedAt: NOW,
+    });
     expect(ids(lib.trashMeetings())).toEqual(['m']);
     service.offline = false;
     await lib.refresh();
@@ -283,6 +296,36 @@ describe('MeetingsLibrary', () => {
     await reading;
     expect(lib.getState()).toEqual({ read: false, issue: null });
     expect(lib.serverMeeting('srv')).toBeNull();
+  });
+
+  it('resolves either id to the local id to use', async () => {
+    service.meetings = [server('srv-only'), server('srv-linked')];
+    folder('local-1', { meetingId: 'srv-linked' });
+    const lib = library();
+    lib.setRoot(root);
+    expect(await lib.resolve({ localId: 'local-1' })).toBe('local-1');
+    expect(await lib.resolve({ meetingId: 'srv-linked' })).toBe('local-1');
+    expect(await lib.resolve({ meetingId: 'srv-only' })).toBe('srv-only');
+    expect(await lib.resolve({ meetingId: 'gone' })).toBeNull();
+    expect(await lib.resolve({ meetingId: '../x' })).toBeNull();
+    service.offline = true;
+    await expect(lib.resolve({ meetingId: 'unknown' })).rejects.toThrow('fetch failed');
+  });
+
+  it('pages for automation with at most 100 and merges local folders into the first page', async () => {
+    service.meetings = Array.from({ length: 3 }, (_, i) =>
+      server(`srv-${i}`, { created_at: iso(NOW - i * 60_000) }),
+    );
+    folder('unsent', { startedAt: NOW });
+    const lib = library();
+    lib.setRoot(root);
+    expect(await lib.listForAutomation(0, 'c')).toEqual({ meetings: [], nextCursor: 'c' });
+    const first = await lib.listForAutomation(2, null);
+    expect(ids(first.meetings)).toEqual(['unsent', 'srv-0', 'srv-1']);
+    expect(first.nextCursor).toBe('2');
+    const rest = await lib.listForAutomation(500, first.nextCursor);
+    expect(ids(rest.meetings)).toEqual(['srv-2']);
+    expect(service.requests.at(-1)).toContain('limit=100');
   });
 
   it('fails to trash an unknown meeting', () => {

@@ -6,11 +6,7 @@
  */
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import {
-  isMeetingsApiError,
-  meetingsApiJson,
-  type MeetingsApi,
-} from '../api/meetingsApi';
+import { isMeetingsApiError, meetingsApiJson, type MeetingsApi } from '../api/meetingsApi';
 import {
   patchMeetingMeta,
   readMeetingMeta,
@@ -46,7 +42,8 @@ export interface LibraryEntry {
   trashedAt: number | null;
 }
 
-export type ListIssue = { type: 'refused'; code: string } | { type: 'failed' } | { type: 'offline' };
+export type ListIssue =
+  { type: 'refused'; code: string } | { type: 'failed' } | { type: 'offline' };
 
 export interface ListState {
   read: boolean;
@@ -187,14 +184,17 @@ export class MeetingsLibrary {
   cachedPage(view: 'list' | 'trash', index: number): LibraryPage {
     if (view === 'trash') return this.trashPage(index);
     const locals = this.localFolders();
-    const visible = (entries: LibraryEntry[]) => entries.filter((entry) => entry.trashedAt === null);
+    const visible = (entries: LibraryEntry[]) =>
+      entries.filter((entry) => entry.trashedAt === null);
     if (this.pages.length === 0) {
       return { meetings: visible(mergeMeetings([], locals)), index: 0, offset: 0, hasOlder: false };
     }
     const at = Math.max(0, Math.min(Math.floor(index) || 0, this.pages.length - 1));
     const allIds = new Set(this.pages.flat().map((meeting) => meeting.id));
     const merged = (i: number) =>
-      visible(this.mergePage(this.pages[i]!, locals, i === 0, this.nextCursors[i] !== null, allIds));
+      visible(
+        this.mergePage(this.pages[i]!, locals, i === 0, this.nextCursors[i] !== null, allIds),
+      );
     let offset = 0;
     for (let i = 0; i < at; i += 1) offset += merged(i).length;
     return { meetings: merged(at), index: at, offset, hasOlder: this.nextCursors[at] !== null };
@@ -292,7 +292,13 @@ export class MeetingsLibrary {
     const nextCursor = list.has_more && list.next_cursor !== cursor ? list.next_cursor : null;
     const meetings =
       cursor === null
-        ? this.mergePage(list.data, this.localFolders(), true, nextCursor !== null, new Set(list.data.map((m) => m.id)))
+        ? this.mergePage(
+            list.data,
+            this.localFolders(),
+            true,
+            nextCursor !== null,
+            new Set(list.data.map((m) => m.id)),
+          )
         : mergeMeetings(
             list.data,
             this.localFolders().filter((folder) =>
@@ -427,7 +433,11 @@ export class MeetingsLibrary {
     const trash: ServerMeeting[] = [];
     let cursor: string | null = null;
     for (;;) {
-      const list = await this.fetchList({ limit: TRASH_PAGE_SIZE, include_trashed: 'only', cursor });
+      const list = await this.fetchList({
+        limit: TRASH_PAGE_SIZE,
+        include_trashed: 'only',
+        cursor,
+      });
       trash.push(...list.data);
       if (!list.has_more || !list.next_cursor || list.next_cursor === cursor) return trash;
       cursor = list.next_cursor;
@@ -622,7 +632,8 @@ export class MeetingsLibrary {
     const trashIds = new Set(this.trash.map((meeting) => meeting.id));
     for (const folder of this.localFolders()) {
       const { meetingId, trashPending, trashedAt } = folder.meta;
-      if (!meetingId || trashPending || trashIds.has(meetingId) || trashedAt === undefined) continue;
+      if (!meetingId || trashPending || trashIds.has(meetingId) || trashedAt === undefined)
+        continue;
       if (now - trashedAt < TRASH_KEEP_MS) continue;
       let server: ServerMeeting | null;
       try {

@@ -76,7 +76,14 @@ describe('notesView', () => {
       revision: 7,
       markdown: 'old',
       conflict: 'lost',
-      queued: { baseRevision: 5, markdown: 'new', veltoLines: [], title: 'T', links: true, rejected: true },
+      queued: {
+        baseRevision: 5,
+        markdown: 'new',
+        veltoLines: [],
+        title: 'T',
+        links: true,
+        rejected: true,
+      },
     });
     expect(notesView(document)).toMatchObject({
       revision: 5,
@@ -85,7 +92,10 @@ describe('notesView', () => {
       rejected: true,
       conflict: 'lost',
     });
-    expect(notesView({ ...document, queued: null })).toMatchObject({ revision: 7, rejected: false });
+    expect(notesView({ ...document, queued: null })).toMatchObject({
+      revision: 7,
+      rejected: false,
+    });
   });
 });
 
@@ -109,7 +119,14 @@ describe('saveLocalNotes', () => {
     writeMeetingNotes(
       folder,
       stored({
-        queued: { baseRevision: 2, markdown: 'a\nY', veltoLines: [], title: null, links: true, rejected: true },
+        queued: {
+          baseRevision: 2,
+          markdown: 'a\nY',
+          veltoLines: [],
+          title: null,
+          links: true,
+          rejected: true,
+        },
       }),
     );
     const view = saveLocalNotes(folder, { localId: 'm', base: 'a\nb', markdown: 'a\nX' });

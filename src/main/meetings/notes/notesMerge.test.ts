@@ -64,7 +64,81 @@ describe('mergeNoteLines', () => {
   });
 });
 
+/** The plain walk over a full table, as the diff is defined; the oracle for the banded one. */
+function plainDiff(fullA: string[], fullB: string[]): Array<[number, number, string[]]> {
+  let p = 0;
+  while (p < fullA.length && p < fullB.length && fullA[p] === fullB[p]) p += 1;
+  let q = 0;
+  while (
+    q < fullA.length - p &&
+    q < fullB.length - p &&
+    fullA[fullA.length - 1 - q] === fullB[fullB.length - 1 - q]
+  ) {
+    q += 1;
+  }
+  const a = fullA.slice(p, fullA.length - q);
+  const b = fullB.slice(p, fullB.length - q);
+  const table = Array.from({ length: a.length + 1 }, () => new Array<number>(b.length + 1).fill(0));
+  for (let i = a.length - 1; i >= 0; i -= 1) {
+    for (let j = b.length - 1; j >= 0; j -= 1) {
+      table[i]![j] =
+        a[i] === b[j] ? table[i + 1]![j + 1]! + 1 : Math.max(table[i + 1]![j]!, table[i]![j + 1]!);
+    }
+  }
+  const hunks: Array<[number, number, string[]]> = [];
+  let open: [number, number, string[]] | null = null;
+  let position = 0;
+  const shift = (list: Array<[number, number, string[]]>) =>
+    list.map(([start, end, lines]): [number, number, string[]] => [start + p, end + p, lines]);
+  for (let i = 0, j = 0; i < a.length || j < b.length;) {
+    if (i < a.length && j < b.length && a[i] === b[j]) {
+      open = null;
+      position = i + 1;
+      i += 1;
+      j += 1;
+    } else if (i < a.length && (j >= b.length || table[i + 1]![j]! >= table[i]![j + 1]!)) {
+      if (!open) hunks.push((open = [i, i, []]));
+      open[1] = i + 1;
+      position = i + 1;
+      i += 1;
+    } else {
+      if (!open) hunks.push((open = [position, position, []]));
+      open[2].push(b[j]!);
+      j += 1;
+    }
+  }
+  return shift(hunks);
+}
+
 describe('diffNoteLines', () => {
+  it('gives the plain walk’s hunks for long notes with scattered edits', () => {
+    const edits = fc.array(
+      fc.record({
+        at: fc.nat(599),
+        kind: fc.constantFrom('change', 'insert', 'delete'),
+        line: fc.constantFrom('x', 'y', 'line 3'),
+      }),
+      { maxLength: 60 },
+    );
+    fc.assert(
+      fc.property(edits, (list) => {
+        const base = Array.from({ length: 600 }, (_, index) => `line ${index % 40}`);
+        const other = [...base];
+        for (const edit of list) {
+          const at = Math.min(edit.at, other.length - 1);
+          if (edit.kind === 'change') other[at] = edit.line;
+          else if (edit.kind === 'insert') other.splice(at, 0, edit.line);
+          else if (other.length > 1) other.splice(at, 1);
+        }
+        const expected = plainDiff(base, other);
+        expect(
+          diffNoteLines(base, other).map((hunk) => [hunk.start, hunk.end, hunk.lines]),
+        ).toEqual(expected);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
   it('puts deletions before insertions within a hunk', () => {
     expect(diffNoteLines(['a', 'b', 'c'], ['a', 'X', 'c'])).toEqual([
       { start: 1, end: 2, lines: ['X'] },

@@ -34,33 +34,81 @@ export function rangeEditBefore(a: RangeEdit, b: RangeEdit): boolean {
   return a.start < b.start || (a.start === b.start && a.end < b.end);
 }
 
-/**
- * A table of longest common subsequence lengths over the two middles, filled from the end. The
- * values never exceed the shorter middle, so the smallest integer type that holds it is used:
- * the table is the only part that grows with the product of the lengths.
- */
-function lcsTable(a: readonly string[], b: readonly string[]): (i: number, j: number) => number {
+type Lookup = (i: number, j: number) => number;
+
+/** Lines as small integers, so the tables compare numbers instead of texts. */
+function intern(a: readonly string[], b: readonly string[]): [Int32Array, Int32Array] {
+  const ids = new Map<string, number>();
+  const idOf = (line: string) => {
+    let id = ids.get(line);
+    if (id === undefined) {
+      id = ids.size;
+      ids.set(line, id);
+    }
+    return id;
+  };
+  return [Int32Array.from(a, idOf), Int32Array.from(b, idOf)];
+}
+
+/** Longest common subsequence lengths of all suffix pairs, filled from the end. */
+function fullTable(a: Int32Array, b: Int32Array): Lookup {
   const width = b.length + 1;
-  const cells = (a.length + 1) * width;
-  const limit = Math.min(a.length, b.length);
-  const table =
-    limit < 0xff
-      ? new Uint8Array(cells)
-      : limit < 0xffff
-        ? new Uint16Array(cells)
-        : new Uint32Array(cells);
+  const table = new Uint32Array((a.length + 1) * width);
   for (let i = a.length - 1; i >= 0; i -= 1) {
     const row = i * width;
     const next = row + width;
     const line = a[i];
     for (let j = b.length - 1; j >= 0; j -= 1) {
       table[row + j] =
-        line === b[j]
-          ? table[next + j + 1]! + 1
-          : Math.max(table[next + j]!, table[row + j + 1]!);
+        line === b[j] ? table[next + j + 1]! + 1 : Math.max(table[next + j]!, table[row + j + 1]!);
     }
   }
   return (i, j) => table[i * width + j]!;
+}
+
+/**
+ * The same lengths for the cells within `band` diagonals of the main one, cells outside counted
+ * as 0: each value is a lower bound of the true one, and exact wherever an optimal path from the
+ * cell stays inside the band.
+ */
+function bandedTable(a: Int32Array, b: Int32Array, band: number): Lookup {
+  const n = a.length;
+  const m = b.length;
+  // One spare cell on each side of the band holds 0, so the fill needs no bounds checks.
+  const width = 2 * band + 3;
+  const offset = band + 1;
+  const table = new Uint32Array((n + 1) * width);
+  for (let i = n - 1; i >= 0; i -= 1) {
+    const row = i * width + offset - i;
+    const next = row + width;
+    const line = a[i];
+    for (let j = Math.min(m - 1, i + band); j >= Math.max(0, i - band); j -= 1) {
+      // row + j is cell (i, j); next + j is (i + 1, j + 1) and next + j - 1 is (i + 1, j).
+      table[row + j] =
+        line === b[j] ? table[next + j]! + 1 : Math.max(table[next + j - 1]!, table[row + j + 1]!);
+    }
+  }
+  return (i, j) => {
+    const d = j - i;
+    return i > n || j > m || d < -band || d > band ? 0 : table[i * width + offset + d]!;
+  };
+}
+
+/**
+ * The lookup the diff walks. Edits of long notes touch few lines, so the walk and every cell it
+ * reads stay within D + 2 diagonals of the main one, D being the number of deleted and inserted
+ * lines: a band that wide gives exactly the full table's values there. The band doubles until
+ * the distance it finds proves it wide enough; the full table is the last resort.
+ */
+function lcsLookup(a: readonly string[], b: readonly string[]): Lookup {
+  const [ia, ib] = intern(a, b);
+  for (let band = 32; band < Math.max(a.length, b.length); band *= 2) {
+    if (Math.abs(a.length - b.length) > band) continue;
+    const lookup = bandedTable(ia, ib, band);
+    const distance = a.length + b.length - 2 * lookup(0, 0);
+    if (distance + 2 <= band) return lookup;
+  }
+  return fullTable(ia, ib);
 }
 
 /** The hunks that turn `a` into `b`, in base order and never overlapping. */
@@ -103,8 +151,7 @@ export function diffNoteLines(a: readonly string[], b: readonly string[]): Range
   };
 
   // Pure insertions or deletions need no table.
-  const lcs =
-    middleA.length > 0 && middleB.length > 0 ? lcsTable(middleA, middleB) : () => 0;
+  const lcs = middleA.length > 0 && middleB.length > 0 ? lcsLookup(middleA, middleB) : () => 0;
   let i = 0;
   let j = 0;
   while (i < middleA.length || j < middleB.length) {

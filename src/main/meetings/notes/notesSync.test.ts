@@ -49,7 +49,10 @@ const api: MeetingsApi = {
       method: init?.method ?? 'GET',
       path: new URL(url).pathname.replace('/v1', ''),
       headers: new Headers(init?.headers),
-      body: typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : undefined,
+      body:
+        typeof init?.body === 'string'
+          ? (JSON.parse(init.body) as Record<string, unknown>)
+          : undefined,
     };
     sent.push(request);
     const responder = responders.shift();
@@ -111,8 +114,17 @@ describe('MeetingNotesSync.sync', () => {
     responders.push(() => json(server({ revision: 1, markdown: 'hello' })));
     expect(await sync.sync('m1')).toBe(1);
     expect(sent[0]).toMatchObject({ method: 'PUT', path: '/meetings/srv/notes' });
-    expect(sent[0]!.body).toEqual({ base_revision: 0, markdown: 'hello', velto_lines: [], title: null });
-    expect(readMeetingNotes(folder)).toMatchObject({ revision: 1, markdown: 'hello', queued: null });
+    expect(sent[0]!.body).toEqual({
+      base_revision: 0,
+      markdown: 'hello',
+      velto_lines: [],
+      title: null,
+    });
+    expect(readMeetingNotes(folder)).toMatchObject({
+      revision: 1,
+      markdown: 'hello',
+      queued: null,
+    });
   });
 
   it('rebases text typed during the write onto the accepted revision', async () => {
@@ -147,7 +159,11 @@ describe('MeetingNotesSync.sync', () => {
     expect(await makeSync().sync('m1')).toBe(3);
     expect(sent.map((request) => request.method)).toEqual(['PUT', 'GET', 'PUT']);
     expect(sent[2]!.body).toMatchObject({ base_revision: 2, markdown: 'a\nB\nC' });
-    expect(readMeetingNotes(folder)).toMatchObject({ markdown: 'a\nB\nC', queued: null, conflict: null });
+    expect(readMeetingNotes(folder)).toMatchObject({
+      markdown: 'a\nB\nC',
+      queued: null,
+      conflict: null,
+    });
   });
 
   it('keeps the service text on a same-line conflict and still sends the title', async () => {
@@ -155,10 +171,15 @@ describe('MeetingNotesSync.sync', () => {
     responders.push(
       () => failure(409, 'notes_conflict'),
       () => json(server({ revision: 2, markdown: 'a\ntheirs', title: null })),
-      (request) => json(server({ revision: 3, markdown: 'a\ntheirs', title: String(request.body!.title) })),
+      (request) =>
+        json(server({ revision: 3, markdown: 'a\ntheirs', title: String(request.body!.title) })),
     );
     expect(await makeSync().sync('m1')).toBe(3);
-    expect(sent[2]!.body).toMatchObject({ base_revision: 2, markdown: 'a\ntheirs', title: 'My title' });
+    expect(sent[2]!.body).toMatchObject({
+      base_revision: 2,
+      markdown: 'a\ntheirs',
+      title: 'My title',
+    });
     expect(readMeetingNotes(folder)).toMatchObject({
       markdown: 'a\ntheirs',
       title: 'My title',
@@ -171,8 +192,9 @@ describe('MeetingNotesSync.sync', () => {
   it('gives up after three rebases with the conflict', async () => {
     meeting('srv', { revision: 1, markdown: 'a', queued: edit(1, 'a\nb') });
     for (let round = 0; round < 3; round += 1) {
-      responders.push(() => failure(409, 'notes_conflict'), () =>
-        json(server({ revision: 2 + round, markdown: 'a' })),
+      responders.push(
+        () => failure(409, 'notes_conflict'),
+        () => json(server({ revision: 2 + round, markdown: 'a' })),
       );
     }
     responders.push(() => failure(409, 'notes_conflict'));
@@ -196,14 +218,21 @@ describe('MeetingNotesSync.sync', () => {
     await makeSync().sync('m1', true);
     responders.push(() => json(server({ revision: 2, markdown: 'x' })));
     await makeSync().sync('m1', true);
-    expect(sent.map((request) => request.headers.get('velto-note-references'))).toEqual([null, 'links']);
+    expect(sent.map((request) => request.headers.get('velto-note-references'))).toEqual([
+      null,
+      'links',
+    ]);
   });
 });
 
 describe('MeetingNotesSync.receive', () => {
   it.each([
     ['a lower revision is ignored', 2, { markdown: 'stored' }],
-    ['the same revision refreshes the fields but keeps the edit', 5, { markdown: 'pushed', people: [{ id: 'p' }] }],
+    [
+      'the same revision refreshes the fields but keeps the edit',
+      5,
+      { markdown: 'pushed', people: [{ id: 'p' }] },
+    ],
   ])('%s', async (_name, revision, expected) => {
     meeting('srv', { revision: 5, markdown: 'stored', queued: edit(3, 'local') });
     await makeSync().receive('m1', server({ revision, markdown: 'pushed', people: [{ id: 'p' }] }));
@@ -306,7 +335,14 @@ describe('MeetingNotesSync mentions and people', () => {
     meeting('srv', { revision: 1, queued: edit(1, 'Ana said') });
     responders.push(
       () => json(server({ revision: 2, markdown: 'Ana said' })),
-      () => json(server({ revision: 3, markdown: 'Ana said', mentions: [{ name: 'Ana', person_id: 'p1' }] })),
+      () =>
+        json(
+          server({
+            revision: 3,
+            markdown: 'Ana said',
+            mentions: [{ name: 'Ana', person_id: 'p1' }],
+          }),
+        ),
     );
     const view = await makeSync().linkMention('m1', 'Ana', 'p1');
     expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual([

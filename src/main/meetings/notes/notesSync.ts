@@ -7,11 +7,7 @@
  * local saves may land between two awaited requests.
  */
 import { z } from 'zod';
-import {
-  isMeetingsApiError,
-  meetingsApiJson,
-  type MeetingsApi,
-} from '../api/meetingsApi';
+import { isMeetingsApiError, meetingsApiJson, type MeetingsApi } from '../api/meetingsApi';
 import { readMeetingMeta } from '../folder/meetingFiles';
 import type { ScopeLogger } from '../../logging/scopedEventLogger';
 import {
@@ -378,7 +374,8 @@ export class MeetingNotesSync {
   ): void {
     writeMeetingNotes(folder, after);
     const view = notesView(after);
-    if (JSON.stringify(notesView(before)) !== JSON.stringify(view)) this.deps.onNotes(localId, view);
+    if (JSON.stringify(notesView(before)) !== JSON.stringify(view))
+      this.deps.onNotes(localId, view);
   }
 
   private changeOnServer(
@@ -405,5 +402,9 @@ export class MeetingNotesSync {
 }
 
 function errorText(error: unknown): string {
-  return isMeetingsApiError(error) ? error.code : error instanceof Error ? error.message : String(error);
+  return isMeetingsApiError(error)
+    ? error.code
+    : error instanceof Error
+      ? error.message
+      : String(error);
 }

@@ -68,7 +68,12 @@ describe('searchSnippet', () => {
 
 describe('serverSearchHit', () => {
   it.each([
-    ['a title match', { source: 'title', snippet: 'x' }, 'plan', { place: 'title', before: '', match: '', after: '' }],
+    [
+      'a title match',
+      { source: 'title', snippet: 'x' },
+      'plan',
+      { place: 'title', before: '', match: '', after: '' },
+    ],
     [
       'the whole query, with the line mark and emphasis removed',
       { source: 'notes', snippet: '- the **road map** is due' },

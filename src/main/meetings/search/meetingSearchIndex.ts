@@ -22,6 +22,7 @@ export interface IndexedMeeting {
   transcript: IndexedText;
 }
 
+const SEARCH_BATCH = 32;
 const LINE_PREFIXES = new RegExp(LINE_PREFIX.source, 'gm');
 
 /** The notes as plain words: link labels instead of links, no line marks or emphasis. */
@@ -52,7 +53,9 @@ export function matchMeetingText(
   let inTranscript: { start: number; end: number } | null = null;
   for (const term of terms) {
     const notesRange = findFolded(notes.text, term, notes.folded);
-    const transcriptRange = notesRange ? null : findFolded(transcript.text, term, transcript.folded);
+    const transcriptRange = notesRange
+      ? null
+      : findFolded(transcript.text, term, transcript.folded);
     if (!notesRange && !transcriptRange) return null;
     inNotes ??= notesRange;
     inTranscript ??= transcriptRange;
@@ -83,7 +86,9 @@ export class MeetingSearchIndex {
     if (cached?.version === version) return cached;
     // The view, so a local edit not yet on the service is searched too.
     const notes = searchableNotes(readMeetingNotesView(folder).markdown);
-    const transcript = readJsonSync(path.join(folder, TRANSCRIPT_FILE)) as { text?: unknown } | null;
+    const transcript = readJsonSync(path.join(folder, TRANSCRIPT_FILE)) as {
+      text?: unknown;
+    } | null;
     const entry: IndexedMeeting = {
       version,
       notes: indexed(notes),
@@ -109,11 +114,18 @@ export class MeetingSearchIndex {
       return [];
     }
     const hits: SearchHit[] = [];
-    for (const name of names) {
+    // Folders are stat'ed a batch at a time: the answer keeps the listing order, and a newer
+    // search still stops this one before its next batch.
+    for (let from = 0; from < names.length; from += SEARCH_BATCH) {
       if (sequence !== this.sequence) return [];
-      const entry = await this.text(path.join(userFolder, name), name);
-      const hit = matchMeetingText(name, terms, entry.notes, entry.transcript);
-      if (hit) hits.push(hit);
+      const batch = names.slice(from, from + SEARCH_BATCH);
+      const entries = await Promise.all(
+        batch.map((name) => this.text(path.join(userFolder, name), name)),
+      );
+      entries.forEach((entry, index) => {
+        const hit = matchMeetingText(batch[index]!, terms, entry.notes, entry.transcript);
+        if (hit) hits.push(hit);
+      });
     }
     if (sequence !== this.sequence) return [];
     const listed = new Set(names);

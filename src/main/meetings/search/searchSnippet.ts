@@ -72,7 +72,11 @@ export function searchSnippet(text: string, start: number, end: number): SearchS
   }
   const to = Math.min(text.length, end + SNIPPET_AFTER);
   const joined = flatten(
-    text.slice(from, start) + MATCH_START + text.slice(start, end) + MATCH_END + text.slice(end, to),
+    text.slice(from, start) +
+      MATCH_START +
+      text.slice(start, end) +
+      MATCH_END +
+      text.slice(end, to),
   );
   const [before = '', rest = ''] = joined.split(MATCH_START);
   const [match = '', after = ''] = rest.split(MATCH_END);
@@ -94,11 +98,13 @@ export function serverSearchHit(
   match: ServerSearchMatch,
   query: string,
 ): SearchHit {
-  if (match.source === 'title') return { localId, place: 'title', before: '', match: '', after: '' };
+  if (match.source === 'title')
+    return { localId, place: 'title', before: '', match: '', after: '' };
   const lead = match.snippet.startsWith(ELLIPSIS) ? ELLIPSIS : '';
-  const cleaned = (
-    lead + match.snippet.slice(lead.length).replace(LINE_PREFIX, '')
-  ).replace(EMPHASIS, '');
+  const cleaned = (lead + match.snippet.slice(lead.length).replace(LINE_PREFIX, '')).replace(
+    EMPHASIS,
+    '',
+  );
   const place = match.source === 'transcript' ? 'transcript' : 'notes';
   const range = findFolded(cleaned, query) ?? findFolded(cleaned, firstWord(query));
   if (!range) return { localId, place, before: cleaned, match: '', after: '' };

@@ -23,7 +23,13 @@ describe('shareStateOf', () => {
       audio: { available: false, shared: true },
       people: [
         { email: 'a@x.test', name: null, photoUrl: null, role: 'owner', emailSent: null },
-        { email: 'b@x.test', name: null, photoUrl: 'https://p/b.png', role: 'viewer', emailSent: true },
+        {
+          email: 'b@x.test',
+          name: null,
+          photoUrl: 'https://p/b.png',
+          role: 'viewer',
+          emailSent: true,
+        },
       ],
     });
   });

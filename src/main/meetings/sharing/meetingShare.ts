@@ -55,7 +55,8 @@ export function shareStateOf(answer: unknown): MeetingShareState {
       })
     : null;
   return {
-    access: record.access === 'link' || record.access === 'organization' ? record.access : 'private',
+    access:
+      record.access === 'link' || record.access === 'organization' ? record.access : 'private',
     url: textOrNull(record.url),
     people,
     organization: textOrNull(record.organization),

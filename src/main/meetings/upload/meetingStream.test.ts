@@ -194,6 +194,31 @@ describe('MeetingStream connection', () => {
     await f.stream.done;
   });
 
+  it('yields between short slices of a long send and sends nothing more once the socket closed', async () => {
+    const atYields: number[] = [];
+    const opened: { socket?: FakeSocket } = {};
+    const f = streamFixture({
+      pcm: pattern(64_000),
+      options: {
+        yieldToLoop: async () => {
+          atYields.push(opened.socket!.frames().length);
+          // The server goes away while the first block is still being sent.
+          if (atYields.length === 3) opened.socket!.handlers.onClose(1011);
+        },
+      },
+    });
+    await flush();
+    const socket = (opened.socket = f.last());
+    socket.ready(0);
+    await flush();
+    const steps = atYields.map((count, i) => count - (atYields[i - 1] ?? 0));
+    expect(Math.max(...steps)).toBeLessThanOrEqual(8);
+    expect(socket.frames()).toHaveLength(atYields[2]!);
+    expect(socket.frames().length).toBeLessThan(50);
+    f.stream.stop();
+    await f.stream.done;
+  });
+
   it('without acks stops 960,000 bytes ahead and goes on as acks arrive', async () => {
     const f = streamFixture({ pcm: Buffer.alloc(1_280_000) });
     await flush();

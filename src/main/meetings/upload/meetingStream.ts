@@ -33,6 +33,9 @@ import { parseServerMessage, type ServerMeeting } from './streamMessages';
 export const STREAM_SUBPROTOCOL = 'velto.meeting-stream.v3';
 export const READ_BLOCK_BYTES = 32_000;
 export const MAX_UNACKED_BYTES = 960_000;
+/** Frames encoded between two yields to the event loop: about 2 ms of work. */
+const SLICE_FRAMES = 8;
+const SLICE_BYTES = SLICE_FRAMES * FRAME_BYTES;
 /** An attempt that lasted this long starts the backoff again from the bottom. */
 const HEALTHY_ATTEMPT_MS = 10_000;
 
@@ -435,11 +438,16 @@ export class MeetingStream {
           if (offset < total && offset - serverCount < MAX_UNACKED_BYTES) {
             const length = Math.min(READ_BLOCK_BYTES, total - offset);
             const block = readAudio(path.join(dir, AUDIO_FILE), offset, length);
-            for (let at = 0; at < length; at += FRAME_BYTES) {
-              socket!.send(encoder.encode(block.subarray(at, at + FRAME_BYTES)));
+            // A block is encoded a slice at a time so that no turn of the loop holds it long.
+            for (let at = 0; at < length && live && audioWanted();) {
+              const end = Math.min(length, at + SLICE_BYTES);
+              for (let frame = at; frame < end; frame += FRAME_BYTES) {
+                socket!.send(encoder.encode(block.subarray(frame, frame + FRAME_BYTES)));
+              }
+              offset += end - at;
+              at = end;
+              await this.yieldToLoop();
             }
-            offset += length;
-            await this.yieldToLoop();
             continue;
           }
           if (!this.recording && offset >= total) {

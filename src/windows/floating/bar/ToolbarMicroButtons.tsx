@@ -1,4 +1,5 @@
 import { useEffect, useState, type RefObject } from 'react';
+import { resolveActiveMicName, useWindowCapture } from '@velto/dictation-client';
 import { AppChannelClient } from '../../shell/appChannelClient';
 import { useSetting } from '../../shell/runtimeHooks';
 import { setMouseCapture } from '../clickThrough/clickThroughOwners';
@@ -20,18 +21,22 @@ function useActiveMicName(): string {
   const [useNativeAudio] = useSetting<boolean>('useNativeAudio');
   const nativeCapture = useNativeAudio === true && isSupportedPlatform();
   const key = JSON.stringify({ jsMicrophone, nativeMicrophone, nativeCapture });
+  const capture = useWindowCapture();
   const [name, setName] = useState('');
   useEffect(() => {
     let current = true;
-    void activeMicName(JSON.parse(key), () => AppChannelClient.getNativeAudioDevices()).then(
-      (resolved) => {
-        if (current) setName(resolved);
-      },
-    );
+    const inputs = capture?.inputDevices;
+    void activeMicName(
+      JSON.parse(key),
+      () => AppChannelClient.getNativeAudioDevices(),
+      inputs ? (id) => resolveActiveMicName(id, () => inputs.getAudioInputDevices()) : undefined,
+    ).then((resolved) => {
+      if (current) setName(resolved);
+    });
     return () => {
       current = false;
     };
-  }, [key]);
+  }, [key, capture]);
   return name;
 }
 

@@ -1,6 +1,5 @@
 import { nativeMicrophoneDisplayName } from '@velto/common';
 import { DEFAULT_MICROPHONE_NAME } from '@velto/common';
-import { resolveActiveMicName } from '@velto/dictation-client';
 import type { NativeAudioDevice } from '../../shell/appChannelClient';
 
 export interface MicChoice {
@@ -14,11 +13,14 @@ export interface ActiveMicInputs {
   jsMicrophone: MicChoice | null | undefined;
 }
 
-/** The name of the microphone the dictation records from, "Default Microphone" when unknown. */
+/**
+ * The name of the microphone the dictation records from, "Default Microphone" when unknown (as is
+ * the in-window microphone's name where nothing resolves it).
+ */
 export async function activeMicName(
   inputs: ActiveMicInputs,
   listNativeDevices: () => Promise<NativeAudioDevice[]>,
-  resolveJsName: (id: string) => Promise<string> = resolveActiveMicName,
+  resolveJsName: (id: string) => Promise<string> = async () => DEFAULT_MICROPHONE_NAME,
 ): Promise<string> {
   try {
     if (inputs.nativeCapture) {

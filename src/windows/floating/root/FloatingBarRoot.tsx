@@ -26,10 +26,9 @@ import {
   createDictationClient,
   type DictationClient,
   type DictationRuntimeAdapter,
-  getActiveAudioCaptureProvider,
-  getAudioInputDevices,
   resolvePendingPasteWaiter,
   useIsOnline,
+  WindowCaptureContext,
   WindowSessionContext,
 } from '@velto/dictation-client';
 import { analyticsEnvironment } from '../../announcements/announcementEnvironment';
@@ -224,7 +223,7 @@ function FloatingWindowRoot() {
     });
     const unsubscribeChannel = onAppMessage(dispatcher.handle);
     const unsubscribeStop = subscribeToStopRecording(() => {
-      const deviceId = getActiveAudioCaptureProvider()?.getCurrentDeviceId();
+      const deviceId = windowDictationClient().captureProviders.getActive()?.getCurrentDeviceId();
       if (deviceId) AppChannelClient.setSetting('lastUsedMicId', deviceId);
     });
     return () => {
@@ -303,7 +302,7 @@ function FloatingWindowRoot() {
       platform: () => platform,
       useNativeAudio: () => nativeAudioRef.current,
       listNativeDevices: () => AppChannelClient.getNativeAudioDevicesResult(),
-      listSystemInputs: () => getAudioInputDevices(true),
+      listSystemInputs: () => windowDictationClient().inputDevices.getAudioInputDevices(true),
       sendAvailableMics: (jsMics, nativeMics, activeProvider) =>
         AppChannelClient.setAvailableMicrophones(jsMics, nativeMics, activeProvider),
       dispatch,
@@ -398,8 +397,10 @@ function FloatingWindowRoot() {
 export function FloatingBarRoot() {
   return (
     <WindowSessionContext.Provider value={windowDictationClient().session}>
-      <FloatingWindowRoot />
-      <FloaterShaderPreload />
+      <WindowCaptureContext.Provider value={windowDictationClient()}>
+        <FloatingWindowRoot />
+        <FloaterShaderPreload />
+      </WindowCaptureContext.Provider>
     </WindowSessionContext.Provider>
   );
 }

@@ -3,12 +3,15 @@ import { ManagementTab } from '@velto/common';
 import { cn } from '../../../../ui/kit';
 import { useWindowServices } from '../../shell/windowServices';
 import { HistoryPage } from '../history/HistoryPage';
+import { HomePage } from '../home/HomePage';
 import { PageTabsContext, pageTabsOf } from '../navigation/activeTab';
 import { CustomInstructionsPage } from '../pages/customizations/CustomInstructionsPage';
 import { DictionaryPage } from '../pages/customizations/DictionaryPage';
 import { ReplacementsPage } from '../pages/customizations/ReplacementsPage';
 import { TeamDictionaryPage } from '../pages/customizations/TeamDictionaryPage';
 import { StatsPage } from '../pages/stats/StatsPage';
+import { MobileAppDialog } from '../promo/MobileAppDialog';
+import { mobilePageUrl } from '../promo/webLinks';
 import { useVisiblePageGroups } from '../sidebar/useVisiblePageGroups';
 import { FeatureTourDialog } from './FeatureTourDialog';
 import { PagePlaceholder } from './PagePlaceholder';
@@ -17,9 +20,23 @@ import { useCustomizationPoll } from './useCustomizationPoll';
 import { useTourRequests } from './useTourRequests';
 import { WindowPaper } from './WindowPaper';
 
-/** The page of a tab. The pages of this version are placeholders; Pet draws beside the content. */
-function TabPage({ activeTab, isVisible }: { activeTab: ManagementTab; isVisible: boolean }) {
+interface HomeActions {
+  onOpenSendItTour(source: string): void;
+  onOpenMobileApp(): void;
+}
+
+/** The page of a tab; tabs without a page of their own show a placeholder, Pet draws beside. */
+function TabPage({
+  activeTab,
+  isVisible,
+  home,
+}: {
+  activeTab: ManagementTab;
+  isVisible: boolean;
+  home: HomeActions;
+}) {
   if (activeTab === ManagementTab.PET) return null;
+  if (activeTab === ManagementTab.HOME) return <HomePage {...home} />;
   if (activeTab === ManagementTab.STATS) return <StatsPage isVisible={isVisible} />;
   if (activeTab === ManagementTab.HISTORY) return <HistoryPage />;
   if (activeTab === ManagementTab.DICTIONARY) return <DictionaryPage />;
@@ -52,6 +69,11 @@ export function ManagementTabContent({
   const [tourRequest, setTourRequest] = useTourRequests();
   const [tourSource, setTourSource] = useState('settings_banner');
   if (tourRequest && tourRequest.source !== tourSource) setTourSource(tourRequest.source);
+  const [mobileOpen, setMobileOpen] = useState(false);
+  const home: HomeActions = {
+    onOpenSendItTour: (source) => setTourRequest({ tour: 'send-it', source }),
+    onOpenMobileApp: () => setMobileOpen(true),
+  };
 
   // Scroll memory: the offset while shown, restored before the frame that shows the page again.
   const scroller = useRef<HTMLDivElement>(null);
@@ -80,7 +102,7 @@ export function ManagementTabContent({
           data-testid="management-scroll"
         >
           <div className={cn('px-8 pb-10', mac && 'mx-auto w-full max-w-[590px]')}>
-            <TabPage activeTab={activeTab} isVisible={isWindowVisible && !hidden} />
+            <TabPage activeTab={activeTab} isVisible={isWindowVisible && !hidden} home={home} />
           </div>
         </div>
       </WindowPaper>
@@ -88,6 +110,12 @@ export function ManagementTabContent({
         tour={tourRequest?.tour ?? null}
         source={tourSource}
         onOpenChange={(open) => !open && setTourRequest(null)}
+      />
+      <MobileAppDialog
+        variant="mobile"
+        link={mobilePageUrl()}
+        open={mobileOpen}
+        onOpenChange={setMobileOpen}
       />
     </PageTabsContext.Provider>
   );

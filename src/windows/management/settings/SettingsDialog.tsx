@@ -17,6 +17,7 @@ import { GeneralPane } from './panes/GeneralPane';
 import { HelpPane } from './panes/HelpPane';
 import { KeybindingsPane } from './panes/KeybindingsPane';
 import { NetworkLatencyCheck } from './panes/NetworkPane';
+import { NotetakerPane } from './panes/NotetakerPane';
 import { PenPane } from './panes/PenPane';
 import { SettingsPreferencesBody } from './panes/SettingsPreferencesBody';
 import {
@@ -62,10 +63,6 @@ function focusReturnTarget(): HTMLElement | null {
   const trigger = menu && document.getElementById(menu.getAttribute('aria-labelledby') ?? '');
   return trigger instanceof HTMLElement ? trigger : active;
 }
-
-const NOT_BUILT_PANES: ReadonlySet<SettingsPane> = new Set([
-  SettingsPane.MEETINGS,
-]);
 
 /** The modal of settings panes over the management window, driven by the window's query. */
 export function SettingsDialog({ pane, focus, onPaneChange, onClose }: SettingsDialogProps) {
@@ -141,16 +138,14 @@ export function SettingsDialog({ pane, focus, onPaneChange, onClose }: SettingsD
         return <HelpPane />;
       case SettingsPane.ACCOUNT:
         return <AccountPane />;
+      case SettingsPane.MEETINGS:
+        return <NotetakerPane />;
       case SettingsPane.NETWORK:
         return <NetworkLatencyCheck />;
       case SettingsPane.CLI:
         return <CommandLineToolPane />;
       default:
-        return NOT_BUILT_PANES.has(shown) ? (
-          <p className="text-sm text-muted-foreground">
-            {t('These settings are not available in this version of Velto.')}
-          </p>
-        ) : null;
+        return null;
     }
   };
 

@@ -10,6 +10,7 @@ import { cleanUpSettings, renderSettings } from './testing/settingsHarness';
 type Answer = number | 'lost' | 'other-id';
 
 interface FakeClient extends LatencyClient {
+  connects: number;
   frames: Record<string, unknown>[];
   disconnects: number;
   open: boolean;
@@ -26,10 +27,12 @@ function fakeClient(
   let handler: ((message: { type: string } & Record<string, unknown>) => void) | null = null;
   let pings = 0;
   const client: FakeClient = {
+    connects: 0,
     frames: [],
     disconnects: 0,
     open: false,
     connect: async () => {
+      client.connects += 1;
       await connect();
       client.open = true;
     },
@@ -167,6 +170,19 @@ describe('network pane', () => {
     },
     10_000,
   );
+
+  it('runs one test per opening, with the pane’s own clock', async () => {
+    const client = fakeClient(forty(10));
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.stubGlobal('desktopEnv', { WS_URL: 'ws://127.0.0.1:9/ws/' });
+    harness = await renderSettings(<NetworkLatencyCheck client={client} timing={TIMING} />);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Test again' })).toBeTruthy());
+    const connects = client.connects;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(client.connects).toBe(connects);
+    // (The strict-mode render of the harness mounts the pane twice.)
+    expect(connects).toBeLessThanOrEqual(2);
+  });
 
   it('counts a pong in under half a millisecond as an answer', async () => {
     await runWith(fakeClient([0, ...forty(9)]));

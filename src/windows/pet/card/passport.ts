@@ -158,7 +158,8 @@ function drawPassportStamp(
   stamp.textBaseline = 'alphabetic';
   const s = scale;
   const widths = points.map((p) => stamp.measureText(p).width / s);
-  const gap = (2 * Math.PI * radius - widths.reduce((a, b) => a + b, 0)) / Math.max(1, points.length);
+  const gap =
+    (2 * Math.PI * radius - widths.reduce((a, b) => a + b, 0)) / Math.max(1, points.length);
   const joined = points.join('');
   const headEnd = joined.indexOf(' ·');
   const headCount = headEnd > 0 ? Array.from(joined.slice(0, headEnd)).length : points.length;
@@ -235,7 +236,15 @@ export const drawPassportCard: LayoutPainter = (context, data, sheet, scale, qr)
     [1, '#cfdcee'],
   ]);
   context.fill();
-  ellipticalGlow(context, photo, { x: 115, y: 64 + 0.42 * 214 }, { x: 110, y: 120 }, '#ffffff', 1, 0.55);
+  ellipticalGlow(
+    context,
+    photo,
+    { x: 115, y: 64 + 0.42 * 214 },
+    { x: 110, y: 120 },
+    '#ffffff',
+    1,
+    0.55,
+  );
   let floor = 0;
   placePetArt(
     context,

@@ -102,7 +102,7 @@ export function renderPetArtWithoutShade(
   s: number,
   shade: ReadonlyArray<readonly [number, number]>,
 ): PetContext {
-  const art = s === 1 ? renderPetArt(data, sheet, 1) : renderPetArt(data, sheet, s);
+  const art = renderPetArt(data, sheet, s);
   for (const [x, y] of shade) art.clearRect(x * s, y * s, s, s);
   return art;
 }

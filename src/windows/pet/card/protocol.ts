@@ -100,8 +100,7 @@ export const petCardReplySchema = z.union([
   z.object({ id: z.number(), error: z.string() }),
 ]);
 export type PetCardReply =
-  | { id: number; card: Blob; preview?: Blob }
-  | { id: number; error: string };
+  { id: number; card: Blob; preview?: Blob } | { id: number; error: string };
 
 /** The card's pixel size at a scale: each side rounded to the nearest whole pixel. */
 export function cardPixelSize(scale: number): { width: number; height: number } {

@@ -11,6 +11,8 @@ import { transformScale } from './textKit';
 const PREFIX = /^(https?:\/\/[^/?#]*\/?)(.*)$/isu;
 const ALPHANUMERIC = /^[0-9A-Z $%*+\-./:]*$/u;
 
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
 export function qrSegments(link: string): QRCodeSegment[] {
   const match = PREFIX.exec(link);
   if (match) {
@@ -18,11 +20,11 @@ export function qrSegments(link: string): QRCodeSegment[] {
     if (ALPHANUMERIC.test(prefix)) {
       const rest = match[2]!;
       const segments: QRCodeSegment[] = [{ data: prefix, mode: 'alphanumeric' }];
-      if (rest) segments.push({ data: rest, mode: 'byte' });
+      if (rest) segments.push({ data: utf8(rest), mode: 'byte' });
       return segments;
     }
   }
-  return [{ data: link, mode: 'byte' }];
+  return [{ data: utf8(link), mode: 'byte' }];
 }
 
 export interface CardQrCode {
@@ -73,7 +75,12 @@ export function paintQrCode(
       while (c < n && modules.get(r, c)) c += 1;
       const left = Math.round(x0 + a * u);
       const top = Math.round(y0 + r * u);
-      context.fillRect(left, top, Math.round(x0 + c * u) - left, Math.round(y0 + (r + 1) * u) - top);
+      context.fillRect(
+        left,
+        top,
+        Math.round(x0 + c * u) - left,
+        Math.round(y0 + (r + 1) * u) - top,
+      );
     }
   }
   context.restore();

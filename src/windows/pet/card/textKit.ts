@@ -208,7 +208,8 @@ export function wrapWords(
     if (measured(context, word) > maxWidth) return undefined;
     const last = lines.at(-1);
     const joined = last === undefined ? word : `${last} ${word}`;
-    if (last !== undefined && measured(context, joined) <= maxWidth) lines[lines.length - 1] = joined;
+    if (last !== undefined && measured(context, joined) <= maxWidth)
+      lines[lines.length - 1] = joined;
     else lines.push(word);
   }
   return lines;
@@ -278,7 +279,9 @@ export function fitParagraph(
     setCardFont(context, style, size);
     const laid = spaced
       ? tokens
-      : tokens.flatMap((token) => (measured(context, token) > maxWidth ? Array.from(token) : [token]));
+      : tokens.flatMap((token) =>
+          measured(context, token) > maxWidth ? Array.from(token) : [token],
+        );
     const lines: string[] = [];
     let line = '';
     for (const token of laid) {

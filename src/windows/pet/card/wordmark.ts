@@ -64,7 +64,14 @@ export function drawWordmark(
   context.restore();
 
   const { first, second } = outlinePaths();
-  const [a, b, cc, d, e, f] = outlines.second.transform as [number, number, number, number, number, number];
+  const [a, b, cc, d, e, f] = outlines.second.transform as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   context.save();
   context.translate(left, m - height / 2);
   context.scale(k, k);

@@ -199,13 +199,22 @@ export class ThrowPainter implements ThrowPainterOperations {
     g.drawImage(canvas, -canvas.width / 2, -canvas.height / 2);
     g.restore();
   }
+  /** The sprite with its top left at (x, y); a mirrored one is flipped inside the same box. */
   sprite(
     canvas: PetCanvas,
     x: number,
     y: number,
     options: { mirror?: boolean; alpha?: number } = {},
   ) {
-    this.spr(canvas, x, y, 0, options.mirror ? -1 : 1, 1, options.alpha ?? 1);
+    const alpha = options.alpha ?? 1;
+    if (alpha <= 0) return;
+    const { g } = this;
+    g.save();
+    g.globalAlpha *= alpha;
+    g.translate(Math.round(x) + (options.mirror ? canvas.width : 0), Math.round(y));
+    if (options.mirror) g.scale(-1, 1);
+    g.drawImage(canvas, 0, 0);
+    g.restore();
   }
   twinkle(x: number, y: number, r: number, colour: string): void {
     this.px(x - r, y, colour, 2 * r + 1, 1);

@@ -17,7 +17,11 @@ export interface LightningInput {
 }
 
 /** Where the bolt starts, the caret point it strikes, and its path up to the last vertex. */
-export function lightningPath(input: LightningInput): { start: Point; strike: Point; points: Point[] } {
+export function lightningPath(input: LightningInput): {
+  start: Point;
+  strike: Point;
+  points: Point[];
+} {
   const { cloud, head, caret, dir, stageHeight } = input;
   const start = { x: cloud.x + 7 * dir, y: cloud.y - 3 };
   const fromBelow = head.y > caret.y + 3;
@@ -46,7 +50,8 @@ export function lightningPath(input: LightningInput): { start: Point; strike: Po
   const down = dy >= 0 ? 1 : -1;
   const upward = dy === 0 ? -1 : down;
   steepen(vertices[0]!, vertices[1]!, upward);
-  if (vertices.length > 2) steepen(vertices[vertices.length - 1]!, vertices[vertices.length - 2]!, -upward);
+  if (vertices.length > 2)
+    steepen(vertices[vertices.length - 1]!, vertices[vertices.length - 2]!, -upward);
   const points: Point[] = [start];
   for (let i = 1; i < vertices.length - 1; i += 1) {
     const v = vertices[i]!;

@@ -32,8 +32,7 @@ export function throwPhaseAt(e: number, times: ThrowTimes): ThrowPhase | null {
     const rest = Math.min(landAt - squeezeFrom, SQUEEZED_FLIGHT_MS);
     const unsqueezed = flight;
     landAt = squeezeFrom + rest;
-    flight = (t) =>
-      t < squeezeFrom ? unsqueezed(t) : k0 + ((t - squeezeFrom) / rest) * (1 - k0);
+    flight = (t) => (t < squeezeFrom ? unsqueezed(t) : k0 + ((t - squeezeFrom) / rest) * (1 - k0));
   }
   if (e < w) return { phase: 'windup', k: w > 0 ? e / w : 0, pm: e, ms: e };
   if (e < landAt) return { phase: 'fly', k: flight(e), pm: e - w, ms: e };

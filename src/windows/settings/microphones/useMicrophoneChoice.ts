@@ -13,7 +13,7 @@ import {
   type InputDeviceEntry,
   type SavedMicrophone,
 } from '@velto/common';
-import { audioConfigFor, getAudioInputDevices } from '@velto/dictation-client';
+import { audioConfigFor, InputDeviceCache } from '@velto/dictation-client';
 import { AppChannelClient, onAppMessage } from '../../shell/appChannelClient';
 import { useSetting } from '../../shell/runtimeHooks';
 import {
@@ -78,12 +78,15 @@ export function useMicrophoneChoice(): MicrophoneChoice {
   const nativeAudioRef = useRef(nativeAudioOn);
   nativeAudioRef.current = nativeAudioOn;
 
+  // The window's inputs behind a cache of the picker's own; it goes with the loader.
+  const windowInputs = useMemo(() => new InputDeviceCache(), []);
+  useEffect(() => () => windowInputs.dispose(), [windowInputs]);
   const loader = useMemo(
     () =>
       new MicrophoneListLoader({
         activeCapture: () => activeCaptureOf(nativeAudioRef.current),
         isMac: () => getRuntimePlatform() === 'darwin',
-        listWindowInputs: (forceFresh) => getAudioInputDevices(forceFresh),
+        listWindowInputs: (forceFresh) => windowInputs.getAudioInputDevices(forceFresh),
         listNativeDevices: () => AppChannelClient.getNativeAudioDevicesResult(),
         report: (jsMics, nativeMics, provider) =>
           AppChannelClient.setAvailableMicrophones(jsMics, nativeMics, provider),

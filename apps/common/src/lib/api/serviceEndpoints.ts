@@ -25,6 +25,12 @@ export function endpointsFromEnvironment(
 /** The service's production REST origin (a build setting). */
 export const PRODUCTION_API_ORIGIN = 'https://api.velto.app';
 
+/** The production social service (a build setting). */
+export const PRODUCTION_SOCIAL_URL = 'https://social.velto.app';
+
+/** The production web application, home of the sign-in page (a build setting). */
+export const PRODUCTION_WEB_URL = 'https://velto.app';
+
 /** The production dictation WebSocket endpoint (a build setting). */
 export const PRODUCTION_WS_URL = 'wss://dictation.velto.app/ws/';
 

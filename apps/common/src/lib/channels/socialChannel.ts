@@ -120,7 +120,10 @@ const board = z.looseObject({ status: z.enum(['loading', 'unavailable', 'ready']
 const personStats = z.looseObject({ days: z.array(z.unknown()) }).nullable();
 const agentStats = z
   .union([
-    z.object({ status: z.literal('ready'), stats: z.looseObject({ period: z.enum(AGENT_PERIODS) }) }),
+    z.object({
+      status: z.literal('ready'),
+      stats: z.looseObject({ period: z.enum(AGENT_PERIODS) }),
+    }),
     z.object({ status: z.literal('off') }),
   ])
   .nullable();
@@ -130,12 +133,24 @@ const arrival = z
 
 export const SOCIAL_REQUEST_CONTRACTS = Object.freeze({
   [SocialChannel.GET_SNAPSHOT]: argsRequest(z.tuple([]), snapshot),
-  [SocialChannel.GET_STATS]: argsRequest(z.tuple([z.number().int().safe(), z.enum(STATS_WINDOWS)]), personStats),
-  [SocialChannel.GET_AGENT_STATS]: argsRequest(z.tuple([z.enum(AGENT_PERIODS), z.number().int().safe()]), agentStats),
+  [SocialChannel.GET_STATS]: argsRequest(
+    z.tuple([z.number().int().safe(), z.enum(STATS_WINDOWS)]),
+    personStats,
+  ),
+  [SocialChannel.GET_AGENT_STATS]: argsRequest(
+    z.tuple([z.enum(AGENT_PERIODS), z.number().int().safe()]),
+    agentStats,
+  ),
   [SocialChannel.GET_INVITE_LINK]: argsRequest(z.tuple([]), z.string().nullable()),
-  [SocialChannel.CHANGE_FRIEND]: argsRequest(z.tuple([personId, z.enum(FRIEND_ACTIONS)]), z.boolean()),
+  [SocialChannel.CHANGE_FRIEND]: argsRequest(
+    z.tuple([personId, z.enum(FRIEND_ACTIONS)]),
+    z.boolean(),
+  ),
   [SocialChannel.GET_PRIVACY]: argsRequest(z.tuple([]), privacyChoicesSchema.nullable()),
-  [SocialChannel.SET_PRIVACY]: argsRequest(z.tuple([privacyChangeSchema.optional()]), privacyChoicesSchema.nullable()),
+  [SocialChannel.SET_PRIVACY]: argsRequest(
+    z.tuple([privacyChangeSchema.optional()]),
+    privacyChoicesSchema.nullable(),
+  ),
   [SocialChannel.JOIN_GLOBAL]: argsRequest(z.tuple([]), z.boolean()),
   [SocialChannel.GET_PREFERENCES]: argsRequest(z.tuple([]), socialPreferencesSchema),
   [SocialChannel.SIGNALS_SEND]: argsRequest(
@@ -143,7 +158,10 @@ export const SOCIAL_REQUEST_CONTRACTS = Object.freeze({
     z.enum(BUMP_SEND_RESULTS),
   ),
   [SocialChannel.SIGNALS_GET_ARRIVAL]: argsRequest(z.tuple([]), arrival),
-  [SocialChannel.ICONS_GET]: argsRequest(z.tuple([z.string().max(APP_NAME_MAX_CHARS)]), z.string().nullable()),
+  [SocialChannel.ICONS_GET]: argsRequest(
+    z.tuple([z.string().max(APP_NAME_MAX_CHARS)]),
+    z.string().nullable(),
+  ),
 });
 
 /** The neutral answer of each request whose arguments were refused. */

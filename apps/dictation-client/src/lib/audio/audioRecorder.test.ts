@@ -693,8 +693,4 @@ describe('AudioRecorder', () => {
       expect(h.logger.lines).toEqual([]);
     });
   });
-
-  it('getInstance gives the one recorder of the window', () => {
-    expect(AudioRecorder.getInstance()).toBe(AudioRecorder.getInstance());
-  });
 });

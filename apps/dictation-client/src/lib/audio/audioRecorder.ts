@@ -21,8 +21,9 @@ import { MessageType } from '@velto/common';
 import { consoleAudioLogger, type AudioLogger } from './audioLogger';
 import { browserAudioHost, type AudioHost } from './audioHost';
 import { AUDIO_PROCESSOR_ASSET, audioWorkletModuleUrl } from './audioWorkletAssets';
+import { InputDeviceCache } from './devices/inputDeviceCache';
 import {
-  hostInputDeviceSource,
+  cachedInputDeviceSource,
   type InputDeviceEntry,
   type InputDeviceSource,
 } from './inputDeviceSource';
@@ -60,6 +61,7 @@ export interface AudioRecorderOptions {
   /** Send "mic_timing_report" once per recording (default true). */
   micTimingReports?: boolean;
   host?: AudioHost;
+  /** The host's inputs; a cache of the recorder's own by default. */
   inputDevices?: InputDeviceSource;
   logger?: AudioLogger;
   createVolumeAnalyzer?: VolumeAnalyzerFactory;
@@ -112,14 +114,6 @@ export class AudioRecorder {
   static readonly SAMPLE_RATE = 16000;
   static readonly MAX_RECORDED_SAMPLES = 14_400_000;
 
-  private static instance: AudioRecorder | undefined;
-
-  /** The window's single recorder, built with the defaults on first use. */
-  static getInstance(): AudioRecorder {
-    AudioRecorder.instance ??= new AudioRecorder();
-    return AudioRecorder.instance;
-  }
-
   private readonly host: AudioHost;
   private readonly inputDevices: InputDeviceSource;
   private readonly logger: AudioLogger;
@@ -159,7 +153,7 @@ export class AudioRecorder {
 
   constructor(options: AudioRecorderOptions = {}) {
     this.host = options.host ?? browserAudioHost;
-    this.inputDevices = options.inputDevices ?? hostInputDeviceSource;
+    this.inputDevices = options.inputDevices ?? cachedInputDeviceSource(new InputDeviceCache());
     this.logger = options.logger ?? consoleAudioLogger;
     this.createVolumeAnalyzer = options.createVolumeAnalyzer ?? defaultVolumeAnalyzer;
     this.maxRecordedSamples =

@@ -1,10 +1,10 @@
 /**
  * What the recorder needs of the host's list of audio inputs: the list itself and the real device
- * behind the "default" entry. The window's source answers from its cached device list.
+ * behind the "default" entry. The dictation client's source answers from its cached device list.
  */
 import { resolveDefaultDeviceId } from '@velto/common';
 import type { InputDeviceEntry } from '@velto/common';
-import { getAudioInputDevices } from './devices/inputDeviceCache';
+import type { InputDeviceCache } from './devices/inputDeviceCache';
 
 export type { InputDeviceEntry } from '@velto/common';
 
@@ -14,7 +14,10 @@ export interface InputDeviceSource {
   resolveDefaultDeviceId(devices: readonly InputDeviceEntry[]): string | undefined;
 }
 
-export const hostInputDeviceSource: InputDeviceSource = {
-  getAudioInputDevices,
-  resolveDefaultDeviceId,
-};
+/** The host's inputs as the cache lists them. */
+export function cachedInputDeviceSource(cache: InputDeviceCache): InputDeviceSource {
+  return {
+    getAudioInputDevices: (forceRefresh) => cache.getAudioInputDevices(forceRefresh),
+    resolveDefaultDeviceId,
+  };
+}

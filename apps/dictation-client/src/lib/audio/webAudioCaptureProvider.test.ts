@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  getActiveAudioCaptureProvider,
-  getAudioCaptureProvider,
-  isVoiceControlEnabled,
-  resetAudioCaptureProvider,
-  setAudioCaptureProvider,
-} from './audioCaptureProviderRegistry';
+import { createAudioCaptureProviders, isVoiceControlEnabled } from './audioCaptureProviderRegistry';
 import type { AudioCaptureProvider } from './audioCaptureProvider';
 import { AudioRecorder } from './audioRecorder';
 import { FakeAudioHost, fakeInputDevices, inputDevice } from './testSupport/fakeAudioHost';
@@ -93,29 +87,43 @@ describe('WebAudioCaptureProvider', () => {
 
 describe('audio capture provider holder', () => {
   afterEach(() => {
-    resetAudioCaptureProvider();
     vi.unstubAllGlobals();
   });
 
+  function webProviders() {
+    const { recorder } = provider();
+    return createAudioCaptureProviders(() => WebAudioCaptureProvider.create(recorder));
+  }
+
   it('creates the web-audio provider on first use only', () => {
-    expect(getActiveAudioCaptureProvider()).toBeUndefined();
-    const created = getAudioCaptureProvider();
+    const providers = webProviders();
+    expect(providers.getActive()).toBeUndefined();
+    const created = providers.getCurrent();
     expect(created).toBeInstanceOf(WebAudioCaptureProvider);
     expect(created.getProviderInfo()).toEqual({ type: 'javascript', version: '1.0.0' });
-    expect(getActiveAudioCaptureProvider()).toBe(created);
-    expect(getAudioCaptureProvider()).toBe(created);
+    expect(providers.getActive()).toBe(created);
+    expect(providers.getCurrent()).toBe(created);
   });
 
   it('an installed provider is current until reset, then a fresh web-audio provider is made', () => {
-    const web = getAudioCaptureProvider();
+    const providers = webProviders();
+    const web = providers.getCurrent();
     const native = { getProviderInfo: () => ({ type: 'native-macos', version: '1' }) };
-    setAudioCaptureProvider(native as unknown as AudioCaptureProvider);
-    expect(getAudioCaptureProvider()).toBe(native);
-    resetAudioCaptureProvider();
-    expect(getActiveAudioCaptureProvider()).toBeUndefined();
-    const fresh = getAudioCaptureProvider();
+    providers.set(native as unknown as AudioCaptureProvider);
+    expect(providers.getCurrent()).toBe(native);
+    providers.reset();
+    expect(providers.getActive()).toBeUndefined();
+    const fresh = providers.getCurrent();
     expect(fresh).toBeInstanceOf(WebAudioCaptureProvider);
     expect(fresh).not.toBe(web);
+  });
+
+  it('two holders never share a provider', () => {
+    const first = webProviders();
+    const second = webProviders();
+    first.set({ getProviderInfo: () => ({ type: 'native-macos', version: '1' }) } as never);
+    expect(second.getActive()).toBeUndefined();
+    expect(second.getCurrent()).not.toBe(first.getCurrent());
   });
 
   it('acts on voice commands only inside the desktop shell', () => {

@@ -1,11 +1,11 @@
-/** Dictation audio from the window's own media capture, through the window's `AudioRecorder`. */
+/** Dictation audio from the window's own media capture, through the dictation client's `AudioRecorder`. */
 import type {
   AudioCaptureProvider,
   AudioCaptureStartOptions,
   CaptureDeviceInfo,
   AudioProviderInfo,
 } from './audioCaptureProvider';
-import { AudioRecorder } from './audioRecorder';
+import type { AudioRecorder } from './audioRecorder';
 import type { TimingEvent } from './timingTracker';
 
 /** A failure value as an error object; one that is not an error carries its text. */
@@ -16,7 +16,7 @@ function asError(failure: unknown): Error {
 export class WebAudioCaptureProvider implements AudioCaptureProvider {
   static readonly PROVIDER_INFO: AudioProviderInfo = { type: 'javascript', version: '1.0.0' };
 
-  static create(recorder: AudioRecorder = AudioRecorder.getInstance()): WebAudioCaptureProvider {
+  static create(recorder: AudioRecorder): WebAudioCaptureProvider {
     return new WebAudioCaptureProvider(recorder);
   }
 

@@ -7,13 +7,17 @@
  */
 import type { AppDispatch } from '@velto/common';
 import { buildWsUrl, extractSendCommandPhrase, log } from '@velto/common';
+import { AUDIO_CONFIG } from '../audio/audioConfig';
 import {
-  AUDIO_CONFIG,
-  getActiveAudioCaptureProvider,
-  getAudioCaptureProvider,
-  hostInputDeviceSource,
-} from '../audio';
+  createAudioCaptureProviders,
+  type AudioCaptureProviders,
+} from '../audio/audioCaptureProviderRegistry';
+import { AudioRecorder } from '../audio/audioRecorder';
+import { InputDeviceCache } from '../audio/devices/inputDeviceCache';
 import { requestMicPrediction } from '../audio/devices/micPrediction';
+import { cachedInputDeviceSource } from '../audio/inputDeviceSource';
+import { WebAudioCaptureProvider } from '../audio/webAudioCaptureProvider';
+import { captureProviderRecordedAudio, type RecordedAudioSource } from './completion/recordedAudio';
 import {
   createDictationConnection,
   type DictationConnection,
@@ -46,6 +50,10 @@ import { DictationWebSocketClient } from './transport/webSocketClient';
 export interface DictationClientDeps {
   /** The dictation socket client; a fresh one by default. */
   socket?: DictationWebSocketClient;
+  /** The host's audio inputs behind their cache; a fresh cache by default. */
+  inputDevices?: InputDeviceCache;
+  /** The microphone recorder of the web-audio capture; one on the client's inputs by default. */
+  recorder?: AudioRecorder;
   /** The audio inputs and the start-time prediction of a microphone. */
   devices?: Partial<RecordingDeviceServices>;
   /** The connection's reports, probes, logger and clock; the window's own by default. */
@@ -55,6 +63,14 @@ export interface DictationClientDeps {
 /** The parts of one dictation client, built with each other. */
 export interface DictationClientParts {
   socket: DictationWebSocketClient;
+  /** The host's audio inputs, cached; the recorder and the device choices read them. */
+  inputDevices: InputDeviceCache;
+  /** The one recorder of the client: the graph it keeps lives as long as the client. */
+  recorder: AudioRecorder;
+  /** The current capture provider: the native one once installed, else the web-audio one. */
+  captureProviders: AudioCaptureProviders;
+  /** The recording of the current capture provider, as the recoveries read it. */
+  recordedAudio: RecordedAudioSource;
   connection: DictationConnection;
   session: SessionProtocol;
   recording: RecordingActions;
@@ -71,15 +87,26 @@ export interface DictationClient extends DictationClientParts {
     dispatch: AppDispatch,
     options?: DictationRuntimeAdapterOptions,
   ): DictationRuntimeAdapter;
-  /** Clears the client's fallback timer, ends a pending paste wait and closes its socket. */
+  /**
+   * Clears the client's fallback timer, ends a pending paste wait, closes its socket and stops
+   * the device cache it built listening.
+   */
   dispose(): void;
 }
 
 export function createDictationClient(deps: DictationClientDeps = {}): DictationClient {
   const socket = deps.socket ?? new DictationWebSocketClient();
+  const inputDevices = deps.inputDevices ?? new InputDeviceCache();
+  const inputDeviceSource = cachedInputDeviceSource(inputDevices);
+  const recorder = deps.recorder ?? new AudioRecorder({ inputDevices: inputDeviceSource });
+  const captureProviders = createAudioCaptureProviders(() =>
+    WebAudioCaptureProvider.create(recorder),
+  );
+  const recordedAudio = captureProviderRecordedAudio(captureProviders);
   const devices: RecordingDeviceServices = {
-    inputDevices: hostInputDeviceSource,
-    requestMicPrediction: (deviceId) => requestMicPrediction(deviceId),
+    inputDevices: inputDeviceSource,
+    requestMicPrediction: (deviceId) =>
+      requestMicPrediction(deviceId, { listDevices: () => inputDevices.getAudioInputDevices() }),
     ...deps.devices,
   };
   const fallbackTimer = new FallbackTimer();
@@ -87,10 +114,15 @@ export function createDictationClient(deps: DictationClientDeps = {}): Dictation
   // The session stops the recording and the recording reports to the session: the session takes
   // the recording's stop as a call, which only runs once a dictation does.
   const session = createSessionProtocol(
-    defaultSessionProtocolDeps(socket, () => recording.stopRecording()),
+    defaultSessionProtocolDeps(
+      socket,
+      () => recording.stopRecording(),
+      () => captureProviders.getActive(),
+    ),
   );
   const httpRecovery = createHttpRecovery({
     reportClientError: (dispatch, report) => dispatch(session.reportClientError(report)),
+    getRecordedAudio: () => recordedAudio.getRecordedAudio(),
     getConnectionDebugContext: () => socket.getConnectionDebugContext(),
   });
   // The live provider opens the connection and the connection asks the current provider: the
@@ -121,8 +153,8 @@ export function createDictationClient(deps: DictationClientDeps = {}): Dictation
     extractSendCommandPhrase,
   });
   const recording = createRecordingActions({
-    getCaptureProvider: getAudioCaptureProvider,
-    getActiveCaptureProvider: getActiveAudioCaptureProvider,
+    getCaptureProvider: () => captureProviders.getCurrent(),
+    getActiveCaptureProvider: () => captureProviders.getActive(),
     getTranscriptionProvider: currentProvider,
     socket,
     inputDevices: () => devices.inputDevices,
@@ -139,6 +171,10 @@ export function createDictationClient(deps: DictationClientDeps = {}): Dictation
 
   const parts: DictationClientParts = {
     socket,
+    inputDevices,
+    recorder,
+    captureProviders,
+    recordedAudio,
     connection,
     session,
     recording,
@@ -155,6 +191,7 @@ export function createDictationClient(deps: DictationClientDeps = {}): Dictation
       fallbackTimer.clear();
       parts.pasteWaiter.current?.(false);
       socket.disconnect();
+      if (!deps.inputDevices) inputDevices.dispose();
     },
   };
 }

@@ -6,7 +6,7 @@ import {
   type AppDispatch,
   type RuntimePlatform,
 } from '@velto/common';
-import { getActiveAudioCaptureProvider } from '@velto/dictation-client';
+import type { WindowCapture } from '@velto/dictation-client';
 import { AppChannelClient, type NativeAudioDevice } from '../../../shell/appChannelClient';
 import { desktopEnv } from '../../../shell/windowBridges';
 import { captureEvent } from '../../stores/captureEvent';
@@ -57,7 +57,10 @@ export function setMcpInviteFocus(app: string | null): void {
 }
 
 /** The window's own services: the facade, the bridge objects and the window's store. */
-export function windowCatalogServices(dispatch: AppDispatch): CatalogServices {
+export function windowCatalogServices(
+  dispatch: AppDispatch,
+  capture?: WindowCapture | null,
+): CatalogServices {
   return {
     getSetting: (key) => AppChannelClient.getSetting(key),
     setSetting: (key, value) => AppChannelClient.setSetting(key, value),
@@ -85,7 +88,8 @@ export function windowCatalogServices(dispatch: AppDispatch): CatalogServices {
     webUrl: () => desktopEnv().WEB_URL ?? '',
     platform: () => getRuntimePlatform(),
     nativeAudioSupported: () => true,
-    currentCaptureDeviceLabel: () => getActiveAudioCaptureProvider()?.getCurrentDeviceInfo()?.label,
+    currentCaptureDeviceLabel: () =>
+      capture?.captureProviders.getActive()?.getCurrentDeviceInfo()?.label,
     languageName: (code, inLanguage) => {
       try {
         return new Intl.DisplayNames([inLanguage], { type: 'language' }).of(code) ?? null;

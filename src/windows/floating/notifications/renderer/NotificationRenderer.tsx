@@ -17,7 +17,7 @@ import {
   type AppDispatch,
   type RootState,
 } from '@velto/common';
-import { useIsHovered } from '@velto/dictation-client';
+import { useIsHovered, useWindowCapture } from '@velto/dictation-client';
 import { cn } from '../../../../../ui/kit/cn';
 import { useSetting } from '../../../shell/runtimeHooks';
 import { captureEvent } from '../../stores/captureEvent';
@@ -85,9 +85,10 @@ export function NotificationRenderer({
 }: NotificationRendererProps) {
   const { t, i18n } = useTranslation();
   const dispatch = useDispatch<AppDispatch>();
+  const capture = useWindowCapture();
   const services = useMemo(
-    () => givenServices ?? windowCatalogServices(dispatch),
-    [givenServices, dispatch],
+    () => givenServices ?? windowCatalogServices(dispatch, capture),
+    [givenServices, dispatch, capture],
   );
   const isPreview = previewSequence !== undefined;
   const [language] = useSetting<string | undefined>('language');

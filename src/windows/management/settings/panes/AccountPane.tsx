@@ -22,6 +22,7 @@ import { ActivityHeatmap } from '../../pages/stats/ActivityHeatmap';
 import { useUserStatsSource } from '../../stats/useUserStatsSource';
 import { BaaRow } from './BaaRow';
 import { ProfileNameEditor } from './ProfileNameEditor';
+import { DevelopmentPanels, StaffSettingsSection } from './StaffSettingsSection';
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -215,6 +216,8 @@ export function AccountPane() {
           {t('Sign out')}
         </Button>
       )}
+      <StaffSettingsSection />
+      <DevelopmentPanels />
     </div>
   );
 }

@@ -68,10 +68,12 @@ export interface NetworkLatencyCheckProps {
 export function NetworkLatencyCheck({
   client: givenClient,
   timing = LATENCY_TIMING,
-  now = () => performance.now(),
+  now: givenNow,
 }: NetworkLatencyCheckProps) {
   const { t } = useTranslation();
+  // One client and one clock for the life of the pane, so the test starts once per opening.
   const client = useRef(givenClient ?? windowLatencyClient()).current;
+  const now = useRef(givenNow ?? (() => performance.now())).current;
   const [testing, setTesting] = useState(false);
   const [lastChecked, setLastChecked] = useState<Date | null>(null);
   const [failed, setFailed] = useState(false);
@@ -197,8 +199,10 @@ export function NetworkLatencyCheck({
     }
   }, [client, runSeries, timing.closeWaitMs, now]);
 
+  const latestRun = useRef(runTest);
+  latestRun.current = runTest;
   useEffect(() => {
-    void runTest();
+    void latestRun.current();
     return () => {
       cancelled.current = true;
       abort.current?.abort();
@@ -215,7 +219,7 @@ export function NetworkLatencyCheck({
       client.disconnect();
       client.setMessageHandler(ignoreMessages);
     };
-  }, [client, runTest]);
+  }, [client]);
 
   const verdict = latencyVerdict({ failed, testing, statistics, results, t });
   const timeouts = results.filter((value) => value < 0).length;
@@ -227,105 +231,108 @@ export function NetworkLatencyCheck({
           'Current latency to Velto servers. Lower is better — for ideal real-time performance, aim for under 100ms.',
         )}
       </p>
-      <Card variant="sheet" className="flex flex-col items-center gap-2 p-6 text-center">
-        <div
-          data-testid="latency-circle"
-          data-colour={verdict.colour}
-          className={cn(
-            'flex size-24 flex-col items-center justify-center rounded-full text-white',
-            CIRCLE[verdict.colour],
-            testing && 'opacity-60',
-          )}
-        >
-          {failed ? (
-            <span className="text-3xl font-semibold">!</span>
-          ) : statistics ? (
-            <>
-              <span className="text-2xl font-semibold">{statistics.avg}</span>
-              <span className="text-xs">ms avg</span>
-            </>
-          ) : (
-            <span className="text-2xl">—</span>
-          )}
-        </div>
-        <div
-          data-testid="latency-verdict"
-          className={cn('text-base font-medium', statusTextClass(failed, statistics))}
-        >
-          {verdict.text}
-        </div>
-        {connectionTime !== null && (
-          <div className="text-xs text-muted-foreground">
-            {t('Connection established in {{ms}}ms', { ms: connectionTime })}
-          </div>
-        )}
-        {lastChecked && (
-          <div className="text-xs text-muted-foreground">
-            {t('Last checked: {{time}}', {
-              time: lastChecked.toLocaleTimeString(undefined, {
-                hour: '2-digit',
-                minute: '2-digit',
-              }),
-            })}
-          </div>
-        )}
-        {failed && (
-          <div className="text-xs text-destructive">{t('WebSocket connection failed')}</div>
-        )}
-        {showDots && (
-          <div className="mt-2 flex flex-col items-center gap-2">
-            {seriesRunning && (
-              <div className="text-xs text-muted-foreground">
-                {t('Testing connection stability... ({{current}}/{{total}})', {
-                  current: currentPing + 1,
-                  total: PING_COUNT,
-                })}
-              </div>
+      <Card variant="sheet">
+        {/* One child: the sheet card draws rules between its children. */}
+        <div className="flex flex-col items-center gap-2 p-6 text-center">
+          <div
+            data-testid="latency-circle"
+            data-colour={verdict.colour}
+            className={cn(
+              'flex size-24 flex-col items-center justify-center rounded-full text-white',
+              CIRCLE[verdict.colour],
+              testing && 'opacity-60',
             )}
-            <TooltipProvider>
-              <div className="flex gap-1.5" data-testid="latency-dots">
-                {Array.from({ length: PING_COUNT }, (_, index) => {
-                  const result = results[index];
-                  const dot = (
-                    <span
-                      key={index}
-                      data-result={result ?? ''}
-                      className={cn(
-                        'size-2.5 rounded-full',
-                        dotClass(index, result, seriesRunning, currentPing),
-                      )}
-                    />
-                  );
-                  if (result === undefined) return dot;
-                  return (
-                    <Tooltip key={index}>
-                      <TooltipTrigger asChild>{dot}</TooltipTrigger>
-                      <TooltipContent>{result === -1 ? 'Timeout' : `${result}ms`}</TooltipContent>
-                    </Tooltip>
-                  );
-                })}
-              </div>
-            </TooltipProvider>
-          </div>
-        )}
-        {!seriesRunning && statistics && (
-          <div className="mt-1 flex flex-col items-center gap-1 text-xs text-muted-foreground">
-            {timeouts > 0 && (
-              <div className="text-warning">
-                ⚠{' '}
-                {timeouts === 1
-                  ? t('1 ping timed out')
-                  : t('{{number}} pings timed out', { number: timeouts })}
-              </div>
+          >
+            {failed ? (
+              <span className="text-3xl font-semibold">!</span>
+            ) : statistics ? (
+              <>
+                <span className="text-2xl font-semibold">{statistics.avg}</span>
+                <span className="text-xs">ms avg</span>
+              </>
+            ) : (
+              <span className="text-2xl">—</span>
             )}
-            <div className="flex gap-3" data-testid="latency-stats">
-              <span>Min: {statistics.min}ms</span>
-              <span>Avg: {statistics.avg}ms</span>
-              <span>Max: {statistics.max}ms</span>
-              {statistics.stdDev > 5 && <span>σ: {statistics.stdDev}ms</span>}
+          </div>
+          <div
+            data-testid="latency-verdict"
+            className={cn('text-base font-medium', statusTextClass(failed, statistics))}
+          >
+            {verdict.text}
+          </div>
+          {connectionTime !== null && (
+            <div className="text-xs text-muted-foreground">
+              {t('Connection established in {{ms}}ms', { ms: connectionTime })}
             </div>
-          </div>
-        )}
+          )}
+          {lastChecked && (
+            <div className="text-xs text-muted-foreground">
+              {t('Last checked: {{time}}', {
+                time: lastChecked.toLocaleTimeString(undefined, {
+                  hour: '2-digit',
+                  minute: '2-digit',
+                }),
+              })}
+            </div>
+          )}
+          {failed && (
+            <div className="text-xs text-destructive">{t('WebSocket connection failed')}</div>
+          )}
+          {showDots && (
+            <div className="mt-2 flex flex-col items-center gap-2">
+              {seriesRunning && (
+                <div className="text-xs text-muted-foreground">
+                  {t('Testing connection stability... ({{current}}/{{total}})', {
+                    current: currentPing + 1,
+                    total: PING_COUNT,
+                  })}
+                </div>
+              )}
+              <TooltipProvider>
+                <div className="flex gap-1.5" data-testid="latency-dots">
+                  {Array.from({ length: PING_COUNT }, (_, index) => {
+                    const result = results[index];
+                    const dot = (
+                      <span
+                        key={index}
+                        data-result={result ?? ''}
+                        className={cn(
+                          'size-2.5 rounded-full',
+                          dotClass(index, result, seriesRunning, currentPing),
+                        )}
+                      />
+                    );
+                    if (result === undefined) return dot;
+                    return (
+                      <Tooltip key={index}>
+                        <TooltipTrigger asChild>{dot}</TooltipTrigger>
+                        <TooltipContent>{result === -1 ? 'Timeout' : `${result}ms`}</TooltipContent>
+                      </Tooltip>
+                    );
+                  })}
+                </div>
+              </TooltipProvider>
+            </div>
+          )}
+          {!seriesRunning && statistics && (
+            <div className="mt-1 flex flex-col items-center gap-1 text-xs text-muted-foreground">
+              {timeouts > 0 && (
+                <div className="text-warning">
+                  ⚠{' '}
+                  {timeouts === 1
+                    ? t('1 ping timed out')
+                    : t('{{number}} pings timed out', { number: timeouts })}
+                </div>
+              )}
+              <div className="flex gap-3" data-testid="latency-stats">
+                <span>Min: {statistics.min}ms</span>
+                <span>Avg: {statistics.avg}ms</span>
+                <span>Max: {statistics.max}ms</span>
+                {statistics.stdDev > 5 && <span>σ: {statistics.stdDev}ms</span>}
+              </div>
+            </div>
+          )}
+        </div>
       </Card>
       <Button variant="outline" disabled={testing} onClick={() => void runTest()}>
         {testing ? t('Testing...') : t('Test again')}

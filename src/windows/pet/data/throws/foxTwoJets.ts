@@ -24,24 +24,64 @@ export function mirrorPolygon(points: Polygon): Polygon {
   return points.map(([x, y]): JetPoint => [x, -y]).reverse();
 }
 
+/** A polygon as flat coordinates with its bounding box, for the many tests of a rasterisation. */
+interface FlatPolygon {
+  xs: Float64Array;
+  ys: Float64Array;
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+}
+
+const flatPolygons = new WeakMap<Polygon, FlatPolygon>();
+
+function flat(polygon: Polygon): FlatPolygon {
+  let made = flatPolygons.get(polygon);
+  if (!made) {
+    const xs = Float64Array.from(polygon, (point) => point[0]);
+    const ys = Float64Array.from(polygon, (point) => point[1]);
+    made = {
+      xs,
+      ys,
+      minX: Math.min(...xs),
+      maxX: Math.max(...xs),
+      minY: Math.min(...ys),
+      maxY: Math.max(...ys),
+    };
+    flatPolygons.set(polygon, made);
+  }
+  return made;
+}
+
 /** The even-odd rule. */
 export function pointInPolygon(polygon: Polygon, x: number, y: number): boolean {
+  const { xs, ys, minX, maxX, minY, maxY } = flat(polygon);
+  if (x < minX || x > maxX || y < minY || y > maxY) return false;
   let inside = false;
-  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i, i += 1) {
-    const [xi, yi] = polygon[i]!;
-    const [xj, yj] = polygon[j]!;
+  for (let i = 0, j = xs.length - 1; i < xs.length; j = i, i += 1) {
+    const xi = xs[i]!;
+    const yi = ys[i]!;
+    const xj = xs[j]!;
+    const yj = ys[j]!;
     if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
   }
   return inside;
 }
 
+function inAny(polygons: readonly Polygon[], x: number, y: number): boolean {
+  for (let i = 0; i < polygons.length; i += 1) if (pointInPolygon(polygons[i]!, x, y)) return true;
+  return false;
+}
+
 const both = (polygon: Polygon): Polygon[] => [polygon, mirrorPolygon(polygon)];
 
 const ALLY_WING: Polygon = [
-  [3, 1.4],
-  [-3.5, 7.4],
+  [2.6, 1.2],
+  [0.4, 2.2],
+  [-3.4, 7.4],
   [-5.5, 7.4],
-  [-4.2, 1.4],
+  [-5, 1.4],
 ];
 const ALLY_TAIL: Polygon = [
   [-5.6, 1.2],
@@ -67,12 +107,14 @@ export const FOX_TWO_JETS: Readonly<Record<JetSide, JetShape>> = {
     body: [
       [
         [10.5, 0],
-        [8, 0.9],
-        [4, 1.55],
-        [-8.6, 1.3],
-        [-8.6, -1.3],
-        [4, -1.55],
-        [8, -0.9],
+        [8.6, 0.75],
+        [5, 1.35],
+        [-7.6, 1.55],
+        [-8.6, 1.2],
+        [-8.6, -1.2],
+        [-7.6, -1.55],
+        [5, -1.35],
+        [8.6, -0.75],
       ],
       ...both(ALLY_WING),
       ...both(ALLY_TAIL),
@@ -258,9 +300,10 @@ export function jetShade(
   sy: number,
   scale: number,
 ): JetRole | undefined {
-  if (!jet.body.some((polygon) => pointInPolygon(polygon, u, v))) return undefined;
-  for (const { polygons, part } of jet.parts) {
-    if (polygons.some((polygon) => pointInPolygon(polygon, u, v))) return part;
+  if (!inAny(jet.body, u, v)) return undefined;
+  for (let i = 0; i < jet.parts.length; i += 1) {
+    const { polygons, part } = jet.parts[i]!;
+    if (inAny(polygons, u, v)) return part;
   }
   const light = -0.55 * sx - 0.83 * sy;
   if (Math.abs(v) >= 1.5) return light > 2.2 * scale ? 'light' : 'mid';
@@ -278,14 +321,17 @@ export interface JetPixels {
 
 const SAMPLES = 4;
 
-/** Rasterises a jet at heading step `step` of 32, with 4 × 4 samples a pixel and an outline. */
-export function jetPixels(side: JetSide, step: number, scale = 1, bank = 0): JetPixels {
+/**
+ * Rasterises a jet at heading step `step` of 32 and bank step −2..2 (each step narrows it by a
+ * fifth), with 4 × 4 samples a pixel and an outline, centred in a square of odd side.
+ */
+export function jetPixels(side: JetSide, step: number, scale = 1, bankStep = 0): JetPixels {
   const jet = FOX_TWO_JETS[side];
   const heading =
     (((step % JET_HEADINGS) + JET_HEADINGS) % JET_HEADINGS) * ((2 * Math.PI) / JET_HEADINGS);
-  const squash = 1 - 0.35 * Math.abs(bank);
-  const size = Math.ceil(24 * scale) + 2;
-  const half = size / 2;
+  const squash = 1 - 0.2 * Math.abs(Math.round(Math.min(2, Math.max(-2, bankStep))));
+  const half = Math.ceil(12 * scale) + 2;
+  const size = 2 * half + 1;
   const cos = Math.cos(heading);
   const sin = Math.sin(heading);
   const roles: (JetRole | null)[] = [];
@@ -295,8 +341,8 @@ export function jetPixels(side: JetSide, step: number, scale = 1, bank = 0): Jet
       let hits = 0;
       for (let j = 0; j < SAMPLES; j += 1) {
         for (let i = 0; i < SAMPLES; i += 1) {
-          const sx = px + (i + 0.5) / SAMPLES - half;
-          const sy = py + (j + 0.5) / SAMPLES - half;
+          const sx = px + (i + 0.5) / SAMPLES - 0.5 - half;
+          const sy = py + (j + 0.5) / SAMPLES - 0.5 - half;
           const u = (sx * cos + sy * sin) / scale;
           const v = (-sx * sin + sy * cos) / scale / squash;
           const role = jetShade(jet, u, v, sx, sy, scale);
@@ -376,16 +422,27 @@ export function jetPixelsCanvas(raster: JetPixels): PetCanvas {
 
 const jetCache = new Map<string, PetCanvas>();
 
-/** The jet at the nearest of 32 headings, the bank clamped to −1..1 in halves; cached. */
-export function jetSprite(heading: number, scale = 1, bank = 0, side: JetSide = 'ally'): PetCanvas {
+/** How many jet sprites have been made; the cache is for the life of the window. */
+export function jetSpriteCount(): number {
+  return jetCache.size;
+}
+
+/** The cache key of a jet sprite: livery, heading step of 32, size and bank step −2..2. */
+export function jetSpriteKey(heading: number, scale = 1, bank = 0, side: JetSide = 'ally'): string {
   const step =
     ((Math.round(heading / ((2 * Math.PI) / JET_HEADINGS)) % JET_HEADINGS) + JET_HEADINGS) %
     JET_HEADINGS;
-  const halves = Math.round(Math.min(1, Math.max(-1, bank)) * 2) / 2 + 0;
-  const key = `${side}:${step}:${scale}:${halves}`;
+  const bankStep = Math.round(2 * Math.min(1, Math.max(-1, bank))) + 0;
+  return `${side}:${step}:${scale}:${bankStep}`;
+}
+
+/** The jet at the nearest of 32 headings and 5 banks; cached for the life of the window. */
+export function jetSprite(heading: number, scale = 1, bank = 0, side: JetSide = 'ally'): PetCanvas {
+  const key = jetSpriteKey(heading, scale, bank, side);
   let sprite = jetCache.get(key);
   if (!sprite) {
-    sprite = jetPixelsCanvas(jetPixels(side, step, scale, halves));
+    const [, step, , bankStep] = key.split(':');
+    sprite = jetPixelsCanvas(jetPixels(side, Number(step), scale, Number(bankStep)));
     jetCache.set(key, sprite);
   }
   return sprite;

@@ -1,5 +1,5 @@
 /** The styles that carry the words on the chip besides the word chip itself: portal, rainbow, discus. */
-import { drawWordChip, WORD_CHIP_BROWN } from '../../data/throws/throwEffects';
+import { drawWordChip } from '../../data/throws/throwEffects';
 import { RAINBOW_COLOURS } from '../../data/throws/flightRules';
 import { PORTAL_COLOURS, portalOvals, rainbowScratch } from '../../data/throws/effectArt';
 import {
@@ -16,7 +16,8 @@ import type { StylePainter } from './kit';
 
 function portal(p: StylePainter, at: Point, open: number, colour: string): void {
   for (const oval of portalOvals(Math.round(7 * open), Math.round(4 * open))) {
-    const fill = oval.role === 'outline' ? '#162654' : oval.role === 'rim' ? colour : PORTAL_COLOURS.void;
+    const fill =
+      oval.role === 'outline' ? '#162654' : oval.role === 'rim' ? colour : PORTAL_COLOURS.void;
     p.ovalFill(at.x, at.y, oval.rx, oval.ry, fill);
   }
 }
@@ -50,7 +51,8 @@ export function drawPortal(p: StylePainter): void {
     case 'hit': {
       const line = { x: p.to.x, y: p.to.y - p.caretH / 2 };
       const sink = progress(p.pm, 16, 96);
-      if (p.pm < 200) portal(p, line, Math.sin(Math.PI * progress(p.pm, 0, 200)) * 0.7, PORTAL_COLOURS.cyan);
+      if (p.pm < 200)
+        portal(p, line, Math.sin(Math.PI * progress(p.pm, 0, 200)) * 0.7, PORTAL_COLOURS.cyan);
       if (sink < 1) p.chip(rest.x, rest.y + half * 2 * sink, { scale: 0.6, sy: 1 - sink });
       if (p.pm >= 96 && p.pm < 130) p.rect(line.x - 6, line.y, 12, 1, '#ffffff');
       if (p.pm >= 96 && p.pm < 300) {
@@ -62,7 +64,12 @@ export function drawPortal(p: StylePainter): void {
     }
     case 'fizz': {
       const rise = progress(p.pm, 100, 300);
-      portal(p, exit, Math.min(1, p.pm / 100) * (1 - progress(p.pm, 300, 420)), PORTAL_COLOURS.cyan);
+      portal(
+        p,
+        exit,
+        Math.min(1, p.pm / 100) * (1 - progress(p.pm, 300, 420)),
+        PORTAL_COLOURS.cyan,
+      );
       if (rise < 1) {
         p.g.save();
         p.g.filter = 'grayscale(1)';
@@ -89,14 +96,42 @@ function drawRibbon(p: StylePainter, curve: (k: number) => Point, from: number, 
   if (!s) return;
   s.clearRect(0, 0, width, height);
   const steps = Math.max(2, Math.ceil((to - from) * 80));
+  let left = width;
+  let top = height;
+  let right = 0;
+  let bottom = 0;
   for (let i = 0; i <= steps; i += 1) {
     const k = from + ((to - from) * i) / steps;
     const point = curve(k);
+    const x = Math.round(point.x - 1);
+    const y = Math.round(point.y - 3);
+    left = Math.min(left, x);
+    top = Math.min(top, y);
+    right = Math.max(right, x + 2);
+    bottom = Math.max(bottom, y + RAINBOW_COLOURS.length);
     RAINBOW_COLOURS.forEach((colour, band) => {
       s.fillStyle = colour;
-      s.fillRect(Math.round(point.x - 1), Math.round(point.y - 3 + band), 2, 1);
+      s.fillRect(x, y + band, 2, 1);
     });
   }
+  // Only the ribbon's box is copied: the surface may be the whole screen.
+  left = Math.max(0, left);
+  top = Math.max(0, top);
+  right = Math.min(width, right);
+  bottom = Math.min(height, bottom);
+  if (right <= left || bottom <= top) return;
+  const copy = () =>
+    p.g.drawImage(
+      scratch,
+      left,
+      top,
+      right - left,
+      bottom - top,
+      left,
+      top,
+      right - left,
+      bottom - top,
+    );
   const band = p.caretH / 2 + 2;
   p.g.save();
   p.g.globalAlpha *= 0.85;
@@ -104,14 +139,14 @@ function drawRibbon(p: StylePainter, curve: (k: number) => Point, from: number, 
   p.g.rect(0, 0, width, height);
   p.g.rect(0, p.to.y - band, width, 2 * band);
   p.g.clip('evenodd');
-  p.g.drawImage(scratch, 0, 0);
+  copy();
   p.g.restore();
   p.g.save();
   p.g.globalAlpha *= 0.6;
   p.g.beginPath();
   p.g.rect(0, p.to.y - band, width, 2 * band);
   p.g.clip();
-  p.g.drawImage(scratch, 0, 0);
+  copy();
   p.g.restore();
 }
 
@@ -131,7 +166,9 @@ export function drawRainbow(p: StylePainter): void {
       p.waitingChip();
       const up = Math.floor(p.waitMs / 500) % 2 === 1 ? 1 : 0;
       const top = rest.y - 0.6 * p.chipHalfH() - 2 - up;
-      RAINBOW_COLOURS.slice(0, 3).forEach((colour, i) => p.rect(rest.x - 3 + i, top - i, 6 - 2 * i, 1, colour));
+      RAINBOW_COLOURS.slice(0, 3).forEach((colour, i) =>
+        p.rect(rest.x - 3 + i, top - i, 6 - 2 * i, 1, colour),
+      );
       return;
     }
     case 'hit':
@@ -176,12 +213,16 @@ export function drawDiscus(p: StylePainter): void {
     case 'hit': {
       const f = p.k;
       const squash = f < 0.15 ? 0.7 : 1;
-      p.chip(rest.x + 14 * p.dir * easeOutCubic(f), rest.y - 16 * Math.sin(Math.PI * Math.min(1, f * 1.4)) * (1 - f * 0.3), {
-        scale: DISCUS_CHIP_SCALE,
-        sx: 2 - squash,
-        sy: squash,
-        alpha: 1 - progress(f, 0.7, 1),
-      });
+      p.chip(
+        rest.x + 14 * p.dir * easeOutCubic(f),
+        rest.y - 16 * Math.sin(Math.PI * Math.min(1, f * 1.4)) * (1 - f * 0.3),
+        {
+          scale: DISCUS_CHIP_SCALE,
+          sx: 2 - squash,
+          sy: squash,
+          alpha: 1 - progress(f, 0.7, 1),
+        },
+      );
       p.contact();
       return;
     }
@@ -189,5 +230,3 @@ export function drawDiscus(p: StylePainter): void {
       drawWordChip(p);
   }
 }
-
-export { WORD_CHIP_BROWN };

@@ -24,7 +24,14 @@ import {
   thunderCloudFade,
   thunderCloudPoint,
 } from '../../data/throws/effectArt';
-import { clamp, easeOutBack, easeOutCubic, hashNoise, lazySprite, progress } from '../../data/scenes/sceneUtils';
+import {
+  clamp,
+  easeOutBack,
+  easeOutCubic,
+  hashNoise,
+  lazySprite,
+  progress,
+} from '../../data/scenes/sceneUtils';
 import { lightningPath, pathLength, pathPrefix } from '../lightningPath';
 import { caretTop, drawMirrored, projectileDraw, type StylePainter } from './kit';
 
@@ -49,7 +56,10 @@ export const drawChargeBlast = projectileDraw({
     const rest = p.park(3.5);
     const head = progress(p.k, 0, 0.6);
     const tail = progress(p.k, 0.6, 1);
-    const at = (f: number) => ({ x: p.from.x + (rest.x - p.from.x) * f, y: p.from.y + (rest.y - p.from.y) * f });
+    const at = (f: number) => ({
+      x: p.from.x + (rest.x - p.from.x) * f,
+      y: p.from.y + (rest.y - p.from.y) * f,
+    });
     const a = at(tail);
     const b = at(head);
     p.line(a.x, a.y, b.x, b.y, CHARGE_COLOURS.rim, 3);
@@ -76,14 +86,21 @@ export const drawChargeBlast = projectileDraw({
 export function cometPoint(p: StylePainter, t: number): { at: Point; falling: boolean } {
   const rest = p.park(3.5);
   const top = Math.max(8, p.from.y - 40);
-  if (t < 110) return { at: { x: p.from.x, y: p.from.y + (top - p.from.y) * easeOutCubic(t / 110) }, falling: false };
+  if (t < 110)
+    return {
+      at: { x: p.from.x, y: p.from.y + (top - p.from.y) * easeOutCubic(t / 110) },
+      falling: false,
+    };
   if (t < 140) return { at: { x: p.from.x, y: top }, falling: false };
   const start = {
     x: clamp(rest.x - 34 * p.dir, 8, p.bounds.w - 8),
     y: clamp(rest.y - 46, 8, p.bounds.h - 8),
   };
   const f = progress(t, 140, 360) ** 2;
-  return { at: { x: start.x + (rest.x - start.x) * f, y: start.y + (rest.y - start.y) * f }, falling: true };
+  return {
+    at: { x: start.x + (rest.x - start.x) * f, y: start.y + (rest.y - start.y) * f },
+    falling: true,
+  };
 }
 
 export const drawComet = projectileDraw({
@@ -124,7 +141,11 @@ export const drawComet = projectileDraw({
       const size = cometHitStarSize(star, p.pm);
       if (!size) continue;
       const a = (star.angle * Math.PI) / 180;
-      p.star(p.to.x + Math.cos(a) * star.distance * p.dir, p.to.y + Math.sin(a) * star.distance, size - 1);
+      p.star(
+        p.to.x + Math.cos(a) * star.distance * p.dir,
+        p.to.y + Math.sin(a) * star.distance,
+        size - 1,
+      );
     }
   },
 });
@@ -145,7 +166,13 @@ function drawCloud(p: StylePainter, anchor: Point, lit: boolean, fade = 0): void
 }
 
 /** The bolt with outline, body and core, two sparks at the strike point and one seeded fork. */
-export function drawLightningBolt(p: StylePainter, points: readonly Point[], strike: Point, seed: number, pale: boolean): void {
+export function drawLightningBolt(
+  p: StylePainter,
+  points: readonly Point[],
+  strike: Point,
+  seed: number,
+  pale: boolean,
+): void {
   const full = [...points, strike];
   p.polyline(full, '#162654', 3);
   p.polyline(full, pale ? '#fffbe0' : '#ffd23f', 2);
@@ -156,12 +183,20 @@ export function drawLightningBolt(p: StylePainter, points: readonly Point[], str
     const a = angle + Math.PI + (turn * Math.PI) / 180;
     p.line(strike.x, strike.y, strike.x + 4 * Math.cos(a), strike.y + 4 * Math.sin(a), '#fffbe0');
   }
-  const odd = full.length > 3 ? 1 + 2 * Math.floor(hashNoise(seed) * Math.max(1, (full.length - 2) / 2)) : 0;
+  const odd =
+    full.length > 3 ? 1 + 2 * Math.floor(hashNoise(seed) * Math.max(1, (full.length - 2) / 2)) : 0;
   const from = full[Math.min(odd, full.length - 2)]!;
   const next = full[Math.min(odd + 1, full.length - 1)]!;
-  const fork = Math.atan2(next.y - from.y, next.x - from.x) + (hashNoise(seed + 1) < 0.5 ? -0.7 : 0.7);
+  const fork =
+    Math.atan2(next.y - from.y, next.x - from.x) + (hashNoise(seed + 1) < 0.5 ? -0.7 : 0.7);
   const length = 6 + 4 * hashNoise(seed + 2);
-  p.line(from.x, from.y, from.x + length * Math.cos(fork), from.y + length * Math.sin(fork), '#ffd23f');
+  p.line(
+    from.x,
+    from.y,
+    from.x + length * Math.cos(fork),
+    from.y + length * Math.sin(fork),
+    '#ffd23f',
+  );
 }
 
 export function drawThunderbolt(p: StylePainter): void {
@@ -181,7 +216,8 @@ export function drawThunderbolt(p: StylePainter): void {
         const b = points[i]!;
         const steps = Math.max(1, Math.ceil(Math.hypot(b.x - a.x, b.y - a.y)));
         for (let s = 0; s < steps; s += 1, n += 1) {
-          if (n % 4 !== 3) p.pixel(a.x + ((b.x - a.x) * s) / steps, a.y + ((b.y - a.y) * s) / steps, '#ffd23f');
+          if (n % 4 !== 3)
+            p.pixel(a.x + ((b.x - a.x) * s) / steps, a.y + ((b.y - a.y) * s) / steps, '#ffd23f');
         }
       }
     });
@@ -203,7 +239,7 @@ export function drawThunderbolt(p: StylePainter): void {
       drawCloud(p, anchor, Math.floor(p.waitMs / 300) % 3 === 2);
       if (p.pm < 90) dotted(full, 0.6 * (1 - p.pm / 90));
       const pulse = Math.floor(p.waitMs / 250) % 2;
-      p.sprite(THUNDER_SPARK_FRAMES[pulse]!(), p.park(2).x, p.park(2).y);
+      p.spr(THUNDER_SPARK_FRAMES[pulse]!(), p.park(2).x, p.park(2).y);
       return;
     }
     case 'hit': {
@@ -212,11 +248,20 @@ export function drawThunderbolt(p: StylePainter): void {
       drawCloud(p, anchor, striking, progress(p.pm, 116, 300));
       if (fade > 0) {
         p.faded(striking ? 1 : fade, () =>
-          p.behindText(() => drawLightningBolt(p, bolt.points, bolt.strike, p.pm < 83 ? 11 : 23, p.pm < 16)),
+          p.behindText(() =>
+            drawLightningBolt(p, bolt.points, bolt.strike, p.pm < 83 ? 11 : 23, p.pm < 16),
+          ),
         );
       }
       if (p.pm < 33) p.star(bolt.strike.x, bolt.strike.y, 3);
-      p.spray(bolt.strike, p.pm, { n: 5, seed: 43, colors: ['#ffd23f', '#fffbe0'], reach: 12, size: 1, lifeMs: 260 });
+      p.spray(bolt.strike, p.pm, {
+        n: 5,
+        seed: 43,
+        colors: ['#ffd23f', '#fffbe0'],
+        reach: 12,
+        size: 1,
+        lifeMs: 260,
+      });
       return;
     }
     case 'fizz': {
@@ -238,7 +283,10 @@ function bracket(p: StylePainter, at: Point, half: number, alpha = 1): void {
       for (const sy of [-1, 1]) {
         const x = at.x + sx * half;
         const y = at.y + sy * half;
-        for (const [colour, grow] of [[TARGET_BRACKET_COLOURS.outline, 1], [TARGET_BRACKET_COLOURS.fill, 0]] as const) {
+        for (const [colour, grow] of [
+          [TARGET_BRACKET_COLOURS.outline, 1],
+          [TARGET_BRACKET_COLOURS.fill, 0],
+        ] as const) {
           p.rect(Math.min(x, x - sx * 3) - grow, y - grow, 4 + 2 * grow, 1 + 2 * grow, colour);
           p.rect(x - grow, Math.min(y, y - sy * 3) - grow, 1 + 2 * grow, 4 + 2 * grow, colour);
         }
@@ -262,11 +310,14 @@ export const drawGunshot = projectileDraw({
     const aim = Math.atan2(rest.y - p.from.y, (rest.x - p.from.x) * p.dir);
     const recoil = -0.35 * Math.sin(Math.PI * progress(p.pm, 0, 140));
     p.spr(pistol(), p.from.x, p.from.y, (aim + recoil) * p.dir, p.dir, 1);
-    const muzzle = rotatedFrame(p.from, aim * p.dir)(PISTOL_MUZZLE.x / 2 * p.dir, -PISTOL_MUZZLE.y / 2);
+    const muzzle = rotatedFrame(p.from, aim * p.dir)(
+      (PISTOL_MUZZLE.x / 2) * p.dir,
+      -PISTOL_MUZZLE.y / 2,
+    );
     if (p.pm < 70) p.star(muzzle.x, muzzle.y, 2, '#ffd23f', '#ffffff');
     if (p.pm < 33) p.line(muzzle.x, muzzle.y, rest.x, rest.y, '#fff3b0');
     const shell = progress(p.pm, 0, p.flightMs);
-    p.sprite(casing(), p.from.x - 3 * p.dir * shell, p.from.y - 6 * shell + 14 * shell * shell);
+    p.spr(casing(), p.from.x - 3 * p.dir * shell, p.from.y - 6 * shell + 14 * shell * shell);
     bracket(p, rest, 4);
   },
   wait(p, rest) {
@@ -310,7 +361,10 @@ export const drawBowAndArrow = projectileDraw({
     const rise = clamp(Math.atan2(p.from.y - rest.y, Math.abs(rest.x - p.from.x)), -0.7, 0.7);
     const span = Math.abs(rest.x - p.from.x);
     const c1 = { x: p.from.x + (p.dir * span) / 3, y: p.from.y - Math.tan(rise) * (span / 3) - 8 };
-    const c2 = { x: rest.x - (p.dir * span) / 3 * Math.cos(1.2), y: rest.y - (span / 3) * Math.sin(1.2) };
+    const c2 = {
+      x: rest.x - ((p.dir * span) / 3) * Math.cos(1.2),
+      y: rest.y - (span / 3) * Math.sin(1.2),
+    };
     const curve = (k: number) => p.bez(0.25 * k ** 3 + 0.75 * k, p.from, c1, c2, rest);
     const heading = p.heading(curve, p.k);
     p.spr(arrowIcon(), curve(p.k).x, curve(p.k).y, heading - (p.dir > 0 ? 0 : Math.PI), p.dir, 1);
@@ -325,7 +379,15 @@ export const drawBowAndArrow = projectileDraw({
   },
   hit(p, rest) {
     const f = progress(p.pm, 0, 360);
-    p.spr(arrowIcon(), rest.x - 10 * p.dir * f, rest.y - 12 * easeOutCubic(f), (1.2 - 8 * f) * p.dir, p.dir, 1, 1 - progress(p.pm, 200, 360));
+    p.spr(
+      arrowIcon(),
+      rest.x - 10 * p.dir * f,
+      rest.y - 12 * easeOutCubic(f),
+      (1.2 - 8 * f) * p.dir,
+      p.dir,
+      1,
+      1 - progress(p.pm, 200, 360),
+    );
     p.contact(p.to, 4, '#ffffff');
   },
   fizz(p, rest) {

@@ -33,7 +33,7 @@ import {
 } from '../../data/throws/effectArt';
 import { clamp, easeOutCubic, hashNoise, lazySprite, progress } from '../../data/scenes/sceneUtils';
 import { arcRise } from '../../scene/throwPainter';
-import { caretTop, drawMirrored, projectileDraw, type StylePainter } from './kit';
+import { caretTop, drawMirrored, projectileDraw } from './kit';
 
 const icon = (id: keyof typeof THROW_ICON_ROWS) => lazySprite(THROW_ICON_ROWS[id]);
 const splashIcon = icon('velto-splash');
@@ -71,7 +71,13 @@ export const drawVeltoSplash = projectileDraw({
     const ripple = progress(p.pm, 30, 200);
     if (ripple > 0 && ripple < 1) {
       p.faded(1 - ripple, () =>
-        p.oval(p.to.x, p.to.y + p.caretH / 2 + 1, 4 + 10 * ripple, 1 + ripple, SPLASH_COLOURS.highlight),
+        p.oval(
+          p.to.x,
+          p.to.y + p.caretH / 2 + 1,
+          4 + 10 * ripple,
+          1 + ripple,
+          SPLASH_COLOURS.highlight,
+        ),
       );
     }
     if (p.pm >= 50) {
@@ -81,7 +87,13 @@ export const drawVeltoSplash = projectileDraw({
         const f = t / 300;
         if (f >= 1) continue;
         const reach = 14 * easeOutCubic(f);
-        p.bit(top.x + p.dir * dx + Math.cos(a) * reach * p.dir, top.y + Math.sin(a) * reach + 8 * f * f, SPLASH_COLOURS.water, 2, SPLASH_COLOURS.outline);
+        p.bit(
+          top.x + p.dir * dx + Math.cos(a) * reach * p.dir,
+          top.y + Math.sin(a) * reach + 8 * f * f,
+          SPLASH_COLOURS.water,
+          2,
+          SPLASH_COLOURS.outline,
+        );
       }
     }
     p.contact();
@@ -140,7 +152,8 @@ export const drawFireball = projectileDraw({
       p.rect(ember.x + jitter, ember.y - jitter, 2, 2, EMBERS[Math.min(5, Math.floor(i / 2))]!);
     }
     drawMirrored(p, fireIcon(), at);
-    if (Math.floor(p.pm / 40) % 2 === 0) p.pixel(at.x - 4 * p.dir, at.y - 5, FIREBALL_COLOURS.yellow);
+    if (Math.floor(p.pm / 40) % 2 === 0)
+      p.pixel(at.x - 4 * p.dir, at.y - 5, FIREBALL_COLOURS.yellow);
   },
   wait(p, rest) {
     const [sx, sy] = p.landSquash();
@@ -154,7 +167,8 @@ export const drawFireball = projectileDraw({
       const t = p.pm - 33 - delay;
       if (t < 0 || t > FIREBALL_FLAME_LIFE_MS) return;
       const f = t / FIREBALL_FLAME_LIFE_MS;
-      const sprite = i === 0 ? fireballTallFlame() : dx < 0 ? fireballFlameLeft() : fireballFlameRight();
+      const sprite =
+        i === 0 ? fireballTallFlame() : dx < 0 ? fireballFlameLeft() : fireballFlameRight();
       const x = clamp(p.to.x + dx * p.dir, 3, p.bounds.w - 3);
       const y = Math.max(sprite.height / 2 + 1, line - height * easeOutCubic(f));
       p.spr(sprite, x, y, 0, 1, 1, 1 - progress(f, 0.6, 1));
@@ -215,7 +229,7 @@ export const drawPaperPlane = projectileDraw({
     for (let i = 0; i < 3; i += 1) {
       const f = progress(p.pm, 20 + 20 * i, 340);
       if (f <= 0 || f >= 1) continue;
-      const x = rest.x + p.dir * (i - 1) * 6 + 3 * Math.sin(f * 8 + i);
+      const x = rest.x + p.dir * ((i - 1) * 6 + 3 * Math.sin(f * 8 + i));
       const y = rest.y - 15 * easeOutCubic(f) + 6 * f * f;
       const flip = Math.floor(p.pm / 50) % 2;
       p.faded(1 - progress(f, 0.7, 1), () => p.rect(x, y, flip ? 2 : 1, flip ? 1 : 2, '#ffffff'));
@@ -248,15 +262,28 @@ export const drawShuriken = projectileDraw({
     const glint = p.waitMs - 500;
     if (glint >= 0) {
       const step = Math.floor((glint % 1400) / 150);
-      if (step < 3) p.sprite(shurikenGlint(), rest.x + (step - 1) * 2, rest.y - 1 + (step - 1));
+      if (step < 3)
+        p.spr(
+          shurikenGlint(),
+          rest.x + (step - 1) * 2 * p.dir,
+          rest.y - 1 + (step - 1),
+          0,
+          p.dir,
+          1,
+        );
     }
   },
   hit(p, rest) {
     const f = progress(p.pm, 0, 300);
     const frame = Math.floor(p.pm / 8) % 4;
-    drawMirrored(p, SHURIKEN_FRAMES[frame]!(), { x: rest.x + 6 * p.dir * easeOutCubic(f), y: rest.y - 8 * easeOutCubic(f) }, {
-      alpha: 1 - progress(p.pm, 100, 300),
-    });
+    drawMirrored(
+      p,
+      SHURIKEN_FRAMES[frame]!(),
+      { x: rest.x + 6 * p.dir * easeOutCubic(f), y: rest.y - 8 * easeOutCubic(f) },
+      {
+        alpha: 1 - progress(p.pm, 100, 300),
+      },
+    );
     p.contact(p.to, 4, '#ffffff');
   },
 });
@@ -287,7 +314,10 @@ export const drawPartyPopper = projectileDraw({
       const up = easeOutCubic(progress(t, 0, 200));
       const spread = (hashNoise(i + 2.7) - 0.5) * 36;
       const x = mouth.x + spread * up + 2 * Math.sin(t / 60 + i);
-      const y = mouth.y - height * up * (0.6 + 0.4 * hashNoise(i + 9.1)) + 0.00008 * Math.max(0, t - 200) ** 2;
+      const y =
+        mouth.y -
+        height * up * (0.6 + 0.4 * hashNoise(i + 9.1)) +
+        0.00008 * Math.max(0, t - 200) ** 2;
       p.faded(1 - progress(p.pm, 450, 650), () =>
         p.rect(x, y, 1 + (i % 2), 1, POPPER_CONFETTI_COLOURS[i % POPPER_CONFETTI_COLOURS.length]!),
       );
@@ -349,11 +379,17 @@ export const drawStamp = projectileDraw({
   },
   hit(p, rest) {
     const mark = 1 - progress(p.pm, 250, 450);
-    if (p.pm >= 40) p.sprite(stampImprint(), p.to.x, p.to.y, { alpha: mark });
-    if (p.pm < 50) drawMirrored(p, stampSprite(), { x: rest.x, y: rest.y + 2 }, { sx: 1.2, sy: 0.75 });
+    if (p.pm >= 40) p.spr(stampImprint(), p.to.x, p.to.y, 0, 1, 1, mark);
+    if (p.pm < 50)
+      drawMirrored(p, stampSprite(), { x: rest.x, y: rest.y + 2 }, { sx: 1.2, sy: 0.75 });
     else {
       const f = progress(p.pm, 50, 200);
-      drawMirrored(p, stampSprite(), { x: rest.x, y: rest.y - 10 * easeOutCubic(f) }, { alpha: 1 - f });
+      drawMirrored(
+        p,
+        stampSprite(),
+        { x: rest.x, y: rest.y - 10 * easeOutCubic(f) },
+        { alpha: 1 - f },
+      );
     }
     p.contact();
   },
@@ -387,4 +423,3 @@ export const drawFootballStyle = projectileDraw({
     if (p.pm < 16) drawFootball(p, rest, 'level', 0, 0.4);
   },
 });
-

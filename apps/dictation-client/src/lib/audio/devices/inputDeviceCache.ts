@@ -1,8 +1,9 @@
 /**
- * The window's list of host audio inputs behind a short-lived cache. Normal calls answer from the
- * cache at once and refresh it in the background once it is 5 s old; one enumeration runs at a
- * time and its callers share the result. A generation counter, raised by forced refreshes and by
- * device changes, keeps a list that was enumerated across such a change from being stored.
+ * The host's list of audio inputs behind a short-lived cache (each dictation client holds one).
+ * Normal calls answer from the cache at once and refresh it in the background once it is 5 s old;
+ * one enumeration runs at a time and its callers share the result. A generation counter, raised by
+ * forced refreshes and by device changes, keeps a list that was enumerated across such a change
+ * from being stored.
  */
 import { consoleAudioLogger, type AudioLogger } from '../audioLogger';
 import type { InputDeviceEntry } from '@velto/common';
@@ -137,23 +138,10 @@ export class InputDeviceCache {
   }
 }
 
-let windowCache: InputDeviceCache | undefined;
-
-/** The window's cache, made on first use. */
-export function windowInputDeviceCache(): InputDeviceCache {
-  windowCache ??= new InputDeviceCache();
-  return windowCache;
-}
-
-/** The window's host audio inputs, through its cache. */
-export function getAudioInputDevices(forceRefresh = false): Promise<InputDeviceEntry[]> {
-  return windowInputDeviceCache().getAudioInputDevices(forceRefresh);
-}
-
-/** The label of the cached input with that id; "Default Microphone" when it has none or the list fails. */
+/** The label of the listed input with that id; "Default Microphone" when it has none or the list fails. */
 export async function resolveActiveMicName(
   deviceId: string,
-  listDevices: () => Promise<InputDeviceEntry[]> = getAudioInputDevices,
+  listDevices: () => Promise<InputDeviceEntry[]>,
 ): Promise<string> {
   try {
     const devices = await listDevices();

@@ -5,11 +5,11 @@ import type { TypedAppChannel } from '../../appChannel/typedAppChannel';
 import { windowAppChannel } from '../windowAppChannel';
 import { resolveDefaultDeviceId } from '@velto/common';
 import type { InputDeviceEntry } from '@velto/common';
-import { getAudioInputDevices } from './inputDeviceCache';
 
 export interface MicPredictionDependencies {
   /** The "app" channel; none outside a window of the desktop shell. */
   appChannel?: Pick<TypedAppChannel, 'invoke'> | undefined;
+  /** The host's inputs, to find the device behind "default"; without it the id is sent as given. */
   listDevices?: () => Promise<InputDeviceEntry[]>;
   logger?: AudioLogger;
 }
@@ -26,9 +26,10 @@ export async function requestMicPrediction(
   const channel = 'appChannel' in dependencies ? dependencies.appChannel : windowAppChannel();
   if (!channel) return undefined;
   let id = deviceId ?? undefined;
-  if (id === undefined || id === 'default') {
+  const listDevices = dependencies.listDevices;
+  if (listDevices && (id === undefined || id === 'default')) {
     try {
-      const devices = await (dependencies.listDevices ?? getAudioInputDevices)();
+      const devices = await listDevices();
       id = resolveDefaultDeviceId(devices) ?? id;
     } catch (error) {
       logger.warn('[requestMicPrediction] Failed to resolve default mic:', error);

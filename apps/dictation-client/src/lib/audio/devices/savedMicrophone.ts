@@ -1,7 +1,6 @@
 /** Turning a microphone saved in the settings into a device of the host's list. */
 import { isAppDefaultDeviceId, isReservedAudioDeviceId } from '@velto/common';
 import type { InputDeviceEntry, NativeMicrophoneLister, SavedMicrophone } from '@velto/common';
-import { getAudioInputDevices } from './inputDeviceCache';
 import { matchSavedMicrophone } from '@velto/common';
 
 type InputDeviceLister = () => Promise<InputDeviceEntry[]>;
@@ -19,8 +18,8 @@ function labelledDevices(devices: readonly InputDeviceEntry[]): InputDeviceEntry
  */
 export async function resolveSavedMicrophone(
   saved: SavedMicrophone | null | undefined,
-  listNativeDevices?: NativeMicrophoneLister,
-  listJsDevices: InputDeviceLister = getAudioInputDevices,
+  listNativeDevices: NativeMicrophoneLister | undefined,
+  listJsDevices: InputDeviceLister,
 ): Promise<string | undefined> {
   if (!saved) return undefined;
   const candidates = labelledDevices(await listJsDevices());
@@ -33,7 +32,7 @@ export interface CaptureDeviceChoice {
   isNativeAudio: boolean;
   nativeMicrophone: SavedMicrophone;
   jsMicrophone: SavedMicrophone;
-  listJsDevices?: InputDeviceLister;
+  listJsDevices: InputDeviceLister;
   listNativeDevices?: NativeMicrophoneLister;
 }
 
@@ -51,7 +50,7 @@ export async function resolveCaptureDeviceId(
   if (!choice.isNativeAudio) return explicitId;
   if (nativeMicrophone.id === '' || isAppDefaultDeviceId(nativeMicrophone.id)) return undefined;
   try {
-    const candidates = labelledDevices(await (choice.listJsDevices ?? getAudioInputDevices)());
+    const candidates = labelledDevices(await choice.listJsDevices());
     const match = await matchSavedMicrophone(
       nativeMicrophone,
       candidates,

@@ -1,8 +1,4 @@
-import type { AudioCaptureProvider } from '../../audio/audioCaptureProvider';
-import {
-  getActiveAudioCaptureProvider,
-  getAudioCaptureProvider,
-} from '../../audio/audioCaptureProviderRegistry';
+import type { AudioCaptureProviders } from '../../audio/audioCaptureProviderRegistry';
 import { float32ArrayToWavBlob } from '../../audio/pcmEncoding';
 
 /** The dictation's recording as the capture side holds it. */
@@ -24,19 +20,20 @@ export interface AudioSnapshot {
   language: string;
 }
 
-function recordingProvider(): AudioCaptureProvider {
-  return getActiveAudioCaptureProvider() ?? getAudioCaptureProvider();
+/** The recording of the client's active capture provider, else of its default one. */
+export function captureProviderRecordedAudio(
+  providers: Pick<AudioCaptureProviders, 'getActive' | 'getCurrent'>,
+): RecordedAudioSource {
+  const recordingProvider = () => providers.getActive() ?? providers.getCurrent();
+  return {
+    getRecordedAudio: () => recordingProvider().getRecordedAudio(),
+    getRecordedAudioDurationSeconds: () => recordingProvider().getRecordedAudioDuration(),
+    getActiveCaptureProviderType: () => {
+      const type = providers.getActive()?.getProviderInfo().type;
+      return typeof type === 'string' ? type : null;
+    },
+  };
 }
-
-/** The recording of the active capture provider, else of the default one. */
-export const captureProviderRecordedAudio: RecordedAudioSource = {
-  getRecordedAudio: () => recordingProvider().getRecordedAudio(),
-  getRecordedAudioDurationSeconds: () => recordingProvider().getRecordedAudioDuration(),
-  getActiveCaptureProviderType: () => {
-    const type = getActiveAudioCaptureProvider()?.getProviderInfo().type;
-    return typeof type === 'string' ? type : null;
-  },
-};
 
 /** A snapshot of the recording, or null when it holds no samples. */
 export function takeAudioSnapshot(

@@ -32,7 +32,7 @@ import {
 import type { OfflineFallbackChannel } from './offlineFallbackChannel';
 import { OfflineFallbackRequests } from './offlineFallbackRequest';
 import type { AudioSnapshot, RecordedAudioSource } from './recordedAudio';
-import { captureProviderRecordedAudio, takeAudioSnapshot } from './recordedAudio';
+import { takeAudioSnapshot } from './recordedAudio';
 import type { FetchSessionRecovery, RetranscribeAudio } from './recoveryAdapters';
 import {
   runHttpRetranscriptionAdapter,
@@ -106,7 +106,7 @@ export interface StopRecoveryDeps {
     recoveryType: string,
     insertedTextLength: number,
   ) => Promise<unknown> | unknown;
-  recordedAudio?: RecordedAudioSource;
+  recordedAudio: RecordedAudioSource;
   offlineChannel?: OfflineFallbackChannel;
   readNetworkInfo?: () => NetworkInfo;
   now?: () => number;
@@ -155,7 +155,7 @@ export class StopRecovery {
       options.retranscribePreferenceWindowMs ?? DEFAULT_RETRANSCRIBE_PREFERENCE_WINDOW_MS;
     this.recoveryMinRuntimeMs = options.recoveryMinRuntimeMs ?? DEFAULT_RECOVERY_MIN_RUNTIME_MS;
     this.offlineFallbackTimeoutMs = options.offlineFallbackTimeoutMs;
-    this.audio = deps.recordedAudio ?? captureProviderRecordedAudio;
+    this.audio = deps.recordedAudio;
     this.logger = deps.logger ?? defaultCompletionLogger;
     this.now = deps.now ?? (() => Date.now());
     this.offlineRequests = new OfflineFallbackRequests({

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetAudioCaptureProvider } from '../../audio/audioCaptureProviderRegistry';
 import { createStore } from '@velto/common';
 import { subscribeToStopSessionReady } from '@velto/common';
 import { resetListenerRegistries } from '@velto/common/store';
@@ -13,6 +12,7 @@ const NO_CONNECTION = () => ({ closeCode: null, region: null, machineId: null })
 function windowRecovery(dependencies: Partial<HttpRecoveryDependencies> = {}) {
   return createHttpRecovery({
     reportClientError: () => undefined,
+    getRecordedAudio: () => undefined,
     getConnectionDebugContext: NO_CONNECTION,
     ...dependencies,
   });
@@ -20,7 +20,6 @@ function windowRecovery(dependencies: Partial<HttpRecoveryDependencies> = {}) {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  resetAudioCaptureProvider();
   resetListenerRegistries();
 });
 

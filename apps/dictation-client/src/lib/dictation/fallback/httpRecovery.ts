@@ -6,7 +6,6 @@ import { NotificationType } from '@velto/common';
 import type { AppDispatch, RootState } from '@velto/common';
 import { stopSessionReady } from '@velto/common';
 import { setDisplayText, setHadTransportDegradation } from '@velto/common';
-import { captureProviderRecordedAudio } from '../completion/recordedAudio';
 import {
   RetranscriptionOrigin,
   retranscribeAudio,
@@ -43,7 +42,7 @@ export interface HttpRecoveryDependencies {
   reportClientError: DispatchClientErrorReport;
   retranscribe?: (request: RetranscribeAudioRequest) => Promise<unknown>;
   /** The recording of the dictation: 32-bit float samples at 16 kHz, or nothing. */
-  getRecordedAudio?: () => Float32Array | undefined;
+  getRecordedAudio: () => Float32Array | undefined;
   getConnectionDebugContext: () => ConnectionDebugContext;
   reportRecoveryOutcome?: (
     sessionId: string,
@@ -84,9 +83,7 @@ function errorMessageOf(error: unknown): string {
  */
 export function createHttpRecovery(dependencies: HttpRecoveryDependencies): HttpRecovery {
   const retranscribe = dependencies.retranscribe ?? retranscribeAudio;
-  const getRecordedAudio =
-    dependencies.getRecordedAudio ?? (() => captureProviderRecordedAudio.getRecordedAudio());
-  const { getConnectionDebugContext } = dependencies;
+  const { getRecordedAudio, getConnectionDebugContext } = dependencies;
   const reportRecoveryOutcome =
     dependencies.reportRecoveryOutcome ?? ((...args) => API.reportRecoveryOutcome(...args));
   const logger = dependencies.logger ?? defaultTransportLogger;

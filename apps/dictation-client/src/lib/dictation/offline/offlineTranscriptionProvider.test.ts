@@ -55,6 +55,7 @@ function setup(isNativeAudio = false) {
       audioChannel,
       connect,
       logger,
+      recordedAudio: { getRecordedAudio: () => undefined },
       startServerSession: (args) => async () => {
         starts.push(args);
       },

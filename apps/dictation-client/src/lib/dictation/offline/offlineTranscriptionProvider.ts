@@ -12,7 +12,6 @@ import { setNotification } from '@velto/common';
 import { NotificationType } from '@velto/common';
 import { hasAudibleSample } from '../completion/audibleSample';
 import type { RecordedAudioSource } from '../completion/recordedAudio';
-import { captureProviderRecordedAudio } from '../completion/recordedAudio';
 import type { EventLogger } from '@velto/common';
 import { createEventLogger, errorFields } from '@velto/common';
 import { buildWsUrl } from '@velto/common';
@@ -91,7 +90,7 @@ export function readOfflineTranscriptMessage(message: unknown): OfflineTranscrip
 /** The collaborators that the provider needs from the dictation client it belongs to. */
 export type OfflineClientDeps = Pick<
   OfflineTranscriptionDeps,
-  'socket' | 'connect' | 'startServerSession'
+  'socket' | 'connect' | 'startServerSession' | 'recordedAudio'
 >;
 
 /** The offline provider's collaborators from one dictation client's parts. */
@@ -101,6 +100,7 @@ export function windowOfflineProviderDeps(parts: DictationClientParts): OfflineC
     connect: (dispatch, _getState, signal) =>
       dispatch(parts.connection.connect(buildWsUrl(false), signal)),
     startServerSession: (args) => parts.session.startSession(args),
+    recordedAudio: parts.recordedAudio,
   };
 }
 
@@ -108,7 +108,6 @@ function defaultDeps(client: OfflineClientDeps): OfflineTranscriptionDeps {
   return {
     ...client,
     audioChannel: appChannelOfflineAudioChannel,
-    recordedAudio: captureProviderRecordedAudio,
     logger: createEventLogger(OFFLINE_PROVIDER_LOG_SCOPE),
     transcriptTimeoutMs: OFFLINE_TRANSCRIPT_TIMEOUT_MS,
     flushTimeoutMs: OFFLINE_STOP_AUDIO_FLUSH_TIMEOUT_MS,

@@ -4,7 +4,7 @@ import type {
   ReportCompletionClientError,
   StopRecoveryDeps,
 } from '../completion';
-import { captureProviderRecordedAudio, defaultCompletionLogger } from '../completion';
+import { defaultCompletionLogger } from '../completion';
 import { buildWsUrl } from '@velto/common';
 import type { DictationClientParts } from '../createDictationClient';
 import { stopBudgetMs } from '../fallback/stopBudget';
@@ -65,7 +65,7 @@ function monotonicClock(): number {
 /** The collaborators that the provider needs from the dictation client it belongs to. */
 export type OnlineClientDeps = Pick<
   OnlineProviderDeps,
-  'socket' | 'connect' | 'startServerSession' | 'reportClientError' | 'recovery'
+  'socket' | 'connect' | 'startServerSession' | 'reportClientError' | 'recordedAudio' | 'recovery'
 >;
 
 /** The window's own collaborators; browser and store modules are touched only when called. */
@@ -73,7 +73,6 @@ export function defaultOnlineProviderDeps(client: OnlineClientDeps): OnlineProvi
   return {
     ...client,
     stopBudgetMs,
-    recordedAudio: captureProviderRecordedAudio,
     readNetworkInfo,
     now: () => Date.now(),
     monotonicNow: monotonicClock,
@@ -90,6 +89,7 @@ export function windowOnlineProviderDeps(parts: DictationClientParts): OnlineCli
     },
     startServerSession: (args) => parts.session.startSession(args),
     reportClientError: (dispatch, report) => dispatch(parts.session.reportClientError(report)),
+    recordedAudio: parts.recordedAudio,
     recovery: { reportHttpFallbackFailure: parts.httpRecovery.reportHttpFallbackFailure },
   };
 }

@@ -91,7 +91,7 @@ export function createCompletionNotices(deps: CompletionNoticesDeps) {
     dispatch(setNotification(kind));
   }
 
-  async function announcementPopup(
+  async function schedulePostDictationPopup(
     dispatch: DictationDispatch,
     getState: DictationGetState,
     input: CompletionNoticesInput,
@@ -180,7 +180,7 @@ export function createCompletionNotices(deps: CompletionNoticesDeps) {
       await showAfterDelay(dispatch, NotificationType.AirpodsSuck);
     }
     await deps.sleep(ANNOUNCEMENT_DELAY_MS);
-    await announcementPopup(dispatch, getState, input);
+    await schedulePostDictationPopup(dispatch, getState, input);
   }
 
   /** Runs the notices; a failure anywhere in them is only logged. */

@@ -1,13 +1,6 @@
 // The runtime adapter's collaborators in the window: the start, stop and finalise steps, the
 // providers and the registries, on the parts of one dictation client.
 import { AUDIO_CONFIG } from '../../audio/audioConfig';
-import {
-  getActiveAudioCaptureProvider,
-  getAudioCaptureProvider,
-  resetAudioCaptureProvider,
-  setAudioCaptureProvider,
-} from '../../audio/audioCaptureProviderRegistry';
-import { getAudioInputDevices } from '../../audio/devices/inputDeviceCache';
 import { createEventLogger, getRuntimePlatform, windowDictationRuntimeBridge } from '@velto/common';
 import { recordMicrophoneLevel } from '../captureHealth/microphoneLevelStep';
 import type { DictationClientParts } from '../createDictationClient';
@@ -29,13 +22,13 @@ export function createWindowDictationSteps(
   parts: DictationClientParts,
   announcements: AnnouncementHost = windowAnnouncementHost,
 ): DictationSteps {
-  const { session, recording, socket, transcription } = parts;
+  const { session, recording, socket, transcription, captureProviders, inputDevices } = parts;
   const logger = createEventLogger(STOP_EXECUTOR_LOG_SCOPE);
   const now = () => Date.now();
   return createDictationSteps({
     getTranscriptionProvider: () => transcription.get(),
-    getActiveCaptureProvider: getActiveAudioCaptureProvider,
-    getCaptureProvider: getAudioCaptureProvider,
+    getActiveCaptureProvider: () => captureProviders.getActive(),
+    getCaptureProvider: () => captureProviders.getCurrent(),
     socket,
     startRecording: (options) => recording.startRecording(options),
     stopRecording: () => recording.stopRecording(),
@@ -44,7 +37,7 @@ export function createWindowDictationSteps(
     runCompletionNotices: createCompletionNotices({
       announcements,
       isNativeAudioSupported: () => AUDIO_CONFIG.IS_NATIVE_AUDIO_SUPPORTED,
-      getAudioInputDevices: () => getAudioInputDevices(),
+      getAudioInputDevices: () => inputDevices.getAudioInputDevices(),
       logger,
       now,
       sleep,
@@ -65,12 +58,7 @@ export function windowRuntimeAdapterDeps(parts: DictationClientParts): Dictation
     providers: windowProviderFactories(parts),
     steps: createWindowDictationSteps(parts),
     transcriptionRegistry: parts.transcription,
-    captureRegistry: {
-      getActive: getActiveAudioCaptureProvider,
-      getCurrent: getAudioCaptureProvider,
-      set: setAudioCaptureProvider,
-      reset: resetAudioCaptureProvider,
-    },
+    captureRegistry: parts.captureProviders,
     socket: parts.socket,
     sendNativeAudioPrestart: appChannelPrestartSender,
     recordMicrophoneLevel: (args) => recordMicrophoneLevel(args),

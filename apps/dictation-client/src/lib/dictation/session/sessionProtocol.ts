@@ -7,7 +7,6 @@ import { API } from '@velto/common';
 import { currentApiBaseUrlSources, resolveApiBaseUrl } from '@velto/common';
 import { PRODUCTION_API_ORIGIN } from '@velto/common';
 import type { AudioCaptureProvider } from '../../audio';
-import { getActiveAudioCaptureProvider } from '../../audio';
 import { clearEditUnclearNotice } from '@velto/common';
 import { DesktopActivationMode, PTTState } from '@velto/common';
 import { log } from '@velto/common';
@@ -360,14 +359,18 @@ function defaultApiBaseUrl(): string {
   return resolveApiBaseUrl(currentApiBaseUrlSources()) || PRODUCTION_API_ORIGIN;
 }
 
-/** The collaborators of the window's own session protocol. */
+/**
+ * The collaborators of the window's own session protocol; the timing details read the active
+ * capture provider of the client it belongs to (none by default).
+ */
 export function defaultSessionProtocolDeps(
   socket: SessionProtocolDeps['socket'],
   stopRecording: SessionProtocolDeps['stopRecording'],
+  getActiveCaptureProvider: SessionProtocolDeps['getActiveCaptureProvider'] = () => undefined,
 ): SessionProtocolDeps {
   return {
     socket,
-    getActiveCaptureProvider: getActiveAudioCaptureProvider,
+    getActiveCaptureProvider,
     reportClientErrorToService: (type, message, metadata, sessionData, sessionId) =>
       API.reportClientError(type, message, metadata, sessionData, sessionId),
     fetch: (input, init) => fetch(input, init),

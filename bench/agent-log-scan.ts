@@ -1,0 +1,165 @@
+/**
+ * The agent log scanner over a large home folder: a generated month of Claude Code and Codex logs
+ * (1 GiB by default), walked once from an empty store, then one appended line. It measures the
+ * first walk's time, the event loop's delay while it runs (the core must stay responsive), the
+ * resident memory it adds, and how long an appended line takes to be counted.
+ * Goals: first walk ≤ 60 s, event-loop delay p99 ≤ 20 ms, RSS growth ≤ 150 MB, append ≤ 3 s.
+ *
+ *   npm run bench:agent-log-scan [-- --mib 1024] [--short]
+ */
+import {
+  appendFileSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  closeSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { AgentLogScanner } from '../src/main/social/agentLogScanner';
+import { emptyAgentUsageStore, type AgentUsageStore } from '../src/main/social/agentUsageStore';
+import { conditions, option, report, type BenchRow } from './benchSupport';
+
+const mib = option('--mib', 1024, 64);
+const FILE_MIB = 16;
+
+function claudeLine(time: number, id: string, pad: number): string {
+  return `${JSON.stringify({
+    type: 'assistant',
+    timestamp: new Date(time).toISOString(),
+    requestId: `r-${id}`,
+    message: {
+      id,
+      model: 'claude-opus-4-5',
+      usage: { input_tokens: 10, output_tokens: 5 },
+      content: 'x'.repeat(pad),
+    },
+  })}\n`;
+}
+function codexLine(time: number, total: number): string {
+  return `${JSON.stringify({
+    timestamp: new Date(time).toISOString(),
+    type: 'event_msg',
+    payload: {
+      type: 'token_count',
+      info: { total_token_usage: { input_tokens: total, output_tokens: total / 10 } },
+    },
+  })}\n`;
+}
+/** Tool output lines: most of a real log, never parsed by the scanner. */
+const filler = (size: number) => `${JSON.stringify({ type: 'user', content: 'y'.repeat(size) })}\n`;
+
+function generate(home: string): { files: number; bytes: number; appendTo: string } {
+  const now = Date.now();
+  let bytes = 0;
+  let files = 0;
+  let appendTo = '';
+  const target = mib * 1024 * 1024;
+  while (bytes < target) {
+    const codex = files % 4 === 3;
+    const day = files % 28;
+    const file = codex
+      ? path.join(home, '.codex', 'sessions', '2026', String(day), `rollout-${files}.jsonl`)
+      : path.join(home, '.claude', 'projects', `project-${files % 20}`, `session-${files}.jsonl`);
+    mkdirSync(path.dirname(file), { recursive: true });
+    const fd = openSync(file, 'w');
+    let written = 0;
+    let line = 0;
+    const base = now - day * 86_400_000 - 3_600_000;
+    const chunk: string[] = [];
+    while (written < FILE_MIB * 1024 * 1024 && bytes + written < target) {
+      const text =
+        line % 5 === 0
+          ? codex
+            ? codexLine(base + line * 1000, (line + 1) * 100)
+            : claudeLine(base + line * 1000, `m-${files}-${line}`, 200)
+          : filler(1500);
+      chunk.push(text);
+      written += Buffer.byteLength(text);
+      line += 1;
+      if (chunk.length >= 256) writeSync(fd, chunk.splice(0).join(''));
+    }
+    if (chunk.length > 0) writeSync(fd, chunk.join(''));
+    closeSync(fd);
+    bytes += written;
+    files += 1;
+    if (!codex) appendTo = file;
+  }
+  return { files, bytes, appendTo };
+}
+
+const home = mkdtempSync(path.join(tmpdir(), 'agent-log-bench-'));
+const rows: BenchRow[] = [];
+// The scanner's own timers and watchers never hold the process open; the benchmark does.
+const keepAlive = setInterval(() => undefined, 1000);
+try {
+  const made = generate(home);
+  let store: AgentUsageStore = emptyAgentUsageStore();
+  let onRead: () => void = () => undefined;
+  const scanner = new AgentLogScanner({
+    home,
+    store: { read: () => store, write: (value) => (store = value) },
+    debounceMs: 2000,
+    pollMs: 10_000,
+    onRead: () => onRead(),
+  });
+  global.gc?.();
+  const rssBefore = process.memoryUsage().rss;
+  let rssPeak = rssBefore;
+  const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, process.memoryUsage().rss)), 100);
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  const started = performance.now();
+  scanner.start();
+  await scanner.walk();
+  const walkMs = performance.now() - started;
+  delay.disable();
+  clearInterval(sampler);
+  const tokensBefore = scanner.changedDays(500).reduce((sum, row) => sum + row.tokens, 0);
+
+  const appended = performance.now();
+  const counted = new Promise<void>((resolve) => {
+    onRead = () => {
+      const tokens = scanner.changedDays(500).reduce((sum, row) => sum + row.tokens, 0);
+      if (tokens > tokensBefore) resolve();
+    };
+  });
+  appendFileSync(made.appendTo, claudeLine(Date.now(), 'appended', 10));
+  await counted;
+  const appendMs = performance.now() - appended;
+  scanner.stop();
+
+  rows.push({ name: 'first walk', median: walkMs / 1000, n: 1, unit: 's', against: 'goal ≤ 60 s' });
+  rows.push({
+    name: 'event-loop delay during the walk (p99)',
+    median: delay.percentile(99) / 1e6,
+    n: delay.count,
+    unit: 'ms',
+    against: 'goal ≤ 20 ms',
+  });
+  rows.push({
+    name: 'RSS growth (peak)',
+    median: (rssPeak - rssBefore) / 1024 / 1024,
+    n: 1,
+    unit: 'MiB',
+    against: 'goal ≤ 150 MB',
+  });
+  rows.push({
+    name: 'append to counted',
+    median: appendMs / 1000,
+    n: 1,
+    unit: 's',
+    against: 'goal ≤ 3 s',
+  });
+  report('agent-log-scan', rows);
+  console.log('\nConditions:');
+  console.log(
+    conditions({ logs: `${made.files} files, ${(made.bytes / 1024 / 1024).toFixed(0)} MiB` }),
+  );
+} finally {
+  clearInterval(keepAlive);
+  rmSync(home, { recursive: true, force: true });
+}

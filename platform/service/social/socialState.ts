@@ -1,0 +1,184 @@
+// What the social service stand-in knows: people (the core service's accounts and scripted ones),
+// friendships and requests, the counters and latest values each user sent, privacy choices, and
+// signals. Boards and stats are computed from the counters, so a client's uploads show up in them.
+
+export interface SocialUser {
+  id: number;
+  first_name: string | null;
+  username: string | null;
+  picture: string | null;
+}
+
+export interface SocialPersonState {
+  user: SocialUser;
+  /** metric -> day -> dimension -> value (a day's total so far). */
+  counters: Map<string, Map<string, Map<string, number>>>;
+  latest: Record<string, { value: unknown; at: string }>;
+  globalLeaderboard: boolean;
+  hasTeam: boolean;
+  shares: { agents: boolean; active_time: boolean; apps: boolean; activity: boolean };
+  privacyMode: boolean;
+  /** Scores scripted per metric, added to what the counters give. */
+  scripted: Record<string, number>;
+  streakDays: number | null;
+}
+
+export interface SignalRecord {
+  id: number;
+  to: number;
+  kind: string;
+  sender: SocialUser | null;
+  payload: Record<string, unknown>;
+  read: boolean;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+export const localDay = (time: number) => {
+  const d = new Date(time);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+const dayBefore = (time: number, n: number) => {
+  const d = new Date(time);
+  return localDay(new Date(d.getFullYear(), d.getMonth(), d.getDate() - n).getTime());
+};
+
+export const WINDOW_DAYS: Record<string, number | null> = { day: 1, '7d': 7, '30d': 30, all: null };
+
+export class SocialState {
+  readonly people = new Map<number, SocialPersonState>();
+  /** Friendships as "a|b" with a < b. */
+  readonly friendships = new Set<string>();
+  /** Requests as "from|to". */
+  readonly requests = new Set<string>();
+  readonly blocks = new Set<string>();
+  readonly teams = new Map<number, string>();
+  readonly signals: SignalRecord[] = [];
+  /** What board pages answer as next_poll_ms, and counters replies as next_report_ms. */
+  nextPollMs: number | null = null;
+  nextReportMs: number | null = null;
+  /** Every request, as "METHOD path" with the user it came from. */
+  readonly requestLog: Array<{ userId: number; method: string; path: string; body: unknown }> = [];
+  private nextSignalId = 1;
+
+  constructor(readonly now: () => number = Date.now) {}
+
+  person(id: number, user: Partial<SocialUser> = {}): SocialPersonState {
+    let person = this.people.get(id);
+    if (!person) {
+      person = {
+        user: { id, first_name: null, username: null, picture: null },
+        counters: new Map(),
+        latest: {},
+        globalLeaderboard: true,
+        hasTeam: false,
+        shares: { agents: true, active_time: true, apps: true, activity: true },
+        privacyMode: false,
+        scripted: {},
+        streakDays: null,
+      };
+      this.people.set(id, person);
+    }
+    Object.assign(person.user, user, { id });
+    return person;
+  }
+
+  befriend(a: number, b: number): void {
+    this.person(a);
+    this.person(b);
+    this.friendships.add(a < b ? `${a}|${b}` : `${b}|${a}`);
+  }
+  unfriend(a: number, b: number): void {
+    this.friendships.delete(a < b ? `${a}|${b}` : `${b}|${a}`);
+  }
+  friendsOf(id: number): number[] {
+    const friends: number[] = [];
+    for (const pair of this.friendships) {
+      const [a, b] = pair.split('|').map(Number) as [number, number];
+      if (a === id) friends.push(b);
+      else if (b === id) friends.push(a);
+    }
+    return friends.sort((x, y) => x - y);
+  }
+
+  putCounters(
+    id: number,
+    counters: Array<{ metric: string; day: string; dimension: string; value: number }>,
+  ): void {
+    const person = this.person(id);
+    for (const { metric, day, dimension, value } of counters) {
+      const days =
+        person.counters.get(metric) ?? person.counters.set(metric, new Map()).get(metric)!;
+      const dims = days.get(day) ?? days.set(day, new Map()).get(day)!;
+      dims.set(dimension, value);
+    }
+  }
+
+  putLatest(id: number, values: Record<string, unknown>): void {
+    const person = this.person(id);
+    const at = new Date(this.now()).toISOString();
+    for (const [key, value] of Object.entries(values)) person.latest[key] = { value, at };
+    person.latest.last_active = { value: null, at };
+  }
+
+  /** A metric's total over the days of a window. */
+  total(id: number, metric: string, window: string): number {
+    const person = this.people.get(id);
+    if (!person) return 0;
+    const days = WINDOW_DAYS[window] ?? null;
+    const first = days === null ? '' : dayBefore(this.now(), days - 1);
+    let sum = person.scripted[metric] ?? 0;
+    for (const [day, dims] of person.counters.get(metric) ?? []) {
+      if (day < first) continue;
+      for (const value of dims.values()) sum += value;
+    }
+    return sum;
+  }
+
+  stats(id: number, window: string): Record<string, unknown> {
+    const person = this.people.get(id);
+    const days = WINDOW_DAYS[window] ?? null;
+    const first = days === null ? '' : dayBefore(this.now(), days - 1);
+    const metrics: Record<string, unknown> = {};
+    const hidden = new Set<string>();
+    if (person && !person.shares.agents) {
+      for (const name of person.counters.keys())
+        if (name.startsWith('agent') || name.startsWith('model_') || name.endsWith('tokens'))
+          hidden.add(name);
+    }
+    if (person && !person.shares.active_time)
+      ['screen_ms', 'screen_slot_ms'].forEach((n) => hidden.add(n));
+    for (const [name, byDay] of person?.counters ?? []) {
+      if (hidden.has(name)) continue;
+      const totals = new Map<string, number>();
+      const daily: Array<{
+        day: string;
+        value: number;
+        dimensions: Array<{ dimension: string; value: number }>;
+      }> = [];
+      let total = 0;
+      for (const [day, dims] of [...byDay].sort((a, b) => a[0].localeCompare(b[0]))) {
+        if (day < first) continue;
+        let value = 0;
+        const dimensions = [...dims].map(([dimension, v]) => {
+          value += v;
+          totals.set(dimension, (totals.get(dimension) ?? 0) + v);
+          return { dimension, value: v };
+        });
+        total += value;
+        daily.push({ day, value, dimensions });
+      }
+      metrics[name] = {
+        total,
+        daily,
+        dimensions: [...totals].map(([dimension, value]) => ({ dimension, value })),
+      };
+    }
+    return { metrics, streak_days: person?.streakDays ?? null, latest: person?.latest ?? {} };
+  }
+
+  addSignal(record: Omit<SignalRecord, 'id' | 'read'>): SignalRecord {
+    const signal = { ...record, id: this.nextSignalId++, read: false };
+    this.signals.push(signal);
+    return signal;
+  }
+}

@@ -1,0 +1,410 @@
+/**
+ * `parseExport` reads the export files of other notetakers (a CSV export or a ZIP of them, plain
+ * text, SubRip subtitles, Word documents) into meetings: title, start, notes and transcript turns.
+ * It touches no file, network or state; a file it cannot use fails with a `MeetingImportError`
+ * saying what is wrong with it.
+ */
+import { decodeExportText, fileExtension, zipEntries } from './exportFiles';
+import { parseExportDate } from './exportDates';
+
+export type ImportSource = 'granola' | 'otter';
+
+export const IMPORT_FILE_EXTENSIONS: Readonly<Record<ImportSource, readonly string[]>> = {
+  granola: ['csv', 'zip'],
+  otter: ['txt', 'srt', 'docx'],
+};
+
+/** The host the text exports name in their credit line and links. */
+export const OTTER_EXPORT_HOST = 'otter.ai';
+
+export interface ExportTurn {
+  speaker: string | null;
+  start: number | null;
+  text: string;
+}
+
+export interface ParsedExportMeeting {
+  title: string;
+  startedAt: number | null;
+  hasTime: boolean;
+  notes: string;
+  transcript: ExportTurn[];
+}
+
+export type MeetingImportErrorCode = 'unreadable' | 'empty' | 'not_granola';
+
+export class MeetingImportError extends Error {
+  constructor(readonly code: MeetingImportErrorCode) {
+    super(`The export is ${code}`);
+    this.name = 'MeetingImportError';
+  }
+}
+
+// Granola
+
+/** Rows of a CSV text; quotes open only at the start of a field, blank lines are dropped. */
+export function csvRows(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  let fieldStarted = false;
+  const endField = () => {
+    row.push(field);
+    field = '';
+    fieldStarted = false;
+  };
+  const endRow = () => {
+    endField();
+    if (!(row.length === 1 && row[0] === '')) rows.push(row);
+    row = [];
+  };
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i]!;
+    if (quoted) {
+      if (char === '"') {
+        if (text[i + 1] === '"') {
+          field += '"';
+          i += 1;
+        } else quoted = false;
+      } else field += char;
+      continue;
+    }
+    if (char === '"' && !fieldStarted && field === '') {
+      quoted = true;
+      fieldStarted = true;
+    } else if (char === ',') endField();
+    else if (char === '\n') endRow();
+    else if (char === '\r') {
+      if (text[i + 1] === '\n') i += 1;
+      endRow();
+    } else {
+      field += char;
+      fieldStarted = true;
+    }
+  }
+  if (field !== '' || fieldStarted || row.length > 0) endRow();
+  return rows;
+}
+
+const normaliseHeader = (cell: string) => cell.toLowerCase().replace(/[^\p{L}\p{M}\p{N}]/gu, '');
+
+const COLUMNS = {
+  title: ['documenttitle', 'title', 'notetitle', 'meetingtitle', 'name'],
+  summary: ['summary', 'notesummary', 'enhancednotes', 'aisummary', 'ainotes', 'content'],
+  own: ['mynotes', 'notes', 'note', 'privatenotes', 'usernotes'],
+  transcript: ['transcript', 'fulltranscript'],
+  date: [
+    'documentcreated',
+    'createdat',
+    'date',
+    'meetingdate',
+    'startedat',
+    'starttime',
+    'datetime',
+    'created',
+  ],
+} as const;
+
+function columnOf(header: string[], names: readonly string[]): number | null {
+  for (const name of names) {
+    const index = header.indexOf(name);
+    if (index >= 0) return index;
+  }
+  return null;
+}
+
+const DAY_FIRST = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{2,4})/;
+
+/** Turns from "Name: text" lines; other lines continue the last turn. */
+export function parseSpeakerLines(text: string): ExportTurn[] {
+  const turns: ExportTurn[] = [];
+  for (const raw of text.split(/\r\n|\r|\n/)) {
+    const line = raw.trim();
+    if (line === '') continue;
+    const colon = line.indexOf(':');
+    const name = colon >= 0 && colon <= 40 ? line.slice(0, colon).trim() : '';
+    const rest = colon >= 0 ? line.slice(colon + 1).trim() : '';
+    if (name !== '' && /\p{L}/u.test(name) && !/[.?!,]/.test(name) && rest !== '') {
+      turns.push({ speaker: name, start: null, text: rest });
+    } else if (turns.length > 0) {
+      const last = turns[turns.length - 1]!;
+      last.text = last.text === '' ? line : `${last.text} ${line}`;
+    } else {
+      turns.push({ speaker: null, start: null, text: line });
+    }
+  }
+  return turns;
+}
+
+function granolaCsv(text: string, now: Date): ParsedExportMeeting[] {
+  const rows = csvRows(text);
+  if (rows.length === 0) throw new MeetingImportError('empty');
+  const header = rows[0]!.map(normaliseHeader);
+  const title = columnOf(header, COLUMNS.title);
+  const summary = columnOf(header, COLUMNS.summary);
+  const own = columnOf(header, COLUMNS.own);
+  const transcript = columnOf(header, COLUMNS.transcript);
+  const date = columnOf(header, COLUMNS.date);
+  if (title === null && summary === null && own === null)
+    throw new MeetingImportError('not_granola');
+  const data = rows.slice(1).map((row) => row.map((cell) => cell.trim()));
+  const cell = (row: string[], index: number | null) => (index === null ? '' : (row[index] ?? ''));
+  const dayFirst =
+    date !== null &&
+    data.some((row) => {
+      const found = DAY_FIRST.exec(cell(row, date));
+      return found !== null && Number(found[1]) > 12;
+    });
+  const meetings: ParsedExportMeeting[] = [];
+  for (const row of data) {
+    const meetingTitle = cell(row, title);
+    const summaryText = cell(row, summary);
+    const ownText = own !== null && own !== summary ? cell(row, own) : '';
+    let notes = summaryText;
+    if (ownText !== '') {
+      notes = summaryText === '' ? ownText : `${summaryText}\n\n## Your notes\n\n${ownText}`;
+    }
+    if (meetingTitle === '' && notes === '') continue;
+    const when = parseExportDate(cell(row, date), dayFirst, now);
+    meetings.push({
+      title: meetingTitle,
+      startedAt: when?.date ?? null,
+      hasTime: when?.hasTime ?? true,
+      notes,
+      transcript: parseSpeakerLines(cell(row, transcript)),
+    });
+  }
+  return meetings;
+}
+
+function isZip(bytes: Uint8Array): boolean {
+  return bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+}
+
+function parseGranola(bytes: Uint8Array, now: Date): ParsedExportMeeting[] {
+  let files: Uint8Array[];
+  if (isZip(bytes)) {
+    const entries = zipEntries(
+      bytes,
+      (name) => fileExtension(name) === 'csv' && !name.startsWith('__MACOSX/'),
+    );
+    if (!entries || entries.length === 0) throw new MeetingImportError('unreadable');
+    files = entries;
+  } else files = [bytes];
+  const meetings: ParsedExportMeeting[] = [];
+  for (const file of files) {
+    const text = decodeExportText(file);
+    if (text === null) throw new MeetingImportError('unreadable');
+    meetings.push(...granolaCsv(text, now));
+  }
+  if (meetings.length === 0) throw new MeetingImportError('empty');
+  return meetings;
+}
+
+// Otter
+
+const SPEAKER_LINE = /^(?:([^.?!,]{1,60}?)\s+)?(\d{1,2}(?::\d{2}){1,2})$/;
+
+function speakerLine(line: string): { speaker: string | null; start: number } | null {
+  const found = SPEAKER_LINE.exec(line.trim());
+  if (!found) return null;
+  const start = found[2]!
+    .split(':')
+    .reduce((total, part) => total * 60 + (Number.isFinite(Number(part)) ? Number(part) : 0), 0);
+  const speaker = found[1]?.trim();
+  return { speaker: speaker ? speaker : null, start };
+}
+
+function decodeXml(text: string): string {
+  return text.replace(/&(#x[0-9a-fA-F]+|#\d+|amp|lt|gt|quot|apos);/g, (whole, entity: string) => {
+    if (entity.startsWith('#x')) return safeCodePoint(parseInt(entity.slice(2), 16), whole);
+    if (entity.startsWith('#')) return safeCodePoint(parseInt(entity.slice(1), 10), whole);
+    return { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" }[entity] ?? whole;
+  });
+}
+
+function safeCodePoint(code: number, fallback: string): string {
+  try {
+    return String.fromCodePoint(code);
+  } catch {
+    return fallback;
+  }
+}
+
+/** The paragraphs of a Word document's main part, as lines. */
+export function docxText(xml: string): string {
+  return xml
+    .split('</w:p>')
+    .map((paragraph) => {
+      let text = '';
+      const pieces = /<w:t(?:\s[^>]*)?>([\s\S]*?)<\/w:t>|<w:tab\/>|<w:br\/>/g;
+      for (const piece of paragraph.matchAll(pieces)) {
+        if (piece[1] !== undefined) text += decodeXml(piece[1]);
+        else if (piece[0] === '<w:tab/>') text += '\t';
+        else text += '\n';
+      }
+      return text;
+    })
+    .join('\n');
+}
+
+/** Notes from the lines before the transcript: section titles as headings, credits dropped. */
+export function otterNotes(lines: readonly string[], host = OTTER_EXPORT_HOST): string {
+  const parts: string[] = [];
+  let dropped = false;
+  for (const line of lines) {
+    if (/^[A-Z ]+$/.test(line) && /[A-Z]/.test(line)) {
+      const title = line.trim();
+      dropped = title === 'SPEAKERS' || title === 'TRANSCRIPT';
+      if (!dropped) parts.push(`## ${title[0]}${title.slice(1).toLowerCase()}`);
+      continue;
+    }
+    if (dropped || line.includes(`${host}/`)) continue;
+    parts.push(line);
+  }
+  return parts.join('\n\n');
+}
+
+/** Cues of a SubRip file; cues of one named speaker in a row become one turn. */
+export function parseSrt(text: string): ExportTurn[] {
+  const turns: ExportTurn[] = [];
+  for (const cue of text.replace(/\r\n/g, '\n').split('\n\n')) {
+    const lines = cue
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '');
+    const arrow = lines.findIndex((line) => line.includes('-->'));
+    if (arrow < 0) continue;
+    const time = lines[arrow]!.split('-->')[0]!.trim().replace(',', '.');
+    const parts = time.split(':');
+    const numbers = parts.map(Number);
+    const start =
+      parts.length === 3 && numbers.every((n) => Number.isFinite(n)) && /^[\d:.]+$/.test(time)
+        ? 3600 * numbers[0]! + 60 * numbers[1]! + numbers[2]!
+        : null;
+    const body = lines.slice(arrow + 1).join(' ');
+    if (body === '') continue;
+    const spoken = parseSpeakerLines(body);
+    const named = spoken.length === 1 && spoken[0]!.speaker !== null ? spoken[0]! : null;
+    const speaker = named ? named.speaker : null;
+    const words = named ? named.text : body;
+    const last = turns[turns.length - 1];
+    if (last && speaker !== null && last.speaker === speaker) {
+      last.text = `${last.text} ${words}`;
+    } else turns.push({ speaker, start, text: words });
+  }
+  return turns;
+}
+
+function otterTurns(
+  text: string,
+  fallbackTitle: string,
+  now: Date,
+  host: string,
+): ParsedExportMeeting[] {
+  const lines = text.split(/\r\n|\r|\n/);
+  let headerLine = -1;
+  let headerTitle: string | null = null;
+  let headerDate: { date: number; hasTime: boolean } | null = null;
+  for (let i = 0; i < Math.min(4, lines.length); i += 1) {
+    const line = lines[i]!.trim();
+    if (speakerLine(line)) break;
+    const head = line.split(' • ')[0]!;
+    const date = line.includes(' • ') || head !== '' ? parseExportDate(head, false, now) : null;
+    if (date) {
+      headerLine = i;
+      headerDate = date;
+      for (let j = i - 1; j >= 0; j -= 1) {
+        if (lines[j]!.trim() !== '') {
+          headerTitle = lines[j]!.trim();
+          break;
+        }
+      }
+      break;
+    }
+  }
+  const turns: ExportTurn[] = [];
+  const loose: string[] = [];
+  let afterBlank = true;
+  for (let i = 0; i < lines.length; i += 1) {
+    const line = lines[i]!.trim();
+    if (line === '') {
+      afterBlank = true;
+      continue;
+    }
+    if (i <= headerLine) continue;
+    const lower = line.toLowerCase();
+    if (lower.startsWith('transcribed by') && lower.includes(host)) continue;
+    const speaker = afterBlank ? speakerLine(line) : null;
+    afterBlank = false;
+    if (speaker) turns.push({ speaker: speaker.speaker, start: speaker.start, text: '' });
+    else if (turns.length > 0) {
+      const turn = turns[turns.length - 1]!;
+      turn.text = turn.text === '' ? line : `${turn.text} ${line}`;
+    } else loose.push(line);
+  }
+  const spoken = turns.filter((turn) => turn.text !== '');
+  let notes = '';
+  let transcript: ExportTurn[];
+  if (headerLine >= 0 && spoken.length > 0) {
+    notes = otterNotes(loose, host);
+    transcript = spoken;
+  } else {
+    transcript = [
+      ...(loose.length > 0
+        ? [{ speaker: null, start: turns.length === 0 ? null : 0, text: loose.join(' ') }]
+        : []),
+      ...spoken,
+    ];
+  }
+  if (transcript.length === 0) return [];
+  return [
+    {
+      title: headerTitle ?? fallbackTitle,
+      startedAt: headerDate?.date ?? null,
+      hasTime: headerDate?.hasTime ?? true,
+      notes,
+      transcript,
+    },
+  ];
+}
+
+function parseOtter(
+  bytes: Uint8Array,
+  fileName: string,
+  now: Date,
+  host: string,
+): ParsedExportMeeting[] {
+  const extension = fileExtension(fileName);
+  const base = fileName.split(/[/\\]/).pop() ?? fileName;
+  const fallbackTitle = (extension ? base.slice(0, -(extension.length + 1)) : base).trim();
+  let text: string | null;
+  if (extension === 'docx') {
+    const entries = zipEntries(bytes, (name) => name === 'word/document.xml');
+    const part = entries?.[0];
+    if (!part) throw new MeetingImportError('unreadable');
+    text = docxText(new TextDecoder('utf-8').decode(part));
+  } else text = decodeExportText(bytes);
+  if (text === null) throw new MeetingImportError('unreadable');
+  if (extension === 'srt') {
+    const turns = parseSrt(text);
+    if (turns.length === 0) throw new MeetingImportError('empty');
+    return [{ title: fallbackTitle, startedAt: null, hasTime: true, notes: '', transcript: turns }];
+  }
+  const meetings = otterTurns(text, fallbackTitle, now, host);
+  if (meetings.length === 0) throw new MeetingImportError('empty');
+  return meetings;
+}
+
+export function parseExport(
+  bytes: Uint8Array,
+  fileName: string,
+  source: ImportSource,
+  options: { now?: Date; host?: string } = {},
+): ParsedExportMeeting[] {
+  const now = options.now ?? new Date();
+  return source === 'granola'
+    ? parseGranola(bytes, now)
+    : parseOtter(bytes, fileName, now, options.host ?? OTTER_EXPORT_HOST);
+}

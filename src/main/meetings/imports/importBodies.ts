@@ -1,0 +1,216 @@
+/**
+ * What an import sends: its content-derived id (so importing the same file twice adds nothing),
+ * its speakers and turns, and the transcript record kept in the new meeting's folder.
+ */
+import { createHash } from 'node:crypto';
+import type { ImportSource, ParsedExportMeeting } from './exportReaders';
+
+export const IMPORT_TITLE_MAX_CODE_POINTS = 200;
+export const IMPORT_NOTES_MAX_CODE_POINTS = 100_000;
+export const TURN_MAX_CODE_POINTS = 20_000;
+const ID_NOTES_GRAPHEMES = 500;
+
+export interface ImportSpeaker {
+  id: string;
+  name?: string;
+  is_self: boolean;
+}
+
+export interface ImportTurn {
+  speaker: string;
+  start: number;
+  end: number;
+  text: string;
+}
+
+export interface MeetingImportBody {
+  source: ImportSource;
+  import_id: string;
+  title?: string;
+  started_at?: string;
+  day_only?: boolean;
+  notes: string;
+  speakers: ImportSpeaker[];
+  turns: ImportTurn[];
+}
+
+export interface ImportedTranscript {
+  object: 'meeting.transcript';
+  id?: string;
+  language: 'auto';
+  speakers: Array<{ id: string; name: string | null; is_self: boolean; first_seen: number }>;
+  turns: Array<ImportTurn & { words: [] }>;
+  audio_duration_seconds: number;
+  text: string;
+  warnings: [];
+}
+
+const codePoints = (text: string) => [...text];
+const cutCodePoints = (text: string, max: number) => {
+  const points = codePoints(text);
+  return points.length > max ? points.slice(0, max).join('') : text;
+};
+const withoutNul = (text: string) => text.replace(/\0/g, '');
+
+/** Labels that carry no name: the user, the other side, and numbered or unknown speakers. */
+function unnamed(label: string): boolean {
+  const lower = label.toLowerCase();
+  return (
+    lower === 'me' ||
+    lower === 'them' ||
+    label === '' ||
+    /^Speaker \d+$/.test(label) ||
+    label === 'Unknown' ||
+    label === 'Unknown Speaker'
+  );
+}
+
+/**
+ * Speakers in the order their labels first speak, each with an id of its own ("spk_0", "spk_1",
+ * …): a ninth speaker is a different person from the eighth, so it is never folded into it.
+ */
+export function importedTranscript(meeting: ParsedExportMeeting): ImportedTranscript {
+  const ids = new Map<string, string>();
+  const speakers: ImportedTranscript['speakers'] = [];
+  const turns: ImportedTranscript['turns'] = [];
+  meeting.transcript.forEach((turn, index) => {
+    const label = (turn.speaker ?? '').trim();
+    let id = ids.get(label);
+    const start = turn.start ?? 0;
+    if (id === undefined) {
+      id = `spk_${ids.size}`;
+      ids.set(label, id);
+      speakers.push({
+        id,
+        name: unnamed(label) ? null : label,
+        is_self: label.toLowerCase() === 'me',
+        first_seen: start,
+      });
+    }
+    const next = meeting.transcript[index + 1];
+    const end = Math.max(start, next ? (next.start ?? 0) : start);
+    turns.push({ speaker: id, start, end, text: turn.text, words: [] });
+  });
+  return {
+    object: 'meeting.transcript',
+    language: 'auto',
+    speakers,
+    turns,
+    audio_duration_seconds: turns.at(-1)?.end ?? 0,
+    text: turns.map((turn) => turn.text).join('\n'),
+    warnings: [],
+  };
+}
+
+/** Pieces of at most 20,000 code points, cut after a sentence where one ends near the limit. */
+export function splitTurnText(text: string): string[] {
+  const pieces: string[] = [];
+  let rest = codePoints(text);
+  while (rest.length > TURN_MAX_CODE_POINTS) {
+    const head = rest.slice(0, TURN_MAX_CODE_POINTS);
+    let cut = -1;
+    for (let i = head.length - 1; i > 0; i -= 1) {
+      if (head[i] === ' ' && /[.?!]/.test(head[i - 1]!)) {
+        cut = i + 1;
+        break;
+      }
+    }
+    if (cut < 0) {
+      const space = head.lastIndexOf(' ');
+      cut = space >= 0 ? space + 1 : TURN_MAX_CODE_POINTS;
+    }
+    pieces.push(rest.slice(0, cut).join(''));
+    rest = rest.slice(cut);
+  }
+  pieces.push(rest.join(''));
+  return pieces.map((piece) => piece.trim()).filter((piece) => piece !== '');
+}
+
+function firstGraphemes(text: string, count: number): string {
+  let out = '';
+  let taken = 0;
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(
+    text,
+  )) {
+    if (taken === count) break;
+    out += segment;
+    taken += 1;
+  }
+  return out;
+}
+
+/** A UUID-shaped digest of what makes an import the same import. */
+export function importId(source: ImportSource, meeting: ParsedExportMeeting): string {
+  const seconds = meeting.startedAt === null ? '' : String(meeting.startedAt / 1000);
+  const start =
+    seconds !== '' && !seconds.includes('.') && !seconds.includes('e') ? `${seconds}.0` : seconds;
+  const joined = [
+    source,
+    meeting.title,
+    start,
+    firstGraphemes(meeting.notes, ID_NOTES_GRAPHEMES),
+    ...meeting.transcript.slice(0, 2).map((turn) => turn.text),
+  ].join('\u001f');
+  const bytes = createHash('sha256').update(joined, 'utf8').digest().subarray(0, 16);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x50;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = bytes.toString('hex');
+  return [
+    hex.slice(0, 8),
+    hex.slice(8, 12),
+    hex.slice(12, 16),
+    hex.slice(16, 20),
+    hex.slice(20),
+  ].join('-');
+}
+
+export function importBody(source: ImportSource, meeting: ParsedExportMeeting): MeetingImportBody {
+  const transcript = importedTranscript(meeting);
+  const title = cutCodePoints(withoutNul(meeting.title), IMPORT_TITLE_MAX_CODE_POINTS).trim();
+  return {
+    source,
+    import_id: importId(source, meeting),
+    ...(title !== '' ? { title } : {}),
+    ...(meeting.startedAt !== null
+      ? { started_at: new Date(meeting.startedAt).toISOString(), day_only: !meeting.hasTime }
+      : {}),
+    notes: cutCodePoints(withoutNul(meeting.notes), IMPORT_NOTES_MAX_CODE_POINTS),
+    speakers: transcript.speakers.map((speaker) => ({
+      id: speaker.id,
+      ...(speaker.name !== null && !speaker.is_self ? { name: speaker.name } : {}),
+      is_self: speaker.is_self,
+    })),
+    turns: transcript.turns.flatMap((turn) =>
+      splitTurnText(turn.text).map((text) => ({
+        speaker: turn.speaker,
+        start: turn.start,
+        end: turn.end,
+        text,
+      })),
+    ),
+  };
+}
+
+/** The transcript kept in a new import's folder, built from what was sent. */
+export function transcriptFromImport(id: string, body: MeetingImportBody): ImportedTranscript {
+  const firstTurn = new Map<string, number>();
+  for (const turn of body.turns)
+    if (!firstTurn.has(turn.speaker)) firstTurn.set(turn.speaker, turn.start);
+  return {
+    object: 'meeting.transcript',
+    id,
+    language: 'auto',
+    speakers: body.speakers
+      .filter((speaker) => firstTurn.has(speaker.id))
+      .map((speaker) => ({
+        id: speaker.id,
+        name: speaker.name ?? null,
+        is_self: speaker.is_self,
+        first_seen: firstTurn.get(speaker.id)!,
+      })),
+    turns: body.turns.map((turn) => ({ ...turn, words: [] })),
+    audio_duration_seconds: body.turns.reduce((latest, turn) => Math.max(latest, turn.end), 0),
+    text: body.turns.map((turn) => turn.text).join('\n'),
+    warnings: [],
+  };
+}

@@ -1,0 +1,121 @@
+/**
+ * Builds the pen on what the composition root holds: the window manager's overlay and pushes,
+ * the shell's screen and power events, the user-data folders, the dictation session machine and
+ * the signed-in account. The upload queue and the Screenshots folder are built here with it.
+ */
+import path from 'node:path';
+import type { DesktopShell } from '../../../platform/shell';
+import type { LogFacility } from '../logging/scopedEventLogger';
+import { scopedEventLogger } from '../logging/scopedEventLogger';
+import type { PenState as PenPush } from '@velto/common';
+import { Pen, type PenDeps, type PenOverlay, type PenShots } from './pen';
+import type { PenMeetings } from './penRouter';
+import { ScreenshotsFolder } from './folder/screenshotsFolder';
+import { SessionShotUploads } from './uploads/sessionShotUploads';
+import { compressShotJpeg } from './capture/compressShotJpeg';
+
+export const SCREENSHOTS_FOLDER = 'screenshots';
+export const PEN_SHOTS_FOLDER = 'pen-shots';
+
+export interface PenWiring {
+  logFacility: LogFacility;
+  platform: 'darwin' | 'win32';
+  shell: Pick<DesktopShell, 'screen' | 'power' | 'system'>;
+  windows: {
+    getPenOverlay(): PenOverlay | null;
+    sendPenState(state: PenPush): void;
+    sendPenPickRequest(): boolean;
+    sendToAllWindows(channel: string, ...args: unknown[]): unknown;
+  };
+  userDataFolder: string;
+  accountsFolder: string;
+  dictation: PenDeps['dictation'];
+  apiUrl(): string;
+  userAgent: string;
+  token(): string | null;
+  /** The signed-in user's id while it is the open account's, else null. */
+  owner(): string | null;
+  privacyMode(): boolean;
+  captureEvent(event: string, properties: Record<string, unknown>): void;
+  requestScreenPermission(): Promise<boolean>;
+  withoutFloatingWindows?<T>(run: () => Promise<T>): Promise<T>;
+  getMeetings?(): PenMeetings | null;
+  /** Until screen capture is wired, a shot has no pixels and the session ends. */
+  shots?: PenShots;
+  thumbnail?(file: string): Promise<string | null>;
+  /** The runtime snapshot: the upload queue follows its account and privacy changes. */
+  runtime: { on(event: 'snapshotChanged', listener: () => void): unknown };
+  disposeWith(name: string, dispose: () => void): void;
+}
+
+const noShots: PenShots = {
+  readWindows: async () => [],
+  shotFrame: () => null,
+  captureRegion: async () => null,
+};
+
+export function createPen(isEnabled: () => boolean, wiring: PenWiring): Pen {
+  const screenshotsDir = path.join(wiring.userDataFolder, SCREENSHOTS_FOLDER);
+  const uploads = new SessionShotUploads({
+    apiUrl: wiring.apiUrl,
+    getToken: wiring.token,
+    owner: wiring.owner,
+    privacyMode: wiring.privacyMode,
+    screenshotsDir,
+    accountsDir: wiring.accountsFolder,
+    compress: compressShotJpeg,
+    userAgent: wiring.userAgent,
+    logFacility: wiring.logFacility,
+  });
+  const folder = new ScreenshotsFolder({
+    folder: screenshotsDir,
+    uploads,
+    changed: () => void wiring.windows.sendToAllWindows('screenshots:changed'),
+    log: scopedEventLogger(wiring.logFacility, 'Screenshots'),
+  });
+  const { shell } = wiring;
+  const pen = new Pen({
+    overlay: {
+      show: (bounds, cursorRects) => wiring.windows.getPenOverlay()?.show?.(bounds, cursorRects),
+      release: () => wiring.windows.getPenOverlay()?.release?.(),
+      hide: () => wiring.windows.getPenOverlay()?.hide?.(),
+      send: (channel, ...args) => wiring.windows.getPenOverlay()?.send?.(channel, ...args),
+    },
+    isEnabled,
+    platform: wiring.platform,
+    captureEvent: wiring.captureEvent,
+    sendState: (state) => wiring.windows.sendPenState({ ...state }),
+    requestPick: () => wiring.windows.sendPenPickRequest(),
+    screenAccess: () => shell.system.getMediaAccessStatus('screen'),
+    requestScreenPermission: wiring.requestScreenPermission,
+    withoutFloatingWindows: wiring.withoutFloatingWindows ?? ((run) => run()),
+    screen: {
+      getAllDisplays: () => shell.screen.getAllDisplays(),
+      getDisplayNearestPoint: (point) => shell.screen.getDisplayNearestPoint(point),
+      getCursorScreenPoint: () => shell.screen.getCursorScreenPoint(),
+      onDisplayRemoved: (listener) => shell.screen.onDisplayRemoved(listener),
+      onDisplayMetricsChanged: (listener) => shell.screen.onDisplayMetricsChanged(listener),
+    },
+    system: {
+      onSuspend: (listener) => shell.power.onSuspend(listener),
+      onLockScreen: (listener) => shell.power.onLockScreen(listener),
+    },
+    shots: wiring.shots ?? noShots,
+    shotsDir: path.join(wiring.userDataFolder, PEN_SHOTS_FOLDER),
+    saveScreenshot: (png, capturedAt, sessionId) => folder.save(png, capturedAt, sessionId),
+    linkScreenshot: (file, capturedAt, sessionId) => folder.link(file, capturedAt, sessionId),
+    deleteDictationShots: (sessionIds) => folder.deleteDictationShots(sessionIds),
+    thumbnail: wiring.thumbnail ?? (async () => null),
+    openFile: (file) => void shell.system.openPath(file),
+    dictation: wiring.dictation,
+    getMeetings: () => wiring.getMeetings?.() ?? null,
+    logFacility: wiring.logFacility,
+  });
+  uploads.refresh();
+  wiring.runtime.on('snapshotChanged', () => uploads.refresh());
+  wiring.disposeWith('pen', () => {
+    pen.dispose();
+    uploads.stop();
+  });
+  return Object.assign(pen, { uploads });
+}

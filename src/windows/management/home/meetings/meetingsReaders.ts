@@ -1,0 +1,168 @@
+import { useEffect, useState } from 'react';
+import type { CalendarState } from '../../../floating/stores/calendarConnections';
+
+/** The parts of the window's meetings bridge that the home page and the panel read and call. */
+export interface HomeMeetingsBridge {
+  getCalendarState(): Promise<unknown>;
+  onCalendarState(listener: (state: unknown) => void): () => void;
+  connectCalendar(provider: string): Promise<unknown>;
+  refreshCalendar(): Promise<unknown>;
+  getState(): Promise<unknown>;
+  onState(listener: (state: unknown) => void): () => void;
+  getNextMeeting(): Promise<unknown>;
+  onNextMeeting(listener: (value: unknown) => void): () => void;
+  list(query: unknown): Promise<unknown>;
+  eventNotes(eventId: string): Promise<unknown>;
+  takeNotesForEvent(eventId: string, source: string): Promise<unknown>;
+  open(localId: string): Promise<unknown>;
+}
+
+const SUBSCRIPTIONS = ['onCalendarState', 'onState', 'onNextMeeting'] as const;
+
+/** The bridge looked up at each use; null where the window has none (meetings unavailable). */
+export function homeMeetingsBridge(): HomeMeetingsBridge | null {
+  const bridge = (globalThis as { veltoMeetings?: Record<string, unknown> }).veltoMeetings;
+  if (!bridge || typeof bridge !== 'object') return null;
+  if (!SUBSCRIPTIONS.every((name) => typeof bridge[name] === 'function')) return null;
+  return bridge as unknown as HomeMeetingsBridge;
+}
+
+export interface CalendarEvent {
+  id: string;
+  title?: string | null;
+  start: string;
+  end: string;
+  calendar?: string | null;
+  attendees?: Array<{ email?: string | null; name?: string | null; self?: boolean | null }> | null;
+}
+
+export interface HomeCalendarState extends CalendarState {
+  upcoming?: CalendarEvent[];
+  loading?: boolean;
+  error?: string | null;
+  fetchedAt?: string | null;
+}
+
+export interface NextMeetingAction {
+  eventId: string;
+  joins: boolean;
+}
+
+export interface RecorderState {
+  phase: string;
+  localId: string | null;
+  save: string | null;
+  started?: boolean;
+  /** When the core reports it, the start of the recording in ms since the epoch. */
+  startedAtMs?: number;
+  [field: string]: unknown;
+}
+
+export const IDLE_RECORDER: RecorderState = Object.freeze({
+  phase: 'idle',
+  localId: null,
+  save: null,
+});
+
+/**
+ * A value the core keeps and pushes: read once at mount, then every push; a push that arrives
+ * before the first answer wins over it.
+ */
+function usePushedValue<T>(
+  read: ((bridge: HomeMeetingsBridge) => Promise<unknown>) | null,
+  follow: (bridge: HomeMeetingsBridge, listener: (value: unknown) => void) => () => void,
+  parse: (value: unknown) => T,
+  initial: T,
+  failure: string,
+): T {
+  const [value, setValue] = useState<T>(initial);
+  useEffect(() => {
+    const bridge = homeMeetingsBridge();
+    if (!bridge) return;
+    let live = true;
+    let pushed = false;
+    const stop = follow(bridge, (next) => {
+      pushed = true;
+      if (live) setValue(parse(next));
+    });
+    read?.(bridge).then(
+      (next) => {
+        if (live && !pushed) setValue(parse(next));
+      },
+      (error: unknown) => console.error(failure, error),
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+    // The bridge and the readers are fixed for the window.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return value;
+}
+
+function parseCalendarState(value: unknown): HomeCalendarState | null {
+  return value && typeof value === 'object' ? (value as HomeCalendarState) : null;
+}
+
+export function parseNextMeeting(value: unknown): NextMeetingAction | null {
+  const record = value as Partial<NextMeetingAction> | null;
+  if (!record || typeof record.eventId !== 'string') return null;
+  return { eventId: record.eventId, joins: record.joins === true };
+}
+
+function parseRecorder(value: unknown): RecorderState {
+  const record = value as Partial<RecorderState> | null;
+  if (!record || typeof record.phase !== 'string') return IDLE_RECORDER;
+  return {
+    ...record,
+    phase: record.phase,
+    localId: typeof record.localId === 'string' ? record.localId : null,
+    save: typeof record.save === 'string' ? record.save : null,
+  };
+}
+
+export function useHomeCalendarState(): HomeCalendarState | null {
+  return usePushedValue(
+    (bridge) => bridge.getCalendarState(),
+    (bridge, listener) => bridge.onCalendarState(listener),
+    parseCalendarState,
+    null,
+    'Failed to read the calendar state:',
+  );
+}
+
+export function useNextMeeting(): NextMeetingAction | null {
+  return usePushedValue(
+    (bridge) => bridge.getNextMeeting(),
+    (bridge, listener) => bridge.onNextMeeting(listener),
+    parseNextMeeting,
+    null,
+    'Failed to read the next meeting:',
+  );
+}
+
+export function useRecorderState(): RecorderState {
+  return usePushedValue(
+    (bridge) => bridge.getState(),
+    (bridge, listener) => bridge.onState(listener),
+    parseRecorder,
+    IDLE_RECORDER,
+    'Failed to read the meeting state:',
+  );
+}
+
+/**
+ * Whole seconds of the recording with this local id (0 for another one): from the start the core
+ * reports, else from when this window first saw it recording.
+ */
+export function recordingElapsed(
+  state: RecorderState,
+  localId: string,
+  seenAt: number,
+  now: number,
+): number {
+  if (state.localId !== localId || state.phase !== 'recording') return 0;
+  const started = typeof state.startedAtMs === 'number' ? state.startedAtMs : seenAt;
+  return Math.max(0, Math.floor((now - started) / 1000));
+}
