@@ -1,6 +1,7 @@
 // `npm run service`: runs the stand-in until interrupted and prints the addresses it serves.
 import { watchParent } from './parentWatch';
 import { READY_LINE_PREFIX, parseServiceCommandLine } from './serviceCommandLine';
+import { CLI_RELEASE_STAND_IN_PUBLIC_KEY } from './rest/cliReleaseRoutes';
 import { startService } from './serviceStandIn';
 
 async function main(): Promise<void> {
@@ -14,6 +15,9 @@ async function main(): Promise<void> {
     wsUrl: service.wsUrl,
     controlUrl: service.controlUrl,
     socialUrl: service.social.url,
+    // The command-line tool's release feed and the key it is signed with (the stand-in's own).
+    cliReleaseUrl: `${service.httpUrl}/cli`,
+    cliReleasePublicKey: CLI_RELEASE_STAND_IN_PUBLIC_KEY,
   };
   process.stdout.write(
     `${READY_LINE_PREFIX}${JSON.stringify(addresses)}\n` +

@@ -85,6 +85,32 @@ export interface StandInMeeting {
   deleted: boolean;
 }
 
+/** The stores the stand-in allocated for each meeting's audio; `pcm` is a prefix view of one. */
+const pcmStores = new WeakMap<StandInMeeting, Buffer>();
+
+/**
+ * Appends decoded audio to a meeting: `pcm` is a view over a store of our own that doubles as it
+ * fills, so a long upload costs a copy per doubling rather than one per frame.
+ */
+function appendPcm(meeting: StandInMeeting, bytes: Uint8Array): void {
+  const length = meeting.pcm.length;
+  let store = pcmStores.get(meeting);
+  const ownsView =
+    store !== undefined &&
+    meeting.pcm.buffer === store.buffer &&
+    meeting.pcm.byteOffset === store.byteOffset;
+  if (!store || !ownsView || length + bytes.length > store.length) {
+    const grown = Buffer.alloc(
+      Math.max(2 * (store?.length ?? 0), length + bytes.length, 64 * 1024),
+    );
+    meeting.pcm.copy(grown);
+    store = grown;
+    pcmStores.set(meeting, store);
+  }
+  store.set(bytes, length);
+  meeting.pcm = store.subarray(0, length + bytes.length);
+}
+
 function apiError(status: number, code: string): HttpError {
   return new HttpError(status, { error: { code } });
 }
@@ -376,7 +402,7 @@ export class MeetingsStandIn {
           ws.close(4400);
           return;
         }
-        meeting.pcm = Buffer.concat([meeting.pcm, Buffer.from(pcm)]);
+        appendPcm(meeting, pcm);
         frames += 1;
         if (!script.noAcks && frames % ACK_EVERY_FRAMES === 0)
           send({ type: 'ack', received: meeting.pcm.length });

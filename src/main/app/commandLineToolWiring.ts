@@ -2,7 +2,7 @@
  * The command-line tool as the "app" channel asks for it. The tool is run with the automation
  * socket and token file this process listens on, so `velto` reaches this app without flags.
  */
-import type { RuntimePlatform } from '@velto/common';
+import { endpointsFromEnvironment, type RuntimePlatform } from '@velto/common';
 import type { AutomationStartupConfig } from '../automation/automationStartupConfig';
 import { CommandLineTool } from '../cliTool/commandLineTool';
 import type { CommandLineToolOperations } from '../ipc/ipcPorts';
@@ -40,8 +40,21 @@ export function commandLineToolOperations(tool: CommandLineTool): CommandLineToo
   };
 }
 
+/** Where a development run's release feed is (the embedded stand-in's), and its signing key. */
+export const CLI_RELEASE_URL_ENV = 'VELTO_CLI_RELEASE_URL';
+export const CLI_RELEASE_PUBLIC_KEY_ENV = 'VELTO_CLI_RELEASE_PUBLIC_KEY';
+
+/** A development or test run may take its release feed from the environment; production never. */
+export function releaseFeedOverride(env: CommandLineToolWiring['env']) {
+  const downloadBase = env[CLI_RELEASE_URL_ENV];
+  const signingPublicKey = env[CLI_RELEASE_PUBLIC_KEY_ENV];
+  if (!endpointsFromEnvironment(env) || !downloadBase || !signingPublicKey) return {};
+  return { downloadBase, signingPublicKey };
+}
+
 export function createCommandLineTool(wiring: CommandLineToolWiring): CommandLineTool {
   return new CommandLineTool({
+    ...releaseFeedOverride(wiring.env),
     platform: wiring.platform,
     arch: wiring.arch,
     home: wiring.home,

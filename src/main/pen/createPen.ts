@@ -4,7 +4,7 @@
  * the signed-in account. The upload queue and the Screenshots folder are built here with it.
  */
 import path from 'node:path';
-import type { DesktopShell } from '../../../platform/shell';
+import type { DesktopShell, IpcSender } from '../../../platform/shell';
 import type { LogFacility } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
 import type { PenState as PenPush } from '@velto/common';
@@ -13,6 +13,7 @@ import type { PenMeetings } from './penRouter';
 import { ScreenshotsFolder } from './folder/screenshotsFolder';
 import { SessionShotUploads } from './uploads/sessionShotUploads';
 import { compressShotJpeg } from './capture/compressShotJpeg';
+import { registerPenChannels } from './penChannels';
 
 export const SCREENSHOTS_FOLDER = 'screenshots';
 export const PEN_SHOTS_FOLDER = 'pen-shots';
@@ -20,9 +21,9 @@ export const PEN_SHOTS_FOLDER = 'pen-shots';
 export interface PenWiring {
   logFacility: LogFacility;
   platform: 'darwin' | 'win32';
-  shell: Pick<DesktopShell, 'screen' | 'power' | 'system'>;
+  shell: Pick<DesktopShell, 'screen' | 'power' | 'system' | 'ipc' | 'app'>;
   windows: {
-    getPenOverlay(): PenOverlay | null;
+    getPenOverlay(): (PenOverlay & { isFrom?(sender: IpcSender): boolean }) | null;
     sendPenState(state: PenPush): void;
     sendPenPickRequest(): boolean;
     sendToAllWindows(channel: string, ...args: unknown[]): unknown;
@@ -111,9 +112,20 @@ export function createPen(isEnabled: () => boolean, wiring: PenWiring): Pen {
     getMeetings: () => wiring.getMeetings?.() ?? null,
     logFacility: wiring.logFacility,
   });
+  const unregister = registerPenChannels({
+    ipc: shell.ipc,
+    pen,
+    fromOverlay: (sender) => wiring.windows.getPenOverlay()?.isFrom?.(sender) === true,
+    screenshotsDir,
+    downloadsDir: () => shell.app.getPath('downloads'),
+    openPath: (file) => shell.system.openPath(file),
+    showItemInFolder: (file) => shell.system.showItemInFolder(file),
+    copyImages: (files, text) => pen.copyImages(files, text),
+  });
   uploads.refresh();
   wiring.runtime.on('snapshotChanged', () => uploads.refresh());
   wiring.disposeWith('pen', () => {
+    unregister();
     pen.dispose();
     uploads.stop();
   });

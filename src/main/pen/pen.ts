@@ -6,12 +6,7 @@
  */
 import type { Display, Point, Rectangle } from '../../../platform/shell';
 import { scopedEventLogger, errorFields, type LogFacility } from '../logging/scopedEventLogger';
-import {
-  PenRouter,
-  type DeliveredShot,
-  type PenMeetings,
-  type ShotTarget,
-} from './penRouter';
+import { PenRouter, type DeliveredShot, type PenMeetings, type ShotTarget } from './penRouter';
 
 export const PICK_TIMEOUT_MS = 150;
 export const FOLLOW_CURSOR_MS = 16;
@@ -224,8 +219,13 @@ export class Pen {
   }
 
   private setClipboardImages(files: readonly string[]): Promise<void> {
+    return this.copyImages(files, '');
+  }
+
+  /** Puts image files (and a text) on the clipboard through the native bridge. */
+  copyImages(files: readonly string[], text: string): Promise<void> {
     if (!this.bridge) return Promise.reject(new Error('The bridge is not running'));
-    return this.bridge.setClipboardImages(files, '');
+    return this.bridge.setClipboardImages(files, text);
   }
 
   // Bridge
@@ -286,7 +286,9 @@ export class Pen {
       }
     }
     this.installWatchers();
-    const display = this.deps.screen.getDisplayNearestPoint(this.deps.screen.getCursorScreenPoint());
+    const display = this.deps.screen.getDisplayNearestPoint(
+      this.deps.screen.getCursorScreenPoint(),
+    );
     this.stopHideTimer();
     this.error = null;
     this.phase = 'armed';
@@ -409,8 +411,11 @@ export class Pen {
   private followCursor(): void {
     const session = this.session;
     if (this.phase !== 'armed' || !session || this.drawing || this.inkCount > 0) return;
-    const display = this.deps.screen.getDisplayNearestPoint(this.deps.screen.getCursorScreenPoint());
-    if (display.id !== session.display.id) this.showOverlay(session.home, session.homePoint, display);
+    const display = this.deps.screen.getDisplayNearestPoint(
+      this.deps.screen.getCursorScreenPoint(),
+    );
+    if (display.id !== session.display.id)
+      this.showOverlay(session.home, session.homePoint, display);
   }
 
   private installWatchers(): void {

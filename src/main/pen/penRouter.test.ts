@@ -119,7 +119,11 @@ describe('dictation shots', () => {
     router.cancelDictationShots(2);
     await vi.waitFor(async () => expect(await inScreenshots()).toHaveLength(1));
     // A late shot of the cancelled lease is not pasted either.
-    const late = await router.deliver({ route: 'dictation', leaseId: 2 }, { png: PNG, label: 'x' }, Date.now());
+    const late = await router.deliver(
+      { route: 'dictation', leaseId: 2 },
+      { png: PNG, label: 'x' },
+      Date.now(),
+    );
     expect(late.route).toBe('idle');
     await vi.waitFor(async () => expect(await inScreenshots()).toHaveLength(2));
     expect(clipboard).toEqual([]);

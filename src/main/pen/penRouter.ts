@@ -62,7 +62,12 @@ export interface PenMeetings {
   /** The meeting whose recording runs (not stopping), with the audio bytes written so far. */
   recording(): { localId: string; recordedBytes: number } | null;
   /** Files the shot in the meeting and announces it: its path, or null without a meeting folder. */
-  writeShot(localId: string, png: Uint8Array, offsetMs: number, label: string): Promise<string | null>;
+  writeShot(
+    localId: string,
+    png: Uint8Array,
+    offsetMs: number,
+    label: string,
+  ): Promise<string | null>;
 }
 
 export interface DictationLeases {
@@ -206,10 +211,18 @@ export class PenRouter {
       const meetings = this.deps.getMeetings();
       if (meetings) {
         try {
-          const file = await meetings.writeShot(target.localId, shot.png, target.offsetMs, shot.label);
+          const file = await meetings.writeShot(
+            target.localId,
+            shot.png,
+            target.offsetMs,
+            shot.label,
+          );
           if (file !== null) return { path: file, label: shot.label, route: 'meeting' };
         } catch (error) {
-          this.deps.log.warn('Could not save the shot in the meeting, so it goes into Screenshots', error);
+          this.deps.log.warn(
+            'Could not save the shot in the meeting, so it goes into Screenshots',
+            error,
+          );
         }
       }
       return this.keepIdle(shot, capturedAt);
@@ -217,7 +230,10 @@ export class PenRouter {
     if (target.route === 'dictation' && target.leaseId === this.canceledLeaseId) {
       return this.keepCanceled(shot, capturedAt);
     }
-    if (target.route !== 'dictation' || target.leaseId !== this.deps.dictation.getCurrentLeaseId()) {
+    if (
+      target.route !== 'dictation' ||
+      target.leaseId !== this.deps.dictation.getCurrentLeaseId()
+    ) {
       return this.keepIdle(shot, capturedAt);
     }
     await fs.mkdir(this.deps.shotsDir, { recursive: true });
@@ -327,7 +343,11 @@ export class PenRouter {
     const pending: Array<Promise<void>> = [];
     for (const shot of held) {
       if (shot.file) {
-        this.queueFor(leaseId, { file: shot.file, capturedAt: shot.capturedAt, inScreenshots: true });
+        this.queueFor(leaseId, {
+          file: shot.file,
+          capturedAt: shot.capturedAt,
+          inScreenshots: true,
+        });
         continue;
       }
       pending.push(
@@ -369,7 +389,11 @@ export class PenRouter {
             if (shot.inScreenshots) {
               await this.deps.linkScreenshot(shot.file.path, shot.capturedAt, sessionId);
             } else {
-              await this.deps.saveScreenshot(await fs.readFile(shot.file.path), shot.capturedAt, sessionId);
+              await this.deps.saveScreenshot(
+                await fs.readFile(shot.file.path),
+                shot.capturedAt,
+                sessionId,
+              );
             }
           } catch (error) {
             this.deps.log.warn('Could not keep the pasted shot in Screenshots', error);
@@ -422,12 +446,17 @@ export class PenRouter {
     await this.toClipboard(files);
   }
 
-  private async moveIntoScreenshots(shot: DictationShot, sessionId: string | null): Promise<string> {
+  private async moveIntoScreenshots(
+    shot: DictationShot,
+    sessionId: string | null,
+  ): Promise<string> {
     if (shot.inScreenshots) {
       if (sessionId !== null) {
         await this.deps
           .linkScreenshot(shot.file.path, shot.capturedAt, sessionId)
-          .catch((error: unknown) => this.deps.log.warn('Could not link the shot to its dictation', error));
+          .catch((error: unknown) =>
+            this.deps.log.warn('Could not link the shot to its dictation', error),
+          );
       }
       return shot.file.path;
     }

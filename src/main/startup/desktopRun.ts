@@ -35,6 +35,7 @@ import { reportWindowProcessExits } from './processEntry';
 import { printSignInAddresses } from './signInAddressNotice';
 import { startNotice } from './startNotice';
 import { wholeStatePushKey } from '../windows/windowQueuePolicy';
+import { CLI_RELEASE_PUBLIC_KEY_ENV, CLI_RELEASE_URL_ENV } from '../app/commandLineToolWiring';
 
 /** Variables that name a service endpoint; with none set, the embedded stand-in serves. */
 const ENDPOINT_VARIABLES = ['API_URL', 'WS_URL', 'WEB_URL'] as const;
@@ -219,6 +220,12 @@ export async function runDesktop<C extends DesktopController>(
             WS_URL: service.wsUrl,
             WEB_URL: service.httpUrl,
             ...(service.socialUrl ? { SOCIAL_URL: service.socialUrl } : {}),
+            ...(service.cliReleaseUrl && service.cliReleasePublicKey
+              ? {
+                  [CLI_RELEASE_URL_ENV]: service.cliReleaseUrl,
+                  [CLI_RELEASE_PUBLIC_KEY_ENV]: service.cliReleasePublicKey,
+                }
+              : {}),
           });
         }
         printSignInAddresses(shell.system, env.WEB_URL, print);

@@ -29,6 +29,8 @@ const addressesSchema = z.object({
   wsUrl: z.string().url(),
   controlUrl: z.string().url(),
   socialUrl: z.string().url().optional(),
+  cliReleaseUrl: z.string().url().optional(),
+  cliReleasePublicKey: z.string().optional(),
 });
 export type EmbeddedServiceAddresses = z.infer<typeof addressesSchema>;
 

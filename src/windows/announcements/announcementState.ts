@@ -114,7 +114,7 @@ export function subscribeAnnouncements(listener: () => void): () => void {
 export function captureAnnouncementEvent(
   analytics: { capture(event: string, properties?: Record<string, unknown>): void } | null,
   announcement: AnnouncementRecord,
-  event: 'clicked' | 'dismissed' | 'tour_opened',
+  event: 'clicked' | 'dismissed' | 'tour_opened' | 'tour_tried',
   properties: Record<string, unknown> = {},
 ): void {
   try {

@@ -148,7 +148,7 @@ bridge.answer = (message) => {
   if (message.type === MessageType.GET_SETTING) return settings[message.payload as string];
   if (message.type === MessageType.GET_SETTINGS) return settings;
   if (message.type === MessageType.SYSTEM_AUDIO_STATUS) return 'granted';
-  if (message.type === MessageType.AUTO_ENTER_LIST_APPS) return [];
+  if (message.type === MessageType.AUTO_ENTER_LIST_APPS) return shot.answers?.[message.type] ?? [];
   if (message.type === MessageType.GET_NATIVE_AUDIO_DEVICES) {
     return { status: 'ready', devices: shot.microphones ?? MICROPHONES };
   }

@@ -100,6 +100,28 @@ export const SETTINGS_SHOTS: readonly SettingsShot[] = [
     press: ['Staff settings Internal and experimental options.'],
   },
   {
+    name: 'auto-enter-picker',
+    route: 'settings=account',
+    staff: true,
+    settings: {
+      autoEnterApps: [
+        { id: 'com.openai.chat', name: 'ChatGPT' },
+        { id: 'com.tinyspeck.slackmacgap', name: 'Slack' },
+      ],
+    },
+    service: { '/users/baa/': BAA_STATUS },
+    answers: {
+      auto_enter_list_apps: [
+        { id: 'com.openai.chat', name: 'ChatGPT', iconDataUrl: null },
+        { id: 'com.microsoft.VSCode', name: 'Visual Studio Code', iconDataUrl: null },
+        { id: 'com.tinyspeck.slackmacgap', name: 'Slack', iconDataUrl: null },
+        { id: 'com.apple.Notes', name: 'Notes', iconDataUrl: null },
+        { id: 'com.apple.Terminal', name: 'Terminal', iconDataUrl: null },
+      ],
+    },
+    press: ['Staff settings Internal and experimental options.', 'Choose apps…'],
+  },
+  {
     name: 'hipaa-dialog',
     route: 'settings=account',
     service: { '/users/baa/': BAA_STATUS },

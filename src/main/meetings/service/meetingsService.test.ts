@@ -10,6 +10,7 @@ import {
   type MeetingsServiceDependencies,
   type RecorderWindow,
 } from './meetingsService';
+import { saveLocalNotes } from '../notes/notesDocument';
 
 class FakeRecorder implements RecorderWindow {
   static next = 100;
@@ -157,18 +158,16 @@ describe('MeetingsService start and finish', () => {
 
   it.each([
     { name: 'no audio and no notes is deleted', notes: null, bytes: 0, kept: false },
-    {
-      name: 'notes but no audio is kept',
-      notes: { text: 'agenda', revision: 1 },
-      bytes: 0,
-      kept: true,
-    },
+    { name: 'typed notes but no audio is kept', notes: 'agenda', bytes: 0, kept: true },
+    { name: 'blank typed notes and no audio is deleted', notes: '  \n', bytes: 0, kept: false },
     { name: 'audio is kept', notes: null, bytes: 640, kept: true },
   ])('a meeting with $name', async ({ notes, bytes, kept }) => {
     const f = serviceFixture();
     await f.service.start();
     const [localId] = f.meetings();
-    if (notes) writeFileSync(path.join(root, 'u1', localId!, 'notes.json'), JSON.stringify(notes));
+    // Typed as a window types them: a queued edit in the notes document.
+    if (notes !== null)
+      saveLocalNotes(path.join(root, 'u1', localId!), { localId: localId!, markdown: notes });
     if (bytes) f.chunk(bytes);
     await f.service.finish();
     expect(f.meetings()).toEqual(kept ? [localId] : []);

@@ -20,7 +20,6 @@ import {
 } from '../api/meetingsApi';
 import {
   patchMeetingMeta,
-  readJsonSync,
   readLiveSegments,
   readMeetingMeta,
   writeMeetingMeta,
@@ -29,12 +28,12 @@ import {
 } from '../folder/meetingFiles';
 import {
   AUDIO_FILE,
-  NOTES_FILE,
   WAVEFORM_FILE,
   isPlainFolderName,
   meetingDir,
 } from '../folder/meetingPaths';
 import { SpeakerEventsWriter } from '../folder/speakerEvents';
+import { readMeetingNotesView } from '../notes/notesDocument';
 import { MeetingHealth, type MicLane } from '../health/meetingHealth';
 import { MeetingRecordingChecks, type RecordingCheck } from '../health/recordingChecks';
 import { MeetingStream, type StreamStatus } from '../upload/meetingStream';
@@ -107,6 +106,8 @@ export interface MeetingsServiceDependencies {
   hasMeetingWindow?(localId: string): boolean;
   completeSetup?(step: string): void;
   notesStarted?(source: string): void;
+  /** The notes' revision once they are synced, for the finish (the stored one without it). */
+  finishNotesRevision?(localId: string): Promise<number>;
   onChange(): void;
   onLimitNotice(): void;
   calendarEventAt(ms: number): Promise<unknown> | unknown;
@@ -965,7 +966,8 @@ export class MeetingsService {
         });
         deps.broadcast(RecordingPush.RECORDS_CHANGED, undefined);
       },
-      notesRevision: async () => notesRevision(dir),
+      notesRevision: async () =>
+        deps.finishNotesRevision ? deps.finishNotesRevision(localId) : notesRevision(dir),
       summarize: () => deps.summarizes?.() ?? true,
       ...(deps.streamLog ? { log: deps.streamLog } : {}),
     });
@@ -1033,13 +1035,11 @@ function clampLevel(level: number): number {
   return Number.isFinite(level) ? Math.max(0, Math.min(255, Math.round(level))) : 0;
 }
 
-/** The notes' text; the notes document is a JSON record with a text and a revision. */
+/** The notes as the user sees them (a queued edit over the stored text). */
 function notesText(dir: string): string {
-  const notes = readJsonSync(path.join(dir, NOTES_FILE)) as { text?: unknown } | null;
-  return typeof notes?.text === 'string' ? notes.text : '';
+  return readMeetingNotesView(dir).markdown;
 }
 
 function notesRevision(dir: string): number {
-  const notes = readJsonSync(path.join(dir, NOTES_FILE)) as { revision?: unknown } | null;
-  return typeof notes?.revision === 'number' ? notes.revision : 0;
+  return readMeetingNotesView(dir).revision;
 }

@@ -20,7 +20,7 @@ export function decodePng(bytes: Uint8Array): RgbaImage {
   let height = 0;
   let colourType = -1;
   const data: Uint8Array[] = [];
-  for (let at = 8; at + 8 <= bytes.length; ) {
+  for (let at = 8; at + 8 <= bytes.length;) {
     const length = view.getUint32(at);
     const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
     const body = bytes.subarray(at + 8, at + 8 + length);

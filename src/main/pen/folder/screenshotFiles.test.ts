@@ -73,7 +73,9 @@ describe('the index', () => {
       path.join(dir, DICTATION_SHOTS_INDEX_FILE),
       JSON.stringify({ 'a.png': { sessionId: '1', capturedAt: 5 }, 'b.png': { sessionId: 2 } }),
     );
-    expect(await readDictationShotIndex(dir)).toEqual({ 'a.png': { sessionId: '1', capturedAt: 5 } });
+    expect(await readDictationShotIndex(dir)).toEqual({
+      'a.png': { sessionId: '1', capturedAt: 5 },
+    });
   });
 });
 
@@ -99,9 +101,13 @@ describe('references', () => {
 
 describe('the Screenshots folder', () => {
   const folderOf = () => {
-    const uploads = { add: vi.fn(async () => undefined) };
+    const uploads = { add: vi.fn(async (_entry: unknown) => undefined) };
     const changed = vi.fn();
-    return { folder: new ScreenshotsFolder({ folder: dir, uploads, changed, log }), uploads, changed };
+    return {
+      folder: new ScreenshotsFolder({ folder: dir, uploads, changed, log }),
+      uploads,
+      changed,
+    };
   };
 
   it('queues linked shots for upload and announces every change', async () => {

@@ -4,7 +4,7 @@
  * reads and writes of the index never interleave; files are created exclusively, so two shots of
  * the same second take different names.
  */
-import { promises as fs } from 'node:fs';
+import { promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import type { ScopeLogger } from '../../logging/scopedEventLogger';
@@ -139,7 +139,10 @@ export async function writeScreenshotFile(
  * Removes the files linked to any of the given sessions and their index entries; true when any
  * matched. Runs on the index queue.
  */
-export function removeSessionShots(folder: string, sessionIds: readonly string[]): Promise<boolean> {
+export function removeSessionShots(
+  folder: string,
+  sessionIds: readonly string[],
+): Promise<boolean> {
   const wanted = new Set(sessionIds);
   return queueShotIndexTask(async () => {
     const index = await readDictationShotIndex(folder);
@@ -163,7 +166,7 @@ export interface ListedScreenshot {
 
 /** The plain ".png" files of the folder, newest first; a missing folder lists nothing. */
 export async function listScreenshots(folder: string): Promise<ListedScreenshot[]> {
-  let entries: import('node:fs').Dirent[];
+  let entries: Dirent[];
   try {
     entries = await fs.readdir(folder, { withFileTypes: true });
   } catch {

@@ -56,7 +56,9 @@ export class ScreenshotsFolder {
     if (sessionId !== undefined) {
       void this.deps.uploads
         .add({ file: path.basename(file), capturedAt, sessionId })
-        .catch((error: unknown) => this.deps.log.warn('Could not queue the shot for upload', error));
+        .catch((error: unknown) =>
+          this.deps.log.warn('Could not queue the shot for upload', error),
+        );
     }
     this.deps.changed();
   }

@@ -114,7 +114,10 @@ describe('queueing', () => {
     await fs.mkdir(path.dirname(queueFile()), { recursive: true });
     if (text) await fs.writeFile(queueFile(), text);
     else {
-      await fs.writeFile(queueFile(), JSON.stringify([{ file: 'gone.png', capturedAt: 1, sessionId: '1' }]));
+      await fs.writeFile(
+        queueFile(),
+        JSON.stringify([{ file: 'gone.png', capturedAt: 1, sessionId: '1' }]),
+      );
     }
     uploads.refresh();
     await uploads.idle();

@@ -25,7 +25,8 @@ export function DevAnnouncementsButton() {
   const enabled = useSyncExternalStore(subscribeAnnouncements, anyDismissed, anyDismissed);
   if (isProductionBuild()) return null;
   const reset = () => {
-    for (const announcement of liveAnnouncements()) clearAnnouncement(announcement, 'calloutDismissed');
+    for (const announcement of liveAnnouncements())
+      clearAnnouncement(announcement, 'calloutDismissed');
   };
   return (
     <button

@@ -75,10 +75,7 @@ export function HomeHeaderStrip({
   const meetingKeys = hotkeyKeysOf(hotkeys, ShortcutAction.RecordMeeting);
   const current = language ?? 'en';
   return (
-    <div
-      className="flex flex-wrap items-center gap-2 min-[770px]:flex-nowrap"
-      data-testid="home-header-strip"
-    >
+    <div className="flex flex-wrap items-center gap-2" data-testid="home-header-strip">
       <HotkeyChip
         action={ShortcutAction.Activate}
         icon={Mic}

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import type { RootState } from '@velto/common';
+import { TooltipProvider } from '../../../../ui/kit';
 import { useOpenCallouts } from '../../announcements';
 import { useMeetingsAvailable } from '../../shell/featureAvailability';
 import { useFeatureFlag } from '../../shell/telemetry/useFeatureFlag';
@@ -11,7 +12,11 @@ import { useHomeCallouts } from './callouts/useHomeCallouts';
 import { DevAnnouncementsButton } from './DevAnnouncementsButton';
 import { HomeHeaderStrip } from './HomeHeaderStrip';
 import { firstNameOf, greetingFor } from './homeTexts';
-import { CalendarConnectCard, HomeMeetingCard, LiveMeetingChip } from './meetings/HomeMeetingPieces';
+import {
+  CalendarConnectCard,
+  HomeMeetingCard,
+  LiveMeetingChip,
+} from './meetings/HomeMeetingPieces';
 import { TodaySection } from './TodaySection';
 import { useElementWidth } from './useElementWidth';
 
@@ -77,30 +82,36 @@ export function HomePage({
   );
 
   return (
-    <div className="flex flex-col pt-8" data-testid="home-page">
-      <div ref={row} className="flex items-center justify-between gap-4" data-testid="home-heading-row">
-        <h1 className="min-w-0 truncate text-2xl font-semibold tracking-tight">{greeting}</h1>
-        {!chipBelow && meetingChip}
-      </div>
-      <div className="mt-4">
-        <HomeHeaderStrip statsCard={stats.statsCard} loading={stats.loading} random={random} />
-      </div>
-      {chipBelow && <div className="mt-3 flex">{meetingChip}</div>}
-      {meetings && (
-        <div className="mt-8 empty:hidden">
-          <HomeMeetingCard />
+    <TooltipProvider delayDuration={350}>
+      <div className="flex flex-col pt-8" data-testid="home-page">
+        <div
+          ref={row}
+          className="flex items-center justify-between gap-4"
+          data-testid="home-heading-row"
+        >
+          <h1 className="min-w-0 truncate text-2xl font-semibold tracking-tight">{greeting}</h1>
+          {!chipBelow && meetingChip}
         </div>
-      )}
-      <CalloutStack entries={callouts} className="mt-8" />
-      {meetings && !googleBlocked && (
-        <div className={`${gap} empty:hidden`} data-testid="home-connect-slot">
-          <CalendarConnectCard />
+        <div className="mt-4">
+          <HomeHeaderStrip statsCard={stats.statsCard} loading={stats.loading} random={random} />
         </div>
-      )}
-      <div className={gap} data-testid="home-today-slot">
-        <TodaySection />
+        {chipBelow && <div className="mt-3 flex">{meetingChip}</div>}
+        {meetings && (
+          <div className="mt-8 empty:hidden">
+            <HomeMeetingCard />
+          </div>
+        )}
+        <CalloutStack entries={callouts} className="mt-8" />
+        {meetings && !googleBlocked && (
+          <div className={`${gap} empty:hidden`} data-testid="home-connect-slot">
+            <CalendarConnectCard />
+          </div>
+        )}
+        <div className={gap} data-testid="home-today-slot">
+          <TodaySection />
+        </div>
+        <DevAnnouncementsButton />
       </div>
-      <DevAnnouncementsButton />
-    </div>
+    </TooltipProvider>
   );
 }

@@ -51,7 +51,6 @@ export function HomeStatChip({
   const stats = useMemo(
     () => buildHomeStats({ statsCard, wordCount, language, t, now: now() }),
     // The clock only decides the week's start; the list follows the record, count and language.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [statsCard, wordCount, language, t],
   );
 

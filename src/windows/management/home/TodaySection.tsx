@@ -3,7 +3,11 @@ import { useTranslation } from 'react-i18next';
 import { ManagementTab, type HistoryEntry } from '@velto/common';
 import { SectionHeading } from '../kit/SectionHeading';
 import { RecentDictationRow, type RowPopover } from '../history/RecentDictationRow';
-import { useNowTick, useRawTextToggle, useTranscriptionHistory } from '../history/useTranscriptionHistory';
+import {
+  useNowTick,
+  useRawTextToggle,
+  useTranscriptionHistory,
+} from '../history/useTranscriptionHistory';
 import { useManagementNavigation } from '../navigation/useManagementNavigation';
 import { recentRowCount } from './homeStats';
 import { localDayKey } from './homeTexts';
@@ -57,9 +61,7 @@ export function TodaySection() {
             item={entry}
             commands={commands}
             popover={open?.timestamp === entry.timestamp ? open.kind : null}
-            onPopoverChange={(kind) =>
-              setOpen(kind ? { timestamp: entry.timestamp, kind } : null)
-            }
+            onPopoverChange={(kind) => setOpen(kind ? { timestamp: entry.timestamp, kind } : null)}
             onViewInHistory={openHistory}
             now={now}
           />

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HistoryEntry } from '@velto/common';
-import { markAnnouncement } from '../../announcements';
 import { HomePage } from './HomePage';
 import {
   cleanupHomeView,
@@ -24,9 +23,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const at = (hour: number, minute = 0) => () => new Date(2026, 5, 10, hour, minute);
+const at =
+  (hour: number, minute = 0) =>
+  () =>
+    new Date(2026, 5, 10, hour, minute);
 
-async function renderHome(options: HomeViewOptions = {}, props: Partial<Parameters<typeof HomePage>[0]> = {}) {
+async function renderHome(
+  options: HomeViewOptions = {},
+  props: Partial<Parameters<typeof HomePage>[0]> = {},
+) {
   const actions = { onOpenSendItTour: vi.fn(), onOpenMobileApp: vi.fn() };
   view = await renderHomeView(
     <HomePage {...actions} clock={at(14)} random={() => 0} {...props} />,
@@ -48,8 +53,18 @@ const FULL_STATS = statsRecord(
 
 describe('the greeting', () => {
   it.each([
-    ['a given name', { given_name: 'Ada', name: 'Augusta Ada King' }, at(14), 'Good afternoon, Ada'],
-    ['the first word of the full name', { name: 'Augusta Ada King' }, at(4, 59), 'Good evening, Augusta'],
+    [
+      'a given name',
+      { given_name: 'Ada', name: 'Augusta Ada King' },
+      at(14),
+      'Good afternoon, Ada',
+    ],
+    [
+      'the first word of the full name',
+      { name: 'Augusta Ada King' },
+      at(4, 59),
+      'Good evening, Augusta',
+    ],
     ['no name at all', {}, at(14), 'Good afternoon'],
     ['five in the morning', {}, at(5), 'Good morning'],
   ])('greets with %s', async (_name, names, clock, heading) => {
@@ -149,7 +164,9 @@ describe('the recent dictations', () => {
   });
 
   it('heads a list of yesterday’s dictations "History" and opens History from "See all"', async () => {
-    const { view } = await renderHome({ settings: { history: [entry(26 * 3600), entry(27 * 3600)] } });
+    const { view } = await renderHome({
+      settings: { history: [entry(26 * 3600), entry(27 * 3600)] },
+    });
     const section = screen.getByTestId('home-today');
     expect(within(section).getByRole('heading').textContent).toBe('History');
     fireEvent.click(screen.getByRole('button', { name: 'See all dictations in History' }));

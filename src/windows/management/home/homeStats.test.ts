@@ -60,8 +60,14 @@ describe('the greeting', () => {
 
 describe('splitAtPlaceholder', () => {
   it('splits at the first placeholder and puts all of a text without one after the value', () => {
-    expect(splitAtPlaceholder('a {{x}} b {{x}}', '{{x}}')).toEqual({ before: 'a ', after: ' b {{x}}' });
-    expect(splitAtPlaceholder('words today', '{{x}}')).toEqual({ before: '', after: 'words today' });
+    expect(splitAtPlaceholder('a {{x}} b {{x}}', '{{x}}')).toEqual({
+      before: 'a ',
+      after: ' b {{x}}',
+    });
+    expect(splitAtPlaceholder('words today', '{{x}}')).toEqual({
+      before: '',
+      after: 'words today',
+    });
   });
 });
 
@@ -106,7 +112,12 @@ describe('the stat list of the chip', () => {
   it.each([
     ['a one-day streak shows no streak', { current_streak_days: 1 }, 'streak', null],
     ['faster than 49 % shows no speed', { faster_than_percent: 49 }, 'speed', null],
-    ['faster than 50 % is the fastest half', { faster_than_percent: 50 }, 'speed', 'speed: Fastest 50%'],
+    [
+      'faster than 50 % is the fastest half',
+      { faster_than_percent: 50 },
+      'speed',
+      'speed: Fastest 50%',
+    ],
     ['one novel reads as pages', { total_words: 80_000 }, 'pages', 'pages: ≈ 267 pages'],
     ['one novel is no novels entry', { total_words: 80_000 }, 'novels', null],
     ['two novels', { total_words: 160_000 }, 'novels', 'novels: ≈ 2 novels'],
@@ -124,7 +135,8 @@ describe('the stat list of the chip', () => {
   });
 
   it('keeps the translated word order around the value', () => {
-    const german = (template: string) => (template === '{{words}} today' ? 'heute {{words}}' : template);
+    const german = (template: string) =>
+      template === '{{words}} today' ? 'heute {{words}}' : template;
     const [, today] = buildHomeStats({
       statsCard: record({ words_today: 5 }),
       wordCount: 0,

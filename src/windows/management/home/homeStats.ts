@@ -75,7 +75,12 @@ export function buildHomeStats({ statsCard, wordCount, language, t, now }: HomeS
     add('streak', Flame, t('{{days}}-day streak', { days: M }), String(stats.current_streak_days));
   }
   if (stats.faster_than_percent >= 50) {
-    add('speed', Trophy, t('Fastest {{percent}}', { percent: M }), `${100 - stats.faster_than_percent}%`);
+    add(
+      'speed',
+      Trophy,
+      t('Fastest {{percent}}', { percent: M }),
+      `${100 - stats.faster_than_percent}%`,
+    );
   }
   if (stats.level.words_to_next > 0) {
     const template = t('{{words}} to Lv.{{level}}', { words: M, level: stats.level.next.number });

@@ -5,6 +5,7 @@ import { useWindowServices } from '../../shell/windowServices';
 import { HistoryPage } from '../history/HistoryPage';
 import { HomePage } from '../home/HomePage';
 import { PageTabsContext, pageTabsOf } from '../navigation/activeTab';
+import { CalendarConnectionsPage, McpConnectionsPage } from '../pages/connections/ConnectionsPages';
 import { CustomInstructionsPage } from '../pages/customizations/CustomInstructionsPage';
 import { DictionaryPage } from '../pages/customizations/DictionaryPage';
 import { ReplacementsPage } from '../pages/customizations/ReplacementsPage';
@@ -43,6 +44,8 @@ function TabPage({
   if (activeTab === ManagementTab.REPLACEMENTS) return <ReplacementsPage />;
   if (activeTab === ManagementTab.CUSTOM_INSTRUCTIONS) return <CustomInstructionsPage />;
   if (activeTab === ManagementTab.TEAM_DICTIONARY) return <TeamDictionaryPage />;
+  if (activeTab === ManagementTab.MCP) return <McpConnectionsPage />;
+  if (activeTab === ManagementTab.CALENDAR) return <CalendarConnectionsPage />;
   const title = PAGE_TITLES[activeTab] ?? PAGE_TITLES[ManagementTab.HOME];
   return <PagePlaceholder key={activeTab} title={title} />;
 }

@@ -83,7 +83,6 @@ export function CalloutStack({
       setPending(false);
       start();
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pending, phase]);
 
   if (order.length === 0) return null;
@@ -110,9 +109,17 @@ export function CalloutStack({
   };
 
   const frontTarget =
-    phase === 'firstHalf' ? CARD_STACK_MOTION.middle : phase === 'secondHalf' ? CARD_STACK_MOTION.back : CARD_STACK_MOTION.front;
+    phase === 'firstHalf'
+      ? CARD_STACK_MOTION.middle
+      : phase === 'secondHalf'
+        ? CARD_STACK_MOTION.back
+        : CARD_STACK_MOTION.front;
   const behindTarget =
-    phase === 'firstHalf' ? CARD_STACK_MOTION.middle : phase === 'secondHalf' ? CARD_STACK_MOTION.front : CARD_STACK_MOTION.back;
+    phase === 'firstHalf'
+      ? CARD_STACK_MOTION.middle
+      : phase === 'secondHalf'
+        ? CARD_STACK_MOTION.front
+        : CARD_STACK_MOTION.back;
   const transition = {
     duration: reduced ? 0 : HALF_ROTATION_MS / 1000,
     ease: phase === 'secondHalf' ? EASE_OUT : EASE_IN,

@@ -25,7 +25,6 @@ export function useCalloutShown(definition: AnnouncementRecord, behind: boolean)
       // analytics never breaks the page
     }
     // Once per mount: a card that comes forward is mounted anew.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
 

@@ -25,7 +25,9 @@ export function MiniSceneFrame({ children }: { children: ReactNode }) {
 }
 
 export function SkeletonLine({ width, className }: { width: number | string; className?: string }) {
-  return <div className={`h-[3px] rounded-full bg-black/15 ${className ?? ''}`} style={{ width }} />;
+  return (
+    <div className={`h-[3px] rounded-full bg-black/15 ${className ?? ''}`} style={{ width }} />
+  );
 }
 
 function MiniSceneCard({ children }: { children: ReactNode }) {
@@ -46,7 +48,9 @@ function MiniSceneDotLine({ width, colour }: { width: string; colour: string }) 
 }
 
 function MiniFloatingBar() {
-  return <div className="absolute bottom-[3px] left-1/2 h-[6px] w-[22px] -translate-x-1/2 rounded-full bg-black" />;
+  return (
+    <div className="absolute bottom-[3px] left-1/2 h-[6px] w-[22px] -translate-x-1/2 rounded-full bg-black" />
+  );
 }
 
 export function PenInkIllustration() {
@@ -135,7 +139,12 @@ export function TranslateGlyphsIllustration() {
         <span
           key={item.glyph}
           className="absolute text-foreground"
-          style={{ left: `${item.left}%`, top: item.top, fontSize: item.size, opacity: item.opacity }}
+          style={{
+            left: `${item.left}%`,
+            top: item.top,
+            fontSize: item.size,
+            opacity: item.opacity,
+          }}
         >
           {item.glyph}
         </span>

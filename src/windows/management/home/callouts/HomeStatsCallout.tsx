@@ -45,9 +45,13 @@ function SplitFigure({
   return (
     <div className="flex items-baseline gap-1.5">
       {icon}
-      {showWords && before.trim() && <span className="text-xs text-muted-foreground">{before.trim()}</span>}
+      {showWords && before.trim() && (
+        <span className="text-xs text-muted-foreground">{before.trim()}</span>
+      )}
       <span className="text-2xl font-semibold tabular-nums text-foreground">{value}</span>
-      {showWords && after.trim() && <span className="text-xs text-muted-foreground">{after.trim()}</span>}
+      {showWords && after.trim() && (
+        <span className="text-xs text-muted-foreground">{after.trim()}</span>
+      )}
     </div>
   );
 }
@@ -83,7 +87,7 @@ export function HomeStatsCallout({
     >
       <div
         className={cn(
-          'flex min-w-0 flex-1 items-stretch gap-4 px-5 py-4 transition-opacity duration-[210ms]',
+          'flex min-w-0 flex-1 items-stretch gap-4 px-5 py-4 transition-opacity [transition-duration:210ms]',
           hidden && 'pointer-events-none opacity-0',
         )}
         data-hidden={hidden || undefined}
@@ -103,7 +107,12 @@ export function HomeStatsCallout({
             />
           )}
           <div className="mt-1">
-            <Button size="sm" variant="outline" onClick={() => navigation.openOwnStats()} tabIndex={hidden ? -1 : undefined}>
+            <Button
+              size="sm"
+              variant="outline"
+              onClick={() => navigation.openOwnStats()}
+              tabIndex={hidden ? -1 : undefined}
+            >
               {t('View stats')}
             </Button>
           </div>

@@ -98,7 +98,9 @@ export function useHomeCallouts(
         PenAnnouncement,
         {
           title: t('Meet Screenshot Pen'),
-          description: t('Circle something as you talk. Your agent gets the screenshot with your words.'),
+          description: t(
+            'Circle something as you talk. Your agent gets the screenshot with your words.',
+          ),
           cta: t('Set up pen'),
         },
         () => openPenWalkthrough('callout'),
@@ -112,7 +114,9 @@ export function useHomeCallouts(
         VeltoPetAnnouncement,
         {
           title: t('Meet your Velto Pet'),
-          description: t('It throws your words into the text field. Earn items as you dictate and pick what it wears.'),
+          description: t(
+            'It throws your words into the text field. Earn items as you dictate and pick what it wears.',
+          ),
           cta: t('Try it'),
         },
         () => {

@@ -49,6 +49,23 @@ function connectionsOf(state: HomeCalendarState | null) {
   return Array.isArray(state?.connections) ? state.connections : [];
 }
 
+/** A number that rises into place when it changes; at once with reduced motion. */
+function RisingNumber({ reduced, children }: { reduced: boolean; children?: React.ReactNode }) {
+  return (
+    <AnimatePresence mode="popLayout" initial={false}>
+      <motion.strong
+        key={String(children)}
+        className="inline-block"
+        initial={{ opacity: 0, y: reduced ? 0 : 6 }}
+        animate={{ opacity: 1, y: 0 }}
+        transition={{ duration: reduced ? 0 : 0.25, ease: [0.2, 0, 0, 1] }}
+      >
+        {children}
+      </motion.strong>
+    </AnimatePresence>
+  );
+}
+
 /** The next meeting: minutes to go (or "Now"), its title and the other attendees. */
 export function NextMeetingChip({ event, trailing }: { event: CalendarEvent; trailing: boolean }) {
   const { t } = useTranslation();
@@ -74,17 +91,7 @@ export function NextMeetingChip({ event, trailing }: { event: CalendarEvent; tra
           <Trans
             i18nKey="In <0>{{minutes}}</0> min"
             values={{ minutes }}
-            components={[
-              <AnimatePresence key="n" mode="popLayout" initial={false}>
-                <motion.strong
-                  key={minutes}
-                  className="inline-block"
-                  initial={{ opacity: 0, y: reduced ? 0 : 6 }}
-                  animate={{ opacity: 1, y: 0 }}
-                  transition={{ duration: reduced ? 0 : 0.25, ease: [0.2, 0, 0, 1] }}
-                />
-              </AnimatePresence>,
-            ]}
+            components={[<RisingNumber key="n" reduced={reduced} />]}
           />
         )}
       </span>
@@ -105,7 +112,9 @@ export function LiveMeetingChip() {
   const calendar = useHomeCalendarState();
   const [pressed, setPressed] = useState(false);
   const live = isLiveRecording(recorder) ? recorder.localId : null;
-  const event = next ? (calendar?.upcoming ?? []).find((item) => item.id === next.eventId) : undefined;
+  const event = next
+    ? (calendar?.upcoming ?? []).find((item) => item.id === next.eventId)
+    : undefined;
   if (!live && !event) return null;
   return (
     <div
@@ -122,7 +131,9 @@ export function LiveMeetingChip() {
           title={t('Open the live notes')}
           aria-label={t('Taking notes')}
           className="flex h-full items-center gap-1.5 px-3 text-xs"
-          onClick={() => runLogged(() => homeMeetingsBridge()!.open(live), 'Failed to open the notes:')}
+          onClick={() =>
+            runLogged(() => homeMeetingsBridge()!.open(live), 'Failed to open the notes:')
+          }
           data-testid="live-notes-part"
         >
           <span aria-hidden="true" className="size-1.5 rounded-full bg-red-500" />
@@ -251,7 +262,9 @@ export function CalendarConnectCard() {
     >
       <span className="flex min-w-0 flex-1 flex-col">
         <span className="text-sm font-medium">{t('Connect your calendar')}</span>
-        <span className="text-xs text-muted-foreground">{t('Get a pop-up before each meeting')}</span>
+        <span className="text-xs text-muted-foreground">
+          {t('Get a pop-up before each meeting')}
+        </span>
       </span>
       <button
         type="button"

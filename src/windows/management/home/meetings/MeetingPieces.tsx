@@ -18,7 +18,7 @@ export function AttendeeStack({ attendees }: { attendees: CalendarEvent['attende
       text: Array.from(name)[0]!.toUpperCase(),
       colour: AVATAR_COLOURS[nameColorIndex(name)]!,
     })),
-    ...(more > 0 ? [{ key: '+', text: `+${more}`, colour: 'var(--muted, #9ca3af)' }] : []),
+    ...(more > 0 ? [{ key: '+', text: `+${more}`, colour: '#8e8e93' }] : []),
   ];
   return (
     <span aria-hidden="true" className="inline-flex items-center" data-testid="attendee-stack">
@@ -26,7 +26,11 @@ export function AttendeeStack({ attendees }: { attendees: CalendarEvent['attende
         <span
           key={disc.key}
           className="relative flex h-[18px] min-w-[18px] items-center justify-center rounded-full px-[3px] text-[9px] font-semibold text-white ring-2 ring-background"
-          style={{ background: disc.colour, marginLeft: index === 0 ? 0 : -5, zIndex: discs.length - index }}
+          style={{
+            background: disc.colour,
+            marginLeft: index === 0 ? 0 : -5,
+            zIndex: discs.length - index,
+          }}
           data-avatar={disc.text}
         >
           {disc.text}
@@ -73,7 +77,12 @@ export function CalendarActionCard({
           <span className="truncate text-sm font-medium">{title}</span>
           {detail && <span className="truncate text-xs text-muted-foreground">{detail}</span>}
         </span>
-        <span className={cn('flex shrink-0 items-center text-xs text-muted-foreground', onDismiss && 'mr-8')}>
+        <span
+          className={cn(
+            'flex shrink-0 items-center text-xs text-muted-foreground',
+            onDismiss && 'mr-8',
+          )}
+        >
           {trailing}
         </span>
       </button>

@@ -34,7 +34,10 @@ const NARROW_PX = 440;
 
 export interface CalendarView {
   state: HomeCalendarState | null;
-  actions: Pick<HomeMeetingsBridge, 'connectCalendar' | 'refreshCalendar' | 'eventNotes' | 'takeNotesForEvent'>;
+  actions: Pick<
+    HomeMeetingsBridge,
+    'connectCalendar' | 'refreshCalendar' | 'eventNotes' | 'takeNotesForEvent'
+  >;
   now: number;
   next: NextMeetingAction | null;
   events: CalendarEvent[] | null;
@@ -100,7 +103,12 @@ function useNotesMarks(
       (texts) => {
         if (!live) return;
         setMarks(
-          new Set(ids.filter((_, index) => typeof texts[index] === 'string' && (texts[index] as string).trim() !== '')),
+          new Set(
+            ids.filter(
+              (_, index) =>
+                typeof texts[index] === 'string' && (texts[index] as string).trim() !== '',
+            ),
+          ),
         );
       },
       (error: unknown) => console.error('Failed to read the notes of the events:', error),
@@ -108,7 +116,6 @@ function useNotesMarks(
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, visible]);
   return marks;
 }
@@ -116,7 +123,10 @@ function useNotesMarks(
 function Bar({ width, pale }: { width: number | string; pale?: boolean }) {
   return (
     <span
-      className={cn('inline-block h-[0.8em] rounded-full align-middle', pale ? 'bg-foreground/5' : 'bg-foreground/10')}
+      className={cn(
+        'inline-block h-[0.8em] rounded-full align-middle',
+        pale ? 'bg-foreground/5' : 'bg-foreground/10',
+      )}
       style={{ width }}
     />
   );
@@ -140,10 +150,17 @@ export function EventDayBlock({
   const language = i18n.language || 'en';
   const date = new Intl.DateTimeFormat(language, { month: 'long', day: 'numeric' }).format(at);
   const weekday = new Intl.DateTimeFormat(language, { weekday: 'long' }).format(at);
-  const full = new Intl.DateTimeFormat(language, { weekday: 'long', month: 'long', day: 'numeric' }).format(at);
+  const full = new Intl.DateTimeFormat(language, {
+    weekday: 'long',
+    month: 'long',
+    day: 'numeric',
+  }).format(at);
   const text = (value: string) => (placeholder ? <Bar width={barWidth(value)} /> : value);
   return (
-    <div className={cn('flex gap-3', narrow ? 'flex-col gap-1' : 'flex-row')} data-testid="event-day">
+    <div
+      className={cn('flex gap-3', narrow ? 'flex-col gap-1' : 'flex-row')}
+      data-testid="event-day"
+    >
       <h4
         aria-label={full}
         className={cn('shrink-0 text-xs', narrow ? 'flex gap-1.5' : 'flex w-[105px] flex-col')}
@@ -283,7 +300,10 @@ export function UpcomingSkeleton({ narrow }: { narrow: boolean }) {
   return (
     <div
       aria-busy="true"
-      className={cn('flex gap-3 rounded-[14px] border border-border bg-card p-3', narrow ? 'flex-col' : 'flex-row')}
+      className={cn(
+        'flex gap-3 rounded-[14px] border border-border bg-card p-3',
+        narrow ? 'flex-col' : 'flex-row',
+      )}
       data-testid="upcoming-skeleton"
     >
       <span className={cn('flex gap-1', narrow ? 'flex-row' : 'w-[105px] flex-col')}>
@@ -325,10 +345,15 @@ export function UpcomingMeetingsPanel({
   const marks = useNotesMarks(shownIds, visible, (id) => actions.eventNotes(id));
   if (!state) return <div ref={box} />;
 
-  const primary = primaryCalendarConnection(state) as { status: string; provider?: string; email?: unknown };
+  const primary = primaryCalendarConnection(state) as {
+    status: string;
+    provider?: string;
+    email?: unknown;
+  };
   const provider = primary.status === 'disconnected' ? undefined : primary.provider;
   const texts = providerTexts(provider, t);
-  const refresh = () => runLogged(() => actions.refreshCalendar(), 'Calendar refreshCalendar failed:');
+  const refresh = () =>
+    runLogged(() => actions.refreshCalendar(), 'Calendar refreshCalendar failed:');
   const connect = (which: string) =>
     runLogged(() => actions.connectCalendar(which), 'Calendar connectCalendar failed:');
   const fetched = Boolean(state.fetchedAt);
@@ -348,7 +373,11 @@ export function UpcomingMeetingsPanel({
         trailing={state.loading ? <Spinner className="size-3.5" /> : t('Retry')}
       />
     );
-  } else if (!fetched && primary.status === 'disconnected' && (state.loading || calendar.connectedBefore)) {
+  } else if (
+    !fetched &&
+    primary.status === 'disconnected' &&
+    (state.loading || calendar.connectedBefore)
+  ) {
     main = <UpcomingSkeleton narrow={narrow} />;
   } else if (primary.status === 'disconnected') {
     main = (
@@ -401,7 +430,12 @@ export function UpcomingMeetingsPanel({
       : undefined;
   const stale = primary.status === 'connected' && fetched && Boolean(state.error) && !state.loading;
   return (
-    <div ref={box} className="flex flex-col gap-2" data-testid="upcoming-panel" data-narrow={narrow || undefined}>
+    <div
+      ref={box}
+      className="flex flex-col gap-2"
+      data-testid="upcoming-panel"
+      data-narrow={narrow || undefined}
+    >
       {other && (
         <CalendarActionCard
           onClick={() => connect(other.provider)}
@@ -411,7 +445,11 @@ export function UpcomingMeetingsPanel({
       )}
       {main}
       {stale && (
-        <button type="button" className="self-start text-xs text-muted-foreground hover:underline" onClick={refresh}>
+        <button
+          type="button"
+          className="self-start text-xs text-muted-foreground hover:underline"
+          onClick={refresh}
+        >
           {t('Not updated · Retry')}
         </button>
       )}
@@ -451,25 +489,40 @@ function ComingUp({
   const hidden = events.length - shown.length;
   const collapsible = calendar.showsAll && events.length > SHOWN_EVENTS;
   const takeNotes = (id: string) =>
-    runLogged(() => calendar.actions.takeNotesForEvent(id, 'next_meeting_card'), 'Take notes failed:');
+    runLogged(
+      () => calendar.actions.takeNotesForEvent(id, 'next_meeting_card'),
+      'Take notes failed:',
+    );
   const more = t('+{{count}} more', { count: hidden });
   return (
     <section
       aria-label={t('Coming up')}
-      className={cn('flex flex-col gap-2 rounded-[14px] border border-border bg-card p-3', placeholder && 'animate-pulse')}
+      className={cn(
+        'flex flex-col gap-2 rounded-[14px] border border-border bg-card p-3',
+        placeholder && 'animate-pulse',
+      )}
       data-testid="coming-up"
     >
       {groups.length === 0 ? (
         <EventDayBlock at={new Date(calendar.now)} narrow={narrow} first placeholder={placeholder}>
           <span className="py-1.5 text-xs text-muted-foreground">
-            {placeholder ? <Bar width={barWidth(t('No meetings today or tomorrow'))} /> : t('No meetings today or tomorrow')}
+            {placeholder ? (
+              <Bar width={barWidth(t('No meetings today or tomorrow'))} />
+            ) : (
+              t('No meetings today or tomorrow')
+            )}
           </span>
         </EventDayBlock>
       ) : (
         groups.map((group, index) => (
           <Fragment key={group[0]!.id}>
             {index > 0 && <hr className="border-border" />}
-            <EventDayBlock at={new Date(group[0]!.start)} narrow={narrow} first={index === 0} placeholder={placeholder}>
+            <EventDayBlock
+              at={new Date(group[0]!.start)}
+              narrow={narrow}
+              first={index === 0}
+              placeholder={placeholder}
+            >
               {group.map((event) => {
                 const isNext = calendar.next?.eventId === event.id;
                 const rowId = calendarEventKey(event.id);
@@ -477,7 +530,10 @@ function ComingUp({
                   <UpcomingEventRow
                     key={event.id}
                     meeting={event}
-                    bar={CALENDAR_BAR_COLOURS[event.calendar ?? 'google'] ?? CALENDAR_BAR_COLOURS.google!}
+                    bar={
+                      CALENDAR_BAR_COLOURS[event.calendar ?? 'google'] ??
+                      CALENDAR_BAR_COLOURS.google!
+                    }
                     now={calendar.now}
                     next={!takingNotes && isNext ? calendar.next : null}
                     isNext={isNext}

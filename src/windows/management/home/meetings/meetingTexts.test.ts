@@ -28,15 +28,14 @@ describe('event times', () => {
 describe('the next meeting prefix and chip', () => {
   const start = at(12).getTime();
   it.each([
-    ['16 minutes ahead', 16, false, ''],
-    ['15 minutes ahead', 15, true, 'Starting soon · '],
-    ['started', -1, true, 'Now · '],
-    ['at its start', 0, true, 'Now · '],
-  ])('%s', (_name, minutesAhead, isNext, prefix) => {
+    ['16 minutes ahead', 16, ''],
+    ['15 minutes ahead', 15, 'Starting soon · '],
+    ['started', -1, 'Now · '],
+    ['at its start', 0, 'Now · '],
+  ])('%s: the next meeting reads %j, any other none', (_name, minutesAhead, prefix) => {
     const now = start - minutesAhead * 60_000;
     expect(eventPrefix(true, start, now)).toBe(prefix);
     expect(eventPrefix(false, start, now)).toBe('');
-    void isNext;
   });
 
   it.each([
@@ -61,7 +60,12 @@ describe('attendees', () => {
   ];
 
   it('leaves the user out and falls back to the e-mail', () => {
-    expect(otherAttendeeNames({ attendees })).toEqual(['Ada Lovelace', 'bob@example.test', 'Cy', 'Di']);
+    expect(otherAttendeeNames({ attendees })).toEqual([
+      'Ada Lovelace',
+      'bob@example.test',
+      'Cy',
+      'Di',
+    ]);
   });
 
   it.each([
@@ -101,6 +105,9 @@ describe('the events of the panel', () => {
       event('b', at(15), at(16)),
       event('c', at(9, 0, 11), at(10, 0, 11)),
     ];
-    expect(groupByDay(events).map((group) => group.map((item) => item.id))).toEqual([['a', 'b'], ['c']]);
+    expect(groupByDay(events).map((group) => group.map((item) => item.id))).toEqual([
+      ['a', 'b'],
+      ['c'],
+    ]);
   });
 });

@@ -83,7 +83,8 @@ export function groupByDay<E extends { start: string }>(events: readonly E[]): E
   const groups: E[][] = [];
   for (const event of events) {
     const last = groups[groups.length - 1];
-    if (last && dayKey(new Date(last[0]!.start)) === dayKey(new Date(event.start))) last.push(event);
+    if (last && dayKey(new Date(last[0]!.start)) === dayKey(new Date(event.start)))
+      last.push(event);
     else groups.push([event]);
   }
   return groups;
@@ -96,9 +97,7 @@ export function panelEvents<E extends { start: string; end: string }>(
 ): E[] {
   const today = new Date(now);
   const limit = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 2).getTime();
-  return upcoming.filter(
-    (event) => Date.parse(event.end) > now && Date.parse(event.start) < limit,
-  );
+  return upcoming.filter((event) => Date.parse(event.end) > now && Date.parse(event.start) < limit);
 }
 
 export const SHOWN_EVENTS = 4;

@@ -96,7 +96,6 @@ function usePushedValue<T>(
       stop();
     };
     // The bridge and the readers are fixed for the window.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return value;
 }

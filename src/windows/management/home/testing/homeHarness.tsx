@@ -14,7 +14,6 @@ import {
   type HistoryEntry,
   type UserProfile,
 } from '@velto/common';
-import { TooltipProvider } from '../../../../../ui/kit';
 import type { AnalyticsClient } from '../../../shell/telemetry/analyticsClient';
 import { localAnalyticsClient } from '../../../shell/telemetry/localAnalytics';
 import { installAppBridge, type AppBridgeStandIn } from '../../../shell/testing/appBridgeStandIn';
@@ -30,7 +29,7 @@ export interface HomeViewOptions {
   user?: UserProfile & { given_name?: string; name?: string };
   /** Answers of GET users/stats/, one per request; the last one repeats. */
   stats?: StatsAnswer[];
-  flags?: Record<string, boolean | string>;
+  flags?: Record<string, true | string>;
   platform?: 'darwin' | 'win32';
   environment?: string;
   meetings?: Record<string, unknown>;
@@ -53,7 +52,10 @@ function LocationProbe() {
   return null;
 }
 
-export async function renderHomeView(ui: ReactNode, options: HomeViewOptions = {}): Promise<HomeView> {
+export async function renderHomeView(
+  ui: ReactNode,
+  options: HomeViewOptions = {},
+): Promise<HomeView> {
   const bridge = installAppBridge();
   bridge.answer = () => undefined;
   let settings: Record<string, unknown> = { history: [] as HistoryEntry[], ...options.settings };
@@ -72,7 +74,9 @@ export async function renderHomeView(ui: ReactNode, options: HomeViewOptions = {
         if (answer instanceof Error) return new Response('{"detail":"down"}', { status: 500 });
         body = answer;
       }
-      return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+      return new Response(JSON.stringify(body), {
+        headers: { 'content-type': 'application/json' },
+      });
     }),
   );
   (globalThis as { desktopEnv?: unknown }).desktopEnv = {
@@ -81,7 +85,8 @@ export async function renderHomeView(ui: ReactNode, options: HomeViewOptions = {
     OS_VERSION: '15.1',
     ENVIRONMENT: options.environment ?? 'prod',
   };
-  if (options.meetings) (globalThis as { veltoMeetings?: unknown }).veltoMeetings = options.meetings;
+  if (options.meetings)
+    (globalThis as { veltoMeetings?: unknown }).veltoMeetings = options.meetings;
   setSessionToken('stand-in-token');
   const store = createStore();
   store.dispatch(setUser(user));
@@ -98,7 +103,7 @@ export async function renderHomeView(ui: ReactNode, options: HomeViewOptions = {
   const view = await renderShell(
     <MemoryRouter initialEntries={['/?tab=Home']}>
       <LocationProbe />
-      <TooltipProvider delayDuration={0}>{ui}</TooltipProvider>
+      {ui}
     </MemoryRouter>,
     {
       snapshot: snapshot(settings),

@@ -13,6 +13,7 @@ import { ResetToDefaultsLink } from '../../kit/ResetToDefaultsLink';
 import { SettingsRow } from '../../kit/SettingsRow';
 import { useCaptureEvent } from '../../onboarding/kit/useCaptureEvent';
 import { SettingSwitchRow, SettingsSelectRow, type SettingsOption } from '../controls';
+import { AutoEnterSettings } from './AutoEnterSettings';
 
 export const FAST_LLM_MODEL_CHOICES: readonly { name: string; value: string | null }[] = [
   { name: 'Auto', value: null },
@@ -275,6 +276,7 @@ export function StaffSettingsSection() {
             onChange={setTranscription}
           />
         )}
+        {expanded && staff && <AutoEnterSettings />}
         {expanded && staff && (
           <SettingSwitchRow
             settingKey="showStaffSidebarFeatures"

@@ -1,0 +1,376 @@
+/**
+ * A page that mounts the home screens on a stand-in core for the screenshots: the management
+ * window on its Home tab (statistics from a stand-in service, a recorded meetings bridge), or the
+ * coming-up panel and its cards (`?shot=<name>`).
+ */
+import '../../../src/windows/shell/styles';
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { createHashRouter, MemoryRouter, RouterProvider } from 'react-router';
+import {
+  createStore,
+  MessageType,
+  parseLocalFeatureFlags,
+  setRuntimePlatform,
+  setUser,
+  type HistoryEntry,
+  type UserProfile,
+} from '@velto/common';
+import { TooltipProvider } from '../../../ui/kit';
+import { useThemeClass } from '../../../ui/theme/useThemeClass';
+import { TextProvider } from '../../../src/windows/i18n/TextProvider';
+import type {
+  CalendarEvent,
+  HomeCalendarState,
+} from '../../../src/windows/management/home/meetings/meetingsReaders';
+import { panelEvents } from '../../../src/windows/management/home/meetings/meetingTexts';
+import {
+  shownEvents,
+  UpcomingMeetingsPanel,
+  type CalendarView,
+} from '../../../src/windows/management/home/meetings/UpcomingMeetingsPanel';
+import { ManagementWindowRoot } from '../../../src/windows/management/root/ManagementWindowRoot';
+import { RuntimeSnapshotStore } from '../../../src/windows/shell/runtimeSnapshotStore';
+import { RuntimeStoreContext } from '../../../src/windows/shell/runtimeStoreContext';
+import { localAnalyticsClient } from '../../../src/windows/shell/telemetry/localAnalytics';
+import { installAppBridge } from '../../../src/windows/shell/testing/appBridgeStandIn';
+import { runtimeBridgeStandIn } from '../../../src/windows/shell/testing/runtimeBridgeStandIn';
+import { makeSnapshot, partialSettings } from '../../../src/windows/shell/testing/snapshots';
+import { WindowServicesContext } from '../../../src/windows/shell/windowServices';
+import { HOME_SHOTS } from './shots';
+
+const params = new URLSearchParams(location.search);
+const shot = HOME_SHOTS.find((entry) => entry.name === params.get('shot'));
+if (!shot) throw new Error(`No home shot named ${params.get('shot')}`);
+const user = {
+  id: 1,
+  email: 'ada@example.com',
+  name: 'Ada Lovelace',
+  given_name: 'Ada',
+  is_staff: false,
+} as unknown as UserProfile;
+
+document.documentElement.dataset.window = 'management';
+document.documentElement.dataset.platform = 'darwin';
+(window as { desktopEnv?: unknown }).desktopEnv = {
+  PLATFORM: 'darwin',
+  OS_VERSION: '15.1',
+  API_URL: 'http://stand-in.invalid',
+  NODE_ENV: 'development',
+  ENVIRONMENT: 'prod',
+  APP_VERSION: '1.4.2',
+};
+setRuntimePlatform('darwin');
+
+const now = Date.now();
+const today = new Date();
+const dayKey = (back: number) => {
+  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+};
+const STATS = {
+  user: { name: 'Ada Lovelace', member_since: 'Mar 2024', years_with_velto: 1 },
+  stats: {
+    total_words: 123_456,
+    words_today: 1_284,
+    average_wpm: 148,
+    time_saved_hours: 51.3,
+    current_streak_days: 12,
+    faster_than_percent: 82,
+    level: { words_to_next: 26_544, next: { number: 8 } },
+  },
+  daily_activity: Array.from({ length: 30 }, (_, back) => ({
+    date: dayKey(back),
+    word_count: back % 6 === 5 ? 0 : ((back * 389) % 1700) + 120,
+    session_count: 3,
+  })),
+};
+window.fetch = async (input) => {
+  const body = String(input).includes('users/stats') ? STATS : user;
+  return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+};
+
+const seconds = (n: number) => new Date(now - n * 1000).toISOString();
+const history: HistoryEntry[] = [
+  {
+    timestamp: seconds(90),
+    content: 'Can you send me the slides from this morning? I want to add the milestones.',
+    sessionId: 301,
+    source: 'local',
+    feedback: { type: 'positive' },
+  },
+  {
+    timestamp: seconds(600),
+    content: 'Dear Mr. Fischer, thank you for the quick reply.',
+    sessionId: 302,
+    source: 'local',
+  },
+  {
+    timestamp: seconds(1800),
+    content: 'Buy milk, eggs and a new notebook on the way home.',
+    sessionId: 303,
+    source: 'local',
+  },
+  {
+    timestamp: seconds(2400),
+    content: 'Remind the team that the demo moved to Thursday at ten.',
+    sessionId: 304,
+    source: 'local',
+  },
+];
+
+const at = (minutesAhead: number) => new Date(now + minutesAhead * 60_000).toISOString();
+const clock = (day: number, hour: number, minute = 0) =>
+  new Date(
+    today.getFullYear(),
+    today.getMonth(),
+    today.getDate() + day,
+    hour,
+    minute,
+  ).toISOString();
+const people = [
+  { email: 'ada@example.com', name: 'Ada Lovelace', self: true },
+  { email: 'grace@example.com', name: 'Grace Hopper' },
+  { email: 'alan@example.com', name: 'Alan Turing' },
+  { email: 'kat@example.com', name: 'Katherine Johnson' },
+  { email: 'edsger@example.com', name: 'Edsger Dijkstra' },
+];
+const soonEvent: CalendarEvent = {
+  id: 'soon',
+  title: 'Roadmap review',
+  start: at(12),
+  end: at(42),
+  calendar: 'google',
+  attendees: people,
+};
+const connected = (upcoming: CalendarEvent[]): HomeCalendarState => ({
+  connections: [{ provider: 'google', status: 'connected', email: 'ada@example.com' }],
+  upcoming,
+  loading: false,
+  error: null,
+  fetchedAt: new Date(now).toISOString(),
+});
+(window as { veltoMeetings?: unknown }).veltoMeetings = {
+  getCalendarState: async () => connected(shot.live ? [soonEvent] : []),
+  onCalendarState: () => () => undefined,
+  connectCalendar: async () => null,
+  refreshCalendar: async () => null,
+  getState: async () =>
+    shot.live
+      ? { phase: 'recording', localId: 'm1', save: null, startedAtMs: now - 754_000 }
+      : { phase: 'idle', localId: null, save: null },
+  onState: () => () => undefined,
+  getNextMeeting: async () => (shot.live ? { eventId: 'soon', joins: true } : null),
+  onNextMeeting: () => () => undefined,
+  list: async () => ({
+    records: [{ localId: 'm1', title: 'Weekly sync', event: { attendees: people } }],
+  }),
+  eventNotes: async (id: string) => (id === 'b' ? 'Agenda: pricing' : ''),
+  takeNotesForEvent: async () => null,
+  open: async () => null,
+};
+
+const settings: Record<string, unknown> = {
+  onboardingComplete: true,
+  postOnboardingGuideComplete: true,
+  postOnboardingGuideCategory: 'coding',
+  token: 'eyJhbGciOiJub25lIn0.eyJ1c2VyX2lkIjoxfQ.shot',
+  history,
+  language: 'en',
+  savedLanguages: ['en', 'de'],
+  wordCount: 123_456,
+  notetakerSetupDone: ['calendar'],
+  hotkeys: [
+    { action: 'activate', keys: 'Fn' },
+    { action: 'record_meeting', keys: 'Meta+Shift+KeyM' },
+  ],
+};
+const bridge = installAppBridge();
+bridge.answer = (message) => {
+  if (message.type === MessageType.GET_SETTING) return settings[message.payload as string];
+  if (message.type === MessageType.GET_SETTINGS) return settings;
+  if (message.type === MessageType.FETCH_HISTORY_PAGE) return null;
+  return undefined;
+};
+
+const store = createStore();
+store.dispatch(setUser(user));
+const core = runtimeBridgeStandIn();
+const mirror = new RuntimeSnapshotStore(() => core.bridge);
+const mirrored = mirror.initialize();
+const base = makeSnapshot(1);
+core.answer(
+  makeSnapshot(1, {
+    auth: { status: 'signed_in', user, tokenPresent: true },
+    settings: partialSettings(settings),
+    runtime: { ...base.runtime, version: '1.4.2' },
+  }),
+);
+await mirrored;
+
+const FIVE: CalendarEvent[] = [
+  {
+    id: 'a',
+    title: 'Design crit',
+    start: clock(0, 23, 0),
+    end: clock(0, 23, 30),
+    calendar: 'google',
+    attendees: people.slice(0, 3),
+  },
+  {
+    id: 'b',
+    title: 'Pricing review',
+    start: clock(1, 9, 30),
+    end: clock(1, 10, 0),
+    calendar: 'microsoft',
+    attendees: people,
+  },
+  {
+    id: 'c',
+    title: 'Lunch with Grace',
+    start: clock(1, 11, 30),
+    end: clock(1, 12, 30),
+    calendar: 'google',
+    attendees: people.slice(0, 2),
+  },
+  {
+    id: 'd',
+    title: '',
+    start: clock(1, 14, 0),
+    end: clock(1, 15, 0),
+    calendar: 'google',
+    attendees: [],
+  },
+  {
+    id: 'e',
+    title: 'Hiring sync',
+    start: clock(1, 16, 0),
+    end: clock(1, 16, 45),
+    calendar: 'microsoft',
+    attendees: people.slice(0, 4),
+  },
+];
+const actions = {
+  connectCalendar: async () => null,
+  refreshCalendar: async () => null,
+  eventNotes: async (id: string) => (id === 'b' ? 'Agenda: pricing' : ''),
+  takeNotesForEvent: async () => null,
+};
+
+function PanelOf({
+  state,
+  next = null,
+}: {
+  state: HomeCalendarState;
+  next?: CalendarView['next'];
+}) {
+  const [showsAll, setShowsAll] = useState(false);
+  const fetched = state.connections?.some((item) => item.status === 'connected') && state.fetchedAt;
+  const events = fetched ? panelEvents(state.upcoming ?? [], now) : null;
+  return (
+    <UpcomingMeetingsPanel
+      calendar={{
+        state,
+        actions,
+        now,
+        next,
+        events,
+        shown: shownEvents(events, showsAll),
+        showsAll,
+        setShowsAll,
+        connectedBefore: true,
+        closeOffer: () => undefined,
+      }}
+      takingNotes={false}
+      visible
+      openMeeting={() => undefined}
+    />
+  );
+}
+
+function Panels() {
+  useThemeClass();
+  return (
+    <div style={{ minHeight: '100%', padding: 24 }} className="bg-background text-foreground">
+      <div
+        style={{ width: shot!.width }}
+        className="flex flex-col gap-6"
+        data-testid="management-content"
+      >
+        <PanelOf state={connected(FIVE)} next={{ eventId: 'a', joins: true }} />
+        <PanelOf
+          state={{
+            connections: [],
+            upcoming: [],
+            fetchedAt: new Date(now).toISOString(),
+            error: null,
+          }}
+        />
+        <PanelOf
+          state={{ connections: [{ provider: 'google', status: 'connecting' }], fetchedAt: null }}
+        />
+        <PanelOf
+          state={{
+            connections: [
+              { provider: 'microsoft', status: 'needs_reconnect', email: 'ada@work.example' },
+            ],
+            fetchedAt: null,
+          }}
+        />
+        <PanelOf
+          state={{
+            connections: [{ provider: 'google', status: 'connected', email: 'ada@example.com' }],
+            fetchedAt: null,
+            error: 'network',
+          }}
+        />
+        <PanelOf state={{ ...connected(FIVE.slice(0, 2)), error: 'unknown' }} />
+      </div>
+    </div>
+  );
+}
+
+location.hash = '#/management?tab=Home';
+const router = createHashRouter([{ path: '/management', element: <ManagementWindowRoot /> }]);
+const analytics = localAnalyticsClient(parseLocalFeatureFlags('meetings,google-calendar'));
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <WindowServicesContext.Provider
+      value={{
+        kind: 'management',
+        surface: undefined,
+        platform: 'darwin',
+        analyticsOn: false,
+        analytics,
+        crashReporter: null,
+      }}
+    >
+      <RuntimeStoreContext.Provider value={mirror}>
+        <Provider store={store}>
+          <TextProvider>
+            <TooltipProvider delayDuration={350}>
+              {shot.view === 'panel' ? (
+                <MemoryRouter>
+                  <Panels />
+                </MemoryRouter>
+              ) : (
+                <RouterProvider router={router} />
+              )}
+            </TooltipProvider>
+          </TextProvider>
+        </Provider>
+      </RuntimeStoreContext.Provider>
+    </WindowServicesContext.Provider>
+  </StrictMode>,
+);
+setTimeout(
+  () =>
+    bridge.push({
+      type: MessageType.MANAGEMENT_WINDOW_VISIBILITY_CHANGED,
+      payload: { visible: true },
+    }),
+  0,
+);
