@@ -31,7 +31,7 @@ import { addFeedbackImportRoutes } from './rest/feedbackImportRoutes';
 import { addHistoryItem } from './rest/historyFeed';
 import { addHistoryRoutes } from './rest/historyRoutes';
 import { addDictationShotRoutes } from './rest/dictationShotRoutes';
-import { addLiveCaptionRoutes } from './rest/liveCaptionRoutes';
+import { LiveCaptionsStandIn } from './liveStreamCaptions/liveCaptionsStandIn';
 import { addModelRoutes } from './rest/modelRoutes';
 import { addPetRoutes } from './rest/petRoutes';
 import { addReferralRoutes } from './rest/referralRoutes';
@@ -56,6 +56,8 @@ export interface RunningService {
   readonly control: ServiceControl;
   /** The meetings API, its meetings and the scripts of their stream connections. */
   readonly meetings: MeetingsStandIn;
+  /** Live-caption sessions, their caption sockets and scripted captions. */
+  readonly captions: LiveCaptionsStandIn;
   /** The same operations over HTTP. */
   readonly controlClient: ServiceControlClient;
   /** The social service on its own port, taking the social tokens of POST /social/token. */
@@ -155,7 +157,8 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     formBytes: resolved.limits.formBytes,
     origin: () => origin,
   });
-  addLiveCaptionRoutes(router, { now });
+  const captions = new LiveCaptionsStandIn({ accounts, log, now });
+  captions.addRoutes(router);
   addModelRoutes(router, { origin: () => origin });
   addWindowRoutes(router, { now, accounts, formBytes: resolved.limits.formBytes });
   addAccountRoutes(router, { now });
@@ -214,6 +217,10 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     // A client that resets during the handshake must not take the server down.
     socket.on('error', () => socket.destroy());
     const url = parseUrl(req);
+    if (url && captions.handles(url)) {
+      captions.handleUpgrade(req, socket, head, url);
+      return;
+    }
     if (url && meetings.handles(url.pathname)) {
       meetings.handleUpgrade(req, socket, head, url);
       return;
@@ -275,6 +282,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     token: resolved.tokens[0] ?? '',
     control,
     meetings,
+    captions,
     controlClient: new ServiceControlClient(controlUrl),
     social,
     socialTokens,
@@ -282,6 +290,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
       (closing ??= (async () => {
         sockets.close();
         meetings.close();
+        captions.close();
         await Promise.all([closeServer(server), closeServer(controlServer), social.close()]);
         stateFolder?.saveNow();
         log.info('service.stopped');

@@ -218,7 +218,8 @@ export function appChannelWiring(sources: AppChannelSources): IpcWiringDependenc
         viewerUrl: sources.env[FEEDBACK_IMPORT_VIEWER_URL_ENV] || null,
         secrets: sources.secrets,
         readRecording: (relativePath) => sources.audioStore.getAudioFile(relativePath),
-        logError: (text, error) => scopedEventLogger(logFacility, 'FeedbackImport').error(text, error),
+        logError: (text, error) =>
+          scopedEventLogger(logFacility, 'FeedbackImport').error(text, error),
       }),
       paths: {
         // The application's own assets, wherever the core was started from.

@@ -1402,7 +1402,13 @@ export class Application {
         ),
         userDataFolder: this.paths.userDataPath(),
         channel: this.appChannel,
-        createLiveStreamCaptionsService: this.parts.createLiveStreamCaptionsService,
+        createLiveStreamCaptionsService: (options) =>
+          this.parts.createLiveStreamCaptionsService(options, {
+            logFacility,
+            settings: this.settingsService,
+            realtimeEndpoint: () => this.deps.endpoints?.realtime ?? '',
+            windows: this.windowManager,
+          }),
         settings: this.settings,
         automationSettings: this.settingsService,
         token: () => this.token(),

@@ -43,6 +43,10 @@ import type {
   MeetingsServiceOptions,
 } from './meetings/meetingsPorts';
 import type { TranslateCameraModule } from './translateSetupReset';
+import {
+  createLiveStreamCaptions,
+  type LiveStreamCaptionsWiring,
+} from '../liveStreamCaptions/createLiveStreamCaptions';
 
 export type LiveStreamCaptions = LiveStreamCaptionsService & {
   handleMicrophoneSettingChanged(): void;
@@ -63,7 +67,11 @@ export interface ApplicationParts {
   createCallPromptController(options: CallPromptControllerOptions): CallPromptController;
   createMeetingMicrophoneFollower(): MeetingMicrophoneFollower;
   // Live translation.
-  createLiveStreamCaptionsService(options: LiveStreamCaptionsServiceOptions): LiveStreamCaptions;
+  /** The translation service; without the core's wiring (tests of other parts) a stand-in. */
+  createLiveStreamCaptionsService(
+    options: LiveStreamCaptionsServiceOptions,
+    wiring?: LiveStreamCaptionsWiring,
+  ): LiveStreamCaptions;
   createTranslateCamera(): TranslateCamera & TranslateCameraModule;
   createTranslateSessionNotifications(notify: (kind: string) => void): {
     handleMeetingMicrophoneChanged(microphone: unknown, state: unknown): void;
@@ -88,7 +96,10 @@ export function defaultApplicationParts(): ApplicationParts {
     createCallDetection: () => new CallDetectionStandIn(),
     createCallPromptController: (options) => new CallPromptControllerStandIn(options),
     createMeetingMicrophoneFollower: () => new MeetingMicrophoneFollowerStandIn(),
-    createLiveStreamCaptionsService: (options) => new LiveStreamCaptionsStandIn(options),
+    createLiveStreamCaptionsService: (options, wiring) =>
+      wiring
+        ? createLiveStreamCaptions(options, wiring).service
+        : new LiveStreamCaptionsStandIn(options),
     createTranslateCamera: () => new TranslateCameraStandIn(),
     createTranslateSessionNotifications: (notify) =>
       new TranslateSessionNotificationStandIn(notify),

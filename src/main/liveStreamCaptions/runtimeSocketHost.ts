@@ -47,7 +47,7 @@ export class RuntimeSocket {
     private readonly host: RuntimeSocketHost,
   ) {}
 
-  send(data: string | Uint8Array): void {
+  send(data: string | Uint8Array<ArrayBuffer>): void {
     if (this.readyState !== 1) return;
     this.host.command({ action: 'send', socketId: this.id, data });
   }

@@ -14,6 +14,7 @@ import { ScreenshotsFolder } from './folder/screenshotsFolder';
 import { SessionShotUploads } from './uploads/sessionShotUploads';
 import { compressShotJpeg } from './capture/compressShotJpeg';
 import { registerPenChannels } from './penChannels';
+import { readWindows, shotFrame, type ScreenWindow } from './capture/shotRegion';
 
 export const SCREENSHOTS_FOLDER = 'screenshots';
 export const PEN_SHOTS_FOLDER = 'pen-shots';
@@ -41,7 +42,6 @@ export interface PenWiring {
   requestScreenPermission(): Promise<boolean>;
   withoutFloatingWindows?<T>(run: () => Promise<T>): Promise<T>;
   getMeetings?(): PenMeetings | null;
-  /** Until screen capture is wired, a shot has no pixels and the session ends. */
   shots?: PenShots;
   thumbnail?(file: string): Promise<string | null>;
   /** The runtime snapshot: the upload queue follows its account and privacy changes. */
@@ -49,11 +49,16 @@ export interface PenWiring {
   disposeWith(name: string, dispose: () => void): void;
 }
 
-const noShots: PenShots = {
-  readWindows: async () => [],
-  shotFrame: () => null,
-  captureRegion: async () => null,
-};
+/** The window-aware region rule; the screen's pixels are not yet offered by this shell. */
+function regionShots(wiring: PenWiring): PenShots {
+  return {
+    readWindows: (session, bridge) =>
+      readWindows(session, bridge, wiring.platform, wiring.logFacility),
+    shotFrame: (session, windows, strokes, click) =>
+      shotFrame(session.display, windows as ScreenWindow[], strokes, click),
+    captureRegion: async () => null,
+  };
+}
 
 export function createPen(isEnabled: () => boolean, wiring: PenWiring): Pen {
   const screenshotsDir = path.join(wiring.userDataFolder, SCREENSHOTS_FOLDER);
@@ -101,7 +106,7 @@ export function createPen(isEnabled: () => boolean, wiring: PenWiring): Pen {
       onSuspend: (listener) => shell.power.onSuspend(listener),
       onLockScreen: (listener) => shell.power.onLockScreen(listener),
     },
-    shots: wiring.shots ?? noShots,
+    shots: wiring.shots ?? regionShots(wiring),
     shotsDir: path.join(wiring.userDataFolder, PEN_SHOTS_FOLDER),
     saveScreenshot: (png, capturedAt, sessionId) => folder.save(png, capturedAt, sessionId),
     linkScreenshot: (file, capturedAt, sessionId) => folder.link(file, capturedAt, sessionId),

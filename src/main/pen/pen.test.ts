@@ -254,7 +254,7 @@ describe('shots', () => {
     await settled;
     const pasted = pen.takeDictationShots(5, null);
     expect(pasted).toHaveLength(1);
-    expect(path.dirname(pasted[0]!)).toBe(path.join(root, 'pen-shots'));
+    expect(path.dirname(pasted[0]!.path)).toBe(path.join(root, 'pen-shots'));
     await vi.waitFor(() => expect(pen.recentShots()).toMatchObject([{ route: 'dictation' }]));
     expect(pen.getState()).toMatchObject({ phase: 'idle', shotSeq: 1 });
   });
@@ -315,6 +315,38 @@ describe('shots', () => {
     expect(pen.getState().trayCount).toBe(0);
     pen.openShot(id);
     expect(pen.getState().heldUntil).toBeNull();
+  });
+});
+
+describe('system events', () => {
+  it.each([
+    ['suspend', 'suspend'],
+    ['lock_screen', 'lock'],
+    ['display_removed', 'removed'],
+    ['display_changed', 'metrics'],
+  ])('puts an armed pen away and logs %s', (reason, event) => {
+    const { pen, deps, armBar, logs } = setUp();
+    const listeners: Record<string, (value?: unknown) => void> = {};
+    deps.system.onSuspend = (listener) => (listeners.suspend = listener);
+    deps.system.onLockScreen = (listener) => (listeners.lock = listener);
+    deps.screen.onDisplayRemoved = (listener) => (listeners.removed = listener as never);
+    deps.screen.onDisplayMetricsChanged = (listener) => (listeners.metrics = listener as never);
+    armBar();
+    const payload =
+      event === 'removed' ? LEFT : { display: LEFT, changedMetrics: ['bounds', 'workArea'] };
+    listeners[event]!(payload);
+    expect(pen.getState().phase).toBe('idle');
+    expect(logs.texts('Pen').join('\n')).toContain(`pen.put_away reason=${reason}`);
+  });
+
+  it('keeps the pen out when only the work area changes', () => {
+    const { pen, deps, armBar } = setUp();
+    let metrics: (event: { display: Display; changedMetrics: readonly string[] }) => void = () =>
+      undefined;
+    deps.screen.onDisplayMetricsChanged = (listener) => (metrics = listener);
+    armBar();
+    metrics({ display: LEFT, changedMetrics: ['workArea'] });
+    expect(pen.getState().phase).toBe('armed');
   });
 });
 

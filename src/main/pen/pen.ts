@@ -6,7 +6,13 @@
  */
 import type { Display, Point, Rectangle } from '../../../platform/shell';
 import { scopedEventLogger, errorFields, type LogFacility } from '../logging/scopedEventLogger';
-import { PenRouter, type DeliveredShot, type PenMeetings, type ShotTarget } from './penRouter';
+import {
+  PenRouter,
+  type DeliveredShot,
+  type PenMeetings,
+  type ShotFile,
+  type ShotTarget,
+} from './penRouter';
 
 export const PICK_TIMEOUT_MS = 150;
 export const FOLLOW_CURSOR_MS = 16;
@@ -144,7 +150,8 @@ interface PenShot {
   meetingActive: boolean;
 }
 
-export type RecentShot = DeliveredShot & { createdAt: number };
+/** A saved shot as the automation interface lists it; `createdAt` in ISO form. */
+export type RecentShot = DeliveredShot & { createdAt: string };
 
 const OVERLAY = {
   ARM: 'pen-overlay:arm',
@@ -303,7 +310,7 @@ export class Pen {
   }
 
   /** Arms at a home; without a point, above the bottom centre of the cursor's work area. */
-  armFor(home: PenHome, homePoint: Point | null, source: PenArmSource): void {
+  armFor(home: PenHome, homePoint: Point | null | undefined, source: PenArmSource): void {
     if (this.phase !== 'idle') return;
     let point = homePoint;
     if (!point) {
@@ -575,7 +582,7 @@ export class Pen {
     this.endSession(HIDE_AFTER_SAVE_MS);
     void delivery.then(
       (result) => {
-        this.recent.unshift({ ...result, createdAt: this.now() });
+        this.recent.unshift({ ...result, createdAt: new Date(this.now()).toISOString() });
         this.recent.length = Math.min(this.recent.length, RECENT_SHOTS);
         this.shotSeq += 1;
         this.log.infoEvent('pen.shot', { route: result.route });
@@ -603,7 +610,7 @@ export class Pen {
     return this.router.settle(leaseId);
   }
 
-  takeDictationShots(leaseId: number, sessionId: string | number | null): string[] {
+  takeDictationShots(leaseId: number, sessionId: string | number | null): ShotFile[] {
     return this.router.takeDictationShots(leaseId, sessionId === null ? null : String(sessionId));
   }
 

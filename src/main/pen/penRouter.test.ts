@@ -76,7 +76,9 @@ describe('idle shots and the next dictation', () => {
     expect(router.status()).toMatchObject({ route: 'idle', heldUntil: Date.now() + 10_000 });
     vi.advanceTimersByTime(3000);
     leases.set(1);
-    expect(router.takeDictationShots(1, '501')).toEqual([shot.path]);
+    expect(router.takeDictationShots(1, '501')).toEqual([
+      { path: shot.path, label: expect.any(String) },
+    ]);
     await vi.waitFor(async () =>
       expect(await readDictationShotIndex(screenshots)).toEqual({
         [path.basename(shot.path)]: { sessionId: '501', capturedAt: expect.any(Number) },
@@ -105,7 +107,9 @@ describe('idle shots and the next dictation', () => {
     const result = await router.deliver({ route: 'idle' }, { png: PNG, label: 'Mail' }, at);
     expect(result).toMatchObject({ route: 'dictation', label: 'Mail' });
     await settled;
-    expect(router.takeDictationShots(4, null)).toEqual([result.path]);
+    expect(router.takeDictationShots(4, null)).toEqual([
+      { path: result.path, label: expect.any(String) },
+    ]);
     expect(clipboard).toEqual([]);
   });
 });

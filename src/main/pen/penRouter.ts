@@ -379,7 +379,7 @@ export class PenRouter {
   }
 
   /** The files to paste with this lease's dictation; with a session they stay in Screenshots too. */
-  takeDictationShots(leaseId: number, sessionId: string | null): string[] {
+  takeDictationShots(leaseId: number, sessionId: string | null): ShotFile[] {
     const shots = this.takeQueue(leaseId);
     if (!shots) return [];
     if (sessionId !== null) {
@@ -402,7 +402,7 @@ export class PenRouter {
       })();
     }
     this.deps.onChange();
-    return shots.map((shot) => shot.file.path);
+    return shots.map((shot) => ({ ...shot.file }));
   }
 
   keepDictationShots(leaseId: number, sessionId: string | null): number {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { FloatingBarRoot } from '../floating/root/FloatingBarRoot';
 import { ManagementWindowRoot } from '../management/root/ManagementWindowRoot';
+import { TranslateRuntimeApp } from '../runtime/liveStreamCaptions/TranslateRuntimeApp';
 import { Toaster } from './Toaster';
 import { SessionReplay } from './telemetry/useSessionReplay';
 import { useSystemDarkMode } from './useSystemDarkMode';
@@ -40,7 +41,11 @@ export const ROUTE_VIEWS: ReadonlyArray<{ path: string; element: ReactNode }> = 
   { path: '/live-stream-caption', element: <ViewSlot name="live-stream-caption" /> },
   {
     path: '/live-stream-captions-runtime',
-    element: <ViewSlot name="live-stream-captions-runtime" />,
+    element: (
+      <ViewSlot name="live-stream-captions-runtime">
+        <TranslateRuntimeApp />
+      </ViewSlot>
+    ),
   },
   { path: '/meeting-recorder-runtime', element: <ViewSlot name="meeting-recorder-runtime" /> },
   { path: '/meeting', element: <MeetingFrame /> },

@@ -20,7 +20,15 @@ import {
   type RuntimePlatform,
 } from '@velto/common';
 import type { ShellIpc } from '../../../../platform/shell';
+import type { MeetingsApi } from '../../meetings/api/meetingsApi';
+import {
+  createMeetingsFeatures,
+  type FeaturesService,
+  type MeetingsFeaturesSetup,
+} from '../../meetings/meetingsFeatures';
+import type { OpenSocket } from '../../meetings/upload/meetingSocket';
 import { SPEECH_MIKE_BUTTONS } from '../../windows/floatingMenus';
+import { registerNotetakerChannels } from './notetakerChannels';
 import type {
   CalendarState,
   CallDetectionService,
@@ -68,6 +76,25 @@ export interface MeetingsWiringDependencies {
   };
   completeNotetakerSetup(step: string): void;
   defer?: (callback: () => void) => void;
+  /** What the notetaker's channels need beyond the service's port. */
+  notetaker?: NotetakerWiringDependencies;
+}
+
+export interface NotetakerWiringDependencies {
+  /** The meetings service as the features use it. */
+  service(): FeaturesService | null;
+  /** The service's meetings API access (its token cache), so both share one. */
+  api(): MeetingsApi | null;
+  openSocket: OpenSocket;
+  windows: MeetingsFeaturesSetup['windows'];
+  /** Pushes to every window but the recorder window. */
+  push(channel: string, payload?: unknown): void;
+  chooseImportFiles?: MeetingsFeaturesSetup['chooseImportFiles'];
+  readsShotWords?(): boolean;
+  followTiming?: MeetingsFeaturesSetup['followTiming'];
+  log?: MeetingsFeaturesSetup['log'];
+  followLog?: MeetingsFeaturesSetup['followLog'];
+  notesLog?: MeetingsFeaturesSetup['notesLog'];
 }
 
 type Contracts = typeof MEETINGS_REQUEST_CONTRACTS;
@@ -84,6 +111,8 @@ export class MeetingsWiring {
   meetingPrompts: MeetingPrompts | null = null;
   connectedCalendars = 0;
   speechMikeRecordOffered = false;
+  /** The notetaker's window-facing features, once their channels are set up. */
+  notetaker: ReturnType<typeof createMeetingsFeatures> | null = null;
   private lastSharing: { hides: boolean; hidesMain: boolean } | null = null;
   private readonly defer: (callback: () => void) => void;
 
@@ -244,6 +273,37 @@ export class MeetingsWiring {
     return !!this.meetingPrompts?.getPrompt();
   }
 
+  // ---- notetaker channels ----
+
+  /** Builds the notetaker's features and registers their channels; once. */
+  setupNotetakerChannels(): void {
+    const { deps } = this;
+    const setup = deps.notetaker;
+    if (!setup || this.notetaker) return;
+    const service = setup.service();
+    const api = setup.api();
+    if (!service || !api) return;
+    const features = createMeetingsFeatures({
+      service,
+      api,
+      openSocket: setup.openSocket,
+      windows: setup.windows,
+      push: (channel, payload) => setup.push(channel, payload),
+      onPagesChanged: () => this.updateNotetakerSharing(),
+      ...(setup.chooseImportFiles ? { chooseImportFiles: setup.chooseImportFiles } : {}),
+      ...(setup.readsShotWords ? { readsShotWords: () => setup.readsShotWords!() } : {}),
+      ...(setup.followTiming ? { followTiming: setup.followTiming } : {}),
+      ...(setup.log ? { log: setup.log } : {}),
+      ...(setup.followLog ? { followLog: setup.followLog } : {}),
+      ...(setup.notesLog ? { notesLog: setup.notesLog } : {}),
+    });
+    this.notetaker = features;
+    registerNotetakerChannels(deps.ipc, features.handlers(), features.pages);
+    features.setUser();
+    // The service learns the user from the same snapshot; the features follow its root after.
+    deps.runtime.on('snapshotChanged', () => this.defer(() => features.setUser()));
+  }
+
   // ---- sharing protection ----
 
   updateNotetakerSharing({ newWindow = false }: { newWindow?: boolean } = {}): void {
@@ -252,7 +312,10 @@ export class MeetingsWiring {
       deps.meetingsAllowed() && deps.settings.getSetting('notetakerHideFromSharing') === true;
     const meetings = deps.meetings();
     const pageId = deps.windows.managementPageId();
-    const showsMeetingPage = pageId !== null && meetings?.showsMeetingPage(pageId) === true;
+    const showsMeetingPage =
+      pageId !== null &&
+      (meetings?.showsMeetingPage(pageId) === true ||
+        this.notetaker?.views.showsMeetingPage(pageId) === true);
     const hidesMain = hides && (meetings?.isRecording() === true || showsMeetingPage);
     const last = this.lastSharing;
     if (!newWindow && last && last.hides === hides && last.hidesMain === hidesMain) return;

@@ -65,6 +65,12 @@ export interface DictationHistoryEntry {
 }
 
 /** What a completion does outside the orchestrator: settings, context, paste, pen, history. */
+/** A screenshot pasted with the text: its file and the label the bridge names it by. */
+export interface PastedImage {
+  path: string;
+  label: string | null;
+}
+
 export interface DictationCompletionEffects {
   getSettings(): SettingsRecord;
   getApplicationContext(): ApplicationContext;
@@ -76,12 +82,12 @@ export interface DictationCompletionEffects {
     mode?: PasteMode,
     sessionId?: string | null,
     observePostSession?: boolean,
-    images?: readonly string[],
+    images?: readonly PastedImage[],
   ): unknown;
   /** Pending while the pen's screenshot of this lease is being taken; nothing when none is expected. */
   settlePenShots(leaseId: number): PromiseLike<unknown> | null | undefined;
   /** The screenshot files of this lease, handed over for pasting. */
-  takePenShots(leaseId: number, sessionId: string | null): readonly string[];
+  takePenShots(leaseId: number, sessionId: string | null): readonly PastedImage[];
   /** Keeps this lease's screenshots unpasted; answers how many there were. */
   keepPenShots(leaseId: number, sessionId: string | null): number;
   cancelPenShots(leaseId: number): void;
@@ -466,7 +472,7 @@ export class DictationOrchestrator {
       }
     }
 
-    let images: readonly string[] = [];
+    let images: readonly PastedImage[] = [];
     if (shotsMayTravel) {
       if (isRemoteDesktopApplication(this.effects.getApplicationContext())) {
         const kept = this.effects.keepPenShots(leaseId, sessionId);
@@ -623,7 +629,7 @@ export class DictationOrchestrator {
     event: SessionCompletedEvent,
     text: string,
     sent: boolean,
-    images: readonly string[],
+    images: readonly PastedImage[],
   ): boolean {
     const { sessionId } = event;
     const paste: DictationCompletionEffects['pasteText'] = (...args) =>

@@ -172,8 +172,14 @@ describe('following over the stream socket', () => {
 
 describe('a server that cannot follow', () => {
   it.each([
-    ['closes 1000 right after opening', (s: FakeSocket) => (s.handlers.onOpen(), s.handlers.onClose(1000))],
-    ['closes 4400 after opening', (s: FakeSocket) => (s.handlers.onOpen(), s.handlers.onClose(4400))],
+    [
+      'closes 1000 right after opening',
+      (s: FakeSocket) => (s.handlers.onOpen(), s.handlers.onClose(1000)),
+    ],
+    [
+      'closes 4400 after opening',
+      (s: FakeSocket) => (s.handlers.onOpen(), s.handlers.onClose(4400)),
+    ],
     [
       'negotiates another subprotocol',
       (s: FakeSocket) => {

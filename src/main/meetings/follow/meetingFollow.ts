@@ -245,8 +245,7 @@ export class MeetingFollow {
               if (message.type === 'meeting') this.options.onMeeting(localId, message.meeting);
               else if (message.type === 'transcript')
                 this.options.onTranscript(localId, message.transcript);
-              else if (message.type === 'summary')
-                this.options.onSummary(localId, message.summary);
+              else if (message.type === 'summary') this.options.onSummary(localId, message.summary);
               else if (message.type === 'notes') this.options.onNotes(localId, message.notes);
             } catch (error) {
               log?.warn('Could not keep a change of an open meeting', {

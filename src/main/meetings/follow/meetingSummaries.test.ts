@@ -46,7 +46,11 @@ describe('mapping a server summary', () => {
       { status: 'pending', partial_text: '# Plan\n\nFirst point' },
       { status: 'generating', markdown: 'First point' },
     ],
-    ['failed, with no code', { status: 'failed', error_code: 'x' }, { status: 'failed', errorCode: null }],
+    [
+      'failed, with no code',
+      { status: 'failed', error_code: 'x' },
+      { status: 'failed', errorCode: null },
+    ],
     ['done', { status: 'done', text: 'All' }, { status: 'ready', markdown: 'All' }],
   ])('%s', (_name, server, summary) => {
     expect(mapServerSummary(server)).toEqual(summary);

@@ -41,7 +41,11 @@ export class MeetingSummaries {
     }
     const work = (inProgress ?? Promise.resolve())
       .catch(() => undefined)
-      .then(() => (summary.status === 'ready' ? this.takeReady(localId, summary) : this.write(localId, summary)));
+      .then(() =>
+        summary.status === 'ready'
+          ? this.takeReady(localId, summary)
+          : this.write(localId, summary),
+      );
     this.waiting.set(localId, work);
     const settle = () => {
       if (this.waiting.get(localId) === work) this.waiting.delete(localId);

@@ -12,7 +12,7 @@ import {
   type LocalMeetingStatus,
   type ServerMeeting,
 } from '../library/serverMeeting';
-import { readMeetingNotes } from '../notes/notesDocument';
+import { readMeetingNotesView } from '../notes/notesDocument';
 import { meetingShotList, type MeetingShotEntry } from '../shots/meetingShots';
 import { meetingOutcome } from '../speakers/meetingOutcome';
 import type { StreamStatus, StreamWaiting } from '../upload/meetingStream';
@@ -54,7 +54,7 @@ export function recordOfFolder(
   stream: StreamView | null,
 ): MeetingRecord {
   const local = hasMeetingAudio(folder);
-  const notes = readMeetingNotes(folder);
+  const notes = readMeetingNotesView(folder);
   const hasTranscript = existsSync(path.join(folder, TRANSCRIPT_FILE));
   const { speakerNames, error: metaError, ...rest } = meta;
   let status: LocalMeetingStatus;

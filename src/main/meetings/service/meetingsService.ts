@@ -26,12 +26,7 @@ import {
   type LiveSegment,
   type MeetingMeta,
 } from '../folder/meetingFiles';
-import {
-  AUDIO_FILE,
-  WAVEFORM_FILE,
-  isPlainFolderName,
-  meetingDir,
-} from '../folder/meetingPaths';
+import { AUDIO_FILE, WAVEFORM_FILE, isPlainFolderName, meetingDir } from '../folder/meetingPaths';
 import { SpeakerEventsWriter } from '../folder/speakerEvents';
 import { readMeetingNotesView } from '../notes/notesDocument';
 import { MeetingHealth, type MicLane } from '../health/meetingHealth';

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createOpusDecoder, createOpusEncoder, FRAME_BYTES, framesOf, SAMPLE_RATE } from './opusFrames';
+import {
+  createOpusDecoder,
+  createOpusEncoder,
+  FRAME_BYTES,
+  framesOf,
+  SAMPLE_RATE,
+} from './opusFrames';
 
 /** A 440 Hz tone at half scale, as 16-bit little-endian mono PCM. */
 function tone(samples: number): Uint8Array {

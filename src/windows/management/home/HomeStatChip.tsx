@@ -104,18 +104,25 @@ export function HomeStatChip({
           animate={width === null ? undefined : { width }}
           transition={{ duration: reduced ? 0 : 0.2, ease: EASE }}
         >
-          <AnimatePresence mode="popLayout" initial={false}>
-            <motion.span
-              key={shown.key}
-              className="block"
-              initial={{ opacity: 0, y: offset }}
-              animate={{ opacity: 1, y: 0 }}
-              exit={{ opacity: 0, y: -offset }}
-              transition={{ duration: 0.2, ease: EASE }}
-            >
+          {key === null ? (
+            // Nothing is picked while the record loads: the first pick appears without motion.
+            <span className="block">
               <HomeStatLabel stat={shown} />
-            </motion.span>
-          </AnimatePresence>
+            </span>
+          ) : (
+            <AnimatePresence mode="popLayout" initial={false}>
+              <motion.span
+                key={shown.key}
+                className="block"
+                initial={{ opacity: 0, y: offset }}
+                animate={{ opacity: 1, y: 0 }}
+                exit={{ opacity: 0, y: -offset }}
+                transition={{ duration: 0.2, ease: EASE }}
+              >
+                <HomeStatLabel stat={shown} />
+              </motion.span>
+            </AnimatePresence>
+          )}
         </motion.span>
       </button>
       {stats.length > 1 && (

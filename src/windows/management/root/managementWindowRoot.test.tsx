@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { clearSessionToken, createStore, MessageType } from '@velto/common';
@@ -16,6 +17,11 @@ import {
   resetManagementNavigationMemory,
 } from '../navigation/managementLocation';
 import { ANNOUNCEMENT_ACTION_REQUEST_KEY } from './tourRequest';
+
+// The tours' scenes have no animation engine under happy-dom: motion animates in script instead
+// of through the stand-in's element animations, which finish after their tracks are gone.
+MotionGlobalConfig.skipAnimations = true;
+Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
 
 const user = { id: 5, email: 'ada@example.test', given_name: 'Ada', name: 'Ada Lovelace' };
 let bridge: AppBridgeStandIn;
@@ -345,7 +351,9 @@ describe('what the frame does for its pages', () => {
     act(() => {
       window.dispatchEvent(new StorageEvent('storage', { key: ANNOUNCEMENT_ACTION_REQUEST_KEY }));
     });
-    expect(await screen.findByText('Send it')).toBeTruthy();
+    expect(await screen.findByText('Just say “send it”')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('feature-tour')).toBeNull());
   });
 
   it('keeps the page and its scroll position while a meeting page covers it', async () => {
@@ -368,7 +376,11 @@ describe('what the frame does for its pages', () => {
   it('refreshes the user on focus at most every 30 s', async () => {
     await renderManagementWindow();
     await screen.findByTestId('management-tab-content');
-    const fetches = () => (fetch as unknown as { mock: { calls: unknown[] } }).mock.calls.length;
+    // Only the profile reads: the pages read their own records on focus too.
+    const fetches = () =>
+      (fetch as unknown as { mock: { calls: unknown[][] } }).mock.calls.filter(([url]) =>
+        String(url).includes('users/profile/'),
+      ).length;
     vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] });
     const before = fetches();
     act(() => void window.dispatchEvent(new Event('focus')));

@@ -131,7 +131,7 @@ export function FeatureTourDialog({
           style={tourBackdropStyle(theme)}
           data-chin={light ? 'light' : 'dark'}
         >
-          <h2
+          <h3
             className={cn(
               'flex items-center gap-2 text-[18px] font-semibold leading-tight',
               light ? 'text-neutral-900' : 'text-white',
@@ -139,7 +139,7 @@ export function FeatureTourDialog({
           >
             {step?.icon}
             {step?.title}
-          </h2>
+          </h3>
           {step?.sub && (
             <DialogDescription
               className={cn('text-[14px] leading-relaxed', light ? 'text-neutral-600' : 'text-white/75')}

@@ -5,13 +5,13 @@ type Push = 'start' | 'lock' | 'stop' | 'cancel' | 'returnPending';
 type Event = Push | { wait: number } | { submit: string };
 
 let clock = 0;
-let tried: ReturnType<typeof vi.fn>;
+let tried: ReturnType<typeof vi.fn<() => void>>;
 let tryIt: SendItTry;
 
 beforeEach(() => {
   vi.useFakeTimers();
   clock = 1_000_000;
-  tried = vi.fn();
+  tried = vi.fn<() => void>();
   tryIt = new SendItTry({ now: () => clock, onTried: tried });
 });
 afterEach(() => {

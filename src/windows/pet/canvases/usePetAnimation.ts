@@ -143,9 +143,11 @@ export function usePetAnimation(
   });
 
   // One run per canvas and skin; the canvas of a ref is known only after the host rendered it.
-  const runRef = useRef<{ element: HTMLCanvasElement | null; skin: PetSkinRecord | null; end(): void }>(
-    { element: null, skin: null, end: () => undefined },
-  );
+  const runRef = useRef<{
+    element: HTMLCanvasElement | null;
+    skin: PetSkinRecord | null;
+    end(): void;
+  }>({ element: null, skin: null, end: () => undefined });
   useEffect(() => {
     const element = canvas && 'current' in canvas ? canvas.current : canvas;
     const run = runRef.current;

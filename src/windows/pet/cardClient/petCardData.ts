@@ -3,12 +3,7 @@
  * the service's pet card record. Counts are doubled and called characters where the language
  * counts characters; the machine-readable passport lines stay in plain ASCII.
  */
-import {
-  countsCharacters,
-  PET_SKINS,
-  PRODUCTION_WEB_URL,
-  type PetThrowId,
-} from '@velto/common';
+import { countsCharacters, PET_SKINS, PRODUCTION_WEB_URL, type PetThrowId } from '@velto/common';
 import type { EquippedRecord } from '../data';
 import { equippedItems, isThrowItem, itemName } from '../data';
 import { PET_CARD_RARITIES, type PetCardData, type PetCardRarity } from '../card/protocol';

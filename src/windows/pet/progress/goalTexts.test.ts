@@ -1,4 +1,4 @@
-import type { PetCatalogItem, PetLocalProgress, PetUnlockRule } from '@velto/common';
+import type { PetCatalogItem, PetLocalProgress, PetTrackId, PetUnlockRule } from '@velto/common';
 import { describe, expect, it } from 'vitest';
 import {
   goalProgressText,
@@ -37,7 +37,7 @@ const item = (id: string, rule: PetUnlockRule): PetCatalogItem => ({
   rarity: 'common',
   rule,
 });
-const track = (id: string, name: PetUnlockRule & { kind: 'track' }['track'], threshold: number) =>
+const track = (id: string, name: PetTrackId, threshold: number) =>
   item(id, { kind: 'track', track: name, threshold });
 
 describe('nextUnlockRungs', () => {
@@ -63,25 +63,93 @@ describe('nextUnlockRungs', () => {
 
 describe('goal texts', () => {
   it.each<[string, PetUnlockRule, number | null, string, string]>([
-    ['lifetime', { kind: 'track', track: 'lifetime_words', threshold: 5000 }, 1200, '3,800 more words', 'Dictate 3,800 more words'],
-    ['one day left', { kind: 'track', track: 'active_days', threshold: 5 }, 4, '1 more day', 'Dictate on 1 more day'],
-    ['days left', { kind: 'track', track: 'active_days', threshold: 10 }, null, '10 more days', 'Dictate on 10 more days'],
-    ['streak 1k', { kind: 'track', track: 'streak_1k', threshold: 3 }, 1, '3 days of 1,000+', 'Dictate 1,000 words a day, 3 days in a row'],
-    ['apps unknown', { kind: 'track', track: 'apps', threshold: 5 }, null, '5 apps', 'Dictate into 5 different apps'],
-    ['apps capped', { kind: 'track', track: 'apps', threshold: 5 }, 7, '5 of 5 apps', 'Dictate into 5 different apps'],
-    ['one send', { kind: 'track', track: 'sends', threshold: 3 }, 2, '1 more with Riru Zi', 'Send 1 more message with Riru Zi'],
+    [
+      'lifetime',
+      { kind: 'track', track: 'lifetime_words', threshold: 5000 },
+      1200,
+      '3,800 more words',
+      'Dictate 3,800 more words',
+    ],
+    [
+      'one day left',
+      { kind: 'track', track: 'active_days', threshold: 5 },
+      4,
+      '1 more day',
+      'Dictate on 1 more day',
+    ],
+    [
+      'days left',
+      { kind: 'track', track: 'active_days', threshold: 10 },
+      null,
+      '10 more days',
+      'Dictate on 10 more days',
+    ],
+    [
+      'streak 1k',
+      { kind: 'track', track: 'streak_1k', threshold: 3 },
+      1,
+      '3 days of 1,000+',
+      'Dictate 1,000 words a day, 3 days in a row',
+    ],
+    [
+      'apps unknown',
+      { kind: 'track', track: 'apps', threshold: 5 },
+      null,
+      '5 apps',
+      'Dictate into 5 different apps',
+    ],
+    [
+      'apps capped',
+      { kind: 'track', track: 'apps', threshold: 5 },
+      7,
+      '5 of 5 apps',
+      'Dictate into 5 different apps',
+    ],
+    [
+      'one send',
+      { kind: 'track', track: 'sends', threshold: 3 },
+      2,
+      '1 more with Riru Zi',
+      'Send 1 more message with Riru Zi',
+    ],
     ['pokes', { kind: 'pokes', threshold: 10 }, 0, '10 pokes', 'Get 10 pokes on your card page'],
-    ['android', { kind: 'platform', platform: 'android' }, null, 'Velto on Android', 'Use Velto on your Android phone'],
+    [
+      'android',
+      { kind: 'platform', platform: 'android' },
+      null,
+      'Velto on Android',
+      'Use Velto on your Android phone',
+    ],
   ])('open goal: %s', (_, rule, value, text, label) => {
     expect(goalProgressText(rule, value, t, 'en')).toEqual({ text, label });
   });
 
   it.each<[string, PetUnlockRule, string, string]>([
-    ['best week', { kind: 'track', track: 'best_week', threshold: 10000 }, '10,000 words in a week', 'Dictated 10,000 words in one week'],
-    ['a friend', { kind: 'track', track: 'referrals', threshold: 1 }, 'Invited a friend', 'Invited a friend'],
-    ['friends', { kind: 'track', track: 'referrals', threshold: 3 }, 'Invited 3 friends', 'Invited 3 friends'],
+    [
+      'best week',
+      { kind: 'track', track: 'best_week', threshold: 10000 },
+      '10,000 words in a week',
+      'Dictated 10,000 words in one week',
+    ],
+    [
+      'a friend',
+      { kind: 'track', track: 'referrals', threshold: 1 },
+      'Invited a friend',
+      'Invited a friend',
+    ],
+    [
+      'friends',
+      { kind: 'track', track: 'referrals', threshold: 3 },
+      'Invited 3 friends',
+      'Invited 3 friends',
+    ],
     ['wpm', { kind: 'wpm', threshold: 80 }, '80 WPM', 'Reached 80 wpm'],
-    ['secret with a row', { kind: 'secret' }, 'Hit a screen corner', 'Threw the pet into a corner of the screen'],
+    [
+      'secret with a row',
+      { kind: 'secret' },
+      'Hit a screen corner',
+      'Threw the pet into a corner of the screen',
+    ],
   ])('reached goal: %s', (_, rule, text, label) => {
     expect(goalText(rule, t, 'en', 'screensaver')).toEqual({ text, label });
   });
@@ -110,12 +178,17 @@ describe('petNudgeText', () => {
   const progress = {
     todayWords: 400,
     streaks: { streak_any: 5, streak_1k: 2, streak_5k: 0 },
-    rungs: [{ track: 'lifetime_words' as const, id: 'x', threshold: 1500, value: 1200, fraction: 0.8 }],
+    rungs: [
+      { track: 'lifetime_words' as const, id: 'x', threshold: 1500, value: 1200, fraction: 0.8 },
+    ],
   };
   it.each([
     [{ kind: 'unlock_close', track: 'lifetime_words' }, '300 words to your next unlock'],
     [{ kind: 'unlock_close', track: 'best_day' }, ''],
-    [{ kind: 'streak_risk', track: 'streak_any' }, 'Your 5-day streak ends at midnight. Say a few words to keep it.'],
+    [
+      { kind: 'streak_risk', track: 'streak_any' },
+      'Your 5-day streak ends at midnight. Say a few words to keep it.',
+    ],
     [{ kind: 'streak_keep', track: 'streak_any' }, 'Keep your 5-day streak alive'],
     [{ kind: 'streak_risk', track: 'streak_1k' }, '600 words by midnight keeps your 2-day streak'],
     [{ kind: 'streak_keep', track: 'streak_1k' }, '600 words today keeps your 2-day streak'],

@@ -27,7 +27,79 @@ export const MeetingsChannel = {
   NUDGE: 'meetings:nudge',
   /** Pushed when the meetings service's allowance changes. */
   ALLOWANCE_CHANGED: 'meetings:allowance-changed',
+} as const;
 
+/** What may start a recording. */
+export const MEETING_START_SOURCES = [
+  'pill_bead',
+  'pet_bead',
+  'shortcut',
+  'floater_menu',
+  'call_card',
+  'calendar_prompt',
+  'auto_start',
+  'meetings_tab',
+  'next_meeting_card',
+  'event_page',
+  'automation',
+] as const;
+export type MeetingStartSource = (typeof MEETING_START_SOURCES)[number];
+
+export const MEETING_IMPORT_SOURCES = ['granola', 'otter'] as const;
+
+// Arguments as the core reads them: ids and texts become text, page numbers numbers (0 when not
+// a number), id lists lists of text (empty when not a list), flags true only when exactly true.
+const text = z
+  .unknown()
+  .transform((value) => (value === undefined || value === null ? '' : String(value)));
+const textOrNull = z
+  .unknown()
+  .transform((value) => (value === undefined || value === null ? null : String(value)));
+const pageNumber = z.unknown().transform((value) => {
+  const number = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(number) ? number : 0;
+});
+const number = pageNumber;
+const textList = z
+  .unknown()
+  .transform((value) => (Array.isArray(value) ? value.map((item) => String(item)) : []));
+const flag = z.unknown().transform((value) => value === true);
+const optionalFlag = z
+  .unknown()
+  .transform((value) => (typeof value === 'boolean' ? value : undefined));
+/** A search hit to show on opening; anything but notes or transcript words opens without one. */
+const found = z.unknown().transform((value) => {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { place, words } = value as { place?: unknown; words?: unknown };
+  if ((place !== 'notes' && place !== 'transcript') || typeof words !== 'string' || words === '')
+    return undefined;
+  return { place, words } as { place: 'notes' | 'transcript'; words: string };
+});
+const shareLevel = z
+  .unknown()
+  .transform((value) =>
+    value === 'link' || value === 'organization' ? value : ('private' as const),
+  );
+/** Only a known start source starts anything; the handler refuses the rest. */
+const startSource = z.enum(MEETING_START_SOURCES);
+const notesEdit = z.looseObject({
+  localId: text,
+  markdown: z.string().optional(),
+  base: z.string().optional(),
+  title: z.string().nullable().optional(),
+});
+export type MeetingNotesEditArgs = z.output<typeof notesEdit>;
+const simulation = z.looseObject({ speed: z.number().optional(), minutes: z.number().optional() });
+/** A record shaped by its owner's service; windows check what they read of it. */
+const owned = z.unknown();
+const none = z.void();
+const bytesOrNull = z.instanceof(Uint8Array).nullable();
+
+/**
+ * The notetaker's own channels: recording, lists, one meeting, sharing, folders and imports. The
+ * meetings wiring registers them on the meetings service's features.
+ */
+export const NotetakerChannel = {
   // Recording
   START: 'meetings:start',
   FINISH: 'meetings:finish',
@@ -117,72 +189,6 @@ export const MeetingsChannel = {
   IMPORT: 'meetings:import',
 } as const;
 
-/** What may start a recording. */
-export const MEETING_START_SOURCES = [
-  'pill_bead',
-  'pet_bead',
-  'shortcut',
-  'floater_menu',
-  'call_card',
-  'calendar_prompt',
-  'auto_start',
-  'meetings_tab',
-  'next_meeting_card',
-  'event_page',
-  'automation',
-] as const;
-export type MeetingStartSource = (typeof MEETING_START_SOURCES)[number];
-
-export const MEETING_IMPORT_SOURCES = ['granola', 'otter'] as const;
-
-// Arguments as the core reads them: ids and texts become text, page numbers numbers (0 when not
-// a number), id lists lists of text (empty when not a list), flags true only when exactly true.
-const text = z
-  .unknown()
-  .transform((value) => (value === undefined || value === null ? '' : String(value)));
-const textOrNull = z
-  .unknown()
-  .transform((value) => (value === undefined || value === null ? null : String(value)));
-const pageNumber = z.unknown().transform((value) => {
-  const number = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(number) ? number : 0;
-});
-const number = pageNumber;
-const textList = z
-  .unknown()
-  .transform((value) => (Array.isArray(value) ? value.map((item) => String(item)) : []));
-const flag = z.unknown().transform((value) => value === true);
-const optionalFlag = z
-  .unknown()
-  .transform((value) => (typeof value === 'boolean' ? value : undefined));
-/** A search hit to show on opening; anything but notes or transcript words opens without one. */
-const found = z.unknown().transform((value) => {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { place, words } = value as { place?: unknown; words?: unknown };
-  if ((place !== 'notes' && place !== 'transcript') || typeof words !== 'string' || words === '')
-    return undefined;
-  return { place, words } as { place: 'notes' | 'transcript'; words: string };
-});
-const shareLevel = z
-  .unknown()
-  .transform((value) =>
-    value === 'link' || value === 'organization' ? value : ('private' as const),
-  );
-/** Only a known start source starts anything; the handler refuses the rest. */
-const startSource = z.enum(MEETING_START_SOURCES);
-const notesEdit = z.looseObject({
-  localId: text,
-  markdown: z.string().optional(),
-  base: z.string().optional(),
-  title: z.string().nullable().optional(),
-});
-export type MeetingNotesEditArgs = z.output<typeof notesEdit>;
-const simulation = z.looseObject({ speed: z.number().optional(), minutes: z.number().optional() });
-/** A record shaped by its owner's service; windows check what they read of it. */
-const owned = z.unknown();
-const none = z.undefined();
-const bytesOrNull = z.instanceof(Uint8Array).nullable();
-
 export const CONTACT_QUERY_MAX_CHARS = 200;
 
 export const PROMPT_ANSWERS = [
@@ -254,96 +260,12 @@ export const MEETINGS_REQUEST_CONTRACTS = Object.freeze({
     z.tuple([z.string(), z.enum(TAKE_NOTES_SOURCES)]),
     z.undefined(),
   ),
-
-  [MeetingsChannel.START]: argsRequest(z.tuple([startSource, textOrNull, textOrNull]), none),
-  [MeetingsChannel.FINISH]: argsRequest(z.tuple([]), none),
-  [MeetingsChannel.RESUME]: argsRequest(z.tuple([text]), none),
-  [MeetingsChannel.SET_MUTED]: argsRequest(z.tuple([flag]), none),
-  [MeetingsChannel.CHOOSE_MICROPHONE]: argsRequest(z.tuple([]), none),
-  [MeetingsChannel.GET_STATE]: argsRequest(z.tuple([]), owned),
-  [MeetingsChannel.LIVE_WAVEFORM]: argsRequest(
-    z.tuple([text]),
-    z.object({ bins: z.instanceof(Uint8Array), endMs: z.number() }),
-  ),
-  [MeetingsChannel.SIMULATE]: argsRequest(z.tuple([simulation]), none),
-  [MeetingsChannel.DELETE]: argsRequest(z.tuple([text]), none),
-
-  [MeetingsChannel.LIST]: argsRequest(z.tuple([pageNumber]), owned),
-  [MeetingsChannel.TRASH]: argsRequest(z.tuple([pageNumber]), owned),
-  [MeetingsChannel.TRASH_COUNT]: argsRequest(z.tuple([]), z.number()),
-  [MeetingsChannel.RECORDS]: argsRequest(z.tuple([textList]), z.array(owned)),
-  [MeetingsChannel.LIST_STATE]: argsRequest(z.tuple([]), owned),
-  [MeetingsChannel.SEARCH]: argsRequest(z.tuple([text]), z.array(owned)),
-  [MeetingsChannel.SEARCH_SERVER]: argsRequest(z.tuple([text]), z.array(owned)),
-  [MeetingsChannel.MOVE_TO_TRASH]: argsRequest(z.tuple([text]), none),
-  [MeetingsChannel.MOVE_ALL_TO_TRASH]: argsRequest(z.tuple([textList]), none),
-  [MeetingsChannel.RESTORE]: argsRequest(z.tuple([text]), none),
-  [MeetingsChannel.EMPTY_TRASH]: argsRequest(z.tuple([]), none),
-  [MeetingsChannel.AUDIO_USAGE]: argsRequest(
-    z.tuple([]),
-    z.object({ meetings: z.number(), bytes: z.number() }),
-  ),
-  [MeetingsChannel.SHOW_AUDIO]: argsRequest(z.tuple([]), none),
-
-  [MeetingsChannel.OPEN]: argsRequest(z.tuple([text]), none),
-  [MeetingsChannel.OPEN_FROM_LIST]: argsRequest(
-    z.tuple([text, found]),
-    z.enum(['meeting-window', 'main-window']),
-  ),
-  [MeetingsChannel.GET]: argsRequest(z.tuple([text]), owned),
-  [MeetingsChannel.WAVEFORM]: argsRequest(z.tuple([text]), bytesOrNull),
-  [MeetingsChannel.SAVE_NOTES]: argsRequest(z.tuple([notesEdit]), owned),
-  /** Answered at once; the page may be closing. */
-  [MeetingsChannel.SAVE_NOTES_NOW]: argsRequest(
-    z.tuple([notesEdit]),
-    z.union([z.object({ result: owned }), z.object({ error: z.string() })]),
-  ),
-  [MeetingsChannel.RETRY_NOTES]: argsRequest(z.tuple([text]), none),
-  [MeetingsChannel.DISMISS_NOTES_CONFLICT]: argsRequest(z.tuple([text]), none),
-  [MeetingsChannel.LINK_MENTION]: argsRequest(z.tuple([text, text, textOrNull]), owned),
-  [MeetingsChannel.ADD_MEETING_PERSON]: argsRequest(z.tuple([text, text]), owned),
-  [MeetingsChannel.RETRY_SUMMARY]: argsRequest(z.tuple([text]), none),
-  [MeetingsChannel.RETRY_TRANSCRIPTION]: argsRequest(z.tuple([text]), none),
-  [MeetingsChannel.REFRESH_TRANSCRIPT]: argsRequest(z.tuple([text]), owned),
-  [MeetingsChannel.NAME_SPEAKER]: argsRequest(z.tuple([text, text, owned]), owned),
-  [MeetingsChannel.MOVE_TURN]: argsRequest(z.tuple([text, number, number, text]), owned),
-  [MeetingsChannel.PEOPLE]: argsRequest(z.tuple([]), owned),
-  [MeetingsChannel.CREATE_PERSON]: argsRequest(z.tuple([owned]), owned),
-  [MeetingsChannel.UPDATE_PERSON]: argsRequest(z.tuple([text, owned]), owned),
-  [MeetingsChannel.DELETE_PERSON]: argsRequest(z.tuple([text]), owned),
-  [MeetingsChannel.MERGE_PEOPLE]: argsRequest(z.tuple([text, text]), owned),
-  [MeetingsChannel.CALENDAR_PEOPLE]: argsRequest(z.tuple([]), owned),
-  [MeetingsChannel.REMOVE_SHOT]: argsRequest(z.tuple([text, text]), owned),
-  [MeetingsChannel.EXPORT_PDF]: argsRequest(z.tuple([text]), z.instanceof(Uint8Array)),
-  [MeetingsChannel.EVENT_NOTES]: argsRequest(z.tuple([text]), z.string()),
-  [MeetingsChannel.SAVE_EVENT_NOTES]: argsRequest(z.tuple([text, number, text]), none),
-
-  [MeetingsChannel.SHARE]: argsRequest(z.tuple([text]), owned),
-  [MeetingsChannel.SET_SHARE]: argsRequest(z.tuple([text, shareLevel, flag, optionalFlag]), owned),
-  [MeetingsChannel.INVITE]: argsRequest(z.tuple([text, textList, textOrNull]), owned),
-  [MeetingsChannel.REMOVE_INVITE]: argsRequest(z.tuple([text, text]), owned),
-  [MeetingsChannel.FOLDERS_LIST]: argsRequest(z.tuple([]), owned),
-  [MeetingsChannel.FOLDERS_PAGE]: argsRequest(z.tuple([text, pageNumber]), owned),
-  [MeetingsChannel.FOLDERS_SEARCH]: argsRequest(z.tuple([text, text]), owned),
-  [MeetingsChannel.FOLDERS_CREATE]: argsRequest(z.tuple([text]), owned),
-  [MeetingsChannel.FOLDERS_RENAME]: argsRequest(z.tuple([text, text]), owned),
-  [MeetingsChannel.FOLDERS_DELETE]: argsRequest(z.tuple([text]), owned),
-  [MeetingsChannel.FOLDERS_SET_ITEM]: argsRequest(z.tuple([text, text, flag]), owned),
-  [MeetingsChannel.SHARED_PAGE]: argsRequest(z.tuple([pageNumber]), owned),
-  [MeetingsChannel.SHARED_GET]: argsRequest(z.tuple([text]), owned),
-  [MeetingsChannel.SHARED_OPEN]: argsRequest(z.tuple([text]), none),
-  [MeetingsChannel.SHARED_TAKE_NOTICE]: argsRequest(z.tuple([]), owned),
-
-  [MeetingsChannel.CHOOSE_IMPORT_FILES]: argsRequest(z.tuple([text]), z.array(z.string())),
-  [MeetingsChannel.IMPORT]: argsRequest(z.tuple([text, textList]), owned),
 });
 
 export const MEETINGS_SEND_CONTRACTS = Object.freeze({
   [MeetingsChannel.HOVER_NUDGE]: argsMessage(
     z.tuple([z.string(), z.unknown().transform((hovered) => hovered === true)]),
   ),
-  [MeetingsChannel.FOLLOW]: argsMessage(z.tuple([text, pageNumber])),
-  [MeetingsChannel.UNFOLLOW]: argsMessage(z.tuple([pageNumber])),
 });
 
 /** Pushes, by channel: the schema of the one value each carries. */
@@ -355,19 +277,115 @@ export const MEETINGS_PUSH_CONTRACTS = Object.freeze({
   // The meetings service's allowance record. Sent to every window; no window subscribes to it
   // (no page shows the allowance), so its shape stays the service's own.
   [MeetingsChannel.ALLOWANCE_CHANGED]: z.unknown(),
-  [MeetingsChannel.STATE]: owned,
-  [MeetingsChannel.LIVE]: owned,
-  [MeetingsChannel.LIST_STATE_CHANGED]: owned,
-  [MeetingsChannel.RECORDS_CHANGED]: z.undefined(),
-  [MeetingsChannel.TRASHED]: z.array(z.string()),
-  [MeetingsChannel.TITLE]: z.object({ localId: z.string(), serverTitle: z.string().nullable() }),
-  [MeetingsChannel.NOTES]: z.looseObject({ localId: z.string(), notes: owned }),
-  [MeetingsChannel.SUMMARY]: z.looseObject({ localId: z.string(), summary: owned }),
-  [MeetingsChannel.SHOTS]: z.looseObject({ localId: z.string(), shots: z.array(owned) }),
-  [MeetingsChannel.FOLDERS_CHANGED]: z.undefined(),
-  [MeetingsChannel.SHARED_CHANGED]: owned,
-  [MeetingsChannel.SHARED_NOTICE]: z.undefined(),
 });
+
+export const NOTETAKER_REQUEST_CONTRACTS = Object.freeze({
+  [NotetakerChannel.START]: argsRequest(z.tuple([startSource, textOrNull, textOrNull]), none),
+  [NotetakerChannel.FINISH]: argsRequest(z.tuple([]), none),
+  [NotetakerChannel.RESUME]: argsRequest(z.tuple([text]), none),
+  [NotetakerChannel.SET_MUTED]: argsRequest(z.tuple([flag]), none),
+  [NotetakerChannel.CHOOSE_MICROPHONE]: argsRequest(z.tuple([]), none),
+  [NotetakerChannel.GET_STATE]: argsRequest(z.tuple([]), owned),
+  [NotetakerChannel.LIVE_WAVEFORM]: argsRequest(
+    z.tuple([text]),
+    z.object({ bins: z.instanceof(Uint8Array), endMs: z.number() }),
+  ),
+  [NotetakerChannel.SIMULATE]: argsRequest(z.tuple([simulation]), none),
+  [NotetakerChannel.DELETE]: argsRequest(z.tuple([text]), none),
+
+  [NotetakerChannel.LIST]: argsRequest(z.tuple([pageNumber]), owned),
+  [NotetakerChannel.TRASH]: argsRequest(z.tuple([pageNumber]), owned),
+  [NotetakerChannel.TRASH_COUNT]: argsRequest(z.tuple([]), z.number()),
+  [NotetakerChannel.RECORDS]: argsRequest(z.tuple([textList]), z.array(owned)),
+  [NotetakerChannel.LIST_STATE]: argsRequest(z.tuple([]), owned),
+  [NotetakerChannel.SEARCH]: argsRequest(z.tuple([text]), z.array(owned)),
+  [NotetakerChannel.SEARCH_SERVER]: argsRequest(z.tuple([text]), z.array(owned)),
+  [NotetakerChannel.MOVE_TO_TRASH]: argsRequest(z.tuple([text]), none),
+  [NotetakerChannel.MOVE_ALL_TO_TRASH]: argsRequest(z.tuple([textList]), none),
+  [NotetakerChannel.RESTORE]: argsRequest(z.tuple([text]), none),
+  [NotetakerChannel.EMPTY_TRASH]: argsRequest(z.tuple([]), none),
+  [NotetakerChannel.AUDIO_USAGE]: argsRequest(
+    z.tuple([]),
+    z.object({ meetings: z.number(), bytes: z.number() }),
+  ),
+  [NotetakerChannel.SHOW_AUDIO]: argsRequest(z.tuple([]), none),
+
+  [NotetakerChannel.OPEN]: argsRequest(z.tuple([text]), none),
+  [NotetakerChannel.OPEN_FROM_LIST]: argsRequest(
+    z.tuple([text, found]),
+    z.enum(['meeting-window', 'main-window']),
+  ),
+  [NotetakerChannel.GET]: argsRequest(z.tuple([text]), owned),
+  [NotetakerChannel.WAVEFORM]: argsRequest(z.tuple([text]), bytesOrNull),
+  [NotetakerChannel.SAVE_NOTES]: argsRequest(z.tuple([notesEdit]), owned),
+  /** Answered at once; the page may be closing. */
+  [NotetakerChannel.SAVE_NOTES_NOW]: argsRequest(
+    z.tuple([notesEdit]),
+    z.union([z.object({ result: owned }), z.object({ error: z.string() })]),
+  ),
+  [NotetakerChannel.RETRY_NOTES]: argsRequest(z.tuple([text]), none),
+  [NotetakerChannel.DISMISS_NOTES_CONFLICT]: argsRequest(z.tuple([text]), none),
+  [NotetakerChannel.LINK_MENTION]: argsRequest(z.tuple([text, text, textOrNull]), owned),
+  [NotetakerChannel.ADD_MEETING_PERSON]: argsRequest(z.tuple([text, text]), owned),
+  [NotetakerChannel.RETRY_SUMMARY]: argsRequest(z.tuple([text]), none),
+  [NotetakerChannel.RETRY_TRANSCRIPTION]: argsRequest(z.tuple([text]), none),
+  [NotetakerChannel.REFRESH_TRANSCRIPT]: argsRequest(z.tuple([text]), owned),
+  [NotetakerChannel.NAME_SPEAKER]: argsRequest(z.tuple([text, text, owned]), owned),
+  [NotetakerChannel.MOVE_TURN]: argsRequest(z.tuple([text, number, number, text]), owned),
+  [NotetakerChannel.PEOPLE]: argsRequest(z.tuple([]), owned),
+  [NotetakerChannel.CREATE_PERSON]: argsRequest(z.tuple([owned]), owned),
+  [NotetakerChannel.UPDATE_PERSON]: argsRequest(z.tuple([text, owned]), owned),
+  [NotetakerChannel.DELETE_PERSON]: argsRequest(z.tuple([text]), owned),
+  [NotetakerChannel.MERGE_PEOPLE]: argsRequest(z.tuple([text, text]), owned),
+  [NotetakerChannel.CALENDAR_PEOPLE]: argsRequest(z.tuple([]), owned),
+  [NotetakerChannel.REMOVE_SHOT]: argsRequest(z.tuple([text, text]), owned),
+  [NotetakerChannel.EXPORT_PDF]: argsRequest(z.tuple([text]), z.instanceof(Uint8Array)),
+  [NotetakerChannel.EVENT_NOTES]: argsRequest(z.tuple([text]), z.string()),
+  [NotetakerChannel.SAVE_EVENT_NOTES]: argsRequest(z.tuple([text, number, text]), none),
+
+  [NotetakerChannel.SHARE]: argsRequest(z.tuple([text]), owned),
+  [NotetakerChannel.SET_SHARE]: argsRequest(z.tuple([text, shareLevel, flag, optionalFlag]), owned),
+  [NotetakerChannel.INVITE]: argsRequest(z.tuple([text, textList, textOrNull]), owned),
+  [NotetakerChannel.REMOVE_INVITE]: argsRequest(z.tuple([text, text]), owned),
+  [NotetakerChannel.FOLDERS_LIST]: argsRequest(z.tuple([]), owned),
+  [NotetakerChannel.FOLDERS_PAGE]: argsRequest(z.tuple([text, pageNumber]), owned),
+  [NotetakerChannel.FOLDERS_SEARCH]: argsRequest(z.tuple([text, text]), owned),
+  [NotetakerChannel.FOLDERS_CREATE]: argsRequest(z.tuple([text]), owned),
+  [NotetakerChannel.FOLDERS_RENAME]: argsRequest(z.tuple([text, text]), owned),
+  [NotetakerChannel.FOLDERS_DELETE]: argsRequest(z.tuple([text]), owned),
+  [NotetakerChannel.FOLDERS_SET_ITEM]: argsRequest(z.tuple([text, text, flag]), owned),
+  [NotetakerChannel.SHARED_PAGE]: argsRequest(z.tuple([pageNumber]), owned),
+  [NotetakerChannel.SHARED_GET]: argsRequest(z.tuple([text]), owned),
+  [NotetakerChannel.SHARED_OPEN]: argsRequest(z.tuple([text]), none),
+  [NotetakerChannel.SHARED_TAKE_NOTICE]: argsRequest(z.tuple([]), owned),
+
+  [NotetakerChannel.CHOOSE_IMPORT_FILES]: argsRequest(z.tuple([text]), z.array(z.string())),
+  [NotetakerChannel.IMPORT]: argsRequest(z.tuple([text, textList]), owned),
+});
+
+export const NOTETAKER_SEND_CONTRACTS = Object.freeze({
+  [NotetakerChannel.FOLLOW]: argsMessage(z.tuple([text, pageNumber])),
+  [NotetakerChannel.UNFOLLOW]: argsMessage(z.tuple([pageNumber])),
+});
+
+export const NOTETAKER_PUSH_CONTRACTS = Object.freeze({
+  [NotetakerChannel.STATE]: owned,
+  [NotetakerChannel.LIVE]: owned,
+  [NotetakerChannel.LIST_STATE_CHANGED]: owned,
+  [NotetakerChannel.RECORDS_CHANGED]: z.undefined(),
+  [NotetakerChannel.TRASHED]: z.array(z.string()),
+  [NotetakerChannel.TITLE]: z.object({ localId: z.string(), serverTitle: z.string().nullable() }),
+  [NotetakerChannel.NOTES]: z.looseObject({ localId: z.string(), notes: owned }),
+  [NotetakerChannel.SUMMARY]: z.looseObject({ localId: z.string(), summary: owned }),
+  [NotetakerChannel.SHOTS]: z.looseObject({ localId: z.string(), shots: z.array(owned) }),
+  [NotetakerChannel.FOLDERS_CHANGED]: z.undefined(),
+  [NotetakerChannel.SHARED_CHANGED]: owned,
+  [NotetakerChannel.SHARED_NOTICE]: z.undefined(),
+});
+
+export type NotetakerRequestChannel = keyof typeof NOTETAKER_REQUEST_CONTRACTS;
+export type NotetakerSendChannel = keyof typeof NOTETAKER_SEND_CONTRACTS;
+export type NotetakerPushChannel = keyof typeof NOTETAKER_PUSH_CONTRACTS;
 
 export type MeetingsRequestChannel = keyof typeof MEETINGS_REQUEST_CONTRACTS;
 export type MeetingsSendChannel = keyof typeof MEETINGS_SEND_CONTRACTS;

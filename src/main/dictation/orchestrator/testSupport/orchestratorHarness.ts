@@ -110,7 +110,8 @@ export function createOrchestratorHarness(
       if (mode !== undefined) call.mode = mode;
       if (sessionId !== undefined) call.sessionId = sessionId;
       if (observePostSession !== undefined) call.observePostSession = observePostSession;
-      if (images !== undefined) call.images = images;
+      // The files pasted, by path (their labels are the pen's business).
+      if (images !== undefined) call.images = images.map((image) => image.path);
       harness.pastes.push(call);
       harness.calls.push('paste');
       return true;
@@ -119,7 +120,7 @@ export function createOrchestratorHarness(
     takePenShots: (leaseId) => {
       const shots = pen.taken.get(leaseId) ?? [];
       pen.taken.delete(leaseId);
-      return shots;
+      return shots.map((file) => ({ path: file, label: null }));
     },
     keepPenShots: (leaseId, sessionId) => {
       pen.kept.push({ leaseId, sessionId });

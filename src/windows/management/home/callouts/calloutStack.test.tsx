@@ -12,6 +12,7 @@ import {
   type HomeView,
   type HomeViewOptions,
 } from '../testing/homeHarness';
+import { notetakerCalloutStep } from './NotetakerSetupCard';
 import { HALF_ROTATION_MS } from './stackOrder';
 
 MotionGlobalConfig.skipAnimations = true;
@@ -172,5 +173,27 @@ describe('the home callouts', () => {
     fireEvent.click(within(card).getByRole('button', { name: 'View stats' }));
     const query = new URLSearchParams(view!.location());
     expect([query.get('tab'), query.get('person')]).toEqual(['Leaderboard', 'me']);
+  });
+});
+
+describe('the Notetaker set-up step', () => {
+  const connected = { connections: [{ provider: 'google', status: 'connected' }] };
+  const none = { connections: [] };
+  it.each([
+    ['no calendar state yet', null, false, 0, null, null],
+    ['no calendar', none, false, 0, null, 'calendar'],
+    ['Google held back and no notes yet', none, true, 0, null, 'calendar'],
+    ['Google held back, notes taken, connections unread', none, true, 2, null, null],
+    ['a calendar, no agent app', connected, false, 0, [null], 'assistant'],
+    ['a calendar and an agent app', connected, false, 0, [null, 'claude'], 'done'],
+  ] as const)('%s', (_name, state, googleBlocked, notesTaken, apps, step) => {
+    expect(
+      notetakerCalloutStep({
+        state,
+        googleBlocked,
+        notesTaken,
+        connectionApps: apps as ReadonlyArray<string | null> | null,
+      }),
+    ).toBe(step);
   });
 });

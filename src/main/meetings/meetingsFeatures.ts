@@ -1,0 +1,380 @@
+/**
+ * The notetaker's window-facing features in one place: the follow of open meetings, the
+ * summaries, the records and views, and the handlers of the notetaker channels that call them
+ * and the meetings service. The meetings wiring builds one of these next to the service.
+ */
+import path from 'node:path';
+import { NotetakerChannel } from '@velto/common';
+import type { NotetakerHandlers, NotetakerPages } from '../app/meetings/notetakerChannels';
+import type { ScopeLogger } from '../logging/scopedEventLogger';
+import type { MeetingsApi } from './api/meetingsApi';
+import { audioUsage } from './folder/audioUsage';
+import { readEventNotes, saveEventNotes } from './folder/eventNotes';
+import { readMeetingMeta } from './folder/meetingFiles';
+import { meetingDir } from './folder/meetingPaths';
+import { MeetingFollow, type FollowTiming } from './follow/meetingFollow';
+import { MeetingSummaries } from './follow/meetingSummaries';
+import { mapServerSummary, requestSummary } from './follow/serverSummary';
+import { MeetingsLibrary } from './library/meetingsLibrary';
+import type { MeetingNotesView } from './notes/notesDocument';
+import { MeetingNotesSync } from './notes/notesSync';
+import { MeetingShots, meetingShotList } from './shots/meetingShots';
+import { MeetingSpeakers } from './speakers/meetingSpeakers';
+import { MeetingViews, type MeetingViewsDeps } from './records/meetingViews';
+import type { OpenSocket } from './upload/meetingSocket';
+
+export const IMPORT_SOURCES = ['granola', 'otter'] as const;
+
+/** What the features use of the meetings service. */
+export interface FeaturesService {
+  userRoot(): string | null;
+  start(options: { source: string; eventId?: string; folderId?: string }): Promise<void>;
+  end(): Promise<void>;
+  setMuted(muted: boolean): void;
+  getState(): unknown;
+  delete(localId: string): Promise<void>;
+  simulate(options: { speed: number; minutes?: number | null }): Promise<void>;
+  dispatch(event: { viewed: string } | { deleted: string }): void;
+  /** The meeting being recorded, or null. */
+  recordingMeeting(): { localId: string } | null;
+  streamOf(localId: string): { status: string; waiting: unknown; retryNow?(): void } | undefined;
+}
+
+export interface MeetingsFeaturesDeps {
+  service: FeaturesService;
+  api: MeetingsApi;
+  openSocket: OpenSocket;
+  library: MeetingViewsDeps['library'] & {
+    trashCount(): number;
+    getState(): unknown;
+    restore(id: string): void;
+  };
+  notes: {
+    sync(localId: string, fetch?: boolean): Promise<number>;
+    send(localId: string, viewed?: boolean, onRead?: () => void): Promise<void>;
+    receive(localId: string, notes: unknown): Promise<void>;
+    linkMention(localId: string, name: string, personId: string | null): Promise<MeetingNotesView>;
+    addPerson(localId: string, personId: string): Promise<MeetingNotesView>;
+  };
+  refreshTranscript(localId: string): Promise<unknown>;
+  readShots(localId: string): Promise<unknown>;
+  chooseImportFiles?(source: (typeof IMPORT_SOURCES)[number]): Promise<string[]>;
+  windows: MeetingViewsDeps['windows'] & {
+    showFolder(folder: string): void;
+  };
+  /** Pushes to every window but the recorder window. */
+  push(channel: string, payload?: unknown): void;
+  onPagesChanged(): void;
+  summarizes?(): boolean;
+  now?: () => number;
+  followTiming?: Partial<FollowTiming>;
+  log?: Pick<ScopeLogger, 'info' | 'warn'>;
+  followLog?: Pick<ScopeLogger, 'info' | 'warn'>;
+}
+
+function noUser(): never {
+  throw new Error('No one is signed in');
+}
+
+export class MeetingsFeatures {
+  readonly follow: MeetingFollow;
+  readonly summaries: MeetingSummaries;
+  readonly views: MeetingViews;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: MeetingsFeaturesDeps) {
+    this.now = deps.now ?? Date.now;
+    const { service } = deps;
+    const dirOf = (localId: string) => {
+      const root = service.userRoot();
+      return root ? meetingDir(root, localId) : null;
+    };
+    const serverIdOf = (localId: string) => this.views.record(localId)?.meetingId ?? null;
+    this.views = new MeetingViews({
+      userRoot: () => service.userRoot(),
+      library: deps.library,
+      stream: (localId) => {
+        const stream = service.streamOf(localId);
+        return stream
+          ? ({ status: stream.status, waiting: stream.waiting } as ReturnType<
+              MeetingViewsDeps['stream']
+            >)
+          : null;
+      },
+      recordingId: () => service.recordingMeeting()?.localId ?? null,
+      notes: {
+        readServer: (localId) => deps.notes.sync(localId, true),
+        send: (localId, viewed) => deps.notes.send(localId, viewed),
+      },
+      refreshTranscript: (localId) => deps.refreshTranscript(localId),
+      follow: { open: (...a) => this.follow.open(...a), close: (m) => this.follow.close(m) },
+      windows: deps.windows,
+      streamRetry: (localId) => service.streamOf(localId)?.retryNow?.(),
+      readShots: (localId) => deps.readShots(localId),
+      dispatch: (event) => service.dispatch(event),
+      push: (channel, payload) => deps.push(channel, payload),
+      onPagesChanged: () => deps.onPagesChanged(),
+      ...(deps.log ? { log: deps.log } : {}),
+    });
+    this.summaries = new MeetingSummaries({
+      dir: dirOf,
+      meetingId: serverIdOf,
+      retry: async (localId, meetingId) => {
+        await deps.notes.sync(localId, true);
+        return requestSummary(deps.api, meetingId);
+      },
+      onSummary: (localId, summary) => deps.push(NotetakerChannel.SUMMARY, { localId, summary }),
+      readPage: (localId, onRead) => deps.notes.send(localId, false, onRead),
+    });
+    this.follow = new MeetingFollow({
+      api: deps.api,
+      openSocket: deps.openSocket,
+      meetingId: (localId) => this.followedId(localId),
+      onMeeting: (localId, meeting) => {
+        const title = (meeting as { title?: unknown } | null)?.title;
+        const dir = dirOf(localId);
+        if (dir && typeof title === 'string' && title !== '') {
+          this.views.keepServerTitle(dir, localId, title);
+        }
+      },
+      onTranscript: (localId, transcript) => this.views.keepTranscript(localId, transcript),
+      onSummary: (localId, summary) => {
+        const mapped = mapServerSummary(summary);
+        const dir = dirOf(localId);
+        if (!dir) return;
+        if (mapped.status === 'ready' && this.views.detail(localId)?.summary.status === 'ready') {
+          return;
+        }
+        this.summaries.apply(localId, mapped).catch((error: unknown) => {
+          deps.log?.warn('Failed to keep the meeting summary', {
+            localId,
+            error: error instanceof Error ? error.message : String(error),
+          });
+        });
+      },
+      onNotes: (localId, notes) => {
+        deps.notes.receive(localId, notes).catch((error: unknown) => {
+          deps.log?.warn('Could not keep the notes of an open meeting', {
+            localId,
+            error: error instanceof Error ? error.message : String(error),
+          });
+        });
+      },
+      ...(deps.followLog ? { log: deps.followLog } : {}),
+      ...(deps.followTiming ? { timing: deps.followTiming } : {}),
+    });
+  }
+
+  /** The server id to follow: a ready, shown meeting without a stream or recording. */
+  private followedId(localId: string): string | null {
+    const { service } = this.deps;
+    if (!service.userRoot()) return null;
+    if (service.streamOf(localId)) return null;
+    if (service.recordingMeeting()?.localId === localId) return null;
+    const record = this.views.record(localId);
+    return record && record.status === 'ready' ? record.meetingId : null;
+  }
+
+  /** A user change: every follow stops and the per-user reads are forgotten. */
+  userChanged(): void {
+    this.follow.stop();
+    this.views.userChanged();
+  }
+
+  async retrySummary(localId: string): Promise<void> {
+    await this.summaries.retry(localId);
+  }
+
+  stop(): void {
+    this.follow.stop();
+  }
+
+  readonly pages: NotetakerPages = {
+    follow: (sender, localId, page) => {
+      // Pages are keyed by the calling page's id, as the shell's registry knows it.
+      this.views.followPage(sender.pageId, localId, page, (listener) => {
+        sender.page.onDestroyed(listener);
+      });
+    },
+    unfollow: (sender, page) => this.views.unfollowPage(sender.pageId, page),
+  };
+
+  handlers(): NotetakerHandlers {
+    const { service, library, windows } = this.deps;
+    const views = this.views;
+    const root = () => service.userRoot() ?? noUser();
+    return {
+      [NotetakerChannel.START]: async ([source, eventId, folderId]) => {
+        await service.start({
+          source,
+          ...(eventId !== null ? { eventId } : {}),
+          ...(folderId !== null ? { folderId } : {}),
+        });
+      },
+      [NotetakerChannel.FINISH]: async () => {
+        await service.end();
+      },
+      [NotetakerChannel.SET_MUTED]: ([muted]) => service.setMuted(muted),
+      [NotetakerChannel.GET_STATE]: () => service.getState(),
+      [NotetakerChannel.SIMULATE]: async ([options]) => {
+        await service.simulate({ speed: options.speed ?? 1, minutes: options.minutes ?? null });
+      },
+      [NotetakerChannel.DELETE]: async ([localId]) => {
+        await service.delete(localId);
+      },
+      [NotetakerChannel.LIST]: ([index]) => views.page('list', index),
+      [NotetakerChannel.TRASH]: ([index]) => views.page('trash', index),
+      [NotetakerChannel.TRASH_COUNT]: () => (service.userRoot() ? library.trashCount() : 0),
+      [NotetakerChannel.RECORDS]: ([localIds]) => views.records(localIds),
+      [NotetakerChannel.LIST_STATE]: () => library.getState(),
+      [NotetakerChannel.MOVE_TO_TRASH]: ([localId]) => views.moveToTrash(localId),
+      [NotetakerChannel.MOVE_ALL_TO_TRASH]: ([localIds]) => views.moveAllToTrash(localIds),
+      [NotetakerChannel.RESTORE]: ([localId]) => library.restore(localId),
+      [NotetakerChannel.AUDIO_USAGE]: () => audioUsage(service.userRoot()),
+      [NotetakerChannel.SHOW_AUDIO]: () => windows.showFolder(root()),
+      [NotetakerChannel.OPEN]: ([localId]) => views.open(localId),
+      [NotetakerChannel.OPEN_FROM_LIST]: ([localId, found]) => views.openFromList(localId, found),
+      [NotetakerChannel.GET]: ([localId]) => views.get(localId),
+      [NotetakerChannel.SAVE_NOTES]: ([edit]) => views.saveNotes(edit),
+      [NotetakerChannel.SAVE_NOTES_NOW]: ([edit]) => {
+        try {
+          return { result: views.saveNotes(edit) };
+        } catch (error) {
+          return { error: error instanceof Error ? error.message : String(error) };
+        }
+      },
+      [NotetakerChannel.RETRY_NOTES]: async ([localId]) => {
+        await this.deps.notes.sync(localId, true);
+      },
+      [NotetakerChannel.DISMISS_NOTES_CONFLICT]: ([localId]) => {
+        views.dismissNotesConflict(localId);
+      },
+      [NotetakerChannel.LINK_MENTION]: ([localId, mention, personId]) =>
+        this.deps.notes.linkMention(localId, mention, personId),
+      [NotetakerChannel.ADD_MEETING_PERSON]: ([localId, personId]) =>
+        this.deps.notes.addPerson(localId, personId),
+      [NotetakerChannel.RETRY_SUMMARY]: ([localId]) => this.retrySummary(localId),
+      [NotetakerChannel.EVENT_NOTES]: ([eventId]) => {
+        const userRoot = service.userRoot();
+        return userRoot ? readEventNotes(userRoot, eventId) : '';
+      },
+      [NotetakerChannel.SAVE_EVENT_NOTES]: ([eventId, endsAt, text]) => {
+        const userRoot = root();
+        saveEventNotes(userRoot, {
+          eventId,
+          userId: path.basename(userRoot),
+          text,
+          endsAt,
+          editedAt: this.now(),
+        });
+      },
+      [NotetakerChannel.CHOOSE_IMPORT_FILES]: async ([source]) => {
+        const known = IMPORT_SOURCES.find((candidate) => candidate === source);
+        if (!known) throw new Error(`No import from ${source}`);
+        return this.deps.chooseImportFiles ? this.deps.chooseImportFiles(known) : [];
+      },
+    };
+  }
+}
+
+/** What the features need to build the library, notes, speakers and screenshots themselves. */
+export interface MeetingsFeaturesSetup {
+  service: FeaturesService;
+  api: MeetingsApi;
+  openSocket: OpenSocket;
+  windows: MeetingsFeaturesDeps['windows'];
+  push(channel: string, payload?: unknown): void;
+  onPagesChanged(): void;
+  chooseImportFiles?: MeetingsFeaturesDeps['chooseImportFiles'];
+  readsShotWords?(): boolean;
+  now?: () => number;
+  followTiming?: Partial<FollowTiming>;
+  log?: Pick<ScopeLogger, 'info' | 'warn'>;
+  followLog?: Pick<ScopeLogger, 'info' | 'warn'>;
+  notesLog?: Pick<ScopeLogger, 'info' | 'warn'>;
+}
+
+/**
+ * Builds the features with their own library, notes sync, speakers and screenshot sync, all on
+ * the service's user root and API access. `setUser` must follow the service's user.
+ */
+export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFeatures & {
+  library: MeetingsLibrary;
+  notesSync: MeetingNotesSync;
+  setUser(): void;
+} {
+  const { service, api } = setup;
+  const folderOf = (localId: string) => {
+    const root = service.userRoot() ?? noUser();
+    const dir = meetingDir(root, localId);
+    if (!dir || !readMeetingMeta(dir)) throw new Error(`No meeting ${localId}`);
+    return dir;
+  };
+  const pushRecords = () => setup.push(NotetakerChannel.RECORDS_CHANGED);
+  const library = new MeetingsLibrary({
+    api,
+    onRecordsChanged: pushRecords,
+    onState: (state) => setup.push(NotetakerChannel.LIST_STATE_CHANGED, state),
+    deletePermanently: (localId) => service.delete(localId),
+    ...(setup.now ? { now: setup.now } : {}),
+    ...(setup.log ? { log: setup.log } : {}),
+  });
+  const notesSync = new MeetingNotesSync({
+    api,
+    folderOf,
+    onNotes: (localId, notes) => setup.push(NotetakerChannel.NOTES, { localId, notes }),
+    ...(setup.notesLog ? { log: setup.notesLog } : {}),
+  });
+  let features: MeetingsFeatures | null = null;
+  const speakers = new MeetingSpeakers({
+    api,
+    folderOf,
+    onRecordsChanged: pushRecords,
+    applySummary: (localId, summary) => {
+      void features?.summaries.apply(localId, mapServerSummary(summary));
+    },
+    ...(setup.log ? { log: setup.log } : {}),
+  });
+  const shots = new MeetingShots({
+    api,
+    folderOf,
+    onChanged: (localId) => {
+      const dir = folderOf(localId);
+      setup.push(NotetakerChannel.SHOTS, { localId, shots: meetingShotList(dir, localId) });
+    },
+    readWords: () => setup.readsShotWords?.() ?? false,
+    ...(setup.log ? { log: setup.log } : {}),
+  });
+  const built = new MeetingsFeatures({
+    service,
+    api,
+    openSocket: setup.openSocket,
+    library,
+    notes: notesSync,
+    refreshTranscript: (localId) => speakers.refreshTranscript(localId),
+    readShots: (localId) => shots.read(localId),
+    windows: setup.windows,
+    push: (channel, payload) => setup.push(channel, payload),
+    onPagesChanged: () => setup.onPagesChanged(),
+    ...(setup.chooseImportFiles ? { chooseImportFiles: setup.chooseImportFiles } : {}),
+    ...(setup.now ? { now: setup.now } : {}),
+    ...(setup.followTiming ? { followTiming: setup.followTiming } : {}),
+    ...(setup.log ? { log: setup.log } : {}),
+    ...(setup.followLog ? { followLog: setup.followLog } : {}),
+  });
+  features = built;
+  let root: string | null | undefined;
+  return Object.assign(built, {
+    library,
+    notesSync,
+    setUser: () => {
+      const next = service.userRoot();
+      if (next === root) return;
+      root = next;
+      built.userChanged();
+      notesSync.stop();
+      shots.stop();
+      library.setRoot(next);
+    },
+  });
+}
