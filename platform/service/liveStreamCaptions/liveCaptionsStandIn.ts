@@ -93,9 +93,7 @@ export class LiveCaptionsStandIn {
   private pendingScripts: CaptionScript[] = [];
   private nextId = 1;
 
-  constructor(
-    private readonly deps: { accounts: AccountStore; log: Logger; now: () => Date },
-  ) {}
+  constructor(private readonly deps: { accounts: AccountStore; log: Logger; now: () => Date }) {}
 
   addRoutes(router: Router): void {
     router.add('POST', '/live-stream-captions-sessions/', async (ctx) => {
@@ -149,7 +147,9 @@ export class LiveCaptionsStandIn {
     const token = fromQuery || bearer(req.headers.authorization);
     const account = token ? this.deps.accounts.authenticate(token) : null;
     if (!account) {
-      this.deps.log.info('captions.upgrade_refused', { reason: token ? 'invalid_token' : 'missing_token' });
+      this.deps.log.info('captions.upgrade_refused', {
+        reason: token ? 'invalid_token' : 'missing_token',
+      });
       refuseUpgrade(socket, 401, token ? 'Invalid token.' : 'Authentication token missing.');
       return;
     }
@@ -167,10 +167,18 @@ export class LiveCaptionsStandIn {
         closed: false,
       };
       this.records.push(record);
-      const connection: Connection = { record, ws, account, scripts: this.pendingScripts, utterance: 0 };
+      const connection: Connection = {
+        record,
+        ws,
+        account,
+        scripts: this.pendingScripts,
+        utterance: 0,
+      };
       this.pendingScripts = [];
       this.live.add(connection);
-      ws.on('message', (data: RawData, isBinary: boolean) => this.receive(connection, data, isBinary));
+      ws.on('message', (data: RawData, isBinary: boolean) =>
+        this.receive(connection, data, isBinary),
+      );
       ws.on('close', () => {
         record.closed = true;
         this.live.delete(connection);
@@ -228,7 +236,9 @@ export class LiveCaptionsStandIn {
   }
 
   private receive(connection: Connection, data: RawData, isBinary: boolean): void {
-    const bytes = Buffer.isBuffer(data) ? data : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
+    const bytes = Buffer.isBuffer(data)
+      ? data
+      : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
     if (isBinary) {
       this.receiveFrame(connection, bytes);
       return;
@@ -265,7 +275,11 @@ export class LiveCaptionsStandIn {
   private join(connection: Connection, message: Record<string, unknown>): void {
     const sessionUuid = typeof message.session_uuid === 'string' ? message.session_uuid : '';
     const session = ownEntry(connection.account.captionsSessions, sessionUuid);
-    if (!session || session.status === 'ended' || session.current_participant_uuid !== message.participant_uuid) {
+    if (
+      !session ||
+      session.status === 'ended' ||
+      session.current_participant_uuid !== message.participant_uuid
+    ) {
       this.send(connection, { type: 'live_stream_captions_error', message: 'Unknown session.' });
       return;
     }
@@ -311,7 +325,10 @@ export class LiveCaptionsStandIn {
   }
 
   private answerScripts(connection: Connection, laneId: 1 | 2, speechFrames: number): void {
-    const session = ownEntry(connection.account.captionsSessions, connection.record.sessionUuid ?? '');
+    const session = ownEntry(
+      connection.account.captionsSessions,
+      connection.record.sessionUuid ?? '',
+    );
     if (!session) return;
     const local = String(session.source_language);
     const remote = String(session.guest_language ?? session.caption_language);
@@ -353,6 +370,7 @@ export class LiveCaptionsStandIn {
   }
 
   private send(connection: Connection, message: Record<string, unknown>): void {
-    if (connection.ws.readyState === connection.ws.OPEN) connection.ws.send(JSON.stringify(message));
+    if (connection.ws.readyState === connection.ws.OPEN)
+      connection.ws.send(JSON.stringify(message));
   }
 }

@@ -14,6 +14,7 @@ import { HttpError } from '../http/httpError';
 import type { RequestContext, Router } from '../http/router';
 import type { Logger } from '../log';
 import { FolderStandIn } from './folderRoutes';
+import { FollowStandIn } from './followRoutes';
 import { LibraryStandIn } from './libraryRoutes';
 import { NotesStandIn } from './notesRoutes';
 import { ScreenshotStandIn } from './screenshotRoutes';
@@ -121,6 +122,8 @@ export class MeetingsStandIn {
   readonly notes = new NotesStandIn();
   readonly shares = new ShareStandIn();
   readonly screenshots = new ScreenshotStandIn();
+  /** Follow sockets and the summary request. */
+  readonly follow = new FollowStandIn();
   readonly speakers: SpeakerStandIn = new SpeakerStandIn((req) => this.accountOf(req));
   /** Folders and the meetings other people shared with a user. */
   readonly folders: FolderStandIn = new FolderStandIn({
@@ -308,6 +311,7 @@ export class MeetingsStandIn {
     this.shares.addRoutes(router, api, (ctx) => this.meetingOf(ctx));
     this.screenshots.addRoutes(router, api, (ctx) => this.meetingOf(ctx));
     this.speakers.addRoutes(router, api, (ctx) => this.meetingOf(ctx));
+    this.follow.addRoutes(router, api, (ctx) => this.meetingOf(ctx));
     router.add(
       'POST',
       api('/meetings/:id/complete'),
@@ -364,10 +368,16 @@ export class MeetingsStandIn {
       (script.closeCode !== undefined || script.drop) &&
       script.closeAfterFrames !== undefined &&
       frames >= script.closeAfterFrames;
+    let following = false;
     ws.on('message', (data, isBinary) => {
-      if (script.silent) return;
+      if (script.silent || following) return;
       if (!hello) {
         const message = isBinary ? null : parse(data.toString());
+        if (message?.type === 'hello' && message.follow === true) {
+          following = true;
+          this.follow.serve(ws, meeting.id, this.view(meeting));
+          return;
+        }
         if (message?.type !== 'hello' || message.format !== STREAM_FORMAT) {
           ws.close(4400);
           return;
@@ -478,6 +488,7 @@ export class MeetingsStandIn {
   close(): void {
     for (const socket of this.sockets) socket.terminate();
     this.sockets.clear();
+    this.follow.close();
     this.wss.close();
     this.bareWss.close();
   }

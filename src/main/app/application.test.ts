@@ -108,15 +108,14 @@ describe('service origins', () => {
 });
 
 describe('the controller', () => {
-  it('a launch whose updated-from version is the running one clears it without the update mark', () => {
+  it('a launch whose updated-from version is the running one clears it without the update mark', async () => {
     const first = build();
     const version = first.shell.app.getVersion();
     first.app.settingsService.setSetting('autoUpdatedFromVersion', version);
     first.app.settingsService.flushLocalState();
     opened.pop();
-    first.app.settingsService.dispose();
-    // The earlier launch is gone: its channel handlers go with it.
-    first.app.social.dispose();
+    // The earlier launch is gone, and its channel handlers with it.
+    await first.app.shutdown();
     const { app } = (() => {
       resetJsonFileRegistry();
       SettingsService.resetInstance();

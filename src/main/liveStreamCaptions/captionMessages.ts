@@ -59,7 +59,9 @@ export function participantList(raw: unknown): ParticipantRecord[] | null {
 }
 
 /** A text message from the service as a record with a `type`, or null. */
-export function parseServiceMessage(data: string): Record<string, unknown> & { type: string } | null {
+export function parseServiceMessage(
+  data: string,
+): (Record<string, unknown> & { type: string }) | null {
   let value: unknown;
   try {
     value = JSON.parse(data);

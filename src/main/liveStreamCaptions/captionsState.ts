@@ -109,7 +109,10 @@ export function isTranslateLanguage(code: unknown): code is string {
   return typeof code === 'string' && TRANSLATE_CODES.has(normaliseLanguage(code));
 }
 
-export function translateModeFor(localLanguage: string, remoteLanguage: string): TranslateModeRecord {
+export function translateModeFor(
+  localLanguage: string,
+  remoteLanguage: string,
+): TranslateModeRecord {
   return {
     localLanguage: normaliseLanguage(localLanguage),
     remoteLanguage: normaliseLanguage(remoteLanguage),
@@ -146,7 +149,12 @@ export function withTranslateParticipants(
 /** Which pseudo-participant a caption belongs to in translate mode, if any. */
 export function translateModeParticipantFor(
   mode: TranslateModeRecord | null,
-  caption: { sourceLanguage: string; targetLanguage: string; speakerName: string; speakerUuid: string },
+  caption: {
+    sourceLanguage: string;
+    targetLanguage: string;
+    speakerName: string;
+    speakerUuid: string;
+  },
   currentParticipantUuid: string | null,
 ): string | null {
   if (!mode) return null;
@@ -181,7 +189,11 @@ function compareEntries(a: OrderingEntry, b: OrderingEntry): number {
   const aStart = a.startedAtMs ?? a.endedAtMs;
   const bStart = b.startedAtMs ?? b.endedAtMs;
   if (aStart !== undefined && bStart !== undefined && aStart !== bStart) return aStart - bStart;
-  if (a.serverSequence !== undefined && b.serverSequence !== undefined && a.serverSequence !== b.serverSequence)
+  if (
+    a.serverSequence !== undefined &&
+    b.serverSequence !== undefined &&
+    a.serverSequence !== b.serverSequence
+  )
     return a.serverSequence - b.serverSequence;
   if (a.endedAtMs !== undefined && b.endedAtMs !== undefined && a.endedAtMs !== b.endedAtMs)
     return a.endedAtMs - b.endedAtMs;

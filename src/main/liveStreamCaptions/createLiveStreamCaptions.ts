@@ -4,6 +4,7 @@ import type {
   LiveStreamCaptionsSocketCommand,
   MessageRecord,
 } from '@velto/common';
+import type { IpcSender } from '../../../platform/shell';
 import type { LiveStreamCaptionsServiceOptions } from '../ipc/ipcPorts';
 import { scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
 import { CoreApiClient } from '../net/coreApiClient';
@@ -19,11 +20,14 @@ export interface LiveStreamCaptionsWiring {
   windows: {
     createLiveStreamCaptionsRuntimeWindow(): void;
     sendLiveStreamCaptionsSocketCommand(command: LiveStreamCaptionsSocketCommand): void;
-    sendLiveStreamCaptionsSystemAudioCaptureControl?(command: LiveStreamCaptionsCaptureControl): void;
+    sendLiveStreamCaptionsSystemAudioCaptureControl?(
+      command: LiveStreamCaptionsCaptureControl,
+    ): void;
     syncLiveStreamCaptionWindows(state: unknown): void;
     closeLiveStreamCaptionWindows(): void;
     sendToManagementIfOpen(message: MessageRecord): void;
     sendToFloatingIfOpen(message: MessageRecord): void;
+    ownerKindOfPage(sender: IpcSender): string | null;
   };
   /** The REST call; the core's client unless a test gives another. */
   post?(path: string, body: unknown, token: string): Promise<unknown>;
@@ -65,6 +69,8 @@ export function createLiveStreamCaptions(
       },
     },
     microphoneRequests: options.microphoneRequests,
+    isRuntimePage: (sender) =>
+      windows.ownerKindOfPage(sender as IpcSender) === 'live_stream_captions',
     onStateChanged: (state) => options.onStateChanged(state),
   });
   return { service, sockets };

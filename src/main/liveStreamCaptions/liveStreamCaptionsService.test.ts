@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageType } from '@velto/common';
-import {
-  INCOMING_PARTICIPANT_UUID,
-  OUTGOING_PARTICIPANT_UUID,
-} from './captionsState';
+import { INCOMING_PARTICIPANT_UUID, OUTGOING_PARTICIPANT_UUID } from './captionsState';
 import {
   AUDIO_FRAME_BYTES,
   CONNECTION_LOST,
@@ -13,12 +10,7 @@ import {
   UNSUPPORTED_PAIR,
   redactSocketUrl,
 } from './liveStreamCaptionsService';
-import {
-  SESSION,
-  cleanupServices,
-  deferred,
-  serviceHarness,
-} from './testSupport/serviceHarness';
+import { SESSION, cleanupServices, deferred, serviceHarness } from './testSupport/serviceHarness';
 
 afterEach(cleanupServices);
 
@@ -53,10 +45,19 @@ describe('creating and ending sessions', () => {
 
   it('creates a session, posts the pair and opens the caption socket with the token', async () => {
     const h = serviceHarness();
-    const state = await h.service.createSession({ title: '  ', localLanguage: 'EN', remoteLanguage: 'ja' });
+    const state = await h.service.createSession({
+      title: '  ',
+      localLanguage: 'EN',
+      remoteLanguage: 'ja',
+    });
     expect(h.post).toHaveBeenCalledWith(
       '/live-stream-captions-sessions/',
-      { title: 'Zeziruve Dureduzarad', source_language: 'en', caption_language: 'ja', guest_language: 'ja' },
+      {
+        title: 'Zeziruve Dureduzarad',
+        source_language: 'en',
+        caption_language: 'ja',
+        guest_language: 'ja',
+      },
       'secret-token',
     );
     expect(state).toMatchObject({
@@ -94,16 +95,20 @@ describe('creating and ending sessions', () => {
     await expect(h.service.endSession()).resolves.toMatchObject({ status: 'idle' });
     answer.resolve(SESSION);
     await expect(creation).resolves.toMatchObject({ status: 'idle', sessionUuid: null });
-    expect(h.post).toHaveBeenLastCalledWith('/live-stream-captions-sessions/session-1/end/', {}, 'secret-token');
+    expect(h.post).toHaveBeenLastCalledWith(
+      '/live-stream-captions-sessions/session-1/end/',
+      {},
+      'secret-token',
+    );
     expect(h.sockets).toHaveLength(0);
   });
 
   it('without a token refuses before anything changes', async () => {
     const h = serviceHarness();
     h.settings.delete('token');
-    await expect(h.service.createSession({ localLanguage: 'en', remoteLanguage: 'ja' })).rejects.toThrow(
-      SIGN_IN_REQUIRED,
-    );
+    await expect(
+      h.service.createSession({ localLanguage: 'en', remoteLanguage: 'ja' }),
+    ).rejects.toThrow(SIGN_IN_REQUIRED);
     expect(h.pushes).toHaveLength(0);
     expect(h.service.getState().status).toBe('idle');
   });
@@ -111,10 +116,14 @@ describe('creating and ending sessions', () => {
   it('returns to the initial state for the local language when the POST fails', async () => {
     const h = serviceHarness();
     h.post.mockRejectedValueOnce(new Error('HTTP 500'));
-    await expect(h.service.createSession({ localLanguage: 'fr', remoteLanguage: 'ja' })).rejects.toThrow(
-      'HTTP 500',
-    );
-    expect(h.service.getState()).toMatchObject({ status: 'idle', sourceLanguage: 'fr', translateMode: null });
+    await expect(
+      h.service.createSession({ localLanguage: 'fr', remoteLanguage: 'ja' }),
+    ).rejects.toThrow('HTTP 500');
+    expect(h.service.getState()).toMatchObject({
+      status: 'idle',
+      sourceLanguage: 'fr',
+      translateMode: null,
+    });
   });
 
   it('ends a session: end message on the socket, POST .../end/, status ended', async () => {
@@ -123,7 +132,11 @@ describe('creating and ending sessions', () => {
     const state = await h.service.endSession();
     expect(socket.types()).toContain('live_stream_captions_end');
     expect(socket.readyState).toBe(3);
-    expect(h.post).toHaveBeenLastCalledWith('/live-stream-captions-sessions/session-1/end/', {}, 'secret-token');
+    expect(h.post).toHaveBeenLastCalledWith(
+      '/live-stream-captions-sessions/session-1/end/',
+      {},
+      'secret-token',
+    );
     expect(state).toMatchObject({ status: 'ended', stopping: false });
   });
 
@@ -135,11 +148,18 @@ describe('creating and ending sessions', () => {
     expect(h.deps.log.warn).toHaveBeenCalledWith('Failed to end Translate session', 'offline');
   });
 
+  it('shows an error and opens nothing when the realtime address is unusable', async () => {
+    const h = serviceHarness({ realtimeOrigin: () => '' });
+    await h.service.createSession({ localLanguage: 'en', remoteLanguage: 'ja' });
+    expect(h.sockets).toHaveLength(0);
+    expect(h.service.getState()).toMatchObject({ status: 'error', errorMessage: CONNECTION_LOST });
+  });
+
   it('refuses a translate mode outside the list', async () => {
     const h = serviceHarness();
-    await expect(h.service.setTranslateMode({ localLanguage: 'en', remoteLanguage: 'zz' })).rejects.toThrow(
-      UNSUPPORTED_MODE,
-    );
+    await expect(
+      h.service.setTranslateMode({ localLanguage: 'en', remoteLanguage: 'zz' }),
+    ).rejects.toThrow(UNSUPPORTED_MODE);
   });
 });
 
@@ -151,13 +171,24 @@ describe('participants in translate mode', () => {
       type: 'live_stream_captions_ready',
       participants: [
         { participant_uuid: OUTGOING_PARTICIPANT_UUID, display_name: 'Impostor' },
-        { participant_uuid: 'other', display_name: 'Bo', source_language: 'ja', caption_language: 'en' },
+        {
+          participant_uuid: 'other',
+          display_name: 'Bo',
+          source_language: 'ja',
+          caption_language: 'en',
+        },
       ],
     });
     const names = h.service.getState().participants.map((entry) => entry.display_name);
     expect(names).toEqual(['Guest', 'You', 'Bo']);
-    socket.receive({ type: 'live_stream_captions_participant_left', participant: { participant_uuid: 'other' } });
-    expect(h.service.getState().participants.at(-1)).toMatchObject({ uuid: 'other', is_active: false });
+    socket.receive({
+      type: 'live_stream_captions_participant_left',
+      participant: { participant_uuid: 'other' },
+    });
+    expect(h.service.getState().participants.at(-1)).toMatchObject({
+      uuid: 'other',
+      is_active: false,
+    });
   });
 });
 
@@ -165,36 +196,75 @@ describe('captions', () => {
   it.each([
     [
       'a partial after a final of the same utterance is ignored',
-      [caption({ type: 'live_stream_caption_final', revision: 1, original_text: 'final' }), caption({ revision: 2, original_text: 'late' })],
+      [
+        caption({ type: 'live_stream_caption_final', revision: 1, original_text: 'final' }),
+        caption({ revision: 2, original_text: 'late' }),
+      ],
       'final',
     ],
     [
       'a lower revision is ignored',
-      [caption({ revision: 3, original_text: 'three' }), caption({ revision: 2, original_text: 'two' })],
+      [
+        caption({ revision: 3, original_text: 'three' }),
+        caption({ revision: 2, original_text: 'two' }),
+      ],
       'three',
     ],
     [
       'a higher revision replaces',
-      [caption({ revision: 1, original_text: 'one' }), caption({ revision: 2, original_text: 'two' })],
+      [
+        caption({ revision: 1, original_text: 'one' }),
+        caption({ revision: 2, original_text: 'two' }),
+      ],
       'two',
     ],
     [
       'an empty caption is dropped',
-      [caption({ original_text: 'kept' }), caption({ revision: 5, original_text: ' ', translated_text: '' })],
+      [
+        caption({ original_text: 'kept' }),
+        caption({ revision: 5, original_text: ' ', translated_text: '' }),
+      ],
       'kept',
     ],
   ])('%s', async (_case, messages, shown) => {
     const h = serviceHarness();
     const socket = await h.activeSession();
     for (const message of messages) socket.receive(message);
-    expect(h.service.getState().captionsByParticipantUuid[OUTGOING_PARTICIPANT_UUID]?.originalText).toBe(shown);
+    expect(
+      h.service.getState().captionsByParticipantUuid[OUTGOING_PARTICIPANT_UUID]?.originalText,
+    ).toBe(shown);
   });
 
   it.each([
-    ['languages local to remote', { speaker_name: 'Ada', source_language: 'en', target_language: 'ja' }, OUTGOING_PARTICIPANT_UUID, 'You'],
-    ['languages remote to local', { speaker_name: 'Ada', source_language: 'ja', target_language: 'en' }, INCOMING_PARTICIPANT_UUID, 'Others'],
-    ['"Guest" from own participant, languages not matching', { speaker_name: 'Guest', source_language: 'fr', target_language: 'de' }, INCOMING_PARTICIPANT_UUID, 'Others'],
-    ['another participant, other languages', { speaker_participant_uuid: 'p9', speaker_name: 'Bo', source_language: 'fr', target_language: 'de' }, 'p9', 'Bo'],
+    [
+      'languages local to remote',
+      { speaker_name: 'Ada', source_language: 'en', target_language: 'ja' },
+      OUTGOING_PARTICIPANT_UUID,
+      'You',
+    ],
+    [
+      'languages remote to local',
+      { speaker_name: 'Ada', source_language: 'ja', target_language: 'en' },
+      INCOMING_PARTICIPANT_UUID,
+      'Others',
+    ],
+    [
+      '"Guest" from own participant, languages not matching',
+      { speaker_name: 'Guest', source_language: 'fr', target_language: 'de' },
+      INCOMING_PARTICIPANT_UUID,
+      'Others',
+    ],
+    [
+      'another participant, other languages',
+      {
+        speaker_participant_uuid: 'p9',
+        speaker_name: 'Bo',
+        source_language: 'fr',
+        target_language: 'de',
+      },
+      'p9',
+      'Bo',
+    ],
   ])('places a caption by %s', async (_case, fields, participant, speaker) => {
     const h = serviceHarness();
     const socket = await h.activeSession();
@@ -205,7 +275,14 @@ describe('captions', () => {
   it('with equal languages places captions only by speaker name', async () => {
     const h = serviceHarness();
     const socket = await h.activeSession('en', 'en');
-    socket.receive(caption({ speaker_participant_uuid: 'p9', speaker_name: 'Bo', source_language: 'en', target_language: 'fr' }));
+    socket.receive(
+      caption({
+        speaker_participant_uuid: 'p9',
+        speaker_name: 'Bo',
+        source_language: 'en',
+        target_language: 'fr',
+      }),
+    );
     expect(Object.keys(h.service.getState().captionsByParticipantUuid)).toEqual(['p9']);
   });
 
@@ -245,28 +322,34 @@ describe('the caption socket', () => {
   it.each([
     ['its display name', SESSION.participants, 'Ada'],
     ['"Velto participant" without one', [], 'Velto participant'],
-  ])('joins on open with the participant, %s and languages, and pings every 10 s', async (_case, participants, name) => {
-    const h = serviceHarness();
-    h.post.mockResolvedValueOnce({ ...SESSION, participants });
-    const socket = await h.activeSession();
-    expect(socket.texts()[0]).toEqual({
-      type: 'live_stream_captions_join',
-      session_uuid: 'session-1',
-      participant_uuid: 'me-1',
-      display_name: name,
-      source_language: 'en',
-      caption_language: 'en',
-    });
-    vi.advanceTimersByTime(10000);
-    expect(socket.types().at(-1)).toBe('ping');
-  });
+  ])(
+    'joins on open with the participant, %s and languages, and pings every 10 s',
+    async (_case, participants, name) => {
+      const h = serviceHarness();
+      h.post.mockResolvedValueOnce({ ...SESSION, participants });
+      const socket = await h.activeSession();
+      expect(socket.texts()[0]).toEqual({
+        type: 'live_stream_captions_join',
+        session_uuid: 'session-1',
+        participant_uuid: 'me-1',
+        display_name: name,
+        source_language: 'en',
+        caption_language: 'en',
+      });
+      vi.advanceTimersByTime(10000);
+      expect(socket.types().at(-1)).toBe('ping');
+    },
+  );
 
   it('closes a silent socket after 25 s and reconnects', async () => {
     const h = serviceHarness();
     const socket = await h.activeSession();
     vi.advanceTimersByTime(30000);
     expect(socket.readyState).toBe(3);
-    expect(h.service.getState()).toMatchObject({ status: 'connecting', errorMessage: RECONNECTING });
+    expect(h.service.getState()).toMatchObject({
+      status: 'connecting',
+      errorMessage: RECONNECTING,
+    });
   });
 
   it('backs off 1, 2, 4, 8, then 15 s plus jitter, and the ninth loss is "error" at once', async () => {
@@ -308,9 +391,15 @@ describe('the caption socket', () => {
   });
 
   it.each([
-    ['after the session ended', async (h: ReturnType<typeof serviceHarness>) => void (await h.service.endSession())],
-    ['after the service closed the session', async (h: ReturnType<typeof serviceHarness>) =>
-      h.current().receive({ type: 'live_stream_captions_closed', reason: 'inactive' })],
+    [
+      'after the session ended',
+      async (h: ReturnType<typeof serviceHarness>) => void (await h.service.endSession()),
+    ],
+    [
+      'after the service closed the session',
+      async (h: ReturnType<typeof serviceHarness>) =>
+        h.current().receive({ type: 'live_stream_captions_closed', reason: 'inactive' }),
+    ],
   ])('does not reconnect %s', async (_case, end) => {
     const h = serviceHarness();
     const socket = await h.activeSession();
@@ -331,7 +420,10 @@ describe('the caption socket', () => {
 
   it.each([
     [{ type: 'live_stream_captions_duration_warning' }, { approachingSessionLimit: true }],
-    [{ type: 'live_stream_captions_error', message: 'Quota' }, { errorMessage: 'Quota', status: 'active' }],
+    [
+      { type: 'live_stream_captions_error', message: 'Quota' },
+      { errorMessage: 'Quota', status: 'active' },
+    ],
   ])('applies %j', async (message, expected) => {
     const h = serviceHarness();
     const socket = await h.activeSession();
@@ -358,12 +450,19 @@ describe('the caption socket', () => {
     h.service.sendTranslationAudio({ lane: 1, speech: true, pcm: pcm() });
     expect(socket.frames()).toHaveLength(0);
     socket.receive({ type: 'live_stream_translation_ready' });
-    for (const lane of [1, 1, 2]) h.service.sendTranslationAudio({ lane, speech: lane === 1, pcm: pcm() });
+    for (const lane of [1, 1, 2])
+      h.service.sendTranslationAudio({ lane, speech: lane === 1, pcm: pcm() });
     h.service.sendTranslationAudio({ lane: 3, speech: true, pcm: pcm() });
     h.service.sendTranslationAudio({ lane: 1, speech: true, pcm: new Uint8Array(3199) });
     const frames = socket.frames().map((frame) => {
       const view = new DataView(frame.buffer);
-      return [frame.byteLength, view.getUint8(0), view.getUint8(1), view.getUint32(2), view.getUint32(6)];
+      return [
+        frame.byteLength,
+        view.getUint8(0),
+        view.getUint8(1),
+        view.getUint32(2),
+        view.getUint32(6),
+      ];
     });
     expect(frames).toEqual([
       [AUDIO_FRAME_BYTES, 1, 1, 0, 0],
@@ -397,9 +496,13 @@ describe('the caption socket', () => {
 
     // Captions of the old stream keep the old timing; the new stream's are offset by the move.
     old.receive(caption({ utterance_id: 'old', started_at_ms: 500 }));
-    expect(h.service.getState().captionsByParticipantUuid[OUTGOING_PARTICIPANT_UUID]?.startedAtMs).toBe(500);
+    expect(
+      h.service.getState().captionsByParticipantUuid[OUTGOING_PARTICIPANT_UUID]?.startedAtMs,
+    ).toBe(500);
     moving.receive(caption({ utterance_id: 'new', started_at_ms: 500 }));
-    expect(h.service.getState().captionsByParticipantUuid[OUTGOING_PARTICIPANT_UUID]?.startedAtMs).toBe(3500);
+    expect(
+      h.service.getState().captionsByParticipantUuid[OUTGOING_PARTICIPANT_UUID]?.startedAtMs,
+    ).toBe(3500);
 
     old.receive({ type: 'live_stream_translation_closed' });
     expect(old.readyState).toBe(3);
@@ -415,14 +518,19 @@ describe('the caption socket', () => {
     moving.receive({ type: 'live_stream_captions_error', message: 'nope' });
     expect(moving.readyState).toBe(3);
     old.receive(caption({ original_text: 'still here' }));
-    expect(h.service.getState().captionsByParticipantUuid[OUTGOING_PARTICIPANT_UUID]?.originalText).toBe('still here');
+    expect(
+      h.service.getState().captionsByParticipantUuid[OUTGOING_PARTICIPANT_UUID]?.originalText,
+    ).toBe('still here');
     expect(h.service.getState().status).toBe('active');
   });
 });
 
 describe('logging the socket address', () => {
   it.each([
-    ['wss://h/ws/?token=abc&protocol=live_stream_captions', 'wss://h/ws/?token=[redacted]&protocol=live_stream_captions'],
+    [
+      'wss://h/ws/?token=abc&protocol=live_stream_captions',
+      'wss://h/ws/?token=[redacted]&protocol=live_stream_captions',
+    ],
     ['wss://h/ws/?protocol=x&token=abc', 'wss://h/ws/?protocol=x&token=[redacted]'],
   ])('redacts the token of %s', (url, expected) => {
     expect(redactSocketUrl(url)).toBe(expected);

@@ -79,6 +79,8 @@ export interface LiveStreamCaptionsServiceDeps {
     push(message: MessageRecord): void;
   };
   microphoneRequests: { requestMicrophone(device: unknown): void };
+  /** Whether a calling page is the runtime window's; its reports are taken from there only. */
+  isRuntimePage?(sender: unknown): boolean;
   onStateChanged(state: LiveCaptionsState): void;
   now?: () => number;
   random?: () => number;
@@ -159,7 +161,11 @@ export class LiveStreamCaptionsService {
     if (!isTranslateLanguage(localLanguage) || !isTranslateLanguage(remoteLanguage))
       return Promise.reject(new Error(UNSUPPORTED_PAIR));
     if (this.creation) return this.creation;
-    const creation = this.runCreation(typeof title === 'string' ? title : '', localLanguage, remoteLanguage);
+    const creation = this.runCreation(
+      typeof title === 'string' ? title : '',
+      localLanguage,
+      remoteLanguage,
+    );
     this.creation = creation;
     const forget = () => {
       if (this.creation === creation) this.creation = null;
@@ -186,7 +192,11 @@ export class LiveStreamCaptionsService {
       sourceLanguage: mode.localLanguage,
       captionLanguage: mode.localLanguage,
       muted: false,
-      microphone: { ...this.configuredMicrophoneFields(), source: 'settings', meetingTracked: false },
+      microphone: {
+        ...this.configuredMicrophoneFields(),
+        source: 'settings',
+        meetingTracked: false,
+      },
       captionsByParticipantUuid: {},
       participants: [],
       errorMessage: null,
@@ -278,7 +288,10 @@ export class LiveStreamCaptionsService {
         : this.state.currentParticipantUuid;
     const participants = Array.isArray(response.participants)
       ? (response.participants.filter(
-          (entry) => entry && typeof entry === 'object' && typeof (entry as ParticipantRecord).uuid === 'string',
+          (entry) =>
+            entry &&
+            typeof entry === 'object' &&
+            typeof (entry as ParticipantRecord).uuid === 'string',
         ) as ParticipantRecord[])
       : [];
     const own = participants.find((entry) => entry.uuid === participant);
@@ -328,7 +341,12 @@ export class LiveStreamCaptionsService {
     const device = deviceOf(request?.device);
     if (device) {
       this.setState({
-        microphone: { ...this.state.microphone, deviceId: device.id, name: device.name, source: 'manual' },
+        microphone: {
+          ...this.state.microphone,
+          deviceId: device.id,
+          name: device.name,
+          source: 'manual',
+        },
       });
     } else {
       const source = this.state.microphone.meetingTracked ? 'meeting' : 'settings';
@@ -362,12 +380,15 @@ export class LiveStreamCaptionsService {
     const { microphone } = this.state;
     const id = device?.id ?? null;
     if (id === microphone.deviceId && source === microphone.source) return;
-    this.setState({ microphone: { ...microphone, deviceId: id, name: device?.name ?? null, source } });
+    this.setState({
+      microphone: { ...microphone, deviceId: id, name: device?.name ?? null, source },
+    });
     if (id !== microphone.deviceId) this.applyCaptureMicrophone(device);
   }
 
   private configuredMicrophone(): Device | null {
-    const key = this.deps.settings.get('useNativeAudio') === true ? 'nativeMicrophone' : 'jsMicrophone';
+    const key =
+      this.deps.settings.get('useNativeAudio') === true ? 'nativeMicrophone' : 'jsMicrophone';
     return deviceOf(this.deps.settings.get(key));
   }
 
@@ -392,7 +413,11 @@ export class LiveStreamCaptionsService {
   /** One 100 ms lane frame of 16 kHz PCM from the runtime window, sent while streaming. */
   sendTranslationAudio(raw: unknown): void {
     if (this.translation !== 'streaming' || !this.socket || this.socket.readyState !== 1) return;
-    const { lane, speech, pcm } = (raw ?? {}) as { lane?: unknown; speech?: unknown; pcm?: unknown };
+    const { lane, speech, pcm } = (raw ?? {}) as {
+      lane?: unknown;
+      speech?: unknown;
+      pcm?: unknown;
+    };
     if (lane !== 1 && lane !== 2) return;
     if (!(pcm instanceof Uint8Array) || pcm.byteLength !== AUDIO_PCM_BYTES) return;
     const sequence = this.laneSequence[lane];
@@ -432,7 +457,14 @@ export class LiveStreamCaptionsService {
       this.setState({ status: 'error', errorMessage: SIGN_IN_REQUIRED });
       return null;
     }
-    const url = new URL(this.deps.realtimeOrigin());
+    let url: URL;
+    try {
+      url = new URL(this.deps.realtimeOrigin());
+    } catch {
+      this.deps.log.warnEvent('captions.realtime_endpoint_invalid', {});
+      this.setState({ status: 'error', errorMessage: CONNECTION_LOST });
+      return null;
+    }
     url.searchParams.set('token', token);
     url.searchParams.set('protocol', CAPTIONS_PROTOCOL);
     return url.toString();
@@ -512,7 +544,8 @@ export class LiveStreamCaptionsService {
     this.abandonMove();
     this.failTranslation(TRANSLATION_CONNECTION_LOST, false);
     this.deps.log.infoEvent('captions.socket_closed', { code });
-    if (this.closedByRequest || this.state.status === 'ended' || this.state.status === 'idle') return;
+    if (this.closedByRequest || this.state.status === 'ended' || this.state.status === 'idle')
+      return;
     this.scheduleReconnect();
   }
 
@@ -623,7 +656,10 @@ export class LiveStreamCaptionsService {
     }
     if (this.retiring?.socket === socket) {
       if (!message) return;
-      if (message.type === 'live_stream_caption_partial' || message.type === 'live_stream_caption_final')
+      if (
+        message.type === 'live_stream_caption_partial' ||
+        message.type === 'live_stream_caption_final'
+      )
         this.handleCaption(message, this.retiring.epochOffsetMs);
       else if (message.type === 'live_stream_translation_closed') {
         this.forgetRetiring();
@@ -676,9 +712,15 @@ export class LiveStreamCaptionsService {
       case 'live_stream_captions_participant_left': {
         const parsed = socketParticipantSchema.safeParse(message.participant);
         if (!parsed.success) return;
-        const record = participantFromSocket(parsed.data, message.type !== 'live_stream_captions_participant_left');
+        const record = participantFromSocket(
+          parsed.data,
+          message.type !== 'live_stream_captions_participant_left',
+        );
         this.setState({
-          participants: [...this.state.participants.filter((entry) => entry.uuid !== record.uuid), record],
+          participants: [
+            ...this.state.participants.filter((entry) => entry.uuid !== record.uuid),
+            record,
+          ],
         });
         return;
       }
@@ -708,7 +750,10 @@ export class LiveStreamCaptionsService {
         if (this.translation === 'starting') this.translation = 'streaming';
         return;
       case 'live_stream_translation_error':
-        this.failTranslation(typeof message.message === 'string' ? message.message : 'error', false);
+        this.failTranslation(
+          typeof message.message === 'string' ? message.message : 'error',
+          false,
+        );
         return;
       case 'live_stream_translation_closed':
         this.translation = 'idle';
@@ -748,7 +793,11 @@ export class LiveStreamCaptionsService {
       utteranceId: message.utterance_id,
       participantUuid,
       speakerName:
-        pseudo && pseudo === mode?.incomingParticipantUuid ? 'Others' : pseudo ? 'You' : speakerName,
+        pseudo && pseudo === mode?.incomingParticipantUuid
+          ? 'Others'
+          : pseudo
+            ? 'You'
+            : speakerName,
       status: message.type === 'live_stream_caption_final' ? 'final' : 'partial',
       revision: message.revision,
       sourceLanguage: message.source_language,
@@ -758,10 +807,16 @@ export class LiveStreamCaptionsService {
       finalizedText: (message.finalized_text ?? '').trim(),
       ...(message.translations ? { translations: message.translations } : {}),
       translationFailed: message.translation_failed ?? false,
-      ...(typeof message.started_at_ms === 'number' ? { startedAtMs: message.started_at_ms + offset } : {}),
-      ...(typeof message.ended_at_ms === 'number' ? { endedAtMs: message.ended_at_ms + offset } : {}),
+      ...(typeof message.started_at_ms === 'number'
+        ? { startedAtMs: message.started_at_ms + offset }
+        : {}),
+      ...(typeof message.ended_at_ms === 'number'
+        ? { endedAtMs: message.ended_at_ms + offset }
+        : {}),
       ...(typeof message.sequence === 'number' ? { sequence: message.sequence } : {}),
-      ...(typeof message.server_sequence === 'number' ? { serverSequence: message.server_sequence } : {}),
+      ...(typeof message.server_sequence === 'number'
+        ? { serverSequence: message.server_sequence }
+        : {}),
       receivedAt: new Date(this.now()).toISOString(),
     };
     const current = this.state.captionsByParticipantUuid[participantUuid];
@@ -771,12 +826,19 @@ export class LiveStreamCaptionsService {
     }
     const conversationTurnIdsByUtterance = this.turns.record(caption);
     this.setState({
-      captionsByParticipantUuid: { ...this.state.captionsByParticipantUuid, [participantUuid]: caption },
+      captionsByParticipantUuid: {
+        ...this.state.captionsByParticipantUuid,
+        [participantUuid]: caption,
+      },
       conversationTurnIdsByUtterance,
     });
   }
 
   // Runtime window
+
+  acceptsRuntimeSender(sender: unknown): boolean {
+    return this.deps.isRuntimePage?.(sender) ?? false;
+  }
 
   handleSocketEvent(event: unknown): void {
     this.deps.sockets.handleEvent(event);
@@ -807,7 +869,8 @@ export class LiveStreamCaptionsService {
   // Shut-down
 
   cleanup(): void {
-    if (this.state.status !== 'idle' && this.state.status !== 'ended') this.setState({ status: 'ended' });
+    if (this.state.status !== 'idle' && this.state.status !== 'ended')
+      this.setState({ status: 'ended' });
     this.closeSocket();
     this.setSystemAudioCapture({ status: 'idle', error: null });
     this.deps.windows.closeCaptionWindows();
@@ -827,12 +890,16 @@ export class LiveStreamCaptionsService {
   }
 
   private setState(patch: Partial<LiveCaptionsState>): void {
-    if (patch.captionsByParticipantUuid && Object.keys(patch.captionsByParticipantUuid).length === 0) {
+    if (
+      patch.captionsByParticipantUuid &&
+      Object.keys(patch.captionsByParticipantUuid).length === 0
+    ) {
       this.turns.reset();
       patch = { ...patch, conversationTurnIdsByUtterance: {} };
     }
     const next: LiveCaptionsState = { ...this.state, ...patch };
-    if (next.translateMode) next.participants = withTranslateParticipants(next.translateMode, next.participants);
+    if (next.translateMode)
+      next.participants = withTranslateParticipants(next.translateMode, next.participants);
     if (next.status === 'active') this.hadActiveSession = true;
     this.state = next;
     const { windows } = this.deps;
@@ -848,7 +915,9 @@ export class LiveStreamCaptionsService {
   private saveLanguagePair(local: string, remote: string): void {
     const { settings } = this.deps;
     const saved = settings.get('translateSavedLanguages');
-    const list = Array.isArray(saved) ? saved.filter((code): code is string => typeof code === 'string') : [];
+    const list = Array.isArray(saved)
+      ? saved.filter((code): code is string => typeof code === 'string')
+      : [];
     const next = [...list];
     for (const code of [local, remote]) if (!next.includes(code)) next.push(code);
     if (next.length !== list.length) settings.set('translateSavedLanguages', next);
@@ -889,7 +958,12 @@ export class LiveStreamCaptionsService {
   }
 }
 
-export function encodeAudioFrame(lane: 1 | 2, speech: boolean, sequence: number, pcm: Uint8Array): Uint8Array<ArrayBuffer> {
+export function encodeAudioFrame(
+  lane: 1 | 2,
+  speech: boolean,
+  sequence: number,
+  pcm: Uint8Array,
+): Uint8Array<ArrayBuffer> {
   const frame = new Uint8Array(AUDIO_FRAME_BYTES);
   const view = new DataView(frame.buffer);
   view.setUint8(0, lane);

@@ -65,8 +65,18 @@ export class RuntimeSocketHost {
 
   constructor(private readonly window: RuntimeWindowPort) {}
 
-  open(url: string, handlers: RuntimeSocketHandlers, options: RuntimeSocketOptions = {}): RuntimeSocket {
-    const socket = new RuntimeSocket(randomUUID(), new URL(url).toString(), options, handlers, this);
+  open(
+    url: string,
+    handlers: RuntimeSocketHandlers,
+    options: RuntimeSocketOptions = {},
+  ): RuntimeSocket {
+    const socket = new RuntimeSocket(
+      randomUUID(),
+      new URL(url).toString(),
+      options,
+      handlers,
+      this,
+    );
     this.sockets.set(socket.id, socket);
     this.window.createRuntimeWindow();
     if (this.ownerReady) this.request(socket);

@@ -10,7 +10,7 @@ import type { ScopeLogger } from '../logging/scopedEventLogger';
 import type { MeetingsApi } from './api/meetingsApi';
 import { audioUsage } from './folder/audioUsage';
 import { readEventNotes, saveEventNotes } from './folder/eventNotes';
-import { readMeetingMeta } from './folder/meetingFiles';
+import { readMeetingMeta, readSummaryState } from './folder/meetingFiles';
 import { meetingDir } from './folder/meetingPaths';
 import { MeetingFollow, type FollowTiming } from './follow/meetingFollow';
 import { MeetingSummaries } from './follow/meetingSummaries';
@@ -21,6 +21,10 @@ import { MeetingNotesSync } from './notes/notesSync';
 import { MeetingShots, meetingShotList } from './shots/meetingShots';
 import { MeetingSpeakers } from './speakers/meetingSpeakers';
 import { MeetingViews, type MeetingViewsDeps } from './records/meetingViews';
+import { exportPdf, type PdfExportDeps } from './records/pdfExport';
+import { MeetingSearchIndex } from './search/meetingSearchIndex';
+import { MeetingShare } from './sharing/meetingShare';
+import { MeetingFolderEdits } from './folders/meetingFolderEdits';
 import type { OpenSocket } from './upload/meetingSocket';
 
 export const IMPORT_SOURCES = ['granola', 'otter'] as const;
@@ -48,6 +52,8 @@ export interface MeetingsFeaturesDeps {
     trashCount(): number;
     getState(): unknown;
     restore(id: string): void;
+    searchServer(text: string): Promise<unknown[]>;
+    trashMeetings(): { localId: string }[];
   };
   notes: {
     sync(localId: string, fetch?: boolean): Promise<number>;
@@ -58,6 +64,25 @@ export interface MeetingsFeaturesDeps {
   };
   refreshTranscript(localId: string): Promise<unknown>;
   readShots(localId: string): Promise<unknown>;
+  /** Speakers and people, when built. */
+  speakers?: Pick<
+    MeetingSpeakers,
+    | 'refreshTranscript'
+    | 'nameSpeaker'
+    | 'moveTurn'
+    | 'people'
+    | 'createPerson'
+    | 'updatePerson'
+    | 'deletePerson'
+    | 'mergePeople'
+    | 'calendarPeople'
+  >;
+  shots?: Pick<MeetingShots, 'remove' | 'send'>;
+  share?: Pick<MeetingShare, 'get' | 'set' | 'invite' | 'remove'>;
+  folderEdits?: Pick<MeetingFolderEdits, 'create' | 'rename' | 'remove' | 'setItem'>;
+  search?: Pick<MeetingSearchIndex, 'search'>;
+  /** Opens the hidden page a PDF is printed from; without it nothing prints. */
+  openPdfPage?: PdfExportDeps['openPage'];
   chooseImportFiles?(source: (typeof IMPORT_SOURCES)[number]): Promise<string[]>;
   windows: MeetingViewsDeps['windows'] & {
     showFolder(folder: string): void;
@@ -142,9 +167,8 @@ export class MeetingsFeatures {
         const mapped = mapServerSummary(summary);
         const dir = dirOf(localId);
         if (!dir) return;
-        if (mapped.status === 'ready' && this.views.detail(localId)?.summary.status === 'ready') {
-          return;
-        }
+        // A ready summary for a meeting already ready changes nothing (and reads no notes).
+        if (mapped.status === 'ready' && readSummaryState(dir).status === 'ready') return;
         this.summaries.apply(localId, mapped).catch((error: unknown) => {
           deps.log?.warn('Failed to keep the meeting summary', {
             localId,
@@ -199,6 +223,69 @@ export class MeetingsFeatures {
     unfollow: (sender, page) => this.views.unfollowPage(sender.pageId, page),
   };
 
+  /** Handlers of the parts that are built only when their dependency is there. */
+  private partHandlers(): NotetakerHandlers {
+    const { speakers, shots, search, openPdfPage, library, service, share, folderEdits } =
+      this.deps;
+    const handlers: NotetakerHandlers = {};
+    if (share) {
+      handlers[NotetakerChannel.SHARE] = ([localId]) => share.get(localId);
+      handlers[NotetakerChannel.SET_SHARE] = ([localId, level, reset, audio]) =>
+        share.set(localId, level, reset, audio);
+      handlers[NotetakerChannel.INVITE] = ([localId, invitees, message]) =>
+        share.invite(localId, invitees, message ?? undefined);
+      handlers[NotetakerChannel.REMOVE_INVITE] = ([localId, invitee]) =>
+        share.remove(localId, invitee);
+    }
+    if (folderEdits) {
+      handlers[NotetakerChannel.FOLDERS_CREATE] = ([name]) => folderEdits.create(name);
+      handlers[NotetakerChannel.FOLDERS_RENAME] = ([id, name]) => folderEdits.rename(id, name);
+      handlers[NotetakerChannel.FOLDERS_DELETE] = ([id]) => folderEdits.remove(id);
+      handlers[NotetakerChannel.FOLDERS_SET_ITEM] = ([id, localId, add]) =>
+        folderEdits.setItem(id, localId, add);
+    }
+    if (speakers) {
+      Object.assign(handlers, {
+        [NotetakerChannel.REFRESH_TRANSCRIPT]: ([localId]: [string]) =>
+          speakers.refreshTranscript(localId),
+        [NotetakerChannel.NAME_SPEAKER]: ([localId, speakerId, person]: [
+          string,
+          string,
+          unknown,
+        ]) => speakers.nameSpeaker(localId, speakerId, person),
+        [NotetakerChannel.MOVE_TURN]: ([localId, from, to, speakerId]: [
+          string,
+          number,
+          number,
+          string,
+        ]) => speakers.moveTurn(localId, from, to, speakerId),
+        [NotetakerChannel.PEOPLE]: () => speakers.people(),
+        [NotetakerChannel.CREATE_PERSON]: ([person]: [unknown]) => speakers.createPerson(person),
+        [NotetakerChannel.UPDATE_PERSON]: ([id, patch]: [string, unknown]) =>
+          speakers.updatePerson(id, patch),
+        [NotetakerChannel.DELETE_PERSON]: ([id]: [string]) => speakers.deletePerson(id),
+        [NotetakerChannel.MERGE_PEOPLE]: ([from, into]: [string, string]) =>
+          speakers.mergePeople(from, into),
+        [NotetakerChannel.CALENDAR_PEOPLE]: () => speakers.calendarPeople(),
+      } satisfies NotetakerHandlers);
+    }
+    if (shots) {
+      handlers[NotetakerChannel.REMOVE_SHOT] = ([localId, name]) => shots.remove(localId, name);
+    }
+    if (search) {
+      handlers[NotetakerChannel.SEARCH] = async ([query]) => {
+        const root = service.userRoot();
+        return root ? search.search(root, query) : [];
+      };
+    }
+    handlers[NotetakerChannel.SEARCH_SERVER] = ([query]) => library.searchServer(query);
+    if (openPdfPage) {
+      handlers[NotetakerChannel.EXPORT_PDF] = ([html]) =>
+        exportPdf(html, { openPage: openPdfPage });
+    }
+    return handlers;
+  }
+
   handlers(): NotetakerHandlers {
     const { service, library, windows } = this.deps;
     const views = this.views;
@@ -230,6 +317,12 @@ export class MeetingsFeatures {
       [NotetakerChannel.MOVE_TO_TRASH]: ([localId]) => views.moveToTrash(localId),
       [NotetakerChannel.MOVE_ALL_TO_TRASH]: ([localIds]) => views.moveAllToTrash(localIds),
       [NotetakerChannel.RESTORE]: ([localId]) => library.restore(localId),
+      [NotetakerChannel.EMPTY_TRASH]: () =>
+        views.emptyTrash(
+          library.trashMeetings().map((entry) => entry.localId),
+          (localId) => service.delete(localId),
+        ),
+      [NotetakerChannel.WAVEFORM]: ([localId]) => views.waveform(localId),
       [NotetakerChannel.AUDIO_USAGE]: () => audioUsage(service.userRoot()),
       [NotetakerChannel.SHOW_AUDIO]: () => windows.showFolder(root()),
       [NotetakerChannel.OPEN]: ([localId]) => views.open(localId),
@@ -268,6 +361,7 @@ export class MeetingsFeatures {
           editedAt: this.now(),
         });
       },
+      ...this.partHandlers(),
       [NotetakerChannel.CHOOSE_IMPORT_FILES]: async ([source]) => {
         const known = IMPORT_SOURCES.find((candidate) => candidate === source);
         if (!known) throw new Error(`No import from ${source}`);
@@ -286,6 +380,7 @@ export interface MeetingsFeaturesSetup {
   push(channel: string, payload?: unknown): void;
   onPagesChanged(): void;
   chooseImportFiles?: MeetingsFeaturesDeps['chooseImportFiles'];
+  openPdfPage?: MeetingsFeaturesDeps['openPdfPage'];
   readsShotWords?(): boolean;
   now?: () => number;
   followTiming?: Partial<FollowTiming>;
@@ -353,6 +448,25 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
     notes: notesSync,
     refreshTranscript: (localId) => speakers.refreshTranscript(localId),
     readShots: (localId) => shots.read(localId),
+    speakers,
+    shots,
+    search: new MeetingSearchIndex(),
+    share: new MeetingShare({
+      api,
+      folderOf: (localId) => {
+        const root = service.userRoot();
+        const dir = root ? meetingDir(root, localId) : null;
+        return dir && readMeetingMeta(dir) ? dir : null;
+      },
+    }),
+    folderEdits: new MeetingFolderEdits({
+      api,
+      userRoot: () => service.userRoot(),
+      ensureFolder: (id) => library.ensureFolder(id),
+      onFoldersChanged: () => setup.push(NotetakerChannel.FOLDERS_CHANGED),
+      ...(setup.log ? { log: setup.log } : {}),
+    }),
+    ...(setup.openPdfPage ? { openPdfPage: setup.openPdfPage } : {}),
     windows: setup.windows,
     push: (channel, payload) => setup.push(channel, payload),
     onPagesChanged: () => setup.onPagesChanged(),

@@ -141,4 +141,10 @@ export async function walkOnboarding(
   await heading(page, "You're ready!");
   await pictures.take(page, 'final');
   await press(page, 'Done');
+
+  // Where to dictate first: the guide after onboarding leads to a coding app.
+  await page.getByTestId('guide-category-dialog').waitFor({ timeout: 20_000 });
+  await press(page, /Coding/);
+  await pictures.take(page, 'guide-category');
+  await press(page, 'Continue');
 }

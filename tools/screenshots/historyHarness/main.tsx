@@ -162,7 +162,8 @@ bridge.answer = (message) => {
         }
       : null;
   }
-  if (message.type === MessageType.FEEDBACK_IMPORT_STATUS) return { available: true, viewerUrl: null };
+  if (message.type === MessageType.FEEDBACK_IMPORT_STATUS)
+    return { available: true, viewerUrl: null };
   return undefined;
 };
 

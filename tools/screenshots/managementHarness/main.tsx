@@ -132,6 +132,17 @@ core.answer(
 await mirrored;
 
 location.hash = `#/management?${shot.route}`;
+if (shot.tour) {
+  localStorage.setItem(
+    'announcementActionRequest',
+    JSON.stringify({
+      id: shot.tour,
+      action: 'openTour',
+      source: 'screenshot',
+      timestamp: Date.now(),
+    }),
+  );
+}
 const router = createHashRouter([{ path: '/management', element: <ManagementWindowRoot /> }]);
 const analytics = localAnalyticsClient(parseLocalFeatureFlags((shot.flags ?? []).join(',')));
 

@@ -24,6 +24,8 @@ export interface ManagementShot {
   press?: string[];
   /** A test id to wait for before the image is taken. */
   waitFor?: string;
+  /** A feature tour another window asked to open (left in local storage before the page runs). */
+  tour?: 'edit-mode' | 'send-it';
 }
 
 export const SHOT_USER = {
@@ -179,5 +181,21 @@ export const MANAGEMENT_SHOTS: readonly ManagementShot[] = [
     osVersion: '10.0.22631',
     viewport: TALL,
     waitFor: 'stats-card-front',
+  },
+  { name: 'tour-edit-mode', route: 'tab=Home', tour: 'edit-mode', waitFor: 'feature-tour' },
+  {
+    name: 'tour-edit-mode-try',
+    route: 'tab=Home',
+    tour: 'edit-mode',
+    press: ['Next', 'Next', 'Next', 'Next', 'Next'],
+    waitFor: 'command-hint',
+  },
+  { name: 'tour-send-it', route: 'tab=Home', tour: 'send-it', waitFor: 'feature-tour' },
+  {
+    name: 'tour-send-it-try',
+    route: 'tab=Home',
+    tour: 'send-it',
+    press: ['Try it'],
+    waitFor: 'send-it-chat',
   },
 ];

@@ -90,6 +90,8 @@ export interface NotetakerWiringDependencies {
   /** Pushes to every window but the recorder window. */
   push(channel: string, payload?: unknown): void;
   chooseImportFiles?: MeetingsFeaturesSetup['chooseImportFiles'];
+  /** The shell's hidden print page (sandboxed, scripts off); without it no PDF is made. */
+  openPdfPage?: MeetingsFeaturesSetup['openPdfPage'];
   readsShotWords?(): boolean;
   followTiming?: MeetingsFeaturesSetup['followTiming'];
   log?: MeetingsFeaturesSetup['log'];
@@ -291,6 +293,7 @@ export class MeetingsWiring {
       push: (channel, payload) => setup.push(channel, payload),
       onPagesChanged: () => this.updateNotetakerSharing(),
       ...(setup.chooseImportFiles ? { chooseImportFiles: setup.chooseImportFiles } : {}),
+      ...(setup.openPdfPage ? { openPdfPage: setup.openPdfPage } : {}),
       ...(setup.readsShotWords ? { readsShotWords: () => setup.readsShotWords!() } : {}),
       ...(setup.followTiming ? { followTiming: setup.followTiming } : {}),
       ...(setup.log ? { log: setup.log } : {}),

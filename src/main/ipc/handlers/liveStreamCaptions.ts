@@ -1,8 +1,12 @@
 /** Live translation: its session, camera and system audio, and the meeting prompt. */
 import { MessageType } from '@velto/common';
+import type { IpcEvent, IpcSender } from '../../../../platform/shell';
 import type { AppChannelRegistry } from '../appChannelRouter';
-import type { LiveStreamCaptionsState } from '../ipcPorts';
+import type { LiveStreamCaptionsService, LiveStreamCaptionsState } from '../ipcPorts';
 import type { AppHandlerContext } from './handlerContext';
+
+/** A translation service that can tell the runtime window's page from every other page. */
+type RuntimePageCheck = Partial<{ acceptsRuntimeSender(sender: IpcSender): boolean }>;
 
 export interface LiveStreamCaptionsOperations {
   createSession(request: unknown): Promise<unknown>;
@@ -18,18 +22,30 @@ export function registerLiveStreamCaptionsHandlers(
   const captions = () => ctx.captions();
   const reactions = deps.settingReactions;
 
-  channel.on(MessageType.LIVE_STREAM_CAPTIONS_AUDIO_LEVEL, (payload) =>
-    ctx.relayToFloating(MessageType.LIVE_STREAM_CAPTIONS_AUDIO_LEVEL, payload),
-  );
-  channel.on(MessageType.LIVE_STREAM_CAPTIONS_SYSTEM_AUDIO_CAPTURE_STATUS, (payload) =>
-    captions().handleSystemAudioCaptureStatus(payload),
-  );
-  channel.on(MessageType.LIVE_STREAM_CAPTIONS_TRANSLATION_AUDIO, (payload) =>
-    captions().sendTranslationAudio(payload),
-  );
-  channel.on(MessageType.LIVE_STREAM_CAPTIONS_SOCKET_EVENT, (payload) =>
-    captions().handleSocketEvent(payload),
-  );
+  // What the runtime window reports (socket events carry the caption socket's traffic) is taken
+  // from the runtime window's page only.
+  const fromRuntime = (type: MessageType, event: IpcEvent): boolean => {
+    const service = captions() as LiveStreamCaptionsService & RuntimePageCheck;
+    if (!service.acceptsRuntimeSender || service.acceptsRuntimeSender(event.sender)) return true;
+    ctx.log.warnEvent('captions.runtime_message_refused', { type });
+    return false;
+  };
+  channel.on(MessageType.LIVE_STREAM_CAPTIONS_AUDIO_LEVEL, (payload, event) => {
+    if (fromRuntime(MessageType.LIVE_STREAM_CAPTIONS_AUDIO_LEVEL, event))
+      ctx.relayToFloating(MessageType.LIVE_STREAM_CAPTIONS_AUDIO_LEVEL, payload);
+  });
+  channel.on(MessageType.LIVE_STREAM_CAPTIONS_SYSTEM_AUDIO_CAPTURE_STATUS, (payload, event) => {
+    if (fromRuntime(MessageType.LIVE_STREAM_CAPTIONS_SYSTEM_AUDIO_CAPTURE_STATUS, event))
+      captions().handleSystemAudioCaptureStatus(payload);
+  });
+  channel.on(MessageType.LIVE_STREAM_CAPTIONS_TRANSLATION_AUDIO, (payload, event) => {
+    if (fromRuntime(MessageType.LIVE_STREAM_CAPTIONS_TRANSLATION_AUDIO, event))
+      captions().sendTranslationAudio(payload);
+  });
+  channel.on(MessageType.LIVE_STREAM_CAPTIONS_SOCKET_EVENT, (payload, event) => {
+    if (fromRuntime(MessageType.LIVE_STREAM_CAPTIONS_SOCKET_EVENT, event))
+      captions().handleSocketEvent(payload);
+  });
   channel.on(MessageType.MEETING_TRANSLATE_PROMPT_DISMISS, (payload) =>
     ctx.state.meetingTranslatePromptHandlers?.dismiss(payload),
   );

@@ -53,7 +53,9 @@ export const SESSION = {
   title: 'Standup',
   status: 'active',
   current_participant_uuid: 'me-1',
-  participants: [{ uuid: 'me-1', display_name: 'Ada', source_language: 'en', caption_language: 'ja' }],
+  participants: [
+    { uuid: 'me-1', display_name: 'Ada', source_language: 'en', caption_language: 'ja' },
+  ],
 };
 
 const built: LiveStreamCaptionsService[] = [];
@@ -75,7 +77,10 @@ export function serviceHarness(overrides: Partial<LiveStreamCaptionsServiceDeps>
   const pushes: unknown[] = [];
   const deps: LiveStreamCaptionsServiceDeps = {
     log: { info: vi.fn(), warn: vi.fn(), infoEvent: vi.fn(), warnEvent: vi.fn() },
-    settings: { get: (key) => settings.get(key), set: (key, value) => void settings.set(key, value) },
+    settings: {
+      get: (key) => settings.get(key),
+      set: (key, value) => void settings.set(key, value),
+    },
     api: { post },
     sockets: {
       open: (url, handlers) => {

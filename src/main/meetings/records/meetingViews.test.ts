@@ -393,4 +393,25 @@ describe('changes', () => {
     h.views.keepTranscript('m1', { turns: [{ text: 'hi' }] });
     expect(h.pushes).toEqual([['meetings:records-changed', undefined]]);
   });
+
+  it('empties the trash at once and counts what could not be deleted', async () => {
+    const h = harness();
+    const deleted: string[] = [];
+    await expect(
+      h.views.emptyTrash(['a', 'b', 'c'], async (id) => {
+        if (id === 'b') throw new Error('offline');
+        deleted.push(id);
+      }),
+    ).rejects.toThrow('1 meetings in the Trash could not be deleted');
+    expect(deleted).toEqual(['a', 'c']);
+  });
+
+  it('answers the waveform without a last odd byte, null without a file', () => {
+    folder({ localId: 'm1' }, { 'waveform.bin': Buffer.from([1, 2, 3]) });
+    folder({ localId: 'm2' });
+    const h = harness();
+    expect([...h.views.waveform('m1')!]).toEqual([1, 2]);
+    expect(h.views.waveform('m2')).toBeNull();
+    expect(harness({ userRoot: () => null }).views.waveform('m1')).toBeNull();
+  });
 });

@@ -17,7 +17,7 @@ import {
   type LiveSegment,
   type SummaryState,
 } from '../folder/meetingFiles';
-import { meetingDir, NOTES_FILE, TRANSCRIPT_FILE } from '../folder/meetingPaths';
+import { meetingDir, NOTES_FILE, TRANSCRIPT_FILE, WAVEFORM_FILE } from '../folder/meetingPaths';
 import type { LibraryEntry, LibraryPage } from '../library/meetingsLibrary';
 import type { ServerMeeting } from '../library/serverMeeting';
 import {
@@ -271,6 +271,18 @@ export class MeetingViews {
     );
   }
 
+  /** The stored waveform without a last odd byte, or null. */
+  waveform(localId: string): Uint8Array | null {
+    const dir = this.folderOf(localId);
+    if (!dir) return null;
+    try {
+      const bytes = readFileSync(path.join(dir, WAVEFORM_FILE));
+      return new Uint8Array(bytes.subarray(0, bytes.length - (bytes.length % 2)));
+    } catch {
+      return null;
+    }
+  }
+
   // ---- opening ----
 
   open(localId: string, view?: string, found?: FoundWords): void {
@@ -411,6 +423,16 @@ export class MeetingViews {
     }
     if (trashed.length > 0) this.deps.push('meetings:trashed', trashed);
     if (failure !== null) throw failure;
+  }
+
+  /** Deletes every trashed meeting at once; fails when some could not be deleted. */
+  async emptyTrash(
+    trashed: readonly string[],
+    deleteMeeting: (localId: string) => Promise<void>,
+  ): Promise<void> {
+    const results = await Promise.allSettled(trashed.map((localId) => deleteMeeting(localId)));
+    const failed = results.filter((result) => result.status === 'rejected').length;
+    if (failed > 0) throw new Error(`${failed} meetings in the Trash could not be deleted`);
   }
 
   private trashOne(localId: string): void {

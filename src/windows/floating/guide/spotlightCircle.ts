@@ -24,9 +24,7 @@ export function spotlightCircle(
   windowWidth: number,
   windowHeight: number,
 ): SpotlightCircle {
-  const measured = boxes.filter(
-    (box): box is Box => !!box && box.width > 0 && box.height > 0,
-  );
+  const measured = boxes.filter((box): box is Box => !!box && box.width > 0 && box.height > 0);
   if (measured.length === 0) {
     return {
       x: windowWidth / 2,

@@ -11,6 +11,7 @@ import type { MeetingPillModel } from '../toolbar/MeetingPill';
 import type { PetCue } from './usePetPresence';
 import type { ChipRect, NudgePhase } from './useNudgeHandoff';
 import type { TranslateSurfaceState } from './useTranslateSurface';
+import { SpotlightOverlay } from '../guide/SpotlightOverlay';
 
 export type PetPlace = 'none' | 'bar' | 'window';
 
@@ -164,6 +165,6 @@ export const floatingSlots: FloatingSlots = {
   ShotTray: null,
   PostOnboardingGuide: null,
   PenWalkthrough: null,
-  SpotlightOverlay: null,
+  SpotlightOverlay,
   petHintShown: () => false,
 };

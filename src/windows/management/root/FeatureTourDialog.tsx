@@ -23,11 +23,7 @@ export function FeatureTourDialog({
 }) {
   return (
     <>
-      <TryDictationDialog
-        open={tour === 'edit-mode'}
-        source={source}
-        onOpenChange={onOpenChange}
-      />
+      <TryDictationDialog open={tour === 'edit-mode'} source={source} onOpenChange={onOpenChange} />
       <TryItDialog open={tour === 'send-it'} source={source} onOpenChange={onOpenChange} />
     </>
   );

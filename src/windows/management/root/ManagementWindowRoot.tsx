@@ -18,12 +18,12 @@ import {
 } from '../navigation/managementLocation';
 import { useManagementNavigation } from '../navigation/useManagementNavigation';
 import { OnboardingFlow } from '../onboarding/flow/OnboardingFlow';
+import { GuideCategoryDialog } from '../onboarding/guide/GuideCategoryDialog';
 import { SettingUpOverlay } from '../onboarding/kit/SettingUpOverlay';
 import { SettingsDialog } from '../settings/SettingsDialog';
 import { ManagementSidebar } from '../sidebar/ManagementSidebar';
 import { usePetFeatureFlag, useVisiblePageGroups } from '../sidebar/useVisiblePageGroups';
 import { DetailPlaceholder } from './DetailPlaceholder';
-import { GuideRetryDialog } from './GuideRetryDialog';
 import { ManagementTabContent } from './ManagementTabContent';
 import { PagePlaceholder } from './PagePlaceholder';
 import { useManagementStartUp, useManagementWindowVisible } from './useManagementStartUp';
@@ -142,9 +142,11 @@ export function ManagementWindowRoot() {
         </SettingUpOverlay>
       </div>
       <Toaster />
-      <GuideRetryDialog
-        error={gate.guideOpen ? gate.guideError : null}
-        onRetry={() => gate.continueGuide(null)}
+      <GuideCategoryDialog
+        open={gate.guideOpen}
+        onContinue={gate.continueGuide}
+        getInstalledApps={gate.getInstalledApps}
+        failed={gate.guideError !== null}
       />
     </div>
   );

@@ -131,7 +131,7 @@ const onboarded = () => {
 };
 
 describe('the management window around onboarding', () => {
-  it('leads a new user from the stored step to the frame, with the completion confirmed', async () => {
+  it('leads a new user from the stored step to the frame through the category choice', async () => {
     stored = { onboardingComplete: false, onboardingStepId: 'final-loading' };
     const { capture } = await renderManagementWindow({ accessibility: false });
     expect(await screen.findByText("You're ready!")).toBeTruthy();
@@ -139,35 +139,48 @@ describe('the management window around onboarding', () => {
     expect(screen.queryByTestId('accessibility-revoked')).toBeNull();
     fireEvent.click(screen.getByText('Done'));
     expect(screen.getByTestId('management-content')).toBeTruthy();
+    // The hand-over opens Home, asks for the installed applications once, and waits for the choice.
+    expect(currentSearch).toBe('tab=Home');
+    expect(invokedOfType(MessageType.AUTO_ENTER_LIST_APPS)).toHaveLength(1);
+    await screen.findByTestId('guide-category-dialog');
+    expect(settingWrites()).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: /Coding/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await waitFor(() =>
       expect(capture).toHaveBeenCalledWith('Onboarding Completed', { total_steps_completed: 23 }),
     );
+    expect(capture).toHaveBeenCalledWith('post_onboarding_guide_category_selected', {
+      category: 'coding',
+    });
     expect(settingWrites()).toEqual([
+      { key: 'postOnboardingGuideCategory', value: 'coding' },
       { key: 'onboardingStepId', value: '' },
       { key: 'onboardingComplete', value: true },
     ]);
     expect(stored.onboardingComplete).toBe(true);
-    // The hand-over opens Home and asks for the installed applications once.
-    expect(currentSearch).toBe('tab=Home');
-    expect(invokedOfType(MessageType.AUTO_ENTER_LIST_APPS)).toHaveLength(1);
-    expect(screen.queryByTestId('guide-retry')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('guide-category-dialog')).toBeNull());
   });
 
-  it('reopens the guide when the core refuses the completion, and completes on a retry', async () => {
+  it('reopens the category choice when the core refuses the completion, and completes on a retry', async () => {
     stored = { onboardingComplete: false, onboardingStepId: 'final-loading' };
     refused.add('onboardingComplete');
     const { capture } = await renderManagementWindow();
     fireEvent.click(await screen.findByText('Done'));
-    expect(await screen.findByTestId('guide-retry')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('button', { name: /Email/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(
-      screen.getByText("Velto couldn't finish setting up. Try again in a moment."),
+      await screen.findByText("Velto couldn't finish setting up. Try again in a moment."),
     ).toBeTruthy();
+    expect(screen.getByTestId('guide-category-dialog')).toBeTruthy();
     expect(capture).not.toHaveBeenCalledWith('Onboarding Completed', expect.anything());
 
     refused.clear();
-    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(screen.queryByTestId('guide-retry')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: /Email/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(screen.queryByTestId('guide-category-dialog')).toBeNull());
     expect(stored.onboardingComplete).toBe(true);
+    expect(stored.postOnboardingGuideCategory).toBe('email');
     expect(capture).toHaveBeenCalledWith('Onboarding Completed', { total_steps_completed: 23 });
   });
 

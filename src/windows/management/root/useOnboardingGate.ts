@@ -102,10 +102,9 @@ export function useOnboardingGate(openHome: () => void): OnboardingGate {
   const readyToComplete = useCallback(() => {
     prefetchApps();
     openHome();
+    // The category dialog hands over once the user picked where to start.
     setGuideOpen(true);
-    // The guide's category choice is not part of this version: hand over at once.
-    continueGuide(null).catch(() => undefined);
-  }, [prefetchApps, openHome, continueGuide]);
+  }, [prefetchApps, openHome]);
 
   const getInstalledApps = useCallback(() => installedApps.current, []);
 

@@ -115,7 +115,8 @@ export function FeatureTourDialog({
         style={{
           width,
           borderRadius: layout.radius,
-          background: theme.tourFrame && theme.tourFrame !== 'transparent' ? theme.tourFrame : undefined,
+          background:
+            theme.tourFrame && theme.tourFrame !== 'transparent' ? theme.tourFrame : undefined,
         }}
         data-testid="feature-tour"
         data-tour={definition.id}
@@ -127,7 +128,10 @@ export function FeatureTourDialog({
           {step?.media}
         </div>
         <div
-          className={cn('flex flex-col gap-3 px-6 pb-5 pt-5', layout.centered && 'items-center text-center')}
+          className={cn(
+            'flex flex-col gap-3 px-6 pb-5 pt-5',
+            layout.centered && 'items-center text-center',
+          )}
           style={tourBackdropStyle(theme)}
           data-chin={light ? 'light' : 'dark'}
         >
@@ -142,13 +146,21 @@ export function FeatureTourDialog({
           </h3>
           {step?.sub && (
             <DialogDescription
-              className={cn('text-[14px] leading-relaxed', light ? 'text-neutral-600' : 'text-white/75')}
+              className={cn(
+                'text-[14px] leading-relaxed',
+                light ? 'text-neutral-600' : 'text-white/75',
+              )}
             >
               {step.sub}
             </DialogDescription>
           )}
           {step?.footer}
-          <div className={cn('mt-1 flex w-full items-center gap-2', layout.centered && 'justify-center')}>
+          <div
+            className={cn(
+              'mt-1 flex w-full items-center gap-2',
+              layout.centered && 'justify-center',
+            )}
+          >
             {layout.dots && steps.length > 1 && (
               <div role="tablist" aria-label={t('Steps')} className="flex items-center gap-1.5">
                 {steps.map((_step, dot) => (

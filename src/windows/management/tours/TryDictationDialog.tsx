@@ -54,12 +54,10 @@ interface EditTry {
 
 /** The mail the user edits with their voice (or by typing). */
 function EditSample({
-  sample,
   state,
   onChange,
   onSelectedChange,
 }: {
-  sample: string;
   state: EditTry;
   onChange(value: string): void;
   onSelectedChange(selected: boolean): void;
@@ -239,14 +237,7 @@ export function TryDictationDialog({
       sub: t('Numbers, casing, punctuation, formatted to fit where you’re typing.'),
     },
     {
-      media: (
-        <EditSample
-          sample={sample}
-          state={state}
-          onChange={onChange}
-          onSelectedChange={onSelectedChange}
-        />
-      ),
+      media: <EditSample state={state} onChange={onChange} onSelectedChange={onSelectedChange} />,
       title: t('Your turn'),
       footer: <CommandHint state={state} keys={keys} />,
       primary: state.edited ? { label: t('Done') } : { label: t('Skip'), ghost: true },

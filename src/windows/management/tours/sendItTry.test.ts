@@ -98,7 +98,12 @@ describe('the "send it" try', () => {
   ])('%s', (_name, events, expected) => {
     const answers = play(events);
     const state = tryIt.getSnapshot();
-    expect({ answers, phase: state.phase, hint: state.shortTapHint, tried: tried.mock.calls.length }).toEqual(expected);
+    expect({
+      answers,
+      phase: state.phase,
+      hint: state.shortTapHint,
+      tried: tried.mock.calls.length,
+    }).toEqual(expected);
   });
 
   it('keeps the sent text trimmed and tracks the key while it is down', () => {

@@ -38,7 +38,11 @@ const push = (type: string) => act(() => bridge.push({ type }));
 const sentOf = (type: string) => bridge.sent.filter((entry) => entry.message.type === type);
 
 /** A tour whose open flag the test drives, as the window's content area does. */
-function Harness({ render }: { render(open: boolean, setOpen: (open: boolean) => void): React.ReactNode }) {
+function Harness({
+  render,
+}: {
+  render(open: boolean, setOpen: (open: boolean) => void): React.ReactNode;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -56,7 +60,10 @@ async function renderTour(
 ) {
   const view = await renderShell(<Harness render={render} />, {
     snapshot: makeSnapshot(1, {
-      settings: partialSettings({ hotkeys: [{ keys: 'AltRight', action: 'activate' }], ...settings }),
+      settings: partialSettings({
+        hotkeys: [{ keys: 'AltRight', action: 'activate' }],
+        ...settings,
+      }),
     }),
     services: { analytics: analytics as unknown as WindowServices['analytics'] },
   });
@@ -176,7 +183,9 @@ describe('the Edit Mode tour', () => {
     expect(within(dialog()!).getByRole('button', { name: 'Skip' })).toBeTruthy();
     fireEvent.change(sample, { target: { value: sample.value.replace('Monday', 'Tuesday') } });
     fireEvent.change(sample, { target: { value: `${sample.value}!` } });
-    expect(screen.getByTestId('command-hint').textContent).toContain('it works the same in any app');
+    expect(screen.getByTestId('command-hint').textContent).toContain(
+      'it works the same in any app',
+    );
     expect(eventsNamed('announcement_tour_tried')).toEqual([
       ['announcement_tour_tried', { feature: 'edit-mode', feature_version: 'v2' }],
     ]);
@@ -245,7 +254,11 @@ describe('the "send it" tour', () => {
 
   it.each([
     ['while Realtime runs', ['push_to_talk_start', 'push_to_talk_lock'], 1],
-    ['after the dictation ended', ['push_to_talk_start', 'push_to_talk_lock', 'push_to_talk_cancel'], 0],
+    [
+      'after the dictation ended',
+      ['push_to_talk_start', 'push_to_talk_lock', 'push_to_talk_cancel'],
+      0,
+    ],
   ])('asks the core to cancel on closing %s', async (_name, pushes, cancels) => {
     await openTry();
     for (const type of pushes) push(type);

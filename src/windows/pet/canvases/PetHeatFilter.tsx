@@ -4,7 +4,7 @@
  * pet is drawn without it.
  */
 import { useEffect, useRef } from 'react';
-import { HEAT_EASE_MS, heatMatrix } from '../data';
+import { HEAT_EASE_MS, heatMatrix } from '../data/petMotion';
 
 export interface PetHeatFilterProps {
   id: string;

@@ -12,7 +12,8 @@ import {
   type PetItem,
   type PetSkinRecord,
 } from '../engine';
-import { itemSpriteSize, loadPetAsset } from '../data';
+import { loadPetAsset } from '../data/petAssets';
+import { itemSpriteSize } from '../data/throws/throwEffects';
 import { trimCanvas } from '../scene/trimCanvas';
 import { drawItemIcon } from '../throws/reveals';
 

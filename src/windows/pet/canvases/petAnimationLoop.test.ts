@@ -13,6 +13,7 @@ import {
   type LoopScheduler,
   type PetAnimationState,
 } from './petAnimationLoop';
+import { replacedState } from './usePetAnimation';
 
 /** Virtual time: animation frames come every 16 ms, timers at their time. */
 function virtualScheduler() {
@@ -214,5 +215,52 @@ describe('PetAnimationLoop', () => {
     h.loop.end();
     h.advance(5000);
     expect(h.draws).toHaveLength(1);
+  });
+});
+
+describe('replacedState', () => {
+  const base = (equipped: Record<string, string>): PetAnimationState =>
+    replacedState(
+      {
+        items: {},
+        reducedMotion: false,
+        continuous: false,
+        spunAt: -Infinity,
+        idleSpeed: 1,
+        scale: 3,
+        dirty: false,
+        suitOnAt: -Infinity,
+      },
+      { equipped, reducedMotion: false, continuous: false, spunAt: -Infinity, idleSpeed: 1 },
+      0,
+      true,
+    );
+  const change = (previous: PetAnimationState, equipped: Record<string, string>) =>
+    replacedState(
+      previous,
+      { equipped, reducedMotion: false, continuous: false, spunAt: -Infinity, idleSpeed: 1 },
+      5000,
+    );
+
+  it.each([
+    ['a new suit', {}, { suit: 'kaiju-suit' }, 5000],
+    ['another suit', { suit: 'kaiju-suit' }, { suit: 'ladybug-suit' }, 5000],
+    ['a hat', {}, { hat: 'propeller-cap' }, -Infinity],
+    [
+      'a hat over the same suit',
+      { suit: 'kaiju-suit' },
+      { suit: 'kaiju-suit', hat: 'cowboy-hat' },
+      -Infinity,
+    ],
+    ['the suit taken off', { suit: 'kaiju-suit' }, {}, -Infinity],
+  ])('%s sets the reveal start to %s', (_, before, after, suitOnAt) => {
+    const next = change(base(before), after);
+    expect(next.suitOnAt).toBe(suitOnAt);
+    expect(next.dirty).toBe(true);
+    expect(next.scale).toBe(3);
+  });
+
+  it('does not reveal the suit a pet starts in', () => {
+    expect(base({ suit: 'kaiju-suit' }).suitOnAt).toBe(-Infinity);
   });
 });

@@ -39,6 +39,41 @@ export interface PetAnimationOptions {
   scheduler?: LoopScheduler;
 }
 
+type StateInputs = Pick<
+  PetAnimationState,
+  | 'reducedMotion'
+  | 'onTick'
+  | 'tagFor'
+  | 'tagMs'
+  | 'hatCutout'
+  | 'continuous'
+  | 'spunAt'
+  | 'idleSpeed'
+> & { equipped: EquippedRecord };
+
+/**
+ * The state after an input change: marked dirty; the suit reveal restarts only when a suit is put
+ * on that differs from the one worn before (a new hat or colour leaves it alone).
+ */
+export function replacedState(
+  previous: PetAnimationState,
+  inputs: StateInputs,
+  now: number,
+  first = false,
+): PetAnimationState {
+  const { equipped, ...rest } = inputs;
+  const items = equippedItems(equipped);
+  const suit = items.suit?.id;
+  const newSuit = !first && suit !== undefined && suit !== previous.items.suit?.id;
+  return {
+    ...rest,
+    items,
+    scale: previous.scale,
+    dirty: true,
+    suitOnAt: newSuit ? now : previous.suitOnAt,
+  };
+}
+
 export function usePetAnimation(
   canvas: RefObject<HTMLCanvasElement | null> | HTMLCanvasElement | null,
   options: PetAnimationOptions,
@@ -97,28 +132,25 @@ export function usePetAnimation(
   // Any other input replaces the state; only a different suit restarts the reveal.
   const firstState = useRef(true);
   useLayoutEffect(() => {
-    const previous = stateRef.current;
-    const items = equippedItems(equipped);
-    const suit = items.suit?.id;
-    const newSuit = !firstState.current && suit !== undefined && suit !== previous.items.suit?.id;
+    stateRef.current = replacedState(
+      stateRef.current,
+      {
+        equipped,
+        reducedMotion,
+        onTick,
+        tagFor,
+        tagMs,
+        hatCutout,
+        continuous,
+        spunAt,
+        idleSpeed,
+      },
+      scheduler.now(),
+      firstState.current,
+    );
     firstState.current = false;
-    stateRef.current = {
-      items,
-      reducedMotion,
-      onTick,
-      tagFor,
-      tagMs,
-      hatCutout,
-      continuous,
-      spunAt,
-      idleSpeed,
-      scale: previous.scale,
-      dirty: true,
-      suitOnAt: newSuit ? scheduler.now() : previous.suitOnAt,
-    };
     schedule();
     // The equipped map is compared by content so that a copy with the same items changes nothing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [
     JSON.stringify(equipped),
     reducedMotion,

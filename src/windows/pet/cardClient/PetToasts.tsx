@@ -9,7 +9,7 @@ import { Check, Share2, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { PetItemRarity } from '@velto/common';
 import { useMouseCaptureHandlers } from '../../floating/clickThrough/clickThroughOwners';
-import { isThrowItem, itemById, itemName, type EquippedRecord } from '../data';
+import { isThrowItem, itemById, itemName, type EquippedRecord } from '../data/outfits';
 import type { PetSkinRecord } from '../engine';
 import { ItemIconCanvas, SkinPreview } from '../canvases/PixelArtCanvases';
 import { PET_RARITY_NAMES } from './petCardData';
@@ -84,6 +84,10 @@ export interface ItemToastProps {
 }
 
 const solid: React.CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  whiteSpace: 'nowrap',
   border: 'none',
   borderRadius: 8,
   padding: '5px 10px',
@@ -93,6 +97,7 @@ const solid: React.CSSProperties = {
   cursor: 'pointer',
 };
 const textButton: React.CSSProperties = {
+  whiteSpace: 'nowrap',
   border: 'none',
   background: 'none',
   color: '#d4d4d8',
@@ -163,6 +168,7 @@ export function ItemToast(props: ItemToastProps) {
       transition={{ duration: reducedMotion ? 0 : admiring ? 0.2 : 0.3, ease: 'easeOut' }}
       style={{
         width: 268,
+        boxSizing: 'border-box',
         pointerEvents: admiring ? 'none' : 'auto',
         display: 'flex',
         gap: 10,
@@ -182,7 +188,18 @@ export function ItemToast(props: ItemToastProps) {
         props.onHoverChange(false);
       }}
     >
-      <div style={{ width: 64, height: 64, flex: 'none' }}>{picture}</div>
+      <div
+        style={{
+          width: 64,
+          height: 64,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {picture}
+      </div>
       <div style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <div data-toast-header="" style={{ color: RARITY_COLOURS[rarity], fontWeight: 600 }}>
           {header}
@@ -198,7 +215,7 @@ export function ItemToast(props: ItemToastProps) {
             {t('+{{count}} more', { count: props.more })}
           </button>
         ) : null}
-        <div style={{ display: 'flex', gap: 6, marginTop: 4 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 4 }}>
           {acted ? (
             <>
               {onShare ? (

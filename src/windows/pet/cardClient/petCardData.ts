@@ -4,8 +4,7 @@
  * counts characters; the machine-readable passport lines stay in plain ASCII.
  */
 import { countsCharacters, PET_SKINS, PRODUCTION_WEB_URL, type PetThrowId } from '@velto/common';
-import type { EquippedRecord } from '../data';
-import { equippedItems, isThrowItem, itemName } from '../data';
+import { equippedItems, isThrowItem, itemName, type EquippedRecord } from '../data/outfits';
 import { PET_CARD_RARITIES, type PetCardData, type PetCardRarity } from '../card/protocol';
 
 export type Translate = (key: string, values?: Record<string, unknown>) => string;

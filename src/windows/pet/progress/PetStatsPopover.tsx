@@ -13,7 +13,7 @@ import {
   registerNativeGlassPanel,
   unregisterNativeGlassPanel,
 } from '../../floating/stores/nativeGlass';
-import { DAILY_GOAL_WORDS } from '../data';
+import { DAILY_GOAL_WORDS } from '../data/goals';
 import { goalProgressText, type PetRung } from './goalTexts';
 
 export interface PetStatsPopoverProps {
@@ -37,6 +37,16 @@ const FLAME_COLOURS: Readonly<Record<PetStreakTrackId, string>> = {
   streak_5k: '#a855f7',
 };
 const TOOLTIP_DELAY_MS = 200;
+const BUTTON: React.CSSProperties = {
+  flex: 1,
+  border: 'none',
+  borderRadius: 8,
+  padding: '6px 8px',
+  background: '#27272a',
+  color: '#f4f4f5',
+  font: '500 12px system-ui, sans-serif',
+  cursor: 'pointer',
+};
 
 function Badge({ label, days, colour }: { label: string; days: number; colour: string }) {
   const [tip, setTip] = useState(false);
@@ -163,6 +173,7 @@ export function PetStatsPopover(props: PetStatsPopoverProps) {
       }}
       style={{
         width: 264,
+        boxSizing: 'border-box',
         padding: 12,
         borderRadius: 14,
         background: 'rgba(12, 13, 17, 0.94)',
@@ -275,7 +286,7 @@ export function PetStatsPopover(props: PetStatsPopoverProps) {
         <button
           type="button"
           onClick={() => AppChannelClient.openPetHub({ source: 'stats_bubble' })}
-          style={{ flex: 1 }}
+          style={BUTTON}
         >
           {t('Customize Pet')}
         </button>
@@ -284,7 +295,7 @@ export function PetStatsPopover(props: PetStatsPopoverProps) {
           aria-live="polite"
           disabled={props.linkCopy === 'copying'}
           onClick={props.onCopyLink}
-          style={{ flex: 1 }}
+          style={BUTTON}
         >
           {props.linkCopyText ?? t('Copy link')}
         </button>

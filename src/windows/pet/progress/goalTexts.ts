@@ -22,7 +22,7 @@ import {
   trackValue,
   type Rung,
   type TextAndLabel,
-} from '../data';
+} from '../data/goals';
 
 export type Translate = (key: string, values?: Record<string, unknown>) => string;
 export type PetRung = Rung;
@@ -142,6 +142,8 @@ export function goalProgressText(
                 : t('Send {{count, number}} more messages with Riru Zi', { count: remaining }),
           };
       }
+      // A track this client does not know yet.
+      return sameTextAndLabel('');
     }
     case 'wpm':
       return sameTextAndLabel(t('{{wpm}} WPM', { wpm: formatWordCount(rule.threshold, language) }));
@@ -226,6 +228,8 @@ export function goalText(
             { count: threshold },
           );
       }
+      // A track this client does not know yet.
+      return sameTextAndLabel('');
     }
     case 'wpm':
       return both('{{wpm}} WPM', 'Reached {{wpm}} wpm', {

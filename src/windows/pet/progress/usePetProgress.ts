@@ -15,14 +15,9 @@ import {
 import { AppChannelClient } from '../../shell/appChannelClient';
 import { useRuntimeSnapshot } from '../../shell/runtimeHooks';
 import { captureEvent } from '../../floating/stores/captureEvent';
-import {
-  currentStreak,
-  localDayKey,
-  petNameErrorMessage,
-  rollPetDay,
-  THROW_ITEM_IDS,
-  ZERO_STREAKS,
-} from '../data';
+import { currentStreak, localDayKey, rollPetDay, ZERO_STREAKS } from '../data/goals';
+import { petNameErrorMessage } from '../data/petWindow';
+import { THROW_ITEM_IDS } from '../data/throws/throwEffects';
 import { nextUnlockRungs, type PetRung } from './goalTexts';
 
 export interface PetProgressView {
@@ -122,7 +117,6 @@ export function usePetProgress() {
   const record = (snapshot.settings as { petProgress?: PetProgress | null }).petProgress ?? null;
   const userId = snapshot.auth.user?.id;
   const dayKey = useDayKey();
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const view = useMemo(
     () => derivePetProgress(record, userId, new Date()),
     [record, userId, dayKey],

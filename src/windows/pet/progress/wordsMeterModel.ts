@@ -3,7 +3,7 @@
  * fills, a flash at each rung crossed, a drain into the next rung's scale) and played on a clock
  * quantised to 33 ms, so every frame is a pure function of the time.
  */
-import { meterPixels, rungFraction, rungIndexFor } from '../data';
+import { meterPixels, rungFraction, rungIndexFor } from '../data/goals';
 
 export type MeterStep =
   | { kind: 'wait'; ms: number }

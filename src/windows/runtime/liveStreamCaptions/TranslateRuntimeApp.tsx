@@ -25,9 +25,11 @@ export function TranslateRuntimeApp() {
         request_id: control.requestId,
       }),
     );
-    windowDictationRuntimeBridge.reportRuntimeOwnerReady('live_stream_captions').catch((error) =>
-      logger.warnEvent('translate.runtime_owner_ready_failed', errorFields(error)),
-    );
+    windowDictationRuntimeBridge
+      .reportRuntimeOwnerReady('live_stream_captions')
+      .catch((error) =>
+        logger.warnEvent('translate.runtime_owner_ready_failed', errorFields(error)),
+      );
     return () => {
       unsubscribeSockets?.();
       unsubscribeControls?.();

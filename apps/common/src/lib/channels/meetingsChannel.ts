@@ -93,7 +93,8 @@ const simulation = z.looseObject({ speed: z.number().optional(), minutes: z.numb
 /** A record shaped by its owner's service; windows check what they read of it. */
 const owned = z.unknown();
 const none = z.void();
-const bytesOrNull = z.instanceof(Uint8Array).nullable();
+const bytes = z.custom<Uint8Array>((value) => value instanceof Uint8Array);
+const bytesOrNull = bytes.nullable();
 
 /**
  * The notetaker's own channels: recording, lists, one meeting, sharing, folders and imports. The
@@ -288,7 +289,7 @@ export const NOTETAKER_REQUEST_CONTRACTS = Object.freeze({
   [NotetakerChannel.GET_STATE]: argsRequest(z.tuple([]), owned),
   [NotetakerChannel.LIVE_WAVEFORM]: argsRequest(
     z.tuple([text]),
-    z.object({ bins: z.instanceof(Uint8Array), endMs: z.number() }),
+    z.object({ bins: bytes, endMs: z.number() }),
   ),
   [NotetakerChannel.SIMULATE]: argsRequest(z.tuple([simulation]), none),
   [NotetakerChannel.DELETE]: argsRequest(z.tuple([text]), none),
@@ -339,7 +340,7 @@ export const NOTETAKER_REQUEST_CONTRACTS = Object.freeze({
   [NotetakerChannel.MERGE_PEOPLE]: argsRequest(z.tuple([text, text]), owned),
   [NotetakerChannel.CALENDAR_PEOPLE]: argsRequest(z.tuple([]), owned),
   [NotetakerChannel.REMOVE_SHOT]: argsRequest(z.tuple([text, text]), owned),
-  [NotetakerChannel.EXPORT_PDF]: argsRequest(z.tuple([text]), z.instanceof(Uint8Array)),
+  [NotetakerChannel.EXPORT_PDF]: argsRequest(z.tuple([text]), bytes),
   [NotetakerChannel.EVENT_NOTES]: argsRequest(z.tuple([text]), z.string()),
   [NotetakerChannel.SAVE_EVENT_NOTES]: argsRequest(z.tuple([text, number, text]), none),
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { InstalledApp } from '../../../floating/guide/guideApps';
 import { TextProvider } from '../../../i18n/TextProvider';
 import { GuideCategoryDialog } from './GuideCategoryDialog';
 
@@ -9,7 +10,10 @@ afterEach(cleanup);
 const chip = (label: string) => screen.getByRole('button', { name: new RegExp(label) });
 const proceed = () => screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement;
 
-function renderDialog(onContinue: (category: string) => Promise<void>, installed = [] as const) {
+function renderDialog(
+  onContinue: (category: string) => Promise<void>,
+  installed: readonly InstalledApp[] = [],
+) {
   const getInstalledApps = vi.fn(() => installed);
   const view = render(
     <TextProvider>
@@ -22,11 +26,11 @@ function renderDialog(onContinue: (category: string) => Promise<void>, installed
 describe('GuideCategoryDialog', () => {
   it('continues with the one chosen category, and lets the user retry after a failure', async () => {
     let fail: (error: Error) => void = () => undefined;
-    const onContinue = vi.fn(
-      () => new Promise<void>((_resolve, reject) => (fail = reject)),
-    );
+    const onContinue = vi.fn(() => new Promise<void>((_resolve, reject) => (fail = reject)));
     renderDialog(onContinue);
-    expect(screen.getByRole('dialog', { name: 'Where do you want to use Velto first?' })).toBeTruthy();
+    expect(
+      screen.getByRole('dialog', { name: 'Where do you want to use Velto first?' }),
+    ).toBeTruthy();
     expect(proceed().disabled).toBe(true);
     fireEvent.click(chip('AI chat'));
     fireEvent.click(chip('Coding'));
@@ -52,14 +56,25 @@ describe('GuideCategoryDialog', () => {
   });
 
   it('shows an installed app first on its category chip', () => {
-    const { container } = renderDialog(() => Promise.resolve(), [
-      { id: 'x', name: 'Cursor Beta', iconDataUrl: 'data:image/png;base64,AA' },
-    ] as never);
-    void container;
+    renderDialog(
+      () => Promise.resolve(),
+      [{ id: 'x', name: 'Cursor Beta', iconDataUrl: 'data:image/png;base64,AA' }],
+    );
     const apps = [...chip('Coding').querySelectorAll('[data-app]')].map((tile) =>
       tile.getAttribute('data-app'),
     );
     expect(apps).toEqual(['Cursor Beta', 'Visual Studio Code', 'GitHub']);
-    expect(chip('Coding').querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,AA');
+    expect(chip('Coding').querySelector('img')?.getAttribute('src')).toBe(
+      'data:image/png;base64,AA',
+    );
+  });
+
+  it('draws an app that is not installed from our own pictures', () => {
+    renderDialog(() => Promise.resolve());
+    const sources = [...chip('Coding').querySelectorAll('img')].map((image) =>
+      decodeURIComponent(image.getAttribute('src') ?? ''),
+    );
+    expect(sources[0]).toMatch(/apps\/Cursor\.png$/);
+    expect(sources[1]).toMatch(/apps\/Visual Studio Code\.png$/);
   });
 });

@@ -16,9 +16,18 @@ import {
   type InstalledApp,
   type PickedApp,
 } from '../../../floating/guide/guideApps';
+import { APP_ICON_FILES, appIconAddress } from '../kit/appIcons';
 import { ChoicePill } from '../kit/buttons';
 
 const ICON_ASSETS = 'static://assets/apps';
+const DRAWN_ICONS: ReadonlySet<string> = new Set(Object.values(APP_ICON_FILES));
+
+/** The installed icon, else our own picture of the app where we have one. */
+function iconSourceOf(app: PickedApp): string | undefined {
+  if (app.iconDataUrl) return app.iconDataUrl;
+  const file = `${app.iconName}.png`;
+  return DRAWN_ICONS.has(file) ? appIconAddress(file) : undefined;
+}
 
 /** One app of a category chip, on a small tile. */
 export function GuideAppIcon({ app }: { app: PickedApp }) {
@@ -33,7 +42,7 @@ export function GuideAppIcon({ app }: { app: PickedApp }) {
           size={22}
           variant="bare"
           assetBasePath={ICON_ASSETS}
-          iconSrc={app.iconDataUrl ?? undefined}
+          iconSrc={iconSourceOf(app)}
         />
       </span>
     </span>
@@ -48,10 +57,13 @@ export function GuideCategoryDialog({
   open,
   onContinue,
   getInstalledApps,
+  failed = false,
 }: {
   open: boolean;
   onContinue(category: PostOnboardingGuideCategory): Promise<void>;
   getInstalledApps(): readonly InstalledApp[];
+  /** The last hand-over was not stored; the user may continue again. */
+  failed?: boolean;
 }) {
   const { t } = useTranslation();
   const [selected, setSelected] = useState<PostOnboardingGuideCategory | null>(null);
@@ -64,7 +76,10 @@ export function GuideCategoryDialog({
     const installed = getInstalledApps();
     setPicks(
       Object.fromEntries(
-        GUIDE_APP_CATEGORIES.map((category) => [category.id, pickCategoryApps(category, installed)]),
+        GUIDE_APP_CATEGORIES.map((category) => [
+          category.id,
+          pickCategoryApps(category, installed),
+        ]),
       ),
     );
   }, [open, getInstalledApps]);
@@ -108,6 +123,11 @@ export function GuideCategoryDialog({
             </ChoicePill>
           ))}
         </div>
+        {failed && (
+          <p role="alert" className="text-[13px] text-destructive">
+            {t("Velto couldn't finish setting up. Try again in a moment.")}
+          </p>
+        )}
         <DialogFooter className="mt-auto">
           <Button disabled={!selected || running} onClick={submit}>
             {t('Continue')}
