@@ -42,6 +42,9 @@ function sameId(a: UserProfile['id'] | undefined, b: UserProfile['id'] | undefin
   return a !== undefined && b !== undefined && String(a) === String(b);
 }
 
+/** More followers than the core's services ever register points at a real leak. */
+const FOLLOWERS_LIMIT = 40;
+
 export class RuntimeStore extends EventEmitter<RuntimeStoreEvents> {
   private snapshot: RuntimeSnapshot;
   /** The user for whom the social features are on; kept outside the snapshot. */
@@ -49,6 +52,9 @@ export class RuntimeStore extends EventEmitter<RuntimeStoreEvents> {
 
   constructor(settings: SettingsRecord) {
     super();
+    // Each feature service of the core follows the snapshot for as long as the app runs; Node's
+    // default of 10 would report those long-lived followers as a leak.
+    this.setMaxListeners(FOLLOWERS_LIMIT);
     this.snapshot = initialSnapshot(settings);
   }
 
