@@ -16,6 +16,9 @@ export async function prepareSignedInUserData(
     version: SETTINGS_VERSION,
     token,
     onboardingComplete: true,
+    // Past the first-use dialog too: the user chose where to dictate first.
+    postOnboardingGuideComplete: true,
+    postOnboardingGuideCategory: 'coding',
     initialSetupComplete: true,
     isFirstLaunch: false,
     // The management window loads the signed-in user and reports it, which opens the account.

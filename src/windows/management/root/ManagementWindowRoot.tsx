@@ -138,16 +138,17 @@ export function ManagementWindowRoot() {
                 </AgentSetupProvider>
               </AccessibilityRevokedOverlay>
             </OnboardingFlow>
+            {/* Only a signed-in user chooses where to start: signed out, the sign-in page shows. */}
+            <GuideCategoryDialog
+              open={gate.guideOpen}
+              onContinue={gate.continueGuide}
+              getInstalledApps={gate.getInstalledApps}
+              failed={gate.guideError !== null}
+            />
           </SigningInGate>
         </SettingUpOverlay>
       </div>
       <Toaster />
-      <GuideCategoryDialog
-        open={gate.guideOpen}
-        onContinue={gate.continueGuide}
-        getInstalledApps={gate.getInstalledApps}
-        failed={gate.guideError !== null}
-      />
     </div>
   );
 }
