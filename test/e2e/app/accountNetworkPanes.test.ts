@@ -91,7 +91,10 @@ describe('the network pane against the test socket', () => {
     await openPane('tab=Home&settings=network');
     const dialog = management.getByTestId('settings-dialog');
     await dialog.getByText('1 ping timed out').waitFor({ timeout: 30_000 });
-    expect(await dialog.getByTestId('latency-verdict').textContent()).toBe('Good*');
+    // The timeout shows while the series still runs; the verdict comes at its end.
+    await expect
+      .poll(() => dialog.getByTestId('latency-verdict').textContent(), { timeout: 30_000 })
+      .toBe('Good*');
     expect(await dialog.getByTestId('latency-stats').textContent()).toMatch(
       /^Min: \d+msAvg: \d+msMax: \d+ms/,
     );
