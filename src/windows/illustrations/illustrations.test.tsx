@@ -21,6 +21,10 @@ import { demoLevel, demoLevelEnvelope, demoNoise, DemoLevelSource } from './demo
 import { keyframeAt, useKeyframeTimeline } from './keyframeTimeline';
 import { fillSendCommand, sendCommandSuffix, sendCommandWord } from './sendCommand';
 
+// happy-dom's own animations finish on a timer after the test tore the element down, and motion's
+// handler then throws: motion animates in script instead.
+Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
+
 beforeEach(() => {
   void windowTextCatalog;
 });

@@ -13,6 +13,10 @@ import { notificationShape } from '../notificationShell';
 import { NotificationCatalog, OWN_BODY_KINDS, sendCommandWord } from './NotificationCatalog';
 import { recordingServices, type RecordingServices } from './testServices';
 
+// happy-dom's own animations finish on a timer after the test tore the element down, and motion's
+// handler then throws: motion animates in script instead.
+Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
+
 afterEach(cleanup);
 
 /** Fills "{{name}}" placeholders the way the translation layer does. */

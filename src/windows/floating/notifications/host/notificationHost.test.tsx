@@ -24,6 +24,10 @@ import { MotionGlobalConfig } from 'motion/react';
 MotionGlobalConfig.skipAnimations = true;
 import { SharedMeetingNotice } from './sharedMeetingNotice';
 
+// happy-dom's own animations finish on a timer after the test tore the element down, and motion's
+// handler then throws: motion animates in script instead.
+Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
+
 let bridge: AppBridgeStandIn;
 let coreSettings: Record<string, unknown>;
 const captured: Array<[string, unknown]> = [];
