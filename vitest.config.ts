@@ -11,6 +11,15 @@ const WHOLE_APP = [
   'test/e2e/app/**/*.test.ts',
   'test/e2e/road/**/*.test.ts',
   'test/e2e/faults/**/*.test.ts',
+  'test/e2e/cli/**/*.test.ts',
+  'test/e2e/meetings/notetakerApp.test.ts',
+  'test/e2e/meetings/notetakerList.test.ts',
+  'test/e2e/meetings/notetakerSetupRoad.test.ts',
+  'test/e2e/meetingRoads/**/*.test.ts',
+  'test/e2e/penSetup/penWalkthroughRoad.test.ts',
+  'test/e2e/pen/penRoad.test.ts',
+  'test/e2e/translate/translateRoad.test.ts',
+  'test/e2e/pet/petRoad.test.ts',
 ];
 const IGNORED = ['**/node_modules/**', '**/dist/**'];
 
@@ -18,7 +27,7 @@ export default defineConfig({
   test: {
     // A focused test left in by mistake must fail the run, not silently skip everything else.
     allowOnly: false,
-    reporters: ['default', './tools/vitest/summaryReporter.ts'],
+    reporters: ['default', './tools/vitest/summaryReporter.ts', './tools/vitest/stallReporter.ts'],
     projects: [
       {
         extends: true,

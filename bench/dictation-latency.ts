@@ -75,6 +75,11 @@ try {
         logged('dictation.bridge_command_received', released, /command=stop/),
       );
       note(releaseMarks, 'stop sent to the window', logged('dictation.stop_requested', released));
+      note(
+        releaseMarks,
+        'service got the tail and "stop_request"',
+        since(released, message('stop_request')),
+      );
       note(releaseMarks, 'window flushed the audio', logged('dictation.stop_ready', released));
       note(releaseMarks, 'service got "stop"', since(released, message('stop')));
       note(releaseMarks, 'core logged the completion', logged('dictation.completed', released));

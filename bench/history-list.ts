@@ -1,7 +1,9 @@
 /**
  * The history page with 100 local and 1,000 paged entries, in Chromium: the first render after
  * the `history` setting arrives (goal ≤ 100 ms), each page of 50 merged and rendered (goal ≤ 50 ms
- * median), and a keystroke's local filter over the loaded entries (goal ≤ 16 ms).
+ * median), and a keystroke's local filter over the loaded entries, from the key to the filtered
+ * rows committed to the DOM (goal ≤ 16 ms); their layout and the next animation frame are
+ * reported beside it, and so is one frame with nothing typed, the floor of the frame figure.
  *
  *   npm run bench:history-list [-- --rounds 3] [--short]
  */
@@ -16,6 +18,12 @@ interface RunResult {
   firstRender: number;
   pages: number[];
   keystrokes: number[];
+  narrowing: number[];
+  widening: number[];
+  wideningLaidOut: number[];
+  layouts: number[];
+  keyFrames: number[];
+  idleFrames: number[];
   pagesAnswered: number;
   shown: number;
 }
@@ -25,6 +33,12 @@ const browser = await launchChromium({ headed: false });
 const first: number[] = [];
 const pages: number[] = [];
 const keys: number[] = [];
+const layouts: number[] = [];
+const narrowing: number[] = [];
+const widening: number[] = [];
+const wideningLaidOut: number[] = [];
+const keyFrames: number[] = [];
+const idle: number[] = [];
 try {
   for (let round = 0; round < rounds; round += 1) {
     const page = await browser.context.newPage();
@@ -44,6 +58,12 @@ try {
     first.push(result.firstRender);
     pages.push(...result.pages);
     keys.push(...result.keystrokes);
+    layouts.push(...result.layouts);
+    narrowing.push(...result.narrowing);
+    widening.push(...result.widening);
+    wideningLaidOut.push(...result.wideningLaidOut);
+    keyFrames.push(...result.keyFrames);
+    idle.push(...result.idleFrames);
     await page.close();
   }
 } finally {
@@ -53,7 +73,23 @@ try {
 const rows: BenchRow[] = [
   rowOf('first render of 100 entries after the setting', first, 'ms', 'goal ≤ 100 ms'),
   rowOf('one page of 50 merged and rendered', pages, 'ms', 'goal ≤ 50 ms median'),
-  rowOf('a keystroke filtering 1,100 entries locally', keys, 'ms', 'goal ≤ 16 ms'),
+  rowOf(
+    'a keystroke filtering 1,100 entries locally: key → rows committed',
+    keys,
+    'ms',
+    'goal ≤ 16 ms',
+  ),
+  rowOf('the same keystroke: key → rows laid out', layouts, 'ms', 'reported'),
+  rowOf(
+    'a second letter leaving 11 of 1,095 entries: key → rows committed',
+    narrowing,
+    'ms',
+    'goal ≤ 16 ms',
+  ),
+  rowOf('its Backspace bringing 1,084 back: key → rows committed', widening, 'ms', 'goal ≤ 16 ms'),
+  rowOf('  and laid out', wideningLaidOut, 'ms', 'reported'),
+  rowOf('the same keystroke: key → next animation frame', keyFrames, 'ms', 'reported'),
+  rowOf('one animation frame with nothing typed', idle, 'ms', 'the floor of the frame figure'),
 ];
 report('history-list', rows);
 console.log('\nConditions:');

@@ -8,6 +8,7 @@
  *   npm run bench:startup [-- --runs 5] [--short]
  */
 import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,6 +60,11 @@ async function chromiumWithPage(origin: string): Promise<{ launch: number; page:
 }
 
 const build = await ensureWindowProgram({ log: console.log });
+// The core keeps its own and the browser driver's compiled code there; the first launch after a
+// build compiles from source and leaves the code to the next.
+const compiledCode = existsSync(path.resolve('dist/code-cache'))
+  ? 'kept from an earlier run'
+  : 'made by the first launch';
 const server = await serveFolder(build.programDir);
 const app: number[] = [];
 const floor: number[] = [];
@@ -95,4 +101,11 @@ report('startup', [
   { name: 'start-up / floor (medians)', median: ratio, unit: '×', against: 'goal ≤ 1.3' },
 ]);
 console.log('Conditions:');
-console.log(conditions({ runs: String(runs), service: 'embedded stand-in', bundle: 'prebuilt' }));
+console.log(
+  conditions({
+    runs: String(runs),
+    service: 'embedded stand-in',
+    bundle: 'prebuilt',
+    'compiled code': compiledCode,
+  }),
+);

@@ -26,6 +26,16 @@ export const PROCESS_ENTRIES = [
 ];
 /** Started as an executable without arguments, the way the core starts a native bridge. */
 const EXECUTABLE_ENTRIES = new Set(['platform/bridge/main.ts']);
+/**
+ * The core is bundled as CommonJS (".cjs" beside its ".mjs"), which its ".mjs" loads with V8's
+ * compiled code kept from the last run: Node.js 20 can keep compiled code for CommonJS only, and
+ * compiling the core's few megabytes is a good part of its start.
+ */
+const CACHED_ENTRIES = new Set(['src/main/start.ts']);
+/** The start each of them gets as its ".mjs": this project's own, whichever root is bundled. */
+const CACHED_START = 'src/main/startup/cachedStart.ts';
+/** Where the compiled code of the core and of its browser driver is kept between runs. */
+const CODE_CACHE_DIR = 'dist/code-cache';
 const BUNDLE_DIR = 'dist/app';
 /** The files the last bundling read (outside node_modules), to check instead of whole trees. */
 const BUNDLE_INPUTS = 'dist/app/inputs.json';
@@ -33,6 +43,12 @@ const BUNDLE_INPUTS = 'dist/app/inputs.json';
 /** @param {string} root @param {string} entry */
 export function bundleOf(root, entry) {
   return path.join(root, BUNDLE_DIR, entry.replace(/\.ts$/, '.mjs'));
+}
+
+/** The files each entry's build writes: its bundle, and the CommonJS bundle it loads if any. */
+function builtFilesOf(root, entry) {
+  const bundle = bundleOf(root, entry);
+  return CACHED_ENTRIES.has(entry) ? [bundle, bundle.replace(/\.mjs$/, '.cjs')] : [bundle];
 }
 
 // Synchronous calls: a walk over a thousand files takes a quarter of the time of the promise API.
@@ -85,7 +101,9 @@ export async function processBundlesCurrent(root = ROOT) {
     return false;
   }
   if (!Array.isArray(inputs) || inputs.length === 0) return false;
-  const builtAt = Math.min(...PROCESS_ENTRIES.map((entry) => mtimeOf(bundleOf(root, entry))));
+  const builtAt = Math.min(
+    ...PROCESS_ENTRIES.flatMap((entry) => builtFilesOf(root, entry)).map(mtimeOf),
+  );
   if (builtAt === 0) return false;
   const files = [
     ...inputs.map((file) => path.join(root, String(file))),
@@ -150,6 +168,14 @@ const REQUIRE_BANNER = [
   'const require = __veltoCreateRequire(import.meta.url);',
 ].join('\n');
 
+/** The CommonJS bundle's name for itself, where ES module code reads `import.meta`. */
+const CJS_BANNER = [
+  // Strict from the first line, as the ES module bundles are (a line before esbuild's own
+  // directive would make that one a plain string).
+  "'use strict';",
+  "const __veltoModuleUrl = require('node:url').pathToFileURL(__filename).href;",
+].join('\n');
+
 /** The kind a bundle is built as: `VELTO_BUILD_KIND` ("production", "test"), else development. */
 export function bundleBuildKind(env = process.env) {
   const kind = env.VELTO_BUILD_KIND;
@@ -164,24 +190,72 @@ export function bundleBuildKind(env = process.env) {
 export async function bundleProcesses(root = ROOT, { buildKind = bundleBuildKind() } = {}) {
   const { build } = await import('esbuild');
   const startedAt = new Date();
-  const result = await build({
+  const common = {
     absWorkingDir: root,
-    entryPoints: PROCESS_ENTRIES.map((entry) => path.join(root, entry)),
     outbase: root,
     outdir: path.join(root, BUNDLE_DIR),
-    outExtension: { '.js': '.mjs' },
     bundle: true,
     platform: 'node',
-    format: 'esm',
     target: 'node20',
     plugins: [runtimePackagesStayExternal],
-    define: { __VELTO_BUNDLED__: 'true', __VELTO_BUILD_KIND__: JSON.stringify(buildKind) },
-    banner: { js: REQUIRE_BANNER },
     sourcemap: 'linked',
     metafile: true,
     write: false,
     logLevel: 'error',
-  });
+  };
+  const defines = { __VELTO_BUNDLED__: 'true', __VELTO_BUILD_KIND__: JSON.stringify(buildKind) };
+  const plain = PROCESS_ENTRIES.filter((entry) => !CACHED_ENTRIES.has(entry));
+  const cached = PROCESS_ENTRIES.filter((entry) => CACHED_ENTRIES.has(entry));
+  const results = await Promise.all([
+    build({
+      ...common,
+      entryPoints: plain.map((entry) => path.join(root, entry)),
+      outExtension: { '.js': '.mjs' },
+      format: 'esm',
+      define: defines,
+      banner: { js: REQUIRE_BANNER },
+    }),
+    build({
+      ...common,
+      entryPoints: cached.map((entry) => path.join(root, entry)),
+      outExtension: { '.js': '.cjs' },
+      format: 'cjs',
+      define: {
+        ...defines,
+        'import.meta.url': '__veltoModuleUrl',
+        'import.meta.dirname': '__dirname',
+        'import.meta.filename': '__filename',
+      },
+      banner: { js: CJS_BANNER },
+    }),
+    // Each CommonJS bundle's ".mjs": the start that requires it with its compiled code.
+    ...cached.map((entry) => {
+      const file = bundleOf(root, entry);
+      return build({
+        ...common,
+        entryPoints: [
+          {
+            in: path.join(ROOT, CACHED_START),
+            out: path.relative(path.join(root, BUNDLE_DIR), file).replace(/\.mjs$/, ''),
+          },
+        ],
+        outExtension: { '.js': '.mjs' },
+        format: 'esm',
+        define: {
+          ...defines,
+          __VELTO_CACHED_BUNDLE__: JSON.stringify(path.basename(file).replace(/\.mjs$/, '.cjs')),
+          __VELTO_CODE_CACHE_DIR__: JSON.stringify(
+            path.relative(path.dirname(file), path.join(root, CODE_CACHE_DIR)),
+          ),
+        },
+        banner: { js: REQUIRE_BANNER },
+      });
+    }),
+  ]);
+  const result = {
+    outputFiles: results.flatMap((each) => each.outputFiles),
+    metafile: { inputs: Object.assign({}, ...results.map((each) => each.metafile.inputs)) },
+  };
   const executables = new Set(
     [...EXECUTABLE_ENTRIES].map((entry) => path.resolve(bundleOf(root, entry))),
   );
@@ -194,7 +268,9 @@ export async function bundleProcesses(root = ROOT, { buildKind = bundleBuildKind
   await Promise.all([...executables].map((file) => chmod(file, 0o755)));
   // Dated when the build read its sources: an edit made meanwhile is newer than the bundles.
   await Promise.all(
-    PROCESS_ENTRIES.map((entry) => utimes(bundleOf(root, entry), startedAt, startedAt)),
+    PROCESS_ENTRIES.flatMap((entry) => builtFilesOf(root, entry)).map((file) =>
+      utimes(file, startedAt, startedAt),
+    ),
   );
   const inputs = Object.keys(result.metafile.inputs)
     .filter((input) => !input.split('/').includes('node_modules'))

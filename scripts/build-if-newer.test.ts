@@ -1,5 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
+import {
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rm,
+  stat,
+  symlink,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,6 +22,12 @@ import {
   processBundlesCurrent,
   windowProgramState,
 } from './build-if-newer.mjs';
+
+/** The sources of the ".mjs" that starts the core with its compiled code. */
+const STARTS_WITH_CODE_CACHE = [
+  'platform/shell/chromium/compiledCodeCache.ts',
+  'src/main/startup/cachedStart.ts',
+];
 
 let root: string;
 const BUILT_AT = new Date('2026-01-02T00:00:00Z');
@@ -39,7 +55,11 @@ async function builtProject(): Promise<void> {
   );
   for (const entry of PROCESS_ENTRIES)
     await put(path.relative(root, bundleOf(root, entry)), BUILT_AT);
+  await put(CORE_COMMONJS, BUILT_AT);
 }
+
+/** The core's CommonJS bundle, which its .mjs loads. */
+const CORE_COMMONJS = 'dist/app/src/main/start.cjs';
 
 function touch(relative: string, time: Date): Promise<void> {
   return utimes(path.join(root, relative), time, time);
@@ -64,6 +84,7 @@ describe('whether the process bundles are current', () => {
     ['the bundling itself changed', () => put('scripts/build-if-newer.mjs', AFTER)],
     ['an input is gone', () => rm(path.join(root, 'src/main/start.ts'))],
     ['a bundle is missing', () => rm(bundleOf(root, 'platform/bridge/main.ts'))],
+    ["the core's CommonJS bundle is missing", () => rm(path.join(root, CORE_COMMONJS))],
     ['no inputs were recorded', () => rm(path.join(root, 'dist/app/inputs.json'))],
     ['the inputs record is unreadable', () => put('dist/app/inputs.json', BUILT_AT, '{"no')],
   ])('is stale when %s', async (_case, change) => {
@@ -159,7 +180,9 @@ describe('bundling the processes', () => {
         "import { answer } from './answer';",
         'declare const __VELTO_BUNDLED__: boolean | undefined;',
         'const bundled = typeof __VELTO_BUNDLED__ !== "undefined" && __VELTO_BUNDLED__;',
-        'console.log(JSON.stringify({ answer, bundled, ws: typeof WebSocketServer }));',
+        // What the core reads of `import.meta` names its own bundle, CommonJS as it is.
+        "const here = { url: import.meta.url.endsWith('/dist/app/src/main/start.cjs'), dir: import.meta.dirname };",
+        'console.log(JSON.stringify({ answer, bundled, ws: typeof WebSocketServer, here }));',
       ].join('\n'),
     );
     await put(
@@ -172,10 +195,22 @@ describe('bundling the processes', () => {
     await bundleProcesses(root);
 
     // `ws` is CommonJS that requires Node.js built-ins from inside the ES module bundle.
-    const core = execFileSync(process.execPath, [bundleOf(root, 'src/main/start.ts')], {
-      encoding: 'utf8',
+    const runCore = () =>
+      execFileSync(process.execPath, [bundleOf(root, 'src/main/start.ts')], { encoding: 'utf8' });
+    expect(JSON.parse(runCore())).toEqual({
+      answer: 42,
+      bundled: true,
+      ws: 'function',
+      here: { url: true, dir: path.join(root, 'dist/app/src/main') },
     });
-    expect(JSON.parse(core)).toEqual({ answer: 42, bundled: true, ws: 'function' });
+    // The first run leaves the core's compiled code; the next one reads it and leaves it as it is.
+    const cacheDir = path.join(root, 'dist/code-cache');
+    const [kept] = await readdir(cacheDir);
+    expect(kept).toMatch(/^start\.cjs-[0-9a-f]+\.v8$/);
+    const keptAt = (await stat(path.join(cacheDir, kept!))).mtimeMs;
+    expect(JSON.parse(runCore()).answer).toBe(42);
+    expect(await readdir(cacheDir)).toEqual([kept]);
+    expect((await stat(path.join(cacheDir, kept!))).mtimeMs).toBe(keptAt);
     // The bridge starts as an executable, the way the core starts a native bridge.
     const bridge = bundleOf(root, 'platform/bridge/main.ts');
     expect((await stat(bridge)).mode & 0o777).toBe(0o755);
@@ -183,11 +218,15 @@ describe('bundling the processes', () => {
     // The browser driver is loaded from node_modules, not copied in.
     const service = await readFile(bundleOf(root, 'platform/service/main.ts'), 'utf8');
     expect(service).toMatch(/from ["']playwright-core["']/);
-    expect(JSON.parse(await readFile(path.join(root, 'dist/app/inputs.json'), 'utf8'))).toEqual([
-      'platform/bridge/main.ts',
-      'platform/service/main.ts',
-      'src/main/answer.ts',
-      'src/main/start.ts',
-    ]);
+    expect(JSON.parse(await readFile(path.join(root, 'dist/app/inputs.json'), 'utf8'))).toEqual(
+      [
+        'platform/bridge/main.ts',
+        'platform/service/main.ts',
+        'src/main/answer.ts',
+        'src/main/start.ts',
+        // The core's start and its code cache are the project's own, whichever root is bundled.
+        ...STARTS_WITH_CODE_CACHE.map((source) => path.relative(root, path.join(ROOT, source))),
+      ].sort(),
+    );
   });
 });

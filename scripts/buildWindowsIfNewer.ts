@@ -37,6 +37,22 @@ export async function buildAudioWorklets(root: string, outDir: string): Promise<
   );
 }
 
+/**
+ * Runs `run` as a production build: the calling process's NODE_ENV (vitest sets "test") would
+ * otherwise give the libraries' and JSX's development builds, slower and not what users run. The
+ * bundler and its React plugin read the process's own variable, so it is set for the build.
+ */
+export async function asProductionBuild<T>(run: () => Promise<T>): Promise<T> {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await run();
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
+}
+
 /** Builds the window program and the preload bundle of the project at `root`. */
 export async function buildWindowProgram(root: string): Promise<void> {
   const programDir = path.join(root, 'dist/windows');
@@ -45,11 +61,14 @@ export async function buildWindowProgram(root: string): Promise<void> {
     import('vite'),
     import('../src/preload/preloadFile'),
   ]);
-  await build({
-    configFile: path.join(root, 'src/windows/vite.config.ts'),
-    build: { outDir: programDir, emptyOutDir: true },
-    logLevel: 'error',
-  });
+  await asProductionBuild(() =>
+    build({
+      configFile: path.join(root, 'src/windows/vite.config.ts'),
+      mode: 'production',
+      build: { outDir: programDir, emptyOutDir: true },
+      logLevel: 'error',
+    }),
+  );
   await buildAudioWorklets(root, path.join(programDir, 'assets'));
   await mkdir(path.dirname(preloadBundle), { recursive: true });
   await bundlePreload(preloadBundle);

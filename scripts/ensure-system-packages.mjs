@@ -15,8 +15,12 @@ import { pathToFileURL } from 'node:url';
  * bridge records with arecord (alsa-utils) or sox; espeak-ng and sox make the speech fixtures.
  * The app itself needs Chromium, and on a display the X tools of the bridge: xinput for the
  * dictation key, xclip and xdotool for pasting into the front application, xprop (x11-utils) for
- * its window class and title. The paste tests paste into a real terminal (xterm); the ducking
- * tests lower other apps' sound on a private PulseAudio server (pulseaudio, pactl).
+ * its window class and title, and xprintidle for the system idle time. The paste tests paste into a real terminal (xterm); the ducking
+ * tests lower other apps' sound on a private PulseAudio server (pulseaudio, pactl). The meetings'
+ * audio keeping converts recordings with ffmpeg, which answers for the platforms' converters. The
+ * shell reads the real screen of a display with ImageMagick's `import`; its test paints the root
+ * window with xsetroot (x11-xserver-utils). The export tests read a PDF's text back with pdftotext
+ * (poppler-utils).
  */
 const CHROMIUM = { pkg: 'chromium', command: 'chromium', env: 'VELTO_CHROMIUM_PATH' };
 const X_TOOLS = [
@@ -24,6 +28,7 @@ const X_TOOLS = [
   { pkg: 'xinput', command: 'xinput' },
   { pkg: 'xclip', command: 'xclip' },
   { pkg: 'x11-utils', command: 'xprop' },
+  { pkg: 'xprintidle', command: 'xprintidle' },
 ];
 
 export const PURPOSES = {
@@ -37,6 +42,10 @@ export const PURPOSES = {
     { pkg: 'espeak-ng', command: 'espeak-ng' },
     { pkg: 'pulseaudio', command: 'pulseaudio' },
     { pkg: 'pulseaudio-utils', command: 'pactl' },
+    { pkg: 'ffmpeg', command: 'ffmpeg' },
+    { pkg: 'imagemagick', command: 'import' },
+    { pkg: 'x11-xserver-utils', command: 'xsetroot' },
+    { pkg: 'poppler-utils', command: 'pdftotext' },
   ],
   start: (env) => [CHROMIUM, ...(env.DISPLAY ? X_TOOLS : [])],
 };

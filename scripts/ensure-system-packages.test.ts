@@ -6,12 +6,16 @@ const nothingInstalled = () => false;
 describe('missingPackages', () => {
   it.each([
     ['start', {}, ['chromium']],
-    ['start', { DISPLAY: ':0' }, ['chromium', 'xdotool', 'xinput', 'xclip', 'x11-utils']],
+    [
+      'start',
+      { DISPLAY: ':0' },
+      ['chromium', 'xdotool', 'xinput', 'xclip', 'x11-utils', 'xprintidle'],
+    ],
     ['start', { VELTO_CHROMIUM_PATH: '/opt/chromium' }, []],
     [
       'start',
       { DISPLAY: ':0', VELTO_CHROMIUM_PATH: '/opt/c' },
-      ['xdotool', 'xinput', 'xclip', 'x11-utils'],
+      ['xdotool', 'xinput', 'xclip', 'x11-utils', 'xprintidle'],
     ],
     [
       'test',
@@ -23,12 +27,17 @@ describe('missingPackages', () => {
         'xinput',
         'xclip',
         'x11-utils',
+        'xprintidle',
         'xterm',
         'alsa-utils',
         'sox',
         'espeak-ng',
         'pulseaudio',
         'pulseaudio-utils',
+        'ffmpeg',
+        'imagemagick',
+        'x11-xserver-utils',
+        'poppler-utils',
       ],
     ],
   ])('on a bare machine, %s with %j needs %j', (purpose, env, expected) => {
@@ -39,7 +48,7 @@ describe('missingPackages', () => {
     const installed = new Set(['chromium', 'xinput']);
     expect(
       missingPackages('start', { DISPLAY: ':1' }, (command) => installed.has(command)),
-    ).toEqual(['xdotool', 'xclip', 'x11-utils']);
+    ).toEqual(['xdotool', 'xclip', 'x11-utils', 'xprintidle']);
   });
 
   it('refuses an unknown purpose', () => {

@@ -33,7 +33,8 @@ function entry(index: number, source: 'local' | 'server'): HistoryEntry {
   );
   return {
     timestamp: new Date(now - index * 7 * 60_000).toISOString(),
-    content: words.join(' '),
+    // One entry in a hundred holds a word no other has, for a search that leaves only a few.
+    content: index % 100 === 0 ? `${words.join(' ')} zebra` : words.join(' '),
     sessionId: 10_000 + index,
     source,
     ...(source === 'local'
@@ -108,7 +109,11 @@ createRoot(document.getElementById('root')!).render(
 );
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-const items = () => document.querySelectorAll('[data-testid="history-item"]').length;
+// The entries shown: a search hides the rows it leaves out.
+const items = () =>
+  document.querySelectorAll(
+    '[data-testid="history-item"]:not([hidden] [data-testid="history-item"])',
+  ).length;
 async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 10_000 && !test(); i += 1)
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -145,23 +150,96 @@ async function run() {
   };
   const field = await search();
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  const keystrokes: number[] = [];
-  for (const letter of 'eoaiuqzxeoaiuqzxeoaiuqzx') {
-    const before = items();
-    started = performance.now();
-    setValue.call(field, letter);
+  // The goal is the page's own work for a keystroke: from the key to the filtered rows in the
+  // DOM. A mutation observer notes the first moment the rows are the filtered ones, after React's
+  // commit; the layout of those rows and the next animation frame are timed beside it.
+  const all = [...local, ...paged];
+  const matching = (text: string) =>
+    text === '' ? all.length : all.filter((item) => item.content.includes(text)).length;
+  let expected = -1;
+  let committedAt = 0;
+  let laidOutAt = 0;
+  const observer = new MutationObserver(() => {
+    if (committedAt !== 0 || items() !== expected) return;
+    committedAt = performance.now();
+    void document.body.offsetHeight;
+    laidOutAt = performance.now();
+  });
+  observer.observe(document.querySelector('[data-testid="history-page"]')!, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+  });
+  const type = async (text: string) => {
+    expected = matching(text);
+    committedAt = 0;
+    laidOutAt = 0;
+    const started = performance.now();
+    setValue.call(field, text);
     field.dispatchEvent(new Event('input', { bubbles: true }));
-    await until(
-      () => items() !== before || document.querySelector('input[type="search"]') !== null,
-    );
+    await until(() => committedAt !== 0);
     await frame();
-    keystrokes.push(performance.now() - started);
-    setValue.call(field, '');
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-    await until(() => items() === LOCAL + PAGED);
+    const framed = performance.now();
+    return {
+      committed: committedAt - started,
+      laidOut: laidOutAt - started,
+      framed: framed - started,
+    };
+  };
+  const keystrokes: number[] = [];
+  const layouts: number[] = [];
+  const keyFrames: number[] = [];
+  for (const letter of 'eoaiuqzxeoaiuqzxeoaiuqzx') {
+    // The letter and the Backspace that takes it away are keystrokes alike.
+    for (const text of [letter, '']) {
+      const timing = await type(text);
+      keystrokes.push(timing.committed);
+      layouts.push(timing.laidOut);
+      keyFrames.push(timing.framed);
+      await frame();
+    }
+  }
+  // A second letter that leaves a few entries of the thousand shown, and the Backspace that
+  // brings them all back.
+  const narrowing: number[] = [];
+  const widening: number[] = [];
+  const wideningLaidOut: number[] = [];
+  for (let round = 0; round < 6; round += 1) {
+    await type('z');
+    await frame();
+    narrowing.push((await type('ze')).committed);
+    await frame();
+    const wide = await type('z');
+    widening.push(wide.committed);
+    wideningLaidOut.push(wide.laidOut);
+    await frame();
+    await type('');
     await frame();
   }
-  return { firstRender, pages, keystrokes, pagesAnswered: pageAnswered, shown: items() };
+  observer.disconnect();
+  // The same wait with nothing typed: a keystroke's figure cannot go below one frame.
+  const idleFrames: number[] = [];
+  for (let i = 0; i < keystrokes.length; i += 1) {
+    await frame();
+    started = performance.now();
+    await until(() => true);
+    await frame();
+    idleFrames.push(performance.now() - started);
+  }
+  return {
+    firstRender,
+    pages,
+    keystrokes,
+    narrowing,
+    widening,
+    wideningLaidOut,
+    layouts,
+    keyFrames,
+    idleFrames,
+    pagesAnswered: pageAnswered,
+    shown: items(),
+  };
 }
 
 (window as { historyListBench?: unknown }).historyListBench = { run };

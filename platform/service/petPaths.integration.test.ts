@@ -114,3 +114,108 @@ describe('the pet paths of the stand-in', () => {
     expect(staff.json).toMatchObject({ all_items: true, tracks: { sends: 3 } });
   });
 });
+
+describe('the pet hub paths of the stand-in', () => {
+  it('hands out the whole catalogue with every rule kind when none is scripted', async () => {
+    const { json } = await call('GET', '/users/pet/');
+    const ids = json.catalog.map((entry: { id: string }) => entry.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(json.catalog.filter((e: { slot: string }) => e.slot !== 'throw')).toHaveLength(106);
+    const kinds = new Set(json.catalog.map((e: { rule: { kind: string } }) => e.rule.kind));
+    expect([...kinds].sort()).toEqual([
+      'anniversary',
+      'night',
+      'platform',
+      'pokes',
+      'post',
+      'seasonal',
+      'secret',
+      'track',
+      'wpm',
+    ]);
+  });
+
+  it('puts items on and takes them off by slot', async () => {
+    await call('PATCH', '/users/pet/', { equipped: { hat: 'crown', face: 'shades' } });
+    const { json } = await call('PATCH', '/users/pet/', {
+      equipped: { hat: null, hand: 'coffee' },
+    });
+    expect(json.equipped).toEqual({ face: 'shades', hand: 'coffee' });
+  });
+
+  it('replaces the staff overrides as a whole, shapes checked', async () => {
+    service.control.updateAccount('1', { profile: { is_staff: true } });
+    const streak = { longest: 4, current: 4, last_day: '2026-12-31' };
+    const first = await call('PATCH', '/users/pet/', {
+      track_overrides: { best_day: 15000, apps: ['App 1'], streak_1k: streak },
+    });
+    expect(first.json.tracks).toMatchObject({
+      best_day: 15000,
+      apps: ['App 1'],
+      streak_1k: streak,
+    });
+    const cleared = await call('PATCH', '/users/pet/', { track_overrides: {} });
+    expect(cleared.json.tracks).toMatchObject({ best_day: 0, apps: [] });
+    expect((await call('PATCH', '/users/pet/', { track_overrides: { apps: 'x' } })).status).toBe(
+      400,
+    );
+  });
+
+  it.each([
+    ['x'.repeat(25), 'too_long'],
+    ['see www.example.test', 'link'],
+    ['Blob<script>', 'invalid_characters'],
+    ['my badword pet', 'moderation'],
+  ])('refuses the name %j with %s', async (name, reason) => {
+    const { status, json } = await call('POST', '/users/pet/name/', { name });
+    expect([status, json.reason]).toEqual([400, reason]);
+  });
+
+  it('takes a name or none, and throttles a quick repeat', async () => {
+    expect((await call('POST', '/users/pet/name/', { name: '  Blob ' })).json).toEqual({
+      name: 'Blob',
+    });
+    const quick = await call('POST', '/users/pet/name/', { name: '' });
+    expect([quick.status, quick.json.reason]).toEqual([429, 'throttled']);
+    service.control.updateAccount('1', { pet: { name_changed_at: null } });
+    expect((await call('POST', '/users/pet/name/', { name: '' })).json).toEqual({ name: null });
+  });
+
+  it('unlocks the post item for a post link and refuses by control', async () => {
+    const missing = await call('POST', '/users/pet/verify-post/', { url: 'https://example.test/' });
+    expect([missing.status, missing.json.result]).toEqual([404, 'not_found']);
+    service.control.failNext({
+      method: 'POST',
+      path: '/users/pet/verify-post/',
+      status: 400,
+      body: { result: 'missing_link' },
+    });
+    const refused = await call('POST', '/users/pet/verify-post/', {
+      url: 'https://x.com/a/status/1',
+    });
+    expect([refused.status, refused.json.result]).toEqual([400, 'missing_link']);
+    const ok = await call('POST', '/users/pet/verify-post/', { url: 'https://x.com/a/status/1' });
+    expect(ok.json.verified).toBe(true);
+    const { json } = await call('GET', '/users/pet/');
+    expect(json.unlocks.map((u: { id: string }) => u.id)).toContain(ok.json.item_id);
+  });
+
+  it('keeps the published pictures and serves them at the share addresses', async () => {
+    const share = await call('POST', '/users/pet/shares/', { item_id: null });
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+    const form = new FormData();
+    form.append('card', new Blob([png], { type: 'image/png' }), 'card.png');
+    form.append('preview', new Blob([png, png], { type: 'image/png' }), 'preview.png');
+    const response = await fetch(`${service.httpUrl}/users/pet/shares/${share.json.id}/`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${service.token}` },
+      body: form,
+    });
+    const published = await response.json();
+    const preview = await fetch(published.preview_url);
+    expect([preview.status, (await preview.arrayBuffer()).byteLength]).toEqual([200, 22]);
+    expect(service.control.account('1')?.received.pet_share_published).toEqual([
+      { share_id: share.json.id, card_bytes: 11, preview_bytes: 22 },
+    ]);
+  });
+});

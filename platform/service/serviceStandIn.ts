@@ -23,6 +23,7 @@ import { addRecoveryRoutes } from './recovery/recoveryRoutes';
 import { RetranscriptionDesk } from './recovery/retranscriptionDesk';
 import { addDevSignInRoutes } from './rest/devSignInRoutes';
 import { addAccountRoutes } from './rest/accountRoutes';
+import { addCalendarRoutes } from './calendar/calendarRoutes';
 import { addCliReleaseRoutes } from './rest/cliReleaseRoutes';
 import { addCustomizationRoutes } from './rest/customizationRoutes';
 import { addDeviceRoutes } from './rest/deviceRoutes';
@@ -34,6 +35,7 @@ import { addDictationShotRoutes } from './rest/dictationShotRoutes';
 import { LiveCaptionsStandIn } from './liveStreamCaptions/liveCaptionsStandIn';
 import { addModelRoutes } from './rest/modelRoutes';
 import { addPetRoutes } from './rest/petRoutes';
+import { addPictureRoutes } from './rest/pictureRoutes';
 import { addReferralRoutes } from './rest/referralRoutes';
 import { addWindowRoutes } from './rest/windowRoutes';
 import { startSocialService, type SocialServiceStandIn } from './social/socialServer';
@@ -161,7 +163,9 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   captions.addRoutes(router);
   addModelRoutes(router, { origin: () => origin });
   addWindowRoutes(router, { now, accounts, formBytes: resolved.limits.formBytes });
+  addPictureRoutes(router, { origin: () => origin, formBytes: resolved.limits.formBytes });
   addAccountRoutes(router, { now });
+  addCalendarRoutes(router, { origin: () => origin });
   addFeedbackImportRoutes(router, { now, formBytes: resolved.limits.formBytes });
   addEnterpriseConfigRoutes(router, { accounts });
   addReferralRoutes(router);
@@ -190,6 +194,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     sockets,
   });
   const controlRouter = buildControlRouter(control);
+  meetings.addControlRoutes(controlRouter);
 
   const parseUrl = (req: IncomingMessage): URL | null => {
     try {

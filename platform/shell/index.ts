@@ -10,10 +10,14 @@ export {
   type ChromiumShellOptions,
 } from './chromium/chromiumShell';
 export type { ChromiumWindow } from './chromium/chromiumWindow';
+export { chromiumPrinting, type PrintPagesOptions } from './chromium/printPages';
 export type { CommonShellOptions } from './core/commonParts';
 export { consoleLogger, formatLogLine, silentLogger, type ShellLogger } from './core/logger';
 export { createStaticAssetHandler } from './schemes/staticAssets';
 export { resolveInsideFolder } from './schemes/folderPaths';
+export { relaunchApplication } from './core/relaunch';
+export { generatedScreenImage, type RgbaImage } from './screenSources/generatedScreens';
+export { ScreenSourcesModel } from './screenSources/screenSourcesModel';
 export {
   localPipePath,
   localPipeFolder,
@@ -31,3 +35,9 @@ export {
 } from './pipes/ownerOnlySocket';
 export * from './updates/index';
 export * from './osTools/index';
+export {
+  RecordedShareSheet,
+  SHARE_SHEET_RECORD_LIMIT,
+  type ShareSheetContent,
+  type ShareSheetRecord,
+} from './sharing/recordedShareSheet';

@@ -72,4 +72,11 @@ async function main(): Promise<void> {
   });
 }
 
-if (!runScreenshotProcessIfRequested()) await main();
+// Not awaited at the top: the bundle `npm start` runs is CommonJS. A start that fails outright
+// still ends the process with its error.
+if (!runScreenshotProcessIfRequested()) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

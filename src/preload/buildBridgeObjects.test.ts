@@ -138,6 +138,22 @@ describe('bridge objects built from the table', () => {
     else await expect(save).rejects.toThrow(outcome.rejects);
   });
 
+  it('saves notes now over the unload route where the shell offers one', async () => {
+    const { shell, invoked } = recordingShell(() => ({ result: { revision: 1 } }));
+    const atUnload: unknown[][] = [];
+    const withUnload = {
+      ...shell,
+      invokeAtUnload: async (channel: string, ...args: unknown[]) => {
+        atUnload.push([channel, args]);
+        return { result: { revision: 2 } };
+      },
+    };
+    const save = buildBridgeObjects(withUnload).veltoMeetings.saveNotesNow!({ text: 'n' });
+    await expect(save).resolves.toEqual({ revision: 2 });
+    expect(atUnload).toEqual([['meetings:save-notes-now', [{ text: 'n' }]]]);
+    expect(invoked).toEqual([]);
+  });
+
   it('sends generic app messages on the channel the caller names', async () => {
     const { shell, sent, invoked } = recordingShell();
     const app = buildBridgeObjects(shell).appBridge;
@@ -147,13 +163,23 @@ describe('bridge objects built from the table', () => {
     expect(invoked).toEqual([['app', [{ type: 'get_version' }]]]);
   });
 
-  it('answers a dropped file path locally without a message', () => {
+  it("answers a dropped file with the shell's token, locally and never with a path", () => {
     const { shell, sent, invoked } = recordingShell();
-    const meetings = buildBridgeObjects(shell).veltoMeetings;
-    expect(meetings.pathForFile!({ path: '/tmp/a.m4a' })).toBe('/tmp/a.m4a');
-    expect(meetings.pathForFile!({})).toBe('');
+    const dropped = { name: 'a.csv' };
+    const token = 'velto-drop:0123456789abcdef0123456789abcdef';
+    const meetings = buildBridgeObjects({
+      ...shell,
+      tokenForFile: (file) => (file === dropped ? token : ''),
+    }).veltoMeetings;
+    expect(meetings.pathForFile!(dropped)).toBe(token);
+    // A path a page script wrote onto an object is not taken for one.
+    expect(meetings.pathForFile!({ path: '/etc/passwd' })).toBe('');
     expect(sent).toEqual([]);
     expect(invoked).toEqual([]);
+    // A shell without dropped files (or a broken answer) gives nothing.
+    expect(buildBridgeObjects(shell).veltoMeetings.pathForFile!(dropped)).toBe('');
+    const odd = { ...shell, tokenForFile: () => 7 as unknown as string };
+    expect(buildBridgeObjects(odd).veltoMeetings.pathForFile!(dropped)).toBe('');
   });
 
   it('rejects a request with the error the core raised', async () => {

@@ -10,15 +10,23 @@ export interface PageShell {
   send(channel: string, ...args: unknown[]): Promise<void> | void;
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
   on(channel: string, listener: (...args: unknown[]) => void): () => void;
+  /** An invoke that still arrives when the page is unloading (the shell's loopback origin). */
+  invokeAtUnload?(channel: string, ...args: unknown[]): Promise<unknown>;
+  /** An opaque token for a file the user dropped into the page, "" for any other value. */
+  tokenForFile?(file: unknown): string;
 }
 
 type Operation = (...args: unknown[]) => unknown;
 export type BridgeObjects = Record<BridgeObjectName, Readonly<Record<string, Operation>>>;
 
-/** A file dropped into the page may carry its path where the shell knows it. */
-function pathOfFile(file: unknown): string {
-  const value = (file as { path?: unknown } | null)?.path;
-  return typeof value === 'string' ? value : '';
+/**
+ * What stands for a dropped file's path: the shell's opaque token, which only the core can turn
+ * into the real path. The page never sees a path, and a value a page script made (a path
+ * property on any object) stands for nothing.
+ */
+function dropTokenOf(shell: PageShell, file: unknown): string {
+  const token = shell.tokenForFile?.(file);
+  return typeof token === 'string' ? token : '';
 }
 
 function withDefaults(entry: BridgeOperation, args: unknown[]): unknown[] {
@@ -75,8 +83,11 @@ export function buildBridgeObjects(shell: PageShell): BridgeObjects {
         return (listener) => subscribe(shell, channel, listener, (fn) => fn());
       case 'resultRequest':
         return async (...args) => {
-          const reply = (await shell.invoke(channel, ...args)) as
-            { result?: unknown; error?: unknown } | null | undefined;
+          // Its answer may come after the page is gone; the request itself must not be lost.
+          const asked = shell.invokeAtUnload
+            ? shell.invokeAtUnload(channel, ...args)
+            : shell.invoke(channel, ...args);
+          const reply = (await asked) as { result?: unknown; error?: unknown } | null | undefined;
           if (reply && typeof reply.error === 'string') throw new Error(reply.error);
           return reply?.result;
         };
@@ -109,7 +120,7 @@ export function buildBridgeObjects(shell: PageShell): BridgeObjects {
       case 'channelInvoke':
         return (name, ...args) => shell.invoke(String(name), ...args);
       case 'filePath':
-        return (file) => pathOfFile(file);
+        return (file) => dropTokenOf(shell, file);
     }
   };
 

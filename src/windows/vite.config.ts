@@ -22,6 +22,8 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
     rollupOptions: {
+      // The pen overlay is a program of its own: it loads none of the main program's shell.
+      input: { main: here('./index.html'), 'pen-overlay': here('./pen-overlay.html') },
       onwarn(warning, warn) {
         // Libraries' comment placement that the bundler drops harmlessly.
         if (warning.code === 'INVALID_ANNOTATION') return;

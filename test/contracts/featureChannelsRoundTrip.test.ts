@@ -5,7 +5,7 @@
  * contract client, which checks the reply; each message reaches its core listener; each push a
  * page receives matches its contract. A new entry without a sample here fails this test.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { z } from 'zod';
 import {
   BRIDGE_OPERATIONS,
@@ -14,6 +14,10 @@ import {
   MEETINGS_REQUEST_CONTRACTS,
   MEETINGS_SEND_CONTRACTS,
   MeetingsChannel,
+  NOTETAKER_PUSH_CONTRACTS,
+  NOTETAKER_REQUEST_CONTRACTS,
+  NOTETAKER_SEND_CONTRACTS,
+  NotetakerChannel,
   SHADER_STAGE_REQUEST_CONTRACTS,
   ShaderStageChannel,
   TRAY_PANEL_PUSH_CONTRACTS,
@@ -23,8 +27,21 @@ import {
   type CalendarState,
   type MeetingsRequestChannel,
   type MeetingsSendChannel,
+  type NotetakerRequestChannel,
+  type NotetakerSendChannel,
   type TrayPanelSendChannel,
 } from '@velto/common';
+import { EventEmitter } from 'node:events';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startService, type RunningService } from '../../platform/service';
+import { writeMeetingMeta } from '../../src/main/meetings/folder/meetingFiles';
+import { meetingsApiJson } from '../../src/main/meetings/api/meetingsApi';
+import type { FeaturesService } from '../../src/main/meetings/meetingsFeatures';
+import { MeetingsService } from '../../src/main/meetings/service/meetingsService';
+import { meetingsServiceDependencies } from '../../src/main/meetings/service/createMeetingsService';
+import { openWsSocket } from '../../src/main/meetings/upload/meetingSocket';
 import {
   createMemoryShell,
   type MemoryPage,
@@ -98,10 +115,12 @@ afterEach(async () => {
 describe('the meetings channel contracts', () => {
   const state: CalendarState = {
     connections: [{ provider: 'google', status: 'connected', email: 'a@b.c' }],
-    upcoming: [{ id: 'e1' }],
+    upcoming: [
+      { id: 'e1', start: '2026-03-02T10:00:00Z', end: '2026-03-02T10:30:00Z', calendar: 'google' },
+    ],
     loading: false,
     error: null,
-    fetchedAt: 1_700_000_000_000,
+    fetchedAt: '2026-03-02T09:00:00.000Z',
   };
   const prompt = { id: 'p1', kind: 'calendar', autoStarts: false };
   const nudge = { nudgeId: 'n1', appId: 'zoom', appName: 'Zoom', startedAt: 1, event: null };
@@ -311,6 +330,330 @@ describe('the meetings channel contracts', () => {
     h.prompts.getPrompt.mockReturnValue(prompt);
     await expect(meetingsBridge()!.getPrompt()).resolves.toEqual(prompt);
     await expect(meetingsBridge()!.respondToPrompt('p1', 'keep')).resolves.toBe(true);
+  });
+});
+
+describe('the notetaker channel contracts', () => {
+  let standIn: RunningService;
+  const roots: string[] = [];
+  const services: MeetingsService[] = [];
+  const wirings: MeetingsWiring[] = [];
+  const SHARE_TOKEN = 'a'.repeat(43);
+  beforeAll(async () => {
+    standIn = await startService({ port: 0, controlPort: 0, logLevel: 'error' });
+  });
+  afterAll(async () => {
+    await standIn?.close();
+  });
+  afterEach(async () => {
+    for (const wiring of wirings.splice(0)) wiring.notetaker?.dispose();
+    await Promise.all(services.splice(0).map((service) => service.dispose()));
+    for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+  });
+
+  /** The real service and features on a memory shell page, over the stand-in. */
+  async function setup() {
+    const window = shell.windows.create({ name: 'management' }) as MemoryWindow;
+    await window.page.loadProgram('#/management');
+    const root = mkdtempSync(path.join(os.tmpdir(), 'notetaker-contracts-'));
+    roots.push(root);
+    const token = standIn.control.issueToken('7');
+    const service = new MeetingsService({
+      ...meetingsServiceDependencies({
+        root,
+        apiUrl: standIn.httpUrl,
+        getToken: () => token,
+        getBridge: () => null,
+        canStart: () => true,
+        onChange: () => undefined,
+        onPagesChanged: () => undefined,
+        onAllowanceChanged: () => undefined,
+        onLimitNotice: () => undefined,
+        calendarEventAt: () => null,
+        calendarEvent: () => null,
+        readSystemAudioPermission: async () => 'granted',
+        getCallMicrophone: () => null,
+        broadcast: (channel, payload) => shell.ipc.sendToAll(channel, payload),
+      }),
+      isStaff: () => true,
+      simulationClip: { get: async () => path.join(root, 'clip.wav') },
+    });
+    services.push(service);
+    await service.setUser('7');
+    const userRoot = service.userRoot()!;
+    // m1: finished a minute ago, on the service, transcribed; m2: only here.
+    const created = await meetingsApiJson<{ id: string }>(
+      service.meetingsApi(),
+      'POST',
+      '/meetings',
+      {
+        'Idempotency-Key': `contracts-${path.basename(root)}`,
+      },
+    );
+    await meetingsApiJson(service.meetingsApi(), 'POST', `/meetings/${created!.id}/complete`);
+    for (const [localId, meetingId] of [
+      ['m1', created!.id],
+      ['m2', null],
+    ] as const) {
+      const dir = path.join(userRoot, localId);
+      mkdirSync(dir, { recursive: true });
+      writeMeetingMeta(dir, {
+        localId,
+        meetingId,
+        startedAt: Date.now() - 120_000,
+        endedAt: Date.now() - 60_000,
+      });
+      writeFileSync(path.join(dir, 'audio.pcm'), new Uint8Array(3200));
+      writeFileSync(
+        path.join(dir, 'transcript.json'),
+        JSON.stringify({
+          turns: [{ speaker: 'spk_0', start: 0, end: 1, text: 'budget' }],
+        }),
+      );
+    }
+    const exportFile = path.join(root, 'granola.csv');
+    writeFileSync(exportFile, 'Title,Date,Notes\nPlanning,2026-03-02 10:00,Agenda\n');
+    const opened: unknown[][] = [];
+    const microphone: unknown[] = [];
+    const runtime = Object.assign(new EventEmitter(), {
+      getSnapshot: () => ({ auth: { status: 'signed_in', user: { id: 7 } } }),
+    });
+    const wiring = new MeetingsWiring({
+      ipc: shell.ipc,
+      platform: () => 'darwin',
+      sendToAllWindows: () => undefined,
+      broadcast: () => undefined,
+      createCalendar: () => {
+        throw new Error('unused');
+      },
+      createPrompts: () => {
+        throw new Error('unused');
+      },
+      calls: { activeAppIds: () => [], reset: () => undefined },
+      callPromptController: () => null,
+      meetings: () => service,
+      meetingsAllowed: () => true,
+      settings: { getSetting: () => undefined, setSetting: () => undefined, on: () => undefined },
+      runtime,
+      onResume: () => undefined,
+      onWindowCreated: () => undefined,
+      openExternal: () => undefined,
+      appOpens: () => false,
+      apiUrl: standIn.httpUrl,
+      windows: {
+        createFloatingWindowIfReady: () => undefined,
+        updateMeetingFloaterWidth: () => undefined,
+        setNotetakerContentProtection: () => undefined,
+        managementPageId: () => window.page.id,
+      },
+      completeNotetakerSetup: () => undefined,
+      defer: (callback) => callback(),
+      notetaker: {
+        service: () => service as unknown as FeaturesService,
+        api: () => service.meetingsApi(),
+        openSocket: openWsSocket,
+        windows: {
+          openMeeting: (...args) => void opened.push(['meeting', ...args]),
+          hasMeetingWindow: () => false,
+          closeMeetingWindow: () => undefined,
+          showInMain: (...args) => void opened.push(['main', ...args]),
+          showFolder: (...args) => void opened.push(['folder', ...args]),
+        },
+        push: (channel, payload) => shell.ipc.sendToAll(channel, payload),
+        chooseImportFiles: async () => [exportFile],
+        openPdfPage: () => ({
+          load: async () => undefined,
+          printToPdf: async () => new Uint8Array([37, 80, 68, 70]),
+          destroy: () => undefined,
+        }),
+        openShared: (token) => void opened.push(['shared', token]),
+        chooseMicrophone: (sender) => void microphone.push(sender.pageId),
+      },
+    });
+    wirings.push(wiring);
+    wiring.setupNotetakerChannels();
+    return {
+      window,
+      objects: pageBridges(window.page),
+      service,
+      wiring,
+      opened,
+      microphone,
+      exportFile,
+    };
+  }
+  type Harness = Awaited<ReturnType<typeof setup>>;
+
+  /** A person of the signed-in user on the stand-in; its id. */
+  async function person(h: Harness, name = 'Ada'): Promise<string> {
+    const created = await meetingsApiJson<{ id: string }>(
+      h.service.meetingsApi(),
+      'POST',
+      '/people',
+      {},
+      { name },
+    );
+    return created!.id;
+  }
+
+  const REQUESTS: {
+    [C in NotetakerRequestChannel]: {
+      args: unknown[] | ((h: Harness) => unknown[] | Promise<unknown[]>);
+      asked?: (h: Harness) => void;
+    };
+  } = {
+    [NotetakerChannel.START]: {
+      args: ['meetings_tab', null, null],
+      asked: (h) => expect(h.service.isRecording()).toBe(true),
+    },
+    [NotetakerChannel.FINISH]: { args: [] },
+    [NotetakerChannel.RESUME]: {
+      args: ['m1'],
+      asked: (h) => expect(h.service.recordingMeeting()?.localId).toBe('m1'),
+    },
+    [NotetakerChannel.SET_MUTED]: { args: [true] },
+    [NotetakerChannel.CHOOSE_MICROPHONE]: {
+      args: [],
+      asked: (h) => expect(h.microphone).toEqual([h.window.page.id]),
+    },
+    [NotetakerChannel.GET_STATE]: { args: [] },
+    [NotetakerChannel.LIVE_WAVEFORM]: { args: ['m1'] },
+    [NotetakerChannel.SIMULATE]: { args: [{ speed: 4, minutes: 3 }] },
+    [NotetakerChannel.DELETE]: { args: ['m2'] },
+    [NotetakerChannel.LIST]: { args: [0] },
+    [NotetakerChannel.TRASH]: { args: [0] },
+    [NotetakerChannel.TRASH_COUNT]: { args: [] },
+    [NotetakerChannel.RECORDS]: { args: [['m1', 'm2']] },
+    [NotetakerChannel.LIST_STATE]: { args: [] },
+    [NotetakerChannel.SEARCH]: { args: ['budget'] },
+    [NotetakerChannel.SEARCH_SERVER]: { args: ['budget'] },
+    [NotetakerChannel.MOVE_TO_TRASH]: { args: ['m2'] },
+    [NotetakerChannel.MOVE_ALL_TO_TRASH]: { args: [['m2']] },
+    [NotetakerChannel.RESTORE]: { args: ['m2'] },
+    [NotetakerChannel.EMPTY_TRASH]: { args: [] },
+    [NotetakerChannel.AUDIO_USAGE]: { args: [] },
+    [NotetakerChannel.SHOW_AUDIO]: {
+      args: [],
+      asked: (h) => expect(h.opened).toEqual([['folder', h.service.userRoot()]]),
+    },
+    [NotetakerChannel.OPEN]: {
+      args: ['m1'],
+      asked: (h) => expect(h.opened[0]?.slice(0, 2)).toEqual(['meeting', 'm1']),
+    },
+    [NotetakerChannel.OPEN_FROM_LIST]: { args: ['m1', { place: 'notes', words: 'budget' }] },
+    [NotetakerChannel.GET]: { args: ['m1'] },
+    [NotetakerChannel.WAVEFORM]: { args: ['m1'] },
+    [NotetakerChannel.SAVE_NOTES]: { args: [{ localId: 'm2', markdown: 'Agenda' }] },
+    [NotetakerChannel.SAVE_NOTES_NOW]: { args: [{ localId: 'm2', markdown: 'Agenda' }] },
+    [NotetakerChannel.RETRY_NOTES]: { args: ['m1'] },
+    [NotetakerChannel.DISMISS_NOTES_CONFLICT]: { args: ['m2'] },
+    [NotetakerChannel.LINK_MENTION]: { args: ['m1', 'Ada', null] },
+    [NotetakerChannel.ADD_MEETING_PERSON]: { args: async (h) => ['m1', await person(h)] },
+    [NotetakerChannel.RETRY_SUMMARY]: { args: ['m1'] },
+    [NotetakerChannel.RETRY_TRANSCRIPTION]: { args: ['m1'] },
+    [NotetakerChannel.REFRESH_TRANSCRIPT]: { args: ['m1'] },
+    [NotetakerChannel.NAME_SPEAKER]: { args: ['m2', 'spk_0', { name: 'Ada' }] },
+    [NotetakerChannel.MOVE_TURN]: { args: ['m2', 0, 1000, 'spk_0'] },
+    [NotetakerChannel.PEOPLE]: { args: [] },
+    [NotetakerChannel.CREATE_PERSON]: { args: [{ name: 'Ada' }] },
+    [NotetakerChannel.UPDATE_PERSON]: { args: async (h) => [await person(h), { name: 'Ada B' }] },
+    [NotetakerChannel.DELETE_PERSON]: { args: async (h) => [await person(h)] },
+    [NotetakerChannel.MERGE_PEOPLE]: {
+      args: async (h) => [await person(h, 'Ada'), await person(h, 'Ada L')],
+    },
+    [NotetakerChannel.CALENDAR_PEOPLE]: { args: [] },
+    [NotetakerChannel.REMOVE_SHOT]: { args: ['m2', `scr_${'0'.repeat(32)}.png`] },
+    [NotetakerChannel.EXPORT_PDF]: { args: ['<p>Agenda</p>'] },
+    [NotetakerChannel.EVENT_NOTES]: { args: ['e1'] },
+    [NotetakerChannel.SAVE_EVENT_NOTES]: { args: ['e1', Date.now() + 60_000, 'Agenda'] },
+    [NotetakerChannel.SHARE]: { args: ['m1'] },
+    [NotetakerChannel.SET_SHARE]: { args: ['m1', 'link', false] },
+    [NotetakerChannel.INVITE]: { args: ['m1', ['ada@example.com'], null] },
+    [NotetakerChannel.REMOVE_INVITE]: { args: ['m1', 'ada@example.com'] },
+    [NotetakerChannel.FOLDERS_LIST]: { args: [] },
+    [NotetakerChannel.FOLDERS_PAGE]: { args: ['f1', 0] },
+    [NotetakerChannel.FOLDERS_SEARCH]: { args: ['f1', 'budget'] },
+    [NotetakerChannel.FOLDERS_CREATE]: { args: ['Work'] },
+    [NotetakerChannel.FOLDERS_RENAME]: { args: ['f1', 'Team'] },
+    [NotetakerChannel.FOLDERS_DELETE]: { args: ['f1'] },
+    [NotetakerChannel.FOLDERS_SET_ITEM]: { args: ['f1', 'm1', true] },
+    [NotetakerChannel.SHARED_PAGE]: { args: [0] },
+    [NotetakerChannel.SHARED_GET]: { args: [SHARE_TOKEN] },
+    [NotetakerChannel.SHARED_OPEN]: {
+      args: [SHARE_TOKEN],
+      asked: (h) => expect(h.opened).toEqual([['shared', SHARE_TOKEN]]),
+    },
+    [NotetakerChannel.SHARED_TAKE_NOTICE]: { args: [] },
+    [NotetakerChannel.CHOOSE_IMPORT_FILES]: {
+      args: ['granola'],
+    },
+    [NotetakerChannel.IMPORT]: {
+      args: async (h) => {
+        // Only a path the core's own dialog returned may be read.
+        await operationFor(h.objects, NotetakerChannel.CHOOSE_IMPORT_FILES)('granola');
+        return ['granola', [h.exportFile]];
+      },
+    },
+  };
+
+  const SENDS: { [C in NotetakerSendChannel]: true } = {
+    [NotetakerChannel.FOLLOW]: true,
+    [NotetakerChannel.UNFOLLOW]: true,
+  };
+
+  it('have a sample for every entry', () => {
+    expect(Object.keys(REQUESTS).sort()).toEqual(Object.keys(NOTETAKER_REQUEST_CONTRACTS).sort());
+    expect(Object.keys(SENDS).sort()).toEqual(Object.keys(NOTETAKER_SEND_CONTRACTS).sort());
+  });
+
+  it.each(Object.entries(REQUESTS))(
+    'request %s is answered as its contract says',
+    async (channel, sample) => {
+      const h = await setup();
+      const entry = BRIDGE_OPERATIONS.find(
+        (operation) => operation.channel === channel && operation.kind !== 'subscription',
+      );
+      expect(entry, channel).toBeDefined();
+      const args = typeof sample.args === 'function' ? await sample.args(h) : sample.args;
+      // The result form of a blocking save unwraps its answer; the answer itself is checked.
+      const reply =
+        entry!.kind === 'resultRequest'
+          ? await h.window.page.invoke(channel, ...args)
+          : await channelRequest(
+              NOTETAKER_REQUEST_CONTRACTS as Readonly<Record<string, ArgsInvokeContract>>,
+              channel,
+              operationFor(h.objects, channel),
+            )(...(args as []));
+      const contract = NOTETAKER_REQUEST_CONTRACTS[channel as NotetakerRequestChannel];
+      expect(contract.reply.safeParse(reply).success, JSON.stringify(reply)).toBe(true);
+      sample.asked?.(h);
+    },
+  );
+
+  it('take the follow messages and push only what their contracts describe', async () => {
+    const h = await setup();
+    // "follow" answers the function that sends "unfollow" with the same page number.
+    const stop = operationFor(h.objects, NotetakerChannel.FOLLOW)('m1') as unknown as () => void;
+    await settle();
+    expect(h.wiring.notetaker!.views.showsMeetingPage(h.window.page.id)).toBe(true);
+    stop();
+    await settle();
+    expect(h.wiring.notetaker!.views.showsMeetingPage(h.window.page.id)).toBe(false);
+    await operationFor(h.objects, NotetakerChannel.SAVE_NOTES)({ localId: 'm2', markdown: 'x' });
+    // A name no other case took on the shared stand-in.
+    await operationFor(
+      h.objects,
+      NotetakerChannel.FOLDERS_CREATE,
+    )(`Work ${h.window.page.id}-${Date.now()}`);
+    const pushed = expectPushesMatch(h.window.page, NOTETAKER_PUSH_CONTRACTS);
+    for (const channel of [
+      NotetakerChannel.NOTES,
+      NotetakerChannel.RECORDS_CHANGED,
+      NotetakerChannel.FOLDERS_CHANGED,
+    ]) {
+      expect(pushed.has(channel), channel).toBe(true);
+    }
+    for (const channel of pushed) expect(windowSubscribes(channel), channel).toBe(true);
   });
 });
 

@@ -62,21 +62,29 @@ function wire() {
     realtimeOrigin: () => stand.wsUrl,
     windows: { syncCaptionWindows: vi.fn(), closeCaptionWindows: vi.fn(), push: vi.fn() },
     microphoneRequests: { requestMicrophone: vi.fn() },
+    // The runtime window's capture, as far as this test plays it: it learns the live request.
+    captureControls: {
+      send: (control) => {
+        if (control.action === 'start') requestId = control.requestId;
+      },
+    },
     onStateChanged: vi.fn(),
   });
+  let requestId: string | undefined;
+  /** One frame of a lane as the runtime window sends it for the live capture request. */
+  const speechFrame = (lane: 'local' | 'remote') =>
+    service.sendTranslationAudio({ requestId, lane, hasSpeech: true, pcm: new Uint8Array(3200) });
   running.push(() => {
     service.cleanup();
     relay.dispose();
   });
   host.handleOwnerReady();
-  return { service, host, relay };
+  return { service, host, relay, speechFrame };
 }
-
-const speechFrame = (lane: 1 | 2) => ({ lane, speech: true, pcm: new Uint8Array(3200) });
 
 describe('a translation session on the stand-in', () => {
   it('joins, streams both lanes as consecutive frames and receives scripted captions', async () => {
-    const { service } = wire();
+    const { service, speechFrame } = wire();
     stand.captions.scriptCaptions(
       {
         lane: 1,
@@ -97,12 +105,12 @@ describe('a translation session on the stand-in', () => {
     await vi.waitFor(() => expect(stand.captions.connections().at(-1)?.translating).toBe(true));
     // Translation is ready once the stand-in answered the start.
     await vi.waitFor(() => {
-      service.sendTranslationAudio(speechFrame(1));
+      speechFrame('local');
       expect(stand.captions.connections().at(-1)?.lanes[1].accepted).toBeGreaterThan(0);
     });
     for (let index = 0; index < 3; index += 1) {
-      service.sendTranslationAudio(speechFrame(1));
-      service.sendTranslationAudio(speechFrame(2));
+      speechFrame('local');
+      speechFrame('remote');
     }
     await vi.waitFor(() => {
       const captions = service.getState().captionsByParticipantUuid;

@@ -4,12 +4,12 @@
  * retry rule of the clients against scripted failures (`failNext`), answers that never come
  * (hang) and a port where nothing listens.
  */
-import { createServer } from 'node:net';
 import { configureStore } from '@reduxjs/toolkit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, HTTPError, clearSessionToken, setSessionToken } from '@velto/common';
 import { authReducer, refreshUser } from '@velto/common';
 import { startService, type RunningService } from '../../platform/service';
+import { closedLocalPort } from '../support/closedPort';
 import type { RestFaultInput } from '../../platform/service/control/restFaults';
 import { ApiErrorCode, AuthenticationError } from '../../src/main/net/apiErrors';
 import { CoreApiClient, MAX_CUSTOMIZATIONS_REQUEST_BYTES } from '../../src/main/net/coreApiClient';
@@ -20,14 +20,6 @@ let service: RunningService;
 let closedOrigin: string;
 /** Request URLs as the clients sent them (every attempt), window and core alike. */
 let sent: string[] = [];
-
-async function freeClosedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 const realFetch = globalThis.fetch;
 const countingFetch: typeof fetch = (input, init) => {
@@ -46,7 +38,7 @@ function useOrigin(origin: string): void {
 
 beforeAll(async () => {
   service = await startService({ port: 0, controlPort: 0 });
-  closedOrigin = `http://127.0.0.1:${await freeClosedPort()}`;
+  closedOrigin = `http://127.0.0.1:${await closedLocalPort()}`;
 });
 
 afterAll(async () => {

@@ -1,61 +1,105 @@
 #!/usr/bin/env -S npx tsx
 /**
- * `npm run i18n:check`: lists the interface texts that the code asks for and the English resource
- * lacks, and the keys of a translation that English lacks or that stand out of English's order.
- * Exits non-zero when there is any, so CI fails. `--verbose` also lists the lookups whose keys are
- * computed at run time and cannot be checked here.
+ * `npm run i18n:check`: the one check that keeps the interface text table whole. It fails (exit 1)
+ * when the code asks for a text that English lacks, when English holds a key no code uses, when an
+ * English key stands outside its block (the blocks of `textBlocks.ts`, one per feature or screen),
+ * when a translation holds a key English lacks or stands out of English's order, and when a
+ * translation breaks its rules (missing keys, placeholders, tags, markers, line feeds, edge spaces,
+ * punctuation of its language). `--verbose` also lists the lookups whose keys are computed at run
+ * time. `--resources DIR` checks the `<language>.json` files of DIR in place of the built-in table
+ * (drafts of translations, before they are merged).
  */
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { InterfaceTranslations } from '@velto/common/i18n';
 import { gatherTextKeys, missingLookups, programFromConfig } from './gatherTextKeys';
-import { translationProblems } from './resourceOrder';
+import { blockOrderProblem, textUses, translationProblems } from './resourceOrder';
+import { translationRuleProblems, type TextTable } from './textRules';
+import { gatherStringLiteralSites, unusedKeys } from './unusedKeys';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
-const verbose = process.argv.includes('--verbose');
-const english = InterfaceTranslations.en?.translation ?? {};
+const args = process.argv.slice(2);
+const verbose = args.includes('--verbose');
+const resourcesAt = args.indexOf('--resources');
 
-const { lookups, unresolved } = gatherTextKeys(
-  programFromConfig(path.join(root, 'tsconfig.json')),
-  root,
-);
-const missing = missingLookups(lookups, english);
-const problems: string[] = [];
-
-for (const lookup of missing) {
-  for (const entry of lookup.entries) {
-    problems.push(`${lookup.file}:${lookup.line}  ${JSON.stringify(entry)}`);
+function tables(): Record<string, TextTable> {
+  if (resourcesAt < 0) {
+    return Object.fromEntries(
+      Object.entries(InterfaceTranslations).map(([language, { translation }]) => [
+        language,
+        translation,
+      ]),
+    );
   }
-}
-if (problems.length) {
-  process.stdout.write(
-    `The English resource lacks ${problems.length} text(s) that the code asks for:\n`,
+  const dir = path.resolve(args[resourcesAt + 1] ?? '.');
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((name) => /^[a-z]{2}\.json$/.test(name))
+      .map((name) => [name.slice(0, 2), JSON.parse(readFileSync(path.join(dir, name), 'utf8'))]),
   );
-  for (const line of problems) process.stdout.write(`  ${line}\n`);
 }
 
-let translationFailures = 0;
-for (const [language, resource] of Object.entries(InterfaceTranslations)) {
+const resources = tables();
+const english = resources.en ?? {};
+const out = (line: string) => process.stdout.write(`${line}\n`);
+let failures = 0;
+
+const program = programFromConfig(path.join(root, 'tsconfig.json'));
+const { lookups, unresolved } = gatherTextKeys(program, root);
+
+const missing = missingLookups(lookups, english).flatMap((lookup) =>
+  lookup.entries.map((entry) => `${lookup.file}:${lookup.line}  ${JSON.stringify(entry)}`),
+);
+if (missing.length) {
+  failures += missing.length;
+  out(`The English resource lacks ${missing.length} text(s) that the code asks for:`);
+  for (const line of missing) out(`  ${line}`);
+}
+
+const literalSites = gatherStringLiteralSites(program, root);
+const unused = unusedKeys(english, lookups, new Set(literalSites.keys()));
+if (unused.length) {
+  failures += unused.length;
+  out(`The English resource holds ${unused.length} key(s) that no code uses:`);
+  for (const key of unused) out(`  ${JSON.stringify(key)}`);
+}
+
+const misplaced = blockOrderProblem(english, textUses(lookups, literalSites));
+if (misplaced) {
+  failures += 1;
+  out(
+    `en: ${JSON.stringify(misplaced.key)} belongs to the block "${misplaced.area}" but stands ` +
+      `after texts of the later block "${misplaced.after}"; ` +
+      '`npx tsx tools/i18n/orderInterfaceTexts.ts` puts every table in order.',
+  );
+}
+
+for (const [language, translation] of Object.entries(resources)) {
   if (language === 'en') continue;
-  const { strangers, outOfOrder } = translationProblems(english, resource.translation);
+  const { strangers, outOfOrder } = translationProblems(english, translation);
   for (const key of strangers) {
-    translationFailures += 1;
-    process.stdout.write(`${language}: ${JSON.stringify(key)} is not an English key\n`);
+    failures += 1;
+    out(`${language}: ${JSON.stringify(key)} is not an English key`);
   }
   if (outOfOrder) {
-    translationFailures += 1;
-    process.stdout.write(
-      `${language}: ${JSON.stringify(outOfOrder)} stands out of the English order\n`,
+    failures += 1;
+    out(
+      `${language}: ${JSON.stringify(outOfOrder)} stands out of the English order; ` +
+        '`npx tsx tools/i18n/orderInterfaceTexts.ts` puts every table in order.',
     );
+  }
+  for (const { key, problem } of translationRuleProblems(english, language, translation)) {
+    failures += 1;
+    out(`${language}: ${key === undefined ? '' : `${JSON.stringify(key)}: `}${problem}`);
   }
 }
 
 const asked = new Set(lookups.map((lookup) => lookup.key)).size;
-process.stdout.write(
-  `${asked} texts asked for in code, ${unresolved.length} lookups with run-time keys not checked.\n`,
+out(
+  `${asked} texts asked for in code, ${unresolved.length} lookups with run-time keys not checked; ` +
+    `${Object.keys(resources).join(', ')} checked.`,
 );
 if (verbose) {
-  for (const { file, line, expression } of unresolved) {
-    process.stdout.write(`  ${file}:${line}  t(${expression})\n`);
-  }
+  for (const { file, line, expression } of unresolved) out(`  ${file}:${line}  t(${expression})`);
 }
-process.exit(problems.length || translationFailures ? 1 : 0);
+process.exit(failures ? 1 : 0);

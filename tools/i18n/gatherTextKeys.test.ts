@@ -67,6 +67,7 @@ describe('gatherTextKeys', () => {
   it('asks for plural and context entries where a lookup gives a count or a context', () => {
     expect(entriesNeeded({ key: 'streak days', plural: true })).toEqual([
       'streak days_one',
+      'streak days_many',
       'streak days_other',
     ]);
     expect(entriesNeeded({ key: 'Trash', plural: false, context: 'verb' })).toEqual(['Trash_verb']);
@@ -80,10 +81,106 @@ describe('gatherTextKeys', () => {
       ['Cut'],
       ['1 minute'],
       ['1 hour'],
-      ['streak days_other'],
+      ['streak days_many', 'streak days_other'],
       ['Trash_verb'],
-      ['Screen<br />Context_one', 'Screen<br />Context_other'],
+      ['Screen<br />Context_one', 'Screen<br />Context_many', 'Screen<br />Context_other'],
     ]);
+  });
+});
+
+describe('gatherTextKeys with tables of labels read by index', () => {
+  const tableRoot = path.join(root, 'tables');
+  const source = `
+    declare const t: (key: string) => string;
+    const enum Action { Activate = 'activate', Lock = 'lock' }
+    export const LABELS: Readonly<Partial<Record<Action, string>>> = Object.freeze({
+      [Action.Activate]: 'Dictation',
+      [Action.Lock]: 'Dictate hands-free',
+    });
+    const MIXED: Record<string, string> = { a: 'Plain', b: String(2) };
+    let CHANGING: Record<string, string> = { a: 'Changing' };
+    export function show(action: Action, key: string) {
+      CHANGING = {};
+      return [t(LABELS[action]!), t(MIXED[key]!), t(CHANGING[key]!)];
+    }`;
+  const full = path.join(tableRoot, 'src/windows/labels.ts');
+  mkdirSync(path.dirname(full), { recursive: true });
+  writeFileSync(full, source);
+  const built = ts.createProgram({
+    rootNames: [full],
+    options: { strict: true, noEmit: true, types: [], target: ts.ScriptTarget.ES2022 },
+  });
+  const { lookups, unresolved } = gatherTextKeys(built, tableRoot);
+
+  it('counts every label of a constant table whose values are all literals', () => {
+    expect(lookups.map((lookup) => lookup.key)).toEqual(['Dictation', 'Dictate hands-free']);
+  });
+
+  it('leaves a table with a computed value, or one that may change, unresolved', () => {
+    expect(unresolved.map((lookup) => lookup.expression)).toEqual([
+      'MIXED[key]!',
+      'CHANGING[key]!',
+    ]);
+  });
+});
+
+describe('gatherTextKeys with texts handed to helpers that look them up', () => {
+  const helperRoot = path.join(root, 'helpers');
+  const sources: Record<string, string> = {
+    'src/windows/nudge.ts': `
+      export type Translate = (key: string, values?: object) => string;
+      export function around(t: Translate, before: string, after?: string) {
+        return after === undefined ? t(before) : t(before) + t(after!);
+      }
+      export const twice = (t: Translate, text: string, label: string) => [t(text), around(t, label)];
+      export function shown(t: Translate, label: string, unused: string) {
+        return t(label) + unused;
+      }
+      export const withValues = (t: Translate, text: string, values: object) => t(text, values);`,
+    'src/main/menu.ts': `
+      import { around, twice, shown, withValues, type Translate } from '../windows/nudge';
+      declare const t: Translate;
+      declare const computed: string;
+      export const items = [
+        around(t, 'Finish with voice. Press'),
+        around(t, 'Press', 'to continue.'),
+        twice(t, '{{words}} more words', 'Dictate {{words}} more words'),
+        shown(t, 'Block', 'Not a text'),
+        around(t, computed),
+        withValues(t, '{{count}} pokes', { count: 2 }),
+        withValues(t, 'Hi {{name}}', { name: 'Ana' }),
+      ];`,
+  };
+  const names = Object.entries(sources).map(([name, text]) => {
+    const full = path.join(helperRoot, name);
+    mkdirSync(path.dirname(full), { recursive: true });
+    writeFileSync(full, text);
+    return full;
+  });
+  const built = ts.createProgram({
+    rootNames: names,
+    options: { strict: true, noEmit: true, types: [], target: ts.ScriptTarget.ES2022 },
+  });
+  const { lookups } = gatherTextKeys(built, helperRoot);
+
+  it('counts the literal arguments that reach a lookup, through helpers of helpers', () => {
+    expect(
+      lookups.filter((lookup) => lookup.file === 'src/main/menu.ts').map((lookup) => lookup.key),
+    ).toEqual([
+      'Finish with voice. Press',
+      'Press',
+      'to continue.',
+      '{{words}} more words',
+      'Dictate {{words}} more words',
+      'Block',
+      '{{count}} pokes',
+      'Hi {{name}}',
+    ]);
+  });
+
+  it('asks for plural entries where the call hands the helper a count', () => {
+    const plural = Object.fromEntries(lookups.map((lookup) => [lookup.key, lookup.plural]));
+    expect(plural).toMatchObject({ '{{count}} pokes': true, 'Hi {{name}}': false, Press: false });
   });
 });
 

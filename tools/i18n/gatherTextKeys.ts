@@ -3,7 +3,9 @@
  * `translate` (also as a method, `i18n.t(…)`, `this.deps.translate(…)`) and the `i18nKey` of the
  * tagged-text components. A key written as a literal is read directly; a key held in a variable
  * counts when its type is a literal or a union of literals (`as const` tables of labels), so the
- * type checker resolves what the syntax alone cannot. Keys computed at run time (a `string`
+ * type checker resolves what the syntax alone cannot; a key read by index from a constant table of
+ * literal labels (`LABELS[action]`, typed as a string record) counts as every label of the table.
+ * Keys computed at run time (a `string`
  * parameter) are returned apart, since no resource check can see them.
  */
 import path from 'node:path';
@@ -50,16 +52,61 @@ function calleeName(expression: ts.LeftHandSideExpression): string | undefined {
   return undefined;
 }
 
+/** The object literal a constant holds, through `as`, `satisfies` and `Object.freeze(…)`. */
+function objectLiteralOf(node: ts.Expression | undefined): ts.ObjectLiteralExpression | undefined {
+  while (node) {
+    if (ts.isObjectLiteralExpression(node)) return node;
+    if (
+      ts.isAsExpression(node) ||
+      ts.isSatisfiesExpression(node) ||
+      ts.isParenthesizedExpression(node)
+    ) {
+      node = node.expression;
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.getText() === 'Object.freeze' &&
+      node.arguments.length === 1
+    ) {
+      node = node.arguments[0];
+    } else return undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The texts of a table of labels read by index (`LABELS[action]`) when the table's type is a
+ * plain string record: every value of the constant object literal, when all are literals.
+ */
+function tableTexts(checker: ts.TypeChecker, node: ts.Expression): string[] | undefined {
+  while (ts.isNonNullExpression(node) || ts.isParenthesizedExpression(node)) node = node.expression;
+  if (!ts.isElementAccessExpression(node)) return undefined;
+  let symbol = checker.getSymbolAtLocation(node.expression);
+  if (symbol && symbol.flags & ts.SymbolFlags.Alias) symbol = checker.getAliasedSymbol(symbol);
+  const declaration = symbol?.valueDeclaration;
+  if (!declaration || !ts.isVariableDeclaration(declaration)) return undefined;
+  if (!(ts.getCombinedNodeFlags(declaration) & ts.NodeFlags.Const)) return undefined;
+  const table = objectLiteralOf(declaration.initializer);
+  if (!table) return undefined;
+  const texts: string[] = [];
+  for (const property of table.properties) {
+    if (!ts.isPropertyAssignment(property)) return undefined;
+    const value = property.initializer;
+    if (!ts.isStringLiteral(value) && !ts.isNoSubstitutionTemplateLiteral(value)) return undefined;
+    texts.push(value.text);
+  }
+  return texts.length ? texts : undefined;
+}
+
 function literalTexts(checker: ts.TypeChecker, node: ts.Expression): string[] | undefined {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
   const type = checker.getTypeAtLocation(node);
   const parts = type.isUnion() ? type.types : [type];
   const texts: string[] = [];
   for (const part of parts) {
-    if (!part.isStringLiteral()) return undefined;
+    if (!part.isStringLiteral()) return tableTexts(checker, node);
     texts.push(part.value);
   }
-  return texts.length ? texts : undefined;
+  return texts.length ? texts : tableTexts(checker, node);
 }
 
 function optionsOf(
@@ -85,6 +132,7 @@ export function gatherTextKeys(program: ts.Program, root: string): GatheredLooku
   const checker = program.getTypeChecker();
   const lookups: TextLookup[] = [];
   const unresolved: UnresolvedLookup[] = [];
+  const forwarding = new ForwardedLookups(checker);
 
   for (const source of program.getSourceFiles()) {
     if (!isProductSource(root, source.fileName)) continue;
@@ -94,10 +142,12 @@ export function gatherTextKeys(program: ts.Program, root: string): GatheredLooku
       keyNode: ts.Expression,
       options: { plural: boolean; context?: string },
       at: ts.Node,
+      valuesGiven = false,
     ) => {
       const texts = literalTexts(checker, keyNode);
       if (!texts) {
         unresolved.push({ file, line: where(at), expression: keyNode.getText(source) });
+        forwarding.lookedUp(keyNode, options, valuesGiven);
         return;
       }
       for (const key of texts) lookups.push({ key, ...options, file, line: where(at) });
@@ -108,7 +158,9 @@ export function gatherTextKeys(program: ts.Program, root: string): GatheredLooku
         const name = calleeName(node.expression);
         const [first, second] = node.arguments;
         if (name && LOOKUP_FUNCTIONS.has(name) && first && !ts.isSpreadElement(first)) {
-          record(first, optionsOf(checker, second), node);
+          record(first, optionsOf(checker, second), node, second !== undefined);
+        } else {
+          forwarding.call(node, file, where(node));
         }
       }
       if (ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) {
@@ -138,13 +190,128 @@ export function gatherTextKeys(program: ts.Program, root: string): GatheredLooku
     };
     visit(source);
   }
+  for (const lookup of forwarding.lookups()) lookups.push(lookup);
   return { lookups, unresolved };
 }
+
+type FunctionNode = ts.SignatureDeclaration;
+
+/**
+ * Texts handed to a helper that looks them up (`describe('Saved', …)` where `describe` calls
+ * `t(text)`, perhaps through further helpers): the literal arguments of every call that lands on
+ * a parameter which reaches a lookup.
+ */
+class ForwardedLookups {
+  /**
+   * Looked-up parameters and how: with known options, or with values the helper received, whose
+   * count (if any) each call shows.
+   */
+  private readonly parameters = new Map<
+    ts.ParameterDeclaration,
+    { plural: boolean; context?: string } | 'from-call'
+  >();
+  private readonly calls: Array<{ call: ts.CallExpression; file: string; line: number }> = [];
+
+  constructor(private readonly checker: ts.TypeChecker) {}
+
+  /** A lookup whose key is an expression; when it is a parameter, its callers give the keys. */
+  lookedUp(
+    keyNode: ts.Expression,
+    options: { plural: boolean; context?: string },
+    valuesGiven: boolean,
+  ): void {
+    const parameter = this.parameterOf(keyNode);
+    const known = options.plural || options.context !== undefined || !valuesGiven;
+    if (parameter) this.parameters.set(parameter, known ? options : 'from-call');
+  }
+
+  call(call: ts.CallExpression, file: string, line: number): void {
+    this.calls.push({ call, file, line });
+  }
+
+  lookups(): TextLookup[] {
+    // A parameter passed on to a looked-up parameter is looked up too, through any depth.
+    for (let grew = true; grew;) {
+      grew = false;
+      for (const { call } of this.calls) {
+        this.targets(call).forEach((target, index) => {
+          const parameter = target && this.parameterOf(call.arguments[index]!);
+          if (target && parameter && !this.parameters.has(parameter)) {
+            this.parameters.set(parameter, target);
+            grew = true;
+          }
+        });
+      }
+    }
+    const found: TextLookup[] = [];
+    for (const { call, file, line } of this.calls) {
+      this.targets(call).forEach((target, index) => {
+        if (!target) return;
+        const options = target === 'from-call' ? { plural: this.countGiven(call) } : target;
+        for (const key of literalTexts(this.checker, call.arguments[index]!) ?? []) {
+          found.push({ key, ...options, file, line });
+        }
+      });
+    }
+    return found;
+  }
+
+  /** A call that hands its helper values with a count: the helper's lookups are plural. */
+  private countGiven(call: ts.CallExpression): boolean {
+    return call.arguments.some((argument) => optionsOf(this.checker, argument).plural);
+  }
+
+  /** For each argument of `call`, how it is looked up when it lands on a looked-up parameter. */
+  private targets(
+    call: ts.CallExpression,
+  ): Array<{ plural: boolean; context?: string } | 'from-call' | undefined> {
+    const callee = this.functionOf(call.expression);
+    if (!callee) return [];
+    return call.arguments.map((argument, index) => {
+      const parameter = callee.parameters[index];
+      if (ts.isSpreadElement(argument) || !parameter || parameter.dotDotDotToken) return undefined;
+      return this.parameters.get(parameter);
+    });
+  }
+
+  private functionOf(expression: ts.Expression): FunctionNode | undefined {
+    let symbol = this.checker.getSymbolAtLocation(expression);
+    if (symbol && symbol.flags & ts.SymbolFlags.Alias)
+      symbol = this.checker.getAliasedSymbol(symbol);
+    const declaration = symbol?.valueDeclaration;
+    if (!declaration) return undefined;
+    if (ts.isFunctionDeclaration(declaration) || ts.isMethodDeclaration(declaration)) {
+      return declaration;
+    }
+    if (ts.isVariableDeclaration(declaration) && declaration.initializer) {
+      const value = declaration.initializer;
+      if (ts.isArrowFunction(value) || ts.isFunctionExpression(value)) return value;
+    }
+    return undefined;
+  }
+
+  private parameterOf(node: ts.Expression): ts.ParameterDeclaration | undefined {
+    while (ts.isNonNullExpression(node) || ts.isParenthesizedExpression(node))
+      node = node.expression;
+    if (!ts.isIdentifier(node)) return undefined;
+    const declaration = this.checker.getSymbolAtLocation(node)?.valueDeclaration;
+    return declaration && ts.isParameter(declaration) && ts.isIdentifier(declaration.name)
+      ? declaration
+      : undefined;
+  }
+}
+
+/**
+ * Plural forms every plural group holds in English. English reads only one and other; it holds
+ * many as well because Spanish selects many for whole millions, and no translation may hold a key
+ * that English lacks.
+ */
+export const PLURAL_FORMS = ['one', 'many', 'other'] as const;
 
 /** The entries a lookup needs in English: the key, its plural forms or its context entry. */
 export function entriesNeeded(lookup: Pick<TextLookup, 'key' | 'plural' | 'context'>): string[] {
   const base = lookup.context ? `${lookup.key}_${lookup.context}` : lookup.key;
-  return lookup.plural ? [`${base}_one`, `${base}_other`] : [base];
+  return lookup.plural ? PLURAL_FORMS.map((form) => `${base}_${form}`) : [base];
 }
 
 /** The lookups whose entries the English resource lacks, one per key, in order of first use. */

@@ -58,7 +58,10 @@ export const tabsTriggerVariants = variants({
         'h-6 rounded-full px-3.5 font-system text-[13px] leading-none text-sand-11',
         'transition-colors duration-200 focus-visible:ring-offset-1',
         'hover:text-foreground data-[state=active]:text-foreground',
-        'dark:text-muted-foreground dark:hover:text-foreground dark:data-[state=active]:text-foreground',
+        'dark:text-muted-foreground dark:hover:text-foreground',
+        // The thumb is the white glass in both appearances: over it the label keeps that glass's
+        // ink, as near-white text on a white pill would not read.
+        'dark:data-[state=active]:text-[#4b4b48]',
       ],
       segmented: [
         'h-6 rounded-full px-3 font-system text-[13px] font-medium leading-none text-sand-11',

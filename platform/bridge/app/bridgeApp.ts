@@ -1,7 +1,9 @@
 import path from 'node:path';
+import { CameraOverlayRecord } from '../desktop/cameraOverlay';
 import { MessageType } from '@velto/common';
 import { Microphone, chooseBackend } from '../audio/microphone';
-import { SystemAudioTap } from '../audio/systemAudioTap';
+import { playSystemAudioFile, SystemAudioTap } from '../audio/systemAudioTap';
+import { PenDesktop } from '../desktop/penDesktop';
 import type { BridgeOptions } from '../config/bridgeOptions';
 import { ContextSource } from '../context/contextSource';
 import { createControlHandlers } from '../control/controlCommands';
@@ -79,7 +81,8 @@ export function createBridgeApp(
     log.scoped('Microphone'),
   );
 
-  const systemAudio = new SystemAudioTap(log.scoped('SystemAudio'));
+  const systemAudio = new SystemAudioTap(log.scoped('SystemAudio'), hooks.env);
+  playSystemAudioFile(systemAudio, hooks.env.VELTO_BRIDGE_SYSTEM_AUDIO, log);
 
   const keys = new PushToTalkKeys({
     emit: (message) => void broadcast(message),
@@ -96,11 +99,15 @@ export function createBridgeApp(
   const keyboard = new XInputKeyboard({
     env: hooks.env,
     log: log.scoped('Hotkeys'),
-    key: (name, pressed) => void hotkeys.key(name, pressed),
+    key: (name, pressed) => {
+      pen.keyFromKeyboard(name, pressed);
+      void hotkeys.key(name, pressed);
+    },
     ended: () => void hotkeys.releaseAll(),
   });
 
   const answers = new DesktopAnswers();
+  const pen = new PenDesktop({ env: hooks.env, log: log.scoped('Pen'), broadcast });
   const duckingLog = log.scoped('Ducking');
   const backgroundAudio = new BackgroundAudio({
     findMixer: () => findPactlMixer(hooks.env),
@@ -115,7 +122,9 @@ export function createBridgeApp(
       : memoryRestoreStore(),
     log: duckingLog,
   });
+  const cameraOverlay = new CameraOverlayRecord(options.logDir ?? null);
   const protocol = new BridgeProtocol({
+    cameraOverlay,
     context,
     pastes,
     microphone,
@@ -123,6 +132,7 @@ export function createBridgeApp(
     keys,
     hotkeys,
     answers,
+    pen,
     backgroundAudio,
     faults: options.faults,
     log: log.scoped('Protocol'),
@@ -140,6 +150,7 @@ export function createBridgeApp(
     ? new ControlServer(
         options.controlSocketPath,
         createControlHandlers({
+          cameraOverlay,
           keys,
           hotkeys,
           context,
@@ -148,6 +159,7 @@ export function createBridgeApp(
           pastes,
           protocol,
           answers,
+          pen,
           backgroundAudio,
           faults: options.faults,
           broadcast,

@@ -1,9 +1,11 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { MessageType } from '@velto/common';
 import { startBridgeProcess, type BridgeProcess } from '../testing/bridgeProcess';
+import { startPulseServer } from '../testing/pulseServer';
 import type { BridgeWireMessage } from '../protocol/envelope';
 import { TAP_CHUNK_MS, TAP_SAMPLE_RATE } from './systemAudioTap';
 
@@ -190,5 +192,63 @@ describe('bridge process: system-audio tap', () => {
     const { control } = await connected();
     await expect(control.call('scriptSystemAudio', args as never)).rejects.toThrow(error);
     expect((await control.status()).systemAudio.pendingStatuses).toBe(0);
+  });
+});
+
+describe('bridge process: system audio from a sound server', () => {
+  it('records what the default output plays, through its monitor, until stopped', async () => {
+    const pulse = await startPulseServer();
+    try {
+      const bridge = await startBridgeProcess({ env: pulse.env });
+      running.push(bridge);
+      const core = await bridge.connectCore();
+      await core.bootstrap();
+      // A steady 0.25 played into the server's only output, which its monitor then carries.
+      const tone = Buffer.alloc(TAP_SAMPLE_RATE * 4 * 10);
+      for (let i = 0; i < tone.length / 4; i++) tone.writeFloatLE(0.25, i * 4);
+      const player = spawn(
+        'pacat',
+        ['--playback', '--raw', '--format=float32le', `--rate=${TAP_SAMPLE_RATE}`, '--channels=1'],
+        { env: { ...process.env, ...pulse.env }, stdio: ['pipe', 'ignore', 'ignore'] },
+      );
+      // The player is ended before it read everything: its closed input is no failure.
+      player.stdin.on('error', () => undefined);
+      player.stdin.end(tone);
+      core.send({
+        type: MessageType.START_SYSTEM_AUDIO_CAPTURE,
+        payload: { requestId: 'translate-a' },
+      });
+      const status = await core.nextMessage(
+        ofRequest(MessageType.SYSTEM_AUDIO_CAPTURE_STATUS, 'translate-a'),
+      );
+      expect(status.payload).toMatchObject({ status: 'capturing' });
+      let heard: BridgeWireMessage | undefined;
+      for (let tries = 0; tries < 40 && !heard; tries++) {
+        const chunk = await core.nextMessage(
+          ofRequest(MessageType.SYSTEM_AUDIO_CHUNK, 'translate-a'),
+        );
+        if (samplesOf(chunk).some((sample) => Math.abs(sample - 8192) < 200)) heard = chunk;
+      }
+      expect(heard).toBeDefined();
+      expect(payloadOf(heard!).sampleRate).toBe(TAP_SAMPLE_RATE);
+      expect(samplesOf(heard!)).toHaveLength((TAP_SAMPLE_RATE * TAP_CHUNK_MS) / 1000);
+
+      core.send({
+        type: MessageType.STOP_SYSTEM_AUDIO_CAPTURE,
+        payload: { requestId: 'translate-a' },
+      });
+      await sleep(400);
+      const before = core.received.length;
+      await sleep(400);
+      expect(
+        core.received
+          .slice(before)
+          .filter(ofRequest(MessageType.SYSTEM_AUDIO_CHUNK, 'translate-a')),
+      ).toEqual([]);
+      player.kill();
+    } finally {
+      await Promise.all(running.splice(0).map((bridge) => bridge.dispose()));
+      await pulse.dispose();
+    }
   });
 });

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { isAbsolute } from 'node:path';
 import { MessageType } from '@velto/common';
 import { z } from 'zod';
 import type { Logger } from '../log/bridgeLog';
 import type { BridgeWireMessage } from '../protocol/envelope';
+import { recordMonitor, soundServerAvailable, type MonitorCapture } from './soundServerMonitor';
 import { decodeWav } from './wavFile';
 
 /**
@@ -17,6 +19,8 @@ export const TAP_SAMPLE_RATE = 48_000;
 /** One chunk every 100 ms, as a tap's buffer callbacks would come. */
 export const TAP_CHUNK_MS = 100;
 const CHUNK_SAMPLES = (TAP_SAMPLE_RATE * TAP_CHUNK_MS) / 1000;
+/** Behind by more than this, a tap drops what it missed, as a real one overruns its buffer. */
+const MAX_CATCH_UP_CHUNKS = 10;
 
 export const tapStatusSchema = z
   .object({
@@ -62,10 +66,16 @@ export interface TapPeer {
 
 interface RunningTap {
   peer: TapPeer;
-  chunkTimer: ReturnType<typeof setInterval> | null;
+  /** The sound server's monitor, when the tap records the real output. */
+  monitor?: MonitorCapture;
+  chunkTimer: ReturnType<typeof setTimeout> | null;
   failTimer: ReturnType<typeof setTimeout> | null;
   position: number;
   chunks: number;
+  /** Clock time from which the file's chunks are due, one every TAP_CHUNK_MS. */
+  since: number;
+  /** Chunks of the file counted against `since`: sent, or dropped after a long stall. */
+  due: number;
 }
 
 interface RunningMonitor {
@@ -93,7 +103,14 @@ export class SystemAudioTap {
   private readonly monitors = new Map<string, RunningMonitor>();
   private chunksSent = 0;
 
-  constructor(private readonly log: Logger) {}
+  /** Starts waiting for the sound server, by request id; a stop in between cancels them. */
+  private readonly pendingMonitors = new Set<string>();
+
+  constructor(
+    private readonly log: Logger,
+    private readonly env: NodeJS.ProcessEnv = process.env,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   /**
    * What the next taps do. `file` (absolute path of a WAV file) is played as the system audio;
@@ -123,16 +140,20 @@ export class SystemAudioTap {
 
   start(peer: TapPeer, requestId: string): void {
     this.stop(requestId);
-    const answer = this.scripted ? (this.statuses.shift() ?? CAPTURING) : UNSUPPORTED;
+    if (!this.scripted) {
+      void this.startFromSoundServer(peer, requestId);
+      return;
+    }
+    const answer = this.statuses.shift() ?? CAPTURING;
     const failsLater = answer.status !== 'capturing' && answer.afterMs !== undefined;
     if (answer.status !== 'capturing' && !failsLater) {
       this.sendStatus(peer, requestId, answer);
       return;
     }
-    const tap: RunningTap = { peer, chunkTimer: null, failTimer: null, position: 0, chunks: 0 };
+    const tap = this.runningTap(peer);
     this.taps.set(requestId, tap);
     this.sendStatus(peer, requestId, CAPTURING);
-    tap.chunkTimer = setInterval(() => this.sendChunk(requestId, tap), TAP_CHUNK_MS);
+    this.scheduleChunk(requestId, tap);
     if (failsLater) {
       tap.failTimer = setTimeout(() => {
         this.stop(requestId);
@@ -142,11 +163,39 @@ export class SystemAudioTap {
     this.log.event('info', 'system_audio.tap_started', { requestId });
   }
 
+  /** Unscripted, a tap records what the sound server plays, where one runs. */
+  private async startFromSoundServer(peer: TapPeer, requestId: string): Promise<void> {
+    this.pendingMonitors.add(requestId);
+    const available = await soundServerAvailable(this.env);
+    if (!this.pendingMonitors.delete(requestId)) return;
+    if (!available) {
+      this.sendStatus(peer, requestId, UNSUPPORTED);
+      return;
+    }
+    const tap = this.runningTap(peer);
+    tap.monitor = recordMonitor(this.env, TAP_SAMPLE_RATE, CHUNK_SAMPLES, {
+      chunk: (samples) => {
+        if (!tap.peer.open) return this.stop(requestId);
+        this.sendSamples(requestId, tap, samples);
+      },
+      ended: (error) => {
+        if (this.taps.get(requestId) !== tap) return;
+        this.stop(requestId);
+        this.sendStatus(peer, requestId, { status: 'failed', error });
+      },
+    });
+    this.taps.set(requestId, tap);
+    this.sendStatus(peer, requestId, CAPTURING);
+    this.log.event('info', 'system_audio.monitor_started', { requestId });
+  }
+
   stop(requestId: string): void {
+    this.pendingMonitors.delete(requestId);
     const tap = this.taps.get(requestId);
     if (!tap) return;
     this.taps.delete(requestId);
-    if (tap.chunkTimer) clearInterval(tap.chunkTimer);
+    tap.monitor?.stop();
+    if (tap.chunkTimer) clearTimeout(tap.chunkTimer);
     if (tap.failTimer) clearTimeout(tap.failTimer);
     this.log.event('info', 'system_audio.tap_stopped', { requestId, chunks: tap.chunks });
   }
@@ -211,8 +260,46 @@ export class SystemAudioTap {
     });
   }
 
-  private sendChunk(requestId: string, tap: RunningTap): void {
-    if (!tap.peer.open) return this.stop(requestId);
+  private runningTap(peer: TapPeer): RunningTap {
+    return {
+      peer,
+      chunkTimer: null,
+      failTimer: null,
+      position: 0,
+      chunks: 0,
+      since: this.now(),
+      due: 0,
+    };
+  }
+
+  /**
+   * The file plays on the clock, not on a repeating timer: a timer that fires late (a busy
+   * machine) would otherwise push every later chunk back and the "system audio" would fall ever
+   * further behind real time. A late tick sends every chunk due by then.
+   */
+  private scheduleChunk(requestId: string, tap: RunningTap): void {
+    const wait = Math.max(0, tap.since + (tap.due + 1) * TAP_CHUNK_MS - this.now());
+    tap.chunkTimer = setTimeout(() => {
+      if (this.taps.get(requestId) !== tap) return;
+      let behind = Math.floor((this.now() - tap.since) / TAP_CHUNK_MS) - tap.due;
+      if (behind > MAX_CATCH_UP_CHUNKS) {
+        tap.due += behind - 1;
+        behind = 1;
+      }
+      for (; behind > 0; behind--) {
+        tap.due += 1;
+        if (!this.sendChunk(requestId, tap)) return;
+      }
+      this.scheduleChunk(requestId, tap);
+    }, wait);
+  }
+
+  /** False when the tap's peer went and the tap stopped. */
+  private sendChunk(requestId: string, tap: RunningTap): boolean {
+    if (!tap.peer.open) {
+      this.stop(requestId);
+      return false;
+    }
     const chunk = new Float32Array(CHUNK_SAMPLES);
     const source = this.samples;
     if (source && source.length > 0) {
@@ -223,6 +310,12 @@ export class SystemAudioTap {
     }
     const bytes = Buffer.alloc(CHUNK_SAMPLES * 4);
     for (let i = 0; i < CHUNK_SAMPLES; i++) bytes.writeFloatLE(chunk[i]!, i * 4);
+    this.sendSamples(requestId, tap, bytes);
+    return true;
+  }
+
+  /** One chunk of little-endian 32-bit floats at the tap's rate. */
+  private sendSamples(requestId: string, tap: RunningTap, bytes: Buffer): void {
     tap.peer.send({
       type: MessageType.SYSTEM_AUDIO_CHUNK,
       payload: {
@@ -233,5 +326,30 @@ export class SystemAudioTap {
     });
     tap.chunks += 1;
     this.chunksSent += 1;
+  }
+}
+
+/**
+ * `VELTO_BRIDGE_SYSTEM_AUDIO=file:<absolute path of a WAV>` makes every tap capture that file as
+ * the system audio, in real time, as a desktop's audio tap would deliver the other side of a call.
+ */
+export function playSystemAudioFile(
+  tap: SystemAudioTap,
+  setting: string | undefined,
+  log: Pick<Logger, 'event'>,
+): void {
+  if (!setting) return;
+  const file = setting.startsWith('file:') ? setting.slice('file:'.length) : '';
+  if (!file || !isAbsolute(file)) {
+    log.event('warn', 'system_audio.file_refused', { setting });
+    return;
+  }
+  try {
+    tap.script({ file });
+  } catch (error) {
+    log.event('warn', 'system_audio.file_unreadable', {
+      file,
+      error: error instanceof Error ? error.message : String(error),
+    });
   }
 }

@@ -1,13 +1,19 @@
 import { readFile } from 'node:fs/promises';
 import type { XdoTool } from '../desktop/desktopTools';
 import type { Logger } from '../log/bridgeLog';
-import { createXWindowReader, type XWindowInfo, type XWindowReader } from './xWindows';
+import {
+  createXWindowReader,
+  type XScreenRect,
+  type XWindowInfo,
+  type XWindowReader,
+} from './xWindows';
 
 /**
  * The front application and the focused field, as the bridge reports them in "context_update"
  * and "push_to_talk_start". A test or a developer can set either through the control socket;
  * otherwise the focused X window gives the application (its WM_CLASS names it, its title is the
- * one text of it the bridge can read), and the field stays unknown.
+ * one text of it the bridge can read), and the field stays unknown. The field's frame is then the
+ * focused window's frame, the caret unknown; a field set through the control socket may give both.
  */
 
 export interface FrontApplication {
@@ -27,6 +33,9 @@ export interface FocusedField {
   focusedElementDescription: string | null;
   canPaste: boolean;
   axTexts: string[];
+  /** Screen rectangles of the field and of its caret; left out, the display's answer stands. */
+  focusedElementFrame?: XScreenRect | null;
+  caretRect?: XScreenRect | null;
 }
 
 /** The fields of a "context_update" payload. */
@@ -39,8 +48,8 @@ export interface ContextPayload {
   textFieldContent: string;
   selectionStart: number;
   selectionEnd: number;
-  focusedElementFrame: null;
-  caretRect: null;
+  focusedElementFrame: XScreenRect | null;
+  caretRect: XScreenRect | null;
   axTexts?: string[];
 }
 
@@ -102,14 +111,16 @@ export class ContextSource {
   }
 
   async frontApplication(): Promise<FrontApplication> {
-    if (this.application) return { ...this.application };
-    if (!this.windows) return { ...NO_APPLICATION };
-    return this.readFrontWindow(this.windows);
+    return (await this.front()).application;
   }
 
   async snapshot(options: { axTexts?: boolean } = {}): Promise<ContextPayload> {
-    const application = await this.frontApplication();
+    const { application, windowId } = await this.front();
     const field = this.field ?? { ...EMPTY_FIELD, canPaste: application.name !== '' };
+    const frame =
+      field.focusedElementFrame !== undefined
+        ? field.focusedElementFrame
+        : await this.windowFrame(windowId);
     const payload: ContextPayload = {
       activeApplication: application.name,
       activeApplicationBundleId: application.bundleId,
@@ -119,8 +130,8 @@ export class ContextSource {
       textFieldContent: field.textFieldContent,
       selectionStart: field.selectionStart,
       selectionEnd: field.selectionEnd,
-      focusedElementFrame: null,
-      caretRect: null,
+      focusedElementFrame: frame ? { ...frame } : null,
+      caretRect: field.caretRect ? { ...field.caretRect } : null,
     };
     if (options.axTexts) {
       // The window's title is what the user sees of it: an editor shows the open file there.
@@ -147,15 +158,32 @@ export class ContextSource {
     );
   }
 
-  private async readFrontWindow(windows: XWindowReader): Promise<FrontApplication> {
+  /** The front application, and the X window it was read from (none when it was set). */
+  private async front(): Promise<{ application: FrontApplication; windowId: string | null }> {
+    if (this.application) return { application: { ...this.application }, windowId: null };
+    if (!this.windows) return { application: { ...NO_APPLICATION }, windowId: null };
     let window: XWindowInfo | null;
     try {
-      window = await windows.frontWindow();
+      window = await this.windows.frontWindow();
     } catch (error) {
       this.log.event('debug', 'context.front_window_unknown', { error: String(error) });
-      return { ...NO_APPLICATION };
+      return { application: { ...NO_APPLICATION }, windowId: null };
     }
-    if (!window) return { ...NO_APPLICATION };
+    if (!window) return { application: { ...NO_APPLICATION }, windowId: null };
+    return { application: await this.applicationOf(window), windowId: window.id };
+  }
+
+  private async windowFrame(windowId: string | null): Promise<XScreenRect | null> {
+    if (windowId === null || !this.windows?.frameOf) return null;
+    try {
+      return await this.windows.frameOf(windowId);
+    } catch (error) {
+      this.log.event('debug', 'context.window_frame_unknown', { error: String(error) });
+      return null;
+    }
+  }
+
+  private async applicationOf(window: XWindowInfo): Promise<FrontApplication> {
     let runtimeId: string | null = null;
     if (window.pid !== null) {
       const command = (await readFile(`/proc/${window.pid}/comm`, 'utf8').catch(() => '')).trim();

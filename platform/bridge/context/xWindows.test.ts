@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { silentLogger } from '../log/bridgeLog';
 import { ContextSource } from './contextSource';
-import { parseXpropProperties, type XWindowInfo, type XWindowReader } from './xWindows';
+import {
+  parseWindowGeometry,
+  parseXpropProperties,
+  type XScreenRect,
+  type XWindowInfo,
+  type XWindowReader,
+} from './xWindows';
 
 describe('parseXpropProperties', () => {
   it.each([
@@ -30,11 +36,43 @@ describe('parseXpropProperties', () => {
   });
 });
 
-function readerOf(window: XWindowInfo | null | Error): XWindowReader {
+describe('parseWindowGeometry', () => {
+  it.each([
+    [
+      'a window on screen',
+      'WINDOW=4194310\nX=140\nY=90\nWIDTH=300\nHEIGHT=120\nSCREEN=0\n',
+      { x: 140, y: 90, width: 300, height: 120 },
+    ],
+    [
+      'a window partly off the left edge',
+      'X=-20\nY=5\nWIDTH=10\nHEIGHT=10\n',
+      { x: -20, y: 5, width: 10, height: 10 },
+    ],
+    ['no output', '', null],
+    ['a missing height', 'X=1\nY=2\nWIDTH=3\n', null],
+    ['an empty window', 'X=1\nY=2\nWIDTH=0\nHEIGHT=3\n', null],
+    ['a fraction', 'X=1.5\nY=2\nWIDTH=3\nHEIGHT=3\n', null],
+    ['an unknown key', 'X=1\nY=2\nWIDTH=3\nHEIGHT=3\nDEPTH=24\n', null],
+    ['a key given twice', 'X=1\nX=9\nY=2\nWIDTH=3\nHEIGHT=3\n', null],
+    ['a shell command in a value', 'X=1;reboot\nY=2\nWIDTH=3\nHEIGHT=3\n', null],
+    ['an error message', 'X Error of failed request: BadWindow\n', null],
+  ])('reads %s', (_name, output, expected) => {
+    expect(parseWindowGeometry(output)).toEqual(expected);
+  });
+});
+
+function readerOf(
+  window: XWindowInfo | null | Error,
+  frame: XScreenRect | null | Error = null,
+): XWindowReader {
   return {
     frontWindow: async () => {
       if (window instanceof Error) throw window;
       return window;
+    },
+    frameOf: async () => {
+      if (frame instanceof Error) throw frame;
+      return frame;
     },
   };
 }
@@ -77,5 +115,52 @@ describe('ContextSource on an X display', () => {
     expect((await context.snapshot()).activeApplication).toBe('Notes');
     context.setFrontApplication(null);
     expect((await context.snapshot()).activeApplication).toBe('XTerm');
+  });
+});
+
+describe("the focused field's rectangles", () => {
+  const editor: XWindowInfo = {
+    id: '12',
+    instance: 'gedit',
+    className: 'Gedit',
+    title: 'notes',
+    pid: null,
+  };
+  const windowFrame = { x: 100, y: 40, width: 800, height: 600 };
+  const caret = { x: 300, y: 200, width: 2, height: 18 };
+
+  it.each([
+    ['the focused window is the field', null, windowFrame, null],
+    [
+      'a field with a caret keeps the window as its frame',
+      { caretRect: caret },
+      windowFrame,
+      caret,
+    ],
+    [
+      'a field set with its own frame',
+      { focusedElementFrame: { x: 1, y: 2, width: 3, height: 4 }, caretRect: caret },
+      { x: 1, y: 2, width: 3, height: 4 },
+      caret,
+    ],
+    ['a field set without a frame', { focusedElementFrame: null }, null, null],
+  ])('%s', async (_name, field, frame, caretRect) => {
+    const context = new ContextSource(null, silentLogger, readerOf(editor, windowFrame));
+    context.setFocusedField(field);
+    expect(await context.snapshot()).toMatchObject({ focusedElementFrame: frame, caretRect });
+  });
+
+  it.each([
+    ['the display cannot tell', null],
+    ['asking the display fails', new Error('xdotool failed with code 1')],
+  ])('has no frame when %s', async (_name, frame) => {
+    const context = new ContextSource(null, silentLogger, readerOf(editor, frame));
+    expect((await context.snapshot()).focusedElementFrame).toBeNull();
+  });
+
+  it('gives no window frame for an application the control socket set', async () => {
+    const context = new ContextSource(null, silentLogger, readerOf(editor, windowFrame));
+    context.setFrontApplication({ name: 'TextEdit', bundleId: null, runtimeId: null, pid: null });
+    expect(await context.snapshot()).toMatchObject({ focusedElementFrame: null, caretRect: null });
   });
 });

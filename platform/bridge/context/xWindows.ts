@@ -51,9 +51,42 @@ export function parseXpropProperties(id: string, output: string): XWindowInfo {
   };
 }
 
+/** A rectangle in screen coordinates (pixels from the top-left corner of the X screen). */
+export interface XScreenRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const GEOMETRY_KEYS = new Set(['WINDOW', 'X', 'Y', 'WIDTH', 'HEIGHT', 'SCREEN']);
+
+/**
+ * Reads `xdotool getwindowgeometry --shell W`: every line is KEY=integer of a known key, the
+ * position may be negative (a window partly off screen), the size is positive. Anything else is
+ * no frame at all rather than a guess.
+ */
+export function parseWindowGeometry(output: string): XScreenRect | null {
+  const values = new Map<string, number>();
+  for (const line of output.split('\n')) {
+    if (line.trim() === '') continue;
+    const match = /^([A-Z]+)=(-?\d{1,9})$/.exec(line.trim());
+    if (!match || !GEOMETRY_KEYS.has(match[1]!) || values.has(match[1]!)) return null;
+    values.set(match[1]!, Number(match[2]));
+  }
+  const [x, y, width, height] = ['X', 'Y', 'WIDTH', 'HEIGHT'].map((key) => values.get(key));
+  if (x === undefined || y === undefined || width === undefined || height === undefined) {
+    return null;
+  }
+  if (width <= 0 || height <= 0) return null;
+  return { x, y, width, height };
+}
+
 export interface XWindowReader {
   /** The window that has the keyboard focus, or null when none (or the display cannot tell). */
   frontWindow(): Promise<XWindowInfo | null>;
+  /** Where a window lies on the screen, or null when the display cannot tell. */
+  frameOf?(id: string): Promise<XScreenRect | null>;
 }
 
 const WINDOW_ID = /^\d+$/;
@@ -89,6 +122,12 @@ export function createXWindowReader(
       }
       const output = await runTool(xprop, ['-id', id, ...PROPERTIES], 2000);
       return parseXpropProperties(id, output);
+    },
+    async frameOf(id) {
+      // Only an id the display itself gave reaches the command line.
+      if (!WINDOW_ID.test(id)) return null;
+      const output = await xdo.run(['getwindowgeometry', '--shell', id]).catch(() => '');
+      return parseWindowGeometry(output);
     },
   };
 }

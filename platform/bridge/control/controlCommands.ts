@@ -2,6 +2,7 @@ import { MessageType } from '@velto/common';
 import type { FaultModes } from '../config/faults';
 import type { ContextSource } from '../context/contextSource';
 import type { DesktopAnswers } from '../desktop/desktopAnswers';
+import type { PenDesktop } from '../desktop/penDesktop';
 import type { BackgroundAudio } from '../ducking/backgroundAudio';
 import type { GlobalHotkeys } from '../hotkeys/globalHotkeys';
 import type { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
@@ -10,7 +11,9 @@ import type { SystemAudioTap } from '../audio/systemAudioTap';
 import type { BridgeProtocol } from '../protocol/bridgeProtocol';
 import type { BridgeWireMessage } from '../protocol/envelope';
 import type { PasteRunner } from '../paste/pasteRunner';
+import { CameraOverlayRecord } from '../desktop/cameraOverlay';
 import type { ControlCommand, ControlResults, ParsedControlArgs } from './controlProtocol';
+import { meetingDetectionEnabled, microphoneActivitySnapshot } from '../desktop/microphoneActivity';
 
 /**
  * What each control command does. The hotkey commands act exactly as the user's keys would (a key
@@ -27,8 +30,10 @@ export interface ControlCommandDeps {
   pastes: PasteRunner;
   protocol: BridgeProtocol;
   answers: DesktopAnswers;
+  pen: PenDesktop;
   backgroundAudio: BackgroundAudio;
   faults: FaultModes;
+  cameraOverlay?: CameraOverlayRecord;
   /** Sends an unsolicited message to every connected core; answers how many it reached. */
   broadcast(message: BridgeWireMessage): number;
   connectionCount(): number;
@@ -135,6 +140,20 @@ export function createControlHandlers(deps: ControlCommandDeps): ControlHandlers
       deps.answers.systemAudioPermission = status;
       return null;
     },
+    async setPenWindows({ windows }) {
+      deps.pen.scriptedWindows = windows;
+      return null;
+    },
+    async pressPenKey({ key }) {
+      return { sent: deps.pen.pressKey(key) };
+    },
+    async setClipboardImagesFailure({ error }) {
+      deps.pen.clipboardFailure = error;
+      return null;
+    },
+    async getClipboardImages() {
+      return [...deps.pen.clipboardRecords];
+    },
     async scriptSystemAudio({ file, statuses }) {
       deps.systemAudio.script({
         ...(file === undefined ? {} : { file }),
@@ -148,6 +167,13 @@ export function createControlHandlers(deps: ControlCommandDeps): ControlHandlers
     },
     async setActiveCallMicrophones({ activeProcesses }) {
       deps.answers.activeCallProcesses = activeProcesses;
+      // The native monitor reports every change while the core asks for meeting detection.
+      if (meetingDetectionEnabled(protocol.config)) {
+        deps.broadcast({
+          type: MessageType.MICROPHONE_ACTIVITY_CHANGED,
+          payload: microphoneActivitySnapshot(activeProcesses),
+        });
+      }
       return null;
     },
     async setFaults(patch) {
@@ -189,6 +215,9 @@ export function createControlHandlers(deps: ControlCommandDeps): ControlHandlers
         backgroundAudio: deps.backgroundAudio.status(),
         frontApplication: await context.frontApplication(),
       };
+    },
+    async getCameraOverlay() {
+      return (deps.cameraOverlay ?? new CameraOverlayRecord(null)).current();
     },
     async clearRecords() {
       protocol.clearRecords();

@@ -9,10 +9,12 @@ import {
   type SystemAudioStatus,
 } from '../audio/systemAudioTap';
 import { callProcessSchema, systemAudioPermissionSchema } from '../desktop/desktopAnswers';
+import { penWindowSchema, type ClipboardImagesRecord } from '../desktop/penDesktop';
 import type { BackgroundAudioStatus } from '../ducking/backgroundAudio';
 import { REPORTED_KEY_NAMES } from '../hotkeys/keyNames';
 import type { PushToTalkKeyState } from '../hotkeys/pushToTalkKeys';
 import type { PasteRecord } from '../paste/pasteRunner';
+import type { CameraOverlayReport } from '../desktop/cameraOverlay';
 import type { ReceivedRecord, StateSyncPayload } from '../protocol/bridgeProtocol';
 
 /**
@@ -29,6 +31,16 @@ export const frontApplicationSchema = z.object({
   pid: z.number().int().nullable().default(null),
 });
 
+/** A rectangle in screen coordinates, as the desktop reports the field's frame and the caret. */
+const screenRectSchema = z
+  .object({
+    x: z.number().finite(),
+    y: z.number().finite(),
+    width: z.number().finite().min(0),
+    height: z.number().finite().min(0),
+  })
+  .strict();
+
 export const focusedFieldSchema = z.object({
   textFieldContent: z.string().default(''),
   selectionStart: z.number().int().min(0).default(0),
@@ -36,6 +48,9 @@ export const focusedFieldSchema = z.object({
   focusedElementDescription: z.string().nullable().default(null),
   canPaste: z.boolean().default(true),
   axTexts: z.array(z.string()).default([]),
+  /** Left out, the field's frame is the focused X window's and the caret is unknown. */
+  focusedElementFrame: screenRectSchema.nullable().optional(),
+  caretRect: screenRectSchema.nullable().optional(),
 });
 
 const noArgs = z.object({}).strict().optional();
@@ -77,6 +92,13 @@ export const controlCommandSchemas = {
       .nullable(),
   }),
   setSystemAudioPermission: z.object({ status: systemAudioPermissionSchema }),
+  /** The windows "pen_windows" lists from now on, front-most first; null lists the display's. */
+  setPenWindows: z.object({ windows: z.array(penWindowSchema).max(100).nullable() }).strict(),
+  /** A key the pen catches while its key capture is on. */
+  pressPenKey: z.object({ key: z.string().min(1).max(40) }).strict(),
+  /** The error the next clipboard image requests fail with; null lets them succeed. */
+  setClipboardImagesFailure: z.object({ error: z.string().max(400).nullable() }).strict(),
+  getClipboardImages: noArgs,
   setActiveCallMicrophones: z.object({ activeProcesses: z.array(callProcessSchema) }),
   /**
    * What the next system-audio taps answer and play: `file`, the absolute path of a WAV file
@@ -103,6 +125,8 @@ export const controlCommandSchemas = {
   getStateSyncs: noArgs,
   getReceived: z.object({ type: z.string().optional() }).optional(),
   getStatus: noArgs,
+  /** The last camera overlay the core sent. */
+  getCameraOverlay: noArgs,
   clearRecords: noArgs,
 } as const;
 
@@ -155,6 +179,11 @@ export interface ControlResults {
   /** Cores told that the list changed. */
   setAudioDevices: { notified: number };
   setSystemAudioPermission: null;
+  setPenWindows: null;
+  /** Whether a core was told (the pen's key capture is on). */
+  pressPenKey: { sent: boolean };
+  setClipboardImagesFailure: null;
+  getClipboardImages: ClipboardImagesRecord[];
   setActiveCallMicrophones: null;
   scriptSystemAudio: SystemAudioStatus;
   scriptSpeakers: SystemAudioStatus;
@@ -166,6 +195,7 @@ export interface ControlResults {
   getStateSyncs: StateSyncPayload[];
   getReceived: ReceivedRecord[];
   getStatus: BridgeStatusReport;
+  getCameraOverlay: CameraOverlayReport;
   clearRecords: null;
 }
 

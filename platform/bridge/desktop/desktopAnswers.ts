@@ -11,6 +11,7 @@ export type SystemAudioPermission = z.infer<typeof systemAudioPermissionSchema>;
 
 export const callProcessSchema = z
   .object({
+    pid: z.number().int().positive().optional(),
     applicationId: z.string().optional(),
     bundleId: z.string().optional(),
     excludedAsVelto: z.boolean().default(false),

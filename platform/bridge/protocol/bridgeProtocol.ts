@@ -4,13 +4,16 @@ import {
   bridgeReplyTypeFor,
   getRuntimePlatform,
 } from '@velto/common';
+import type { CameraOverlayRecord } from '../desktop/cameraOverlay';
 import { z } from 'zod';
 import type { Microphone } from '../audio/microphone';
 import type { SystemAudioTap } from '../audio/systemAudioTap';
 import type { FaultModes } from '../config/faults';
+import { meetingDetectionEnabled, microphoneActivitySnapshot } from '../desktop/microphoneActivity';
 import type { BackgroundAudio } from '../ducking/backgroundAudio';
 import type { ContextSource } from '../context/contextSource';
 import type { DesktopAnswers } from '../desktop/desktopAnswers';
+import { clipboardImagesSchema, type PenDesktop } from '../desktop/penDesktop';
 import type { GlobalHotkeys } from '../hotkeys/globalHotkeys';
 import type { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
 import type { Logger } from '../log/bridgeLog';
@@ -55,6 +58,7 @@ const startAudioSchema = z
 const stopAudioSchema = z
   .object({ captureId: z.string().optional(), deadlineUnixMs: z.number().optional() })
   .optional();
+const penKeysSchema = z.object({ active: z.boolean() });
 const requestIdSchema = z.object({ requestId: z.string() });
 const offlineRequestSchema = z.object({ requestId: z.string(), model: z.string().optional() });
 const downloadModelSchema = z.object({ model: z.string() });
@@ -84,9 +88,12 @@ export interface BridgeProtocolDeps {
   keys: PushToTalkKeys;
   hotkeys: GlobalHotkeys;
   answers: DesktopAnswers;
+  pen: PenDesktop;
   backgroundAudio: BackgroundAudio;
   faults: FaultModes;
   log: Logger;
+  /** The virtual camera's overlay as a call would see it. */
+  cameraOverlay?: CameraOverlayRecord;
   /** Ends the process (fault "exit_after_bootstrap"). */
   exit(code: number): void;
 }
@@ -100,6 +107,15 @@ export class BridgeProtocol {
   heartbeatCount = 0;
 
   constructor(private readonly deps: BridgeProtocolDeps) {}
+
+  /** When detection is on, tells a core which processes hold a microphone now. */
+  private announceMicrophoneActivity(connection: CoreConnection): void {
+    if (!meetingDetectionEnabled(this.config)) return;
+    connection.send({
+      type: MessageType.MICROPHONE_ACTIVITY_CHANGED,
+      payload: microphoneActivitySnapshot(this.deps.answers.activeCallProcesses),
+    });
+  }
 
   clearRecords(): void {
     this.received.length = 0;
@@ -150,6 +166,8 @@ export class BridgeProtocol {
         if (faults.silentBootstrap) return;
         await this.acknowledge(connection, MessageType.BOOTSTRAP_ACK, bootstrap.sessionId);
         if (faults.exitAfterBootstrap !== null) this.deps.exit(faults.exitAfterBootstrap);
+        // A core that (re)connects learns which processes hold a microphone now.
+        this.announceMicrophoneActivity(connection);
         return;
       }
       case MessageType.HEARTBEAT: {
@@ -163,8 +181,10 @@ export class BridgeProtocol {
       case MessageType.BRIDGE_CONFIG_CHANGE: {
         const config = this.parse(connection, message, configSchema);
         if (!config) return;
+        const detectedBefore = meetingDetectionEnabled(this.config);
         this.config = config;
         this.deps.hotkeys.configure(config);
+        if (!detectedBefore) this.announceMicrophoneActivity(connection);
         return;
       }
       case MessageType.STATE_SYNC: {
@@ -246,14 +266,19 @@ export class BridgeProtocol {
         this.reply(connection, message, { models: {} });
         return;
       case MessageType.PEN_WINDOWS:
-        this.reply(connection, message, { windows: [], elapsedMs: 0 });
+        this.reply(connection, message, await this.deps.pen.windows());
         return;
-      case MessageType.SET_CLIPBOARD_IMAGES:
-        this.reply(connection, message, {
-          success: false,
-          error: 'Clipboard images are not supported by this bridge',
-        });
+      case MessageType.SET_CLIPBOARD_IMAGES: {
+        const request = this.parse(connection, message, clipboardImagesSchema);
+        if (request)
+          this.reply(connection, message, await this.deps.pen.setClipboardImages(request));
         return;
+      }
+      case MessageType.PEN_KEYS: {
+        const request = this.parse(connection, message, penKeysSchema);
+        if (request) this.deps.pen.setKeyCapture(request.active);
+        return;
+      }
       case MessageType.START_SYSTEM_AUDIO_CAPTURE:
       case MessageType.START_MEETING_SYSTEM_AUDIO_CAPTURE: {
         const request = this.parse(connection, message, requestIdSchema);
@@ -283,6 +308,12 @@ export class BridgeProtocol {
           type: MessageType.OFFLINE_FALLBACK_ERROR,
           payload: { requestId: request.requestId, error: 'Offline transcription is unavailable' },
         });
+        return;
+      }
+      case MessageType.LIVE_STREAM_CAPTIONS_CAMERA_OVERLAY: {
+        if (this.deps.cameraOverlay && !this.deps.cameraOverlay.take(message.payload)) {
+          log.event('warn', 'protocol.payload_refused', { type: message.type });
+        }
         return;
       }
       case MessageType.DOWNLOAD_OFFLINE_MODEL: {

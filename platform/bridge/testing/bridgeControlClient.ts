@@ -165,6 +165,24 @@ export class BridgeControlClient {
     return this.call('setSystemAudioPermission', { status });
   }
 
+  /** The windows the pen finds on screen from now on (front-most first); null: the display's. */
+  setPenWindows(windows: ControlArgs<'setPenWindows'>['windows']): Promise<null> {
+    return this.call('setPenWindows', { windows });
+  }
+
+  /** A key pressed while the pen is out; answers whether a core was told. */
+  async pressPenKey(key: string): Promise<boolean> {
+    return (await this.call('pressPenKey', { key })).sent;
+  }
+
+  setClipboardImagesFailure(error: string | null): Promise<null> {
+    return this.call('setClipboardImagesFailure', { error });
+  }
+
+  clipboardImages(): Promise<ControlResults['getClipboardImages']> {
+    return this.call('getClipboardImages');
+  }
+
   /** The calls "get_active_call_microphones" reports from now on. */
   setActiveCallMicrophones(
     activeProcesses: ControlArgs<'setActiveCallMicrophones'>['activeProcesses'],
@@ -200,6 +218,11 @@ export class BridgeControlClient {
 
   status(): Promise<ControlResults['getStatus']> {
     return this.call('getStatus');
+  }
+
+  /** The last camera overlay the core sent, as a call would see it. */
+  cameraOverlay(): Promise<ControlResults['getCameraOverlay']> {
+    return this.call('getCameraOverlay');
   }
 
   clearRecords(): Promise<null> {

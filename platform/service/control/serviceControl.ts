@@ -25,6 +25,7 @@ import { addHistoryItem } from '../rest/historyFeed';
 import { scriptBaa, type BaaScript } from '../rest/accountRoutes';
 import { scriptConnections, scriptReferrals, type ReferralScript } from '../rest/referralRoutes';
 import { scriptStats } from '../rest/statsRoutes';
+import { scriptCalendar, type CalendarScript } from '../calendar/calendarRoutes';
 import type { RequestLog, RequestRecord } from './requestLog';
 import type { RestFaultInput, RestFaults } from './restFaults';
 
@@ -64,6 +65,8 @@ export interface AccountPatch {
   referrals?: ReferralScript;
   /** The whole statistics record the service answers; null for none, undefined keeps it. */
   stats?: JsonRecord | null;
+  /** The calendars' events, contacts and outcomes; `connected` connects providers at once. */
+  calendar?: CalendarScript & { connected?: Array<'google' | 'microsoft'> };
 }
 
 /** An action performed at once on an open session: a scripted step without its trigger. */
@@ -213,6 +216,7 @@ export class ServiceControl {
     if (patch.mcpConnections) scriptConnections(account, patch.mcpConnections);
     if (patch.referrals) scriptReferrals(account, patch.referrals);
     if (patch.stats !== undefined) scriptStats(account, patch.stats);
+    if (patch.calendar) scriptCalendar(account, patch.calendar);
     for (const item of patch.historyItems ?? []) addHistoryItem(account, item);
     return account;
   }

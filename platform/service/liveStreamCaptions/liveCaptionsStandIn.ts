@@ -47,6 +47,8 @@ export interface LaneFrames {
   speech: number;
   nextSequence: number;
   sizes: number[];
+  /** When each accepted frame arrived (milliseconds of this process's clock). */
+  receivedAt: number[];
 }
 
 export interface CaptionsConnectionRecord {
@@ -70,7 +72,13 @@ interface Connection {
   utterance: number;
 }
 
-const lane = (): LaneFrames => ({ accepted: 0, speech: 0, nextSequence: 0, sizes: [] });
+const lane = (): LaneFrames => ({
+  accepted: 0,
+  speech: 0,
+  nextSequence: 0,
+  sizes: [],
+  receivedAt: [],
+});
 
 function refuseUpgrade(socket: Duplex, status: number, detail: string): void {
   const body = JSON.stringify({ detail });
@@ -318,6 +326,7 @@ export class LiveCaptionsStandIn {
     frames.nextSequence += 1;
     frames.accepted += 1;
     frames.sizes.push(bytes.length);
+    frames.receivedAt.push(performance.now());
     if (bytes.readUInt8(1) === 1) {
       frames.speech += 1;
       this.answerScripts(connection, laneId, frames.speech);

@@ -1,12 +1,16 @@
 // Folders of the stand-in's meetings and the meetings other people shared with a user: named
 // folders per user (a name taken twice is refused), meetings filed into them, and shared meetings
-// opened by their token, with screenshots. Control hooks share a meeting with a user and take a
-// share back, as another person would.
+// opened by their token, with screenshots and audio. Control hooks share a meeting with a user and
+// take a share back, as another person would, and expire a shared meeting's audio address. The
+// audio is a WAV behind an unguessable address (like a signed URL: no sign-in), served in byte
+// ranges as a media element asks for them.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { pcm16WavHeader, WAV_HEADER_BYTES } from '@velto/common';
 import { z } from 'zod';
 import type { AccountState } from '../accounts/accountState';
 import { HttpError } from '../http/httpError';
+import type { Reply } from '../http/httpIo';
 import type { RequestContext, Router } from '../http/router';
 import { newShareToken } from './shareRoutes';
 
@@ -30,7 +34,59 @@ export interface StandInSharedMeeting {
   notes: string;
   /** Share taken back: the token answers 403. */
   revoked: boolean;
+  status: 'recording' | 'processing' | 'ready' | 'failed';
+  turns: SharedTurn[];
   screenshots: Array<{ id: string; offset_ms: number; captured_at: string; png: Buffer }>;
+  /** The recording, at the address of `key` until that address is expired. */
+  audio: { wav: Buffer; key: string; expiresAt: number } | null;
+}
+
+export interface SharedTurn {
+  speaker: string;
+  start: number;
+  end: number;
+  text: string;
+}
+
+/** One request for a shared meeting's audio, as the stand-in answered it. */
+export interface SharedAudioRequest {
+  token: string;
+  key: string;
+  range: string | null;
+  status: number;
+}
+
+const AUDIO_RATE = 16_000;
+const AUDIO_URL_SECONDS = 3600;
+
+/** A mono 16-bit WAV of a quiet 440 Hz tone. */
+export function toneWav(seconds: number): Buffer {
+  const samples = Math.round(seconds * AUDIO_RATE);
+  const wav = Buffer.alloc(WAV_HEADER_BYTES + samples * 2);
+  wav.set(pcm16WavHeader(samples * 2, AUDIO_RATE));
+  for (let i = 0; i < samples; i += 1) {
+    wav.writeInt16LE(
+      Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / AUDIO_RATE)),
+      WAV_HEADER_BYTES + i * 2,
+    );
+  }
+  return wav;
+}
+
+/** The one byte range of a `Range` header within `size` bytes, or null when it can't be served. */
+export function byteRange(header: string, size: number): { start: number; end: number } | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(size - 1, Number(match[2]));
+  }
+  return start <= end && start < size ? { start, end } : null;
 }
 
 const nameSchema = z.object({ name: z.string() });
@@ -49,6 +105,10 @@ interface Host {
 export class FolderStandIn {
   readonly folders = new Map<string, StandInFolder>();
   readonly shared = new Map<string, StandInSharedMeeting>();
+  /** Every request for shared audio, oldest first. */
+  readonly audioRequests: SharedAudioRequest[] = [];
+  /** How often each shared meeting (by token) was read. */
+  readonly sharedReads = new Map<string, number>();
   private nextFolder = 1;
   private nextShared = 1;
 
@@ -62,7 +122,15 @@ export class FolderStandIn {
   /** Someone else shares a meeting with the user; newest shares list first. */
   shareWithUser(
     userId: string,
-    meeting: { title: string; owner?: string; screenshots?: number },
+    meeting: {
+      title: string;
+      owner?: string;
+      screenshots?: number;
+      /** Seconds of shared audio; none without. */
+      audioSeconds?: number;
+      status?: 'recording' | 'processing' | 'ready' | 'failed';
+      turns?: SharedTurn[];
+    },
   ): StandInSharedMeeting {
     const entry: StandInSharedMeeting = {
       token: newShareToken(),
@@ -71,7 +139,9 @@ export class FolderStandIn {
       title: meeting.title,
       owner: { name: meeting.owner ?? 'Someone Else', photo_url: null },
       createdAt: this.host.now() + this.nextShared,
-      durationSeconds: 120,
+      durationSeconds: meeting.audioSeconds ?? 120,
+      status: meeting.status ?? 'ready',
+      turns: meeting.turns ?? [],
       notes: `# ${meeting.title}`,
       revoked: false,
       screenshots: Array.from({ length: meeting.screenshots ?? 0 }, (_, index) => ({
@@ -80,9 +150,31 @@ export class FolderStandIn {
         captured_at: new Date(this.host.now()).toISOString(),
         png: Buffer.from(`png-${index}`),
       })),
+      audio:
+        meeting.audioSeconds === undefined
+          ? null
+          : {
+              wav: toneWav(meeting.audioSeconds),
+              key: randomBytes(16).toString('hex'),
+              expiresAt: this.host.now() + AUDIO_URL_SECONDS * 1000,
+            },
     };
     this.shared.set(entry.token, entry);
     return entry;
+  }
+
+  /**
+   * The shared meeting's audio address stops working, ahead of the time it was handed out with;
+   * the next read of the meeting hands out a new one.
+   */
+  expireSharedAudio(token: string): void {
+    const entry = this.shared.get(token);
+    if (!entry?.audio) throw new Error(`No shared audio for ${token}`);
+    entry.audio = {
+      ...entry.audio,
+      key: randomBytes(16).toString('hex'),
+      expiresAt: this.host.now() + AUDIO_URL_SECONDS * 1000,
+    };
   }
 
   private account(ctx: RequestContext): AccountState {
@@ -205,7 +297,7 @@ export class FolderStandIn {
           meeting_id: entry.meetingId,
           token: entry.token,
           title: entry.title,
-          status: 'ready',
+          status: entry.status,
           created_at: new Date(entry.createdAt).toISOString(),
           duration_seconds: entry.durationSeconds,
           owner: entry.owner,
@@ -220,19 +312,57 @@ export class FolderStandIn {
       api('/shared-meetings/:token'),
       (ctx) => {
         const entry = this.sharedOf(ctx);
+        this.sharedReads.set(entry.token, (this.sharedReads.get(entry.token) ?? 0) + 1);
+        const audio = entry.audio && {
+          url: `http://${ctx.req.headers.host ?? '127.0.0.1'}${api(
+            `/shared-meetings/${encodeURIComponent(entry.token)}/audio/${entry.audio.key}`,
+          )}`,
+          expires_at: new Date(entry.audio.expiresAt).toISOString(),
+          duration_seconds: entry.durationSeconds,
+        };
         return {
           json: {
             meeting_id: entry.meetingId,
             title: entry.title,
-            status: 'ready',
+            status: entry.status,
             created_at: new Date(entry.createdAt).toISOString(),
             duration_seconds: entry.durationSeconds,
-            notes: { markdown: entry.notes },
-            transcript: { turns: [] },
+            notes: entry.notes,
+            transcript: { turns: entry.turns },
             owner: entry.owner,
-            audio: null,
+            audio,
           },
         };
+      },
+      publicRoute,
+    );
+    router.add(
+      'GET',
+      api('/shared-meetings/:token/audio/:key'),
+      (ctx) => {
+        const token = ctx.params.token ?? '';
+        const key = ctx.params.key ?? '';
+        const range = ctx.req.headers.range ?? null;
+        const answer = (status: number, reply: Omit<Reply, 'status'> = {}): Reply => {
+          this.audioRequests.push({ token, key, range, status });
+          return { status, ...reply };
+        };
+        const entry = this.shared.get(token);
+        const audio = entry && !entry.revoked ? entry.audio : null;
+        if (!audio || audio.key !== key || audio.expiresAt <= this.host.now()) {
+          return answer(403, { json: { error: { code: 'audio_url_expired' } } });
+        }
+        const size = audio.wav.length;
+        const headers = { 'content-type': 'audio/wav', 'accept-ranges': 'bytes' };
+        if (range === null) return answer(200, { body: audio.wav, headers });
+        const part = byteRange(range, size);
+        if (!part) {
+          return answer(416, { body: '', headers: { 'content-range': `bytes */${size}` } });
+        }
+        return answer(206, {
+          body: audio.wav.subarray(part.start, part.end + 1),
+          headers: { ...headers, 'content-range': `bytes ${part.start}-${part.end}/${size}` },
+        });
       },
       publicRoute,
     );

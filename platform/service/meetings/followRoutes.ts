@@ -10,6 +10,8 @@ export class FollowStandIn {
   cannotFollow = false;
   /** POST ".../summary" exists. */
   summaryRoute = true;
+  /** POST ".../summary" answers a summary still being written. */
+  summaryPending = false;
   /** Follow hellos seen, by meeting. */
   readonly follows = new Map<string, number>();
   /** Summary requests, by meeting. */
@@ -56,6 +58,9 @@ export class FollowStandIn {
         if (!this.summaryRoute) throw new HttpError(404, { error: { code: 'route_not_found' } });
         const meeting = meetingOf(ctx);
         this.summaryRequests.push(meeting.id);
+        if (this.summaryPending) {
+          return { json: { status: 'pending', partial_text: '# Meeting\n\n- So far' } };
+        }
         return {
           json: {
             status: 'complete',

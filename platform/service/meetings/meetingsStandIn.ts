@@ -14,6 +14,7 @@ import { HttpError } from '../http/httpError';
 import type { RequestContext, Router } from '../http/router';
 import type { Logger } from '../log';
 import { FolderStandIn } from './folderRoutes';
+import { addMeetingsControlRoutes } from './meetingsControlRoutes';
 import { FollowStandIn } from './followRoutes';
 import { LibraryStandIn } from './libraryRoutes';
 import { NotesStandIn } from './notesRoutes';
@@ -71,6 +72,21 @@ export interface StreamScript {
   /** Withhold acks. */
   noAcks?: boolean;
   live?: LiveLine[];
+}
+
+export interface StandInTranscript {
+  /** `start` and `end` in seconds of the recording. */
+  turns: { speaker: string; start: number; end: number; text: string }[];
+  speakers: { id: string; name: string | null; first_seen: number; person_id?: string | null }[];
+}
+
+/** What a finished recording brings back; unset parts keep the one-speaker default. */
+export interface FinishScript {
+  transcript?: StandInTranscript;
+  /** The AI notes' Markdown; its lines (less a "# " title) also lead the meeting's notes. */
+  summaryText?: string;
+  /** Held between the finish's ack and the transcript, as a service still transcribing is. */
+  transcribeMs?: number;
 }
 
 export interface StandInMeeting {
@@ -161,6 +177,8 @@ export class MeetingsStandIn {
   /** Answers the token exchange with this status instead (a failing exchange). */
   tokenFailure: number | null = null;
   transcriptText = 'Thanks everyone for joining.';
+  /** What the next finished recordings bring back. */
+  finishScript: FinishScript = {};
 
   constructor(private readonly deps: { accounts: AccountStore; log: Logger; now?: () => number }) {}
 
@@ -324,6 +342,15 @@ export class MeetingsStandIn {
     );
   }
 
+  /** The control API's routes for what tests do "on another device". */
+  addControlRoutes(router: Router): void {
+    addMeetingsControlRoutes(router, {
+      notes: this.notes,
+      follow: this.follow,
+      shares: this.shares,
+    });
+  }
+
   handles(pathname: string): boolean {
     return STREAM_PATH.test(pathname);
   }
@@ -460,24 +487,39 @@ export class MeetingsStandIn {
     meeting.title = 'Team meeting';
     send({ type: 'ack', received: meeting.pcm.length });
     send({ type: 'meeting', meeting: { status: 'processing', title: meeting.title } });
+    const script = this.finishScript;
     const durationMs = Math.round(audioBytes / 32);
-    send({
-      type: 'transcript',
-      transcript: {
-        turns: [{ speaker: 'spk_0', start_ms: 0, end_ms: durationMs, text: this.transcriptText }],
-        speakers: [{ id: 'spk_0', name: null, first_seen: 0 }],
-      },
-    });
-    meeting.status = 'complete';
-    send({ type: 'meeting', meeting: { status: 'complete', title: meeting.title } });
-    send({
-      type: 'summary',
-      summary:
-        finish.summarize === false
-          ? null
-          : { status: 'complete', text: `# ${meeting.title}\n\n- ${this.transcriptText}` },
-    });
-    ws.close(1000);
+    const transcribed = () => {
+      if (ws.readyState !== ws.OPEN) return;
+      send({
+        type: 'transcript',
+        transcript: script.transcript ?? {
+          turns: [
+            { speaker: 'spk_0', start: 0, end: durationMs / 1000, text: this.transcriptText },
+          ],
+          speakers: [{ id: 'spk_0', name: null, first_seen: 0 }],
+        },
+      });
+      meeting.status = 'complete';
+      send({ type: 'meeting', meeting: { status: 'complete', title: meeting.title } });
+      if (script.summaryText !== undefined && finish.summarize !== false) {
+        const body = script.summaryText.split('\n').filter((line) => line.trim() !== '');
+        this.notes.writeAiLines(meeting.id, body[0]?.startsWith('# ') ? body.slice(1) : body);
+      }
+      send({
+        type: 'summary',
+        summary:
+          finish.summarize === false
+            ? null
+            : {
+                status: 'complete',
+                text: script.summaryText ?? `# ${meeting.title}\n\n- ${this.transcriptText}`,
+              },
+      });
+      ws.close(1000);
+    };
+    if (script.transcribeMs) setTimeout(transcribed, script.transcribeMs);
+    else transcribed();
   }
 
   private decoder(): FrameCodec {

@@ -91,6 +91,21 @@ export class NotesStandIn {
     return notes;
   }
 
+  /**
+   * The AI notes written into a meeting's notes, as the service does once a summary is ready: its
+   * lines lead, the user's own lines follow, and the next revision marks them as the AI's.
+   */
+  writeAiLines(meetingId: string, lines: readonly string[]): StandInNotes {
+    const notes = this.of(meetingId);
+    const earlier = new Set(notes.velto_lines);
+    const own = notes.markdown.split('\n').filter((line) => !earlier.has(line));
+    while (own.length > 0 && own[0]!.trim() === '') own.shift();
+    notes.velto_lines = [...lines];
+    notes.markdown = own.length > 0 ? [...lines, '', ...own].join('\n') : lines.join('\n');
+    notes.revision += 1;
+    return notes;
+  }
+
   forget(meetingId: string): void {
     this.notes.delete(meetingId);
   }

@@ -7,7 +7,12 @@ import { HttpError } from '../http/httpError';
 import type { RequestContext, Router } from '../http/router';
 import type { StandInMeeting } from './meetingsStandIn';
 
-const EMAIL = /^[^@\s]+@[^@\s]+$/;
+// No white space or control characters, and a dotted domain: what the service sends mail to.
+const EMAIL = /^[^@\s\p{Cc}]+@[^@\s\p{Cc}.]+(\.[^@\s\p{Cc}.]+)+$/u;
+const EMAIL_MAX = 254;
+/** One invitation names at most this many people. */
+const INVITE_MAX = 50;
+const MESSAGE_MAX = 2000;
 /** Share links point at the web viewer, not at the API. */
 const SHARE_ORIGIN = 'https://share.velto.test';
 
@@ -18,14 +23,26 @@ export interface StandInShare {
   people: Array<{ email: string; email_sent: boolean }>;
 }
 
+/**
+ * What a test sets for one meeting's sharing: the owner's organisation (null for none), whether
+ * invited people get their e-mail, whether the audio can be shared, or a reply without people.
+ */
+export const shareScriptSchema = z.strictObject({
+  organization: z.string().min(1).max(200).nullable().optional(),
+  emailSent: z.boolean().optional(),
+  audioAvailable: z.boolean().optional(),
+  peopleList: z.boolean().optional(),
+});
+export type StandInShareScript = z.infer<typeof shareScriptSchema>;
+
 const setSchema = z.object({
   access: z.enum(['private', 'link', 'organization']),
   reset: z.boolean(),
   audio: z.boolean().optional(),
 });
 const inviteSchema = z.object({
-  emails: z.array(z.string()).min(1),
-  message: z.string().optional(),
+  emails: z.array(z.string().max(EMAIL_MAX)).min(1).max(INVITE_MAX),
+  message: z.string().max(MESSAGE_MAX).optional(),
 });
 
 function apiError(status: number, code: string): HttpError {
@@ -48,6 +65,13 @@ export const newShareToken = () => randomBytes(32).toString('base64url');
 
 export class ShareStandIn {
   readonly shares = new Map<string, StandInShare>();
+  private readonly scripts = new Map<string, StandInShareScript>();
+
+  /** Scripts a meeting's sharing; the fields given replace the earlier ones. */
+  script(meetingId: string, script: StandInShareScript): void {
+    const parsed = shareScriptSchema.parse(script);
+    this.scripts.set(meetingId, { ...this.scripts.get(meetingId), ...parsed });
+  }
 
   of(meetingId: string): StandInShare {
     let share = this.shares.get(meetingId);
@@ -60,15 +84,28 @@ export class ShareStandIn {
 
   private view(meeting: StandInMeeting): Record<string, unknown> {
     const share = this.of(meeting.id);
+    const script = this.scripts.get(meeting.id) ?? {};
     return {
       access: share.access,
       url: share.access === 'private' ? null : `${SHARE_ORIGIN}/s/${share.token}`,
-      organization: share.access === 'organization' ? 'Stand-in Org' : null,
-      audio: { available: meeting.pcm.length > 0, shared: share.audioShared },
-      people: [
-        { email: 'owner@example.test', name: 'Owner', role: 'owner' },
-        ...share.people.map((person) => ({ ...person, role: 'viewer' })),
-      ],
+      organization:
+        script.organization !== undefined
+          ? script.organization
+          : share.access === 'organization'
+            ? 'Stand-in Org'
+            : null,
+      audio: {
+        available: script.audioAvailable ?? meeting.pcm.length > 0,
+        shared: share.audioShared,
+      },
+      ...(script.peopleList === false
+        ? {}
+        : {
+            people: [
+              { email: 'owner@example.test', name: 'Owner', role: 'owner' },
+              ...share.people.map((person) => ({ ...person, role: 'viewer' })),
+            ],
+          }),
     };
   }
 
@@ -102,9 +139,11 @@ export class ShareStandIn {
         const body = await parsed(ctx, inviteSchema);
         if (!body.emails.every((email) => EMAIL.test(email))) throw apiError(422, 'invalid_email');
         const share = this.of(meeting.id);
+        const emailSent = this.scripts.get(meeting.id)?.emailSent ?? true;
         for (const email of body.emails) {
-          if (!share.people.some((person) => person.email === email)) {
-            share.people.push({ email, email_sent: true });
+          const lower = email.toLowerCase();
+          if (!share.people.some((person) => person.email.toLowerCase() === lower)) {
+            share.people.push({ email, email_sent: emailSent });
           }
         }
         return { json: this.view(meeting) };
@@ -116,9 +155,9 @@ export class ShareStandIn {
       `${path}/people/:email`,
       (ctx) => {
         const meeting = meetingOf(ctx);
-        const email = ctx.params.email ?? '';
+        const email = (ctx.params.email ?? '').toLowerCase();
         const share = this.of(meeting.id);
-        share.people = share.people.filter((person) => person.email !== email);
+        share.people = share.people.filter((person) => person.email.toLowerCase() !== email);
         return { json: this.view(meeting) };
       },
       publicRoute,

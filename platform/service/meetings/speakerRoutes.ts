@@ -6,24 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import type { AccountState } from '../accounts/accountState';
 import { HttpError } from '../http/httpError';
 import type { RequestContext, Router } from '../http/router';
-import type { StandInMeeting } from './meetingsStandIn';
-
-export interface StandInTurn {
-  speaker: string;
-  start_ms: number;
-  end_ms: number;
-  text: string;
-}
-
-export interface StandInTranscript {
-  turns: StandInTurn[];
-  speakers: Array<{
-    id: string;
-    name: string | null;
-    first_seen: number;
-    person_id?: string | null;
-  }>;
-}
+import type { StandInMeeting, StandInTranscript } from './meetingsStandIn';
 
 const namingSchema = z.union([
   z.object({ name: z.string().min(1).max(200), color: z.string().optional() }),
@@ -131,10 +114,7 @@ export class SpeakerStandIn {
           });
         }
         for (const turn of transcript.turns) {
-          if (
-            turn.start_ms >= move.start_seconds * 1000 &&
-            turn.end_ms <= move.end_seconds * 1000
-          ) {
+          if (turn.start >= move.start_seconds && turn.end <= move.end_seconds) {
             turn.speaker = move.speaker;
           }
         }

@@ -15,6 +15,7 @@ import { badRequest, HttpError, notFound } from '../http/httpError';
 import type { Router } from '../http/router';
 import { requireAccount } from '../http/router';
 import { formFile, validate } from '../http/validation';
+import { PET_CATALOG_FIXTURE } from './petCatalogFixture';
 
 export interface PetRouteDeps {
   now: () => Date;
@@ -29,14 +30,42 @@ const ClaimSchema = z.object({
   sends: z.number().optional(),
   season: z.boolean().optional(),
 });
+const StreakOverride = z.object({
+  longest: z.number().int().min(0),
+  current: z.number().int().min(0),
+  last_day: z.string().nullable(),
+});
 const PatchSchema = z.object({
   skin: z.string().optional(),
-  equipped: z.record(z.string(), z.string()).optional(),
+  /** A change of the worn items: an id puts it on, null takes the slot's item off. */
+  equipped: z.record(z.string(), z.string().nullable()).optional(),
   name: z.string().nullable().optional(),
   seen: z.array(z.string()).optional(),
-  track_overrides: z.record(z.string(), z.number()).optional(),
+  /** Replaces every override; a track left out uses its real value again. */
+  track_overrides: z
+    .record(z.string(), z.union([z.number().min(0), z.array(z.string()).max(1000), StreakOverride]))
+    .optional(),
   all_items: z.boolean().optional(),
 });
+
+/** Name refusals with the reason the client shows; a rename this soon after the last is throttled. */
+const NAME_MAX = 24;
+const RENAME_GAP_MS = 2000;
+const NAME_CHARACTERS = /^[\p{L}\p{N} ._'-]*$/u;
+const NAME_LINK = /(?:https?:|www\.|\.(?:com|net|org|io|app)\b)/i;
+const NAME_BLOCKED = ['badword'];
+
+function nameRefusal(name: string): string | null {
+  if ([...name].length > NAME_MAX) return 'too_long';
+  if (NAME_LINK.test(name)) return 'link';
+  if (!NAME_CHARACTERS.test(name)) return 'invalid_characters';
+  if (NAME_BLOCKED.some((word) => name.toLowerCase().includes(word))) return 'moderation';
+  return null;
+}
+
+const POST_LINK =
+  /^https?:\/\/(?:(?:www|mobile)\.)?(?:x|twitter)\.com\/[A-Za-z0-9_]+(?:\/web)?\/status\/\d+/i;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const SwitchesSchema = z.object({ switches: z.array(petSwitchSchema).min(1).max(20) });
 
 function wordsOf(text: unknown): number {
@@ -62,12 +91,20 @@ function countedPet(state: AccountState, now: Date): JsonRecord {
     if (day === today) todayWords += count;
     if (day >= weekStart) weekWords += count;
   }
-  const tracks = (state.pet.tracks ?? {}) as JsonRecord;
+  const tracks = {
+    ...((state.pet.tracks ?? {}) as JsonRecord),
+    ...((state.pet.track_overrides ?? {}) as JsonRecord),
+  };
   const stored = typeof tracks.lifetime_words === 'number' ? tracks.lifetime_words : 0;
   const bestDay = typeof tracks.best_day === 'number' ? tracks.best_day : 0;
   const bestWeek = typeof tracks.best_week === 'number' ? tracks.best_week : 0;
+  const catalog =
+    Array.isArray(state.pet.catalog) && state.pet.catalog.length > 0
+      ? state.pet.catalog
+      : PET_CATALOG_FIXTURE;
   return {
     ...state.pet,
+    catalog,
     tracks: {
       ...tracks,
       lifetime_words: stored + words,
@@ -146,6 +183,9 @@ function findBySlug(deps: PetRouteDeps, slug: string): AccountState {
 }
 
 export function addPetRoutes(router: Router, deps: PetRouteDeps): void {
+  // The published pictures of each share, served at the share's card and preview addresses.
+  const published = new Map<string, { card: Buffer; preview: Buffer }>();
+
   router.add('GET', '/users/pet/', (ctx) => ({
     json: { ...countedPet(requireAccount(ctx), deps.now()), granted: [], catch_up: false },
   }));
@@ -160,15 +200,23 @@ export function addPetRoutes(router: Router, deps: PetRouteDeps): void {
       throw new HttpError(403, { detail: 'Staff only.' });
     }
     const unlocks = Array.isArray(state.pet.unlocks) ? (state.pet.unlocks as JsonRecord[]) : [];
+    const { equipped, ...rest } = changes;
+    let worn = state.pet.equipped as JsonRecord | undefined;
+    if (equipped) {
+      worn = { ...(worn ?? {}) };
+      for (const [slot, id] of Object.entries(equipped)) {
+        if (id === null) delete worn[slot];
+        else worn[slot] = id;
+      }
+    }
     state.pet = {
       ...state.pet,
-      ...changes,
+      ...rest,
+      ...(worn ? { equipped: worn } : {}),
       ...(seen
         ? { unlocks: unlocks.map((u) => (seen.includes(String(u.id)) ? { ...u, seen: true } : u)) }
         : {}),
-      ...(track_overrides
-        ? { tracks: { ...(state.pet.tracks as JsonRecord), ...track_overrides } }
-        : {}),
+      ...(track_overrides ? { track_overrides } : {}),
       ...(all_items !== undefined ? { all_items } : {}),
     };
     return { json: { ...countedPet(state, deps.now()), granted: [], catch_up: false } };
@@ -215,18 +263,41 @@ export function addPetRoutes(router: Router, deps: PetRouteDeps): void {
 
   router.add('POST', '/users/pet/name/', async (ctx) => {
     const state = requireAccount(ctx);
-    const { name } = validate(
-      z.object({ name: z.string().trim().min(1).max(40) }),
-      await ctx.json(),
-    );
-    state.pet = { ...state.pet, name };
-    return { json: { name } };
+    const { name: given } = validate(z.object({ name: z.string().max(200) }), await ctx.json());
+    const name = given.trim();
+    const now = deps.now().getTime();
+    const last = typeof state.pet.name_changed_at === 'number' ? state.pet.name_changed_at : null;
+    if (last !== null && now - last < RENAME_GAP_MS) {
+      throw new HttpError(429, { detail: 'Too many changes.', reason: 'throttled' });
+    }
+    const reason = nameRefusal(name);
+    if (reason) throw new HttpError(400, { detail: 'Name refused.', reason });
+    state.pet = { ...state.pet, name: name || null, name_changed_at: now };
+    keepReceived(state, 'pet_name', { name: name || null });
+    return { json: { name: name || null } };
   });
 
   router.add('POST', '/users/pet/verify-post/', async (ctx) => {
-    const { url } = validate(z.object({ url: z.string().url() }), await ctx.json());
-    keepReceived(requireAccount(ctx), 'pet_verify_post', { url });
-    return { json: { verified: true, url } };
+    const state = requireAccount(ctx);
+    const { url } = validate(z.object({ url: z.string().max(2000) }), await ctx.json());
+    keepReceived(state, 'pet_verify_post', { url });
+    // Tests refuse a post by control (a scripted fault with {result}); a text that is not a post
+    // link is never found.
+    if (!POST_LINK.test(url)) {
+      throw new HttpError(404, { detail: 'Post not found.', result: 'not_found' });
+    }
+    const catalog = countedPet(state, deps.now()).catalog as JsonRecord[];
+    const postItem = catalog.find(
+      (entry) => (entry.rule as JsonRecord | undefined)?.kind === 'post',
+    );
+    const unlocks = Array.isArray(state.pet.unlocks)
+      ? [...(state.pet.unlocks as JsonRecord[])]
+      : [];
+    if (postItem && !unlocks.some((u) => u.id === postItem.id)) {
+      unlocks.push({ id: postItem.id, unlocked_at: deps.now().toISOString(), seen: false });
+      state.pet = { ...state.pet, unlocks };
+    }
+    return { json: { verified: true, url, item_id: postItem?.id ?? null } };
   });
 
   router.add('GET', '/users/pet/card/', (ctx) => ({ json: petCard(requireAccount(ctx), deps) }));
@@ -259,9 +330,27 @@ export function addPetRoutes(router: Router, deps: PetRouteDeps): void {
       const share = ownEntry(state.petShares, ctx.params.shareId ?? '');
       if (!share) throw notFound('Share not found.');
       const form = await ctx.form();
-      if (!formFile(form, 'card') || !formFile(form, 'preview')) {
+      const card = formFile(form, 'card');
+      const preview = formFile(form, 'preview');
+      if (!card || !preview) {
         throw badRequest('Both "card" and "preview" images are required.');
       }
+      const images = {
+        card: Buffer.from(await card.arrayBuffer()),
+        preview: Buffer.from(await preview.arrayBuffer()),
+      };
+      if (
+        !images.card.subarray(0, 8).equals(PNG_SIGNATURE) ||
+        !images.preview.subarray(0, 8).equals(PNG_SIGNATURE)
+      ) {
+        throw badRequest('The card and the preview must be PNG images.');
+      }
+      published.set(String(share.id), images);
+      keepReceived(state, 'pet_share_published', {
+        share_id: share.id,
+        card_bytes: images.card.length,
+        preview_bytes: images.preview.length,
+      });
       const base = `${deps.origin()}/pet/public/${slugOf(state)}`;
       share.card_url = `${base}/card.png?s=${String(share.id)}`;
       share.preview_url = `${base}/preview.png?s=${String(share.id)}`;
@@ -283,6 +372,20 @@ export function addPetRoutes(router: Router, deps: PetRouteDeps): void {
     },
     { access: 'public' },
   );
+
+  for (const kind of ['card', 'preview'] as const) {
+    router.add(
+      'GET',
+      `/pet/public/:slug/${kind}.png`,
+      (ctx) => {
+        findBySlug(deps, ctx.params.slug ?? '');
+        const images = published.get(ctx.query.get('s') ?? '');
+        if (!images) throw new HttpError(404, { detail: 'Not found.', result: 'not_found' });
+        return { body: images[kind], headers: { 'content-type': 'image/png' } };
+      },
+      { access: 'public' },
+    );
+  }
 
   router.add(
     'GET',

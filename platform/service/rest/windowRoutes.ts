@@ -92,24 +92,6 @@ function addSignInRoutes(router: Router, deps: WindowRouteDeps): void {
 function addProfileRoutes(router: Router, deps: WindowRouteDeps): void {
   router.add('GET', '/users/profile/', (ctx) => ({ json: requireAccount(ctx).profile }));
 
-  router.add('GET', '/users/picture/', (ctx) => ({
-    json: { picture: requireAccount(ctx).profile.picture ?? '' },
-  }));
-  router.add(
-    'POST',
-    '/users/picture/',
-    async (ctx) => {
-      const state = requireAccount(ctx);
-      const form = await ctx.form();
-      const image = formFile(form, 'image');
-      if (!image) throw badRequest('No image provided.');
-      const key = randomUUID();
-      state.profile = { ...state.profile, picture: `/users/picture/${key}.png` };
-      keepReceived(state, 'profile_picture', { ...formTextFields(form), bytes: image.size, key });
-      return { json: { picture: state.profile.picture, key } };
-    },
-    { bodyLimit: deps.formBytes },
-  );
   router.add('POST', '/users/switched-from/', async (ctx) => {
     const { app } = validate(z.object({ app: z.string().min(1) }), await ctx.json());
     requireAccount(ctx).values.switchedFrom = app;

@@ -176,6 +176,45 @@ export class SocialState {
     return { metrics, streak_days: person?.streakDays ?? null, latest: person?.latest ?? {} };
   }
 
+  /**
+   * Scripts a long board: `count` people from `firstId` on, each with a name, a picture on the
+   * core stand-in's image route (`pictureBase` is its origin) and a score for `metric` falling by `step` from `top`; as the user's friends or team
+   * mates when asked (everyone is on the global board).
+   */
+  scriptBoard(options: {
+    count: number;
+    firstId: number;
+    metric?: string;
+    top?: number;
+    step?: number;
+    pictureBase?: string;
+    friendsOf?: number;
+    team?: { of: number; name: string };
+  }): number[] {
+    const { count, firstId, metric = 'words', top = 10_000, step = 100 } = options;
+    const ids: number[] = [];
+    if (options.team) {
+      this.teams.set(options.team.of, options.team.name);
+      this.person(options.team.of).hasTeam = true;
+    }
+    for (let i = 0; i < count; i += 1) {
+      const id = firstId + i;
+      const person = this.person(id, {
+        first_name: `Person ${id}`,
+        username: `person${id}`,
+        picture: options.pictureBase ? `${options.pictureBase}/pictures/${id}.png` : null,
+      });
+      person.scripted[metric] = Math.max(1, top - i * step);
+      if (options.friendsOf !== undefined) this.befriend(options.friendsOf, id);
+      if (options.team) {
+        this.teams.set(id, options.team.name);
+        person.hasTeam = true;
+      }
+      ids.push(id);
+    }
+    return ids;
+  }
+
   addSignal(record: Omit<SignalRecord, 'id' | 'read'>): SignalRecord {
     const signal = { ...record, id: this.nextSignalId++, read: false };
     this.signals.push(signal);

@@ -5,9 +5,11 @@ import type { ShellIpc } from './ipc';
 import type { ShellMenus } from './menus';
 import type { ShellNetwork } from './network';
 import type { ShellPower, ShellPowerSaveBlocker } from './power';
+import type { ShellPrinting } from './printing';
 import type { ShellSafeStorage } from './safeStorage';
 import type { ShellSchemes } from './schemes';
 import type { ShellScreen } from './screen';
+import type { ShellScreenSources } from './screenSources';
 import type { ShellSystem } from './system';
 import type { ShellTheme } from './theme';
 import type { ShellTrays } from './tray';
@@ -31,6 +33,10 @@ export interface DesktopShell {
   readonly safeStorage: ShellSafeStorage;
   readonly schemes: ShellSchemes;
   readonly system: ShellSystem;
+  /** Pictures of the screens and thumbnails of image files. */
+  readonly screenSources?: ShellScreenSources;
+  /** Printing hidden pages to PDF, where the backend can. */
+  readonly printing?: ShellPrinting;
   /** Closes every window and releases the backend (browser, servers, sockets). */
   dispose(): Promise<void>;
 }

@@ -35,6 +35,16 @@ export interface ContextMenuRequest {
   };
 }
 
+/** Files dragged out of a window as the desktop's drag carries them. */
+export interface FileDrag {
+  /** Absolute paths of existing files. */
+  files: readonly string[];
+  /** The picture under the pointer: a PNG or JPEG image address. */
+  icon: string;
+  /** The icon's drawn width; its height keeps the picture's proportions. */
+  iconWidth?: number;
+}
+
 /**
  * The page shown in a window. Its `id` is the page's identity for the core: it stays the same
  * across reloads and crashes, and IPC senders are named by it.
@@ -57,6 +67,10 @@ export interface ShellPage {
   /** Pushes a message to the page's listeners of `channel`, in order, without waiting. */
   send(channel: string, ...args: unknown[]): void;
   executeJavaScript(code: string): Promise<unknown>;
+  /** The page as drawn, as PNG with its transparent background kept; absent where none can be taken. */
+  capturePage?(): Promise<{ isEmpty: boolean; png: Uint8Array }>;
+  /** Starts the desktop's drag of files from this page's window; throws on a drag it refuses. */
+  startDrag(drag: FileDrag): void;
   insertCSS(css: string): Promise<string>;
   removeInsertedCSS(key: string): Promise<void>;
   setZoomLevel(level: number): void;

@@ -154,6 +154,12 @@ export interface ShellWindow {
   getState(): WindowState;
   /** Which of the current state's options the backend only keeps and reports. */
   unhonouredOptions(): readonly UnhonouredWindowOption[];
+  /**
+   * The real path of a file dropped into this window's page, named by the opaque token the
+   * page's shell gave for it. A token answers once, only in the window that made it, and only
+   * while its page lives; anything else is null. Absent where the backend has no dropped files.
+   */
+  droppedFilePath?(token: string): Promise<string | null>;
 
   readonly onReadyToShow: ShellEvent<void>;
   readonly onClose: ShellEvent<CancellableEvent>;

@@ -5,7 +5,9 @@ import { BasePage } from '../core/basePage';
 import type { ShellLogger } from '../core/logger';
 import { cloneCodec } from './cloneCodec';
 import { LingeringInterval } from './lingeringInterval';
-import { PAGE_DISPATCH_GLOBAL } from './pageBootstrap';
+import { PAGE_CHANNEL_LOST_GLOBAL, PAGE_DISPATCH_GLOBAL } from './pageBootstrap';
+import type { PageChannel } from './pageChannel';
+import { PagePushChannel } from './pagePushChannel';
 
 /** How long the watchdog keeps probing a page after the page or the core last did something. */
 const WATCH_AFTER_ACTIVITY_MS = 10_000;
@@ -49,6 +51,10 @@ interface QueuedPush {
  */
 export class ChromiumPage extends BasePage implements ShellPage {
   private browserPage: Page | undefined;
+  /** How pushes reach the browser page now. */
+  private pushChannel: PagePushChannel | undefined;
+  /** The current page load's own socket, once it opened; pushes take it instead. */
+  private channel: PageChannel | undefined;
   private opening: Promise<Page>;
   private queue: Promise<unknown> = Promise.resolve();
   /** The pushes of the batch that waits for its turn in the queue; undefined once it is sent. */
@@ -87,6 +93,10 @@ export class ChromiumPage extends BasePage implements ShellPage {
   /** The browser page, once it exists. */
   whenOpen(): Promise<Page> {
     return this.opening;
+  }
+
+  protected override get shellLog(): ShellLogger {
+    return this.host.log;
   }
 
   protected get programBase(): string {
@@ -207,18 +217,55 @@ export class ChromiumPage extends BasePage implements ShellPage {
 
   /** One evaluate for the whole batch, as one string: the page's dispatcher hands each out in order. */
   private deliver(page: Page, batch: readonly QueuedPush[]): Promise<void> {
+    const channel = this.pushChannel;
+    if (!channel || channel.page !== page)
+      return Promise.reject(new Error('The page is not open.'));
     const text = JSON.stringify(batch.map((queued) => [queued.channel, queued.encoded]));
-    return page.evaluate(
-      ([dispatch, pushes]) => {
-        const target = (globalThis as Record<string, unknown>)[dispatch];
-        if (typeof target === 'function') target(JSON.parse(pushes));
-      },
-      [PAGE_DISPATCH_GLOBAL, text] as const,
-    );
+    const socket = this.channel;
+    if (socket?.isOpen && socket.browserPage === page) {
+      socket.push(text);
+      return Promise.resolve();
+    }
+    return channel.deliver(PAGE_DISPATCH_GLOBAL, text);
+  }
+
+  /**
+   * The page load's socket opened. Pushes queued before it went out one at a time, each awaited,
+   * so the first push on the socket follows them all.
+   */
+  attachChannel(channel: PageChannel): void {
+    if (this.destroyed || channel.browserPage !== this.browserPage) {
+      channel.close();
+      return;
+    }
+    this.channel?.close();
+    this.channel = channel;
+    channel.onClosed(() => {
+      if (this.channel !== channel) return;
+      this.channel = undefined;
+      // Closed under a live page: the worker that held it may have gone with another window's
+      // renderer, unseen by the page. The page is told over DevTools, and opens another.
+      void this.run((page) =>
+        page === channel.browserPage && this.pushChannel?.page === page
+          ? this.pushChannel.deliver(PAGE_CHANNEL_LOST_GLOBAL, '[]')
+          : Promise.resolve(),
+      ).catch(() => undefined);
+    });
+  }
+
+  /** Ends the page load's socket; a new page load asks for its ticket before anything else. */
+  dropChannel(): void {
+    this.channel?.close();
+    this.channel = undefined;
   }
 
   async executeJavaScript(code: string): Promise<unknown> {
     return this.run((page) => page.evaluate(code));
+  }
+
+  async capturePage(): Promise<{ isEmpty: boolean; png: Uint8Array }> {
+    const png = await this.run((page) => page.screenshot({ type: 'png', omitBackground: true }));
+    return { isEmpty: png.length === 0, png: new Uint8Array(png) };
   }
 
   async insertCSS(css: string): Promise<string> {
@@ -248,9 +295,10 @@ export class ChromiumPage extends BasePage implements ShellPage {
     const page = this.browserPage;
     this.stopWatchdog();
     this.markDestroyed();
+    this.dropChannel();
     if (page) {
       this.host.release(page);
-      await page.close().catch(() => undefined);
+      await closeRunningUnload(page);
     }
   }
 
@@ -289,6 +337,9 @@ export class ChromiumPage extends BasePage implements ShellPage {
       return;
     }
     this.browserPage = page;
+    this.pushChannel?.dispose();
+    this.pushChannel = new PagePushChannel(page, () => page.context().newCDPSession(page));
+    this.dropChannel();
     this.host.adopt(page, this);
     this.startWatchdog(page);
     const isCurrent = () => this.browserPage === page && !this.destroyed;
@@ -313,6 +364,11 @@ export class ChromiumPage extends BasePage implements ShellPage {
     });
     page.on('close', () => {
       this.host.release(page);
+      if (this.pushChannel?.page === page) {
+        this.pushChannel.dispose();
+        this.pushChannel = undefined;
+      }
+      if (this.channel?.browserPage === page) this.dropChannel();
       if (!isCurrent() || this.replacing) return;
       this.browserPage = undefined;
       this.host.closedByBrowser();
@@ -425,4 +481,26 @@ export class ChromiumPage extends BasePage implements ShellPage {
     const child = this.host.adoptPopup(popup, decision);
     this.emit.didCreateWindow.fire({ window: child, frameName, url: popup.url() });
   }
+}
+
+/** How long a closing page's unload handlers may run before the page is closed regardless. */
+export const UNLOAD_CLOSE_MS = 2_000;
+
+/**
+ * Closes a page the way a desktop window closes: its unload handlers run (a page saves what it
+ * must there), and a page that does not go in time (a handler that asks to stay) is closed anyway.
+ */
+export async function closeRunningUnload(page: Page): Promise<void> {
+  if (page.isClosed()) return;
+  const closed = new Promise<void>((resolve) => page.once('close', () => resolve()));
+  await page.close({ runBeforeUnload: true }).catch(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    closed,
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, UNLOAD_CLOSE_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+  if (!page.isClosed()) await page.close().catch(() => undefined);
 }

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { z } from 'zod';
@@ -15,16 +17,19 @@ import { errorText, type InvokeOutcome } from '../core/ipcRouter';
 import { isProgramUrl, SENDER_REFUSED } from '../core/senderPolicy';
 import { WindowsFacade } from '../core/windowsFacade';
 import { SchemeRegistry } from '../schemes/schemeRegistry';
-import { chromiumDriver } from './chromiumDriver';
+import { chromiumDriver, saveChromiumDriverCode } from './chromiumDriver';
 import type { ChromiumPage } from './chromiumPage';
 import { cloneCodec } from './cloneCodec';
+import { saveDownload } from './downloads';
 import { ChromiumWindow, type ChromiumPageHostBase } from './chromiumWindow';
-import { LoopbackServer } from './loopbackServer';
+import { LoopbackServer, refuseUpgrade } from './loopbackServer';
 import { chromiumMessageBoxPresenter } from './messageBoxFace';
 import { XFocusKeeper } from './xFocusKeeper';
 import { appWindowArgs, openAppWindow } from './appWindows';
 import { drawnShapesSchema } from './drawnRegion';
 import { XDesktop } from './x11/xDesktop';
+import { XIdleTime } from './x11/xIdleTime';
+import { XPointer } from './x11/xPointer';
 import { watchWebSocketHandshakes } from './webSocketHandshakes';
 import { readOriginPort, writeOriginPort } from './originPort';
 import { watchSessionEnd } from './sessionEnd';
@@ -37,7 +42,16 @@ import {
   publishDevToolsHandle,
 } from './devToolsHandle';
 import { instanceSocketPath } from '../core/instanceLock';
-import { BRIDGE_BINDING, bootstrapScript, preloadScript } from './pageBootstrap';
+import {
+  BRIDGE_BINDING,
+  bootstrapScript,
+  CHANNEL_WORKER_PATH,
+  channelWorkerScript,
+  preloadScript,
+} from './pageBootstrap';
+import { PageChannel, PageChannelServer } from './pageChannel';
+import type { ShellPrinting } from '../api/printing';
+import { chromiumPrinting } from './printPages';
 
 export interface ChromiumShellOptions extends CommonShellOptions {
   /** The built window program (its index.html and files). */
@@ -54,12 +68,17 @@ export interface ChromiumShellOptions extends CommonShellOptions {
   chromiumArgs?: readonly string[];
   /** Chromium's profile (local storage of the pages); default "<userData>/chromium-profile". */
   profileDir?: string;
-  contentSecurityPolicy?: string;
+  contentSecurityPolicy?: string | (() => string | undefined);
   /**
    * Test-only: Chromium also listens for DevTools on a loopback port, whose address is written to
    * "chromium-devtools.json" in the user-data folder. Default: `VELTO_CHROMIUM_DEVTOOLS=1`.
    */
   devTools?: boolean;
+  /**
+   * Where the browser driver's compiled code is kept between runs (a folder of this user's);
+   * without one, the driver is compiled at every start.
+   */
+  codeCacheFolder?: string;
   /** How long a page may leave the shell's probe unanswered before it counts as unresponsive. */
   unresponsiveAfterMs?: number;
   /**
@@ -70,6 +89,14 @@ export interface ChromiumShellOptions extends CommonShellOptions {
   /** Called once the application quit or exited; the core ends the process and relaunches. */
   onFinish?: (exitCode: number, relaunchArgs: readonly string[] | undefined) => void;
   env?: NodeJS.ProcessEnv;
+}
+
+/** A page load's ticket: who took it, and whether its socket was opened. */
+interface PageTicket {
+  page: ChromiumPage;
+  browserPage: Page;
+  url: string;
+  channelOpened: boolean;
 }
 
 /** Who called the binding, as playwright-core names it. */
@@ -85,7 +112,20 @@ const pageMessageSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('preload-error'), preload: z.string(), error: z.string() }),
   z.object({ kind: z.literal('focus'), focused: z.boolean() }),
   z.object({ kind: z.literal('drawn-region'), shapes: drawnShapesSchema }),
+  z.object({ kind: z.literal('unload-ticket') }),
+  // Sent on the binding when the page's socket opened: once answered, every earlier message is in.
+  z.object({ kind: z.literal('channel-ready') }),
+  // The page could not read a batch of pushes that came on its socket.
+  z.object({ kind: z.literal('push-failed'), error: z.string().max(2000) }),
 ]);
+
+/** A request sent over the loopback origin while its page unloads: an invoke, as on the binding. */
+const unloadMessageSchema = z.object({ channel: z.string().min(1), args: z.unknown() });
+
+/** How long a closed page's ticket still carries the requests its unload sent. */
+const UNLOAD_TICKET_GRACE_MS = 10_000;
+/** The driver's compiled code is written once the start is over, off its path. */
+const DRIVER_CODE_SAVE_AFTER_MS = 10_000;
 
 /** The product token the shell writes into the user agent of its window pages. */
 export const SHELL_PRODUCT_TOKEN = 'VeltoDesktop';
@@ -95,9 +135,17 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   readonly backend = 'chromium' as const;
   readonly windows: WindowsFacade<ChromiumWindow>;
   readonly schemes: SchemeRegistry;
+  readonly printing: ShellPrinting;
   private readonly server: LoopbackServer;
   private context: BrowserContext | undefined;
   private readonly pagesByBrowserPage = new WeakMap<Page, ChromiumPage>();
+  /**
+   * Each page load's ticket, with the page and address that asked: it carries the requests the
+   * page sends while it unloads, and opens the page load's socket to the core once.
+   */
+  private readonly pageTickets = new Map<string, PageTicket>();
+  private readonly channels = new PageChannelServer();
+  private lastProgramCheck: { url: string; program: boolean } | undefined;
   private disposing: Promise<void> | undefined;
   private readonly sessionEndWatch: Disposable;
   private headed = false;
@@ -107,10 +155,14 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   private appWindows = false;
   /** The X display of a headed run, for what the browser does not do for windows. */
   private desktop: XDesktop | undefined;
+  private idleTime: XIdleTime | undefined;
+  private pointer: XPointer | undefined;
   private focusKeeper: XFocusKeeper | undefined;
   private pageCreation: Promise<unknown> = Promise.resolve();
   private readonly messageBoxFaces = new Set<Page>();
   private devToolsHandleFile: string | undefined;
+  private driverCodeSave: NodeJS.Timeout | undefined;
+  private browserUserAgent: Promise<string> | undefined;
   private readonly wholeStatePush: (
     channel: string,
     args: readonly unknown[],
@@ -132,12 +184,21 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       options.wholeStatePush ??
       ((channel) => (channel === RuntimeSnapshotChannel.CHANGED ? channel : undefined));
     this.schemes = new SchemeRegistry(log, () => this.server.schemeBase);
+    const env = options.env ?? process.env;
+    this.printing = chromiumPrinting({
+      executablePath: options.executablePath ?? env.VELTO_CHROMIUM_PATH ?? '/usr/bin/chromium',
+      ...(options.env ? { env: options.env } : {}),
+    });
     this.server = new LoopbackServer({
       programDir: options.programDir,
       schemes: this.schemes,
       token,
       contentSecurityPolicy: options.contentSecurityPolicy,
       log,
+      unload: (ticket, message) => this.onUnloadRequest(ticket, message),
+      channel: (ticket, request, socket, head) =>
+        void this.onChannelUpgrade(ticket, request, socket, head),
+      channelWorker: { path: CHANNEL_WORKER_PATH, script: channelWorkerScript() },
     });
     this.windows = new WindowsFacade(registry, (windowOptions) => this.createWindow(windowOptions));
     app.attach({
@@ -182,6 +243,17 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     await this.server.start(lastPort);
     if (this.server.port !== lastPort) writeOriginPort(profileDir, this.server.port, log);
     this.headed = !(this.options.headless ?? !env.DISPLAY);
+    if (this.headed && env.DISPLAY) {
+      this.screenSources.captureFrom(env.DISPLAY, async (capture) => {
+        const windows = this.windows.getAll();
+        await Promise.all(windows.map((window) => window.hideFromCapture(true)));
+        try {
+          return await capture();
+        } finally {
+          await Promise.all(windows.map((window) => window.hideFromCapture(false)));
+        }
+      });
+    }
     const executablePath =
       this.options.executablePath ?? env.VELTO_CHROMIUM_PATH ?? '/usr/bin/chromium';
     // The browser's start-up window takes the keyboard focus; the user's application gets it back.
@@ -189,7 +261,9 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     this.focusKeeper = focus;
     await focus?.remember();
     this.appWindows = this.headed && (this.options.separateWindows ?? true);
-    const driver = chromiumDriver();
+    const driver = chromiumDriver(
+      this.options.codeCacheFolder ? { codeCacheFolder: this.options.codeCacheFolder } : {},
+    );
     let context: BrowserContext;
     try {
       context = await driver.launchPersistentContext(profileDir, {
@@ -220,11 +294,20 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     }
     this.context = context;
     await focus?.restore();
-    await context.exposeBinding(BRIDGE_BINDING, (source: BindingSource, message: unknown) =>
-      this.onPageMessage(source, message),
+    // The program's pages write the clipboard (text and HTML) as a desktop app's pages may.
+    // These three go to the browser together: each is a round trip, none needs another, and all
+    // are in place before the first window's page is made.
+    const permission = context
+      .grantPermissions(['clipboard-write'], { origin: new URL(this.programBase).origin })
+      .catch((error: unknown) =>
+        log.warn('shell.clipboard.permission_failed', { reason: String(error) }),
+      );
+    const binding = context.exposeBinding(
+      BRIDGE_BINDING,
+      (source: BindingSource, message: unknown) => this.onPageMessage(source, message),
     );
     // Only the window program may be shown: navigations of a window elsewhere are stopped.
-    await context.route('**/*', async (route, request) => {
+    const routing = context.route('**/*', async (route, request) => {
       if (request.isNavigationRequest() && !isProgramUrl(request.url(), this.programBase)) {
         const frame = request.frame();
         if (frame.parentFrame() === null) {
@@ -238,6 +321,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       if (!headers) return route.continue();
       return route.continue({ headers: await headers });
     });
+    await Promise.all([permission, binding, routing]);
     this.theme.onUpdated(() => {
       for (const page of context.pages()) void this.applyTheme(page);
       for (const window of this.windows.getAll()) void window.applyNeutralBackground();
@@ -265,6 +349,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       await first?.close().catch(() => undefined);
     }
     if (this.headed) this.desktop = await XDesktop.open(env, log);
+    // Under a display the system idle time is the display's; headless, the model answers.
+    this.idleTime = this.headed ? XIdleTime.forDisplay(env, log) : undefined;
+    if (this.idleTime) this.parts.power.readIdleFrom(() => this.idleTime?.seconds() ?? null);
+    // Likewise the pointer: the core watches it reach a screen corner.
+    this.pointer = this.headed ? XPointer.forDisplay(env, log) : undefined;
+    if (this.pointer) this.parts.screen.readCursorFrom(() => this.pointer?.point() ?? null);
     if (this.desktop && this.anchor && this.appWindows) {
       // A window manager keeps windows partly on screen; the anchor is never to be seen at all.
       const anchorWindow = await this.desktop.windowOfBlankPage(this.anchor.page);
@@ -283,6 +373,13 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       this.devToolsHandleFile = devToolsHandlePath(userData);
     }
     log.info('shell.started', { headed: this.headed, program: this.options.programDir });
+    if (this.options.codeCacheFolder) {
+      this.driverCodeSave = setTimeout(() => {
+        this.driverCodeSave = undefined;
+        saveChromiumDriverCode();
+      }, DRIVER_CODE_SAVE_AFTER_MS);
+      this.driverCodeSave.unref();
+    }
     this.app.markReady();
   }
 
@@ -296,7 +393,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       unresponsiveAfterMs: this.options.unresponsiveAfterMs ?? 5000,
       wholeState: this.wholeStatePush,
       openBrowserPage: (preload) => this.openBrowserPage(preload),
-      adopt: (page, shellPage) => this.pagesByBrowserPage.set(page, shellPage),
+      adopt: (page, shellPage) => {
+        this.pagesByBrowserPage.set(page, shellPage);
+        page.on('download', (download) => {
+          void saveDownload(download, this.app.getPath('downloads'), log);
+        });
+      },
       release: (page) => this.pagesByBrowserPage.delete(page),
       adoptPopup: (popup, decision) => this.createWindow({ ...decision.overrideOptions }, popup),
     };
@@ -326,17 +428,21 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   }
 
   private async openBrowserPage(preload: string | undefined): Promise<Page> {
+    const source = preload
+      ? readFile(preload, 'utf8').catch((error: unknown) => {
+          this.parts.log.error('shell.page.preload_unreadable', { error: String(error), preload });
+          return `throw new Error(${JSON.stringify(`The preload ${preload} could not be read.`)});`;
+        })
+      : undefined;
     const page = await this.newBrowserPage();
-    await this.applyTheme(page);
-    await this.addProductToken(page);
-    await page.addInitScript({ content: bootstrapScript() });
-    if (preload) {
-      const source = await readFile(preload, 'utf8').catch((error: unknown) => {
-        this.parts.log.error('shell.page.preload_unreadable', { error: String(error), preload });
-        return `throw new Error(${JSON.stringify(`The preload ${preload} could not be read.`)});`;
-      });
-      await page.addInitScript({ content: preloadScript(preload, source) });
-    }
+    // Each step is a round trip to the browser and none needs another's answer, so they go out
+    // together; the page runs its start-up scripts in the order they were added: the bootstrap
+    // first, then the preload.
+    const bootstrap = page.addInitScript({ content: bootstrapScript() });
+    const preloaded = source?.then((text) =>
+      page.addInitScript({ content: preloadScript(preload!, text) }),
+    );
+    await Promise.all([this.applyTheme(page), this.addProductToken(page), bootstrap, preloaded]);
     return page;
   }
 
@@ -346,12 +452,22 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
    */
   private async addProductToken(page: Page): Promise<void> {
     const session = await this.browserContext.newCDPSession(page);
-    const { userAgent } = await session.send('Browser.getVersion');
-    await session.send('Emulation.setUserAgentOverride', {
-      userAgent: `${userAgent} ${SHELL_PRODUCT_TOKEN}/${this.app.getVersion()}`,
+    // The browser's own user agent is the same for every page: asked once.
+    const browserAgent = (this.browserUserAgent ??= session
+      .send('Browser.getVersion')
+      .then(({ userAgent }) => userAgent));
+    browserAgent.catch(() => {
+      this.browserUserAgent = undefined;
     });
-    await watchWebSocketHandshakes(session, this.network);
-    await applySocketHeaders(session, this.network);
+    await Promise.all([
+      browserAgent.then((userAgent) =>
+        session.send('Emulation.setUserAgentOverride', {
+          userAgent: `${userAgent} ${SHELL_PRODUCT_TOKEN}/${this.app.getVersion()}`,
+        }),
+      ),
+      watchWebSocketHandshakes(session, this.network),
+      applySocketHeaders(session, this.network),
+    ]);
   }
 
   /** A browser window of the given outer size in the middle of the primary display. */
@@ -406,20 +522,90 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     source: BindingSource,
     message: unknown,
   ): Promise<InvokeOutcome | undefined> {
-    const { ipc, log } = this.parts;
+    const { log } = this.parts;
     const page = this.pagesByBrowserPage.get(source.page);
     const url = source.frame.url();
     if (
       !page ||
       page.isDestroyed() ||
       source.frame !== source.page.mainFrame() ||
-      !isProgramUrl(url, this.programBase)
+      !this.isProgramPage(url)
     ) {
       log.warn('shell.ipc.sender_refused', {
         main_frame: source.frame === source.page.mainFrame(),
       });
       throw new Error(SENDER_REFUSED);
     }
+    return this.handlePageMessage(page, source.page, url, message);
+  }
+
+  /** Whether a page's address is the window program's; busy pages ask with the same address. */
+  private isProgramPage(url: string): boolean {
+    const last = this.lastProgramCheck;
+    if (last?.url === url) return last.program;
+    const program = isProgramUrl(url, this.programBase);
+    this.lastProgramCheck = { url, program };
+    return program;
+  }
+
+  /** A message on a page load's socket: its sender is the page that took the ticket, if still there. */
+  private onChannelMessage(
+    page: ChromiumPage,
+    browserPage: Page,
+    message: unknown,
+  ): Promise<InvokeOutcome | undefined> {
+    const url = browserPage.url();
+    if (
+      page.isDestroyed() ||
+      page.currentBrowserPage() !== browserPage ||
+      !this.isProgramPage(url)
+    ) {
+      this.parts.log.warn('shell.ipc.sender_refused', { main_frame: true });
+      return Promise.reject(new Error(SENDER_REFUSED));
+    }
+    return this.handlePageMessage(page, browserPage, url, message);
+  }
+
+  /** A page's socket to the core: taken once per ticket, while its page load is the current one. */
+  private async onChannelUpgrade(
+    ticket: string,
+    request: IncomingMessage,
+    socket: Socket,
+    head: Buffer,
+  ): Promise<void> {
+    const entry = this.pageTickets.get(ticket);
+    if (
+      !entry ||
+      entry.channelOpened ||
+      entry.page.isDestroyed() ||
+      entry.page.currentBrowserPage() !== entry.browserPage
+    ) {
+      this.parts.log.warn('shell.ipc.sender_refused', { main_frame: true });
+      return refuseUpgrade(socket, 403, 'Forbidden');
+    }
+    entry.channelOpened = true;
+    const { page, browserPage } = entry;
+    const webSocket = await this.channels.accept(request, socket, head);
+    page.attachChannel(
+      new PageChannel(
+        browserPage,
+        webSocket,
+        (message) => this.onChannelMessage(page, browserPage, message),
+        this.parts.log,
+        page.id,
+      ),
+    );
+    this.parts.log.debug('shell.page.channel_opened', { page_id: page.id });
+  }
+
+  /** A message of a page whose sender was checked, from the binding or the page's socket. */
+  private async handlePageMessage(
+    page: ChromiumPage,
+    browserPage: Page,
+    url: string,
+    message: unknown,
+  ): Promise<InvokeOutcome | undefined> {
+    const { ipc, log } = this.parts;
     const parsed = pageMessageSchema.safeParse(message);
     if (!parsed.success) {
       log.warn('shell.ipc.message_invalid', {
@@ -442,6 +628,22 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     if (value.kind === 'drawn-region') {
       (page.window as ChromiumWindow | undefined)?.reportDrawnRegion(value.shapes);
       return undefined;
+    }
+    if (value.kind === 'channel-ready') return undefined;
+    if (value.kind === 'push-failed') {
+      log.debug('shell.page.push_failed', { error: value.error, page_id: page.id });
+      return undefined;
+    }
+    if (value.kind === 'unload-ticket') {
+      // A new page load asks first: the socket of the one before lives on in the shared worker,
+      // and pushes sent into it would reach no document.
+      page.dropChannel();
+      const ticket = randomBytes(24).toString('base64url');
+      this.pageTickets.set(ticket, { page, browserPage, url, channelOpened: false });
+      browserPage.once('close', () => {
+        setTimeout(() => this.pageTickets.delete(ticket), UNLOAD_TICKET_GRACE_MS).unref();
+      });
+      return { ok: true, value: ticket };
     }
     let args: unknown;
     try {
@@ -466,6 +668,36 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     }
   }
 
+  /**
+   * An invoke a page sent while unloading. The sender is the page that took the ticket, so the
+   * core sees the same sender as on the binding, also when the page has just been destroyed.
+   */
+  private async onUnloadRequest(ticket: string, message: unknown): Promise<InvokeOutcome> {
+    const { ipc, log } = this.parts;
+    const entry = this.pageTickets.get(ticket);
+    if (!entry) throw new Error(SENDER_REFUSED);
+    const { page, url } = entry;
+    const parsed = unloadMessageSchema.safeParse(message);
+    let args: unknown;
+    try {
+      args = parsed.success ? cloneCodec.decode(parsed.data.args) : undefined;
+    } catch {
+      args = undefined;
+    }
+    if (!parsed.success || !Array.isArray(args)) {
+      log.warn('shell.ipc.message_invalid', { issues: ['unload'], page_id: page.id });
+      return { ok: false, error: 'The message is not valid.' };
+    }
+    const sender: IpcSender = { page, pageId: page.id, window: page.window, url };
+    const outcome = await ipc.deliverInvoke(sender, parsed.data.channel, args);
+    if (!outcome.ok) return outcome;
+    try {
+      return { ok: true, value: cloneCodec.encode(outcome.value) };
+    } catch (error) {
+      return { ok: false, error: errorText(error) };
+    }
+  }
+
   /** Only the handle this shell wrote: a second launch must not take the first one's away. */
   private dropDevToolsHandle(): void {
     if (this.devToolsHandleFile) rmSync(this.devToolsHandleFile, { force: true });
@@ -475,11 +707,20 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   dispose(): Promise<void> {
     this.disposing ??= (async () => {
       this.sessionEndWatch.dispose();
+      // A run shorter than the wait still leaves its compiled code to the next one.
+      if (this.driverCodeSave) {
+        clearTimeout(this.driverCodeSave);
+        this.driverCodeSave = undefined;
+        saveChromiumDriverCode();
+      }
       for (const window of this.windows.getAll()) window.destroy();
       this.trays.disposeAll();
       this.dropDevToolsHandle();
       await this.context?.close().catch(() => undefined);
+      this.channels.close();
       this.desktop?.close();
+      this.idleTime?.dispose();
+      this.pointer?.dispose();
       await this.server.close();
       await this.app.releaseSingleInstanceLock();
     })();

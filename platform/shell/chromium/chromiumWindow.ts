@@ -5,6 +5,7 @@ import { BaseShellWindow } from '../core/baseWindow';
 import type { ShellLogger } from '../core/logger';
 import type { WindowRegistry } from '../core/windowRegistry';
 import { ChromiumPage, type ChromiumPageHost } from './chromiumPage';
+import { droppedFilePathIn } from './droppedFiles';
 import { NEUTRAL_BACKGROUND, drawnRegionScript, type DrawnShape } from './drawnRegion';
 import { LingeringInterval } from './lingeringInterval';
 import { BRIDGE_BINDING } from './pageBootstrap';
@@ -39,6 +40,11 @@ const BOUNDS_WATCH_MS = 250;
  * back. A focused window is watched all the while: that is where the user drags and resizes.
  */
 const BOUNDS_WATCH_LINGER_MS = 3000;
+/**
+ * The pace of that watch once a focused window has shown no change for the lingering time: a
+ * drag that starts then is seen within a second, and followed at the quick pace from there.
+ */
+const BOUNDS_WATCH_AT_REST_MS = 1000;
 
 interface BrowserWindowHandle {
   page: Page;
@@ -115,6 +121,12 @@ export class ChromiumWindow extends BaseShellWindow {
     if (existing) void this.placeBrowserPage(existing);
   }
 
+  async droppedFilePath(token: string): Promise<string | null> {
+    if (this.isDestroyed()) return null;
+    const page = await this.page.whenOpen().catch(() => undefined);
+    return page ? droppedFilePathIn(page, token) : null;
+  }
+
   protected override applyBounds(): void {
     this.replace();
   }
@@ -175,6 +187,15 @@ export class ChromiumWindow extends BaseShellWindow {
     if (page) void this.placeBrowserPage(page);
   }
 
+  /**
+   * A content-protected window cut to its drawn boxes is left out of screen pictures: it shows
+   * nothing while one is taken. Resolves once the X server has the change.
+   */
+  async hideFromCapture(hidden: boolean): Promise<void> {
+    if (!this.shape || (hidden && !this.state.contentProtection)) return;
+    await this.shape.setCaptureHidden(hidden);
+  }
+
   unhonouredOptions(): readonly UnhonouredWindowOption[] {
     const s = this.state;
     const options: UnhonouredWindowOption[] = [];
@@ -183,7 +204,7 @@ export class ChromiumWindow extends BaseShellWindow {
     if (s.ignoreMouseEvents && !this.shape) options.push('ignoreMouseEvents');
     if (s.alwaysOnTop && this.xWindow === undefined) options.push('alwaysOnTop');
     if (!s.focusable) options.push('focusable');
-    if (s.contentProtection) options.push('contentProtection');
+    if (s.contentProtection && !this.shape) options.push('contentProtection');
     if (s.opacity < 1) options.push('opacity');
     // Without a display nothing is drawn, so shown and hidden are state only.
     if (!this.env.headed) options.push('visible');
@@ -344,6 +365,8 @@ export class ChromiumWindow extends BaseShellWindow {
       BOUNDS_WATCH_MS,
       BOUNDS_WATCH_LINGER_MS,
       () => this.isFocused() && this.isVisible(),
+      Date.now,
+      BOUNDS_WATCH_AT_REST_MS,
     );
     this.watcher.touch();
   }

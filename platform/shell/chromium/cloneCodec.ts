@@ -54,7 +54,21 @@ export function createCloneCodec(): CloneCodec {
     return error;
   };
 
+  // Node's Buffer where there is one (the core: native and several times quicker); pages have none.
+  const NodeBuffer = (globalThis as Record<string, unknown>).Buffer as
+    | {
+        from(
+          bytes: ArrayBufferLike,
+          offset: number,
+          length: number,
+        ): { toString(as: string): string };
+        from(text: string, as: string): Uint8Array;
+      }
+    | undefined;
   const toBase64 = (bytes: Uint8Array): string => {
+    if (NodeBuffer) {
+      return NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+    }
     let text = '';
     for (let i = 0; i < bytes.length; i += 0x8000) {
       text += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
@@ -62,6 +76,13 @@ export function createCloneCodec(): CloneCodec {
     return btoa(text);
   };
   const fromBase64 = (text: string): Uint8Array => {
+    if (NodeBuffer) {
+      // Copied out: a small Buffer is a view into a shared pool, and the caller keeps `.buffer`.
+      const decoded = NodeBuffer.from(text, 'base64');
+      const bytes = new Uint8Array(decoded.length);
+      bytes.set(decoded);
+      return bytes;
+    }
     const binary = atob(text);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

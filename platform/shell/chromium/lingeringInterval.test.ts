@@ -5,10 +5,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function watch(busy: () => boolean = () => false) {
+function watch(busy: () => boolean = () => false, busyEveryMs?: number) {
   vi.useFakeTimers();
   const ticks: number[] = [];
-  const interval = new LingeringInterval(() => ticks.push(Date.now()), 100, 300, busy);
+  const interval = new LingeringInterval(
+    () => ticks.push(Date.now()),
+    100,
+    300,
+    busy,
+    Date.now,
+    busyEveryMs,
+  );
   return { interval, ticks };
 }
 
@@ -47,5 +54,29 @@ describe('LingeringInterval', () => {
     expect(interval.running).toBe(true);
     interval.stop();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('while only busy, ticks at the slower pace; a touch brings the quick one back at once', () => {
+    const { interval, ticks } = watch(() => true, 1000);
+    const start = Date.now();
+    interval.touch();
+    vi.advanceTimersByTime(300);
+    // The lingering time at the quick pace, then the busy state alone at the slow one.
+    expect(ticks.map((at) => at - start)).toEqual([100, 200, 300]);
+    vi.advanceTimersByTime(2000);
+    expect(ticks.map((at) => at - start).slice(3)).toEqual([1300, 2300]);
+    vi.advanceTimersByTime(50);
+    interval.touch();
+    vi.advanceTimersByTime(100);
+    expect(ticks.at(-1)! - start).toBe(2450);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('stays stopped when its tick stops it', () => {
+    vi.useFakeTimers();
+    const interval: LingeringInterval = new LingeringInterval(() => interval.stop(), 100, 300);
+    interval.touch();
+    vi.advanceTimersByTime(150);
+    expect([interval.running, vi.getTimerCount()]).toEqual([false, 0]);
   });
 });

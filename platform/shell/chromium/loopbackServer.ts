@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 import type { ShellLogger } from '../core/logger';
 import { contentTypeOf, resolveInsideFolder } from '../schemes/folderPaths';
@@ -13,9 +13,26 @@ export interface LoopbackServerOptions {
   schemes: SchemeRegistry;
   /** The secret of this run: without it in the path, nothing is served. */
   token: string;
-  contentSecurityPolicy?: string;
+  /** A fixed policy, or one read at each page load (it may name addresses known only later). */
+  contentSecurityPolicy?: string | (() => string | undefined);
   log: ShellLogger;
+  /**
+   * A request a page sends while it unloads (a keepalive POST to "<origin>/<token>/unload/<ticket>"),
+   * handed on with the page's ticket; the answer is the JSON body of the reply, when the page is
+   * still there to read it.
+   */
+  unload?: (ticket: string, message: unknown) => Promise<unknown>;
+  /**
+   * A page load's socket to the core ("<origin>/<token>/channel/<ticket>"), handed on with its
+   * ticket once its address and origin are this server's; the receiver upgrades or refuses it.
+   */
+  channel?: (ticket: string, request: IncomingMessage, socket: Socket, head: Buffer) => void;
+  /** The shared worker that holds the pages' sockets, served at "<origin>/<token>/<path>". */
+  channelWorker?: { path: string; script: string };
 }
+
+/** The largest body of an unload request: a page's notes, with room to spare. */
+export const UNLOAD_BODY_LIMIT = 4 * 1024 * 1024;
 
 /**
  * The one origin the core's pages are served from: the window program and the privileged schemes,
@@ -49,6 +66,9 @@ export class LoopbackServer {
           resolve();
         });
       });
+    server.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) =>
+      this.upgrade(request, socket, head),
+    );
     if (preferredPort) {
       await listen(preferredPort).catch((error: NodeJS.ErrnoException) => {
         this.options.log.warn('shell.server.port_unavailable', {
@@ -90,11 +110,15 @@ export class LoopbackServer {
     const method = req.method ?? 'GET';
     if (req.headers.host !== this.origin.slice('http://'.length))
       return plain(res, 404, 'Not found');
-    if (method !== 'GET' && method !== 'HEAD') return plain(res, 405, 'Method not allowed');
     const pathname = (req.url ?? '/').split(/[?#]/)[0] ?? '/';
     const tokenPrefix = `/${this.options.token}/`;
+    if (method === 'POST' && pathname.startsWith(`${tokenPrefix}unload/`))
+      return this.serveUnload(pathname.slice(`${tokenPrefix}unload/`.length), req, res);
+    if (method !== 'GET' && method !== 'HEAD') return plain(res, 405, 'Method not allowed');
     if (!pathname.startsWith(tokenPrefix)) return plain(res, 404, 'Not found');
     const rest = pathname.slice(tokenPrefix.length);
+    const worker = this.options.channelWorker;
+    if (worker && rest === worker.path) return script(res, method, worker.script);
     if (rest.startsWith('app/')) return this.serveProgram(rest.slice('app/'.length), method, res);
     if (rest.startsWith('scheme/')) {
       const schemeUrl = this.options.schemes.fromPagePath(rest.slice('scheme/'.length));
@@ -118,6 +142,62 @@ export class LoopbackServer {
     plain(res, 404, 'Not found');
   }
 
+  /** Only the program's own pages open sockets here: this address, this origin, a ticket. */
+  private upgrade(request: IncomingMessage, socket: Socket, head: Buffer): void {
+    const pathname = (request.url ?? '/').split(/[?#]/)[0] ?? '/';
+    const prefix = `/${this.options.token}/channel/`;
+    const ticket = pathname.startsWith(prefix) ? pathname.slice(prefix.length) : '';
+    const channel = this.options.channel;
+    if (
+      !channel ||
+      request.headers.host !== this.origin.slice('http://'.length) ||
+      !/^[A-Za-z0-9_-]{16,64}$/.test(ticket)
+    ) {
+      return refuseUpgrade(socket, 404, 'Not Found');
+    }
+    if (request.headers.origin !== this.origin) return refuseUpgrade(socket, 403, 'Forbidden');
+    channel(ticket, request, socket, head);
+  }
+
+  /** Only the program's own pages may post here: same origin, a ticket, a bounded JSON body. */
+  private async serveUnload(
+    ticket: string,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<void> {
+    const unload = this.options.unload;
+    if (!unload || !/^[A-Za-z0-9_-]{16,64}$/.test(ticket)) return plain(res, 404, 'Not found');
+    if (req.headers.origin !== this.origin) return plain(res, 403, 'Forbidden');
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > UNLOAD_BODY_LIMIT) return plain(res, 413, 'Too large');
+      chunks.push(chunk);
+    }
+    let message: unknown;
+    try {
+      message = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    } catch {
+      return plain(res, 400, 'Bad request');
+    }
+    let answer: unknown;
+    try {
+      answer = await unload(ticket, message);
+    } catch (error) {
+      this.options.log.warn('shell.server.unload_refused', { error: String(error) });
+      return plain(res, 404, 'Not found');
+    }
+    const body = JSON.stringify(answer ?? null);
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
+    res.end(body);
+  }
+
   private async serveProgram(relative: string, method: string, res: ServerResponse): Promise<void> {
     let decoded: string;
     try {
@@ -134,14 +214,32 @@ export class LoopbackServer {
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',
     };
-    if (this.options.contentSecurityPolicy && file.endsWith('.html')) {
-      headers['content-security-policy'] = this.options.contentSecurityPolicy;
-    }
+    const policy =
+      typeof this.options.contentSecurityPolicy === 'function'
+        ? this.options.contentSecurityPolicy()
+        : this.options.contentSecurityPolicy;
+    if (policy && file.endsWith('.html')) headers['content-security-policy'] = policy;
     res.writeHead(200, headers);
     if (method === 'HEAD') return void res.end();
     // A file that fails to read (removed by a rebuild since the stat) ends this reply, not the process.
     await pipeline(createReadStream(file), res);
   }
+}
+
+/** Ends an upgrade request that is not taken, with a plain HTTP answer. */
+export function refuseUpgrade(socket: Socket, status: number, reason: string): void {
+  socket.on('error', () => undefined);
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function script(res: ServerResponse, method: string, text: string): void {
+  res.writeHead(200, {
+    'content-type': 'text/javascript; charset=utf-8',
+    'content-length': String(Buffer.byteLength(text)),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(method === 'HEAD' ? undefined : text);
 }
 
 function plain(res: ServerResponse, status: number, body: string): void {

@@ -13,6 +13,8 @@ export class WindowShape {
   private shapes: DrawnShape[] = [];
   private rectangles: Rectangle[] = [];
   private ignoreAll = false;
+  /** Left out of a screen picture being taken: nothing shows for the moment. */
+  private captureHidden = false;
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
@@ -42,9 +44,24 @@ export class WindowShape {
     void this.apply();
   }
 
+  /** Hides the window from the screen while a picture of the screen is taken, or shows it again. */
+  setCaptureHidden(hidden: boolean): Promise<void> {
+    if (hidden === this.captureHidden) return this.queue;
+    this.captureHidden = hidden;
+    // A query after the change returns once the server has applied it, before another client
+    // takes the picture.
+    return this.apply().then(async () => {
+      await this.desktop.getShape(this.xWindow, 'bounding').catch(() => undefined);
+    });
+  }
+
   apply(): Promise<void> {
     const run = this.queue.then(async () => {
-      await this.desktop.setShape(this.xWindow, 'bounding', this.rectangles);
+      await this.desktop.setShape(
+        this.xWindow,
+        'bounding',
+        this.captureHidden ? [] : this.rectangles,
+      );
       await this.desktop.setShape(this.xWindow, 'input', this.ignoreAll ? [] : this.rectangles);
     });
     this.queue = run.catch((error: unknown) => {
@@ -60,7 +77,8 @@ export class WindowShape {
   async verify(): Promise<void> {
     const shown = await this.desktop.getShape(this.xWindow, 'bounding').catch(() => undefined);
     if (!shown) return;
-    if (boundsText(shown) !== boundsText(this.rectangles)) await this.apply();
+    const wanted = this.captureHidden ? [] : this.rectangles;
+    if (boundsText(shown) !== boundsText(wanted)) await this.apply();
   }
 }
 

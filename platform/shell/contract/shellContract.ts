@@ -3,11 +3,14 @@
  * with their own harness. The harness plays the window program's side: it loads a page, and lets
  * the page invoke, send and report what it received, the way the real window program would.
  */
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DesktopShell } from '../api/desktopShell';
 import type { IpcEvent } from '../api/ipc';
 import type { ShellWindow } from '../api/windows';
+import type { BasePage } from '../core/basePage';
 import { createStaticAssetHandler } from '../schemes/staticAssets';
+import { encodePngBgra } from '../screenSources/pngCodec';
 import { CLONE_CASES, describeValue, evaluateHere, expectedDescription } from './cloneCases';
 
 export interface ContractHarness {
@@ -163,6 +166,27 @@ export function describeShellContract(
         await Promise.all([h.load(management, '#/management'), h.load(floating, '')]);
       });
       afterAll(() => h?.dispose());
+
+      it('records a drag of files out of a page, and refuses a file that is not there', () => {
+        const file = path.join(h.assetsDir, 'sounds', 'tone.wav');
+        const icon = `data:image/png;base64,${Buffer.from(
+          encodePngBgra({ width: 20, height: 10, bgra: new Uint8Array(800) }),
+        ).toString('base64')}`;
+        management.page.startDrag({ files: [file], icon, iconWidth: 96 });
+        expect(() =>
+          floating.page.startDrag({ files: [path.join(h.assetsDir, 'missing.png')], icon }),
+        ).toThrow('No file to drag');
+        const recorded = (window: ShellWindow) =>
+          (window.page as unknown as BasePage).fileDrags.drags.map(({ files, icon, pageId }) => ({
+            files,
+            icon,
+            pageId,
+          }));
+        expect(recorded(management)).toEqual([
+          { files: [file], icon: { width: 96, height: 48 }, pageId: management.page.id },
+        ]);
+        expect(recorded(floating)).toEqual([]);
+      });
 
       it('gives each window its kind from the URL fragment', async () => {
         expect(await h.kindOf(management)).toBe('management');

@@ -28,6 +28,8 @@ export interface AppIdentity {
   /** This launch was started by the login item. */
   openedAtLogin?: boolean;
   inApplicationsFolder?: boolean;
+  /** Other applications registered for URL schemes on this desktop (scheme → app name). */
+  protocolApplications?: Readonly<Record<string, string>>;
 }
 
 /** What the backend does at the edges of the life cycle. */
@@ -264,7 +266,12 @@ export class AppModel implements ShellApp {
 
   getApplicationNameForProtocol(url: string): string {
     const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
-    return scheme && this.protocols.has(scheme) ? this.name : '';
+    if (!scheme) return '';
+    if (this.protocols.has(scheme)) return this.name;
+    const other = this.identity.protocolApplications;
+    return other && Object.prototype.hasOwnProperty.call(other, scheme)
+      ? (other[scheme] ?? '')
+      : '';
   }
 
   /** Registrations made so far, by scheme. */

@@ -1,5 +1,6 @@
 import type {
   ContextMenuRequest,
+  FileDrag,
   LoadFailure,
   RenderProcessGone,
   ShellPage,
@@ -8,6 +9,8 @@ import type {
 } from '../api/page';
 import type { ShellWindow } from '../api/windows';
 import { Emitter } from './emitter';
+import { FileDragRecorder } from './fileDrag';
+import { silentLogger, type ShellLogger } from './logger';
 import { isProgramUrl } from './senderPolicy';
 
 export type WindowOpenHandler = (request: WindowOpenRequest) => WindowOpenDecision;
@@ -51,7 +54,22 @@ export abstract class BasePage implements Partial<ShellPage> {
   /** New windows are refused unless the core allows them. */
   protected windowOpenHandler: WindowOpenHandler = () => ({ action: 'deny' });
 
-  constructor(readonly id: number) {}
+  /** The drags started from this page, checked and recorded (no desktop takes them here). */
+  readonly fileDrags: FileDragRecorder;
+
+  constructor(readonly id: number) {
+    this.fileDrags = new FileDragRecorder(id, () => this.shellLog);
+  }
+
+  /** Where the page's shell writes its lines. */
+  protected get shellLog(): ShellLogger {
+    return silentLogger;
+  }
+
+  startDrag(drag: FileDrag): void {
+    if (this.destroyed) throw new Error('The page is destroyed.');
+    this.fileDrags.start(drag);
+  }
 
   isDestroyed(): boolean {
     return this.destroyed;

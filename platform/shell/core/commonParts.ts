@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { AppPathName } from '../api/app';
 import type { Display } from '../api/screen';
 import type { MenuRole } from '../api/menus';
@@ -5,7 +6,12 @@ import type { ShellWindow, WindowOptions, WindowState } from '../api/windows';
 import { FileKeySafeStorage } from '../safeStorage/fileKeySafeStorage';
 import { AppModel, type AppIdentity } from './appModel';
 import type { BaseShellWindow } from './baseWindow';
-import { DialogModel, type MessageBoxAnswerer } from './dialogModel';
+import {
+  DialogModel,
+  openDialogFilesFrom,
+  type MessageBoxAnswerer,
+  type OpenDialogAnswerer,
+} from './dialogModel';
 import type { InstanceLock } from './instanceLock';
 import { IpcRouter } from './ipcRouter';
 import { silentLogger, type ShellLogger } from './logger';
@@ -23,12 +29,15 @@ import { TrayHost } from './trayModel';
 import { initialWindowState } from './windowDefaults';
 import { WindowRegistry } from './windowRegistry';
 import { centredIn } from './windowsFacade';
+import { ScreenSourcesModel } from '../screenSources/screenSourcesModel';
+import { applyScreenPermissionScript } from './screenPermissionScript';
 
 /** Options both backends take. */
 export interface CommonShellOptions {
   name?: string;
   version?: string;
   isPackaged?: boolean;
+  /** `downloads` defaults to VELTO_DOWNLOADS_DIR when set (test runs), else ~/Downloads. */
   paths?: Partial<Record<AppPathName, string>>;
   preferredSystemLanguages?: readonly string[];
   openedAtLogin?: boolean;
@@ -37,8 +46,30 @@ export interface CommonShellOptions {
   logger?: ShellLogger;
   /** Answers message boxes as they open; without it they wait for an answer. */
   answerMessageBox?: MessageBoxAnswerer;
+  /**
+   * Answers open-file dialogs as they open; by default (test runs) with the files named in
+   * VELTO_OPEN_DIALOG_FILES, separated as in PATH; without either they wait for an answer.
+   */
+  answerOpenDialog?: OpenDialogAnswerer;
   /** What `network.fetch` sends with (default: the global fetch). */
   fetch?: FetchFunction;
+  /**
+   * Other applications registered for URL schemes (scheme → name); by default from
+   * VELTO_PROTOCOL_APPS, "zoommtg=Zoom;msteams=Microsoft Teams".
+   */
+  protocolApplications?: Readonly<Record<string, string>>;
+}
+
+/** Reads "scheme=Name;scheme=Name"; entries that are no scheme name are ignored. */
+export function protocolApplicationsFrom(text: string | undefined): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const entry of (text ?? '').split(';')) {
+    const [scheme, ...name] = entry.split('=');
+    const key = scheme?.trim().toLowerCase() ?? '';
+    const app = name.join('=').trim();
+    if (/^[a-z][a-z0-9+.-]*$/.test(key) && app) result[key] = app;
+  }
+  return result;
 }
 
 /** The parts of a shell that are the same in every backend: state kept in this process. */
@@ -51,9 +82,13 @@ export function createCommonParts(
     name: options.name ?? 'Velto',
     version: options.version ?? '0.0.0',
     isPackaged: options.isPackaged ?? false,
-    paths: options.paths,
+    paths: process.env.VELTO_DOWNLOADS_DIR
+      ? { downloads: path.resolve(process.env.VELTO_DOWNLOADS_DIR), ...options.paths }
+      : options.paths,
     preferredSystemLanguages: options.preferredSystemLanguages,
     openedAtLogin: options.openedAtLogin,
+    protocolApplications:
+      options.protocolApplications ?? protocolApplicationsFrom(process.env.VELTO_PROTOCOL_APPS),
   };
   const holder: { app?: AppModel } = {};
   // The lock asks for the folder only when taken, after the core may have moved it.
@@ -90,7 +125,11 @@ export function createCommonParts(
     ipc,
     menus,
     trays: new TrayHost(log),
-    dialogs: new DialogModel(log, options.answerMessageBox),
+    dialogs: new DialogModel(
+      log,
+      options.answerMessageBox,
+      options.answerOpenDialog ?? openDialogFilesFrom(process.env.VELTO_OPEN_DIALOG_FILES),
+    ),
     screen,
     newWindowState,
     clipboard: new ClipboardStore(),
@@ -98,9 +137,16 @@ export function createCommonParts(
     theme: new ThemeModel(options.systemDark ?? false),
     power: new PowerModel(),
     powerSaveBlocker: new PowerSaveBlockerModel(log),
-    system: new SystemModel(),
+    system: scriptedSystem(),
     safeStorage: new FileKeySafeStorage(userData, log),
   };
+}
+
+/** The system model with the screen permission as the environment scripts it. */
+function scriptedSystem(): SystemModel {
+  const system = new SystemModel();
+  applyScreenPermissionScript(system, process.env);
+  return system;
 }
 
 export type CommonParts = ReturnType<typeof createCommonParts>;
@@ -121,6 +167,8 @@ export abstract class CommonShell {
   readonly powerSaveBlocker: CommonParts['powerSaveBlocker'];
   readonly safeStorage: CommonParts['safeStorage'];
   readonly system: CommonParts['system'];
+  /** Pictures of the screens; the Chromium backend takes the real X screen where it has one. */
+  readonly screenSources: ScreenSourcesModel;
 
   constructor(options: CommonShellOptions, lock: Parameters<typeof createCommonParts>[1]) {
     const parts = createCommonParts(options, lock);
@@ -138,6 +186,7 @@ export abstract class CommonShell {
     this.powerSaveBlocker = parts.powerSaveBlocker;
     this.safeStorage = parts.safeStorage;
     this.system = parts.system;
+    this.screenSources = new ScreenSourcesModel({ displays: () => parts.screen.getAllDisplays() });
   }
 }
 

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type {
   MessageBoxOptions,
   MessageBoxResult,
@@ -26,6 +27,16 @@ export type MessageBoxAnswerer = (options: MessageBoxOptions) => number | undefi
  */
 export type MessageBoxPresenter = (box: PendingMessageBox) => () => void;
 
+/** Answers an open-file dialog as it opens, or leaves it waiting (undefined). */
+export type OpenDialogAnswerer = (options: OpenDialogOptions) => OpenDialogResult | undefined;
+
+/** Every open dialog answered with these files (test runs name them in the environment). */
+export function openDialogFilesFrom(value: string | undefined): OpenDialogAnswerer | undefined {
+  const files = (value ?? '').split(path.delimiter).filter((file) => file !== '');
+  if (files.length === 0) return undefined;
+  return () => ({ canceled: false, filePaths: files });
+}
+
 /**
  * Dialogs of this stand-in: nothing is drawn; a box stays open until someone answers it (a test,
  * or the answerer the backend was given), or its abort signal fires.
@@ -40,6 +51,7 @@ export class DialogModel implements ShellDialogs {
   constructor(
     private readonly log: ShellLogger,
     private readonly answerer?: MessageBoxAnswerer,
+    private readonly openAnswerer?: OpenDialogAnswerer,
   ) {}
 
   showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult> {
@@ -89,6 +101,8 @@ export class DialogModel implements ShellDialogs {
       };
       this.openDialogs.push(entry);
       this.log.info('shell.dialog.open_dialog', { title: options.title ?? '' });
+      const automatic = this.openAnswerer?.(options);
+      if (automatic) entry.answer(automatic);
     });
   }
 

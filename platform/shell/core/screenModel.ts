@@ -60,6 +60,7 @@ const METRICS: DisplayMetric[] = ['bounds', 'workArea', 'scaleFactor', 'rotation
 export class ScreenModel implements ShellScreen {
   private displays: Display[];
   private cursor: Point = { x: 0, y: 0 };
+  private cursorSource: (() => Point | null) | null = null;
   private readonly added = new Emitter<Display>();
   private readonly removed = new Emitter<Display>();
   private readonly changed = new Emitter<{ display: Display; changedMetrics: DisplayMetric[] }>();
@@ -98,7 +99,12 @@ export class ScreenModel implements ShellScreen {
   }
 
   getCursorScreenPoint(): Point {
-    return { ...this.cursor };
+    return { ...(this.cursorSource?.() ?? this.cursor) };
+  }
+
+  /** The real pointer where the shell can read it; null answers fall back on the model. */
+  readCursorFrom(source: (() => Point | null) | null): void {
+    this.cursorSource = source;
   }
 
   screenToDipRect(window: ShellWindow | undefined, rect: Rectangle): Rectangle {

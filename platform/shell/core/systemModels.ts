@@ -1,3 +1,4 @@
+import { appendFileSync } from 'node:fs';
 import type { ShellClipboard } from '../api/clipboard';
 import type {
   IdleState,
@@ -89,8 +90,15 @@ export class PowerModel implements ShellPower {
   private locked = false;
   private online = true;
 
+  private idleSource: (() => number | null) | null = null;
+
   getSystemIdleTime(): number {
-    return this.idleSeconds;
+    return this.idleSource?.() ?? this.idleSeconds;
+  }
+
+  /** The real system's idle time where the shell can read it; null answers fall back on the model. */
+  readIdleFrom(source: (() => number | null) | null): void {
+    this.idleSource = source;
   }
 
   getSystemIdleState(thresholdSeconds: number): IdleState {
@@ -156,7 +164,19 @@ export class PowerSaveBlockerModel implements ShellPowerSaveBlocker {
   }
 }
 
-/** What the core asked of the operating system, recorded; permissions answer from set values. */
+/** One address the system was asked to open, as a line of the opened-addresses file. */
+export interface OpenedAddressLine {
+  url: string;
+  /** When it was asked, in ms since the epoch. */
+  at: number;
+}
+
+/**
+ * What the core asked of the operating system, recorded; permissions answer from set values.
+ * This machine has no system browser: an address the core opens is kept here and, when a file is
+ * named (VELTO_OPENED_URLS_FILE by default), appended to it as one JSON line, so that a process
+ * outside the app sees each one as a browser would have been handed it.
+ */
 export class SystemModel implements ShellSystem {
   readonly openedExternal: string[] = [];
   readonly openedPaths: string[] = [];
@@ -165,10 +185,19 @@ export class SystemModel implements ShellSystem {
   private accessibilityTrusted = true;
   accessibilityPrompts = 0;
 
-  constructor(private readonly openExternalHook?: (url: string) => Promise<void>) {}
+  constructor(
+    private readonly openExternalHook?: (url: string) => Promise<void>,
+    private readonly openedUrlsFile: string | undefined = process.env.VELTO_OPENED_URLS_FILE ||
+      undefined,
+  ) {}
 
   async openExternal(url: string): Promise<void> {
     this.openedExternal.push(url);
+    if (this.openedUrlsFile) {
+      const line: OpenedAddressLine = { url, at: Date.now() };
+      // One synchronous append per address keeps the lines whole and in the order asked.
+      appendFileSync(this.openedUrlsFile, `${JSON.stringify(line)}\n`, { mode: 0o600 });
+    }
     await this.openExternalHook?.(url);
   }
 

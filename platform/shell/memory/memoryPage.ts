@@ -54,6 +54,10 @@ export class MemoryPage extends BasePage implements ShellPage {
     return this.destroyed ? undefined : this.host.window();
   }
 
+  protected override get shellLog(): ShellLogger {
+    return this.host.log;
+  }
+
   protected get programBase(): string {
     return this.host.programBase;
   }

@@ -1,1 +1,3 @@
 export * from './osTools';
+export * from './audioToolsStandIn';
+export * from './cameraExtensionStandIn';

@@ -102,7 +102,7 @@ export class AppChannelServices implements AppChannelOwner {
 
   resetCaptionsCameraSetup(): void {
     this.captions?.setCameraSetup({ status: 'idle', error: null });
-    this.captions?.flushCameraOverlay();
+    this.captions?.clearCameraOverlay();
   }
 }
 
@@ -145,6 +145,8 @@ export interface AppChannelSources {
   accountScope: IpcWiringDependencies['ipcMain']['accountScope'];
   meetingTranslateSupported: boolean;
   translateCamera: TranslateCamera;
+  /** The system share sheet. */
+  loadSharePicker: IpcWiringDependencies['ipcMain']['loadSharePicker'];
   settingReactions: IpcWiringDependencies['ipcMain']['settingReactions'];
   pasteService: IpcWiringDependencies['ipcMain']['pasteRoad'];
   commandLineTool: CommandLineTool;
@@ -178,6 +180,7 @@ export function appChannelWiring(sources: AppChannelSources): IpcWiringDependenc
         return service;
       },
       translateCamera: sources.translateCamera,
+      loadSharePicker: sources.loadSharePicker,
       createHistoryRetranscriber: ({ audioFileManager }) => {
         const retranscriber = new HistoryRetranscriber({
           logFacility,

@@ -24,6 +24,7 @@ import {
   type SettingsRecord,
 } from '@velto/common';
 import type { DesktopShell, OsTools, ShellWindow } from '../../../platform/shell';
+import { RecordedShareSheet } from '../../../platform/shell';
 import { InstalledApps } from '../apps/installedApps';
 import { AutomationCommandRouter } from '../automation/automationCommandRouter';
 import { AutomationServer } from '../automation/automationServer';
@@ -124,12 +125,15 @@ import { createDictationServices } from './dictationWiring';
 import { Disposables } from './disposables';
 import type { PenStandIn } from './fakes/penStandIn';
 import type { SocialCore } from '../social/socialCore';
-import { hostOsTools } from './hostOsTools';
+import { socialUserId } from '../social/socialService';
+import type { TranslateCameraCore } from '../liveStreamCaptions/camera/createTranslateCamera';
+import { hostAudioTools, hostOsTools } from './hostOsTools';
 import { InitialisedServices } from './initialisedServices';
 import { ipcSettingsService, ipcWindowManager, type ControllerSettings } from './ipcAdapters';
 import { ipcWiringHost } from './ipcWiringHost';
 import { LoginItemRegistrar } from './loginItem';
 import { CallPromptWiring } from './meetings/callPromptWiring';
+import { callMicrophoneFollowerWiring } from './meetings/calendarWiring';
 import type {
   CallDetectionDiagnostics,
   CallDetectionService,
@@ -137,7 +141,11 @@ import type {
   MeetingMicrophoneFollower,
   MeetingsService,
 } from './meetings/meetingsPorts';
-import { MeetingsWiring } from './meetings/meetingsWiring';
+import { MeetingsWiring, type NotetakerWiringDependencies } from './meetings/meetingsWiring';
+import type { FeaturesService } from '../meetings/meetingsFeatures';
+import type { MeetingsApi } from '../meetings/api/meetingsApi';
+import { openWsSocket } from '../meetings/upload/meetingSocket';
+import { windowsAudioConverter } from '../meetings/service/audioConverterPath';
 import { SettingChangeReactions } from './settingReactions';
 import {
   meetingMicrophoneOf,
@@ -259,6 +267,7 @@ export class Application {
   private readonly contextScreenshot: ContextScreenshotCapture;
   readonly contextUpdateCoordinator: ContextUpdateCoordinator;
   readonly translateCamera: ReturnType<ApplicationParts['createTranslateCamera']>;
+  private readonly shareSheet: RecordedShareSheet;
   readonly callDetectionService: CallDetectionService & CallDetectionDiagnostics;
   readonly callDetectionDiagnostics: CallDetectionDiagnostics;
   readonly callPrompts: CallPromptWiring;
@@ -312,7 +321,7 @@ export class Application {
   constructor(private readonly deps: ApplicationDependencies) {
     const { shell, logFacility } = deps;
     this.log = scopedEventLogger(logFacility, 'Main');
-    this.parts = { ...defaultApplicationParts(), ...deps.parts };
+    this.parts = { ...defaultApplicationParts(deps.logFacility), ...deps.parts };
     this.env = deps.env ?? process.env;
     this.platformOf = deps.platform ?? (() => getRuntimePlatformInfo().platform);
     this.paths = new UserDataPaths(() => shell.app.getPath('userData'));
@@ -526,7 +535,22 @@ export class Application {
     });
     built('contextUpdateCoordinator');
     // 16
-    this.translateCamera = this.parts.createTranslateCamera();
+    this.translateCamera = this.parts.createTranslateCamera(this.paths.userDataPath());
+    // A camera set-up that waits for a restart is restored from the settings at start.
+    (this.translateCamera as Partial<TranslateCameraCore>).installRestartPending?.({
+      read: () => this.settingsService.getSetting('translateCameraRestartPending') === true,
+      write: (value) => this.settingsService.setSetting('translateCameraRestartPending', value),
+    });
+    disposables.add('translateCamera', () =>
+      (this.translateCamera as Partial<TranslateCameraCore>).dispose?.(),
+    );
+    const shareLog = scopedEventLogger(logFacility, 'ShareSheet');
+    this.shareSheet = new RecordedShareSheet({
+      debug: (event, fields) => shareLog.debugEvent(event, fields),
+      info: (event, fields) => shareLog.infoEvent(event, fields),
+      warn: (event, fields) => shareLog.warnEvent(event, fields),
+      error: (event, fields) => shareLog.errorEvent(event, fields),
+    });
     built('translateCamera');
     // 17
     this.installSettingsGates();
@@ -566,6 +590,7 @@ export class Application {
           userDataFolder: this.paths.userDataPath(),
           accountsFolder: this.paths.accountsFolder(),
           dictation: sessionMachine,
+          thumbnail: async (file) => (await shell.screenSources?.thumbnail(file, 132)) ?? null,
           apiUrl: () => getBaseUrl(this.env),
           userAgent: meetingsUserAgent(shell.app.getVersion(), platform(), process.arch),
           token: () => this.token(),
@@ -614,6 +639,11 @@ export class Application {
     social.service.on('snapshot', (snapshot: { requests: readonly unknown[] }) =>
       windows.trayManager?.setRequestDot?.(snapshot.requests.length > 0),
     );
+    // The tray's panel (and its click) exists while social is on for the signed-in user.
+    const followSocialTray = () =>
+      windows.trayManager?.setSocialEnabled?.(socialUserId(runtimeStore.getSnapshot()) !== null);
+    runtimeStore.on('snapshotChanged', followSocialTray);
+    followSocialTray();
     built('social');
     // 25
     const dictation = createDictationServices({
@@ -643,8 +673,9 @@ export class Application {
     const orchestrator = (this.dictationOrchestrator = dictation.orchestrator);
     built('dictationOrchestrator');
     // 26
-    const follower = (this.meetingMicrophoneFollower =
-      this.parts.createMeetingMicrophoneFollower());
+    const follower = (this.meetingMicrophoneFollower = this.parts.createMeetingMicrophoneFollower(
+      this.callMicrophoneFollowerWiring(),
+    ));
     disposables.add('meetingMicrophoneFollower', () => follower.stop());
     built('meetingMicrophoneFollower');
 
@@ -1091,6 +1122,19 @@ export class Application {
     };
   }
 
+  /** The call microphone follower's bridge, calls and where a change of the device goes. */
+  private callMicrophoneFollowerWiring() {
+    return callMicrophoneFollowerWiring({
+      logFacility: this.deps.logFacility,
+      bridge: () => this.systemBridge,
+      calls: () => this.callDetectionService,
+      translationFollows: () => this.state.meetingMicrophoneFollowFromCapture,
+      translation: () => this.appChannel.liveStreamCaptions,
+      notices: () => this.translateSessionNotificationController,
+      meetings: () => this.initialised.meetings,
+    });
+  }
+
   getCallDetectionStatus(): unknown {
     return this.callPrompts.getCallDetectionStatus();
   }
@@ -1135,7 +1179,45 @@ export class Application {
         },
       },
       completeNotetakerSetup: (step) => this.completeNotetakerSetup(step),
+      notetaker: this.notetakerWiring(),
     });
+  }
+
+  /** What the notetaker's channels use beyond the meetings service's port. */
+  private notetakerWiring(): NotetakerWiringDependencies {
+    const { shell } = this.deps;
+    const windows = this.windowManager;
+    return {
+      service: () => this.initialised.meetings as unknown as FeaturesService | null,
+      api: () =>
+        (this.initialised.meetings as { meetingsApi?(): MeetingsApi } | null)?.meetingsApi?.() ??
+        null,
+      openSocket: openWsSocket,
+      windows: {
+        openMeeting: (localId, view, found) => windows.openMeetingWindow(localId, view, found),
+        hasMeetingWindow: (localId) => windows.hasMeetingWindow(localId),
+        closeMeetingWindow: (localId) => windows.destroyMeetingWindow(localId),
+        showInMain: (localId) =>
+          windows.focusOrCreateManagementWindow('Meetings', undefined, undefined, localId),
+        showFolder: (folder) => void shell.system.openPath(folder),
+      },
+      push: (channel, payload) => void windows.sendToAllWindows(channel, payload),
+      chooseImportFiles: async (options) => {
+        const chosen = await shell.dialogs.showOpenDialog({
+          buttonLabel: options.buttonLabel,
+          filters: options.filters,
+          multiSelections: options.multiple,
+        });
+        return chosen.canceled ? [] : [...chosen.filePaths];
+      },
+      ...(shell.printing
+        ? { openPdfPage: (options: { csp: string }) => shell.printing!.openPrintPage(options) }
+        : {}),
+      openShared: (token) => windows.openSharedMeetingWindow(token),
+      chooseMicrophone: async (sender) => {
+        if (sender.window) await windows.popupMicrophoneMenu(sender.window);
+      },
+    };
   }
 
   private createMeetingsController(): MeetingsController {
@@ -1151,6 +1233,26 @@ export class Application {
         preventSuspension: () => {
           const id = shell.powerSaveBlocker.start('prevent-app-suspension');
           return () => void shell.powerSaveBlocker.stop(id);
+        },
+        // The notetaker's features are built right after the service; these reach them then.
+        finishNotesRevision: (localId) =>
+          this.meetingsWiring.notetaker?.notesSync.finishRevision(localId) ?? null,
+        onStreamsChanged: () => this.meetingsWiring.notetaker?.streamsChanged(),
+        onMeetingShared: (meetingId) => this.meetingsWiring.notetaker?.meetingShared(meetingId),
+        onUserOpened: (root) => this.meetingsWiring.notetaker?.userOpened(root),
+        sendWaiting: (localId) => this.meetingsWiring.notetaker?.sendWaiting(localId),
+        opensNotepad: () =>
+          this.settingsService.getSetting('notetakerOpenNotepad') === true &&
+          this.settingsService.getSetting('onboardingComplete') === true,
+        openMeetingWindow: (localId) => void this.windowManager.openMeetingWindow(localId),
+        audioKeeping: {
+          platform: this.platformOf,
+          tools: this.deps.osTools ?? hostAudioTools(),
+          windowsConverter: windowsAudioConverter({
+            isPackaged: shell.app.isPackaged,
+            resourcesFolder: packagedResourcesFolder(this.platform(), shell.app.getPath('exe')),
+            applicationFolder: process.cwd(),
+          }),
         },
       },
       createService: (options) => this.parts.createMeetingsService(options),
@@ -1243,6 +1345,8 @@ export class Application {
           this.initialised.drop();
         });
         this.meetingsController.connect(initialised.meetings);
+        this.meetingsWiring.setupNotetakerChannels();
+        this.disposables.add('notetakerFeatures', () => this.meetingsWiring.notetaker?.dispose());
         this.disposables.use(
           'meetingsWake',
           shell.power.onResume(() => initialised.meetings.wake?.()),
@@ -1417,6 +1521,8 @@ export class Application {
         accountScope: this.accountScope,
         meetingTranslateSupported: this.meetingTranslateSupported,
         translateCamera: this.translateCamera,
+        // The system share sheet is a recorded layer of our own here: one sheet for the run.
+        loadSharePicker: () => this.shareSheet,
         settingReactions: this.settingReactions,
         pasteService: this.pasteService,
         commandLineTool: this.commandLineTool,

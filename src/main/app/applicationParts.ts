@@ -13,15 +13,8 @@ import type {
 import {
   LiveStreamCaptionsStandIn,
   TranslateCameraStandIn,
-  TranslateSessionNotificationStandIn,
 } from './fakes/liveStreamCaptionsStandIn';
-import {
-  CallDetectionStandIn,
-  CallPromptControllerStandIn,
-  MeetingMicrophoneFollowerStandIn,
-  MeetingPromptsStandIn,
-  MeetingsCalendarStandIn,
-} from './fakes/meetingsStandIn';
+import * as meetingCompanions from './meetings/calendarParts';
 import { createPen, type PenWiring } from '../pen/createPen';
 import type { PenStandIn } from './fakes/penStandIn';
 import { coreApiPetClient } from '../pet/petApi';
@@ -43,6 +36,7 @@ import type {
   MeetingsServiceOptions,
 } from './meetings/meetingsPorts';
 import type { TranslateCameraModule } from './translateSetupReset';
+import { createHostTranslateCamera } from '../liveStreamCaptions/camera/hostTranslateCamera';
 import {
   createLiveStreamCaptions,
   type LiveStreamCaptionsWiring,
@@ -65,14 +59,16 @@ export interface ApplicationParts {
   createMeetingPrompts(options: MeetingPromptsOptions): MeetingPrompts;
   createCallDetection(): CallDetectionService & CallDetectionDiagnostics;
   createCallPromptController(options: CallPromptControllerOptions): CallPromptController;
-  createMeetingMicrophoneFollower(): MeetingMicrophoneFollower;
+  createMeetingMicrophoneFollower(
+    wiring?: meetingCompanions.MicrophoneFollowerWiring,
+  ): MeetingMicrophoneFollower;
   // Live translation.
   /** The translation service; without the core's wiring (tests of other parts) a stand-in. */
   createLiveStreamCaptionsService(
     options: LiveStreamCaptionsServiceOptions,
     wiring?: LiveStreamCaptionsWiring,
   ): LiveStreamCaptions;
-  createTranslateCamera(): TranslateCamera & TranslateCameraModule;
+  createTranslateCamera(userDataFolder: string): TranslateCamera & TranslateCameraModule;
   createTranslateSessionNotifications(notify: (kind: string) => void): {
     handleMeetingMicrophoneChanged(microphone: unknown, state: unknown): void;
     handleStateChanged(state: unknown): void;
@@ -88,21 +84,26 @@ export interface ApplicationParts {
   createSocial(wiring: SocialWiring): SocialCore;
 }
 
-export function defaultApplicationParts(): ApplicationParts {
+export function defaultApplicationParts(logFacility?: LogFacility): ApplicationParts {
   return {
     createMeetingsService: (options) => createMeetingsService(options),
-    createMeetingsCalendar: (options) => new MeetingsCalendarStandIn(options),
-    createMeetingPrompts: (options) => new MeetingPromptsStandIn(options),
-    createCallDetection: () => new CallDetectionStandIn(),
-    createCallPromptController: (options) => new CallPromptControllerStandIn(options),
-    createMeetingMicrophoneFollower: () => new MeetingMicrophoneFollowerStandIn(),
+    createMeetingsCalendar: (options) =>
+      meetingCompanions.createMeetingsCalendar(options, logFacility),
+    createMeetingPrompts: (options) => meetingCompanions.createMeetingPrompts(options, logFacility),
+    createCallDetection: () => meetingCompanions.createCallDetection(logFacility),
+    createCallPromptController: (options) => meetingCompanions.createCallPromptController(options),
+    createMeetingMicrophoneFollower: (wiring) =>
+      meetingCompanions.createMeetingMicrophoneFollower(wiring),
     createLiveStreamCaptionsService: (options, wiring) =>
       wiring
         ? createLiveStreamCaptions(options, wiring).service
         : new LiveStreamCaptionsStandIn(options),
-    createTranslateCamera: () => new TranslateCameraStandIn(),
+    createTranslateCamera: (userDataFolder) =>
+      logFacility
+        ? createHostTranslateCamera({ userDataFolder, logFacility })
+        : new TranslateCameraStandIn(),
     createTranslateSessionNotifications: (notify) =>
-      new TranslateSessionNotificationStandIn(notify),
+      meetingCompanions.createTranslateSessionNotifications(notify),
     createPen: (isEnabled, wiring) => createPen(isEnabled, wiring),
     createPetSync: (settings, wiring) =>
       new PetProgressSync({

@@ -61,10 +61,7 @@ export function createAutomationService(
     getCallDetectionStatus: wiring.getCallDetectionStatus,
     ...(simulate
       ? {
-          simulateMicrophoneActivity: (payload: unknown) => {
-            simulate(payload);
-            return true;
-          },
+          simulateMicrophoneActivity: (payload: unknown) => simulate(payload),
         }
       : {}),
     getMeetings: () => (wiring.getMeetings() ?? null) as MeetingsAutomation | null,

@@ -67,7 +67,8 @@ export function ipcWindowManager(manager: WindowManager): IpcWindowManager {
     popupFloatingTranslateMenu: () => manager.popupFloatingContextMenu(),
     setFloatingTranslateMenuHooks: (hooks: FloatingTranslateMenuHooks) =>
       manager.setFloatingTranslateMenuHooks(hooks as unknown as TranslateMenuHooks),
-    captureLiveStreamCaptionOutgoingPng: () => manager.captureLiveStreamCaptionOutgoingPng(''),
+    captureLiveStreamCaptionOutgoingPng: (participantUuid) =>
+      manager.captureLiveStreamCaptionOutgoingPng(participantUuid),
     on: (event, listener) => manager.on(event, listener as never),
   };
 }

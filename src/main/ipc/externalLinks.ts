@@ -26,6 +26,9 @@ export const SYSTEM_SETTINGS_PAGES: readonly string[] = Object.freeze([
   'x-apple.systempreferences:com.apple.preference.security?Privacy_ScreenCapture',
   'x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility',
   'x-apple.systempreferences:com.apple.preference.security?Privacy_AudioCapture',
+  // Where the virtual camera's extension is switched on (macOS 15 and later, then earlier).
+  'x-apple.systempreferences:com.apple.LoginItems-Settings.extension',
+  'x-apple.systempreferences:com.apple.ExtensionsPreferences',
   'ms-settings:privacy-microphone',
   'ms-settings:privacy-screenrecording',
 ]);

@@ -993,6 +993,15 @@ describe('request/response messages reach their service', () => {
     ).rejects.toThrow('Zeziruve Dureduzarad requires macOS 15 or later.');
   });
 
+  it('holds the pen set-up key only for the bar and the management window', async () => {
+    for (const window of [harness.floating, harness.management, harness.other]) {
+      await harness.send(window, { type: MessageType.PEN_SETUP_KEY, payload: { keys: ['KeyP'] } });
+    }
+    expect(
+      fakes.settingReactions.setPenSetupKey.mock.calls.map(([sender]) => sender.pageId),
+    ).toEqual([harness.floating.page.id, harness.management.page.id]);
+  });
+
   it('answers the overlay select menu with the chosen id, or null', async () => {
     const items = [
       { id: 'a', label: 'A', checked: true },

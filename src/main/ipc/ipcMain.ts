@@ -239,7 +239,8 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
       },
       cameraOverlay: {
         update: (frame) => this.deliverCameraOverlay(frame),
-        captureWindow: () => deps.windowManager.captureLiveStreamCaptionOutgoingPng(),
+        captureWindow: (participantUuid) =>
+          deps.windowManager.captureLiveStreamCaptionOutgoingPng(participantUuid),
       },
       onStateChanged: (state) => this.emit('liveStreamCaptionsStateChanged', state),
     });

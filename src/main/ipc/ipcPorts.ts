@@ -59,7 +59,7 @@ export interface IpcWindowManager {
   setFloatingPetIntro(payload: { active: boolean; locked?: boolean }): boolean;
   popupFloatingTranslateMenu(): Promise<void> | void;
   setFloatingTranslateMenuHooks(hooks: FloatingTranslateMenuHooks): void;
-  captureLiveStreamCaptionOutgoingPng(): Promise<unknown>;
+  captureLiveStreamCaptionOutgoingPng(participantUuid: string): Promise<unknown>;
   on<E extends keyof IpcWindowManagerEvents>(
     event: E,
     listener: (...args: IpcWindowManagerEvents[E]) => void,
@@ -162,6 +162,7 @@ export interface LiveStreamCaptionsService {
   handleSocketEvent(event: unknown): void;
   setCameraSetup(status: unknown): void;
   flushCameraOverlay(): void;
+  clearCameraOverlay(): void;
   hasHadActiveSession(): boolean;
   handleRuntimeOwnerReady(): void;
   handleRuntimeGone(): void;
@@ -176,7 +177,8 @@ export interface LiveStreamCaptionsServiceOptions {
   };
   cameraOverlay: {
     update(frame: unknown): boolean;
-    captureWindow(): Promise<unknown>;
+    /** The caption window's picture of one participant's translated caption, for the camera. */
+    captureWindow(participantUuid: string): Promise<unknown>;
   };
   onStateChanged(state: LiveStreamCaptionsState): void;
 }

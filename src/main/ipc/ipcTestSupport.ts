@@ -105,6 +105,7 @@ export class FakeLiveStreamCaptions {
   handleSocketEvent = vi.fn();
   setCameraSetup = vi.fn();
   flushCameraOverlay = vi.fn();
+  clearCameraOverlay = vi.fn();
   hasHadActiveSession = vi.fn(() => this.activeSinceStart);
   handleRuntimeOwnerReady = vi.fn();
   handleRuntimeGone = vi.fn();

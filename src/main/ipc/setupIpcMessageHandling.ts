@@ -82,7 +82,8 @@ export interface IpcWiringHost {
     reevaluate(): void;
   } | null;
   readonly callDetectionDiagnostics: {
-    feedMicrophoneActivity(snapshot: unknown, source: string): void;
+    /** Answers whether call detection took the snapshot. */
+    feedMicrophoneActivity(snapshot: unknown, source: string): boolean | void;
   } | null;
   readonly translateSessionNotificationController: {
     handleStateChanged(state: LiveStreamCaptionsState): void;
@@ -127,7 +128,7 @@ export interface AutomationServiceDependencies {
   getCallDetectionStatus(): unknown;
   getPen(): unknown;
   getMeetings(): unknown;
-  simulateMicrophoneActivity?: (snapshot: unknown) => void;
+  simulateMicrophoneActivity?: (snapshot: unknown) => boolean;
 }
 
 /** The handler's own collaborators that the controller does not hold as fields. */
@@ -216,10 +217,11 @@ export function automationServiceDependencies(
     getCallDetectionStatus: () => host.getCallDetectionStatus(),
     getPen: () => host.pen,
     getMeetings: () => host.meetingsAutomation,
-    ...(wiring.scriptedLaunch
+    // Simulated microphone activity is a test door: never in a production build.
+    ...(wiring.scriptedLaunch && process.env.NODE_ENV !== 'production'
       ? {
           simulateMicrophoneActivity: (snapshot: unknown) =>
-            host.callDetectionDiagnostics?.feedMicrophoneActivity(snapshot, 'simulation'),
+            host.callDetectionDiagnostics?.feedMicrophoneActivity(snapshot, 'simulation') === true,
         }
       : {}),
   };
@@ -276,6 +278,11 @@ function applyTranslateCaptureDevice(
   device: unknown,
   reason: CaptureDeviceReason,
 ): void {
+  if (device instanceof Promise) {
+    // The follower answers after its bridge query.
+    void device.then((found) => applyTranslateCaptureDevice(handler, found, reason));
+    return;
+  }
   if (reason === 'meeting') handler.setLiveStreamCaptionsFollowedMicrophone(device ?? null);
   else if (device) handler.applyLiveStreamCaptionsCaptureMicrophone(device);
 }

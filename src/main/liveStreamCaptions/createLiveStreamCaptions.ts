@@ -11,6 +11,7 @@ import { CoreApiClient } from '../net/coreApiClient';
 import type { LiveCaptionsState } from './captionsState';
 import { LiveStreamCaptionsService } from './liveStreamCaptionsService';
 import { RuntimeSocketHost } from './runtimeSocketHost';
+import { overlayFramesFor } from './camera/createTranslateCamera';
 
 /** What the core hands the translation service besides the message handler's options. */
 export interface LiveStreamCaptionsWiring {
@@ -69,6 +70,13 @@ export function createLiveStreamCaptions(
       },
     },
     microphoneRequests: options.microphoneRequests,
+    cameraFrames: overlayFramesFor(options.cameraOverlay),
+    captureControls: {
+      send: (control) => {
+        if (control.action === 'start') windows.createLiveStreamCaptionsRuntimeWindow();
+        windows.sendLiveStreamCaptionsSystemAudioCaptureControl?.(control);
+      },
+    },
     isRuntimePage: (sender) =>
       windows.ownerKindOfPage(sender as IpcSender) === 'live_stream_captions',
     onStateChanged: (state) => options.onStateChanged(state),

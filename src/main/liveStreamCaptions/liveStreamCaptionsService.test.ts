@@ -27,8 +27,6 @@ const caption = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 
-const pcm = () => new Uint8Array(3200);
-
 describe('creating and ending sessions', () => {
   it.each([
     ['a remote language outside the list', 'en', 'xx'],
@@ -447,13 +445,14 @@ describe('the caption socket', () => {
       local_language: 'en',
       remote_language: 'ja',
     });
-    h.service.sendTranslationAudio({ lane: 1, speech: true, pcm: pcm() });
+    h.frame('local');
     expect(socket.frames()).toHaveLength(0);
     socket.receive({ type: 'live_stream_translation_ready' });
-    for (const lane of [1, 1, 2])
-      h.service.sendTranslationAudio({ lane, speech: lane === 1, pcm: pcm() });
-    h.service.sendTranslationAudio({ lane: 3, speech: true, pcm: pcm() });
-    h.service.sendTranslationAudio({ lane: 1, speech: true, pcm: new Uint8Array(3199) });
+    for (const lane of ['local', 'local', 'remote']) h.frame(lane);
+    h.frame('both');
+    h.frame('local', { pcm: new Uint8Array(3199) });
+    h.frame('local', { pcm: new Uint8Array(3201) });
+    h.frame('local', { requestId: 'translate-system-other' });
     const frames = socket.frames().map((frame) => {
       const view = new DataView(frame.buffer);
       return [
@@ -475,7 +474,7 @@ describe('the caption socket', () => {
     const h = serviceHarness();
     const old = await h.activeSession();
     old.receive({ type: 'live_stream_translation_ready' });
-    h.service.sendTranslationAudio({ lane: 1, speech: true, pcm: pcm() });
+    h.frame('local');
     old.receive({ type: 'live_stream_captions_reconnect' });
     const moving = h.current();
     expect(moving).not.toBe(old);
@@ -483,13 +482,13 @@ describe('the caption socket', () => {
     expect(moving.types()).toEqual(['live_stream_captions_join']);
     moving.receive({ type: 'live_stream_captions_ready', participants: [] });
     expect(moving.types().at(-1)).toBe('live_stream_translation_start');
-    h.service.sendTranslationAudio({ lane: 1, speech: true, pcm: pcm() });
+    h.frame('local');
     expect(old.frames()).toHaveLength(2);
     expect(moving.frames()).toHaveLength(0);
 
     vi.advanceTimersByTime(3000);
     moving.receive({ type: 'live_stream_translation_ready' });
-    h.service.sendTranslationAudio({ lane: 1, speech: true, pcm: pcm() });
+    h.frame('local');
     expect(new DataView(moving.frames()[0]!.buffer).getUint32(2)).toBe(0);
     expect(old.types().at(-1)).toBe('live_stream_translation_stop');
     expect(old.readyState).toBe(1);

@@ -3,7 +3,11 @@
  * caption socket (through the runtime window's socket host) and merges what arrives into the
  * state record pushed to the windows.
  */
-import { MessageType, type MessageRecord } from '@velto/common';
+import {
+  MessageType,
+  type LiveStreamCaptionsCaptureControl,
+  type MessageRecord,
+} from '@velto/common';
 import type { ScopedEventLogger } from '../logging/scopedEventLogger';
 import {
   captionMessageSchema,
@@ -27,7 +31,10 @@ import {
   type ParticipantRecord,
   type SubStatus,
 } from './captionsState';
+import { DirectTranslation, LANE_PCM_BYTES } from './directTranslation';
 import type { RuntimeSocketHandlers } from './runtimeSocketHost';
+
+export { encodeAudioFrame } from './directTranslation';
 
 export const UNSUPPORTED_PAIR = `${FEATURE_TITLE} does not support this language pair.`;
 export const UNSUPPORTED_MODE = `${FEATURE_TITLE} requires two different supported languages.`;
@@ -50,7 +57,7 @@ export const SOCKET_TIMINGS = Object.freeze({
   jitterMs: 250,
 });
 export const AUDIO_FRAME_BYTES = 3210;
-export const AUDIO_PCM_BYTES = 3200;
+export const AUDIO_PCM_BYTES = LANE_PCM_BYTES;
 
 /** The proxy socket as this service uses it. */
 export interface CaptionSocket {
@@ -78,15 +85,24 @@ export interface LiveStreamCaptionsServiceDeps {
     closeCaptionWindows(): void;
     push(message: MessageRecord): void;
   };
-  microphoneRequests: { requestMicrophone(device: unknown): void };
+  microphoneRequests: {
+    requestMicrophone(device: unknown): void;
+    requestMeetingMicrophoneFollow?(requested: boolean): void;
+  };
+  /** The camera's overlay pictures, made from the state (none without a camera). */
+  cameraFrames?: {
+    update(state: LiveCaptionsState): void;
+    flush(state: LiveCaptionsState): void;
+    clear(): void;
+  };
+  /** Controls of the runtime window's system-audio capture; a "start" creates the window. */
+  captureControls?: { send(control: LiveStreamCaptionsCaptureControl): void };
   /** Whether a calling page is the runtime window's; its reports are taken from there only. */
   isRuntimePage?(sender: unknown): boolean;
   onStateChanged(state: LiveCaptionsState): void;
   now?: () => number;
   random?: () => number;
 }
-
-type Translation = 'idle' | 'starting' | 'streaming';
 
 interface Retiring {
   socket: CaptionSocket;
@@ -136,12 +152,29 @@ export class LiveStreamCaptionsService {
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private lastActivityMs = 0;
 
-  private translation: Translation = 'idle';
-  private epochOffsetMs = 0;
-  private readonly laneSequence = { 1: 0, 2: 0 };
+  private readonly direct: DirectTranslation;
 
   constructor(private readonly deps: LiveStreamCaptionsServiceDeps) {
     this.state = initialCaptionsState(this.settingsLanguage());
+    this.direct = new DirectTranslation({
+      log: deps.log,
+      session: () => ({
+        uuid: this.state.sessionUuid,
+        status: this.state.status,
+        mode: this.state.translateMode,
+        startedAtMs: this.startedAtMs,
+        muted: this.state.muted,
+        microphone: this.state.microphone,
+      }),
+      openSocket: () => (this.socket?.readyState === 1 ? this.socket : null),
+      sendText: (message) => this.sendText(message),
+      capture: () => this.state.systemAudioCapture,
+      setCapture: (next) => this.setSystemAudioCapture(next),
+      control: (control) => deps.captureControls?.send(control),
+      followMeetingMicrophone: (requested) =>
+        deps.microphoneRequests.requestMeetingMicrophoneFollow?.(requested),
+      now: () => this.now(),
+    });
   }
 
   // Reading
@@ -232,6 +265,7 @@ export class LiveStreamCaptionsService {
       return this.state;
     }
     this.applySessionResponse(response, null);
+    this.direct.allowRetries();
     this.saveLanguagePair(mode.localLanguage, mode.remoteLanguage);
     this.connectSocket();
     return this.state;
@@ -258,8 +292,7 @@ export class LiveStreamCaptionsService {
   }
 
   private async runTeardown(sessionUuid: string): Promise<LiveCaptionsState> {
-    this.failTranslation(null, true);
-    this.setSystemAudioCapture({ status: 'idle', error: null });
+    this.direct.teardown();
     this.sendText({ type: 'live_stream_captions_end' });
     this.closeSocket();
     try {
@@ -318,20 +351,25 @@ export class LiveStreamCaptionsService {
     const { localLanguage, remoteLanguage } = (request ?? {}) as Record<string, unknown>;
     if (!isTranslateLanguage(localLanguage) || !isTranslateLanguage(remoteLanguage))
       throw new Error(UNSUPPORTED_MODE);
-    this.failTranslation(null, false, true);
+    // The running capture flushes its last frames and the service confirms the stop first.
+    await this.direct.stopCapture();
     const mode = translateModeFor(localLanguage, remoteLanguage);
     this.setState({
       translateMode: mode,
       sourceLanguage: mode.localLanguage,
       captionLanguage: mode.localLanguage,
     });
-    this.bringCaptureInStep();
+    this.direct.allowRetries();
+    this.direct.sync();
     this.saveLanguagePair(mode.localLanguage, mode.remoteLanguage);
     return this.state;
   }
 
   setMuted(muted: boolean): LiveCaptionsState {
-    if (muted !== this.state.muted) this.setState({ muted });
+    if (muted !== this.state.muted) {
+      this.setState({ muted });
+      this.direct.setMuted(muted);
+    }
     return this.state;
   }
 
@@ -371,8 +409,9 @@ export class LiveStreamCaptionsService {
       this.applyUnpinned(this.configuredMicrophone(), 'settings');
   }
 
-  applyCaptureMicrophone(_device: unknown): LiveCaptionsState {
-    // The capture in the runtime window follows its own microphone; nothing runs here yet.
+  /** The local lane's microphone follows the session's; null is the system default. */
+  applyCaptureMicrophone(device: unknown): LiveCaptionsState {
+    this.direct.setMicrophone(deviceOf(device));
     return this.state;
   }
 
@@ -400,53 +439,21 @@ export class LiveStreamCaptionsService {
   // Direct translation over the socket
 
   handleSystemAudioCaptureStatus(raw: unknown): void {
-    const record = (raw ?? {}) as Record<string, unknown>;
-    const status = typeof record.status === 'string' ? record.status : null;
-    if (!status) return;
-    this.setSystemAudioCapture({
-      status,
-      error: typeof record.error === 'string' ? record.error : null,
-      ...(typeof record.audioDetected === 'boolean' ? { audioDetected: record.audioDetected } : {}),
-    });
+    this.direct.handleStatus(raw);
   }
 
   /** One 100 ms lane frame of 16 kHz PCM from the runtime window, sent while streaming. */
   sendTranslationAudio(raw: unknown): void {
-    if (this.translation !== 'streaming' || !this.socket || this.socket.readyState !== 1) return;
-    const { lane, speech, pcm } = (raw ?? {}) as {
-      lane?: unknown;
-      speech?: unknown;
-      pcm?: unknown;
-    };
-    if (lane !== 1 && lane !== 2) return;
-    if (!(pcm instanceof Uint8Array) || pcm.byteLength !== AUDIO_PCM_BYTES) return;
-    const sequence = this.laneSequence[lane];
-    this.laneSequence[lane] = sequence + 1;
-    this.socket.send(encodeAudioFrame(lane, speech === true, sequence, pcm));
+    this.direct.sendAudio(raw);
   }
 
-  private bringCaptureInStep(): void {
-    const mode = this.state.translateMode;
-    if (!mode || this.state.status !== 'active' || this.translation !== 'idle') return;
-    if (!this.socket || this.socket.readyState !== 1) return;
-    this.translation = 'starting';
-    this.laneSequence[1] = 0;
-    this.laneSequence[2] = 0;
-    this.epochOffsetMs = Math.max(0, this.now() - this.startedAtMs);
-    this.sendText({
-      type: 'live_stream_translation_start',
-      local_language: mode.localLanguage,
-      remote_language: mode.remoteLanguage,
-    });
+  /** The watchdog's check, run every 5 s while a session lasts. */
+  checkSystemAudioCaptureHealth(): void {
+    this.direct.checkHealth();
   }
 
-  /** Ends direct translation; `stop` asks the service to stop gracefully instead of cancelling. */
-  private failTranslation(message: string | null, cancel: boolean, stop = false): void {
-    if (this.translation === 'idle') return;
-    if (stop) this.sendText({ type: 'live_stream_translation_stop' });
-    else if (cancel) this.sendText({ type: 'live_stream_translation_cancel' });
-    this.translation = 'idle';
-    if (message) this.deps.log.infoEvent('live_translation.stopped', { reason: message });
+  stopSystemAudioCapture(): Promise<void> {
+    return this.direct.stopCapture();
   }
 
   // The caption socket
@@ -495,7 +502,7 @@ export class LiveStreamCaptionsService {
     this.lastActivityMs = this.now();
     this.sendJoin(socket);
     this.startHeartbeat();
-    this.bringCaptureInStep();
+    this.direct.sync();
   }
 
   private sendJoin(socket: CaptionSocket): void {
@@ -542,7 +549,7 @@ export class LiveStreamCaptionsService {
     this.stopHeartbeat();
     this.clearTimer('stableTimer');
     this.abandonMove();
-    this.failTranslation(TRANSLATION_CONNECTION_LOST, false);
+    this.direct.fail(TRANSLATION_CONNECTION_LOST, false);
     this.deps.log.infoEvent('captions.socket_closed', { code });
     if (this.closedByRequest || this.state.status === 'ended' || this.state.status === 'idle')
       return;
@@ -551,7 +558,7 @@ export class LiveStreamCaptionsService {
 
   /** Closes every socket of the session on the client's own request; no reconnect follows. */
   closeSocket(): void {
-    this.failTranslation(TRANSLATION_STOPPED, true);
+    if (this.direct.state !== 'idle') this.direct.fail(TRANSLATION_STOPPED, true);
     this.closedByRequest = true;
     this.attempts = 0;
     this.clearTimer('reconnectTimer');
@@ -616,13 +623,9 @@ export class LiveStreamCaptionsService {
     this.moving = null;
     this.socket = moving;
     this.lastActivityMs = this.now();
-    const streaming = this.translation === 'streaming';
-    const oldOffset = this.epochOffsetMs;
-    if (streaming) {
-      this.laneSequence[1] = 0;
-      this.laneSequence[2] = 0;
-      this.epochOffsetMs = Math.max(0, this.now() - this.startedAtMs);
-    }
+    const streaming = this.direct.state === 'streaming';
+    const oldOffset = this.direct.epochOffsetMs;
+    if (streaming) this.direct.restartStream();
     if (!old) return;
     if (this.retiring) {
       const previous = this.retiring.socket;
@@ -676,7 +679,7 @@ export class LiveStreamCaptionsService {
     switch (message.type) {
       case 'live_stream_captions_ready': {
         const mode = this.state.translateMode;
-        if (this.translation === 'streaming' && mode) {
+        if (this.direct.state === 'streaming' && mode) {
           this.sendOn(socket, {
             type: 'live_stream_translation_start',
             local_language: mode.localLanguage,
@@ -699,7 +702,7 @@ export class LiveStreamCaptionsService {
       case 'live_stream_captions_ready': {
         const participants = participantList(message.participants);
         this.setState({ status: 'active', ...(participants ? { participants } : {}) });
-        this.bringCaptureInStep();
+        this.direct.sync();
         return;
       }
       case 'live_stream_captions_participants': {
@@ -726,7 +729,7 @@ export class LiveStreamCaptionsService {
       }
       case 'live_stream_caption_partial':
       case 'live_stream_caption_final':
-        this.handleCaption(message, this.epochOffsetMs);
+        this.handleCaption(message, this.direct.epochOffsetMs);
         return;
       case 'live_stream_captions_closed':
         this.closeSocket();
@@ -747,16 +750,13 @@ export class LiveStreamCaptionsService {
         if (typeof message.message === 'string') this.setState({ errorMessage: message.message });
         return;
       case 'live_stream_translation_ready':
-        if (this.translation === 'starting') this.translation = 'streaming';
+        this.direct.onTranslationReady();
         return;
       case 'live_stream_translation_error':
-        this.failTranslation(
-          typeof message.message === 'string' ? message.message : 'error',
-          false,
-        );
+        this.direct.onTranslationError(message.message, message.retryable);
         return;
       case 'live_stream_translation_closed':
-        this.translation = 'idle';
+        this.direct.onTranslationClosed();
     }
   }
 
@@ -846,6 +846,7 @@ export class LiveStreamCaptionsService {
 
   handleRuntimeOwnerReady(): void {
     this.deps.sockets.handleOwnerReady();
+    this.direct.onRuntimeOwnerReady();
   }
 
   handleRuntimeGone(): void {
@@ -862,9 +863,14 @@ export class LiveStreamCaptionsService {
     this.setState({ cameraSetup: { status, error } });
   }
 
-  flushCameraOverlay(): void {}
+  /** Sends the camera's picture of the current state now, changed or not. */
+  flushCameraOverlay(): void {
+    this.deps.cameraFrames?.flush(this.state);
+  }
 
-  clearCameraOverlay(): void {}
+  clearCameraOverlay(): void {
+    this.deps.cameraFrames?.clear();
+  }
 
   // Shut-down
 
@@ -872,7 +878,7 @@ export class LiveStreamCaptionsService {
     if (this.state.status !== 'idle' && this.state.status !== 'ended')
       this.setState({ status: 'ended' });
     this.closeSocket();
-    this.setSystemAudioCapture({ status: 'idle', error: null });
+    this.direct.teardown();
     this.deps.windows.closeCaptionWindows();
   }
 
@@ -905,6 +911,7 @@ export class LiveStreamCaptionsService {
     const { windows } = this.deps;
     windows.syncCaptionWindows(next);
     windows.push({ type: MessageType.LIVE_STREAM_CAPTIONS_STATE_UPDATED, payload: next });
+    this.deps.cameraFrames?.update(next);
     this.deps.onStateChanged(next);
   }
 
@@ -956,20 +963,4 @@ export class LiveStreamCaptionsService {
   private random(): number {
     return (this.deps.random ?? Math.random)();
   }
-}
-
-export function encodeAudioFrame(
-  lane: 1 | 2,
-  speech: boolean,
-  sequence: number,
-  pcm: Uint8Array,
-): Uint8Array<ArrayBuffer> {
-  const frame = new Uint8Array(AUDIO_FRAME_BYTES);
-  const view = new DataView(frame.buffer);
-  view.setUint8(0, lane);
-  view.setUint8(1, speech ? 1 : 0);
-  view.setUint32(2, sequence >>> 0, false);
-  view.setUint32(6, (sequence * 100) >>> 0, false);
-  frame.set(pcm, 10);
-  return frame;
 }

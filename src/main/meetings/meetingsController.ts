@@ -66,7 +66,18 @@ export interface MeetingsControllerDependencies {
   /** Passed on to the service as they are (user agent, token exchange origin, loggers, power). */
   serviceOptions?: Pick<
     MeetingsServiceOptions,
-    'serviceUrl' | 'userAgent' | 'logFacility' | 'preventSuspension'
+    | 'serviceUrl'
+    | 'userAgent'
+    | 'logFacility'
+    | 'preventSuspension'
+    | 'finishNotesRevision'
+    | 'onStreamsChanged'
+    | 'onMeetingShared'
+    | 'onUserOpened'
+    | 'sendWaiting'
+    | 'audioKeeping'
+    | 'opensNotepad'
+    | 'openMeetingWindow'
   >;
 }
 

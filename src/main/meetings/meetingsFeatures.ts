@@ -5,12 +5,13 @@
  */
 import path from 'node:path';
 import { NotetakerChannel } from '@velto/common';
+import type { IpcSender } from '../../../platform/shell';
 import type { NotetakerHandlers, NotetakerPages } from '../app/meetings/notetakerChannels';
 import type { ScopeLogger } from '../logging/scopedEventLogger';
 import type { MeetingsApi } from './api/meetingsApi';
 import { audioUsage } from './folder/audioUsage';
 import { readEventNotes, saveEventNotes } from './folder/eventNotes';
-import { readMeetingMeta, readSummaryState } from './folder/meetingFiles';
+import { readMeetingMeta, readSummaryState, type Summary } from './folder/meetingFiles';
 import { meetingDir } from './folder/meetingPaths';
 import { MeetingFollow, type FollowTiming } from './follow/meetingFollow';
 import { MeetingSummaries } from './follow/meetingSummaries';
@@ -25,6 +26,10 @@ import { exportPdf, type PdfExportDeps } from './records/pdfExport';
 import { MeetingSearchIndex } from './search/meetingSearchIndex';
 import { MeetingShare } from './sharing/meetingShare';
 import { MeetingFolderEdits } from './folders/meetingFolderEdits';
+import { NotetakerFolders } from './folders/notetakerFolders';
+import { SHARE_TOKEN_PATTERN, SharedMeetingShots } from './folders/sharedMeetingShots';
+import { MeetingImports, type MeetingImportsDeps } from './imports/meetingImports';
+import type { MeetingRecord } from './records/meetingRecord';
 import type { OpenSocket } from './upload/meetingSocket';
 
 export const IMPORT_SOURCES = ['granola', 'otter'] as const;
@@ -38,10 +43,20 @@ export interface FeaturesService {
   getState(): unknown;
   delete(localId: string): Promise<void>;
   simulate(options: { speed: number; minutes?: number | null }): Promise<void>;
-  dispatch(event: { viewed: string } | { deleted: string }): void;
+  dispatch(event: { type: 'viewed' | 'deleted'; localId: string }): void;
   /** The meeting being recorded, or null. */
   recordingMeeting(): { localId: string } | null;
   streamOf(localId: string): { status: string; waiting: unknown; retryNow?(): void } | undefined;
+  /** Records more audio into a finished meeting. */
+  resume?(localId: string): Promise<void>;
+  retryTranscription?(localId: string): void;
+  liveWaveform?(localId: string): { bins: Uint8Array; endMs: number };
+  /** The audio keeping step of a meeting (after its summary settled, among others). */
+  keepAudio?(localId: string): Promise<void>;
+  /** A stream without recording, to receive what the service still makes (a summary). */
+  startStream?(dir: string, localId: string, recording: boolean): unknown;
+  /** Hears the summaries the meetings' streams bring. */
+  onStreamSummary?(listener: (localId: string, summary: Summary) => void): () => void;
 }
 
 export interface MeetingsFeaturesDeps {
@@ -81,6 +96,15 @@ export interface MeetingsFeaturesDeps {
   share?: Pick<MeetingShare, 'get' | 'set' | 'invite' | 'remove'>;
   folderEdits?: Pick<MeetingFolderEdits, 'create' | 'rename' | 'remove' | 'setItem'>;
   search?: Pick<MeetingSearchIndex, 'search'>;
+  imports?: Pick<MeetingImports, 'chooseImportFiles' | 'importFiles'>;
+  folders?: Pick<
+    NotetakerFolders<MeetingRecord>,
+    'folders' | 'folderPage' | 'folderSearch' | 'sharedPage' | 'sharedMeeting' | 'takeNotice'
+  >;
+  /** Opens a shared meeting's window by its share token. */
+  openShared?(token: string): void;
+  /** Shows the microphone menu over the asking window. */
+  chooseMicrophone?(sender: IpcSender): Promise<void> | void;
   /** Opens the hidden page a PDF is printed from; without it nothing prints. */
   openPdfPage?: PdfExportDeps['openPage'];
   chooseImportFiles?(source: (typeof IMPORT_SOURCES)[number]): Promise<string[]>;
@@ -97,6 +121,12 @@ export interface MeetingsFeaturesDeps {
   followLog?: Pick<ScopeLogger, 'info' | 'warn'>;
 }
 
+function importSourceOf(source: string): (typeof IMPORT_SOURCES)[number] {
+  const known = IMPORT_SOURCES.find((candidate) => candidate === source);
+  if (!known) throw new Error(`No import from ${source}`);
+  return known;
+}
+
 function noUser(): never {
   throw new Error('No one is signed in');
 }
@@ -106,6 +136,7 @@ export class MeetingsFeatures {
   readonly summaries: MeetingSummaries;
   readonly views: MeetingViews;
   private readonly now: () => number;
+  private readonly stopStreamSummaries: (() => void) | null;
 
   constructor(private readonly deps: MeetingsFeaturesDeps) {
     this.now = deps.now ?? Date.now;
@@ -136,7 +167,12 @@ export class MeetingsFeatures {
       windows: deps.windows,
       streamRetry: (localId) => service.streamOf(localId)?.retryNow?.(),
       readShots: (localId) => deps.readShots(localId),
-      dispatch: (event) => service.dispatch(event),
+      dispatch: (event) =>
+        service.dispatch(
+          'viewed' in event
+            ? { type: 'viewed', localId: event.viewed }
+            : { type: 'deleted', localId: event.deleted },
+        ),
       push: (channel, payload) => deps.push(channel, payload),
       onPagesChanged: () => deps.onPagesChanged(),
       ...(deps.log ? { log: deps.log } : {}),
@@ -148,9 +184,23 @@ export class MeetingsFeatures {
         await deps.notes.sync(localId, true);
         return requestSummary(deps.api, meetingId);
       },
-      onSummary: (localId, summary) => deps.push(NotetakerChannel.SUMMARY, { localId, summary }),
+      onSummary: (localId, summary) => {
+        deps.push(NotetakerChannel.SUMMARY, { localId, summary });
+        void service.keepAudio?.(localId);
+      },
       readPage: (localId, onRead) => deps.notes.send(localId, false, onRead),
     });
+    // A summary that comes on the upload stream, as one that comes on a follow, waits for the
+    // notes that carry its AI lines.
+    this.stopStreamSummaries =
+      service.onStreamSummary?.((localId, summary) => {
+        this.summaries.apply(localId, summary).catch((error: unknown) => {
+          deps.log?.warn('Failed to keep the meeting summary', {
+            localId,
+            error: error instanceof Error ? error.message : String(error),
+          });
+        });
+      }) ?? null;
     this.follow = new MeetingFollow({
       api: deps.api,
       openSocket: deps.openSocket,
@@ -207,10 +257,23 @@ export class MeetingsFeatures {
 
   async retrySummary(localId: string): Promise<void> {
     await this.summaries.retry(localId);
+    // A summary still in the making arrives through a stream of its own.
+    const { service } = this.deps;
+    const root = service.userRoot();
+    const dir = root ? meetingDir(root, localId) : null;
+    if (dir && readSummaryState(dir).status === 'generating' && !service.streamOf(localId)) {
+      service.startStream?.(dir, localId, false);
+    }
+  }
+
+  /** A stream or a recording started or ended: follows start or stop with it. */
+  streamsChanged(): void {
+    this.follow.refresh();
   }
 
   stop(): void {
     this.follow.stop();
+    this.stopStreamSummaries?.();
   }
 
   readonly pages: NotetakerPages = {
@@ -279,6 +342,46 @@ export class MeetingsFeatures {
       };
     }
     handlers[NotetakerChannel.SEARCH_SERVER] = ([query]) => library.searchServer(query);
+    const { imports, folders, openShared, chooseMicrophone } = this.deps;
+    if (imports) {
+      handlers[NotetakerChannel.CHOOSE_IMPORT_FILES] = ([source]) =>
+        imports.chooseImportFiles(importSourceOf(source));
+      // Files dropped into a window come as tokens that only the sending window resolves.
+      handlers[NotetakerChannel.IMPORT] = ([source, paths], sender) =>
+        imports.importFiles(importSourceOf(source), paths, sender.window);
+    }
+    if (folders) {
+      handlers[NotetakerChannel.FOLDERS_LIST] = () => folders.folders();
+      handlers[NotetakerChannel.FOLDERS_PAGE] = ([id, index]) => folders.folderPage(id, index);
+      handlers[NotetakerChannel.FOLDERS_SEARCH] = ([id, query]) => folders.folderSearch(id, query);
+      handlers[NotetakerChannel.SHARED_PAGE] = ([index]) => folders.sharedPage(index);
+      handlers[NotetakerChannel.SHARED_GET] = ([token]) => folders.sharedMeeting(token);
+      handlers[NotetakerChannel.SHARED_TAKE_NOTICE] = () => folders.takeNotice();
+    }
+    if (openShared) {
+      handlers[NotetakerChannel.SHARED_OPEN] = ([token]) => {
+        // The token becomes part of a window's address: only the service's own form opens.
+        if (!SHARE_TOKEN_PATTERN.test(token)) throw new Error(`No shared meeting ${token}`);
+        openShared(token);
+      };
+    }
+    if (chooseMicrophone) {
+      handlers[NotetakerChannel.CHOOSE_MICROPHONE] = async (_args, sender) => {
+        await chooseMicrophone(sender);
+      };
+    }
+    if (service.resume) {
+      const resume = service.resume.bind(service);
+      handlers[NotetakerChannel.RESUME] = ([localId]) => resume(localId);
+    }
+    if (service.retryTranscription) {
+      const retry = service.retryTranscription.bind(service);
+      handlers[NotetakerChannel.RETRY_TRANSCRIPTION] = ([localId]) => retry(localId);
+    }
+    if (service.liveWaveform) {
+      const live = service.liveWaveform.bind(service);
+      handlers[NotetakerChannel.LIVE_WAVEFORM] = ([localId]) => live(localId);
+    }
     if (openPdfPage) {
       handlers[NotetakerChannel.EXPORT_PDF] = ([html]) =>
         exportPdf(html, { openPage: openPdfPage });
@@ -361,12 +464,9 @@ export class MeetingsFeatures {
           editedAt: this.now(),
         });
       },
+      [NotetakerChannel.CHOOSE_IMPORT_FILES]: async ([source]) =>
+        this.deps.chooseImportFiles ? this.deps.chooseImportFiles(importSourceOf(source)) : [],
       ...this.partHandlers(),
-      [NotetakerChannel.CHOOSE_IMPORT_FILES]: async ([source]) => {
-        const known = IMPORT_SOURCES.find((candidate) => candidate === source);
-        if (!known) throw new Error(`No import from ${source}`);
-        return this.deps.chooseImportFiles ? this.deps.chooseImportFiles(known) : [];
-      },
     };
   }
 }
@@ -379,8 +479,13 @@ export interface MeetingsFeaturesSetup {
   windows: MeetingsFeaturesDeps['windows'];
   push(channel: string, payload?: unknown): void;
   onPagesChanged(): void;
-  chooseImportFiles?: MeetingsFeaturesDeps['chooseImportFiles'];
+  /** The core's open-file dialog; imports read only the paths it returned in this run. */
+  showOpenDialog?: MeetingImportsDeps['showOpenDialog'];
+  markImportDone?(): void;
   openPdfPage?: MeetingsFeaturesDeps['openPdfPage'];
+  openShared?(token: string): void;
+  chooseMicrophone?: MeetingsFeaturesDeps['chooseMicrophone'];
+  sharedNoticesMuted?(): boolean;
   readsShotWords?(): boolean;
   now?: () => number;
   followTiming?: Partial<FollowTiming>;
@@ -397,6 +502,14 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
   library: MeetingsLibrary;
   notesSync: MeetingNotesSync;
   setUser(): void;
+  /** The user's folders opened (after their recovery) or closed. */
+  userOpened(root: string | null): void;
+  /** Sends what a meeting on the service still waits for. */
+  sendWaiting(localId: string): void;
+  /** Stops every follow, sync and library timer. */
+  dispose(): void;
+  /** A meeting was shared with the user: its notice, once found among the shared pages. */
+  meetingShared(meetingId: string): void;
 } {
   const { service, api } = setup;
   const folderOf = (localId: string) => {
@@ -440,6 +553,37 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
     readWords: () => setup.readsShotWords?.() ?? false,
     ...(setup.log ? { log: setup.log } : {}),
   });
+  const folderEdits = new MeetingFolderEdits({
+    api,
+    userRoot: () => service.userRoot(),
+    ensureFolder: (id) => library.ensureFolder(id),
+    onFoldersChanged: () => setup.push(NotetakerChannel.FOLDERS_CHANGED),
+    ...(setup.log ? { log: setup.log } : {}),
+  });
+  const sharedShots = new SharedMeetingShots({ api, userRoot: () => service.userRoot() });
+  const folders = new NotetakerFolders<MeetingRecord>({
+    api,
+    shots: sharedShots,
+    mergeServerPage: (meetings) => library.mergeServerPage(meetings),
+    toRecords: (entries) =>
+      entries
+        .map((entry) => features?.views.recordOf(entry) ?? null)
+        .filter((record): record is MeetingRecord => record !== null),
+    localIdOf: (record) => record.localId,
+    sharedNoticesMuted: () => setup.sharedNoticesMuted?.() ?? false,
+    onSharedChanged: (entries) => setup.push(NotetakerChannel.SHARED_CHANGED, entries),
+    onNotice: () => setup.push(NotetakerChannel.SHARED_NOTICE),
+  });
+  const showOpenDialog = setup.showOpenDialog;
+  const imports = new MeetingImports({
+    api,
+    userRoot: () => service.userRoot(),
+    showOpenDialog: showOpenDialog ?? (async () => []),
+    addServerMeetings: (meetings) => library.addServerMeetings(meetings),
+    refreshLibrary: () => library.refresh(),
+    markImportDone: () => setup.markImportDone?.(),
+    ...(setup.log ? { log: setup.log } : {}),
+  });
   const built = new MeetingsFeatures({
     service,
     api,
@@ -459,36 +603,60 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
         return dir && readMeetingMeta(dir) ? dir : null;
       },
     }),
-    folderEdits: new MeetingFolderEdits({
-      api,
-      userRoot: () => service.userRoot(),
-      ensureFolder: (id) => library.ensureFolder(id),
-      onFoldersChanged: () => setup.push(NotetakerChannel.FOLDERS_CHANGED),
-      ...(setup.log ? { log: setup.log } : {}),
-    }),
+    folderEdits,
+    imports,
+    folders,
+    ...(setup.openShared ? { openShared: setup.openShared } : {}),
+    ...(setup.chooseMicrophone ? { chooseMicrophone: setup.chooseMicrophone } : {}),
     ...(setup.openPdfPage ? { openPdfPage: setup.openPdfPage } : {}),
     windows: setup.windows,
     push: (channel, payload) => setup.push(channel, payload),
     onPagesChanged: () => setup.onPagesChanged(),
-    ...(setup.chooseImportFiles ? { chooseImportFiles: setup.chooseImportFiles } : {}),
     ...(setup.now ? { now: setup.now } : {}),
     ...(setup.followTiming ? { followTiming: setup.followTiming } : {}),
     ...(setup.log ? { log: setup.log } : {}),
     ...(setup.followLog ? { followLog: setup.followLog } : {}),
   });
   features = built;
+  const warn = (what: string, localId?: string) => (error: unknown) =>
+    setup.log?.warn(what, {
+      ...(localId ? { localId } : {}),
+      error: error instanceof Error ? error.message : String(error),
+    });
   let root: string | null | undefined;
+  const setUser = () => {
+    const next = service.userRoot();
+    if (next === root) return;
+    root = next;
+    built.userChanged();
+    notesSync.stop();
+    shots.stop();
+    library.setRoot(next);
+  };
   return Object.assign(built, {
     library,
     notesSync,
-    setUser: () => {
-      const next = service.userRoot();
-      if (next === root) return;
-      root = next;
-      built.userChanged();
+    setUser,
+    userOpened: (opened: string | null) => {
+      setUser();
+      if (!opened) return;
+      sharedShots.clear();
+      imports.moveLocalImports(opened).catch(warn('Could not move the imports to the server'));
+      built.follow.refresh();
+    },
+    meetingShared: (meetingId: string) => {
+      folders.shared(meetingId).catch(warn('Could not read the shared meetings'));
+    },
+    dispose: () => {
+      built.stop();
       notesSync.stop();
       shots.stop();
-      library.setRoot(next);
+      library.setRoot(null);
+    },
+    sendWaiting: (localId: string) => {
+      notesSync.send(localId).catch(warn('Could not send the waiting notes', localId));
+      shots.send(localId).catch(warn('Could not send the waiting screenshots', localId));
+      folderEdits.sendWaiting(localId).catch(warn('Could not send the folder additions', localId));
     },
   });
 }

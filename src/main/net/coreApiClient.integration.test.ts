@@ -9,6 +9,7 @@ import {
   pathSegment,
 } from './coreApiClient';
 import { CLIENT_VERSION_HEADER, createCoreHttpClient, setCoreHttpClient } from './coreHttpClient';
+import { closedLocalPort } from '../../../test/support/closedPort';
 
 interface ReceivedRequest {
   method: string;
@@ -275,10 +276,7 @@ describe('log upload', () => {
 
 describe('network failures', () => {
   it('reports an unreachable server as a net:: error, and as NETWORK_ERROR where prefixed', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const deadOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-    await new Promise((resolve) => closed.close(resolve));
+    const deadOrigin = `http://127.0.0.1:${await closedLocalPort()}`;
     vi.stubEnv('VELTO_PLAYWRIGHT', '1');
     vi.stubEnv('API_URL', deadOrigin);
     setCoreHttpClient(createCoreHttpClient({ appVersion: '1', serviceOrigins: [] }));

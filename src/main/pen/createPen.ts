@@ -4,7 +4,7 @@
  * the signed-in account. The upload queue and the Screenshots folder are built here with it.
  */
 import path from 'node:path';
-import type { DesktopShell, IpcSender } from '../../../platform/shell';
+import type { DesktopShell, IpcSender, ShellWindow } from '../../../platform/shell';
 import type { LogFacility } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
 import type { PenState as PenPush } from '@velto/common';
@@ -14,7 +14,13 @@ import { ScreenshotsFolder } from './folder/screenshotsFolder';
 import { SessionShotUploads } from './uploads/sessionShotUploads';
 import { compressShotJpeg } from './capture/compressShotJpeg';
 import { registerPenChannels } from './penChannels';
-import { readWindows, shotFrame, type ScreenWindow } from './capture/shotRegion';
+import { captureRegion } from './capture/regionCapture';
+import {
+  readWindows,
+  shotFrame,
+  withoutOwnFloatingWindows,
+  type ScreenWindow,
+} from './capture/shotRegion';
 
 export const SCREENSHOTS_FOLDER = 'screenshots';
 export const PEN_SHOTS_FOLDER = 'pen-shots';
@@ -22,12 +28,17 @@ export const PEN_SHOTS_FOLDER = 'pen-shots';
 export interface PenWiring {
   logFacility: LogFacility;
   platform: 'darwin' | 'win32';
-  shell: Pick<DesktopShell, 'screen' | 'power' | 'system' | 'ipc' | 'app'>;
+  shell: Pick<
+    DesktopShell,
+    'screen' | 'power' | 'system' | 'ipc' | 'app' | 'screenSources' | 'windows'
+  >;
   windows: {
     getPenOverlay(): (PenOverlay & { isFrom?(sender: IpcSender): boolean }) | null;
     sendPenState(state: PenPush): void;
     sendPenPickRequest(): boolean;
     sendToAllWindows(channel: string, ...args: unknown[]): unknown;
+    /** The pet's window, where drags out of the pet's tray start. */
+    getPetWindow?(): Pick<ShellWindow, 'page'> | null;
   };
   userDataFolder: string;
   accountsFolder: string;
@@ -49,14 +60,36 @@ export interface PenWiring {
   disposeWith(name: string, dispose: () => void): void;
 }
 
-/** The window-aware region rule; the screen's pixels are not yet offered by this shell. */
+/** The window-aware region rule and the region's pixels from the shell's screen pictures. */
 function regionShots(wiring: PenWiring): PenShots {
+  const { shell } = wiring;
+  const log = scopedEventLogger(wiring.logFacility, 'PenCapture');
   return {
-    readWindows: (session, bridge) =>
-      readWindows(session, bridge, wiring.platform, wiring.logFacility),
+    readWindows: async (session, bridge) =>
+      withoutOwnFloatingWindows(
+        await readWindows(session, bridge, wiring.platform, wiring.logFacility),
+        shell.windows
+          .getAll()
+          .flatMap((window) =>
+            window.isDestroyed() || !window.isVisible()
+              ? []
+              : [{ frame: window.getBounds(), floating: window.getState().alwaysOnTop }],
+          ),
+      ),
     shotFrame: (session, windows, strokes, click) =>
       shotFrame(session.display, windows as ScreenWindow[], strokes, click),
-    captureRegion: async () => null,
+    captureRegion: (display, region) =>
+      captureRegion(
+        {
+          screenAccess: () => shell.system.getMediaAccessStatus('screen'),
+          sources: shell.screenSources,
+          // The pen already hides the floating windows around the whole capture.
+          withoutFloatingWindows: (run) => run(),
+          log,
+        },
+        display,
+        region,
+      ),
   };
 }
 
@@ -126,6 +159,17 @@ export function createPen(isEnabled: () => boolean, wiring: PenWiring): Pen {
     openPath: (file) => shell.system.openPath(file),
     showItemInFolder: (file) => shell.system.showItemInFolder(file),
     copyImages: (files, text) => pen.copyImages(files, text),
+    petPage: () => wiring.windows.getPetWindow?.()?.page ?? null,
+    dragStarted: (file, pageId) =>
+      scopedEventLogger(wiring.logFacility, 'Screenshots').infoEvent('screenshots.drag_started', {
+        file: path.basename(file),
+        page_id: pageId,
+      }),
+    dragFailed: (error) =>
+      scopedEventLogger(wiring.logFacility, 'Screenshots').warn(
+        'Failed to start the file drag:',
+        error,
+      ),
   });
   uploads.refresh();
   wiring.runtime.on('snapshotChanged', () => uploads.refresh());

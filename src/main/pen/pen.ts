@@ -637,6 +637,13 @@ export class Pen {
     if (typeof id === 'string' && this.trayIds().includes(id)) this.deps.openFile(id);
   }
 
+  /** The file and icon of a drag out of the tray; only a tray shot with its thumbnail drags. */
+  dragShot(id: unknown): { file: string; icon: string } | null {
+    if (typeof id !== 'string' || !this.trayIds().includes(id)) return null;
+    const icon = this.thumbs.get(id);
+    return icon ? { file: id, icon } : null;
+  }
+
   setTrayPoint(trayId: unknown, point: unknown): void {
     if (typeof trayId !== 'string') return;
     this.trayPoints.delete(trayId);

@@ -5,7 +5,7 @@
  */
 import { promises as fs } from 'node:fs';
 import { z } from 'zod';
-import type { IpcSender, ShellIpc } from '../../../platform/shell';
+import type { IpcSender, ShellIpc, ShellPage } from '../../../platform/shell';
 import { downloadScreenshot, listScreenshots, resolveShotFile } from './folder/screenshotFiles';
 import type { Pen } from './pen';
 
@@ -27,6 +27,8 @@ const referenceSchema = z.object({
 const bareToken = /^[A-Za-z0-9_-]{1,128}$/;
 
 export const NOT_A_SCREENSHOT = 'Not a screenshot';
+/** Dragged files carry their picture this wide under the pointer. */
+export const DRAG_ICON_WIDTH = 96;
 
 export interface PenChannelDeps {
   ipc: ShellIpc;
@@ -44,6 +46,11 @@ export interface PenChannelDeps {
   openPath(file: string): Promise<string>;
   showItemInFolder(file: string): void;
   copyImages(files: readonly string[], text: string): Promise<void>;
+  /** The pet window's page, where a drag from the pet's tray starts; null without a pet. */
+  petPage?(): ShellPage | null;
+  /** A drag the shell started, and one it refused. */
+  dragStarted?(file: string, pageId: number): void;
+  dragFailed?(error: unknown): void;
 }
 
 function bytesOf(value: unknown): Uint8Array | null {
@@ -78,6 +85,20 @@ export function registerPenChannels(deps: PenChannelDeps): () => void {
   on('pen:open-shot', (_, id) => pen.openShot(id));
   on('pen:tray-point', (_, id, point) => pen.setTrayPoint(id, point));
   on('pen:drop-shot', (_, id) => pen.dropShot(id));
+  const startDrag = (page: ShellPage, file: string, icon: string) => {
+    try {
+      page.startDrag({ files: [file], icon, iconWidth: DRAG_ICON_WIDTH });
+      deps.dragStarted?.(file, page.id);
+    } catch (error) {
+      deps.dragFailed?.(error);
+    }
+  };
+  on('pen:drag-shot', (sender, id, fromPet) => {
+    const drag = pen.dragShot(id);
+    if (!drag) return;
+    const page = (fromPet === true ? deps.petPage?.() : null) ?? sender.page;
+    startDrag(page, drag.file, drag.icon);
+  });
 
   // The overlay.
   handle(
@@ -154,7 +175,7 @@ export function registerPenChannels(deps: PenChannelDeps): () => void {
     return file;
   };
   handle('screenshots:list', () => listScreenshots(deps.screenshotsDir));
-  // System thumbnails and file drags are not offered by this desktop shell yet.
+  // System thumbnails are not offered by this desktop shell yet.
   handle('screenshots:thumbnail', () => null);
   handle('screenshots:image', async (_, reference) => fs.readFile(await resolve(reference)));
   handle('screenshots:open', async (_, reference) => {
@@ -174,6 +195,13 @@ export function registerPenChannels(deps: PenChannelDeps): () => void {
   handle('screenshots:download', async (_, reference) =>
     downloadScreenshot(await resolve(reference), deps.downloadsDir()),
   );
+  on('screenshots:drag', (sender, reference, icon) => {
+    if (typeof icon !== 'string' || icon === '') return;
+    resolve(reference).then(
+      (file) => startDrag(sender.page, file, icon),
+      () => undefined,
+    );
+  });
   handle('screenshots:reveal-download', async (_, name) => {
     const file = resolveShotFile(deps.downloadsDir(), name);
     if (!file) throw new Error(NOT_A_SCREENSHOT);

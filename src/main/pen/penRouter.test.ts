@@ -68,6 +68,20 @@ function setUp(meetings: PenMeetings | null = null) {
 }
 
 describe('idle shots and the next dictation', () => {
+  it('pastes a held shot picked up at the key together with one drawn during the dictation', async () => {
+    const { router, leases, shoot } = setUp();
+    const held = await shoot('Before');
+    vi.advanceTimersByTime(2000);
+    leases.set(4);
+    const during = await shoot('During');
+    expect(during.route).toBe('dictation');
+    await router.settle(4);
+    expect(router.takeDictationShots(4, null).map((file) => file.path)).toEqual([
+      held.path,
+      during.path,
+    ]);
+  });
+
   it('pastes a shot taken 3 s before the key and keeps it in Screenshots linked to the session', async () => {
     const { router, leases, clipboard, shoot, screenshots } = setUp();
     const shot = await shoot();

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IpcChannel, MessageType } from '@velto/common';
 import { startService, type RunningService } from '../../../platform/service';
-import type { MemoryWindow } from '../../../platform/shell';
+import type { MemoryPage, MemoryWindow } from '../../../platform/shell';
 import type { BridgeControlClient } from '../../../platform/bridge/testing';
 import { DICTATION_SHOT_KIND } from '../../../platform/service/rest/dictationShotRoutes';
 import { useLeakCheck } from '../../../test/support/leakCheck';
@@ -128,6 +128,38 @@ describe('the pen in the application', () => {
     expect(armed()).toBe(true);
     overlay!.page.sendToCore('pen-overlay:put-away', 1);
     await until(() => !armed(), 5000);
+  }, 40_000);
+
+  it('drags a tray shot out with its thumbnail, and a library shot by reference', async () => {
+    const { app, floating } = await started(service);
+    const pen = app.pen!;
+    const shot = await pen.router.deliver(
+      { route: 'idle' },
+      { png: encodePng(createBitmap(40, 30)), label: 'Screen' },
+      Date.now(),
+    );
+    const drags = () => (floating.page as MemoryPage).fileDrags.drags;
+    // Not in the tray: nothing drags.
+    floating.page.sendToCore('pen:drag-shot', path.join(path.dirname(shot.path), 'other.png'));
+    await until(() => pen.getState().tray[0]?.thumb !== null, 5000);
+    // Without a pet window the drag starts from the window that asked.
+    floating.page.sendToCore('pen:drag-shot', shot.path, true);
+    await until(() => drags().length === 1, 5000);
+    expect(drags()[0]).toMatchObject({
+      pageId: floating.page.id,
+      files: [shot.path],
+      icon: { width: 96, height: 72 },
+    });
+
+    const icon = `data:image/png;base64,${Buffer.from(encodePng(createBitmap(192, 120))).toString('base64')}`;
+    const name = path.basename(shot.path);
+    floating.page.sendToCore('screenshots:drag', { name: '../' + name }, icon);
+    floating.page.sendToCore('screenshots:drag', { name }, '');
+    floating.page.sendToCore('screenshots:drag', { name }, icon);
+    await until(() => drags().length === 2, 5000);
+    expect(drags()[1]).toMatchObject({ files: [shot.path], icon: { width: 96, height: 60 } });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(drags()).toHaveLength(2);
   }, 40_000);
 
   it('serves the screenshot library and refuses references that are not screenshots', async () => {

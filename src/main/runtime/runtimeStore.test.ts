@@ -76,13 +76,18 @@ describe('RuntimeStore', () => {
     });
   });
 
-  it('hands out copies that cannot change its record', () => {
+  it('hands out frozen copies that cannot change its record and stay as they were', () => {
     const { store, pushes } = recordingStore();
     store.setDictationResult({ sessionId: 's1', displayText: ['hello'], rawText: 'hello' });
-    pushes[0]!.dictation.displayText.push('tampered');
+    expect(() => pushes[0]!.dictation.displayText.push('tampered')).toThrow(TypeError);
     const read = store.getSnapshot();
-    read.dictation.displayText.push('tampered');
+    expect(() => (read.dictation.sessionId = 'tampered')).toThrow(TypeError);
     expect(store.getSnapshot().dictation.displayText).toEqual(['hello']);
+    store.setDictationResult({ sessionId: 's2', displayText: ['next'], rawText: 'next' });
+    expect(read.dictation.sessionId).toBe('s1');
+    expect(store.getSnapshot().dictation.sessionId).toBe('s2');
+    // One copy per change, whoever reads it.
+    expect(store.getSnapshot()).toBe(pushes[1]);
   });
 
   describe('profile picture preview', () => {

@@ -1,10 +1,16 @@
 /**
  * The one record of state that the core shares with its windows. Every change raises `sequence`
  * and emits "snapshotChanged" with a deep copy; readers and listeners never hold the store's own
- * record.
+ * record. The copy is frozen and made once per change: the core's many followers read a field
+ * or two of it on every change, and a copy each cost a dictation's end several milliseconds.
  */
 import { EventEmitter } from 'node:events';
-import type { AudioDeviceInfo, SettingsRecord, UserProfile } from '@velto/common';
+import {
+  deepFreeze,
+  type AudioDeviceInfo,
+  type SettingsRecord,
+  type UserProfile,
+} from '@velto/common';
 import {
   deriveAuth,
   historySummary,
@@ -47,6 +53,8 @@ const FOLLOWERS_LIMIT = 40;
 
 export class RuntimeStore extends EventEmitter<RuntimeStoreEvents> {
   private snapshot: RuntimeSnapshot;
+  /** The frozen copy of `snapshot` at its current sequence, made when first asked for. */
+  private shared: RuntimeSnapshot | undefined;
   /** The user for whom the social features are on; kept outside the snapshot. */
   private socialUserId: UserProfile['id'] | null = null;
 
@@ -58,8 +66,10 @@ export class RuntimeStore extends EventEmitter<RuntimeStoreEvents> {
     this.snapshot = initialSnapshot(settings);
   }
 
+  /** The current state, frozen: change nothing of it (a copy through `structuredClone` may be). */
   getSnapshot(): RuntimeSnapshot {
-    return structuredClone(this.snapshot);
+    this.shared ??= deepFreeze(structuredClone(this.snapshot));
+    return this.shared;
   }
 
   setSettings(settings: SettingsRecord): void {
@@ -167,6 +177,7 @@ export class RuntimeStore extends EventEmitter<RuntimeStoreEvents> {
     }
     this.snapshot.social = { enabled: this.socialUserId !== null };
     this.snapshot.sequence += 1;
+    this.shared = undefined;
     this.emit('snapshotChanged', this.getSnapshot());
   }
 }

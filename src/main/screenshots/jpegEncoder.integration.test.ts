@@ -60,6 +60,18 @@ describe('JPEG encoding', () => {
     expect(meanError(decoded, image)).toBeLessThan(4);
   });
 
+  it('encodes noise at the highest quality, more coded bytes than it first sets aside', async () => {
+    const image = solid(96, 64, [0, 0, 0]);
+    let seed = 11;
+    for (let i = 0; i < image.data.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      if (i % 4 !== 3) image.data[i] = seed >> 23;
+    }
+    const jpeg = encodeJpeg(image, 100);
+    expect(jpeg.length).toBeGreaterThan(96 * 64);
+    expect(meanError(await decode(jpeg), image)).toBeLessThan(3);
+  });
+
   it('spends fewer bytes at a lower quality', () => {
     const image = generatedScreenImage({ width: 320, height: 200 }, 0);
     expect(encodeJpeg(image, 30).length).toBeLessThan(encodeJpeg(image, 95).length);

@@ -17,6 +17,9 @@ const ZIGZAG = [
   45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
 ];
 
+/** The zigzag order as a typed array, for the per-coefficient loop. */
+const ZIGZAG_INDEX = Int32Array.from(ZIGZAG);
+
 const LUMA_QUANT = [
   16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56,
   14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113,
@@ -163,117 +166,194 @@ class ByteSink {
   }
 }
 
+/**
+ * The entropy-coded data: bits gathered in a 32-bit word and written to one growing byte array,
+ * as this is the innermost loop of the encoder.
+ */
 class BitWriter {
+  bytes: Uint8Array;
+  used = 0;
   private buffer = 0;
   private count = 0;
 
-  constructor(private readonly sink: ByteSink) {}
+  constructor(expected: number) {
+    this.bytes = new Uint8Array(Math.max(1024, expected));
+  }
 
+  /** Appends the low `length` bits of `code` (at most 24), most significant first. */
   write(code: number, length: number): void {
-    for (let i = length - 1; i >= 0; i--) {
-      this.buffer = (this.buffer << 1) | ((code >> i) & 1);
-      this.count++;
-      if (this.count === 8) this.flushByte();
+    // Bits above `count` are stale; they shift out of the word and are never emitted.
+    this.buffer = (this.buffer << length) | (code & ((1 << length) - 1));
+    this.count += length;
+    if (this.count < 8) return;
+    if (this.used + 8 > this.bytes.length) this.grow();
+    const bytes = this.bytes;
+    while (this.count >= 8) {
+      this.count -= 8;
+      const byte = (this.buffer >>> this.count) & 0xff;
+      bytes[this.used++] = byte;
+      // A 0xFF inside the coded data is followed by a zero byte so it is not read as a marker.
+      if (byte === 0xff) bytes[this.used++] = 0;
     }
   }
 
   /** Pads the last byte with one bits. */
-  finish(): void {
+  finish(): Uint8Array {
     if (this.count > 0) this.write(0xff, 8 - this.count);
+    return this.bytes.subarray(0, this.used);
   }
 
-  private flushByte(): void {
-    this.sink.byte(this.buffer);
-    // A 0xFF inside the coded data is followed by a zero byte so it is not read as a marker.
-    if (this.buffer === 0xff) this.sink.byte(0);
-    this.buffer = 0;
-    this.count = 0;
+  private grow(): void {
+    const larger = new Uint8Array(this.bytes.length * 2);
+    larger.set(this.bytes.subarray(0, this.used));
+    this.bytes = larger;
   }
 }
 
-const COSINES = (() => {
-  const table = new Float64Array(64);
-  for (let u = 0; u < 8; u++) {
-    const cu = u === 0 ? Math.SQRT1_2 : 1;
-    for (let x = 0; x < 8; x++)
-      table[u * 8 + x] = (cu / 2) * Math.cos(((2 * x + 1) * u * Math.PI) / 16);
-  }
-  return table;
-})();
+/**
+ * The scaled DCT (Arai, Agui and Nakajima) leaves coefficient (u, v) multiplied by
+ * 8 · s(u) · s(v); these factors are folded into each component's quantisation divisors.
+ */
+const AAN_SCALE = [
+  1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379,
+];
 
-/** The 2-D forward DCT of an 8×8 block, rows then columns. */
-function forwardDct(block: Float64Array, out: Float64Array): void {
-  const rows = new Float64Array(64);
-  for (let y = 0; y < 8; y++) {
-    for (let u = 0; u < 8; u++) {
-      let sum = 0;
-      for (let x = 0; x < 8; x++) sum += COSINES[u * 8 + x]! * block[y * 8 + x]!;
-      rows[y * 8 + u] = sum;
-    }
+/** Reciprocals of the divisors that take a scaled coefficient to its quantised value, in zigzag order. */
+function reciprocalDivisors(quant: readonly number[]): Float64Array {
+  const out = new Float64Array(64);
+  for (let k = 0; k < 64; k++) {
+    const index = ZIGZAG[k]!;
+    out[k] = 1 / (quant[index]! * AAN_SCALE[index >> 3]! * AAN_SCALE[index & 7]! * 8);
   }
-  for (let u = 0; u < 8; u++) {
-    for (let v = 0; v < 8; v++) {
-      let sum = 0;
-      for (let y = 0; y < 8; y++) sum += COSINES[v * 8 + y]! * rows[y * 8 + u]!;
-      out[v * 8 + u] = sum;
-    }
-  }
+  return out;
 }
 
-function magnitudeBits(value: number): number {
-  let magnitude = Math.abs(value);
-  let bits = 0;
-  while (magnitude > 0) {
-    magnitude >>= 1;
-    bits++;
+/** In-place scaled forward DCT of an 8×8 block: rows, then columns. */
+function forwardDct(block: Float64Array): void {
+  for (let pass = 0; pass < 2; pass++) {
+    const step = pass === 0 ? 1 : 8;
+    const next = pass === 0 ? 8 : 1;
+    for (let line = 0, at = 0; line < 8; line++, at += next) {
+      const p0 = block[at]!;
+      const p1 = block[at + step]!;
+      const p2 = block[at + 2 * step]!;
+      const p3 = block[at + 3 * step]!;
+      const p4 = block[at + 4 * step]!;
+      const p5 = block[at + 5 * step]!;
+      const p6 = block[at + 6 * step]!;
+      const p7 = block[at + 7 * step]!;
+      const t0 = p0 + p7;
+      const t7 = p0 - p7;
+      const t1 = p1 + p6;
+      const t6 = p1 - p6;
+      const t2 = p2 + p5;
+      const t5 = p2 - p5;
+      const t3 = p3 + p4;
+      const t4 = p3 - p4;
+
+      const e0 = t0 + t3;
+      const e3 = t0 - t3;
+      const e1 = t1 + t2;
+      const e2 = t1 - t2;
+      block[at] = e0 + e1;
+      block[at + 4 * step] = e0 - e1;
+      const z1 = (e2 + e3) * 0.707106781;
+      block[at + 2 * step] = e3 + z1;
+      block[at + 6 * step] = e3 - z1;
+
+      const o0 = t4 + t5;
+      const o1 = t5 + t6;
+      const o2 = t6 + t7;
+      const z5 = (o0 - o2) * 0.382683433;
+      const z2 = 0.5411961 * o0 + z5;
+      const z4 = 1.306562965 * o2 + z5;
+      const z3 = o1 * 0.707106781;
+      const z11 = t7 + z3;
+      const z13 = t7 - z3;
+      block[at + 5 * step] = z13 + z2;
+      block[at + 3 * step] = z13 - z2;
+      block[at + step] = z11 + z4;
+      block[at + 7 * step] = z11 - z4;
+    }
   }
-  return bits;
 }
 
 interface ComponentCoder {
-  quant: number[];
+  /** Reciprocal divisors in zigzag order. */
+  divisors: Float64Array;
   dc: HuffmanCodes;
   ac: HuffmanCodes;
   previousDc: number;
 }
 
-function encodeBlock(
-  writer: BitWriter,
-  coder: ComponentCoder,
-  block: Float64Array,
-  coefficients: Float64Array,
-): void {
-  forwardDct(block, coefficients);
-  const quantised = new Int32Array(64);
+const quantisedBlock = new Int32Array(64);
+
+/** Bits in the magnitude of a non-zero value. */
+const magnitudeBits = (value: number) => 32 - Math.clz32(value < 0 ? -value : value);
+
+function encodeBlock(writer: BitWriter, coder: ComponentCoder, block: Float64Array): void {
+  forwardDct(block);
+  const quantised = quantisedBlock;
+  const divisors = coder.divisors;
+  let last = 0;
   for (let k = 0; k < 64; k++) {
-    const index = ZIGZAG[k]!;
-    quantised[k] = Math.round(coefficients[index]! / coder.quant[index]!);
+    // Rounds as Math.round does (halves up), which V8 runs slower here.
+    const value = Math.floor(block[ZIGZAG_INDEX[k]!]! * divisors[k]! + 0.5);
+    quantised[k] = value;
+    if (value !== 0) last = k;
   }
   const diff = quantised[0]! - coder.previousDc;
   coder.previousDc = quantised[0]!;
-  const dcBits = magnitudeBits(diff);
-  writer.write(coder.dc.code[dcBits]!, coder.dc.length[dcBits]!);
-  if (dcBits > 0) writer.write(diff < 0 ? diff + (1 << dcBits) - 1 : diff, dcBits);
+  const dc = coder.dc;
+  if (diff === 0) writer.write(dc.code[0]!, dc.length[0]!);
+  else {
+    const dcBits = magnitudeBits(diff);
+    writer.write(dc.code[dcBits]!, dc.length[dcBits]!);
+    writer.write(diff < 0 ? diff + (1 << dcBits) - 1 : diff, dcBits);
+  }
 
+  const ac = coder.ac;
   let run = 0;
-  for (let k = 1; k < 64; k++) {
+  for (let k = 1; k <= last; k++) {
     const value = quantised[k]!;
     if (value === 0) {
       run++;
       continue;
     }
     while (run > 15) {
-      writer.write(coder.ac.code[0xf0]!, coder.ac.length[0xf0]!);
+      writer.write(ac.code[0xf0]!, ac.length[0xf0]!);
       run -= 16;
     }
     const bits = magnitudeBits(value);
     const symbol = (run << 4) | bits;
-    writer.write(coder.ac.code[symbol]!, coder.ac.length[symbol]!);
-    writer.write(value < 0 ? value + (1 << bits) - 1 : value, bits);
+    const codeLength = ac.length[symbol]!;
+    const extra = value < 0 ? value + (1 << bits) - 1 : value;
+    // Code and extra bits in one write while they fit the 24 bits a write may add.
+    if (codeLength + bits <= 24) {
+      writer.write((ac.code[symbol]! << bits) | extra, codeLength + bits);
+    } else {
+      writer.write(ac.code[symbol]!, codeLength);
+      writer.write(extra, bits);
+    }
     run = 0;
   }
-  if (run > 0) writer.write(coder.ac.code[0]!, coder.ac.length[0]!);
+  if (last < 63) writer.write(ac.code[0]!, ac.length[0]!);
 }
+
+/** Each channel value's share of Y, Cb and Cr, so a pixel's conversion is three look-ups each. */
+const COLOUR_TABLES = (() => {
+  const table = (factor: number) => Float64Array.from({ length: 256 }, (_, v) => v * factor);
+  return {
+    yr: table(0.299),
+    yg: table(0.587),
+    yb: table(0.114),
+    cbr: table(-0.168736),
+    cbg: table(-0.331264),
+    half: table(0.5),
+    crg: table(-0.418688),
+    crb: table(-0.081312),
+  };
+})();
 
 function writeHuffmanTable(sink: ByteSink, tableClassAndId: number, spec: HuffmanSpec): void {
   sink.byte(tableClassAndId);
@@ -327,44 +407,63 @@ export function encodeJpeg(image: RgbaImage, quality: number): Buffer {
   sink.bytes([3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]);
 
   const luma: ComponentCoder = {
-    quant: lumaQuant,
+    divisors: reciprocalDivisors(lumaQuant),
     dc: buildCodes(DC_LUMA),
     ac: buildCodes(AC_LUMA),
     previousDc: 0,
   };
   const chromaDc = buildCodes(DC_CHROMA);
   const chromaAc = buildCodes(AC_CHROMA);
-  const blue: ComponentCoder = { quant: chromaQuant, dc: chromaDc, ac: chromaAc, previousDc: 0 };
-  const red: ComponentCoder = { quant: chromaQuant, dc: chromaDc, ac: chromaAc, previousDc: 0 };
+  const chromaDivisors = reciprocalDivisors(chromaQuant);
+  const blue: ComponentCoder = {
+    divisors: chromaDivisors,
+    dc: chromaDc,
+    ac: chromaAc,
+    previousDc: 0,
+  };
+  const red: ComponentCoder = {
+    divisors: chromaDivisors,
+    dc: chromaDc,
+    ac: chromaAc,
+    previousDc: 0,
+  };
 
-  const writer = new BitWriter(sink);
+  const writer = new BitWriter((width * height) >> 1);
+  const { yr, yg, yb, cbr, cbg, half, crg, crb } = COLOUR_TABLES;
   const y = new Float64Array(64);
   const cb = new Float64Array(64);
   const cr = new Float64Array(64);
-  const coefficients = new Float64Array(64);
+  // Byte offsets of a block's eight columns within a row. Edge blocks repeat the last column and
+  // row of the image; clamping once per block keeps the per-pixel loop free of it.
+  const columns = new Int32Array(8);
   for (let top = 0; top < height; top += 8) {
     for (let left = 0; left < width; left += 8) {
-      for (let row = 0; row < 8; row++) {
-        // Edge blocks repeat the last row and column of the image.
-        const py = Math.min(top + row, height - 1);
-        for (let column = 0; column < 8; column++) {
-          const px = Math.min(left + column, width - 1);
-          const offset = (py * width + px) * 4;
+      for (let column = 0; column < 8; column++) {
+        columns[column] = Math.min(left + column, width - 1) * 4;
+      }
+      for (let row = 0, i = 0; row < 8; row++) {
+        const rowStart = Math.min(top + row, height - 1) * width * 4;
+        for (let column = 0; column < 8; column++, i++) {
+          const offset = rowStart + columns[column]!;
           const r = data[offset]!;
           const g = data[offset + 1]!;
           const b = data[offset + 2]!;
-          const i = row * 8 + column;
-          y[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-          cb[i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
-          cr[i] = 0.5 * r - 0.418688 * g - 0.081312 * b;
+          y[i] = yr[r]! + yg[g]! + yb[b]! - 128;
+          cb[i] = cbr[r]! + cbg[g]! + half[b]!;
+          cr[i] = half[r]! + crg[g]! + crb[b]!;
         }
       }
-      encodeBlock(writer, luma, y, coefficients);
-      encodeBlock(writer, blue, cb, coefficients);
-      encodeBlock(writer, red, cr, coefficients);
+      encodeBlock(writer, luma, y);
+      encodeBlock(writer, blue, cb);
+      encodeBlock(writer, red, cr);
     }
   }
-  writer.finish();
-  sink.word(0xffd9);
-  return sink.result();
+  const coded = writer.finish();
+  const head = sink.result();
+  const out = Buffer.allocUnsafe(head.length + coded.length + 2);
+  head.copy(out, 0);
+  out.set(coded, head.length);
+  out[out.length - 2] = 0xff;
+  out[out.length - 1] = 0xd9;
+  return out;
 }

@@ -1,11 +1,12 @@
 /**
  * Screen capture as the context screenshot asks for it: the display under the cursor and one
- * thumbnail per screen. The desktop runtime of the product provides the thumbnails; the shell of
- * this host has no screen capture, so its sources are generated test images of the displays'
- * sizes, drawn so that each display and its orientation can be told apart.
+ * thumbnail per screen. The desktop runtime of the product provides the thumbnails; on this host
+ * they are the shell's generated test images of the displays' sizes.
  */
-import type { Display, ShellScreen } from '../../../platform/shell';
+import { generatedScreenImage, type Display, type ShellScreen } from '../../../platform/shell';
 import type { RgbaImage } from './jpegEncoder';
+
+export { generatedScreenImage };
 
 export interface Size {
   width: number;
@@ -28,24 +29,6 @@ export interface ScreenCapture {
   displayNearestCursor(): CaptureDisplay;
   /** The screens, each as a thumbnail that fits `thumbnailSize`. */
   getScreenSources(thumbnailSize: Size): Promise<ScreenSource[]>;
-}
-
-/** A test image: a gradient across, a band per display id, and a dark top-left corner. */
-export function generatedScreenImage(size: Size, displayIndex: number): RgbaImage {
-  const width = Math.max(1, Math.round(size.width));
-  const height = Math.max(1, Math.round(size.height));
-  const data = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const offset = (y * width + x) * 4;
-      const corner = x < width / 4 && y < height / 4;
-      data[offset] = corner ? 16 : Math.round((x / width) * 255);
-      data[offset + 1] = corner ? 16 : Math.round((y / height) * 255);
-      data[offset + 2] = corner ? 16 : (displayIndex * 97 + 60) % 256;
-      data[offset + 3] = 255;
-    }
-  }
-  return { width, height, data };
 }
 
 function generatedSources(

@@ -1,64 +1,20 @@
 /** The social records the core keeps and pushes, and how the service's replies become them. */
 import type {
-  BoardRequest,
-  BoardScope,
   BoardMetric,
+  BoardScope,
   PrivacyChoices,
-  StatsWindow,
+  SocialBoard,
+  SocialPerson,
 } from '@velto/common';
 
-export type SocialStatus = 'loading' | 'unavailable' | 'ready';
-
-export interface SocialPerson {
-  id: number;
-  name: string;
-  picture: string | null;
-  you: boolean;
-  words: number;
-  agentsRunning: Partial<Record<'claude_code' | 'codex', number>>;
-  agentCount: number;
-  currentApp: string | null;
-  lastActive: string | null;
-}
-
-export interface BoardEntry {
-  person: SocialPerson;
-  rank: number;
-  score: number;
-  position: number;
-  streakDays: unknown;
-  topApps: unknown;
-}
-
-export interface SocialBoard {
-  top: BoardEntry[];
-  entries: BoardEntry[];
-  me: BoardEntry | null;
-  total: number;
-  meState: string | null;
-  all: BoardEntry[] | null;
-  added: BoardEntry[];
-  addedStart: number | null;
-  addedCount: number;
-}
-
-export interface WatchedBoard extends SocialBoard {
-  request: BoardRequest;
-  status: SocialStatus;
-  shown: BoardRequest;
-}
-
-export interface SocialSnapshot {
-  status: SocialStatus;
-  window: StatsWindow;
-  stale: boolean;
-  people: SocialPerson[];
-  friends: SocialBoard;
-  you: SocialPerson | null;
-  team: SocialBoard | null;
-  requests: SocialPerson[];
-  sent: number[];
-}
+export type {
+  BoardEntry,
+  SocialBoard,
+  SocialPerson,
+  SocialSnapshot,
+  SocialStatus,
+  WatchedBoard,
+} from '@velto/common';
 
 export const emptyBoard = (): SocialBoard => ({
   top: [],

@@ -6,7 +6,8 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ChromiumShell } from '../../../platform/shell';
+import { ChromiumShell, relaunchApplication, type ShellLogger } from '../../../platform/shell';
+import { lateShellLogger } from './shellLogging';
 import { DEVELOPMENT_ENDPOINTS_SWITCH, getRuntimePlatform, signInPageAddress } from '@velto/common';
 import {
   enableDevelopmentAutomation,
@@ -31,8 +32,10 @@ import {
   type DictationReadinessSource,
 } from './dictationReadinessReporter';
 import { startEmbeddedService, type EmbeddedService } from './embeddedService';
+import { bundleContentPolicy } from './imagePolicy';
 import { reportWindowProcessExits } from './processEntry';
 import { printSignInAddresses } from './signInAddressNotice';
+import { printCalendarAuthorizationAddresses } from '../app/meetings/calendarWiring';
 import { startNotice } from './startNotice';
 import { wholeStatePushKey } from '../windows/windowQueuePolicy';
 import { CLI_RELEASE_PUBLIC_KEY_ENV, CLI_RELEASE_URL_ENV } from '../app/commandLineToolWiring';
@@ -107,7 +110,7 @@ export async function runDesktop<C extends DesktopController>(
   let finished = false;
   const cleanups: Array<() => void | Promise<void>> = [];
 
-  const finish = async (code: number) => {
+  const finish = async (code: number, relaunchArgs?: readonly string[]) => {
     if (finished) return;
     finished = true;
     for (const cleanup of cleanups.splice(0).reverse()) {
@@ -119,10 +122,25 @@ export async function runDesktop<C extends DesktopController>(
     // The last line of every run: a log that lacks it tells of a quit cut short. (The logger
     // exists by then: a run only finishes after its synchronous set-up below.)
     log.infoEvent('app.quit_completed', { exit_code: code });
+    // Asked for by app.relaunch(): the next run starts once this one has let go of everything.
+    if (relaunchArgs !== undefined && options.exit === undefined) {
+      relaunchApplication({
+        execPath: process.execPath,
+        execArgv: process.execArgv,
+        argv: [process.execPath, ...relaunchArgs],
+        env,
+      });
+    }
     exit(code);
   };
 
-  const shell = constructShell(options, env, (code) => void finish(code));
+  const shellLog = lateShellLogger();
+  const shell = constructShell(
+    options,
+    env,
+    (code, relaunchArgs) => void finish(code, relaunchArgs),
+    shellLog.logger,
+  );
   const userData = applyUserDataOverride(shell.app, env);
   mkdirSync(userData, { recursive: true, mode: OWNER_ONLY_FOLDER_MODE });
   const logFacility = createAppLogging({
@@ -132,6 +150,7 @@ export async function runDesktop<C extends DesktopController>(
     env,
   });
   const log: ScopedEventLogger = scopedEventLogger(logFacility, 'Main');
+  shellLog.bind(scopedEventLogger(logFacility, 'Shell'));
   const windowExits = reportWindowProcessExits(shell.windows);
   cleanups.push(() => windowExits.dispose());
 
@@ -229,6 +248,7 @@ export async function runDesktop<C extends DesktopController>(
           });
         }
         printSignInAddresses(shell.system, env.WEB_URL, print);
+        printCalendarAuthorizationAddresses(shell.system, env.API_URL, print);
         // Only now, holding the lock: a second launch must not replace the running app's token.
         const opened = await enableDevelopmentAutomation({
           args: argv,
@@ -319,11 +339,15 @@ export async function runDesktop<C extends DesktopController>(
 function constructShell<C extends DesktopController>(
   options: DesktopRunOptions<C>,
   env: NodeJS.ProcessEnv,
-  onFinish: (code: number) => void,
+  onFinish: (code: number, relaunchArgs?: readonly string[]) => void,
+  logger: ShellLogger,
 ): ChromiumShell {
   return new ChromiumShell({
     name: 'Velto',
+    logger,
     programDir: options.programDir,
+    // Beside the builds: every run from this folder shares it, and nobody else writes there.
+    codeCacheFolder: path.join(options.root, 'dist', 'code-cache'),
     headless: !env.DISPLAY,
     chromiumArgs: [
       '--use-fake-ui-for-media-stream',
@@ -337,7 +361,9 @@ function constructShell<C extends DesktopController>(
         : []),
     ],
     wholeStatePush: wholeStatePushKey,
-    onFinish: (code) => onFinish(code),
+    // Read per page: the embedded service's address joins the environment after the shell starts.
+    contentSecurityPolicy: () => bundleContentPolicy(env),
+    onFinish: (code, relaunchArgs) => onFinish(code, relaunchArgs),
     env,
   });
 }

@@ -111,6 +111,9 @@ export interface TrayPanelDependencies extends TimerDependencies {
 
 export class TrayPanel {
   private window: ShellWindow | null = null;
+  /** Settles once the panel's page has loaded; a presentation waits for it. */
+  private loading: Promise<void> = Promise.resolve();
+  private loaded = true;
   private hiddenAt = 0;
   private dismissTimer: unknown = null;
   private afterHide: (() => void) | null = null;
@@ -145,7 +148,11 @@ export class TrayPanel {
         if (through) window.setIgnoreMouseEvents(true, { forward: true });
         else window.setIgnoreMouseEvents(false);
       }),
-      fromPanel(TrayPanelChannel.OPEN_PERSON, ([id]) => this.openPerson(id)),
+      // Bump notices of the floating window and the pet open the panel on the sender, so this one
+      // is heard from every page of the program (the IPC layer already admits only those).
+      onChannelMessage(ipc, TRAY_PANEL_SEND_CONTRACTS, TrayPanelChannel.OPEN_PERSON, ([id]) =>
+        this.openPerson(id),
+      ),
     ];
   }
 
@@ -239,7 +246,15 @@ export class TrayPanel {
 
   private present(window: ShellWindow, person: number | null): void {
     const presentation: TrayPanelPresentation = { edge: this.edge, originX: this.originX, person };
-    window.page.send(TrayPanelChannel.PRESENT, presentation);
+    const send = () => {
+      if (this.window === window && isLive(window) && !window.page.isDestroyed())
+        window.page.send(TrayPanelChannel.PRESENT, presentation);
+    };
+    // A panel made for this presentation hears it only once its page runs.
+    const page = window.page;
+    if (this.loaded || (page.getURL().includes('#/tray-panel') && !page.isLoadingMainFrame()))
+      send();
+    else void this.loading.then(send);
   }
 
   private finishHide(): void {
@@ -303,9 +318,15 @@ export class TrayPanel {
       this.cancelDismiss();
     });
     this.window = window;
-    window.page.loadProgram('#/tray-panel').catch((error: unknown) => {
-      this.deps.log.warn('Failed to load the tray panel:', error);
-    });
+    this.loaded = false;
+    this.loading = window.page
+      .loadProgram('#/tray-panel')
+      .catch((error: unknown) => {
+        this.deps.log.warn('Failed to load the tray panel:', error);
+      })
+      .then(() => {
+        if (this.window === window) this.loaded = true;
+      });
     return window;
   }
 }

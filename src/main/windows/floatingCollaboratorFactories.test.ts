@@ -96,7 +96,7 @@ describe('the floating window with its real collaborators', () => {
 
   it('blanks the page before moving the pet window and moves it on the page’s answer', async () => {
     const { floating, window } = openWithRealCollaborators({ key: 'gpu-1' });
-    window.page.openWindow(`${harness.shell.programBase}index.html#/pet`, 'velto-pet-window-1');
+    window.page.openWindow('about:blank', 'velto-pet-window-1');
     const pet = harness.manager.getPetWindow()!;
     expect(pet.getState().ignoreMouseEvents).toBe(true);
     pet.setBounds({ x: 5, y: 5, width: 100, height: 100 });

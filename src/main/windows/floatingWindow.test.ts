@@ -149,10 +149,7 @@ describe('FloatingWindow', () => {
   describe('new windows of the page', () => {
     it('adopts the pet window at the pet bounds', () => {
       const { window } = open();
-      const decision = window.page.openWindow(
-        `${harness.shell.programBase}index.html#/pet`,
-        'velto-pet-window-1',
-      );
+      const decision = window.page.openWindow('about:blank', 'velto-pet-window-1');
       expect(decision.action).toBe('allow');
       const pet = harness.pet().getWindow() as MemoryWindow;
       expect(pet).not.toBeNull();
@@ -169,6 +166,10 @@ describe('FloatingWindow', () => {
       ['a web page', 'https://example.com/', ''],
       ['a named frame', `about:blank`, 'settings'],
       ['a name that only contains the prefix', 'about:blank', 'x-velto-pet-window'],
+      ['a program page under the pet name', 'app://program/index.html#/pet', 'velto-pet-window-1'],
+      ['a web page under the pet name', 'https://example.com/', 'velto-pet-window-2'],
+      ['a pet name without a number', 'about:blank', 'velto-pet-window-x'],
+      ['the bare prefix', 'about:blank', 'velto-pet-window'],
     ])('refuses %s', (_name, url, frameName) => {
       const { window } = open();
       const before = harness.shell.windows.getAll().length;

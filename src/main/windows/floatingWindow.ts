@@ -53,7 +53,7 @@ import {
 import type { MacOSWindowChrome } from './macOSWindowChrome';
 import { VeltoWindow } from './veltoWindow';
 import { hasLivePage, isLive } from './windowFocus';
-import { PET_WINDOW_NAME_PREFIX, type WindowProgramUrls } from './windowProgramUrls';
+import { isPetWindowOpen, type WindowProgramUrls } from './windowProgramUrls';
 import type { WindowSettings } from './windowSettings';
 
 export const CAMERA_STATUS_TIMEOUT_MS = 250;
@@ -398,8 +398,8 @@ export class FloatingWindow extends VeltoWindow {
       this.flog.errorEvent('floating.preload_error', { ...fields, error }),
     );
 
-    page.setWindowOpenHandler(({ frameName }) => {
-      if (this.petWindow && frameName.startsWith(PET_WINDOW_NAME_PREFIX)) {
+    page.setWindowOpenHandler(({ url, frameName }) => {
+      if (this.petWindow && isPetWindowOpen(url, frameName)) {
         return {
           action: 'allow',
           overrideOptions: { ...this.windowOptions(), ...this.petWindowBounds() },
@@ -408,8 +408,8 @@ export class FloatingWindow extends VeltoWindow {
       this.flog.warnEvent('floating.window_open_refused', fields);
       return { action: 'deny' };
     });
-    page.onDidCreateWindow(({ window: child, frameName }) => {
-      if (current() && frameName.startsWith(PET_WINDOW_NAME_PREFIX)) this.petWindow?.attach(child);
+    page.onDidCreateWindow(({ window: child, frameName, url }) => {
+      if (current() && isPetWindowOpen(url, frameName)) this.petWindow?.attach(child);
     });
 
     const lockZoom = () => {

@@ -30,7 +30,7 @@ export interface CaptionWindowServices {
   platform: () => RuntimePlatform;
   logFacility: LogFacility;
   preload?: string;
-  /** Captures the page as drawn; absent where the shell cannot capture. */
+  /** Captures the page as drawn; without it, the shell page's own capture. */
   capturePage?(window: ShellWindow): Promise<PagePicture>;
   /** Waits one frame before capturing again. */
   frameDelay?: () => Promise<void>;
@@ -135,7 +135,7 @@ export class LiveStreamCaptionWindow extends VeltoWindow {
 
   /** The page's picture as PNG bytes; null before it has loaded, when empty, or on any error. */
   async capturePng(): Promise<Uint8Array | null> {
-    const capture = this.services.capturePage;
+    const capture = this.services.capturePage ?? pageCapture;
     const window = this.window;
     if (!capture || !isLive(window) || !this.isReady || window.page.isLoadingMainFrame()) {
       return null;
@@ -171,6 +171,13 @@ export class LiveStreamCaptionWindow extends VeltoWindow {
     window.setBounds(bounds);
     this.lastAppliedBounds = { ...bounds };
   }
+}
+
+/** The shell's own capture of the page, where it has one. */
+function pageCapture(window: ShellWindow): Promise<PagePicture> {
+  const page = window.page;
+  if (!page.capturePage) return Promise.reject(new Error('This shell cannot capture pages'));
+  return page.capturePage();
 }
 
 const defaultFrameDelay = () => new Promise<void>((resolve) => setTimeout(resolve, FRAME_MS));

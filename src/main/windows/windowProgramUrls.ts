@@ -7,6 +7,11 @@
 /** Prefix of the `window.open` name under which the floating page opens the pet window. */
 export const PET_WINDOW_NAME_PREFIX = 'velto-pet-window';
 
+/** The one `window.open` the floating page may make: a blank page named for the pet window. */
+export function isPetWindowOpen(url: string, frameName: string): boolean {
+  return url === 'about:blank' && /^velto-pet-window-\d{1,9}$/.test(frameName);
+}
+
 /** The program's entry page inside the bundle the shell serves. */
 export const WINDOW_PROGRAM_ENTRY = 'index.html';
 

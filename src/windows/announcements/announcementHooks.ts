@@ -8,7 +8,6 @@ import { PEN_FEATURE_FLAG, TRANSLATE_FEATURE_FLAG } from './announcementEnvironm
 import { isAnnouncementActive, type Announcement } from './announcementRegistry';
 import {
   hasAnnouncementState,
-  hasAnnouncementVersion,
   subscribeAnnouncements,
   type AnnouncementRecord,
   type AnnouncementStateKind,
@@ -20,10 +19,7 @@ export function useAnnouncementState(
   kind: AnnouncementStateKind,
   { anyVersion = false }: { anyVersion?: boolean } = {},
 ): boolean {
-  const read = () =>
-    anyVersion
-      ? hasAnnouncementState(announcement, kind)
-      : hasAnnouncementVersion(announcement, kind);
+  const read = () => hasAnnouncementState(announcement, kind, { anyVersion });
   return useSyncExternalStore(subscribeAnnouncements, read, read);
 }
 
@@ -38,7 +34,7 @@ function openIds(callouts: readonly CalloutEntry[], isStaff: boolean): string[] 
       ({ definition, eligible = true }) =>
         eligible &&
         isAnnouncementActive(definition, isStaff) &&
-        !hasAnnouncementVersion(definition, 'calloutDismissed'),
+        !hasAnnouncementState(definition, 'calloutDismissed'),
     )
     .map(({ definition }) => definition.id);
 }

@@ -15,11 +15,7 @@ import {
   isTranslateAvailable,
   readPetIntroVariant,
 } from './announcementEnvironment';
-import {
-  hasAnnouncementState,
-  hasAnnouncementVersion,
-  type AnnouncementRecord,
-} from './announcementState';
+import { hasAnnouncementState, type AnnouncementRecord } from './announcementState';
 
 /** What the rules know of the dictation that just finished. */
 export type DictationContext = CompletionContext;
@@ -105,9 +101,9 @@ export const PenAnnouncement: Announcement = {
       state.settings.penEnabled !== true &&
       identifyApp(frontApplication(context)) !== null &&
       !isMeetingRecording() &&
-      !hasAnnouncementVersion(PenAnnouncement, 'tourSeen') &&
-      !hasAnnouncementVersion(PenAnnouncement, 'calloutDismissed') &&
-      !hasAnnouncementState(PenAnnouncement, 'walkthroughOpen'),
+      !hasAnnouncementState(PenAnnouncement, 'tourSeen') &&
+      !hasAnnouncementState(PenAnnouncement, 'calloutDismissed') &&
+      !hasAnnouncementState(PenAnnouncement, 'walkthroughOpen', { anyVersion: true }),
   },
 };
 
@@ -117,7 +113,7 @@ function petPrecondition(state: RootState): boolean {
 
 function petNotDismissed(state: RootState): boolean {
   return (
-    !hasAnnouncementVersion(VeltoPetAnnouncement, 'calloutDismissed') && isExperiencedUser(state)
+    !hasAnnouncementState(VeltoPetAnnouncement, 'calloutDismissed') && isExperiencedUser(state)
   );
 }
 
@@ -175,7 +171,7 @@ export const McpInviteAnnouncement: Announcement = {
     when: (state, context) =>
       desktopMcpApp(frontApplication(context)) !== null &&
       isExperiencedUser(state) &&
-      !hasAnnouncementState(McpInviteAnnouncement, 'mcpTabOpened') &&
+      !hasAnnouncementState(McpInviteAnnouncement, 'mcpTabOpened', { anyVersion: true }) &&
       recentMcpDictations(state, announcementEnvironment().now()) >=
         MCP_INVITE_MIN_RECENT_DICTATIONS,
     beforeShow: (context) => {
@@ -198,7 +194,7 @@ export const TranslateAnnouncement: Announcement = {
       isTranslateAvailable() &&
       state.settings.translateCameraSetupCompleted !== true &&
       state.settings.translateFeatureEnabled !== true &&
-      !hasAnnouncementVersion(TranslateAnnouncement, 'calloutDismissed'),
+      !hasAnnouncementState(TranslateAnnouncement, 'calloutDismissed'),
   },
 };
 
@@ -221,7 +217,7 @@ export const SendItAnnouncement: Announcement = {
       isExperiencedUser(state) &&
       state.settings.streamingMode !== StreamingMode.Never &&
       context.wasStreaming &&
-      !hasAnnouncementState(SendItAnnouncement, 'tourSeen'),
+      !hasAnnouncementState(SendItAnnouncement, 'tourSeen', { anyVersion: true }),
   },
 };
 
@@ -236,7 +232,7 @@ export const EditModeAnnouncement: Announcement = {
     withinMs: null,
     when: (state) =>
       state.settings.editModeEnabled !== false &&
-      !hasAnnouncementState(EditModeAnnouncement, 'tourSeen'),
+      !hasAnnouncementState(EditModeAnnouncement, 'tourSeen', { anyVersion: true }),
   },
 };
 

@@ -78,23 +78,19 @@ export function clearAnnouncement(announcement: AnnouncementRecord, kind: Announ
   notifyAnnouncementChange();
 }
 
+/**
+ * Whether the state is stored for the announcement's current version, or for any version with
+ * `anyVersion` (a mark that a raised version must not undo).
+ */
 export function hasAnnouncementState(
   announcement: AnnouncementRecord,
   kind: AnnouncementStateKind,
+  { anyVersion = false }: { anyVersion?: boolean } = {},
 ): boolean {
   return withStorage(false, (store) => {
     migrate(store);
-    return store.getItem(announcementStateKey(announcement.id, kind)) !== null;
-  });
-}
-
-export function hasAnnouncementVersion(
-  announcement: AnnouncementRecord,
-  kind: AnnouncementStateKind,
-): boolean {
-  return withStorage(false, (store) => {
-    migrate(store);
-    return store.getItem(announcementStateKey(announcement.id, kind)) === announcement.version;
+    const stored = store.getItem(announcementStateKey(announcement.id, kind));
+    return anyVersion ? stored !== null : stored === announcement.version;
   });
 }
 

@@ -48,7 +48,6 @@ import {
   ANNOUNCEMENT_STATE_EVENT,
   announcementStateKey,
   hasAnnouncementState,
-  hasAnnouncementVersion,
   markAnnouncement,
   readAnnouncementCooldownReset,
   subscribeAnnouncements,
@@ -145,7 +144,9 @@ describe('announcement state', () => {
   ])('migrates %s once and removes the old keys', (_name, legacy, expected) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(legacy)) localStorage.setItem(key, value);
-    expect(hasAnnouncementState(EditModeAnnouncement, 'tourSeen')).toBe(expected.tourSeen !== null);
+    expect(hasAnnouncementState(EditModeAnnouncement, 'tourSeen', { anyVersion: true })).toBe(
+      expected.tourSeen !== null,
+    );
     expect(localStorage.getItem(announcementStateKey('edit-mode', 'tourSeen'))).toBe(
       expected.tourSeen,
     );
@@ -159,15 +160,17 @@ describe('announcement state', () => {
     // A legacy key written after the migration is left alone.
     localStorage.setItem('editModeTourSeen', 'true');
     localStorage.removeItem(announcementStateKey('edit-mode', 'tourSeen'));
-    expect(hasAnnouncementState(EditModeAnnouncement, 'tourSeen')).toBe(false);
+    expect(hasAnnouncementState(EditModeAnnouncement, 'tourSeen', { anyVersion: true })).toBe(
+      false,
+    );
   });
 
   it('a raised version makes per-version marks count as not done; any-version marks stay', () => {
     markAnnouncement(TranslateAnnouncement, 'calloutDismissed');
     const raised: Announcement = { ...TranslateAnnouncement, version: 'v2' };
-    expect(hasAnnouncementVersion(TranslateAnnouncement, 'calloutDismissed')).toBe(true);
-    expect(hasAnnouncementVersion(raised, 'calloutDismissed')).toBe(false);
-    expect(hasAnnouncementState(raised, 'calloutDismissed')).toBe(true);
+    expect(hasAnnouncementState(TranslateAnnouncement, 'calloutDismissed')).toBe(true);
+    expect(hasAnnouncementState(raised, 'calloutDismissed')).toBe(false);
+    expect(hasAnnouncementState(raised, 'calloutDismissed', { anyVersion: true })).toBe(true);
   });
 
   it('tells listeners of this window and of other windows, but not of unrelated keys', () => {
@@ -198,7 +201,7 @@ describe('announcement state', () => {
     const getItem = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new Error('denied');
     });
-    expect(hasAnnouncementState(PenAnnouncement, 'tourSeen')).toBe(false);
+    expect(hasAnnouncementState(PenAnnouncement, 'tourSeen', { anyVersion: true })).toBe(false);
     expect(readAnnouncementCooldownReset()).toBe(0);
     expect(() => markAnnouncement(PenAnnouncement, 'tourSeen')).not.toThrow();
     getItem.mockRestore();

@@ -506,7 +506,7 @@ export class AppChannelClient {
     send(MessageType.POST_ONBOARDING_SPOTLIGHT_COMPLETE);
   }
 
-  static devShowNotification(kind: string): void {
+  static devShowNotification(kind: string | null): void {
     send(MessageType.DEV_SHOW_NOTIFICATION, { notificationType: kind });
   }
 

@@ -14,6 +14,7 @@ import { setStaticAssetsPageUrl } from '@velto/dictation-client';
 import { onAppMessage } from './appChannelClient';
 import { waitForFirstSnapshot } from './firstSnapshot';
 import { InterfaceLanguageSync } from '../i18n/InterfaceLanguageSync';
+import { installSetupModalSheet } from '../meetings/setup/setupModalSheet';
 import { TextProvider } from '../i18n/TextProvider';
 import { ManagementRepaintPixel } from './ManagementRepaintPixel';
 import { recordManagementVisibility } from './managementVisibility';
@@ -30,6 +31,7 @@ import { desktopEnv, shaderStageBridge } from './windowBridges';
 import { detectTranslateSurface, detectWindowKind } from './windowKind';
 import { windowLogLevel } from './windowLogLevel';
 import { WindowServicesContext, type WindowServices } from './windowServices';
+import { listenForEarlyPresents, TrayPanelScreen } from '../trayPanel/TrayPanelScreen';
 
 /** Flags are read again this often, and whenever the core asks. */
 export const FEATURE_FLAG_RELOAD_MS = 3_600_000;
@@ -56,11 +58,14 @@ export async function startRenderer(): Promise<void> {
   setRuntimePlatform(platform);
   document.documentElement.dataset.window = kind;
   document.documentElement.dataset.platform = platform;
+  // The set-up dialogs' sheet is loaded once per window, before anything can open one.
+  installSetupModalSheet();
   useShellAssetRoute();
   // Before the first await: the core reports the visibility as soon as the page has loaded.
   if (kind === 'management') recordManagementVisibility();
 
   const tray = kind === 'tray-panel';
+  if (tray) listenForEarlyPresents();
   const crashReporter = tray ? null : startCrashReports(env);
   if (platform === 'win32' && kind === 'management') {
     const holder = document.createElement('div');
@@ -99,7 +104,9 @@ export async function startRenderer(): Promise<void> {
         <>
           <InterfaceLanguageSync />
           <TextProvider>
-            <div className="shell-fill" data-view="tray-panel" />
+            <div className="shell-fill" data-view="tray-panel">
+              <TrayPanelScreen />
+            </div>
           </TextProvider>
         </>,
       ),

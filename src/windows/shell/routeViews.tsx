@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { FloatingBarRoot } from '../floating/root/FloatingBarRoot';
 import { ManagementWindowRoot } from '../management/root/ManagementWindowRoot';
+import { MeetingRecorderRuntime } from '../meetings/recorder/useMeetingRecorderRuntime';
+import { MeetingWindowApp } from '../meetings/shared/MeetingWindowApp';
 import { TranslateRuntimeApp } from '../runtime/liveStreamCaptions/TranslateRuntimeApp';
-import { Toaster } from './Toaster';
-import { SessionReplay } from './telemetry/useSessionReplay';
-import { useSystemDarkMode } from './useSystemDarkMode';
+import { LiveCaptionsWindow } from '../translate/captions/LiveCaptionsWindow';
 
 /**
  * The view of each route of the root. The windows' own roots are built in their folders and take
@@ -19,11 +19,9 @@ function ViewSlot({ name, children }: { name: string; children?: ReactNode }) {
 }
 
 function MeetingFrame() {
-  useSystemDarkMode();
   return (
     <ViewSlot name="meeting">
-      <SessionReplay />
-      <Toaster />
+      <MeetingWindowApp />
     </ViewSlot>
   );
 }
@@ -38,7 +36,14 @@ export const ROUTE_VIEWS: ReadonlyArray<{ path: string; element: ReactNode }> = 
     ),
   },
   { path: '/management', element: <ManagementWindowRoot /> },
-  { path: '/live-stream-caption', element: <ViewSlot name="live-stream-caption" /> },
+  {
+    path: '/live-stream-caption',
+    element: (
+      <ViewSlot name="live-stream-caption">
+        <LiveCaptionsWindow />
+      </ViewSlot>
+    ),
+  },
   {
     path: '/live-stream-captions-runtime',
     element: (
@@ -47,6 +52,13 @@ export const ROUTE_VIEWS: ReadonlyArray<{ path: string; element: ReactNode }> = 
       </ViewSlot>
     ),
   },
-  { path: '/meeting-recorder-runtime', element: <ViewSlot name="meeting-recorder-runtime" /> },
+  {
+    path: '/meeting-recorder-runtime',
+    element: (
+      <ViewSlot name="meeting-recorder-runtime">
+        <MeetingRecorderRuntime />
+      </ViewSlot>
+    ),
+  },
   { path: '/meeting', element: <MeetingFrame /> },
 ];

@@ -86,6 +86,11 @@ export function startApp(options: StartAppOptions): AppProcess {
 
 /** Every live process whose environment carries the mark. */
 export function processesWithMark(mark: string): number[] {
+  return processesWithEnvironment(RUN_MARK_VARIABLE, mark);
+}
+
+/** Every live process (zombies aside) whose environment sets `variable` to `value`. */
+export function processesWithEnvironment(variable: string, value: string): number[] {
   const found: number[] = [];
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
@@ -93,7 +98,7 @@ export function processesWithMark(mark: string): number[] {
       const environ = readFileSync(`/proc/${entry}/environ`, 'utf8');
       const status = readFileSync(`/proc/${entry}/status`, 'utf8');
       if (/^State:\s+Z/m.test(status)) continue;
-      if (environ.split('\0').includes(`${RUN_MARK_VARIABLE}=${mark}`)) found.push(Number(entry));
+      if (environ.split('\0').includes(`${variable}=${value}`)) found.push(Number(entry));
     } catch {
       // Ended meanwhile, or not ours to read.
     }

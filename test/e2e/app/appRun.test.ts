@@ -36,6 +36,16 @@ afterAll(async () => {
 const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
 
 describe('npm start', () => {
+  it('runs the production build of the window program, also when a test run built it', async () => {
+    // This run's NODE_ENV is "test": a build made here must still be the one users run.
+    const { programDir } = await ensureWindowProgram();
+    const page = await readFile(path.join(programDir, 'index.html'), 'utf8');
+    const entry = /<script[^>]+src="\.\/(assets\/main-[^"]+\.js)"/.exec(page)?.[1];
+    expect(entry).toBeDefined();
+    const program = await readFile(path.join(programDir, entry!), 'utf8');
+    expect(program).not.toContain('jsxDEV');
+  });
+
   it('runs the whole app and ends every process on Ctrl+C', async () => {
     app = startApp({
       userData,
@@ -57,6 +67,8 @@ describe('npm start', () => {
     expect(commands()).toMatch(/^\S*node \S*dist\/app\/platform\/service\/main\.mjs\b/m);
     expect(commands()).toMatch(/^\S*node \S*dist\/app\/platform\/bridge\/main\.mjs\b/m);
     expect(commands()).not.toMatch(/\btsx\b/);
+    // The shell's own events are in the app's log, also those from before the log existed.
+    expect(await mainLog()).toMatch(/\[Shell\] shell\.started headed=false/);
 
     // A second launch hands its link over and quits before it builds anything.
     const second = startApp({ userData, args: ['velto://open?to=history'] });

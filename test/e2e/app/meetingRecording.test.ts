@@ -1,6 +1,6 @@
 /**
- * A meeting recorded in the running app: the meeting shortcut starts it, the recorder window's
- * test page plays speech as the microphone, the bridge taps a second recording as the system
+ * A meeting recorded in the running app: the meeting shortcut starts it, the hidden recorder window
+ * captures the fake microphone (a speech recording), the bridge taps a second recording as the system
  * audio, the upload stream sends libopus frames to the service stand-in, which decodes them with
  * the same library. The first stream connection is dropped mid-way; the second resumes where the
  * stand-in stopped. The shortcut again finishes the meeting, and its transcript comes back.
@@ -16,12 +16,7 @@ import { startService, type RunningService } from '../../../platform/service';
 import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { attachToApp, windowPage } from '../road/roadPages';
-import {
-  recorderTestReport,
-  startRecorderTestPage,
-  type RecorderTestReport,
-} from '../meetings/support/recorderTestPage';
-import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from './appProcess';
+import { dictationRunEnv, startApp, waitFor, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
 
 const USER = '1';
@@ -141,8 +136,7 @@ describe('a meeting recorded in the running app', () => {
 
     try {
       await pressMeetingShortcut(1);
-      const recorder = await windowPage(browser!, 'meeting-recorder-runtime');
-      await startRecorderTestPage(recorder, SPEECH_FIXTURE);
+      await windowPage(browser!, 'meeting-recorder-runtime');
 
       await waitFor('the meeting folder', () => meetingFolders().length === 1);
       const [dir] = meetingFolders() as [string];
@@ -162,15 +156,32 @@ describe('a meeting recorded in the running app', () => {
       );
       expect(ahead).toBeLessThanOrEqual(0);
       expect(serverMeeting()?.connections).toBe(2);
-      // The bridge's tap plays as the system audio; the core hands it on to the recorder.
-      const report = (await recorderTestReport(recorder)) as RecorderTestReport;
-      expect(report.systemSamples).toBeGreaterThan(0);
-      expect(report.systemRates).toEqual([48_000]);
+      // Two level bytes a bin, one bin each 250 ms; the bridge's tap reaches the mix as call audio.
+      const bins = readFileSync(path.join(dir, 'waveform.bin'));
+      const seconds = sizeOf(audioFile) / 32_000;
+      expect(bins.length % 2).toBe(0);
+      expect(Math.abs(bins.length / 2 - seconds * 4)).toBeLessThanOrEqual(3);
+      const levels = (channel: number) => bins.filter((_, i) => i % 2 === channel);
+      expect(Math.max(...levels(0))).toBeGreaterThan(0);
+      expect(Math.max(...levels(1))).toBeGreaterThan(0);
+      // With the call audio switched off at the bridge, the call level of the newest bins is 0.
+      await control!.call('scriptSystemAudio', { file: null });
+      const waveformFile = path.join(dir, 'waveform.bin');
+      const quietFrom = sizeOf(waveformFile) + 2 * 4;
+      await waitFor(
+        '2 s of bins after the call audio stops',
+        () => sizeOf(waveformFile) >= quietFrom + 2 * 4,
+      );
+      const quiet = readFileSync(waveformFile).subarray(quietFrom);
+      expect([...quiet.filter((_, i) => i % 2 === 1)].every((level) => level === 0)).toBe(true);
 
       await pressMeetingShortcut(2);
       await waitFor('transcript.json', () => existsSync(path.join(dir, 'transcript.json')), 60_000);
 
       const local = readFileSync(audioFile);
+      // The stop flushed the recorder before its window closed: the last partial bin is there.
+      const binCount = readFileSync(path.join(dir, 'waveform.bin')).length / 2;
+      expect(binCount).toBe(Math.ceil(local.length / 2 / 4000));
       const meeting = serverMeeting()!;
       expect(meeting.status).toBe('complete');
       // The recording's length, its last 20 ms frame padded with silence.
@@ -185,6 +196,9 @@ describe('a meeting recorded in the running app', () => {
 
       const transcript = JSON.parse(readFileSync(path.join(dir, 'transcript.json'), 'utf8'));
       expect(JSON.stringify(transcript)).toContain(service.meetings.transcriptText);
+      // Turn times are seconds of the recording, as the meeting page reads them.
+      expect(transcript.turns[0].start).toBe(0);
+      expect(transcript.turns[0].end).toBeCloseTo(meeting.pcm.length / 32_000, 2);
       const localId = path.basename(dir);
       await waitFor('the ready state in the windows', async () =>
         (

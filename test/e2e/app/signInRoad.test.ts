@@ -40,6 +40,8 @@ beforeAll(async () => {
     VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
     // The test presses the sign-in screen's button as the user does.
     VELTO_CHROMIUM_DEVTOOLS: '1',
+    // The onboarding walk goes through the pet and notetaker steps these features bring.
+    VELTO_FEATURE_FLAGS: 'pet,meetings',
   };
 }, 120_000);
 

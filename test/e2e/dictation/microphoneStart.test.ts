@@ -30,8 +30,12 @@ const STEPS = 40;
 const TONE_AMPLITUDE = 0.3;
 const FILE_SECONDS = 3;
 const DICTATIONS = 4;
-/** Of the tone's start, at most this much may be missing at the service. */
-const FIRST_WORD_MS = 20;
+/**
+ * Of the tone's start, at most this much may be missing at the service: beyond it a first word is
+ * lost by design, not by a slow machine. How little is missing on a quiet machine is the benchmark's
+ * figure, not this test's.
+ */
+const LOST_START_LIMIT_MS = 100;
 
 function risingTone(): Float32Array {
   const samples = new Float32Array(RATE * FILE_SECONDS);
@@ -160,7 +164,7 @@ describe("the window's microphone over dictations", () => {
       sentBytes,
     );
     expect(
-      missing.every((ms) => ms < FIRST_WORD_MS),
+      missing.every((ms) => ms < LOST_START_LIMIT_MS),
       `missing ms: ${missing.join(', ')}`,
     ).toBe(true);
 

@@ -35,6 +35,9 @@ afterAll(async () => {
 });
 
 /** Holds push-to-talk until the service has `frames` audio frames of a new dictation. */
+/** A restarted bridge and its dictation may take a while on a loaded machine. */
+const AFTER_RESTART = { timeoutMs: 30_000 };
+
 async function holdUntilStreaming(nth: number, frames = 10): Promise<void> {
   await run!.control!.pushToTalkDown();
   await service.control.waitForDictationSession({ nth, timeoutMs: 20_000 });
@@ -55,14 +58,20 @@ describe('the bridge killed under a running app', () => {
     service.control.scriptDictation({ final: { text: 'before the kill' } });
     await holdUntilStreaming(0);
     await run.control!.pushToTalkUp();
-    await run.control!.waitForPaste((paste) => paste.typedText.includes('before the kill'));
+    await run.control!.waitForPaste(
+      (paste) => paste.typedText.includes('before the kill'),
+      AFTER_RESTART,
+    );
 
     const old = await run.killBridge();
     await run.waitForNewBridge(old);
     service.control.scriptDictation({ final: { text: 'after the restart' } });
     await holdUntilStreaming(1);
     await run.control!.pushToTalkUp();
-    await run.control!.waitForPaste((paste) => paste.typedText.includes('after the restart'));
+    await run.control!.waitForPaste(
+      (paste) => paste.typedText.includes('after the restart'),
+      AFTER_RESTART,
+    );
     expect(await run.pastesOf('after the restart')).toHaveLength(1);
     await run.waitForHistoryText('after the restart');
     await run.waitForHistoryText('before the kill');
@@ -88,7 +97,10 @@ describe('the bridge killed under a running app', () => {
 
     // The paste waited for the restarted bridge instead of being dropped.
     const control = await run!.waitForNewBridge(old);
-    await control.waitForPaste((paste) => paste.typedText.includes('said before the crash'));
+    await control.waitForPaste(
+      (paste) => paste.typedText.includes('said before the crash'),
+      AFTER_RESTART,
+    );
     expect(await run!.pastesOf('said before the crash')).toHaveLength(1);
     await run!.waitForLog(/paste\.hold_released/, 5_000, logStart);
     await run!.waitForHistoryText('said before the crash');
@@ -120,7 +132,10 @@ describe('the bridge killed under a running app', () => {
     // A press of the dictation key on the new bridge ends it; the whole speech is pasted once.
     await control.pushToTalkDown();
     await control.pushToTalkUp();
-    await control.waitForPaste((paste) => paste.typedText.includes('hands free across'));
+    await control.waitForPaste(
+      (paste) => paste.typedText.includes('hands free across'),
+      AFTER_RESTART,
+    );
     expect(await run!.pastesOf('hands free across')).toHaveLength(1);
     await run!.waitForHistoryText('hands free across the restart');
   }, 90_000);

@@ -174,9 +174,12 @@ export class FaultRun {
   async waitForNewBridge(old: number): Promise<BridgeControlClient> {
     await waitFor('a restarted bridge', () => this.bridgePids().some((pid) => pid !== old), 15_000);
     const control = await this.connectControl();
+    // Connected once the core has bootstrapped it and told it the dictation state: a key
+    // pressed before that state arrives would be reset by it.
     await waitFor(
       'the restarted bridge to be connected',
-      async () => (await control.received('bootstrap')).length > 0,
+      async () =>
+        (await control.received('bootstrap')).length > 0 && (await control.stateSyncs()).length > 0,
     );
     return control;
   }

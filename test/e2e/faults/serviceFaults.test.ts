@@ -161,7 +161,12 @@ describe('the profile check at launch under faults', () => {
       // Once the service answers again, the check that goes on confirms the sign-in.
       service.control.clearRestFaults();
       await run.waitForLog(/auth\.sign_in_verified/, 40_000);
-      expect(await run.mainLog()).not.toMatch(/auth\.sign_in_refused/);
+      // The bar may report its user before the window does and is turned away as a sender; what
+      // must never happen is the service's faults refusing the token or the user.
+      const refusals = (await run.mainLog())
+        .split('\n')
+        .filter((line) => /auth\.sign_in_refused/.test(line) && !/reason=sender/.test(line));
+      expect(refusals).toEqual([]);
       await run.waitForHistoryText(text);
     },
     120_000,

@@ -3,8 +3,12 @@
  * embedded service stand-in; "Sign In" names the service's sign-in page; its velto:// link is
  * handed over by a second `npm start -- '<link>'`; every onboarding step is passed through its
  * screen (clicks, the bridge's keys for the hotkey check and the practices, the recording as the
- * microphone); a push-to-talk dictation then pastes and lands in history; after a restart the
- * user is still signed in and dictates again; Ctrl+C leaves no process behind.
+ * microphone), with the pet and the notetaker offered: the pet is named, the referral link
+ * copied, an invitation answered 409 still counts as sent, and the final screen's log-in switch is
+ * stored. The category "Coding" starts the guide over the bar: once the bridge makes "Cursor" the
+ * front application it asks for a dictation, which pastes, lands in history and completes the
+ * guide; after a restart the user is still signed in and dictates again; Ctrl+C leaves no process
+ * behind.
  *
  * Headless, the bridge only records its pastes; the test types each recorded paste into the
  * focused field, as the desktop would have.
@@ -12,7 +16,6 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
@@ -24,16 +27,14 @@ import {
   waitFor,
   type AppProcess,
 } from '../app/appProcess';
-import { printedSignInAddresses, signInOnPage } from '../app/signInPage';
-import { button, holdKey, press, walkOnboarding } from './onboardingWalk';
-import { RoadPictures, attachToApp, windowPage } from './roadPages';
+import { button, holdKey } from './onboardingWalk';
+import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
+import { RoadPictures, attachToApp, floatingPage, windowPage } from './roadPages';
 
 const PICTURES = new RoadPictures(path.resolve('test-results/road'));
 
 let userData: string;
-let app: AppProcess | undefined;
-let browser: Browser | undefined;
-let control: BridgeControlClient | undefined;
+const road: RoadHandles = {};
 
 beforeAll(async () => {
   await ensureWindowProgram();
@@ -44,14 +45,11 @@ afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   const log = await readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
   console.error(`Core log:\n${log.split('\n').slice(-120).join('\n')}`);
-  console.error(`npm start said:\n${app?.output() ?? ''}`);
+  console.error(`npm start said:\n${road.app?.output() ?? ''}`);
 });
 
 afterAll(async () => {
-  control?.close();
-  await browser?.close().catch(() => undefined);
-  await app?.interrupt();
-  app?.kill();
+  await endRoad(road);
   await rm(userData, { recursive: true, force: true });
 });
 
@@ -72,19 +70,21 @@ function startRoadApp(args: readonly string[] = []): AppProcess {
       VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
       VELTO_BRIDGE_CONTROL_SOCKET: controlSocket(),
       VELTO_BRIDGE_PASTE: 'record',
+      // The pet and the notetaker are offered, so onboarding shows their steps.
+      VELTO_FEATURE_FLAGS: 'pet,meetings',
     },
   });
 }
 
 function closeControl(): void {
-  control?.close();
-  control = undefined;
+  road.control?.close();
+  road.control = undefined;
 }
 
 async function connectControl(): Promise<BridgeControlClient> {
   closeControl();
-  control = await BridgeControlClient.connect(controlSocket(), { timeoutMs: 30_000 });
-  return control;
+  road.control = await BridgeControlClient.connect(controlSocket(), { timeoutMs: 30_000 });
+  return road.control;
 }
 
 const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
@@ -102,28 +102,42 @@ async function storedSettings(): Promise<Record<string, unknown>> {
 
 describe('a new user', () => {
   it('signs in once, is set up through the screens, dictates, and stays signed in', async () => {
-    app = startRoadApp();
-    await app.ready;
-    browser = await attachToApp(userData);
-    let management = await windowPage(browser, 'management');
-
-    // Signed out: "Sign In" names the sign-in page on the terminal, as no browser exists here.
-    await press(management, 'Sign In');
-    await PICTURES.take(management, 'sign-in');
-    await waitFor('the sign-in address on the terminal', () => {
-      return printedSignInAddresses(app!.output()).length > 0;
+    // Signed out: "Sign In" names the sign-in page on the terminal, as no browser exists here;
+    // the window takes the token at once, so onboarding starts without a reload.
+    const setUp = await setUpNewUser(road, {
+      userData,
+      launch: startRoadApp,
+      signInPictures: PICTURES,
+      controlSocket: controlSocket(),
+      pictures: PICTURES,
     });
-    const link = await signInOnPage(printedSignInAddresses(app.output())[0]!, '1');
-    const handOff = startRoadApp([link]);
-    expect(await handOff.exited).toBe(0);
-
-    // The window takes the token at once: onboarding starts without a reload.
-    const bridge = await connectControl();
-    await walkOnboarding(management, bridge, PICTURES);
+    const { browser, control: bridge } = setUp;
+    let { management } = setUp;
     await waitFor('onboarding stored as complete', async () => {
       return (await storedSettings()).onboardingComplete === true;
     });
     await PICTURES.take(management, 'management-after-onboarding');
+    // Opening at log-in was the final screen's switch, left on.
+    expect((await storedSettings()).startOnStartup).toBe(true);
+
+    // The guide over the bar leads to a first real dictation in a coding app.
+    const floating = await floatingPage(browser);
+    const guide = floating.getByTestId('post-onboarding-guide');
+    const pill = floating.getByTestId('post-onboarding-pill');
+    await expect
+      .poll(() => pill.textContent().catch(() => ''), { timeout: 30_000 })
+      .toContain('Open a coding app');
+    await PICTURES.take(floating, 'guide-open-app');
+    await bridge.setFrontApplication({
+      name: 'Cursor: file.ts',
+      bundleId: 'com.todesktop.230313mzl4w4u92',
+    });
+    await expect.poll(() => guide.getAttribute('data-phase'), { timeout: 10_000 }).toBe('ready');
+    await floating.getByTestId('post-onboarding-ready-badge').hover();
+    await expect
+      .poll(() => pill.textContent().catch(() => ''), { timeout: 10_000 })
+      .toContain('Select a text box, hold');
+    await PICTURES.take(floating, 'guide-ready');
 
     // A dictation into the front application.
     const before = (await bridge.pastes()).length;
@@ -137,6 +151,13 @@ describe('a new user', () => {
     const text = pasted.at(-1)!.typedText;
     expect(pasted.at(-1)!.success).toBe(true);
     expect(text.length).toBeGreaterThan(0);
+    await expect
+      .poll(() => pill.textContent().catch(() => ''), { timeout: 10_000 })
+      .toContain("You're now ready to use Velto everywhere.");
+    await PICTURES.take(floating, 'guide-success');
+    await waitFor('the guide stored as complete', async () => {
+      return (await storedSettings()).postOnboardingGuideComplete === true;
+    });
     const historyFile = path.join(userData, 'accounts', '1', 'history.json');
     await waitFor('the dictation in history.json', async () =>
       (await readFile(historyFile, 'utf8').catch(() => '')).includes(text),
@@ -145,13 +166,15 @@ describe('a new user', () => {
     // Restart: still signed in and set up, and dictation works.
     const ownersBefore = ownerReports(await mainLog());
     await browser.close();
-    browser = undefined;
+    road.browser = undefined;
     closeControl();
-    await app.interrupt();
-    app = startRoadApp();
-    await app.ready;
-    browser = await attachToApp(userData);
-    management = await windowPage(browser, 'management');
+    await setUp.app.interrupt();
+    const running = startRoadApp();
+    road.app = running;
+    await running.ready;
+    const reattached = await attachToApp(userData);
+    road.browser = reattached;
+    management = await windowPage(reattached, 'management');
     await management.getByTestId('management-content').waitFor({ timeout: 30_000 });
     await waitFor(
       'the floating window as runtime owner again',
@@ -170,10 +193,9 @@ describe('a new user', () => {
     );
 
     // Ctrl+C ends every process of the run.
-    await browser.close();
-    browser = undefined;
+    await reattached.close();
+    road.browser = undefined;
     closeControl();
-    const running = app;
     await running.interrupt();
     await waitFor(
       'every process to end',

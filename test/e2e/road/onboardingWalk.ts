@@ -9,6 +9,9 @@ import { expect } from 'vitest';
 import type { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import type { RoadPictures } from './roadPages';
 
+/** The address the road invites; the service keeps it lower-case. */
+export const TEAM_INVITE = 'sam@team.example';
+
 /** The dictation key of a new user on the default platform (macOS). */
 export const DICTATION_KEY = 'Fn';
 
@@ -51,41 +54,46 @@ export async function holdKey(bridge: BridgeControlClient, ms = 2500): Promise<v
   await bridge.keyUp(DICTATION_KEY);
 }
 
-export async function walkOnboarding(
-  page: Page,
-  bridge: BridgeControlClient,
-  pictures: RoadPictures,
-): Promise<void> {
+/** The first screens, up to the hotkey check; pictures of them where the road keeps them. */
+export async function walkToHotkeyCheck(page: Page, pictures?: RoadPictures): Promise<void> {
   await heading(page, /Welcome to Velto/);
-  await pictures.take(page, 'welcome');
+  await pictures?.take(page, 'welcome');
   await press(page, 'Start');
 
   await heading(page, /Get back/);
-  await pictures.take(page, 'intro');
+  await pictures?.take(page, 'intro');
   await press(page, 'Next');
 
   await heading(page, 'How did you hear about us?');
   await button(page, 'Friend or coworker').click();
-  await pictures.take(page, 'source-question');
+  await pictures?.take(page, 'source-question');
   await press(page, 'Next');
 
   await heading(page, 'What kind of work do you do?');
   await button(page, 'Engineering').click();
-  await pictures.take(page, 'role-question');
+  await pictures?.take(page, 'role-question');
   await press(page, 'Next');
 
   await heading(page, 'Which apps will you use Velto with?');
-  await pictures.take(page, 'apps-question');
+  await pictures?.take(page, 'apps-question');
   await press(page, 'Next');
 
   // No other dictation app's dictionary on this machine: the import step passes by itself.
   await heading(page, 'Pick your mic');
   // Next is enabled once the recording was heard.
   await expect.poll(() => button(page, 'Next').isEnabled(), { timeout: 20_000 }).toBe(true);
-  await pictures.take(page, 'microphone');
+  await pictures?.take(page, 'microphone');
   await press(page, 'Next');
 
   await heading(page, 'Test your hotkey');
+}
+
+export async function walkOnboarding(
+  page: Page,
+  bridge: BridgeControlClient,
+  pictures: RoadPictures,
+): Promise<void> {
+  await walkToHotkeyCheck(page, pictures);
   await bridge.waitForHotkeyTestMode(true, { timeoutMs: 20_000 });
   await bridge.keyDown(DICTATION_KEY);
   await expect.poll(() => button(page, 'Yes').isEnabled(), { timeout: 10_000 }).toBe(true);
@@ -138,7 +146,46 @@ export async function walkOnboarding(
   await pictures.take(page, 'time-saved');
   await press(page, 'Next');
 
+  // The pet: named and switched on; the step leaves when its party has played.
+  await heading(page, 'Meet your Velto Pet');
+  await page.getByRole('textbox', { name: 'Pet name' }).fill('Pip');
+  await pictures.take(page, 'pet-naming');
+  await press(page, 'Turn on my pet');
+
+  // The referral link: "Next" only once it was copied.
+  await heading(page, /Give a month of Velto/);
+  await expect.poll(() => button(page, 'Next').isEnabled(), { timeout: 5000 }).toBe(false);
+  await press(page, 'Copy');
+  await pictures.take(page, 'referral');
+  await press(page, 'Next');
+
+  // Two spellings of one address: the service answers the second with 409, which counts as sent.
+  await heading(page, 'Bring your team');
+  const inputs = page.getByRole('textbox', { name: 'Email address' });
+  await inputs.nth(0).fill(TEAM_INVITE);
+  await inputs.nth(1).fill(TEAM_INVITE.toUpperCase());
+  await pictures.take(page, 'team-invite');
+  await press(page, 'Send Invites');
+  await page.getByText('Invitations sent').first().waitFor({ timeout: 20_000 });
+  // The toast sits over the next step's button until it fades, as the user would wait for it. The
+  // pointer is still on "Send Invites", under the toast, and a toast under the pointer keeps still;
+  // the user's hand leaves it.
+  await page.mouse.move(10, 10);
+  await page.getByText('Invitations sent').first().waitFor({ state: 'hidden', timeout: 20_000 });
+
+  await heading(page, 'Want Velto to take your meeting notes?');
+  await pictures.take(page, 'notetaker-choice');
+  await press(page, 'Set up Notetaker');
+
+  // Without the calendar flag the calendar step passes by itself.
+  await heading(page, 'Let Velto hear the whole call');
+  if (await button(page, 'Allow').isVisible()) await press(page, 'Allow');
+  await pictures.take(page, 'notetaker-audio');
+  await press(page, 'Next');
+
   await heading(page, "You're ready!");
+  const atLogin = page.getByRole('switch', { name: 'Open Velto when I log in' });
+  expect(await atLogin.getAttribute('aria-checked')).toBe('true');
   await pictures.take(page, 'final');
   await press(page, 'Done');
 

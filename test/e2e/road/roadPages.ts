@@ -39,6 +39,25 @@ export async function windowPage(browser: Browser, kind: string): Promise<Page> 
   return found!;
 }
 
+/** The floating window's page: the one whose document says it is the floating window. */
+export async function floatingPage(browser: Browser): Promise<Page> {
+  let found: Page | undefined;
+  await waitFor(
+    'the floating window',
+    async () => {
+      for (const page of browser.contexts().flatMap((context) => context.pages())) {
+        const kind = await page
+          .evaluate(() => document.documentElement.dataset.window)
+          .catch(() => undefined);
+        if (kind === 'floating') found = page;
+      }
+      return found !== undefined;
+    },
+    30_000,
+  );
+  return found!;
+}
+
 /** Pictures of a screen of the road, light then dark, into test-results/road/. */
 export class RoadPictures {
   private count = 0;

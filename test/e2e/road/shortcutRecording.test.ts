@@ -12,15 +12,15 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
-import { printedSignInAddresses, signInOnPage } from '../app/signInPage';
-import { button, press } from './onboardingWalk';
-import { attachToApp, RoadPictures, windowPage } from './roadPages';
+import { endRoad, signInNewUser, type RoadHandles } from './newUserStart';
+import { button, press, walkToHotkeyCheck } from './onboardingWalk';
+import { RoadPictures } from './roadPages';
 
 const run = promisify(execFile);
 const PICTURES = new RoadPictures(path.resolve('test-results/shortcut-recording'));
@@ -32,9 +32,7 @@ const NEW_KEYS = 'ControlLeft+F8';
 
 let display: VirtualDisplay;
 let userData: string;
-let app: AppProcess | undefined;
-let browser: Browser | undefined;
-let control: BridgeControlClient | undefined;
+const road: RoadHandles = {};
 
 beforeAll(async () => {
   [display] = await Promise.all([startXvfb(), ensureWindowProgram()]);
@@ -45,14 +43,11 @@ afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   const log = await readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
   console.error(`Core log:\n${log.split('\n').slice(-120).join('\n')}`);
-  console.error(`npm start said:\n${app?.output() ?? ''}`);
+  console.error(`npm start said:\n${road.app?.output() ?? ''}`);
 });
 
 afterAll(async () => {
-  control?.close();
-  await browser?.close().catch(() => undefined);
-  await app?.interrupt();
-  app?.kill();
+  await endRoad(road);
   await display?.stop();
   await rm(userData, { recursive: true, force: true });
 });
@@ -87,10 +82,6 @@ async function storedHotkeys(): Promise<Array<{ keys: string; action: string }>>
   return Array.isArray(hotkeys) ? hotkeys : [];
 }
 
-async function heading(page: Page, text: string | RegExp): Promise<void> {
-  await page.getByRole('heading', { name: text }).first().waitFor({ timeout: 20_000 });
-}
-
 /** Presses then releases X keys (by keysym), as fingers would: all down, then all up. */
 async function chord(...keysyms: string[]): Promise<void> {
   for (const keysym of keysyms) await xdotool('keydown', keysym);
@@ -101,16 +92,9 @@ describe('recording a shortcut on an X display', () => {
   let management: Page;
 
   it('records a new dictation key typed on the X keyboard and the bridge takes it', async () => {
-    app = startOnDisplay();
-    await app.ready;
-    browser = await attachToApp(userData);
-    management = await windowPage(browser, 'management');
-
-    await press(management, 'Sign In');
-    await waitFor('the sign-in address', () => printedSignInAddresses(app!.output()).length > 0);
-    const link = await signInOnPage(printedSignInAddresses(app.output())[0]!, '1');
-    expect(await startOnDisplay([link]).exited).toBe(0);
-    control = await BridgeControlClient.connect(controlSocket(), { timeoutMs: 30_000 });
+    ({ management } = await signInNewUser(road, { userData, launch: startOnDisplay }));
+    const control = await BridgeControlClient.connect(controlSocket(), { timeoutMs: 30_000 });
+    road.control = control;
     // The bridge reads this display's keyboard.
     await waitFor('the bridge on the X keyboard', async () =>
       (
@@ -118,30 +102,14 @@ describe('recording a shortcut on an X display', () => {
       ).includes('hotkeys=xinput'),
     );
 
-    // The first screens, up to the hotkey check.
-    await heading(management, /Welcome to Velto/);
-    await press(management, 'Start');
-    await heading(management, /Get back/);
-    await press(management, 'Next');
-    await heading(management, 'How did you hear about us?');
-    await button(management, 'Friend or coworker').click();
-    await press(management, 'Next');
-    await heading(management, 'What kind of work do you do?');
-    await button(management, 'Engineering').click();
-    await press(management, 'Next');
-    await heading(management, 'Which apps will you use Velto with?');
-    await press(management, 'Next');
-    await heading(management, 'Pick your mic');
-    await expect.poll(() => button(management, 'Next').isEnabled(), { timeout: 20_000 }).toBe(true);
-    await press(management, 'Next');
-    await heading(management, 'Test your hotkey');
+    await walkToHotkeyCheck(management);
     await control.waitForHotkeyTestMode(true, { timeoutMs: 20_000 });
 
     // "Change Key" records from the bridge's key reports.
     await press(management, 'Change Key');
     const dialog = management.getByRole('dialog');
     await dialog.getByText('Press keys...').waitFor();
-    await expect.poll(async () => (await control!.status()).hotkeys.recordingShortcut).toBe(true);
+    await expect.poll(async () => (await control.status()).hotkeys.recordingShortcut).toBe(true);
     // The window renews the recording every 5 s through the core: it outlives the lease.
     await new Promise((resolve) => setTimeout(resolve, BEYOND_LEASE_MS));
     expect((await control.status()).hotkeys.recordingShortcut).toBe(true);
@@ -152,7 +120,7 @@ describe('recording a shortcut on an X display', () => {
     await PICTURES.take(management, 'recorded');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await control!.status()).hotkeys.recordingShortcut).toBe(false);
+    await expect.poll(async () => (await control.status()).hotkeys.recordingShortcut).toBe(false);
 
     // The settings file and the bridge's configuration hold the new key.
     await expect
@@ -161,7 +129,7 @@ describe('recording a shortcut on an X display', () => {
       })
       .toBe(NEW_KEYS);
     await expect
-      .poll(async () => (await control!.status()).config?.shortcuts, { timeout: 10_000 })
+      .poll(async () => (await control.status()).config?.shortcuts, { timeout: 10_000 })
       .toContain(NEW_KEYS);
 
     // The hotkey check hears the new key from the X keyboard.
@@ -176,9 +144,9 @@ describe('recording a shortcut on an X display', () => {
     // Out of the check, the key drives dictation on the bridge.
     await xdotool('keydown', 'Control_L');
     await xdotool('keydown', 'F8');
-    await expect.poll(async () => (await control!.status()).keyState).toBe('held');
+    await expect.poll(async () => (await control.status()).keyState).toBe('held');
     await xdotool('keyup', 'F8');
     await xdotool('keyup', 'Control_L');
-    await expect.poll(async () => (await control!.status()).keyState).toBe('idle');
+    await expect.poll(async () => (await control.status()).keyState).toBe('idle');
   }, 240_000);
 });

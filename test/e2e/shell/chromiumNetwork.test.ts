@@ -8,6 +8,7 @@ import type {
 } from '../../../platform/shell/api/network';
 import type { ChromiumWindow } from '../../../platform/shell/chromium/chromiumWindow';
 import { startChromiumHarness, TEST_PRELOAD, type ChromiumHarness } from './chromiumHarness';
+import { closedLocalPort } from '../../support/closedPort';
 
 /** A service stand-in for this test: records request headers; opens a socket on "/ok" only. */
 function startService(): Promise<{
@@ -91,9 +92,7 @@ describe('Chromium shell network', () => {
     const completed: WebSocketHandshakeCompleted[] = [];
     h.shell.network.onWebSocketHandshakeError((event) => errors.push(event));
     h.shell.network.onWebSocketHandshakeCompleted((event) => completed.push(event));
-    // A port that nothing listens on: the closed service's.
-    const closed = await startService();
-    await new Promise((resolve) => closed.server.close(resolve));
+    const closed = { origin: `127.0.0.1:${await closedLocalPort()}` };
     await window.page.executeJavaScript(`(async () => {
       for (const url of ['ws://${service.origin}/ok', 'ws://${service.origin}/denied', 'ws://${closed.origin}/gone']) {
         await new Promise((done) => { const socket = new WebSocket(url); socket.onclose = done; });

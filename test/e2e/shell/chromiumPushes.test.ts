@@ -156,26 +156,53 @@ describe('Chromium shell pushes', () => {
     expect(await h.pushes(window, SNAPSHOT, 1)).toEqual([[{ sequence: 2 }]]);
   });
 
-  it('logs a batch whose evaluate fails, and delivers the pushes after it', async () => {
-    const evaluate = page.evaluate.bind(page);
-    let failures = 1;
-    page.evaluate = ((...args: Parameters<Page['evaluate']>) =>
-      failures-- > 0
-        ? Promise.reject(new Error('Target page, context or browser has been closed'))
-        : evaluate(...args)) as Page['evaluate'];
-    try {
-      window.page.send('app', { n: 1 });
-      window.page.send(SNAPSHOT, { sequence: 1 });
-      await h.until(() => lines.some((line) => line.event === 'shell.page.push_failed'));
-      window.page.send('app', { n: 2 });
-      const got = await arrivals(page, 1);
-      expect(got.map(({ value }) => value)).toEqual([{ n: 2 }]);
-    } finally {
-      page.evaluate = evaluate;
-    }
+  it('logs a batch whose evaluate fails in the page, and delivers the pushes after it', async () => {
+    // The page's next read of a batch throws once, as a document in a broken state would.
+    await page.evaluate(() => {
+      const parse = JSON.parse;
+      JSON.parse = () => {
+        JSON.parse = parse;
+        throw new Error('The batch could not be read.');
+      };
+    });
+    window.page.send('app', { n: 1 });
+    window.page.send(SNAPSHOT, { sequence: 1 });
+    await h.until(() => lines.some((line) => line.event === 'shell.page.push_failed'));
+    window.page.send('app', { n: 2 });
+    const got = await arrivals(page, 1);
+    expect(got.map(({ value }) => value)).toEqual([{ n: 2 }]);
+    // The page tells it: the core's socket does not see the page fail to read a batch.
     expect(lines.find((line) => line.event === 'shell.page.push_failed')?.properties).toMatchObject(
-      { channels: `app,${SNAPSHOT}`, page_id: window.page.id },
+      {
+        error: expect.stringContaining('The batch could not be read.'),
+        page_id: window.page.id,
+      },
     );
+  });
+
+  it('reaches the new document after the page navigates on its own', async () => {
+    let loads = 0;
+    const listener = window.page.onDidFinishLoad(() => loads++);
+    await page.evaluate(() => location.reload());
+    await h.until(() => loads === 1);
+    listener.dispose();
+    window.page.send(SNAPSHOT, { sequence: 7 });
+    expect(await h.pushes(window, SNAPSHOT, 1)).toEqual([[{ sequence: 7 }]]);
+  });
+
+  it('reaches the browser page that replaced a crashed one', async () => {
+    const gone: string[] = [];
+    window.page.onRenderProcessGone((event) => gone.push(event.reason));
+    await h.crash(window);
+    await h.until(() => gone.length === 1);
+    let loads = 0;
+    const listener = window.page.onDidFinishLoad(() => loads++);
+    window.page.reload();
+    await h.until(() => loads === 1);
+    listener.dispose();
+    expect(h.shell.browserPageOf(window as never)).not.toBe(page);
+    window.page.send(SNAPSHOT, { sequence: 8 });
+    expect(await h.pushes(window, SNAPSHOT, 1)).toEqual([[{ sequence: 8 }]]);
   });
 
   it('drops pushes to a closed window without throwing, and says so', async () => {

@@ -237,6 +237,43 @@ describe('Chromium shell with real windows on an X display', () => {
     bar.destroy();
   });
 
+  it('leaves a content-protected window out of its pictures of the screen, and shows it after', async () => {
+    const cover = h.shell.windows.create({
+      preload: TEST_PRELOAD,
+      title: 'Velto cover',
+      transparent: true,
+      frame: false,
+      focusable: false,
+      alwaysOnTop: true,
+      x: 700,
+      y: 100,
+      width: 300,
+      height: 200,
+    });
+    await h.load(cover, '');
+    const xWindow = await xWindowTitled('Velto cover');
+    const shown = async () => extents(await x.getShape(xWindow, 'bounding'));
+    await browserPage(cover).evaluate(() => {
+      const box = document.createElement('div');
+      box.style.cssText = 'position:fixed;inset:0;background:#ff0000';
+      document.body.append(box);
+    });
+    await expect.poll(shown).toBe('300x200+0+0');
+    // The picture is the X screen at its own size: a pixel of the box's middle, as blue, green, red.
+    const middle = async () => {
+      const [source] = await h.shell.screenSources.getSources({ width: 1280, height: 800 });
+      const at = (200 * source!.width + 850) * 4;
+      return [...source!.bgra.subarray(at, at + 3)];
+    };
+    expect(await middle()).toEqual([0, 0, 255]);
+    cover.setContentProtection(true);
+    expect(await middle()).not.toEqual([0, 0, 255]);
+    expect(cover.unhonouredOptions()).not.toContain('contentProtection');
+    // Back on screen once the picture is taken.
+    await expect.poll(shown).toBe('300x200+0+0');
+    cover.destroy();
+  });
+
   it('hides and minimizes the real window, and shows it again where it was', async () => {
     const w = h.shell.windows.create({ preload: TEST_PRELOAD, frame: false, x: 60, y: 90 });
     await h.load(w, '#/management');

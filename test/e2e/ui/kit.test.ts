@@ -324,6 +324,56 @@ describe('tab thumb', () => {
     },
   );
 
+  it.each(['light', 'dark'] as const)(
+    'the selected glass tab reads on its thumb in %s, also under the pointer',
+    async (colorScheme) => {
+      const target = await gallery.open({ colorScheme });
+      const active = `${list('glass')} [role="tab"][data-state="active"]`;
+      // The label's ink against every colour stop of the thumb's fill (WCAG contrast), once
+      // the label's colour transition has settled.
+      const contrasts = async () => {
+        await target.waitForFunction(
+          (sel) => document.querySelector(sel)!.getAnimations().length === 0,
+          active,
+        );
+        return target.evaluate(
+          ([label, pill]) => {
+            const probe = document.body.appendChild(document.createElement('span'));
+            const luminance = (colour: string) => {
+              probe.style.color = colour;
+              const channels = getComputedStyle(probe)
+                .color.match(/[\d.]+/g)!
+                .slice(0, 3);
+              const [r, g, b] = channels.map((value) => {
+                const c = Number(value) / 255;
+                return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+              });
+              return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+            };
+            const ink = luminance(getComputedStyle(document.querySelector(label!)!).color);
+            const fill = getComputedStyle(document.querySelector(pill!)!);
+            const stops = fill
+              .getPropertyValue('--glass-fill')
+              .match(/#[0-9a-f]+|rgba?\([^)]*\)/gi);
+            const ratios = (stops ?? []).map((stop) => {
+              const [hi, lo] = [ink, luminance(stop)].sort((x, y) => y - x);
+              return (hi! + 0.05) / (lo! + 0.05);
+            });
+            probe.remove();
+            return ratios;
+          },
+          [active, thumb('glass')],
+        );
+      };
+      const resting = await contrasts();
+      expect(resting.length).toBeGreaterThan(0);
+      expect(Math.min(...resting)).toBeGreaterThanOrEqual(4.5);
+      await target.hover(active);
+      expect(Math.min(...(await contrasts()))).toBeGreaterThanOrEqual(4.5);
+      await target.close();
+    },
+  );
+
   it('has no thumb in the other lists', async () => {
     for (const variant of ['default', 'underline', 'pill'] as const) {
       expect(await page.$(thumb(variant))).toBeNull();

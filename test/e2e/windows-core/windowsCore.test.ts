@@ -179,7 +179,7 @@ describe('windows on the Chromium shell', () => {
       page.evaluate(
         ([fragment, frameName]) =>
           (globalThis as unknown as { __openWindow(u: string, n: string): boolean }).__openWindow(
-            location.href.split('#')[0] + fragment,
+            fragment === 'about:blank' ? fragment : location.href.split('#')[0] + fragment,
             frameName,
           ),
         [hash, name] as const,
@@ -194,8 +194,15 @@ describe('windows on the Chromium shell', () => {
       logs.texts('FloatingWindow').some((t) => t.startsWith('floating.window_open_refused')),
     ).toBe(true);
 
+    // A program page under the pet window's name is refused as well.
+    const namedPage = page.context().waitForEvent('page');
+    await open('#/pet', 'velto-pet-window-7');
+    const namedClosed = await namedPage;
+    await waitUntil(() => namedClosed.isClosed(), 'the program page under the pet name to close');
+    expect(shell.windows.getAll()).toHaveLength(before);
+
     const popup = page.context().waitForEvent('page');
-    await open('#/pet', 'velto-pet-window-e2e');
+    await open('about:blank', 'velto-pet-window-8');
     await popup;
     await waitUntil(() => pet?.getWindow() != null, 'the pet window to be adopted');
     expect(shell.windows.getAll()).toHaveLength(before + 1);

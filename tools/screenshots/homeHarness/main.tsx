@@ -4,12 +4,15 @@
  * coming-up panel and its cards (`?shot=<name>`).
  */
 import '../../../src/windows/shell/styles';
+// The window program carries the floating bar's sheet too: the live card's level bars use it.
+import '../../../src/windows/floating/bar/floatingBar.css';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { createHashRouter, MemoryRouter, RouterProvider } from 'react-router';
 import {
   createStore,
+  EMPTY_CALENDAR_STATE,
   MessageType,
   parseLocalFeatureFlags,
   setRuntimePlatform,
@@ -159,7 +162,14 @@ const connected = (upcoming: CalendarEvent[]): HomeCalendarState => ({
   refreshCalendar: async () => null,
   getState: async () =>
     shot.live
-      ? { phase: 'recording', localId: 'm1', save: null, startedAtMs: now - 754_000 }
+      ? {
+          phase: 'recording',
+          localId: 'm1',
+          save: null,
+          startedAtMs: now - 754_000,
+          // A voice in the middle bands: the live card's bars stand at different heights.
+          bands: [0.3, 0.45, 0.7, 0.8, 0.55, 0.6, 0.5, 0.4, 0.35, 0.3, 0.5, 0.45],
+        }
       : { phase: 'idle', localId: null, save: null },
   onState: () => () => undefined,
   getNextMeeting: async () => (shot.live ? { eventId: 'soon', joins: true } : null),
@@ -300,29 +310,25 @@ function Panels() {
         data-testid="management-content"
       >
         <PanelOf state={connected(FIVE)} next={{ eventId: 'a', joins: true }} />
+        <PanelOf state={{ ...EMPTY_CALENDAR_STATE, fetchedAt: new Date(now).toISOString() }} />
         <PanelOf
           state={{
-            connections: [],
-            upcoming: [],
-            fetchedAt: new Date(now).toISOString(),
-            error: null,
+            ...EMPTY_CALENDAR_STATE,
+            connections: [{ provider: 'google', status: 'connecting' }],
           }}
         />
         <PanelOf
-          state={{ connections: [{ provider: 'google', status: 'connecting' }], fetchedAt: null }}
-        />
-        <PanelOf
           state={{
+            ...EMPTY_CALENDAR_STATE,
             connections: [
               { provider: 'microsoft', status: 'needs_reconnect', email: 'ada@work.example' },
             ],
-            fetchedAt: null,
           }}
         />
         <PanelOf
           state={{
+            ...EMPTY_CALENDAR_STATE,
             connections: [{ provider: 'google', status: 'connected', email: 'ada@example.com' }],
-            fetchedAt: null,
             error: 'network',
           }}
         />

@@ -84,6 +84,17 @@ const SERVICE: Record<string, unknown> = {
     }),
   },
 };
+Object.assign(SERVICE, shot.service);
+if (shot.calendar) {
+  (window as { veltoMeetings?: unknown }).veltoMeetings = {
+    getCalendarState: async () => shot.calendar,
+    onCalendarState: () => () => undefined,
+    connectCalendar: async () => null,
+    disconnectCalendar: async () => null,
+    audioUsage: async () => ({ meetings: 0, bytes: 0 }),
+    showAudio: async () => null,
+  };
+}
 const realFetch = window.fetch.bind(window);
 window.fetch = async (input, init) => {
   const url = new URL(

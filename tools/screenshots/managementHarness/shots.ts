@@ -26,6 +26,10 @@ export interface ManagementShot {
   waitFor?: string;
   /** A feature tour another window asked to open (left in local storage before the page runs). */
   tour?: 'edit-mode' | 'send-it';
+  /** Service answers by path, over the harness's own. */
+  service?: Record<string, unknown>;
+  /** The calendar state a stand-in meetings bridge publishes. */
+  calendar?: Record<string, unknown>;
 }
 
 export const SHOT_USER = {
@@ -40,7 +44,37 @@ export const SHOT_USER = {
 const ALL_FLAGS = ['meetings', 'realtime-translate', 'pet'];
 const TALL = { width: 860, height: 760 };
 
+const CONNECTED_AGENTS = {
+  data: [
+    { app: 'claude', name: 'Claude' },
+    { app: null, name: 'Raycast' },
+    { app: null, name: 'Zed' },
+  ],
+};
+const CALENDARS = {
+  connections: [
+    { provider: 'google', status: 'connected', email: 'ada.lovelace@analytical-engines.example' },
+    { provider: 'microsoft', status: 'needs_reconnect', email: 'ada@work.example' },
+  ],
+  upcoming: [],
+  loading: false,
+  error: null,
+  fetchedAt: '2026-06-10T09:00:00.000Z',
+};
+
 export const MANAGEMENT_SHOTS: readonly ManagementShot[] = [
+  {
+    name: 'connections-mcp',
+    route: 'tab=MCP',
+    flags: ['meetings'],
+    service: { '/mcp/connections/': CONNECTED_AGENTS },
+  },
+  {
+    name: 'connections-calendar',
+    route: 'tab=Calendar',
+    flags: ['meetings', 'google-calendar'],
+    calendar: CALENDARS,
+  },
   {
     name: 'sidebar-every-entry',
     route: 'tab=Home',

@@ -16,6 +16,7 @@ import { installAppBridge } from '../../../src/windows/shell/testing/appBridgeSt
 import { runtimeBridgeStandIn } from '../../../src/windows/shell/testing/runtimeBridgeStandIn';
 import { makeSnapshot, partialSettings } from '../../../src/windows/shell/testing/snapshots';
 import { Toaster } from '../../../src/windows/shell/Toaster';
+import type { AnalyticsClient } from '../../../src/windows/shell/telemetry/analyticsClient';
 import { WindowServicesContext } from '../../../src/windows/shell/windowServices';
 import { ONBOARDING_SHOTS } from './shots';
 
@@ -40,6 +41,23 @@ bridge.answer = (message) => {
 (window as { pushAppMessage?: (type: string) => void }).pushAppMessage = (type) =>
   bridge.push({ type });
 
+// A stand-in analytics client answering the shot's flags, so flag-gated steps draw.
+const flags = shot.flags;
+const analytics = flags
+  ? ({
+      capture: () => undefined,
+      identify: () => undefined,
+      reset: () => undefined,
+      startSessionRecording: () => undefined,
+      stopSessionRecording: () => undefined,
+      readFlag: (flag: string) => ({ enabled: Boolean(flags[flag]), resolved: true }),
+      flagValue: (flag: string) => flags[flag],
+      flagPayload: () => undefined,
+      onFlagsChanged: () => () => undefined,
+      reloadFeatureFlags: () => undefined,
+    } satisfies AnalyticsClient)
+  : null;
+
 const store = createStore();
 if (shot.user) store.dispatch(setUser(shot.user));
 const core = runtimeBridgeStandIn();
@@ -56,7 +74,7 @@ createRoot(document.getElementById('root')!).render(
         surface: undefined,
         platform,
         analyticsOn: false,
-        analytics: null,
+        analytics,
         crashReporter: null,
       }}
     >

@@ -14,7 +14,7 @@ export interface OnboardingShot {
   /** Settings in the runtime snapshot and in the answers to get_setting. */
   settings?: Record<string, unknown>;
   /** The signed-in user. */
-  user?: { id: number; email: string; given_name?: string; name?: string };
+  user?: { id: number; email: string; given_name?: string; name?: string; referral_code?: string };
   /** Replies to the core's invokes, by message type. */
   answers?: Record<string, unknown>;
   /** Texts of buttons the script presses, in order, before the image is taken. */
@@ -26,6 +26,8 @@ export interface OnboardingShot {
    * `locked`, a hands-free lock), the text landing in the focused field, then the stop.
    */
   dictation?: { text: string; locked?: boolean };
+  /** Feature flags the page's analytics client answers (none: no analytics client). */
+  flags?: Record<string, boolean | string>;
 }
 
 const SHOT_NATIVE_MICROPHONES = {
@@ -175,6 +177,52 @@ export const ONBOARDING_SHOTS: readonly OnboardingShot[] = [
   },
   { name: '15-speed', step: OnboardingStepId.SPEED, waitFor: '142 wpm' },
   { name: '16-time-saved', step: OnboardingStepId.TIME_SAVED, waitFor: 'If you type' },
+  {
+    name: '17-pet-naming',
+    step: OnboardingStepId.PET,
+    user: USER,
+    flags: { pet: true },
+    answers: { [MessageType.PET_ADOPTED]: { adopted: false, locked_items: [] } },
+    waitFor: 'Meet your Velto Pet',
+  },
+  {
+    name: '17-pet-wake',
+    step: OnboardingStepId.PET,
+    user: USER,
+    flags: { pet: true, 'pet-onboarding-activation': 'test' },
+    answers: { [MessageType.PET_ADOPTED]: { adopted: false, locked_items: [] } },
+    waitFor: 'Wake up your pet',
+  },
+  {
+    name: '18-referral',
+    step: OnboardingStepId.REFERRAL,
+    user: { ...USER, referral_code: 'ADA42' },
+    waitFor: 'Next',
+  },
+  { name: '19-team-invite', step: OnboardingStepId.TEAM_INVITE, user: USER, waitFor: 'Add more' },
+  {
+    name: '20-notetaker-choice',
+    step: OnboardingStepId.NOTETAKER_CHOICE,
+    flags: { meetings: true },
+    waitFor: 'Set up Notetaker',
+  },
+  {
+    name: '21-notetaker-calendar',
+    step: OnboardingStepId.NOTETAKER_CALENDAR,
+    flags: { meetings: true, 'google-calendar': true },
+    waitFor: 'Notes for every meeting',
+  },
+  {
+    name: '22-notetaker-audio',
+    step: OnboardingStepId.NOTETAKER_AUDIO,
+    flags: { meetings: true },
+    answers: {
+      [MessageType.SYSTEM_AUDIO_STATUS]: 'denied',
+      [MessageType.SYSTEM_AUDIO_REQUEST]: { status: 'failed' },
+    },
+    waitFor: 'Let Velto hear the whole call',
+    press: ['Allow'],
+  },
   {
     name: '23-final',
     step: OnboardingStepId.FINAL_LOADING,

@@ -100,6 +100,26 @@ export const SETTINGS_SHOTS: readonly SettingsShot[] = [
     press: ['Staff settings Internal and experimental options.'],
   },
   {
+    name: 'dev-notification-switchboard',
+    route: 'settings=account',
+    staff: true,
+    service: { '/users/baa/': BAA_STATUS },
+    press: ['Notification switchboard Dev build only. Fires a notification on the floating bar.'],
+  },
+  {
+    name: 'dev-testing-panel',
+    route: 'settings=account',
+    staff: true,
+    service: { '/users/baa/': BAA_STATUS },
+    press: [
+      'Floater state switchboard Dev build only. Holds the floating bar in one glass state.',
+      'Finalizing',
+      'Dev Testing Panel',
+      // Without the pen flag it does nothing; pressing it brings the panel's buttons into view.
+      'Start Pen Walkthrough',
+    ],
+  },
+  {
     name: 'auto-enter-picker',
     route: 'settings=account',
     staff: true,

@@ -2,6 +2,7 @@
 // holds what the core and the windows both use; the windows' dictation engine is the
 // dictation client package (apps/dictation-client).
 export * from './platform';
+export { deepFreeze } from './deepFreeze';
 export * from './cli/cliVersion';
 export * from './messages';
 export * from './channels';
@@ -22,6 +23,7 @@ export * from './logging';
 export * from './auth';
 export * from './settings';
 export * from './audio/devices';
+export * from './audio/wavHeader';
 export * from './dictation/commands';
 export * from './dictation/recovery';
 export {

@@ -99,6 +99,7 @@ const PUBLIC_NAMES: Record<string, readonly string[]> = {
     'cn',
     'parseEnterpriseDictionaryList',
     'veltoMcpSetupPrompt',
+    'deepFreeze',
   ],
   auth: [
     'AuthStatus',

@@ -48,6 +48,7 @@ export class LiveStreamCaptionsStandIn implements LiveStreamCaptionsService {
     this.cameraSetup = status;
   }
   flushCameraOverlay(): void {}
+  clearCameraOverlay(): void {}
   hasHadActiveSession(): boolean {
     return false;
   }
@@ -87,11 +88,4 @@ export class TranslateCameraStandIn implements TranslateCamera, TranslateCameraM
   forgetActivation(): void {
     this.receiver?.({ status: 'idle', error: null });
   }
-}
-
-/** Calls `notify(kind)` for live-translation notices; none without live translation. */
-export class TranslateSessionNotificationStandIn {
-  constructor(readonly notify: (kind: string) => void) {}
-  handleMeetingMicrophoneChanged(): void {}
-  handleStateChanged(): void {}
 }

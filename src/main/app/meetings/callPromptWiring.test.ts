@@ -181,9 +181,9 @@ describe('the call prompt controller wiring', () => {
     h.values.translateMeetingPromptSuppressedApps = ['zoom'];
     expect(h.wiring.getCallDetectionStatus()).toMatchObject({
       bridgeStatus: 'connected',
-      nativeMonitoring: true,
+      nativeMonitoringEnabled: true,
       visiblePrompt: { promptId: 'p' },
-      translateEligibility: { eligible: true },
+      eligibility: { eligible: true },
       nudgeEligibility: { eligible: true },
       suppressedApps: ['zoom'],
     });

@@ -196,9 +196,9 @@ export class CallPromptWiring {
     const { deps } = this;
     return deps.diagnostics().status({
       bridgeStatus: deps.bridgeStatus(),
-      nativeMonitoring: deps.meetingDetectionEnabled(),
+      nativeMonitoringEnabled: deps.meetingDetectionEnabled(),
       visiblePrompt: this.controller?.visiblePrompt() ?? null,
-      translateEligibility: this.getMeetingTranslatePromptEligibility(),
+      eligibility: this.getMeetingTranslatePromptEligibility(),
       nudgeEligibility: this.getMeetingNudgeEligibility(),
       suppressedApps: stringList(deps.settings.getSetting('translateMeetingPromptSuppressedApps')),
     });

@@ -6,6 +6,7 @@
 import type { CalendarProvider, CalendarState, PromptAnswer } from '@velto/common';
 import type { BridgeMessage } from '../../bridge/bridgeFraming';
 import type { LogFacility } from '../../logging/scopedEventLogger';
+import type { MeetingsServiceDependencies } from '../../meetings/service/meetingsService';
 
 export type { CalendarState } from '@velto/common';
 
@@ -136,6 +137,22 @@ export interface MeetingsServiceOptions {
   /** Keeps the process from app suspension while recording; answers the release. */
   preventSuspension?(): () => void;
   logFacility?: LogFacility;
+  /** The notes' revision for a finishing meeting, once synced; null: the stored one. */
+  finishNotesRevision?(localId: string): Promise<number> | null;
+  /** A stream or a recording started or ended. */
+  onStreamsChanged?(): void;
+  /** A push said a meeting was shared with the user. */
+  onMeetingShared?(meetingId: string): void;
+  /** The user's folders closed (null) or opened (their root). */
+  onUserOpened?(root: string | null): void;
+  /** Sends what a meeting on the service still waits for. */
+  sendWaiting?(localId: string): void;
+  /** The converter of kept audio (the OS tools and the Windows bridge executable). */
+  audioKeeping?: MeetingsServiceDependencies['audioKeeping'];
+  /** A started meeting opens its notepad: the user's setting, once onboarding is complete. */
+  opensNotepad?(): boolean;
+  /** Opens (or focuses) the meeting window of one meeting. */
+  openMeetingWindow?(localId: string): void;
 }
 
 export interface MeetingsService {

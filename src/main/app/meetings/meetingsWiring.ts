@@ -39,6 +39,7 @@ import type {
   MeetingsCalendarOptions,
   MeetingsService,
 } from './meetingsPorts';
+import type { PromptMeetings } from '../../meetings/callPrompts/meetingPrompts';
 
 export const SPEECH_MIKE_MAX_ACTIVATE_HOTKEYS = 3;
 
@@ -89,9 +90,14 @@ export interface NotetakerWiringDependencies {
   windows: MeetingsFeaturesSetup['windows'];
   /** Pushes to every window but the recorder window. */
   push(channel: string, payload?: unknown): void;
-  chooseImportFiles?: MeetingsFeaturesSetup['chooseImportFiles'];
+  /** The core's open-file dialog (the paths chosen; none when cancelled). */
+  chooseImportFiles?: MeetingsFeaturesSetup['showOpenDialog'];
   /** The shell's hidden print page (sandboxed, scripts off); without it no PDF is made. */
   openPdfPage?: MeetingsFeaturesSetup['openPdfPage'];
+  openShared?: MeetingsFeaturesSetup['openShared'];
+  chooseMicrophone?: MeetingsFeaturesSetup['chooseMicrophone'];
+  markImportDone?: MeetingsFeaturesSetup['markImportDone'];
+  sharedNoticesMuted?: MeetingsFeaturesSetup['sharedNoticesMuted'];
   readsShotWords?(): boolean;
   followTiming?: MeetingsFeaturesSetup['followTiming'];
   log?: MeetingsFeaturesSetup['log'];
@@ -213,6 +219,28 @@ export class MeetingsWiring {
 
   // ---- prompts ----
 
+  /**
+   * The service as the prompts ask it, with what only the notetaker's views know: whether a
+   * finished meeting's transcript came and holds words, its title, whether a window shows it.
+   */
+  private promptMeetings(service: MeetingsService): MeetingsService {
+    const views = () => this.notetaker?.views ?? null;
+    const fromViews: Partial<PromptMeetings> = {
+      transcript: (localId) => views()?.transcriptState(localId) ?? 'none',
+      title: (localId) => views()?.record(localId)?.title ?? null,
+      inView: (localId) => views()?.inView(localId) ?? false,
+      openInMainWindow: (localId) => views()?.openInMainWindow(localId),
+    };
+    return new Proxy(service, {
+      get(target, key) {
+        if (typeof key === 'string' && key in fromViews)
+          return fromViews[key as keyof PromptMeetings];
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }
+
   setupMeetingPrompts(): void {
     const { deps } = this;
     const meetings = deps.meetings();
@@ -229,7 +257,7 @@ export class MeetingsWiring {
       }),
       calendar: () => this.meetingsCalendar?.getState() ?? null,
       calls: deps.calls,
-      meetings,
+      meetings: this.promptMeetings(meetings),
       openExternal: (url) => deps.openExternal(url),
       appOpens: (url) => deps.appOpens(url),
       onChange: () => this.handlePromptsChange(),
@@ -292,8 +320,12 @@ export class MeetingsWiring {
       windows: setup.windows,
       push: (channel, payload) => setup.push(channel, payload),
       onPagesChanged: () => this.updateNotetakerSharing(),
-      ...(setup.chooseImportFiles ? { chooseImportFiles: setup.chooseImportFiles } : {}),
+      ...(setup.chooseImportFiles ? { showOpenDialog: setup.chooseImportFiles } : {}),
       ...(setup.openPdfPage ? { openPdfPage: setup.openPdfPage } : {}),
+      ...(setup.openShared ? { openShared: setup.openShared } : {}),
+      ...(setup.chooseMicrophone ? { chooseMicrophone: setup.chooseMicrophone } : {}),
+      ...(setup.markImportDone ? { markImportDone: setup.markImportDone } : {}),
+      ...(setup.sharedNoticesMuted ? { sharedNoticesMuted: setup.sharedNoticesMuted } : {}),
       ...(setup.readsShotWords ? { readsShotWords: () => setup.readsShotWords!() } : {}),
       ...(setup.followTiming ? { followTiming: setup.followTiming } : {}),
       ...(setup.log ? { log: setup.log } : {}),

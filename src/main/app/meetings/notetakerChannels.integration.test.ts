@@ -51,6 +51,7 @@ afterEach(async () => {
   for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
   service.meetings.follow.cannotFollow = false;
   service.meetings.follow.summaryRoute = true;
+  service.meetings.follow.summaryPending = false;
 });
 
 async function until(check: () => boolean, what: string, ms = 5_000): Promise<void> {
@@ -83,6 +84,7 @@ async function setup() {
   const root = mkdtempSync(path.join(os.tmpdir(), 'notetaker-it-'));
   roots.push(root);
   let recording: string | null = null;
+  let streaming: string | null = null;
   const fake: FeaturesService = {
     userRoot: () => root,
     start: vi.fn(async () => undefined),
@@ -93,7 +95,9 @@ async function setup() {
     simulate: vi.fn(async () => undefined),
     dispatch: vi.fn(),
     recordingMeeting: () => (recording ? { localId: recording } : null),
-    streamOf: () => undefined,
+    startStream: vi.fn(),
+    streamOf: (localId) =>
+      localId === streaming ? { status: 'uploading', waiting: null } : undefined,
   };
   const pushes: { channel: string; payload: unknown }[] = [];
   const windows = {
@@ -102,6 +106,7 @@ async function setup() {
     closeMeetingWindow: vi.fn(),
     showInMain: vi.fn(),
     showFolder: vi.fn(),
+    openShared: vi.fn(),
   };
   const protection = vi.fn();
   const runtime = Object.assign(new EventEmitter(), {
@@ -147,6 +152,7 @@ async function setup() {
       openSocket: openWsSocket,
       windows,
       push: (channel, payload) => void pushes.push({ channel, payload }),
+      openShared: (token) => windows.openShared(token),
     },
   };
   const wiring = new MeetingsWiring(deps);
@@ -165,6 +171,10 @@ async function setup() {
     invoke,
     record: (id: string | null) => {
       recording = id;
+    },
+    stream: (id: string | null) => {
+      streaming = id;
+      wiring.notetaker!.streamsChanged();
     },
   };
 }
@@ -199,6 +209,31 @@ describe('notetaker channels', () => {
     await h.invoke(NotetakerChannel.SET_MUTED, 'yes');
     await h.invoke(NotetakerChannel.SET_MUTED, true);
     expect(vi.mocked(h.fake.setMuted).mock.calls).toEqual([[false], [true]]);
+  });
+
+  it.each([
+    ['a token of another form', '../../etc', false],
+    ['a 42-character token', 'a'.repeat(42), false],
+    ['the service form', 'Ab-_'.repeat(10) + 'xyz', true],
+  ])('shared:open with %s', async (_name, token, opens) => {
+    const h = await setup();
+    const opened = h.invoke(NotetakerChannel.SHARED_OPEN, token);
+    if (opens) await opened;
+    else await expect(opened).rejects.toThrow(`No shared meeting ${token}`);
+    expect(h.windows.openShared.mock.calls).toEqual(opens ? [[token]] : []);
+  });
+
+  it("imports refuse a path the core's own dialog did not return", async () => {
+    const h = await setup();
+    const file = path.join(h.root, 'export.csv');
+    writeFileSync(file, 'Title,Date,Notes\nPlanning,2026-03-02 10:00,Agenda\n');
+    expect(await h.invoke(NotetakerChannel.IMPORT, 'granola', [file])).toEqual({
+      error: 'wrong_file',
+      fileName: 'export.csv',
+    });
+    await expect(h.invoke(NotetakerChannel.IMPORT, 'zoom', [file])).rejects.toThrow(
+      'No import from zoom',
+    );
   });
 
   it('an unknown import source fails', async () => {
@@ -312,6 +347,17 @@ describe('window pages and the follow', () => {
     expect(states).toEqual(['generating', 'ready']);
   });
 
+  it('a follow stops while its meeting streams and resumes after', async () => {
+    const h = await setup();
+    const { meetingId } = await finishedMeeting(h.root, 'm3');
+    h.window.page.sendToCore(NotetakerChannel.FOLLOW, 'm3', 1);
+    await until(() => service.meetings.follow.followers(meetingId) === 1, 'the follow socket');
+    h.stream('m3');
+    await until(() => service.meetings.follow.followers(meetingId) === 0, 'the follow to stop');
+    h.stream(null);
+    await until(() => service.meetings.follow.followers(meetingId) === 1, 'the follow again');
+  });
+
   it('a destroyed window loses its pages and their follow', async () => {
     const h = await setup();
     const { meetingId } = await finishedMeeting(h.root, 'm2');
@@ -349,5 +395,15 @@ describe('summary retries', () => {
     const { dir } = await finishedMeeting(h.root, `s-${String(route)}`);
     await h.invoke(NotetakerChannel.RETRY_SUMMARY, `s-${String(route)}`);
     await until(() => readSummaryState(dir).status === status, `the summary ${status}`);
+    expect(h.fake.startStream).not.toHaveBeenCalled();
+  });
+
+  it('a summary still being written after a retry comes through a stream of its own', async () => {
+    const h = await setup();
+    service.meetings.follow.summaryPending = true;
+    const { dir } = await finishedMeeting(h.root, 's-pending');
+    await h.invoke(NotetakerChannel.RETRY_SUMMARY, 's-pending');
+    expect(readSummaryState(dir)).toMatchObject({ status: 'generating', streamed: '- So far' });
+    expect(h.fake.startStream).toHaveBeenCalledWith(dir, 's-pending', false);
   });
 });

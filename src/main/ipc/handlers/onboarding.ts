@@ -38,9 +38,11 @@ export function registerOnboardingHandlers(
     }
     ctx.forward(message, payload, 'handleIsRecordingShortcut');
   });
-  channel.on(MessageType.PEN_SETUP_KEY, ({ keys }, event) =>
-    deps.settingReactions.setPenSetupKey(event.sender, keys),
-  );
+  // The pen's set-up key is held only for the bar and the management window (its two set-ups).
+  channel.on(MessageType.PEN_SETUP_KEY, ({ keys }, event) => {
+    if (!ctx.senderIs(event, 'floating') && !ctx.senderIs(event, 'management')) return;
+    deps.settingReactions.setPenSetupKey(event.sender, keys);
+  });
   channel.on(MessageType.POST_ONBOARDING_SPOTLIGHT_COMPLETE, () => {
     void ctx.bridge()?.sendMessage({
       type: MessageType.POST_ONBOARDING_SPOTLIGHT_CLICK_MONITOR_STOP,

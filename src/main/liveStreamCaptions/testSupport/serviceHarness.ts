@@ -1,5 +1,6 @@
 /** A translation service over recorded collaborators and fake proxy sockets, for tests. */
 import { vi } from 'vitest';
+import type { LiveStreamCaptionsCaptureControl } from '@velto/common';
 import type { RuntimeSocketHandlers } from '../runtimeSocketHost';
 import {
   LiveStreamCaptionsService,
@@ -75,6 +76,8 @@ export function serviceHarness(overrides: Partial<LiveStreamCaptionsServiceDeps>
     path.endsWith('/end/') ? { ...SESSION, status: 'ended' } : SESSION,
   );
   const pushes: unknown[] = [];
+  const controls: LiveStreamCaptionsCaptureControl[] = [];
+  const follows: boolean[] = [];
   const deps: LiveStreamCaptionsServiceDeps = {
     log: { info: vi.fn(), warn: vi.fn(), infoEvent: vi.fn(), warnEvent: vi.fn() },
     settings: {
@@ -98,7 +101,11 @@ export function serviceHarness(overrides: Partial<LiveStreamCaptionsServiceDeps>
       closeCaptionWindows: vi.fn(),
       push: (message) => void pushes.push(message),
     },
-    microphoneRequests: { requestMicrophone: vi.fn() },
+    microphoneRequests: {
+      requestMicrophone: vi.fn(),
+      requestMeetingMicrophoneFollow: (requested) => void follows.push(requested),
+    },
+    captureControls: { send: (control) => void controls.push(control) },
     onStateChanged: vi.fn(),
     random: () => 0,
     ...overrides,
@@ -112,7 +119,22 @@ export function serviceHarness(overrides: Partial<LiveStreamCaptionsServiceDeps>
     post,
     pushes,
     deps,
+    controls,
+    follows,
     current: () => sockets.at(-1)!,
+    /** The request id of the capture the runtime window was last told to start. */
+    requestId: () => controls.filter((control) => control.action === 'start').at(-1)?.requestId,
+    /** A lane frame as the runtime window sends it, for the live request unless told otherwise. */
+    frame(lane: string, fields: Record<string, unknown> = {}) {
+      const requestId = controls.filter((control) => control.action === 'start').at(-1)?.requestId;
+      service.sendTranslationAudio({
+        requestId,
+        lane,
+        pcm: new Uint8Array(3200),
+        hasSpeech: lane === 'local',
+        ...fields,
+      });
+    },
     /** A created session whose caption socket is open and ready. */
     async activeSession(local = 'en', remote = 'ja') {
       await service.createSession({ title: '', localLanguage: local, remoteLanguage: remote });

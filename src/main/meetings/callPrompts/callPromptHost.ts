@@ -22,7 +22,11 @@ import { callPromptInputsOf } from './callPromptInputsOf';
 export interface CallPromptMeetingsView {
   hasPrompt(): boolean;
   readonly meetingsCalendar: { getState(): CalendarState | null; refresh(): unknown } | null;
-  readonly meetingPrompts: { startFromCall(appId: string, automatic: boolean): unknown } | null;
+  readonly meetingPrompts: {
+    startFromCall(appId: string, automatic: boolean): unknown;
+    /** The prompt shown is a calendar meeting's (the nudge waits while it is). */
+    showsCalendarPrompt?(): boolean;
+  } | null;
 }
 
 export interface CallPromptHostSources {
@@ -124,7 +128,7 @@ function callPromptInputs(sources: CallPromptHostSources): CallPromptInputs {
       meetingSaving: meetings.service()?.isSaving() ?? false,
       meetingsAllowed: meetings.allowed(),
       isWindows: sources.platform() === 'win32',
-      calendarPromptShown: sources.meetingsWiring()?.hasPrompt() ?? false,
+      calendarPromptShown: calendarPromptShown(sources.meetingsWiring()),
     },
     {
       setting: (key) => sources.settings.getSetting(key),
@@ -133,4 +137,10 @@ function callPromptInputs(sources: CallPromptHostSources): CallPromptInputs {
       now: Date.now(),
     },
   );
+}
+
+function calendarPromptShown(wiring: CallPromptMeetingsView | null): boolean {
+  const prompts = wiring?.meetingPrompts;
+  if (prompts?.showsCalendarPrompt) return prompts.showsCalendarPrompt();
+  return wiring?.hasPrompt() ?? false;
 }

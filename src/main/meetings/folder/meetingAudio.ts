@@ -5,27 +5,14 @@
  */
 import { open, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { pcm16WavHeader, WAV_HEADER_BYTES } from '@velto/common';
 import { AUDIO_FILE, ENCODED_AUDIO_FILE } from './meetingPaths';
 
-export const WAV_HEADER_BYTES = 44;
 const SAMPLE_RATE = 16_000;
 const READ_BLOCK = 64 * 1024;
 
 export function wavHeader(dataBytes: number): Uint8Array {
-  const header = Buffer.alloc(WAV_HEADER_BYTES);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + dataBytes, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(SAMPLE_RATE, 24);
-  header.writeUInt32LE(SAMPLE_RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(dataBytes, 40);
-  return new Uint8Array(header);
+  return pcm16WavHeader(dataBytes, SAMPLE_RATE);
 }
 
 /** Reads the served object's bytes from start to end inclusive, in blocks. */

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { strToU8 } from 'fflate';
@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MeetingsApi } from '../api/meetingsApi';
 import type { ParsedExportMeeting } from './exportReaders';
 import { importBody, importId, importedTranscript, splitTurnText } from './importBodies';
-import { MeetingImports, importSource } from './meetingImports';
+import { MAX_IMPORT_FILE_BYTES, MeetingImports, importSource } from './meetingImports';
 
 const meeting = (patch: Partial<ParsedExportMeeting> = {}): ParsedExportMeeting => ({
   title: 'Sync',
@@ -133,8 +133,11 @@ describe('MeetingImports', () => {
     new MeetingImports({
       api,
       userRoot: () => root,
-      showOpenDialog: async () => Object.keys(files).map((name) => path.join(root, name)),
-      readFile: (file) => files[path.basename(file)]!,
+      showOpenDialog: async () =>
+        Object.entries(files).map(([name, bytes]) => {
+          writeFileSync(path.join(root, name), bytes);
+          return path.join(root, name);
+        }),
       addServerMeetings: () => undefined,
       refreshLibrary: async () => undefined,
       markImportDone: () => undefined,
@@ -181,6 +184,164 @@ describe('MeetingImports', () => {
       fileName: 'a.csv',
     });
     expect(sent).toBe(0);
+  });
+
+  /** Files that are there but no export to read, however they were chosen. */
+  const unreadableFiles: Array<[string, () => string]> = [
+    [
+      'a folder',
+      () => {
+        mkdirSync(path.join(root, 'folder.csv'));
+        return path.join(root, 'folder.csv');
+      },
+    ],
+    [
+      'a file over the 50 MB cap',
+      () => {
+        writeFileSync(path.join(root, 'huge.csv'), 'title\nA\n');
+        truncateSync(path.join(root, 'huge.csv'), MAX_IMPORT_FILE_BYTES + 1);
+        return path.join(root, 'huge.csv');
+      },
+    ],
+  ];
+
+  it.each([
+    ['a path that names nothing', () => path.join(root, 'made-up.csv')],
+    ...unreadableFiles,
+  ])('refuses %s even when the dialog returned it', async (_name, make) => {
+    const chosen = make();
+    const importer = new MeetingImports({
+      api,
+      userRoot: () => root,
+      showOpenDialog: async () => [chosen],
+      addServerMeetings: () => undefined,
+      refreshLibrary: async () => undefined,
+      markImportDone: () => undefined,
+    });
+    expect(await importer.chooseImportFiles('granola')).toEqual([chosen]);
+    expect(await importer.importFiles('granola', [chosen])).toEqual({
+      error: 'wrong_file',
+      fileName: path.basename(chosen),
+    });
+    expect(sent).toBe(0);
+  });
+
+  describe('files dropped into the window', () => {
+    const TOKEN = 'velto-drop:0123456789abcdef0123456789abcdef';
+    const FIXTURE = path.resolve('test/fixtures/meeting-exports/granola-export.csv');
+    /** The sending window as the shell answers for it: each token it made, once. */
+    const windowWith = (drops: Record<string, string | Error>) => {
+      const asked: string[] = [];
+      return {
+        asked,
+        droppedFilePath: async (token: string) => {
+          asked.push(token);
+          const found = drops[token];
+          delete drops[token];
+          if (found instanceof Error) throw found;
+          return found ?? null;
+        },
+      };
+    };
+    const importer = () =>
+      new MeetingImports({
+        api: {
+          ...api,
+          fetch: async () =>
+            new Response(JSON.stringify({ id: 'imp-1', created_at: '2024-03-05T09:30:00Z' }), {
+              status: 201,
+            }),
+        },
+        userRoot: () => root,
+        showOpenDialog: async () => [],
+        addServerMeetings: () => undefined,
+        refreshLibrary: async () => undefined,
+        markImportDone: () => undefined,
+      });
+
+    it('imports the file a token stands for, without the dialog, and only once', async () => {
+      const imports = importer();
+      const from = windowWith({ [TOKEN]: FIXTURE });
+      expect(await imports.importFiles('granola', [TOKEN], from)).toEqual({
+        imported: { added: ['imp-1'], alreadyHere: 0 },
+      });
+      expect(await imports.importFiles('granola', [TOKEN], from)).toEqual({
+        error: 'wrong_file',
+        fileName: TOKEN,
+      });
+    });
+
+    it.each([
+      ['a made-up path', () => path.join(root, 'made-up.csv'), {}],
+      ['a real file nobody chose or dropped', () => FIXTURE, {}],
+      ['a token the window did not make', () => TOKEN, {}],
+      ['a token whose look-up fails', () => TOKEN, { [TOKEN]: new Error('page gone') }],
+      ['a token that resolves to a relative path', () => TOKEN, { [TOKEN]: 'granola.csv' }],
+    ])('refuses %s', async (_name, entry, drops) => {
+      const sentBefore = sent;
+      const file = entry();
+      const from = windowWith({ ...drops });
+      expect(await importer().importFiles('granola', [file], from)).toEqual({
+        error: 'wrong_file',
+        fileName: path.basename(file),
+      });
+      expect(sent).toBe(sentBefore);
+    });
+
+    it.each([
+      ...unreadableFiles,
+      [
+        'a file of the wrong kind',
+        () => {
+          writeFileSync(path.join(root, 'notes.pdf'), '%PDF');
+          return path.join(root, 'notes.pdf');
+        },
+      ],
+    ])('checks the dropped file as a chosen one: refuses %s by its name', async (_name, make) => {
+      const file = make();
+      expect(
+        await importer().importFiles('granola', [TOKEN], windowWith({ [TOKEN]: file })),
+      ).toEqual({ error: 'wrong_file', fileName: path.basename(file) });
+    });
+
+    it('stops at the first failing entry, after taking the tokens before it', async () => {
+      const other = 'velto-drop:ffffffffffffffffffffffffffffffff';
+      const from = windowWith({ [TOKEN]: FIXTURE, [other]: FIXTURE });
+      expect(
+        await importer().importFiles('granola', [TOKEN, path.join(root, 'x.csv'), other], from),
+      ).toEqual({ error: 'wrong_file', fileName: 'x.csv' });
+      expect(from.asked).toEqual([TOKEN, path.join(root, 'x.csv')]);
+    });
+  });
+
+  it.each([
+    ['granola', 'granola-export.csv', 'Wombat pricing review', 2],
+    ['otter', 'otter-export.txt', 'Wombat hiring sync', 2],
+  ] as const)('imports the %s export fixture', async (source, name, title, turns) => {
+    const file = path.resolve('test/fixtures/meeting-exports', name);
+    const bodies: Array<{ title?: string; turns: unknown[] }> = [];
+    const importer = new MeetingImports({
+      api: {
+        ...api,
+        fetch: async (_url, init) => {
+          bodies.push(JSON.parse(String(init?.body)));
+          return new Response(JSON.stringify({ id: 'imp-1', created_at: '2024-03-05T09:30:00Z' }), {
+            status: 201,
+          });
+        },
+      },
+      userRoot: () => root,
+      showOpenDialog: async () => [file],
+      addServerMeetings: () => undefined,
+      refreshLibrary: async () => undefined,
+      markImportDone: () => undefined,
+    });
+    await importer.chooseImportFiles(source);
+    expect(await importer.importFiles(source, [file])).toEqual({
+      imported: { added: ['imp-1'], alreadyHere: 0 },
+    });
+    expect(bodies).toMatchObject([{ source, title }]);
+    expect(bodies[0]!.turns).toHaveLength(turns);
   });
 
   it('stops starting uploads after the third of ten fails', async () => {

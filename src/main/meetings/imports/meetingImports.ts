@@ -1,10 +1,12 @@
 /**
  * `MeetingImports` turns export files into imports on the service: each file is read whole
  * before anything is sent, uploads run four at a time, and a new import gets a local folder with
- * its transcript so it opens at once. Only files the core's own open dialog returned in this run
- * are ever read: a window cannot make the core read an arbitrary path.
+ * its transcript so it opens at once. Only files the core's own open dialog returned in this run,
+ * or files the user dropped into the calling window (named by the shell's opaque tokens), are ever
+ * read, and only when they are regular files under `MAX_IMPORT_FILE_BYTES`: a window cannot make
+ * the core read an arbitrary path, a folder, a device or a huge file.
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { meetingsApiResponse, type MeetingsApi } from '../api/meetingsApi';
 import {
@@ -35,6 +37,19 @@ import {
 
 export const IMPORT_WORKERS = 4;
 
+/** An export larger than this is refused unread: a whole file is held in memory while parsed. */
+export const MAX_IMPORT_FILE_BYTES = 50 * 1024 * 1024;
+
+/** Only a regular file (after links) under the cap may be read. */
+function isImportableFile(file: string): boolean {
+  try {
+    const stats = statSync(file, { throwIfNoEntry: false });
+    return stats !== undefined && stats.isFile() && stats.size <= MAX_IMPORT_FILE_BYTES;
+  } catch {
+    return false;
+  }
+}
+
 export type ImportResult =
   | { imported: { added: string[]; alreadyHere: number } }
   | { error: 'wrong_file' | 'empty' | 'not_granola'; fileName: string }
@@ -49,6 +64,14 @@ export interface OpenDialogOptions {
   buttonLabel: string;
   filters: Array<{ name: string; extensions: string[] }>;
   multiple: boolean;
+}
+
+/**
+ * The window an import came from, as the shell knows it: it turns the token of a file the user
+ * dropped into it into the file's path, once (null for anything it did not hand out).
+ */
+export interface DropSource {
+  droppedFilePath?(token: string): Promise<string | null>;
 }
 
 export interface MeetingImportsDeps {
@@ -90,21 +113,42 @@ export class MeetingImports {
     return paths;
   }
 
-  async importFiles(source: ImportSource, paths: readonly string[]): Promise<ImportResult> {
+  /**
+   * Where an entry of an import's list may be read from: a path the dialog returned, or the
+   * path the sending window's shell gives for a drop token; null for anything else.
+   */
+  private async readablePath(entry: string, from: DropSource | undefined): Promise<string | null> {
+    const resolved = path.resolve(entry);
+    if (this.granted.has(resolved)) return resolved;
+    const dropped = await from?.droppedFilePath?.(entry).catch(() => null);
+    return typeof dropped === 'string' && path.isAbsolute(dropped) ? path.resolve(dropped) : null;
+  }
+
+  /** `from` is the sending window: files dropped into it are named by tokens only it resolves. */
+  async importFiles(
+    source: ImportSource,
+    paths: readonly string[],
+    from?: DropSource,
+  ): Promise<ImportResult> {
     const root = this.deps.userRoot();
     if (!root) throw new Error('No one is signed in');
     const bodies: MeetingImportBody[] = [];
-    for (const file of paths) {
-      const fileName = path.basename(file);
-      const resolved = path.resolve(file);
+    for (const entry of paths) {
+      const resolved = await this.readablePath(entry, from);
+      // An entry that names no readable file is answered by what the window sent (for a token,
+      // the window knows the dropped file's name).
+      const fileName = path.basename(resolved ?? entry);
       if (
-        !this.granted.has(resolved) ||
-        !IMPORT_FILE_EXTENSIONS[source].includes(fileExtension(file))
+        resolved === null ||
+        !IMPORT_FILE_EXTENSIONS[source].includes(fileExtension(resolved)) ||
+        !isImportableFile(resolved)
       ) {
         return { error: 'wrong_file', fileName };
       }
       try {
         const bytes = (this.deps.readFile ?? readFileSync)(resolved);
+        // The file may have grown since it was looked at.
+        if (bytes.byteLength > MAX_IMPORT_FILE_BYTES) return { error: 'wrong_file', fileName };
         for (const meeting of parseExport(bytes, fileName, source))
           bodies.push(importBody(source, meeting));
       } catch (error) {

@@ -111,6 +111,38 @@ describe('MeetingsLibrary with the service stand-in', () => {
     await vi.waitFor(() => expect(service.meetings.library.fieldsOf(seeded).trashedAt).toBeNull());
   });
 
+  it('shows changes made since the last read: another device, a new recording, a deleted folder', async () => {
+    // The clock well past the files' times: the folders read before count as settled.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_000 });
+    try {
+      const local = (localId: string, startedAt: number) => {
+        const dir = path.join(root, localId);
+        mkdirSync(dir);
+        writeMeetingMeta(dir, { localId, meetingId: null, startedAt, endedAt: startedAt + 1000 });
+      };
+      const hour = 3_600_000;
+      service.meetings.library.seed(userId, { title: 'Before', createdAt: Date.now() - 3 * hour });
+      local('kept', Date.now() - 4 * hour);
+      local('gone', Date.now() - 5 * hour);
+      const library = makeLibrary();
+      await library.refresh();
+      const shown = async () =>
+        (await library.page('list', 0)).meetings.map(
+          (entry) => entry.server?.title ?? entry.localId,
+        );
+      expect(await shown()).toEqual(['Before', 'kept', 'gone']);
+
+      service.meetings.library.seed(userId, { title: 'Phone', createdAt: Date.now() - hour });
+      local('recorded', Date.now() - 2 * hour);
+      rmSync(path.join(root, 'gone'), { recursive: true });
+      expect(await shown()).toEqual(['recorded', 'Before', 'kept']);
+      await library.refresh();
+      expect(await shown()).toEqual(['Phone', 'recorded', 'Before', 'kept']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('answers the service search placed in the notes', async () => {
     const seeded = service.meetings.library.seed(userId, { title: 'Weekly' });
     service.meetings.notes.writeFromAnotherDevice(seeded.id, {

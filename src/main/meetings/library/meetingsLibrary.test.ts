@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -224,6 +224,23 @@ describe('MeetingsLibrary', () => {
     );
   });
 
+  it('keeps a meeting trashed from a later page out of that page once the service confirms', async () => {
+    service.meetings = Array.from({ length: 30 }, (_, i) =>
+      server(`srv-${String(i).padStart(2, '0')}`, { created_at: iso(NOW - i * 60_000) }),
+    );
+    const lib = library();
+    lib.setRoot(root);
+    await lib.page('list', 0);
+    expect(ids((await lib.page('list', 1)).meetings)).toContain('srv-28');
+    lib.moveToTrash('srv-28');
+    await vi.waitFor(() => expect(service.patches).toEqual([{ id: 'srv-28', trashed: true }]));
+    await vi.waitFor(() =>
+      expect(readMeetingMeta(path.join(root, 'srv-28'))?.trashPending).toBeUndefined(),
+    );
+    expect(ids(lib.cachedPage('list', 1).meetings)).not.toContain('srv-28');
+    expect(ids(lib.trashMeetings())).toEqual(['srv-28']);
+  });
+
   it('keeps a local-only trash change pending until the meeting has a server id', async () => {
     folder('m');
     const lib = library();
@@ -333,5 +350,138 @@ describe('MeetingsLibrary', () => {
     lib.setRoot(root);
     expect(() => lib.moveToTrash('../escape')).toThrow('No meeting ../escape');
     expect(existsSync(path.join(root, '..', 'escape'))).toBe(false);
+  });
+});
+
+describe('MeetingsLibrary with folders changed outside', () => {
+  const HOUR = 3_600_000;
+  // Three list pages; "linked" joins a meeting of the second page, "alone" has no server id.
+  const seed = () => {
+    for (let i = 0; i < 60; i += 1) {
+      service.meetings.push(
+        server(`s${String(i).padStart(2, '0')}`, { created_at: iso(NOW - (i + 1) * HOUR) }),
+      );
+    }
+    folder('linked', { meetingId: 's30', startedAt: NOW - 31 * HOUR });
+    folder('alone', { startedAt: NOW - 90 * 60_000 });
+  };
+
+  /** Every list page in turn, checking that each offset counts the entries before it. */
+  async function wholeList(lib: MeetingsLibrary) {
+    const entries = [];
+    for (let index = 0; ; index += 1) {
+      const page = await lib.page('list', index);
+      expect(page.offset).toBe(entries.length);
+      entries.push(...page.meetings);
+      if (!page.hasOlder) break;
+    }
+    return { entries, trash: lib.trashCount() };
+  }
+
+  /** What a library that never read these folders answers. */
+  async function freshAnswer() {
+    const fresh = library();
+    fresh.setRoot(root);
+    await fresh.refresh();
+    return wholeList(fresh);
+  }
+
+  const metaFile = (localId: string) => path.join(root, localId, 'meta.json');
+
+  describe('once the folders settled', () => {
+    // The files count as settled when the clock is well past their times: what was read is
+    // then kept until a file's stamp changes.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_000 });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each<
+      [
+        string,
+        (lib: MeetingsLibrary) => unknown,
+        (list: Awaited<ReturnType<typeof wholeList>>) => void,
+      ]
+    >([
+      [
+        'a new recording',
+        () => folder('recorded', { startedAt: NOW - 1000 }),
+        ({ entries }) => expect(entries[0]?.localId).toBe('recorded'),
+      ],
+      [
+        'a deleted folder',
+        () => rmSync(path.join(root, 'alone'), { recursive: true }),
+        ({ entries }) => expect(ids(entries)).not.toContain('alone'),
+      ],
+      [
+        'a folder whose meta.json went away',
+        () => rmSync(metaFile('alone')),
+        ({ entries }) => expect(ids(entries)).not.toContain('alone'),
+      ],
+      [
+        'a meta.json replaced by another writer',
+        () =>
+          writeMeetingMeta(path.join(root, 'linked'), {
+            ...readMeetingMeta(path.join(root, 'linked'))!,
+            trashedAt: NOW,
+            trashPending: true,
+          }),
+        ({ entries, trash }) => {
+          expect(ids(entries)).not.toContain('linked');
+          expect(ids(entries)).not.toContain('s30');
+          expect(trash).toBe(1);
+        },
+      ],
+      [
+        'a meta.json written in place',
+        () =>
+          writeFileSync(
+            metaFile('alone'),
+            JSON.stringify({ ...meta('alone'), startedAt: NOW - 200 * HOUR }),
+          ),
+        // A folder without a server id stays on the first page, now at its end.
+        ({ entries }) => expect(ids(entries).indexOf('alone')).toBe(25),
+      ],
+      [
+        'a trash move of the library itself',
+        (lib) => lib.moveToTrash('alone'),
+        ({ entries, trash }) => {
+          expect(ids(entries)).not.toContain('alone');
+          expect(trash).toBe(1);
+        },
+      ],
+    ])('shows %s on the next read', async (_name, change, check) => {
+      seed();
+      const lib = library();
+      lib.setRoot(root);
+      await lib.refresh();
+      const before = await wholeList(lib);
+      expect(before.entries).toHaveLength(61);
+      expect(ids(before.entries)).toContain('linked');
+
+      await change(lib);
+      const after = await wholeList(lib);
+      check(after);
+      expect(after).toEqual(await freshAnswer());
+    });
+  });
+
+  it('reads a meta.json changed within its timestamp granularity again', async () => {
+    seed();
+    const lib = library();
+    lib.setRoot(root);
+    await lib.refresh();
+    expect(
+      (await lib.page('list', 1)).meetings.find((e) => e.localId === 'linked')?.server?.id,
+    ).toBe('s30');
+    // Same size and, this soon, possibly the same file times as the version read just now.
+    const file = metaFile('linked');
+    writeFileSync(file, readFileSync(file, 'utf8').replace('"s30"', '"s31"'));
+
+    const { entries } = await wholeList(lib);
+    expect(entries.find((e) => e.localId === 'linked')?.server?.id).toBe('s31');
+    expect(ids(entries)).toContain('s30');
   });
 });

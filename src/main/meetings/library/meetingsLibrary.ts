@@ -4,7 +4,7 @@
  * 30 days and answers the service's search. Every await is followed by a generation check, so an
  * answer that arrives after the user changed is dropped.
  */
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { isMeetingsApiError, meetingsApiJson, type MeetingsApi } from '../api/meetingsApi';
 import {
@@ -34,6 +34,11 @@ export const TRASH_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
 export const REFRESH_MS = 300_000;
 export const REFRESH_AFTER_FAILURE_MS = 30_000;
 const PAGE_READ_ATTEMPTS = 3;
+/**
+ * A meta.json changed this recently may change again within the file system's timestamp
+ * granularity without its stamp changing: it is read again rather than taken from memory.
+ */
+const SETTLED_MS = 1000;
 
 export interface LibraryEntry {
   localId: string;
@@ -101,6 +106,23 @@ interface LocalFolder {
   meta: MeetingMeta;
 }
 
+/** What was last read from one folder's meta.json, and the file's stamp at that read. */
+interface KnownFolder {
+  stamp: string;
+  folder: LocalFolder | null;
+}
+
+/** Identifies one version of a file written in place or replaced by a rename. */
+function fileStamp(file: string): { stamp: string; changedMs: number } | null {
+  const stat = statSync(file, { bigint: true, throwIfNoEntry: false });
+  if (!stat?.isFile()) return null;
+  return {
+    stamp: `${stat.ino}:${stat.size}:${stat.mtimeNs}:${stat.ctimeNs}`,
+    // A copy that keeps an older modification time still changes the status time.
+    changedMs: Number(stat.mtimeMs > stat.ctimeMs ? stat.mtimeMs : stat.ctimeMs),
+  };
+}
+
 const errorText = (error: unknown) =>
   isMeetingsApiError(error) ? error.code : error instanceof Error ? error.message : String(error);
 
@@ -127,6 +149,14 @@ export class MeetingsLibrary {
   private stale = false;
   private readonly sending = new Set<string>();
   private readonly timers: Timers;
+  // The local folders as last read: a folder's meta.json is parsed again only when its stamp
+  // changed, and the list keeps its identity while no folder changed.
+  private readonly folderCache = new Map<string, KnownFolder>();
+  private folderList: LocalFolder[] = [];
+  // Visible entries of list pages after the first, by page and the folder list they were merged
+  // with: a page's offset is summed from these instead of merging every page before it.
+  private pageCounts = new WeakMap<ServerMeeting[], { locals: LocalFolder[]; count: number }>();
+  private allIds: { pages: ServerMeeting[][]; ids: Set<string> } | null = null;
 
   constructor(private readonly deps: MeetingsLibraryDeps) {
     this.timers = deps.timers ?? realTimers;
@@ -146,6 +176,10 @@ export class MeetingsLibrary {
     this.started = false;
     this.reading = null;
     this.root = folder;
+    this.folderCache.clear();
+    this.folderList = [];
+    this.pageCounts = new WeakMap();
+    this.allIds = null;
     this.setState({ read: false, issue: null });
     if (folder) {
       void this.purgeTrash();
@@ -190,14 +224,35 @@ export class MeetingsLibrary {
       return { meetings: visible(mergeMeetings([], locals)), index: 0, offset: 0, hasOlder: false };
     }
     const at = Math.max(0, Math.min(Math.floor(index) || 0, this.pages.length - 1));
-    const allIds = new Set(this.pages.flat().map((meeting) => meeting.id));
+    const allIds = this.cachedIds();
     const merged = (i: number) =>
       visible(
         this.mergePage(this.pages[i]!, locals, i === 0, this.nextCursors[i] !== null, allIds),
       );
+    // A later page takes only the folders of its own meetings, so its count depends on nothing
+    // but the page and the folders; the first page also takes folders by their order.
+    const count = (i: number) => {
+      if (i === 0) return merged(0).length;
+      const page = this.pages[i]!;
+      const held = this.pageCounts.get(page);
+      if (held?.locals === locals) return held.count;
+      const counted = merged(i).length;
+      this.pageCounts.set(page, { locals, count: counted });
+      return counted;
+    };
     let offset = 0;
-    for (let i = 0; i < at; i += 1) offset += merged(i).length;
+    for (let i = 0; i < at; i += 1) offset += count(i);
     return { meetings: merged(at), index: at, offset, hasOlder: this.nextCursors[at] !== null };
+  }
+
+  private cachedIds(): Set<string> {
+    if (this.allIds?.pages !== this.pages) {
+      this.allIds = {
+        pages: this.pages,
+        ids: new Set(this.pages.flat().map((meeting) => meeting.id)),
+      };
+    }
+    return this.allIds.ids;
   }
 
   /** A folder's page of server meetings with only the local folders that belong to them. */
@@ -422,8 +477,12 @@ export class MeetingsLibrary {
           cursors.push(...this.nextCursors.slice(at + 1));
         }
       }
-      this.pages = pages;
-      this.nextCursors = cursors;
+      // Nothing fetched and nothing stale: the held pages keep their identity (and what is
+      // worked out from them).
+      if (stale || pages.length !== this.pages.length) {
+        this.pages = pages;
+        this.nextCursors = cursors;
+      }
       this.stale = false;
       return;
     }
@@ -471,6 +530,11 @@ export class MeetingsLibrary {
 
   // Merging
 
+  /**
+   * The meeting folders of the user folder. Any writer may change a folder (the recorder, the
+   * notes, another process), so every call lists the folder and stats each meta.json; only the
+   * files whose stamp changed are read and parsed again.
+   */
   private localFolders(): LocalFolder[] {
     const root = this.root;
     if (!root) return [];
@@ -480,15 +544,44 @@ export class MeetingsLibrary {
         .filter((entry) => entry.isDirectory() && isPlainFolderName(entry.name))
         .map((entry) => entry.name);
     } catch {
-      return [];
+      names = [];
     }
+    const settledBefore = Date.now() - SETTLED_MS;
     const folders: LocalFolder[] = [];
+    const seen = new Set<string>();
     for (const localId of names) {
+      seen.add(localId);
       const dir = path.join(root, localId);
-      const meta = readMeetingMeta(dir);
-      if (meta) folders.push({ localId, dir, meta });
+      let stamped: ReturnType<typeof fileStamp>;
+      try {
+        stamped = fileStamp(path.join(dir, META_FILE));
+      } catch {
+        stamped = null;
+      }
+      if (!stamped) {
+        this.folderCache.delete(localId);
+        continue;
+      }
+      let known = this.folderCache.get(localId);
+      if (known?.stamp !== stamped.stamp || stamped.changedMs >= settledBefore) {
+        const meta = readMeetingMeta(dir);
+        const same = known?.folder && meta && sameMeta(known.folder.meta, meta);
+        known = {
+          stamp: stamped.stamp,
+          folder: same ? known!.folder : meta && { localId, dir, meta },
+        };
+        this.folderCache.set(localId, known);
+      }
+      if (known.folder) folders.push(known.folder);
     }
-    return folders;
+    for (const localId of this.folderCache.keys()) {
+      if (!seen.has(localId)) this.folderCache.delete(localId);
+    }
+    const previous = this.folderList;
+    if (folders.length !== previous.length || folders.some((folder, i) => folder !== previous[i])) {
+      this.folderList = folders;
+    }
+    return this.folderList;
   }
 
   private mergePage(
@@ -581,6 +674,11 @@ export class MeetingsLibrary {
       this.known.set(answer.id, answer);
       this.trash = this.trash.filter((meeting) => meeting.id !== answer.id);
       if (answer.trashed_at) this.trash.push(answer);
+      // Pages kept from earlier reads hold the record from before: a confirmed trashing must not
+      // bring the meeting back to the list until the next full read.
+      this.pages = this.pages.map((page) =>
+        page.map((meeting) => (meeting.id === answer.id ? answer : meeting)),
+      );
       const current = readMeetingMeta(dir);
       // A change the user made again meanwhile stays pending.
       if (
@@ -681,6 +779,11 @@ export class MeetingsLibrary {
   dispose(): void {
     this.setRoot(null);
   }
+}
+
+/** Two reads of one meta.json that hold the same fields. */
+function sameMeta(a: MeetingMeta, b: MeetingMeta): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /** One entry per local folder and per listed server meeting that no folder matched. */

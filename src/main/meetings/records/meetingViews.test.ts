@@ -307,6 +307,30 @@ describe('opening from the list', () => {
   });
 });
 
+describe('what the meeting prompts ask', () => {
+  const spoken = JSON.stringify({ turns: [{ speaker: 'spk_0', text: 'Thanks everyone.' }] });
+  const silent = JSON.stringify({ turns: [{ speaker: 'spk_0', text: '  ' }] });
+  it.each<[string, Record<string, string | Buffer>, string]>([
+    ['a transcript with words', { 'transcript.json': spoken }, 'spoken'],
+    ['a finished transcript without words', { 'transcript.json': silent }, 'none'],
+    ['a meeting still uploading', { 'audio.pcm': Buffer.alloc(3_200) }, 'waiting'],
+  ])('%s reads as %s', (_name, files, expected) => {
+    folder({ localId: 'm1' }, files);
+    expect(harness().views.transcriptState('m1')).toBe(expected);
+  });
+
+  it('a meeting is in view with its own window or a page following it', () => {
+    folder({ localId: 'm1' });
+    const h = harness();
+    expect(h.views.inView('m1')).toBe(false);
+    h.views.followPage(3, 'm1', 0, () => undefined);
+    expect(h.views.inView('m1')).toBe(true);
+    h.views.unfollowPage(3, 0);
+    h.windows.hasMeetingWindow.mockReturnValue(true);
+    expect(h.views.inView('m1')).toBe(true);
+  });
+});
+
 describe('window pages', () => {
   it('a destroyed window loses its pages; others stay', () => {
     const h = harness();

@@ -356,6 +356,30 @@ export class MeetingViews {
     if (dropped) this.deps.onPagesChanged();
   }
 
+  /**
+   * For the meeting prompts: "spoken" once the transcript holds words, "none" when a finished
+   * meeting has none, "waiting" while the service is still at it.
+   */
+  transcriptState(localId: string): 'none' | 'waiting' | 'spoken' {
+    const record = this.record(localId);
+    if (!record) return 'none';
+    const dir = this.folderOf(localId);
+    const turns = (dir ? (readTranscript(dir) as { turns?: unknown } | null) : null)?.turns;
+    const spoken =
+      Array.isArray(turns) &&
+      turns.some((turn) => {
+        const text = (turn as { text?: unknown } | null)?.text;
+        return typeof text === 'string' && text.trim() !== '';
+      });
+    if (spoken) return 'spoken';
+    return record.status === 'ready' || record.status === 'error' ? 'none' : 'waiting';
+  }
+
+  /** Whether a window shows the meeting: its own meeting window or a page following it. */
+  inView(localId: string): boolean {
+    return this.shownMeetings().includes(localId) || this.deps.windows.hasMeetingWindow(localId);
+  }
+
   showsMeetingPage(windowId: number): boolean {
     return [...this.pages.keys()].some((key) => key.startsWith(`${windowId}:`));
   }

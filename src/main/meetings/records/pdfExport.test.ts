@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EXPORT_CSP, exportPdf, type PdfPage } from './pdfExport';
+import { EXPORT_CSP, exportPdf, withExportPolicy, type PdfPage } from './pdfExport';
 
 let temp: string;
 beforeEach(() => {
@@ -69,5 +69,57 @@ describe('PDF export', () => {
     );
     expect(opened.destroyed).toBe(true);
     expect(readdirSync(temp)).toEqual([]);
+  });
+});
+
+describe('the policy in the printed document', () => {
+  const POLICY = `<meta http-equiv="Content-Security-Policy" content="${EXPORT_CSP.replace('; sandbox', '')}">`;
+  const WINDOW_DOCUMENT =
+    '<!DOCTYPE html><html lang="en"><head><meta charset="UTF-8"><title>Weekly sync</title>' +
+    '<style>h1{}</style></head><body><h1>Weekly sync</h1></body></html>';
+
+  it.each([
+    [
+      "the window's whole document",
+      WINDOW_DOCUMENT,
+      WINDOW_DOCUMENT.replace('<head>', `<head>${POLICY}`),
+    ],
+    [
+      'a head with attributes, in capitals, after white space',
+      '\n<!doctype HTML>\n<HTML><HEAD data-x="1"><TITLE>t</TITLE></HEAD><BODY>b</BODY></HTML>',
+      `\n<!doctype HTML>\n<HTML><HEAD data-x="1">${POLICY}<TITLE>t</TITLE></HEAD><BODY>b</BODY></HTML>`,
+    ],
+    [
+      'a document without a head',
+      '<!DOCTYPE html><html lang="en"><body><p>x</p></body></html>',
+      `<!DOCTYPE html><html lang="en"><head>${POLICY}</head><body><p>x</p></body></html>`,
+    ],
+    [
+      'a fragment',
+      '<p>Notes</p>',
+      `<!doctype html><html><head>${POLICY}</head><body><p>Notes</p></body></html>`,
+    ],
+    [
+      'a fragment that mentions a head further on',
+      '<p>x</p><head><title>y</title></head>',
+      `<!doctype html><html><head>${POLICY}</head><body><p>x</p><head><title>y</title></head></body></html>`,
+    ],
+    [
+      'a headline, not a head',
+      '<header>x</header>',
+      `<!doctype html><html><head>${POLICY}</head><body><header>x</header></body></html>`,
+    ],
+  ])('%s', (_, html, printed) => {
+    expect(withExportPolicy(html)).toBe(printed);
+  });
+
+  it("the window's document is printed with one head, its title and the policy first", async () => {
+    const { opened, seen } = page(async () => undefined);
+    await exportPdf(WINDOW_DOCUMENT, { openPage: () => opened, tempDir: temp });
+    expect(seen.html!.match(/<head/gi)).toHaveLength(1);
+    expect(seen.html!.match(/<body/gi)).toHaveLength(1);
+    expect(seen.html!.match(/doctype/gi)).toHaveLength(1);
+    expect(seen.html!.indexOf(POLICY)).toBe(seen.html!.indexOf('<head>') + '<head>'.length);
+    expect(seen.html).toContain('<title>Weekly sync</title>');
   });
 });

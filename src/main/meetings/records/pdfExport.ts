@@ -28,9 +28,21 @@ export interface PdfExportDeps {
   timeoutMs?: number;
 }
 
-/** The document with its policy at the very start of its head, before anything it loads. */
+/** A whole document's opening up to its head tag, or up to its html tag when it has no head. */
+const DOCUMENT_HEAD = /^\s*(?:<!doctype\b[^>]*>\s*)?(?:<html\b[^>]*>\s*)?<head\b[^>]*>/i;
+const DOCUMENT_ROOT = /^\s*(?:<!doctype\b[^>]*>\s*)?<html\b[^>]*>/i;
+
+/**
+ * The document with its policy at the very start of its head, before anything it loads. A whole
+ * document keeps its own head (title, charset, style) with the policy put first in it; anything
+ * else is taken as body content.
+ */
 export function withExportPolicy(html: string): string {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${EXPORT_CSP.replace('; sandbox', '')}">`;
+  const head = DOCUMENT_HEAD.exec(html);
+  if (head) return head[0] + meta + html.slice(head[0].length);
+  const root = DOCUMENT_ROOT.exec(html);
+  if (root) return `${root[0]}<head>${meta}</head>${html.slice(root[0].length)}`;
   return `<!doctype html><html><head>${meta}</head><body>${html}</body></html>`;
 }
 

@@ -63,6 +63,22 @@ export function meetingsServiceDependencies(
       ? { openRecorderWindow: (id: string) => options.openRecorderWindow!(id) }
       : {}),
     ...(options.preventSuspension ? { preventSuspension: () => options.preventSuspension!() } : {}),
+    ...(options.finishNotesRevision
+      ? { finishNotesRevision: (id: string) => options.finishNotesRevision!(id) }
+      : {}),
+    ...(options.onStreamsChanged ? { onStreamsChanged: () => options.onStreamsChanged!() } : {}),
+    ...(options.onMeetingShared
+      ? { onMeetingShared: (id: string) => options.onMeetingShared!(id) }
+      : {}),
+    ...(options.onUserOpened
+      ? { onUserOpened: (root: string | null) => options.onUserOpened!(root) }
+      : {}),
+    ...(options.sendWaiting ? { sendWaiting: (id: string) => options.sendWaiting!(id) } : {}),
+    ...(options.audioKeeping ? { audioKeeping: options.audioKeeping } : {}),
+    ...(options.opensNotepad ? { opensNotepad: () => options.opensNotepad!() } : {}),
+    ...(options.openMeetingWindow
+      ? { openMeetingWindow: (id: string) => options.openMeetingWindow!(id) }
+      : {}),
     ...(log ? { log } : {}),
     ...(streamLog ? { streamLog } : {}),
     ...(healthLog ? { healthLog } : {}),

@@ -234,6 +234,29 @@ describe('MeetingsService start and finish', () => {
   });
 });
 
+describe('MeetingsService stream summaries', () => {
+  it('hands the summary a stream brings to its listeners until they stop listening', async () => {
+    const f = serviceFixture();
+    const heard: unknown[] = [];
+    const stop = f.service.onStreamSummary((localId, summary) => heard.push([localId, summary]));
+    await f.service.start({ source: 'shortcut' });
+    const [localId] = f.meetings();
+    for (let i = 0; i < 50 && f.sockets.length === 0; i += 1) await flush();
+    const socket = f.sockets[0]!;
+    socket.onOpen();
+    socket.onMessage(JSON.stringify({ type: 'ready', received: 0 }));
+    const summary = JSON.stringify({
+      type: 'summary',
+      summary: { status: 'complete', text: '- Ship it' },
+    });
+    socket.onMessage(summary);
+    expect(heard).toEqual([[localId, { status: 'ready', markdown: '- Ship it' }]]);
+    stop();
+    socket.onMessage(summary);
+    expect(heard).toHaveLength(1);
+  });
+});
+
 describe('MeetingsService messages', () => {
   const chunkMessage = (
     requestId: string,

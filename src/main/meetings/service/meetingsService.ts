@@ -5,9 +5,18 @@
  * window shows.
  */
 import { randomUUID } from 'node:crypto';
-import { appendFileSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
-import { MessageType, type MeetingEventRecord } from '@velto/common';
+import { MessageType, type MeetingEventRecord, type RuntimePlatform } from '@velto/common';
 import type { BridgeMessage } from '../../bridge/bridgeFraming';
 import type { ScopeLogger } from '../../logging/scopedEventLogger';
 import {
@@ -18,15 +27,27 @@ import {
   type FetchLike,
   type MeetingsApi,
 } from '../api/meetingsApi';
+import { pruneEventNotes } from '../folder/eventNotes';
 import {
+  applySummaryState,
   patchMeetingMeta,
   readLiveSegments,
   readMeetingMeta,
+  readSummaryState,
   writeMeetingMeta,
+  writeMeetingSpeakers,
   type LiveSegment,
   type MeetingMeta,
+  type Summary,
 } from '../folder/meetingFiles';
-import { AUDIO_FILE, WAVEFORM_FILE, isPlainFolderName, meetingDir } from '../folder/meetingPaths';
+import {
+  AUDIO_FILE,
+  ENCODED_AUDIO_FILE,
+  TRANSCRIPT_FILE,
+  WAVEFORM_FILE,
+  isPlainFolderName,
+  meetingDir,
+} from '../folder/meetingPaths';
 import { SpeakerEventsWriter } from '../folder/speakerEvents';
 import { readMeetingNotesView } from '../notes/notesDocument';
 import { MeetingHealth, type MicLane } from '../health/meetingHealth';
@@ -47,6 +68,13 @@ import {
   type StartSource,
 } from './recordingChannels';
 import { SIMULATION_MINUTES, SIMULATION_SPEEDS, SimulationClipCache } from './simulationClip';
+import {
+  audioBytes,
+  convertMeetingAudio,
+  keepDeadline,
+  resumeDeadline,
+  type AudioTools,
+} from './audioKeeping';
 
 export const BYTES_PER_MS = 32;
 export const LIMIT_NOTICE_MS = 14_090_000;
@@ -101,8 +129,23 @@ export interface MeetingsServiceDependencies {
   hasMeetingWindow?(localId: string): boolean;
   completeSetup?(step: string): void;
   notesStarted?(source: string): void;
-  /** The notes' revision once they are synced, for the finish (the stored one without it). */
-  finishNotesRevision?(localId: string): Promise<number>;
+  /** The notes' revision once they are synced, for the finish (null: the stored one). */
+  finishNotesRevision?(localId: string): Promise<number> | null;
+  /** A meeting was shared with the user (its server id, from a push). */
+  onMeetingShared?(meetingId: string): void;
+  /** A stream started or ended, or a recording began or stopped (the follow re-checks). */
+  onStreamsChanged?(): void;
+  /** The user's folders are closing (null) or were opened (their root), after recovery. */
+  onUserOpened?(root: string | null): void;
+  /** What a meeting on the service still waits for (notes, screenshots, folder additions). */
+  sendWaiting?(localId: string): void;
+  /** The platform's converter of kept audio; without it raw audio stays (drops still happen). */
+  audioKeeping?: {
+    platform(): RuntimePlatform;
+    tools: AudioTools;
+    /** The bridge executable that converts on Windows. */
+    windowsConverter: string;
+  };
   onChange(): void;
   onLimitNotice(): void;
   calendarEventAt(ms: number): Promise<unknown> | unknown;
@@ -219,6 +262,7 @@ export class MeetingsService {
   private recording: MeetingRecording | null = null;
   private startWaiting = false;
   private readonly streams = new Map<string, MeetingStream>();
+  private readonly summaryListeners = new Set<(localId: string, summary: Summary) => void>();
   private userId: string | null = null;
   private callMeetingId: string | null = null;
   private notedEventIdsCache: Set<string> | null = null;
@@ -227,6 +271,12 @@ export class MeetingsService {
   private readonly now: () => number;
   private disposed = false;
   private readonly simulationClip: { get(): Promise<string> };
+  /** The user last asked for (undefined before the first ask). */
+  private requestedUser: string | null | undefined = undefined;
+  private userGeneration = 0;
+  private userChange: Promise<void> = Promise.resolve();
+  private readonly keepTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private conversions: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: MeetingsServiceDependencies) {
     this.now = deps.now ?? Date.now;
@@ -248,14 +298,108 @@ export class MeetingsService {
 
   // ---- user ----
 
-  setUser(userId: string | null): void {
+  /**
+   * Switches to that user's folders: everything of the previous user stops at once, then the new
+   * folders open on the chain of changes (only the last requested one is opened). Without a
+   * running recording the root is in use at once; its recovery follows on the chain.
+   */
+  setUser(userId: string | null): Promise<void> {
     const next = userId !== null && isPlainFolderName(userId) ? userId : null;
-    if (next === this.userId) return;
-    if (this.recording && !this.recording.stopping) void this.finish();
+    if (next === this.requestedUser) return this.userChange;
+    this.requestedUser = next;
+    const generation = ++this.userGeneration;
     for (const stream of this.streams.values()) stream.stop();
     this.streams.clear();
+    for (const timer of this.keepTimers.values()) clearTimeout(timer);
+    this.keepTimers.clear();
     this.notedEventIdsCache = null;
-    this.userId = next;
+    const previous = this.recording;
+    this.userId = previous ? null : next;
+    this.deps.onUserOpened?.(null);
+    this.userChange = this.userChange
+      .then(() => this.openUser(next, generation, previous))
+      .catch((error: unknown) =>
+        this.deps.log?.error("Meetings could not open the user's folder", {
+          error: errorText(error),
+        }),
+      );
+    return this.userChange;
+  }
+
+  private async openUser(
+    userId: string | null,
+    generation: number,
+    previous: MeetingRecording | null,
+  ): Promise<void> {
+    // A recording of the previous user finishes in its own folder first.
+    if (previous && this.recording === previous) await this.finish();
+    else if (previous) await previous.finished.promise;
+    if (generation !== this.userGeneration) return;
+    this.userId = userId;
+    this.notedEventIdsCache = null;
+    this.deps.broadcast(RecordingPush.RECORDS_CHANGED, undefined);
+    const root = this.userRoot();
+    if (!root) return;
+    mkdirSync(root, { recursive: true });
+    pruneEventNotes(root, this.now());
+    for (const name of readdirSync(root)) {
+      if (generation !== this.userGeneration) return;
+      if (!isPlainFolderName(name) || this.recording?.localId === name) continue;
+      try {
+        this.recover(root, name);
+      } catch (error) {
+        this.deps.log?.error('Skipping a meeting folder that cannot be recovered', {
+          localId: name,
+          error: errorText(error),
+        });
+      }
+    }
+    if (generation !== this.userGeneration) return;
+    this.deps.onUserOpened?.(root);
+  }
+
+  /** Takes up what a crash or a quit left of one meeting. */
+  private recover(root: string, localId: string): void {
+    const dir = path.join(root, localId);
+    const meta = readMeetingMeta(dir);
+    if (meta?.hidden) {
+      this.delete(localId).catch((error: unknown) =>
+        this.deps.log?.warn('Could not delete a discarded meeting', {
+          localId,
+          error: errorText(error),
+        }),
+      );
+      return;
+    }
+    if (!meta || meta.error) return;
+    if (meta.meetingId) this.deps.sendWaiting?.(localId);
+    const transcriptFile = path.join(dir, TRANSCRIPT_FILE);
+    if (existsSync(transcriptFile)) {
+      if (!meta.speakerIds) {
+        try {
+          writeMeetingSpeakers(dir, JSON.parse(readFileSync(transcriptFile, 'utf8')));
+        } catch (error) {
+          this.deps.log?.warn('Could not keep the speaker ids of a meeting', {
+            localId,
+            error: errorText(error),
+          });
+        }
+      }
+      if (readSummaryState(dir).status === 'generating' && !this.streams.has(localId)) {
+        this.startStream(dir, localId, false);
+      }
+      void this.keepAudio(localId);
+      return;
+    }
+    const raw = path.join(dir, AUDIO_FILE);
+    if (!existsSync(raw) && !existsSync(path.join(dir, ENCODED_AUDIO_FILE))) return;
+    if (meta.endedAt === null) {
+      // The process ended while it recorded: the meeting ends with its last audio.
+      const endedAt = existsSync(raw) ? statSync(raw).mtimeMs : this.now();
+      patchMeetingMeta(dir, { endedAt: Math.round(endedAt) });
+      if (audioBytes(dir) > 0) this.deps.completeSetup?.('try');
+    }
+    if (!this.streams.has(localId)) this.startStream(dir, localId, false);
   }
 
   currentUser(): string | null {
@@ -529,6 +673,7 @@ export class MeetingsService {
     if (health) recording.tick = setInterval(() => health.tick(), HEALTH_TICK_MS);
     this.recording = recording;
     deps.onChange();
+    deps.onStreamsChanged?.();
     health?.start();
   }
 
@@ -719,6 +864,7 @@ export class MeetingsService {
     recording.releaseSuspension();
     if (this.recording === recording) this.recording = null;
     this.deps.onChange();
+    this.deps.onStreamsChanged?.();
   }
 
   async finish({ atLimit = false, diskFull = false } = {}): Promise<void> {
@@ -842,6 +988,154 @@ export class MeetingsService {
     this.deps.broadcast(RecordingPush.RECORDS_CHANGED, undefined);
   }
 
+  // ---- resume, retry, audio keeping ----
+
+  /** Records more audio into a finished meeting, inside its resume window. */
+  async resume(localId: string): Promise<void> {
+    const rootBefore = this.userRoot();
+    if (this.recording?.stopping) {
+      if (this.startWaiting) return;
+      this.startWaiting = true;
+      try {
+        await this.recording.finished.promise;
+      } finally {
+        this.startWaiting = false;
+      }
+      if (this.userRoot() !== rootBefore) return;
+    }
+    const root = this.userRoot();
+    if (this.recording || !root || !this.deps.canStart()) return;
+    const dir = meetingDir(root, localId);
+    const meta = dir ? readMeetingMeta(dir) : null;
+    const deadline = meta ? resumeDeadline(meta) : null;
+    if (
+      !dir ||
+      !meta ||
+      meta.stoppedAtLimit ||
+      deadline === null ||
+      deadline <= this.now() ||
+      audioBytes(dir) === 0
+    ) {
+      throw new Error(`Meeting ${localId} cannot resume`);
+    }
+    const stream = this.streams.get(localId);
+    if (stream) {
+      this.streams.delete(localId);
+      stream.stop();
+      await stream.done;
+    }
+    const same = () => this.userRoot() === root && existsSync(dir);
+    if (!this.recording && same()) {
+      this.clearKeepTimer(localId);
+      patchMeetingMeta(dir, { endedAt: null, resumes: true, error: undefined });
+      rmSync(path.join(dir, TRANSCRIPT_FILE), { force: true });
+      const summary = applySummaryState(dir, { status: 'unavailable' });
+      if (summary) this.deps.broadcast(RecordingPush.SUMMARY, { localId, summary });
+      const bytes = audioBytes(dir);
+      const recordedMs = bytes / BYTES_PER_MS;
+      const startedAt = this.now() - recordedMs;
+      this.capture(localId, dir, null, startedAt, bytes);
+      if (!this.streams.has(localId)) this.startStream(dir, localId, true);
+      this.deps.log?.info('Meeting resumed', { localId, audioBytes: bytes });
+      this.dispatch({ type: 'start', localId, startedAt, elapsedMs: recordedMs });
+      this.deps.broadcast(RecordingPush.RECORDS_CHANGED, undefined);
+    } else if (stream && same()) {
+      this.startStream(dir, localId, false);
+    }
+  }
+
+  /** Asks the upload to try again: at once when it runs, else a rerun of a refused meeting. */
+  retryTranscription(localId: string): void {
+    const stream = this.streams.get(localId);
+    if (stream) {
+      stream.retryNow();
+      return;
+    }
+    const root = this.userRoot();
+    if (!root) throw new Error('No one is signed in');
+    const dir = meetingDir(root, localId);
+    const meta = dir ? readMeetingMeta(dir) : null;
+    if (!dir || !meta) throw new Error(`No meeting ${localId}`);
+    if (!meta.error || this.recording?.localId === localId) return;
+    patchMeetingMeta(dir, { error: undefined });
+    this.startStream(dir, localId, false, { rerun: true });
+  }
+
+  private clearKeepTimer(localId: string): void {
+    const timer = this.keepTimers.get(localId);
+    if (timer) clearTimeout(timer);
+    this.keepTimers.delete(localId);
+  }
+
+  /**
+   * Once a meeting can no longer resume: its raw audio is deleted (a user who keeps no audio) or
+   * replaced by "audio.m4a". Before its deadline a timer runs this again at the deadline.
+   */
+  keepAudio(localId: string): Promise<void> {
+    const root = this.userRoot();
+    if (!root) return Promise.resolve();
+    this.clearKeepTimer(localId);
+    const dir = meetingDir(root, localId);
+    const meta = dir ? readMeetingMeta(dir) : null;
+    if (!dir || !meta) return Promise.resolve();
+    const drops = meta.dropsAudio === true;
+    const keeping = this.deps.audioKeeping;
+    const platform = keeping?.platform();
+    if (!drops && platform !== 'darwin' && platform !== 'win32') return Promise.resolve();
+    const deadline = keepDeadline(dir);
+    if (deadline === null) return Promise.resolve();
+    const now = this.now();
+    if (deadline > now) {
+      const timer = setTimeout(() => {
+        this.keepTimers.delete(localId);
+        void this.keepAudio(localId);
+      }, deadline - now);
+      timer.unref?.();
+      this.keepTimers.set(localId, timer);
+      return Promise.resolve();
+    }
+    if (drops) {
+      patchMeetingMeta(dir, { completedAudioBytes: audioBytes(dir) });
+      rmSync(path.join(dir, AUDIO_FILE), { force: true });
+      this.deps.log?.info('Meeting audio deleted', { localId });
+      this.deps.broadcast(RecordingPush.RECORDS_CHANGED, undefined);
+      return Promise.resolve();
+    }
+    if (!keeping || (platform !== 'darwin' && platform !== 'win32')) return Promise.resolve();
+    this.conversions = this.conversions.then(async () => {
+      if (this.userRoot() !== root) return;
+      try {
+        const replaced = await convertMeetingAudio(dir, {
+          platform,
+          tools: keeping.tools,
+          windowsConverter: keeping.windowsConverter,
+          now: this.now,
+        });
+        if (!replaced) return;
+        this.deps.log?.info('Meeting audio kept as audio.m4a', { localId });
+        if (this.userRoot() === root) this.deps.broadcast(RecordingPush.RECORDS_CHANGED, undefined);
+      } catch (error) {
+        this.deps.log?.warn('Could not keep the meeting audio as audio.m4a; audio.pcm stays', {
+          localId,
+          error: errorText(error),
+        });
+      }
+    });
+    return this.conversions;
+  }
+
+  /** The recent waveform of the running recording, for a page that opens while it records. */
+  liveWaveform(localId: string): { bins: Uint8Array; endMs: number } {
+    const recording = this.recording;
+    if (!recording || recording.localId !== localId) return { bins: new Uint8Array(0), endMs: 0 };
+    return { bins: recording.waveform.slice(), endMs: recording.waveformEndMs };
+  }
+
+  /** The meetings API access (its token cache) that every meetings request shares. */
+  meetingsApi(): MeetingsApi {
+    return this.api;
+  }
+
   // ---- microphone, mute, wake ----
 
   private microphoneChoice(): MicrophoneDevice | null {
@@ -961,19 +1255,30 @@ export class MeetingsService {
         });
         deps.broadcast(RecordingPush.RECORDS_CHANGED, undefined);
       },
-      notesRevision: async () =>
-        deps.finishNotesRevision ? deps.finishNotesRevision(localId) : notesRevision(dir),
+      onSummary: (summary) => {
+        for (const listener of this.summaryListeners) listener(localId, summary);
+      },
+      notesRevision: async () => (await deps.finishNotesRevision?.(localId)) ?? notesRevision(dir),
       summarize: () => deps.summarizes?.() ?? true,
       ...(deps.streamLog ? { log: deps.streamLog } : {}),
     });
     this.streams.set(localId, stream);
     deps.broadcast(RecordingPush.RECORDS_CHANGED, undefined);
+    deps.onStreamsChanged?.();
     void stream.done.then(() => {
       if (this.streams.get(localId) !== stream) return;
       this.streams.delete(localId);
       deps.broadcast(RecordingPush.RECORDS_CHANGED, undefined);
+      deps.onStreamsChanged?.();
+      if (this.recording?.localId !== localId) void this.keepAudio(localId);
     });
     return stream;
+  }
+
+  /** Hears the summaries the meetings' streams bring; answers the unsubscribe. */
+  onStreamSummary(listener: (localId: string, summary: Summary) => void): () => void {
+    this.summaryListeners.add(listener);
+    return () => void this.summaryListeners.delete(listener);
   }
 
   streamOf(localId: string): MeetingStream | undefined {
@@ -1010,13 +1315,18 @@ export class MeetingsService {
     return false;
   }
 
-  meetingShared(): void {}
+  /** A push said a meeting was shared with the user. */
+  meetingShared(meetingId: unknown): void {
+    if (typeof meetingId === 'string' && meetingId !== '') this.deps.onMeetingShared?.(meetingId);
+  }
 
   /** Stops every timer, stream and capture; the service is not used afterwards. */
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
     this.clearSaveTimer();
+    for (const timer of this.keepTimers.values()) clearTimeout(timer);
+    this.keepTimers.clear();
     const recording = this.recording;
     if (recording) await this.finish();
     for (const stream of this.streams.values()) stream.stop();

@@ -4,6 +4,7 @@ export const RecordingPush = {
   LIVE: 'meetings:live',
   RECORDS_CHANGED: 'meetings:records-changed',
   NOTES: 'meetings:notes',
+  SUMMARY: 'meetings:summary',
   RECORDER_STOP: 'meetings-recorder:stop',
   RECORDER_SYSTEM_AUDIO: 'meetings-recorder:system-audio',
   RECORDER_MUTED: 'meetings-recorder:muted',

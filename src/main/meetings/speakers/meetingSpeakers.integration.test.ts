@@ -45,8 +45,8 @@ describe('MeetingSpeakers with the service stand-in', () => {
     const meetingId = created!.id;
     service.meetings.speakers.setTranscript(meetingId, {
       turns: [
-        { speaker: 'spk_0', start_ms: 0, end_ms: 4000, text: 'Hello' },
-        { speaker: 'spk_0', start_ms: 4000, end_ms: 8000, text: 'Second voice' },
+        { speaker: 'spk_0', start: 0, end: 4, text: 'Hello' },
+        { speaker: 'spk_0', start: 4, end: 8, text: 'Second voice' },
       ],
       speakers: [{ id: 'spk_0', name: null, first_seen: 0 }],
     });

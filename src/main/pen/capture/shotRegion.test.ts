@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Display, Point } from '../../../../platform/shell';
 import { createMemoryLogFacility } from '../../logging/memoryLogFacility';
 import type { InkStroke, PenSession } from '../pen';
-import { readWindows, sampleGroups, shotFrame, type ScreenWindow } from './shotRegion';
+import {
+  readWindows,
+  sampleGroups,
+  shotFrame,
+  withoutOwnFloatingWindows,
+  type ScreenWindow,
+} from './shotRegion';
 
 const DISPLAY: Display = {
   id: 1,
@@ -167,5 +173,35 @@ describe('reading windows', () => {
     expect(
       await readWindows(session(DISPLAY), source, 'darwin', createMemoryLogFacility()),
     ).toEqual([]);
+  });
+});
+
+describe("the app's own floating windows", () => {
+  const OVERLAY: ScreenWindow = {
+    frame: { x: 0, y: 0, width: 1440, height: 900 },
+    ownerName: 'Velto',
+    title: 'Velto Pen',
+  };
+  const MANAGEMENT: ScreenWindow = {
+    frame: { x: 200, y: 150, width: 1000, height: 640 },
+    ownerName: 'Velto',
+    title: 'Velto',
+  };
+  const own = [
+    { frame: { x: 0, y: 0, width: 1440, height: 900 }, floating: true },
+    { frame: { x: 201, y: 150, width: 1000, height: 641 }, floating: false },
+  ];
+
+  it('leaves out the overlay over everything, and keeps the app’s ordinary windows', () => {
+    expect(withoutOwnFloatingWindows([OVERLAY, DIALOG, MANAGEMENT], own)).toEqual([
+      DIALOG,
+      MANAGEMENT,
+    ]);
+  });
+
+  it('lets a loop around a dialog choose the dialog, not the overlay above it', () => {
+    const windows = withoutOwnFloatingWindows([OVERLAY, DIALOG, BROWSER], own);
+    const frame = shotFrame(DISPLAY, windows, [circle(550, 400, 80)], null);
+    expect(frame?.label).toBe('Browser — Save as');
   });
 });

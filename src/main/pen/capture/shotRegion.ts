@@ -29,6 +29,28 @@ const screenWindowSchema = z.object({
 });
 export type ScreenWindow = z.infer<typeof screenWindowSchema>;
 
+/** How far a listed frame may be off the window's own bounds and still be that window. */
+const SAME_FRAME_SLACK = 2;
+
+/**
+ * The listed windows less the app's own floating ones (the pen's overlay and cursor, the bar, the
+ * pet): they float above every application window, so the list of what lies on screen names them
+ * too, and the overlay would otherwise hold every stroke. Matched by frame, as that is all the list
+ * and the app share.
+ */
+export function withoutOwnFloatingWindows(
+  windows: readonly ScreenWindow[],
+  own: readonly { frame: Rectangle; floating: boolean }[],
+): ScreenWindow[] {
+  const floating = own.filter((window) => window.floating).map((window) => window.frame);
+  const same = (a: Rectangle, b: Rectangle) =>
+    Math.abs(a.x - b.x) <= SAME_FRAME_SLACK &&
+    Math.abs(a.y - b.y) <= SAME_FRAME_SLACK &&
+    Math.abs(a.width - b.width) <= SAME_FRAME_SLACK &&
+    Math.abs(a.height - b.height) <= SAME_FRAME_SLACK;
+  return windows.filter((window) => !floating.some((frame) => same(frame, window.frame)));
+}
+
 /** The points of a stroke that count: a straight line by its two ends. */
 export function penStrokePoints(stroke: InkStroke): Point[] {
   const { points } = stroke;

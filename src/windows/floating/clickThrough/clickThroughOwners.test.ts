@@ -27,6 +27,13 @@ describe('ClickThroughOwners', () => {
     expect(reports).toHaveLength(2);
   });
 
+  it('tells nothing when a mouse never taken is let go at start: the window passes it through', () => {
+    const reports: Array<[boolean, string[]]> = [];
+    const owners = new ClickThroughOwners((ignore, list) => reports.push([ignore, list]));
+    owners.release('toast');
+    expect(reports).toEqual([]);
+  });
+
   it('reports the true state again on resync and nothing on reset', () => {
     const reports: Array<[boolean, string[]]> = [];
     const owners = new ClickThroughOwners((ignore, list) => reports.push([ignore, list]));

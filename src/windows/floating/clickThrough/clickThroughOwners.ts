@@ -9,7 +9,8 @@ export type MouseReport = (ignore: boolean, owners: string[]) => void;
  */
 export class ClickThroughOwners {
   private readonly owners = new Set<string>();
-  private lastIgnore: boolean | null = null;
+  /** The core opens its windows passing the mouse through, so that is what it last heard. */
+  private lastIgnore: boolean | null = true;
 
   constructor(private readonly report: MouseReport) {}
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Keycap } from '../support/Keycaps';
 import { KEYCAP_RELEASE_REST_MS, KeyCap } from './KeyCap';
 
 afterEach(() => {
@@ -51,5 +52,17 @@ describe('KeyCap', () => {
       </KeyCap>,
     );
     expect(cap().textContent).toBe('custom');
+  });
+
+  it('is also the inline key badge: the label as written, lit while pressed, never inviting', () => {
+    const view = render(<Keycap label="Right Opt" />);
+    expect(cap().tagName).toBe('KBD');
+    expect(cap().textContent).toBe('Right Opt');
+    expect(cap().dataset).toMatchObject({ lit: 'false', attract: 'false' });
+    view.rerender(<Keycap label="Right Opt" pressed />);
+    expect(cap().dataset.lit).toBe('true');
+    view.rerender(<Keycap label={<b>⌘</b>} />);
+    expect(document.querySelector('kbd')?.textContent).toBe('⌘');
+    expect(document.querySelector('kbd')?.getAttribute('role')).toBeNull();
   });
 });

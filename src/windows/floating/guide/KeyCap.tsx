@@ -49,6 +49,7 @@ export function KeyCap({
   dark = false,
   className,
   children,
+  inline = false,
 }: {
   part: string;
   lit?: boolean;
@@ -57,6 +58,8 @@ export function KeyCap({
   dark?: boolean;
   className?: string;
   children?: ReactNode;
+  /** A small cap that sits in a line of text and grows with it, the label drawn as it is. */
+  inline?: boolean;
 }) {
   const justReleased = useJustReleased(lit);
   const attracting = attract && !lit && !justReleased;
@@ -67,6 +70,7 @@ export function KeyCap({
   const sided = splitSidedKey(part);
   let face: ReactNode;
   if (children !== undefined) face = children;
+  else if (inline) face = part;
   else if (sided)
     face = (
       <span className="flex flex-col items-center leading-none">
@@ -82,18 +86,26 @@ export function KeyCap({
       </>
     );
   else face = <span className="guide-keycap-main">{part}</span>;
+  const Tag = inline ? 'kbd' : 'span';
   return (
-    <span
-      className={cn('guide-keycap', dark && 'guide-keycap--dark', className)}
-      style={{ width: size.width, height: size.height, borderRadius: size.radius }}
+    <Tag
+      className={cn(
+        'guide-keycap',
+        inline && 'guide-keycap--inline',
+        dark && 'guide-keycap--dark',
+        className,
+      )}
+      style={
+        inline ? undefined : { width: size.width, height: size.height, borderRadius: size.radius }
+      }
       data-lit={lit ? 'true' : 'false'}
-      data-ring={defaultSize ? 'wide' : 'narrow'}
+      data-ring={defaultSize && !inline ? 'wide' : 'narrow'}
       data-attract={attracting ? 'true' : 'false'}
       data-released={justReleased ? 'true' : undefined}
-      aria-label={part}
-      role="img"
+      aria-label={part || undefined}
+      role={part ? 'img' : undefined}
     >
       {face}
-    </span>
+    </Tag>
   );
 }

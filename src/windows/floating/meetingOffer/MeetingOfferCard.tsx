@@ -1,27 +1,17 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppChannelClient } from '../../shell/appChannelClient';
-import { setMouseCapture } from '../clickThrough/clickThroughOwners';
 import type { MeetingNudgeRecord } from '../stores/meetingNudge';
 import type { NudgeHandoff } from '../surface/useNudgeHandoff';
 import { meetingTimeRange } from './meetingTime';
 import { NotificationCardMorph, type MeetingOfferContent } from './NotificationCardMorph';
 
-type RespondToNudge = (nudgeId: string, answer: string) => Promise<unknown>;
-
-function nudgeResponder(): RespondToNudge | null {
-  const bridge = (globalThis as { veltoMeetings?: { respondToNudge?: RespondToNudge } })
-    .veltoMeetings;
-  return typeof bridge?.respondToNudge === 'function'
-    ? (id, answer) => bridge.respondToNudge!(id, answer)
-    : null;
-}
-
-/** The answers the offer card gives the core's nudge. */
+/** The answers the offer card gives the core's nudge (the core refuses any other). */
 export const NUDGE_ANSWERS = Object.freeze({
   record: 'record',
-  notNow: 'dismiss',
-  neverForApp: 'suppress_app',
+  notNow: 'not_now',
+  never: 'never',
+  turnOff: 'turn_off',
 });
 
 export function meetingOfferContent(
@@ -45,10 +35,15 @@ export function MeetingOfferCard({
   nudge,
   handoff,
   overPet = false,
+  answer,
+  onHoverChange,
 }: {
   nudge: MeetingNudgeRecord | null;
-  handoff: NudgeHandoff;
+  handoff: Pick<NudgeHandoff, 'phase' | 'accepted' | 'start' | 'gone'>;
   overPet?: boolean;
+  /** Sends an answer to the core. */
+  answer: (nudge: MeetingNudgeRecord, response: string) => Promise<unknown>;
+  onHoverChange: (hovered: boolean) => void;
 }) {
   const { t, i18n } = useTranslation();
   const shown = nudge ?? handoff.accepted;
@@ -62,9 +57,6 @@ export function MeetingOfferCard({
   );
   if (!mounted) return null;
   const phase = handoff.phase;
-  const respond = nudgeResponder();
-  const answer = (id: string, value: string) =>
-    respond ? respond(id, value) : Promise.resolve(false);
   return (
     <NotificationCardMorph
       content={content}
@@ -73,24 +65,25 @@ export function MeetingOfferCard({
       overPet={overPet}
       onPrimary={() => {
         if (!nudge) return;
-        handoff.start(nudge, answer(nudge.nudgeId, NUDGE_ANSWERS.record));
+        handoff.start(nudge, answer(nudge, NUDGE_ANSWERS.record));
       }}
       onNotNow={() => {
-        if (nudge) void answer(nudge.nudgeId, NUDGE_ANSWERS.notNow).catch(() => undefined);
+        if (nudge) void answer(nudge, NUDGE_ANSWERS.notNow).catch(() => undefined);
       }}
       onMenu={async () => {
         if (!nudge) return false;
         const chosen = await AppChannelClient.showOverlaySelectMenu([
           {
-            id: NUDGE_ANSWERS.neverForApp,
-            label: t('Never for {{app}}', { app: nudge.appName }),
+            id: NUDGE_ANSWERS.never,
+            label: t('Never suggest for {{app}}', { app: nudge.appName }),
           },
+          { id: NUDGE_ANSWERS.turnOff, label: t('Turn off meeting alerts') },
         ]);
-        if (!chosen) return false;
-        await answer(nudge.nudgeId, chosen);
+        if (chosen !== NUDGE_ANSWERS.never && chosen !== NUDGE_ANSWERS.turnOff) return false;
+        await answer(nudge, chosen);
         return true;
       }}
-      onHoverChange={(hovered) => setMouseCapture('meeting-offer', hovered)}
+      onHoverChange={onHoverChange}
       onGone={() => {
         setMounted(false);
         handoff.gone();

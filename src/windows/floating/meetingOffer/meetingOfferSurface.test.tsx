@@ -5,6 +5,8 @@ import { installAppBridge } from '../../shell/testing/appBridgeStandIn';
 import { renderShell } from '../../shell/testing/renderShell';
 import { makeSnapshot, partialSettings } from '../../shell/testing/snapshots';
 import { FloatingSurface } from '../surface/FloatingSurface';
+import type { AnalyticsClient } from '../../shell/telemetry/analyticsClient';
+import { localAnalyticsClient } from '../../shell/telemetry/localAnalytics';
 
 /** The meetings bridge of the window: the test pushes the nudge and the recorder's state. */
 function installMeetings() {
@@ -35,6 +37,14 @@ function installMeetings() {
   };
 }
 
+/** The "meetings" flag on: the card only offers notes where meetings run. */
+function meetingsOn() {
+  return {
+    ...localAnalyticsClient({}),
+    readFlag: (flag: string) => ({ enabled: flag === 'meetings', resolved: true }),
+  } satisfies AnalyticsClient;
+}
+
 beforeEach(() => {
   installAppBridge();
 });
@@ -57,7 +67,7 @@ describe('the meeting offer in the floating surface', () => {
       />,
       {
         snapshot: makeSnapshot(1, { settings: partialSettings({ playSounds: false }) }),
-        services: { kind: 'floating' as never },
+        services: { kind: 'floating' as never, analytics: meetingsOn() },
       },
     );
     expect(document.querySelector('.velto-meeting-offer')).toBeNull();

@@ -11,6 +11,7 @@ import {
   setNotification,
   setPetSizePreview,
   setPetSnoozePeeking,
+  requestPetLinkCopy,
   setTargetApp,
   shouldShowNotification,
   showNotificationPreview,
@@ -165,6 +166,9 @@ export class FloaterMessageDispatcher {
         return;
       case MessageType.PET_SIZE_PREVIEW:
         deps.dispatch(setPetSizePreview(typeof fields.size === 'number' ? fields.size : null));
+        return;
+      case MessageType.PET_COPY_LINK:
+        deps.dispatch(requestPetLinkCopy());
         return;
       case MessageType.PET_SNOOZE_EVENT:
         deps.capture(

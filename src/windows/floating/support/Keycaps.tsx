@@ -1,6 +1,7 @@
 import * as Tooltip from '@radix-ui/react-tooltip';
 import type { ReactNode } from 'react';
 import { cn } from '@velto/common';
+import { KeyCap } from '../guide/KeyCap';
 
 /** An inline dark key cap holding a formatted shortcut inside a sentence or tooltip. */
 export function DarkKeycap({ children }: { children: ReactNode }) {
@@ -36,24 +37,15 @@ export function ShortcutKeycap({
 }
 
 /**
- * A key badge: one light cap with a key label that sinks and lights blue while the key is held.
- * Drawn with utility classes so any window can place it without the bar's style sheet.
+ * A key badge inside a line of text: the large key cap in its inline size, lit while the key is
+ * held, so onboarding, settings and the guide draw one and the same key.
  */
 export function Keycap({ label, pressed = false }: { label: ReactNode; pressed?: boolean }) {
+  const text = typeof label === 'string' || typeof label === 'number' ? String(label) : null;
   return (
-    <kbd
-      className={cn(
-        'inline-flex h-[1.6em] min-w-[1.6em] items-center justify-center rounded-[6px] px-[0.45em]',
-        'border-hair align-[0.08em] font-sans text-[0.8em] font-medium leading-none',
-        'transition-[transform,background-color,color,box-shadow,border-color] duration-100',
-        pressed
-          ? 'translate-y-px border-[#007aff] bg-[#007aff] text-white shadow-[0_0_0_3px_rgb(0_122_255/0.22),0_0_14px_rgb(0_122_255/0.45)]'
-          : 'border-black/[0.14] bg-white text-foreground shadow-[0_1.5px_0_rgb(0_0_0/0.12)] dark:border-white/[0.14] dark:bg-white/[0.08] dark:shadow-[0_1.5px_0_rgb(0_0_0/0.5)]',
-      )}
-      data-pressed={pressed ? 'true' : 'false'}
-    >
-      {label}
-    </kbd>
+    <KeyCap part={text ?? ''} lit={pressed} attract={false} inline>
+      {text === null ? label : undefined}
+    </KeyCap>
   );
 }
 

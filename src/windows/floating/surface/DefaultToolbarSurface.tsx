@@ -28,7 +28,6 @@ import {
 import { MarketingBannerPresence } from '../notifications/alerts/MarketingBanner';
 import { SoundCueHost } from '../sounds/SoundCueHost';
 import type { MeetingNudgeRecord } from '../stores/meetingNudge';
-import { MeetingOfferCard } from '../meetingOffer/MeetingOfferCard';
 import { useNativeMaterialMode } from '../stores/nativeGlass';
 import { MuteBarButton, PenBarButton } from '../toolbar/SideButton';
 import { SIDE_BUTTON_METRICS } from '../toolbar/sideReach';
@@ -177,9 +176,9 @@ export function DefaultToolbarSurface({
   const penOffered = pen.idle && !petAtBar;
   const penInPair = penOffered && barShown;
 
-  // 6. The meeting and pen accessories of the pet's bubble.
-  const usePetBubble = floatingSlots.usePetBubble ?? useNoAccessories;
-  const accessories = usePetBubble({
+  // 6. What the bar and the pet show of a meeting, and the pen's beads beside the bar.
+  const useFloaterMeeting = floatingSlots.useFloaterMeeting ?? useNoAccessories;
+  const accessories = useFloaterMeeting({
     pet: petAtBar,
     petSlot: petSlot && barShown,
     frame,
@@ -254,6 +253,9 @@ export function DefaultToolbarSurface({
     postOnboardingReadyBadgeVisible
   );
   const [intro, setIntro] = useState({ lift: 0, opacity: 1 });
+  const petPlacementRef = useRef<{ left: number; bottom: number } | null>(null);
+  const [petDragging, setPetDragging] = useState(false);
+  const [introCardOpen, setIntroCardOpen] = useState(false);
 
   // 12. The edit-unclear shake ends by itself.
   useEffect(() => {
@@ -304,9 +306,9 @@ export function DefaultToolbarSurface({
           takeNotes={accessories.petTakeNotes}
           meetingTravelFrom={handoff.chipFrom}
           onMeetingTravel={handoff.clearChipFrom}
-          placementRef={contentRef}
-          onDragChange={() => undefined}
-          popupsBlocked={false}
+          placementRef={petPlacementRef}
+          onDragChange={setPetDragging}
+          popupsBlocked={introCardOpen}
         />
       )}
       {!(petAtBar && DesktopPet) && (
@@ -362,10 +364,7 @@ export function DefaultToolbarSurface({
             />
           </FloatingBarFrame>
           {ShotTray && <ShotTray owner="pen-tray" bottom={trayBottom} showShots={showShots} />}
-          {accessories.card ??
-            (floatingSlots.usePetBubble === null && (
-              <MeetingOfferCard nudge={nudge} handoff={handoff} />
-            ))}
+          {accessories.card}
         </motion.div>
       )}
       {PetIntroController && (
@@ -376,6 +375,16 @@ export function DefaultToolbarSurface({
           barBottom={BAR_BOTTOM_OFFSET}
           petActive={petSlot}
           onLift={(lift, opacity) => setIntro({ lift, opacity })}
+          pet={{
+            awake: presence.awake,
+            shown: presence.shown,
+            departures: presence.departures,
+            wakeInPlace: presence.markWakeInPlace,
+            leaveInPlace: presence.markLeaveInPlace,
+          }}
+          fullPetPlacement={petPlacementRef.current}
+          petDragging={petDragging}
+          onCardChange={setIntroCardOpen}
         />
       )}
       <SoundCueHost />

@@ -34,8 +34,9 @@ export function glassFloaterAvailable(isStaff: boolean, glassFloaterEnabled: unk
 
 /**
  * What the floating window shows at its bottom centre: the live-translation controls while a
- * session runs on macOS, else the default toolbar. It keeps the pet's presence with its entrance
- * and exit cues, the hand-off of an accepted meeting nudge, and the native glass under the bar.
+ * session runs on macOS, or a call's held translate prompt, else the default toolbar. It keeps
+ * the pet's presence with its entrance and exit cues, the hand-off of an accepted meeting nudge,
+ * and the native glass under the bar.
  */
 export function FloatingSurface({
   anchorElement,
@@ -49,7 +50,7 @@ export function FloatingSurface({
   const reducedMotion = useReducedMotion() ?? false;
   const surface = useTranslateSurface();
   const { TranslateSurfaceView, DesktopPet } = floatingSlots;
-  const kind = surface.kind === 'controls' && TranslateSurfaceView ? 'controls' : 'none';
+  const kind = surface.kind !== 'none' && TranslateSurfaceView ? 'controls' : 'none';
 
   const nudge = useMeetingNudge();
   const handoff = useNudgeHandoff(nudge, reducedMotion);
@@ -105,7 +106,7 @@ export function FloatingSurface({
   // The old surface leaves before the new one enters; the first draw has no entrance.
   return (
     <AnimatePresence mode="wait" initial={false}>
-      {kind === 'controls' && TranslateSurfaceView && surface.kind === 'controls' ? (
+      {kind === 'controls' && TranslateSurfaceView && surface.kind !== 'none' ? (
         <motion.div
           key="controls"
           className="velto-floating-surface"

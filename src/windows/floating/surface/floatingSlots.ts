@@ -11,13 +11,22 @@ import type { MeetingPillModel } from '../toolbar/MeetingPill';
 import type { PetCue } from './usePetPresence';
 import type { ChipRect, NudgePhase } from './useNudgeHandoff';
 import type { TranslateSurfaceState } from './useTranslateSurface';
+import { PostOnboardingGuide } from '../guide/PostOnboardingGuide';
 import { SpotlightOverlay } from '../guide/SpotlightOverlay';
+import { BarShotTray } from '../penTray/BarShotTray';
+import { PenSetupPopup } from '../penSetup/PenSetupPopup';
+import { PlacedDesktopPet } from '../../pet/desktop/PlacedDesktopPet';
+import { SnoozePeek } from '../../pet/desktop/SnoozePeek';
+import { PetIntroController } from '../../pet/intro/PetIntroController';
+import { useFloaterMeeting } from '../../pet/meeting/useFloaterMeeting';
+import type { PetMeetingSlot, PetTakeNotes } from '../../pet/meeting/useFloaterMeeting';
+import { TranslateSurfaceView } from '../translate/TranslateSurfaceView';
 
 export type PetPlace = 'none' | 'bar' | 'window';
 
-/** The live-translation controls (macOS). */
+/** The call's translate prompt and the live-translation controls (macOS). */
 export interface TranslateSurfaceViewProps {
-  surface: Extract<TranslateSurfaceState, { kind: 'controls' }>;
+  surface: Exclude<TranslateSurfaceState, { kind: 'none' }>;
   onFrameElementChange(element: Element | null): void;
 }
 
@@ -37,7 +46,8 @@ export interface DesktopPetProps {
   takeNotes: ToolbarAccessories['petTakeNotes'];
   meetingTravelFrom: ChipRect | null;
   onMeetingTravel(): void;
-  placementRef: RefObject<unknown>;
+  /** Receives the pet's placement {left, bottom} on every render. */
+  placementRef: RefObject<{ left: number; bottom: number } | null>;
   onDragChange(dragging: boolean): void;
   popupsBlocked: boolean;
 }
@@ -56,8 +66,8 @@ export interface ToolbarAccessories {
   card: ReactNode;
   idleInteractionDisabled: boolean;
   idleTooltipLabel: string | undefined;
-  pet: unknown;
-  petTakeNotes: unknown;
+  pet: PetMeetingSlot | null;
+  petTakeNotes: PetTakeNotes | null;
 }
 
 export interface ToolbarAccessoriesInput {
@@ -114,6 +124,16 @@ export interface PetIntroControllerProps {
   barBottom: number;
   petActive: boolean;
   onLift(lift: number, opacity: number): void;
+  pet?: {
+    awake: boolean;
+    shown: boolean;
+    departures: number;
+    wakeInPlace(): void;
+    leaveInPlace(): void;
+  };
+  fullPetPlacement?: { left: number; bottom: number } | null;
+  petDragging?: boolean;
+  onCardChange?(open: boolean): void;
 }
 
 export interface PostOnboardingGuideProps {
@@ -142,7 +162,8 @@ export interface SpotlightOverlayProps {
 export interface FloatingSlots {
   TranslateSurfaceView: ComponentType<TranslateSurfaceViewProps> | null;
   DesktopPet: ComponentType<DesktopPetProps> | null;
-  usePetBubble: ((input: ToolbarAccessoriesInput) => ToolbarAccessories) | null;
+  /** What the bar and the pet show of a meeting, with the meeting's notices. */
+  useFloaterMeeting: ((input: ToolbarAccessoriesInput) => ToolbarAccessories) | null;
   usePenState: ((input: { enabled: boolean; home: 'pet' | 'bar' }) => PenBarState) | null;
   SnoozePeek: ComponentType<{ onWakeInPlace(): void }> | null;
   PetIntroController: ComponentType<PetIntroControllerProps> | null;
@@ -156,15 +177,15 @@ export interface FloatingSlots {
 
 /** Filled in by the subsystems that build each piece. */
 export const floatingSlots: FloatingSlots = {
-  TranslateSurfaceView: null,
-  DesktopPet: null,
-  usePetBubble: null,
+  TranslateSurfaceView,
+  DesktopPet: PlacedDesktopPet,
+  useFloaterMeeting,
   usePenState: null,
-  SnoozePeek: null,
-  PetIntroController: null,
-  ShotTray: null,
-  PostOnboardingGuide: null,
-  PenWalkthrough: null,
+  SnoozePeek,
+  PetIntroController,
+  ShotTray: BarShotTray,
+  PostOnboardingGuide,
+  PenWalkthrough: PenSetupPopup,
   SpotlightOverlay,
   petHintShown: () => false,
 };

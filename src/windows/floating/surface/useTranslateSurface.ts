@@ -7,14 +7,20 @@ import {
   setFrequencyBands,
   setMicStatus,
   setVolume,
+  type MeetingTranslatePrompt,
   type RootState,
 } from '@velto/common';
 import { AppChannelClient, onAppMessage } from '../../shell/appChannelClient';
 import { isLiveTranslationActive } from '../../shell/telemetry/useLiveTranslationActive';
 
-/** What the floating window shows: the live-translation controls, or the default toolbar. */
+/**
+ * What the floating window shows: the live-translation controls while a session runs, the held
+ * translate prompt of a call while none runs, or the default toolbar.
+ */
 export type TranslateSurfaceState =
-  { kind: 'controls'; state: Record<string, unknown>; prompt: unknown } | { kind: 'none' };
+  | { kind: 'controls'; state: Record<string, unknown>; prompt: MeetingTranslatePrompt | null }
+  | { kind: 'prompt'; prompt: MeetingTranslatePrompt }
+  | { kind: 'none' };
 
 /** The live-translation state before the core answers: idle, English. */
 export const IDLE_TRANSLATE_STATE: Readonly<Record<string, unknown>> = Object.freeze({
@@ -32,7 +38,8 @@ export function levelOfBands(bands: readonly number[]): number {
 
 /**
  * The live-translation surface on macOS: the core's live-translation state (read at mount, then
- * pushed) and its level meters, which drive the store's bands, microphone status and volume.
+ * pushed) and its level meters, which drive the store's bands, microphone status and volume. A
+ * running session wins over the held prompt, which keeps its id from "Translate" until it runs.
  */
 export function useTranslateSurface(): TranslateSurfaceState {
   const dispatch = useDispatch();
@@ -83,7 +90,7 @@ export function useTranslateSurface(): TranslateSurfaceState {
     };
   }, [mac, dispatch]);
 
-  return mac && isLiveTranslationActive(state)
-    ? { kind: 'controls', state, prompt }
-    : { kind: 'none' };
+  if (!mac) return { kind: 'none' };
+  if (isLiveTranslationActive(state)) return { kind: 'controls', state, prompt };
+  return prompt ? { kind: 'prompt', prompt } : { kind: 'none' };
 }

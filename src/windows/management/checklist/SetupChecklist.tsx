@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Popover, PopoverArrow, PopoverContent, PopoverTrigger, cn } from '../../../../ui/kit';
 import { checklistLayout, ROW_LAYOUT_MINIMUM } from './checklistLayout';
-import { useOpenNotetakerSetup } from './NotetakerSetupDialogs';
+import { useOpenNotetakerSetup } from '../../meetings/setupState';
 import { SetupChecklistHeader } from './SetupChecklistHeader';
 import { SetupStepList } from './SetupStepList';
 import type { ChecklistStep } from './setupSteps';

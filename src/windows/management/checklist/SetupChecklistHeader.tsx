@@ -5,7 +5,9 @@ import { SetupProgressRing } from './SetupProgressRing';
 
 /**
  * The checklist's header (hidden from assistive technology, which hears the group's name): the
- * ring, the title and the count, which turns compact ("2/5") when the title would not fit.
+ * ring, the title and the count, which turns compact ("2/5") when the title would not fit on one
+ * line. The one-line form (height 28) cuts a title that still does not fit; the taller form lets
+ * it wrap.
  */
 export function SetupChecklistHeader({
   done,
@@ -22,20 +24,31 @@ export function SetupChecklistHeader({
   // The long text that did not fit; compact stays while that text is unchanged.
   const [tooLongFor, setTooLongFor] = useState<string | null>(null);
   const compact = tooLongFor === long;
+  const wraps = height === 32;
   useLayoutEffect(() => {
     const element = title.current;
     if (!element || compact) return;
-    if (element.scrollWidth > element.clientWidth + 0.5) setTooLongFor(long);
+    const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+    const tooLong = wraps
+      ? element.clientHeight > lineHeight * 1.5
+      : element.scrollWidth > element.clientWidth + 0.5;
+    if (tooLong) setTooLongFor(long);
   });
   return (
     <div
       aria-hidden="true"
-      className="flex items-center gap-2 px-2.5 text-[13px]"
-      style={{ height }}
+      className={cn('flex items-center gap-2 px-2.5 text-[13px]', wraps && 'py-[7px]')}
+      style={wraps ? { minHeight: height } : { height }}
       data-testid="setup-checklist-header"
     >
       <SetupProgressRing fraction={total > 0 ? done / total : 0} />
-      <span ref={title} className="min-w-0 flex-1 truncate font-medium text-foreground">
+      <span
+        ref={title}
+        className={cn(
+          'min-w-0 flex-1 font-medium leading-[18px] text-foreground',
+          wraps ? '[overflow-wrap:anywhere] [word-break:auto-phrase]' : 'truncate',
+        )}
+      >
         {t('Set up Notetaker')}
       </span>
       <span

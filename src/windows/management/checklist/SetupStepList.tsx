@@ -27,11 +27,11 @@ export function SetupStepList({
               data-step={step}
               data-done={isDone}
               onClick={() => onChoose(step)}
-              className="flex h-7 w-full items-center gap-2 rounded-[8px] px-2.5 text-left text-[13px] text-foreground outline-none hover:bg-black/[0.04] focus-visible:ring-1 focus-visible:ring-ring dark:hover:bg-white/[0.06]"
+              className="flex min-h-7 w-full items-start gap-2 rounded-[8px] px-2.5 py-[5px] text-left text-[13px] leading-[18px] text-foreground outline-none hover:bg-black/[0.04] focus-visible:ring-1 focus-visible:ring-ring dark:hover:bg-white/[0.06]"
             >
               <span
                 aria-hidden="true"
-                className="relative flex size-4 shrink-0 items-center justify-center"
+                className="relative mt-px flex size-4 shrink-0 items-center justify-center"
               >
                 <span className="absolute inset-[1.5px] rounded-full border-[1.5px] border-neutral-400" />
                 <span
@@ -43,7 +43,15 @@ export function SetupStepList({
                   <Check className="size-2.5" strokeWidth={3.5} />
                 </span>
               </span>
-              <span className={cn('truncate', isDone && 'text-muted-foreground')}>{label}</span>
+              {/* A label too long for the sidebar wraps rather than losing its end. */}
+              <span
+                className={cn(
+                  'min-w-0 [overflow-wrap:anywhere] [word-break:auto-phrase]',
+                  isDone && 'text-muted-foreground',
+                )}
+              >
+                {label}
+              </span>
             </button>
           </li>
         );

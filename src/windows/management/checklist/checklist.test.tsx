@@ -6,7 +6,7 @@ import { installAppBridge, type AppBridgeStandIn } from '../../shell/testing/app
 import { renderShell } from '../../shell/testing/renderShell';
 import { makeSnapshot, partialSettings } from '../../shell/testing/snapshots';
 import { checklistLayout, estimatedOpenHeight } from './checklistLayout';
-import { AgentSetupProvider } from './NotetakerSetupDialogs';
+import { AgentSetupProvider } from '../../meetings/setup';
 import { SetupChecklist } from './SetupChecklist';
 import { notetakerSetupDone, notetakerSetupSteps } from './setupSteps';
 import { addSetupStep } from './useNotetakerSetup';
@@ -154,7 +154,7 @@ describe('SetupChecklist', () => {
     const popover = await screen.findByTestId('setup-checklist-popover');
     fireEvent.click(popover.querySelector('[data-step="calendar"]')!);
     await waitFor(() => expect(screen.queryByTestId('setup-checklist-popover')).toBeNull());
-    expect(screen.getByTestId('notetaker-setup-dialog').textContent).toContain('Connect calendar');
+    expect(await screen.findByTestId('setup-calendar')).toBeTruthy();
   });
 
   it('draws nothing with less than 14 px', async () => {

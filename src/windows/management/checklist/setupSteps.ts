@@ -1,17 +1,16 @@
 /** The Notetaker's set-up steps as the checklist lists them, and which of them are done. */
-import { NOTETAKER_SETUP_STEPS, type NotetakerSetupStep } from '@velto/common';
+import { NOTETAKER_SETUP_STEPS } from '@velto/common';
+import {
+  finishedSetupSteps,
+  NOTETAKER_SETUP_STEP_LABELS,
+  type NotetakerSetupStep,
+} from '../../meetings/setupState/setupSteps';
 import { isOsVersionAtLeast } from '../support/osVersion';
 
-/** A stored step, or "audio", which counts only through the live permission. */
-export type ChecklistStep = NotetakerSetupStep | 'audio';
+export { NOTETAKER_SETUP_STEP_LABELS };
 
-export const NOTETAKER_SETUP_STEP_LABELS: Readonly<Record<ChecklistStep, string>> = Object.freeze({
-  audio: 'Turn on system audio',
-  try: 'Try Notetaker',
-  calendar: 'Connect calendar',
-  import: 'Import from Granola',
-  mcp: 'Set up MCP',
-});
+/** A stored step, or "audio", which counts only through the live permission. */
+export type ChecklistStep = NotetakerSetupStep;
 
 /** Whether the system's audio can be recorded here (macOS 14.2 or later), so its step exists. */
 export function hasSystemAudioStep(platform: string, osVersion: string): boolean {
@@ -35,20 +34,10 @@ export interface SetupDoneFacts {
 
 /** The steps done: the stored ones, a connected calendar, and audio while it is allowed. */
 export function notetakerSetupDone(facts: SetupDoneFacts): Set<ChecklistStep> {
-  const done = new Set<ChecklistStep>();
-  if (Array.isArray(facts.stored)) {
-    for (const step of facts.stored) {
-      if ((NOTETAKER_SETUP_STEPS as readonly unknown[]).includes(step)) {
-        done.add(step as NotetakerSetupStep);
-      }
-    }
-  }
-  if (facts.calendarConnected) done.add('calendar');
-  if (
-    facts.systemAudioStep &&
-    (facts.systemAudioPermission === null || facts.systemAudioPermission === 'granted')
-  ) {
-    done.add('audio');
-  }
-  return done;
+  return finishedSetupSteps({
+    stored: facts.stored,
+    calendarConnected: facts.calendarConnected,
+    audioStep: facts.systemAudioStep,
+    audioPermission: facts.systemAudioPermission,
+  });
 }

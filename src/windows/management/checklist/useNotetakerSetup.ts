@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
-import { NOTETAKER_SETUP_STEPS, type NotetakerSetupStep } from '@velto/common';
+import type { NotetakerSetupStep } from '@velto/common';
+import { storedSetupSteps } from '../../meetings/setupState/setupSteps';
 import { AppChannelClient } from '../../shell/appChannelClient';
 import { useSetting } from '../../shell/runtimeHooks';
 import { useWindowServices } from '../../shell/windowServices';
@@ -40,11 +41,7 @@ export function useNotetakerSetupDone(enabled = true): Set<ChecklistStep> {
 
 /** Adds a step to "notetakerSetupDone" unless it is there; the stored list stays in order. */
 export function addSetupStep(current: unknown, step: NotetakerSetupStep): NotetakerSetupStep[] {
-  const list = Array.isArray(current)
-    ? (current.filter((entry) =>
-        (NOTETAKER_SETUP_STEPS as readonly unknown[]).includes(entry),
-      ) as NotetakerSetupStep[])
-    : [];
+  const list = storedSetupSteps(current);
   return list.includes(step) ? list : [...list, step];
 }
 

@@ -17,7 +17,6 @@ import {
   Undo2,
 } from 'lucide-react';
 import { memo, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import type { HistoryEntry } from '@velto/common';
 import {
@@ -63,6 +62,7 @@ import {
 } from './historyTexts';
 import type { HistoryShot } from './historyTimeline';
 import { RetranscribeLanguagePicker } from './RetranscribeLanguagePicker';
+import { RowTranslationProvider, useHasRowTranslation, useRowTranslation } from './rowTranslation';
 import { copyShots } from './screenshotsBridge';
 import { ShotThumb } from './ShotCards';
 import { useNearViewport } from './useNearViewport';
@@ -117,6 +117,13 @@ function IconButton({
   );
 }
 
+/** Whether `open` has been true at least once. */
+function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
+}
+
 /** One dictation of the history page: its age, its text in a bubble, and its toolbar. */
 function HistoryItemDetailView({
   entry,
@@ -128,11 +135,15 @@ function HistoryItemDetailView({
   onRecoveryComplete,
   now = Date.now(),
 }: HistoryItemDetailProps) {
-  const { t, i18n } = useTranslation();
+  const { t, i18n } = useRowTranslation();
   const language = i18n.language || 'en';
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // A page holds a thousand entries: their dialogs mount with their first opening, then stay for
+  // their closing animation and the next opening.
+  const deleteDialogMounted = useOpenedOnce(deleteOpen);
+  const detailsDialogMounted = useOpenedOnce(detailsOpen);
   const recording = useRecording(entry.audioFilePath);
   const article = useRef<HTMLElement>(null);
   // The toolbar's menus and popovers are the costly part of an entry: they mount near the view.
@@ -423,36 +434,41 @@ function HistoryItemDetailView({
         )}
       </div>
 
-      <ConfirmDialog
-        open={deleteOpen}
-        title={t('Delete from history')}
-        body={t('This action cannot be undone.')}
-        confirmLabel={t('Delete')}
-        onConfirm={() => onDelete(entry.timestamp)}
-        onCancel={() => setDeleteOpen(false)}
-      />
-      <Dialog open={detailsOpen} onOpenChange={setDetailsOpen}>
-        <DialogContent className="max-w-lg">
-          <DialogHeader>
-            <DialogTitle>{t('Edit details')}</DialogTitle>
-            <DialogDescription className="sr-only">
-              {t('The original text, spoken instruction, and edited result.')}
-            </DialogDescription>
-          </DialogHeader>
-          <div className="flex max-h-[50vh] flex-col gap-3 overflow-y-auto">
-            {nonEmpty(entry.rawText) && (
-              <EditDetailRow label={t('You said')} value={entry.rawText} />
-            )}
-            <EditDetailRow label={t('Original')} value={entry.editInput ?? ''} />
-            <EditDetailRow label={t('Changed to')} value={entry.content} />
-          </div>
-        </DialogContent>
-      </Dialog>
+      {deleteDialogMounted && (
+        <ConfirmDialog
+          open={deleteOpen}
+          title={t('Delete from history')}
+          body={t('This action cannot be undone.')}
+          confirmLabel={t('Delete')}
+          onConfirm={() => onDelete(entry.timestamp)}
+          onCancel={() => setDeleteOpen(false)}
+        />
+      )}
+      {detailsDialogMounted && (
+        <Dialog open={detailsOpen} onOpenChange={setDetailsOpen}>
+          <DialogContent className="max-w-lg">
+            <DialogHeader>
+              <DialogTitle>{t('Edit details')}</DialogTitle>
+              <DialogDescription className="sr-only">
+                {t('The original text, spoken instruction, and edited result.')}
+              </DialogDescription>
+            </DialogHeader>
+            <div className="flex max-h-[50vh] flex-col gap-3 overflow-y-auto">
+              {nonEmpty(entry.rawText) && (
+                <EditDetailRow label={t('You said')} value={entry.rawText} />
+              )}
+              <EditDetailRow label={t('Original')} value={entry.editInput ?? ''} />
+              <EditDetailRow label={t('Changed to')} value={entry.content} />
+            </div>
+          </DialogContent>
+        </Dialog>
+      )}
     </article>
   );
 }
 
-const sameShots = (a: readonly HistoryShot[] = [], b: readonly HistoryShot[] = []) =>
+/** Whether two screenshot lists name the same screenshots in the same order. */
+export const sameShotNames = (a: readonly HistoryShot[] = [], b: readonly HistoryShot[] = []) =>
   a.length === b.length && a.every((shot, index) => shot.name === b[index]?.name);
 
 /**
@@ -460,10 +476,14 @@ const sameShots = (a: readonly HistoryShot[] = [], b: readonly HistoryShot[] = [
  * entries renders again whenever one of them or the list around them changes.
  */
 export const HistoryItemDetail = memo(
-  HistoryItemDetailView,
+  function HistoryItemDetail(props: HistoryItemDetailProps) {
+    const shared = useHasRowTranslation();
+    const view = <HistoryItemDetailView {...props} />;
+    return shared ? view : <RowTranslationProvider>{view}</RowTranslationProvider>;
+  },
   (before, after) =>
     before.entry === after.entry &&
-    sameShots(before.shots, after.shots) &&
+    sameShotNames(before.shots, after.shots) &&
     before.onDelete === after.onDelete &&
     before.onUpdate === after.onUpdate &&
     before.onToggleRaw === after.onToggleRaw &&
@@ -474,7 +494,7 @@ export const HistoryItemDetail = memo(
 
 /** The two vote buttons of an entry, each with its message form in a popover. */
 function FeedbackButtons({ entry, onUpdate }: { entry: HistoryEntry; onUpdate: UpdateFeedback }) {
-  const { t } = useTranslation();
+  const { t } = useRowTranslation();
   const [vote, setVote] = useState<Vote | null>(null);
   const [message, setMessage] = useState(entry.feedback?.message ?? '');
   const [sendToProd, setSendToProd] = useState(true);
@@ -581,7 +601,7 @@ function FeedbackButtons({ entry, onUpdate }: { entry: HistoryEntry; onUpdate: U
 }
 
 function Badges({ entry }: { entry: HistoryEntry }) {
-  const { t } = useTranslation();
+  const { t } = useRowTranslation();
   return (
     <div className="mb-2 flex items-center gap-1.5" data-testid="history-item-badges">
       {entry.isEditSession &&

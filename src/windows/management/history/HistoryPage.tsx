@@ -1,5 +1,5 @@
 import { MoreHorizontal, RotateCw, Search, Trash2 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { normalizeShortcutConfigs, ShortcutAction } from '@velto/common';
 import {
@@ -18,17 +18,21 @@ import { formatShortcut } from '../../shared/keyNames';
 import { ConfirmDialog } from '../pages/customizations/ConfirmDialog';
 import { PageHeader } from '../pages/PageHeader';
 import { usePenPaneAvailable } from '../settings/settingsPanes';
-import { HistoryItemDetail } from './HistoryItemDetail';
+import { HistoryItemDetail, sameShotNames, type HistoryItemDetailProps } from './HistoryItemDetail';
 import {
   dayGroups,
+  drawnTimeline,
   insertedKeys,
   RECOVERY_BANNER_MS,
   recoveryTarget,
   shownTimeline,
   takeRecoveryMode,
+  type DrawnEntry,
   type HistoryShot,
+  type TimelineEntry,
 } from './historyTimeline';
 import { RevealOnInsert } from './RevealOnInsert';
+import { RowTranslationProvider } from './rowTranslation';
 import { listShots, onShotsChanged } from './screenshotsBridge';
 import { ShotEntry } from './ShotCards';
 import { useNowTick, useRawTextToggle, useTranscriptionHistory } from './useTranscriptionHistory';
@@ -123,6 +127,147 @@ function LoadMoreSentinel({
   );
 }
 
+interface TimelineRowProps extends Pick<
+  HistoryItemDetailProps,
+  'onDelete' | 'onUpdate' | 'onToggleRaw' | 'onRecoveryComplete' | 'now'
+> {
+  entry: TimelineEntry;
+  isNew: boolean;
+  revealed: Set<string>;
+  isHighlighted: boolean;
+}
+
+/**
+ * One entry of the timeline. A page of older dictations re-renders the page; only its new rows
+ * render, the others compare their props and stay.
+ */
+const TimelineRow = memo(function TimelineRow({
+  entry,
+  isNew,
+  revealed,
+  isHighlighted,
+  ...actions
+}: TimelineRowProps) {
+  return (
+    <RevealOnInsert isNew={isNew} onRevealed={() => revealed.add(entry.key)}>
+      {entry.kind === 'item' ? (
+        <HistoryItemDetail
+          entry={entry.item}
+          shots={entry.shots}
+          isHighlighted={isHighlighted}
+          {...actions}
+        />
+      ) : (
+        <ShotEntry shot={entry.shot} />
+      )}
+    </RevealOnInsert>
+  );
+}, sameTimelineRow);
+
+/** Whether two timeline entries show the same dictation or screenshot, the same way. */
+function sameTimelineEntry(a: TimelineEntry, b: TimelineEntry): boolean {
+  return a.kind === 'item' && b.kind === 'item'
+    ? a.item === b.item && sameShotNames(a.shots, b.shots)
+    : a.kind === 'shot' && b.kind === 'shot' && a.shot === b.shot;
+}
+
+type RowActions = Pick<
+  TimelineRowProps,
+  'onDelete' | 'onUpdate' | 'onToggleRaw' | 'onRecoveryComplete' | 'now'
+>;
+
+function sameActions(before: RowActions, after: RowActions): boolean {
+  return (
+    before.onDelete === after.onDelete &&
+    before.onUpdate === after.onUpdate &&
+    before.onToggleRaw === after.onToggleRaw &&
+    before.onRecoveryComplete === after.onRecoveryComplete &&
+    before.now === after.now
+  );
+}
+
+function sameTimelineRow(before: TimelineRowProps, after: TimelineRowProps): boolean {
+  return (
+    sameTimelineEntry(before.entry, after.entry) &&
+    before.isNew === after.isNew &&
+    before.revealed === after.revealed &&
+    before.isHighlighted === after.isHighlighted &&
+    sameActions(before, after)
+  );
+}
+
+interface DayGroupProps extends RowActions {
+  day: string;
+  entries: readonly DrawnEntry[];
+  newKeys: ReadonlySet<string>;
+  /** Keys of the new entries that have been shown: one that shows again (a search ended) stays. */
+  revealed: Set<string>;
+  highlighted: string | null;
+}
+
+/**
+ * The entries of one day. A keystroke makes the timeline again; a day whose entries all stay is
+ * left as it is, without visiting its rows.
+ */
+const DayGroup = memo(function DayGroup({
+  day,
+  entries,
+  newKeys,
+  revealed,
+  highlighted,
+  ...actions
+}: DayGroupProps) {
+  // A search hides and shows rows through their element, not their props: a keystroke that
+  // leaves out a thousand rows renders none of them again.
+  const section = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const rows = section.current?.children;
+    if (!rows) return;
+    entries.forEach((drawn, index) => {
+      const row = rows[index];
+      if (row instanceof HTMLElement && row.hidden !== drawn.hidden) row.hidden = drawn.hidden;
+    });
+  });
+  return (
+    <section
+      ref={section}
+      className="flex flex-col gap-6"
+      data-day={day}
+      hidden={entries.every((drawn) => drawn.hidden)}
+    >
+      {entries.map(({ entry, drawKey }) => (
+        <TimelineRow
+          key={drawKey}
+          entry={entry}
+          isNew={newKeys.has(entry.key) && !revealed.has(entry.key)}
+          revealed={revealed}
+          isHighlighted={entry.kind === 'item' && highlighted === entry.item.timestamp}
+          {...actions}
+        />
+      ))}
+    </section>
+  );
+}, sameDayGroup);
+
+function sameDayGroup(before: DayGroupProps, after: DayGroupProps): boolean {
+  return (
+    before.day === after.day &&
+    before.newKeys === after.newKeys &&
+    before.revealed === after.revealed &&
+    before.highlighted === after.highlighted &&
+    sameActions(before, after) &&
+    before.entries.length === after.entries.length &&
+    before.entries.every((drawn, index) => {
+      const other = after.entries[index]!;
+      return (
+        drawn.drawKey === other.drawKey &&
+        drawn.hidden === other.hidden &&
+        sameTimelineEntry(drawn.entry, other.entry)
+      );
+    })
+  );
+}
+
 export function HistoryPage() {
   const { t } = useTranslation();
   const store = useTranscriptionHistory();
@@ -136,6 +281,7 @@ export function HistoryPage() {
   const [clearOpen, setClearOpen] = useState(false);
   const [recovery, setRecovery] = useState(() => takeRecoveryMode(localStorage, Date.now()));
   const [newKeys, setNewKeys] = useState<ReadonlySet<string>>(new Set());
+  const [revealed] = useState(() => new Set<string>());
   const previousKeys = useRef<ReadonlySet<string> | null>(null);
 
   const { refresh, searchServer, loadMore } = store;
@@ -216,8 +362,43 @@ export function HistoryPage() {
 
   const highlighted = recovery ? recoveryTarget(store.items) : null;
   const endRecovery = useCallback(() => setRecovery(false), []);
-  const groups = dayGroups(view.timeline);
   const loadMoreNow = useCallback(() => void loadMore(), [loadMore]);
+  const { deleteItem, updateFeedback } = store;
+  // The rows are made again only when the timeline or what they show changed: a render for the
+  // spinner, the search field or a search's progress leaves a thousand rows untouched.
+  const drawn = useMemo(() => drawnTimeline(normal, view), [normal, view]);
+  const rows = useMemo(() => {
+    let at = 0;
+    return dayGroups(drawn.map((entry) => entry.entry)).map((group) => {
+      const entries = drawn.slice(at, at + group.entries.length);
+      at += group.entries.length;
+      return (
+        <DayGroup
+          key={group.day}
+          day={group.day}
+          entries={entries}
+          newKeys={newKeys}
+          revealed={revealed}
+          highlighted={highlighted}
+          onDelete={deleteItem}
+          onUpdate={updateFeedback}
+          onToggleRaw={toggleRawText}
+          onRecoveryComplete={endRecovery}
+          now={now}
+        />
+      );
+    });
+  }, [
+    drawn,
+    newKeys,
+    revealed,
+    highlighted,
+    deleteItem,
+    updateFeedback,
+    toggleRawText,
+    endRecovery,
+    now,
+  ]);
 
   const actions =
     store.items.length === 0 ? undefined : (
@@ -279,28 +460,7 @@ export function HistoryPage() {
           </p>
         )}
         <div className="flex flex-col gap-10" data-testid="history-groups">
-          {groups.map((group) => (
-            <section key={group.day} className="flex flex-col gap-6" data-day={group.day}>
-              {group.entries.map((entry) => (
-                <RevealOnInsert key={entry.key} isNew={newKeys.has(entry.key)}>
-                  {entry.kind === 'item' ? (
-                    <HistoryItemDetail
-                      entry={entry.item}
-                      shots={entry.shots}
-                      onDelete={store.deleteItem}
-                      onUpdate={store.updateFeedback}
-                      onToggleRaw={toggleRawText}
-                      isHighlighted={highlighted === entry.item.timestamp}
-                      onRecoveryComplete={endRecovery}
-                      now={now}
-                    />
-                  ) : (
-                    <ShotEntry shot={entry.shot} />
-                  )}
-                </RevealOnInsert>
-              ))}
-            </section>
-          ))}
+          <RowTranslationProvider>{rows}</RowTranslationProvider>
         </div>
         {view.searching ? (
           <div className="mt-6 flex flex-col items-center gap-3 text-sm text-muted-foreground">

@@ -35,8 +35,12 @@ async function open(options: HistoryViewOptions = {}) {
   return view;
 }
 
+// The dictations shown: a search hides the rows it leaves out rather than dropping them.
 const texts = () =>
-  screen.queryAllByTestId('history-item-bubble').map((bubble) => bubble.textContent);
+  screen
+    .queryAllByTestId('history-item-bubble')
+    .filter((bubble) => bubble.closest('[hidden]') === null)
+    .map((bubble) => bubble.textContent);
 
 describe('the history page', () => {
   it('refreshes once on opening and lists the core entries newest first', async () => {
@@ -106,6 +110,12 @@ describe('the history page', () => {
     await settle();
     expect(screen.getByText('No matching transcripts.')).toBeTruthy();
     expect(screen.queryByText('No history yet.')).toBeNull();
+
+    // The search's end shows the loaded dictations again, without the service's own result.
+    fireEvent.change(field, { target: { value: '' } });
+    await act(async () => vi.advanceTimersByTime(300));
+    await settle();
+    expect(texts()).toEqual(['Buy milk', 'Call mom']);
   });
 
   it('clears everything after the confirmation', async () => {
@@ -134,7 +144,34 @@ describe('the history page', () => {
     await settle();
     const boxes = screen.getAllByTestId('reveal');
     expect(boxes.map((box) => box.dataset.new !== undefined)).toEqual([true, false, false]);
+    // The new entry's reveal started: collapsed, then growing back to its measured height.
+    expect(boxes[0]!.style.transition).toBe('height 400ms ease, opacity 350ms ease');
+    expect(boxes[1]!.style.transition).toBe('');
     expect(texts()[0]).toBe('Fresh one');
+  });
+
+  it('does not slide a new dictation again when a search hid it and ended', async () => {
+    const current = await open();
+    await current.publish({
+      history: [
+        historyEntry({ timestamp: ago(0), content: 'Fresh one', sessionId: 13 }),
+        ...entries,
+      ],
+    });
+    await settle();
+    const arrived = screen.getAllByTestId('reveal')[0]!;
+    fireEvent.click(screen.getByRole('button', { name: 'Search history' }));
+    const field = screen.getByRole('searchbox', { name: 'Search history' });
+    fireEvent.change(field, { target: { value: 'q' } });
+    await settle();
+    expect(texts()).toEqual([]);
+    fireEvent.change(field, { target: { value: '' } });
+    await settle();
+    expect(texts()).toEqual(['Fresh one', 'Buy milk', 'Call mom']);
+    // The row was hidden, not made again: a slide starts only when a row is made.
+    const fresh = screen.getAllByTestId('reveal')[0]!;
+    expect(fresh).toBe(arrived);
+    expect(fresh.hidden).toBe(false);
   });
 });
 

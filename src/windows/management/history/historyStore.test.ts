@@ -54,6 +54,22 @@ describe('mergeHistoryItems and historyDisplayText', () => {
     ]);
   });
 
+  it('keeps entries of one time in list order and puts an unreadable time last', () => {
+    const local = [
+      entry(1, { content: 'bad', timestamp: 'not a time' }),
+      entry(4, { content: 'a', sessionId: 1 }),
+      entry(4, { content: 'b', sessionId: 2 }),
+    ];
+    const paged = [entry(4, { content: 'c', sessionId: 3 }), entry(7, { content: 'new' })];
+    expect(mergeHistoryItems(local, paged).map((item) => item.content)).toEqual([
+      'new',
+      'a',
+      'b',
+      'c',
+      'bad',
+    ]);
+  });
+
   it.each([
     ['the content by default', {}, 'final'],
     ['the raw text when shown', { showRawText: true }, 'raw'],
@@ -120,6 +136,24 @@ describe('paging', () => {
     await store.loadMore();
     expect(fetchHistoryPage.mock.calls.map(([query]) => query.cursor)).toEqual([null, 'c2', 'c2']);
     expect(state().loadMoreFailed).toBe(false);
+  });
+
+  it('keeps its list while only the paging state changes, and makes a new one with a page', async () => {
+    const page = deferred<unknown>();
+    const { store, state } = setUp({ fetchHistoryPage: vi.fn(() => page.promise) });
+    store.setLocalHistory([entry(5)]);
+    const before = state().items;
+    const loading = store.loadMore();
+    expect(state().isLoadingMore).toBe(true);
+    expect(state().items).toBe(before);
+    page.resolve({ items: [entry(1, { source: 'server' })], nextCursor: 'c2' });
+    await loading;
+    expect(state().items).not.toBe(before);
+    expect(state().items.map((item) => item.timestamp)).toEqual([at(5), at(1)]);
+    const merged = state().items;
+    store.setLocalHistory([entry(6), entry(5)]);
+    expect(state().items.map((item) => item.timestamp)).toEqual([at(6), at(5), at(1)]);
+    expect(state().items).not.toBe(merged);
   });
 
   it('admits one page request at a time', async () => {

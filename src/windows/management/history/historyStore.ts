@@ -60,11 +60,10 @@ export function mergeHistoryItems(
     const key = historyEntryIdentity(entry);
     if (!byKey.has(key)) byKey.set(key, entry);
   }
-  return [...byKey.values()].sort((a, b) => {
-    const ta = entryTime(a);
-    const tb = entryTime(b);
-    return ta === tb ? 0 : tb > ta ? 1 : -1;
-  });
+  // Each time is parsed once, not at every comparison: the lists hold a thousand entries.
+  const timed = [...byKey.values()].map((entry) => ({ entry, time: entryTime(entry) }));
+  timed.sort((a, b) => (a.time === b.time ? 0 : b.time > a.time ? 1 : -1));
+  return timed.map(({ entry }) => entry);
 }
 
 const hasText = (text: string | null | undefined): text is string =>
@@ -173,9 +172,24 @@ export class TranscriptionHistoryStore {
     return this.local;
   }
 
+  private merged: {
+    local: readonly HistoryEntry[];
+    older: HistoryEntry[];
+    items: HistoryEntry[];
+  } | null = null;
+
+  /** The joined list, kept while neither list changed: the page redraws only what changed. */
+  private mergedItems(): HistoryEntry[] {
+    const { local, older } = this;
+    if (this.merged?.local !== local || this.merged.older !== older) {
+      this.merged = { local, older, items: mergeHistoryItems(local, older) };
+    }
+    return this.merged.items;
+  }
+
   private derive(): HistoryStoreState {
     return {
-      items: mergeHistoryItems(this.local, this.older),
+      items: this.mergedItems(),
       hasMore: this.pageCursor !== null,
       isLoadingMore: this.isLoadingMore,
       loadMoreFailed: this.loadMoreFailed,

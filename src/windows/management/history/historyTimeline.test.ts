@@ -3,7 +3,9 @@ import type { HistoryEntry } from '@velto/common';
 import {
   buildHistoryTimeline,
   dayGroups,
+  drawnTimeline,
   insertedKeys,
+  localMatches,
   RECOVERY_MODE_KEY,
   recoveryTarget,
   shownTimeline,
@@ -106,6 +108,16 @@ describe('shownTimeline', () => {
     expect(view.timeline[0]?.kind === 'item' && view.timeline[0].shots).toHaveLength(1);
   });
 
+  it('matches an edited entry by its new text', () => {
+    const before = item(0, { content: 'Buy milk' });
+    const matches = (list: HistoryEntry[], search: string) =>
+      localMatches(list, search).map((entry) => entry.content);
+    expect(matches([before], 'milk')).toEqual(['Buy milk']);
+    const edited = { ...before, content: 'Buy bread' };
+    expect(matches([edited], 'milk')).toEqual([]);
+    expect(matches([edited], 'BREAD')).toEqual(['Buy bread']);
+  });
+
   it('lets loose shots past the bound once the last page failed', () => {
     const old = [shot('older.png', 0)];
     const inputs = { items, searchResults: [], hasMore: true, shots: old, search: '' };
@@ -114,7 +126,113 @@ describe('shownTimeline', () => {
   });
 });
 
+describe('drawnTimeline', () => {
+  const loaded = [item(10, { sessionId: 1 }), item(8, { sessionId: 2 }), item(4)];
+  const base = {
+    items: loaded,
+    hasMore: false,
+    loadMoreFailed: false,
+    shots: [shot('loose.png', 6)],
+  };
+  const normal = shownTimeline({ ...base, searchResults: [], search: '' }).timeline;
+  const drawnFor = (search: string, searchResults: HistoryEntry[] = []) =>
+    drawnTimeline(normal, shownTimeline({ ...base, searchResults, search })).map(
+      ({ drawKey, hidden }) => `${drawKey}${hidden ? ' (hidden)' : ''}`,
+    );
+  const k = (minute: number) => new Date(min(minute)).toISOString();
+
+  it.each([
+    ['no search: the normal view, all shown', '', [], [k(10), k(8), 'screenshot:loose.png', k(4)]],
+    [
+      'a search hides what it leaves out, loose shots too',
+      'dictation 8',
+      [],
+      [`${k(10)} (hidden)`, k(8), 'screenshot:loose.png (hidden)', `${k(4)} (hidden)`],
+    ],
+    [
+      'a result not loaded sits between the rows by its time',
+      'dictation 8',
+      [item(7, { content: 'dictation 7 from the service' })],
+      [
+        `${k(10)} (hidden)`,
+        k(8),
+        `found:${k(7)}`,
+        'screenshot:loose.png (hidden)',
+        `${k(4)} (hidden)`,
+      ],
+    ],
+    [
+      'a result in another form than the loaded one is drawn as its own row',
+      'nothing here',
+      [item(4, { content: 'dictation 4 as the service has it' })],
+      [
+        `${k(10)} (hidden)`,
+        `${k(8)} (hidden)`,
+        'screenshot:loose.png (hidden)',
+        `${k(4)} (hidden)`,
+        `found:${k(4)}`,
+      ],
+    ],
+  ])('%s', (_name, search, results, drawn) => {
+    expect(drawnFor(search, results)).toEqual(drawn);
+  });
+});
+
 describe('day groups', () => {
+  it.each([
+    [
+      'around local midnight',
+      [new Date(2026, 5, 11, 0, 0), new Date(2026, 5, 10, 23, 59, 59, 999)],
+      [
+        ['2026-06-11', 1],
+        ['2026-06-10', 1],
+      ],
+    ],
+    [
+      'the first and last moment of a day',
+      [new Date(2026, 5, 10, 23, 59, 59, 999), new Date(2026, 5, 10, 0, 0)],
+      [['2026-06-10', 2]],
+    ],
+    [
+      'a day met again after another',
+      [new Date(2026, 5, 10, 9), new Date(2026, 5, 9, 9), new Date(2026, 5, 10, 8)],
+      [
+        ['2026-06-10', 1],
+        ['2026-06-09', 1],
+        ['2026-06-10', 1],
+      ],
+    ],
+    [
+      'across a month and a year',
+      [new Date(2027, 0, 1, 0, 30), new Date(2026, 11, 31, 23, 30)],
+      [
+        ['2027-01-01', 1],
+        ['2026-12-31', 1],
+      ],
+    ],
+  ])('groups %s', (_case, times, expected) => {
+    const timeline = times.map((time, index) => ({
+      kind: 'item' as const,
+      key: String(index),
+      time: time.getTime(),
+      item: { timestamp: time.toISOString(), content: '' },
+      shots: [],
+    }));
+    expect(dayGroups(timeline).map((g) => [g.day, g.entries.length])).toEqual(expected);
+  });
+
+  it('puts entries without a readable time in one group of their own', () => {
+    const timeline = buildHistoryTimeline(
+      [item(0), { timestamp: 'soon', content: 'x' }],
+      [],
+      false,
+    );
+    expect(dayGroups(timeline).map((g) => [g.day, g.entries.length])).toEqual([
+      ['2026-06-10', 1],
+      ['unknown', 1],
+    ]);
+  });
+
   it('splits by local calendar day in timeline order', () => {
     const timeline = buildHistoryTimeline(
       [item(0), item(-60), item(-24 * 60), item(-24 * 60 - 5)],

@@ -1,5 +1,4 @@
 /** The rules of the history page: its timeline, day groups, local search and recovery mode. */
-import { format } from 'date-fns';
 import type { HistoryEntry } from '@velto/common';
 import { mergeHistoryItems } from './historyStore';
 
@@ -13,6 +12,18 @@ export interface HistoryShot {
 export type TimelineEntry =
   | { kind: 'item'; key: string; time: number; item: HistoryEntry; shots: HistoryShot[] }
   | { kind: 'shot'; key: string; time: number; shot: HistoryShot };
+
+/** Parsed timestamps, read once per entry: the timeline is made again at every keystroke. */
+const parsedTimes = new WeakMap<HistoryEntry, number>();
+
+function parsedTime(item: HistoryEntry): number {
+  let time = parsedTimes.get(item);
+  if (time === undefined) {
+    time = Date.parse(item.timestamp);
+    parsedTimes.set(item, time);
+  }
+  return time;
+}
 
 /**
  * Dictations with the screenshots that travelled with them (oldest first), and, with
@@ -38,7 +49,7 @@ export function buildHistoryTimeline(
   const timeline: TimelineEntry[] = entries.map((item) => ({
     kind: 'item',
     key: item.timestamp,
-    time: Date.parse(item.timestamp),
+    time: parsedTime(item),
     item,
     shots: typeof item.sessionId === 'number' ? (attached.get(item.sessionId) ?? []) : [],
   }));
@@ -56,13 +67,26 @@ export function buildHistoryTimeline(
   return timeline.sort((a, b) => b.time - a.time);
 }
 
+/** Lower-cased contents, made once per entry rather than at every keystroke. */
+const foldedContents = new WeakMap<HistoryEntry, string>();
+
+function foldedContent(item: HistoryEntry): string {
+  let folded = foldedContents.get(item);
+  if (folded === undefined) {
+    folded = item.content.toLowerCase();
+    foldedContents.set(item, folded);
+  }
+  return folded;
+}
+
 /** The loaded dictations whose content holds the search text, whatever the case. */
 export function localMatches(items: readonly HistoryEntry[], search: string): HistoryEntry[] {
   const needle = search.trim().toLowerCase();
-  return items.filter((item) => item.content.toLowerCase().includes(needle));
+  return items.filter((item) => foldedContent(item).includes(needle));
 }
 
 export interface TimelineInputs {
+  /** The store's joined list: newest first, each entry once. */
   items: readonly HistoryEntry[];
   searchResults: readonly HistoryEntry[];
   hasMore: boolean;
@@ -83,11 +107,26 @@ export function shownTimeline(inputs: TimelineInputs): {
       timeline: buildHistoryTimeline(inputs.items, shots, inputs.hasMore && !inputs.loadMoreFailed),
     };
   }
-  const matches = mergeHistoryItems(
-    localMatches(inputs.items, inputs.search),
-    inputs.searchResults,
-  );
+  // The loaded dictations are the store's joined list, each once: alone, they need no joining.
+  const local = localMatches(inputs.items, inputs.search);
+  const matches =
+    inputs.searchResults.length === 0 ? local : mergeHistoryItems(local, inputs.searchResults);
   return { searching: true, timeline: buildHistoryTimeline(matches, shots, false, false) };
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The local calendar day of a time as "yyyy-MM-dd", with the times that day spans. */
+function localDay(time: number): { day: string; start: number; end: number } {
+  const date = new Date(time);
+  const year = date.getFullYear();
+  const month = date.getMonth();
+  const day = date.getDate();
+  return {
+    day: `${year}-${twoDigits(month + 1)}-${twoDigits(day)}`,
+    start: new Date(year, month, day).getTime(),
+    end: new Date(year, month, day + 1).getTime(),
+  };
 }
 
 /** Consecutive entries of one local calendar day. */
@@ -95,13 +134,69 @@ export function dayGroups(
   timeline: readonly TimelineEntry[],
 ): Array<{ day: string; entries: TimelineEntry[] }> {
   const groups: Array<{ day: string; entries: TimelineEntry[] }> = [];
+  // The day of the previous entry: most entries fall in it, and need no date of their own.
+  let span = { day: '', start: Number.NaN, end: Number.NaN };
   for (const entry of timeline) {
-    const day = Number.isFinite(entry.time) ? format(entry.time, 'yyyy-MM-dd') : 'unknown';
+    let day = 'unknown';
+    if (Number.isFinite(entry.time)) {
+      if (!(entry.time >= span.start && entry.time < span.end)) span = localDay(entry.time);
+      day = span.day;
+    }
     const last = groups[groups.length - 1];
     if (last && last.day === day) last.entries.push(entry);
     else groups.push({ day, entries: [entry] });
   }
   return groups;
+}
+
+/** A timeline entry as the page draws it, under its React key, shown or hidden by a search. */
+export interface DrawnEntry {
+  entry: TimelineEntry;
+  drawKey: string;
+  hidden: boolean;
+}
+
+const sameShots = (a: readonly HistoryShot[], b: readonly HistoryShot[]) =>
+  a.length === b.length && a.every((shot, index) => shot.name === b[index]!.name);
+
+/**
+ * What the page draws: every entry of the normal view, with those the search view leaves out
+ * hidden, and the search view's own entries (results not loaded, or in another form) between
+ * them by time. A keystroke then hides and shows rows instead of making and dropping a thousand
+ * of them; the shown entries read in the search view's order.
+ */
+export function drawnTimeline(
+  normal: readonly TimelineEntry[],
+  view: { searching: boolean; timeline: readonly TimelineEntry[] },
+): DrawnEntry[] {
+  if (!view.searching) return normal.map((entry) => ({ entry, drawKey: entry.key, hidden: false }));
+  const found = new Map(view.timeline.map((entry) => [entry.key, entry]));
+  const kept = new Set<TimelineEntry>();
+  const drawn = normal.map((entry): DrawnEntry => {
+    const match = found.get(entry.key);
+    const same =
+      match !== undefined &&
+      match.kind === 'item' &&
+      entry.kind === 'item' &&
+      match.item === entry.item &&
+      sameShots(match.shots, entry.shots);
+    if (same) kept.add(match);
+    return { entry, drawKey: entry.key, hidden: !same };
+  });
+  const extra = view.timeline
+    .filter((entry) => !kept.has(entry))
+    .map((entry): DrawnEntry => ({ entry, drawKey: `found:${entry.key}`, hidden: false }));
+  if (extra.length === 0) return drawn;
+  // Both lists are newest first: merge them by time, the normal view's entry first on a tie.
+  const merged: DrawnEntry[] = [];
+  let at = 0;
+  for (const entry of extra) {
+    while (at < drawn.length && !(drawn[at]!.entry.time < entry.entry.time))
+      merged.push(drawn[at++]!);
+    merged.push(entry);
+  }
+  while (at < drawn.length) merged.push(drawn[at++]!);
+  return merged;
 }
 
 export const RECOVERY_MODE_KEY = 'historyRecoveryMode';

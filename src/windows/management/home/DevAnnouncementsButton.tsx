@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import {
   AnnouncementRegistry,
   clearAnnouncement,
-  hasAnnouncementVersion,
+  hasAnnouncementState,
   subscribeAnnouncements,
 } from '../../announcements';
 import { desktopEnv } from '../../shell/windowBridges';
@@ -12,7 +12,7 @@ function liveAnnouncements() {
 }
 
 function anyDismissed(): boolean {
-  return liveAnnouncements().some((item) => hasAnnouncementVersion(item, 'calloutDismissed'));
+  return liveAnnouncements().some((item) => hasAnnouncementState(item, 'calloutDismissed'));
 }
 
 /** Whether this build is a production one; a build that does not say counts as production. */

@@ -11,6 +11,10 @@ import { DictionaryPage } from '../pages/customizations/DictionaryPage';
 import { ReplacementsPage } from '../pages/customizations/ReplacementsPage';
 import { TeamDictionaryPage } from '../pages/customizations/TeamDictionaryPage';
 import { StatsPage } from '../pages/stats/StatsPage';
+import { TranslatePage } from '../../translate/page/TranslatePage';
+import { NotetakerTab } from '../../meetings/notetakerList/NotetakerTab';
+import { SharedWithMePage } from '../../meetings/shared';
+import { LeaderboardTab } from '../../social/leaderboard/LeaderboardTab';
 import { MobileAppDialog } from '../promo/MobileAppDialog';
 import { mobilePageUrl } from '../promo/webLinks';
 import { useVisiblePageGroups } from '../sidebar/useVisiblePageGroups';
@@ -39,6 +43,7 @@ function TabPage({
   if (activeTab === ManagementTab.PET) return null;
   if (activeTab === ManagementTab.HOME) return <HomePage {...home} />;
   if (activeTab === ManagementTab.STATS) return <StatsPage isVisible={isVisible} />;
+  if (activeTab === ManagementTab.LEADERBOARD) return <LeaderboardTab isVisible={isVisible} />;
   if (activeTab === ManagementTab.HISTORY) return <HistoryPage />;
   if (activeTab === ManagementTab.DICTIONARY) return <DictionaryPage />;
   if (activeTab === ManagementTab.REPLACEMENTS) return <ReplacementsPage />;
@@ -46,6 +51,11 @@ function TabPage({
   if (activeTab === ManagementTab.TEAM_DICTIONARY) return <TeamDictionaryPage />;
   if (activeTab === ManagementTab.MCP) return <McpConnectionsPage />;
   if (activeTab === ManagementTab.CALENDAR) return <CalendarConnectionsPage />;
+  if (activeTab === ManagementTab.TRANSLATE) return <TranslatePage />;
+  if (activeTab === ManagementTab.MEETINGS)
+    return (
+      <NotetakerTab visible={isVisible} sharedList={<SharedWithMePage visible={isVisible} />} />
+    );
   const title = PAGE_TITLES[activeTab] ?? PAGE_TITLES[ManagementTab.HOME];
   return <PagePlaceholder key={activeTab} title={title} />;
 }

@@ -8,7 +8,7 @@ import { SessionReplay } from '../../shell/telemetry/useSessionReplay';
 import { Toaster } from '../../shell/Toaster';
 import { useSystemDarkMode } from '../../shell/useSystemDarkMode';
 import { useWindowServices } from '../../shell/windowServices';
-import { AgentSetupProvider } from '../checklist/NotetakerSetupDialogs';
+import { AgentSetupProvider } from '../../meetings/setup';
 import { resolveActiveTab } from '../navigation/activeTab';
 import {
   normalizeManagementQuery,
@@ -18,17 +18,21 @@ import {
 } from '../navigation/managementLocation';
 import { useManagementNavigation } from '../navigation/useManagementNavigation';
 import { OnboardingFlow } from '../onboarding/flow/OnboardingFlow';
+import { PetHubPage } from '../petHub/PetHubPage';
 import { GuideCategoryDialog } from '../onboarding/guide/GuideCategoryDialog';
 import { SettingUpOverlay } from '../onboarding/kit/SettingUpOverlay';
 import { SettingsDialog } from '../settings/SettingsDialog';
 import { ManagementSidebar } from '../sidebar/ManagementSidebar';
 import { usePetFeatureFlag, useVisiblePageGroups } from '../sidebar/useVisiblePageGroups';
-import { DetailPlaceholder } from './DetailPlaceholder';
+import { TrashPage } from '../../meetings/notetakerList/TrashPage';
+import { MeetingRoute } from '../../meetings/notetakerList/MeetingRoute';
+import { SharedMeetingRoute } from '../../meetings/shared';
+import { EventPage } from '../../meetings/event';
 import { ManagementTabContent } from './ManagementTabContent';
-import { PagePlaceholder } from './PagePlaceholder';
 import { useManagementStartUp, useManagementWindowVisible } from './useManagementStartUp';
 import { useOnboardingGate } from './useOnboardingGate';
 import { WindowPaper } from './WindowPaper';
+import { useSocialProfileSync } from '../../social/avatars/useSocialProfileSync';
 import './management.css';
 
 /**
@@ -39,6 +43,7 @@ import './management.css';
 export function ManagementWindowRoot() {
   useSystemDarkMode();
   useManagementStartUp();
+  useSocialProfileSync();
   const { platform } = useWindowServices();
   const mac = platform === 'darwin';
   const [query, setQuery] = useSearchParams();
@@ -66,11 +71,15 @@ export function ManagementWindowRoot() {
   useEffect(() => {
     if (!onPet) setPetRequest(null);
   }, [onPet]);
-  // The pet hub reports when the user customises the pet; this version's hub never does.
-  const customizingPet = false;
+  // The pet hub reports when the user customises the pet; the sidebar folds meanwhile.
+  const [customizingPet, setCustomizingPet] = useState(false);
   const detail = readDetailRoute(activeTab, query);
 
   const openHome = useCallback(() => navigation.openTab(ManagementTab.HOME), [navigation]);
+  const backToNotetaker = useCallback(
+    () => navigation.openTab(ManagementTab.MEETINGS),
+    [navigation],
+  );
   const gate = useOnboardingGate(openHome);
 
   return (
@@ -109,11 +118,30 @@ export function ManagementWindowRoot() {
                         isWindowVisible={visible}
                         hidden={detail !== null || onPet}
                       />
-                      {detail && (
-                        <DetailPlaceholder
-                          key={detail.kind}
-                          route={detail}
-                          onBack={() => navigation.openTab(ManagementTab.MEETINGS)}
+                      {detail?.kind === 'trash' && (
+                        <WindowPaper data-testid="notetaker-trash">
+                          <TrashPage back={backToNotetaker} />
+                        </WindowPaper>
+                      )}
+                      {detail?.kind === 'meeting' && (
+                        <MeetingRoute
+                          key={detail.localId}
+                          localId={detail.localId}
+                          back={backToNotetaker}
+                        />
+                      )}
+                      {detail?.kind === 'event' && (
+                        <EventPage
+                          key={detail.eventId}
+                          eventId={detail.eventId}
+                          onBack={backToNotetaker}
+                        />
+                      )}
+                      {detail?.kind === 'shared' && (
+                        <SharedMeetingRoute
+                          key={detail.token}
+                          token={detail.token}
+                          onBack={backToNotetaker}
                         />
                       )}
                       {onPet && (
@@ -122,9 +150,10 @@ export function ManagementWindowRoot() {
                           data-testid="pet-hub"
                           data-pet-request={petRequest === null ? undefined : 'pending'}
                         >
-                          <div className={cn('px-8', mac && 'mx-auto w-full max-w-[590px]')}>
-                            <PagePlaceholder title="Pet" />
-                          </div>
+                          <PetHubPage
+                            request={petRequest}
+                            onCustomizingChange={setCustomizingPet}
+                          />
                         </WindowPaper>
                       )}
                     </main>

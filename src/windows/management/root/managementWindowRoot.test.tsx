@@ -143,7 +143,8 @@ describe('the management window around onboarding', () => {
     expect(currentSearch).toBe('tab=Home');
     expect(invokedOfType(MessageType.AUTO_ENTER_LIST_APPS)).toHaveLength(1);
     await screen.findByTestId('guide-category-dialog');
-    expect(settingWrites()).toEqual([]);
+    // The final screen's log-in switch is on unless the user turns it off.
+    expect(settingWrites()).toEqual([{ key: 'startOnStartup', value: true }]);
 
     fireEvent.click(screen.getByRole('button', { name: /Coding/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
@@ -154,6 +155,7 @@ describe('the management window around onboarding', () => {
       category: 'coding',
     });
     expect(settingWrites()).toEqual([
+      { key: 'startOnStartup', value: true },
       { key: 'postOnboardingGuideCategory', value: 'coding' },
       { key: 'onboardingStepId', value: '' },
       { key: 'onboardingComplete', value: true },
@@ -240,7 +242,7 @@ describe('navigation in the route', () => {
     const detail = await screen.findByTestId('detail-page');
     expect(detail.getAttribute('data-detail')).toBe('meeting');
     expect(screen.getByTestId('management-sidebar').getAttribute('data-collapsed')).toBe('true');
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back to Notetaker' }));
     await waitFor(() => expect(currentSearch).toBe('tab=Meetings'));
     expect(screen.queryByTestId('detail-page')).toBeNull();
   });
@@ -372,7 +374,7 @@ describe('what the frame does for its pages', () => {
   it('keeps the page and its scroll position while a meeting page covers it', async () => {
     await renderManagementWindow({ start: 'tab=Meetings', flags: ['meetings'] });
     const scroller = await screen.findByTestId('management-scroll');
-    const page = screen.getByTestId('page-placeholder');
+    const page = await screen.findByTestId('notetaker-list');
     scroller.scrollTop = 240;
     fireEvent.scroll(scroller);
     act(() => navigateTo!('/management?tab=Meetings&meeting=m1'));
@@ -380,9 +382,9 @@ describe('what the frame does for its pages', () => {
     expect(screen.getByTestId('management-tab-content').className).toContain('hidden');
     // A box that is not displayed loses its offset in the browser.
     scroller.scrollTop = 0;
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back to Notetaker' }));
     await waitFor(() => expect(screen.queryByTestId('detail-page')).toBeNull());
-    expect(screen.getByTestId('page-placeholder')).toBe(page);
+    expect(screen.getByTestId('notetaker-list')).toBe(page);
     expect(scroller.scrollTop).toBe(240);
   });
 

@@ -41,7 +41,7 @@ const calendar = (connections: Record<string, unknown>[]) => ({
   upcoming: [],
   loading: false,
   error: null,
-  fetchedAt: 1,
+  fetchedAt: '2026-06-10T09:00:00.000Z',
 });
 
 async function withUser(ui: React.ReactNode, user: UserProfile, options = {}) {
@@ -219,6 +219,15 @@ describe('calendar connections', () => {
       'Microsoft took back access for x@y.com.',
     );
     expect(screen.getByRole('button', { name: 'Reconnect' })).toBeTruthy();
+  });
+
+  it('keeps spinning when the first state breaks its contract', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await rows({ ...calendar([{ provider: 'google', status: 'connected' }]), fetchedAt: 1 }, [
+      'google-calendar',
+    ]);
+    expect(screen.getAllByRole('button', { name: 'Loading' })).toHaveLength(2);
+    expect(warn).toHaveBeenCalledWith('Dropped a malformed calendar state:', ['fetchedAt']);
   });
 
   it('spins in both rows until the first state arrives', async () => {

@@ -11,7 +11,7 @@ import { makeSnapshot, partialSettings } from '../../shell/testing/snapshots';
 import { ManagementSidebar } from './ManagementSidebar';
 import { visiblePageGroups, type PageVisibilityFacts } from './pageGroups';
 import { menuHeight, sidebarRoom } from './sidebarRoom';
-import { UnseenDot } from './UnseenDot';
+import { UnseenDot } from '../../meetings/lists/UnseenDot';
 
 const facts = (overrides: Partial<PageVisibilityFacts> = {}): PageVisibilityFacts => ({
   platform: 'darwin',

@@ -137,6 +137,13 @@ describe('the snooze ring', () => {
         { left: 399, top: 50, width: 2, height: 20 },
       ],
       ['no rectangle', null, null],
+      ['with a NaN width', { x: 150, y: 100, width: NaN, height: 20 }, null],
+      ['with an infinite height', { x: 150, y: 100, width: 2, height: Infinity }, null],
+      [
+        'with a text coordinate',
+        { x: '150' as unknown as number, y: 100, width: 2, height: 20 },
+        null,
+      ],
     ])('takes a caret %s into host coordinates', (_case, rect, expected) => {
       expect(windowRectOf(rect)).toEqual(expected);
     });

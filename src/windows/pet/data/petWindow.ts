@@ -277,6 +277,9 @@ export function windowRectOf(
   screenRect: ScreenRect | null | undefined,
 ): { left: number; top: number; width: number; height: number } | null {
   if (!screenRect) return null;
+  const { x, y, width, height } = screenRect;
+  // Pushed from outside: anything not a plain finite box is no target.
+  if (![x, y, width, height].every((v) => typeof v === 'number' && Number.isFinite(v))) return null;
   const host = petHostWindow();
   const left = screenRect.x - host.screenX;
   const top = screenRect.y - host.screenY;

@@ -9,6 +9,7 @@ import {
   PET_STREAK_TRACK_IDS,
   type PetProgress,
   type PetState,
+  type PetStreak,
   type PetStreakTrackId,
   type PetTracks,
 } from '@velto/common';
@@ -139,8 +140,10 @@ export function usePetProgress() {
     markSeen: (ids: readonly string[]) => AppChannelClient.patchPet({ seen: [...ids] }),
     claimSecret: (id: string) => AppChannelClient.claimPetSecret(id),
     overheat: () => AppChannelClient.recordPetOverheat(),
-    setTrackOverrides: (map: Readonly<Record<string, number>>) =>
-      AppChannelClient.patchPet({ track_overrides: { ...map } }),
+    /** Staff only: counts, the app names of "apps", or a streak record for the streak tracks. */
+    setTrackOverrides: (
+      map: Readonly<Record<string, number | readonly string[] | Readonly<PetStreak>>>,
+    ) => AppChannelClient.patchPet({ track_overrides: { ...map } }),
     setAllItems: (flag: boolean) => AppChannelClient.patchPet({ all_items: flag }),
   };
 }

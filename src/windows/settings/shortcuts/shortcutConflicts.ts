@@ -1,5 +1,4 @@
-import { ShortcutAction, type HotkeyDefinition } from '@velto/common';
-import { sameHotkey } from './hotkeyComparison';
+import { sameHotkey, ShortcutAction, type HotkeyDefinition } from '@velto/common';
 import { splitKeys } from './shortcutKeys';
 
 /**

@@ -12,6 +12,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageType, setRuntimePlatform, ShortcutAction } from '@velto/common';
 import { TextProvider } from '../../i18n/TextProvider';
+import { windowTextCatalog } from '../../i18n/windowTextCatalog';
 import { installAppBridge, type AppBridgeStandIn } from '../../shell/testing/appBridgeStandIn';
 import { renderShell } from '../../shell/testing/renderShell';
 import { makeSnapshot, partialSettings } from '../../shell/testing/snapshots';
@@ -321,6 +322,22 @@ describe('refusal texts', () => {
     expect(validation).toEqual(
       text === undefined ? { isValid: true } : { isValid: false, errorMessage: text },
     );
+  });
+
+  it.each([
+    ['es', 'Teclas no válidas: CapsLock, Enter'],
+    ['ja', '無効なキー: CapsLock, Enter'],
+  ])("in %s the plural of the invalid keys is the language's own: %s", async (language, text) => {
+    await act(() => windowTextCatalog.library.changeLanguage(language));
+    try {
+      const { result } = renderHook(() => ShortcutValidator(), { wrapper });
+      expect(result.current.validateKeys(['CapsLock', 'Enter'])).toEqual({
+        isValid: false,
+        errorMessage: text,
+      });
+    } finally {
+      await act(() => windowTextCatalog.library.changeLanguage('en'));
+    }
   });
 
   it.each([

@@ -84,24 +84,8 @@ export function findShortcutProblem(codes: readonly string[]): ShortcutProblem |
   return invalid.length > 0 ? { kind: 'INVALID_KEY', keys: invalid } : null;
 }
 
-const TYPING_KEYS: ReadonlySet<string> = new Set([
-  ...letters,
-  ...range('Digit', 0, 9),
-  ...PUNCTUATION_KEYS,
-  'Shift',
-  'ShiftLeft',
-  'ShiftRight',
-  'Space',
-  'Tab',
-]);
-const SHIFT_KEYS: ReadonlySet<string> = new Set(['Shift', 'ShiftLeft', 'ShiftRight']);
-
-/** A combination that would type text: only typing keys, and at least one that is not Shift. */
-export function isTextTypingCombo(codes: readonly string[]): boolean {
-  return (
-    codes.some((code) => !SHIFT_KEYS.has(code)) && codes.every((code) => TYPING_KEYS.has(code))
-  );
-}
+/** A combination that would type text (shared with the pen walkthrough). */
+export { isTextTypingCombo } from '@velto/common';
 
 export function isFnKey(keys: string): boolean {
   return keys === 'Fn';
@@ -125,7 +109,8 @@ export function ShortcutValidator() {
       DUPLICATE_KEY: t('Cannot use the same key twice'),
       INVALID_KEY: (keys: readonly string[]) =>
         t('Invalid key{{plural}}: {{keys}}', {
-          plural: keys.length > 1 ? 's' : '',
+          // The plural ending is a text of its own: Japanese writes none.
+          plural: keys.length > 1 ? t('s') : '',
           keys: keys.join(', '),
         }),
       TYPING_ONLY:

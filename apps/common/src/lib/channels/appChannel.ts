@@ -73,8 +73,9 @@ export const APP_SEND_CONTRACTS = Object.freeze({
   [MessageType.PET_SIZE_PREVIEW]: sendContract(z.looseObject({ size: z.unknown() })),
   [MessageType.DICTATION_IS_ACTIVE]: sendContract(z.boolean()),
   [MessageType.POST_ONBOARDING_SPOTLIGHT_COMPLETE]: sendContract(none),
+  // A null kind takes the shown preview down.
   [MessageType.DEV_SHOW_NOTIFICATION]: sendContract(
-    z.looseObject({ notificationType: z.string() }),
+    z.looseObject({ notificationType: z.string().nullable() }),
   ),
   // Relayed to the floating window as it came.
   [MessageType.DEV_PIN_FLOATER_STATE]: sendContract(z.looseObject({ mode: z.unknown() })),

@@ -6,6 +6,7 @@
  */
 import { z } from 'zod';
 import { argsMessage, argsRequest } from './featureChannel';
+import { calendarStateSchema } from './calendarChannel';
 
 export const MeetingsChannel = {
   CALENDAR_GET_STATE: 'meetings:calendar:get-state',
@@ -221,15 +222,6 @@ const disconnectProvider = z
 const contactQuery = z
   .unknown()
   .transform((value) => (typeof value === 'string' ? value.slice(0, CONTACT_QUERY_MAX_CHARS) : ''));
-
-export const calendarStateSchema = z.object({
-  connections: z.array(z.looseObject({ provider: z.string(), status: z.string() })),
-  upcoming: z.array(z.unknown()),
-  loading: z.boolean(),
-  error: z.string().nullable(),
-  fetchedAt: z.number().nullable(),
-});
-export type CalendarState = z.infer<typeof calendarStateSchema>;
 
 /** The prompt's other fields belong to the prompt service; a window reads these. */
 const meetingPrompt = z.looseObject({ id: z.string(), kind: z.string() }).nullable();

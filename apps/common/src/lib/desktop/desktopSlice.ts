@@ -49,6 +49,8 @@ export interface DesktopState {
   editUnclearNoticeId: number | null;
   petSnoozePeeking: boolean;
   petSizePreview: number | null;
+  /** Grows with every request of the pet menu to copy the pet's link. */
+  petCopyLinkRequests: number;
   petFeatureFlagEnabled: boolean;
   learnedWordsNotice: LearnedWordsNotice | null;
 }
@@ -71,6 +73,7 @@ export const initialDesktopState: DesktopState = {
   editUnclearNoticeId: null,
   petSnoozePeeking: false,
   petSizePreview: null,
+  petCopyLinkRequests: 0,
   petFeatureFlagEnabled: false,
   learnedWordsNotice: null,
 };
@@ -248,6 +251,9 @@ export const desktopSlice = createSlice({
     setPetSizePreview(state, action: PayloadAction<number | null>) {
       state.petSizePreview = action.payload;
     },
+    requestPetLinkCopy(state) {
+      state.petCopyLinkRequests += 1;
+    },
   },
 });
 
@@ -276,6 +282,7 @@ export const {
   setPetFeatureFlagEnabled,
   setPetSnoozePeeking,
   setPetSizePreview,
+  requestPetLinkCopy,
 } = desktopSlice.actions;
 
 export const desktopReducer = desktopSlice.reducer;

@@ -1,3 +1,4 @@
 export * from './hotkeyDefaults';
 export * from './normalizeShortcutConfigs';
 export * from './speechMikeButtons';
+export * from './hotkeyMatching';

@@ -5,6 +5,16 @@ export type PetSkin = (typeof PET_SKINS)[number];
 
 /** The scales offered for the pet's size, smallest first. */
 export const PET_SIZES = Object.freeze([0.5, 1, 2, 3, 5, 10, 20] as const);
+export type PetSize = (typeof PET_SIZES)[number];
+
+/** The offered size closest to a stored scale (sizes were free numbers once); a tie takes the smaller. */
+export function nearestPetSize(value: number): PetSize {
+  let best: PetSize = PET_SIZES[0];
+  for (const size of PET_SIZES) {
+    if (Math.abs(size - value) < Math.abs(best - value)) best = size;
+  }
+  return best;
+}
 
 export const PET_CARD_STYLES = Object.freeze([
   'passport',

@@ -1,3 +1,4 @@
+import { deepFreeze } from '../deepFreeze';
 import { StreamingMode, TranscriptionModelEnum, OnboardingStepId } from '../enums';
 import type { HotkeyDefinition } from '../hotkeys';
 import { InterfaceLanguage, LanguageCode } from '../languages';
@@ -21,17 +22,6 @@ export function randomDeviceId(): string {
 function defaultDeviceId(): string {
   processDeviceId ??= randomDeviceId();
   return processDeviceId;
-}
-
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    for (const key of Object.keys(value)) {
-      const descriptor = Object.getOwnPropertyDescriptor(value, key);
-      if (descriptor && 'value' in descriptor) deepFreeze(descriptor.value);
-    }
-    Object.freeze(value);
-  }
-  return value;
 }
 
 /**

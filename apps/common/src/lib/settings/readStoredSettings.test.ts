@@ -165,9 +165,27 @@ describe('readStoredSettings', () => {
   });
 
   it('does not validate keys that the read does not check', () => {
-    const { record, changes } = read({ state: 'parsed', content: currentFile({ petSize: -4 }) });
-    expect(record.petSize).toBe(-4);
+    const { record, changes } = read({ state: 'parsed', content: currentFile({ petEntrance: 7 }) });
+    expect(record.petEntrance).toBe(7);
     expect(changes).toEqual([]);
+  });
+
+  it.each([
+    [2, 2, null],
+    [4, 3, 'normalized'],
+    [7.9, 10, 'normalized'],
+    [0.1, 0.5, 'normalized'],
+    [1.5, 1, 'normalized'],
+    [400, 20, 'normalized'],
+    [-4, 2, 'reset_to_default'],
+    ['big', 2, 'reset_to_default'],
+  ])('moves a stored pet size of %j to an offered size (%j)', (stored, expected, repair) => {
+    const { record, changes } = read({
+      state: 'parsed',
+      content: currentFile({ petSize: stored }),
+    });
+    expect(record.petSize).toBe(expected);
+    expect(changes).toEqual(repair ? [expect.objectContaining({ key: 'petSize', repair })] : []);
   });
 
   it('writes the file without the token and without the history the account file holds', () => {

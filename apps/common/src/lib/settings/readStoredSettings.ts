@@ -84,6 +84,7 @@ const CHECKED_ON_READ: readonly SettingKey[] = [
   'notetakerNotesTaken',
   'notetakerAutoStartOfferDismissed',
   'notetakerConnectCalendarDismissed',
+  'petSize',
 ];
 
 /** The device id of a file that cannot be used otherwise, when it is still recognisable. */

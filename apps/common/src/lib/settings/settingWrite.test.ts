@@ -84,6 +84,7 @@ describe('planSettingWrite', () => {
     expect(plan('petSize', 3)).toMatchObject({
       changes: [{ key: 'petSize', value: 3, destination: 'settings', synced: false }],
     });
+    expect(plan('petSize', 4.2)).toMatchObject({ changes: [{ key: 'petSize', value: 5 }] });
   });
 
   it('sends history keys to the account history file', () => {

@@ -1,6 +1,7 @@
 /** The shape in which accepted values are stored. */
 import { TranscriptionModelEnum } from '../enums';
 import { normalizeShortcutConfigs } from '../hotkeys';
+import { nearestPetSize } from '../pet/petConstants';
 import { MAX_AUTO_ENTER_APPS } from './settingChoices';
 import { autoEnterAppSchema, withoutRepeats } from './settingFieldSchemas';
 import type { AutoEnterApp } from './settingFieldSchemas';
@@ -41,6 +42,8 @@ export function normalizeSettingValue(key: string, value: unknown): unknown {
     case 'translateSavedLanguages':
     case 'notetakerSetupDone':
       return Array.isArray(value) ? withoutRepeats(value) : value;
+    case 'petSize':
+      return typeof value === 'number' ? nearestPetSize(value) : value;
     case 'transcriptionModel':
       return value === TranscriptionModelEnum.Brisel ? TranscriptionModelEnum.BriselV11 : value;
     default:

@@ -13,6 +13,7 @@ import { historyEntrySchema } from './accountRecords/historyEntrySchema';
 import {
   PET_CARD_STYLE_VALUES,
   PET_SKIN_VALUES,
+  nearestPetSize,
   petProgressSchema,
   petSwitchesSchema,
 } from './accountRecords/petRecordSchemas';
@@ -114,7 +115,7 @@ export const LocalSettingsSchema = z.object({
   petSnooze: snoozeStateSchema.nullable(),
   petSkin: z.enum(PET_SKIN_VALUES),
   petCardStyle: z.enum(PET_CARD_STYLE_VALUES),
-  petSize: z.number().positive(),
+  petSize: z.number().positive().finite().transform(nearestPetSize),
   petFadeAfterSeconds: z.literal(PET_FADE_AFTER_SECONDS),
   petEntrance: z.enum(PET_ENTRANCES),
   petExit: z.enum(PET_EXITS),

@@ -24,7 +24,10 @@ export type BridgeOperationKind =
   /** Sends the channel name and the arguments on the generic typed-message path. */
   | 'channelSend'
   | 'channelInvoke'
-  /** Answers in the page, sending nothing: the path on disk of a file dropped into the page. */
+  /**
+   * Answers in the page, sending nothing: what stands for a dropped file's path, an opaque token
+   * that only the core can have the shell turn into the path ("" for a file that was not dropped).
+   */
   | 'filePath';
 
 export interface BridgeOperation {

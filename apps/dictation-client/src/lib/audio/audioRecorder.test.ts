@@ -35,12 +35,13 @@ interface Harness {
   start(deviceId?: string, hotkey?: number, onTimingReady?: () => void): Promise<boolean>;
 }
 
-function harness(options: AudioRecorderOptions = {}, defaultId?: string): Harness {
+function harness(options: AudioRecorderOptions = {}, defaultId?: string, listed = false): Harness {
   const host = new FakeAudioHost();
   const logger = memoryLogger();
   const devices = fakeInputDevices(
     [inputDevice('default', 'Default - Desk Mic'), MIC, OTHER],
     defaultId,
+    { listed },
   );
   const analyzers: Harness['analyzers'] = [];
   const received: Float32Array[] = [];
@@ -243,6 +244,53 @@ describe('AudioRecorder', () => {
       expect(h.host.contexts).toHaveLength(3);
       expect(h.host.moduleUrls).toHaveLength(3);
       expect(h.host.nodes).toHaveLength(3);
+    });
+
+    // Whatever else the stopping step set going (a render of the stopped state) runs after
+    // the worklet has the flush, never before.
+    it('asks for the capture within the start call when the inputs are at hand', async () => {
+      const h = harness({}, undefined, true);
+      const starting = h.start('mic-2');
+      expect(h.host.constraints).toHaveLength(1);
+      expect(await starting).toBe(true);
+      expect(h.recorder.getCurrentDevice()).toEqual(OTHER);
+    });
+
+    it('posts the flush within the stop call', async () => {
+      const h = harness();
+      await h.start();
+      const node = h.host.lastNode;
+      node.heldSamples = filled(320, 0.4);
+      const stopping = h.recorder.stop();
+      expect(node.commands.at(-1)).toEqual({ type: 'flush' });
+      await stopping;
+      expect(h.received.map((b) => b.length)).toEqual([320]);
+    });
+
+    // The worklet posts "flushed" right after the tail; the event thread may handle it a long
+    // render later, so the stop goes on at the tail. A "flushed" left over answers no later flush.
+    it('a flush is answered by its last buffer; the "flushed" behind it counts for nothing', async () => {
+      // No timeout stands in for an answer.
+      const h = harness({ flushTimeoutMs: 60_000 });
+      await h.start();
+      const node = h.host.lastNode;
+      node.answersFlush = false;
+      const first = h.recorder.stop();
+      node.emit({ type: 'buffer', value: filled(320, 0.5), last: true });
+      await first;
+      expect(h.received.map((b) => b.length)).toEqual([320]);
+
+      // The next start takes the same node while the stop is put away.
+      expect(await h.start()).toBe(true);
+      expect(h.host.lastNode).toBe(node);
+      let settled = false;
+      const second = h.recorder.stop().then(() => (settled = true));
+      node.emit({ type: 'flushed' });
+      await settle();
+      expect(settled).toBe(false);
+      node.emit({ type: 'buffer', value: filled(160, 0.6), last: true });
+      await second;
+      expect(h.recorder.getRecordedAudio()).toHaveLength(160);
     });
 
     it('the stop settles with the tail in, without waiting for the context to close', async () => {
@@ -488,8 +536,14 @@ describe('AudioRecorder', () => {
     });
   });
 
-  describe('device validation', () => {
+  // A warm cache answers at once; without one the recorder waits for the listing. Both
+  // validate alike.
+  describe.each([
+    ['device validation from the listing', false],
+    ['device validation from a listed cache', true],
+  ])('%s', (_source, listed) => {
     const exact = (h: Harness) => (h.host.constraints[0]?.audio as MediaTrackConstraints).deviceId;
+    const make = (defaultId?: string) => harness({}, defaultId, listed);
 
     it.each([
       ['a listed id', 'mic-2', undefined, { exact: 'mic-2' }, 'mic-2'],
@@ -498,7 +552,7 @@ describe('AudioRecorder', () => {
       ['"default" without a real device', 'default', undefined, { exact: 'default' }, 'default'],
       ['no id and no resolvable default', undefined, undefined, undefined, undefined],
     ])('%s', async (_label, requested, defaultId, constraint, currentId) => {
-      const h = harness({}, defaultId);
+      const h = make(defaultId);
       await h.start(requested);
       expect(exact(h)).toEqual(constraint);
       expect(h.recorder.getCurrentMicrophoneId()).toBe(currentId);
@@ -514,7 +568,7 @@ describe('AudioRecorder', () => {
     });
 
     it('an id that is not listed records on the system default with a warning', async () => {
-      const h = harness();
+      const h = make();
       expect(await h.start('gone-mic')).toBe(true);
       expect(exact(h)).toBeUndefined();
       expect(h.logger.lines).toEqual([
@@ -523,7 +577,7 @@ describe('AudioRecorder', () => {
     });
 
     it('reads the open track and the chosen device', async () => {
-      const h = harness();
+      const h = make();
       await h.start('mic-2');
       expect(h.recorder.getCurrentMicrophoneName()).toBe('Headset');
       expect(h.recorder.getCurrentDevice()).toEqual(OTHER);

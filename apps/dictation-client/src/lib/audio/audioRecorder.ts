@@ -89,6 +89,11 @@ interface CaptureGraph {
   sourceNode: MediaStreamAudioSourceNode | undefined;
 }
 
+interface ValidatedDevice {
+  deviceId: string | undefined;
+  devices: InputDeviceEntry[];
+}
+
 /** Per worklet node: who waits for its answers (flush, end), and how many flushes answer late. */
 interface WorkletLink {
   onFlushed?: () => void;
@@ -98,6 +103,8 @@ interface WorkletLink {
    * every buffer before such an answer belongs to a recording that has ended.
    */
   lateFlushes: number;
+  /** Flushes answered by their last buffer, whose "flushed" is still to come. */
+  answeredFlushes: number;
 }
 
 function stopTracks(stream: MediaStream): void {
@@ -207,7 +214,12 @@ export class AudioRecorder {
       const resuming = this.resumeContext(context);
       const moduleLoad = this.loadWorklet(context);
       moduleLoad.catch(() => undefined);
-      const validated = await this.validateDeviceId(deviceId);
+      // From a listed cache the capture is asked for in this same step, before any other work
+      // the caller's step set going (a render of the starting state) can run.
+      const listed = this.inputDevices.cachedAudioInputDevices?.();
+      const validated = listed
+        ? this.checkDeviceId(deviceId, listed)
+        : await this.validateDeviceId(deviceId);
       if (!isCurrent()) return false;
       if (validated.deviceId !== undefined) {
         this.currentDevice = validated.devices.find(
@@ -289,8 +301,12 @@ export class AudioRecorder {
     this.volumeAnalyzer = undefined;
     this.mediaStreamSourceNode = undefined;
 
-    const previous = this.pendingStop ?? Promise.resolve();
-    const flushed = previous.then(() => this.collectTail(graph, flush));
+    // Without an earlier stop to wait for, the flush goes to the worklet before this call
+    // returns: a later step of the same task (a render of the stopped state) never delays it.
+    const previous = this.pendingStop;
+    const flushed = previous
+      ? previous.then(() => this.collectTail(graph, flush))
+      : this.collectTail(graph, flush);
     const done: Promise<void> = flushed
       .then(() => this.release(graph))
       .finally(() => {
@@ -500,7 +516,7 @@ export class AudioRecorder {
   private getProcessorNode(context: AudioContext): AudioWorkletNode {
     if (this.processorNode) return this.processorNode;
     const node = this.host.createWorkletNode(context, AUDIO_STREAM_PROCESSOR_NAME);
-    const link: WorkletLink = { lateFlushes: 0 };
+    const link: WorkletLink = { lateFlushes: 0, answeredFlushes: 0 };
     this.workletLinks.set(node, link);
     node.port.onmessage = (event: MessageEvent) => this.handleWorkletMessage(link, event.data);
     this.processorNode = node;
@@ -518,6 +534,7 @@ export class AudioRecorder {
         return;
       case 'flushed':
         if (link.lateFlushes > 0) link.lateFlushes -= 1;
+        else if (link.answeredFlushes > 0) link.answeredFlushes -= 1;
         else link.onFlushed?.();
         return;
       case 'ended':
@@ -554,6 +571,12 @@ export class AudioRecorder {
       );
       this.onTimingReady?.();
     }
+    // The stop goes on with this buffer in, not a task later with "flushed": the event thread
+    // may run a long render between the two.
+    if (message.last && link.onFlushed) {
+      link.answeredFlushes += 1;
+      link.onFlushed();
+    }
   }
 
   private handleFirstAudioSample(samples: Float32Array): void {
@@ -579,10 +602,15 @@ export class AudioRecorder {
     sendOnWindowAppChannel(MessageType.MIC_TIMING_REPORT, { deviceId, label, durationMs });
   }
 
-  private async validateDeviceId(
+  private async validateDeviceId(requested: string | undefined): Promise<ValidatedDevice> {
+    return this.checkDeviceId(requested, await this.inputDevices.getAudioInputDevices());
+  }
+
+  /** The id to capture with: a listed id, else the real device behind the default. */
+  private checkDeviceId(
     requested: string | undefined,
-  ): Promise<{ deviceId: string | undefined; devices: InputDeviceEntry[] }> {
-    const devices = await this.inputDevices.getAudioInputDevices();
+    devices: InputDeviceEntry[],
+  ): ValidatedDevice {
     if (requested !== undefined && requested !== '' && requested !== 'default') {
       if (devices.some((device) => device.deviceId === requested)) {
         return { deviceId: requested, devices };

@@ -10,6 +10,8 @@ export type { InputDeviceEntry } from '@velto/common';
 
 export interface InputDeviceSource {
   getAudioInputDevices(forceRefresh?: boolean): Promise<InputDeviceEntry[]>;
+  /** The list at once when the source holds one; undefined sends the caller to the call above. */
+  cachedAudioInputDevices?(): InputDeviceEntry[] | undefined;
   /** Id of the real device behind "default", or none. */
   resolveDefaultDeviceId(devices: readonly InputDeviceEntry[]): string | undefined;
 }
@@ -18,6 +20,7 @@ export interface InputDeviceSource {
 export function cachedInputDeviceSource(cache: InputDeviceCache): InputDeviceSource {
   return {
     getAudioInputDevices: (forceRefresh) => cache.getAudioInputDevices(forceRefresh),
+    cachedAudioInputDevices: () => cache.cachedAudioInputDevices(),
     resolveDefaultDeviceId,
   };
 }

@@ -2,8 +2,8 @@
  * The two byte forms of dictation audio: signed 16-bit PCM for the socket and the offline model,
  * and a 16-bit mono WAV file for the HTTP retranscription upload.
  */
+import { pcm16WavHeader, WAV_HEADER_BYTES } from '@velto/common';
 
-export const WAV_HEADER_BYTES = 44;
 export const DEFAULT_WAV_SAMPLE_RATE = 16000;
 
 function toInt16(x: number): number {
@@ -21,27 +21,11 @@ export function float32ToInt16(samples: ArrayLike<number>): Int16Array {
   return out;
 }
 
-function writeAscii(view: DataView, offset: number, text: string): void {
-  for (let i = 0; i < text.length; i++) view.setUint8(offset + i, text.charCodeAt(i));
-}
-
 function encodeWav(samples: ArrayLike<number>, sampleRate: number): ArrayBuffer {
   const dataBytes = samples.length * 2;
   const buffer = new ArrayBuffer(WAV_HEADER_BYTES + dataBytes);
+  new Uint8Array(buffer).set(pcm16WavHeader(dataBytes, sampleRate));
   const view = new DataView(buffer);
-  writeAscii(view, 0, 'RIFF');
-  view.setUint32(4, 36 + dataBytes, true);
-  writeAscii(view, 8, 'WAVE');
-  writeAscii(view, 12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true); // integer PCM
-  view.setUint16(22, 1, true); // mono
-  view.setUint32(24, sampleRate, true);
-  view.setUint32(28, sampleRate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  writeAscii(view, 36, 'data');
-  view.setUint32(40, dataBytes, true);
   const pcm = float32ToInt16(samples);
   for (let i = 0; i < pcm.length; i++)
     view.setInt16(WAV_HEADER_BYTES + i * 2, pcm[i] as number, true);

@@ -16,6 +16,7 @@ const workletMessageSchema = z.discriminatedUnion('type', [
     value: z.union([z.instanceof(Float32Array), z.array(z.number())]),
     // A malformed timing record costs the timing only, never the buffer's audio.
     timing: timingSchema.optional().catch(undefined),
+    last: z.literal(true).optional().catch(undefined),
   }),
   z.object({ type: z.literal('flushed') }),
   z.object({ type: z.literal('ended') }),

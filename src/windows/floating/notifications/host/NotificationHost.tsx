@@ -18,6 +18,7 @@ import { useLiveTranslationActive } from '../../../shell/telemetry/useLiveTransl
 import { captureEvent } from '../../stores/captureEvent';
 import { takeBackNotificationShown } from '../notificationSettings';
 import { placePopover, type AnchorRect, type PopoverSize } from '../placePopover';
+import { useBumpNoticeRaise } from '../bump/useBumpNoticeRaise';
 import { NotificationRenderer } from '../renderer/NotificationRenderer';
 import { decideLearnedWords, setPopupSkip } from './learnedWordsWaiting';
 import { readSharedNotice, SharedMeetingNotice, sharedNoticeBridge } from './sharedMeetingNotice';
@@ -145,6 +146,7 @@ export function NotificationHost({ anchorElement }: { anchorElement?: Element | 
   useLiveTranslationActive();
   useLearnedWordsWaiting();
   useSharedMeetingNoticeFeed();
+  useBumpNoticeRaise();
 
   // The pen walkthrough draws its own notice; a kind this window does not know draws nothing.
   const kind =

@@ -48,6 +48,7 @@ import { correctionDescription } from './correctionMessage';
 import { EXPIRY_TICK_MS, ExpiryClock } from './expiryClock';
 import { setNotificationMouseCapture } from './notificationMouseCapture';
 import { dragPosition, releaseOutcome } from './swipeGesture';
+import { SocialBumpNotice } from '../bump/SocialBumpNotice';
 
 export interface NotificationRendererProps {
   notification: NotificationType;
@@ -275,7 +276,7 @@ export function NotificationRenderer({
       case NotificationType.MeetingPrompt:
         return <MeetingPromptAlert hovered={isHovered} onClose={close} />;
       case NotificationType.SocialBump:
-        return null;
+        return <SocialBumpNotice onClose={close} />;
       default:
         return (
           <NotificationCard
@@ -289,11 +290,6 @@ export function NotificationRenderer({
         );
     }
   })();
-
-  // Without an arrival to show, the bump has nothing to say.
-  useEffect(() => {
-    if (kind === NotificationType.SocialBump) close();
-  }, [kind, close]);
 
   const { edge } = notificationEdge(definition.variant);
   const theme = definition.theme ?? TourThemeBlue;

@@ -46,6 +46,30 @@ export interface HistoryView {
 
 let sequence = 1;
 
+/**
+ * A viewport in which every observed element is visible, reported after the observation starts as
+ * a browser does: happy-dom lays nothing out and never reports.
+ */
+class EverythingInView {
+  private stopped = new Set<Element>();
+  constructor(private readonly report: IntersectionObserverCallback) {}
+  observe(target: Element): void {
+    this.stopped.delete(target);
+    queueMicrotask(() => {
+      if (this.stopped.has(target)) return;
+      const record = { target, isIntersecting: true } as IntersectionObserverEntry;
+      this.report([record], this as unknown as IntersectionObserver);
+    });
+  }
+  unobserve(target: Element): void {
+    this.stopped.add(target);
+  }
+  disconnect(): void {}
+  takeRecords(): IntersectionObserverEntry[] {
+    return [];
+  }
+}
+
 export async function renderHistoryView(
   ui: ReactNode,
   options: HistoryViewOptions = {},
@@ -66,6 +90,7 @@ export async function renderHistoryView(
       send: async () => ({ success: false }),
     },
   );
+  vi.stubGlobal('IntersectionObserver', EverythingInView);
   const requests: HistoryView['requests'] = [];
   const user = options.user ?? USER;
   vi.stubGlobal(

@@ -7,8 +7,8 @@ import { AppIcon } from '../../../floating/appIcons/AppIcon';
 import { hasConnectedCalendar } from '../../../floating/stores/calendarConnections';
 import { useSetting } from '../../../shell/runtimeHooks';
 import { useFeatureFlag } from '../../../shell/telemetry/useFeatureFlag';
-import { useOpenNotetakerSetup } from '../../checklist/NotetakerSetupDialogs';
-import { useHomeCalendarState, type HomeCalendarState } from '../meetings/meetingsReaders';
+import { useOpenNotetakerSetup } from '../../../meetings/setupState';
+import { useCalendarState, type HomeCalendarState } from '../meetings/meetingsReaders';
 import { useCalloutCardContext } from './CalloutCard';
 
 export type NotetakerCalloutStep = 'calendar' | 'assistant' | 'done';
@@ -65,7 +65,7 @@ function useConnectionApps(wanted: boolean): Array<string | null> | null {
 }
 
 export function useNotetakerCalloutStep(enabled = true): NotetakerCalloutStep | null {
-  const state = useHomeCalendarState();
+  const state = useCalendarState();
   const googleBlocked = !useFeatureFlag('google-calendar').enabled;
   const [notesTaken] = useSetting<number>('notetakerNotesTaken');
   const taken = typeof notesTaken === 'number' ? notesTaken : 0;

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EMPTY_CALENDAR_STATE } from '@velto/common';
 import { markAnnouncement } from '../../../announcements';
 import { HomePage } from '../HomePage';
 import {
@@ -177,8 +178,11 @@ describe('the home callouts', () => {
 });
 
 describe('the Notetaker set-up step', () => {
-  const connected = { connections: [{ provider: 'google', status: 'connected' }] };
-  const none = { connections: [] };
+  const connected = {
+    ...EMPTY_CALENDAR_STATE,
+    connections: [{ provider: 'google', status: 'connected' }],
+  };
+  const none = EMPTY_CALENDAR_STATE;
   it.each([
     ['no calendar state yet', null, false, 0, null, null],
     ['no calendar', none, false, 0, null, 'calendar'],

@@ -1,21 +1,23 @@
 import { AnimatePresence, motion } from 'motion/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
 import { useSearchParams } from 'react-router';
 import { formatClock, isLiveRecording, ManagementTab } from '@velto/common';
 import { AppIcon } from '../../../floating/appIcons/AppIcon';
+import { MeetingLevelBars } from '../../../floating/toolbar/LevelMicroBars';
 import { primaryCalendarConnection } from '../../../floating/stores/calendarConnections';
 import { useSetting } from '../../../shell/runtimeHooks';
-import { useOpenNotetakerSetup } from '../../checklist/NotetakerSetupDialogs';
+import { useOpenNotetakerSetup } from '../../../meetings/setupState';
 import { useNotetakerSetupDone } from '../../checklist/useNotetakerSetup';
 import { QueryKey } from '../../navigation/managementLocation';
 import { usePrefersReducedMotion } from '../callouts/usePrefersReducedMotion';
+import { createMeetingBandsSource } from './meetingBandsSource';
 import { AttendeeStack, CalendarActionCard } from './MeetingPieces';
 import { chipSaysNow, minutesUntil, providerTexts } from './meetingTexts';
 import {
   homeMeetingsBridge,
   recordingElapsed,
-  useHomeCalendarState,
+  useCalendarState,
   useNextMeeting,
   useRecorderState,
   type CalendarEvent,
@@ -109,7 +111,7 @@ export function LiveMeetingChip() {
   const { t } = useTranslation();
   const recorder = useRecorderState();
   const next = useNextMeeting();
-  const calendar = useHomeCalendarState();
+  const calendar = useCalendarState();
   const [pressed, setPressed] = useState(false);
   const live = isLiveRecording(recorder) ? recorder.localId : null;
   const event = next
@@ -201,11 +203,22 @@ export function LiveNotesCard({ localId }: { localId: string }) {
         <span className="text-xs text-muted-foreground">{t('Taking notes')}</span>
       </span>
       <AttendeeStack attendees={record?.event?.attendees} />
-      <span className="flex items-center gap-1.5 text-xs tabular-nums text-muted-foreground">
-        <span aria-hidden="true" className="size-1.5 animate-pulse rounded-full bg-red-500" />
-        {formatClock(recordingElapsed(recorder, localId, seenAt, now))}
-      </span>
+      <LiveRecordingBadge seconds={recordingElapsed(recorder, localId, seenAt, now)} />
     </button>
+  );
+}
+
+/** The recording's live level bars, then its elapsed time. */
+function LiveRecordingBadge({ seconds }: { seconds: number }) {
+  const bands = useMemo(() => createMeetingBandsSource(homeMeetingsBridge), []);
+  return (
+    <span
+      className="flex items-center gap-2 text-xs tabular-nums text-muted-foreground"
+      data-testid="live-recording-badge"
+    >
+      <MeetingLevelBars bands={bands} />
+      {formatClock(seconds)}
+    </span>
   );
 }
 
@@ -213,7 +226,7 @@ export function LiveNotesCard({ localId }: { localId: string }) {
 export function HomeMeetingCard() {
   const { t } = useTranslation();
   const recorder = useRecorderState();
-  const calendar = useHomeCalendarState();
+  const calendar = useCalendarState();
   const done = useNotetakerSetupDone();
   if (isLiveRecording(recorder) && recorder.localId) {
     return <LiveNotesCard localId={recorder.localId} />;
@@ -235,7 +248,7 @@ export function HomeMeetingCard() {
 /** The offer to connect a calendar, until set up or dismissed. */
 export function CalendarConnectCard() {
   const { t } = useTranslation();
-  const calendar = useHomeCalendarState();
+  const calendar = useCalendarState();
   const done = useNotetakerSetupDone();
   const openSetup = useOpenNotetakerSetup();
   const [dismissed, setDismissed] = useSetting<boolean>('notetakerConnectCalendarDismissed');

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { formatTimeRange, type ClockPart } from '@velto/common';
 import { cn, Spinner } from '../../../../../ui/kit';
 import { primaryCalendarConnection } from '../../../floating/stores/calendarConnections';
-import { useOpenNotetakerSetup } from '../../checklist/NotetakerSetupDialogs';
+import { useOpenNotetakerSetup } from '../../../meetings/setupState';
 import { useElementWidth } from '../useElementWidth';
 import { runLogged, useOpenMeetingsTab } from './HomeMeetingPieces';
 import { AttendeeStack, CalendarActionCard } from './MeetingPieces';

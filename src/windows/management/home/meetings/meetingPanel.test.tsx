@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
+import { EMPTY_CALENDAR_STATE } from '@velto/common';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanupHomeView, renderHomeView, settle, type HomeView } from '../testing/homeHarness';
 import { CalendarConnectCard, HomeMeetingCard, LiveMeetingChip } from './HomeMeetingPieces';
+import { createMeetingBandsSource } from './meetingBandsSource';
 import { AttendeeStack } from './MeetingPieces';
 import type { CalendarEvent, HomeCalendarState, NextMeetingAction } from './meetingsReaders';
 import { panelEvents } from './meetingTexts';
@@ -41,6 +43,12 @@ const FIVE = [
   event('e', hour(11, 0, 11), hour(12, 0, 11)),
 ];
 
+/** A published state: the empty one with the given fields. */
+const calendarState = (extra: Partial<HomeCalendarState>): HomeCalendarState => ({
+  ...EMPTY_CALENDAR_STATE,
+  ...extra,
+});
+
 function connected(
   upcoming: CalendarEvent[],
   extra: Partial<HomeCalendarState> = {},
@@ -65,7 +73,7 @@ function meetingsBridge(values: {
   fail?: string[];
 }) {
   const calls: Array<[string, unknown[]]> = [];
-  const listeners = new Map<string, (value: unknown) => void>();
+  const listeners = new Map<string, Set<(value: unknown) => void>>();
   const answer =
     (name: string, value: unknown) =>
     (...args: unknown[]) => {
@@ -75,12 +83,15 @@ function meetingsBridge(values: {
         : Promise.resolve(value);
     };
   const follow = (name: string) => (listener: (value: unknown) => void) => {
-    listeners.set(name, listener);
-    return () => listeners.delete(name);
+    const set = listeners.get(name) ?? new Set();
+    listeners.set(name, set.add(listener));
+    return () => void set.delete(listener);
   };
   return {
     calls,
-    push: (name: string, value: unknown) => act(() => listeners.get(name)?.(value)),
+    push: (name: string, value: unknown) =>
+      act(() => listeners.get(name)?.forEach((listener) => listener(value))),
+    following: (name: string) => listeners.get(name)?.size ?? 0,
     bridge: {
       getCalendarState: answer('getCalendarState', values.calendar ?? null),
       onCalendarState: follow('onCalendarState'),
@@ -239,33 +250,26 @@ describe('the coming-up panel', () => {
     ],
     [
       'connecting',
-      {
-        connections: [{ provider: 'microsoft', status: 'connecting' }],
-        upcoming: [],
-        fetchedAt: null,
-        error: null,
-      },
+      calendarState({ connections: [{ provider: 'microsoft', status: 'connecting' }] }),
       'Continue in your browser',
       null,
     ],
     [
       'needing a reconnect',
-      {
+      calendarState({
         connections: [{ provider: 'microsoft', status: 'needs_reconnect', email: 'ada@work.test' }],
-        fetchedAt: null,
-        error: null,
-      },
+      }),
       'Reconnect Outlook Calendar',
       'ada@work.test',
     ],
     [
       'disconnected',
-      { connections: [], fetchedAt: new Date(NOW).toISOString(), error: null },
+      calendarState({ fetchedAt: new Date(NOW).toISOString() }),
       'Connect your calendar',
       'Get a pop-up before each meeting',
     ],
   ])('shows the action card when %s', async (_name, state, title, detail) => {
-    await renderPanel({ state: state as HomeCalendarState, actions: recorded() });
+    await renderPanel({ state, actions: recorded() });
     const card = screen.getByTestId('calendar-action-card');
     expect(card.textContent).toContain(title);
     if (detail) expect(card.textContent).toContain(detail);
@@ -283,7 +287,7 @@ describe('the coming-up panel', () => {
     expect(error).toHaveBeenCalledWith('Calendar refreshCalendar failed:', expect.any(Error));
     cleanupHomeView(view);
     await renderPanel({
-      state: { connections: [{ provider: 'microsoft', status: 'connecting' }], fetchedAt: null },
+      state: calendarState({ connections: [{ provider: 'microsoft', status: 'connecting' }] }),
       actions: recording.bridge,
     });
     fireEvent.click(within(screen.getByTestId('calendar-action-card')).getAllByRole('button')[0]!);
@@ -306,7 +310,7 @@ describe('the coming-up panel', () => {
 
   it('shows a skeleton while a calendar set up before loads', async () => {
     await renderPanel({
-      state: { connections: [], fetchedAt: null, loading: true },
+      state: calendarState({ loading: true }),
       actions: recorded(),
     });
     expect(screen.getByTestId('upcoming-skeleton')).toBeTruthy();
@@ -406,6 +410,25 @@ describe('the home meeting pieces', () => {
     expect(screen.getByTestId('live-notes-part').textContent).toBe('Taking notes');
   });
 
+  it('drops a published calendar state that breaks its contract and keeps the last one', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const standup = event('n', soon(600), soon(2400), { title: 'Standup' });
+    const recording = await renderWith(<LiveMeetingChip />, {
+      calendar: connected([standup]),
+      next: { eventId: 'n', joins: true },
+    });
+    expect(screen.getByTestId('next-meeting-chip').textContent).toContain('Standup');
+    // An event without its times, then one whose start is not text.
+    await recording.push('onCalendarState', { ...connected([]), upcoming: [{ id: 'n' }] });
+    await recording.push('onCalendarState', connected([{ ...standup, start: 5 } as never]));
+    expect(screen.getByTestId('next-meeting-chip').textContent).toContain('Standup');
+    expect(warn).toHaveBeenCalledWith('Dropped a malformed calendar state:', ['upcoming.0.start']);
+    await recording.push('onCalendarState', connected([{ ...standup, title: 'Retro' }]));
+    expect(screen.getByTestId('next-meeting-chip').textContent).toContain('Retro');
+    await recording.push('onCalendarState', connected([]));
+    expect(screen.queryByTestId('live-meeting-chip')).toBeNull();
+  });
+
   it('shows the live notes card while recording, with the meeting’s title', async () => {
     await renderWith(<HomeMeetingCard />, {
       calendar: connected([]),
@@ -415,14 +438,56 @@ describe('the home meeting pieces', () => {
     expect(screen.getByRole('button', { name: 'Design review, Taking notes' })).toBeTruthy();
   });
 
+  it('draws the recorder’s level bands on the live notes card', async () => {
+    const recording = await renderWith(<HomeMeetingCard />, {
+      calendar: connected([]),
+      recorder: { phase: 'recording', localId: 'm1', save: null, bands: [] },
+      records: [{ localId: 'm1', title: 'Design review' }],
+    });
+    const levels = () =>
+      Array.from(
+        screen.getByTestId('live-recording-badge').querySelectorAll('.velto-level-bar'),
+        (bar) => Number(bar.getAttribute('data-level')),
+      );
+    expect(levels()).toEqual([0, 0, 0, 0, 0]);
+    const loud = Array.from({ length: 12 }, () => 0.9);
+    await recording.push('onState', { phase: 'recording', localId: 'm1', save: null, bands: loud });
+    expect(Math.min(...levels())).toBeGreaterThan(0.5);
+  });
+
+  it('follows the recorder for the bands only while a card shows them', async () => {
+    const recording = meetingsBridge({
+      recorder: { phase: 'recording', localId: 'm1', save: null, bands: [0.5] },
+    });
+    const source = createMeetingBandsSource(() => recording.bridge);
+    const first = vi.fn();
+    const stopFirst = source.subscribe(first);
+    const stopSecond = source.subscribe(() => undefined);
+    expect(recording.following('onState')).toBe(1);
+    await settle();
+    expect(source.read()).toEqual([0.5]);
+    expect(first).toHaveBeenCalledOnce();
+    // The same values again change nothing, so a reader keeps the same array.
+    const before = source.read();
+    await recording.push('onState', { phase: 'recording', localId: 'm1', bands: [0.5] });
+    expect(source.read()).toBe(before);
+    await recording.push('onState', { phase: 'finishing', localId: 'm1', bands: [0.5] });
+    expect(source.read()).toEqual([]);
+    stopFirst();
+    expect(recording.following('onState')).toBe(1);
+    stopSecond();
+    expect(recording.following('onState')).toBe(0);
+    expect(source.read()).toEqual([]);
+  });
+
   it('offers a reconnect once the calendar was set up, and logs a failed connect', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const recording = await renderWith(
       <HomeMeetingCard />,
       {
-        calendar: {
+        calendar: calendarState({
           connections: [{ provider: 'google', status: 'needs_reconnect', email: 'a@x.test' }],
-        },
+        }),
         fail: ['connectCalendar'],
       },
       { notetakerSetupDone: ['calendar'] },
@@ -435,7 +500,7 @@ describe('the home meeting pieces', () => {
 
   it('resumes the browser flow of a connecting calendar from the connect card, and is dismissible', async () => {
     const recording = await renderWith(<CalendarConnectCard />, {
-      calendar: { connections: [{ provider: 'microsoft', status: 'connecting' }], fetchedAt: null },
+      calendar: calendarState({ connections: [{ provider: 'microsoft', status: 'connecting' }] }),
     });
     const card = screen.getByTestId('calendar-connect-card');
     fireEvent.click(within(card).getByRole('button', { name: /Connect/ }));

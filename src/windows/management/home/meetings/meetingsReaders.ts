@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { CalendarState } from '../../../floating/stores/calendarConnections';
+import { calendarStateSchema, type CalendarEventRecord, type CalendarState } from '@velto/common';
 
 /** The parts of the window's meetings bridge that the home page and the panel read and call. */
 export interface HomeMeetingsBridge {
@@ -27,21 +27,11 @@ export function homeMeetingsBridge(): HomeMeetingsBridge | null {
   return bridge as unknown as HomeMeetingsBridge;
 }
 
-export interface CalendarEvent {
-  id: string;
-  title?: string | null;
-  start: string;
-  end: string;
-  calendar?: string | null;
-  attendees?: Array<{ email?: string | null; name?: string | null; self?: boolean | null }> | null;
-}
+/** One upcoming event, as the core publishes it. */
+export type CalendarEvent = CalendarEventRecord;
 
-export interface HomeCalendarState extends CalendarState {
-  upcoming?: CalendarEvent[];
-  loading?: boolean;
-  error?: string | null;
-  fetchedAt?: string | null;
-}
+/** The calendar as the core publishes it: connections, upcoming events and the load's outcome. */
+export type HomeCalendarState = CalendarState;
 
 export interface NextMeetingAction {
   eventId: string;
@@ -64,6 +54,9 @@ export const IDLE_RECORDER: RecorderState = Object.freeze({
   save: null,
 });
 
+/** What a parser answers for a record it refuses: the value shown so far stays. */
+const REFUSED: unique symbol = Symbol('refused');
+
 /**
  * A value the core keeps and pushes: read once at mount, then every push; a push that arrives
  * before the first answer wins over it.
@@ -71,7 +64,7 @@ export const IDLE_RECORDER: RecorderState = Object.freeze({
 function usePushedValue<T>(
   read: ((bridge: HomeMeetingsBridge) => Promise<unknown>) | null,
   follow: (bridge: HomeMeetingsBridge, listener: (value: unknown) => void) => () => void,
-  parse: (value: unknown) => T,
+  parse: (value: unknown) => T | typeof REFUSED,
   initial: T,
   failure: string,
 ): T {
@@ -81,13 +74,17 @@ function usePushedValue<T>(
     if (!bridge) return;
     let live = true;
     let pushed = false;
+    const take = (next: unknown) => {
+      const parsed = parse(next);
+      if (parsed !== REFUSED) setValue(parsed);
+    };
     const stop = follow(bridge, (next) => {
       pushed = true;
-      if (live) setValue(parse(next));
+      if (live) take(next);
     });
     read?.(bridge).then(
       (next) => {
-        if (live && !pushed) setValue(parse(next));
+        if (live && !pushed) take(next);
       },
       (error: unknown) => console.error(failure, error),
     );
@@ -100,8 +97,15 @@ function usePushedValue<T>(
   return value;
 }
 
-function parseCalendarState(value: unknown): HomeCalendarState | null {
-  return value && typeof value === 'object' ? (value as HomeCalendarState) : null;
+/** The published calendar state, checked against its contract; a malformed one is dropped. */
+export function parseCalendarState(value: unknown): HomeCalendarState | typeof REFUSED {
+  const parsed = calendarStateSchema.safeParse(value);
+  if (parsed.success) return parsed.data;
+  console.warn(
+    'Dropped a malformed calendar state:',
+    parsed.error.issues.map((issue) => issue.path.join('.') || '(root)'),
+  );
+  return REFUSED;
 }
 
 export function parseNextMeeting(value: unknown): NextMeetingAction | null {
@@ -121,7 +125,7 @@ function parseRecorder(value: unknown): RecorderState {
   };
 }
 
-export function useHomeCalendarState(): HomeCalendarState | null {
+export function useCalendarState(): HomeCalendarState | null {
   return usePushedValue(
     (bridge) => bridge.getCalendarState(),
     (bridge, listener) => bridge.onCalendarState(listener),

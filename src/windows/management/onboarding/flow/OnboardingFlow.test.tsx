@@ -65,7 +65,13 @@ afterEach(() => {
 
 function analyticsRecorder() {
   const capture = vi.fn();
-  const client = { capture } as unknown as AnalyticsClient;
+  // Every flag has loaded, and every one is off.
+  const client = {
+    capture,
+    readFlag: () => ({ enabled: false, resolved: true }),
+    flagValue: () => undefined,
+    onFlagsChanged: () => () => undefined,
+  } as unknown as AnalyticsClient;
   const stepEvents = () =>
     capture.mock.calls
       .filter(([name]) => name === 'Onboarding Step Completed')
@@ -289,7 +295,12 @@ describe('moving between steps', () => {
     const { stepEvents } = await renderFlow({ table: OnboardingStepTable.map(withTestStepsBut17) });
     await screen.findByText('step time-saved');
     fireEvent.click(screen.getByText('next'));
-    // Rows 17 to 22 of the real table pass by themselves and land on the final step.
+    // With every flag off the pet step passes by itself; the invitations are skipped by hand;
+    // without meetings the notetaker offer jumps to the final step.
+    expect(await screen.findByRole('heading', { name: /Give a month of Velto/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
+    expect(await screen.findByRole('heading', { name: 'Bring your team' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
     expect(await screen.findByText("You're ready!")).toBeTruthy();
     expect(stepEvents().map((event) => event.step_id)).toEqual([
       'time-saved',
@@ -297,8 +308,6 @@ describe('moving between steps', () => {
       'referral',
       'team-invite',
       'notetaker-choice',
-      'notetaker-calendar',
-      'notetaker-audio',
     ]);
     expect(settingWrites().at(-1)).toEqual({ key: 'onboardingStepId', value: 'final-loading' });
   });

@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { useSearchParams } from 'react-router';
+import { Card } from '../../../../../ui/kit';
 import { QueryKey } from '../../navigation/managementLocation';
 import { ConnectionsPage } from '../../settings/panes/AgentConnections';
 import { CalendarConnections } from '../../settings/panes/CalendarConnections';
@@ -23,7 +24,9 @@ export function CalendarConnectionsPage() {
   return (
     <div className="flex flex-col gap-6">
       <PageHeader title={t('Connections')} />
-      <CalendarConnections />
+      <Card variant="sheet">
+        <CalendarConnections />
+      </Card>
     </div>
   );
 }

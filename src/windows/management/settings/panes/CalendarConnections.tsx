@@ -9,6 +9,7 @@ import {
   DialogTitle,
   Spinner,
 } from '../../../../../ui/kit';
+import { calendarStateSchema } from '@velto/common';
 import { AppIcon } from '../../../floating/appIcons/AppIcon';
 import {
   CALENDAR_PROVIDERS,
@@ -100,20 +101,32 @@ export function ConnectButton({
   );
 }
 
-/** The core's calendar state, followed through its pushes; null until the first one. */
+function issuePaths(error: { issues: readonly { path: readonly PropertyKey[] }[] }): string[] {
+  return error.issues.map((issue) => issue.path.map(String).join('.') || '(root)');
+}
+
+/**
+ * The core's calendar state, followed through its pushes; null until the first one. A state that
+ * breaks its contract is dropped and the last good one stays.
+ */
 export function useCalendarState(port: MeetingsPort | null): CalendarState | null {
   const [state, setState] = useState<CalendarState | null>(null);
   useEffect(() => {
     if (!port) return;
     let active = true;
     let pushed = false;
+    const take = (next: unknown) => {
+      const parsed = calendarStateSchema.safeParse(next);
+      if (parsed.success) setState(parsed.data);
+      else console.warn('Dropped a malformed calendar state:', issuePaths(parsed.error));
+    };
     const stop = port.onCalendarState((next) => {
       pushed = true;
-      if (active) setState(next as CalendarState);
+      if (active) take(next);
     });
     port.getCalendarState().then(
       (next) => {
-        if (active && !pushed) setState(next as CalendarState);
+        if (active && !pushed) take(next);
       },
       (error: unknown) => console.error('Failed to read the calendar state:', error),
     );

@@ -12,7 +12,7 @@ import {
   Spinner,
   cn,
 } from '../../../../../ui/kit';
-import { UserAvatar } from '../../kit/UserAvatar';
+import { ProfileHeader } from '../../../social/avatars/ProfilePictureMenu';
 
 export const PROFILE_NAME_MAX_LENGTH = 24;
 
@@ -44,7 +44,6 @@ export interface ProfileNameEditorProps {
   familyName: string;
   picture: string | null;
   managed: boolean;
-  onChangePhoto?: () => void;
 }
 
 /** Whether "Save" may submit: a first name, a real change (trimmed), an unmanaged name. */
@@ -68,7 +67,6 @@ function ProfileNameForm({
   name,
   picture,
   managed,
-  onChangePhoto,
   onDone,
 }: Omit<ProfileNameEditorProps, 'open' | 'onOpenChange'> & { onDone: () => void }) {
   const { t } = useTranslation();
@@ -111,14 +109,7 @@ function ProfileNameForm({
     <form className="flex flex-col gap-4" onSubmit={(event) => void submit(event)}>
       <div className="flex items-center justify-between gap-3">
         <span className="text-sm font-medium">{t('Photo')}</span>
-        <div className="flex items-center gap-3">
-          <UserAvatar name={name} picture={picture} size={44} />
-          {onChangePhoto && (
-            <Button type="button" size="pill" variant="outline" onClick={onChangePhoto}>
-              {t('Change photo…')}
-            </Button>
-          )}
-        </div>
+        <ProfileHeader name={name} picture={picture} />
       </div>
       <div className="flex items-center justify-between gap-3">
         <Label htmlFor="profile-given-name">{t('First name')}</Label>

@@ -1,5 +1,5 @@
 import { ChevronDown, ChevronRight } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { toast } from 'sonner';
@@ -14,6 +14,7 @@ import { SettingsRow } from '../../kit/SettingsRow';
 import { useCaptureEvent } from '../../onboarding/kit/useCaptureEvent';
 import { SettingSwitchRow, SettingsSelectRow, type SettingsOption } from '../controls';
 import { AutoEnterSettings } from './AutoEnterSettings';
+import { CollapsibleCard, DevTestingPanel, NotificationSwitchboard } from './DevPanels';
 
 export const FAST_LLM_MODEL_CHOICES: readonly { name: string; value: string | null }[] = [
   { name: 'Auto', value: null },
@@ -166,41 +167,6 @@ export function MeetingSimulationRow() {
         </div>
       }
     />
-  );
-}
-
-function CollapsibleCard({
-  title,
-  description,
-  className,
-  children,
-}: {
-  title: string;
-  description: string;
-  className?: string;
-  children: ReactNode;
-}) {
-  const [open, setOpen] = useState(false);
-  return (
-    <Card variant="sheet" className={className}>
-      <button
-        type="button"
-        aria-expanded={open}
-        className="flex w-full items-center gap-2 p-3 text-left"
-        onClick={() => setOpen((shown) => !shown)}
-      >
-        {open ? (
-          <ChevronDown aria-hidden className="size-4" />
-        ) : (
-          <ChevronRight aria-hidden className="size-4" />
-        )}
-        <span className="flex flex-col">
-          <span className="text-sm font-medium">{title}</span>
-          <span className="text-xs text-muted-foreground">{description}</span>
-        </span>
-      </button>
-      {open && <div className="flex flex-col divide-y divide-border">{children}</div>}
-    </Card>
   );
 }
 
@@ -394,5 +360,11 @@ export function FloaterStateSwitchboard() {
 /** The panels of development builds only. */
 export function DevelopmentPanels() {
   if (desktopEnv().NODE_ENV !== 'development') return null;
-  return <FloaterStateSwitchboard />;
+  return (
+    <>
+      <NotificationSwitchboard />
+      <FloaterStateSwitchboard />
+      <DevTestingPanel />
+    </>
+  );
 }

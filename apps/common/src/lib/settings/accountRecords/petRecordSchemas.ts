@@ -10,4 +10,5 @@ export {
   PET_CARD_STYLES as PET_CARD_STYLE_VALUES,
   PET_SIZES as PET_SIZE_VALUES,
   PET_SKINS as PET_SKIN_VALUES,
+  nearestPetSize,
 } from '../../pet/petConstants';

@@ -93,6 +93,29 @@ describe('InputDeviceCache', () => {
     expect(labelsOf(await cache.getAudioInputDevices())).toEqual(['A', 'B']);
   });
 
+  it('hands the cached list out at once: none before the first list or after a device change', async () => {
+    const { host, cache, advance } = setUp();
+    expect(cache.cachedAudioInputDevices()).toBeUndefined();
+    await flush();
+    // Asking at once starts no enumeration of its own.
+    expect(host.requests).toHaveLength(0);
+    const first = cache.getAudioInputDevices();
+    await flush();
+    await host.answer(['A']);
+    await first;
+    expect(labelsOf(cache.cachedAudioInputDevices()!)).toEqual(['A']);
+
+    advance(5000);
+    expect(labelsOf(cache.cachedAudioInputDevices()!)).toEqual(['A']);
+    await flush();
+    expect(host.requests).toHaveLength(1);
+    await host.answer(['A', 'B']);
+    expect(labelsOf(cache.cachedAudioInputDevices()!)).toEqual(['A', 'B']);
+
+    host.changeDevices();
+    expect(cache.cachedAudioInputDevices()).toBeUndefined();
+  });
+
   it('ignores a failed background refresh and keeps the cached list', async () => {
     const { host, cache, advance } = setUp();
     const first = cache.getAudioInputDevices();

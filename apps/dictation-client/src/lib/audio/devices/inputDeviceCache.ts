@@ -89,13 +89,21 @@ export class InputDeviceCache {
       this.generation++;
       return this.enumerate();
     }
-    if (this.cached) {
-      if (this.now() - this.cachedAt >= INPUT_DEVICE_CACHE_LIFETIME_MS) {
-        this.enumerate().catch(() => undefined);
-      }
-      return Promise.resolve([...this.cached]);
+    const cached = this.cachedAudioInputDevices();
+    return cached ? Promise.resolve(cached) : this.enumerate();
+  }
+
+  /**
+   * The cached list at once, as a normal call would answer it (an old list is refreshed in the
+   * background), or undefined while there is none: a capture can be asked for in the same step.
+   */
+  cachedAudioInputDevices(): InputDeviceEntry[] | undefined {
+    this.listenForDeviceChanges();
+    if (!this.cached) return undefined;
+    if (this.now() - this.cachedAt >= INPUT_DEVICE_CACHE_LIFETIME_MS) {
+      this.enumerate().catch(() => undefined);
     }
-    return this.enumerate();
+    return [...this.cached];
   }
 
   /** Stops listening for device changes. */

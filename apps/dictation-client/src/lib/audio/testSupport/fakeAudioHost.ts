@@ -85,7 +85,9 @@ export class FakeWorkletNode extends FakeNode {
       const type = (command as { type?: string }).type;
       if (type === 'flush' && this.answersFlush) {
         queueMicrotask(() => {
-          if (this.heldSamples.length > 0) this.emit({ type: 'buffer', value: this.heldSamples });
+          if (this.heldSamples.length > 0) {
+            this.emit({ type: 'buffer', value: this.heldSamples, last: true });
+          }
           this.emit({ type: 'flushed' });
         });
       }
@@ -219,9 +221,11 @@ export class FakeAudioHost implements AudioHost {
   }
 }
 
+/** A fixed list of inputs; with `listed`, the list is also at hand at once, as a warm cache's. */
 export function fakeInputDevices(
   devices: InputDeviceEntry[],
   defaultId?: string,
+  options: { listed?: boolean } = {},
 ): InputDeviceSource & { refreshes: number } {
   const source = {
     refreshes: 0,
@@ -230,6 +234,7 @@ export function fakeInputDevices(
       return devices;
     },
     resolveDefaultDeviceId: () => defaultId,
+    ...(options.listed ? { cachedAudioInputDevices: () => [...devices] } : {}),
   };
   return source;
 }

@@ -2,8 +2,9 @@
  * Dictation microphone processor ("audio-stream-processor"), loaded as its own module into the
  * window's audio graph. It groups channel 0 of the first input into buffers of 1600 samples
  * (100 ms at 16 kHz) and stamps the first buffer after each start with the wall-clock time of its
- * first sample. On "flush" it posts what it holds as a short last buffer, so a recording keeps its
- * final fraction of a buffer, then answers "flushed" and holds nothing more until the next start.
+ * first sample. On "flush" it posts what it holds as a short last buffer (marked `last`), so a
+ * recording keeps its final fraction of a buffer, then answers "flushed" and holds nothing more
+ * until the next start.
  * On "end" it answers "ended" at its next processing call and retires: the browser keeps a node
  * whose processor is still active, and its context with it, for as long as the page lives.
  */
@@ -58,7 +59,7 @@ class AudioStreamProcessor extends scope.AudioWorkletProcessor {
         this.baseContextTime = command.contextTime;
       }
     } else if (typeof command === 'object' && command?.type === 'flush') {
-      if (this.heldLength > 0) this.postBuffer(this.heldLength);
+      if (this.heldLength > 0) this.postBuffer(this.heldLength, true);
       this.flushed = true;
       this.post({ type: 'flushed' });
     } else if (typeof command === 'object' && command?.type === 'end') {
@@ -92,7 +93,7 @@ class AudioStreamProcessor extends scope.AudioWorkletProcessor {
   }
 
   /** Posts the first `count` held samples (a fresh copy, transferred) and drops them. */
-  private postBuffer(count: number): void {
+  private postBuffer(count: number, last = false): void {
     const value = this.held.slice(0, count);
     this.held.copyWithin(0, count, this.heldLength);
     this.heldLength -= count;
@@ -106,9 +107,12 @@ class AudioStreamProcessor extends scope.AudioWorkletProcessor {
       };
       this.hasSentTiming = true;
     }
-    const message: AudioStreamProcessorMessage = timing
-      ? { type: 'buffer', value, timing }
-      : { type: 'buffer', value };
+    const message: AudioStreamProcessorMessage = {
+      type: 'buffer',
+      value,
+      ...(timing ? { timing } : {}),
+      ...(last ? { last } : {}),
+    };
     this.port.postMessage(message, [value.buffer]);
     this.bufferStartFrame += count;
   }

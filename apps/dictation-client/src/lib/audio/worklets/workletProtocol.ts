@@ -18,7 +18,11 @@ export interface FirstBufferTiming {
 /** What the dictation processor posts to the event thread. */
 export type AudioStreamProcessorMessage =
   | { type: 'provider_ready' }
-  | { type: 'buffer'; value: Float32Array; timing?: FirstBufferTiming }
+  /**
+   * `last`: the held samples a flush handed over; its "flushed" follows at once, and the event
+   * thread may take the flush as answered on this buffer.
+   */
+  | { type: 'buffer'; value: Float32Array; timing?: FirstBufferTiming; last?: true }
   | { type: 'flushed' }
   | { type: 'ended' };
 

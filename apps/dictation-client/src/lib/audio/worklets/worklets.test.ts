@@ -173,7 +173,7 @@ describe('AudioStreamProcessor', () => {
       render(p, 20); // 2560 samples: one buffer out, 960 held
       p.port.deliver({ type: 'flush' });
       const tail = messages(p).slice(-2);
-      expect(tail[0]?.type).toBe('buffer');
+      expect(tail[0]).toMatchObject({ type: 'buffer', last: true });
       expect(Array.from((tail[0] as { value: Float32Array }).value)).toEqual(
         Array.from(ramp(1600, 960)),
       );
@@ -182,7 +182,7 @@ describe('AudioStreamProcessor', () => {
       expect(buffers(p)).toHaveLength(2);
     });
 
-    it('answers at once when nothing is held', () => {
+    it('answers at once when nothing is held; only a tail is marked last', () => {
       const p = create('audio-stream-processor', 16000);
       render(p, 25); // exactly two buffers
       p.port.deliver({ type: 'flush' });
@@ -192,6 +192,7 @@ describe('AudioStreamProcessor', () => {
           .map((m) => m.type),
       ).toEqual(['buffer', 'flushed']);
       expect(buffers(p)).toHaveLength(2);
+      expect(buffers(p).map((b) => 'last' in b)).toEqual([false, false]);
     });
 
     it('times a recording shorter than one buffer by its own length', () => {

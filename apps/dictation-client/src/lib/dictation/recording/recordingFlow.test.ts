@@ -152,6 +152,48 @@ describe('startRecording device choice', () => {
     await started;
   });
 
+  // Whatever the dispatching step set going (a render of the starting state) runs after the
+  // capture was asked for, unless the default must be looked up in a listing first.
+  it.each([
+    ['a chosen input', 'js-mic', false, 'js-mic'],
+    ['the default, from a listed cache', 'default', true, 'real-default'],
+  ])('asks for the capture within the start step: %s', async (_label, id, listed, expected) => {
+    const ctx = setup(
+      { settings: { jsMicrophone: { id, name: '' }, useNativeAudio: false } },
+      {
+        inputDevices: () => ({
+          getAudioInputDevices: async () => [],
+          ...(listed ? { cachedAudioInputDevices: () => [] } : {}),
+          resolveDefaultDeviceId: () => 'real-default',
+        }),
+      },
+    );
+    const started = ctx.store.dispatch(ctx.actions.startRecording());
+    expect(ctx.capture.call.deviceId).toBe(expected);
+    ctx.capture.succeed();
+    await started;
+  });
+
+  it('records on "default" when the listing behind it fails', async () => {
+    const ctx = setup(
+      { settings: { jsMicrophone: { id: 'default', name: '' }, useNativeAudio: false } },
+      {
+        inputDevices: () => ({
+          getAudioInputDevices: async () => Promise.reject(new Error('denied')),
+          resolveDefaultDeviceId: () => 'real-default',
+        }),
+      },
+    );
+    const { started } = await begin(ctx);
+    expect(ctx.capture.call.deviceId).toBe('default');
+    expect(ctx.deps.logger.warn).toHaveBeenCalledWith(
+      'Failed to resolve the default microphone:',
+      expect.any(Error),
+    );
+    ctx.capture.succeed();
+    await started;
+  });
+
   it('lets the start option override the setting', async () => {
     const ctx = setup({ settings: { ...mics, useNativeAudio: true } });
     const { started } = await begin(ctx, { useNativeAudio: false });

@@ -5,6 +5,7 @@
  */
 import { float32ToInt16 } from '../../audio';
 import type { AudioCaptureProvider, InputDeviceSource } from '../../audio';
+import type { InputDeviceEntry } from '@velto/common';
 import { closeNotification, setNotification } from '@velto/common';
 import { MicStatus } from '@velto/common';
 import type { LoggingFacade } from '@velto/common';
@@ -76,15 +77,25 @@ export function createRecordingActions(deps: RecordingDeps) {
     },
   );
 
-  async function resolveJsDevice(id: string): Promise<string> {
+  /**
+   * The real device behind "default". Answered at once for any other id or from a listed cache,
+   * so that the capture is asked for in the step that started the recording.
+   */
+  function resolveJsDevice(id: string): string | Promise<string> {
     if (id !== DEFAULT_DEVICE_ID) return id;
     const source = deps.inputDevices();
-    try {
-      const devices = await source.getAudioInputDevices();
-      return source.resolveDefaultDeviceId(devices) || DEFAULT_DEVICE_ID;
-    } catch (error) {
+    const resolve = (devices: readonly InputDeviceEntry[]) =>
+      source.resolveDefaultDeviceId(devices) || DEFAULT_DEVICE_ID;
+    const fallback = (error: unknown) => {
       deps.logger.warn('Failed to resolve the default microphone:', error);
       return DEFAULT_DEVICE_ID;
+    };
+    try {
+      const listed = source.cachedAudioInputDevices?.();
+      if (listed) return resolve(listed);
+      return source.getAudioInputDevices().then(resolve).catch(fallback);
+    } catch (error) {
+      return fallback(error);
     }
   }
 
@@ -101,7 +112,8 @@ export function createRecordingActions(deps: RecordingDeps) {
         deviceId = settings.nativeMicrophone?.id || undefined;
       } else {
         const jsId = settings.jsMicrophone?.id;
-        deviceId = jsId ? await resolveJsDevice(jsId) : undefined;
+        const resolved = jsId ? resolveJsDevice(jsId) : undefined;
+        deviceId = typeof resolved === 'object' ? await resolved : resolved;
       }
       if (aborted()) return;
 

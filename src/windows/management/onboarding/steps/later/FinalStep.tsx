@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import type { HotkeyDefinition } from '@velto/common';
 import { useTranslation } from 'react-i18next';
+import { Switch } from '../../../../../../ui/kit';
+import { AppChannelClient } from '../../../../shell/appChannelClient';
 import { TaggedText } from '../../../../i18n/TaggedText';
 import { Keycap } from '../../../../floating/support/Keycaps';
 import { formatShortcut } from '../../../../shared/keyNames';
@@ -45,15 +47,30 @@ function KeyLabel({ children }: { children?: ReactNode }) {
   return <Keycap label={children} />;
 }
 
-/** The last step: the user is set up; "Done" hands over to the management window. */
-export function FinalStep({ onNextStep }: OnboardingStepProps) {
+/**
+ * The last step: the user is set up; "Done" hands over to the management window. Opening at
+ * log-in is the user's choice here, stored only when they press "Done".
+ */
+export function FinalStep({ onNextStep }: Pick<OnboardingStepProps, 'onNextStep'>) {
   const { t } = useTranslation();
   const [hotkeys] = useSetting<HotkeyDefinition[] | undefined>('hotkeys');
   const keys = activationKeysOf(hotkeys);
+  const [openAtLogin, setOpenAtLogin] = useState(true);
+  const switchId = useId();
+  const done = () => {
+    AppChannelClient.setSetting('startOnStartup', openAtLogin);
+    onNextStep();
+  };
   return (
     <OnboardingStepFrame
+      footerLeft={
+        <label htmlFor={switchId} className="flex items-center gap-2.5 text-[13px] text-foreground">
+          <Switch id={switchId} checked={openAtLogin} onCheckedChange={setOpenAtLogin} />
+          {t('Open Velto when I log in')}
+        </label>
+      }
       footer={
-        <PrimaryButton onClick={onNextStep} style={fadeUp(320)}>
+        <PrimaryButton onClick={done} style={fadeUp(320)}>
           {t('Done')}
         </PrimaryButton>
       }

@@ -1,9 +1,4 @@
-export {
-  PetStep,
-  ReferralStep,
-  TeamInviteStep,
-  NotetakerChoiceStep,
-  NotetakerCalendarStep,
-  NotetakerAudioStep,
-} from './passThroughStep';
+export { PetStep, PetNamingScreen, PetWakeScreen, PetHomeScreen } from './PetStep';
+export { ReferralStep, TeamInviteStep } from './ReferralSteps';
+export { NotetakerChoiceStep, NotetakerCalendarStep, NotetakerAudioStep } from './NotetakerSteps';
 export { FinalStep } from './FinalStep';

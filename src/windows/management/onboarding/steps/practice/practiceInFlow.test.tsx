@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageType } from '@velto/common';
 import type { AppMessage } from '../../../../shell/windowBridges';
@@ -43,6 +43,8 @@ async function openFlowAt(stepId: string, testId: string) {
     { snapshot: makeSnapshot(1) },
   );
   await screen.findByTestId(testId);
+  // The step puts the caret in its practice field once it is shown; the dictation lands there.
+  await waitFor(() => expect(document.activeElement?.matches('input, textarea')).toBe(true));
   vi.useFakeTimers();
 }
 

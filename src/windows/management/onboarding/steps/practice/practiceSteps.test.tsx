@@ -82,10 +82,10 @@ describe('push-to-talk practice step', () => {
     expect(next.getAttribute('data-primary')).toBe('true');
 
     push('push_to_talk_start');
-    expect(document.querySelector('kbd')?.getAttribute('data-pressed')).toBe('true');
+    expect(document.querySelector('kbd')?.getAttribute('data-lit')).toBe('true');
     advance(4000);
     push('push_to_talk_stop');
-    expect(document.querySelector('kbd')?.getAttribute('data-pressed')).toBe('false');
+    expect(document.querySelector('kbd')?.getAttribute('data-lit')).toBe('false');
     advance(1000);
     pasteIntoFocusedField('Hey Sam, are you free for dinner on Friday at seven?');
     advance(799);

@@ -303,7 +303,7 @@ describe('hotkey check step', () => {
     push('shortcut_key_state_changed', { keys: [code], pressed });
   const yes = () => screen.getByRole('button', { name: 'Yes' }) as HTMLButtonElement;
   const litCaps = () =>
-    [...screen.getByTestId('hotkey-caps').querySelectorAll('kbd[data-pressed="true"]')].map(
+    [...screen.getByTestId('hotkey-caps').querySelectorAll('kbd[data-lit="true"]')].map(
       (cap) => cap.textContent,
     );
 

@@ -1,0 +1,4 @@
+export * from './agentLinks';
+export * from './mcpConnections';
+export * from './useAgentApps';
+export * from './McpSetupStep';

@@ -1,0 +1,4 @@
+export * from './meetingRecords';
+export * from './useMeetingPages';
+export * from './useRecorderState';
+export * from './useCalendarState';

@@ -1,0 +1,4 @@
+export * from './EventPage';
+export * from './EventDetail';
+export * from './EventAttendees';
+export * from './useEventNotesSaver';

@@ -1,0 +1,70 @@
+// The notice above the notes when the last edit did not reach them.
+import { stripNoteLinks } from '@velto/common/meetings/text';
+import { log } from '@velto/common';
+import { useTranslation } from 'react-i18next';
+import { toast } from 'sonner';
+import { Alert, AlertDescription, AlertTitle, Button } from '../../../../ui/kit';
+
+export interface NotesStatusProps {
+  conflict: string | null;
+  /** The service refused the edit for good; the core keeps it on this computer. */
+  rejected?: boolean;
+  onRetry(): void;
+  onDismiss(): void;
+  writeText?: (text: string) => Promise<void>;
+}
+
+export function NotesStatus({
+  conflict,
+  rejected = false,
+  onRetry,
+  onDismiss,
+  writeText,
+}: NotesStatusProps) {
+  const { t } = useTranslation();
+  const copy = async (text: string) => {
+    try {
+      await (writeText ?? ((value: string) => navigator.clipboard.writeText(value)))(
+        stripNoteLinks(text),
+      );
+      toast(t('Copied'));
+    } catch (error) {
+      log.warn('Failed to copy the edit:', error);
+      toast(t('Copy failed'));
+    }
+  };
+  return (
+    <Alert variant="destructive" data-notes-status={conflict === null ? 'failed' : 'conflict'}>
+      {conflict === null ? (
+        <>
+          <AlertTitle>{t('Not saved')}</AlertTitle>
+          <AlertDescription>
+            {rejected
+              ? t('Velto couldn’t save your last edit. It stays on this computer.')
+              : t('Velto couldn’t save your last edit.')}
+          </AlertDescription>
+          <div className="mt-2 flex gap-2">
+            <Button size="sm" variant="outline" onClick={onRetry}>
+              {t('Retry')}
+            </Button>
+          </div>
+        </>
+      ) : (
+        <>
+          <AlertTitle>{t('Changed on another device')}</AlertTitle>
+          <AlertDescription>
+            {t('Your last edit changed the same lines, so it isn’t on this page.')}
+          </AlertDescription>
+          <div className="mt-2 flex gap-2">
+            <Button size="sm" variant="outline" onClick={() => void copy(conflict)}>
+              {t('Copy your edit')}
+            </Button>
+            <Button size="sm" variant="ghost" onClick={onDismiss}>
+              {t('Dismiss')}
+            </Button>
+          </div>
+        </>
+      )}
+    </Alert>
+  );
+}

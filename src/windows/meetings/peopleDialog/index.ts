@@ -1,0 +1,3 @@
+export { PeopleButton, PeopleList, peopleDialogPlacement } from './PeopleDialog';
+export { forgetPeopleCache, loadPeople, peopleCacheFor } from './peopleCache';
+export * from './peopleModel';

@@ -1,0 +1,6 @@
+export * from './AgentSetupProvider';
+export * from './CalendarStep';
+export * from './Keycap';
+export * from './SystemAudioStep';
+export * from './TryNotetakerStep';
+export * from './setupModalSheet';

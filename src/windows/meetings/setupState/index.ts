@@ -1,0 +1,4 @@
+export * from './setupSteps';
+export * from './systemAudio';
+export * from './useNextMeeting';
+export * from './useNotetakerSetup';

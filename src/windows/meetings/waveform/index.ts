@@ -1,0 +1,3 @@
+export { WaveformStrip, createWaveformStrip } from './WaveformStrip';
+export type { WaveformMark, WaveformMode, WaveformStripOptions } from './WaveformStrip';
+export { springStep, LIVE_SPRING, MEETING_SPRING } from './waveformMath';

@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { MemoryRouter, useLocation } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MessageType } from '@velto/common';
+import { installAppBridge, type AppBridgeStandIn } from '../../shell/testing/appBridgeStandIn';
+import { renderShell } from '../../shell/testing/renderShell';
+import { makeSnapshot, partialSettings } from '../../shell/testing/snapshots';
+import { TranslatePage } from './TranslatePage';
+
+let bridge: AppBridgeStandIn | undefined;
+
+function Location() {
+  return <output data-testid="location">{useLocation().search}</output>;
+}
+
+const idleState = {
+  status: 'idle',
+  translateMode: null,
+  sourceLanguage: 'en',
+  captionLanguage: 'en',
+  muted: false,
+  errorMessage: null,
+};
+
+async function renderPage(options: {
+  settings?: Record<string, unknown>;
+  staff?: boolean;
+  camera?: string;
+  search?: string;
+}) {
+  bridge = installAppBridge();
+  bridge.answer = (message) => {
+    switch (message.type) {
+      case MessageType.LIVE_STREAM_CAPTIONS_GET_STATE:
+        return idleState;
+      case MessageType.GET_SETTING:
+        return 'en';
+      case MessageType.TRANSLATE_CAMERA_STATUS:
+        return { state: options.camera ?? 'enabled', settingsUrl: '' };
+      case MessageType.LIVE_STREAM_CAPTIONS_CREATE_SESSION:
+        return {
+          ...idleState,
+          status: 'connecting',
+          translateMode: { localLanguage: 'en', remoteLanguage: 'ja' },
+        };
+      case MessageType.LIVE_STREAM_CAPTIONS_CAMERA_ENABLE:
+        return { ...idleState, cameraSetup: { status: 'active', error: null } };
+      default:
+        return undefined;
+    }
+  };
+  await renderShell(
+    <MemoryRouter initialEntries={[`/management${options.search ?? ''}`]}>
+      <TranslatePage />
+      <Location />
+    </MemoryRouter>,
+    {
+      snapshot: makeSnapshot(1, {
+        settings: partialSettings({ translateFeatureEnabled: true, ...options.settings }),
+        auth: {
+          status: 'signed_in',
+          user: { id: 1, email: 'a@b.test', is_staff: options.staff === true },
+          tokenPresent: true,
+        } as never,
+      }),
+    },
+  );
+  await act(async () => undefined);
+}
+
+const invoked = (type: string) =>
+  (bridge?.invoked ?? [])
+    .filter(({ message }) => message.type === type)
+    .map(({ message }) => message.payload);
+const settingWrites = () =>
+  (bridge?.sent ?? [])
+    .filter(({ message }) => message.type === MessageType.SET_SETTING)
+    .map(({ message }) => message.payload as { key: string; value: unknown });
+
+afterEach(() => {
+  cleanup();
+  bridge?.remove();
+  vi.useRealTimers();
+});
+
+describe('the Translate page', () => {
+  it('hides the panel before the set-up and shows it after', async () => {
+    await renderPage({});
+    expect(screen.queryByTestId('translate-panel')).toBeNull();
+    cleanup();
+    await renderPage({ settings: { translateCameraSetupCompleted: true } });
+    expect(screen.getByTestId('translate-panel').dataset.state).toBe('expanded');
+  });
+
+  it('opens the guest picker for focus=guest-language once and drops the query', async () => {
+    await renderPage({
+      settings: { translateCameraSetupCompleted: true },
+      search: '?tab=Translate&focus=guest-language',
+    });
+    expect(screen.getByTestId('location').textContent).toBe('?tab=Translate');
+    expect(screen.getByRole('listbox')).toBeTruthy();
+  });
+
+  it('stores a new guest language once in the saved list', async () => {
+    await renderPage({
+      settings: { translateCameraSetupCompleted: true, translateSavedLanguages: ['en'] },
+      search: '?focus=guest-language',
+    });
+    const option = screen
+      .getAllByRole('option')
+      .find((entry) => entry.textContent?.includes('German'));
+    fireEvent.click(option!);
+    expect(settingWrites()).toEqual(
+      expect.arrayContaining([
+        { key: 'translateMeetingPromptLocalLanguage', value: 'en' },
+        { key: 'translateMeetingPromptRemoteLanguage', value: 'de' },
+        { key: 'translateSavedLanguages', value: ['en', 'de'] },
+      ]),
+    );
+    expect(invoked(MessageType.LIVE_STREAM_CAPTIONS_SET_TRANSLATE_MODE)).toEqual([]);
+  });
+
+  it('offers the reset to staff only', async () => {
+    await renderPage({ settings: { translateCameraSetupCompleted: true } });
+    expect(screen.queryByText('Reset setup')).toBeNull();
+    cleanup();
+    bridge?.remove();
+    await renderPage({ staff: true, settings: { translateCameraSetupCompleted: true } });
+    expect(screen.getByText('Reset setup')).toBeTruthy();
+  });
+});

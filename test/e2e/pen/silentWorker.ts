@@ -1,0 +1,2 @@
+// An encoder that never answers.
+self.onmessage = () => undefined;
