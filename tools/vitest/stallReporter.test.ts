@@ -66,8 +66,16 @@ describe('the stall watch of a test run', () => {
 });
 
 describe('the stall reporter in a run', () => {
-  it('names the hook and then the test a file waits in', async () => {
-    const said: string[] = [];
+  // Vitest hands a worker's events over in batches, sometimes only with the next one, so what the
+  // reporter would say at a given moment is not fixed; the order of what it tells its watch is.
+  it('tells its watch each hook and test of a file, in the order they run', async () => {
+    const told: string[] = [];
+    const watch = {
+      queued: (file: string) => void told.push(`${file}: queued`),
+      doing: (file: string, what: string) => void told.push(`${file}: ${what}`),
+      ended: (file: string) => void told.push(`${file}: ended`),
+      check: () => false,
+    };
     const vitest = await startVitest(
       'test',
       ['slowHook.fixture.ts'],
@@ -76,17 +84,24 @@ describe('the stall reporter in a run', () => {
         config: false,
         watch: false,
         include: ['*.fixture.ts'],
-        reporters: [
-          new StallReporter({ stallMs: 700, checkEveryMs: 100, write: (text) => said.push(text) }),
-        ],
+        reporters: [new StallReporter({ watch })],
       },
       {},
       {},
     );
     await vitest.close();
-    const text = said.join('');
-    expect(text).toMatch(/slowHook\.fixture\.ts \(open 0 min\): beforeAll hook of the file/);
-    expect(text).toMatch(/slowHook\.fixture\.ts \(open 0 min\): test "waits its turn"/);
-    expect(text).not.toContain('ends at once');
+    expect(told.map((line) => line.replace(/^slowHook\.fixture\.ts: /, ''))).toEqual([
+      'queued',
+      'between tests',
+      'beforeAll hook of the file',
+      'between tests',
+      'beforeAll hook of "a suite"',
+      'between tests',
+      'test "a suite > waits its turn"',
+      'between tests',
+      'test "ends at once"',
+      'between tests',
+      'ended',
+    ]);
   }, 60_000);
 });

@@ -86,16 +86,18 @@ export interface StallReporterOptions {
   stallMs?: number;
   checkEveryMs?: number;
   write?: (text: string) => void;
+  /** What the reporter tells of each file's progress; by default a watch on the wall clock. */
+  watch?: Pick<StallWatch, 'queued' | 'doing' | 'ended' | 'check'>;
 }
 
 export default class StallReporter implements Reporter {
-  private readonly watch: StallWatch;
+  private readonly watch: NonNullable<StallReporterOptions['watch']>;
   private readonly checkEveryMs: number;
   private timer: NodeJS.Timeout | undefined;
 
   constructor(options: StallReporterOptions = {}) {
     const write = options.write ?? ((text: string) => void process.stdout.write(text));
-    this.watch = new StallWatch(Date.now, write, options.stallMs ?? STALL_MS);
+    this.watch = options.watch ?? new StallWatch(Date.now, write, options.stallMs ?? STALL_MS);
     this.checkEveryMs = options.checkEveryMs ?? CHECK_EVERY_MS;
   }
 
