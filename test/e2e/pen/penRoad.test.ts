@@ -13,7 +13,6 @@ import { copyFile, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/pro
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { DICTATION_SHOT_KIND } from '../../../platform/service/rest/dictationShotRoutes';
@@ -23,6 +22,7 @@ import { AutomationClient } from '../../../src/main/automation/cli/automationCli
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appProcess';
+import { appPenOverlay, drawLoop } from './appPenOverlay';
 import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
 import { floatingPage, RoadPictures } from '../road/roadPages';
 
@@ -84,30 +84,6 @@ interface PenView {
 
 async function penState(): Promise<PenView> {
   return (await automation!.request('pen.state')) as PenView;
-}
-
-/** The overlay's page once the pen is out. */
-async function overlayPage(): Promise<Page> {
-  let found: Page | undefined;
-  await waitFor('the pen overlay page', () => {
-    const pages = road.browser!.contexts().flatMap((context) => context.pages());
-    found = pages.find((page) => new URL(page.url()).pathname.endsWith('/pen-overlay.html'));
-    return found !== undefined;
-  });
-  // The nib shows once the page holds the pen's session; strokes before that are nobody's.
-  await found!.locator('[data-pen-nib]').waitFor({ state: 'visible', timeout: 20_000 });
-  return found!;
-}
-
-/** A loop of the pen around a point of the overlay, as a hand draws it. */
-async function drawLoop(overlay: Page, cx: number, cy: number, r: number): Promise<void> {
-  await overlay.mouse.move(cx + r, cy);
-  await overlay.mouse.down();
-  for (let i = 1; i <= 28; i += 1) {
-    const a = (i / 24) * 2 * Math.PI;
-    await overlay.mouse.move(cx + r * Math.cos(a), cy + r * Math.sin(a), { steps: 2 });
-  }
-  await overlay.mouse.up();
 }
 
 /** The root window of the X display as the screen shows it now (ImageMagick, as RGBA PNG). */
@@ -199,7 +175,7 @@ describe('the pen', () => {
     expect([screenBefore.width, screenBefore.height]).toEqual([SCREEN.width, SCREEN.height]);
     await automation.request('pen.arm', { home: 'bar' });
     await waitFor('the pen out', async () => (await penState()).phase !== 'idle');
-    const overlay = await overlayPage();
+    const overlay = await appPenOverlay(road.browser!);
     const size = await overlay.evaluate(() => ({ w: innerWidth, h: innerHeight }));
     const [cx, cy, r] = [Math.round(size.w * 0.3), Math.round(size.h * 0.4), 90];
     await drawLoop(overlay, cx, cy, r);
@@ -276,7 +252,7 @@ describe('the pen', () => {
     });
     service.control.scriptDictation({ final: { text: 'Look at this chart.' } });
     await automation.request('pen.arm', { home: 'bar' });
-    const again = await overlayPage();
+    const again = await appPenOverlay(road.browser!);
     const sessions = service.control.dictationSessions().length;
     await control.pushToTalkDown();
     await service.control.waitForDictationSession({

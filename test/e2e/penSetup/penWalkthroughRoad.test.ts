@@ -15,6 +15,7 @@ import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeCont
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { dictationRunEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { prepareSignedInUserData } from '../app/signedInUserData';
+import { appPenOverlay, drawLoop } from '../pen/appPenOverlay';
 import { attachToApp, floatingPage } from '../road/roadPages';
 
 let service: RunningService;
@@ -135,23 +136,9 @@ describe('the pen walkthrough', () => {
     await floating.getByText('Circle something.').waitFor({ timeout: 5_000 });
 
     // The first shot: a loop drawn in the overlay ends the walkthrough with where it went.
-    let overlay: Page | undefined;
-    await waitFor('the pen overlay page', () => {
-      overlay = browser!
-        .contexts()
-        .flatMap((context) => context.pages())
-        .find((page) => new URL(page.url()).pathname.endsWith('/pen-overlay.html'));
-      return overlay !== undefined;
-    });
-    const size = await overlay!.evaluate(() => ({ w: innerWidth, h: innerHeight }));
-    const [cx, cy, r] = [size.w / 2, size.h / 2, Math.min(size.w, size.h) / 5];
-    await overlay!.mouse.move(cx + r, cy);
-    await overlay!.mouse.down();
-    for (let i = 1; i <= 28; i += 1) {
-      const a = (i / 24) * 2 * Math.PI;
-      await overlay!.mouse.move(cx + r * Math.cos(a), cy + r * Math.sin(a), { steps: 2 });
-    }
-    await overlay!.mouse.up();
+    const overlay = await appPenOverlay(browser!);
+    const size = await overlay.evaluate(() => ({ w: innerWidth, h: innerHeight }));
+    await drawLoop(overlay, size.w / 2, size.h / 2, Math.min(size.w, size.h) / 5);
     // Drawn without a dictation running: the shot went to the clipboard.
     await floating.getByText('Your screenshot is on the clipboard.').waitFor({ timeout: 20_000 });
     expect(
