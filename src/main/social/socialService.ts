@@ -11,6 +11,7 @@ import {
   STATS_WINDOWS,
   type BoardRequest,
   type FriendAction,
+  type PersonStats,
   type PrivacyChange,
   type PrivacyChoices,
   type SocialPreferences,
@@ -39,7 +40,6 @@ import {
   agentStatsOf,
   personStatsOf,
   type AgentStatsResult,
-  type PersonStats,
 } from './socialStats';
 
 export const MIN_POLL_MS = 30_000;

@@ -2,7 +2,7 @@
  * The figures of the stats cards, from the service's stats reply: a person's days of a window and
  * the agent figures of a period with their costs from the price table.
  */
-import type { AgentPeriod, StatsWindow } from '@velto/common';
+import type { AgentPeriod, PersonStats, StatsSlot, StatsWindow } from '@velto/common';
 import {
   costOf,
   usageTotal,
@@ -63,37 +63,6 @@ function windowDays(days: number, now: number): string[] {
   );
 }
 
-export interface SlotFigures {
-  activeMs: number;
-  agentMs: number;
-  tools: Record<string, number>;
-  sessions: number;
-}
-
-export interface PersonStats {
-  days: Array<{
-    day: string;
-    words: number;
-    speechMs: number;
-    activeMs: number;
-    agentMs: number;
-    tokens: number;
-    tools: Record<string, { agentMs: number; tokens: number }>;
-    apps: Record<string, number>;
-  }>;
-  slots: SlotFigures[] | null;
-  runs: number;
-  words: number;
-  speechMs: number;
-  activeMs: number;
-  agentMs: number;
-  tokens: number;
-  streakDays: number | null;
-  apps: Array<{ name: string; activeMs: number }>;
-  tools: Array<{ name: string; agentMs: number; tokens: number }>;
-  unshared: { active: boolean; agent: boolean };
-}
-
 function slotNumber(dimension: string): number | null {
   const match = /(?:^|\|)(\d{2})$/.exec(dimension);
   if (!match) return null;
@@ -105,8 +74,8 @@ export function daySlots(
   agentSlots: DimensionValue[],
   sessions: DimensionValue[],
   screen: DimensionValue[],
-): SlotFigures[] {
-  const slots = Array.from({ length: 48 }, (): SlotFigures => ({
+): StatsSlot[] {
+  const slots = Array.from({ length: 48 }, (): StatsSlot => ({
     activeMs: 0,
     agentMs: 0,
     tools: {},
@@ -179,7 +148,7 @@ export function personStatsOf(reply: unknown, window: StatsWindow, now: number):
   const agentSlots = dayDims('agent_slot_ms', last.day);
   const sessions = dayDims('agent_slot_sessions', last.day);
   const screen = dayDims('screen_slot_ms', last.day);
-  let slots: SlotFigures[] | null;
+  let slots: StatsSlot[] | null;
   if (agentSlots.length + sessions.length + screen.length === 0) {
     slots = last.agentMs > 0 || last.activeMs > 0 ? null : daySlots([], [], []);
   } else slots = daySlots(agentSlots, sessions, screen);

@@ -64,11 +64,8 @@ import {
   withLiveChunks,
 } from '../people/meetingContext';
 import { MeetingAudioPlayer } from '../player/MeetingAudioPlayer';
-import {
-  createObservableClock,
-  meetingAudioSource,
-  type SeekRequest,
-} from '../player/playerTargets';
+import { meetingAudioSource } from '../player/playerTargets';
+import { useMeetingPlayback } from '../player/useMeetingPlayback';
 import { RecorderIssueText } from '../recorder/RecorderIssueText';
 import { useMeetingBusy } from '../search/meetingBusy';
 import { ReferencePopover } from '../speakers/ReferencePopover';
@@ -646,13 +643,7 @@ export function MeetingPage({
   );
 
   /* player and listening */
-  const [clock] = useState(() => createObservableClock(0));
-  const [playRequest, setPlayRequest] = useState(0);
-  const [pauseRequest, setPauseRequest] = useState(0);
-  const [seekRequest, setSeekRequest] = useState<SeekRequest | null>(null);
-  const [rate, setRate] = useState(1);
-  const [playerShown, setPlayerShown] = useState(false);
-  const [playing, setPlaying] = useState(false);
+  const meetingPlayback = useMeetingPlayback();
   const [listening, setListening] = useState<string | null>(null);
   useEffect(() => {
     if (!playable) setListening(null);
@@ -674,17 +665,17 @@ export function MeetingPage({
       playing: listening,
       toggle: (speakerId) => {
         if (listening === speakerId) {
-          setPauseRequest((n) => n + 1);
+          meetingPlayback.pause();
           return;
         }
         const run = listenRun(headerTurns, speakerId);
         if (!run) return;
         setListening(speakerId);
-        setSeekRequest({ seconds: run.start, play: true, until: run.until });
+        meetingPlayback.seek({ seconds: run.start, play: true, until: run.until });
         capture(analytics, 'meeting_speaker_listen');
       },
       stop: () => {
-        if (listening !== null) setPauseRequest((n) => n + 1);
+        if (listening !== null) meetingPlayback.pause();
       },
     };
   }, [playable, turns.length, listening, headerTurns, analytics]);
@@ -786,21 +777,7 @@ export function MeetingPage({
       status={live ? formatClock(elapsed) : null}
       lengthSeconds={lengthMs > 0 ? lengthMs / 1000 : null}
       createStrip={createWaveformStrip}
-      playback={
-        playable
-          ? {
-              clock,
-              shown: playerShown,
-              durationSeconds: durationMs / 1000,
-              playing,
-              rate,
-              onSeek: (seconds, play) => setSeekRequest({ seconds, play }),
-              onToggle: () =>
-                playing ? setPauseRequest((n) => n + 1) : setPlayRequest((n) => n + 1),
-              onRateChange: setRate,
-            }
-          : null
-      }
+      playback={playable ? meetingPlayback.strip(durationMs / 1000) : null}
     />
   );
 
@@ -874,7 +851,7 @@ export function MeetingPage({
     ) : null;
   const landingFocus = (tab: MeetingTab) => focusNotes && tab === landing;
   const transcriptMounted = useRef(false);
-  if (displayed === 'transcript' || playerShown) transcriptMounted.current = true;
+  if (displayed === 'transcript' || meetingPlayback.shown) transcriptMounted.current = true;
 
   const page = (
     <Tabs
@@ -1014,18 +991,8 @@ export function MeetingPage({
           list={transcriptList}
           content={{ readyTurns, needle }}
           searching={needle !== ''}
-          playRequest={playRequest}
-          pauseRequest={pauseRequest}
-          seekRequest={seekRequest}
-          rate={rate}
+          {...meetingPlayback.player}
           usesKeys={displayed === 'transcript'}
-          shown={playerShown}
-          onShownChange={(shown) => {
-            setPlayerShown(shown);
-            if (!shown) clock.set(0);
-          }}
-          onPlayingChange={setPlaying}
-          onTimeChange={(seconds) => clock.set(seconds)}
           onClipEnd={() => setListening(null)}
         />
       ) : null}

@@ -11,7 +11,7 @@ import { NotesEditor } from '../editor/NotesEditor';
 import { MeetingContext, type MeetingContextValue } from '../people/meetingContext';
 import { AskAgentGroup } from '../pill/Pills';
 import { MeetingAudioPlayer } from '../player/MeetingAudioPlayer';
-import { createObservableClock, type SeekRequest } from '../player/playerTargets';
+import { useMeetingPlayback } from '../player/useMeetingPlayback';
 import { useStickyFlag, useTabFade } from './frameHooks';
 import { parseShots, type MeetingShot } from './meetingDetail';
 import { webBase } from './MeetingControls';
@@ -109,13 +109,7 @@ export function ReadOnlyMeetingView({
   }, [chosen]);
 
   const audio = meeting.audio;
-  const [clock] = useState(() => createObservableClock(0));
-  const [playRequest, setPlayRequest] = useState(0);
-  const [pauseRequest, setPauseRequest] = useState(0);
-  const [seekRequest, setSeekRequest] = useState<SeekRequest | null>(null);
-  const [rate, setRate] = useState(1);
-  const [playerShown, setPlayerShown] = useState(false);
-  const [playing, setPlaying] = useState(false);
+  const meetingPlayback = useMeetingPlayback();
   const [list, setList] = useState<HTMLElement | null>(null);
 
   const ask = parts.useAskAgent({
@@ -165,18 +159,7 @@ export function ReadOnlyMeetingView({
     </>
   );
 
-  const playback = audio
-    ? {
-        clock,
-        shown: playerShown,
-        durationSeconds: audio.durationSeconds,
-        playing,
-        rate,
-        onSeek: (seconds: number, play: boolean) => setSeekRequest({ seconds, play }),
-        onToggle: () => (playing ? setPauseRequest((n) => n + 1) : setPlayRequest((n) => n + 1)),
-        onRateChange: setRate,
-      }
-    : null;
+  const playback = audio ? meetingPlayback.strip(audio.durationSeconds) : null;
 
   return (
     <MeetingContext.Provider value={context}>
@@ -254,18 +237,8 @@ export function ReadOnlyMeetingView({
             list={list}
             content={{ turns, needle }}
             searching={needle !== ''}
-            playRequest={playRequest}
-            pauseRequest={pauseRequest}
-            seekRequest={seekRequest}
-            rate={rate}
+            {...meetingPlayback.player}
             usesKeys={displayed === 'transcript'}
-            shown={playerShown}
-            onShownChange={(shown) => {
-              setPlayerShown(shown);
-              if (!shown) clock.set(0);
-            }}
-            onPlayingChange={setPlaying}
-            onTimeChange={(seconds) => clock.set(seconds)}
             onSrcFailed={() => onAudioFailed?.() ?? false}
           />
         ) : null}

@@ -449,7 +449,7 @@ export function AgentTimeCard({
     label: halfHourLabel(index),
   }));
   const peak = halfHours ? Math.max(0, ...halfHours.map((c) => c.value)) : 0;
-  const sessions = slots ? Math.max(0, ...slots.map((s) => s.sessions ?? 0)) : 0;
+  const sessions = slots ? Math.max(0, ...slots.map((s) => s.sessions)) : 0;
   const columns: BarColumn[] = buckets.map((b, index) => ({
     key: b.from,
     value: active ? (b.tools[active]?.agentMs ?? 0) : b.agentMs,

@@ -101,8 +101,13 @@ describe('SpeedCard and ActiveTimeCard', () => {
 
 describe('AgentTimeCard', () => {
   it('shows under a minute as "<1m" in the legend and half hours on the day period', () => {
-    const slots = Array.from({ length: 48 }, () => ({ activeMs: 0, agentMs: 0, tools: {} }));
-    slots[1] = { activeMs: 0, agentMs: 40_000, tools: { codex: 40_000 } as never };
+    const slots = Array.from({ length: 48 }, () => ({
+      activeMs: 0,
+      agentMs: 0,
+      tools: {},
+      sessions: 0,
+    }));
+    slots[1] = { activeMs: 0, agentMs: 40_000, tools: { codex: 40_000 } as never, sessions: 0 };
     const theirs = stats(days([0]), {
       slots,
       agentMs: 40_000,

@@ -1,38 +1,7 @@
 /** The window-side data layer of the statistics cards: periods, buckets, costs and model names. */
-import type { StatsWindow } from '@velto/common';
+import type { PersonStats, StatsDay, StatsWindow } from '@velto/common';
 
-export interface StatsDay {
-  day: string;
-  words: number;
-  speechMs: number;
-  activeMs: number;
-  agentMs: number;
-  tokens: number;
-  tools: Record<string, { agentMs: number; tokens: number }>;
-  apps: Record<string, number>;
-}
-
-export interface StatsSlot {
-  activeMs: number;
-  agentMs: number;
-  tools: Record<string, number>;
-  sessions?: number;
-}
-
-export interface PersonStats {
-  days: StatsDay[];
-  slots: StatsSlot[] | null;
-  runs: number;
-  words: number;
-  speechMs: number;
-  activeMs: number;
-  agentMs: number;
-  tokens: number;
-  streakDays: number | null;
-  apps: Array<{ name: string; activeMs: number }>;
-  tools: Array<{ name: string; agentMs: number; tokens: number }>;
-  unshared: { active: boolean; agent: boolean };
-}
+export type { PersonStats, StatsDay, StatsSlot } from '@velto/common';
 
 export interface DaySummary {
   from: string;

@@ -57,3 +57,39 @@ export interface SocialSnapshot {
   requests: SocialPerson[];
   sent: number[];
 }
+
+/** One day of a person's statistics, as the core reads it from the service. */
+export interface StatsDay {
+  day: string;
+  words: number;
+  speechMs: number;
+  activeMs: number;
+  agentMs: number;
+  tokens: number;
+  tools: Record<string, { agentMs: number; tokens: number }>;
+  apps: Record<string, number>;
+}
+
+/** One half-hour of the day: active and agent time, per-tool time and how many sessions ran. */
+export interface StatsSlot {
+  activeMs: number;
+  agentMs: number;
+  tools: Record<string, number>;
+  sessions: number;
+}
+
+/** A person's statistics for a window, the reply of the social channel's stats request. */
+export interface PersonStats {
+  days: StatsDay[];
+  slots: StatsSlot[] | null;
+  runs: number;
+  words: number;
+  speechMs: number;
+  activeMs: number;
+  agentMs: number;
+  tokens: number;
+  streakDays: number | null;
+  apps: Array<{ name: string; activeMs: number }>;
+  tools: Array<{ name: string; agentMs: number; tokens: number }>;
+  unshared: { active: boolean; agent: boolean };
+}
