@@ -855,6 +855,17 @@ export function DesktopPet(props: DesktopPetProps) {
   const slicesOver = drag.snoozeIndex !== null;
   const opacity = !visible || fading ? 0 : slicesOver ? 0.55 : 1;
   const handlers = floaterSnoozed || flyingAway ? undefined : drag.handlers;
+  // A toast above the pet waits while anything else has the pet's attention or its space.
+  const toastsAllowed =
+    !dictationActive &&
+    !floaterSnoozed &&
+    !flyingAway &&
+    !drag.dragging &&
+    sceneId === null &&
+    notification === null &&
+    !popupsBlocked &&
+    !stats.open &&
+    shown;
 
   return (
     <>
@@ -991,70 +1002,51 @@ export function DesktopPet(props: DesktopPetProps) {
           onGone={rival.gone}
         />
       )}
-      {linkCopy.text &&
-        !dictationActive &&
-        !floaterSnoozed &&
-        !flyingAway &&
-        !drag.dragging &&
-        sceneId === null &&
-        notification === null &&
-        !popupsBlocked &&
-        !stats.open &&
-        shown && (
-          <div
-            data-testid="pet-link-copy"
-            style={{
-              position: 'fixed',
-              left: shownPlacement.left,
-              bottom: shownPlacement.bottom + measured.height + 8,
-              transform: 'translateX(-50%)',
-              zIndex: 5,
-            }}
-          >
-            <PetToastPill text={t(linkCopy.text)} onClick={() => undefined} />
-          </div>
-        )}
-      {moments.toast &&
-        !linkCopy.text &&
-        !dictationActive &&
-        !floaterSnoozed &&
-        !flyingAway &&
-        !drag.dragging &&
-        sceneId === null &&
-        notification === null &&
-        !popupsBlocked &&
-        !stats.open &&
-        shown && (
-          <PetMomentToast
-            toast={moments.toast}
-            skin={skin}
-            petX={shownPlacement.left}
-            bottom={shownPlacement.bottom + measured.height + 8}
-            windowWidth={host.width}
-            worn={(id) => Object.values(progress.equipped).includes(id)}
-            reducedMotion={reducedMotion}
-            onClose={moments.closeToast}
-            onOpenStats={(source) => {
-              moments.closeToast();
-              stats.openFrom(source);
-            }}
-            onHoverChange={moments.setToastHovered}
-            tried={
-              tryOn && tryOn.key === moments.toast.key
-                ? { before: tryOn.before, changedBack: tryOn.changedBack }
-                : undefined
-            }
-            saving={wearing}
-            onTryOn={tryItemOn}
-            onChangeBack={changeBack}
-            onMore={() => {
-              moments.closeToast();
-              void AppChannelClient.openPetHub({ source: 'unlock_toast' });
-            }}
-            onShare={moments.toast.kind === 'birthday' || toastItem ? shareFromToast : undefined}
-            card={cardThumbnail}
-          />
-        )}
+      {linkCopy.text && toastsAllowed && (
+        <div
+          data-testid="pet-link-copy"
+          style={{
+            position: 'fixed',
+            left: shownPlacement.left,
+            bottom: shownPlacement.bottom + measured.height + 8,
+            transform: 'translateX(-50%)',
+            zIndex: 5,
+          }}
+        >
+          <PetToastPill text={t(linkCopy.text)} onClick={() => undefined} />
+        </div>
+      )}
+      {moments.toast && !linkCopy.text && toastsAllowed && (
+        <PetMomentToast
+          toast={moments.toast}
+          skin={skin}
+          petX={shownPlacement.left}
+          bottom={shownPlacement.bottom + measured.height + 8}
+          windowWidth={host.width}
+          worn={(id) => Object.values(progress.equipped).includes(id)}
+          reducedMotion={reducedMotion}
+          onClose={moments.closeToast}
+          onOpenStats={(source) => {
+            moments.closeToast();
+            stats.openFrom(source);
+          }}
+          onHoverChange={moments.setToastHovered}
+          tried={
+            tryOn && tryOn.key === moments.toast.key
+              ? { before: tryOn.before, changedBack: tryOn.changedBack }
+              : undefined
+          }
+          saving={wearing}
+          onTryOn={tryItemOn}
+          onChangeBack={changeBack}
+          onMore={() => {
+            moments.closeToast();
+            void AppChannelClient.openPetHub({ source: 'unlock_toast' });
+          }}
+          onShare={moments.toast.kind === 'birthday' || toastItem ? shareFromToast : undefined}
+          card={cardThumbnail}
+        />
+      )}
       {stats.open && progress.body && (
         <div
           data-testid="pet-stats"
