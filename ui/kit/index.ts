@@ -7,6 +7,7 @@ export * from './switch';
 export * from './checkbox';
 export * from './tabs';
 export * from './tabThumb';
+export * from './reducedMotion';
 export * from './popover';
 export * from './alert';
 export * from './dialog';

@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from './reducedMotion';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { cn } from './cn';
 
@@ -16,10 +17,6 @@ export function rememberedThumbPlace(key: string): ThumbPlace | undefined {
 
 const SLIDE =
   'transform 200ms cubic-bezier(0.3, 0.7, 0.4, 1), width 200ms cubic-bezier(0.3, 0.7, 0.4, 1)';
-
-function prefersReducedMotion(): boolean {
-  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 function activeTabPlace(list: HTMLElement): ThumbPlace | undefined {
   const active = list.querySelector<HTMLElement>('[role="tab"][data-state="active"]');

@@ -1,22 +1,6 @@
-/** Reduced-motion reading and the screen move between a board and a person page. */
-import { useEffect, useState } from 'react';
+/** The screen move between a board and a person page. */
 import { flushSync } from 'react-dom';
-
-const QUERY = '(prefers-reduced-motion: reduce)';
-
-export const prefersReducedMotion = (): boolean => globalThis.matchMedia?.(QUERY).matches ?? false;
-
-export function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(prefersReducedMotion);
-  useEffect(() => {
-    const list = globalThis.matchMedia?.(QUERY);
-    if (!list) return;
-    const update = () => setReduced(list.matches);
-    list.addEventListener?.('change', update);
-    return () => list.removeEventListener?.('change', update);
-  }, []);
-  return reduced;
-}
+import { prefersReducedMotion } from '../../../ui/kit/reducedMotion';
 
 type TransitionDocument = Document & {
   startViewTransition?: (update: () => void) => { finished: Promise<unknown> };

@@ -16,7 +16,7 @@ import { sameBoardRequest, useSocialBoardSource } from '../social/board/boardSou
 import { useGlobalLock, useHeldRows, useRowFlip } from '../social/board/rowMotion';
 import { useLeaderboardRows } from '../social/board/useLeaderboardRows';
 import { holdsAllRows } from '../social/socialFormat';
-import { moveScreen, prefersReducedMotion } from '../social/motion';
+import { moveScreen } from '../social/motion';
 import { PersonPage } from '../social/person/PersonPage';
 import {
   socialBridge,
@@ -37,6 +37,7 @@ import {
   useSocialPreferences,
   useSocialSnapshot,
 } from '../social/socialStores';
+import { prefersReducedMotion } from '../../../ui/kit/reducedMotion';
 
 export type Presence = 'hidden' | 'in' | 'out';
 

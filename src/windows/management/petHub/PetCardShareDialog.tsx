@@ -30,7 +30,6 @@ import { PET_CARD_STYLES, type PetCardStyle } from '../../pet/card/protocol';
 import { equippedItems, itemName } from '../../pet/data/outfits';
 import { petSkin } from '../../pet/engine';
 import { usePetProgress } from '../../pet/progress/usePetProgress';
-import { usePrefersReducedMotion } from '../../pet/throws/PetDemoPlayer';
 import { useSetting } from '../../shell/runtimeHooks';
 import { useWindowServices } from '../../shell/windowServices';
 import type { ShareRequest } from './ItemDetails';
@@ -48,6 +47,7 @@ import {
 } from './shareModel';
 import { postRefusal, windowShareServices, type ShareServices } from './shareServices';
 import { ItemSprite, PetAvatarCanvas, TiltCardImage } from './widgets';
+import { usePrefersReducedMotion } from '../../../../ui/kit/reducedMotion';
 
 export type ShareChannel = 'native' | 'link' | 'x' | 'image_copy' | 'image_save';
 

@@ -19,7 +19,6 @@ import { petSkin } from '../../pet/engine';
 import { captureEvent } from '../../floating/stores/captureEvent';
 import { isThrowItem, itemById, itemName } from '../../pet/data/outfits';
 import { usePetProgress } from '../../pet/progress/usePetProgress';
-import { usePrefersReducedMotion } from '../../pet/throws/PetDemoPlayer';
 import { useSetting } from '../../shell/runtimeHooks';
 import { useWindowServices } from '../../shell/windowServices';
 import { PetHubPanel, type ClosetPhase } from './Closet';
@@ -35,6 +34,7 @@ import { useCloset } from './useCloset';
 import { usePageFit } from './usePageFit';
 import { ToolbarButton } from './ToolbarButton';
 import { PetStage, StagePedestal, ThrowPreview } from './widgets';
+import { usePrefersReducedMotion } from '../../../../ui/kit/reducedMotion';
 
 const shareRequestSchema = z.object({
   source: z.string(),

@@ -1,4 +1,5 @@
 /** The pet settings' choices and the staff override record built from the staff form. */
+import { PET_TRACK_IDS } from '@velto/common';
 import { localDayKey } from '../../pet/data/goals';
 
 export const PET_SIZES = Object.freeze([0.5, 1, 2, 3, 5, 10, 20] as const);
@@ -10,21 +11,8 @@ export const FADE_CHOICES = Object.freeze([
   { seconds: 600, label: '10 minutes' },
 ]);
 
-export const STAFF_OVERRIDE_FIELDS = Object.freeze([
-  'lifetime_words',
-  'active_days',
-  'best_week',
-  'best_day',
-  'streak_any',
-  'streak_1k',
-  'streak_5k',
-  'days_5k',
-  'apps',
-  'referrals',
-  'sends',
-  'wpm',
-  'years',
-] as const);
+/** Every progress track, and the two figures the staff form may set beside them. */
+export const STAFF_OVERRIDE_FIELDS = Object.freeze([...PET_TRACK_IDS, 'wpm', 'years'] as const);
 export type StaffField = (typeof STAFF_OVERRIDE_FIELDS)[number];
 
 export const POWER_USER_OVERRIDES: Readonly<Record<StaffField, number>> = {

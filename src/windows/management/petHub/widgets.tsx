@@ -39,7 +39,6 @@ import type { PetScene } from '../../pet/data/scenes/petScenes';
 import { PetScenePlayer } from '../../pet/scene/PetScenePlayer';
 import { drawItemIcon } from '../../pet/throws/reveals';
 import { throwScene } from '../../pet/throws/throwScene';
-import { usePrefersReducedMotion } from '../../pet/throws/PetDemoPlayer';
 import {
   AVATAR_BACKDROPS,
   AVATAR_SIZE,
@@ -51,6 +50,7 @@ import {
   type PixelBounds,
 } from '../../pet/still';
 import { useDeviceRatio } from './hooks';
+import { usePrefersReducedMotion } from '../../../../ui/kit/reducedMotion';
 
 const PIXELATED: CSSProperties = { imageRendering: 'pixelated' };
 const FACE_W = PET_FACE_BOX.width;

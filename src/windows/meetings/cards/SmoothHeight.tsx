@@ -3,7 +3,7 @@
  * a card leaving or an offer turning into its confirmation does not make the list jump.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { usePrefersReducedMotion } from '../../management/home/callouts/usePrefersReducedMotion';
+import { usePrefersReducedMotion } from '../../../../ui/kit/reducedMotion';
 
 export function SmoothHeight({ smooth, children }: { smooth: boolean; children: ReactNode }) {
   const inner = useRef<HTMLDivElement>(null);

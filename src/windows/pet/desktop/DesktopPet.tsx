@@ -35,7 +35,7 @@ import {
   type ScreenRect,
   type SnoozeCorner,
 } from '../data/petWindow';
-import { shotText, throwAnimEnd, throwAnimTime, usePrefersReducedMotion } from '../throws';
+import { shotText, throwAnimEnd, throwAnimTime } from '../throws';
 import { throwWindupMs } from '../data/throws/throwEffects';
 import { petSkin } from '../engine';
 import { CornerConfetti, type ConfettiCorner } from '../gestures/CornerConfetti';
@@ -106,6 +106,7 @@ import {
   throwTarget,
   type ClickRun,
 } from './petBehaviour';
+import { usePrefersReducedMotion } from '../../../../ui/kit/reducedMotion';
 
 const THROW_FONT = `600 11px ${PET_FONT_STACK}`;
 const EMPTY_CAPTURE = Object.freeze({ text: '', field: null, caret: null });

@@ -27,7 +27,7 @@ import { SnoozeSlices } from '../gestures/SnoozeSlices';
 import { usePetDrag } from '../gestures/usePetDrag';
 import type { Placement } from '../gestures/dragPhysics';
 import { usePetProgress } from '../progress/usePetProgress';
-import { usePrefersReducedMotion } from '../throws';
+import { usePrefersReducedMotion } from '../../../../ui/kit/reducedMotion';
 
 const PEEK_OWNER = 'pet-peek';
 // The floating surface's pet feature flag (imported there from this slot, so named here).

@@ -15,7 +15,6 @@ import {
 import { captureEvent } from '../../floating/stores/captureEvent';
 import { AppChannelClient } from '../../shell/appChannelClient';
 import { useSetting } from '../../shell/runtimeHooks';
-import { usePrefersReducedMotion } from '../throws/PetDemoPlayer';
 import {
   cardTimeoutAt,
   DICTATING_BEFORE_WINDOW_MS,
@@ -41,6 +40,7 @@ import {
   type PetHandle,
 } from './petIntroChoreographer';
 import { PET_INTRO_CARD, PetIntroPopup, type PetIntroCloseReason } from './PetIntroPopup';
+import { usePrefersReducedMotion } from '../../../../ui/kit/reducedMotion';
 
 export interface PetIntroControllerProps {
   barIdle: boolean;

@@ -1,5 +1,6 @@
 /** The pet's demo on its stage: looping, once then still, or one still frame under reduced motion. */
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
+import { usePrefersReducedMotion } from '../../../../ui/kit/reducedMotion';
 import { petSkin, type PetSkinRecord } from '../engine';
 import { useSetting } from '../../shell/runtimeHooks';
 import { PetScenePlayer } from '../scene/PetScenePlayer';
@@ -14,25 +15,6 @@ export interface PetDemoViewProps {
   play?: DemoPlayMode;
   onStill?: () => void;
   className?: string;
-}
-
-const REDUCE_QUERY = '(prefers-reduced-motion: reduce)';
-
-/** The system's reduce-motion preference, followed while mounted. */
-export function usePrefersReducedMotion(): boolean {
-  const query = () =>
-    typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-      ? window.matchMedia(REDUCE_QUERY)
-      : null;
-  const [reduced, setReduced] = useState(() => query()?.matches ?? false);
-  useEffect(() => {
-    const list = query();
-    if (!list) return undefined;
-    const changed = () => setReduced(list.matches);
-    list.addEventListener('change', changed);
-    return () => list.removeEventListener('change', changed);
-  }, []);
-  return reduced;
 }
 
 /** Which scene and play mode the demo uses. */

@@ -1,7 +1,7 @@
 /** The rules a recorded key combination must pass, and the texts that explain a refusal. */
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getRuntimePlatform, SPEECH_MIKE_BUTTONS } from '@velto/common';
+import { getRuntimePlatform, PUNCTUATION_KEYS, SPEECH_MIKE_BUTTONS } from '@velto/common';
 
 export const MAX_SHORTCUT_KEYS = 5;
 
@@ -11,20 +11,6 @@ const letters = Array.from(
   { length: 26 },
   (_unused, index) => `Key${String.fromCharCode(65 + index)}`,
 );
-
-const PUNCTUATION_KEYS = [
-  'Semicolon',
-  'Equal',
-  'Comma',
-  'Minus',
-  'Period',
-  'Slash',
-  'BracketLeft',
-  'Backslash',
-  'BracketRight',
-  'Quote',
-  'Backquote',
-];
 
 export const MOUSE_BUTTON_KEYS: readonly string[] = Object.freeze(['Mouse3', 'Mouse4', 'Mouse5']);
 

@@ -1,8 +1,8 @@
 /** The global lock, held rows of the day, and the slide of rows to their new places. */
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { BoardRequest } from '@velto/common';
-import { prefersReducedMotion, useReducedMotion } from '../motion';
 import type { SocialBoard, WatchedBoard } from '../socialRecords';
+import { prefersReducedMotion, usePrefersReducedMotion } from '../../../../ui/kit/reducedMotion';
 
 export type GlobalLock = null | 'locked' | 'opened';
 
@@ -53,7 +53,7 @@ export function useHeldRows<T extends SocialBoard>(
   request: { viewer: string; board: BoardRequest } | null,
   enabled: boolean,
 ): { rows: T | SocialBoard; held: boolean } {
-  const reduced = useReducedMotion();
+  const reduced = usePrefersReducedMotion();
   const [committed, setCommitted] = useState<string | null>(null);
   const key = request ? holdKey(request.viewer, request.board) : null;
   const cached = key !== null && key !== committed ? held.rows.get(key) : undefined;

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BumpKind, BumpSendResult } from '@velto/common';
 import { Button, cn } from '../../../../ui/kit';
-import { useReducedMotion } from '../motion';
 import { signalsBridge } from '../socialBridge';
 import { BumpArt } from './bumpArt';
 import { BUMP_CHOICES, useBumpLabels } from './bumpWords';
+import { usePrefersReducedMotion } from '../../../../ui/kit/reducedMotion';
 
 export const BUMP_CLOSE_MS = 140;
 export const BUMP_FIRE_MS = 780;
@@ -44,7 +44,7 @@ export function BumpButton({
 }) {
   const { t } = useTranslation();
   const label = useBumpLabels();
-  const reduced = useReducedMotion();
+  const reduced = usePrefersReducedMotion();
   const [phase, setPhase] = useState<Phase>('closed');
   const [shown, setShown] = useState(false);
   const [hovered, setHovered] = useState<BumpKind | null>(null);

@@ -2,7 +2,6 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { cn } from '../../../../ui/kit';
 import { linearFill, type GradientStops } from '../agents';
-import { prefersReducedMotion } from '../motion';
 import {
   HOUR_TICKS,
   barShare,
@@ -15,6 +14,7 @@ import {
   streakGeometry,
 } from './chartGeometry';
 import { nextScrubIndex } from '../stats/statsData';
+import { prefersReducedMotion } from '../../../../ui/kit/reducedMotion';
 
 /** False at first, true two frames later (300 ms during a screen move); true at once without motion. */
 export function useArrived(enabled = true): boolean {

@@ -4,10 +4,8 @@ const GENERIC_MODIFIERS: ReadonlySet<string> = new Set(['Control', 'Meta', 'Alt'
 
 const SHIFT_KEYS: ReadonlySet<string> = new Set(['Shift', 'ShiftLeft', 'ShiftRight']);
 
-const TYPING_SYMBOL_KEYS: ReadonlySet<string> = new Set([
-  ...SHIFT_KEYS,
-  'Space',
-  'Tab',
+/** The codes of the keys that type punctuation on a US layout. */
+export const PUNCTUATION_KEYS: readonly string[] = Object.freeze([
   'Semicolon',
   'Equal',
   'Comma',
@@ -19,6 +17,13 @@ const TYPING_SYMBOL_KEYS: ReadonlySet<string> = new Set([
   'BracketRight',
   'Quote',
   'Backquote',
+]);
+
+const TYPING_SYMBOL_KEYS: ReadonlySet<string> = new Set([
+  ...SHIFT_KEYS,
+  'Space',
+  'Tab',
+  ...PUNCTUATION_KEYS,
 ]);
 
 function codesOf(keys: string | readonly string[]): string[] {

@@ -11,9 +11,9 @@ import {
 } from '../../../pet/engine';
 import { loadPetAsset } from '../../../pet/data/petAssets';
 import { equippedItems } from '../../../pet/data/outfits';
-import { prefersReducedMotion } from '../../../social/motion';
 import type { BumpPet } from '../../../social/socialRecords';
 import { petFrameScheduler } from './petFrameScheduler';
+import { prefersReducedMotion } from '../../../../../ui/kit/reducedMotion';
 
 type SpriteLoader = typeof loadPetAsset;
 

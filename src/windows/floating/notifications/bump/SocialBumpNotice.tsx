@@ -6,11 +6,11 @@ import { peekQueuedArrival, takeQueuedArrival } from '../../../social/bumps/arri
 import { BUMP_BURST_COLOURS, BUMP_WIGGLES, BumpArt } from '../../../social/bumps/bumpArt';
 import { useBumpLabels } from '../../../social/bumps/bumpWords';
 import { pictureDevOrigin, safePictureUrl } from '../../../social/board/pictureCache';
-import { useReducedMotion } from '../../../social/motion';
 import { signalsBridge, trayPanelShellBridge } from '../../../social/socialBridge';
 import type { BumpArrival, BumpPet } from '../../../social/socialRecords';
 import { petSkin, PET_CANVAS_MARGIN } from '../../../pet/engine';
 import { PetLookCanvas } from './PetLookCanvas';
+import { usePrefersReducedMotion } from '../../../../../ui/kit/reducedMotion';
 
 export const PET_POP_DELAY_MS = 780;
 export const POP_DELAY_MS = 80;
@@ -126,7 +126,7 @@ export function BumpBurst({ kind, size }: { kind: BumpKind; size: number }) {
 type RevealPhase = 'wait' | 'out' | 'in' | 'done';
 
 export function BumpReveal({ kind, delayMs = POP_DELAY_MS }: { kind: BumpKind; delayMs?: number }) {
-  const reduced = useReducedMotion();
+  const reduced = usePrefersReducedMotion();
   const [phase, setPhase] = useState<RevealPhase>(reduced ? 'done' : 'wait');
   useEffect(() => {
     if (reduced) {
@@ -231,7 +231,7 @@ export function PetCarrier({
   carry?: boolean;
   children?: ReactNode;
 }) {
-  const reduced = useReducedMotion();
+  const reduced = usePrefersReducedMotion();
   const [phase, setPhase] = useState<CarrierPhase>('in');
   useEffect(() => {
     const stay = reduced ? 180 : 780;

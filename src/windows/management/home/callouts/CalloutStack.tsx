@@ -12,7 +12,7 @@ import {
   stackOrder,
   type StackPhase,
 } from './stackOrder';
-import { usePrefersReducedMotion } from './usePrefersReducedMotion';
+import { usePrefersReducedMotion } from '../../../../../ui/kit/reducedMotion';
 
 export interface StackEntry extends CalloutEntry {
   render(): ReactNode;

@@ -1,6 +1,6 @@
 import { motion } from 'motion/react';
 import type { ReactNode } from 'react';
-import { usePrefersReducedMotion } from './usePrefersReducedMotion';
+import { usePrefersReducedMotion } from '../../../../../ui/kit/reducedMotion';
 
 const SCENE_W = 104;
 const SCENE_H = 58;

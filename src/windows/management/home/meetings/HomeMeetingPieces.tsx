@@ -10,7 +10,6 @@ import { useSetting } from '../../../shell/runtimeHooks';
 import { useOpenNotetakerSetup } from '../../../meetings/setupState';
 import { useNotetakerSetupDone } from '../../checklist/useNotetakerSetup';
 import { QueryKey } from '../../navigation/managementLocation';
-import { usePrefersReducedMotion } from '../callouts/usePrefersReducedMotion';
 import { createMeetingBandsSource } from './meetingBandsSource';
 import { AttendeeStack, CalendarActionCard } from './MeetingPieces';
 import { chipSaysNow, minutesUntil, providerTexts } from './meetingTexts';
@@ -24,6 +23,7 @@ import {
   type HomeCalendarState,
 } from './meetingsReaders';
 import { useMinuteClock } from './useMinuteClock';
+import { usePrefersReducedMotion } from '../../../../../ui/kit/reducedMotion';
 
 /** Runs a calendar or meeting action; a failure is logged, never thrown into the page. */
 export function runLogged(action: (() => Promise<unknown>) | undefined, failure: string): void {

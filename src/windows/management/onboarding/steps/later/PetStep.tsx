@@ -9,7 +9,7 @@ import { petSkin } from '../../../../pet/engine';
 import { goalText } from '../../../../pet/progress/goalTexts';
 import { usePetProgress } from '../../../../pet/progress/usePetProgress';
 import { PetScenePlayer } from '../../../../pet/scene/PetScenePlayer';
-import { PetDemoView, usePrefersReducedMotion } from '../../../../pet/throws/PetDemoPlayer';
+import { PetDemoView } from '../../../../pet/throws/PetDemoPlayer';
 import {
   NO_EQUIPMENT,
   ONBOARDING_PET_STAGE,
@@ -36,6 +36,7 @@ import {
   useCaptureEvent,
   type OnboardingStepProps,
 } from '../../kit';
+import { usePrefersReducedMotion } from '../../../../../../ui/kit/reducedMotion';
 
 export const PET_ACTIVATION_FLAG = 'pet-onboarding-activation';
 /** Without the flags by then, the step shows the naming screen. */
