@@ -1,11 +1,5 @@
 /** The social records the core keeps and pushes, and how the service's replies become them. */
-import type {
-  BoardMetric,
-  BoardScope,
-  PrivacyChoices,
-  SocialBoard,
-  SocialPerson,
-} from '@velto/common';
+import type { BoardMetric, BoardScope, PrivacyChoices, SocialPerson } from '@velto/common';
 
 export type {
   BoardEntry,
@@ -15,18 +9,6 @@ export type {
   SocialStatus,
   WatchedBoard,
 } from '@velto/common';
-
-export const emptyBoard = (): SocialBoard => ({
-  top: [],
-  entries: [],
-  me: null,
-  total: 0,
-  meState: null,
-  all: null,
-  added: [],
-  addedStart: null,
-  addedCount: 0,
-});
 
 export const SERVICE_SCOPES: Readonly<Record<BoardScope, string>> = {
   friends: 'friends',

@@ -11,6 +11,7 @@ import {
   STATS_WINDOWS,
   type BoardRequest,
   type FriendAction,
+  emptyBoard,
   type PersonStats,
   type PrivacyChange,
   type PrivacyChoices,
@@ -19,7 +20,6 @@ import {
 } from '@velto/common';
 import type { SocialRequester } from './socialClient';
 import {
-  emptyBoard,
   isObject,
   personIdOf,
   privacyOf,

@@ -3,7 +3,15 @@
  * unshown ones as the waiting arrival, and keeps per user the cursor of the last signal read and
  * the shown ids still to be marked read.
  */
-import { BUMP_KINDS, type BumpKind, type BumpSendResult } from '@velto/common';
+import {
+  BUMP_KINDS,
+  type BumpArrival,
+  type BumpKind,
+  type BumpPet,
+  type BumpSendResult,
+} from '@velto/common';
+
+export type { BumpArrival, BumpPet } from '@velto/common';
 import { SocialHttpError, type SocialRequester } from './socialClient';
 import { isObject, personIdOf, type Json } from './socialRecords';
 import { inBatches } from './shareChoices';
@@ -18,21 +26,6 @@ export const BUMP_LINES: Readonly<Record<BumpKind, readonly string[]>> = {
 export const ARRIVAL_SHOWN_MS = 600_000;
 const PAGE_SIZE = 100;
 const MAX_PAGES = 20;
-
-export interface BumpPet {
-  skin: string;
-  equipped: Record<string, string>;
-}
-export interface BumpArrival {
-  id: number;
-  from: number;
-  name: string | null;
-  picture: string | null;
-  kind: BumpKind;
-  line: string;
-  pet: BumpPet | null;
-  more: number;
-}
 
 export interface SocialReadState {
   version: 2;

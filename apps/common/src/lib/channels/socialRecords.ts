@@ -2,7 +2,7 @@
  * The social records the core keeps and pushes to windows on the social channel: people, boards
  * and the snapshot. The core builds them from the service's replies; windows read them.
  */
-import type { BoardRequest, StatsWindow } from './socialChannel';
+import type { BoardRequest, BumpKind, StatsWindow } from './socialChannel';
 
 export type SocialStatus = 'loading' | 'unavailable' | 'ready';
 export type AgentTool = 'claude_code' | 'codex';
@@ -92,4 +92,37 @@ export interface PersonStats {
   apps: Array<{ name: string; activeMs: number }>;
   tools: Array<{ name: string; agentMs: number; tokens: number }>;
   unshared: { active: boolean; agent: boolean };
+}
+
+/** The look of the friend's pet that carries a bump in. */
+export interface BumpPet {
+  skin: string;
+  equipped: Record<string, string>;
+}
+
+/** The newest bump not shown yet, and how many more came with it. */
+export interface BumpArrival {
+  id: number;
+  from: number;
+  name: string | null;
+  picture: string | null;
+  kind: BumpKind;
+  line: string;
+  pet: BumpPet | null;
+  more: number;
+}
+
+/** A board with nobody on it, as a board reads before the service answered. */
+export function emptyBoard(): SocialBoard {
+  return {
+    top: [],
+    entries: [],
+    me: null,
+    total: 0,
+    meState: null,
+    all: null,
+    added: [],
+    addedStart: null,
+    addedCount: 0,
+  };
 }
