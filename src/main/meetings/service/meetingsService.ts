@@ -475,20 +475,31 @@ export class MeetingsService {
 
   // ---- start ----
 
-  async start(options: StartOptions = {}): Promise<void> {
+  /**
+   * The user's folder once a new recording may begin there: a recording still stopping is awaited
+   * first (one waiter; a second ask while it stops is dropped), and a user switch meanwhile, a
+   * recording under way or a start the app forbids answers null.
+   */
+  private async rootToRecordIn(): Promise<string | null> {
     const rootBefore = this.userRoot();
     if (this.recording?.stopping) {
-      if (this.startWaiting) return;
+      if (this.startWaiting) return null;
       this.startWaiting = true;
       try {
         await this.recording.finished.promise;
       } finally {
         this.startWaiting = false;
       }
-      if (this.userRoot() !== rootBefore) return;
+      if (this.userRoot() !== rootBefore) return null;
     }
     const root = this.userRoot();
-    if (this.recording || !root || !this.deps.canStart()) return;
+    if (this.recording || !root || !this.deps.canStart()) return null;
+    return root;
+  }
+
+  async start(options: StartOptions = {}): Promise<void> {
+    const root = await this.rootToRecordIn();
+    if (!root) return;
     let event = options.event ?? null;
     if (!event && options.eventId)
       event = (this.deps.calendarEvent(options.eventId) as MeetingEventRecord | null) ?? null;
@@ -992,19 +1003,8 @@ export class MeetingsService {
 
   /** Records more audio into a finished meeting, inside its resume window. */
   async resume(localId: string): Promise<void> {
-    const rootBefore = this.userRoot();
-    if (this.recording?.stopping) {
-      if (this.startWaiting) return;
-      this.startWaiting = true;
-      try {
-        await this.recording.finished.promise;
-      } finally {
-        this.startWaiting = false;
-      }
-      if (this.userRoot() !== rootBefore) return;
-    }
-    const root = this.userRoot();
-    if (this.recording || !root || !this.deps.canStart()) return;
+    const root = await this.rootToRecordIn();
+    if (!root) return;
     const dir = meetingDir(root, localId);
     const meta = dir ? readMeetingMeta(dir) : null;
     const deadline = meta ? resumeDeadline(meta) : null;
