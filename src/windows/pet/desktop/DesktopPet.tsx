@@ -856,6 +856,13 @@ export function DesktopPet(props: DesktopPetProps) {
   const slicesOver = drag.snoozeIndex !== null;
   const opacity = !visible || fading ? 0 : slicesOver ? 0.55 : 1;
   const handlers = floaterSnoozed || flyingAway ? undefined : drag.handlers;
+  // Where a toast or the stats popover stands: centred just above the pet.
+  const abovePet = {
+    position: 'fixed',
+    left: shownPlacement.left,
+    bottom: shownPlacement.bottom + measured.height + 8,
+    transform: 'translateX(-50%)',
+  } as const;
   // A toast above the pet waits while anything else has the pet's attention or its space.
   const toastsAllowed =
     !dictationActive &&
@@ -1004,16 +1011,7 @@ export function DesktopPet(props: DesktopPetProps) {
         />
       )}
       {linkCopy.text && toastsAllowed && (
-        <div
-          data-testid="pet-link-copy"
-          style={{
-            position: 'fixed',
-            left: shownPlacement.left,
-            bottom: shownPlacement.bottom + measured.height + 8,
-            transform: 'translateX(-50%)',
-            zIndex: 5,
-          }}
-        >
+        <div data-testid="pet-link-copy" style={{ ...abovePet, zIndex: 5 }}>
           <PetToastPill text={t(linkCopy.text)} onClick={() => undefined} />
         </div>
       )}
@@ -1049,16 +1047,7 @@ export function DesktopPet(props: DesktopPetProps) {
         />
       )}
       {stats.open && progress.body && (
-        <div
-          data-testid="pet-stats"
-          style={{
-            position: 'fixed',
-            left: shownPlacement.left,
-            bottom: shownPlacement.bottom + measured.height + 8,
-            transform: 'translateX(-50%)',
-            zIndex: 6,
-          }}
-        >
+        <div data-testid="pet-stats" style={{ ...abovePet, zIndex: 6 }}>
           <PetStatsPopover
             side="above"
             name={progress.body.name ?? ''}

@@ -3,17 +3,11 @@ import type { PersonStats, StatsDay, StatsWindow } from '@velto/common';
 
 export type { PersonStats, StatsDay, StatsSlot } from '@velto/common';
 
-export interface DaySummary {
+/** A run of days added up: each figure of a day, summed, and the first and last day. */
+export interface DaySummary extends Omit<StatsDay, 'day'> {
   from: string;
   to: string;
   days: StatsDay[];
-  words: number;
-  speechMs: number;
-  activeMs: number;
-  agentMs: number;
-  tokens: number;
-  tools: Record<string, { agentMs: number; tokens: number }>;
-  apps: Record<string, number>;
 }
 
 export function summarizeDays(days: StatsDay[]): DaySummary {
