@@ -71,7 +71,7 @@ export async function startDictationApp(options: DictationAppOptions = {}): Prom
     // Only the DevTools connection goes: closing a connected browser would end the app's.
     await browser?.close().catch(() => undefined);
     await app.interrupt();
-    app.kill();
+    await app.kill();
     await tap?.close();
     await service.close();
     await rm(userData, { recursive: true, force: true });

@@ -111,7 +111,7 @@ try {
   });
 } finally {
   await app.interrupt();
-  app.kill();
+  await app.kill();
   await blank.close();
   await display?.stop();
   await rm(userData, { recursive: true, force: true });

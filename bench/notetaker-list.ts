@@ -306,7 +306,7 @@ try {
 } finally {
   await browser?.close().catch(() => undefined);
   await app.interrupt();
-  app.kill();
+  await app.kill();
   await service.close();
   await rm(userData, { recursive: true, force: true });
 }

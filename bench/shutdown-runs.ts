@@ -53,7 +53,7 @@ for (let run = 0; run < runs; run++) {
       `run ${String(run + 1).padStart(3)}  Ctrl+C after ${String(delay).padStart(4)} ms  ${verdict}`,
     );
   } finally {
-    app.kill();
+    await app.kill();
     await rm(userData, { recursive: true, force: true });
   }
 }

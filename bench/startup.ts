@@ -35,7 +35,7 @@ async function appStart(): Promise<number> {
     return performance.now() - started;
   } finally {
     await app.interrupt();
-    app.kill();
+    await app.kill();
     await rm(userData, { recursive: true, force: true });
   }
 }

@@ -20,7 +20,11 @@ export interface AppProcess {
   /** Ctrl+C as a terminal sends it: SIGINT to the whole process group. Resolves with the exit code. */
   interrupt(): Promise<number | null>;
   exited: Promise<number | null>;
-  kill(): void;
+  /**
+   * kill -9 of every process of the run; resolves once they are gone, as a killed Chromium writes
+   * to its profile until then (a folder removed or started on again meanwhile would race it).
+   */
+  kill(): Promise<void>;
 }
 
 export interface StartAppOptions {
@@ -72,7 +76,7 @@ export function startApp(options: StartAppOptions): AppProcess {
       if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGINT');
       return exited;
     },
-    kill() {
+    async kill() {
       for (const pid of processesWithMark(mark)) {
         try {
           process.kill(pid, 'SIGKILL');
@@ -80,6 +84,7 @@ export function startApp(options: StartAppOptions): AppProcess {
           // Already gone.
         }
       }
+      await waitFor("the run's processes to be gone", () => processesWithMark(mark).length === 0);
     },
   };
 }

@@ -29,7 +29,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  app?.kill();
+  await app?.kill();
   await rm(userData, { recursive: true, force: true });
 });
 

@@ -39,7 +39,7 @@ afterAll(async () => {
   control?.close();
   await browser?.close().catch(() => undefined);
   await app?.interrupt();
-  app?.kill();
+  await app?.kill();
   await service?.close();
   await rm(userData, { recursive: true, force: true });
 });

@@ -37,7 +37,7 @@ afterEach(async (context) => {
 afterAll(async () => {
   control?.close();
   await app?.interrupt();
-  app?.kill();
+  await app?.kill();
   await service?.close();
   await rm(userData, { recursive: true, force: true });
 });

@@ -101,7 +101,7 @@ afterAll(async () => {
   control?.close();
   await browser?.close();
   await app?.interrupt();
-  app?.kill();
+  await app?.kill();
   await service?.close();
   if (userData) await rm(userData, { recursive: true, force: true });
 });

@@ -96,7 +96,7 @@ afterAll(async () => {
   control?.close();
   await browser?.close().catch(() => undefined);
   await app?.interrupt();
-  app?.kill();
+  await app?.kill();
   await service?.close();
   await display?.stop();
   if (userData) await rm(userData, { recursive: true, force: true });

@@ -34,7 +34,7 @@ afterEach(async (context) => {
 afterAll(async () => {
   automation?.close();
   await app?.interrupt();
-  app?.kill();
+  await app?.kill();
   await rm(userData, { recursive: true, force: true });
 });
 

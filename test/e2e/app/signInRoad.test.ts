@@ -58,7 +58,7 @@ afterAll(async () => {
   automation?.close();
   control?.close();
   await app?.interrupt();
-  app?.kill();
+  await app?.kill();
   await service?.close();
   await rm(userData, { recursive: true, force: true });
 });

@@ -73,7 +73,7 @@ afterEach(async (context) => {
 afterAll(async () => {
   await browser?.close();
   await app?.interrupt();
-  app?.kill();
+  await app?.kill();
   await service?.close();
   if (userData) await rm(userData, { recursive: true, force: true });
 });

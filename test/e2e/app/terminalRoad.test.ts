@@ -23,7 +23,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.interrupt();
-  app?.kill();
+  await app?.kill();
   await rm(userData, { recursive: true, force: true });
 });
 

@@ -74,7 +74,7 @@ afterEach(async (context) => {
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
   await app?.interrupt();
-  app?.kill();
+  await app?.kill();
   await service?.close();
   for (const folder of [userData, home]) {
     if (folder) await rm(folder, { recursive: true, force: true });

@@ -40,9 +40,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   // Also when a test timed out before its own clean-up.
-  second?.kill();
+  await second?.kill();
   await app?.interrupt();
-  app?.kill();
+  await app?.kill();
   for (const folder of [userData, otherUserData]) {
     if (folder) await rm(folder, { recursive: true, force: true });
   }
@@ -147,7 +147,7 @@ describe('the automation socket of a running app', () => {
       client.close();
     } finally {
       await running.interrupt();
-      running.kill();
+      await running.kill();
     }
     // Its quit leaves the first app's socket and token in place.
     const client = await signedInClient();

@@ -271,7 +271,7 @@ export class FaultRun {
       this.app.interrupt(),
       new Promise((resolve) => setTimeout(resolve, 10_000)),
     ]);
-    this.app.kill();
+    await this.app.kill();
     if (!options.keepUserData) await rm(this.userData, { recursive: true, force: true });
   }
 }

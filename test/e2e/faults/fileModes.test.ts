@@ -76,7 +76,7 @@ afterEach(async (context) => {
 afterAll(async () => {
   control?.close();
   await app?.interrupt();
-  app?.kill();
+  await app?.kill();
   await service?.close();
   if (userData) await rm(userData, { recursive: true, force: true });
 });

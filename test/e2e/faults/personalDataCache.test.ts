@@ -62,7 +62,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.interrupt();
-  app?.kill();
+  await app?.kill();
   await service?.close();
   control?.closeAllConnections();
   await new Promise((resolve) => control?.close(resolve));

@@ -94,7 +94,7 @@ describe('kill -9 of the core during a stream of settings changes', () => {
           return true;
         }
       });
-      run.app.kill();
+      await run.app.kill();
 
       const documents = await jsonDocuments(userData);
       const settings = documents.get('settings.json') as Record<string, unknown>;

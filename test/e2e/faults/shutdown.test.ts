@@ -26,7 +26,7 @@ beforeAll(async () => {
 
 afterEach(async () => {
   for (const { app, userData } of runs.splice(0)) {
-    app.kill();
+    await app.kill();
     await rm(userData, { recursive: true, force: true });
   }
 });

@@ -77,7 +77,7 @@ afterEach(async (context) => {
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
   await app?.interrupt();
-  app?.kill();
+  await app?.kill();
   await service?.close();
   if (userData) await rm(userData, { recursive: true, force: true });
 });

@@ -126,7 +126,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await app?.interrupt();
-  app?.kill();
+  await app?.kill();
   await service?.close();
   if (userData) await rm(userData, { recursive: true, force: true });
 });

@@ -86,7 +86,7 @@ export async function endRoad(road: RoadHandles): Promise<void> {
   road.control?.close();
   await road.browser?.close().catch(() => undefined);
   await road.app?.interrupt();
-  road.app?.kill();
+  await road.app?.kill();
   road.control = undefined;
   road.browser = undefined;
   road.app = undefined;
