@@ -320,6 +320,12 @@ function buildState(root) {
   return Promise.all([windowProgramState(root), processBundlesCurrent(root)]);
 }
 
+/** Whether the window program and every process bundle are newer than their sources. */
+export async function allBuildsCurrent(root = ROOT) {
+  const [windows, bundles] = await buildState(root);
+  return windows.current && bundles;
+}
+
 function outputsOf(windows) {
   return { programDir: windows.programDir, preloadBundle: windows.preloadBundle };
 }

@@ -112,12 +112,13 @@ export function processesWithEnvironment(variable: string, value: string): numbe
 }
 
 /**
- * The command line of each program of a run: `npm start` runs them from their bundles, a run
- * from the sources names the TypeScript entries (the bridge through its bin/ launcher).
+ * The command line of each program of a run: `npm start` runs them from their bundles (the core
+ * through scripts/start.mjs, which checks the builds first), a run from the sources names the
+ * TypeScript entries (the bridge through its bin/ launcher).
  */
 export const PROGRAM_COMMANDS = {
   /** Node running the core's entry, not the shell or launcher that started it. */
-  core: /^\S*node\b.*\bsrc\/main\/start\.(ts|mjs)\b/,
+  core: /^\S*node\b.*\b(src\/main\/start\.(ts|mjs)|scripts\/start\.mjs)\b/,
   service: /\bplatform\/service\/main\.(ts|mjs)\b/,
   bridge: /\bplatform\/bridge\/(bin\/\.\.\/)?main\.(ts|mjs)\b/,
 } as const;

@@ -1,7 +1,7 @@
 /**
  * `npm start` as a user runs it, headless: the core, the Chromium shell, the bridge stand-in under
  * the core's supervisor and the embedded service stand-in start (core, bridge and stand-in from
- * their prebuilt bundles, in plain Node.js); the notice says where the service
+ * their prebuilt bundles, in plain Node.js, the core in the process that checked the builds); the notice says where the service
  * runs and how to dictate; a second launch hands its link to the running app and quits; Ctrl+C
  * ends every process the run started within a few seconds, after the ordered quit's clean-ups.
  */
@@ -62,8 +62,9 @@ describe('npm start', () => {
     await waitFor('the bridge process', () => PROGRAM_COMMANDS.bridge.test(commands()));
     expect(commands()).toMatch(PROGRAM_COMMANDS.service);
     expect(commands()).toMatch(/chrom/i);
-    // Core, stand-in and bridge run from their prebuilt bundles in plain Node.js.
-    expect(commands()).toMatch(/^\S*node \S*dist\/app\/src\/main\/start\.mjs\b/m);
+    // Core, stand-in and bridge run from their prebuilt bundles in plain Node.js: the core in
+    // the one process that checked the builds, no Node.js started before it.
+    expect(commands().match(/^\S*node \S*scripts\/start\.mjs\s*$/gm)).toHaveLength(1);
     expect(commands()).toMatch(/^\S*node \S*dist\/app\/platform\/service\/main\.mjs\b/m);
     expect(commands()).toMatch(/^\S*node \S*dist\/app\/platform\/bridge\/main\.mjs\b/m);
     expect(commands()).not.toMatch(/\btsx\b/);
