@@ -53,14 +53,19 @@ describe('Chromium shell with real windows on an X display', () => {
     browserPage(window).evaluate(() => [innerWidth, innerHeight, screenX, screenY]);
   const xdotool = (...args: string[]) =>
     run('xdotool', args, { env }).then(({ stdout }) => stdout.trim());
-  /** The X window titled exactly so, as the window manager and the user see it. */
-  const xWindowTitled = async (title: string) => {
+  /**
+   * The X window whose name matches, as the window manager and the user see it. Asked again until
+   * one answers: a search fails outright when a window it lists goes away before it reads its name.
+   */
+  const xWindowNamed = async (pattern: string) => {
     let found = '';
     await expect
-      .poll(async () => (found = await xdotool('search', '--name', `^${title}$`).catch(() => '')))
+      .poll(async () => (found = await xdotool('search', '--name', pattern).catch(() => '')))
       .toMatch(/^\d+$/);
     return Number(found);
   };
+  /** The X window titled exactly so. */
+  const xWindowTitled = (title: string) => xWindowNamed(`^${title}$`);
 
   it('leaves the focus in the front application for windows that must not activate', async () => {
     const bar = h.shell.windows.create({
@@ -149,7 +154,7 @@ describe('Chromium shell with real windows on an X display', () => {
 
   it('cuts a transparent window to what its page draws, lets clicks beside it through and never takes the focus', async () => {
     // The user works in the front application, with the keyboard focus there.
-    const frontWindow = await xdotool('search', '--name', '^Front application');
+    const frontWindow = String(await xWindowNamed('^Front application'));
     await xdotool('windowfocus', '--sync', frontWindow);
     await front.page.focus(front.field);
     const bar = h.shell.windows.create({

@@ -1,9 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
-import { buildAudioWorklets } from '../../../scripts/buildWindowsIfNewer';
-import { bundlePreload } from '../../../src/preload/preloadFile';
+import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 
 export interface BuiltWindowProgram {
   programDir: string;
@@ -13,20 +11,21 @@ export interface BuiltWindowProgram {
 }
 
 /**
- * Builds the window program as `npm start` does (the program with its audio worklets) and
- * bundles the preload, into a fresh temporary folder.
+ * The window program as `npm start` runs it (the program with its audio worklets, and the
+ * preload), in a fresh temporary folder of the test's own: a copy of the build `npm start` uses,
+ * made once for the whole run when a source is newer, so test files running side by side do not
+ * each build it again, and a build made meanwhile does not change what a test serves.
  */
 export async function buildWindowProgram(): Promise<BuiltWindowProgram> {
+  const built = await ensureWindowProgram();
   const dir = await mkdtemp(path.join(os.tmpdir(), 'velto-windows-'));
   const programDir = path.join(dir, 'windows');
+  const preloadBundle = path.join(dir, 'preload.bundle.js');
   try {
-    await build({
-      configFile: path.resolve('src/windows/vite.config.ts'),
-      build: { outDir: programDir, emptyOutDir: true, sourcemap: false },
-      logLevel: 'error',
-    });
-    await buildAudioWorklets(path.resolve('.'), path.join(programDir, 'assets'));
-    const preloadBundle = await bundlePreload(path.join(dir, 'preload.bundle.js'));
+    await Promise.all([
+      cp(built.programDir, programDir, { recursive: true }),
+      cp(built.preloadBundle, preloadBundle),
+    ]);
     return {
       programDir,
       preloadBundle,
