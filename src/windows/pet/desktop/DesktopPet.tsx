@@ -1020,7 +1020,7 @@ export function DesktopPet(props: DesktopPetProps) {
           toast={moments.toast}
           skin={skin}
           petX={shownPlacement.left}
-          bottom={shownPlacement.bottom + measured.height + 8}
+          bottom={abovePet.bottom}
           windowWidth={host.width}
           worn={(id) => Object.values(progress.equipped).includes(id)}
           reducedMotion={reducedMotion}
