@@ -96,7 +96,8 @@ interface PageTicket {
   page: ChromiumPage;
   browserPage: Page;
   url: string;
-  channelOpened: boolean;
+  /** Spent once the ticket opened its socket, or once a later load of its page took a ticket. */
+  socketSpent: boolean;
 }
 
 /** Who called the binding, as playwright-core names it. */
@@ -576,14 +577,14 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     const entry = this.pageTickets.get(ticket);
     if (
       !entry ||
-      entry.channelOpened ||
+      entry.socketSpent ||
       entry.page.isDestroyed() ||
       entry.page.currentBrowserPage() !== entry.browserPage
     ) {
       this.parts.log.warn('shell.ipc.sender_refused', { main_frame: true });
       return refuseUpgrade(socket, 403, 'Forbidden');
     }
-    entry.channelOpened = true;
+    entry.socketSpent = true;
     const { page, browserPage } = entry;
     const webSocket = await this.channels.accept(request, socket, head);
     page.attachChannel(
@@ -637,9 +638,14 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     if (value.kind === 'unload-ticket') {
       // A new page load asks first: the socket of the one before lives on in the shared worker,
       // and pushes sent into it would reach no document.
+      // A socket of an earlier load that opens late would take the new load's pushes into a
+      // document that is gone: its ticket still carries unload requests, but opens nothing.
       page.dropChannel();
+      for (const earlier of this.pageTickets.values()) {
+        if (earlier.page === page) earlier.socketSpent = true;
+      }
       const ticket = randomBytes(24).toString('base64url');
-      this.pageTickets.set(ticket, { page, browserPage, url, channelOpened: false });
+      this.pageTickets.set(ticket, { page, browserPage, url, socketSpent: false });
       browserPage.once('close', () => {
         setTimeout(() => this.pageTickets.delete(ticket), UNLOAD_TICKET_GRACE_MS).unref();
       });

@@ -41,6 +41,8 @@ describe('Chromium shell page sockets', () => {
     h = await startChromiumHarness({ logger });
     window = h.shell.windows.create({ preload: TEST_PRELOAD, name: 'management' });
     await h.load(window, '#/management');
+    // The first load's socket opens on its own time: no test counts it as its own.
+    await h.until(() => openingsSince(0).length === 1);
   });
   afterAll(() => h?.dispose());
 
@@ -176,18 +178,25 @@ describe('Chromium shell page sockets', () => {
     }
   });
 
-  it('opens a socket only for a ticket of a live page, from its own origin, once', async () => {
+  it('opens a socket only for the latest ticket of a live page, from its own origin, once', async () => {
     const base = new URL(h.shell.programBase);
     const origin = base.origin;
     const token = base.pathname.split('/')[1]!;
     const socketUrl = (ticket: string) => `ws://${base.host}/${token}/channel/${ticket}`;
-    // A fresh ticket, as the page's own start asks for one.
-    const outcome = (await page().evaluate(() =>
+    // Fresh tickets, as a page load's own start asks for one.
+    const takeTicket = async () =>
       (
-        globalThis as unknown as { __veltoShellBridge(message: unknown): Promise<unknown> }
-      ).__veltoShellBridge({ kind: 'unload-ticket' }),
-    )) as { ok: boolean; value: string };
-    const ticket = outcome.value;
+        (await page().evaluate(() =>
+          (
+            globalThis as unknown as { __veltoShellBridge(message: unknown): Promise<unknown> }
+          ).__veltoShellBridge({ kind: 'unload-ticket' }),
+        )) as { ok: boolean; value: string }
+      ).value;
+    const earlier = await takeTicket();
+    const ticket = await takeTicket();
+
+    // An earlier load's ticket opens nothing once a later load of the page took one.
+    expect((await upgrade(socketUrl(earlier), origin)).status).toBe(403);
 
     expect((await upgrade(socketUrl('A'.repeat(32)), origin)).status).toBe(403);
     expect((await upgrade(socketUrl(ticket), 'http://evil.test')).status).toBe(403);
