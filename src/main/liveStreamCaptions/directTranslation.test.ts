@@ -201,3 +201,37 @@ describe('stopping', () => {
     expect(capture(h)).toEqual({ status: 'idle', error: null });
   });
 });
+
+describe('losing the caption socket while direct translation is idle', () => {
+  it('keeps a non-retryable failure: the reconnected socket starts no new translation', async () => {
+    const h = serviceHarness();
+    const socket = await h.activeSession();
+    socket.receive({ type: 'live_stream_translation_ready' });
+    socket.receive({ type: 'live_stream_translation_error', message: 'Quota', retryable: false });
+    expect(h.service.getState().systemAudioCapture).toEqual({
+      status: 'unavailable',
+      error: 'Quota',
+    });
+
+    socket.lose();
+    // The idle translation is not failed again: the capture keeps the service's reason.
+    expect(h.service.getState().systemAudioCapture).toEqual({
+      status: 'unavailable',
+      error: 'Quota',
+    });
+
+    await vi.advanceTimersByTimeAsync(1000);
+    const next = h.current();
+    expect(next).not.toBe(socket);
+    next.open();
+    next.receive({ type: 'live_stream_captions_ready', participants: [] });
+    expect(next.types()).not.toContain('live_stream_translation_start');
+  });
+
+  it('leaves an idle capture idle when a socket that never opened is lost', async () => {
+    const h = serviceHarness();
+    await h.service.createSession({ title: '', localLanguage: 'en', remoteLanguage: 'ja' });
+    h.current().lose();
+    expect(h.service.getState().systemAudioCapture).toEqual({ status: 'idle', error: null });
+  });
+});

@@ -549,7 +549,8 @@ export class LiveStreamCaptionsService {
     this.stopHeartbeat();
     this.clearTimer('stableTimer');
     this.abandonMove();
-    this.direct.fail(TRANSLATION_CONNECTION_LOST, false);
+    // An idle translation keeps its capture state: a failure the service called final stays so.
+    if (this.direct.state !== 'idle') this.direct.fail(TRANSLATION_CONNECTION_LOST, false);
     this.deps.log.infoEvent('captions.socket_closed', { code });
     if (this.closedByRequest || this.state.status === 'ended' || this.state.status === 'idle')
       return;
