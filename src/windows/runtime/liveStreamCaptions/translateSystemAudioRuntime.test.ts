@@ -151,12 +151,18 @@ describe('starting', () => {
   it.each([
     ['a stream without sound', { stream: () => new FakeStream([]) }, MICROPHONE_UNAVAILABLE],
     ['no audio context', { context: null }, NO_AUDIO_CONTEXT],
-  ])('reports unavailable with %s', async (_case, options, error) => {
-    const h = harness(options);
-    await h.start();
-    expect(h.statuses).toEqual([{ requestId: 'r1', status: 'unavailable', error }]);
-    expect(h.native).toEqual([]);
-  });
+  ])(
+    'reports unavailable with %s, and leaves no microphone open',
+    async (_case, options, error) => {
+      const h = harness(options);
+      await h.start();
+      expect(h.statuses).toEqual([{ requestId: 'r1', status: 'unavailable', error }]);
+      expect(h.native).toEqual([]);
+      expect(h.streams.flatMap((stream) => stream.tracks).every((track) => track.stopped)).toBe(
+        true,
+      );
+    },
+  );
 });
 
 describe('the two lanes', () => {

@@ -220,6 +220,10 @@ export class TranslateSystemAudioRuntime {
       this.env.core.startSystemAudio(requestId);
     } catch (error) {
       if (this.isLive(requestId)) {
+        // A stream opened but not yet held (no audio context to take it) is not among the media.
+        if (stream && stream !== this.micStream) {
+          for (const track of stream.getTracks()) track.stop();
+        }
         this.releaseMedia();
         this.directAudioFramer = null;
         this.env.core.reportStatus({ requestId, status: 'unavailable', error: errorText(error) });
