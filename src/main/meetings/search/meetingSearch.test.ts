@@ -160,3 +160,27 @@ describe('MeetingSearchIndex', () => {
     expect(await newer).toHaveLength(20);
   });
 });
+
+describe('line marks are removed line by line', () => {
+  // A mark only counts when its white space is on the same line; a bare "2025." or "-" line is
+  // text (or an empty item) and the line break after it stays.
+  it.each([
+    [
+      'a number with a full stop alone on its line',
+      'Ship date\n2025.\nThanks',
+      'Ship date\n2025.\nThanks',
+    ],
+    ['a bare dash line keeps the line break', 'Intro\n-\nMore', 'Intro\n-\nMore'],
+    ['a task box on the line after a bare dash', 'a\n-\n[x] shipped', 'a\n-\n[x] shipped'],
+  ])('%s', (_name, markdown, expected) => {
+    expect(searchableNotes(markdown)).toBe(expected);
+  });
+
+  it('finds a number that stands alone on a line of the notes', async () => {
+    const folder = path.join(root, 'm1');
+    mkdirSync(folder, { recursive: true });
+    saveLocalNotes(folder, { localId: 'm1', markdown: 'Ship date moved to\n2025.\nThanks all' });
+    const hits = await new MeetingSearchIndex().search(root, '2025');
+    expect(hits).toMatchObject([{ localId: 'm1', place: 'notes', match: '2025' }]);
+  });
+});

@@ -27,8 +27,12 @@ const MATCH_END = '\ue001';
 const MARKERS = /[\ue000\ue001]/g;
 const ENDS_CLAUSE = /[.!?:;,]$/;
 
-/** A heading mark, a bullet with an optional task box, or a number, each with its white space. */
-export const LINE_PREFIX = /^\s*(?:#{1,6}\s+|[-*+]\s+(?:\[[ xX]\]\s+)?|\d+[.)]\s+)/;
+/**
+ * A heading mark, a bullet with an optional task box, or a number, each with its white space:
+ * spaces and tabs only, so that a mark never reaches into the next line.
+ */
+export const LINE_PREFIX =
+  /^[^\S\r\n]*(?:#{1,6}[^\S\r\n]+|[-*+][^\S\r\n]+(?:\[[ xX]\][^\S\r\n]+)?|\d+[.)][^\S\r\n]+)/;
 export const EMPHASIS = /\*\*|__|~~|`/g;
 
 /** Quoted phrases (the closing quote may be missing) and runs without white space or quotes. */
