@@ -439,8 +439,9 @@ export class MeetingsFeatures {
           return { error: error instanceof Error ? error.message : String(error) };
         }
       },
+      // Fire and forget: a failure the service may still overcome is retried after 30 s.
       [NotetakerChannel.RETRY_NOTES]: async ([localId]) => {
-        await this.deps.notes.sync(localId, true);
+        await this.deps.notes.send(localId);
       },
       [NotetakerChannel.DISMISS_NOTES_CONFLICT]: ([localId]) => {
         views.dismissNotesConflict(localId);

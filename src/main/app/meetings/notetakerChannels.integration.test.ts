@@ -288,6 +288,23 @@ describe('notetaker channels', () => {
   });
 });
 
+describe('notes retries', () => {
+  it('a retry answers at once, whatever the service makes of the edit', async () => {
+    const h = await setup();
+    const dir = path.join(h.root, 'm1');
+    mkdirSync(dir);
+    // A meeting the service does not know: its notes are refused.
+    writeMeetingMeta(dir, {
+      localId: 'm1',
+      meetingId: 'not-on-the-service',
+      startedAt: 1,
+      endedAt: 2,
+    });
+    await h.invoke(NotetakerChannel.SAVE_NOTES_NOW, { localId: 'm1', markdown: 'Agenda' });
+    await expect(h.invoke(NotetakerChannel.RETRY_NOTES, 'm1')).resolves.toBeUndefined();
+  });
+});
+
 describe('reading through the built parts', () => {
   it('searches saved notes locally and lists people from the stand-in', async () => {
     const h = await setup();
