@@ -17,7 +17,7 @@ import { useSetting } from '../../shell/runtimeHooks';
 import { formatShortcut } from '../../shared/keyNames';
 import { ConfirmDialog } from '../pages/customizations/ConfirmDialog';
 import { PageHeader } from '../pages/PageHeader';
-import { usePenPaneAvailable } from '../settings/settingsPanes';
+import { usePenAvailable } from '../../pet/pen/penSetupKey';
 import { HistoryItemDetail, sameShotNames, type HistoryItemDetailProps } from './HistoryItemDetail';
 import {
   dayGroups,
@@ -39,17 +39,6 @@ import { useNowTick, useRawTextToggle, useTranscriptionHistory } from './useTran
 
 export const SEARCH_DEBOUNCE_MS = 300;
 const NEW_MARK_MS = 1000;
-
-/** The pen is there once its pane is offered and it is on or has a key. */
-function usePenAvailable(): boolean {
-  const feature = usePenPaneAvailable();
-  const [penEnabled] = useSetting<boolean | undefined>('penEnabled');
-  const [hotkeys] = useSetting<unknown>('hotkeys');
-  const penKey = normalizeShortcutConfigs(hotkeys).some(
-    (binding) => binding.action === ShortcutAction.PickUpPen && binding.keys !== '',
-  );
-  return feature && (penEnabled === true || penKey);
-}
 
 /** The screenshot list while the pen is available: null until the first answer, [] otherwise. */
 function useHistoryShots(penAvailable: boolean): HistoryShot[] | null {

@@ -13,6 +13,7 @@ import {
   setSessionToken,
   setUser,
   type HistoryEntry,
+  type LocalFeatureFlags,
   type UserProfile,
 } from '@velto/common';
 import { TooltipProvider } from '../../../../../ui/kit';
@@ -32,6 +33,8 @@ export interface HistoryViewOptions {
   /** Answers a request the harness does not answer itself (or overrides one). */
   answer?: (message: AppMessage) => unknown;
   feedbackImport?: FeedbackImportPort;
+  /** Feature flags the window's analytics client reports (none by default). */
+  flags?: LocalFeatureFlags;
 }
 
 export interface HistoryView {
@@ -113,7 +116,7 @@ export async function renderHistoryView(
   store.dispatch(setUser(user));
   const captured: HistoryView['captured'] = [];
   const analytics: AnalyticsClient = {
-    ...localAnalyticsClient({}),
+    ...localAnalyticsClient(options.flags ?? {}),
     capture: (name, properties) => void captured.push([name, properties]),
   };
   const snapshot = (values: Record<string, unknown>) =>
