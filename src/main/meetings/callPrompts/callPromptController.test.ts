@@ -261,6 +261,23 @@ describe('CallPromptController answers and time-outs', () => {
     ]);
   });
 
+  it('a recording started before the prompt was due also silences the calls active then', () => {
+    const s = setup();
+    s.mic(['us.zoom.xos']);
+    s.time.advance(1000);
+    // Notes started by hand before the nudge is due; while it records the nudge is not eligible.
+    s.flags.nudge = false;
+    s.controller.setRecording(true);
+    s.controller.reevaluate();
+    s.time.advance(60_000);
+    // The recording stops while the same call goes on.
+    s.controller.setRecording(false);
+    s.flags.nudge = true;
+    s.controller.reevaluate();
+    s.time.advance(60_000);
+    expect(s.log()).toEqual([]);
+  });
+
   it('the end of the call withdraws its prompt', () => {
     const s = setup();
     s.mic(['us.zoom.xos']);

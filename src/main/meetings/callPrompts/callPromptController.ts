@@ -226,7 +226,8 @@ export class CallPromptController {
   setRecording(recording: boolean): void {
     const was = this.recording;
     this.recording = recording;
-    if (recording && !was && this.visible) this.outcome('recording_started');
+    // Every call active now is answered by the recording, whether or not its prompt showed yet.
+    if (recording && !was) this.outcome('recording_started');
   }
 
   setMeetingRecording(recording: boolean): void {
