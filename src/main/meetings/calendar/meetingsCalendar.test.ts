@@ -206,6 +206,20 @@ describe('MeetingsCalendar loads', () => {
   });
 });
 
+describe('MeetingsCalendar with entries that are not records', () => {
+  it.each([
+    ['connections', { connections: [null, connected()], upcoming: [] }, 1, 0],
+    ['upcoming events', { connections: [connected()], upcoming: [null, ev('a', 10)] }, 1, 1],
+  ])('skips them in the %s and ends the load', async (_case, body, connections, events) => {
+    const h = harness({ 'GET ?all': body });
+    await expect(h.calendar.refresh()).resolves.toBeUndefined();
+    const state = h.calendar.getState();
+    expect(state.loading).toBe(false);
+    expect(state.connections).toHaveLength(connections);
+    expect(state.upcoming).toHaveLength(events);
+  });
+});
+
 describe('MeetingsCalendar connecting', () => {
   it('shows "connecting" after connect, opens the page and falls back after 10 minutes', async () => {
     const h = harness({

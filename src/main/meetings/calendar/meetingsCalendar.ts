@@ -86,6 +86,10 @@ function reduceConnection(connection: ServiceConnection): CalendarConnection {
   };
 }
 
+function recordsOf<T>(values: readonly T[]): T[] {
+  return values.filter((value) => typeof value === 'object' && value !== null);
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -297,7 +301,8 @@ export class MeetingsCalendar {
       this.endStaleLoad();
       return;
     }
-    const list = Array.isArray(answer.connections) ? answer.connections : null;
+    // Entries that are not records are no connection or event: skipped, so the load still ends.
+    const list = Array.isArray(answer.connections) ? recordsOf(answer.connections) : null;
     const single = !list || list.length === 0;
     const raw: ServiceConnection[] = !single
       ? list
@@ -319,7 +324,7 @@ export class MeetingsCalendar {
       return;
     }
     const fallback = connections[0]?.provider ?? 'google';
-    const fresh = (Array.isArray(answer.upcoming) ? answer.upcoming : []).map((event) => ({
+    const fresh = recordsOf(Array.isArray(answer.upcoming) ? answer.upcoming : []).map((event) => ({
       ...event,
       calendar: event.calendar || fallback,
     }));
