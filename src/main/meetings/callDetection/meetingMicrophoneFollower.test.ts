@@ -12,6 +12,24 @@ const builtIn = { id: 'b', name: 'Built-in' };
 const usb = { id: 'u', name: 'USB' };
 
 describe('device choice', () => {
+  it('counts each process once for a device it lists twice', () => {
+    const reply: ActiveCallMicrophones = {
+      activeProcesses: [
+        { applicationId: 'us.zoom.xos', devices: [usb, usb] },
+        { applicationId: 'us.zoom.xos.CptHost', devices: [headset] },
+      ],
+    };
+    const candidates = scopedCandidates(reply, ['us.zoom.xos']);
+    expect(candidates).toEqual([
+      { ...headset, clientCount: 1 },
+      { ...usb, clientCount: 1 },
+    ]);
+    expect(chooseDevice(candidates, null, null)).toEqual({
+      device: headset,
+      reason: 'stable_name_tiebreak',
+    });
+  });
+
   it('a device shared by two call apps wins over one used by one', () => {
     const reply: ActiveCallMicrophones = {
       activeProcesses: [
@@ -156,6 +174,26 @@ describe('MeetingMicrophoneFollower', () => {
     expect(log.warn).toHaveBeenCalledWith('translate.meeting_microphone_query_failed', {
       error: 'timed out',
     });
+  });
+
+  it('keeps the current device, and logs the failed query, when the reply holds a process that is not a record', async () => {
+    let reply: unknown = { activeProcesses: [{ applicationId: 'us.zoom.xos', devices: [usb] }] };
+    const changes: unknown[] = [];
+    const log = { info: vi.fn(), warn: vi.fn() };
+    const follower = new MeetingMicrophoneFollower({
+      getBridge: () => ({ invoke: vi.fn(async () => reply) }),
+      onDeviceChanged: (device) => void changes.push(device),
+      activeCallAppIds: () => ['us.zoom.xos'],
+      log,
+    });
+    expect(await follower.refresh()).toEqual(usb);
+    reply = { activeProcesses: [null] };
+    await expect(follower.refresh()).resolves.toEqual(usb);
+    expect(changes).toEqual([usb]);
+    expect(log.warn).toHaveBeenCalledWith(
+      'translate.meeting_microphone_query_failed',
+      expect.objectContaining({ error: expect.any(String) }),
+    );
   });
 });
 

@@ -102,7 +102,11 @@ export function scopedCandidates(
     if (process.excludedAsVelto || !id) continue;
     const app = knownCallApp(platform, id);
     if (!app || !callAppIds.includes(app.appId)) continue;
+    // A process counts once for each device it uses, however often it lists it.
+    const seen = new Set<string>();
     for (const device of process.devices ?? []) {
+      if (seen.has(device.id)) continue;
+      seen.add(device.id);
       const known = byId.get(device.id);
       if (known) known.clientCount += 1;
       else byId.set(device.id, { id: device.id, name: device.name, clientCount: 1 });
@@ -175,12 +179,25 @@ export class MeetingMicrophoneFollower {
         FOLLOWER_QUERY_TIMEOUT_MS,
       )) ?? {}) as ActiveCallMicrophones;
     } catch (error) {
-      this.options.log?.warn('translate.meeting_microphone_query_failed', {
-        error: error instanceof Error ? error.message : String(error),
-      });
-      return this.current;
+      return this.queryFailed(error);
     }
     if (generation !== this.generation) return this.current;
+    try {
+      return this.follow(reply);
+    } catch (error) {
+      // A reply the bridge got wrong is a failed query: the device stays, the next poll asks again.
+      return this.queryFailed(error);
+    }
+  }
+
+  private queryFailed(error: unknown): MicrophoneDevice | null {
+    this.options.log?.warn('translate.meeting_microphone_query_failed', {
+      error: error instanceof Error ? error.message : String(error),
+    });
+    return this.current;
+  }
+
+  private follow(reply: ActiveCallMicrophones): MicrophoneDevice | null {
     const callAppIds = this.options.activeCallAppIds?.() ?? [];
     const defaultDevice = reply.defaultDevice ?? null;
     if (callAppIds.length === 0) {
