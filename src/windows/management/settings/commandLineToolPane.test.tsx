@@ -198,4 +198,22 @@ describe('command-line tool pane', () => {
       expect(payload).toEqual({ action: 'status' });
     }
   });
+
+  it('asks the core for the status once per opening', async () => {
+    let answered = 0;
+    harness = await renderSettings(<CommandLineToolPane docsUrl="" />, {
+      answers: {
+        // A fresh record in every answer, as the core sends; after a few answers the stand-in
+        // stops answering so that a pane that keeps asking cannot spin the test forever.
+        [MessageType.COMMAND_LINE_TOOL]: () => {
+          answered += 1;
+          if (answered > 5) return new Promise(() => undefined);
+          return { success: true, status: { ...INSTALLED, signedIn: true, email: 'u@velto.test' } };
+        },
+      },
+    });
+    for (let turn = 0; turn < 20; turn += 1) await act(async () => undefined);
+    expect(statusLine().textContent).toBe('Installed (1.4.0) · Signed in as u@velto.test');
+    expect(harness.invoked(MessageType.COMMAND_LINE_TOOL)).toEqual([{ action: 'status' }]);
+  });
 });

@@ -5,6 +5,7 @@ import { API, setUser, type UserProfile } from '@velto/common';
 import { AgentConnectionList, ConnectionsPage } from './panes/AgentConnections';
 import { breakableEmailPieces, CalendarConnections } from './panes/CalendarConnections';
 import type { MeetingsPort } from './panes/meetingsPort';
+import { forgetMcpConnections, useMcpConnectionList } from '../../meetings/agents/mcpConnections';
 import {
   MeetingAudioStorageRow,
   NOTETAKER_SETUP_KEYS,
@@ -19,6 +20,8 @@ afterEach(() => {
   cleanup();
   cleanUpSettings(harness?.bridge);
   harness = undefined;
+  forgetMcpConnections();
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -188,6 +191,31 @@ describe('agent connections', () => {
     await act(() => vi.advanceTimersByTimeAsync(9000));
     expect(read.mock.calls.length).toBe(atMount * 2);
   });
+
+  it('hands every list it reads to the other screens watching the connections', async () => {
+    /** Another screen following the window's connection list (the notetaker's agent buttons). */
+    function SharedListReader() {
+      const { connections } = useMcpConnectionList(true);
+      return (
+        <output data-testid="shared-list">
+          {connections === null ? 'none' : connections.map((c) => c.app ?? c.name).join(',')}
+        </output>
+      );
+    }
+    const read = vi.spyOn(API, 'getMcpConnections');
+    // The other screen's own read never answers; only the settings list's reads do.
+    read.mockReturnValueOnce(new Promise(() => undefined));
+    read.mockResolvedValue({ data: [{ app: 'claude', name: 'Claude' }] });
+    harness = await renderSettings(
+      <>
+        <SharedListReader />
+        <AgentConnectionList />
+      </>,
+    );
+    for (let turn = 0; turn < 5; turn += 1) await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Claude: Connected' })).toBeTruthy();
+    expect(screen.getByTestId('shared-list').textContent).toBe('claude');
+  });
 });
 
 describe('calendar connections', () => {
@@ -249,5 +277,30 @@ describe('calendar connections', () => {
     const sentence = screen.getByText(/Connected as/);
     expect(sentence.querySelectorAll('wbr')).toHaveLength(3);
     expect(within(sentence).getByText(/first\./)).toBeTruthy();
+  });
+
+  it('subscribes and reads the state once while mounted on the window bridge', async () => {
+    let reads = 0;
+    const subscriptions = vi.fn(() => () => undefined);
+    vi.stubGlobal(
+      'veltoMeetings',
+      port({
+        getCalendarState: () => {
+          reads += 1;
+          // Stop answering after a few reads so a view that keeps re-reading cannot spin forever.
+          return reads > 5
+            ? new Promise(() => undefined)
+            : Promise.resolve(
+                calendar([{ provider: 'microsoft', status: 'connected', email: 'a.b@c.de' }]),
+              );
+        },
+        onCalendarState: subscriptions,
+      }),
+    );
+    harness = await renderSettings(<CalendarConnections />, { flags: ['google-calendar'] });
+    for (let turn = 0; turn < 20; turn += 1) await act(async () => undefined);
+    expect(screen.getByText(/Connected as/).textContent).toBe('Connected as a.b@c.de');
+    expect(reads).toBe(1);
+    expect(subscriptions).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,8 @@
 import { Bot, ExternalLink } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { API } from '@velto/common';
 import { Button, Card, cn } from '../../../../../ui/kit';
+import { useMcpConnections } from '../../../meetings/agents/mcpConnections';
 import { McpInviteAnnouncement } from '../../../announcements/announcementRegistry';
 import { markAnnouncement } from '../../../announcements/announcementState';
 import { AppIcon } from '../../../floating/appIcons/AppIcon';
@@ -13,11 +13,6 @@ import { useCaptureEvent } from '../../onboarding/kit/useCaptureEvent';
 import { webPageUrl } from '../../promo/webLinks';
 import { ConnectButton } from './CalendarConnections';
 
-export interface McpConnection {
-  app: 'claude' | 'chatgpt' | null;
-  name: string;
-}
-
 export type AgentApp = 'claude' | 'chatgpt';
 
 /** The agent applications connected directly, each through its own connector page. */
@@ -27,49 +22,11 @@ export const AGENT_APPS: readonly { app: AgentApp; name: string; connectorUrl: s
     { app: 'chatgpt', name: 'ChatGPT', connectorUrl: 'codex://plugins/velto' },
   ]);
 
-export const MCP_POLL_MS = 3000;
 const COPY_LABEL_MS = 1200;
 
 export function openAgentConnector(app: AgentApp): void {
   const entry = AGENT_APPS.find((candidate) => candidate.app === app);
   if (entry) AppChannelClient.openExternal(entry.connectorUrl, { appWebFallback: true });
-}
-
-function parseConnections(value: unknown): McpConnection[] {
-  const list = (value as { data?: unknown } | null)?.data;
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((entry) => {
-    const record = entry as { app?: unknown; name?: unknown } | null;
-    if (!record || typeof record.name !== 'string') return [];
-    const app = record.app === 'claude' || record.app === 'chatgpt' ? record.app : null;
-    return [{ app, name: record.name }];
-  });
-}
-
-/** The service's agent connections: read at mount and every 3 s while mounted. */
-export function useMcpConnections(pollMs = MCP_POLL_MS): McpConnection[] | null {
-  const [connections, setConnections] = useState<McpConnection[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    const read = () => {
-      API.getMcpConnections().then(
-        (answer) => {
-          if (live) setConnections(parseConnections(answer));
-        },
-        (error: unknown) => {
-          console.error('Failed to read the agent connections:', error);
-          if (live) setConnections((shown) => shown ?? []);
-        },
-      );
-    };
-    read();
-    const timer = setInterval(read, pollMs);
-    return () => {
-      live = false;
-      clearInterval(timer);
-    };
-  }, [pollMs]);
-  return connections;
 }
 
 /** The MCP endpoint of the service, for agents set up by hand. */
@@ -150,7 +107,7 @@ export function AgentConnectionList({
   pollMs?: number;
 }) {
   const { t, i18n } = useTranslation();
-  const connections = useMcpConnections(pollMs);
+  const { connections } = useMcpConnections(pollMs);
   const others = (connections ?? []).filter((connection) => connection.app === null);
   return (
     <>

@@ -213,11 +213,14 @@ export function CalendarConnections({
   port?: MeetingsPort | null;
 }) {
   const { t } = useTranslation();
-  const state = useCalendarState(port);
+  // Held from the first render: the window's port is a new object on every call, and the
+  // calendar subscription would restart with each one.
+  const [meetingsPort] = useState(port);
+  const state = useCalendarState(meetingsPort);
   const [confirming, setConfirming] = useState(false);
   const [provider, setProvider] = useState<Provider>('google');
   const run = (name: 'connectCalendar' | 'disconnectCalendar', chosen: Provider) => {
-    port?.[name](chosen).catch((error: unknown) =>
+    meetingsPort?.[name](chosen).catch((error: unknown) =>
       console.error('Calendar', name, 'failed:', error),
     );
   };

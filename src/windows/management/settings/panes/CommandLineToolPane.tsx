@@ -63,11 +63,14 @@ function CopyBox({ text }: { text: string }) {
   );
 }
 
+// Module-level so the default is one function for every render: the status effect depends on it.
+const askCore: AskTool = (action) => AppChannelClient.commandLineTool(action);
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Installs, signs in and removes the `velto` command-line tool through the core. */
 export function CommandLineToolPane({
-  ask = (action) => AppChannelClient.commandLineTool(action),
+  ask = askCore,
   docsUrl = webPageUrl('/docs/cli'),
 }: {
   ask?: AskTool;
