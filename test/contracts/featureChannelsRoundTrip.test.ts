@@ -455,6 +455,7 @@ describe('the notetaker channel contracts', () => {
         windows: {
           openMeeting: (...args) => void opened.push(['meeting', ...args]),
           hasMeetingWindow: () => false,
+          showsNotetaker: () => false,
           closeMeetingWindow: () => undefined,
           showInMain: (...args) => void opened.push(['main', ...args]),
           showFolder: (...args) => void opened.push(['folder', ...args]),

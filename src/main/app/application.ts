@@ -1196,6 +1196,7 @@ export class Application {
       windows: {
         openMeeting: (localId, view, found) => windows.openMeetingWindow(localId, view, found),
         hasMeetingWindow: (localId) => windows.hasMeetingWindow(localId),
+        showsNotetaker: () => windows.showsNotetaker(),
         closeMeetingWindow: (localId) => windows.destroyMeetingWindow(localId),
         showInMain: (localId) =>
           windows.focusOrCreateManagementWindow('Meetings', undefined, undefined, localId),
@@ -1245,6 +1246,13 @@ export class Application {
           this.settingsService.getSetting('notetakerOpenNotepad') === true &&
           this.settingsService.getSetting('onboardingComplete') === true,
         openMeetingWindow: (localId) => void this.windowManager.openMeetingWindow(localId),
+        hasMeetingWindow: (localId) => this.windowManager.hasMeetingWindow(localId),
+        savesAudio: () =>
+          this.signedInUser.savesMeetingAudio(
+            this.settingsService.getSetting('privacyMode') === true,
+          ),
+        summarizes: () => this.settingsService.getSetting('notetakerAutoSummary') === true,
+        completeSetup: (step) => this.completeNotetakerSetup(step),
         audioKeeping: {
           platform: this.platformOf,
           tools: this.deps.osTools ?? hostAudioTools(),

@@ -78,6 +78,10 @@ export interface MeetingsControllerDependencies {
     | 'audioKeeping'
     | 'opensNotepad'
     | 'openMeetingWindow'
+    | 'savesAudio'
+    | 'summarizes'
+    | 'completeSetup'
+    | 'hasMeetingWindow'
   >;
 }
 

@@ -51,6 +51,10 @@ export interface FeaturesService {
   resume?(localId: string): Promise<void>;
   retryTranscription?(localId: string): void;
   liveWaveform?(localId: string): { bins: Uint8Array; endMs: number };
+  /** True while the meeting's delete runs. */
+  isDeleting?(localId: string): boolean;
+  /** Resolves once the meeting's recording, when it is stopping, has finished. */
+  whenStopped?(localId: string): Promise<void>;
   /** The audio keeping step of a meeting (after its summary settled, among others). */
   keepAudio?(localId: string): Promise<void>;
   /** A stream without recording, to receive what the service still makes (a summary). */
@@ -243,7 +247,7 @@ export class MeetingsFeatures {
   private followedId(localId: string): string | null {
     const { service } = this.deps;
     if (!service.userRoot()) return null;
-    if (service.streamOf(localId)) return null;
+    if (service.streamOf(localId) || service.isDeleting?.(localId)) return null;
     if (service.recordingMeeting()?.localId === localId) return null;
     const record = this.views.record(localId);
     return record && record.status === 'ready' ? record.meetingId : null;
@@ -410,7 +414,12 @@ export class MeetingsFeatures {
         await service.simulate({ speed: options.speed ?? 1, minutes: options.minutes ?? null });
       },
       [NotetakerChannel.DELETE]: async ([localId]) => {
-        await service.delete(localId);
+        try {
+          await service.delete(localId);
+        } finally {
+          // A page may still show the meeting: gone, it follows nothing; kept, it follows again.
+          this.follow.refresh(localId);
+        }
       },
       [NotetakerChannel.LIST]: ([index]) => views.page('list', index),
       [NotetakerChannel.TRASH]: ([index]) => views.page('trash', index),
@@ -425,7 +434,11 @@ export class MeetingsFeatures {
           library.trashMeetings().map((entry) => entry.localId),
           (localId) => service.delete(localId),
         ),
-      [NotetakerChannel.WAVEFORM]: ([localId]) => views.waveform(localId),
+      [NotetakerChannel.WAVEFORM]: async ([localId]) => {
+        // The recorder hands over its last bins between the stop and its "stopped".
+        await service.whenStopped?.(localId);
+        return views.waveform(localId);
+      },
       [NotetakerChannel.AUDIO_USAGE]: () => audioUsage(service.userRoot()),
       [NotetakerChannel.SHOW_AUDIO]: () => windows.showFolder(root()),
       [NotetakerChannel.OPEN]: ([localId]) => views.open(localId),

@@ -49,6 +49,37 @@ describe('the signed-in user', () => {
     expect(signedIn(profile).effectiveDeepContext(local)).toBe(effective);
   });
 
+  // Meeting audio is kept only by the account's choice, and never under privacy mode.
+  it.each([
+    ['kept by the account', { save_audio_at: '2026-01-01' }, false, true],
+    ['never chosen', { save_audio_at: null }, false, false],
+    ['no choice on the record', { id: 1 }, false, false],
+    ['kept, but the local privacy mode is on', { save_audio_at: '2026-01-01' }, true, false],
+    [
+      'kept, but the organisation forces privacy mode',
+      { save_audio_at: '2026-01-01', organization: { settings: { privacy_mode_enforced: true } } },
+      false,
+      false,
+    ],
+    [
+      'kept, and the enterprise lifts the local privacy mode',
+      { save_audio_at: '2026-01-01', enterprise: { settings: { privacy_mode: false } } },
+      true,
+      true,
+    ],
+  ])('meeting audio %s', (_name, profile, privacyMode, saves) => {
+    expect(signedIn(profile).savesMeetingAudio(privacyMode)).toBe(saves);
+  });
+
+  it('a signed-out user keeps no meeting audio', () => {
+    const user = new SignedInUser({
+      getSnapshot: () => ({
+        auth: { status: 'signed_out', user: { save_audio_at: '2026-01-01' } },
+      }),
+    });
+    expect(user.savesMeetingAudio(false)).toBe(false);
+  });
+
   it('a signed-out user has no enterprise rule', () => {
     const user = new SignedInUser({
       getSnapshot: () => ({

@@ -1,8 +1,11 @@
 /**
- * What the core reads of the signed-in account: whether its user is staff, and whether the user's
- * enterprise fixes deep context (on or off) over the local setting. Read from the runtime store's
- * snapshot at each question, so a sign-in or sign-out takes effect at once.
+ * What the core reads of the signed-in account: whether its user is staff, whether the user's
+ * enterprise fixes deep context (on or off) over the local setting, and whether meeting audio is
+ * kept. Read from the runtime store's snapshot at each question, so a sign-in or sign-out takes
+ * effect at once.
  */
+import { getEffectivePrivacyMode, type AccountRightsUser } from '@velto/common';
+
 interface AuthSnapshot {
   auth: { status: string; user?: unknown };
 }
@@ -26,6 +29,17 @@ export class SignedInUser {
       { settings?: { deep_context?: unknown } } | undefined;
     const value = enterprise?.settings?.deep_context;
     return typeof value === 'boolean' ? value : null;
+  }
+
+  /**
+   * The account chose to keep meeting audio (the service's `save_audio_at`) and privacy mode,
+   * as it applies with the local setting, does not forbid it.
+   */
+  savesMeetingAudio(ownPrivacyMode: boolean): boolean {
+    const user = this.profile();
+    return (
+      !!user?.save_audio_at && !getEffectivePrivacyMode(user as AccountRightsUser, ownPrivacyMode)
+    );
   }
 
   /** Deep context as it applies: the enterprise's rule, else the local setting. */

@@ -153,6 +153,14 @@ export interface MeetingsServiceOptions {
   opensNotepad?(): boolean;
   /** Opens (or focuses) the meeting window of one meeting. */
   openMeetingWindow?(localId: string): void;
+  /** The user keeps meeting audio; a meeting started otherwise drops it once converted. */
+  savesAudio?(): boolean;
+  /** The stream asks for a summary at the end: the user's setting. */
+  summarizes?(): boolean;
+  /** A step of the notetaker setup was done (a first meeting with audio: "try"). */
+  completeSetup?(step: string): void;
+  /** A meeting window shows the meeting. */
+  hasMeetingWindow?(localId: string): boolean;
 }
 
 export interface MeetingsService {

@@ -103,6 +103,7 @@ async function setup() {
   const windows = {
     openMeeting: vi.fn(),
     hasMeetingWindow: vi.fn(() => false),
+    showsNotetaker: vi.fn(() => false),
     closeMeetingWindow: vi.fn(),
     showInMain: vi.fn(),
     showFolder: vi.fn(),

@@ -148,13 +148,14 @@ function harness(overrides: Partial<MeetingViewsDeps> = {}) {
       }
       const known = servers.get(meta?.meetingId ?? id) ?? null;
       if (!meta && !known) return [];
-      return [{ localId: id, meta, server: known, trashedAt: null }];
+      return [{ localId: id, meta, server: known, trashedAt: meta?.trashedAt ?? null }];
     });
   const notes = { readServer: vi.fn(async () => undefined), send: vi.fn(async () => undefined) };
   const follow = { open: vi.fn(), close: vi.fn() };
   const windows = {
     openMeeting: vi.fn(),
     hasMeetingWindow: vi.fn(() => false),
+    showsNotetaker: vi.fn(() => false),
     closeMeetingWindow: vi.fn(),
     showInMain: vi.fn(),
   };
@@ -310,16 +311,60 @@ describe('opening from the list', () => {
 describe('what the meeting prompts ask', () => {
   const spoken = JSON.stringify({ turns: [{ speaker: 'spk_0', text: 'Thanks everyone.' }] });
   const silent = JSON.stringify({ turns: [{ speaker: 'spk_0', text: '  ' }] });
-  it.each<[string, Record<string, string | Buffer>, string]>([
-    ['a transcript with words', { 'transcript.json': spoken }, 'spoken'],
-    ['a finished transcript without words', { 'transcript.json': silent }, 'none'],
-    ['a meeting still uploading', { 'audio.pcm': Buffer.alloc(3_200) }, 'waiting'],
-  ])('%s reads as %s', (_name, files, expected) => {
-    folder({ localId: 'm1' }, files);
-    expect(harness().views.transcriptState('m1')).toBe(expected);
+  it.each<
+    [
+      string,
+      string,
+      Partial<MeetingMeta> | null,
+      Record<string, string | Buffer>,
+      ServerMeeting | null,
+    ]
+  >([
+    ['a transcript with words', 'spoken', {}, { 'transcript.json': spoken }, null],
+    ['a finished transcript without words', 'none', {}, { 'transcript.json': silent }, null],
+    ['a meeting still uploading', 'waiting', {}, { 'audio.pcm': Buffer.alloc(3_200) }, null],
+    [
+      'a ready server meeting whose transcript is not read yet',
+      'waiting',
+      { meetingId: 'srv-1' },
+      {},
+      server(),
+    ],
+    [
+      'an imported meeting without a transcript file',
+      'waiting',
+      { importedFrom: 'otter' },
+      {},
+      null,
+    ],
+    [
+      'a refused meeting with an old transcript holding words',
+      'none',
+      { error: 'no_speech' },
+      { 'transcript.json': spoken, 'audio.pcm': Buffer.alloc(32) },
+      null,
+    ],
+    ['a trashed meeting', 'none', { trashedAt: 5_000 }, { 'transcript.json': spoken }, null],
+    [
+      'a meeting only the server knows',
+      'none',
+      null,
+      {},
+      server({ id: 'm1', status: 'processing' }),
+    ],
+  ])('%s reads as %s', (_name, expected, meta, files, serverMeeting) => {
+    if (meta) folder({ localId: 'm1', ...meta }, files);
+    const h = harness();
+    if (serverMeeting) h.servers.set(serverMeeting.id, serverMeeting);
+    expect(h.views.transcriptState('m1')).toBe(expected);
   });
 
-  it('a meeting is in view with its own window or a page following it', () => {
+  it('reads "none" without a user', () => {
+    folder({ localId: 'm1' });
+    expect(harness({ userRoot: () => null }).views.transcriptState('m1')).toBe('none');
+  });
+
+  it('a meeting is in view with its own window, a page following it or the Meetings tab', () => {
     folder({ localId: 'm1' });
     const h = harness();
     expect(h.views.inView('m1')).toBe(false);
@@ -327,6 +372,9 @@ describe('what the meeting prompts ask', () => {
     expect(h.views.inView('m1')).toBe(true);
     h.views.unfollowPage(3, 0);
     h.windows.hasMeetingWindow.mockReturnValue(true);
+    expect(h.views.inView('m1')).toBe(true);
+    h.windows.hasMeetingWindow.mockReturnValue(false);
+    h.windows.showsNotetaker.mockReturnValue(true);
     expect(h.views.inView('m1')).toBe(true);
   });
 });

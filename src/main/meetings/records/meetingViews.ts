@@ -84,6 +84,8 @@ export interface MeetingViewsDeps {
     hasMeetingWindow(localId: string): boolean;
     closeMeetingWindow(localId: string): void;
     showInMain(localId: string): void;
+    /** Whether the management window shows the Meetings tab. */
+    showsNotetaker(): boolean;
   };
   streamRetry(localId: string): void;
   readShots(localId: string): Promise<unknown>;
@@ -358,26 +360,34 @@ export class MeetingViews {
 
   /**
    * For the meeting prompts: "spoken" once the transcript holds words, "none" when a finished
-   * meeting has none, "waiting" while the service is still at it.
+   * meeting has none, "waiting" while its transcript file is still to come. Read from the folder,
+   * not the record's status: a ready server meeting may not have its transcript read yet, and a
+   * refused meeting's old transcript does not count.
    */
   transcriptState(localId: string): 'none' | 'waiting' | 'spoken' {
-    const record = this.record(localId);
-    if (!record) return 'none';
-    const dir = this.folderOf(localId);
-    const turns = (dir ? (readTranscript(dir) as { turns?: unknown } | null) : null)?.turns;
+    const root = this.deps.userRoot();
+    const [entry] = root ? this.deps.library.meetingsOf([localId]) : [];
+    const known = root && entry?.meta && entry.meta.error === undefined && entry.trashedAt === null;
+    const dir = known ? meetingDir(root, entry.localId) : null;
+    if (!dir) return 'none';
+    if (!existsSync(path.join(dir, TRANSCRIPT_FILE))) return 'waiting';
+    const turns = (readTranscript(dir) as { turns?: unknown } | null)?.turns;
     const spoken =
       Array.isArray(turns) &&
       turns.some((turn) => {
         const text = (turn as { text?: unknown } | null)?.text;
         return typeof text === 'string' && text.trim() !== '';
       });
-    if (spoken) return 'spoken';
-    return record.status === 'ready' || record.status === 'error' ? 'none' : 'waiting';
+    return spoken ? 'spoken' : 'none';
   }
 
-  /** Whether a window shows the meeting: its own meeting window or a page following it. */
+  /** Whether a window shows the meeting: its own window, a page following it, or the Meetings tab. */
   inView(localId: string): boolean {
-    return this.shownMeetings().includes(localId) || this.deps.windows.hasMeetingWindow(localId);
+    return (
+      this.deps.windows.showsNotetaker() ||
+      this.shownMeetings().includes(localId) ||
+      this.deps.windows.hasMeetingWindow(localId)
+    );
   }
 
   showsMeetingPage(windowId: number): boolean {

@@ -79,6 +79,14 @@ export function meetingsServiceDependencies(
     ...(options.openMeetingWindow
       ? { openMeetingWindow: (id: string) => options.openMeetingWindow!(id) }
       : {}),
+    ...(options.savesAudio ? { savesAudio: () => options.savesAudio!() } : {}),
+    ...(options.summarizes ? { summarizes: () => options.summarizes!() } : {}),
+    ...(options.completeSetup
+      ? { completeSetup: (step: string) => options.completeSetup!(step) }
+      : {}),
+    ...(options.hasMeetingWindow
+      ? { hasMeetingWindow: (id: string) => options.hasMeetingWindow!(id) }
+      : {}),
     ...(log ? { log } : {}),
     ...(streamLog ? { streamLog } : {}),
     ...(healthLog ? { healthLog } : {}),

@@ -262,6 +262,8 @@ export class MeetingsService {
   private recording: MeetingRecording | null = null;
   private startWaiting = false;
   private readonly streams = new Map<string, MeetingStream>();
+  /** Meetings whose delete runs: nothing may start following them meanwhile. */
+  private readonly deletions = new Set<string>();
   private readonly summaryListeners = new Set<(localId: string, summary: Summary) => void>();
   private userId: string | null = null;
   private callMeetingId: string | null = null;
@@ -976,27 +978,43 @@ export class MeetingsService {
       if (!recording.stopping) throw new Error(`Meeting ${localId} records`);
       await recording.finished.promise;
     }
-    const stream = this.streams.get(localId);
-    if (stream) {
-      stream.stop();
-      await stream.done;
-      this.streams.delete(localId);
-    }
-    const meetingId = readMeetingMeta(dir)?.meetingId;
-    if (meetingId) {
-      try {
-        await meetingsApiJson(this.api, 'DELETE', `/meetings/${encodeURIComponent(meetingId)}`);
-      } catch (error) {
-        if (!(isMeetingsApiError(error) && error.code === 'meeting_not_found')) {
-          if (stream) this.startStream(dir, localId, false);
-          throw error;
+    this.deletions.add(localId);
+    try {
+      const stream = this.streams.get(localId);
+      if (stream) {
+        stream.stop();
+        await stream.done;
+        this.streams.delete(localId);
+      }
+      const meetingId = readMeetingMeta(dir)?.meetingId;
+      if (meetingId) {
+        try {
+          await meetingsApiJson(this.api, 'DELETE', `/meetings/${encodeURIComponent(meetingId)}`);
+        } catch (error) {
+          if (!(isMeetingsApiError(error) && error.code === 'meeting_not_found')) {
+            if (stream) this.startStream(dir, localId, false);
+            throw error;
+          }
         }
       }
+      this.notedEventIdsCache = null;
+      this.dispatch({ type: 'deleted', localId });
+      rmSync(dir, { recursive: true, force: true });
+    } finally {
+      this.deletions.delete(localId);
     }
-    this.notedEventIdsCache = null;
-    this.dispatch({ type: 'deleted', localId });
-    rmSync(dir, { recursive: true, force: true });
     this.deps.broadcast(RecordingPush.RECORDS_CHANGED, undefined);
+  }
+
+  /** True while the meeting's delete runs. */
+  isDeleting(localId: string): boolean {
+    return this.deletions.has(localId);
+  }
+
+  /** Resolves once the meeting's recording, when it is stopping, has finished. */
+  async whenStopped(localId: string): Promise<void> {
+    const recording = this.recording;
+    if (recording?.localId === localId && recording.stopping) await recording.finished.promise;
   }
 
   // ---- resume, retry, audio keeping ----
