@@ -15,6 +15,7 @@ import {
   type RecorderWindow,
 } from './service/meetingsService';
 import type { MeetingSocketHandlers } from './upload/meetingSocket';
+import { quietServiceDeps } from './service/testing/quietServiceDeps';
 
 let root: string;
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -63,16 +64,7 @@ function build() {
       return new Response(JSON.stringify({ id: 'S1', status: 'recording' }));
     },
     openSocket,
-    createEncoder: () => ({ encode: (frame) => frame, destroy: () => undefined }),
-    getBridge: () => null,
-    systemAudio: false,
-    canStart: () => true,
-    onChange: () => undefined,
-    onLimitNotice: () => undefined,
-    calendarEventAt: () => null,
-    calendarEvent: () => null,
-    readSystemAudioPermission: async () => 'granted',
-    getCallMicrophone: () => null,
+    ...quietServiceDeps,
     // This recorder window answers the stop only when the test says so.
     openRecorderWindow: () => {
       const window: RecorderWindow = {

@@ -28,6 +28,7 @@ import {
   type RecorderWindow,
 } from './meetingsService';
 import { afinfoCounts, RESUME_WINDOW_MS, type AudioTools } from './audioKeeping';
+import { quietServiceDeps } from './testing/quietServiceDeps';
 
 const ENDED = 1_700_000_000_000;
 const MINUTE = 60_000;
@@ -69,16 +70,7 @@ function fixture(overrides: Partial<MeetingsServiceDependencies> = {}) {
       sockets.push(handlers);
       return { protocol: 'velto.meeting-stream.v3', send: () => undefined, close: () => undefined };
     },
-    createEncoder: () => ({ encode: (frame) => frame, destroy: () => undefined }),
-    getBridge: () => null,
-    systemAudio: false,
-    canStart: () => true,
-    onChange: () => undefined,
-    onLimitNotice: () => undefined,
-    calendarEventAt: () => null,
-    calendarEvent: () => null,
-    readSystemAudioPermission: async () => 'granted',
-    getCallMicrophone: () => null,
+    ...quietServiceDeps,
     openRecorderWindow: () => {
       const window: RecorderWindow = {
         id: 500 + windows.length,
