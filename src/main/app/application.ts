@@ -1246,12 +1246,6 @@ export class Application {
           this.settingsService.getSetting('notetakerOpenNotepad') === true &&
           this.settingsService.getSetting('onboardingComplete') === true,
         openMeetingWindow: (localId) => void this.windowManager.openMeetingWindow(localId),
-        hasMeetingWindow: (localId) => this.windowManager.hasMeetingWindow(localId),
-        savesAudio: () =>
-          this.signedInUser.savesMeetingAudio(
-            this.settingsService.getSetting('privacyMode') === true,
-          ),
-        summarizes: () => this.settingsService.getSetting('notetakerAutoSummary') === true,
         completeSetup: (step) => this.completeNotetakerSetup(step),
         audioKeeping: {
           platform: this.platformOf,
