@@ -78,9 +78,11 @@ afterAll(async () => {
 function seedServiceMeetings(now: number) {
   const seed = (title: string, createdAt: number) =>
     service.meetings.library.seed(USER, { title, createdAt, audioSeconds: 600 }).id;
+  // Both today whatever the time of day: two thirds and one third of the way from midnight to now.
+  const midnight = new Date(now).setHours(0, 0, 0, 0);
   const ids = {
-    quokka: seed('Quokka review', now - 1 * HOUR),
-    planning: seed('Planning', now - 2 * HOUR),
+    quokka: seed('Quokka review', midnight + ((now - midnight) * 2) / 3),
+    planning: seed('Planning', midnight + (now - midnight) / 3),
     retro: seed('Retro', now - 50 * HOUR),
   };
   // Enough older meetings that the last one is only on a later page: the service finds it.
