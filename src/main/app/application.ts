@@ -1247,6 +1247,12 @@ export class Application {
           this.settingsService.getSetting('onboardingComplete') === true,
         openMeetingWindow: (localId) => void this.windowManager.openMeetingWindow(localId),
         completeSetup: (step) => this.completeNotetakerSetup(step),
+        savesAudio: () =>
+          this.signedInUser.savesMeetingAudio(
+            this.settingsService.getSetting('privacyMode') === true,
+          ),
+        summarizes: () => this.settingsService.getSetting('notetakerAutoSummary') === true,
+        hasMeetingWindow: (localId) => this.windowManager.hasMeetingWindow(localId),
         audioKeeping: {
           platform: this.platformOf,
           tools: this.deps.osTools ?? hostAudioTools(),

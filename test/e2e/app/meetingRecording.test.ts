@@ -3,7 +3,8 @@
  * captures the fake microphone (a speech recording), the bridge taps a second recording as the system
  * audio, the upload stream sends libopus frames to the service stand-in, which decodes them with
  * the same library. The first stream connection is dropped mid-way; the second resumes where the
- * stand-in stopped. The shortcut again finishes the meeting, and its transcript comes back.
+ * stand-in stopped. The shortcut again finishes the meeting, and its transcript comes back to the
+ * meeting's own window.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -18,6 +19,7 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { attachToApp, windowPage } from '../road/roadPages';
 import { dictationRunEnv, startApp, waitFor, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
+import { readMeetingMeta } from '../../../src/main/meetings/folder/meetingFiles';
 
 const USER = '1';
 const RECORD_BYTES = 20 * 32_000;
@@ -187,6 +189,10 @@ describe('a meeting recorded in the running app', () => {
       // The recording's length, its last 20 ms frame padded with silence.
       const framed = Math.ceil(local.length / FRAME_BYTES) * FRAME_BYTES;
       expect(meeting.finish?.audio_bytes).toBe(framed);
+      // The account keeps no audio and "Generate notes automatically" is off: the meeting drops
+      // its audio after the resume window, and no summary is asked.
+      expect(readMeetingMeta(dir)?.dropsAudio).toBe(true);
+      expect(meeting.finish?.summarize).toBe(false);
       expect(meeting.pcm.length).toBe(framed);
       // Decoded audio follows the recording frame by frame past the drop: no frame repeated or lost.
       const sent = frameLevels(local).slice(DROP_AFTER_FRAMES);
@@ -199,16 +205,32 @@ describe('a meeting recorded in the running app', () => {
       // Turn times are seconds of the recording, as the meeting page reads them.
       expect(transcript.turns[0].start).toBe(0);
       expect(transcript.turns[0].end).toBeCloseTo(meeting.pcm.length / 32_000, 2);
+      // The notepad opened the meeting in its own window, which shows it ready: the pill resets
+      // rather than turning "ready".
       const localId = path.basename(dir);
-      await waitFor('the ready state in the windows', async () =>
-        (
-          await management.evaluate(
-            () =>
-              (window as unknown as { __meetingStates: { phase: string; localId: string }[] })
-                .__meetingStates,
-          )
-        ).some((state) => state.phase === 'ready' && state.localId === localId),
-      );
+      expect(
+        browser!
+          .contexts()
+          .flatMap((context) => context.pages())
+          .some((page) => {
+            const hash = new URL(page.url()).hash;
+            return hash.startsWith('#/meeting?') && hash.includes(encodeURIComponent(localId));
+          }),
+      ).toBe(true);
+      const states = () =>
+        management.evaluate(
+          () =>
+            (window as unknown as { __meetingStates: { phase: string; localId: string | null }[] })
+              .__meetingStates,
+        );
+      await waitFor('the reset state in the windows', async () => {
+        const seen = await states();
+        const finishing = seen.findIndex(
+          (state) => state.phase === 'finishing' && state.localId === localId,
+        );
+        return finishing >= 0 && seen.slice(finishing).some((state) => state.phase === 'idle');
+      });
+      expect((await states()).some((state) => state.phase === 'ready')).toBe(false);
     } catch (error) {
       console.error(`Core log:\n${(await mainLog()).split('\n').slice(-80).join('\n')}`);
       throw error;

@@ -5,7 +5,7 @@
  * window, live. Typed notes reach the meeting's notes file once the typing pauses, the
  * stand-in's live segments stream into the page, and Stop on the taking-notes pill takes the page
  * through uploading and transcribing to ready: a two-speaker transcript, a player that plays and
- * the AI notes lines revealed in the notes.
+ * the AI notes lines revealed in the notes (summaries and audio saving switched on in Settings).
  */
 import { existsSync, readdirSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -17,6 +17,7 @@ import { startService, type RunningService } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appProcess';
 import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
+import { switchOnNotetakerSettings } from '../road/notetakerSettings';
 import { RoadPictures } from '../road/roadPages';
 
 const USER = '1';
@@ -125,6 +126,8 @@ describe('a live meeting\u2019s page', () => {
     await control.setSystemAudioPermission('granted');
     await control.call('scriptSystemAudio', { file: SYSTEM_AUDIO_FIXTURE });
     await management.getByTestId('management-content').waitFor({ timeout: 30_000 });
+    // AI notes and the player need the user's consent: both are off for a new account.
+    await switchOnNotetakerSettings(management, ['Generate notes automatically', 'Save audio']);
     service.meetings.script({
       live: LIVE_LINES.map((text, index) => ({ text, afterFrames: 75 * (index + 1) })),
     });

@@ -331,6 +331,37 @@ describe('keeping the audio', () => {
     expect(existsSync(path.join(plain, 'audio.pcm'))).toBe(true);
   });
 
+  it('converts nothing for a meeting whose deadline comes while it is deleted', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const dir = meeting('going', { meetingId: 'S9' }, 6400);
+    transcribed(dir);
+    const { tools, runs } = fakeTools({ channels: 1, frames: 3200 });
+    let answerDelete!: () => void;
+    const deleted = new Promise<void>((resolve) => (answerDelete = resolve));
+    const f = fixture({
+      ...keeping(tools),
+      fetch: async (url, init = {}) => {
+        if (url.endsWith('/api/meetings/token'))
+          return new Response(JSON.stringify({ access_token: 'meet', expires_in: 3600 }));
+        if (init.method === 'DELETE') await deleted;
+        return new Response('{}');
+      },
+    });
+    await f.service.setUser('u1');
+    const deleting = f.service.delete('going');
+    await vi.waitFor(() => expect(f.service.isDeleting('going')).toBe(true));
+    f.clock.now = ENDED + RESUME_WINDOW_MS;
+    await vi.advanceTimersByTimeAsync(RESUME_WINDOW_MS);
+    await flush();
+    // No conversion began writing into the folder that is going.
+    expect(readdirSync(dir).filter((name) => name.includes('partial'))).toEqual([]);
+    answerDelete();
+    await deleting;
+    await flush();
+    expect(runs).toEqual([]);
+    expect(existsSync(dir)).toBe(false);
+  });
+
   it('replaces nothing when a resume races the conversion, and leaves no partial file', async () => {
     const dir = meeting('raced', {}, 6400);
     transcribed(dir);

@@ -1091,7 +1091,8 @@ export class MeetingsService {
    */
   keepAudio(localId: string): Promise<void> {
     const root = this.userRoot();
-    if (!root) return Promise.resolve();
+    // A meeting being deleted keeps nothing: its stream's end and its timer may still come by.
+    if (!root || this.isDeleting(localId)) return Promise.resolve();
     this.clearKeepTimer(localId);
     const dir = meetingDir(root, localId);
     const meta = dir ? readMeetingMeta(dir) : null;
