@@ -33,8 +33,7 @@ import { XPointer } from './x11/xPointer';
 import { watchWebSocketHandshakes } from './webSocketHandshakes';
 import { readOriginPort, writeOriginPort } from './originPort';
 import { watchSessionEnd } from './sessionEnd';
-import { applySocketHeaders } from './socketHeaders';
-import { guardPageRequests } from './pageRequestGuard';
+import { applySocketHeaders, routedHeaders } from './socketHeaders';
 import {
   clearDevToolsHandle,
   DEVTOOLS_ARGS,
@@ -308,7 +307,22 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       BRIDGE_BINDING,
       (source: BindingSource, message: unknown) => this.onPageMessage(source, message),
     );
-    await Promise.all([permission, binding]);
+    // Only the window program may be shown: navigations of a window elsewhere are stopped.
+    const routing = context.route('**/*', async (route, request) => {
+      if (request.isNavigationRequest() && !isProgramUrl(request.url(), this.programBase)) {
+        const frame = request.frame();
+        if (frame.parentFrame() === null) {
+          log.warn('shell.page.navigation_blocked', { url: request.url() });
+          // A 204 answer cancels the navigation and leaves the current document in place,
+          // where an aborted one would replace it with the browser's error page.
+          return route.fulfill({ status: 204 });
+        }
+      }
+      const headers = routedHeaders(this.network, request.url(), () => request.allHeaders());
+      if (!headers) return route.continue();
+      return route.continue({ headers: await headers });
+    });
+    await Promise.all([permission, binding, routing]);
     this.theme.onUpdated(() => {
       for (const page of context.pages()) void this.applyTheme(page);
       for (const window of this.windows.getAll()) void window.applyNeutralBackground();
@@ -371,15 +385,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   }
 
   private createWindow(windowOptions: WindowOptions, existing?: Page): ChromiumWindow {
-    if (existing) {
-      void this.applyTheme(existing);
-      // A popup's first address was the window-open handler's to allow; what it loads next is
-      // guarded as a window's page is.
-      void this.browserContext
-        .newCDPSession(existing)
-        .then((session) => this.guardRequests(session))
-        .catch(() => undefined);
-    }
+    if (existing) void this.applyTheme(existing);
     if (!this.context || this.disposing) throw new Error('The shell is not running.');
     const { registry, log } = this.parts;
     const pageHost: ChromiumPageHostBase = {
@@ -462,17 +468,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       ),
       watchWebSocketHandshakes(session, this.network),
       applySocketHeaders(session, this.network),
-      this.guardRequests(session),
     ]);
-  }
-
-  /** Only the window program may be shown: navigations of a window elsewhere are stopped. */
-  private guardRequests(session: CDPSession): Promise<void> {
-    return guardPageRequests(session, {
-      programBase: this.programBase,
-      network: this.network,
-      log: this.parts.log,
-    });
   }
 
   /** A browser window of the given outer size in the middle of the primary display. */

@@ -87,6 +87,22 @@ describe('Chromium shell network', () => {
     h.shell.network.setRequestHeaderRule(null);
   });
 
+  it("answers the windows' preflights, so the sockets' header is no header another site must allow", async () => {
+    h.shell.network.setRequestHeaderRule({
+      urls: [`ws://${service.origin}/*`],
+      headers: () => ({ 'X-Velto-Client-Version': '9.8.9' }),
+    });
+    // The other site allows no request header: a preflight of its own would refuse this one.
+    const status = await window.page.executeJavaScript(
+      `fetch('http://${other.origin}/v1/cors', { headers: { authorization: 'Bearer a' } })
+        .then((response) => response.status, (error) => String(error))`,
+    );
+    expect(status).toBe(204);
+    expect(other.seen.get('/v1/cors')?.authorization).toBe('Bearer a');
+    expect(other.seen.get('/v1/cors')?.['x-velto-client-version']).toBeUndefined();
+    h.shell.network.setRequestHeaderRule(null);
+  });
+
   it('reports refused, failed and answered WebSocket handshakes', async () => {
     const errors: WebSocketHandshakeError[] = [];
     const completed: WebSocketHandshakeCompleted[] = [];

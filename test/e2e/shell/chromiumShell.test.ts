@@ -237,6 +237,18 @@ describe('Chromium shell', () => {
     expect(created).toEqual(['velto-pet-window-1']);
     const pet = h.shell.windows.getAll().at(-1)!;
     expect(pet.isVisible()).toBe(false);
+    // Allowed at its first address, the popup is kept there as a window's page is.
+    const popup = h.shell.browserPageOf(pet)!;
+    const elsewhere = 'http://example.invalid/';
+    const settled = new Promise<void>((resolve) => {
+      const done = (request: { url(): string }) => request.url() === elsewhere && resolve();
+      popup.on('requestfinished', done);
+      popup.on('requestfailed', done);
+    });
+    await popup.evaluate((url) => void (location.href = url), elsewhere).catch(() => {});
+    await settled;
+    await popup.waitForTimeout(200);
+    expect(popup.url()).toBe('about:blank');
     pet.destroy();
   });
 });
