@@ -16,7 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
-import { attachToApp, windowPage } from '../road/roadPages';
+import { attachToApp, meetingWindowPage, windowPage } from '../road/roadPages';
 import { dictationRunEnv, startApp, waitFor, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
 import { readMeetingMeta } from '../../../src/main/meetings/folder/meetingFiles';
@@ -208,15 +208,7 @@ describe('a meeting recorded in the running app', () => {
       // The notepad opened the meeting in its own window, which shows it ready: the pill resets
       // rather than turning "ready".
       const localId = path.basename(dir);
-      expect(
-        browser!
-          .contexts()
-          .flatMap((context) => context.pages())
-          .some((page) => {
-            const hash = new URL(page.url()).hash;
-            return hash.startsWith('#/meeting?') && hash.includes(encodeURIComponent(localId));
-          }),
-      ).toBe(true);
+      expect(meetingWindowPage(browser!, localId)).toBeDefined();
       const states = () =>
         management.evaluate(
           () =>

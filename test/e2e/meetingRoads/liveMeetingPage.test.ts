@@ -18,7 +18,7 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appProcess';
 import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
 import { switchOnNotetakerSettings } from '../road/notetakerSettings';
-import { RoadPictures } from '../road/roadPages';
+import { meetingWindowPage, RoadPictures } from '../road/roadPages';
 
 const USER = '1';
 const TYPED = 'Budget review on Monday';
@@ -80,14 +80,7 @@ async function meetingWindow(localId: string): Promise<Page> {
   let page: Page | undefined;
   await waitFor(
     'the meeting window',
-    () => {
-      const pages = road.browser!.contexts().flatMap((context) => context.pages());
-      page = pages.find((candidate) => {
-        const hash = new URL(candidate.url()).hash;
-        return hash.startsWith('#/meeting?') && hash.includes(encodeURIComponent(localId));
-      });
-      return page !== undefined;
-    },
+    () => (page = meetingWindowPage(road.browser!, localId)) !== undefined,
     30_000,
   );
   return page!;

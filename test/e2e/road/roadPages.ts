@@ -59,6 +59,17 @@ export async function floatingPage(browser: Browser): Promise<Page> {
 }
 
 /** Pictures of a screen of the road, light then dark, into test-results/road/. */
+/** The open page of the meeting window that shows the meeting `localId`, if there is one. */
+export function meetingWindowPage(browser: Browser, localId: string): Page | undefined {
+  return browser
+    .contexts()
+    .flatMap((context) => context.pages())
+    .find((page) => {
+      const hash = new URL(page.url()).hash;
+      return hash.startsWith('#/meeting?') && hash.includes(encodeURIComponent(localId));
+    });
+}
+
 export class RoadPictures {
   private count = 0;
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../../../../platform/shell';
 import { MeetingsService } from '../../meetings/service/meetingsService';
+import { quietServiceDeps } from '../../meetings/service/testing/quietServiceDeps';
 import { openRecorderWindow, registerRecorderChannels } from './meetingRecorderWiring';
 
 let root: string;
@@ -19,15 +20,7 @@ beforeEach(() => {
     meetingsApiUrl: 'http://127.0.0.1:9/v1',
     serviceUrl: 'http://127.0.0.1:9',
     getAppToken: () => null,
-    getBridge: () => null,
-    systemAudio: false,
-    canStart: () => true,
-    onChange: () => undefined,
-    onLimitNotice: () => undefined,
-    calendarEventAt: () => null,
-    calendarEvent: () => null,
-    readSystemAudioPermission: async () => 'granted',
-    getCallMicrophone: () => null,
+    ...quietServiceDeps,
     broadcast: () => undefined,
     openRecorderWindow: () => openRecorderWindow({ windows: shell.windows }),
   });
