@@ -94,6 +94,8 @@ describe('the command-line tool pane', () => {
     await PICTURES.take(management, 'cli-not-installed');
 
     const before = service.control.requests().length;
+    // The feed answers late, so the pane's busy line stays up long enough to be seen.
+    service.control.failNext({ method: 'GET', path: '/cli/latest.txt', delayMs: 5_000 });
     await dialog.getByRole('button', { name: 'Install', exact: true }).click();
     await status.getByText('Installing…').waitFor();
     const email = service.control.account(USER)!.profile.email as string;

@@ -28,6 +28,8 @@ const listeners: Record<string, ((value?: unknown) => void)[]> = {};
 let overlay: PenOverlayCanvas | null = null;
 let releaseCapture: (() => void) | null = null;
 const pngs: number[][] = [];
+// Each start is one run: a shot of an earlier run that finishes late records nothing in this one.
+let run = 0;
 
 function subscribe(name: string) {
   return (listener: (value?: unknown) => void) => {
@@ -59,12 +61,16 @@ function start(setup: PageSetup) {
   overlay?.dispose();
   calls.length = 0;
   pngs.length = 0;
-  const record = (name: string, ...args: unknown[]) =>
+  const thisRun = ++run;
+  const current = () => thisRun === run;
+  const record = (name: string, ...args: unknown[]) => {
+    if (!current()) return;
     calls.push({
       name,
       args: JSON.parse(JSON.stringify(args)) as unknown[],
       at: performance.now(),
     });
+  };
   const bridge: OverlayBridge = {
     getSession: async () => null,
     onArm: subscribe('arm'),
@@ -83,7 +89,7 @@ function start(setup: PageSetup) {
     },
     save: async (armId, png) => {
       record('save', armId, png ? png.length : null);
-      if (png) pngs.push(Array.from(png));
+      if (png && current()) pngs.push(Array.from(png));
     },
     putAway: (armId) => record('putAway', armId),
     finished: (armId) => record('finished', armId),
