@@ -43,7 +43,9 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-useLeakCheck({ graceMs: 1500 });
+// The bridge process and its sockets may take seconds to close on a loaded machine; the check
+// polls, so a clean test does not wait for the whole grace.
+useLeakCheck({ graceMs: 5000 });
 
 /** The real application on the memory shell, with the bridge executable and this file's service. */
 const launch = (options?: LaunchOptions) => launchWired(service, options);

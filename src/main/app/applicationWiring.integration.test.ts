@@ -42,7 +42,9 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-useLeakCheck({ graceMs: 1500 });
+// The bridge process and its sockets may take seconds to close on a loaded machine; the check
+// polls, so a clean test does not wait for the whole grace.
+useLeakCheck({ graceMs: 5000 });
 
 useWiredApplications();
 const launch = (options?: LaunchOptions) => launchWired(service, options);

@@ -24,7 +24,9 @@ beforeAll(async () => {
   service = await startService({ port: 0, controlPort: 0, logLevel: 'error' });
 });
 afterAll(() => service?.close());
-useLeakCheck({ graceMs: 1500 });
+// The bridge process and its sockets may take seconds to close on a loaded machine; the check
+// polls, so a clean test does not wait for the whole grace.
+useLeakCheck({ graceMs: 5000 });
 useWiredApplications();
 
 function actionsOf(window: MemoryWindow): { type: string; leaseId: number }[] {

@@ -257,11 +257,14 @@ describe('text that arrives while the user types', () => {
 
   it('reveals three new lines at 0, 160 and 320 ms and twelve 100 ms apart', async () => {
     const three = ['One.', 'Two.', 'Three.'];
-    await drive((d, value: Record<string, unknown>) => d.update(value), {
-      value: `${[...ai, ...three].join('\n')}\n\nmy note`,
-      veltoLines: [...ai, ...three],
-    });
-    const revealed = await drive((d) => d.reveals());
+    // Read in the same turn as the update: a reveal lasts well under a second.
+    const revealed = await drive(
+      (d, value: Record<string, unknown>) => {
+        d.update(value);
+        return d.reveals();
+      },
+      { value: `${[...ai, ...three].join('\n')}\n\nmy note`, veltoLines: [...ai, ...three] },
+    );
     expect(revealed.map((line) => line.text)).toEqual(three);
     expect(revealed.map((line) => Math.round(line.at - revealed[0]!.at))).toEqual([0, 160, 320]);
     for (const line of revealed) expect(line.starts.every((start) => start === line.at)).toBe(true);
@@ -270,11 +273,13 @@ describe('text that arrives while the user types', () => {
 
     await mount({ meeting: 'twelve', value: '', veltoLines: [] });
     const twelve = Array.from({ length: 12 }, (_, i) => `Line ${i}.`);
-    await drive((d, value: Record<string, unknown>) => d.update(value), {
-      value: twelve.join('\n'),
-      veltoLines: twelve,
-    });
-    const spread = await drive((d) => d.reveals());
+    const spread = await drive(
+      (d, value: Record<string, unknown>) => {
+        d.update(value);
+        return d.reveals();
+      },
+      { value: twelve.join('\n'), veltoLines: twelve },
+    );
     expect(spread.map((line) => Math.round(line.at - spread[0]!.at))).toEqual(
       twelve.map((_, i) => i * 100),
     );
@@ -282,13 +287,16 @@ describe('text that arrives while the user types', () => {
 
   it('continues a reveal when the editor is made again, and drops the class after it', async () => {
     const fresh = ['Late line.'];
-    await drive((d, value: Record<string, unknown>) => d.update(value), {
-      value: `${[...ai, ...fresh].join('\n')}\n\nmy note`,
-      veltoLines: [...ai, ...fresh],
-    });
-    const [before] = await drive((d) => d.reveals());
-    await drive((d) => d.remount());
-    const [after] = await drive((d) => d.reveals());
+    // One turn of the page, so the reveal is still running when the editor is made again.
+    const [[before], [after]] = await drive(
+      (d, value: Record<string, unknown>) => {
+        d.update(value);
+        const first = d.reveals();
+        d.remount();
+        return [first, d.reveals()];
+      },
+      { value: `${[...ai, ...fresh].join('\n')}\n\nmy note`, veltoLines: [...ai, ...fresh] },
+    );
     expect(after!.at).toBe(before!.at);
     expect(after!.starts.length).toBeGreaterThan(0);
     expect(after!.starts.every((start) => start === before!.at)).toBe(true);

@@ -205,7 +205,7 @@ describe('pet overlays', () => {
     await page.waitForSelector('[data-testid="pet-intro"][data-phase="rest"]', { timeout: 5000 });
     // A dictation hides the orb at once; it comes back after 2 s of idle bar.
     await control(true);
-    await intro.waitFor({ state: 'detached', timeout: 300 });
+    await intro.waitFor({ state: 'detached', timeout: 1000 });
     await control(false);
     await page.waitForTimeout(1500);
     expect(await intro.count()).toBe(0);

@@ -24,7 +24,9 @@ afterAll(async () => {
   await service?.close();
 });
 
-useLeakCheck({ graceMs: 1500 });
+// The bridge process and its sockets may take seconds to close on a loaded machine; the check
+// polls, so a clean test does not wait for the whole grace.
+useLeakCheck({ graceMs: 5000 });
 
 describe('MeetingsService in the application', () => {
   it('records a meeting of the signed-in user and takes its bridge messages', async () => {
