@@ -102,18 +102,24 @@ describe('PagePushChannel', () => {
   ])('fails an evaluate the page never answers once it goes: %s', async (_name, go, message) => {
     const first = fakeSession();
     const { page, channel } = channelWith([first.session]);
+    const listeners = () => page.listenerCount('close') + page.listenerCount('crash');
+    const before = listeners();
     const delivered = channel.deliver('dispatch', '[]');
     await flush();
     go(page);
     await expect(delivered).rejects.toThrow(message);
-    expect(page.listenerCount('close') + page.listenerCount('crash')).toBe(0);
+    // The wait leaves no listener of its own behind.
+    expect(listeners()).toBeLessThanOrEqual(before);
   });
 
-  it('sends nothing to a closed page', async () => {
+  it.each([
+    ['closed', (page: FakePage) => page.close(), /closed/],
+    ['crashed', (page: FakePage) => page.emit('crash'), /crashed/],
+  ])('sends nothing to a page that has %s already', async (_name, go, message) => {
     const first = fakeSession();
     const { page, channel } = channelWith([first.session]);
-    page.close();
-    await expect(channel.deliver('dispatch', '[]')).rejects.toThrow(/closed/);
+    go(page);
+    await expect(channel.deliver('dispatch', '[]')).rejects.toThrow(message);
     expect(first.calls).toHaveLength(0);
   });
 

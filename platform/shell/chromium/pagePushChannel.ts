@@ -9,11 +9,18 @@ import type { CDPSession, Page } from 'playwright-core';
 export class PagePushChannel {
   private session: Promise<CDPSession> | undefined;
   private disposed = false;
+  // A crashed page never answers an evaluate, and its crash event has gone by: a push that
+  // started waiting then would wait for ever, and every later step of the page behind it.
+  private crashed = false;
+  private readonly onCrash = () => {
+    this.crashed = true;
+  };
 
   constructor(
     readonly page: Page,
     private readonly openSession: () => Promise<CDPSession>,
   ) {
+    page.once('crash', this.onCrash);
     // Opened at once, so that the first push does not wait for it.
     this.sessionNow().catch(() => undefined);
   }
@@ -21,11 +28,13 @@ export class PagePushChannel {
   /** Evaluates a batch, already encoded as text, through the dispatcher the page installed. */
   async deliver(dispatchGlobal: string, batchText: string): Promise<void> {
     if (this.disposed || this.page.isClosed()) throw new Error(PAGE_GONE);
+    if (this.crashed) throw new Error(PAGE_CRASHED);
     const pending = this.sessionNow();
     let reply: { exceptionDetails?: ExceptionDetails };
     try {
       const session = await untilGone(this.page, pending);
       if (this.page.isClosed()) throw new Error(PAGE_GONE);
+      if (this.crashed) throw new Error(PAGE_CRASHED);
       reply = await untilGone(
         this.page,
         session.send('Runtime.evaluate', { expression: pushExpression(dispatchGlobal, batchText) }),
@@ -41,6 +50,7 @@ export class PagePushChannel {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.page.off('crash', this.onCrash);
     const session = this.session;
     this.session = undefined;
     void session?.then((opened) => opened.detach()).catch(() => undefined);
@@ -64,6 +74,7 @@ interface ExceptionDetails {
 }
 
 const PAGE_GONE = 'Target page, context or browser has been closed';
+const PAGE_CRASHED = 'The page crashed.';
 
 /**
  * The script that hands a batch to the page's dispatcher. The batch rides as a string literal
@@ -85,7 +96,7 @@ function describeException(details: ExceptionDetails): string {
 function untilGone<T>(page: Page, work: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const closed = () => finish(() => reject(new Error(PAGE_GONE)));
-    const crashed = () => finish(() => reject(new Error('The page crashed.')));
+    const crashed = () => finish(() => reject(new Error(PAGE_CRASHED)));
     const finish = (settle: () => void) => {
       page.off('close', closed);
       page.off('crash', crashed);

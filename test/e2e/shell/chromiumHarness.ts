@@ -13,6 +13,8 @@ import { makeContractAssets, waitUntil } from '../../../platform/shell/contract/
 import { DESCRIBE_VALUE_SOURCE } from '../../../platform/shell/contract/cloneCases';
 import { BACKGROUND_NETWORKING_FLAGS, fakeMediaFlags, findChromium } from '../../support/chromium';
 
+const FLUSH_CHANNEL = 'harness:flush';
+
 export const PROGRAM_DIR = path.resolve('test/e2e/shell/program');
 export const TEST_PRELOAD = path.join(PROGRAM_DIR, 'preload.js');
 
@@ -49,6 +51,9 @@ export async function startChromiumHarness(
     rmSync(userData, { recursive: true, force: true });
     throw error;
   }
+  // A page's send is answered by nothing; an invoke after it is answered only once the core took
+  // every message before it, so a harness send resolves when the core has the message.
+  shell.ipc.handle(FLUSH_CHANNEL, () => true);
   const browserPage = (window: ShellWindow) => {
     const page = shell.browserPageOf(window as ChromiumWindow);
     if (!page) throw new Error(`Window ${window.id} has no browser page.`);
@@ -73,8 +78,12 @@ export async function startChromiumHarness(
       ),
     send: (window, channel, ...args) =>
       browserPage(window).evaluate(
-        ([name, values]) => (globalThis as unknown as PageGlobals).testBridge.send(name, ...values),
-        [channel, args] as const,
+        async ([name, values, flush]) => {
+          const { testBridge } = globalThis as unknown as PageGlobals;
+          await testBridge.send(name, ...values);
+          await testBridge.invoke(flush);
+        },
+        [channel, args, FLUSH_CHANNEL] as const,
       ),
     pushes: async (window, channel, count) => {
       await browserPage(window).waitForFunction(
@@ -92,7 +101,10 @@ export async function startChromiumHarness(
       ) as Promise<string>,
     sendBuilt: async (window, channel, source) => {
       await browserPage(window).evaluate(
-        `globalThis.testBridge.send(${JSON.stringify(channel)}, (${source}))`,
+        `(async () => {
+          await globalThis.testBridge.send(${JSON.stringify(channel)}, (${source}));
+          await globalThis.testBridge.invoke(${JSON.stringify(FLUSH_CHANNEL)});
+        })()`,
       );
     },
     describePushes: async (window, channel, count) => {
