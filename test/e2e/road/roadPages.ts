@@ -58,7 +58,6 @@ export async function floatingPage(browser: Browser): Promise<Page> {
   return found!;
 }
 
-/** Pictures of a screen of the road, light then dark, into test-results/road/. */
 /** The open page of the meeting window that shows the meeting `localId`, if there is one. */
 export function meetingWindowPage(browser: Browser, localId: string): Page | undefined {
   return browser
@@ -70,6 +69,7 @@ export function meetingWindowPage(browser: Browser, localId: string): Page | und
     });
 }
 
+/** Pictures of a screen of the road, light then dark, into test-results/road/. */
 export class RoadPictures {
   private count = 0;
 
