@@ -373,7 +373,12 @@ export class ChromiumPage extends BasePage implements ShellPage {
       this.browserPage = undefined;
       this.host.closedByBrowser();
     });
-    page.on('popup', (popup) => void this.onPopup(popup));
+    page.on('popup', (popup) => {
+      this.onPopup(popup).catch((error: unknown) => {
+        this.host.log.warn('shell.page.popup_failed', { error: String(error), page_id: this.id });
+        void popup.close().catch(() => undefined);
+      });
+    });
   }
 
   /** The page spoke to the core: it may be busy for a while, so the watchdog watches it. */
@@ -472,14 +477,15 @@ export class ChromiumPage extends BasePage implements ShellPage {
 
   private async onPopup(popup: Page): Promise<void> {
     const frameName = await popup.evaluate(() => window.name).catch(() => '');
-    const decision = this.decideWindowOpen({ url: popup.url(), frameName });
+    const url = popup.url();
+    const decision = this.decideWindowOpen({ url, frameName });
     if (decision.action === 'deny') {
       this.host.log.info('shell.page.window_open_denied', { page_id: this.id });
       await popup.close().catch(() => undefined);
       return;
     }
     const child = this.host.adoptPopup(popup, decision);
-    this.emit.didCreateWindow.fire({ window: child, frameName, url: popup.url() });
+    this.emit.didCreateWindow.fire({ window: child, frameName, url });
   }
 }
 

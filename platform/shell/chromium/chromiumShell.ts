@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { z } from 'zod';
 import { RuntimeSnapshotChannel } from '@velto/common';
 import type { DesktopShell } from '../api/desktopShell';
@@ -308,20 +308,13 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       (source: BindingSource, message: unknown) => this.onPageMessage(source, message),
     );
     // Only the window program may be shown: navigations of a window elsewhere are stopped.
-    const routing = context.route('**/*', async (route, request) => {
-      if (request.isNavigationRequest() && !isProgramUrl(request.url(), this.programBase)) {
-        const frame = request.frame();
-        if (frame.parentFrame() === null) {
-          log.warn('shell.page.navigation_blocked', { url: request.url() });
-          // A 204 answer cancels the navigation and leaves the current document in place,
-          // where an aborted one would replace it with the browser's error page.
-          return route.fulfill({ status: 204 });
-        }
-      }
-      const headers = routedHeaders(this.network, request.url(), () => request.allHeaders());
-      if (!headers) return route.continue();
-      return route.continue({ headers: await headers });
-    });
+    const routing = context.route('**/*', (route, request) =>
+      this.routeRequest(route, request).catch((error: unknown) => {
+        // A failure here must never end the app; the request is dropped instead.
+        log.warn('shell.route.failed', { url: request.url(), error: String(error) });
+        return route.abort().catch(() => undefined);
+      }),
+    );
     await Promise.all([permission, binding, routing]);
     this.theme.onUpdated(() => {
       for (const page of context.pages()) void this.applyTheme(page);
@@ -382,6 +375,33 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       this.driverCodeSave.unref();
     }
     this.app.markReady();
+  }
+
+  private async routeRequest(route: Route, request: Request): Promise<void> {
+    if (request.isNavigationRequest() && !isProgramUrl(request.url(), this.programBase)) {
+      const frame = navigationFrame(request);
+      if (!frame) {
+        // A popup's first navigation, before its page exists: the popup opens on an empty
+        // document at that address, nothing of the site loads, and its opener's window-open
+        // handler decides what becomes of it (most hand the address to the system's browser).
+        this.parts.log.warn('shell.page.navigation_blocked', { url: request.url(), popup: true });
+        return route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          headers: { 'Content-Security-Policy': "default-src 'none'" },
+          body: '',
+        });
+      }
+      if (frame.parentFrame() === null) {
+        this.parts.log.warn('shell.page.navigation_blocked', { url: request.url() });
+        // A 204 answer cancels the navigation and leaves the current document in place,
+        // where an aborted one would replace it with the browser's error page.
+        return route.fulfill({ status: 204 });
+      }
+    }
+    const headers = routedHeaders(this.network, request.url(), () => request.allHeaders());
+    if (!headers) return route.continue();
+    return route.continue({ headers: await headers });
   }
 
   private createWindow(windowOptions: WindowOptions, existing?: Page): ChromiumWindow {
@@ -743,4 +763,13 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     throw error;
   }
   return shell;
+}
+
+/** The frame a navigation happens in; none for a popup's first one, whose page comes later. */
+function navigationFrame(request: Request): Frame | undefined {
+  try {
+    return request.frame();
+  } catch {
+    return undefined;
+  }
 }

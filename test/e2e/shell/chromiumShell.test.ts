@@ -251,6 +251,23 @@ describe('Chromium shell', () => {
     expect(popup.url()).toBe('about:blank');
     pet.destroy();
   });
+
+  it('hands the core the address of a popup opened to another site, and lives on', async () => {
+    const asked: string[] = [];
+    management.page.setWindowOpenHandler(({ url }) => {
+      asked.push(url);
+      return { action: 'deny' };
+    });
+    const count = () => h.shell.browserContext.pages().length;
+    const before = count();
+    for (const url of ['https://example.invalid/post?text=hi', 'http://example.invalid/']) {
+      await browserPage(management).evaluate((address) => void window.open(address, '_blank'), url);
+      await h.until(() => asked.includes(url));
+    }
+    await h.until(() => count() === before);
+    expect(asked).toEqual(['https://example.invalid/post?text=hi', 'http://example.invalid/']);
+    expect(await h.kindOf(management)).toBe('management');
+  });
 });
 
 describe('Chromium shell with a browser window per window', () => {
