@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
@@ -16,6 +16,8 @@ import {
   getLastSettingsPane,
   resetManagementNavigationMemory,
 } from '../navigation/managementLocation';
+import { forgetNotetakerLists } from '../../meetings/lists';
+import { createScriptedMeetingsBridge } from '../../meetings/testing';
 import { ANNOUNCEMENT_ACTION_REQUEST_KEY } from './tourRequest';
 
 // The tours' scenes have no animation engine under happy-dom: motion animates in script instead
@@ -157,8 +159,8 @@ describe('the management window around onboarding', () => {
     expect(settingWrites()).toEqual([
       { key: 'startOnStartup', value: true },
       { key: 'postOnboardingGuideCategory', value: 'coding' },
-      { key: 'onboardingStepId', value: '' },
       { key: 'onboardingComplete', value: true },
+      { key: 'onboardingStepId', value: '' },
     ]);
     expect(stored.onboardingComplete).toBe(true);
     await waitFor(() => expect(screen.queryByTestId('guide-category-dialog')).toBeNull());
@@ -184,6 +186,22 @@ describe('the management window around onboarding', () => {
     expect(stored.onboardingComplete).toBe(true);
     expect(stored.postOnboardingGuideCategory).toBe('email');
     expect(capture).toHaveBeenCalledWith('Onboarding Completed', { total_steps_completed: 23 });
+  });
+
+  it('resumes at the final step after the core refused the completion and the window reopened', async () => {
+    stored = { onboardingComplete: false, onboardingStepId: 'final-loading' };
+    refused.add('onboardingComplete');
+    await renderManagementWindow();
+    fireEvent.click(await screen.findByText('Done'));
+    fireEvent.click(await screen.findByRole('button', { name: /Coding/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await screen.findByText("Velto couldn't finish setting up. Try again in a moment.");
+    expect(stored.onboardingStepId).toBe('final-loading');
+
+    cleanup();
+    await renderManagementWindow();
+    expect(await screen.findByText("You're ready!")).toBeTruthy();
+    expect(screen.queryByTestId('management-content')).toBeNull();
   });
 
   it('never draws a step for a user who finished onboarding', async () => {
@@ -405,5 +423,94 @@ describe('what the frame does for its pages', () => {
     vi.setSystemTime(1_000_000 + 31_000);
     act(() => void window.dispatchEvent(new Event('focus')));
     await waitFor(() => expect(fetches()).toBe(before + 2));
+  });
+});
+
+describe('the Notetaker lists in the sidebar', () => {
+  beforeEach(onboarded);
+
+  const M = 'veltoMeetings';
+  const F = 'veltoNotetakerFolders';
+  const page = { records: [], index: 0, offset: 0, hasOlder: false };
+
+  it('opens a folder from the sidebar, renames it and deletes it', async () => {
+    forgetNotetakerLists();
+    const meetings = createScriptedMeetingsBridge();
+    const uninstall = meetings.install();
+    let folders = [
+      { id: 'fld_work', name: 'Work', meetingCount: 2 },
+      { id: 'fld_zoo', name: 'Zoo', meetingCount: 0 },
+    ];
+    meetings
+      .answer(M, 'listState', { read: true, issue: null })
+      .answer(M, 'trashCount', 0)
+      .answer(M, 'getState', {
+        phase: 'idle',
+        localId: null,
+        save: null,
+        issue: null,
+        muted: false,
+      })
+      .answer(M, 'list', page)
+      .answer(F, 'list', () => folders)
+      .answer(F, 'sharedPage', { ...page, entries: [] })
+      .answer(F, 'folderPage', page)
+      .answer(F, 'rename', (id: unknown, name: unknown) => {
+        folders = folders.map((folder) =>
+          folder.id === id ? { ...folder, name: String(name) } : folder,
+        );
+        return { folder: folders.find((folder) => folder.id === id) };
+      })
+      .answer(F, 'delete', (id: unknown) => {
+        folders = folders.filter((folder) => folder.id !== id);
+        return { folder: null };
+      });
+    try {
+      await renderManagementWindow({ start: 'tab=History', flags: ['meetings'] });
+      const sidebar = await screen.findByTestId('management-sidebar');
+      // Away from the Notetaker the rows are folded up and cannot take focus.
+      const rows = await within(sidebar).findByTestId('notetaker-sidebar-lists');
+      expect(rows.getAttribute('data-open')).toBe('false');
+      expect(rows.hasAttribute('inert')).toBe(true);
+
+      fireEvent.click(within(sidebar).getByRole('button', { name: 'Notetaker' }));
+      await waitFor(() => expect(currentSearch).toBe('tab=Meetings&list=mine'));
+      await waitFor(() => expect(rows.getAttribute('data-open')).toBe('true'));
+      const listRows = () =>
+        within(rows)
+          .getAllByRole('button')
+          .map((row) => `${row.textContent}${row.getAttribute('aria-current') ? '*' : ''}`);
+      expect(listRows()).toEqual(['My notes*', 'Work', 'Zoo']);
+      // The current list row is marked instead of the entry.
+      expect(
+        within(sidebar).getByRole('button', { name: 'Notetaker' }).getAttribute('data-active'),
+      ).toBe('false');
+
+      fireEvent.click(within(rows).getByRole('button', { name: 'Work' }));
+      await waitFor(() => expect(currentSearch).toBe('tab=Meetings&list=fld_work'));
+      await waitFor(() => expect(listRows()).toEqual(['My notes', 'Work*', 'Zoo']));
+      await waitFor(() =>
+        expect(meetings.calls(F, 'folderPage').map((call) => call.args[0])).toContain('fld_work'),
+      );
+
+      fireEvent.contextMenu(within(rows).getByRole('button', { name: 'Work' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'Rename…' }));
+      const field = await screen.findByRole('textbox', { name: 'Folder name' });
+      fireEvent.change(field, { target: { value: '  Clients ' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Rename' }));
+      await waitFor(() => expect(listRows()).toEqual(['My notes', 'Clients*', 'Zoo']));
+      expect(meetings.calls(F, 'rename').map((call) => call.args)).toEqual([
+        ['fld_work', 'Clients'],
+      ]);
+
+      fireEvent.contextMenu(within(rows).getByRole('button', { name: 'Clients' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete…' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Delete folder' }));
+      await waitFor(() => expect(listRows()).toEqual(['My notes*', 'Zoo']));
+      expect(meetings.calls(F, 'delete').map((call) => call.args)).toEqual([['fld_work']]);
+      expect(meetings.breaches).toEqual([]);
+    } finally {
+      uninstall();
+    }
   });
 });

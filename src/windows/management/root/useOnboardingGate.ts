@@ -27,7 +27,8 @@ function storeConfirmed(key: string, value: unknown): Promise<void> {
  * The choice between onboarding and the frame, and the hand-over to the post-onboarding guide.
  * Onboarding is recorded as complete only once the core confirms it stored the completion: a
  * refused or lost write reopens the guide with the error, so the user is never left believing
- * set-up finished while the next start would run it again.
+ * set-up finished while the next start would run it again. The stored step is cleared after
+ * that, so a refusal followed by a quit resumes at the final step.
  */
 export function useOnboardingGate(openHome: () => void): OnboardingGate {
   const capture = useCaptureEvent();
@@ -83,7 +84,6 @@ export function useOnboardingGate(openHome: () => void): OnboardingGate {
           await storeConfirmed('postOnboardingGuideCategory', category);
           capture('post_onboarding_guide_category_selected', { category });
         }
-        await storeConfirmed('onboardingStepId', '');
         setGuideOpen(false);
         await storeConfirmed('onboardingComplete', true);
       } catch (failure) {
@@ -93,6 +93,9 @@ export function useOnboardingGate(openHome: () => void): OnboardingGate {
         setGuideOpen(true);
         throw error;
       }
+      // Only now may the final step be forgotten: until the completion is stored, a restart
+      // must resume there rather than at the first step.
+      AppChannelClient.setSetting('onboardingStepId', '');
       capture('Onboarding Completed', { total_steps_completed: ONBOARDING_STEP_COUNT });
       setOnboardingDone(true);
     },

@@ -1,5 +1,5 @@
 import { BarChart3, Link2 } from 'lucide-react';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ManagementTab } from '@velto/common';
 import { cn } from '../../../../ui/kit';
@@ -10,6 +10,7 @@ import { staticAsset } from '../../shell/staticAsset';
 import { useWindowServices } from '../../shell/windowServices';
 import { SetupChecklist } from '../checklist/SetupChecklist';
 import { useNotetakerSetupDone, useNotetakerSetupSteps } from '../checklist/useNotetakerSetup';
+import { refreshNotetakerLists, UnseenDot, useNotetakerFolders } from '../../meetings/lists';
 import { GlassOrb } from '../kit/GlassOrb';
 import { useScrollEdges } from '../kit/useScrollEdges';
 import { useManagementNavigation } from '../navigation/useManagementNavigation';
@@ -36,7 +37,8 @@ import {
   SidebarMenuButton,
   SidebarMenuItem,
 } from './sidebarKit';
-import { sidebarRoom } from './sidebarRoom';
+import { NotetakerSidebarLists } from './NotetakerSidebarLists';
+import { listBoxCap, sidebarRoom } from './sidebarRoom';
 import { usePetFeatureFlag, useSocialEnabled, useVisiblePageGroups } from './useVisiblePageGroups';
 
 export const SIDEBAR_WIDTH = 200;
@@ -105,6 +107,19 @@ export function ManagementSidebar({
   const showPet = petFlag.enabled;
   const checklistApplies = useChecklistApplies();
   const rows = groups.length + (showPet ? 1 : 0);
+  const lists = useNotetakerFolders();
+  const notetakerShown = groups.some((group) => group.page === SidebarPage.MEETINGS);
+  const onMeetings = activeTab === ManagementTab.MEETINGS;
+  const listRows =
+    notetakerShown && lists.hasChildren
+      ? 1 + ((lists.shared?.length ?? 0) > 0 ? 1 : 0) + (lists.folders?.length ?? 0)
+      : 0;
+  const listsOpen = onMeetings && listRows > 0;
+  const listsUnread = lists.folders === null;
+  useEffect(() => {
+    if (onMeetings || (notetakerShown && listsUnread)) void refreshNotetakerLists();
+    // Read when the Meetings tab comes or goes and when the entry appears, not on every change.
+  }, [onMeetings, notetakerShown]);
   const edges = useScrollEdges<HTMLDivElement>([rows]);
 
   const column = useRef<HTMLDivElement>(null);
@@ -179,10 +194,11 @@ export function ManagementSidebar({
             <SidebarMenu aria-label={t('Pages')}>
               {groups.map((group) => {
                 const label = t(entryLabel(group.page, socialEnabled));
+                const notetaker = group.page === SidebarPage.MEETINGS;
                 return (
                   <SidebarMenuItem key={group.page}>
                     <SidebarMenuButton
-                      isActive={group.tabs.includes(activeTab)}
+                      isActive={group.tabs.includes(activeTab) && !(notetaker && listsOpen)}
                       data-entry={group.page}
                       onClick={() =>
                         group.page === SidebarPage.MEETINGS
@@ -192,7 +208,14 @@ export function ManagementSidebar({
                     >
                       {ENTRY_ICONS[group.page]}
                       <span className="truncate">{label}</span>
+                      {notetaker && lists.hasUnseen && !listsOpen && <UnseenDot />}
                     </SidebarMenuButton>
+                    {notetaker && listRows > 0 && (
+                      <NotetakerSidebarLists
+                        open={listsOpen}
+                        maxHeight={listBoxCap(room.spare, listRows)}
+                      />
+                    )}
                   </SidebarMenuItem>
                 );
               })}

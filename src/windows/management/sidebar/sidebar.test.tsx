@@ -10,8 +10,10 @@ import { renderShell } from '../../shell/testing/renderShell';
 import { makeSnapshot, partialSettings } from '../../shell/testing/snapshots';
 import { ManagementSidebar } from './ManagementSidebar';
 import { visiblePageGroups, type PageVisibilityFacts } from './pageGroups';
-import { menuHeight, sidebarRoom } from './sidebarRoom';
+import { listBoxCap, menuHeight, sidebarRoom } from './sidebarRoom';
 import { UnseenDot } from '../../meetings/lists/UnseenDot';
+import { forgetNotetakerLists, SHARED_SEEN_KEY } from '../../meetings/lists';
+import { createScriptedMeetingsBridge, type ScriptedMeetingsBridge } from '../../meetings/testing';
 
 const facts = (overrides: Partial<PageVisibilityFacts> = {}): PageVisibilityFacts => ({
   platform: 'darwin',
@@ -189,6 +191,19 @@ describe('the room under the menu', () => {
   });
 });
 
+describe('the height cap of the Notetaker list box', () => {
+  it.each([
+    ['every row fits', 300, 5, null],
+    ['no spare room shows 2.6 rows', 0, 12, 88.4],
+    ['a little room still shows 2.6 rows', 100, 12, 88.4],
+    ['some room shows whole rows and six tenths', 200, 12, 34 * 5.6],
+    ['a tall column stops at 7.6 rows', 900, 12, 34 * 7.6],
+  ])('%s', (_name, spare, rows, cap) => {
+    if (cap === null) expect(listBoxCap(spare, rows)).toBeNull();
+    else expect(listBoxCap(spare, rows)).toBeCloseTo(cap, 6);
+  });
+});
+
 let bridge: AppBridgeStandIn;
 beforeEach(() => {
   bridge = installAppBridge();
@@ -354,6 +369,60 @@ describe('ManagementSidebar', () => {
     cleanup();
     await renderSidebar({});
     expect(screen.queryByTestId('setup-checklist')).toBeNull();
+  });
+});
+
+describe('the Notetaker rows', () => {
+  const F = 'veltoNotetakerFolders';
+  let meetings: ScriptedMeetingsBridge;
+  let uninstall: () => void;
+  beforeEach(() => {
+    forgetNotetakerLists();
+    meetings = createScriptedMeetingsBridge();
+    uninstall = meetings.install();
+  });
+  afterEach(() => {
+    uninstall();
+    expect(meetings.breaches).toEqual([]);
+  });
+  const shared = (...ids: string[]) => ({
+    entries: ids.map((meetingId) => ({
+      meetingId,
+      token: `t-${meetingId}`,
+      title: meetingId,
+      owner: { name: 'Grace' },
+    })),
+    index: 0,
+    offset: 0,
+    hasOlder: false,
+  });
+  /** The dots on a row that can be reached, or null while the row is folded away. */
+  const dots = (name: RegExp) => {
+    const row = screen.queryByRole('button', { name });
+    return row ? within(row).queryAllByTestId('unseen-dot').length : null;
+  };
+
+  it.each([
+    ['away from the Notetaker, the entry carries the dot', ManagementTab.HOME, [], 1, null],
+    ['on the Notetaker, the shared row carries it', ManagementTab.MEETINGS, [], 0, 1],
+    ['once everything was seen, neither does', ManagementTab.MEETINGS, ['m1'], 0, 0],
+  ])('%s', async (_name, activeTab, seen, onEntry, onShared) => {
+    localStorage.setItem(SHARED_SEEN_KEY, JSON.stringify(seen));
+    forgetNotetakerLists();
+    meetings.answer(F, 'list', []).answer(F, 'sharedPage', shared('m1'));
+    await renderSidebar({ activeTab, start: `tab=${activeTab}`, flags: ['meetings'] });
+    await act(async () => undefined);
+    expect(dots(/^Notetaker/)).toBe(onEntry);
+    expect(dots(/^Shared with me/)).toBe(onShared);
+  });
+
+  it('draws no rows without folders or shared meetings, and reads the lists once away from them', async () => {
+    meetings.answer(F, 'list', []).answer(F, 'sharedPage', shared());
+    await renderSidebar({ activeTab: ManagementTab.HISTORY, flags: ['meetings'] });
+    expect(screen.queryByTestId('notetaker-sidebar-lists')).toBeNull();
+    expect(meetings.calls(F, 'list')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Notetaker' }));
+    expect(search).toBe('tab=Meetings&list=mine');
   });
 });
 

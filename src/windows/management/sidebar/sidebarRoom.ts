@@ -33,3 +33,18 @@ export function sidebarRoom(facts: {
   const room = facts.innerHeight - 10 - facts.footerHeight - menuHeight(facts.rows) - 16;
   return { checklistRoom: Math.max(room, minimum), spare: room - minimum };
 }
+
+/** A list row under the Notetaker entry, with its gap. */
+export const LIST_ROW_PITCH = 34;
+const LIST_BOX_SMALLEST = 88.4;
+const LIST_BOX_LARGEST = 272;
+
+/**
+ * The height cap of the Notetaker list box, or null when all its rows fit. A capped box shows a
+ * whole number of rows and six tenths of the next, so that it plainly scrolls.
+ */
+export function listBoxCap(spare: number, rowCount: number): number | null {
+  const room = Math.min(LIST_BOX_LARGEST, Math.max(LIST_BOX_SMALLEST, spare));
+  if (LIST_ROW_PITCH * rowCount <= room) return null;
+  return LIST_ROW_PITCH * (Math.floor(room / LIST_ROW_PITCH - 0.6) + 0.6);
+}
