@@ -14,6 +14,8 @@ export interface AgentLogRoot {
 
 export interface AgentTranscript {
   path: string;
+  /** The root folder it was found below: it is read only through real folders from there. */
+  root: string;
   tool: AgentTool;
   size: number;
   mtimeMs: number;
@@ -60,15 +62,15 @@ export class AgentLogRoots {
   /** Every counted log file modified at or after `since`. */
   async transcripts(since: number): Promise<AgentTranscript[]> {
     const found: AgentTranscript[] = [];
-    await jsonlBelow(this.claudeProjects, 'claude_code', since, found);
+    await jsonlBelow(this.claudeProjects, this.claudeProjects, 'claude_code', since, found);
     for (const project of await this.coworkProjects()) {
-      await jsonlBelow(project, 'claude_code', since, found);
+      await jsonlBelow(this.coworkSessions, project, 'claude_code', since, found);
     }
-    await jsonlBelow(this.codexSessions, 'codex', since, found);
-    await jsonlBelow(this.codexArchivedSessions, 'codex', since, found);
+    await jsonlBelow(this.codexSessions, this.codexSessions, 'codex', since, found);
+    await jsonlBelow(this.codexArchivedSessions, this.codexArchivedSessions, 'codex', since, found);
     for (const root of this.orcaRoots) {
       const orca: AgentTranscript[] = [];
-      await jsonlBelow(root, 'codex', since, orca);
+      await jsonlBelow(root, root, 'codex', since, orca);
       for (const file of orca) {
         if (!(await this.isCodexCopy(root, file.path))) found.push(file);
       }
@@ -83,7 +85,7 @@ export class AgentLogRoots {
     if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
     if (root.kind === 'cowork' && !coworkPathCounts(relative.split(path.sep))) return null;
     if (root.kind === 'orca' && (await this.isCodexCopy(root.folder, file))) return null;
-    return statTranscript(file, root.tool);
+    return statTranscript(root.folder, file, root.tool);
   }
 
   private async coworkProjects(): Promise<string[]> {
@@ -160,6 +162,7 @@ async function listFolder(folder: string): Promise<Dirent[]> {
 }
 
 async function jsonlBelow(
+  root: string,
   folder: string,
   tool: AgentTool,
   since: number,
@@ -167,22 +170,23 @@ async function jsonlBelow(
 ): Promise<void> {
   for (const entry of await listFolder(folder)) {
     const child = path.join(folder, entry.name);
-    if (entry.isDirectory()) await jsonlBelow(child, tool, since, found);
+    if (entry.isDirectory()) await jsonlBelow(root, child, tool, since, found);
     else if (entry.isFile() && entry.name.endsWith('.jsonl')) {
-      const transcript = await statTranscript(child, tool);
+      const transcript = await statTranscript(root, child, tool);
       if (transcript && transcript.mtimeMs >= since) found.push(transcript);
     }
   }
 }
 
 export async function statTranscript(
+  root: string,
   file: string,
   tool: AgentTool,
 ): Promise<AgentTranscript | null> {
   try {
     const stat = await fs.lstat(file);
     if (!stat.isFile()) return null;
-    return { path: file, tool, size: stat.size, mtimeMs: stat.mtimeMs, inode: stat.ino };
+    return { path: file, root, tool, size: stat.size, mtimeMs: stat.mtimeMs, inode: stat.ino };
   } catch {
     return null;
   }

@@ -1,16 +1,18 @@
+import { execFileSync } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
   appendFileSync,
   renameSync,
   rmSync,
+  symlinkSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AgentLogScanner, type AgentLogWatch } from './agentLogScanner';
+import { AgentLogScanner, STATUS_FILE_LIMIT_BYTES, type AgentLogWatch } from './agentLogScanner';
 import { emptyAgentUsageStore, type AgentUsageStore } from './agentUsageStore';
 import { formatLocalDay, startOfLocalDay } from './localDay';
 
@@ -314,5 +316,66 @@ describe('AgentLogScanner watching and agents', () => {
     write('.codex/sessions/old.jsonl', codexLine(NOW - 10 * 60_000, { input_tokens: 1 }));
     const s = await started();
     expect(await s.agentsRunning()).toEqual({ claude_code: 1, codex: 1 });
+  });
+});
+
+describe('AgentLogScanner reads only its own files', () => {
+  let outside: string;
+  beforeEach(() => {
+    outside = mkdtempSync(path.join(tmpdir(), 'agent-logs-outside-'));
+    writeFileSync(
+      path.join(outside, 'a.jsonl'),
+      claudeLine(at(9, 30), 'out', { output_tokens: 900 }),
+    );
+  });
+  afterEach(() => rmSync(outside, { recursive: true, force: true }));
+
+  it.each([
+    [
+      'a link to a file outside',
+      (file: string) => symlinkSync(path.join(outside, 'a.jsonl'), file),
+    ],
+    ['a named pipe', (file: string) => execFileSync('mkfifo', [file])],
+  ])(
+    'polls past a recent log replaced by %s, and still counts the others',
+    async (_what, replace) => {
+      const file = write('.claude/projects/p/a.jsonl', claudeLine(NOW - 60_000, 'a', {}));
+      const other = write('.claude/projects/p/b.jsonl', claudeLine(NOW - 60_000, 'b', {}));
+      const s = await started();
+      expect(rowOf(s, TODAY)!.tokens).toBe(20);
+      rmSync(file);
+      replace(file);
+      appendFileSync(other, claudeLine(NOW - 30_000, 'c', {}));
+      await s.poll();
+      expect(rowOf(s, TODAY)!.tokens).toBe(30);
+      expect(rowOf(s, DAY)).toBeUndefined();
+    },
+  );
+
+  it('reads nothing through a project folder swapped for a link', async () => {
+    write('.claude/projects/p/a.jsonl', claudeLine(at(9, 0), 'a', {}));
+    const s = await started();
+    const project = path.join(home, '.claude', 'projects', 'p');
+    rmSync(project, { recursive: true });
+    symlinkSync(outside, project);
+    watchers.get(path.join(home, '.claude', 'projects'))!.onName(path.join('p', 'a.jsonl'));
+    await s.walk();
+    expect(rowOf(s, DAY)!.tokens).toBe(10);
+  });
+
+  it('counts no busy agent from a status file that is too large or a link', async () => {
+    const sessions = path.join(home, '.claude', 'sessions');
+    mkdirSync(sessions, { recursive: true });
+    const busy = { status: 'busy', pid: 4242 };
+    writeFileSync(
+      path.join(sessions, 'big.json'),
+      JSON.stringify({ ...busy, pad: 'x'.repeat(STATUS_FILE_LIMIT_BYTES) }),
+    );
+    writeFileSync(path.join(outside, 'busy.json'), JSON.stringify(busy));
+    symlinkSync(path.join(outside, 'busy.json'), path.join(sessions, 'linked.json'));
+    const s = await started();
+    expect(await s.agentsRunning()).toEqual({});
+    writeFileSync(path.join(sessions, 'live.json'), JSON.stringify(busy));
+    expect(await s.agentsRunning()).toEqual({ claude_code: 1 });
   });
 });

@@ -8,6 +8,7 @@ import { watch as fsWatch, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { priceTierKey, usageTotal, type AgentTool, USAGE_FIELDS, zeroUsage } from './agentPrices';
 import { claudeEvent, codexEvent, type AgentEvent } from './agentLogLines';
+import { openLogInside, readSmallFile } from './agentLogFiles';
 import { AgentLogRoots, type AgentLogRoot, type AgentTranscript } from './agentLogRoots';
 import {
   agentDayBucket,
@@ -30,6 +31,8 @@ const KEEP_DAYS = 400;
 const RUNNING_CODEX_MS = 240_000;
 /** A "busy" status file left untouched this long belongs to an agent that is gone. */
 const BUSY_STALE_MS = 24 * 3_600_000;
+/** Status files hold a few hundred bytes; a larger one is no agent's and is not read. */
+export const STATUS_FILE_LIMIT_BYTES = 64 * 1024;
 const MAX_COUNT = Number.MAX_SAFE_INTEGER;
 
 export interface AgentLogWatcher {
@@ -368,15 +371,10 @@ export class AgentLogScanner {
   // ---- reading ----
 
   private async readFile(file: AgentTranscript, generation: number): Promise<void> {
-    let handle: fs.FileHandle;
+    const opened = await openLogInside(file.root, file.path);
+    if (!opened) return;
+    const { handle, stat } = opened;
     try {
-      handle = await fs.open(file.path, 'r');
-    } catch {
-      return;
-    }
-    try {
-      const stat = await handle.stat();
-      if (!stat.isFile()) return;
       const key = fileKey(file.path);
       let cursor =
         this.cursors.get(key) ?? this.adoptMovedCursor(key, file.tool, stat.ino, stat.size);
@@ -419,6 +417,7 @@ export class AgentLogScanner {
         if (this.now() - stat.mtimeMs <= RECENT_MS) {
           this.recent.set(file.path, {
             path: file.path,
+            root: file.root,
             tool: file.tool,
             size: stat.size,
             mtimeMs: stat.mtimeMs,
@@ -667,7 +666,9 @@ export class AgentLogScanner {
       try {
         const stat = await fs.lstat(file);
         if (!stat.isFile() || now - stat.mtimeMs > BUSY_STALE_MS) continue;
-        const status = JSON.parse(await fs.readFile(file, 'utf8')) as {
+        const text = await readSmallFile(file, STATUS_FILE_LIMIT_BYTES);
+        if (text === null) continue;
+        const status = JSON.parse(text) as {
           status?: unknown;
           pid?: unknown;
         };

@@ -211,6 +211,24 @@ describe('the drawn cards', () => {
     expect(decodeQr(without.card!)).toBeUndefined();
   });
 
+  it.each(STYLES)('%s: draws a link too long for any code as a card without one', async (style) => {
+    const link = `https://velto.example/p/${'x'.repeat(5000)}`;
+    const reply = await harness.request(cardRequest({ style, scale: 1 }, { link }));
+    expect(reply.error).toBeUndefined();
+    const without = await harness.request(cardRequest({ style, scale: 1, qr: false }, { link }));
+    expect(reply.cardBytes!.equals(without.cardBytes!)).toBe(true);
+  });
+
+  it('fits a passport name of 100,000 characters and answers the next request too', async () => {
+    const [long, next] = await harness.requestAll([
+      cardRequest({ scale: 1 }, { name: 'W'.repeat(100_000) }),
+      cardRequest({ scale: 1 }),
+    ]);
+    expect(long!.error).toBeUndefined();
+    expect(long!.card!.width).toBe(360);
+    expect(next!.card).toBeDefined();
+  });
+
   it.each([1, 2.5, 3])('puts the QR modules on whole device pixels at scale %s', async (scale) => {
     const reply = await harness.request(cardRequest({ scale }));
     const card = reply.card!;

@@ -6,6 +6,7 @@ import { drawCleanCard, drawPassportCard } from './passport';
 import type { CardData } from './petArt';
 import { drawPosterCard } from './poster';
 import { cardPixelSize, PET_CARD_STYLES, type PetCardStyle } from './protocol';
+import { linkFitsQrCode } from './qrCode';
 import { drawStickersCard } from './stickers';
 import { drawToyCard } from './toy';
 
@@ -39,6 +40,7 @@ export function drawPetCard(
   const context = context2d(canvas);
   if (!context) throw new Error('No 2D context for the pet card');
   context.setTransform(scale, 0, 0, scale, 0, 0);
-  PET_CARD_LAYOUTS[style](context, data, sheet, scale, qr);
+  // A link too long for any code leaves the card as drawn without one, rather than no card at all.
+  PET_CARD_LAYOUTS[style](context, data, sheet, scale, qr && linkFitsQrCode(data.link));
   return canvas;
 }

@@ -47,6 +47,16 @@ export function cardQrCode(link: string): CardQrCode {
   return { code: smallest, version, level: 'L' };
 }
 
+/** Whether the link fits a QR code at all (a very long one holds more than the largest version). */
+export function linkFitsQrCode(link: string): boolean {
+  try {
+    cardQrCode(link);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function paintQrCode(
   context: PetContext,
   link: string,

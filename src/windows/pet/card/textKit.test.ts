@@ -39,6 +39,20 @@ describe('ellipsize', () => {
     expect(ellipsize(context, '😀😀😀', 1, style(10))).toBe('😀…');
   });
 
+  it('cuts a very long text by measuring only a few of its heads', () => {
+    const counting = measuringContext(3);
+    const measure = counting.measureText.bind(counting);
+    let measured = 0;
+    counting.measureText = (text: string) => {
+      measured += 1;
+      return measure(text);
+    };
+    const cut = ellipsize(counting, 'w'.repeat(100_000), 316, style(22));
+    // 316 units at 22 are 28 code points of 11 units: 27 and the ellipsis.
+    expect(cut).toBe(`${'w'.repeat(27)}…`);
+    expect(measured).toBeLessThan(40);
+  });
+
   it('never leaves a blank before the ellipsis', () => {
     // "ab cd" cut to fit 4 code points would end in "ab …"; the blank goes.
     expect(ellipsize(context, 'ab cdef', 20, style(10))).toBe('ab…');

@@ -68,9 +68,16 @@ export function ellipsize(
   if (measured(context, text) <= maxWidth) return text;
   const points = Array.from(text);
   const cut = (count: number) => points.slice(0, count).join('').trimEnd() + ELLIPSIS;
-  let count = points.length;
-  while (count > 1 && measured(context, cut(count)) > maxWidth) count -= 1;
-  return cut(count);
+  // The longest head that fits with its ellipsis, found by halving: a long text is measured a
+  // few dozen times, not once per code point (one code point is always kept).
+  let fits = 1;
+  let tooWide = points.length;
+  while (tooWide - fits > 1) {
+    const middle = Math.floor((fits + tooWide) / 2);
+    if (measured(context, cut(middle)) <= maxWidth) fits = middle;
+    else tooWide = middle;
+  }
+  return cut(fits);
 }
 
 export interface FittedLine {

@@ -422,38 +422,39 @@ describe('DesktopPet carrying the bar', () => {
   });
 });
 
-describe('DesktopPet and a friend’s bump', () => {
-  function arriveBump(kind: string) {
-    const listeners = new Set<(value: unknown) => void>();
-    (globalThis as { veltoSocialSignals?: unknown }).veltoSocialSignals = {
-      send: vi.fn(),
-      getArrival: vi.fn(async () => null),
-      onArrival: (listener: (value: unknown) => void) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      shown: vi.fn(),
-    };
-    return () =>
-      act(() =>
-        listeners.forEach((listener) =>
-          listener({
-            id: 9,
-            from: 4,
-            name: 'Ana',
-            picture: null,
-            kind,
-            line: 'Hi',
-            pet: null,
-            more: 0,
-          }),
-        ),
-      );
-  }
-  afterEach(() => {
-    delete (globalThis as { veltoSocialSignals?: unknown }).veltoSocialSignals;
-  });
+/** Installs the social signals' stand-in; the function it returns lands one bump of `kind`. */
+function arriveBump(kind: string) {
+  const listeners = new Set<(value: unknown) => void>();
+  (globalThis as { veltoSocialSignals?: unknown }).veltoSocialSignals = {
+    send: vi.fn(),
+    getArrival: vi.fn(async () => null),
+    onArrival: (listener: (value: unknown) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    shown: vi.fn(),
+  };
+  return () =>
+    act(() =>
+      listeners.forEach((listener) =>
+        listener({
+          id: 9,
+          from: 4,
+          name: 'Ana',
+          picture: null,
+          kind,
+          line: 'Hi',
+          pet: null,
+          more: 0,
+        }),
+      ),
+    );
+}
+afterEach(() => {
+  delete (globalThis as { veltoSocialSignals?: unknown }).veltoSocialSignals;
+});
 
+describe('DesktopPet and a friend’s bump', () => {
   it.each([
     // kind, reduced motion, ms from the arrival to the hit, whether the body moves
     ['good_job', false, 640, true],
@@ -603,5 +604,16 @@ describe('DesktopPet and the rival jet', () => {
       .map(({ message }) => (message as { payload?: { id?: string } }).payload?.id);
     expect(claimed).toContain('jet-suit');
     expect(pet.view.queryByTestId('rival-jet')).toBeNull();
+  });
+
+  it('stays on its patrol while a friend’s bump lands on the pet', async () => {
+    const arrive = arriveBump('good_job');
+    const pet = await mount(
+      progress(6000, { equipped: { throw: 'fox-two' }, unlocks: ['fox-two'] }),
+    );
+    expect(pet.view.queryByTestId('rival-jet')).not.toBeNull();
+    arrive();
+    await pet.advance(2000);
+    expect(pet.view.queryByTestId('rival-jet')).not.toBeNull();
   });
 });

@@ -483,7 +483,7 @@ export function DesktopPet(props: DesktopPetProps) {
       .catch((error: unknown) => console.warn('Failed to change the item back:', error))
       .finally(() => setWearing(false));
   };
-  const rival = useRivalJet(progress, userId, shown && !floaterSnoozed && !bumpBusy);
+  const rival = useRivalJet(progress, userId, shown && !floaterSnoozed, bumpBusy);
   const rivalUp = rival.arrivedAt !== null;
   // The duel: a fox-two throw that reaches the rival hands its jet over to the rival's canvas.
   const [duel, setDuel] = useState<RivalDuel | null>(null);

@@ -37,4 +37,20 @@ describe('useRivalJet', () => {
     act(() => view.result.current.gone());
     expect(view.result.current.arrivedAt).toBeNull();
   });
+
+  it("waits for a friend's bump to land before arriving, and stays through one during its patrol", () => {
+    const view = renderHook(
+      ({ bumpArriving }: { bumpArriving: boolean }) => useRivalJet(big, '9', true, bumpArriving),
+      { initialProps: { bumpArriving: true } },
+    );
+    expect(view.result.current.arrivedAt).toBeNull();
+    expect(localStorage.getItem('velto.pet.rival.9')).toBeNull();
+    view.rerender({ bumpArriving: false });
+    const arrivedAt = view.result.current.arrivedAt;
+    expect(arrivedAt).not.toBeNull();
+    view.rerender({ bumpArriving: true });
+    expect(view.result.current.arrivedAt).toBe(arrivedAt);
+    view.rerender({ bumpArriving: false });
+    expect(view.result.current.arrivedAt).toBe(arrivedAt);
+  });
 });
