@@ -30,6 +30,7 @@ import { drawnShapesSchema } from './drawnRegion';
 import { XDesktop } from './x11/xDesktop';
 import { XIdleTime } from './x11/xIdleTime';
 import { XPointer } from './x11/xPointer';
+import { XScreenWatch } from './x11/xScreen';
 import { watchWebSocketHandshakes } from './webSocketHandshakes';
 import { readOriginPort, writeOriginPort } from './originPort';
 import { watchSessionEnd } from './sessionEnd';
@@ -158,6 +159,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   private desktop: XDesktop | undefined;
   private idleTime: XIdleTime | undefined;
   private pointer: XPointer | undefined;
+  private screenWatch: XScreenWatch | undefined;
   private focusKeeper: XFocusKeeper | undefined;
   private pageCreation: Promise<unknown> = Promise.resolve();
   private readonly messageBoxFaces = new Set<Page>();
@@ -343,6 +345,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       await first?.close().catch(() => undefined);
     }
     if (this.headed) this.desktop = await XDesktop.open(env, log);
+    // Under a display the displays are the X server's; headless, the model's own stay.
+    if (this.headed) {
+      this.screenWatch = await XScreenWatch.start(env, log, (displays) =>
+        this.parts.screen.replaceDisplays(displays),
+      );
+    }
     // Under a display the system idle time is the display's; headless, the model answers.
     this.idleTime = this.headed ? XIdleTime.forDisplay(env, log) : undefined;
     if (this.idleTime) this.parts.power.readIdleFrom(() => this.idleTime?.seconds() ?? null);
@@ -747,6 +755,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       this.desktop?.close();
       this.idleTime?.dispose();
       this.pointer?.dispose();
+      await this.screenWatch?.dispose();
       await this.server.close();
       await this.app.releaseSingleInstanceLock();
     })();

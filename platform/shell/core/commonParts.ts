@@ -25,7 +25,7 @@ import {
   SystemModel,
   ThemeModel,
 } from './systemModels';
-import { TrayHost } from './trayModel';
+import { TrayHost, trayBoundsOn } from './trayModel';
 import { initialWindowState } from './windowDefaults';
 import { WindowRegistry } from './windowRegistry';
 import { centredIn } from './windowsFacade';
@@ -124,7 +124,7 @@ export function createCommonParts(
     registry,
     ipc,
     menus,
-    trays: new TrayHost(log),
+    trays: new TrayHost(log, () => trayBoundsOn(screen.getPrimaryDisplay())),
     dialogs: new DialogModel(
       log,
       options.answerMessageBox,

@@ -50,6 +50,20 @@ describe('ScreenModel', () => {
     expect(() => model.addDisplay(display(1, 0))).toThrow(/already exists/);
   });
 
+  it('takes a whole new reading with an event for each display that came, went or changed', () => {
+    const model = screen();
+    const events: string[] = [];
+    model.onDisplayAdded((added) => events.push(`added ${added.id}`));
+    model.onDisplayRemoved((removed) => events.push(`removed ${removed.id}`));
+    model.onDisplayMetricsChanged(({ display: changed, changedMetrics }) =>
+      events.push(`changed ${changed.id} ${changedMetrics.join(',')}`),
+    );
+    model.replaceDisplays([display(3, 2000), display(1, 0, 2)]);
+    expect(events).toEqual(['removed 2', 'added 3', 'changed 1 scaleFactor']);
+    expect(model.getPrimaryDisplay().id).toBe(3);
+    expect(() => model.replaceDisplays([])).toThrow(/at least one display/);
+  });
+
   it('hands out copies, so callers cannot change the displays', () => {
     const model = screen();
     model.getPrimaryDisplay().bounds.width = 1;

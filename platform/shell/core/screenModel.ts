@@ -142,6 +142,31 @@ export class ScreenModel implements ShellScreen {
     this.removed.fire(structuredClone(display));
   }
 
+  /**
+   * Takes the displays a real screen reports now, the primary one first: displays gone are removed,
+   * new ones added and the rest changed, each with its event, as a desktop runtime tells them.
+   */
+  replaceDisplays(next: readonly Display[]): void {
+    if (next.length === 0) throw new Error('A screen needs at least one display.');
+    const nextIds = new Set(next.map((display) => display.id));
+    const gone = this.displays.filter((display) => !nextIds.has(display.id));
+    const known = new Map(this.displays.map((display) => [display.id, display]));
+    this.displays = next.map((display) => structuredClone(display));
+    for (const display of gone) this.removed.fire(structuredClone(display));
+    for (const display of next) {
+      const before = known.get(display.id);
+      if (!before) {
+        this.added.fire(structuredClone(display));
+        continue;
+      }
+      const changedMetrics = METRICS.filter(
+        (metric) => JSON.stringify(before[metric]) !== JSON.stringify(display[metric]),
+      );
+      if (changedMetrics.length > 0)
+        this.changed.fire({ display: structuredClone(display), changedMetrics });
+    }
+  }
+
   changeDisplay(id: number, patch: Partial<Omit<Display, 'id'>>): void {
     const index = this.displays.findIndex((existing) => existing.id === id);
     if (index < 0) throw new Error(`Display ${id} does not exist.`);

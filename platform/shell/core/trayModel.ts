@@ -13,6 +13,24 @@ import type { MenuModel } from './menuModel';
 
 /** Where the stand-in's tray icon sits: the top right of the primary display's menu bar. */
 export const DEFAULT_TRAY_BOUNDS: Rectangle = { x: 1380, y: 0, width: 22, height: 22 };
+const TRAY_ICON_WIDTH = 22;
+/** Room right of the icon, where a menu bar keeps its clock. */
+const TRAY_RIGHT_MARGIN = 38;
+
+/**
+ * The icon's place on a display: in the bar above its work area, as tall as that bar (22 px
+ * where the display has none), near the right end.
+ */
+export function trayBoundsOn(display: { bounds: Rectangle; workArea: Rectangle }): Rectangle {
+  const { bounds, workArea } = display;
+  const barHeight = workArea.y - bounds.y;
+  return {
+    x: bounds.x + bounds.width - TRAY_RIGHT_MARGIN - TRAY_ICON_WIDTH,
+    y: bounds.y,
+    width: TRAY_ICON_WIDTH,
+    height: barHeight > 0 ? barHeight : TRAY_ICON_WIDTH,
+  };
+}
 
 type Modifiers = TrayClickEvent['modifiers'];
 const NO_MODIFIERS: Modifiers = { alt: false, shift: false, ctrl: false, meta: false };
@@ -138,12 +156,22 @@ export class TrayModel implements ShellTray {
 
 export class TrayHost implements ShellTrays {
   private trays: TrayModel[] = [];
-  constructor(private readonly log: ShellLogger) {}
+  constructor(
+    private readonly log: ShellLogger,
+    /** Where a new icon sits: the screen's answer when the host has one. */
+    private readonly placement: () => Rectangle = () => DEFAULT_TRAY_BOUNDS,
+  ) {}
 
   create(image: ShellImageSource, guid?: string): TrayModel {
-    const tray = new TrayModel(image, guid, this.log, (gone) => {
-      this.trays = this.trays.filter((candidate) => candidate !== gone);
-    });
+    const tray = new TrayModel(
+      image,
+      guid,
+      this.log,
+      (gone) => {
+        this.trays = this.trays.filter((candidate) => candidate !== gone);
+      },
+      this.placement(),
+    );
     this.trays.push(tray);
     return tray;
   }

@@ -1,10 +1,12 @@
 /**
  * Whether the social feature is on for the signed-in user ("desktop-social"). Without an analytics
- * key the answer comes from the local flag table of development and test runs. Lookups name the
- * user by an opaque id (a digest of the user id), never by an e-mail address.
+ * key the answer comes from the local flag table, read by the same rule as the one handed to the
+ * windows: the bundle's build kind decides, not the environment's NODE_ENV. Lookups name the user
+ * by an opaque id (a digest of the user id), never by an e-mail address.
  */
 import { createHash } from 'node:crypto';
 import { localFeatureFlagsFor } from '@velto/common';
+import { buildKind } from '../startup/windowEnvironment';
 
 export const SOCIAL_FLAG = 'desktop-social';
 export const FLAG_CHECK_EVERY_MS = 3_600_000;
@@ -19,7 +21,7 @@ export const opaqueUserId = (userId: string | number) =>
     .slice(0, 32);
 
 export function localSocialFlagSource(
-  nodeEnv: string | undefined = process.env.NODE_ENV,
+  nodeEnv: string = buildKind(),
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): SocialFlagSource {
   const flags = localFeatureFlagsFor(nodeEnv, env);

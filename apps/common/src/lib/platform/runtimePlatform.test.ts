@@ -19,6 +19,22 @@ describe('runtime platform', () => {
     expect(getRuntimePlatform()).toBe(expected);
   });
 
+  it.each([
+    ['darwin', undefined, { platform: 'darwin', osVersion: '15.0' }],
+    [undefined, undefined, { platform: 'darwin', osVersion: '15.0' }],
+    ['win32', undefined, { platform: 'win32', osVersion: '10.0.26100' }],
+    ['darwin', '14.1', { platform: 'darwin', osVersion: '14.1' }],
+    ['win32', '', { platform: 'win32', osVersion: '' }],
+  ] as const)(
+    'a Linux host playing %j with VELTO_OS_VERSION %j reports %j',
+    (platform, version, expected) => {
+      vi.stubEnv('VELTO_PLATFORM', platform);
+      vi.stubEnv('VELTO_OS_VERSION', version);
+      setRuntimePlatform(undefined);
+      expect(getRuntimePlatformInfo()).toEqual(expected);
+    },
+  );
+
   describe('in a window', () => {
     afterEach(() => vi.unstubAllGlobals());
 

@@ -6,6 +6,8 @@
  * set, a window takes the `PLATFORM` of the environment record its shell gave it; a process takes
  * `VELTO_PLATFORM` or, failing that, its host's platform; a browser page without either looks at
  * its navigator's platform text. Anything else (development and CI on Linux) runs as "darwin".
+ * A process on a host that only plays the platform reports a current release of it as its OS
+ * version, or `VELTO_OS_VERSION`.
  */
 
 export type RuntimePlatform = 'darwin' | 'win32';
@@ -17,6 +19,15 @@ export interface RuntimePlatformInfo {
   /** Operating system version ("14.5", "10.0.22631"); empty when unknown. */
   osVersion: string;
 }
+
+/**
+ * The operating-system version a host that is neither platform reports while it plays one
+ * (`VELTO_OS_VERSION` overrides it): a release where every feature of the platform exists.
+ */
+export const STAND_IN_OS_VERSIONS: Readonly<Record<RuntimePlatform, string>> = {
+  darwin: '15.0',
+  win32: '10.0.26100',
+};
 
 let configured: RuntimePlatformInfo | undefined;
 
@@ -53,16 +64,25 @@ function detect(): RuntimePlatformInfo {
   const proc = hostProcess();
   const fromEnv = proc?.env?.VELTO_PLATFORM;
   const host = proc?.platform;
-  const osVersion = proc?.env?.VELTO_OS_VERSION ?? '';
-  if (isRuntimePlatform(fromEnv)) return { platform: fromEnv, osVersion };
-  if (isRuntimePlatform(host)) return { platform: host, osVersion };
+  const configuredVersion = proc?.env?.VELTO_OS_VERSION;
+  // A host that only plays the platform runs as a current release of it, unless told otherwise.
+  const playedVersion = (platform: RuntimePlatform) =>
+    configuredVersion ?? STAND_IN_OS_VERSIONS[platform];
+  if (isRuntimePlatform(fromEnv)) {
+    return {
+      platform: fromEnv,
+      osVersion: host === fromEnv ? (configuredVersion ?? '') : playedVersion(fromEnv),
+    };
+  }
+  if (isRuntimePlatform(host)) return { platform: host, osVersion: configuredVersion ?? '' };
   if (!proc) {
     const browserPlatform = hostWindow()?.navigator?.platform;
     if (typeof browserPlatform === 'string' && browserPlatform.toLowerCase().includes('win')) {
-      return { platform: 'win32', osVersion };
+      return { platform: 'win32', osVersion: '' };
     }
+    return { platform: 'darwin', osVersion: '' };
   }
-  return { platform: 'darwin', osVersion };
+  return { platform: 'darwin', osVersion: playedVersion('darwin') };
 }
 
 /** The platform the product runs as. */
