@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { encodeImageFrame } from './dictation/binaryFrames';
 import type { RunningService } from './serviceStandIn';
 import { startService } from './serviceStandIn';
+import { controlRequestHeaders } from './control/controlAccess';
 import { DictationProbe, dictationUrl, startMessage } from './testing/dictationProbe';
 import { assertNoLeaks, captureResources } from '../../test/support/leakCheck';
 
@@ -297,7 +298,7 @@ describe('scripted dictations', () => {
     expect(() => service.control.scriptDictation({ steps: [step] })).toThrow();
     const reply = await fetch(`${service.controlUrl}/dictation/scripts`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: controlRequestHeaders(service.controlSecret, true),
       body: JSON.stringify({ scripts: [{ steps: [step] }] }),
     });
     expect(reply.status).toBe(400);

@@ -13,6 +13,7 @@ export type {
   WaitForSessionOptions,
 } from './control/serviceControl';
 export { ServiceControlClient } from './control/controlClient';
+export { controlRequestHeaders } from './control/controlAccess';
 export type { RequestRecord } from './control/requestLog';
 export type { RestFaultInput } from './control/restFaults';
 export type { DictationScriptInput, ScriptStepInput } from './dictation/dictationScript';

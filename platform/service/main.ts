@@ -3,17 +3,22 @@ import { watchParent } from './parentWatch';
 import { READY_LINE_PREFIX, parseServiceCommandLine } from './serviceCommandLine';
 import { CLI_RELEASE_STAND_IN_PUBLIC_KEY } from './rest/cliReleaseRoutes';
 import { startService } from './serviceStandIn';
+import { writeControlSecretFile } from './control/controlSecretFile';
 
 async function main(): Promise<void> {
-  const { exitWithParent, ...options } = parseServiceCommandLine(
+  const { exitWithParent, controlSecretFile, ...options } = parseServiceCommandLine(
     process.argv.slice(2),
     process.env,
   );
   const service = await startService(options);
+  const secretFile = service.controlUrl
+    ? writeControlSecretFile(service.controlSecret, controlSecretFile)
+    : undefined;
+  process.once('exit', () => secretFile?.remove());
   const addresses = {
     httpUrl: service.httpUrl,
     wsUrl: service.wsUrl,
-    controlUrl: service.controlUrl,
+    ...(secretFile ? { controlUrl: service.controlUrl, controlSecretFile: secretFile.path } : {}),
     socialUrl: service.social.url,
     // The command-line tool's release feed and the key it is signed with (the stand-in's own).
     cliReleaseUrl: `${service.httpUrl}/cli`,
@@ -24,7 +29,9 @@ async function main(): Promise<void> {
       `Velto service stand-in\n` +
       `  REST (NEXT_PUBLIC_API_URL, API_URL)  ${service.httpUrl}\n` +
       `  dictation (NEXT_PUBLIC_WS_URL)        ${service.wsUrl}\n` +
-      `  control API                           ${service.controlUrl}\n` +
+      (secretFile
+        ? `  control API                           ${service.controlUrl} (secret in ${secretFile.path})\n`
+        : `  control API                           closed\n`) +
       `  social service                        ${service.social.url}\n` +
       `Accepts the development token (VELTO_SERVICE_DEV_TOKEN). Stop with Ctrl+C.\n`,
   );

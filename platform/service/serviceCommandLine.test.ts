@@ -3,7 +3,9 @@ import { parseServiceCommandLine } from './serviceCommandLine';
 
 describe('parseServiceCommandLine', () => {
   it.each([
-    [[], {}, { port: 0, controlPort: 0 }],
+    [[], {}, { port: 0, controlPort: 0, control: true }],
+    [['--no-control'], {}, { control: false }],
+    [['--control-secret-file', '/tmp/s'], {}, { control: true, controlSecretFile: '/tmp/s' }],
     [['--port', '8123'], { VELTO_SERVICE_PORT: '9000' }, { port: 8123 }],
     [['--port=0', '--control-port', '8124'], {}, { port: 0, controlPort: 8124 }],
     [

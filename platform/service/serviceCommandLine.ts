@@ -17,6 +17,8 @@ function portValue(value: string | undefined, name: string): number | undefined 
 export interface ServiceCommandLine extends ServiceStandInOptions {
   /** `--exit-with-parent`: the stand-in ends when the process that started it is gone. */
   exitWithParent: boolean;
+  /** `--control-secret-file`: where the control API's secret is written (default: a temp folder). */
+  controlSecretFile?: string;
 }
 
 export function parseServiceCommandLine(
@@ -25,13 +27,20 @@ export function parseServiceCommandLine(
 ): ServiceCommandLine {
   const flags = new Map<string, string>();
   let exitWithParent = false;
+  let control = true;
   for (let index = 0; index < argv.length; index += 1) {
     const arg = argv[index] ?? '';
     if (arg === '--exit-with-parent') {
       exitWithParent = true;
       continue;
     }
-    const match = /^--(port|control-port|log-level|state-dir)(?:=(.*))?$/.exec(arg);
+    if (arg === '--no-control') {
+      control = false;
+      continue;
+    }
+    const match = /^--(port|control-port|control-secret-file|log-level|state-dir)(?:=(.*))?$/.exec(
+      arg,
+    );
     if (!match) throw new Error(`Unknown argument ${JSON.stringify(arg)}`);
     const value = match[2] ?? argv[(index += 1)];
     if (value === undefined) throw new Error(`Missing value for --${match[1]}`);
@@ -39,8 +48,11 @@ export function parseServiceCommandLine(
   }
   const logLevel = flags.get('log-level') ?? env.VELTO_SERVICE_LOG_LEVEL;
   const stateFolder = flags.get('state-dir') ?? env.VELTO_SERVICE_STATE_DIR;
+  const controlSecretFile = flags.get('control-secret-file');
   return {
     ...(stateFolder ? { stateFolder } : {}),
+    ...(controlSecretFile ? { controlSecretFile } : {}),
+    control,
     port: portValue(flags.get('port') ?? env.VELTO_SERVICE_PORT, 'port') ?? 0,
     controlPort:
       portValue(flags.get('control-port') ?? env.VELTO_SERVICE_CONTROL_PORT, 'control port') ?? 0,

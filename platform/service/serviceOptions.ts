@@ -3,6 +3,7 @@
 import type { LogLevel } from './log';
 import { parseLogLevel } from './log';
 import { mintToken } from './accounts/accountStore';
+import { newControlSecret } from './control/controlAccess';
 
 /** Default development token: user id "1", accepted unless `tokens` replaces it. */
 export const DEFAULT_DEV_TOKEN = mintToken('1', 'velto-stand-in-dev');
@@ -30,6 +31,10 @@ export interface ServiceStandInOptions {
   port?: number;
   /** Port of the control API; 0 (the default) picks a free one. */
   controlPort?: number;
+  /** Whether the control API listens at all (default: it does). */
+  control?: boolean;
+  /** The secret every control request carries; default: a fresh one per run. */
+  controlSecret?: string;
   /** Loopback address to bind; anything else is refused. */
   host?: '127.0.0.1' | '::1' | 'localhost';
   /** Accepted bearer tokens; defaults to the development token. */
@@ -50,6 +55,8 @@ export interface ServiceStandInOptions {
 export interface ResolvedServiceOptions {
   port: number;
   controlPort: number;
+  control: boolean;
+  controlSecret: string;
   host: '127.0.0.1' | '::1' | 'localhost';
   tokens: readonly string[];
   requireClientHeaders: boolean;
@@ -80,6 +87,8 @@ export function resolveServiceOptions(
   return {
     port,
     controlPort,
+    control: options.control ?? true,
+    controlSecret: options.controlSecret || newControlSecret(),
     host,
     tokens: options.tokens ?? [devToken],
     requireClientHeaders: options.requireClientHeaders ?? false,

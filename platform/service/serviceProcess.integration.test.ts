@@ -1,3 +1,4 @@
+import { readFileSync, statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_TOKEN } from './serviceOptions';
 import { DictationProbe, dictationUrl } from './testing/dictationProbe';
@@ -55,6 +56,59 @@ describe('the stand-in as a child process', () => {
       headers: { authorization: `Bearer ${DEFAULT_DEV_TOKEN}` },
     });
     expect(response.status).toBe(200);
+  });
+
+  it('keeps its control secret in a file only its owner may read', () => {
+    expect(statSync(service.controlSecretFile).mode & 0o777).toBe(0o600);
+  });
+
+  // What another local user or a web page in a browser can send: never the secret, or, from a
+  // page, an Origin and the bodies a browser sends across sites without asking first.
+  const json = { 'content-type': 'application/json' };
+  const bearer = (secret: string) => ({ authorization: `Bearer ${secret}` });
+  it.each([
+    ['no secret', () => json, 401],
+    ['a wrong secret', () => ({ ...json, ...bearer('guess') }), 401],
+    [
+      'a web page origin',
+      (s: string) => ({ ...json, ...bearer(s), origin: 'https://a.test' }),
+      403,
+    ],
+    ['a plain-text body', (s: string) => ({ ...bearer(s), 'content-type': 'text/plain' }), 415],
+    [
+      'a form body',
+      (s: string) => ({ ...bearer(s), 'content-type': 'application/x-www-form-urlencoded' }),
+      415,
+    ],
+  ])('refuses a control request with %s', async (_name, headers, status) => {
+    const secret = readFileSync(service.controlSecretFile, 'utf8').trim();
+    const reply = await fetch(`${service.controlUrl}/dictation/scripts`, {
+      method: 'POST',
+      headers: headers(secret),
+      body: '{"scripts":[{"final":{"text":"echo hi"}}]}',
+    });
+    expect(reply.status).toBe(status);
+  });
+
+  it.each([
+    ['no secret', {}, 401],
+    ['a web page origin', { origin: 'http://localhost:3000' }, 403],
+  ])('hands out no account to a request with %s', async (_name, extra, status) => {
+    const secret = readFileSync(service.controlSecretFile, 'utf8').trim();
+    const headers = status === 401 ? extra : { ...bearer(secret), ...extra };
+    const reply = await fetch(`${service.controlUrl}/accounts/1`, { headers });
+    expect(reply.status).toBe(status);
+    expect(await reply.text()).not.toContain('token');
+  });
+
+  it('answers a request with the secret and a JSON body', async () => {
+    const secret = readFileSync(service.controlSecretFile, 'utf8').trim();
+    const reply = await fetch(`${service.controlUrl}/reset`, {
+      method: 'POST',
+      headers: { ...json, ...bearer(secret) },
+      body: '{}',
+    });
+    expect(reply.status).toBe(200);
   });
 
   it('exits cleanly on SIGTERM', async () => {

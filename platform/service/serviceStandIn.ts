@@ -50,8 +50,10 @@ export interface RunningService {
   readonly httpUrl: string;
   /** Dictation socket endpoint (the client's WS_URL); recovery paths sit beside it. */
   readonly wsUrl: string;
-  /** Origin of the control API. */
+  /** Origin of the control API; empty when it was not opened. */
   readonly controlUrl: string;
+  /** The secret that control requests carry (`controlRequestHeaders`). */
+  readonly controlSecret: string;
   /** A token the stand-in accepts (the first configured one). */
   readonly token: string;
   /** In-process control of this stand-in. */
@@ -239,7 +241,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   server.on('clientError', (_error, socket) => socket.destroy());
 
   const controlServer = createServer((req, res) => {
-    handleControlRequest(controlRouter, log, req, res)
+    handleControlRequest(controlRouter, log, resolved.controlSecret, req, res)
       .catch((error: unknown) => {
         log.error('control.request_failed', { error });
         res.destroy();
@@ -248,9 +250,11 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   });
 
   const port = await listen(server, resolved.port, resolved.host);
-  let controlPort: number;
+  let controlPort: number | undefined;
   try {
-    controlPort = await listen(controlServer, resolved.controlPort, resolved.host);
+    if (resolved.control) {
+      controlPort = await listen(controlServer, resolved.controlPort, resolved.host);
+    }
   } catch (error) {
     await closeServer(server);
     throw error;
@@ -276,7 +280,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   }
   const host = hostInUrl(resolved.host);
   origin = `http://${host}:${port}`;
-  const controlUrl = `http://${host}:${controlPort}`;
+  const controlUrl = controlPort === undefined ? '' : `http://${host}:${controlPort}`;
   log.info('service.started', { control: controlUrl, origin });
 
   let closing: Promise<void> | undefined;
@@ -284,11 +288,12 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     httpUrl: origin,
     wsUrl: `ws://${host}:${port}/ws/`,
     controlUrl,
+    controlSecret: resolved.controlSecret,
     token: resolved.tokens[0] ?? '',
     control,
     meetings,
     captions,
-    controlClient: new ServiceControlClient(controlUrl),
+    controlClient: new ServiceControlClient(controlUrl, resolved.controlSecret),
     social,
     socialTokens,
     close: () =>

@@ -15,9 +15,13 @@ import type {
   SessionActionInput,
   WaitForSessionOptions,
 } from './serviceControl';
+import { controlRequestHeaders } from './controlAccess';
 
 export class ServiceControlClient {
-  constructor(private readonly controlUrl: string) {}
+  constructor(
+    private readonly controlUrl: string,
+    private readonly secret: string,
+  ) {}
 
   /** The answer, or undefined when the control API answered 404. */
   private async orUndefined<T>(request: Promise<T>): Promise<T | undefined> {
@@ -32,7 +36,7 @@ export class ServiceControlClient {
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.controlUrl.replace(/\/+$/, '')}${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: controlRequestHeaders(this.secret, body !== undefined),
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();

@@ -14,10 +14,9 @@ import type { SessionActionInput, WaitForSessionOptions } from './serviceControl
 import type { DictationScriptInput } from '../dictation/dictationScript';
 import type { RetranscriptionReplyInput } from '../recovery/retranscriptionDesk';
 import type { RestFaultInput } from './restFaults';
+import { checkControlAccess } from './controlAccess';
 
 const CONTROL_BODY_LIMIT = 16 * 1_048_576;
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 function list<T>(body: Record<string, unknown>, key: string): T[] {
   const value = body[key];
@@ -140,15 +139,14 @@ export function buildControlRouter(control: ServiceControl): Router {
 export async function handleControlRequest(
   router: Router,
   log: Logger,
+  secret: string,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
   const method = (req.method ?? 'GET').toUpperCase();
   let reply: Reply;
   try {
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
-      throw new HttpError(403, { detail: 'The control API answers this machine only.' });
-    }
+    checkControlAccess(req, secret);
     const url = new URL(req.url ?? '/', 'http://control.local');
     const match = router.match(method, url.pathname);
     if (match.kind !== 'found') throw notFound('No such control operation.');

@@ -3,7 +3,7 @@
  * process: notes "from another device" reach the meetings API, follow pushes reach the sockets.
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startService, type RunningService } from '../index';
+import { controlRequestHeaders, startService, type RunningService } from '../index';
 
 let service: RunningService;
 let token = '';
@@ -32,6 +32,7 @@ const api = (path: string, init: RequestInit = {}) =>
 const control = (path: string, body?: unknown) =>
   fetch(`${service.controlUrl}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
+    headers: controlRequestHeaders(service.controlSecret, body !== undefined),
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
 

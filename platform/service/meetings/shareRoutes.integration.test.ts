@@ -4,7 +4,7 @@
  * "route_not_found" that tells the client the service has no sharing.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../index';
+import { controlRequestHeaders, startService, type RunningService } from '../index';
 
 let service: RunningService;
 let token = '';
@@ -38,7 +38,11 @@ function api(path: string, init: RequestInit = {}) {
   });
 }
 const control = (path: string, body: unknown) =>
-  fetch(`${service.controlUrl}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  fetch(`${service.controlUrl}${path}`, {
+    method: 'POST',
+    headers: controlRequestHeaders(service.controlSecret, true),
+    body: JSON.stringify(body),
+  });
 const share = (method = 'GET', body?: unknown, suffix = '') =>
   api(`/meetings/${meetingId}/share${suffix}`, {
     method,

@@ -5,12 +5,15 @@ import type { ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { ServiceControlClient } from '../control/controlClient';
+import { readControlSecretFile } from '../control/controlSecretFile';
 import { READY_LINE_PREFIX } from '../serviceCommandLine';
 
 export interface ServiceProcess {
   readonly httpUrl: string;
   readonly wsUrl: string;
   readonly controlUrl: string;
+  /** The owner-only file that holds the control API's secret. */
+  readonly controlSecretFile: string;
   readonly control: ServiceControlClient;
   readonly child: ChildProcess;
   /** Stops the child with SIGTERM and resolves with its exit code. */
@@ -57,11 +60,15 @@ export function spawnService(
         httpUrl: string;
         wsUrl: string;
         controlUrl: string;
+        controlSecretFile: string;
       };
       resolve({
         ...addresses,
         child,
-        control: new ServiceControlClient(addresses.controlUrl),
+        control: new ServiceControlClient(
+          addresses.controlUrl,
+          readControlSecretFile(addresses.controlSecretFile),
+        ),
         stop: () => {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
           return exited;

@@ -225,12 +225,18 @@ export async function runDesktop<C extends DesktopController>(
         if (options.earlyBridge)
           bridges = startEarlyBridge(shell, logFacility, argv, env, cleanups);
         if (!endpointConfigured(env)) {
-          service = await startEmbeddedService(options.root, userData).catch(
+          service = await startEmbeddedService(options.root, userData, env).catch(
             async (error: unknown) => {
               await starting.catch(() => undefined);
               throw error;
             },
           );
+          if (service.controlUrl) {
+            log.infoEvent('service.control_open', {
+              url: service.controlUrl,
+              secret_file: service.controlSecretFile,
+            });
+          }
           if (service.staleStandIn !== 'none') {
             log.infoEvent('service.stale_stand_in', { outcome: service.staleStandIn });
           }

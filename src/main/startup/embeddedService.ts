@@ -23,11 +23,18 @@ const START_LIMIT_MS = 20_000;
 const KILL_AFTER_MS = 1500;
 /** The stand-in's folder inside the user data folder. */
 export const EMBEDDED_SERVICE_FOLDER = 'service-stand-in';
+/**
+ * Set to "1", the stand-in also opens its control API (a test tool that scripts dictations and
+ * reads the account), whose secret it keeps in "control-secret" in its folder.
+ */
+export const EMBEDDED_SERVICE_CONTROL_ENV = 'VELTO_SERVICE_CONTROL';
+export const CONTROL_SECRET_FILE = 'control-secret';
 
 const addressesSchema = z.object({
   httpUrl: z.string().url(),
   wsUrl: z.string().url(),
-  controlUrl: z.string().url(),
+  controlUrl: z.string().url().optional(),
+  controlSecretFile: z.string().optional(),
   socialUrl: z.string().url().optional(),
   cliReleaseUrl: z.string().url().optional(),
   cliReleasePublicKey: z.string().optional(),
@@ -44,6 +51,7 @@ export interface EmbeddedService extends EmbeddedServiceAddresses {
 export async function startEmbeddedService(
   root: string,
   userData: string,
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<EmbeddedService> {
   const stateFolder = path.join(userData, EMBEDDED_SERVICE_FOLDER);
   // The single-instance lock is held: a stand-in on this folder's state is an orphan.
@@ -56,8 +64,14 @@ export async function startEmbeddedService(
       ...nodeArgumentsFor(entry, root),
       '--port',
       '0',
-      '--control-port',
-      '0',
+      ...(env[EMBEDDED_SERVICE_CONTROL_ENV] === '1'
+        ? [
+            '--control-port',
+            '0',
+            '--control-secret-file',
+            path.join(stateFolder, CONTROL_SECRET_FILE),
+          ]
+        : ['--no-control']),
       '--log-level',
       'error',
       '--state-dir',
