@@ -4,6 +4,7 @@ import { MessageType } from '@velto/common';
 import { Microphone, chooseBackend } from '../audio/microphone';
 import { playSystemAudioFile, SystemAudioTap } from '../audio/systemAudioTap';
 import { PenDesktop } from '../desktop/penDesktop';
+import { SpotlightClickMonitor } from '../desktop/spotlightClicks';
 import type { BridgeOptions } from '../config/bridgeOptions';
 import { ContextSource } from '../context/contextSource';
 import { createControlHandlers } from '../control/controlCommands';
@@ -96,6 +97,10 @@ export function createBridgeApp(
     context: () => context.snapshot(),
     log: log.scoped('Hotkeys'),
   });
+  const spotlightClicks = new SpotlightClickMonitor({
+    broadcast: (message) => void broadcast(message),
+    log: log.scoped('Spotlight'),
+  });
   const keyboard = new XInputKeyboard({
     env: hooks.env,
     log: log.scoped('Hotkeys'),
@@ -103,6 +108,7 @@ export function createBridgeApp(
       pen.keyFromKeyboard(name, pressed);
       void hotkeys.key(name, pressed);
     },
+    button: (button) => spotlightClicks.buttonPressed(button),
     ended: () => void hotkeys.releaseAll(),
   });
 
@@ -134,6 +140,7 @@ export function createBridgeApp(
     answers,
     pen,
     backgroundAudio,
+    spotlightClicks,
     faults: options.faults,
     log: log.scoped('Protocol'),
     exit: hooks.exit,

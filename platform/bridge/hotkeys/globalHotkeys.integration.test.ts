@@ -178,6 +178,35 @@ describe('global hotkeys on an X display', () => {
     expect(log).toContain('hotkeys.listening');
     expect(log).not.toMatch(/KeyA|KeyM|ControlRight|F13/);
   });
+
+  it("reports clicks anywhere on the desktop while the spotlight's click monitor runs", async () => {
+    const click = (button: string) =>
+      run('xdotool', ['mousemove', '300', '200', 'click', button], {
+        env: { ...process.env, DISPLAY: display.display },
+      });
+    const clicked = (message: BridgeWireMessage) =>
+      message.type === MessageType.POST_ONBOARDING_SPOTLIGHT_CLICKED;
+    // The pen's key after a click shows that xinput's report of the click has been read.
+    const heard = async () => {
+      await keys('+F8 -F8');
+      expect((await nextHotkeyMessage()).type).toBe(MessageType.PEN_TOGGLE);
+    };
+    const before = core.received.filter(clicked).length;
+    // Not started: a click is the user's own business.
+    await click('1');
+    await heard();
+    core.send({ type: MessageType.POST_ONBOARDING_SPOTLIGHT_CLICK_MONITOR_START });
+    await settled();
+    // The wheel is no click; the second button is.
+    await click('4');
+    await click('3');
+    await core.nextMessage(clicked);
+    core.send({ type: MessageType.POST_ONBOARDING_SPOTLIGHT_CLICK_MONITOR_STOP });
+    await settled();
+    await click('1');
+    await heard();
+    expect(core.received.filter(clicked).length).toBe(before + 1);
+  });
 });
 
 describe('without an X keyboard', () => {

@@ -33,11 +33,12 @@ EVENT type 3 (KeyRelease)
 `;
 
 describe('XInputEventParser', () => {
-  it('reads raw key presses and releases only', () => {
+  it('reads raw key presses and releases, and raw button presses', () => {
     const parser = new XInputEventParser();
     const events = OUTPUT.split('\n').flatMap((line) => parser.line(line) ?? []);
     expect(events).toEqual([
       { keycode: 37, pressed: true },
+      { button: 1 },
       { keycode: 37, pressed: false },
     ]);
   });

@@ -7,9 +7,10 @@ import type { Logger } from '../log/bridgeLog';
 import { keyNameForXKeycode } from './keyNames';
 
 /**
- * The X display's keyboard, read from `xinput test-xi2 --root`: its raw key events reach every
- * client whatever window has the focus, and include keys typed through XTEST. Keys are handed on
- * by name; a key without a name is dropped, and no key ever reaches the log.
+ * The X display's keyboard and pointer buttons, read from `xinput test-xi2 --root`: its raw
+ * events reach every client whatever window has the focus, and include keys typed and clicks made
+ * through XTEST. Keys are handed on by name; a key without a name is dropped, and no key ever
+ * reaches the log.
  */
 
 export interface RawKeyEvent {
@@ -17,26 +18,39 @@ export interface RawKeyEvent {
   pressed: boolean;
 }
 
+/** A pointer button went down (1 to 3 are the buttons, 4 and up the wheel). */
+export interface RawButtonPress {
+  button: number;
+}
+
 const EVENT_LINE = /^EVENT type \d+ \((\w+)\)/;
 const DETAIL_LINE = /^\s+detail:\s*(\d+)\s*$/;
 
-/** Reads xinput's event blocks line by line: a raw key event's header, then its key code. */
-export class XInputEventParser {
-  private pending: boolean | null = null;
+type PendingEvent = 'key-press' | 'key-release' | 'button-press';
+const PENDING_KINDS: Readonly<Record<string, PendingEvent>> = {
+  RawKeyPress: 'key-press',
+  RawKeyRelease: 'key-release',
+  RawButtonPress: 'button-press',
+};
 
-  line(text: string): RawKeyEvent | null {
+/** Reads xinput's event blocks line by line: a raw event's header, then its key or button. */
+export class XInputEventParser {
+  private pending: PendingEvent | null = null;
+
+  line(text: string): RawKeyEvent | RawButtonPress | null {
     const header = EVENT_LINE.exec(text);
     if (header) {
-      const kind = header[1];
-      this.pending = kind === 'RawKeyPress' ? true : kind === 'RawKeyRelease' ? false : null;
+      this.pending = PENDING_KINDS[header[1] ?? ''] ?? null;
       return null;
     }
     if (this.pending === null) return null;
     const detail = DETAIL_LINE.exec(text);
     if (!detail) return null;
-    const event = { keycode: Number(detail[1]), pressed: this.pending };
+    const code = Number(detail[1]);
+    const pending = this.pending;
     this.pending = null;
-    return event;
+    if (pending === 'button-press') return { button: code };
+    return { keycode: code, pressed: pending === 'key-press' };
   }
 }
 
@@ -46,6 +60,8 @@ export interface XInputKeyboardDeps {
   env: NodeJS.ProcessEnv;
   log: Logger;
   key(name: string, pressed: boolean): void;
+  /** A pointer button was pressed anywhere on the display. */
+  button?(button: number): void;
   /** The keyboard stopped reporting: every held key counts as released. */
   ended(): void;
 }
@@ -75,6 +91,10 @@ export class XInputKeyboard {
       reported = true;
       const event = parser.line(text);
       if (!event) return;
+      if ('button' in event) {
+        this.deps.button?.(event.button);
+        return;
+      }
       const name = keyNameForXKeycode(event.keycode);
       if (name) this.deps.key(name, event.pressed);
     });

@@ -14,6 +14,7 @@ import type { BackgroundAudio } from '../ducking/backgroundAudio';
 import type { ContextSource } from '../context/contextSource';
 import type { DesktopAnswers } from '../desktop/desktopAnswers';
 import { clipboardImagesSchema, type PenDesktop } from '../desktop/penDesktop';
+import type { SpotlightClickMonitor } from '../desktop/spotlightClicks';
 import type { GlobalHotkeys } from '../hotkeys/globalHotkeys';
 import type { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
 import type { Logger } from '../log/bridgeLog';
@@ -90,6 +91,7 @@ export interface BridgeProtocolDeps {
   answers: DesktopAnswers;
   pen: PenDesktop;
   backgroundAudio: BackgroundAudio;
+  spotlightClicks: SpotlightClickMonitor;
   faults: FaultModes;
   log: Logger;
   /** The virtual camera's overlay as a call would see it. */
@@ -274,6 +276,12 @@ export class BridgeProtocol {
           this.reply(connection, message, await this.deps.pen.setClipboardImages(request));
         return;
       }
+      case MessageType.POST_ONBOARDING_SPOTLIGHT_CLICK_MONITOR_START:
+        this.deps.spotlightClicks.start();
+        return;
+      case MessageType.POST_ONBOARDING_SPOTLIGHT_CLICK_MONITOR_STOP:
+        this.deps.spotlightClicks.stop();
+        return;
       case MessageType.PEN_KEYS: {
         const request = this.parse(connection, message, penKeysSchema);
         if (request) this.deps.pen.setKeyCapture(request.active);

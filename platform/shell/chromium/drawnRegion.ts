@@ -14,6 +14,13 @@ export interface DrawnShape extends Rectangle {
   radius: number;
 }
 
+/**
+ * Marks a layer that dims the desktop around what a window shows (a spotlight): where the window
+ * is cut to what its page draws, such a layer would turn into an opaque sheet over the desktop,
+ * so it is not counted as drawn.
+ */
+export const DIM_LAYER_ATTRIBUTE = 'data-desktop-dim';
+
 /** More boxes than this are reported as the one box around them all. */
 export const MAX_DRAWN_SHAPES = 32;
 
@@ -134,6 +141,8 @@ export function drawnRegionScript(binding: string): string {
   const measure = () => {
     const found = [];
     const visit = (element, clip) => {
+      // A dim layer only means something over a desktop that shows through: here it is left out.
+      if (element.hasAttribute(${JSON.stringify(DIM_LAYER_ATTRIBUTE)})) return;
       const style = getComputedStyle(element);
       if (style.display === 'none' || Number.parseFloat(style.opacity) <= 0.01) return;
       const box = element.getBoundingClientRect();

@@ -384,4 +384,36 @@ describe('floating window', () => {
       { type: 'signed_out', payload: { clearToken: true } },
     ]);
   });
+
+  it.each([
+    ['no guide follows, as after a set-up from the command line', { onboardingComplete: true }],
+    [
+      'the guide is already done',
+      {
+        onboardingComplete: true,
+        postOnboardingGuideCategory: 'coding',
+        postOnboardingGuideComplete: true,
+      },
+    ],
+  ])('takes the spotlight away at once when %s', async (_name, settings) => {
+    const { window, page } = await openFloating(settings);
+    core.pushApp(window, { type: 'post_onboarding_spotlight' });
+    await core.waitForAppSent(window, 'post_onboarding_spotlight_complete');
+    await page.getByTestId('post-onboarding-spotlight').waitFor({ state: 'detached' });
+  });
+
+  it('keeps the spotlight around the bar for the guide until the click is reported', async () => {
+    const { window, page } = await openFloating({
+      onboardingComplete: true,
+      postOnboardingGuideCategory: 'coding',
+    });
+    core.pushApp(window, { type: 'post_onboarding_spotlight' });
+    await page.getByTestId('post-onboarding-spotlight').waitFor();
+    // Its own round trip shows that the spotlight had the time to go, and did not.
+    core.pushApp(window, { type: 'floating_prepare_move', payload: {} });
+    await core.waitForAppSent(window, 'floating_ready_to_move');
+    expect(core.appSent(window, 'post_onboarding_spotlight_complete')).toEqual([]);
+    core.pushApp(window, { type: 'post_onboarding_spotlight_dismiss' });
+    await core.waitForAppSent(window, 'post_onboarding_spotlight_complete');
+  });
 });

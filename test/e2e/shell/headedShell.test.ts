@@ -190,6 +190,22 @@ describe('Chromium shell with real windows on an X display', () => {
     await expect.poll(clickable).toBe('200x40+140+590');
     // Rounded: the shape steps in at the corners rather than covering them.
     expect((await x.getShape(xWindow, 'bounding')).length).toBeGreaterThan(1);
+    // A layer that dims the desktop around the bar would be an opaque sheet here: left out.
+    await page.evaluate(() => {
+      const dim = document.createElement('div');
+      dim.id = 'dim';
+      dim.setAttribute('data-desktop-dim', '');
+      dim.style.cssText =
+        'position:fixed;inset:0;pointer-events:none;background:radial-gradient(circle, transparent 100px, rgba(3,9,15,0.62) 190px)';
+      document.body.append(dim);
+      document.getElementById('pill')!.style.width = '201px';
+    });
+    await expect.poll(shown).toBe('201x40+140+590');
+    await page.evaluate(() => {
+      document.getElementById('dim')!.remove();
+      document.getElementById('pill')!.style.width = '200px';
+    });
+    await expect.poll(shown).toBe('200x40+140+590');
 
     // A card above it grows what shows; taking it away shrinks it again.
     await page.evaluate(() => {

@@ -69,6 +69,8 @@ export function SpotlightOverlay({
     <div
       aria-hidden="true"
       data-testid="post-onboarding-spotlight"
+      // Where the desktop cannot show through the window, the shell leaves this layer out.
+      data-desktop-dim=""
       data-x={circle.x}
       data-y={circle.y}
       data-radius={circle.radius}

@@ -345,6 +345,19 @@ function FloatingWindowRoot() {
     setSpotlight(null);
     AppChannelClient.completePostOnboardingSpotlight();
   }).current;
+  // The spotlight leads to the guide: where no guide runs (onboarding finished without a chosen
+  // category, as a set-up from the command line does, or the guide already done), it goes at once.
+  const [onboardingComplete] = useSetting<boolean | undefined>('onboardingComplete');
+  const [guideComplete] = useSetting<boolean | undefined>('postOnboardingGuideComplete');
+  const [guideCategory] = useSetting<string | null | undefined>('postOnboardingGuideCategory');
+  const noGuideToLeadTo =
+    onboardingComplete === true && (guideComplete === true || (guideCategory ?? null) === null);
+  const spotlightPending = spotlight !== null && !spotlight.dismissed;
+  useEffect(() => {
+    if (spotlightPending && noGuideToLeadTo) {
+      setSpotlight((current) => current && { ...current, dismissed: true });
+    }
+  }, [spotlightPending, noGuideToLeadTo]);
   const { PostOnboardingGuide, PenWalkthrough, SpotlightOverlay } = floatingSlots;
 
   return (
