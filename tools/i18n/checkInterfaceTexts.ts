@@ -3,17 +3,20 @@
  * `npm run i18n:check`: the one check that keeps the interface text table whole. It fails (exit 1)
  * when the code asks for a text that English lacks, when English holds a key no code uses, when an
  * English key stands outside its block (the blocks of `textBlocks.ts`, one per feature or screen),
- * when a translation holds a key English lacks or stands out of English's order, and when a
+ * when a translation holds a key English lacks or stands out of English's order, when a
  * translation breaks its rules (missing keys, placeholders, tags, markers, line feeds, edge spaces,
- * punctuation of its language). `--verbose` also lists the lookups whose keys are computed at run
- * time. `--resources DIR` checks the `<language>.json` files of DIR in place of the built-in table
- * (drafts of translations, before they are merged).
+ * punctuation of its language), and when any language lacks a text that the core sends to the
+ * windows as data (`CORE_DATA_TEXTS`: windows look those up under keys known only at run time).
+ * `--verbose` also lists the lookups whose keys are computed at run time. `--resources DIR` checks
+ * the `<language>.json` files of DIR in place of the built-in table (drafts of translations,
+ * before they are merged).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { InterfaceTranslations } from '@velto/common/i18n';
+import { CORE_DATA_TEXTS, InterfaceTranslations } from '@velto/common/i18n';
 import { gatherTextKeys, missingLookups, programFromConfig } from './gatherTextKeys';
 import { blockOrderProblem, textUses, translationProblems } from './resourceOrder';
+import { dataTextGaps } from './coreDataTexts';
 import { translationRuleProblems, type TextTable } from './textRules';
 import { gatherStringLiteralSites, unusedKeys } from './unusedKeys';
 
@@ -56,8 +59,16 @@ if (missing.length) {
   for (const line of missing) out(`  ${line}`);
 }
 
+// The core's data texts are looked up by the windows under run-time keys: the list says which.
+const gaps = dataTextGaps(resources, CORE_DATA_TEXTS);
+if (gaps.length) {
+  failures += gaps.length;
+  out(`The table lacks ${gaps.length} text(s) that the core sends to the windows as data:`);
+  for (const { language, text } of gaps) out(`  ${language}: ${JSON.stringify(text)}`);
+}
+
 const literalSites = gatherStringLiteralSites(program, root);
-const unused = unusedKeys(english, lookups, new Set(literalSites.keys()));
+const unused = unusedKeys(english, lookups, new Set([...literalSites.keys(), ...CORE_DATA_TEXTS]));
 if (unused.length) {
   failures += unused.length;
   out(`The English resource holds ${unused.length} key(s) that no code uses:`);

@@ -1,5 +1,5 @@
 import type { ElementHandle, Page } from 'playwright-core';
-import type { ShellPage, WindowOpenDecision } from '../api/page';
+import type { ContextMenuRequest, ShellPage, WindowOpenDecision } from '../api/page';
 import type { ShellWindow } from '../api/windows';
 import { BasePage } from '../core/basePage';
 import type { ShellLogger } from '../core/logger';
@@ -284,6 +284,11 @@ export class ChromiumPage extends BasePage implements ShellPage {
   /** The browser page showing this page now; undefined while none is open. */
   currentBrowserPage(): Page | undefined {
     return this.browserPage;
+  }
+
+  /** The user asked for a context menu in the page (a right click the page left alone). */
+  reportContextMenu(request: ContextMenuRequest): void {
+    this.emit.contextMenu.fire(request);
   }
 
   reportPreloadError(preload: string, error: string): void {

@@ -43,6 +43,7 @@ import {
   publishDevToolsHandle,
 } from './devToolsHandle';
 import { instanceSocketPath } from '../core/instanceLock';
+import { preferredLanguagesFromEnvironment } from '../core/systemLanguages';
 import {
   BRIDGE_BINDING,
   bootstrapScript,
@@ -113,6 +114,18 @@ const pageMessageSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('invoke'), channel: z.string().min(1), args: z.unknown() }),
   z.object({ kind: z.literal('preload-error'), preload: z.string(), error: z.string() }),
   z.object({ kind: z.literal('focus'), focused: z.boolean() }),
+  z.object({
+    kind: z.literal('context-menu'),
+    x: z.number().finite(),
+    y: z.number().finite(),
+    isEditable: z.boolean(),
+    editFlags: z.object({
+      canCut: z.boolean(),
+      canCopy: z.boolean(),
+      canPaste: z.boolean(),
+      canSelectAll: z.boolean(),
+    }),
+  }),
   z.object({ kind: z.literal('drawn-region'), shapes: drawnShapesSchema }),
   z.object({ kind: z.literal('unload-ticket') }),
   // Sent on the binding when the page's socket opened: once answered, every earlier message is in.
@@ -178,7 +191,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
 
   constructor(private readonly options: ChromiumShellOptions) {
     super(
-      options,
+      {
+        ...options,
+        preferredSystemLanguages:
+          options.preferredSystemLanguages ??
+          preferredLanguagesFromEnvironment(options.env ?? process.env),
+      },
       (_identity, userData) => new SocketInstanceLock(() => instanceSocketPath(userData())),
     );
     const { app, registry, log } = this.parts;
@@ -652,6 +670,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     }
     if (value.kind === 'focus') {
       (page.window as ChromiumWindow | undefined)?.reportFocus(value.focused);
+      return undefined;
+    }
+    if (value.kind === 'context-menu') {
+      const { kind: _kind, ...request } = value;
+      // The browser has no spell checker here: nothing is ever reported misspelled.
+      page.reportContextMenu({ ...request, misspelledWord: '', dictionarySuggestions: [] });
       return undefined;
     }
     if (value.kind === 'drawn-region') {

@@ -186,6 +186,29 @@ export function bootstrapScript(): string {
     const report = (focused) => call({ kind: 'focus', focused }, false).catch(() => undefined);
     addEventListener('focus', () => report(true));
     addEventListener('blur', () => report(false));
+    // A right click that the page leaves alone asks the core for its context menu, in place of
+    // the browser's own menu, as a desktop runtime does.
+    addEventListener('contextmenu', (event) => {
+      if (event.defaultPrevented) return;
+      event.preventDefault();
+      const field = event.target instanceof Element
+        ? event.target.closest('input, textarea, [contenteditable]:not([contenteditable="false"])')
+        : null;
+      const selected = String(getSelection() || '') !== '';
+      const editable = field !== null && !field.readOnly && !field.disabled;
+      call({
+        kind: 'context-menu',
+        x: Math.round(event.clientX),
+        y: Math.round(event.clientY),
+        isEditable: field !== null,
+        editFlags: {
+          canCut: editable && selected,
+          canCopy: selected,
+          canPaste: editable,
+          canSelectAll: true,
+        },
+      }, false).catch(() => undefined);
+    });
   }
   // The core sends its pushes in batches, [[channel, encodedArgs], …], handed out in order; one
   // push that cannot be read or whose listener throws leaves the others to arrive.

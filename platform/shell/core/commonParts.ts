@@ -39,6 +39,10 @@ export interface CommonShellOptions {
   isPackaged?: boolean;
   /** `downloads` defaults to VELTO_DOWNLOADS_DIR when set (test runs), else ~/Downloads. */
   paths?: Partial<Record<AppPathName, string>>;
+  /**
+   * Most preferred first. Without it the Chromium backend reads the session's environment, as a
+   * desktop runtime does; the memory backend answers "en-US".
+   */
   preferredSystemLanguages?: readonly string[];
   openedAtLogin?: boolean;
   displays?: readonly Display[];

@@ -8,6 +8,7 @@ import { resetJsonFileRegistry } from '../files/jsonFileRegistry';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import { memorySecretStore } from '../settings/settingsTestSupport';
 import { SettingsService } from '../settings/settingsService';
+import { coreTextCatalog } from '../i18n/coreTextCatalog';
 import {
   Application,
   automationStartupConfig,
@@ -139,6 +140,37 @@ describe('the controller', () => {
     expect(app.settingsService.getSetting('autoUpdatedFromVersion')).toBeNull();
     expect(app.runtimeStore.getSnapshot().runtime.launchedAfterAutoUpdate).toBe(false);
   });
+
+  it.each([
+    ['en-US', 'Their Language', ['French - Français', 'German - Deutsch']],
+    ['ja-JP', '相手の言語', ['フランス語 - Français', 'ドイツ語 - Deutsch']],
+    ['es-ES', 'Su idioma', ['Francés - Français', 'Alemán - Deutsch']],
+  ])(
+    "the bar's translation menu on a %s system names the guest languages in that language",
+    async (system, title, names) => {
+      const { app } = build({
+        languages: [system],
+        settings: { translateSavedLanguages: ['de'] },
+      });
+      try {
+        await app.setupLocalization();
+        const floating = app.windowManager.floatingWindow;
+        floating.setTranslateMenuHooks({
+          getState: () => ({ translateMode: { remoteLanguage: 'fr', status: 'live' } }),
+          canStartSession: () => false,
+          startSession: vi.fn(),
+          setMicrophone: vi.fn(),
+          setGuestLanguage: vi.fn(),
+        });
+        const items = await floating.buildContextMenuItems();
+        const guest = items.find((item) => item.label === title);
+        const labels = guest?.submenu?.map((item) => item.label).filter(Boolean);
+        expect(labels?.slice(0, 2)).toEqual(names);
+      } finally {
+        await coreTextCatalog.setLanguage('en');
+      }
+    },
+  );
 
   it('a non-staff interface-language override leaves the system language', () => {
     const { app } = build({ languages: ['de-AT', 'en-US'] });

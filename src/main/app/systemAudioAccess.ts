@@ -8,11 +8,12 @@ import { MessageType, type RuntimePlatform } from '@velto/common';
 import type { BridgeMessage } from '../bridge/bridgeFraming';
 import { scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
 import type { ScopedEventLogger } from '../logging/scopedEventLogger';
+import { CoreDataText } from '@velto/common/i18n';
 
 export const SYSTEM_AUDIO_PROBE_TIMEOUT_MS = 300_000;
 export const SYSTEM_AUDIO_PERMISSION_TIMEOUT_MS = 2500;
-export const SYSTEM_AUDIO_TIMEOUT_ERROR = 'Timed out waiting for macOS.';
-export const SYSTEM_AUDIO_NO_BRIDGE_ERROR = 'The system bridge is not running.';
+export const SYSTEM_AUDIO_TIMEOUT_ERROR = CoreDataText.systemAudioTimedOut;
+export const SYSTEM_AUDIO_NO_BRIDGE_ERROR = CoreDataText.systemBridgeNotRunning;
 
 export interface SystemAudioRequestResult {
   status: 'granted' | 'failed' | 'unavailable';

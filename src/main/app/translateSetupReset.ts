@@ -6,6 +6,7 @@
 import type { RuntimePlatform } from '@velto/common';
 import { scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
 import type { ScopedEventLogger } from '../logging/scopedEventLogger';
+import { CoreDataText } from '@velto/common/i18n';
 
 export const TRANSLATE_SETUP_SETTING_KEYS = [
   'translateFeatureEnabled',
@@ -20,7 +21,7 @@ export const TRANSLATE_SETUP_SETTING_KEYS = [
   'translateSavedLanguages',
 ] as const;
 
-export const STAFF_ONLY_ERROR = 'Resetting Zeziruve Dureduzarad setup is staff-only.';
+export const STAFF_ONLY_ERROR = CoreDataText.translationResetStaffOnly;
 /** The camera module's error code for "no such extension". */
 const EXTENSION_NOT_FOUND = 4;
 

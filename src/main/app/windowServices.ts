@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
-import type { RuntimePlatform, SettingKey } from '@velto/common';
+import { translateLanguageLabel, type RuntimePlatform, type SettingKey } from '@velto/common';
 import type { DesktopShell, Disposable } from '../../../platform/shell';
 import type { LogFacility } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
@@ -136,6 +136,8 @@ export function createWindowManager(sources: WindowManagerSources): WindowManage
     platform,
     chrome,
     translate: (english, values) => coreTextCatalog.translate(english, values),
+    translateLanguageName: (code) =>
+      translateLanguageLabel(code, coreTextCatalog.currentLanguage()),
     settings,
     urls: programUrlsWhenServed(shell),
     ...preload,

@@ -62,11 +62,12 @@ import { processSignInClaim, type OneShotClaim } from './oneShotClaim';
 import { senderIs } from './senderCheck';
 import { signedInKey, type SignedInUser } from '../appEvents/signInAdoption';
 import { ShareableFiles } from './sharedFiles';
+import { CoreDataText } from '@velto/common/i18n';
 
 export type { ChannelMessage } from './appChannelRouter';
 export { CONTEXT_TIMEOUT_MS, KEYBOARD_DEVICES_TIMEOUT_MS } from './handlers/onboarding';
 
-export const TRANSLATE_UNSUPPORTED_ERROR = 'Zeziruve Dureduzarad requires macOS 15 or later.';
+export const TRANSLATE_UNSUPPORTED_ERROR = CoreDataText.translationNeedsMacOS15;
 export const TRANSLATE_SESSION_TITLE = 'Zeziruve Dureduzarad';
 export const SIGN_IN_WINDOW_KINDS: readonly ManagedWindowKind[] = ['management'];
 

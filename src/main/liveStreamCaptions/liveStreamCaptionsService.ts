@@ -33,14 +33,15 @@ import {
 } from './captionsState';
 import { DirectTranslation, LANE_PCM_BYTES } from './directTranslation';
 import type { RuntimeSocketHandlers } from './runtimeSocketHost';
+import { CoreDataText } from '@velto/common/i18n';
 
 export { encodeAudioFrame } from './directTranslation';
 
-export const UNSUPPORTED_PAIR = `${FEATURE_TITLE} does not support this language pair.`;
-export const UNSUPPORTED_MODE = `${FEATURE_TITLE} requires two different supported languages.`;
-export const SIGN_IN_REQUIRED = `Sign in to use ${FEATURE_TITLE}.`;
-export const RECONNECTING = `Reconnecting to ${FEATURE_TITLE}…`;
-export const CONNECTION_LOST = `Lost connection to the ${FEATURE_TITLE} session.`;
+export const UNSUPPORTED_PAIR = CoreDataText.translationPairUnsupported;
+export const UNSUPPORTED_MODE = CoreDataText.translationModeUnsupported;
+export const SIGN_IN_REQUIRED = CoreDataText.translationSignInRequired;
+export const RECONNECTING = CoreDataText.translationReconnecting;
+export const CONNECTION_LOST = CoreDataText.translationConnectionLost;
 export const TRANSLATION_STOPPED = 'Live translation stopped.';
 export const TRANSLATION_CONNECTION_LOST = 'The live-translation connection was lost.';
 

@@ -9,6 +9,7 @@ import type { AutoUpdater, AutoUpdaterOptions } from './autoUpdater';
 import { updateErrorEndsInstall } from './autoUpdater';
 import type { UpdateChannel } from './updateFeed';
 import type { RuntimePlatform } from '@velto/common';
+import { CoreDataText } from '@velto/common/i18n';
 
 export const UPDATE_INTERVAL_MINUTES = 20;
 export const INSTALL_RETRY_MS = 300_000;
@@ -75,13 +76,13 @@ export class AutoUpdateController {
       const next = channelOf(value);
       updater.setChannel(next, deps.getUpdateBaseUrl(next));
     });
-    deps.setSetupStatus(true, 'Setting up Velto...');
+    deps.setSetupStatus(true, CoreDataText.settingUp);
     updater.on('checking-for-update', (isInitial: boolean) => {
-      if (isInitial) deps.setSetupStatus(true, 'Checking for update...');
+      if (isInitial) deps.setSetupStatus(true, CoreDataText.checkingForUpdate);
     });
     updater.on('update-not-available', () => deps.setSetupStatus(false, ''));
     updater.on('update-available', (isInitial: boolean) => {
-      if (isInitial) deps.setSetupStatus(true, 'Update available. Downloading...');
+      if (isInitial) deps.setSetupStatus(true, CoreDataText.updateDownloading);
     });
     updater.on('update-downloaded', (isInitial: boolean) => this.handleUpdateDownloaded(isInitial));
     updater.on('error', () => {
@@ -98,7 +99,7 @@ export class AutoUpdateController {
     const { deps } = this;
     const recording = deps.isMeetingRecording();
     if (isInitial && !recording) {
-      deps.setSetupStatus(true, 'Update downloaded. Restarting...');
+      deps.setSetupStatus(true, CoreDataText.updateRestarting);
       if (this.restartTimer) clearTimeout(this.restartTimer);
       this.restartTimer = setTimeout(() => {
         this.restartTimer = null;

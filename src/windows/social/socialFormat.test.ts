@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createTextCatalog } from '@velto/common/i18n';
 import type { BoardEntry, SocialBoard, SocialPerson } from './socialRecords';
 import { EMPTY_BOARD, INITIAL_SNAPSHOT } from './socialRecords';
 import {
@@ -28,28 +29,38 @@ const person = (extra: Partial<SocialPerson> = {}): SocialPerson => ({
   ...extra,
 });
 
+const catalogs = { en: createTextCatalog(), ja: createTextCatalog(), es: createTextCatalog() };
+beforeAll(async () => {
+  await Promise.all([catalogs.ja.setLanguage('ja'), catalogs.es.setLanguage('es')]);
+});
+
 describe('formatDuration', () => {
   it.each([
-    [0, '0m'],
-    [29_000, '0m'],
-    [30_000, '1m'],
-    [59 * 60_000 + 40_000, '1h'],
-    [90 * 60_000, '1h 30m'],
-    [120 * 60_000, '2h'],
-    [(100 * 60 + 30) * 60_000, '100h'],
-  ])('%i ms reads %s', (ms, text) => {
-    expect(formatDuration(ms)).toBe(text);
+    [0, 'en', '0m'],
+    [29_000, 'en', '0m'],
+    [30_000, 'en', '1m'],
+    [59 * 60_000 + 40_000, 'en', '1h'],
+    [90 * 60_000, 'en', '1h 30m'],
+    [120 * 60_000, 'en', '2h'],
+    [(100 * 60 + 30) * 60_000, 'en', '100h'],
+    [10 * 60_000, 'ja', '10分'],
+    [100 * 60_000, 'ja', '1時間40分'],
+    [120 * 60_000, 'ja', '2時間'],
+    [100 * 60_000, 'es', '1h 40m'],
+  ] as const)('%i ms reads %s: %s', (ms, language, text) => {
+    expect(formatDuration(ms, catalogs[language].translate)).toBe(text);
   });
 });
 
 describe('formatScore', () => {
   it.each([
-    ['words', 1234.4, '1,234'],
-    ['tokens', 1_250_000, '1.3M'],
-    ['outputTokens', 999, '999'],
-    ['active', 90 * 60_000, '1h 30m'],
-  ] as const)('%s %d reads %s', (metric, score, text) => {
-    expect(formatScore(metric, score, 'en')).toBe(text);
+    ['words', 1234.4, 'en', '1,234'],
+    ['tokens', 1_250_000, 'en', '1.3M'],
+    ['outputTokens', 999, 'en', '999'],
+    ['active', 90 * 60_000, 'en', '1h 30m'],
+    ['agent', 90 * 60_000, 'ja', '1時間30分'],
+  ] as const)('%s %d in %s reads %s', (metric, score, language, text) => {
+    expect(formatScore(metric, score, language, catalogs[language].translate)).toBe(text);
   });
 });
 

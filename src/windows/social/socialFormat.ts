@@ -85,21 +85,27 @@ export function personStatus(
   return { activity, agents };
 }
 
-export function formatDuration(ms: number): string {
+/** A compact duration in the interface language: "10m", "1h 40m" (rounded to the minute). */
+export function formatDuration(ms: number, t: Translate): string {
   const minutes = Math.floor(ms / 60_000 + 0.5);
-  if (minutes < 60) return `${minutes}m`;
+  if (minutes < 60) return t('{{minutes}}m', { minutes });
   const hours = Math.floor(minutes / 60);
   const rest = minutes - hours * 60;
-  if (hours >= 100 || rest === 0) return `${hours}h`;
-  return `${hours}h ${rest}m`;
+  if (hours >= 100 || rest === 0) return t('{{hours}}h', { hours });
+  return t('{{hours}}h {{minutes}}m', { hours, minutes: rest });
 }
 
-export function formatScore(metric: BoardMetric, score: number, language: string): string {
+export function formatScore(
+  metric: BoardMetric,
+  score: number,
+  language: string,
+  t: Translate,
+): string {
   if (metric === 'words') return new Intl.NumberFormat(language).format(Math.round(score));
   if (metric === 'tokens' || metric === 'outputTokens')
     return new Intl.NumberFormat(language, {
       notation: 'compact',
       maximumFractionDigits: 1,
     }).format(score);
-  return formatDuration(score);
+  return formatDuration(score, t);
 }

@@ -1,8 +1,9 @@
 /** The translation languages as the window program names them. */
-import { TRANSLATE_LANGUAGE_CODES, translateLanguageCodeToName } from '@velto/common';
+import { TRANSLATE_LANGUAGE_CODES, translateLanguageLabel } from '@velto/common';
+
+export { translateLanguageLabel, translateLanguageName } from '@velto/common';
 
 const CODES = new Set<string>(TRANSLATE_LANGUAGE_CODES);
-const TABLE = translateLanguageCodeToName as Readonly<Record<string, string>>;
 
 export function isTranslateLanguage(code: unknown): code is string {
   return typeof code === 'string' && CODES.has(code.trim().toLowerCase());
@@ -14,47 +15,6 @@ export function firstSupportedLanguage(candidates: readonly unknown[]): string |
     if (isTranslateLanguage(candidate)) return candidate.trim().toLowerCase();
   }
   return null;
-}
-
-const displayNames = new Map<string, Intl.DisplayNames | null>();
-
-function namesFor(locale: string): Intl.DisplayNames | null {
-  if (!displayNames.has(locale)) {
-    let names: Intl.DisplayNames | null = null;
-    try {
-      names = new Intl.DisplayNames([locale], { type: 'language' });
-    } catch {
-      names = null;
-    }
-    displayNames.set(locale, names);
-  }
-  return displayNames.get(locale) ?? null;
-}
-
-const englishName = (code: string): string => (TABLE[code] ?? code).split(' - ')[0] ?? code;
-const isEnglishUi = (ui: string | undefined): boolean => !ui || ui.toLowerCase().startsWith('en');
-
-/** A language's name: English for an English interface, else the locale's own name for it. */
-export function translateLanguageName(code: string, ui?: string): string {
-  if (isEnglishUi(ui)) return englishName(code);
-  const asked = code === 'cmn' ? 'zh-Hans' : code === 'zh-hant' ? 'zh-Hant' : code;
-  let name: string | undefined;
-  try {
-    name = namesFor(ui!)?.of(asked);
-  } catch {
-    name = undefined;
-  }
-  return name && name.toLowerCase() !== code.toLowerCase() ? name : englishName(code);
-}
-
-/** The menu label: the table entry for English, else the local name with the native one. */
-export function translateLanguageLabel(code: string, ui?: string): string {
-  const entry = TABLE[code] ?? code;
-  if (isEnglishUi(ui)) return entry;
-  const name = translateLanguageName(code, ui);
-  const localised = name.charAt(0).toLocaleUpperCase(ui) + name.slice(1);
-  const native = entry.includes(' - ') ? entry.slice(entry.indexOf(' - ') + 3) : entry;
-  return localised === native ? localised : `${localised} - ${native}`;
 }
 
 export function translateLanguageOptions(ui?: string): { value: string; label: string }[] {

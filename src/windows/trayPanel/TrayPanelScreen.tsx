@@ -174,7 +174,7 @@ function LeaderboardList({
             figure={
               request.metric === 'words'
                 ? undefined
-                : (entry) => formatScore(request.metric, entry.score, i18n.language)
+                : (entry) => formatScore(request.metric, entry.score, i18n.language, t)
             }
             ranked={ranked}
           />

@@ -38,6 +38,9 @@ export function startApp(options: StartAppOptions): AppProcess {
   const env: Record<string, string | undefined> = {
     ...process.env,
     DISPLAY: '',
+    // Runs read English whatever the machine's session language; a run in another language sets
+    // its own locale (and clears this).
+    LANGUAGE: 'en_US',
     VELTO_PLAYWRIGHT_USER_DATA_DIR: options.userData,
     [RUN_MARK_VARIABLE]: mark,
     ...options.env,

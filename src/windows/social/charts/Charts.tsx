@@ -399,7 +399,7 @@ export function ShareBar({
             {wide && part.title}
           </span>
         ))}
-        {end !== undefined && <span className="ml-auto tabular-nums">{end}</span>}
+        {end !== undefined && <span className="ml-auto whitespace-nowrap tabular-nums">{end}</span>}
       </div>
     </div>
   );

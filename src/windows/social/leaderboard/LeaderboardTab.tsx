@@ -63,12 +63,12 @@ export function passHint(
     });
   if (metric === 'tokens' || metric === 'outputTokens')
     return t('{{figure}} tokens to pass {{name}}', {
-      figure: formatScore(metric, needed, language),
+      figure: formatScore(metric, needed, language, t),
       count: needed,
       name,
     });
   const minutes = Math.max(1, Math.ceil(needed / 60_000));
-  return t('{{time}} to pass {{name}}', { time: formatDuration(minutes * 60_000), name });
+  return t('{{time}} to pass {{name}}', { time: formatDuration(minutes * 60_000, t), name });
 }
 
 export function StatsSettingsButton() {
@@ -273,7 +273,7 @@ export function LeaderboardTab({ isVisible }: { isVisible: boolean }) {
                 stale={stale}
                 heroId={heroId}
                 onOpen={open}
-                figure={(entry) => formatScore(metric, entry.score, language)}
+                figure={(entry) => formatScore(metric, entry.score, language, t)}
                 ranked={ranked}
               />
             )}

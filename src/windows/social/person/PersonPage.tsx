@@ -222,7 +222,7 @@ function PersonStatsCards({
         )}
       </SmallCardRow>
       {size === 'page' && (
-        <div className={cn('grid gap-3', details && 'min-[520px]:grid-cols-2')}>
+        <div className={cn('grid items-start gap-3', details && 'min-[520px]:grid-cols-2')}>
           <AppsCard view={shown} />
           {details && (
             <div className="flex flex-col gap-3">

@@ -14,7 +14,7 @@ import {
 import { Button, cn } from '../../../../ui/kit';
 import { AGENT_TOOLS, agentFill, agentName, linearFill, type GradientStops } from '../agents';
 import { RollingNumber } from '../charts/RollingNumber';
-import { formatDuration } from '../socialFormat';
+import { formatDuration, type Translate } from '../socialFormat';
 import {
   bucketDays,
   bucketUnit,
@@ -259,8 +259,8 @@ export function SegmentBar({
 }
 
 /** A legend time: a dash for none, "<1m" under a minute, else the duration. */
-export const legendDuration = (ms: number): string =>
-  ms <= 0 ? '–' : ms < 60_000 ? `<${formatDuration(60_000)}` : formatDuration(ms);
+export const legendDuration = (ms: number, t: Translate): string =>
+  ms <= 0 ? '–' : ms < 60_000 ? `<${formatDuration(60_000, t)}` : formatDuration(ms, t);
 
 const weekday = (day: string, language: string, width: 'narrow' | 'short') =>
   new Intl.DateTimeFormat(language, { weekday: width }).format(new Date(`${day}T12:00:00`));
@@ -357,7 +357,9 @@ export function WordsCard({ view, compact = false }: { view: StatsView; compact?
       <Figure
         text={format(words)}
         value={words}
-        aside={speech > 0 ? t('{{time}} of talking', { time: formatDuration(speech) }) : undefined}
+        aside={
+          speech > 0 ? t('{{time}} of talking', { time: formatDuration(speech, t) }) : undefined
+        }
       />
       {myWords !== null && (
         <p className="social-compare m-0 flex items-center gap-1.5 text-xs text-text-faint">
@@ -466,7 +468,7 @@ export function AgentTimeCard({
       columns={halfHours}
       now={clock.share}
       nowLabel={clock.label}
-      peakLabel={peak > 0 ? formatDuration(peak) : undefined}
+      peakLabel={peak > 0 ? formatDuration(peak, t) : undefined}
       color={AGENT_COLOUR}
       hovered={hovered}
       onHover={setHovered}
@@ -502,7 +504,7 @@ export function AgentTimeCard({
           <ChevronRight />
         </Button>
       )}
-      <Figure text={formatDuration(figure)} value={figure} quick={hovered !== null} />
+      <Figure text={formatDuration(figure, t)} value={figure} quick={hovered !== null} />
       {compact ? (
         columns.length > 1 && <div className="mt-3">{chart}</div>
       ) : (
@@ -521,7 +523,7 @@ export function AgentTimeCard({
             name: tool.name,
             title: agentName(tool.name),
             value: toolMs(tool.name),
-            text: legendDuration(toolMs(tool.name)),
+            text: legendDuration(toolMs(tool.name), t),
           }))}
           filter={active}
           scrubbing={hovered !== null}
@@ -655,10 +657,12 @@ export function ActiveTimeCard({ view }: { view: StatsView }) {
   return (
     <SmallStatCard
       title={t('Active time')}
-      figure={formatDuration(view.stats.activeMs)}
+      figure={formatDuration(view.stats.activeMs, t)}
       quiet
       note={
-        view.mine ? t('You: {{speed}}', { speed: formatDuration(view.mine.activeMs) }) : undefined
+        view.mine
+          ? t('You: {{speed}}', { speed: formatDuration(view.mine.activeMs, t) })
+          : undefined
       }
       chart={chart}
     />
@@ -683,7 +687,7 @@ export function AppsCard({ view }: { view: StatsView }) {
             </span>
             <span className="flex-1 truncate">{app.name}</span>
             <span className="tabular-nums text-text-faint">
-              {app.activeMs > 0 ? formatDuration(app.activeMs) : '–'}
+              {app.activeMs > 0 ? formatDuration(app.activeMs, t) : '–'}
             </span>
           </li>
         ))}
@@ -854,8 +858,8 @@ export function RecordsCard({ details }: { details: AgentDetailsData }) {
     <SocialCard title={t('Records')}>
       <div className="grid grid-cols-2 gap-3">
         {cell(t('Most at once'), r.peakSessions, (n) => `×${n}`, t('1 device'))}
-        {cell(t('Longest run'), r.longestRunMs, formatDuration)}
-        {cell(t('Most agent time'), r.agentMs, formatDuration)}
+        {cell(t('Longest run'), r.longestRunMs, (ms) => formatDuration(ms, t))}
+        {cell(t('Most agent time'), r.agentMs, (ms) => formatDuration(ms, t))}
         {cell(
           t('Most tokens'),
           r.tokens,

@@ -123,7 +123,7 @@ export function CameraSetupDialog({
       );
     } catch (error) {
       setAudioRequest('idle');
-      toast.error(error instanceof Error ? error.message : String(error));
+      toast.error(t(error instanceof Error ? error.message : String(error)));
     }
   };
 
@@ -145,7 +145,7 @@ export function CameraSetupDialog({
       await refresh();
     } catch (error) {
       setCameraRequested(false);
-      toast.error(error instanceof Error ? error.message : String(error));
+      toast.error(t(error instanceof Error ? error.message : String(error)));
     }
   };
 
@@ -164,7 +164,9 @@ export function CameraSetupDialog({
           </div>
         ) : (
           <div className="flex flex-col gap-4">
-            <DialogTitle>{t('Complete Zeziruve Dureduzarad setup')}</DialogTitle>
+            <DialogTitle className="pr-8 leading-snug">
+              {t('Complete Zeziruve Dureduzarad setup')}
+            </DialogTitle>
             <DialogDescription className="sr-only">
               {t('These are required. Audio is private and not stored')}
             </DialogDescription>

@@ -3,10 +3,15 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageType } from '@velto/common';
+import { CoreDataText, InterfaceTranslations } from '@velto/common/i18n';
+import { windowTextCatalog } from '../../i18n/windowTextCatalog';
 import { installAppBridge, type AppBridgeStandIn } from '../../shell/testing/appBridgeStandIn';
 import { renderShell } from '../../shell/testing/renderShell';
 import { makeSnapshot, partialSettings } from '../../shell/testing/snapshots';
 import { TranslatePage } from './TranslatePage';
+
+const toast = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn() }));
+vi.mock('sonner', () => ({ toast }));
 
 let bridge: AppBridgeStandIn | undefined;
 
@@ -28,6 +33,7 @@ async function renderPage(options: {
   staff?: boolean;
   camera?: string;
   search?: string;
+  createSession?: () => unknown;
 }) {
   bridge = installAppBridge();
   bridge.answer = (message) => {
@@ -39,6 +45,7 @@ async function renderPage(options: {
       case MessageType.TRANSLATE_CAMERA_STATUS:
         return { state: options.camera ?? 'enabled', settingsUrl: '' };
       case MessageType.LIVE_STREAM_CAPTIONS_CREATE_SESSION:
+        if (options.createSession) return options.createSession();
         return {
           ...idleState,
           status: 'connecting',
@@ -79,6 +86,7 @@ const settingWrites = () =>
     .map(({ message }) => message.payload as { key: string; value: unknown });
 
 afterEach(() => {
+  toast.error.mockClear();
   cleanup();
   bridge?.remove();
   vi.useRealTimers();
@@ -128,5 +136,45 @@ describe('the Translate page', () => {
     bridge?.remove();
     await renderPage({ staff: true, settings: { translateCameraSetupCompleted: true } });
     expect(screen.getByText('Reset setup')).toBeTruthy();
+  });
+});
+
+describe('texts of the core on the Translate page', () => {
+  const spanish = (text: string) => InterfaceTranslations.es!.translation[text]!;
+  afterEach(async () => {
+    await act(() => windowTextCatalog.library.changeLanguage('en'));
+  });
+
+  it.each([
+    ['a start the core refuses', CoreDataText.translationNeedsMacOS15],
+    ['a start without a sign-in token', CoreDataText.translationSignInRequired],
+  ])('shows %s in the interface language', async (_case, refusal) => {
+    await act(() => windowTextCatalog.library.changeLanguage('es'));
+    await renderPage({
+      settings: { translateCameraSetupCompleted: true },
+      createSession: () => {
+        throw new Error(refusal);
+      },
+    });
+    fireEvent.click(screen.getByRole('button', { name: spanish('Start') }));
+    await vi.waitFor(() => expect(toast.error).toHaveBeenCalledWith(spanish(refusal)));
+  });
+
+  it('shows the error of a pushed state in the interface language', async () => {
+    await act(() => windowTextCatalog.library.changeLanguage('es'));
+    await renderPage({ settings: { translateCameraSetupCompleted: true } });
+    act(() =>
+      bridge!.push({
+        type: MessageType.LIVE_STREAM_CAPTIONS_STATE_UPDATED,
+        payload: {
+          ...idleState,
+          status: 'connecting',
+          errorMessage: CoreDataText.translationReconnecting,
+        },
+      }),
+    );
+    expect(screen.getByRole('alert').textContent).toBe(
+      spanish(CoreDataText.translationReconnecting),
+    );
   });
 });

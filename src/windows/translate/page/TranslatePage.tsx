@@ -122,7 +122,7 @@ export function TranslatePage() {
         if (isState(answer)) setState(answer);
         else if (answer && typeof answer.error === 'string') toast.error(t(answer.error));
       } catch (error) {
-        toast.error(messageOf(error));
+        toast.error(t(messageOf(error)));
       } finally {
         setBusy(false);
       }
@@ -210,7 +210,7 @@ export function TranslatePage() {
       if (outcome.kind === 'success') toast.success(t(outcome.text, { detail: t(outcome.detail) }));
       else toast.error(t(outcome.text, { error: t(outcome.detail) }));
     } catch (error) {
-      toast.error(messageOf(error));
+      toast.error(t(messageOf(error)));
     } finally {
       setResetting(false);
     }

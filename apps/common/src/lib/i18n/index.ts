@@ -1,3 +1,4 @@
 export * from './interfaceTranslations';
 export * from './textCatalog';
 export * from './uiLanguageMessage';
+export * from './coreDataTexts';

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { CORE_DATA_TEXTS, InterfaceTranslations } from '@velto/common/i18n';
+import { dataTextGaps } from './coreDataTexts';
+
+const LOST = 'Lost connection to the Zeziruve Dureduzarad session.';
+const TIMED_OUT = 'Timed out waiting for macOS.';
+
+describe('the texts the core sends as data', () => {
+  it.each([
+    ['every language holds both', { en: [LOST, TIMED_OUT], es: [LOST, TIMED_OUT] }, []],
+    [
+      'a translation lacking one',
+      { en: [LOST, TIMED_OUT], ja: [LOST] },
+      [{ language: 'ja', text: TIMED_OUT }],
+    ],
+    [
+      'English lacking one, as a new text first written in the core would',
+      { en: [TIMED_OUT], es: [TIMED_OUT] },
+      [
+        { language: 'en', text: LOST },
+        { language: 'es', text: LOST },
+      ],
+    ],
+  ])('%s', (_case, held, gaps) => {
+    const resources = Object.fromEntries(
+      Object.entries(held).map(([language, keys]) => [
+        language,
+        Object.fromEntries(keys.map((key) => [key, `${language}: ${key}`])),
+      ]),
+    );
+    expect(dataTextGaps(resources, [LOST, TIMED_OUT])).toEqual(gaps);
+  });
+
+  it('are each translated in Spanish and Japanese, not left in English', () => {
+    for (const language of ['es', 'ja']) {
+      const table = InterfaceTranslations[language]!.translation;
+      const untranslated = CORE_DATA_TEXTS.filter((text) => (table[text] ?? text) === text);
+      expect({ language, untranslated }).toEqual({ language, untranslated: [] });
+    }
+  });
+});
