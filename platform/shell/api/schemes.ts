@@ -11,6 +11,8 @@ export interface SchemeRequest {
   /** Everything after "<scheme>://", still percent-encoded, without query or fragment. */
   path: string;
   method: 'GET' | 'HEAD';
+  /** The request's "Range" header, as the page sent it. */
+  range?: string;
 }
 
 /** A piece of a response body: bytes, or a slice of a file read when it is served. */
@@ -21,6 +23,13 @@ export interface SchemeResponse {
   contentType?: string;
   /** Parts are joined in order; byte ranges are cut from the whole. */
   body?: readonly ResponseBodyPart[];
+  /**
+   * An answer the handler made whole itself, its byte range applied: sent as it is, with these
+   * headers and the bytes of `stream` (their number in "Content-Length"), pulled as the page
+   * reads and cancelled when the page goes away. Either takes the place of `body`.
+   */
+  headers?: Record<string, string>;
+  stream?: ReadableStream<Uint8Array>;
 }
 
 export type SchemeHandler = (request: SchemeRequest) => SchemeResponse | Promise<SchemeResponse>;

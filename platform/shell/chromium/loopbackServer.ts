@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 import type { ShellLogger } from '../core/logger';
 import { contentTypeOf, resolveInsideFolder } from '../schemes/folderPaths';
-import { replyChunks, type SchemeRegistry } from '../schemes/schemeRegistry';
+import { discardReply, replyChunks, type SchemeRegistry } from '../schemes/schemeRegistry';
 
 export interface LoopbackServerOptions {
   /** The built window program, served under "<origin>/<token>/app/". */
@@ -132,9 +132,19 @@ export class LoopbackServer {
         // Pages of this origin only; worklets and audio elements are same-origin requests.
         'cross-origin-resource-policy': 'same-origin',
       });
-      if (method === 'HEAD') return void res.end();
+      if (method === 'HEAD') {
+        await discardReply(reply);
+        return void res.end();
+      }
       for await (const chunk of replyChunks(reply)) {
-        if (!res.write(chunk)) await new Promise((resolve) => res.once('drain', resolve));
+        // A page that went away ends the loop, which releases what the reply reads.
+        if (res.destroyed) break;
+        if (!res.write(chunk)) {
+          await new Promise((resolve) => {
+            res.once('drain', resolve);
+            res.once('close', resolve);
+          });
+        }
       }
       res.end();
       return;

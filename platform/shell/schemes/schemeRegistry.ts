@@ -8,6 +8,7 @@ import {
   type SchemeHandler,
   type SchemeName,
   type SchemeRequest,
+  type SchemeResponse,
   type ShellSchemes,
 } from '../api/schemes';
 import type { ShellLogger } from '../core/logger';
@@ -16,7 +17,9 @@ import { decideRange } from './byteRange';
 const NOT_FOUND = new TextEncoder().encode('Not found');
 
 /** A body part with its length known, ready to be streamed. */
-type SizedPart = { bytes: Uint8Array } | { file: string; start: number; length: number };
+/** A part whose bytes are known before it is sent, so ranges can be cut from it. */
+type CuttablePart = { bytes: Uint8Array } | { file: string; start: number; length: number };
+type SizedPart = CuttablePart | { stream: ReadableStream<Uint8Array>; length: number };
 
 /** A scheme answer with ranges applied, as it goes out to a page. */
 export interface SchemeReply {
@@ -88,9 +91,11 @@ export class SchemeRegistry implements ShellSchemes {
       url: incoming.url,
       path: parsed.rest.replace(/[?#].*$/, ''),
       method,
+      ...(incoming.range !== undefined ? { range: incoming.range } : {}),
     };
     try {
       const response = await handler(request);
+      if (response.stream || response.headers) return handlersOwnReply(response);
       const parts = await sizeParts(response.body ?? []);
       const total = parts.reduce((sum, part) => sum + partLength(part), 0);
       const headers: Record<string, string> = {
@@ -136,6 +141,31 @@ export function splitSchemeUrl(url: string): { scheme: SchemeName; rest: string 
   return { scheme, rest: match[2] ?? '' };
 }
 
+/** A handler's own whole answer: its status and headers, its stream (if any) as the one part. */
+function handlersOwnReply(response: SchemeResponse): SchemeReply {
+  const headers: Record<string, string> = { 'cache-control': 'no-store' };
+  for (const [name, value] of Object.entries(response.headers ?? {})) {
+    headers[name.toLowerCase()] = value;
+  }
+  headers['content-type'] ??= response.contentType ?? 'application/octet-stream';
+  const { stream } = response;
+  delete headers['content-length'];
+  if (!stream) return { status: response.status, headers, parts: [], length: 0 };
+  const length = Number(
+    response.headers?.['Content-Length'] ?? response.headers?.['content-length'],
+  );
+  if (!Number.isSafeInteger(length) || length < 0) {
+    void stream.cancel();
+    throw new Error('A streamed answer needs its Content-Length.');
+  }
+  return { status: response.status, headers, parts: [{ stream, length }], length };
+}
+
+/** Releases what a reply would have read (an answer to HEAD sends no body). */
+export async function discardReply(reply: SchemeReply): Promise<void> {
+  for (const part of reply.parts) if ('stream' in part) await part.stream.cancel();
+}
+
 function notFound(): SchemeReply {
   return {
     status: 404,
@@ -145,8 +175,8 @@ function notFound(): SchemeReply {
   };
 }
 
-async function sizeParts(parts: readonly ResponseBodyPart[]): Promise<SizedPart[]> {
-  const sized: SizedPart[] = [];
+async function sizeParts(parts: readonly ResponseBodyPart[]): Promise<CuttablePart[]> {
+  const sized: CuttablePart[] = [];
   for (const part of parts) {
     if (part instanceof Uint8Array) {
       sized.push({ bytes: part });
@@ -165,9 +195,28 @@ function partLength(part: SizedPart): number {
   return 'bytes' in part ? part.bytes.length : part.length;
 }
 
+async function* streamChunks(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  const reader = stream.getReader();
+  let done = false;
+  try {
+    for (;;) {
+      const next = await reader.read();
+      if (next.done) {
+        done = true;
+        return;
+      }
+      yield next.value;
+    }
+  } finally {
+    // A reader that stopped early (the page went away) releases the source.
+    if (!done) await reader.cancel().catch(() => undefined);
+    reader.releaseLock();
+  }
+}
+
 /** The parts covering `length` bytes from `offset` of their concatenation. */
-function slice(parts: readonly SizedPart[], offset: number, length: number): SizedPart[] {
-  const out: SizedPart[] = [];
+function slice(parts: readonly CuttablePart[], offset: number, length: number): CuttablePart[] {
+  const out: CuttablePart[] = [];
   let skip = offset;
   let left = length;
   for (const part of parts) {
@@ -194,6 +243,10 @@ export async function* replyChunks(reply: SchemeReply): AsyncGenerator<Uint8Arra
   for (const part of reply.parts) {
     if ('bytes' in part) {
       yield part.bytes;
+      continue;
+    }
+    if ('stream' in part) {
+      yield* streamChunks(part.stream);
       continue;
     }
     if (part.length === 0) continue;

@@ -1242,6 +1242,11 @@ export class Application {
         onMeetingShared: (meetingId) => this.meetingsWiring.notetaker?.meetingShared(meetingId),
         onUserOpened: (root) => this.meetingsWiring.notetaker?.userOpened(root),
         sendWaiting: (localId) => this.meetingsWiring.notetaker?.sendWaiting(localId),
+        ensureMeetingFolder: (id) =>
+          this.meetingsWiring.notetaker?.library.ensureFolder(id) ?? null,
+        onMeetingDeleted: (localId, meetingId) =>
+          this.meetingsWiring.notetaker?.meetingDeleted(localId, meetingId),
+        destroyMeetingWindow: (localId) => this.windowManager.destroyMeetingWindow(localId),
         opensNotepad: () =>
           this.settingsService.getSetting('notetakerOpenNotepad') === true &&
           this.settingsService.getSetting('onboardingComplete') === true,

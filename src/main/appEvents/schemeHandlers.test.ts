@@ -114,11 +114,23 @@ describe('the "meeting-audio" scheme', () => {
     expect([...reply.body.slice(44)]).toEqual(Array.from({ length: 56 }, (_, i) => i));
   });
 
-  it('answers a range in the middle from the matching capture offset, 416 beyond the end', async () => {
+  it('answers a range in the middle from the matching capture offset', async () => {
     const middle = await shell.fetchScheme('meeting-audio://meeting/m1', { range: 'bytes=50-53' });
     expect([...middle.body]).toEqual([6, 7, 8, 9]);
-    const beyond = await shell.fetchScheme('meeting-audio://meeting/m1', { range: 'bytes=244-' });
-    expect(beyond.status).toBe(416);
+  });
+
+  it.each([
+    ['beyond the end', 'bytes=244-', 416, 'bytes */244', 0],
+    ['that ends before it starts', 'bytes=5-3', 416, 'bytes */244', 0],
+    ['of the last 4 bytes', 'bytes=-4', 206, 'bytes 240-243/244', 4],
+    ['of several parts (served whole)', 'bytes=0-1,4-5', 200, undefined, 244],
+  ])('answers a range %s', async (_name, range, status, contentRange, length) => {
+    const reply = await shell.fetchScheme('meeting-audio://meeting/m1', { range });
+    expect([reply.status, reply.headers['content-range'], reply.body.byteLength]).toEqual([
+      status,
+      contentRange,
+      length,
+    ]);
   });
 
   it('serves the encoded file when the capture has fewer than 2 bytes', async () => {
@@ -128,8 +140,13 @@ describe('the "meeting-audio" scheme', () => {
     expect(Buffer.from(reply.body).toString()).toBe('m4a-bytes');
   });
 
-  it.each(['m3', 'unknown', 'fails', ''])('answers 404 for "%s"', async (id) => {
+  it.each([
+    ['a meeting without audio', 'm3', ''],
+    ['an unknown meeting', 'unknown', 'Not found'],
+    ['a failing lookup', 'fails', 'Not found'],
+    ['no meeting', '', 'Not found'],
+  ])('answers 404 for %s', async (_name, id, text) => {
     const reply = await shell.fetchScheme(`meeting-audio://meeting/${id}`);
-    expect(reply.status).toBe(404);
+    expect([reply.status, Buffer.from(reply.body).toString()]).toEqual([404, text]);
   });
 });

@@ -1,12 +1,11 @@
-import { stat } from 'node:fs/promises';
-import path from 'node:path';
+import { existsSync } from 'node:fs';
 import {
   createStaticAssetHandler,
   type SchemeHandler,
   type SchemeResponse,
   type ShellSchemes,
 } from '../../../platform/shell';
-import { encodeWavPcm16 } from '../audioFiles/wavEncoding';
+import { serveMeetingAudio } from '../meetings/folder/meetingAudio';
 import { scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
 
 const NOT_FOUND: SchemeResponse = {
@@ -14,11 +13,6 @@ const NOT_FOUND: SchemeResponse = {
   contentType: 'text/plain; charset=utf-8',
   body: [new TextEncoder().encode('Not found')],
 };
-const NO_BODY_404: SchemeResponse = { status: 404 };
-
-const CAPTURE_SAMPLE_RATE = 16000;
-export const RAW_CAPTURE_FILE = 'audio.pcm';
-export const ENCODED_AUDIO_FILE = 'audio.m4a';
 
 /**
  * The "static" scheme: the application's own assets (all of its assets folder, when one is given)
@@ -32,17 +26,10 @@ export function createProgramFileHandler(programDir: string, assetsDir?: string)
   });
 }
 
-/** The 44-byte header of a 16 kHz mono 16-bit WAV stream carrying `dataBytes` of samples. */
-export function captureWavHeader(dataBytes: number): Uint8Array {
-  const header = encodeWavPcm16([], CAPTURE_SAMPLE_RATE, 1);
-  header.writeUInt32LE(36 + dataBytes, 4);
-  header.writeUInt32LE(dataBytes, 40);
-  return header;
-}
-
 /**
- * The "meeting-audio" scheme: "meeting-audio://x/<localId>" is the meeting's raw capture as a WAV
- * stream, else its encoded file. The shell applies the request's byte range to the whole answer.
+ * The "meeting-audio" scheme: "meeting-audio://meeting/<localId>" is the meeting's raw capture as
+ * a WAV stream, else its encoded file, with the request's byte range applied by the meeting
+ * folder's own range answer. An unknown meeting answers "Not found"; one without audio, nothing.
  */
 export function createMeetingAudioHandler(deps: {
   /** The audio folder of a meeting by its local id; none when the meetings service is not built. */
@@ -54,24 +41,12 @@ export function createMeetingAudioHandler(deps: {
     try {
       const address = new URL(request.url);
       const localId = decodeURIComponent(address.pathname.replace(/^\//, ''));
-      if (!localId) return NO_BODY_404;
-      const folder = await deps.audioFolder(localId);
-      if (!folder) return NO_BODY_404;
-      const raw = path.join(folder, RAW_CAPTURE_FILE);
-      const rawSize = (await stat(raw).catch(() => undefined))?.size ?? 0;
-      if (rawSize >= 2) {
-        const dataBytes = rawSize - (rawSize % 2);
-        return {
-          status: 200,
-          contentType: 'audio/wav',
-          body: [captureWavHeader(dataBytes), { file: raw, start: 0, length: dataBytes }],
-        };
-      }
-      const encoded = path.join(folder, ENCODED_AUDIO_FILE);
-      const encodedSize = (await stat(encoded).catch(() => undefined))?.size ?? 0;
-      if (encodedSize > 0)
-        return { status: 200, contentType: 'audio/mp4', body: [{ file: encoded }] };
-      return NO_BODY_404;
+      const folder = localId ? await deps.audioFolder(localId) : null;
+      if (!folder || !existsSync(folder)) return NOT_FOUND;
+      const answer = await serveMeetingAudio(folder, request.range);
+      return answer.body
+        ? { status: answer.status, headers: answer.headers, stream: answer.body }
+        : { status: answer.status, headers: answer.headers };
     } catch (error) {
       log.warn('Failed to serve meeting audio:', error);
       return NOT_FOUND;

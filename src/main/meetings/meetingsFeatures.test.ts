@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotetakerChannel } from '@velto/common';
 import { writeMeetingMeta } from './folder/meetingFiles';
+import { writeMeetingShot } from './shots/meetingShots';
 import { createMeetingsFeatures } from './meetingsFeatures';
 import {
   MeetingsService,
@@ -35,7 +36,14 @@ function build() {
   const windows: RecorderWindow[] = [];
   // What the server answers a delete, whether the follow re-checks meanwhile (another stream
   // changed), and what was followed while it deleted.
-  const server = { deleteStatus: 204, recheck: false, followedWhileDeleted: [] as string[][] };
+  const server = {
+    deleteStatus: 204,
+    recheck: false,
+    followedWhileDeleted: [] as string[][],
+    /** Screenshot uploads wait for this, once set. */
+    shotAnswer: null as Promise<void> | null,
+    shotsPosted: 0,
+  };
   const sockets: { url: string; handlers: MeetingSocketHandlers; closed: boolean }[] = [];
   const openSocket: NonNullable<MeetingsServiceDependencies['openSocket']> = (url, handlers) => {
     const entry = { url, handlers, closed: false };
@@ -61,6 +69,12 @@ function build() {
         server.followedWhileDeleted.push(features?.follow.followed() ?? []);
         return new Response(null, { status: server.deleteStatus });
       }
+      if (init?.method === 'POST' && url.includes('/screenshots')) {
+        server.shotsPosted += 1;
+        await server.shotAnswer;
+        const shot = { id: `scr_${'a'.repeat(32)}`, offset_ms: 100, captured_at: '2026-01-01' };
+        return new Response(JSON.stringify(shot), { status: 201 });
+      }
       return new Response(JSON.stringify({ id: 'S1', status: 'recording' }));
     },
     openSocket,
@@ -78,6 +92,8 @@ function build() {
     broadcast: () => undefined,
     onStreamsChanged: () => features?.streamsChanged(),
     onUserOpened: (opened) => features?.userOpened(opened),
+    ensureMeetingFolder: (id) => features?.library.ensureFolder(id) ?? null,
+    onMeetingDeleted: (localId, meetingId) => features?.meetingDeleted(localId, meetingId),
   };
   let features: ReturnType<typeof createMeetingsFeatures> | null = null;
   const service = new MeetingsService(deps);
@@ -176,5 +192,24 @@ describe('the follow of a deleted meeting', () => {
     expect(f.server.followedWhileDeleted).toEqual([[]]);
     expect(existsSync(f.dir)).toBe(true);
     expect(f.features.follow.followed()).toEqual(['m1']);
+  });
+});
+
+describe('a screenshot upload across a delete', () => {
+  it('answers after the meeting was deleted and writes no folder back', async () => {
+    const f = build();
+    const dir = readyMeeting('m1');
+    await f.service.setUser('u1');
+    await flush();
+    writeMeetingShot(dir, 100, Buffer.from([0x89, 0x50, 0x4e, 0x47]), '');
+    let answer!: () => void;
+    f.server.shotAnswer = new Promise((resolve) => (answer = resolve));
+    const upload = f.features.shots.send('m1');
+    await vi.waitFor(() => expect(f.server.shotsPosted).toBe(1));
+    await f.handlers[NotetakerChannel.DELETE]!(['m1'] as never, f.sender);
+    expect(existsSync(dir)).toBe(false);
+    answer();
+    await upload;
+    expect(existsSync(dir)).toBe(false);
   });
 });

@@ -42,6 +42,8 @@ export interface FeaturesService {
   setMuted(muted: boolean): void;
   getState(): unknown;
   delete(localId: string): Promise<void>;
+  /** Deletes a meeting by either id, making the folder of a server-only one first. */
+  deleteMeeting(id: string): Promise<void>;
   simulate(options: { speed: number; minutes?: number | null }): Promise<void>;
   dispatch(event: { type: 'viewed' | 'deleted'; localId: string }): void;
   /** The meeting being recorded, or null. */
@@ -415,7 +417,7 @@ export class MeetingsFeatures {
       },
       [NotetakerChannel.DELETE]: async ([localId]) => {
         try {
-          await service.delete(localId);
+          await service.deleteMeeting(localId);
         } finally {
           // A page may still show the meeting: gone, it follows nothing; kept, it follows again.
           this.follow.refresh(localId);
@@ -432,7 +434,7 @@ export class MeetingsFeatures {
       [NotetakerChannel.EMPTY_TRASH]: () =>
         views.emptyTrash(
           library.trashMeetings().map((entry) => entry.localId),
-          (localId) => service.delete(localId),
+          (localId) => service.deleteMeeting(localId),
         ),
       [NotetakerChannel.WAVEFORM]: async ([localId]) => {
         // The recorder hands over its last bins between the stop and its "stopped".
@@ -515,11 +517,14 @@ export interface MeetingsFeaturesSetup {
 export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFeatures & {
   library: MeetingsLibrary;
   notesSync: MeetingNotesSync;
+  shots: MeetingShots;
   setUser(): void;
   /** The user's folders opened (after their recovery) or closed. */
   userOpened(root: string | null): void;
   /** Sends what a meeting on the service still waits for. */
   sendWaiting(localId: string): void;
+  /** A meeting was deleted for good: no list shows it again and no late sync answer writes. */
+  meetingDeleted(localId: string, meetingId: string | null): void;
   /** Stops every follow, sync and library timer. */
   dispose(): void;
   /** A meeting was shared with the user: its notice, once found among the shared pages. */
@@ -537,7 +542,7 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
     api,
     onRecordsChanged: pushRecords,
     onState: (state) => setup.push(NotetakerChannel.LIST_STATE_CHANGED, state),
-    deletePermanently: (localId) => service.delete(localId),
+    deletePermanently: (localId) => service.deleteMeeting(localId),
     ...(setup.now ? { now: setup.now } : {}),
     ...(setup.log ? { log: setup.log } : {}),
   });
@@ -650,6 +655,7 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
   return Object.assign(built, {
     library,
     notesSync,
+    shots,
     setUser,
     userOpened: (opened: string | null) => {
       setUser();
@@ -666,6 +672,12 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
       notesSync.stop();
       shots.stop();
       library.setRoot(null);
+    },
+    meetingDeleted: (localId: string, meetingId: string | null) => {
+      if (meetingId) library.removeServerMeeting(meetingId);
+      library.removeServerMeeting(localId);
+      notesSync.forget(localId);
+      shots.forget(localId);
     },
     sendWaiting: (localId: string) => {
       notesSync.send(localId).catch(warn('Could not send the waiting notes', localId));

@@ -12,10 +12,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { LoopbackServer } from '../../../platform/shell/chromium/loopbackServer';
 import { silentLogger } from '../../../platform/shell/core/logger';
 import { SchemeRegistry } from '../../../platform/shell/schemes/schemeRegistry';
-import {
-  createMeetingAudioHandler,
-  RAW_CAPTURE_FILE,
-} from '../../../src/main/appEvents/schemeHandlers';
+import { createMeetingAudioHandler } from '../../../src/main/appEvents/schemeHandlers';
+import { AUDIO_FILE } from '../../../src/main/meetings/folder/meetingPaths';
 import { createMemoryLogFacility } from '../../../src/main/logging/memoryLogFacility';
 import { launchChromium, type LaunchedChromium } from '../../support/chromium';
 
@@ -34,7 +32,7 @@ beforeAll(async () => {
   // 60 s of a quiet 16 kHz tone as the raw capture the recorder leaves.
   const samples = new Int16Array(16_000 * 60);
   for (let i = 0; i < samples.length; i += 1) samples[i] = Math.round(Math.sin(i / 12) * 400);
-  await writeFile(path.join(meeting, RAW_CAPTURE_FILE), Buffer.from(samples.buffer));
+  await writeFile(path.join(meeting, AUDIO_FILE), Buffer.from(samples.buffer));
   const bundle = await build({
     entryPoints: [path.resolve('test/e2e/meetingScreens/schemePage.tsx')],
     bundle: true,

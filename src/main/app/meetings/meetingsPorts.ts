@@ -147,6 +147,12 @@ export interface MeetingsServiceOptions {
   onUserOpened?(root: string | null): void;
   /** Sends what a meeting on the service still waits for. */
   sendWaiting?(localId: string): void;
+  /** The local folder of a meeting by either id, made from the service's record when needed. */
+  ensureMeetingFolder?(id: string): string | null;
+  /** A meeting was deleted for good (the library and the syncs forget it). */
+  onMeetingDeleted?(localId: string, meetingId: string | null): void;
+  /** Closes the meeting window of one meeting. */
+  destroyMeetingWindow?(localId: string): void;
   /** The converter of kept audio (the OS tools and the Windows bridge executable). */
   audioKeeping?: MeetingsServiceDependencies['audioKeeping'];
   /** A started meeting opens its notepad: the user's setting, once onboarding is complete. */

@@ -92,6 +92,7 @@ async function setup() {
     setMuted: vi.fn(),
     getState: () => ({ phase: 'idle' }),
     delete: vi.fn(async () => undefined),
+    deleteMeeting: vi.fn(async () => undefined),
     simulate: vi.fn(async () => undefined),
     dispatch: vi.fn(),
     recordingMeeting: () => (recording ? { localId: recording } : null),

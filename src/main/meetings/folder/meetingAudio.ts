@@ -102,7 +102,8 @@ async function* fileBytes(file: string, from: number, to: number): AsyncIterable
 export async function meetingAudioObject(folder: string): Promise<AudioObject | null> {
   const raw = path.join(folder, AUDIO_FILE);
   const rawSize = (await stat(raw).catch(() => null))?.size ?? 0;
-  if (rawSize > 0) {
+  // Audio is at least one whole sample; a lone byte is not played.
+  if (rawSize >= 2) {
     const data = rawSize - (rawSize % 2);
     const header = wavHeader(data);
     return {

@@ -74,6 +74,18 @@ export function meetingsServiceDependencies(
       ? { onUserOpened: (root: string | null) => options.onUserOpened!(root) }
       : {}),
     ...(options.sendWaiting ? { sendWaiting: (id: string) => options.sendWaiting!(id) } : {}),
+    ...(options.ensureMeetingFolder
+      ? { ensureMeetingFolder: (id: string) => options.ensureMeetingFolder!(id) }
+      : {}),
+    ...(options.onMeetingDeleted
+      ? {
+          onMeetingDeleted: (localId: string, meetingId: string | null) =>
+            options.onMeetingDeleted!(localId, meetingId),
+        }
+      : {}),
+    ...(options.destroyMeetingWindow
+      ? { destroyMeetingWindow: (id: string) => options.destroyMeetingWindow!(id) }
+      : {}),
     ...(options.audioKeeping ? { audioKeeping: options.audioKeeping } : {}),
     ...(options.opensNotepad ? { opensNotepad: () => options.opensNotepad!() } : {}),
     ...(options.openMeetingWindow

@@ -139,6 +139,12 @@ export interface MeetingsServiceDependencies {
   onUserOpened?(root: string | null): void;
   /** What a meeting on the service still waits for (notes, screenshots, folder additions). */
   sendWaiting?(localId: string): void;
+  /** The local folder of a meeting by either id, made from the service's record when needed. */
+  ensureMeetingFolder?(id: string): string | null;
+  /** A meeting was deleted for good: the library and the syncs forget it (its server id too). */
+  onMeetingDeleted?(localId: string, meetingId: string | null): void;
+  /** Closes the meeting window of one meeting. */
+  destroyMeetingWindow?(localId: string): void;
   /** The platform's converter of kept audio; without it raw audio stays (drops still happen). */
   audioKeeping?: {
     platform(): RuntimePlatform;
@@ -997,6 +1003,9 @@ export class MeetingsService {
           }
         }
       }
+      // Forgotten before the folder goes, so no late answer of a sync writes into a new one.
+      this.deps.onMeetingDeleted?.(localId, meetingId ?? null);
+      this.deps.destroyMeetingWindow?.(localId);
       this.notedEventIdsCache = null;
       this.dispatch({ type: 'deleted', localId });
       rmSync(dir, { recursive: true, force: true });
@@ -1004,6 +1013,16 @@ export class MeetingsService {
       this.deletions.delete(localId);
     }
     this.deps.broadcast(RecordingPush.RECORDS_CHANGED, undefined);
+  }
+
+  /**
+   * Deletes a meeting given by its local id or, for one known only from the service, its server
+   * id: its local folder is found or made from the service's record first.
+   */
+  async deleteMeeting(id: string): Promise<void> {
+    if (!this.userRoot()) throw new Error('No one is signed in');
+    const localId = this.deps.ensureMeetingFolder?.(id) ?? id;
+    await this.delete(localId);
   }
 
   /** True while the meeting's delete runs. */

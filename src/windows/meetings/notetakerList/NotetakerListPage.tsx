@@ -79,11 +79,12 @@ import {
   type DaySection,
 } from './listSections';
 import {
-  clickSelection,
   EMPTY_SELECTION,
-  pruneSelection,
+  extendSelection,
+  keepValidSelection,
   selectOnly,
   stepSelection,
+  toggleSelected,
   type MeetingSelection,
 } from './selection';
 import {
@@ -300,14 +301,14 @@ export function NotetakerListPage({
     [records, now, i18n.language, t],
   );
 
-  // Rows that left the page take their selection with them; the focus moves to the row above.
-  const previousOrder = useRef(order);
+  // Rows that left the page take their selection with them; the focus moves to the next row.
+  const previousRows = useRef(rowOrder);
   useEffect(() => {
-    const before = previousOrder.current;
-    previousOrder.current = order;
+    const before = previousRows.current;
+    previousRows.current = rowOrder;
     setSelection((current) => {
-      const next = pruneSelection(current, order, before);
-      if (next !== current && next.end !== null && next.keys.size === 1) {
+      const next = keepValidSelection(current, rowOrder, before);
+      if (next !== current && next.end !== null && next.ids.size === 1) {
         const key = next.end;
         queueMicrotask(() => {
           const active = document.activeElement;
@@ -317,7 +318,7 @@ export function NotetakerListPage({
       return next;
     });
     if (cursor !== null && !order.includes(cursor)) setCursor(null);
-  }, [order, cursor]);
+  }, [rowOrder, order, cursor]);
 
   useEffect(
     () =>
@@ -459,30 +460,30 @@ export function NotetakerListPage({
         const next = stepSelection(
           state.selection,
           event.key === 'ArrowDown' ? 1 : -1,
-          order,
+          { keyRows: state.order, rows: state.rowOrder },
           event.shiftKey,
         );
         setSelection(next);
         if (next.end) focusRow(next.end);
       } else if (primary && (event.key === 'c' || event.key === 'C') && inList) {
-        if (state.selection.keys.size === 0 || window.getSelection()?.toString()) return;
-        const ids = rowTargets(null, state.selection.keys, state.records, liveRef.current).linkIds;
+        if (state.selection.ids.size === 0 || window.getSelection()?.toString()) return;
+        const ids = rowTargets(null, state.selection.ids, state.records, liveRef.current).linkIds;
         if (ids.length === 0) return;
         event.preventDefault();
         copyLinks(ids);
       } else if (primary && event.key === 'Backspace' && inList) {
-        if (state.selection.keys.size === 0) return;
+        if (state.selection.ids.size === 0) return;
         event.preventDefault();
         trashMeetings(
-          rowTargets(null, state.selection.keys, state.records, liveRef.current).trashIds,
+          rowTargets(null, state.selection.ids, state.records, liveRef.current).trashIds,
         );
       } else if (
         (event.key === 'Enter' || event.key === ' ') &&
         inRow &&
-        state.selection.keys.size > 1
+        state.selection.ids.size > 1
       ) {
         event.preventDefault();
-      } else if (event.key === 'Escape' && inList && state.selection.keys.size > 0) {
+      } else if (event.key === 'Escape' && inList && state.selection.ids.size > 0) {
         event.preventDefault();
         setSelection(EMPTY_SELECTION);
       }
@@ -505,7 +506,7 @@ export function NotetakerListPage({
       }
       const key = row.getAttribute('data-row-id');
       if (key === null) return;
-      setSelection((current) => (current.keys.has(key) ? current : selectOnly(key)));
+      setSelection((current) => (current.ids.has(key) ? current : selectOnly(key)));
     };
     document.addEventListener('focusin', onFocus);
     return () => document.removeEventListener('focusin', onFocus);
@@ -583,15 +584,17 @@ export function NotetakerListPage({
   const actions = useMemo<RowActions>(() => {
     const targetsOf = () => {
       const state = latest.current;
-      return rowTargets(null, state.selection.keys, state.records, state.liveId);
+      return rowTargets(null, state.selection.ids, state.records, state.liveId);
     };
     return {
       click(record, event) {
         const toggle = isPrimaryModifier(event, mac);
-        const { order } = latest.current;
+        const { rowOrder } = latest.current;
         if (toggle || event.shiftKey) {
           setSelection((current) =>
-            clickSelection(current, record.localId, { toggle, range: event.shiftKey }, order),
+            toggle
+              ? toggleSelected(current, record.localId, rowOrder)
+              : extendSelection(current, record.localId, rowOrder),
           );
           return;
         }
@@ -599,19 +602,16 @@ export function NotetakerListPage({
         openMeeting(record.localId, null);
       },
       check(record, event) {
-        const { order } = latest.current;
+        const { rowOrder } = latest.current;
         setSelection((current) =>
-          clickSelection(
-            current,
-            record.localId,
-            { toggle: !event.shiftKey, range: event.shiftKey },
-            order,
-          ),
+          event.shiftKey
+            ? extendSelection(current, record.localId, rowOrder)
+            : toggleSelected(current, record.localId, rowOrder),
         );
       },
       target(localId) {
         if (latest.current.searching) return;
-        setSelection((current) => (current.keys.has(localId) ? current : selectOnly(localId)));
+        setSelection((current) => (current.ids.has(localId) ? current : selectOnly(localId)));
       },
       openInNewWindow(localId) {
         setSelection(EMPTY_SELECTION);
@@ -632,7 +632,7 @@ export function NotetakerListPage({
       },
       selectedIds: () => {
         const state = latest.current;
-        return state.rowOrder.filter((id) => state.selection.keys.has(id));
+        return state.rowOrder.filter((id) => state.selection.ids.has(id));
       },
       removedFromFolder(localIds) {
         setRemoved((current) => new Set([...current, ...localIds]));
@@ -654,7 +654,7 @@ export function NotetakerListPage({
     calendar.state === null || ((calendar.withoutCalendar || primaryConnecting) && showPanel),
   );
   const offerBlock = topPage ? <AutoStartOffer offer={offer} /> : null;
-  const single = selection.keys.size === 1 ? selection.end : null;
+  const single = selection.ids.size === 1 ? selection.end : null;
   const tabStop =
     selection.end !== null && order.includes(selection.end) ? selection.end : (order[0] ?? null);
   const panel = showPanel ? (
@@ -683,16 +683,16 @@ export function NotetakerListPage({
 
   const rowProps = (record: MeetingRecord, section: DaySection, index: number) => {
     const id = record.localId;
-    const isSelected = searching ? cursor === id : selection.keys.has(id);
-    const several = !searching && isSelected && selection.keys.size > 1;
+    const isSelected = searching ? cursor === id : selection.ids.has(id);
+    const several = !searching && isSelected && selection.ids.size > 1;
     const above = section.records[index - 1];
     const below = section.records[index + 1];
-    const selectedRows = several ? records.filter((r) => selection.keys.has(r.localId)) : [];
+    const selectedRows = several ? records.filter((r) => selection.ids.has(r.localId)) : [];
     return {
       selected: isSelected,
       several,
-      joinsTop: several && above !== undefined && selection.keys.has(above.localId),
-      joinsBottom: several && below !== undefined && selection.keys.has(below.localId),
+      joinsTop: several && above !== undefined && selection.ids.has(above.localId),
+      joinsBottom: several && below !== undefined && selection.ids.has(below.localId),
       copyCount: selectedRows.filter((r) => Boolean(r.meetingId)).length,
       trashCount: selectedRows.filter((r) => r.localId !== liveId).length,
     };
