@@ -6,7 +6,13 @@ import { createMemoryShell } from '../../../platform/shell';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
 import { nodeFileSystem, type JsonFileSystem } from './fileSystem';
-import { JSON_FILE_MAX_WAIT_MS, JsonFile, type JsonFileOptions } from './jsonFile';
+import {
+  JSON_FILE_MAX_WAIT_MS,
+  JSON_FILE_RETRY_FIRST_MS,
+  JSON_FILE_RETRY_MAX_MS,
+  JsonFile,
+  type JsonFileOptions,
+} from './jsonFile';
 import { flushJsonFiles, resetJsonFileRegistry, setJsonFileQuitEvent } from './jsonFileRegistry';
 import { writeJsonFileSync } from './writeJsonFileSync';
 
@@ -113,6 +119,53 @@ describe('JsonFile', () => {
     expect(state.renames).toBeLessThanOrEqual(
       Math.ceil((Date.now() - started) / JSON_FILE_MAX_WAIT_MS) + 1,
     );
+  });
+
+  it.each([
+    ['the disk fills up', 'writeSync'],
+    ['the flush to the disk fails', 'fsyncSync'],
+    ['the rename fails', 'renameSync'],
+  ] as const)(
+    'keeps a change whose write failed because %s pending, and lands it on a timer once it can',
+    (_, call) => {
+      vi.useFakeTimers();
+      const { fs, state } = faultyFs(call);
+      const doc = open(fs);
+      doc.write({ count: 1 });
+      vi.advanceTimersByTime(150);
+      expect(doc.isDirty).toBe(true);
+      expect(readdirSync(folder)).toEqual([]);
+      // Nothing else is written meanwhile: the tries go on by themselves, ever more slowly.
+      let waited = 0;
+      for (let wait = JSON_FILE_RETRY_FIRST_MS; waited < 10 * 60_000; wait *= 2) {
+        vi.advanceTimersByTime(Math.min(wait, JSON_FILE_RETRY_MAX_MS));
+        waited += Math.min(wait, JSON_FILE_RETRY_MAX_MS);
+        expect(doc.isDirty).toBe(true);
+      }
+      state.failing = false;
+      vi.advanceTimersByTime(JSON_FILE_RETRY_MAX_MS);
+      expect(onDisk()).toEqual({ count: 1 });
+      expect(doc.isDirty).toBe(false);
+      expect(readdirSync(folder)).toEqual(['doc.json']);
+    },
+  );
+
+  it('tries a failed write again with the next change, which then starts the retries afresh', () => {
+    vi.useFakeTimers();
+    const { fs, state } = faultyFs('writeSync');
+    const doc = open(fs);
+    doc.write({ count: 1 });
+    vi.advanceTimersByTime(150 + JSON_FILE_RETRY_FIRST_MS * 3);
+    state.failing = false;
+    doc.write({ count: 2 });
+    vi.advanceTimersByTime(150);
+    expect(onDisk()).toEqual({ count: 2 });
+    state.failing = true;
+    doc.write({ count: 3 });
+    vi.advanceTimersByTime(150);
+    state.failing = false;
+    vi.advanceTimersByTime(JSON_FILE_RETRY_FIRST_MS);
+    expect(onDisk()).toEqual({ count: 3 });
   });
 
   it('hands out the cached document and reads a missing file as the fallback without writing', () => {

@@ -16,6 +16,13 @@ export const JSON_FILE_WRITE_DELAY_MS = 150;
  * change is on disk within a second of its write even when the event loop is busy.
  */
 export const JSON_FILE_MAX_WAIT_MS = 500;
+/**
+ * A write that failed (a full disk, a folder gone read-only) is tried again on its own after
+ * this, the wait doubling up to the maximum, until it lands: the change may be the only copy of
+ * what the user was told was kept.
+ */
+export const JSON_FILE_RETRY_FIRST_MS = 2_000;
+export const JSON_FILE_RETRY_MAX_MS = 60_000;
 
 /** What a parser may report besides the document it read. */
 export interface JsonFileParseNotes {
@@ -52,6 +59,8 @@ export class JsonFile<T> {
   private loadResult: JsonFileLoad<T> | undefined;
   private dirty = false;
   private timer: unknown = null;
+  /** The wait before the next try of a failed write; null while the last write landed. */
+  private retryMs: number | null = null;
   /** When the oldest change that is not on disk yet was written, or null when none waits. */
   private pendingSince: number | null = null;
   /**
@@ -102,14 +111,7 @@ export class JsonFile<T> {
     const now = (this.deps.now ?? Date.now)();
     this.pendingSince ??= now;
     const untilMaximum = this.pendingSince + JSON_FILE_MAX_WAIT_MS - now;
-    const delay = Math.max(0, Math.min(JSON_FILE_WRITE_DELAY_MS, untilMaximum));
-    const setTimer = this.deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
-    this.timer = setTimer(() => {
-      this.timer = null;
-      this.flush();
-    }, delay);
-    const timer = this.timer as { unref?: () => void } | null;
-    timer?.unref?.();
+    this.schedule(Math.max(0, Math.min(JSON_FILE_WRITE_DELAY_MS, untilMaximum)));
   }
 
   /** Writes a pending change now. A failed write leaves it pending for the next flush. */
@@ -127,8 +129,13 @@ export class JsonFile<T> {
       const content = this.options.serialize ? this.options.serialize(document) : document;
       writeJsonFileSync(this.file, content, this.fs);
       this.dirty = false;
+      this.retryMs = null;
     } catch (error) {
       this.deps.log.error('Failed to write a file', { file: this.file, error: String(error) });
+      // Still pending: the next change, the quit or this timer, whichever comes first, tries again.
+      const wait = this.retryMs ?? JSON_FILE_RETRY_FIRST_MS;
+      this.retryMs = Math.min(wait * 2, JSON_FILE_RETRY_MAX_MS);
+      this.schedule(wait);
     }
   }
 
@@ -137,6 +144,7 @@ export class JsonFile<T> {
     this.cancelTimer();
     this.pendingSince = null;
     this.dirty = false;
+    this.retryMs = null;
     this.cached = { value: this.options.fallback() };
     this.loadResult ??= { state: 'missing', value: this.cached.value };
     try {
@@ -234,6 +242,17 @@ export class JsonFile<T> {
     };
     if (text !== undefined) result.text = text;
     return result;
+  }
+
+  private schedule(delayMs: number): void {
+    const setTimer = this.deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
+    this.timer = setTimer(() => {
+      this.timer = null;
+      this.flush();
+    }, delayMs);
+    // The quit's flush writes what is pending: no timer of a file keeps the process alive.
+    const timer = this.timer as { unref?: () => void } | null;
+    timer?.unref?.();
   }
 
   private cancelTimer(): void {

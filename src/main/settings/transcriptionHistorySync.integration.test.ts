@@ -67,6 +67,23 @@ describe('syncing the history', () => {
     expect(syncQueries()).toHaveLength(2);
   });
 
+  it('asks for no page beyond the entries the file keeps, and still picks up what came since', async () => {
+    const many = Array.from({ length: 350 }, (_, i) => feedItem(i + 1, i));
+    addToService(...many);
+    const { service: settings } = await fx.launch();
+    await settings.refreshTranscriptionHistory();
+    const kept = sessions(settings.getSetting('history'));
+    expect(kept).toHaveLength(100);
+    expect(kept[0]).toBe(350);
+    expect(kept.at(-1)).toBe(251);
+    expect(syncQueries()).toHaveLength(1);
+
+    addToService(feedItem(351, 400));
+    await settings.refreshTranscriptionHistory();
+    expect(sessions(settings.getSetting('history'))[0]).toBe(351);
+    expect(syncQueries()).toHaveLength(2);
+  });
+
   it('does not use the cursor of a file without a version, and replaces the service entries', async () => {
     writeHistoryFile({
       items: [
