@@ -4,6 +4,7 @@
  * local changes that tells history requests under way that their answer is stale.
  */
 import {
+  MAX_HISTORY_ENTRIES,
   failPendingRetranscriptions,
   parseHistoryItems,
   withoutServerEntries,
@@ -75,7 +76,12 @@ export interface AccountHistoryDependencies {
   accountScope: Pick<AccountScope, 'file' | 'id'>;
   log: ScopedEventLogger;
   announce(key: 'history' | 'historySyncCursor', value: unknown): void;
+  /** The stored sign-in token; entries held while no account is open belong to it. */
+  signInToken?(): unknown;
 }
+
+const newestFirst = (a: HistoryEntry, b: HistoryEntry) =>
+  (Date.parse(b.timestamp) || 0) - (Date.parse(a.timestamp) || 0);
 
 export interface StoreOptions {
   /** Written at once instead of through the file's debounce. */
@@ -86,6 +92,11 @@ export class AccountHistory {
   /** Counts local changes of the history and changes of the open account. */
   mutations = 0;
   private readonly file: AccountFile<HistoryFile>;
+  /**
+   * Dictations made while a sign-in token is stored but its account is not open yet (the
+   * service has not answered who the user is): kept in memory for that token's account.
+   */
+  private held: { token: string; items: HistoryEntry[] } | null = null;
 
   constructor(private readonly deps: AccountHistoryDependencies) {
     this.file = deps.accountScope.file<HistoryFile>(ACCOUNT_HISTORY_FILE, {
@@ -105,7 +116,50 @@ export class AccountHistory {
   }
 
   items(): HistoryEntry[] {
+    if (this.deps.accountScope.id === null) {
+      const held = this.heldForToken();
+      if (held) return held.items;
+    }
     return this.file.read().items;
+  }
+
+  /**
+   * Keeps the entries of a change made while no account is open, for the account of the stored
+   * token; without a token there is no account they could reach, so nothing is kept. True when
+   * the held list changed.
+   */
+  holdItems(items: HistoryEntry[]): boolean {
+    const token = this.deps.signInToken?.();
+    if (this.deps.accountScope.id !== null || typeof token !== 'string' || token === '') {
+      return false;
+    }
+    const before = this.heldForToken()?.items ?? [];
+    if (JSON.stringify(before) === JSON.stringify(items)) return false;
+    this.held = items.length > 0 ? { token, items } : null;
+    return true;
+  }
+
+  /**
+   * The account of the token the held entries were made under has opened: they join its
+   * history (newest first, as many as the file keeps) and are written at once. Entries held
+   * for another token are dropped.
+   */
+  adoptHeldItems(): void {
+    const held = this.heldForToken();
+    this.held = null;
+    if (!held || this.deps.accountScope.id === null) return;
+    const stored = this.file.read().items;
+    const known = new Set(stored.map((entry) => entry.timestamp));
+    const joined = [...held.items.filter((entry) => !known.has(entry.timestamp)), ...stored]
+      .sort(newestFirst)
+      .slice(0, MAX_HISTORY_ENTRIES);
+    this.deps.log.infoEvent('settings.held_history_adopted', { count: held.items.length });
+    this.writeItems(joined, { immediate: true });
+  }
+
+  private heldForToken(): { token: string; items: HistoryEntry[] } | null {
+    if (!this.held || this.deps.signInToken?.() !== this.held.token) return null;
+    return this.held;
   }
 
   syncCursor(): string | null {

@@ -1,4 +1,4 @@
-import { writeFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { writeFileSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setRuntimePlatform, type RuntimePlatform } from '@velto/common';
@@ -333,6 +333,53 @@ describe('the queue file', () => {
     });
     fx.accounts.set(null);
     expect(service.hasPendingUpdates()).toBe(false);
+  });
+});
+
+describe('dictations made before the account opens', () => {
+  const entry = (minute: number, content: string) => ({
+    kind: 'transcription',
+    source: 'local',
+    timestamp: new Date(Date.UTC(2026, 11, 1, 10, minute)).toISOString(),
+    content,
+    rawText: null,
+    sessionId: null,
+  });
+  const contents = (service: SettingsService) =>
+    (service.getSetting('history') as { content: string }[]).map((item) => item.content);
+
+  it.each([
+    [
+      'reach the account of the token they were made under, with what it held',
+      'token-a',
+      ['second', 'first', 'stored'],
+    ],
+    ['are dropped when another sign-in opens an account', 'token-b', ['stored']],
+  ])('%s', (_, tokenAtOpen, expected) => {
+    const { service, storage } = start({ token: 'token-a' });
+    fx.accounts.set('7');
+    service.setSetting('history', [entry(1, 'stored')]);
+    fx.accounts.set(null);
+    // The stored token's account is not open yet: each dictation adds to what waits.
+    service.setSetting('history', [entry(2, 'first'), ...(service.getSetting('history') as [])]);
+    service.setSetting('history', [entry(3, 'second'), ...(service.getSetting('history') as [])]);
+    expect(contents(service)).toEqual(['second', 'first']);
+    storage.setSetting('token', tokenAtOpen);
+    fx.accounts.set('7');
+    expect(contents(service)).toEqual(expected);
+    flushJsonFiles();
+    const onDisk = JSON.parse(
+      readFileSync(path.join(fx.folder, 'accounts', '7', 'history.json'), 'utf8'),
+    ) as { items: { content: string }[] };
+    expect(onDisk.items.map((item) => item.content)).toEqual(expected);
+  });
+
+  it('are not kept without a sign-in token', () => {
+    const { service } = start();
+    service.setSetting('history', [entry(1, 'nobody')]);
+    expect(service.getSetting('history')).toEqual([]);
+    fx.accounts.set('7');
+    expect(service.getSetting('history')).toEqual([]);
   });
 });
 

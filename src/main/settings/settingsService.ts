@@ -181,6 +181,7 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
       accountScope: deps.accountScope,
       log: this.log,
       announce: emitChange,
+      signInToken: () => this.storage.getSetting('token'),
     });
     this.transcriptCustomizations = new TranscriptCustomizationsSync({
       accountScope: deps.accountScope,
@@ -565,8 +566,13 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
   private applyChange(change: SettingChange, purgeServerHistory: boolean): void {
     if (change.key === 'history') {
       this.history.countMutation();
-      // Without an open account nothing is kept, so there is no change to announce.
-      if (!this.history.writeItems(change.value as HistoryEntry[])) return;
+      // Without an open account only what was made under the stored token is kept, for its account.
+      const items = change.value as HistoryEntry[];
+      const kept =
+        this.deps.accountScope.id === null
+          ? this.history.holdItems(items)
+          : this.history.writeItems(items);
+      if (!kept) return;
     } else if (change.key === 'historySyncCursor') {
       if (!this.history.writeSyncCursor(change.value as string | null)) return;
     } else {
@@ -598,6 +604,7 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
       }
       this.persistPendingUpdates();
     }
+    if (userId !== null) this.history.adoptHeldItems();
     this.history.failPendingRetranscriptions();
     if (this.storage.getSetting('privacyMode') === true) this.history.dropServerHistory();
     this.emit('setting-did-change', 'history', this.getSetting('history'));
