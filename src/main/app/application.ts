@@ -1288,6 +1288,7 @@ export class Application {
       sendToAllWindows: (channel, payload) =>
         void this.windowManager.sendToAllWindows(channel, payload),
       notifyLimit: () => this.notify(NotificationType.MeetingLimitWarning),
+      notifyDiskFull: () => this.notify(NotificationType.MeetingDiskFull),
       setMeetingChipShown: (shown) => this.windowManager.setFloatingMeetingChipShown(shown),
       callPrompts: this.callPromptController,
       refreshPen: () => pen?.refresh(),

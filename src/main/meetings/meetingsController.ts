@@ -55,6 +55,7 @@ export interface MeetingsControllerDependencies {
   disposables: { add(name: string, dispose: () => void): unknown };
   sendToAllWindows(channel: string, payload: unknown): void;
   notifyLimit(): void;
+  notifyDiskFull?(): void;
   setMeetingChipShown(shown: boolean): void;
   callPrompts: { setMeetingRecording(recording: boolean): void; reevaluate(): void };
   refreshPen(): void;
@@ -108,6 +109,7 @@ export class MeetingsController {
       onAllowanceChanged: (allowance) =>
         deps.sendToAllWindows(MeetingsChannel.ALLOWANCE_CHANGED, allowance),
       onLimitNotice: () => deps.notifyLimit(),
+      onDiskFull: () => deps.notifyDiskFull?.(),
       calendarEventAt: (ms) => deps.wiring.meetingsCalendar?.eventAt(ms) ?? null,
       calendarEvent: (id) => deps.wiring.meetingsCalendar?.event(id) ?? null,
       readSystemAudioPermission: () => deps.readSystemAudioPermission(),

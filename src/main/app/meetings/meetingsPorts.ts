@@ -116,6 +116,8 @@ export interface MeetingsServiceOptions {
   onPagesChanged(): void;
   onAllowanceChanged(allowance: unknown): void;
   onLimitNotice(): void;
+  /** The disk is full: a recording stopped, or one could not start. */
+  onDiskFull?(): void;
   calendarEventAt(ms: number): unknown;
   calendarEvent(id: string): unknown;
   readSystemAudioPermission(): Promise<string>;

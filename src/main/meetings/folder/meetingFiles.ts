@@ -9,6 +9,7 @@ import {
   readFileSync,
   renameSync,
   statSync,
+  unlinkSync,
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -33,8 +34,18 @@ export function readJsonSync(file: string): unknown {
 /** Compact JSON through "{file}.tmp" and a rename: the file is always the old or the new one. */
 export function writeJsonAtomicSync(file: string, value: unknown): void {
   const temporary = `${file}.tmp`;
-  writeFileSync(temporary, JSON.stringify(value));
-  renameSync(temporary, file);
+  try {
+    writeFileSync(temporary, JSON.stringify(value));
+    renameSync(temporary, file);
+  } catch (error) {
+    // A full disk leaves an empty or partial temporary file: it must not outlive the write.
+    try {
+      unlinkSync(temporary);
+    } catch {
+      // Never created, or already gone.
+    }
+    throw error;
+  }
 }
 
 /** Moves an unparsable "{name}" aside as "{base}.corrupt-{ms}.json" so it is never overwritten. */

@@ -81,6 +81,20 @@ describe('metadata', () => {
     expect(() => patchMeetingMeta(dir, { micOnly: true })).toThrow(`No meta.json in ${dir}`);
   });
 
+  it('leaves the old file and no temporary one behind when a write fails', () => {
+    writeMeetingMeta(dir, { localId: 'L', meetingId: null, startedAt: 5, endedAt: null });
+    // The transcript's place is taken by a folder: the rename over it fails.
+    mkdirSync(path.join(dir, 'transcript.json', 'inside'), { recursive: true });
+    expect(() => writeMeetingTranscript(dir, { turns: [], speakers: [] })).toThrow();
+    expect(readdirSync(dir).sort()).toEqual(['meta.json', 'transcript.json']);
+    expect(readMeetingMeta(dir)).toEqual({
+      localId: 'L',
+      meetingId: null,
+      startedAt: 5,
+      endedAt: null,
+    });
+  });
+
   it('stores the transcript and its speakers by first appearance', () => {
     writeMeetingMeta(dir, { localId: 'L', meetingId: null, startedAt: 5, endedAt: null });
     writeMeetingTranscript(dir, {

@@ -54,6 +54,7 @@ export function meetingsServiceDependencies(
     canStart: () => options.canStart(),
     onChange: () => options.onChange(),
     onLimitNotice: () => options.onLimitNotice(),
+    ...(options.onDiskFull ? { onDiskFull: () => options.onDiskFull!() } : {}),
     calendarEventAt: (ms) => options.calendarEventAt(ms),
     calendarEvent: (id) => options.calendarEvent(id),
     readSystemAudioPermission: () => options.readSystemAudioPermission(),

@@ -8,6 +8,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   utimesSync,
   writeFileSync,
@@ -149,6 +150,42 @@ describe('opening a user folder', () => {
     expect(existsSync(broken)).toBe(true);
     expect(opened).toEqual([null, path.join(root, 'u1')]);
   });
+
+  it.each([
+    [
+      'cut short in the middle of a field',
+      `{"localId":"damaged","meetingId":"S7","startedAt":${ENDED - 5 * MINUTE},"endedAt":${ENDED},"serverTitle":"Weekly sy`,
+      { meetingId: 'S7', startedAt: ENDED - 5 * MINUTE, endedAt: ENDED },
+    ],
+    ['empty', '', { meetingId: null }],
+    ['of the wrong shape', '{"localId":7,"startedAt":"yesterday"}', { meetingId: null }],
+  ])(
+    'sets a meta.json that is %s aside with a warning and lists the meeting from what remains',
+    async (_, text, expected) => {
+      const dir = meeting('damaged');
+      transcribed(dir);
+      writeFileSync(path.join(dir, 'meta.json'), text);
+      const warnings: string[] = [];
+      const f = fixture({
+        log: {
+          info: () => undefined,
+          error: () => undefined,
+          warn: (message: unknown) => warnings.push(String(message)),
+        },
+      });
+      await f.service.setUser('u1');
+      await flush();
+      const meta = readMeetingMeta(dir);
+      expect(meta).toMatchObject({ localId: 'damaged', ...expected });
+      expect(meta!.endedAt).toEqual(expect.any(Number));
+      const names = readdirSync(dir);
+      expect(names).toEqual(expect.arrayContaining(['audio.pcm', 'transcript.json']));
+      const aside = names.filter((name) => /^meta\.corrupt-\d+\.json$/.test(name));
+      expect(aside).toHaveLength(1);
+      expect(readFileSync(path.join(dir, aside[0]!), 'utf8')).toBe(text);
+      expect(warnings.join('\n')).toMatch(/meeting file could not be read/);
+    },
+  );
 
   it('gives a meeting whose summary is still coming a stream, and sends what waits', async () => {
     const dir = meeting('pending', { meetingId: 'S9' });

@@ -196,11 +196,13 @@ describe('MeetingsService start and finish', () => {
   it('a failed append finishes with disk_full and ignores later chunks', async () => {
     let fail = false;
     const appended: number[] = [];
+    const onDiskFull = vi.fn();
     const f = serviceFixture({
       appendAudio: (_file, pcm) => {
         if (fail) throw Object.assign(new Error('no space'), { code: 'ENOSPC' });
         appended.push(pcm.length);
       },
+      onDiskFull,
     });
     await f.service.start();
     const window = f.window();
@@ -212,6 +214,7 @@ describe('MeetingsService start and finish', () => {
     await flush();
     expect(appended).toEqual([640]);
     expect(f.service.getState().issue).toEqual({ code: 'disk_full' });
+    expect(onDiskFull).toHaveBeenCalledTimes(1);
     expect(f.meetings()).toHaveLength(1);
   });
 

@@ -48,6 +48,7 @@ import {
   isPlainFolderName,
   meetingDir,
 } from '../folder/meetingPaths';
+import { repairMeetingMeta } from '../folder/meetingMetaRepair';
 import { SpeakerEventsWriter } from '../folder/speakerEvents';
 import { readMeetingNotesView } from '../notes/notesDocument';
 import { MeetingHealth, type MicLane } from '../health/meetingHealth';
@@ -154,6 +155,8 @@ export interface MeetingsServiceDependencies {
   };
   onChange(): void;
   onLimitNotice(): void;
+  /** The disk is full: a recording stopped, or one could not start. */
+  onDiskFull?(): void;
   calendarEventAt(ms: number): Promise<unknown> | unknown;
   calendarEvent(id: string): unknown;
   readSystemAudioPermission(): Promise<string>;
@@ -230,6 +233,11 @@ interface MeetingRecording {
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** No space (or no quota) left on the disk of the meetings. */
+const isDiskFullError = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+};
 
 /** A chunk of PCM as the recorder window sends it (bytes, a buffer, or a list of byte values). */
 export function pcmBytes(value: unknown): Uint8Array | null {
@@ -369,7 +377,17 @@ export class MeetingsService {
   /** Takes up what a crash or a quit left of one meeting. */
   private recover(root: string, localId: string): void {
     const dir = path.join(root, localId);
-    const meta = readMeetingMeta(dir);
+    const repaired = repairMeetingMeta(dir, this.now());
+    if (repaired) {
+      this.deps.log?.warn(
+        'A meeting file could not be read; it was kept, and the meeting is listed from what remains',
+        {
+          localId,
+          corrupt: repaired.corrupt,
+        },
+      );
+    }
+    const meta = repaired?.meta ?? readMeetingMeta(dir);
     if (meta?.hidden) {
       this.delete(localId).catch((error: unknown) =>
         this.deps.log?.warn('Could not delete a discarded meeting', {
@@ -524,9 +542,18 @@ export class MeetingsService {
     };
     if (event) this.notedEventIdsCache = null;
     const dir = path.join(root, localId);
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(path.join(dir, AUDIO_FILE), new Uint8Array(0));
-    writeMeetingMeta(dir, meta);
+    try {
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(path.join(dir, AUDIO_FILE), new Uint8Array(0));
+      writeMeetingMeta(dir, meta);
+    } catch (error) {
+      // A folder without its metadata is no meeting: nothing of the attempt may stay behind.
+      rmSync(dir, { recursive: true, force: true });
+      this.deps.log?.error('Could not start a meeting', { localId, error: errorText(error) });
+      if (!isDiskFullError(error)) throw error;
+      this.deps.onDiskFull?.();
+      return;
+    }
     const simulation = options.simulation ?? null;
     this.capture(localId, dir, simulation, startedAt);
     this.startStream(dir, localId, true);
@@ -761,6 +788,7 @@ export class MeetingsService {
         error: errorText(error),
       });
       void this.finish({ diskFull: true });
+      this.deps.onDiskFull?.();
       return;
     }
     recording.checks.audio(pcm);

@@ -64,6 +64,7 @@ export const NotificationType = {
   MeetingAlertsOff: 'MeetingAlertsOff',
   MeetingConsent: 'MeetingConsent',
   MeetingMicOnly: 'MeetingMicOnly',
+  MeetingDiskFull: 'MeetingDiskFull',
   MeetingShared: 'MeetingShared',
 
   // Announcements and nudges

@@ -262,6 +262,16 @@ export function NotificationCatalog(
       secondaryButtonText: t('Dismiss'),
       secondaryButtonAction: () => undefined,
     },
+    [NotificationType.MeetingDiskFull]: {
+      variant: 'error',
+      title: t('Storage is full'),
+      description: t(
+        'Your disk is full, so the notes stopped. The audio until then is safe on this computer.',
+      ),
+      playSound: true,
+      buttonText: t('Dismiss'),
+      buttonAction: () => undefined,
+    },
     [NotificationType.ConnectionError]: {
       variant: 'error',
       title: t('No Connection'),
