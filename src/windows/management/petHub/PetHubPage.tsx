@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { z } from 'zod';
+import { PAGE_READ_TIMEOUT_MS } from '@velto/common';
 import { cn, TooltipProvider } from '../../../../ui/kit';
 import { petSkin } from '../../pet/engine';
 import { captureEvent } from '../../floating/stores/captureEvent';
@@ -132,6 +133,8 @@ export function PetHubPage({
   const refresh = useCallback(() => {
     if (refreshing.current) return;
     refreshing.current = true;
+    // However long the answer takes, the page stops saying it loads: a late answer still counts.
+    const overdue = setTimeout(() => setRefreshed((now) => now ?? false), PAGE_READ_TIMEOUT_MS);
     progress
       .refresh()
       .then(
@@ -139,6 +142,7 @@ export function PetHubPage({
         () => setRefreshed(false),
       )
       .finally(() => {
+        clearTimeout(overdue);
         refreshing.current = false;
       });
   }, [progress.refresh]);

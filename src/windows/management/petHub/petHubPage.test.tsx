@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { PAGE_READ_TIMEOUT_MS } from '@velto/common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PetHubPage } from './PetHubPage';
 import { cleanupHub, petBody, renderHub, settle, type HubView } from './testing/petHubHarness';
@@ -121,6 +122,27 @@ describe('the pet tab', () => {
       true,
     );
     expect(screen.getByText("Couldn't load your pet. Try again later.")).toBeTruthy();
+  });
+
+  it('stops loading and shows the failure when the core never answers the refresh', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const pending = renderPage(null, {
+        body: null,
+        answer: (message) => (message.type === 'pet_refresh' ? new Promise(() => {}) : undefined),
+      });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+      await pending;
+      expect(screen.queryByText("Couldn't load your pet. Try again later.")).toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(PAGE_READ_TIMEOUT_MS);
+      });
+      expect(screen.getByText("Couldn't load your pet. Try again later.")).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('equips a tile through the core and keeps the change on the stage', async () => {

@@ -106,7 +106,13 @@ describe('API headers and bodies', () => {
     ['a body that is not JSON', (res: ServerResponse) => res.end('<html>')],
   ])('resolves %s with null', async (_name, responder) => {
     responders.push(responder);
+    await expect(API.getLeaderboard()).resolves.toBeNull();
+  });
+
+  it('reads statistics strictly: none for an empty body, a failure for one that is not JSON', async () => {
+    responders.push(json(200, undefined), (res: ServerResponse) => res.end('{"user": {"na'));
     await expect(API.getUserStats()).resolves.toBeNull();
+    await expect(API.getUserStats()).rejects.toThrow('not JSON');
   });
 
   it('turns a failure into an HTTPError with status, data, message and Retry-After', async () => {

@@ -68,6 +68,9 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
+/** The longest a page waits for a read it shows a loading state for. */
+export const PAGE_READ_TIMEOUT_MS = 30_000;
+
 function orgQuery(orgId: string | number | null | undefined): Query {
   return { organization_id: orgId ?? undefined };
 }
@@ -119,12 +122,16 @@ export class API {
   // ---- transport ----
 
   static async get<T = unknown>(path: string, query?: Query): Promise<T> {
-    const response = await fetch(API.url(path, query), {
+    return (await API.handleResponse(await API.fetchGet(path, query))) as T;
+  }
+
+  private static fetchGet(path: string, query?: Query, signal?: AbortSignal): Promise<Response> {
+    return fetch(API.url(path, query), {
       ...PERSONAL,
       method: 'GET',
       headers: { ...JSON_CONTENT, ...API.authHeader, ...API.commonHeaders },
+      signal,
     });
-    return (await API.handleResponse(response)) as T;
   }
 
   static async publicGet<T = unknown>(path: string, query?: Query, init?: RequestInit): Promise<T> {
@@ -406,8 +413,24 @@ export class API {
     return API.post(ApiPath.DirectReferrals, { recipient_email: email });
   }
 
-  static getUserStats(): Promise<unknown> {
-    return API.get(ApiPath.UserStats);
+  /**
+   * The user's statistics, or null when the service has none. A page waits for this answer, so
+   * it is bounded in time, and an answer that is not JSON fails instead of reading as "none".
+   */
+  static async getUserStats(): Promise<unknown> {
+    const response = await API.fetchGet(
+      ApiPath.UserStats,
+      undefined,
+      timeoutSignal(PAGE_READ_TIMEOUT_MS),
+    );
+    if (!response.ok) return API.handleResponse(response);
+    const text = await response.text();
+    if (text === '') return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new Error('The service answered with something that is not JSON.');
+    }
   }
 
   // ---- BAA, organisations and enterprise ----
