@@ -7,13 +7,14 @@ afterEach(() => vi.useRealTimers());
 function checks(failing: number) {
   const at: number[] = [];
   const started = Date.now();
-  let retry: ProfileRetry;
+  const holder: { retry?: ProfileRetry } = {};
   const check = () => {
     at.push(Date.now() - started);
-    if (at.length <= failing) retry.failed();
-    else retry.settled();
+    if (at.length <= failing) holder.retry!.failed();
+    else holder.retry!.settled();
   };
-  retry = new ProfileRetry(check);
+  const retry = new ProfileRetry(check);
+  holder.retry = retry;
   return { retry, at, check };
 }
 
