@@ -32,7 +32,7 @@ import {
   type DictationReadinessSource,
 } from './dictationReadinessReporter';
 import { startEmbeddedService, type EmbeddedService } from './embeddedService';
-import { bundleContentPolicy } from './imagePolicy';
+import { windowPagePolicy } from './pagePolicy';
 import { reportWindowProcessExits } from './processEntry';
 import { printSignInAddresses } from './signInAddressNotice';
 import { printCalendarAuthorizationAddresses } from '../app/meetings/calendarWiring';
@@ -368,7 +368,7 @@ function constructShell<C extends DesktopController>(
     ],
     wholeStatePush: wholeStatePushKey,
     // Read per page: the embedded service's address joins the environment after the shell starts.
-    contentSecurityPolicy: () => bundleContentPolicy(env),
+    contentSecurityPolicy: () => windowPagePolicy(env),
     onFinish: (code, relaunchArgs) => onFinish(code, relaunchArgs),
     env,
   });

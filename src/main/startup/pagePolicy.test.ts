@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { serviceConnectOrigins } from './pagePolicy';
+
+describe('serviceConnectOrigins', () => {
+  it.each([
+    ['no service yet', {}, []],
+    [
+      'the stand-in on loopback, REST and socket',
+      { API_URL: 'http://127.0.0.1:4100/', WS_URL: 'ws://127.0.0.1:4100/ws/' },
+      ['http://127.0.0.1:4100', 'ws://127.0.0.1:4100'],
+    ],
+    [
+      'secure hosts of the service',
+      { API_URL: 'https://api.velto.example/v1', WS_URL: 'wss://live.velto.example/ws' },
+      [
+        'https://api.velto.example',
+        'wss://api.velto.example',
+        'wss://live.velto.example',
+        'https://live.velto.example',
+      ],
+    ],
+    [
+      'a plain remote host, another scheme or a broken address',
+      { API_URL: 'http://api.example.com', WEB_URL: 'file:///etc', SOCIAL_URL: 'not a url' },
+      [],
+    ],
+  ])('%s', (_name, env, origins) => {
+    expect(serviceConnectOrigins(env)).toEqual(origins);
+  });
+});

@@ -1,0 +1,68 @@
+/**
+ * The content policy of the window program's pages: scripts, styles, fonts and workers from the
+ * program itself only (no inline script, no eval), connections to the program's own origin (the
+ * shell's page channel) and to the service's hosts, images and media as the pages show them, and
+ * no frames, objects or form posts, so that nothing a page shows can load code or reach out.
+ * The addresses are read at each page load, since the embedded stand-in's port is known late.
+ */
+import { bundleContentPolicy } from './imagePolicy';
+
+const SERVICE_VARIABLES = [
+  'API_URL',
+  'WS_URL',
+  'WEB_URL',
+  'SOCIAL_URL',
+  'NEXT_PUBLIC_API_URL',
+  'NEXT_PUBLIC_WS_URL',
+  'NEXT_PUBLIC_WEB_URL',
+] as const;
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const SOCKET_SCHEME: Readonly<Record<string, string>> = {
+  'http:': 'ws:',
+  'https:': 'wss:',
+  'ws:': 'http:',
+  'wss:': 'https:',
+};
+
+/** The service's origins in both forms, HTTP and WebSocket: secure ones, or loopback ones. */
+export function serviceConnectOrigins(env: Readonly<Record<string, string | undefined>>): string[] {
+  const origins = new Set<string>();
+  for (const name of SERVICE_VARIABLES) {
+    const value = env[name];
+    if (!value) continue;
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      continue;
+    }
+    const secure = url.protocol === 'https:' || url.protocol === 'wss:';
+    const loopback =
+      (url.protocol === 'http:' || url.protocol === 'ws:') && LOOPBACK.has(url.hostname);
+    const other = SOCKET_SCHEME[url.protocol];
+    if (!other || !(secure || loopback)) continue;
+    origins.add(`${url.protocol}//${url.host}`);
+    origins.add(`${other}//${url.host}`);
+  }
+  return [...origins];
+}
+
+export function windowPagePolicy(env: Readonly<Record<string, string | undefined>>): string {
+  // Data and blob addresses are the page's own bytes (a picture the card renderer reads back).
+  const connect = ["'self'", 'data:', 'blob:', ...serviceConnectOrigins(env)];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    bundleContentPolicy(env),
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    `connect-src ${connect.join(' ')}`,
+    "frame-src 'none'",
+    "child-src 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
