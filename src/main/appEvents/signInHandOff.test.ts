@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryShell } from '../../../platform/shell';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
-import { SignInHandOff } from './signInHandOff';
+import { SIGN_IN_QUESTION_LIMIT_MS, SignInHandOff } from './signInHandOff';
 
 function setup(
   stored: string | null = null,
@@ -125,7 +125,32 @@ describe('SignInHandOff', () => {
     expect(events).toContain('store one');
     expect(events).not.toContain('store two');
     // Once answered, the next unexpected link is asked about again.
-    void handOff.receiveLinkToken('three');
+    const third = handOff.receiveLinkToken('three');
     await vi.waitFor(() => expect(boxes()).toHaveLength(1));
+    boxes()[0]!.answer(1);
+    expect(await third).toBe(false);
+  });
+
+  it('counts a question nobody answers as "Cancel", so the next link is asked about', async () => {
+    vi.useFakeTimers();
+    try {
+      const { handOff, events, boxes, logFacility } = setup();
+      const first = handOff.receiveLinkToken('one');
+      await vi.waitFor(() => expect(boxes()).toHaveLength(1));
+      // Waiting for the box moved the clock a little already.
+      await vi.advanceTimersByTimeAsync(SIGN_IN_QUESTION_LIMIT_MS - 1000);
+      expect(boxes()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await first).toBe(false);
+      expect(boxes()).toHaveLength(0);
+      expect(logFacility.texts().join('\n')).toContain('auth.unexpected_token_unanswered');
+      void handOff.receiveLinkToken('two');
+      await vi.waitFor(() => expect(boxes()).toHaveLength(1));
+      boxes()[0]!.answer(0);
+      await vi.waitFor(() => expect(events).toContain('store two'));
+      expect(events).not.toContain('store one');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

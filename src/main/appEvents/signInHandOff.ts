@@ -6,6 +6,11 @@ import { scopedEventLogger, type LogFacility } from '../logging/scopedEventLogge
 export const SIGN_IN_HAND_OFF_WINDOW_MS = 10 * 60 * 1000;
 /** How long the question waits for the service to name the link's account. */
 export const ACCOUNT_LOOKUP_LIMIT_MS = 5000;
+/**
+ * How long the question about a link waits for its answer before it counts as "Cancel": where
+ * nobody can answer it (a run without a display), a later link must be asked about again.
+ */
+export const SIGN_IN_QUESTION_LIMIT_MS = 2 * 60 * 1000;
 
 export interface SignInHandOffDependencies {
   storedToken: () => string | null;
@@ -97,6 +102,11 @@ export class SignInHandOff {
 
   private async confirmUnexpectedSignIn(account: string | null): Promise<boolean> {
     const t = this.deps.translate;
+    const unanswered = new AbortController();
+    const timer = setTimeout(() => {
+      this.log.warnEvent('auth.unexpected_token_unanswered', {});
+      unanswered.abort();
+    }, SIGN_IN_QUESTION_LIMIT_MS);
     try {
       const { response } = await this.deps.dialogs.showMessageBox({
         type: 'warning',
@@ -109,11 +119,14 @@ export class SignInHandOff {
         buttons: [t('Sign In'), t('Cancel')],
         defaultId: 1,
         cancelId: 1,
+        signal: unanswered.signal,
       });
       return response === 0;
     } catch (error) {
       this.log.error('Failed to ask about the sign-in link:', error);
       return false;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
