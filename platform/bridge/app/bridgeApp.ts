@@ -52,8 +52,13 @@ export function createBridgeApp(
 ): BridgeApp {
   // A recording paste mode keeps keys off the display even where xdotool could reach it.
   const xdo = options.paste === 'record' ? null : findXdoTool(hooks.env);
-  const context = new ContextSource(xdo, log.scoped('Context'));
   const clipboard = xdo ? findClipboardTool(hooks.env) : null;
+  const context = new ContextSource(
+    xdo,
+    log.scoped('Context'),
+    undefined,
+    clipboard ? () => clipboard.readText('primary') : null,
+  );
   const pastes = new PasteRunner({ context, xdo, clipboard, log: log.scoped('Paste') });
 
   let server: BridgeServer | null = null;

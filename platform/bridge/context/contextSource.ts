@@ -14,6 +14,8 @@ import {
  * otherwise the focused X window gives the application (its WM_CLASS names it, its title is the
  * one text of it the bridge can read), and the field stays unknown. The field's frame is then the
  * focused window's frame, the caret unknown; a field set through the control socket may give both.
+ * At a dictation's start the text the user selected is read from X's PRIMARY selection (the one
+ * text of a field X hands to anyone), so that a dictation over a selection edits it.
  */
 
 export interface FrontApplication {
@@ -64,6 +66,9 @@ const EMPTY_FIELD: FocusedField = {
 
 const NO_APPLICATION: FrontApplication = { name: '', bundleId: null, runtimeId: null, pid: null };
 
+/** Reads the text of X's PRIMARY selection; null when nothing is selected. */
+export type PrimarySelectionReader = () => Promise<string | null>;
+
 /** What an edit dictation will replace: the field and selection when the dictation began. */
 interface CapturedSelection {
   application: string;
@@ -85,10 +90,21 @@ function selectionOf(context: ContextPayload): CapturedSelection {
   };
 }
 
+/** A field known only by its selection: the selected text, all of it selected. */
+function withSelection(
+  text: string,
+): Pick<ContextPayload, 'textFieldContent' | 'selectionStart' | 'selectionEnd'> {
+  return { textFieldContent: text, selectionStart: 0, selectionEnd: text.length };
+}
+
 export class ContextSource {
   private application: FrontApplication | null = null;
   private field: FocusedField | null = null;
   private captured: CapturedSelection | null = null;
+  /** Whether the captured selection was X's PRIMARY one, which the check then reads again. */
+  private capturedFromPrimary = false;
+  /** The PRIMARY text a dictation already took: it stays there after the edit replaced it. */
+  private takenPrimary: string | null = null;
 
   private readonly windows: XWindowReader | null;
 
@@ -96,6 +112,7 @@ export class ContextSource {
     xdo: XdoTool | null,
     private readonly log: Logger,
     windows?: XWindowReader | null,
+    private readonly primarySelection: PrimarySelectionReader | null = null,
   ) {
     this.windows = windows !== undefined ? windows : xdo ? createXWindowReader(xdo) : null;
   }
@@ -144,6 +161,12 @@ export class ContextSource {
   /** The context at the start of a dictation; its selection is what an edit paste replaces. */
   async captureSelection(): Promise<ContextPayload> {
     const context = await this.snapshot();
+    const selected = await this.freshPrimarySelection(context);
+    this.capturedFromPrimary = selected !== null;
+    if (selected !== null) {
+      this.takenPrimary = selected;
+      Object.assign(context, withSelection(selected));
+    }
     this.captured = selectionOf(context);
     return context;
   }
@@ -152,10 +175,35 @@ export class ContextSource {
   async editTargetChanged(): Promise<boolean> {
     const captured = this.captured;
     if (!captured) return false;
-    const now = selectionOf(await this.snapshot());
+    const context = await this.snapshot();
+    if (this.capturedFromPrimary) {
+      Object.assign(context, withSelection((await this.readPrimary()) ?? ''));
+    }
+    const now = selectionOf(context);
     return (Object.keys(captured) as (keyof CapturedSelection)[]).some(
       (key) => captured[key] !== now[key],
     );
+  }
+
+  /**
+   * The selected text of the front field from PRIMARY, when the field is not set otherwise, an
+   * application that takes a paste is in front, and the text is not one a dictation already took.
+   */
+  private async freshPrimarySelection(context: ContextPayload): Promise<string | null> {
+    if (this.field || !context.canPaste) return null;
+    const selected = await this.readPrimary();
+    if (!selected || selected.trim() === '' || selected === this.takenPrimary) return null;
+    return selected;
+  }
+
+  private async readPrimary(): Promise<string | null> {
+    if (!this.primarySelection) return null;
+    try {
+      return await this.primarySelection();
+    } catch (error) {
+      this.log.event('debug', 'context.selection_unknown', { error: String(error) });
+      return null;
+    }
   }
 
   /** The front application, and the X window it was read from (none when it was set). */

@@ -12,6 +12,7 @@ import {
 import { startXvfb, type VirtualDisplay } from '../../../test/support/xvfb';
 import { findExecutable } from '../desktop/desktopTools';
 import { startBridgeProcess, type BridgeProcess } from '../testing/bridgeProcess';
+import type { BridgeControlClient } from '../testing/bridgeControlClient';
 import type { CorePeer } from '../testing/corePeer';
 
 /**
@@ -172,5 +173,57 @@ describe('pasting into the front application of an X display', () => {
     );
     const ack = await paste('into nowhere');
     expect(ack.payload).toMatchObject({ success: false, failureReason: 'paste_not_read' });
+  });
+
+  it('edits what the user selected before the press: the selection is replaced', async () => {
+    let front: FrontApplication | undefined;
+    let control: BridgeControlClient | undefined;
+    try {
+      front = await startFrontApplication(display.display);
+      await front.page.fill(front.field, 'Dear team, see you tomorrow');
+      // Selected by hand, as a person does: the last word, from the keyboard.
+      await run(tool('xdotool'), ['key', '--clearmodifiers', 'ctrl+End', 'ctrl+shift+Left'], {
+        env,
+      });
+      await until(
+        () => selection('primary'),
+        (text) => text === 'tomorrow',
+      );
+      control = await bridge.control();
+      await control.pushToTalkDown();
+      const start = await core.nextOfType(MessageType.PUSH_TO_TALK_START);
+      await control.pushToTalkUp();
+      await core.nextOfType(MessageType.PUSH_TO_TALK_STOP);
+      expect((start.payload as { context: unknown }).context).toMatchObject({
+        activeApplication: 'Chromium',
+        textFieldContent: 'tomorrow',
+        selectionStart: 0,
+        selectionEnd: 8,
+      });
+      const ack = await core.request(
+        {
+          type: MessageType.PASTE,
+          payload: { text: 'on Friday', mode: 'replaceCapturedSelection', sessionId: 1 },
+        },
+        MessageType.PASTE_ACK,
+        20_000,
+      );
+      expect(ack.payload).toMatchObject({ success: true });
+      expect(await front.page.inputValue(front.field)).toBe('Dear team, see you on Friday');
+
+      // The next press selects nothing new: it is no edit of the text already replaced.
+      await control.pushToTalkDown();
+      const next = await core.nextOfType(MessageType.PUSH_TO_TALK_START);
+      await control.pushToTalkUp();
+      await core.nextOfType(MessageType.PUSH_TO_TALK_STOP);
+      expect((next.payload as { context: unknown }).context).toMatchObject({
+        textFieldContent: '',
+        selectionStart: 0,
+        selectionEnd: 0,
+      });
+    } finally {
+      control?.close();
+      await front?.close();
+    }
   });
 });
