@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageType, type HistoryEntry } from '@velto/common';
 import { HistoryItemDetail } from './HistoryItemDetail';
@@ -180,6 +180,40 @@ describe('the toolbar', () => {
       { relativePath: 'accounts/u1/audio/VE_1.wav' },
     ]);
     expect(played).toHaveLength(2);
+  });
+
+  it.each([
+    ['Play audio', 'play'],
+    ['Download audio', 'download'],
+  ])('drops a recording that arrives after the entry left the page (%s)', async (_name, action) => {
+    let deliver!: (bytes: Uint8Array) => void;
+    const arriving = new Promise<Uint8Array>((resolve) => {
+      deliver = resolve;
+    });
+    const createUrl = vi.spyOn(URL, 'createObjectURL');
+    const made: HTMLMediaElement[] = [];
+    const AudioElement = globalThis.Audio;
+    vi.stubGlobal(
+      'Audio',
+      class extends AudioElement {
+        constructor(src?: string) {
+          super(src);
+          made.push(this);
+        }
+      },
+    );
+    await show(withAudio, {
+      answer: (message) => (message.type === MessageType.GET_AUDIO_FILE ? arriving : undefined),
+    });
+    if (action === 'play') fireEvent.click(screen.getByRole('button', { name: 'Play audio' }));
+    else fireEvent.click(await within(await openMenu()).findByText('Download audio'));
+    await waitFor(() => expect(view!.invoked(MessageType.GET_AUDIO_FILE)).toHaveLength(1));
+    cleanup();
+    deliver(new Uint8Array([82, 73, 70, 70]));
+    await settle();
+    expect(made).toEqual([]);
+    expect(createUrl).not.toHaveBeenCalled();
+    expect(played).toEqual([]);
   });
 
   it('says "Failed to load audio" once when the recording is gone', async () => {

@@ -20,9 +20,12 @@ export function useRecording(audioFilePath: string | undefined) {
   const recording = useRef<Blob | null>(null);
   const audio = useRef<HTMLAudioElement | null>(null);
   const objectUrl = useRef<string | null>(null);
+  // A recording that arrives after the view left is dropped: nothing would ever stop or free it.
+  const present = useRef(true);
 
   useEffect(
     () => () => {
+      present.current = false;
       audio.current?.pause();
       audio.current = null;
       if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
@@ -56,7 +59,7 @@ export function useRecording(audioFilePath: string | undefined) {
       return;
     }
     const blob = await load();
-    if (!blob) return;
+    if (!blob || !present.current) return;
     if (!audio.current) {
       objectUrl.current = URL.createObjectURL(blob);
       const element = new Audio(objectUrl.current);
@@ -80,7 +83,7 @@ export function useRecording(audioFilePath: string | undefined) {
 
   const download = useCallback(async () => {
     const blob = await load();
-    if (!blob || !audioFilePath) return;
+    if (!blob || !audioFilePath || !present.current) return;
     const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
