@@ -1,11 +1,13 @@
 /**
  * Writes the management window's small images into assets/icons/ reproducibly: the black product
- * mark and the phone mark of the mobile-app dialog, and the two platform marks beside them.
+ * mark and the phone mark of the mobile-app dialog, the two platform marks beside them, and the
+ * glass orb's pictures (light, dark, and the dark vector of the large orb).
  * Run with `npx tsx scripts/make-management-art.ts`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createBitmap, encodePng, setPixel, type Bitmap } from '../src/main/tray/bitmap';
+import { glassOrbBitmap, glassOrbDarkSvg, writeAsset } from './art';
 
 const ICONS = path.join(import.meta.dirname, '..', 'assets', 'icons');
 const SUBSAMPLES = 4;
@@ -80,3 +82,8 @@ write('VELTO-black.png', encodePng(paint(96, productMark)));
 write('iOS_logo.png', encodePng(paint(96, phoneMark)));
 write('apple.svg', APPLE_SVG);
 write('android.svg', ANDROID_SVG);
+
+// 256 px keeps the sidebar's 53 px picture sharp on a high-density screen.
+writeAsset('glass-orb-light.png', encodePng(glassOrbBitmap(256, 'light')));
+writeAsset('glass-orb-dark.png', encodePng(glassOrbBitmap(256, 'dark')));
+writeAsset('glass-orb-dark-88.svg', glassOrbDarkSvg());

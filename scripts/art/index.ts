@@ -5,3 +5,4 @@ export { hex, mix, orb, ORB_BOTTOM, ORB_TOP, WHITE } from './paint';
 export { arc, distanceToSegment, distanceToStrokes, inkBounds, onStrokes } from './strokes';
 export type { Box, Point, Stroke } from './strokes';
 export { fittedWordmarkSvg, flatWordmarkSvg, wordmarkBitmap, WORDMARK_INK } from './wordmark';
+export { glassOrbBitmap, glassOrbDarkSvg, ORB_DISC_SHARE } from './glassOrb';

@@ -6,6 +6,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { launchChromium } from '../../test/support/chromium';
+import { settleForPicture } from '../../test/support/pictures';
 import { serveHarnessPage } from './barHarness';
 import { MANAGEMENT_SHOTS } from './managementHarness/shots';
 
@@ -40,9 +41,8 @@ async function main(): Promise<void> {
           await page.getByRole('button', { name, exact: true }).first().click();
         }
         if (shot.waitFor) await page.getByTestId(shot.waitFor).first().waitFor();
-        // Let the entrance animations, the QR code and image loads finish.
         await page.waitForLoadState('networkidle');
-        await page.waitForTimeout(700);
+        await settleForPicture(page);
         const file = path.join(OUT_DIR, `${shot.name}-${theme}.png`);
         await page.screenshot({ path: file });
         written.push(path.relative(process.cwd(), file));

@@ -8,11 +8,12 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { launchChromium } from '../../test/support/chromium';
+import { settleForPicture } from '../../test/support/pictures';
 import { serveHarnessPage } from './barHarness';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 const OUT_DIR = path.resolve('screenshots/notetaker-list');
-const SHOTS = ['list', 'search', 'trash'] as const;
+const SHOTS = ['list', 'search', 'trash', 'folders', 'folder-menu'] as const;
 
 async function main(): Promise<void> {
   await mkdir(OUT_DIR, { recursive: true });
@@ -36,15 +37,20 @@ async function main(): Promise<void> {
           .catch((error: unknown) => {
             throw new Error(`${shot}: ${problems.join('; ') || String(error)}`);
           });
-        await page.waitForTimeout(500);
+        await settleForPicture(page);
         if (shot === 'list') {
           await page.locator('[data-row-id="m1"]').click({ modifiers: ['Meta'] });
           await page.locator('[data-row-id="m3"]').click({ modifiers: ['Shift'] });
         }
         if (shot === 'search') {
           await page.getByRole('searchbox').first().fill('pricing');
-          await page.waitForTimeout(700);
+          await page.locator('[data-row-id="m2"]').waitFor();
         }
+        if (shot === 'folder-menu') {
+          await page.getByRole('button', { name: 'Sales', exact: true }).click({ button: 'right' });
+          await page.getByRole('menuitem', { name: 'Rename…' }).waitFor();
+        }
+        await settleForPicture(page);
         const file = path.join(OUT_DIR, `${shot}-${theme}.png`);
         await page.screenshot({ path: file });
         if (process.env.DISPLAY) {

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { cn } from '../../../ui/kit/cn';
 
 /** A brand picture from the application's assets; the wordmark in text where the file is missing. */
 export function BrandImage({
@@ -17,7 +18,13 @@ export function BrandImage({
   const [missing, setMissing] = useState(false);
   if (missing) {
     return (
-      <span className={`${className} shell-wordmark-text`} role="img" aria-label={alt}>
+      // The text takes the theme's own colour: the inversion that suits the dark ink of the
+      // picture would turn light text dark on a dark ground.
+      <span
+        className={cn(className, 'shell-wordmark-text invert-0 dark:invert-0')}
+        role="img"
+        aria-label={alt}
+      >
         Velto
       </span>
     );

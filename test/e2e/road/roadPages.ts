@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { readDevToolsHandle } from '../../../platform/shell/chromium/devToolsHandle';
 import { waitFor } from '../app/appProcess';
+import { settleForPicture, showScheme } from '../../support/pictures';
 
 export async function attachToApp(userData: string): Promise<Browser> {
   let endpoint = '';
@@ -79,12 +80,10 @@ export class RoadPictures {
     this.count += 1;
     await mkdir(this.folder, { recursive: true });
     const base = path.join(this.folder, `${String(this.count).padStart(2, '0')}-${name}`);
-    // Let entrance animations settle so the picture shows the screen as it rests.
-    await page.waitForTimeout(700);
+    await settleForPicture(page);
     await page.screenshot({ path: `${base}-light.png` });
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(150);
+    await showScheme(page, 'dark');
     await page.screenshot({ path: `${base}-dark.png` });
-    await page.emulateMedia({ colorScheme: 'light' });
+    await showScheme(page, 'light');
   }
 }

@@ -1,6 +1,7 @@
 /**
  * A page that mounts the management window on its Meetings tab with a stand-in meetings bridge:
- * a list with a selected run, search results, or the Trash (`?shot=<name>`).
+ * a list with a selected run, search results, the Trash, or a folder opened from the sidebar's
+ * many folders (`?shot=<name>`).
  */
 import '../../../src/windows/shell/styles';
 import { StrictMode } from 'react';
@@ -15,6 +16,7 @@ import {
   setUser,
   type UserProfile,
 } from '@velto/common';
+import { setStaticAssetsPageUrl } from '@velto/dictation-client';
 import { TooltipProvider } from '../../../ui/kit';
 import { useThemeClass } from '../../../ui/theme/useThemeClass';
 import { TextProvider } from '../../../src/windows/i18n/TextProvider';
@@ -48,6 +50,7 @@ document.documentElement.dataset.platform = 'darwin';
   APP_VERSION: '1.4.2',
 };
 setRuntimePlatform('darwin');
+setStaticAssetsPageUrl(new URL('app-assets/', location.href).href);
 window.fetch = async () =>
   new Response(JSON.stringify(user), { headers: { 'content-type': 'application/json' } });
 
@@ -103,11 +106,33 @@ const none = () => () => undefined;
   getNextMeeting: async () => null,
   onNextMeeting: none,
 };
+const withFolders = shot === 'folders' || shot === 'folder-menu';
+const FOLDER_NAMES = [
+  'Board',
+  'Clients',
+  'Design reviews',
+  'Hiring',
+  'Investor updates and quarterly planning',
+  'Marketing',
+  'One-on-ones',
+  'Partners',
+  'Product',
+  'Research',
+  'Sales',
+  'Support',
+];
+const folders = withFolders
+  ? FOLDER_NAMES.map((name, index) => ({ id: `fld_${index}`, name, meetingCount: index % 4 }))
+  : [];
+const shared = withFolders
+  ? [{ meetingId: 'srv-x', token: 'tok', title: 'Roadmap', owner: { name: 'Grace Hopper' } }]
+  : [];
 (window as { veltoNotetakerFolders?: unknown }).veltoNotetakerFolders = {
-  list: async () => [],
-  sharedPage: async () => ({ entries: [], index: 0, offset: 0, hasOlder: false }),
+  list: async () => folders,
+  sharedPage: async () => ({ entries: shared, index: 0, offset: 0, hasOlder: false }),
+  folderPage: async () => page(records.slice(0, 3)),
   onChanged: none,
-  onShared: none,
+  onSharedChanged: none,
 };
 
 const settings: Record<string, unknown> = {
@@ -136,7 +161,8 @@ core.answer(
 );
 await mirrored;
 
-location.hash = '#/management?tab=Meetings';
+// The folder far down the list, so the sidebar has to scroll it into view.
+location.hash = withFolders ? '#/management?tab=Meetings&list=fld_10' : '#/management?tab=Meetings';
 function ThemedTrash() {
   useThemeClass();
   return (

@@ -340,6 +340,22 @@ describe('ManagementSidebar', () => {
     expect(screen.queryByText('v2.3.4')).toBeNull();
   });
 
+  it('draws the orb in both themes and keeps the wordmark readable when its picture is missing', async () => {
+    await renderSidebar({});
+    const pictures = Array.from(
+      screen.getByTestId('glass-orb').querySelectorAll('img'),
+      (image) => [image.getAttribute('src')?.replace(/^.*assets\//, ''), image.className],
+    );
+    expect(pictures).toEqual([
+      ['glass-orb-light.png', expect.stringContaining('dark:hidden')],
+      ['glass-orb-dark.png', expect.stringContaining('dark:block')],
+    ]);
+    fireEvent.error(screen.getByRole('img', { name: 'Velto' }));
+    const text = screen.getByRole('img', { name: 'Velto' });
+    expect(text.textContent).toBe('Velto');
+    expect(text.className.split(' ')).not.toContain('dark:invert');
+  });
+
   it('names the account by its name, else its e-mail, and opens settings from the gear', async () => {
     await renderSidebar({ user: { name: '' } });
     expect(screen.getByRole('button', { name: 'ada@example.test' })).toBeTruthy();

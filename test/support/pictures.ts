@@ -1,0 +1,75 @@
+/**
+ * Waits before a picture of a page until what it shows is drawn: fonts and images loaded, and
+ * every animation and transition with an end run to it. A fixed pause after a step or a theme
+ * switch caught fades half-way; a headless page may not draw at all until a capture forces a
+ * frame, so the wait forces frames by capturing while it polls.
+ */
+import type { Page } from 'playwright-core';
+import { THEMED_WINDOW_KINDS } from '../../ui/theme/useThemeClass';
+
+const POLL_MS = 40;
+const LIMIT_MS = 10_000;
+
+async function loadsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const pending = Array.from(document.images).filter((image) => !image.complete);
+    await Promise.all(
+      pending.map(
+        (image) =>
+          new Promise<void>((resolve) => {
+            image.addEventListener('load', () => resolve(), { once: true });
+            image.addEventListener('error', () => resolve(), { once: true });
+          }),
+      ),
+    );
+    await Promise.all(
+      Array.from(document.images)
+        .filter((image) => image.complete && image.naturalWidth > 0)
+        .map((image) => image.decode().catch(() => undefined)),
+    );
+  });
+}
+
+/** Whether some animation or transition that ends is still under way (spinners never end). */
+function moving(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    document.getAnimations().some((animation) => {
+      if (animation.playState !== 'running' && animation.playState !== 'paused') return false;
+      const end = animation.effect?.getComputedTiming().endTime;
+      return typeof end === 'number' && Number.isFinite(end);
+    }),
+  );
+}
+
+/** Resolves once the page rests: loads done and nothing left to animate. */
+export async function settleForPicture(page: Page): Promise<void> {
+  await loadsSettled(page);
+  const deadline = Date.now() + LIMIT_MS;
+  // Each capture forces a frame, which starts the transitions a change just asked for.
+  await page.screenshot();
+  while ((await moving(page)) && Date.now() < deadline) {
+    await page.waitForTimeout(POLL_MS);
+    await page.screenshot();
+  }
+  await loadsSettled(page);
+}
+
+/**
+ * Switches the page's colour scheme and waits until the window took it (the themed windows set
+ * their `dark` class from it) and the switch's transitions have run.
+ */
+export async function showScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.waitForFunction(
+    ({ dark, themed }) => {
+      if (window.matchMedia('(prefers-color-scheme: dark)').matches !== dark) return false;
+      const root = document.documentElement;
+      const kind = root.dataset.window;
+      return !kind || !themed.includes(kind) || root.classList.contains('dark') === dark;
+    },
+    { dark: scheme === 'dark', themed: [...THEMED_WINDOW_KINDS] },
+    { polling: POLL_MS, timeout: LIMIT_MS },
+  );
+  await settleForPicture(page);
+}
