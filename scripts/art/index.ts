@@ -6,3 +6,5 @@ export { arc, distanceToSegment, distanceToStrokes, inkBounds, onStrokes } from 
 export type { Box, Point, Stroke } from './strokes';
 export { fittedWordmarkSvg, flatWordmarkSvg, wordmarkBitmap, WORDMARK_INK } from './wordmark';
 export { glassOrbBitmap, glassOrbDarkSvg, ORB_DISC_SHARE } from './glassOrb';
+export { appTile } from './appTile';
+export type { Tile } from './appTile';

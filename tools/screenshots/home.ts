@@ -5,6 +5,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { launchChromium } from '../../test/support/chromium';
+import { settleForPicture } from '../../test/support/pictures';
 import { serveHarnessPage } from './barHarness';
 import { HOME_SHOTS } from './homeHarness/shots';
 
@@ -36,7 +37,6 @@ async function main(): Promise<void> {
           .catch((error: unknown) => {
             throw new Error(`${shot.name}: ${problems.join('; ') || String(error)}`);
           });
-        await page.waitForTimeout(400);
         if (shot.waitFor) {
           await page
             .getByTestId(shot.waitFor)
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
             .waitFor({ timeout: 5000 })
             .catch(() => problems.push(`no ${shot.waitFor}`));
         }
-        await page.waitForTimeout(600);
+        await settleForPicture(page);
         const file = path.join(OUT_DIR, `${shot.name}-${theme}.png`);
         await page.screenshot({ path: file });
         written.push(path.relative(process.cwd(), file));

@@ -5,6 +5,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { launchChromium } from '../../test/support/chromium';
+import { settleForPicture } from '../../test/support/pictures';
 import { serveHarnessPage } from './barHarness';
 import { SETTINGS_SHOTS } from './settingsHarness/shots';
 
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
             }, shot.keys);
           }
           if (shot.waitFor) await page.getByTestId(shot.waitFor).first().waitFor();
-          await page.waitForTimeout(900);
+          await settleForPicture(page);
           const file = path.join(OUT_DIR, `${shot.name}-${size}-${theme}.png`);
           await page.screenshot({ path: file });
           written.push(path.relative(process.cwd(), file));

@@ -125,6 +125,22 @@ describe('the HIPAA agreement through the account pane', () => {
     expect(await form.getByRole('textbox', { name: 'Your full name' }).inputValue()).toBe(
       'Ada Lovelace',
     );
+    // The sample card carries the app's orb, and the dialog's close button stays off it.
+    const card = form
+      .getByText('Patient reports mild headaches for three days. No fever.')
+      .locator('..');
+    await expect
+      .poll(() =>
+        card
+          .locator('[data-testid="glass-orb"] img')
+          .evaluateAll((images) =>
+            images.some((image) => (image as HTMLImageElement).naturalWidth > 0),
+          ),
+      )
+      .toBe(true);
+    const cardBox = (await card.boundingBox())!;
+    const closeBox = (await form.getByRole('button', { name: 'Close' }).boundingBox())!;
+    expect(closeBox.y + closeBox.height).toBeLessThanOrEqual(cardBox.y);
 
     // The agreement changes while the form is open: the service refuses the version it read.
     const next = { version: '2026-08', url: 'https://velto.test/baa/2026-08' };

@@ -20,6 +20,7 @@ import {
   type HistoryEntry,
   type UserProfile,
 } from '@velto/common';
+import { setStaticAssetsPageUrl } from '@velto/dictation-client';
 import { TooltipProvider } from '../../../ui/kit';
 import { useThemeClass } from '../../../ui/theme/useThemeClass';
 import { TextProvider } from '../../../src/windows/i18n/TextProvider';
@@ -65,6 +66,7 @@ document.documentElement.dataset.platform = 'darwin';
   APP_VERSION: '1.4.2',
 };
 setRuntimePlatform('darwin');
+setStaticAssetsPageUrl(new URL('app-assets/', location.href).href);
 
 const now = Date.now();
 const today = new Date();

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { cn } from '../../../../ui/kit/cn';
-import { knownAppIconFile } from './knownAppIcons';
+import { STATIC_ASSETS_URL } from '@velto/dictation-client';
+import { staticAsset } from '../../shell/staticAsset';
+import { knownAppIconFile, PACKAGED_APP_ICONS, packagedIconFile } from './knownAppIcons';
 
 export interface AppIconProps {
   /** The application's name as the operating system reports it. */
@@ -34,6 +36,11 @@ export function appIconRadius(size: number): number {
   return Math.max(4, 0.22 * size);
 }
 
+/** A base in the application's asset scheme becomes the address by which the page reaches it. */
+function reachable(base: string): string {
+  return base.startsWith(STATIC_ASSETS_URL) ? staticAsset(base) : base;
+}
+
 export function appIconSource(
   name: string,
   assetBasePath: string,
@@ -41,7 +48,12 @@ export function appIconSource(
 ): string | null {
   if (iconSrc !== undefined) return iconSrc;
   const file = knownAppIconFile(name);
-  return file ? `${assetBasePath}/${file}` : null;
+  return file ? `${reachable(assetBasePath)}/${file}` : null;
+}
+
+/** The page address of a packaged icon named by its `<Name>` (a file the table may not key). */
+export function packagedAppIcon(name: string): string {
+  return `${reachable(PACKAGED_APP_ICONS)}/${packagedIconFile(name)}`;
 }
 
 /** A square tile with the application's packaged icon, or its initials. */

@@ -129,3 +129,14 @@ export function knownAppIconFile(name: string): string | null {
   const key = name.trim().toLowerCase();
   return Object.hasOwn(KnownAppIcons, key) ? (KnownAppIcons[key] ?? null) : null;
 }
+
+/** Where the packaged icons are served, in the application's asset scheme. */
+export const PACKAGED_APP_ICONS = 'static://assets/apps';
+
+/** The file of a packaged icon by its `<Name>`. */
+export function packagedIconFile(name: string): string {
+  return `${name}@128x128.png`;
+}
+
+/** Packaged icons that screens name by file rather than through the table (a provider's mark). */
+export const PACKAGED_MARK_ICONS: readonly string[] = Object.freeze(['MicrosoftOutlookMark']);

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { API } from '@velto/common';
 import { Button, cn } from '../../../../../ui/kit';
-import { AppIcon } from '../../../floating/appIcons/AppIcon';
+import { AppIcon, packagedAppIcon } from '../../../floating/appIcons/AppIcon';
 import { hasConnectedCalendar } from '../../../floating/stores/calendarConnections';
 import { useSetting } from '../../../shell/runtimeHooks';
 import { useFeatureFlag } from '../../../shell/telemetry/useFeatureFlag';
@@ -92,7 +92,7 @@ export function NotetakerSetupButton({ kind }: { kind: 'assistant' | 'calendar' 
     <Button size="sm" onClick={() => openSetup(entry.step)}>
       <span aria-hidden="true" className="flex -space-x-1">
         {entry.icons.map((name) => (
-          <AppIcon key={name} name={name} size={16} />
+          <AppIcon key={name} name={name} iconSrc={packagedAppIcon(name)} size={16} />
         ))}
       </span>
       {kind === 'calendar' ? t('Connect your calendar') : t('Add to Claude or ChatGPT')}

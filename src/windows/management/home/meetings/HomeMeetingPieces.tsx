@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
 import { useSearchParams } from 'react-router';
 import { formatClock, isLiveRecording, ManagementTab } from '@velto/common';
-import { AppIcon } from '../../../floating/appIcons/AppIcon';
+import { AppIcon, packagedAppIcon } from '../../../floating/appIcons/AppIcon';
 import { MeetingLevelBars } from '../../../floating/toolbar/LevelMicroBars';
 import { primaryCalendarConnection } from '../../../floating/stores/calendarConnections';
 import { useSetting } from '../../../shell/runtimeHooks';
@@ -285,8 +285,12 @@ export function CalendarConnectCard() {
         className="inline-flex h-8 items-center gap-1.5 rounded-full border border-border px-3 text-xs font-medium hover:bg-accent"
       >
         <span aria-hidden="true" className="flex -space-x-1">
-          <AppIcon name="GoogleCalendar" size={16} />
-          <AppIcon name="MicrosoftOutlook" size={16} />
+          <AppIcon name="GoogleCalendar" iconSrc={packagedAppIcon('GoogleCalendar')} size={16} />
+          <AppIcon
+            name="MicrosoftOutlook"
+            iconSrc={packagedAppIcon('MicrosoftOutlook')}
+            size={16}
+          />
         </span>
         {t('Connect')}
       </button>

@@ -6,6 +6,7 @@ import { useMcpConnections } from '../../../meetings/agents/mcpConnections';
 import { McpInviteAnnouncement } from '../../../announcements/announcementRegistry';
 import { markAnnouncement } from '../../../announcements/announcementState';
 import { AppIcon } from '../../../floating/appIcons/AppIcon';
+import { PACKAGED_APP_ICONS } from '../../../floating/appIcons/knownAppIcons';
 import { AppChannelClient } from '../../../shell/appChannelClient';
 import { desktopEnv } from '../../../shell/windowBridges';
 import { SettingsRow } from '../../kit/SettingsRow';
@@ -118,7 +119,7 @@ export function AgentConnectionList({
           <SettingsRow
             key={entry.app}
             variant="sheet"
-            icon={<AppIcon name={entry.name} size={20} />}
+            icon={<AppIcon name={entry.name} assetBasePath={PACKAGED_APP_ICONS} size={20} />}
             label={entry.name}
             description={t('Ask {{app}} about your meetings and notes.', { app: entry.name })}
             trailing={

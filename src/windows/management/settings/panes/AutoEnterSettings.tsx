@@ -17,6 +17,7 @@ import {
   Spinner,
 } from '../../../../../ui/kit';
 import { AppIcon } from '../../../floating/appIcons/AppIcon';
+import { PACKAGED_APP_ICONS } from '../../../floating/appIcons/knownAppIcons';
 import { AppChannelClient } from '../../../shell/appChannelClient';
 import { useSetting } from '../../../shell/runtimeHooks';
 
@@ -118,7 +119,12 @@ function AppRow({
       className="flex w-full items-center gap-3 rounded-md px-2 py-1.5 text-left hover:bg-accent"
       onClick={onToggle}
     >
-      <AppIcon name={app.name} iconSrc={app.iconDataUrl ?? undefined} size={28} />
+      <AppIcon
+        name={app.name}
+        assetBasePath={PACKAGED_APP_ICONS}
+        iconSrc={app.iconDataUrl ?? undefined}
+        size={28}
+      />
       <span className="flex min-w-0 flex-1 flex-col">
         <span className="truncate text-sm">{app.name}</span>
         <span className="truncate font-mono text-[11px] text-muted-foreground">{app.id}</span>
@@ -217,7 +223,12 @@ export function AutoEnterSettings({
         data-testid="auto-enter-chip"
         className="inline-flex items-center gap-1 rounded-full border border-border px-2 py-0.5 text-xs"
       >
-        <AppIcon name={entry.name} iconSrc={match?.iconDataUrl ?? undefined} size={19} />
+        <AppIcon
+          name={entry.name}
+          assetBasePath={PACKAGED_APP_ICONS}
+          iconSrc={match?.iconDataUrl ?? undefined}
+          size={19}
+        />
         {entry.name}
         <button
           type="button"

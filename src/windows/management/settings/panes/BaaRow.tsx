@@ -21,6 +21,7 @@ import {
 } from '../../../../../ui/kit';
 import { AppChannelClient } from '../../../shell/appChannelClient';
 import { SettingsRow } from '../../kit/SettingsRow';
+import { GlassOrb } from '../../kit/GlassOrb';
 import { useMediaQuery } from '../useMediaQuery';
 
 export const SPINNER_DELAY_MS = 300;
@@ -231,10 +232,11 @@ export function EnableHipaaForm({
 function HipaaIllustration() {
   const { t } = useTranslation();
   return (
-    <div aria-hidden="true" className="flex flex-col items-center gap-2 pb-2">
+    // The top padding keeps the dialog's close button off the sample card.
+    <div aria-hidden="true" className="flex flex-col items-center gap-2 pb-2 pt-8">
       <div className="w-full rounded-xl border border-border bg-muted/40 p-3 text-xs">
         <div className="mb-1 flex items-center gap-2 font-medium">
-          <span className="size-3 rounded-full bg-primary" />
+          <GlassOrb disc={12} />
           {t('Visit note')}
         </div>
         <p className="text-muted-foreground">
@@ -284,7 +286,10 @@ export function EnableHipaaDialog({
       }}
     >
       <DialogContent
-        className={cn('max-w-[400px]', busy && '[&>button:last-child]:pointer-events-none')}
+        className={cn(
+          'max-w-[400px]',
+          busy && '[&>button:last-child]:pointer-events-none [&>button:last-child]:opacity-40',
+        )}
         closeLabel={t('Close')}
         onEscapeKeyDown={(event) => {
           if (busy) event.preventDefault();

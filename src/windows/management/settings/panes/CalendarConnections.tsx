@@ -10,7 +10,7 @@ import {
   Spinner,
 } from '../../../../../ui/kit';
 import { calendarStateSchema } from '@velto/common';
-import { AppIcon } from '../../../floating/appIcons/AppIcon';
+import { AppIcon, packagedAppIcon } from '../../../floating/appIcons/AppIcon';
 import {
   CALENDAR_PROVIDERS,
   findCalendarConnection,
@@ -157,7 +157,13 @@ export function CalendarProviderRow({
   const neverLoaded = state !== null && state.fetchedAt == null && connections.length === 0;
   const loadFailed = neverLoaded && state.loading !== true && state.error != null;
   const comingSoon = provider === 'google' && !googleEnabled && !connection;
-  const icon = <AppIcon name={PROVIDER_ICON[provider]} size={20} />;
+  const icon = (
+    <AppIcon
+      name={PROVIDER_ICON[provider]}
+      iconSrc={packagedAppIcon(PROVIDER_ICON[provider])}
+      size={20}
+    />
+  );
   if (comingSoon) {
     return (
       <SettingsRow
