@@ -17,7 +17,7 @@ import {
 import { buildQueryString, type Query } from './queryString';
 import { getSessionToken } from './sessionToken';
 import { resolvedTimeZone } from './timeZone';
-import { timeoutSignal } from './timeoutSignal';
+import { releasableTimeoutSignal, timeoutSignal } from './timeoutSignal';
 
 /** Waits before the second and the third attempt of a telemetry post. */
 export const TELEMETRY_RETRY_DELAYS_MS: readonly number[] = Object.freeze([500, 2000]);
@@ -418,18 +418,19 @@ export class API {
    * it is bounded in time, and an answer that is not JSON fails instead of reading as "none".
    */
   static async getUserStats(): Promise<unknown> {
-    const response = await API.fetchGet(
-      ApiPath.UserStats,
-      undefined,
-      timeoutSignal(PAGE_READ_TIMEOUT_MS),
-    );
-    if (!response.ok) return API.handleResponse(response);
-    const text = await response.text();
-    if (text === '') return null;
+    const bound = releasableTimeoutSignal(PAGE_READ_TIMEOUT_MS);
     try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      throw new Error('The service answered with something that is not JSON.');
+      const response = await API.fetchGet(ApiPath.UserStats, undefined, bound.signal);
+      if (!response.ok) return await API.handleResponse(response);
+      const text = await response.text();
+      if (text === '') return null;
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        throw new Error('The service answered with something that is not JSON.');
+      }
+    } finally {
+      bound.release();
     }
   }
 

@@ -9,3 +9,17 @@ export function timeoutSignal(ms: number): AbortSignal {
   }, ms);
   return controller.signal;
 }
+
+/**
+ * An abort signal that fires after `ms` unless `release` is called first: a read that settled
+ * sooner leaves no timer behind for half a minute.
+ */
+export function releasableTimeoutSignal(ms: number): { signal: AbortSignal; release(): void } {
+  const controller = new AbortController();
+  const timer = setTimeout(() => {
+    const reason = new Error('The operation timed out.');
+    reason.name = 'TimeoutError';
+    controller.abort(reason);
+  }, ms);
+  return { signal: controller.signal, release: () => clearTimeout(timer) };
+}
