@@ -51,7 +51,7 @@ describe('the development sign-in page', () => {
     const html = await answer.text();
     const link = elementText(html, 'link') ?? '';
     expect(link).toMatch(/^velto-dev:\/\/token=[\w-]+\.[\w-]+\.[\w-]+$/);
-    expect(elementText(html, 'command')).toBe(`npm start -- '${link}'`);
+    expect(elementText(html, 'command')).toBe(`VELTO_OPEN_LINK='${link}' npm start --silent`);
     expect(html).toContain(`href="${link}"`);
     expect(elementText(html, 'account')).toBe('user1@example.test');
     const token = link.slice('velto-dev://token='.length);

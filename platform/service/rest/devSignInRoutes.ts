@@ -1,7 +1,7 @@
 // The web sign-in page of the stand-in: development accounts without a password. The desktop app
 // opens "/sign-in?origin=desktop" in the browser; continuing issues a token for the chosen account
 // and shows the app's sign-in link. Where no browser hands "velto://" links to the app, the page
-// also shows the command that hands the link over by hand (`npm start -- '<link>'`).
+// also shows the command that hands the link over by hand (`VELTO_OPEN_LINK='<link>' npm start --silent`).
 import type { AccountStore } from '../accounts/accountStore';
 import { badRequest } from '../http/httpError';
 import type { Router } from '../http/router';
@@ -46,9 +46,13 @@ function signInPage(scheme: string): string {
 </form>`);
 }
 
-/** The shell command that hands `link` to the running app (a second launch passes it on). */
+/**
+ * The shell command that hands `link` to the running app (a second launch passes it on): in the
+ * environment, which only its owner can read, and with npm quiet, so the token is neither in a
+ * process's arguments nor echoed.
+ */
 export function handOverCommand(link: string): string {
-  return `npm start -- '${link}'`;
+  return `VELTO_OPEN_LINK='${link}' npm start --silent`;
 }
 
 function linkPage(link: string, email: string): string {

@@ -35,6 +35,7 @@ import { startEmbeddedService, type EmbeddedService } from './embeddedService';
 import { windowPagePolicy } from './pagePolicy';
 import { reportWindowProcessExits } from './processEntry';
 import { printSignInAddresses } from './signInAddressNotice';
+import { handedOverLine, printLinkAnswers, takeLinkFromEnvironment } from './linkNotice';
 import { printCalendarAuthorizationAddresses } from '../app/meetings/calendarWiring';
 import { startNotice } from './startNotice';
 import { wholeStatePushKey } from '../windows/windowQueuePolicy';
@@ -97,7 +98,11 @@ export async function runDesktop<C extends DesktopController>(
   options: DesktopRunOptions<C>,
 ): Promise<C | undefined> {
   const env = options.env ?? process.env;
-  const argv = options.argv ?? process.argv.slice(1);
+  const linkFromEnvironment = takeLinkFromEnvironment(env);
+  const argv = [
+    ...(options.argv ?? process.argv.slice(1)),
+    ...(linkFromEnvironment ? [linkFromEnvironment] : []),
+  ];
   const print = options.print ?? ((text: string) => process.stdout.write(text));
   const exit = options.exit ?? ((code: number) => process.exit(code));
   const scheme = urlSchemeName(env);
@@ -254,6 +259,7 @@ export async function runDesktop<C extends DesktopController>(
           });
         }
         printSignInAddresses(shell.system, env.WEB_URL, print);
+        printLinkAnswers(shell.app, scheme, print);
         printCalendarAuthorizationAddresses(shell.system, env.API_URL, print);
         // Only now, holding the lock: a second launch must not replace the running app's token.
         const opened = await enableDevelopmentAutomation({
@@ -287,6 +293,8 @@ export async function runDesktop<C extends DesktopController>(
       },
     });
     if (!controller) {
+      const handedOver = handedOverLine(argv, scheme);
+      if (handedOver) print(handedOver);
       await finish(0);
       return undefined;
     }

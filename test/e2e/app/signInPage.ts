@@ -26,7 +26,7 @@ export async function signInOnPage(address: string, account: string): Promise<st
   });
   expect(answer.status).toBe(200);
   const command = /id="command">([^<]+)</.exec(await answer.text())?.[1]?.replace(/&#39;/g, "'");
-  const link = /^npm start -- '([^']+)'$/.exec(command ?? '')?.[1];
+  const link = /^VELTO_OPEN_LINK='([^']+)' npm start --silent$/.exec(command ?? '')?.[1];
   expect(link, `the command on the page: ${command}`).toMatch(/^velto:\/\/token=/);
   return link!;
 }

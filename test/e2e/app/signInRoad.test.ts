@@ -1,7 +1,7 @@
 /**
  * A new user's road through sign-in, from an empty user-data folder: the app prints the sign-in
  * page's address (this machine has no browser to open it), the user signs in on the service's
- * page, hands the link to the running app with a second `npm start -- '<link>'`, and dictates.
+ * page, hands the link to the running app with the second launch the page names, and dictates.
  * Then the user signs out, signs in as another user and dictates again: every dictation reaches
  * the service under the account signed in at the time and is pasted.
  */
@@ -72,10 +72,15 @@ async function signInAs(address: string, account: string): Promise<string> {
   return link;
 }
 
-/** The second launch the page tells the user to run; it hands the link over and quits. */
+/**
+ * The second launch the page tells the user to run, with the link in its environment; it hands
+ * the link over and quits, and its terminal never shows the token.
+ */
 async function handOver(link: string): Promise<void> {
-  const second = startApp({ userData, env, args: [link] });
+  const second = startApp({ userData, env: { ...env, VELTO_OPEN_LINK: link } });
   expect(await second.exited).toBe(0);
+  expect(second.output()).toContain('handed the link to the Velto that is already running');
+  expect(second.output()).not.toContain(tokenOfLink(link));
 }
 
 interface SnapshotFields {
