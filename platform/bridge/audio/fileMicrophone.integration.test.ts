@@ -83,6 +83,31 @@ describe('bridge microphone fed from a WAV file', () => {
     expect(sentBytes).toBeLessThan(fileBytes / 2);
   });
 
+  it('leaves the running capture alone when a stop names the one it replaced', async () => {
+    bridge = await startBridgeProcess({ env: { [BRIDGE_ENV.MICROPHONE]: `file:${SPEECH}` } });
+    const core = await bridge.connectCore();
+    await core.bootstrap();
+    const chunkOf = (captureId: string) =>
+      core.nextMessage(
+        (message) =>
+          message.type === MessageType.AUDIO_CHUNK &&
+          (message.payload as { captureId?: string }).captureId === captureId,
+        10_000,
+      );
+    const meterChunk = chunkOf('cap-meter');
+    core.send({ type: MessageType.START_AUDIO_RECORDING, payload: { captureId: 'cap-meter' } });
+    await meterChunk;
+    core.send({ type: MessageType.START_AUDIO_RECORDING, payload: { captureId: 'cap-dictation' } });
+    await chunkOf('cap-dictation');
+
+    const late = await core.request(
+      { type: MessageType.STOP_AUDIO_RECORDING, payload: { captureId: 'cap-meter' } },
+      MessageType.AUDIO_RECORDING_STOPPED,
+    );
+    expect(late.payload).toMatchObject({ status: 'flushed', captureId: 'cap-meter' });
+    await chunkOf('cap-dictation');
+  });
+
   it('reports a file that cannot be read as a fatal capture error', async () => {
     bridge = await startBridgeProcess({
       env: { [BRIDGE_ENV.MICROPHONE]: `file:${path.resolve('no-such-file.wav')}` },

@@ -130,6 +130,11 @@ export class Microphone {
     return this.capture !== null;
   }
 
+  /** Whether a stop that names `captureId` concerns the running capture (no name: any). */
+  runs(captureId: string | undefined): boolean {
+    return captureId === undefined || this.capture?.captureId === captureId;
+  }
+
   /** Lists these devices from now on (twins, virtual ones, an alias); null: the backend's again. */
   setListedDevices(devices: readonly NativeAudioDevice[] | null): void {
     this.listedDevices = devices === null ? null : devices.map((device) => ({ ...device }));

@@ -238,9 +238,11 @@ export class BridgeProtocol {
       }
       case MessageType.STOP_AUDIO_RECORDING: {
         const stop = stopAudioSchema.safeParse(payload);
-        const result = await this.deps.microphone.stop(
-          stop.success ? stop.data?.deadlineUnixMs : undefined,
-        );
+        const named = (stop.success && stop.data?.captureId) || undefined;
+        // A stop for a capture that already ended leaves the one that followed it running.
+        const result = this.deps.microphone.runs(named)
+          ? await this.deps.microphone.stop(stop.success ? stop.data?.deadlineUnixMs : undefined)
+          : ({ status: 'flushed', captureId: named ?? '' } as const);
         const captureId = (stop.success && stop.data?.captureId) || result.captureId;
         const answer = { ...result, captureId };
         if (message.id) this.reply(connection, message, answer);

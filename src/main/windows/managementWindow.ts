@@ -55,6 +55,9 @@ export class ManagementWindow extends VeltoWindow {
     MessageType.PUSH_TO_TALK_STOP,
     MessageType.PUSH_TO_TALK_CANCEL,
     MessageType.DICTATION_SEND_RETURN_PENDING,
+    // The set-up's level meter listens to the bridge's microphone.
+    MessageType.AUDIO_CHUNK,
+    MessageType.AUDIO_ERROR,
   ];
 
   private sizeMode: ManagementSizeMode | null = null;

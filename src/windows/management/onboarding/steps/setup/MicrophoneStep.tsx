@@ -5,7 +5,7 @@ import { getRuntimePlatform } from '@velto/common';
 import { resolveCaptureDeviceId } from '@velto/dictation-client';
 import { cn, Spinner } from '../../../../../../ui/kit';
 import { useValueStore, type ValueStore } from '../../../../floating/stores/valueStore';
-import { AppChannelClient } from '../../../../shell/appChannelClient';
+import { AppChannelClient, onAppMessage } from '../../../../shell/appChannelClient';
 import { MicrophoneSelect, useMicrophoneChoice } from '../../../../settings/microphones';
 import {
   fadeUp,
@@ -18,6 +18,7 @@ import {
   type OnboardingStepProps,
 } from '../../kit';
 import { useHotkeyPushes } from '../practice/practiceHooks';
+import { bridgeMicrophoneSource } from './bridgeMicrophoneSource';
 import { METER_DOT_COUNT } from './levelMeterMath';
 import { useMicrophonePermission } from './microphonePermission';
 import { useMicrophoneMeter } from './useMicrophoneMeter';
@@ -51,6 +52,13 @@ function LevelDots({ litDots }: { litDots: ValueStore<number> }) {
   );
 }
 
+/** With native audio dictation records through the bridge, so the meter listens there too. */
+const bridgeMicrophone = bridgeMicrophoneSource({
+  start: (deviceId, captureId) => AppChannelClient.startAudioRecording(deviceId, captureId),
+  stop: (captureId) => AppChannelClient.stopAudioRecordingAndWait(captureId),
+  onMessage: onAppMessage,
+});
+
 /** Microphone permission, the device, and a live meter that proves the device hears the user. */
 export function MicrophoneStep({ onNextStep }: Pick<OnboardingStepProps, 'onNextStep'>) {
   const { t } = useTranslation();
@@ -68,13 +76,16 @@ export function MicrophoneStep({ onNextStep }: Pick<OnboardingStepProps, 'onNext
   const { isNative, nativeMicrophone, jsMicrophone, windowInputs, devices } = choice;
   useEffect(() => {
     let current = true;
-    void resolveCaptureDeviceId({
-      isNativeAudio: isNative,
-      nativeMicrophone,
-      jsMicrophone,
-      listJsDevices: async () => [...windowInputs],
-      listNativeDevices: () => AppChannelClient.listNativeMicrophoneDevices(),
-    })
+    const resolved = isNative
+      ? Promise.resolve(nativeMicrophone.id)
+      : resolveCaptureDeviceId({
+          isNativeAudio: isNative,
+          nativeMicrophone,
+          jsMicrophone,
+          listJsDevices: async () => [...windowInputs],
+          listNativeDevices: () => AppChannelClient.listNativeMicrophoneDevices(),
+        });
+    void resolved
       .catch(() => undefined)
       .then((id) => {
         if (!current) return;
@@ -96,6 +107,7 @@ export function MicrophoneStep({ onNextStep }: Pick<OnboardingStepProps, 'onNext
   const unnamedInputs = windowInputs.some((input) => input.label === '');
   const { reloadDevices } = choice;
   const meter = useMicrophoneMeter(granted && !held, device?.id ?? null, device?.resolution ?? 0, {
+    ...(isNative ? { open: bridgeMicrophone } : {}),
     onOpened: () => {
       if (unnamedInputs) reloadDevices();
     },

@@ -24,6 +24,58 @@ export const browserLevelMeterHost: LevelMeterHost = {
   cancelFrame: (handle) => cancelAnimationFrame(handle),
 };
 
+/** An open microphone as the meter reads it. */
+export interface LevelSource {
+  /** RMS of the newest block of samples. */
+  rms(): number;
+  close(): void;
+}
+
+/**
+ * Opens `deviceId` (the default input when empty); `failed` reports a device that stops working
+ * after it opened.
+ */
+export type OpenLevelSource = (
+  deviceId: string,
+  failed: (error: unknown) => void,
+) => Promise<LevelSource>;
+
+/** The window's own microphone, read through an analyser. */
+export function windowMicrophoneSource(host: LevelMeterHost): OpenLevelSource {
+  return async (deviceId) => {
+    const stream = await host.getUserMedia({
+      audio: deviceId === '' ? true : { deviceId: { exact: deviceId } },
+    });
+    let context: AudioContext | null = null;
+    const close = () => {
+      for (const track of stream.getTracks()) track.stop();
+      if (context && context.state !== 'closed') {
+        context
+          .close()
+          .catch((error: unknown) => console.warn('Failed to close audio context:', error));
+      }
+    };
+    try {
+      context = host.createContext(undefined);
+      if (context.state === 'suspended') await context.resume();
+      const analyser = context.createAnalyser();
+      analyser.fftSize = METER_FFT_SIZE;
+      context.createMediaStreamSource(stream).connect(analyser);
+      const block = new Float32Array(analyser.fftSize);
+      return {
+        rms: () => {
+          analyser.getFloatTimeDomainData(block);
+          return blockRms(block);
+        },
+        close,
+      };
+    } catch (error) {
+      close();
+      throw error;
+    }
+  };
+}
+
 export interface LevelMeterListener {
   /** The shown value, 0 to 1. */
   level(shown: number): void;
@@ -33,14 +85,13 @@ export interface LevelMeterListener {
   silent(): void;
   /** The device is open and the meter runs. */
   opened?(): void;
-  /** The device could not be opened. */
+  /** The device could not be opened, or stopped working. */
   failed?(error: unknown): void;
 }
 
 export class MicrophoneLevelMeter {
   private run = 0;
-  private stream: MediaStream | null = null;
-  private context: AudioContext | null = null;
+  private source: LevelSource | null = null;
   private frame: number | null = null;
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private shown = 0;
@@ -48,6 +99,7 @@ export class MicrophoneLevelMeter {
   constructor(
     private readonly listener: LevelMeterListener,
     private readonly host: LevelMeterHost = browserLevelMeterHost,
+    private readonly open: OpenLevelSource = windowMicrophoneSource(host),
   ) {}
 
   /** Opens `deviceId` (the default input when empty); `alreadyHeard` skips the silence notice. */
@@ -56,77 +108,61 @@ export class MicrophoneLevelMeter {
     const run = this.run;
     let heard = alreadyHeard;
     if (!heard) {
+      // Runs on when the device fails too: a microphone that gives nothing is what the notice
+      // is for, whatever the reason.
       this.silenceTimer = setTimeout(() => {
         this.silenceTimer = null;
         if (run === this.run) this.listener.silent();
       }, SILENCE_NOTICE_MS);
     }
 
-    let stream: MediaStream;
-    try {
-      stream = await this.host.getUserMedia({
-        audio: deviceId === '' ? true : { deviceId: { exact: deviceId } },
-      });
-    } catch (error) {
+    const failed = (error: unknown) => {
       if (run !== this.run) return;
-      // A device that did not open is not silent: no notice follows the failure.
-      this.clearSilenceTimer();
+      this.closeSource();
       this.listener.failed?.(error);
+    };
+    let source: LevelSource;
+    try {
+      source = await this.open(deviceId, failed);
+    } catch (error) {
+      failed(error);
       return;
     }
     if (run !== this.run) {
-      stopTracks(stream);
+      source.close();
       return;
     }
-    this.stream = stream;
+    this.source = source;
 
-    try {
-      const context = this.host.createContext(undefined);
-      this.context = context;
-      if (context.state === 'suspended') await context.resume();
-      if (run !== this.run) return;
-      const analyser = context.createAnalyser();
-      analyser.fftSize = METER_FFT_SIZE;
-      context.createMediaStreamSource(stream).connect(analyser);
-      const block = new Float32Array(analyser.fftSize);
-
-      const tick = () => {
-        if (run !== this.run) return;
-        analyser.getFloatTimeDomainData(block);
-        const rms = blockRms(block);
-        if (!heard && rms > 0) {
-          heard = true;
-          this.clearSilenceTimer();
-          this.listener.heard();
-        }
-        this.shown = nextShownLevel(this.shown, levelOfRms(rms));
-        this.listener.level(this.shown);
-        this.frame = this.host.requestFrame(tick);
-      };
+    const tick = () => {
+      if (run !== this.run || this.source !== source) return;
+      const rms = source.rms();
+      if (!heard && rms > 0) {
+        heard = true;
+        this.clearSilenceTimer();
+        this.listener.heard();
+      }
+      this.shown = nextShownLevel(this.shown, levelOfRms(rms));
+      this.listener.level(this.shown);
       this.frame = this.host.requestFrame(tick);
-      this.listener.opened?.();
-    } catch (error) {
-      if (run !== this.run) return;
-      this.stop();
-      this.listener.failed?.(error);
-    }
+    };
+    this.frame = this.host.requestFrame(tick);
+    this.listener.opened?.();
   }
 
-  /** Releases the device and the audio graph and drops the value to 0. */
+  /** Releases the device and drops the value to 0. */
   stop(): void {
     this.run += 1;
+    this.clearSilenceTimer();
+    this.closeSource();
+  }
+
+  private closeSource(): void {
     if (this.frame !== null) this.host.cancelFrame(this.frame);
     this.frame = null;
-    this.clearSilenceTimer();
-    if (this.stream) stopTracks(this.stream);
-    this.stream = null;
-    const context = this.context;
-    this.context = null;
-    if (context && context.state !== 'closed') {
-      context
-        .close()
-        .catch((error: unknown) => console.warn('Failed to close audio context:', error));
-    }
+    const source = this.source;
+    this.source = null;
+    source?.close();
     if (this.shown !== 0) {
       this.shown = 0;
       this.listener.level(0);
@@ -137,8 +173,4 @@ export class MicrophoneLevelMeter {
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.silenceTimer = null;
   }
-}
-
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
 }

@@ -249,14 +249,46 @@ describe('microphone level meter', () => {
     expect(events.level).not.toHaveBeenCalled();
   });
 
-  it('reports a device that cannot be opened and stays dark', async () => {
+  it('reports a device that cannot be opened, stays dark and calls it silent in time', async () => {
+    vi.useFakeTimers();
     const fake = fakeMeterHost();
     const events = listener();
     fake.host.getUserMedia = vi.fn(async () => {
       throw new DOMException('busy', 'NotReadableError');
     });
-    await new MicrophoneLevelMeter(events, fake.host).start('mic-1');
+    const meter = new MicrophoneLevelMeter(events, fake.host);
+    await meter.start('mic-1');
     expect(events.failed).toHaveBeenCalled();
     expect(events.heard).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(4000);
+    expect(events.silent).toHaveBeenCalledTimes(1);
+    meter.stop();
+  });
+
+  it('reads another source: a failure after opening closes it and goes dark', async () => {
+    vi.useFakeTimers();
+    const fake = fakeMeterHost();
+    const events = listener();
+    let fail: (error: unknown) => void = () => undefined;
+    let rms = 0;
+    const source = { rms: () => rms, close: vi.fn() };
+    const meter = new MicrophoneLevelMeter(events, fake.host, async (deviceId, failed) => {
+      expect(deviceId).toBe('file');
+      fail = failed;
+      return source;
+    });
+    await meter.start('file');
+    rms = 0.12;
+    fake.runFrame();
+    expect(events.heard).toHaveBeenCalledTimes(1);
+    expect(events.level).toHaveBeenLastCalledWith(1);
+
+    fail(new Error('Microphone capture ended unexpectedly'));
+    expect(source.close).toHaveBeenCalledTimes(1);
+    expect(events.failed).toHaveBeenCalledTimes(1);
+    expect(events.level).toHaveBeenLastCalledWith(0);
+    expect(fake.runFrame()).toBeUndefined();
+    meter.stop();
+    expect(source.close).toHaveBeenCalledTimes(1);
   });
 });

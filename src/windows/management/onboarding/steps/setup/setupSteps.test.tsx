@@ -131,15 +131,40 @@ describe('microphone step', () => {
     { uid: 'u1', name: 'Yeti Stereo', isDefault: false, transportType: 'usb' },
   ];
 
-  async function renderMicrophoneStep(granted: () => boolean, devices = nativeDevices) {
-    const microphone = installMicrophone();
+  /** The bridge's microphone as a fake: captures the step starts, chunks at a set level. */
+  function bridgeMicrophone() {
+    const captureIds = () =>
+      sentOf('start_audio_recording').map((m) => (m.payload as { captureId: string }).captureId);
+    return {
+      get opened() {
+        return captureIds().length;
+      },
+      stopped: () =>
+        invokedOf('stop_audio_recording').map((m) => (m.payload as { captureId: string }).captureId),
+      captureIds,
+      sound: (level: number, captureId = captureIds().at(-1)) =>
+        push('audio_chunk', {
+          captureId,
+          audioDataBase64: Buffer.from(new Float32Array(1600).fill(level).buffer).toString(
+            'base64',
+          ),
+        }),
+    };
+  }
+
+  async function renderMicrophoneStep(
+    granted: () => boolean,
+    devices = nativeDevices,
+    { nativeAudio = true }: { nativeAudio?: boolean } = {},
+  ) {
+    const window = installMicrophone();
     answers.request_microphone_permission = () => granted();
     answers.get_native_audio_devices = { status: 'ready', devices };
     const onNextStep = vi.fn();
     const view = await renderStep(<MicrophoneStep onNextStep={onNextStep} />, {
-      settings: { useNativeAudio: true, nativeMicrophone: { id: '', name: '' } },
+      settings: { useNativeAudio: nativeAudio, nativeMicrophone: { id: '', name: '' } },
     });
-    return { ...view, microphone, onNextStep };
+    return { ...view, window, bridge: bridgeMicrophone(), onNextStep };
   }
 
   const status = () => screen.getByTestId('microphone-status');
@@ -169,16 +194,24 @@ describe('microphone step', () => {
     ]);
   });
 
-  it('keeps Next off on a silent microphone and says so after 4 s; speech turns it on', async () => {
-    const { microphone, onNextStep } = await renderMicrophoneStep(() => true);
+  it('listens to the bridge with native audio: silence is said after 4 s, speech turns Next on', async () => {
+    const { bridge: microphone, window, onNextStep } = await renderMicrophoneStep(() => true);
     expect(microphone.opened).toBe(1);
+    expect(sentOf('start_audio_recording')[0]!.payload).toMatchObject({ deviceId: null });
+    expect(window.opened).toBe(0);
+    await microphone.sound(0);
     await advance(3990);
     expect(status().textContent).not.toContain('No sound');
     await advance(20);
     expect(status().textContent).toBe('No sound. Unmute or choose another mic.');
     expect(next().disabled).toBe(true);
 
-    microphone.level = 0.05;
+    // Chunks of another capture (the bar's) are not this meter's.
+    await microphone.sound(0.05, 'bar-capture');
+    await advance(32);
+    expect(next().disabled).toBe(true);
+
+    await microphone.sound(0.05);
     await advance(32);
     expect(screen.getByRole('meter').getAttribute('aria-valuenow')).not.toBe('0');
     expect(next().disabled).toBe(false);
@@ -188,20 +221,47 @@ describe('microphone step', () => {
     expect(onNextStep).toHaveBeenCalledTimes(1);
   });
 
+  it('says a bridge microphone that fails is silent, and stops its capture on unmount', async () => {
+    const view = await renderMicrophoneStep(() => true);
+    await push('audio_error', {
+      captureId: view.bridge.captureIds()[0],
+      error: 'Native microphone capture is unavailable',
+      isFatal: true,
+      code: 'no_audio_device',
+    });
+    await advance(4000);
+    expect(status().textContent).toBe('No sound. Unmute or choose another mic.');
+    expect(next().disabled).toBe(true);
+    expect(view.bridge.stopped()).toEqual(view.bridge.captureIds());
+    view.unmount();
+    expect(view.bridge.opened).toBe(1);
+  });
+
+  it("opens the window's microphone without native audio", async () => {
+    const { window, bridge: native } = await renderMicrophoneStep(() => true, nativeDevices, {
+      nativeAudio: false,
+    });
+    expect(window.opened).toBe(1);
+    expect(native.opened).toBe(0);
+    window.level = 0.05;
+    await advance(32);
+    expect(next().disabled).toBe(false);
+  });
+
   it('pauses the meter while the dictation key is held and resumes it on release', async () => {
-    const { microphone } = await renderMicrophoneStep(() => true);
+    const { bridge: microphone } = await renderMicrophoneStep(() => true);
     await advance(4000);
     expect(status().textContent).toContain('No sound');
 
     push('push_to_talk_start');
     await settle();
     expect(status().textContent).not.toContain('No sound');
-    expect(microphone.tracks[0]!.stop).toHaveBeenCalled();
+    expect(microphone.stopped()).toEqual(microphone.captureIds());
 
     push('push_to_talk_stop');
     await settle();
     expect(microphone.opened).toBe(2);
-    microphone.level = 0.05;
+    await microphone.sound(0.05);
     await advance(32);
     expect(next().disabled).toBe(false);
   });

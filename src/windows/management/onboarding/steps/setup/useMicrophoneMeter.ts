@@ -4,7 +4,9 @@ import { litDotCount } from './levelMeterMath';
 import {
   browserLevelMeterHost,
   MicrophoneLevelMeter,
+  windowMicrophoneSource,
   type LevelMeterHost,
+  type OpenLevelSource,
 } from './microphoneLevelMeter';
 
 export interface MicrophoneMeter {
@@ -18,6 +20,8 @@ export interface MicrophoneMeter {
 
 export interface MicrophoneMeterOptions {
   host?: LevelMeterHost;
+  /** Where the samples come from; the window's own microphone unless given. */
+  open?: OpenLevelSource;
   /** Called each time the device opened. */
   onOpened?: () => void;
 }
@@ -30,7 +34,7 @@ export function useMicrophoneMeter(
   active: boolean,
   deviceId: string | null,
   resolution: number,
-  { host = browserLevelMeterHost, onOpened }: MicrophoneMeterOptions = {},
+  { host = browserLevelMeterHost, open, onOpened }: MicrophoneMeterOptions = {},
 ): MicrophoneMeter {
   const litDots = useMemo(() => createValueStore(0), []);
   const [heardAt, setHeardAt] = useState<number | null>(null);
@@ -57,8 +61,9 @@ export function useMicrophoneMeter(
           failed: (error) => console.warn('Failed to open the microphone for the meter:', error),
         },
         host,
+        open ?? windowMicrophoneSource(host),
       ),
-    [litDots, host],
+    [litDots, host, open],
   );
 
   useEffect(() => {
