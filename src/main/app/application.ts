@@ -663,6 +663,7 @@ export class Application {
       pen,
       petSync: this.petSyncService,
       token: () => this.token(),
+      hasFloatingWindow: () => Boolean(this.windowManager.getWindow('floating')),
       broadcast: (type, payload) => this.broadcast(type, payload),
       notify: (kind) => this.notify(kind),
       disposables,

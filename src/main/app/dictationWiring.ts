@@ -55,6 +55,8 @@ export interface DictationServiceSources {
   pen: PenStandIn | null;
   petSync: { recordSend(): void };
   token(): string | null;
+  /** The bar's window is open (its page may still be loading). */
+  hasFloatingWindow(): boolean;
   broadcast(type: string, payload?: unknown): void;
   notify(kind: NotificationType): void;
   disposables: Pick<Disposables, 'use'>;
@@ -111,6 +113,7 @@ export function createDictationServices(sources: DictationServiceSources): Dicta
     broadcastAction: (action) => sources.initialised.broadcastDictationAction(action),
     notify: (kind) => sources.notify(kind),
     hasRuntimeOwner: () => sources.initialised.hasRuntimeOwner(),
+    ownerExpected: () => sources.hasFloatingWindow(),
     completionEffects: {
       getSettings: () => sources.currentSettings(),
       getApplicationContext: () => sources.contextStore.getContext(),

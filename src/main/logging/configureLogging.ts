@@ -1,5 +1,5 @@
 /** What the program sets on the logging facility once, at the process entry. */
-import { resolveLogLevel, type LogEnvironment } from './logLevel';
+import { resolveLogLevel, terminalLogLevel, type LogEnvironment } from './logLevel';
 import { LOG_FILE_MAX_BYTES } from './logFiles';
 import { formatLogLine } from './logLine';
 import type { ConsoleTransport, FileTransport } from './logTransports';
@@ -12,6 +12,8 @@ export interface ConfigurableLogger {
 export interface ConfigureLoggingOptions {
   isProduction: boolean;
   env?: LogEnvironment;
+  /** The console is a person's terminal: it shows failures only, unless asked to echo the log. */
+  terminal?: boolean;
 }
 
 /**
@@ -22,10 +24,11 @@ export function configureLogging(
   logger: ConfigurableLogger,
   options: ConfigureLoggingOptions,
 ): void {
-  const level = resolveLogLevel(options.env ?? process.env, options.isProduction);
+  const env = options.env ?? process.env;
+  const level = resolveLogLevel(env, options.isProduction);
   const { console, file } = logger.transports;
   if (console) {
-    console.level = level;
+    console.level = options.terminal ? terminalLogLevel(env, level) : level;
     console.format = formatLogLine;
   }
   if (file) {

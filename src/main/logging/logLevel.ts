@@ -26,3 +26,12 @@ export function levelPasses(level: LogLevel, threshold: LogLevel | false): boole
   if (threshold === false) return false;
   return LOG_LEVELS.indexOf(level) <= LOG_LEVELS.indexOf(threshold);
 }
+
+/** Set to echo the whole event log to the terminal of a development run as well. */
+export const TERMINAL_LOG_VARIABLE = 'VELTO_LOG_TO_TERMINAL';
+
+/** The terminal's level: the log's own when echoing is switched on, else failures only. */
+export function terminalLogLevel(env: LogEnvironment, level: LogLevel): LogLevel {
+  const echo = env[TERMINAL_LOG_VARIABLE]?.trim().toLowerCase();
+  return echo !== undefined && DEBUG_SWITCH_ON.has(echo) ? level : 'error';
+}

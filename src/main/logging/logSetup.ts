@@ -35,6 +35,8 @@ export interface AppLoggingOptions {
   isProduction: boolean;
   env?: LogEnvironment;
   consoleWrite?: ConsoleWrite;
+  /** The console is a person's terminal (a development run). */
+  terminal?: boolean;
 }
 
 /** The facility with its console and file transports, configured for the process. */
@@ -57,6 +59,7 @@ export function createAppLogging(options: AppLoggingOptions): LoggingFacility {
   configureLogging(facility, {
     isProduction: options.isProduction,
     ...(options.env ? { env: options.env } : {}),
+    ...(options.terminal ? { terminal: true } : {}),
   });
   return facility;
 }

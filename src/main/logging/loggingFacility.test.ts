@@ -169,6 +169,26 @@ describe('configureLogging', () => {
   });
 });
 
+describe('the terminal of a development run', () => {
+  it.each([
+    { env: {}, console: 'error', file: 'debug' },
+    { env: { VELTO_LOG_TO_TERMINAL: '1' }, console: 'debug', file: 'debug' },
+    { env: { VELTO_LOG_TO_TERMINAL: 'off' }, console: 'error', file: 'debug' },
+    {
+      env: { VELTO_LOG_TO_TERMINAL: 'yes', VELTO_DESKTOP_LOG_LEVEL: 'warn' },
+      console: 'warn',
+      file: 'warn',
+    },
+  ])('shows $console lines with $env while the file keeps $file', ({ env, console, file }) => {
+    const consoleTransport = new ConsoleTransport(() => undefined);
+    const fileTransport = new FileTransport({ file: () => path.join(folder, 'main.log') });
+    const logging = new LoggingFacility({ console: consoleTransport, file: fileTransport });
+    configureLogging(logging, { isProduction: false, env, terminal: true });
+    expect(consoleTransport.level).toBe(console);
+    expect(fileTransport.level).toBe(file);
+  });
+});
+
 describe('applyUserDataOverride', () => {
   it('moves user data and logs under VELTO_PLAYWRIGHT_USER_DATA_DIR', () => {
     const shell = createMemoryShell({ paths: { userData: path.join(folder, 'default') } });

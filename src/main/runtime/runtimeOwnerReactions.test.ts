@@ -20,7 +20,7 @@ function setup(
     log: { infoEvent: vi.fn() },
     bridge: () => (options.bridge === null ? null : bridge),
     captionsOwnerReady: vi.fn(),
-    orchestrator: { handleRuntimeOwnerLost: vi.fn() },
+    orchestrator: { handleRuntimeOwnerReady: vi.fn(), handleRuntimeOwnerLost: vi.fn() },
     usesNativeAudio: () => options.nativeAudio ?? false,
     currentLeaseId: () => (options.lease === undefined ? null : options.lease),
   } satisfies RuntimeOwnerReactionsDependencies;
@@ -34,6 +34,7 @@ describe('RuntimeOwnerReactions', () => {
     owners.ownerReady('live_stream_captions');
     owners.ownerLost('live_stream_captions');
     expect(deps.captionsOwnerReady).toHaveBeenCalledOnce();
+    expect(deps.orchestrator.handleRuntimeOwnerReady).not.toHaveBeenCalled();
     expect(deps.orchestrator.handleRuntimeOwnerLost).not.toHaveBeenCalled();
     expect(sent()).toEqual([]);
   });

@@ -13,7 +13,7 @@ export interface RuntimeOwnerReactionsDependencies {
   log: { infoEvent(event: string, fields: Record<string, unknown>): void };
   bridge(): BackgroundAudioBridge | null;
   captionsOwnerReady(): void;
-  orchestrator: { handleRuntimeOwnerLost(): void };
+  orchestrator: { handleRuntimeOwnerReady(): void; handleRuntimeOwnerLost(): void };
   /** The bridge records the microphone itself (a notetaker platform with native audio on). */
   usesNativeAudio(): boolean;
   currentLeaseId(): number | null;
@@ -29,6 +29,7 @@ export class RuntimeOwnerReactions {
     }
     // A window that reports (again, after a reload) starts with nothing ducked of its own.
     releaseBackgroundAudio(this.deps.bridge(), 'runtime_owner_ready', this.deps.log);
+    this.deps.orchestrator.handleRuntimeOwnerReady();
   }
 
   ownerLost(owner: string): void {

@@ -153,6 +153,7 @@ export async function runDesktop<C extends DesktopController>(
     homeFolder: os.homedir(),
     isProduction: false,
     env,
+    terminal: true,
   });
   const log: ScopedEventLogger = scopedEventLogger(logFacility, 'Main');
   shellLog.bind(scopedEventLogger(logFacility, 'Shell'));

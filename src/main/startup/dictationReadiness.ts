@@ -15,6 +15,8 @@ export interface DictationReadinessFacts {
   isSettingUp: boolean;
   bridgeConnected: boolean;
   hasFloatingWindow: boolean;
+  /** The bar's page has taken over dictation: a press now records. */
+  hasRuntimeOwner: boolean;
   /** How many devices the capture in use can record from; null while unknown. */
   microphones: number | null;
 }
@@ -31,7 +33,7 @@ export function dictationReadiness(facts: DictationReadinessFacts): DictationRea
   if (!facts.setupComplete) return 'set_up';
   if (facts.isSettingUp) return 'starting';
   if (!facts.bridgeConnected) return 'bridge';
-  if (!facts.hasFloatingWindow) return 'bar';
+  if (!facts.hasFloatingWindow || !facts.hasRuntimeOwner) return 'bar';
   return 'ready';
 }
 
@@ -108,6 +110,7 @@ export function readinessFactsOf(
     isSettingUp: gate?.isSettingUp ?? snapshot.runtime.isSettingUp,
     bridgeConnected: gate?.bridgeStatus === 'connected',
     hasFloatingWindow: gate?.hasFloatingWindow ?? false,
+    hasRuntimeOwner: gate?.hasRuntimeOwner ?? false,
     microphones: native ? snapshot.devices.nativeMics.length : null,
   };
 }

@@ -9,6 +9,7 @@ const READY: DictationReadinessFacts = {
   isSettingUp: false,
   bridgeConnected: true,
   hasFloatingWindow: true,
+  hasRuntimeOwner: true,
   microphones: 1,
 };
 const SIGNED_OUT = {
@@ -27,6 +28,8 @@ describe('dictationReadiness', () => {
     [{ ...READY, isSettingUp: true }, 'starting'],
     [{ ...READY, bridgeConnected: false }, 'bridge'],
     [{ ...READY, hasFloatingWindow: false }, 'bar'],
+    // The bar's window is open but its page has not taken over dictation yet.
+    [{ ...READY, hasRuntimeOwner: false }, 'bar'],
     [READY, 'ready'],
   ] as const)('%j waits for %s', (facts, state) => {
     expect(dictationReadiness(facts)).toBe(state);

@@ -6,7 +6,7 @@ import {
 } from '@velto/common';
 import { hexPayload } from '../pasteText';
 import type { DictationCommand } from './dictationCommand';
-import { STALE_COMPLETION_MS } from './dictationOrchestrator';
+import { PRESS_HOLD_MS, STALE_COMPLETION_MS } from './dictationOrchestrator';
 import {
   completedEvent,
   createOrchestratorHarness,
@@ -224,6 +224,38 @@ describe('accepting a dictation', () => {
     run(h, [start]);
     expect(h.events()).toContain('dictation.start_rejected_no_owner');
     expect(h.machine.getState().leaseId).toBeNull();
+  });
+
+  it.each([
+    { name: 'a press held to its release', steps: [start, stop], replayed: ['startSession 1'] },
+    { name: 'a press still held', steps: [start], replayed: ['startSession 1'] },
+    { name: 'a double tap', steps: [start, lock], replayed: ['lockSession 1'] },
+    { name: 'a cancelled press', steps: [start, cancel], replayed: [] },
+  ])('while the bar is loading, $name waits for it', ({ steps, replayed }) => {
+    const h = createOrchestratorHarness({ ownerReady: false, ownerExpected: true });
+    run(h, steps);
+    expect(h.actions).toEqual([]);
+    expect(h.events()).not.toContain('dictation.start_rejected_no_owner');
+    h.owner.ready = true;
+    h.orchestrator.handleRuntimeOwnerReady();
+    expect(h.actionLog().slice(0, replayed.length)).toEqual(replayed);
+    expect(h.actions.length > 0).toBe(replayed.length > 0);
+    // Nothing is replayed twice.
+    const sent = h.actions.length;
+    h.orchestrator.handleRuntimeOwnerReady();
+    expect(h.actions).toHaveLength(sent);
+  });
+
+  it('drops a held press the bar never took over, and takes the next one', () => {
+    const h = createOrchestratorHarness({ ownerReady: false, ownerExpected: true });
+    run(h, [start, stop]);
+    h.clock.now += PRESS_HOLD_MS + 1;
+    h.owner.ready = true;
+    h.orchestrator.handleRuntimeOwnerReady();
+    expect(h.events()).toContain('dictation.held_press_expired');
+    expect(h.actions).toEqual([]);
+    run(h, [start]);
+    expect(h.actionLog()).toEqual(['startSession 1']);
   });
 
   it.each([

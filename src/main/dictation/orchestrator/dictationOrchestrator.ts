@@ -105,6 +105,8 @@ export interface DictationOrchestratorDependencies {
   notify(kind: NotificationType): void;
   /** Whether a "default" runtime owner is registered. */
   hasRuntimeOwner(): boolean;
+  /** Whether an owner is on its way (the bar's window is open and its page loading). */
+  ownerExpected?(): boolean;
   completionEffects: DictationCompletionEffects;
   /** Wall clock, ms. */
   now?: () => number;
@@ -116,6 +118,9 @@ interface PressReturnRequest {
 }
 
 const FRESH_PHASES: ReadonlySet<string> = new Set(['idle', 'completed', 'error']);
+
+/** How long a press waits for the bar's page to take over dictation. */
+export const PRESS_HOLD_MS = 10_000;
 
 function isRemoteDesktopApplication(context: ApplicationContext): boolean {
   return (context.activeApplicationBundleId ?? '')
@@ -152,6 +157,8 @@ export class DictationOrchestrator {
   private pressReturnAfterPaste: PressReturnRequest | null = null;
   private stopRequestedAt: { leaseId: number; atMs: number } | null = null;
   private penShotWaitLeaseId: number | null = null;
+  /** A press that came while the bar was still loading, replayed once it owns dictation. */
+  private heldPress: { command: DictationCommand; released: boolean; at: number } | null = null;
 
   constructor(private readonly deps: DictationOrchestratorDependencies) {
     this.log = scopedEventLogger(deps.logFacility, LOG_SCOPE);
@@ -184,6 +191,7 @@ export class DictationOrchestrator {
       ...commandSummary(command),
       ...stateSummary(this.machine.getState()),
     });
+    if (this.holdsPress(command)) return;
     switch (command.type) {
       case 'start':
         return this.start(command);
@@ -253,12 +261,58 @@ export class DictationOrchestrator {
   }
 
   /** The "default" owner's page is gone: its lease ends; nothing can be sent to it. */
+  /** The bar's page took over dictation: a press it missed starts now. */
+  handleRuntimeOwnerReady(): void {
+    const held = this.takeHeldPress();
+    if (!held) return;
+    this.log.infoEvent('dictation.held_press_replayed', {
+      ...commandSummary(held.command),
+      released: held.released,
+    });
+    this.handleCommand(held.command);
+    if (held.released && held.command.type === 'start') this.handleCommand({ type: 'stop' });
+  }
+
   handleRuntimeOwnerLost(): void {
     const { phase } = this.machine.getState();
     const leaseId = this.machine.cancel();
     if (leaseId !== null) {
       this.log.warnEvent('dictation.owner_lost_during_session', { phase, lease_id: leaseId });
     }
+  }
+
+  /**
+   * While the bar is loading, a start or lock waits for it instead of being dropped; the release
+   * of a held press is kept for the replay, a cancel drops the press.
+   */
+  private holdsPress(command: DictationCommand): boolean {
+    if (this.heldPress && this.now() - this.heldPress.at > PRESS_HOLD_MS) this.takeHeldPress();
+    const held = this.heldPress;
+    if (held) {
+      if (command.type === 'stop') held.released = true;
+      else if (command.type === 'cancel') this.heldPress = null;
+      else if (command.type === 'lock') held.command = command;
+      return true;
+    }
+    if (command.type !== 'start' && command.type !== 'lock') return false;
+    if (!FRESH_PHASES.has(this.machine.getState().phase)) return false;
+    if (!this.effects.getSettings().token || this.deps.hasRuntimeOwner()) return false;
+    if (!this.deps.ownerExpected?.()) return false;
+    this.heldPress = { command, released: false, at: this.now() };
+    this.log.infoEvent('dictation.press_held_for_owner', commandSummary(command));
+    return true;
+  }
+
+  /** The held press, unless it waited too long for the bar (then it is dropped). */
+  private takeHeldPress(): { command: DictationCommand; released: boolean } | null {
+    const held = this.heldPress;
+    this.heldPress = null;
+    if (!held) return null;
+    if (this.now() - held.at > PRESS_HOLD_MS) {
+      this.log.warnEvent('dictation.held_press_expired', commandSummary(held.command));
+      return null;
+    }
+    return held;
   }
 
   // Commands

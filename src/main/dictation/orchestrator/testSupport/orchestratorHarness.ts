@@ -51,6 +51,8 @@ export interface OrchestratorHarness {
   context: ApplicationContext;
   actions: DictationActionInput[];
   notices: NotificationType[];
+  /** Whether the bar's page owns dictation, and whether its window is open. */
+  owner: { ready: boolean; expected: boolean };
   pastes: PasteCall[];
   history: DictationHistoryEntry[];
   tagsTracked: number[];
@@ -66,7 +68,12 @@ export interface OrchestratorHarness {
 }
 
 export function createOrchestratorHarness(
-  options: { settings?: Partial<SettingsRecord>; ownerReady?: boolean } = {},
+  options: {
+    settings?: Partial<SettingsRecord>;
+    ownerReady?: boolean;
+    /** The bar's window is open while no owner is registered. */
+    ownerExpected?: boolean;
+  } = {},
 ): OrchestratorHarness {
   const settings: SettingsRecord = {
     ...createDefaultSettings(),
@@ -86,6 +93,7 @@ export function createOrchestratorHarness(
     context: emptyApplicationContext(),
     actions: [] as DictationActionInput[],
     notices: [] as NotificationType[],
+    owner: { ready: options.ownerReady ?? true, expected: options.ownerExpected ?? false },
     pastes: [] as PasteCall[],
     history: [] as DictationHistoryEntry[],
     tagsTracked: [] as number[],
@@ -145,7 +153,8 @@ export function createOrchestratorHarness(
     dictationSessionMachine: machine,
     broadcastAction: (action) => harness.actions.push(action),
     notify: (kind) => harness.notices.push(kind),
-    hasRuntimeOwner: () => options.ownerReady ?? true,
+    hasRuntimeOwner: () => harness.owner.ready,
+    ownerExpected: () => harness.owner.expected,
     completionEffects: effects,
     now: () => clock.now,
   });

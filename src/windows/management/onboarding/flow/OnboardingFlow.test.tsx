@@ -416,3 +416,47 @@ describe('development arrows', () => {
     await screen.findByText('step welcome');
   });
 });
+
+describe('a step that sets something up', () => {
+  /** The microphone row opens the bar; the test table gives it the same duty. */
+  const SETTING_UP = TABLE.map((row) =>
+    row.id === OnboardingStepId.MICROPHONE
+      ? { ...row, finishes: { initialSetupComplete: true } }
+      : row,
+  );
+  const setUpWrites = () => settingWrites().filter((write) => write.key === 'initialSetupComplete');
+
+  it.each([
+    { way: 'passed with the development arrow', stored: 'microphone', arrow: true },
+    { way: 'finished by its own button', stored: 'microphone', arrow: false },
+    { way: 'left behind by an earlier run', stored: 'setup', arrow: null },
+  ])('writes its settings when $way', async ({ stored: step, arrow }) => {
+    stored.onboardingStepId = step;
+    await renderShell(
+      <OnboardingFlow
+        alreadyDone={false}
+        onReadyToComplete={() => undefined}
+        table={SETTING_UP}
+        devArrows
+      >
+        <main />
+      </OnboardingFlow>,
+      { snapshot: makeSnapshot(1) },
+    );
+    await screen.findByText(`step ${step}`);
+    if (arrow === true) fireEvent.keyDown(window, { key: 'ArrowRight' });
+    if (arrow === false) fireEvent.click(screen.getByRole('button', { name: 'next' }));
+    if (arrow !== null) await screen.findByText('step setup');
+    expect(setUpWrites()).toEqual([{ key: 'initialSetupComplete', value: true }]);
+  });
+
+  it('writes nothing for steps before it, and writes it when a jump passes over it', async () => {
+    stored.onboardingStepId = 'wispr-flow-import';
+    await renderFlow({ table: SETTING_UP });
+    await screen.findByText('step wispr-flow-import');
+    expect(setUpWrites()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'to the end' }));
+    await screen.findByText('step final-loading');
+    expect(setUpWrites()).toEqual([{ key: 'initialSetupComplete', value: true }]);
+  });
+});

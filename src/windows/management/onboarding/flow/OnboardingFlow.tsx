@@ -7,7 +7,7 @@ import { useWindowServices } from '../../../shell/windowServices';
 import { useCaptureEvent, type OnboardingStepProps } from '../kit';
 import '../kit/onboarding.css';
 import { firstEnabledPrimaryButton, isDialogOpen, isTextEntryTarget } from './primaryButton';
-import { resumeOnboarding, rowOf } from './resumeOnboarding';
+import { resumeOnboarding, rowOf, writeFinishedSettings } from './resumeOnboarding';
 import { STEP_COMPLETED_EVENT, stepCompletedProperties } from './stepCompletedEvent';
 import { OnboardingStepTable, type OnboardingStepRow } from './stepTable';
 
@@ -24,13 +24,17 @@ export interface OnboardingFlowProps {
   devArrows?: boolean;
 }
 
-function storeStep(id: string): void {
-  // Not awaited: a lost write only costs the resume position.
+function storeSetting(key: string, value: unknown): void {
+  // Not awaited: a lost write costs the resume position or is written again on the next resume.
   try {
-    AppChannelClient.setSetting('onboardingStepId', id);
+    AppChannelClient.setSetting(key, value);
   } catch (error) {
-    console.warn('Failed to store the onboarding step:', error);
+    console.warn(`Failed to store the onboarding setting ${key}:`, error);
   }
+}
+
+function storeStep(id: string): void {
+  storeSetting('onboardingStepId', id);
 }
 
 /**
@@ -105,6 +109,7 @@ export function OnboardingFlow({
     (fromRow: number) => {
       if (doneRef.current || positionRef.current !== fromRow || fromRow < 1) return;
       completeRow(fromRow);
+      writeFinishedSettings(table.slice(fromRow - 1, fromRow), storeSetting);
       if (fromRow >= table.length) {
         doneRef.current = true;
         setDone(true);
@@ -132,6 +137,7 @@ export function OnboardingFlow({
       const target = rowOf(table, id);
       if (target === 0) return;
       completeRow(fromRow);
+      writeFinishedSettings(table.slice(fromRow - 1, Math.max(fromRow, target - 1)), storeSetting);
       show(target);
       storeStep(id);
     },

@@ -68,10 +68,26 @@ export async function resumeOnboarding(deps: ResumeDependencies): Promise<number
         deps.setSetting('deepContext', true);
         deps.setSetting('deepContextPendingPermission', false);
         deps.setSetting('onboardingStepId', following.id);
+        writeFinishedSettings(deps.table.slice(0, contextRow), deps.setSetting);
         return contextRow + 1;
       }
     }
   }
 
-  return rowOf(deps.table, id) || 1;
+  const row = rowOf(deps.table, id) || 1;
+  writeFinishedSettings(deps.table.slice(0, row - 1), deps.setSetting);
+  return row;
+}
+
+/**
+ * Writes what the rows write when they are finished: a row left by another way than its own
+ * button (a development arrow, a run that ended in between) still leaves what it sets up.
+ */
+export function writeFinishedSettings(
+  rows: readonly OnboardingStepRow[],
+  setSetting: (key: string, value: unknown) => void,
+): void {
+  for (const row of rows) {
+    for (const [key, value] of Object.entries(row.finishes ?? {})) setSetting(key, value);
+  }
 }

@@ -36,6 +36,8 @@ import {
 export interface OnboardingStepRow {
   id: OnboardingStepId;
   component: ComponentType<OnboardingStepProps>;
+  /** Settings the step writes when it is finished; a step passed over writes them too. */
+  finishes?: Readonly<Record<string, unknown>>;
 }
 
 /** The onboarding steps in the order they show; the order is ONBOARDING_STEP_ORDER's. */
@@ -46,7 +48,12 @@ export const OnboardingStepTable: readonly OnboardingStepRow[] = Object.freeze([
   { id: OnboardingStepId.QUESTION_ROLE, component: RoleQuestionStep },
   { id: OnboardingStepId.QUESTION_CATEGORIES, component: AppsQuestionStep },
   { id: OnboardingStepId.WISPR_FLOW_IMPORT, component: DictionaryImportStep },
-  { id: OnboardingStepId.MICROPHONE, component: MicrophoneStep },
+  // The floating bar, which dictation needs, opens once this is set.
+  {
+    id: OnboardingStepId.MICROPHONE,
+    component: MicrophoneStep,
+    finishes: { initialSetupComplete: true },
+  },
   { id: OnboardingStepId.SETUP, component: AccessibilityStep },
   { id: OnboardingStepId.HOTKEY_CHECK, component: HotkeyCheckStep },
   { id: OnboardingStepId.CONTEXT, component: DeepContextStep },
