@@ -133,8 +133,24 @@ function usePetVariant(): string | null | undefined {
 }
 
 /** Meeting the desktop pet: switch it on and name it, or see what is still to unlock. */
-export function PetStep({ onNextStep }: Pick<OnboardingStepProps, 'onNextStep'>) {
+/**
+ * The pet flag as the step reads it: settled once it resolved, at once without an analytics client
+ * (no flag will ever come), and off when it has not resolved within the variant wait.
+ */
+function usePetFlag(): { settled: boolean; enabled: boolean } {
   const flag = useFeatureFlag(PET_FEATURE_FLAG);
+  const { analytics } = useWindowServices();
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaited(true), PET_VARIANT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (flag.resolved || flag.enabled) return { settled: true, enabled: flag.enabled };
+  return { settled: !analytics || waited, enabled: false };
+}
+
+export function PetStep({ onNextStep }: Pick<OnboardingStepProps, 'onNextStep'>) {
+  const flag = usePetFlag();
   const leave = useLeaveOnce(onNextStep);
   const [adoption, setAdoption] = useState<PetAdoption | null>(null);
   useEffect(() => {
@@ -148,8 +164,8 @@ export function PetStep({ onNextStep }: Pick<OnboardingStepProps, 'onNextStep'>)
     };
   }, []);
   useEffect(() => {
-    if (flag.resolved && !flag.enabled) leave();
-  }, [flag.resolved, flag.enabled, leave]);
+    if (flag.settled && !flag.enabled) leave();
+  }, [flag.settled, flag.enabled, leave]);
 
   const enabledOnce = useRef(false);
   useEffect(() => {
@@ -165,7 +181,7 @@ export function PetStep({ onNextStep }: Pick<OnboardingStepProps, 'onNextStep'>)
   }, [flag.enabled, adoption, leave]);
 
   const variant = usePetVariant();
-  if (!flag.resolved || !flag.enabled || adoption === null)
+  if (!flag.settled || !flag.enabled || adoption === null)
     return <LoadingStep onNextStep={leave} />;
   if (adoption.adopted) {
     if (adoption.lockedItems.length === 0) return <LoadingStep onNextStep={leave} />;

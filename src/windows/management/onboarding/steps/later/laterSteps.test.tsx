@@ -123,12 +123,23 @@ const invokedOf = (type: string) =>
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 
 describe('the pet step', () => {
-  it('passes by itself with the pet flag off, without touching the pet', async () => {
+  it.each([
+    { name: 'the pet flag off', analytics: () => analyticsWith({ pet: false }).client, waitMs: 0 },
+    { name: 'no analytics client to give flags', analytics: () => null, waitMs: 0 },
+    {
+      name: 'flags that never arrive, after the wait',
+      analytics: () => analyticsWith(null).client,
+      waitMs: PET_VARIANT_WAIT_MS,
+    },
+  ])('passes by itself with $name, without touching the pet', async ({ analytics, waitMs }) => {
     const onNextStep = vi.fn();
     answers.pet_adopted = { adopted: false, locked_items: [] };
-    await renderStep(<PetStep onNextStep={onNextStep} />, {
-      analytics: analyticsWith({ pet: false }).client,
-    });
+    await renderStep(<PetStep onNextStep={onNextStep} />, { analytics: analytics() });
+    if (waitMs > 0) {
+      await flush(waitMs - 10);
+      expect(onNextStep).not.toHaveBeenCalled();
+      await flush(10);
+    }
     expect(onNextStep).toHaveBeenCalledTimes(1);
     expect(invokedOf('pet_set_enabled')).toEqual([]);
     expect(events).toEqual([]);
