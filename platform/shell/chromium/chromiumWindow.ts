@@ -169,6 +169,11 @@ export class ChromiumWindow extends BaseShellWindow {
     if (this.xWindow !== undefined) this.env.desktop?.keepAbove(this.xWindow, flag);
   }
 
+  override setOpacity(opacity: number): void {
+    super.setOpacity(opacity);
+    this.shape?.setInvisible(this.state.opacity === 0);
+  }
+
   override setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void {
     super.setIgnoreMouseEvents(ignore, options);
     // Forwarding keeps the pointer over the drawn boxes with the page, which decides from it.
@@ -205,7 +210,8 @@ export class ChromiumWindow extends BaseShellWindow {
     if (s.alwaysOnTop && this.xWindow === undefined) options.push('alwaysOnTop');
     if (!s.focusable) options.push('focusable');
     if (s.contentProtection && !this.shape) options.push('contentProtection');
-    if (s.opacity < 1) options.push('opacity');
+    // A window cut to its drawn boxes can show nothing at all; partial opacity stays unknown.
+    if (s.opacity < 1 && !(this.shape && s.opacity === 0)) options.push('opacity');
     // Without a display nothing is drawn, so shown and hidden are state only.
     if (!this.env.headed) options.push('visible');
     return options;
@@ -243,6 +249,7 @@ export class ChromiumWindow extends BaseShellWindow {
     this.shape = new WindowShape(desktop, xWindow, this.env.log, this.id);
     // Nothing shows until the page has said what it draws.
     this.shape.setIgnoreAll(this.state.ignoreMouseEvents && !this.state.forwardMouseEvents);
+    this.shape.setInvisible(this.state.opacity === 0);
     await this.shape.apply();
     await this.applyNeutralBackground(page);
     await page.addInitScript({ content: drawnRegionScript(BRIDGE_BINDING) });

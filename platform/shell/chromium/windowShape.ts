@@ -15,6 +15,8 @@ export class WindowShape {
   private ignoreAll = false;
   /** Left out of a screen picture being taken: nothing shows for the moment. */
   private captureHidden = false;
+  /** The window's opacity is 0: nothing of it shows, though its page draws and takes clicks. */
+  private invisible = false;
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
@@ -55,13 +57,20 @@ export class WindowShape {
     });
   }
 
+  /** Shows nothing of the window while it is fully transparent, or shows it again. */
+  setInvisible(invisible: boolean): void {
+    if (invisible === this.invisible) return;
+    this.invisible = invisible;
+    void this.apply();
+  }
+
+  private shownRectangles(): Rectangle[] {
+    return this.captureHidden || this.invisible ? [] : this.rectangles;
+  }
+
   apply(): Promise<void> {
     const run = this.queue.then(async () => {
-      await this.desktop.setShape(
-        this.xWindow,
-        'bounding',
-        this.captureHidden ? [] : this.rectangles,
-      );
+      await this.desktop.setShape(this.xWindow, 'bounding', this.shownRectangles());
       await this.desktop.setShape(this.xWindow, 'input', this.ignoreAll ? [] : this.rectangles);
     });
     this.queue = run.catch((error: unknown) => {
@@ -77,7 +86,7 @@ export class WindowShape {
   async verify(): Promise<void> {
     const shown = await this.desktop.getShape(this.xWindow, 'bounding').catch(() => undefined);
     if (!shown) return;
-    const wanted = this.captureHidden ? [] : this.rectangles;
+    const wanted = this.shownRectangles();
     if (boundsText(shown) !== boundsText(wanted)) await this.apply();
   }
 }
