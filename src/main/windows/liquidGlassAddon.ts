@@ -2,6 +2,7 @@
  * The native glass add-on as the core uses it, and its loader. The add-on ships only with the
  * macOS build; where it is absent the loader fails and the glass is never installed.
  */
+import { AddonNotInBuildError } from './addonAbsence';
 import type { GlassGeometry } from './glassGeometry';
 
 export interface BloomImages {
@@ -22,7 +23,7 @@ export type LiquidGlassAddonLoader = () => LiquidGlassAddon;
 export const LIQUID_GLASS_ADDON_MISSING = 'The native glass add-on is not part of this build.';
 
 export const loadBundledLiquidGlassAddon: LiquidGlassAddonLoader = () => {
-  throw new Error(LIQUID_GLASS_ADDON_MISSING);
+  throw new AddonNotInBuildError(LIQUID_GLASS_ADDON_MISSING);
 };
 
 export const LIQUID_GLASS_MATERIAL = 'liquid-glass';

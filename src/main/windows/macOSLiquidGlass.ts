@@ -6,6 +6,7 @@
  */
 import { getRuntimePlatform, type RuntimePlatform } from '@velto/common';
 import type { ShellWindow } from '../../../platform/shell';
+import { logAddonUnavailable } from './addonAbsence';
 import {
   scopedEventLogger,
   type LogFacility,
@@ -52,7 +53,12 @@ export class LiquidGlassRuntime {
         try {
           this.loaded = { addon: (this.deps.loadAddon ?? loadBundledLiquidGlassAddon)() };
         } catch (error) {
-          this.log.warn('Native Liquid Glass module is unavailable', error);
+          logAddonUnavailable(
+            this.log,
+            'liquid_glass',
+            'Native Liquid Glass module is unavailable',
+            error,
+          );
           this.loaded = { addon: null };
         }
       }

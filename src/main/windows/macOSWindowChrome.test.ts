@@ -51,9 +51,10 @@ describe('MacOSWindowChrome without the add-on (this build)', () => {
     const logs = createMemoryLogFacility();
     const chrome = new MacOSWindowChrome({ logFacility: logs, platform: () => 'darwin' });
     expect(chrome.setWindowPreventsActivation(shell.windows.create(), true)).toBe(false);
-    expect(logs.texts('MacOSWindowChrome')[0]).toMatch(
-      /^Native window chrome module is unavailable/,
-    );
+    // An add-on this build does not ship is one plain line, without a failure or a stack.
+    expect(logs.lines.map((line) => `${line.level} ${line.text}`)).toEqual([
+      'info native_addon.not_in_build addon=window_chrome',
+    ]);
   });
 });
 

@@ -7,6 +7,7 @@
  */
 import { getRuntimePlatform, type RuntimePlatform } from '@velto/common';
 import type { Disposable, ShellWindow } from '../../../platform/shell';
+import { logAddonUnavailable } from './addonAbsence';
 import {
   scopedEventLogger,
   type LogFacility,
@@ -143,7 +144,12 @@ export class MacOSWindowChrome {
         try {
           this.loaded = { addon: this.loadAddon() };
         } catch (error) {
-          this.log.warn('Native window chrome module is unavailable', error);
+          logAddonUnavailable(
+            this.log,
+            'window_chrome',
+            'Native window chrome module is unavailable',
+            error,
+          );
           this.loaded = { addon: null };
         }
       }

@@ -3,6 +3,8 @@
  * with the macOS and Windows builds; where it is absent the loader fails and every request of
  * the wrappers answers its neutral result ("unavailable").
  */
+import { AddonNotInBuildError } from './addonAbsence';
+
 export interface WindowChromeAddon {
   /** True when the window will take clicks without activating the application. */
   setPreventsActivation(handle: Uint8Array, flag: boolean): boolean;
@@ -21,5 +23,5 @@ export const WINDOW_CHROME_ADDON_MISSING =
 
 /** The loader of this build: there is no native add-on to load. */
 export const loadBundledWindowChromeAddon: WindowChromeAddonLoader = () => {
-  throw new Error(WINDOW_CHROME_ADDON_MISSING);
+  throw new AddonNotInBuildError(WINDOW_CHROME_ADDON_MISSING);
 };
