@@ -129,6 +129,11 @@ export class MenuModel implements ShellMenu {
     model.click?.(model, window);
   }
 
+  /** How many items the menu holds, its submenus' included: what a log line says of a menu. */
+  itemCount(): number {
+    return this.items.reduce((count, item) => count + 1 + (item.submenu?.itemCount() ?? 0), 0);
+  }
+
   snapshot(): MenuSnapshotItem[] {
     return this.items.map((item) => ({
       ...(item.id !== undefined ? { id: item.id } : {}),
@@ -183,7 +188,7 @@ export class MenuHost implements ShellMenus {
   setApplicationMenu(menu: ShellMenu | null): void {
     this.applicationMenu = menu as MenuModel | null;
     this.log.debug('shell.menu.application_menu_set', {
-      menu: menu ? JSON.stringify((menu as MenuModel).snapshot()) : null,
+      items: menu ? (menu as MenuModel).itemCount() : null,
     });
   }
 
@@ -203,7 +208,7 @@ export class MenuHost implements ShellMenus {
       callback: options.callback,
     });
     this.log.debug('shell.menu.popup', {
-      items: JSON.stringify(menu.snapshot()),
+      items: menu.itemCount(),
       window_id: options.window?.id ?? null,
     });
   }

@@ -149,7 +149,7 @@ export class TrayModel implements ShellTray {
     this.log.debug(event, {
       guid: this.state.guid ?? null,
       image: this.state.image.path ?? (this.state.image.dataUrl ? 'data-url' : null),
-      menu: menu ? JSON.stringify(menu.snapshot()) : null,
+      menu_items: menu ? menu.itemCount() : null,
     });
   }
 }
