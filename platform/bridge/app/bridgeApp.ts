@@ -25,6 +25,7 @@ import { XInputKeyboard } from '../hotkeys/xinputKeyboard';
 import type { Logger } from '../log/bridgeLog';
 import { findClipboardTool } from '../paste/clipboardTool';
 import { PasteRunner } from '../paste/pasteRunner';
+import { OfflineModels } from '../offline/offlineModels';
 import { BridgeProtocol } from '../protocol/bridgeProtocol';
 import { BridgeServer } from '../server/bridgeServer';
 
@@ -146,6 +147,7 @@ export function createBridgeApp(
     pen,
     backgroundAudio,
     spotlightClicks,
+    offlineModels: new OfflineModels(log.scoped('OfflineModels')),
     faults: options.faults,
     log: log.scoped('Protocol'),
     exit: hooks.exit,

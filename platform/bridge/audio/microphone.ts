@@ -20,6 +20,9 @@ import type { Logger } from '../log/bridgeLog';
  * to record from, "audio_device_invalidated" when a recorder ends by itself.
  */
 
+/** How many replaced capture ids a late stop is recognised by. */
+const REPLACED_CAPTURES_KEPT = 16;
+
 /** How often a file microphone hands on the samples that have become due. */
 const FILE_PUMP_MS = 20;
 
@@ -113,6 +116,8 @@ export function chooseBackend(
 
 export class Microphone {
   private capture: Capture | null = null;
+  /** The latest named captures that a new start replaced. */
+  private replaced: string[] = [];
   /** A device list a test set through the control socket, listed instead of the backend's. */
   private listedDevices: NativeAudioDevice[] | null = null;
 
@@ -130,9 +135,13 @@ export class Microphone {
     return this.capture !== null;
   }
 
-  /** Whether a stop that names `captureId` concerns the running capture (no name: any). */
+  /**
+   * Whether a stop that names `captureId` concerns the running capture: not when it names one that
+   * a later start replaced (that stop comes late and must not end its successor).
+   */
   runs(captureId: string | undefined): boolean {
-    return captureId === undefined || this.capture?.captureId === captureId;
+    if (captureId === undefined || this.capture?.captureId === captureId) return true;
+    return !this.replaced.includes(captureId);
   }
 
   /** Lists these devices from now on (twins, virtual ones, an alias); null: the backend's again. */
@@ -177,6 +186,10 @@ export class Microphone {
   }
 
   async start(captureId: string | undefined, requestedDeviceId: string | null): Promise<void> {
+    const previous = this.capture?.captureId;
+    if (previous !== undefined && previous !== captureId) {
+      this.replaced = [...this.replaced.slice(-(REPLACED_CAPTURES_KEPT - 1)), previous];
+    }
     if (this.capture) await this.stop(Date.now() + 500);
     if (this.backend.kind === 'unavailable') {
       this.events.error(captureId, NATIVE_CAPTURE_UNAVAILABLE, NO_AUDIO_DEVICE_CODE, true);

@@ -7,6 +7,7 @@ import {
 import type { CameraOverlayRecord } from '../desktop/cameraOverlay';
 import { z } from 'zod';
 import type { Microphone } from '../audio/microphone';
+import { downloadRequestSchema, type OfflineModels } from '../offline/offlineModels';
 import type { SystemAudioTap } from '../audio/systemAudioTap';
 import type { FaultModes } from '../config/faults';
 import { meetingDetectionEnabled, microphoneActivitySnapshot } from '../desktop/microphoneActivity';
@@ -62,7 +63,6 @@ const stopAudioSchema = z
 const penKeysSchema = z.object({ active: z.boolean() });
 const requestIdSchema = z.object({ requestId: z.string() });
 const offlineRequestSchema = z.object({ requestId: z.string(), model: z.string().optional() });
-const downloadModelSchema = z.object({ model: z.string() });
 
 const coreToBridgeTypes: ReadonlySet<string> = new Set(CORE_TO_BRIDGE_MESSAGE_TYPES);
 
@@ -92,6 +92,7 @@ export interface BridgeProtocolDeps {
   pen: PenDesktop;
   backgroundAudio: BackgroundAudio;
   spotlightClicks: SpotlightClickMonitor;
+  offlineModels: OfflineModels;
   faults: FaultModes;
   log: Logger;
   /** The virtual camera's overlay as a call would see it. */
@@ -267,7 +268,7 @@ export class BridgeProtocol {
         this.reply(connection, message, { status: this.deps.answers.systemAudioPermission });
         return;
       case MessageType.GET_DOWNLOADED_MODELS:
-        this.reply(connection, message, { models: {} });
+        this.reply(connection, message, { models: this.deps.offlineModels.downloaded() });
         return;
       case MessageType.PEN_WINDOWS:
         this.reply(connection, message, await this.deps.pen.windows());
@@ -327,12 +328,14 @@ export class BridgeProtocol {
         return;
       }
       case MessageType.DOWNLOAD_OFFLINE_MODEL: {
-        const request = this.parse(connection, message, downloadModelSchema);
+        const request = this.parse(connection, message, downloadRequestSchema);
         if (!request) return;
-        connection.send({
-          type: MessageType.OFFLINE_MODEL_STATUS,
-          payload: { model: request.model, status: 'error' },
-        });
+        void this.deps.offlineModels.download(request, (status) =>
+          connection.send({
+            type: MessageType.OFFLINE_MODEL_STATUS,
+            payload: { model: request.model, status },
+          }),
+        );
         return;
       }
       default:

@@ -123,7 +123,24 @@ function startManager() {
 }
 
 describe('offline model preparation against the bridge and the service', () => {
-  it('hands the bridge the addresses of the files the service serves, and retries its failure', async () => {
+  // Before the download: once the bridge holds the model, a pass asks for no addresses.
+  it('logs a failed address request and sends no download', async () => {
+    const { manager, texts, dispose } = startManager();
+    try {
+      const before = (await control.received(MessageType.DOWNLOAD_OFFLINE_MODEL)).length;
+      service.control.failNext({ path: DOWNLOAD_URLS_PATH, status: 503 });
+      await manager.ensurePrepared('setting:token');
+      const failure = texts().find((line) =>
+        line.startsWith('Failed to ensure offline model brisel-lite:'),
+      );
+      expect(failure).toContain('503');
+      expect(await control.received(MessageType.DOWNLOAD_OFFLINE_MODEL)).toHaveLength(before);
+    } finally {
+      dispose();
+    }
+  });
+
+  it('hands the bridge the addresses of the files the service serves, which it downloads', async () => {
     const { manager, texts, dispose } = startManager();
     try {
       manager.handleBridgeConnected();
@@ -141,27 +158,17 @@ describe('offline model preparation against the bridge and the service', () => {
         );
       }
       expect(texts().some((line) => line.startsWith('The service gave no digest for'))).toBe(true);
-      // This bridge cannot download models and says so: the manager waits and tries again.
-      await vi.waitFor(() =>
-        expect(texts()).toContain('Retrying offline model ensure (post_download_error) in 10s'),
-      );
+      // The bridge fetched the files from the service: the model is there, nothing is retried.
+      await vi.waitFor(async () => {
+        const reply = await bridge.invoke(
+          { type: MessageType.GET_DOWNLOADED_MODELS },
+          MessageType.DOWNLOADED_MODELS,
+        );
+        expect(reply).toEqual({ models: { 'brisel-lite': true } });
+      });
+      await manager.whenIdle();
       expect(manager.downloadingModel).toBeNull();
-    } finally {
-      dispose();
-    }
-  });
-
-  it('logs a failed address request and sends no download', async () => {
-    const { manager, texts, dispose } = startManager();
-    try {
-      const before = (await control.received(MessageType.DOWNLOAD_OFFLINE_MODEL)).length;
-      service.control.failNext({ path: DOWNLOAD_URLS_PATH, status: 503 });
-      await manager.ensurePrepared('setting:token');
-      const failure = texts().find((line) =>
-        line.startsWith('Failed to ensure offline model brisel-lite:'),
-      );
-      expect(failure).toContain('503');
-      expect(await control.received(MessageType.DOWNLOAD_OFFLINE_MODEL)).toHaveLength(before);
+      expect(texts().some((line) => line.startsWith('Retrying offline model ensure'))).toBe(false);
     } finally {
       dispose();
     }

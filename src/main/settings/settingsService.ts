@@ -753,7 +753,8 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
   private applyServerSettings(settings: Record<string, unknown>): void {
     const waiting = [...this.pendingUpdates.keys()];
     if (waiting.length > 0) {
-      this.log.warnEvent('settings.server_values_skipped', {
+      // The usual course after a change: the local value is on its way to the service.
+      this.log.debugEvent('settings.server_values_skipped', {
         count: waiting.length,
         keys: waiting,
         reason: 'pending_local_updates',
