@@ -30,6 +30,7 @@ import { initialWindowState } from './windowDefaults';
 import { WindowRegistry } from './windowRegistry';
 import { centredIn } from './windowsFacade';
 import { ScreenSourcesModel } from '../screenSources/screenSourcesModel';
+import { version as PROJECT_VERSION } from '../../../package.json';
 import { applyScreenPermissionScript } from './screenPermissionScript';
 
 /** Options both backends take. */
@@ -84,7 +85,8 @@ export function createCommonParts(
   const log = options.logger ?? silentLogger;
   const identity: AppIdentity = {
     name: options.name ?? 'Velto',
-    version: options.version ?? '0.0.0',
+    // One version everywhere the app shows one: the project's.
+    version: options.version ?? PROJECT_VERSION,
     isPackaged: options.isPackaged ?? false,
     paths: process.env.VELTO_DOWNLOADS_DIR
       ? { downloads: path.resolve(process.env.VELTO_DOWNLOADS_DIR), ...options.paths }

@@ -9,7 +9,7 @@ import { expect } from 'vitest';
 import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { waitFor, type AppProcess } from '../app/appProcess';
 import { printedSignInAddresses, signInOnPage } from '../app/signInPage';
-import { press, walkOnboarding } from './onboardingWalk';
+import { press, walkOnboarding, type OnboardingOffers } from './onboardingWalk';
 import { attachToApp, windowPage, type RoadPictures } from './roadPages';
 
 /** What a road holds open; its clean-up is `endRoad`. */
@@ -38,6 +38,8 @@ export interface SetUpOptions extends SignInOptions {
   controlSocket: string;
   /** The onboarding screens as the road saw them. */
   pictures: RoadPictures;
+  /** The pet and the notetaker, both offered unless told. */
+  offers?: OnboardingOffers;
 }
 
 export interface SignedIn {
@@ -77,7 +79,7 @@ export async function setUpNewUser(road: RoadHandles, options: SetUpOptions): Pr
   const control = await BridgeControlClient.connect(options.controlSocket, { timeoutMs: 30_000 });
   road.control = control;
   // The window takes the token at once: onboarding starts without a reload.
-  await walkOnboarding(signedIn.management, control, options.pictures);
+  await walkOnboarding(signedIn.management, control, options.pictures, options.offers);
   return { ...signedIn, control };
 }
 

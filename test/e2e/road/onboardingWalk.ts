@@ -88,10 +88,17 @@ export async function walkToHotkeyCheck(page: Page, pictures?: RoadPictures): Pr
   await heading(page, 'Test your hotkey');
 }
 
+/** What the run offers beyond dictation; an offer that is off passes its steps by themselves. */
+export interface OnboardingOffers {
+  pet: boolean;
+  notetaker: boolean;
+}
+
 export async function walkOnboarding(
   page: Page,
   bridge: BridgeControlClient,
   pictures: RoadPictures,
+  offers: OnboardingOffers = { pet: true, notetaker: true },
 ): Promise<void> {
   await walkToHotkeyCheck(page, pictures);
   await bridge.waitForHotkeyTestMode(true, { timeoutMs: 20_000 });
@@ -147,10 +154,12 @@ export async function walkOnboarding(
   await press(page, 'Next');
 
   // The pet: named and switched on; the step leaves when its party has played.
-  await heading(page, 'Meet your Velto Pet');
-  await page.getByRole('textbox', { name: 'Pet name' }).fill('Pip');
-  await pictures.take(page, 'pet-naming');
-  await press(page, 'Turn on my pet');
+  if (offers.pet) {
+    await heading(page, 'Meet your Velto Pet');
+    await page.getByRole('textbox', { name: 'Pet name' }).fill('Pip');
+    await pictures.take(page, 'pet-naming');
+    await press(page, 'Turn on my pet');
+  }
 
   // The referral link: "Next" only once it was copied.
   await heading(page, /Give a month of Velto/);
@@ -173,15 +182,17 @@ export async function walkOnboarding(
   await page.mouse.move(10, 10);
   await page.getByText('Invitations sent').first().waitFor({ state: 'hidden', timeout: 20_000 });
 
-  await heading(page, 'Want Velto to take your meeting notes?');
-  await pictures.take(page, 'notetaker-choice');
-  await press(page, 'Set up Notetaker');
+  if (offers.notetaker) {
+    await heading(page, 'Want Velto to take your meeting notes?');
+    await pictures.take(page, 'notetaker-choice');
+    await press(page, 'Set up Notetaker');
 
-  // Without the calendar flag the calendar step passes by itself.
-  await heading(page, 'Let Velto hear the whole call');
-  if (await button(page, 'Allow').isVisible()) await press(page, 'Allow');
-  await pictures.take(page, 'notetaker-audio');
-  await press(page, 'Next');
+    // Without the calendar flag the calendar step passes by itself.
+    await heading(page, 'Let Velto hear the whole call');
+    if (await button(page, 'Allow').isVisible()) await press(page, 'Allow');
+    await pictures.take(page, 'notetaker-audio');
+    await press(page, 'Next');
+  }
 
   await heading(page, "You're ready!");
   const atLogin = page.getByRole('switch', { name: 'Open Velto when I log in' });

@@ -1,2 +1,4 @@
-/** The version the command-line tool reports as "velto <version>". */
-export const VELTO_CLI_VERSION = '1.2.0';
+import { version } from '../../../../../package.json';
+
+/** The version the command-line tool reports as "velto <version>": the app's, from package.json. */
+export const VELTO_CLI_VERSION: string = version;

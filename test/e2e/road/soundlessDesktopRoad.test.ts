@@ -1,0 +1,154 @@
+/**
+ * A newcomer on an X desktop without a sound card: `npm start` under a private Xvfb with nothing
+ * seeded, the bridge's recording (`VELTO_BRIDGE_MICROPHONE=file:…`) as the only microphone and no
+ * device in Chromium, no pet or notetaker offered. Sign-in and every set-up screen pass through
+ * the screens: the microphone step's meter hears the bridge's recording, the pet and notetaker
+ * steps pass by themselves. After a restart the first press right after "Ready to dictate"
+ * pastes. The terminal speaks to a person throughout: the start block and `Velto:` lines, no event
+ * lines and no failure, while logs/main.log keeps the whole event log.
+ */
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
+import { findExecutable } from '../../../platform/shell/core/executables';
+import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
+import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
+import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
+import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
+import { holdKey } from './onboardingWalk';
+import { RoadPictures, attachToApp, windowPage } from './roadPages';
+
+const PICTURES_FOLDER = path.resolve('test-results/soundless-road');
+const PICTURES = new RoadPictures(PICTURES_FOLDER);
+const READY = 'Ready to dictate';
+/** A line of the event log: "[2027-01-01T12:00:00.000Z] [info] [Main] …". */
+const EVENT_LINE = /^\[\d{4}-\d{2}-\d{2}T[^\]]+\] \[(debug|info|warn|error)\]/m;
+
+let display: VirtualDisplay;
+let userData: string;
+const road: RoadHandles = {};
+const runs: AppProcess[] = [];
+
+beforeAll(async () => {
+  [display] = await Promise.all([startXvfb({ width: 1440, height: 900 }), ensureWindowProgram()]);
+  userData = await mkdtemp(path.join(os.tmpdir(), 'velto-soundless-'));
+}, 120_000);
+
+afterEach(async (context) => {
+  if (context.task.result?.state !== 'fail') return;
+  const log = await readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
+  console.error(`Core log:\n${log.split('\n').slice(-150).join('\n')}`);
+  for (const run of runs) console.error(`npm start said:\n${run.output()}`);
+});
+
+afterAll(async () => {
+  await endRoad(road);
+  await display?.stop();
+  await rm(userData, { recursive: true, force: true });
+});
+
+const controlSocket = () => path.join(userData, 'bridge-control.sock');
+const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
+
+/** The README's one variable for a machine without a microphone, on a desktop display. */
+function startOnDesktop(args: readonly string[] = []): AppProcess {
+  const app = startApp({
+    userData,
+    args,
+    env: {
+      API_URL: undefined,
+      WS_URL: undefined,
+      WEB_URL: undefined,
+      VELTO_PLAYWRIGHT: undefined,
+      VELTO_FEATURE_FLAGS: undefined,
+      VELTO_FAKE_MICROPHONE_FILE: undefined,
+      VELTO_LOG_TO_TERMINAL: undefined,
+      DISPLAY: display.display,
+      VELTO_CHROMIUM_DEVTOOLS: '1',
+      VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
+      VELTO_BRIDGE_CONTROL_SOCKET: controlSocket(),
+      VELTO_BRIDGE_PASTE: 'record',
+    },
+  });
+  runs.push(app);
+  return app;
+}
+
+/** A picture of the whole X screen, where the tools for it are installed. */
+async function screenPicture(name: string): Promise<void> {
+  const tool = findExecutable('import');
+  if (!tool) return;
+  await mkdir(PICTURES_FOLDER, { recursive: true });
+  await promisify(execFile)(tool, ['-window', 'root', path.join(PICTURES_FOLDER, `${name}.png`)], {
+    env: { ...process.env, DISPLAY: display.display },
+  });
+}
+
+describe('a newcomer without a sound card', () => {
+  it('is set up through the screens and dictates at the first press after "Ready"', async () => {
+    const setUp = await setUpNewUser(road, {
+      userData,
+      launch: startOnDesktop,
+      controlSocket: controlSocket(),
+      pictures: PICTURES,
+      signInPictures: PICTURES,
+      offers: { pet: false, notetaker: false },
+    });
+    await screenPicture('desktop-after-set-up');
+    // Chromium has no microphone here: the microphone step's Next came from the bridge's.
+
+    // A restart: the first press right after "Ready to dictate" is recorded and pasted.
+    await setUp.browser.close();
+    road.browser = undefined;
+    road.control?.close();
+    road.control = undefined;
+    expect(await setUp.app.interrupt()).toBe(0);
+    const again = startOnDesktop();
+    road.app = again;
+    await again.ready;
+    const control = await BridgeControlClient.connect(controlSocket(), { timeoutMs: 30_000 });
+    road.control = control;
+    await waitFor(
+      '"Ready to dictate" on the terminal',
+      () => again.output().includes(READY),
+      60_000,
+    );
+    const before = (await control.pastes()).length;
+    await holdKey(control);
+    const pasted = await control.waitFor(
+      'the paste of the press right after "Ready"',
+      () => control.pastes(),
+      (list) => list.length > before,
+      { timeoutMs: 30_000 },
+    );
+    expect(pasted.at(-1)!.success).toBe(true);
+    expect(pasted.at(-1)!.typedText.length).toBeGreaterThan(0);
+
+    const browser = await attachToApp(userData);
+    road.browser = browser;
+    await PICTURES.take(await windowPage(browser, 'management'), 'management-after-restart');
+    await screenPicture('desktop-after-restart');
+    await browser.close();
+    road.browser = undefined;
+    control.close();
+    road.control = undefined;
+    expect(await again.interrupt()).toBe(0);
+
+    // The terminal spoke to a person; the log file kept the events.
+    for (const run of runs) {
+      expect(run.output()).not.toMatch(EVENT_LINE);
+      expect(run.output()).not.toMatch(/Failed|Error|error:/);
+    }
+    expect(setUp.app.output()).toContain('Velto: Signed in. Dictation waits for set-up:');
+    expect(setUp.app.output()).toContain(`Velto: Set-up complete. ${READY}`);
+    const log = await mainLog();
+    expect(log).toContain('runtime.owner_ready');
+    expect(log).not.toContain('post_download_error');
+    expect(log).not.toContain('Transport not initialized');
+    expect(log).not.toMatch(/auth\.sign_in_refused/);
+  }, 400_000);
+});
