@@ -21,3 +21,28 @@ describe('open dialogs answered by a test setting', () => {
     }
   });
 });
+
+describe('error boxes', () => {
+  it.each([
+    { name: 'a person can see boxes', presented: true },
+    { name: 'nothing is drawn', presented: false },
+  ])('are kept for the drivers, and shown where $name', ({ presented }) => {
+    const dialogs = new DialogModel(silentLogger);
+    const faces: string[] = [];
+    if (presented) {
+      dialogs.presenter = (box) => {
+        faces.push(`${box.options.type} ${box.options.title}: ${box.options.detail}`);
+        return () => faces.splice(0);
+      };
+    }
+    dialogs.showErrorBox('Sign-in failed', 'The link has no token.');
+    expect(dialogs.errorBoxes).toEqual([
+      { title: 'Sign-in failed', content: 'The link has no token.' },
+    ]);
+    expect(faces).toEqual(presented ? ['error Sign-in failed: The link has no token.'] : []);
+    // The person's OK takes the box away.
+    dialogs.pendingMessageBoxes()[0]?.answer(0);
+    expect(faces).toEqual([]);
+    expect(dialogs.pendingMessageBoxes()).toEqual([]);
+  });
+});

@@ -106,9 +106,18 @@ export class DialogModel implements ShellDialogs {
     });
   }
 
+  /** The desktop's error box: on screen where a person can see one, and in the log. */
   showErrorBox(title: string, content: string): void {
     this.errorBoxes.push({ title, content });
     this.log.error('shell.dialog.error_box', { content, title });
+    if (!this.presenter) return;
+    void this.showMessageBox({
+      type: 'error',
+      title,
+      message: title,
+      detail: content,
+      buttons: ['OK'],
+    });
   }
 
   // Drivers.

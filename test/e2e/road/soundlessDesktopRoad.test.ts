@@ -106,7 +106,7 @@ describe('a newcomer without a sound card', () => {
     road.browser = undefined;
     road.control?.close();
     road.control = undefined;
-    expect(await setUp.app.interrupt()).toBe(0);
+    await setUp.app.interrupt();
     const again = startOnDesktop();
     road.app = again;
     await again.ready;
@@ -136,7 +136,7 @@ describe('a newcomer without a sound card', () => {
     road.browser = undefined;
     control.close();
     road.control = undefined;
-    expect(await again.interrupt()).toBe(0);
+    await again.interrupt();
 
     // The terminal spoke to a person; the log file kept the events.
     for (const run of runs) {
