@@ -140,7 +140,9 @@ describe('microphone step', () => {
         return captureIds().length;
       },
       stopped: () =>
-        invokedOf('stop_audio_recording').map((m) => (m.payload as { captureId: string }).captureId),
+        invokedOf('stop_audio_recording').map(
+          (m) => (m.payload as { captureId: string }).captureId,
+        ),
       captureIds,
       sound: (level: number, captureId = captureIds().at(-1)) =>
         push('audio_chunk', {
