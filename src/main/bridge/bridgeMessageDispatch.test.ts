@@ -19,6 +19,8 @@ interface Options {
   scripted?: boolean;
   /** The orchestrator accepts starts (a lease exists afterwards). */
   accepts?: boolean;
+  /** The orchestrator holds a refused start until the bar's page owns dictation. */
+  holds?: boolean;
 }
 
 /** A microphone record of either list. */
@@ -131,6 +133,7 @@ function setup(options: Options = {}) {
           lease = 1;
         if (command.type === 'cancel') lease = null;
       }),
+      holdsPress: options.holds ?? false,
     }),
     contextStore: {
       update: vi.fn(() => ({ activeApplication: 'Notes', canPaste: true, fileNames: ['a.ts'] })),
@@ -499,6 +502,13 @@ describe('push-to-talk becomes dictation commands', () => {
     ]);
     // The hotkey message cleared the fingerprint, so the inactive state goes out again.
     expect(h.stateSyncs()).toEqual([{ pttState: 'inactive', meetingRecording: false }]);
+  });
+
+  it('a start held for the loading bar stays pressed in the windows and the bridge', () => {
+    const h = setup({ accepts: false, holds: true });
+    h.dispatch.handleMessage({ type: MessageType.PUSH_TO_TALK_START, payload: {} });
+    expect(h.broadcastTypes()).toEqual([MessageType.PUSH_TO_TALK_START]);
+    expect(h.stateSyncs()).toEqual([]);
   });
 
   it('a refused lock does the same; an accepted one does not', () => {

@@ -116,7 +116,11 @@ export interface BridgeDispatchDependencies {
     };
     getCurrentLeaseId(): number | null;
   };
-  orchestrator(): { handleCommand(command: DictationCommand): void } | null;
+  orchestrator(): {
+    handleCommand(command: DictationCommand): void;
+    /** A press waits for the bar's page to take over dictation. */
+    readonly holdsPress?: boolean;
+  } | null;
   contextStore: {
     update(payload: unknown): {
       activeApplication: string | null;
@@ -395,9 +399,14 @@ export class BridgeMessageDispatch {
       phase: before.phase,
       ptt_state: before.pttState,
     });
-    deps.orchestrator()?.handleCommand(command);
+    const orchestrator = deps.orchestrator();
+    orchestrator?.handleCommand(command);
     this.broadcastDictationKeyState(command);
-    if (opens && deps.sessionMachine.getCurrentLeaseId() === null) {
+    if (
+      opens &&
+      deps.sessionMachine.getCurrentLeaseId() === null &&
+      orchestrator?.holdsPress !== true
+    ) {
       // The orchestrator refused: nothing may stay pressed in the windows or the bridge.
       this.broadcastDictationKeyState({ type: 'cancel' });
       this.syncBridgeState('inactive');

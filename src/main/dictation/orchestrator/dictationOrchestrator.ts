@@ -191,7 +191,7 @@ export class DictationOrchestrator {
       ...commandSummary(command),
       ...stateSummary(this.machine.getState()),
     });
-    if (this.holdsPress(command)) return;
+    if (this.holdForOwner(command)) return;
     switch (command.type) {
       case 'start':
         return this.start(command);
@@ -261,6 +261,11 @@ export class DictationOrchestrator {
   }
 
   /** The "default" owner's page is gone: its lease ends; nothing can be sent to it. */
+  /** A press waits for the bar's page to take over dictation. */
+  get holdsPress(): boolean {
+    return this.heldPress !== null;
+  }
+
   /** The bar's page took over dictation: a press it missed starts now. */
   handleRuntimeOwnerReady(): void {
     const held = this.takeHeldPress();
@@ -285,7 +290,7 @@ export class DictationOrchestrator {
    * While the bar is loading, a start or lock waits for it instead of being dropped; the release
    * of a held press is kept for the replay, a cancel drops the press.
    */
-  private holdsPress(command: DictationCommand): boolean {
+  private holdForOwner(command: DictationCommand): boolean {
     if (this.heldPress && this.now() - this.heldPress.at > PRESS_HOLD_MS) this.takeHeldPress();
     const held = this.heldPress;
     if (held) {
