@@ -95,7 +95,32 @@ describe('the meeting window', () => {
     ipc.handle('meetings:folders:list', () => []);
     ipc.handle('meetings:list-state', () => ({ read: true, issue: null }));
     ipc.handle('meetings:list', () => ({ records: [], index: 0, offset: 0, hasOlder: false }));
-    ipc.handle('meetings:trash-count', () => 0);
+    ipc.handle('meetings:trash-count', () => 2);
+    ipc.handle('meetings:trash', () => ({
+      records: [
+        {
+          localId: 'gone-1',
+          meetingId: 'srv-9',
+          title: 'Design review',
+          number: 12,
+          startedAt: Date.parse('2026-12-28T10:00:00Z'),
+          durationMs: 1_845_000,
+          status: 'ready',
+          speakerNames: { s1: 'Ana Lima', s2: 'Bo Chen' },
+        },
+        {
+          localId: 'gone-2',
+          meetingId: null,
+          title: null,
+          startedAt: Date.parse('2026-12-20T16:30:00Z'),
+          durationMs: 0,
+          status: 'ready',
+        },
+      ],
+      index: 0,
+      offset: 0,
+      hasOlder: false,
+    }));
     ipc.handle('meetings:get-state', () => ({
       phase: 'idle',
       localId: null,
@@ -141,6 +166,17 @@ describe('the meeting window', () => {
 
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+    // One page colour: the window under the page is the theme's background, as the header is.
+    const colours = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.className = 'bg-background';
+      document.body.append(probe);
+      const theme = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      const root = document.querySelector('[data-testid="meeting-window"]')!;
+      return { theme, window: getComputedStyle(root).backgroundColor };
+    });
+    expect(colours.window).toBe(colours.theme);
     await page.screenshot({ path: await screenshotPath('meeting-window-shared-dark') });
     await page.emulateMedia({ colorScheme: 'light' });
 
@@ -179,6 +215,25 @@ describe('the meeting window', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.screenshot({ path: await screenshotPath('management-shared-list-dark') });
     await page.emulateMedia({ colorScheme: 'light' });
+
+    // The Trash: rows with their length and people, Restore on the hovered row.
+    await page.evaluate(() => {
+      document.location.hash = '#/management?tab=Meetings&trash=1';
+    });
+    const trashed = page.getByRole('group', { name: /^Design review, .*, in the Trash$/ });
+    await trashed.waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-row-id="gone-1"]').innerText()).toContain(
+      'Dec 28 · 30:45 · Ana & Bo',
+    );
+    await trashed.hover();
+    await page.getByRole('button', { name: 'Restore' }).first().waitFor();
+    await page.waitForTimeout(200); // the pill's fade in
+    await page.screenshot({ path: await screenshotPath('management-trash') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: await screenshotPath('management-trash-dark') });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.getByRole('button', { name: 'Back to Notetaker' }).click();
+    await page.getByTestId('notetaker-trash').waitFor({ state: 'detached', timeout: 10_000 });
 
     await page.evaluate(() => {
       document.location.hash = '#/management?tab=Meetings&event=ev-1';

@@ -119,7 +119,7 @@ export function ManagementWindowRoot() {
                         hidden={detail !== null || onPet}
                       />
                       {detail?.kind === 'trash' && (
-                        <WindowPaper data-testid="notetaker-trash">
+                        <WindowPaper folded data-testid="notetaker-trash">
                           <TrashPage back={backToNotetaker} />
                         </WindowPaper>
                       )}

@@ -4,24 +4,18 @@ import { log } from '@velto/common';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { Alert, AlertDescription, AlertTitle, Button } from '../../../../ui/kit';
+import { useWindowServices } from '../../shell/windowServices';
 
 export interface NotesStatusProps {
   conflict: string | null;
-  /** The service refused the edit for good; the core keeps it on this computer. */
-  rejected?: boolean;
   onRetry(): void;
   onDismiss(): void;
   writeText?: (text: string) => Promise<void>;
 }
 
-export function NotesStatus({
-  conflict,
-  rejected = false,
-  onRetry,
-  onDismiss,
-  writeText,
-}: NotesStatusProps) {
+export function NotesStatus({ conflict, onRetry, onDismiss, writeText }: NotesStatusProps) {
   const { t } = useTranslation();
+  const mac = useWindowServices().platform === 'darwin';
   const copy = async (text: string) => {
     try {
       await (writeText ?? ((value: string) => navigator.clipboard.writeText(value)))(
@@ -30,7 +24,7 @@ export function NotesStatus({
       toast(t('Copied'));
     } catch (error) {
       log.warn('Failed to copy the edit:', error);
-      toast(t('Copy failed'));
+      toast.error(t('Copy failed'));
     }
   };
   return (
@@ -39,9 +33,9 @@ export function NotesStatus({
         <>
           <AlertTitle>{t('Not saved')}</AlertTitle>
           <AlertDescription>
-            {rejected
-              ? t('Velto couldn’t save your last edit. It stays on this computer.')
-              : t('Velto couldn’t save your last edit.')}
+            {mac
+              ? t('Velto couldn’t save your last edit. It stays on this Mac.')
+              : t('Velto couldn’t save your last edit. It stays on this computer.')}
           </AlertDescription>
           <div className="mt-2 flex gap-2">
             <Button size="sm" variant="outline" onClick={onRetry}>

@@ -2,24 +2,29 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const toast = vi.hoisted(() => vi.fn());
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { error: vi.fn() }));
 vi.mock('sonner', () => ({ toast }));
 
+import type { RuntimePlatform } from '@velto/common';
+import { WindowServicesContext, type WindowServices } from '../../shell/windowServices';
 import { NotesStatus } from './NotesStatus';
 
 afterEach(() => {
   cleanup();
   toast.mockClear();
+  toast.error.mockClear();
 });
 
 describe('the notes notice', () => {
-  it.each([
-    [false, 'Velto couldn’t save your last edit.'],
-    [true, 'Velto couldn’t save your last edit. It stays on this computer.'],
-  ])('rejected %s says %j and retries', (rejected, text) => {
+  it.each<[RuntimePlatform, string]>([
+    ['darwin', 'Velto couldn’t save your last edit. It stays on this Mac.'],
+    ['win32', 'Velto couldn’t save your last edit. It stays on this computer.'],
+  ])('on %s says %j and retries', (platform, text) => {
     const onRetry = vi.fn();
     render(
-      <NotesStatus conflict={null} rejected={rejected} onRetry={onRetry} onDismiss={vi.fn()} />,
+      <WindowServicesContext.Provider value={{ platform } as WindowServices}>
+        <NotesStatus conflict={null} onRetry={onRetry} onDismiss={vi.fn()} />
+      </WindowServicesContext.Provider>,
     );
     expect(screen.getByText('Not saved')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
@@ -56,6 +61,6 @@ describe('the notes notice', () => {
       />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Copy your edit' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Copy failed'));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Copy failed'));
   });
 });

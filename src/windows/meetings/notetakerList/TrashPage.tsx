@@ -3,16 +3,32 @@
  * deletable for good, and "Empty Trash" behind a confirmation. Escape outside a field goes back.
  */
 import { log } from '@velto/common';
-import { formatShortDate } from '@velto/common/meetings/text';
-import { ChevronLeft } from 'lucide-react';
+import {
+  DOT_SEPARATOR,
+  formatClock,
+  formatShortDate,
+  meetingPeople,
+} from '@velto/common/meetings/text';
+import { ChevronLeft, House } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useSelector } from 'react-redux';
 import { ListPager } from './ListPager';
 import { toast } from 'sonner';
-import { Button } from '../../../../ui/kit';
+import {
+  Button,
+  cn,
+  Tooltip,
+  TooltipContent,
+  TooltipProvider,
+  TooltipTrigger,
+} from '../../../../ui/kit';
 import { PageHeader } from '../../management/pages/PageHeader';
 import { useMeetingPages, type MeetingRecord } from '../data';
 import { requestOf, windowMeetingsBridge } from '../data/windowMeetingsBridge';
+import { CONTENT_COLUMN, PageScaffold } from '../page/PageScaffold';
+import { ChipButton, LIST_PLACEHOLDER_SHAPE, MeetingRow, ShimmeringRows } from '../rows';
+import { useMeetingBusy } from '../search/meetingBusy';
 import {
   AlertDialog,
   AlertDialogAction,
@@ -22,6 +38,11 @@ import {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
+  ContextMenu,
+  ContextMenuContent,
+  ContextMenuItem,
+  ContextMenuSeparator,
+  ContextMenuTrigger,
   isPrimaryModifier,
 } from '../kit';
 import { DeleteMeetingDialog, type DeletableMeeting } from '../search/DeleteMeetingDialog';
@@ -67,48 +88,85 @@ export function useBackShortcut(back: () => void, escapeToo = false): void {
   }, [back, escapeToo, mac]);
 }
 
+/** The way back from the pages in front of the list: a chevron and a house, named by its tip. */
 export function BackToNotetakerButton({ back }: { back(): void }) {
   const { t } = useTranslation();
+  const label = t('Back to Notetaker');
   return (
-    <Button variant="ghost" size="sm" onClick={back}>
-      <ChevronLeft aria-hidden="true" className="size-4" />
-      {t('Back to Notetaker')}
-    </Button>
+    <TooltipProvider delayDuration={400}>
+      <Tooltip>
+        <TooltipTrigger asChild>
+          <Button
+            variant="toolbar"
+            size="sm"
+            aria-label={label}
+            className="w-[58px] gap-[2px] px-0"
+            onClick={back}
+            data-back-to-notetaker=""
+          >
+            <ChevronLeft aria-hidden="true" className="size-4" />
+            <House aria-hidden="true" className="size-4" />
+          </Button>
+        </TooltipTrigger>
+        <TooltipContent>{label}</TooltipContent>
+      </Tooltip>
+    </TooltipProvider>
   );
+}
+
+/** The meta line of a trashed meeting: its date, its length and its people. */
+export function trashRowMeta(
+  record: MeetingRecord,
+  locale: string,
+  ownName: string | null,
+  t: (key: string, values?: Record<string, unknown>) => string,
+): { date: string; meta: string } {
+  const date = formatShortDate(record.startedAt, locale);
+  const seconds = Math.floor((record.durationMs ?? 0) / 1000);
+  const parts = [date, seconds > 0 ? formatClock(seconds) : '', meetingPeople(record, t, ownName)];
+  return { date, meta: parts.filter(Boolean).join(DOT_SEPARATOR) };
 }
 
 export function TrashRow({
   record,
+  ownName,
   onDeleteNow,
 }: {
   record: MeetingRecord;
+  ownName: string | null;
   onDeleteNow(meeting: DeletableMeeting): void;
 }) {
   const { t, i18n } = useTranslation();
+  const busy = useMeetingBusy(record.localId);
   const title = record.title || t('Untitled meeting');
-  const date = formatShortDate(record.startedAt, i18n.language || 'en');
+  const { date, meta } = trashRowMeta(record, i18n.language || 'en', ownName, t);
+  const restore = () => restoreMeeting(record.localId, t);
   return (
-    <div
-      className="group flex items-center gap-3 rounded-lg px-3 py-2 hover:bg-black/[0.04] dark:hover:bg-white/[0.06]"
-      aria-label={t('{{title}}, {{date}}, in the Trash', { title, date })}
-      role="group"
-      data-row-id={record.localId}
-    >
-      <span className="flex min-w-0 flex-1 flex-col">
-        <span className="truncate text-[14px] font-medium text-ink">{title}</span>
-        <span className="text-[12px] text-muted-foreground">{date}</span>
-      </span>
-      <Button variant="pill" size="sm" onClick={() => restoreMeeting(record.localId, t)}>
-        {t('Restore')}
-      </Button>
-      <Button
-        variant="ghost"
-        size="sm"
-        onClick={() => onDeleteNow({ localId: record.localId, title })}
-      >
-        {t('Delete Now…')}
-      </Button>
-    </div>
+    <ContextMenu modal={false}>
+      <ContextMenuTrigger asChild>
+        <MeetingRow
+          rowId={record.localId}
+          label={t('{{title}}, {{date}}, in the Trash', { title, date })}
+          title={title}
+          number={record.number ?? undefined}
+          meta={meta || null}
+          pill={<ChipButton onPress={restore}>{t('Restore')}</ChipButton>}
+          data-busy={busy ? '' : undefined}
+          aria-disabled={busy || undefined}
+          className={cn(busy && 'pointer-events-none opacity-50')}
+        />
+      </ContextMenuTrigger>
+      <ContextMenuContent className="min-w-[180px]">
+        <ContextMenuItem onSelect={restore}>{t('Restore')}</ContextMenuItem>
+        <ContextMenuSeparator />
+        <ContextMenuItem
+          variant="destructive"
+          onSelect={() => onDeleteNow({ localId: record.localId, title })}
+        >
+          {t('Delete Now…')}
+        </ContextMenuItem>
+      </ContextMenuContent>
+    </ContextMenu>
   );
 }
 
@@ -118,6 +176,9 @@ export function TrashPage({ back }: { back(): void }) {
   const [deleting, setDeleting] = useState<DeletableMeeting | null>(null);
   const [confirming, setConfirming] = useState(false);
   const { records, page, trashCount } = useMeetingPages('trash', index);
+  const ownName = useSelector(
+    (state: { auth?: { user?: { name?: string } | null } }) => state.auth?.user?.name ?? null,
+  );
   useBackShortcut(back, true);
 
   const emptyTrash = () =>
@@ -127,9 +188,9 @@ export function TrashPage({ back }: { back(): void }) {
     });
 
   return (
-    <div className="flex flex-col gap-4 px-8 pb-10" data-testid="trash-page">
-      <div className="flex items-center justify-between pt-3">
-        <BackToNotetakerButton back={back} />
+    <PageScaffold
+      back={<BackToNotetakerButton back={back} />}
+      actions={
         <Button
           variant="toolbar"
           size="sm"
@@ -138,34 +199,40 @@ export function TrashPage({ back }: { back(): void }) {
         >
           {t('Empty Trash')}
         </Button>
-      </div>
-      <PageHeader title={t('Trash')} description={t('Notes in Trash are deleted after 30 days.')} />
-      {records === null ? (
-        <div aria-busy="true" className="flex flex-col gap-2">
-          {[0, 1, 2, 3].map((row) => (
-            <div
-              key={row}
-              className="h-10 animate-pulse rounded-lg bg-black/[0.04] dark:bg-white/[0.06]"
-            />
-          ))}
-        </div>
-      ) : records.length === 0 && index === 0 ? (
-        <p className="m-0 text-[14px] text-muted-foreground">{t('No notes in Trash')}</p>
-      ) : (
-        <div className="flex flex-col">
-          {records.map((record) => (
-            <TrashRow key={record.localId} record={record} onDeleteNow={setDeleting} />
-          ))}
-        </div>
-      )}
-      {(index > 0 || page.hasOlder) && records && (
-        <ListPager
-          first={page.offset + 1}
-          last={page.offset + records.length}
-          newer={index > 0 ? () => setIndex(index - 1) : undefined}
-          older={page.hasOlder ? () => setIndex(index + 1) : undefined}
+      }
+    >
+      <div className={cn(CONTENT_COLUMN, 'flex flex-col pb-10 pt-[74px]')} data-testid="trash-page">
+        <PageHeader
+          title={t('Trash')}
+          description={t('Notes in Trash are deleted after 30 days.')}
         />
-      )}
+        {records === null ? (
+          <div aria-busy="true" className="mt-4">
+            <ShimmeringRows rows={LIST_PLACEHOLDER_SHAPE.days[0]!.rows} />
+          </div>
+        ) : records.length === 0 && index === 0 ? (
+          <p className="m-0 mt-4 text-[14px] text-muted-foreground">{t('No notes in Trash')}</p>
+        ) : (
+          <div className="-mx-4 mt-4 flex flex-col">
+            {records.map((record) => (
+              <TrashRow
+                key={record.localId}
+                record={record}
+                ownName={ownName}
+                onDeleteNow={setDeleting}
+              />
+            ))}
+          </div>
+        )}
+        {(index > 0 || page.hasOlder) && records && (
+          <ListPager
+            first={page.offset + 1}
+            last={page.offset + records.length}
+            newer={index > 0 ? () => setIndex(index - 1) : undefined}
+            older={page.hasOlder ? () => setIndex(index + 1) : undefined}
+          />
+        )}
+      </div>
       <DeleteMeetingDialog meeting={deleting} onClose={() => setDeleting(null)} />
       <AlertDialog open={confirming} onOpenChange={setConfirming}>
         <AlertDialogContent>
@@ -187,6 +254,6 @@ export function TrashPage({ back }: { back(): void }) {
           </AlertDialogFooter>
         </AlertDialogContent>
       </AlertDialog>
-    </div>
+    </PageScaffold>
   );
 }

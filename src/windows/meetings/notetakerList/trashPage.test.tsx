@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
+import { createStore, setUser, type UserProfile } from '@velto/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../i18n/windowTextCatalog';
+import { renderShell } from '../../shell/testing/renderShell';
+import { makeSnapshot } from '../../shell/testing/snapshots';
+import { markMeetingBusy } from '../search/meetingBusy';
 import { createScriptedMeetingsBridge, type ScriptedMeetingsBridge } from '../testing';
 import { TrashPage, useBackShortcut } from './TrashPage';
 
@@ -10,12 +14,13 @@ const M = 'veltoMeetings';
 let bridge: ScriptedMeetingsBridge;
 let uninstall: () => void;
 const flush = () => act(async () => {});
-const trashPage = (ids: string[]) => ({
+const trashPage = (ids: string[], extra: Record<string, unknown> = {}) => ({
   records: ids.map((id) => ({
     localId: id,
     title: `Trashed ${id}`,
     startedAt: 1,
     status: 'ready',
+    ...extra,
   })),
   index: 0,
   offset: 0,
@@ -39,13 +44,16 @@ afterEach(() => {
   expect(bridge.breaches).toEqual([]);
 });
 
-async function show(ids: string[]) {
-  bridge.answer(M, 'trash', trashPage(ids)).answer(M, 'trashCount', ids.length);
+async function show(ids: string[], extra: Record<string, unknown> = {}) {
+  bridge.answer(M, 'trash', trashPage(ids, extra)).answer(M, 'trashCount', ids.length);
   const back = vi.fn();
-  render(
+  const store = createStore();
+  store.dispatch(setUser({ id: 7, email: 'ada@example.com', name: 'Ada' } as UserProfile));
+  await renderShell(
     <MemoryRouter>
       <TrashPage back={back} />
     </MemoryRouter>,
+    { snapshot: makeSnapshot(1), store },
   );
   await flush();
   await flush();
@@ -87,6 +95,42 @@ describe('the Trash page', () => {
     );
     await flush();
     expect(bridge.calls(M, 'emptyTrash')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a date alone', {}, 'Jan 1'],
+    [
+      'its length and people',
+      { durationMs: 95_000, speakerNames: { s1: 'Ana', s2: 'Ada' } },
+      'Jan 1 · 1:35 · Ana',
+    ],
+  ])('shows a row with %s', async (_name, extra, meta) => {
+    await show(['a'], extra);
+    const row = document.querySelector('[data-row-id="a"]')!;
+    expect(row.textContent).toContain(meta);
+    expect(screen.getByRole('group', { name: 'Trashed a, Jan 1, in the Trash' })).toBeTruthy();
+  });
+
+  it('offers Restore and Delete Now… in the row menu, and Delete Now… asks first', async () => {
+    await show(['a']);
+    fireEvent.contextMenu(document.querySelector('[data-row-id="a"]')!);
+    await flush();
+    const items = screen.getAllByRole('menuitem').map((item) => item.textContent);
+    expect(items).toEqual(['Restore', 'Delete Now…']);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete Now…' }));
+    await flush();
+    expect(screen.getByRole('alertdialog').textContent).toContain('Delete “Trashed a”?');
+  });
+
+  it('dims a row while its delete runs and takes it back after', async () => {
+    await show(['a', 'b']);
+    const row = () => document.querySelector('[data-row-id="a"]')!;
+    act(() => markMeetingBusy('a', true));
+    expect(row().className).toMatch(/opacity-50/);
+    expect(row().className).toMatch(/pointer-events-none/);
+    expect(document.querySelector('[data-row-id="b"]')!.className).not.toMatch(/opacity-50/);
+    act(() => markMeetingBusy('a', false));
+    expect(row().className).not.toMatch(/opacity-50/);
   });
 
   it('goes back on Escape from the page body, not from a field', async () => {

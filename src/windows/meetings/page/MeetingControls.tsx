@@ -34,11 +34,12 @@ export interface PillAreaInputs {
   onExitComplete(): void;
 }
 
-const fade = {
-  initial: { opacity: 0, y: 6 },
-  animate: { opacity: 1, y: 0, transition: { duration: 0.16 } },
-  exit: { opacity: 0, y: 6, transition: { duration: 0.12 } },
-};
+/** A pill fades in over 120 ms after 60 ms, and out over 60 ms. */
+export const PILL_FADE = {
+  initial: { opacity: 0 },
+  animate: { opacity: 1, transition: { duration: 0.12, delay: 0.06, ease: 'easeOut' } },
+  exit: { opacity: 0, transition: { duration: 0.06, ease: 'easeOut' } },
+} as const;
 
 /** Whether a pill shows: the taking-notes pill while live, or the AI apps group once loaded. */
 export function usePillArea(inputs: PillAreaInputs): { node: ReactNode; shows: boolean } {
@@ -76,13 +77,14 @@ export function usePillArea(inputs: PillAreaInputs): { node: ReactNode; shows: b
     inputs.hasSpeech &&
     !inputs.failed;
   const node = (
-    <AnimatePresence onExitComplete={inputs.onExitComplete}>
+    // A leaving pill is out of the layout at once and fades while the next waits out its delay.
+    <AnimatePresence mode="popLayout" onExitComplete={inputs.onExitComplete}>
       {live ? (
-        <motion.div key="taking-notes" {...fade}>
+        <motion.div key="taking-notes" {...PILL_FADE}>
           <TakingNotesPill warning={warning} muted={muted} />
         </motion.div>
       ) : showsAgents && ask ? (
-        <motion.div key="agents" {...fade}>
+        <motion.div key="agents" {...PILL_FADE}>
           <AskAgentGroup state={ask} />
         </motion.div>
       ) : null}

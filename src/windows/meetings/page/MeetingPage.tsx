@@ -843,7 +843,6 @@ export function MeetingPage({
       <div className="mb-4">
         <NotesStatus
           conflict={notes.conflict}
-          rejected={notes.failed && detail.notes.rejected}
           onRetry={() => void notes.retry()}
           onDismiss={() => void notes.dismissConflict()}
         />

@@ -7,6 +7,7 @@ export { MeetingRow, type MeetingRowProps, type RowCheck, type RowFlash } from '
 export {
   LIST_PLACEHOLDER_SHAPE,
   MeetingListSkeleton,
+  ShimmeringRows,
   SkeletonRows,
   SummarySkeleton,
   TranscriptSkeleton,

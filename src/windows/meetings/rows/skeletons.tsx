@@ -80,6 +80,15 @@ export function SkeletonRows({ rows }: { rows: ListShapeRow[] }) {
   );
 }
 
+/** Shimmering rows alone, for a list without day sections (the Trash). */
+export function ShimmeringRows({ rows }: { rows: ListShapeRow[] }) {
+  return (
+    <ShimmerBox>
+      <SkeletonRows rows={rows} />
+    </ShimmerBox>
+  );
+}
+
 export function MeetingListSkeleton({
   shape = LIST_PLACEHOLDER_SHAPE,
   first = false,

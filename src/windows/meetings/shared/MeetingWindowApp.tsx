@@ -23,7 +23,11 @@ export function MeetingWindowApp() {
   if (!ready) return null;
   return (
     <MeetingPagePartsProvider>
-      <div className="flex h-screen min-h-0 flex-col" data-testid="meeting-window">
+      {/* The page's own colour under everything, so the pinned header matches what scrolls. */}
+      <div
+        className="flex h-screen min-h-0 flex-col bg-background text-foreground"
+        data-testid="meeting-window"
+      >
         {shared !== null ? (
           <SharedMeetingView key={shared} token={shared} readTime={query.get('at')} />
         ) : meeting !== null ? (
