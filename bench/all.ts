@@ -15,6 +15,7 @@ import { conditions, formatTable, RESULT_PREFIX, SHORT, type BenchRow } from './
 
 const BENCHES = [
   'startup',
+  'first-start',
   'dictation-latency',
   'first-word',
   'idle',

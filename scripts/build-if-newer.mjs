@@ -295,9 +295,9 @@ export async function ensureBuilt({ root = ROOT, force = false, log, buildWindow
     const [windowsNow, bundlesNow] = await buildState(root);
     const builtWindows = force || !windowsNow.current;
     const bundled = force || !bundlesNow;
+    log?.(buildLine({ builtWindows, bundled }));
     const builds = [];
     if (builtWindows) {
-      log?.('Building the window program…');
       const startedAt = new Date();
       builds.push(
         buildWindows(root).then(async () => {
@@ -307,13 +307,30 @@ export async function ensureBuilt({ root = ROOT, force = false, log, buildWindow
         }),
       );
     }
-    if (bundled) {
-      log?.('Bundling the core, the service stand-in and the bridge…');
-      builds.push(bundleProcesses(root));
-    }
+    if (bundled) builds.push(bundleProcesses(root));
     await Promise.all(builds);
     return { ...outputsOf(windowsNow), builtWindows, bundled };
   });
+}
+
+/**
+ * Starts reading the window sources for style class names before the bundler loads: the scan
+ * runs on threads of its own and is the longest part of the program's build.
+ */
+export async function startStyleScan(root) {
+  const { startTailwindThread } = await import(
+    pathToFileURL(path.join(root, 'ui/tailwind/tailwindInWorker.js')).href
+  );
+  startTailwindThread(path.join(root, 'ui/tailwind.config.ts'));
+}
+
+/** The one line a build prints: what it builds, and why. */
+export function buildLine({ builtWindows, bundled }) {
+  const parts = [
+    ...(builtWindows ? ['the window program'] : []),
+    ...(bundled ? ['the core, service and bridge bundles'] : []),
+  ];
+  return `Building ${parts.join(' and ')} (older than their sources)…`;
 }
 
 function buildState(root) {
@@ -373,6 +390,7 @@ async function withBuildLock(root, work) {
 
 /** The window build of scripts/buildWindowsIfNewer.ts, loaded through tsx only when needed. */
 async function buildWindowsThroughTsx(root) {
+  await startStyleScan(root);
   const { tsImport } = await import('tsx/esm/api');
   const { buildWindowProgram } = await tsImport('./buildWindowsIfNewer.ts', import.meta.url);
   await buildWindowProgram(root);
@@ -381,12 +399,11 @@ async function buildWindowsThroughTsx(root) {
 /** The command: builds what is stale and says so; answers the exit code. */
 export async function buildIfNewer(argv) {
   try {
-    const result = await ensureBuilt({
+    await ensureBuilt({
       force: argv.includes('--force'),
       log: console.log,
       buildWindows: buildWindowsThroughTsx,
     });
-    if (result.builtWindows || result.bundled) console.log('Built the app.');
     return 0;
   } catch (error) {
     console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));

@@ -6,7 +6,7 @@
  */
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { ensureBuilt, ROOT } from './build-if-newer.mjs';
+import { ensureBuilt, ROOT, startStyleScan } from './build-if-newer.mjs';
 
 export interface WindowProgramBuild {
   programDir: string;
@@ -57,21 +57,27 @@ export async function asProductionBuild<T>(run: () => Promise<T>): Promise<T> {
 export async function buildWindowProgram(root: string): Promise<void> {
   const programDir = path.join(root, 'dist/windows');
   const preloadBundle = path.join(root, 'dist/preload/preload.bundle.js');
+  await startStyleScan(root);
   const [{ build }, { bundlePreload }] = await Promise.all([
     import('vite'),
     import('../src/preload/preloadFile'),
   ]);
-  await asProductionBuild(() =>
-    build({
-      configFile: path.join(root, 'src/windows/vite.config.ts'),
-      mode: 'production',
-      build: { outDir: programDir, emptyOutDir: true },
-      logLevel: 'error',
-    }),
-  );
+  // The worklets and the preload are bundles of their own: built beside the program, not after it.
+  await Promise.all([
+    asProductionBuild(() =>
+      build({
+        configFile: path.join(root, 'src/windows/vite.config.ts'),
+        mode: 'production',
+        build: { outDir: programDir, emptyOutDir: true },
+        logLevel: 'error',
+      }),
+    ),
+    mkdir(path.dirname(preloadBundle), { recursive: true }).then(() =>
+      bundlePreload(preloadBundle),
+    ),
+  ]);
+  // The program's build empties its folder first, so its worklets follow it.
   await buildAudioWorklets(root, path.join(programDir, 'assets'));
-  await mkdir(path.dirname(preloadBundle), { recursive: true });
-  await bundlePreload(preloadBundle);
 }
 
 export async function ensureWindowProgram(

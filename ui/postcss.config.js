@@ -1,11 +1,15 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import tailwindcss from 'tailwindcss';
 import autoprefixer from 'autoprefixer';
+import tailwindInWorker from './tailwind/tailwindInWorker.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const TAILWIND_CONFIG = path.join(here, 'tailwind.config.ts');
 
-/** PostCSS for every bundle that imports `ui/styles/app.css`: the utility system, then prefixes. */
+/**
+ * PostCSS for every bundle that imports `ui/styles/app.css`: the utility system (on a thread of
+ * its own), then prefixes.
+ */
 export default {
-  plugins: [tailwindcss({ config: path.join(here, 'tailwind.config.ts') }), autoprefixer()],
+  plugins: [tailwindInWorker({ config: TAILWIND_CONFIG }), autoprefixer()],
 };

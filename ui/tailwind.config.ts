@@ -44,7 +44,14 @@ const config: Config = {
   darkMode: 'class',
   content: {
     relative: true,
-    files: ['./**/*.{ts,tsx,html}', '!./**/node_modules/**', '../src/windows/**/*.{ts,tsx,html}'],
+    // The program's sources; tests hold no class the program draws.
+    files: [
+      './**/*.{ts,tsx,html}',
+      '!./**/node_modules/**',
+      '!./**/*.test.{ts,tsx}',
+      '../src/windows/**/*.{ts,tsx,html}',
+      '!../src/windows/**/*.test.{ts,tsx}',
+    ],
   },
   theme: {
     colors,

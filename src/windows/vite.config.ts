@@ -19,7 +19,10 @@ export default defineConfig({
     outDir: here('../../dist/windows'),
     emptyOutDir: true,
     target: 'chrome120',
-    sourcemap: true,
+    // Nothing reads the program's source maps; writing them was a third of its build.
+    sourcemap: false,
+    // The minifier the sheets were written against: the default one rewrites some of their values.
+    cssMinify: 'esbuild',
     chunkSizeWarningLimit: 4096,
     rollupOptions: {
       // The pen overlay is a program of its own: it loads none of the main program's shell.

@@ -48,7 +48,14 @@ export async function serveHarnessPage(
       base: './',
       plugins: [react()],
       css: { postcss: path.resolve(here, '../../ui/') },
-      build: { outDir, emptyOutDir: true, target: 'chrome120', chunkSizeWarningLimit: 8192 },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: 'chrome120',
+        chunkSizeWarningLimit: 8192,
+        // As the window program minifies its sheets.
+        cssMinify: 'esbuild',
+      },
       logLevel: 'error',
     });
   } catch (error) {

@@ -16,5 +16,7 @@ export default defineConfig({
     outDir: path.join(here, 'dist'),
     emptyOutDir: true,
     sourcemap: false,
+    // As the window program minifies its sheets.
+    cssMinify: 'esbuild',
   },
 });
