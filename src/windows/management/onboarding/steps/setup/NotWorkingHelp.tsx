@@ -8,6 +8,7 @@ import {
   DialogTitle,
 } from '../../../../../../ui/kit';
 import { AppChannelClient } from '../../../../shell/appChannelClient';
+import { useSetting } from '../../../../shell/runtimeHooks';
 import { MicrophonePicker } from '../../../../settings/microphones';
 import { GLASS_PILL_CLASS, TextLinkButton } from '../../kit';
 import { HotkeyField } from './HotkeyField';
@@ -23,15 +24,33 @@ function SetupRow({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-/** "Not working?": a dialog to check the microphone and the hotkey, and where to get help. */
+/** The floating bar, which records dictation, opens only once set-up has got that far. */
+function useBarClosedBySetUp(): boolean {
+  const [initialSetupComplete] = useSetting<unknown>('initialSetupComplete');
+  const [onboardingComplete] = useSetting<unknown>('onboardingComplete');
+  return initialSetupComplete !== true && onboardingComplete !== true;
+}
+
+/**
+ * "Not working?": a dialog to check the microphone and the hotkey, and where to get help. What
+ * keeps dictation from starting is said beside the link and in the dialog.
+ */
 export function NotWorkingHelp() {
   const { t } = useTranslation();
+  const blocker = useBarClosedBySetUp()
+    ? t('Dictation needs the floating bar, which opens once the microphone step is done.')
+    : null;
   const [open, setOpen] = useState(false);
   const [shortcutOpen, setShortcutOpen] = useState(false);
   const mailto = `mailto:${SUPPORT_EMAIL_ADDRESS}`;
   return (
     <>
       <TextLinkButton onClick={() => setOpen(true)}>{t('Not working?')}</TextLinkButton>
+      {blocker && (
+        <span role="status" className="text-[13px] text-muted-foreground">
+          {blocker}
+        </span>
+      )}
       <Dialog open={open} onOpenChange={setOpen}>
         <DialogContent variant="surface" className="w-[440px] max-w-[calc(100%-32px)]">
           <DialogHeader>
@@ -40,6 +59,7 @@ export function NotWorkingHelp() {
               {t('Make sure your microphone and hotkey are configured correctly, then try again.')}
             </DialogDescription>
           </DialogHeader>
+          {blocker && <p className="text-[13px] font-medium text-foreground">{blocker}</p>}
           <div className="divide-y divide-black/[0.08] rounded-xl border-hair border-black/[0.12] dark:divide-white/[0.08] dark:border-white/[0.12]">
             <SetupRow label={t('Microphone')}>
               <MicrophonePicker className={`${GLASS_PILL_CLASS} w-[220px]`} />

@@ -567,4 +567,18 @@ describe('"Not working?" help', () => {
     fireEvent.click(within(dialog).getByRole('link', { name: 'Email support@velto.app.' }));
     expect(sentOf('open_external').map((m) => m.payload)).toEqual(['mailto:support@velto.app']);
   });
+
+  it.each([
+    { settings: { initialSetupComplete: false, onboardingComplete: false }, blocked: true },
+    { settings: { initialSetupComplete: true, onboardingComplete: false }, blocked: false },
+    { settings: { initialSetupComplete: false, onboardingComplete: true }, blocked: false },
+  ])('names a bar that set-up has not opened yet ($settings)', async ({ settings, blocked }) => {
+    answers.get_native_audio_devices = { status: 'ready', devices: [] };
+    await renderStep(<NotWorkingHelp />, { settings });
+    const cause = /floating bar, which opens once the microphone step is done/;
+    expect(screen.queryByRole('status')?.textContent ?? '').toMatch(blocked ? cause : /^$/);
+    fireEvent.click(screen.getByRole('button', { name: 'Not working?' }));
+    const dialog = screen.getByRole('dialog', { name: 'Check your setup' });
+    expect(within(dialog).queryByText(cause) !== null).toBe(blocked);
+  });
 });
