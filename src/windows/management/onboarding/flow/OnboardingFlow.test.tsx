@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
+import { Toaster } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MessageType,
@@ -12,7 +13,7 @@ import {
 import type { AppMessage } from '../../../shell/windowBridges';
 import { installAppBridge, type AppBridgeStandIn } from '../../../shell/testing/appBridgeStandIn';
 import { renderShell } from '../../../shell/testing/renderShell';
-import { makeSnapshot } from '../../../shell/testing/snapshots';
+import { makeSnapshot, partialSettings } from '../../../shell/testing/snapshots';
 import type { AnalyticsClient } from '../../../shell/telemetry/analyticsClient';
 import { PrimaryButton, type OnboardingStepProps } from '../kit';
 import { OnboardingFlow } from './OnboardingFlow';
@@ -458,5 +459,36 @@ describe('a step that sets something up', () => {
     fireEvent.click(screen.getByRole('button', { name: 'to the end' }));
     await screen.findByText('step final-loading');
     expect(setUpWrites()).toEqual([{ key: 'initialSetupComplete', value: true }]);
+  });
+});
+
+describe('a press before set-up has opened the floating bar', () => {
+  // The toasts' store outlives a test: the case that must show none goes first.
+  it.each([
+    { initialSetupComplete: true, said: false },
+    { initialSetupComplete: false, said: true },
+  ])('is answered on screen: $said (set up: $initialSetupComplete)', async (row) => {
+    stored.onboardingStepId = 'intro';
+    await renderShell(
+      <>
+        <OnboardingFlow alreadyDone={false} onReadyToComplete={() => undefined} table={TABLE}>
+          <main />
+        </OnboardingFlow>
+        <Toaster />
+      </>,
+      {
+        snapshot: makeSnapshot(1, {
+          settings: partialSettings({ initialSetupComplete: row.initialSetupComplete }),
+        }),
+      },
+    );
+    await screen.findByText('step intro');
+    act(() => bridge.push({ type: MessageType.PUSH_TO_TALK_START }));
+    const notice = /needs the floating bar, which opens once the microphone step is done/;
+    if (row.said) expect(await screen.findByText(notice)).toBeTruthy();
+    else {
+      await act(async () => undefined);
+      expect(screen.queryByText(notice)).toBeNull();
+    }
   });
 });

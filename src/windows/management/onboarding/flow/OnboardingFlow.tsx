@@ -6,6 +6,7 @@ import { desktopEnv } from '../../../shell/windowBridges';
 import { useWindowServices } from '../../../shell/windowServices';
 import { useCaptureEvent, type OnboardingStepProps } from '../kit';
 import '../kit/onboarding.css';
+import { useBarClosedNotice } from './barClosedNotice';
 import { firstEnabledPrimaryButton, isDialogOpen, isTextEntryTarget } from './primaryButton';
 import { resumeOnboarding, rowOf, writeFinishedSettings } from './resumeOnboarding';
 import { STEP_COMPLETED_EVENT, stepCompletedProperties } from './stepCompletedEvent';
@@ -51,6 +52,7 @@ export function OnboardingFlow({
   const { t } = useTranslation();
   const { platform } = useWindowServices();
   const capture = useCaptureEvent();
+  useBarClosedNotice();
   const [done, setDone] = useState(alreadyDone);
   const [position, setPosition] = useState(0);
   const positionRef = useRef(0);

@@ -25,7 +25,7 @@ function SetupRow({ label, children }: { label: string; children: ReactNode }) {
 }
 
 /** The floating bar, which records dictation, opens only once set-up has got that far. */
-function useBarClosedBySetUp(): boolean {
+export function useBarClosedBySetUp(): boolean {
   const [initialSetupComplete] = useSetting<unknown>('initialSetupComplete');
   const [onboardingComplete] = useSetting<unknown>('onboardingComplete');
   return initialSetupComplete !== true && onboardingComplete !== true;
