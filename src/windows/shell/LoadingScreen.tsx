@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { GlassOrb } from '../management/kit/GlassOrb';
 import { BrandImage } from './BrandImage';
 import { staticAsset } from './staticAsset';
 
@@ -13,7 +14,7 @@ export function LoadingScreen({ message = 'Loading…' }: { message?: string }) 
       <div className="shell-drag-strip" />
       <div className="shell-loading-content">
         <div className="shell-brand-row">
-          <span className="shell-glass-orb" aria-hidden="true" />
+          <GlassOrb disc={32} large />
           <BrandImage
             className="shell-wordmark"
             src={staticAsset('static://assets/icons/VELTO.svg')}

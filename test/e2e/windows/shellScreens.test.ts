@@ -85,6 +85,12 @@ describe.each(['light', 'dark'] as const)('the shell screens in the %s theme', (
       await page.waitForFunction(
         () => document.querySelector<HTMLImageElement>('.shell-wordmark')?.complete,
       );
+      // The orb's picture of the theme in force has loaded (the other one is not displayed).
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('[data-testid="glass-orb"] img')].some(
+          (image) => image.checkVisibility() && image.complete && image.naturalWidth > 0,
+        ),
+      );
       // The screen faded in, and the shimmer at the start of a sweep, when the band has not
       // reached the message yet.
       await page.evaluate(() => {
