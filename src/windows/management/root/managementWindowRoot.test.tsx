@@ -145,8 +145,12 @@ describe('the management window around onboarding', () => {
     expect(currentSearch).toBe('tab=Home');
     expect(invokedOfType(MessageType.AUTO_ENTER_LIST_APPS)).toHaveLength(1);
     await screen.findByTestId('guide-category-dialog');
-    // The final screen's log-in switch is on unless the user turns it off.
-    expect(settingWrites()).toEqual([{ key: 'startOnStartup', value: true }]);
+    // Resuming at the final step leaves what the earlier steps set up; the final screen's log-in
+    // switch is on unless the user turns it off.
+    expect(settingWrites()).toEqual([
+      { key: 'initialSetupComplete', value: true },
+      { key: 'startOnStartup', value: true },
+    ]);
 
     fireEvent.click(screen.getByRole('button', { name: /Coding/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
@@ -157,6 +161,7 @@ describe('the management window around onboarding', () => {
       category: 'coding',
     });
     expect(settingWrites()).toEqual([
+      { key: 'initialSetupComplete', value: true },
       { key: 'startOnStartup', value: true },
       { key: 'postOnboardingGuideCategory', value: 'coding' },
       { key: 'onboardingComplete', value: true },
