@@ -21,6 +21,7 @@ import { chromiumDriver, saveChromiumDriverCode } from './chromiumDriver';
 import type { ChromiumPage } from './chromiumPage';
 import { cloneCodec } from './cloneCodec';
 import { saveDownload } from './downloads';
+import { publishTraysOnBus } from '../dbus/statusNotifierTrays';
 import { ChromiumWindow, type ChromiumPageHostBase } from './chromiumWindow';
 import { LoopbackServer, refuseUpgrade } from './loopbackServer';
 import { chromiumMessageBoxPresenter } from './messageBoxFace';
@@ -173,6 +174,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   private idleTime: XIdleTime | undefined;
   private pointer: XPointer | undefined;
   private screenWatch: XScreenWatch | undefined;
+  private trayIcons: Disposable | undefined;
   private focusKeeper: XFocusKeeper | undefined;
   private pageCreation: Promise<unknown> = Promise.resolve();
   private readonly messageBoxFaces = new Set<Page>();
@@ -391,6 +393,15 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     if (devTools) {
       await publishDevToolsHandle(userData, profileDir, log);
       this.devToolsHandleFile = devToolsHandlePath(userData);
+    }
+    // The desktop's tray shows the tray icons where a session bus hosts them.
+    if (env.DBUS_SESSION_BUS_ADDRESS) {
+      this.trayIcons = publishTraysOnBus(
+        this.parts.trays,
+        env.DBUS_SESSION_BUS_ADDRESS,
+        this.app.name,
+        log,
+      );
     }
     log.info('shell.started', { headed: this.headed, program: this.options.programDir });
     if (this.options.codeCacheFolder) {
@@ -773,6 +784,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       }
       for (const window of this.windows.getAll()) window.destroy();
       this.trays.disposeAll();
+      this.trayIcons?.dispose();
       this.dropDevToolsHandle();
       await this.context?.close().catch(() => undefined);
       this.channels.close();

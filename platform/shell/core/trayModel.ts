@@ -42,7 +42,10 @@ export class TrayModel implements ShellTray {
   private readonly click = new Emitter<TrayClickEvent>();
   private readonly rightClick = new Emitter<TrayClickEvent>();
   private readonly doubleClick = new Emitter<TrayClickEvent>();
+  private readonly changed = new Emitter<void>();
   readonly onClick = this.click.event;
+  /** The icon, tooltip or menu changed, or the tray was destroyed: a host draws it again. */
+  readonly onChanged = this.changed.event;
   readonly onRightClick = this.rightClick.event;
   readonly onDoubleClick = this.doubleClick.event;
 
@@ -69,17 +72,20 @@ export class TrayModel implements ShellTray {
     if (this.state.destroyed) return;
     this.state.image = { ...image };
     this.logState('shell.tray.image_set');
+    this.changed.fire();
   }
 
   setToolTip(text: string): void {
     if (this.state.destroyed) return;
     this.state.toolTip = text;
+    this.changed.fire();
   }
 
   setContextMenu(menu: ShellMenu | null): void {
     if (this.state.destroyed) return;
     this.state.contextMenu = menu;
     this.logState('shell.tray.menu_set');
+    this.changed.fire();
   }
 
   popUpContextMenu(menu?: ShellMenu, position?: Point): void {
@@ -100,7 +106,10 @@ export class TrayModel implements ShellTray {
   destroy(): void {
     if (this.state.destroyed) return;
     this.state.destroyed = true;
-    for (const emitter of [this.click, this.rightClick, this.doubleClick]) emitter.dispose();
+    this.changed.fire();
+    for (const emitter of [this.click, this.rightClick, this.doubleClick, this.changed]) {
+      emitter.dispose();
+    }
     this.onDestroyed(this);
     this.log.debug('shell.tray.destroyed', { guid: this.state.guid ?? null });
   }
@@ -156,6 +165,8 @@ export class TrayModel implements ShellTray {
 
 export class TrayHost implements ShellTrays {
   private trays: TrayModel[] = [];
+  private readonly created = new Emitter<TrayModel>();
+  readonly onCreated = this.created.event;
   constructor(
     private readonly log: ShellLogger,
     /** Where a new icon sits: the screen's answer when the host has one. */
@@ -173,6 +184,7 @@ export class TrayHost implements ShellTrays {
       this.placement(),
     );
     this.trays.push(tray);
+    this.created.fire(tray);
     return tray;
   }
 

@@ -1,0 +1,109 @@
+/**
+ * The tray as a Linux desktop shows it: the running app puts its icon on the session bus as a
+ * StatusNotifierItem, the desktop's tray host finds it there, reads its menu and clicks entries,
+ * and each entry does what it says.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
+import { startTrayHost, type TrayHost } from '../../support/trayHost';
+import { FaultRun } from '../faults/faultRun';
+import { attachToApp, windowPage } from '../road/roadPages';
+import { waitFor } from './appProcess';
+
+let host: TrayHost;
+let run: FaultRun | undefined;
+
+beforeAll(async () => {
+  [host] = await Promise.all([startTrayHost(), ensureWindowProgram()]);
+  run = await FaultRun.start({ env: { DBUS_SESSION_BUS_ADDRESS: host.address } });
+}, 120_000);
+
+afterAll(async () => {
+  await run?.end();
+  await host?.stop();
+});
+
+/** The id of the menu entry labelled `label` in gdbus's print of a layout. */
+function entryId(layout: string, label: string): number {
+  const quoted = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const match = new RegExp(`\\((\\d+), \\{[^}]*'label': <'${quoted}'>`).exec(layout);
+  if (!match) throw new Error(`No entry "${label}" in ${layout}`);
+  return Number(match[1]);
+}
+
+describe('the tray on the session bus', () => {
+  it("registers its icon with the desktop's tray and serves the menu", async () => {
+    await waitFor('the tray icon to register', () => host.items.length > 0, 30_000);
+    const item = host.items[0]!;
+    expect(
+      await host.call(
+        item,
+        '/StatusNotifierItem',
+        'org.freedesktop.DBus.Properties.Get',
+        'org.kde.StatusNotifierItem',
+        'Menu',
+      ),
+    ).toBe("(<objectpath '/MenuBar'>,)");
+    const layout = await host.call(
+      item,
+      '/MenuBar',
+      'com.canonical.dbusmenu.GetLayout',
+      '0',
+      '-1',
+      '[]',
+    );
+    const labels = [...layout.matchAll(/'label': <'([^']*)'>/g)].map((match) => match[1]);
+    for (const label of [
+      'Open Velto',
+      'View History',
+      'Paste Last Transcript',
+      'Microphone',
+      'Restart...',
+      'Quit Velto Completely',
+    ]) {
+      expect(labels).toContain(label);
+    }
+    expect(layout).toMatch(/'children-display': <'submenu'>/);
+    expect(await run!.mainLog()).not.toContain('tray.placement_failed');
+  });
+
+  it('runs the entry the desktop clicks, up to Quit', async () => {
+    const item = host.items[0]!;
+    const layout = await host.call(
+      item,
+      '/MenuBar',
+      'com.canonical.dbusmenu.GetLayout',
+      '0',
+      '-1',
+      '[]',
+    );
+    await host.call(
+      item,
+      '/MenuBar',
+      'com.canonical.dbusmenu.Event',
+      String(entryId(layout, 'View History')),
+      'clicked',
+      '<0>',
+      '0',
+    );
+    const browser = await attachToApp(run!.userData);
+    try {
+      const management = await windowPage(browser, 'management');
+      await management
+        .locator('[data-view="management"][data-active-tab="History"]')
+        .waitFor({ timeout: 20_000 });
+    } finally {
+      await browser.close();
+    }
+    await host.call(
+      item,
+      '/MenuBar',
+      'com.canonical.dbusmenu.Event',
+      String(entryId(layout, 'Quit Velto Completely')),
+      'clicked',
+      '<0>',
+      '0',
+    );
+    expect(await run!.app.exited).toBe(0);
+  });
+});
