@@ -17,6 +17,7 @@ const WHOLE_APP = [
   'test/e2e/meetings/notetakerSetupRoad.test.ts',
   'test/e2e/meetingRoads/**/*.test.ts',
   'test/e2e/penSetup/penWalkthroughRoad.test.ts',
+  'test/e2e/penSetup/penHomeCalloutRoad.test.ts',
   'test/e2e/pen/penRoad.test.ts',
   'test/e2e/translate/translateRoad.test.ts',
   'test/e2e/pet/petRoad.test.ts',

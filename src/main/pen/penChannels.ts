@@ -6,7 +6,12 @@
 import { promises as fs } from 'node:fs';
 import { z } from 'zod';
 import type { IpcSender, ShellIpc, ShellPage } from '../../../platform/shell';
-import { downloadScreenshot, listScreenshots, resolveShotFile } from './folder/screenshotFiles';
+import {
+  downloadScreenshot,
+  listScreenshots,
+  resolveShotFile,
+  screenshotFileIn,
+} from './folder/screenshotFiles';
 import type { Pen } from './pen';
 
 const MAX_STROKES = 500;
@@ -161,7 +166,7 @@ export function registerPenChannels(deps: PenChannelDeps): () => void {
         file = (await deps.meetingShot?.(reference.data)) ?? null;
       }
     } else {
-      file = resolveShotFile(deps.screenshotsDir, name);
+      file = await screenshotFileIn(deps.screenshotsDir, name);
     }
     if (
       !file ||

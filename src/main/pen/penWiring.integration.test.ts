@@ -181,6 +181,15 @@ describe('the pen in the application', () => {
       name.replace(/\.png$/, ' (2).png'),
     );
     expect((await fs.readdir(downloads)).sort()).toHaveLength(2);
+    // A link in the folder to a picture elsewhere is not served, opened or copied.
+    const outside = path.join(folder, 'outside.png');
+    await fs.writeFile(outside, encodePng(createBitmap(2, 2)));
+    await fs.symlink(outside, path.join(path.dirname(shot.path), 'link.png'));
+    for (const channel of ['screenshots:image', 'screenshots:open', 'screenshots:copy']) {
+      const argument =
+        channel === 'screenshots:copy' ? [{ name: 'link.png' }] : { name: 'link.png' };
+      await expect(floating.page.invoke(channel, argument)).rejects.toThrow('Not a screenshot');
+    }
     for (const reference of [
       { name: '../screenshots/' + name },
       { name: name.replace('.png', '.txt') },

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createMemoryLogFacility } from '../../logging/memoryLogFacility';
 import { scopedEventLogger } from '../../logging/scopedEventLogger';
 import {
@@ -11,6 +11,7 @@ import {
   listScreenshots,
   readDictationShotIndex,
   resolveShotFile,
+  screenshotFileIn,
   writeScreenshotFile,
 } from './screenshotFiles';
 import { ScreenshotsFolder } from './screenshotsFolder';
@@ -96,6 +97,28 @@ describe('references', () => {
   ])('resolves %j only when it is a bare ".png" name: %s', (name, ok) => {
     const resolved = resolveShotFile('/data/screenshots', name);
     expect(resolved).toBe(ok ? path.join('/data/screenshots', name as string) : null);
+  });
+});
+
+describe('screenshot files in the folder', () => {
+  it.each([
+    ['a plain shot', async (file: string) => fs.writeFile(file, PNG), true],
+    [
+      'a link to a file outside',
+      async (file: string) => {
+        const outside = path.join(os.tmpdir(), `velto-outside-${process.pid}.png`);
+        await fs.writeFile(outside, PNG);
+        onTestFinished(() => fs.rm(outside, { force: true }));
+        await fs.symlink(outside, file);
+      },
+      false,
+    ],
+    ['a folder', async (file: string) => fs.mkdir(file), false],
+    ['nothing', async () => undefined, false],
+  ])('takes %s only when it really lies in the folder', async (_what, make, ok) => {
+    const file = path.join(dir, 'shot.png');
+    await make(file);
+    expect(await screenshotFileIn(dir, 'shot.png')).toBe(ok ? file : null);
   });
 });
 

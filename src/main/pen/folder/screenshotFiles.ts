@@ -90,6 +90,23 @@ export function resolveShotFile(folder: string, name: unknown): string | null {
   return path.dirname(resolved) === path.resolve(folder) ? resolved : null;
 }
 
+/**
+ * The screenshot file of a bare ".png" name when it really lies in `folder`: its real path, links
+ * resolved, must be a regular file directly in the folder's real path. A link in the folder that
+ * points elsewhere is no screenshot of ours.
+ */
+export async function screenshotFileIn(folder: string, name: unknown): Promise<string | null> {
+  const file = resolveShotFile(folder, name);
+  if (!file) return null;
+  try {
+    const [real, realFolder] = await Promise.all([fs.realpath(file), fs.realpath(folder)]);
+    if (path.dirname(real) !== realFolder) return null;
+    return (await fs.stat(real)).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
 function isAlreadyExists(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === 'EEXIST';
 }

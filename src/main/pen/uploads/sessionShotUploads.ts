@@ -13,7 +13,7 @@ import {
   type TokenGetter,
 } from '../../meetings/api/meetingsApi';
 import { scopedEventLogger, type LogFacility } from '../../logging/scopedEventLogger';
-import { resolveShotFile } from '../folder/screenshotFiles';
+import { screenshotFileIn } from '../folder/screenshotFiles';
 
 export const SESSION_SHOT_UPLOADS_FILE = 'session-shot-uploads.json';
 export const MAX_QUEUED_SHOTS = 500;
@@ -122,7 +122,7 @@ export class SessionShotUploads {
       await this.drop(owner, entry);
       return 'next';
     }
-    const file = resolveShotFile(this.options.screenshotsDir, entry.file);
+    const file = await screenshotFileIn(this.options.screenshotsDir, entry.file);
     const png = file ? await fs.readFile(file).catch(() => null) : null;
     const jpeg = png ? await this.options.compress(png).catch(() => null) : null;
     if (!jpeg) {

@@ -1,3 +1,4 @@
+import { setCaptureClient } from '../../floating/stores/captureEvent';
 import { useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { ManagementTab } from '@velto/common';
@@ -44,8 +45,14 @@ export function ManagementWindowRoot() {
   useSystemDarkMode();
   useManagementStartUp();
   useSocialProfileSync();
-  const { platform } = useWindowServices();
+  const { analytics, platform } = useWindowServices();
   const mac = platform === 'darwin';
+  // What this window starts by itself (the pen walkthrough from Home) reads flags and records
+  // its events through the window's own analytics client.
+  useEffect(() => {
+    setCaptureClient(analytics);
+    return () => setCaptureClient(null);
+  }, [analytics]);
   const [query, setQuery] = useSearchParams();
   const queryText = query.toString();
   const location = parseManagementLocation(query);
