@@ -12,11 +12,9 @@ import {
 import { equippedItems } from '../../src/windows/pet/data/outfits';
 import {
   PET_TRANSITIONS,
-  SOAP_REACTION,
   createSceneContext,
   drawSceneAt,
   makeStarReaction,
-  makeSteamReaction,
 } from '../../src/windows/pet/scene';
 
 /** What the pet wears in every sample: a hat and a held item, so that item placement shows. */
@@ -26,8 +24,6 @@ export const SAMPLE_PIXEL = 2;
 export const SAMPLE_SCENES: Readonly<Record<string, PetScene>> = {
   ...PET_TRANSITIONS,
   ...PET_REACTIONS,
-  steam: makeSteamReaction('ahh~'),
-  soap: SOAP_REACTION,
   'star-1': makeStarReaction(1),
   'star-2': makeStarReaction(2),
   birthday: BIRTHDAY_REACTION,

@@ -449,7 +449,8 @@ export function PetHubPage({
           {body && !onThrowTab && (
             <div
               className="pt-hub absolute left-1/2 -translate-x-1/2"
-              style={{ bottom: (cell.h - 2) * scale * hubScale }}
+              // Inside the stage layer, whose transform applies the hub scale.
+              style={{ bottom: (cell.h - 2) * scale }}
             >
               <button
                 type="button"

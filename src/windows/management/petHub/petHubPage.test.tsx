@@ -180,6 +180,37 @@ describe('the pet tab', () => {
   });
 });
 
+describe('the callout over the pet', () => {
+  async function callout(narrow: boolean) {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(min-height: 640px)' || (query === '(width < 760px)' && narrow),
+      media: query,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+    await renderPage({ source: 'pet_menu', itemId: 'crown' });
+    expect(tab().hasAttribute('data-customizing')).toBe(true);
+    const button = screen.getByRole('button', { name: 'Looking good, share it.' });
+    const layer = button.closest<HTMLElement>('.pt-stage-layer')!;
+    const placed = {
+      hubScale: Number(layer.style.getPropertyValue('--pt-hub-scale')),
+      bottom: Number.parseFloat(button.parentElement!.style.bottom),
+    };
+    cleanupHub(view);
+    view = undefined;
+    return placed;
+  }
+
+  it('stands as high over the pet on a narrow window: the stage layer scales it once', async () => {
+    const wide = await callout(false);
+    const narrow = await callout(true);
+    expect(wide.hubScale).toBe(1);
+    expect(narrow.hubScale).toBeLessThan(1);
+    // The layer scales everything in it about its floor, the callout's offset too.
+    expect(narrow.bottom).toBe(wide.bottom);
+  });
+});
+
 describe('the open panel', () => {
   const REPLAY_FLAG = { 'pet-hub-session-replay': true } as const;
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { itemById } from '../data';
 import type {
   EquippedItems,
@@ -8,6 +8,7 @@ import type {
   SheetRect,
 } from '../engine';
 import {
+  browserScheduler,
   PetAnimationLoop,
   type FramePainter,
   type LoopScheduler,
@@ -262,5 +263,19 @@ describe('replacedState', () => {
 
   it('does not reveal the suit a pet starts in', () => {
     expect(base({ suit: 'kaiju-suit' }).suitOnAt).toBe(-Infinity);
+  });
+});
+
+describe('browserScheduler', () => {
+  it("takes frames from the pet's window and the time from the page's clock", () => {
+    // A pet window opened 9 s after the page: its own clock runs 9 s behind the page's stamps.
+    const requestAnimationFrame = vi.fn(() => 7);
+    const host = { performance: { now: () => 1_000 }, requestAnimationFrame } as unknown as Window;
+    vi.spyOn(performance, 'now').mockReturnValue(10_000);
+    const scheduler = browserScheduler(host);
+    expect(scheduler.now()).toBe(10_000);
+    vi.restoreAllMocks();
+    expect(scheduler.requestFrame(() => undefined)).toBe(7);
+    expect(requestAnimationFrame).toHaveBeenCalledOnce();
   });
 });

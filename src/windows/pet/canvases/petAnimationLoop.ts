@@ -63,9 +63,17 @@ export interface LoopScheduler {
   clearTimer(id: ReturnType<typeof setTimeout>): void;
 }
 
-export function browserScheduler(host: Window = window): LoopScheduler {
+/**
+ * Frames come from the window that shows the pet; the time from the page's own clock, the one that
+ * stamps clicks and spins. A pet window opened later has a later time origin: its clock would put
+ * every stamp seconds off.
+ */
+export function browserScheduler(
+  host: Window = window,
+  clock: Pick<Performance, 'now'> = performance,
+): LoopScheduler {
   return {
-    now: () => host.performance.now(),
+    now: () => clock.now(),
     requestFrame: (callback) => host.requestAnimationFrame(() => callback()),
     cancelFrame: (id) => host.cancelAnimationFrame(id),
     setTimer: (callback, ms) => setTimeout(callback, ms),

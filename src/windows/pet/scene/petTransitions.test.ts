@@ -158,6 +158,23 @@ describe('reactions', () => {
     expect(at(390).placement.y).toBeLessThan(74);
   });
 
+  it('plays from the reaction table the shiver in seven soap bubbles and the two-pixel steam', () => {
+    const soap = (t: number) => {
+      const stage = recordingScene();
+      PET_REACTIONS.soap.draw(stage.context, t);
+      return { x: stage.pets[0]!.placement.x, bubbles: stage.named('arc').length };
+    };
+    // Shivering across until 400 ms, then still; a bubble starts every 130 ms and lives 900 ms.
+    expect(soap(100).x).not.toBe(60);
+    expect(soap(500).x).toBe(60);
+    expect(soap(800).bubbles).toBe(7);
+    const steam = recordingScene();
+    PET_REACTIONS.steam.draw(steam.context, 300);
+    const puffs = steam.named('fillRect').map((call) => call.args.slice(2));
+    expect(puffs.length).toBeGreaterThan(0);
+    expect(puffs.every(([w, h]) => w === 2 && h === 2)).toBe(true);
+  });
+
   it('lets the soap bar go by 1300 and keeps the table\u2019s length', () => {
     const drawn = (t: number) => {
       const stage = recordingScene();

@@ -12,7 +12,8 @@ import {
   drawSparkle,
 } from './drawers';
 import { bounce, easeOutCubic, lerp, progress } from './sceneUtils';
-import { cakeSprite, heartSprite, soapSprite } from './sceneSprites';
+import { makeSteamReaction, SOAP_REACTION } from '../../scene/reactions';
+import { cakeSprite, heartSprite } from './sceneSprites';
 
 /** The stage of every scene, in sprite pixels; the pet stands at `column` on `floor`. */
 export const PET_SCENE_STAGE = Object.freeze({ width: 120, height: 80, column: 60, floor: 74 });
@@ -97,34 +98,6 @@ export const PET_SCENES: Readonly<Record<PetSceneId, PetSceneTiming>> = {
 const FLOOR: number = PET_SCENE_STAGE.floor;
 const happy = (c: PetSceneContext, t: number, y = FLOOR) => c.pet(c.frame('happy', t), { y });
 
-/** The pet idle, then happy, with steam rising and a word popping above it. */
-export function steamReaction(text: string): PetScene {
-  return {
-    kind: 'reaction',
-    durationMs: 1400,
-    draw(c, t) {
-      c.pet(t < 700 ? c.frame('idle', t) : c.frame('happy', t - 700));
-      const { g } = c;
-      g.save();
-      g.fillStyle = '#eef1f8';
-      g.globalAlpha *= 1 - progress(t, 1000, 1400);
-      for (let i = 0; i < 6; i += 1) {
-        const f = (((t / 900 + i / 6) % 1) + 1) % 1;
-        g.fillRect(Math.round(54 + 2.4 * i + Math.sin(6 * f + i)), Math.round(50 - 18 * f), 1, 1);
-      }
-      g.restore();
-      drawPopText(g, text, 82, 26, t - 650, '#eef1f8', 4);
-    },
-  };
-}
-
-const SOAP_BUBBLES = [
-  [52, 0],
-  [66, 220],
-  [58, 420],
-  [72, 640],
-] as const;
-
 export const PET_REACTION_IDS = [
   'hearts',
   'love',
@@ -166,29 +139,9 @@ export const PET_REACTIONS: Readonly<Record<PetReactionId, PetScene>> = {
       drawFloatingHeart(g, 60, 34, t - 150, 1100, 2);
     },
   },
-  steam: steamReaction('ahh~'),
-  soap: {
-    kind: 'reaction',
-    durationMs: 1500,
-    draw(c, t) {
-      c.pet(c.frame('dizzy', t), { rot: 0.06 * Math.sin(0.02 * t) * (1 - progress(t, 0, 500)) });
-      const { g } = c;
-      g.save();
-      g.strokeStyle = 'rgba(214, 244, 255, 0.8)';
-      g.lineWidth = 1;
-      for (const [x, start] of SOAP_BUBBLES) {
-        const n = t - start;
-        if (n < 0 || n > 800) continue;
-        g.globalAlpha = 1 - progress(n, 500, 800);
-        g.beginPath();
-        g.arc(x + 2 * Math.sin(0.01 * n), 50 - 0.03 * n, 1.5 + n / 400, 0, 2 * Math.PI);
-        g.stroke();
-      }
-      g.restore();
-      if (t <= 1300)
-        g.drawImage(soapSprite(), 68, Math.round(47 - 2 * Math.abs(Math.sin(t / 130))));
-    },
-  },
+  // The desktop pet plays steam with its label in the interface language.
+  steam: makeSteamReaction('ahh~'),
+  soap: SOAP_REACTION,
   praise: {
     kind: 'reaction',
     durationMs: 1400,
