@@ -21,6 +21,7 @@ const WHOLE_APP = [
   'test/e2e/pen/penRoad.test.ts',
   'test/e2e/translate/translateRoad.test.ts',
   'test/e2e/pet/petRoad.test.ts',
+  'test/e2e/pet/petWindowRoad.test.ts',
 ];
 const IGNORED = ['**/node_modules/**', '**/dist/**'];
 

@@ -31,3 +31,21 @@ export async function openAppWindow(context: BrowserContext, anchor: Page): Prom
   if (!opened) throw new Error('The browser did not open a window.');
   return next;
 }
+
+/**
+ * Run in every window page of a headed run: a `window.open` the page makes asks for an application
+ * popup, as the shell's own windows are. Without the "popup" feature the browser would open the
+ * page as a tab of an ordinary browser window, with its tab strip, address bar and minimum size,
+ * whatever the core then made of the window.
+ */
+export function appPopupScript(): string {
+  return `(() => {
+  const open = window.open;
+  if (typeof open !== 'function') return;
+  window.open = function (url, target, features) {
+    const asked = features === undefined ? '' : String(features);
+    const popup = /(^|[\\s,])popup(\\s*=\\s*(1|yes|true))?\\s*(,|$)/i.test(asked);
+    return open.call(this, url, target, popup ? asked : asked ? asked + ',popup' : 'popup');
+  };
+})();`;
+}

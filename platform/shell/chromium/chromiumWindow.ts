@@ -1,12 +1,19 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { z } from 'zod';
 import type { Rectangle } from '../api/geometry';
 import type { AlwaysOnTopLevel, UnhonouredWindowOption, WindowState } from '../api/windows';
 import { BaseShellWindow } from '../core/baseWindow';
 import type { ShellLogger } from '../core/logger';
 import type { WindowRegistry } from '../core/windowRegistry';
+import { appPopupScript } from './appWindows';
 import { ChromiumPage, type ChromiumPageHost } from './chromiumPage';
 import { droppedFilePathIn } from './droppedFiles';
-import { NEUTRAL_BACKGROUND, drawnRegionScript, type DrawnShape } from './drawnRegion';
+import {
+  NEUTRAL_BACKGROUND,
+  drawnRegionScript,
+  drawnShapesSchema,
+  type DrawnShape,
+} from './drawnRegion';
 import { LingeringInterval } from './lingeringInterval';
 import { BRIDGE_BINDING } from './pageBootstrap';
 import { WindowShape } from './windowShape';
@@ -30,6 +37,17 @@ export type ChromiumPageHostBase = Omit<
   /** A new browser page that has not taken the keyboard focus. */
   openBrowserPage(preload: string | undefined): Promise<Page>;
 };
+
+/**
+ * The binding through which a popup's page reports what it draws. A popup stays on the blank page
+ * its opener writes into, which the shell's own binding does not take messages from; this one
+ * reaches only the popup's own window and carries only its drawn boxes.
+ */
+const POPUP_DRAWN_REGION_BINDING = '__veltoShellPopupDrawnRegion';
+const popupDrawnRegionSchema = z.object({
+  kind: z.literal('drawn-region'),
+  shapes: drawnShapesSchema,
+});
 
 /** Where a hidden or minimized window of a headed run waits: far outside every display. */
 const OFF_SCREEN = -32000;
@@ -118,7 +136,23 @@ export class ChromiumWindow extends BaseShellWindow {
       },
       existing,
     );
-    if (existing) void this.placeBrowserPage(existing);
+    if (existing) this.adoptPopupPage(existing);
+  }
+
+  /**
+   * A popup the page opened is this window's page already: in a headed run it becomes a native
+   * window like any other (frame, keep-above, the cut to its drawing) before it is first placed.
+   */
+  private adoptPopupPage(page: Page): void {
+    if (this.env.headed) {
+      this.placing = this.prepareNativeWindow(page, true).catch((error: unknown) => {
+        this.env.log.debug('shell.window.prepare_failed', {
+          error: String(error),
+          window_id: this.id,
+        });
+      });
+    }
+    void this.placeBrowserPage(page);
   }
 
   async droppedFilePath(token: string): Promise<string | null> {
@@ -227,8 +261,9 @@ export class ChromiumWindow extends BaseShellWindow {
    * title, a frameless window asks the window manager for no frame, and a transparent one is
    * cut to what its page draws, over a neutral colour where the page leaves its boxes clear.
    */
-  private async prepareNativeWindow(page: Page): Promise<void> {
+  private async prepareNativeWindow(page: Page, adopted = false): Promise<void> {
     const { title, frame, transparent, alwaysOnTop } = this.state;
+    await page.addInitScript({ content: appPopupScript() });
     if (title) {
       await page.addInitScript((name) => {
         addEventListener('DOMContentLoaded', () => (document.title = name), { once: true });
@@ -252,7 +287,20 @@ export class ChromiumWindow extends BaseShellWindow {
     this.shape.setInvisible(this.state.opacity === 0);
     await this.shape.apply();
     await this.applyNeutralBackground(page);
-    await page.addInitScript({ content: drawnRegionScript(BRIDGE_BINDING) });
+    if (!adopted) {
+      await page.addInitScript({ content: drawnRegionScript(BRIDGE_BINDING) });
+      return;
+    }
+    await page.exposeBinding(POPUP_DRAWN_REGION_BINDING, (_source, message: unknown) => {
+      const parsed = popupDrawnRegionSchema.safeParse(message);
+      if (parsed.success && this.page.currentBrowserPage() === page) {
+        this.reportDrawnRegion(parsed.data.shapes);
+      }
+    });
+    // Its document is there already (its opener writes into it), and stays for its whole life.
+    const script = drawnRegionScript(POPUP_DRAWN_REGION_BINDING);
+    await page.addInitScript({ content: script });
+    await page.evaluate(script);
   }
 
   /** The colour inside a transparent window's boxes where its page is clear. */

@@ -258,6 +258,84 @@ describe('Chromium shell with real windows on an X display', () => {
     bar.destroy();
   });
 
+  it("opens an allowed popup as a frameless, transparent window of its own, cut to its page's drawing", async () => {
+    const floating = h.shell.windows.create({
+      preload: TEST_PRELOAD,
+      title: 'Velto floating',
+      transparent: true,
+      frame: false,
+      focusable: false,
+      alwaysOnTop: true,
+      x: 200,
+      y: 500,
+      width: 520,
+      height: 200,
+    });
+    await h.load(floating, '');
+    // The core's answer for the pet's window: the floating window's options at the pet's bounds.
+    const petBounds = { x: 760, y: 520, width: 180, height: 160 };
+    floating.page.setWindowOpenHandler(({ frameName }) =>
+      frameName.startsWith('velto-pet-window')
+        ? {
+            action: 'allow',
+            overrideOptions: {
+              transparent: true,
+              frame: false,
+              focusable: false,
+              alwaysOnTop: true,
+              show: false,
+              ...petBounds,
+            },
+          }
+        : { action: 'deny' },
+    );
+    const created: ChromiumWindow[] = [];
+    floating.page.onDidCreateWindow(({ window }) => {
+      const pet = window as ChromiumWindow;
+      created.push(pet);
+      pet.setBounds(petBounds);
+      pet.showInactive();
+    });
+    // The floating page writes the pet into the blank page it opened, as the pet's portal does.
+    await browserPage(floating).evaluate(() => {
+      const child = window.open('about:blank', 'velto-pet-window-3')!;
+      child.document.body.style.margin = '0';
+      const canvas = child.document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 72;
+      canvas.style.cssText = 'position:fixed;left:58px;top:80px';
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#4992ff';
+      g.fillRect(8, 8, 48, 56);
+      child.document.body.append(canvas);
+    });
+    await h.until(() => created.length === 1);
+    const pet = created[0]!;
+    const page = browserPage(pet);
+    // No tab strip, address bar or frame around the page, and smaller than a browser window may be.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [outerWidth - innerWidth, outerHeight - innerHeight, innerWidth]),
+      )
+      .toEqual([0, 0, 180]);
+    await expect.poll(() => innerSize(pet)).toEqual([180, 160, 760, 520]);
+    // On screen only the pet's drawing shows; beside it the desktop and its clicks are free.
+    const xWindow = (pet as unknown as { xWindow?: number }).xWindow;
+    expect(xWindow).toBeDefined();
+    await expect
+      .poll(async () => extents(await x.getShape(xWindow!, 'bounding')))
+      .toBe('64x72+58+80');
+    await run(
+      'import',
+      ['-window', 'root', path.join(os.tmpdir(), 'velto-pet-popup-desktop.png')],
+      {
+        env,
+      },
+    );
+    pet.destroy();
+    floating.destroy();
+  });
+
   it('leaves a content-protected window out of its pictures of the screen, and shows it after', async () => {
     const cover = h.shell.windows.create({
       preload: TEST_PRELOAD,

@@ -68,6 +68,24 @@ describe('PetWindowPortal', () => {
     expect(petHostWindow()).toBe(window);
   });
 
+  it('shows the pet even when the floating window is blanked for a move as the pet opens', () => {
+    document.documentElement.style.cssText = 'opacity: 0; --accent: #07f';
+    const child = childWindow();
+    vi.spyOn(window, 'open').mockReturnValue(child as unknown as Window);
+    try {
+      render(
+        <PetWindowPortal>
+          <div data-testid="pet" />
+        </PetWindowPortal>,
+      );
+      const root = child.document.documentElement;
+      expect(root.style.opacity).toBe('');
+      expect(root.style.getPropertyValue('--accent')).toBe('#07f');
+    } finally {
+      document.documentElement.removeAttribute('style');
+    }
+  });
+
   it.each([
     ['win32', true],
     ['darwin', false],

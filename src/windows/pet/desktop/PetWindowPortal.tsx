@@ -68,6 +68,9 @@ function copyRoot(from: Document, to: Document): void {
   for (const { name, value } of from.documentElement.attributes) {
     to.documentElement.setAttribute(name, value);
   }
+  // The floating window blanks its own document while the core moves it; that is no state of the
+  // pet's window, which would stay invisible for good.
+  to.documentElement.style.removeProperty('opacity');
   to.documentElement.dataset.window = 'pet';
 }
 

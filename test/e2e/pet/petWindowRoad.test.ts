@@ -1,0 +1,169 @@
+/**
+ * "Show pet" in the running app on an X display (macOS rules, flag "pet" on): the pet comes up in a
+ * window of its own beside the bar, frameless and cut to what it draws, with no browser controls
+ * anywhere on the desktop.
+ */
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from '../../../platform/service';
+import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
+import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
+import { dictationRunEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
+import { prepareSignedInUserData } from '../app/signedInUserData';
+import { attachToApp, floatingPage, windowPage } from '../road/roadPages';
+
+const run = promisify(execFile);
+const PICTURES = path.resolve('test-results/pet-window');
+const SCREEN = { width: 1440, height: 900 };
+
+let display: VirtualDisplay;
+let service: RunningService;
+let userData: string;
+let app: AppProcess | undefined;
+let browser: Browser | undefined;
+let env: Record<string, string | undefined>;
+
+const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
+const xdotool = (...args: string[]) =>
+  run('xdotool', args, { env: { ...process.env, DISPLAY: display.display } }).then(({ stdout }) =>
+    stdout.trim(),
+  );
+
+beforeAll(async () => {
+  [display, service] = await Promise.all([
+    startXvfb(SCREEN),
+    startService({ logLevel: 'error' }),
+    ensureWindowProgram(),
+  ]).then(([xvfb, running]) => [xvfb, running] as const);
+  userData = await mkdtemp(path.join(os.tmpdir(), 'velto-pet-window-'));
+  await prepareSignedInUserData(userData, service.control.issueToken('1'));
+  env = {
+    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    DISPLAY: display.display,
+    VELTO_CHROMIUM_DEVTOOLS: '1',
+    VELTO_FEATURE_FLAGS: 'pet',
+    VELTO_PLATFORM: 'darwin',
+  };
+  app = startApp({ userData, env });
+  await app.ready;
+  browser = await attachToApp(userData);
+}, 120_000);
+
+afterEach(async (context) => {
+  if (context.task.result?.state !== 'fail') return;
+  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-80).join('\n')}`);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.interrupt();
+  await app?.kill();
+  await service?.close();
+  await display?.stop();
+  if (userData) await rm(userData, { recursive: true, force: true });
+});
+
+/** The whole X screen as red, green, blue and alpha bytes, as the user sees it now. */
+async function screenPixels(): Promise<Buffer> {
+  const { stdout } = await promisify(execFile)(
+    'import',
+    ['-window', 'root', '-depth', '8', 'rgba:-'],
+    { env: { ...process.env, DISPLAY: display.display }, encoding: 'buffer', maxBuffer: 64 << 20 },
+  );
+  return stdout;
+}
+
+/** The page of the pet's own window: the blank page its portal writes the pet into. */
+async function petWindowPage(): Promise<Page> {
+  let found: Page | undefined;
+  await waitFor(
+    "the pet's window",
+    async () => {
+      for (const page of browser!.contexts().flatMap((context) => context.pages())) {
+        const kind = await page
+          .evaluate(() => document.documentElement.dataset.window)
+          .catch(() => undefined);
+        if (kind === 'pet' && page.url() === 'about:blank') found = page;
+      }
+      return found !== undefined;
+    },
+    30_000,
+  );
+  return found!;
+}
+
+describe("the pet's own window", () => {
+  it('shows the pet beside the bar in a frameless window cut to its drawing, and no browser anywhere', async () => {
+    const management = await windowPage(browser!, 'management');
+    await management.evaluate(() => (location.hash = '#/management?tab=Pet'));
+    await management.getByRole('switch', { name: 'Show pet' }).click({ timeout: 30_000 });
+
+    const pet = await petWindowPage();
+    const body = pet.locator('[data-testid="desktop-pet"]');
+    await body.waitFor({ timeout: 30_000 });
+    // No tab strip, address bar or frame: the page is the whole window, which spans the display
+    // (the pet walks about on it) and shows only what the pet draws.
+    const placed = () =>
+      pet.evaluate(() => ({
+        chrome: [outerWidth - innerWidth, outerHeight - innerHeight],
+        x: screenX,
+        y: screenY,
+        width: innerWidth,
+        height: innerHeight,
+      }));
+    await expect
+      .poll(async () => {
+        const { chrome, x, width } = await placed();
+        return { chrome, x, width };
+      })
+      .toEqual({ chrome: [0, 0], x: 0, width: SCREEN.width });
+    const page = await placed();
+    expect(await xdotool('search', '--onlyvisible', '--name', 'Chromium').catch(() => '')).toBe('');
+    expect(await xdotool('search', '--onlyvisible', '--name', 'about:blank').catch(() => '')).toBe(
+      '',
+    );
+
+    // On the screen, once its entrance is over: the pet beside the bar, and the bare desktop
+    // everywhere else.
+    const petCanvas = body.locator('canvas').first();
+    await expect
+      .poll(
+        async () =>
+          `${await body.getAttribute('data-animation')} ${await petCanvas.evaluate((c) => getComputedStyle(c).visibility)}`,
+        { timeout: 30_000 },
+      )
+      .toBe('idle visible');
+    const box = (await body.boundingBox())!;
+    const petOnScreen = { x: page.x + box.x, y: page.y + box.y, w: box.width, h: box.height };
+    const floating = await floatingPage(browser!);
+    const bar = await floating.evaluate(() => ({ y: screenY, h: innerHeight }));
+    expect(petOnScreen.y + petOnScreen.h).toBeGreaterThan(bar.y + bar.h - 300);
+    await run('mkdir', ['-p', PICTURES]);
+    await run('import', ['-window', 'root', path.join(PICTURES, 'pet-window-desktop.png')], {
+      env: { ...process.env, DISPLAY: display.display },
+    });
+    const screen = await screenPixels();
+    const at = (x: number, y: number) => {
+      const i = (Math.round(y) * SCREEN.width + Math.round(x)) * 4;
+      return Array.from(screen.subarray(i, i + 3)).join();
+    };
+    // Xvfb's bare desktop is black: nothing of a browser window covers it.
+    for (const [x, y] of [
+      [20, 20],
+      [SCREEN.width / 2, 40],
+      [SCREEN.width - 20, SCREEN.height / 2],
+    ] as const) {
+      expect(at(x, y)).toBe('0,0,0');
+    }
+    const lit = new Set<string>();
+    for (let y = petOnScreen.y; y < petOnScreen.y + petOnScreen.h; y += 4) {
+      for (let x = petOnScreen.x; x < petOnScreen.x + petOnScreen.w; x += 4) lit.add(at(x, y));
+    }
+    expect(lit.size).toBeGreaterThan(3);
+  }, 90_000);
+});
