@@ -269,10 +269,12 @@ describe('the reactions', () => {
   afterAll(() => page?.close());
 
   const colours = (id: string, t: number) =>
-    page.evaluate(([id, t]) => window.petGallery.drawReaction(id as string, t as number), [
-      id,
-      t,
-    ] as const);
+    page.evaluate(
+      ([id, t]) =>
+        // The steam rises in translucent puffs.
+        window.petGallery.drawReaction(id as string, t as number, id === 'steam'),
+      [id, t] as const,
+    );
 
   it.each([
     ['hearts', 300, ['#ff4f7a']],

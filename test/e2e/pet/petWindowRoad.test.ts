@@ -166,4 +166,60 @@ describe("the pet's own window", () => {
     }
     expect(lit.size).toBeGreaterThan(3);
   }, 90_000);
+
+  it('fits the hub to a narrow window and keeps the closet readable in the dark', async () => {
+    const management = await windowPage(browser!, 'management');
+    const session = await management.context().newCDPSession(management);
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    await session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: 700, height: 800 },
+    });
+    await session.detach();
+    await management.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
+    await expect.poll(() => management.evaluate(() => innerWidth)).toBe(700);
+    await management.getByRole('button', { name: /^Customize/ }).click();
+    await management.getByRole('listbox').first().waitFor();
+    await management.waitForTimeout(800);
+    await management.screenshot({ path: path.join(PICTURES, 'hub-narrow-dark.png') });
+    // Every tile's name stands under its picture, and the art of items the user can see keeps a
+    // pale edge on the dark wells.
+    const tiles = await management.evaluate(() =>
+      [...document.querySelectorAll('.ph-tile')].map((tile) => {
+        const well = tile.querySelector('.ph-well')!;
+        const caption = well.nextElementSibling!;
+        const art = well.querySelector('canvas');
+        return {
+          tile: tile.getAttribute('data-tile'),
+          nameBelowPicture:
+            caption.getBoundingClientRect().top >= well.getBoundingClientRect().bottom - 0.5,
+          wellClips: getComputedStyle(well).overflow === 'hidden',
+          haloed:
+            !art ||
+            art.closest('.ph-blur') !== null ||
+            getComputedStyle(art).filter.includes('drop-shadow'),
+        };
+      }),
+    );
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.filter((t) => !t.nameBelowPicture || !t.wellClips || !t.haloed)).toEqual([]);
+    for (const tab of ['Face', 'Hats']) {
+      await management.getByRole('tab', { name: tab }).click();
+      await management.waitForTimeout(400);
+      await management.screenshot({
+        path: path.join(PICTURES, `closet-${tab.toLowerCase()}-dark.png`),
+      });
+    }
+    await management.getByRole('button', { name: 'Share' }).first().click();
+    await management.getByRole('dialog').waitFor();
+    // "Post on X" on one line, beside its hint.
+    const postLines = await management.getByText('Post on X', { exact: true }).evaluate((label) => {
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+    expect(postLines).toBe(1);
+    await management.waitForTimeout(800);
+    await management.screenshot({ path: path.join(PICTURES, 'share-dark.png') });
+  }, 90_000);
 });

@@ -417,8 +417,11 @@ function dressed(sheet: PetSpriteSheet): HTMLElement {
   return section;
 }
 
-/** A reaction drawn at time t with a plain stand-in pet; the pixel colours it left, as hex. */
-function drawReaction(id: string, t: number): string[] {
+/**
+ * A reaction drawn at time t with a plain stand-in pet; the pixel colours it left, as hex: those of
+ * opaque pixels, or with `translucent` of every pixel it touched (its colour without its alpha).
+ */
+function drawReaction(id: string, t: number, translucent = false): string[] {
   const scene: PetScene =
     id === 'birthday' ? BIRTHDAY_REACTION : PET_REACTIONS[id as keyof typeof PET_REACTIONS];
   const canvas = createCanvas(PET_SCENE_STAGE.width, PET_SCENE_STAGE.height) as HTMLCanvasElement;
@@ -436,7 +439,7 @@ function drawReaction(id: string, t: number): string[] {
   const data = g.getImageData(0, 0, canvas.width, canvas.height).data;
   const colours = new Set<string>();
   for (let i = 0; i < data.length; i += 4) {
-    if (data[i + 3] !== 255) continue;
+    if (translucent ? data[i + 3] === 0 : data[i + 3] !== 255) continue;
     colours.add(
       `#${[data[i], data[i + 1], data[i + 2]].map((v) => v!.toString(16).padStart(2, '0')).join('')}`,
     );

@@ -106,8 +106,10 @@ export function ShareOptionRow({
       <span className="grid size-4 place-items-center [&_svg]:size-4">
         {busy ? <Spinner className="size-4" /> : icon}
       </span>
-      <span>{label}</span>
-      {detail && <span className="text-xs text-muted-foreground">{detail}</span>}
+      <span className="shrink-0 whitespace-nowrap">{label}</span>
+      {detail && (
+        <span className="ml-auto min-w-0 text-right text-xs text-muted-foreground">{detail}</span>
+      )}
     </button>
   );
 }
