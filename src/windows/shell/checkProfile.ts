@@ -1,5 +1,6 @@
 import { AuthStatus, refreshUser, type AppDispatch, type RootState } from '@velto/common';
 import { AppChannelClient } from './appChannelClient';
+import type { ProfileRetry } from './profileRetry';
 
 /**
  * Checks the stored token against the service through the client store. When the service rejects
@@ -10,9 +11,14 @@ export async function checkProfile(
   dispatch: AppDispatch,
   getState: () => RootState,
   force?: boolean,
+  retry?: ProfileRetry,
 ): Promise<void> {
   const result = await dispatch(refreshUser(force));
-  if (refreshUser.rejected.match(result) && getState().auth.status === AuthStatus.SignedOut) {
+  const status = getState().auth.status;
+  if (refreshUser.rejected.match(result) && status === AuthStatus.SignedOut) {
     AppChannelClient.signedOut(true);
   }
+  // Without a profile there is no user to report, so the account stays closed: ask again.
+  if (refreshUser.rejected.match(result) && status === AuthStatus.Failed) retry?.failed();
+  else retry?.settled();
 }

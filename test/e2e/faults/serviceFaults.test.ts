@@ -4,6 +4,8 @@
  * resumed session, or over HTTP with the whole recording), pasted once and kept. The profile check
  * at launch failing for a while (server errors, a hang): the account still opens from the stored
  * user, dictations go into its history meanwhile, and the check goes on until the service answers.
+ * A stored token whose user was never stored: the profile is asked again until it answers, and
+ * what was dictated meanwhile reaches the account's history once it opens.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
@@ -171,4 +173,26 @@ describe('the profile check at launch under faults', () => {
     },
     120_000,
   );
+});
+
+describe('a stored token without a stored user, while the profile cannot be read', () => {
+  afterAll(async () => {
+    await run?.end();
+    run = undefined;
+  });
+
+  it('opens the account once the service answers, with what was dictated meanwhile', async () => {
+    service.control.reset();
+    service.control.failNext({ method: 'GET', path: PROFILE_PATH, times: 1000, status: 500 });
+    run = await FaultRun.start({ service });
+    const text = 'dictated before the account opened';
+    service.control.scriptDictation({ final: { text } });
+    await dictate(text);
+    expect(await run.history()).toEqual([]);
+    expect(await run.mainLog()).not.toMatch(/auth\.signed_in_adopted/);
+
+    service.control.clearRestFaults();
+    await run.waitForLog(/auth\.signed_in_adopted/, 90_000);
+    await run.waitForHistoryText(text);
+  }, 180_000);
 });

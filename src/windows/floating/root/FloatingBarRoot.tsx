@@ -34,7 +34,6 @@ import {
 import { analyticsEnvironment } from '../../announcements/announcementEnvironment';
 import { installFloatingAnnouncements } from '../../announcements/floatingAnnouncementHost';
 import { AppChannelClient, onAppMessage } from '../../shell/appChannelClient';
-import { ProfileRetry } from '../../shell/profileRetry';
 import { windowTextCatalog } from '../../i18n/windowTextCatalog';
 import { useSetting } from '../../shell/runtimeHooks';
 import { useLiveTranslationActive } from '../../shell/telemetry/useLiveTranslationActive';
@@ -126,30 +125,17 @@ function FloatingWindowRoot() {
     [analytics, platform],
   );
 
-  const profileRetry = useRef<ProfileRetry | null>(null);
   const refreshUserHere = useRef((force?: boolean) => {
     void dispatch(refreshUser(force)).then((result) => {
-      const status = store.getState().auth.status;
       // Only a sign-in this window found invalid is answered with a wipe of the stored token.
-      if (refreshUser.rejected.match(result) && status === AuthStatus.SignedOut) {
+      if (
+        refreshUser.rejected.match(result) &&
+        store.getState().auth.status === AuthStatus.SignedOut
+      ) {
         AppChannelClient.signedOut(true);
-      }
-      // Without a profile the account cannot open: the check goes on until the service answers.
-      if (refreshUser.rejected.match(result) && status === AuthStatus.Failed) {
-        profileRetry.current?.failed();
-      } else {
-        profileRetry.current?.settled();
       }
     });
   }).current;
-  useEffect(() => {
-    const retry = new ProfileRetry(() => refreshUserHere(true));
-    profileRetry.current = retry;
-    return () => {
-      retry.dispose();
-      profileRetry.current = null;
-    };
-  }, [refreshUserHere]);
 
   const nudge = useRef(
     new LongTypingNudge({

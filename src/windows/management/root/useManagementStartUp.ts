@@ -13,6 +13,7 @@ import {
 } from '@velto/common';
 import { AppChannelClient, onAppMessage } from '../../shell/appChannelClient';
 import { checkProfile } from '../../shell/checkProfile';
+import { ProfileRetry } from '../../shell/profileRetry';
 import { useManagementPushes } from '../../shell/managementPushes';
 import { recordedManagementVisibility, reportedVisibility } from '../../shell/managementVisibility';
 import { desktopEnv } from '../../shell/windowBridges';
@@ -48,6 +49,10 @@ export function useManagementStartUp(): void {
   useManagementPushes();
 
   useEffect(() => {
+    // A check that fails with no stored profile is asked again until the service answers.
+    const retry: ProfileRetry = new ProfileRetry(
+      () => void checkProfile(dispatch, store.getState, true, retry),
+    );
     adoptDevelopmentToken(dispatch);
     AppChannelClient.getSettings()
       .then((settings) => {
@@ -55,7 +60,8 @@ export function useManagementStartUp(): void {
       })
       .catch((error: unknown) => console.error('Failed to load settings:', error))
       // Forced: a cached profile must not stand in for a token the service no longer takes.
-      .finally(() => void checkProfile(dispatch, store.getState, true));
+      .finally(() => void checkProfile(dispatch, store.getState, true, retry));
+    return () => retry.dispose();
   }, [dispatch, store]);
 
   const lastFocusRefresh = useRef<number | null>(null);
