@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
+import { AutomationClient } from '../../../src/main/automation/cli/automationClient';
 import type { PasteRecord } from '../../../platform/bridge/paste/pasteRunner';
 import {
   commandOf,
@@ -94,6 +95,18 @@ export class FaultRun {
     await run.connectControl();
     await run.waitForLog(/runtime\.owner_ready.*owner_kind=default/, 30_000);
     return run;
+  }
+
+  /** One request of the automation interface, signed in with the run's token. */
+  async automation(command: string, params?: Record<string, unknown>): Promise<unknown> {
+    const token = (await readFile(path.join(this.userData, 'automation-token'), 'utf8')).trim();
+    const client = await AutomationClient.connect(path.join(this.userData, 'automation.sock'));
+    try {
+      await client.hello(token, 'fault-suite');
+      return await client.request(command, params);
+    } finally {
+      client.close();
+    }
   }
 
   mainLog(): Promise<string> {
@@ -258,8 +271,29 @@ export class FaultRun {
 
   /** Resolves once the floating bar shows `text` (a notice's title or description). */
   async waitForNotice(text: string, timeoutMs = 20_000): Promise<void> {
-    const page = await this.floatingBar();
-    await page.getByText(text, { exact: false }).first().waitFor({ timeout: timeoutMs });
+    await this.floatingBar();
+    const browser = this.browser!;
+    // Asked of every page that could be the bar: a hidden window of the run (a meeting's
+    // recorder) may look like one for a while and close under the wait.
+    await waitFor(
+      `the notice "${text}" on the floating bar`,
+      async () => {
+        for (const page of browser.contexts().flatMap((context) => context.pages())) {
+          const url = new URL(page.url());
+          if (!url.pathname.endsWith('/index.html') || (url.hash !== '' && url.hash !== '#/')) {
+            continue;
+          }
+          const shown = await page
+            .getByText(text, { exact: false })
+            .first()
+            .isVisible()
+            .catch(() => false);
+          if (shown) return true;
+        }
+        return false;
+      },
+      timeoutMs,
+    );
   }
 
   /** Ends the run (Ctrl+C, then whatever is left by force) and removes its folder unless kept. */

@@ -922,7 +922,9 @@ export class MeetingsService {
     this.setState({ issue: diskFull ? { code: 'disk_full' } : null });
     await this.stopCapture(recording);
     const { localId, dir } = recording;
-    if (!diskFull && recording.bytes === 0 && notesText(dir).trim() === '') {
+    // Nothing recorded and nothing written: no meeting to keep, also when a full disk ended it
+    // before its first audio (the user was told why it stopped).
+    if (recording.bytes === 0 && notesText(dir).trim() === '') {
       this.deps.log?.info('Meeting stopped with no audio, so it is deleted', { localId });
       this.dispatch({ type: 'discarded', localId });
       await this.drop(recording);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -438,6 +438,27 @@ describe('MeetingStream connection', () => {
       { status: 'generating', markdown: 'no title yet' },
       { status: 'ready', markdown: '# Weekly sync\nDone' },
     ]);
+  });
+
+  it('a transcript that cannot be kept ends the connection, and the next one brings it again', async () => {
+    const f = streamFixture({ pcm: pattern(640) });
+    await flush();
+    f.last().ready(0);
+    f.stream.finish();
+    await flush();
+    // The transcript's place is taken by a folder, as a full disk refuses the file.
+    mkdirSync(path.join(dir, 'transcript.json', 'inside'), { recursive: true });
+    const transcript = { type: 'transcript', transcript: { turns: [], speakers: [] } };
+    expect(() => f.last().say(transcript)).not.toThrow();
+    await flush();
+    expect(f.calls.statuses).not.toContain('ready');
+    expect(f.sockets).toHaveLength(2);
+    rmSync(path.join(dir, 'transcript.json'), { recursive: true });
+    f.last().ready(640);
+    f.last().say(transcript);
+    expect(existsSync(path.join(dir, 'transcript.json'))).toBe(true);
+    expect(f.calls.statuses).toContain('ready');
+    f.stream.stop();
   });
 
   it('a normal end without a final summary reports it unavailable', async () => {

@@ -497,6 +497,22 @@ export class MeetingStream {
         if (typeof data !== 'string') return;
         const message = parseServerMessage(data);
         if (!message) return;
+        try {
+          takeMessage(message);
+        } catch (error) {
+          // What the server sent could not be kept (a full disk): the connection ends and the
+          // next one brings it again, instead of the failure escaping the socket's handler.
+          this.options.log?.warn('Could not keep what the meeting stream brought', {
+            localId,
+            type: message.type,
+            error: error instanceof Error ? error.message : String(error),
+          });
+          end(error);
+          return;
+        }
+        trySend();
+      };
+      const takeMessage = (message: NonNullable<ReturnType<typeof parseServerMessage>>): void => {
         switch (message.type) {
           case 'ready':
             this.reached();
@@ -569,7 +585,6 @@ export class MeetingStream {
           case 'notes':
             break;
         }
-        trySend();
       };
       const onClose = (code: number) => {
         if (!live) return;
