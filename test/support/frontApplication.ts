@@ -22,10 +22,15 @@ export interface FrontApplication {
   close(): Promise<void>;
 }
 
-export async function startFrontApplication(display: string): Promise<FrontApplication> {
+/** `windowClass` gives its windows that WM_CLASS, as the app's own shell names its windows. */
+export async function startFrontApplication(
+  display: string,
+  options: { windowClass?: string } = {},
+): Promise<FrontApplication> {
   const browser: LaunchedChromium = await launchChromium({
     headed: true,
     env: { ...process.env, DISPLAY: display },
+    extraArgs: options.windowClass ? [`--class=${options.windowClass}`] : [],
   });
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   await page.setContent(FRONT_APPLICATION);

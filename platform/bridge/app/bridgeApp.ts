@@ -7,6 +7,7 @@ import { PenDesktop } from '../desktop/penDesktop';
 import { SpotlightClickMonitor } from '../desktop/spotlightClicks';
 import type { BridgeOptions } from '../config/bridgeOptions';
 import { ContextSource } from '../context/contextSource';
+import { ownWindowsOfCore } from '../context/ownWindows';
 import { createControlHandlers } from '../control/controlCommands';
 import { ControlServer } from '../control/controlServer';
 import { DesktopAnswers } from '../desktop/desktopAnswers';
@@ -60,7 +61,13 @@ export function createBridgeApp(
     undefined,
     clipboard ? () => clipboard.readText('primary') : null,
   );
-  const pastes = new PasteRunner({ context, xdo, clipboard, log: log.scoped('Paste') });
+  const pastes = new PasteRunner({
+    context,
+    xdo,
+    clipboard,
+    isOwnWindow: ownWindowsOfCore(process.ppid),
+    log: log.scoped('Paste'),
+  });
 
   let server: BridgeServer | null = null;
   const broadcast = (message: Parameters<BridgeServer['broadcast']>[0]): number =>
@@ -204,7 +211,11 @@ export function createBridgeApp(
       hotkeys.dispose();
       systemAudio.close();
       // Other apps get their sound back however the bridge ends its work.
-      await Promise.all([microphone.stop(Date.now()), backgroundAudio.close()]);
+      await Promise.all([
+        microphone.stop(Date.now()),
+        backgroundAudio.close(),
+        clipboard?.close().catch(() => undefined),
+      ]);
       await Promise.all([bridgeServer.close(), control?.close()]);
     },
   };

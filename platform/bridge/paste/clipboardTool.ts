@@ -1,6 +1,13 @@
 import { spawn } from 'node:child_process';
 import { findExecutable, runTool } from '../desktop/desktopTools';
 import type { XSelection } from './pasteKeys';
+import {
+  saveSelection,
+  savedText,
+  xclipTargetReader,
+  type SavedSelection,
+} from './selectionSnapshot';
+import { connectSelectionOwner, type SelectionOwner } from './xSelectionOwner';
 
 /**
  * The X clipboard (or the PRIMARY selection) through Debian's `xclip` (or `xsel`): a paste puts
@@ -21,6 +28,12 @@ export interface ClipboardTool {
   offer(text: string, pressPasteKeys: () => Promise<void>, selection?: XSelection): Promise<void>;
   /** Puts a text back into the selection, or leaves it empty for null. */
   restore(text: string | null, selection?: XSelection): Promise<void>;
+  /** Everything the selection holds now (every target its owner offers), or null when nothing. */
+  save(selection?: XSelection): Promise<SavedSelection | null>;
+  /** Offers again what `save` found; null leaves the selection empty. */
+  putBack(saved: SavedSelection | null, selection?: XSelection): Promise<void>;
+  /** The bridge ends: what it still offers is handed on where it can be, as text. */
+  close(): Promise<void>;
 }
 
 /** Why a paste did not happen, as the acknowledgement's `failureReason` names it. */
@@ -45,7 +58,7 @@ const XSEL_SETTLE_MS = 400;
 export function findClipboardTool(env: NodeJS.ProcessEnv = process.env): ClipboardTool | null {
   if (!env.DISPLAY) return null;
   const xclip = findExecutable('xclip', env);
-  if (xclip) return new XclipTool(xclip);
+  if (xclip) return new XclipTool(xclip, env.DISPLAY);
   const xsel = findExecutable('xsel', env);
   if (xsel) return new XselTool(xsel);
   return null;
@@ -53,7 +66,46 @@ export function findClipboardTool(env: NodeJS.ProcessEnv = process.env): Clipboa
 
 class XclipTool implements ClipboardTool {
   readonly name = 'xclip' as const;
-  constructor(private readonly file: string) {}
+  private owner: Promise<SelectionOwner | null> | null = null;
+
+  constructor(
+    private readonly file: string,
+    private readonly display: string,
+  ) {}
+
+  save(selection: XSelection = 'clipboard'): Promise<SavedSelection | null> {
+    return saveSelection(selection, xclipTargetReader(this.file));
+  }
+
+  async putBack(saved: SavedSelection | null, selection: XSelection = 'clipboard'): Promise<void> {
+    if (!saved) return this.restore(null, selection);
+    const owner = await this.selectionOwner();
+    if (owner) {
+      try {
+        await owner.offer(saved);
+        return;
+      } catch {
+        // Taken meanwhile, or the connection failed: the text at least goes back below.
+      }
+    }
+    await this.restore(savedText(saved), selection);
+  }
+
+  async close(): Promise<void> {
+    const owner = await (this.owner ?? Promise.resolve(null));
+    if (!owner) return;
+    // Our selections end with this process: their text lives on in xclip's own background copy.
+    for (const saved of owner.held()) {
+      await this.restore(savedText(saved), saved.selection).catch(() => undefined);
+    }
+    owner.close();
+  }
+
+  /** One X connection for the bridge's life, made the first time a selection is put back. */
+  private selectionOwner(): Promise<SelectionOwner | null> {
+    this.owner ??= connectSelectionOwner(this.display).catch(() => null);
+    return this.owner;
+  }
 
   readText(selection: XSelection = 'clipboard'): Promise<string | null> {
     return runTool(this.file, ['-o', '-selection', selection], 1000).catch(() => null);
@@ -155,6 +207,20 @@ class XclipTool implements ClipboardTool {
 class XselTool implements ClipboardTool {
   readonly name = 'xsel' as const;
   constructor(private readonly file: string) {}
+
+  /** `xsel` reads text only. */
+  async save(selection: XSelection = 'clipboard'): Promise<SavedSelection | null> {
+    const text = await this.readText(selection);
+    return text === null
+      ? null
+      : { selection, targets: [{ name: 'UTF8_STRING', data: Buffer.from(text, 'utf8') }] };
+  }
+
+  putBack(saved: SavedSelection | null, selection: XSelection = 'clipboard'): Promise<void> {
+    return this.restore(savedText(saved), selection);
+  }
+
+  async close(): Promise<void> {}
 
   readText(selection: XSelection = 'clipboard'): Promise<string | null> {
     return runTool(this.file, [xselFlag(selection), '--output'], 1000).catch(() => null);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ContextSource } from '../context/contextSource';
 import type { XdoTool } from '../desktop/desktopTools';
-import { silentLogger } from '../log/bridgeLog';
+import type { FrontApplication } from '../context/contextSource';
+import { silentLogger, type Logger, type LogProperties } from '../log/bridgeLog';
 import { PasteFailure, type ClipboardTool } from './clipboardTool';
-import { PasteRunner, pastePayloadSchema } from './pasteRunner';
+import { PasteRunner, pastePayloadSchema, TARGET_IS_OWN_WINDOW } from './pasteRunner';
 
 type ClipboardBehaviour = 'reads' | 'nobody reads' | 'stale clipboard';
 
@@ -24,6 +25,13 @@ function loggingClipboard(calls: string[][], behaviour: ClipboardBehaviour): Cli
     },
     restore: async (text, selection = 'clipboard') =>
       void calls.push(['restore', String(text), selection]),
+    save: async (selection = 'clipboard') => (
+      calls.push(['read', selection]),
+      { selection, targets: [{ name: 'UTF8_STRING', data: Buffer.from('old content') }] }
+    ),
+    putBack: async (saved, selection = 'clipboard') =>
+      void calls.push(['restore', String(saved?.targets[0]?.data), selection]),
+    close: async () => undefined,
   };
 }
 
@@ -31,6 +39,7 @@ function runner(
   xdo: XdoTool | null = null,
   clipboard: ClipboardTool | null = null,
   windowClass: string | null = null,
+  extra: { isOwnWindow?: (front: FrontApplication) => boolean; log?: Logger } = {},
 ): { context: ContextSource; pastes: PasteRunner } {
   const context = new ContextSource(null, silentLogger);
   context.setFrontApplication({
@@ -40,7 +49,16 @@ function runner(
     pid: 5,
     windowClass,
   });
-  return { context, pastes: new PasteRunner({ context, xdo, clipboard, log: silentLogger }) };
+  return {
+    context,
+    pastes: new PasteRunner({
+      context,
+      xdo,
+      clipboard,
+      isOwnWindow: extra.isOwnWindow,
+      log: extra.log ?? silentLogger,
+    }),
+  };
 }
 
 describe('PasteRunner', () => {
@@ -125,6 +143,41 @@ describe('PasteRunner', () => {
       expect(calls.map((call) => call[0])).toEqual(steps);
     },
   );
+
+  it("refuses a paste into the app's own window: nothing typed, the clipboard untouched", async () => {
+    const calls: string[][] = [];
+    const xdo: XdoTool = { run: async (args) => (calls.push([...args]), '') };
+    const { pastes } = runner(xdo, loggingClipboard(calls, 'reads'), 'Velto', {
+      isOwnWindow: (front) => front.windowClass === 'Velto',
+    });
+    expect(await pastes.paste('p1', { text: 'rm -rf ~<|ENTER|>' })).toMatchObject({
+      success: false,
+      failureReason: TARGET_IS_OWN_WINDOW,
+    });
+    expect(calls).toEqual([]);
+  });
+
+  it('logs where a paste went and how, never its text', async () => {
+    const events: Array<[string, LogProperties | undefined]> = [];
+    const log: Logger = {
+      event: (_level, name, properties) => void events.push([name, properties]),
+      scoped: () => log,
+    };
+    const calls: string[][] = [];
+    const xdo: XdoTool = { run: async (args) => (calls.push([...args]), '') };
+    const { pastes } = runner(xdo, loggingClipboard(calls, 'reads'), 'XTerm', { log });
+    await pastes.paste(null, { text: 'secret words' });
+    const completed = events.find(([name]) => name === 'paste.completed')?.[1];
+    expect(completed).toEqual({
+      actions: 1,
+      delivery: 'primary',
+      failure_reason: null,
+      keys: 'shift+Insert',
+      success: true,
+      target_class: 'XTerm',
+    });
+    expect(JSON.stringify(events)).not.toContain('secret');
+  });
 
   it('reports a failed key press instead of succeeding', async () => {
     const { pastes } = runner({

@@ -1,10 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
 import type { ContextSource, FrontApplication } from '../context/contextSource';
+import type { OwnWindowCheck } from '../context/ownWindows';
 import type { XdoTool } from '../desktop/desktopTools';
 import { PasteFailure, type ClipboardTool } from './clipboardTool';
 import type { Logger } from '../log/bridgeLog';
-import { pasteKeysFor } from './pasteKeys';
+import { pasteKeysFor, type XSelection } from './pasteKeys';
 import { guardMatches, parsePasteText } from './pasteMarkers';
 import type { KeyPress, PasteStep } from './pasteMarkers';
 
@@ -23,6 +24,8 @@ export type PasteSessionId = z.infer<typeof sessionIdSchema>;
 
 export const REPLACE_CAPTURED_SELECTION = 'replaceCapturedSelection';
 export const EDIT_TARGET_CHANGED = 'edit_target_changed';
+/** The front window is the app's own (its bar, its window): nothing there takes a dictation. */
+export const TARGET_IS_OWN_WINDOW = 'target_is_own_window';
 
 export const pastePayloadSchema = z.object({
   text: z.string(),
@@ -54,6 +57,9 @@ export interface PasteRecord {
   images: { path: string; label: string | null }[];
   target: FrontApplication;
   delivery: 'clipboard' | 'xdotool' | 'recorded';
+  /** The keys that pasted and the selection they inserted, where the text went through one. */
+  pasteKeys?: string;
+  selection?: XSelection;
   success: boolean;
   failureReason: string | null;
 }
@@ -96,6 +102,8 @@ export class PasteRunner {
       xdo: XdoTool | null;
       /** Without it, text is typed key by key. */
       clipboard?: ClipboardTool | null;
+      /** Whether a front window is one of the app's own; without it, none is. */
+      isOwnWindow?: OwnWindowCheck;
       log: Logger;
     },
   ) {}
@@ -141,7 +149,10 @@ export class PasteRunner {
       failureReason: null,
     };
     try {
-      if (
+      if (this.deps.isOwnWindow?.(target)) {
+        record.success = false;
+        record.failureReason = TARGET_IS_OWN_WINDOW;
+      } else if (
         record.mode === REPLACE_CAPTURED_SELECTION &&
         (await this.deps.context.editTargetChanged())
       ) {
@@ -165,10 +176,14 @@ export class PasteRunner {
         captureEdits: payload.captureEdits === true,
       };
     }
+    // What a paste that landed nowhere can be told by; never the text.
     this.deps.log.event('info', 'paste.completed', {
       actions: record.actions.length,
-      delivery: record.delivery,
+      delivery: record.selection === 'primary' ? 'primary' : record.delivery,
+      failure_reason: record.failureReason,
+      keys: record.pasteKeys ?? null,
       success: record.success,
+      target_class: target.windowClass ?? null,
     });
     return {
       success: record.success,
@@ -185,7 +200,7 @@ export class PasteRunner {
       case 'text':
         record.actions.push({ kind: 'text', text: step.text });
         record.typedText += step.text;
-        if (xdo) await this.deliverText(xdo, step.text, record.target);
+        if (xdo) await this.deliverText(xdo, step.text, record);
         return;
       case 'key':
         await this.press(step.press, record);
@@ -216,7 +231,8 @@ export class PasteRunner {
     }
   }
 
-  private async deliverText(xdo: XdoTool, text: string, target: FrontApplication): Promise<void> {
+  private async deliverText(xdo: XdoTool, text: string, record: PasteRecord): Promise<void> {
+    const target = record.target;
     const clipboard = this.deps.clipboard;
     if (!clipboard) {
       // "--" ends the options: a text that begins with "-" is typed, not read as a flag.
@@ -224,7 +240,10 @@ export class PasteRunner {
       return;
     }
     const { keys, selection } = pasteKeysFor(target.windowClass);
-    const previous = await clipboard.readText(selection);
+    record.pasteKeys = keys;
+    record.selection = selection;
+    // Every form of what the user had there (an image, a rich text), not only its text.
+    const previous = await clipboard.save(selection);
     try {
       await clipboard.offer(
         text,
@@ -232,7 +251,7 @@ export class PasteRunner {
         selection,
       );
     } finally {
-      await clipboard.restore(previous, selection).catch((error: unknown) => {
+      await clipboard.putBack(previous, selection).catch((error: unknown) => {
         this.deps.log.event('warn', 'Failed to restore the clipboard:', { error: String(error) });
       });
     }

@@ -159,6 +159,56 @@ describe('pasting into the front application of an X display', () => {
     }
   });
 
+  it('gives back a clipboard that held an image, byte for byte', async () => {
+    // A few bytes offered as an image only, as a screenshot tool offers one: no text form at all.
+    const image = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x7f, 0xfe]);
+    const owner = spawn(tool('xclip'), ['-selection', 'clipboard', '-t', 'image/png', '-i'], {
+      env,
+      stdio: ['pipe', 'ignore', 'ignore'],
+    });
+    owner.stdin.end(image);
+    await new Promise((resolve) => owner.once('close', resolve));
+    const read = (target: string) =>
+      run(tool('xclip'), ['-o', '-selection', 'clipboard', '-t', target], {
+        env,
+        encoding: 'buffer',
+      }).then(
+        ({ stdout }) => stdout,
+        () => null,
+      );
+    let front: FrontApplication | undefined;
+    try {
+      front = await startFrontApplication(display.display);
+      const ack = await paste('over a picture');
+      expect(ack.payload).toMatchObject({ success: true });
+      expect(await front.page.inputValue(front.field)).toBe('over a picture');
+      const targets = (await read('TARGETS'))?.toString('latin1').split('\n') ?? [];
+      expect(targets).toContain('image/png');
+      expect(await read('image/png')).toEqual(image);
+    } finally {
+      await front?.close();
+    }
+  });
+
+  it("refuses to paste into a window of the process that started it, named as the app's own", async () => {
+    // This test plays the core: the bridge's parent, whose shell starts windows with their class.
+    let front: FrontApplication | undefined;
+    try {
+      front = await startFrontApplication(display.display, { windowClass: 'Velto' });
+      await own('clipboard', 'kept as it was');
+      const ack = await paste('lost in the bar');
+      expect(ack.payload).toMatchObject({
+        success: false,
+        failureReason: 'target_is_own_window',
+        pasteTarget: 'Velto',
+      });
+      expect(await front.page.inputValue(front.field)).toBe('');
+      expect(await selection('clipboard')).toBe('kept as it was');
+    } finally {
+      await front?.close();
+    }
+  });
+
   it('reports a paste that no application took, rather than acknowledging it', async () => {
     // The focus is nowhere once its window is gone: nobody reads what is offered.
     const terminal = await startTerminal(display.display, dir, 'velto-gone');

@@ -1,0 +1,95 @@
+import { execFile } from 'node:child_process';
+import type { XSelection } from './pasteKeys';
+
+/**
+ * What an X selection held before a paste took it: every target its owner offered (the text in
+ * its forms, an image, a list of files…) with the bytes the owner gave for each, so that the
+ * selection can be offered again as it was and not only as text.
+ */
+export interface SavedSelection {
+  selection: XSelection;
+  targets: SavedTarget[];
+}
+
+export interface SavedTarget {
+  /** The target's atom name ("UTF8_STRING", "image/png"). */
+  name: string;
+  data: Buffer;
+}
+
+/** Targets about the selection itself, which a new owner answers for itself. */
+const OWNER_TARGETS = new Set([
+  'TARGETS',
+  'MULTIPLE',
+  'TIMESTAMP',
+  'SAVE_TARGETS',
+  'DELETE',
+  'INSERT_SELECTION',
+  'INSERT_PROPERTY',
+]);
+/** A selection offers a handful of targets; a list longer than this is not a clipboard's. */
+const MAX_TARGETS = 64;
+/** The most a saved selection holds, all targets together. */
+export const MAX_SAVED_BYTES = 64 * 1024 * 1024;
+const READ_LIMIT_MS = 1500;
+
+/** Reads one target of a selection with `xclip`, as raw bytes; null when it cannot be read. */
+export type TargetReader = (
+  selection: XSelection,
+  target: string,
+  maxBytes: number,
+) => Promise<Buffer | null>;
+
+export function xclipTargetReader(xclip: string): TargetReader {
+  return (selection, target, maxBytes) =>
+    new Promise((resolve) => {
+      execFile(
+        xclip,
+        ['-o', '-selection', selection, '-t', target],
+        { encoding: 'buffer', maxBuffer: maxBytes, timeout: READ_LIMIT_MS },
+        (error, stdout) => resolve(error ? null : stdout),
+      );
+    });
+}
+
+/** The atom names of a TARGETS answer, one per line, without the owner's own ones. */
+export function dataTargets(answer: string): string[] {
+  const names = answer
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((name) => name !== '' && !OWNER_TARGETS.has(name));
+  return [...new Set(names)].slice(0, MAX_TARGETS);
+}
+
+/**
+ * Saves every target of the selection; null when it has no owner or offers nothing that could
+ * be read. A target that cannot be read (or would pass the size limit) is left out.
+ */
+export async function saveSelection(
+  selection: XSelection,
+  read: TargetReader,
+): Promise<SavedSelection | null> {
+  const answer = await read(selection, 'TARGETS', 64 * 1024);
+  if (!answer) return null;
+  const targets: SavedTarget[] = [];
+  let room = MAX_SAVED_BYTES;
+  for (const name of dataTargets(answer.toString('latin1'))) {
+    if (room <= 0) break;
+    const data = await read(selection, name, room);
+    if (!data) continue;
+    targets.push({ name, data });
+    room -= data.length;
+  }
+  return targets.length > 0 ? { selection, targets } : null;
+}
+
+/** The saved selection's text, for a tool that can offer text only. */
+export function savedText(saved: SavedSelection | null): string | null {
+  if (!saved) return null;
+  const text =
+    saved.targets.find((target) => target.name === 'UTF8_STRING') ??
+    saved.targets.find((target) => /^text\/plain;charset=utf-8$/i.test(target.name)) ??
+    saved.targets.find((target) => target.name === 'STRING' || target.name === 'TEXT');
+  if (!text) return null;
+  return text.name === 'STRING' ? text.data.toString('latin1') : text.data.toString('utf8');
+}

@@ -1,0 +1,65 @@
+/** What the bridge uses of the pure JavaScript X11 client. */
+declare module 'x11' {
+  export interface XEvent {
+    name: string;
+    time: number;
+    owner: number;
+    requestor: number;
+    selection: number;
+    target: number;
+    property: number;
+  }
+  export interface XClient {
+    AllocID(): number;
+    CreateWindow(
+      id: number,
+      parent: number,
+      x: number,
+      y: number,
+      width: number,
+      height: number,
+      borderWidth: number,
+      depth: number,
+      windowClass: number,
+      visual: number,
+      values: Record<string, number>,
+    ): void;
+    InternAtom(
+      onlyIfExists: boolean,
+      name: string,
+      callback: (error: unknown, atom: number) => void,
+    ): void;
+    GetAtomName(atom: number, callback: (error: unknown, name: string) => void): void;
+    SetSelectionOwner(owner: number, selection: number, time?: number): void;
+    GetSelectionOwner(selection: number, callback: (error: unknown, owner: number) => void): void;
+    ChangeProperty(
+      mode: number,
+      window: number,
+      property: number,
+      type: number,
+      format: number,
+      data: Buffer | number[],
+    ): void;
+    SendEvent(
+      destination: number,
+      propagate: number,
+      eventMask: number,
+      event: Record<string, unknown>,
+    ): void;
+    DestroyWindow(id: number): void;
+    terminate(): void;
+    on(event: 'event', listener: (event: XEvent) => void): this;
+    on(event: 'error', listener: (error: unknown) => void): this;
+    on(event: 'end' | 'close', listener: () => void): this;
+    atoms: Record<string, number>;
+  }
+  export interface XDisplay {
+    client: XClient;
+    screen: Array<{ root: number }>;
+    max_request_length?: number;
+  }
+  export function createClient(
+    options: { display?: string },
+    callback: (error: unknown, display: XDisplay) => void,
+  ): XClient;
+}
