@@ -169,9 +169,12 @@ export async function runDesktop<C extends DesktopController>(
     if (finished || interrupted) return;
     interrupted = true;
     log.info('Stopping Velto…');
+    // The terminal shows no event lines: the person who pressed Ctrl+C is told it was heard.
+    print('Velto: Stopping…\n');
     if (started) shell.app.quit();
     const force = setTimeout(() => {
       log.warn('The quit took too long; ending everything now.');
+      print('Velto: The quit took too long; ending everything now.\n');
       void shell.dispose().finally(() => void finish(130));
     }, FORCED_EXIT_AFTER_MS);
     force.unref();

@@ -143,6 +143,8 @@ describe('a newcomer without a sound card', () => {
       expect(run.output()).not.toMatch(EVENT_LINE);
       expect(run.output()).not.toMatch(/Failed|Error|error:/);
     }
+    // Ctrl+C was heard, in words.
+    for (const run of [setUp.app, again]) expect(run.output()).toContain('Velto: Stopping…');
     expect(setUp.app.output()).toContain('Velto: Signed in. Dictation waits for set-up:');
     expect(setUp.app.output()).toContain(`Velto: Set-up complete. ${READY}`);
     const log = await mainLog();
