@@ -220,7 +220,11 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       log,
       unload: (ticket, message) => this.onUnloadRequest(ticket, message),
       channel: (ticket, request, socket, head) =>
-        void this.onChannelUpgrade(ticket, request, socket, head),
+        void this.onChannelUpgrade(ticket, request, socket, head).catch((error: unknown) => {
+          // A page whose socket failed on the way keeps speaking over the binding.
+          log.warn('shell.page.channel_failed', { error: String(error) });
+          socket.destroy();
+        }),
       channelWorker: { path: CHANNEL_WORKER_PATH, script: channelWorkerScript() },
     });
     this.windows = new WindowsFacade(registry, (windowOptions) => this.createWindow(windowOptions));
