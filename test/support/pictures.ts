@@ -9,26 +9,36 @@ import { THEMED_WINDOW_KINDS } from '../../ui/theme/useThemeClass';
 
 const POLL_MS = 40;
 const LIMIT_MS = 10_000;
+/** A meter that keeps moving never rests: the picture is taken after this much waiting anyway. */
+const MOTION_LIMIT_MS = 4000;
+/** An image whose request stalls does not hold the picture up for longer than this. */
+const LOAD_LIMIT_MS = 5000;
 
 async function loadsSettled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
+  await page.evaluate(async (limit) => {
+    const bounded = (work: Promise<unknown>) =>
+      Promise.race([work, new Promise((resolve) => setTimeout(resolve, limit))]);
+    await bounded(document.fonts.ready);
     const pending = Array.from(document.images).filter((image) => !image.complete);
-    await Promise.all(
-      pending.map(
-        (image) =>
-          new Promise<void>((resolve) => {
-            image.addEventListener('load', () => resolve(), { once: true });
-            image.addEventListener('error', () => resolve(), { once: true });
-          }),
+    await bounded(
+      Promise.all(
+        pending.map(
+          (image) =>
+            new Promise<void>((resolve) => {
+              image.addEventListener('load', () => resolve(), { once: true });
+              image.addEventListener('error', () => resolve(), { once: true });
+            }),
+        ),
       ),
     );
-    await Promise.all(
-      Array.from(document.images)
-        .filter((image) => image.complete && image.naturalWidth > 0)
-        .map((image) => image.decode().catch(() => undefined)),
+    await bounded(
+      Promise.all(
+        Array.from(document.images)
+          .filter((image) => image.complete && image.naturalWidth > 0)
+          .map((image) => image.decode().catch(() => undefined)),
+      ),
     );
-  });
+  }, LOAD_LIMIT_MS);
 }
 
 /** Whether some animation or transition that ends is still under way (spinners never end). */
@@ -45,7 +55,7 @@ function moving(page: Page): Promise<boolean> {
 /** Resolves once the page rests: loads done and nothing left to animate. */
 export async function settleForPicture(page: Page): Promise<void> {
   await loadsSettled(page);
-  const deadline = Date.now() + LIMIT_MS;
+  const deadline = Date.now() + MOTION_LIMIT_MS;
   // Each capture forces a frame, which starts the transitions a change just asked for.
   await page.screenshot();
   while ((await moving(page)) && Date.now() < deadline) {

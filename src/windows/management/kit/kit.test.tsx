@@ -21,6 +21,7 @@ import {
   useHasExternalKeyboard,
   initialsOf,
   avatarColourOf,
+  GlassOrb,
 } from '.';
 
 let bridge: AppBridgeStandIn;
@@ -166,5 +167,27 @@ describe('SettingsSection and the avatar', () => {
   ])('draws the initials of %j as %j', (name, initials) => {
     expect(initialsOf(name)).toBe(initials);
     expect(avatarColourOf(name)).toBe(avatarColourOf(name));
+  });
+});
+
+describe('GlassOrb', () => {
+  it.each([
+    [14, false, 'glass-orb-dark.png'],
+    [32, true, 'glass-orb-dark-88.svg'],
+  ])('centres pictures 2.32 times a %i px disc on it (large: %s)', async (disc, large, dark) => {
+    await renderShell(<GlassOrb disc={disc} large={large} />, { snapshot: makeSnapshot(1) });
+    const box = screen.getByTestId('glass-orb');
+    expect(box.getAttribute('aria-hidden')).toBe('true');
+    const pictures = Array.from(box.querySelectorAll('img'));
+    expect(pictures.map((image) => image.getAttribute('src')?.split('/').pop())).toEqual([
+      'glass-orb-light.png',
+      dark,
+    ]);
+    for (const image of pictures) {
+      const size = parseFloat(image.style.width);
+      expect(size).toBeCloseTo((disc * 1020.8) / 440, 2);
+      expect(parseFloat(image.style.left)).toBeCloseTo((disc - size) / 2, 2);
+      expect(image.getAttribute('draggable')).toBe('false');
+    }
   });
 });
