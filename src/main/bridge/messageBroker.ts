@@ -28,6 +28,7 @@ function kindOf(value: unknown): string {
 export class MessageBroker extends EventEmitter<MessageBrokerEvents> {
   private readonly log: ScopedEventLogger;
   private readonly transport: BridgeTransport;
+  private closed = false;
 
   constructor(deps: MessageBrokerDeps) {
     super();
@@ -36,12 +37,18 @@ export class MessageBroker extends EventEmitter<MessageBrokerEvents> {
   }
 
   async initialize(): Promise<void> {
+    this.closed = false;
     await this.transport.initialize();
     this.transport.subscribe((text) => this.handleText(text));
   }
 
   /** Resolves to whether the message was written; never throws. */
   async sendMessage(message: BridgeMessage): Promise<boolean> {
+    if (this.closed) {
+      // What is still sent while the app quits has nobody to reach: no failure.
+      this.log.debugEvent('bridge.send_after_close', { type: message.type });
+      return false;
+    }
     try {
       await this.transport.publish(serializeBridgeMessage(message));
       return true;
@@ -52,6 +59,7 @@ export class MessageBroker extends EventEmitter<MessageBrokerEvents> {
   }
 
   close(): void {
+    this.closed = true;
     this.removeAllListeners();
     this.transport.disconnect();
   }

@@ -145,6 +145,19 @@ describe('UnixSocketTransport', () => {
     ]);
   });
 
+  it('drops a send after the broker was closed without calling it a failure, until it starts again', async () => {
+    const { broker } = await connectedUnix();
+    await server.connected();
+    broker.close();
+    await expect(broker.sendMessage({ type: 'heartbeat' })).resolves.toBe(false);
+    expect(logs.lines.filter((line) => line.level === 'error')).toEqual([]);
+    expect(logs.texts('MessageBroker')).toEqual(['bridge.send_after_close type=heartbeat']);
+    await broker.initialize();
+    await server.connected();
+    await expect(broker.sendMessage({ type: 'heartbeat' })).resolves.toBe(true);
+    broker.close();
+  });
+
   it('rejects with the connection error when nothing listens', async () => {
     const transport = new UnixSocketTransport(path.join(dir, 'missing.sock'), {
       logFacility: logs,

@@ -49,17 +49,19 @@ describe('RuntimeOwnerReactions', () => {
   });
 
   it.each([
-    { nativeAudio: true, lease: null, stops: true },
-    { nativeAudio: true, lease: 3, stops: false },
-    { nativeAudio: false, lease: null, stops: false },
-  ])(
-    'a lost dictation owner: native $nativeAudio, lease $lease',
-    ({ nativeAudio, lease, stops }) => {
-      const { owners, deps, sent } = setup({ nativeAudio, lease });
+    { nativeAudio: true, lease: null, bridge: 'connected', stops: true },
+    { nativeAudio: true, lease: 3, bridge: 'connected', stops: false },
+    { nativeAudio: false, lease: null, bridge: 'connected', stops: false },
+    // At quit the bridge is gone before the bar's page: nothing is sent to it.
+    { nativeAudio: true, lease: null, bridge: 'disconnected', stops: false },
+  ] as const)(
+    'a lost dictation owner: native $nativeAudio, lease $lease, bridge $bridge',
+    ({ nativeAudio, lease, bridge, stops }) => {
+      const { owners, deps, sent } = setup({ nativeAudio, lease, bridge });
       owners.ownerLost('dictation');
       expect(deps.orchestrator.handleRuntimeOwnerLost).toHaveBeenCalledOnce();
       expect(sent()).toEqual([
-        MessageType.UNMUTE_BACKGROUND_AUDIO,
+        ...(bridge === 'connected' ? [MessageType.UNMUTE_BACKGROUND_AUDIO] : []),
         ...(stops ? [MessageType.STOP_AUDIO_RECORDING] : []),
       ]);
     },

@@ -37,10 +37,16 @@ export class RuntimeOwnerReactions {
     const { deps } = this;
     releaseBackgroundAudio(deps.bridge(), 'runtime_owner_lost', deps.log);
     deps.orchestrator.handleRuntimeOwnerLost();
-    if (deps.usesNativeAudio() && deps.currentLeaseId() === null) {
-      void Promise.resolve(
-        deps.bridge()?.sendMessage({ type: MessageType.STOP_AUDIO_RECORDING }),
-      ).catch(() => undefined);
+    // A bridge that is gone (the app quits) has no recording left to stop.
+    const bridge = deps.bridge();
+    if (
+      deps.usesNativeAudio() &&
+      deps.currentLeaseId() === null &&
+      bridge?.status === 'connected'
+    ) {
+      void Promise.resolve(bridge.sendMessage({ type: MessageType.STOP_AUDIO_RECORDING })).catch(
+        () => undefined,
+      );
     }
   }
 }
