@@ -141,12 +141,16 @@ const signedIn = (sequence: number) =>
   });
 
 /** A signed-in management window at `query`, reading `language`. */
-async function openManagement(query: string): Promise<{ window: ChromiumWindow; page: Page }> {
+async function openManagement(
+  query: string,
+  env: Record<string, string> = {},
+): Promise<{ window: ChromiumWindow; page: Page }> {
   core.snapshotAnswer = () => signedIn(1);
   const opened = await core.open(`#/management?${query}`, {
     NODE_ENV: 'test',
     LOCAL_FEATURE_FLAGS: 'meetings,pet',
     API_URL: 'http://127.0.0.1:9',
+    ...env,
   });
   current = opened;
   await opened.page.setViewportSize({ width: 1100, height: 720 });
@@ -185,6 +189,25 @@ describe.each(LANGUAGES)('interface texts fit their boxes in %s', (code) => {
     const overflows = await overflowsOf(dialog);
     await page.screenshot({ path: await screenshotPath(`text-fit-settings-${pane}-${code}`) });
     expect(overflows).toEqual([]);
+  });
+
+  it('in the camera set-up dialog, whose title keeps clear of the close button', async () => {
+    // Translation is offered from macOS 15 on.
+    const { page } = await openManagement('tab=Translate', {
+      LOCAL_FEATURE_FLAGS: 'meetings,pet,realtime-translate',
+      OS_VERSION: '15.0',
+    });
+    const table = InterfaceTranslations[code]!.translation;
+    await page.getByRole('button', { name: table['Try it now'] }).click();
+    const dialog = page.getByTestId('camera-setup-dialog');
+    await dialog.waitFor();
+    const title = dialog.getByRole('heading').first();
+    const close = dialog.getByRole('button', { name: 'Close' }).last();
+    const [titleBox, closeBox] = await Promise.all([title.boundingBox(), close.boundingBox()]);
+    const overflows = await overflowsOf(dialog);
+    await page.screenshot({ path: await screenshotPath(`text-fit-camera-setup-${code}`) });
+    expect(overflows).toEqual([]);
+    expect(titleBox!.x + titleBox!.width).toBeLessThanOrEqual(closeBox!.x);
   });
 
   it('in the floating bar and its notice cards', async () => {

@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
+import { onScreen } from './roadLanguage';
 import type { RoadPictures } from './roadPages';
 
 /** The address the road invites; the service keeps it lower-case. */
@@ -16,7 +17,7 @@ export const TEAM_INVITE = 'sam@team.example';
 export const DICTATION_KEY = 'Fn';
 
 export const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
+  page.getByRole('button', { name: onScreen(name), exact: typeof name === 'string' });
 
 export async function press(page: Page, name: string | RegExp): Promise<void> {
   const target = button(page, name);
@@ -26,7 +27,10 @@ export async function press(page: Page, name: string | RegExp): Promise<void> {
 }
 
 async function heading(page: Page, text: string | RegExp): Promise<void> {
-  await page.getByRole('heading', { name: text }).first().waitFor({ timeout: 20_000 });
+  await page
+    .getByRole('heading', { name: onScreen(text) })
+    .first()
+    .waitFor({ timeout: 20_000 });
 }
 
 /** Types the bridge's newest paste into the field that has the focus, as the desktop would. */
@@ -141,7 +145,7 @@ export async function walkOnboarding(
   await bridge.keyDown(DICTATION_KEY);
   await bridge.keyUp(DICTATION_KEY);
   await deliverPaste(page, bridge, pastes);
-  await page.getByText('Good job!').waitFor({ timeout: 20_000 });
+  await page.getByText(onScreen('Good job!')).waitFor({ timeout: 20_000 });
   await pictures.take(page, 'hands-free');
   await press(page, 'Next');
 
@@ -156,7 +160,7 @@ export async function walkOnboarding(
   // The pet: named and switched on; the step leaves when its party has played.
   if (offers.pet) {
     await heading(page, 'Meet your Velto Pet');
-    await page.getByRole('textbox', { name: 'Pet name' }).fill('Pip');
+    await page.getByRole('textbox', { name: onScreen('Pet name') }).fill('Pip');
     await pictures.take(page, 'pet-naming');
     await press(page, 'Turn on my pet');
   }
@@ -170,17 +174,20 @@ export async function walkOnboarding(
 
   // Two spellings of one address: the service answers the second with 409, which counts as sent.
   await heading(page, 'Bring your team');
-  const inputs = page.getByRole('textbox', { name: 'Email address' });
+  const inputs = page.getByRole('textbox', { name: onScreen('Email address') });
   await inputs.nth(0).fill(TEAM_INVITE);
   await inputs.nth(1).fill(TEAM_INVITE.toUpperCase());
   await pictures.take(page, 'team-invite');
   await press(page, 'Send Invites');
-  await page.getByText('Invitations sent').first().waitFor({ timeout: 20_000 });
+  await page.getByText(onScreen('Invitations sent')).first().waitFor({ timeout: 20_000 });
   // The toast sits over the next step's button until it fades, as the user would wait for it. The
   // pointer is still on "Send Invites", under the toast, and a toast under the pointer keeps still;
   // the user's hand leaves it.
   await page.mouse.move(10, 10);
-  await page.getByText('Invitations sent').first().waitFor({ state: 'hidden', timeout: 20_000 });
+  await page
+    .getByText(onScreen('Invitations sent'))
+    .first()
+    .waitFor({ state: 'hidden', timeout: 20_000 });
 
   if (offers.notetaker) {
     await heading(page, 'Want Velto to take your meeting notes?');
@@ -195,7 +202,7 @@ export async function walkOnboarding(
   }
 
   await heading(page, "You're ready!");
-  const atLogin = page.getByRole('switch', { name: 'Open Velto when I log in' });
+  const atLogin = page.getByRole('switch', { name: onScreen('Open Velto when I log in') });
   expect(await atLogin.getAttribute('aria-checked')).toBe('true');
   await pictures.take(page, 'final');
   await press(page, 'Done');

@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { InterfaceTranslations } from '@velto/common/i18n';
 import { launchChromium, type LaunchedChromium } from '../../support/chromium';
 import { serveHarnessPage, type BarHarnessServer } from '../../../tools/screenshots/barHarness';
 
@@ -90,6 +91,35 @@ describe('the social style sheets in Chromium', () => {
       return { shown: card(false), exported: card(true) };
     });
     expect(inks).toEqual({ shown: '#1c1c1e', exported: '#ffffff' });
+    await page.close();
+  });
+});
+
+describe.each(['ja', 'es'])('the own page in %s', (language) => {
+  it('keeps the token count on one line and the Apps card to its rows', async () => {
+    const page = await open(`screen=person&lang=${language}`, 'light');
+    const tokens = page.locator('.social-share span.ml-auto').first();
+    await tokens.waitFor();
+    await page.waitForTimeout(900);
+    await page.screenshot({
+      path: path.join(PICTURES, `own-page-${language}.png`),
+      fullPage: true,
+    });
+    const lines = await tokens.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+    // The card's padding is all that may stand below the last row of apps.
+    const apps = InterfaceTranslations[language]!.translation.Apps!;
+    const spare = await page
+      .locator('section.social-card')
+      .filter({ has: page.getByRole('heading', { name: apps, exact: true }) })
+      .evaluate((card) => {
+        const rows = card.querySelector('ul')!.getBoundingClientRect();
+        return card.getBoundingClientRect().bottom - rows.bottom;
+      });
+    expect({ lines, spare: spare <= 17 }).toEqual({ lines: 1, spare: true });
     await page.close();
   });
 });

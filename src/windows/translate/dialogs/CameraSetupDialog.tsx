@@ -164,7 +164,7 @@ export function CameraSetupDialog({
           </div>
         ) : (
           <div className="flex flex-col gap-4">
-            <DialogTitle className="pr-8 leading-snug">
+            <DialogTitle className="mr-6 leading-snug">
               {t('Complete Zeziruve Dureduzarad setup')}
             </DialogTitle>
             <DialogDescription className="sr-only">

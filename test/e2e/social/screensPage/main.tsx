@@ -1,11 +1,13 @@
 // The social screens in a real page, fed by a scripted social bridge, for drawing and motion tests
-// and for screenshots. `?screen=` picks the screen, `?edge=` the tray panel's edge.
+// and for screenshots. `?screen=` picks the screen, `?edge=` the tray panel's edge, `?lang=` the
+// interface language.
 import '../../../../ui/styles/app.css';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { Provider } from 'react-redux';
 import { createStore } from '@velto/common';
 import { TextProvider } from '../../../../src/windows/i18n/TextProvider';
+import { applyInterfaceLanguage } from '../../../../src/windows/i18n/windowTextCatalog';
 import { WindowServicesContext } from '../../../../src/windows/shell/windowServices';
 import { LeaderboardTab } from '../../../../src/windows/social/leaderboard/LeaderboardTab';
 import { TrayPanelScreen } from '../../../../src/windows/trayPanel/TrayPanelScreen';
@@ -350,6 +352,7 @@ core.answer(
   }),
 );
 await mirrored;
+await applyInterfaceLanguage(params.get('lang') ?? 'en');
 
 createRoot(document.getElementById('root')!).render(
   <RuntimeStoreContext.Provider value={mirror}>
