@@ -24,6 +24,8 @@ import { saveDownload } from './downloads';
 import { publishTraysOnBus } from '../dbus/statusNotifierTrays';
 import { ChromiumWindow, type ChromiumPageHostBase } from './chromiumWindow';
 import { LoopbackServer, refuseUpgrade } from './loopbackServer';
+import type { PresentedMenu } from '../core/menuModel';
+import { chromiumMenuPresenter } from './menuFace';
 import { chromiumMessageBoxPresenter } from './messageBoxFace';
 import { XFocusKeeper } from './xFocusKeeper';
 import { appWindowArgs, openAppWindow } from './appWindows';
@@ -178,6 +180,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   private focusKeeper: XFocusKeeper | undefined;
   private pageCreation: Promise<unknown> = Promise.resolve();
   private readonly messageBoxFaces = new Set<Page>();
+  private readonly menuFaces = new Set<Page>();
   private devToolsHandleFile: string | undefined;
   private driverCodeSave: NodeJS.Timeout | undefined;
   private browserUserAgent: Promise<string> | undefined;
@@ -189,6 +192,11 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   /** The browser pages of the message boxes shown now (headed runs). */
   messageBoxPages(): Page[] {
     return [...this.messageBoxFaces];
+  }
+
+  /** The browser pages of the popup menus shown now (headed runs). */
+  menuPages(): Page[] {
+    return [...this.menuFaces];
   }
 
   constructor(private readonly options: ChromiumShellOptions) {
@@ -393,6 +401,11 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         log,
         this.messageBoxFaces,
       );
+      this.parts.menus.presenter = chromiumMenuPresenter(
+        (width, height, menu) => this.openCentredPage(width, height, this.menuPlace(menu)),
+        log,
+        this.menuFaces,
+      );
     }
     if (devTools) {
       await publishDevToolsHandle(userData, profileDir, log);
@@ -532,18 +545,40 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     ]);
   }
 
-  /** A browser window of the given outer size in the middle of the primary display. */
-  private async openCentredPage(width: number, height: number): Promise<Page> {
+  /** Where a popup menu opens: at the point asked for in its window, else at the pointer. */
+  private menuPlace(menu: PresentedMenu): { x: number; y: number } | undefined {
+    if (menu.window && !menu.window.isDestroyed() && menu.x !== undefined && menu.y !== undefined) {
+      const content = menu.window.getContentBounds();
+      return { x: content.x + menu.x, y: content.y + menu.y };
+    }
+    return this.pointer?.point() ?? undefined;
+  }
+
+  /**
+   * A browser window of the given outer size, its corner at `at` kept inside the primary
+   * display's work area, or else in the middle of it.
+   */
+  private async openCentredPage(
+    width: number,
+    height: number,
+    at?: { x: number; y: number },
+  ): Promise<Page> {
     const page = await this.newBrowserPage();
     const area = this.screen.getPrimaryDisplay().workArea;
+    const within = (start: number, size: number, from: number, span: number) =>
+      Math.round(Math.max(from, Math.min(start, from + span - size)));
     const session = await this.browserContext.newCDPSession(page);
     try {
       const { windowId } = await session.send('Browser.getWindowForTarget');
       await session.send('Browser.setWindowBounds', {
         windowId,
         bounds: {
-          left: Math.round(area.x + (area.width - width) / 2),
-          top: Math.round(area.y + (area.height - height) / 2),
+          left: at
+            ? within(at.x, width, area.x, area.width)
+            : Math.round(area.x + (area.width - width) / 2),
+          top: at
+            ? within(at.y, height, area.y, area.height)
+            : Math.round(area.y + (area.height - height) / 2),
           width,
           height,
         },

@@ -161,7 +161,23 @@ function radioGroupOf(items: readonly MenuItemModel[], item: MenuItemModel): Men
 
 interface PopupEntry extends OpenPopup {
   callback: (() => void) | undefined;
+  removeFace?: () => void;
 }
+
+/** A popup as a backend draws it: its items, and the person's choice or dismissal. */
+export interface PresentedMenu {
+  items: MenuSnapshotItem[];
+  /** Where the menu was asked for, in the window's coordinates, and the window. */
+  window: ShellWindow | undefined;
+  x: number | undefined;
+  y: number | undefined;
+  /** The item at `path` (indexes into the menu, then into each submenu) was chosen. */
+  choose(path: readonly number[]): void;
+  dismiss(): void;
+}
+
+/** Draws a popup where a person sees it; returns what takes the drawing away. */
+export type MenuPresenter = (menu: PresentedMenu) => () => void;
 
 /**
  * Menus of one shell. Nothing is drawn here: an open popup is kept as state until a test (or the
@@ -170,6 +186,8 @@ interface PopupEntry extends OpenPopup {
 export class MenuHost implements ShellMenus {
   private applicationMenu: MenuModel | null;
   private popups: PopupEntry[] = [];
+  /** Set by a backend with a display: popups are drawn for a person to choose from. */
+  presenter: MenuPresenter | undefined;
 
   constructor(
     readonly appName: string,
@@ -200,12 +218,21 @@ export class MenuHost implements ShellMenus {
     // One popup per window at a time, as on the desktop: a new one closes the old.
     const replaced = this.popups.filter((entry) => entry.window === options.window);
     for (const entry of replaced) this.finish(entry);
-    this.popups.push({
+    const entry: PopupEntry = {
       menu,
       window: options.window,
       x: options.x,
       y: options.y,
       callback: options.callback,
+    };
+    this.popups.push(entry);
+    entry.removeFace = this.presenter?.({
+      items: menu.snapshot(),
+      window: options.window,
+      x: options.x,
+      y: options.y,
+      choose: (path) => this.chooseAt(entry, path),
+      dismiss: () => this.popups.includes(entry) && this.finish(entry),
     });
     this.log.debug('shell.menu.popup', {
       items: menu.itemCount(),
@@ -248,8 +275,21 @@ export class MenuHost implements ShellMenus {
     this.roleActions[role]?.(window);
   }
 
+  private chooseAt(entry: PopupEntry, path: readonly number[]): void {
+    if (!this.popups.includes(entry)) return;
+    let menu: MenuModel | undefined = entry.menu as MenuModel;
+    let item: MenuItemModel | undefined;
+    for (const index of path) {
+      item = menu?.items[index];
+      menu = item?.submenu;
+    }
+    this.finish(entry);
+    if (item && !item.submenu) item.menu.activate(item, entry.window);
+  }
+
   private finish(entry: PopupEntry): void {
     this.popups = this.popups.filter((candidate) => candidate !== entry);
+    entry.removeFace?.();
     entry.callback?.();
   }
 }

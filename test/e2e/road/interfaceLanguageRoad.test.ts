@@ -1,9 +1,9 @@
 /**
  * A new user on a Japanese or a Spanish desktop: `npm start` with the session's LANG on an X
  * display, sign-in and set-up through the screens, all of them in that language. Afterwards the
- * management window, the settings dialog, the bar's own menu and the bar's guide read in it, and
- * no text that the core sends as data reaches a window in English. Pictures of each window go
- * to test-results/interface-language/<language>/.
+ * management window, the settings dialog, the bar's own menu (drawn by the shell, as the desktop
+ * draws it) and the bar's guide read in it, and no text that the core sends as data reaches a
+ * window in English. Pictures of each window go to test-results/interface-language/<language>/.
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -117,11 +117,14 @@ describe.each(ROADS)('a new user on a $locale desktop', ({ language, locale }) =
       .poll(() => pill.textContent().catch(() => ''), { timeout: 30_000 })
       .toContain(onScreen('Open a coding app'));
     await pictures.take(floating, 'bar-guide');
-    const menusBefore = popupMenus(await mainLog()).length;
     // The bar's surface lies under the window's fill, which takes the click on its way up.
     await floating.getByTestId('floating-bar').click({ button: 'right', force: true });
-    await waitFor('the bar menu', async () => popupMenus(await mainLog()).length > menusBefore);
-    const labels = popupMenus(await mainLog()).at(-1)!;
+    const menu = await menuFace(browser);
+    await pictures.take(menu, 'bar-menu');
+    const labels = await menu.$$eval(':scope body > ul > li > [data-label]', (items) =>
+      items.map((item) => (item as HTMLElement).dataset.label!),
+    );
+    await menu.keyboard.press('Escape');
     expect(labels).toEqual(expect.arrayContaining(BAR_MENU.map((label) => onScreen(label))));
     expect(labels.filter((label) => BAR_MENU.includes(label))).toEqual([]);
 
@@ -133,16 +136,19 @@ describe.each(ROADS)('a new user on a $locale desktop', ({ language, locale }) =
   }, 420_000);
 });
 
-/** The labels of each context menu the core popped up, oldest first, from its debug log. */
-function popupMenus(log: string): string[][] {
-  const menus: string[][] = [];
-  for (const [, items] of log.matchAll(/shell\.menu\.popup items=("(?:[^"\\]|\\.)*"|\S+)/g)) {
-    const snapshot = JSON.parse(items!.startsWith('"') ? JSON.parse(items!) : items!) as Array<{
-      label?: string;
-    }>;
-    menus.push(snapshot.map((item) => item.label ?? '').filter(Boolean));
-  }
-  return menus;
+/** The page of the popup menu the shell draws for the core (the only one open). */
+async function menuFace(browser: Browser): Promise<Page> {
+  let found: Page | undefined;
+  await waitFor('the popup menu', async () => {
+    for (const page of await windowPages(browser)) {
+      const isMenu = await page
+        .evaluate(() => document.documentElement.hasAttribute('data-velto-menu'))
+        .catch(() => false);
+      if (isMenu) found = page;
+    }
+    return found !== undefined;
+  });
+  return found!;
 }
 
 async function windowPages(browser: Browser): Promise<Page[]> {

@@ -468,4 +468,52 @@ describe('Chromium shell with real windows on an X display', () => {
     expect((await withdrawn).response).toBe(0);
     await h.until(() => third.isClosed());
   });
+
+  it('draws popup menus a person can choose from, and takes them away once closed', async () => {
+    const findFace = async () => {
+      await h.until(() => h.shell.menuPages().length === 1);
+      return h.shell.menuPages()[0]!;
+    };
+    const window = h.shell.windows.create({ preload: TEST_PRELOAD, width: 600, height: 400 });
+    await h.load(window, '#/management');
+    const chosen: string[] = [];
+    const popup = (closed: () => void) =>
+      h.shell.menus
+        .buildFromTemplate([
+          { label: 'Open <Velto>', click: () => chosen.push('open') },
+          { type: 'separator' },
+          {
+            label: 'Language',
+            submenu: [
+              { label: 'English', type: 'radio', checked: true },
+              { label: '日本語', type: 'radio', click: () => chosen.push('ja') },
+            ],
+          },
+          { label: 'Hidden', visible: false },
+          { label: 'Unavailable', enabled: false },
+        ])
+        .popup({ window, x: 40, y: 30, callback: closed });
+
+    let closings = 0;
+    popup(() => (closings += 1));
+    const face = await findFace();
+    await face.screenshot({ path: path.join(os.tmpdir(), 'velto-menu.png') });
+    const labels = await face.$$eval(':scope body > ul > li > [data-label]', (items) =>
+      items.map((item) => (item as HTMLElement).dataset.label),
+    );
+    expect(labels).toEqual(['Open <Velto>', 'Language', 'Unavailable']);
+    // A choice in a submenu, as the person makes it: over the submenu's item, then a click.
+    await face.hover('[data-label="Language"]');
+    await face.click('[data-label="日本語"]');
+    await h.until(() => closings === 1 && face.isClosed());
+    expect(chosen).toEqual(['ja']);
+    expect(h.shell.menus.openPopups()).toEqual([]);
+
+    popup(() => (closings += 1));
+    const second = await findFace();
+    await second.keyboard.press('Escape');
+    await h.until(() => closings === 2 && second.isClosed());
+    expect(chosen).toEqual(['ja']);
+    window.destroy();
+  });
 });
