@@ -279,6 +279,7 @@ export class ChromiumWindow extends BaseShellWindow {
     if (this.xWindow !== undefined) desktop.keepAbove(this.xWindow, false);
     this.xWindow = xWindow;
     if (!frame) await desktop.hideDecorations(xWindow).catch(() => undefined);
+    if (!this.state.focusable) await desktop.refuseFocus(xWindow).catch(() => undefined);
     desktop.keepAbove(xWindow, this.state.alwaysOnTop);
     if (!transparent || !desktop.shapes) return;
     this.shape = new WindowShape(desktop, xWindow, this.env.log, this.id);

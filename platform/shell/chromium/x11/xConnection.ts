@@ -4,15 +4,18 @@ import { parseDisplay, readCookie, type XAddress } from './xDisplay';
 
 /**
  * A minimal X11 protocol client: just enough of the core protocol and the SHAPE extension for the
- * shell to cut a window down to what its page draws. Requests go out in order; each reply, or
- * the error in its place, settles the request of its sequence number.
+ * shell to cut a window down to what its page draws and to keep windows in front. Requests go out
+ * in order; each reply, or the error in its place, settles the request of its sequence number.
+ * Events come only where the shell asked for them (`selectRootEvents`).
  */
 
 const OPCODE = {
+  ChangeWindowAttributes: 2,
   UnmapWindow: 10,
   ConfigureWindow: 12,
   InternAtom: 16,
   ChangeProperty: 18,
+  SendEvent: 25,
   GetInputFocus: 43,
   QueryExtension: 98,
 } as const;
@@ -25,6 +28,22 @@ export const SHAPE_KIND = { bounding: 0, input: 2 } as const;
 export type ShapeKind = keyof typeof SHAPE_KIND;
 const SHAPE_SET = 0;
 const UNSORTED = 0;
+
+/** Event masks the shell selects on the root window. */
+export const ROOT_EVENTS = {
+  substructureNotify: 0x0008_0000,
+  propertyChange: 0x0040_0000,
+} as const;
+const SUBSTRUCTURE_REDIRECT = 0x0010_0000;
+const EVENT_MASK_VALUE = 0x0800;
+const CLIENT_MESSAGE = 33;
+
+/** An event of the root window, by the core protocol's event code. */
+export interface XEventPacket {
+  code: number;
+  /** The packet as it came (32 bytes). */
+  bytes: Buffer;
+}
 
 interface Pending {
   resolve(reply: Buffer | undefined): void;
@@ -67,8 +86,13 @@ export class XConnection {
   private readonly pending = new Map<number, Pending>();
   private shapeOpcode: Promise<number | undefined> | undefined;
   private closed = false;
+  private readonly eventListeners = new Set<(event: XEventPacket) => void>();
 
-  private constructor(private readonly socket: net.Socket) {
+  private constructor(
+    private readonly socket: net.Socket,
+    /** The first screen's root window. */
+    readonly root: number,
+  ) {
     socket.on('data', (chunk: Buffer) => this.receive(chunk));
     socket.on('close', () => this.fail(new Error('The X connection closed.')));
     socket.on('error', (error) => this.fail(error));
@@ -79,13 +103,51 @@ export class XConnection {
     if (!address) throw new Error('No X display is set.');
     const socket = await connectSocket(address, timeoutMs);
     const cookie = readCookie(address, env);
+    let setup: Buffer;
     try {
-      await handshake(socket, connectionSetup(cookie), timeoutMs);
+      setup = await handshake(socket, connectionSetup(cookie), timeoutMs);
     } catch (error) {
       socket.destroy();
       throw error;
     }
-    return new XConnection(socket);
+    return new XConnection(socket, firstRootWindow(setup));
+  }
+
+  /** Has the server send these events of the root window (`ROOT_EVENTS`) to `onEvent`. */
+  async selectRootEvents(mask: number): Promise<void> {
+    const body = Buffer.alloc(12);
+    body.writeUInt32LE(this.root, 0);
+    body.writeUInt32LE(EVENT_MASK_VALUE, 4);
+    body.writeUInt32LE(mask >>> 0, 8);
+    const done = this.request(OPCODE.ChangeWindowAttributes, 0, body, false);
+    await this.roundTrip();
+    await done;
+  }
+
+  onEvent(listener: (event: XEventPacket) => void): () => void {
+    this.eventListeners.add(listener);
+    return () => this.eventListeners.delete(listener);
+  }
+
+  /**
+   * A client message about `window` to the root window, the way window managers take requests
+   * of the desktop conventions (a window's states, its activation).
+   */
+  async sendToWindowManager(window: number, type: string, data: readonly number[]): Promise<void> {
+    const typeAtom = await this.atom(type);
+    const event = Buffer.alloc(32);
+    event.writeUInt8(CLIENT_MESSAGE, 0);
+    event.writeUInt8(32, 1);
+    event.writeUInt32LE(window, 4);
+    event.writeUInt32LE(typeAtom, 8);
+    data.slice(0, 5).forEach((value, index) => event.writeUInt32LE(value >>> 0, 12 + index * 4));
+    const body = Buffer.alloc(8);
+    body.writeUInt32LE(this.root, 0);
+    body.writeUInt32LE(SUBSTRUCTURE_REDIRECT | ROOT_EVENTS.substructureNotify, 4);
+    // The request's data byte is "propagate": false.
+    const done = this.request(OPCODE.SendEvent, 0, Buffer.concat([body, event]), false);
+    await this.roundTrip();
+    await done;
   }
 
   close(): void {
@@ -236,8 +298,11 @@ export class XConnection {
       if (this.buffer.length < length) return;
       const packet = this.buffer.subarray(0, length);
       this.buffer = this.buffer.subarray(length);
-      // Events (type 2 and up) are not asked for; any that come are passed over.
-      if (type > 1) continue;
+      if (type > 1) {
+        const event = { code: type & 0x7f, bytes: Buffer.from(packet) };
+        for (const listener of this.eventListeners) listener(event);
+        continue;
+      }
       const sequence = packet.readUInt16LE(2);
       // A reply or error also settles every earlier request that had no reply of its own.
       for (const [waiting, entry] of this.pending) {
@@ -287,8 +352,19 @@ function connectSocket(address: XAddress, timeoutMs: number): Promise<net.Socket
   });
 }
 
+/**
+ * The root window of the first screen in the server's set-up answer: after its fixed part, the
+ * vendor's name and the pixmap formats.
+ */
+export function firstRootWindow(setup: Buffer): number {
+  const vendorLength = setup.readUInt16LE(24);
+  const formats = setup.readUInt8(29);
+  const screen = 40 + vendorLength + pad4(vendorLength) + formats * 8;
+  return setup.readUInt32LE(screen);
+}
+
 /** Sends the connection set-up and reads the server's answer, which must be "success". */
-function handshake(socket: net.Socket, setup: Buffer, timeoutMs: number): Promise<void> {
+function handshake(socket: net.Socket, setup: Buffer, timeoutMs: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     let received = Buffer.alloc(0);
     const timer = setTimeout(() => finish(new Error('The X display did not answer.')), timeoutMs);
@@ -297,7 +373,7 @@ function handshake(socket: net.Socket, setup: Buffer, timeoutMs: number): Promis
       socket.off('data', onData);
       socket.off('error', finish);
       if (error) reject(error);
-      else resolve();
+      else resolve(received);
     };
     const onData = (chunk: Buffer) => {
       received = Buffer.concat([received, chunk]);
@@ -311,6 +387,7 @@ function handshake(socket: net.Socket, setup: Buffer, timeoutMs: number): Promis
       }
       // Anything after the set-up answer belongs to the connection.
       if (received.length > total) socket.unshift(received.subarray(total));
+      received = received.subarray(0, total);
       finish();
     };
     socket.on('data', onData);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { Rectangle } from '../../api/geometry';
 import { findExecutable } from '../../core/executables';
 import type { ShellLogger } from '../../core/logger';
-import { XConnection, type ShapeKind } from './xConnection';
+import { ROOT_EVENTS, XConnection, type ShapeKind, type XEventPacket } from './xConnection';
 
 /**
  * The shell's own hold on the X display of a headed run: which X window shows a browser page, and
@@ -16,17 +16,52 @@ const FIND_LIMIT_MS = 3000;
 const FIND_STEP_MS = 50;
 /** _MOTIF_WM_HINTS: flags = decorations given; decorations = none. */
 const NO_DECORATIONS = [2, 0, 0, 0, 0];
+/** WM_HINTS: flags = the input hint given; input = the window takes no keyboard focus. */
+const NO_INPUT_FOCUS = [1, 0, 0, 0, 0, 0, 0, 0, 0];
+/** _NET_WM_STATE actions, and the source of a request: a normal application. */
+const STATE_REMOVE = 0;
+const STATE_ADD = 1;
+const SOURCE_APPLICATION = 1;
+const MAP_NOTIFY = 19;
+const PROPERTY_NOTIFY = 28;
+/** Several windows map or activate at once; one raise after them is enough. */
+const RAISE_AFTER_MS = 30;
 
 export class XDesktop {
   /** Windows that stay in front of all others ("always on top"). */
   private readonly above = new Set<number>();
+  private raiseTimer: NodeJS.Timeout | undefined;
+  private activeWindowAtom: number | undefined;
 
   private constructor(
     private readonly connection: XConnection,
     private readonly xdotool: string,
     private readonly env: NodeJS.ProcessEnv,
     readonly shapes: boolean,
-  ) {}
+  ) {
+    connection.onEvent((event) => this.onRootEvent(event));
+  }
+
+  /**
+   * Another window mapped or activated goes in front of ours, whatever state the window manager
+   * keeps (and some keep none): the windows that stay on top are raised again after it.
+   */
+  private async watchStacking(): Promise<void> {
+    this.activeWindowAtom = await this.connection.atom('_NET_ACTIVE_WINDOW');
+    await this.connection.selectRootEvents(
+      ROOT_EVENTS.substructureNotify | ROOT_EVENTS.propertyChange,
+    );
+  }
+
+  private onRootEvent(event: XEventPacket): void {
+    if (this.above.size === 0) return;
+    const mapped = event.code === MAP_NOTIFY && !this.above.has(event.bytes.readUInt32LE(8));
+    const activated =
+      event.code === PROPERTY_NOTIFY && event.bytes.readUInt32LE(8) === this.activeWindowAtom;
+    if (!mapped && !activated) return;
+    clearTimeout(this.raiseTimer);
+    this.raiseTimer = setTimeout(() => void this.raiseAbove(), RAISE_AFTER_MS);
+  }
 
   static async open(env: NodeJS.ProcessEnv, log: ShellLogger): Promise<XDesktop | undefined> {
     const xdotool = env.DISPLAY ? findExecutable('xdotool', env) : null;
@@ -38,7 +73,11 @@ export class XDesktop {
       const connection = await XConnection.open(env);
       const shapes = await connection.hasShape();
       log.info('shell.x11.connected', { shapes });
-      return new XDesktop(connection, xdotool, env, shapes);
+      const desktop = new XDesktop(connection, xdotool, env, shapes);
+      await desktop.watchStacking().catch((error: unknown) => {
+        log.warn('shell.x11.stacking_unwatched', { reason: String(error) });
+      });
+      return desktop;
     } catch (error) {
       log.warn('shell.x11.unavailable', { reason: String(error) });
       return undefined;
@@ -92,7 +131,25 @@ export class XDesktop {
   keepAbove(window: number, above: boolean): void {
     if (above) this.above.add(window);
     else this.above.delete(window);
+    // The window manager's own "above" state, which keeps it there between our raises.
+    void this.connection
+      .atom('_NET_WM_STATE_ABOVE')
+      .then((stateAbove) =>
+        this.connection.sendToWindowManager(window, '_NET_WM_STATE', [
+          above ? STATE_ADD : STATE_REMOVE,
+          stateAbove,
+          0,
+          SOURCE_APPLICATION,
+          0,
+        ]),
+      )
+      .catch(() => undefined);
     void this.raiseAbove();
+  }
+
+  /** Asks the window manager never to give the window the keyboard focus (a bar, an overlay). */
+  refuseFocus(window: number): Promise<void> {
+    return this.connection.setCardinals(window, 'WM_HINTS', 'WM_HINTS', NO_INPUT_FOCUS);
   }
 
   /** Puts the always-on-top windows back in front, after another window came up. */
@@ -101,6 +158,7 @@ export class XDesktop {
   }
 
   close(): void {
+    clearTimeout(this.raiseTimer);
     this.connection.close();
   }
 

@@ -1,0 +1,99 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startXvfb, type VirtualDisplay } from '../../../../test/support/xvfb';
+import { findExecutable } from '../../core/executables';
+import { silentLogger } from '../../core/logger';
+import { XDesktop } from './xDesktop';
+
+/** The shell keeping a window in front of the others on a private X display. */
+
+const run = promisify(execFile);
+
+function tool(name: string, hint: string): string {
+  const file = findExecutable(name);
+  if (!file) throw new Error(`${name} was not found on PATH. Install it with: ${hint}`);
+  return file;
+}
+
+describe('windows kept in front on an X display', () => {
+  let display: VirtualDisplay;
+  let env: NodeJS.ProcessEnv;
+  const windows: ChildProcess[] = [];
+
+  /** A window of another application, found once it is on the screen. */
+  async function openWindow(name: string): Promise<number> {
+    windows.push(
+      spawn(
+        tool('xmessage', 'apt-get install -y x11-utils'),
+        ['-name', name, '-geometry', '300x200+0+0', name],
+        {
+          env,
+          stdio: 'ignore',
+        },
+      ),
+    );
+    const end = Date.now() + 10_000;
+    for (;;) {
+      const found = await run(
+        tool('xdotool', 'apt-get install -y xdotool'),
+        ['search', '--onlyvisible', '--classname', `^${name}$`],
+        { env },
+      ).then(
+        ({ stdout }) => Number(stdout.trim().split('\n')[0]),
+        () => NaN,
+      );
+      if (Number.isInteger(found)) return found;
+      if (Date.now() > end) throw new Error(`${name} did not open a window.`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** The names of the top-level windows, the front one first. */
+  async function stacking(): Promise<string[]> {
+    const { stdout } = await run(
+      tool('xwininfo', 'apt-get install -y x11-utils'),
+      ['-root', '-children'],
+      { env },
+    );
+    return [...stdout.matchAll(/^\s+0x[0-9a-f]+ "([^"]+)"/gm)].map((match) => match[1]!);
+  }
+
+  beforeAll(async () => {
+    display = await startXvfb({ width: 800, height: 600 });
+    env = { ...process.env, DISPLAY: display.display };
+  }, 30_000);
+
+  afterAll(async () => {
+    for (const window of windows) window.kill('SIGTERM');
+    await display?.stop();
+  });
+
+  it('raises a window kept on top again when another application maps one over it', async () => {
+    const desktop = await XDesktop.open(env, silentLogger);
+    expect(desktop).toBeDefined();
+    try {
+      const bar = await openWindow('bar');
+      desktop!.keepAbove(bar, true);
+      await openWindow('editor');
+      const end = Date.now() + 10_000;
+      let order = await stacking();
+      while (order.indexOf('bar') > order.indexOf('editor') && Date.now() < end) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        order = await stacking();
+      }
+      expect(order.indexOf('bar')).toBeLessThan(order.indexOf('editor'));
+    } finally {
+      desktop?.close();
+      await Promise.all(
+        windows.splice(0).map(
+          (window) =>
+            new Promise((resolve) => {
+              window.once('exit', resolve);
+              window.kill('SIGTERM');
+            }),
+        ),
+      );
+    }
+  });
+});
