@@ -402,6 +402,20 @@ describe('recovery and retranscription over HTTP', () => {
     });
     expect(await reply.json()).toEqual({ transcription: 'Dictation of 0.5 seconds received.' });
 
+    // A rerun the user asked for reads as new text, so the history shows it took place.
+    const rerun = new FormData();
+    rerun.append('audio', new Blob([wav(8000)], { type: 'audio/wav' }), 'audio.wav');
+    rerun.append('language', 'de');
+    rerun.append('origin', 'user_action');
+    const rerunReply = await fetch(`${httpBase()}/retranscribe`, {
+      method: 'POST',
+      headers: auth(),
+      body: rerun,
+    });
+    expect(await rerunReply.json()).toEqual({
+      transcription: 'Dictation of 0.5 seconds received. Transcribed again (language: de).',
+    });
+
     service.control.scriptRetranscription({ status: 503 }, { text: 'Scripted.' });
     const again = () => {
       const body = new FormData();

@@ -85,7 +85,7 @@ export interface AccountState {
 
 export const emptyCustomizations = emptyTranscriptCustomizations;
 
-export function defaultProfile(userId: string): JsonRecord {
+export function defaultProfile(userId: string, joinedAt: Date = new Date()): JsonRecord {
   return {
     id: userId,
     email: `user${userId}@example.test`,
@@ -94,7 +94,7 @@ export function defaultProfile(userId: string): JsonRecord {
     picture: '',
     is_staff: false,
     is_student: false,
-    date_joined: '2026-01-01T00:00:00.000Z',
+    date_joined: joinedAt.toISOString(),
     has_used_desktop: true,
     referral_code: `REF${userId}`,
     referral_count: 0,
@@ -143,7 +143,7 @@ export function defaultPet(now: Date): JsonRecord {
 export function createAccountState(userId: string, now: Date): AccountState {
   return {
     userId,
-    profile: defaultProfile(userId),
+    profile: defaultProfile(userId, now),
     settings: { revision: 0, global: {}, globalUpdatedAt: null, devices: {} },
     devices: {},
     handshakeReply: { success: true, requestLogs: false },

@@ -50,6 +50,8 @@ export class FollowStandIn {
     router: Router,
     api: (path: string) => string,
     meetingOf: (ctx: RequestContext) => { id: string; title: string | null },
+    /** Writes a meeting's AI notes, as the service does once a summary is ready; their Markdown. */
+    summarise: (meeting: { id: string; title: string | null }) => string,
   ): void {
     router.add(
       'POST',
@@ -61,12 +63,7 @@ export class FollowStandIn {
         if (this.summaryPending) {
           return { json: { status: 'pending', partial_text: '# Meeting\n\n- So far' } };
         }
-        return {
-          json: {
-            status: 'complete',
-            text: `# ${meeting.title ?? 'Meeting'}\n\n- Summarised again`,
-          },
-        };
+        return { json: { status: 'complete', text: summarise(meeting) } };
       },
       { access: 'public' },
     );

@@ -329,7 +329,12 @@ export class MeetingsStandIn {
     this.shares.addRoutes(router, api, (ctx) => this.meetingOf(ctx));
     this.screenshots.addRoutes(router, api, (ctx) => this.meetingOf(ctx));
     this.speakers.addRoutes(router, api, (ctx) => this.meetingOf(ctx));
-    this.follow.addRoutes(router, api, (ctx) => this.meetingOf(ctx));
+    this.follow.addRoutes(
+      router,
+      api,
+      (ctx) => this.meetingOf(ctx),
+      (meeting) => this.writeSummary(meeting.id, meeting.title),
+    );
     router.add(
       'POST',
       api('/meetings/:id/complete'),
@@ -502,24 +507,38 @@ export class MeetingsStandIn {
       });
       meeting.status = 'complete';
       send({ type: 'meeting', meeting: { status: 'complete', title: meeting.title } });
-      if (script.summaryText !== undefined && finish.summarize !== false) {
-        const body = script.summaryText.split('\n').filter((line) => line.trim() !== '');
-        this.notes.writeAiLines(meeting.id, body[0]?.startsWith('# ') ? body.slice(1) : body);
-      }
       send({
         type: 'summary',
         summary:
           finish.summarize === false
             ? null
-            : {
-                status: 'complete',
-                text: script.summaryText ?? `# ${meeting.title}\n\n- ${this.transcriptText}`,
-              },
+            : { status: 'complete', text: this.writeSummary(meeting.id, meeting.title) },
       });
       ws.close(1000);
     };
     if (script.transcribeMs) setTimeout(transcribed, script.transcribeMs);
     else transcribed();
+  }
+
+  /**
+   * A meeting's summary, written into its notes as the service does once it is ready: the
+   * finish script's, else one bullet per turn of what was said.
+   */
+  private writeSummary(meetingId: string, title: string | null): string {
+    const script = this.finishScript;
+    const said = (script.transcript?.turns.map((turn) => turn.text) ?? [this.transcriptText])
+      .map((text) => text.trim())
+      .filter((text) => text !== '');
+    const text =
+      script.summaryText ??
+      [
+        `# ${title ?? 'Meeting'}`,
+        '',
+        ...(said.length > 0 ? said : ['No one spoke.']).map((line) => `- ${line}`),
+      ].join('\n');
+    const body = text.split('\n').filter((line) => line.trim() !== '');
+    this.notes.writeAiLines(meetingId, body[0]?.startsWith('# ') ? body.slice(1) : body);
+    return text;
   }
 
   private decoder(): FrameCodec {

@@ -24,6 +24,10 @@ const RETRANSCRIBE_TEXT_FIELDS = [
   'sessionId',
 ];
 
+/** The origin of a rerun from the history, as opposed to a recovery after a dropped socket. */
+const USER_RERUN_ORIGIN = 'user_action';
+const RERUN_MS = 800;
+
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function addRecoveryRoutes(router: Router, deps: RecoveryRouteDeps): void {
@@ -70,14 +74,19 @@ export function addRecoveryRoutes(router: Router, deps: RecoveryRouteDeps): void
         const seconds = audioSeconds(bytes);
         record.audio = { fileName: audio.name, type: audio.type, bytes: bytes.length, seconds };
         const reply = deps.desk.next();
-        if (reply.delayMs) await wait(reply.delayMs);
+        // A rerun the user asked for takes the moment a real one takes, and says it is new.
+        const rerun = fields.origin === USER_RERUN_ORIGIN;
+        const delayMs = reply.delayMs ?? (rerun && reply.text === undefined ? RERUN_MS : 0);
+        if (delayMs) await wait(delayMs);
         if (reply.status) {
           record.status = reply.status;
           throw new HttpError(reply.status, reply.body ?? { detail: 'Scripted failure.' });
         }
         record.status = 200;
+        const heard = defaultTranscript(Math.round(seconds * PCM_BYTES_PER_SECOND));
         record.transcription =
-          reply.text ?? defaultTranscript(Math.round(seconds * PCM_BYTES_PER_SECOND));
+          reply.text ??
+          (rerun ? `${heard} Transcribed again (language: ${fields.language ?? 'auto'}).` : heard);
         return { json: { transcription: record.transcription } };
       },
       { bodyLimit: deps.retranscribeBytes },

@@ -405,16 +405,21 @@ describe('window pages and the follow', () => {
 });
 
 describe('summary retries', () => {
-  it.each<[string, boolean, string]>([
-    ['a server with the summary route', true, 'ready'],
-    ['a server without it leaves "unavailable"', false, 'unavailable'],
-  ])('%s', async (_name, route, status) => {
+  it.each<[string, boolean, string, boolean]>([
+    ['a server with the summary route', true, 'ready', true],
+    ['a server without it leaves "unavailable"', false, 'unavailable', false],
+  ])('%s', async (_name, route, status, aiNotes) => {
     const h = await setup();
     service.meetings.follow.summaryRoute = route;
     const { dir } = await finishedMeeting(h.root, `s-${String(route)}`);
     await h.invoke(NotetakerChannel.RETRY_SUMMARY, `s-${String(route)}`);
     await until(() => readSummaryState(dir).status === status, `the summary ${status}`);
     expect(h.fake.startStream).not.toHaveBeenCalled();
+    // A ready summary brings the notes the service wrote from what was said.
+    const notes = existsSync(path.join(dir, 'notes.json'))
+      ? readFileSync(path.join(dir, 'notes.json'), 'utf8')
+      : '';
+    expect(notes.includes(service.meetings.transcriptText)).toBe(aiNotes);
   });
 
   it('a summary still being written after a retry comes through a stream of its own', async () => {
