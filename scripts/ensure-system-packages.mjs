@@ -15,7 +15,8 @@ import { pathToFileURL } from 'node:url';
  * bridge records with arecord (alsa-utils) or sox; espeak-ng and sox make the speech fixtures.
  * The app itself needs Chromium, and on a display the X tools of the bridge: xinput for the
  * dictation key, xclip and xdotool for pasting into the front application, xprop (x11-utils) for
- * its window class and title, and xprintidle for the system idle time. The paste tests paste into a real terminal (xterm); the ducking
+ * its window class and title, and xprintidle for the system idle time; the shell reads the
+ * displays with xrandr (x11-xserver-utils) and xprop, and follows them with xev (x11-utils). The paste tests paste into a real terminal (xterm); the ducking
  * tests lower other apps' sound on a private PulseAudio server (pulseaudio, pactl). The meetings'
  * audio keeping converts recordings with ffmpeg, which answers for the platforms' converters. The
  * shell reads the real screen of a display with ImageMagick's `import`; its test paints the root
@@ -28,6 +29,7 @@ const X_TOOLS = [
   { pkg: 'xinput', command: 'xinput' },
   { pkg: 'xclip', command: 'xclip' },
   { pkg: 'x11-utils', command: 'xprop' },
+  { pkg: 'x11-xserver-utils', command: 'xrandr' },
   { pkg: 'xprintidle', command: 'xprintidle' },
 ];
 
@@ -68,7 +70,8 @@ export function missingPackages(purpose, env, isOnPath = (command) => onPath(com
     throw new Error(`Unknown purpose "${purpose}" (${Object.keys(PURPOSES).join(', ')})`);
   return required(env)
     .filter(({ command, env: variable }) => !(variable && env[variable]) && !isOnPath(command))
-    .map(({ pkg }) => pkg);
+    .map(({ pkg }) => pkg)
+    .filter((pkg, index, all) => all.indexOf(pkg) === index);
 }
 
 /** What a user who is not root runs to install `packages`. */

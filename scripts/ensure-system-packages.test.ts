@@ -9,13 +9,13 @@ describe('missingPackages', () => {
     [
       'start',
       { DISPLAY: ':0' },
-      ['chromium', 'xdotool', 'xinput', 'xclip', 'x11-utils', 'xprintidle'],
+      ['chromium', 'xdotool', 'xinput', 'xclip', 'x11-utils', 'x11-xserver-utils', 'xprintidle'],
     ],
     ['start', { VELTO_CHROMIUM_PATH: '/opt/chromium' }, []],
     [
       'start',
       { DISPLAY: ':0', VELTO_CHROMIUM_PATH: '/opt/c' },
-      ['xdotool', 'xinput', 'xclip', 'x11-utils', 'xprintidle'],
+      ['xdotool', 'xinput', 'xclip', 'x11-utils', 'x11-xserver-utils', 'xprintidle'],
     ],
     [
       'test',
@@ -27,6 +27,7 @@ describe('missingPackages', () => {
         'xinput',
         'xclip',
         'x11-utils',
+        'x11-xserver-utils',
         'xprintidle',
         'xterm',
         'alsa-utils',
@@ -36,7 +37,6 @@ describe('missingPackages', () => {
         'pulseaudio-utils',
         'ffmpeg',
         'imagemagick',
-        'x11-xserver-utils',
         'poppler-utils',
       ],
     ],
@@ -48,7 +48,7 @@ describe('missingPackages', () => {
     const installed = new Set(['chromium', 'xinput']);
     expect(
       missingPackages('start', { DISPLAY: ':1' }, (command) => installed.has(command)),
-    ).toEqual(['xdotool', 'xclip', 'x11-utils', 'xprintidle']);
+    ).toEqual(['xdotool', 'xclip', 'x11-utils', 'x11-xserver-utils', 'xprintidle']);
   });
 
   it('refuses an unknown purpose', () => {

@@ -46,7 +46,15 @@ describe('the statistics record', () => {
     expect(status).toBe(200);
     expect(json).toMatchObject({
       // The account was made for this run: it joined today.
-      user: { name: 'Test User 1', member_since: today.slice(0, 10), years_with_velto: 0 },
+      user: {
+        name: 'Test User 1',
+        member_since: new Intl.DateTimeFormat('en-US', {
+          month: 'short',
+          year: 'numeric',
+          timeZone: 'UTC',
+        }).format(new Date(now)),
+        years_with_velto: 0,
+      },
       stats: {
         total_words: 6,
         words_today: 3,

@@ -63,8 +63,11 @@ export interface AccountPatch {
   mcpConnections?: JsonRecord[];
   /** The referral statistics and direct referrals the service answers. */
   referrals?: ReferralScript;
-  /** The whole statistics record the service answers; null for none, undefined keeps it. */
-  stats?: JsonRecord | null;
+  /**
+   * The whole statistics record the service answers; null for none, "from-history" for the one
+   * worked out from the history again, undefined keeps it.
+   */
+  stats?: JsonRecord | null | 'from-history';
   /** The calendars' events, contacts and outcomes; `connected` connects providers at once. */
   calendar?: CalendarScript & { connected?: Array<'google' | 'microsoft'> };
 }
@@ -215,7 +218,9 @@ export class ServiceControl {
     if (patch.baa) scriptBaa(account, patch.baa);
     if (patch.mcpConnections) scriptConnections(account, patch.mcpConnections);
     if (patch.referrals) scriptReferrals(account, patch.referrals);
-    if (patch.stats !== undefined) scriptStats(account, patch.stats);
+    if (patch.stats !== undefined) {
+      scriptStats(account, patch.stats === 'from-history' ? undefined : patch.stats);
+    }
     if (patch.calendar) scriptCalendar(account, patch.calendar);
     for (const item of patch.historyItems ?? []) addHistoryItem(account, item);
     return account;

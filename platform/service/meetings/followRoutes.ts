@@ -12,6 +12,8 @@ export class FollowStandIn {
   summaryRoute = true;
   /** POST ".../summary" answers a summary still being written. */
   summaryPending = false;
+  /** How long POST ".../summary" takes, as writing notes takes a real service a moment. */
+  summaryDelayMs = 800;
   /** Follow hellos seen, by meeting. */
   readonly follows = new Map<string, number>();
   /** Summary requests, by meeting. */
@@ -56,10 +58,13 @@ export class FollowStandIn {
     router.add(
       'POST',
       api('/meetings/:id/summary'),
-      (ctx) => {
+      async (ctx) => {
         if (!this.summaryRoute) throw new HttpError(404, { error: { code: 'route_not_found' } });
         const meeting = meetingOf(ctx);
         this.summaryRequests.push(meeting.id);
+        if (this.summaryDelayMs > 0) {
+          await new Promise((resolve) => setTimeout(resolve, this.summaryDelayMs));
+        }
         if (this.summaryPending) {
           return { json: { status: 'pending', partial_text: '# Meeting\n\n- So far' } };
         }

@@ -45,6 +45,19 @@ export function dayIn(time: Date, timeZone: string | undefined): string {
   }
 }
 
+/** "Mar 2024": the month of a time in a time zone, as the service writes a membership's start. */
+function monthIn(time: Date, timeZone: string | undefined): string {
+  const format = (zone: string) =>
+    new Intl.DateTimeFormat('en-US', { month: 'short', year: 'numeric', timeZone: zone }).format(
+      time,
+    );
+  try {
+    return format(timeZone || 'UTC');
+  } catch {
+    return format('UTC');
+  }
+}
+
 function previousDay(day: string): string {
   const date = new Date(`${day}T12:00:00Z`);
   date.setUTCDate(date.getUTCDate() - 1);
@@ -114,7 +127,7 @@ export function statsFromHistory(account: AccountState, now: Date, timeZone?: st
   return {
     user: {
       name: typeof profile.name === 'string' ? profile.name : '',
-      member_since: joinedKnown ? dayIn(joined, timeZone) : '',
+      member_since: joinedKnown ? monthIn(joined, timeZone) : '',
       years_with_velto: joinedKnown
         ? Math.max(0, Math.floor((now.getTime() - joined.getTime()) / YEAR_MS))
         : 0,

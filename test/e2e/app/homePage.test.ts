@@ -127,6 +127,12 @@ describe('the home page of the running app', () => {
       async () => (await chipStat('words')) === '24K words',
     );
     expect(await chipStat('today')).toBe('320 today');
+    // The chip takes the room of the stat it shows and no more: the copies it measures reach
+    // nothing beyond it, so at the end of a row the page never scrolls sideways.
+    const chipOverflow = await management
+      .getByTestId('home-stat-chip')
+      .evaluate((chip) => chip.scrollWidth - chip.clientWidth);
+    expect(chipOverflow).toBeLessThanOrEqual(0);
     const callout = management.getByTestId('home-stats-callout');
     await callout.waitFor();
     expect(await callout.textContent()).toContain('320');

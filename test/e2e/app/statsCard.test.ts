@@ -135,6 +135,53 @@ describe('the statistics page of the running app', () => {
     await cardTurnedTo(management, 0);
   });
 
+  it('draws what the stand-in works out from the history: the app used most, the joining month', async () => {
+    const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
+    service.control.updateAccount('1', {
+      stats: 'from-history',
+      historyItems: [
+        {
+          kind: 'transcription',
+          timestamp: at(30),
+          content: 'fix the build',
+          sessionId: 71,
+          app: 'Cursor',
+        },
+        {
+          kind: 'transcription',
+          timestamp: at(20),
+          content: 'lunch at noon',
+          sessionId: 72,
+          app: 'Slack',
+        },
+        {
+          kind: 'transcription',
+          timestamp: at(10),
+          content: 'ship it today',
+          sessionId: 73,
+          app: 'Cursor',
+        },
+      ],
+    });
+    try {
+      await management.evaluate(() => window.dispatchEvent(new Event('focus')));
+      const total = management.getByTestId('card-total-words');
+      await waitFor('the worked-out total', async () => (await total.textContent()) === '9');
+      expect(await management.getByTestId('card-top-app').textContent()).toBe('Cursor');
+      // The account was made for this run: it joined this month, not a year ago.
+      const month = new Date().toLocaleString('en-US', { month: 'short', year: 'numeric' });
+      await management.getByText(month, { exact: true }).first().waitFor();
+      await new RoadPictures(PICTURES).take(management, 'worked-out');
+    } finally {
+      service.control.updateAccount('1', { stats: RECORD });
+      await management.evaluate(() => window.dispatchEvent(new Event('focus')));
+      await waitFor(
+        'the scripted record again',
+        async () => (await management.getByTestId('card-total-words').textContent()) === '123,456',
+      );
+    }
+  });
+
   it('exports the card shown dark as a light PNG at three times its size, in its frame', async () => {
     await management.emulateMedia({ colorScheme: 'dark' });
     try {

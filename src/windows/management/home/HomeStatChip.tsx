@@ -88,10 +88,16 @@ export function HomeStatChip({
       )}
       data-testid="home-stat-chip"
     >
-      <div ref={measures} aria-hidden="true" className="invisible absolute left-0 top-0 flex">
-        {stats.map((stat) => (
-          <HomeStatLabel key={stat.key} stat={stat} />
-        ))}
+      {/* The copies sit in a box of no size that clips them: they take no room on the page. */}
+      <div
+        aria-hidden="true"
+        className="pointer-events-none absolute left-0 top-0 size-0 overflow-hidden"
+      >
+        <div ref={measures} className="invisible flex w-max">
+          {stats.map((stat) => (
+            <HomeStatLabel key={stat.key} stat={stat} />
+          ))}
+        </div>
       </div>
       <button
         type="button"
