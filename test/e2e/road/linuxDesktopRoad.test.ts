@@ -5,7 +5,7 @@
  * after set-up covers the screen down to the panel and follows the panel to the top; the tray icon
  * counts as placed. Once the guide's first dictation ends the spotlight and the pet leaves the
  * desktop, the bar is the compact window at the bottom centre of the work area. The sidebar
- * offers Translate and Leaderboard, whose pages load, Home never scrolls sideways, and a meeting
+ * offers Translate and Leaderboard, whose pages load, Home shows no sideways scrollbar, and a meeting
  * recorded with the meeting shortcut gets its notes from "Generate notes". Pictures of the whole X
  * screen and of each page go to test-results/linux-desktop/.
  */
@@ -120,16 +120,18 @@ const screenBounds = (page: Page) =>
   }));
 
 /**
- * The boxes of a page that scroll sideways now, each with what reaches past its right edge: a
- * page laid out for its window has none.
+ * The boxes of a page that show a sideways scrollbar now, each with what reaches past its right
+ * edge: a page laid out for its window shows none (a strip meant to scroll hides its bar).
  */
-const sidewaysScrolling = (page: Page) =>
+const sidewaysScrollbars = (page: Page) =>
   page.evaluate(() => {
     const found: string[] = [];
     for (const box of document.querySelectorAll<HTMLElement>('*')) {
       const style = getComputedStyle(box);
       const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
-      if (!scrolls || box.scrollWidth <= box.clientWidth) continue;
+      const borders = parseFloat(style.borderTopWidth) + parseFloat(style.borderBottomWidth);
+      const bar = box.offsetHeight - box.clientHeight - borders;
+      if (!scrolls || box.scrollWidth <= box.clientWidth || bar <= 0) continue;
       const edge = box.getBoundingClientRect().right;
       const past = [...box.querySelectorAll<HTMLElement>('*')]
         .filter((inner) => inner.getBoundingClientRect().right > edge + 1)
@@ -244,7 +246,7 @@ describe('a new user on a Linux desktop', () => {
     await entry('Home').click();
     await management.getByTestId('home-page').waitFor();
     await PICTURES.take(management, 'home');
-    expect(await sidewaysScrolling(management)).toEqual([]);
+    expect(await sidewaysScrollbars(management)).toEqual([]);
 
     // A meeting with the meeting shortcut, stopped the same way, then "Generate notes".
     const requested = async () =>
@@ -271,7 +273,10 @@ describe('a new user on a Linux desktop', () => {
     });
     await meeting!.getByRole('button', { name: 'Generate notes' }).click({ timeout: 30_000 });
     // While the service writes them the page says so; then the notes are there.
-    await meeting!.getByText('Analyzing meeting').waitFor({ timeout: 10_000 });
+    await meeting!
+      .getByRole('status')
+      .filter({ hasText: 'Analyzing meeting' })
+      .waitFor({ timeout: 10_000 });
     await meeting!.getByText(SAID).first().waitFor({ timeout: 20_000 });
     await PICTURES.take(meeting!, 'meeting-notes');
     await screenPicture('meeting-notes');
