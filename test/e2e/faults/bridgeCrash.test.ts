@@ -1,10 +1,11 @@
 /**
  * The native bridge killed (kill -9) under the whole app. Between dictations the supervisor's
  * restart goes unnoticed; during a push-to-talk dictation the lost key counts as its release (the
- * dictation stops, what was said is pasted on the restarted bridge, kept in history, and the bar
- * says why it ended); a locked hands-free dictation goes on and the new bridge is told of it; a
- * bridge that does not come back lets a held paste go with "Paste didn't work?", and one that
- * is gone for good shows the error box of a fatal bridge failure.
+ * dictation stops and the bar closes its microphone track, what was said is pasted on the
+ * restarted bridge, kept in history, and the bar says why it ended); a locked hands-free
+ * dictation goes on and the new bridge is told of it; a bridge that does not come back lets a
+ * held paste go with "Paste didn't work?", and one that is gone for good shows the error box of a
+ * fatal bridge failure.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
@@ -38,6 +39,37 @@ afterAll(async () => {
 /** A restarted bridge and its dictation may take a while on a loaded machine. */
 const AFTER_RESTART = { timeoutMs: 30_000 };
 
+/**
+ * Keeps every microphone track the floating bar opens from now on, so that a test can see
+ * whether the bar closed it (not only whether the service stopped getting frames).
+ */
+async function watchMicrophoneTracks(): Promise<void> {
+  const bar = await run!.floatingBar();
+  await bar.evaluate(() => {
+    const scope = window as unknown as { __microphoneTracks?: MediaStreamTrack[] };
+    if (scope.__microphoneTracks) return;
+    const tracks: MediaStreamTrack[] = [];
+    scope.__microphoneTracks = tracks;
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      tracks.push(...stream.getAudioTracks());
+      return stream;
+    };
+  });
+}
+
+/** The states of the microphone tracks the bar opened since the watch began, oldest first. */
+async function microphoneTrackStates(): Promise<string[]> {
+  const bar = await run!.floatingBar();
+  return bar.evaluate(() =>
+    (
+      (window as unknown as { __microphoneTracks?: MediaStreamTrack[] }).__microphoneTracks ?? []
+    ).map((track) => track.readyState),
+  );
+}
+
 async function holdUntilStreaming(nth: number, frames = 10): Promise<void> {
   await run!.control!.pushToTalkDown();
   await service.control.waitForDictationSession({ nth, timeoutMs: 20_000 });
@@ -55,6 +87,7 @@ describe('the bridge killed under a running app', () => {
 
   it('between dictations: restarted unnoticed, the next dictation is pasted once', async () => {
     run = await FaultRun.start({ service });
+    await watchMicrophoneTracks();
     service.control.scriptDictation({ final: { text: 'before the kill' } });
     await holdUntilStreaming(0);
     await run.control!.pushToTalkUp();
@@ -79,7 +112,10 @@ describe('the bridge killed under a running app', () => {
 
   it('during push-to-talk: stops, pastes the speech on the restarted bridge, keeps it, says so', async () => {
     service.control.scriptDictation({ final: { text: 'said before the crash' } });
+    const tracksBefore = (await microphoneTrackStates()).length;
     await holdUntilStreaming(2);
+    const opened = await microphoneTrackStates();
+    expect(opened.slice(tracksBefore)).toContain('live');
     // The restarted bridge takes a while to answer its bootstrap: the paste comes meanwhile.
     await run!.setNextBridgeFaults('ack_delay_ms=2000');
     const logStart = await run!.logLineCount();
@@ -92,6 +128,10 @@ describe('the bridge killed under a running app', () => {
       timeoutMs: 10_000,
     });
     expect(session.messages.map((message) => message.type)).toContain('stop');
+    // And the bar let go of the microphone: no track it opened for the dictation is still live.
+    await waitFor('the microphone track to close', async () =>
+      (await microphoneTrackStates()).every((state) => state === 'ended'),
+    );
     await run!.waitForLog(/dictation\.bridge_lost_key_released/, 5_000, logStart);
     await run!.waitForNotice(INTERRUPTED_TITLE);
 
