@@ -24,6 +24,7 @@ const BENCHES = [
   'meeting-upload',
   'history-list',
   'meetings-library',
+  'meeting-import',
 ];
 const passed = process.argv.slice(2);
 /** A benchmark that runs longer is broken: it is ended with everything it started. */

@@ -42,6 +42,13 @@ interface Host {
   transcriptText(): string;
 }
 
+const TURN_MAX_CODE_POINTS = 20_000;
+/**
+ * An import carries a whole meeting (the client reads export files of up to 50 MB), so its body
+ * may be far larger than other JSON bodies.
+ */
+export const IMPORT_BODY_LIMIT = 128 * 1024 * 1024;
+
 const importSchema = z.object({
   source: z.enum(['granola', 'otter']),
   import_id: z.string().regex(/^[0-9a-f-]{36}$|^[A-Za-z0-9_-]{1,100}$/),
@@ -57,7 +64,8 @@ const importSchema = z.object({
       speaker: z.string(),
       start: z.number(),
       end: z.number(),
-      text: z.string().max(20_000),
+      // The limit counts code points, as the client cuts turns.
+      text: z.string().refine((text) => [...text].length <= TURN_MAX_CODE_POINTS),
     }),
   ),
 });
@@ -183,7 +191,12 @@ export class LibraryStandIn {
         if (!account) throw apiError(401, 'unauthorized');
         const failure = this.importFailures.shift();
         if (failure !== undefined) throw apiError(failure, 'import_failed');
-        const parsed = importSchema.safeParse(await ctx.json().catch(() => null));
+        // A body too large stays a 413; only unreadable JSON is an invalid import.
+        const json = await ctx.json().catch((error: unknown) => {
+          if (error instanceof HttpError) throw error;
+          return null;
+        });
+        const parsed = importSchema.safeParse(json);
         if (!parsed.success) throw apiError(422, 'invalid_import');
         const body = parsed.data;
         const key = `${account.userId}\u0000${body.import_id}`;
@@ -204,7 +217,7 @@ export class LibraryStandIn {
         this.imports.set(key, { meetingId: meeting.id, body });
         return { status: 201, json: view(meeting) };
       },
-      { access: 'public' },
+      { access: 'public', bodyLimit: IMPORT_BODY_LIMIT },
     );
     router.add(
       'GET',

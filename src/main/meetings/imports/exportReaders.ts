@@ -59,28 +59,47 @@ export function csvRows(text: string): string[][] {
     if (!(row.length === 1 && row[0] === '')) rows.push(row);
     row = [];
   };
-  for (let i = 0; i < text.length; i += 1) {
-    const char = text[i]!;
+  // Runs without a quote or a delimiter are taken as one slice, so a large export is read in
+  // one quick walk rather than a character at a time.
+  const delimiter = /[,\r\n]/g;
+  let i = 0;
+  while (i < text.length) {
     if (quoted) {
-      if (char === '"') {
-        if (text[i + 1] === '"') {
-          field += '"';
-          i += 1;
-        } else quoted = false;
-      } else field += char;
+      const quote = text.indexOf('"', i);
+      if (quote < 0) {
+        field += text.slice(i);
+        i = text.length;
+      } else if (text[quote + 1] === '"') {
+        field += text.slice(i, quote + 1);
+        i = quote + 2;
+      } else {
+        field += text.slice(i, quote);
+        quoted = false;
+        i = quote + 1;
+      }
       continue;
     }
+    const char = text[i]!;
     if (char === '"' && !fieldStarted && field === '') {
       quoted = true;
       fieldStarted = true;
-    } else if (char === ',') endField();
-    else if (char === '\n') endRow();
-    else if (char === '\r') {
-      if (text[i + 1] === '\n') i += 1;
+      i += 1;
+    } else if (char === ',') {
+      endField();
+      i += 1;
+    } else if (char === '\n') {
+      endRow();
+      i += 1;
+    } else if (char === '\r') {
+      i += text[i + 1] === '\n' ? 2 : 1;
       endRow();
     } else {
-      field += char;
+      delimiter.lastIndex = i;
+      const next = delimiter.exec(text);
+      const end = next ? next.index : text.length;
+      field += text.slice(i, end);
       fieldStarted = true;
+      i = end;
     }
   }
   if (field !== '' || fieldStarted || row.length > 0) endRow();

@@ -45,10 +45,17 @@ export interface ImportedTranscript {
   warnings: [];
 }
 
-const codePoints = (text: string) => [...text];
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
+/** The first `max` code points, walking no further than them. */
 const cutCodePoints = (text: string, max: number) => {
-  const points = codePoints(text);
-  return points.length > max ? points.slice(0, max).join('') : text;
+  if (text.length <= max) return text;
+  let at = 0;
+  for (let count = 0; count < max && at < text.length; count += 1) {
+    const code = text.charCodeAt(at);
+    at += isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(at + 1)) ? 2 : 1;
+  }
+  return text.slice(0, at);
 };
 const withoutNul = (text: string) => text.replace(/\0/g, '');
 
@@ -70,6 +77,21 @@ function unnamed(label: string): boolean {
  * …): a ninth speaker is a different person from the eighth, so it is never folded into it.
  */
 export function importedTranscript(meeting: ParsedExportMeeting): ImportedTranscript {
+  const { speakers, turns } = importedTurns(meeting);
+  return {
+    object: 'meeting.transcript',
+    language: 'auto',
+    speakers,
+    turns,
+    audio_duration_seconds: turns.at(-1)?.end ?? 0,
+    text: turns.map((turn) => turn.text).join('\n'),
+    warnings: [],
+  };
+}
+
+function importedTurns(
+  meeting: ParsedExportMeeting,
+): Pick<ImportedTranscript, 'speakers' | 'turns'> {
   const ids = new Map<string, string>();
   const speakers: ImportedTranscript['speakers'] = [];
   const turns: ImportedTranscript['turns'] = [];
@@ -91,38 +113,39 @@ export function importedTranscript(meeting: ParsedExportMeeting): ImportedTransc
     const end = Math.max(start, next ? (next.start ?? 0) : start);
     turns.push({ speaker: id, start, end, text: turn.text, words: [] });
   });
-  return {
-    object: 'meeting.transcript',
-    language: 'auto',
-    speakers,
-    turns,
-    audio_duration_seconds: turns.at(-1)?.end ?? 0,
-    text: turns.map((turn) => turn.text).join('\n'),
-    warnings: [],
-  };
+  return { speakers, turns };
 }
 
-/** Pieces of at most 20,000 code points, cut after a sentence where one ends near the limit. */
+/**
+ * Pieces of at most 20,000 code points, cut after a sentence where one ends near the limit. One
+ * walk over the text itself (no array of code points): a cut only walks its own piece again.
+ */
 export function splitTurnText(text: string): string[] {
   const pieces: string[] = [];
-  let rest = codePoints(text);
-  while (rest.length > TURN_MAX_CODE_POINTS) {
-    const head = rest.slice(0, TURN_MAX_CODE_POINTS);
-    let cut = -1;
-    for (let i = head.length - 1; i > 0; i -= 1) {
-      if (head[i] === ' ' && /[.?!]/.test(head[i - 1]!)) {
-        cut = i + 1;
-        break;
+  let from = 0;
+  for (;;) {
+    let at = from;
+    let count = 0;
+    let space = -1;
+    let sentence = -1;
+    while (at < text.length && count < TURN_MAX_CODE_POINTS) {
+      const code = text.charCodeAt(at);
+      if (code === 32) {
+        space = at;
+        const before = at > from ? text.charCodeAt(at - 1) : 0;
+        if (before === 46 || before === 63 || before === 33) sentence = at;
       }
+      at += isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(at + 1)) ? 2 : 1;
+      count += 1;
     }
-    if (cut < 0) {
-      const space = head.lastIndexOf(' ');
-      cut = space >= 0 ? space + 1 : TURN_MAX_CODE_POINTS;
+    if (at >= text.length) {
+      pieces.push(text.slice(from));
+      break;
     }
-    pieces.push(rest.slice(0, cut).join(''));
-    rest = rest.slice(cut);
+    const cut = sentence >= 0 ? sentence + 1 : space >= 0 ? space + 1 : at;
+    pieces.push(text.slice(from, cut));
+    from = cut;
   }
-  pieces.push(rest.join(''));
   return pieces.map((piece) => piece.trim()).filter((piece) => piece !== '');
 }
 
@@ -165,7 +188,7 @@ export function importId(source: ImportSource, meeting: ParsedExportMeeting): st
 }
 
 export function importBody(source: ImportSource, meeting: ParsedExportMeeting): MeetingImportBody {
-  const transcript = importedTranscript(meeting);
+  const transcript = importedTurns(meeting);
   const title = cutCodePoints(withoutNul(meeting.title), IMPORT_TITLE_MAX_CODE_POINTS).trim();
   return {
     source,

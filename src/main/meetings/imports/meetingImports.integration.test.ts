@@ -121,4 +121,32 @@ describe('MeetingImports with the service stand-in', () => {
     expect(kept?.body).toMatchObject({ title: 'Old meeting', notes: 'Old notes', day_only: true });
     expect(existsSync(path.join(root, kept!.meetingId, 'transcript.json'))).toBe(true);
   });
+
+  // Long transcripts go as many turns of one request, which the service takes whole.
+  it.each([
+    ['a single 4 MB turn', 'lorem ipsum dolor sit amet. '.repeat(150_000), 211],
+    ['a turn of emoji counted as code points', '😀 '.repeat(30_000), 3],
+  ])('imports %s', async (_name, spoken, turns) => {
+    const file = path.join(path.dirname(exportFile), `long-${turns}.csv`);
+    writeFileSync(
+      file,
+      `Title,Enhanced Notes,Transcript,Created At\nLong call ${turns},Notes,"Ana: ${spoken}",2024-03-05 09:30\n`,
+    );
+    const warnings: unknown[] = [];
+    const imports = new MeetingImports({
+      api,
+      userRoot: () => root,
+      showOpenDialog: async () => [file],
+      addServerMeetings: () => undefined,
+      refreshLibrary: async () => undefined,
+      markImportDone: () => undefined,
+      log: { info: () => undefined, warn: (...line) => warnings.push(line) },
+    });
+    const result = await imports.importFiles('granola', await imports.chooseImportFiles('granola'));
+    expect([result, warnings]).toMatchObject([{ imported: { alreadyHere: 0 } }, []]);
+    const kept = [...service.meetings.library.imports.values()].find(
+      (entry) => entry.body.title === `Long call ${turns}`,
+    );
+    expect(kept?.body.turns).toHaveLength(turns);
+  });
 });

@@ -37,6 +37,9 @@ import {
 
 export const IMPORT_WORKERS = 4;
 
+/** Lets the event loop answer what waits (windows, sockets) before the next step of an import. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** An export larger than this is refused unread: a whole file is held in memory while parsed. */
 export const MAX_IMPORT_FILE_BYTES = 50 * 1024 * 1024;
 
@@ -149,8 +152,13 @@ export class MeetingImports {
         const bytes = (this.deps.readFile ?? readFileSync)(resolved);
         // The file may have grown since it was looked at.
         if (bytes.byteLength > MAX_IMPORT_FILE_BYTES) return { error: 'wrong_file', fileName };
-        for (const meeting of parseExport(bytes, fileName, source))
+        // The core's other work goes on between the steps of a large import.
+        await nextTurn();
+        const meetings = parseExport(bytes, fileName, source);
+        for (const meeting of meetings) {
+          await nextTurn();
           bodies.push(importBody(source, meeting));
+        }
       } catch (error) {
         const code = error instanceof MeetingImportError ? error.code : 'unreadable';
         return { error: code === 'unreadable' ? 'wrong_file' : code, fileName };
