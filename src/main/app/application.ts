@@ -1186,9 +1186,10 @@ export class Application {
 
   /** What the notetaker's channels use beyond the meetings service's port. */
   private notetakerWiring(): NotetakerWiringDependencies {
-    const { shell } = this.deps;
+    const { shell, logFacility } = this.deps;
     const windows = this.windowManager;
     return {
+      logFacility,
       service: () => this.initialised.meetings as unknown as FeaturesService | null,
       api: () =>
         (this.initialised.meetings as { meetingsApi?(): MeetingsApi } | null)?.meetingsApi?.() ??

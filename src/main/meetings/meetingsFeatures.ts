@@ -298,13 +298,20 @@ export class MeetingsFeatures {
       this.deps;
     const handlers: NotetakerHandlers = {};
     if (share) {
-      handlers[NotetakerChannel.SHARE] = ([localId]) => share.get(localId);
+      // A meeting known only from the service gets its folder first; an id naming none fails.
+      const shared = (localId: string) => {
+        if (!service.userRoot()) noUser();
+        const found = library.ensureFolder(localId);
+        if (found === null) throw new Error(`No meeting ${localId}`);
+        return found;
+      };
+      handlers[NotetakerChannel.SHARE] = ([localId]) => share.get(shared(localId));
       handlers[NotetakerChannel.SET_SHARE] = ([localId, level, reset, audio]) =>
-        share.set(localId, level, reset, audio);
+        share.set(shared(localId), level, reset, audio);
       handlers[NotetakerChannel.INVITE] = ([localId, invitees, message]) =>
-        share.invite(localId, invitees, message ?? undefined);
+        share.invite(shared(localId), invitees, message ?? undefined);
       handlers[NotetakerChannel.REMOVE_INVITE] = ([localId, invitee]) =>
-        share.remove(localId, invitee);
+        share.remove(shared(localId), invitee);
     }
     if (folderEdits) {
       handlers[NotetakerChannel.FOLDERS_CREATE] = ([name]) => folderEdits.create(name);
@@ -454,8 +461,11 @@ export class MeetingsFeatures {
           return { error: error instanceof Error ? error.message : String(error) };
         }
       },
-      // Fire and forget: a failure the service may still overcome is retried after 30 s.
+      // Fire and forget: a failure the service may still overcome is retried after 30 s. Only
+      // a meeting of this user is tried (an id naming no folder fails, never waits for ever).
       [NotetakerChannel.RETRY_NOTES]: async ([localId]) => {
+        const dir = meetingDir(root(), localId);
+        if (!dir || !readMeetingMeta(dir)) throw new Error(`No meeting ${localId}`);
         await this.deps.notes.send(localId);
       },
       [NotetakerChannel.DISMISS_NOTES_CONFLICT]: ([localId]) => {
@@ -508,6 +518,8 @@ export interface MeetingsFeaturesSetup {
   log?: Pick<ScopeLogger, 'info' | 'warn'>;
   followLog?: Pick<ScopeLogger, 'info' | 'warn'>;
   notesLog?: Pick<ScopeLogger, 'info' | 'warn'>;
+  /** The logger of one part's scope ("MeetingsLibrary", "MeetingShots", …); else `log`. */
+  logOf?(scope: string): Pick<ScopeLogger, 'info' | 'warn'>;
 }
 
 /**
@@ -538,13 +550,17 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
     return dir;
   };
   const pushRecords = () => setup.push(NotetakerChannel.RECORDS_CHANGED);
+  const logFor = (scope: string) => {
+    const log = setup.logOf?.(scope) ?? setup.log;
+    return log ? { log } : {};
+  };
   const library = new MeetingsLibrary({
     api,
     onRecordsChanged: pushRecords,
     onState: (state) => setup.push(NotetakerChannel.LIST_STATE_CHANGED, state),
     deletePermanently: (localId) => service.deleteMeeting(localId),
     ...(setup.now ? { now: setup.now } : {}),
-    ...(setup.log ? { log: setup.log } : {}),
+    ...logFor('MeetingsLibrary'),
   });
   const notesSync = new MeetingNotesSync({
     api,
@@ -560,7 +576,7 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
     applySummary: (localId, summary) => {
       void features?.summaries.apply(localId, mapServerSummary(summary));
     },
-    ...(setup.log ? { log: setup.log } : {}),
+    ...logFor('MeetingSpeakers'),
   });
   const shots = new MeetingShots({
     api,
@@ -570,14 +586,14 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
       setup.push(NotetakerChannel.SHOTS, { localId, shots: meetingShotList(dir, localId) });
     },
     readWords: () => setup.readsShotWords?.() ?? false,
-    ...(setup.log ? { log: setup.log } : {}),
+    ...logFor('MeetingShots'),
   });
   const folderEdits = new MeetingFolderEdits({
     api,
     userRoot: () => service.userRoot(),
     ensureFolder: (id) => library.ensureFolder(id),
     onFoldersChanged: () => setup.push(NotetakerChannel.FOLDERS_CHANGED),
-    ...(setup.log ? { log: setup.log } : {}),
+    ...logFor('NotetakerFolders'),
   });
   const sharedShots = new SharedMeetingShots({ api, userRoot: () => service.userRoot() });
   const folders = new NotetakerFolders<MeetingRecord>({
@@ -592,6 +608,7 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
     sharedNoticesMuted: () => setup.sharedNoticesMuted?.() ?? false,
     onSharedChanged: (entries) => setup.push(NotetakerChannel.SHARED_CHANGED, entries),
     onNotice: () => setup.push(NotetakerChannel.SHARED_NOTICE),
+    ...logFor('NotetakerFolders'),
   });
   const showOpenDialog = setup.showOpenDialog;
   const imports = new MeetingImports({
@@ -601,7 +618,7 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
     addServerMeetings: (meetings) => library.addServerMeetings(meetings),
     refreshLibrary: () => library.refresh(),
     markImportDone: () => setup.markImportDone?.(),
-    ...(setup.log ? { log: setup.log } : {}),
+    ...logFor('Meetings'),
   });
   const built = new MeetingsFeatures({
     service,

@@ -4,6 +4,7 @@
  * controller's callbacks, keeps the notetaker's sharing protection current and offers the
  * SpeechMike hotkey once per run.
  */
+import { scopedEventLogger, type LogFacility } from '../../logging/scopedEventLogger';
 import {
   handleChannelRequest,
   MEETINGS_REQUEST_CONTRACTS,
@@ -103,6 +104,8 @@ export interface NotetakerWiringDependencies {
   log?: MeetingsFeaturesSetup['log'];
   followLog?: MeetingsFeaturesSetup['followLog'];
   notesLog?: MeetingsFeaturesSetup['notesLog'];
+  /** The log the notetaker writes into, each of its parts in its own scope. */
+  logFacility?: LogFacility;
 }
 
 type Contracts = typeof MEETINGS_REQUEST_CONTRACTS;
@@ -328,9 +331,7 @@ export class MeetingsWiring {
       ...(setup.sharedNoticesMuted ? { sharedNoticesMuted: setup.sharedNoticesMuted } : {}),
       ...(setup.readsShotWords ? { readsShotWords: () => setup.readsShotWords!() } : {}),
       ...(setup.followTiming ? { followTiming: setup.followTiming } : {}),
-      ...(setup.log ? { log: setup.log } : {}),
-      ...(setup.followLog ? { followLog: setup.followLog } : {}),
-      ...(setup.notesLog ? { notesLog: setup.notesLog } : {}),
+      ...notetakerLogs(setup),
     });
     this.notetaker = features;
     registerNotetakerChannels(deps.ipc, features.handlers(), features.pages);
@@ -387,6 +388,23 @@ export class MeetingsWiring {
       payload: { notificationType: NotificationType.SpeechMikeConnected },
     });
   }
+}
+
+/** The notetaker's loggers: those given, else scopes of the log facility. */
+function notetakerLogs(
+  setup: NotetakerWiringDependencies,
+): Pick<MeetingsFeaturesSetup, 'log' | 'followLog' | 'notesLog' | 'logOf'> {
+  const logs = setup.logFacility;
+  const scope = (name: string) => (logs ? scopedEventLogger(logs, name) : undefined);
+  const log = setup.log ?? scope('Meetings');
+  const followLog = setup.followLog ?? scope('MeetingFollow');
+  const notesLog = setup.notesLog ?? scope('MeetingNotes');
+  return {
+    ...(log ? { log } : {}),
+    ...(followLog ? { followLog } : {}),
+    ...(notesLog ? { notesLog } : {}),
+    ...(logs ? { logOf: (name: string) => scopedEventLogger(logs, name) } : {}),
+  };
 }
 
 function speechMikeNoticeMuted(notifications: unknown): boolean {

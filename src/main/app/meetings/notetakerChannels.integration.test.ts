@@ -4,7 +4,15 @@
  * a finished meeting (its new title and summary), the switch to polling, and summary retries.
  */
 import { EventEmitter } from 'node:events';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -111,6 +119,9 @@ async function setup() {
     openShared: vi.fn(),
   };
   const protection = vi.fn();
+  const openPdfPage = vi.fn((): never => {
+    throw new Error('no printing here');
+  });
   const runtime = Object.assign(new EventEmitter(), {
     getSnapshot: () => ({ auth: { status: 'signed_in', user: { id: 7 } } }),
   });
@@ -155,6 +166,7 @@ async function setup() {
       windows,
       push: (channel, payload) => void pushes.push({ channel, payload }),
       openShared: (token) => windows.openShared(token),
+      openPdfPage,
     },
   };
   const wiring = new MeetingsWiring(deps);
@@ -169,6 +181,7 @@ async function setup() {
     windows,
     pushes,
     protection,
+    openPdfPage,
     wiring,
     invoke,
     record: (id: string | null) => {
@@ -204,6 +217,33 @@ describe('notetaker channels', () => {
   ])('%s', async (_name, [channel, ...args], answer) => {
     const h = await setup();
     expect(await h.invoke(channel as string, ...args)).toEqual(answer);
+  });
+
+  it.each<[string, unknown[], string]>([
+    ['export-pdf of a number', [NotetakerChannel.EXPORT_PDF, 42], 'Invalid arguments on'],
+    ['export-pdf of nothing', [NotetakerChannel.EXPORT_PDF, null], 'Invalid arguments on'],
+    ['retry-notes of a path', [NotetakerChannel.RETRY_NOTES, '../victim'], 'No meeting ../victim'],
+    ['share of a path', [NotetakerChannel.SHARE, '../victim'], 'No meeting ../victim'],
+    [
+      'set-share of an unknown meeting',
+      [NotetakerChannel.SET_SHARE, 'gone', 'link', false, null],
+      'No meeting gone',
+    ],
+    [
+      'invite to an unknown meeting',
+      [NotetakerChannel.INVITE, 'gone', ['a@x.test'], null],
+      'No meeting gone',
+    ],
+    [
+      'remove-invite of an unknown meeting',
+      [NotetakerChannel.REMOVE_INVITE, 'gone', 'a@x.test'],
+      'No meeting gone',
+    ],
+  ])('refuses %s', async (_name, [channel, ...args], message) => {
+    const h = await setup();
+    await expect(h.invoke(channel as string, ...args)).rejects.toThrow(message);
+    expect(h.openPdfPage).not.toHaveBeenCalled();
+    expect(readdirSync(h.root)).toEqual([]);
   });
 
   it('set-muted is true only for exactly true', async () => {

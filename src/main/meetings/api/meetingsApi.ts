@@ -227,10 +227,18 @@ async function errorCodeOf(response: Response): Promise<string | null> {
   }
 }
 
+/** An answer that came whole but cannot be read is the service's failure, not the network's. */
+export const UNREADABLE_ANSWER = 'unreadable_answer';
+
 async function jsonOf(response: Response): Promise<unknown> {
   if (response.status === 204) return undefined;
   const text = await response.text();
-  return text === '' ? undefined : (JSON.parse(text) as unknown);
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new MeetingsApiError(UNREADABLE_ANSWER, false, response.status);
+  }
 }
 
 export async function meetingsApiJson<T = unknown>(

@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MeetingsApiError } from '../api/meetingsApi';
+import { writeMeetingMeta } from '../folder/meetingFiles';
 import { MeetingShare, shareErrorOf, shareStateOf } from './meetingShare';
 
 describe('shareStateOf', () => {
@@ -72,5 +76,32 @@ describe('MeetingShare', () => {
     expect(await share.invite('m', ['a@x.test'])).toEqual({ error: 'failed' });
     expect(await share.remove('m', 'a@x.test')).toEqual({ error: 'failed' });
     expect(sent).toBe(0);
+  });
+});
+
+describe('MeetingShare answers', () => {
+  it.each([
+    ['a share state', () => new Response('{"access":"link","url":"https://s/1"}'), 'share'],
+    ['a 200 whose body is not JSON', () => new Response('<html>proxy</html>'), 'failed'],
+    ['a 500', () => new Response('{}', { status: 500 }), 'failed'],
+    ['no answer at all', () => Promise.reject(new TypeError('fetch failed')), 'offline'],
+  ])('reads %s', async (_name, answer, expected) => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'share-'));
+    try {
+      writeMeetingMeta(folder, { localId: 'm', meetingId: 'S1', startedAt: 1, endedAt: 2 });
+      const share = new MeetingShare({
+        api: {
+          baseUrl: 'http://x/v1',
+          getToken: Object.assign(async () => 't', { rejected: () => undefined }),
+          userAgent: 'test',
+          fetch: async () => answer(),
+        },
+        folderOf: () => folder,
+      });
+      const result = await share.get('m');
+      expect('share' in result ? 'share' : result.error).toBe(expected);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

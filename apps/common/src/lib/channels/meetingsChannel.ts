@@ -332,7 +332,8 @@ export const NOTETAKER_REQUEST_CONTRACTS = Object.freeze({
   [NotetakerChannel.MERGE_PEOPLE]: argsRequest(z.tuple([text, text]), owned),
   [NotetakerChannel.CALENDAR_PEOPLE]: argsRequest(z.tuple([]), owned),
   [NotetakerChannel.REMOVE_SHOT]: argsRequest(z.tuple([text, text]), owned),
-  [NotetakerChannel.EXPORT_PDF]: argsRequest(z.tuple([text]), bytes),
+  /** The page to print is the window's own HTML text: nothing else is turned into a document. */
+  [NotetakerChannel.EXPORT_PDF]: argsRequest(z.tuple([z.string().min(1)]), bytes),
   [NotetakerChannel.EVENT_NOTES]: argsRequest(z.tuple([text]), z.string()),
   [NotetakerChannel.SAVE_EVENT_NOTES]: argsRequest(z.tuple([text, number, text]), none),
 
