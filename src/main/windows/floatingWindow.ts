@@ -745,6 +745,7 @@ export class FloatingWindow extends VeltoWindow {
   private beginSpotlight(): void {
     this.postOnboardingSpotlightPending = false;
     this.postOnboardingSpotlightActive = true;
+    this.flog.infoEvent('floating.spotlight_started', {});
     this.putWindowOnActiveDisplay();
     this.queueMessage({ type: MessageType.POST_ONBOARDING_SPOTLIGHT });
   }
@@ -757,6 +758,7 @@ export class FloatingWindow extends VeltoWindow {
     if (!this.spotlightOn) return;
     this.postOnboardingSpotlightActive = false;
     this.postOnboardingSpotlightPending = false;
+    this.flog.infoEvent('floating.spotlight_completed', {});
     if (!this.dictationIsActive) this.putWindowOnActiveDisplay();
   }
 

@@ -6,7 +6,7 @@
  * the automation token.
  */
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -114,6 +114,12 @@ describe('the terminal of a first run', () => {
       'the ready line',
       () => running.output().includes('Velto: Set-up complete. Ready to dictate:'),
       40_000,
+    );
+    // The spotlight that follows set-up leads to no guide here (no category was chosen): it ends
+    // by itself instead of dimming the desktop until a click.
+    const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8');
+    await waitFor('the spotlight to end', async () =>
+      /floating\.spotlight_started[\s\S]*floating\.spotlight_completed/.test(await mainLog()),
     );
 
     const dictated = await run('npx', ['tsx', 'scripts/dictate.ts', '--hold', '2']);
