@@ -146,6 +146,21 @@ describe('the history page of the running app', () => {
     expect(service.control.retranscriptions()).toHaveLength(1);
   }, 60_000);
 
+  it('reruns with the stand-in’s own answer: spinning while it works, then the new text', async () => {
+    const item = management.getByTestId('history-item').first();
+    const rerun = item.getByRole('button', { name: 'Rerun transcription' });
+    await rerun.click();
+    await management
+      .getByTestId('retranscribe-picker')
+      .getByRole('button', { name: 'Retranscribe' })
+      .click();
+    await waitFor('the pending rerun', async () => (await rerun.isDisabled()) === true);
+    await waitFor('the rerun’s text', async () =>
+      /Transcribed again \(language: [a-z-]+\)\.$/.test((await bubbles())[0] ?? ''),
+    );
+    expect(await rerun.isDisabled()).toBe(false);
+  }, 60_000);
+
   it('sends a bad vote with its message to the service', async () => {
     const item = management.getByTestId('history-item').first();
     await item.getByRole('button', { name: 'Bad transcript' }).click();
