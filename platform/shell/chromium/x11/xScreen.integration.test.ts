@@ -74,14 +74,24 @@ describe('the displays of an X server', () => {
     }
   });
 
-  it('leaves the screen to its model without a display', async () => {
+  it.each([
+    ['without a display', () => ({ ...process.env, DISPLAY: '' }), undefined],
+    ['without the X tools on PATH', () => ({ ...env, PATH: '/nonexistent' }), undefined],
+    [
+      'when the tool fails',
+      () => env,
+      () => Promise.reject(new Error('xrandr: cannot open display')),
+    ],
+  ])('leaves the screen to its model %s', async (_case, environment, run) => {
     const screen = new ScreenModel();
     const before = screen.getAllDisplays();
-    expect(
-      await XScreenWatch.start({ ...process.env, DISPLAY: '' }, silentLogger, (displays) =>
-        screen.replaceDisplays(displays),
-      ),
-    ).toBeUndefined();
+    const watch = await XScreenWatch.start(
+      environment(),
+      silentLogger,
+      (displays) => screen.replaceDisplays(displays),
+      run,
+    );
+    expect(watch).toBeUndefined();
     expect(screen.getAllDisplays()).toEqual(before);
   });
 });
