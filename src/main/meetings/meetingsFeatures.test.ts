@@ -45,6 +45,7 @@ function build() {
     shotsPosted: 0,
   };
   const sockets: { url: string; handlers: MeetingSocketHandlers; closed: boolean }[] = [];
+  const closedWindows: string[] = [];
   const openSocket: NonNullable<MeetingsServiceDependencies['openSocket']> = (url, handlers) => {
     const entry = { url, handlers, closed: false };
     sockets.push(entry);
@@ -94,6 +95,7 @@ function build() {
     onUserOpened: (opened) => features?.userOpened(opened),
     ensureMeetingFolder: (id) => features?.library.ensureFolder(id) ?? null,
     onMeetingDeleted: (localId, meetingId) => features?.meetingDeleted(localId, meetingId),
+    destroyMeetingWindow: (localId) => closedWindows.push(localId),
   };
   let features: ReturnType<typeof createMeetingsFeatures> | null = null;
   const service = new MeetingsService(deps);
@@ -118,7 +120,7 @@ function build() {
   });
   const handlers = features.handlers();
   const sender = { pageId: 3, page: { onDestroyed: () => undefined }, window: null } as never;
-  return { service, features, handlers, windows, sockets, sender, server };
+  return { service, features, handlers, windows, sockets, sender, server, closedWindows };
 }
 
 describe('the waveform of a meeting being stopped', () => {
@@ -181,6 +183,7 @@ describe('the follow of a deleted meeting', () => {
     await flush();
     expect(f.server.followedWhileDeleted).toEqual([during]);
     expect(existsSync(f.dir)).toBe(false);
+    expect(f.closedWindows).toEqual(['m1']);
     expect(f.features.follow.followed()).toEqual([]);
   });
 
@@ -191,6 +194,7 @@ describe('the follow of a deleted meeting', () => {
     await expect(f.handlers[NotetakerChannel.DELETE]!(['m1'] as never, f.sender)).rejects.toThrow();
     expect(f.server.followedWhileDeleted).toEqual([[]]);
     expect(existsSync(f.dir)).toBe(true);
+    expect(f.closedWindows).toEqual([]);
     expect(f.features.follow.followed()).toEqual(['m1']);
   });
 });
