@@ -396,6 +396,28 @@ describe('signing in', () => {
     expect(app.runtimeStore.getSnapshot().auth).toMatchObject({ user: { id: 1 } });
   }, 40_000);
 
+  it('takes a restarted bar showing the stored sign-in for an echo, before the window reports it', async () => {
+    const { app, logs } = await started({ withStartup: true });
+    await until(() => app.windowManager.getWindow('management') !== null, 5000);
+    // The token of the last run, stored; the management window has not reported its user yet.
+    app.settingsService.setSetting('token', service.token);
+    await until(() => app.windowManager.getWindow('floating') !== null, 5000);
+    const floating = app.windowManager.getWindow('floating') as MemoryWindow;
+    const lines = (event: string) =>
+      logs.texts('IPCMain').filter((line) => line.startsWith(event)).length;
+    floating.page.sendToCore(IpcChannel.APP, {
+      type: MessageType.SIGNED_IN,
+      payload: { user, token: service.token },
+    });
+    await until(() => lines('auth.sign_in_echo_ignored') === 1, 5000);
+    // Another token from the bar is still no sign-in.
+    floating.page.sendToCore(IpcChannel.APP, {
+      type: MessageType.SIGNED_IN,
+      payload: { user, token: 'another-token' },
+    });
+    await until(() => lines('auth.sign_in_refused') === 1, 5000);
+  }, 40_000);
+
   it('refuses a sign-in report without a token', async () => {
     const { app, logs } = await started({ withStartup: true });
     await until(() => app.windowManager.getWindow('management') !== null, 5000);

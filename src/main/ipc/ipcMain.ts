@@ -452,6 +452,19 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
     );
   }
 
+  /**
+   * After a restart the bar may show the stored sign-in before the management window's report of
+   * it is adopted: that is the same sign-in, not one the bar tries to make.
+   */
+  private isStoredSignInNotYetAdopted(payload: SignedInEvent): boolean {
+    return (
+      (this.deps.currentSignInKey?.() ?? null) === null &&
+      typeof payload.token === 'string' &&
+      payload.token !== '' &&
+      payload.token === this.settingsService.getSetting('token')
+    );
+  }
+
   private hasStoredToken(): boolean {
     const token = this.settingsService.getSetting('token');
     return typeof token === 'string' && token !== '';
@@ -532,7 +545,7 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
     if (!SIGN_IN_WINDOW_KINDS.some((kind) => this.senderIs(event, kind))) {
       // Every window reports the user it shows; the core's own announcement coming back from
       // another window changes nothing and is no refusal.
-      if (this.isCurrentSignIn(payload)) {
+      if (this.isCurrentSignIn(payload) || this.isStoredSignInNotYetAdopted(payload)) {
         this.log.debugEvent('auth.sign_in_echo_ignored', { page_id: event.sender.pageId });
         return;
       }
