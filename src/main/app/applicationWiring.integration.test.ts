@@ -246,9 +246,10 @@ describe('the network set-up', () => {
       [CLIENT_VERSION_HEADER]: version,
     });
     expect(shell.network.headersFor('https://elsewhere.example/x')).toEqual({});
-    // The core asks the service for the offline model's addresses once the bridge is there.
+    // The core asks the service for the offline model's addresses once the bridge is there (the
+    // bridge then fetches the files itself, as the native one does).
     const own = () =>
-      service.control.requests().filter((request) => request.path.includes('/models/'));
+      service.control.requests().filter((request) => request.path.includes('/users/models/'));
     await until(() => own().length > 0, 10_000);
     expect(own().map((request) => request.clientVersion)).toEqual(own().map(() => version));
   }, 40_000);
@@ -378,15 +379,21 @@ describe('signing in', () => {
     const count = (event: string) =>
       logs.texts('IPCMain').filter((line) => line.startsWith(event)).length;
     const signedIn = { type: MessageType.SIGNED_IN, payload: { user, token: service.token } };
-    // Before any sign-in the bar cannot sign anybody in.
-    floating.page.sendToCore(IpcChannel.APP, signedIn);
+    // Before the management window's report the bar cannot sign anybody in: another token is
+    // refused, and the stored one (a restarted bar showing the last run's user) is its echo.
+    floating.page.sendToCore(IpcChannel.APP, {
+      type: MessageType.SIGNED_IN,
+      payload: { user, token: 'another-token' },
+    });
     await until(() => count('auth.sign_in_refused') === 1, 5000);
+    floating.page.sendToCore(IpcChannel.APP, signedIn);
+    await until(() => count('auth.sign_in_echo_ignored') === 1, 5000);
     expect(app.runtimeStore.getSnapshot().auth.status).not.toBe('signed_in');
 
     management.page.sendToCore(IpcChannel.APP, signedIn);
     await until(() => app.runtimeStore.getSnapshot().auth.status === 'signed_in', 5000);
     floating.page.sendToCore(IpcChannel.APP, signedIn);
-    await until(() => count('auth.sign_in_echo_ignored') === 1, 5000);
+    await until(() => count('auth.sign_in_echo_ignored') === 2, 5000);
     expect(count('auth.sign_in_refused')).toBe(1);
     floating.page.sendToCore(IpcChannel.APP, {
       type: MessageType.SIGNED_IN,
@@ -394,28 +401,6 @@ describe('signing in', () => {
     });
     await until(() => count('auth.sign_in_refused') === 2, 5000);
     expect(app.runtimeStore.getSnapshot().auth).toMatchObject({ user: { id: 1 } });
-  }, 40_000);
-
-  it('takes a restarted bar showing the stored sign-in for an echo, before the window reports it', async () => {
-    const { app, logs } = await started({ withStartup: true });
-    await until(() => app.windowManager.getWindow('management') !== null, 5000);
-    // The token of the last run, stored; the management window has not reported its user yet.
-    app.settingsService.setSetting('token', service.token);
-    await until(() => app.windowManager.getWindow('floating') !== null, 5000);
-    const floating = app.windowManager.getWindow('floating') as MemoryWindow;
-    const lines = (event: string) =>
-      logs.texts('IPCMain').filter((line) => line.startsWith(event)).length;
-    floating.page.sendToCore(IpcChannel.APP, {
-      type: MessageType.SIGNED_IN,
-      payload: { user, token: service.token },
-    });
-    await until(() => lines('auth.sign_in_echo_ignored') === 1, 5000);
-    // Another token from the bar is still no sign-in.
-    floating.page.sendToCore(IpcChannel.APP, {
-      type: MessageType.SIGNED_IN,
-      payload: { user, token: 'another-token' },
-    });
-    await until(() => lines('auth.sign_in_refused') === 1, 5000);
   }, 40_000);
 
   it('refuses a sign-in report without a token', async () => {
