@@ -9,7 +9,9 @@ export interface Variant {
   signature: string;
   value: DBusValue;
 }
-export type DBusValue = number | bigint | string | boolean | Variant | readonly DBusValue[];
+/** A byte array (`ay`) may also be given as a Buffer. */
+export type DBusValue =
+  number | bigint | string | boolean | Variant | Buffer | readonly DBusValue[];
 
 export const variant = (signature: string, value: DBusValue): Variant => ({ signature, value });
 
@@ -213,7 +215,8 @@ class Writer {
         const lengthAt = this.length - 4;
         this.align(alignmentOf(element));
         const start = this.length;
-        for (const entry of value as readonly DBusValue[]) this.value(element, entry);
+        if (Buffer.isBuffer(value)) this.bytes(value);
+        else for (const entry of value as readonly DBusValue[]) this.value(element, entry);
         this.setUint32(lengthAt, this.length - start);
         return;
       }

@@ -8,6 +8,7 @@ import type { MenuItem, ShellMenu } from '../api/menus';
 import type { ShellLogger } from '../core/logger';
 import { DBusConnection, DBusError, type DBusReply } from './dbusConnection';
 import { variant, type DBusMessage, type DBusValue, type Variant } from './dbusWire';
+import type { IconPixmap } from './iconPixmap';
 
 const ITEM_PATH = '/StatusNotifierItem';
 const MENU_PATH = '/MenuBar';
@@ -24,6 +25,8 @@ export interface StatusNotifierTray {
   readonly id: string;
   title(): string;
   toolTip(): string;
+  /** The icon's pixels; without them the item names a theme icon. */
+  icon(): IconPixmap | undefined;
   menu(): ShellMenu | null;
   /** A menu entry was chosen on the host. */
   choose(menu: ShellMenu, item: MenuItem): void;
@@ -50,10 +53,11 @@ const INTROSPECTION = `<!DOCTYPE node PUBLIC "-//freedesktop//DTD D-BUS Object I
     <property name="Title" type="s" access="read"/>
     <property name="Status" type="s" access="read"/>
     <property name="IconName" type="s" access="read"/>
+    <property name="IconPixmap" type="a(iiay)" access="read"/>
     <property name="ToolTip" type="(sa(iiay)ss)" access="read"/>
     <property name="ItemIsMenu" type="b" access="read"/>
     <property name="Menu" type="o" access="read"/>
-    <signal name="NewTitle"/><signal name="NewToolTip"/><signal name="NewStatus"><arg type="s"/></signal>
+    <signal name="NewTitle"/><signal name="NewIcon"/><signal name="NewToolTip"/><signal name="NewStatus"><arg type="s"/></signal>
   </interface>
   <interface name="${MENU_INTERFACE}">
     <method name="GetLayout"><arg type="i" direction="in"/><arg type="i" direction="in"/><arg type="as" direction="in"/><arg type="u" direction="out"/><arg type="(ia{sv}av)" direction="out"/></method>
@@ -190,6 +194,7 @@ export class StatusNotifierItem {
     this.revision += 1;
     this.bus.emit(MENU_PATH, MENU_INTERFACE, 'LayoutUpdated', 'ui', [this.revision, 0]);
     this.bus.emit(ITEM_PATH, ITEM_INTERFACE, 'NewTitle');
+    this.bus.emit(ITEM_PATH, ITEM_INTERFACE, 'NewIcon');
     this.bus.emit(ITEM_PATH, ITEM_INTERFACE, 'NewToolTip');
   }
 
@@ -219,15 +224,18 @@ export class StatusNotifierItem {
 
   private itemProperties(): Properties {
     const tip = this.tray.toolTip();
+    const icon = this.tray.icon();
+    const pixmaps = icon ? [[icon.width, icon.height, icon.argb]] : [];
     return {
       Category: variant('s', 'ApplicationStatus'),
       Id: variant('s', this.tray.id),
       Title: variant('s', this.tray.title()),
       Status: variant('s', 'Active'),
       WindowId: variant('i', 0),
-      IconName: variant('s', ICON_NAME),
+      IconName: variant('s', icon ? '' : ICON_NAME),
+      IconPixmap: variant('a(iiay)', pixmaps),
       IconThemePath: variant('s', ''),
-      ToolTip: variant('(sa(iiay)ss)', [ICON_NAME, [], tip || this.tray.title(), '']),
+      ToolTip: variant('(sa(iiay)ss)', ['', pixmaps, tip || this.tray.title(), '']),
       ItemIsMenu: variant('b', false),
       Menu: variant('o', MENU_PATH),
     };

@@ -7,6 +7,7 @@ import type { Disposable } from '../api/events';
 import type { ShellLogger } from '../core/logger';
 import type { MenuModel } from '../core/menuModel';
 import type { TrayHost, TrayModel } from '../core/trayModel';
+import { iconPixmapOf } from './iconPixmap';
 import { StatusNotifierItem } from './statusNotifierItem';
 
 export function publishTraysOnBus(
@@ -27,6 +28,7 @@ export function publishTraysOnBus(
         id,
         title: () => title,
         toolTip: () => tray.getState().toolTip,
+        icon: () => iconPixmapOf(tray.getState().image),
         menu: () => tray.getState().contextMenu,
         choose: (menu, item) => (menu as MenuModel).activate(item, undefined),
         activate: (kind) => tray.fireClick(kind),

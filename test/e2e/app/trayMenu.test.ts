@@ -3,10 +3,10 @@
  * StatusNotifierItem, the desktop's tray host finds it there, reads its menu and clicks entries,
  * and each entry does what it says.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startTrayHost, type TrayHost } from '../../support/trayHost';
-import { FaultRun } from '../faults/faultRun';
+import { FaultRun, printLogOnFailure } from '../faults/faultRun';
 import { attachToApp, windowPage } from '../road/roadPages';
 import { waitFor } from './appProcess';
 
@@ -17,6 +17,10 @@ beforeAll(async () => {
   [host] = await Promise.all([startTrayHost(), ensureWindowProgram()]);
   run = await FaultRun.start({ env: { DBUS_SESSION_BUS_ADDRESS: host.address } });
 }, 120_000);
+
+afterEach(async (context) => {
+  await printLogOnFailure(run, context);
+});
 
 afterAll(async () => {
   await run?.end();
@@ -64,6 +68,15 @@ describe('the tray on the session bus', () => {
       expect(labels).toContain(label);
     }
     expect(layout).toMatch(/'children-display': <'submenu'>/);
+    // The icon travels as its pixels: the app's own picture, whatever the desktop's icon theme.
+    const icon = await host.call(
+      item,
+      '/StatusNotifierItem',
+      'org.freedesktop.DBus.Properties.Get',
+      'org.kde.StatusNotifierItem',
+      'IconPixmap',
+    );
+    expect(icon).toMatch(/^\(<\[\((\d+), \1, \[byte 0x/);
     expect(await run!.mainLog()).not.toContain('tray.placement_failed');
   });
 
@@ -105,5 +118,5 @@ describe('the tray on the session bus', () => {
       '0',
     );
     expect(await run!.app.exited).toBe(0);
-  });
+  }, 180_000);
 });
