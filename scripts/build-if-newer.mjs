@@ -7,6 +7,7 @@
 //   node scripts/build-if-newer.mjs [--force]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { chmod, mkdir, readFile, rename, rm, utimes, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -280,11 +281,19 @@ export async function bundleProcesses(root = ROOT, { buildKind = bundleBuildKind
 
 /**
  * Builds what is older than its sources. `buildWindows` builds the window program (it runs
- * TypeScript build code, so a caller outside tsx passes one that loads it through tsx).
+ * TypeScript build code, so a caller outside tsx passes one that loads it through tsx);
+ * `writeCodeAhead`, where given, compiles what the core loads first after new bundles.
  * @param {{ root?: string, force?: boolean, log?: (line: string) => void,
- *   buildWindows: (root: string) => Promise<void> }} options
+ *   buildWindows: (root: string) => Promise<void>,
+ *   writeCodeAhead?: (root: string) => Promise<void> }} options
  */
-export async function ensureBuilt({ root = ROOT, force = false, log, buildWindows }) {
+export async function ensureBuilt({
+  root = ROOT,
+  force = false,
+  log,
+  buildWindows,
+  writeCodeAhead,
+}) {
   const [windows, bundlesCurrent] = await buildState(root);
   if (!force && windows.current && bundlesCurrent) {
     return { ...outputsOf(windows), builtWindows: false, bundled: false };
@@ -307,7 +316,10 @@ export async function ensureBuilt({ root = ROOT, force = false, log, buildWindow
         }),
       );
     }
-    if (bundled) builds.push(bundleProcesses(root));
+    if (bundled) {
+      // The bundles are done long before the window program: their code is compiled meanwhile.
+      builds.push(bundleProcesses(root).then(() => writeCodeAhead?.(root)));
+    }
     await Promise.all(builds);
     return { ...outputsOf(windowsNow), builtWindows, bundled };
   });
@@ -396,6 +408,36 @@ async function buildWindowsThroughTsx(root) {
   await buildWindowProgram(root);
 }
 
+/**
+ * The compiled code of the core's bundle and of the browser driver's bundles, written ahead for
+ * the first start (see platform/shell/chromium/compiledCodeCache.ts); a start that follows a
+ * build then skips their parse. Nothing here can fail a build.
+ */
+async function writeCodeAheadThroughTsx(root) {
+  try {
+    const { tsImport } = await import('tsx/esm/api');
+    const { writeCompiledCodeAhead } = await tsImport(
+      '../platform/shell/chromium/compiledCodeCache.ts',
+      import.meta.url,
+    );
+    const driverLib = path.join(
+      path.dirname(
+        createRequire(path.join(root, 'package.json')).resolve('playwright-core/package.json'),
+      ),
+      'lib',
+    );
+    const files = [
+      bundleOf(root, CACHED_ENTRIES.values().next().value).replace(/\.mjs$/, '.cjs'),
+      ...readdirSync(driverLib)
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => path.join(driverLib, name)),
+    ];
+    for (const file of files) writeCompiledCodeAhead(path.join(root, CODE_CACHE_DIR), file);
+  } catch {
+    // The first start compiles from source instead.
+  }
+}
+
 /** The command: builds what is stale and says so; answers the exit code. */
 export async function buildIfNewer(argv) {
   try {
@@ -403,6 +445,7 @@ export async function buildIfNewer(argv) {
       force: argv.includes('--force'),
       log: console.log,
       buildWindows: buildWindowsThroughTsx,
+      writeCodeAhead: writeCodeAheadThroughTsx,
     });
     return 0;
   } catch (error) {

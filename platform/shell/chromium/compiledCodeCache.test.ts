@@ -1,9 +1,18 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { compiledCodeCache } from './compiledCodeCache';
+import vm from 'node:vm';
+import { cacheFileOf, compiledCodeCache, writeCompiledCodeAhead } from './compiledCodeCache';
 
 /** A small CommonJS package: the cached file requires a sibling and a built-in. */
 function writePackage(folder: string, answer: number): void {
@@ -100,5 +109,22 @@ describe('compiledCodeCache', () => {
     writeFileSync(path.join(pkg, 'entry.js'), "throw new Error('broken package');\n");
     expect(() => run()).toThrow('broken package');
     expect((Module.prototype as unknown as { _compile: unknown })._compile).toBe(compile);
+  });
+
+  it('writes code ahead that V8 takes, that the first run uses and replaces with its whole code', () => {
+    const entry = path.join(pkg, 'entry.js');
+    expect(writeCompiledCodeAhead(cacheFolder, entry)).toBe(true);
+    const ahead = cacheFileOf(cacheFolder, entry).replace(/\.v8$/, '.ahead.v8');
+    const script = new vm.Script(
+      (Module as unknown as { wrap(source: string): string }).wrap(readFileSync(entry, 'utf8')),
+      { filename: entry, cachedData: readFileSync(ahead) },
+    );
+    expect(script.cachedDataRejected).toBe(false);
+
+    expect(run()).toMatchObject({ value: { answer: 42 }, saved: 1 });
+    expect(readdirSync(cacheFolder)).toEqual([path.basename(cacheFileOf(cacheFolder, entry))]);
+    // A run's whole code is there: nothing is written ahead over it.
+    expect(writeCompiledCodeAhead(cacheFolder, entry)).toBe(false);
+    expect(run().saved).toBe(0);
   });
 });

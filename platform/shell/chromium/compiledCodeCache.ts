@@ -21,6 +21,10 @@ import vm from 'node:vm';
  * The cache of a file is named after the file's size and time and the Node.js build, so a changed
  * package or runtime never reads another one's code; V8 checks what it reads once more and
  * compiles from source when it refuses it.
+ *
+ * A build may write a file's code ahead (`writeCompiledCodeAhead`): only what V8 compiles before
+ * the file runs, which spares the first start the parse. It is used until a run has written the
+ * whole code, which replaces it.
  */
 export interface CompiledCodeCache {
   /** Requires `specifier` with the cache applied to the files `cached` accepts. */
@@ -59,27 +63,10 @@ export function compiledCodeCache(options: {
   const statics = Module as unknown as ModuleStatics;
   const prototype = Module.prototype as unknown as ModuleInternals;
 
-  function cacheFileOf(filename: string): string {
-    const info = statSync(filename);
-    const key = createHash('sha256')
-      .update(
-        [filename, info.size, info.mtimeMs, process.version, process.arch, process.execPath].join(
-          '\0',
-        ),
-      )
-      .digest('hex')
-      .slice(0, 24);
-    return path.join(options.folder, `${path.basename(filename)}-${key}.v8`);
-  }
-
   function compileWithCache(module: ModuleInternals, content: string, filename: string): unknown {
-    const file = cacheFileOf(filename);
-    let cachedData: Buffer | undefined;
-    try {
-      cachedData = readFileSync(file);
-    } catch {
-      cachedData = undefined;
-    }
+    const file = cacheFileOf(options.folder, filename);
+    const whole = readIfThere(file);
+    const cachedData = whole ?? readIfThere(aheadFileOf(file));
     const script = new vm.Script(statics.wrap(content), {
       filename,
       ...(cachedData ? { cachedData } : {}),
@@ -89,7 +76,8 @@ export function compiledCodeCache(options: {
       script,
       filename,
       file,
-      current: cachedData !== undefined && !script.cachedDataRejected,
+      // Code written ahead of the run is used, but the run's own takes its place.
+      current: whole !== undefined && !script.cachedDataRejected,
     });
     const wrapper = script.runInThisContext({ displayErrors: true }) as (
       this: unknown,
@@ -136,7 +124,7 @@ export function compiledCodeCache(options: {
           writeFileSync(temporary, data, { mode: 0o600 });
           renameSync(temporary, entry.file);
           written += 1;
-          // The code of an earlier version of the file is of no use any more.
+          // The code of an earlier version of the file, or written ahead, is of no use any more.
           const prefix = `${path.basename(entry.filename)}-`;
           for (const name of readdirSync(options.folder)) {
             const file = path.join(options.folder, name);
@@ -151,4 +139,49 @@ export function compiledCodeCache(options: {
       return written;
     },
   };
+}
+
+/** Where the code of `filename` is kept in `folder`. */
+export function cacheFileOf(folder: string, filename: string): string {
+  const info = statSync(filename);
+  const key = createHash('sha256')
+    .update(
+      [filename, info.size, info.mtimeMs, process.version, process.arch, process.execPath].join(
+        '\0',
+      ),
+    )
+    .digest('hex')
+    .slice(0, 24);
+  return path.join(folder, `${path.basename(filename)}-${key}.v8`);
+}
+
+function aheadFileOf(cacheFile: string): string {
+  return cacheFile.replace(/\.v8$/, '.ahead.v8');
+}
+
+function readIfThere(file: string): Buffer | undefined {
+  try {
+    return readFileSync(file);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Compiles a CommonJS file as `require` would, without running it, and keeps that code for the
+ * first run, unless a run's whole code is there already. Answers whether it wrote.
+ */
+export function writeCompiledCodeAhead(folder: string, filename: string): boolean {
+  const file = cacheFileOf(folder, filename);
+  if (readIfThere(file) || readIfThere(aheadFileOf(file))) return false;
+  const statics = Module as unknown as ModuleStatics;
+  const script = new vm.Script(statics.wrap(readFileSync(filename, 'utf8')), {
+    filename,
+    importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
+  });
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const temporary = `${aheadFileOf(file)}.${process.pid}.tmp`;
+  writeFileSync(temporary, script.createCachedData(), { mode: 0o600 });
+  renameSync(temporary, aheadFileOf(file));
+  return true;
 }
