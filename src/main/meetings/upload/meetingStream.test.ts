@@ -2,7 +2,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MeetingsApi, TokenGetter } from '../api/meetingsApi';
+import {
+  EXCHANGE_RETRY_MS,
+  MeetingsToken,
+  REQUEST_TIMEOUT_MS,
+  type MeetingsApi,
+  type TokenGetter,
+} from '../api/meetingsApi';
 import { readMeetingMeta, writeMeetingMeta, type MeetingMeta } from '../folder/meetingFiles';
 import { MeetingStream, type MeetingStreamOptions } from './meetingStream';
 import type { MeetingSocketHandlers, MeetingSocketOptions } from './meetingSocket';
@@ -563,6 +569,57 @@ describe('MeetingStream failing', () => {
     expect(gaps.some((g) => g.at > 630_000)).toBe(true);
     f.stream.stop();
   });
+
+  it.each([
+    ['for a minute', 60_000],
+    ['for a quarter of an hour', 15 * 60_000],
+  ])(
+    'resumes within the token exchange window once a service that hung %s answers again',
+    async (_, hungMs) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      let hung = true;
+      // The service takes requests and never answers while it hangs; the client's limit ends them.
+      const exchange = (_url: string, init: RequestInit = {}) =>
+        hung
+          ? new Promise<Response>((_resolve, reject) => {
+              const timer = setTimeout(
+                () => reject(new Error('The operation timed out.')),
+                REQUEST_TIMEOUT_MS,
+              );
+              init.signal?.addEventListener('abort', () => clearTimeout(timer));
+            })
+          : Promise.resolve(
+              new Response(JSON.stringify({ access_token: 'meet', expires_in: 3600 })),
+            );
+      const token = new MeetingsToken({
+        apiUrl: 'http://core.test',
+        getAppToken: () => 'app',
+        fetch: exchange,
+      });
+      const f = streamFixture({
+        options: {
+          random: () => 1,
+          api: {
+            baseUrl: 'http://meet.test/v1',
+            getToken: token.getter(),
+            userAgent: 'Velto/1 (darwin; arm64)',
+            fetch: async () => new Response(JSON.stringify({ id: 'M1', status: 'recording' })),
+          },
+        },
+      });
+      await vi.advanceTimersByTimeAsync(hungMs);
+      expect(f.sockets).toHaveLength(0);
+      hung = false;
+      const recovered = Date.now();
+      while (f.sockets.length === 0 && Date.now() - recovered < 10 * 60_000) {
+        await vi.advanceTimersByTimeAsync(1_000);
+      }
+      expect(f.sockets).toHaveLength(1);
+      // An exchange under way ends at its time limit; the next may start once its window passed.
+      expect(Date.now() - recovered).toBeLessThanOrEqual(REQUEST_TIMEOUT_MS + EXCHANGE_RETRY_MS);
+      f.stream.stop();
+    },
+  );
 
   it('stop ends the run during a delay without another request', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
