@@ -27,6 +27,8 @@ const ROADS = [
 /** The English labels of the bar's own menu that every signed-in user sees. */
 const BAR_MENU = ['Open Velto', 'View History', 'Paste Last Transcript', 'Microphone', 'Language'];
 const SETTINGS_PANES = ['General', 'Keybindings', 'Dictation', 'Audio', 'Account'];
+/** The pages of the management window that a new user with the pet and the notetaker has. */
+const MANAGEMENT_PAGES = ['Notetaker', 'Style', 'History', 'Connections', 'Stats', 'Pet'];
 
 describe.each(ROADS)('a new user on a $locale desktop', ({ language, locale }) => {
   const pictures = new RoadPictures(path.resolve('test-results/interface-language', language));
@@ -96,6 +98,12 @@ describe.each(ROADS)('a new user on a $locale desktop', ({ language, locale }) =
     const sidebar = management.getByTestId('management-sidebar');
     await expect.poll(() => sidebar.innerText()).toContain(onScreen('Home'));
     await pictures.take(management, 'home');
+    for (const page of MANAGEMENT_PAGES) {
+      await sidebar.getByText(onScreen(page), { exact: true }).first().click();
+      await management.getByTestId('management-content').waitFor();
+      await pictures.take(management, `page-${page.toLowerCase()}`);
+    }
+    await sidebar.getByText(onScreen('Home'), { exact: true }).first().click();
     await button(management, 'Settings').first().click();
     const settings = management.getByTestId('settings-dialog');
     await settings.waitFor({ timeout: 20_000 });

@@ -2,7 +2,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { cn } from '../../../../../ui/kit';
 import { fadeUp } from './motion';
 
-/** The step title. */
+/**
+ * The step title. Titles break between phrases, never inside a Japanese word (`auto-phrase` acts
+ * on Japanese text only).
+ */
 export function StepHeading({
   children,
   className,
@@ -15,7 +18,7 @@ export function StepHeading({
   return (
     <h1
       className={cn(
-        'font-display text-[30px] font-medium leading-[1.25] tracking-[-0.01em] text-foreground',
+        'font-display text-[30px] font-medium leading-[1.25] tracking-[-0.01em] text-foreground [word-break:auto-phrase]',
         className,
       )}
       style={style}
@@ -53,7 +56,7 @@ export function CenteredHeadline({
     >
       <h1
         className={cn(
-          'font-display text-[36px] font-medium leading-[1.2] text-foreground',
+          'font-display text-[36px] font-medium leading-[1.2] text-foreground [word-break:auto-phrase]',
           headlineClassName,
         )}
         style={fadeUp(100)}

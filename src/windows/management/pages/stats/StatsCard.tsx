@@ -211,7 +211,7 @@ const CardFront = forwardRef<HTMLDivElement, { record: UserStats; firstName: str
             )}
           </div>
           <div className="mt-3 flex items-end justify-between gap-4">
-            <span className="stats-card-label">{t('Total Words')}</span>
+            <span className="stats-card-label shrink-0">{t('Total Words')}</span>
             <SavedSentence hours={stats.time_saved_hours} />
           </div>
           <div
