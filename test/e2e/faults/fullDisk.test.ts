@@ -98,6 +98,11 @@ async function meetingFolders(): Promise<Map<string, string[]>> {
 }
 
 beforeAll(async () => {
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      'The full-disk fault test mounts a small tmpfs and so runs as root (as CI does): run it with sudo.',
+    );
+  }
   await ensureWindowProgram();
   service = await startService({ logLevel: 'error' });
   mountPoint = mkdtempSync(path.join(os.tmpdir(), 'velto-full-disk-'));
