@@ -33,6 +33,7 @@ import { drawnShapesSchema } from './drawnRegion';
 import { XDesktop } from './x11/xDesktop';
 import { XIdleTime } from './x11/xIdleTime';
 import { XPointer } from './x11/xPointer';
+import { PointerForwarder } from './pointerForwarder';
 import { XScreenWatch } from './x11/xScreen';
 import { watchWebSocketHandshakes } from './webSocketHandshakes';
 import { readOriginPort, writeOriginPort } from './originPort';
@@ -175,6 +176,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   private desktop: XDesktop | undefined;
   private idleTime: XIdleTime | undefined;
   private pointer: XPointer | undefined;
+  private pointerForwarder: PointerForwarder | undefined;
   private screenWatch: XScreenWatch | undefined;
   private trayIcons: Disposable | undefined;
   private focusKeeper: XFocusKeeper | undefined;
@@ -377,6 +379,8 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       await first?.close().catch(() => undefined);
     }
     if (this.headed) this.desktop = await XDesktop.open(env, log);
+    const desktop = this.desktop;
+    if (desktop) this.pointerForwarder = new PointerForwarder(() => desktop.pointer(), log);
     // Under a display the displays are the X server's; headless, the model's own stay.
     if (this.headed) {
       this.screenWatch = await XScreenWatch.start(env, log, (displays) =>
@@ -485,6 +489,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         headed: this.headed,
         log,
         desktop: this.desktop,
+        pointerForwarder: this.pointerForwarder,
         dark: () => this.theme.shouldUseDarkColors,
       },
       pageHost,
@@ -827,6 +832,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       this.dropDevToolsHandle();
       await this.context?.close().catch(() => undefined);
       this.channels.close();
+      this.pointerForwarder?.dispose();
       this.desktop?.close();
       this.idleTime?.dispose();
       this.pointer?.dispose();

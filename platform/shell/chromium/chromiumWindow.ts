@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { z } from 'zod';
-import type { Rectangle } from '../api/geometry';
+import type { Point, Rectangle } from '../api/geometry';
 import type { AlwaysOnTopLevel, UnhonouredWindowOption, WindowState } from '../api/windows';
 import { BaseShellWindow } from '../core/baseWindow';
 import type { ShellLogger } from '../core/logger';
@@ -16,6 +16,7 @@ import {
 } from './drawnRegion';
 import { LingeringInterval } from './lingeringInterval';
 import { BRIDGE_BINDING } from './pageBootstrap';
+import type { PointerForwarder, PointerTarget } from './pointerForwarder';
 import { WindowShape } from './windowShape';
 import type { XDesktop } from './x11/xDesktop';
 
@@ -28,6 +29,8 @@ export interface ChromiumWindowEnv {
   desktop?: XDesktop;
   /** Whether the shell's appearance is dark now. */
   dark?: () => boolean;
+  /** Follows the pointer for windows that let clicks through and forward its moves. */
+  pointerForwarder?: PointerForwarder;
 }
 
 export type ChromiumPageHostBase = Omit<
@@ -91,6 +94,11 @@ export class ChromiumWindow extends BaseShellWindow {
   private shape: WindowShape | undefined;
   /** The X window that shows the page, where the shell had to find it. */
   private xWindow: number | undefined;
+  /** What the pointer forwarder follows while the window lets clicks through with moves. */
+  private readonly pointerTarget: PointerTarget = {
+    area: () => this.getContentBounds(),
+    pointerMoved: (at) => this.dispatchPointerMove(at),
+  };
 
   /** The user's session ends: the shell tells every open window. */
   sessionEnded(reasons: readonly string[]): void {
@@ -168,6 +176,7 @@ export class ChromiumWindow extends BaseShellWindow {
   protected override applyVisibility(visible: boolean, activate: boolean): void {
     if (this.env.headed) this.replace();
     if (visible && activate) this.bringToFront();
+    this.followPointer();
   }
 
   protected override applyFocus(): void {
@@ -178,16 +187,19 @@ export class ChromiumWindow extends BaseShellWindow {
     const wasMinimized = this.isMinimized();
     super.minimize();
     if (!wasMinimized && this.env.headed) this.replace();
+    this.followPointer();
   }
 
   override restore(): void {
     const wasMinimized = this.isMinimized();
     super.restore();
     if (wasMinimized && this.env.headed) this.replace();
+    this.followPointer();
   }
 
   protected destroyNative(): void {
     if (this.xWindow !== undefined) this.env.desktop?.keepAbove(this.xWindow, false);
+    this.env.pointerForwarder?.unfollow(this.pointerTarget);
     this.stopWatching();
     void this.page.close();
   }
@@ -210,8 +222,36 @@ export class ChromiumWindow extends BaseShellWindow {
 
   override setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void {
     super.setIgnoreMouseEvents(ignore, options);
-    // Forwarding keeps the pointer over the drawn boxes with the page, which decides from it.
-    this.shape?.setIgnoreAll(ignore && options?.forward !== true);
+    // Not even the drawn boxes take a click: it can neither focus nor raise the window.
+    this.shape?.setIgnoreAll(ignore);
+    this.followPointer();
+  }
+
+  /**
+   * A window that ignores the mouse but forwards its moves takes no pointer events from X at all:
+   * the shell follows the pointer for it and hands its page the moves over it, from which the
+   * page decides to take the mouse.
+   */
+  private followPointer(): void {
+    const forwarder = this.env.pointerForwarder;
+    if (!forwarder) return;
+    const { ignoreMouseEvents, forwardMouseEvents } = this.state;
+    if (this.shape && this.isVisible() && ignoreMouseEvents && forwardMouseEvents) {
+      forwarder.follow(this.pointerTarget);
+    } else {
+      forwarder.unfollow(this.pointerTarget);
+    }
+  }
+
+  /** A pointer move at page coordinates, as the page would have it from the mouse itself. */
+  private async dispatchPointerMove(at: Point): Promise<void> {
+    const page = this.page.currentBrowserPage();
+    if (!page || this.handle?.page !== page) return;
+    await this.handle.session.send('Input.dispatchMouseEvent', {
+      type: 'mouseMoved',
+      x: at.x,
+      y: at.y,
+    });
   }
 
   /** The browser reports that the page gained or lost the keyboard focus (headed runs). */
@@ -284,9 +324,10 @@ export class ChromiumWindow extends BaseShellWindow {
     if (!transparent || !desktop.shapes) return;
     this.shape = new WindowShape(desktop, xWindow, this.env.log, this.id);
     // Nothing shows until the page has said what it draws.
-    this.shape.setIgnoreAll(this.state.ignoreMouseEvents && !this.state.forwardMouseEvents);
+    this.shape.setIgnoreAll(this.state.ignoreMouseEvents);
     this.shape.setInvisible(this.state.opacity === 0);
     await this.shape.apply();
+    this.followPointer();
     await this.applyNeutralBackground(page);
     if (!adopted) {
       await page.addInitScript({ content: drawnRegionScript(BRIDGE_BINDING) });

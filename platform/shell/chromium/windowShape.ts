@@ -39,7 +39,7 @@ export class WindowShape {
     void this.apply();
   }
 
-  /** Every click passes through (the window ignores the mouse and forwards nothing). */
+  /** Every click passes through (the window ignores the mouse, whether it forwards moves or not). */
   setIgnoreAll(ignore: boolean): void {
     if (ignore === this.ignoreAll) return;
     this.ignoreAll = ignore;

@@ -246,15 +246,112 @@ describe('Chromium shell with real windows on an X display', () => {
     await expect.poll(shown).toBe('200x40+140+590');
     expect(await xdotool('getwindowfocus')).toBe(frontWindow);
 
-    // Ignoring the mouse without forwarding passes every click on.
+    // Ignoring the mouse passes every click on, with or without the pointer's moves forwarded.
     bar.setIgnoreMouseEvents(true);
     await expect.poll(clickable).toBe('none');
-    bar.setIgnoreMouseEvents(true, { forward: true });
+    bar.setIgnoreMouseEvents(false);
     await expect.poll(clickable).toBe('200x40+140+590');
+    bar.setIgnoreMouseEvents(true, { forward: true });
+    await expect.poll(clickable).toBe('none');
 
     expect(await xdotool('getwindowfocus')).toBe(frontWindow);
     expect(bar.isFocused()).toBe(false);
     await page.screenshot({ path: path.join(os.tmpdir(), 'velto-shaped-bar.png') });
+    bar.destroy();
+  });
+
+  it('passes clicks on the drawing of a window that forwards the pointer, until its page takes the mouse', async () => {
+    const frontWindow = String(await xWindowNamed('^Front application'));
+    await xdotool('windowfocus', '--sync', frontWindow);
+    await front.page.evaluate(() => {
+      const seen = window as unknown as { downs: number[][] };
+      seen.downs = [];
+      addEventListener('mousedown', (event: MouseEvent) =>
+        seen.downs.push([event.screenX, event.screenY]),
+      );
+    });
+    const bar = h.shell.windows.create({
+      preload: TEST_PRELOAD,
+      title: 'Velto forwarding bar',
+      transparent: true,
+      frame: false,
+      focusable: false,
+      alwaysOnTop: true,
+      x: 0,
+      y: 160,
+      width: 480,
+      height: 300,
+    });
+    // As the floating window opens: clicks pass through, the pointer's moves reach the page.
+    bar.setIgnoreMouseEvents(true, { forward: true });
+    await h.load(bar, '');
+    const page = browserPage(bar);
+    const xWindow = await xWindowTitled('Velto forwarding bar');
+    await page.evaluate(() => {
+      const seen = window as unknown as { moves: number[][]; downs: number };
+      seen.moves = [];
+      seen.downs = 0;
+      const pill = document.createElement('div');
+      pill.id = 'pill';
+      pill.style.cssText =
+        'position:fixed;left:40px;top:40px;width:200px;height:40px;border-radius:20px;background:#222';
+      document.body.append(pill);
+      addEventListener('mousemove', (event: MouseEvent) =>
+        seen.moves.push([event.clientX, event.clientY]),
+      );
+      addEventListener('mousedown', () => seen.downs++);
+    });
+    await expect
+      .poll(async () => extents(await x.getShape(xWindow, 'bounding')))
+      .toBe('200x40+40+40');
+    expect(extents(await x.getShape(xWindow, 'input'))).toBe('none');
+    const frontDowns = () =>
+      front.page.evaluate(() => (window as unknown as { downs: number[][] }).downs);
+    const pageSeen = () =>
+      page.evaluate(() => {
+        const seen = window as unknown as { moves: number[][]; downs: number };
+        return { last: seen.moves.at(-1), downs: seen.downs };
+      });
+    const pillHovered = () => page.evaluate(() => document.querySelector('#pill:hover') !== null);
+
+    // Over the pill: the page follows the pointer, and the click goes to the application below.
+    await xdotool('mousemove', '140', '220');
+    await expect.poll(pageSeen).toEqual({ last: [140, 60], downs: 0 });
+    expect(await pillHovered()).toBe(true);
+    await xdotool('click', '1');
+    await expect.poll(frontDowns).toEqual([[140, 220]]);
+    expect((await pageSeen()).downs).toBe(0);
+    expect(await xdotool('getwindowfocus')).toBe(frontWindow);
+
+    // Leaving the window ends the hover in the page.
+    await xdotool('mousemove', '700', '500');
+    await expect.poll(pillHovered).toBe(false);
+
+    // The page takes the mouse while the pointer is over its pill, as the floating bar does.
+    const capture = h.shell.ipc.on('test:capture', (_event, take) =>
+      bar.setIgnoreMouseEvents(take !== true, { forward: true }),
+    );
+    await page.evaluate(() => {
+      const bridge = (window as unknown as { testBridge: { send(...args: unknown[]): void } })
+        .testBridge;
+      const pill = document.getElementById('pill')!;
+      pill.addEventListener('mouseenter', () => bridge.send('test:capture', true));
+      pill.addEventListener('mouseleave', () => bridge.send('test:capture', false));
+    });
+    await xdotool('mousemove', '150', '210');
+    await expect.poll(async () => extents(await x.getShape(xWindow, 'input'))).toBe('200x40+40+40');
+    await xdotool('click', '1');
+    await expect.poll(async () => (await pageSeen()).downs).toBe(1);
+    expect(await frontDowns()).toEqual([[140, 220]]);
+    expect(bar.isFocused()).toBe(false);
+    await run('import', ['-window', 'root', path.join(os.tmpdir(), 'velto-forwarding-bar.png')], {
+      env,
+    });
+
+    // Off the pill the page lets go, and clicks pass through again.
+    await xdotool('mousemove', '700', '500');
+    await expect.poll(async () => extents(await x.getShape(xWindow, 'input'))).toBe('none');
+    capture.dispose();
     bar.destroy();
   });
 

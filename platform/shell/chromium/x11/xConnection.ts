@@ -1,12 +1,12 @@
 import net from 'node:net';
-import type { Rectangle } from '../../api/geometry';
+import type { Point, Rectangle } from '../../api/geometry';
 import { parseDisplay, readCookie, type XAddress } from './xDisplay';
 
 /**
  * A minimal X11 protocol client: just enough of the core protocol and the SHAPE extension for the
- * shell to cut a window down to what its page draws and to keep windows in front. Requests go out
- * in order; each reply, or the error in its place, settles the request of its sequence number.
- * Events come only where the shell asked for them (`selectRootEvents`).
+ * shell to cut a window down to what its page draws, to keep windows in front and to follow the
+ * pointer. Requests go out in order; each reply, or the error in its place, settles the request
+ * of its sequence number. Events come only where the shell asked for them (`selectRootEvents`).
  */
 
 const OPCODE = {
@@ -16,6 +16,7 @@ const OPCODE = {
   InternAtom: 16,
   ChangeProperty: 18,
   SendEvent: 25,
+  QueryPointer: 38,
   GetInputFocus: 43,
   QueryExtension: 98,
 } as const;
@@ -236,6 +237,14 @@ export class XConnection {
     const done = this.request(OPCODE.ConfigureWindow, 0, body, false);
     await this.roundTrip();
     await done;
+  }
+
+  /** Where the pointer is on the root window's screen. */
+  async queryPointer(): Promise<Point> {
+    const body = Buffer.alloc(4);
+    body.writeUInt32LE(this.root, 0);
+    const reply = (await this.request(OPCODE.QueryPointer, 0, body, true))!;
+    return { x: reply.readInt16LE(16), y: reply.readInt16LE(18) };
   }
 
   /** The atom of a name, made when the server does not know it yet. */

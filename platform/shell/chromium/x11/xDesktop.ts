@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import type { Rectangle } from '../../api/geometry';
+import type { Point, Rectangle } from '../../api/geometry';
 import { findExecutable } from '../../core/executables';
 import type { ShellLogger } from '../../core/logger';
 import { ROOT_EVENTS, XConnection, type ShapeKind, type XEventPacket } from './xConnection';
@@ -110,6 +110,11 @@ export class XDesktop {
 
   getShape(window: number, kind: ShapeKind): Promise<Rectangle[]> {
     return this.connection.getShape(window, kind);
+  }
+
+  /** Where the pointer is on the screen: one round trip on the shell's own connection. */
+  pointer(): Promise<Point> {
+    return this.connection.queryPointer();
   }
 
   /** Asks the window manager for no title bar or border (frameless windows). */

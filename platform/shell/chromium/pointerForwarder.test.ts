@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Point } from '../api/geometry';
+import { silentLogger } from '../core/logger';
+import { PointerForwarder, type PointerTarget } from './pointerForwarder';
+
+const NEAR_MS = 20;
+const FAR_MS = 150;
+
+/** A window's page at `area` that records the moves it was told, settling them when asked. */
+function page(area = { x: 100, y: 500, width: 400, height: 100 }) {
+  const told: Point[] = [];
+  let settle: (() => void) | undefined;
+  let hang = false;
+  const target: PointerTarget = {
+    area: () => area,
+    pointerMoved: (at) => {
+      told.push(at);
+      if (!hang) return Promise.resolve();
+      return new Promise<void>((resolve) => (settle = resolve));
+    },
+  };
+  return {
+    target,
+    told,
+    hangs: () => (hang = true),
+    answers: () => {
+      hang = false;
+      settle?.();
+    },
+  };
+}
+
+describe('PointerForwarder', () => {
+  let pointer: Point;
+  let reads: number;
+  let forwarder: PointerForwarder;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    pointer = { x: 0, y: 0 };
+    reads = 0;
+    forwarder = new PointerForwarder(
+      async () => {
+        reads++;
+        return { ...pointer };
+      },
+      silentLogger,
+      { nearStepMs: NEAR_MS, farStepMs: FAR_MS, nearMargin: 50 },
+    );
+  });
+  afterEach(() => {
+    forwarder.dispose();
+    vi.useRealTimers();
+  });
+
+  /** The pointer goes there; then the forwarder has time for a reading at either pace. */
+  const moveTo = async (x: number, y: number) => {
+    pointer = { x, y };
+    await vi.advanceTimersByTimeAsync(FAR_MS);
+  };
+
+  it('tells the page the moves over it in its own coordinates, and once that the pointer left', async () => {
+    const bar = page();
+    forwarder.follow(bar.target);
+    await moveTo(10, 10);
+    expect(bar.told).toEqual([]);
+    await moveTo(150, 540);
+    // Resting there tells it nothing more.
+    await moveTo(150, 540);
+    await moveTo(499, 599);
+    await moveTo(700, 300);
+    await moveTo(900, 300);
+    expect(bar.told).toEqual([
+      { x: 50, y: 40 },
+      { x: 399, y: 99 },
+      { x: 600, y: -200 },
+    ]);
+  });
+
+  it('tells a page that has not taken the last move only where the pointer is once it has', async () => {
+    const bar = page();
+    forwarder.follow(bar.target);
+    bar.hangs();
+    await moveTo(150, 540);
+    await moveTo(160, 540);
+    await moveTo(170, 545);
+    expect(bar.told).toEqual([{ x: 50, y: 40 }]);
+    bar.answers();
+    await moveTo(170, 545);
+    expect(bar.told).toEqual([
+      { x: 50, y: 40 },
+      { x: 70, y: 45 },
+    ]);
+  });
+
+  it('reads the pointer only while a window is followed, and often only near one', async () => {
+    await vi.advanceTimersByTimeAsync(FAR_MS * 4);
+    expect(reads).toBe(0);
+
+    const bar = page();
+    forwarder.follow(bar.target);
+    pointer = { x: 1200, y: 100 };
+    await vi.advanceTimersByTimeAsync(FAR_MS * 2);
+    const far = reads;
+    pointer = { x: 80, y: 480 };
+    reads = 0;
+    await vi.advanceTimersByTimeAsync(FAR_MS * 2);
+    expect(reads).toBeGreaterThan(far);
+
+    forwarder.unfollow(bar.target);
+    await vi.advanceTimersByTimeAsync(NEAR_MS);
+    reads = 0;
+    await vi.advanceTimersByTimeAsync(FAR_MS * 4);
+    expect(reads).toBe(0);
+  });
+
+  it('keeps following after a reading fails', async () => {
+    const bar = page();
+    let failing = true;
+    const flaky = new PointerForwarder(
+      async () => {
+        if (failing) throw new Error('The X connection is closed.');
+        return { ...pointer };
+      },
+      silentLogger,
+      { nearStepMs: NEAR_MS, farStepMs: FAR_MS },
+    );
+    try {
+      flaky.follow(bar.target);
+      pointer = { x: 150, y: 540 };
+      await vi.advanceTimersByTimeAsync(FAR_MS * 2);
+      failing = false;
+      await vi.advanceTimersByTimeAsync(FAR_MS * 2);
+      expect(bar.told).toEqual([{ x: 50, y: 40 }]);
+    } finally {
+      flaky.dispose();
+    }
+  });
+});

@@ -1,0 +1,136 @@
+import type { Point, Rectangle } from '../api/geometry';
+import type { ShellLogger } from '../core/logger';
+
+/**
+ * A window that lets every click through yet forwards the pointer's moves to its page: while it
+ * is followed, moves inside its area reach it in its page's coordinates, and one more move tells
+ * it the pointer left (a point outside the area), so that hover ends there too.
+ */
+export interface PointerTarget {
+  /** The page's area on the screen. */
+  area(): Rectangle;
+  /** Settles once the page has the move; the next one waits for it, so moves never queue. */
+  pointerMoved(at: Point): Promise<void>;
+}
+
+export interface PointerForwarderOptions {
+  /** The pace while the pointer is inside or near a followed area: hover follows the hand. */
+  nearStepMs?: number;
+  /** The pace while the pointer is far from every followed area: just enough to see it come. */
+  farStepMs?: number;
+  /** How far around an area the pointer counts as near (screen pixels). */
+  nearMargin?: number;
+}
+
+const NEAR_STEP_MS = 20;
+const FAR_STEP_MS = 150;
+const NEAR_MARGIN = 120;
+
+interface Followed {
+  /** The last point the page was told, while the pointer is inside. */
+  told: Point | undefined;
+  busy: boolean;
+}
+
+/**
+ * Follows the pointer for the windows that forward its moves: the X server sends pointer events
+ * only to the window that takes them, and such a window takes none. The pointer is read only while
+ * some window is followed, quickly while it is near one of them.
+ */
+export class PointerForwarder {
+  private readonly followed = new Map<PointerTarget, Followed>();
+  private timer: NodeJS.Timeout | undefined;
+  private reading = false;
+  private disposed = false;
+  private failed = false;
+  private readonly nearStepMs: number;
+  private readonly farStepMs: number;
+  private readonly nearMargin: number;
+
+  constructor(
+    private readonly readPointer: () => Promise<Point>,
+    private readonly log: ShellLogger,
+    options: PointerForwarderOptions = {},
+  ) {
+    this.nearStepMs = options.nearStepMs ?? NEAR_STEP_MS;
+    this.farStepMs = options.farStepMs ?? FAR_STEP_MS;
+    this.nearMargin = options.nearMargin ?? NEAR_MARGIN;
+  }
+
+  follow(target: PointerTarget): void {
+    if (this.disposed || this.followed.has(target)) return;
+    this.followed.set(target, { told: undefined, busy: false });
+    this.schedule(0);
+  }
+
+  unfollow(target: PointerTarget): void {
+    this.followed.delete(target);
+    if (this.followed.size === 0) this.stop();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.followed.clear();
+    this.stop();
+  }
+
+  private stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private schedule(delayMs: number): void {
+    if (this.disposed || this.reading || this.followed.size === 0) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.step(), delayMs);
+    this.timer.unref();
+  }
+
+  private async step(): Promise<void> {
+    this.timer = undefined;
+    this.reading = true;
+    let point: Point | undefined;
+    try {
+      point = await this.readPointer();
+      this.failed = false;
+    } catch (error) {
+      if (!this.failed) this.log.debug('shell.pointer.follow_failed', { error: String(error) });
+      this.failed = true;
+    } finally {
+      this.reading = false;
+    }
+    const near = point ? this.forward(point) : false;
+    this.schedule(near ? this.nearStepMs : this.farStepMs);
+  }
+
+  /** Tells each followed page what changed for it; whether the pointer is near any of them. */
+  private forward(point: Point): boolean {
+    let near = false;
+    for (const [target, seen] of this.followed) {
+      const area = target.area();
+      near ||= contains(area, point, this.nearMargin);
+      // A page still busy with the last move is told the point it reached later.
+      if (seen.busy) continue;
+      const inside = contains(area, point, 0);
+      const at = { x: point.x - area.x, y: point.y - area.y };
+      if (inside && seen.told?.x === at.x && seen.told.y === at.y) continue;
+      if (!inside && !seen.told) continue;
+      seen.told = inside ? at : undefined;
+      seen.busy = true;
+      void target
+        .pointerMoved(at)
+        .catch(() => undefined)
+        .finally(() => (seen.busy = false));
+    }
+    return near;
+  }
+}
+
+function contains(area: Rectangle, point: Point, margin: number): boolean {
+  return (
+    point.x >= area.x - margin &&
+    point.y >= area.y - margin &&
+    point.x < area.x + area.width + margin &&
+    point.y < area.y + area.height + margin
+  );
+}
