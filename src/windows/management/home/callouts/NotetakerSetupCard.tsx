@@ -130,7 +130,7 @@ export function NotetakerSetupCard({
         )}
       >
         <div className="flex min-w-0 flex-1 flex-col justify-center gap-1.5 px-5">
-          <h3 className="text-[15px] font-semibold">{title}</h3>
+          <h3 className="text-[15px] font-semibold [word-break:auto-phrase]">{title}</h3>
           <p className="text-xs text-white/70">{t('Velto writes them when the call ends.')}</p>
           {connect !== 'done' && (
             <div className="mt-1.5">
