@@ -58,7 +58,9 @@ export function CalloutCard({
         )}
       >
         <div className="flex min-w-0 flex-1 flex-col justify-center gap-1.5 px-5">
-          <h3 className="text-[15px] font-semibold leading-tight [word-break:auto-phrase]">{title}</h3>
+          <h3 className="text-[15px] font-semibold leading-tight [word-break:auto-phrase]">
+            {title}
+          </h3>
           <p className="line-clamp-2 text-xs text-muted-foreground">{description}</p>
           <div className="mt-1.5">
             <Button size="sm" onClick={onCta} tabIndex={contentHidden ? -1 : undefined}>
