@@ -120,9 +120,7 @@ export class XConnection {
     body.writeUInt32LE(this.root, 0);
     body.writeUInt32LE(EVENT_MASK_VALUE, 4);
     body.writeUInt32LE(mask >>> 0, 8);
-    const done = this.request(OPCODE.ChangeWindowAttributes, 0, body, false);
-    await this.roundTrip();
-    await done;
+    await this.checked(OPCODE.ChangeWindowAttributes, 0, body);
   }
 
   onEvent(listener: (event: XEventPacket) => void): () => void {
@@ -146,9 +144,7 @@ export class XConnection {
     body.writeUInt32LE(this.root, 0);
     body.writeUInt32LE(SUBSTRUCTURE_REDIRECT | ROOT_EVENTS.substructureNotify, 4);
     // The request's data byte is "propagate": false.
-    const done = this.request(OPCODE.SendEvent, 0, Buffer.concat([body, event]), false);
-    await this.roundTrip();
-    await done;
+    await this.checked(OPCODE.SendEvent, 0, Buffer.concat([body, event]));
   }
 
   close(): void {
@@ -192,9 +188,7 @@ export class XConnection {
       body.writeUInt16LE(clamp(rect.width, 0, 65535), at + 4);
       body.writeUInt16LE(clamp(rect.height, 0, 65535), at + 6);
     });
-    const done = this.request(major, SHAPE.Rectangles, body, false);
-    await this.roundTrip();
-    await done;
+    await this.checked(major, SHAPE.Rectangles, body);
   }
 
   /** The rectangles of the window's shape of this kind (one covering it when it has none set). */
@@ -223,9 +217,7 @@ export class XConnection {
   async unmap(window: number): Promise<void> {
     const body = Buffer.alloc(4);
     body.writeUInt32LE(window, 0);
-    const done = this.request(OPCODE.UnmapWindow, 0, body, false);
-    await this.roundTrip();
-    await done;
+    await this.checked(OPCODE.UnmapWindow, 0, body);
   }
 
   /** Puts the window above every other window on the screen. */
@@ -234,9 +226,7 @@ export class XConnection {
     body.writeUInt32LE(window, 0);
     body.writeUInt16LE(STACK_MODE, 4);
     body.writeUInt32LE(ABOVE, 8);
-    const done = this.request(OPCODE.ConfigureWindow, 0, body, false);
-    await this.roundTrip();
-    await done;
+    await this.checked(OPCODE.ConfigureWindow, 0, body);
   }
 
   /** Where the pointer is on the root window's screen. */
@@ -268,9 +258,16 @@ export class XConnection {
     body.writeUInt32LE(values.length, 16);
     values.forEach((value, index) => body.writeUInt32LE(value >>> 0, 20 + index * 4));
     // Mode 0 replaces what the property held.
-    const done = this.request(OPCODE.ChangeProperty, 0, body, false);
-    await this.roundTrip();
-    await done;
+    await this.checked(OPCODE.ChangeProperty, 0, body);
+  }
+
+  /**
+   * Sends a request that has no reply and waits until the server has handled it; rejects with
+   * its error. Both waits are held at once: an error that comes before the round trip's reply
+   * must find its rejection already awaited, or the process would take it for an unhandled one.
+   */
+  private async checked(major: number, minorOrData: number, body: Buffer): Promise<void> {
+    await Promise.all([this.request(major, minorOrData, body, false), this.roundTrip()]);
   }
 
   /** Waits until the server has handled every request sent before. */

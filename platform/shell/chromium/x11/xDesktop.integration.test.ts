@@ -96,4 +96,37 @@ describe('windows kept in front on an X display', () => {
       );
     }
   });
+
+  it('lets go of a kept window that has closed, without an error escaping', async () => {
+    const desktop = await XDesktop.open(env, silentLogger);
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => void rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const gone = await openWindow('gone');
+      desktop!.keepAbove(gone, true);
+      const closing = windows.pop()!;
+      await new Promise((resolve) => {
+        closing.once('exit', resolve);
+        closing.kill('SIGTERM');
+      });
+      // Another window coming up makes the desktop raise the kept ones, the closed one too.
+      await openWindow('later');
+      await desktop!.raiseAbove();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+      desktop?.close();
+      await Promise.all(
+        windows.splice(0).map(
+          (window) =>
+            new Promise((resolve) => {
+              window.once('exit', resolve);
+              window.kill('SIGTERM');
+            }),
+        ),
+      );
+    }
+  });
 });

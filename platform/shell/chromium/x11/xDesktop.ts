@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { Point, Rectangle } from '../../api/geometry';
 import { findExecutable } from '../../core/executables';
 import type { ShellLogger } from '../../core/logger';
-import { ROOT_EVENTS, XConnection, type ShapeKind, type XEventPacket } from './xConnection';
+import { ROOT_EVENTS, XConnection, XError, type ShapeKind, type XEventPacket } from './xConnection';
 
 /**
  * The shell's own hold on the X display of a headed run: which X window shows a browser page, and
@@ -23,6 +23,8 @@ const STATE_REMOVE = 0;
 const STATE_ADD = 1;
 const SOURCE_APPLICATION = 1;
 const MAP_NOTIFY = 19;
+/** The X error of a request about a window that does not exist (any more). */
+const BAD_WINDOW = 3;
 const PROPERTY_NOTIFY = 28;
 /** Several windows map or activate at once; one raise after them is enough. */
 const RAISE_AFTER_MS = 30;
@@ -159,7 +161,12 @@ export class XDesktop {
 
   /** Puts the always-on-top windows back in front, after another window came up. */
   async raiseAbove(): Promise<void> {
-    for (const window of this.above) await this.connection.raise(window).catch(() => undefined);
+    for (const window of this.above) {
+      await this.connection.raise(window).catch((error: unknown) => {
+        // A window closed since: nothing to keep in front any more.
+        if (error instanceof XError && error.code === BAD_WINDOW) this.above.delete(window);
+      });
+    }
   }
 
   close(): void {
