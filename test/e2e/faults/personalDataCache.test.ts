@@ -3,8 +3,9 @@
  * loads the profile in its windows (real Chromium, its own profile folder), quits, and the disk
  * cache holds no entry with the user's e-mail address, not even after a window request that did
  * not ask for it (the service's answer forbids it too). As a control, an answer that may be
- * cached (fetched in the same window from a server of the test) is found there, so the search
- * looks where Chromium keeps its cache.
+ * cached (fetched in the same window from a server of the test, which stands in for the web
+ * application's host, one the windows' content policy lets them reach) is found there, so the
+ * search looks where Chromium keeps its cache.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -24,6 +25,7 @@ const CONTROL_TEXT = `cacheable-control-${process.pid}`;
 
 let service: RunningService;
 let control: Server;
+let controlOrigin: string;
 let userData: string;
 let app: AppProcess | undefined;
 
@@ -57,6 +59,7 @@ beforeAll(async () => {
     res.end(JSON.stringify({ text: CONTROL_TEXT }));
   });
   await new Promise<void>((resolve) => control.listen(0, '127.0.0.1', resolve));
+  controlOrigin = `http://127.0.0.1:${(control.address() as AddressInfo).port}`;
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-fault-cache-'));
 }, 120_000);
 
@@ -77,7 +80,9 @@ describe("the browser's disk cache", () => {
       env: {
         API_URL: service.httpUrl,
         WS_URL: service.wsUrl,
-        WEB_URL: service.httpUrl,
+        // Only links and the sign-in page lead to the web application, and neither is opened
+        // here; as its host, the control server is one the windows may fetch from.
+        WEB_URL: controlOrigin,
         VELTO_PLAYWRIGHT: '1',
         VELTO_CHROMIUM_DEVTOOLS: '1',
       },
@@ -91,10 +96,9 @@ describe("the browser's disk cache", () => {
 
     const browser = await attachToApp(userData);
     const management = await windowPage(browser, 'management');
-    const origin = `http://127.0.0.1:${(control.address() as AddressInfo).port}`;
     await management.evaluate(async (url) => {
       await (await fetch(url, { headers: { authorization: 'Bearer control' } })).text();
-    }, `${origin}/control.json`);
+    }, `${controlOrigin}/control.json`);
     // A window request that forgot to ask for no caching: the service's answer still forbids it.
     const forgetful = await management.evaluate(
       async ({ url, token }) => {
