@@ -1,6 +1,7 @@
 /**
  * A page that mounts the onboarding flow of the management window on a stand-in core, opened on
- * the step of one entry of ONBOARDING_SHOTS (`?shot=<name>&theme=dark`), for the screenshots.
+ * the step of one entry of ONBOARDING_SHOTS (`?shot=<name>&theme=dark`), for the screenshots;
+ * `&settings=<json>` sets settings over the shot's, for tests of one setting.
  */
 import '../../../src/windows/shell/styles';
 import { StrictMode } from 'react';
@@ -28,7 +29,12 @@ if (params.get('theme') === 'dark') document.documentElement.classList.add('dark
 document.documentElement.dataset.platform = platform;
 setStaticAssetsPageUrl(new URL('app-assets/', location.href).href);
 
-const settings: Record<string, unknown> = { ...shot.settings, onboardingStepId: shot.step };
+const extraSettings = JSON.parse(params.get('settings') ?? '{}') as Record<string, unknown>;
+const settings: Record<string, unknown> = {
+  ...shot.settings,
+  ...extraSettings,
+  onboardingStepId: shot.step,
+};
 const bridge = installAppBridge();
 bridge.answer = (message) => {
   if (message.type === MessageType.GET_SETTING) return settings[message.payload as string];
