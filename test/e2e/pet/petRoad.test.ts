@@ -2,12 +2,13 @@
  * The desktop pet in the running app on an X display, for a user who starts with nothing: `npm
  * start` on an empty user-data folder, sign-in through the service stand-in's page and the app
  * link, onboarding through its screens (which switches the pet on), the pet standing in the bar's
- * place. The bridge's push-to-talk key makes it listen with the toolbar glass; locked hands-free,
- * it holds the streamed live text on its sign; stopped, it thinks while the words are finalised,
- * throws them at the caret the bridge reports, and the bridge's paste makes it happy. Carried with
- * the pointer onto a slice of the snooze ring, it writes its snooze into the core's settings and
- * leaves the bar; the real pointer reaching that screen corner makes the core show it peeking from
- * there, and a click on the peek wakes it.
+ * place. The bridge's push-to-talk key makes it listen with the toolbar glass; let go, the words
+ * are pasted. Held again and locked hands-free at once, it holds the streamed live text on its
+ * sign; stopped, it thinks while the words are finalised, throws them at the caret the bridge
+ * reports, and the bridge's paste makes it happy. Carried with the pointer onto a slice of the
+ * snooze ring, it writes its snooze into the core's settings and leaves the bar; the real pointer
+ * reaching that screen corner makes the core show it peeking from there, and a click on the peek
+ * wakes it.
  */
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -161,21 +162,43 @@ describe('the desktop pet in the bar place', () => {
       .toMatch(/^(idle|wake)$/);
     await PICTURES.take(floating, 'pet-in-the-bar-place');
 
-    // The key held: it listens, holding the toolbar glass over its pill.
-    const seen = await watchAnimations(floating);
+    // The key held: it listens, holding the toolbar glass over its pill; let go, the words land.
     await control.setFrontApplication({ name: 'TextEdit', bundleId: 'com.apple.TextEdit' });
+    service.control.scriptDictation({ final: { text: 'The pet is listening.' } });
+    await control.pushToTalkDown();
+    const glass = floating.locator('#velto-pet-glass[data-glass-mode="instant-ptt"]');
+    await glass.waitFor({ timeout: 20_000 });
+    expect(await pet.getAttribute('data-animation')).toBe('listen');
+    await PICTURES.take(floating, 'listening-with-the-glass');
+    await control.pushToTalkUp();
+    await control.waitForPaste((record) => record.typedText.includes('The pet is listening'), {
+      timeoutMs: 40_000,
+    });
+    await expect
+      .poll(() => pet.getAttribute('data-animation'), { timeout: 20_000 })
+      .toMatch(/^(idle|wake)$/);
+    await expect.poll(() => glass.count(), { timeout: 10_000 }).toBe(0);
+    // That first dictation ends the set-up's guide, whose success pill over the bar leaves soon.
+    await expect
+      .poll(() => automation!.request('settings.get', { key: 'postOnboardingGuideComplete' }), {
+        timeout: 10_000,
+      })
+      .toMatchObject({ value: true });
+    await floating
+      .getByTestId('post-onboarding-pill')
+      .waitFor({ state: 'hidden', timeout: 20_000 });
+
+    // Hands-free: locked while the press is fresh (a lock two seconds or more after the key went
+    // down keeps the dictation instant, so no picture is taken in between), the live text streams
+    // onto the sign the pet holds.
+    const seen = await watchAnimations(floating);
     service.control.scriptDictation({
       live: [{ afterFrames: 12, text: 'Ship the onboarding next week' }],
       final: { text: 'Ship the onboarding next week.', delayMs: 1500 },
     });
     await control.pushToTalkDown();
-    await floating.locator('#velto-pet-glass[data-glass-mode="instant-ptt"]').waitFor({
-      timeout: 20_000,
-    });
+    await glass.waitFor({ timeout: 20_000 });
     expect(await pet.getAttribute('data-animation')).toBe('listen');
-    await PICTURES.take(floating, 'listening-with-the-glass');
-
-    // Hands-free: the live text streams onto the sign the pet holds.
     await control.lock();
     await control.pushToTalkUp();
     const sign = floating.getByTestId('pet-live-text-sign');
