@@ -41,14 +41,21 @@ async function loadsSettled(page: Page): Promise<void> {
   }, LOAD_LIMIT_MS);
 }
 
-/** Whether some animation or transition that ends is still under way (spinners never end). */
+/**
+ * Whether some animation or transition that settles is still under way. Spinners never end, and
+ * one that runs longer than the wait for motion is a meter (a countdown that empties until its
+ * state ends): like a spinner, it shows its state at any moment and is not waited for.
+ */
 function moving(page: Page): Promise<boolean> {
-  return page.evaluate(() =>
-    document.getAnimations().some((animation) => {
-      if (animation.playState !== 'running' && animation.playState !== 'paused') return false;
-      const end = animation.effect?.getComputedTiming().endTime;
-      return typeof end === 'number' && Number.isFinite(end);
-    }),
+  return page.evaluate(
+    (limit) =>
+      document.getAnimations().some((animation) => {
+        if (animation.playState !== 'running' && animation.playState !== 'paused') return false;
+        const timing = animation.effect?.getComputedTiming();
+        const [end, active] = [timing?.endTime, timing?.activeDuration];
+        return typeof end === 'number' && Number.isFinite(end) && Number(active) <= limit;
+      }),
+    MOTION_LIMIT_MS,
   );
 }
 

@@ -29,10 +29,10 @@ import { floatingPage, RoadPictures } from '../road/roadPages';
 const run = promisify(execFile);
 const PICTURES_DIR = path.resolve('test-results/pen-road');
 const PICTURES = new RoadPictures(PICTURES_DIR);
-// The size of the display the app's screen reports (logical pixels at scale 2), so the X screen
-// and the app's display agree point for point.
+// The X screen, which the shell reports as the app's display (it reads the displays with xrandr,
+// which npm start installs on a display). The desktop sets no Xft.dpi, so a point is a pixel.
 const SCREEN = { width: 1440, height: 900 };
-const SCALE = 2;
+const SCALE = 1;
 
 let display: VirtualDisplay;
 let service: RunningService;
@@ -100,6 +100,9 @@ async function xScreen(): Promise<BgraImage> {
 const isInk = (bgra: Uint8Array, i: number) =>
   bgra[i + 2]! > 200 && bgra[i + 1]! < 110 && bgra[i]! < 110;
 
+/** The pixels of a line one point wide along a loop of `radius` points: less ink is no loop. */
+const loopLine = (radius: number) => 2 * Math.PI * radius * SCALE ** 2;
+
 /** The blue, green and red bytes of a pixel. */
 const pixel = (image: BgraImage, x: number, y: number) => {
   const at = (y * image.width + x) * 4;
@@ -120,8 +123,8 @@ function nearInk(shot: BgraImage, x: number, y: number): boolean {
 
 /**
  * Where the shot's top-left corner lies on the X screen, or null: away from the ink, a grid of
- * the shot's pixels (every other one, as the shot is twice the screen's size) must all be found
- * on the screen at one place. The grid must hold more than a flat colour to tell places apart.
+ * the shot's pixels, read a point apart at the display's scale, must all be found on the screen
+ * at one place. The grid must hold more than a flat colour to tell places apart.
  */
 function findOnScreen(shot: BgraImage, screen: BgraImage): { x: number; y: number } | null {
   const samples: Array<{ x: number; y: number; colour: number[] }> = [];
@@ -237,8 +240,8 @@ describe('the pen', () => {
     expect(image.width * image.height).toBeLessThan(SCREEN.width * SCREEN.height * SCALE ** 2);
     let ink = 0;
     for (let i = 0; i < image.bgra.length; i += 4) if (isInk(image.bgra, i)) ink += 1;
-    expect(ink).toBeGreaterThan(2000);
-    // Away from the ink the shot is the X screen at twice its size, at the moment it was taken:
+    expect(ink).toBeGreaterThan(loopLine(r));
+    // Away from the ink the shot is the X screen at the display's scale, at the moment it was taken:
     // found on the screen just after, left of and above the loop.
     const place = findOnScreen(image, screenAfter);
     expect(place, 'the shot on the X screen').not.toBeNull();
@@ -260,7 +263,8 @@ describe('the pen', () => {
       minFrames: 10,
       timeoutMs: 30_000,
     });
-    await drawLoop(again, Math.round(size.w * 0.6), Math.round(size.h * 0.5), 70);
+    const secondRadius = 70;
+    await drawLoop(again, Math.round(size.w * 0.6), Math.round(size.h * 0.5), secondRadius);
     // The countdown after the last stroke shoots into the running dictation. Released before it,
     // the key would shoot too, but a loaded machine may then finish the shot after the paste's
     // wait for it ends; the road releases once the shot is in.
@@ -286,7 +290,7 @@ describe('the pen', () => {
     const pasted = decodePngBgra(new Uint8Array(await readFile(second)));
     let pastedInk = 0;
     for (let i = 0; i < pasted.bgra.length; i += 4) if (isInk(pasted.bgra, i)) pastedInk += 1;
-    expect(pastedInk).toBeGreaterThan(1000);
+    expect(pastedInk).toBeGreaterThan(loopLine(secondRadius));
     const sessionId = String(service.control.dictationSessions()[sessions]!.sessionId);
     await waitFor(
       "the session's JPEG at the service",
