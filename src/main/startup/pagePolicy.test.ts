@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serviceConnectOrigins } from './pagePolicy';
+import { serviceConnectOrigins, windowPagePolicy } from './pagePolicy';
 
 describe('serviceConnectOrigins', () => {
   it.each([
@@ -26,5 +26,25 @@ describe('serviceConnectOrigins', () => {
     ],
   ])('%s', (_name, env, origins) => {
     expect(serviceConnectOrigins(env)).toEqual(origins);
+  });
+});
+
+describe('windowPagePolicy', () => {
+  const directive = (policy: string, name: string) =>
+    policy
+      .split('; ')
+      .find((entry) => entry.startsWith(`${name} `))
+      ?.slice(name.length + 1);
+
+  // A shared meeting's audio is played from the address the service hands out.
+  it.each([
+    ['no service yet', {}, "'self' data: blob:"],
+    [
+      "the service's web hosts, not its sockets",
+      { API_URL: 'https://api.velto.example/v1', WS_URL: 'wss://live.velto.example/ws' },
+      "'self' data: blob: https://api.velto.example https://live.velto.example",
+    ],
+  ])('plays media from the program and %s', (_name, env, sources) => {
+    expect(directive(windowPagePolicy(env), 'media-src')).toBe(sources);
   });
 });

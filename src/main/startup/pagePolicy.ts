@@ -1,8 +1,9 @@
 /**
  * The content policy of the window program's pages: scripts, styles, fonts and workers from the
  * program itself only (no inline script, no eval), connections to the program's own origin (the
- * shell's page channel) and to the service's hosts, images and media as the pages show them, and
- * no frames, objects or form posts, so that nothing a page shows can load code or reach out.
+ * shell's page channel) and to the service's hosts, images and media as the pages show them (a
+ * shared meeting plays its audio from the service's address), and no frames, objects or form
+ * posts, so that nothing a page shows can load code or reach out.
  * The addresses are read at each page load, since the embedded stand-in's port is known late.
  */
 import { bundleContentPolicy } from './imagePolicy';
@@ -49,7 +50,14 @@ export function serviceConnectOrigins(env: Readonly<Record<string, string | unde
 
 export function windowPagePolicy(env: Readonly<Record<string, string | undefined>>): string {
   // Data and blob addresses are the page's own bytes (a picture the card renderer reads back).
-  const connect = ["'self'", 'data:', 'blob:', ...serviceConnectOrigins(env)];
+  const service = serviceConnectOrigins(env);
+  const connect = ["'self'", 'data:', 'blob:', ...service];
+  const media = [
+    "'self'",
+    'data:',
+    'blob:',
+    ...service.filter((origin) => /^https?:/.test(origin)),
+  ];
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -57,7 +65,7 @@ export function windowPagePolicy(env: Readonly<Record<string, string | undefined
     "style-src 'self' 'unsafe-inline'",
     bundleContentPolicy(env),
     "font-src 'self' data:",
-    "media-src 'self' data: blob:",
+    `media-src ${media.join(' ')}`,
     `connect-src ${connect.join(' ')}`,
     "frame-src 'none'",
     "child-src 'none'",
