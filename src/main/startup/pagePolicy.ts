@@ -7,6 +7,7 @@
  * The addresses are read at each page load, since the embedded stand-in's port is known late.
  */
 import { bundleContentPolicy } from './imagePolicy';
+import { trustedServiceUrls } from './serviceAddresses';
 
 const SERVICE_VARIABLES = [
   'API_URL',
@@ -17,7 +18,6 @@ const SERVICE_VARIABLES = [
   'NEXT_PUBLIC_WS_URL',
   'NEXT_PUBLIC_WEB_URL',
 ] as const;
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const SOCKET_SCHEME: Readonly<Record<string, string>> = {
   'http:': 'ws:',
   'https:': 'wss:',
@@ -28,20 +28,9 @@ const SOCKET_SCHEME: Readonly<Record<string, string>> = {
 /** The service's origins in both forms, HTTP and WebSocket: secure ones, or loopback ones. */
 export function serviceConnectOrigins(env: Readonly<Record<string, string | undefined>>): string[] {
   const origins = new Set<string>();
-  for (const name of SERVICE_VARIABLES) {
-    const value = env[name];
-    if (!value) continue;
-    let url: URL;
-    try {
-      url = new URL(value);
-    } catch {
-      continue;
-    }
-    const secure = url.protocol === 'https:' || url.protocol === 'wss:';
-    const loopback =
-      (url.protocol === 'http:' || url.protocol === 'ws:') && LOOPBACK.has(url.hostname);
+  for (const url of trustedServiceUrls(env, SERVICE_VARIABLES)) {
     const other = SOCKET_SCHEME[url.protocol];
-    if (!other || !(secure || loopback)) continue;
+    if (!other) continue;
     origins.add(`${url.protocol}//${url.host}`);
     origins.add(`${other}//${url.host}`);
   }

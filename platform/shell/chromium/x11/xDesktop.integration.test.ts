@@ -49,6 +49,19 @@ describe('windows kept in front on an X display', () => {
     }
   }
 
+  /** Ends the windows a test opened, once they are gone. */
+  async function closeWindows(): Promise<void> {
+    await Promise.all(
+      windows.splice(0).map(
+        (window) =>
+          new Promise((resolve) => {
+            window.once('exit', resolve);
+            window.kill('SIGTERM');
+          }),
+      ),
+    );
+  }
+
   /** The names of the top-level windows, the front one first. */
   async function stacking(): Promise<string[]> {
     const { stdout } = await run(
@@ -85,15 +98,7 @@ describe('windows kept in front on an X display', () => {
       expect(order.indexOf('bar')).toBeLessThan(order.indexOf('editor'));
     } finally {
       desktop?.close();
-      await Promise.all(
-        windows.splice(0).map(
-          (window) =>
-            new Promise((resolve) => {
-              window.once('exit', resolve);
-              window.kill('SIGTERM');
-            }),
-        ),
-      );
+      await closeWindows();
     }
   });
 
@@ -118,15 +123,7 @@ describe('windows kept in front on an X display', () => {
     } finally {
       process.off('unhandledRejection', onRejection);
       desktop?.close();
-      await Promise.all(
-        windows.splice(0).map(
-          (window) =>
-            new Promise((resolve) => {
-              window.once('exit', resolve);
-              window.kill('SIGTERM');
-            }),
-        ),
-      );
+      await closeWindows();
     }
   });
 });
