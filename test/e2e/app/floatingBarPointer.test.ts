@@ -49,8 +49,25 @@ beforeAll(async () => {
     VELTO_CHROMIUM_DEVTOOLS: '1',
   };
   app = startApp({ userData, env });
-  await app.ready;
-  browser = await attachToApp(userData);
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    await Promise.race([
+      app.ready,
+      new Promise((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error('The app printed no start block in 80 s')),
+          80_000,
+        );
+      }),
+    ]);
+    browser = await attachToApp(userData);
+  } catch (error) {
+    // A start that never comes says where it stopped.
+    console.error(`npm start said:\n${app.output()}\nCore log:\n${await mainLog()}`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
 }, 120_000);
 
 afterEach(async (context) => {

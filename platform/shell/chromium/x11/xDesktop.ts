@@ -26,6 +26,8 @@ const MAP_NOTIFY = 19;
 /** The X error of a request about a window that does not exist (any more). */
 const BAD_WINDOW = 3;
 const PROPERTY_NOTIFY = 28;
+/** How long the start gives the display to take the watch of its windows. */
+const WATCH_LIMIT_MS = 2000;
 /** Several windows map or activate at once; one raise after them is enough. */
 const RAISE_AFTER_MS = 30;
 
@@ -76,9 +78,18 @@ export class XDesktop {
       const shapes = await connection.hasShape();
       log.info('shell.x11.connected', { shapes });
       const desktop = new XDesktop(connection, xdotool, env, shapes);
-      await desktop.watchStacking().catch((error: unknown) => {
-        log.warn('shell.x11.stacking_unwatched', { reason: String(error) });
-      });
+      // The start never waits on it for long: a display that does not answer leaves it unwatched.
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        desktop.watchStacking(),
+        new Promise((_, reject) => {
+          timer = setTimeout(() => reject(new Error('no answer')), WATCH_LIMIT_MS);
+        }),
+      ])
+        .catch((error: unknown) => {
+          log.warn('shell.x11.stacking_unwatched', { reason: String(error) });
+        })
+        .finally(() => clearTimeout(timer));
       return desktop;
     } catch (error) {
       log.warn('shell.x11.unavailable', { reason: String(error) });
