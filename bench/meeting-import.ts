@@ -10,12 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { startService } from '../platform/service';
-import {
-  MeetingsToken,
-  meetingsUserAgent,
-  type MeetingsApi,
-} from '../src/main/meetings/api/meetingsApi';
 import { MeetingImports } from '../src/main/meetings/imports/meetingImports';
+import { standInMeetingsApi } from './standInMeetingsApi';
 import { conditions, option, report, rowOf, type BenchRow } from './benchSupport';
 
 const rounds = option('--rounds', 5, 1);
@@ -26,13 +22,7 @@ const service = await startService({ port: 0, controlPort: 0, logLevel: 'error' 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-import-'));
 const rows: BenchRow[] = [];
 try {
-  const token = new MeetingsToken({ apiUrl: service.httpUrl, getAppToken: () => service.token });
-  const api: MeetingsApi = {
-    baseUrl: `${service.httpUrl}/meetings-api/v1`,
-    getToken: token.getter(),
-    userAgent: meetingsUserAgent('1.0.0', 'darwin', 'arm64'),
-    fetch: (url, init) => fetch(url, init),
-  };
+  const api = standInMeetingsApi(service);
   const spoken = SENTENCE.repeat(Math.ceil((MEGABYTES * 1_000_000) / SENTENCE.length));
   const whole: number[] = [];
   const held: number[] = [];

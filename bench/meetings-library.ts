@@ -9,16 +9,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startService } from '../platform/service';
-import {
-  MeetingsToken,
-  meetingsUserAgent,
-  type MeetingsApi,
-} from '../src/main/meetings/api/meetingsApi';
 import { writeMeetingMeta } from '../src/main/meetings/folder/meetingFiles';
 import { MeetingsLibrary } from '../src/main/meetings/library/meetingsLibrary';
 import { saveLocalNotes } from '../src/main/meetings/notes/notesDocument';
 import { mergeNoteLines } from '../src/main/meetings/notes/notesMerge';
 import { MeetingSearchIndex } from '../src/main/meetings/search/meetingSearchIndex';
+import { standInMeetingsApi } from './standInMeetingsApi';
 import { conditions, option, report, rowOf, type BenchRow } from './benchSupport';
 
 const rounds = option('--rounds', 10, 2);
@@ -35,13 +31,7 @@ const service = await startService({ port: 0, controlPort: 0, logLevel: 'error' 
 const root = mkdtempSync(path.join(os.tmpdir(), 'bench-library-'));
 const rows: BenchRow[] = [];
 try {
-  const token = new MeetingsToken({ apiUrl: service.httpUrl, getAppToken: () => service.token });
-  const api: MeetingsApi = {
-    baseUrl: `${service.httpUrl}/meetings-api/v1`,
-    getToken: token.getter(),
-    userAgent: meetingsUserAgent('1.0.0', 'darwin', 'arm64'),
-    fetch: (url, init) => fetch(url, init),
-  };
+  const api = standInMeetingsApi(service);
   const created = await fetch(`${api.baseUrl}/meetings`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${await api.getToken()}`, 'Idempotency-Key': 'bench-user' },

@@ -30,10 +30,12 @@ export class ContentCandidates {
     );
     const files = await fg(patterns, { absolute: true });
     const times = await Promise.all(files.map(async (file) => (await stat(file)).mtimeMs));
-    const changed = files.filter((file, index) => this.byFile.get(file)?.mtimeMs !== times[index]);
-    const found = await this.extractAll(changed);
-    changed.forEach((file, index) =>
-      this.byFile.set(file, { mtimeMs: times[files.indexOf(file)], candidates: found[index] }),
+    const changed = files
+      .map((file, index) => ({ file, mtimeMs: times[index] }))
+      .filter(({ file, mtimeMs }) => this.byFile.get(file)?.mtimeMs !== mtimeMs);
+    const found = await this.extractAll(changed.map(({ file }) => file));
+    changed.forEach(({ file, mtimeMs }, index) =>
+      this.byFile.set(file, { mtimeMs, candidates: found[index] }),
     );
     const present = new Set(files);
     for (const file of this.byFile.keys()) if (!present.has(file)) this.byFile.delete(file);

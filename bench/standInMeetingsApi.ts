@@ -1,0 +1,17 @@
+/** The meetings API of a running service stand-in, signed in as its default account. */
+import type { RunningService } from '../platform/service';
+import {
+  MeetingsToken,
+  meetingsUserAgent,
+  type MeetingsApi,
+} from '../src/main/meetings/api/meetingsApi';
+
+export function standInMeetingsApi(service: RunningService): MeetingsApi {
+  const token = new MeetingsToken({ apiUrl: service.httpUrl, getAppToken: () => service.token });
+  return {
+    baseUrl: `${service.httpUrl}/meetings-api/v1`,
+    getToken: token.getter(),
+    userAgent: meetingsUserAgent('1.0.0', 'darwin', 'arm64'),
+    fetch: (url, init) => fetch(url, init),
+  };
+}
