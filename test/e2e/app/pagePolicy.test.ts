@@ -49,6 +49,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close().catch(() => undefined);
+  // An orderly quit first: a Chromium killed outright may still be writing its profile.
+  await app?.interrupt();
   await app?.kill();
   await new Promise((resolve) => elsewhere?.close(resolve));
   await rm(userData, { recursive: true, force: true });
