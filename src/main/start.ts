@@ -3,14 +3,11 @@
  * otherwise the desktop app runs: process preparation, bootstrap and the controller.
  */
 import path from 'node:path';
-import { getRuntimePlatformInfo, isMacPlatform } from '@velto/common';
 import { writePreloadFile } from '../preload/preloadFile';
-import { Application } from './app/application';
 import { runScreenshotProcessIfRequested } from './screenshots/screenshotProcessEntry';
 import { BRIDGE_EXECUTABLE_ENV, developmentBridgeExecutable } from './bridge/bridgeExecutable';
 import { PROJECT_ROOT } from './projectPaths';
-import { ApplicationStartup } from './startup/applicationStartup';
-import { readinessFactsOf } from './startup/dictationReadiness';
+import { createDesktopController } from './startup/desktopController';
 import { runDesktop, type DesktopRunContext } from './startup/desktopRun';
 import { windowEnvironmentRecord } from './startup/windowEnvironment';
 
@@ -30,45 +27,7 @@ async function main(): Promise<void> {
     beforeController: writeRunPreload,
     // The bridge starts beside the service stand-in and Chromium; the controller takes it over.
     earlyBridge: true,
-    createController: (context, preload) => {
-      const startup = new ApplicationStartup({
-        shell: context.shell,
-        logFacility: context.logFacility,
-        scheme: context.scheme,
-        argv: [process.execPath, ...context.argv],
-        execPath: process.execPath,
-        programDir: context.programDir,
-        webUrl: context.env.WEB_URL,
-        isMac: isMacPlatform,
-        platform: () => getRuntimePlatformInfo().platform,
-      });
-      const app = new Application({
-        shell: context.shell,
-        logFacility: context.logFacility,
-        env: context.env,
-        argv: [process.execPath, ...context.argv],
-        endpoints: { realtime: context.env.WS_URL },
-        preload,
-        startup: startup.hooks,
-        ...(context.bridges ? { bridges: context.bridges } : {}),
-      });
-      startup.attach(app);
-      return {
-        setupSecondInstanceHandler: () => startup.setupSecondInstanceHandler(),
-        initialize: () => app.initialize(),
-        readiness: {
-          read: () =>
-            readinessFactsOf(
-              app.automation?.getRuntimeOwnerReadiness() ?? null,
-              app.runtimeStore.getSnapshot(),
-            ),
-          subscribe: (listener) => {
-            app.runtimeStore.on('snapshotChanged', listener);
-            return () => app.runtimeStore.off('snapshotChanged', listener);
-          },
-        },
-      };
-    },
+    createController: createDesktopController,
   });
 }
 

@@ -9,19 +9,17 @@ import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import { memorySecretStore } from '../settings/settingsTestSupport';
 import { SettingsService } from '../settings/settingsService';
 import { coreTextCatalog } from '../i18n/coreTextCatalog';
-import {
-  Application,
-  automationStartupConfig,
-  meetingTranslateSupported,
-  serviceOrigins,
-} from './application';
+import { automationStartupConfig } from '../automation/automationStartupConfig';
+import { serviceOrigins } from '../net/serviceNetwork';
+import { Application } from './application';
+import { meetingTranslateSupported } from './translationWiring';
 
 const opened: { app: Application; shell: MemoryShell; folder: string }[] = [];
 
 afterEach(async () => {
   for (const { app, shell, folder } of opened.splice(0)) {
     app.settingsService.dispose();
-    app.callPrompts.dispose();
+    app.meetingsAccess.callPrompts.dispose();
     await shell.dispose();
     rmSync(folder, { recursive: true, force: true });
   }
@@ -153,7 +151,7 @@ describe('the controller', () => {
         settings: { translateSavedLanguages: ['de'] },
       });
       try {
-        await app.setupLocalization();
+        await app.interfaceLanguage.setupLocalization();
         const floating = app.windowManager.floatingWindow;
         floating.setTranslateMenuHooks({
           getState: () => ({ translateMode: { remoteLanguage: 'fr', status: 'live' } }),
@@ -175,16 +173,16 @@ describe('the controller', () => {
   it('a non-staff interface-language override leaves the system language', () => {
     const { app } = build({ languages: ['de-AT', 'en-US'] });
     app.settingsService.setSetting('interfaceLanguageOverride', 'ja');
-    app.setupLocalization();
-    expect(app.systemInterfaceLanguage).toBe('de');
-    expect(app.getEffectiveInterfaceLanguage()).toBe('de');
+    app.interfaceLanguage.setupLocalization();
+    expect(app.interfaceLanguage.getSystemInterfaceLanguage()).toBe('de');
+    expect(app.interfaceLanguage.getEffectiveInterfaceLanguage()).toBe('de');
   });
 
   it('meetings are allowed only with the service built and its flag on', () => {
     const { app } = build();
-    expect(app.meetingsAllowed()).toBe(false);
+    expect(app.meetingsAccess.allowed()).toBe(false);
     app.state.meetingsFeatureFlagEnabled = true;
-    expect(app.meetingsAllowed()).toBe(false);
+    expect(app.meetingsAccess.allowed()).toBe(false);
   });
 
   it('turning the pet off while its snooze holds clears the snooze and refreshes the bounds', () => {
@@ -222,9 +220,9 @@ describe('the controller', () => {
         return true;
       },
     } as never);
-    app.pushBridgeConfig();
+    app.settingReactions.handleBridgeConfigChange();
     return new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
-      app.pushBridgeConfig();
+      app.settingReactions.handleBridgeConfigChange();
       expect(sent.filter((type) => type === MessageType.BRIDGE_CONFIG_CHANGE)).toHaveLength(1);
       current.mockRestore();
     });

@@ -37,6 +37,7 @@ import type {
 } from './meetings/meetingsPorts';
 import type { TranslateCameraModule } from './translateSetupReset';
 import { createHostTranslateCamera } from '../liveStreamCaptions/camera/hostTranslateCamera';
+import type { RestartPendingStore } from '../liveStreamCaptions/camera/translateCameraExtension';
 import {
   createLiveStreamCaptions,
   type LiveStreamCaptionsWiring,
@@ -45,6 +46,13 @@ import {
 export type LiveStreamCaptions = LiveStreamCaptionsService & {
   handleMicrophoneSettingChanged(): void;
 };
+
+/** The translation camera; the host's keeps a pending restart in the settings and is disposed. */
+export type ApplicationTranslateCamera = TranslateCamera &
+  TranslateCameraModule & {
+    installRestartPending?(store: RestartPendingStore): void;
+    dispose?(): void;
+  };
 
 /** What the pet sync reads besides the settings. */
 export type PetSyncWiring = Omit<PetSyncDeps, 'settings' | 'api' | 'log'> & {
@@ -68,7 +76,7 @@ export interface ApplicationParts {
     options: LiveStreamCaptionsServiceOptions,
     wiring?: LiveStreamCaptionsWiring,
   ): LiveStreamCaptions;
-  createTranslateCamera(userDataFolder: string): TranslateCamera & TranslateCameraModule;
+  createTranslateCamera(userDataFolder: string): ApplicationTranslateCamera;
   createTranslateSessionNotifications(notify: (kind: string) => void): {
     handleMeetingMicrophoneChanged(microphone: unknown, state: unknown): void;
     handleStateChanged(state: unknown): void;

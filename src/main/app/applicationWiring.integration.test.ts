@@ -26,7 +26,7 @@ import { CLIENT_VERSION_HEADER } from '../net/coreHttpClient';
 import { RuntimeChannels } from '../runtime/runtimeChannels';
 import { memorySecretStore, until } from '../settings/settingsTestSupport';
 import type { TrayManager } from '../tray/trayManager';
-import { DEFAULT_CODING_ASSISTANT_WEB_URL } from './application';
+import { DEFAULT_CODING_ASSISTANT_WEB_URL } from './appChannelServices';
 
 let service: RunningService;
 

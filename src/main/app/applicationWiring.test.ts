@@ -19,7 +19,7 @@ const opened: { app: Application; shell: MemoryShell; folder: string }[] = [];
 afterEach(async () => {
   for (const { app, shell, folder } of opened.splice(0)) {
     app.settingsService.dispose();
-    app.callPrompts.dispose();
+    app.meetingsAccess.callPrompts.dispose();
     await shell.dispose();
     rmSync(folder, { recursive: true, force: true });
   }

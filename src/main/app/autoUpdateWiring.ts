@@ -13,6 +13,9 @@ import {
 import { AutoUpdater } from '../updates/autoUpdater';
 import { getUpdateBaseUrl, updateOverrides } from '../updates/updateFeed';
 import type { UpdateFramework } from '../updates/updateFramework';
+import type { UpdaterForAutomation } from '../ipc/setupIpcMessageHandling';
+import type { WindowManager } from '../windows/windowManager';
+import type { AppChannelServices } from './appChannelServices';
 
 export const PACKAGE_NAME = 'velto-desktop';
 export const UPDATE_ENVIRONMENT = 'prod';
@@ -80,4 +83,67 @@ export function createAutoUpdateController(sources: AutoUpdateSources): AutoUpda
     log: sources.log,
     ...sources.activity,
   });
+}
+
+export interface ApplicationAutoUpdateSources {
+  shell: DesktopShell;
+  platform: RuntimePlatform;
+  env: Readonly<Record<string, string | undefined>>;
+  framework: UpdateFramework | null;
+  settings: { getSetting(key: string): unknown; setSetting(key: string, value: unknown): void };
+  onSettingChange(listener: (key: string, value: unknown) => void): () => void;
+  log: LogFacility;
+  setupProgress: { setSetupStatus(settingUp: boolean, message?: string): void };
+  meetings: { isRecording(): boolean };
+  windows: Pick<WindowManager, 'getWindow' | 'getDictationIsActive'>;
+  appChannel: Pick<AppChannelServices, 'captionsStateText'>;
+}
+
+/** The updater of the app, which waits while the user dictates, records or translates. */
+export function createApplicationAutoUpdater(
+  sources: ApplicationAutoUpdateSources,
+): AutoUpdateController {
+  const { settings, windows } = sources;
+  return createAutoUpdateController({
+    shell: sources.shell,
+    platform: sources.platform,
+    arch: process.arch,
+    env: sources.env,
+    framework: sources.framework,
+    settings: {
+      getSetting: (key) => settings.getSetting(key),
+      setSetting: (key, value) => settings.setSetting(key, value),
+      onSettingChange: (listener) => sources.onSettingChange(listener),
+    },
+    log: sources.log,
+    activity: {
+      setSetupStatus: (settingUp, message) =>
+        sources.setupProgress.setSetupStatus(settingUp, message),
+      isMeetingRecording: () => sources.meetings.isRecording(),
+      managementWindowState: () => {
+        const window = windows.getWindow('management');
+        const exists = window !== null && !window.isDestroyed();
+        return { exists, focused: exists && window.isFocused() };
+      },
+      isDictationActive: () =>
+        windows.getWindow('floating') !== null && windows.getDictationIsActive(),
+      isCaptionsActive: () => {
+        const status = sources.appChannel.captionsStateText('status');
+        return status !== null && status !== 'idle' && status !== 'ended';
+      },
+    },
+  });
+}
+
+/** The updater as automation and the "app" channel drive it; null where updates are off. */
+export function updaterForAutomation(
+  controller: Pick<AutoUpdateController, 'getUpdater' | 'installAutoUpdate'>,
+): UpdaterForAutomation | null {
+  const updater = controller.getUpdater();
+  if (!updater) return null;
+  return {
+    getStatus: () => ({ ...updater.getStatus() }),
+    checkForUpdatesNow: () => updater.checkForUpdatesNow(),
+    installUpdate: () => controller.installAutoUpdate(),
+  };
 }

@@ -4,8 +4,10 @@
  * to its completion. Built over the settings, the runtime store, the session machine, the current
  * bridge, the pen's shots and the runtime channel that initialisation adds.
  */
+import type { DesktopShell } from '../../../platform/shell';
 import {
   MessageType,
+  type MessageRecord,
   type NotificationType,
   type RuntimePlatform,
   type SettingsRecord,
@@ -15,7 +17,18 @@ import type { SystemBridgeHost } from '../bridge/systemBridgeHost';
 import { DictationOrchestrator } from '../dictation/orchestrator/dictationOrchestrator';
 import type { DictationContextStore } from '../dictation/pasteText/dictationContextStore';
 import { HistoryRecorder } from '../history/historyRecorder';
-import type { LogFacility } from '../logging/scopedEventLogger';
+import {
+  errorFields,
+  type LogFacility,
+  type ScopedEventLogger,
+} from '../logging/scopedEventLogger';
+import { ContextUpdateCoordinator } from '../runtime/contextUpdateCoordinator';
+import { ContextScreenshotCapture, shellScreenCapture } from '../screenshots';
+import {
+  disposeScreenshotProcess,
+  getScreenshotProcess,
+  screenshotProcessLaunch,
+} from '../screenshots/screenshotProcessInstance';
 import { CoreApiClient } from '../net/coreApiClient';
 import { PasteService } from '../paste/pasteService';
 import { PostSessionPolicy } from '../paste/postSessionPolicy';
@@ -133,4 +146,51 @@ export function createDictationServices(sources: DictationServiceSources): Dicta
     },
   });
   return { audioStore, historyRecorder, pasteService, orchestrator };
+}
+
+export interface DictationContextSources {
+  shell: Pick<DesktopShell, 'app' | 'screen'>;
+  logFacility: LogFacility;
+  log: ScopedEventLogger;
+  platform: RuntimePlatform;
+  windows: { broadcast(message: MessageRecord): void };
+  accessibility: { requestScreenCapturePermissions(prompt: boolean): Promise<boolean> };
+  disposables: Disposables;
+}
+
+/** The front screen's shot a dictation may send as context, and its publication to the windows. */
+export function createDictationContextServices(sources: DictationContextSources) {
+  const { shell, accessibility } = sources;
+  const screenshot = new ContextScreenshotCapture({
+    logFacility: sources.logFacility,
+    platform: sources.platform,
+    inScreenshotProcess: false,
+    capture: shellScreenCapture(shell.screen),
+    getScreenshotProcess: () =>
+      getScreenshotProcess(() =>
+        screenshotProcessLaunch({
+          execPath: process.execPath,
+          appPath: shell.app.getPath('exe'),
+          isPackaged: shell.app.isPackaged,
+          execArgv: process.execArgv,
+        }),
+      ),
+  });
+  sources.disposables.add('screenshotProcess', () => disposeScreenshotProcess());
+  const coordinator = new ContextUpdateCoordinator({
+    broadcast: (message) => sources.windows.broadcast(message),
+    requestScreenCapturePermission: () => accessibility.requestScreenCapturePermissions(false),
+    captureScreenshot: () => screenshot.captureContextScreenshot(),
+    onCaptureError: (error) =>
+      sources.log.warnEvent('dictation.context_screenshot_failed', errorFields(error)),
+  });
+  return {
+    screenshot,
+    coordinator,
+    /** The screenshot process, warmed up while deep context is on and stopped when it goes off. */
+    screenshots: {
+      warmUp: () => screenshot.warmUpScreenshotCapture(),
+      stop: () => disposeScreenshotProcess(),
+    },
+  };
 }

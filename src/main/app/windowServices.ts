@@ -9,7 +9,15 @@ import os from 'node:os';
 import { translateLanguageLabel, type RuntimePlatform, type SettingKey } from '@velto/common';
 import type { DesktopShell, Disposable } from '../../../platform/shell';
 import type { LogFacility } from '../logging/scopedEventLogger';
-import { scopedEventLogger } from '../logging/scopedEventLogger';
+import { scopedEventLogger, type ScopedEventLogger } from '../logging/scopedEventLogger';
+import {
+  MAIN_WINDOW_SHADER_CACHE_FILE,
+  MainWindowShaderPreload,
+  shaderPreloadBlockers,
+  type ShaderPreloadConditions,
+} from '../windows/mainWindowShaderPreload';
+import { ShaderStageSession } from '../windows/shaderStageSession';
+import type { Disposables } from './disposables';
 import type { TrayMicrophoneService } from '../tray/trayMenu';
 import {
   applicationAssetPath,
@@ -180,4 +188,41 @@ function programUrlsWhenServed(shell: { readonly programBase: string }) {
     sharedMeeting: (...args) => served().sharedMeeting(...args),
   };
   return view;
+}
+
+export interface MainWindowShaderPreloadSources {
+  shell: DesktopShell & { readonly programBase: string };
+  platform: () => RuntimePlatform;
+  logFacility: LogFacility;
+  log: ScopedEventLogger;
+  userDataFolder: string;
+  /** What must hold before a warm-up pass, read at each check. */
+  conditions: ShaderPreloadConditions;
+  disposables: Disposables;
+}
+
+/** The main window's shader warm-up, with its cache under the user-data folder. */
+export function createMainWindowShaderPreload(
+  sources: MainWindowShaderPreloadSources,
+): MainWindowShaderPreload {
+  const { shell } = sources;
+  const preload = new MainWindowShaderPreload({
+    platform: sources.platform,
+    logFacility: sources.logFacility,
+    blockers: shaderPreloadBlockers(sources.conditions),
+    shell,
+    cache: shaderCacheFile(MAIN_WINDOW_SHADER_CACHE_FILE, {
+      userDataFolder: sources.userDataFolder,
+      log: sources.log,
+    }),
+    gpuKey: shaderGpuKey(shell),
+    // Read when a pass runs: the shell serves the program only once it has started.
+    session: new ShaderStageSession({
+      get programRoot() {
+        return shell.programBase;
+      },
+    }),
+  });
+  sources.disposables.use('mainWindowShaderPreload', preload);
+  return preload;
 }

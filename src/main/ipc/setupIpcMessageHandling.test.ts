@@ -12,7 +12,7 @@ import {
   setupIPCMessageHandling,
   type AutomationServiceDependencies,
   type IpcWiringDependencies,
-  type IpcWiringHost,
+  type AppChannelServiceRecord,
 } from './setupIpcMessageHandling';
 
 let shell: MemoryShell;
@@ -80,22 +80,21 @@ function createHost(f: IpcFakes) {
       stop: vi.fn(),
       refresh: vi.fn(() => ({ deviceId: 'meet' })),
     },
-    deviceService: { deactivatePushEndpoints: vi.fn() },
+    pushEndpoints: { deactivate: vi.fn() },
     meetingsSupported: true,
-    handleOnboardingComplete: vi.fn(),
-    handleInitialSetupComplete: vi.fn(),
-    handleSignIn: vi.fn(),
-    pushBridgeConfig: vi.fn(),
-    applyInterfaceLanguage: vi.fn(),
-    confirmQuit: vi.fn(async () => true),
-    emitDictationCommand: vi.fn(),
-    getCallDetectionStatus: vi.fn(() => ({ detecting: false })),
-    checkAndRepairTranslateCamera: vi.fn(),
-    isMeetingRecording: vi.fn(() => false),
-    isSignedInUserStaff: vi.fn(() => true),
+    meetings: { isRecording: vi.fn(() => false) },
+    setupProgress: { onboardingComplete: vi.fn(), initialSetupComplete: vi.fn() },
+    signIn: { signedIn: vi.fn() },
+    bridgeConfig: { handleBridgeConfigChange: vi.fn() },
+    interfaceLanguage: { applyInterfaceLanguage: vi.fn() },
+    quit: { confirmQuit: vi.fn(async () => true) },
+    dictation: { emitDictationCommand: vi.fn() },
+    callDetection: { getCallDetectionStatus: vi.fn(() => ({ detecting: false })) },
+    cameraRepair: { maybeRepairTranslateCameraExtension: vi.fn() },
+    user: { isStaff: vi.fn(() => true) },
   };
   // The fixture's own handles (`updater`, `calendar`) sit beside what the set-up reads.
-  const checked: IpcWiringHost = host;
+  const checked: AppChannelServiceRecord = host;
   void checked;
   return host;
 }
@@ -189,7 +188,7 @@ describe('the channel', () => {
 describe('reactions to the handler events', () => {
   it('signs the user in through the controller', () => {
     handler().emit('signedIn', { user: { id: 7 }, token: 'tok' });
-    expect(host.handleSignIn).toHaveBeenCalledWith({ id: 7 }, 'tok');
+    expect(host.signIn.signedIn).toHaveBeenCalledWith({ id: 7 }, 'tok');
   });
 
   it.each([
@@ -199,21 +198,21 @@ describe('reactions to the handler events', () => {
     host.state.penFeatureFlagEnabled = true;
     if (token) handler().emit('signedOut', token);
     else handler().emit('signedOut');
-    expect(host.deviceService.deactivatePushEndpoints).toHaveBeenCalledTimes(deactivates ? 1 : 0);
+    expect(host.pushEndpoints.deactivate).toHaveBeenCalledTimes(deactivates ? 1 : 0);
     expect(host.state.signedInKey).toBeNull();
     expect(host.state.penFeatureFlagEnabled).toBe(false);
     expect(fakes.settingsService.dropPenSetupKey).toHaveBeenCalled();
     expect(host.pen.putAway).toHaveBeenCalled();
-    expect(host.pushBridgeConfig).toHaveBeenCalled();
-    expect(host.applyInterfaceLanguage).toHaveBeenCalled();
+    expect(host.bridgeConfig.handleBridgeConfigChange).toHaveBeenCalled();
+    expect(host.interfaceLanguage.applyInterfaceLanguage).toHaveBeenCalled();
   });
 
   it('runs onboarding, set-up and history reactions', () => {
     handler().emit('onboardingComplete');
     handler().emit('initialSetupComplete');
     handler().emit('historySessionsDeleted', [3, 5]);
-    expect(host.handleOnboardingComplete).toHaveBeenCalled();
-    expect(host.handleInitialSetupComplete).toHaveBeenCalled();
+    expect(host.setupProgress.onboardingComplete).toHaveBeenCalled();
+    expect(host.setupProgress.initialSetupComplete).toHaveBeenCalled();
     expect(host.pen.deleteDictationShots).toHaveBeenCalledWith([3, 5]);
   });
 
@@ -227,26 +226,26 @@ describe('reactions to the handler events', () => {
 
   it('acts on the translate flag only when it changes, repairing the camera when it turns on', () => {
     handler().emit('translateFeatureFlagChanged', { enabled: false });
-    expect(host.pushBridgeConfig).not.toHaveBeenCalled();
+    expect(host.bridgeConfig.handleBridgeConfigChange).not.toHaveBeenCalled();
     handler().emit('translateFeatureFlagChanged', { enabled: true });
     handler().emit('translateFeatureFlagChanged', { enabled: true });
     expect(host.state.translateFeatureFlagEnabled).toBe(true);
-    expect(host.pushBridgeConfig).toHaveBeenCalledTimes(1);
+    expect(host.bridgeConfig.handleBridgeConfigChange).toHaveBeenCalledTimes(1);
     expect(host.callPromptController.reevaluate).toHaveBeenCalledTimes(1);
-    expect(host.checkAndRepairTranslateCamera).toHaveBeenCalledTimes(1);
+    expect(host.cameraRepair.maybeRepairTranslateCameraExtension).toHaveBeenCalledTimes(1);
     handler().emit('translateFeatureFlagChanged', { enabled: false });
-    expect(host.checkAndRepairTranslateCamera).toHaveBeenCalledTimes(1);
+    expect(host.cameraRepair.maybeRepairTranslateCameraExtension).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing for a pen flag that is already off; puts the pen away when it turns off', () => {
     handler().emit('penFeatureFlagChanged', { enabled: false });
-    expect(host.pushBridgeConfig).not.toHaveBeenCalled();
+    expect(host.bridgeConfig.handleBridgeConfigChange).not.toHaveBeenCalled();
     handler().emit('penFeatureFlagChanged', { enabled: true });
     expect(host.pen.putAway).not.toHaveBeenCalled();
     handler().emit('penFeatureFlagChanged', { enabled: false });
     expect(host.pen.putAway).toHaveBeenCalledTimes(1);
     expect(fakes.settingsService.dropPenSetupKey).toHaveBeenCalledTimes(1);
-    expect(host.pushBridgeConfig).toHaveBeenCalledTimes(2);
+    expect(host.bridgeConfig.handleBridgeConfigChange).toHaveBeenCalledTimes(2);
   });
 
   it('reads the calendar when the meetings flag turns on', () => {
@@ -254,7 +253,7 @@ describe('reactions to the handler events', () => {
     handler().emit('meetingsFeatureFlagChanged', { enabled: true });
     handler().emit('meetingsFeatureFlagChanged', { enabled: false });
     expect(host.calendar.readStoredState).toHaveBeenCalledTimes(1);
-    expect(host.pushBridgeConfig).toHaveBeenCalledTimes(2);
+    expect(host.bridgeConfig.handleBridgeConfigChange).toHaveBeenCalledTimes(2);
     expect(host.callPromptController.reevaluate).toHaveBeenCalledTimes(2);
   });
 
@@ -264,10 +263,10 @@ describe('reactions to the handler events', () => {
     expect(host.state.meetingMicrophoneFollowFromCapture).toBe(true);
     expect(follower.start).toHaveBeenCalledTimes(1);
     expect(fakes.captions().setFollowedMicrophone).not.toHaveBeenCalled();
-    host.isMeetingRecording.mockReturnValue(true);
+    host.meetings.isRecording.mockReturnValue(true);
     handler().emit('liveStreamCaptionsMeetingMicrophoneFollowRequested', true);
     expect(fakes.captions().setFollowedMicrophone).toHaveBeenCalledWith({ deviceId: 'meet' });
-    host.isMeetingRecording.mockReturnValue(false);
+    host.meetings.isRecording.mockReturnValue(false);
     handler().emit('liveStreamCaptionsMeetingMicrophoneFollowRequested', false);
     expect(follower.stop).toHaveBeenCalledTimes(1);
   });
@@ -302,7 +301,7 @@ describe('what the automation service is given', () => {
     expect(fakes.windowManager.createWindow).toHaveBeenCalledWith('floating');
     automationDeps.startDictation();
     automationDeps.cancelDictation();
-    expect(host.emitDictationCommand.mock.calls).toEqual([
+    expect(host.dictation.emitDictationCommand.mock.calls).toEqual([
       [{ type: 'start', context: null, timestamp: 1000 }],
       [{ type: 'cancel' }],
     ]);
@@ -334,7 +333,7 @@ describe('what the automation service is given', () => {
   it('installs a downloaded update after the answer, and only when quitting is allowed', async () => {
     expect(automationDeps.installDownloadedUpdate().started).toBe(false);
     await Promise.resolve();
-    expect(host.confirmQuit).not.toHaveBeenCalled();
+    expect(host.quit.confirmQuit).not.toHaveBeenCalled();
 
     host.updater!.status.hasDownloadedUpdate = true;
     const answer = automationDeps.installDownloadedUpdate();
@@ -342,9 +341,9 @@ describe('what the automation service is given', () => {
     expect(host.updater!.installUpdate).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(host.updater!.installUpdate).toHaveBeenCalledTimes(1));
 
-    host.confirmQuit.mockResolvedValueOnce(false);
+    host.quit.confirmQuit.mockResolvedValueOnce(false);
     automationDeps.installDownloadedUpdate();
-    await vi.waitFor(() => expect(host.confirmQuit).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(host.quit.confirmQuit).toHaveBeenCalledTimes(2));
     await Promise.resolve();
     expect(host.updater!.installUpdate).toHaveBeenCalledTimes(1);
   });

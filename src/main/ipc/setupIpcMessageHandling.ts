@@ -1,12 +1,13 @@
 /**
- * The controller's step that builds the "app" channel handler with the automation service and the
- * dictation audio store, registers the channel, and connects the handler's events to the
- * controller's own reactions.
+ * The step that builds the "app" channel handler with the automation service and the dictation
+ * audio store, registers the channel, and connects the handler's events to the services that
+ * react to them. The composition root hands those services over as one record.
  */
 import { IpcChannel, type RuntimePlatform } from '@velto/common';
 import type { ShellIpc } from '../../../platform/shell';
 import type { LogFacility } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
+import type { DictationCommand } from '../dictation/orchestrator/dictationCommand';
 import { IPCMain, type IpcMainDependencies, type SignedInEvent } from './ipcMain';
 import type {
   DictationAudioStore,
@@ -19,12 +20,6 @@ import type {
   MicTimingStore,
   PetSyncService,
 } from './ipcPorts';
-
-export interface DictationCommandRequest {
-  type: 'start' | 'cancel';
-  context?: null;
-  timestamp?: number;
-}
 
 export interface UpdaterForAutomation {
   getStatus(): { hasDownloadedUpdate: boolean } & Record<string, unknown>;
@@ -57,8 +52,12 @@ export interface AppChannelOwner {
   adopt(built: { handler: IPCMain; automationService: IpcAutomationService }): void;
 }
 
-/** The controller as this step reads it: each changing fact is read through its owner. */
-export interface IpcWiringHost {
+/**
+ * The services the channel's handler and its reactions use, as the composition root built them.
+ * Each changing fact is read through its owner: the session's flags (`state`), the channel's own
+ * services (`appChannel`), the current bridge (`bridges`) and the runtime channel (`runtimeOwner`).
+ */
+export interface AppChannelServiceRecord {
   readonly state: SessionFlags;
   readonly appChannel: AppChannelOwner;
   /** The one owner of the current bridge. */
@@ -89,21 +88,20 @@ export interface IpcWiringHost {
     handleStateChanged(state: LiveStreamCaptionsState): void;
   } | null;
   readonly meetingMicrophoneFollower: MeetingMicrophoneFollower | null;
-  readonly deviceService: { deactivatePushEndpoints(token: string): unknown } | null;
+  readonly pushEndpoints: { deactivate(token: string): unknown } | null;
   /** Meetings exist on this platform. */
   readonly meetingsSupported: boolean;
-
-  handleOnboardingComplete(): void;
-  handleInitialSetupComplete(): void;
-  handleSignIn(user: SignedInEvent['user'], token: string | undefined): unknown;
-  pushBridgeConfig(): void;
-  applyInterfaceLanguage(): unknown;
-  confirmQuit(): Promise<boolean>;
-  emitDictationCommand(command: DictationCommandRequest): void;
-  getCallDetectionStatus(): unknown;
-  checkAndRepairTranslateCamera(): unknown;
-  isMeetingRecording(): boolean;
-  isSignedInUserStaff(): boolean;
+  readonly meetings: { isRecording(): boolean };
+  readonly setupProgress: { onboardingComplete(): void; initialSetupComplete(): void };
+  readonly signIn: { signedIn(user: SignedInEvent['user'], token: string | undefined): unknown };
+  /** Sends the bridge its configuration again (a flag or the sign-in changed it). */
+  readonly bridgeConfig: { handleBridgeConfigChange(): void };
+  readonly interfaceLanguage: { applyInterfaceLanguage(): unknown };
+  readonly quit: { confirmQuit(): Promise<boolean> };
+  readonly dictation: { emitDictationCommand(command: DictationCommand): void };
+  readonly callDetection: { getCallDetectionStatus(): unknown };
+  readonly cameraRepair: { maybeRepairTranslateCameraExtension(): unknown };
+  readonly user: { isStaff(): boolean };
 }
 
 /** What the automation service is built with. */
@@ -165,7 +163,7 @@ export interface IpcWiringDependencies {
 type CaptureDeviceReason = 'meeting' | 'manual';
 
 export function automationServiceDependencies(
-  host: IpcWiringHost,
+  services: AppChannelServiceRecord,
   wiring: IpcWiringDependencies,
 ): AutomationServiceDependencies {
   const defer = wiring.defer ?? ((callback) => setImmediate(callback));
@@ -175,87 +173,88 @@ export function automationServiceDependencies(
     ...updater.getStatus(),
   });
   return {
-    settingsService: host.settingsService,
+    settingsService: services.settingsService,
     microphoneService: wiring.ipcMain.microphoneService,
-    windowManager: host.windowManager,
-    runtimeStore: host.runtimeStore,
+    windowManager: services.windowManager,
+    runtimeStore: services.runtimeStore,
     getVersion: wiring.getVersion,
     getPlatform: wiring.ipcMain.platform,
     getPid: wiring.getPid,
-    getBridgeStatus: () => host.bridges.status,
-    hasRuntimeOwner: () => host.runtimeOwner.hasRuntimeOwner(),
+    getBridgeStatus: () => services.bridges.status,
+    hasRuntimeOwner: () => services.runtimeOwner.hasRuntimeOwner(),
     listNativeAudioDevices: wiring.listNativeAudioDevices,
-    canUseInterfaceLanguageOverride: () => host.isSignedInUserStaff(),
+    canUseInterfaceLanguageOverride: () => services.user.isStaff(),
     getUpdateStatus: () => {
-      const updater = host.autoUpdater();
+      const updater = services.autoUpdater();
       return updater ? updateStatus(updater) : { enabled: false };
     },
     checkForUpdates: async () => {
-      const updater = host.autoUpdater();
+      const updater = services.autoUpdater();
       if (!updater) return { started: false, status: { enabled: false } };
       await updater.checkForUpdatesNow();
       return { started: true, status: updateStatus(updater) };
     },
     installDownloadedUpdate: () => {
-      const updater = host.autoUpdater();
+      const updater = services.autoUpdater();
       if (!updater) return { started: false, status: { enabled: false } };
       const status = updateStatus(updater);
       const started = status.hasDownloadedUpdate === true;
       if (started) {
         defer(() => {
-          void host.confirmQuit().then((allowed) => {
+          void services.quit.confirmQuit().then((allowed) => {
             if (allowed) updater.installUpdate();
           });
         });
       }
       return { started, status };
     },
-    ensureRuntimeOwner: () => void host.windowManager.createWindow('floating'),
+    ensureRuntimeOwner: () => void services.windowManager.createWindow('floating'),
     startDictation: () =>
-      host.emitDictationCommand({ type: 'start', context: null, timestamp: now() }),
-    cancelDictation: () => host.emitDictationCommand({ type: 'cancel' }),
-    getCallDetectionStatus: () => host.getCallDetectionStatus(),
-    getPen: () => host.pen,
-    getMeetings: () => host.meetingsAutomation,
+      services.dictation.emitDictationCommand({ type: 'start', context: null, timestamp: now() }),
+    cancelDictation: () => services.dictation.emitDictationCommand({ type: 'cancel' }),
+    getCallDetectionStatus: () => services.callDetection.getCallDetectionStatus(),
+    getPen: () => services.pen,
+    getMeetings: () => services.meetingsAutomation,
     // Simulated microphone activity is a test door: never in a production build.
     ...(wiring.scriptedLaunch && process.env.NODE_ENV !== 'production'
       ? {
           simulateMicrophoneActivity: (snapshot: unknown) =>
-            host.callDetectionDiagnostics?.feedMicrophoneActivity(snapshot, 'simulation') === true,
+            services.callDetectionDiagnostics?.feedMicrophoneActivity(snapshot, 'simulation') ===
+            true,
         }
       : {}),
   };
 }
 
 export async function setupIPCMessageHandling(
-  host: IpcWiringHost,
+  services: AppChannelServiceRecord,
   wiring: IpcWiringDependencies,
 ): Promise<IPCMain> {
   const log = scopedEventLogger(wiring.logFacility, 'Main');
   const audioFileManager = wiring.createDictationAudioStore();
   const automationService = wiring.createAutomationService(
-    automationServiceDependencies(host, wiring),
+    automationServiceDependencies(services, wiring),
   );
-  const { state } = host;
+  const { state } = services;
   const handler = new IPCMain({
     ...wiring.ipcMain,
-    windowManager: host.windowManager,
-    accessibilityManager: host.accessibilityManager,
+    windowManager: services.windowManager,
+    accessibilityManager: services.accessibilityManager,
     audioFileManager,
     automationService,
-    runtimeStore: host.runtimeStore,
+    runtimeStore: services.runtimeStore,
     getTranslateFlagEnabled: () => state.translateFeatureFlagEnabled,
-    petSyncService: host.petSyncService,
-    settingsService: host.settingsService,
+    petSyncService: services.petSyncService,
+    settingsService: services.settingsService,
     currentSignInKey: () => state.signedInKey,
   });
-  host.appChannel.adopt({ handler, automationService });
+  services.appChannel.adopt({ handler, automationService });
   handler.setMeetingTranslatePromptHandlers({
-    dismiss: (payload) => host.callPromptController?.dismiss(payload),
-    start: (payload) => host.callPromptController?.start(payload),
+    dismiss: (payload) => services.callPromptController?.dismiss(payload),
+    start: (payload) => services.callPromptController?.start(payload),
   });
   registerAppChannel(wiring.ipc, handler);
-  connectHandlerEvents(host, handler);
+  connectHandlerEvents(services, handler);
   try {
     await wiring.micTimings.loadMicTimings();
   } catch (error) {
@@ -287,57 +286,58 @@ function applyTranslateCaptureDevice(
   else if (device) handler.applyLiveStreamCaptionsCaptureMicrophone(device);
 }
 
-function connectHandlerEvents(host: IpcWiringHost, handler: IPCMain): void {
-  const { state } = host;
+function connectHandlerEvents(services: AppChannelServiceRecord, handler: IPCMain): void {
+  const { state } = services;
   const dropPen = () => {
-    host.settingsService.dropPenSetupKey();
-    host.pen?.putAway();
+    services.settingsService.dropPenSetupKey();
+    services.pen?.putAway();
   };
-  handler.on('onboardingComplete', () => host.handleOnboardingComplete());
-  handler.on('initialSetupComplete', () => host.handleInitialSetupComplete());
-  handler.on('signedIn', ({ user, token }) => void host.handleSignIn(user, token));
+  const pushBridgeConfig = () => services.bridgeConfig.handleBridgeConfigChange();
+  handler.on('onboardingComplete', () => services.setupProgress.onboardingComplete());
+  handler.on('initialSetupComplete', () => services.setupProgress.initialSetupComplete());
+  handler.on('signedIn', ({ user, token }) => void services.signIn.signedIn(user, token));
   handler.on('signedOut', (token) => {
-    if (token) void host.deviceService?.deactivatePushEndpoints(token);
+    if (token) void services.pushEndpoints?.deactivate(token);
     state.signedInKey = null;
     state.penFeatureFlagEnabled = false;
     dropPen();
-    host.pushBridgeConfig();
-    void host.applyInterfaceLanguage();
+    pushBridgeConfig();
+    void services.interfaceLanguage.applyInterfaceLanguage();
   });
-  handler.on('historySessionsDeleted', (ids) => void host.pen?.deleteDictationShots(ids));
+  handler.on('historySessionsDeleted', (ids) => void services.pen?.deleteDictationShots(ids));
   handler.on('liveStreamCaptionsStateChanged', (state) => {
-    host.callPromptController?.reevaluate();
-    host.translateSessionNotificationController?.handleStateChanged(state);
+    services.callPromptController?.reevaluate();
+    services.translateSessionNotificationController?.handleStateChanged(state);
   });
   handler.on('translateFeatureFlagChanged', ({ enabled }) => {
     const next = enabled === true;
     if (next === state.translateFeatureFlagEnabled) return;
     state.translateFeatureFlagEnabled = next;
-    host.pushBridgeConfig();
-    host.callPromptController?.reevaluate();
-    if (next) void host.checkAndRepairTranslateCamera();
+    pushBridgeConfig();
+    services.callPromptController?.reevaluate();
+    if (next) void services.cameraRepair.maybeRepairTranslateCameraExtension();
   });
   handler.on('penFeatureFlagChanged', ({ enabled }) => {
     const next = enabled === true;
     if (next === state.penFeatureFlagEnabled) return;
     state.penFeatureFlagEnabled = next;
     if (!next) dropPen();
-    host.pushBridgeConfig();
+    pushBridgeConfig();
   });
   handler.on('meetingsFeatureFlagChanged', ({ enabled }) => {
     const next = enabled === true;
     if (next === state.meetingsFeatureFlagEnabled) return;
     state.meetingsFeatureFlagEnabled = next;
-    if (next) void host.meetingsCalendar()?.readStoredState();
-    host.pushBridgeConfig();
-    host.callPromptController?.reevaluate();
+    if (next) void services.meetingsCalendar()?.readStoredState();
+    pushBridgeConfig();
+    services.callPromptController?.reevaluate();
   });
   handler.on('liveStreamCaptionsMeetingMicrophoneFollowRequested', (flag) => {
     state.meetingMicrophoneFollowFromCapture = flag;
-    const follower = host.meetingMicrophoneFollower;
+    const follower = services.meetingMicrophoneFollower;
     if (!follower) return;
-    const recording = host.isMeetingRecording();
-    if (host.meetingsSupported && (flag || recording)) follower.start();
+    const recording = services.meetings.isRecording();
+    if (services.meetingsSupported && (flag || recording)) follower.start();
     else follower.stop();
     if (flag && recording) applyTranslateCaptureDevice(handler, follower.refresh(), 'meeting');
   });
@@ -346,6 +346,6 @@ function connectHandlerEvents(host: IpcWiringHost, handler: IPCMain): void {
       applyTranslateCaptureDevice(handler, device, 'manual');
       return;
     }
-    applyTranslateCaptureDevice(handler, host.meetingMicrophoneFollower?.refresh(), 'meeting');
+    applyTranslateCaptureDevice(handler, services.meetingMicrophoneFollower?.refresh(), 'meeting');
   });
 }

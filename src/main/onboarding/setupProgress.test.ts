@@ -31,6 +31,7 @@ function setup(
         isFocused: () => window.focused ?? true,
       },
     trialAppContext: () => options.context,
+    runtime: { setSetupState: vi.fn() },
   } satisfies SetupProgressDependencies;
   return { progress: new SetupProgress(deps), deps, bridge, values };
 }

@@ -1,7 +1,8 @@
 /**
  * The user's way through set-up in the core: onboarding and the initial set-up finishing (each
  * may let the floating window appear; onboarding also starts the spotlight that points at it),
- * the notetaker's set-up steps done, and the app the onboarding trial types into.
+ * the notetaker's set-up steps done, the app the onboarding trial types into, and the set-up state
+ * the floating window waits for.
  */
 import { MessageType } from '@velto/common';
 import type { BridgeMessage } from '../bridge/bridgeFraming';
@@ -15,6 +16,8 @@ export interface SetupProgressDependencies {
   managementWindow(): { isDestroyed(): boolean; isFocused(): boolean } | null;
   /** The trial's app context as the "app" channel's handler holds it, if any. */
   trialAppContext(): unknown;
+  /** Where the set-up state is published (the floating window waits while it is set). */
+  runtime: { setSetupState(settingUp: boolean, message: string): void };
 }
 
 export class SetupProgress {
@@ -35,6 +38,12 @@ export class SetupProgress {
 
   initialSetupComplete(): void {
     this.deps.log.info('Initial setup complete');
+    this.deps.createFloatingWindowIfReady();
+  }
+
+  /** The app is setting up (an update check runs) or has finished; the floating window follows. */
+  setSetupStatus(settingUp: boolean, message = ''): void {
+    this.deps.runtime.setSetupState(settingUp, message);
     this.deps.createFloatingWindowIfReady();
   }
 

@@ -54,7 +54,7 @@ const PRODUCT_LINKS = {
 
 /** The hooks the controller runs during its start, and the handler of its application events. */
 export class ApplicationStartup {
-  readonly hooks: StartupHooks;
+  readonly hooks: StartupHooks<Application>;
   readonly signInHandOff: SignInHandOff;
   private app: Application | null = null;
   private events: AppEventHandler | null = null;
@@ -155,7 +155,7 @@ export class ApplicationStartup {
         },
         initialize: () => app.initialize(),
         shutdown: () => app.shutdown(),
-        isMeetingRecording: () => app.isMeetingRecording(),
+        isMeetingRecording: () => app.meetingsAccess.isRecording(),
         confirmQuit: () => app.confirmQuit(),
         closeQuitQuestion: () => this.quitQuestion?.closeQuitQuestion(),
         focusOrCreateManagementWindow: (tab, focus, pane, meeting) => {
@@ -164,7 +164,8 @@ export class ApplicationStartup {
         },
         openSharedMeeting: (share) => app.windowManager.openSharedMeeting(share),
         completeCalendarConnection: (state, code, error) => {
-          const calendar = app.meetingsWiring.meetingsCalendar as CalendarHandBack | null;
+          const calendar = app.meetingsAccess.meetingsWiring
+            .meetingsCalendar as CalendarHandBack | null;
           calendar?.completeConnection?.(state, code, error);
         },
         findMeeting: async (meetingId) => (await meetings()?.findMeeting?.(meetingId)) ?? null,
@@ -309,11 +310,12 @@ export class ApplicationStartup {
           type: MessageType.SIGNED_IN,
           payload: { user, token },
         } as MessageRecord),
-      applyInterfaceLanguage: () => void app.applyInterfaceLanguage(),
+      applyInterfaceLanguage: () => void app.interfaceLanguage.applyInterfaceLanguage(),
       useSignedInManagementSize: () => app.windowManager.handleSignedIn(),
-      runFloatingWindowGate: () => app.createFloatingWindowIfReady(),
-      resendBridgeConfig: () => app.pushBridgeConfig(),
-      repairTranslateCameraExtension: () => void app.checkAndRepairTranslateCamera(),
+      runFloatingWindowGate: () => app.bridgeDispatch.createFloatingWindowIfReady(),
+      resendBridgeConfig: () => app.settingReactions.handleBridgeConfigChange(),
+      repairTranslateCameraExtension: () =>
+        void app.meetingsAccess.callPrompts.maybeRepairTranslateCameraExtension(),
       devices: () => ({
         isInitialized: () => app.deviceService.isInitialized(),
         initializeNow: () => app.deviceService.initialize({ skipDelay: true }),

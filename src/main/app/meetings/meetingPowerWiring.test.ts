@@ -20,7 +20,7 @@ const opened: { app: Application; shell: MemoryShell; folder: string }[] = [];
 afterEach(async () => {
   for (const { app, shell, folder } of opened.splice(0)) {
     app.settingsService.dispose();
-    app.callPrompts.dispose();
+    app.meetingsAccess.callPrompts.dispose();
     await shell.dispose();
     rmSync(folder, { recursive: true, force: true });
   }
@@ -53,7 +53,7 @@ describe('the meetings service and the power-save blocker', () => {
     });
     opened.push({ app, shell, folder });
 
-    app.meetingsController.createService();
+    app.meetingsAccess.meetingsController.createService();
     const hold = options?.preventSuspension;
     expect(hold).toBeTypeOf('function');
     const release = hold!();

@@ -65,7 +65,7 @@ describe('the notetaker log', () => {
         { 'Idempotency-Key': `notes-log-${refusal.status}` },
       );
       const userRoot = path.join(run.folder, 'user', 'meetings', '5');
-      await until(() => run.app.meetingsWiring.notetaker !== null, 10_000);
+      await until(() => run.app.meetingsAccess.meetingsWiring.notetaker !== null, 10_000);
       const dir = path.join(userRoot, 'm-notes');
       mkdirSync(dir, { recursive: true });
       writeMeetingMeta(dir, {

@@ -44,7 +44,7 @@ describe('a large import', () => {
     run.app.state.meetingsFeatureFlagEnabled = true;
     const invoke = (channel: string, ...args: unknown[]) =>
       run.floating.page.invoke(channel, ...args);
-    await vi.waitFor(() => expect(run.app.meetingsWiring.notetaker).not.toBeNull());
+    await vi.waitFor(() => expect(run.app.meetingsAccess.meetingsWiring.notetaker).not.toBeNull());
     const chosen = await invoke(NotetakerChannel.CHOOSE_IMPORT_FILES, 'otter');
     expect(chosen).toEqual([large, broken]);
 

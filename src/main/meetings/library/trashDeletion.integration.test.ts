@@ -92,7 +92,7 @@ describe('a meeting trashed on another device', () => {
 
       // A service that still lists it (a replica behind) shows it nowhere again.
       seeded.deleted = false;
-      await app.meetingsWiring.notetaker!.library.refresh();
+      await app.meetingsAccess.meetingsWiring.notetaker!.library.refresh();
       expect(await trash()).toEqual([]);
       const list = (await invoke(NotetakerChannel.LIST, 0)) as Records;
       expect(list.records.map((r) => r.localId)).not.toContain(seeded.id);

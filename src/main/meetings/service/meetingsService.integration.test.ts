@@ -51,7 +51,7 @@ describe('MeetingsService in the application', () => {
       expect(real.currentUser()).toBe('1');
       app.state.meetingsFeatureFlagEnabled = true;
 
-      app.toggleMeeting('menu');
+      app.meetingsAccess.toggle('menu');
       await until(() => real.isRecording(), 5000);
       const { localId } = real.recordingMeeting()!;
       const userRoot = path.join(folder, 'user', 'meetings', real.currentUser()!);
@@ -73,7 +73,7 @@ describe('MeetingsService in the application', () => {
         JSON.stringify({ at_ms: 0, active: 'Ann', names: ['Ann'] }),
       ]);
 
-      app.toggleMeeting('menu');
+      app.meetingsAccess.toggle('menu');
       await until(() => !existsSync(dir), 10_000);
       expect(real.isRecording()).toBe(false);
       expect(real.getState().phase).toBe('idle');

@@ -1,0 +1,60 @@
+/**
+ * The system permissions (accessibility, microphone, screen capture) and what follows a grant or
+ * a revocation: the runtime snapshot, the windows, and the bridge, which needs accessibility.
+ */
+import type { RuntimePlatform } from '@velto/common';
+import type { DesktopShell } from '../../../platform/shell';
+import type { SystemBridgeHost } from '../bridge/systemBridgeHost';
+import type { LogFacility, ScopedEventLogger } from '../logging/scopedEventLogger';
+import { AccessibilityPermissionReactions } from '../permissions/accessibilityPermissionReactions';
+import { PermissionManager } from '../permissions/permissionManager';
+import type { RuntimeStore } from '../runtime/runtimeStore';
+import type { WindowManager } from '../windows/windowManager';
+import type { Disposables } from './disposables';
+
+export interface PermissionSources {
+  shell: Pick<DesktopShell, 'system' | 'app'>;
+  platform: RuntimePlatform;
+  logFacility: LogFacility;
+  log: ScopedEventLogger;
+  /** A scripted launch is granted everything. */
+  scriptedLaunch: boolean;
+  /** Built after the permissions; read when one changes. */
+  runtimeStore(): RuntimeStore;
+  bridges: Pick<SystemBridgeHost, 'replace' | 'drop'>;
+  settings: { getSetting(key: string): unknown };
+  windows: Pick<WindowManager, 'getWindow'>;
+  broadcast(type: string, payload?: unknown): void;
+  disposables: Disposables;
+}
+
+export function createPermissionServices(sources: PermissionSources): {
+  accessibility: PermissionManager;
+  reactions: AccessibilityPermissionReactions;
+} {
+  const { shell, windows, bridges } = sources;
+  const accessibility = new PermissionManager({
+    system: shell.system,
+    listScreenCaptureSources: async () => [],
+    platform: sources.platform,
+    logFacility: sources.logFacility,
+    forceGrantPermissions: sources.scriptedLaunch,
+  });
+  const reactions = new AccessibilityPermissionReactions({
+    log: sources.log,
+    runtime: {
+      setAccessibilityPermission: (granted) =>
+        sources.runtimeStore().setAccessibilityPermission(granted),
+    },
+    broadcast: (type, payload) => sources.broadcast(type, payload),
+    startBridge: () => void bridges.replace(),
+    dropBridge: () => bridges.drop(),
+    onboardingComplete: () => sources.settings.getSetting('onboardingComplete') === true,
+    managementWindow: () => windows.getWindow('management'),
+    focusApp: () => shell.app.focus({ steal: true }),
+  });
+  accessibility.on('permissionsGranted', () => reactions.granted());
+  accessibility.on('permissionsRevoked', () => reactions.revoked());
+  sources.disposables.add('accessibilityManager', () => accessibility.cleanup());
+  return { accessibility, reactions };
+}

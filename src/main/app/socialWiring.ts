@@ -1,0 +1,78 @@
+/**
+ * The pet's progress sync and the social side, with what the tray shows of them: a dot while a
+ * friend request waits, and the social panel while social is on for the signed-in user.
+ */
+import type { RuntimePlatform } from '@velto/common';
+import type { DesktopShell } from '../../../platform/shell';
+import type { DictationContextStore } from '../dictation/pasteText/dictationContextStore';
+import { coreTextCatalog } from '../i18n/coreTextCatalog';
+import type { LogFacility } from '../logging/scopedEventLogger';
+import { getBaseUrl, getSocialUrl, getWebUrl } from '../net/coreApiClient';
+import type { PushService } from '../devices/pushService';
+import type { RuntimeStore } from '../runtime/runtimeStore';
+import type { AccountScope } from '../settings/accountScope';
+import { socialUserId } from '../social/socialService';
+import type { WindowManager } from '../windows/windowManager';
+import type { ApplicationParts } from './applicationParts';
+import type { Disposables } from './disposables';
+import type { ControllerSettings } from './ipcAdapters';
+
+export interface SocialSources {
+  shell: Pick<DesktopShell, 'ipc' | 'menus' | 'power'>;
+  env: NodeJS.ProcessEnv;
+  platform: RuntimePlatform;
+  logFacility: LogFacility;
+  parts: Pick<ApplicationParts, 'createPetSync' | 'createSocial'>;
+  settings: ControllerSettings;
+  runtimeStore: RuntimeStore;
+  accountScope: AccountScope;
+  userDataFolder: string;
+  windows: Pick<WindowManager, 'isPetFeatureFlagEnabled' | 'trayManager'>;
+  contextStore: DictationContextStore;
+  /** Built after the pet sync; read when it asks. */
+  interfaceLanguage(): string;
+  pushService: PushService;
+  disposables: Disposables;
+  built(name: string): void;
+}
+
+export function createSocialServices(sources: SocialSources) {
+  const { shell, windows, runtimeStore, disposables, env } = sources;
+  const petSync = sources.parts.createPetSync(sources.settings, {
+    runtimeStore,
+    isFeatureFlagEnabled: () => windows.isPetFeatureFlagEnabled(),
+    getTargetApp: () => sources.contextStore.getContext().activeApplication,
+    getInterfaceLanguage: () => sources.interfaceLanguage(),
+    logFacility: sources.logFacility,
+  });
+  disposables.add('petSyncService', () => petSync.dispose?.());
+  sources.built('petSyncService');
+  const social = sources.parts.createSocial({
+    ipc: shell.ipc,
+    menus: shell.menus,
+    power: shell.power,
+    runtime: runtimeStore,
+    accountScope: sources.accountScope,
+    userDataFolder: sources.userDataFolder,
+    logFacility: sources.logFacility,
+    settings: sources.settings,
+    apiUrl: getBaseUrl(env),
+    socialUrl: getSocialUrl(env),
+    webUrl: getWebUrl(env),
+    platform: sources.platform,
+    translate: (english) => coreTextCatalog.translate(english),
+    pushService: sources.pushService,
+  });
+  disposables.use('social', social);
+  // A friend request waiting shows as a dot on the tray icon.
+  social.service.on('snapshot', (snapshot: { requests: readonly unknown[] }) =>
+    windows.trayManager?.setRequestDot?.(snapshot.requests.length > 0),
+  );
+  // The tray's panel (and its click) exists while social is on for the signed-in user.
+  const followSocialTray = () =>
+    windows.trayManager?.setSocialEnabled?.(socialUserId(runtimeStore.getSnapshot()) !== null);
+  runtimeStore.on('snapshotChanged', followSocialTray);
+  followSocialTray();
+  sources.built('social');
+  return { petSync, social };
+}

@@ -1,0 +1,69 @@
+/**
+ * Live translation's services in the core that exist before its channel: the translation camera
+ * (with the restart its set-up may wait for, kept in the settings), the share sheet, the set-up
+ * reset of automation, and whether this system can translate meetings at all.
+ */
+import type { RuntimePlatform } from '@velto/common';
+import { RecordedShareSheet } from '../../../platform/shell';
+import { scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
+import type { AppChannelServices } from './appChannelServices';
+import type { ApplicationParts, ApplicationTranslateCamera } from './applicationParts';
+import type { Disposables } from './disposables';
+import { TranslateSetupReset } from './translateSetupReset';
+
+/** Live translation needs macOS 15 or later. */
+export function meetingTranslateSupported(platform: RuntimePlatform, osVersion: string): boolean {
+  if (platform !== 'darwin') return false;
+  const major = Number(osVersion.split('.')[0]);
+  return Number.isFinite(major) && osVersion.split('.')[0] !== '' && major >= 15;
+}
+
+export interface TranslationCameraSources {
+  parts: Pick<ApplicationParts, 'createTranslateCamera'>;
+  userDataFolder: string;
+  settings: { getSetting(key: string): unknown; setSetting(key: string, value: unknown): void };
+  logFacility: LogFacility;
+  disposables: Disposables;
+}
+
+export function createTranslationCamera(sources: TranslationCameraSources): {
+  translateCamera: ApplicationTranslateCamera;
+  shareSheet: RecordedShareSheet;
+} {
+  const { settings } = sources;
+  const translateCamera = sources.parts.createTranslateCamera(sources.userDataFolder);
+  // A camera set-up that waits for a restart is restored from the settings at start.
+  translateCamera.installRestartPending?.({
+    read: () => settings.getSetting('translateCameraRestartPending') === true,
+    write: (value) => settings.setSetting('translateCameraRestartPending', value),
+  });
+  sources.disposables.add('translateCamera', () => translateCamera.dispose?.());
+  const shareLog = scopedEventLogger(sources.logFacility, 'ShareSheet');
+  const shareSheet = new RecordedShareSheet({
+    debug: (event, fields) => shareLog.debugEvent(event, fields),
+    info: (event, fields) => shareLog.infoEvent(event, fields),
+    warn: (event, fields) => shareLog.warnEvent(event, fields),
+    error: (event, fields) => shareLog.errorEvent(event, fields),
+  });
+  return { translateCamera, shareSheet };
+}
+
+/** Automation's reset of the translation set-up, over the channel's translation service. */
+export function translateSetupReset(sources: {
+  logFacility: LogFacility;
+  platform: () => RuntimePlatform;
+  isStaff(): boolean;
+  camera: ApplicationTranslateCamera;
+  appChannel: AppChannelServices;
+}): TranslateSetupReset {
+  const { appChannel } = sources;
+  return new TranslateSetupReset({
+    logFacility: sources.logFacility,
+    platform: sources.platform,
+    isStaff: () => sources.isStaff(),
+    stopActiveSession: async () => appChannel.handler?.stopLiveStreamCaptionsSessionForAutomation(),
+    camera: sources.camera,
+    resetSetting: (key) => appChannel.automationService?.resetSetting(key),
+    resetCameraSetup: () => appChannel.resetCaptionsCameraSetup(),
+  });
+}

@@ -1,0 +1,52 @@
+/**
+ * The controller of a desktop run: the start-up steps (events, links, menu, notices) and the
+ * composition root, attached to each other, with what the run reads of its readiness.
+ */
+import { getRuntimePlatformInfo, isMacPlatform } from '@velto/common';
+import { Application } from '../app/application';
+import { ApplicationStartup } from './applicationStartup';
+import { readinessFactsOf } from './dictationReadiness';
+import type { DesktopController, DesktopRunContext } from './desktopRun';
+
+export function createDesktopController(
+  context: DesktopRunContext,
+  preload: string | undefined,
+): DesktopController {
+  const startup = new ApplicationStartup({
+    shell: context.shell,
+    logFacility: context.logFacility,
+    scheme: context.scheme,
+    argv: [process.execPath, ...context.argv],
+    execPath: process.execPath,
+    programDir: context.programDir,
+    webUrl: context.env.WEB_URL,
+    isMac: isMacPlatform,
+    platform: () => getRuntimePlatformInfo().platform,
+  });
+  const app = new Application({
+    shell: context.shell,
+    logFacility: context.logFacility,
+    env: context.env,
+    argv: [process.execPath, ...context.argv],
+    endpoints: { realtime: context.env.WS_URL },
+    preload,
+    startup: startup.hooks,
+    ...(context.bridges ? { bridges: context.bridges } : {}),
+  });
+  startup.attach(app);
+  return {
+    setupSecondInstanceHandler: () => startup.setupSecondInstanceHandler(),
+    initialize: () => app.initialize(),
+    readiness: {
+      read: () =>
+        readinessFactsOf(
+          app.automation?.getRuntimeOwnerReadiness() ?? null,
+          app.runtimeStore.getSnapshot(),
+        ),
+      subscribe: (listener) => {
+        app.runtimeStore.on('snapshotChanged', listener);
+        return () => app.runtimeStore.off('snapshotChanged', listener);
+      },
+    },
+  };
+}
