@@ -1,55 +1,44 @@
 /**
- * The composition root of the core process. The constructor builds every service from what it is
- * given, in a fixed order, and connects them; `initialize` adds the services that need the shell
- * to be ready. How each feature is built lives with it (the settings, the permissions, the
- * meetings, the pen, social, dictation, the bridge's dispatch, the "app" channel); here each is
- * built and handed the services it needs. Each service that holds a timer, socket, listener or
- * child registers its disposal on one stack as it is built, and `shutdown` disposes that stack:
- * the newest first, so the bridge goes before the windows and the settings, built first, go
- * last. State that several services share has one owner: the session's flags (`state`), the
- * "app" channel's services (`appChannel`), what initialisation builds (`initialised`) and the
- * current bridge (`bridges`). The bridge host may come from the process entry, which starts the
- * bridge before the controller exists.
+ * The composition root of the core process: the constructor builds every service in a fixed
+ * order, each with what it needs, and `initialize` adds those that need the shell to be ready.
+ * How a feature is built lives with it; here it is built and connected. Each service that holds
+ * a timer, socket, listener or child registers its disposal as it is built, and `shutdown` runs
+ * them newest first: the bridge before the windows, the settings (built first) last. Shared
+ * state has one owner: the session's flags (`state`), the "app" channel's services
+ * (`appChannel`), what initialisation builds (`initialised`) and the current bridge (`bridges`),
+ * whose host the process entry may have started before this root exists.
  */
-import {
-  MessageType,
-  getRuntimePlatformInfo,
-  type MessageRecord,
-  type RuntimePlatform,
-} from '@velto/common';
+import { MessageType, getRuntimePlatformInfo, type MessageRecord } from '@velto/common';
 import { SignInFlow } from '../appEvents/signInFlow';
 import { InstalledApps } from '../apps/installedApps';
 import type { AutomationServer } from '../automation/automationServer';
 import { automationStartupConfig } from '../automation/automationStartupConfig';
-import { connectBridgeHost, createBridgeMessageDispatch } from '../bridge/bridgeDispatchWiring';
-import { packagedResourcesFolder } from '../bridge/bridgeExecutable';
-import { createDesktopBridgeHost } from '../bridge/systemBridgeHost';
 import { PushService } from '../devices/pushService';
-import { BridgeLossKeyRelease } from '../dictation/bridgeLossKeyRelease';
 import { DictationContextStore } from '../dictation/pasteText/dictationContextStore';
 import { createInterfaceLanguageService } from '../i18n/interfaceLanguageWiring';
+import type { AppChannelServiceRecord } from '../ipc/setupIpcMessageHandling';
 import { errorFields, scopedEventLogger } from '../logging/scopedEventLogger';
-import { listNativeAudioDevices } from '../microphones/nativeAudioDevices';
 import { MicrophoneService } from '../microphones/microphoneService';
 import { micTimingsFile, MicTimings } from '../microphones/micTimings';
 import { getBaseUrl } from '../net/coreApiClient';
 import { setCoreHttpClient } from '../net/coreHttpClient';
-import { OfflineFallbackModelManager } from '../offlineModel/offlineFallbackModelManager';
 import { SetupProgress } from '../onboarding/setupProgress';
 import { DictationSessionMachine } from '../runtime/dictationSessionMachine';
 import { RuntimeStore } from '../runtime/runtimeStore';
 import { SignedInUser } from '../settings/signedInUser';
 import { UserDataPaths } from '../settings/userDataPaths';
 import { handleWindowsSessionEnd } from '../startup/windowsSessionEnd';
-import { followWindowManager } from '../windows/windowManagerReactions';
 import { AppChannelServices } from './appChannelServices';
-import type { ApplicationDependencies } from './applicationDependencies';
-import { DEFAULT_SUPPORT_EMAIL } from './applicationDependencies';
+import { DEFAULT_SUPPORT_EMAIL, type ApplicationDependencies } from './applicationDependencies';
 import { initialiseApplication } from './applicationInitialisation';
-import { defaultApplicationParts, type ApplicationParts } from './applicationParts';
-import { createApplicationAutoUpdater, updaterForAutomation } from './autoUpdateWiring';
-import { ipcWindowManager } from './ipcAdapters';
-import type { AppChannelServiceRecord } from '../ipc/setupIpcMessageHandling';
+import { defaultApplicationParts } from './applicationParts';
+import { analyticsCapture } from './analyticsCapture';
+import {
+  createApplicationAutoUpdater,
+  noteLaunchAfterAutoUpdate,
+  updaterForAutomation,
+} from './autoUpdateWiring';
+import { bridgeHostOf, createBridgeServices } from './bridgeWiring';
 import { createCommandLineTool } from './commandLineToolWiring';
 import { ControllerState } from './controllerState';
 import { createDeviceServices } from './deviceWiring';
@@ -57,11 +46,11 @@ import { createDictationContextServices, createDictationServices } from './dicta
 import { Disposables } from './disposables';
 import { hostOsTools } from './hostOsTools';
 import { InitialisedServices } from './initialisedServices';
-import { LoginItemRegistrar } from './loginItem';
+import { ipcWindowManager } from './ipcAdapters';
 import { MeetingsComposition } from './meetings/meetingsComposition';
 import { createPenIfSupported } from './penWiring';
 import { createPermissionServices } from './permissionWiring';
-import { SettingChangeReactions } from './settingReactions';
+import { createSettingReactions } from './settingReactionsWiring';
 import {
   createSettingEffects,
   createSettingsServices,
@@ -69,12 +58,7 @@ import {
 } from './settingsWiring';
 import { windowSettingsOf } from './servicePorts';
 import { createSocialServices } from './socialWiring';
-import { SystemAudioAccess } from './systemAudioAccess';
-import {
-  createTranslationCamera,
-  meetingTranslateSupported,
-  translateSetupReset,
-} from './translationWiring';
+import { createTranslationCamera, meetingTranslateSupported } from './translationWiring';
 import { createMainWindowShaderPreload, createWindowManager } from './windowServices';
 
 export type { ApplicationDependencies, StartupHooks } from './applicationDependencies';
@@ -82,7 +66,6 @@ export type { ApplicationDependencies, StartupHooks } from './applicationDepende
 export type BridgeStatusName = 'disconnected' | 'connecting' | 'connected' | 'error' | 'degraded';
 
 export class Application {
-  // ---- start-up state ----
   isInitialized = false;
   initializeInFlight = false;
   isShuttingDown = false;
@@ -100,9 +83,8 @@ export class Application {
   /** The meetings automation facade; this build has none. */
   readonly meetingsAutomation = null;
 
-  // ---- services, in the order of construction ----
-  readonly pushService;
   readonly accountScope;
+  readonly secretStore;
   readonly settingsService;
   readonly settings;
   readonly microphoneService;
@@ -110,7 +92,6 @@ export class Application {
   /** The one owner of the native bridge: it builds, replaces and stops it. */
   readonly bridges;
   readonly mainWindowShaderPreload;
-  readonly dictationContextStore;
   readonly automationStartupConfig;
   readonly meetingTranslateSupported: boolean;
   readonly windowManager;
@@ -124,39 +105,30 @@ export class Application {
   readonly apnsTransport;
   readonly installedApps;
   readonly runtimeStore;
-  /** What the core reads of the signed-in account (staff, the enterprise's deep context). */
   readonly signedInUser;
   readonly contextScreenshot;
-  readonly contextUpdateCoordinator;
   readonly translateCamera;
   readonly shareSheet;
   /** Call detection, the call prompts, the notetaker and whether a meeting may be recorded. */
   readonly meetingsAccess: MeetingsComposition;
   readonly dictationSessionMachine;
-  /** The pen; none on a platform without it. */
   readonly pen;
   readonly petSyncService;
-  readonly social;
-  readonly secretStore;
   readonly audioStore;
   readonly historyRecorder;
   readonly pasteService;
   readonly dictationOrchestrator;
   readonly interfaceLanguage;
   readonly commandLineTool;
-  readonly systemAudio;
   readonly loginItems;
   readonly settingReactions;
   readonly bridgeDispatch;
-  readonly bridgeLossKeyRelease;
-  readonly offlineFallbackModelManager;
-  /** A window's sign-in report, followed through. */
   readonly signIn: SignInFlow;
   /** Built with the rest; initialisation starts it. */
   readonly autoUpdater;
 
   readonly log;
-  readonly parts: ApplicationParts;
+  readonly parts;
   readonly env: NodeJS.ProcessEnv;
   readonly paths: UserDataPaths;
   readonly disposables: Disposables;
@@ -164,14 +136,16 @@ export class Application {
   readonly onSettingChange;
   /** The signed-in token; null when there is none. */
   readonly token: () => string | null;
-  private readonly platformOf: () => RuntimePlatform;
+  readonly platform;
+  /** A launch driven by the end-to-end tests: permissions are granted, nothing is asked. */
+  readonly scriptedLaunch: boolean;
 
   constructor(readonly deps: ApplicationDependencies<Application>) {
     const { shell, logFacility } = deps;
     const log = (this.log = scopedEventLogger(logFacility, 'Main'));
     const parts = (this.parts = { ...defaultApplicationParts(logFacility), ...deps.parts });
     const env = (this.env = deps.env ?? process.env);
-    const platform = (this.platformOf = deps.platform ?? (() => getRuntimePlatformInfo().platform));
+    const platform = (this.platform = deps.platform ?? (() => getRuntimePlatformInfo().platform));
     const paths = (this.paths = new UserDataPaths(() => shell.app.getPath('userData')));
     const userDataFolder = paths.userDataPath();
     const disposables = (this.disposables = new Disposables((name, error) =>
@@ -181,8 +155,11 @@ export class Application {
     // still send a request.
     disposables.add('coreHttpClient', () => setCoreHttpClient(undefined));
     const built = (name: string) => this.constructionOrder.push(name);
-    const scripted = this.scriptedLaunch;
+    // What nearly every feature is built with.
+    const base = { shell, logFacility, env, platform, paths, userDataFolder, disposables, parts };
+    const scriptedLaunch = (this.scriptedLaunch = env.VELTO_PLAYWRIGHT === '1');
     const { appChannel, initialised, state } = this;
+    const osVersion = deps.osVersion ?? getRuntimePlatformInfo().osVersion;
     const broadcast = (type: string, payload?: unknown) =>
       windows.broadcast((payload === undefined ? { type } : { type, payload }) as MessageRecord);
     const notify = (kind: string) =>
@@ -190,54 +167,35 @@ export class Application {
     const createFloatingWindowIfReady = () => dispatch.createFloatingWindowIfReady();
 
     // 1: the settings come before every service that reads them, and so go after all of them.
-    this.pushService = new PushService(logFacility);
+    const pushService = new PushService(logFacility);
     built('pushService');
     const settingsServices = createSettingsServices({
-      shell,
-      logFacility,
-      paths,
+      ...base,
       ...(deps.secretStore ? { secretStore: deps.secretStore } : {}),
       processId: deps.pid ?? process.pid,
-      disposables,
     });
-    const { settingsService, typedSettings, token } = settingsServices;
-    this.accountScope = settingsServices.accountScope;
-    this.secretStore = settingsServices.secretStore;
-    this.settingsService = settingsService;
+    const { settingsService, typedSettings, token, onSettingChange } = settingsServices;
+    const accountScope = (this.accountScope = settingsServices.accountScope);
     const settings = (this.settings = settingsServices.settings);
-    this.onSettingChange = settingsServices.onSettingChange;
+    this.settingsService = settingsService;
+    this.onSettingChange = onSettingChange;
     this.token = token;
+    this.secretStore = settingsServices.secretStore;
     built('settingsService');
     const microphones = (this.microphoneService = new MicrophoneService({
       settings: typedSettings,
       logFacility,
       platform: platform(),
     }));
-    this.micTimings = new MicTimings({
-      store: micTimingsFile(userDataFolder, logFacility),
-      logFacility,
-    });
+    const micTimingStore = micTimingsFile(userDataFolder, logFacility);
+    this.micTimings = new MicTimings({ store: micTimingStore, logFacility });
     built('microphoneService');
     // Built unconnected, so that every service below reads the current bridge from it; it is
     // connected (and its disposal registered) once what it reports to exists.
-    const bridges = (this.bridges =
-      deps.bridges ??
-      createDesktopBridgeHost({
-        app: shell.app,
-        platform,
-        logFacility,
-        argv: deps.argv ?? process.argv,
-        env,
-        overrides: deps.bridgeOptions,
-      }));
+    const bridges = (this.bridges = bridgeHostOf(deps, env, platform));
     // 2
     this.mainWindowShaderPreload = createMainWindowShaderPreload({
-      shell,
-      platform,
-      logFacility,
-      log,
-      userDataFolder,
-      disposables,
+      ...base,
       conditions: {
         shuttingDown: () => this.isShuttingDown,
         authStatus: () => runtimeStore.getSnapshot().auth.status,
@@ -252,31 +210,20 @@ export class Application {
     });
     built('mainWindowShaderPreload');
     // 3, 4
-    const contextStore = (this.dictationContextStore = new DictationContextStore());
+    const contextStore = new DictationContextStore();
     built('dictationContextStore');
-    this.automationStartupConfig = automationStartupConfig(
-      (deps.argv ?? process.argv).slice(1),
-      env,
-    );
-    const translates = (this.meetingTranslateSupported = meetingTranslateSupported(
-      platform(),
-      deps.osVersion ?? getRuntimePlatformInfo().osVersion,
-    ));
+    const argv = deps.argv ?? process.argv;
+    this.automationStartupConfig = automationStartupConfig(argv.slice(1), env);
+    const translates = meetingTranslateSupported(platform(), osVersion);
+    this.meetingTranslateSupported = translates;
     built('automationStartupConfig');
     // 5: the windows go after everything built later (the bridge among them).
     const windows = (this.windowManager = createWindowManager({
-      shell,
-      platform,
-      logFacility,
+      ...base,
       settings: windowSettingsOf(typedSettings),
-      onSettingChange: this.onSettingChange,
+      onSettingChange,
       microphoneService: microphones,
-      assetFolders: deps.assetFolders ?? {
-        isPackaged: shell.app.isPackaged,
-        resourcesFolder: packagedResourcesFolder(platform(), shell.app.getPath('exe')),
-        applicationFolder: process.cwd(),
-      },
-      userDataFolder,
+      ...(deps.assetFolders ? { assetFolders: deps.assetFolders } : {}),
       ...(deps.preload ? { preload: deps.preload } : {}),
     }));
     disposables.add('windows', () => windows.trayManager?.destroy?.());
@@ -290,21 +237,17 @@ export class Application {
     built('eventHandler');
     // 8
     const permissions = createPermissionServices({
-      shell,
-      platform: platform(),
-      logFacility,
-      log,
-      scriptedLaunch: scripted,
+      ...base,
+      scriptedLaunch,
       runtimeStore: () => runtimeStore,
       bridges,
       settings: settingsService,
       windows,
       broadcast,
-      disposables,
     });
     const accessibility = (this.accessibilityManager = permissions.accessibility);
     this.accessibilityReactions = permissions.reactions;
-    this.setupProgress = new SetupProgress({
+    const setupProgress = (this.setupProgress = new SetupProgress({
       log,
       settings: settingsService,
       createFloatingWindowIfReady,
@@ -312,28 +255,24 @@ export class Application {
       startPostOnboardingSpotlight: () => windows.startPostOnboardingSpotlight(),
       managementWindow: () => windows.getWindow('management'),
       trialAppContext: () => appChannel.handler?.getOnboardingTrialAppContext(),
-      runtime: {
-        setSetupState: (settingUp, message) => runtimeStore.setSetupState(settingUp, message),
-      },
-    });
+      runtime: { setSetupState: (busy, message) => runtimeStore.setSetupState(busy, message) },
+    }));
     built('accessibilityManager');
     // 9, 10, 11: the device's registration with the service.
     const devices = createDeviceServices({
-      shell,
-      logFacility,
+      ...base,
       platform: platform(),
-      osVersion: deps.osVersion ?? getRuntimePlatformInfo().osVersion,
+      osVersion,
       settings: settingsService,
       token,
-      pushService: this.pushService,
+      pushService,
       meetings: () => initialised.meetings,
-      disposables,
       built,
     });
-    this.pushEndpoints = devices.pushEndpoints;
+    const pushEndpoints = (this.pushEndpoints = devices.pushEndpoints);
+    const deviceService = (this.deviceService = devices.deviceService);
+    const apnsTransport = (this.apnsTransport = devices.apnsTransport);
     this.logBundler = devices.logBundler;
-    this.deviceService = devices.deviceService;
-    this.apnsTransport = devices.apnsTransport;
     // 13
     this.installedApps = new InstalledApps({
       platform: platform(),
@@ -345,36 +284,17 @@ export class Application {
     }
     built('installedApps');
     // 14
-    const autoUpdatedFrom = settingsService.getSetting('autoUpdatedFromVersion');
     const runtimeStore = (this.runtimeStore = new RuntimeStore(typedSettings.getSettings()));
-    if (autoUpdatedFrom !== null && autoUpdatedFrom !== undefined) {
-      settingsService.setSetting('autoUpdatedFromVersion', null);
-      if (autoUpdatedFrom !== shell.app.getVersion()) runtimeStore.setLaunchedAfterAutoUpdate();
-    }
+    noteLaunchAfterAutoUpdate(settingsService, runtimeStore, shell.app.getVersion());
     const signedInUser = (this.signedInUser = new SignedInUser(runtimeStore));
     built('runtimeStore');
     // 15
-    const context = createDictationContextServices({
-      shell,
-      logFacility,
-      log,
-      platform: platform(),
-      windows,
-      accessibility,
-      disposables,
-    });
+    const context = createDictationContextServices({ ...base, windows, accessibility });
     this.contextScreenshot = context.screenshot;
-    this.contextUpdateCoordinator = context.coordinator;
     built('contextUpdateCoordinator');
     // 16
-    const translation = createTranslationCamera({
-      parts,
-      userDataFolder,
-      settings: settingsService,
-      logFacility,
-      disposables,
-    });
-    this.translateCamera = translation.translateCamera;
+    const translation = createTranslationCamera({ ...base, settings: settingsService });
+    const translateCamera = (this.translateCamera = translation.translateCamera);
     this.shareSheet = translation.shareSheet;
     built('translateCamera');
     // 17
@@ -388,38 +308,19 @@ export class Application {
     built('settingsGates');
     // 18, 19, 20
     const meetings = (this.meetingsAccess = new MeetingsComposition({
-      shell,
-      logFacility,
-      platform,
+      ...base,
       ...(deps.preload ? { preload: deps.preload } : {}),
       ...(deps.osTools ? { osTools: deps.osTools } : {}),
-      parts,
-      userDataFolder,
-      apiUrl: getBaseUrl(env),
       meetingsApiUrl: deps.endpoints?.meetingsApi ?? getBaseUrl(env),
-      settingsService,
-      settings,
-      runtimeStore,
-      windows,
-      state,
-      initialised,
-      appChannel,
-      bridges,
-      accessibility,
-      signedInUser,
-      get sessionMachine() {
-        return sessionMachine;
-      },
-      translateCamera: this.translateCamera,
+      ...{ settingsService, settings, runtimeStore, windows, state, initialised, appChannel },
+      ...{ bridges, accessibility, signedInUser, translateCamera, translateNotices, token },
+      sessionMachine: () => sessionMachine,
       meetingTranslateSupported: translates,
-      translateNotices,
-      disposables,
-      token,
       shuttingDown: () => this.isShuttingDown,
       broadcast,
       notify,
       createFloatingWindowIfReady,
-      completeNotetakerSetup: (step) => this.setupProgress.completeNotetakerSetup(step),
+      completeNotetakerSetup: (step) => setupProgress.completeNotetakerSetup(step),
       syncBridgeState: () => dispatch.syncCurrentBridgeState(),
     }));
     meetings.installMeetingMenuHooks();
@@ -433,82 +334,37 @@ export class Application {
     runtimeStore.on('snapshotChanged', () => callPromptController.reevaluate());
     built('dictationSessionMachine');
     // 22
-    const captureEvent = (event: string, properties: Record<string, unknown> = {}) => {
-      const user = signedInUser.profile();
-      if (!user) return;
-      windows.sendAnalytics({
-        event,
-        properties,
-        distinctId: user.email,
-        timestamp: new Date().toISOString(),
-      });
-    };
+    const captureEvent = analyticsCapture(windows, signedInUser);
     const pen = (this.pen = createPenIfSupported({
-      shell,
-      platform: platform(),
-      logFacility,
-      parts,
-      windows,
-      paths,
+      ...base,
+      ...{ windows, settingsService, signedInUser, accountScope, accessibility, captureEvent },
       dictation: sessionMachine,
       apiUrl: () => getBaseUrl(env),
       token,
-      settingsService,
-      signedInUser,
-      accountScope: this.accountScope,
-      accessibility,
-      captureEvent,
       runtime: runtimeStore,
-      disposables,
     }));
     built('pen');
     // 23, 24
     const social = createSocialServices({
-      shell,
-      env,
-      platform: platform(),
-      logFacility,
-      parts,
-      settings,
-      runtimeStore,
-      accountScope: this.accountScope,
-      userDataFolder,
-      windows,
-      contextStore,
-      interfaceLanguage: () => this.interfaceLanguage.getEffectiveInterfaceLanguage(),
-      pushService: this.pushService,
-      disposables,
-      built,
+      ...base,
+      ...{ settings, runtimeStore, accountScope, windows, contextStore, pushService, built },
+      interfaceLanguage: () => interfaceLanguage.getEffectiveInterfaceLanguage(),
     });
     this.petSyncService = social.petSync;
-    this.social = social.social;
     // 25
     const dictation = createDictationServices({
-      logFacility,
+      ...base,
       platform: platform(),
-      paths,
-      accountScope: this.accountScope,
-      settings,
-      settingsService,
+      ...{ accountScope, settings, settingsService, runtimeStore, sessionMachine, contextStore },
+      ...{ bridges, appChannel, initialised, pen, token, broadcast, notify },
       currentSettings: () => typedSettings.getSettings(),
-      runtimeStore,
-      sessionMachine,
-      contextStore,
-      bridges,
-      appChannel,
-      initialised,
-      pen,
-      petSync: this.petSyncService,
-      token,
+      petSync: social.petSync,
       hasFloatingWindow: () => Boolean(windows.getWindow('floating')),
-      broadcast,
-      notify,
-      disposables,
     });
-    this.audioStore = dictation.audioStore;
-    this.historyRecorder = dictation.historyRecorder;
     const pasteService = (this.pasteService = dictation.pasteService);
     const orchestrator = (this.dictationOrchestrator = dictation.orchestrator);
+    this.audioStore = dictation.audioStore;
+    this.historyRecorder = dictation.historyRecorder;
     built('dictationOrchestrator');
     // 26
     meetings.buildMicrophoneFollower();
@@ -518,10 +374,9 @@ export class Application {
     const deepContextOn = (local = settingsService.getSetting('deepContext') === true) =>
       signedInUser.effectiveDeepContext(local);
     const interfaceLanguage = (this.interfaceLanguage = createInterfaceLanguageService({
-      logFacility,
-      platform,
+      ...base,
       settings: settingsService,
-      onSettingChange: this.onSettingChange,
+      onSettingChange,
       user: { isStaff: () => signedInUser.isStaff() },
       preferredSystemLanguages: () => shell.app.getPreferredSystemLanguages(),
       broadcast: (message) => windows.broadcast(message),
@@ -538,129 +393,56 @@ export class Application {
       automation: this.automationStartupConfig,
       log: logFacility,
     });
-    this.systemAudio = new SystemAudioAccess({
-      logFacility,
-      platform,
-      bridge: () => bridges.current,
-      captureStatus: () => appChannel.captionsStateText('systemAudioCaptureStatus'),
-    });
-    const loginItems = (this.loginItems = new LoginItemRegistrar({
-      logFacility,
-      platform,
-      app: shell.app,
-      scriptedLaunch: scripted,
-      settings,
-      argv: deps.argv ?? process.argv,
-    }));
-    const reset = translateSetupReset({
-      logFacility,
-      platform,
-      isStaff: () => signedInUser.isStaff(),
-      camera: this.translateCamera,
-      appChannel,
-    });
-    const reactions = (this.settingReactions = new SettingChangeReactions({
-      logFacility,
-      settings,
-      bridge: () => bridges.current,
-      broadcast: (message) => windows.broadcast(message),
-      rebuildTrayMenu: () => windows.trayManager?.updateContextMenu?.(),
-      translateMicrophoneChanged: () => appChannel.captionsMicrophoneSettingChanged(),
-      reconcileMicrophones: () =>
-        microphones.reconcileAvailableDevices({ resetManualOverride: true }),
-      requestScreenCapturePermission: () => accessibility.requestScreenCapturePermissions(false),
+    const reacting = createSettingReactions({
+      ...base,
+      ...{ argv, scriptedLaunch, settings, bridges, windows, appChannel, microphones },
+      ...{ accessibility, signedInUser, setupProgress, translateCamera },
       screenshots: context.screenshots,
-      enterpriseForcesDeepContext: () => signedInUser.enterpriseDeepContext() === true,
-      emitSetupCompletion: (event) =>
-        event === 'onboardingComplete'
-          ? this.setupProgress.onboardingComplete()
-          : this.setupProgress.initialSetupComplete(),
-      handleStartOnStartupChange: (enabled) => loginItems.handleStartOnStartupChange(enabled),
-      systemAudio: this.systemAudio,
-      resetTranslateSetup: () => reset.resetTranslateSetup(),
-    }));
-    disposables.use('settingReactions', reactions);
-    const dispatch = (this.bridgeDispatch = createBridgeMessageDispatch({
-      shell,
-      logFacility,
-      platform,
-      scriptedLaunch: scripted,
+    });
+    const reactions = (this.settingReactions = reacting.reactions);
+    this.loginItems = reacting.loginItems;
+    const bridge = createBridgeServices({
+      ...base,
+      ...{ scriptedLaunch, bridges, appChannel, pasteService, state, runtimeStore, sessionMachine },
+      ...{ contextStore, pushEndpoints, pushService, pen, microphoneService: microphones, notify },
       supportEmail: deps.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
-      bridges,
-      appChannel,
       settingReactions: reactions,
-      pasteService,
       windowManager: windows,
-      state,
       settings: settingsService,
-      runtimeStore,
-      sessionMachine,
+      typedSettings,
       orchestrator: () => orchestrator,
-      contextStore,
-      contextPublisher: this.contextUpdateCoordinator,
+      contextPublisher: context.coordinator,
       deepContextEnabled: () => deepContextOn(),
-      onboardingTrialAppContext: () => this.setupProgress.trialAppContext(),
-      offlineModel: () => this.offlineFallbackModelManager,
-      pushEndpoints: this.pushEndpoints,
-      pushService: this.pushService,
+      onboardingTrialAppContext: () => setupProgress.trialAppContext(),
       meetings: () => initialised.meetings,
-      pen,
       callDetection: meetings.callDetectionService,
       callPromptController,
-      social: this.social,
+      social: social.social,
       toggleMeeting: (source) => meetings.toggle(source),
       meetingsWiring: {
         offerSpeechMikeRecord: () => meetings.meetingsWiring.offerSpeechMikeRecord(),
       },
-      microphoneService: microphones,
       hasToken: () => token() !== null,
-    }));
-    const keyRelease = (this.bridgeLossKeyRelease = new BridgeLossKeyRelease({
-      logFacility,
-      sessionState: () => sessionMachine.getState(),
-      releaseKey: () => dispatch.emitDictationCommand({ type: 'stop' }),
-      notify,
-      syncKeyState: () => dispatch.syncCurrentBridgeState(),
-    }));
-    meetings.buildMeetings(pen);
-    const offlineModel = (this.offlineFallbackModelManager = new OfflineFallbackModelManager({
-      settingsService: typedSettings,
-      getSystemBridge: () => bridges.current,
-      logFacility,
-      platform: platform(),
-      allowLoopbackHttp: !shell.app.isPackaged,
-    }));
-    disposables.add('offlineFallbackModel', () => offlineModel.cleanup());
-    // The bridge stops before the windows and the services it reports to. What a bridge started
-    // before the controller reported so far reaches the services built above now.
-    connectBridgeHost(bridges, {
-      logFacility,
-      dispatch,
-      pasteService,
-      keyRelease,
-      appChannel,
-      pen,
       isShuttingDown: () => this.isShuttingDown,
       bridgeConfig: () => settingsService.getBridgeConfig(),
-      disposeWithFirst: (name, dispose) => disposables.add(name, dispose),
     });
-    disposables.use('systemBridge', bridges);
+    const dispatch = (this.bridgeDispatch = bridge.dispatch);
+    meetings.buildMeetings(pen);
+    // The bridge stops before the windows and the services it reports to.
+    bridge.connectHost();
     this.signIn = new SignInFlow({
-      devices: this.deviceService,
-      pushTransport: this.apnsTransport,
-      pushEndpoints: this.pushEndpoints,
+      devices: deviceService,
+      pushTransport: apnsTransport,
+      pushEndpoints,
       interfaceLanguage,
       createFloatingWindowIfReady,
     });
     this.autoUpdater = createApplicationAutoUpdater({
-      shell,
-      platform: platform(),
-      env,
+      ...base,
       framework: deps.updateFramework ?? null,
       settings: settingsService,
-      onSettingChange: this.onSettingChange,
-      log: logFacility,
-      setupProgress: this.setupProgress,
+      onSettingChange,
+      setupProgress,
       meetings,
       windows,
       appChannel,
@@ -668,14 +450,9 @@ export class Application {
 
     // 27: listeners.
     createSettingEffects({
-      log,
-      settingsService,
-      pen,
-      captureEvent,
-      windows,
+      ...{ log, settingsService, pen, captureEvent, windows, deepContextOn },
       publishSettings: () => runtimeStore.setSettings(typedSettings.getSettings()),
-      deepContextOn,
-      invalidateContext: () => this.contextUpdateCoordinator.invalidate(),
+      invalidateContext: () => context.coordinator.invalidate(),
       appearance: shell.theme,
       syncBridgeState: () => dispatch.syncCurrentBridgeState(),
     });
@@ -685,85 +462,43 @@ export class Application {
     });
     if (platform() === 'win32') {
       const flushLocalState = () => settingsService.flushLocalState();
-      const sessionEnd = handleWindowsSessionEnd({
-        windows: shell.windows,
-        app: shell.app,
-        flushLocalState,
-        log,
-      });
-      disposables.use('windowsSessionEnd', sessionEnd);
+      disposables.use(
+        'windowsSessionEnd',
+        handleWindowsSessionEnd({ windows: shell.windows, app: shell.app, flushLocalState, log }),
+      );
     }
     built('listeners');
   }
 
-  get scriptedLaunch(): boolean {
-    return (this.deps.env ?? process.env).VELTO_PLAYWRIGHT === '1';
-  }
-
-  platform(): RuntimePlatform {
-    return this.platformOf();
-  }
-
-  /** Adds the services that need the shell; a second call while one runs, or after, does nothing. */
+  /** Adds the services that need the shell; a call while one runs, or after one, does nothing. */
   initialize(): Promise<void> {
     return initialiseApplication(this);
   }
 
   /** The "app" channel's services, handed to its handlers as one record. */
   appChannelServices(): AppChannelServiceRecord {
-    const { meetingsAccess: meetings } = this;
+    const { meetingsAccess: meetings, state, appChannel, bridges, runtimeStore, pen } = this;
+    const { accessibilityManager, petSyncService, meetingsAutomation, pushEndpoints } = this;
+    const { setupProgress, signIn, interfaceLanguage, translateSessionNotificationController } =
+      this;
+    const { callPromptController, callPrompts, meetingMicrophoneFollower } = meetings;
     return {
-      state: this.state,
-      appChannel: this.appChannel,
-      bridges: this.bridges,
+      ...{ state, appChannel, bridges, runtimeStore, accessibilityManager, petSyncService, pen },
+      ...{ meetingsAutomation, callPromptController, translateSessionNotificationController },
+      ...{ meetingMicrophoneFollower, pushEndpoints, meetings, setupProgress, signIn },
+      ...{ interfaceLanguage, callDetection: callPrompts, cameraRepair: callPrompts.cameraRepair },
       runtimeOwner: this.initialised,
       windowManager: ipcWindowManager(this.windowManager),
       settingsService: this.settings,
-      runtimeStore: this.runtimeStore,
-      accessibilityManager: this.accessibilityManager,
-      petSyncService: this.petSyncService,
       autoUpdater: () => updaterForAutomation(this.autoUpdater),
-      pen: this.pen,
-      meetingsAutomation: this.meetingsAutomation,
       meetingsCalendar: () => meetings.meetingsWiring.meetingsCalendar,
-      callPromptController: meetings.callPromptController,
       callDetectionDiagnostics: meetings.callDetectionService,
-      translateSessionNotificationController: this.translateSessionNotificationController,
-      meetingMicrophoneFollower: meetings.meetingMicrophoneFollower,
-      pushEndpoints: this.pushEndpoints,
       meetingsSupported: meetings.platformHasMeetings,
-      meetings,
-      setupProgress: this.setupProgress,
-      signIn: this.signIn,
       bridgeConfig: this.settingReactions,
-      interfaceLanguage: this.interfaceLanguage,
       quit: { confirmQuit: () => this.confirmQuit() },
       dictation: this.bridgeDispatch,
-      callDetection: meetings.callPrompts,
-      cameraRepair: meetings.callPrompts.cameraRepair,
       user: this.signedInUser,
     };
-  }
-
-  /** The window-manager's events the core follows (a closed window, a restart request). */
-  followWindowManager(): void {
-    const { pen } = this;
-    followWindowManager(this.windowManager, {
-      log: this.log,
-      devices: this.deviceService,
-      captionsRuntimeGone: () => this.appChannel.handler?.handleLiveStreamCaptionsRuntimeGone(),
-      penOverlayGone: () => pen?.overlayGone(),
-      platform: () => this.platform(),
-      state: this.state,
-      bridge: () => this.systemBridge,
-      managementClosed: () => this.appChannel.handler?.resetOnboardingHotkeyTestMode(),
-      restartApp: () => this.deps.startup?.restartApp?.(this),
-    });
-  }
-
-  /** The bridge's input devices, once it is connected (waiting up to 10 s). */
-  fetchNativeAudioDevices() {
-    return listNativeAudioDevices(this.systemBridge);
   }
 
   get runtimeIpcServer() {
@@ -789,12 +524,6 @@ export class Application {
     return this.appChannel.automation;
   }
 
-  get liveStreamCaptions() {
-    return this.appChannel.liveStreamCaptions;
-  }
-
-  // ---- the native bridge ----
-
   /** The current native bridge, owned by `bridges`. */
   get systemBridge() {
     return this.bridges.current;
@@ -816,8 +545,6 @@ export class Application {
     this.log.infoEvent('bridge.start_requested', { early: true });
     void this.startSystemBridge();
   }
-
-  // ---- shut-down ----
 
   /** Asks the start-up's quit question; without one, quitting is allowed. */
   async confirmQuit(): Promise<boolean> {

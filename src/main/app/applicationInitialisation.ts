@@ -26,6 +26,7 @@ import {
 import type { ScopedEventLogger } from '../logging/scopedEventLogger';
 import type { MicrophoneService } from '../microphones/microphoneService';
 import type { MicTimings } from '../microphones/micTimings';
+import { listNativeAudioDevices } from '../microphones/nativeAudioDevices';
 import { getBaseUrl } from '../net/coreApiClient';
 import { createCoreHttpClient, setCoreHttpClient } from '../net/coreHttpClient';
 import { installClientVersionHeader, monitorWebSocketHandshakes } from '../net/serviceNetwork';
@@ -46,6 +47,7 @@ import type { UserDataPaths } from '../settings/userDataPaths';
 import type { AutoUpdateController } from '../updates/autoUpdateController';
 import type { MainWindowShaderPreload } from '../windows/mainWindowShaderPreload';
 import type { WindowManager } from '../windows/windowManager';
+import { followWindowManager } from '../windows/windowManagerReactions';
 import type { RecordedShareSheet } from '../../../platform/shell';
 import {
   appChannelWiring,
@@ -55,6 +57,7 @@ import {
 } from './appChannelServices';
 import type { ApplicationDependencies } from './applicationDependencies';
 import type { ApplicationParts, ApplicationTranslateCamera } from './applicationParts';
+import type { ControllerState } from './controllerState';
 import type { Disposables } from './disposables';
 import type { InitialisedServices } from './initialisedServices';
 import type { ControllerSettings } from './ipcAdapters';
@@ -116,8 +119,8 @@ export interface InitialisingApplication<App> {
   readonly audioStore: Parameters<typeof appChannelWiring>[0]['audioStore'];
   /** The "app" channel's services, as the composition root hands them over. */
   appChannelServices(): AppChannelServiceRecord;
-  fetchNativeAudioDevices(): Promise<unknown[]>;
-  followWindowManager(): void;
+  readonly state: ControllerState;
+  readonly pen: { overlayGone(): void } | null;
   startSystemBridge(): Promise<void>;
 }
 
@@ -203,7 +206,7 @@ export async function initialiseApplication<App extends InitialisingApplication<
     // 22: the auto-updater clears the set-up state once its first check ends.
     startAutoUpdater(app);
     // 23: window-manager events.
-    app.followWindowManager();
+    followWindowManagerEvents(app);
     app.windowManager.createTray();
     startup?.setupMenu?.(app);
     app.isInitialized = true;
@@ -284,7 +287,7 @@ async function setUpAppChannel<App extends InitialisingApplication<App>>(app: Ap
         return status ? { ...status } : null;
       },
       signOut: () => deps.startup?.signOut?.(app),
-      listNativeAudioDevices: () => app.fetchNativeAudioDevices(),
+      listNativeAudioDevices: () => listNativeAudioDevices(app.bridges.current),
     }),
   );
   const bridge = app.bridges.current;
@@ -393,6 +396,22 @@ function showFirstWindow<App extends InitialisingApplication<App>>(app: App): bo
     app.deps.shell.app.hide();
   }
   return false;
+}
+
+/** The window-manager's events the core follows (a closed window, a restart request). */
+function followWindowManagerEvents<App extends InitialisingApplication<App>>(app: App): void {
+  const { pen } = app;
+  followWindowManager(app.windowManager, {
+    log: app.log,
+    devices: app.deviceService,
+    captionsRuntimeGone: () => app.appChannel.handler?.handleLiveStreamCaptionsRuntimeGone(),
+    penOverlayGone: () => pen?.overlayGone(),
+    platform: () => app.platform(),
+    state: app.state,
+    bridge: () => app.bridges.current,
+    managementClosed: () => app.appChannel.handler?.resetOnboardingHotkeyTestMode(),
+    restartApp: () => app.deps.startup?.restartApp?.(app),
+  });
 }
 
 /** Starts the auto-updater once; its checks stop with the services initialisation built. */

@@ -87,12 +87,12 @@ export function createAutoUpdateController(sources: AutoUpdateSources): AutoUpda
 
 export interface ApplicationAutoUpdateSources {
   shell: DesktopShell;
-  platform: RuntimePlatform;
+  platform: () => RuntimePlatform;
   env: Readonly<Record<string, string | undefined>>;
   framework: UpdateFramework | null;
   settings: { getSetting(key: string): unknown; setSetting(key: string, value: unknown): void };
   onSettingChange(listener: (key: string, value: unknown) => void): () => void;
-  log: LogFacility;
+  logFacility: LogFacility;
   setupProgress: { setSetupStatus(settingUp: boolean, message?: string): void };
   meetings: { isRecording(): boolean };
   windows: Pick<WindowManager, 'getWindow' | 'getDictationIsActive'>;
@@ -106,7 +106,7 @@ export function createApplicationAutoUpdater(
   const { settings, windows } = sources;
   return createAutoUpdateController({
     shell: sources.shell,
-    platform: sources.platform,
+    platform: sources.platform(),
     arch: process.arch,
     env: sources.env,
     framework: sources.framework,
@@ -115,7 +115,7 @@ export function createApplicationAutoUpdater(
       setSetting: (key, value) => settings.setSetting(key, value),
       onSettingChange: (listener) => sources.onSettingChange(listener),
     },
-    log: sources.log,
+    log: sources.logFacility,
     activity: {
       setSetupStatus: (settingUp, message) =>
         sources.setupProgress.setSetupStatus(settingUp, message),
@@ -146,4 +146,16 @@ export function updaterForAutomation(
     checkForUpdatesNow: () => updater.checkForUpdatesNow(),
     installUpdate: () => controller.installAutoUpdate(),
   };
+}
+
+/** A launch after an automatic update is told to the runtime snapshot; the old version is forgotten. */
+export function noteLaunchAfterAutoUpdate(
+  settings: { getSetting(key: string): unknown; setSetting(key: string, value: unknown): void },
+  runtime: { setLaunchedAfterAutoUpdate(): void },
+  currentVersion: string,
+): void {
+  const updatedFrom = settings.getSetting('autoUpdatedFromVersion');
+  if (updatedFrom === null || updatedFrom === undefined) return;
+  settings.setSetting('autoUpdatedFromVersion', null);
+  if (updatedFrom !== currentVersion) runtime.setLaunchedAfterAutoUpdate();
 }

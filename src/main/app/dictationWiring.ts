@@ -17,11 +17,7 @@ import type { SystemBridgeHost } from '../bridge/systemBridgeHost';
 import { DictationOrchestrator } from '../dictation/orchestrator/dictationOrchestrator';
 import type { DictationContextStore } from '../dictation/pasteText/dictationContextStore';
 import { HistoryRecorder } from '../history/historyRecorder';
-import {
-  errorFields,
-  type LogFacility,
-  type ScopedEventLogger,
-} from '../logging/scopedEventLogger';
+import { errorFields, type LogFacility, scopedEventLogger } from '../logging/scopedEventLogger';
 import { ContextUpdateCoordinator } from '../runtime/contextUpdateCoordinator';
 import { ContextScreenshotCapture, shellScreenCapture } from '../screenshots';
 import {
@@ -151,8 +147,7 @@ export function createDictationServices(sources: DictationServiceSources): Dicta
 export interface DictationContextSources {
   shell: Pick<DesktopShell, 'app' | 'screen'>;
   logFacility: LogFacility;
-  log: ScopedEventLogger;
-  platform: RuntimePlatform;
+  platform: () => RuntimePlatform;
   windows: { broadcast(message: MessageRecord): void };
   accessibility: { requestScreenCapturePermissions(prompt: boolean): Promise<boolean> };
   disposables: Disposables;
@@ -161,9 +156,10 @@ export interface DictationContextSources {
 /** The front screen's shot a dictation may send as context, and its publication to the windows. */
 export function createDictationContextServices(sources: DictationContextSources) {
   const { shell, accessibility } = sources;
+  const log = scopedEventLogger(sources.logFacility, 'Main');
   const screenshot = new ContextScreenshotCapture({
     logFacility: sources.logFacility,
-    platform: sources.platform,
+    platform: sources.platform(),
     inScreenshotProcess: false,
     capture: shellScreenCapture(shell.screen),
     getScreenshotProcess: () =>
@@ -182,7 +178,7 @@ export function createDictationContextServices(sources: DictationContextSources)
     requestScreenCapturePermission: () => accessibility.requestScreenCapturePermissions(false),
     captureScreenshot: () => screenshot.captureContextScreenshot(),
     onCaptureError: (error) =>
-      sources.log.warnEvent('dictation.context_screenshot_failed', errorFields(error)),
+      log.warnEvent('dictation.context_screenshot_failed', errorFields(error)),
   });
   return {
     screenshot,

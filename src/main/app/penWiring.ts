@@ -19,7 +19,7 @@ import type { PenStandIn } from './fakes/penStandIn';
 
 export interface PenSources {
   shell: PenWiring['shell'] & Pick<DesktopShell, 'screenSources'>;
-  platform: RuntimePlatform;
+  platform: () => RuntimePlatform;
   logFacility: LogFacility;
   parts: Pick<ApplicationParts, 'createPen'>;
   windows: PenWiring['windows'];
@@ -38,7 +38,8 @@ export interface PenSources {
 
 /** The pen of macOS and Windows; none elsewhere. */
 export function createPenIfSupported(sources: PenSources): PenStandIn | null {
-  const { shell, platform, settingsService } = sources;
+  const { shell, settingsService } = sources;
+  const platform = sources.platform();
   if (platform !== 'darwin' && platform !== 'win32') return null;
   return sources.parts.createPen(() => settingsService.isPenOn(), {
     logFacility: sources.logFacility,

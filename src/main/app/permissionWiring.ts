@@ -5,7 +5,7 @@
 import type { RuntimePlatform } from '@velto/common';
 import type { DesktopShell } from '../../../platform/shell';
 import type { SystemBridgeHost } from '../bridge/systemBridgeHost';
-import type { LogFacility, ScopedEventLogger } from '../logging/scopedEventLogger';
+import { scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
 import { AccessibilityPermissionReactions } from '../permissions/accessibilityPermissionReactions';
 import { PermissionManager } from '../permissions/permissionManager';
 import type { RuntimeStore } from '../runtime/runtimeStore';
@@ -14,9 +14,8 @@ import type { Disposables } from './disposables';
 
 export interface PermissionSources {
   shell: Pick<DesktopShell, 'system' | 'app'>;
-  platform: RuntimePlatform;
+  platform: () => RuntimePlatform;
   logFacility: LogFacility;
-  log: ScopedEventLogger;
   /** A scripted launch is granted everything. */
   scriptedLaunch: boolean;
   /** Built after the permissions; read when one changes. */
@@ -36,12 +35,12 @@ export function createPermissionServices(sources: PermissionSources): {
   const accessibility = new PermissionManager({
     system: shell.system,
     listScreenCaptureSources: async () => [],
-    platform: sources.platform,
+    platform: sources.platform(),
     logFacility: sources.logFacility,
     forceGrantPermissions: sources.scriptedLaunch,
   });
   const reactions = new AccessibilityPermissionReactions({
-    log: sources.log,
+    log: scopedEventLogger(sources.logFacility, 'Main'),
     runtime: {
       setAccessibilityPermission: (granted) =>
         sources.runtimeStore().setAccessibilityPermission(granted),

@@ -20,7 +20,7 @@ import type { ControllerSettings } from './ipcAdapters';
 export interface SocialSources {
   shell: Pick<DesktopShell, 'ipc' | 'menus' | 'power'>;
   env: NodeJS.ProcessEnv;
-  platform: RuntimePlatform;
+  platform: () => RuntimePlatform;
   logFacility: LogFacility;
   parts: Pick<ApplicationParts, 'createPetSync' | 'createSocial'>;
   settings: ControllerSettings;
@@ -59,7 +59,7 @@ export function createSocialServices(sources: SocialSources) {
     apiUrl: getBaseUrl(env),
     socialUrl: getSocialUrl(env),
     webUrl: getWebUrl(env),
-    platform: sources.platform,
+    platform: sources.platform(),
     translate: (english) => coreTextCatalog.translate(english),
     pushService: sources.pushService,
   });

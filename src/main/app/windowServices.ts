@@ -8,8 +8,9 @@ import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import { translateLanguageLabel, type RuntimePlatform, type SettingKey } from '@velto/common';
 import type { DesktopShell, Disposable } from '../../../platform/shell';
+import { packagedResourcesFolder } from '../bridge/bridgeExecutable';
 import type { LogFacility } from '../logging/scopedEventLogger';
-import { scopedEventLogger, type ScopedEventLogger } from '../logging/scopedEventLogger';
+import { scopedEventLogger } from '../logging/scopedEventLogger';
 import {
   MAIN_WINDOW_SHADER_CACHE_FILE,
   MainWindowShaderPreload,
@@ -124,7 +125,8 @@ export interface WindowManagerSources {
     isUsingNativeAudio(): boolean;
     changeMicrophone(deviceId: string, label: string, source: string): unknown;
   };
-  assetFolders: AssetFolders;
+  /** Where the assets are; the packaged resources, or the working folder in development. */
+  assetFolders?: AssetFolders;
   userDataFolder: string;
   preload?: string;
 }
@@ -132,6 +134,11 @@ export interface WindowManagerSources {
 /** The window manager with its collaborators, over the core's settings, microphones and texts. */
 export function createWindowManager(sources: WindowManagerSources): WindowManager {
   const { shell, platform, logFacility, settings, microphoneService } = sources;
+  const assetFolders = sources.assetFolders ?? {
+    isPackaged: shell.app.isPackaged,
+    resourcesFolder: packagedResourcesFolder(platform(), shell.app.getPath('exe')),
+    applicationFolder: process.cwd(),
+  };
   const chrome = new MacOSWindowChrome({ logFacility, platform });
   const microphones = {
     currentMicrophoneId: () => microphoneService.getCurrentMicrophone().id ?? null,
@@ -167,7 +174,7 @@ export function createWindowManager(sources: WindowManagerSources): WindowManage
           void microphoneService.changeMicrophone(deviceId, label, source),
       },
       translate: (english) => coreTextCatalog.translate(english),
-      assetFolders: sources.assetFolders,
+      assetFolders,
       userDataFolder: sources.userDataFolder,
       ...preload,
     }),
@@ -194,7 +201,6 @@ export interface MainWindowShaderPreloadSources {
   shell: DesktopShell & { readonly programBase: string };
   platform: () => RuntimePlatform;
   logFacility: LogFacility;
-  log: ScopedEventLogger;
   userDataFolder: string;
   /** What must hold before a warm-up pass, read at each check. */
   conditions: ShaderPreloadConditions;
@@ -213,7 +219,7 @@ export function createMainWindowShaderPreload(
     shell,
     cache: shaderCacheFile(MAIN_WINDOW_SHADER_CACHE_FILE, {
       userDataFolder: sources.userDataFolder,
-      log: sources.log,
+      log: scopedEventLogger(sources.logFacility, 'Main'),
     }),
     gpuKey: shaderGpuKey(shell),
     // Read when a pass runs: the shell serves the program only once it has started.

@@ -61,6 +61,20 @@ describe('SetupProgress', () => {
     await new Promise((resolve) => setImmediate(resolve));
   });
 
+  it('publishes the set-up state before the floating window gate reads it', () => {
+    const { progress, deps } = setup();
+    const order: string[] = [];
+    deps.runtime.setSetupState.mockImplementation((busy: boolean) => order.push(`state ${busy}`));
+    deps.createFloatingWindowIfReady.mockImplementation(() => order.push('gate'));
+    progress.setSetupStatus(true, 'Checking for updates');
+    progress.setSetupStatus(false);
+    expect(deps.runtime.setSetupState.mock.calls).toEqual([
+      [true, 'Checking for updates'],
+      [false, ''],
+    ]);
+    expect(order).toEqual(['state true', 'gate', 'state false', 'gate']);
+  });
+
   it('records each notetaker step once, keeping what was there', () => {
     const { progress, deps, values } = setup({ values: { notetakerSetupDone: 'garbled' } });
     progress.completeNotetakerSetup('calendar');

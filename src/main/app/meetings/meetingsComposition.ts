@@ -12,6 +12,7 @@ import { packagedResourcesFolder } from '../../bridge/bridgeExecutable';
 import type { SystemBridgeHost } from '../../bridge/systemBridgeHost';
 import { errorFields, scopedEventLogger, type LogFacility } from '../../logging/scopedEventLogger';
 import { meetingsUserAgent, type MeetingsApi } from '../../meetings/api/meetingsApi';
+import { getBaseUrl } from '../../net/coreApiClient';
 import { callPromptHost } from '../../meetings/callPrompts/callPromptHost';
 import type { FeaturesService } from '../../meetings/meetingsFeatures';
 import { MeetingsController } from '../../meetings/meetingsController';
@@ -52,8 +53,8 @@ export interface MeetingsCompositionSources {
   osTools?: OsTools;
   parts: ApplicationParts;
   userDataFolder: string;
-  /** The service's REST endpoint, and where its meetings API is. */
-  apiUrl: string;
+  env: NodeJS.ProcessEnv;
+  /** Where the service's meetings API is. */
   meetingsApiUrl: string;
   settingsService: SettingsService;
   settings: ControllerSettings;
@@ -65,7 +66,8 @@ export interface MeetingsCompositionSources {
   bridges: SystemBridgeHost;
   accessibility: PermissionManager;
   signedInUser: SignedInUser;
-  sessionMachine: DictationSessionMachine;
+  /** Built after the call prompts; read when a prompt asks. */
+  sessionMachine(): DictationSessionMachine;
   translateCamera: ReturnType<ApplicationParts['createTranslateCamera']>;
   meetingTranslateSupported: boolean;
   translateNotices: ReturnType<CallMicrophoneSources['notices']>;
@@ -180,7 +182,7 @@ export class MeetingsComposition {
         meetingTranslateSupported: sources.meetingTranslateSupported,
         shuttingDown: () => sources.shuttingDown(),
         translateFlagOn: () => sources.state.translateFeatureFlagEnabled,
-        pushToTalkActive: () => sources.sessionMachine.getState().pttState !== 'inactive',
+        pushToTalkActive: () => sources.sessionMachine().getState().pttState !== 'inactive',
       }),
     );
     const controller = (this.callPromptController = this.callPrompts.createCallPromptController());
@@ -303,7 +305,7 @@ export class MeetingsComposition {
       },
       ipc: shell.ipc,
       serviceOptions: {
-        serviceUrl: sources.apiUrl,
+        serviceUrl: getBaseUrl(sources.env),
         userAgent: meetingsUserAgent(shell.app.getVersion(), platform, process.arch),
         logFacility,
         preventSuspension: () => {
