@@ -108,6 +108,7 @@ export class Application {
   readonly signedInUser;
   readonly contextScreenshot;
   readonly translateCamera;
+  readonly translateCameraRepair;
   readonly shareSheet;
   /** Call detection, the call prompts, the notetaker and whether a meeting may be recorded. */
   readonly meetingsAccess: MeetingsComposition;
@@ -237,13 +238,8 @@ export class Application {
     built('eventHandler');
     // 8
     const permissions = createPermissionServices({
-      ...base,
-      scriptedLaunch,
+      ...{ ...base, scriptedLaunch, bridges, windows, broadcast, settings: settingsService },
       runtimeStore: () => runtimeStore,
-      bridges,
-      settings: settingsService,
-      windows,
-      broadcast,
     });
     const accessibility = (this.accessibilityManager = permissions.accessibility);
     this.accessibilityReactions = permissions.reactions;
@@ -260,14 +256,9 @@ export class Application {
     built('accessibilityManager');
     // 9, 10, 11: the device's registration with the service.
     const devices = createDeviceServices({
-      ...base,
+      ...{ ...base, osVersion, token, pushService, built, settings: settingsService },
       platform: platform(),
-      osVersion,
-      settings: settingsService,
-      token,
-      pushService,
       meetings: () => initialised.meetings,
-      built,
     });
     const pushEndpoints = (this.pushEndpoints = devices.pushEndpoints);
     const deviceService = (this.deviceService = devices.deviceService);
@@ -293,8 +284,12 @@ export class Application {
     this.contextScreenshot = context.screenshot;
     built('contextUpdateCoordinator');
     // 16
-    const translation = createTranslationCamera({ ...base, settings: settingsService });
+    const translation = createTranslationCamera({
+      ...{ ...base, settings: settingsService, runtimeStore, state },
+      meetingTranslateSupported: translates,
+    });
     const translateCamera = (this.translateCamera = translation.translateCamera);
+    this.translateCameraRepair = translation.cameraRepair;
     this.shareSheet = translation.shareSheet;
     built('translateCamera');
     // 17
@@ -438,14 +433,9 @@ export class Application {
       createFloatingWindowIfReady,
     });
     this.autoUpdater = createApplicationAutoUpdater({
-      ...base,
+      ...{ ...base, onSettingChange, setupProgress, meetings, windows, appChannel },
       framework: deps.updateFramework ?? null,
       settings: settingsService,
-      onSettingChange,
-      setupProgress,
-      meetings,
-      windows,
-      appChannel,
     });
 
     // 27: listeners.
@@ -486,7 +476,11 @@ export class Application {
       ...{ state, appChannel, bridges, runtimeStore, accessibilityManager, petSyncService, pen },
       ...{ meetingsAutomation, callPromptController, translateSessionNotificationController },
       ...{ meetingMicrophoneFollower, pushEndpoints, meetings, setupProgress, signIn },
-      ...{ interfaceLanguage, callDetection: callPrompts, cameraRepair: callPrompts.cameraRepair },
+      ...{
+        interfaceLanguage,
+        callDetection: callPrompts,
+        cameraRepair: this.translateCameraRepair,
+      },
       runtimeOwner: this.initialised,
       windowManager: ipcWindowManager(this.windowManager),
       settingsService: this.settings,

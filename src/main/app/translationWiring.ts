@@ -1,7 +1,8 @@
 /**
  * Live translation's services in the core that exist before its channel: the translation camera
- * (with the restart its set-up may wait for, kept in the settings), the share sheet, the set-up
- * reset of automation, and whether this system can translate meetings at all.
+ * (with the restart its set-up may wait for, kept in the settings) and the repair of its
+ * extension, the share sheet, the set-up reset of automation, and whether this system can
+ * translate meetings at all.
  */
 import type { RuntimePlatform } from '@velto/common';
 import { RecordedShareSheet } from '../../../platform/shell';
@@ -9,6 +10,11 @@ import { scopedEventLogger, type LogFacility } from '../logging/scopedEventLogge
 import type { AppChannelServices } from './appChannelServices';
 import type { ApplicationParts, ApplicationTranslateCamera } from './applicationParts';
 import type { Disposables } from './disposables';
+import {
+  cameraExtensionStateOf,
+  TranslateCameraRepair,
+} from '../liveStreamCaptions/camera/translateCameraRepair';
+import type { ControllerState } from './controllerState';
 import { TranslateSetupReset } from './translateSetupReset';
 
 /** Live translation needs macOS 15 or later. */
@@ -20,14 +26,19 @@ export function meetingTranslateSupported(platform: RuntimePlatform, osVersion: 
 
 export interface TranslationCameraSources {
   parts: Pick<ApplicationParts, 'createTranslateCamera'>;
+  platform: () => RuntimePlatform;
   userDataFolder: string;
   settings: { getSetting(key: string): unknown; setSetting(key: string, value: unknown): void };
   logFacility: LogFacility;
   disposables: Disposables;
+  meetingTranslateSupported: boolean;
+  runtimeStore: { getSnapshot(): { auth: { status: string } } };
+  state: Pick<ControllerState, 'translateFeatureFlagEnabled'>;
 }
 
 export function createTranslationCamera(sources: TranslationCameraSources): {
   translateCamera: ApplicationTranslateCamera;
+  cameraRepair: TranslateCameraRepair;
   shareSheet: RecordedShareSheet;
 } {
   const { settings } = sources;
@@ -45,7 +56,22 @@ export function createTranslationCamera(sources: TranslationCameraSources): {
     warn: (event, fields) => shareLog.warnEvent(event, fields),
     error: (event, fields) => shareLog.errorEvent(event, fields),
   });
-  return { translateCamera, shareSheet };
+  // After a sign-in, or when translation turns on, a stale or missing extension is activated.
+  const cameraRepair = new TranslateCameraRepair({
+    platform: sources.platform(),
+    repairWanted: () =>
+      sources.runtimeStore.getSnapshot().auth.status === 'signed_in' &&
+      sources.meetingTranslateSupported &&
+      sources.state.translateFeatureFlagEnabled &&
+      settings.getSetting('translateFeatureEnabled') === true &&
+      settings.getSetting('translateCameraSetupCompleted') === true,
+    cameraExtensionState: async () =>
+      cameraExtensionStateOf(await translateCamera.cameraExtensionState()),
+    probeCameraDevice: () => translateCamera.probeCameraDevice(),
+    activateCameraExtension: () => translateCamera.cameraExtensionStatus(),
+    log: sources.logFacility,
+  });
+  return { translateCamera, cameraRepair, shareSheet };
 }
 
 /** Automation's reset of the translation set-up, over the channel's translation service. */

@@ -315,7 +315,7 @@ export class ApplicationStartup {
       runFloatingWindowGate: () => app.bridgeDispatch.createFloatingWindowIfReady(),
       resendBridgeConfig: () => app.settingReactions.handleBridgeConfigChange(),
       repairTranslateCameraExtension: () =>
-        void app.meetingsAccess.callPrompts.maybeRepairTranslateCameraExtension(),
+        void app.translateCameraRepair.maybeRepairTranslateCameraExtension(),
       devices: () => ({
         isInitialized: () => app.deviceService.isInitialized(),
         initializeNow: () => app.deviceService.initialize({ skipDelay: true }),

@@ -69,9 +69,12 @@ export interface PetWindowHooks {
   mover: PageAwareMover;
 }
 
+/** Whether the bar's page may draw glass, and with which material; null while it is unknown. */
+export type LiquidGlassSupport = { supported?: boolean; material?: string } | null;
+
 export interface FloatingGlass {
   /** The material answer for the page; `window` is given once the page has loaded. */
-  support(window?: ShellWindow | null): unknown;
+  support(window?: ShellWindow | null): LiquidGlassSupport;
   sync(window: ShellWindow, geometry: unknown): boolean;
   /** Shifts the glass shapes horizontally after the window changed width. */
   shift(dx: number): void;

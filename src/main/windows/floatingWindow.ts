@@ -35,6 +35,7 @@ import type {
   FloatingGlass,
   FloatingPetWindow,
   HitRect,
+  LiquidGlassSupport,
   PageAwareMover,
   SnoozeKey,
 } from './floatingCollaborators';
@@ -704,7 +705,7 @@ export class FloatingWindow extends VeltoWindow {
 
   // Glass and warm-up
 
-  getLiquidGlassSupport(): unknown {
+  getLiquidGlassSupport(): LiquidGlassSupport {
     const window = this.window;
     const loaded = this.liquidGlassRendererReady && isLive(window) ? window : null;
     return this.glass ? this.glass.support(loaded) : { supported: false };

@@ -28,7 +28,7 @@ import {
 import type { DocumentWindowServices } from './documentWindow';
 import { FloatingWindow, type FloatingWindowDependencies } from './floatingWindow';
 import type { MeetingMenuHooks, TranslateMenuHooks } from './floatingMenus';
-import type { HitRect } from './floatingCollaborators';
+import type { HitRect, LiquidGlassSupport } from './floatingCollaborators';
 import type { MacOSWindowChrome } from './macOSWindowChrome';
 import { ManagementWindow } from './managementWindow';
 import { MeetingWindows } from './meetingWindows';
@@ -457,7 +457,7 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     if (this.floatingOpen) this.floatingWindow.handleFullscreenStatus(isFullscreen);
   }
 
-  getFloatingLiquidGlassSupport(): unknown {
+  getFloatingLiquidGlassSupport(): LiquidGlassSupport {
     return this.floatingWindow.getLiquidGlassSupport();
   }
 

@@ -51,12 +51,6 @@ function setup() {
     requestMicrophonePermission: vi.fn(async () => true),
     messageHandler: () => state.handler,
     cameraSetupCompleted: () => values.translateCameraSetupCompleted === true,
-    repairWanted: () => false,
-    camera: {
-      cameraExtensionState: vi.fn(async () => ({ state: 'enabled' })),
-      cameraExtensionStatus: vi.fn(async () => ({ status: 'active' })),
-      probeCameraDevice: vi.fn(async () => 'visible'),
-    },
     bridgeStatus: () => 'connected',
     meetingDetectionEnabled: () => true,
   };

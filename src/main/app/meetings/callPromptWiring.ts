@@ -1,7 +1,7 @@
 /**
  * Connects the call prompt controller to the settings, the meetings service and live translation:
  * the eligibility of both prompts (records of named checks), the suppression lists, what the
- * prompts start, the decisions turned into pushes and the bar's width, and the camera repair.
+ * prompts start, and the decisions turned into pushes and the bar's width.
  */
 import { NotificationType, type RuntimePlatform } from '@velto/common';
 import { errorFields, scopedEventLogger, type LogFacility } from '../../logging/scopedEventLogger';
@@ -16,10 +16,6 @@ import {
   MeetingNudgeDecisions,
   type CallPromptDecision,
 } from '../../meetings/callPrompts/meetingNudgeDecisions';
-import {
-  TranslateCameraRepair,
-  type CameraExtensionState,
-} from '../../meetings/callPrompts/translateCameraRepair';
 import { MessageType } from '@velto/common';
 import type {
   CalendarState,
@@ -57,12 +53,6 @@ export interface CallPromptWiringDependencies {
   requestMicrophonePermission(): Promise<boolean>;
   messageHandler(): CallPromptHandler | null;
   cameraSetupCompleted(): boolean;
-  repairWanted(): boolean;
-  camera: {
-    cameraExtensionState(timeoutMs?: number): Promise<unknown>;
-    cameraExtensionStatus(): Promise<unknown>;
-    probeCameraDevice(): Promise<unknown>;
-  };
   bridgeStatus(): string;
   meetingDetectionEnabled(): boolean;
 }
@@ -75,7 +65,6 @@ function stringList(value: unknown): string[] {
 
 export class CallPromptWiring {
   readonly decisions: MeetingNudgeDecisions;
-  readonly cameraRepair: TranslateCameraRepair;
   private controller: CallPromptController | null = null;
   private readonly log: ScopedEventLogger;
 
@@ -88,15 +77,6 @@ export class CallPromptWiring {
       broadcastChannel: (channel, payload) => deps.sendToAllWindows(channel, payload),
       setMeetingNudgeShown: (shown) => deps.setMeetingNudgeShown(shown),
       meetingPromptShown: () => deps.meetingPromptShown(),
-      log: deps.logFacility,
-    });
-    this.cameraRepair = new TranslateCameraRepair({
-      platform: deps.platform(),
-      repairWanted: () => deps.repairWanted(),
-      cameraExtensionState: async () =>
-        (await deps.camera.cameraExtensionState()) as CameraExtensionState,
-      probeCameraDevice: () => deps.camera.probeCameraDevice(),
-      activateCameraExtension: () => deps.camera.cameraExtensionStatus(),
       log: deps.logFacility,
     });
   }
@@ -186,10 +166,6 @@ export class CallPromptWiring {
 
   updateMeetingFloaterWidth(): void {
     this.decisions.updateMeetingFloaterWidth();
-  }
-
-  maybeRepairTranslateCameraExtension(): void {
-    void this.cameraRepair.maybeRepairTranslateCameraExtension();
   }
 
   getCallDetectionStatus(): unknown {

@@ -158,11 +158,7 @@ export class MeetingsComposition {
           broadcast: (type, payload) => sources.broadcast(type, payload),
           sendToAllWindows: (channel, payload) => void windows.sendToAllWindows(channel, payload),
           setMeetingNudgeShown: (shown) => windows.setFloatingMeetingNudgeShown(shown),
-          glass: () =>
-            windows.getFloatingLiquidGlassSupport() as {
-              supported?: unknown;
-              material?: unknown;
-            } | null,
+          glass: () => windows.getFloatingLiquidGlassSupport(),
         },
         runFloatingWindowGate: () => sources.createFloatingWindowIfReady(),
         // Built after the prompts, which it drives.
@@ -177,7 +173,6 @@ export class MeetingsComposition {
           sources.accessibility.requestMicrophonePermissions(false),
         messageHandler: () => sources.appChannel.handler,
         translateSessionActive: () => sources.appChannel.translateSessionActive(),
-        camera: sources.translateCamera,
         bridgeStatus: () => sources.bridges.status,
         meetingTranslateSupported: sources.meetingTranslateSupported,
         shuttingDown: () => sources.shuttingDown(),

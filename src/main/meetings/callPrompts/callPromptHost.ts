@@ -60,7 +60,6 @@ export interface CallPromptHostSources {
   requestMicrophonePermission(): Promise<boolean>;
   messageHandler: CallPromptWiringDependencies['messageHandler'];
   translateSessionActive(): boolean;
-  camera: CallPromptWiringDependencies['camera'];
   bridgeStatus(): string;
   meetingTranslateSupported: boolean;
   shuttingDown(): boolean;
@@ -69,7 +68,7 @@ export interface CallPromptHostSources {
 }
 
 export function callPromptHost(sources: CallPromptHostSources): CallPromptWiringDependencies {
-  const { settings, runtime, windows, meetings } = sources;
+  const { settings, windows, meetings } = sources;
   const setting = (key: string) => settings.getSetting(key);
   return {
     logFacility: sources.logFacility,
@@ -95,13 +94,6 @@ export function callPromptHost(sources: CallPromptHostSources): CallPromptWiring
     requestMicrophonePermission: () => sources.requestMicrophonePermission(),
     messageHandler: () => sources.messageHandler(),
     cameraSetupCompleted: () => setting('translateCameraSetupCompleted') === true,
-    repairWanted: () =>
-      runtime.getSnapshot().auth.status === 'signed_in' &&
-      sources.meetingTranslateSupported &&
-      sources.translateFlagOn() &&
-      setting('translateFeatureEnabled') === true &&
-      setting('translateCameraSetupCompleted') === true,
-    camera: sources.camera,
     bridgeStatus: () => sources.bridgeStatus(),
     meetingDetectionEnabled: () =>
       (sources.bridgeConfig() as { meetingDetectionEnabled?: boolean } | null)

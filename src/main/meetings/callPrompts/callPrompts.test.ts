@@ -7,7 +7,6 @@ import {
 } from './callPromptEligibility';
 import { READY_CALL_PROMPT_INPUTS as ready } from './callPromptTestSupport';
 import { MeetingNudgeDecisions, type CallPromptDecision } from './meetingNudgeDecisions';
-import { TranslateCameraRepair, type CameraExtensionState } from './translateCameraRepair';
 
 describe('call prompt eligibility', () => {
   it.each([
@@ -120,83 +119,5 @@ describe('MeetingNudgeDecisions', () => {
       'meeting_translate_prompt.shown app_id=us.zoom.xos app_name=Zoom is_browser=false provider=zoom',
       'meeting_translate_prompt.withdrawn provider=zoom reason=call_ended',
     ]);
-  });
-});
-
-describe('TranslateCameraRepair', () => {
-  function setup(
-    states: CameraExtensionState[],
-    overrides: { platform?: 'darwin' | 'win32'; wanted?: boolean } = {},
-  ) {
-    const waits: number[] = [];
-    const activate = vi.fn(async () => undefined);
-    const query = vi.fn(async () => states.shift() ?? { state: 'enabled' });
-    const log = createMemoryLogFacility();
-    const repair = new TranslateCameraRepair({
-      platform: overrides.platform ?? 'darwin',
-      repairWanted: () => overrides.wanted ?? true,
-      cameraExtensionState: query,
-      probeCameraDevice: async () => 'ok',
-      activateCameraExtension: activate,
-      log,
-      wait: async (ms) => {
-        waits.push(ms);
-      },
-    });
-    return { repair, waits, activate, query, log };
-  }
-
-  it('asks a failing query three times, 5 s apart, then leaves it with a warning', async () => {
-    const failing = { state: 'unavailable', reason: 'query_failed' };
-    const { repair, waits, activate, query, log } = setup([failing, failing, failing, failing]);
-    await repair.maybeRepairTranslateCameraExtension();
-    expect(query).toHaveBeenCalledTimes(3);
-    expect(waits).toEqual([5000, 5000]);
-    expect(activate).not.toHaveBeenCalled();
-    expect(log.texts('TranslateCameraExtension')).toContain(
-      'translate_camera.launch_repair action=skipped_query_failed',
-    );
-  });
-
-  it.each([
-    ['enabledStale', 'reactivate', 1],
-    ['notInstalled', 'activate_missing', 1],
-    ['enabled', null, 0],
-  ] as const)('state %s', async (state, action, activations) => {
-    const { repair, activate, log } = setup([
-      { state, stagedVersion: '1.1', bundledVersion: '1.2' },
-    ]);
-    await repair.maybeRepairTranslateCameraExtension();
-    expect(activate).toHaveBeenCalledTimes(activations);
-    const texts = log.texts('TranslateCameraExtension');
-    expect(texts[0]).toBe(`translate_camera.launch_status bundled=1.2 staged=1.1 state=${state}`);
-    if (action)
-      expect(texts).toContain(
-        `translate_camera.launch_repair action=${action} bundled=1.2 staged=1.1`,
-      );
-  });
-
-  it('runs on macOS only, when wanted, and never twice at once', async () => {
-    expect(
-      await (async () => {
-        const s = setup([], { platform: 'win32' });
-        await s.repair.maybeRepairTranslateCameraExtension();
-        return s.query.mock.calls.length;
-      })(),
-    ).toBe(0);
-    expect(
-      await (async () => {
-        const s = setup([], { wanted: false });
-        await s.repair.maybeRepairTranslateCameraExtension();
-        return s.query.mock.calls.length;
-      })(),
-    ).toBe(0);
-    const { repair, query } = setup([{ state: 'notInstalled' }]);
-    const first = repair.maybeRepairTranslateCameraExtension();
-    const second = repair.maybeRepairTranslateCameraExtension();
-    await Promise.all([first, second]);
-    expect(query).toHaveBeenCalledTimes(1);
-    await repair.maybeRepairTranslateCameraExtension();
-    expect(query).toHaveBeenCalledTimes(2);
   });
 });

@@ -16,6 +16,21 @@ export interface CameraExtensionState {
   bundledVersion?: string | null;
 }
 
+/** The camera module's answer as the repair reads it; anything else counts as a failed query. */
+export function cameraExtensionStateOf(value: unknown): CameraExtensionState {
+  if (typeof value !== 'object' || value === null)
+    return { state: 'unavailable', reason: 'query_failed' };
+  const { state, reason, stagedVersion, bundledVersion } = value as Record<string, unknown>;
+  if (typeof state !== 'string') return { state: 'unavailable', reason: 'query_failed' };
+  const version = (field: unknown) => (typeof field === 'string' ? field : null);
+  return {
+    state,
+    ...(typeof reason === 'string' ? { reason } : {}),
+    stagedVersion: version(stagedVersion),
+    bundledVersion: version(bundledVersion),
+  };
+}
+
 export interface TranslateCameraRepairDeps {
   platform: RuntimePlatform;
   /** Signed in, supported, flag on, translateFeatureEnabled and translateCameraSetupCompleted. */
