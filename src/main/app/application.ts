@@ -8,7 +8,7 @@
  * (`appChannel`), what initialisation builds (`initialised`) and the current bridge (`bridges`),
  * whose host the process entry may have started before this root exists.
  */
-import { MessageType, getRuntimePlatformInfo, type MessageRecord } from '@velto/common';
+import { MessageType, getRuntimePlatformInfo } from '@velto/common';
 import { SignInFlow } from '../appEvents/signInFlow';
 import { InstalledApps } from '../apps/installedApps';
 import type { AutomationServer } from '../automation/automationServer';
@@ -161,8 +161,8 @@ export class Application {
     const scriptedLaunch = (this.scriptedLaunch = env.VELTO_PLAYWRIGHT === '1');
     const { appChannel, initialised, state } = this;
     const osVersion = deps.osVersion ?? getRuntimePlatformInfo().osVersion;
-    const broadcast = (type: string, payload?: unknown) =>
-      windows.broadcast((payload === undefined ? { type } : { type, payload }) as MessageRecord);
+    const broadcast = (type: MessageType, payload?: Record<string, unknown>) =>
+      windows.broadcast(payload === undefined ? { type } : { type, payload });
     const notify = (kind: string) =>
       broadcast(MessageType.SHOW_NOTIFICATION, { notificationType: kind });
     const createFloatingWindowIfReady = () => dispatch.createFloatingWindowIfReady();

@@ -66,7 +66,7 @@ export interface DictationServiceSources {
   token(): string | null;
   /** The bar's window is open (its page may still be loading). */
   hasFloatingWindow(): boolean;
-  broadcast(type: string, payload?: unknown): void;
+  broadcast(type: MessageType, payload?: Record<string, unknown>): void;
   notify(kind: NotificationType): void;
   disposables: Pick<Disposables, 'use'>;
 }

@@ -2,6 +2,7 @@
  * The system permissions (accessibility, microphone, screen capture) and what follows a grant or
  * a revocation: the runtime snapshot, the windows, and the bridge, which needs accessibility.
  */
+import type { MessageType } from '@velto/common';
 import type { RuntimePlatform } from '@velto/common';
 import type { DesktopShell } from '../../../platform/shell';
 import type { SystemBridgeHost } from '../bridge/systemBridgeHost';
@@ -23,7 +24,7 @@ export interface PermissionSources {
   bridges: Pick<SystemBridgeHost, 'replace' | 'drop'>;
   settings: { getSetting(key: string): unknown };
   windows: Pick<WindowManager, 'getWindow'>;
-  broadcast(type: string, payload?: unknown): void;
+  broadcast(type: MessageType, payload?: Record<string, unknown>): void;
   disposables: Disposables;
 }
 

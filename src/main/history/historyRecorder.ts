@@ -30,7 +30,7 @@ export interface DictationRecord {
 export interface HistoryRecorderDependencies {
   history: HistorySettings;
   audioStore: { saveAudioFile(samples: Float32Array): SaveAudioResult };
-  broadcast(type: string, payload?: unknown): void;
+  broadcast(type: MessageType, payload?: Record<string, unknown>): void;
   now?: () => Date;
 }
 

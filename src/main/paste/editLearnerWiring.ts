@@ -34,7 +34,7 @@ export interface EditLearnerWiringContext {
   acceptTranscriptCustomizationsDocument(document: unknown): void;
   /** The setting `notifications`. */
   getNotificationsSetting(): unknown;
-  broadcast(type: string, payload?: unknown): void;
+  broadcast(type: MessageType, payload?: Record<string, unknown>): void;
 }
 
 function lastShownOf(notifications: unknown, kind: string): number {
@@ -42,6 +42,11 @@ function lastShownOf(notifications: unknown, kind: string): number {
   const info = (notifications as Record<string, unknown>)[kind];
   const lastShown = (info as { lastShown?: unknown } | undefined)?.lastShown;
   return typeof lastShown === 'number' && Number.isFinite(lastShown) ? lastShown : 0;
+}
+
+/** The report as a message payload: its own fields, or none when it is no record. */
+function recordOf(result: unknown): Record<string, unknown> | undefined {
+  return typeof result === 'object' && result !== null ? { ...result } : undefined;
 }
 
 function resultFields(result: unknown): Record<string, unknown> {
@@ -72,7 +77,7 @@ export function createEditLearnerDependencies(
       context.broadcast(MessageType.LEARNED_WORDS, { notification, words, replaces }),
     report: (result) => {
       context.log.infoEvent('dictionary.learn_from_edit', resultFields(result));
-      context.broadcast(MessageType.AUTO_LEARN_EDIT_PROCESSED, result);
+      context.broadcast(MessageType.AUTO_LEARN_EDIT_PROCESSED, recordOf(result));
     },
   };
 }

@@ -40,7 +40,7 @@ export interface PasteServiceDependencies {
   /** The native bridge supervisor, or null before it exists. */
   getSystemBridge(): PasteBridge | null;
   /** Pushes a message to every window. */
-  broadcast(type: string, payload?: unknown): void;
+  broadcast(type: MessageType, payload?: Record<string, unknown>): void;
   history: HistorySettings;
   policy: PostSessionPolicy;
   petSync: { recordSend(): void };

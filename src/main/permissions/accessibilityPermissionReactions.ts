@@ -8,7 +8,7 @@ import { MessageType } from '@velto/common';
 export interface AccessibilityPermissionReactionsDependencies {
   log: { info(message: string): void };
   runtime: { setAccessibilityPermission(granted: boolean): void };
-  broadcast(type: string, payload: unknown): void;
+  broadcast(type: MessageType, payload?: Record<string, unknown>): void;
   startBridge(): void;
   dropBridge(): void;
   onboardingComplete(): boolean;

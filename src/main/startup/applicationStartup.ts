@@ -5,7 +5,7 @@
  * shell is ready, so that links and second launches during start-up are already caught.
  */
 import path from 'node:path';
-import { MessageType, type MessageRecord, type TranslateText } from '@velto/common';
+import { MessageType, type TranslateText } from '@velto/common';
 import type { DesktopShell, ShellSystem } from '../../../platform/shell';
 import type { Application, StartupHooks } from '../app/application';
 import { AppEventHandler } from '../appEvents/appEventHandler';
@@ -73,7 +73,7 @@ export class ApplicationStartup {
         this.controller().windowManager.broadcast({
           type: MessageType.TOKEN_SET,
           payload: { token },
-        } as MessageRecord),
+        }),
       devices: () => {
         const devices = this.app?.deviceService;
         return devices
@@ -201,7 +201,7 @@ export class ApplicationStartup {
         app.windowManager.broadcast({
           type: MessageType.SHOW_NOTIFICATION,
           payload: { notificationType: kind },
-        } as MessageRecord),
+        }),
     });
     this.adoption = this.signInAdoption(app);
     app.startNativeBridge();
@@ -239,7 +239,7 @@ export class ApplicationStartup {
   private signOut(): void {
     const app = this.controller();
     app.ipcMessageHandler?.handleSignedOut({ clearToken: true });
-    app.windowManager.broadcast({ type: MessageType.SIGNED_OUT, payload: {} } as MessageRecord);
+    app.windowManager.broadcast({ type: MessageType.SIGNED_OUT, payload: {} });
   }
 
   private async confirmQuit(): Promise<boolean> {
@@ -309,7 +309,7 @@ export class ApplicationStartup {
         app.windowManager.broadcast({
           type: MessageType.SIGNED_IN,
           payload: { user, token },
-        } as MessageRecord),
+        }),
       applyInterfaceLanguage: () => void app.interfaceLanguage.applyInterfaceLanguage(),
       useSignedInManagementSize: () => app.windowManager.handleSignedIn(),
       runFloatingWindowGate: () => app.bridgeDispatch.createFloatingWindowIfReady(),

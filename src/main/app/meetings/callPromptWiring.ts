@@ -41,7 +41,7 @@ export interface CallPromptWiringDependencies {
   createController(options: CallPromptControllerOptions): CallPromptController;
   inputs(): CallPromptInputs;
   settings: { getSetting(key: string): unknown; setSetting(key: string, value: unknown): void };
-  broadcast(type: string, payload: unknown): void;
+  broadcast(type: MessageType, payload?: Record<string, unknown>): void;
   sendToAllWindows(channel: string, payload: unknown): void;
   runFloatingWindowGate(): void;
   setMeetingNudgeShown(shown: boolean): void;

@@ -5,6 +5,7 @@
  * the meetings wiring and controller (after the bridge's dispatch, which they drive). Whether a
  * meeting may be recorded, and the toggle of the hotkey and the menu, live here too.
  */
+import type { MessageType } from '@velto/common';
 import path from 'node:path';
 import { NotificationType, type RuntimePlatform } from '@velto/common';
 import type { DesktopShell, OsTools } from '../../../../platform/shell';
@@ -74,7 +75,7 @@ export interface MeetingsCompositionSources {
   disposables: Disposables;
   token(): string | null;
   shuttingDown(): boolean;
-  broadcast(type: string, payload?: unknown): void;
+  broadcast(type: MessageType, payload?: Record<string, unknown>): void;
   notify(kind: string): void;
   createFloatingWindowIfReady(): void;
   completeNotetakerSetup(step: string): void;

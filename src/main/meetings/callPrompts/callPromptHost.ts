@@ -4,6 +4,7 @@
  * handler and the bridge. The meetings wiring is built after the prompts (it drives them), so it
  * is read when a prompt asks.
  */
+import type { MessageType } from '@velto/common';
 import type { RuntimePlatform } from '@velto/common';
 import type { CallPromptWiringDependencies } from '../../app/meetings/callPromptWiring';
 import type {
@@ -43,7 +44,7 @@ export interface CallPromptHostSources {
     };
   };
   windows: {
-    broadcast(type: string, payload: unknown): void;
+    broadcast(type: MessageType, payload?: Record<string, unknown>): void;
     sendToAllWindows(channel: string, payload: unknown): void;
     setMeetingNudgeShown(shown: boolean): void;
     glass(): { supported?: unknown; material?: unknown } | null;

@@ -2,18 +2,20 @@
  * Turns the call prompt controller's decisions into pushes to the windows, the width of the
  * floating bar and log events.
  */
+import type { MessageType } from '@velto/common';
 import type { LogFacility, ScopedEventLogger } from '../../logging/scopedEventLogger';
 import { scopedEventLogger } from '../../logging/scopedEventLogger';
 import { MeetingsChannel } from '@velto/common';
 
 export const NUDGE_NARROWING_DELAY_MS = 1000;
 
-export interface CallPrompt {
+/** A prompt as the windows receive it in a message payload. */
+export type CallPrompt = {
   promptId: string;
   sessionId: string;
   provider: string;
   appId: string;
-}
+};
 
 export interface CallSession {
   appId: string;
@@ -44,7 +46,7 @@ export interface MeetingNudgeDecisionDeps {
   /** Creates the floating window when the bar may show. */
   runFloatingWindowGate(): void;
   /** Pushes a typed message on the "app" channel to every window. */
-  broadcast(type: string, payload: unknown): void;
+  broadcast(type: MessageType, payload?: Record<string, unknown>): void;
   /** Pushes on a feature channel to every window. */
   broadcastChannel(channel: string, payload: unknown): void;
   /** Tells the window manager whether the floating meeting nudge shows. */
