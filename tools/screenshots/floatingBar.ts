@@ -3,13 +3,9 @@
  * screenshots/floating-bar/ (ignored), so a person can look at them without running the app.
  * Run with `npm run screenshots`.
  */
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchChromium } from '../../test/support/chromium';
-import { serveBarHarness } from './barHarness';
+import { THEMES, writePictures } from './harnessDriver';
 
-const OUT_DIR = path.resolve('screenshots/floating-bar');
 const VIEWPORT = { width: 520, height: 300 };
 
 type Action = { type: string; payload?: unknown };
@@ -127,22 +123,16 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-async function main(): Promise<void> {
-  await mkdir(OUT_DIR, { recursive: true });
-  const server = await serveBarHarness();
-  const chromium = await launchChromium({ headed: false });
-  const written: string[] = [];
-  try {
-    for (const theme of ['light', 'dark'] as const) {
+await writePictures(
+  { subject: 'floating bar', harness: 'barHarness', folder: 'floating-bar' },
+  async (run) => {
+    for (const theme of THEMES) {
       for (const state of STATES) {
-        const page = await chromium.context.newPage();
-        await page.setViewportSize(VIEWPORT);
-        await page.emulateMedia({ colorScheme: theme });
-        const query = new URLSearchParams({
-          theme,
-          ...(state.material ? { material: state.material } : {}),
-        });
-        await page.goto(`${server.url}?${query}`);
+        const opened = await run.open(
+          { theme, ...(state.material ? { material: state.material } : {}) },
+          { viewport: VIEWPORT, theme },
+        );
+        const { page } = opened;
         await page.locator('#velto-toolbar').waitFor();
         for (const action of state.actions) {
           await page.evaluate(
@@ -161,20 +151,8 @@ async function main(): Promise<void> {
           await page.getByTestId('idle-tooltip').first().waitFor();
           await settle(page);
         }
-        const file = path.join(OUT_DIR, `${state.name}-${theme}.png`);
-        await page.screenshot({ path: file });
-        written.push(path.relative(process.cwd(), file));
-        await page.close();
+        await run.picture(opened, `${state.name}-${theme}`);
       }
     }
-  } finally {
-    await chromium.close();
-    await server.close();
-  }
-  console.log(`Wrote ${written.length} images:\n${written.map((file) => `  ${file}`).join('\n')}`);
-}
-
-main().catch((error: unknown) => {
-  console.error('Failed to write the floating bar screenshots:', error);
-  process.exitCode = 1;
-});
+  },
+);

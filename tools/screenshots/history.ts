@@ -2,36 +2,21 @@
  * Writes PNG images of the history screens listed in historyHarness/shots.ts, light and dark,
  * into screenshots/history/ (ignored). `npx tsx tools/screenshots/history.ts [-- <name>…]`.
  */
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
-import { launchChromium } from '../../test/support/chromium';
-import { serveHarnessPage } from './barHarness';
+import { chosenShots, THEMES, writePictures } from './harnessDriver';
 import { HISTORY_SHOTS } from './historyHarness/shots';
 
-const here = path.dirname(new URL(import.meta.url).pathname);
-const OUT_DIR = path.resolve('screenshots/history');
 const VIEWPORT = { width: 860, height: 700 };
 
-async function main(): Promise<void> {
-  const only = process.argv.slice(2);
-  const shots = only.length
-    ? HISTORY_SHOTS.filter((shot) => only.includes(shot.name))
-    : HISTORY_SHOTS;
-  await mkdir(OUT_DIR, { recursive: true });
-  const server = await serveHarnessPage(path.join(here, 'historyHarness'), {
-    '/app-assets/': path.resolve(here, '../../assets'),
-  });
-  const chromium = await launchChromium({ headed: false });
-  const written: string[] = [];
-  try {
-    for (const theme of ['light', 'dark'] as const) {
-      for (const shot of shots) {
-        const page = await chromium.context.newPage();
-        const problems: string[] = [];
-        page.on('pageerror', (error) => problems.push(error.message));
-        await page.setViewportSize({ ...VIEWPORT, height: shot.height ?? VIEWPORT.height });
-        await page.emulateMedia({ colorScheme: theme });
-        await page.goto(`${server.url}?${new URLSearchParams({ shot: shot.name })}`);
+await writePictures(
+  { subject: 'history', harness: 'historyHarness', folder: 'history', appAssets: true },
+  async (run) => {
+    for (const theme of THEMES) {
+      for (const shot of chosenShots(HISTORY_SHOTS)) {
+        const opened = await run.open(
+          { shot: shot.name },
+          { viewport: { ...VIEWPORT, height: shot.height ?? VIEWPORT.height }, theme },
+        );
+        const { page, problems } = opened;
         await page.getByTestId('management-content').waitFor();
         await page.waitForTimeout(400);
         for (const step of shot.steps ?? []) {
@@ -56,21 +41,8 @@ async function main(): Promise<void> {
             .catch(() => problems.push(`no ${shot.waitFor}`));
         }
         await page.waitForTimeout(600);
-        const file = path.join(OUT_DIR, `${shot.name}-${theme}.png`);
-        await page.screenshot({ path: file });
-        written.push(path.relative(process.cwd(), file));
-        if (problems.length) console.warn(`${shot.name} (${theme}): ${problems.join('; ')}`);
-        await page.close();
+        await run.picture(opened, `${shot.name}-${theme}`);
       }
     }
-  } finally {
-    await chromium.close();
-    await server.close();
-  }
-  console.log(`Wrote ${written.length} images:\n${written.map((file) => `  ${file}`).join('\n')}`);
-}
-
-main().catch((error: unknown) => {
-  console.error('Failed to write the history screenshots:', error);
-  process.exitCode = 1;
-});
+  },
+);

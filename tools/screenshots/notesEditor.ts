@@ -5,50 +5,31 @@
  *
  *   npx tsx tools/screenshots/notesEditor.ts
  */
-import { execFile } from 'node:child_process';
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
-import { promisify } from 'node:util';
-import { launchChromium } from '../../test/support/chromium';
-import { serveHarnessPage } from './barHarness';
+import { THEMES, writePictures } from './harnessDriver';
 
-const here = path.dirname(new URL(import.meta.url).pathname);
-const OUT_DIR = path.resolve('screenshots/notes-editor');
 const SHOTS = ['notes', 'reveal', 'conflict'] as const;
 
-async function main(): Promise<void> {
-  await mkdir(OUT_DIR, { recursive: true });
-  const server = await serveHarnessPage(path.join(here, 'notesEditorHarness'));
-  const chromium = await launchChromium();
-  try {
-    for (const theme of ['light', 'dark'] as const) {
+await writePictures(
+  {
+    subject: 'notes editor',
+    harness: 'notesEditorHarness',
+    folder: 'notes-editor',
+    screenCaptures: true,
+  },
+  async (run) => {
+    for (const theme of THEMES) {
       for (const shot of SHOTS) {
-        const page = await chromium.context.newPage();
-        const problems: string[] = [];
-        page.on('pageerror', (error) => problems.push(error.message));
-        await page.setViewportSize({ width: 760, height: 760 });
-        await page.goto(`${server.url}?${new URLSearchParams({ theme, shot })}`);
+        const opened = await run.open({ theme, shot }, { viewport: { width: 760, height: 760 } });
+        const { page, problems } = opened;
         await page.waitForSelector('body[data-shot-ready="true"]', { timeout: 10_000 });
         if (shot !== 'reveal') await page.waitForTimeout(300);
         if (problems.length) throw new Error(`${shot}: ${problems.join('; ')}`);
-        const file = path.join(OUT_DIR, `${shot}-${theme}.png`);
-        await page.screenshot({ path: file });
-        if (process.env.DISPLAY && shot === 'notes') {
-          await page.bringToFront();
-          await promisify(execFile)('import', [
-            '-window',
-            'root',
-            path.join(OUT_DIR, `screen-${theme}.png`),
-          ]);
-        }
-        console.log(file);
-        await page.close();
+        await run.picture(
+          opened,
+          `${shot}-${theme}`,
+          shot === 'notes' ? `screen-${theme}` : undefined,
+        );
       }
     }
-  } finally {
-    await chromium.close();
-    await server.close();
-  }
-}
-
-await main();
+  },
+);

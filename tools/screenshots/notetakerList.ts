@@ -3,33 +3,24 @@
  * light and dark, into screenshots/notetaker-list/ (ignored). With a display (`xvfb-run`) a capture
  * of the whole screen is written too. `npx tsx tools/screenshots/notetakerList.ts`.
  */
-import { execFile } from 'node:child_process';
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
-import { promisify } from 'node:util';
-import { launchChromium } from '../../test/support/chromium';
 import { settleForPicture } from '../../test/support/pictures';
-import { serveHarnessPage } from './barHarness';
+import { THEMES, writePictures } from './harnessDriver';
 
-const here = path.dirname(new URL(import.meta.url).pathname);
-const OUT_DIR = path.resolve('screenshots/notetaker-list');
 const SHOTS = ['list', 'search', 'trash', 'folders', 'folder-menu'] as const;
 
-async function main(): Promise<void> {
-  await mkdir(OUT_DIR, { recursive: true });
-  const server = await serveHarnessPage(path.join(here, 'notetakerListHarness'), {
-    '/app-assets/': path.resolve(here, '../../assets'),
-  });
-  const chromium = await launchChromium({ headed: Boolean(process.env.DISPLAY) });
-  try {
-    for (const theme of ['light', 'dark'] as const) {
+await writePictures(
+  {
+    subject: 'notetaker list',
+    harness: 'notetakerListHarness',
+    folder: 'notetaker-list',
+    appAssets: true,
+    screenCaptures: true,
+  },
+  async (run) => {
+    for (const theme of THEMES) {
       for (const shot of SHOTS) {
-        const page = await chromium.context.newPage();
-        const problems: string[] = [];
-        page.on('pageerror', (error) => problems.push(error.message));
-        await page.setViewportSize({ width: 900, height: 720 });
-        await page.emulateMedia({ colorScheme: theme });
-        await page.goto(`${server.url}?${new URLSearchParams({ shot })}`);
+        const opened = await run.open({ shot }, { viewport: { width: 900, height: 720 }, theme });
+        const { page, problems } = opened;
         const ready = shot === 'trash' ? 'trash-page' : 'notetaker-list';
         await page
           .getByTestId(ready)
@@ -51,28 +42,8 @@ async function main(): Promise<void> {
           await page.getByRole('menuitem', { name: 'Rename…' }).waitFor();
         }
         await settleForPicture(page);
-        const file = path.join(OUT_DIR, `${shot}-${theme}.png`);
-        await page.screenshot({ path: file });
-        if (process.env.DISPLAY) {
-          await page.bringToFront();
-          await promisify(execFile)('import', [
-            '-window',
-            'root',
-            path.join(OUT_DIR, `screen-${shot}-${theme}.png`),
-          ]);
-        }
-        if (problems.length) console.warn(`${shot} (${theme}): ${problems.join('; ')}`);
-        console.log(file);
-        await page.close();
+        await run.picture(opened, `${shot}-${theme}`, `screen-${shot}-${theme}`);
       }
     }
-  } finally {
-    await chromium.close();
-    await server.close();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error('Failed to write the notetaker list screenshots:', error);
-  process.exitCode = 1;
-});
+  },
+);

@@ -2,13 +2,8 @@
  * Writes PNG images of the live-translation screens, light and dark, into screenshots/translate/
  * (ignored). `npx tsx tools/screenshots/translate.ts [-- <name>…]`.
  */
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
-import { launchChromium } from '../../test/support/chromium';
-import { serveHarnessPage } from './barHarness';
+import { chosenShots, THEMES, writePictures } from './harnessDriver';
 
-const here = path.dirname(new URL(import.meta.url).pathname);
-const OUT_DIR = path.resolve('screenshots/translate');
 const SHOTS: { name: string; width?: number; height?: number; transparent?: boolean }[] = [
   { name: 'page-hidden' },
   { name: 'page-collapsed' },
@@ -36,40 +31,18 @@ const SHOTS: { name: string; width?: number; height?: number; transparent?: bool
   { name: 'bar-stopping', width: 300, height: 110 },
 ];
 
-async function main(): Promise<void> {
-  const only = process.argv.slice(2);
-  const shots = only.length ? SHOTS.filter((shot) => only.includes(shot.name)) : SHOTS;
-  await mkdir(OUT_DIR, { recursive: true });
-  const server = await serveHarnessPage(path.join(here, 'translateHarness'), {
-    '/app-assets/': path.resolve(here, '../../assets'),
-  });
-  const chromium = await launchChromium({ headed: false });
-  const written: string[] = [];
-  try {
-    for (const theme of ['light', 'dark'] as const) {
-      for (const shot of shots) {
-        const page = await chromium.context.newPage();
-        const problems: string[] = [];
-        page.on('pageerror', (error) => problems.push(error.message));
-        await page.setViewportSize({ width: shot.width ?? 860, height: shot.height ?? 700 });
-        await page.emulateMedia({ colorScheme: theme });
-        await page.goto(`${server.url}?${new URLSearchParams({ shot: shot.name })}`);
-        await page.waitForTimeout(shot.name === 'setup-done' ? 1400 : 1200);
-        const file = path.join(OUT_DIR, `${shot.name}-${theme}.png`);
-        await page.screenshot({ path: file });
-        written.push(path.relative(process.cwd(), file));
-        if (problems.length) console.warn(`${shot.name} (${theme}): ${problems.join('; ')}`);
-        await page.close();
+await writePictures(
+  { subject: 'translate', harness: 'translateHarness', folder: 'translate', appAssets: true },
+  async (run) => {
+    for (const theme of THEMES) {
+      for (const shot of chosenShots(SHOTS)) {
+        const opened = await run.open(
+          { shot: shot.name },
+          { viewport: { width: shot.width ?? 860, height: shot.height ?? 700 }, theme },
+        );
+        await opened.page.waitForTimeout(shot.name === 'setup-done' ? 1400 : 1200);
+        await run.picture(opened, `${shot.name}-${theme}`);
       }
     }
-  } finally {
-    await chromium.close();
-    await server.close();
-  }
-  console.log(`Wrote ${written.length} images`);
-}
-
-main().catch((error: unknown) => {
-  console.error('Failed to write the translate screenshots:', error);
-  process.exitCode = 1;
-});
+  },
+);

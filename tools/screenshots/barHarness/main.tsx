@@ -21,10 +21,9 @@ import {
 import type { GlassChannel } from '../../../src/windows/floating/glass/useNativeGlassHandoff';
 import { installAppBridge } from '../../../src/windows/shell/testing/appBridgeStandIn';
 import { windowTextCatalog } from '../../../src/windows/i18n/windowTextCatalog';
-import { RuntimeSnapshotStore } from '../../../src/windows/shell/runtimeSnapshotStore';
 import { RuntimeStoreContext } from '../../../src/windows/shell/runtimeStoreContext';
-import { runtimeBridgeStandIn } from '../../../src/windows/shell/testing/runtimeBridgeStandIn';
 import { makeSnapshot, partialSettings } from '../../../src/windows/shell/testing/snapshots';
+import { startCoreStandIn } from '../harnessPage/coreStandIn';
 
 const params = new URLSearchParams(location.search);
 const material = params.get('material') === 'liquid-glass' ? 'liquid-glass' : 'opaque';
@@ -65,14 +64,10 @@ const glassChannel: GlassChannel = {
 };
 
 const store = createStore();
-const core = runtimeBridgeStandIn();
-const mirror = new RuntimeSnapshotStore(() => core.bridge);
-const mirrored = mirror.initialize();
 const extraSettings = JSON.parse(params.get('settings') ?? '{}') as Record<string, unknown>;
-core.answer(
+const { mirror } = await startCoreStandIn(
   makeSnapshot(1, { settings: partialSettings({ playSounds: false, ...extraSettings }) }),
 );
-await mirrored;
 
 export interface BarHarness {
   dispatch(action: UnknownAction): void;

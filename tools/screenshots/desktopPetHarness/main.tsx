@@ -11,10 +11,9 @@ import { createStore, MessageType } from '@velto/common';
 import { DesktopPet } from '../../../src/windows/pet/desktop/DesktopPet';
 import { installAppBridge } from '../../../src/windows/shell/testing/appBridgeStandIn';
 import { windowTextCatalog } from '../../../src/windows/i18n/windowTextCatalog';
-import { RuntimeSnapshotStore } from '../../../src/windows/shell/runtimeSnapshotStore';
 import { RuntimeStoreContext } from '../../../src/windows/shell/runtimeStoreContext';
-import { runtimeBridgeStandIn } from '../../../src/windows/shell/testing/runtimeBridgeStandIn';
 import { makeSnapshot, partialSettings } from '../../../src/windows/shell/testing/snapshots';
+import { startCoreStandIn } from '../harnessPage/coreStandIn';
 
 const params = new URLSearchParams(location.search);
 if (params.get('theme') === 'dark') document.documentElement.classList.add('dark');
@@ -51,9 +50,6 @@ const store = createStore();
   dispatch: (action: { type: string; payload?: unknown }) => store.dispatch(action),
   push: (message: unknown) => bridge.push(message),
 };
-const core = runtimeBridgeStandIn();
-const mirror = new RuntimeSnapshotStore(() => core.bridge);
-const mirrored = mirror.initialize();
 // The "goal" state: a pet whose day reaches 1000 words with the dictation that just ended.
 function petProgress(todayWords: number) {
   const d = new Date();
@@ -90,13 +86,12 @@ const snapshotOf = (sequence: number, words: number) =>
       ...(withPet ? { petProgress: petProgress(words) } : {}),
     } as never),
   });
-core.answer(snapshotOf(1, 900));
-await mirrored;
+const { mirror, push } = await startCoreStandIn(snapshotOf(1, 900));
 if (withPet) {
   setTimeout(() => {
     store.dispatch({ type: 'desktop/setPTTState', payload: 'active' });
     setTimeout(() => store.dispatch({ type: 'desktop/setPTTState', payload: 'inactive' }), 50);
-    setTimeout(() => core.push(snapshotOf(2, 1200)), 100);
+    setTimeout(() => push(snapshotOf(2, 1200)), 100);
   }, 300);
 }
 

@@ -13,11 +13,10 @@ import { PostOnboardingGuide } from '../../../src/windows/floating/guide/PostOnb
 import { SpotlightOverlay } from '../../../src/windows/floating/guide/SpotlightOverlay';
 import { FloatingSurface } from '../../../src/windows/floating/surface/FloatingSurface';
 import { windowTextCatalog } from '../../../src/windows/i18n/windowTextCatalog';
-import { RuntimeSnapshotStore } from '../../../src/windows/shell/runtimeSnapshotStore';
 import { RuntimeStoreContext } from '../../../src/windows/shell/runtimeStoreContext';
 import { installAppBridge } from '../../../src/windows/shell/testing/appBridgeStandIn';
-import { runtimeBridgeStandIn } from '../../../src/windows/shell/testing/runtimeBridgeStandIn';
 import { makeSnapshot, partialSettings } from '../../../src/windows/shell/testing/snapshots';
+import { startCoreStandIn } from '../harnessPage/coreStandIn';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'open-app';
@@ -43,9 +42,6 @@ bridge.answer = (message) => {
 };
 
 const store = createStore();
-const core = runtimeBridgeStandIn();
-const mirror = new RuntimeSnapshotStore(() => core.bridge);
-const mirrored = mirror.initialize();
 const snapshot = makeSnapshot(1, {
   settings: partialSettings({
     playSounds: false,
@@ -56,12 +52,11 @@ const snapshot = makeSnapshot(1, {
     hotkeys: [{ keys: 'Fn', action: 'activate' }],
   }),
 });
-core.answer(
+const { mirror } = await startCoreStandIn(
   state === 'success'
     ? { ...snapshot, dictation: { ...snapshot.dictation, phase: 'finalizing' } }
     : snapshot,
 );
-await mirrored;
 
 function GuideLayers() {
   const [frame, setFrame] = useState<Element | null>(null);

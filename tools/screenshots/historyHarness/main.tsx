@@ -3,59 +3,25 @@
  * window on its History tab, or a list of recent-dictation rows (`?shot=<name>`).
  */
 import '../../../src/windows/shell/styles';
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Provider } from 'react-redux';
-import { createHashRouter, RouterProvider } from 'react-router';
+import { useState } from 'react';
+import { RouterProvider } from 'react-router';
 import { Toaster } from 'sonner';
-import {
-  createStore,
-  MessageType,
-  parseLocalFeatureFlags,
-  setRuntimePlatform,
-  setUser,
-  type HistoryEntry,
-  type UserProfile,
-} from '@velto/common';
+import { MessageType, type HistoryEntry } from '@velto/common';
 import { TooltipProvider } from '../../../ui/kit';
 import { useThemeClass } from '../../../ui/theme/useThemeClass';
-import { TextProvider } from '../../../src/windows/i18n/TextProvider';
 import {
   RecentDictationRow,
   useRowPopovers,
 } from '../../../src/windows/management/history/RecentDictationRow';
-import { ManagementWindowRoot } from '../../../src/windows/management/root/ManagementWindowRoot';
-import { RuntimeSnapshotStore } from '../../../src/windows/shell/runtimeSnapshotStore';
-import { RuntimeStoreContext } from '../../../src/windows/shell/runtimeStoreContext';
-import { localAnalyticsClient } from '../../../src/windows/shell/telemetry/localAnalytics';
-import { installAppBridge } from '../../../src/windows/shell/testing/appBridgeStandIn';
-import { runtimeBridgeStandIn } from '../../../src/windows/shell/testing/runtimeBridgeStandIn';
-import { makeSnapshot, partialSettings } from '../../../src/windows/shell/testing/snapshots';
-import { WindowServicesContext } from '../../../src/windows/shell/windowServices';
+import { SIGNED_IN_SETTINGS, STAND_IN_USER } from '../harnessPage/coreStandIn';
+import { managementRouter } from '../harnessPage/managementWindow';
+import { answerServiceRequests } from '../harnessPage/serviceStandIn';
+import { openSignedInWindow } from '../harnessPage/signedInWindow';
 import { HISTORY_SHOTS } from './shots';
 
 const params = new URLSearchParams(location.search);
 const shot = HISTORY_SHOTS.find((entry) => entry.name === params.get('shot'));
 if (!shot) throw new Error(`No history shot named ${params.get('shot')}`);
-const user = {
-  id: 1,
-  email: 'ada@example.com',
-  name: 'Ada Lovelace',
-  is_staff: false,
-} as unknown as UserProfile;
-
-document.documentElement.dataset.window = 'management';
-document.documentElement.dataset.platform = 'darwin';
-(window as { desktopEnv?: unknown }).desktopEnv = {
-  PLATFORM: 'darwin',
-  OS_VERSION: '15.1',
-  API_URL: 'http://stand-in.invalid',
-  NODE_ENV: 'development',
-  APP_VERSION: '1.4.2',
-};
-setRuntimePlatform('darwin');
-window.fetch = async () =>
-  new Response(JSON.stringify(user), { headers: { 'content-type': 'application/json' } });
 
 const now = Date.now();
 const minutes = (n: number) => new Date(now - n * 60_000).toISOString();
@@ -132,55 +98,41 @@ if (shot.recovery) {
   localStorage.setItem('historyRecoveryMode', JSON.stringify({ enabled: true, timestamp: now }));
 }
 
-const settings: Record<string, unknown> = {
-  onboardingComplete: true,
-  postOnboardingGuideComplete: true,
-  postOnboardingGuideCategory: 'coding',
-  token: 'eyJhbGciOiJub25lIn0.eyJ1c2VyX2lkIjoxfQ.shot',
-  history,
-  penEnabled: true,
-  language: 'en',
-  hotkeys: [{ action: 'paste_last_transcript', keys: 'Meta+Control+KeyV' }],
-};
-const bridge = installAppBridge();
-bridge.answer = (message) => {
-  if (message.type === MessageType.GET_SETTING) return settings[message.payload as string];
-  if (message.type === MessageType.GET_SETTINGS) return settings;
-  if (message.type === MessageType.FETCH_HISTORY_PAGE) {
-    const query = (message.payload as { query?: string }).query;
-    return query
-      ? {
-          items: [
-            {
-              timestamp: new Date(now - 9 * 86_400_000).toISOString(),
-              content: 'Pick up the milk frother from the repair shop.',
-              sessionId: 201,
-              source: 'server',
-            },
-          ],
-          nextCursor: 'more',
-        }
-      : null;
-  }
-  if (message.type === MessageType.FEEDBACK_IMPORT_STATUS)
-    return { available: true, viewerUrl: null };
-  return undefined;
-};
-
-const store = createStore();
-store.dispatch(setUser(user));
-const core = runtimeBridgeStandIn();
-const mirror = new RuntimeSnapshotStore(() => core.bridge);
-const mirrored = mirror.initialize();
-const base = makeSnapshot(1);
-core.answer(
-  makeSnapshot(1, {
-    auth: { status: 'signed_in', user, tokenPresent: true },
-    settings: partialSettings(settings),
-    runtime: { ...base.runtime, version: '1.4.2' },
-  }),
-);
-await mirrored;
+const management = await openSignedInWindow({
+  // Drawn without the app's assets, as the History pictures always were.
+  appAssets: false,
+  user: STAND_IN_USER,
+  settings: {
+    ...SIGNED_IN_SETTINGS,
+    history,
+    penEnabled: true,
+    language: 'en',
+    hotkeys: [{ action: 'paste_last_transcript', keys: 'Meta+Control+KeyV' }],
+  },
+  answer: (message) => {
+    if (message.type === MessageType.FETCH_HISTORY_PAGE) {
+      const query = (message.payload as { query?: string }).query;
+      return query
+        ? {
+            items: [
+              {
+                timestamp: new Date(now - 9 * 86_400_000).toISOString(),
+                content: 'Pick up the milk frother from the repair shop.',
+                sessionId: 201,
+                source: 'server',
+              },
+            ],
+            nextCursor: 'more',
+          }
+        : null;
+    }
+    if (message.type === MessageType.FEEDBACK_IMPORT_STATUS)
+      return { available: true, viewerUrl: null };
+    return undefined;
+  },
+  flags: ['pen'],
+});
+answerServiceRequests({}, STAND_IN_USER);
 
 function RecentRows() {
   useThemeClass();
@@ -227,40 +179,10 @@ function RecentRows() {
   );
 }
 
-location.hash = '#/management?tab=History';
-const router = createHashRouter([{ path: '/management', element: <ManagementWindowRoot /> }]);
-const analytics = localAnalyticsClient(parseLocalFeatureFlags('pen'));
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <WindowServicesContext.Provider
-      value={{
-        kind: 'management',
-        surface: undefined,
-        platform: 'darwin',
-        analyticsOn: false,
-        analytics,
-        crashReporter: null,
-      }}
-    >
-      <RuntimeStoreContext.Provider value={mirror}>
-        <Provider store={store}>
-          <TextProvider>
-            <TooltipProvider delayDuration={350}>
-              {shot.view === 'recent' ? <RecentRows /> : <RouterProvider router={router} />}
-              <Toaster />
-            </TooltipProvider>
-          </TextProvider>
-        </Provider>
-      </RuntimeStoreContext.Provider>
-    </WindowServicesContext.Provider>
-  </StrictMode>,
-);
-setTimeout(
-  () =>
-    bridge.push({
-      type: MessageType.MANAGEMENT_WINDOW_VISIBILITY_CHANGED,
-      payload: { visible: true },
-    }),
-  0,
+const router = managementRouter('tab=History');
+management.show(
+  <TooltipProvider delayDuration={350}>
+    {shot.view === 'recent' ? <RecentRows /> : <RouterProvider router={router} />}
+    <Toaster />
+  </TooltipProvider>,
 );

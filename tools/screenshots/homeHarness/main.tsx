@@ -6,24 +6,11 @@
 import '../../../src/windows/shell/styles';
 // The window program carries the floating bar's sheet too: the live card's level bars use it.
 import '../../../src/windows/floating/bar/floatingBar.css';
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Provider } from 'react-redux';
-import { createHashRouter, MemoryRouter, RouterProvider } from 'react-router';
-import {
-  createStore,
-  EMPTY_CALENDAR_STATE,
-  MessageType,
-  parseLocalFeatureFlags,
-  setRuntimePlatform,
-  setUser,
-  type HistoryEntry,
-  type UserProfile,
-} from '@velto/common';
-import { setStaticAssetsPageUrl } from '@velto/dictation-client';
+import { useState } from 'react';
+import { MemoryRouter, RouterProvider } from 'react-router';
+import { EMPTY_CALENDAR_STATE, MessageType, type HistoryEntry } from '@velto/common';
 import { TooltipProvider } from '../../../ui/kit';
 import { useThemeClass } from '../../../ui/theme/useThemeClass';
-import { TextProvider } from '../../../src/windows/i18n/TextProvider';
 import type {
   CalendarEvent,
   HomeCalendarState,
@@ -34,39 +21,15 @@ import {
   UpcomingMeetingsPanel,
   type CalendarView,
 } from '../../../src/windows/management/home/meetings/UpcomingMeetingsPanel';
-import { ManagementWindowRoot } from '../../../src/windows/management/root/ManagementWindowRoot';
-import { RuntimeSnapshotStore } from '../../../src/windows/shell/runtimeSnapshotStore';
-import { RuntimeStoreContext } from '../../../src/windows/shell/runtimeStoreContext';
-import { localAnalyticsClient } from '../../../src/windows/shell/telemetry/localAnalytics';
-import { installAppBridge } from '../../../src/windows/shell/testing/appBridgeStandIn';
-import { runtimeBridgeStandIn } from '../../../src/windows/shell/testing/runtimeBridgeStandIn';
-import { makeSnapshot, partialSettings } from '../../../src/windows/shell/testing/snapshots';
-import { WindowServicesContext } from '../../../src/windows/shell/windowServices';
+import { SIGNED_IN_SETTINGS, STAND_IN_USER } from '../harnessPage/coreStandIn';
+import { managementRouter } from '../harnessPage/managementWindow';
+import { answerServiceRequests } from '../harnessPage/serviceStandIn';
+import { openSignedInWindow } from '../harnessPage/signedInWindow';
 import { HOME_SHOTS } from './shots';
 
 const params = new URLSearchParams(location.search);
 const shot = HOME_SHOTS.find((entry) => entry.name === params.get('shot'));
 if (!shot) throw new Error(`No home shot named ${params.get('shot')}`);
-const user = {
-  id: 1,
-  email: 'ada@example.com',
-  name: 'Ada Lovelace',
-  given_name: 'Ada',
-  is_staff: false,
-} as unknown as UserProfile;
-
-document.documentElement.dataset.window = 'management';
-document.documentElement.dataset.platform = 'darwin';
-(window as { desktopEnv?: unknown }).desktopEnv = {
-  PLATFORM: 'darwin',
-  OS_VERSION: '15.1',
-  API_URL: 'http://stand-in.invalid',
-  NODE_ENV: 'development',
-  ENVIRONMENT: 'prod',
-  APP_VERSION: '1.4.2',
-};
-setRuntimePlatform('darwin');
-setStaticAssetsPageUrl(new URL('app-assets/', location.href).href);
 
 const now = Date.now();
 const today = new Date();
@@ -92,11 +55,6 @@ const STATS = {
     session_count: 3,
   })),
 };
-window.fetch = async (input) => {
-  const body = String(input).includes('users/stats') ? STATS : user;
-  return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
-};
-
 const seconds = (n: number) => new Date(now - n * 1000).toISOString();
 const history: HistoryEntry[] = [
   {
@@ -184,43 +142,25 @@ const connected = (upcoming: CalendarEvent[]): HomeCalendarState => ({
   open: async () => null,
 };
 
-const settings: Record<string, unknown> = {
-  onboardingComplete: true,
-  postOnboardingGuideComplete: true,
-  postOnboardingGuideCategory: 'coding',
-  token: 'eyJhbGciOiJub25lIn0.eyJ1c2VyX2lkIjoxfQ.shot',
-  history,
-  language: 'en',
-  savedLanguages: ['en', 'de'],
-  wordCount: 123_456,
-  notetakerSetupDone: ['calendar'],
-  hotkeys: [
-    { action: 'activate', keys: 'Fn' },
-    { action: 'record_meeting', keys: 'Meta+Shift+KeyM' },
-  ],
-};
-const bridge = installAppBridge();
-bridge.answer = (message) => {
-  if (message.type === MessageType.GET_SETTING) return settings[message.payload as string];
-  if (message.type === MessageType.GET_SETTINGS) return settings;
-  if (message.type === MessageType.FETCH_HISTORY_PAGE) return null;
-  return undefined;
-};
-
-const store = createStore();
-store.dispatch(setUser(user));
-const core = runtimeBridgeStandIn();
-const mirror = new RuntimeSnapshotStore(() => core.bridge);
-const mirrored = mirror.initialize();
-const base = makeSnapshot(1);
-core.answer(
-  makeSnapshot(1, {
-    auth: { status: 'signed_in', user, tokenPresent: true },
-    settings: partialSettings(settings),
-    runtime: { ...base.runtime, version: '1.4.2' },
-  }),
-);
-await mirrored;
+const management = await openSignedInWindow({
+  env: { ENVIRONMENT: 'prod' },
+  user: STAND_IN_USER,
+  settings: {
+    ...SIGNED_IN_SETTINGS,
+    history,
+    language: 'en',
+    savedLanguages: ['en', 'de'],
+    wordCount: 123_456,
+    notetakerSetupDone: ['calendar'],
+    hotkeys: [
+      { action: 'activate', keys: 'Fn' },
+      { action: 'record_meeting', keys: 'Meta+Shift+KeyM' },
+    ],
+  },
+  answer: (message) => (message.type === MessageType.FETCH_HISTORY_PAGE ? null : undefined),
+  flags: ['meetings', 'google-calendar'],
+});
+answerServiceRequests({ '/users/stats/': STATS }, STAND_IN_USER);
 
 const FIVE: CalendarEvent[] = [
   {
@@ -340,45 +280,15 @@ function Panels() {
   );
 }
 
-location.hash = '#/management?tab=Home';
-const router = createHashRouter([{ path: '/management', element: <ManagementWindowRoot /> }]);
-const analytics = localAnalyticsClient(parseLocalFeatureFlags('meetings,google-calendar'));
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <WindowServicesContext.Provider
-      value={{
-        kind: 'management',
-        surface: undefined,
-        platform: 'darwin',
-        analyticsOn: false,
-        analytics,
-        crashReporter: null,
-      }}
-    >
-      <RuntimeStoreContext.Provider value={mirror}>
-        <Provider store={store}>
-          <TextProvider>
-            <TooltipProvider delayDuration={350}>
-              {shot.view === 'panel' ? (
-                <MemoryRouter>
-                  <Panels />
-                </MemoryRouter>
-              ) : (
-                <RouterProvider router={router} />
-              )}
-            </TooltipProvider>
-          </TextProvider>
-        </Provider>
-      </RuntimeStoreContext.Provider>
-    </WindowServicesContext.Provider>
-  </StrictMode>,
-);
-setTimeout(
-  () =>
-    bridge.push({
-      type: MessageType.MANAGEMENT_WINDOW_VISIBILITY_CHANGED,
-      payload: { visible: true },
-    }),
-  0,
+const router = managementRouter('tab=Home');
+management.show(
+  <TooltipProvider delayDuration={350}>
+    {shot.view === 'panel' ? (
+      <MemoryRouter>
+        <Panels />
+      </MemoryRouter>
+    ) : (
+      <RouterProvider router={router} />
+    )}
+  </TooltipProvider>,
 );

@@ -4,55 +4,25 @@
  * many folders (`?shot=<name>`).
  */
 import '../../../src/windows/shell/styles';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Provider } from 'react-redux';
-import { createHashRouter, RouterProvider } from 'react-router';
-import {
-  createStore,
-  MessageType,
-  parseLocalFeatureFlags,
-  setRuntimePlatform,
-  setUser,
-  type UserProfile,
-} from '@velto/common';
-import { setStaticAssetsPageUrl } from '@velto/dictation-client';
+import { RouterProvider } from 'react-router';
 import { TooltipProvider } from '../../../ui/kit';
 import { useThemeClass } from '../../../ui/theme/useThemeClass';
-import { TextProvider } from '../../../src/windows/i18n/TextProvider';
 import { ManagementWindowRoot } from '../../../src/windows/management/root/ManagementWindowRoot';
-import { RuntimeSnapshotStore } from '../../../src/windows/shell/runtimeSnapshotStore';
-import { RuntimeStoreContext } from '../../../src/windows/shell/runtimeStoreContext';
-import { localAnalyticsClient } from '../../../src/windows/shell/telemetry/localAnalytics';
-import { installAppBridge } from '../../../src/windows/shell/testing/appBridgeStandIn';
-import { runtimeBridgeStandIn } from '../../../src/windows/shell/testing/runtimeBridgeStandIn';
-import { makeSnapshot, partialSettings } from '../../../src/windows/shell/testing/snapshots';
-import { WindowServicesContext } from '../../../src/windows/shell/windowServices';
 import { TrashPage } from '../../../src/windows/meetings/notetakerList/TrashPage';
+import { SIGNED_IN_SETTINGS, STAND_IN_USER } from '../harnessPage/coreStandIn';
+import { managementRouter } from '../harnessPage/managementWindow';
+import { answerServiceRequests } from '../harnessPage/serviceStandIn';
+import { openSignedInWindow } from '../harnessPage/signedInWindow';
 
 const shot = new URLSearchParams(location.search).get('shot') ?? 'list';
-const user = {
-  id: 1,
-  email: 'ada@example.com',
-  name: 'Ada Lovelace',
-  given_name: 'Ada',
-  is_staff: false,
-} as unknown as UserProfile;
 
-document.documentElement.dataset.window = 'management';
-document.documentElement.dataset.platform = 'darwin';
-(window as { desktopEnv?: unknown }).desktopEnv = {
-  PLATFORM: 'darwin',
-  OS_VERSION: '15.1',
-  API_URL: 'http://stand-in.invalid',
-  NODE_ENV: 'development',
-  ENVIRONMENT: 'prod',
-  APP_VERSION: '1.4.2',
-};
-setRuntimePlatform('darwin');
-setStaticAssetsPageUrl(new URL('app-assets/', location.href).href);
-window.fetch = async () =>
-  new Response(JSON.stringify(user), { headers: { 'content-type': 'application/json' } });
+const management = await openSignedInWindow({
+  env: { ENVIRONMENT: 'prod' },
+  user: STAND_IN_USER,
+  settings: { ...SIGNED_IN_SETTINGS, language: 'en', notetakerSetupDone: ['calendar'] },
+  flags: ['meetings'],
+});
+answerServiceRequests({}, STAND_IN_USER);
 
 const now = Date.now();
 const DAY = 86_400_000;
@@ -135,34 +105,6 @@ const shared = withFolders
   onSharedChanged: none,
 };
 
-const settings: Record<string, unknown> = {
-  onboardingComplete: true,
-  postOnboardingGuideComplete: true,
-  token: 'eyJhbGciOiJub25lIn0.eyJ1c2VyX2lkIjoxfQ.shot',
-  language: 'en',
-  notetakerSetupDone: ['calendar'],
-};
-const bridge = installAppBridge();
-bridge.answer = (message) => {
-  if (message.type === MessageType.GET_SETTING) return settings[message.payload as string];
-  if (message.type === MessageType.GET_SETTINGS) return settings;
-  return undefined;
-};
-const store = createStore();
-store.dispatch(setUser(user));
-const core = runtimeBridgeStandIn();
-const mirror = new RuntimeSnapshotStore(() => core.bridge);
-const mirrored = mirror.initialize();
-core.answer(
-  makeSnapshot(1, {
-    auth: { status: 'signed_in', user, tokenPresent: true },
-    settings: partialSettings(settings),
-  }),
-);
-await mirrored;
-
-// The folder far down the list, so the sidebar has to scroll it into view.
-location.hash = withFolders ? '#/management?tab=Meetings&list=fld_10' : '#/management?tab=Meetings';
 function ThemedTrash() {
   useThemeClass();
   return (
@@ -172,43 +114,13 @@ function ThemedTrash() {
   );
 }
 
-const router = createHashRouter([
-  {
-    path: '/management',
-    element: shot === 'trash' ? <ThemedTrash /> : <ManagementWindowRoot />,
-  },
-]);
-const analytics = localAnalyticsClient(parseLocalFeatureFlags('meetings'));
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <WindowServicesContext.Provider
-      value={{
-        kind: 'management',
-        surface: undefined,
-        platform: 'darwin',
-        analyticsOn: false,
-        analytics,
-        crashReporter: null,
-      }}
-    >
-      <RuntimeStoreContext.Provider value={mirror}>
-        <Provider store={store}>
-          <TextProvider>
-            <TooltipProvider delayDuration={350}>
-              <RouterProvider router={router} />
-            </TooltipProvider>
-          </TextProvider>
-        </Provider>
-      </RuntimeStoreContext.Provider>
-    </WindowServicesContext.Provider>
-  </StrictMode>,
+// The folder far down the list, so the sidebar has to scroll it into view.
+const router = managementRouter(
+  withFolders ? 'tab=Meetings&list=fld_10' : 'tab=Meetings',
+  shot === 'trash' ? <ThemedTrash /> : <ManagementWindowRoot />,
 );
-setTimeout(
-  () =>
-    bridge.push({
-      type: MessageType.MANAGEMENT_WINDOW_VISIBILITY_CHANGED,
-      payload: { visible: true },
-    }),
-  0,
+management.show(
+  <TooltipProvider delayDuration={350}>
+    <RouterProvider router={router} />
+  </TooltipProvider>,
 );

@@ -4,21 +4,14 @@
  * `&settings=<json>` sets settings over the shot's, for tests of one setting.
  */
 import '../../../src/windows/shell/styles';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Provider } from 'react-redux';
-import { createStore, MessageType, setUser } from '@velto/common';
+import { createStore, setUser } from '@velto/common';
 import { setStaticAssetsPageUrl } from '@velto/dictation-client';
-import { TextProvider } from '../../../src/windows/i18n/TextProvider';
 import { OnboardingFlow } from '../../../src/windows/management/onboarding/flow';
-import { RuntimeSnapshotStore } from '../../../src/windows/shell/runtimeSnapshotStore';
-import { RuntimeStoreContext } from '../../../src/windows/shell/runtimeStoreContext';
-import { installAppBridge } from '../../../src/windows/shell/testing/appBridgeStandIn';
-import { runtimeBridgeStandIn } from '../../../src/windows/shell/testing/runtimeBridgeStandIn';
 import { makeSnapshot, partialSettings } from '../../../src/windows/shell/testing/snapshots';
 import { Toaster } from '../../../src/windows/shell/Toaster';
 import type { AnalyticsClient } from '../../../src/windows/shell/telemetry/analyticsClient';
-import { WindowServicesContext } from '../../../src/windows/shell/windowServices';
+import { answerSettingsReads, startCoreStandIn } from '../harnessPage/coreStandIn';
+import { renderManagementWindow } from '../harnessPage/managementWindow';
 import { ONBOARDING_SHOTS } from './shots';
 
 const params = new URLSearchParams(location.search);
@@ -35,13 +28,11 @@ const settings: Record<string, unknown> = {
   ...extraSettings,
   onboardingStepId: shot.step,
 };
-const bridge = installAppBridge();
-bridge.answer = (message) => {
-  if (message.type === MessageType.GET_SETTING) return settings[message.payload as string];
-  if (message.type === MessageType.GET_SETTINGS) return settings;
-  if (shot.answers && Object.hasOwn(shot.answers, message.type)) return shot.answers[message.type];
-  return undefined;
-};
+const bridge = answerSettingsReads(settings, (message) =>
+  shot.answers && Object.hasOwn(shot.answers, message.type)
+    ? shot.answers[message.type]
+    : undefined,
+);
 
 // The screenshot script plays the core's hotkey pushes through this.
 (window as { pushAppMessage?: (type: string) => void }).pushAppMessage = (type) =>
@@ -66,36 +57,16 @@ const analytics = flags
 
 const store = createStore();
 if (shot.user) store.dispatch(setUser(shot.user));
-const core = runtimeBridgeStandIn();
-const mirror = new RuntimeSnapshotStore(() => core.bridge);
-const mirrored = mirror.initialize();
-core.answer(makeSnapshot(1, { settings: partialSettings(settings) }));
-await mirrored;
+const { mirror } = await startCoreStandIn(makeSnapshot(1, { settings: partialSettings(settings) }));
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <WindowServicesContext.Provider
-      value={{
-        kind: 'management',
-        surface: undefined,
-        platform,
-        analyticsOn: false,
-        analytics,
-        crashReporter: null,
-      }}
-    >
-      <RuntimeStoreContext.Provider value={mirror}>
-        <Provider store={store}>
-          <TextProvider>
-            <div className="relative h-full w-full">
-              <OnboardingFlow alreadyDone={false} onReadyToComplete={() => undefined}>
-                <main />
-              </OnboardingFlow>
-            </div>
-            <Toaster />
-          </TextProvider>
-        </Provider>
-      </RuntimeStoreContext.Provider>
-    </WindowServicesContext.Provider>
-  </StrictMode>,
+renderManagementWindow(
+  { mirror, store, platform, analytics },
+  <>
+    <div className="relative h-full w-full">
+      <OnboardingFlow alreadyDone={false} onReadyToComplete={() => undefined}>
+        <main />
+      </OnboardingFlow>
+    </div>
+    <Toaster />
+  </>,
 );

@@ -5,9 +5,7 @@
  */
 import '../../../src/windows/shell/styles';
 import '../../../src/windows/floating/bar/floatingBar.css';
-import { StrictMode, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Provider } from 'react-redux';
+import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import {
   createStore,
@@ -18,13 +16,6 @@ import {
 } from '@velto/common';
 import { TooltipProvider } from '../../../ui/kit';
 import { useThemeClass } from '../../../ui/theme/useThemeClass';
-import { TextProvider } from '../../../src/windows/i18n/TextProvider';
-import { RuntimeSnapshotStore } from '../../../src/windows/shell/runtimeSnapshotStore';
-import { RuntimeStoreContext } from '../../../src/windows/shell/runtimeStoreContext';
-import { installAppBridge } from '../../../src/windows/shell/testing/appBridgeStandIn';
-import { runtimeBridgeStandIn } from '../../../src/windows/shell/testing/runtimeBridgeStandIn';
-import { makeSnapshot, partialSettings } from '../../../src/windows/shell/testing/snapshots';
-import { WindowServicesContext } from '../../../src/windows/shell/windowServices';
 import { TranslatePage } from '../../../src/windows/translate/page/TranslatePage';
 import { CameraSetupDialog } from '../../../src/windows/translate/dialogs/CameraSetupDialog';
 import { CameraTroubleshootDialog } from '../../../src/windows/translate/dialogs/CameraTroubleshootDialog';
@@ -39,6 +30,12 @@ import {
   CameraCaptionsView,
   IslandCaptionsView,
 } from '../../../src/windows/translate/captions/LiveCaptionsWindow';
+import {
+  answerSettingsReads,
+  signedInSnapshot,
+  startCoreStandIn,
+} from '../harnessPage/coreStandIn';
+import { renderManagementWindow } from '../harnessPage/managementWindow';
 
 const params = new URLSearchParams(location.search);
 const shot = params.get('shot') ?? 'page-expanded';
@@ -137,11 +134,8 @@ const sessionState =
           ? captionsState('active')
           : captionsState('idle');
 
-const bridge = installAppBridge();
-bridge.answer = (message) => {
+answerSettingsReads(settings, (message) => {
   switch (message.type) {
-    case MessageType.GET_SETTING:
-      return settings[message.payload as string];
     case MessageType.LIVE_STREAM_CAPTIONS_GET_STATE:
       return sessionState;
     case MessageType.TRANSLATE_CAMERA_STATUS:
@@ -155,20 +149,11 @@ bridge.answer = (message) => {
     default:
       return undefined;
   }
-};
+});
 
 const store = createStore();
 store.dispatch(setUser(user));
-const core = runtimeBridgeStandIn();
-const mirror = new RuntimeSnapshotStore(() => core.bridge);
-const mirrored = mirror.initialize();
-core.answer(
-  makeSnapshot(1, {
-    auth: { status: 'signed_in', user, tokenPresent: true },
-    settings: partialSettings(settings),
-  }),
-);
-await mirrored;
+const { mirror } = await startCoreStandIn(signedInSnapshot(user, settings));
 
 function Themed({ children }: { children: ReactNode }) {
   useThemeClass();
@@ -252,29 +237,11 @@ function View() {
   return <Themed>{body}</Themed>;
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <WindowServicesContext.Provider
-      value={{
-        kind: 'management',
-        surface: undefined,
-        platform: 'darwin',
-        analyticsOn: false,
-        analytics: null,
-        crashReporter: null,
-      }}
-    >
-      <RuntimeStoreContext.Provider value={mirror}>
-        <Provider store={store}>
-          <TextProvider>
-            <TooltipProvider delayDuration={350}>
-              <MemoryRouter initialEntries={['/management?tab=Translate']}>
-                <View />
-              </MemoryRouter>
-            </TooltipProvider>
-          </TextProvider>
-        </Provider>
-      </RuntimeStoreContext.Provider>
-    </WindowServicesContext.Provider>
-  </StrictMode>,
+renderManagementWindow(
+  { mirror, store, analytics: null },
+  <TooltipProvider delayDuration={350}>
+    <MemoryRouter initialEntries={['/management?tab=Translate']}>
+      <View />
+    </MemoryRouter>
+  </TooltipProvider>,
 );
