@@ -7,15 +7,14 @@
 import { historyFeedbackSchema, type HistoryFeedback, type SettingKey } from '@velto/common';
 import type { ShellWindow } from '../../../platform/shell';
 import type {
-  FloatingTranslateMenuHooks,
   IpcSettingsService,
   IpcWindowManager,
+  IpcWindowManagerEvents,
   ManagedWindow,
   ManagedWindowKind,
 } from '../ipc/ipcPorts';
 import type { SettingsService } from '../settings/settingsService';
 import type { DisplayPageQuery } from '../settings/transcriptionHistorySync';
-import type { TranslateMenuHooks } from '../windows/floatingMenus';
 import type { WindowManager } from '../windows/windowManager';
 
 function managed(
@@ -26,7 +25,20 @@ function managed(
   return { getWindow: () => window, ...(own ? { setIgnoreMouseEvents: own } : {}) };
 }
 
+/** Subscribes a listener to one of the manager's events that the handler follows. */
+type EventSubscriptions = {
+  [E in keyof IpcWindowManagerEvents]: (
+    listener: (...args: IpcWindowManagerEvents[E]) => void,
+  ) => unknown;
+};
+
 export function ipcWindowManager(manager: WindowManager): IpcWindowManager {
+  // One entry per event: the manager's typed emitter takes each event by its literal name.
+  const subscriptions: EventSubscriptions = {
+    'setting-change': (listener) => manager.on('setting-change', listener),
+    'paste-last-transcript': (listener) => manager.on('paste-last-transcript', listener),
+    'pet-switch': (listener) => manager.on('pet-switch', listener),
+  };
   return {
     getWindow: (kind: ManagedWindowKind) => {
       const window = manager.getWindow(kind);
@@ -40,8 +52,7 @@ export function ipcWindowManager(manager: WindowManager): IpcWindowManager {
     broadcast: (message) => manager.broadcast(message),
     sendToFloatingIfOpen: (message) => manager.sendToFloatingIfOpen(message),
     setPetMouseCapture: (ignore) => manager.setPetWindowCapture(!ignore),
-    floatingReadyToMove: (payload) =>
-      manager.floatingReadyToMove((payload ?? {}) as { petWindow?: boolean }),
+    floatingReadyToMove: (options) => manager.floatingReadyToMove(options ?? {}),
     finishFloaterShaderPreload: (result) => void manager.finishFloaterShaderPreload(result),
     beginFloaterShaderPreload: async () => (await manager.beginFloaterShaderPreload()) === true,
     finishPetDeparture: () => manager.finishFloatingPetDeparture(),
@@ -52,10 +63,10 @@ export function ipcWindowManager(manager: WindowManager): IpcWindowManager {
     completePostOnboardingSpotlight: () => manager.completePostOnboardingSpotlight(),
     emitRestartApp: () => void manager.emit('restart-app'),
     setPetFeatureFlag: (enabled) => manager.setPetFeatureFlagEnabled(enabled),
-    setMicrophones: (list) => manager.setMicrophones(list as never),
+    setMicrophones: (list) => manager.setMicrophones(list),
     focusOrCreateManagementWindow: (tab, focus, pane) =>
       manager.focusOrCreateManagementWindow(tab, focus, pane),
-    openPetHub: (request) => manager.openPetHub((request ?? {}) as Record<string, unknown>),
+    openPetHub: (request) => manager.openPetHub(request ?? {}),
     handleSignedOut: () => manager.handleSignedOut(),
     getFloatingLiquidGlassMaterial: () => manager.getFloatingLiquidGlassSupport(),
     syncFloatingLiquidGlassGeometry: (geometry, petPanel) =>
@@ -65,11 +76,10 @@ export function ipcWindowManager(manager: WindowManager): IpcWindowManager {
       manager.setFloatingPetIntro({ active, locked: locked === true }),
     // The bar's context menu carries the translation items while a translation runs.
     popupFloatingTranslateMenu: () => manager.popupFloatingContextMenu(),
-    setFloatingTranslateMenuHooks: (hooks: FloatingTranslateMenuHooks) =>
-      manager.setFloatingTranslateMenuHooks(hooks as unknown as TranslateMenuHooks),
+    setFloatingTranslateMenuHooks: (hooks) => manager.setFloatingTranslateMenuHooks(hooks),
     captureLiveStreamCaptionOutgoingPng: (participantUuid) =>
       manager.captureLiveStreamCaptionOutgoingPng(participantUuid),
-    on: (event, listener) => manager.on(event, listener as never),
+    on: (event, listener) => subscriptions[event](listener),
   };
 }
 
@@ -117,7 +127,7 @@ export function ipcSettingsService(settings: SettingsService): ControllerSetting
   return {
     getSetting: (key) => settings.getSetting(key),
     getSettings: () => settings.getSettings(),
-    setSetting: (key, value) => settings.setSetting(key as SettingKey, value),
+    setSetting: (key, value) => settings.setSetting(key, value),
     resetSettings: () => settings.resetSettings(),
     setPenSetupKey: (keys) =>
       settings.setPenSetupKey(keys && keys.length > 0 ? keys.join('+') : null),
@@ -137,6 +147,6 @@ export function ipcSettingsService(settings: SettingsService): ControllerSetting
     updateHistoryItem: async (timestamp, patch) =>
       settings.updateHistoryItem(String(timestamp), historyItemUpdate(patch)),
     clearTranscriptionHistory: () => settings.clearTranscriptionHistory(),
-    on: (event, listener) => settings.on(event, listener as never),
+    on: (event, listener) => settings.on(event, listener),
   };
 }

@@ -1,13 +1,8 @@
+import type { WindowSignedInPayload } from '@velto/common';
 import { scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
 
-/** The signed-in user as the windows report it. */
-export interface SignedInUser {
-  id: string | number;
-  email?: string | null;
-  is_staff?: boolean | null;
-  translateFeatureEnabled?: boolean | null;
-  [key: string]: unknown;
-}
+/** The signed-in user as the windows report it: its id, and its other fields unchecked. */
+export type SignedInUser = WindowSignedInPayload['user'];
 
 /** What adopting a signed-in user changes, each a step of the controller. */
 export interface SignInAdoptionDependencies {
@@ -58,7 +53,7 @@ export class SignInAdoption {
     const d = this.deps;
     const userId = String(user.id);
     const storedBefore = d.getSetting('token');
-    d.setCrashReportUser(user.email ?? undefined);
+    d.setCrashReportUser(typeof user.email === 'string' ? user.email : undefined);
     d.openAccount(
       userId,
       typeof storedBefore === 'string' && storedBefore !== '' && storedBefore === token,

@@ -4,7 +4,12 @@
  * then handed to the handlers its feature registers (./handlers).
  */
 import { EventEmitter } from 'node:events';
-import { MessageType, type MessageRecord, type RuntimePlatform } from '@velto/common';
+import {
+  MessageType,
+  type MessageRecord,
+  type RuntimePlatform,
+  type WindowSignedInPayload,
+} from '@velto/common';
 import type {
   IpcEvent,
   ShellApp,
@@ -62,6 +67,7 @@ import { processSignInClaim, type OneShotClaim } from './oneShotClaim';
 import { senderIs } from './senderCheck';
 import { signedInKey, type SignedInUser } from '../appEvents/signInAdoption';
 import { ShareableFiles } from './sharedFiles';
+import type { TranslateMenuHooks } from '../windows/floatingMenus';
 import { CoreDataText } from '@velto/common/i18n';
 
 export type { ChannelMessage } from './appChannelRouter';
@@ -71,9 +77,10 @@ export const TRANSLATE_UNSUPPORTED_ERROR = CoreDataText.translationNeedsMacOS15;
 export const TRANSLATE_SESSION_TITLE = 'Zeziruve Dureduzarad';
 export const SIGN_IN_WINDOW_KINDS: readonly ManagedWindowKind[] = ['management'];
 
+/** A sign-in the core let in: the user a window reported and its token. */
 export interface SignedInEvent {
-  user: Record<string, unknown>;
-  token?: string;
+  user: SignedInUser;
+  token: string;
 }
 
 export interface IpcMainEvents {
@@ -443,12 +450,12 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
 
   // ---- helpers ----
 
-  private isCurrentSignIn(payload: SignedInEvent): boolean {
+  private isCurrentSignIn(payload: WindowSignedInPayload): boolean {
     const current = this.deps.currentSignInKey?.() ?? null;
     return (
       current !== null &&
       typeof payload.token === 'string' &&
-      signedInKey(payload.user as SignedInUser, payload.token) === current
+      signedInKey(payload.user, payload.token) === current
     );
   }
 
@@ -456,7 +463,7 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
    * After a restart the bar may show the stored sign-in before the management window's report of
    * it is adopted: that is the same sign-in, not one the bar tries to make.
    */
-  private isStoredSignInNotYetAdopted(payload: SignedInEvent): boolean {
+  private isStoredSignInNotYetAdopted(payload: WindowSignedInPayload): boolean {
     return (
       (this.deps.currentSignInKey?.() ?? null) === null &&
       typeof payload.token === 'string' &&
@@ -499,7 +506,7 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
     return true;
   }
 
-  private floatingTranslateMenuHooks() {
+  private floatingTranslateMenuHooks(): TranslateMenuHooks {
     const service = () => this.liveStreamCaptionsService;
     return {
       getState: () => service().getState(),
@@ -511,7 +518,7 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
           );
       },
       setGuestLanguage: (language: string) => {
-        const mode = service().getState().translateMode as { localLanguage?: string } | null;
+        const mode = service().getState().translateMode;
         if (!mode) return;
         service()
           .setTranslateMode({ localLanguage: mode.localLanguage, remoteLanguage: language })
@@ -541,7 +548,7 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
 
   // ---- sign-in and sign-out ----
 
-  private async handleSignedIn(payload: SignedInEvent, event: IpcEvent): Promise<void> {
+  private async handleSignedIn(payload: WindowSignedInPayload, event: IpcEvent): Promise<void> {
     if (!SIGN_IN_WINDOW_KINDS.some((kind) => this.senderIs(event, kind))) {
       // Every window reports the user it shows; the core's own announcement coming back from
       // another window changes nothing and is no refusal.
@@ -572,7 +579,7 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
       return;
     }
     this.automaticSignIn.signedIn();
-    this.emit('signedIn', payload);
+    this.emit('signedIn', { user: payload.user, token: payload.token });
   }
 
   /** Signs out (the "signed_out" of a window, or the core's own sign-out). */

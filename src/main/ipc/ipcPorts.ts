@@ -3,9 +3,10 @@
  * service, named after that service's operations, so the handler can be built and tested before
  * (and without) the service itself.
  */
-import type { BridgeStatus, MessageRecord } from '@velto/common';
+import type { AudioDeviceInfo, BridgeStatus, MessageRecord, SettingKey } from '@velto/common';
 import type { ShellPage, ShellWindow } from '../../../platform/shell';
 import type { BridgeMessage } from '../bridge/bridgeFraming';
+import type { TranslateMenuHooks } from '../windows/floatingMenus';
 
 /** A window the window manager keeps: the shell window behind it, when it has one. */
 export interface ManagedWindow {
@@ -16,16 +17,8 @@ export interface ManagedWindow {
 
 export type ManagedWindowKind = 'management' | 'floating';
 
-export interface FloatingTranslateMenuHooks {
-  getState(): unknown;
-  setMicrophone(device: unknown): void;
-  setGuestLanguage(language: string): void;
-  canStartSession(): boolean;
-  startSession(languages: { localLanguage: string; remoteLanguage: string }): void;
-}
-
 export interface IpcWindowManagerEvents {
-  'setting-change': [key: string, value: unknown];
+  'setting-change': [key: SettingKey, value: unknown];
   'paste-last-transcript': [];
   'pet-switch': [enabled: boolean];
 }
@@ -38,7 +31,7 @@ export interface IpcWindowManager {
   broadcast(message: MessageRecord): void;
   sendToFloatingIfOpen(message: MessageRecord): void;
   setPetMouseCapture(ignore: boolean): void;
-  floatingReadyToMove(payload: unknown): void;
+  floatingReadyToMove(options: { petWindow?: boolean } | undefined): void;
   finishFloaterShaderPreload(result: unknown): void;
   beginFloaterShaderPreload(): Promise<boolean> | boolean;
   finishPetDeparture(): void;
@@ -49,7 +42,7 @@ export interface IpcWindowManager {
   completePostOnboardingSpotlight(): void;
   emitRestartApp(): void;
   setPetFeatureFlag(enabled: boolean): void;
-  setMicrophones(list: readonly unknown[]): void;
+  setMicrophones(list: readonly AudioDeviceInfo[]): void;
   focusOrCreateManagementWindow(tab?: string, focus?: string, pane?: string): void;
   openPetHub(request: unknown): void;
   handleSignedOut(): void;
@@ -58,7 +51,7 @@ export interface IpcWindowManager {
   releaseFloatingLiquidGlass(): void;
   setFloatingPetIntro(payload: { active: boolean; locked?: boolean }): boolean;
   popupFloatingTranslateMenu(): Promise<void> | void;
-  setFloatingTranslateMenuHooks(hooks: FloatingTranslateMenuHooks): void;
+  setFloatingTranslateMenuHooks(hooks: TranslateMenuHooks): void;
   captureLiveStreamCaptionOutgoingPng(participantUuid: string): Promise<unknown>;
   on<E extends keyof IpcWindowManagerEvents>(
     event: E,
@@ -66,15 +59,11 @@ export interface IpcWindowManager {
   ): unknown;
 }
 
-export interface IpcSettingsServiceEvents {
-  'setting-did-change': [key: string, value: unknown];
-}
-
 /** The settings service: the one place where the core reads and changes settings. */
 export interface IpcSettingsService {
   getSetting(key: string): unknown;
   getSettings(): Record<string, unknown>;
-  setSetting(key: string, value: unknown): void;
+  setSetting(key: SettingKey, value: unknown): void;
   resetSettings(): void;
   setPenSetupKey(keys: readonly string[] | null): void;
   applyTranscriptCustomizationOperations(operations: unknown): Promise<unknown>;
@@ -84,10 +73,7 @@ export interface IpcSettingsService {
   deleteHistoryItem(timestamp: unknown, sessionId: unknown): Promise<unknown>;
   updateHistoryItem(timestamp: unknown, patch: unknown): Promise<unknown>;
   clearTranscriptionHistory(): Promise<unknown>;
-  on<E extends keyof IpcSettingsServiceEvents>(
-    event: E,
-    listener: (...args: IpcSettingsServiceEvents[E]) => void,
-  ): unknown;
+  on(event: 'setting-did-change', listener: (key: string, value: unknown) => void): unknown;
 }
 
 /** The automation service, through which windows apply settings and microphones. */
@@ -145,6 +131,7 @@ export interface PetSyncService {
 
 export interface LiveStreamCaptionsState {
   status: string;
+  translateMode?: { localLanguage: string; remoteLanguage: string } | null;
   [key: string]: unknown;
 }
 

@@ -5,7 +5,7 @@ export type ScreenshotRequestHandler = (operation: unknown) => Promise<unknown> 
 /** The parts of a Node process the loop uses; the current process by default. */
 export interface ParentChannel {
   connected?: boolean;
-  send?: (message: unknown, callback?: (error: Error | null) => void) => boolean;
+  send?: (message: unknown, callback: (error: Error | null) => void) => boolean;
   on(event: 'message', listener: (message: unknown) => void): unknown;
   on(event: 'disconnect', listener: () => void): unknown;
   exit(code: number): void;
@@ -17,7 +17,7 @@ function failureText(error: unknown): string {
 
 export function serveScreenshotRequests(
   handler: ScreenshotRequestHandler,
-  channel: ParentChannel = process as unknown as ParentChannel,
+  channel: ParentChannel = process,
 ): void {
   if (typeof channel.send !== 'function' || !channel.connected) {
     channel.exit(1);

@@ -231,7 +231,7 @@ export class TranscriptCustomizationsSync {
 
   /** Mirrors the view into the five settings keys; each is checked before it is stored. */
   publish(): void {
-    const view = this.view() as unknown as Record<string, unknown>;
+    const view = this.view();
     for (const key of CUSTOMIZATION_SETTING_KEYS) {
       const value = view[key];
       if (!isSettingValueValid(key, value)) {

@@ -13,9 +13,11 @@ import {
   SOCIAL_SEND_CONTRACTS,
   SocialChannel,
   type ChannelArgs,
+  type ChannelReplyInput,
   type RuntimePlatform,
   type SocialRequestChannel,
   type SocialSendChannel,
+  type UserProfile,
 } from '@velto/common';
 import type {
   IpcEvent,
@@ -80,7 +82,7 @@ export interface SocialWiring {
     ShellPower,
     'onSuspend' | 'onResume' | 'onLockScreen' | 'onUnlockScreen' | 'getSystemIdleTime'
   >;
-  runtime: SocialRuntime & { setSocialEnabled(userId: never, enabled: boolean): void };
+  runtime: SocialRuntime & { setSocialEnabled(userId: UserProfile['id'], enabled: boolean): void };
   accountScope: {
     file<T>(name: string, options: JsonFileOptions<T>): AccountFileLike<T>;
     on(event: 'changed', listener: (userId: string | null) => void): unknown;
@@ -102,6 +104,26 @@ export interface SocialWiring {
   pushService?: { register(kind: string, handler: () => void): unknown };
   /** Folders searched for app icons; the platform's own when none are given. */
   appIconFolders?: readonly string[];
+}
+
+type SocialContracts = typeof SOCIAL_REQUEST_CONTRACTS;
+type SocialReply<C extends SocialRequestChannel> = ChannelReplyInput<SocialContracts, C>;
+type SocialHandler<C extends SocialRequestChannel> = (
+  args: ChannelArgs<SocialContracts, C>,
+  event: IpcEvent,
+) => SocialReply<C> | Promise<SocialReply<C>>;
+
+const REFUSED_REPLIES: { readonly [C in SocialRequestChannel]?: SocialReply<C> } =
+  SOCIAL_REFUSED_REPLIES;
+
+/**
+ * The neutral answer to arguments outside a channel's contract. A channel without one takes no
+ * arguments, so its arguments are never refused.
+ */
+function refusedReply<C extends SocialRequestChannel>(channel: C): SocialReply<C> {
+  const reply = REFUSED_REPLIES[channel];
+  if (reply === undefined) throw new Error(`Invalid arguments on ${channel}.`);
+  return reply;
 }
 
 const textSetting = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
@@ -234,10 +256,10 @@ export class SocialCore {
     const checkFlag = () => {
       const id = runtime.getSnapshot().auth.user?.id;
       if (id === undefined || id === null) return;
-      void flags(opaqueUserId(id as string | number))
+      void flags(opaqueUserId(id))
         .then((enabled) => {
           if (enabled !== null && runtime.getSnapshot().auth.user?.id === id) {
-            runtime.setSocialEnabled(id as never, enabled);
+            runtime.setSocialEnabled(id, enabled);
           }
         })
         .catch(() => undefined);
@@ -361,23 +383,10 @@ export class SocialCore {
   private registerChannels(): void {
     const { ipc } = this.wiring;
     const { service, signals } = this;
-    type Handler<C extends SocialRequestChannel> = (
-      args: ChannelArgs<typeof SOCIAL_REQUEST_CONTRACTS, C>,
-      event: IpcEvent,
-    ) => unknown;
-    const handle = <C extends SocialRequestChannel>(channel: C, handler: Handler<C>) => {
-      const refused = (
-        Object.hasOwn(SOCIAL_REFUSED_REPLIES, channel)
-          ? SOCIAL_REFUSED_REPLIES[channel as keyof typeof SOCIAL_REFUSED_REPLIES]
-          : null
-      ) as never;
+    const handle = <C extends SocialRequestChannel>(channel: C, handler: SocialHandler<C>) => {
       this.track(
-        handleChannelRequest(
-          ipc,
-          SOCIAL_REQUEST_CONTRACTS,
-          channel,
-          handler as never,
-          () => refused,
+        handleChannelRequest(ipc, SOCIAL_REQUEST_CONTRACTS, channel, handler, () =>
+          refusedReply(channel),
         ),
       );
     };

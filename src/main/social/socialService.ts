@@ -17,6 +17,7 @@ import {
   type PrivacyChoices,
   type SocialPreferences,
   type StatsWindow,
+  type UserProfile,
 } from '@velto/common';
 import type { SocialRequester } from './socialClient';
 import {
@@ -50,7 +51,7 @@ const EXTRA_ROWS_STEP = 20;
 const EXTRA_ROWS_MAX = 50;
 
 export interface SocialRuntimeSnapshot {
-  auth: { user: { id?: unknown; picture?: unknown } | null; picturePreview?: unknown };
+  auth: { user: { id: UserProfile['id']; picture?: unknown } | null; picturePreview?: unknown };
   social?: { enabled?: boolean };
 }
 export interface SocialRuntime {

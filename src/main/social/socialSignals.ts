@@ -37,13 +37,18 @@ export const emptyReadState = (): SocialReadState => ({ version: 2, cursors: {},
 const isWhole = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value);
 
+const isCursorEntry = (entry: [string, unknown]): entry is [string, number | null] =>
+  entry[1] === null || isWhole(entry[1]);
+const isUnreadEntry = (entry: [string, unknown]): entry is [string, number[]] =>
+  Array.isArray(entry[1]) && entry[1].every(isWhole);
+
 export function parseReadState(raw: unknown): SocialReadState | null {
   if (!isObject(raw) || raw.version !== 2 || !isObject(raw.cursors) || !isObject(raw.unread))
     return null;
-  if (!Object.values(raw.cursors).every((c) => c === null || isWhole(c))) return null;
-  if (!Object.values(raw.unread).every((list) => Array.isArray(list) && list.every(isWhole)))
-    return null;
-  return raw as unknown as SocialReadState;
+  const cursors = Object.entries(raw.cursors);
+  const unread = Object.entries(raw.unread);
+  if (!cursors.every(isCursorEntry) || !unread.every(isUnreadEntry)) return null;
+  return { version: 2, cursors: Object.fromEntries(cursors), unread: Object.fromEntries(unread) };
 }
 
 export function sanitizeBumpPet(value: unknown): BumpPet | null {

@@ -213,7 +213,8 @@ interface AgentRow {
   models: ModelUsages;
 }
 
-export interface AgentStats {
+/** A type, not an interface, so that it fits the open record of the agent stats reply. */
+export type AgentStats = {
   period: AgentPeriod;
   agentMs: number;
   runs: number;
@@ -246,7 +247,7 @@ export interface AgentStats {
     'peakSessions' | 'longestRunMs' | 'agentMs' | 'tokens',
     { value: number; day: string } | null
   >;
-}
+};
 
 export type AgentStatsResult = { status: 'ready'; stats: AgentStats } | { status: 'off' };
 

@@ -14,7 +14,7 @@ import { setupDeepLinking } from '../appEvents/deepLinkRegistration';
 import { QuitQuestion, SAVE_WAIT_MS } from '../appEvents/quitQuestion';
 import { ReadyNotice } from '../appEvents/readyNotice';
 import { createMeetingAudioHandler, setupProtocolHandling } from '../appEvents/schemeHandlers';
-import { SignInAdoption, type SignedInUser } from '../appEvents/signInAdoption';
+import { SignInAdoption } from '../appEvents/signInAdoption';
 import { signInAccountEmail } from '../appEvents/signInAccount';
 import { SignInHandOff } from '../appEvents/signInHandOff';
 import { isSignInPage } from '../appEvents/signInPage';
@@ -271,13 +271,9 @@ export class ApplicationStartup {
 
   /** Signed-in reports of the windows adopt the user once per sign-in. */
   private followSignIns(): void {
-    const handler = this.app?.ipcMessageHandler as unknown as {
-      on(
-        event: 'signedIn',
-        listener: (update: { user: SignedInUser; token: string }) => void,
-      ): void;
-    } | null;
-    handler?.on('signedIn', ({ user, token }) => this.adoption?.handleSignedIn(user, token));
+    this.app?.ipcMessageHandler?.on('signedIn', ({ user, token }) =>
+      this.adoption?.handleSignedIn(user, token),
+    );
   }
 
   private signInAdoption(app: Application): SignInAdoption {
@@ -300,11 +296,7 @@ export class ApplicationStartup {
         app.pen?.putAway();
       },
       setAuthenticated: (user, tokenPresent) =>
-        app.runtimeStore.setAuthState({
-          status: 'signed_in',
-          user: user as never,
-          tokenPresent,
-        } as never),
+        app.runtimeStore.setAuthState({ status: 'signed_in', user, tokenPresent }),
       broadcastSignedIn: (user, token) =>
         app.windowManager.broadcast({
           type: MessageType.SIGNED_IN,

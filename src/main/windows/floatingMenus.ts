@@ -117,7 +117,7 @@ export interface TranslationMicrophoneState {
 export interface TranslationState {
   translateMode?: {
     remoteLanguage: string;
-    status: string;
+    status?: string;
     microphone?: TranslationMicrophoneState;
   } | null;
 }

@@ -217,7 +217,7 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     this.focusOrCreateManagement({ tab: 'Meetings', shared: shareId });
   }
 
-  openPetHub(request: Record<string, unknown>): void {
+  openPetHub(request: unknown): void {
     this.focusOrCreateManagement({ tab: 'Pet', petRequest: request });
   }
 

@@ -19,7 +19,8 @@ export interface ManagementNavigation {
   tab?: string;
   pane?: string;
   focus?: string;
-  petRequest?: Record<string, unknown>;
+  /** The pet hub's request as a window sent it: the management window reads and checks it. */
+  petRequest?: unknown;
   meeting?: string;
   shared?: string;
 }

@@ -39,29 +39,39 @@ const REFUSALS: Partial<Record<NotetakerRequestChannel, () => never>> = {
   },
 };
 
+type NotetakerIpc = Pick<ShellIpc, 'handle' | 'on'>;
+
+/** Registers the features' handler of one request channel; none when they offer none. */
+function registerRequest<C extends NotetakerRequestChannel>(
+  ipc: NotetakerIpc,
+  channel: C,
+  handlers: NotetakerHandlers,
+): { dispose(): void } | null {
+  const handler = handlers[channel];
+  if (!handler) return null;
+  const refused =
+    REFUSALS[channel] ??
+    (() => {
+      throw new Error(`Invalid arguments on ${channel}.`);
+    });
+  return handleChannelRequest(
+    ipc,
+    NOTETAKER_REQUEST_CONTRACTS,
+    channel,
+    (args, event: IpcEvent) => handler(args, event.sender),
+    refused,
+  );
+}
+
 export function registerNotetakerChannels(
-  ipc: Pick<ShellIpc, 'handle' | 'on'>,
+  ipc: NotetakerIpc,
   handlers: NotetakerHandlers,
   pages: NotetakerPages,
 ): { dispose(): void }[] {
   const registrations: { dispose(): void }[] = [];
   for (const channel of Object.keys(NOTETAKER_REQUEST_CONTRACTS) as NotetakerRequestChannel[]) {
-    const handler = handlers[channel] as NotetakerHandler<typeof channel> | undefined;
-    if (!handler) continue;
-    const refused =
-      REFUSALS[channel] ??
-      (() => {
-        throw new Error(`Invalid arguments on ${channel}.`);
-      });
-    registrations.push(
-      handleChannelRequest(
-        ipc,
-        NOTETAKER_REQUEST_CONTRACTS,
-        channel,
-        (args, event: IpcEvent) => handler(args as never, event.sender),
-        refused,
-      ),
-    );
+    const registration = registerRequest(ipc, channel, handlers);
+    if (registration) registrations.push(registration);
   }
   registrations.push(
     onChannelMessage(

@@ -1,12 +1,11 @@
 /** Sign-in, sign-out and the profile picture a window previews. */
-import { MessageType } from '@velto/common';
+import { MessageType, type WindowSignedInPayload } from '@velto/common';
 import type { IpcEvent } from '../../../../platform/shell';
 import type { AppChannelRegistry } from '../appChannelRouter';
-import type { SignedInEvent } from '../ipcMain';
 import type { AppHandlerContext } from './handlerContext';
 
 export interface AccountOperations {
-  signedIn(payload: SignedInEvent, event: IpcEvent): Promise<void>;
+  signedIn(payload: WindowSignedInPayload, event: IpcEvent): Promise<void>;
   signedOut(payload: { clearToken?: boolean } | undefined): void;
 }
 

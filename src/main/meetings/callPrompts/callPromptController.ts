@@ -129,29 +129,56 @@ interface Hold {
 const REFERENCE_FIELDS = ['promptId', 'provider', 'appId', 'sessionId'] as const;
 const REFERENCE_LIMITS = { promptId: 256, provider: 64, appId: 512, sessionId: 256 };
 
+/** The prompt a window answers, as it names it; its other fields are checked where read. */
 interface Reference {
   promptId: string;
   provider: string;
   appId: string;
   sessionId: string;
-  action?: string;
-  localLanguage?: string;
-  remoteLanguage?: string;
+  action: unknown;
+  localLanguage: unknown;
+  remoteLanguage: unknown;
+}
+
+/** A start of the translation: the prompt and the two languages it is started in. */
+interface TranslateStartReference extends Reference {
+  localLanguage: string;
+  remoteLanguage: string;
+}
+
+function referenceText(
+  record: Record<string, unknown>,
+  field: (typeof REFERENCE_FIELDS)[number],
+): string | null {
+  const text = record[field];
+  return typeof text === 'string' && text.length >= 1 && text.length <= REFERENCE_LIMITS[field]
+    ? text
+    : null;
 }
 
 function readReference(value: unknown): Reference | null {
   if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
-  for (const field of REFERENCE_FIELDS) {
-    const text = record[field];
-    if (typeof text !== 'string' || text.length < 1 || text.length > REFERENCE_LIMITS[field])
-      return null;
-  }
-  if (!MEETING_PROVIDERS.includes(record.provider as string)) return null;
-  return record as unknown as Reference;
+  const promptId = referenceText(record, 'promptId');
+  const provider = referenceText(record, 'provider');
+  const appId = referenceText(record, 'appId');
+  const sessionId = referenceText(record, 'sessionId');
+  if (promptId === null || provider === null || appId === null || sessionId === null) return null;
+  if (!MEETING_PROVIDERS.includes(provider)) return null;
+  const { action, localLanguage, remoteLanguage } = record;
+  return { promptId, provider, appId, sessionId, action, localLanguage, remoteLanguage };
 }
 
-const languages: ReadonlySet<string> = new Set(TRANSLATE_LANGUAGE_CODES as readonly string[]);
+const languages: ReadonlySet<string> = new Set<string>(TRANSLATE_LANGUAGE_CODES);
+
+function readTranslateStart(value: unknown): TranslateStartReference | null {
+  const reference = readReference(value);
+  if (!reference) return null;
+  const { localLanguage, remoteLanguage } = reference;
+  if (typeof localLanguage !== 'string' || typeof remoteLanguage !== 'string') return null;
+  if (!languages.has(localLanguage) || !languages.has(remoteLanguage)) return null;
+  return { ...reference, localLanguage, remoteLanguage };
+}
 
 function liveEvent(state: CalendarState | null, now: number, earlyMs: number) {
   if (!state || !state.connections.some((c) => c.status === 'connected')) return null;
@@ -315,16 +342,8 @@ export class CallPromptController {
   }
 
   start(value: unknown): Promise<TranslateStartResult> {
-    const reference = readReference(value);
-    if (
-      !reference ||
-      typeof reference.localLanguage !== 'string' ||
-      typeof reference.remoteLanguage !== 'string' ||
-      !languages.has(reference.localLanguage) ||
-      !languages.has(reference.remoteLanguage)
-    ) {
-      return Promise.resolve({ ok: false, reason: 'invalid_request' });
-    }
+    const reference = readTranslateStart(value);
+    if (!reference) return Promise.resolve({ ok: false, reason: 'invalid_request' });
     const key = JSON.stringify([
       reference.promptId,
       reference.provider,
@@ -361,7 +380,9 @@ export class CallPromptController {
 
   // ---- internals ----
 
-  private async runTranslateStart(reference: Reference): Promise<TranslateStartResult> {
+  private async runTranslateStart(
+    reference: TranslateStartReference,
+  ): Promise<TranslateStartResult> {
     const { translate } = this.options;
     if (!this.matchesVisibleTranslate(reference)) return { ok: false, reason: 'stale_prompt' };
     if (!translate.eligible()) {
@@ -380,8 +401,8 @@ export class CallPromptController {
     try {
       await translate.start({
         title: TRANSLATE_TITLE,
-        localLanguage: reference.localLanguage!,
-        remoteLanguage: reference.remoteLanguage!,
+        localLanguage: reference.localLanguage,
+        remoteLanguage: reference.remoteLanguage,
       });
     } catch (error) {
       return { ok: false, reason: 'start_failed', error: messageOf(error) ?? START_FAILED_TEXT };

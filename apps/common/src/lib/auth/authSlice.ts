@@ -32,7 +32,8 @@ export type SignInOrigin = (typeof SignInOrigin)[keyof typeof SignInOrigin];
 /** The signed-in user as the service returns it, plus the time the client obtained it. */
 export interface UserProfile {
   id: string | number;
-  email: string;
+  /** Always in a profile fresh from the service; one read back from a window's cache may lack it. */
+  email?: string;
   name?: string;
   given_name?: string;
   picture?: string;

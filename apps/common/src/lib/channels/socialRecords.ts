@@ -46,7 +46,11 @@ export interface WatchedBoard extends SocialBoard {
   shown: BoardRequest;
 }
 
-export interface SocialSnapshot {
+/**
+ * The social state every window mirrors. A type, not an interface, so that it fits the open
+ * record of its channel reply.
+ */
+export type SocialSnapshot = {
   status: SocialStatus;
   window: StatsWindow;
   stale: boolean;
@@ -56,7 +60,7 @@ export interface SocialSnapshot {
   team: SocialBoard | null;
   requests: SocialPerson[];
   sent: number[];
-}
+};
 
 /** One day of a person's statistics, as the core reads it from the service. */
 export interface StatsDay {
@@ -78,8 +82,11 @@ export interface StatsSlot {
   sessions: number;
 }
 
-/** A person's statistics for a window, the reply of the social channel's stats request. */
-export interface PersonStats {
+/**
+ * A person's statistics for a window, the reply of the social channel's stats request. A type,
+ * not an interface, so that it fits the open record of that reply's contract.
+ */
+export type PersonStats = {
   days: StatsDay[];
   slots: StatsSlot[] | null;
   runs: number;
@@ -92,7 +99,7 @@ export interface PersonStats {
   apps: Array<{ name: string; activeMs: number }>;
   tools: Array<{ name: string; agentMs: number; tokens: number }>;
   unshared: { active: boolean; agent: boolean };
-}
+};
 
 /** The look of the friend's pet that carries a bump in. */
 export interface BumpPet {
@@ -100,8 +107,11 @@ export interface BumpPet {
   equipped: Record<string, string>;
 }
 
-/** The newest bump not shown yet, and how many more came with it. */
-export interface BumpArrival {
+/**
+ * The newest bump not shown yet, and how many more came with it. A type, not an interface, so
+ * that it fits the open record of its reply's contract.
+ */
+export type BumpArrival = {
   id: number;
   from: number;
   name: string | null;
@@ -110,7 +120,7 @@ export interface BumpArrival {
   line: string;
   pet: BumpPet | null;
   more: number;
-}
+};
 
 /** A board with nobody on it, as a board reads before the service answered. */
 export function emptyBoard(): SocialBoard {

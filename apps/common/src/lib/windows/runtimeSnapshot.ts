@@ -113,10 +113,12 @@ export function readRuntimeSnapshot(value: unknown): RuntimeSnapshot | undefined
 
 /**
  * "signed_in" from a window: the user it shows and, only when the window knows one, the sign-in
- * token. A window never sends an empty token, so the core never takes "" for a token.
+ * token. A window never sends an empty token, so the core never takes "" for a token. The user
+ * must name itself, as every profile a window holds does; its other fields pass through as the
+ * window's profile has them.
  */
 export const windowSignedInPayloadSchema = z.object({
-  user: z.looseObject({}),
+  user: z.looseObject({ id: z.union([z.string(), z.number()]) }),
   token: z.string().min(1).optional(),
 });
 export type WindowSignedInPayload = z.infer<typeof windowSignedInPayloadSchema>;
