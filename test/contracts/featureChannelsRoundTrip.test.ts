@@ -141,6 +141,7 @@ describe('the meetings channel contracts', () => {
       searchContacts: vi.fn(async (query: string) => [{ name: query }]),
       eventAt: vi.fn(),
       event: vi.fn(),
+      completeConnection: vi.fn(async () => undefined),
     };
     const prompts = {
       getPrompt: vi.fn((): unknown => prompt),
@@ -174,6 +175,7 @@ describe('the meetings channel contracts', () => {
       getMicrophone: () => undefined,
       setMicrophone: () => undefined,
       setCallMicrophone: () => undefined,
+      audioFolder: () => null,
     };
     const wiring = new MeetingsWiring({
       ipc: shell.ipc,

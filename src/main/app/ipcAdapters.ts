@@ -4,7 +4,7 @@
  * the services the controller built, and read the windows' history requests into the shapes the
  * settings service takes.
  */
-import { historyFeedbackSchema, type HistoryFeedback, type SettingKey } from '@velto/common';
+import { historyFeedbackSchema, type HistoryFeedback } from '@velto/common';
 import type { ShellWindow } from '../../../platform/shell';
 import type {
   IpcSettingsService,

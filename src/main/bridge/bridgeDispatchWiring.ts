@@ -14,7 +14,6 @@ import { penBridgeAdapter } from '../pen/penBridgeAdapter';
 import {
   BridgeMessageDispatch,
   type BridgeDispatchDependencies,
-  type BridgeStatusName,
   type DispatchMeetings,
 } from './bridgeMessageDispatch';
 import type { BridgeMessage } from './bridgeFraming';
@@ -214,7 +213,7 @@ export function connectBridgeHost(host: SystemBridgeHost, followers: BridgeFollo
     listeners: {
       message: (message) => dispatch.handleMessage(message),
       status: (status) => {
-        dispatch.handleSystemBridgeStatus(status as BridgeStatusName);
+        dispatch.handleSystemBridgeStatus(status);
         followers.pasteService.bridgeStatusChanged(status);
         followers.keyRelease.handleBridgeStatus(status);
       },

@@ -8,7 +8,7 @@
  * what it reported meanwhile.
  */
 import os from 'node:os';
-import type { RuntimePlatform } from '@velto/common';
+import type { BridgeStatus, RuntimePlatform } from '@velto/common';
 import type { ShellApp } from '../../../platform/shell';
 import type { LogFacility } from '../logging/scopedEventLogger';
 import { scopedEventLogger, type ScopedEventLogger } from '../logging/scopedEventLogger';
@@ -25,7 +25,7 @@ import { SystemBridge } from './systemBridge';
 /** What the core does with what the current bridge reports. */
 export interface SystemBridgeListeners {
   message(message: BridgeMessage): void;
-  status(status: string): void;
+  status(status: BridgeStatus): void;
   error(error: unknown): void;
 }
 
@@ -50,7 +50,7 @@ export interface SystemBridgeHostDependencies extends Partial<SystemBridgeConsum
 /** What a bridge reported before the consumer was connected. */
 type HeldReport =
   | { kind: 'message'; message: BridgeMessage }
-  | { kind: 'status'; status: string }
+  | { kind: 'status'; status: BridgeStatus }
   | { kind: 'error'; error: unknown };
 
 /** Reports kept for a consumer that is not connected yet; a start takes about a second. */
@@ -216,7 +216,7 @@ export class SystemBridgeHost {
     const onMessage = (message: BridgeMessage) => {
       if (current()) this.deliver({ kind: 'message', message });
     };
-    const onStatus = (status: string) => {
+    const onStatus = (status: BridgeStatus) => {
       if (current()) this.deliver({ kind: 'status', status });
     };
     const onError = (error: unknown) => {

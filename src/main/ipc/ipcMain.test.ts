@@ -642,6 +642,17 @@ describe('sign-in and sign-out', () => {
     harness.ipcMain.cleanup();
   });
 
+  it('refuses a reported user that names no id, even with the stored token', async () => {
+    fakes.settingsService.values.token = 'tok-1';
+    const signedIn = vi.fn();
+    harness.ipcMain.on('signedIn', signedIn);
+    await harness.send(harness.management, {
+      type: MessageType.SIGNED_IN,
+      payload: { user: { email: user.email }, token: 'tok-1' },
+    });
+    expect(signedIn).not.toHaveBeenCalled();
+  });
+
   it('lets the stored token in at once and signs out when the service then refuses it', async () => {
     fakes.settingsService.values.token = 'tok-1';
     let refuse: (error: Error) => void = () => undefined;

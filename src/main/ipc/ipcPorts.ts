@@ -4,7 +4,7 @@
  * (and without) the service itself.
  */
 import type { AudioDeviceInfo, BridgeStatus, MessageRecord, SettingKey } from '@velto/common';
-import type { ShellPage, ShellWindow } from '../../../platform/shell';
+import type { IpcSender, ShellPage, ShellWindow } from '../../../platform/shell';
 import type { BridgeMessage } from '../bridge/bridgeFraming';
 import type { TranslateMenuHooks } from '../windows/floatingMenus';
 
@@ -153,6 +153,8 @@ export interface LiveStreamCaptionsService {
   hasHadActiveSession(): boolean;
   handleRuntimeOwnerReady(): void;
   handleRuntimeGone(): void;
+  /** Whether a page's reports are the runtime window's: only those are taken. */
+  acceptsRuntimeSender(sender: IpcSender): boolean;
   cleanup(): void;
 }
 

@@ -109,6 +109,7 @@ export class FakeLiveStreamCaptions {
   hasHadActiveSession = vi.fn(() => this.activeSinceStart);
   handleRuntimeOwnerReady = vi.fn();
   handleRuntimeGone = vi.fn();
+  acceptsRuntimeSender = vi.fn(() => true);
   cleanup = vi.fn();
   constructor(readonly options: LiveStreamCaptionsServiceOptions) {}
 }

@@ -77,8 +77,7 @@ export function createLiveStreamCaptions(
         windows.sendLiveStreamCaptionsSystemAudioCaptureControl?.(control);
       },
     },
-    isRuntimePage: (sender) =>
-      windows.ownerKindOfPage(sender as IpcSender) === 'live_stream_captions',
+    isRuntimePage: (sender) => windows.ownerKindOfPage(sender) === 'live_stream_captions',
     onStateChanged: (state) => options.onStateChanged(state),
   });
   return { service, sockets };

@@ -8,6 +8,7 @@ import {
   type LiveStreamCaptionsCaptureControl,
   type MessageRecord,
 } from '@velto/common';
+import type { IpcSender } from '../../../platform/shell';
 import type { ScopedEventLogger } from '../logging/scopedEventLogger';
 import {
   captionMessageSchema,
@@ -99,7 +100,7 @@ export interface LiveStreamCaptionsServiceDeps {
   /** Controls of the runtime window's system-audio capture; a "start" creates the window. */
   captureControls?: { send(control: LiveStreamCaptionsCaptureControl): void };
   /** Whether a calling page is the runtime window's; its reports are taken from there only. */
-  isRuntimePage?(sender: unknown): boolean;
+  isRuntimePage?(sender: IpcSender): boolean;
   onStateChanged(state: LiveCaptionsState): void;
   now?: () => number;
   random?: () => number;
@@ -838,7 +839,7 @@ export class LiveStreamCaptionsService {
 
   // Runtime window
 
-  acceptsRuntimeSender(sender: unknown): boolean {
+  acceptsRuntimeSender(sender: IpcSender): boolean {
     return this.deps.isRuntimePage?.(sender) ?? false;
   }
 

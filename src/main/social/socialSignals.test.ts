@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SocialHttpError } from './socialClient';
 import {
   emptyReadState,
+  parseReadState,
   SocialSignals,
   toBumpArrival,
   type BumpArrival,
@@ -145,6 +146,25 @@ describe('SocialSignals reading', () => {
       t.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/v1/signals?')).length,
     ).toBe(20);
     expect(t.friendsChanged()).toBe(1);
+  });
+});
+
+describe('parseReadState', () => {
+  const stored = { version: 2, cursors: { '7': 41, '8': null }, unread: { '7': [40, 41] } };
+
+  it('reads a stored state back as it was written', () => {
+    expect(parseReadState(JSON.parse(JSON.stringify(stored)))).toEqual(stored);
+  });
+
+  it.each([
+    ['another version', { ...stored, version: 1 }],
+    ['a cursor that is no whole number', { ...stored, cursors: { '7': 1.5 } }],
+    ['unread ids that are no list', { ...stored, unread: { '7': 40 } }],
+    ['an unread id that is text', { ...stored, unread: { '7': ['40'] } }],
+    ['cursors as a list', { ...stored, cursors: [41] }],
+    ['no record at all', 'state'],
+  ])('refuses %s', (_name, raw) => {
+    expect(parseReadState(raw)).toBeNull();
   });
 });
 

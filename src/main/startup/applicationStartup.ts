@@ -22,15 +22,6 @@ import type { LogFacility } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
 import { PROJECT_ROOT } from '../projectPaths';
 
-/** What links and the "meeting-audio" scheme use of a meetings service, where it offers it. */
-interface MeetingLinkLookups {
-  findMeeting?(meetingId: string): Promise<unknown> | unknown;
-  audioFolder?(localId: string): string | null | Promise<string | null>;
-}
-interface CalendarHandBack {
-  completeConnection?(state: string, code?: string, error?: string): unknown;
-}
-
 export interface ApplicationStartupOptions {
   shell: DesktopShell;
   logFacility: LogFacility;
@@ -124,7 +115,6 @@ export class ApplicationStartup {
     const { options } = this;
     const translate = options.translate ?? ((text: string) => text);
     this.app = app;
-    const meetings = () => app.meetings as (typeof app.meetings & MeetingLinkLookups) | null;
     this.quitQuestion = new QuitQuestion({
       app: options.shell.app,
       dialogs: options.shell.dialogs,
@@ -164,11 +154,15 @@ export class ApplicationStartup {
         },
         openSharedMeeting: (share) => app.windowManager.openSharedMeeting(share),
         completeCalendarConnection: (state, code, error) => {
-          const calendar = app.meetingsAccess.meetingsWiring
-            .meetingsCalendar as CalendarHandBack | null;
-          calendar?.completeConnection?.(state, code, error);
+          void app.meetingsAccess.meetingsWiring.meetingsCalendar?.completeConnection(
+            state,
+            code,
+            error,
+          );
         },
-        findMeeting: async (meetingId) => (await meetings()?.findMeeting?.(meetingId)) ?? null,
+        // The meetings service looks up no meeting by its id: a meeting link opens the shared
+        // meeting it names, or the meetings list.
+        findMeeting: async () => null,
         receiveLinkToken: (token) => this.signInHandOff.receiveLinkToken(token),
       },
       app: options.shell.app,
@@ -260,10 +254,7 @@ export class ApplicationStartup {
       programDir: this.options.programDir,
       assetsDir: path.join(APPLICATION_ROOT, 'assets'),
       meetingAudio: createMeetingAudioHandler({
-        audioFolder: (localId) => {
-          const service = app.meetings as MeetingLinkLookups | null;
-          return service?.audioFolder?.(localId) ?? null;
-        },
+        audioFolder: (localId) => app.meetings?.audioFolder(localId) ?? null,
         logFacility: this.options.logFacility,
       }),
     });

@@ -38,6 +38,10 @@ export class LiveStreamCaptionsStandIn implements LiveStreamCaptionsService {
   setFollowedMicrophone(): unknown {
     return undefined;
   }
+  /** Without a runtime window every page may report, as nothing acts on the reports. */
+  acceptsRuntimeSender(): boolean {
+    return true;
+  }
   applyCaptureMicrophone(): unknown {
     return undefined;
   }

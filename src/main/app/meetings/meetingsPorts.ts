@@ -31,6 +31,8 @@ export interface MeetingsCalendar {
   searchContacts(query: string): Promise<unknown[]>;
   eventAt(ms: number): unknown;
   event(id: string): unknown;
+  /** Ends a connection begun in the browser with what the service's link handed back. */
+  completeConnection(state: string, code?: string | null, error?: string | null): Promise<void>;
 }
 
 export { PROMPT_ANSWERS, TAKE_NOTES_SOURCES, type PromptAnswer } from '@velto/common';
@@ -186,6 +188,8 @@ export interface MeetingsService {
   getMicrophone(): unknown;
   setMicrophone(device: unknown): void;
   setCallMicrophone(device: unknown): void;
+  /** The folder of a meeting's kept audio; none for a meeting it does not know. */
+  audioFolder(localId: string): string | null;
 }
 
 export interface MeetingMicrophoneFollower {

@@ -63,6 +63,7 @@ async function setup(options: { platform?: 'darwin' | 'win32'; allowed?: boolean
     searchContacts: vi.fn(async (query: string) => [query]),
     eventAt: vi.fn(),
     event: vi.fn(),
+    completeConnection: vi.fn(async () => undefined),
   };
   const prompts = {
     prompt: null as unknown,
@@ -101,6 +102,7 @@ async function setup(options: { platform?: 'darwin' | 'win32'; allowed?: boolean
     getMicrophone: vi.fn(),
     setMicrophone: vi.fn(),
     setCallMicrophone: vi.fn(),
+    audioFolder: vi.fn(() => null),
   };
   const pushes: { channel: string; args: unknown[] }[] = [];
   const deps = {

@@ -1,12 +1,9 @@
 /** Live translation: its session, camera and system audio, and the meeting prompt. */
 import { MessageType } from '@velto/common';
-import type { IpcEvent, IpcSender } from '../../../../platform/shell';
+import type { IpcEvent } from '../../../../platform/shell';
 import type { AppChannelRegistry } from '../appChannelRouter';
-import type { LiveStreamCaptionsService, LiveStreamCaptionsState } from '../ipcPorts';
+import type { LiveStreamCaptionsState } from '../ipcPorts';
 import type { AppHandlerContext } from './handlerContext';
-
-/** A translation service that can tell the runtime window's page from every other page. */
-type RuntimePageCheck = Partial<{ acceptsRuntimeSender(sender: IpcSender): boolean }>;
 
 export interface LiveStreamCaptionsOperations {
   createSession(request: unknown): Promise<unknown>;
@@ -25,8 +22,7 @@ export function registerLiveStreamCaptionsHandlers(
   // What the runtime window reports (socket events carry the caption socket's traffic) is taken
   // from the runtime window's page only.
   const fromRuntime = (type: MessageType, event: IpcEvent): boolean => {
-    const service = captions() as LiveStreamCaptionsService & RuntimePageCheck;
-    if (!service.acceptsRuntimeSender || service.acceptsRuntimeSender(event.sender)) return true;
+    if (captions().acceptsRuntimeSender(event.sender)) return true;
     ctx.log.warnEvent('captions.runtime_message_refused', { type });
     return false;
   };

@@ -330,6 +330,10 @@ describe('CallPromptController translation start', () => {
 
   it.each([
     ['an unknown language', { remoteLanguage: 'xx-nope' }, 'invalid_request'],
+    ['no local language', { localLanguage: undefined }, 'invalid_request'],
+    ['an unknown provider', { provider: 'skype' }, 'invalid_request'],
+    ['an empty session id', { sessionId: '' }, 'invalid_request'],
+    ['a prompt id over its limit', { promptId: 'p'.repeat(257) }, 'invalid_request'],
     ['another prompt id', { promptId: 'meeting-prompt-0-9' }, 'stale_prompt'],
   ])('%s', async (_, patch, reason) => {
     const s = setup({ nudge: false });
