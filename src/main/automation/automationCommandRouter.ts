@@ -18,7 +18,7 @@ import {
   type MeetingSelector,
   type Params,
 } from './automationParams';
-import { penStateForAutomation, type AutomationPen, type PenHome } from './automationPen';
+import { penStateForAutomation, type AutomationPen } from './automationPen';
 import type { AutomationRequest, AutomationRouter } from './automationServer';
 import type { AutomationService } from './automationService';
 import { DEFAULT_MEETINGS_AUTOMATION_STATE, type MeetingsAutomation } from './meetingsAutomation';
@@ -248,7 +248,7 @@ export class AutomationCommandRouter implements AutomationRouter {
         if (!this.penEnabled())
           throw new AutomationError('invalid_state', 'The Pen setting is off');
         const point = expectOptionalPoint(params, 'pen.arm');
-        await pen.armFor(home as PenHome, point, 'automation');
+        await pen.armFor(home, point, 'automation');
         return this.penView(pen);
       },
       'pen.putAway': async () => {

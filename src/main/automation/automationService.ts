@@ -247,9 +247,9 @@ export class AutomationService {
     return settingKeysForScope(category).filter((key) => !isSecretSettingKey(key));
   }
 
-  assertSettingKey(key: string): void {
+  assertSettingKey(key: string): asserts key is SettingKey {
     if (isSecretSettingKey(key)) throw this.secretKeyError(key);
-    if (!(settableSettingKeys() as string[]).includes(key)) {
+    if (!settableSettingKeys().some((settable) => settable === key)) {
       throw new AutomationError('invalid_setting', `Unknown setting key: ${key}`);
     }
   }
@@ -304,7 +304,7 @@ export class AutomationService {
     settings.setSetting(key, value);
     const after = settings.getSetting(key);
     if (!this.valuesEqual(before, after)) {
-      this.deps.windowManager.handleSettingChange(key as SettingKey, after);
+      this.deps.windowManager.handleSettingChange(key, after);
     }
     return { key, value: after };
   }
@@ -335,7 +335,7 @@ export class AutomationService {
     settings.resetSetting(key);
     const after = settings.getSetting(key);
     if (!this.valuesEqual(before, after)) {
-      this.deps.windowManager.handleSettingChange(key as SettingKey, after);
+      this.deps.windowManager.handleSettingChange(key, after);
     }
     return { key, value: after };
   }

@@ -15,12 +15,7 @@ import { SessionShotUploads } from './uploads/sessionShotUploads';
 import { compressShotJpeg } from './capture/compressShotJpeg';
 import { registerPenChannels } from './penChannels';
 import { captureRegion } from './capture/regionCapture';
-import {
-  readWindows,
-  shotFrame,
-  withoutOwnFloatingWindows,
-  type ScreenWindow,
-} from './capture/shotRegion';
+import { readWindows, shotFrame, withoutOwnFloatingWindows } from './capture/shotRegion';
 
 export const SCREENSHOTS_FOLDER = 'screenshots';
 export const PEN_SHOTS_FOLDER = 'pen-shots';
@@ -77,7 +72,7 @@ function regionShots(wiring: PenWiring): PenShots {
           ),
       ),
     shotFrame: (session, windows, strokes, click) =>
-      shotFrame(session.display, windows as ScreenWindow[], strokes, click),
+      shotFrame(session.display, windows, strokes, click),
     captureRegion: (display, region) =>
       captureRegion(
         {

@@ -6,6 +6,7 @@
  */
 import type { Display, Point, Rectangle } from '../../../platform/shell';
 import { scopedEventLogger, errorFields, type LogFacility } from '../logging/scopedEventLogger';
+import type { ScreenWindow } from './capture/shotRegion';
 import {
   PenRouter,
   type DeliveredShot,
@@ -63,8 +64,8 @@ export interface PenSession {
   home: PenHome;
   homePoint: Point;
   display: Display;
-  windows: unknown[] | null;
-  windowsRead: Promise<unknown[]>;
+  windows: ScreenWindow[] | null;
+  windowsRead: Promise<ScreenWindow[]>;
 }
 
 export interface PenBridge {
@@ -76,10 +77,10 @@ export interface PenBridge {
 
 /** The region rule and the screen pixels (window-aware framing, screen capture). */
 export interface PenShots {
-  readWindows(session: PenSession, bridge: PenBridge | null): Promise<unknown[]>;
+  readWindows(session: PenSession, bridge: PenBridge | null): Promise<ScreenWindow[]>;
   shotFrame(
     session: PenSession,
-    windows: readonly unknown[],
+    windows: readonly ScreenWindow[],
     strokes: readonly InkStroke[],
     click: Point | null,
   ): ShotFrame | null;
@@ -393,13 +394,13 @@ export class Pen {
     this.deps.overlay?.send?.(OVERLAY.ARM, this.overlaySession(session));
   }
 
-  private readWindows(session: PenSession): Promise<unknown[]> {
+  private readWindows(session: PenSession): Promise<ScreenWindow[]> {
     const read = this.deps.shots.readWindows(session, this.bridge).then(
       (windows) => {
         session.windows = windows;
         return windows;
       },
-      () => [] as unknown[],
+      (): ScreenWindow[] => [],
     );
     session.windowsRead = read;
     return read;

@@ -20,7 +20,6 @@ import {
   type PetProgress,
   type PetState,
   type PetSwitch,
-  type PetSwitchSource,
   type PetSwitches,
 } from '@velto/common';
 import { ApiError } from '../net/apiErrors';
@@ -167,9 +166,7 @@ export class PetSyncService {
       const entry: PetSwitch = {
         id: (this.deps.randomId ?? randomUUID)(),
         enabled,
-        source: (PET_SWITCH_SOURCES as readonly string[]).includes(source)
-          ? (source as PetSwitchSource)
-          : 'menu',
+        source: PET_SWITCH_SOURCES.find((known) => known === source) ?? 'menu',
         switched_at: this.now().toISOString(),
       };
       const pending = this.switchesOf(userId)?.pending ?? [];

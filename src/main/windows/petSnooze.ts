@@ -157,7 +157,7 @@ export class PetSnooze implements FloaterSnooze {
       this.setPeeking(false);
       return;
     }
-    this.pollPeek(anchoring.anchor.corner as SnoozeCorner);
+    this.pollPeek(anchoring.anchor.corner);
   }
 
   private pollPeek(corner: SnoozeCorner): void {
