@@ -32,7 +32,7 @@ import type {
   MeetingPromptsOptions,
   MeetingsCalendar,
   MeetingsCalendarOptions,
-  MeetingsService,
+  BuiltMeetingsService,
   MeetingsServiceOptions,
 } from './meetings/meetingsPorts';
 import type { TranslateCameraModule } from './translateSetupReset';
@@ -62,7 +62,7 @@ export type PetSyncWiring = Omit<PetSyncDeps, 'settings' | 'api' | 'log'> & {
 
 export interface ApplicationParts {
   // Meetings, calendar, prompts and call detection.
-  createMeetingsService(options: MeetingsServiceOptions): MeetingsService;
+  createMeetingsService(options: MeetingsServiceOptions): BuiltMeetingsService;
   createMeetingsCalendar(options: MeetingsCalendarOptions): MeetingsCalendar;
   createMeetingPrompts(options: MeetingPromptsOptions): MeetingPrompts;
   createCallDetection(): CallDetectionService & CallDetectionDiagnostics;

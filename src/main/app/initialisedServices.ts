@@ -5,11 +5,11 @@
  */
 import type { DictationActionInput } from '@velto/common';
 import type { RuntimeIpcServer } from '../runtime/runtimeIpcServer';
-import type { MeetingsService } from './meetings/meetingsPorts';
+import type { BuiltMeetingsService } from './meetings/meetingsPorts';
 
 export interface Initialised {
   readonly runtimeIpcServer: RuntimeIpcServer;
-  readonly meetings: MeetingsService;
+  readonly meetings: BuiltMeetingsService;
 }
 
 export class InitialisedServices {
@@ -24,7 +24,7 @@ export class InitialisedServices {
   }
 
   /** The meetings service; null until initialisation built it. */
-  get meetings(): MeetingsService | null {
+  get meetings(): BuiltMeetingsService | null {
     return this.built?.meetings ?? null;
   }
 

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it, vi } from 'vitest';
 import { MeetingsChannel } from '@velto/common';
-import type { MeetingsService, MeetingsServiceOptions } from '../app/meetings/meetingsPorts';
+import type { BuiltMeetingsService, MeetingsServiceOptions } from '../app/meetings/meetingsPorts';
 import { MeetingsController, type MeetingsControllerDependencies } from './meetingsController';
 
 function fakeService(state: { recording: boolean; saving: boolean }) {
@@ -9,7 +9,7 @@ function fakeService(state: { recording: boolean; saving: boolean }) {
     isRecording: () => state.recording,
     isSaving: () => state.saving,
     setUser: vi.fn(),
-  } as unknown as MeetingsService & { setUser: ReturnType<typeof vi.fn> };
+  } as unknown as BuiltMeetingsService & { setUser: ReturnType<typeof vi.fn> };
 }
 
 function setup(options: { platform?: boolean; followsFromCapture?: boolean } = {}) {

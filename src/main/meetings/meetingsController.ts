@@ -8,10 +8,10 @@ import type { ShellIpc } from '../../../platform/shell';
 import {
   openRecorderWindow,
   registerRecorderChannels,
-  type RecorderEvents,
   type RecorderWindowDependencies,
 } from '../app/meetings/meetingRecorderWiring';
 import type {
+  BuiltMeetingsService,
   MeetingMicrophoneFollower,
   MeetingsService,
   MeetingsServiceOptions,
@@ -29,7 +29,7 @@ export interface MeetingsControllerWiring {
 }
 
 export interface MeetingsControllerDependencies {
-  createService(options: MeetingsServiceOptions): MeetingsService;
+  createService(options: MeetingsServiceOptions): BuiltMeetingsService;
   /** The service's folder, read when it is built. */
   root(): string;
   apiUrl(): string;
@@ -96,7 +96,7 @@ export class MeetingsController {
     return this.deps.meetings()?.isRecording() ?? false;
   }
 
-  createService(): MeetingsService {
+  createService(): BuiltMeetingsService {
     const { deps } = this;
     const service = deps.createService({
       root: deps.root(),
@@ -122,22 +122,15 @@ export class MeetingsController {
         ? { openRecorderWindow: () => openRecorderWindow(deps.recorderWindows!) }
         : {}),
     });
-    const disposable = service as MeetingsService & { dispose?(): Promise<void> | void };
-    if (typeof disposable.dispose === 'function') {
-      deps.disposables.add('meetingsService', () => void disposable.dispose!());
-    }
+    deps.disposables.add('meetingsService', () => void service.dispose());
     return service;
   }
 
   /** The service follows the signed-in user; its calendar, nudges and prompts start. */
-  connect(meetings: MeetingsService): void {
+  connect(meetings: BuiltMeetingsService): void {
     const { runtime, wiring } = this.deps;
-    const recorder = meetings as MeetingsService & Partial<RecorderEvents>;
-    if (this.deps.ipc && recorder.handleRecorderEvent && recorder.answerRecorder) {
-      const registrations = registerRecorderChannels(
-        this.deps.ipc,
-        () => recorder as RecorderEvents,
-      );
+    if (this.deps.ipc) {
+      const registrations = registerRecorderChannels(this.deps.ipc, () => meetings);
       this.deps.disposables.add('meetingRecorderChannels', () => {
         for (const registration of registrations) registration.dispose();
       });

@@ -13,7 +13,7 @@ import { createMemoryLogFacility } from '../../logging/memoryLogFacility';
 import { memorySecretStore } from '../../settings/settingsTestSupport';
 import { SettingsService } from '../../settings/settingsService';
 import { Application } from '../application';
-import type { MeetingsService, MeetingsServiceOptions } from './meetingsPorts';
+import type { BuiltMeetingsService, MeetingsServiceOptions } from './meetingsPorts';
 
 const opened: { app: Application; shell: MemoryShell; folder: string }[] = [];
 
@@ -47,7 +47,7 @@ describe('the meetings service and the power-save blocker', () => {
       parts: {
         createMeetingsService: (given) => {
           options = given;
-          return {} as MeetingsService;
+          return { dispose: async () => undefined } as BuiltMeetingsService;
         },
       },
     });

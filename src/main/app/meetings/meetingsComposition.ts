@@ -12,10 +12,9 @@ import type { DesktopShell, OsTools } from '../../../../platform/shell';
 import { packagedResourcesFolder } from '../../bridge/bridgeExecutable';
 import type { SystemBridgeHost } from '../../bridge/systemBridgeHost';
 import { errorFields, scopedEventLogger, type LogFacility } from '../../logging/scopedEventLogger';
-import { meetingsUserAgent, type MeetingsApi } from '../../meetings/api/meetingsApi';
+import { meetingsUserAgent } from '../../meetings/api/meetingsApi';
 import { getBaseUrl } from '../../net/coreApiClient';
 import { callPromptHost } from '../../meetings/callPrompts/callPromptHost';
-import type { FeaturesService } from '../../meetings/meetingsFeatures';
 import { MeetingsController } from '../../meetings/meetingsController';
 import { windowsAudioConverter } from '../../meetings/service/audioConverterPath';
 import { openWsSocket } from '../../meetings/upload/meetingSocket';
@@ -256,9 +255,8 @@ export class MeetingsComposition {
     const { shell, logFacility, windows, initialised } = this.sources;
     return {
       logFacility,
-      service: () => initialised.meetings as unknown as FeaturesService | null,
-      api: () =>
-        (initialised.meetings as { meetingsApi?(): MeetingsApi } | null)?.meetingsApi?.() ?? null,
+      service: () => initialised.meetings,
+      api: () => initialised.meetings?.meetingsApi() ?? null,
       openSocket: openWsSocket,
       windows: {
         openMeeting: (localId, view, found) => windows.openMeetingWindow(localId, view, found),

@@ -6,7 +6,10 @@
 import type { CalendarProvider, CalendarState, PromptAnswer } from '@velto/common';
 import type { BridgeMessage } from '../../bridge/bridgeFraming';
 import type { LogFacility } from '../../logging/scopedEventLogger';
+import type { MeetingsApi } from '../../meetings/api/meetingsApi';
+import type { FeaturesService } from '../../meetings/meetingsFeatures';
 import type { MeetingsServiceDependencies } from '../../meetings/service/meetingsService';
+import type { RecorderEvents } from './meetingRecorderWiring';
 
 export type { CalendarState } from '@velto/common';
 
@@ -190,6 +193,15 @@ export interface MeetingsService {
   setCallMicrophone(device: unknown): void;
   /** The folder of a meeting's kept audio; none for a meeting it does not know. */
   audioFolder(localId: string): string | null;
+}
+
+/**
+ * The meetings service as the application builds it: the controller's port, and what the
+ * notetaker's features, its recorder windows and its channels use of the same service.
+ */
+export interface BuiltMeetingsService extends MeetingsService, FeaturesService, RecorderEvents {
+  meetingsApi(): MeetingsApi;
+  dispose(): Promise<void>;
 }
 
 export interface MeetingMicrophoneFollower {
