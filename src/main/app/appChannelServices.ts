@@ -26,7 +26,7 @@ import type { MicTimings } from '../microphones/micTimings';
 import { CoreApiClient, getBaseUrl } from '../net/coreApiClient';
 import { parseGlassGeometry, parseGlassPanel } from '../windows/glassGeometry';
 import type { DesktopShell } from '../../../platform/shell';
-import type { RuntimePlatform, SecretStore } from '@velto/common';
+import type { NativeAudioDevice, RuntimePlatform, SecretStore } from '@velto/common';
 import type { ApplicationParts, LiveStreamCaptions } from './applicationParts';
 import {
   createAutomationService,
@@ -160,7 +160,7 @@ export interface AppChannelSources {
   windowManager: AutomationServiceSources['windowManager'];
   updateStatus: AutomationServiceSources['updateStatus'];
   signOut(): void;
-  listNativeAudioDevices(): Promise<unknown[]>;
+  listNativeAudioDevices(): Promise<NativeAudioDevice[]>;
 }
 
 /** How the "app" channel's set-up builds the handler's collaborators from the core's services. */

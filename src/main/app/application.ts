@@ -12,6 +12,7 @@ import { MessageType, getRuntimePlatformInfo } from '@velto/common';
 import { SignInFlow } from '../appEvents/signInFlow';
 import { InstalledApps } from '../apps/installedApps';
 import type { AutomationServer } from '../automation/automationServer';
+import type { MeetingsAutomation } from '../automation/meetingsAutomation';
 import { automationStartupConfig } from '../automation/automationStartupConfig';
 import { PushService } from '../devices/pushService';
 import { DictationContextStore } from '../dictation/pasteText/dictationContextStore';
@@ -81,7 +82,7 @@ export class Application {
   readonly constructionOrder: string[] = [];
   automationServer: AutomationServer | null = null;
   /** The meetings automation facade; this build has none. */
-  readonly meetingsAutomation = null;
+  readonly meetingsAutomation: MeetingsAutomation | null = null;
 
   readonly accountScope;
   readonly secretStore;

@@ -4,12 +4,10 @@
  * the quit-confirmed update install); the settings, microphones, windows and the updater's own
  * status are taken from the services themselves.
  */
-import type { BridgeStatus, CustomizationEdit, NativeAudioDevice } from '@velto/common';
+import type { CustomizationEdit } from '@velto/common';
 import type { IpcAutomationService } from '../ipc/ipcPorts';
 import type { AutomationServiceDependencies } from '../ipc/setupIpcMessageHandling';
 import { AutomationService, type AutomationServiceDeps } from '../automation/automationService';
-import type { AutomationPen } from '../automation/automationPen';
-import type { MeetingsAutomation } from '../automation/meetingsAutomation';
 
 export interface AutomationServiceSources {
   settings: {
@@ -45,10 +43,9 @@ export function createAutomationService(
     getVersion: wiring.getVersion,
     getPlatform: wiring.getPlatform,
     getPid: wiring.getPid,
-    getBridgeStatus: () => wiring.getBridgeStatus() as BridgeStatus,
+    getBridgeStatus: wiring.getBridgeStatus,
     hasRuntimeOwner: wiring.hasRuntimeOwner,
-    listNativeAudioDevices: async () =>
-      (await wiring.listNativeAudioDevices()) as NativeAudioDevice[],
+    listNativeAudioDevices: wiring.listNativeAudioDevices,
     canUseInterfaceLanguageOverride: wiring.canUseInterfaceLanguageOverride,
     getUpdateStatus: () => sources.updateStatus(),
     checkForUpdates: async () => {
@@ -64,8 +61,8 @@ export function createAutomationService(
           simulateMicrophoneActivity: (payload: unknown) => simulate(payload),
         }
       : {}),
-    getMeetings: () => (wiring.getMeetings() ?? null) as MeetingsAutomation | null,
-    getPen: () => (wiring.getPen() ?? null) as AutomationPen | null,
+    getMeetings: wiring.getMeetings,
+    getPen: wiring.getPen,
     ...(sources.signOut ? { signOut: sources.signOut } : {}),
   });
 }

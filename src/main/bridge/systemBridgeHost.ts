@@ -93,7 +93,7 @@ export class SystemBridgeHost {
     return this.currentBridge;
   }
 
-  get status(): string {
+  get status(): BridgeStatus {
     return this.currentBridge?.status ?? 'disconnected';
   }
 

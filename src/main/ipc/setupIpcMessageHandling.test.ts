@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IpcChannel, MessageType } from '@velto/common';
+import { IpcChannel, MessageType, type BridgeStatus } from '@velto/common';
 import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../../../platform/shell';
 import { createMemoryLogFacility, type MemoryLogFacility } from '../logging/memoryLogFacility';
+import { MeetingsAutomation, type MeetingsAutomationDeps } from '../automation/meetingsAutomation';
 import { createFakes, wiringDependencies, type IpcFakes } from './ipcTestSupport';
 import type { IPCMain } from './ipcMain';
 import type { IpcAutomationService } from './ipcPorts';
@@ -53,7 +54,7 @@ function createHost(f: IpcFakes) {
       meetingMicrophoneFollowFromCapture: false as boolean,
     },
     appChannel,
-    bridges: { status: 'connected' },
+    bridges: { status: 'connected' as BridgeStatus },
     runtimeOwner: { hasRuntimeOwner: () => true },
     updater: updater as typeof updater | null,
     autoUpdater(): typeof updater | null {
@@ -66,8 +67,15 @@ function createHost(f: IpcFakes) {
     runtimeStore: f.runtimeStore as never,
     accessibilityManager: f.accessibilityManager,
     petSyncService: f.petSyncService,
-    pen: { putAway: vi.fn(), deleteDictationShots: vi.fn() },
-    meetingsAutomation: { name: 'meetings' },
+    pen: {
+      putAway: vi.fn(),
+      deleteDictationShots: vi.fn(),
+      getState: vi.fn(),
+      armFor: vi.fn(),
+      recentShots: vi.fn(() => []),
+    },
+    // Never driven here: the set-up only hands it on.
+    meetingsAutomation: new MeetingsAutomation({} as MeetingsAutomationDeps),
     callPromptController: {
       dismiss: vi.fn(),
       start: vi.fn(async () => ({ ok: true })),

@@ -3,7 +3,14 @@
  * audio store, registers the channel, and connects the handler's events to the services that
  * react to them. The composition root hands those services over as one record.
  */
-import { IpcChannel, type RuntimePlatform } from '@velto/common';
+import {
+  IpcChannel,
+  type BridgeStatus,
+  type NativeAudioDevice,
+  type RuntimePlatform,
+} from '@velto/common';
+import type { AutomationPen } from '../automation/automationPen';
+import type { MeetingsAutomation } from '../automation/meetingsAutomation';
 import type { ShellIpc } from '../../../platform/shell';
 import type { LogFacility } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
@@ -61,7 +68,7 @@ export interface AppChannelServiceRecord {
   readonly state: SessionFlags;
   readonly appChannel: AppChannelOwner;
   /** The one owner of the current bridge. */
-  readonly bridges: { readonly status: string };
+  readonly bridges: { readonly status: BridgeStatus };
   /** The runtime channel, once initialisation built it. */
   readonly runtimeOwner: { hasRuntimeOwner(): boolean };
   readonly windowManager: IpcWindowManager;
@@ -71,8 +78,8 @@ export interface AppChannelServiceRecord {
   readonly petSyncService: PetSyncService;
   /** The installer's updater; null where updates are off. */
   autoUpdater(): UpdaterForAutomation | null;
-  readonly pen: { putAway(): void; deleteDictationShots(sessionIds: number[]): unknown } | null;
-  readonly meetingsAutomation: unknown;
+  readonly pen: (AutomationPen & { deleteDictationShots(sessionIds: number[]): unknown }) | null;
+  readonly meetingsAutomation: MeetingsAutomation | null;
   /** The meetings calendar, once the meetings wiring built it. */
   meetingsCalendar(): { readStoredState(): unknown } | null;
   readonly callPromptController: {
@@ -113,9 +120,9 @@ export interface AutomationServiceDependencies {
   getVersion(): string;
   getPlatform(): RuntimePlatform;
   getPid(): number;
-  getBridgeStatus(): string;
+  getBridgeStatus(): BridgeStatus;
   hasRuntimeOwner(): boolean;
-  listNativeAudioDevices(): Promise<unknown[]>;
+  listNativeAudioDevices(): Promise<NativeAudioDevice[]>;
   canUseInterfaceLanguageOverride(): boolean;
   getUpdateStatus(): Record<string, unknown>;
   checkForUpdates(): Promise<{ started: boolean; status: Record<string, unknown> }>;
@@ -124,8 +131,8 @@ export interface AutomationServiceDependencies {
   startDictation(): void;
   cancelDictation(): void;
   getCallDetectionStatus(): unknown;
-  getPen(): unknown;
-  getMeetings(): unknown;
+  getPen(): AutomationPen | null;
+  getMeetings(): MeetingsAutomation | null;
   simulateMicrophoneActivity?: (snapshot: unknown) => boolean;
 }
 
@@ -148,7 +155,7 @@ export interface IpcWiringDependencies {
   createDictationAudioStore(): DictationAudioStore;
   createAutomationService(deps: AutomationServiceDependencies): IpcAutomationService;
   /** The native device listing over the controller's current bridge. */
-  listNativeAudioDevices(): Promise<unknown[]>;
+  listNativeAudioDevices(): Promise<NativeAudioDevice[]>;
   micTimings: MicTimingStore;
   getVersion(): string;
   getPid(): number;
