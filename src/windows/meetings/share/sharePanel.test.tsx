@@ -112,7 +112,10 @@ const rows = (root: HTMLElement | Document = document) =>
     row.querySelector('.truncate')?.textContent,
   ]);
 
+/** Opens a menu from its trigger once a menu closed before it has finished closing. */
 async function openMenu(trigger: HTMLElement) {
+  await vi.waitFor(() => expect(trigger.getAttribute('aria-expanded')).toBe('false'));
+  await flush();
   fireEvent.keyDown(trigger, { key: 'Enter' });
   await flush();
 }
