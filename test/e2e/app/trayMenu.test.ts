@@ -108,11 +108,21 @@ describe('the tray on the session bus', () => {
     } finally {
       await browser.close();
     }
+    // The menu is built anew as the app's state changes (a microphone found, a sign-in), and
+    // its entries' ids with it: the desktop reads the layout again before the next click.
+    const current = await host.call(
+      item,
+      '/MenuBar',
+      'com.canonical.dbusmenu.GetLayout',
+      '0',
+      '-1',
+      '[]',
+    );
     await host.call(
       item,
       '/MenuBar',
       'com.canonical.dbusmenu.Event',
-      String(entryId(layout, 'Quit Velto Completely')),
+      String(entryId(current, 'Quit Velto Completely')),
       'clicked',
       '<0>',
       '0',
