@@ -4,7 +4,8 @@
  *
  * Each run clones the project's committed HEAD into a temporary folder, gives it this checkout's
  * node_modules (hard links: the figure is what follows the install, not the install), then times
- * `npm start` (headless, empty user data) until its start block ends ("Ctrl+C quits."), quits it,
+ * `npm start` (headless, empty user data and home folder, without npm's daily check for a newer
+ * npm, which the install made) until its start block ends ("Ctrl+C quits."), quits it,
  * times a restart of the same clone the same way, and times `scripts/build-if-newer.mjs` after one
  * window source file changed.
  *
@@ -48,6 +49,9 @@ async function timedStart(clone: Clone): Promise<number> {
     ...process.env,
     HOME: clone.home,
     VELTO_PLAYWRIGHT_USER_DATA_DIR: clone.userData,
+    // npm asks the registry for a newer npm once a day per home folder: the `npm install` before
+    // a real first start has asked it, the empty home of a clone here has not.
+    npm_config_update_notifier: 'false',
     [MARK_VARIABLE]: mark,
   };
   for (const key of ['DISPLAY', 'API_URL', 'WS_URL', 'WEB_URL']) delete env[key];

@@ -4,7 +4,7 @@
 // the service stand-in, the bridge), so they start in plain Node.js. The check is a walk over
 // file times in this process; only a build loads the build tools.
 //
-//   node scripts/build-if-newer.mjs [--force]
+//   node scripts/build-if-newer.mjs [--force] [--windows-stale]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { chmod, mkdir, readFile, rename, rm, utimes, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -74,9 +74,19 @@ function newestMtime(target) {
   return newest;
 }
 
+/** Where the window program is built. */
+export function windowProgramDir(root) {
+  return path.join(root, 'dist/windows');
+}
+
+/** Empties the program's folder before a build, whose steps then write into it side by side. */
+export function emptyWindowProgramDir(root) {
+  return rm(windowProgramDir(root), { recursive: true, force: true });
+}
+
 /** The window program's outputs, and whether none of its sources is newer than them. */
 export async function windowProgramState(root = ROOT) {
-  const programDir = path.join(root, 'dist/windows');
+  const programDir = windowProgramDir(root);
   const preloadBundle = path.join(root, 'dist/preload/preload.bundle.js');
   const stamp = path.join(root, 'dist/.windows-build-stamp');
   const builtAt = Math.min(
@@ -280,24 +290,29 @@ export async function bundleProcesses(root = ROOT, { buildKind = bundleBuildKind
 }
 
 /**
- * Builds what is older than its sources. `buildWindows` builds the window program (it runs
- * TypeScript build code, so a caller outside tsx passes one that loads it through tsx);
- * `writeCodeAhead`, where given, compiles what the core loads first after new bundles.
+ * Builds what is older than its sources. `buildWindows` builds the window program (part of it
+ * is TypeScript, so a caller outside tsx passes one that runs that part through tsx);
+ * `prepareWindows`, where given, begins what it can before the build lock is taken (another
+ * holder of the lock may build it meanwhile: nothing it begins may change a file); `bundle` makes
+ * the process bundles, `bundleProcesses` unless given.
  * @param {{ root?: string, force?: boolean, log?: (line: string) => void,
  *   buildWindows: (root: string) => Promise<void>,
- *   writeCodeAhead?: (root: string) => Promise<void> }} options
+ *   prepareWindows?: (root: string) => Promise<void>,
+ *   bundle?: (root: string) => Promise<void> }} options
  */
 export async function ensureBuilt({
   root = ROOT,
   force = false,
   log,
   buildWindows,
-  writeCodeAhead,
+  prepareWindows,
+  bundle = bundleProcesses,
 }) {
   const [windows, bundlesCurrent] = await buildState(root);
   if (!force && windows.current && bundlesCurrent) {
     return { ...outputsOf(windows), builtWindows: false, bundled: false };
   }
+  if (force || !windows.current) await prepareWindows?.(root);
   // Several starts or test files may find the build stale at once: one builds, the others
   // wait for it and then find it current.
   return withBuildLock(root, async () => {
@@ -316,10 +331,7 @@ export async function ensureBuilt({
         }),
       );
     }
-    if (bundled) {
-      // The bundles are done long before the window program: their code is compiled meanwhile.
-      builds.push(bundleProcesses(root).then(() => writeCodeAhead?.(root)));
-    }
+    if (bundled) builds.push(bundle(root));
     await Promise.all(builds);
     return { ...outputsOf(windowsNow), builtWindows, bundled };
   });
@@ -349,10 +361,10 @@ function buildState(root) {
   return Promise.all([windowProgramState(root), processBundlesCurrent(root)]);
 }
 
-/** Whether the window program and every process bundle are newer than their sources. */
-export async function allBuildsCurrent(root = ROOT) {
-  const [windows, bundles] = await buildState(root);
-  return windows.current && bundles;
+/** Which builds are older than their sources: the window program, the process bundles. */
+export async function staleBuilds(root = ROOT) {
+  const [windows, bundlesCurrent] = await buildState(root);
+  return { windows: !windows.current, bundles: !bundlesCurrent };
 }
 
 function outputsOf(windows) {
@@ -400,52 +412,110 @@ async function withBuildLock(root, work) {
   }
 }
 
-/** The window build of scripts/buildWindowsIfNewer.ts, loaded through tsx only when needed. */
-async function buildWindowsThroughTsx(root) {
-  await startStyleScan(root);
-  const { tsImport } = await import('tsx/esm/api');
-  const { buildWindowProgram } = await tsImport('./buildWindowsIfNewer.ts', import.meta.url);
-  await buildWindowProgram(root);
+/**
+ * The side steps' processes run at this lower priority: on a busy machine the processors go
+ * first to the window program's bundler and style scan, whose build is the longest, and the side
+ * steps finish meanwhile on what is left.
+ */
+const SIDE_PRIORITY = 10;
+
+/**
+ * Runs a step of scripts/buildSideSteps.mjs in a process of its own; answers once it is done.
+ * @param {string} step @param {object} input
+ */
+async function inSideProcess(step, input) {
+  const [{ spawn }, { default: os }] = await Promise.all([
+    import('node:child_process'),
+    import('node:os'),
+  ]);
+  const side = spawn(
+    process.execPath,
+    [path.join(import.meta.dirname, 'buildSideSteps.mjs'), step, JSON.stringify(input)],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  try {
+    if (side.pid) os.setPriority(side.pid, SIDE_PRIORITY);
+  } catch {
+    // Then it runs at the build's own priority.
+  }
+  return new Promise((resolve, reject) => {
+    side.once('error', reject);
+    side.once('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`The ${step} step failed (${signal ?? code})`)),
+    );
+  });
 }
 
 /**
- * The compiled code of the core's bundle and of the browser driver's bundles, written ahead for
- * the first start (see platform/shell/chromium/compiledCodeCache.ts); a start that follows a
- * build then skips their parse. Nothing here can fail a build.
+ * The worker threads of the bundler's runtime in a build process (ROLLDOWN_WORKER_THREADS, read
+ * once as it loads), unless set already. By default there are half as many again as processors,
+ * and those that wait for the bundler's JavaScript hooks take the processors from the style scan
+ * and the minifier: with four, the window build took a seventh less time here.
  */
-async function writeCodeAheadThroughTsx(root) {
-  try {
-    const { tsImport } = await import('tsx/esm/api');
-    const { writeCompiledCodeAhead } = await tsImport(
-      '../platform/shell/chromium/compiledCodeCache.ts',
-      import.meta.url,
-    );
-    const driverLib = path.join(
-      path.dirname(
-        createRequire(path.join(root, 'package.json')).resolve('playwright-core/package.json'),
-      ),
-      'lib',
-    );
-    const files = [
+const BUNDLER_WORKER_THREADS = '4';
+
+/**
+ * The window build of scripts/buildWindowsIfNewer.ts as this process runs it: the pages through
+ * Vite here, the preload and the worklets (TypeScript) in a side process.
+ */
+async function buildWindowsBeside(root) {
+  process.env.ROLLDOWN_WORKER_THREADS ??= BUNDLER_WORKER_THREADS;
+  await startStyleScan(root);
+  const [{ buildWindowPages }] = await Promise.all([
+    import('./windowPages.mjs'),
+    emptyWindowProgramDir(root),
+  ]);
+  await Promise.all([
+    buildWindowPages(root, windowProgramDir(root)),
+    inSideProcess('preloadAndWorklets', { root }),
+  ]);
+}
+
+/**
+ * The process bundles, and then the compiled code of the core's bundle and of the browser
+ * driver's bundles, written ahead for the first start (see
+ * platform/shell/chromium/compiledCodeCache.ts): a start that follows a build skips their parse.
+ * Both in a side process, which takes in the bundles' megabytes and waits for V8 compiling them
+ * instead of the window program's bundler. A failure to write the code ahead fails no build.
+ */
+function bundleBeside(root) {
+  return inSideProcess('processBundles', { root });
+}
+
+/** The files whose compiled code the build writes ahead, and the folder it goes to. */
+export function codeAheadFiles(root) {
+  const driverLib = path.join(
+    path.dirname(
+      createRequire(path.join(root, 'package.json')).resolve('playwright-core/package.json'),
+    ),
+    'lib',
+  );
+  return {
+    folder: path.join(root, CODE_CACHE_DIR),
+    files: [
       bundleOf(root, CACHED_ENTRIES.values().next().value).replace(/\.mjs$/, '.cjs'),
       ...readdirSync(driverLib)
         .filter((name) => name.endsWith('.js'))
         .map((name) => path.join(driverLib, name)),
-    ];
-    for (const file of files) writeCompiledCodeAhead(path.join(root, CODE_CACHE_DIR), file);
-  } catch {
-    // The first start compiles from source instead.
-  }
+    ],
+  };
 }
+
+/** The flag of a caller that has just found the window program stale (scripts/start.mjs). */
+export const WINDOWS_STALE_FLAG = '--windows-stale';
 
 /** The command: builds what is stale and says so; answers the exit code. */
 export async function buildIfNewer(argv) {
   try {
+    // The scan of the style class names is the longest part of the window build: it need not
+    // wait for this process to find again what its caller has just found.
+    if (argv.includes(WINDOWS_STALE_FLAG)) await startStyleScan(ROOT);
     await ensureBuilt({
       force: argv.includes('--force'),
       log: console.log,
-      buildWindows: buildWindowsThroughTsx,
-      writeCodeAhead: writeCodeAheadThroughTsx,
+      buildWindows: buildWindowsBeside,
+      prepareWindows: startStyleScan,
+      bundle: bundleBeside,
     });
     return 0;
   } catch (error) {
@@ -456,4 +526,7 @@ export async function buildIfNewer(argv) {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   process.exitCode = await buildIfNewer(process.argv.slice(2));
+  // Started by scripts/start.mjs: done, with every file written, before the process has ended.
+  process.send?.({ exitCode: process.exitCode });
+  process.disconnect?.();
 }

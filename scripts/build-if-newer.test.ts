@@ -58,6 +58,21 @@ async function builtProject(): Promise<void> {
   await put(CORE_COMMONJS, BUILT_AT);
 }
 
+/** A window program built at BUILT_AT from sources older than that. */
+async function builtWindows(): Promise<void> {
+  await put('package-lock.json', BEFORE);
+  await put('src/windows/main.tsx', BEFORE);
+  await put('src/windows/main.test.tsx', BEFORE);
+  await put('assets/sounds/on.wav', BEFORE);
+  // A folder's own time counts too (a file added or removed).
+  for (const folder of ['src/windows', 'src', 'assets/sounds', 'assets']) {
+    await utimes(path.join(root, folder), BEFORE, BEFORE);
+  }
+  await put('dist/windows/index.html', BUILT_AT);
+  await put('dist/preload/preload.bundle.js', BUILT_AT);
+  await put('dist/.windows-build-stamp', BUILT_AT);
+}
+
 /** The core's CommonJS bundle, which its .mjs loads. */
 const CORE_COMMONJS = 'dist/app/src/main/start.cjs';
 
@@ -102,20 +117,6 @@ describe('whether the process bundles are current', () => {
 });
 
 describe('whether the window program is current', () => {
-  async function builtWindows(): Promise<void> {
-    await put('package-lock.json', BEFORE);
-    await put('src/windows/main.tsx', BEFORE);
-    await put('src/windows/main.test.tsx', BEFORE);
-    await put('assets/sounds/on.wav', BEFORE);
-    // A folder's own time counts too (a file added or removed).
-    for (const folder of ['src/windows', 'src', 'assets/sounds', 'assets']) {
-      await utimes(path.join(root, folder), BEFORE, BEFORE);
-    }
-    await put('dist/windows/index.html', BUILT_AT);
-    await put('dist/preload/preload.bundle.js', BUILT_AT);
-    await put('dist/.windows-build-stamp', BUILT_AT);
-  }
-
   it.each([
     ['nothing changed', async () => undefined, true],
     ['a test file was edited', () => touch('src/windows/main.test.tsx', AFTER), true],
@@ -146,6 +147,35 @@ describe('building what is stale', () => {
     });
     expect(builtIn).toEqual([root]);
     expect(result).toMatchObject({ builtWindows: true, bundled: false });
+  });
+
+  it.each([
+    ['the window program is stale', 'src/windows/main.tsx', ['prepare windows', 'build windows']],
+    ['only the bundles are stale', 'src/main/start.ts', ['bundle']],
+  ])('prepares the window build before its lock only when %s', async (_case, edited, steps) => {
+    await builtProject();
+    await builtWindows();
+    for (const folder of ['apps/common/src/lib', 'apps/common/src', 'apps/common', 'apps']) {
+      await utimes(path.join(root, folder), BEFORE, BEFORE);
+    }
+    await touch(edited, AFTER);
+    const done: string[] = [];
+    const lock = path.join(root, 'dist/.build-lock');
+    await ensureBuilt({
+      root,
+      prepareWindows: async () => {
+        // Before the lock: another start may hold it and build meanwhile.
+        await expect(stat(lock)).rejects.toThrow();
+        done.push('prepare windows');
+      },
+      buildWindows: async () => {
+        done.push('build windows');
+      },
+      bundle: async () => {
+        done.push('bundle');
+      },
+    });
+    expect(done).toEqual(steps);
   });
 
   it('builds once when two starts find the build stale together', async () => {

@@ -6,7 +6,14 @@
  */
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { ensureBuilt, ROOT, startStyleScan } from './build-if-newer.mjs';
+import {
+  emptyWindowProgramDir,
+  ensureBuilt,
+  ROOT,
+  startStyleScan,
+  windowProgramDir,
+} from './build-if-newer.mjs';
+import { buildWindowPages } from './windowPages.mjs';
 
 export interface WindowProgramBuild {
   programDir: string;
@@ -38,46 +45,28 @@ export async function buildAudioWorklets(root: string, outDir: string): Promise<
 }
 
 /**
- * Runs `run` as a production build: the calling process's NODE_ENV (vitest sets "test") would
- * otherwise give the libraries' and JSX's development builds, slower and not what users run. The
- * bundler and its React plugin read the process's own variable, so it is set for the build.
+ * What the program loads beside its pages: the preload bundle and the audio worklets, into the
+ * program's folder once it is emptied.
  */
-export async function asProductionBuild<T>(run: () => Promise<T>): Promise<T> {
-  const before = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    return await run();
-  } finally {
-    if (before === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = before;
-  }
+export async function buildPreloadAndWorklets(root: string): Promise<void> {
+  const preloadBundle = path.join(root, 'dist/preload/preload.bundle.js');
+  const { bundlePreload } = await import('../src/preload/preloadFile');
+  await Promise.all([
+    mkdir(path.dirname(preloadBundle), { recursive: true }).then(() =>
+      bundlePreload(preloadBundle),
+    ),
+    buildAudioWorklets(root, path.join(windowProgramDir(root), 'assets')),
+  ]);
 }
 
 /** Builds the window program and the preload bundle of the project at `root`. */
 export async function buildWindowProgram(root: string): Promise<void> {
-  const programDir = path.join(root, 'dist/windows');
-  const preloadBundle = path.join(root, 'dist/preload/preload.bundle.js');
   await startStyleScan(root);
-  const [{ build }, { bundlePreload }] = await Promise.all([
-    import('vite'),
-    import('../src/preload/preloadFile'),
-  ]);
-  // The worklets and the preload are bundles of their own: built beside the program, not after it.
+  await emptyWindowProgramDir(root);
   await Promise.all([
-    asProductionBuild(() =>
-      build({
-        configFile: path.join(root, 'src/windows/vite.config.ts'),
-        mode: 'production',
-        build: { outDir: programDir, emptyOutDir: true },
-        logLevel: 'error',
-      }),
-    ),
-    mkdir(path.dirname(preloadBundle), { recursive: true }).then(() =>
-      bundlePreload(preloadBundle),
-    ),
+    buildWindowPages(root, windowProgramDir(root)),
+    buildPreloadAndWorklets(root),
   ]);
-  // The program's build empties its folder first, so its worklets follow it.
-  await buildAudioWorklets(root, path.join(programDir, 'assets'));
 }
 
 export async function ensureWindowProgram(

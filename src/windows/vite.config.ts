@@ -27,6 +27,10 @@ export default defineConfig({
     rollupOptions: {
       // The pen overlay is a program of its own: it loads none of the main program's shell.
       input: { main: here('./index.html'), 'pen-overlay': here('./pen-overlay.html') },
+      // One pass of the compressor instead of passes until nothing changes: the main program is
+      // one chunk of 6 MB, minified on one thread, and the passes after the first took a tenth of
+      // its first build for 115 of its 3.5 million bytes.
+      output: { minify: { compress: { maxIterations: 1 }, mangle: true } },
       onwarn(warning, warn) {
         // Libraries' comment placement that the bundler drops harmlessly.
         if (warning.code === 'INVALID_ANNOTATION') return;

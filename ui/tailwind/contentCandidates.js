@@ -1,4 +1,4 @@
-import { stat } from 'node:fs/promises';
+import { statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -28,8 +28,10 @@ export class ContentCandidates {
         ? `!${path.resolve(this.baseDir, pattern.slice(1))}`
         : path.resolve(this.baseDir, pattern),
     );
-    const files = await fg(patterns, { absolute: true });
-    const times = await Promise.all(files.map(async (file) => (await stat(file)).mtimeMs));
+    // Synchronous: the scan's thread has nothing else to do meanwhile, and the asynchronous calls
+    // would queue on the process's few file-system threads behind the bundler's.
+    const files = fg.sync(patterns, { absolute: true });
+    const times = files.map((file) => statSync(file).mtimeMs);
     const changed = files
       .map((file, index) => ({ file, mtimeMs: times[index] }))
       .filter(({ file, mtimeMs }) => this.byFile.get(file)?.mtimeMs !== mtimeMs);
@@ -48,38 +50,65 @@ export class ContentCandidates {
   /** @param {string[]} files */
   async extractAll(files) {
     if (files.length === 0) return [];
-    // Four threads take the scan of the window sources to about its floor; each more costs more
-    // processor time (Tailwind's extractor loaded again) than it saves.
-    const threads = Math.max(
-      1,
-      Math.min(4, os.availableParallelism() - 1, Math.ceil(files.length / 50)),
-    );
+    const threads = Math.max(1, Math.min(threadLimit(), Math.ceil(files.length / 50)));
     const shares = Array.from({ length: threads }, () => []);
     files.forEach((file, index) => shares[index % threads].push(index));
     const results = new Array(files.length);
-    await Promise.all(
-      shares.map(async (indices) => {
-        const found = await extractOnThread(
-          indices.map((index) => files[index]),
-          this.tailwindConfig,
-        );
-        indices.forEach((fileIndex, at) => (results[fileIndex] = found[at]));
-      }),
-    );
+    try {
+      await Promise.all(
+        shares.map(async (indices) => {
+          const found = await extractOnThread(
+            indices.map((index) => files[index]),
+            this.tailwindConfig,
+          );
+          indices.forEach((fileIndex, at) => (results[fileIndex] = found[at]));
+        }),
+      );
+    } finally {
+      // Started ahead for a scan of more files.
+      releaseStartedThreads();
+    }
     return results;
   }
 }
 
+/**
+ * Six threads take the scan of the window sources to about its floor on a quiet machine (four
+ * take a fifth longer); each more costs more processor time (Tailwind's extractor loaded again)
+ * than it saves.
+ */
+function threadLimit() {
+  return Math.max(1, Math.min(6, os.availableParallelism() - 1));
+}
+
+/** Threads started before the files of a scan were known (see startExtractThreads). */
+const startedThreads = [];
+
+/**
+ * Starts the scan's threads ahead, while the caller still loads the configuration that names the
+ * files: the next scan takes them instead of waiting for threads of its own to load. Answers what
+ * ends those no scan took.
+ */
+export function startExtractThreads() {
+  while (startedThreads.length < threadLimit()) {
+    startedThreads.push(new Worker(new URL('./extractThread.js', import.meta.url)));
+  }
+  return releaseStartedThreads;
+}
+
+function releaseStartedThreads() {
+  for (const worker of startedThreads.splice(0)) void worker.terminate();
+}
+
 function extractOnThread(files, tailwindConfig) {
-  const worker = new Worker(new URL('./extractThread.js', import.meta.url), {
-    workerData: { tailwindConfig },
-  });
+  const worker =
+    startedThreads.shift() ?? new Worker(new URL('./extractThread.js', import.meta.url));
   return new Promise((resolve, reject) => {
     worker.once('message', ({ found, error }) =>
       error ? reject(new Error(error)) : resolve(found),
     );
     worker.once('error', reject);
-    worker.postMessage({ id: 0, files });
+    worker.postMessage({ files, tailwindConfig });
   }).finally(() => worker.terminate());
 }
 

@@ -1,28 +1,33 @@
 // One thread of the class-name scan (see contentCandidates.js): Tailwind's own extractor over the
-// files it is given, line by line as Tailwind reads them.
-import { readFile } from 'node:fs/promises';
-import { parentPort, workerData } from 'node:worker_threads';
+// files of its one request, line by line as Tailwind reads them. The files are read synchronously:
+// the asynchronous reads of every thread queue on the process's few file-system threads, which
+// the bundler's thread needs at the same time.
+import { readFileSync } from 'node:fs';
+import { parentPort } from 'node:worker_threads';
 import { defaultExtractor } from 'tailwindcss/lib/lib/defaultExtractor.js';
 
-const extract = defaultExtractor({ tailwindConfig: workerData.tailwindConfig });
-
-parentPort.on('message', async ({ id, files }) => {
+parentPort.once('message', ({ files, tailwindConfig }) => {
   try {
-    const found = await Promise.all(
-      files.map(async (file) => {
-        const candidates = new Set();
-        const seen = new Set();
-        for (let line of (await readFile(file, 'utf8')).split('\n')) {
-          line = line.trim();
-          if (seen.has(line)) continue;
-          seen.add(line);
-          for (const candidate of extract(line)) if (candidate !== '!*') candidates.add(candidate);
-        }
-        return [...candidates];
-      }),
-    );
-    parentPort.postMessage({ id, found });
+    const extract = defaultExtractor({ tailwindConfig });
+    // Each line's candidates, for the lines several files share (imports, closing brackets).
+    const byLine = new Map();
+    const candidatesOf = (line) => {
+      let found = byLine.get(line);
+      if (!found) {
+        found = extract(line).filter((candidate) => candidate !== '!*');
+        byLine.set(line, found);
+      }
+      return found;
+    };
+    const found = files.map((file) => {
+      const candidates = new Set();
+      for (const line of readFileSync(file, 'utf8').split('\n')) {
+        for (const candidate of candidatesOf(line.trim())) candidates.add(candidate);
+      }
+      return [...candidates];
+    });
+    parentPort.postMessage({ found });
   } catch (error) {
-    parentPort.postMessage({ id, error: String(error?.stack ?? error) });
+    parentPort.postMessage({ error: String(error?.stack ?? error) });
   }
 });

@@ -1,11 +1,12 @@
 import { Worker } from 'node:worker_threads';
-import postcss from 'postcss';
 
 /**
  * Tailwind as a PostCSS step that runs on a thread of its own. Reading the few megabytes of window
  * sources for class names is most of a style build; on its own thread it starts with the build and
  * goes on while the bundler works, instead of holding up the bundler's JavaScript thread when the
- * app-wide sheet comes up. The CSS is Tailwind's own, byte for byte.
+ * app-wide sheet comes up. The CSS is Tailwind's own, byte for byte. With `prefixes`, the thread
+ * also adds autoprefixer's prefixes to what Tailwind made, which is then off the bundler's thread
+ * as well.
  *
  * The threads are kept per configuration file for the whole process (on `globalThis`: the bundler
  * loads the PostCSS configuration as a module instance of its own), so a build can start the scan
@@ -23,8 +24,6 @@ export function startTailwindThread(config) {
     workerData: { config },
   });
   const thread = { worker, pending: new Map(), nextId: 0 };
-  // A build that ends does not wait for an idle thread.
-  worker.unref();
   worker.on('message', ({ id, ...answer }) => {
     const answered = thread.pending.get(id);
     thread.pending.delete(id);
@@ -36,34 +35,39 @@ export function startTailwindThread(config) {
     thread.pending.clear();
     threads.delete(config);
   });
+  // A build that ends does not wait for an idle thread. After the listeners: adding the first
+  // message listener holds the process again.
+  worker.unref();
   threads.set(config, thread);
   return thread;
 }
 
-function processOnThread(config, css, from) {
+function processOnThread(config, request) {
   const thread = startTailwindThread(config);
   const id = thread.nextId++;
   return new Promise((resolve) => {
     thread.pending.set(id, resolve);
     // An answer is due: the thread holds the process until it comes.
     thread.worker.ref();
-    thread.worker.postMessage({ id, css, from });
+    thread.worker.postMessage({ id, ...request });
   });
 }
 
-/** @param {{ config: string }} options */
-export default function tailwindInWorker({ config }) {
+/** @param {{ config: string, prefixes?: boolean }} options */
+export default function tailwindInWorker({ config, prefixes = false }) {
   startTailwindThread(config);
   return {
     postcssPlugin: 'tailwindcss-in-worker',
     async Once(root, { result }) {
       const from = result.opts.from;
-      const answer = await processOnThread(config, root.toString(), from);
+      const answer = await processOnThread(config, { css: root.toString(), from, prefixes });
       if (answer.error) {
         const error = new Error(answer.error.message);
         if (answer.error.stack) error.stack = answer.error.stack;
         throw error;
       }
+      // Loaded here, not with the module: the build starts the thread before anything else.
+      const { default: postcss } = await import('postcss');
       const processed = postcss.parse(answer.css, { from });
       root.removeAll();
       root.append(processed.nodes);

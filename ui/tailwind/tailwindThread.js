@@ -1,56 +1,71 @@
-// The utility system's own thread (see tailwindInWorker.js). It loads the configuration once and
-// starts the class-name scan at once, while the bundler is still at its first modules; each sheet
-// the bundler sends is then processed by Tailwind with the names found.
+// The utility system's own thread (see tailwindInWorker.js). It loads the configuration and starts
+// the class-name scan first, while the bundler is still at its first modules, and Tailwind itself
+// meanwhile; each sheet the bundler sends is then processed by Tailwind, a sheet with layer
+// directives with the names found, and given prefixes when asked.
 import { parentPort, workerData } from 'node:worker_threads';
-import postcss from 'postcss';
-import tailwindcss from 'tailwindcss';
-import loadConfig from 'tailwindcss/loadConfig.js';
-import resolveConfig from 'tailwindcss/resolveConfig.js';
-import { ContentCandidates, scannableContent } from './contentCandidates.js';
+import { ContentCandidates, scannableContent, startExtractThreads } from './contentCandidates.js';
 
-/** Files handed to Tailwind as one of its raw contents, one name per line. */
-const CANDIDATES_EXTENSION = 'velto-class-candidates';
-
+// The scan's threads load while the configuration does.
+const releaseExtractThreads = startExtractThreads();
+const [{ default: loadConfig }, { default: resolveConfig }] = await Promise.all([
+  import('tailwindcss/loadConfig.js'),
+  import('tailwindcss/resolveConfig.js'),
+]);
 const config = loadConfig(workerData.config);
 const content = scannableContent(config, workerData.config);
 const { separator, prefix } = resolveConfig(config);
 // The extractor reads these two of the configuration; the rest holds functions no thread can take.
 const scanner =
   content && new ContentCandidates({ ...content, tailwindConfig: { separator, prefix } });
+if (!scanner) releaseExtractThreads();
 let scanning = scanner?.scan();
+// Loaded while the scan runs: no sheet can be made before it is done, but the first that needs
+// no class names comes long before.
+const loading = Promise.all([import('postcss'), import('./tailwindSheets.js')]).then(
+  ([{ default: postcss }, { tailwindSheets }]) => ({
+    postcss,
+    sheets: scanner && tailwindSheets(config),
+  }),
+);
+let prefixing;
 
-/** Tailwind with the given class names as its whole content, one per line. */
-function processorWith(candidates) {
-  return postcss([
-    tailwindcss({
-      ...config,
-      content: {
-        files: [{ raw: [...candidates].join('\n'), extension: CANDIDATES_EXTENSION }],
-        extract: { [CANDIDATES_EXTENSION]: (raw) => raw.split('\n') },
-      },
-    }),
-  ]);
+/** The PostCSS steps after Tailwind's. */
+async function afterTailwind(prefixes) {
+  if (!prefixes) return [];
+  prefixing ??= import('autoprefixer').then(({ default: autoprefixer }) => autoprefixer());
+  return [await prefixing];
 }
 
-/** Only a sheet with the layer directives is made from the content's class names. */
-const usesContent = (css) => css.includes('@tailwind');
-let withoutContent;
-
-async function processorFor(css) {
-  // A configuration whose content the scan cannot read as Tailwind would goes to Tailwind whole.
-  if (!scanner)
-    return { processor: postcss([tailwindcss({ config: workerData.config })]), files: [] };
-  // The other sheets (@apply, theme()) need no class names, so they need not wait for the scan.
-  if (!usesContent(css)) return { processor: (withoutContent ??= processorWith([])), files: [] };
-  const { files, candidates } = await (scanning ?? scanner.scan());
-  scanning = undefined;
-  return { processor: processorWith(candidates), files };
+/** Tailwind's processing of `css` (and prefixes), and the content files it was made from. */
+async function processed({ css, from, prefixes }) {
+  const [{ postcss, sheets }, after] = await Promise.all([loading, afterTailwind(prefixes)]);
+  let files = [];
+  let tailwind;
+  if (!sheets || css.includes('@config')) {
+    // A configuration whose content the scan cannot read as Tailwind would, or a sheet that
+    // names a configuration of its own, goes to Tailwind whole.
+    const { default: tailwindcss } = await import('tailwindcss');
+    tailwind = tailwindcss({ config: workerData.config });
+  } else {
+    // Asked for by a sheet with layer directives only: the others never wait for the scan.
+    const candidatesOf = async () => {
+      const found = await (scanning ?? scanner.scan());
+      scanning = undefined;
+      files = found.files;
+      return found.candidates;
+    };
+    tailwind = {
+      postcssPlugin: 'tailwindcss',
+      Once: (root, { result }) => sheets.process(root, result, candidatesOf),
+    };
+  }
+  const result = await postcss([tailwind, ...after]).process(css, { from, map: false });
+  return { result, files };
 }
 
-parentPort.on('message', async ({ id, css, from }) => {
+parentPort.on('message', async ({ id, ...request }) => {
   try {
-    const { processor, files } = await processorFor(css);
-    const result = await processor.process(css, { from, map: false });
+    const { result, files } = await processed(request);
     const messages = [
       // A watching bundler rebuilds the sheet when a content file changes, as with Tailwind.
       ...files.map((file) => ({ type: 'dependency', file })),
