@@ -7,6 +7,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium, type LaunchedChromium } from '../../support/chromium';
 import { startPageServer, type PageServer } from '../../support/pageServer';
 
+/** The animation timeline keeps times in microseconds, so a start reads back off by a rounding. */
+const sameInstant = (start: number | null, at: number) =>
+  start !== null && Math.abs(start - at) < 0.001;
+
 type Driver = {
   mount(props: Record<string, unknown>, inScrollArea?: boolean): void;
   caretTop(): number | null;
@@ -267,7 +271,7 @@ describe('text that arrives while the user types', () => {
     );
     expect(revealed.map((line) => line.text)).toEqual(three);
     expect(revealed.map((line) => Math.round(line.at - revealed[0]!.at))).toEqual([0, 160, 320]);
-    for (const line of revealed) expect(line.starts.every((start) => start === line.at)).toBe(true);
+    for (const line of revealed) expect(line.starts.every((start) => sameInstant(start, line.at))).toBe(true);
     // The last one waits its turn as blurred shapes of its words.
     expect(revealed[2]).toMatchObject({ animation: 'notes-reveal', color: 'rgba(0, 0, 0, 0)' });
 
@@ -299,7 +303,7 @@ describe('text that arrives while the user types', () => {
     );
     expect(after!.at).toBe(before!.at);
     expect(after!.starts.length).toBeGreaterThan(0);
-    expect(after!.starts.every((start) => start === before!.at)).toBe(true);
+    expect(after!.starts.every((start) => sameInstant(start, before!.at))).toBe(true);
     await page.waitForFunction(() => !document.querySelector('.cm-notes-reveal'), undefined, {
       timeout: 3000,
     });

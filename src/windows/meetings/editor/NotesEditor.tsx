@@ -54,13 +54,17 @@ const sameList = (a: readonly string[], b: readonly string[]) =>
 const prefersReducedMotion = () =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-/** Pins every running animation of a revealing line to its start on the document's clock. */
+/**
+ * Pins every running animation of a revealing line to its start on the document's clock. The
+ * timeline keeps microseconds, so a start that reads back within one is already pinned.
+ */
 function pinReveals(view: EditorView): void {
   for (const element of view.contentDOM.querySelectorAll<HTMLElement>('.cm-notes-reveal')) {
     const start = Number(element.dataset.revealAt);
     if (!Number.isFinite(start) || typeof element.getAnimations !== 'function') continue;
     for (const animation of element.getAnimations({ subtree: true }))
-      if (animation.startTime !== start) animation.startTime = start;
+      if (animation.startTime === null || Math.abs(Number(animation.startTime) - start) >= 0.001)
+        animation.startTime = start;
   }
 }
 
