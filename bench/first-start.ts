@@ -5,9 +5,10 @@
  * Each run clones the project's committed HEAD into a temporary folder, gives it this checkout's
  * node_modules (hard links: the figure is what follows the install, not the install), then times
  * `npm start` (headless, empty user data and home folder, without npm's daily check for a newer
- * npm, which the install made) until its start block ends ("Ctrl+C quits."), quits it,
- * times a restart of the same clone the same way, and times `scripts/build-if-newer.mjs` after one
- * window source file changed.
+ * npm, which the install made) until its start block ends ("Ctrl+C quits.") and until its first
+ * window page has loaded (the core may start while the window pages still build: the page
+ * waits for them), quits it, times a restart of the same clone the same way, and times
+ * `scripts/build-if-newer.mjs` after one window source file changed.
  *
  *   npm run bench:first-start [-- --runs 3] [--short]
  */
@@ -22,6 +23,8 @@ import { conditions, option, percentile, report, rowOf, waitFor } from './benchS
 
 const runs = option('--runs', 3, 1);
 const START_BLOCK_END = 'Ctrl+C quits.';
+/** The core's log line once a window page's scripts run and reach it. */
+const FIRST_PAGE_LOADED = 'shell.page.channel_opened';
 /** Carried by every process a start runs, so none outlives its measurement. */
 const MARK_VARIABLE = 'VELTO_FIRST_START_RUN';
 /** The window source file whose change the rebuild figure measures. */
@@ -42,9 +45,27 @@ async function freshClone(): Promise<Clone> {
   return { dir, home: path.join(base, 'home'), userData: path.join(base, 'user-data') };
 }
 
-/** `npm start` in the clone until its start block ends; quits it and answers the time. */
-async function timedStart(clone: Clone): Promise<number> {
+interface StartTimes {
+  startBlock: number;
+  firstPage: number;
+}
+
+/** The core's log so far (a restart appends to the first start's). */
+function coreLog(clone: Clone): string {
+  try {
+    return readFileSync(path.join(clone.userData, 'logs/main.log'), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * `npm start` in the clone until its start block ends and its first window page loaded; quits it
+ * and answers both times.
+ */
+async function timedStart(clone: Clone): Promise<StartTimes> {
   const mark = randomUUID();
+  const logBefore = coreLog(clone).length;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOME: clone.home,
@@ -65,7 +86,7 @@ async function timedStart(clone: Clone): Promise<number> {
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   try {
-    const elapsed = await new Promise<number>((resolve, reject) => {
+    const startBlock = await new Promise<number>((resolve, reject) => {
       const onData = (chunk: Buffer) => {
         output += chunk.toString();
         if (output.includes(START_BLOCK_END)) resolve(performance.now() - started);
@@ -76,7 +97,13 @@ async function timedStart(clone: Clone): Promise<number> {
         reject(new Error(`npm start ended before its start block:\n${output}`)),
       );
     });
-    return elapsed;
+    // Quit only after it: a quit meanwhile would also stop the window build the restart needs.
+    await waitFor(
+      'the first window page',
+      () => (coreLog(clone).includes(FIRST_PAGE_LOADED, logBefore) ? true : undefined),
+      60_000,
+    );
+    return { startBlock, firstPage: performance.now() - started };
   } finally {
     process.kill(-child.pid!, 'SIGINT');
     await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 15_000))]);
@@ -109,8 +136,8 @@ function timedOneFileRebuild(clone: Clone): number {
   return elapsed;
 }
 
-const first: number[] = [];
-const restart: number[] = [];
+const first: StartTimes[] = [];
+const restart: StartTimes[] = [];
 const rebuild: number[] = [];
 for (let run = 0; run < runs; run++) {
   const clone = await freshClone();
@@ -123,12 +150,27 @@ for (let run = 0; run < runs; run++) {
   }
 }
 
-const ratio = percentile(first, 50) / percentile(restart, 50);
+const startBlocks = (times: StartTimes[]) => times.map((each) => each.startBlock);
+const firstPages = (times: StartTimes[]) => times.map((each) => each.firstPage);
+const ratio = percentile(startBlocks(first), 50) / percentile(startBlocks(restart), 50);
+const pageRatio = percentile(firstPages(first), 50) / percentile(firstPages(restart), 50);
 console.log('\nVelto first-start benchmark');
 report('first-start', [
-  rowOf('fresh clone: npm start → start block', first, 'ms', `${ratio.toFixed(2)} × a restart`),
-  rowOf('restart: npm start → start block', restart, 'ms'),
+  rowOf(
+    'fresh clone: npm start → start block',
+    startBlocks(first),
+    'ms',
+    `${ratio.toFixed(2)} × a restart`,
+  ),
+  rowOf('restart: npm start → start block', startBlocks(restart), 'ms'),
   { name: 'first start / restart (medians)', median: ratio, unit: '×', against: 'goal ≤ 4' },
+  rowOf(
+    'fresh clone: npm start → first window page',
+    firstPages(first),
+    'ms',
+    `${pageRatio.toFixed(2)} × a restart`,
+  ),
+  rowOf('restart: npm start → first window page', firstPages(restart), 'ms'),
   rowOf('rebuild after one window source changed', rebuild, 'ms', 'goal ≤ 5000 ms'),
 ]);
 const loadAverage = os.loadavg().map((value) => value.toFixed(2));

@@ -295,10 +295,16 @@ export async function bundleProcesses(root = ROOT, { buildKind = bundleBuildKind
  * `prepareWindows`, where given, begins what it can before the build lock is taken (another
  * holder of the lock may build it meanwhile: nothing it begins may change a file); `bundle` makes
  * the process bundles, `bundleProcesses` unless given.
+ *
+ * `onCoreStartable` is called once what the core reads as it starts is written (the process
+ * bundles and the preload), which may be before the window pages are: `buildWindows` calls the
+ * `preloadWritten` it is given for that, else it counts at the build's end. It is not called
+ * when a build fails first, nor when nothing was stale.
  * @param {{ root?: string, force?: boolean, log?: (line: string) => void,
- *   buildWindows: (root: string) => Promise<void>,
+ *   buildWindows: (root: string, steps: { preloadWritten: () => void }) => Promise<void>,
  *   prepareWindows?: (root: string) => Promise<void>,
- *   bundle?: (root: string) => Promise<void> }} options
+ *   bundle?: (root: string) => Promise<void>,
+ *   onCoreStartable?: () => void }} options
  */
 export async function ensureBuilt({
   root = ROOT,
@@ -307,6 +313,7 @@ export async function ensureBuilt({
   buildWindows,
   prepareWindows,
   bundle = bundleProcesses,
+  onCoreStartable,
 }) {
   const [windows, bundlesCurrent] = await buildState(root);
   if (!force && windows.current && bundlesCurrent) {
@@ -321,18 +328,41 @@ export async function ensureBuilt({
     const bundled = force || !bundlesNow;
     log?.(buildLine({ builtWindows, bundled }));
     const builds = [];
+    /** What the core needs before it can start: its bundle, and its windows' preload. */
+    const coreInputs = [];
     if (builtWindows) {
       const startedAt = new Date();
-      builds.push(
-        buildWindows(root).then(async () => {
-          // Dated when the build began, as the bundles are.
-          await writeFile(windowsNow.stamp, `${startedAt.toISOString()}\n`);
-          await utimes(windowsNow.stamp, startedAt, startedAt);
-        }),
-      );
+      let preloadWritten = () => {};
+      coreInputs.push(new Promise((resolve) => (preloadWritten = resolve)));
+      const windowsBuilt = buildWindows(root, { preloadWritten }).then(async () => {
+        // Dated when the build began, as the bundles are.
+        await writeFile(windowsNow.stamp, `${startedAt.toISOString()}\n`);
+        await utimes(windowsNow.stamp, startedAt, startedAt);
+      });
+      // A build that never said so has written its preload by its end.
+      windowsBuilt.then(preloadWritten, () => undefined);
+      builds.push(windowsBuilt);
     }
-    if (bundled) builds.push(bundle(root));
-    await Promise.all(builds);
+    if (bundled) {
+      const bundling = bundle(root);
+      coreInputs.push(bundling);
+      builds.push(bundling);
+    }
+    let failed = false;
+    const all = Promise.all(builds).catch((error) => {
+      failed = true;
+      throw error;
+    });
+    // Not once a build has failed: the start then ends with its error instead.
+    const startable = Promise.all(coreInputs).then(
+      () => {
+        if (!failed) onCoreStartable?.();
+      },
+      () => undefined,
+    );
+    await all;
+    // Said before the build's end, whichever step finished last.
+    await startable;
     return { ...outputsOf(windowsNow), builtWindows, bundled };
   });
 }
@@ -458,7 +488,7 @@ const BUNDLER_WORKER_THREADS = '4';
  * The window build of scripts/buildWindowsIfNewer.ts as this process runs it: the pages through
  * Vite here, the preload and the worklets (TypeScript) in a side process.
  */
-async function buildWindowsBeside(root) {
+async function buildWindowsBeside(root, { preloadWritten }) {
   process.env.ROLLDOWN_WORKER_THREADS ??= BUNDLER_WORKER_THREADS;
   await startStyleScan(root);
   const [{ buildWindowPages }] = await Promise.all([
@@ -467,7 +497,7 @@ async function buildWindowsBeside(root) {
   ]);
   await Promise.all([
     buildWindowPages(root, windowProgramDir(root)),
-    inSideProcess('preloadAndWorklets', { root }),
+    inSideProcess('preloadAndWorklets', { root }).then(preloadWritten),
   ]);
 }
 
@@ -504,7 +534,11 @@ export function codeAheadFiles(root) {
 /** The flag of a caller that has just found the window program stale (scripts/start.mjs). */
 export const WINDOWS_STALE_FLAG = '--windows-stale';
 
-/** The command: builds what is stale and says so; answers the exit code. */
+/**
+ * The command: builds what is stale and says so; answers the exit code. Started by
+ * scripts/start.mjs, it also tells its caller `{ coreStartable: true }` once the core can start
+ * while the window pages still build, and `{ exitCode }` at its end.
+ */
 export async function buildIfNewer(argv) {
   try {
     // The scan of the style class names is the longest part of the window build: it need not
@@ -516,6 +550,7 @@ export async function buildIfNewer(argv) {
       buildWindows: buildWindowsBeside,
       prepareWindows: startStyleScan,
       bundle: bundleBeside,
+      onCoreStartable: () => process.send?.({ coreStartable: true }),
     });
     return 0;
   } catch (error) {

@@ -178,6 +178,83 @@ describe('building what is stale', () => {
     expect(done).toEqual(steps);
   });
 
+  describe('saying when the core can start', () => {
+    /** A step that ends when the test says so. */
+    function step() {
+      let end!: (error?: Error) => void;
+      const done = new Promise<void>((resolve, reject) => {
+        end = (error) => (error ? reject(error) : resolve());
+      });
+      return { done, end };
+    }
+
+    async function staleProject() {
+      await builtProject();
+      await put('src/windows/main.tsx', AFTER);
+      await put('src/main/start.ts', AFTER);
+    }
+
+    it('once the bundles and the preload are written, while the pages still build', async () => {
+      await staleProject();
+      const pages = step();
+      const bundles = step();
+      const said: string[] = [];
+      let preloadWritten = () => {};
+      const building = ensureBuilt({
+        root,
+        buildWindows: async (_root: string, steps: { preloadWritten: () => void }) => {
+          preloadWritten = steps.preloadWritten;
+          await pages.done;
+        },
+        bundle: () => bundles.done,
+        onCoreStartable: () => said.push('startable'),
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      preloadWritten();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(said).toEqual([]);
+      bundles.end();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(said).toEqual(['startable']);
+      pages.end();
+      await building;
+      expect(said).toEqual(['startable']);
+    });
+
+    it('at the latest by the end, when the window build does not say so itself', async () => {
+      await staleProject();
+      const said: string[] = [];
+      await ensureBuilt({
+        root,
+        buildWindows: async () => undefined,
+        bundle: async () => undefined,
+        onCoreStartable: () => said.push('startable'),
+      });
+      expect(said).toEqual(['startable']);
+    });
+
+    it('never once a build failed before', async () => {
+      await staleProject();
+      const said: string[] = [];
+      const bundles = step();
+      const building = ensureBuilt({
+        root,
+        buildWindows: async (_root: string, steps: { preloadWritten: () => void }) => {
+          steps.preloadWritten();
+          throw new Error('the pages failed');
+        },
+        bundle: () => bundles.done,
+        onCoreStartable: () => said.push('startable'),
+      });
+      building.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      bundles.end();
+      await expect(building).rejects.toThrow('the pages failed');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(said).toEqual([]);
+    });
+  });
+
   it('builds once when two starts find the build stale together', async () => {
     await builtProject();
     let builds = 0;

@@ -9,34 +9,58 @@ import { bundleOf, ROOT, staleBuilds, WINDOWS_STALE_FLAG } from './build-if-newe
 import { main as ensureSystemPackages } from './ensure-system-packages.mjs';
 
 /**
- * Runs the build of what is stale (the window program's, told so, begins at once) and answers its
- * exit code as soon as the build says it is done: its process then still frees the bundler's
- * memory (a tenth of a second), which the core's start need not wait for.
+ * Where the core finds the end of a window build that was still running as it started (see
+ * src/main/startup/windowProgramBuild.ts): a promise of "built", "failed" or "interrupted".
+ */
+const WINDOW_PROGRAM_BUILD = Symbol.for('velto.windowProgramBuild');
+
+/**
+ * Runs the build of what is stale (the window program's, told so, begins at once). `startable`
+ * answers 0 once the core can start (its bundles and preload are written; the window pages may
+ * still build), or the build's exit code when it ended first; `ended` answers how the build
+ * ended, as soon as it says it is done: its process then still frees the bundler's memory (a
+ * tenth of a second), which nobody need wait for.
  */
 function buildStale({ windows }) {
   const args = [
     path.join(ROOT, 'scripts/build-if-newer.mjs'),
     ...(windows ? [WINDOWS_STALE_FLAG] : []),
   ];
-  return new Promise((resolve) => {
-    const build = spawn(process.execPath, args, {
-      stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
-    });
-    build.once('message', ({ exitCode }) => {
-      build.disconnect();
-      build.unref();
-      resolve(exitCode);
-    });
-    build.once('exit', (code) => resolve(code ?? 1));
-    build.once('error', () => resolve(1));
+  let startable;
+  let ended;
+  const build = {
+    startable: new Promise((resolve) => (startable = resolve)),
+    ended: new Promise((resolve) => (ended = resolve)),
+  };
+  const end = (exitCode, outcome) => {
+    startable(exitCode);
+    ended(outcome);
+  };
+  const child = spawn(process.execPath, args, { stdio: ['inherit', 'inherit', 'inherit', 'ipc'] });
+  child.on('message', (message) => {
+    if (message?.coreStartable === true) startable(0);
+    if (typeof message?.exitCode !== 'number') return;
+    child.disconnect();
+    child.unref();
+    end(message.exitCode, message.exitCode === 0 ? 'built' : 'failed');
   });
+  // A Ctrl+C reaches the build with the core: a build it ended did not fail.
+  child.once('exit', (code, signal) => end(code ?? 1, signal ? 'interrupted' : 'failed'));
+  child.once('error', () => end(1, 'failed'));
+  return build;
 }
 
 async function prepare() {
   const missing = ensureSystemPackages(['start'], process.env);
   if (missing !== 0) return missing;
   const stale = await staleBuilds();
-  return stale.windows || stale.bundles ? buildStale(stale) : 0;
+  if (!stale.windows && !stale.bundles) return 0;
+  const build = buildStale(stale);
+  const startable = await build.startable;
+  // The core starts while the window pages still build: it holds them until the build's end,
+  // and quits with the build when that fails.
+  if (startable === 0 && stale.windows) globalThis[WINDOW_PROGRAM_BUILD] = build.ended;
+  return startable;
 }
 
 let prepared;

@@ -10,6 +10,7 @@ import { PROJECT_ROOT } from './projectPaths';
 import { createDesktopController } from './startup/desktopController';
 import { runDesktop, type DesktopRunContext } from './startup/desktopRun';
 import { windowEnvironmentRecord } from './startup/windowEnvironment';
+import { takeWindowProgramBuild } from './startup/windowProgramBuild';
 
 /** The preload of this run's windows, with the window environment record built in. */
 async function writeRunPreload(context: DesktopRunContext): Promise<string> {
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     root: PROJECT_ROOT,
     programDir: path.join(PROJECT_ROOT, 'dist/windows'),
     preloadBundle: path.join(PROJECT_ROOT, 'dist/preload/preload.bundle.js'),
+    windowProgramBuild: takeWindowProgramBuild(),
     beforeController: writeRunPreload,
     // The bridge starts beside the service stand-in and Chromium; the controller takes it over.
     earlyBridge: true,

@@ -14,6 +14,11 @@ const WATCH_AFTER_ACTIVITY_MS = 10_000;
 
 export interface ChromiumPageHost {
   programBase: string;
+  /**
+   * Settles once a window build still running as the shell started has ended (at once when
+   * none was): a page load waits for it, so no navigation times out on a long build.
+   */
+  programBuild: Promise<unknown>;
   log: ShellLogger;
   window(): ShellWindow | undefined;
   /** A fresh browser page with the bootstrap and the preload installed. */
@@ -110,6 +115,7 @@ export class ChromiumPage extends BasePage implements ShellPage {
       this.loading = true;
       const loadsBefore = this.loads;
       try {
+        await this.host.programBuild;
         await page.goto(url, { waitUntil: 'load' });
         // A fragment change navigates within the document and fires no load event: the load
         // still ends here, and whoever waits for it must hear so.

@@ -62,6 +62,11 @@ import { chromiumPrinting } from './printPages';
 export interface ChromiumShellOptions extends CommonShellOptions {
   /** The built window program (its index.html and files). */
   programDir: string;
+  /**
+   * The program's build, when it is still being written as the shell starts: pages load once
+   * it ends, true when it was built.
+   */
+  programBuilt?: Promise<boolean>;
   /** Default: `VELTO_CHROMIUM_PATH`, else /usr/bin/chromium. */
   executablePath?: string;
   /** Default: headless unless a display is set. */
@@ -224,6 +229,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     });
     this.server = new LoopbackServer({
       programDir: options.programDir,
+      programBuilt: options.programBuilt,
       schemes: this.schemes,
       token,
       contentSecurityPolicy: options.contentSecurityPolicy,
@@ -468,6 +474,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     const { registry, log } = this.parts;
     const pageHost: ChromiumPageHostBase = {
       programBase: this.programBase,
+      programBuild: this.options.programBuilt ?? Promise.resolve(),
       log,
       unresponsiveAfterMs: this.options.unresponsiveAfterMs ?? 5000,
       wholeState: this.wholeStatePush,

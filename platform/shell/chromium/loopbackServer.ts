@@ -29,6 +29,11 @@ export interface LoopbackServerOptions {
   channel?: (ticket: string, request: IncomingMessage, socket: Socket, head: Buffer) => void;
   /** The shared worker that holds the pages' sockets, served at "<origin>/<token>/<path>". */
   channelWorker?: { path: string; script: string };
+  /**
+   * The program's build, when it is still being written as the server starts: its files are
+   * answered once it ends, true when it was built (else they are unavailable).
+   */
+  programBuilt?: Promise<boolean>;
 }
 
 /** The largest body of an unload request: a page's notes, with room to spare. */
@@ -209,6 +214,8 @@ export class LoopbackServer {
   }
 
   private async serveProgram(relative: string, method: string, res: ServerResponse): Promise<void> {
+    if (this.options.programBuilt && !(await this.options.programBuilt))
+      return plain(res, 503, 'The window program was not built');
     let decoded: string;
     try {
       decoded = decodeURIComponent(relative || 'index.html');

@@ -38,6 +38,7 @@ import { printSignInAddresses } from './signInAddressNotice';
 import { handedOverLine, printLinkAnswers, takeLinkFromEnvironment } from './linkNotice';
 import { printCalendarAuthorizationAddresses } from '../app/meetings/calendarWiring';
 import { startNotice } from './startNotice';
+import type { WindowProgramBuildOutcome } from './windowProgramBuild';
 import { wholeStatePushKey } from '../windows/windowQueuePolicy';
 import { CLI_RELEASE_PUBLIC_KEY_ENV, CLI_RELEASE_URL_ENV } from '../app/commandLineToolWiring';
 
@@ -77,6 +78,11 @@ export interface DesktopRunOptions<C extends DesktopController> {
    * the controller connects to (`context.bridges`); a host no controller took is stopped.
    */
   earlyBridge?: boolean;
+  /**
+   * The window build still running as the core starts (see windowProgramBuild.ts): the pages
+   * load once it ends, and the run quits when it failed or was stopped.
+   */
+  windowProgramBuild?: Promise<WindowProgramBuildOutcome>;
   /** Prepares the run's window preload once the endpoints are known; answers its path. */
   beforeController?: (context: DesktopRunContext) => Promise<string | undefined>;
   createController: (context: DesktopRunContext, preload: string | undefined) => C;
@@ -113,11 +119,14 @@ export async function runDesktop<C extends DesktopController>(
   let bridges: SystemBridgeHost | null = null;
   let automation: DevelopmentAutomation | null = null;
   let finished = false;
+  /** Set when the run quits because its window program could not be built. */
+  let buildFailed = false;
   const cleanups: Array<() => void | Promise<void>> = [];
 
-  const finish = async (code: number, relaunchArgs?: readonly string[]) => {
+  const finish = async (quitCode: number, relaunchArgs?: readonly string[]) => {
     if (finished) return;
     finished = true;
+    const code = buildFailed ? 1 : quitCode;
     for (const cleanup of cleanups.splice(0).reverse()) {
       await Promise.resolve()
         .then(cleanup)
@@ -181,6 +190,15 @@ export async function runDesktop<C extends DesktopController>(
   };
   process.on('SIGINT', interrupt);
   process.on('SIGTERM', interrupt);
+  void options.windowProgramBuild?.then((outcome) => {
+    if (outcome === 'built' || finished) return;
+    // A Ctrl+C stops the build with the core, whose own quit is already under way.
+    if (outcome === 'failed' && !interrupted) {
+      buildFailed = true;
+      print('Velto: The window program did not build (its errors are above); quitting.\n');
+    }
+    interrupt();
+  });
   cleanups.push(() => {
     process.off('SIGINT', interrupt);
     process.off('SIGTERM', interrupt);
@@ -364,6 +382,7 @@ function constructShell<C extends DesktopController>(
     name: 'Velto',
     logger,
     programDir: options.programDir,
+    programBuilt: options.windowProgramBuild?.then((outcome) => outcome === 'built'),
     // Beside the builds: every run from this folder shares it, and nobody else writes there.
     codeCacheFolder: path.join(options.root, 'dist', 'code-cache'),
     headless: !env.DISPLAY,

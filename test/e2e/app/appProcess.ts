@@ -29,6 +29,8 @@ export interface AppProcess {
 
 export interface StartAppOptions {
   userData: string;
+  /** The project folder `npm start` runs in (default: this one). */
+  cwd?: string;
   env?: Record<string, string | undefined>;
   args?: readonly string[];
 }
@@ -48,7 +50,7 @@ export function startApp(options: StartAppOptions): AppProcess {
   for (const key of Object.keys(env)) if (env[key] === undefined) delete env[key];
   const args = options.args?.length ? ['--', ...options.args] : [];
   const child = spawn('npm', ['start', '--silent', ...args], {
-    cwd: path.resolve('.'),
+    cwd: path.resolve(options.cwd ?? '.'),
     env: env as NodeJS.ProcessEnv,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],

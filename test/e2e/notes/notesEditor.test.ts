@@ -271,7 +271,8 @@ describe('text that arrives while the user types', () => {
     );
     expect(revealed.map((line) => line.text)).toEqual(three);
     expect(revealed.map((line) => Math.round(line.at - revealed[0]!.at))).toEqual([0, 160, 320]);
-    for (const line of revealed) expect(line.starts.every((start) => sameInstant(start, line.at))).toBe(true);
+    for (const line of revealed)
+      expect(line.starts.every((start) => sameInstant(start, line.at))).toBe(true);
     // The last one waits its turn as blurred shapes of its words.
     expect(revealed[2]).toMatchObject({ animation: 'notes-reveal', color: 'rgba(0, 0, 0, 0)' });
 

@@ -1,3 +1,5 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../../../platform/shell/chromium/chromiumWindow';
@@ -327,6 +329,30 @@ describe('Chromium shell watching pages', () => {
 });
 
 describe('Chromium shell start-up', () => {
+  it('opens a window while its program is still being written and shows it once it is', async () => {
+    // The program's folder is empty until its build ends.
+    const programDir = mkdtempSync(path.join(os.tmpdir(), 'velto-program-written-later-'));
+    let programBuilt!: (built: boolean) => void;
+    const h = await startChromiumHarness({
+      programDir,
+      programBuilt: new Promise((resolve) => (programBuilt = resolve)),
+    });
+    try {
+      const window = h.shell.windows.create({ preload: TEST_PRELOAD, name: 'management' });
+      let loaded = false;
+      const loading = h.load(window, '#/management').then(() => (loaded = true));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(loaded).toBe(false);
+      cpSync(PROGRAM_DIR, programDir, { recursive: true });
+      programBuilt(true);
+      await loading;
+      expect(await h.kindOf(window)).toBe('management');
+    } finally {
+      await h.dispose();
+      rmSync(programDir, { recursive: true, force: true });
+    }
+  });
+
   it('says how to install Chromium when it cannot start it', async () => {
     await expect(startChromiumHarness({ executablePath: '/nonexistent/chromium' })).rejects.toThrow(
       /Failed to start Chromium at \/nonexistent\/chromium.*apt-get install -y chromium/,

@@ -1,0 +1,103 @@
+/**
+ * `npm start` in a copy of the project with no builds yet, as after a clone: the core starts while
+ * the window pages still build and shows its first page once they are built; a window build
+ * that fails ends the whole run with the build's error, and leaves no process behind.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { processesWithMark, startApp, waitFor, type AppProcess } from './appProcess';
+
+const ROOT = path.resolve(import.meta.dirname, '../../..');
+
+let base: string;
+let app: AppProcess | undefined;
+
+afterEach(async () => {
+  await app?.interrupt();
+  await app?.kill();
+  app = undefined;
+  await rm(base, { recursive: true, force: true });
+});
+
+/** The project's files as they are in this checkout (edits included), without any build. */
+async function projectCopy(): Promise<string> {
+  base = await mkdtemp(path.join(os.tmpdir(), 'velto-stale-start-'));
+  const copy = path.join(base, 'project');
+  await mkdir(copy);
+  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  })
+    .split('\n')
+    .filter((file) => file && existsSync(path.join(ROOT, file)));
+  execFileSync('sh', ['-c', `tar -cf - -T - | tar -xf - -C "${copy}"`], {
+    cwd: ROOT,
+    input: files.join('\n'),
+  });
+  // The install, as hard links where the copy's folder allows them.
+  try {
+    execFileSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules')]);
+  } catch {
+    await rm(path.join(copy, 'node_modules'), { recursive: true, force: true });
+    execFileSync('cp', ['-a', path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules')]);
+  }
+  return copy;
+}
+
+function coreLog(userData: string): string {
+  try {
+    return readFileSync(path.join(userData, 'logs/main.log'), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+describe('a start that finds nothing built', () => {
+  it('builds, starts and shows its first window once the pages are built', async () => {
+    const copy = await projectCopy();
+    const userData = path.join(base, 'user-data');
+    app = startApp({ userData, cwd: copy });
+    const running = app;
+    await running.ready;
+    expect(running.output()).toContain('Building the window program and the core');
+    // The page's scripts ran and reached the core: it was held for the build, not refused.
+    await waitFor(
+      'the first window page',
+      () => coreLog(userData).includes('shell.page.channel_opened'),
+      120_000,
+    );
+    expect(existsSync(path.join(copy, 'dist/windows/index.html'))).toBe(true);
+    await running.interrupt();
+    await waitFor(
+      "the run's processes to be gone",
+      () => processesWithMark(running.mark).length === 0,
+    );
+    expect(coreLog(userData)).toContain('app.quit_completed exit_code=0');
+    expect(running.output()).not.toContain('did not build');
+  }, 180_000);
+
+  it('ends with the window build when it fails, leaving no process behind', async () => {
+    const copy = await projectCopy();
+    // The build's last write, its stamp, cannot be made.
+    await mkdir(path.join(copy, 'dist/.windows-build-stamp'), { recursive: true });
+    const userData = path.join(base, 'user-data');
+    app = startApp({ userData, cwd: copy });
+    const running = app;
+    expect(await running.exited).not.toBe(0);
+    expect(running.output()).toContain('EISDIR');
+    // Whether the core had started by then depends on which step ended first.
+    if (running.output().includes('Velto is running')) {
+      expect(running.output()).toContain(
+        'Velto: The window program did not build (its errors are above); quitting.',
+      );
+    }
+    await waitFor(
+      "the run's processes to be gone",
+      () => processesWithMark(running.mark).length === 0,
+    );
+  }, 180_000);
+});
