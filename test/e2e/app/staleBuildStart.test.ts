@@ -80,6 +80,22 @@ describe('a start that finds nothing built', () => {
     expect(running.output()).not.toContain('did not build');
   }, 180_000);
 
+  it('quits on a Ctrl+C as soon as it says it runs, the build with it', async () => {
+    const copy = await projectCopy();
+    const userData = path.join(base, 'user-data');
+    app = startApp({ userData, cwd: copy });
+    const running = app;
+    await running.ready;
+    await running.interrupt();
+    await waitFor(
+      "the run's processes to be gone",
+      () => processesWithMark(running.mark).length === 0,
+    );
+    expect(coreLog(userData)).toContain('app.quit_completed exit_code=0');
+    // A build stopped by the user did not fail.
+    expect(running.output()).not.toContain('did not build');
+  }, 180_000);
+
   it('ends with the window build when it fails, leaving no process behind', async () => {
     const copy = await projectCopy();
     // The build's last write, its stamp, cannot be made.
