@@ -56,12 +56,33 @@ function coreLog(userData: string): string {
   }
 }
 
+/** `npm start` in a fresh copy (prepared by `before`, when given), with empty user data. */
+async function startInCopy(before?: (copy: string) => Promise<void>) {
+  const copy = await projectCopy();
+  await before?.(copy);
+  const userData = path.join(base, 'user-data');
+  app = startApp({ userData, cwd: copy });
+  return { copy, userData, running: app };
+}
+
+function allGone(running: AppProcess) {
+  return waitFor(
+    "the run's processes to be gone",
+    () => processesWithMark(running.mark).length === 0,
+  );
+}
+
+/** Ctrl+C, then every process ends and the core's quit completes as a quit the user asked for. */
+async function quitsCleanly(running: AppProcess, userData: string) {
+  await running.interrupt();
+  await allGone(running);
+  expect(coreLog(userData)).toContain('app.quit_completed exit_code=0');
+  expect(running.output()).not.toContain('did not build');
+}
+
 describe('a start that finds nothing built', () => {
   it('builds, starts and shows its first window once the pages are built', async () => {
-    const copy = await projectCopy();
-    const userData = path.join(base, 'user-data');
-    app = startApp({ userData, cwd: copy });
-    const running = app;
+    const { copy, userData, running } = await startInCopy();
     await running.ready;
     expect(running.output()).toContain('Building the window program and the core');
     // The page's scripts ran and reached the core: it was held for the build, not refused.
@@ -71,38 +92,23 @@ describe('a start that finds nothing built', () => {
       120_000,
     );
     expect(existsSync(path.join(copy, 'dist/windows/index.html'))).toBe(true);
-    await running.interrupt();
-    await waitFor(
-      "the run's processes to be gone",
-      () => processesWithMark(running.mark).length === 0,
-    );
-    expect(coreLog(userData)).toContain('app.quit_completed exit_code=0');
-    expect(running.output()).not.toContain('did not build');
+    await quitsCleanly(running, userData);
   }, 180_000);
 
   it('quits on a Ctrl+C as soon as it says it runs, the build with it', async () => {
-    const copy = await projectCopy();
-    const userData = path.join(base, 'user-data');
-    app = startApp({ userData, cwd: copy });
-    const running = app;
+    const { userData, running } = await startInCopy();
     await running.ready;
-    await running.interrupt();
-    await waitFor(
-      "the run's processes to be gone",
-      () => processesWithMark(running.mark).length === 0,
-    );
-    expect(coreLog(userData)).toContain('app.quit_completed exit_code=0');
     // A build stopped by the user did not fail.
-    expect(running.output()).not.toContain('did not build');
+    await quitsCleanly(running, userData);
   }, 180_000);
 
   it('ends with the window build when it fails, leaving no process behind', async () => {
-    const copy = await projectCopy();
     // The build's last write, its stamp, cannot be made.
-    await mkdir(path.join(copy, 'dist/.windows-build-stamp'), { recursive: true });
-    const userData = path.join(base, 'user-data');
-    app = startApp({ userData, cwd: copy });
-    const running = app;
+    const { running } = await startInCopy((copy) =>
+      mkdir(path.join(copy, 'dist/.windows-build-stamp'), { recursive: true }).then(
+        () => undefined,
+      ),
+    );
     expect(await running.exited).not.toBe(0);
     expect(running.output()).toContain('EISDIR');
     // Whether the core had started by then depends on which step ended first.
@@ -111,9 +117,6 @@ describe('a start that finds nothing built', () => {
         'Velto: The window program did not build (its errors are above); quitting.',
       );
     }
-    await waitFor(
-      "the run's processes to be gone",
-      () => processesWithMark(running.mark).length === 0,
-    );
+    await allGone(running);
   }, 180_000);
 });
