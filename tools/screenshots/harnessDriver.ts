@@ -59,6 +59,26 @@ export function chosenShots<Shot extends { name: string }>(shots: readonly Shot[
   return shots.filter((shot) => only.length === 0 || only.includes(shot.name));
 }
 
+/**
+ * Opens each chosen shot in each theme (the page's query names the shot, unless `query` says
+ * otherwise), lets `prepare` make it ready, and writes its picture as "<shot>-<theme>".
+ */
+export async function pictureEachShot<Shot extends { name: string }>(
+  run: PictureRun,
+  shots: readonly Shot[],
+  options: (shot: Shot) => Omit<OpenOptions, 'theme'>,
+  prepare: (opened: ShotPage, shot: Shot) => Promise<void>,
+  query: (shot: Shot, theme: Theme) => Record<string, string> = (shot) => ({ shot: shot.name }),
+): Promise<void> {
+  for (const theme of THEMES) {
+    for (const shot of chosenShots(shots)) {
+      const opened = await run.open(query(shot, theme), { ...options(shot), theme });
+      await prepare(opened, shot);
+      await run.picture(opened, `${shot.name}-${theme}`);
+    }
+  }
+}
+
 /** Runs `draw` on the script's harness page and lists what it wrote; a failure sets the exit code. */
 export async function writePictures(
   script: PictureScript,

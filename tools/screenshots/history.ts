@@ -2,21 +2,19 @@
  * Writes PNG images of the history screens listed in historyHarness/shots.ts, light and dark,
  * into screenshots/history/ (ignored). `npx tsx tools/screenshots/history.ts [-- <name>…]`.
  */
-import { chosenShots, THEMES, writePictures } from './harnessDriver';
+import { pictureEachShot, writePictures } from './harnessDriver';
 import { HISTORY_SHOTS } from './historyHarness/shots';
 
 const VIEWPORT = { width: 860, height: 700 };
 
 await writePictures(
   { subject: 'history', harness: 'historyHarness', folder: 'history', appAssets: true },
-  async (run) => {
-    for (const theme of THEMES) {
-      for (const shot of chosenShots(HISTORY_SHOTS)) {
-        const opened = await run.open(
-          { shot: shot.name },
-          { viewport: { ...VIEWPORT, height: shot.height ?? VIEWPORT.height }, theme },
-        );
-        const { page, problems } = opened;
+  (run) =>
+    pictureEachShot(
+      run,
+      HISTORY_SHOTS,
+      (shot) => ({ viewport: { ...VIEWPORT, height: shot.height ?? VIEWPORT.height } }),
+      async ({ page, problems }, shot) => {
         await page.getByTestId('management-content').waitFor();
         await page.waitForTimeout(400);
         for (const step of shot.steps ?? []) {
@@ -41,8 +39,6 @@ await writePictures(
             .catch(() => problems.push(`no ${shot.waitFor}`));
         }
         await page.waitForTimeout(600);
-        await run.picture(opened, `${shot.name}-${theme}`);
-      }
-    }
-  },
+      },
+    ),
 );

@@ -3,21 +3,19 @@
  * screenshots/home/ (ignored). `npx tsx tools/screenshots/home.ts [-- <name>…]`.
  */
 import { settleForPicture } from '../../test/support/pictures';
-import { chosenShots, THEMES, writePictures } from './harnessDriver';
+import { pictureEachShot, writePictures } from './harnessDriver';
 import { HOME_SHOTS } from './homeHarness/shots';
 
 const VIEWPORT = { width: 860, height: 700 };
 
 await writePictures(
   { subject: 'home', harness: 'homeHarness', folder: 'home', appAssets: true },
-  async (run) => {
-    for (const theme of THEMES) {
-      for (const shot of chosenShots(HOME_SHOTS)) {
-        const opened = await run.open(
-          { shot: shot.name },
-          { viewport: { ...VIEWPORT, height: shot.height ?? VIEWPORT.height }, theme },
-        );
-        const { page, problems } = opened;
+  (run) =>
+    pictureEachShot(
+      run,
+      HOME_SHOTS,
+      (shot) => ({ viewport: { ...VIEWPORT, height: shot.height ?? VIEWPORT.height } }),
+      async ({ page, problems }, shot) => {
         await page
           .getByTestId('management-content')
           .waitFor()
@@ -32,8 +30,6 @@ await writePictures(
             .catch(() => problems.push(`no ${shot.waitFor}`));
         }
         await settleForPicture(page);
-        await run.picture(opened, `${shot.name}-${theme}`);
-      }
-    }
-  },
+      },
+    ),
 );

@@ -4,7 +4,7 @@
  * `npm run screenshots:onboarding`; `-- <name>…` draws only the shots named.
  */
 import type { Page } from 'playwright-core';
-import { chosenShots, THEMES, writePictures } from './harnessDriver';
+import { pictureEachShot, writePictures } from './harnessDriver';
 import { ONBOARDING_SHOTS } from './onboardingHarness/shots';
 
 /** The management window's size when signed in. */
@@ -26,11 +26,12 @@ async function dictate(page: Page, dictation: { text: string; locked?: boolean }
 
 await writePictures(
   { subject: 'onboarding', harness: 'onboardingHarness', folder: 'onboarding', appAssets: true },
-  async (run) => {
-    for (const theme of THEMES) {
-      for (const shot of chosenShots(ONBOARDING_SHOTS)) {
-        const opened = await run.open({ shot: shot.name, theme }, { viewport: VIEWPORT, theme });
-        const { page } = opened;
+  (run) =>
+    pictureEachShot(
+      run,
+      ONBOARDING_SHOTS,
+      () => ({ viewport: VIEWPORT }),
+      async ({ page }, shot) => {
         await page.locator(`[data-step="${shot.step}"]`).waitFor();
         if (shot.waitFor) await page.getByText(shot.waitFor, { exact: true }).first().waitFor();
         for (const text of shot.press ?? []) {
@@ -40,8 +41,7 @@ await writePictures(
         // Let the entrance animations and image loads finish.
         await page.waitForLoadState('networkidle');
         await page.waitForTimeout(1200);
-        await run.picture(opened, `${shot.name}-${theme}`);
-      }
-    }
-  },
+      },
+      (shot, theme) => ({ shot: shot.name, theme }),
+    ),
 );

@@ -2,7 +2,7 @@
  * Writes PNG images of the live-translation screens, light and dark, into screenshots/translate/
  * (ignored). `npx tsx tools/screenshots/translate.ts [-- <name>…]`.
  */
-import { chosenShots, THEMES, writePictures } from './harnessDriver';
+import { pictureEachShot, writePictures } from './harnessDriver';
 
 const SHOTS: { name: string; width?: number; height?: number; transparent?: boolean }[] = [
   { name: 'page-hidden' },
@@ -33,16 +33,11 @@ const SHOTS: { name: string; width?: number; height?: number; transparent?: bool
 
 await writePictures(
   { subject: 'translate', harness: 'translateHarness', folder: 'translate', appAssets: true },
-  async (run) => {
-    for (const theme of THEMES) {
-      for (const shot of chosenShots(SHOTS)) {
-        const opened = await run.open(
-          { shot: shot.name },
-          { viewport: { width: shot.width ?? 860, height: shot.height ?? 700 }, theme },
-        );
-        await opened.page.waitForTimeout(shot.name === 'setup-done' ? 1400 : 1200);
-        await run.picture(opened, `${shot.name}-${theme}`);
-      }
-    }
-  },
+  (run) =>
+    pictureEachShot(
+      run,
+      SHOTS,
+      (shot) => ({ viewport: { width: shot.width ?? 860, height: shot.height ?? 700 } }),
+      ({ page }, shot) => page.waitForTimeout(shot.name === 'setup-done' ? 1400 : 1200),
+    ),
 );

@@ -35,6 +35,11 @@ function entryId(layout: string, label: string): number {
   return Number(match[1]);
 }
 
+/** The whole menu as the desktop reads it, in gdbus's print. */
+function readLayout(item: string): Promise<string> {
+  return host.call(item, '/MenuBar', 'com.canonical.dbusmenu.GetLayout', '0', '-1', '[]');
+}
+
 describe('the tray on the session bus', () => {
   it("registers its icon with the desktop's tray and serves the menu", async () => {
     await waitFor('the tray icon to register', () => host.items.length > 0, 30_000);
@@ -48,14 +53,7 @@ describe('the tray on the session bus', () => {
         'Menu',
       ),
     ).toBe("(<objectpath '/MenuBar'>,)");
-    const layout = await host.call(
-      item,
-      '/MenuBar',
-      'com.canonical.dbusmenu.GetLayout',
-      '0',
-      '-1',
-      '[]',
-    );
+    const layout = await readLayout(item);
     const labels = [...layout.matchAll(/'label': <'([^']*)'>/g)].map((match) => match[1]);
     for (const label of [
       'Open Velto',
@@ -82,14 +80,7 @@ describe('the tray on the session bus', () => {
 
   it('runs the entry the desktop clicks, up to Quit', async () => {
     const item = host.items[0]!;
-    const layout = await host.call(
-      item,
-      '/MenuBar',
-      'com.canonical.dbusmenu.GetLayout',
-      '0',
-      '-1',
-      '[]',
-    );
+    const layout = await readLayout(item);
     await host.call(
       item,
       '/MenuBar',
@@ -110,14 +101,7 @@ describe('the tray on the session bus', () => {
     }
     // The menu is built anew as the app's state changes (a microphone found, a sign-in), and
     // its entries' ids with it: the desktop reads the layout again before the next click.
-    const current = await host.call(
-      item,
-      '/MenuBar',
-      'com.canonical.dbusmenu.GetLayout',
-      '0',
-      '-1',
-      '[]',
-    );
+    const current = await readLayout(item);
     await host.call(
       item,
       '/MenuBar',

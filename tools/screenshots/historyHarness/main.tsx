@@ -99,8 +99,6 @@ if (shot.recovery) {
 }
 
 const management = await openSignedInWindow({
-  // Drawn without the app's assets, as the History pictures always were.
-  appAssets: false,
   user: STAND_IN_USER,
   settings: {
     ...SIGNED_IN_SETTINGS,
