@@ -22,15 +22,10 @@ export interface FrontApplication {
   close(): Promise<void>;
 }
 
-/** `windowClass` gives its windows that WM_CLASS, as the app's own shell names its windows. */
-export async function startFrontApplication(
-  display: string,
-  options: { windowClass?: string } = {},
-): Promise<FrontApplication> {
+export async function startFrontApplication(display: string): Promise<FrontApplication> {
   const browser: LaunchedChromium = await launchChromium({
     headed: true,
     env: { ...process.env, DISPLAY: display },
-    extraArgs: options.windowClass ? [`--class=${options.windowClass}`] : [],
   });
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   await page.setContent(FRONT_APPLICATION);

@@ -26,6 +26,8 @@ export interface FrontApplication {
   /** The X window's WM_CLASS class name ("XTerm"), which decides how text is pasted into it. */
   windowClass?: string | null;
   windowTitle?: string | null;
+  /** False for a window that never takes the keyboard focus (see `XWindowInfo.takesFocus`). */
+  takesFocus?: boolean;
 }
 
 export interface FocusedField {
@@ -244,6 +246,7 @@ export class ContextSource {
       pid: window.pid,
       windowClass: window.className,
       windowTitle: window.title,
+      takesFocus: window.takesFocus,
     };
   }
 }

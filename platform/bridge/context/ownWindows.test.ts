@@ -2,39 +2,37 @@ import { describe, expect, it } from 'vitest';
 import type { FrontApplication } from './contextSource';
 import { ownWindowCheck } from './ownWindows';
 
-// The core (10) started this bridge and Chromium (11, with its app class); a test or another
-// program (20) started a browser of its own (21).
+// The core (10) started this bridge and its shell's Chromium (11, whose renderer is 12); another
+// program (20) runs an application of its own (21).
 const parents = new Map([
   [11, 10],
   [12, 11],
   [21, 20],
 ]);
-const commandLines: Record<number, string[]> = {
-  11: ['/usr/bin/chromium', '--app=data:text/html,', '--class=Velto'],
-  12: ['/usr/bin/chromium', '--type=renderer'],
-  21: ['/usr/bin/chromium', '--class=Velto'],
-};
-const isOwnWindow = ownWindowCheck({
-  corePid: 10,
-  parents: () => parents,
-  commandLine: (pid) => commandLines[pid] ?? null,
-});
-const front = (pid: number | null, windowClass: string | null): FrontApplication => ({
-  name: windowClass ?? '',
+const isOwnWindow = ownWindowCheck({ corePid: 10, parents: () => parents });
+const front = (pid: number | null, takesFocus?: boolean): FrontApplication => ({
+  name: 'Velto',
   bundleId: null,
   runtimeId: null,
   pid,
-  windowClass,
+  windowClass: 'Velto',
+  ...(takesFocus === undefined ? {} : { takesFocus }),
 });
 
-describe('own windows', () => {
+describe('own windows that take no paste', () => {
   it.each([
-    ["the core's app window", 11, 'Velto', true],
-    ['a process of the core without that class on its command line', 12, 'Velto', false],
-    ['a window of the same class from another process tree', 21, 'Velto', false],
-    ["a window of the core's Chromium under another class", 11, 'Chromium', false],
-    ['a window without a pid', null, 'Velto', false],
-  ] as const)('%s: %s', (_name, pid, windowClass, own) => {
-    expect(isOwnWindow(front(pid, windowClass))).toBe(own);
+    [
+      "the bar (or pen, pet): a window of the shell's Chromium that takes no focus",
+      11,
+      false,
+      true,
+    ],
+    ['a window of a process below the shell that takes no focus', 12, false, true],
+    ['the management window: it takes the focus', 11, true, false],
+    ["a window of the shell's Chromium that says nothing of the focus", 11, undefined, false],
+    ["another program's window that takes no focus", 21, false, false],
+    ['a window without a pid', null, false, false],
+  ] as const)('%s', (_name, pid, takesFocus, own) => {
+    expect(isOwnWindow(front(pid, takesFocus))).toBe(own);
   });
 });

@@ -14,7 +14,7 @@ describe('parseXpropProperties', () => {
     [
       'a terminal',
       'WM_CLASS(STRING) = "xterm", "XTerm"\n_NET_WM_PID(CARDINAL) = 4242\nWM_NAME(STRING) = "vim notes.md"\n',
-      { instance: 'xterm', className: 'XTerm', title: 'vim notes.md', pid: 4242 },
+      { instance: 'xterm', className: 'XTerm', title: 'vim notes.md', pid: 4242, takesFocus: true },
     ],
     [
       'the UTF-8 title before the legacy one, escapes undone',
@@ -24,12 +24,23 @@ describe('parseXpropProperties', () => {
         className: 'Code',
         title: 'main.py — "app" \\ Visual Studio Code',
         pid: null,
+        takesFocus: true,
       },
     ],
     [
+      'a panel that takes no keyboard focus',
+      'WM_CLASS(STRING) = "velto", "Velto"\n_NET_WM_PID(CARDINAL) = 311\nWM_NAME(STRING) = "Velto"\nWM_HINTS(WM_HINTS):\n\t\tClient accepts input or input focus: False\n\t\tInitial state is Normal State.\n',
+      { instance: 'velto', className: 'Velto', title: 'Velto', pid: 311, takesFocus: false },
+    ],
+    [
+      'a window that takes the focus',
+      'WM_NAME(STRING) = "notes"\nWM_HINTS(WM_HINTS):\n\t\tClient accepts input or input focus: True\n',
+      { instance: null, className: null, title: 'notes', pid: null, takesFocus: true },
+    ],
+    [
       'a window that names nothing',
-      'WM_CLASS:  not found.\n_NET_WM_NAME:  not found.\nWM_NAME:  not found.\n_NET_WM_PID:  not found.\n',
-      { instance: null, className: null, title: '', pid: null },
+      'WM_CLASS:  not found.\n_NET_WM_NAME:  not found.\nWM_NAME:  not found.\n_NET_WM_PID:  not found.\nWM_HINTS:  not found.\n',
+      { instance: null, className: null, title: '', pid: null, takesFocus: true },
     ],
   ])('reads %s', (_name, output, expected) => {
     expect(parseXpropProperties('77', output)).toEqual({ id: '77', ...expected });
@@ -84,6 +95,7 @@ describe('ContextSource on an X display', () => {
     className: 'XTerm',
     title: 'vim src/main.py',
     pid: null,
+    takesFocus: true,
   };
 
   it("names the front application by its window's class and reads its title as its text", async () => {
@@ -125,6 +137,7 @@ describe("the focused field's rectangles", () => {
     className: 'Gedit',
     title: 'notes',
     pid: null,
+    takesFocus: true,
   };
   const windowFrame = { x: 100, y: 40, width: 800, height: 600 };
   const caret = { x: 300, y: 200, width: 2, height: 18 };

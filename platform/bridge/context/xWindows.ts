@@ -2,7 +2,7 @@ import { findExecutable, runTool, type XdoTool } from '../desktop/desktopTools';
 
 /**
  * The front window of an X display: which window it is (`xdotool`) and what it says about itself
- * (`xprop`: WM_CLASS, the title, the process id).
+ * (`xprop`: WM_CLASS, the title, the process id, whether it takes the keyboard focus).
  */
 
 export interface XWindowInfo {
@@ -13,9 +13,16 @@ export interface XWindowInfo {
   className: string | null;
   title: string;
   pid: number | null;
+  /**
+   * False only for a window whose WM_HINTS say it takes no keyboard focus (a panel that must never
+   * activate, such as a floating bar); a window that says nothing takes it.
+   */
+  takesFocus: boolean;
 }
 
-const PROPERTIES = ['WM_CLASS', '_NET_WM_NAME', 'WM_NAME', '_NET_WM_PID'] as const;
+const PROPERTIES = ['WM_CLASS', '_NET_WM_NAME', 'WM_NAME', '_NET_WM_PID', 'WM_HINTS'] as const;
+/** xprop's WM_HINTS line for the input hint, on a line of its own under "WM_HINTS(WM_HINTS):". */
+const INPUT_HINT = /^\s*Client accepts input or input focus: (True|False)\s*$/m;
 
 /** The quoted strings of an xprop value, with xprop's backslash escapes undone. */
 function quotedStrings(value: string): string[] {
@@ -32,7 +39,7 @@ function quotedStrings(value: string): string[] {
   return strings;
 }
 
-/** Reads `xprop -id W WM_CLASS _NET_WM_NAME WM_NAME _NET_WM_PID` output; missing ones stay empty. */
+/** Reads `xprop -id W WM_CLASS _NET_WM_NAME WM_NAME _NET_WM_PID WM_HINTS`; missing ones stay empty. */
 export function parseXpropProperties(id: string, output: string): XWindowInfo {
   const values = new Map<string, string>();
   for (const line of output.split('\n')) {
@@ -48,6 +55,7 @@ export function parseXpropProperties(id: string, output: string): XWindowInfo {
     className: className || null,
     title,
     pid: /^\d+$/.test(pidText) ? Number(pidText) : null,
+    takesFocus: INPUT_HINT.exec(output)?.[1] !== 'False',
   };
 }
 
@@ -118,7 +126,14 @@ export function createXWindowReader(
       if (!id) return null;
       if (!xprop) {
         const title = await xdo.run(['getwindowname', id]).catch(() => '');
-        return { id, instance: null, className: null, title: title.trim(), pid: null };
+        return {
+          id,
+          instance: null,
+          className: null,
+          title: title.trim(),
+          pid: null,
+          takesFocus: true,
+        };
       }
       const output = await runTool(xprop, ['-id', id, ...PROPERTIES], 2000);
       return parseXpropProperties(id, output);

@@ -144,7 +144,7 @@ describe('PasteRunner', () => {
     },
   );
 
-  it("refuses a paste into the app's own window: nothing typed, the clipboard untouched", async () => {
+  it("refuses a paste into the app's bar as one with no target: nothing typed, the clipboard untouched", async () => {
     const calls: string[][] = [];
     const xdo: XdoTool = { run: async (args) => (calls.push([...args]), '') };
     const { pastes } = runner(xdo, loggingClipboard(calls, 'reads'), 'Velto', {
@@ -153,6 +153,8 @@ describe('PasteRunner', () => {
     expect(await pastes.paste('p1', { text: 'rm -rf ~<|ENTER|>' })).toMatchObject({
       success: false,
       failureReason: TARGET_IS_OWN_WINDOW,
+      pasteTarget: null,
+      bundleId: null,
     });
     expect(calls).toEqual([]);
   });

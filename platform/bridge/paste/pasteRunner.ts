@@ -24,7 +24,10 @@ export type PasteSessionId = z.infer<typeof sessionIdSchema>;
 
 export const REPLACE_CAPTURED_SELECTION = 'replaceCapturedSelection';
 export const EDIT_TARGET_CHANGED = 'edit_target_changed';
-/** The front window is the app's own (its bar, its window): nothing there takes a dictation. */
+/**
+ * The front window is one of the app's own that never take the focus (its bar, its pen, its pet):
+ * nothing there takes a dictation, so the paste has no target.
+ */
 export const TARGET_IS_OWN_WINDOW = 'target_is_own_window';
 
 export const pastePayloadSchema = z.object({
@@ -102,7 +105,7 @@ export class PasteRunner {
       xdo: XdoTool | null;
       /** Without it, text is typed key by key. */
       clipboard?: ClipboardTool | null;
-      /** Whether a front window is one of the app's own; without it, none is. */
+      /** Whether a front window is one of the app's own that take no paste; without it, none is. */
       isOwnWindow?: OwnWindowCheck;
       log: Logger;
     },
@@ -148,8 +151,10 @@ export class PasteRunner {
       success: true,
       failureReason: null,
     };
+    const refused = this.deps.isOwnWindow?.(target) === true;
     try {
-      if (this.deps.isOwnWindow?.(target)) {
+      if (refused) {
+        // Nothing is typed and the clipboard is left alone, as for a paste with no target.
         record.success = false;
         record.failureReason = TARGET_IS_OWN_WINDOW;
       } else if (
@@ -188,8 +193,9 @@ export class PasteRunner {
     return {
       success: record.success,
       failureReason: record.failureReason,
-      pasteTarget: target.name || null,
-      bundleId: target.bundleId,
+      // The app's bar is no application the text could have gone to.
+      pasteTarget: refused ? null : target.name || null,
+      bundleId: refused ? null : target.bundleId,
       sessionId: record.sessionId,
     };
   }

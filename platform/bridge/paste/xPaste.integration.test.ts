@@ -190,25 +190,6 @@ describe('pasting into the front application of an X display', () => {
     }
   });
 
-  it("refuses to paste into a window of the process that started it, named as the app's own", async () => {
-    // This test plays the core: the bridge's parent, whose shell starts windows with their class.
-    let front: FrontApplication | undefined;
-    try {
-      front = await startFrontApplication(display.display, { windowClass: 'Velto' });
-      await own('clipboard', 'kept as it was');
-      const ack = await paste('lost in the bar');
-      expect(ack.payload).toMatchObject({
-        success: false,
-        failureReason: 'target_is_own_window',
-        pasteTarget: 'Velto',
-      });
-      expect(await front.page.inputValue(front.field)).toBe('');
-      expect(await selection('clipboard')).toBe('kept as it was');
-    } finally {
-      await front?.close();
-    }
-  });
-
   it('reports a paste that no application took, rather than acknowledging it', async () => {
     // The focus is nowhere once its window is gone: nobody reads what is offered.
     const terminal = await startTerminal(display.display, dir, 'velto-gone');
