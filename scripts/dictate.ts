@@ -12,7 +12,13 @@ import { BridgeControlClient } from '../platform/bridge/testing/bridgeControlCli
 import { defaultUserDataFolder } from '../src/main/automation/automationStartupConfig';
 import type { AutomationClient } from '../src/main/automation/cli/automationClient';
 import { connectToApp } from '../src/main/automation/cli/veltoCli';
-import { attemptProblem, gateProblem, type DictationGate } from './dictationDiagnosis';
+import {
+  attemptProblem,
+  gateProblem,
+  pasteProblem,
+  type DictationGate,
+  type PasteOutcome,
+} from './dictationDiagnosis';
 
 /** How long the app may take to begin a dictation once the key is down. */
 const START_LIMIT_MS = 3000;
@@ -107,7 +113,7 @@ while (Date.now() < holdUntil) {
 }
 await control.pushToTalkUp();
 
-let paste: { typedText: string } | undefined;
+let paste: PasteOutcome | undefined;
 const pasteBy = Date.now() + PASTE_LIMIT_MS;
 let idleSince: number | null = null;
 while (!paste && Date.now() < pasteBy) {
@@ -124,7 +130,12 @@ while (!paste && Date.now() < pasteBy) {
 control.close();
 app.close();
 
-if (paste) {
+const refused = paste && pasteProblem(paste, logsFolder);
+if (refused) {
+  fail(
+    `Nothing was pasted.\n${refused}\nLogs: ${logsFolder}/main.log, ${logsFolder}/velto-bridge.log`,
+  );
+} else if (paste) {
   console.log(`Pasted: ${paste.typedText}`);
 } else {
   const logs = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { attemptProblem, gateProblem } from './dictationDiagnosis';
+import { attemptProblem, gateProblem, pasteProblem } from './dictationDiagnosis';
 
 describe('gateProblem', () => {
   it.each([
@@ -59,5 +59,32 @@ describe('attemptProblem', () => {
     expect(text).toContain(`What the logs said meanwhile:\n  ${BRIDGE_NO_INPUT}`);
     expect(text).not.toContain(CANCELED);
     expect(text.split('\n').at(-1)).toBe('Logs: /l/main.log, /l/velto-bridge.log');
+  });
+});
+
+describe('pasteProblem', () => {
+  const paste = (success: boolean, failureReason: string | null, typedText = '') => ({
+    success,
+    failureReason,
+    typedText,
+    target: { name: 'Velto' },
+  });
+
+  it.each([
+    [paste(false, 'target_is_own_window'), /^The window in front was Velto's own bar/],
+    [
+      paste(false, 'paste_not_read'),
+      /^No application took the text: no window had the keyboard focus/,
+    ],
+    [paste(false, 'clipboard_not_set'), /clipboard could not be set .*\/l\/velto-bridge\.log/],
+    [paste(false, 'edit_target_changed'), /selection to replace changed/],
+    [paste(false, 'paste_failed'), /^The paste into Velto failed \(paste_failed; see/],
+    [paste(true, null, ''), /^The dictation produced no text to paste/],
+  ])('%j → %s', (outcome, text) => {
+    expect(pasteProblem(outcome, '/l')).toMatch(text);
+  });
+
+  it('has nothing to say of a text that was pasted', () => {
+    expect(pasteProblem(paste(true, null, 'Hello there.'), '/l')).toBeNull();
   });
 });

@@ -89,3 +89,30 @@ export function attemptProblem(logs: AttemptLogs, started: boolean, logsFolder: 
   lines.push(`Logs: ${logsFolder}/main.log, ${logsFolder}/velto-bridge.log`);
   return lines.join('\n');
 }
+
+/** What the bridge's control socket tells of one paste. */
+export interface PasteOutcome {
+  success: boolean;
+  failureReason: string | null;
+  typedText: string;
+  target: { name: string };
+}
+
+/** Why a paste of the bridge left nothing in a field, or null when its text went somewhere. */
+export function pasteProblem(paste: PasteOutcome, logsFolder: string): string | null {
+  if (paste.success) {
+    return paste.typedText === '' ? 'The dictation produced no text to paste.' : null;
+  }
+  switch (paste.failureReason) {
+    case 'target_is_own_window':
+      return "The window in front was Velto's own bar (or its pen or pet), which takes no text: click into the field to dictate into, then try again.";
+    case 'paste_not_read':
+      return 'No application took the text: no window had the keyboard focus. Click into a text field, then try again.';
+    case 'clipboard_not_set':
+      return `The clipboard could not be set to the text (see ${logsFolder}/velto-bridge.log).`;
+    case 'edit_target_changed':
+      return 'The selection to replace changed during the dictation, so nothing was replaced.';
+    default:
+      return `The paste into ${paste.target.name || 'the front window'} failed (${paste.failureReason ?? 'no reason given'}; see ${logsFolder}/velto-bridge.log).`;
+  }
+}

@@ -1,8 +1,8 @@
 /**
  * A new user's onboarding, walked through its screens as the user does: clicks, the bridge's keys
- * for the hotkey check and the two practice dictations, the recording as the microphone. Headless,
- * the bridge only records its pastes; each recorded paste is typed into the focused field, as the
- * desktop would have.
+ * for the hotkey check and the two practice dictations, the recording as the microphone. On a
+ * display the bridge pastes into the practice field itself; where it only records its pastes
+ * (headless), each recorded paste is typed into the focused field, as the desktop would have.
  */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -33,7 +33,10 @@ async function heading(page: Page, text: string | RegExp): Promise<void> {
     .waitFor({ timeout: 20_000 });
 }
 
-/** Types the bridge's newest paste into the field that has the focus, as the desktop would. */
+/**
+ * The bridge's newest paste, landed in the field that has the focus: typed there as the desktop
+ * would have when the bridge only recorded it.
+ */
 async function deliverPaste(
   page: Page,
   bridge: BridgeControlClient,
@@ -46,8 +49,8 @@ async function deliverPaste(
     { timeoutMs: 30_000 },
   );
   const paste = pastes.at(-1)!;
-  expect(paste.success).toBe(true);
-  await page.keyboard.insertText(paste.typedText);
+  expect(paste).toMatchObject({ success: true, failureReason: null });
+  if (paste.delivery === 'recorded') await page.keyboard.insertText(paste.typedText);
   return paste.typedText;
 }
 

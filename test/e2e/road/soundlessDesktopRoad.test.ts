@@ -2,8 +2,9 @@
  * A newcomer on an X desktop without a sound card: `npm start` under a private Xvfb with nothing
  * seeded, the bridge's recording (`VELTO_BRIDGE_MICROPHONE=file:…`) as the only microphone and no
  * device in Chromium, no pet or notetaker offered. Sign-in and every set-up screen pass through
- * the screens: the microphone step's meter hears the bridge's recording, the pet and notetaker
- * steps pass by themselves. After a restart the first press right after "Ready to dictate"
+ * the screens: the microphone step's meter hears the bridge's recording, both practice dictations
+ * are pasted by the bridge itself (clipboard and keys on the display) into the practice fields of
+ * the management window, the pet and notetaker steps pass by themselves. After a restart the first press right after "Ready to dictate"
  * pastes. The terminal speaks to a person throughout: the start block and `Velto:` lines, no event
  * lines and no failure, while logs/main.log keeps the whole event log.
  */
@@ -71,7 +72,6 @@ function startOnDesktop(args: readonly string[] = []): AppProcess {
       VELTO_CHROMIUM_DEVTOOLS: '1',
       VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
       VELTO_BRIDGE_CONTROL_SOCKET: controlSocket(),
-      VELTO_BRIDGE_PASTE: 'record',
     },
   });
   runs.push(app);
