@@ -55,6 +55,8 @@ export class ManagementWindow extends VeltoWindow {
     MessageType.PUSH_TO_TALK_STOP,
     MessageType.PUSH_TO_TALK_CANCEL,
     MessageType.DICTATION_SEND_RETURN_PENDING,
+    // The practice steps tell why a dictation that ended left their field empty.
+    MessageType.PASTE_ACK,
     // The set-up's level meter listens to the bridge's microphone.
     MessageType.AUDIO_CHUNK,
     MessageType.AUDIO_ERROR,

@@ -15,6 +15,7 @@ import { NotWorkingHelp } from '../setup';
 import { ActivationKeycap } from './ActivationKeycap';
 import { ChatReplyMock } from './ChatReplyMock';
 import { DemoTagPill } from './DemoTags';
+import { missedTextNotice } from './missedTextNotice';
 import { HandsFreePractice } from './handsFreePractice';
 import { isBlank } from './practiceMachine';
 import {
@@ -31,7 +32,7 @@ export function HandsFreeStep({ onNextStep }: Pick<OnboardingStepProps, 'onNextS
   const { t } = useTranslation();
   const fieldRef = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
-  const [practice, { state, keyPressed }] = usePracticeMachine(
+  const [practice, { state, keyPressed, missedText }] = usePracticeMachine(
     () =>
       new HandsFreePractice({
         focusField: () => focusAtEnd(fieldRef.current),
@@ -63,7 +64,7 @@ export function HandsFreeStep({ onNextStep }: Pick<OnboardingStepProps, 'onNextS
   const key = <ActivationKeycap pressed={keyPressed} />;
   return (
     <OnboardingStepFrame
-      footerLeft={<NotWorkingHelp />}
+      footerLeft={<NotWorkingHelp problem={missedTextNotice(missedText, t)} />}
       footer={
         <>
           {!done && blank && <SkipButton onClick={onNextStep} />}

@@ -15,6 +15,7 @@ import {
 import { NotWorkingHelp } from '../setup';
 import { ActivationKeycap } from './ActivationKeycap';
 import { DemoTagPill } from './DemoTags';
+import { missedTextNotice } from './missedTextNotice';
 import { MailComposerMock } from './MailComposerMock';
 import {
   focusAtEnd,
@@ -33,7 +34,7 @@ export function TestDictationStep({ onNextStep }: Pick<OnboardingStepProps, 'onN
     useSelector((state: RootState) => state.auth.user?.given_name)?.trim() || undefined;
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState('');
-  const [practice, { state, keyPressed }] = usePracticeMachine(
+  const [practice, { state, keyPressed, missedText }] = usePracticeMachine(
     () =>
       new PushToTalkPractice({
         focusField: () => focusAtEnd(fieldRef.current),
@@ -60,7 +61,7 @@ export function TestDictationStep({ onNextStep }: Pick<OnboardingStepProps, 'onN
   const done = state === 'done';
   return (
     <OnboardingStepFrame
-      footerLeft={<NotWorkingHelp />}
+      footerLeft={<NotWorkingHelp problem={missedTextNotice(missedText, t)} />}
       footer={
         <>
           {!done && <SkipButton onClick={onNextStep} />}

@@ -2,11 +2,16 @@
  * The hands-free practice: a locked dictation ("live") into the mock chat field; the tap that
  * stops it waits for the pasted text ("settling"), and the text settling counts as success.
  */
-import { isBlank, PracticeMachine, type PracticeDependencies } from './practiceMachine';
+import {
+  isBlank,
+  PracticeMachine,
+  type PracticeDependencies,
+  type PracticeSnapshot,
+} from './practiceMachine';
 
 export type HandsFreePracticeState = 'resting' | 'live' | 'settling' | 'done';
 
-export interface HandsFreePracticeSnapshot {
+export interface HandsFreePracticeSnapshot extends PracticeSnapshot {
   state: HandsFreePracticeState;
   keyPressed: boolean;
 }
@@ -19,7 +24,7 @@ export class HandsFreePractice extends PracticeMachine<HandsFreePracticeSnapshot
   private baseline = 0;
 
   constructor(deps: PracticeDependencies, initialText = '') {
-    super(deps, { state: 'resting', keyPressed: false });
+    super(deps, { state: 'resting', keyPressed: false, missedText: null });
     this.text = initialText;
   }
 
@@ -89,5 +94,6 @@ export class HandsFreePractice extends PracticeMachine<HandsFreePracticeSnapshot
     if (this.startedAt !== null) return;
     this.startedAt = this.now();
     this.baseline = this.wordCount();
+    this.forgetPaste();
   }
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { MessageType } from '@velto/common';
+import { MessageType, pasteAckPayloadSchema } from '@velto/common';
 import { AppChannelClient, onAppMessage } from '../../../../shell/appChannelClient';
-import type { PracticeMachine } from './practiceMachine';
+import type { PracticeMachine, PracticeSnapshot } from './practiceMachine';
 
 /** The addresses the core passes on as the target application of the practice dictations. */
 export const MAIL_TRIAL_APP_CONTEXT = 'Gmail: https://mail.google.com';
@@ -44,16 +44,27 @@ export function useHotkeyPushes(handlers: HotkeyPushHandlers): void {
   );
 }
 
+const pasteOutcomeSchema = pasteAckPayloadSchema.pick({ success: true, failureReason: true });
+
 /**
- * One practice machine for the life of the step, its snapshot as view state, and its disposal
- * when the step goes away.
+ * One practice machine for the life of the step, its snapshot as view state, the core's paste
+ * acknowledgements fed to it, and its disposal when the step goes away.
  */
-export function usePracticeMachine<Machine extends PracticeMachine<object>>(
+export function usePracticeMachine<Machine extends PracticeMachine<PracticeSnapshot>>(
   create: () => Machine,
 ): [Machine, ReturnType<Machine['getSnapshot']>] {
   const [machine] = useState(create);
   const snapshot = useSyncExternalStore(machine.subscribe, machine.getSnapshot);
   useEffect(() => () => machine.dispose(), [machine]);
+  useEffect(
+    () =>
+      onAppMessage((message) => {
+        if (message.type !== MessageType.PASTE_ACK) return;
+        const outcome = pasteOutcomeSchema.safeParse(message.payload);
+        if (outcome.success) machine.pasteAcknowledged(outcome.data);
+      }),
+    [machine],
+  );
   return [machine, snapshot as ReturnType<Machine['getSnapshot']>];
 }
 

@@ -19,9 +19,30 @@ export function isBlank(text: string): boolean {
   return text.trim() === '';
 }
 
-/** Holds the field's text, one settle timer and one give-up timer, and tells listeners of changes. */
-export abstract class PracticeMachine<Snapshot> {
+/**
+ * Why a dictation left the practice field empty although its paste was answered: the bridge
+ * refused it (the app's bar had the focus), it failed, or it went to another window.
+ */
+export type MissedTextCause = 'own_window' | 'paste_failed' | 'pasted_elsewhere';
+
+/** What a paste acknowledgement says of the paste. */
+export interface PasteOutcome {
+  success: boolean;
+  failureReason?: string | null;
+}
+
+export interface PracticeSnapshot {
+  /** Set once the field is known to miss the last dictation's text; null otherwise. */
+  missedText: MissedTextCause | null;
+}
+
+/**
+ * Holds the field's text, one settle timer and one give-up timer, what the last paste's
+ * acknowledgement said, and tells listeners of changes.
+ */
+export abstract class PracticeMachine<Snapshot extends PracticeSnapshot> {
   protected text = '';
+  private pasteOutcome: PasteOutcome | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private giveUpTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
@@ -51,6 +72,26 @@ export abstract class PracticeMachine<Snapshot> {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** A "paste_ack" push: a paste that failed will not reach the field. */
+  pasteAcknowledged(outcome: PasteOutcome): void {
+    this.pasteOutcome = outcome;
+    if (!outcome.success) {
+      this.setMissedText(
+        outcome.failureReason === 'target_is_own_window' ? 'own_window' : 'paste_failed',
+      );
+    }
+  }
+
+  /** A new dictation begins: what was said of the last one no longer holds. */
+  protected forgetPaste(): void {
+    this.pasteOutcome = null;
+    this.setMissedText(null);
+  }
+
+  private setMissedText(missedText: MissedTextCause | null): void {
+    this.update({ missedText } as Partial<Snapshot>);
+  }
+
   protected wordCount(): number {
     return countWords(this.text);
   }
@@ -64,6 +105,8 @@ export abstract class PracticeMachine<Snapshot> {
     this.clearTimers();
     this.giveUpTimer = setTimeout(() => {
       this.giveUpTimer = null;
+      // Pasted, and still nothing here: the keys went to the window that had the focus.
+      if (this.pasteOutcome?.success) this.setMissedText('pasted_elsewhere');
       onGiveUp();
     }, TEXT_WAIT_MS);
   }

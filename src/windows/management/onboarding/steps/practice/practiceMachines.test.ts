@@ -28,11 +28,19 @@ describe('hold-to-talk practice', () => {
   it('goes back to resting 6 s after a stop that pasted nothing', () => {
     const { machine, deps, state } = practice();
     machine.begin(false);
-    expect(machine.getSnapshot()).toEqual({ state: 'speaking', keyPressed: true });
+    expect(machine.getSnapshot()).toEqual({
+      state: 'speaking',
+      keyPressed: true,
+      missedText: null,
+    });
     expect(deps.focusField).toHaveBeenCalled();
     vi.advanceTimersByTime(1500);
     machine.stop();
-    expect(machine.getSnapshot()).toEqual({ state: 'speaking', keyPressed: false });
+    expect(machine.getSnapshot()).toEqual({
+      state: 'speaking',
+      keyPressed: false,
+      missedText: null,
+    });
     vi.advanceTimersByTime(TEXT_WAIT_MS - 1);
     expect(state()).toBe('speaking');
     vi.advanceTimersByTime(1);
@@ -87,7 +95,11 @@ describe('hold-to-talk practice', () => {
     machine.begin(false);
     vi.advanceTimersByTime(2000);
     machine.cancel();
-    expect(machine.getSnapshot()).toEqual({ state: 'resting', keyPressed: false });
+    expect(machine.getSnapshot()).toEqual({
+      state: 'resting',
+      keyPressed: false,
+      missedText: null,
+    });
     machine.textChanged('Stray text');
     vi.advanceTimersByTime(TEXT_WAIT_MS * 2);
     expect(state()).toBe('resting');
@@ -110,7 +122,11 @@ describe('hold-to-talk practice', () => {
     machine.begin(false);
     vi.advanceTimersByTime(1000);
     machine.begin(true);
-    expect(machine.getSnapshot()).toEqual({ state: 'speaking', keyPressed: false });
+    expect(machine.getSnapshot()).toEqual({
+      state: 'speaking',
+      keyPressed: false,
+      missedText: null,
+    });
     vi.advanceTimersByTime(2000);
     machine.stop();
     machine.textChanged('Three words here');
@@ -145,12 +161,16 @@ describe('hands-free practice', () => {
   it('goes live on a lock, settles after the stop and records 1.5 s later', () => {
     const { machine, deps, state } = practice();
     machine.start();
-    expect(machine.getSnapshot()).toEqual({ state: 'resting', keyPressed: true });
+    expect(machine.getSnapshot()).toEqual({ state: 'resting', keyPressed: true, missedText: null });
     machine.lock();
     expect(state()).toBe('live');
     vi.advanceTimersByTime(5000);
     machine.stop();
-    expect(machine.getSnapshot()).toEqual({ state: 'settling', keyPressed: false });
+    expect(machine.getSnapshot()).toEqual({
+      state: 'settling',
+      keyPressed: false,
+      missedText: null,
+    });
     machine.textChanged('Can you run this on the whole sheet');
     vi.advanceTimersByTime(SETTLE_MS);
     expect(state()).toBe('done');
@@ -235,5 +255,57 @@ describe('hands-free practice', () => {
     vi.advanceTimersByTime(SAMPLE_DELAY_MS);
     expect(stopped.deps.recordSample).toHaveBeenCalledWith(3, 3);
     expect(stopped.machine.getSnapshot().state).toBe('settling');
+  });
+});
+
+describe('why a practice field missed its text', () => {
+  const machines = {
+    'hold-to-talk': () => {
+      const machine = new PushToTalkPractice(collaborators());
+      return { machine, start: () => machine.begin(false), stop: () => machine.stop() };
+    },
+    'hands-free': () => {
+      const machine = new HandsFreePractice(collaborators());
+      return {
+        machine,
+        start: () => (machine.start(), machine.lock()),
+        stop: () => machine.stop(),
+      };
+    },
+  };
+
+  it.each([
+    ['hold-to-talk', { success: false, failureReason: 'target_is_own_window' }, 0, 'own_window'],
+    ['hands-free', { success: false, failureReason: 'target_is_own_window' }, 0, 'own_window'],
+    ['hold-to-talk', { success: false, failureReason: 'paste_not_read' }, 0, 'paste_failed'],
+    // Pasted somewhere: only once the wait for text is over is it known to be elsewhere.
+    ['hold-to-talk', { success: true, failureReason: null }, TEXT_WAIT_MS - 1, null],
+    ['hold-to-talk', { success: true, failureReason: null }, TEXT_WAIT_MS, 'pasted_elsewhere'],
+    ['hands-free', { success: true, failureReason: null }, TEXT_WAIT_MS, 'pasted_elsewhere'],
+    // No answer at all: the dictation gave nothing to paste, which the usual help covers.
+    ['hold-to-talk', null, TEXT_WAIT_MS, null],
+  ] as const)('%s, acknowledged %j, %i ms on: %s', (kind, ack, waited, cause) => {
+    const { machine, start, stop } = machines[kind]();
+    start();
+    vi.advanceTimersByTime(2000);
+    stop();
+    if (ack) machine.pasteAcknowledged(ack);
+    vi.advanceTimersByTime(waited);
+    expect(machine.getSnapshot().missedText).toBe(cause);
+  });
+
+  it('forgets the cause when the next dictation begins, and never tells one for text that landed', () => {
+    const { machine, start, stop } = machines['hold-to-talk']();
+    start();
+    stop();
+    machine.pasteAcknowledged({ success: false, failureReason: 'target_is_own_window' });
+    expect(machine.getSnapshot().missedText).toBe('own_window');
+    start();
+    expect(machine.getSnapshot().missedText).toBeNull();
+    stop();
+    machine.pasteAcknowledged({ success: true, failureReason: null });
+    machine.textChanged('Dinner on Friday?');
+    vi.advanceTimersByTime(TEXT_WAIT_MS);
+    expect(machine.getSnapshot()).toMatchObject({ state: 'done', missedText: null });
   });
 });

@@ -129,6 +129,26 @@ describe('push-to-talk practice step', () => {
     expect(heading()).toBe('Hold Right Opt and talk');
   });
 
+  it.each([
+    [
+      { success: false, failureReason: 'target_is_own_window' },
+      /the Velto bar had the keyboard focus/,
+    ],
+    [{ success: true, failureReason: null }, /Your words went to another window/],
+  ])('says beside "Not working?" why a paste %j left the field empty', async (ack, text) => {
+    // Past the microphone step: the bar is open, nothing else stands in the way.
+    await renderStep(<TestDictationStep onNextStep={vi.fn()} />, { initialSetupComplete: true });
+    expect(screen.queryByRole('status')).toBeNull();
+    push('push_to_talk_start');
+    push('push_to_talk_stop');
+    act(() => bridge.push({ type: 'paste_ack', payload: { ...ack, pasteTarget: null } }));
+    advance(6000);
+    expect(screen.getByRole('status').textContent).toMatch(text);
+    // The next press starts afresh.
+    push('push_to_talk_start');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('a cancelled press records nothing and never lands', async () => {
     await renderStep(<TestDictationStep onNextStep={vi.fn()} />);
     push('push_to_talk_start');

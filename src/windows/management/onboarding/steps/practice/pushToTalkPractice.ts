@@ -2,11 +2,16 @@
  * The hold-to-talk practice: a press of the hotkey starts a dictation into the mock composer, the
  * release waits for the pasted text, and the text settling counts as success.
  */
-import { isBlank, PracticeMachine, type PracticeDependencies } from './practiceMachine';
+import {
+  isBlank,
+  PracticeMachine,
+  type PracticeDependencies,
+  type PracticeSnapshot,
+} from './practiceMachine';
 
 export type PushToTalkPracticeState = 'resting' | 'speaking' | 'done';
 
-export interface PushToTalkPracticeSnapshot {
+export interface PushToTalkPracticeSnapshot extends PracticeSnapshot {
   state: PushToTalkPracticeState;
   /** The hotkey is physically held: the key badge shows pressed. */
   keyPressed: boolean;
@@ -20,7 +25,7 @@ export class PushToTalkPractice extends PracticeMachine<PushToTalkPracticeSnapsh
   private waitingForText = false;
 
   constructor(deps: PracticeDependencies, initialText = '') {
-    super(deps, { state: 'resting', keyPressed: false });
+    super(deps, { state: 'resting', keyPressed: false, missedText: null });
     this.text = initialText;
   }
 
@@ -29,6 +34,7 @@ export class PushToTalkPractice extends PracticeMachine<PushToTalkPracticeSnapsh
     if (!this.held) {
       this.startedAt = this.now();
       this.baseline = this.wordCount();
+      this.forgetPaste();
     }
     this.held = true;
     this.deps.focusField();

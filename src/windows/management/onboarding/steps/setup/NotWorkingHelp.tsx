@@ -33,13 +33,14 @@ export function useBarClosedBySetUp(): boolean {
 
 /**
  * "Not working?": a dialog to check the microphone and the hotkey, and where to get help. What
- * keeps dictation from starting is said beside the link and in the dialog.
+ * keeps dictation from starting, or else the `problem` the step found with its last dictation, is
+ * said beside the link and in the dialog.
  */
-export function NotWorkingHelp() {
+export function NotWorkingHelp({ problem = null }: { problem?: string | null }) {
   const { t } = useTranslation();
   const blocker = useBarClosedBySetUp()
     ? t('Dictation needs the floating bar, which opens once the microphone step is done.')
-    : null;
+    : problem;
   const [open, setOpen] = useState(false);
   const [shortcutOpen, setShortcutOpen] = useState(false);
   const mailto = `mailto:${SUPPORT_EMAIL_ADDRESS}`;
