@@ -1,6 +1,7 @@
 /**
  * A new user on a Japanese or a Spanish desktop: `npm start` with the session's LANG on an X
- * display, sign-in and set-up through the screens, all of them in that language. Afterwards the
+ * display, sign-in and set-up through the screens, all of them in that language, the practice
+ * dictations pasted by the bridge itself into the practice fields. Afterwards the
  * management window, the settings dialog, the bar's own menu (drawn by the shell, as the desktop
  * draws it) and the bar's guide read in it, and no text that the core sends as data reaches a
  * window in English. Pictures of each window go to test-results/interface-language/<language>/.
@@ -57,7 +58,6 @@ describe.each(ROADS)('a new user on a $locale desktop', ({ language, locale }) =
         VELTO_FAKE_MICROPHONE_FILE: SPEECH_FIXTURE,
         VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
         VELTO_BRIDGE_CONTROL_SOCKET: controlSocket(),
-        VELTO_BRIDGE_PASTE: 'record',
         VELTO_FEATURE_FLAGS: 'pet,meetings',
       },
     });
