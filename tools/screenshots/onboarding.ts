@@ -5,21 +5,26 @@
  */
 import type { Page } from 'playwright-core';
 import { pictureEachShot, writePictures } from './harnessDriver';
-import { ONBOARDING_SHOTS } from './onboardingHarness/shots';
+import { ONBOARDING_SHOTS, type OnboardingShot } from './onboardingHarness/shots';
 
 /** The management window's size when signed in. */
 const VIEWPORT = { width: 860, height: 580 };
 
 /** Plays a dictation as the core and the native bridge would: pushes, and text in the focused field. */
-async function dictate(page: Page, dictation: { text: string; locked?: boolean }): Promise<void> {
-  const push = (type: string) =>
-    page.evaluate((name) => {
-      (window as { pushAppMessage?: (type: string) => void }).pushAppMessage?.(name);
-    }, type);
+async function dictate(page: Page, dictation: NonNullable<OnboardingShot['dictation']>) {
+  const push = (type: string, payload?: unknown) =>
+    page.evaluate(
+      ([name, value]) => {
+        const host = window as { pushAppMessage?: (type: string, payload?: unknown) => void };
+        host.pushAppMessage?.(name, value);
+      },
+      [type, payload] as const,
+    );
   await push('push_to_talk_start');
   if (dictation.locked) await push('push_to_talk_lock');
-  await page.keyboard.insertText(dictation.text);
+  if (dictation.text) await page.keyboard.insertText(dictation.text);
   await push('push_to_talk_stop');
+  if (dictation.ack) await push('paste_ack', { ...dictation.ack, pasteTarget: null });
   // The step settles 800 ms after the text stops changing; its tags then rise in.
   await page.waitForTimeout(1200);
 }

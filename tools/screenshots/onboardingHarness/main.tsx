@@ -35,8 +35,10 @@ const bridge = answerSettingsReads(settings, (message) =>
 );
 
 // The screenshot script plays the core's hotkey pushes through this.
-(window as { pushAppMessage?: (type: string) => void }).pushAppMessage = (type) =>
-  bridge.push({ type });
+(window as { pushAppMessage?: (type: string, payload?: unknown) => void }).pushAppMessage = (
+  type,
+  payload,
+) => bridge.push(payload === undefined ? { type } : { type, payload });
 
 // A stand-in analytics client answering the shot's flags, so flag-gated steps draw.
 const flags = shot.flags;

@@ -23,9 +23,10 @@ export interface OnboardingShot {
   waitFor?: string;
   /**
    * A practice dictation played after the presses: the hotkey pushes of a hold (or, with
-   * `locked`, a hands-free lock), the text landing in the focused field, then the stop.
+   * `locked`, a hands-free lock), the text landing in the focused field, then the stop and, when
+   * given, the core's paste acknowledgement.
    */
-  dictation?: { text: string; locked?: boolean };
+  dictation?: { text: string; locked?: boolean; ack?: { success: boolean; failureReason: string } };
   /** Feature flags the page's analytics client answers (none: no analytics client). */
   flags?: Record<string, boolean | string>;
 }
@@ -160,6 +161,13 @@ export const ONBOARDING_SHOTS: readonly OnboardingShot[] = [
     dictation: {
       text: 'Hi Sam,\n\nAre you free for dinner on Friday at 7? The pizza place near the station?\n\nBest, Ada',
     },
+  },
+  {
+    name: '12-test-dictation-bar-focus',
+    step: OnboardingStepId.TEST_DICTATION,
+    user: USER,
+    settings: { initialSetupComplete: true },
+    dictation: { text: '', ack: { success: false, failureReason: 'target_is_own_window' } },
   },
   {
     name: '13-realtime-intro',

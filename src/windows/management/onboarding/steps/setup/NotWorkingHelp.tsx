@@ -38,7 +38,7 @@ export function useBarClosedBySetUp(): boolean {
  */
 export function NotWorkingHelp({ problem = null }: { problem?: string | null }) {
   const { t } = useTranslation();
-  const blocker = useBarClosedBySetUp()
+  const notice = useBarClosedBySetUp()
     ? t('Dictation needs the floating bar, which opens once the microphone step is done.')
     : problem;
   const [open, setOpen] = useState(false);
@@ -47,9 +47,13 @@ export function NotWorkingHelp({ problem = null }: { problem?: string | null }) 
   return (
     <>
       <TextLinkButton onClick={() => setOpen(true)}>{t('Not working?')}</TextLinkButton>
-      {blocker && (
-        <span role="status" className="text-[13px] text-muted-foreground">
-          {blocker}
+      {notice && (
+        // Wrapped short of the step's buttons on the right.
+        <span
+          role="status"
+          className="max-w-[420px] text-[13px] leading-snug text-muted-foreground"
+        >
+          {notice}
         </span>
       )}
       <Dialog open={open} onOpenChange={setOpen}>
@@ -60,7 +64,7 @@ export function NotWorkingHelp({ problem = null }: { problem?: string | null }) 
               {t('Make sure your microphone and hotkey are configured correctly, then try again.')}
             </DialogDescription>
           </DialogHeader>
-          {blocker && <p className="text-[13px] font-medium text-foreground">{blocker}</p>}
+          {notice && <p className="text-[13px] font-medium text-foreground">{notice}</p>}
           <div className="divide-y divide-black/[0.08] rounded-xl border-hair border-black/[0.12] dark:divide-white/[0.08] dark:border-white/[0.12]">
             <SetupRow label={t('Microphone')}>
               <MicrophonePicker className={`${GLASS_PILL_CLASS} w-[220px]`} />
