@@ -4,9 +4,10 @@
  * device in Chromium, no pet or notetaker offered. Sign-in and every set-up screen pass through
  * the screens: the microphone step's meter hears the bridge's recording, both practice dictations
  * are pasted by the bridge itself (clipboard and keys on the display) into the practice fields of
- * the management window, the pet and notetaker steps pass by themselves. After a restart the first press right after "Ready to dictate"
- * pastes. The terminal speaks to a person throughout: the start block and `Velto:` lines, no event
- * lines and no failure, while logs/main.log keeps the whole event log.
+ * the management window, the pet and notetaker steps pass by themselves. After a restart the
+ * first press right after "Ready to dictate" pastes, and a press while the bar has the X focus
+ * pastes nothing and the bar says so. The terminal speaks to a person throughout: the start block
+ * and `Velto:` lines, no event lines and no failure, while logs/main.log keeps the whole event log.
  */
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -21,7 +22,7 @@ import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { holdKey } from './onboardingWalk';
-import { RoadPictures, attachToApp, windowPage } from './roadPages';
+import { RoadPictures, attachToApp, floatingPage, windowPage } from './roadPages';
 
 const PICTURES_FOLDER = path.resolve('test-results/soundless-road');
 const PICTURES = new RoadPictures(PICTURES_FOLDER);
@@ -78,6 +79,26 @@ function startOnDesktop(args: readonly string[] = []): AppProcess {
   return app;
 }
 
+const onDisplay = () => ({ ...process.env, DISPLAY: display.display });
+
+/**
+ * Gives the X focus to the app's floating bar, the one shown window of the app that refuses the
+ * focus (no pet or pen is out), as a stray focus change on a bare X server could.
+ */
+async function focusTheBar(): Promise<void> {
+  const run = promisify(execFile);
+  const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--class', '^Velto$'], {
+    env: onDisplay(),
+  });
+  const refusing: string[] = [];
+  for (const id of stdout.trim().split('\n')) {
+    const hints = await run('xprop', ['-id', id, 'WM_HINTS'], { env: onDisplay() });
+    if (hints.stdout.includes('Client accepts input or input focus: False')) refusing.push(id);
+  }
+  expect(refusing).toHaveLength(1);
+  await run('xdotool', ['windowfocus', '--sync', refusing[0]!], { env: onDisplay() });
+}
+
 /** A picture of the whole X screen, where the tools for it are installed. */
 async function screenPicture(name: string): Promise<void> {
   const tool = findExecutable('import');
@@ -132,6 +153,27 @@ describe('a newcomer without a sound card', () => {
     road.browser = browser;
     await PICTURES.take(await windowPage(browser, 'management'), 'management-after-restart');
     await screenPicture('desktop-after-restart');
+
+    // With the focus forced onto the bar, a dictation has no target: nothing is typed into the
+    // bar, and the bar says the paste did not work.
+    await focusTheBar();
+    const seen = (await control.pastes()).length;
+    await holdKey(control);
+    const refused = await control.waitFor(
+      'the paste with the bar in front',
+      () => control.pastes(),
+      (list) => list.length > seen,
+      { timeoutMs: 30_000 },
+    );
+    expect(refused.at(-1)).toMatchObject({
+      success: false,
+      failureReason: 'target_is_own_window',
+      target: { windowClass: 'Velto', takesFocus: false },
+    });
+    const floating = await floatingPage(browser);
+    await floating.getByText("Paste didn't work?").waitFor({ timeout: 20_000 });
+    await PICTURES.take(floating, 'bar-in-front-paste-refused');
+    await screenPicture('desktop-bar-in-front-paste-refused');
     await browser.close();
     road.browser = undefined;
     control.close();
