@@ -114,6 +114,14 @@ export class AgentLogScanner {
   readonly roots: AgentLogRoots;
   private loaded = false;
   private cursors = new Map<string, AgentFileCursor>();
+  /** The keys of the cursors per inode: a moved file finds its old cursor without a search. */
+  private cursorsByInode = new Map<number, Set<string>>();
+  /**
+   * The cursors as last saved, each a copy taken then; a save copies only the cursors read or
+   * dropped since (`changedCursors`), so its cost follows what changed, not how many logs exist.
+   */
+  private savedCursors: Record<string, AgentFileCursor> = {};
+  private changedCursors = new Set<string>();
   private rows = new Map<string, AgentDayBucket>();
   private countFrom = 0;
   private running = false;
@@ -190,7 +198,9 @@ export class AgentLogScanner {
     this.loaded = true;
     const store = this.options.store.read();
     this.countFrom = store.countFrom ?? 0;
-    for (const [key, cursor] of Object.entries(store.files)) this.cursors.set(key, copy(cursor));
+    for (const [key, cursor] of Object.entries(store.files)) this.setCursor(key, copy(cursor));
+    this.savedCursors = { ...store.files };
+    this.changedCursors.clear();
     for (const row of store.days) {
       const bucket = agentDayBucket(this.rows, row.day, row.tool);
       Object.assign(bucket, copy(row), { revision: 0 });
@@ -376,6 +386,8 @@ export class AgentLogScanner {
     const { handle, stat } = opened;
     try {
       const key = fileKey(file.path);
+      // Whatever follows changes this cursor only: the next save copies it.
+      this.changedCursors.add(key);
       let cursor =
         this.cursors.get(key) ?? this.adoptMovedCursor(key, file.tool, stat.ino, stat.size);
       if (
@@ -396,7 +408,7 @@ export class AgentLogScanner {
           lastEventAt: 0,
           countedMinute: 0,
         };
-        this.cursors.set(key, cursor);
+        this.setCursor(key, cursor);
         this.unsaved = true;
       }
       const since = Math.max(startOfLocalDay(this.now(), 30), this.countFrom);
@@ -444,20 +456,36 @@ export class AgentLogScanner {
     inode: number,
     size: number,
   ): AgentFileCursor | undefined {
-    for (const [oldKey, cursor] of this.cursors) {
-      if (
-        cursor.tool === tool &&
-        cursor.inode === inode &&
-        cursor.size === size &&
-        cursor.offset === size
-      ) {
-        this.cursors.delete(oldKey);
-        this.cursors.set(key, cursor);
+    for (const oldKey of this.cursorsByInode.get(inode) ?? []) {
+      const cursor = this.cursors.get(oldKey)!;
+      if (cursor.tool === tool && cursor.size === size && cursor.offset === size) {
+        this.deleteCursor(oldKey);
+        this.setCursor(key, cursor);
         this.unsaved = true;
         return cursor;
       }
     }
     return undefined;
+  }
+
+  private setCursor(key: string, cursor: AgentFileCursor): void {
+    const replaced = this.cursors.get(key);
+    if (replaced) this.cursorsByInode.get(replaced.inode)?.delete(key);
+    this.cursors.set(key, cursor);
+    const keys = this.cursorsByInode.get(cursor.inode) ?? new Set<string>();
+    keys.add(key);
+    this.cursorsByInode.set(cursor.inode, keys);
+    this.changedCursors.add(key);
+  }
+
+  private deleteCursor(key: string): void {
+    const cursor = this.cursors.get(key);
+    if (!cursor) return;
+    this.cursors.delete(key);
+    const keys = this.cursorsByInode.get(cursor.inode);
+    keys?.delete(key);
+    if (keys?.size === 0) this.cursorsByInode.delete(cursor.inode);
+    this.changedCursors.add(key);
   }
 
   /** Hands on every complete line up to `end`; false when the read stopped early. */
@@ -547,7 +575,7 @@ export class AgentLogScanner {
     const cutoff = startOfLocalDay(this.now(), 30);
     for (const [key, cursor] of this.cursors) {
       if (cursor.mtimeMs < cutoff) {
-        this.cursors.delete(key);
+        this.deleteCursor(key);
         this.unsaved = true;
       }
     }
@@ -588,8 +616,13 @@ export class AgentLogScanner {
     if (!this.unsaved || !this.loaded) return;
     this.unsaved = false;
     this.lastSave = this.now();
-    const files: Record<string, AgentFileCursor> = {};
-    for (const [key, cursor] of this.cursors) files[key] = copy(cursor);
+    for (const key of this.changedCursors) {
+      const cursor = this.cursors.get(key);
+      if (cursor) this.savedCursors[key] = copy(cursor);
+      else delete this.savedCursors[key];
+    }
+    this.changedCursors.clear();
+    const files = this.savedCursors;
     const days = [...this.rows.values()].map(({ revision: _revision, ...row }) => copy(row));
     this.options.store.write({ version: 7, countFrom: this.countFrom, files, days });
   }
