@@ -28,6 +28,8 @@ export const JSON_FILE_RETRY_MAX_MS = 60_000;
 export interface JsonFileParseNotes {
   /** Parts of the file were left out: a copy of the file as it was is kept aside. */
   leftOut(): void;
+  /** The document differs from the file in a way it should not stay: it is written back at once. */
+  rewrite(): void;
 }
 
 export interface JsonFileOptions<T> {
@@ -68,6 +70,8 @@ export class JsonFile<T> {
    * destroy the only copy, so documents stay in memory.
    */
   private held = false;
+  /** The parser asked for the document it read to replace the file. */
+  private rewriteLoaded = false;
   private readonly fs: JsonFileSystem;
 
   constructor(
@@ -93,6 +97,11 @@ export class JsonFile<T> {
     if (!this.loadResult) {
       this.loadResult = this.loadFromDisk();
       this.cached ??= { value: this.loadResult.value };
+      if (this.rewriteLoaded) {
+        this.rewriteLoaded = false;
+        this.write(this.cached.value);
+        this.flush();
+      }
     }
     return { ...this.loadResult, value: this.cached!.value };
   }
@@ -192,13 +201,17 @@ export class JsonFile<T> {
     try {
       const raw: unknown = JSON.parse(text);
       let leftOut = false;
-      const value = this.options.parse
-        ? this.options.parse(raw, { leftOut: () => (leftOut = true) })
-        : (raw as T);
+      let rewrite = false;
+      const notes: JsonFileParseNotes = {
+        leftOut: () => (leftOut = true),
+        rewrite: () => (rewrite = true),
+      };
+      const value = this.options.parse ? this.options.parse(raw, notes) : (raw as T);
       if (value === null || value === undefined) {
         return this.setAside(new TypeError('The document was rejected'), text);
       }
       if (leftOut) this.keepCopyAside();
+      this.rewriteLoaded = rewrite;
       return { state: 'loaded', value };
     } catch (error) {
       return this.setAside(error, text);

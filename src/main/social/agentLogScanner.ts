@@ -12,6 +12,7 @@ import { openLogInside, readSmallFile } from './agentLogFiles';
 import { AgentLogRoots, type AgentLogRoot, type AgentTranscript } from './agentLogRoots';
 import {
   agentDayBucket,
+  copyFileCursor,
   dayRowKey,
   SLOTS_PER_DAY,
   type AgentDayBucket,
@@ -198,7 +199,8 @@ export class AgentLogScanner {
     this.loaded = true;
     const store = this.options.store.read();
     this.countFrom = store.countFrom ?? 0;
-    for (const [key, cursor] of Object.entries(store.files)) this.setCursor(key, copy(cursor));
+    for (const [key, cursor] of Object.entries(store.files))
+      this.setCursor(key, copyFileCursor(cursor));
     this.savedCursors = { ...store.files };
     this.changedCursors.clear();
     for (const row of store.days) {
@@ -618,7 +620,7 @@ export class AgentLogScanner {
     this.lastSave = this.now();
     for (const key of this.changedCursors) {
       const cursor = this.cursors.get(key);
-      if (cursor) this.savedCursors[key] = copy(cursor);
+      if (cursor) this.savedCursors[key] = copyFileCursor(cursor);
       else delete this.savedCursors[key];
     }
     this.changedCursors.clear();
