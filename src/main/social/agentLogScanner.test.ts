@@ -12,12 +12,8 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  AgentLogScanner,
-  fileKey,
-  STATUS_FILE_LIMIT_BYTES,
-  type AgentLogWatch,
-} from './agentLogScanner';
+import { AgentLogScanner, fileKey, STATUS_FILE_LIMIT_BYTES } from './agentLogScanner';
+import type { AgentLogWatch } from './agentLogWatch';
 import { emptyAgentUsageStore, type AgentUsageStore } from './agentUsageStore';
 import { formatLocalDay, startOfLocalDay } from './localDay';
 

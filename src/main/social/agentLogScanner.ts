@@ -4,11 +4,12 @@
  * walk over months of logs never stalls the core, and tells its owner after each batch.
  */
 import { createHash } from 'node:crypto';
-import { watch as fsWatch, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { priceTierKey, usageTotal, type AgentTool, USAGE_FIELDS, zeroUsage } from './agentPrices';
 import { claudeEvent, codexEvent, type AgentEvent } from './agentLogLines';
 import { openLogInside, readSmallFile } from './agentLogFiles';
+import { systemLogWatch, type AgentLogWatch, type AgentLogWatcher } from './agentLogWatch';
 import { AgentLogRoots, type AgentLogRoot, type AgentTranscript } from './agentLogRoots';
 import {
   agentDayBucket,
@@ -35,24 +36,6 @@ const BUSY_STALE_MS = 24 * 3_600_000;
 /** Status files hold a few hundred bytes; a larger one is no agent's and is not read. */
 export const STATUS_FILE_LIMIT_BYTES = 64 * 1024;
 const MAX_COUNT = Number.MAX_SAFE_INTEGER;
-
-export interface AgentLogWatcher {
-  close(): void;
-}
-/** A recursive watcher of `folder`: `onName` gets changed names relative to it. */
-export type AgentLogWatch = (
-  folder: string,
-  onName: (name: string) => void,
-  onError: (error: unknown) => void,
-) => AgentLogWatcher;
-
-export const nodeRecursiveWatch: AgentLogWatch = (folder, onName, onError) => {
-  const watcher = fsWatch(folder, { recursive: true, persistent: false }, (_event, name) => {
-    if (typeof name === 'string') onName(name);
-  });
-  watcher.on('error', onError);
-  return watcher;
-};
 
 export interface AgentUsageFile {
   read(): AgentUsageStore;
@@ -149,7 +132,7 @@ export class AgentLogScanner {
   constructor(private readonly options: AgentLogScannerOptions) {
     this.roots = new AgentLogRoots(options.home);
     this.now = options.now ?? Date.now;
-    this.watch = options.watch ?? nodeRecursiveWatch;
+    this.watch = options.watch ?? systemLogWatch;
   }
 
   get isRunning(): boolean {
