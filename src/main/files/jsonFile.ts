@@ -39,6 +39,11 @@ export interface JsonFileOptions<T> {
   parse?(raw: unknown, notes: JsonFileParseNotes): T | null;
   /** What goes to the disk for a document; the document itself unless given. */
   serialize?(document: T): unknown;
+  /**
+   * What the document holds for the user, as a quit that could not write it tells them ("The
+   * latest dictations in History"); a document without one is told of by its path.
+   */
+  unsavedLabel?: string;
 }
 
 /** What the first load found. */
@@ -63,6 +68,8 @@ export class JsonFile<T> {
   private timer: unknown = null;
   /** The wait before the next try of a failed write; null while the last write landed. */
   private retryMs: number | null = null;
+  /** Why the last write failed; null once a write landed. */
+  private lastWriteError: unknown = null;
   /** When the oldest change that is not on disk yet was written, or null when none waits. */
   private pendingSince: number | null = null;
   /**
@@ -85,6 +92,11 @@ export class JsonFile<T> {
 
   get isDirty(): boolean {
     return this.dirty;
+  }
+
+  /** Why the pending change is not on disk: the last write's error, or null when none failed. */
+  get unsavedBecause(): unknown {
+    return this.dirty ? this.lastWriteError : null;
   }
 
   /** The cached document (loaded on the first call); callers that change it write it back. */
@@ -131,6 +143,7 @@ export class JsonFile<T> {
     if (!this.dirty || !this.cached) return;
     if (this.held) {
       this.deps.log.errorEvent('json_file.write_held', { file: this.file });
+      this.lastWriteError ??= new Error('The unreadable file could not be set aside');
       return;
     }
     const document = this.cached.value;
@@ -139,7 +152,9 @@ export class JsonFile<T> {
       writeJsonFileSync(this.file, content, this.fs);
       this.dirty = false;
       this.retryMs = null;
+      this.lastWriteError = null;
     } catch (error) {
+      this.lastWriteError = error;
       this.deps.log.error('Failed to write a file', { file: this.file, error: String(error) });
       // Still pending: the next change, the quit or this timer, whichever comes first, tries again.
       const wait = this.retryMs ?? JSON_FILE_RETRY_FIRST_MS;

@@ -119,6 +119,7 @@ export class AccountHistory {
   constructor(private readonly deps: AccountHistoryDependencies) {
     this.file = deps.accountScope.file<HistoryFile>(ACCOUNT_HISTORY_FILE, {
       fallback: emptyHistoryFile,
+      unsavedLabel: 'The latest dictations in History',
       parse: (raw, notes) =>
         parseHistoryFile(raw, {
           invalidItems: (count) => {

@@ -3,7 +3,8 @@
  * test; CI runs as root). A dictation is pasted, the bar says the storage is full, and its entry,
  * kept in memory, reaches history.json by itself once there is room again. A meeting that meets
  * the full disk stops with a notice on the bar, keeps what it recorded, and leaves no temporary
- * file; one that cannot even start leaves no folder behind.
+ * file; one that cannot even start leaves no folder behind. A quit while the disk is still full
+ * keeps the dictation it holds or says that it could not be saved.
  */
 import { execFileSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmdirSync, rmSync, writeSync } from 'node:fs';
@@ -28,14 +29,18 @@ let mounted = false;
 
 const filler = () => path.join(mountPoint!, 'filler.bin');
 
-/** Writes a file that takes every byte the disk has left. */
+/** Writes a file that takes every byte the disk has left, down to the last page. */
 function fillDisk(): void {
   const fd = openSync(filler(), 'a');
-  const block = Buffer.alloc(1 << 20);
   try {
-    for (;;) writeSync(fd, block);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+    for (const size of [1 << 20, 1 << 12, 1]) {
+      const block = Buffer.alloc(size);
+      try {
+        for (;;) writeSync(fd, block);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+      }
+    }
   } finally {
     closeSync(fd);
   }
@@ -208,5 +213,47 @@ describe('a full disk under the running app', () => {
       );
     }
     expect((await stat(audio)).size).toBe(recorded);
+  }, 150_000);
+
+  // Last: it ends the run.
+  it('keeps a dictation at a Ctrl+C on a disk still full, or says that it could not be saved', async () => {
+    const text = 'said just before the quit';
+    service.control.scriptDictation({ final: { text } });
+    // Whatever the app frees (a failed recording is cleaned up) is taken again at once: the disk
+    // stays full through the dictation and the quit.
+    fillDisk();
+    const keepFull = setInterval(fillDisk, 10);
+    try {
+      const control = run!.control!;
+      const sessionsBefore = service.control.dictationSessions().length;
+      await control.pushToTalkDown();
+      await waitFor('audio at the service', () =>
+        service.control
+          .dictationSessions()
+          .slice(sessionsBefore)
+          .some((session) => session.audio.frames >= 10),
+      );
+      await control.pushToTalkUp();
+      await control.waitForPaste((paste) => paste.typedText.includes(text), { timeoutMs: 40_000 });
+      await waitFor('the dictation in the history the app holds', async () => {
+        const latest = (await run!.automation('history.latest')) as {
+          item?: { content?: string };
+        };
+        return latest.item?.content?.includes(text) === true;
+      });
+      await run!.app.interrupt();
+    } finally {
+      clearInterval(keepFull);
+    }
+    // The quit frees files of its own, which may leave room to keep the dictation after all;
+    // otherwise the terminal says it is lost. Never does it go without a word.
+    const kept = (await run!.history()).some((item) => item.content?.includes(text));
+    const told = run!.app
+      .output()
+      .includes(
+        'Velto: The latest dictations in History could not be saved before quitting: the disk is full.',
+      );
+    expect({ kept, told }).not.toEqual({ kept: false, told: false });
+    expect(kept && told).toBe(false);
   }, 150_000);
 });
