@@ -5,6 +5,7 @@
  * second per 20,000 logs; there each folder gets one watcher instead, found without blocking.
  */
 import { watch as fsWatch, promises as fs, type FSWatcher } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export interface AgentLogWatcher {
@@ -89,6 +90,6 @@ export const folderTreeWatch: AgentLogWatch = (root, onName, onError) => {
   };
 };
 
-/** The watch this system does best. */
+/** The watch the machine's own system does best (not the platform the app may stand in for). */
 export const systemLogWatch: AgentLogWatch =
-  process.platform === 'linux' ? folderTreeWatch : nodeRecursiveWatch;
+  os.platform() === 'linux' ? folderTreeWatch : nodeRecursiveWatch;
