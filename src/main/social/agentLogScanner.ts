@@ -101,8 +101,8 @@ export class AgentLogScanner {
   /** The keys of the cursors per inode: a moved file finds its old cursor without a search. */
   private cursorsByInode = new Map<number, Set<string>>();
   /**
-   * The cursors as last saved, each a copy taken then; a save copies only the cursors read or
-   * dropped since (`changedCursors`), so its cost follows what changed, not how many logs exist.
+   * The cursors to save, each a copy; a cursor read or dropped since its copy is in
+   * `changedCursors`, so a save's cost follows what changed, not how many logs exist.
    */
   private savedCursors: Record<string, AgentFileCursor> = {};
   private changedCursors = new Set<string>();
@@ -215,17 +215,22 @@ export class AgentLogScanner {
         this.recent.set(file.path, file);
       }
     }
-    this.backlog = found
-      .filter((file) => {
-        const cursor = this.cursors.get(fileKey(file.path));
-        return (
-          !cursor ||
-          cursor.size !== file.size ||
-          cursor.mtimeMs !== file.mtimeMs ||
-          cursor.inode !== file.inode
-        );
-      })
-      .sort((a, b) => a.mtimeMs - b.mtimeMs);
+    const changed: AgentTranscript[] = [];
+    for (const file of found) {
+      // A key is a hash: tens of thousands of logs take a while, so the loop is paced too.
+      await this.pace();
+      if (generation !== this.generation) return;
+      const cursor = this.cursors.get(fileKey(file.path));
+      if (
+        !cursor ||
+        cursor.size !== file.size ||
+        cursor.mtimeMs !== file.mtimeMs ||
+        cursor.inode !== file.inode
+      ) {
+        changed.push(file);
+      }
+    }
+    this.backlog = changed.sort((a, b) => a.mtimeMs - b.mtimeMs);
     await this.drain(generation);
     if (generation !== this.generation) return;
     this.save();
@@ -371,7 +376,7 @@ export class AgentLogScanner {
     const { handle, stat } = opened;
     try {
       const key = fileKey(file.path);
-      // Whatever follows changes this cursor only: the next save copies it.
+      // Whatever follows changes this cursor only: it is copied for the save once the read ends.
       this.changedCursors.add(key);
       let cursor =
         this.cursors.get(key) ?? this.adoptMovedCursor(key, file.tool, stat.ino, stat.size);
@@ -427,6 +432,7 @@ export class AgentLogScanner {
     } catch {
       // A file that goes away or cannot be read costs only its own counts.
     } finally {
+      this.keepCopyForSave(fileKey(file.path));
       await handle.close().catch(() => undefined);
     }
   }
@@ -451,6 +457,17 @@ export class AgentLogScanner {
       }
     }
     return undefined;
+  }
+
+  /**
+   * Copies a cursor for the next save as soon as its file was read: the copies of a walk are
+   * taken one by one along it, and the save after it copies nothing.
+   */
+  private keepCopyForSave(key: string): void {
+    if (!this.changedCursors.delete(key)) return;
+    const cursor = this.cursors.get(key);
+    if (cursor) this.savedCursors[key] = copyFileCursor(cursor);
+    else delete this.savedCursors[key];
   }
 
   private setCursor(key: string, cursor: AgentFileCursor): void {
@@ -601,12 +618,8 @@ export class AgentLogScanner {
     if (!this.unsaved || !this.loaded) return;
     this.unsaved = false;
     this.lastSave = this.now();
-    for (const key of this.changedCursors) {
-      const cursor = this.cursors.get(key);
-      if (cursor) this.savedCursors[key] = copyFileCursor(cursor);
-      else delete this.savedCursors[key];
-    }
-    this.changedCursors.clear();
+    // Only the cursors changed since their copy: the file being read now, and any moved or pruned.
+    for (const key of [...this.changedCursors]) this.keepCopyForSave(key);
     const files = this.savedCursors;
     const days = [...this.rows.values()].map(({ revision: _revision, ...row }) => copy(row));
     this.options.store.write({ version: 7, countFrom: this.countFrom, files, days });
