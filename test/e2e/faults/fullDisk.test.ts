@@ -4,10 +4,19 @@
  * kept in memory, reaches history.json by itself once there is room again. A meeting that meets
  * the full disk stops with a notice on the bar, keeps what it recorded, and leaves no temporary
  * file; one that cannot even start leaves no folder behind. A quit while the disk is still full
- * keeps the dictation it holds or says that it could not be saved.
+ * says that the dictation it could not write is lost.
  */
 import { execFileSync } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmdirSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmdirSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -114,6 +123,21 @@ beforeAll(async () => {
   execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${DISK_SIZE},mode=0700`, 'tmpfs', mountPoint]);
   mounted = true;
   await prepareSignedInUserData(mountPoint);
+  // A history as full as the list gets: rewriting it takes more room than the quit frees.
+  mkdirSync(path.join(mountPoint, 'accounts', '1'), { recursive: true });
+  writeFileSync(
+    path.join(mountPoint, 'accounts', '1', 'history.json'),
+    JSON.stringify({
+      items: Array.from({ length: 99 }, (_, index) => ({
+        timestamp: new Date(Date.UTC(2026, 0, 1) - index * 60_000).toISOString(),
+        content: `An earlier dictation ${index}. `.repeat(80),
+        rawText: null,
+        sessionId: null,
+      })),
+      syncCursor: null,
+      syncVersion: 2,
+    }),
+  );
   run = await FaultRun.start({
     service,
     userData: mountPoint,
@@ -216,7 +240,7 @@ describe('a full disk under the running app', () => {
   }, 150_000);
 
   // Last: it ends the run.
-  it('keeps a dictation at a Ctrl+C on a disk still full, or says that it could not be saved', async () => {
+  it('says at a Ctrl+C on a disk still full that a dictation could not be saved', async () => {
     const text = 'said just before the quit';
     service.control.scriptDictation({ final: { text } });
     // Whatever the app frees (a failed recording is cleaned up) is taken again at once: the disk
@@ -245,15 +269,9 @@ describe('a full disk under the running app', () => {
     } finally {
       clearInterval(keepFull);
     }
-    // The quit frees files of its own, which may leave room to keep the dictation after all;
-    // otherwise the terminal says it is lost. Never does it go without a word.
-    const kept = (await run!.history()).some((item) => item.content?.includes(text));
-    const told = run!.app
-      .output()
-      .includes(
-        'Velto: The latest dictations in History could not be saved before quitting: the disk is full.',
-      );
-    expect({ kept, told }).not.toEqual({ kept: false, told: false });
-    expect(kept && told).toBe(false);
+    expect((await run!.history()).map((item) => item.content)).not.toContain(text);
+    expect(run!.app.output()).toContain(
+      'Velto: The latest dictations in History could not be saved before quitting: the disk is full.',
+    );
   }, 150_000);
 });
