@@ -5,7 +5,13 @@
  * resident memory it adds, and how long an appended line takes to be counted.
  * Goals: first walk ≤ 60 s, event-loop delay p99 ≤ 20 ms, RSS growth ≤ 150 MB, append ≤ 3 s.
  *
- *   npm run bench:agent-log-scan [-- --mib 1024] [--short]
+ * Then home folders of many small logs (5,000 to 50,000 of a few lines each, as months of short
+ * agent sessions leave): the first walk of each, whose time must grow linearly with the count,
+ * and the longest the event loop was held meanwhile.
+ * Goals: time per thousand logs at the largest count ≤ 1.5 × that at the smallest, longest
+ * stall ≤ 50 ms.
+ *
+ *   npm run bench:agent-log-scan [-- --mib 1024] [--logs 50000] [--short]
  */
 import {
   appendFileSync,
@@ -14,6 +20,7 @@ import {
   openSync,
   closeSync,
   rmSync,
+  writeFileSync,
   writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +31,9 @@ import { emptyAgentUsageStore, type AgentUsageStore } from '../src/main/social/a
 import { conditions, option, report, type BenchRow } from './benchSupport';
 
 const mib = option('--mib', 1024, 64);
+const mostLogs = option('--logs', 50_000, 5_000);
+/** The counts of small logs walked, each a fraction of the largest. */
+const SMALL_LOG_SHARES = [0.1, 0.2, 0.4, 1];
 const FILE_MIB = 16;
 
 function claudeLine(time: number, id: string, pad: number): string {
@@ -91,6 +101,88 @@ function generate(home: string): { files: number; bytes: number; appendTo: strin
   return { files, bytes, appendTo };
 }
 
+/** `count` logs of a few lines, spread over the month's days and twenty projects. */
+function generateSmall(home: string, count: number): void {
+  const now = Date.now();
+  for (let index = 0; index < count; index += 1) {
+    const codex = index % 4 === 3;
+    const day = index % 28;
+    const folder = codex
+      ? path.join(home, '.codex', 'sessions', '2026', String(day))
+      : path.join(home, '.claude', 'projects', `project-${index % 20}`);
+    mkdirSync(folder, { recursive: true });
+    const base = now - day * 86_400_000 - 3_600_000;
+    const lines = [0, 1, 2].map((line) =>
+      codex
+        ? codexLine(base + line * 1000, (line + 1) * 100)
+        : claudeLine(base + line * 1000, `s-${index}-${line}`, 40),
+    );
+    writeFileSync(
+      path.join(folder, codex ? `rollout-${index}.jsonl` : `session-${index}.jsonl`),
+      lines.join('') + filler(200),
+    );
+  }
+}
+
+/** The first walk of `home` from an empty store: its time and the longest hold of the loop. */
+async function firstWalk(home: string): Promise<{ walkMs: number; longestStallMs: number }> {
+  let store: AgentUsageStore = emptyAgentUsageStore();
+  const scanner = new AgentLogScanner({
+    home,
+    store: { read: () => store, write: (value) => (store = value) },
+    debounceMs: 2000,
+    pollMs: 10_000,
+  });
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
+  const started = performance.now();
+  scanner.start();
+  await scanner.walk();
+  const walkMs = performance.now() - started;
+  scanner.stop();
+  delay.disable();
+  return { walkMs, longestStallMs: delay.max / 1e6 };
+}
+
+async function smallLogRows(): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  const perThousand: number[] = [];
+  let longestStallMs = 0;
+  for (const share of SMALL_LOG_SHARES) {
+    const count = Math.round(mostLogs * share);
+    const home = mkdtempSync(path.join(tmpdir(), 'agent-log-bench-small-'));
+    try {
+      generateSmall(home, count);
+      const walk = await firstWalk(home);
+      perThousand.push(walk.walkMs / (count / 1000));
+      longestStallMs = Math.max(longestStallMs, walk.longestStallMs);
+      rows.push({
+        name: `first walk, ${count} small logs`,
+        median: walk.walkMs / 1000,
+        n: 1,
+        unit: 's',
+      });
+    } finally {
+      rmSync(home, { recursive: true, force: true });
+    }
+  }
+  rows.push({
+    name: 'time per 1000 logs, largest / smallest count',
+    median: perThousand.at(-1)! / perThousand[0]!,
+    n: perThousand.length,
+    unit: '×',
+    against: 'goal ≤ 1.5 × (linear)',
+  });
+  rows.push({
+    name: 'longest stall during the small-log walks',
+    median: longestStallMs,
+    n: SMALL_LOG_SHARES.length,
+    unit: 'ms',
+    against: 'goal ≤ 50 ms',
+  });
+  return rows;
+}
+
 const home = mkdtempSync(path.join(tmpdir(), 'agent-log-bench-'));
 const rows: BenchRow[] = [];
 // The scanner's own timers and watchers never hold the process open; the benchmark does.
@@ -154,10 +246,15 @@ try {
     unit: 's',
     against: 'goal ≤ 3 s',
   });
+  rmSync(home, { recursive: true, force: true });
+  rows.push(...(await smallLogRows()));
   report('agent-log-scan', rows);
   console.log('\nConditions:');
   console.log(
-    conditions({ logs: `${made.files} files, ${(made.bytes / 1024 / 1024).toFixed(0)} MiB` }),
+    conditions({
+      logs: `${made.files} files, ${(made.bytes / 1024 / 1024).toFixed(0)} MiB`,
+      'small logs': `up to ${mostLogs} files of 4 lines`,
+    }),
   );
 } finally {
   clearInterval(keepAlive);

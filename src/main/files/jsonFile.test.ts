@@ -13,7 +13,12 @@ import {
   JsonFile,
   type JsonFileOptions,
 } from './jsonFile';
-import { flushJsonFiles, resetJsonFileRegistry, setJsonFileQuitEvent } from './jsonFileRegistry';
+import {
+  flushJsonFiles,
+  resetJsonFileRegistry,
+  setJsonFileQuitEvent,
+  unsavedJsonFiles,
+} from './jsonFileRegistry';
 import { writeJsonFileSync } from './writeJsonFileSync';
 
 interface Doc {
@@ -299,5 +304,27 @@ describe('flushJsonFiles', () => {
     flushJsonFiles();
     expect(onDisk()).toEqual({ count: 2 });
     expect(failing.isDirty).toBe(true);
+  });
+
+  it('names the files it could not write, with why, until a write lands', () => {
+    const { fs, state } = faultyFs('renameSync');
+    const failing = new JsonFile<Doc>(
+      path.join(folder, 'failing.json'),
+      { ...options, unsavedLabel: 'The counts' },
+      { log: scopedEventLogger(logs, 'JsonFile'), fs },
+    );
+    open().write({ count: 2 });
+    failing.write({ count: 1 });
+    flushJsonFiles();
+    expect(unsavedJsonFiles()).toEqual([
+      {
+        file: path.join(folder, 'failing.json'),
+        label: 'The counts',
+        error: expect.objectContaining({ code: 'EIO' }),
+      },
+    ]);
+    state.failing = false;
+    flushJsonFiles();
+    expect(unsavedJsonFiles()).toEqual([]);
   });
 });

@@ -28,6 +28,8 @@ export const JSON_FILE_RETRY_MAX_MS = 60_000;
 export interface JsonFileParseNotes {
   /** Parts of the file were left out: a copy of the file as it was is kept aside. */
   leftOut(): void;
+  /** The document differs from the file in a way it should not stay: it is written back at once. */
+  rewrite(): void;
 }
 
 export interface JsonFileOptions<T> {
@@ -37,6 +39,11 @@ export interface JsonFileOptions<T> {
   parse?(raw: unknown, notes: JsonFileParseNotes): T | null;
   /** What goes to the disk for a document; the document itself unless given. */
   serialize?(document: T): unknown;
+  /**
+   * What the document holds for the user, as a quit that could not write it tells them ("The
+   * latest dictations in History"); a document without one is told of by its path.
+   */
+  unsavedLabel?: string;
 }
 
 /** What the first load found. */
@@ -61,6 +68,8 @@ export class JsonFile<T> {
   private timer: unknown = null;
   /** The wait before the next try of a failed write; null while the last write landed. */
   private retryMs: number | null = null;
+  /** Why the last write failed; null once a write landed. */
+  private lastWriteError: unknown = null;
   /** When the oldest change that is not on disk yet was written, or null when none waits. */
   private pendingSince: number | null = null;
   /**
@@ -68,6 +77,8 @@ export class JsonFile<T> {
    * destroy the only copy, so documents stay in memory.
    */
   private held = false;
+  /** The parser asked for the document it read to replace the file. */
+  private rewriteLoaded = false;
   private readonly fs: JsonFileSystem;
 
   constructor(
@@ -83,6 +94,11 @@ export class JsonFile<T> {
     return this.dirty;
   }
 
+  /** Why the pending change is not on disk: the last write's error, or null when none failed. */
+  get unsavedBecause(): unknown {
+    return this.dirty ? this.lastWriteError : null;
+  }
+
   /** The cached document (loaded on the first call); callers that change it write it back. */
   read(): T {
     return this.load().value;
@@ -93,6 +109,11 @@ export class JsonFile<T> {
     if (!this.loadResult) {
       this.loadResult = this.loadFromDisk();
       this.cached ??= { value: this.loadResult.value };
+      if (this.rewriteLoaded) {
+        this.rewriteLoaded = false;
+        this.write(this.cached.value);
+        this.flush();
+      }
     }
     return { ...this.loadResult, value: this.cached!.value };
   }
@@ -122,6 +143,7 @@ export class JsonFile<T> {
     if (!this.dirty || !this.cached) return;
     if (this.held) {
       this.deps.log.errorEvent('json_file.write_held', { file: this.file });
+      this.lastWriteError ??= new Error('The unreadable file could not be set aside');
       return;
     }
     const document = this.cached.value;
@@ -130,7 +152,9 @@ export class JsonFile<T> {
       writeJsonFileSync(this.file, content, this.fs);
       this.dirty = false;
       this.retryMs = null;
+      this.lastWriteError = null;
     } catch (error) {
+      this.lastWriteError = error;
       this.deps.log.error('Failed to write a file', { file: this.file, error: String(error) });
       // Still pending: the next change, the quit or this timer, whichever comes first, tries again.
       const wait = this.retryMs ?? JSON_FILE_RETRY_FIRST_MS;
@@ -192,13 +216,17 @@ export class JsonFile<T> {
     try {
       const raw: unknown = JSON.parse(text);
       let leftOut = false;
-      const value = this.options.parse
-        ? this.options.parse(raw, { leftOut: () => (leftOut = true) })
-        : (raw as T);
+      let rewrite = false;
+      const notes: JsonFileParseNotes = {
+        leftOut: () => (leftOut = true),
+        rewrite: () => (rewrite = true),
+      };
+      const value = this.options.parse ? this.options.parse(raw, notes) : (raw as T);
       if (value === null || value === undefined) {
         return this.setAside(new TypeError('The document was rejected'), text);
       }
       if (leftOut) this.keepCopyAside();
+      this.rewriteLoaded = rewrite;
       return { state: 'loaded', value };
     } catch (error) {
       return this.setAside(error, text);

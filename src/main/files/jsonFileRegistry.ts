@@ -43,6 +43,25 @@ export function flushJsonFiles(): void {
   }
 }
 
+export interface UnsavedJsonFile {
+  file: string;
+  label?: string;
+  error: unknown;
+}
+
+/** The files whose pending change could not be written, with why (after a flush). */
+export function unsavedJsonFiles(): UnsavedJsonFile[] {
+  const unsaved: UnsavedJsonFile[] = [];
+  for (const file of files) {
+    const error = file.unsavedBecause;
+    if (error === null) continue;
+    const entry: UnsavedJsonFile = { file: file.file, error };
+    if (file.options.unsavedLabel !== undefined) entry.label = file.options.unsavedLabel;
+    unsaved.push(entry);
+  }
+  return unsaved;
+}
+
 /** The registered file for a path, when one was made in this process. */
 export function registeredJsonFile(path: string): Flushable | undefined {
   for (const file of files) if (file.file === path) return file;

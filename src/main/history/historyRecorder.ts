@@ -8,6 +8,7 @@ import {
   MAX_HISTORY_ENTRIES,
   MessageType,
   NotificationType,
+  boundedHistoryEntry,
   buildLocalHistoryEntry,
 } from '@velto/common';
 import type { SaveAudioResult } from '../audioFiles/dictationAudioStore';
@@ -75,7 +76,10 @@ export class HistoryRecorder {
       },
       (this.deps.now ?? (() => new Date()))(),
     );
-    this.deps.history.setSetting('history', [entry, ...items].slice(0, MAX_HISTORY_ENTRIES));
+    this.deps.history.setSetting(
+      'history',
+      [boundedHistoryEntry(entry), ...items].slice(0, MAX_HISTORY_ENTRIES),
+    );
     return entry;
   }
 

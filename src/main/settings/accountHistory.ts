@@ -5,7 +5,9 @@
  */
 import {
   MAX_HISTORY_ENTRIES,
+  boundedHistoryEntry,
   failPendingRetranscriptions,
+  isOverlongHistoryEntry,
   parseHistoryItems,
   withoutServerEntries,
   type HistoryEntry,
@@ -44,25 +46,41 @@ function isOtherKind(item: unknown): item is Record<string, unknown> {
   );
 }
 
+/** What reading a history file reports besides the document. */
+export interface HistoryFileReadNotes {
+  /** Entries that failed the entry schema were left out. */
+  invalidItems?(count: number): void;
+  /**
+   * The file held more than the list keeps (more than 100 entries, or a text longer than an entry
+   * keeps): the document read is the kept part, to be written back in place of the file.
+   */
+  cut?(details: { unreadEntries: number; boundedEntries: number }): void;
+}
+
 /**
  * Reads a stored history file. An entry that fails the entry schema is left out on its own, so one
- * damaged entry never costs the rest of the history (`onInvalidItems` hears of it, and the caller
- * keeps the file as it was aside); items of other kinds pass through as stored. Only a file that
- * holds no record with a list of items is rejected (and then set aside).
+ * damaged entry never costs the rest of the history (`invalidItems` hears of it, and the caller
+ * keeps the file as it was aside); items of other kinds pass through as stored. Only the newest
+ * 100 entries are read, each bounded (`cut` hears of anything past that). Only a file that holds
+ * no record with a list of items is rejected (and then set aside).
  */
 export function parseHistoryFile(
   raw: unknown,
-  onInvalidItems: (count: number) => void = () => undefined,
+  notes: HistoryFileReadNotes = {},
 ): HistoryFile | null {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
   const record = raw as Record<string, unknown>;
   if (record.items !== undefined && !Array.isArray(record.items)) return null;
   const stored = (record.items ?? []) as unknown[];
-  const { entries, invalidCount } = parseHistoryItems(stored);
-  if (invalidCount > 0) onInvalidItems(invalidCount);
+  const { entries, invalidCount, unreadCount } = parseHistoryItems(stored, MAX_HISTORY_ENTRIES);
+  if (invalidCount > 0) notes.invalidItems?.(invalidCount);
+  const boundedEntries = entries.filter(isOverlongHistoryEntry).length;
+  if (unreadCount > 0 || boundedEntries > 0) {
+    notes.cut?.({ unreadEntries: unreadCount, boundedEntries });
+  }
   const otherItems = stored.filter(isOtherKind);
   return {
-    items: entries,
+    items: boundedEntries > 0 ? entries.map(boundedHistoryEntry) : entries,
     ...(otherItems.length > 0 ? { otherItems } : {}),
     syncCursor: typeof record.syncCursor === 'string' ? record.syncCursor : null,
     syncVersion:
@@ -101,10 +119,21 @@ export class AccountHistory {
   constructor(private readonly deps: AccountHistoryDependencies) {
     this.file = deps.accountScope.file<HistoryFile>(ACCOUNT_HISTORY_FILE, {
       fallback: emptyHistoryFile,
+      unsavedLabel: 'The latest dictations in History',
       parse: (raw, notes) =>
-        parseHistoryFile(raw, (count) => {
-          deps.log.warnEvent('settings.invalid_history_items_dropped', { count });
-          notes.leftOut();
+        parseHistoryFile(raw, {
+          invalidItems: (count) => {
+            deps.log.warnEvent('settings.invalid_history_items_dropped', { count });
+            notes.leftOut();
+          },
+          cut: (details) => {
+            deps.log.warnEvent('settings.history_file_cut', {
+              unread_entries: details.unreadEntries,
+              bounded_entries: details.boundedEntries,
+            });
+            notes.leftOut();
+            notes.rewrite();
+          },
         }),
       serialize: ({ otherItems, ...document }) =>
         otherItems ? { ...document, items: [...document.items, ...otherItems] } : document,

@@ -1,7 +1,12 @@
 import { writeFileSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setRuntimePlatform, type RuntimePlatform } from '@velto/common';
+import {
+  MAX_HISTORY_ENTRIES,
+  MAX_HISTORY_TEXT_CHARS,
+  setRuntimePlatform,
+  type RuntimePlatform,
+} from '@velto/common';
 import { flushJsonFiles } from '../files/jsonFileRegistry';
 import { SettingsService, type SettingsSyncApi } from './settingsService';
 import { userDataFixture } from './settingsTestSupport';
@@ -380,6 +385,46 @@ describe('dictations made before the account opens', () => {
     expect(service.getSetting('history')).toEqual([]);
     fx.accounts.set('7');
     expect(service.getSetting('history')).toEqual([]);
+  });
+});
+
+describe('a history file longer than the list keeps', () => {
+  it('is read as its newest 100 entries, each bounded, and written back so, its original kept aside', () => {
+    const at = (index: number) => new Date(Date.UTC(2026, 0, 1) + index * 60_000).toISOString();
+    // Oldest first, as no version writes it: the newest must still be the ones kept.
+    const items: unknown[] = Array.from({ length: 250 }, (_, index) => ({
+      timestamp: at(index),
+      content: `entry ${index}`,
+      sessionId: index,
+    }));
+    items.push({
+      timestamp: at(300),
+      content: 'x'.repeat(MAX_HISTORY_TEXT_CHARS + 5),
+      rawText: 'raw',
+    });
+    items.push({ timestamp: at(301) });
+    mkdirSync(path.join(fx.folder, 'accounts', '7'), { recursive: true });
+    const original = JSON.stringify({ items, syncCursor: 'cursor-3', syncVersion: 2 });
+    writeFileSync(path.join(fx.folder, 'accounts', '7', 'history.json'), original);
+    fx.accounts.set('7');
+    const { service } = start({ token: 'signed-in' });
+
+    const history = service.getSetting('history') as { content: string; rawText?: string }[];
+    expect(history).toHaveLength(MAX_HISTORY_ENTRIES);
+    expect(history[0]!.content).toHaveLength(MAX_HISTORY_TEXT_CHARS);
+    expect(history[0]!.rawText).toBe('raw');
+    expect(history.slice(1, 3).map((item) => item.content)).toEqual(['entry 249', 'entry 248']);
+    expect(history.at(-1)!.content).toBe('entry 151');
+    const onDisk = fx.readJson('accounts', '7', 'history.json');
+    expect(onDisk).toEqual({ items: history, syncCursor: 'cursor-3', syncVersion: 2 });
+    const aside = readdirSync(path.join(fx.folder, 'accounts', '7')).filter((name) =>
+      name.startsWith('history.json.corrupt-'),
+    );
+    expect(aside).toHaveLength(1);
+    expect(fx.read('accounts', '7', aside[0]!)).toBe(original);
+    expect(loggedEvents('settings.history_file_cut')).toEqual([
+      'settings.history_file_cut bounded_entries=1 unread_entries=151',
+    ]);
   });
 });
 

@@ -12,7 +12,8 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AgentLogScanner, STATUS_FILE_LIMIT_BYTES, type AgentLogWatch } from './agentLogScanner';
+import { AgentLogScanner, fileKey, STATUS_FILE_LIMIT_BYTES } from './agentLogScanner';
+import type { AgentLogWatch } from './agentLogWatch';
 import { emptyAgentUsageStore, type AgentUsageStore } from './agentUsageStore';
 import { formatLocalDay, startOfLocalDay } from './localDay';
 
@@ -243,14 +244,22 @@ describe('AgentLogScanner counting', () => {
     expect(rowOf(s, DAY)!.tokens).toBe(20);
   });
 
-  it('keeps the cursor of a log moved into the archive', async () => {
+  it('keeps the cursor of a log moved into the archive, in memory and in the store', async () => {
     const file = write('.codex/sessions/2026/s.jsonl', codexLine(at(9, 0), { input_tokens: 100 }));
+    write('.codex/sessions/2026/t.jsonl', codexLine(at(9, 0), { input_tokens: 5 }));
     const s = await started();
     s.markReported(s.changedDays(500));
-    mkdirSync(path.join(home, '.codex', 'archived_sessions'), { recursive: true });
-    renameSync(file, path.join(home, '.codex', 'archived_sessions', 's.jsonl'));
+    const moved = path.join(home, '.codex', 'archived_sessions', 's.jsonl');
+    mkdirSync(path.dirname(moved), { recursive: true });
+    renameSync(file, moved);
     await s.walk();
     expect(rowOf(s, DAY, 'codex')).toBeUndefined();
+    s.stop();
+    expect(Object.keys(saved.files).sort()).toEqual(
+      [fileKey(moved), fileKey(path.join(home, '.codex/sessions/2026/t.jsonl'))].sort(),
+    );
+    const again = await started();
+    expect(rowOf(again, DAY, 'codex')).toBeUndefined();
   });
 
   it('reads a file replaced under its name again from the start', async () => {

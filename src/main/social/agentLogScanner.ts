@@ -4,14 +4,16 @@
  * walk over months of logs never stalls the core, and tells its owner after each batch.
  */
 import { createHash } from 'node:crypto';
-import { watch as fsWatch, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { priceTierKey, usageTotal, type AgentTool, USAGE_FIELDS, zeroUsage } from './agentPrices';
 import { claudeEvent, codexEvent, type AgentEvent } from './agentLogLines';
 import { openLogInside, readSmallFile } from './agentLogFiles';
+import { systemLogWatch, type AgentLogWatch, type AgentLogWatcher } from './agentLogWatch';
 import { AgentLogRoots, type AgentLogRoot, type AgentTranscript } from './agentLogRoots';
 import {
   agentDayBucket,
+  copyFileCursor,
   dayRowKey,
   SLOTS_PER_DAY,
   type AgentDayBucket,
@@ -34,24 +36,6 @@ const BUSY_STALE_MS = 24 * 3_600_000;
 /** Status files hold a few hundred bytes; a larger one is no agent's and is not read. */
 export const STATUS_FILE_LIMIT_BYTES = 64 * 1024;
 const MAX_COUNT = Number.MAX_SAFE_INTEGER;
-
-export interface AgentLogWatcher {
-  close(): void;
-}
-/** A recursive watcher of `folder`: `onName` gets changed names relative to it. */
-export type AgentLogWatch = (
-  folder: string,
-  onName: (name: string) => void,
-  onError: (error: unknown) => void,
-) => AgentLogWatcher;
-
-export const nodeRecursiveWatch: AgentLogWatch = (folder, onName, onError) => {
-  const watcher = fsWatch(folder, { recursive: true, persistent: false }, (_event, name) => {
-    if (typeof name === 'string') onName(name);
-  });
-  watcher.on('error', onError);
-  return watcher;
-};
 
 export interface AgentUsageFile {
   read(): AgentUsageStore;
@@ -114,6 +98,14 @@ export class AgentLogScanner {
   readonly roots: AgentLogRoots;
   private loaded = false;
   private cursors = new Map<string, AgentFileCursor>();
+  /** The keys of the cursors per inode: a moved file finds its old cursor without a search. */
+  private cursorsByInode = new Map<number, Set<string>>();
+  /**
+   * The cursors to save, each a copy; a cursor read or dropped since its copy is in
+   * `changedCursors`, so a save's cost follows what changed, not how many logs exist.
+   */
+  private savedCursors: Record<string, AgentFileCursor> = {};
+  private changedCursors = new Set<string>();
   private rows = new Map<string, AgentDayBucket>();
   private countFrom = 0;
   private running = false;
@@ -140,7 +132,7 @@ export class AgentLogScanner {
   constructor(private readonly options: AgentLogScannerOptions) {
     this.roots = new AgentLogRoots(options.home);
     this.now = options.now ?? Date.now;
-    this.watch = options.watch ?? nodeRecursiveWatch;
+    this.watch = options.watch ?? systemLogWatch;
   }
 
   get isRunning(): boolean {
@@ -190,7 +182,10 @@ export class AgentLogScanner {
     this.loaded = true;
     const store = this.options.store.read();
     this.countFrom = store.countFrom ?? 0;
-    for (const [key, cursor] of Object.entries(store.files)) this.cursors.set(key, copy(cursor));
+    for (const [key, cursor] of Object.entries(store.files))
+      this.setCursor(key, copyFileCursor(cursor));
+    this.savedCursors = { ...store.files };
+    this.changedCursors.clear();
     for (const row of store.days) {
       const bucket = agentDayBucket(this.rows, row.day, row.tool);
       Object.assign(bucket, copy(row), { revision: 0 });
@@ -220,17 +215,22 @@ export class AgentLogScanner {
         this.recent.set(file.path, file);
       }
     }
-    this.backlog = found
-      .filter((file) => {
-        const cursor = this.cursors.get(fileKey(file.path));
-        return (
-          !cursor ||
-          cursor.size !== file.size ||
-          cursor.mtimeMs !== file.mtimeMs ||
-          cursor.inode !== file.inode
-        );
-      })
-      .sort((a, b) => a.mtimeMs - b.mtimeMs);
+    const changed: AgentTranscript[] = [];
+    for (const file of found) {
+      // A key is a hash: tens of thousands of logs take a while, so the loop is paced too.
+      await this.pace();
+      if (generation !== this.generation) return;
+      const cursor = this.cursors.get(fileKey(file.path));
+      if (
+        !cursor ||
+        cursor.size !== file.size ||
+        cursor.mtimeMs !== file.mtimeMs ||
+        cursor.inode !== file.inode
+      ) {
+        changed.push(file);
+      }
+    }
+    this.backlog = changed.sort((a, b) => a.mtimeMs - b.mtimeMs);
     await this.drain(generation);
     if (generation !== this.generation) return;
     this.save();
@@ -376,6 +376,8 @@ export class AgentLogScanner {
     const { handle, stat } = opened;
     try {
       const key = fileKey(file.path);
+      // Whatever follows changes this cursor only: it is copied for the save once the read ends.
+      this.changedCursors.add(key);
       let cursor =
         this.cursors.get(key) ?? this.adoptMovedCursor(key, file.tool, stat.ino, stat.size);
       if (
@@ -396,7 +398,7 @@ export class AgentLogScanner {
           lastEventAt: 0,
           countedMinute: 0,
         };
-        this.cursors.set(key, cursor);
+        this.setCursor(key, cursor);
         this.unsaved = true;
       }
       const since = Math.max(startOfLocalDay(this.now(), 30), this.countFrom);
@@ -430,6 +432,7 @@ export class AgentLogScanner {
     } catch {
       // A file that goes away or cannot be read costs only its own counts.
     } finally {
+      this.keepCopyForSave(fileKey(file.path));
       await handle.close().catch(() => undefined);
     }
   }
@@ -444,20 +447,47 @@ export class AgentLogScanner {
     inode: number,
     size: number,
   ): AgentFileCursor | undefined {
-    for (const [oldKey, cursor] of this.cursors) {
-      if (
-        cursor.tool === tool &&
-        cursor.inode === inode &&
-        cursor.size === size &&
-        cursor.offset === size
-      ) {
-        this.cursors.delete(oldKey);
-        this.cursors.set(key, cursor);
+    for (const oldKey of this.cursorsByInode.get(inode) ?? []) {
+      const cursor = this.cursors.get(oldKey)!;
+      if (cursor.tool === tool && cursor.size === size && cursor.offset === size) {
+        this.deleteCursor(oldKey);
+        this.setCursor(key, cursor);
         this.unsaved = true;
         return cursor;
       }
     }
     return undefined;
+  }
+
+  /**
+   * Copies a cursor for the next save as soon as its file was read: the copies of a walk are
+   * taken one by one along it, and the save after it copies nothing.
+   */
+  private keepCopyForSave(key: string): void {
+    if (!this.changedCursors.delete(key)) return;
+    const cursor = this.cursors.get(key);
+    if (cursor) this.savedCursors[key] = copyFileCursor(cursor);
+    else delete this.savedCursors[key];
+  }
+
+  private setCursor(key: string, cursor: AgentFileCursor): void {
+    const replaced = this.cursors.get(key);
+    if (replaced) this.cursorsByInode.get(replaced.inode)?.delete(key);
+    this.cursors.set(key, cursor);
+    const keys = this.cursorsByInode.get(cursor.inode) ?? new Set<string>();
+    keys.add(key);
+    this.cursorsByInode.set(cursor.inode, keys);
+    this.changedCursors.add(key);
+  }
+
+  private deleteCursor(key: string): void {
+    const cursor = this.cursors.get(key);
+    if (!cursor) return;
+    this.cursors.delete(key);
+    const keys = this.cursorsByInode.get(cursor.inode);
+    keys?.delete(key);
+    if (keys?.size === 0) this.cursorsByInode.delete(cursor.inode);
+    this.changedCursors.add(key);
   }
 
   /** Hands on every complete line up to `end`; false when the read stopped early. */
@@ -547,7 +577,7 @@ export class AgentLogScanner {
     const cutoff = startOfLocalDay(this.now(), 30);
     for (const [key, cursor] of this.cursors) {
       if (cursor.mtimeMs < cutoff) {
-        this.cursors.delete(key);
+        this.deleteCursor(key);
         this.unsaved = true;
       }
     }
@@ -588,8 +618,9 @@ export class AgentLogScanner {
     if (!this.unsaved || !this.loaded) return;
     this.unsaved = false;
     this.lastSave = this.now();
-    const files: Record<string, AgentFileCursor> = {};
-    for (const [key, cursor] of this.cursors) files[key] = copy(cursor);
+    // Only the cursors changed since their copy: the file being read now, and any moved or pruned.
+    for (const key of [...this.changedCursors]) this.keepCopyForSave(key);
+    const files = this.savedCursors;
     const days = [...this.rows.values()].map(({ revision: _revision, ...row }) => copy(row));
     this.options.store.write({ version: 7, countFrom: this.countFrom, files, days });
   }

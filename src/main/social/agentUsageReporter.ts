@@ -5,12 +5,12 @@
 import { pricedModelId, USAGE_FIELDS, type AgentTool, type TokenUsage } from './agentPrices';
 import {
   AgentLogScanner,
-  type AgentLogWatch,
   type AgentUsageFile,
   type AgentsRunning,
   type ChangedDay,
   type WakeSource,
 } from './agentLogScanner';
+import type { AgentLogWatch } from './agentLogWatch';
 import { formatLocalDay, startOfLocalDay, twoDigits } from './localDay';
 import type { SocialRequester } from './socialClient';
 import {

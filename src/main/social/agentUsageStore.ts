@@ -50,6 +50,19 @@ export interface AgentFileCursor {
   claudeReplies?: Array<{ key: string; usage: TokenUsage }>;
 }
 
+/** A copy that shares nothing with `cursor` (cheaper than a structured clone, at every save). */
+export function copyFileCursor(cursor: AgentFileCursor): AgentFileCursor {
+  const copied = { ...cursor };
+  if (cursor.codex) copied.codex = { ...cursor.codex };
+  if (cursor.claudeReplies) {
+    copied.claudeReplies = cursor.claudeReplies.map((reply) => ({
+      key: reply.key,
+      usage: { ...reply.usage },
+    }));
+  }
+  return copied;
+}
+
 export interface AgentUsageStore {
   version: 7;
   countFrom?: number;

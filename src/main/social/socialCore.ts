@@ -36,7 +36,7 @@ import {
   parseActivityStore,
   type ActivityStore,
 } from './activityReporter';
-import type { AgentLogWatch } from './agentLogScanner';
+import type { AgentLogWatch } from './agentLogWatch';
 import { AgentUsageReporter } from './agentUsageReporter';
 import {
   AGENT_STORE_FILE,

@@ -38,6 +38,8 @@ import { printSignInAddresses } from './signInAddressNotice';
 import { handedOverLine, printLinkAnswers, takeLinkFromEnvironment } from './linkNotice';
 import { printCalendarAuthorizationAddresses } from '../app/meetings/calendarWiring';
 import { startNotice } from './startNotice';
+import { unsavedFilesNotice } from './unsavedFilesNotice';
+import { flushJsonFiles, unsavedJsonFiles } from '../files/jsonFileRegistry';
 import type { WindowProgramBuildOutcome } from './windowProgramBuild';
 import { wholeStatePushKey } from '../windows/windowQueuePolicy';
 import { CLI_RELEASE_PUBLIC_KEY_ENV, CLI_RELEASE_URL_ENV } from '../app/commandLineToolWiring';
@@ -133,6 +135,13 @@ export async function runDesktop<C extends DesktopController>(
         .catch(() => undefined);
     }
     await service?.stop().catch(() => undefined);
+    // Whatever is still pending gets one more try; what even that cannot write is told.
+    flushJsonFiles();
+    const unsaved = unsavedJsonFiles();
+    for (const { file, error } of unsaved) {
+      log.errorEvent('app.quit_unsaved_file', { file, ...errorFields(error) });
+    }
+    print(unsavedFilesNotice(unsaved));
     // The last line of every run: a log that lacks it tells of a quit cut short. (The logger
     // exists by then: a run only finishes after its synchronous set-up below.)
     log.infoEvent('app.quit_completed', { exit_code: code });

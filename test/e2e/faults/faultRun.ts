@@ -43,6 +43,11 @@ export interface FaultRunOptions {
   env?: Record<string, string | undefined>;
   /** A user data folder of an earlier run, to start again on. */
   userData?: string;
+  /**
+   * What the start waits for: the floating bar owning dictation (the default), or only the start
+   * notice, for a folder whose user may not get that far (signed out, set-up undone).
+   */
+  until?: 'dictation' | 'started';
 }
 
 export class FaultRun {
@@ -92,6 +97,7 @@ export class FaultRun {
     });
     const run = new FaultRun(app, userData, bridgeFaultsFile, earlierLines);
     await app.ready;
+    if (options.until === 'started') return run;
     await run.connectControl();
     await run.waitForLog(/runtime\.owner_ready.*owner_kind=default/, 30_000);
     return run;

@@ -3,10 +3,20 @@
  * test; CI runs as root). A dictation is pasted, the bar says the storage is full, and its entry,
  * kept in memory, reaches history.json by itself once there is room again. A meeting that meets
  * the full disk stops with a notice on the bar, keeps what it recorded, and leaves no temporary
- * file; one that cannot even start leaves no folder behind.
+ * file; one that cannot even start leaves no folder behind. A quit while the disk is still full
+ * says that the dictation it could not write is lost.
  */
 import { execFileSync } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmdirSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmdirSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,14 +38,18 @@ let mounted = false;
 
 const filler = () => path.join(mountPoint!, 'filler.bin');
 
-/** Writes a file that takes every byte the disk has left. */
+/** Writes a file that takes every byte the disk has left, down to the last page. */
 function fillDisk(): void {
   const fd = openSync(filler(), 'a');
-  const block = Buffer.alloc(1 << 20);
   try {
-    for (;;) writeSync(fd, block);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+    for (const size of [1 << 20, 1 << 12, 1]) {
+      const block = Buffer.alloc(size);
+      try {
+        for (;;) writeSync(fd, block);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+      }
+    }
   } finally {
     closeSync(fd);
   }
@@ -109,6 +123,21 @@ beforeAll(async () => {
   execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${DISK_SIZE},mode=0700`, 'tmpfs', mountPoint]);
   mounted = true;
   await prepareSignedInUserData(mountPoint);
+  // A history as full as the list gets: rewriting it takes more room than the quit frees.
+  mkdirSync(path.join(mountPoint, 'accounts', '1'), { recursive: true });
+  writeFileSync(
+    path.join(mountPoint, 'accounts', '1', 'history.json'),
+    JSON.stringify({
+      items: Array.from({ length: 99 }, (_, index) => ({
+        timestamp: new Date(Date.UTC(2026, 0, 1) - index * 60_000).toISOString(),
+        content: `An earlier dictation ${index}. `.repeat(80),
+        rawText: null,
+        sessionId: null,
+      })),
+      syncCursor: null,
+      syncVersion: 2,
+    }),
+  );
   run = await FaultRun.start({
     service,
     userData: mountPoint,
@@ -208,5 +237,41 @@ describe('a full disk under the running app', () => {
       );
     }
     expect((await stat(audio)).size).toBe(recorded);
+  }, 150_000);
+
+  // Last: it ends the run.
+  it('says at a Ctrl+C on a disk still full that a dictation could not be saved', async () => {
+    const text = 'said just before the quit';
+    service.control.scriptDictation({ final: { text } });
+    // Whatever the app frees (a failed recording is cleaned up) is taken again at once: the disk
+    // stays full through the dictation and the quit.
+    fillDisk();
+    const keepFull = setInterval(fillDisk, 10);
+    try {
+      const control = run!.control!;
+      const sessionsBefore = service.control.dictationSessions().length;
+      await control.pushToTalkDown();
+      await waitFor('audio at the service', () =>
+        service.control
+          .dictationSessions()
+          .slice(sessionsBefore)
+          .some((session) => session.audio.frames >= 10),
+      );
+      await control.pushToTalkUp();
+      await control.waitForPaste((paste) => paste.typedText.includes(text), { timeoutMs: 40_000 });
+      await waitFor('the dictation in the history the app holds', async () => {
+        const latest = (await run!.automation('history.latest')) as {
+          item?: { content?: string };
+        };
+        return latest.item?.content?.includes(text) === true;
+      });
+      await run!.app.interrupt();
+    } finally {
+      clearInterval(keepFull);
+    }
+    expect((await run!.history()).map((item) => item.content)).not.toContain(text);
+    expect(run!.app.output()).toContain(
+      'Velto: The latest dictations in History could not be saved before quitting: the disk is full.',
+    );
   }, 150_000);
 });

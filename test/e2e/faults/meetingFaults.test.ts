@@ -1,7 +1,8 @@
 /**
  * The notetaker's files and the meetings API under faults, in the whole app. A meeting whose
- * meta.json was cut short is set aside with a warning and listed from what remains, its audio and
- * transcript kept. A meeting recorded while the meetings API fails, answers something that is not
+ * meta.json was cut short, is missing, or exists only as the temporary of its first write is
+ * listed from what remains with a warning, its audio and transcript kept and the damaged text
+ * aside. A meeting recorded while the meetings API fails, answers something that is not
  * JSON, or never answers is uploaded all the same once the API answers again.
  */
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -22,8 +23,23 @@ import { FaultRun, printLogOnFailure } from './faultRun';
 
 const USER = '1';
 const MEETINGS_PATH = '/meetings-api/v1/meetings';
-const DAMAGED = 'damaged-meeting';
-const DAMAGED_META = `{"localId":"${DAMAGED}","meetingId":null,"startedAt":1767261600000,"endedAt":17672`;
+const STARTED_AT = 1767261600000;
+const cutShort = (localId: string) =>
+  `{"localId":"${localId}","meetingId":null,"startedAt":${STARTED_AT},"endedAt":17672`;
+/**
+ * What a crash or a full disk left of earlier meetings, each with its audio and transcript: the
+ * metadata cut short, no metadata at all, or only the temporary of its first write.
+ */
+const LEFT_BEHIND = [
+  { localId: 'damaged-meeting', file: 'meta.json', text: cutShort('damaged-meeting') },
+  { localId: 'meeting-without-meta', file: null, text: null },
+  {
+    localId: 'meeting-with-temporary',
+    file: 'meta.json.tmp',
+    text: cutShort('meeting-with-temporary'),
+  },
+] as const;
+const LEFT_BEHIND_IDS: ReadonlySet<string> = new Set(LEFT_BEHIND.map((item) => item.localId));
 /** Two seconds of the recording. */
 const SOME_AUDIO = 64_000;
 
@@ -34,22 +50,25 @@ let userData: string;
 
 const meetingsRoot = () => path.join(userData, 'meetings', USER);
 const folderNames = () =>
-  readdirSync(meetingsRoot()).filter((name) => name !== 'event-notes' && name !== DAMAGED);
+  readdirSync(meetingsRoot()).filter(
+    (name) => name !== 'event-notes' && !LEFT_BEHIND_IDS.has(name),
+  );
 
 beforeAll(async () => {
   await ensureWindowProgram();
   service = await startService({ logLevel: 'error' });
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-fault-meetings-'));
   await prepareSignedInUserData(userData, service.control.issueToken(USER));
-  // What a crash or a full disk left of an earlier meeting: its metadata cut short.
-  const damaged = path.join(meetingsRoot(), DAMAGED);
-  mkdirSync(damaged, { recursive: true });
-  writeFileSync(path.join(damaged, 'meta.json'), DAMAGED_META);
-  writeFileSync(path.join(damaged, 'audio.pcm'), Buffer.alloc(SOME_AUDIO));
-  writeFileSync(
-    path.join(damaged, 'transcript.json'),
-    JSON.stringify({ turns: [{ text: 'what was said' }], speakers: [] }),
-  );
+  for (const { localId, file, text } of LEFT_BEHIND) {
+    const dir = path.join(meetingsRoot(), localId);
+    mkdirSync(dir, { recursive: true });
+    if (file) writeFileSync(path.join(dir, file), text);
+    writeFileSync(path.join(dir, 'audio.pcm'), Buffer.alloc(SOME_AUDIO));
+    writeFileSync(
+      path.join(dir, 'transcript.json'),
+      JSON.stringify({ turns: [{ text: 'what was said' }], speakers: [] }),
+    );
+  }
   run = await FaultRun.start({
     service,
     userData,
@@ -86,30 +105,37 @@ async function toggleMeeting(count: number): Promise<void> {
 }
 
 describe('meeting files and the meetings API under faults', () => {
-  it('lists a meeting whose meta.json was cut short, keeping the damaged file aside', async () => {
-    await run!.waitForLog(/A meeting file could not be read/);
-    const dir = path.join(meetingsRoot(), DAMAGED);
-    expect(readMeetingMeta(dir)).toMatchObject({
-      localId: DAMAGED,
-      startedAt: 1767261600000,
-      endedAt: expect.any(Number),
-    });
-    const names = readdirSync(dir);
-    expect(names).toEqual(expect.arrayContaining(['audio.pcm', 'transcript.json']));
-    const aside = names.find((name) => /^meta\.corrupt-\d+\.json$/.test(name));
-    expect(aside && readFileSync(path.join(dir, aside), 'utf8')).toBe(DAMAGED_META);
-
-    browser = await attachToApp(userData);
-    const management = await windowPage(browser, 'management');
-    await waitFor('the damaged meeting in the notetaker list', async () => {
-      const records = await management.evaluate(() =>
-        (
-          window as unknown as { veltoMeetings: { list(index: number): Promise<unknown> } }
-        ).veltoMeetings.list(0),
+  it.each(LEFT_BEHIND)(
+    'lists the meeting $localId from what can be read, keeping what its file held aside',
+    async ({ localId, text }) => {
+      await run!.waitForLog(new RegExp(`A meeting file could not be read.*${localId}`));
+      const dir = path.join(meetingsRoot(), localId);
+      expect(readMeetingMeta(dir)).toMatchObject({
+        localId,
+        startedAt: text === null ? expect.any(Number) : STARTED_AT,
+        endedAt: expect.any(Number),
+      });
+      const names = readdirSync(dir);
+      expect(names).toEqual(expect.arrayContaining(['audio.pcm', 'transcript.json']));
+      expect(names.filter((name) => name.endsWith('.tmp'))).toEqual([]);
+      const aside = names.filter((name) => /^meta\.corrupt-\d+\.json$/.test(name));
+      expect(aside.map((name) => readFileSync(path.join(dir, name), 'utf8'))).toEqual(
+        text === null ? [] : [text],
       );
-      return JSON.stringify(records).includes(DAMAGED);
-    });
-  }, 90_000);
+
+      browser ??= await attachToApp(userData);
+      const management = await windowPage(browser, 'management');
+      await waitFor(`the meeting ${localId} in the notetaker list`, async () => {
+        const records = await management.evaluate(() =>
+          (
+            window as unknown as { veltoMeetings: { list(index: number): Promise<unknown> } }
+          ).veltoMeetings.list(0),
+        );
+        return JSON.stringify(records).includes(localId);
+      });
+    },
+    90_000,
+  );
 
   let toggles = 0;
   it.each<[string, RestFaultInput]>([

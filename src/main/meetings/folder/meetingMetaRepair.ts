@@ -1,8 +1,9 @@
 /**
- * A meeting whose "meta.json" cannot be read (cut short by a full disk or a crash, or damaged) is
- * never hidden: the damaged file is set aside, and the metadata is made again from what can still
- * be read — the fields that survive in the damaged text, the folder's name and the times of its
- * audio — so that the meeting is listed with its audio, transcript and notes.
+ * A meeting whose "meta.json" cannot be read (cut short by a full disk or a crash, or damaged) or
+ * is gone (a kill during the first write leaves at most "meta.json.tmp") is never hidden: the
+ * damaged file is set aside, and the metadata is made again from what can still be read — a
+ * complete temporary, the fields that survive in the damaged text, the folder's name and the times
+ * of its audio — so that the meeting is listed with its audio, transcript and notes.
  */
 import { copyFileSync, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -63,24 +64,75 @@ function modifiedAt(file: string): number | null {
 
 export interface RepairedMeta {
   meta: MeetingMeta;
-  /** Where the damaged file went; null when it could not be moved aside. */
+  /** Where the damaged file went; null when it could not be moved aside, or there was none. */
   corrupt: string | null;
+  /** "damaged": the file could not be read; "missing": there was none, or only its temporary. */
+  reason: 'damaged' | 'missing';
+}
+
+function readText(file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    // Unreadable as a whole: only the folder's other files tell.
+    return '';
+  }
+}
+
+/** Whether the folder holds what a meeting recorded: audio or a transcript. */
+function holdsRecording(dir: string): boolean {
+  try {
+    if (statSync(path.join(dir, AUDIO_FILE)).size > 0) return true;
+  } catch {
+    // No raw audio: the other files may tell.
+  }
+  return [ENCODED_AUDIO_FILE, TRANSCRIPT_FILE].some((name) => existsSync(path.join(dir, name)));
 }
 
 /**
- * Repairs the metadata of `dir` when its "meta.json" exists but cannot be read; null when there
- * is nothing to repair (no file, or a readable one). Throws when the new file cannot be written.
+ * Repairs the metadata of `dir` when its "meta.json" exists but cannot be read, or is missing
+ * from a folder that holds a recording or the temporary of a first write; null when there is
+ * nothing to repair. Throws when the new file cannot be written.
  */
 export function repairMeetingMeta(dir: string, now = Date.now()): RepairedMeta | null {
   const file = path.join(dir, META_FILE);
-  if (!existsSync(file) || readMeetingMeta(dir)) return null;
-  let text = '';
+  if (existsSync(file)) return readMeetingMeta(dir) ? null : repairDamaged(dir, now);
+  return repairMissing(dir, now);
+}
+
+function repairMissing(dir: string, now: number): RepairedMeta | null {
+  const temporary = path.join(dir, `${META_FILE}.tmp`);
+  const hasTemporary = existsSync(temporary);
+  if (!hasTemporary && !holdsRecording(dir)) return null;
+  const text = hasTemporary ? readText(temporary) : '';
+  let whole: MeetingMeta | null = null;
   try {
-    text = readFileSync(file, 'utf8');
+    const parsed = meetingMetaSchema.safeParse(JSON.parse(text));
+    if (parsed.success) whole = parsed.data;
   } catch {
-    // Unreadable as a whole: only the folder's other files tell.
+    // Cut short: its fields are salvaged below.
   }
-  const salvaged = salvageMeetingMeta(text);
+  let corrupt: string | null = null;
+  if (hasTemporary) {
+    // The temporary is written over by the repair: what it held is kept aside first.
+    const aside = path.join(dir, `meta.corrupt-${now}.json`);
+    try {
+      copyFileSync(temporary, aside);
+      corrupt = aside;
+    } catch {
+      // The repaired file is made all the same: the meeting's own files are what matter.
+    }
+  }
+  const meta = whole
+    ? { ...whole, localId: path.basename(dir) }
+    : rebuiltMeta(dir, salvageMeetingMeta(text), now);
+  writeMeetingMeta(dir, meta);
+  return { meta, corrupt, reason: 'missing' };
+}
+
+function repairDamaged(dir: string, now: number): RepairedMeta {
+  const file = path.join(dir, META_FILE);
+  const salvaged = salvageMeetingMeta(readText(file));
   const before = new Set(safeList(dir));
   quarantineCorruptJson(dir, META_FILE, now);
   // A file that parses but fails the schema is not moved by the quarantine: keep it aside too.
@@ -93,6 +145,17 @@ export function repairMeetingMeta(dir: string, now = Date.now()): RepairedMeta |
     }
   }
   const corruptName = safeList(dir).find((name) => !before.has(name) && /\.corrupt-/.test(name));
+  const meta = rebuiltMeta(dir, salvaged, now);
+  writeMeetingMeta(dir, meta);
+  return {
+    meta,
+    corrupt: corruptName ? path.join(dir, corruptName) : null,
+    reason: 'damaged',
+  };
+}
+
+/** The metadata of a folder from salvaged fields, its name and the times of its files. */
+function rebuiltMeta(dir: string, salvaged: Partial<MeetingMeta>, now: number): MeetingMeta {
   const audioEnd = modifiedAt(path.join(dir, AUDIO_FILE));
   const audioBytes = (() => {
     try {
@@ -110,15 +173,13 @@ export function repairMeetingMeta(dir: string, now = Date.now()): RepairedMeta |
   const startedAt =
     salvaged.startedAt ??
     (audioEnd !== null ? audioEnd - Math.round(audioBytes / BYTES_PER_MS) : lastTouched);
-  const meta: MeetingMeta = {
+  return {
     ...salvaged,
     localId: path.basename(dir),
     meetingId: salvaged.meetingId ?? null,
     startedAt,
     endedAt: salvaged.endedAt ?? lastTouched,
   };
-  writeMeetingMeta(dir, meta);
-  return { meta, corrupt: corruptName ? path.join(dir, corruptName) : null };
 }
 
 function safeList(dir: string): string[] {

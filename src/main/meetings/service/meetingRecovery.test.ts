@@ -187,6 +187,67 @@ describe('opening a user folder', () => {
     },
   );
 
+  it.each<[string, string | null, Partial<MeetingMeta>]>([
+    ['no meta.json', null, { meetingId: null, startedAt: ENDED - 100, endedAt: ENDED }],
+    [
+      'only a meta.json.tmp cut short',
+      `{"localId":"gone","meetingId":"S9","startedAt":${ENDED - 5 * MINUTE},"endedAt":nu`,
+      { meetingId: 'S9', startedAt: ENDED - 5 * MINUTE, endedAt: ENDED },
+    ],
+    [
+      'only a whole meta.json.tmp',
+      JSON.stringify({
+        localId: 'gone',
+        meetingId: 'S9',
+        startedAt: ENDED - 5 * MINUTE,
+        endedAt: ENDED - MINUTE,
+        serverTitle: 'Planning',
+      }),
+      { meetingId: 'S9', endedAt: ENDED - MINUTE, serverTitle: 'Planning' },
+    ],
+  ])(
+    'lists a meeting folder with audio and transcript but %s, with a warning',
+    async (_, temporary, expected) => {
+      const dir = meeting('gone');
+      transcribed(dir);
+      rmSync(path.join(dir, 'meta.json'));
+      if (temporary !== null) writeFileSync(path.join(dir, 'meta.json.tmp'), temporary);
+      const lastAudio = new Date(ENDED);
+      utimesSync(path.join(dir, 'audio.pcm'), lastAudio, lastAudio);
+      const warnings: unknown[][] = [];
+      const f = fixture({
+        log: {
+          info: () => undefined,
+          error: () => undefined,
+          warn: (...args: unknown[]) => warnings.push(args),
+        },
+      });
+      await f.service.setUser('u1');
+      await flush();
+      expect(readMeetingMeta(dir)).toMatchObject({ localId: 'gone', ...expected });
+      const names = readdirSync(dir);
+      expect(names.filter((name) => name.endsWith('.tmp'))).toEqual([]);
+      const aside = names.filter((name) => /^meta\.corrupt-\d+\.json$/.test(name));
+      expect(aside.map((name) => readFileSync(path.join(dir, name), 'utf8'))).toEqual(
+        temporary === null ? [] : [temporary],
+      );
+      expect(warnings).toContainEqual([
+        expect.stringMatching(/meeting file could not be read/),
+        expect.objectContaining({ localId: 'gone', reason: 'missing' }),
+      ]);
+    },
+  );
+
+  it('leaves a folder without meta.json that holds nothing recorded as it is', async () => {
+    const dir = path.join(root, 'u1', 'empty');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, 'audio.pcm'), '');
+    const f = fixture();
+    await f.service.setUser('u1');
+    await flush();
+    expect(readdirSync(dir)).toEqual(['audio.pcm']);
+  });
+
   it('gives a meeting whose summary is still coming a stream, and sends what waits', async () => {
     const dir = meeting('pending', { meetingId: 'S9' });
     transcribed(dir, 'generating');

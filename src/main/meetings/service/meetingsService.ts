@@ -384,6 +384,7 @@ export class MeetingsService {
         {
           localId,
           corrupt: repaired.corrupt,
+          reason: repaired.reason,
         },
       );
     }

@@ -57,7 +57,18 @@ describe('parseHistoryItems', () => {
     expect(result.invalidCount).toBe(3);
   });
 
+  it('reads only the newest entries up to a limit, whatever order they are stored in', () => {
+    const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 12, minute)).toISOString();
+    const items = [1, 5, 3, 4, 2].map((minute) => ({
+      timestamp: at(minute),
+      content: `${minute}`,
+    }));
+    const result = parseHistoryItems([...items, { timestamp: at(9) }, null], 3);
+    expect(result.entries.map((item) => item.content)).toEqual(['5', '4', '3']);
+    expect(result).toMatchObject({ invalidCount: 1, unreadCount: 3 });
+  });
+
   it.each([undefined, null, {}, 'items'])('reads %j as no items', (items) => {
-    expect(parseHistoryItems(items)).toEqual({ entries: [], invalidCount: 0 });
+    expect(parseHistoryItems(items)).toEqual({ entries: [], invalidCount: 0, unreadCount: 0 });
   });
 });

@@ -61,24 +61,49 @@ export interface ParsedHistoryItems {
   entries: HistoryEntry[];
   /** Items that failed the entry schema and were left out (skipped kinds are not counted). */
   invalidCount: number;
+  /** Items not read because `limit` entries were found before them. */
+  unreadCount: number;
 }
+
+const storedTime = (item: unknown): number => {
+  const timestamp =
+    item && typeof item === 'object' ? (item as { timestamp?: unknown }).timestamp : undefined;
+  const time = typeof timestamp === 'string' ? Date.parse(timestamp) : Number.NaN;
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+};
 
 /**
  * Reads a list of stored or received items one by one: an invalid item is left out instead of
  * failing the whole list, so one bad entry never costs the user the rest of the history.
- * Anything that is not a list reads as no items.
+ * Anything that is not a list reads as no items. With a `limit`, only the newest items are read
+ * until that many entries are found: a list far longer than any the app writes costs no more
+ * than reading what is kept of it.
  */
-export function parseHistoryItems(items: unknown): ParsedHistoryItems {
+export function parseHistoryItems(
+  items: unknown,
+  limit = Number.POSITIVE_INFINITY,
+): ParsedHistoryItems {
   const entries: HistoryEntry[] = [];
   let invalidCount = 0;
-  if (!Array.isArray(items)) return { entries, invalidCount };
-  for (const item of items) {
-    if (item && typeof item === 'object' && SKIPPED_KINDS.has((item as { kind?: unknown }).kind)) {
-      continue;
-    }
+  if (!Array.isArray(items)) return { entries, invalidCount, unreadCount: 0 };
+  let candidates = items.filter(
+    (item) =>
+      !(item && typeof item === 'object' && SKIPPED_KINDS.has((item as { kind?: unknown }).kind)),
+  );
+  if (candidates.length > limit) {
+    // Newest first, as the list is kept; equal times keep their stored order.
+    candidates = candidates
+      .map((item) => ({ item, time: storedTime(item) }))
+      .sort((a, b) => (a.time === b.time ? 0 : b.time > a.time ? 1 : -1))
+      .map(({ item }) => item);
+  }
+  let read = 0;
+  for (const item of candidates) {
+    if (entries.length >= limit) break;
+    read += 1;
     const parsed = historyEntrySchema.safeParse(item);
     if (parsed.success) entries.push(parsed.data);
     else invalidCount += 1;
   }
-  return { entries, invalidCount };
+  return { entries, invalidCount, unreadCount: candidates.length - read };
 }

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from './historyEntrySchema';
 import {
   MAX_HISTORY_ENTRIES,
+  MAX_HISTORY_TEXT_CHARS,
   applyHistoryDeletions,
+  boundedHistoryEntry,
   applyRetranscription,
   failPendingRetranscriptions,
   markHistorySessionEditUnclear,
@@ -103,6 +105,40 @@ describe('the cap of 100', () => {
       'entry 1',
       'entry 0',
     ]);
+  });
+});
+
+describe('the bound of an entry', () => {
+  const long = 'a'.repeat(MAX_HISTORY_TEXT_CHARS + 10);
+  // An emoji across the bound: its pair is dropped whole, never cut in half.
+  const pairAtBound = `${'b'.repeat(MAX_HISTORY_TEXT_CHARS - 1)}😀tail`;
+
+  it.each<[string, Partial<HistoryEntry>, Partial<HistoryEntry>]>([
+    ['content', { content: long }, { content: long.slice(0, MAX_HISTORY_TEXT_CHARS) }],
+    [
+      'raw text and edit input',
+      { rawText: long, editInput: long },
+      {
+        rawText: long.slice(0, MAX_HISTORY_TEXT_CHARS),
+        editInput: long.slice(0, MAX_HISTORY_TEXT_CHARS),
+      },
+    ],
+    [
+      'text with a pair at the bound',
+      { content: pairAtBound },
+      { content: pairAtBound.slice(0, -6) },
+    ],
+  ])('cuts an over-long %s as a new entry is recorded', (_name, fields, expected) => {
+    const [first] = prependHistoryEntry([entry(1)], entry(2, fields));
+    expect(first).toEqual({ ...entry(2, fields), ...expected });
+  });
+
+  it('keeps an entry within the bound as it is, and bounds the entries of a merge', () => {
+    const within = entry(1, { rawText: null });
+    expect(boundedHistoryEntry(within)).toBe(within);
+    expect(sortAndCapHistory([within, entry(2, { content: long })])[0]!.content).toHaveLength(
+      MAX_HISTORY_TEXT_CHARS,
+    );
   });
 });
 

@@ -9,7 +9,42 @@ function entryTime(entry: HistoryEntry): number {
   return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
 }
 
-/** Newest first by the time in `timestamp` (entries of equal time keep their order), cut to 100. */
+/**
+ * The longest text an entry keeps in `content`, `rawText` or `editInput`: hours of speech, far
+ * beyond any dictation, yet small enough that the list is read, written and sent to every window
+ * at each dictation without a pause.
+ */
+export const MAX_HISTORY_TEXT_CHARS = 100_000;
+
+function boundedText<T extends string | null | undefined>(text: T): T {
+  if (typeof text !== 'string' || text.length <= MAX_HISTORY_TEXT_CHARS) return text;
+  // Never half of a surrogate pair at the end.
+  const end = /[\uD800-\uDBFF]/.test(text[MAX_HISTORY_TEXT_CHARS - 1]!)
+    ? MAX_HISTORY_TEXT_CHARS - 1
+    : MAX_HISTORY_TEXT_CHARS;
+  return text.slice(0, end) as T;
+}
+
+/** Whether some text of the entry is longer than an entry keeps. */
+export function isOverlongHistoryEntry(entry: HistoryEntry): boolean {
+  return [entry.content, entry.rawText, entry.editInput].some(
+    (text) => typeof text === 'string' && text.length > MAX_HISTORY_TEXT_CHARS,
+  );
+}
+
+/** The entry with each of its texts cut to `MAX_HISTORY_TEXT_CHARS`; itself when none is longer. */
+export function boundedHistoryEntry(entry: HistoryEntry): HistoryEntry {
+  if (!isOverlongHistoryEntry(entry)) return entry;
+  const bounded: HistoryEntry = { ...entry, content: boundedText(entry.content) };
+  if (entry.rawText !== undefined) bounded.rawText = boundedText(entry.rawText);
+  if (entry.editInput !== undefined) bounded.editInput = boundedText(entry.editInput);
+  return bounded;
+}
+
+/**
+ * Newest first by the time in `timestamp` (entries of equal time keep their order), cut to 100,
+ * each entry bounded.
+ */
 export function sortAndCapHistory(entries: readonly HistoryEntry[]): HistoryEntry[] {
   return [...entries]
     .sort((a, b) => {
@@ -17,15 +52,16 @@ export function sortAndCapHistory(entries: readonly HistoryEntry[]): HistoryEntr
       const tb = entryTime(b);
       return ta === tb ? 0 : tb > ta ? 1 : -1;
     })
-    .slice(0, MAX_HISTORY_ENTRIES);
+    .slice(0, MAX_HISTORY_ENTRIES)
+    .map(boundedHistoryEntry);
 }
 
-/** Puts a new entry first and cuts the list to 100. */
+/** Puts a new entry, bounded, first and cuts the list to 100. */
 export function prependHistoryEntry(
   entries: readonly HistoryEntry[],
   entry: HistoryEntry,
 ): HistoryEntry[] {
-  return [entry, ...entries].slice(0, MAX_HISTORY_ENTRIES);
+  return [boundedHistoryEntry(entry), ...entries].slice(0, MAX_HISTORY_ENTRIES);
 }
 
 export interface HistoryDeletions {

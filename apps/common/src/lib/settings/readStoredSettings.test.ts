@@ -228,6 +228,51 @@ describe('readStoredSettings', () => {
     },
   );
 
+  it.each<[string, number | null]>([
+    ['126', null],
+    [' 125 ', 125],
+    ['100', 100],
+  ])('reads the version text %j as its number (migrating from %s)', (version, fromVersion) => {
+    const result = read({
+      state: 'parsed',
+      content: currentFile({ version, onboardingComplete: true }),
+    });
+    expect(result.failure).toBeUndefined();
+    expect(result.changes).toContainEqual({
+      kind: 'repaired',
+      key: 'version',
+      repair: 'normalized',
+    });
+    expect(result.changes.find((change) => change.kind === 'migrated')).toEqual(
+      fromVersion === null ? undefined : { kind: 'migrated', fromVersion, toVersion: 126 },
+    );
+    expect(result.record.version).toBe(126);
+    expect(result.record.onboardingComplete).toBe(true);
+    expect(result.write).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', 'x'],
+    ['null', null],
+    ['a list', []],
+    ['a record', { major: 126 }],
+    ['a flag', true],
+  ])(
+    'takes a version that is %s for a damaged file: the defaults, the device id and the sign-in kept',
+    (_name, version) => {
+      const content = currentFile({ version, onboardingComplete: true, token: 'old-token' });
+      const result = read({ state: 'parsed', content });
+      expect(result.failure).toBeDefined();
+      expect(result.errors).toEqual([['Error reading settings', result.failure!.error]]);
+      expect(result.record).toEqual({
+        ...createDefaultSettings(),
+        uniqueDeviceId: DEVICE_ID,
+        token: 'old-token',
+      });
+      expect(result.plainToken).toBe('old-token');
+    },
+  );
+
   it('keeps the device id of a file whose read fails', () => {
     // A value that cannot even be copied stands in for any failure inside the read.
     const content = {

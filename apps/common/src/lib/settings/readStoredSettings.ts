@@ -112,8 +112,17 @@ function failedRead(input: SettingsFileInput, error: unknown, log: SettingsLogge
     syncKeys: [],
     failure: { error },
   };
+  // A sign-in an older version kept in the file still signs the user in: only the rest was damaged.
+  const token = input.state === 'parsed' && isPlainRecord(input.content) ? input.content.token : '';
+  if (isNonEmptyText(token)) {
+    record.token = token;
+    result.plainToken = token;
+  }
   return result;
 }
+
+/** A stored value as a log line shows it: its JSON form, shortened. */
+const describeValue = (value: unknown) => String(JSON.stringify(value)).slice(0, 40);
 
 class ReadSession {
   readonly changes: SettingsReadChange[] = [];
@@ -231,17 +240,30 @@ export function readStoredSettings(
       options.log,
     );
   }
+  const storedVersion = storedSettingsVersion(input.content);
+  if (storedVersion === null) {
+    return failedRead(
+      input,
+      new TypeError(
+        `The settings file holds no readable version: ${describeValue(input.content.version)}`,
+      ),
+      options.log,
+    );
+  }
   try {
     const session = new ReadSession(structuredClone(input.content));
+    if (typeof session.record.version === 'string') {
+      session.repaired('version', 'normalized', storedVersion);
+    }
     if (needsSettingsMigration(session.record)) {
-      const fromVersion = storedSettingsVersion(session.record);
+      const fromVersion = storedVersion;
       const run = runSettingsMigrations(session.record, options);
       session.record = run.record;
       for (const key of run.syncKeys) session.flagForSync(key);
       session.changes.push({
         kind: 'migrated',
         fromVersion,
-        toVersion: storedSettingsVersion(run.record),
+        toVersion: storedSettingsVersion(run.record) ?? fromVersion,
       });
     }
     addMissingKeys(session);

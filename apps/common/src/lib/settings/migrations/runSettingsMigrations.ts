@@ -35,7 +35,7 @@ function takeSyncMarker(record: MigrationRecord, into: string[]): void {
 
 /**
  * Brings `record` to the current version. A record at the current version or newer runs no
- * step and is returned as it is. An exception thrown by a step propagates: the caller treats the
+ * step and is returned as it is; one whose version is no number throws. An exception thrown by a step propagates: the caller treats the
  * file as unreadable.
  */
 export function runSettingsMigrations(
@@ -43,6 +43,7 @@ export function runSettingsMigrations(
   options: SettingsMigrationRunOptions,
 ): SettingsMigrationRun {
   const stored = storedSettingsVersion(record);
+  if (stored === null) throw new TypeError('The settings record holds no readable version');
   const run: SettingsMigrationRun = { record, ranVersions: [], syncKeys: [] };
   if (stored >= SETTINGS_VERSION) return run;
   const steps = (options.migrations ?? SettingsMigrations).filter((step) => step.version > stored);

@@ -14,13 +14,23 @@ export const SettingsMigrations: readonly SettingsMigration[] = Object.freeze([
   ...steps091To126,
 ]);
 
-/** The version a stored record claims; anything but a finite number counts as none (0). */
-export function storedSettingsVersion(record: Readonly<Record<string, unknown>>): number {
+const NUMERIC_TEXT = /^\s*\d+(\.\d+)?\s*$/;
+
+/**
+ * The version a stored record claims: a number, or a numeric text read as its number; 0 when the
+ * record has none (it predates versions and takes every step). Null for any other value: no
+ * version of the client wrote it, so the file is damaged rather than old.
+ */
+export function storedSettingsVersion(record: Readonly<Record<string, unknown>>): number | null {
   const version = record.version;
-  return typeof version === 'number' && Number.isFinite(version) ? version : 0;
+  if (version === undefined) return 0;
+  if (typeof version === 'number' && Number.isFinite(version)) return version;
+  if (typeof version === 'string' && NUMERIC_TEXT.test(version)) return Number(version);
+  return null;
 }
 
 /** Whether a stored record is older than the current schema and must pass migration steps. */
 export function needsSettingsMigration(record: Readonly<Record<string, unknown>>): boolean {
-  return storedSettingsVersion(record) < SETTINGS_VERSION;
+  const version = storedSettingsVersion(record);
+  return version !== null && version < SETTINGS_VERSION;
 }
