@@ -97,6 +97,11 @@ export function meetingsServiceDependencies(
     ...(options.completeSetup
       ? { completeSetup: (step: string) => options.completeSetup!(step) }
       : {}),
+    ...(options.selfName ? { selfName: () => options.selfName!() } : {}),
+    ...(options.notesStarted
+      ? { notesStarted: (source: string) => options.notesStarted!(source) }
+      : {}),
+    ...(options.isStaff ? { isStaff: () => options.isStaff!() } : {}),
     ...(options.hasMeetingWindow
       ? { hasMeetingWindow: (id: string) => options.hasMeetingWindow!(id) }
       : {}),

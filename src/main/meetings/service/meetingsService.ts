@@ -489,8 +489,10 @@ export class MeetingsService {
     return this.state.save !== null;
   }
 
+  /** The recording that runs (not stopping) and the audio bytes it wrote, for its clock. */
   recordingClock(): { localId: string; bytes: number } | null {
-    return this.recording ? { localId: this.recording.localId, bytes: this.recording.bytes } : null;
+    const recording = this.isRecording() ? this.recording! : null;
+    return recording ? { localId: recording.localId, bytes: recording.bytes } : null;
   }
 
   recordingMeeting(): { localId: string; startedAt: number } | null {
@@ -1000,6 +1002,8 @@ export class MeetingsService {
         // Nothing is left to hide.
       }
       this.notedEventIdsCache = null;
+      // The hidden meeting is gone for the user: no window may go on showing it.
+      this.deps.destroyMeetingWindow?.(recording.localId);
       this.deps.broadcast(RecordingPush.RECORDS_CHANGED, undefined);
     }
   }
