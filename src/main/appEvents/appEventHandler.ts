@@ -27,7 +27,6 @@ export interface AppEventHost {
   openSharedMeeting(share: string): void;
   /** The meetings calendar finishes its connection; nothing while no calendar is built. */
   completeCalendarConnection(state: string, code?: string, error?: string): void;
-  /** Resolves a meeting id to the meetings service's meeting; rejects or null when unknown. */
   /** The id the meeting a link names is known under here, or null when there is none. */
   findMeeting(meetingId: string): Promise<string | null>;
   /** A token handed over by a link: confirmed when unexpected, then stored. */

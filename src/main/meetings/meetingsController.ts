@@ -66,9 +66,12 @@ export interface MeetingsControllerDependencies {
   ipc?: Pick<ShellIpc, 'on' | 'handle'>;
   /**
    * Passed on to the service as they are (user agent, token exchange origin, loggers, power); the
-   * user's name, staff flag and the count of started meetings are the running app's to give.
+   * user's name, staff flag, the count of started meetings and what follows a stream's status
+   * are the running app's to give.
    */
-  serviceOptions: Required<Pick<MeetingsServiceOptions, 'selfName' | 'notesStarted' | 'isStaff'>> &
+  serviceOptions: Required<
+    Pick<MeetingsServiceOptions, 'selfName' | 'notesStarted' | 'isStaff' | 'onStreamStatus'>
+  > &
     Pick<
       MeetingsServiceOptions,
       | 'serviceUrl'

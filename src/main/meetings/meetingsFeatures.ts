@@ -541,6 +541,8 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
   dispose(): void;
   /** A meeting was shared with the user: its notice, once found among the shared pages. */
   meetingShared(meetingId: string): void;
+  /** A meeting's upload stream changed its status: what waited for its server id goes now. */
+  streamStatusChanged(localId: string): void;
   /** A shot was written into the meeting: its pages see it, and it goes to the service. */
   uploadShots(localId: string): void;
   /** The local file of a meeting's shot (downloaded first when it is the service's), or null. */
@@ -686,6 +688,12 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
       sharedShots.clear();
       imports.moveLocalImports(opened).catch(warn('Could not move the imports to the server'));
       built.follow.refresh();
+    },
+    streamStatusChanged: (localId: string) => {
+      void shots.send(localId);
+      folderEdits
+        .sendWaiting(localId)
+        .catch(warn('Could not add a meeting to its folders', localId));
     },
     uploadShots: (localId: string) => {
       pushShots(localId);

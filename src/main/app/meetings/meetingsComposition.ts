@@ -334,6 +334,7 @@ export class MeetingsComposition {
         onMeetingShared: (meetingId) => notetaker()?.meetingShared(meetingId),
         onUserOpened: (root) => notetaker()?.userOpened(root),
         sendWaiting: (localId) => notetaker()?.sendWaiting(localId),
+        onStreamStatus: (localId) => notetaker()?.streamStatusChanged(localId),
         ensureMeetingFolder: (id) => notetaker()?.library.ensureFolder(id) ?? null,
         onMeetingDeleted: (localId, meetingId) => notetaker()?.meetingDeleted(localId, meetingId),
         destroyMeetingWindow: (localId) => windows.destroyMeetingWindow(localId),

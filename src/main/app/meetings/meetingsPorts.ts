@@ -176,6 +176,8 @@ export interface MeetingsServiceOptions {
   hasMeetingWindow?(localId: string): boolean;
   /** The signed-in user's name, which the speaker monitor tells apart; null without one. */
   selfName?(): string | null;
+  /** A meeting's upload stream changed its status (its screenshots and folder additions go). */
+  onStreamStatus?(localId: string): void;
   /** A meeting started from this source: it counts, and the analytics hear of it. */
   notesStarted?(source: string): void;
   /** The signed-in user is staff (who may simulate a meeting). */

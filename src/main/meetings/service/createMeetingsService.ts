@@ -98,6 +98,9 @@ export function meetingsServiceDependencies(
       ? { completeSetup: (step: string) => options.completeSetup!(step) }
       : {}),
     ...(options.selfName ? { selfName: () => options.selfName!() } : {}),
+    ...(options.onStreamStatus
+      ? { onStreamStatus: (id: string) => options.onStreamStatus!(id) }
+      : {}),
     ...(options.notesStarted
       ? { notesStarted: (source: string) => options.notesStarted!(source) }
       : {}),

@@ -140,6 +140,8 @@ export interface MeetingsServiceDependencies {
   onUserOpened?(root: string | null): void;
   /** What a meeting on the service still waits for (notes, screenshots, folder additions). */
   sendWaiting?(localId: string): void;
+  /** A meeting's upload stream changed its status (its screenshots and folder additions go). */
+  onStreamStatus?(localId: string): void;
   /** The local folder of a meeting by either id, made from the service's record when needed. */
   ensureMeetingFolder?(id: string): string | null;
   /** A meeting was deleted for good: the library and the syncs forget it (its server id too). */
@@ -1326,6 +1328,7 @@ export class MeetingsService {
           hasWindow: deps.hasMeetingWindow?.(localId) ?? false,
         });
         deps.broadcast(RecordingPush.RECORDS_CHANGED, undefined);
+        deps.onStreamStatus?.(localId);
       },
       onSummary: (summary) => {
         for (const listener of this.summaryListeners) listener(localId, summary);
