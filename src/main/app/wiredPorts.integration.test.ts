@@ -4,8 +4,9 @@
  * stand-in or on disk. A meeting link opens that meeting; a started meeting counts; a pen shot
  * during a meeting lands in it at its offset, is read back through the screenshot library with
  * its thumbnail and goes to the service with deep context; the speaker monitor knows the user's
- * name; only staff may simulate; "hide Velto from screenshots" hides the bar from a pen shot; the
- * import marks its set-up step.
+ * name; only staff may simulate; "hide Velto from screenshots" hides the bar from a pen shot; a
+ * meeting shared with the user is told unless muted and its shots are served; the import marks
+ * its set-up step.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -208,6 +209,42 @@ describe('the ports the running app gives', () => {
       // Hidden only around the capture, and shown again after it.
       expect(seen.includes(true)).toBe(hides);
       expect(seen.at(-1) ?? false).toBe(false);
+    },
+    60_000,
+  );
+
+  it.each([
+    ['tells the user of a meeting shared with them', false],
+    ['keeps a muted shared-meeting notice quiet', true],
+  ])(
+    '%s, and serves its shots',
+    async (_name, muted) => {
+      const run = await started(service, { withStartup: true });
+      const { app, floating } = run;
+      await signedInWithMeetings(run, muted ? 36 : 37);
+      const notifications = app.settingsService.getSetting('notifications') as object;
+      app.settingsService.setSetting('notifications', {
+        ...notifications,
+        MeetingShared: { lastShown: 0, numShown: 0, muted },
+      });
+      // Shared with the stand-in's account of the signed-in token.
+      const owned = await serverMeeting(`shared-${String(muted)}`);
+      const account = service.meetings.meetings.get(owned)!.userId;
+      const entry = service.meetings.folders.shareWithUser(account, {
+        title: 'Roadmap review',
+        screenshots: 1,
+      });
+      const pushed = (channel: string) =>
+        floating.page.received.filter((push) => push.channel === channel);
+      app.initialised.meetings!.meetingShared(entry.meetingId);
+      await until(() => pushed(NotetakerChannel.SHARED_CHANGED).length > 0, 10_000);
+      expect(pushed(NotetakerChannel.SHARED_NOTICE)).toHaveLength(muted ? 0 : 1);
+
+      const shot = entry.screenshots[0]!;
+      const reference = { name: `${shot.id}.png`, shareToken: entry.token };
+      expect(
+        Buffer.from((await floating.page.invoke('screenshots:image', reference)) as Uint8Array),
+      ).toEqual(shot.png);
     },
     60_000,
   );
