@@ -72,10 +72,12 @@ export function registerScreenshotChannels(deps: ScreenshotChannelDeps): () => v
     return file;
   };
   handle('screenshots:list', () => listScreenshots(deps.screenshotsDir));
-  handle('screenshots:thumbnail', async (_, reference) => {
-    const file = await resolve(reference).catch(() => null);
-    return file ? deps.thumbnail(file) : null;
-  });
+  // A thumbnail is only ever a nicety: anything that keeps one from being made gives none.
+  handle('screenshots:thumbnail', (_, reference) =>
+    resolve(reference)
+      .then((file) => deps.thumbnail(file))
+      .catch(() => null),
+  );
   handle('screenshots:image', async (_, reference) => fs.readFile(await resolve(reference)));
   handle('screenshots:open', async (_, reference) => {
     const failure = await deps.openPath(await resolve(reference));

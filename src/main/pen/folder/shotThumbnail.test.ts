@@ -30,11 +30,16 @@ describe('shot thumbnails', () => {
   });
 
   it.each([
-    ['a file that is no picture', () => path.join(folder, 'notes.png'), sources],
+    ['a file the system cannot picture', () => path.join(folder, 'notes.png'), sources],
     ['a missing file', () => path.join(folder, 'missing.png'), sources],
     ['a shell without thumbnails', () => picture('any.png', 10, 10), undefined],
   ])('gives none for %s', async (_name, file, from) => {
     writeFileSync(path.join(folder, 'notes.png'), 'not a picture');
     expect(await shotThumbnail(from, file(), LIBRARY_THUMBNAIL)).toBeNull();
+  });
+
+  it('fails for a system picture it cannot read, for the caller to tell', async () => {
+    const broken = { thumbnail: async () => 'data:image/png;base64,AAAA' };
+    await expect(shotThumbnail(broken, 'any.png', TRAY_THUMBNAIL)).rejects.toThrow();
   });
 });

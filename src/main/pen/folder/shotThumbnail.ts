@@ -20,23 +20,22 @@ export const TRAY_THUMBNAIL: ThumbnailSize = { maxSide: 240, quality: 75 };
 
 const PNG_DATA_URL = 'data:image/png;base64,';
 
-/** A "data:image/jpeg;base64," URL, or null when the file gives no picture. */
+/**
+ * A "data:image/jpeg;base64," URL, or null when the system gives no picture of the file; a
+ * picture that cannot be made into one fails, for the caller to tell.
+ */
 export async function shotThumbnail(
   sources: Pick<ShellScreenSources, 'thumbnail'> | undefined,
   file: string,
   size: ThumbnailSize,
 ): Promise<string | null> {
-  try {
-    const system = await sources?.thumbnail(file, size.maxSide);
-    if (!system?.startsWith(PNG_DATA_URL)) return null;
-    const image = decodePng(Buffer.from(system.slice(PNG_DATA_URL.length), 'base64'));
-    // The system thumbnail is fitted by width only; a tall picture is fitted by height here.
-    const scale = Math.min(1, size.maxSide / image.width, size.maxSide / image.height);
-    const width = Math.max(1, Math.round(image.width * scale));
-    const height = Math.max(1, Math.round(image.height * scale));
-    const jpeg = encodeJpeg(downscale(image, width, height, false), size.quality);
-    return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
-  } catch {
-    return null;
-  }
+  const system = await sources?.thumbnail(file, size.maxSide);
+  if (!system?.startsWith(PNG_DATA_URL)) return null;
+  const image = decodePng(Buffer.from(system.slice(PNG_DATA_URL.length), 'base64'));
+  // The system thumbnail is fitted by width only; a tall picture is fitted by height here.
+  const scale = Math.min(1, size.maxSide / image.width, size.maxSide / image.height);
+  const width = Math.max(1, Math.round(image.width * scale));
+  const height = Math.max(1, Math.round(image.height * scale));
+  const jpeg = encodeJpeg(downscale(image, width, height, false), size.quality);
+  return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 }
