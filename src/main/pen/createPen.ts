@@ -35,7 +35,7 @@ export interface PenWiring {
     sendPenPickRequest(): boolean;
     sendToAllWindows(channel: string, ...args: unknown[]): unknown;
     /** The pet's window, where drags out of the pet's tray start. */
-    getPetWindow?(): Pick<ShellWindow, 'page'> | null;
+    getPetWindow(): Pick<ShellWindow, 'page'> | null;
   };
   userDataFolder: string;
   accountsFolder: string;
@@ -154,7 +154,7 @@ export function createPen(isEnabled: () => boolean, wiring: PenWiring): Pen {
     ipc: shell.ipc,
     pen,
     fromOverlay: (sender) => wiring.windows.getPenOverlay()?.isFrom?.(sender) === true,
-    petPage: () => wiring.windows.getPetWindow?.()?.page ?? null,
+    petPage: () => wiring.windows.getPetWindow()?.page ?? null,
     ...fileDragLog(wiring.logFacility),
   });
   uploads.refresh();
