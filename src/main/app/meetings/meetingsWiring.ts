@@ -379,10 +379,8 @@ export class MeetingsWiring {
     const { deps } = this;
     if (this.speechMikeRecordOffered) return;
     if (deps.settings.getSetting('onboardingComplete') !== true) return;
-    if (
-      noticeMuted(deps.settings.getSetting('notifications'), NotificationType.SpeechMikeConnected)
-    )
-      return;
+    const notifications = deps.settings.getSetting('notifications');
+    if (noticeMuted(notifications, NotificationType.SpeechMikeConnected)) return;
     const hotkeys = normalizeShortcutConfigs(deps.settings.getSetting('hotkeys'));
     const boundToButton = hotkeys.some((hotkey) =>
       hotkey.keys.split('+').some((key) => SPEECH_MIKE_BUTTONS.includes(key)),
