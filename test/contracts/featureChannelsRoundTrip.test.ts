@@ -176,6 +176,7 @@ describe('the meetings channel contracts', () => {
       setMicrophone: () => undefined,
       setCallMicrophone: () => undefined,
       audioFolder: () => null,
+      recordingClock: () => null,
     };
     const wiring = new MeetingsWiring({
       ipc: shell.ipc,
@@ -464,6 +465,9 @@ describe('the notetaker channel contracts', () => {
         },
         push: (channel, payload) => shell.ipc.sendToAll(channel, payload),
         chooseImportFiles: async () => [exportFile],
+        markImportDone: () => undefined,
+        sharedNoticesMuted: () => false,
+        readsShotWords: () => false,
         openPdfPage: () => ({
           load: async () => undefined,
           printToPdf: async () => new Uint8Array([37, 80, 68, 70]),

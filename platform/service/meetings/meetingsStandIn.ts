@@ -155,7 +155,7 @@ export class MeetingsStandIn {
     meetings: this.meetings,
     accountOf: (req) => this.accountOf(req),
     now: () => this.now(),
-    newMeetingId: () => `meeting-${this.nextId++}`,
+    newMeetingId: () => this.newMeetingId(),
     notesText: (meetingId) => this.notes.of(meetingId).markdown,
     inFolder: (folderId, meetingId) => this.folders.inFolder(folderId, meetingId),
     transcriptText: () => this.transcriptText,
@@ -172,6 +172,11 @@ export class MeetingsStandIn {
   private readonly bareWss = new WebSocketServer({ noServer: true, handleProtocols: () => false });
   private codec: FrameCodec | null = null;
   private nextId = 1;
+
+  /** The service's meeting ids: "mtg_" and 32 lower-case hexadecimal digits, as links carry them. */
+  private newMeetingId(): string {
+    return `mtg_${(this.nextId++).toString(16).padStart(32, '0')}`;
+  }
   /** Seconds an exchanged token lives; tests shorten it. */
   accessTokenSeconds = ACCESS_TOKEN_SECONDS;
   /** Answers the token exchange with this status instead (a failing exchange). */
@@ -267,7 +272,7 @@ export class MeetingsStandIn {
         const existing = this.meetingByKey(key);
         if (existing && existing.userId === account.userId) return { json: this.view(existing) };
         const meeting: StandInMeeting = {
-          id: `meeting-${this.nextId++}`,
+          id: this.newMeetingId(),
           userId: account.userId,
           idempotencyKey: key,
           status: 'recording',

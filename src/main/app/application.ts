@@ -49,7 +49,7 @@ import { hostOsTools } from './hostOsTools';
 import { InitialisedServices } from './initialisedServices';
 import { ipcWindowManager } from './ipcAdapters';
 import { MeetingsComposition } from './meetings/meetingsComposition';
-import { createPenIfSupported } from './penWiring';
+import { createPenIfSupported, registerScreenshotLibrary } from './penWiring';
 import { createPermissionServices } from './permissionWiring';
 import { createSettingReactions } from './settingReactionsWiring';
 import {
@@ -317,6 +317,7 @@ export class Application {
       notify,
       createFloatingWindowIfReady,
       completeNotetakerSetup: (step) => setupProgress.completeNotetakerSetup(step),
+      countNotesTaken: () => setupProgress.countNotesTaken(),
       syncBridgeState: () => dispatch.syncCurrentBridgeState(),
     }));
     meetings.installMeetingMenuHooks();
@@ -335,10 +336,12 @@ export class Application {
       ...base,
       ...{ windows, settingsService, signedInUser, accountScope, accessibility, captureEvent },
       dictation: sessionMachine,
+      meetings: meetings.shots,
       apiUrl: () => getBaseUrl(env),
       token,
       runtime: runtimeStore,
     }));
+    registerScreenshotLibrary({ ...base, meetings: meetings.shots, bridge: () => bridges.current });
     built('pen');
     // 23, 24
     const social = createSocialServices({

@@ -1,12 +1,19 @@
 /**
  * The pen, on the platforms that have one: its overlay window, its shots of the screen and their
- * upload under the signed-in account, and the dictation it starts.
+ * upload under the signed-in account, the meeting its shots go into and the dictation it starts.
+ * The screenshot library that reads those shots is every platform's.
  */
+import path from 'node:path';
 import type { RuntimePlatform } from '@velto/common';
 import type { DesktopShell } from '../../../platform/shell';
 import type { LogFacility } from '../logging/scopedEventLogger';
 import { meetingsUserAgent } from '../meetings/api/meetingsApi';
-import type { PenWiring } from '../pen/createPen';
+import type { SystemBridge } from '../bridge/systemBridge';
+import { SCREENSHOTS_FOLDER, type PenWiring } from '../pen/createPen';
+import { fileDragLog } from '../pen/folder/fileDrag';
+import { registerScreenshotChannels } from '../pen/folder/screenshotChannels';
+import { LIBRARY_THUMBNAIL, shotThumbnail, TRAY_THUMBNAIL } from '../pen/folder/shotThumbnail';
+import { setClipboardImages } from '../pen/penBridgeAdapter';
 import type { PermissionManager } from '../permissions/permissionManager';
 import type { RuntimeStore } from '../runtime/runtimeStore';
 import type { AccountScope } from '../settings/accountScope';
@@ -15,14 +22,21 @@ import type { SignedInUser } from '../settings/signedInUser';
 import type { UserDataPaths } from '../settings/userDataPaths';
 import type { ApplicationParts } from './applicationParts';
 import type { Disposables } from './disposables';
+import type { WindowManager } from '../windows/windowManager';
 import type { PenStandIn } from './fakes/penStandIn';
+import {
+  meetingShotFile,
+  penMeetings,
+  type MeetingShotsSources,
+} from './meetings/meetingShotsForPen';
 
 export interface PenSources {
   shell: PenWiring['shell'] & Pick<DesktopShell, 'screenSources'>;
   platform: () => RuntimePlatform;
   logFacility: LogFacility;
   parts: Pick<ApplicationParts, 'createPen'>;
-  windows: PenWiring['windows'];
+  windows: PenWiring['windows'] & Pick<WindowManager, 'withoutFloatingWindowsInCapture'>;
+  meetings: MeetingShotsSources;
   paths: UserDataPaths;
   dictation: PenWiring['dictation'];
   apiUrl(): string;
@@ -41,6 +55,7 @@ export function createPenIfSupported(sources: PenSources): PenStandIn | null {
   const { shell, settingsService } = sources;
   const platform = sources.platform();
   if (platform !== 'darwin' && platform !== 'win32') return null;
+  const meetings = penMeetings(sources.meetings);
   return sources.parts.createPen(() => settingsService.isPenOn(), {
     logFacility: sources.logFacility,
     platform,
@@ -49,7 +64,13 @@ export function createPenIfSupported(sources: PenSources): PenStandIn | null {
     userDataFolder: sources.paths.userDataPath(),
     accountsFolder: sources.paths.accountsFolder(),
     dictation: sources.dictation,
-    thumbnail: async (file) => (await shell.screenSources?.thumbnail(file, 132)) ?? null,
+    thumbnail: (file) => shotThumbnail(shell.screenSources, file, TRAY_THUMBNAIL),
+    // Read at each capture, so the setting holds from the next shot on.
+    withoutFloatingWindows: (run) =>
+      settingsService.getSetting('penHideVeltoFromScreenshots') === true
+        ? sources.windows.withoutFloatingWindowsInCapture(run)
+        : run(),
+    getMeetings: () => (sources.meetings.service() ? meetings : null),
     apiUrl: () => sources.apiUrl(),
     userAgent: meetingsUserAgent(shell.app.getVersion(), platform, process.arch),
     token: () => sources.token(),
@@ -64,4 +85,35 @@ export function createPenIfSupported(sources: PenSources): PenStandIn | null {
     runtime: sources.runtime,
     disposeWith: (name, dispose) => sources.disposables.add(name, dispose),
   });
+}
+
+export interface ScreenshotLibrarySources {
+  shell: Pick<DesktopShell, 'ipc' | 'app' | 'system' | 'screenSources'>;
+  logFacility: LogFacility;
+  paths: UserDataPaths;
+  meetings: Pick<MeetingShotsSources, 'features'>;
+  /** The native bridge, which puts copied shots on the clipboard. */
+  bridge(): Pick<SystemBridge, 'invoke'> | null;
+  disposables: Disposables;
+}
+
+/** The channels History and the meeting pages read shots through, on every platform. */
+export function registerScreenshotLibrary(sources: ScreenshotLibrarySources): void {
+  const { shell } = sources;
+  const unregister = registerScreenshotChannels({
+    ipc: shell.ipc,
+    screenshotsDir: path.join(sources.paths.userDataPath(), SCREENSHOTS_FOLDER),
+    downloadsDir: () => shell.app.getPath('downloads'),
+    meetingShot: (reference) => meetingShotFile(sources.meetings, reference),
+    thumbnail: (file) => shotThumbnail(shell.screenSources, file, LIBRARY_THUMBNAIL),
+    openPath: (file) => shell.system.openPath(file),
+    showItemInFolder: (file) => shell.system.showItemInFolder(file),
+    copyImages: async (files, text) => {
+      const bridge = sources.bridge();
+      if (!bridge) throw new Error('The bridge is not running');
+      await setClipboardImages(bridge, files, text);
+    },
+    ...fileDragLog(sources.logFacility),
+  });
+  sources.disposables.add('screenshotLibrary', unregister);
 }

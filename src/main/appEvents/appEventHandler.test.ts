@@ -20,7 +20,7 @@ function setup(options: { argv?: string[]; initialized?: boolean; mac?: boolean 
     openSharedMeeting: (share) => void calls.push(`shared ${share}`),
     completeCalendarConnection: (...args) =>
       void calls.push(`calendar ${args.filter((a) => a !== undefined).join(' ')}`),
-    findMeeting: vi.fn(async () => null),
+    findMeeting: vi.fn(async (): Promise<string | null> => null),
     receiveLinkToken: vi.fn(async (token: string) => {
       calls.push(`token ${token}`);
       return true;
@@ -75,11 +75,12 @@ describe('AppEventHandler links', () => {
 
   it('opens a found meeting in the management window, a lookup failure counts as not found', async () => {
     const { handler, host, calls, logs } = setup();
-    vi.mocked(host.findMeeting).mockResolvedValueOnce({ id: MEETING });
+    // The link names the service's id; the page opens the meeting by its local id.
+    vi.mocked(host.findMeeting).mockResolvedValueOnce('local-7');
     await handler.routeDeepLink(`velto://open?to=meetings&meeting=${MEETING}`);
     vi.mocked(host.findMeeting).mockRejectedValueOnce(new Error('gone'));
     await handler.routeDeepLink(`velto://open?to=meetings&meeting=${MEETING}`);
-    expect(calls).toEqual([`management Meetings ${MEETING}`, 'management Meetings']);
+    expect(calls).toEqual(['management Meetings local-7', 'management Meetings']);
     expect(logs.texts().join('\n')).toContain('Could not find the meeting of a link');
   });
 

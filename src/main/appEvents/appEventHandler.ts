@@ -27,8 +27,8 @@ export interface AppEventHost {
   openSharedMeeting(share: string): void;
   /** The meetings calendar finishes its connection; nothing while no calendar is built. */
   completeCalendarConnection(state: string, code?: string, error?: string): void;
-  /** Resolves a meeting id to the meetings service's meeting; rejects or null when unknown. */
-  findMeeting(meetingId: string): Promise<unknown>;
+  /** The id the meeting a link names is known under here, or null when there is none. */
+  findMeeting(meetingId: string): Promise<string | null>;
   /** A token handed over by a link: confirmed when unexpected, then stored. */
   receiveLinkToken(token: string): Promise<boolean>;
 }
@@ -238,13 +238,14 @@ export class AppEventHandler {
     share?: string;
   }): Promise<void> {
     const { host } = this.deps;
-    let found = false;
+    let found: string | null = null;
     try {
-      found = Boolean(await host.findMeeting(meetingId));
+      found = await host.findMeeting(meetingId);
     } catch (error) {
       this.log.warn('Could not find the meeting of a link', errorFields(error));
     }
-    if (found) host.focusOrCreateManagementWindow('Meetings', undefined, undefined, meetingId);
+    // The page opens the meeting by the id it knows it under here, which may be the local one.
+    if (found) host.focusOrCreateManagementWindow('Meetings', undefined, undefined, found);
     else if (share) host.openSharedMeeting(share);
     else host.focusOrCreateManagementWindow('Meetings');
   }

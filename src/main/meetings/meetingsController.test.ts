@@ -57,6 +57,12 @@ function setup(options: { platform?: boolean; followsFromCapture?: boolean } = {
     callPrompts: { setMeetingRecording: vi.fn(), reevaluate: vi.fn() },
     refreshPen: vi.fn(),
     syncBridgeState: vi.fn(),
+    serviceOptions: {
+      selfName: () => null,
+      notesStarted: vi.fn(),
+      isStaff: () => false,
+      onStreamStatus: vi.fn(),
+    },
   } satisfies MeetingsControllerDependencies;
   const controller = new MeetingsController(deps);
   return { controller, deps, state, service, built, runtime, disposals, wiring, calendar };

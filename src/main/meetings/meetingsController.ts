@@ -64,29 +64,36 @@ export interface MeetingsControllerDependencies {
   recorderWindows?: RecorderWindowDependencies;
   /** The channels the recorder windows speak on. */
   ipc?: Pick<ShellIpc, 'on' | 'handle'>;
-  /** Passed on to the service as they are (user agent, token exchange origin, loggers, power). */
-  serviceOptions?: Pick<
-    MeetingsServiceOptions,
-    | 'serviceUrl'
-    | 'userAgent'
-    | 'logFacility'
-    | 'preventSuspension'
-    | 'finishNotesRevision'
-    | 'onStreamsChanged'
-    | 'onMeetingShared'
-    | 'onUserOpened'
-    | 'sendWaiting'
-    | 'ensureMeetingFolder'
-    | 'onMeetingDeleted'
-    | 'destroyMeetingWindow'
-    | 'audioKeeping'
-    | 'opensNotepad'
-    | 'openMeetingWindow'
-    | 'savesAudio'
-    | 'summarizes'
-    | 'completeSetup'
-    | 'hasMeetingWindow'
-  >;
+  /**
+   * Passed on to the service as they are (user agent, token exchange origin, loggers, power); the
+   * user's name, staff flag, the count of started meetings and what follows a stream's status
+   * are the running app's to give.
+   */
+  serviceOptions: Required<
+    Pick<MeetingsServiceOptions, 'selfName' | 'notesStarted' | 'isStaff' | 'onStreamStatus'>
+  > &
+    Pick<
+      MeetingsServiceOptions,
+      | 'serviceUrl'
+      | 'userAgent'
+      | 'logFacility'
+      | 'preventSuspension'
+      | 'finishNotesRevision'
+      | 'onStreamsChanged'
+      | 'onMeetingShared'
+      | 'onUserOpened'
+      | 'sendWaiting'
+      | 'ensureMeetingFolder'
+      | 'onMeetingDeleted'
+      | 'destroyMeetingWindow'
+      | 'audioKeeping'
+      | 'opensNotepad'
+      | 'openMeetingWindow'
+      | 'savesAudio'
+      | 'summarizes'
+      | 'completeSetup'
+      | 'hasMeetingWindow'
+    >;
 }
 
 export class MeetingsController {

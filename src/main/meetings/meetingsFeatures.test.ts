@@ -217,3 +217,22 @@ describe('a screenshot upload across a delete', () => {
     expect(existsSync(dir)).toBe(false);
   });
 });
+
+describe('what a meeting waits for', () => {
+  it('sends a shot taken before the service had the meeting once its stream changes status', async () => {
+    const f = build();
+    const dir = path.join(root, 'u1', 'm1');
+    mkdirSync(dir, { recursive: true });
+    writeMeetingMeta(dir, { localId: 'm1', meetingId: null, startedAt: 1_000, endedAt: null });
+    await f.service.setUser('u1');
+    await flush();
+    writeMeetingShot(dir, 100, Buffer.from([0x89, 0x50, 0x4e, 0x47]), '');
+    f.features.uploadShots('m1');
+    await flush();
+    expect(f.server.shotsPosted).toBe(0);
+    // The stream created the meeting on the service; its next status sends what waited.
+    writeMeetingMeta(dir, { localId: 'm1', meetingId: 'S1', startedAt: 1_000, endedAt: null });
+    f.features.streamStatusChanged('m1');
+    await vi.waitFor(() => expect(f.server.shotsPosted).toBe(1));
+  });
+});

@@ -541,6 +541,14 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
   dispose(): void;
   /** A meeting was shared with the user: its notice, once found among the shared pages. */
   meetingShared(meetingId: string): void;
+  /** A meeting's upload stream changed its status: what waited for its server id goes now. */
+  streamStatusChanged(localId: string): void;
+  /** A shot was written into the meeting: its pages see it, and it goes to the service. */
+  uploadShots(localId: string): void;
+  /** The local file of a meeting's shot (downloaded first when it is the service's), or null. */
+  shotFile(localId: string, name: string): Promise<string | null>;
+  /** The cached file of a shared meeting's shot, or null. */
+  sharedShotFile(token: string, name: string): Promise<string | null>;
 } {
   const { service, api } = setup;
   const folderOf = (localId: string) => {
@@ -548,6 +556,12 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
     const dir = meetingDir(root, localId);
     if (!dir || !readMeetingMeta(dir)) throw new Error(`No meeting ${localId}`);
     return dir;
+  };
+  /** The folder of a meeting of the signed-in user, or null. */
+  const existingFolder = (localId: string) => {
+    const root = service.userRoot();
+    const dir = root ? meetingDir(root, localId) : null;
+    return dir && readMeetingMeta(dir) ? dir : null;
   };
   const pushRecords = () => setup.push(NotetakerChannel.RECORDS_CHANGED);
   const logFor = (scope: string) => {
@@ -578,13 +592,14 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
     },
     ...logFor('MeetingSpeakers'),
   });
+  const pushShots = (localId: string) => {
+    const dir = folderOf(localId);
+    setup.push(NotetakerChannel.SHOTS, { localId, shots: meetingShotList(dir, localId) });
+  };
   const shots = new MeetingShots({
     api,
     folderOf,
-    onChanged: (localId) => {
-      const dir = folderOf(localId);
-      setup.push(NotetakerChannel.SHOTS, { localId, shots: meetingShotList(dir, localId) });
-    },
+    onChanged: pushShots,
     readWords: () => setup.readsShotWords?.() ?? false,
     ...logFor('MeetingShots'),
   });
@@ -631,14 +646,7 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
     speakers,
     shots,
     search: new MeetingSearchIndex(),
-    share: new MeetingShare({
-      api,
-      folderOf: (localId) => {
-        const root = service.userRoot();
-        const dir = root ? meetingDir(root, localId) : null;
-        return dir && readMeetingMeta(dir) ? dir : null;
-      },
-    }),
+    share: new MeetingShare({ api, folderOf: existingFolder }),
     folderEdits,
     imports,
     folders,
@@ -681,6 +689,21 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
       imports.moveLocalImports(opened).catch(warn('Could not move the imports to the server'));
       built.follow.refresh();
     },
+    streamStatusChanged: (localId: string) => {
+      void shots.send(localId);
+      folderEdits
+        .sendWaiting(localId)
+        .catch(warn('Could not add a meeting to its folders', localId));
+    },
+    uploadShots: (localId: string) => {
+      pushShots(localId);
+      void shots.send(localId);
+    },
+    shotFile: (localId: string, name: string) => {
+      const dir = existingFolder(localId);
+      return dir ? shots.file(dir, name) : Promise.resolve(null);
+    },
+    sharedShotFile: (token: string, name: string) => sharedShots.file(token, name),
     meetingShared: (meetingId: string) => {
       folders.shared(meetingId).catch(warn('Could not read the shared meetings'));
     },

@@ -1,7 +1,8 @@
 /**
  * Builds the pen on what the composition root holds: the window manager's overlay and pushes,
  * the shell's screen and power events, the user-data folders, the dictation session machine and
- * the signed-in account. The upload queue and the Screenshots folder are built here with it.
+ * the signed-in account. The upload queue and the Screenshots folder are built here with it; the
+ * library's channels that read the folder are not the pen's (see screenshotChannels).
  */
 import path from 'node:path';
 import type { DesktopShell, IpcSender, ShellWindow } from '../../../platform/shell';
@@ -14,6 +15,7 @@ import { ScreenshotsFolder } from './folder/screenshotsFolder';
 import { SessionShotUploads } from './uploads/sessionShotUploads';
 import { compressShotJpeg } from './capture/compressShotJpeg';
 import { registerPenChannels } from './penChannels';
+import { fileDragLog } from './folder/fileDrag';
 import { captureRegion } from './capture/regionCapture';
 import { readWindows, shotFrame, withoutOwnFloatingWindows } from './capture/shotRegion';
 
@@ -33,7 +35,7 @@ export interface PenWiring {
     sendPenPickRequest(): boolean;
     sendToAllWindows(channel: string, ...args: unknown[]): unknown;
     /** The pet's window, where drags out of the pet's tray start. */
-    getPetWindow?(): Pick<ShellWindow, 'page'> | null;
+    getPetWindow(): Pick<ShellWindow, 'page'> | null;
   };
   userDataFolder: string;
   accountsFolder: string;
@@ -46,10 +48,13 @@ export interface PenWiring {
   privacyMode(): boolean;
   captureEvent(event: string, properties: Record<string, unknown>): void;
   requestScreenPermission(): Promise<boolean>;
-  withoutFloatingWindows?<T>(run: () => Promise<T>): Promise<T>;
-  getMeetings?(): PenMeetings | null;
+  /** Runs a capture with the bar, the pet and the captions hidden from it when the user asks. */
+  withoutFloatingWindows<T>(run: () => Promise<T>): Promise<T>;
+  /** The meeting a shot goes into while one records; null without a meetings service. */
+  getMeetings(): PenMeetings | null;
   shots?: PenShots;
-  thumbnail?(file: string): Promise<string | null>;
+  /** The tray's thumbnail of a shot (JPEG data URL), or null. */
+  thumbnail(file: string): Promise<string | null>;
   /** The runtime snapshot: the upload queue follows its account and privacy changes. */
   runtime: { on(event: 'snapshotChanged', listener: () => void): unknown };
   disposeWith(name: string, dispose: () => void): void;
@@ -122,7 +127,7 @@ export function createPen(isEnabled: () => boolean, wiring: PenWiring): Pen {
     requestPick: () => wiring.windows.sendPenPickRequest(),
     screenAccess: () => shell.system.getMediaAccessStatus('screen'),
     requestScreenPermission: wiring.requestScreenPermission,
-    withoutFloatingWindows: wiring.withoutFloatingWindows ?? ((run) => run()),
+    withoutFloatingWindows: (run) => wiring.withoutFloatingWindows(run),
     screen: {
       getAllDisplays: () => shell.screen.getAllDisplays(),
       getDisplayNearestPoint: (point) => shell.screen.getDisplayNearestPoint(point),
@@ -139,32 +144,18 @@ export function createPen(isEnabled: () => boolean, wiring: PenWiring): Pen {
     saveScreenshot: (png, capturedAt, sessionId) => folder.save(png, capturedAt, sessionId),
     linkScreenshot: (file, capturedAt, sessionId) => folder.link(file, capturedAt, sessionId),
     deleteDictationShots: (sessionIds) => folder.deleteDictationShots(sessionIds),
-    thumbnail: wiring.thumbnail ?? (async () => null),
+    thumbnail: (file) => wiring.thumbnail(file),
     openFile: (file) => void shell.system.openPath(file),
     dictation: wiring.dictation,
-    getMeetings: () => wiring.getMeetings?.() ?? null,
+    getMeetings: () => wiring.getMeetings(),
     logFacility: wiring.logFacility,
   });
   const unregister = registerPenChannels({
     ipc: shell.ipc,
     pen,
     fromOverlay: (sender) => wiring.windows.getPenOverlay()?.isFrom?.(sender) === true,
-    screenshotsDir,
-    downloadsDir: () => shell.app.getPath('downloads'),
-    openPath: (file) => shell.system.openPath(file),
-    showItemInFolder: (file) => shell.system.showItemInFolder(file),
-    copyImages: (files, text) => pen.copyImages(files, text),
-    petPage: () => wiring.windows.getPetWindow?.()?.page ?? null,
-    dragStarted: (file, pageId) =>
-      scopedEventLogger(wiring.logFacility, 'Screenshots').infoEvent('screenshots.drag_started', {
-        file: path.basename(file),
-        page_id: pageId,
-      }),
-    dragFailed: (error) =>
-      scopedEventLogger(wiring.logFacility, 'Screenshots').warn(
-        'Failed to start the file drag:',
-        error,
-      ),
+    petPage: () => wiring.windows.getPetWindow()?.page ?? null,
+    ...fileDragLog(wiring.logFacility),
   });
   uploads.refresh();
   wiring.runtime.on('snapshotChanged', () => uploads.refresh());

@@ -14,6 +14,26 @@ const CLIPBOARD_IMAGES_TIMEOUT_MS = 5000;
 
 type PenBridge = Pick<SystemBridge, 'sendMessage' | 'invoke' | 'on' | 'off'>;
 
+/** Puts image files (and a text) on the clipboard through the bridge. */
+export async function setClipboardImages(
+  bridge: Pick<SystemBridge, 'invoke'>,
+  images: readonly string[],
+  text: string,
+): Promise<void> {
+  const reply = await bridge.invoke<{ success?: unknown; error?: unknown }>(
+    { type: MessageType.SET_CLIPBOARD_IMAGES, payload: { images, text } },
+    MessageType.SET_CLIPBOARD_IMAGES_ACK,
+    CLIPBOARD_IMAGES_TIMEOUT_MS,
+  );
+  if (reply?.success === false) {
+    throw new Error(
+      typeof reply.error === 'string' && reply.error
+        ? reply.error
+        : 'The bridge could not put the shots on the clipboard',
+    );
+  }
+}
+
 export function penBridgeAdapter(bridge: PenBridge, logFacility: LogFacility) {
   const penLog = scopedEventLogger(logFacility, 'PenBridge');
   let keepAlive: ReturnType<typeof setInterval> | null = null;
@@ -39,20 +59,8 @@ export function penBridgeAdapter(bridge: PenBridge, logFacility: LogFacility) {
         return null;
       }
     },
-    setClipboardImages: async (images: readonly string[], text: string) => {
-      const reply = await bridge.invoke<{ success?: unknown; error?: unknown }>(
-        { type: MessageType.SET_CLIPBOARD_IMAGES, payload: { images, text } },
-        MessageType.SET_CLIPBOARD_IMAGES_ACK,
-        CLIPBOARD_IMAGES_TIMEOUT_MS,
-      );
-      if (reply?.success === false) {
-        throw new Error(
-          typeof reply.error === 'string' && reply.error
-            ? reply.error
-            : 'The bridge could not put the shots on the clipboard',
-        );
-      }
-    },
+    setClipboardImages: (images: readonly string[], text: string) =>
+      setClipboardImages(bridge, images, text),
     setKeyCapture: (active: boolean) => {
       stopKeepAlive();
       sendKeys(active);

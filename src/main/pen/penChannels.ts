@@ -1,17 +1,11 @@
 /**
- * The pen's channels between the windows and the core: the floating window's pen channels, the
- * overlay's channels (answered only for the overlay's own page) and the screenshot library's
- * channels. Payloads are checked here; what reaches the controller is well-formed.
+ * The pen's channels between the windows and the core: the floating window's pen channels and
+ * the overlay's channels (answered only for the overlay's own page). Payloads are checked here;
+ * what reaches the controller is well-formed.
  */
-import { promises as fs } from 'node:fs';
 import { z } from 'zod';
 import type { IpcSender, ShellIpc, ShellPage } from '../../../platform/shell';
-import {
-  downloadScreenshot,
-  listScreenshots,
-  resolveShotFile,
-  screenshotFileIn,
-} from './folder/screenshotFiles';
+import { startFileDrag, type FileDragReports } from './folder/fileDrag';
 import type { Pen } from './pen';
 
 const MAX_STROKES = 500;
@@ -24,38 +18,14 @@ const strokesSchema = z
 const armIdSchema = z.number().int().nonnegative();
 const frameSchema = z.object({ armId: armIdSchema, strokes: strokesSchema });
 const captureSchema = frameSchema.extend({ click: pointSchema.nullable().optional() });
-const referenceSchema = z.object({
-  name: z.string(),
-  meetingId: z.string().optional(),
-  shareToken: z.string().optional(),
-});
-const bareToken = /^[A-Za-z0-9_-]{1,128}$/;
 
-export const NOT_A_SCREENSHOT = 'Not a screenshot';
-/** Dragged files carry their picture this wide under the pointer. */
-export const DRAG_ICON_WIDTH = 96;
-
-export interface PenChannelDeps {
+export interface PenChannelDeps extends FileDragReports {
   ipc: ShellIpc;
   pen: Pen;
   /** Whether a request comes from the overlay's own page. */
   fromOverlay(sender: IpcSender): boolean;
-  screenshotsDir: string;
-  downloadsDir(): string;
-  /** The file of a meeting's shot, or of a shared meeting's shot; null when there is none. */
-  meetingShot?(reference: {
-    name: string;
-    meetingId?: string;
-    shareToken?: string;
-  }): Promise<string | null>;
-  openPath(file: string): Promise<string>;
-  showItemInFolder(file: string): void;
-  copyImages(files: readonly string[], text: string): Promise<void>;
   /** The pet window's page, where a drag from the pet's tray starts; null without a pet. */
   petPage?(): ShellPage | null;
-  /** A drag the shell started, and one it refused. */
-  dragStarted?(file: string, pageId: number): void;
-  dragFailed?(error: unknown): void;
 }
 
 function bytesOf(value: unknown): Uint8Array | null {
@@ -90,19 +60,11 @@ export function registerPenChannels(deps: PenChannelDeps): () => void {
   on('pen:open-shot', (_, id) => pen.openShot(id));
   on('pen:tray-point', (_, id, point) => pen.setTrayPoint(id, point));
   on('pen:drop-shot', (_, id) => pen.dropShot(id));
-  const startDrag = (page: ShellPage, file: string, icon: string) => {
-    try {
-      page.startDrag({ files: [file], icon, iconWidth: DRAG_ICON_WIDTH });
-      deps.dragStarted?.(file, page.id);
-    } catch (error) {
-      deps.dragFailed?.(error);
-    }
-  };
   on('pen:drag-shot', (sender, id, fromPet) => {
     const drag = pen.dragShot(id);
     if (!drag) return;
     const page = (fromPet === true ? deps.petPage?.() : null) ?? sender.page;
-    startDrag(page, drag.file, drag.icon);
+    startFileDrag(page, drag.file, drag.icon, deps);
   });
 
   // The overlay.
@@ -153,65 +115,6 @@ export function registerPenChannels(deps: PenChannelDeps): () => void {
       if (armIdSchema.safeParse(armId).success) pen.finished(armId as number);
     }, undefined),
   );
-
-  // The screenshot library.
-  const resolve = async (value: unknown): Promise<string> => {
-    const reference = referenceSchema.safeParse(value);
-    if (!reference.success) throw new Error(NOT_A_SCREENSHOT);
-    const { name, meetingId, shareToken } = reference.data;
-    let file: string | null = null;
-    if (shareToken !== undefined || meetingId !== undefined) {
-      const token = shareToken ?? meetingId!;
-      if (bareToken.test(token) && resolveShotFile(deps.screenshotsDir, name)) {
-        file = (await deps.meetingShot?.(reference.data)) ?? null;
-      }
-    } else {
-      file = await screenshotFileIn(deps.screenshotsDir, name);
-    }
-    if (
-      !file ||
-      !(await fs.stat(file).then(
-        (stat) => stat.isFile(),
-        () => false,
-      ))
-    ) {
-      throw new Error(NOT_A_SCREENSHOT);
-    }
-    return file;
-  };
-  handle('screenshots:list', () => listScreenshots(deps.screenshotsDir));
-  // System thumbnails are not offered by this desktop shell yet.
-  handle('screenshots:thumbnail', () => null);
-  handle('screenshots:image', async (_, reference) => fs.readFile(await resolve(reference)));
-  handle('screenshots:open', async (_, reference) => {
-    const failure = await deps.openPath(await resolve(reference));
-    if (failure) throw new Error(failure);
-  });
-  handle('screenshots:reveal', async (_, reference) => {
-    deps.showItemInFolder(await resolve(reference));
-  });
-  handle('screenshots:copy', async (_, references, text) => {
-    if (!Array.isArray(references) || references.length === 0) {
-      throw new Error('Not a screenshot list');
-    }
-    const files = await Promise.all(references.map(resolve));
-    await deps.copyImages(files, typeof text === 'string' ? text : '');
-  });
-  handle('screenshots:download', async (_, reference) =>
-    downloadScreenshot(await resolve(reference), deps.downloadsDir()),
-  );
-  on('screenshots:drag', (sender, reference, icon) => {
-    if (typeof icon !== 'string' || icon === '') return;
-    resolve(reference).then(
-      (file) => startDrag(sender.page, file, icon),
-      () => undefined,
-    );
-  });
-  handle('screenshots:reveal-download', async (_, name) => {
-    const file = resolveShotFile(deps.downloadsDir(), name);
-    if (!file) throw new Error(NOT_A_SCREENSHOT);
-    deps.showItemInFolder(file);
-  });
 
   return () => {
     for (const registration of registrations.splice(0)) registration.dispose();

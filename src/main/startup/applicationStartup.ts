@@ -160,9 +160,7 @@ export class ApplicationStartup {
             error,
           );
         },
-        // The meetings service looks up no meeting by its id: a meeting link opens the shared
-        // meeting it names, or the meetings list.
-        findMeeting: async () => null,
+        findMeeting: (meetingId) => app.meetingsAccess.findMeeting(meetingId),
         receiveLinkToken: (token) => this.signInHandOff.receiveLinkToken(token),
       },
       app: options.shell.app,

@@ -24,6 +24,7 @@ import type { RuntimeStore } from '../../runtime/runtimeStore';
 import type { SettingsService } from '../../settings/settingsService';
 import type { SignedInUser } from '../../settings/signedInUser';
 import type { WindowManager } from '../../windows/windowManager';
+import { analyticsCapture } from '../analyticsCapture';
 import type { AppChannelServices } from '../appChannelServices';
 import type { ApplicationParts } from '../applicationParts';
 import type { ControllerState } from '../controllerState';
@@ -42,7 +43,8 @@ import type {
   CallPromptController,
   MeetingMicrophoneFollower,
 } from './meetingsPorts';
-import { MeetingsWiring, type NotetakerWiringDependencies } from './meetingsWiring';
+import type { MeetingShotsSources } from './meetingShotsForPen';
+import { MeetingsWiring, noticeMuted, type NotetakerWiringDependencies } from './meetingsWiring';
 
 export interface MeetingsCompositionSources {
   shell: DesktopShell;
@@ -78,6 +80,8 @@ export interface MeetingsCompositionSources {
   notify(kind: string): void;
   createFloatingWindowIfReady(): void;
   completeNotetakerSetup(step: string): void;
+  /** Counts a started meeting in the set-up's progress (up to two). */
+  countNotesTaken(): void;
   /** The bridge's key state is sent again (a meeting's start or end changes what it shows). */
   syncBridgeState(): void;
 }
@@ -112,6 +116,17 @@ export class MeetingsComposition {
 
   isRecording(): boolean {
     return this.meetingsController.isRecording();
+  }
+
+  /** The meetings as the pen and the screenshot library read them, once they are built. */
+  readonly shots: MeetingShotsSources = {
+    service: () => this.sources.initialised.meetings,
+    features: () => this.meetingsWiring?.notetaker ?? null,
+  };
+
+  /** The local id of the meeting a link names (by either id), or null when there is none. */
+  async findMeeting(meetingId: string): Promise<string | null> {
+    return (await this.meetingsWiring?.notetaker?.library.resolve({ meetingId })) ?? null;
   }
 
   toggle(source: 'hotkey' | 'menu'): void {
@@ -252,7 +267,8 @@ export class MeetingsComposition {
 
   /** What the notetaker's channels use beyond the meetings service's port. */
   private notetakerWiring(): NotetakerWiringDependencies {
-    const { shell, logFacility, windows, initialised } = this.sources;
+    const { shell, logFacility, windows, initialised, settingsService, signedInUser } =
+      this.sources;
     return {
       logFacility,
       service: () => initialised.meetings,
@@ -280,6 +296,11 @@ export class MeetingsComposition {
         ? { openPdfPage: (options: { csp: string }) => shell.printing!.openPrintPage(options) }
         : {}),
       openShared: (token) => windows.openSharedMeetingWindow(token),
+      markImportDone: () => this.sources.completeNotetakerSetup('import'),
+      sharedNoticesMuted: () =>
+        noticeMuted(settingsService.getSetting('notifications'), NotificationType.MeetingShared),
+      readsShotWords: () =>
+        signedInUser.effectiveDeepContext(settingsService.getSetting('deepContext') === true),
       chooseMicrophone: async (sender) => {
         if (sender.window) await windows.popupMicrophoneMenu(sender.window);
       },
@@ -291,6 +312,7 @@ export class MeetingsComposition {
     const { shell, preload, logFacility, windows, settingsService, initialised } = sources;
     const platform = sources.platform();
     const notetaker = () => this.meetingsWiring.notetaker;
+    const captureEvent = analyticsCapture(windows, sources.signedInUser);
     return new MeetingsController({
       recorderWindows: {
         windows: shell.windows,
@@ -312,6 +334,7 @@ export class MeetingsComposition {
         onMeetingShared: (meetingId) => notetaker()?.meetingShared(meetingId),
         onUserOpened: (root) => notetaker()?.userOpened(root),
         sendWaiting: (localId) => notetaker()?.sendWaiting(localId),
+        onStreamStatus: (localId) => notetaker()?.streamStatusChanged(localId),
         ensureMeetingFolder: (id) => notetaker()?.library.ensureFolder(id) ?? null,
         onMeetingDeleted: (localId, meetingId) => notetaker()?.meetingDeleted(localId, meetingId),
         destroyMeetingWindow: (localId) => windows.destroyMeetingWindow(localId),
@@ -326,6 +349,15 @@ export class MeetingsComposition {
           ),
         summarizes: () => settingsService.getSetting('notetakerAutoSummary') === true,
         hasMeetingWindow: (localId) => windows.hasMeetingWindow(localId),
+        selfName: () => {
+          const name = sources.signedInUser.profile()?.name;
+          return typeof name === 'string' && name.trim() !== '' ? name : null;
+        },
+        notesStarted: (source) => {
+          sources.countNotesTaken();
+          captureEvent('meeting_started', { source });
+        },
+        isStaff: () => sources.signedInUser.isStaff(),
         audioKeeping: {
           platform: sources.platform,
           tools: sources.osTools ?? hostAudioTools(),

@@ -174,6 +174,14 @@ export interface MeetingsServiceOptions {
   completeSetup?(step: string): void;
   /** A meeting window shows the meeting. */
   hasMeetingWindow?(localId: string): boolean;
+  /** The signed-in user's name, which the speaker monitor tells apart; null without one. */
+  selfName?(): string | null;
+  /** A meeting's upload stream changed its status (its screenshots and folder additions go). */
+  onStreamStatus?(localId: string): void;
+  /** A meeting started from this source: it counts, and the analytics hear of it. */
+  notesStarted?(source: string): void;
+  /** The signed-in user is staff (who may simulate a meeting). */
+  isStaff?(): boolean;
 }
 
 export interface MeetingsService {
@@ -193,6 +201,8 @@ export interface MeetingsService {
   setCallMicrophone(device: unknown): void;
   /** The folder of a meeting's kept audio; none for a meeting it does not know. */
   audioFolder(localId: string): string | null;
+  /** The recording that runs (not stopping) and the audio bytes it wrote so far. */
+  recordingClock(): { localId: string; bytes: number } | null;
 }
 
 /**

@@ -103,6 +103,7 @@ async function setup(options: { platform?: 'darwin' | 'win32'; allowed?: boolean
     setMicrophone: vi.fn(),
     setCallMicrophone: vi.fn(),
     audioFolder: vi.fn(() => null),
+    recordingClock: vi.fn(() => null),
   };
   const pushes: { channel: string; args: unknown[] }[] = [];
   const deps = {

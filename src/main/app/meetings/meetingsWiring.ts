@@ -12,6 +12,7 @@ import {
   MeetingsChannel,
   MessageType,
   NotificationType,
+  normalizeNotificationTrackingInfo,
   normalizeShortcutConfigs,
   onChannelMessage,
   type ChannelArgs,
@@ -97,9 +98,12 @@ export interface NotetakerWiringDependencies {
   openPdfPage?: MeetingsFeaturesSetup['openPdfPage'];
   openShared?: MeetingsFeaturesSetup['openShared'];
   chooseMicrophone?: MeetingsFeaturesSetup['chooseMicrophone'];
-  markImportDone?: MeetingsFeaturesSetup['markImportDone'];
-  sharedNoticesMuted?: MeetingsFeaturesSetup['sharedNoticesMuted'];
-  readsShotWords?(): boolean;
+  /** The set-up's import step is done. */
+  markImportDone(): void;
+  /** The user muted the notice of meetings shared with them. */
+  sharedNoticesMuted(): boolean;
+  /** The service may read the words in meeting shots (deep context as it applies). */
+  readsShotWords(): boolean;
   followTiming?: MeetingsFeaturesSetup['followTiming'];
   log?: MeetingsFeaturesSetup['log'];
   followLog?: MeetingsFeaturesSetup['followLog'];
@@ -327,9 +331,9 @@ export class MeetingsWiring {
       ...(setup.openPdfPage ? { openPdfPage: setup.openPdfPage } : {}),
       ...(setup.openShared ? { openShared: setup.openShared } : {}),
       ...(setup.chooseMicrophone ? { chooseMicrophone: setup.chooseMicrophone } : {}),
-      ...(setup.markImportDone ? { markImportDone: setup.markImportDone } : {}),
-      ...(setup.sharedNoticesMuted ? { sharedNoticesMuted: setup.sharedNoticesMuted } : {}),
-      ...(setup.readsShotWords ? { readsShotWords: () => setup.readsShotWords!() } : {}),
+      markImportDone: () => setup.markImportDone(),
+      sharedNoticesMuted: () => setup.sharedNoticesMuted(),
+      readsShotWords: () => setup.readsShotWords(),
       ...(setup.followTiming ? { followTiming: setup.followTiming } : {}),
       ...notetakerLogs(setup),
     });
@@ -375,7 +379,8 @@ export class MeetingsWiring {
     const { deps } = this;
     if (this.speechMikeRecordOffered) return;
     if (deps.settings.getSetting('onboardingComplete') !== true) return;
-    if (speechMikeNoticeMuted(deps.settings.getSetting('notifications'))) return;
+    const notifications = deps.settings.getSetting('notifications');
+    if (noticeMuted(notifications, NotificationType.SpeechMikeConnected)) return;
     const hotkeys = normalizeShortcutConfigs(deps.settings.getSetting('hotkeys'));
     const boundToButton = hotkeys.some((hotkey) =>
       hotkey.keys.split('+').some((key) => SPEECH_MIKE_BUTTONS.includes(key)),
@@ -407,10 +412,9 @@ function notetakerLogs(
   };
 }
 
-function speechMikeNoticeMuted(notifications: unknown): boolean {
+/** The user muted notices of this kind (the `notifications` setting as stored). */
+export function noticeMuted(notifications: unknown, kind: NotificationType): boolean {
   if (typeof notifications !== 'object' || notifications === null) return false;
-  const entry = (notifications as Record<string, unknown>)[NotificationType.SpeechMikeConnected];
-  return (
-    typeof entry === 'object' && entry !== null && (entry as { muted?: unknown }).muted === true
-  );
+  const entry = (notifications as Record<string, unknown>)[kind];
+  return normalizeNotificationTrackingInfo(entry).muted;
 }

@@ -167,6 +167,9 @@ async function setup() {
       push: (channel, payload) => void pushes.push({ channel, payload }),
       openShared: (token) => windows.openShared(token),
       openPdfPage,
+      markImportDone: () => undefined,
+      sharedNoticesMuted: () => false,
+      readsShotWords: () => false,
     },
   };
   const wiring = new MeetingsWiring(deps);

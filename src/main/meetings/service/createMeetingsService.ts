@@ -97,6 +97,14 @@ export function meetingsServiceDependencies(
     ...(options.completeSetup
       ? { completeSetup: (step: string) => options.completeSetup!(step) }
       : {}),
+    ...(options.selfName ? { selfName: () => options.selfName!() } : {}),
+    ...(options.onStreamStatus
+      ? { onStreamStatus: (id: string) => options.onStreamStatus!(id) }
+      : {}),
+    ...(options.notesStarted
+      ? { notesStarted: (source: string) => options.notesStarted!(source) }
+      : {}),
+    ...(options.isStaff ? { isStaff: () => options.isStaff!() } : {}),
     ...(options.hasMeetingWindow
       ? { hasMeetingWindow: (id: string) => options.hasMeetingWindow!(id) }
       : {}),

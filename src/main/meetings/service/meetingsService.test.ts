@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeMessage } from '../../bridge/bridgeFraming';
-import { readMeetingMeta } from '../folder/meetingFiles';
+import { patchMeetingMeta, readMeetingMeta } from '../folder/meetingFiles';
 import type { MeetingSocketHandlers } from '../upload/meetingSocket';
 import {
   MeetingsService,
@@ -225,6 +225,30 @@ describe('MeetingsService start and finish', () => {
     await f.service.discard();
     expect(f.meetings()).toEqual([]);
     expect(f.service.getState().phase).toBe('idle');
+  });
+
+  it('a discarded meeting the service will not delete is hidden and its window closes', async () => {
+    const destroyMeetingWindow = vi.fn();
+    const f = serviceFixture({
+      destroyMeetingWindow,
+      fetch: async (url, init = {}) => {
+        if (url.endsWith('/api/meetings/token')) {
+          return new Response(JSON.stringify({ access_token: 'meet', expires_in: 3600 }));
+        }
+        if (init.method === 'DELETE') {
+          return new Response(JSON.stringify({ error: { code: 'server_error' } }), { status: 500 });
+        }
+        return new Response(JSON.stringify({ id: 'S1', status: 'recording' }));
+      },
+    });
+    await f.service.start();
+    const [localId] = f.meetings();
+    const dir = path.join(root, 'u1', localId!);
+    patchMeetingMeta(dir, { meetingId: 'S1' });
+    f.chunk(640);
+    await f.service.discard();
+    expect(readMeetingMeta(dir)).toMatchObject({ hidden: true, endedAt: expect.any(Number) });
+    expect(destroyMeetingWindow).toHaveBeenCalledWith(localId);
   });
 
   it('does not start without a user or the feature', async () => {

@@ -140,6 +140,8 @@ export interface MeetingsServiceDependencies {
   onUserOpened?(root: string | null): void;
   /** What a meeting on the service still waits for (notes, screenshots, folder additions). */
   sendWaiting?(localId: string): void;
+  /** A meeting's upload stream changed its status (its screenshots and folder additions go). */
+  onStreamStatus?(localId: string): void;
   /** The local folder of a meeting by either id, made from the service's record when needed. */
   ensureMeetingFolder?(id: string): string | null;
   /** A meeting was deleted for good: the library and the syncs forget it (its server id too). */
@@ -490,8 +492,10 @@ export class MeetingsService {
     return this.state.save !== null;
   }
 
+  /** The recording that runs (not stopping) and the audio bytes it wrote, for its clock. */
   recordingClock(): { localId: string; bytes: number } | null {
-    return this.recording ? { localId: this.recording.localId, bytes: this.recording.bytes } : null;
+    const recording = this.isRecording() ? this.recording! : null;
+    return recording ? { localId: recording.localId, bytes: recording.bytes } : null;
   }
 
   recordingMeeting(): { localId: string; startedAt: number } | null {
@@ -1001,6 +1005,8 @@ export class MeetingsService {
         // Nothing is left to hide.
       }
       this.notedEventIdsCache = null;
+      // The hidden meeting is gone for the user: no window may go on showing it.
+      this.deps.destroyMeetingWindow?.(recording.localId);
       this.deps.broadcast(RecordingPush.RECORDS_CHANGED, undefined);
     }
   }
@@ -1323,6 +1329,7 @@ export class MeetingsService {
           hasWindow: deps.hasMeetingWindow?.(localId) ?? false,
         });
         deps.broadcast(RecordingPush.RECORDS_CHANGED, undefined);
+        deps.onStreamStatus?.(localId);
       },
       onSummary: (summary) => {
         for (const listener of this.summaryListeners) listener(localId, summary);
