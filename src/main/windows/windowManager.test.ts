@@ -97,7 +97,8 @@ describe('WindowManager', () => {
       [
         MessageType.PASTE_ACK,
         {
-          management: false,
+          // The set-up's practice steps learn from it whether their words landed.
+          management: true,
           floating: true,
           runtime: true,
           captions: true,
