@@ -4,6 +4,7 @@
  */
 import { getRuntimePlatformInfo, isMacPlatform } from '@velto/common';
 import { Application } from '../app/application';
+import { coreTextCatalog } from '../i18n/coreTextCatalog';
 import { ApplicationStartup } from './applicationStartup';
 import { readinessFactsOf } from './dictationReadiness';
 import type { DesktopController, DesktopRunContext } from './desktopRun';
@@ -22,6 +23,7 @@ export function createDesktopController(
     webUrl: context.env.WEB_URL,
     isMac: isMacPlatform,
     platform: () => getRuntimePlatformInfo().platform,
+    translate: (english) => coreTextCatalog.translate(english),
   });
   const app = new Application({
     shell: context.shell,
