@@ -192,7 +192,10 @@ export abstract class CommonShell {
     this.powerSaveBlocker = parts.powerSaveBlocker;
     this.safeStorage = parts.safeStorage;
     this.system = parts.system;
-    this.screenSources = new ScreenSourcesModel({ displays: () => parts.screen.getAllDisplays() });
+    this.screenSources = new ScreenSourcesModel({
+      displays: () => parts.screen.getAllDisplays(),
+      listed: () => parts.system.noteScreenSourcesListed(),
+    });
   }
 }
 
