@@ -772,6 +772,9 @@ describe('the shader stage channel contracts', () => {
       cache: { read: () => null, write: () => undefined },
       gpuKey: async () => 'gpu-a',
       session: new ShaderStageSession({ programRoot: shell.programBase }),
+      frameOptions: () => ({}),
+      applyNativeWindowChrome: async () => undefined,
+      emulateFocus: async () => undefined,
       input: {
         mouseMove: (_window, x, y) => void moves.push([x, y, false]),
         click: (_window, x, y) => void moves.push([x, y, true]),

@@ -76,6 +76,11 @@ export interface ShellPage {
   setZoomLevel(level: number): void;
   getZoomLevel(): number;
   setVisualZoomLevelLimits(minimum: number, maximum: number): Promise<void>;
+  /**
+   * The page behaves as focused from now on although its window never takes the focus (the
+   * debugging protocol's focus emulation): focus styles, `document.hasFocus()`, animations.
+   */
+  emulateFocus(): Promise<void>;
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void;
 
   readonly onDidFinishLoad: ShellEvent<void>;

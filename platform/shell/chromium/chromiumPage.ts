@@ -274,6 +274,15 @@ export class ChromiumPage extends BasePage implements ShellPage {
     return { isEmpty: png.length === 0, png: new Uint8Array(png) };
   }
 
+  override async emulateFocus(): Promise<void> {
+    await super.emulateFocus();
+    await this.run(async (page) => {
+      // The emulation holds as long as the session that asked for it: it stays with the page.
+      const session = await page.context().newCDPSession(page);
+      await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+    });
+  }
+
   async insertCSS(css: string): Promise<string> {
     const handle = await this.run((page) => page.addStyleTag({ content: css }));
     const key = `css-${++this.cssCounter}`;

@@ -51,6 +51,7 @@ export abstract class BasePage implements Partial<ShellPage> {
   protected crashed = false;
   protected zoomLevel = 0;
   private zoomLimits = { minimum: 1, maximum: 1 };
+  protected focusEmulated = false;
   /** New windows are refused unless the core allows them. */
   protected windowOpenHandler: WindowOpenHandler = () => ({ action: 'deny' });
 
@@ -93,6 +94,16 @@ export abstract class BasePage implements Partial<ShellPage> {
 
   visualZoomLevelLimits(): { minimum: number; maximum: number } {
     return { ...this.zoomLimits };
+  }
+
+  async emulateFocus(): Promise<void> {
+    if (this.destroyed) throw new Error('The page is destroyed.');
+    this.focusEmulated = true;
+  }
+
+  /** Whether the page was asked to behave as focused. */
+  isFocusEmulated(): boolean {
+    return this.focusEmulated;
   }
 
   setWindowOpenHandler(handler: WindowOpenHandler): void {

@@ -46,6 +46,9 @@ function preloadHarness(
     cache,
     gpuKey: options.key ?? (async () => 'gpu-a'),
     session: new ShaderStageSession({ programRoot: shell.programBase }),
+    frameOptions: () => ({ titleBarStyle: 'hiddenInset', frame: false }),
+    applyNativeWindowChrome: async () => undefined,
+    emulateFocus: (window) => window.page.emulateFocus(),
     input: {
       mouseMove: (_window, x, y) => moves.push([x, y, false]),
       click: (_window, x, y) => moves.push([x, y, true]),
@@ -93,6 +96,8 @@ describe('MainWindowShaderPreload', () => {
       bounds: { x: SECOND.workArea.x, y: SECOND.workArea.y, width: 860, height: 580 },
     });
     expect(stage.page.getURL()).toContain('#/management?tab=Home');
+    // Loaded, the stage behaves as focused although its window never takes the focus.
+    expect(stagePage()!.isFocusEmulated()).toBe(true);
     await playAll(stagePage()!, ['deck', 'settings', 'pet']);
     expect(stage.isDestroyed()).toBe(true);
     expect(cache.record).toEqual({ key: 'gpu-a', scales: [2] });

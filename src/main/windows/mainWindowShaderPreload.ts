@@ -66,10 +66,10 @@ export interface MainWindowShaderPreloadDependencies extends TimerDependencies {
   /** The stage bridge objects in place of the shared ones. */
   stagePreload?: string;
   /** Frame options of the management window, applied to the stage too. */
-  frameOptions?: () => WindowOptions;
-  applyNativeWindowChrome?: (window: ShellWindow) => Promise<void>;
+  frameOptions: () => WindowOptions;
+  applyNativeWindowChrome: (window: ShellWindow) => Promise<void>;
   /** Lets the page behave as focused though its window never is. */
-  emulateFocus?: (window: ShellWindow) => Promise<void>;
+  emulateFocus: (window: ShellWindow) => Promise<void>;
   input?: StageInput;
   now?: () => number;
 }
@@ -190,7 +190,7 @@ export class MainWindowShaderPreload {
     const blocked = new Set<string>();
     this.deps.session.setRecorder((url) => blocked.add(withoutQuery(url)));
     const window = windows.create({
-      ...this.deps.frameOptions?.(),
+      ...this.deps.frameOptions(),
       name: 'ShaderStage',
       title: STAGE_TITLE,
       x: display.workArea.x,
@@ -205,7 +205,7 @@ export class MainWindowShaderPreload {
       partition: SHADER_STAGE_PARTITION,
       preload: this.deps.stagePreload,
     });
-    this.deps.applyNativeWindowChrome?.(window).catch(() => undefined);
+    this.deps.applyNativeWindowChrome(window).catch(() => undefined);
     const pass: ShaderPreloadPass = {
       window,
       key,
@@ -237,9 +237,8 @@ export class MainWindowShaderPreload {
 
     const page = window.page;
     page.onDidFinishLoad(() => {
-      const emulate = this.deps.emulateFocus;
-      if (!emulate || !pass.running) return;
-      emulate(window).catch((error: unknown) => {
+      if (!pass.running) return;
+      this.deps.emulateFocus(window).catch((error: unknown) => {
         this.log.warnEvent('main_window.shader_preload_focus_failed', errorFields(error));
       });
     });
