@@ -4,7 +4,7 @@
  */
 import { getRuntimePlatformInfo, isMacPlatform } from '@velto/common';
 import { Application } from '../app/application';
-import { coreTextCatalog } from '../i18n/coreTextCatalog';
+import { translateInterfaceText } from '../i18n/coreTextCatalog';
 import { ApplicationStartup } from './applicationStartup';
 import { readinessFactsOf } from './dictationReadiness';
 import type { DesktopController, DesktopRunContext } from './desktopRun';
@@ -23,7 +23,7 @@ export function createDesktopController(
     webUrl: context.env.WEB_URL,
     isMac: isMacPlatform,
     platform: () => getRuntimePlatformInfo().platform,
-    translate: (english) => coreTextCatalog.translate(english),
+    translate: translateInterfaceText,
   });
   const app = new Application({
     shell: context.shell,
