@@ -134,15 +134,8 @@ describe('the composition on macOS', () => {
   it('rebuilds the application menu when the interface language changes, and asks in it', async () => {
     const { app, shell } = await started(service, { withStartup: true, platform: 'darwin' });
     await until(() => applicationMenuLabels(shell).includes('Settings…'), 5000);
-    await until(() => app.windowManager.getWindow('management') !== null, 5000);
-    const management = app.windowManager.getWindow('management') as MemoryWindow;
     // A staff member may choose the interface language over the system's.
-    const user = { id: 1, email: 'ada@example.com', name: 'Ada', is_staff: true };
-    management.page.sendToCore(IpcChannel.APP, {
-      type: MessageType.SIGNED_IN,
-      payload: { user, token: service.token },
-    });
-    await until(() => app.runtimeStore.getSnapshot().auth.status === 'signed_in', 5000);
+    const management = await signInFromManagement(app, true);
     management.page.sendToCore(IpcChannel.APP, {
       type: MessageType.SET_SETTING,
       payload: { key: 'interfaceLanguageOverride', value: 'es' },
@@ -195,6 +188,39 @@ describe('the composition on macOS', () => {
     // Ended, the session keeps its language pair, but the bar is back to the dictation menu.
     expect(afterwards).not.toContain('Their Language');
     expect(afterwards).toEqual(expect.arrayContaining(['Open Velto', 'Paste Last Transcript']));
+  }, 60_000);
+});
+
+/** Signs the user in as the management window reports it. */
+async function signInFromManagement(app: Launched['app'], isStaff = false) {
+  await until(() => app.windowManager.getWindow('management') !== null, 5000);
+  const management = app.windowManager.getWindow('management') as MemoryWindow;
+  const user = { id: 1, email: 'ada@example.com', name: 'Ada', is_staff: isStaff };
+  management.page.sendToCore(IpcChannel.APP, {
+    type: MessageType.SIGNED_IN,
+    payload: { user, token: service.token },
+  });
+  await until(() => app.runtimeStore.getSnapshot().auth.status === 'signed_in', 5000);
+  return management;
+}
+
+describe('the shader warm-up on macOS', () => {
+  it("replays the dashboard in a stage with the management window's frame, behaving as focused", async () => {
+    const { app, shell } = await started(service, { withStartup: true, platform: 'darwin' });
+    const management = await signInFromManagement(app);
+    management.blur();
+    shell.power.setIdleTime(60);
+    await until(() => !app.windowManager.floatingWindow.shaderPreloadPending, 10_000);
+    await app.mainWindowShaderPreload.check();
+    const stage = app.mainWindowShaderPreload.stageWindow() as MemoryWindow | null;
+    expect(stage).not.toBeNull();
+    expect(stage!.getState()).toMatchObject({
+      titleBarStyle: 'hiddenInset',
+      frame: false,
+      visible: false,
+      focusable: false,
+    });
+    await until(() => stage!.page.isFocusEmulated(), 5000);
   }, 60_000);
 });
 
