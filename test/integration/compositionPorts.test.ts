@@ -19,6 +19,7 @@ import type { MemoryShell, MemoryWindow } from '../../platform/shell';
 import type { IpcRouter } from '../../platform/shell/core/ipcRouter';
 import type { MenuModel, MenuSnapshotItem } from '../../platform/shell/core/menuModel';
 import { until } from '../../src/main/settings/settingsTestSupport';
+import { decodePng } from '../../src/main/tray/bitmap';
 import { launch, started, useWiredApplications, type Launched } from '../support/wiredApplication';
 
 let service: RunningService;
@@ -221,6 +222,36 @@ describe('the shader warm-up on macOS', () => {
       focusable: false,
     });
     await until(() => stage!.page.isFocusEmulated(), 5000);
+  }, 60_000);
+});
+
+describe('the tray on macOS with social on', () => {
+  it("shows the friends' faces in place of the icon once the user chooses to see them", async () => {
+    vi.stubEnv('VELTO_FEATURE_FLAGS', 'desktop-social');
+    service.social.state.scriptBoard({
+      count: 2,
+      firstId: 900,
+      friendsOf: 1,
+      pictureBase: service.httpUrl,
+    });
+    const { app, shell } = await started(service, {
+      withStartup: true,
+      platform: 'darwin',
+      env: { SOCIAL_URL: service.social.url },
+    });
+    const management = await signInFromManagement(app);
+    await until(() => app.runtimeStore.getSnapshot().social?.enabled === true, 10_000);
+    const trayWidth = () => {
+      const [tray] = shell.trays.getAll();
+      const dataUrl = tray?.getState().image.dataUrl;
+      if (!dataUrl) return 0;
+      return decodePng(new Uint8Array(Buffer.from(dataUrl.split(',')[1]!, 'base64')))!.width;
+    };
+    const plain = trayWidth();
+    management.page.sendToCore('social:set-preferences', { showFriends: true });
+    // Two faces side by side: 36 px and a 26 px step.
+    await until(() => trayWidth() === 36 + 26, 15_000);
+    expect(plain).not.toBe(62);
   }, 60_000);
 });
 
