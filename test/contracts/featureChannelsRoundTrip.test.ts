@@ -772,6 +772,7 @@ describe('the shader stage channel contracts', () => {
       cache: { read: () => null, write: () => undefined },
       gpuKey: async () => 'gpu-a',
       session: new ShaderStageSession({ programRoot: shell.programBase }),
+      stagePreload: undefined,
       frameOptions: () => ({}),
       applyNativeWindowChrome: async () => undefined,
       emulateFocus: async () => undefined,

@@ -2,7 +2,7 @@
  * The composition root as `npm start` builds it (the controller with its start-up steps, over the
  * memory shell, the real bridge executable and the service stand-in), held to what the windows
  * and the Parts expect of it: every channel the bridge table maps has its handler or listener in
- * the core and the core answers no channel the table does not map, on macOS and on Linux; and
+ * the core and the core answers no channel the table does not map, on macOS and on Windows; and
  * each port the composition gives is reached through its channel, its effect read at the service
  * stand-in, on the shell or on disk.
  */
@@ -13,6 +13,7 @@ import {
   IpcChannel,
   MessageType,
   type BridgeObjectName,
+  type RuntimePlatform,
 } from '@velto/common';
 import { startService, type RunningService } from '../../platform/service';
 import type { MemoryShell, MemoryWindow } from '../../platform/shell';
@@ -34,15 +35,13 @@ afterEach(() => {
 });
 useWiredApplications();
 
-type Platform = 'darwin' | 'linux';
+// The product plays macOS or Windows; a Linux host (this one) plays macOS unless told otherwise.
+type Platform = RuntimePlatform;
 
 /** Bridge objects whose core side the platform does not have, with the reason. */
 const ABSENT_OBJECTS: Record<Platform, Partial<Record<BridgeObjectName, string>>> = {
   darwin: {},
-  linux: {
-    veltoPen: 'the pen is a macOS and Windows feature',
-    veltoPenOverlay: 'the pen is a macOS and Windows feature',
-  },
+  win32: {},
 };
 
 /** Single channels the memory shell cannot serve, with the reason. */
@@ -104,7 +103,7 @@ async function storeFromAnotherDevice(settings: Record<string, unknown>) {
   expect(response.ok).toBe(true);
 }
 
-describe.each<Platform>(['darwin', 'linux'])('the composition on %s', (platform) => {
+describe.each<Platform>(['darwin', 'win32'])('the composition on %s', (platform) => {
   it("registers exactly the channels of the bridge table that the platform's features own", async () => {
     const { shell } = await started(service, { withStartup: true, platform });
     const registered = registeredChannels(shell);
@@ -255,11 +254,11 @@ describe('the tray on macOS with social on', () => {
   }, 60_000);
 });
 
-describe('the composition on Linux', () => {
+describe('the composition on Windows', () => {
   it('asks no screen-recording question: the system has none', async () => {
     const run: Launched = launch(service, {
       withStartup: true,
-      platform: 'linux',
+      platform: 'win32',
       env: { VELTO_PLAYWRIGHT: '0' },
     });
     run.shell.system.setMediaAccess('screen', 'not-determined');

@@ -201,6 +201,7 @@ export class Application {
     this.mainWindowShaderPreload = createMainWindowShaderPreload({
       ...base,
       chrome,
+      stagePreload: deps.shaderStagePreload,
       conditions: {
         shuttingDown: () => this.isShuttingDown,
         authStatus: () => runtimeStore.getSnapshot().auth.status,

@@ -207,6 +207,8 @@ export interface MainWindowShaderPreloadSources {
   userDataFolder: string;
   /** What must hold before a warm-up pass, read at each check. */
   conditions: ShaderPreloadConditions;
+  /** The stage's own bridge objects; none where the run has no window preload. */
+  stagePreload: string | undefined;
   /** The management window's native chrome, which the stage copies. */
   chrome: Pick<MacOSWindowChrome, 'applyNativeWindowChrome'>;
   disposables: Disposables;
@@ -227,6 +229,7 @@ export function createMainWindowShaderPreload(
       log: scopedEventLogger(sources.logFacility, 'Main'),
     }),
     gpuKey: shaderGpuKey(shell),
+    stagePreload: sources.stagePreload,
     frameOptions: () =>
       documentWindowChromeOptions(sources.platform(), shell.theme.shouldUseDarkColors),
     applyNativeWindowChrome: (window) => sources.chrome.applyNativeWindowChrome(window),

@@ -3,6 +3,7 @@
  * composition root, attached to each other, with what the run reads of its readiness.
  */
 import { getRuntimePlatformInfo, isMacPlatform } from '@velto/common';
+import { shaderStagePreloadBeside } from '../../preload/preloadFile';
 import { Application } from '../app/application';
 import { translateInterfaceText } from '../i18n/coreTextCatalog';
 import { ApplicationStartup } from './applicationStartup';
@@ -32,6 +33,7 @@ export function createDesktopController(
     argv: [process.execPath, ...context.argv],
     endpoints: { realtime: context.env.WS_URL },
     preload,
+    ...(preload ? { shaderStagePreload: shaderStagePreloadBeside(preload) } : {}),
     startup: startup.hooks,
     ...(context.bridges ? { bridges: context.bridges } : {}),
   });

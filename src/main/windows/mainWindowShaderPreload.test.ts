@@ -46,6 +46,7 @@ function preloadHarness(
     cache,
     gpuKey: options.key ?? (async () => 'gpu-a'),
     session: new ShaderStageSession({ programRoot: shell.programBase }),
+    stagePreload: undefined,
     frameOptions: () => ({ titleBarStyle: 'hiddenInset', frame: false }),
     applyNativeWindowChrome: async () => undefined,
     emulateFocus: (window) => window.page.emulateFocus(),

@@ -63,8 +63,8 @@ export interface MainWindowShaderPreloadDependencies extends TimerDependencies {
   cache: ShaderCacheFile;
   gpuKey(): Promise<string>;
   session: ShaderStageSession;
-  /** The stage bridge objects in place of the shared ones. */
-  stagePreload?: string;
+  /** The stage bridge objects in place of the shared ones; none where the run has no preload. */
+  stagePreload: string | undefined;
   /** Frame options of the management window, applied to the stage too. */
   frameOptions: () => WindowOptions;
   applyNativeWindowChrome: (window: ShellWindow) => Promise<void>;

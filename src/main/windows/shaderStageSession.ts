@@ -4,9 +4,10 @@
  * sample records; every other request is refused and recorded, and no request reaches the
  * network.
  */
+import { SHADER_STAGE_ORIGIN } from '@velto/common';
+
+export { SHADER_STAGE_ORIGIN };
 export const SHADER_STAGE_PARTITION = 'shader-stage';
-/** Under the reserved top-level domain for invalid names: nothing here can reach a server. */
-export const SHADER_STAGE_ORIGIN = 'https://shader-stage.velto.invalid';
 
 export const OPEN_CORS_HEADERS: Readonly<Record<string, string>> = {
   'access-control-allow-origin': '*',
