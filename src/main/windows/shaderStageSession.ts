@@ -4,7 +4,7 @@
  * sample records; every other request is refused and recorded, and no request reaches the
  * network.
  */
-import { SHADER_STAGE_ORIGIN } from '@velto/common';
+import { SHADER_STAGE_ORIGIN, shaderStageSampleUser } from '@velto/common/windows';
 
 export { SHADER_STAGE_ORIGIN };
 export const SHADER_STAGE_PARTITION = 'shader-stage';
@@ -96,7 +96,7 @@ export class ShaderStageSession {
     }
     const path = parsed.pathname.replace(/^\/api/, '');
     if (path.startsWith('/users/profile')) {
-      return json({ ...sampleUser(), fetchedAt: this.now() });
+      return json({ ...shaderStageSampleUser(), fetchedAt: this.now() });
     }
     if (path.startsWith('/users/stats')) return json(sampleStats(this.now()));
     this.record(request.url);
@@ -136,21 +136,6 @@ function json(value: unknown): StageResponse {
     status: 200,
     headers: { 'content-type': 'application/json', ...OPEN_CORS_HEADERS },
     body: JSON.stringify(value),
-  };
-}
-
-export function sampleUser() {
-  return {
-    id: '0',
-    email: 'sample.person@shader-stage.velto.invalid',
-    name: 'Sample Person',
-    given_name: 'Sample',
-    picture: undefined,
-    is_staff: false,
-    is_student: false,
-    organization: null,
-    enterprise: null,
-    date_joined: '2024-03-04T09:00:00Z',
   };
 }
 

@@ -7,6 +7,7 @@ import type { SettingsRecord } from '@velto/common';
 import {
   createDefaultSettings,
   SHADER_STAGE_ORIGIN,
+  shaderStageSampleUser,
   type RuntimeSnapshot,
 } from '@velto/common/windows';
 
@@ -21,19 +22,6 @@ export const SAMPLE_LINES = [
   'We agreed to review the draft on Thursday.',
   'Next time we look at the open questions.',
 ];
-
-export const SAMPLE_USER = {
-  id: '0',
-  email: 'sample@shader-stage.velto.invalid',
-  name: 'Sam Sample',
-  first_name: 'Sam',
-  picture: null,
-  is_staff: false,
-  is_student: false,
-  organization: null,
-  enterprise: null,
-  date_joined: '2024-01-15T09:00:00Z',
-};
 
 export interface StageMeeting {
   localId: string;
@@ -110,7 +98,7 @@ export function stageFixtures(now: number): StageFixtures {
   const { token: _token, ...windowSettings } = settings;
   const snapshot: RuntimeSnapshot = {
     sequence: 1,
-    auth: { status: 'signed_in', user: SAMPLE_USER as never, tokenPresent: true },
+    auth: { status: 'signed_in', user: shaderStageSampleUser() as never, tokenPresent: true },
     settings: windowSettings,
     dictation: {
       phase: 'idle',
@@ -193,7 +181,7 @@ export function stageMeetingShare(meeting: StageMeeting) {
   return {
     level: 'private',
     link: `${SHADER_STAGE_ORIGIN}/meetings/${meeting.meetingId}`,
-    owner: { email: SAMPLE_USER.email, name: SAMPLE_USER.name },
+    owner: { email: shaderStageSampleUser().email, name: shaderStageSampleUser().name },
     viewers: [{ email: 'viewer@shader-stage.velto.invalid', emailSent: true }],
     organizationName: 'Sample Organization',
     audioAvailable: false,
