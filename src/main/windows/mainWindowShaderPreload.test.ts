@@ -113,6 +113,25 @@ describe('MainWindowShaderPreload', () => {
     expect(preload.stageWindow()).toBeNull();
   });
 
+  it("decides the stage's requests in its session and names the refused ones", async () => {
+    const { shell, preload, stagePage, lastEvent } = preloadHarness({ displays: [PRIMARY] });
+    await preload.check();
+    const decide = (url: string) => shell.sessions.decide('shader-stage', { url, method: 'GET' });
+    expect(await decide('https://shader-stage.velto.invalid/users/profile/')).toMatchObject({
+      action: 'respond',
+      response: { status: 200 },
+    });
+    expect(await decide('https://service.example/v1/me?x=1')).toEqual({ action: 'cancel' });
+    // Other windows' requests are not the stage's business.
+    expect(
+      await shell.sessions.decide('', { url: 'https://service.example/', method: 'GET' }),
+    ).toEqual({
+      action: 'allow',
+    });
+    await playAll(stagePage()!, []);
+    expect(lastEvent()).toContain('blocked=https://service.example/v1/me');
+  });
+
   it('does not count a record written under another key', async () => {
     const { preload, cache, stagePage } = preloadHarness({
       displays: [PRIMARY],

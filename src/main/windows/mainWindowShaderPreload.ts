@@ -18,6 +18,7 @@ import type {
   ShellIpc,
   ShellPower,
   ShellScreen,
+  ShellSessions,
   ShellWindow,
   ShellWindows,
   WindowOptions,
@@ -59,7 +60,13 @@ export interface MainWindowShaderPreloadDependencies extends TimerDependencies {
   logFacility: LogFacility;
   /** Names of the unmet conditions, in order; empty when a pass may run. */
   blockers(): string[];
-  shell: { windows: ShellWindows; ipc: ShellIpc; power: ShellPower; screen: ShellScreen };
+  shell: {
+    windows: ShellWindows;
+    ipc: ShellIpc;
+    power: ShellPower;
+    screen: ShellScreen;
+    sessions: ShellSessions;
+  };
   cache: ShaderCacheFile;
   gpuKey(): Promise<string>;
   session: ShaderStageSession;
@@ -99,6 +106,7 @@ export class MainWindowShaderPreload {
   private key: string | null = null;
   private failed = false;
   private started = false;
+  private sessionConfigured = false;
   private subscriptions: Disposable[] = [];
   private readonly log: ScopedEventLogger;
   private readonly now: () => number;
@@ -188,6 +196,7 @@ export class MainWindowShaderPreload {
         .map((window) => window.id),
     );
     const blocked = new Set<string>();
+    this.configureSession();
     this.deps.session.setRecorder((url) => blocked.add(withoutQuery(url)));
     const window = windows.create({
       ...this.deps.frameOptions(),
@@ -251,6 +260,16 @@ export class MainWindowShaderPreload {
     page.loadProgram('#/management?tab=Home').catch((error: unknown) => {
       this.log.warn('Failed to load the shader stage:', error);
     });
+  }
+
+  /** The stage's partition decides its requests from the first pass on, for the whole run. */
+  private configureSession(): void {
+    if (this.sessionConfigured) return;
+    this.sessionConfigured = true;
+    const { session } = this.deps;
+    this.deps.shell.sessions.handleRequests(SHADER_STAGE_PARTITION, (request) =>
+      session.decide(request),
+    );
   }
 
   /** The stage channels answer only the stage window's own page. */
