@@ -49,7 +49,8 @@ export async function writePreloadFile(
 
 /**
  * The shader stage's environment record: every address is the stage's own origin, where nothing
- * answers; no analytics, no crash reports (build mode "test"); the real platform.
+ * answers; no analytics, no crash reports (build mode "test"); the real platform and the run's
+ * local feature flags.
  */
 export function shaderStageEnv(runEnv: DesktopEnv): DesktopEnv {
   return {
@@ -64,6 +65,8 @@ export function shaderStageEnv(runEnv: DesktopEnv): DesktopEnv {
     ARCH: runEnv.ARCH,
     APP_VERSION: '',
     ENVIRONMENT: 'prod',
+    // The run's local flags, so the stage shows the screens the run's windows show.
+    ...(runEnv.LOCAL_FEATURE_FLAGS ? { LOCAL_FEATURE_FLAGS: runEnv.LOCAL_FEATURE_FLAGS } : {}),
   };
 }
 

@@ -283,6 +283,16 @@ export class ChromiumPage extends BasePage implements ShellPage {
     });
   }
 
+  override async sendMouseMove(x: number, y: number): Promise<void> {
+    await super.sendMouseMove(x, y);
+    await this.run((page) => page.mouse.move(x, y));
+  }
+
+  override async sendMouseClick(x: number, y: number): Promise<void> {
+    await super.sendMouseClick(x, y);
+    await this.run((page) => page.mouse.click(x, y, { button: 'left', clickCount: 1 }));
+  }
+
   async insertCSS(css: string): Promise<string> {
     const handle = await this.run((page) => page.addStyleTag({ content: css }));
     const key = `css-${++this.cssCounter}`;

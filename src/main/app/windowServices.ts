@@ -17,7 +17,7 @@ import {
   shaderPreloadBlockers,
   type ShaderPreloadConditions,
 } from '../windows/mainWindowShaderPreload';
-import { ShaderStageSession } from '../windows/shaderStageSession';
+import { programRootOf, ShaderStageSession } from '../windows/shaderStageSession';
 import type { Disposables } from './disposables';
 import type { TrayMicrophoneService } from '../tray/trayMenu';
 import {
@@ -234,10 +234,14 @@ export function createMainWindowShaderPreload(
       documentWindowChromeOptions(sources.platform(), shell.theme.shouldUseDarkColors),
     applyNativeWindowChrome: (window) => sources.chrome.applyNativeWindowChrome(window),
     emulateFocus: (window) => window.page.emulateFocus(),
+    input: {
+      mouseMove: (window, x, y) => void window.page.sendMouseMove(x, y).catch(() => undefined),
+      click: (window, x, y) => void window.page.sendMouseClick(x, y).catch(() => undefined),
+    },
     // Read when a pass runs: the shell serves the program only once it has started.
     session: new ShaderStageSession({
       get programRoot() {
-        return shell.programBase;
+        return programRootOf(shell.programBase);
       },
     }),
   });

@@ -77,7 +77,7 @@ export interface MainWindowShaderPreloadDependencies extends TimerDependencies {
   applyNativeWindowChrome: (window: ShellWindow) => Promise<void>;
   /** Lets the page behave as focused though its window never is. */
   emulateFocus: (window: ShellWindow) => Promise<void>;
-  input?: StageInput;
+  input: StageInput;
   now?: () => number;
 }
 
@@ -331,8 +331,8 @@ export class MainWindowShaderPreload {
 
   private pointer(pass: ShaderPreloadPass, x: number, y: number, click: boolean): void {
     if (this.pass !== pass || !pass.running) return;
-    const input = this.deps.input;
-    if (!input || pass.window.isDestroyed()) return;
+    const { input } = this.deps;
+    if (pass.window.isDestroyed() || !Number.isFinite(x) || !Number.isFinite(y)) return;
     input.mouseMove(pass.window, x, y);
     if (click) input.click(pass.window, x, y);
   }

@@ -41,6 +41,14 @@ export interface ShaderStageSessionOptions {
   fetchStatic?: StaticFetch;
 }
 
+/**
+ * The folder that holds the window program's folder, from the program's own address
+ * (".../TOKEN/app/" → ".../TOKEN/"): the program's pages, its scheme files and its channel worker.
+ */
+export function programRootOf(programBase: string): string {
+  return new URL('../', programBase).href;
+}
+
 /** A URL without its query, as the refused list keeps it. */
 export const withoutQuery = (url: string) => url.split('?')[0]!;
 

@@ -57,6 +57,8 @@ describe('the shader stage bridge objects', () => {
     expect(detail?.summary.status).toBe('ready');
     expect(detail?.notes.revision).toBe(1);
     expect(await meetings.get!('elsewhere')).toBeNull();
+    // A meeting opens in the dashboard, as in the management window.
+    expect(await meetings.openFromList!('stage-1')).toBe('main-window');
 
     const snapshot = readRuntimeSnapshot(await objects.veltoRuntime.getSnapshot!());
     expect(snapshot?.auth.status).toBe('signed_in');
@@ -66,6 +68,12 @@ describe('the shader stage bridge objects', () => {
     })) as Record<string, unknown>;
     expect(settings).toMatchObject({ onboardingComplete: true, petFloaterEnabled: true });
     expect(settings.history).toHaveLength(8);
+    expect(
+      await objects.appBridge.invoke!('app', {
+        type: MessageType.GET_SETTING,
+        payload: 'onboardingComplete',
+      }),
+    ).toBe(true);
     expect(await objects.appBridge.invoke!('app', { type: MessageType.GET_UI_LANGUAGE })).toBe(
       'en',
     );

@@ -94,7 +94,8 @@ function appAnswers(settings: Record<string, unknown>): Answers {
       case MessageType.GET_SETTINGS:
         return settings;
       case MessageType.GET_SETTING:
-        return settings[String((payload as { key?: unknown } | undefined)?.key)];
+        // The payload is the key itself.
+        return typeof payload === 'string' ? settings[payload] : undefined;
       case MessageType.GET_UI_LANGUAGE:
         return 'en';
       case MessageType.LOAD_ASSETS_AS_BASE64: {
@@ -130,6 +131,8 @@ function meetingsAnswers(meetings: readonly StageMeeting[]): Answers {
       return meeting ? stageMeetingDetail(meeting) : null;
     },
     getState: async () => IDLE_RECORDER,
+    // A meeting opens in the dashboard itself, as in the management window.
+    openFromList: async () => 'main-window',
     getCalendarState: async () => emptyCalendar,
     audioUsage: async () => ({ meetings: 0, bytes: 0 }),
     liveWaveform: async () => ({ bins: new Uint8Array(), endMs: 0 }),
@@ -157,7 +160,7 @@ const FOLDER_ANSWERS: Answers = {
   list: async () => [],
   folderPage: async () => EMPTY_PAGE,
   folderSearch: async () => [],
-  sharedPage: async () => EMPTY_PAGE,
+  sharedPage: async () => ({ entries: [], index: 1, offset: 0, hasOlder: false }),
   sharedMeeting: async () => null,
   takeSharedNotice: async () => null,
 };
