@@ -11,9 +11,10 @@ import {
   createChromiumShell,
   type ChromiumShell,
 } from '../../../platform/shell/chromium/chromiumShell';
-import { waitUntil } from '../../../platform/shell/contract/harnessSupport';
+import type { ChromiumPage } from '../../../platform/shell/chromium/chromiumPage';
 import { createProgramFileHandler } from '../../../src/main/appEvents/schemeHandlers';
 import { createMemoryLogFacility } from '../../../src/main/logging/memoryLogFacility';
+import { until } from '../../../src/main/settings/settingsTestSupport';
 import { windowPagePolicy } from '../../../src/main/startup/pagePolicy';
 import { documentWindowChromeOptions } from '../../../src/main/windows/documentWindowChrome';
 import { MainWindowShaderPreload } from '../../../src/main/windows/mainWindowShaderPreload';
@@ -87,7 +88,8 @@ describe('the shader stage in Chromium', () => {
         logs
           .texts('MainWindowShaderPreload')
           .find((line) => line.startsWith('main_window.shader_preload '));
-      await waitUntil(() => ended() !== undefined, 60_000);
+      // Seventeen scenes of about a second each, after the dashboard first drew.
+      await until(() => ended() !== undefined, 60_000);
       expect(ended()).toContain('aborted=false');
       expect(ended()).toContain('scenes=17');
       // Every scene found what it plays (a missing one would be named).
@@ -101,7 +103,7 @@ describe('the shader stage in Chromium', () => {
       const scale = Number(/scale=(\d+)/.exec(ended()!)?.[1]);
       expect(cache).toEqual({ key: 'gpu-a', scales: [scale] });
       // The pointer went where the scenes asked, in the stage's page.
-      expect(stage!.page.sentMouseEvents().length).toBeGreaterThan(0);
+      expect((stage!.page as ChromiumPage).sentMouseEvents().length).toBeGreaterThan(0);
     } finally {
       preload.dispose();
     }
