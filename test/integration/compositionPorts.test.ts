@@ -152,6 +152,11 @@ describe('the composition on macOS', () => {
     const [question] = shell.dialogs.pendingMessageBoxes();
     expect(question!.options.message).toMatch(/^¿Iniciar sesión en Velto/);
     question!.answer(1);
+
+    // A sign-in link without its account explains itself in the same language.
+    shell.app.fireOpenUrl('velto://token=');
+    await until(() => shell.dialogs.errorBoxes.length > 0, 10_000);
+    expect(shell.dialogs.errorBoxes[0]!.title).toBe('No se completó el inicio de sesión');
   }, 60_000);
 
   it('shows the system screen-recording request when a window asks for it', async () => {
