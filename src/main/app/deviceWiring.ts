@@ -106,6 +106,7 @@ export function createDeviceServices(sources: DeviceServiceSources): DeviceServi
   const apnsTransport = new ApnsTransport({
     platform,
     isPackaged: shell.app.isPackaged,
+    // The desktop shell has no Apple push notification service to offer: registration is skipped.
     facility: null,
     pushService: sources.pushService,
     pushEndpoints,
