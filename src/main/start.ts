@@ -3,7 +3,8 @@
  * otherwise the desktop app runs: process preparation, bootstrap and the controller.
  */
 import path from 'node:path';
-import { writePreloadFile } from '../preload/preloadFile';
+import { shaderStageEnv, shaderStagePreloadBeside, writePreloadFile } from '../preload/preloadFile';
+import { SHADER_STAGE_PRELOAD_KIND } from '../preload/preloadKind';
 import { runScreenshotProcessIfRequested } from './screenshots/screenshotProcessEntry';
 import { BRIDGE_EXECUTABLE_ENV, developmentBridgeExecutable } from './bridge/bridgeExecutable';
 import { PROJECT_ROOT } from './projectPaths';
@@ -12,10 +13,20 @@ import { runDesktop, type DesktopRunContext } from './startup/desktopRun';
 import { windowEnvironmentRecord } from './startup/windowEnvironment';
 import { takeWindowProgramBuild } from './startup/windowProgramBuild';
 
-/** The preload of this run's windows, with the window environment record built in. */
+/**
+ * The preload of this run's windows, with the window environment record built in, and beside it
+ * the shader stage's, whose objects answer from sample records.
+ */
 async function writeRunPreload(context: DesktopRunContext): Promise<string> {
   const env = windowEnvironmentRecord(context.shell.app.getVersion(), context.env);
-  return writePreloadFile(context.preloadBundle, env, path.join(context.userData, 'preload.js'));
+  const preload = path.join(context.userData, 'preload.js');
+  await writePreloadFile(
+    context.preloadBundle,
+    shaderStageEnv(env),
+    shaderStagePreloadBeside(preload),
+    SHADER_STAGE_PRELOAD_KIND,
+  );
+  return writePreloadFile(context.preloadBundle, env, preload);
 }
 
 async function main(): Promise<void> {

@@ -1,12 +1,17 @@
 /*
  * The preload of every user-interface window: runs after the shell's page bootstrap and before
  * any page script, and publishes the bridge objects and the environment record under their fixed
- * names. The core wraps the bundle so that `__VELTO_DESKTOP_ENV__` is the window's record.
+ * names. The core wraps the bundle so that `__VELTO_DESKTOP_ENV__` is the window's record and
+ * `__VELTO_PRELOAD_KIND__` says whether the window is the shader stage, whose objects answer from
+ * sample records instead of the core.
  */
 import { DESKTOP_ENV_GLOBAL } from '@velto/common/windows';
 import { buildBridgeObjects, type PageShell } from './buildBridgeObjects';
+import { SHADER_STAGE_PRELOAD_KIND } from './preloadKind';
+import { buildShaderStageBridgeObjects } from './shaderStage/stageBridgeObjects';
 
 declare const __VELTO_DESKTOP_ENV__: unknown;
+declare const __VELTO_PRELOAD_KIND__: unknown;
 
 const SHELL_GLOBAL = '__veltoShell';
 
@@ -24,7 +29,11 @@ if (!shell) throw new Error('The page has no shell bootstrap to build the bridge
 const publish = (name: string, value: unknown) =>
   Object.defineProperty(globalThis, name, { value, enumerable: true });
 
-for (const [name, object] of Object.entries(buildBridgeObjects(shell))) publish(name, object);
+const stage =
+  typeof __VELTO_PRELOAD_KIND__ !== 'undefined' &&
+  __VELTO_PRELOAD_KIND__ === SHADER_STAGE_PRELOAD_KIND;
+const objects = stage ? buildShaderStageBridgeObjects(shell) : buildBridgeObjects(shell);
+for (const [name, object] of Object.entries(objects)) publish(name, object);
 publish(
   DESKTOP_ENV_GLOBAL,
   deepFreeze(

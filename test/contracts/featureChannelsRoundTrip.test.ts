@@ -776,6 +776,10 @@ describe('the shader stage channel contracts', () => {
       cache: { read: () => null, write: () => undefined },
       gpuKey: async () => 'gpu-a',
       session: new ShaderStageSession({ programRoot: shell.programBase }),
+      stagePreload: undefined,
+      frameOptions: () => ({}),
+      applyNativeWindowChrome: async () => undefined,
+      emulateFocus: async () => undefined,
       input: {
         mouseMove: (_window, x, y) => void moves.push([x, y, false]),
         click: (_window, x, y) => void moves.push([x, y, true]),

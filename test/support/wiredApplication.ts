@@ -25,6 +25,7 @@ import { memorySecretStore, until } from '../../src/main/settings/settingsTestSu
 import { SettingsService } from '../../src/main/settings/settingsService';
 import { ApplicationStartup } from '../../src/main/startup/applicationStartup';
 import { Application } from '../../src/main/app/application';
+import { translateInterfaceText } from '../../src/main/i18n/coreTextCatalog';
 
 export interface LaunchOptions {
   platform?: RuntimePlatform;
@@ -108,6 +109,7 @@ export function launch(
         webUrl: service.httpUrl,
         isMac: () => platform === 'darwin',
         platform: () => (platform === 'win32' ? 'win32' : 'darwin'),
+        translate: translateInterfaceText,
       })
     : null;
   const app = new Application({

@@ -10,6 +10,7 @@ import type { ShellSafeStorage } from './safeStorage';
 import type { ShellSchemes } from './schemes';
 import type { ShellScreen } from './screen';
 import type { ShellScreenSources } from './screenSources';
+import type { ShellSessions } from './sessions';
 import type { ShellSystem } from './system';
 import type { ShellTheme } from './theme';
 import type { ShellTrays } from './tray';
@@ -32,6 +33,8 @@ export interface DesktopShell {
   readonly powerSaveBlocker: ShellPowerSaveBlocker;
   readonly safeStorage: ShellSafeStorage;
   readonly schemes: ShellSchemes;
+  /** The request handling of the windows' partitions. */
+  readonly sessions: ShellSessions;
   readonly system: ShellSystem;
   /** Pictures of the screens and thumbnails of image files. */
   readonly screenSources?: ShellScreenSources;

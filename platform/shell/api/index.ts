@@ -14,6 +14,7 @@ export type * from './safeStorage';
 export type * from './schemes';
 export type * from './screen';
 export type * from './screenSources';
+export type * from './sessions';
 export type * from './system';
 export type * from './theme';
 export type * from './tray';

@@ -76,6 +76,15 @@ export interface ShellPage {
   setZoomLevel(level: number): void;
   getZoomLevel(): number;
   setVisualZoomLevelLimits(minimum: number, maximum: number): Promise<void>;
+  /**
+   * The page behaves as focused from now on although its window never takes the focus (the
+   * debugging protocol's focus emulation): focus styles, `document.hasFocus()`, animations.
+   */
+  emulateFocus(): Promise<void>;
+  /** Sends the page a mouse move to (x, y) in page coordinates, as the user's pointer would. */
+  sendMouseMove(x: number, y: number): Promise<void>;
+  /** Sends the page a left-button press and release at (x, y), one click. */
+  sendMouseClick(x: number, y: number): Promise<void>;
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void;
 
   readonly onDidFinishLoad: ShellEvent<void>;

@@ -274,6 +274,25 @@ export class ChromiumPage extends BasePage implements ShellPage {
     return { isEmpty: png.length === 0, png: new Uint8Array(png) };
   }
 
+  override async emulateFocus(): Promise<void> {
+    await super.emulateFocus();
+    await this.run(async (page) => {
+      // The emulation holds as long as the session that asked for it: it stays with the page.
+      const session = await page.context().newCDPSession(page);
+      await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+    });
+  }
+
+  override async sendMouseMove(x: number, y: number): Promise<void> {
+    await super.sendMouseMove(x, y);
+    await this.run((page) => page.mouse.move(x, y));
+  }
+
+  override async sendMouseClick(x: number, y: number): Promise<void> {
+    await super.sendMouseClick(x, y);
+    await this.run((page) => page.mouse.click(x, y, { button: 'left', clickCount: 1 }));
+  }
+
   async insertCSS(css: string): Promise<string> {
     const handle = await this.run((page) => page.addStyleTag({ content: css }));
     const key = `css-${++this.cssCounter}`;

@@ -442,6 +442,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   }
 
   private async routeRequest(route: Route, request: Request): Promise<void> {
+    if ((await this.routeInPartition(route, request)) === 'handled') return;
     if (request.isNavigationRequest() && !isProgramUrl(request.url(), this.programBase)) {
       const frame = navigationFrame(request);
       if (!frame) {
@@ -466,6 +467,42 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     const headers = routedHeaders(this.network, request.url(), () => request.allHeaders());
     if (!headers) return route.continue();
     return route.continue({ headers: await headers });
+  }
+
+  /**
+   * A request of a window whose partition has a session handler: the handler lets it through
+   * (the usual routing follows), cancels it or answers it here.
+   */
+  private async routeInPartition(route: Route, request: Request): Promise<'handled' | 'continue'> {
+    const page = this.browserPageOfRequest(request);
+    const partition = page ? this.pagesByBrowserPage.get(page)?.window?.getState().partition : '';
+    if (!partition || !this.sessions.hasHandler(partition)) return 'continue';
+    const decision = await this.sessions.decide(partition, {
+      url: request.url(),
+      method: request.method(),
+    });
+    if (decision.action === 'allow') return 'continue';
+    if (decision.action === 'cancel') await route.abort('blockedbyclient');
+    else {
+      const { status, headers, body } = decision.response;
+      await route.fulfill({
+        status,
+        headers,
+        ...(body === undefined
+          ? {}
+          : { body: typeof body === 'string' ? body : Buffer.from(body) }),
+      });
+    }
+    return 'handled';
+  }
+
+  private browserPageOfRequest(request: Request): Page | undefined {
+    try {
+      return request.frame().page();
+    } catch {
+      // A service worker's request has no frame, and so no window.
+      return undefined;
+    }
   }
 
   private createWindow(windowOptions: WindowOptions, existing?: Page): ChromiumWindow {

@@ -388,6 +388,56 @@ export function describeShellContract(
       });
     });
 
+    describe('partition sessions', () => {
+      let h: ContractHarness;
+      beforeAll(async () => {
+        h = await makeHarness();
+      });
+      afterAll(() => h?.dispose());
+
+      it("let a partition's session answer or cancel its windows' requests, and only theirs", async () => {
+        const seen: string[] = [];
+        const handling = h.shell.sessions.handleRequests('stage', async (request) => {
+          const { host } = new URL(request.url);
+          if (host !== 'answer.invalid' && host !== 'blocked.invalid') return { action: 'allow' };
+          seen.push(`${request.method} ${request.url}`);
+          if (request.url.startsWith('https://blocked.invalid/')) return { action: 'cancel' };
+          return {
+            action: 'respond',
+            response: {
+              status: 200,
+              headers: { 'content-type': 'text/plain', 'access-control-allow-origin': '*' },
+              body: 'answered here',
+            },
+          };
+        });
+        const staged = h.shell.windows.create({ show: false, partition: 'stage' });
+        await h.load(staged, '#/management');
+        expect(await h.fetchInPage(staged, 'https://answer.invalid/users/profile')).toMatchObject({
+          status: 200,
+          text: 'answered here',
+        });
+        await expect(h.fetchInPage(staged, 'https://blocked.invalid/x')).rejects.toThrow();
+        // The program's own files still load in the partition.
+        h.shell.schemes.handle('static', createStaticAssetHandler({ 'assets/': h.assetsDir }));
+        const worklet = h.shell.schemes.toPageUrl('static://assets/worklet.js')!;
+        expect((await h.fetchInPage(staged, worklet)).status).toBe(200);
+        expect(seen).toEqual([
+          'GET https://answer.invalid/users/profile',
+          'GET https://blocked.invalid/x',
+        ]);
+
+        // A window of the default partition is not affected.
+        const plain = h.shell.windows.create({ show: false });
+        await h.load(plain, '#/management');
+        await expect(
+          h.fetchInPage(plain, 'https://answer.invalid/users/profile'),
+        ).rejects.toThrow();
+        handling.dispose();
+        expect(seen).toHaveLength(2);
+      });
+    });
+
     describe('application life cycle', () => {
       let h: ContractHarness;
       beforeAll(async () => {

@@ -51,6 +51,8 @@ export abstract class BasePage implements Partial<ShellPage> {
   protected crashed = false;
   protected zoomLevel = 0;
   private zoomLimits = { minimum: 1, maximum: 1 };
+  protected focusEmulated = false;
+  private readonly mouseEvents: Array<{ type: 'move' | 'click'; x: number; y: number }> = [];
   /** New windows are refused unless the core allows them. */
   protected windowOpenHandler: WindowOpenHandler = () => ({ action: 'deny' });
 
@@ -93,6 +95,31 @@ export abstract class BasePage implements Partial<ShellPage> {
 
   visualZoomLevelLimits(): { minimum: number; maximum: number } {
     return { ...this.zoomLimits };
+  }
+
+  async emulateFocus(): Promise<void> {
+    if (this.destroyed) throw new Error('The page is destroyed.');
+    this.focusEmulated = true;
+  }
+
+  async sendMouseMove(x: number, y: number): Promise<void> {
+    if (this.destroyed) throw new Error('The page is destroyed.');
+    this.mouseEvents.push({ type: 'move', x, y });
+  }
+
+  async sendMouseClick(x: number, y: number): Promise<void> {
+    if (this.destroyed) throw new Error('The page is destroyed.');
+    this.mouseEvents.push({ type: 'click', x, y });
+  }
+
+  /** The mouse events sent to the page, in order. */
+  sentMouseEvents(): ReadonlyArray<{ type: 'move' | 'click'; x: number; y: number }> {
+    return [...this.mouseEvents];
+  }
+
+  /** Whether the page was asked to behave as focused. */
+  isFocusEmulated(): boolean {
+    return this.focusEmulated;
   }
 
   setWindowOpenHandler(handler: WindowOpenHandler): void {

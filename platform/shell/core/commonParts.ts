@@ -18,6 +18,7 @@ import { silentLogger, type ShellLogger } from './logger';
 import { MenuHost } from './menuModel';
 import { NetworkModel, type FetchFunction } from './networkModel';
 import { ScreenModel } from './screenModel';
+import { SessionRegistry } from './sessionRegistry';
 import {
   ClipboardStore,
   PowerModel,
@@ -145,6 +146,7 @@ export function createCommonParts(
     powerSaveBlocker: new PowerSaveBlockerModel(log),
     system: scriptedSystem(),
     safeStorage: new FileKeySafeStorage(userData, log),
+    sessions: new SessionRegistry(),
   };
 }
 
@@ -173,6 +175,7 @@ export abstract class CommonShell {
   readonly powerSaveBlocker: CommonParts['powerSaveBlocker'];
   readonly safeStorage: CommonParts['safeStorage'];
   readonly system: CommonParts['system'];
+  readonly sessions: CommonParts['sessions'];
   /** Pictures of the screens; the Chromium backend takes the real X screen where it has one. */
   readonly screenSources: ScreenSourcesModel;
 
@@ -192,7 +195,11 @@ export abstract class CommonShell {
     this.powerSaveBlocker = parts.powerSaveBlocker;
     this.safeStorage = parts.safeStorage;
     this.system = parts.system;
-    this.screenSources = new ScreenSourcesModel({ displays: () => parts.screen.getAllDisplays() });
+    this.sessions = parts.sessions;
+    this.screenSources = new ScreenSourcesModel({
+      displays: () => parts.screen.getAllDisplays(),
+      listed: () => parts.system.noteScreenSourcesListed(),
+    });
   }
 }
 

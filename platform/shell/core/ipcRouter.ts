@@ -51,6 +51,16 @@ export class IpcRouter implements ShellIpc {
     return this.handlers.has(channel);
   }
 
+  /** The channels that have a request handler now, in registration order. */
+  handledChannels(): string[] {
+    return [...this.handlers.keys()];
+  }
+
+  /** The channels that have at least one message listener now, in registration order. */
+  heardChannels(): string[] {
+    return [...this.listeners.keys()];
+  }
+
   sendToAll(channel: string, ...args: unknown[]): void {
     this.pushToAll(channel, args);
   }

@@ -184,6 +184,8 @@ export class SystemModel implements ShellSystem {
   private readonly access = new Map<MediaAccessType, MediaAccessStatus>();
   private accessibilityTrusted = true;
   accessibilityPrompts = 0;
+  /** How often the system showed its screen-recording request. */
+  screenCapturePrompts = 0;
 
   constructor(
     private readonly openExternalHook?: (url: string) => Promise<void>,
@@ -223,6 +225,17 @@ export class SystemModel implements ShellSystem {
   isTrustedAccessibilityClient(prompt: boolean): boolean {
     if (prompt && !this.accessibilityTrusted) this.accessibilityPrompts++;
     return this.accessibilityTrusted;
+  }
+
+  /**
+   * The screen sources were listed: while the user has not decided yet, listing them registers
+   * the app and shows the system's screen-recording request, whose answer is given in the
+   * system's settings, so the status reads "denied" until it is switched on there.
+   */
+  noteScreenSourcesListed(): void {
+    if (this.getMediaAccessStatus('screen') !== 'not-determined') return;
+    this.screenCapturePrompts++;
+    this.access.set('screen', 'denied');
   }
 
   // Drivers.

@@ -29,8 +29,8 @@ describeShellContract('memory', async () => {
         .received.filter((push) => push.channel === channel)
         .map((push) => describeValue(push.args)),
     crash: async (window) => page(window).crash(),
-    fetchInPage: async (_window, url, range) => {
-      const reply = await shell.fetchScheme(url, { range });
+    fetchInPage: async (window, url, range) => {
+      const reply = await shell.fetchFromPage(window, url, { range });
       return {
         status: reply.status,
         text: Buffer.from(reply.body).toString('utf8'),

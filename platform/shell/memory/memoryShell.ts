@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AppPathName } from '../api/app';
 import type { DesktopShell } from '../api/desktopShell';
-import type { WindowOptions } from '../api/windows';
+import type { ShellWindow, WindowOptions } from '../api/windows';
 import { CommonShell, windowLifecycle, type CommonShellOptions } from '../core/commonParts';
 import { InProcessInstanceLock } from '../core/instanceLock';
 import { WindowsFacade } from '../core/windowsFacade';
@@ -80,6 +80,31 @@ export class MemoryShell extends CommonShell implements DesktopShell {
       },
     });
     if (options.ready ?? true) app.markReady();
+  }
+
+  /**
+   * A page of `window` fetches `url`: its partition's session decides first (a cancelled request
+   * fails as a network error does); what it lets through is fetched as a scheme address.
+   */
+  async fetchFromPage(
+    window: ShellWindow,
+    url: string,
+    init: { range?: string; method?: string } = {},
+  ): Promise<FetchedScheme> {
+    const method = init.method ?? 'GET';
+    const decision = await this.sessions.decide(window.getState().partition, { url, method });
+    if (decision.action === 'cancel') throw new TypeError('Failed to fetch');
+    if (decision.action === 'respond') {
+      const { status, headers, body } = decision.response;
+      const bytes =
+        typeof body === 'string' ? new TextEncoder().encode(body) : (body ?? new Uint8Array());
+      return { status, headers, body: bytes };
+    }
+    // A memory page reaches the app's schemes only: there is no network behind it.
+    if (!url.startsWith(this.schemePrefix) && /^(https?|wss?):/i.test(url)) {
+      throw new TypeError('Failed to fetch');
+    }
+    return this.fetchScheme(url, init);
   }
 
   /** Fetches a scheme address ("static://…") or its page address as a page would. */

@@ -18,6 +18,8 @@ export interface ScreenSourcesDeps {
   displays(): readonly Display[];
   /** The real screen, for tests a stand-in. */
   captureRoot?(display: string): Promise<BgraImage>;
+  /** Told each time the sources are listed (the system may ask for the screen permission). */
+  listed?(): void;
 }
 
 const fitted = (display: Display, size: { width: number; height: number }) => {
@@ -45,6 +47,7 @@ export class ScreenSourcesModel implements ShellScreenSources {
   }
 
   async getSources(size: { width: number; height: number }): Promise<ScreenSourceImage[]> {
+    this.deps.listed?.();
     if (!(size.width > 0 && size.height > 0)) return [];
     const displays = this.deps.displays();
     const xDisplay = this.xDisplay;

@@ -61,6 +61,7 @@ import { windowSettingsOf } from './servicePorts';
 import { createSocialServices } from './socialWiring';
 import { createTranslationCamera, meetingTranslateSupported } from './translationWiring';
 import { createMainWindowShaderPreload, createWindowManager } from './windowServices';
+import { MacOSWindowChrome } from '../windows/macOSWindowChrome';
 
 export type { ApplicationDependencies, StartupHooks } from './applicationDependencies';
 
@@ -196,8 +197,11 @@ export class Application {
     // connected (and its disposal registered) once what it reports to exists.
     const bridges = (this.bridges = bridgeHostOf(deps, env, platform));
     // 2
+    const chrome = new MacOSWindowChrome({ logFacility, platform });
     this.mainWindowShaderPreload = createMainWindowShaderPreload({
       ...base,
+      chrome,
+      stagePreload: deps.shaderStagePreload,
       conditions: {
         shuttingDown: () => this.isShuttingDown,
         authStatus: () => runtimeStore.getSnapshot().auth.status,
@@ -225,6 +229,7 @@ export class Application {
       settings: windowSettingsOf(typedSettings),
       onSettingChange,
       microphoneService: microphones,
+      chrome,
       ...(deps.assetFolders ? { assetFolders: deps.assetFolders } : {}),
       ...(deps.preload ? { preload: deps.preload } : {}),
     }));

@@ -56,6 +56,8 @@ export interface ApplicationDependencies<App> {
   parts?: Partial<ApplicationParts>;
   /** The preload that gives every window page its bridge objects. */
   preload?: string;
+  /** The shader stage's preload: its own bridge objects, answering from sample records. */
+  shaderStagePreload?: string;
   startup?: StartupHooks<App>;
   /** The operating system's tools (application discovery); the host's own by default. */
   osTools?: OsTools;

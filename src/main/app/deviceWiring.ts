@@ -28,6 +28,7 @@ export interface DeviceServiceSources {
     | 'setSetting'
     | 'getSettings'
     | 'checkForMigrationSync'
+    | 'refreshServerSettings'
     | 'hasPendingUpdates'
     | 'syncPendingUpdates'
     | 'setInitialHandshakeComplete'
@@ -85,7 +86,8 @@ export function createDeviceServices(sources: DeviceServiceSources): DeviceServi
       isFirstLaunch: () => settings.getSetting('isFirstLaunch') === true,
       setFirstLaunchDone: () => settings.setSetting('isFirstLaunch', false),
       checkForMigrationSync: async () => settings.checkForMigrationSync(),
-      refreshServerSettings: async () => null,
+      refreshServerSettings: (deviceId, appVersion) =>
+        settings.refreshServerSettings(deviceId, appVersion),
       hasPendingUpdates: () => settings.hasPendingUpdates(),
       syncPendingUpdates: async (force, times) => settings.syncPendingUpdates(force, times),
       setInitialHandshakeComplete: () => settings.setInitialHandshakeComplete(),
@@ -104,6 +106,7 @@ export function createDeviceServices(sources: DeviceServiceSources): DeviceServi
   const apnsTransport = new ApnsTransport({
     platform,
     isPackaged: shell.app.isPackaged,
+    // The desktop shell has no Apple push notification service to offer: registration is skipped.
     facility: null,
     pushService: sources.pushService,
     pushEndpoints,

@@ -13,8 +13,11 @@ import type { RuntimeStore } from '../runtime/runtimeStore';
 import type { WindowManager } from '../windows/windowManager';
 import type { Disposables } from './disposables';
 
+/** The smallest pictures: the listing only has to reach the system, not show anything. */
+const PERMISSION_PROBE_SIZE = { width: 1, height: 1 };
+
 export interface PermissionSources {
-  shell: Pick<DesktopShell, 'system' | 'app'>;
+  shell: Pick<DesktopShell, 'system' | 'app' | 'screenSources'>;
   platform: () => RuntimePlatform;
   logFacility: LogFacility;
   /** A scripted launch is granted everything. */
@@ -35,7 +38,10 @@ export function createPermissionServices(sources: PermissionSources): {
   const { shell, windows, bridges } = sources;
   const accessibility = new PermissionManager({
     system: shell.system,
-    listScreenCaptureSources: async () => [],
+    // Listing the sources is what makes macOS register the app and show its request; a shell
+    // without screen pictures has no such request to show.
+    listScreenCaptureSources: async () =>
+      (await shell.screenSources?.getSources(PERMISSION_PROBE_SIZE)) ?? [],
     platform: sources.platform(),
     logFacility: sources.logFacility,
     forceGrantPermissions: sources.scriptedLaunch,

@@ -11,14 +11,16 @@ import { getBaseUrl, getSocialUrl, getWebUrl } from '../net/coreApiClient';
 import type { PushService } from '../devices/pushService';
 import type { RuntimeStore } from '../runtime/runtimeStore';
 import type { AccountScope } from '../settings/accountScope';
-import { socialUserId } from '../social/socialService';
+import { socialUserId, type SocialService } from '../social/socialService';
+import { decodePng } from '../tray/bitmap';
+import { SocialFaces } from '../tray/socialFaces';
 import type { WindowManager } from '../windows/windowManager';
 import type { ApplicationParts } from './applicationParts';
 import type { Disposables } from './disposables';
 import type { ControllerSettings } from './ipcAdapters';
 
 export interface SocialSources {
-  shell: Pick<DesktopShell, 'ipc' | 'menus' | 'power'>;
+  shell: Pick<DesktopShell, 'ipc' | 'menus' | 'power' | 'network'>;
   env: NodeJS.ProcessEnv;
   platform: () => RuntimePlatform;
   logFacility: LogFacility;
@@ -73,6 +75,24 @@ export function createSocialServices(sources: SocialSources) {
     windows.trayManager?.setSocialEnabled?.(socialUserId(runtimeStore.getSnapshot()) !== null);
   runtimeStore.on('snapshotChanged', followSocialTray);
   followSocialTray();
+  if (sources.platform() === 'darwin') showFacesOnTray(sources, social.service);
   sources.built('social');
   return { petSync, social };
+}
+
+/** The macOS menu-bar icon turns into the friends' faces, drawn again as friends and choices change. */
+function showFacesOnTray(sources: SocialSources, service: SocialService): void {
+  const faces = new SocialFaces({
+    logFacility: sources.logFacility,
+    show: (image) => sources.windows.trayManager?.setFaces(image),
+    fetchPicture: async (url) => {
+      const response = await sources.shell.network.fetch(url);
+      return { ok: response.ok, bytes: new Uint8Array(await response.arrayBuffer()) };
+    },
+    decodeImage: (bytes) => decodePng(bytes),
+  });
+  const update = () => void faces.update(service.getSnapshot(), service.getPreferences());
+  service.on('snapshot', update);
+  service.on('preferences', update);
+  update();
 }

@@ -17,7 +17,7 @@ import {
   shaderPreloadBlockers,
   type ShaderPreloadConditions,
 } from '../windows/mainWindowShaderPreload';
-import { ShaderStageSession } from '../windows/shaderStageSession';
+import { programRootOf, ShaderStageSession } from '../windows/shaderStageSession';
 import type { Disposables } from './disposables';
 import type { TrayMicrophoneService } from '../tray/trayMenu';
 import {
@@ -28,13 +28,14 @@ import {
 import { FLOATER_SHADER_CACHE_FILE } from '../windows/floaterShaderPreload';
 import { createFloatingCollaborators } from '../windows/floatingCollaboratorFactories';
 import { LiquidGlassRuntime } from '../windows/macOSLiquidGlass';
-import { MacOSWindowChrome } from '../windows/macOSWindowChrome';
+import type { MacOSWindowChrome } from '../windows/macOSWindowChrome';
 import { gpuInfoKey, shaderCacheFile } from '../windows/shaderCache';
 import { createWindowManagerParts } from '../windows/windowManagerPartFactories';
 import type { WindowSettings } from '../windows/windowSettings';
 import { WindowManager } from '../windows/windowManager';
 import { WindowProgramUrls } from '../windows/windowProgramUrls';
 import { coreTextCatalog } from '../i18n/coreTextCatalog';
+import { documentWindowChromeOptions } from '../windows/documentWindowChrome';
 
 export { packagedResourcesFolder } from '../bridge/bridgeExecutable';
 
@@ -129,6 +130,8 @@ export interface WindowManagerSources {
   assetFolders?: AssetFolders;
   userDataFolder: string;
   preload?: string;
+  /** The native window chrome, one for every window of the run (the shader stage's too). */
+  chrome: MacOSWindowChrome;
 }
 
 /** The window manager with its collaborators, over the core's settings, microphones and texts. */
@@ -139,7 +142,7 @@ export function createWindowManager(sources: WindowManagerSources): WindowManage
     resourcesFolder: packagedResourcesFolder(platform(), shell.app.getPath('exe')),
     applicationFolder: process.cwd(),
   };
-  const chrome = new MacOSWindowChrome({ logFacility, platform });
+  const { chrome } = sources;
   const microphones = {
     currentMicrophoneId: () => microphoneService.getCurrentMicrophone().id ?? null,
     usesNativeAudio: () => microphoneService.isUsingNativeAudio(),
@@ -204,6 +207,10 @@ export interface MainWindowShaderPreloadSources {
   userDataFolder: string;
   /** What must hold before a warm-up pass, read at each check. */
   conditions: ShaderPreloadConditions;
+  /** The stage's own bridge objects; none where the run has no window preload. */
+  stagePreload: string | undefined;
+  /** The management window's native chrome, which the stage copies. */
+  chrome: Pick<MacOSWindowChrome, 'applyNativeWindowChrome'>;
   disposables: Disposables;
 }
 
@@ -222,10 +229,19 @@ export function createMainWindowShaderPreload(
       log: scopedEventLogger(sources.logFacility, 'Main'),
     }),
     gpuKey: shaderGpuKey(shell),
+    stagePreload: sources.stagePreload,
+    frameOptions: () =>
+      documentWindowChromeOptions(sources.platform(), shell.theme.shouldUseDarkColors),
+    applyNativeWindowChrome: (window) => sources.chrome.applyNativeWindowChrome(window),
+    emulateFocus: (window) => window.page.emulateFocus(),
+    input: {
+      mouseMove: (window, x, y) => void window.page.sendMouseMove(x, y).catch(() => undefined),
+      click: (window, x, y) => void window.page.sendMouseClick(x, y).catch(() => undefined),
+    },
     // Read when a pass runs: the shell serves the program only once it has started.
     session: new ShaderStageSession({
       get programRoot() {
-        return shell.programBase;
+        return programRootOf(shell.programBase);
       },
     }),
   });

@@ -40,6 +40,7 @@ function composeStartUp() {
     webUrl: WEB_URL,
     isMac: () => true,
     platform: () => 'darwin',
+    translate: (english) => english,
   });
   return { shell, printed, startup };
 }

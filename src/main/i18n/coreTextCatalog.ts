@@ -6,3 +6,7 @@
 import { createTextCatalog } from '@velto/common/i18n';
 
 export const coreTextCatalog = createTextCatalog();
+
+/** A text in the interface language in force at the call, for what is built before the language is. */
+export const translateInterfaceText = (english: string): string =>
+  coreTextCatalog.translate(english);

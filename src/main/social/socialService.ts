@@ -147,7 +147,10 @@ interface Watch {
 const sameRequest = (a: BoardRequest, b: BoardRequest) =>
   a.scope === b.scope && a.metric === b.metric && a.window === b.window;
 
-export class SocialService extends EventEmitter<{ snapshot: [SocialSnapshot] }> {
+export class SocialService extends EventEmitter<{
+  snapshot: [SocialSnapshot];
+  preferences: [SocialPreferences];
+}> {
   private snapshot: SocialSnapshot = startSnapshot('loading', 'day');
   private userId: number | null = null;
   private ownPicture: string | null = null;
@@ -714,7 +717,9 @@ export class SocialService extends EventEmitter<{ snapshot: [SocialSnapshot] }> 
       ...cleanPreferences(partial),
     });
     this.deps.preferences.write(merged);
-    this.deps.broadcast(SocialChannel.PREFERENCES, this.getPreferences());
+    const preferences = this.getPreferences();
+    this.deps.broadcast(SocialChannel.PREFERENCES, preferences);
+    this.emit('preferences', preferences);
   }
 
   // ---- statistics ----

@@ -33,7 +33,8 @@ export interface ApplicationStartupOptions {
   webUrl: string | undefined;
   isMac: () => boolean;
   platform: () => 'darwin' | 'win32';
-  translate?: TranslateText;
+  /** Looks a text up in the interface language at each call (menus, dialogs, message boxes). */
+  translate: TranslateText;
   productLinks?: { userGuide: string; changelog: string; supportEmail: string };
 }
 
@@ -45,7 +46,7 @@ const PRODUCT_LINKS = {
 
 /** The hooks the controller runs during its start, and the handler of its application events. */
 export class ApplicationStartup {
-  readonly hooks: StartupHooks<Application>;
+  readonly hooks: Required<StartupHooks<Application>>;
   readonly signInHandOff: SignInHandOff;
   private app: Application | null = null;
   private events: AppEventHandler | null = null;
@@ -55,7 +56,7 @@ export class ApplicationStartup {
   private readyNotice: ReadyNotice | null = null;
 
   constructor(private readonly options: ApplicationStartupOptions) {
-    const translate = options.translate ?? ((text: string) => text);
+    const { translate } = options;
     this.signInHandOff = new SignInHandOff({
       storedToken: () => this.token(),
       storeToken: (token) => this.controller().settingsService.setSetting('token', token),
@@ -98,6 +99,9 @@ export class ApplicationStartup {
       setupMenu: () => {
         if (options.isMac()) this.menu?.setupMenu();
       },
+      rebuildApplicationMenu: () => {
+        if (options.isMac()) this.menu?.setupMenu();
+      },
       flushPendingDeepLinks: () => void this.events?.flushPendingDeepLinks(),
       checkReadyNotification: () => this.readyNotice?.checkReadyNotification(),
       cancelReadyNotification: () => this.readyNotice?.cancel(),
@@ -113,7 +117,7 @@ export class ApplicationStartup {
    */
   attach(app: Application): void {
     const { options } = this;
-    const translate = options.translate ?? ((text: string) => text);
+    const { translate } = options;
     this.app = app;
     this.quitQuestion = new QuitQuestion({
       app: options.shell.app,

@@ -3,7 +3,9 @@
  * composition root, attached to each other, with what the run reads of its readiness.
  */
 import { getRuntimePlatformInfo, isMacPlatform } from '@velto/common';
+import { shaderStagePreloadBeside } from '../../preload/preloadFile';
 import { Application } from '../app/application';
+import { translateInterfaceText } from '../i18n/coreTextCatalog';
 import { ApplicationStartup } from './applicationStartup';
 import { readinessFactsOf } from './dictationReadiness';
 import type { DesktopController, DesktopRunContext } from './desktopRun';
@@ -22,6 +24,7 @@ export function createDesktopController(
     webUrl: context.env.WEB_URL,
     isMac: isMacPlatform,
     platform: () => getRuntimePlatformInfo().platform,
+    translate: translateInterfaceText,
   });
   const app = new Application({
     shell: context.shell,
@@ -30,6 +33,7 @@ export function createDesktopController(
     argv: [process.execPath, ...context.argv],
     endpoints: { realtime: context.env.WS_URL },
     preload,
+    ...(preload ? { shaderStagePreload: shaderStagePreloadBeside(preload) } : {}),
     startup: startup.hooks,
     ...(context.bridges ? { bridges: context.bridges } : {}),
   });

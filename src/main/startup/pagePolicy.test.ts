@@ -48,3 +48,14 @@ describe('windowPagePolicy', () => {
     expect(directive(windowPagePolicy(env), 'media-src')).toBe(sources);
   });
 });
+
+describe('the connections of a window page', () => {
+  it("reach the program, the service's hosts and the shader stage's origin, which only its session answers", () => {
+    const connect = windowPagePolicy({ API_URL: 'https://api.velto.example/v1' })
+      .split('; ')
+      .find((entry) => entry.startsWith('connect-src '));
+    expect(connect).toBe(
+      "connect-src 'self' data: blob: https://api.velto.example wss://api.velto.example https://shader-stage.velto.invalid",
+    );
+  });
+});

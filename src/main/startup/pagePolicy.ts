@@ -6,6 +6,7 @@
  * posts, so that nothing a page shows can load code or reach out.
  * The addresses are read at each page load, since the embedded stand-in's port is known late.
  */
+import { SHADER_STAGE_ORIGIN } from '@velto/common';
 import { bundleContentPolicy } from './imagePolicy';
 import { trustedServiceUrls } from './serviceAddresses';
 
@@ -40,7 +41,8 @@ export function serviceConnectOrigins(env: Readonly<Record<string, string | unde
 export function windowPagePolicy(env: Readonly<Record<string, string | undefined>>): string {
   // Data and blob addresses are the page's own bytes (a picture the card renderer reads back).
   const service = serviceConnectOrigins(env);
-  const connect = ["'self'", 'data:', 'blob:', ...service];
+  // The shader stage's origin never resolves: only the stage's own session answers there.
+  const connect = ["'self'", 'data:', 'blob:', ...service, SHADER_STAGE_ORIGIN];
   const media = [
     "'self'",
     'data:',

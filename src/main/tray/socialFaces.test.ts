@@ -23,12 +23,13 @@ function facesHarness(fetchPicture: (url: string) => Promise<FetchedPicture>) {
   return { faces, shown, logs };
 }
 
+// Activity times as the social service reports them (ISO texts); an unreadable one counts as never.
 const people = [
   { id: 1, you: true, picture: 'me.png' },
-  { id: 2, lastActive: 50, picture: 'two.png' },
-  { id: 3, lastActive: 10, currentApp: 'Editor' },
-  { id: 4, lastActive: 90, picture: 'four.png' },
-  { id: 5, lastActive: 5, picture: 'five.png' },
+  { id: 2, lastActive: '2026-05-01T10:50:00Z', picture: 'two.png' },
+  { id: 3, lastActive: '2026-05-01T10:10:00Z', currentApp: 'Editor' },
+  { id: 4, lastActive: '2026-05-01T11:30:00Z', picture: 'four.png' },
+  { id: 5, lastActive: 'yesterday', picture: 'five.png' },
 ];
 
 describe('SocialFaces', () => {

@@ -16,7 +16,8 @@ export interface SocialPerson {
   id: number;
   you?: boolean;
   currentApp?: string | null;
-  lastActive?: number | null;
+  /** When the person was last active, as an ISO time. */
+  lastActive?: string | null;
   picture?: string | null;
 }
 
@@ -105,9 +106,15 @@ export function chooseFaces(people: readonly SocialPerson[]): SocialPerson[] {
     .sort((a, b) => {
       const inApp = Number(!!b.person.currentApp) - Number(!!a.person.currentApp);
       if (inApp !== 0) return inApp;
-      const recent = (b.person.lastActive ?? 0) - (a.person.lastActive ?? 0);
+      const recent = activeAt(b.person) - activeAt(a.person);
       return recent !== 0 ? recent : a.index - b.index;
     })
     .slice(0, MAX_FACES)
     .map(({ person }) => person);
+}
+
+/** A person's last activity in milliseconds; never active (0) when unknown or unreadable. */
+function activeAt(person: SocialPerson): number {
+  const ms = person.lastActive ? Date.parse(person.lastActive) : NaN;
+  return Number.isFinite(ms) ? ms : 0;
 }

@@ -8,11 +8,17 @@ import {
   buildTranslateMenuItems,
   languageMenuItems,
   menuSessionLanguages,
+  translationSessionRuns,
   type FloatingMenuContext,
   type MeetingMenuHooks,
   type TranslateMenuHooks,
 } from './floatingMenus';
 import { fakeMicrophones } from './windowTestSupport';
+import {
+  initialCaptionsState,
+  translateModeFor,
+  type CaptionsStatus,
+} from '../liveStreamCaptions/captionsState';
 
 const NOW = 1_700_000_000_000;
 
@@ -236,11 +242,9 @@ function translateHooks(
 ): TranslateMenuHooks & { startSession: ReturnType<typeof vi.fn> } {
   return {
     getState: () => ({
-      translateMode: {
-        remoteLanguage: 'ja',
-        status,
-        microphone: { source: 'meeting', name: 'Zoom Mic', meetingTracked: true },
-      },
+      status,
+      microphone: { source: 'meeting', name: 'Zoom Mic', meetingTracked: true },
+      translateMode: { remoteLanguage: 'ja' },
     }),
     canStartSession: () => true,
     startSession: vi.fn<TranslateMenuHooks['startSession']>(),
@@ -249,7 +253,57 @@ function translateHooks(
   } satisfies TranslateMenuHooks;
 }
 
+/** Hooks over the translation service's own state record. */
+function hooksOver(state: ReturnType<typeof initialCaptionsState>): TranslateMenuHooks {
+  return { ...translateHooks('active'), getState: () => state };
+}
+
+describe('whether a translation session runs, read from the service state', () => {
+  it.each<[CaptionsStatus, boolean]>([
+    ['connecting', true],
+    ['active', true],
+    ['error', true],
+    ['ended', false],
+    ['idle', false],
+  ])('with a translate mode and status %s: %s', (status, runs) => {
+    const state = {
+      ...initialCaptionsState('en'),
+      status,
+      translateMode: translateModeFor('en', 'ja'),
+    };
+    expect(translationSessionRuns(hooksOver(state))).toBe(runs);
+  });
+
+  it('does not run without a translate mode', () => {
+    expect(
+      translationSessionRuns(hooksOver({ ...initialCaptionsState('en'), status: 'active' })),
+    ).toBe(false);
+  });
+});
+
 describe('the translate menu', () => {
+  it("ticks the session's meeting microphone as the service keeps it", () => {
+    const state = {
+      ...initialCaptionsState('en'),
+      status: 'active' as const,
+      translateMode: translateModeFor('en', 'ja'),
+      microphone: {
+        deviceId: null,
+        name: 'Zoom Mic',
+        source: 'meeting' as const,
+        meetingTracked: true,
+      },
+    };
+    const items = buildTranslateMenuItems(context({ translateHooks: hooksOver(state) }));
+    const microphones = items.find((item) => item.label === 'Microphone')!
+      .submenu as MenuItemTemplate[];
+    expect(microphones.map((item) => [item.label, item.checked])).toEqual([
+      ['Meeting mic (Zoom Mic)', true],
+      ['System default (MacBook Mic)', false],
+      ['USB Mic', false],
+    ]);
+  });
+
   it('shows settings, the microphones and their language', () => {
     const hooks = translateHooks('live');
     const items = buildTranslateMenuItems(

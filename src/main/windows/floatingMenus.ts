@@ -114,12 +114,11 @@ export interface TranslationMicrophoneState {
   meetingTracked?: boolean;
 }
 
+/** What the menus read of the translation service's state: its status and microphone are top-level. */
 export interface TranslationState {
-  translateMode?: {
-    remoteLanguage: string;
-    status?: string;
-    microphone?: TranslationMicrophoneState;
-  } | null;
+  status?: string;
+  microphone?: TranslationMicrophoneState;
+  translateMode?: { remoteLanguage: string } | null;
 }
 
 export interface TranslateMenuHooks {
@@ -382,16 +381,17 @@ export function buildMicrophoneMenuItems(context: FloatingMenuContext): MenuItem
 
 /** Whether a translation session runs: the translate menu replaces the dictation menu then. */
 export function translationSessionRuns(hooks: TranslateMenuHooks | null): boolean {
-  const mode = hooks?.getState().translateMode;
-  return !!mode && mode.status !== 'idle' && mode.status !== 'ended';
+  const state = hooks?.getState();
+  return !!state?.translateMode && state.status !== 'idle' && state.status !== 'ended';
 }
 
 export function buildTranslateMenuItems(context: FloatingMenuContext): MenuItemTemplate[] {
   const { translate: t, actions, settings } = context;
   const hooks = context.translateHooks;
-  const mode = hooks?.getState().translateMode;
+  const state = hooks?.getState();
+  const mode = state?.translateMode;
   if (!hooks || !mode) return [];
-  const microphone = mode.microphone;
+  const microphone = state.microphone;
   const fromMeeting = microphone?.source === 'meeting';
   const micItems: MenuItemTemplate[] = [];
   if (microphone?.meetingTracked) {

@@ -283,7 +283,7 @@ describe('FloatingWindow', () => {
     ])('on %s with a running translation shows %s', async (platform, label) => {
       const { floating } = open({ platform });
       const hooks: TranslateMenuHooks = {
-        getState: () => ({ translateMode: { remoteLanguage: 'ja', status: 'live' } }),
+        getState: () => ({ status: 'active', translateMode: { remoteLanguage: 'ja' } }),
         canStartSession: () => false,
         startSession: vi.fn(),
         setMicrophone: vi.fn(),
@@ -299,13 +299,13 @@ describe('FloatingWindow', () => {
       const { floating } = open({
         deps: {
           virtualCameraStatus: async () => {
-            status = 'live';
+            status = 'active';
             return 'ready';
           },
         },
       });
       floating.setTranslateMenuHooks({
-        getState: () => ({ translateMode: { remoteLanguage: 'ja', status } }),
+        getState: () => ({ status, translateMode: { remoteLanguage: 'ja' } }),
         canStartSession: () => true,
         startSession: vi.fn(),
         setMicrophone: vi.fn(),

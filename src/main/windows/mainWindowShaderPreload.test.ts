@@ -46,6 +46,10 @@ function preloadHarness(
     cache,
     gpuKey: options.key ?? (async () => 'gpu-a'),
     session: new ShaderStageSession({ programRoot: shell.programBase }),
+    stagePreload: undefined,
+    frameOptions: () => ({ titleBarStyle: 'hiddenInset', frame: false }),
+    applyNativeWindowChrome: async () => undefined,
+    emulateFocus: (window) => window.page.emulateFocus(),
     input: {
       mouseMove: (_window, x, y) => moves.push([x, y, false]),
       click: (_window, x, y) => moves.push([x, y, true]),
@@ -93,6 +97,8 @@ describe('MainWindowShaderPreload', () => {
       bounds: { x: SECOND.workArea.x, y: SECOND.workArea.y, width: 860, height: 580 },
     });
     expect(stage.page.getURL()).toContain('#/management?tab=Home');
+    // Loaded, the stage behaves as focused although its window never takes the focus.
+    expect(stagePage()!.isFocusEmulated()).toBe(true);
     await playAll(stagePage()!, ['deck', 'settings', 'pet']);
     expect(stage.isDestroyed()).toBe(true);
     expect(cache.record).toEqual({ key: 'gpu-a', scales: [2] });
@@ -105,6 +111,25 @@ describe('MainWindowShaderPreload', () => {
     expect(cache.record).toEqual({ key: 'gpu-a', scales: [2, 1] });
     await vi.advanceTimersByTimeAsync(20_000);
     expect(preload.stageWindow()).toBeNull();
+  });
+
+  it("decides the stage's requests in its session and names the refused ones", async () => {
+    const { shell, preload, stagePage, lastEvent } = preloadHarness({ displays: [PRIMARY] });
+    await preload.check();
+    const decide = (url: string) => shell.sessions.decide('shader-stage', { url, method: 'GET' });
+    expect(await decide('https://shader-stage.velto.invalid/users/profile/')).toMatchObject({
+      action: 'respond',
+      response: { status: 200 },
+    });
+    expect(await decide('https://service.example/v1/me?x=1')).toEqual({ action: 'cancel' });
+    // Other windows' requests are not the stage's business.
+    expect(
+      await shell.sessions.decide('', { url: 'https://service.example/', method: 'GET' }),
+    ).toEqual({
+      action: 'allow',
+    });
+    await playAll(stagePage()!, []);
+    expect(lastEvent()).toContain('blocked=https://service.example/v1/me');
   });
 
   it('does not count a record written under another key', async () => {

@@ -18,6 +18,7 @@ import type {
   ShellIpc,
   ShellPower,
   ShellScreen,
+  ShellSessions,
   ShellWindow,
   ShellWindows,
   WindowOptions,
@@ -59,18 +60,24 @@ export interface MainWindowShaderPreloadDependencies extends TimerDependencies {
   logFacility: LogFacility;
   /** Names of the unmet conditions, in order; empty when a pass may run. */
   blockers(): string[];
-  shell: { windows: ShellWindows; ipc: ShellIpc; power: ShellPower; screen: ShellScreen };
+  shell: {
+    windows: ShellWindows;
+    ipc: ShellIpc;
+    power: ShellPower;
+    screen: ShellScreen;
+    sessions: ShellSessions;
+  };
   cache: ShaderCacheFile;
   gpuKey(): Promise<string>;
   session: ShaderStageSession;
-  /** The stage bridge objects in place of the shared ones. */
-  stagePreload?: string;
+  /** The stage bridge objects in place of the shared ones; none where the run has no preload. */
+  stagePreload: string | undefined;
   /** Frame options of the management window, applied to the stage too. */
-  frameOptions?: () => WindowOptions;
-  applyNativeWindowChrome?: (window: ShellWindow) => Promise<void>;
+  frameOptions: () => WindowOptions;
+  applyNativeWindowChrome: (window: ShellWindow) => Promise<void>;
   /** Lets the page behave as focused though its window never is. */
-  emulateFocus?: (window: ShellWindow) => Promise<void>;
-  input?: StageInput;
+  emulateFocus: (window: ShellWindow) => Promise<void>;
+  input: StageInput;
   now?: () => number;
 }
 
@@ -99,6 +106,7 @@ export class MainWindowShaderPreload {
   private key: string | null = null;
   private failed = false;
   private started = false;
+  private sessionConfigured = false;
   private subscriptions: Disposable[] = [];
   private readonly log: ScopedEventLogger;
   private readonly now: () => number;
@@ -188,9 +196,10 @@ export class MainWindowShaderPreload {
         .map((window) => window.id),
     );
     const blocked = new Set<string>();
+    this.configureSession();
     this.deps.session.setRecorder((url) => blocked.add(withoutQuery(url)));
     const window = windows.create({
-      ...this.deps.frameOptions?.(),
+      ...this.deps.frameOptions(),
       name: 'ShaderStage',
       title: STAGE_TITLE,
       x: display.workArea.x,
@@ -205,7 +214,7 @@ export class MainWindowShaderPreload {
       partition: SHADER_STAGE_PARTITION,
       preload: this.deps.stagePreload,
     });
-    this.deps.applyNativeWindowChrome?.(window).catch(() => undefined);
+    this.deps.applyNativeWindowChrome(window).catch(() => undefined);
     const pass: ShaderPreloadPass = {
       window,
       key,
@@ -237,9 +246,8 @@ export class MainWindowShaderPreload {
 
     const page = window.page;
     page.onDidFinishLoad(() => {
-      const emulate = this.deps.emulateFocus;
-      if (!emulate || !pass.running) return;
-      emulate(window).catch((error: unknown) => {
+      if (!pass.running) return;
+      this.deps.emulateFocus(window).catch((error: unknown) => {
         this.log.warnEvent('main_window.shader_preload_focus_failed', errorFields(error));
       });
     });
@@ -252,6 +260,16 @@ export class MainWindowShaderPreload {
     page.loadProgram('#/management?tab=Home').catch((error: unknown) => {
       this.log.warn('Failed to load the shader stage:', error);
     });
+  }
+
+  /** The stage's partition decides its requests from the first pass on, for the whole run. */
+  private configureSession(): void {
+    if (this.sessionConfigured) return;
+    this.sessionConfigured = true;
+    const { session } = this.deps;
+    this.deps.shell.sessions.handleRequests(SHADER_STAGE_PARTITION, (request) =>
+      session.decide(request),
+    );
   }
 
   /** The stage channels answer only the stage window's own page. */
@@ -313,8 +331,8 @@ export class MainWindowShaderPreload {
 
   private pointer(pass: ShaderPreloadPass, x: number, y: number, click: boolean): void {
     if (this.pass !== pass || !pass.running) return;
-    const input = this.deps.input;
-    if (!input || pass.window.isDestroyed()) return;
+    const { input } = this.deps;
+    if (pass.window.isDestroyed() || !Number.isFinite(x) || !Number.isFinite(y)) return;
     input.mouseMove(pass.window, x, y);
     if (click) input.click(pass.window, x, y);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SHADER_STAGE_ORIGIN, ShaderStageSession } from './shaderStageSession';
+import { programRootOf, SHADER_STAGE_ORIGIN, ShaderStageSession } from './shaderStageSession';
 
 const ROOT = 'http://127.0.0.1:4000/token/';
 
@@ -85,5 +85,11 @@ describe('ShaderStageSession', () => {
       },
     });
     expect(session.permission()).toBe(false);
+  });
+});
+
+describe('programRootOf', () => {
+  it("is the folder that holds the program's folder, its scheme files and its channel worker", () => {
+    expect(programRootOf('http://127.0.0.1:4000/TOKEN/app/')).toBe('http://127.0.0.1:4000/TOKEN/');
   });
 });

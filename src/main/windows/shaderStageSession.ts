@@ -4,9 +4,10 @@
  * sample records; every other request is refused and recorded, and no request reaches the
  * network.
  */
+import { SHADER_STAGE_ORIGIN, shaderStageSampleUser } from '@velto/common/windows';
+
+export { SHADER_STAGE_ORIGIN };
 export const SHADER_STAGE_PARTITION = 'shader-stage';
-/** Under the reserved top-level domain for invalid names: nothing here can reach a server. */
-export const SHADER_STAGE_ORIGIN = 'https://shader-stage.velto.invalid';
 
 export const OPEN_CORS_HEADERS: Readonly<Record<string, string>> = {
   'access-control-allow-origin': '*',
@@ -38,6 +39,14 @@ export interface ShaderStageSessionOptions {
   now?: () => number;
   /** Fetches from the real "static" scheme. */
   fetchStatic?: StaticFetch;
+}
+
+/**
+ * The folder that holds the window program's folder, from the program's own address
+ * (".../TOKEN/app/" → ".../TOKEN/"): the program's pages, its scheme files and its channel worker.
+ */
+export function programRootOf(programBase: string): string {
+  return new URL('../', programBase).href;
 }
 
 /** A URL without its query, as the refused list keeps it. */
@@ -95,7 +104,7 @@ export class ShaderStageSession {
     }
     const path = parsed.pathname.replace(/^\/api/, '');
     if (path.startsWith('/users/profile')) {
-      return json({ ...sampleUser(), fetchedAt: this.now() });
+      return json({ ...shaderStageSampleUser(), fetchedAt: this.now() });
     }
     if (path.startsWith('/users/stats')) return json(sampleStats(this.now()));
     this.record(request.url);
@@ -135,21 +144,6 @@ function json(value: unknown): StageResponse {
     status: 200,
     headers: { 'content-type': 'application/json', ...OPEN_CORS_HEADERS },
     body: JSON.stringify(value),
-  };
-}
-
-export function sampleUser() {
-  return {
-    id: '0',
-    email: 'sample.person@shader-stage.velto.invalid',
-    name: 'Sample Person',
-    given_name: 'Sample',
-    picture: undefined,
-    is_staff: false,
-    is_student: false,
-    organization: null,
-    enterprise: null,
-    date_joined: '2024-03-04T09:00:00Z',
   };
 }
 

@@ -48,6 +48,7 @@ function parts() {
     createTray: (): TrayPart => ({
       create: () => {},
       sendToPanel: (message) => received.panel.push(message.type),
+      setFaces: () => {},
     }),
   };
   return { deps, received, captionWindows, goneRuntime: () => gone() };

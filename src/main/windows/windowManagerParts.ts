@@ -9,6 +9,7 @@ import type {
   MessageRecord,
 } from '@velto/common';
 import type { IpcSender, Rectangle, ShellWindow } from '../../../platform/shell';
+import type { Bitmap } from '../tray/bitmap';
 
 export interface CaptionWindowsPart {
   /** Queues a push for every caption window that exists (each filters by its own list). */
@@ -38,6 +39,8 @@ export interface TrayPart {
   updateContextMenu?(): void;
   setSocialEnabled?(flag: boolean): void;
   setRequestDot?(flag: boolean): void;
+  /** The friends' faces drawn in place of the icon (macOS), or null for the plain icon. */
+  setFaces(image: Bitmap | null): void;
   /** The native bridge saw a click outside the panel. */
   panelOutsideClick?(): void;
   destroy?(): void;

@@ -165,6 +165,10 @@ describe('pet overlays', () => {
     // Past its 0.26 s entrance.
     await page.waitForTimeout(400);
     expect(await card.boundingBox()).toMatchObject({ width: 380, height: 152 });
+    // The card is the stacked feature popup, filling the card.
+    const popup = card.getByTestId('feature-popup');
+    expect(await popup.getAttribute('data-fit')).toBe('column');
+    expect(await popup.boundingBox()).toMatchObject({ width: 380, height: 152 });
     await page.waitForFunction(
       () =>
         (

@@ -1,6 +1,6 @@
 /**
- * The card that introduces the desktop pet once it has jumped out of its orb: the pet's demo with
- * the activation key, what the pet does, and "Turn off" or "Got it".
+ * The card that introduces the desktop pet once it has jumped out of its orb: a stacked feature
+ * popup with the pet's demo and the activation key, what the pet does, and "Turn off" or "Got it".
  */
 import { motion } from 'motion/react';
 import { useEffect, useRef } from 'react';
@@ -13,6 +13,7 @@ import { renderWithTokens } from '../../floating/support/renderWithTokens';
 import { useSetting } from '../../shell/runtimeHooks';
 import { formatShortcutKeys } from '../../shared/keyNames';
 import { PetDemoPlayer } from '../throws/PetDemoPlayer';
+import { FeaturePopup } from './FeaturePopup';
 
 export type PetIntroCloseReason = 'got_it' | 'timeout' | 'turn_off';
 
@@ -28,6 +29,8 @@ export interface PetIntroPopupProps {
 }
 
 export const PET_INTRO_CARD = Object.freeze({ width: 380, height: 152 });
+/** The dark column with the pet's demo and the activation key. */
+const PET_INTRO_MEDIA_WIDTH = 136;
 const EASE = [0.22, 1, 0.36, 1] as const;
 
 /** How the card leaves for a closing reason. */
@@ -74,14 +77,13 @@ export function PetIntroPopup({
       aria-label={title}
       data-testid="pet-intro-card"
       data-closing={closing ?? undefined}
-      className="fixed overflow-hidden rounded-2xl text-white shadow-2xl"
+      className="fixed overflow-hidden rounded-2xl shadow-2xl"
       style={{
         left: box.left,
         bottom: box.bottom,
         width: PET_INTRO_CARD.width,
         height: PET_INTRO_CARD.height,
         transformOrigin: '50% 100%',
-        background: TourThemeDark.backdrop,
         pointerEvents: closing ? 'none' : 'auto',
       }}
       initial={reducedMotion ? { opacity: 0 } : { opacity: 0, y: 6, scale: 0.97 }}
@@ -101,54 +103,44 @@ export function PetIntroPopup({
       onPointerEnter={() => hover(true)}
       onPointerLeave={() => hover(false)}
     >
-      <SplashBackdrop />
-      <div className="relative flex h-full">
-        <div
-          className="flex w-[136px] shrink-0 flex-col items-center justify-center gap-1.5"
-          style={{ background: TourThemeDark.mediaBackdrop }}
-        >
-          <div aria-hidden="true" style={{ lineHeight: 0 }}>
-            <PetDemoPlayer scale={1} play="once-then-still" onStill={onDemoStill} />
+      <FeaturePopup
+        layout="stacked"
+        className="h-full"
+        backdrop={TourThemeDark.backdrop}
+        underlay={<SplashBackdrop />}
+        media={
+          <div
+            className="flex shrink-0 flex-col items-center justify-center gap-1.5"
+            style={{ width: PET_INTRO_MEDIA_WIDTH, background: TourThemeDark.mediaBackdrop }}
+          >
+            <div aria-hidden="true" style={{ lineHeight: 0 }}>
+              <PetDemoPlayer scale={1} play="once-then-still" onStill={onDemoStill} />
+            </div>
+            <div className="flex items-center gap-1 text-[11px] text-white/70">
+              {renderWithTokens(t('Hold [KEY] and talk'), {
+                KEY: (
+                  <span className="inline-flex gap-0.5">
+                    {formatShortcutKeys(keys).map((label, index) => (
+                      <ShortcutKeycap key={`${label}-${index}`} variant="dark" fontSize="xs">
+                        {label}
+                      </ShortcutKeycap>
+                    ))}
+                  </span>
+                ),
+              })}
+            </div>
           </div>
-          <div className="flex items-center gap-1 text-[11px] text-white/70">
-            {renderWithTokens(t('Hold [KEY] and talk'), {
-              KEY: (
-                <span className="inline-flex gap-0.5">
-                  {formatShortcutKeys(keys).map((label, index) => (
-                    <ShortcutKeycap key={`${label}-${index}`} variant="dark" fontSize="xs">
-                      {label}
-                    </ShortcutKeycap>
-                  ))}
-                </span>
-              ),
-            })}
-          </div>
-        </div>
-        <div className="flex min-w-0 flex-1 flex-col px-4 py-3.5">
-          <h2 className="text-[15px] font-semibold leading-tight">{title}</h2>
-          <p className="mt-1.5 text-[12.5px] leading-snug text-white/70">
-            {t(
-              'It throws your words into the text field. Earn items as you dictate and pick what it wears.',
-            )}
-          </p>
-          <div className="mt-auto flex items-center justify-end gap-2">
-            <button
-              type="button"
-              className="rounded-full px-3 py-1.5 text-[12.5px] text-white/70 hover:bg-white/10 hover:text-white"
-              onClick={onTurnOff}
-            >
-              {t('Turn off')}
-            </button>
-            <button
-              type="button"
-              className="rounded-full bg-white px-3.5 py-1.5 text-[12.5px] font-semibold text-black hover:bg-white/90"
-              onClick={onGotIt}
-            >
-              {t('Got it')}
-            </button>
-          </div>
-        </div>
-      </div>
+        }
+        mediaWidth={PET_INTRO_MEDIA_WIDTH}
+        title={title}
+        description={t(
+          'It throws your words into the text field. Earn items as you dictate and pick what it wears.',
+        )}
+        secondaryLabel={t('Turn off')}
+        onSecondary={onTurnOff}
+        ctaLabel={t('Got it')}
+        onCta={onGotIt}
+      />
     </motion.div>
   );
 }

@@ -4,3 +4,4 @@ export * from './bridgeTable';
 export * from './desktopEnv';
 export * from './localFeatureFlags';
 export * from './runtimeSnapshot';
+export * from './shaderStage';
