@@ -161,6 +161,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   readonly schemes: SchemeRegistry;
   readonly printing: ShellPrinting;
   private readonly server: LoopbackServer;
+  private readonly serving = deferredOrigin();
   private context: BrowserContext | undefined;
   private readonly pagesByBrowserPage = new WeakMap<Page, ChromiumPage>();
   /**
@@ -264,6 +265,14 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     return this.server.programBase;
   }
 
+  /**
+   * The origin of the window pages ("http://127.0.0.1:PORT"), once `start` serves them, before the
+   * browser runs: a service that answers the pages (and only them) can be started beside it.
+   */
+  windowOrigin(): Promise<string> {
+    return this.serving.promise;
+  }
+
   /** The browser behind the windows; tests use it to act as the user or the system. */
   get browserContext(): BrowserContext {
     if (!this.context) throw new Error('The browser is not running.');
@@ -283,8 +292,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     const devTools = this.options.devTools ?? devToolsWanted(env);
     clearDevToolsHandle(userData, profileDir);
     const lastPort = readOriginPort(profileDir, log);
-    await this.server.start(lastPort);
+    await this.server.start(lastPort).catch((error: unknown) => {
+      this.serving.fail(error);
+      throw error;
+    });
     if (this.server.port !== lastPort) writeOriginPort(profileDir, this.server.port, log);
+    this.serving.resolve(new URL(this.programBase).origin);
     this.headed = !(this.options.headless ?? !env.DISPLAY);
     if (this.headed && env.DISPLAY) {
       this.screenSources.captureFrom(env.DISPLAY, async (capture) => {
@@ -869,4 +882,21 @@ function navigationFrame(request: Request): Frame | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A promise of the window origin, answered once by `start` (a failed start rejects it). */
+function deferredOrigin(): {
+  promise: Promise<string>;
+  resolve: (origin: string) => void;
+  fail: (error: unknown) => void;
+} {
+  let resolve: (origin: string) => void = () => undefined;
+  let fail: (error: unknown) => void = () => undefined;
+  const promise = new Promise<string>((settle, reject) => {
+    resolve = settle;
+    fail = reject;
+  });
+  // A caller that never asks is no unhandled rejection.
+  promise.catch(() => undefined);
+  return { promise, resolve, fail };
 }

@@ -252,12 +252,15 @@ export async function runDesktop<C extends DesktopController>(
         if (options.earlyBridge)
           bridges = startEarlyBridge(shell, logFacility, argv, env, cleanups);
         if (!endpointConfigured(env)) {
-          service = await startEmbeddedService(options.root, userData, env).catch(
-            async (error: unknown) => {
+          // The pages' origin is known as soon as the shell serves them, long before its browser
+          // runs: the stand-in answers that origin alone.
+          service = await shell
+            .windowOrigin()
+            .then((windowOrigin) => startEmbeddedService(options.root, userData, windowOrigin, env))
+            .catch(async (error: unknown) => {
               await starting.catch(() => undefined);
               throw error;
-            },
-          );
+            });
           if (service.controlUrl) {
             log.infoEvent('service.control_open', {
               url: service.controlUrl,
@@ -270,7 +273,7 @@ export async function runDesktop<C extends DesktopController>(
           Object.assign(env, {
             API_URL: service.httpUrl,
             WS_URL: service.wsUrl,
-            WEB_URL: service.httpUrl,
+            WEB_URL: service.webUrl,
             ...(service.socialUrl ? { SOCIAL_URL: service.socialUrl } : {}),
             ...(service.cliReleaseUrl && service.cliReleasePublicKey
               ? {
