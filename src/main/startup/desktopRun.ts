@@ -18,6 +18,7 @@ import {
   restrictNewFilesToOwner,
   tightenToOwner,
 } from '../files/ownerOnly';
+import { userDataFolderProblem } from '../files/userDataFolder';
 import { applyUserDataOverride, createAppLogging } from '../logging/logSetup';
 import type { LoggingFacility } from '../logging/loggingFacility';
 import {
@@ -156,6 +157,13 @@ export async function runDesktop<C extends DesktopController>(
     shellLog.logger,
   );
   const userData = applyUserDataOverride(shell.app, env);
+  // Checked before anything is written into it: no log, no socket, no mode changed.
+  const folderProblem = userDataFolderProblem(userData);
+  if (folderProblem) {
+    print(`Velto: Velto can't use the user data folder: ${folderProblem}\n`);
+    exit(1);
+    return undefined;
+  }
   mkdirSync(userData, { recursive: true, mode: OWNER_ONLY_FOLDER_MODE });
   const logFacility = createAppLogging({
     logsFolder: () => shell.app.getPath('logs'),
