@@ -18,7 +18,8 @@ import { isProgramUrl, SENDER_REFUSED } from '../core/senderPolicy';
 import { WindowsFacade } from '../core/windowsFacade';
 import { SchemeRegistry } from '../schemes/schemeRegistry';
 import { chromiumDriver, saveChromiumDriverCode } from './chromiumDriver';
-import type { ChromiumPage } from './chromiumPage';
+import { schemeOf, type ChromiumPage } from './chromiumPage';
+import { MAX_OUTSIDE_LINK_LENGTH } from './outsideLinks';
 import { cloneCodec } from './cloneCodec';
 import { saveDownload } from './downloads';
 import { publishTraysOnBus } from '../dbus/statusNotifierTrays';
@@ -141,6 +142,8 @@ const pageMessageSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('channel-ready') }),
   // The page could not read a batch of pushes that came on its socket.
   z.object({ kind: z.literal('push-failed'), error: z.string().max(2000) }),
+  // An address of no web page the page asked to open (outsideLinks.ts).
+  z.object({ kind: z.literal('outside-link'), url: z.string().max(MAX_OUTSIDE_LINK_LENGTH) }),
 ]);
 
 /** A request sent over the loopback origin while its page unloads: an invoke, as on the binding. */
@@ -720,6 +723,21 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     this.parts.log.debug('shell.page.channel_opened', { page_id: page.id });
   }
 
+  /**
+   * A link of a scheme the app registered goes to the app, as the system hands it such a link;
+   * any other outside address opens nothing. Only the scheme is logged: a link may hold a token.
+   */
+  private openOutsideLink(page: ChromiumPage, url: string): void {
+    const scheme = schemeOf(url);
+    const ours = this.app.isDefaultProtocolClient(scheme) && url.length > scheme.length + 1;
+    this.parts.log.info('shell.page.window_open_denied', {
+      page_id: page.id,
+      scheme,
+      ...(ours ? { handed_to: 'app' } : {}),
+    });
+    if (ours) this.app.fireOpenUrl(url);
+  }
+
   /** A message of a page whose sender was checked, from the binding or the page's socket. */
   private async handlePageMessage(
     page: ChromiumPage,
@@ -758,6 +776,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       return undefined;
     }
     if (value.kind === 'channel-ready') return undefined;
+    if (value.kind === 'outside-link') {
+      this.openOutsideLink(page, value.url);
+      return undefined;
+    }
     if (value.kind === 'push-failed') {
       log.debug('shell.page.push_failed', { error: value.error, page_id: page.id });
       return undefined;
