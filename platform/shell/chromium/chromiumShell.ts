@@ -514,6 +514,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         desktop: this.desktop,
         pointerForwarder: this.pointerForwarder,
         dark: () => this.theme.shouldUseDarkColors,
+        modalPages: () => [...this.messageBoxFaces],
       },
       pageHost,
       existing,
