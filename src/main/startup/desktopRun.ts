@@ -160,7 +160,7 @@ export async function runDesktop<C extends DesktopController>(
   // Checked before anything is written into it: no log, no socket, no mode changed.
   const folderProblem = userDataFolderProblem(userData);
   if (folderProblem) {
-    print(`Velto: Velto can't use the user data folder: ${folderProblem}\n`);
+    print(`Velto: The user data folder can't be used: ${folderProblem}\n`);
     exit(1);
     return undefined;
   }

@@ -39,7 +39,7 @@ async function refusedStart(userData: string, reason: string): Promise<void> {
   const before = await stateOf(userData);
   const app = startApp({ userData, env: EMBEDDED_SERVICE });
   expect(await app.exited).toBe(1);
-  expect(app.output()).toContain(`Velto: Velto can't use the user data folder: ${reason}`);
+  expect(app.output()).toContain(`Velto: The user data folder can't be used: ${reason}`);
   expect(await stateOf(userData)).toEqual(before);
 }
 
