@@ -17,6 +17,7 @@ async function main(): Promise<void> {
   process.once('exit', () => secretFile?.remove());
   const addresses = {
     httpUrl: service.httpUrl,
+    webUrl: service.webUrl,
     wsUrl: service.wsUrl,
     ...(secretFile ? { controlUrl: service.controlUrl, controlSecretFile: secretFile.path } : {}),
     socialUrl: service.social.url,
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
       `Velto service stand-in\n` +
       `  REST (NEXT_PUBLIC_API_URL, API_URL)  ${service.httpUrl}\n` +
       `  dictation (NEXT_PUBLIC_WS_URL)        ${service.wsUrl}\n` +
+      `  web pages (WEB_URL)                   ${service.webUrl}\n` +
       (secretFile
         ? `  control API                           ${service.controlUrl} (secret in ${secretFile.path})\n`
         : `  control API                           closed\n`) +

@@ -19,6 +19,11 @@ describe('parseServiceCommandLine', () => {
     [[], { VELTO_SERVICE_STATE_DIR: '/tmp/b' }, { stateFolder: '/tmp/b' }],
     [[], {}, { exitWithParent: false }],
     [['--port', '0', '--exit-with-parent'], {}, { port: 0, exitWithParent: true }],
+    [
+      ['--window-origin', 'http://127.0.0.1:5000', '--private-sign-in'],
+      {},
+      { windowOrigin: 'http://127.0.0.1:5000', privateSignIn: true },
+    ],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseServiceCommandLine(argv, env)).toMatchObject(expected);
   });

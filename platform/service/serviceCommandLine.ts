@@ -28,6 +28,7 @@ export function parseServiceCommandLine(
   const flags = new Map<string, string>();
   let exitWithParent = false;
   let control = true;
+  let privateSignIn = false;
   for (let index = 0; index < argv.length; index += 1) {
     const arg = argv[index] ?? '';
     if (arg === '--exit-with-parent') {
@@ -38,9 +39,14 @@ export function parseServiceCommandLine(
       control = false;
       continue;
     }
-    const match = /^--(port|control-port|control-secret-file|log-level|state-dir)(?:=(.*))?$/.exec(
-      arg,
-    );
+    if (arg === '--private-sign-in') {
+      privateSignIn = true;
+      continue;
+    }
+    const match =
+      /^--(port|control-port|control-secret-file|log-level|state-dir|window-origin)(?:=(.*))?$/.exec(
+        arg,
+      );
     if (!match) throw new Error(`Unknown argument ${JSON.stringify(arg)}`);
     const value = match[2] ?? argv[(index += 1)];
     if (value === undefined) throw new Error(`Missing value for --${match[1]}`);
@@ -49,7 +55,10 @@ export function parseServiceCommandLine(
   const logLevel = flags.get('log-level') ?? env.VELTO_SERVICE_LOG_LEVEL;
   const stateFolder = flags.get('state-dir') ?? env.VELTO_SERVICE_STATE_DIR;
   const controlSecretFile = flags.get('control-secret-file');
+  const windowOrigin = flags.get('window-origin');
   return {
+    ...(windowOrigin ? { windowOrigin } : {}),
+    ...(privateSignIn ? { privateSignIn } : {}),
     ...(stateFolder ? { stateFolder } : {}),
     ...(controlSecretFile ? { controlSecretFile } : {}),
     control,

@@ -2,6 +2,7 @@
 // runs sign in with is a setting (VELTO_SERVICE_DEV_TOKEN) whose default lives here.
 import type { LogLevel } from './log';
 import { parseLogLevel } from './log';
+import { randomBytes } from 'node:crypto';
 import { mintToken } from './accounts/accountStore';
 import { newControlSecret } from './control/controlAccess';
 
@@ -50,6 +51,17 @@ export interface ServiceStandInOptions {
    * in memory only.
    */
   stateFolder?: string;
+  /**
+   * The origin of the app's window pages: the one origin answered cross-origin, every other
+   * Origin is refused. Without one any origin is answered (a development service of its own).
+   */
+  windowOrigin?: string;
+  /**
+   * Puts the web sign-in page behind a secret of this run ("/web/<secret>/sign-in", the
+   * `webUrl`), so only who was given the address can mint a token. Without it the development
+   * sign-in is open at "/sign-in".
+   */
+  privateSignIn?: boolean;
 }
 
 export interface ResolvedServiceOptions {
@@ -64,6 +76,8 @@ export interface ResolvedServiceOptions {
   logLevel: LogLevel;
   liveUpdateEveryFrames: number;
   stateFolder: string | null;
+  windowOrigin: string | null;
+  signInKey: string | null;
 }
 
 function checkedPort(port: number): number {
@@ -71,6 +85,20 @@ function checkedPort(port: number): number {
     throw new Error(`Invalid port ${String(port)}`);
   }
   return port;
+}
+
+/** An origin as browsers send it ("http://127.0.0.1:5000"); anything else is refused. */
+function checkedOrigin(origin: string): string {
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(origin);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || parsed.origin !== origin || !/^https?:$/.test(parsed.protocol)) {
+    throw new Error(`Invalid window origin ${JSON.stringify(origin)}`);
+  }
+  return origin;
 }
 
 export function resolveServiceOptions(
@@ -96,5 +124,7 @@ export function resolveServiceOptions(
     logLevel: options.logLevel ?? parseLogLevel(env.VELTO_SERVICE_LOG_LEVEL, 'warn'),
     liveUpdateEveryFrames: options.liveUpdateEveryFrames ?? 10,
     stateFolder: options.stateFolder || null,
+    windowOrigin: options.windowOrigin ? checkedOrigin(options.windowOrigin) : null,
+    signInKey: options.privateSignIn ? randomBytes(24).toString('base64url') : null,
   };
 }

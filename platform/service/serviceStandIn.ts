@@ -21,7 +21,7 @@ import { createLogger } from './log';
 import { MeetingsStandIn } from './meetings/meetingsStandIn';
 import { addRecoveryRoutes } from './recovery/recoveryRoutes';
 import { RetranscriptionDesk } from './recovery/retranscriptionDesk';
-import { addDevSignInRoutes } from './rest/devSignInRoutes';
+import { addDevSignInRoutes, PRIVATE_WEB_PREFIX } from './rest/devSignInRoutes';
 import { addAccountRoutes } from './rest/accountRoutes';
 import { addCalendarRoutes } from './calendar/calendarRoutes';
 import { addCliReleaseRoutes } from './rest/cliReleaseRoutes';
@@ -48,6 +48,11 @@ import { resolveServiceOptions } from './serviceOptions';
 export interface RunningService {
   /** REST origin, without a trailing slash (the client's API_URL). */
   readonly httpUrl: string;
+  /**
+   * The web pages' address (the client's WEB_URL): the REST origin, followed by the sign-in
+   * secret of this run when the sign-in is private.
+   */
+  readonly webUrl: string;
   /** Dictation socket endpoint (the client's WS_URL); recovery paths sit beside it. */
   readonly wsUrl: string;
   /** Origin of the control API; empty when it was not opened. */
@@ -86,6 +91,11 @@ function closeServer(server: Server): Promise<void> {
     server.close(() => resolve());
     server.closeAllConnections();
   });
+}
+
+/** Where the web pages are: the origin, under "/web/<key>" when the sign-in is private. */
+export function webAddress(origin: string, signInKey: string | null): string {
+  return signInKey ? `${origin}${PRIVATE_WEB_PREFIX}/${signInKey}` : origin;
 }
 
 const hostInUrl = (host: string) => (host.includes(':') ? `[${host}]` : host);
@@ -172,7 +182,11 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   addEnterpriseConfigRoutes(router, { accounts });
   addReferralRoutes(router);
   addCliReleaseRoutes(router);
-  addDevSignInRoutes(router, { accounts });
+  addDevSignInRoutes(router, {
+    accounts,
+    signInKey: resolved.signInKey,
+    ownOrigin: () => origin,
+  });
   const socialTokens = new SocialTokens();
   addSocialTokenRoutes(router, socialTokens);
 
@@ -184,6 +198,8 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     log,
     requireClientHeaders: resolved.requireClientHeaders,
     defaultBodyLimit: resolved.limits.jsonBytes,
+    windowOrigin: resolved.windowOrigin,
+    ownOrigin: () => origin,
   });
 
   const control = new ServiceControl({
@@ -286,6 +302,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   let closing: Promise<void> | undefined;
   return {
     httpUrl: origin,
+    webUrl: webAddress(origin, resolved.signInKey),
     wsUrl: `ws://${host}:${port}/ws/`,
     controlUrl,
     controlSecret: resolved.controlSecret,

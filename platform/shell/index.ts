@@ -30,9 +30,12 @@ export {
   probeSocket,
   removeBoundSocket,
   removeDeadSocket,
+  socketOwner,
   type BoundSocket,
+  type SocketOwner,
   type SocketProbe,
 } from './pipes/ownerOnlySocket';
+export { appendWithoutLinks } from './files/noFollowFiles';
 export * from './updates/index';
 export * from './osTools/index';
 export {

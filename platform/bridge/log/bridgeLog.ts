@@ -1,4 +1,5 @@
-import { appendFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { appendWithoutLinks } from '../../shell/files/noFollowFiles';
 import path from 'node:path';
 import { formatEvent } from '@velto/common';
 
@@ -54,7 +55,7 @@ export function createBridgeLogger(logDir: string | undefined): Logger {
       if (file) {
         try {
           // Owner only: the log names the user's windows and what the bridge did in them.
-          appendFileSync(file, `${line}\n`, { mode: 0o600 });
+          appendWithoutLinks(file, `${line}\n`, 0o600);
         } catch {
           file = undefined;
         }

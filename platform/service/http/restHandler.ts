@@ -1,6 +1,8 @@
 // Answers every REST request: route, bearer check, client headers, scripted faults, the handler,
-// and one record in the request log. Cross-origin requests from the window pages are allowed:
-// authorization travels in a header, never in cookies, so any origin may call.
+// and one record in the request log. Cross-origin requests are answered for the app's window
+// origin only, when the stand-in was told it: a page of any other origin that obtained nothing
+// else could still read what a public path answers, or drive the sign-in page. A stand-in run
+// on its own, for development, answers any origin.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccountState } from '../accounts/accountState';
 import type { AccountStore } from '../accounts/accountStore';
@@ -23,15 +25,17 @@ export interface RestHandlerDeps {
   log: Logger;
   requireClientHeaders: boolean;
   defaultBodyLimit: number;
+  /** The one origin answered cross-origin; null answers any. */
+  windowOrigin: string | null;
+  /** The stand-in's own origin, whose pages (the sign-in page) are no cross-origin callers. */
+  ownOrigin: () => string;
 }
 
-const CORS_HEADERS: Record<string, string> = {
-  'access-control-allow-origin': '*',
+const EXPOSED_HEADERS = {
   'access-control-expose-headers': 'x-transcript-customizations-revision, retry-after',
 };
 
 const PREFLIGHT_HEADERS: Record<string, string> = {
-  ...CORS_HEADERS,
   'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
   'access-control-allow-headers':
     'authorization, content-type, time-zone, x-velto-client-version, retry-after',
@@ -69,8 +73,14 @@ export class RestRequestHandler {
       clientVersion: header(req, 'x-velto-client-version'),
       contentType: header(req, 'content-type'),
     };
+    const origin = header(req, 'origin');
+    const cors = this.corsHeaders(origin);
     let reply: Reply;
     try {
+      if (!cors) {
+        this.deps.log.warn('rest.origin_refused', { method, path: url.pathname });
+        throw new HttpError(403, { detail: 'This origin may not call the service.' });
+      }
       const answer = await this.answer(req, url, method, record);
       if (answer === HANG) {
         // Kept open until the client gives up or the stand-in closes.
@@ -88,7 +98,19 @@ export class RestRequestHandler {
     this.deps.log.debug('rest.request', { method, path: url.pathname, status: record.status });
     // Whatever answers a signed-in request is that user's: it is never kept by a cache.
     const personal = record.userId !== null ? NO_STORE_HEADERS : {};
-    if (!res.headersSent) writeReply(res, reply, method, { ...CORS_HEADERS, ...personal });
+    if (!res.headersSent) writeReply(res, reply, method, { ...cors, ...personal });
+  }
+
+  /** The answer's cross-origin headers, or null when `origin` may not call at all. */
+  private corsHeaders(origin: string | null): Record<string, string> | null {
+    const { windowOrigin } = this.deps;
+    if (windowOrigin === null) return { 'access-control-allow-origin': '*', ...EXPOSED_HEADERS };
+    if (origin === windowOrigin) {
+      return { 'access-control-allow-origin': origin, vary: 'origin', ...EXPOSED_HEADERS };
+    }
+    // The core and other programs send no Origin; the stand-in's own pages send its own.
+    if (origin === null || origin === this.deps.ownOrigin()) return { vary: 'origin' };
+    return null;
   }
 
   private async answer(

@@ -2,13 +2,25 @@
 // opens "/sign-in?origin=desktop" in the browser; continuing issues a token for the chosen account
 // and shows the app's sign-in link. Where no browser hands "velto://" links to the app, the page
 // also shows the command that hands the link over by hand (`VELTO_OPEN_LINK='<link>' npm start --silent`).
+// The stand-in that the app embeds serves the page behind a secret of its run ("/web/<key>/sign-in"),
+// so that another local user, who was not given the address, cannot mint a token; a stand-in run on
+// its own keeps it open at "/sign-in". Either way only the page itself may post its form: a page of
+// another origin that posts it would be handed the link.
+import { timingSafeEqual } from 'node:crypto';
 import type { AccountStore } from '../accounts/accountStore';
-import { badRequest } from '../http/httpError';
-import type { Router } from '../http/router';
+import { badRequest, HttpError, notFound } from '../http/httpError';
+import type { RequestContext, Router } from '../http/router';
 
 export interface DevSignInDeps {
   accounts: AccountStore;
+  /** The secret of this run the page's address carries; null keeps the sign-in open. */
+  signInKey: string | null;
+  /** The stand-in's own origin: the only Origin the form post may carry. */
+  ownOrigin: () => string;
 }
+
+/** The folder of the web pages of a private sign-in: "/web/<key>". */
+export const PRIVATE_WEB_PREFIX = '/web';
 
 /** The development account offered first. */
 export const DEV_SIGN_IN_USER = '1';
@@ -39,7 +51,7 @@ ${body}
 function signInPage(scheme: string): string {
   return document(`<h1>Sign in to Velto</h1>
 <p>Development account &middot; no password</p>
-<form method="post" action="/sign-in/desktop">
+<form method="post" action="sign-in/desktop">
 <input type="hidden" name="scheme" value="${escapeHtml(scheme)}">
 <label>Account <input name="account" value="${DEV_SIGN_IN_USER}" required pattern="[A-Za-z0-9_-]{1,32}" maxlength="32"></label>
 <button id="continue" type="submit">Open desktop app</button>
@@ -72,11 +84,25 @@ const PAGE_HEADERS = {
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
 };
 
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 export function addDevSignInRoutes(router: Router, deps: DevSignInDeps): void {
+  const base = deps.signInKey === null ? '' : `${PRIVATE_WEB_PREFIX}/:key`;
+  /** A wrong key answers as an unknown path does: it tells nothing about the right one. */
+  const checkKey = (ctx: RequestContext) => {
+    if (deps.signInKey !== null && !sameSecret(ctx.params.key ?? '', deps.signInKey)) {
+      throw notFound();
+    }
+  };
   router.add(
     'GET',
-    '/sign-in',
+    `${base}/sign-in`,
     (ctx) => {
+      checkKey(ctx);
       const scheme = ctx.query.get('scheme') ?? 'velto';
       if (ctx.query.get('origin') !== 'desktop' || !SCHEME.test(scheme)) {
         throw badRequest('This sign-in page serves the desktop app only.');
@@ -87,8 +113,14 @@ export function addDevSignInRoutes(router: Router, deps: DevSignInDeps): void {
   );
   router.add(
     'POST',
-    '/sign-in/desktop',
+    `${base}/sign-in/desktop`,
     async (ctx) => {
+      checkKey(ctx);
+      // A browser sends the Origin of a form post; a program may send none.
+      const origin = ctx.req.headers.origin;
+      if (origin !== undefined && origin !== deps.ownOrigin()) {
+        throw new HttpError(403, { detail: 'Sign in from the sign-in page.' });
+      }
       const form = new URLSearchParams((await ctx.body()).toString('utf8'));
       const scheme = form.get('scheme') ?? 'velto';
       if (!SCHEME.test(scheme)) throw badRequest('Unknown app link.');

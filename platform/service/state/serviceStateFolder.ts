@@ -4,6 +4,7 @@
 // A file that does not read as a state is moved aside as "<name>.corrupt-<ms>", never overwritten.
 import {
   chmodSync,
+  lstatSync,
   closeSync,
   existsSync,
   fsyncSync,
@@ -38,6 +39,12 @@ export class ServiceStateFolder {
   constructor(private readonly deps: ServiceStateFolderDeps) {
     this.file = path.join(deps.folder, SERVICE_STATE_FILE);
     mkdirSync(deps.folder, { recursive: true, mode: 0o700 });
+    // A link in the folder's place would have the accounts written, and a mode changed, elsewhere.
+    if (!lstatSync(deps.folder).isDirectory()) {
+      throw new Error(
+        `The state folder ${deps.folder} is a link or not a folder; it was left alone.`,
+      );
+    }
     chmodSync(deps.folder, 0o700);
   }
 
@@ -119,5 +126,4 @@ function writeAtomically(file: string, text: string): void {
     rmSync(temporary, { force: true });
     throw error;
   }
-  chmodSync(file, 0o600);
 }

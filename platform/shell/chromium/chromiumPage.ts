@@ -505,18 +505,59 @@ export class ChromiumPage extends BasePage implements ShellPage {
     }
   }
 
+  /**
+   * A popup is decided within a bound and closed unless adopted. A popup whose first navigation
+   * the browser refused, or handed to the system's protocol prompt, never answers an evaluation:
+   * it would stay on the desktop as a blank window, and hold up every DevTools client after it.
+   */
   private async onPopup(popup: Page): Promise<void> {
-    const frameName = await popup.evaluate(() => window.name).catch(() => '');
+    const frameName = await withinBound(
+      popup.evaluate(() => window.name),
+      POPUP_DECISION_MS,
+    );
     const url = popup.url();
-    const decision = this.decideWindowOpen({ url, frameName });
-    if (decision.action === 'deny') {
-      this.host.log.info('shell.page.window_open_denied', { page_id: this.id });
-      await popup.close().catch(() => undefined);
+    const decision: WindowOpenDecision =
+      frameName === undefined ? { action: 'deny' } : this.decideWindowOpen({ url, frameName });
+    if (frameName === undefined || decision.action === 'deny') {
+      this.host.log.info('shell.page.window_open_denied', {
+        page_id: this.id,
+        scheme: schemeOf(url),
+        ...(frameName === undefined ? { answered: false } : {}),
+      });
+      await closePopup(popup, this.host.log);
       return;
     }
     const child = this.host.adoptPopup(popup, decision);
     this.emit.didCreateWindow.fire({ window: child, frameName, url });
   }
+}
+
+/** How long a new popup may take to say its name before it is closed unadopted. */
+export const POPUP_DECISION_MS = 2_000;
+
+/** The value of `work`, or undefined when it fails or takes longer than `ms`. */
+function withinBound<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    work.catch(() => undefined),
+    new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/** Closes a popup that was not adopted; one that does not go in time is reported. */
+async function closePopup(popup: Page, log: ShellLogger): Promise<void> {
+  const closed = await withinBound(
+    popup.close().then(() => true),
+    POPUP_DECISION_MS,
+  );
+  if (!closed && !popup.isClosed()) log.warn('shell.page.popup_close_failed', {});
+}
+
+/** The scheme of an address, for the log: never the address, which may carry a token. */
+export function schemeOf(url: string): string {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? 'none';
 }
 
 /** How long a closing page's unload handlers may run before the page is closed regardless. */

@@ -18,7 +18,8 @@ import { isProgramUrl, SENDER_REFUSED } from '../core/senderPolicy';
 import { WindowsFacade } from '../core/windowsFacade';
 import { SchemeRegistry } from '../schemes/schemeRegistry';
 import { chromiumDriver, saveChromiumDriverCode } from './chromiumDriver';
-import type { ChromiumPage } from './chromiumPage';
+import { schemeOf, type ChromiumPage } from './chromiumPage';
+import { MAX_OUTSIDE_LINK_LENGTH } from './outsideLinks';
 import { cloneCodec } from './cloneCodec';
 import { saveDownload } from './downloads';
 import { publishTraysOnBus } from '../dbus/statusNotifierTrays';
@@ -141,6 +142,8 @@ const pageMessageSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('channel-ready') }),
   // The page could not read a batch of pushes that came on its socket.
   z.object({ kind: z.literal('push-failed'), error: z.string().max(2000) }),
+  // An address of no web page the page asked to open (outsideLinks.ts).
+  z.object({ kind: z.literal('outside-link'), url: z.string().max(MAX_OUTSIDE_LINK_LENGTH) }),
 ]);
 
 /** A request sent over the loopback origin while its page unloads: an invoke, as on the binding. */
@@ -161,6 +164,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   readonly schemes: SchemeRegistry;
   readonly printing: ShellPrinting;
   private readonly server: LoopbackServer;
+  private readonly serving = deferredOrigin();
   private context: BrowserContext | undefined;
   private readonly pagesByBrowserPage = new WeakMap<Page, ChromiumPage>();
   /**
@@ -264,6 +268,14 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     return this.server.programBase;
   }
 
+  /**
+   * The origin of the window pages ("http://127.0.0.1:PORT"), once `start` serves them, before the
+   * browser runs: a service that answers the pages (and only them) can be started beside it.
+   */
+  windowOrigin(): Promise<string> {
+    return this.serving.promise;
+  }
+
   /** The browser behind the windows; tests use it to act as the user or the system. */
   get browserContext(): BrowserContext {
     if (!this.context) throw new Error('The browser is not running.');
@@ -283,8 +295,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     const devTools = this.options.devTools ?? devToolsWanted(env);
     clearDevToolsHandle(userData, profileDir);
     const lastPort = readOriginPort(profileDir, log);
-    await this.server.start(lastPort);
+    await this.server.start(lastPort).catch((error: unknown) => {
+      this.serving.fail(error);
+      throw error;
+    });
     if (this.server.port !== lastPort) writeOriginPort(profileDir, this.server.port, log);
+    this.serving.resolve(new URL(this.programBase).origin);
     this.headed = !(this.options.headless ?? !env.DISPLAY);
     if (this.headed && env.DISPLAY) {
       this.screenSources.captureFrom(env.DISPLAY, async (capture) => {
@@ -535,6 +551,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         desktop: this.desktop,
         pointerForwarder: this.pointerForwarder,
         dark: () => this.theme.shouldUseDarkColors,
+        modalPages: () => [...this.messageBoxFaces],
       },
       pageHost,
       existing,
@@ -744,6 +761,21 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     this.parts.log.debug('shell.page.channel_opened', { page_id: page.id });
   }
 
+  /**
+   * A link of a scheme the app registered goes to the app, as the system hands it such a link;
+   * any other outside address opens nothing. Only the scheme is logged: a link may hold a token.
+   */
+  private openOutsideLink(page: ChromiumPage, url: string): void {
+    const scheme = schemeOf(url);
+    const ours = this.app.isDefaultProtocolClient(scheme) && url.length > scheme.length + 1;
+    this.parts.log.info('shell.page.window_open_denied', {
+      page_id: page.id,
+      scheme,
+      ...(ours ? { handed_to: 'app' } : {}),
+    });
+    if (ours) this.app.fireOpenUrl(url);
+  }
+
   /** A message of a page whose sender was checked, from the binding or the page's socket. */
   private async handlePageMessage(
     page: ChromiumPage,
@@ -782,6 +814,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       return undefined;
     }
     if (value.kind === 'channel-ready') return undefined;
+    if (value.kind === 'outside-link') {
+      this.openOutsideLink(page, value.url);
+      return undefined;
+    }
     if (value.kind === 'push-failed') {
       log.debug('shell.page.push_failed', { error: value.error, page_id: page.id });
       return undefined;
@@ -906,4 +942,21 @@ function navigationFrame(request: Request): Frame | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A promise of the window origin, answered once by `start` (a failed start rejects it). */
+function deferredOrigin(): {
+  promise: Promise<string>;
+  resolve: (origin: string) => void;
+  fail: (error: unknown) => void;
+} {
+  let resolve: (origin: string) => void = () => undefined;
+  let fail: (error: unknown) => void = () => undefined;
+  const promise = new Promise<string>((settle, reject) => {
+    resolve = settle;
+    fail = reject;
+  });
+  // A caller that never asks is no unhandled rejection.
+  promise.catch(() => undefined);
+  return { promise, resolve, fail };
 }

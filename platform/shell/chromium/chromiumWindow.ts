@@ -31,6 +31,11 @@ export interface ChromiumWindowEnv {
   dark?: () => boolean;
   /** Follows the pointer for windows that let clicks through and forward its moves. */
   pointerForwarder?: PointerForwarder;
+  /**
+   * The pages of the message boxes open now: the app's modal questions, which stay in front of a
+   * window that is raised while they are open, as a desktop keeps an application's modal box.
+   */
+  modalPages?: () => readonly Page[];
 }
 
 export type ChromiumPageHostBase = Omit<
@@ -124,7 +129,7 @@ export class ChromiumWindow extends BaseShellWindow {
           if (this.env.headed) await this.prepareNativeWindow(page);
           await this.placeBrowserPage(page);
           // Shown and focused before its page existed: the real window takes the focus now.
-          if (this.env.headed && this.isFocused()) await page.bringToFront().catch(() => undefined);
+          if (this.env.headed && this.isFocused()) await this.raise(page);
           return page;
         },
         window: () => (this.isDestroyed() ? undefined : this),
@@ -293,7 +298,17 @@ export class ChromiumWindow extends BaseShellWindow {
 
   private bringToFront(): void {
     const page = this.page.currentBrowserPage();
-    if (this.env.headed && page) void page.bringToFront().catch(() => undefined);
+    if (this.env.headed && page) void this.raise(page);
+  }
+
+  /** Raises the window's page; an open message box goes back in front of it. */
+  private async raise(page: Page): Promise<void> {
+    try {
+      await page.bringToFront();
+      for (const modal of this.env.modalPages?.() ?? []) await modal.bringToFront();
+    } catch {
+      // A page or box that closed meanwhile has nothing left to raise.
+    }
   }
 
   /**

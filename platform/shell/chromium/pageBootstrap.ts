@@ -1,5 +1,6 @@
 import { cloneCodecSource } from './cloneCodec';
 import { droppedFilesSource } from './droppedFiles';
+import { outsideLinksSource } from './outsideLinks';
 
 /** The name of the one binding through which pages reach the core. */
 export const BRIDGE_BINDING = '__veltoShellBridge';
@@ -181,6 +182,7 @@ export function bootstrapScript(): string {
     },
   });
   Object.defineProperty(globalThis, ${JSON.stringify(PAGE_SHELL_GLOBAL)}, { value: shell });
+  ${outsideLinksSource()}
   if (window === window.top) {
     // The shell learns from the page when the user moves the keyboard focus to or from it.
     const report = (focused) => call({ kind: 'focus', focused }, false).catch(() => undefined);

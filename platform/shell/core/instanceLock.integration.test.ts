@@ -1,9 +1,18 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createOtherLocalUser } from '../../../test/support/otherLocalUser';
 import { waitUntil } from '../contract/harnessSupport';
 import { instanceSocketPath, SocketInstanceLock } from './instanceLock';
 
@@ -83,6 +92,26 @@ describe('SocketInstanceLock', () => {
     await lock.release();
     expect(statSync(socketPath()).isSocket()).toBe(true);
     await new Promise((resolve) => newer.close(resolve));
+  });
+
+  it("hands nothing to a lock socket that another user put in the lock's place", async () => {
+    const other = createOtherLocalUser();
+    const received: string[] = [];
+    const planted = net.createServer((socket) =>
+      socket.on('data', (data) => received.push(`${data}`)),
+    );
+    try {
+      await new Promise<void>((resolve) => planted.listen(socketPath(), resolve));
+      chownSync(socketPath(), other.uid, other.gid);
+      const launch = new SocketInstanceLock(socketPath);
+      await expect(launch.acquire(['app', 'velto://token=t1'], () => undefined)).rejects.toThrow(
+        `${socketPath()} belongs to another user`,
+      );
+      expect(received).toEqual([]);
+    } finally {
+      await new Promise((resolve) => planted.close(resolve));
+      other.remove();
+    }
   });
 
   it('takes over a socket file left by an instance that died', async () => {

@@ -12,6 +12,7 @@ import {
   listenOwnerOnly,
   removeBoundSocket,
   removeDeadSocket,
+  socketOwner,
   type BoundSocket,
 } from '../pipes/ownerOnlySocket';
 import { fitsSocketPath, socketPathDigest } from '../pipes/shortSocketPath';
@@ -160,7 +161,14 @@ export class SocketInstanceLock implements InstanceLock {
     return server;
   }
 
-  private handOver(argv: readonly string[]): Promise<HandOver> {
+  private async handOver(argv: readonly string[]): Promise<HandOver> {
+    // The arguments may hold a sign-in link: they go to a socket of this user only.
+    if ((await socketOwner(this.socketPath)) === 'foreign') {
+      throw new Error(
+        `Failed to take the single-instance lock: ${this.socketPath} belongs to another user, ` +
+          'so this launch hands nothing to it.',
+      );
+    }
     return new Promise((resolve) => {
       const socket = net.connect(this.socketPath);
       socket.once('connect', () => {

@@ -117,3 +117,35 @@ export async function removeBoundSocket(bound: BoundSocket): Promise<void> {
     await unlink(bound.path).catch(() => undefined);
   }
 }
+
+/** Who a socket at a path belongs to, as far as a program about to write to it can tell. */
+export type SocketOwner = 'ours' | 'absent' | 'foreign';
+
+/**
+ * Whether the socket at `socketPath` is the current user's, in a folder nobody else can change
+ * (the folder is this user's or root's and open to no other writer, or it is sticky, like /tmp,
+ * where nobody else can replace this user's entry). A program writes a token or a link to a
+ * socket only when it is: another user who made the socket, or its folder, would receive it.
+ * An entry that cannot be looked at, or a folder that cannot, counts as foreign; an entry of this
+ * user's that is no socket is no risk (a connection to it is refused).
+ * Windows pipes and hosts without user ids are left to the system's own access checks.
+ */
+export async function socketOwner(
+  socketPath: string,
+  uid: number | undefined = process.getuid?.(),
+): Promise<SocketOwner> {
+  if (uid === undefined || socketPath.startsWith('\\\\.\\pipe\\')) return 'ours';
+  const [socket, folder] = await Promise.all([
+    lstat(socketPath).catch((error: NodeJS.ErrnoException) =>
+      error.code === 'ENOENT' ? null : error,
+    ),
+    lstat(path.dirname(socketPath)).catch(() => undefined),
+  ]);
+  if (socket === null) return 'absent';
+  if (socket instanceof Error || socket.uid !== uid) return 'foreign';
+  if (!folder?.isDirectory()) return 'foreign';
+  const folderOwnerTrusted = folder.uid === uid || folder.uid === 0;
+  const othersMayWrite = (folder.mode & 0o022) !== 0;
+  const sticky = (folder.mode & 0o1000) !== 0;
+  return folderOwnerTrusted && (!othersMayWrite || sticky) ? 'ours' : 'foreign';
+}

@@ -1,7 +1,8 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import {
-  chmodSync,
   closeSync,
+  constants,
+  fchmodSync,
   fstatSync,
   fsyncSync,
   linkSync,
@@ -131,16 +132,19 @@ function checkedKey(key: Buffer): Buffer {
 function readKeyFile(file: string, log: ShellLogger): Buffer | undefined {
   let fd: number;
   try {
-    fd = openSync(file, 'r');
+    // Never through a link: its target may be any file of the user's, whose mode would change.
+    fd = openSync(file, constants.O_RDONLY | constants.O_NOFOLLOW);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return undefined;
+    if (code === 'ELOOP') throw new Error('The key file is a link; it was left as it is.');
     throw error;
   }
   try {
     const info = fstatSync(fd);
     if (!info.isFile()) throw new Error('The key file is not a regular file.');
     if ((info.mode & 0o077) !== 0) {
-      chmodSync(file, 0o600);
+      fchmodSync(fd, 0o600);
       log.warn('shell.safe_storage.key_mode_tightened', { mode: (info.mode & 0o777).toString(8) });
     }
     // Read through the descriptor just checked, not the path a second time.

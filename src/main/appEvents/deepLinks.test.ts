@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDeepLink, type DeepLink } from './deepLinks';
+import { linkWithoutSecrets, parseDeepLink, type DeepLink } from './deepLinks';
 
 const MEETING = `mtg_${'a1'.repeat(16)}`;
 const SHARE = 'A'.repeat(40) + '_-9';
@@ -77,6 +77,22 @@ describe('parseDeepLink', () => {
     ['token hand-off without a token', 'velto://token', { kind: 'token' }],
     ['token hand-off with an empty token', 'velto://token=', { kind: 'token' }],
     ['a longer word is no hand-off', 'velto://tokens=abc', { kind: 'other' }],
+    [
+      'an upper-case hand-off keeps its token',
+      'VELTO://TOKEN=AbC',
+      { kind: 'token', token: 'AbC' },
+    ],
+    ['an upper-case hand-off without a token', 'Velto://Token', { kind: 'token' }],
+    [
+      'an upper-case open link',
+      'VELTO://OPEN?to=History',
+      { kind: 'open', destination: { tab: 'History' } },
+    ],
+    [
+      'an upper-case onboarding link',
+      'Velto://Onboarding/resume?token=t1',
+      { kind: 'onboarding', token: 't1' },
+    ],
     ['another scheme', 'https://open?to=history', { kind: 'other' }],
     ['another scheme that extends ours', 'veltox://open?to=history', { kind: 'other' }],
     ['nonsense', 'not a link at all', { kind: 'other' }],
@@ -100,5 +116,18 @@ describe('parseDeepLink', () => {
       destination: { tab: 'MCP' },
     });
     expect(parseDeepLink('velto://open?to=mcp', 'velto-dev')).toEqual({ kind: 'other' });
+  });
+});
+
+describe('linkWithoutSecrets', () => {
+  it.each([
+    ['velto://bogus', 'velto://bogus'],
+    ['velto://bogus?token=abc', 'velto://bogus…'],
+    ['velto://bogus#token', 'velto://bogus…'],
+    ['velto://xTOKEN=abc', 'velto://x…'],
+    ['VELTO://elsewhere/Token=abc/', 'VELTO://elsewhere/…'],
+    ['velto://open/path?to=history', 'velto://open/path…'],
+  ])('%s is shown as %s', (link, shown) => {
+    expect(linkWithoutSecrets(link)).toBe(shown);
   });
 });

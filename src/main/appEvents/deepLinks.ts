@@ -92,12 +92,24 @@ export function parseDeepLink(link: string, scheme: string): DeepLink {
       return { kind: 'onboarding', ...optional('token', queryValue(url, 'token') || undefined) };
     }
   }
-  const handOff = `${scheme}://token`;
-  if (link === handOff || link.startsWith(`${handOff}=`)) {
-    const token = link.slice(handOff.length + 1).replace(/\/$/, '');
+  // Scheme and host name no case, as a browser compares them; the token after "=" keeps its own.
+  const handOff = `${scheme}://token`.toLowerCase();
+  const head = link.slice(0, handOff.length).toLowerCase();
+  const rest = link.slice(handOff.length);
+  if (head === handOff && (rest === '' || rest.startsWith('='))) {
+    const token = rest.slice(1).replace(/\/$/, '');
     return { kind: 'token', ...optional('token', token || undefined) };
   }
   return { kind: 'other' };
+}
+
+/**
+ * A link as a terminal or an error message may repeat it: up to its query, its fragment or a
+ * "token=" part, whichever comes first, so a mistyped sign-in link never shows its token.
+ */
+export function linkWithoutSecrets(link: string): string {
+  const cut = link.search(/[?#]|token=/i);
+  return cut < 0 ? link : `${link.slice(0, cut)}…`;
 }
 
 function parseOpenLink(url: URL): DeepLink {

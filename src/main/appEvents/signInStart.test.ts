@@ -20,6 +20,14 @@ describe('isSignInPage', () => {
     expect(isSignInPage(url, WEB_URL)).toBe(expected);
   });
 
+  it.each([
+    [`${WEB_URL}/web/k1/sign-in?origin=desktop`, true],
+    [`${WEB_URL}/sign-in?origin=desktop`, false],
+    [`${WEB_URL}/web/k2/sign-in?origin=desktop`, false],
+  ])('behind a private web folder, %s → %s', (url, expected) => {
+    expect(isSignInPage(url, `${WEB_URL}/web/k1`)).toBe(expected);
+  });
+
   it('knows no sign-in page without a web address', () => {
     expect(isSignInPage(`${WEB_URL}/sign-in`, undefined)).toBe(false);
   });

@@ -1,5 +1,13 @@
 /** The log files of the application and their retention at start. */
-import { closeSync, existsSync, openSync, readSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  ftruncateSync,
+  openSync,
+  readSync,
+  writeSync,
+} from 'node:fs';
 import path from 'node:path';
 
 /** The size cap of "main.log" and the retention limit of both files. */
@@ -9,24 +17,33 @@ export const MAIN_OLD_LOG_FILE = 'main.old.log';
 /** The current file and the one kept when a new file is started at the cap. */
 export const MAIN_LOG_FILES: readonly string[] = Object.freeze([MAIN_LOG_FILE, MAIN_OLD_LOG_FILE]);
 
-/** Keeps only the last `limit` bytes of a file; a missing or small enough file is left alone. */
+/**
+ * Keeps only the last `limit` bytes of a file; a missing or small enough file is left alone. The
+ * file is read and rewritten through one descriptor, never through a link put in its place.
+ */
 export function trimLogFile(file: string, limit: number): void {
-  if (!existsSync(file)) return;
-  const size = statSync(file).size;
-  if (size <= limit) return;
-  const tail = Buffer.alloc(limit);
-  let read = 0;
-  const fd = openSync(file, 'r');
+  let fd: number;
   try {
+    fd = openSync(file, constants.O_RDWR | constants.O_NOFOLLOW);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw error;
+  }
+  try {
+    const size = fstatSync(fd).size;
+    if (size <= limit) return;
+    const tail = Buffer.alloc(limit);
+    let read = 0;
     while (read < limit) {
       const count = readSync(fd, tail, read, limit - read, size - limit + read);
       if (count === 0) break;
       read += count;
     }
+    ftruncateSync(fd, 0);
+    writeSync(fd, tail, 0, read, 0);
   } finally {
     closeSync(fd);
   }
-  writeFileSync(file, tail.subarray(0, read));
 }
 
 /**

@@ -1,5 +1,6 @@
 /** The two places lines go: the console and the log file with its size cap and roll. */
-import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import { mkdirSync, renameSync, statSync } from 'node:fs';
+import { appendWithoutLinks } from '../../../platform/shell/files/noFollowFiles';
 import path from 'node:path';
 import { OWNER_ONLY_FILE_MODE, OWNER_ONLY_FOLDER_MODE } from '../files/ownerOnly';
 import { LOG_FILE_MAX_BYTES, MAIN_OLD_LOG_FILE } from './logFiles';
@@ -79,7 +80,7 @@ export class FileTransport implements LogTransport {
         this.size = 0;
       }
       // Owner only: the log tells what the user dictated where, even with its secrets censored.
-      appendFileSync(file, data, { mode: OWNER_ONLY_FILE_MODE });
+      appendWithoutLinks(file, data, OWNER_ONLY_FILE_MODE);
       this.size += bytes;
       this.failing = false;
     } catch (error) {

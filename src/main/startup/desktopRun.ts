@@ -18,6 +18,7 @@ import {
   restrictNewFilesToOwner,
   tightenToOwner,
 } from '../files/ownerOnly';
+import { userDataFolderProblem } from '../files/userDataFolder';
 import { applyUserDataOverride, createAppLogging } from '../logging/logSetup';
 import type { LoggingFacility } from '../logging/loggingFacility';
 import {
@@ -165,6 +166,13 @@ export async function runDesktop<C extends DesktopController>(
     shellLog.logger,
   );
   const userData = applyUserDataOverride(shell.app, env);
+  // Checked before anything is written into it: no log, no socket, no mode changed.
+  const folderProblem = userDataFolderProblem(userData);
+  if (folderProblem) {
+    print(`Velto: The user data folder can't be used: ${folderProblem}\n`);
+    exit(1);
+    return undefined;
+  }
   mkdirSync(userData, { recursive: true, mode: OWNER_ONLY_FOLDER_MODE });
   const logFacility = createAppLogging({
     logsFolder: () => shell.app.getPath('logs'),
@@ -261,12 +269,15 @@ export async function runDesktop<C extends DesktopController>(
         if (options.earlyBridge)
           bridges = startEarlyBridge(shell, logFacility, argv, env, cleanups);
         if (!endpointConfigured(env)) {
-          service = await startEmbeddedService(options.root, userData, env).catch(
-            async (error: unknown) => {
+          // The pages' origin is known as soon as the shell serves them, long before its browser
+          // runs: the stand-in answers that origin alone.
+          service = await shell
+            .windowOrigin()
+            .then((windowOrigin) => startEmbeddedService(options.root, userData, windowOrigin, env))
+            .catch(async (error: unknown) => {
               await starting.catch(() => undefined);
               throw error;
-            },
-          );
+            });
           if (service.controlUrl) {
             log.infoEvent('service.control_open', {
               url: service.controlUrl,
@@ -279,7 +290,7 @@ export async function runDesktop<C extends DesktopController>(
           Object.assign(env, {
             API_URL: service.httpUrl,
             WS_URL: service.wsUrl,
-            WEB_URL: service.httpUrl,
+            WEB_URL: service.webUrl,
             ...(service.socialUrl ? { SOCIAL_URL: service.socialUrl } : {}),
             ...(service.cliReleaseUrl && service.cliReleasePublicKey
               ? {

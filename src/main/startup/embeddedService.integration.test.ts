@@ -11,6 +11,7 @@ import {
   type EmbeddedService,
 } from './embeddedService';
 
+const WINDOW_ORIGIN = 'http://127.0.0.1:5999';
 const root = path.resolve(import.meta.dirname, '..', '..', '..');
 const running: EmbeddedService[] = [];
 const folders: string[] = [];
@@ -20,7 +21,7 @@ async function start(
 ): Promise<{ service: EmbeddedService; userData: string }> {
   const userData = mkdtempSync(path.join(tmpdir(), 'velto-embedded-'));
   folders.push(userData);
-  const service = await startEmbeddedService(root, userData, env);
+  const service = await startEmbeddedService(root, userData, WINDOW_ORIGIN, env);
   running.push(service);
   return { service, userData };
 }

@@ -32,6 +32,7 @@ export const CONTROL_SECRET_FILE = 'control-secret';
 
 const addressesSchema = z.object({
   httpUrl: z.string().url(),
+  webUrl: z.string().url(),
   wsUrl: z.string().url(),
   controlUrl: z.string().url().optional(),
   controlSecretFile: z.string().optional(),
@@ -48,9 +49,15 @@ export interface EmbeddedService extends EmbeddedServiceAddresses {
   stop(): Promise<void>;
 }
 
+/**
+ * Starts the stand-in for the app whose window pages come from `windowOrigin`: the only origin it
+ * answers cross-origin. Its sign-in page lies behind a secret of this run, in the `webUrl` it
+ * announces, so another local user cannot mint a token for this user's account.
+ */
 export async function startEmbeddedService(
   root: string,
   userData: string,
+  windowOrigin: string,
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<EmbeddedService> {
   const stateFolder = path.join(userData, EMBEDDED_SERVICE_FOLDER);
@@ -64,6 +71,9 @@ export async function startEmbeddedService(
       ...nodeArgumentsFor(entry, root),
       '--port',
       '0',
+      '--window-origin',
+      windowOrigin,
+      '--private-sign-in',
       ...(env[EMBEDDED_SERVICE_CONTROL_ENV] === '1'
         ? [
             '--control-port',

@@ -6,7 +6,7 @@
  * environment is its owner's alone, where its arguments are readable by every local user.
  */
 import type { ShellApp } from '../../../platform/shell';
-import { isSchemeLink, parseDeepLink } from '../appEvents/deepLinks';
+import { isSchemeLink, linkWithoutSecrets, parseDeepLink } from '../appEvents/deepLinks';
 
 export const OPEN_LINK_ENV = 'VELTO_OPEN_LINK';
 
@@ -22,7 +22,7 @@ const MAX_SHOWN_LINK = 120;
 
 function shownLink(link: string): string {
   // eslint-disable-next-line no-control-regex
-  const printable = link.replace(/[\u0000-\u001f\u007f-\u009f]/g, '');
+  const printable = linkWithoutSecrets(link).replace(/[\u0000-\u001f\u007f-\u009f]/g, '');
   return printable.length > MAX_SHOWN_LINK ? `${printable.slice(0, MAX_SHOWN_LINK)}…` : printable;
 }
 

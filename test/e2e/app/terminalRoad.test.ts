@@ -72,7 +72,7 @@ describe('the terminal of a first run', () => {
     await running.ready;
     await waitFor('the whole notice', () => running.output().includes('Ctrl+C quits.'));
     const signInPage =
-      /Status: +Dictation waits for sign-in: open (http:\/\/127\.0\.0\.1:\d+\/sign-in\?origin=desktop) /.exec(
+      /Status: +Dictation waits for sign-in: open (http:\/\/127\.0\.0\.1:\d+\/web\/[\w-]{32}\/sign-in\?origin=desktop) /.exec(
         running.output(),
       )?.[1];
     expect(signInPage, running.output()).toBeDefined();

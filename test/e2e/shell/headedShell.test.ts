@@ -566,6 +566,41 @@ describe('Chromium shell with real windows on an X display', () => {
     await h.until(() => third.isClosed());
   });
 
+  it('keeps an open message box in front of a window that is raised meanwhile', async () => {
+    const question = new AbortController();
+    const answered = h.shell.dialogs.showMessageBox({
+      type: 'warning',
+      title: 'Sign-in question',
+      message: 'Sign in to Velto?',
+      buttons: ['Sign In', 'Cancel'],
+      cancelId: 1,
+      signal: question.signal,
+    });
+    await xWindowTitled('Sign-in question');
+    // What a link to the dashboard does while the question is open: the window is made, shown
+    // and raised, mapped above everything there is.
+    const dashboard = h.shell.windows.create({
+      preload: TEST_PRELOAD,
+      title: 'Dashboard under a question',
+      width: 700,
+      height: 500,
+    });
+    await h.load(dashboard, '#/management');
+    dashboard.show();
+    dashboard.focus();
+    await xWindowTitled('Dashboard under a question');
+    /** Which of the two the X server stacks higher (xwininfo lists the top window first). */
+    const upper = async () => {
+      const { stdout } = await run('xwininfo', ['-root', '-children'], { env });
+      const at = (title: string) => stdout.indexOf(`"${title}"`);
+      return at('Sign-in question') < at('Dashboard under a question') ? 'question' : 'dashboard';
+    };
+    await expect.poll(upper).toBe('question');
+    question.abort();
+    expect((await answered).response).toBe(1);
+    dashboard.destroy();
+  });
+
   it('draws popup menus a person can choose from, and takes them away once closed', async () => {
     const findFace = async () => {
       await h.until(() => h.shell.menuPages().length === 1);

@@ -1,8 +1,9 @@
 import { createServer, type Server, type Socket } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chown, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createOtherLocalUser } from '../../../../test/support/otherLocalUser';
 import { AutomationClient, AutomationClientError } from './automationClient';
 
 let folder: string | undefined;
@@ -34,6 +35,25 @@ describe('AutomationClient', () => {
     await expect(pending).rejects.toThrow('read ECONNRESET');
     await expect(client.request('ping')).rejects.toThrow('read ECONNRESET');
     serverSide.destroy();
+  });
+
+  it("sends nothing to a socket of another user's", async () => {
+    const other = createOtherLocalUser();
+    try {
+      const { socketPath } = await listening();
+      const received: Buffer[] = [];
+      server!.on('connection', (socket) => socket.on('data', (data) => received.push(data)));
+      await chown(socketPath, other.uid, other.gid);
+      const failure = await AutomationClient.connect(socketPath).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(AutomationClientError);
+      expect(failure).toMatchObject({
+        code: 'unreachable',
+        message: `The automation socket ${socketPath} belongs to another user; nothing was sent to it`,
+      });
+      expect(received).toEqual([]);
+    } finally {
+      other.remove();
+    }
   });
 
   it('says the app is not running when nothing listens on the socket', async () => {

@@ -4,6 +4,7 @@
  */
 import { createConnection, type Socket } from 'node:net';
 import { createInterface } from 'node:readline';
+import { socketOwner } from '../../../../platform/shell/pipes/ownerOnlySocket';
 
 export class AutomationClientError extends Error {
   override name = 'AutomationClientError';
@@ -48,7 +49,15 @@ export class AutomationClient {
   }
 
   /** Connects to the socket; a missing socket means the app is not running with automation on. */
-  static connect(socketPath: string, timeoutMs = 5000): Promise<AutomationClient> {
+  static async connect(socketPath: string, timeoutMs = 5000): Promise<AutomationClient> {
+    // The client proves itself with the automation token: only to a socket of this user.
+    if ((await socketOwner(socketPath)) === 'foreign') {
+      throw new AutomationClientError(
+        'unreachable',
+        `The automation socket ${socketPath} belongs to another user; nothing was sent to it`,
+        'Start Velto with a user data folder of your own, or pass --socket <path>',
+      );
+    }
     return new Promise((resolve, reject) => {
       const socket = createConnection(socketPath);
       const timer = setTimeout(() => {

@@ -1,0 +1,105 @@
+// Which callers the stand-in answers: the app's window origin cross-origin, and the sign-in form
+// only from its own page, behind the secret of the run when the app embeds it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from './index';
+
+const WINDOW_ORIGIN = 'http://127.0.0.1:5999';
+const FOREIGN_ORIGIN = 'http://127.0.0.1:8000';
+
+let embedded: RunningService;
+let standalone: RunningService;
+
+beforeAll(async () => {
+  [embedded, standalone] = await Promise.all([
+    startService({ logLevel: 'error', windowOrigin: WINDOW_ORIGIN, privateSignIn: true }),
+    startService({ logLevel: 'error' }),
+  ]);
+});
+afterAll(async () => {
+  await Promise.all([embedded?.close(), standalone?.close()]);
+});
+
+type Caller = 'foreign' | 'none' | 'window' | 'own';
+
+function originOf(service: RunningService, caller: Caller): Record<string, string> {
+  if (caller === 'none') return {};
+  const origin = { foreign: FOREIGN_ORIGIN, window: WINDOW_ORIGIN, own: service.httpUrl }[caller];
+  return { origin };
+}
+
+describe('cross-origin answers of the stand-in the app embeds', () => {
+  it.each<[Caller, string, number, string | null]>([
+    ['foreign', 'GET', 403, null],
+    ['foreign', 'OPTIONS', 403, null],
+    ['none', 'GET', 200, null],
+    ['window', 'GET', 200, WINDOW_ORIGIN],
+    ['window', 'OPTIONS', 204, WINDOW_ORIGIN],
+  ])(
+    '%s origin, %s of the profile: %i, allowed origin %s',
+    async (caller, method, status, allowed) => {
+      const answer = await fetch(`${embedded.httpUrl}/users/profile/`, {
+        method,
+        headers: { authorization: `Bearer ${embedded.token}`, ...originOf(embedded, caller) },
+      });
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(allowed);
+      const body = await answer.text();
+      if (status === 403) expect(body).not.toContain('@');
+    },
+  );
+
+  it('answers any origin when it runs on its own, for development', async () => {
+    const answer = await fetch(`${standalone.httpUrl}/users/profile/`, {
+      headers: { authorization: `Bearer ${standalone.token}`, origin: FOREIGN_ORIGIN },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('sign-in posts', () => {
+  function signIn(service: RunningService, web: string, caller: Caller): Promise<Response> {
+    return fetch(`${web}/sign-in/desktop`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...originOf(service, caller),
+      },
+      body: new URLSearchParams({ scheme: 'velto', account: '1' }),
+      redirect: 'manual',
+    });
+  }
+
+  it('keeps the embedded sign-in page behind the secret of the run', async () => {
+    expect(embedded.webUrl).toMatch(new RegExp(`^${embedded.httpUrl}/web/[\\w-]{32}$`));
+    const page = await fetch(`${embedded.webUrl}/sign-in?origin=desktop`);
+    expect(page.status).toBe(200);
+    // The form posts beside the page, so it carries the secret too.
+    expect(await page.text()).toContain('action="sign-in/desktop"');
+    for (const address of [embedded.httpUrl, `${embedded.httpUrl}/web/${'x'.repeat(32)}`]) {
+      expect((await fetch(`${address}/sign-in?origin=desktop`)).status).toBe(404);
+    }
+  });
+
+  it.each<[string, Caller, 'with' | 'without', number]>([
+    ['embedded', 'foreign', 'with', 403],
+    ['embedded', 'window', 'with', 403],
+    ['embedded', 'none', 'with', 200],
+    ['embedded', 'own', 'with', 200],
+    ['embedded', 'foreign', 'without', 403],
+    ['embedded', 'none', 'without', 404],
+    ['embedded', 'own', 'without', 404],
+    ['standalone', 'foreign', 'without', 403],
+    ['standalone', 'window', 'without', 403],
+    ['standalone', 'none', 'without', 200],
+    ['standalone', 'own', 'without', 200],
+  ])('%s stand-in, %s origin, %s the secret: %i', async (which, caller, secret, status) => {
+    const service = which === 'embedded' ? embedded : standalone;
+    const web = secret === 'with' ? service.webUrl : service.httpUrl;
+    const answer = await signIn(service, web, caller);
+    expect(answer.status).toBe(status);
+    const body = await answer.text();
+    if (status === 200) expect(body).toMatch(/velto:\/\/token=[\w-]+\./);
+    else expect(body).not.toContain('token=');
+  });
+});

@@ -1,0 +1,55 @@
+/**
+ * Addresses a window page asks to open that are no web page: the app's own links ("velto:"),
+ * other applications' schemes, and pages of no origin ("data:", "javascript:"). The browser would
+ * open a window for them that nothing ever fills, and hand the app's own links to the system's
+ * protocol prompt. A desktop runtime hands a link of a scheme the app registered to the app
+ * itself, and opens no window for the others; the page script below keeps them from the browser
+ * and tells the shell, which does the same.
+ */
+
+/** Schemes the browser opens as pages; any other address is an outside link. */
+const WEB_SCHEMES = ['http:', 'https:', 'about:'];
+/** The longest address a page reports; a longer one is reported by its scheme alone. */
+export const MAX_OUTSIDE_LINK_LENGTH = 4096;
+
+/**
+ * Run by the page bootstrap, where `call` sends a message to the shell: `window.open` and link
+ * clicks (also middle clicks) to an outside address open nothing and report the address. A click
+ * the page handled itself, and a same-window "javascript:" link (the page's policy decides on
+ * those), are left alone.
+ */
+export function outsideLinksSource(): string {
+  return `(() => {
+    const WEB_SCHEMES = ${JSON.stringify(WEB_SCHEMES)};
+    const outsideAddress = (address) => {
+      let url;
+      try { url = new URL(String(address), location.href); } catch { return null; }
+      return WEB_SCHEMES.includes(url.protocol) ? null : url;
+    };
+    const report = (url) => {
+      const text = url.href.length <= ${MAX_OUTSIDE_LINK_LENGTH} ? url.href : url.protocol;
+      call({ kind: 'outside-link', url: text }, false).catch(() => undefined);
+    };
+    const open = window.open;
+    window.open = function (address, ...rest) {
+      const url = address === undefined || address === '' ? null : outsideAddress(address);
+      if (url === null) return open.call(this, address, ...rest);
+      report(url);
+      return null;
+    };
+    const SAME_WINDOW = ['', '_self', '_parent', '_top'];
+    const onClick = (event) => {
+      if (event.defaultPrevented || !(event.target instanceof Element)) return;
+      const link = event.target.closest('a[href], area[href]');
+      const url = link ? outsideAddress(link.href) : null;
+      if (url === null) return;
+      const newWindow = !SAME_WINDOW.includes((link.target || '').toLowerCase()) || event.button === 1 ||
+        event.ctrlKey || event.metaKey || event.shiftKey;
+      if (url.protocol === 'javascript:' && !newWindow) return;
+      event.preventDefault();
+      report(url);
+    };
+    addEventListener('click', onClick);
+    addEventListener('auxclick', onClick);
+  })();`;
+}

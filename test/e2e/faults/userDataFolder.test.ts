@@ -1,0 +1,76 @@
+/**
+ * `npm start` on a user-data folder it must not use: one another local user made (they could
+ * replace the sockets in it and receive the next sign-in link or the automation token), and one
+ * whose logs folder is a link to a folder elsewhere. The start refuses either with the reason and
+ * leaves the folder as it found it: no socket, no log, no mode changed.
+ */
+import { chmod, chown, mkdir, mkdtemp, readdir, rm, stat, symlink } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
+import { createOtherLocalUser, type OtherLocalUser } from '../../support/otherLocalUser';
+import { startApp } from '../app/appProcess';
+
+const EMBEDDED_SERVICE = { API_URL: undefined, WS_URL: undefined, WEB_URL: undefined };
+
+let other: OtherLocalUser;
+let root: string;
+
+beforeAll(async () => {
+  await ensureWindowProgram();
+  other = createOtherLocalUser();
+  root = await mkdtemp(path.join(os.tmpdir(), 'velto-fault-user-data-'));
+}, 120_000);
+
+afterAll(async () => {
+  if (root) await rm(root, { recursive: true, force: true });
+  other?.remove();
+});
+
+/** What the start could have changed: the entries, their owners and modes. */
+async function stateOf(folder: string): Promise<unknown> {
+  const entries = await readdir(folder);
+  const own = await stat(folder);
+  return { entries: entries.sort(), uid: own.uid, mode: own.mode & 0o7777 };
+}
+
+async function refusedStart(userData: string, reason: string): Promise<void> {
+  const before = await stateOf(userData);
+  const app = startApp({ userData, env: EMBEDDED_SERVICE });
+  expect(await app.exited).toBe(1);
+  expect(app.output()).toContain(`Velto: The user data folder can't be used: ${reason}`);
+  expect(await stateOf(userData)).toEqual(before);
+}
+
+describe('a user-data folder the app must not use', () => {
+  it('refuses a folder that another user made, for a plain start and for a launch with a sign-in link', async () => {
+    const userData = path.join(root, 'theirs');
+    await mkdir(userData);
+    await chmod(userData, 0o777);
+    await chown(userData, other.uid, other.gid);
+    const reason = `${userData} belongs to another user. Start Velto with a user data folder of your own.`;
+    await refusedStart(userData, reason);
+    // A launch with a sign-in link does not hand it to whoever listens there either.
+    const launch = startApp({
+      userData,
+      env: { ...EMBEDDED_SERVICE, VELTO_OPEN_LINK: 'velto://token=t1' },
+    });
+    expect(await launch.exited).toBe(1);
+    expect(launch.output()).not.toContain('t1');
+    expect((await stat(userData)).mode & 0o777).toBe(0o777);
+  }, 60_000);
+
+  it('refuses a folder whose logs folder is a link to another place', async () => {
+    const userData = path.join(root, 'linked-logs');
+    const target = path.join(root, 'elsewhere');
+    await mkdir(userData, { mode: 0o700 });
+    await mkdir(target, { mode: 0o755 });
+    await symlink(target, path.join(userData, 'logs'));
+    await refusedStart(
+      userData,
+      `${path.join(userData, 'logs')} is a link to another place. Remove it and start again.`,
+    );
+    expect(await readdir(target)).toEqual([]);
+  }, 60_000);
+});
