@@ -163,7 +163,8 @@ describe('windows on the Chromium shell', () => {
     expect(typesOf('floating')).toContain(MessageType.PASTE_ACK);
     expect(typesOf('floating')).not.toContain(MessageType.TOKEN_SET);
     expect(typesOf('management')).toContain(MessageType.TOKEN_SET);
-    expect(typesOf('management')).not.toContain(MessageType.PASTE_ACK);
+    // The set-up's practice steps in the management window learn from it whether their words landed.
+    expect(typesOf('management')).toContain(MessageType.PASTE_ACK);
     const visible = await browserPage('management').evaluate(() =>
       (globalThis as unknown as { __received: { type: string; payload?: unknown }[] }).__received
         .filter((m) => m.type === 'management_window_visibility_changed')
