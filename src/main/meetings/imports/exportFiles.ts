@@ -5,6 +5,7 @@
  * what its accepted entries inflate to counts, in total, against the same cap as a plain export
  * file, and past the cap the archive reads as broken before anything more is inflated.
  */
+import { isUtf8 } from 'node:buffer';
 import { Inflate } from 'fflate';
 import { runWhole, type Sliced } from './slicedWork';
 
@@ -42,24 +43,29 @@ function* decodePieces(bytes: Uint8Array, decoder: TextDecoder): Sliced<string> 
 
 /** The text of a file, or null when the bytes are not text. */
 export function* slicedDecodeExportText(bytes: Uint8Array): Sliced<string | null> {
-  let encoding: 'utf-8' | 'utf-16le' | 'utf-16be' = 'utf-8';
-  let body = bytes;
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) {
-    encoding = 'utf-16le';
-    body = bytes.subarray(2);
-  } else if (bytes[0] === 0xfe && bytes[1] === 0xff) {
-    encoding = 'utf-16be';
-    body = bytes.subarray(2);
-  } else if (bytes.includes(0)) {
-    return null;
-  }
+  const view = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let text: string;
-  try {
-    text = yield* decodePieces(body, new TextDecoder(encoding, { fatal: true }));
-  } catch {
-    text = yield* decodePieces(bytes, new TextDecoder('latin1'));
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) {
+    text = yield* strictOrLatin1(bytes, 'utf-16le');
+  } else if (bytes[0] === 0xfe && bytes[1] === 0xff) {
+    text = yield* strictOrLatin1(bytes, 'utf-16be');
+  } else if (view.indexOf(0) >= 0) {
+    return null;
+  } else {
+    // Checked whole first (quick), so valid UTF-8 is decoded once.
+    const encoding = isUtf8(bytes) ? 'utf-8' : 'latin1';
+    text = yield* decodePieces(bytes, new TextDecoder(encoding));
   }
   return text.startsWith('\ufeff') ? text.slice(1) : text;
+}
+
+/** Text after a byte order mark, decoded strictly; Latin-1 for the whole file when that fails. */
+function* strictOrLatin1(bytes: Uint8Array, encoding: 'utf-16le' | 'utf-16be'): Sliced<string> {
+  try {
+    return yield* decodePieces(bytes.subarray(2), new TextDecoder(encoding, { fatal: true }));
+  } catch {
+    return yield* decodePieces(bytes, new TextDecoder('latin1'));
+  }
 }
 
 /** UTF-8 text, invalid sequences replaced (the XML part of a Word document). */

@@ -5,6 +5,7 @@ import { parseExportDate } from './exportDates';
 import {
   MeetingImportError,
   csvRows,
+  docxText,
   parseExport,
   parseSpeakerLines,
   parseSrt,
@@ -257,6 +258,13 @@ describe('parseExport otter', () => {
     ]);
   });
 
+  it('decodes an entity that falls where a long text is cut into pieces', () => {
+    // The text of one element is decoded a megabyte at a time; an entity near the cut stays whole.
+    const long = 'a'.repeat(1024 * 1024 - 3);
+    const xml = `<w:p><w:t>${long}&amp;b &#x1F600;</w:t><w:t>Ana  0:05</w:p><w:p><w:t>x</w:t></w:p>`;
+    expect(docxText(xml)).toBe(`${long}&b 😀\nx\n`);
+  });
+
   it('fails for a Word file without its document part', () => {
     expect(failure(() => parseExport(zipSync({ 'x.xml': strToU8('') }), 'a.docx', 'otter'))).toBe(
       'unreadable',
@@ -294,6 +302,14 @@ describe('parseSpeakerLines', () => {
       [{ speaker: null, start: null, text: `${'x'.repeat(41)}: hi` }],
     ],
     ['nothing after the colon', 'Ana:', [{ speaker: null, start: null, text: 'Ana:' }]],
+    [
+      'lines ended by a carriage return, both or a line feed',
+      'Ana: one\rtwo\r\nBo: three\n\rfour',
+      [
+        { speaker: 'Ana', start: null, text: 'one two' },
+        { speaker: 'Bo', start: null, text: 'three four' },
+      ],
+    ],
   ])('%s', (_name, text, turns) => {
     expect(parseSpeakerLines(text)).toEqual(turns);
   });

@@ -146,13 +146,21 @@ function columnOf(header: string[], names: readonly string[]): number | null {
 
 const DAY_FIRST = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{2,4})/;
 
-/** The lines of a text, each a pausing point: a large export is never split in one go. */
+/**
+ * The lines of a text (ended by a line feed, a carriage return or both), each a pausing point: a
+ * large export is never split in one go. The breaks are found with plain searches, which stay quick
+ * across a line of many megabytes.
+ */
 function* textLines(text: string): Generator<string, void, undefined> {
-  const breaks = /\r\n|\r|\n/g;
   let from = 0;
-  for (let found = breaks.exec(text); found; found = breaks.exec(text)) {
-    yield text.slice(from, found.index);
-    from = breaks.lastIndex;
+  let feed = text.indexOf('\n');
+  let ret = text.indexOf('\r');
+  while (feed >= 0 || ret >= 0) {
+    const at = feed < 0 ? ret : ret < 0 ? feed : Math.min(feed, ret);
+    yield text.slice(from, at);
+    from = at + (text[at] === '\r' && text[at + 1] === '\n' ? 2 : 1);
+    if (feed >= 0 && feed < from) feed = text.indexOf('\n', from);
+    if (ret >= 0 && ret < from) ret = text.indexOf('\r', from);
   }
   yield text.slice(from);
 }
@@ -252,6 +260,7 @@ function* parseGranola(bytes: Uint8Array, now: Date): Sliced<ParsedExportMeeting
 
 // Otter
 
+const CREDIT = 'transcribed by';
 const SPEAKER_LINE = /^(?:([^.?!,]{1,60}?)\s+)?(\d{1,2}(?::\d{2}){1,2})$/;
 
 function speakerLine(line: string): { speaker: string | null; start: number } | null {
@@ -281,6 +290,26 @@ function safeCodePoint(code: number, fallback: string): string {
 }
 
 const PARAGRAPH_END = '</w:p>';
+const TEXT_END = '</w:t>';
+/** Characters of one text element decoded between two pauses. */
+const XML_PIECE = 1024 * 1024;
+/** An entity is at most this long ("&#x10FFFF;"), so a piece never cuts one when cut before it. */
+const LONGEST_ENTITY = 10;
+
+/** The text of one w:t element, its entities decoded a piece at a time. */
+function* xmlText(raw: string): Sliced<string> {
+  let text = '';
+  let from = 0;
+  while (from < raw.length) {
+    let to = Math.min(raw.length, from + XML_PIECE);
+    const amp = raw.lastIndexOf('&', to - 1);
+    if (to < raw.length && amp >= from && amp > to - LONGEST_ENTITY) to = Math.max(amp, from + 1);
+    text += decodeXml(raw.slice(from, to));
+    from = to;
+    yield;
+  }
+  return text;
+}
 
 /** The paragraphs of a Word document's main part, as lines. */
 export const docxText = (xml: string): string => runWhole(slicedDocxText(xml));
@@ -292,11 +321,18 @@ function* slicedDocxText(xml: string): Sliced<string> {
     const end = xml.indexOf(PARAGRAPH_END, from);
     const paragraph = xml.slice(from, end < 0 ? xml.length : end);
     if (from > 0) text += '\n';
-    const pieces = /<w:t(?:\s[^>]*)?>([\s\S]*?)<\/w:t>|<w:tab\/>|<w:br\/>/g;
-    for (const piece of paragraph.matchAll(pieces)) {
-      if (piece[1] !== undefined) text += decodeXml(piece[1]);
-      else if (piece[0] === '<w:tab/>') text += '\t';
-      else text += '\n';
+    // The opening tags are found by a pattern, a text's end by a plain search (quick across
+    // megabytes); an opening without its end in the paragraph is passed over.
+    const tags = /<w:t(?:\s[^>]*)?>|<w:tab\/>|<w:br\/>/g;
+    for (let tag = tags.exec(paragraph); tag; tag = tags.exec(paragraph)) {
+      if (tag[0] === '<w:tab/>') text += '\t';
+      else if (tag[0] === '<w:br/>') text += '\n';
+      else {
+        const close = paragraph.indexOf(TEXT_END, tags.lastIndex);
+        if (close < 0) continue;
+        text += yield* xmlText(paragraph.slice(tags.lastIndex, close));
+        tags.lastIndex = close + TEXT_END.length;
+      }
     }
     yield;
     if (end < 0) return text;
@@ -419,8 +455,13 @@ function* otterTurns(
       continue;
     }
     if (i <= headerLine) continue;
-    const lower = line.toLowerCase();
-    if (lower.startsWith('transcribed by') && lower.includes(host)) continue;
+    // Only a line that opens with the credit is lower-cased whole.
+    if (
+      line.slice(0, CREDIT.length).toLowerCase() === CREDIT &&
+      line.toLowerCase().includes(host)
+    ) {
+      continue;
+    }
     const speaker = afterBlank ? speakerLine(line) : null;
     afterBlank = false;
     if (speaker) turns.push({ speaker: speaker.speaker, start: speaker.start, text: '' });
