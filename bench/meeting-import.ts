@@ -131,6 +131,14 @@ try {
             `${name}: memory grown`,
             runs.map((run) => run.grownMiB),
             'MiB',
+            `file ${megabytes} MB`,
+          ),
+        );
+        rows.push(
+          rowOf(
+            `${name}: resident at its peak`,
+            runs.map((run) => run.peakMiB),
+            'MiB',
           ),
         );
       }
