@@ -75,7 +75,9 @@ describe('a large import', () => {
     writeFileSync(large, largeExport('txt', 40, 'many turns', 'All hands'));
     const broken = path.join(folder, 'broken.docx');
     writeFileSync(broken, Buffer.from('not a word document'));
-    const { run, invoke } = await appChoosing([large, broken]);
+    const small = path.join(folder, 'stand-up.txt');
+    writeFileSync(small, largeExport('txt', 0.01, 'many turns', 'Stand-up'));
+    const { run, invoke } = await appChoosing([large, broken, small]);
     const imports = service.meetings.library.imports.size;
 
     /** The window's requests answered while the import of `paths` runs, and its answer. */
@@ -95,19 +97,21 @@ describe('a large import', () => {
       return { answered, result: await importDone };
     };
 
-    const chosen = (await invoke(NotetakerChannel.CHOOSE_IMPORT_FILES, 'otter')) as string[];
-    const refused = await importWhileAsking(chosen);
+    await invoke(NotetakerChannel.CHOOSE_IMPORT_FILES, 'otter');
+    // What the import's own steps leave room for, with a file that takes no time to read.
+    const steps = await importWhileAsking([small, broken]);
+    const refused = await importWhileAsking([large, broken]);
     expect(refused.result).toEqual({ error: 'wrong_file', fileName: 'broken.docx' });
     expect(service.meetings.library.imports.size).toBe(imports);
-    // Nearly all of them answered while the core read and built the large file: it does so in
-    // many slices with the window's requests between them. Read in one go, the file would leave
-    // room only for the few answered around the import's other steps.
-    expect(refused.answered).toBeGreaterThanOrEqual(30);
+    // Many more answered while the core read and built the large file: it does so in many slices
+    // with the window's requests between them. Read in one go, the large file would leave room
+    // for no more than the small one does.
+    expect(refused.answered).toBeGreaterThanOrEqual(steps.answered + 15);
 
-    const taken = await importWhileAsking([chosen[0]]);
+    const taken = await importWhileAsking([large]);
     const result = taken.result as { imported?: { added: string[] } };
     expect(result.imported?.added).toHaveLength(1);
-    expect(taken.answered).toBeGreaterThanOrEqual(30);
+    expect(taken.answered).toBeGreaterThanOrEqual(steps.answered + 15);
     const root = path.join(run.folder, 'user', 'meetings', '5');
     expect(existsSync(path.join(root, result.imported!.added[0]!, 'transcript.json'))).toBe(true);
   }, 60_000);
