@@ -17,6 +17,10 @@ describe('slicedJsonChunks', () => {
     ['an empty record and list', { a: {}, b: [] }],
     ['a date, through its toJSON', { at: new Date(0) }],
     ['a long text cut into pieces', { text: long, turns: [{ text: long }] }],
+    [
+      'lists of small and of nested records',
+      { turns: [{ a: 'x', words: [], n: null }, { b: [1] }, { c: { d: 1 } }, { at: new Date(1) }] },
+    ],
     ['a bare text', 'plain "quoted"'],
   ])('writes %s as JSON.stringify does', (_name, value) => {
     expect(text(value)).toBe(JSON.stringify(value));

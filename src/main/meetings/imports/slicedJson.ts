@@ -34,6 +34,21 @@ class ChunkWriter {
 const skipped = (value: unknown) =>
   value === undefined || typeof value === 'function' || typeof value === 'symbol';
 
+/**
+ * A record of short texts, numbers and empty lists (a transcript's turn): small enough for one
+ * `JSON.stringify`, which is far quicker than writing it a member at a time.
+ */
+function isSmallRecord(value: object): boolean {
+  if (Array.isArray(value)) return false;
+  return Object.values(value).every((member: unknown) =>
+    typeof member === 'string'
+      ? member.length <= STRING_PIECE
+      : typeof member !== 'object' ||
+        member === null ||
+        (Array.isArray(member) && member.length === 0),
+  );
+}
+
 function* writeValue(value: unknown, out: ChunkWriter): Sliced<void> {
   if (typeof value === 'string' && value.length > STRING_PIECE) {
     out.write('"');
@@ -48,7 +63,9 @@ function* writeValue(value: unknown, out: ChunkWriter): Sliced<void> {
       if (index > 0) out.write(',');
       const item: unknown = value[index];
       if (skipped(item)) out.write('null');
-      else yield* writeValue(item, out);
+      else if (typeof item === 'object' && item !== null && isSmallRecord(item)) {
+        out.write(JSON.stringify(item));
+      } else yield* writeValue(item, out);
       yield;
     }
     out.write(']');
