@@ -1,8 +1,8 @@
 /**
  * What an import sends: its content-derived id (so importing the same file twice adds nothing),
- * its speakers and turns, and the transcript record kept in the new meeting's folder. Each is also
- * sliced work (`slicedImportBody`, `slicedTranscriptFromImport`) that pauses between turns, for a
- * transcript of tens of megabytes.
+ * its speakers and turns, and the transcript record kept in the new meeting's folder. Both are
+ * built as sliced work (`slicedImportBody`, `slicedTranscriptFromImport`) that pauses between
+ * turns, for a transcript of tens of megabytes.
  */
 import { createHash } from 'node:crypto';
 import type { ImportSource, ParsedExportMeeting } from './exportReaders';
@@ -244,9 +244,6 @@ export function* slicedImportBody(
 }
 
 /** The transcript kept in a new import's folder, built from what was sent. */
-export const transcriptFromImport = (id: string, body: MeetingImportBody): ImportedTranscript =>
-  runWhole(slicedTranscriptFromImport(id, body));
-
 export function* slicedTranscriptFromImport(
   id: string,
   body: MeetingImportBody,
