@@ -3,8 +3,9 @@
  * SubRip and Word exports of one meeting whose transcript is 4, 10 or 40 MB long, as one turn or
  * as many turns, sent to the service stand-in in a process of its own as the app's is. For each:
  * the whole import (goal for 40 MB: 5 s), the longest time the event loop was held meanwhile
- * (goal 100 ms: windows and the automation socket keep their answers) and how far resident memory
- * grew over the import. Then the two archives that inflate far past the cap, which are refused.
+ * (goal 100 ms: windows and the automation socket keep their answers), how much more the heap and
+ * the buffers held at most than before it, and the resident memory at its peak. Then the two
+ * archives that inflate far past the cap, which are refused.
  *
  *   npm run bench:meeting-import [-- --rounds 3] [--largest 40] [--short]
  */
@@ -51,6 +52,11 @@ const service = await spawnService(['--port', '0'], {
 });
 const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-import-'));
 const api = standInMeetingsApi({ httpUrl: service.httpUrl, token: DEFAULT_DEV_TOKEN });
+/** What the process holds in its heap and in buffers outside it. */
+const heldBytes = () => {
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.external;
+};
 // A collection before each import, so that what it grows by is its own.
 v8.setFlagsFromString('--expose_gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -67,9 +73,11 @@ async function importOnce(source: ImportSource, file: string): Promise<Measured>
   });
   const chosen = await imports.chooseImportFiles(source);
   gc();
-  const before = process.memoryUsage.rss();
-  let peak = before;
+  const before = heldBytes();
+  let held = before;
+  let peak = process.memoryUsage.rss();
   const sampler = setInterval(() => {
+    held = Math.max(held, heldBytes());
     peak = Math.max(peak, process.memoryUsage.rss());
   }, 5);
   const delay = monitorEventLoopDelay({ resolution: 1 });
@@ -79,11 +87,12 @@ async function importOnce(source: ImportSource, file: string): Promise<Measured>
   const ms = performance.now() - started;
   delay.disable();
   clearInterval(sampler);
+  held = Math.max(held, heldBytes());
   peak = Math.max(peak, process.memoryUsage.rss());
   return {
     ms,
     heldMs: delay.max / 1e6,
-    grownMiB: (peak - before) / 2 ** 20,
+    grownMiB: (held - before) / 2 ** 20,
     peakMiB: peak / 2 ** 20,
     result,
   };
@@ -128,7 +137,7 @@ try {
         );
         rows.push(
           rowOf(
-            `${name}: memory grown`,
+            `${name}: memory held beyond the start`,
             runs.map((run) => run.grownMiB),
             'MiB',
             `file ${megabytes} MB`,
@@ -171,7 +180,7 @@ try {
     );
     rows.push(
       rowOf(
-        `${archive.what}: memory grown`,
+        `${archive.what}: memory held beyond the start`,
         runs.map((run) => run.grownMiB),
         'MiB',
       ),
