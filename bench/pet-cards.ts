@@ -12,6 +12,15 @@ import { conditions, option, report, rowOf, type BenchRow } from './benchSupport
 const runs = option('--runs', 20, 4);
 const fresh = option('--fresh', 5, 2);
 const STYLES = ['passport', 'clean', 'toy', 'poster', 'stickers'] as const;
+const longRuns = option('--long-runs', 3, 1);
+const LONG_NAMES = [10_000, 100_000];
+
+/** A name of `length` characters made of short words. */
+const spacedName = (length: number) =>
+  'Wob bl '
+    .repeat(Math.ceil(length / 7))
+    .slice(0, length)
+    .trim();
 
 let id = 1;
 async function timed(harness: CardHarness, message: Record<string, unknown>): Promise<number> {
@@ -59,6 +68,24 @@ async function main(): Promise<void> {
       previews.push(await timed(harness, { poke: { label: 'Poke Blobby!', fallback: 'Poke!' } }));
     }
     rows.push(rowOf('passport card with its preview', previews, 'ms'));
+    // A name from the service may be any length; a spaced one is what the multi-line styles split.
+    for (const length of LONG_NAMES) {
+      const name = spacedName(length);
+      for (const style of STYLES) {
+        const times: number[] = [];
+        for (let i = 0; i < longRuns; i += 1) {
+          times.push(await timed(harness, { style, scale: 1, data: sampleCardData({ name }) }));
+        }
+        rows.push(
+          rowOf(
+            `${style} card, spaced name of ${length.toLocaleString('en')}`,
+            times,
+            'ms',
+            'linear in the name',
+          ),
+        );
+      }
+    }
   } finally {
     await harness.close();
   }

@@ -1,12 +1,17 @@
 /** The meetings API of a running service stand-in, signed in as its default account. */
-import type { RunningService } from '../platform/service';
 import {
   MeetingsToken,
   meetingsUserAgent,
   type MeetingsApi,
 } from '../src/main/meetings/api/meetingsApi';
 
-export function standInMeetingsApi(service: RunningService): MeetingsApi {
+/** Where a stand-in serves (in this process or a child) and a token it accepts. */
+export interface StandInAddress {
+  httpUrl: string;
+  token: string;
+}
+
+export function standInMeetingsApi(service: StandInAddress): MeetingsApi {
   const token = new MeetingsToken({ apiUrl: service.httpUrl, getAppToken: () => service.token });
   return {
     baseUrl: `${service.httpUrl}/meetings-api/v1`,

@@ -219,15 +219,21 @@ describe('the drawn cards', () => {
     expect(reply.cardBytes!.equals(without.cardBytes!)).toBe(true);
   });
 
-  it('fits a passport name of 100,000 characters and answers the next request too', async () => {
-    const [long, next] = await harness.requestAll([
-      cardRequest({ scale: 1 }, { name: 'W'.repeat(100_000) }),
-      cardRequest({ scale: 1 }),
-    ]);
-    expect(long!.error).toBeUndefined();
-    expect(long!.card!.width).toBe(360);
-    expect(next!.card).toBeDefined();
-  });
+  it.each([
+    ...STYLES.map((style) => ({ style, what: 'spaced', name: 'Wob bl '.repeat(14_286).trim() })),
+    { style: 'passport', what: 'unspaced', name: 'W'.repeat(100_000) },
+  ])(
+    '$style: fits a $what name of 100,000 characters and answers the next request too',
+    async ({ style, name }) => {
+      const [long, next] = await harness.requestAll([
+        cardRequest({ style, scale: 1 }, { name }),
+        cardRequest({ style, scale: 1 }),
+      ]);
+      expect(long!.error).toBeUndefined();
+      expect(long!.card!.width).toBe(360);
+      expect(next!.card).toBeDefined();
+    },
+  );
 
   it.each([1, 2.5, 3])('puts the QR modules on whole device pixels at scale %s', async (scale) => {
     const reply = await harness.request(cardRequest({ scale }));

@@ -5,6 +5,7 @@ import { parseExportDate } from './exportDates';
 import {
   MeetingImportError,
   csvRows,
+  docxText,
   parseExport,
   parseSpeakerLines,
   parseSrt,
@@ -154,17 +155,40 @@ describe('parseExport granola', () => {
 });
 
 describe('zipEntries limits', () => {
-  const big = zipSync({ 'a.csv': strToU8('x'.repeat(10_000)) });
+  const archive = zipSync({
+    'a.csv': strToU8('x'.repeat(6000)),
+    'b.csv': strToU8('y'.repeat(6000)),
+  });
+  /** The archive with the sizes its central directory declares set to `size`. */
+  const declaring = (size: number) => {
+    const bytes = archive.slice();
+    const view = new DataView(bytes.buffer);
+    for (let at = 0; at + 4 <= bytes.length; at += 1) {
+      if (view.getUint32(at, true) === 0x02014b50) view.setUint32(at + 24, size, true);
+    }
+    return bytes;
+  };
   it.each([
-    ['an entry over its cap', { maxEntries: 10, maxEntryBytes: 1000, maxTotalBytes: 1e9 }],
-    ['the archive over its total', { maxEntries: 10, maxEntryBytes: 1e9, maxTotalBytes: 5000 }],
-    ['more entries than allowed', { maxEntries: 0, maxEntryBytes: 1e9, maxTotalBytes: 1e9 }],
-  ])('reads %s as broken', (_name, limits) => {
-    expect(zipEntries(big, () => true, limits)).toBeNull();
+    ['entries that together pass the total', archive, { maxEntries: 10, maxTotalBytes: 10_000 }],
+    [
+      'an entry declared larger than the total',
+      declaring(20_000),
+      { maxEntries: 10, maxTotalBytes: 10_000 },
+    ],
+    [
+      'entries that understate what they inflate to',
+      declaring(1),
+      { maxEntries: 10, maxTotalBytes: 10_000 },
+    ],
+    ['more entries than allowed', archive, { maxEntries: 1, maxTotalBytes: 1e9 }],
+  ])('reads %s as broken', (_name, bytes, limits) => {
+    expect(zipEntries(bytes, () => true, limits)).toBeNull();
   });
 
-  it('reads the same archive within the limits', () => {
-    expect(zipEntries(big, () => true)?.[0]?.length).toBe(10_000);
+  it('reads the same archive within the limits, counting only the accepted entries', () => {
+    expect(zipEntries(archive, () => true)?.map((entry) => entry.length)).toEqual([6000, 6000]);
+    const limits = { maxEntries: 10, maxTotalBytes: 10_000 };
+    expect(zipEntries(archive, (name) => name === 'b.csv', limits)?.[0]?.length).toBe(6000);
   });
 });
 
@@ -234,6 +258,13 @@ describe('parseExport otter', () => {
     ]);
   });
 
+  it('decodes an entity that falls where a long text is cut into pieces', () => {
+    // The text of one element is decoded a megabyte at a time; an entity near the cut stays whole.
+    const long = 'a'.repeat(1024 * 1024 - 3);
+    const xml = `<w:p><w:t>${long}&amp;b &#x1F600;</w:t><w:t>Ana  0:05</w:p><w:p><w:t>x</w:t></w:p>`;
+    expect(docxText(xml)).toBe(`${long}&b 😀\nx\n`);
+  });
+
   it('fails for a Word file without its document part', () => {
     expect(failure(() => parseExport(zipSync({ 'x.xml': strToU8('') }), 'a.docx', 'otter'))).toBe(
       'unreadable',
@@ -271,6 +302,14 @@ describe('parseSpeakerLines', () => {
       [{ speaker: null, start: null, text: `${'x'.repeat(41)}: hi` }],
     ],
     ['nothing after the colon', 'Ana:', [{ speaker: null, start: null, text: 'Ana:' }]],
+    [
+      'lines ended by a carriage return, both or a line feed',
+      'Ana: one\rtwo\r\nBo: three\n\rfour',
+      [
+        { speaker: 'Ana', start: null, text: 'one two' },
+        { speaker: 'Bo', start: null, text: 'three four' },
+      ],
+    ],
   ])('%s', (_name, text, turns) => {
     expect(parseSpeakerLines(text)).toEqual(turns);
   });

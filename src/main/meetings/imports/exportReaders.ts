@@ -2,10 +2,17 @@
  * `parseExport` reads the export files of other notetakers (a CSV export or a ZIP of them, plain
  * text, SubRip subtitles, Word documents) into meetings: title, start, notes and transcript turns.
  * It touches no file, network or state; a file it cannot use fails with a `MeetingImportError`
- * saying what is wrong with it.
+ * saying what is wrong with it. Every reader is sliced work that pauses between rows, lines, cues
+ * and paragraphs (`slicedParseExport`), so that the core can read a large export a slice at a time.
  */
-import { decodeExportText, fileExtension, zipEntries } from './exportFiles';
+import {
+  fileExtension,
+  slicedDecodeExportText,
+  slicedDecodeUtf8,
+  slicedZipEntries,
+} from './exportFiles';
 import { parseExportDate } from './exportDates';
+import { runWhole, type Sliced } from './slicedWork';
 
 export type ImportSource = 'granola' | 'otter';
 
@@ -43,7 +50,9 @@ export class MeetingImportError extends Error {
 // Granola
 
 /** Rows of a CSV text; quotes open only at the start of a field, blank lines are dropped. */
-export function csvRows(text: string): string[][] {
+export const csvRows = (text: string): string[][] => runWhole(slicedCsvRows(text));
+
+function* slicedCsvRows(text: string): Sliced<string[][]> {
   const rows: string[][] = [];
   let row: string[] = [];
   let field = '';
@@ -63,7 +72,9 @@ export function csvRows(text: string): string[][] {
   // one quick walk rather than a character at a time.
   const delimiter = /[,\r\n]/g;
   let i = 0;
+  let steps = 0;
   while (i < text.length) {
+    if ((steps += 1) % 256 === 0) yield;
     if (quoted) {
       const quote = text.indexOf('"', i);
       if (quote < 0) {
@@ -135,10 +146,32 @@ function columnOf(header: string[], names: readonly string[]): number | null {
 
 const DAY_FIRST = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{2,4})/;
 
+/**
+ * The lines of a text (ended by a line feed, a carriage return or both), each a pausing point: a
+ * large export is never split in one go. The breaks are found with plain searches, which stay quick
+ * across a line of many megabytes.
+ */
+function* textLines(text: string): Generator<string, void, undefined> {
+  let from = 0;
+  let feed = text.indexOf('\n');
+  let ret = text.indexOf('\r');
+  while (feed >= 0 || ret >= 0) {
+    const at = feed < 0 ? ret : ret < 0 ? feed : Math.min(feed, ret);
+    yield text.slice(from, at);
+    from = at + (text[at] === '\r' && text[at + 1] === '\n' ? 2 : 1);
+    if (feed >= 0 && feed < from) feed = text.indexOf('\n', from);
+    if (ret >= 0 && ret < from) ret = text.indexOf('\r', from);
+  }
+  yield text.slice(from);
+}
+
 /** Turns from "Name: text" lines; other lines continue the last turn. */
-export function parseSpeakerLines(text: string): ExportTurn[] {
+export const parseSpeakerLines = (text: string): ExportTurn[] => runWhole(slicedSpeakerLines(text));
+
+function* slicedSpeakerLines(text: string): Sliced<ExportTurn[]> {
   const turns: ExportTurn[] = [];
-  for (const raw of text.split(/\r\n|\r|\n/)) {
+  for (const raw of textLines(text)) {
+    yield;
     const line = raw.trim();
     if (line === '') continue;
     const colon = line.indexOf(':');
@@ -156,8 +189,8 @@ export function parseSpeakerLines(text: string): ExportTurn[] {
   return turns;
 }
 
-function granolaCsv(text: string, now: Date): ParsedExportMeeting[] {
-  const rows = csvRows(text);
+function* granolaCsv(text: string, now: Date): Sliced<ParsedExportMeeting[]> {
+  const rows = yield* slicedCsvRows(text);
   if (rows.length === 0) throw new MeetingImportError('empty');
   const header = rows[0]!.map(normaliseHeader);
   const title = columnOf(header, COLUMNS.title);
@@ -167,16 +200,20 @@ function granolaCsv(text: string, now: Date): ParsedExportMeeting[] {
   const date = columnOf(header, COLUMNS.date);
   if (title === null && summary === null && own === null)
     throw new MeetingImportError('not_granola');
-  const data = rows.slice(1).map((row) => row.map((cell) => cell.trim()));
-  const cell = (row: string[], index: number | null) => (index === null ? '' : (row[index] ?? ''));
-  const dayFirst =
-    date !== null &&
-    data.some((row) => {
-      const found = DAY_FIRST.exec(cell(row, date));
-      return found !== null && Number(found[1]) > 12;
-    });
+  const cell = (row: string[], index: number | null) =>
+    index === null ? '' : (row[index] ?? '').trim();
+  let dayFirst = false;
+  if (date !== null) {
+    for (let index = 1; index < rows.length && !dayFirst; index += 1) {
+      const found = DAY_FIRST.exec(cell(rows[index]!, date));
+      dayFirst = found !== null && Number(found[1]) > 12;
+      yield;
+    }
+  }
   const meetings: ParsedExportMeeting[] = [];
-  for (const row of data) {
+  for (let index = 1; index < rows.length; index += 1) {
+    yield;
+    const row = rows[index]!;
     const meetingTitle = cell(row, title);
     const summaryText = cell(row, summary);
     const ownText = own !== null && own !== summary ? cell(row, own) : '';
@@ -191,7 +228,7 @@ function granolaCsv(text: string, now: Date): ParsedExportMeeting[] {
       startedAt: when?.date ?? null,
       hasTime: when?.hasTime ?? true,
       notes,
-      transcript: parseSpeakerLines(cell(row, transcript)),
+      transcript: yield* slicedSpeakerLines(cell(row, transcript)),
     });
   }
   return meetings;
@@ -201,10 +238,10 @@ function isZip(bytes: Uint8Array): boolean {
   return bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
 }
 
-function parseGranola(bytes: Uint8Array, now: Date): ParsedExportMeeting[] {
+function* parseGranola(bytes: Uint8Array, now: Date): Sliced<ParsedExportMeeting[]> {
   let files: Uint8Array[];
   if (isZip(bytes)) {
-    const entries = zipEntries(
+    const entries = yield* slicedZipEntries(
       bytes,
       (name) => fileExtension(name) === 'csv' && !name.startsWith('__MACOSX/'),
     );
@@ -213,9 +250,9 @@ function parseGranola(bytes: Uint8Array, now: Date): ParsedExportMeeting[] {
   } else files = [bytes];
   const meetings: ParsedExportMeeting[] = [];
   for (const file of files) {
-    const text = decodeExportText(file);
+    const text = yield* slicedDecodeExportText(file);
     if (text === null) throw new MeetingImportError('unreadable');
-    meetings.push(...granolaCsv(text, now));
+    for (const meeting of yield* granolaCsv(text, now)) meetings.push(meeting);
   }
   if (meetings.length === 0) throw new MeetingImportError('empty');
   return meetings;
@@ -223,6 +260,7 @@ function parseGranola(bytes: Uint8Array, now: Date): ParsedExportMeeting[] {
 
 // Otter
 
+const CREDIT = 'transcribed by';
 const SPEAKER_LINE = /^(?:([^.?!,]{1,60}?)\s+)?(\d{1,2}(?::\d{2}){1,2})$/;
 
 function speakerLine(line: string): { speaker: string | null; start: number } | null {
@@ -251,21 +289,55 @@ function safeCodePoint(code: number, fallback: string): string {
   }
 }
 
+const PARAGRAPH_END = '</w:p>';
+const TEXT_END = '</w:t>';
+/** Characters of one text element decoded between two pauses. */
+const XML_PIECE = 1024 * 1024;
+/** An entity is at most this long ("&#x10FFFF;"), so a piece never cuts one when cut before it. */
+const LONGEST_ENTITY = 10;
+
+/** The text of one w:t element, its entities decoded a piece at a time. */
+function* xmlText(raw: string): Sliced<string> {
+  let text = '';
+  let from = 0;
+  while (from < raw.length) {
+    let to = Math.min(raw.length, from + XML_PIECE);
+    const amp = raw.lastIndexOf('&', to - 1);
+    if (to < raw.length && amp >= from && amp > to - LONGEST_ENTITY) to = Math.max(amp, from + 1);
+    text += decodeXml(raw.slice(from, to));
+    from = to;
+    yield;
+  }
+  return text;
+}
+
 /** The paragraphs of a Word document's main part, as lines. */
-export function docxText(xml: string): string {
-  return xml
-    .split('</w:p>')
-    .map((paragraph) => {
-      let text = '';
-      const pieces = /<w:t(?:\s[^>]*)?>([\s\S]*?)<\/w:t>|<w:tab\/>|<w:br\/>/g;
-      for (const piece of paragraph.matchAll(pieces)) {
-        if (piece[1] !== undefined) text += decodeXml(piece[1]);
-        else if (piece[0] === '<w:tab/>') text += '\t';
-        else text += '\n';
+export const docxText = (xml: string): string => runWhole(slicedDocxText(xml));
+
+function* slicedDocxText(xml: string): Sliced<string> {
+  let text = '';
+  let from = 0;
+  for (;;) {
+    const end = xml.indexOf(PARAGRAPH_END, from);
+    const paragraph = xml.slice(from, end < 0 ? xml.length : end);
+    if (from > 0) text += '\n';
+    // The opening tags are found by a pattern, a text's end by a plain search (quick across
+    // megabytes); an opening without its end in the paragraph is passed over.
+    const tags = /<w:t(?:\s[^>]*)?>|<w:tab\/>|<w:br\/>/g;
+    for (let tag = tags.exec(paragraph); tag; tag = tags.exec(paragraph)) {
+      if (tag[0] === '<w:tab/>') text += '\t';
+      else if (tag[0] === '<w:br/>') text += '\n';
+      else {
+        const close = paragraph.indexOf(TEXT_END, tags.lastIndex);
+        if (close < 0) continue;
+        text += yield* xmlText(paragraph.slice(tags.lastIndex, close));
+        tags.lastIndex = close + TEXT_END.length;
       }
-      return text;
-    })
-    .join('\n');
+    }
+    yield;
+    if (end < 0) return text;
+    from = end + PARAGRAPH_END.length;
+  }
 }
 
 /** Notes from the lines before the transcript: section titles as headings, credits dropped. */
@@ -285,10 +357,27 @@ export function otterNotes(lines: readonly string[], host = OTTER_EXPORT_HOST): 
   return parts.join('\n\n');
 }
 
+/**
+ * The cues of a SubRip text: the parts between two line feeds in a row, a carriage return before
+ * a line feed counting as part of it.
+ */
+function* srtCues(text: string): Generator<string, void, undefined> {
+  const gaps = /\r?\n\r?\n/g;
+  let from = 0;
+  for (let found = gaps.exec(text); found; found = gaps.exec(text)) {
+    yield text.slice(from, found.index);
+    from = gaps.lastIndex;
+  }
+  yield text.slice(from);
+}
+
 /** Cues of a SubRip file; cues of one named speaker in a row become one turn. */
-export function parseSrt(text: string): ExportTurn[] {
+export const parseSrt = (text: string): ExportTurn[] => runWhole(slicedSrt(text));
+
+function* slicedSrt(text: string): Sliced<ExportTurn[]> {
   const turns: ExportTurn[] = [];
-  for (const cue of text.replace(/\r\n/g, '\n').split('\n\n')) {
+  for (const cue of srtCues(text)) {
+    yield;
     const lines = cue
       .split('\n')
       .map((line) => line.trim())
@@ -304,7 +393,7 @@ export function parseSrt(text: string): ExportTurn[] {
         : null;
     const body = lines.slice(arrow + 1).join(' ');
     if (body === '') continue;
-    const spoken = parseSpeakerLines(body);
+    const spoken = yield* slicedSpeakerLines(body);
     const named = spoken.length === 1 && spoken[0]!.speaker !== null ? spoken[0]! : null;
     const speaker = named ? named.speaker : null;
     const words = named ? named.text : body;
@@ -316,17 +405,27 @@ export function parseSrt(text: string): ExportTurn[] {
   return turns;
 }
 
-function otterTurns(
+/** The first `count` lines of a text. */
+function firstLines(text: string, count: number): string[] {
+  const lines: string[] = [];
+  for (const line of textLines(text)) {
+    if (lines.length === count) break;
+    lines.push(line);
+  }
+  return lines;
+}
+
+function* otterTurns(
   text: string,
   fallbackTitle: string,
   now: Date,
   host: string,
-): ParsedExportMeeting[] {
-  const lines = text.split(/\r\n|\r|\n/);
+): Sliced<ParsedExportMeeting[]> {
+  const lines = firstLines(text, 4);
   let headerLine = -1;
   let headerTitle: string | null = null;
   let headerDate: { date: number; hasTime: boolean } | null = null;
-  for (let i = 0; i < Math.min(4, lines.length); i += 1) {
+  for (let i = 0; i < lines.length; i += 1) {
     const line = lines[i]!.trim();
     if (speakerLine(line)) break;
     const head = line.split(' • ')[0]!;
@@ -346,15 +445,23 @@ function otterTurns(
   const turns: ExportTurn[] = [];
   const loose: string[] = [];
   let afterBlank = true;
-  for (let i = 0; i < lines.length; i += 1) {
-    const line = lines[i]!.trim();
+  let i = -1;
+  for (const raw of textLines(text)) {
+    i += 1;
+    yield;
+    const line = raw.trim();
     if (line === '') {
       afterBlank = true;
       continue;
     }
     if (i <= headerLine) continue;
-    const lower = line.toLowerCase();
-    if (lower.startsWith('transcribed by') && lower.includes(host)) continue;
+    // Only a line that opens with the credit is lower-cased whole.
+    if (
+      line.slice(0, CREDIT.length).toLowerCase() === CREDIT &&
+      line.toLowerCase().includes(host)
+    ) {
+      continue;
+    }
     const speaker = afterBlank ? speakerLine(line) : null;
     afterBlank = false;
     if (speaker) turns.push({ speaker: speaker.speaker, start: speaker.start, text: '' });
@@ -389,41 +496,53 @@ function otterTurns(
   ];
 }
 
-function parseOtter(
+function* parseOtter(
   bytes: Uint8Array,
   fileName: string,
   now: Date,
   host: string,
-): ParsedExportMeeting[] {
+): Sliced<ParsedExportMeeting[]> {
   const extension = fileExtension(fileName);
   const base = fileName.split(/[/\\]/).pop() ?? fileName;
   const fallbackTitle = (extension ? base.slice(0, -(extension.length + 1)) : base).trim();
   let text: string | null;
   if (extension === 'docx') {
-    const entries = zipEntries(bytes, (name) => name === 'word/document.xml');
+    const entries = yield* slicedZipEntries(bytes, (name) => name === 'word/document.xml');
     const part = entries?.[0];
     if (!part) throw new MeetingImportError('unreadable');
-    text = docxText(new TextDecoder('utf-8').decode(part));
-  } else text = decodeExportText(bytes);
+    text = yield* slicedDocxText(yield* slicedDecodeUtf8(part));
+  } else text = yield* slicedDecodeExportText(bytes);
   if (text === null) throw new MeetingImportError('unreadable');
   if (extension === 'srt') {
-    const turns = parseSrt(text);
+    const turns = yield* slicedSrt(text);
     if (turns.length === 0) throw new MeetingImportError('empty');
     return [{ title: fallbackTitle, startedAt: null, hasTime: true, notes: '', transcript: turns }];
   }
-  const meetings = otterTurns(text, fallbackTitle, now, host);
+  const meetings = yield* otterTurns(text, fallbackTitle, now, host);
   if (meetings.length === 0) throw new MeetingImportError('empty');
   return meetings;
 }
 
-export function parseExport(
+export interface ParseOptions {
+  now?: Date;
+  host?: string;
+}
+
+export function slicedParseExport(
   bytes: Uint8Array,
   fileName: string,
   source: ImportSource,
-  options: { now?: Date; host?: string } = {},
-): ParsedExportMeeting[] {
+  options: ParseOptions = {},
+): Sliced<ParsedExportMeeting[]> {
   const now = options.now ?? new Date();
   return source === 'granola'
     ? parseGranola(bytes, now)
     : parseOtter(bytes, fileName, now, options.host ?? OTTER_EXPORT_HOST);
 }
+
+export const parseExport = (
+  bytes: Uint8Array,
+  fileName: string,
+  source: ImportSource,
+  options: ParseOptions = {},
+): ParsedExportMeeting[] => runWhole(slicedParseExport(bytes, fileName, source, options));

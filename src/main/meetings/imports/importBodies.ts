@@ -1,9 +1,12 @@
 /**
  * What an import sends: its content-derived id (so importing the same file twice adds nothing),
- * its speakers and turns, and the transcript record kept in the new meeting's folder.
+ * its speakers and turns, and the transcript record kept in the new meeting's folder. Both are
+ * built as sliced work (`slicedImportBody`, `slicedTranscriptFromImport`) that pauses between
+ * turns, for a transcript of tens of megabytes.
  */
 import { createHash } from 'node:crypto';
 import type { ImportSource, ParsedExportMeeting } from './exportReaders';
+import { runWhole, textPieces, type Sliced } from './slicedWork';
 
 export const IMPORT_TITLE_MAX_CODE_POINTS = 200;
 export const IMPORT_NOTES_MAX_CODE_POINTS = 100_000;
@@ -77,7 +80,7 @@ function unnamed(label: string): boolean {
  * …): a ninth speaker is a different person from the eighth, so it is never folded into it.
  */
 export function importedTranscript(meeting: ParsedExportMeeting): ImportedTranscript {
-  const { speakers, turns } = importedTurns(meeting);
+  const { speakers, turns } = runWhole(importedTurns(meeting));
   return {
     object: 'meeting.transcript',
     language: 'auto',
@@ -89,13 +92,15 @@ export function importedTranscript(meeting: ParsedExportMeeting): ImportedTransc
   };
 }
 
-function importedTurns(
+function* importedTurns(
   meeting: ParsedExportMeeting,
-): Pick<ImportedTranscript, 'speakers' | 'turns'> {
+): Sliced<Pick<ImportedTranscript, 'speakers' | 'turns'>> {
   const ids = new Map<string, string>();
   const speakers: ImportedTranscript['speakers'] = [];
   const turns: ImportedTranscript['turns'] = [];
-  meeting.transcript.forEach((turn, index) => {
+  for (let index = 0; index < meeting.transcript.length; index += 1) {
+    yield;
+    const turn = meeting.transcript[index]!;
     const label = (turn.speaker ?? '').trim();
     let id = ids.get(label);
     const start = turn.start ?? 0;
@@ -112,7 +117,7 @@ function importedTurns(
     const next = meeting.transcript[index + 1];
     const end = Math.max(start, next ? (next.start ?? 0) : start);
     turns.push({ speaker: id, start, end, text: turn.text, words: [] });
-  });
+  }
   return { speakers, turns };
 }
 
@@ -120,10 +125,13 @@ function importedTurns(
  * Pieces of at most 20,000 code points, cut after a sentence where one ends near the limit. One
  * walk over the text itself (no array of code points): a cut only walks its own piece again.
  */
-export function splitTurnText(text: string): string[] {
+export const splitTurnText = (text: string): string[] => runWhole(slicedSplitTurnText(text));
+
+function* slicedSplitTurnText(text: string): Sliced<string[]> {
   const pieces: string[] = [];
   let from = 0;
   for (;;) {
+    yield;
     let at = from;
     let count = 0;
     let space = -1;
@@ -162,19 +170,35 @@ function firstGraphemes(text: string, count: number): string {
   return out;
 }
 
+/** Characters hashed between two pauses. */
+const HASH_PIECE = 1024 * 1024;
+
 /** A UUID-shaped digest of what makes an import the same import. */
-export function importId(source: ImportSource, meeting: ParsedExportMeeting): string {
+export const importId = (source: ImportSource, meeting: ParsedExportMeeting): string =>
+  runWhole(slicedImportId(source, meeting));
+
+function* slicedImportId(source: ImportSource, meeting: ParsedExportMeeting): Sliced<string> {
   const seconds = meeting.startedAt === null ? '' : String(meeting.startedAt / 1000);
   const start =
     seconds !== '' && !seconds.includes('.') && !seconds.includes('e') ? `${seconds}.0` : seconds;
-  const joined = [
+  const parts = [
     source,
     meeting.title,
     start,
     firstGraphemes(meeting.notes, ID_NOTES_GRAPHEMES),
     ...meeting.transcript.slice(0, 2).map((turn) => turn.text),
-  ].join('\u001f');
-  const bytes = createHash('sha256').update(joined, 'utf8').digest().subarray(0, 16);
+  ];
+  // The parts joined by the unit separator, hashed a piece at a time: a first turn may be the
+  // whole of a long transcript.
+  const hash = createHash('sha256');
+  for (const [index, part] of parts.entries()) {
+    if (index > 0) hash.update('\u001f', 'utf8');
+    for (const piece of textPieces(part, HASH_PIECE)) {
+      hash.update(piece, 'utf8');
+      yield;
+    }
+  }
+  const bytes = hash.digest().subarray(0, 16);
   bytes[6] = (bytes[6]! & 0x0f) | 0x50;
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;
   const hex = bytes.toString('hex');
@@ -187,12 +211,24 @@ export function importId(source: ImportSource, meeting: ParsedExportMeeting): st
   ].join('-');
 }
 
-export function importBody(source: ImportSource, meeting: ParsedExportMeeting): MeetingImportBody {
-  const transcript = importedTurns(meeting);
+export const importBody = (source: ImportSource, meeting: ParsedExportMeeting): MeetingImportBody =>
+  runWhole(slicedImportBody(source, meeting));
+
+export function* slicedImportBody(
+  source: ImportSource,
+  meeting: ParsedExportMeeting,
+): Sliced<MeetingImportBody> {
+  const transcript = yield* importedTurns(meeting);
+  const turns: ImportTurn[] = [];
+  for (const turn of transcript.turns) {
+    for (const text of yield* slicedSplitTurnText(turn.text)) {
+      turns.push({ speaker: turn.speaker, start: turn.start, end: turn.end, text });
+    }
+  }
   const title = cutCodePoints(withoutNul(meeting.title), IMPORT_TITLE_MAX_CODE_POINTS).trim();
   return {
     source,
-    import_id: importId(source, meeting),
+    import_id: yield* slicedImportId(source, meeting),
     ...(title !== '' ? { title } : {}),
     ...(meeting.startedAt !== null
       ? { started_at: new Date(meeting.startedAt).toISOString(), day_only: !meeting.hasTime }
@@ -203,22 +239,26 @@ export function importBody(source: ImportSource, meeting: ParsedExportMeeting): 
       ...(speaker.name !== null && !speaker.is_self ? { name: speaker.name } : {}),
       is_self: speaker.is_self,
     })),
-    turns: transcript.turns.flatMap((turn) =>
-      splitTurnText(turn.text).map((text) => ({
-        speaker: turn.speaker,
-        start: turn.start,
-        end: turn.end,
-        text,
-      })),
-    ),
+    turns,
   };
 }
 
 /** The transcript kept in a new import's folder, built from what was sent. */
-export function transcriptFromImport(id: string, body: MeetingImportBody): ImportedTranscript {
+export function* slicedTranscriptFromImport(
+  id: string,
+  body: MeetingImportBody,
+): Sliced<ImportedTranscript> {
   const firstTurn = new Map<string, number>();
-  for (const turn of body.turns)
+  const turns: ImportedTranscript['turns'] = [];
+  let end = 0;
+  let text = '';
+  for (const [index, turn] of body.turns.entries()) {
     if (!firstTurn.has(turn.speaker)) firstTurn.set(turn.speaker, turn.start);
+    turns.push({ ...turn, words: [] });
+    end = Math.max(end, turn.end);
+    text += index === 0 ? turn.text : `\n${turn.text}`;
+    yield;
+  }
   return {
     object: 'meeting.transcript',
     id,
@@ -231,9 +271,9 @@ export function transcriptFromImport(id: string, body: MeetingImportBody): Impor
         is_self: speaker.is_self,
         first_seen: firstTurn.get(speaker.id)!,
       })),
-    turns: body.turns.map((turn) => ({ ...turn, words: [] })),
-    audio_duration_seconds: body.turns.reduce((latest, turn) => Math.max(latest, turn.end), 0),
-    text: body.turns.map((turn) => turn.text).join('\n'),
+    turns,
+    audio_duration_seconds: end,
+    text,
     warnings: [],
   };
 }

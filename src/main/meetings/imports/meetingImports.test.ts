@@ -324,7 +324,7 @@ describe('MeetingImports', () => {
       api: {
         ...api,
         fetch: async (_url, init) => {
-          bodies.push(JSON.parse(String(init?.body)));
+          bodies.push(JSON.parse(new TextDecoder().decode(init?.body as Uint8Array)));
           return new Response(JSON.stringify({ id: 'imp-1', created_at: '2024-03-05T09:30:00Z' }), {
             status: 201,
           });

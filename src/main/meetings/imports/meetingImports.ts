@@ -6,42 +6,41 @@
  * read, and only when they are regular files under `MAX_IMPORT_FILE_BYTES`: a window cannot make
  * the core read an arbitrary path, a folder, a device or a huge file.
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { meetingsApiResponse, type MeetingsApi } from '../api/meetingsApi';
-import {
-  readJsonSync,
-  readMeetingMeta,
-  writeMeetingMeta,
-  writeMeetingTranscript,
-} from '../folder/meetingFiles';
+import { readJsonSync, readMeetingMeta, writeMeetingMeta } from '../folder/meetingFiles';
 import { readMeetingNotesView } from '../notes/notesDocument';
 import { isPlainFolderName } from '../folder/meetingPaths';
 import type { ScopeLogger } from '../../logging/scopedEventLogger';
 import { metaFromServer, parseServerMeeting, type ServerMeeting } from '../library/serverMeeting';
-import { fileExtension } from './exportFiles';
+import { EXPORT_MAX_BYTES, fileExtension } from './exportFiles';
 import {
   IMPORT_FILE_EXTENSIONS,
   MeetingImportError,
-  parseExport,
+  slicedParseExport,
   type ImportSource,
 } from './exportReaders';
 import {
-  importBody,
+  slicedImportBody,
+  slicedTranscriptFromImport,
   splitTurnText,
-  transcriptFromImport,
   type ImportSpeaker,
   type ImportTurn,
   type MeetingImportBody,
 } from './importBodies';
+import { writeImportTranscript } from './importTranscriptFile';
+import { joinChunks, slicedJsonChunks } from './slicedJson';
+import { runInSlices } from './slicedWork';
 
 export const IMPORT_WORKERS = 4;
 
-/** Lets the event loop answer what waits (windows, sockets) before the next step of an import. */
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** An export larger than this is refused unread: a whole file is held in memory while parsed. */
-export const MAX_IMPORT_FILE_BYTES = 50 * 1024 * 1024;
+/**
+ * An export larger than this is refused unread (an archive, once its entries inflate past it): a
+ * whole file is held in memory while parsed.
+ */
+export const MAX_IMPORT_FILE_BYTES = EXPORT_MAX_BYTES;
 
 /** Only a regular file (after links) under the cap may be read. */
 function isImportableFile(file: string): boolean {
@@ -82,7 +81,7 @@ export interface MeetingImportsDeps {
   userRoot(): string | null;
   /** The platform's open-file dialog; the chosen paths, none when cancelled. */
   showOpenDialog(options: OpenDialogOptions): Promise<string[]>;
-  readFile?: (file: string) => Uint8Array;
+  readFile?: (file: string) => Promise<Uint8Array>;
   addServerMeetings(meetings: ServerMeeting[]): void;
   refreshLibrary(): Promise<void>;
   markImportDone(): void;
@@ -149,15 +148,13 @@ export class MeetingImports {
         return { error: 'wrong_file', fileName };
       }
       try {
-        const bytes = (this.deps.readFile ?? readFileSync)(resolved);
+        const bytes = await (this.deps.readFile ?? readFile)(resolved);
         // The file may have grown since it was looked at.
         if (bytes.byteLength > MAX_IMPORT_FILE_BYTES) return { error: 'wrong_file', fileName };
-        // The core's other work goes on between the steps of a large import.
-        await nextTurn();
-        const meetings = parseExport(bytes, fileName, source);
+        // Read and built in slices: the core goes on answering windows meanwhile.
+        const meetings = await runInSlices(slicedParseExport(bytes, fileName, source));
         for (const meeting of meetings) {
-          await nextTurn();
-          bodies.push(importBody(source, meeting));
+          bodies.push(await runInSlices(slicedImportBody(source, meeting)));
         }
       } catch (error) {
         const code = error instanceof MeetingImportError ? error.code : 'unreadable';
@@ -178,7 +175,7 @@ export class MeetingImports {
     const added = answered.filter((item) => item.isNew).map((item) => item.meeting.id);
     const alreadyHere = answered.length - added.length;
     this.deps.log?.info('Meetings imported', { source, added: added.length, alreadyHere });
-    this.addImports(root, answered);
+    await this.addImports(root, answered);
     this.deps.markImportDone();
     return { imported: { added, alreadyHere } };
   }
@@ -186,12 +183,14 @@ export class MeetingImports {
   async importMeeting(
     body: MeetingImportBody,
   ): Promise<{ meeting: ServerMeeting; isNew: boolean }> {
+    // A body of tens of megabytes is written out in slices, not by one JSON.stringify.
+    const json = joinChunks(await runInSlices(slicedJsonChunks(body)));
     const { data, status } = await meetingsApiResponse(
       this.deps.api,
       'POST',
       '/meetings/imports',
-      {},
-      body,
+      { 'Content-Type': 'application/json' },
+      json,
     );
     return { meeting: parseServerMeeting(data), isNew: status === 201 };
   }
@@ -245,10 +244,10 @@ export class MeetingImports {
       }
     }
     this.deps.log?.info('Imports moved to the server', { moved: moved.length, of });
-    if (moved.length > 0) this.addImports(root, moved);
+    if (moved.length > 0) await this.addImports(root, moved);
   }
 
-  private addImports(root: string, answered: Answered[]): void {
+  private async addImports(root: string, answered: Answered[]): Promise<void> {
     if (this.deps.userRoot() !== root) return;
     for (const { meeting, isNew, body } of answered) {
       if (!isNew || body.turns.length === 0 || !isPlainFolderName(meeting.id)) continue;
@@ -258,7 +257,10 @@ export class MeetingImports {
         if (!existsSync(path.join(dir, 'meta.json')) || !readMeetingMeta(dir)) {
           writeMeetingMeta(dir, metaFromServer(meeting));
         }
-        writeMeetingTranscript(dir, transcriptFromImport(meeting.id, body));
+        const transcript = await runInSlices(slicedTranscriptFromImport(meeting.id, body));
+        // The folder may have been signed out of while the transcript was built.
+        if (this.deps.userRoot() !== root) return;
+        await writeImportTranscript(dir, transcript);
       } catch (error) {
         this.deps.log?.warn('Could not keep the transcript of an import', {
           meetingId: meeting.id,

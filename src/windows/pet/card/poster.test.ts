@@ -40,6 +40,29 @@ describe('posterNameLayout', () => {
     expect(result.size).toBe(29);
   });
 
+  it('refuses two lines for a long spaced name after measuring only its ends', () => {
+    let measured = 0;
+    let wrapped = 0;
+    const name = Array.from({ length: 30_000 }, () => 'Wob').join(' ');
+    const result = posterNameLayout(
+      name,
+      120,
+      (text, size) => {
+        measured += 1;
+        return measure(text, size);
+      },
+      (text, size) => {
+        wrapped += 1;
+        return wrap(text.split(' ').slice(0, 40).join(' '), size);
+      },
+      cut,
+    );
+    expect(result).toEqual({ lines: [cut(name)], size: 18, blockWidth: 176 });
+    // 29 sizes, each with a doubling and a halving over the few words that fit 176.
+    expect(measured).toBeLessThan(29 * 30);
+    expect(wrapped).toBe(29);
+  });
+
   it('cuts a long single word with an ellipsis at 18', () => {
     expect(layout('Supercalifragilisticexpialidocious')).toEqual({
       lines: ['Supercalifragilist…'],

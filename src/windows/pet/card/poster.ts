@@ -52,7 +52,63 @@ export interface PosterName {
   blockWidth: number;
 }
 
-/** The name's lines and size: one line, the best two-line split, a wrap, or a cut line at 18. */
+/** The name block's width once the name takes more than one line at 46. */
+const NAME_BLOCK = 176;
+
+/**
+ * The most of `count` words (at most `limit`) that `widthOf` keeps within `maxWidth`, found by
+ * doubling and then halving: only word counts up to twice the answer are measured.
+ */
+function mostWordsWithin(
+  limit: number,
+  widthOf: (words: number) => number,
+  maxWidth: number,
+): number {
+  let fits = 0;
+  let tooWide = limit + 1;
+  for (let words = 1; words <= limit; words = Math.min(limit, words * 2)) {
+    if (widthOf(words) > maxWidth) {
+      tooWide = words;
+      break;
+    }
+    fits = words;
+    if (words === limit) break;
+  }
+  while (tooWide - fits > 1) {
+    const middle = Math.floor((fits + tooWide) / 2);
+    if (widthOf(middle) <= maxWidth) fits = middle;
+    else tooWide = middle;
+  }
+  return fits;
+}
+
+/**
+ * Whether some split of the words puts both lines within `maxWidth`: the first line can take at
+ * most so many words and the second so many, so a long name is refused after measuring only its
+ * first and last few words.
+ */
+function twoLinesCanFit(
+  words: readonly string[],
+  measure: (line: string) => number,
+  maxWidth: number,
+): boolean {
+  const count = words.length;
+  if (count < 2) return false;
+  const head = mostWordsWithin(count - 1, (n) => measure(words.slice(0, n).join(' ')), maxWidth);
+  const tail = mostWordsWithin(
+    count - 1,
+    (n) => measure(words.slice(count - n).join(' ')),
+    maxWidth,
+  );
+  return head >= 1 && tail >= 1 && count - tail <= head;
+}
+
+/**
+ * The name's lines and size: one line, the best two-line split, a wrap, or a cut line at 18. A
+ * split is the best of those whose second line is longer than 3; it is taken when its wider line
+ * fits 176, as no other split with a long enough second line is narrower. `wrap` may stop once it
+ * has more than 3 lines.
+ */
 export function posterNameLayout(
   name: string,
   kindWidth: number,
@@ -65,21 +121,20 @@ export function posterNameLayout(
   }
   const words = name.split(/\s+/u).filter(Boolean);
   for (let size = 46; size >= 18; size -= 1) {
-    const split = bestTwoLineSplit(
-      words,
-      (line) => measure(line, size),
-      (first, second) =>
-        second.length > 3 && Math.max(measure(first, size), measure(second, size)) <= 176,
-    );
-    if (split) return { lines: split, size, blockWidth: 176 };
+    const at = (line: string) => measure(line, size);
+    if (!twoLinesCanFit(words, at, NAME_BLOCK)) continue;
+    const split = bestTwoLineSplit(words, at, (_first, second) => second.length > 3);
+    if (split && Math.max(at(split[0]), at(split[1])) <= NAME_BLOCK) {
+      return { lines: split, size, blockWidth: NAME_BLOCK };
+    }
   }
   for (let size = 46; size >= 18; size -= 1) {
     const lines = wrap(name, size);
     if (lines && lines.length <= 3 && (lines.length === 1 || lines.at(-1)!.length > 3)) {
-      return { lines, size, blockWidth: 176 };
+      return { lines, size, blockWidth: NAME_BLOCK };
     }
   }
-  return { lines: [cut(name)], size: 18, blockWidth: 176 };
+  return { lines: [cut(name)], size: 18, blockWidth: NAME_BLOCK };
 }
 
 /** The hero value's size: its ink 320 units wide, at most 230. */
@@ -135,8 +190,8 @@ export const drawPosterCard: LayoutPainter = (context, data, sheet, scale, qr) =
     data.name,
     textWidth(context, kindLine(data), kindStyle),
     measure,
-    (text, at) => wrapWords(context, text, 176, nameStyle, at),
-    (text) => ellipsize(context, text, 176, nameStyle, 18),
+    (text, at) => wrapWords(context, text, NAME_BLOCK, nameStyle, at, 3),
+    (text) => ellipsize(context, text, NAME_BLOCK, nameStyle, 18),
   );
 
   drawText(context, value, heroX, baseline, { ...heroStyle, size });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   bestTwoLineSplit,
@@ -64,6 +65,14 @@ describe('wrapWords', () => {
     expect(wrapWords(context, 'aa bb cc', 25, style(10))).toEqual(['aa bb', 'cc']);
     expect(wrapWords(context, 'aa bbbbbbbbbb cc', 25, style(10))).toBeUndefined();
   });
+
+  it('stops one line past the limit the caller has a use for', () => {
+    expect(wrapWords(context, 'aa bb cc dd ee ff gg', 25, style(10), 10, 2)).toEqual([
+      'aa bb',
+      'cc dd',
+      'ee ff',
+    ]);
+  });
 });
 
 describe('bestTwoLineSplit', () => {
@@ -81,6 +90,51 @@ describe('bestTwoLineSplit', () => {
     ]);
     expect(bestTwoLineSplit(['one'], length)).toBeUndefined();
     expect(bestTwoLineSplit(['aaaa', 'bb'], length, longSecond)).toBeUndefined();
+  });
+
+  /** Every split tried in order, as the layouts describe the choice. */
+  function everySplit(
+    words: string[],
+    measure: (line: string) => number,
+    accept: (first: string, second: string) => boolean,
+  ): [string, string] | undefined {
+    let best: [string, string] | undefined;
+    let bestScore = Infinity;
+    for (let k = 1; k < words.length; k += 1) {
+      const first = words.slice(0, k).join(' ');
+      const second = words.slice(k).join(' ');
+      const score = Math.max(measure(first), measure(second));
+      if (accept(first, second) && score < bestScore) [best, bestScore] = [[first, second], score];
+    }
+    return best;
+  }
+
+  it('chooses as trying every split does, for any words and condition on the lines', () => {
+    // Letters of different widths, so that equal lengths are not equal widths.
+    const width = (line: string) =>
+      Array.from(line).reduce((sum, c) => sum + (c === ' ' ? 3 : c.charCodeAt(0) - 90), 0);
+    const words = fc.array(fc.stringMatching(/^[a-e]{1,6}$/), { minLength: 0, maxLength: 24 });
+    const conditions = [
+      () => true,
+      (_first: string, second: string) => second.length > 3,
+      (first: string, second: string) => width(first) <= 40 && width(second) <= 40,
+    ];
+    fc.assert(
+      fc.property(words, fc.constantFrom(...conditions), (list, accept) => {
+        expect(bestTwoLineSplit(list, width, accept)).toEqual(everySplit(list, width, accept));
+      }),
+    );
+  });
+
+  it('measures a long spaced name a few dozen times', () => {
+    let measured = 0;
+    const words = Array.from({ length: 50_000 }, (_, i) => (i % 3 === 0 ? 'Wob' : 'bl'));
+    const split = bestTwoLineSplit(words, (line) => {
+      measured += 1;
+      return line.length;
+    });
+    expect(split![0].length).toBeGreaterThan(70_000);
+    expect(measured).toBeLessThan(80);
   });
 });
 

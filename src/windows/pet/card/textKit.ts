@@ -202,12 +202,18 @@ export function textInkBox(context: PetContext, text: string, style: CardTextSty
 
 const WHITE_RUN = /\s+/u;
 
+/**
+ * Greedy lines of at most `maxWidth`; nothing when one word alone is wider. A caller with a use
+ * for at most `lineLimit` lines gets no more than one line past it, so that a very long text is
+ * not laid out whole only to be refused.
+ */
 export function wrapWords(
   context: PetContext,
   text: string,
   maxWidth: number,
   style: CardTextStyle,
   size = style.size,
+  lineLimit = Infinity,
 ): string[] | undefined {
   setCardFont(context, style, size);
   const lines: string[] = [];
@@ -217,29 +223,63 @@ export function wrapWords(
     const joined = last === undefined ? word : `${last} ${word}`;
     if (last !== undefined && measured(context, joined) <= maxWidth)
       lines[lines.length - 1] = joined;
+    else if (lines.length > lineLimit) break;
     else lines.push(word);
   }
   return lines;
 }
 
+/**
+ * The two-line split whose wider line is narrowest (the earlier on equal widths) among those the
+ * condition accepts. A line grows wider with every word it gains, so the widths of the candidate
+ * splits fall and then rise: the turning point is found by halving and the splits are then tried
+ * outwards from it, narrowest first. A long name is measured a few dozen times, not once per
+ * word; a condition is asked only until it accepts.
+ */
 export function bestTwoLineSplit(
   words: readonly string[],
   measure: (line: string) => number,
   accept: (first: string, second: string) => boolean = () => true,
 ): [string, string] | undefined {
-  let best: [string, string] | undefined;
-  let bestScore = Infinity;
-  for (let k = 1; k < words.length; k += 1) {
-    const first = words.slice(0, k).join(' ');
-    const second = words.slice(k).join(' ');
-    if (!accept(first, second)) continue;
-    const score = Math.max(measure(first), measure(second));
-    if (score < bestScore) {
-      best = [first, second];
-      bestScore = score;
+  const count = words.length;
+  if (count < 2) return undefined;
+  const splits = new Map<number, { first: string; second: string; lean: number; score: number }>();
+  const splitAt = (k: number) => {
+    let split = splits.get(k);
+    if (!split) {
+      const first = words.slice(0, k).join(' ');
+      const second = words.slice(k).join(' ');
+      const firstWidth = measure(first);
+      const secondWidth = measure(second);
+      split = {
+        first,
+        second,
+        lean: firstWidth - secondWidth,
+        score: Math.max(firstWidth, secondWidth),
+      };
+      splits.set(k, split);
     }
+    return split;
+  };
+  // The first split whose first line is at least as wide as its second (count when none is).
+  let low = 1;
+  let high = count;
+  while (low < high) {
+    const middle = Math.floor((low + high) / 2);
+    if (splitAt(middle).lean >= 0) high = middle;
+    else low = middle + 1;
   }
-  return best;
+  let left = low - 1;
+  let right = low;
+  for (;;) {
+    const before = left >= 1 ? splitAt(left) : undefined;
+    const after = right < count ? splitAt(right) : undefined;
+    const best = !after || (before && before.score <= after.score) ? before : after;
+    if (!best) return undefined;
+    if (accept(best.first, best.second)) return [best.first, best.second];
+    if (best === before) left -= 1;
+    else right += 1;
+  }
 }
 
 const JAPANESE = /[\u3040-\u30ff\u3400-\u9fff]/u;
