@@ -10,14 +10,14 @@ import { ChromiumPage, type ChromiumPageHost } from './chromiumPage';
 import { droppedFilePathIn } from './droppedFiles';
 import {
   NEUTRAL_BACKGROUND,
+  drawnRegionSchema,
   drawnRegionScript,
-  drawnShapesSchema,
-  type DrawnShape,
+  type DrawnRegion,
 } from './drawnRegion';
 import { LingeringInterval } from './lingeringInterval';
 import { BRIDGE_BINDING } from './pageBootstrap';
 import type { PointerForwarder, PointerTarget } from './pointerForwarder';
-import { WindowShape } from './windowShape';
+import { WindowShape, type WindowPointerEvent } from './windowShape';
 import type { XDesktop } from './x11/xDesktop';
 
 export interface ChromiumWindowEnv {
@@ -31,6 +31,8 @@ export interface ChromiumWindowEnv {
   dark?: () => boolean;
   /** Follows the pointer for windows that let clicks through and forward its moves. */
   pointerForwarder?: PointerForwarder;
+  /** Screen pixels per page pixel on the display (1 unless the display is scaled). */
+  scaleFactor?: () => number;
 }
 
 export type ChromiumPageHostBase = Omit<
@@ -47,10 +49,7 @@ export type ChromiumPageHostBase = Omit<
  * reaches only the popup's own window and carries only its drawn boxes.
  */
 const POPUP_DRAWN_REGION_BINDING = '__veltoShellPopupDrawnRegion';
-const popupDrawnRegionSchema = z.object({
-  kind: z.literal('drawn-region'),
-  shapes: drawnShapesSchema,
-});
+const popupDrawnRegionSchema = drawnRegionSchema.extend({ kind: z.literal('drawn-region') });
 
 /** Where a hidden or minimized window of a headed run waits: far outside every display. */
 const OFF_SCREEN = -32000;
@@ -94,6 +93,10 @@ export class ChromiumWindow extends BaseShellWindow {
   private shape: WindowShape | undefined;
   /** The X window that shows the page, where the shell had to find it. */
   private xWindow: number | undefined;
+  /** Asked to take clicks without activating: left to itself, out of the window manager's hands. */
+  private preventsActivation = false;
+  /** The X window that has been taken from the window manager. */
+  private unmanagedXWindow: number | undefined;
   /** What the pointer forwarder follows while the window lets clicks through with moves. */
   private readonly pointerTarget: PointerTarget = {
     area: () => this.getContentBounds(),
@@ -174,6 +177,7 @@ export class ChromiumWindow extends BaseShellWindow {
   }
 
   protected override applyVisibility(visible: boolean, activate: boolean): void {
+    this.shape?.setHidden(!visible);
     if (this.env.headed) this.replace();
     if (visible && activate) this.bringToFront();
     this.followPointer();
@@ -199,15 +203,49 @@ export class ChromiumWindow extends BaseShellWindow {
 
   protected destroyNative(): void {
     if (this.xWindow !== undefined) this.env.desktop?.keepAbove(this.xWindow, false);
+    void this.shape?.dispose();
     this.env.pointerForwarder?.unfollow(this.pointerTarget);
     this.stopWatching();
     void this.page.close();
   }
 
-  /** The page reports the boxes it draws (transparent windows of a headed run). */
-  reportDrawnRegion(shapes: readonly DrawnShape[]): void {
-    this.shape?.setShapes(shapes);
+  /** The page reports what it draws (transparent windows of a headed run). */
+  reportDrawnRegion(region: DrawnRegion): void {
+    this.shape?.setRegion(region);
     this.startWatching();
+  }
+
+  /**
+   * On an X display a window manager focuses, frames and places the windows it manages, and
+   * its frame cuts a shaped window's input down to what the window shows. A window that takes
+   * clicks without activating is left to itself: the X server alone stacks and shows it, and
+   * its own shapes say where it shows and where it takes the pointer.
+   */
+  override setPreventsActivation(flag: boolean): boolean {
+    if (!flag || !this.env.headed || !this.env.desktop) return false;
+    this.preventsActivation = true;
+    this.unmanageNative();
+    return true;
+  }
+
+  private unmanageNative(): void {
+    const desktop = this.env.desktop;
+    const xWindow = this.xWindow;
+    if (!this.preventsActivation || !desktop || xWindow === undefined) return;
+    if (this.unmanagedXWindow === xWindow) return;
+    this.unmanagedXWindow = xWindow;
+    this.placing = this.placing
+      .then(async () => {
+        const unmanaged = await desktop.unmanage(xWindow);
+        this.env.log.debug('shell.window.unmanaged', { unmanaged, window_id: this.id });
+        await this.shape?.apply();
+      })
+      .catch((error: unknown) => {
+        this.env.log.debug('shell.window.unmanage_failed', {
+          error: String(error),
+          window_id: this.id,
+        });
+      });
   }
 
   override setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel): void {
@@ -252,6 +290,37 @@ export class ChromiumWindow extends BaseShellWindow {
       x: at.x,
       y: at.y,
     });
+  }
+
+  /**
+   * A pointer event that the shell took for the page over a clear box of it: the page has it as
+   * it would have it from the mouse itself, buttons and modifier keys included.
+   */
+  private async dispatchCaughtPointer(event: WindowPointerEvent): Promise<void> {
+    const page = this.page.currentBrowserPage();
+    if (!page || this.handle?.page !== page) return;
+    const session = this.handle.session;
+    const scale = Math.max(1, this.env.scaleFactor?.() ?? 1);
+    const buttonNames = ['none', 'left', 'middle', 'right'] as const;
+    const { state } = event;
+    // Buttons held: the state as it was before this event, so a press adds its own button.
+    let buttons = (state & 0x100 ? 1 : 0) | (state & 0x400 ? 2 : 0) | (state & 0x200 ? 4 : 0);
+    const bit = [0, 1, 4, 2][event.button] ?? 0;
+    if (event.type === 'mousePressed') buttons |= bit;
+    if (event.type === 'mouseReleased') buttons &= ~bit;
+    await session
+      .send('Input.dispatchMouseEvent', {
+        type: event.type,
+        x: event.at.x / scale,
+        y: event.at.y / scale,
+        button: buttonNames[event.button] ?? 'none',
+        buttons,
+        clickCount: event.type === 'mouseMoved' ? 0 : 1,
+        // Alt 1, Control 2, Meta 4, Shift 8, from Mod1, Control, Mod4 and Shift.
+        modifiers:
+          (state & 8 ? 1 : 0) | (state & 4 ? 2 : 0) | (state & 64 ? 4 : 0) | (state & 1 ? 8 : 0),
+      })
+      .catch(() => undefined);
   }
 
   /** The browser reports that the page gained or lost the keyboard focus (headed runs). */
@@ -321,11 +390,15 @@ export class ChromiumWindow extends BaseShellWindow {
     if (!frame) await desktop.hideDecorations(xWindow).catch(() => undefined);
     if (!this.state.focusable) await desktop.refuseFocus(xWindow).catch(() => undefined);
     desktop.keepAbove(xWindow, this.state.alwaysOnTop);
+    this.unmanageNative();
     if (!transparent || !desktop.shapes) return;
-    this.shape = new WindowShape(desktop, xWindow, this.env.log, this.id);
+    this.shape = new WindowShape(desktop, xWindow, this.env.log, this.id, (event) => {
+      void this.dispatchCaughtPointer(event);
+    });
     // Nothing shows until the page has said what it draws.
     this.shape.setIgnoreAll(this.state.ignoreMouseEvents);
     this.shape.setInvisible(this.state.opacity === 0);
+    this.shape.setHidden(!this.isVisible());
     await this.shape.apply();
     this.followPointer();
     await this.applyNeutralBackground(page);
@@ -336,7 +409,8 @@ export class ChromiumWindow extends BaseShellWindow {
     await page.exposeBinding(POPUP_DRAWN_REGION_BINDING, (_source, message: unknown) => {
       const parsed = popupDrawnRegionSchema.safeParse(message);
       if (parsed.success && this.page.currentBrowserPage() === page) {
-        this.reportDrawnRegion(parsed.data.shapes);
+        const { kind: _kind, ...region } = parsed.data;
+        this.reportDrawnRegion(region);
       }
     });
     // Its document is there already (its opener writes into it), and stays for its whole life.
@@ -470,9 +544,11 @@ export class ChromiumWindow extends BaseShellWindow {
 
   private readBack(): void {
     const handle = this.handle;
-    if (this.reading || !handle || this.isDestroyed() || !this.isVisible()) return;
-    this.reading = true;
+    if (this.reading || !handle || this.isDestroyed()) return;
+    // A hidden window too: the browser gives it a whole shape when it is moved out of sight.
     void this.shape?.verify();
+    if (!this.isVisible()) return;
+    this.reading = true;
     // Behind any placement of ours, so that our own change is not taken for the user's.
     this.placing = this.placing
       .then(async () => {

@@ -22,7 +22,7 @@ describe('WindowShape', () => {
   it('shows nothing of a fully transparent window, yet keeps its clicks, then shows it again', async () => {
     const { desktop, shapes } = fakeDesktop();
     const shape = new WindowShape(desktop, 7, quiet as never, 1);
-    shape.setShapes([pill]);
+    shape.setRegion({ shapes: [pill], pixels: [], touch: [] });
     await shape.apply();
     expect(shapes.bounding).toEqual([{ x: 10, y: 20, width: 100, height: 40 }]);
 

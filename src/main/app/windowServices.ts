@@ -139,7 +139,12 @@ export function createWindowManager(sources: WindowManagerSources): WindowManage
     resourcesFolder: packagedResourcesFolder(platform(), shell.app.getPath('exe')),
     applicationFolder: process.cwd(),
   };
-  const chrome = new MacOSWindowChrome({ logFacility, platform });
+  // The shell stands in for the native add-on of the macOS and Windows builds.
+  const chrome = new MacOSWindowChrome({
+    logFacility,
+    platform,
+    loadAddon: () => shell.windowChrome,
+  });
   const microphones = {
     currentMicrophoneId: () => microphoneService.getCurrentMicrophone().id ?? null,
     usesNativeAudio: () => microphoneService.isUsingNativeAudio(),
