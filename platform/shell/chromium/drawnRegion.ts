@@ -195,7 +195,11 @@ export function drawnRegionScript(binding: string): string {
     if (typeof original !== 'function') continue;
     proto[name] = function (...args) {
       const result = original.apply(this, args);
-      if (this.canvas) repainted(this.canvas);
+      // Also a context that was made before this script ran (a popup its opener draws into).
+      if (this.canvas instanceof HTMLCanvasElement) {
+        drawing.add(this.canvas);
+        repainted(this.canvas);
+      }
       return result;
     };
   }
