@@ -392,9 +392,18 @@ export class ChromiumWindow extends BaseShellWindow {
     desktop.keepAbove(xWindow, this.state.alwaysOnTop);
     this.unmanageNative();
     if (!transparent || !desktop.shapes) return;
-    this.shape = new WindowShape(desktop, xWindow, this.env.log, this.id, (event) => {
-      void this.dispatchCaughtPointer(event);
-    });
+    this.shape = new WindowShape(
+      desktop,
+      xWindow,
+      this.env.log,
+      this.id,
+      (event) => void this.dispatchCaughtPointer(event),
+      () => {
+        const content = this.getContentBounds();
+        const scale = Math.max(1, this.env.scaleFactor?.() ?? 1);
+        return { x: Math.round(content.x * scale), y: Math.round(content.y * scale) };
+      },
+    );
     // Nothing shows until the page has said what it draws.
     this.shape.setIgnoreAll(this.state.ignoreMouseEvents);
     this.shape.setInvisible(this.state.opacity === 0);

@@ -47,6 +47,11 @@ export class WindowShape {
     private readonly log: ShellLogger,
     private readonly windowId: number,
     private readonly onPointer: (event: WindowPointerEvent) => void = () => undefined,
+    /**
+     * Where the window's top-left pixel is on the screen, as the shell placed it: the X server
+     * may not have moved it yet when the shape follows a placement.
+     */
+    private readonly origin: () => Point | undefined = () => undefined,
   ) {}
 
   /** What the page draws now (window pixels); nothing drawn leaves nothing on screen. */
@@ -137,7 +142,7 @@ export class WindowShape {
       return;
     }
     const box = outerBox(wanted);
-    const origin = await this.desktop.originOf(this.xWindow);
+    const origin = this.origin() ?? (await this.desktop.originOf(this.xWindow));
     const area = { x: origin.x + box.x, y: origin.y + box.y, width: box.width, height: box.height };
     const text = boundsText([area]);
     if (this.catcher?.area === text) return;
