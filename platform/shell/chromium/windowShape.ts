@@ -15,6 +15,9 @@ export interface WindowPointerEvent extends Omit<CaughtPointerEvent, 'at'> {
   at: Point;
 }
 
+/** How long the windows under a window that stopped showing get to draw what it uncovered. */
+const UNCOVERED_REPAINT_MS = 100;
+
 /**
  * Keeps one transparent window's X window cut to what its page draws: the shape it shows and the
  * shape that takes the pointer, so that clicks beside the drawn boxes reach the desktop (and a box
@@ -83,11 +86,15 @@ export class WindowShape {
   /** Hides the window from the screen while a picture of the screen is taken, or shows it again. */
   setCaptureHidden(hidden: boolean): Promise<void> {
     if (hidden === this.captureHidden) return this.queue;
+    const uncovers = hidden && this.shownRectangles().length > 0;
     this.captureHidden = hidden;
     // A query after the change returns once the server has applied it, before another client
     // takes the picture.
     return this.apply().then(async () => {
       await this.desktop.getShape(this.xWindow, 'bounding').catch(() => undefined);
+      // Without a compositor what the window uncovered is blank until the windows below have
+      // drawn it again, which they do on the server's word, within a frame or two.
+      if (uncovers) await new Promise((resolve) => setTimeout(resolve, UNCOVERED_REPAINT_MS));
     });
   }
 
