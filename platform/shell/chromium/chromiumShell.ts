@@ -502,6 +502,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         desktop: this.desktop,
         pointerForwarder: this.pointerForwarder,
         dark: () => this.theme.shouldUseDarkColors,
+        scaleFactor: (area) => this.screen.getDisplayMatching(area).scaleFactor,
       },
       pageHost,
       existing,

@@ -31,8 +31,8 @@ export interface ChromiumWindowEnv {
   dark?: () => boolean;
   /** Follows the pointer for windows that let clicks through and forward its moves. */
   pointerForwarder?: PointerForwarder;
-  /** Screen pixels per page pixel on the display (1 unless the display is scaled). */
-  scaleFactor?: () => number;
+  /** Screen pixels per page pixel on the display of an area (1 unless it is scaled). */
+  scaleFactor?: (area: Rectangle) => number;
 }
 
 export type ChromiumPageHostBase = Omit<
@@ -300,7 +300,7 @@ export class ChromiumWindow extends BaseShellWindow {
     const page = this.page.currentBrowserPage();
     if (!page || this.handle?.page !== page) return;
     const session = this.handle.session;
-    const scale = Math.max(1, this.env.scaleFactor?.() ?? 1);
+    const scale = this.scale();
     const buttonNames = ['none', 'left', 'middle', 'right'] as const;
     const { state } = event;
     // Buttons held: the state as it was before this event, so a press adds its own button.
@@ -321,6 +321,12 @@ export class ChromiumWindow extends BaseShellWindow {
           (state & 8 ? 1 : 0) | (state & 4 ? 2 : 0) | (state & 64 ? 4 : 0) | (state & 1 ? 8 : 0),
       })
       .catch(() => undefined);
+  }
+
+  /** Screen pixels per page pixel where the window is. */
+  private scale(): number {
+    const scale = this.env.scaleFactor?.(this.getContentBounds()) ?? 1;
+    return Number.isFinite(scale) && scale > 0 ? scale : 1;
   }
 
   /** The browser reports that the page gained or lost the keyboard focus (headed runs). */
@@ -400,7 +406,7 @@ export class ChromiumWindow extends BaseShellWindow {
       (event) => void this.dispatchCaughtPointer(event),
       () => {
         const content = this.getContentBounds();
-        const scale = Math.max(1, this.env.scaleFactor?.() ?? 1);
+        const scale = this.scale();
         return { x: Math.round(content.x * scale), y: Math.round(content.y * scale) };
       },
     );
