@@ -5,7 +5,8 @@
  * the keyboard (XTEST) arms the pen without taking the focus from the front window, a circle
  * dragged with the X pointer shows its ink on the screen, the shot lands in the bar's tray and
  * the walkthrough ends with where it went. Put away, the pen leaves nothing on the screen and a
- * click reaches the window below. Pictures of the whole X screen go to test-results/pen-desktop/.
+ * click reaches the window below; after a restart the walkthrough stays closed. Pictures of the
+ * whole X screen go to test-results/pen-desktop/.
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -19,7 +20,7 @@ import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { holdKey } from './onboardingWalk';
-import { RoadPictures, floatingPage } from './roadPages';
+import { RoadPictures, attachToApp, floatingPage } from './roadPages';
 
 const run = promisify(execFile);
 const FOLDER = path.resolve('test-results/pen-desktop');
@@ -269,4 +270,20 @@ describe('the pen on an X desktop', () => {
     // No corner of the hidden overlay is left at the top left of the screen.
     expect(after(20, 20)).toEqual([0, 0, 0]);
   }, 400_000);
+
+  it('keeps the walkthrough closed after a restart', async () => {
+    road.control?.close();
+    road.control = undefined;
+    await road.browser?.close();
+    await road.app!.interrupt();
+    road.app = startOnDesktop();
+    await road.app.ready;
+    road.browser = await attachToApp(userData);
+    const floating = await floatingPage(road.browser);
+    await floating.getByTestId('floating-bar').waitFor({ timeout: 30_000 });
+    expect(await penStates(floating)).not.toContain('announcement:pen:walkthroughOpen');
+    // Given the time the first start took to show the card, none comes back.
+    await floating.waitForTimeout(3000);
+    expect(await floating.locator('[data-pen-step]').count()).toBe(0);
+  }, 120_000);
 });
