@@ -6,6 +6,7 @@ import { BaseShellWindow } from '../core/baseWindow';
 import type { ShellLogger } from '../core/logger';
 import type { WindowRegistry } from '../core/windowRegistry';
 import { appPopupScript } from './appWindows';
+import { pageMouseEvent } from './caughtPointer';
 import { ChromiumPage, type ChromiumPageHost } from './chromiumPage';
 import { droppedFilePathIn } from './droppedFiles';
 import {
@@ -298,29 +299,9 @@ export class ChromiumWindow extends BaseShellWindow {
    */
   private async dispatchCaughtPointer(event: WindowPointerEvent): Promise<void> {
     const page = this.page.currentBrowserPage();
-    if (!page || this.handle?.page !== page) return;
-    const session = this.handle.session;
-    const scale = this.scale();
-    const buttonNames = ['none', 'left', 'middle', 'right'] as const;
-    const { state } = event;
-    // Buttons held: the state as it was before this event, so a press adds its own button.
-    let buttons = (state & 0x100 ? 1 : 0) | (state & 0x400 ? 2 : 0) | (state & 0x200 ? 4 : 0);
-    const bit = [0, 1, 4, 2][event.button] ?? 0;
-    if (event.type === 'mousePressed') buttons |= bit;
-    if (event.type === 'mouseReleased') buttons &= ~bit;
-    await session
-      .send('Input.dispatchMouseEvent', {
-        type: event.type,
-        x: event.at.x / scale,
-        y: event.at.y / scale,
-        button: buttonNames[event.button] ?? 'none',
-        buttons,
-        clickCount: event.type === 'mouseMoved' ? 0 : 1,
-        // Alt 1, Control 2, Meta 4, Shift 8, from Mod1, Control, Mod4 and Shift.
-        modifiers:
-          (state & 8 ? 1 : 0) | (state & 4 ? 2 : 0) | (state & 64 ? 4 : 0) | (state & 1 ? 8 : 0),
-      })
-      .catch(() => undefined);
+    const mouse = pageMouseEvent(event, this.scale());
+    if (!page || this.handle?.page !== page || !mouse) return;
+    await this.handle.session.send('Input.dispatchMouseEvent', mouse).catch(() => undefined);
   }
 
   /** Screen pixels per page pixel where the window is. */
