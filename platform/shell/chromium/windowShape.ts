@@ -1,4 +1,4 @@
-import type { Rectangle } from '../api/geometry';
+import type { Point, Rectangle } from '../api/geometry';
 import type { ShellLogger } from '../core/logger';
 import {
   NOTHING_DRAWN,
@@ -7,13 +7,10 @@ import {
   shapeRectangles,
   type DrawnRegion,
 } from './drawnRegion';
-import type { Point } from '../api/geometry';
 import type { CaughtPointerEvent, PointerCatch, XDesktop } from './x11/xDesktop';
 
-/** A pointer event over a clear area that takes clicks, at window pixels. */
-export interface WindowPointerEvent extends Omit<CaughtPointerEvent, 'at'> {
-  at: Point;
-}
+/** A pointer event over a clear box that takes clicks, at window pixels. */
+export type WindowPointerEvent = CaughtPointerEvent;
 
 /** How long the windows under a window that stopped showing get to draw what it uncovered. */
 const UNCOVERED_REPAINT_MS = 100;
@@ -21,9 +18,9 @@ const UNCOVERED_REPAINT_MS = 100;
 /**
  * Keeps one transparent window's X window cut to what its page draws: the shape it shows and the
  * shape that takes the pointer, so that clicks beside the drawn boxes reach the desktop (and a box
- * the page keeps just above clear takes them without showing). Chromium
- * puts a whole-window shape back whenever the window is configured, so a placement re-applies the
- * shape and `verify` restores it when the browser replaced it.
+ * the page keeps just above clear takes them without showing). Chromium puts a whole-window
+ * shape back whenever the window is configured, so a placement re-applies the shape and `verify`
+ * restores it when the browser replaced it.
  */
 export class WindowShape {
   private region: DrawnRegion = NOTHING_DRAWN;
