@@ -388,7 +388,13 @@ export function drawnRegionScript(binding: string): string {
     slow = false;
     if (timer === null) timer = setTimeout(tick, 0);
   };
-  new MutationObserver(changed).observe(document, {
+  new MutationObserver((records) => {
+    // A canvas given its size again is cleared, without a drawing call.
+    for (const record of records) {
+      if (record.target instanceof HTMLCanvasElement) masks.delete(record.target);
+    }
+    changed();
+  }).observe(document, {
     subtree: true, childList: true, attributes: true, characterData: true,
   });
   for (const type of ['transitionrun', 'transitionend', 'animationstart', 'animationend',

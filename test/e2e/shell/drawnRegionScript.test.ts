@@ -84,7 +84,7 @@ describe('the drawn region of a transparent page', () => {
       });
   });
 
-  it('follows a canvas whose context was made before the script ran, at its next drawing', async () => {
+  it('follows a canvas whose context was made before the script ran, and one cleared by its size', async () => {
     const page = await pageWithScript(`(() => {
       const canvas = document.createElement('canvas');
       canvas.width = 100;
@@ -102,5 +102,12 @@ describe('the drawn region of a transparent page', () => {
     await expect
       .poll(async () => rectangles((await lastReport(page))?.pixels ?? []))
       .toEqual([{ x: 70, y: 70, width: 40, height: 10 }]);
+    // Given its size again, the canvas is cleared without a drawing call: nothing shows.
+    await page.evaluate(() => {
+      const { canvas } = (window as unknown as { earlyContext: CanvasRenderingContext2D })
+        .earlyContext;
+      canvas.width = canvas.width;
+    });
+    await expect.poll(async () => (await lastReport(page))?.pixels).toEqual([]);
   });
 });
