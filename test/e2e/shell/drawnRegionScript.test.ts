@@ -106,7 +106,7 @@ describe('the drawn region of a transparent page', () => {
     await page.evaluate(() => {
       const { canvas } = (window as unknown as { earlyContext: CanvasRenderingContext2D })
         .earlyContext;
-      canvas.width = canvas.width;
+      canvas.width = 100;
     });
     await expect.poll(async () => (await lastReport(page))?.pixels).toEqual([]);
   });
