@@ -16,7 +16,8 @@ import { pathToFileURL } from 'node:url';
  * The app itself needs Chromium, and on a display the X tools of the bridge: xinput for the
  * dictation key, xclip and xdotool for pasting into the front application, xprop (x11-utils) for
  * its window class and title, and xprintidle for the system idle time; the shell reads the
- * displays with xrandr (x11-xserver-utils) and xprop, and follows them with xev (x11-utils). The paste tests paste into a real terminal (xterm); the ducking
+ * displays with xrandr (x11-xserver-utils) and xprop, and follows them with xev (x11-utils). The paste tests paste into a real terminal (xterm); the pen's desktop road runs under a real window
+ * manager (openbox); the ducking
  * tests lower other apps' sound on a private PulseAudio server (pulseaudio, pactl). The meetings'
  * audio keeping converts recordings with ffmpeg, which answers for the platforms' converters. The
  * shell reads the real screen of a display with ImageMagick's `import`; its test paints the root
@@ -39,6 +40,7 @@ export const PURPOSES = {
     { pkg: 'xvfb', command: 'Xvfb' },
     ...X_TOOLS,
     { pkg: 'xterm', command: 'xterm' },
+    { pkg: 'openbox', command: 'openbox' },
     { pkg: 'alsa-utils', command: 'arecord' },
     { pkg: 'sox', command: 'sox' },
     { pkg: 'espeak-ng', command: 'espeak-ng' },

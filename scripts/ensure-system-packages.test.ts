@@ -30,6 +30,7 @@ describe('missingPackages', () => {
         'x11-xserver-utils',
         'xprintidle',
         'xterm',
+        'openbox',
         'alsa-utils',
         'sox',
         'espeak-ng',

@@ -118,7 +118,7 @@ export function createBridgeApp(
     env: hooks.env,
     log: log.scoped('Hotkeys'),
     key: (name, pressed) => {
-      pen.keyFromKeyboard(name, pressed);
+      if (!hotkeys.isPenKey(name)) pen.keyFromKeyboard(name, pressed);
       void hotkeys.key(name, pressed);
     },
     button: (button) => spotlightClicks.buttonPressed(button),

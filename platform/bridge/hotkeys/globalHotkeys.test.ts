@@ -205,6 +205,13 @@ describe('GlobalHotkeys', () => {
     expect(types()).toEqual(['push_to_talk_start', 'push_to_talk_stop']);
   });
 
+  it("names the pen's own keys, which the pen's key capture leaves to the shortcut", () => {
+    const { hotkeys } = setUp({ ...CONFIG, penShortcut: 'ControlRight+KeyP' });
+    expect(
+      ['ControlRight', 'KeyP', 'Escape', 'AltRight'].map((key) => hotkeys.isPenKey(key)),
+    ).toEqual([true, true, false, false]);
+  });
+
   it('ignores malformed shortcut fields', async () => {
     const { play, types } = setUp({
       shortcuts: 'AltRight',

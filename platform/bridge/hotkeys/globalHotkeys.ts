@@ -127,6 +127,18 @@ export class GlobalHotkeys {
     this.gesture.dispose();
   }
 
+  /**
+   * Whether the key is one of the pen's own shortcut: that press takes or puts away the pen by
+   * itself, so the pen's key capture must not also count it as another key.
+   */
+  isPenKey(name: string): boolean {
+    return this.bindings.some(
+      (binding) =>
+        binding.action === ShortcutAction.PickUpPen &&
+        binding.keys.some((key) => shortcutKeyMatches(key, name)),
+    );
+  }
+
   private enqueue(task: () => Promise<void>): Promise<void> {
     this.queue = this.queue.then(task).catch((error: unknown) => {
       this.deps.log.event('error', 'Failed to handle a hotkey:', { error: String(error) });

@@ -14,6 +14,7 @@ import type { ShellSessions } from './sessions';
 import type { ShellSystem } from './system';
 import type { ShellTheme } from './theme';
 import type { ShellTrays } from './tray';
+import type { ShellWindowChromeAddon } from './windowChrome';
 import type { ShellWindows } from './windows';
 
 /** Everything the core asks of the desktop application shell. */
@@ -36,6 +37,8 @@ export interface DesktopShell {
   /** The request handling of the windows' partitions. */
   readonly sessions: ShellSessions;
   readonly system: ShellSystem;
+  /** What the native window-chrome add-on of the macOS and Windows builds does, as far as it can. */
+  readonly windowChrome: ShellWindowChromeAddon;
   /** Pictures of the screens and thumbnails of image files. */
   readonly screenSources?: ShellScreenSources;
   /** Printing hidden pages to PDF, where the backend can. */

@@ -19,4 +19,5 @@ export type * from './system';
 export type * from './theme';
 export type * from './tray';
 export type * from './windows';
+export type * from './windowChrome';
 export { SCHEME_NAMES } from './schemes';

@@ -147,6 +147,11 @@ export interface ShellWindow {
   setTitleBarOverlay(overlay: TitleBarOverlay): void;
   setWindowButtonVisibility(visible: boolean): void;
   setVisibleOnAllWorkspaces(visible: boolean): void;
+  /**
+   * Takes clicks without ever activating the application or taking the keyboard focus, from
+   * now on; answers whether the backend could make it so (the window-chrome add-on's call).
+   */
+  setPreventsActivation(flag: boolean): boolean;
   /** Opaque handle of the native window (the backend's own id here). */
   getNativeWindowHandle(): Uint8Array;
 

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import type { ShellWindowChromeAddon } from '../api/windowChrome';
+import { windowChromeStandIn } from '../core/windowChromeStandIn';
 import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
@@ -30,7 +32,7 @@ import { chromiumMenuPresenter } from './menuFace';
 import { chromiumMessageBoxPresenter } from './messageBoxFace';
 import { XFocusKeeper } from './xFocusKeeper';
 import { appWindowArgs, openAppWindow } from './appWindows';
-import { drawnShapesSchema } from './drawnRegion';
+import { drawnRegionSchema } from './drawnRegion';
 import { XDesktop } from './x11/xDesktop';
 import { XIdleTime } from './x11/xIdleTime';
 import { XPointer } from './x11/xPointer';
@@ -136,7 +138,7 @@ const pageMessageSchema = z.discriminatedUnion('kind', [
       canSelectAll: z.boolean(),
     }),
   }),
-  z.object({ kind: z.literal('drawn-region'), shapes: drawnShapesSchema }),
+  drawnRegionSchema.extend({ kind: z.literal('drawn-region') }),
   z.object({ kind: z.literal('unload-ticket') }),
   // Sent on the binding when the page's socket opened: once answered, every earlier message is in.
   z.object({ kind: z.literal('channel-ready') }),
@@ -161,6 +163,7 @@ export const SHELL_PRODUCT_TOKEN = 'VeltoDesktop';
 export class ChromiumShell extends CommonShell implements DesktopShell {
   readonly backend = 'chromium' as const;
   readonly windows: WindowsFacade<ChromiumWindow>;
+  readonly windowChrome: ShellWindowChromeAddon;
   readonly schemes: SchemeRegistry;
   readonly printing: ShellPrinting;
   private readonly server: LoopbackServer;
@@ -248,6 +251,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       channelWorker: { path: CHANNEL_WORKER_PATH, script: channelWorkerScript() },
     });
     this.windows = new WindowsFacade(registry, (windowOptions) => this.createWindow(windowOptions));
+    this.windowChrome = windowChromeStandIn(this.windows);
     app.attach({
       ...windowLifecycle(registry),
       finish: (exitCode, relaunchArgs) => {
@@ -552,6 +556,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         pointerForwarder: this.pointerForwarder,
         dark: () => this.theme.shouldUseDarkColors,
         modalPages: () => [...this.messageBoxFaces],
+        scaleFactor: (area) => this.screen.getDisplayMatching(area).scaleFactor,
       },
       pageHost,
       existing,
@@ -810,7 +815,8 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       return undefined;
     }
     if (value.kind === 'drawn-region') {
-      (page.window as ChromiumWindow | undefined)?.reportDrawnRegion(value.shapes);
+      const { kind: _kind, ...region } = value;
+      (page.window as ChromiumWindow | undefined)?.reportDrawnRegion(region);
       return undefined;
     }
     if (value.kind === 'channel-ready') return undefined;

@@ -6,18 +6,19 @@ import { BaseShellWindow } from '../core/baseWindow';
 import type { ShellLogger } from '../core/logger';
 import type { WindowRegistry } from '../core/windowRegistry';
 import { appPopupScript } from './appWindows';
+import { pageMouseEvent } from './caughtPointer';
 import { ChromiumPage, type ChromiumPageHost } from './chromiumPage';
 import { droppedFilePathIn } from './droppedFiles';
 import {
   NEUTRAL_BACKGROUND,
+  drawnRegionSchema,
   drawnRegionScript,
-  drawnShapesSchema,
-  type DrawnShape,
+  type DrawnRegion,
 } from './drawnRegion';
 import { LingeringInterval } from './lingeringInterval';
 import { BRIDGE_BINDING } from './pageBootstrap';
 import type { PointerForwarder, PointerTarget } from './pointerForwarder';
-import { WindowShape } from './windowShape';
+import { WindowShape, type WindowPointerEvent } from './windowShape';
 import type { XDesktop } from './x11/xDesktop';
 
 export interface ChromiumWindowEnv {
@@ -36,6 +37,8 @@ export interface ChromiumWindowEnv {
    * window that is raised while they are open, as a desktop keeps an application's modal box.
    */
   modalPages?: () => readonly Page[];
+  /** Screen pixels per page pixel on the display of an area (1 unless it is scaled). */
+  scaleFactor?: (area: Rectangle) => number;
 }
 
 export type ChromiumPageHostBase = Omit<
@@ -52,10 +55,7 @@ export type ChromiumPageHostBase = Omit<
  * reaches only the popup's own window and carries only its drawn boxes.
  */
 const POPUP_DRAWN_REGION_BINDING = '__veltoShellPopupDrawnRegion';
-const popupDrawnRegionSchema = z.object({
-  kind: z.literal('drawn-region'),
-  shapes: drawnShapesSchema,
-});
+const popupDrawnRegionSchema = drawnRegionSchema.extend({ kind: z.literal('drawn-region') });
 
 /** Where a hidden or minimized window of a headed run waits: far outside every display. */
 const OFF_SCREEN = -32000;
@@ -99,6 +99,10 @@ export class ChromiumWindow extends BaseShellWindow {
   private shape: WindowShape | undefined;
   /** The X window that shows the page, where the shell had to find it. */
   private xWindow: number | undefined;
+  /** Asked to take clicks without activating: left to itself, out of the window manager's hands. */
+  private preventsActivation = false;
+  /** The X window that has been taken from the window manager. */
+  private unmanagedXWindow: number | undefined;
   /** What the pointer forwarder follows while the window lets clicks through with moves. */
   private readonly pointerTarget: PointerTarget = {
     area: () => this.getContentBounds(),
@@ -179,6 +183,7 @@ export class ChromiumWindow extends BaseShellWindow {
   }
 
   protected override applyVisibility(visible: boolean, activate: boolean): void {
+    this.shape?.setHidden(!visible);
     if (this.env.headed) this.replace();
     if (visible && activate) this.bringToFront();
     this.followPointer();
@@ -204,15 +209,49 @@ export class ChromiumWindow extends BaseShellWindow {
 
   protected destroyNative(): void {
     if (this.xWindow !== undefined) this.env.desktop?.keepAbove(this.xWindow, false);
+    void this.shape?.dispose();
     this.env.pointerForwarder?.unfollow(this.pointerTarget);
     this.stopWatching();
     void this.page.close();
   }
 
-  /** The page reports the boxes it draws (transparent windows of a headed run). */
-  reportDrawnRegion(shapes: readonly DrawnShape[]): void {
-    this.shape?.setShapes(shapes);
+  /** The page reports what it draws (transparent windows of a headed run). */
+  reportDrawnRegion(region: DrawnRegion): void {
+    this.shape?.setRegion(region);
     this.startWatching();
+  }
+
+  /**
+   * On an X display a window manager focuses, frames and places the windows it manages, and
+   * its frame cuts a shaped window's input down to what the window shows. A window that takes
+   * clicks without activating is left to itself: the X server alone stacks and shows it, and
+   * its own shapes say where it shows and where it takes the pointer.
+   */
+  override setPreventsActivation(flag: boolean): boolean {
+    if (!flag || !this.env.headed || !this.env.desktop) return false;
+    this.preventsActivation = true;
+    this.unmanageNative();
+    return true;
+  }
+
+  private unmanageNative(): void {
+    const desktop = this.env.desktop;
+    const xWindow = this.xWindow;
+    if (!this.preventsActivation || !desktop || xWindow === undefined) return;
+    if (this.unmanagedXWindow === xWindow) return;
+    this.unmanagedXWindow = xWindow;
+    this.placing = this.placing
+      .then(async () => {
+        const unmanaged = await desktop.unmanage(xWindow);
+        this.env.log.debug('shell.window.unmanaged', { unmanaged, window_id: this.id });
+        await this.shape?.apply();
+      })
+      .catch((error: unknown) => {
+        this.env.log.debug('shell.window.unmanage_failed', {
+          error: String(error),
+          window_id: this.id,
+        });
+      });
   }
 
   override setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel): void {
@@ -257,6 +296,23 @@ export class ChromiumWindow extends BaseShellWindow {
       x: at.x,
       y: at.y,
     });
+  }
+
+  /**
+   * A pointer event that the shell took for the page over a clear box of it: the page has it as
+   * it would have it from the mouse itself, buttons and modifier keys included.
+   */
+  private async dispatchCaughtPointer(event: WindowPointerEvent): Promise<void> {
+    const page = this.page.currentBrowserPage();
+    const mouse = pageMouseEvent(event, this.scale());
+    if (!page || this.handle?.page !== page || !mouse) return;
+    await this.handle.session.send('Input.dispatchMouseEvent', mouse).catch(() => undefined);
+  }
+
+  /** Screen pixels per page pixel where the window is. */
+  private scale(): number {
+    const scale = this.env.scaleFactor?.(this.getContentBounds()) ?? 1;
+    return Number.isFinite(scale) && scale > 0 ? scale : 1;
   }
 
   /** The browser reports that the page gained or lost the keyboard focus (headed runs). */
@@ -336,11 +392,24 @@ export class ChromiumWindow extends BaseShellWindow {
     if (!frame) await desktop.hideDecorations(xWindow).catch(() => undefined);
     if (!this.state.focusable) await desktop.refuseFocus(xWindow).catch(() => undefined);
     desktop.keepAbove(xWindow, this.state.alwaysOnTop);
+    this.unmanageNative();
     if (!transparent || !desktop.shapes) return;
-    this.shape = new WindowShape(desktop, xWindow, this.env.log, this.id);
+    this.shape = new WindowShape(
+      desktop,
+      xWindow,
+      this.env.log,
+      this.id,
+      (event) => void this.dispatchCaughtPointer(event),
+      () => {
+        const content = this.getContentBounds();
+        const scale = this.scale();
+        return { x: Math.round(content.x * scale), y: Math.round(content.y * scale) };
+      },
+    );
     // Nothing shows until the page has said what it draws.
     this.shape.setIgnoreAll(this.state.ignoreMouseEvents);
     this.shape.setInvisible(this.state.opacity === 0);
+    this.shape.setHidden(!this.isVisible());
     await this.shape.apply();
     this.followPointer();
     await this.applyNeutralBackground(page);
@@ -351,7 +420,8 @@ export class ChromiumWindow extends BaseShellWindow {
     await page.exposeBinding(POPUP_DRAWN_REGION_BINDING, (_source, message: unknown) => {
       const parsed = popupDrawnRegionSchema.safeParse(message);
       if (parsed.success && this.page.currentBrowserPage() === page) {
-        this.reportDrawnRegion(parsed.data.shapes);
+        const { kind: _kind, ...region } = parsed.data;
+        this.reportDrawnRegion(region);
       }
     });
     // Its document is there already (its opener writes into it), and stays for its whole life.
@@ -485,9 +555,11 @@ export class ChromiumWindow extends BaseShellWindow {
 
   private readBack(): void {
     const handle = this.handle;
-    if (this.reading || !handle || this.isDestroyed() || !this.isVisible()) return;
-    this.reading = true;
+    if (this.reading || !handle || this.isDestroyed()) return;
+    // A hidden window too: the browser gives it a whole shape when it is moved out of sight.
     void this.shape?.verify();
+    if (!this.isVisible()) return;
+    this.reading = true;
     // Behind any placement of ours, so that our own change is not taken for the user's.
     this.placing = this.placing
       .then(async () => {

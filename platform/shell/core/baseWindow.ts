@@ -259,6 +259,11 @@ export abstract class BaseShellWindow implements ShellWindow {
     this.state.visibleOnAllWorkspaces = visible;
   }
 
+  /** Where the backend has no native windows, nothing changes how a click activates. */
+  setPreventsActivation(_flag: boolean): boolean {
+    return false;
+  }
+
   getNativeWindowHandle(): Uint8Array {
     const handle = new Uint8Array(8);
     new DataView(handle.buffer).setBigUint64(0, BigInt(this.state.id), true);

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import type { ShellWindowChromeAddon } from '../api/windowChrome';
+import { windowChromeStandIn } from '../core/windowChromeStandIn';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,6 +33,7 @@ export interface FetchedScheme {
 export class MemoryShell extends CommonShell implements DesktopShell {
   readonly backend = 'memory' as const;
   readonly windows: WindowsFacade<MemoryWindow>;
+  readonly windowChrome: ShellWindowChromeAddon;
   readonly schemes: SchemeRegistry;
   readonly programBase: string;
   /** Where page addresses of the schemes start: "<origin>/<token>/scheme/". */
@@ -73,6 +76,7 @@ export class MemoryShell extends CommonShell implements DesktopShell {
       return window;
     };
     this.windows = new WindowsFacade(registry, createWindow);
+    this.windowChrome = windowChromeStandIn(this.windows);
     app.attach({
       ...windowLifecycle(registry),
       finish: (exitCode) => {

@@ -197,7 +197,12 @@ export class Application {
     // connected (and its disposal registered) once what it reports to exists.
     const bridges = (this.bridges = bridgeHostOf(deps, env, platform));
     // 2
-    const chrome = new MacOSWindowChrome({ logFacility, platform });
+    // The shell stands in for the native add-on of the macOS and Windows builds.
+    const chrome = new MacOSWindowChrome({
+      logFacility,
+      platform,
+      loadAddon: () => shell.windowChrome,
+    });
     this.mainWindowShaderPreload = createMainWindowShaderPreload({
       ...base,
       chrome,

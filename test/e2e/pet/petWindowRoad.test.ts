@@ -166,6 +166,10 @@ describe("the pet's own window", () => {
       for (let x = petOnScreen.x; x < petOnScreen.x + petOnScreen.w; x += 4) lit.add(at(x, y));
     }
     expect(lit.size).toBeGreaterThan(3);
+    // Cut to the pet's own pixels: the corners of its box show the desktop, not a grey square.
+    for (const x of [petOnScreen.x + 2, petOnScreen.x + petOnScreen.w - 3]) {
+      expect(at(x, petOnScreen.y + 2)).toBe('0,0,0');
+    }
   }, 90_000);
 
   it('fits the hub to a narrow window and keeps the closet readable in the dark', async () => {

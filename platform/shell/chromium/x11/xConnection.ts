@@ -10,16 +10,31 @@ import { parseDisplay, readCookie, type XAddress } from './xDisplay';
  */
 
 const OPCODE = {
+  CreateWindow: 1,
   ChangeWindowAttributes: 2,
+  DestroyWindow: 4,
+  MapWindow: 8,
   UnmapWindow: 10,
   ConfigureWindow: 12,
+  QueryTree: 15,
   InternAtom: 16,
   ChangeProperty: 18,
   SendEvent: 25,
   QueryPointer: 38,
+  TranslateCoordinates: 40,
+  OpenFont: 45,
   GetInputFocus: 43,
+  CreateGlyphCursor: 94,
   QueryExtension: 98,
 } as const;
+/** ConfigureWindow's values for a window's place and size. */
+const PLACE_AND_SIZE = 0x0f;
+/** Events an input-only window takes: button press and release, pointer motion. */
+const POINTER_EVENTS = 0x4 | 0x8 | 0x40;
+const INPUT_ONLY = 2;
+const CURSOR_VALUE = 0x4000;
+/** The crosshair of the standard cursor font, and its mask. */
+const CROSSHAIR_GLYPH = 34;
 /** ConfigureWindow's value for the stack mode, and the mode that puts a window above its siblings. */
 const STACK_MODE = 0x40;
 const ABOVE = 0;
@@ -37,6 +52,7 @@ export const ROOT_EVENTS = {
 } as const;
 const SUBSTRUCTURE_REDIRECT = 0x0010_0000;
 const EVENT_MASK_VALUE = 0x0800;
+const OVERRIDE_REDIRECT_VALUE = 0x0200;
 const CLIENT_MESSAGE = 33;
 
 /** An event of the root window, by the core protocol's event code. */
@@ -89,10 +105,15 @@ export class XConnection {
   private closed = false;
   private readonly eventListeners = new Set<(event: XEventPacket) => void>();
 
+  private nextId = 0;
+  private crosshair: Promise<number> | undefined;
+
   private constructor(
     private readonly socket: net.Socket,
     /** The first screen's root window. */
     readonly root: number,
+    /** The ids this client may give its own resources: base and mask. */
+    private readonly ids: { base: number; mask: number },
   ) {
     socket.on('data', (chunk: Buffer) => this.receive(chunk));
     socket.on('close', () => this.fail(new Error('The X connection closed.')));
@@ -111,7 +132,10 @@ export class XConnection {
       socket.destroy();
       throw error;
     }
-    return new XConnection(socket, firstRootWindow(setup));
+    return new XConnection(socket, firstRootWindow(setup), {
+      base: setup.readUInt32LE(12),
+      mask: setup.readUInt32LE(16),
+    });
   }
 
   /** Has the server send these events of the root window (`ROOT_EVENTS`) to `onEvent`. */
@@ -218,6 +242,118 @@ export class XConnection {
     const body = Buffer.alloc(4);
     body.writeUInt32LE(window, 0);
     await this.checked(OPCODE.UnmapWindow, 0, body);
+  }
+
+  private newId(): number {
+    this.nextId += 1;
+    return (this.ids.base | (this.nextId & this.ids.mask)) >>> 0;
+  }
+
+  /**
+   * A window that shows nothing and takes the pointer over `area` (screen pixels), above the
+   * others, out of any window manager's hands; its pointer events come to `onEvent`. Not mapped.
+   */
+  async createInputWindow(area: Rectangle): Promise<number> {
+    const cursor = await this.crosshairCursor().catch(() => 0);
+    const window = this.newId();
+    const values = cursor ? [1, POINTER_EVENTS, cursor] : [1, POINTER_EVENTS];
+    const body = Buffer.alloc(28 + values.length * 4);
+    body.writeUInt32LE(window, 0);
+    body.writeUInt32LE(this.root, 4);
+    body.writeInt16LE(clamp(area.x, -32768, 32767), 8);
+    body.writeInt16LE(clamp(area.y, -32768, 32767), 10);
+    body.writeUInt16LE(clamp(area.width, 1, 65535), 12);
+    body.writeUInt16LE(clamp(area.height, 1, 65535), 14);
+    body.writeUInt16LE(0, 16);
+    body.writeUInt16LE(INPUT_ONLY, 18);
+    body.writeUInt32LE(0, 20);
+    body.writeUInt32LE(
+      OVERRIDE_REDIRECT_VALUE | EVENT_MASK_VALUE | (cursor ? CURSOR_VALUE : 0),
+      24,
+    );
+    values.forEach((value, index) => body.writeUInt32LE(value >>> 0, 28 + index * 4));
+    await this.checked(OPCODE.CreateWindow, 0, body);
+    return window;
+  }
+
+  /** The pen-like crosshair of the standard cursor font, red on white. */
+  private crosshairCursor(): Promise<number> {
+    this.crosshair ??= (async () => {
+      const font = this.newId();
+      const name = Buffer.from('cursor', 'latin1');
+      const open = Buffer.alloc(8 + name.length + pad4(name.length));
+      open.writeUInt32LE(font, 0);
+      open.writeUInt16LE(name.length, 4);
+      name.copy(open, 8);
+      await this.checked(OPCODE.OpenFont, 0, open);
+      const cursor = this.newId();
+      const glyph = Buffer.alloc(28);
+      glyph.writeUInt32LE(cursor, 0);
+      glyph.writeUInt32LE(font, 4);
+      glyph.writeUInt32LE(font, 8);
+      glyph.writeUInt16LE(CROSSHAIR_GLYPH, 12);
+      glyph.writeUInt16LE(CROSSHAIR_GLYPH + 1, 14);
+      [0xe5e5, 0x4848, 0x4d4d, 0xffff, 0xffff, 0xffff].forEach((value, index) =>
+        glyph.writeUInt16LE(value, 16 + index * 2),
+      );
+      await this.checked(OPCODE.CreateGlyphCursor, 0, glyph);
+      return cursor;
+    })();
+    return this.crosshair;
+  }
+
+  /** Moves and sizes a window (screen pixels for a child of the root window). */
+  async place(window: number, area: Rectangle): Promise<void> {
+    const body = Buffer.alloc(24);
+    body.writeUInt32LE(window, 0);
+    body.writeUInt16LE(PLACE_AND_SIZE, 4);
+    body.writeInt32LE(clamp(area.x, -32768, 32767), 8);
+    body.writeInt32LE(clamp(area.y, -32768, 32767), 12);
+    body.writeUInt32LE(clamp(area.width, 1, 65535), 16);
+    body.writeUInt32LE(clamp(area.height, 1, 65535), 20);
+    await this.checked(OPCODE.ConfigureWindow, 0, body);
+  }
+
+  async destroy(window: number): Promise<void> {
+    const body = Buffer.alloc(4);
+    body.writeUInt32LE(window, 0);
+    await this.checked(OPCODE.DestroyWindow, 0, body);
+  }
+
+  /** Where the window's top-left pixel is on the screen. */
+  async originOf(window: number): Promise<Point> {
+    const body = Buffer.alloc(12);
+    body.writeUInt32LE(window, 0);
+    body.writeUInt32LE(this.root, 4);
+    const reply = (await this.request(OPCODE.TranslateCoordinates, 0, body, true))!;
+    return { x: reply.readInt16LE(12), y: reply.readInt16LE(14) };
+  }
+
+  /** Shows the window again (a window manager that manages it puts it in a frame first). */
+  async map(window: number): Promise<void> {
+    const body = Buffer.alloc(4);
+    body.writeUInt32LE(window, 0);
+    await this.checked(OPCODE.MapWindow, 0, body);
+  }
+
+  /**
+   * Whether the window manager leaves the window alone (no frame, no placement, no focus) from
+   * its next map on.
+   */
+  async setOverrideRedirect(window: number, override: boolean): Promise<void> {
+    const body = Buffer.alloc(12);
+    body.writeUInt32LE(window, 0);
+    body.writeUInt32LE(OVERRIDE_REDIRECT_VALUE, 4);
+    body.writeUInt32LE(override ? 1 : 0, 8);
+    await this.checked(OPCODE.ChangeWindowAttributes, 0, body);
+  }
+
+  /** The window's parent: the root window, or a window manager's frame around it. */
+  async parentOf(window: number): Promise<number> {
+    const body = Buffer.alloc(4);
+    body.writeUInt32LE(window, 0);
+    const reply = (await this.request(OPCODE.QueryTree, 0, body, true))!;
+    return reply.readUInt32LE(12);
   }
 
   /** Puts the window above every other window on the screen. */

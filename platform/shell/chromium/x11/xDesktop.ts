@@ -14,6 +14,8 @@ import { ROOT_EVENTS, XConnection, XError, type ShapeKind, type XEventPacket } f
 
 const FIND_LIMIT_MS = 3000;
 const FIND_STEP_MS = 50;
+/** How long a window manager is given to hand an unmapped window back to the root window. */
+const UNMANAGE_LIMIT_MS = 2000;
 /** _MOTIF_WM_HINTS: flags = decorations given; decorations = none. */
 const NO_DECORATIONS = [2, 0, 0, 0, 0];
 /** WM_HINTS: flags = the input hint given; input = the window takes no keyboard focus. */
@@ -31,9 +33,36 @@ const WATCH_LIMIT_MS = 2000;
 /** Several windows map or activate at once; one raise after them is enough. */
 const RAISE_AFTER_MS = 30;
 
+/** A pointer event that a catching window took, on the screen. */
+export interface CaughtPointerEvent {
+  type: 'mousePressed' | 'mouseReleased' | 'mouseMoved';
+  /** Screen pixels. */
+  at: Point;
+  /** 1 primary, 2 middle, 3 secondary; 0 for a move. */
+  button: number;
+  /** The core protocol's key and button state (Shift 1, Control 4, Mod1 8, Mod4 64, Button1 256…). */
+  state: number;
+}
+
+/** A window that takes the pointer without showing anything, while it lives. */
+export interface PointerCatch {
+  cover(area: Rectangle): Promise<void>;
+  close(): Promise<void>;
+}
+
+const BUTTON_PRESS = 4;
+const BUTTON_RELEASE = 5;
+const MOTION_NOTIFY = 6;
+const POINTER_TYPES: Record<number, CaughtPointerEvent['type']> = {
+  [BUTTON_PRESS]: 'mousePressed',
+  [BUTTON_RELEASE]: 'mouseReleased',
+  [MOTION_NOTIFY]: 'mouseMoved',
+};
+
 export class XDesktop {
   /** Windows that stay in front of all others ("always on top"). */
   private readonly above = new Set<number>();
+  private readonly catchers = new Map<number, (event: CaughtPointerEvent) => void>();
   private raiseTimer: NodeJS.Timeout | undefined;
   private activeWindowAtom: number | undefined;
 
@@ -58,6 +87,16 @@ export class XDesktop {
   }
 
   private onRootEvent(event: XEventPacket): void {
+    const type = POINTER_TYPES[event.code];
+    if (type) {
+      this.catchers.get(event.bytes.readUInt32LE(12))?.({
+        type,
+        at: { x: event.bytes.readInt16LE(20), y: event.bytes.readInt16LE(22) },
+        button: type === 'mouseMoved' ? 0 : event.bytes.readUInt8(1),
+        state: event.bytes.readUInt16LE(28),
+      });
+      return;
+    }
     if (this.above.size === 0) return;
     const mapped = event.code === MAP_NOTIFY && !this.above.has(event.bytes.readUInt32LE(8));
     const activated =
@@ -163,6 +202,58 @@ export class XDesktop {
       )
       .catch(() => undefined);
     void this.raiseAbove();
+  }
+
+  /**
+   * Takes a window from the window manager for good: it takes clicks without ever being focused,
+   * framed or placed, and its own shapes alone say where it shows and where it takes the
+   * pointer (a manager's frame would cut its input down to what it shows). The manager lets go
+   * of a window when it is unmapped; the window is marked and mapped again once it is back on
+   * the root window. Resolves with whether that held.
+   */
+  async unmanage(window: number): Promise<boolean> {
+    await this.connection.unmap(window);
+    const end = Date.now() + UNMANAGE_LIMIT_MS;
+    while ((await this.connection.parentOf(window)) !== this.connection.root) {
+      if (Date.now() > end) {
+        await this.connection.map(window).catch(() => undefined);
+        return false;
+      }
+      await new Promise((resolve) => setTimeout(resolve, FIND_STEP_MS));
+    }
+    await this.connection.setOverrideRedirect(window, true);
+    await this.connection.map(window);
+    await this.raiseAbove();
+    return true;
+  }
+
+  /**
+   * Takes the pointer over an area of the screen without showing anything there, in front of
+   * every window, and hands its events to `listener` (the X server gives a window the pointer
+   * only where it shows, so a page that takes clicks over a clear area needs one of these).
+   */
+  async catchPointer(
+    area: Rectangle,
+    listener: (event: CaughtPointerEvent) => void,
+  ): Promise<PointerCatch> {
+    const window = await this.connection.createInputWindow(area);
+    this.catchers.set(window, listener);
+    await this.connection.map(window);
+    this.above.add(window);
+    await this.raiseAbove();
+    return {
+      cover: (next) => this.connection.place(window, next),
+      close: async () => {
+        this.catchers.delete(window);
+        this.above.delete(window);
+        await this.connection.destroy(window).catch(() => undefined);
+      },
+    };
+  }
+
+  /** Where a window's top-left pixel is on the screen. */
+  originOf(window: number): Promise<Point> {
+    return this.connection.originOf(window);
   }
 
   /** Asks the window manager never to give the window the keyboard focus (a bar, an overlay). */

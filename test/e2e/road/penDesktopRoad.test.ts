@@ -1,0 +1,289 @@
+/**
+ * A new user takes the pen on an X desktop with a window manager (openbox, no compositor):
+ * `npm start` under a private Xvfb, sign-in and set-up through the screens, then Home's "Set up
+ * pen". The walkthrough card's × closes it and says so for good; opened again, its key taken with
+ * the keyboard (XTEST) arms the pen without taking the focus from the front window, a circle
+ * dragged with the X pointer shows its ink on the screen, the shot lands in the bar's tray and
+ * the walkthrough ends with where it went. Put away, the pen leaves nothing on the screen and a
+ * click reaches the window below; after a restart the walkthrough stays closed. Pictures of the
+ * whole X screen go to test-results/pen-desktop/.
+ */
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
+import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
+import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
+import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
+import { holdKey } from './onboardingWalk';
+import { RoadPictures, attachToApp, floatingPage } from './roadPages';
+
+const run = promisify(execFile);
+const FOLDER = path.resolve('test-results/pen-desktop');
+const SCREEN = { width: 1600, height: 1000 };
+const FLAGS = 'meetings,pen,pet,realtime-translate,android-app-launch';
+/** The pen's red, as the overlay draws it ("#E5484D"). */
+const isInk = ([r, g, b]: readonly number[]) => r! > 180 && g! < 130 && b! < 130;
+
+let display: VirtualDisplay;
+let userData: string;
+let windowManager: ChildProcess | undefined;
+const road: RoadHandles = {};
+
+const onDisplay = () => ({ ...process.env, DISPLAY: display.display });
+const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
+const count = async (pattern: RegExp) => ((await mainLog()).match(pattern) ?? []).length;
+const x = (...args: string[]) => run('xdotool', args, { env: onDisplay() });
+
+/** The window manager the user runs, once it has taken the display. */
+async function startWindowManager(): Promise<void> {
+  windowManager = spawn('openbox', [], { env: onDisplay(), stdio: 'ignore' });
+  await waitFor('openbox on the display', async () => {
+    const { stdout } = await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], {
+      env: onDisplay(),
+    }).catch(() => ({ stdout: '' }));
+    return /window id/.test(stdout);
+  });
+}
+
+/** A picture of the whole X screen, as a person in front of it sees it. */
+async function screenPicture(name: string): Promise<void> {
+  await mkdir(FOLDER, { recursive: true });
+  await run('import', ['-window', 'root', path.join(FOLDER, `screen-${name}.png`)], {
+    env: onDisplay(),
+  });
+}
+
+/** The screen's pixels now; `at(x, y)` gives red, green and blue. */
+async function screenPixels(): Promise<(px: number, py: number) => number[]> {
+  const { stdout } = await promisify(execFile)(
+    'import',
+    ['-window', 'root', '-depth', '8', 'rgba:-'],
+    { env: onDisplay(), encoding: 'buffer', maxBuffer: 64 << 20 },
+  );
+  return (px, py) => {
+    const at = (Math.round(py) * SCREEN.width + Math.round(px)) * 4;
+    return [...stdout.subarray(at, at + 3)];
+  };
+}
+
+/** Where a page's element is on the screen: its centre. */
+async function onScreen(page: Page, selector: ReturnType<Page['locator']>) {
+  const box = (await selector.boundingBox())!;
+  const origin = await page.evaluate(() => ({ x: screenX, y: screenY }));
+  return {
+    x: Math.round(origin.x + box.x + box.width / 2),
+    y: Math.round(origin.y + box.y + box.height / 2),
+  };
+}
+
+/** A click of the X pointer, moved there first as a hand would. */
+async function clickAt(point: { x: number; y: number }): Promise<void> {
+  await x('mousemove', String(point.x - 20), String(point.y - 8));
+  await x('mousemove', String(point.x), String(point.y));
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await x('click', '1');
+}
+
+/** The points of a circle, as the hand goes round it once and a bit. */
+const circle = (cx: number, cy: number, r: number) =>
+  Array.from({ length: 30 }, (_, i) => {
+    const angle = (i / 26) * 2 * Math.PI;
+    return { x: Math.round(cx + r * Math.cos(angle)), y: Math.round(cy + r * Math.sin(angle)) };
+  });
+
+const penStates = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('announcement:pen:'))
+      .sort(),
+  );
+
+/** The pen's phase as the floating window reads it from the core. */
+const penPhase = (page: Page) =>
+  page.evaluate(async () => {
+    const pen = (window as unknown as { veltoPen?: { getState(): Promise<{ phase: string }> } })
+      .veltoPen;
+    return (await pen?.getState())?.phase ?? 'none';
+  });
+
+const controlSocket = () => path.join(userData, 'bridge-control.sock');
+
+function startOnDesktop(args: readonly string[] = []): AppProcess {
+  return startApp({
+    userData,
+    args,
+    env: {
+      API_URL: undefined,
+      WS_URL: undefined,
+      WEB_URL: undefined,
+      VELTO_PLAYWRIGHT: undefined,
+      DISPLAY: display.display,
+      VELTO_CHROMIUM_DEVTOOLS: '1',
+      VELTO_FAKE_MICROPHONE_FILE: SPEECH_FIXTURE,
+      VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
+      VELTO_BRIDGE_CONTROL_SOCKET: controlSocket(),
+      VELTO_BRIDGE_PASTE: 'record',
+      VELTO_FEATURE_FLAGS: FLAGS,
+    },
+  });
+}
+
+beforeAll(async () => {
+  [display] = await Promise.all([startXvfb(SCREEN), ensureWindowProgram()]);
+  userData = await mkdtemp(path.join(os.tmpdir(), 'velto-pen-desktop-'));
+  await startWindowManager();
+}, 120_000);
+
+afterEach(async (context) => {
+  if (context.task.result?.state !== 'fail') return;
+  await screenPicture('failure').catch(() => undefined);
+  await writeFile(path.join(FOLDER, 'main.log'), await mainLog());
+  await run('cp', ['-r', path.join(userData, 'logs'), path.join(FOLDER, 'logs')]).catch(
+    () => undefined,
+  );
+  console.error(
+    `Core log (all of it in ${FOLDER}/main.log):\n${(await mainLog()).split('\n').slice(-40).join('\n')}`,
+  );
+});
+
+afterAll(async () => {
+  await endRoad(road);
+  windowManager?.kill();
+  await display?.stop();
+  await rm(userData, { recursive: true, force: true });
+});
+
+describe('the pen on an X desktop', () => {
+  it('draws over the desktop, takes the shot, ends its walkthrough and lets clicks through once put away', async () => {
+    const { browser, management, control } = await setUpNewUser(road, {
+      userData,
+      launch: startOnDesktop,
+      controlSocket: controlSocket(),
+      pictures: new RoadPictures(path.join(FOLDER, 'onboarding')),
+    });
+    const floating = await floatingPage(browser);
+    // The guide's first dictation ends the spotlight after set-up.
+    await control.setFrontApplication({
+      name: 'Cursor: file.ts',
+      bundleId: 'com.todesktop.230313mzl4w4u92',
+    });
+    const guide = floating.getByTestId('post-onboarding-guide');
+    await expect.poll(() => guide.getAttribute('data-phase'), { timeout: 20_000 }).toBe('ready');
+    const pastes = (await control.pastes()).length;
+    await holdKey(control);
+    await control.waitFor(
+      'the guide’s dictation',
+      () => control.pastes(),
+      (list) => list.length > pastes,
+      {
+        timeoutMs: 30_000,
+      },
+    );
+    const entry = (name: string) =>
+      management.locator('[data-sidebar="menu-button"]', { hasText: name }).first();
+    await entry('Home').click();
+
+    // The walkthrough's ×, clicked with the X pointer: the card goes and stays closed.
+    const setUpPen = management.getByRole('button', { name: 'Set up pen' });
+    await setUpPen.click({ timeout: 30_000 });
+    const hint = floating.getByText('Tap left option to take the pen.');
+    await hint.waitFor({ timeout: 15_000 });
+    // Shown once its entrance is over: the card is on the screen where the page has it.
+    await floating.waitForTimeout(1500);
+    await screenPicture('walkthrough');
+    await clickAt(await onScreen(floating, floating.getByRole('button', { name: 'Not now' })));
+    await expect
+      .poll(() => floating.locator('[data-pen-step]').count(), { timeout: 10_000 })
+      .toBe(0);
+    expect(await penStates(floating)).toEqual(['announcement:pen:tourSeen']);
+
+    // Opened again from Home, its key pressed on the keyboard takes the pen.
+    await setUpPen.click();
+    await hint.waitFor({ timeout: 15_000 });
+    const focused = (await x('getwindowfocus')).stdout.trim();
+    const armed = await count(/pen\.armed/g);
+    await x('key', 'Alt_L');
+    await floating.getByText('Circle something.').waitFor({ timeout: 15_000 });
+    await waitFor('the pen out', async () => (await count(/pen\.armed/g)) > armed);
+    expect(await mainLog()).not.toMatch(/Could not configure the pen overlay/);
+
+    // A circle dragged with the X pointer over the management window shows its ink.
+    const home = await onScreen(management, management.getByTestId('home-page'));
+    const path_ = circle(home.x, home.y, 120);
+    await x('mousemove', String(path_[0]!.x), String(path_[0]!.y));
+    await x('mousedown', '1');
+    for (const point of path_.slice(1)) await x('mousemove', String(point.x), String(point.y));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const drawing = await screenPixels();
+    await screenPicture('drawing');
+    await x('mouseup', '1');
+    const inked = path_.filter((point) => {
+      // The stroke is 4 px of red in 7.5 px of white: red within a couple of pixels of the path.
+      for (let dx = -2; dx <= 2; dx++) {
+        for (let dy = -2; dy <= 2; dy++)
+          if (isInk(drawing(point.x + dx, point.y + dy))) return true;
+      }
+      return false;
+    });
+    expect(inked.length).toBeGreaterThan(path_.length * 0.8);
+    // The management window under the ink kept the focus and took none of the drag.
+    expect((await x('getwindowfocus')).stdout.trim()).toBe(focused);
+    expect(await management.evaluate(() => String(getSelection()))).toBe('');
+
+    // The shot flies into the bar's tray and the walkthrough says where it went.
+    await floating.getByText('Your screenshot is on the clipboard.').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => floating.locator('[data-pen-shot-tray] [data-shot-chip]').count(), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+    await floating.waitForTimeout(1500);
+    await screenPicture('shot');
+    expect(await penStates(floating)).toEqual([
+      'announcement:pen:hotkeyConfirmed',
+      'announcement:pen:tourSeen',
+    ]);
+
+    // Out again and put away with the key: nothing stays drawn, and a click reaches the window
+    // below where the overlay was.
+    await x('key', 'Alt_L');
+    await expect.poll(() => penPhase(floating), { timeout: 10_000 }).toBe('armed');
+    // It stays out until the key is pressed again.
+    await floating.waitForTimeout(600);
+    expect(await penPhase(floating)).toBe('armed');
+    await x('key', 'Alt_L');
+    await expect.poll(() => penPhase(floating), { timeout: 10_000 }).toBe('idle');
+    await floating.waitForTimeout(1000);
+    await clickAt(await onScreen(management, entry('History')));
+    await expect
+      .poll(() => management.evaluate(() => location.hash), { timeout: 10_000 })
+      .toContain('tab=History');
+    await floating.waitForTimeout(800);
+    const after = await screenPixels();
+    await screenPicture('put-away');
+    expect(path_.filter((point) => isInk(after(point.x, point.y)))).toEqual([]);
+    // No corner of the hidden overlay is left at the top left of the screen.
+    expect(after(20, 20)).toEqual([0, 0, 0]);
+  }, 400_000);
+
+  it('keeps the walkthrough closed after a restart', async () => {
+    road.control?.close();
+    road.control = undefined;
+    await road.browser?.close();
+    await road.app!.interrupt();
+    road.app = startOnDesktop();
+    await road.app.ready;
+    road.browser = await attachToApp(userData);
+    const floating = await floatingPage(road.browser);
+    await floating.getByTestId('floating-bar').waitFor({ timeout: 30_000 });
+    expect(await penStates(floating)).not.toContain('announcement:pen:walkthroughOpen');
+    // Given the time the first start took to show the card, none comes back.
+    await floating.waitForTimeout(3000);
+    expect(await floating.locator('[data-pen-step]').count()).toBe(0);
+  }, 120_000);
+});
