@@ -6,7 +6,8 @@
  * when a translation holds a key English lacks or stands out of English's order, when a
  * translation breaks its rules (missing keys, placeholders, tags, markers, line feeds, edge spaces,
  * punctuation of its language), and when any language lacks a text that the core sends to the
- * windows as data (`CORE_DATA_TEXTS`: windows look those up under keys known only at run time).
+ * windows as data (`CORE_DATA_TEXTS`: windows look those up under keys known only at run time), and
+ * when a key or value of any language carries a stand-in name in place of a feature's name.
  * `--verbose` also lists the lookups whose keys are computed at run time. `--resources DIR` checks
  * the `<language>.json` files of DIR in place of the built-in table (drafts of translations,
  * before they are merged).
@@ -19,6 +20,7 @@ import { blockOrderProblem, textUses, translationProblems } from './resourceOrde
 import { dataTextGaps } from './coreDataTexts';
 import { translationRuleProblems, type TextTable } from './textRules';
 import { gatherStringLiteralSites, unusedKeys } from './unusedKeys';
+import { standInNames } from './standInNames';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const args = process.argv.slice(2);
@@ -83,6 +85,13 @@ if (misplaced) {
       `after texts of the later block "${misplaced.after}"; ` +
       '`npx tsx tools/i18n/orderInterfaceTexts.ts` puts every table in order.',
   );
+}
+
+for (const [language, table] of Object.entries(resources)) {
+  for (const { key, name } of standInNames(table)) {
+    failures += 1;
+    out(`${language}: ${JSON.stringify(key)} carries the stand-in name "${name}", not a word`);
+  }
 }
 
 for (const [language, translation] of Object.entries(resources)) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CORE_DATA_TEXTS, InterfaceTranslations } from '@velto/common/i18n';
 import { dataTextGaps } from './coreDataTexts';
 
-const LOST = 'Lost connection to the Zeziruve Dureduzarad session.';
+const LOST = 'Lost connection to the Translate session.';
 const TIMED_OUT = 'Timed out waiting for macOS.';
 
 describe('the texts the core sends as data', () => {

@@ -180,7 +180,7 @@ describe('the dictation menu', () => {
       ),
     );
     expect(find(items, 'Stop meeting').accelerator).toBe('Ctrl+M');
-    const start = find(items, 'Start Zeziruve Dureduzarad');
+    const start = find(items, 'Start Translate');
     expect(start.enabled).toBe(false);
     start.click!(undefined as never, undefined);
     expect(translation.startSession).toHaveBeenCalledWith({
@@ -201,7 +201,7 @@ describe('the dictation menu', () => {
         { translateCameraSetupCompleted: done },
       ),
     );
-    expect(find(items, 'Start Zeziruve Dureduzarad').enabled).toBe(enabled);
+    expect(find(items, 'Start Translate').enabled).toBe(enabled);
   });
 
   it('changes settings through the menu actions', () => {

@@ -224,7 +224,7 @@ export function buildDictationMenuItems(context: FloatingMenuContext): MenuItemT
   if (translation?.canStartSession()) {
     const status = context.cameraStatus;
     items.push({
-      label: t('Start Zeziruve Dureduzarad'),
+      label: t('Start Translate'),
       enabled:
         status === 'unavailable' ||
         (settings.translateCameraSetupCompleted &&

@@ -164,9 +164,7 @@ export function CameraSetupDialog({
           </div>
         ) : (
           <div className="flex flex-col gap-4">
-            <DialogTitle className="mr-6 leading-snug">
-              {t('Complete Zeziruve Dureduzarad setup')}
-            </DialogTitle>
+            <DialogTitle className="mr-6 leading-snug">{t('Complete Translate setup')}</DialogTitle>
             <DialogDescription className="sr-only">
               {t('These are required. Audio is private and not stored')}
             </DialogDescription>
