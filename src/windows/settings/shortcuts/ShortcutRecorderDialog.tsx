@@ -140,7 +140,12 @@ export function ShortcutRecorderDialog({
 
   return (
     <Dialog open={isOpen} onOpenChange={(open) => (open ? undefined : onClose())}>
-      <DialogContent variant="surface" className="max-w-[420px]" aria-describedby={undefined}>
+      <DialogContent
+        closeLabel={t('Close')}
+        variant="surface"
+        className="max-w-[420px]"
+        aria-describedby={undefined}
+      >
         <DialogHeader>
           <DialogTitle className="flex items-center gap-2 text-[15px]">
             {Icon && <Icon aria-hidden className="size-4 text-muted-foreground" />}

@@ -152,7 +152,11 @@ export function CameraSetupDialog({
   const settingsUrl = status?.settingsUrl ?? '';
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="max-w-[420px]" data-testid="camera-setup-dialog">
+      <DialogContent
+        closeLabel={t('Close')}
+        className="max-w-[420px]"
+        data-testid="camera-setup-dialog"
+      >
         {completing ? (
           <div
             className="flex flex-col items-center gap-3 py-10 animate-in fade-in"

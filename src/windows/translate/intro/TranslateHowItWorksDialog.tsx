@@ -92,7 +92,11 @@ export function TranslateHowItWorksDialog({
   ];
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="max-w-[520px]" data-testid="how-it-works-dialog">
+      <DialogContent
+        closeLabel={t('Close')}
+        className="max-w-[520px]"
+        data-testid="how-it-works-dialog"
+      >
         <DialogTitle>{t('How Translate works')}</DialogTitle>
         <DialogDescription className="sr-only">{t('How Translate works')}</DialogDescription>
         <ol className="flex flex-col gap-3">

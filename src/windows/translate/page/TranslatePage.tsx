@@ -369,7 +369,7 @@ export function TranslatePage() {
       />
       <CameraTroubleshootDialog open={troubleOpen} onOpenChange={setTroubleOpen} />
       <Dialog open={staff && resetOpen} onOpenChange={(open) => !resetting && setResetOpen(open)}>
-        <DialogContent>
+        <DialogContent closeLabel={t('Close')}>
           <DialogTitle>{t('Reset setup?')}</DialogTitle>
           <DialogDescription>
             {t(

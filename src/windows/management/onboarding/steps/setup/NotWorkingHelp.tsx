@@ -52,7 +52,11 @@ export function NotWorkingHelp() {
         </span>
       )}
       <Dialog open={open} onOpenChange={setOpen}>
-        <DialogContent variant="surface" className="w-[440px] max-w-[calc(100%-32px)]">
+        <DialogContent
+          closeLabel={t('Close')}
+          variant="surface"
+          className="w-[440px] max-w-[calc(100%-32px)]"
+        >
           <DialogHeader>
             <DialogTitle>{t('Check your setup')}</DialogTitle>
             <DialogDescription>
