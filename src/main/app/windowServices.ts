@@ -35,6 +35,7 @@ import type { WindowSettings } from '../windows/windowSettings';
 import { WindowManager } from '../windows/windowManager';
 import { WindowProgramUrls } from '../windows/windowProgramUrls';
 import { coreTextCatalog } from '../i18n/coreTextCatalog';
+import { coreDictationLanguageLabel } from '../i18n/coreLanguageLabels';
 
 export { packagedResourcesFolder } from '../bridge/bridgeExecutable';
 
@@ -106,6 +107,7 @@ export function createWindowServices(sources: WindowServiceSources) {
       settings,
       microphoneService: sources.microphoneService,
       translate: (english) => sources.translate(english),
+      dictationLanguageLabel: coreDictationLanguageLabel,
       assetPath: (name) => applicationAssetPath(assetFolders, name),
       readFile: (file) => readFileSync(file),
     },
@@ -153,6 +155,7 @@ export function createWindowManager(sources: WindowManagerSources): WindowManage
     translate: (english, values) => coreTextCatalog.translate(english, values),
     translateLanguageName: (code) =>
       translateLanguageLabel(code, coreTextCatalog.currentLanguage()),
+    dictationLanguageLabel: coreDictationLanguageLabel,
     settings,
     urls: programUrlsWhenServed(shell),
     ...preload,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createDefaultSettings, type AudioDeviceInfo } from '@velto/common';
+import { createDefaultSettings, dictationLanguageLabel, type AudioDeviceInfo } from '@velto/common';
 import type { MenuItemTemplate } from '../../../platform/shell';
 import {
   acceleratorForHotkey,
@@ -39,6 +39,7 @@ function context(overrides: Partial<FloatingMenuContext> = {}, settings = {}): F
     meetingHooks: null,
     translateHooks: null,
     cameraStatus: 'unavailable',
+    dictationLanguageLabel: (code: string) => dictationLanguageLabel(code, 'en', 'Auto-Detect'),
     translate: (text, values) => (values?.name ? text.replace('{{name}}', values.name) : text),
     actions: {
       openManagement: vi.fn(),
@@ -103,6 +104,7 @@ describe('languageMenuItems', () => {
       selectedLanguage: 'de',
       savedLanguages: ['en', 'xx-unknown', 'de', 'en'],
       chooseLanguageLabel: 'Choose Language…',
+      labelOf: (code) => dictationLanguageLabel(code, 'en', 'Auto-Detect'),
       onSelect,
       onChooseLanguage: vi.fn(),
     });
@@ -110,6 +112,24 @@ describe('languageMenuItems', () => {
     expect(items.map((item) => item.checked)).toEqual([true, false, undefined, undefined]);
     items[1]!.click!(undefined as never, undefined);
     expect(onSelect).toHaveBeenCalledWith('en');
+  });
+
+  it('names the languages in a Spanish interface', () => {
+    const items = languageMenuItems({
+      selectedLanguage: 'auto',
+      savedLanguages: ['ja', 'es'],
+      chooseLanguageLabel: 'Elegir idioma…',
+      labelOf: (code) => dictationLanguageLabel(code, 'es', 'Detección automática'),
+      onSelect: vi.fn(),
+      onChooseLanguage: vi.fn(),
+    });
+    expect(outline(items)).toEqual([
+      'Detección automática',
+      'Japonés - 日本語',
+      'Español',
+      '-',
+      'Elegir idioma…',
+    ]);
   });
 });
 

@@ -189,7 +189,7 @@ export function ShortcutRecorderDialog({
               onClick={() => setShowSuggestions((shown) => !shown)}
               className="flex items-center gap-1 self-start text-[12.5px] text-muted-foreground hover:text-foreground"
             >
-              {showSuggestions ? t('Hide') : t('Show')} {t('Recommended')}
+              {showSuggestions ? t('Hide Recommended') : t('Show Recommended')}
               <ChevronDown
                 aria-hidden
                 className={cn('size-3.5 transition-transform', showSuggestions && 'rotate-180')}
