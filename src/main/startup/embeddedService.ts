@@ -78,7 +78,9 @@ export async function startEmbeddedService(
       stateFolder,
       '--exit-with-parent',
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    // In a group of its own: a terminal's Ctrl+C reaches the core, which stops the stand-in after
+    // its ordered quit, and never a stand-in still loading, before it could take the signal.
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: process.platform !== 'win32' },
   );
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)));
