@@ -153,8 +153,13 @@ export class AppEventHandler {
 
   handleSecondInstance(argv: readonly string[]): void {
     const link = argv.find((arg) => isSchemeLink(arg, this.deps.scheme));
-    if (link) this.receiveDeepLink(undefined, link);
-    else this.deps.host.focusOrCreateManagementWindow();
+    if (link) {
+      this.receiveDeepLink(undefined, link);
+      return;
+    }
+    // The second launch told its terminal so: "its window was brought to the front".
+    this.log.infoEvent('app.second_instance_focused');
+    this.deps.host.focusOrCreateManagementWindow();
   }
 
   receiveDeepLink(event: { preventDefault(): void } | undefined, url: string): void {

@@ -35,7 +35,7 @@ import { startEmbeddedService, type EmbeddedService } from './embeddedService';
 import { windowPagePolicy } from './pagePolicy';
 import { reportWindowProcessExits } from './processEntry';
 import { printSignInAddresses } from './signInAddressNotice';
-import { handedOverLine, printLinkAnswers, takeLinkFromEnvironment } from './linkNotice';
+import { printLinkAnswers, secondLaunchLine, takeLinkFromEnvironment } from './linkNotice';
 import { printCalendarAuthorizationAddresses } from '../app/meetings/calendarWiring';
 import { startNotice } from './startNotice';
 import type { WindowProgramBuildOutcome } from './windowProgramBuild';
@@ -315,8 +315,7 @@ export async function runDesktop<C extends DesktopController>(
       },
     });
     if (!controller) {
-      const handedOver = handedOverLine(argv, scheme);
-      if (handedOver) print(handedOver);
+      print(secondLaunchLine(argv, scheme));
       await finish(0);
       return undefined;
     }
