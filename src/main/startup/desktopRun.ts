@@ -295,7 +295,7 @@ export async function runDesktop<C extends DesktopController>(
               : {}),
           });
         }
-        printSignInAddresses(shell.system, env.WEB_URL, print);
+        printSignInAddresses(shell.system, env, print);
         printLinkAnswers(shell.app, scheme, print);
         printCalendarAuthorizationAddresses(shell.system, env.API_URL, print);
         // Only now, holding the lock: a second launch must not replace the running app's token.
