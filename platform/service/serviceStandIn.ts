@@ -39,6 +39,8 @@ import { addPictureRoutes } from './rest/pictureRoutes';
 import { addReferralRoutes } from './rest/referralRoutes';
 import { addWindowRoutes } from './rest/windowRoutes';
 import { startSocialService, type SocialServiceStandIn } from './social/socialServer';
+import { SocialState } from './social/socialState';
+import { dictatedWordCounters } from './social/dictatedWords';
 import { addSocialTokenRoutes } from './social/socialTokenRoutes';
 import { SocialTokens } from './social/socialTokens';
 import { ServiceStateFolder } from './state/serviceStateFolder';
@@ -279,6 +281,10 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   try {
     social = await startSocialService({
       tokens: socialTokens,
+      // The boards count the words this service transcribed, as the real service does.
+      state: new SocialState(Date.now, (id) =>
+        dictatedWordCounters(accounts.findAccount(String(id))),
+      ),
       host: resolved.host,
       profileOf: (userId) => {
         const profile = accounts.findAccount(userId)?.profile ?? {};

@@ -6,7 +6,9 @@
  * when a translation holds a key English lacks or stands out of English's order, when a
  * translation breaks its rules (missing keys, placeholders, tags, markers, line feeds, edge spaces,
  * punctuation of its language), and when any language lacks a text that the core sends to the
- * windows as data (`CORE_DATA_TEXTS`: windows look those up under keys known only at run time).
+ * windows as data (`CORE_DATA_TEXTS`: windows look those up under keys known only at run time) or a
+ * name of the pet's items, outfits and throws (`PET_ITEM_NAMES`, looked up the same way), and
+ * when a key or value of any language carries a stand-in name in place of a feature's name.
  * `--verbose` also lists the lookups whose keys are computed at run time. `--resources DIR` checks
  * the `<language>.json` files of DIR in place of the built-in table (drafts of translations,
  * before they are merged).
@@ -19,6 +21,8 @@ import { blockOrderProblem, textUses, translationProblems } from './resourceOrde
 import { dataTextGaps } from './coreDataTexts';
 import { translationRuleProblems, type TextTable } from './textRules';
 import { gatherStringLiteralSites, unusedKeys } from './unusedKeys';
+import { standInNames } from './standInNames';
+import { PET_ITEM_NAMES } from '../../src/windows/pet/data/outfits';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const args = process.argv.slice(2);
@@ -67,8 +71,17 @@ if (gaps.length) {
   for (const { language, text } of gaps) out(`  ${language}: ${JSON.stringify(text)}`);
 }
 
+// The pet's item, outfit and throw names are shown through run-time keys as well.
+const petNameGaps = dataTextGaps(resources, PET_ITEM_NAMES);
+if (petNameGaps.length) {
+  failures += petNameGaps.length;
+  out(`The table lacks ${petNameGaps.length} pet item, outfit or throw name(s):`);
+  for (const { language, text } of petNameGaps) out(`  ${language}: ${JSON.stringify(text)}`);
+}
+
 const literalSites = gatherStringLiteralSites(program, root);
-const unused = unusedKeys(english, lookups, new Set([...literalSites.keys(), ...CORE_DATA_TEXTS]));
+const runTimeKeys = [...literalSites.keys(), ...CORE_DATA_TEXTS, ...PET_ITEM_NAMES];
+const unused = unusedKeys(english, lookups, new Set(runTimeKeys));
 if (unused.length) {
   failures += unused.length;
   out(`The English resource holds ${unused.length} key(s) that no code uses:`);
@@ -83,6 +96,13 @@ if (misplaced) {
       `after texts of the later block "${misplaced.after}"; ` +
       '`npx tsx tools/i18n/orderInterfaceTexts.ts` puts every table in order.',
   );
+}
+
+for (const [language, table] of Object.entries(resources)) {
+  for (const { key, name } of standInNames(table)) {
+    failures += 1;
+    out(`${language}: ${JSON.stringify(key)} carries the stand-in name "${name}", not a word`);
+  }
 }
 
 for (const [language, translation] of Object.entries(resources)) {

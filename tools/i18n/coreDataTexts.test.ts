@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CORE_DATA_TEXTS, InterfaceTranslations } from '@velto/common/i18n';
+import { PET_ITEM_NAMES } from '../../src/windows/pet/data/outfits';
 import { dataTextGaps } from './coreDataTexts';
 
-const LOST = 'Lost connection to the Zeziruve Dureduzarad session.';
+const LOST = 'Lost connection to the Translate session.';
 const TIMED_OUT = 'Timed out waiting for macOS.';
 
 describe('the texts the core sends as data', () => {
@@ -37,5 +38,16 @@ describe('the texts the core sends as data', () => {
       const untranslated = CORE_DATA_TEXTS.filter((text) => (table[text] ?? text) === text);
       expect({ language, untranslated }).toEqual({ language, untranslated: [] });
     }
+  });
+
+  it('include every pet item, outfit and throw name, in each language', () => {
+    const tables = Object.fromEntries(
+      Object.entries(InterfaceTranslations).map(([language, { translation }]) => [
+        language,
+        translation,
+      ]),
+    );
+    expect(PET_ITEM_NAMES).toEqual(expect.arrayContaining(['Party Hat', 'Royalty', 'Fox Two']));
+    expect(dataTextGaps(tables, PET_ITEM_NAMES)).toEqual([]);
   });
 });

@@ -154,12 +154,12 @@ export const TEXT_BLOCKS: readonly TextBlock[] = [
     code: [`${W}illustrations/`],
   },
   {
-    area: 'Zeziruve Dureduzarad tab, reset, service errors, how it works',
+    area: 'Translate tab, reset, service errors, how it works',
     code: [`${W}translate/`, `${W}translate/intro/TranslateHowItWorksDialog`],
   },
   { area: 'First dictation guide', code: [`${W}floating/guide/`] },
   {
-    area: 'Zeziruve Dureduzarad set-up (camera extension, system audio)',
+    area: 'Translate set-up (camera extension, system audio)',
     code: [`${W}translate/dialogs/`],
   },
   {
@@ -193,7 +193,7 @@ export const TEXT_BLOCKS: readonly TextBlock[] = [
     code: [`${W}social/`, `${W}trayPanel/`, 'src/main/social/', `${PANES}SettingsPreferencesBody`],
   },
   {
-    area: 'Pet introduction, posts on X, Riru Zi goals, celebrations',
+    area: 'Pet introduction, posts on X, Voice Send goals, celebrations',
     code: [`${W}pet/intro/`, `${STEPS}later/PetStep`],
   },
   {

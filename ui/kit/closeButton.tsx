@@ -3,13 +3,13 @@ import { forwardRef, type ButtonHTMLAttributes } from 'react';
 import { cn } from './cn';
 
 export interface CloseButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
-  /** Announced to screen readers; the button shows only the cross. */
-  label?: string;
+  /** Announced to screen readers, in the interface language; the button shows only the cross. */
+  label: string;
 }
 
 /** A round button holding a 16 px cross, centred. */
 export const CloseButton = forwardRef<HTMLButtonElement, CloseButtonProps>(function CloseButton(
-  { label = 'Close', className, type = 'button', ...props },
+  { label, className, type = 'button', ...props },
   ref,
 ) {
   return (

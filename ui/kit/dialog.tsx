@@ -73,14 +73,22 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref) (ref as { current: T | null }).current = value;
 }
 
-export interface DialogContentProps extends ComponentPropsWithoutRef<
+export interface DialogContentBaseProps extends ComponentPropsWithoutRef<
   typeof DialogPrimitive.Content
 > {
   variant?: DialogVariant;
-  showCloseButton?: boolean;
-  closeLabel?: string;
   overlayClassName?: string;
 }
+
+/**
+ * A dialog with its close button names it in the interface language (what a screen reader says);
+ * the kit knows no language, so the caller gives the label.
+ */
+export type DialogCloseButtonProps =
+  | { showCloseButton?: true; closeLabel: string }
+  | { showCloseButton: false; closeLabel?: undefined };
+
+export type DialogContentProps = DialogContentBaseProps & DialogCloseButtonProps;
 
 export const DialogContent = forwardRef<
   ElementRef<typeof DialogPrimitive.Content>,
@@ -89,7 +97,7 @@ export const DialogContent = forwardRef<
   {
     variant = 'default',
     showCloseButton = true,
-    closeLabel = 'Close',
+    closeLabel,
     overlayClassName,
     onCloseAutoFocus,
     className,
@@ -147,7 +155,7 @@ export const DialogContent = forwardRef<
         {...props}
       >
         {children}
-        {showCloseButton && (
+        {showCloseButton && closeLabel !== undefined && (
           <DialogPrimitive.Close asChild>
             <CloseButton
               label={closeLabel}

@@ -31,7 +31,8 @@ function level(index: number) {
   return { number: index + 1, name: entry.name, threshold: entry.threshold, description: '' };
 }
 
-function wordsOf(text: unknown): number {
+/** Words of a dictated text, as the service counts them: the runs between blanks. */
+export function wordsOf(text: unknown): number {
   return typeof text === 'string' ? text.split(/\s+/).filter(Boolean).length : 0;
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import { startService, type RunningService } from '../serviceStandIn';
+import { DictationProbe, dictationUrl } from '../testing/dictationProbe';
 
 let service: RunningService;
 let token = '';
@@ -65,5 +66,37 @@ describe('a scripted long board', () => {
   it('refuses picture names that are not a person id', async () => {
     for (const name of ['x.png', '1.svg', '..%2Fsecrets.png'])
       expect((await fetch(`${service.httpUrl}/pictures/${name}`)).status).toBe(404);
+  });
+});
+
+/** One whole dictation over the dictation socket, ended with `content` as the client's text. */
+async function dictate(content: string): Promise<void> {
+  const probe = await DictationProbe.open(dictationUrl(service.wsUrl, service.token));
+  probe.sendStart();
+  await probe.next('ready');
+  probe.sendAudio(5);
+  probe.send({ type: 'stop_request', total_audio_chunks: 5 });
+  await probe.next('document_update', (m) => m.final === true);
+  probe.send({ type: 'stop', content, canceled: false });
+  await probe.closed();
+}
+
+describe('the words the service transcribed', () => {
+  it('count on the boards and in the stats, with nothing uploaded', async () => {
+    const myScore = async () => {
+      const today = await board('window=day&scope=friends&start=0&limit=100');
+      return (today.entries.find((entry) => entry.user.id === 1) as { score?: number })?.score;
+    };
+    const scoreBefore = (await myScore()) ?? 0;
+    const before = (await fetch(`${service.social.url}/v1/users/me/stats?window=day`, {
+      headers: { authorization: `Bearer ${token}` },
+    }).then((r) => r.json())) as { metrics: { words?: { total: number } } };
+    await dictate('Send the slides to Ada before noon.');
+    await dictate('Thanks!');
+    const stats = (await fetch(`${service.social.url}/v1/users/me/stats?window=day`, {
+      headers: { authorization: `Bearer ${token}` },
+    }).then((r) => r.json())) as { metrics: { words?: { total: number } } };
+    expect((stats.metrics.words?.total ?? 0) - (before.metrics.words?.total ?? 0)).toBe(8);
+    expect((await myScore())! - scoreBefore).toBe(8);
   });
 });

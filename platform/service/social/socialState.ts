@@ -44,6 +44,17 @@ const dayBefore = (time: number, n: number) => {
 
 export const WINDOW_DAYS: Record<string, number | null> = { day: 1, '7d': 7, '30d': 30, all: null };
 
+/** One day's value of a metric, by dimension: what a client uploads, or the service counts. */
+export interface CounterRow {
+  metric: string;
+  day: string;
+  dimension: string;
+  value: number;
+}
+
+/** The counters the service keeps itself rather than receiving them (dictated words). */
+export type ServiceCounters = (id: number) => readonly CounterRow[];
+
 export class SocialState {
   readonly people = new Map<number, SocialPersonState>();
   /** Friendships as "a|b" with a < b. */
@@ -60,7 +71,27 @@ export class SocialState {
   readonly requestLog: Array<{ userId: number; method: string; path: string; body: unknown }> = [];
   private nextSignalId = 1;
 
-  constructor(readonly now: () => number = Date.now) {}
+  constructor(
+    readonly now: () => number = Date.now,
+    private readonly countedByService: ServiceCounters = () => [],
+  ) {}
+
+  /** metric -> day -> dimension -> value: what the user sent, with what the service counted. */
+  private countersOf(id: number): SocialPersonState['counters'] {
+    const merged: SocialPersonState['counters'] = new Map();
+    const add = ({ metric, day, dimension, value }: CounterRow) => {
+      const days = merged.get(metric) ?? merged.set(metric, new Map()).get(metric)!;
+      const dims = days.get(day) ?? days.set(day, new Map()).get(day)!;
+      dims.set(dimension, (dims.get(dimension) ?? 0) + value);
+    };
+    for (const [metric, days] of this.people.get(id)?.counters ?? []) {
+      for (const [day, dims] of days) {
+        for (const [dimension, value] of dims) add({ metric, day, dimension, value });
+      }
+    }
+    for (const row of this.countedByService(id)) add(row);
+    return merged;
+  }
 
   person(id: number, user: Partial<SocialUser> = {}): SocialPersonState {
     let person = this.people.get(id);
@@ -127,7 +158,7 @@ export class SocialState {
     const days = WINDOW_DAYS[window] ?? null;
     const first = days === null ? '' : dayBefore(this.now(), days - 1);
     let sum = person.scripted[metric] ?? 0;
-    for (const [day, dims] of person.counters.get(metric) ?? []) {
+    for (const [day, dims] of this.countersOf(id).get(metric) ?? []) {
       if (day < first) continue;
       for (const value of dims.values()) sum += value;
     }
@@ -140,14 +171,15 @@ export class SocialState {
     const first = days === null ? '' : dayBefore(this.now(), days - 1);
     const metrics: Record<string, unknown> = {};
     const hidden = new Set<string>();
+    const counters = this.countersOf(id);
     if (person && !person.shares.agents) {
-      for (const name of person.counters.keys())
+      for (const name of counters.keys())
         if (name.startsWith('agent') || name.startsWith('model_') || name.endsWith('tokens'))
           hidden.add(name);
     }
     if (person && !person.shares.active_time)
       ['screen_ms', 'screen_slot_ms'].forEach((n) => hidden.add(n));
-    for (const [name, byDay] of person?.counters ?? []) {
+    for (const [name, byDay] of counters) {
       if (hidden.has(name)) continue;
       const totals = new Map<string, number>();
       const daily: Array<{

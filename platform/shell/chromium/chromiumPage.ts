@@ -20,6 +20,8 @@ export interface ChromiumPageHost {
    */
   programBuild: Promise<unknown>;
   log: ShellLogger;
+  /** Whether the shell is closing: a page that cannot open then is part of the quit. */
+  closing(): boolean;
   window(): ShellWindow | undefined;
   /** A fresh browser page with the bootstrap and the preload installed. */
   openBrowserPage(): Promise<Page>;
@@ -86,7 +88,8 @@ export class ChromiumPage extends BasePage implements ShellPage {
     this.opening.then(
       (page) => this.attach(page),
       (error: unknown) => {
-        host.log.error('shell.page.open_failed', { error: String(error), page_id: id });
+        if (host.closing()) host.log.debug('shell.page.open_abandoned', { page_id: id });
+        else host.log.error('shell.page.open_failed', { error: String(error), page_id: id });
       },
     );
   }

@@ -533,6 +533,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       programBase: this.programBase,
       programBuild: this.options.programBuilt ?? Promise.resolve(),
       log,
+      closing: () => this.disposing !== undefined,
       unresponsiveAfterMs: this.options.unresponsiveAfterMs ?? 5000,
       wholeState: this.wholeStatePush,
       openBrowserPage: (preload) => this.openBrowserPage(preload),

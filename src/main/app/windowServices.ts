@@ -36,6 +36,7 @@ import { WindowManager } from '../windows/windowManager';
 import { WindowProgramUrls } from '../windows/windowProgramUrls';
 import { coreTextCatalog } from '../i18n/coreTextCatalog';
 import { documentWindowChromeOptions } from '../windows/documentWindowChrome';
+import { coreDictationLanguageLabel } from '../i18n/coreLanguageLabels';
 
 export { packagedResourcesFolder } from '../bridge/bridgeExecutable';
 
@@ -107,6 +108,7 @@ export function createWindowServices(sources: WindowServiceSources) {
       settings,
       microphoneService: sources.microphoneService,
       translate: (english) => sources.translate(english),
+      dictationLanguageLabel: coreDictationLanguageLabel,
       assetPath: (name) => applicationAssetPath(assetFolders, name),
       readFile: (file) => readFileSync(file),
     },
@@ -156,6 +158,7 @@ export function createWindowManager(sources: WindowManagerSources): WindowManage
     translate: (english, values) => coreTextCatalog.translate(english, values),
     translateLanguageName: (code) =>
       translateLanguageLabel(code, coreTextCatalog.currentLanguage()),
+    dictationLanguageLabel: coreDictationLanguageLabel,
     settings,
     urls: programUrlsWhenServed(shell),
     ...preload,

@@ -15,6 +15,10 @@ function setup(options: { argv?: string[]; initialized?: boolean; mac?: boolean 
     isMeetingRecording: () => false,
     confirmQuit: vi.fn(async () => true),
     closeQuitQuestion: vi.fn(),
+    finishMeetingForQuit: vi.fn(async () => {
+      calls.push('meeting saved');
+      return true;
+    }),
     focusOrCreateManagementWindow: (...args) =>
       void calls.push(`management ${args.filter((a) => a !== undefined).join(' ')}`.trim()),
     openSharedMeeting: (share) => void calls.push(`shared ${share}`),
@@ -128,6 +132,22 @@ describe('AppEventHandler quit and activation', () => {
     shell.app.quit();
     expect(host.confirmQuit).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(shell.exitCode).toBe(0));
+    expect(host.shutdown).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['while a meeting records saves it first and says so', true, ['meeting saved', 'shutdown']],
+    ['with no meeting quits at once', false, ['shutdown']],
+  ])('a quit without question %s, asking nothing', async (_case, recording, saved) => {
+    const { shell, handler, host, calls } = setup();
+    host.isMeetingRecording = () => recording;
+    handler.setupAppEvents();
+    const lines: string[] = [];
+    await handler.quitWithoutQuestion((line) => lines.push(line));
+    await vi.waitFor(() => expect(shell.exitCode).toBe(0));
+    expect(host.confirmQuit).not.toHaveBeenCalled();
+    expect(calls).toEqual(saved);
+    expect(lines).toEqual(recording ? ["Saving the meeting's audio before quitting…"] : []);
     expect(host.shutdown).toHaveBeenCalledTimes(1);
   });
 

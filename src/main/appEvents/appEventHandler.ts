@@ -18,6 +18,8 @@ export interface AppEventHost {
   readonly isConfirmingQuit: boolean;
   confirmQuit(): Promise<boolean>;
   closeQuitQuestion(): void;
+  /** Finishes a recording meeting and awaits its save, without asking; false when none records. */
+  finishMeetingForQuit(): Promise<boolean>;
   focusOrCreateManagementWindow(
     tab?: string,
     focus?: string,
@@ -58,6 +60,9 @@ export const SYSTEM_QUIT_HOLD_MS = 60_000;
 export const SHUTDOWN_LIMIT_MS = 5000;
 
 /** The shell's application events, second launches and links of the URL scheme. */
+/** What the terminal reads while a quit waits for the recording meeting. */
+export const SAVING_MEETING_LINE = "Saving the meeting's audio before quitting…";
+
 export class AppEventHandler {
   secondInstanceHandlerRegistered = false;
   systemQuits = false;
@@ -130,6 +135,22 @@ export class AppEventHandler {
       });
   }
 
+  /**
+   * A quit the person asked for outside the windows (Ctrl+C in the terminal): it is not asked
+   * again. A recording meeting is finished and saved first, and `announce` says so, as the
+   * quit then waits for the meeting's audio to be written.
+   */
+  async quitWithoutQuestion(announce: (line: string) => void): Promise<void> {
+    this.quitConfirmed = true;
+    if (this.deps.host.isMeetingRecording()) {
+      announce(SAVING_MEETING_LINE);
+      await this.deps.host.finishMeetingForQuit().catch((error: unknown) => {
+        this.log.error('Failed to save the meeting before quitting:', error);
+      });
+    }
+    this.deps.app.quit();
+  }
+
   handleSystemQuit(): void {
     const asking = this.deps.host.isConfirmingQuit;
     this.log.info('System quit', { asking });
@@ -153,8 +174,13 @@ export class AppEventHandler {
 
   handleSecondInstance(argv: readonly string[]): void {
     const link = argv.find((arg) => isSchemeLink(arg, this.deps.scheme));
-    if (link) this.receiveDeepLink(undefined, link);
-    else this.deps.host.focusOrCreateManagementWindow();
+    if (link) {
+      this.receiveDeepLink(undefined, link);
+      return;
+    }
+    // The second launch told its terminal so: "its window was brought to the front".
+    this.log.infoEvent('app.second_instance_focused');
+    this.deps.host.focusOrCreateManagementWindow();
   }
 
   receiveDeepLink(event: { preventDefault(): void } | undefined, url: string): void {

@@ -66,8 +66,7 @@ export class QuitQuestion {
       const quits = response === 0 && !abort.signal.aborted;
       this.log.info('Quit during a meeting', { quits });
       if (!quits) return false;
-      await meetings.finishMeeting();
-      await this.waitWhileSaving(meetings);
+      await this.finishAndSave(meetings);
       return true;
     } catch (error) {
       this.log.error('Failed to ask the quit question:', error);
@@ -79,6 +78,24 @@ export class QuitQuestion {
 
   closeQuitQuestion(): void {
     this.abort?.abort();
+  }
+
+  /**
+   * For a quit already decided elsewhere (a terminal's Ctrl+C): no question; a recording
+   * meeting is finished and its save awaited as on "Quit". Answers whether one was recording.
+   */
+  async finishMeetingForQuit(): Promise<boolean> {
+    const meetings = this.deps.meetings();
+    if (!meetings?.isRecording()) return false;
+    this.closeQuitQuestion();
+    this.log.info('Quit during a meeting', { quits: true, asked: false });
+    await this.finishAndSave(meetings);
+    return true;
+  }
+
+  private async finishAndSave(meetings: QuitMeetings): Promise<void> {
+    await meetings.finishMeeting();
+    await this.waitWhileSaving(meetings);
   }
 
   /** The management window once it shows (at most 3 s), else none. */

@@ -37,7 +37,7 @@ describe('isSignInPage', () => {
 function composeStartUp() {
   const shell = createMemoryShell();
   const printed: string[] = [];
-  printSignInAddresses(shell.system, WEB_URL, (text) => void printed.push(text));
+  printSignInAddresses(shell.system, { WEB_URL }, (text) => void printed.push(text));
   const startup = new ApplicationStartup({
     shell,
     logFacility: createMemoryLogFacility(),

@@ -308,6 +308,9 @@ export class SystemBridge extends EventEmitter<SystemBridgeEvents> {
       env: this.childEnvironment(),
       stdio: ['ignore', 'pipe', 'pipe'],
       windowsHide: true,
+      // In a group of its own: a terminal's Ctrl+C reaches the core, which ends the bridge in its
+      // ordered quit, and never a bridge still loading, before it could take the signal itself.
+      detached: this.platform !== 'win32',
     });
     this.child = child;
     this.log.debugEvent('bridge.process_spawned', { pid: child.pid });

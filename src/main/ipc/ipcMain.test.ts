@@ -1001,7 +1001,7 @@ describe('request/response messages reach their service', () => {
         type: MessageType.LIVE_STREAM_CAPTIONS_CREATE_SESSION,
         payload: {},
       }),
-    ).rejects.toThrow('Zeziruve Dureduzarad requires macOS 15 or later.');
+    ).rejects.toThrow('Translate requires macOS 15 or later.');
   });
 
   it('holds the pen set-up key only for the bar and the management window', async () => {

@@ -74,7 +74,7 @@ export type { ChannelMessage } from './appChannelRouter';
 export { CONTEXT_TIMEOUT_MS, KEYBOARD_DEVICES_TIMEOUT_MS } from './handlers/onboarding';
 
 export const TRANSLATE_UNSUPPORTED_ERROR = CoreDataText.translationNeedsMacOS15;
-export const TRANSLATE_SESSION_TITLE = 'Zeziruve Dureduzarad';
+export const TRANSLATE_SESSION_TITLE = 'Translate';
 export const SIGN_IN_WINDOW_KINDS: readonly ManagedWindowKind[] = ['management'];
 
 /** A sign-in the core let in: the user a window reported and its token. */

@@ -1,7 +1,7 @@
 /** The state record of a translation session and the pure rules that shape it. */
 import { TRANSLATE_LANGUAGE_CODES } from '@velto/common';
 
-export const FEATURE_TITLE = 'Zeziruve Dureduzarad';
+export const FEATURE_TITLE = 'Translate';
 export const INCOMING_PARTICIPANT_UUID = '00000000-0000-4000-8000-000000000001';
 export const OUTGOING_PARTICIPANT_UUID = '00000000-0000-4000-8000-000000000002';
 export const MAX_ORDERED_UTTERANCES = 256;

@@ -51,7 +51,7 @@ describe('creating and ending sessions', () => {
     expect(h.post).toHaveBeenCalledWith(
       '/live-stream-captions-sessions/',
       {
-        title: 'Zeziruve Dureduzarad',
+        title: 'Translate',
         source_language: 'en',
         caption_language: 'ja',
         guest_language: 'ja',

@@ -152,6 +152,8 @@ export class ApplicationStartup {
         isMeetingRecording: () => app.meetingsAccess.isRecording(),
         confirmQuit: () => app.confirmQuit(),
         closeQuitQuestion: () => this.quitQuestion?.closeQuitQuestion(),
+        finishMeetingForQuit: async () =>
+          (await this.quitQuestion?.finishMeetingForQuit()) ?? false,
         focusOrCreateManagementWindow: (tab, focus, pane, meeting) => {
           if (tab === undefined) app.windowManager.focusOrCreateWindow('management');
           else app.windowManager.focusOrCreateManagementWindow(tab, focus, pane, meeting);
@@ -220,6 +222,15 @@ export class ApplicationStartup {
     app.windowManager.closeWindow('management');
     app.windowManager.meetingWindows.closeAll?.();
     if (this.options.isMac()) this.options.shell.app.dock.hide();
+  }
+
+  /** Quits for a terminal's Ctrl+C: no question; a recording meeting is saved first. */
+  quitWithoutQuestion(announce: (line: string) => void): Promise<void> {
+    if (!this.events) {
+      this.options.shell.app.quit();
+      return Promise.resolve();
+    }
+    return this.events.quitWithoutQuestion(announce);
   }
 
   async restartApp(): Promise<void> {

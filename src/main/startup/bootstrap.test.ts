@@ -35,6 +35,7 @@ function controllerFor(shell: MemoryShell, logs: MemoryLogFacility, calls: strin
     closeQuitQuestion: () => undefined,
     focusOrCreateManagementWindow: (tab?: string) =>
       void calls.push(`management ${tab ?? ''}`.trim()),
+    finishMeetingForQuit: async () => false,
     openSharedMeeting: () => undefined,
     completeCalendarConnection: () => undefined,
     findMeeting: async () => null,

@@ -41,6 +41,7 @@ export function createDesktopController(
   return {
     setupSecondInstanceHandler: () => startup.setupSecondInstanceHandler(),
     initialize: () => app.initialize(),
+    quitWithoutQuestion: (announce) => startup.quitWithoutQuestion(announce),
     readiness: {
       read: () =>
         readinessFactsOf(

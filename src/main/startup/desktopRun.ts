@@ -36,7 +36,7 @@ import { startEmbeddedService, type EmbeddedService } from './embeddedService';
 import { windowPagePolicy } from './pagePolicy';
 import { reportWindowProcessExits } from './processEntry';
 import { printSignInAddresses } from './signInAddressNotice';
-import { handedOverLine, printLinkAnswers, takeLinkFromEnvironment } from './linkNotice';
+import { printLinkAnswers, secondLaunchLine, takeLinkFromEnvironment } from './linkNotice';
 import { printCalendarAuthorizationAddresses } from '../app/meetings/calendarWiring';
 import { startNotice } from './startNotice';
 import { unsavedFilesNotice } from './unsavedFilesNotice';
@@ -68,6 +68,12 @@ export interface DesktopRunContext {
 /** A controller that can say what dictation waits for (the terminal reports it). */
 export interface DesktopController extends BootstrappedController {
   readiness?: DictationReadinessSource;
+  /**
+   * Quits for a Ctrl+C, which already says the person wants to quit: nothing is asked, and a
+   * recording meeting is saved first (`announce` tells the terminal). Resolves once the quit
+   * was asked of the shell.
+   */
+  quitWithoutQuestion(announce: (line: string) => void): Promise<void>;
 }
 
 export interface DesktopRunOptions<C extends DesktopController> {
@@ -190,20 +196,29 @@ export async function runDesktop<C extends DesktopController>(
   // repeated signal does not end the core before its quit. A quit asked for while the start runs
   // waits for it: quitting halfway would end the process with services running and none stopped.
   let interrupted = false;
-  let started = false;
-  const interrupt = () => {
-    if (finished || interrupted) return;
-    interrupted = true;
-    log.info('Stopping Velto…');
-    // The terminal shows no event lines: the person who pressed Ctrl+C is told it was heard.
-    print('Velto: Stopping…\n');
-    if (started) shell.app.quit();
+  let running: C | undefined;
+  const forceAfterBound = () => {
     const force = setTimeout(() => {
       log.warn('The quit took too long; ending everything now.');
       print('Velto: The quit took too long; ending everything now.\n');
       void shell.dispose().finally(() => void finish(130));
     }, FORCED_EXIT_AFTER_MS);
     force.unref();
+  };
+  /** The quit of a started run: a recording meeting's save is bounded apart, before the rest. */
+  const quitStarted = (controller: C) =>
+    void controller
+      .quitWithoutQuestion((line) => print(`Velto: ${line}\n`))
+      .catch(() => shell.app.quit())
+      .finally(forceAfterBound);
+  const interrupt = () => {
+    if (finished || interrupted) return;
+    interrupted = true;
+    log.info('Stopping Velto…');
+    // The terminal shows no event lines: the person who pressed Ctrl+C is told it was heard.
+    print('Velto: Stopping…\n');
+    if (running) quitStarted(running);
+    else forceAfterBound();
   };
   process.on('SIGINT', interrupt);
   process.on('SIGTERM', interrupt);
@@ -300,7 +315,7 @@ export async function runDesktop<C extends DesktopController>(
               : {}),
           });
         }
-        printSignInAddresses(shell.system, env.WEB_URL, print);
+        printSignInAddresses(shell.system, env, print);
         printLinkAnswers(shell.app, scheme, print);
         printCalendarAuthorizationAddresses(shell.system, env.API_URL, print);
         // Only now, holding the lock: a second launch must not replace the running app's token.
@@ -335,14 +350,13 @@ export async function runDesktop<C extends DesktopController>(
       },
     });
     if (!controller) {
-      const handedOver = handedOverLine(argv, scheme);
-      if (handedOver) print(handedOver);
+      print(secondLaunchLine(argv, scheme));
       await finish(0);
       return undefined;
     }
-    started = true;
+    running = controller;
     if (interrupted) {
-      shell.app.quit();
+      quitStarted(controller);
       return controller;
     }
     const serviceUrl = (service as EmbeddedService | null)?.httpUrl ?? env.API_URL ?? '';

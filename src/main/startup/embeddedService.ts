@@ -9,6 +9,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { z } from 'zod';
+import { getRuntimePlatform } from '@velto/common';
 import { nodeArgumentsFor, programEntry } from '../projectPaths';
 import {
   endStaleStandIn,
@@ -88,7 +89,9 @@ export async function startEmbeddedService(
       stateFolder,
       '--exit-with-parent',
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    // In a group of its own: a terminal's Ctrl+C reaches the core, which stops the stand-in after
+    // its ordered quit, and never a stand-in still loading, before it could take the signal.
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: getRuntimePlatform() !== 'win32' },
   );
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)));

@@ -30,10 +30,15 @@ function unknownLink(link: string, scheme: string): boolean {
   return parseDeepLink(link, scheme).kind === 'other';
 }
 
-/** The second launch's line about the link it handed over, if it had one. */
-export function handedOverLine(argv: readonly string[], scheme: string): string | undefined {
+/**
+ * What a second launch says before it quits: where its link went, else that the running Velto
+ * brought its window to the front (which is what it does with a launch that hands it nothing).
+ */
+export function secondLaunchLine(argv: readonly string[], scheme: string): string {
   const link = argv.find((arg) => isSchemeLink(arg, scheme));
-  if (link === undefined) return undefined;
+  if (link === undefined) {
+    return 'Velto is already running; its window was brought to the front.\n';
+  }
   if (unknownLink(link, scheme)) {
     return `Velto: ${shownLink(link)} is not a link Velto knows; the running Velto only brings its window forward.\n`;
   }

@@ -1,4 +1,9 @@
-import { setRuntimePlatform, type AudioDeviceInfo, type RuntimePlatform } from '@velto/common';
+import {
+  dictationLanguageLabel,
+  setRuntimePlatform,
+  type AudioDeviceInfo,
+  type RuntimePlatform,
+} from '@velto/common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryShell, type MemoryShell, type Rectangle } from '../../../platform/shell';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
@@ -67,6 +72,7 @@ function createTrayHarness(
       changeMicrophone: (...args) => changedMicrophones.push(args),
     },
     translate: (english) => english,
+    dictationLanguageLabel: (code: string) => dictationLanguageLabel(code, 'en', 'Auto-Detect'),
     assetPath: (name) => `/assets/${name}`,
     readFile: (path) => {
       const bytes = files[path];

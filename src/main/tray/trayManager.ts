@@ -47,6 +47,8 @@ export interface TrayManagerDependencies {
   settings: WindowSettings;
   microphoneService: TrayMicrophoneService;
   translate: (english: string) => string;
+  /** A dictation language's label in the interface language; nothing for an unknown code. */
+  dictationLanguageLabel: (code: string) => string | undefined;
   /** The path of a file of the application's assets folder. */
   assetPath(name: string): string;
   readFile(path: string): Uint8Array;
@@ -229,6 +231,7 @@ export class TrayManager {
       microphoneService: this.deps.microphoneService,
       now: (this.deps.now ?? Date.now)(),
       translate: this.deps.translate,
+      dictationLanguageLabel: this.deps.dictationLanguageLabel,
       actions: {
         wakeFloater: () => this.callbacks.wakeFloater(),
         openManagement: (tab, focus, pane) => this.callbacks.openManagement(tab, focus, pane),

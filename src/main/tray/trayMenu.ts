@@ -41,6 +41,8 @@ export interface TrayMenuContext {
   microphoneService: TrayMicrophoneService;
   now: number;
   translate(english: string): string;
+  /** A dictation language's label in the interface language; nothing for an unknown code. */
+  dictationLanguageLabel(code: string): string | undefined;
   actions: TrayMenuActions;
 }
 
@@ -99,6 +101,7 @@ export function buildTrayMenuTemplate(context: TrayMenuContext): MenuItemTemplat
         selectedLanguage: settings.language,
         savedLanguages: settings.savedLanguages ?? [settings.language],
         chooseLanguageLabel: t('Choose Language…'),
+        labelOf: (code) => context.dictationLanguageLabel(code),
         onSelect: (code) => actions.changeLanguage(code),
         onChooseLanguage: () => actions.openManagement('Settings', 'language'),
       }),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createDefaultSettings, type AudioDeviceInfo } from '@velto/common';
+import { createDefaultSettings, dictationLanguageLabel, type AudioDeviceInfo } from '@velto/common';
 import type { MenuItemTemplate } from '../../../platform/shell';
 import {
   acceleratorForHotkey,
@@ -45,6 +45,7 @@ function context(overrides: Partial<FloatingMenuContext> = {}, settings = {}): F
     meetingHooks: null,
     translateHooks: null,
     cameraStatus: 'unavailable',
+    dictationLanguageLabel: (code: string) => dictationLanguageLabel(code, 'en', 'Auto-Detect'),
     translate: (text, values) => (values?.name ? text.replace('{{name}}', values.name) : text),
     actions: {
       openManagement: vi.fn(),
@@ -109,6 +110,7 @@ describe('languageMenuItems', () => {
       selectedLanguage: 'de',
       savedLanguages: ['en', 'xx-unknown', 'de', 'en'],
       chooseLanguageLabel: 'Choose Language…',
+      labelOf: (code) => dictationLanguageLabel(code, 'en', 'Auto-Detect'),
       onSelect,
       onChooseLanguage: vi.fn(),
     });
@@ -116,6 +118,24 @@ describe('languageMenuItems', () => {
     expect(items.map((item) => item.checked)).toEqual([true, false, undefined, undefined]);
     items[1]!.click!(undefined as never, undefined);
     expect(onSelect).toHaveBeenCalledWith('en');
+  });
+
+  it('names the languages in a Spanish interface', () => {
+    const items = languageMenuItems({
+      selectedLanguage: 'auto',
+      savedLanguages: ['ja', 'es'],
+      chooseLanguageLabel: 'Elegir idioma…',
+      labelOf: (code) => dictationLanguageLabel(code, 'es', 'Detección automática'),
+      onSelect: vi.fn(),
+      onChooseLanguage: vi.fn(),
+    });
+    expect(outline(items)).toEqual([
+      'Detección automática',
+      'Japonés - 日本語',
+      'Español',
+      '-',
+      'Elegir idioma…',
+    ]);
   });
 });
 
@@ -186,7 +206,7 @@ describe('the dictation menu', () => {
       ),
     );
     expect(find(items, 'Stop meeting').accelerator).toBe('Ctrl+M');
-    const start = find(items, 'Start Zeziruve Dureduzarad');
+    const start = find(items, 'Start Translate');
     expect(start.enabled).toBe(false);
     start.click!(undefined as never, undefined);
     expect(translation.startSession).toHaveBeenCalledWith({
@@ -207,7 +227,7 @@ describe('the dictation menu', () => {
         { translateCameraSetupCompleted: done },
       ),
     );
-    expect(find(items, 'Start Zeziruve Dureduzarad').enabled).toBe(enabled);
+    expect(find(items, 'Start Translate').enabled).toBe(enabled);
   });
 
   it('changes settings through the menu actions', () => {

@@ -8,7 +8,6 @@ import {
   isMicrophoneSelectable,
   isSnoozeInForce,
   isStandInDeviceId,
-  languageCodeToName,
   microphoneMenuLabel,
   prettifyMicName,
   ShortcutAction,
@@ -66,19 +65,23 @@ export interface LanguageMenuOptions {
   selectedLanguage: string;
   savedLanguages: readonly string[];
   chooseLanguageLabel: string;
+  /** A dictation language's label in the interface language; nothing for an unknown code. */
+  labelOf: (code: string) => string | undefined;
   onSelect: (code: string) => void;
   onChooseLanguage: () => void;
 }
 
 /** The selected language and the saved ones (each once, only known codes), then "Choose Language…". */
 export function languageMenuItems(options: LanguageMenuOptions): MenuItemTemplate[] {
-  const labels = languageCodeToName as Readonly<Record<string, string>>;
-  const codes = [...new Set([options.selectedLanguage, ...options.savedLanguages])].filter((code) =>
-    Object.hasOwn(labels, code),
+  const labelled = [...new Set([options.selectedLanguage, ...options.savedLanguages])].flatMap(
+    (code) => {
+      const label = options.labelOf(code);
+      return label === undefined ? [] : [{ code, label }];
+    },
   );
   return [
-    ...codes.map((code): MenuItemTemplate => ({
-      label: labels[code],
+    ...labelled.map(({ code, label }): MenuItemTemplate => ({
+      label,
       type: 'radio',
       checked: code === options.selectedLanguage,
       click: () => options.onSelect(code),
@@ -176,6 +179,8 @@ export interface FloatingMenuContext {
   translateHooks: TranslateMenuHooks | null;
   cameraStatus: VirtualCameraStatus;
   translate: (english: string, values?: Record<string, string>) => string;
+  /** A dictation language's label in the interface language; nothing for an unknown code. */
+  dictationLanguageLabel: (code: string) => string | undefined;
   /** The name of a translation language in the interface language. */
   translateLanguageName?: (code: string) => string;
   actions: FloatingMenuActions;
@@ -223,7 +228,7 @@ export function buildDictationMenuItems(context: FloatingMenuContext): MenuItemT
   if (translation?.canStartSession()) {
     const status = context.cameraStatus;
     items.push({
-      label: t('Start Zeziruve Dureduzarad'),
+      label: t('Start Translate'),
       enabled:
         status === 'unavailable' ||
         (settings.translateCameraSetupCompleted &&
@@ -272,6 +277,7 @@ export function buildDictationMenuItems(context: FloatingMenuContext): MenuItemT
         selectedLanguage: settings.language,
         savedLanguages: settings.savedLanguages,
         chooseLanguageLabel: t('Choose Language…'),
+        labelOf: context.dictationLanguageLabel,
         onSelect: (code) => actions.changeSetting('language', code),
         onChooseLanguage: () => actions.openManagement('Settings', 'language'),
       }),

@@ -327,7 +327,7 @@ describe('FloatingWindow', () => {
       });
       const built = floating.buildContextMenuItems();
       await vi.advanceTimersByTimeAsync(250);
-      const start = (await built).find((item) => item.label === 'Start Zeziruve Dureduzarad');
+      const start = (await built).find((item) => item.label === 'Start Translate');
       expect(start?.enabled).toBe(true);
     });
   });

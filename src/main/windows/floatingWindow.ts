@@ -81,6 +81,7 @@ export interface FloatingWindowDependencies extends FloatingCollaboratorFactorie
   /** The virtual camera's status for the translate item; "unavailable" when unknown. */
   virtualCameraStatus?: () => Promise<VirtualCameraStatus>;
   translateLanguageName?: (code: string) => string;
+  dictationLanguageLabel: (code: string) => string | undefined;
   preload?: string;
   now?: () => number;
 }
@@ -861,6 +862,7 @@ export class FloatingWindow extends VeltoWindow {
       cameraStatus,
       translate: this.deps.translate,
       translateLanguageName: this.deps.translateLanguageName,
+      dictationLanguageLabel: this.deps.dictationLanguageLabel,
       actions: {
         openManagement: (tab, focus) => callbacks.openManagement(tab, focus),
         changeSetting: (key, value) => callbacks.changeSetting(key, value),

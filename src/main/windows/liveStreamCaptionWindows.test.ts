@@ -39,7 +39,7 @@ describe('LiveStreamCaptionWindowManager', () => {
     expect(camera.getState()).toMatchObject({
       bounds: { x: -10000, y: -10000, width: 960, height: 540 },
       visible: false,
-      title: 'Zeziruve Dureduzarad',
+      title: 'Translate',
     });
     expect(island.getState().bounds).toEqual({ x: 1920 + 280, y: 0, width: 720, height: 240 });
     expect(island.page.getURL()).toContain('menuBarHeight=24');

@@ -13,7 +13,7 @@ import { isLive } from './windowFocus';
 
 export type CaptionView = 'island' | 'camera';
 
-export const CAPTION_WINDOW_TITLE = 'Zeziruve Dureduzarad';
+export const CAPTION_WINDOW_TITLE = 'Translate';
 export const CAMERA_BOUNDS: Rectangle = { x: -10000, y: -10000, width: 960, height: 540 };
 export const ISLAND_WIDTH = 720;
 export const ISLAND_HEIGHT = 240;

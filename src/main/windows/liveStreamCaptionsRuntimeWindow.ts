@@ -22,7 +22,7 @@ import { VeltoWindow } from './veltoWindow';
 import { isLive } from './windowFocus';
 import type { RuntimeWindowPart } from './windowManagerParts';
 
-export const RUNTIME_WINDOW_TITLE = 'Zeziruve Dureduzarad Runtime';
+export const RUNTIME_WINDOW_TITLE = 'Translate Runtime';
 export const SYSTEM_AUDIO_CAPTURE_CHANNEL = LiveStreamCaptionsChannel.SYSTEM_AUDIO_CAPTURE;
 export const SOCKET_CHANNEL = LiveStreamCaptionsChannel.SOCKET;
 

@@ -89,6 +89,7 @@ export interface WindowManagerDependencies
       | 'microphoneService'
       | 'virtualCameraStatus'
       | 'translateLanguageName'
+      | 'dictationLanguageLabel'
       | 'now'
     > {
   logFacility: LogFacility;

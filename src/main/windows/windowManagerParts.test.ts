@@ -1,4 +1,4 @@
-import { IpcChannel, MessageType, type MessageRecord } from '@velto/common';
+import { dictationLanguageLabel, IpcChannel, MessageType, type MessageRecord } from '@velto/common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPage, ShellWindow } from '../../../platform/shell';
 import { createBitmap, encodePng } from '../tray/bitmap';
@@ -36,6 +36,8 @@ function withRealParts(): WindowsHarness {
             changeMicrophone: () => undefined,
           },
           translate: (english) => english,
+          dictationLanguageLabel: (code: string) =>
+            dictationLanguageLabel(code, 'en', 'Auto-Detect'),
           assetPath: (name) => `/assets/${name}`,
           readFile: () => templateIcon(),
           defer: (callback) => callback(),

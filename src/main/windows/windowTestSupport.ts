@@ -3,6 +3,7 @@
  * memory, a mover that moves at once (or waits for the page when asked to), a snooze that only
  * records, and a pet window that adopts what it is given.
  */
+import { dictationLanguageLabel } from '@velto/common';
 import {
   createDefaultSettings,
   setRuntimePlatform,
@@ -215,6 +216,7 @@ export function createWindowsHarness(
     chrome: { applyNativeWindowChrome: async () => {}, setWindowPreventsActivation: () => true },
     translate: (english, values) =>
       english.replace(/\{\{(\w+)\}\}/g, (_match, name: string) => values?.[name] ?? ''),
+    dictationLanguageLabel: (code: string) => dictationLanguageLabel(code, 'en', 'Auto-Detect'),
     settings,
     urls: new WindowProgramUrls({ programBase: shell.programBase, now: () => 1_700_000_000_000 }),
     microphoneService: fakeMicrophones(),

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import {
@@ -34,11 +34,17 @@ export function SignInPage() {
   const settingUp = useRuntimeSnapshot().runtime.isSettingUp;
   const tokenKnown = Boolean(settingsToken) || Boolean(getSessionToken());
   const address = signInAddress(desktopEnv().WEB_URL);
+  // No browser opens on this machine: the address the page opened went to the terminal.
+  const [addressInTerminal, setAddressInTerminal] = useState(false);
+  const openSignInPage = (options?: Parameters<typeof AppChannelClient.openExternal>[1]) => {
+    AppChannelClient.openExternal(address, options);
+    if (desktopEnv().SIGN_IN_ADDRESS_IN_TERMINAL === '1') setAddressInTerminal(true);
+  };
 
   useEffect(() => {
     if (automaticOpening.done || (settingUp && !tokenKnown)) return;
     automaticOpening.done = true;
-    AppChannelClient.openExternal(address, { automaticSignIn: { hasToken: tokenKnown } });
+    openSignInPage({ automaticSignIn: { hasToken: tokenKnown } });
   }, [address, settingUp, tokenKnown]);
 
   const press = () => {
@@ -47,7 +53,7 @@ export function SignInPage() {
     const last = Number(storage?.getItem(LAST_LOGIN_ATTEMPT_KEY) ?? 0) || 0;
     if (signInPressAction(tokenKnown, now, last) === 'openBrowser') {
       storage?.removeItem(LAST_LOGIN_ATTEMPT_KEY);
-      AppChannelClient.openExternal(address);
+      openSignInPage();
       return;
     }
     storage?.setItem(LAST_LOGIN_ATTEMPT_KEY, String(now));
@@ -71,6 +77,13 @@ export function SignInPage() {
         >
           {t('Sign In')}
         </button>
+        {addressInTerminal && (
+          <p className="shell-sign-in-note" role="status">
+            {t(
+              'No browser opens on this computer: open the sign-in address that the terminal running Velto shows.',
+            )}
+          </p>
+        )}
       </div>
     </div>
   );

@@ -200,6 +200,23 @@ describe('SigningInGate', () => {
     ]);
   });
 
+  it.each([
+    ['prints the address on its terminal', { SIGN_IN_ADDRESS_IN_TERMINAL: '1' }, true],
+    ['has a system browser', {}, false],
+  ])('on a machine that %s, says where the sign-in address is: %s', async (_case, env, told) => {
+    (globalThis as { desktopEnv?: unknown }).desktopEnv = { WEB_URL: 'https://web.test', ...env };
+    const store = createStore();
+    store.dispatch(clearUser());
+    await renderShell(gate, { snapshot: makeSnapshot(1), store });
+    expect(sentOfType('open_external')).toHaveLength(1);
+    const note = screen.queryByRole('status');
+    expect(note?.textContent ?? null).toBe(
+      told
+        ? 'No browser opens on this computer: open the sign-in address that the terminal running Velto shows.'
+        : null,
+    );
+  });
+
   it('retries a stored token on the first press and opens the browser on a quick second one', async () => {
     // The retry asks the service for the profile; here the service cannot be reached.
     vi.stubGlobal(

@@ -15,6 +15,8 @@ export interface AppProcess {
   readonly child: ChildProcess;
   readonly mark: string;
   output(): string;
+  /** What the run wrote to stderr alone. */
+  errors(): string;
   /** Resolves once the start notice is printed; rejects when the app ends first. */
   ready: Promise<void>;
   /** Ctrl+C as a terminal sends it: SIGINT to the whole process group. Resolves with the exit code. */
@@ -56,6 +58,7 @@ export function startApp(options: StartAppOptions): AppProcess {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
+  let errors = '';
   const exited = new Promise<number | null>((resolve) =>
     child.once('exit', (code) => resolve(code)),
   );
@@ -65,7 +68,10 @@ export function startApp(options: StartAppOptions): AppProcess {
       if (text.includes(READY_TEXT)) resolve();
     };
     child.stdout!.on('data', onData);
-    child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      errors += chunk.toString();
+    });
     void exited.then((code) =>
       reject(new Error(`The app ended (${code}) before it was ready:\n${text}`)),
     );
@@ -75,6 +81,7 @@ export function startApp(options: StartAppOptions): AppProcess {
     child,
     mark,
     output: () => text,
+    errors: () => errors,
     ready,
     exited,
     async interrupt() {

@@ -71,6 +71,16 @@ describe('npm start', () => {
     // The shell's own events are in the app's log, also those from before the log existed.
     expect(await mainLog()).toMatch(/\[Shell\] shell\.started headed=false/);
 
+    // A second launch without a link says the running Velto came to the front.
+    const plain = startApp({ userData });
+    expect(await plain.exited).toBe(0);
+    expect(plain.output()).toContain(
+      'Velto is already running; its window was brought to the front.',
+    );
+    await waitFor('the window brought to the front', async () =>
+      /app\.second_instance_focused/.test(await mainLog()),
+    );
+
     // A second launch hands its link over and quits before it builds anything.
     const second = startApp({ userData, args: ['velto://open?to=history'] });
     expect(await second.exited).toBe(0);

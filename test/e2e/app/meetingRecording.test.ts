@@ -17,7 +17,13 @@ import { startService, type RunningService } from '../../../platform/service';
 import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { attachToApp, meetingWindowPage, windowPage } from '../road/roadPages';
-import { dictationRunEnv, startApp, waitFor, type AppProcess } from './appProcess';
+import {
+  dictationRunEnv,
+  processesWithMark,
+  startApp,
+  waitFor,
+  type AppProcess,
+} from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
 import { readMeetingMeta } from '../../../src/main/meetings/folder/meetingFiles';
 
@@ -228,4 +234,24 @@ describe('a meeting recorded in the running app', () => {
       throw error;
     }
   }, 180_000);
+
+  it('on Ctrl+C saves the recording meeting first and says so, within the bound', async () => {
+    const before = meetingFolders().length;
+    await pressMeetingShortcut(3);
+    await waitFor('the second meeting', () => meetingFolders().length === before + 1, 30_000);
+    const dir = meetingFolders().find((folder) => !readMeetingMeta(folder)?.endedAt)!;
+    await waitFor('2 s of audio', () => sizeOf(path.join(dir, 'audio.pcm')) >= 2 * 32_000);
+    const started = Date.now();
+    const running = app!;
+    await running.interrupt();
+    await waitFor('the run to end', () => processesWithMark(running.mark).length === 0, 15_000);
+    const output = running.output();
+    expect(output).toContain("Velto: Saving the meeting's audio before quitting…");
+    expect(output).not.toContain('The quit took too long');
+    // The meeting's save is bounded at 3 s, the ordered quit after it at a few seconds more.
+    expect(Date.now() - started).toBeLessThan(8000);
+    expect(readMeetingMeta(dir)?.endedAt).toBeDefined();
+    expect(await mainLog()).toContain('Quit during a meeting');
+    expect(await mainLog()).toContain('app.quit_completed exit_code=0');
+  }, 60_000);
 });

@@ -163,6 +163,11 @@ describe('signing in through the sign-in page and the app link', () => {
     try {
       const management = await windowPage(browser, 'management');
       await management.getByRole('button', { name: 'Sign In' }).click({ timeout: 20_000 });
+      // No browser opens here: the window says where the address went.
+      await management
+        .getByRole('status')
+        .getByText('open the sign-in address that the terminal running Velto shows')
+        .waitFor({ timeout: 10_000 });
     } finally {
       await browser.close();
     }

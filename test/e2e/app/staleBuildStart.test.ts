@@ -3,15 +3,13 @@
  * the window pages still build and shows its first page once they are built; a window build
  * that fails ends the whole run with the build's error, and leaves no process behind.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { processesWithMark, startApp, waitFor, type AppProcess } from './appProcess';
-
-const ROOT = path.resolve(import.meta.dirname, '../../..');
+import { projectCopy } from './projectCopy';
 
 let base: string;
 let app: AppProcess | undefined;
@@ -23,31 +21,6 @@ afterEach(async () => {
   await rm(base, { recursive: true, force: true });
 });
 
-/** The project's files as they are in this checkout (edits included), without any build. */
-async function projectCopy(): Promise<string> {
-  base = await mkdtemp(path.join(os.tmpdir(), 'velto-stale-start-'));
-  const copy = path.join(base, 'project');
-  await mkdir(copy);
-  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
-    cwd: ROOT,
-    encoding: 'utf8',
-  })
-    .split('\n')
-    .filter((file) => file && existsSync(path.join(ROOT, file)));
-  execFileSync('sh', ['-c', `tar -cf - -T - | tar -xf - -C "${copy}"`], {
-    cwd: ROOT,
-    input: files.join('\n'),
-  });
-  // The install, as hard links where the copy's folder allows them.
-  try {
-    execFileSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules')]);
-  } catch {
-    await rm(path.join(copy, 'node_modules'), { recursive: true, force: true });
-    execFileSync('cp', ['-a', path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules')]);
-  }
-  return copy;
-}
-
 function coreLog(userData: string): string {
   try {
     return readFileSync(path.join(userData, 'logs/main.log'), 'utf8');
@@ -58,7 +31,8 @@ function coreLog(userData: string): string {
 
 /** `npm start` in a fresh copy (prepared by `before`, when given), with empty user data. */
 async function startInCopy(before?: (copy: string) => Promise<void>) {
-  const copy = await projectCopy();
+  base = await mkdtemp(path.join(os.tmpdir(), 'velto-stale-start-'));
+  const copy = await projectCopy(base);
   await before?.(copy);
   const userData = path.join(base, 'user-data');
   app = startApp({ userData, cwd: copy });

@@ -1,7 +1,7 @@
 /**
  * The home page of the management window in Chromium, on the home screenshots' stand-in core: the
- * strip of quick controls under the greeting stays one row in the window's own width and wraps
- * only in a window narrower than 770 px; pictures light and dark go to test-results/home-screens/.
+ * strip of quick controls under the greeting is one row where its chips fit and wraps where they
+ * do not, never cutting a chip; pictures light and dark go to test-results/home-screens/.
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -49,14 +49,25 @@ const rowsOfStrip = (page: Page) =>
         ).size,
     );
 
+/** Chips that stand even partly outside the strip's box, which would cut their text. */
+const cutChips = (page: Page) =>
+  page.getByTestId('home-header-strip').evaluate((strip) => {
+    const box = strip.getBoundingClientRect();
+    return [...strip.children].filter((child) => {
+      const chip = child.getBoundingClientRect();
+      return chip.left < box.left - 0.5 || chip.right > box.right + 0.5;
+    }).length;
+  });
+
 it.each([
-  [860, 1],
-  [770, 1],
+  [1400, 2],
+  [860, 2],
   [769, 2],
-])('draws the header strip at a %i px window in %i row(s)', async (width, rows) => {
+])('draws the header strip at a %i px window in %i row(s), no chip cut', async (width, rows) => {
   const page = await open(width);
   await settleForPicture(page);
   expect(await rowsOfStrip(page)).toBe(rows);
+  expect(await cutChips(page)).toBe(0);
   if (width === 860) {
     for (const scheme of ['light', 'dark'] as const) {
       await showScheme(page, scheme);

@@ -202,7 +202,7 @@ describe.each(LANGUAGES)('interface texts fit their boxes in %s', (code) => {
     const dialog = page.getByTestId('camera-setup-dialog');
     await dialog.waitFor();
     const title = dialog.getByRole('heading').first();
-    const close = dialog.getByRole('button', { name: 'Close' }).last();
+    const close = dialog.getByRole('button', { name: table['Close'] }).last();
     const [titleBox, closeBox] = await Promise.all([title.boundingBox(), close.boundingBox()]);
     const overflows = await overflowsOf(dialog);
     await page.screenshot({ path: await screenshotPath(`text-fit-camera-setup-${code}`) });

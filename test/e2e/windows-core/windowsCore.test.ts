@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createDefaultSettings, MessageType } from '@velto/common';
+import { createDefaultSettings, dictationLanguageLabel, MessageType } from '@velto/common';
 import {
   createChromiumShell,
   type ChromiumShell,
@@ -65,6 +65,7 @@ beforeAll(async () => {
     platform: () => 'darwin',
     chrome: { applyNativeWindowChrome: async () => {}, setWindowPreventsActivation: () => false },
     translate: (english) => english,
+    dictationLanguageLabel: (code: string) => dictationLanguageLabel(code, 'en', 'Auto-Detect'),
     settings,
     urls: new WindowProgramUrls({ programBase: shell.programBase }),
     preload: PRELOAD,

@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { MemoryRouter, RouterProvider } from 'react-router';
 import { EMPTY_CALENDAR_STATE, MessageType, type HistoryEntry } from '@velto/common';
 import { TooltipProvider } from '../../../ui/kit';
+import { windowTextCatalog } from '../../../src/windows/i18n/windowTextCatalog';
 import { useThemeClass } from '../../../ui/theme/useThemeClass';
 import type {
   CalendarEvent,
@@ -142,14 +143,15 @@ const connected = (upcoming: CalendarEvent[]): HomeCalendarState => ({
   open: async () => null,
 };
 
+if (shot.language) await windowTextCatalog.library.changeLanguage(shot.language);
 const management = await openSignedInWindow({
   env: { ENVIRONMENT: 'prod' },
   user: STAND_IN_USER,
   settings: {
     ...SIGNED_IN_SETTINGS,
     history,
-    language: 'en',
-    savedLanguages: ['en', 'de'],
+    language: shot.language ?? 'en',
+    savedLanguages: [shot.language ?? 'en', 'de'],
     wordCount: 123_456,
     notetakerSetupDone: ['calendar'],
     hotkeys: [

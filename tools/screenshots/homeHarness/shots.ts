@@ -12,10 +12,14 @@ export interface HomeShotSpec {
   width?: number;
   height?: number;
   waitFor?: string;
+  /** The interface language, also the dictation language (English when absent). */
+  language?: 'es' | 'ja';
 }
 
 export const HOME_SHOTS: readonly HomeShotSpec[] = [
   { name: 'home', view: 'home', waitFor: 'home-today', height: 1000 },
+  { name: 'home-es', view: 'home', language: 'es', waitFor: 'home-today', height: 1000 },
+  { name: 'home-ja', view: 'home', language: 'ja', waitFor: 'home-today', height: 1000 },
   { name: 'home-live', view: 'home', live: true, waitFor: 'live-notes-card', height: 1000 },
   { name: 'panel-wide', view: 'panel', width: 620, waitFor: 'coming-up', height: 1000 },
   { name: 'panel-narrow', view: 'panel', width: 400, waitFor: 'coming-up', height: 1100 },

@@ -13,6 +13,7 @@ import { accountService } from '../managementHarness/accountService';
 import { SHOT_USER } from '../managementHarness/shots';
 import { MICROPHONES, SETTINGS_SHOTS } from './shots';
 import { answerTestPings } from './testPingSocket';
+import { windowTextCatalog } from '../../../src/windows/i18n/windowTextCatalog';
 
 const params = new URLSearchParams(location.search);
 const shot = SETTINGS_SHOTS.find((entry) => entry.name === params.get('shot'));
@@ -42,6 +43,7 @@ const settings: Record<string, unknown> = {
   ],
   ...shot.settings,
 };
+if (shot.interfaceLanguage) await windowTextCatalog.library.changeLanguage(shot.interfaceLanguage);
 const management = await openSignedInWindow({
   platform: shot.platform,
   osVersion: shot.osVersion,

@@ -24,6 +24,8 @@ export interface SettingsShot {
   service?: Record<string, unknown>;
   /** Answers of invoked app messages by type. */
   answers?: Record<string, unknown>;
+  /** The interface language (English when absent). */
+  interfaceLanguage?: 'es' | 'ja';
   /** Milliseconds after which the stand-in dictation socket answers each test ping; null: never. */
   pongs?: (number | null)[];
 }
@@ -72,6 +74,18 @@ export const SETTINGS_SHOTS: readonly SettingsShot[] = [
     settings: { language: 'auto', streamingMode: 'default', deepContextPendingPermission: true },
   },
   { name: 'language-picker', route: 'settings=general&focus=language' },
+  ...(['es', 'ja'] as const).map((language) => ({
+    name: `language-picker-${language}`,
+    route: 'settings=general&focus=language',
+    interfaceLanguage: language,
+    settings: { language: 'auto', savedLanguages: ['ja', 'es'] },
+  })),
+  {
+    name: 'recorder-es',
+    route: 'settings=keybindings',
+    interfaceLanguage: 'es' as const,
+    press: ['Cambiar atajo de teclado: Fn'],
+  },
   {
     name: 'recorder-warning',
     route: 'settings=keybindings',

@@ -128,6 +128,27 @@ describe('the velto command-line tool against a running automation server', () =
     });
   });
 
+  it("takes the app's switch names and finds the token file beside the socket it is given", async () => {
+    const unset = { VELTO_AUTOMATION_SOCKET: undefined, VELTO_AUTOMATION_TOKEN_FILE: undefined };
+    const given = await shell(
+      `velto --automation-socket '${rig.socketPath}' auth status --json`,
+      unset,
+    );
+    expect(given.stderr).toBe('');
+    expect(JSON.parse(given.stdout)).toEqual({ signed_in: true, email: 'ada@example.com' });
+
+    const both = await shell(
+      `velto --automation-socket='${rig.socketPath}' --automation-token-file '${rig.tokenFilePath}' settings get language`,
+      unset,
+    );
+    expect(both).toMatchObject({ code: 0, stderr: '' });
+
+    expect(await shell('velto --socket /tmp/a.sock auth status', unset)).toMatchObject({
+      code: 2,
+      stderr: expect.stringContaining('error: Unknown option: --socket'),
+    });
+  });
+
   it('finds the app in its user data folder without flags or variables', async () => {
     const found = await shell('velto auth status --json', {
       VELTO_AUTOMATION_SOCKET: undefined,
@@ -148,7 +169,7 @@ describe('the velto command-line tool against a running automation server', () =
       stdout: '',
       stderr:
         `error: Velto is not running with automation on (${expectedSocket})\n` +
-        'hint: Start Velto with `npm start` (it opens this socket), or pass --socket <path>\n',
+        'hint: Start Velto with `npm start` (it opens this socket), or pass --automation-socket <path>\n',
     });
   });
 

@@ -4,7 +4,12 @@
  */
 import { access, readFile } from 'node:fs/promises';
 import os from 'node:os';
-import { automationEndpointIn, defaultUserDataFolder } from '../automationStartupConfig';
+import path from 'node:path';
+import {
+  AUTOMATION_TOKEN_FILE_NAME,
+  automationEndpointIn,
+  defaultUserDataFolder,
+} from '../automationStartupConfig';
 import { AutomationClient, AutomationClientError } from './automationClient';
 import { VELTO_CLI_VERSION } from '@velto/common';
 
@@ -18,7 +23,7 @@ export interface CliIo {
   home?: string;
 }
 
-export const USAGE = `Usage: velto [--socket <path>] [--token-file <path>] <command>
+export const USAGE = `Usage: velto [--automation-socket <path>] [--automation-token-file <path>] <command>
 
 Commands:
   velto --version                          print the version
@@ -31,9 +36,10 @@ Commands:
   velto dictionary add <word>...           add words to the dictionary
   velto dictionary remove <word>...        remove words from the dictionary
 
-The socket and token file default to VELTO_AUTOMATION_SOCKET and VELTO_AUTOMATION_TOKEN_FILE,
-else to automation.sock and automation-token in the app's user data folder (~/.config/Velto, or
-VELTO_PLAYWRIGHT_USER_DATA_DIR), where \`npm start\` opens them.`;
+The options take the names of the app's own switches. The socket defaults to
+VELTO_AUTOMATION_SOCKET, else to automation.sock in the app's user data folder (~/.config/Velto,
+or VELTO_PLAYWRIGHT_USER_DATA_DIR), where \`npm start\` opens it; the token file to
+VELTO_AUTOMATION_TOKEN_FILE, else to automation-token beside the socket when one is there.`;
 
 class UsageError extends Error {}
 
@@ -42,7 +48,9 @@ interface ParsedArgs {
   options: Map<string, string | true>;
 }
 
-const VALUE_OPTIONS = new Set(['--socket', '--token-file', '--category']);
+const SOCKET_OPTION = '--automation-socket';
+const TOKEN_FILE_OPTION = '--automation-token-file';
+const VALUE_OPTIONS = new Set([SOCKET_OPTION, TOKEN_FILE_OPTION, '--category']);
 const FLAG_OPTIONS = new Set(['--json', '--version', '--help', '-h', '-v']);
 
 function parseArgs(argv: readonly string[]): ParsedArgs {
@@ -102,8 +110,8 @@ async function connect(args: ParsedArgs, io: CliIo): Promise<AutomationClient> {
     return typeof value === 'string' ? value : undefined;
   };
   return connectToApp({
-    socket: option('--socket'),
-    tokenFile: option('--token-file'),
+    socket: option(SOCKET_OPTION),
+    tokenFile: option(TOKEN_FILE_OPTION),
     env: io.env,
     home: io.home,
   });
@@ -126,7 +134,7 @@ export async function connectToApp(options: {
       throw new AutomationClientError(
         error.code,
         error.message,
-        'Start Velto with `npm start` (it opens this socket), or pass --socket <path>',
+        `Start Velto with \`npm start\` (it opens this socket), or pass ${SOCKET_OPTION} <path>`,
       );
     }
     throw error;
@@ -142,7 +150,8 @@ export async function connectToApp(options: {
 
 /**
  * The socket and token file: the options, else the environment, else the endpoint that a
- * development run opens in its user data folder (with its token file when one is there).
+ * development run opens in its user data folder. Without a token file named, the one the app
+ * writes beside its socket is used when it is there.
  */
 async function endpointOf(options: {
   socket?: string | undefined;
@@ -153,18 +162,18 @@ async function endpointOf(options: {
   const { env } = options;
   const explicitToken = options.tokenFile || env.VELTO_AUTOMATION_TOKEN_FILE || undefined;
   const explicitSocket = options.socket || env.VELTO_AUTOMATION_SOCKET;
-  if (explicitSocket) {
-    return { socketPath: explicitSocket, tokenFile: explicitToken, discovered: false };
-  }
-  const found = automationEndpointIn(defaultUserDataFolder(env, options.home ?? os.homedir()));
-  const tokenPresent = await access(found.tokenFilePath).then(
+  const socketPath =
+    explicitSocket ||
+    automationEndpointIn(defaultUserDataFolder(env, options.home ?? os.homedir())).socketPath;
+  const besideSocket = path.join(path.dirname(socketPath), AUTOMATION_TOKEN_FILE_NAME);
+  const tokenBeside = await access(besideSocket).then(
     () => true,
     () => false,
   );
   return {
-    socketPath: found.socketPath,
-    tokenFile: explicitToken ?? (tokenPresent ? found.tokenFilePath : undefined),
-    discovered: true,
+    socketPath,
+    tokenFile: explicitToken ?? (tokenBeside ? besideSocket : undefined),
+    discovered: !explicitSocket,
   };
 }
 

@@ -321,7 +321,7 @@ describe('CallPromptController translation start', () => {
     expect(await first).toEqual({ ok: true });
     expect(s.translateStart).toHaveBeenCalledTimes(1);
     expect(s.translateStart).toHaveBeenCalledWith({
-      title: 'Zeziruve Dureduzarad',
+      title: 'Translate',
       localLanguage: 'en',
       remoteLanguage: 'de',
     });

@@ -52,7 +52,7 @@ const MEETING_PROVIDERS = [
 ];
 
 export const PERMISSION_TEXT = 'Allow Microphone access in System Settings, then try again.';
-export const TRANSLATE_TITLE = 'Zeziruve Dureduzarad';
+export const TRANSLATE_TITLE = 'Translate';
 const START_FAILED_TEXT = `Velto couldn’t start ${TRANSLATE_TITLE}.`;
 const STOP_FAILED_TEXT = `Velto couldn’t stop ${TRANSLATE_TITLE}.`;
 

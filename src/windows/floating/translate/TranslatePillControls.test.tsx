@@ -75,7 +75,7 @@ describe('the live-translate pill', () => {
     cleanup();
     bridge.remove();
     renderPill({ stopping: true }, false);
-    expect(screen.getByRole('status', { name: 'Stopping Zeziruve Dureduzarad' })).toBeTruthy();
+    expect(screen.getByRole('status', { name: 'Stopping Translate' })).toBeTruthy();
     expect(
       (screen.getByRole('button', { name: 'Mute microphone' }) as HTMLButtonElement).disabled,
     ).toBe(true);

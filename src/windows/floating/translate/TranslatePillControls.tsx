@@ -99,7 +99,7 @@ export function TranslatePillControls({
         <LoaderCircle
           className="size-[11px] animate-spin"
           role="status"
-          aria-label={t('Stopping Zeziruve Dureduzarad')}
+          aria-label={t('Stopping Translate')}
         />
       ) : (
         <Languages className="size-[11px]" aria-hidden />

@@ -446,7 +446,7 @@ function HistoryItemDetailView({
       )}
       {detailsDialogMounted && (
         <Dialog open={detailsOpen} onOpenChange={setDetailsOpen}>
-          <DialogContent className="max-w-lg">
+          <DialogContent closeLabel={t('Close')} className="max-w-lg">
             <DialogHeader>
               <DialogTitle>{t('Edit details')}</DialogTitle>
               <DialogDescription className="sr-only">

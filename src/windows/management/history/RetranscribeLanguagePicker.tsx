@@ -1,7 +1,6 @@
 import * as SelectPrimitive from '@radix-ui/react-select';
-import { Fragment, useState } from 'react';
+import { Fragment, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { languageCodeToName } from '@velto/common';
 import { Button } from '../../../../ui/kit';
 import { useSetting } from '../../shell/runtimeHooks';
 import {
@@ -13,8 +12,6 @@ import {
 } from '../settings/controls/Select';
 import { retranscribeLanguageGroups } from './retranscribeLanguages';
 
-const GROUPS = retranscribeLanguageGroups();
-
 /** The language of a rerun, starting from the dictation language setting. */
 export function RetranscribeLanguagePicker({
   onCancel,
@@ -23,7 +20,12 @@ export function RetranscribeLanguagePicker({
   onCancel(): void;
   onRetranscribe(language: string): void;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const autoDetect = t('Auto-Detect');
+  const groups = useMemo(
+    () => retranscribeLanguageGroups(i18n.language, autoDetect),
+    [i18n.language, autoDetect],
+  );
   const [setting] = useSetting<string | undefined>('language');
   const [chosen, setChosen] = useState<string>(setting ?? '');
   const value = chosen || setting || '';
@@ -33,11 +35,11 @@ export function RetranscribeLanguagePicker({
       <Select value={value} onValueChange={setChosen}>
         <SelectTrigger aria-label={t('Select language')}>
           <SelectValue>
-            {languageCodeToName[value as keyof typeof languageCodeToName] ?? value}
+            {groups.flat().find((language) => language.code === value)?.label ?? value}
           </SelectValue>
         </SelectTrigger>
         <SelectContent>
-          {GROUPS.map((group, index) => (
+          {groups.map((group, index) => (
             <Fragment key={group[0]?.code ?? index}>
               {index > 0 && <SelectPrimitive.Separator className="-mx-1 my-1 h-px bg-border" />}
               {group.map((language) => (

@@ -113,12 +113,15 @@ describe('row texts', () => {
 });
 
 describe('retranscribe languages', () => {
-  it('lists auto, then English, then the rest by English name', () => {
-    const [auto, english, others] = retranscribeLanguageGroups();
-    expect(auto!.map((l) => l.code)).toEqual(['auto']);
-    expect(english!.map((l) => l.code)).toEqual(['en']);
+  it.each([
+    ['en', 'Auto-Detect', 'English'],
+    ['es', 'Detección automática', 'Inglés - English'],
+  ])('lists auto, then English, then the rest by name, in a %s interface', (ui, autoDetect, en) => {
+    const [auto, english, others] = retranscribeLanguageGroups(ui, autoDetect);
+    expect(auto).toEqual([{ code: 'auto', label: autoDetect }]);
+    expect(english).toEqual([{ code: 'en', label: en }]);
     const names = others!.map((l) => l.label.split(' - ')[0]!);
-    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, ui)));
     expect(others!.some((l) => l.code === 'en' || l.code === 'auto')).toBe(false);
   });
 });

@@ -1,20 +1,21 @@
-import { LanguageCode, languageCodeToName } from '@velto/common';
+import { dictationLanguageLabel, LanguageCode, languageCodeToName } from '@velto/common';
 
-/** The part of a label before " - ": its English name ("English" and "Auto-Detect" stay whole). */
-const englishName = (label: string) => label.split(' - ')[0] ?? label;
+/** The part of a label before " - ": its name in the interface language. */
+const nameOf = (label: string) => label.split(' - ')[0] ?? label;
 
 /**
- * The languages a rerun offers: "auto", then "en", then every other language by English name
- * with the default collation; the separators go between the three parts.
+ * The languages a rerun offers, labelled in the interface language `ui` (`autoDetect` is the text
+ * for "auto"): "auto", then "en", then every other language by name with that language's
+ * collation; the separators go between the three parts.
  */
-export function retranscribeLanguageGroups(): { code: string; label: string }[][] {
-  const others = Object.entries(languageCodeToName)
-    .filter(([code]) => code !== LanguageCode.AUTO && code !== 'en')
-    .map(([code, label]) => ({ code, label }))
-    .sort((a, b) => englishName(a.label).localeCompare(englishName(b.label)));
-  return [
-    [{ code: LanguageCode.AUTO, label: languageCodeToName[LanguageCode.AUTO] }],
-    [{ code: 'en', label: languageCodeToName.en }],
-    others,
-  ];
+export function retranscribeLanguageGroups(
+  ui: string,
+  autoDetect: string,
+): { code: string; label: string }[][] {
+  const entry = (code: string) => ({ code, label: dictationLanguageLabel(code, ui, autoDetect)! });
+  const others = Object.keys(languageCodeToName)
+    .filter((code) => code !== LanguageCode.AUTO && code !== 'en')
+    .map(entry)
+    .sort((a, b) => nameOf(a.label).localeCompare(nameOf(b.label), ui));
+  return [[entry(LanguageCode.AUTO)], [entry('en')], others];
 }

@@ -11,7 +11,6 @@ import { useMeetingsAvailable } from '../../shell/featureAvailability';
 import { formatShortcut } from '../../shared/keyNames';
 import { LanguagePicker } from '../../settings/languages';
 import { MicrophonePicker } from '../../settings/microphones';
-import { useScrollEdges } from '../kit/useScrollEdges';
 import { useManagementNavigation } from '../navigation/useManagementNavigation';
 import type { UserStats } from '../stats/userStats';
 import { HomeStatChip } from './HomeStatChip';
@@ -58,8 +57,8 @@ export function HotkeyChip({
 }
 
 /**
- * The quick controls under the greeting: one row, which wraps only in a window narrower than
- * 770 px; wider, a row that does not fit scrolls sideways with a fade at the hidden edge.
+ * The quick controls under the greeting: one row that wraps when it does not fit, so every chip
+ * shows whole, a longer language name too, and none hides behind an edge.
  */
 export function HomeHeaderStrip({
   statsCard,
@@ -78,15 +77,8 @@ export function HomeHeaderStrip({
   const dictationKeys = hotkeyKeysOf(hotkeys, ShortcutAction.Activate) || DEFAULT_HOTKEY_STRING;
   const meetingKeys = hotkeyKeysOf(hotkeys, ShortcutAction.RecordMeeting);
   const current = language ?? 'en';
-  const edges = useScrollEdges<HTMLDivElement>([meetings, meetingKeys], true);
   return (
-    <div
-      ref={edges.ref}
-      onScroll={edges.onScroll}
-      style={edges.style}
-      className="flex flex-wrap items-center gap-2 no-scrollbar min-[770px]:flex-nowrap min-[770px]:overflow-x-auto min-[770px]:[&>*]:shrink-0"
-      data-testid="home-header-strip"
-    >
+    <div className="flex flex-wrap items-center gap-2" data-testid="home-header-strip">
       <HotkeyChip
         action={ShortcutAction.Activate}
         icon={Mic}

@@ -184,7 +184,7 @@ export function ItemActions({
           size="pill"
           onClick={() => requestAnnouncementTour(SendItAnnouncement, 'pet_hub')}
         >
-          {t('Try Riru Zi')}
+          {t('Try Voice Send')}
         </Button>
         <Button
           variant="ghost"
@@ -194,7 +194,7 @@ export function ItemActions({
             if (url) AppChannelClient.openExternal(url);
           }}
         >
-          {t('How Riru Zi works')}
+          {t('How Voice Send works')}
         </Button>
       </>
     );

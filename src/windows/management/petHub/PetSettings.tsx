@@ -195,9 +195,13 @@ export function StaffToolsDialog({
   open: boolean;
   onOpenChange(open: boolean): void;
 }) {
+  const { t } = useTranslation();
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="max-h-[calc(100vh-48px)] w-[min(560px,calc(100vw-64px))] overflow-y-auto">
+      <DialogContent
+        closeLabel={t('Close')}
+        className="max-h-[calc(100vh-48px)] w-[min(560px,calc(100vw-64px))] overflow-y-auto"
+      >
         <DialogTitle>Staff tools</DialogTitle>
         <StaffToolsForm />
       </DialogContent>

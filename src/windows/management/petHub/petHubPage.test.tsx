@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { PAGE_READ_TIMEOUT_MS } from '@velto/common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { windowTextCatalog } from '../../i18n/windowTextCatalog';
 import { PetHubPage } from './PetHubPage';
 import { cleanupHub, petBody, renderHub, settle, type HubView } from './testing/petHubHarness';
 
@@ -91,6 +92,23 @@ describe('the pet tab', () => {
     expect(ids).toHaveLength(6);
     const button = screen.getByRole('button', { name: 'Customize, 12 new' });
     expect(button.textContent).toContain('9+');
+  });
+
+  it.each([
+    ['es', 'Corona'],
+    ['ja', '王冠'],
+  ])('names the chosen item in the %s wardrobe as that language does', async (language, crown) => {
+    await act(() => windowTextCatalog.library.changeLanguage(language));
+    try {
+      const owned = [{ id: 'crown', unlocked_at: new Date().toISOString(), seen: true }];
+      await renderPage(
+        { source: 'unlock_toast', itemId: 'crown' },
+        { body: petBody({ unlocks: owned }) },
+      );
+      expect(tab().textContent).toContain(crown);
+    } finally {
+      await act(() => windowTextCatalog.library.changeLanguage('en'));
+    }
   });
 
   it('opens the wardrobe on the first new item and closes it with Escape', async () => {

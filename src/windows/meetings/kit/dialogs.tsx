@@ -19,7 +19,8 @@ import {
   DialogContent as KitDialogContent,
   type AlertProps as KitAlertProps,
   type ButtonVariantProps,
-  type DialogContentProps as KitDialogContentProps,
+  type DialogCloseButtonProps,
+  type DialogContentBaseProps,
 } from '../../../../ui/kit';
 
 export interface AlertProps extends Omit<KitAlertProps, 'variant'> {
@@ -30,14 +31,20 @@ export const Alert = forwardRef<HTMLDivElement, AlertProps>(function Alert(props
   return <KitAlert ref={ref} {...props} />;
 });
 
-export type DialogContentProps = Omit<KitDialogContentProps, 'variant'>;
+export type DialogContentProps = Omit<DialogContentBaseProps, 'variant'> & {
+  showCloseButton?: boolean;
+  closeLabel?: string;
+};
 
 export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(function DialogContent(
-  { closeLabel, ...props },
+  { closeLabel, showCloseButton = true, ...props },
   ref,
 ) {
   const { t } = useTranslation();
-  return <KitDialogContent ref={ref} closeLabel={closeLabel ?? t('Close')} {...props} />;
+  const close: DialogCloseButtonProps = showCloseButton
+    ? { closeLabel: closeLabel ?? t('Close') }
+    : { showCloseButton: false };
+  return <KitDialogContent ref={ref} {...props} {...close} />;
 });
 
 export const AlertDialog = AlertDialogPrimitive.Root;

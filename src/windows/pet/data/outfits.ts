@@ -66,6 +66,19 @@ export const THROW_ITEM_NAMES: Readonly<Record<PetThrowId, string>> = {
   discus: 'Discus',
 };
 
+/**
+ * Every name the closet, the item details, the share dialog and the toasts show: of the
+ * catalogue's items, the outfits and the throw items. Screens look them up at run time, so the
+ * interface-text check holds each one against every language.
+ */
+export const PET_ITEM_NAMES: readonly string[] = [
+  ...new Set([
+    ...PET_ITEM_CATALOG.map((item) => item.name),
+    ...OUTFITS.map((outfit) => outfit.name),
+    ...Object.values(THROW_ITEM_NAMES),
+  ]),
+];
+
 const BY_ID: ReadonlyMap<string, PetItem> = new Map(
   PET_ITEM_CATALOG.map((item) => [item.id, item]),
 );

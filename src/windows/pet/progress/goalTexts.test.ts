@@ -109,8 +109,8 @@ describe('goal texts', () => {
       'one send',
       { kind: 'track', track: 'sends', threshold: 3 },
       2,
-      '1 more with Riru Zi',
-      'Send 1 more message with Riru Zi',
+      '1 more with Voice Send',
+      'Send 1 more message with Voice Send',
     ],
     ['pokes', { kind: 'pokes', threshold: 10 }, 0, '10 pokes', 'Get 10 pokes on your card page'],
     [

@@ -135,11 +135,11 @@ export function goalProgressText(
           );
         case 'sends':
           return {
-            text: t('{{count, number}} more with Riru Zi', { count: remaining }),
+            text: t('{{count, number}} more with Voice Send', { count: remaining }),
             label:
               remaining === 1
-                ? t('Send 1 more message with Riru Zi')
-                : t('Send {{count, number}} more messages with Riru Zi', { count: remaining }),
+                ? t('Send 1 more message with Voice Send')
+                : t('Send {{count, number}} more messages with Voice Send', { count: remaining }),
           };
       }
       // A track this client does not know yet.
@@ -223,8 +223,8 @@ export function goalText(
           );
         case 'sends':
           return both(
-            '{{count, number}} Riru Zi messages',
-            'Sent {{count, number}} messages with Riru Zi',
+            '{{count, number}} Voice Send messages',
+            'Sent {{count, number}} messages with Voice Send',
             { count: threshold },
           );
       }

@@ -29,7 +29,7 @@ export function LanguageOptionRow({
   onRemove,
   onPointerMove,
 }: LanguageOptionRowProps) {
-  const { english, native } = splitLanguageLabel(entry.label);
+  const { name, native } = splitLanguageLabel(entry.label);
   return (
     <div
       id={optionId ?? `language-option-${entry.code}`}
@@ -49,7 +49,7 @@ export function LanguageOptionRow({
       <span className="flex size-3.5 shrink-0 items-center justify-center">
         {selected && <Check aria-hidden className="size-3.5" />}
       </span>
-      <span className="min-w-0 flex-1 truncate">{english}</span>
+      <span className="min-w-0 flex-1 truncate">{name}</span>
       {native !== undefined && (
         <span dir="auto" className="max-w-[46%] truncate text-muted-foreground">
           {native}

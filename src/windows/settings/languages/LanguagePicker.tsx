@@ -7,7 +7,7 @@ import { sheetTriggerClass } from '../../management/settings/controls/Select';
 import { useCaptureEvent } from '../../management/onboarding/kit/useCaptureEvent';
 import {
   isRemovableLanguage,
-  languageLabel,
+  dictationLanguageEntries,
   languagePickerLists,
   splitLanguageLabel,
   type LanguageEntry,
@@ -38,7 +38,7 @@ export function LanguagePicker({
   variant = 'row',
   className,
 }: LanguagePickerProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const capture = useCaptureEvent();
   const [open, setOpenState] = useState(false);
   const [query, setQuery] = useState('');
@@ -47,9 +47,14 @@ export function LanguagePicker({
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
 
+  const autoDetect = t('Auto-Detect');
+  const entries = useMemo(
+    () => dictationLanguageEntries(i18n.language, autoDetect),
+    [i18n.language, autoDetect],
+  );
   const lists = useMemo(
-    () => languagePickerLists(language, savedLanguages, query),
-    [language, savedLanguages, query],
+    () => languagePickerLists(entries, language, savedLanguages, query),
+    [entries, language, savedLanguages, query],
   );
 
   const setOpen = (next: boolean) => {
@@ -94,7 +99,7 @@ export function LanguagePicker({
     listRef,
   });
 
-  const label = languageLabel(language) ?? language;
+  const label = entries.find((entry) => entry.code === language)?.label ?? language;
   const row = (entry: LanguageEntry, index: number) => (
     <LanguageOptionRow
       key={entry.code}
@@ -170,7 +175,7 @@ export function LanguagePicker({
           {variant === 'pill' ? (
             <>
               <Globe aria-hidden className="size-3.5" />
-              <span>{splitLanguageLabel(label).english}</span>
+              <span>{splitLanguageLabel(label).name}</span>
             </>
           ) : (
             <>

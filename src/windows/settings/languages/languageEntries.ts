@@ -2,7 +2,7 @@
  * The dictation languages as the pickers list them: sorted entries, the quick-access list kept
  * from the current language and the saved ones, and the accent-blind search over labels and codes.
  */
-import { LanguageCode, languageCodeToName } from '@velto/common';
+import { dictationLanguageLabel, LanguageCode, languageCodeToName } from '@velto/common';
 
 export interface LanguageEntry {
   code: string;
@@ -11,22 +11,24 @@ export interface LanguageEntry {
 
 const AUTO = LanguageCode.AUTO;
 
-/** Every dictation language, sorted by label with the platform's default collation. */
-export const DICTATION_LANGUAGE_ENTRIES: readonly LanguageEntry[] = Object.freeze(
-  Object.entries(languageCodeToName)
-    .map(([code, label]) => ({ code, label }))
-    .sort((a, b) => a.label.localeCompare(b.label)),
-);
+/**
+ * Every dictation language with its label in the interface language (`autoDetect` is the text
+ * for "auto"), sorted by label with that language's collation.
+ */
+export function dictationLanguageEntries(ui: string, autoDetect: string): LanguageEntry[] {
+  return Object.keys(languageCodeToName)
+    .map((code) => ({ code, label: dictationLanguageLabel(code, ui, autoDetect)! }))
+    .sort((a, b) => a.label.localeCompare(b.label, ui));
+}
 
-const LABEL_OF: ReadonlyMap<string, string> = new Map(
-  DICTATION_LANGUAGE_ENTRIES.map((entry) => [entry.code, entry.label]),
-);
-
-/** The English and the native name of a label ("Spanish - Español"); a single name has no native. */
-export function splitLanguageLabel(label: string): { english: string; native?: string } {
+/**
+ * The name in the interface language and the native name of a label ("Spanish - Español"); a
+ * single name has no native.
+ */
+export function splitLanguageLabel(label: string): { name: string; native?: string } {
   const mark = label.indexOf(' - ');
-  if (mark < 0) return { english: label };
-  return { english: label.slice(0, mark), native: label.slice(mark + 3) };
+  if (mark < 0) return { name: label };
+  return { name: label.slice(0, mark), native: label.slice(mark + 3) };
 }
 
 /** Compatibility-decomposed, without diacritic marks, lower-cased, trimmed. */
@@ -57,34 +59,28 @@ export interface LanguagePickerLists {
   quick: string[];
 }
 
+/** The picker's lists over `entries` (of `dictationLanguageEntries`). */
 export function languagePickerLists(
+  entries: readonly LanguageEntry[],
   language: string,
   savedLanguages: readonly string[],
   query: string,
 ): LanguagePickerLists {
+  const labelOf = new Map(entries.map((entry) => [entry.code, entry.label]));
   const quick: string[] = [];
   for (const code of [language, ...savedLanguages]) {
-    if (code === AUTO || !LABEL_OF.has(code) || quick.includes(code)) continue;
+    if (code === AUTO || !labelOf.has(code) || quick.includes(code)) continue;
     quick.push(code);
   }
-  const quickEntries = quick.map((code) => ({ code, label: LABEL_OF.get(code)! }));
-  const rest = DICTATION_LANGUAGE_ENTRIES.filter(
-    (entry) => entry.code !== AUTO && !quick.includes(entry.code),
-  );
-  const autoEntry = { code: AUTO, label: LABEL_OF.get(AUTO)! };
+  const quickEntries = quick.map((code) => ({ code, label: labelOf.get(code)! }));
+  const rest = entries.filter((entry) => entry.code !== AUTO && !quick.includes(entry.code));
+  const autoEntry = { code: AUTO, label: labelOf.get(AUTO)! };
   const full = [autoEntry, ...quickEntries, ...rest];
-  const shown =
-    query.trim() === ''
-      ? full
-      : searchEntries(DICTATION_LANGUAGE_ENTRIES, query, (entry) => entry.code);
+  const shown = query.trim() === '' ? full : searchEntries(entries, query, (entry) => entry.code);
   return { quickEntries, rest, full, shown, quick };
 }
 
 /** Whether the quick-access row of `code` may be removed: listed, not current, not "auto". */
 export function isRemovableLanguage(code: string, language: string, quick: readonly string[]) {
   return code !== AUTO && code !== language && quick.includes(code);
-}
-
-export function languageLabel(code: string): string | undefined {
-  return LABEL_OF.get(code);
 }

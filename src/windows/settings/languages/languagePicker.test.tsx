@@ -3,7 +3,12 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanUpSettings, renderSettings } from '../../management/settings/testing/settingsHarness';
-import { languagePickerLists, normalizeSearchText, splitLanguageLabel } from './languageEntries';
+import {
+  dictationLanguageEntries,
+  languagePickerLists,
+  normalizeSearchText,
+  splitLanguageLabel,
+} from './languageEntries';
 import { LanguagePicker } from './LanguagePicker';
 import { LanguageSelect } from './LanguageSelect';
 
@@ -14,13 +19,15 @@ afterEach(() => {
   harness = undefined;
 });
 
+const english = dictationLanguageEntries('en', 'Auto-Detect');
+
 describe('the picker lists', () => {
   it.each([
     ['current first, then saved', 'es', ['en', 'es'], ['es', 'en']],
     ['auto and unknown codes left out', 'auto', ['en', 'xx', 'auto', 'en'], ['en']],
     ['an empty saved list keeps the current language', 'fr', [], ['fr']],
   ])('quick access: %s', (_case, language, saved, quick) => {
-    const lists = languagePickerLists(language, saved, '');
+    const lists = languagePickerLists(english, language, saved, '');
     expect(lists.quickEntries.map((entry) => entry.code)).toEqual(quick);
     expect(lists.full[0]!.code).toBe('auto');
     expect(lists.rest.some((entry) => quick.includes(entry.code) || entry.code === 'auto')).toBe(
@@ -36,17 +43,38 @@ describe('the picker lists', () => {
     ['cmn', ['cmn']],
     ['auto', ['auto']],
   ])('searching %j finds %j', (query, codes) => {
-    expect(languagePickerLists('en', ['en'], query).shown.map((entry) => entry.code)).toEqual(
-      codes,
+    expect(
+      languagePickerLists(english, 'en', ['en'], query).shown.map((entry) => entry.code),
+    ).toEqual(codes);
+  });
+
+  it.each([
+    [
+      'en',
+      'Auto-Detect',
+      { auto: 'Auto-Detect', es: 'Spanish - Español', ja: 'Japanese - 日本語' },
+    ],
+    [
+      'es',
+      'Detección automática',
+      { es: 'Español', ja: 'Japonés - 日本語', en: 'Inglés - English' },
+    ],
+    ['ja', '自動検出', { ja: '日本語', es: 'スペイン語 - Español', en: '英語 - English' }],
+  ])('names the languages in a %s interface', (ui, autoDetect, labels) => {
+    const entries = dictationLanguageEntries(ui, autoDetect);
+    const labelOf = Object.fromEntries(entries.map((entry) => [entry.code, entry.label]));
+    expect(labelOf).toMatchObject({ auto: autoDetect, ...labels });
+    expect(languagePickerLists(entries, 'en', [], 'japo').shown.map((e) => e.code)).toEqual(
+      ui === 'es' ? ['ja'] : [],
     );
   });
 
   it('splits labels and normalises search texts', () => {
     expect(splitLanguageLabel('Spanish - Español')).toEqual({
-      english: 'Spanish',
+      name: 'Spanish',
       native: 'Español',
     });
-    expect(splitLanguageLabel('English')).toEqual({ english: 'English' });
+    expect(splitLanguageLabel('English')).toEqual({ name: 'English' });
     expect(normalizeSearchText(' Ｆｒａｎçais ')).toBe('francais');
   });
 });

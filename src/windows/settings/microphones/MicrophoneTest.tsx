@@ -114,7 +114,11 @@ function MicrophoneTestDialog({
         onClose();
       }}
     >
-      <DialogContent className="max-w-[420px]" data-testid="microphone-test-dialog">
+      <DialogContent
+        closeLabel={t('Close')}
+        className="max-w-[420px]"
+        data-testid="microphone-test-dialog"
+      >
         <DialogHeader>
           <DialogTitle className="text-[15px]">{t('Test Microphone')}</DialogTitle>
           <DialogDescription>{t('Speak to test your selected microphone')}</DialogDescription>

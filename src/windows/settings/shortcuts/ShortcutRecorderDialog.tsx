@@ -140,7 +140,12 @@ export function ShortcutRecorderDialog({
 
   return (
     <Dialog open={isOpen} onOpenChange={(open) => (open ? undefined : onClose())}>
-      <DialogContent variant="surface" className="max-w-[420px]" aria-describedby={undefined}>
+      <DialogContent
+        closeLabel={t('Close')}
+        variant="surface"
+        className="max-w-[420px]"
+        aria-describedby={undefined}
+      >
         <DialogHeader>
           <DialogTitle className="flex items-center gap-2 text-[15px]">
             {Icon && <Icon aria-hidden className="size-4 text-muted-foreground" />}
@@ -184,7 +189,7 @@ export function ShortcutRecorderDialog({
               onClick={() => setShowSuggestions((shown) => !shown)}
               className="flex items-center gap-1 self-start text-[12.5px] text-muted-foreground hover:text-foreground"
             >
-              {showSuggestions ? t('Hide') : t('Show')} {t('Recommended')}
+              {showSuggestions ? t('Hide Recommended') : t('Show Recommended')}
               <ChevronDown
                 aria-hidden
                 className={cn('size-3.5 transition-transform', showSuggestions && 'rotate-180')}

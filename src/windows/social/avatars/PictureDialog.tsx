@@ -32,6 +32,7 @@ export function PictureDialog({
   return (
     <Dialog open onOpenChange={(open) => !open && onClose()}>
       <DialogContent
+        closeLabel={t('Close')}
         variant="surface"
         className="max-w-[340px]"
         aria-describedby={undefined}

@@ -152,7 +152,11 @@ export function CameraSetupDialog({
   const settingsUrl = status?.settingsUrl ?? '';
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="max-w-[420px]" data-testid="camera-setup-dialog">
+      <DialogContent
+        closeLabel={t('Close')}
+        className="max-w-[420px]"
+        data-testid="camera-setup-dialog"
+      >
         {completing ? (
           <div
             className="flex flex-col items-center gap-3 py-10 animate-in fade-in"
@@ -164,9 +168,7 @@ export function CameraSetupDialog({
           </div>
         ) : (
           <div className="flex flex-col gap-4">
-            <DialogTitle className="mr-6 leading-snug">
-              {t('Complete Zeziruve Dureduzarad setup')}
-            </DialogTitle>
+            <DialogTitle className="mr-6 leading-snug">{t('Complete Translate setup')}</DialogTitle>
             <DialogDescription className="sr-only">
               {t('These are required. Audio is private and not stored')}
             </DialogDescription>

@@ -82,7 +82,11 @@ export function CameraTroubleshootDialog({
     );
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="max-w-[420px]" data-testid="camera-troubleshoot-dialog">
+      <DialogContent
+        closeLabel={t('Close')}
+        className="max-w-[420px]"
+        data-testid="camera-troubleshoot-dialog"
+      >
         <div className="flex flex-col gap-3" data-view={view.key}>
           <div className="flex items-center gap-2">
             {icon}

@@ -92,11 +92,13 @@ export function TranslateHowItWorksDialog({
   ];
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="max-w-[520px]" data-testid="how-it-works-dialog">
-        <DialogTitle>{t('How Zeziruve Dureduzarad works')}</DialogTitle>
-        <DialogDescription className="sr-only">
-          {t('How Zeziruve Dureduzarad works')}
-        </DialogDescription>
+      <DialogContent
+        closeLabel={t('Close')}
+        className="max-w-[520px]"
+        data-testid="how-it-works-dialog"
+      >
+        <DialogTitle>{t('How Translate works')}</DialogTitle>
+        <DialogDescription className="sr-only">{t('How Translate works')}</DialogDescription>
         <ol className="flex flex-col gap-3">
           {steps.map((entry) => (
             <li key={entry.step} className="flex items-center gap-3">

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageType } from '@velto/common';
@@ -158,6 +158,15 @@ describe('texts of the core on the Translate page', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: spanish('Start') }));
     await vi.waitFor(() => expect(toast.error).toHaveBeenCalledWith(spanish(refusal)));
+  });
+
+  it("titles the set-up box by the feature's own name and names its close button, in Spanish", async () => {
+    await act(() => windowTextCatalog.library.changeLanguage('es'));
+    await renderPage({ settings: { translateCameraSetupCompleted: false } });
+    fireEvent.click(screen.getByRole('button', { name: spanish('Try it now') }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Completa la configuración de Traducir');
+    expect(within(dialog).getByRole('button', { name: 'Cerrar' })).toBeTruthy();
   });
 
   it('shows the error of a pushed state in the interface language', async () => {

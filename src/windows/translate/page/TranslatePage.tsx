@@ -137,7 +137,7 @@ export function TranslatePage() {
     }
     await runRequest(async () => {
       const created = await AppChannelClient.createLiveStreamCaptionsSession({
-        title: t('Zeziruve Dureduzarad'),
+        title: t('Translate'),
         localLanguage: yourLanguage,
         remoteLanguage: guestLanguage,
       });
@@ -242,7 +242,7 @@ export function TranslatePage() {
           <div className="flex items-start justify-between gap-3">
             <div>
               <div className="flex items-center gap-2 text-base font-semibold">
-                {t('Zeziruve Dureduzarad')}
+                {t('Translate')}
                 <span className="rounded bg-primary/15 px-1.5 text-[10px] font-semibold text-primary">
                   {t('BETA')}
                 </span>
@@ -282,7 +282,7 @@ export function TranslatePage() {
               </div>
             ) : (
               <Switch
-                aria-label={t('Zeziruve Dureduzarad')}
+                aria-label={t('Translate')}
                 checked={expanded}
                 onCheckedChange={(checked) => setFeatureEnabled(checked)}
               />
@@ -369,11 +369,11 @@ export function TranslatePage() {
       />
       <CameraTroubleshootDialog open={troubleOpen} onOpenChange={setTroubleOpen} />
       <Dialog open={staff && resetOpen} onOpenChange={(open) => !resetting && setResetOpen(open)}>
-        <DialogContent>
+        <DialogContent closeLabel={t('Close')}>
           <DialogTitle>{t('Reset setup?')}</DialogTitle>
           <DialogDescription>
             {t(
-              'Removes the Velto Camera extension and clears every Zeziruve Dureduzarad setting. Any active session ends. macOS will ask for your password, and may need a restart to finish removing the extension.',
+              'Removes the Velto Camera extension and clears every Translate setting. Any active session ends. macOS will ask for your password, and may need a restart to finish removing the extension.',
             )}
           </DialogDescription>
           <DialogFooter>

@@ -98,11 +98,11 @@ export function resetToast(answer: ResetAnswer): {
         : answer.extension === 'notInstalled'
           ? 'No camera extension was installed.'
           : 'Velto Camera was removed.';
-    return { kind: 'success', text: 'Zeziruve Dureduzarad setup reset. {{detail}}', detail };
+    return { kind: 'success', text: 'Translate setup reset. {{detail}}', detail };
   }
   return {
     kind: 'error',
-    text: "Couldn't remove Velto Camera: {{error}}. Zeziruve Dureduzarad settings were still reset.",
+    text: "Couldn't remove Velto Camera: {{error}}. Translate settings were still reset.",
     detail: answer.error || 'unknown error',
   };
 }

@@ -10,15 +10,15 @@ export const CoreDataText = Object.freeze({
   checkingForUpdate: 'Checking for update...',
   updateDownloading: 'Update available. Downloading...',
   updateRestarting: 'Update downloaded. Restarting...',
-  translationPairUnsupported: 'Zeziruve Dureduzarad does not support this language pair.',
-  translationModeUnsupported: 'Zeziruve Dureduzarad requires two different supported languages.',
-  translationConnectionLost: 'Lost connection to the Zeziruve Dureduzarad session.',
-  translationReconnecting: 'Reconnecting to Zeziruve Dureduzarad…',
-  translationSignInRequired: 'Sign in to use Zeziruve Dureduzarad.',
-  translationNeedsMacOS15: 'Zeziruve Dureduzarad requires macOS 15 or later.',
+  translationPairUnsupported: 'Translate does not support this language pair.',
+  translationModeUnsupported: 'Translate requires two different supported languages.',
+  translationConnectionLost: 'Lost connection to the Translate session.',
+  translationReconnecting: 'Reconnecting to Translate…',
+  translationSignInRequired: 'Sign in to use Translate.',
+  translationNeedsMacOS15: 'Translate requires macOS 15 or later.',
   systemBridgeNotRunning: 'The system bridge is not running.',
   systemAudioTimedOut: 'Timed out waiting for macOS.',
-  translationResetStaffOnly: 'Resetting Zeziruve Dureduzarad setup is staff-only.',
+  translationResetStaffOnly: 'Resetting Translate setup is staff-only.',
 });
 
 export type CoreDataTextValue = (typeof CoreDataText)[keyof typeof CoreDataText];

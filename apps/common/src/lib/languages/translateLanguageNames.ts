@@ -1,6 +1,7 @@
 /**
- * Names of the translation languages in the interface language, the same in the windows and in
- * the core's menus: English names for an English interface, else the platform's display names.
+ * Names of the translation and dictation languages in the interface language, the same in the
+ * windows and in the core's menus: English names for an English interface, else the platform's
+ * display names.
  */
 import { translateLanguageCodeToName } from './translateLanguages';
 
@@ -21,12 +22,18 @@ function namesFor(locale: string): Intl.DisplayNames | null {
   return displayNames.get(locale) ?? null;
 }
 
-const englishName = (code: string): string => (TABLE[code] ?? code).split(' - ')[0] ?? code;
+type LanguageTable = Readonly<Record<string, string>>;
+
+const englishNameIn = (table: LanguageTable, code: string): string =>
+  (table[code] ?? code).split(' - ')[0] ?? code;
 const isEnglishUi = (ui: string | undefined): boolean => !ui || ui.toLowerCase().startsWith('en');
 
-/** A language's name: English for an English interface, else the locale's own name for it. */
-export function translateLanguageName(code: string, ui?: string): string {
-  if (isEnglishUi(ui)) return englishName(code);
+/**
+ * A language's name in a table of "English name - native name" labels: English for an English
+ * interface, else the locale's own name for it.
+ */
+export function languageNameIn(table: LanguageTable, code: string, ui?: string): string {
+  if (isEnglishUi(ui)) return englishNameIn(table, code);
   const asked = code === 'cmn' ? 'zh-Hans' : code === 'zh-hant' ? 'zh-Hant' : code;
   let name: string | undefined;
   try {
@@ -34,15 +41,25 @@ export function translateLanguageName(code: string, ui?: string): string {
   } catch {
     name = undefined;
   }
-  return name && name.toLowerCase() !== code.toLowerCase() ? name : englishName(code);
+  return name && name.toLowerCase() !== code.toLowerCase() ? name : englishNameIn(table, code);
+}
+
+/** The label of such a table in the interface language: the local name with the native one. */
+export function languageLabelIn(table: LanguageTable, code: string, ui?: string): string {
+  const entry = table[code] ?? code;
+  if (isEnglishUi(ui)) return entry;
+  const name = languageNameIn(table, code, ui);
+  const localised = name.charAt(0).toLocaleUpperCase(ui) + name.slice(1);
+  const native = entry.includes(' - ') ? entry.slice(entry.indexOf(' - ') + 3) : entry;
+  return localised === native ? localised : `${localised} - ${native}`;
+}
+
+/** A language's name: English for an English interface, else the locale's own name for it. */
+export function translateLanguageName(code: string, ui?: string): string {
+  return languageNameIn(TABLE, code, ui);
 }
 
 /** The menu label: the table entry for English, else the local name with the native one. */
 export function translateLanguageLabel(code: string, ui?: string): string {
-  const entry = TABLE[code] ?? code;
-  if (isEnglishUi(ui)) return entry;
-  const name = translateLanguageName(code, ui);
-  const localised = name.charAt(0).toLocaleUpperCase(ui) + name.slice(1);
-  const native = entry.includes(' - ') ? entry.slice(entry.indexOf(' - ') + 3) : entry;
-  return localised === native ? localised : `${localised} - ${native}`;
+  return languageLabelIn(TABLE, code, ui);
 }

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../languages';
+import { languageLabelIn, type LanguageCode } from '../languages';
 
 /** Display names of the dictation languages: English name, then the name in the language. */
 export const languageCodeToName: Readonly<Record<LanguageCode, string>> = Object.freeze({
@@ -54,3 +54,18 @@ export const languageCodeToName: Readonly<Record<LanguageCode, string>> = Object
   cy: 'Welsh - Cymraeg',
   yi: 'Yiddish - ייִדיש',
 });
+
+/**
+ * A dictation language's label in the interface language ("Japonés - 日本語" in Spanish);
+ * nothing for a code without an entry. "auto" is a text of the interface table, which the
+ * caller looks up: `autoDetect` is that text.
+ */
+export function dictationLanguageLabel(
+  code: string,
+  ui: string,
+  autoDetect: string,
+): string | undefined {
+  if (!Object.hasOwn(languageCodeToName, code)) return undefined;
+  if (code === 'auto') return autoDetect;
+  return languageLabelIn(languageCodeToName, code, ui);
+}

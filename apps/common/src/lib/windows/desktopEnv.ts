@@ -22,6 +22,11 @@ export const desktopEnvSchema = z.object({
   ARCH: z.string(),
   APP_VERSION: z.string(),
   ENVIRONMENT: z.string(),
+  /**
+   * "1" when this machine has no system browser and the core prints the sign-in address on the
+   * terminal that runs it instead: the sign-in page then says where the address went.
+   */
+  SIGN_IN_ADDRESS_IN_TERMINAL: z.literal('1').optional(),
 });
 export type DesktopEnv = z.infer<typeof desktopEnvSchema>;
 
@@ -41,6 +46,9 @@ export interface DesktopEnvBuildSettings {
   developmentToken?: string;
   localUserProfile?: string;
 }
+
+/** Set by a run that prints the sign-in address on its terminal (no system browser). */
+export const SIGN_IN_ADDRESS_IN_TERMINAL_ENV = 'VELTO_SIGN_IN_ADDRESS_IN_TERMINAL';
 
 /** The core's environment variable that points the three endpoints at the environment. */
 export const END_TO_END_SWITCH = SCRIPTED_LAUNCH_SWITCH;
@@ -73,6 +81,7 @@ export function buildDesktopEnv(
   };
   if (build.developmentToken) record.DEVELOPMENT_TOKEN = build.developmentToken;
   if (build.localUserProfile) record.LOCAL_USER_PROFILE = build.localUserProfile;
+  if (env[SIGN_IN_ADDRESS_IN_TERMINAL_ENV] === '1') record.SIGN_IN_ADDRESS_IN_TERMINAL = '1';
   const flags = formatLocalFeatureFlags(localFeatureFlagsFor(build.nodeEnv, env));
   if (flags) record.LOCAL_FEATURE_FLAGS = flags;
   for (const key of ['API_URL', 'WEB_URL', 'WS_URL'] as const) {

@@ -515,12 +515,12 @@ export function NotificationCatalog(
     },
     [NotificationType.TranslateEndedInactive]: {
       style: 'subtle',
-      description: t('Zeziruve Dureduzarad ended after 5 minutes of silence'),
+      description: t('Translate ended after 5 minutes of silence'),
       autoExpire: 10,
     },
     [NotificationType.TranslateEndedMaxDuration]: {
       style: 'subtle',
-      description: t('Zeziruve Dureduzarad ended after reaching the 2-hour session limit'),
+      description: t('Translate ended after reaching the 2-hour session limit'),
       autoExpire: 10,
     },
     [NotificationType.TranslateSessionLimitWarning]: {

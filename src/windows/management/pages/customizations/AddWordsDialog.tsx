@@ -71,7 +71,11 @@ export function AddWordsDialog({ open, title, onOpenChange, onSave }: AddWordsDi
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="max-w-[440px]" data-testid="add-words-dialog">
+      <DialogContent
+        closeLabel={t('Close')}
+        className="max-w-[440px]"
+        data-testid="add-words-dialog"
+      >
         <DialogHeader>
           <DialogTitle>{title ?? t('Add custom words')}</DialogTitle>
           <DialogDescription>{t('Add words to improve transcription accuracy')}</DialogDescription>

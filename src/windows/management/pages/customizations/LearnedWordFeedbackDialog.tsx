@@ -43,7 +43,7 @@ export function LearnedWordFeedbackDialog({
   };
   return (
     <Dialog open={feedback !== null} onOpenChange={(open) => !open && onClose()}>
-      <DialogContent className="max-w-[420px]">
+      <DialogContent closeLabel={t('Close')} className="max-w-[420px]">
         <DialogHeader>
           <DialogTitle>{t('Thanks for the feedback')}</DialogTitle>
           <DialogDescription>

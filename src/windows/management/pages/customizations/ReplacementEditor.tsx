@@ -166,7 +166,11 @@ export function ReplacementEditor({
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="max-w-[520px]" data-testid="replacement-editor">
+      <DialogContent
+        closeLabel={t('Close')}
+        className="max-w-[520px]"
+        data-testid="replacement-editor"
+      >
         <DialogHeader>
           <DialogTitle>
             {initialReplacement ? t('Edit Replacement') : t('Add Replacement')}

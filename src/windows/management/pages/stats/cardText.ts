@@ -65,22 +65,28 @@ const LABEL_CHAR_WIDTH = 6.5;
 const LABEL_EXTRA_WIDTH = 20 + 31.5;
 
 /**
- * Whether the level label fits inside the bar's fill, measured by the fill's real width: 3.5 px
- * per percent of the 350 px bar.
+ * The percent that the label's fit test divides the bar by. The test reckons 5 px per percent
+ * (350 ÷ 70) although the fill is 3.5 px per percent, so a label moves inside the fill a little
+ * before the fill is wide enough; cards already shared were laid out by this test.
  */
+const LABEL_FIT_DIVISOR = 70;
+
+/** Whether the level label stands inside the bar's fill rather than in its empty part. */
 export function levelLabelFits(progressPercent: number, label: string): boolean {
-  const fillWidth = (progressPercent * PROGRESS_BAR_WIDTH) / 100;
+  const fillWidth = (progressPercent * PROGRESS_BAR_WIDTH) / LABEL_FIT_DIVISOR;
   return fillWidth >= LABEL_CHAR_WIDTH * length(label) + LABEL_EXTRA_WIDTH;
 }
 
 /**
- * Hours in words for the share text ("30 minutes", "2 hours"), in English. Minutes that round to
- * a full hour read as hours, so 0.999 hours is "1 hour" rather than "60 minutes".
+ * Hours in words for the share text ("30 minutes", "2 hours"), in English. Under an hour the
+ * minutes are rounded, so 0.999 hours reads "60 minutes"; from one hour on, the hours are.
  */
 export function formatHours(hours: number): string {
   const value = Number.isFinite(hours) && hours > 0 ? hours : 0;
-  const minutes = Math.round(value * 60);
-  if (minutes < 60) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  if (value < 1) {
+    const minutes = Math.round(value * 60);
+    return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  }
   const whole = Math.round(value);
   return `${whole} hour${whole === 1 ? '' : 's'}`;
 }

@@ -265,8 +265,8 @@ describe('the card', () => {
   });
 
   it.each([
-    [30, 'false'],
-    [50, 'true'],
+    [29, 'false'],
+    [30, 'true'],
   ])(
     'at %s percent puts the 15-character level label inside the fill: %s',
     async (percent, inside) => {
@@ -457,7 +457,7 @@ describe('the card actions', () => {
     expect(invokedOf(MessageType.SHARE_NATIVE)[0]!.payload).toMatchObject({
       title: 'My Velto stats',
       texts: [
-        'My Velto stats! I have saved 1 hour recently using Velto to replace typing. Check it out at velto.app',
+        'My Velto stats! I have saved 60 minutes recently using Velto to replace typing. Check it out at velto.app',
       ],
       filePaths: ['/tmp/velto-share-1/velto-stats-card.png'],
       anchor: { x: expect.any(Number), y: expect.any(Number) },

@@ -294,7 +294,7 @@ export function AutoEnterSettings({
         </div>
       )}
       <Dialog open={open} onOpenChange={setOpen}>
-        <DialogContent className="max-w-md">
+        <DialogContent closeLabel={t('Close')} className="max-w-md">
           <DialogTitle>{t('Choose apps for auto-enter')}</DialogTitle>
           <DialogDescription>
             {t('Velto presses Return after inserting text in these apps.')}

@@ -245,7 +245,7 @@ export function CalendarConnections({
         />
       ))}
       <Dialog open={confirming} onOpenChange={setConfirming}>
-        <DialogContent className="max-w-sm">
+        <DialogContent closeLabel={t('Close')} className="max-w-sm">
           <DialogTitle>{calendarProviderTexts(provider, t).disconnectQuestion}</DialogTitle>
           <DialogDescription>
             {t('Velto stops reading your calendar. Your meetings and notes stay.')}

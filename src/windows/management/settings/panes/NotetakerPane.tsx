@@ -255,7 +255,7 @@ function ResetNotetakerSetupRow({ port }: { port: MeetingsPort | null }) {
             {t('Reset')}
           </Button>
           <Dialog open={confirming} onOpenChange={setConfirming}>
-            <DialogContent className="max-w-sm">
+            <DialogContent closeLabel={t('Close')} className="max-w-sm">
               <DialogTitle>{t('Reset Notetaker setup?')}</DialogTitle>
               <DialogDescription>
                 {t(

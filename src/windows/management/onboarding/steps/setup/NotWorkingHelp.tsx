@@ -57,7 +57,11 @@ export function NotWorkingHelp({ problem = null }: { problem?: string | null }) 
         </span>
       )}
       <Dialog open={open} onOpenChange={setOpen}>
-        <DialogContent variant="surface" className="w-[440px] max-w-[calc(100%-32px)]">
+        <DialogContent
+          closeLabel={t('Close')}
+          variant="surface"
+          className="w-[440px] max-w-[calc(100%-32px)]"
+        >
           <DialogHeader>
             <DialogTitle>{t('Check your setup')}</DialogTitle>
             <DialogDescription>
