@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { handedOverLine, unknownLinkLine } from './linkNotice';
+import { secondLaunchLine, unknownLinkLine } from './linkNotice';
 
 describe('the terminal lines about links', () => {
   it('says a known link was handed over, whatever the case of its scheme and host', () => {
-    expect(handedOverLine(['VELTO://TOKEN=abc'], 'velto')).toBe(
+    expect(secondLaunchLine(['VELTO://TOKEN=abc'], 'velto')).toBe(
       'Velto: handed the link to the Velto that is already running.\n',
     );
   });
@@ -11,7 +11,7 @@ describe('the terminal lines about links', () => {
   it.each(['velto://bogus?token=secret-1', 'VELTO://bogustoken=secret-1', 'velto://x#secret-1'])(
     'never repeats the query or token of the unknown link %s',
     (link) => {
-      const lines = [handedOverLine([link], 'velto') ?? '', unknownLinkLine(link)];
+      const lines = [secondLaunchLine([link], 'velto'), unknownLinkLine(link)];
       for (const line of lines) {
         expect(line).toContain('is not a link Velto knows');
         expect(line).not.toContain('secret-1');
