@@ -15,8 +15,8 @@ export const MAX_OUTSIDE_LINK_LENGTH = 4096;
 /**
  * Run by the page bootstrap, where `call` sends a message to the shell: `window.open` and link
  * clicks (also middle clicks) to an outside address open nothing and report the address. A click
- * the page handled itself, and a same-window "javascript:" link (the page's policy decides on
- * those), are left alone.
+ * the page handled itself, a same-window "javascript:" link (the page's policy decides on those)
+ * and a download link of the page's own data are left alone.
  */
 export function outsideLinksSource(): string {
   return `(() => {
@@ -38,11 +38,14 @@ export function outsideLinksSource(): string {
       return null;
     };
     const SAME_WINDOW = ['', '_self', '_parent', '_top'];
+    const DOWNLOAD_SCHEMES = ['blob:', 'data:'];
     const onClick = (event) => {
       if (event.defaultPrevented || !(event.target instanceof Element)) return;
       const link = event.target.closest('a[href], area[href]');
       const url = link ? outsideAddress(link.href) : null;
       if (url === null) return;
+      // A blob: or data: link with a download name saves a file (an export, a picture): no window.
+      if (link.hasAttribute('download') && DOWNLOAD_SCHEMES.includes(url.protocol)) return;
       const newWindow = !SAME_WINDOW.includes((link.target || '').toLowerCase()) || event.button === 1 ||
         event.ctrlKey || event.metaKey || event.shiftKey;
       if (url.protocol === 'javascript:' && !newWindow) return;
