@@ -210,7 +210,7 @@ describe('the pen', () => {
       .poll(() => thumb.evaluate((element) => getComputedStyle(element).backgroundImage), {
         timeout: 20_000,
       })
-      .toMatch(/^url\("data:image\/png/);
+      .toMatch(/^url\("data:image\/jpeg;base64,/);
     await PICTURES.take(floating, 'tray');
 
     // Dragged out of the tray, the shot leaves as its file with a 96 px picture. The guide's pill
