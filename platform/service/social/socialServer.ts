@@ -60,6 +60,9 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
     if (size > BODY_LIMIT) throw new Refusal(413);
     chunks.push(chunk);
   }
+  // A POST without a body (accept, decline) is answered as the service answers it; a route that
+  // needs a body refuses the missing one when it reads it.
+  if (size === 0) return undefined;
   try {
     return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
   } catch {
@@ -103,7 +106,13 @@ export async function startSocialService(
     });
   });
 
-  const userOf = (id: number) => state.person(id).user;
+  // People known only by id (asked for as friends before they called) take the account's names.
+  const userOf = (id: number) => {
+    const person = state.person(id);
+    if (person.user.first_name === null && person.user.username === null)
+      state.person(id, options.profileOf(String(id)));
+    return person.user;
+  };
   const reply = (res: ServerResponse, value: unknown, status = 200) => {
     if (value === undefined) {
       res.writeHead(status === 200 ? 204 : status).end();
