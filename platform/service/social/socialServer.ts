@@ -3,6 +3,7 @@
 // boards, stats, privacy, invite and signals paths from its state.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { shareLevelSchema } from '@velto/common';
 import { z } from 'zod';
 import { SocialState, type SocialUser } from './socialState';
 import type { SocialTokens } from './socialTokens';
@@ -31,10 +32,10 @@ const MePatchSchema = z.object({
   global_leaderboard: z.boolean().optional(),
   shares: z
     .object({
-      agents: z.boolean(),
-      active_time: z.boolean(),
-      apps: z.boolean(),
-      activity: z.boolean(),
+      agents: shareLevelSchema,
+      active_time: shareLevelSchema,
+      apps: shareLevelSchema,
+      activity: shareLevelSchema,
     })
     .partial()
     .optional(),

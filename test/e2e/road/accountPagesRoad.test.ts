@@ -116,7 +116,7 @@ const sidebarEntry = (page: Page, name: string) =>
 async function openSettingsPane(page: Page, pane: string): Promise<void> {
   await page.evaluate((query) => {
     location.hash = `#/management?${query}`;
-  }, `tab=Home&settings=${pane}`);
+  }, `tab=History&settings=${pane}`);
   await page.getByTestId('settings-dialog').waitFor();
 }
 
@@ -159,7 +159,9 @@ describe('a new user on an X desktop, through the pages', () => {
     await bubbles.first().waitFor({ timeout: 30_000 });
     const newest = ((await bubbles.first().textContent()) ?? '').trim();
     expect(newest.length).toBeGreaterThan(0);
-    await bubbles.first().click();
+    const first = management.getByTestId('history-item').first();
+    await first.hover();
+    await first.getByRole('button', { name: 'Copy', exact: true }).click();
     await management.getByText('Copied').first().waitFor();
     await expect.poll(xClipboard, { timeout: 10_000 }).toBe(newest);
     await PICTURES.take(management, 'history-copied');
