@@ -126,7 +126,9 @@ async function closeSettings(page: Page): Promise<void> {
 }
 
 /** Restarts `npm start` and attaches to its windows again. */
-async function restart(): Promise<{ management: Page; control: BridgeControlClient }> {
+async function restart(
+  until?: string,
+): Promise<{ management: Page; control: BridgeControlClient }> {
   await road.browser?.close().catch(() => undefined);
   road.browser = undefined;
   road.control?.close();
@@ -137,6 +139,8 @@ async function restart(): Promise<{ management: Page; control: BridgeControlClie
   await again.ready;
   const control = await BridgeControlClient.connect(controlSocket(), { timeoutMs: 30_000 });
   road.control = control;
+  if (until)
+    await waitFor(`"${until}" on the terminal`, () => again.output().includes(until), 60_000);
   const browser = await attachToApp(userData);
   road.browser = browser;
   return { management: await windowPage(browser, 'management'), control };
@@ -204,7 +208,7 @@ describe('a new user on an X desktop, through the pages', () => {
     );
 
     // After a restart a new dictation is listed with the earlier ones.
-    let restarted = await restart();
+    let restarted = await restart('Ready to dictate');
     management = restarted.management;
     const pastes = (await restarted.control.pastes()).length;
     await holdKey(restarted.control);
