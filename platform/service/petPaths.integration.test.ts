@@ -74,6 +74,18 @@ describe('the pet paths of the stand-in', () => {
     expect(later.json.catch_up).toBe(false);
   });
 
+  it("draws the card with the account's counted words and the throw the pet wears", async () => {
+    dictated('one two three four five', 1);
+    expect((await call('PATCH', '/users/pet/', { equipped: { throw: 'rainbow' } })).status).toBe(
+      200,
+    );
+    const card = await call('GET', '/users/pet/card/');
+    expect(card.json).toMatchObject({ lifetime_words: 5, throw_id: 'rainbow' });
+    expect(card.json.equipped).toMatchObject({ throw: 'rainbow' });
+    await call('PATCH', '/users/pet/', { equipped: { throw: null } });
+    expect((await call('GET', '/users/pet/card/')).json.throw_id).toBe('word-chip');
+  });
+
   it.each([
     ['season as text', { ids: [], season: 'spring' }],
     ['ids missing', { season: true }],

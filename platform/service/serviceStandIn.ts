@@ -289,10 +289,13 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
       profileOf: (userId) => {
         const profile = accounts.findAccount(userId)?.profile ?? {};
         const text = (value: unknown) => (typeof value === 'string' ? value : null);
+        // The social service names people as the account does: its given name, and the e-mail
+        // address's local part for a user name.
+        const email = text(profile.email);
         return {
-          first_name: text(profile.first_name),
-          username: text(profile.username),
-          picture: text(profile.picture),
+          first_name: text(profile.first_name) ?? text(profile.given_name),
+          username: text(profile.username) ?? (email ? email.split('@')[0]! : null),
+          picture: text(profile.picture) || null,
         };
       },
     });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from './index';
 import { SERVICE_STATE_FILE } from './state/serviceStateFolder';
+import { DictationProbe, dictationUrl } from './testing/dictationProbe';
 
 let root: string;
 let folder: string;
@@ -57,6 +58,28 @@ describe('the stand-in with a state folder', () => {
     expect(await profile.json()).toMatchObject({ id: '7', name: 'Ada' });
     // A token it never issued is still refused.
     expect((await call(second, `${token}x`, '/users/profile/')).status).toBe(401);
+  });
+
+  it('never gives an account a dictation session number it had in an earlier run', async () => {
+    const sessionOf = async (service: RunningService, token: string) => {
+      const probe = await DictationProbe.open(dictationUrl(service.wsUrl, token));
+      probe.sendStart();
+      const { session_id: sessionId } = await probe.next('set_session_id');
+      probe.sendAudio(2);
+      probe.send({ type: 'stop_request', total_audio_chunks: 2 });
+      await probe.next('document_update', (m) => m.final === true);
+      probe.send({ type: 'stop', content: 'Said.', canceled: false });
+      await probe.closed();
+      return Number(sessionId);
+    };
+    const first = await start();
+    const token = await signInThroughPage(first, '7');
+    const earlier = [await sessionOf(first, token), await sessionOf(first, token)];
+    await first.close();
+
+    const second = await start();
+    const later = await sessionOf(second, token);
+    expect(later).toBeGreaterThan(Math.max(...earlier));
   });
 
   it('saves shortly after a change, not only on close', async () => {

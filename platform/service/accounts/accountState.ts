@@ -81,6 +81,8 @@ export interface AccountState {
   logUploads: LogUploadRecord[];
   /** Small per-account values set by simple POSTs (save-audio, voice-identity, name...). */
   values: JsonRecord;
+  /** The last dictation session number given to the account; numbers never repeat across runs. */
+  lastDictationSession: number;
 }
 
 export const emptyCustomizations = emptyTranscriptCustomizations;
@@ -166,6 +168,7 @@ export function createAccountState(userId: string, now: Date): AccountState {
     received: {},
     logUploads: [],
     values: {},
+    lastDictationSession: 0,
   };
 }
 

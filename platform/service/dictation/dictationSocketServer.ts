@@ -45,6 +45,14 @@ function refuseUpgrade(socket: Duplex, status: number, detail: string): void {
   );
 }
 
+/** The highest session number in the account's history feed (entries of older saved states). */
+function highestHistorySession(account: AccountState): number {
+  let highest = 0;
+  for (const { item } of account.history.items) highest = Math.max(highest, item.sessionId ?? 0);
+  for (const { sessionId } of account.history.deletions) highest = Math.max(highest, sessionId);
+  return highest;
+}
+
 interface ConnectionBase {
   path: string;
   testMode: boolean;
@@ -59,7 +67,8 @@ export class DictationSocketServer {
   });
   private readonly sessions = new Map<string, DictationSession>();
   private readonly hungSockets = new Set<Duplex>();
-  private nextSessionNumber = 1001;
+  /** Session numbers start above this; the service's numbers are shared by every account. */
+  private lastSessionNumber = 1000;
 
   constructor(private readonly deps: DictationSocketServerDeps) {}
 
@@ -135,7 +144,7 @@ export class DictationSocketServer {
     script: DictationScript,
   ): void {
     const { records, log } = this.deps;
-    const sessionId = script.sessionId ?? String(this.nextSessionNumber++);
+    const sessionId = script.sessionId ?? String(this.nextSessionNumber(account));
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const connection = records.addConnection({
         ...base,
@@ -183,6 +192,19 @@ export class DictationSocketServer {
       });
       log.debug('dictation.session_opened', { session: sessionId, test_mode: base.testMode });
     });
+  }
+
+  /**
+   * A number no account was given before, in this run or an earlier one: the client tells its
+   * history entries apart by session number, so a repeat would hide a new dictation behind an old one.
+   */
+  private nextSessionNumber(account: AccountState): number {
+    const saved = this.deps.accounts
+      .allAccounts()
+      .map((each) => Math.max(each.lastDictationSession, highestHistorySession(each)));
+    this.lastSessionNumber = Math.max(this.lastSessionNumber, ...saved) + 1;
+    account.lastDictationSession = this.lastSessionNumber;
+    return this.lastSessionNumber;
   }
 
   /** The open session with this id, for actions the control API performs on it. */

@@ -78,6 +78,16 @@ function linkPage(link: string, email: string): string {
 <code id="link">${safeLink}</code>`);
 }
 
+/** The page a friend's invite link opens: who invited, and how to join from the desktop app. */
+function invitePage(inviter: string | null): string {
+  const who = inviter ? escapeHtml(inviter) : 'A friend';
+  return document(`<h1>${who} invited you to Velto</h1>
+<p id="invite">Sign in to the Velto desktop app, then add ${who} from the leaderboard's friends.</p>`);
+}
+
+/** The account an invite token ("invite-<user id>") names. */
+const INVITE_TOKEN = /^invite-([A-Za-z0-9_-]{1,32})$/;
+
 const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
@@ -129,6 +139,21 @@ export function addDevSignInRoutes(router: Router, deps: DevSignInDeps): void {
       const { token, account } = deps.accounts.issue(userId);
       const email = typeof account.profile.email === 'string' ? account.profile.email : userId;
       return { body: linkPage(`${scheme}://token=${token}`, email), headers: PAGE_HEADERS };
+    },
+    { access: 'public' },
+  );
+  router.add(
+    'GET',
+    '/f/:token',
+    (ctx) => {
+      const userId = INVITE_TOKEN.exec(ctx.params.token ?? '')?.[1];
+      const account = userId === undefined ? undefined : deps.accounts.findAccount(userId);
+      if (!account) throw notFound('This invite link is not valid.');
+      const name = account.profile.given_name;
+      return {
+        body: invitePage(typeof name === 'string' && name.trim() ? name.trim() : null),
+        headers: PAGE_HEADERS,
+      };
     },
     { access: 'public' },
   );

@@ -146,15 +146,17 @@ const POKE_MILESTONES = [
 
 const slugOf = (state: AccountState) => `pet-${state.userId}`;
 
+/** The card as the service draws it: the words it counted and the throw the pet wears. */
 function petCard(state: AccountState, deps: PetRouteDeps): JsonRecord {
-  const pet = state.pet;
+  const pet = countedPet(state, deps.now());
   const tracks = (pet.tracks ?? {}) as JsonRecord;
   const streak = (tracks.streak_any ?? {}) as JsonRecord;
+  const equipped = (pet.equipped ?? {}) as JsonRecord;
   return {
     name: pet.name ?? null,
     skin: typeof pet.skin === 'string' ? pet.skin : 'droplet',
-    equipped: pet.equipped ?? {},
-    throw_id: 'word-chip',
+    equipped,
+    throw_id: typeof equipped.throw === 'string' ? equipped.throw : 'word-chip',
     level: typeof pet.level === 'number' ? pet.level : 1,
     days: typeof tracks.active_days === 'number' ? tracks.active_days : 0,
     wpm: typeof tracks.wpm === 'number' ? tracks.wpm : 0,

@@ -3,6 +3,7 @@
 // boards, stats, privacy, invite and signals paths from its state.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { shareLevelSchema } from '@velto/common';
 import { z } from 'zod';
 import { SocialState, type SocialUser } from './socialState';
 import type { SocialTokens } from './socialTokens';
@@ -31,10 +32,10 @@ const MePatchSchema = z.object({
   global_leaderboard: z.boolean().optional(),
   shares: z
     .object({
-      agents: z.boolean(),
-      active_time: z.boolean(),
-      apps: z.boolean(),
-      activity: z.boolean(),
+      agents: shareLevelSchema,
+      active_time: shareLevelSchema,
+      apps: shareLevelSchema,
+      activity: shareLevelSchema,
     })
     .partial()
     .optional(),
@@ -60,6 +61,9 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
     if (size > BODY_LIMIT) throw new Refusal(413);
     chunks.push(chunk);
   }
+  // A POST without a body (accept, decline) is answered as the service answers it; a route that
+  // needs a body refuses the missing one when it reads it.
+  if (size === 0) return undefined;
   try {
     return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
   } catch {
@@ -103,7 +107,13 @@ export async function startSocialService(
     });
   });
 
-  const userOf = (id: number) => state.person(id).user;
+  // People known only by id (asked for as friends before they called) take the account's names.
+  const userOf = (id: number) => {
+    const person = state.person(id);
+    if (person.user.first_name === null && person.user.username === null)
+      state.person(id, options.profileOf(String(id)));
+    return person.user;
+  };
   const reply = (res: ServerResponse, value: unknown, status = 200) => {
     if (value === undefined) {
       res.writeHead(status === 200 ? 204 : status).end();

@@ -1,6 +1,7 @@
 // What the social service stand-in knows: people (the core service's accounts and scripted ones),
 // friendships and requests, the counters and latest values each user sent, privacy choices, and
 // signals. Boards and stats are computed from the counters, so a client's uploads show up in them.
+import type { ShareLevel } from '@velto/common';
 
 export interface SocialUser {
   id: number;
@@ -16,7 +17,8 @@ export interface SocialPersonState {
   latest: Record<string, { value: unknown; at: string }>;
   globalLeaderboard: boolean;
   hasTeam: boolean;
-  shares: { agents: boolean; active_time: boolean; apps: boolean; activity: boolean };
+  /** Who may see each statistic. */
+  shares: { agents: ShareLevel; active_time: ShareLevel; apps: ShareLevel; activity: ShareLevel };
   privacyMode: boolean;
   /** Scores scripted per metric, added to what the counters give. */
   scripted: Record<string, number>;
@@ -102,7 +104,7 @@ export class SocialState {
         latest: {},
         globalLeaderboard: true,
         hasTeam: false,
-        shares: { agents: true, active_time: true, apps: true, activity: true },
+        shares: { agents: 'friends', active_time: 'friends', apps: 'friends', activity: 'friends' },
         privacyMode: false,
         scripted: {},
         streakDays: null,
@@ -172,12 +174,12 @@ export class SocialState {
     const metrics: Record<string, unknown> = {};
     const hidden = new Set<string>();
     const counters = this.countersOf(id);
-    if (person && !person.shares.agents) {
+    if (person && person.shares.agents === 'private') {
       for (const name of counters.keys())
         if (name.startsWith('agent') || name.startsWith('model_') || name.endsWith('tokens'))
           hidden.add(name);
     }
-    if (person && !person.shares.active_time)
+    if (person && person.shares.active_time === 'private')
       ['screen_ms', 'screen_slot_ms'].forEach((n) => hidden.add(n));
     for (const [name, byDay] of counters) {
       if (hidden.has(name)) continue;

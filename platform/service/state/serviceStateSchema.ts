@@ -66,6 +66,8 @@ export const accountStateSchema = z.object({
     }),
   ),
   values: jsonRecord,
+  // States saved before session numbers were kept start the count again above every saved entry.
+  lastDictationSession: z.number().int().nonnegative().default(0),
 });
 
 const stateFileSchema = z.object({

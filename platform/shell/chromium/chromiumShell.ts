@@ -34,6 +34,7 @@ import { XFocusKeeper } from './xFocusKeeper';
 import { appWindowArgs, openAppWindow } from './appWindows';
 import { drawnRegionSchema } from './drawnRegion';
 import { XDesktop } from './x11/xDesktop';
+import { XClipboard } from './x11/xClipboard';
 import { XIdleTime } from './x11/xIdleTime';
 import { XPointer } from './x11/xPointer';
 import { PointerForwarder } from './pointerForwarder';
@@ -413,6 +414,9 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         this.parts.screen.replaceDisplays(displays),
       );
     }
+    // Under a display the clipboard is the display's, shared with every other application.
+    const desktopClipboard = this.headed ? XClipboard.forDisplay(env, log) : undefined;
+    if (desktopClipboard) this.parts.clipboard.useDesktop(desktopClipboard);
     // Under a display the system idle time is the display's; headless, the model answers.
     this.idleTime = this.headed ? XIdleTime.forDisplay(env, log) : undefined;
     if (this.idleTime) this.parts.power.readIdleFrom(() => this.idleTime?.seconds() ?? null);

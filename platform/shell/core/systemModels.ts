@@ -11,30 +11,49 @@ import type { ShellTheme, ThemeSource } from '../api/theme';
 import { Emitter } from './emitter';
 import type { ShellLogger } from './logger';
 
+/** A desktop's own clipboard, which other applications read and write too. */
+export interface DesktopClipboard {
+  readText(): string | undefined;
+  writeText(text: string): void;
+  readImage(): Uint8Array | undefined;
+  writeImage(image: Uint8Array): void;
+}
+
 /**
- * The clipboard of this stand-in. It is the shell's own and not the desktop's: the native bridge
- * owns pasting into other applications.
+ * The shell's clipboard: the desktop's once the shell runs on one (`useDesktop`), so what the app
+ * copies is what other applications paste and the reverse; without a desktop a clipboard of its own.
  */
 export class ClipboardStore implements ShellClipboard {
   private text = '';
   private image: Uint8Array | undefined;
+  private desktop: DesktopClipboard | undefined;
+
+  useDesktop(desktop: DesktopClipboard): void {
+    this.desktop = desktop;
+  }
+
   readText(): string {
+    if (this.desktop) return this.desktop.readText() ?? '';
     return this.text;
   }
   writeText(text: string): void {
     this.text = String(text);
     this.image = undefined;
+    this.desktop?.writeText(this.text);
   }
   readImage(): Uint8Array | undefined {
+    if (this.desktop) return this.desktop.readImage();
     return this.image ? new Uint8Array(this.image) : undefined;
   }
   writeImage(png: Uint8Array): void {
     this.image = new Uint8Array(png);
     this.text = '';
+    this.desktop?.writeImage(this.image);
   }
   clear(): void {
     this.text = '';
     this.image = undefined;
+    this.desktop?.writeText('');
   }
 }
 

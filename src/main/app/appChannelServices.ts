@@ -153,7 +153,11 @@ export interface AppChannelSources {
   installedApps: IpcWiringDependencies['ipcMain']['installedApps'];
   logBundler: { createLogBundle(): Promise<LogBundle> };
   interfaceLanguage: { currentUiLanguage(): string };
-  audioStore: { getAudioFile(relativePath: string): Promise<Uint8Array | null>; cleanup(): void };
+  audioStore: {
+    getAudioFile(relativePath: string): Promise<Uint8Array | null>;
+    deleteRecordings(relativePaths: readonly unknown[]): Promise<void>;
+    cleanup(): void;
+  };
   /** The core's secret store: the staff upload's token is kept there, never in a window. */
   secrets: Pick<SecretStore, 'get'>;
 
@@ -235,6 +239,7 @@ export function appChannelWiring(sources: AppChannelSources): IpcWiringDependenc
     },
     createDictationAudioStore: () => ({
       getAudioFile: (relativePath) => sources.audioStore.getAudioFile(relativePath),
+      deleteRecordings: (relativePaths) => sources.audioStore.deleteRecordings(relativePaths),
       stopCleanupTimer: () => sources.audioStore.cleanup(),
     }),
     createAutomationService: (wiring) => {

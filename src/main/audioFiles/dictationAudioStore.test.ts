@@ -180,6 +180,28 @@ describe('reading recordings', () => {
   });
 });
 
+describe('deleting recordings of deleted entries', () => {
+  it('deletes the named recordings of the open account and nothing outside its audio folder', async () => {
+    recording(rel('VE_1.wav'), 8, NOW);
+    recording(rel('VE_2.wav'), 8, NOW);
+    recording(path.join('accounts', 'u2', 'audio', 'VE_3.wav'), 8, NOW);
+    recording('settings.json', 8, NOW);
+    const h = setUp();
+    await h.store.deleteRecordings([
+      rel('VE_1.wav'),
+      rel('VE_404.wav'),
+      path.join('accounts', 'u2', 'audio', 'VE_3.wav'),
+      path.join('accounts', 'u1', 'audio', '..', '..', '..', 'settings.json'),
+      undefined,
+    ]);
+    expect(exists(rel('VE_1.wav'))).toBe(false);
+    expect(exists(rel('VE_2.wav'))).toBe(true);
+    expect(exists(path.join('accounts', 'u2', 'audio', 'VE_3.wav'))).toBe(true);
+    expect(exists('settings.json')).toBe(true);
+    expect(h.texts().join('\n')).not.toContain('audio_file.delete_failed');
+  });
+});
+
 describe('clean-up passes', () => {
   it('trims a 350 MB folder of referenced recordings to 240 MB, oldest first', async () => {
     const files = Array.from({ length: 35 }, (_, i) =>

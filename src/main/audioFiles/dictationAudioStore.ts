@@ -141,6 +141,26 @@ export class DictationAudioStore {
     }
   }
 
+  /**
+   * Deletes the open account's recordings of entries the user deleted, named as the entries name
+   * them; a path outside the account's audio folder, or a file already gone, is left alone.
+   */
+  async deleteRecordings(relativePaths: readonly unknown[]): Promise<void> {
+    const files = relativePaths.flatMap((relativePath) => {
+      const file = this.recordingPath(relativePath);
+      return file ? [file] : [];
+    });
+    await Promise.all(
+      files.map((file) =>
+        this.fs.unlink(file).catch((error: unknown) => {
+          if (errorCode(error) === 'ENOENT') return;
+          this.log.errorEvent('audio_file.delete_failed', { ...errorFields(error), path: file });
+        }),
+      ),
+    );
+    if (files.length > 0) this.log.infoEvent('audio_file.deleted', { count: files.length });
+  }
+
   async performCleanup(): Promise<void> {
     const startedAt = this.now();
     await this.expireOldRecordings(startedAt);

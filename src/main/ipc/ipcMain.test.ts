@@ -964,6 +964,27 @@ describe('request/response messages reach their service', () => {
     expect(fakes.settingsService.deleteHistoryItem).toHaveBeenCalledWith(2, null);
   });
 
+  it('deletes the recordings of the deleted entries once the entries are gone', async () => {
+    fakes.settingsService.values.history = [
+      { timestamp: 't1', audioFilePath: 'accounts/1/audio/VE_1.wav' },
+      { timestamp: 't2', audioFilePath: 'accounts/1/audio/VE_2.wav' },
+      { timestamp: 't3' },
+    ];
+    await harness.invoke(harness.management, {
+      type: MessageType.DELETE_HISTORY_ITEM,
+      payload: { timestamp: 't2', sessionId: null },
+    });
+    expect(fakes.audioFileManager.deleteRecordings).toHaveBeenLastCalledWith([
+      'accounts/1/audio/VE_2.wav',
+    ]);
+    await harness.invoke(harness.management, { type: MessageType.CLEAR_TRANSCRIPTION_HISTORY });
+    expect(fakes.audioFileManager.deleteRecordings).toHaveBeenLastCalledWith([
+      'accounts/1/audio/VE_1.wav',
+      'accounts/1/audio/VE_2.wav',
+      undefined,
+    ]);
+  });
+
   it('reports a failed log upload with the service error code', async () => {
     fakes.logUpload.upload.mockRejectedValueOnce(
       new ApiError('RATE_LIMITED' as never, 429, 'Slow down'),

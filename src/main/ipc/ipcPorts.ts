@@ -111,6 +111,8 @@ export interface IpcPermissionManager {
 /** The store of dictation recordings. */
 export interface DictationAudioStore {
   getAudioFile(relativePath: string): Promise<Uint8Array | null>;
+  /** Deletes the recordings of deleted history entries (paths as the entries name them). */
+  deleteRecordings(relativePaths: readonly unknown[]): Promise<void>;
   stopCleanupTimer(): void;
 }
 

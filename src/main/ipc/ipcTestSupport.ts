@@ -154,6 +154,7 @@ export function createFakes() {
     },
     audioFileManager: {
       getAudioFile: vi.fn(async () => new Uint8Array([1, 2])),
+      deleteRecordings: vi.fn(async () => undefined),
       stopCleanupTimer: vi.fn(),
     },
     automationService: {

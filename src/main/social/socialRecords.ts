@@ -1,5 +1,12 @@
 /** The social records the core keeps and pushes, and how the service's replies become them. */
-import type { BoardMetric, BoardScope, PrivacyChoices, SocialPerson } from '@velto/common';
+import {
+  shareLevelSchema,
+  type BoardMetric,
+  type BoardScope,
+  type PrivacyChoices,
+  type ShareLevel,
+  type SocialPerson,
+} from '@velto/common';
 
 export type {
   BoardEntry,
@@ -72,14 +79,16 @@ export function toPerson(
 export function privacyOf(me: unknown): PrivacyChoices | null {
   if (!isObject(me)) return null;
   const shares = isObject(me.shares) ? me.shares : {};
+  // A level the service does not name shares nothing.
+  const level = (value: unknown): ShareLevel => shareLevelSchema.safeParse(value).data ?? 'private';
   return {
     globalLeaderboard: me.global_leaderboard === true,
     hasTeam: me.has_team === true,
     shares: {
-      agents: shares.agents === true,
-      activeTime: shares.active_time === true,
-      apps: shares.apps === true,
-      activity: shares.activity === true,
+      agents: level(shares.agents),
+      activeTime: level(shares.active_time),
+      apps: level(shares.apps),
+      activity: level(shares.activity),
     },
   };
 }

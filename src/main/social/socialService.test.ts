@@ -114,7 +114,7 @@ beforeEach(() => {
       user: user(1),
       has_team: false,
       global_leaderboard: true,
-      shares: { agents: true },
+      shares: { agents: 'friends' },
     }),
     '/v1/users/me/stats?window=day': () => ({ latest: {} }),
     '/v1/boards/words': () => ({
@@ -173,21 +173,33 @@ describe('SocialService snapshot', () => {
   });
 
   it('reads the privacy choices for an empty change, and patches and pushes a real one', async () => {
-    routes['/v1/me'] = () => ({ user: user(1), shares: { agents: true, active_time: false } });
+    routes['/v1/me'] = () => ({
+      user: user(1),
+      shares: { agents: 'public', active_time: 'private', apps: 'friends', activity: true },
+    });
     await build().refresh();
     gets = [];
     expect(await service.privacy({ shares: {} })).toMatchObject({
-      shares: { agents: true, activeTime: false },
+      // A level the service does not name shares nothing.
+      shares: { agents: 'public', activeTime: 'private', apps: 'friends', activity: 'private' },
     });
     expect(gets).toEqual(['/v1/me']);
-    routes['/v1/me'] = () => ({ user: user(1), shares: { agents: false } });
-    expect(await service.privacy({ shares: { agents: false }, leaveGlobal: true })).toMatchObject({
-      shares: { agents: false },
+    expect(await service.shareChoices()).toEqual({
+      agents: true,
+      activeTime: false,
+      apps: true,
+      activity: false,
+    });
+    routes['/v1/me'] = () => ({ user: user(1), shares: { agents: 'private' } });
+    expect(
+      await service.privacy({ shares: { agents: 'private' }, leaveGlobal: true }),
+    ).toMatchObject({
+      shares: { agents: 'private' },
     });
     expect(gets).toContain('PATCH /v1/me');
     expect(
       broadcasts.filter((b) => b.channel === SocialChannel.PRIVACY).at(-1)?.payload,
-    ).toMatchObject({ shares: { agents: false } });
+    ).toMatchObject({ shares: { agents: 'private' } });
     expect(await service.shareChoices()).toMatchObject({ agents: false });
   });
 

@@ -15,6 +15,7 @@ import {
   type PersonStats,
   type PrivacyChange,
   type PrivacyChoices,
+  type ShareLevel,
   type SocialPreferences,
   type StatsWindow,
   type UserProfile,
@@ -640,7 +641,16 @@ export class SocialService extends EventEmitter<{
   async shareChoices(): Promise<ShareChoices | null> {
     if (this.userId === null) return null;
     if (!this.privacyChoices) await this.privacy().catch(() => null);
-    return this.privacyChoices?.shares ?? null;
+    const shares = this.privacyChoices?.shares;
+    if (!shares) return null;
+    // A statistic shared with anyone at all is one the reporters may send.
+    const shared = (level: ShareLevel) => level !== 'private';
+    return {
+      agents: shared(shares.agents),
+      activeTime: shared(shares.activeTime),
+      apps: shared(shares.apps),
+      activity: shared(shares.activity),
+    };
   }
 
   async privacy(change?: PrivacyChange): Promise<PrivacyChoices | null> {

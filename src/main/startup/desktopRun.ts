@@ -423,13 +423,9 @@ function constructShell<C extends DesktopController>(
     chromiumArgs: [
       '--use-fake-ui-for-media-stream',
       '--autoplay-policy=no-user-gesture-required',
-      // Tests and benchmarks play a recording as the microphone.
-      ...(env.VELTO_FAKE_MICROPHONE_FILE
-        ? [
-            '--use-fake-device-for-media-stream',
-            `--use-file-for-fake-audio-capture=${path.resolve(env.VELTO_FAKE_MICROPHONE_FILE)}`,
-          ]
-        : []),
+      // A recording played as the microphone is the windows' microphone too, as one microphone
+      // of a computer is heard by the native capture and the windows alike (the audio test).
+      ...windowMicrophoneArgs(env),
     ],
     wholeStatePush: wholeStatePushKey,
     // Read per page: the embedded service's address joins the environment after the shell starts.
@@ -475,6 +471,18 @@ function microphoneFileOf(env: NodeJS.ProcessEnv): { microphoneFile?: string } {
     return { microphoneFile: path.resolve(env.VELTO_FAKE_MICROPHONE_FILE) };
   }
   return {};
+}
+
+/**
+ * Chromium's switches for the windows' microphone: VELTO_FAKE_MICROPHONE_FILE, else the bridge's
+ * recording; none when the machine's own microphones are used.
+ */
+function windowMicrophoneArgs(env: NodeJS.ProcessEnv): string[] {
+  const file = env.VELTO_FAKE_MICROPHONE_FILE
+    ? path.resolve(env.VELTO_FAKE_MICROPHONE_FILE)
+    : microphoneFileOf(env).microphoneFile;
+  if (!file) return [];
+  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${file}`];
 }
 
 /** In development the bridge stand-in runs from the repository with its control socket. */

@@ -11,6 +11,12 @@ describe('relativeTimeText', () => {
     ['German reads whole units', ago(65 * 60_000), 'de', 'vor 1 Stunde'],
     ['German under a minute stays approximate', ago(20_000), 'de', 'vor weniger als 1 Minute'],
     ['a language without a locale reads English', ago(5 * 60_000), 'pt-BR', '5 minutes ago'],
+    [
+      'an entry a moment ahead of the clock is just past',
+      ago(-400),
+      'en',
+      'less than a minute ago',
+    ],
   ])('%s', (_case, time, language, text) => {
     expect(relativeTimeText(time, language, NOW)).toBe(text);
   });

@@ -26,7 +26,8 @@ export function relativeTimeText(
   language: string,
   now: number = Date.now(),
 ): string {
-  const moment = typeof time === 'number' ? time : time.getTime();
+  // An entry written a moment after the screen's clock was read is not in the future.
+  const moment = Math.min(typeof time === 'number' ? time : time.getTime(), now);
   const code = baseLanguage(language);
   const locale = RelativeTimeLocales[code];
   if (!locale || code === 'en') {

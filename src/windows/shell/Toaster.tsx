@@ -4,6 +4,8 @@ import { Toaster as ToastHost } from 'sonner';
 export function Toaster({ variant = 'default' }: { variant?: 'default' | 'surface' }) {
   return (
     <ToastHost
+      // The window's scheme is the system's (the `dark` class follows it), so the toasts' is too.
+      theme="system"
       className={variant === 'surface' ? 'shell-toaster-surface' : 'shell-toaster'}
       toastOptions={{
         classNames: {

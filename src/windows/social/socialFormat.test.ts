@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTextCatalog } from '@velto/common/i18n';
+import type { PrivacyChoices } from '@velto/common';
 import type { BoardEntry, SocialBoard, SocialPerson } from './socialRecords';
 import { EMPTY_BOARD, INITIAL_SNAPSHOT } from './socialRecords';
 import {
@@ -136,10 +137,10 @@ describe('board readings', () => {
   });
 
   it('keys the viewer by user and flags, unknown without either', () => {
-    const privacy = {
+    const privacy: PrivacyChoices = {
       globalLeaderboard: true,
       hasTeam: false,
-      shares: { agents: true, activeTime: true, apps: true, activity: true },
+      shares: { agents: 'friends', activeTime: 'friends', apps: 'friends', activity: 'friends' },
     };
     expect(boardViewerKey(person({ id: 9 }), privacy)).toBe('9 true false');
     expect(boardViewerKey(null, privacy)).toBeNull();

@@ -189,4 +189,39 @@ describe('the social screens of the running app', () => {
     await expect.poll(() => panel.getByText('Grace').count()).toBeGreaterThan(0);
     await panel.screenshot({ path: path.join(PICTURES, 'tray-person.png') });
   });
+  it('accepts a friend request from an account known by its names only', async () => {
+    // Account 3 exists at the service with its own names; the social stand-in knows it by id.
+    service.control.issueToken('3');
+    service.social.state.requests.add('3|1');
+    await management
+      .getByRole('list', { name: 'Pages' })
+      .getByRole('button', { name: 'Home' })
+      .click();
+    await openLeaderboard();
+    const request = management.locator('.social-request');
+    await request.waitFor({ timeout: 30_000 });
+    await expect.poll(() => request.locator('.social-row-name').textContent()).toBe('Test');
+    // The rows fade in; the picture is for a person to look at, so it waits for them.
+    await management.waitForTimeout(1500);
+    await management.screenshot({ path: path.join(PICTURES, 'friend-request.png') });
+    await request.getByRole('button', { name: 'Accept' }).click();
+    await waitFor('the friendship at the social service', () =>
+      service.social.state.friendsOf(1).includes(3),
+    );
+    await request.waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await mainLog()).not.toContain('Could not change a friend');
+  });
+
+  it('shows the privacy choices in Settings › Leaderboard while signed in', async () => {
+    await management.evaluate(() => {
+      location.hash = '#/management?tab=Leaderboard&settings=stats';
+    });
+    await management.getByTestId('settings-dialog').waitFor();
+    await management
+      .getByRole('switch', { name: 'Global leaderboard' })
+      .waitFor({ timeout: 20_000 });
+    expect(await management.getByText('Privacy is not available now.').count()).toBe(0);
+    await management.screenshot({ path: path.join(PICTURES, 'privacy.png') });
+    await management.keyboard.press('Escape');
+  });
 });

@@ -1,7 +1,7 @@
 /**
  * A newcomer on an X desktop without a sound card: `npm start` under a private Xvfb with nothing
- * seeded, the bridge's recording (`VELTO_BRIDGE_MICROPHONE=file:…`) as the only microphone and no
- * device in Chromium, no pet or notetaker offered. Sign-in and every set-up screen pass through
+ * seeded, the bridge's recording (`VELTO_BRIDGE_MICROPHONE=file:…`) as the only microphone (the
+ * windows hear the same recording), no pet or notetaker offered. Sign-in and every set-up screen pass through
  * the screens: the microphone step's meter hears the bridge's recording, both practice dictations
  * are pasted by the bridge itself (clipboard and keys on the display) into the practice fields of
  * the management window, the pet and notetaker steps pass by themselves. After a restart the
@@ -120,7 +120,6 @@ describe('a newcomer without a sound card', () => {
       offers: { pet: false, notetaker: false },
     });
     await screenPicture('desktop-after-set-up');
-    // Chromium has no microphone here: the microphone step's Next came from the bridge's.
 
     // A restart: the first press right after "Ready to dictate" is recorded and pasted.
     await setUp.browser.close();

@@ -17,21 +17,40 @@ export function registerHistoryHandlers(channel: AppChannelRegistry, ctx: AppHan
     settings.refreshTranscriptionHistory(),
   );
   channel.handle(MessageType.FETCH_HISTORY_PAGE, (request) => settings.fetchHistoryPage(request));
-  channel.handle(MessageType.DELETE_HISTORY_ITEM, ({ timestamp, sessionId }) => {
+  /** The stored history entries, as far as they read as records. */
+  const storedEntries = (): Array<{
+    timestamp?: unknown;
+    sessionId?: unknown;
+    audioFilePath?: unknown;
+  }> => {
+    const history = settings.getSetting('history');
+    return (Array.isArray(history) ? history : []).filter(
+      (entry: unknown): entry is Record<string, unknown> =>
+        typeof entry === 'object' && entry !== null,
+    );
+  };
+  // A deleted entry's recording goes with it: the dialog says a deletion cannot be undone.
+  channel.handle(MessageType.DELETE_HISTORY_ITEM, async ({ timestamp, sessionId }) => {
     if (typeof sessionId === 'number') ctx.emit('historySessionsDeleted', [sessionId]);
-    return settings.deleteHistoryItem(timestamp, sessionId);
+    const recordings = storedEntries()
+      .filter((entry) => entry.timestamp === timestamp)
+      .map((entry) => entry.audioFilePath);
+    const reply = await settings.deleteHistoryItem(timestamp, sessionId);
+    await deps.audioFileManager.deleteRecordings(recordings);
+    return reply;
   });
   channel.handle(MessageType.UPDATE_HISTORY_ITEM, ({ timestamp, patch }) =>
     settings.updateHistoryItem(timestamp, patch),
   );
-  channel.handle(MessageType.CLEAR_TRANSCRIPTION_HISTORY, () => {
-    const history = settings.getSetting('history');
-    const ids = (Array.isArray(history) ? history : []).flatMap((entry: unknown) => {
-      const id = (entry as { sessionId?: unknown } | null)?.sessionId;
-      return typeof id === 'number' ? [id] : [];
-    });
+  channel.handle(MessageType.CLEAR_TRANSCRIPTION_HISTORY, async () => {
+    const entries = storedEntries();
+    const ids = entries.flatMap(({ sessionId }) =>
+      typeof sessionId === 'number' ? [sessionId] : [],
+    );
     ctx.emit('historySessionsDeleted', ids);
-    return settings.clearTranscriptionHistory();
+    const reply = await settings.clearTranscriptionHistory();
+    await deps.audioFileManager.deleteRecordings(entries.map((entry) => entry.audioFilePath));
+    return reply;
   });
   channel.handle(MessageType.GET_AUDIO_FILE, ({ relativePath }) =>
     deps.audioFileManager.getAudioFile(relativePath),

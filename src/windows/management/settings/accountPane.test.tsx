@@ -181,6 +181,10 @@ describe('account header and sign-out', () => {
     fireEvent.click(screen.getByRole('button', { name: /Sign out/ }));
     await waitFor(() => expect(view.eventNames()).toContain('desktop_signout'));
     expect(view.store.getState().auth.user).toBeNull();
+    // The core forgets the token too, so dictation and the next start are signed out as well.
+    expect(
+      view.bridge.sent.filter(({ message }) => message.type === 'signed_out').map((s) => s.message),
+    ).toEqual([{ type: 'signed_out', payload: { clearToken: true } }]);
   });
 
   it('adds the HIPAA row once the status arrives', async () => {

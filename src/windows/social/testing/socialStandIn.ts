@@ -61,7 +61,7 @@ export function boardOf(people: SocialPerson[]): SocialBoard {
 export const PRIVACY: PrivacyChoices = {
   globalLeaderboard: true,
   hasTeam: false,
-  shares: { agents: true, activeTime: true, apps: true, activity: true },
+  shares: { agents: 'friends', activeTime: 'friends', apps: 'friends', activity: 'friends' },
 };
 
 export function installSocialStandIn(

@@ -197,7 +197,7 @@ g.veltoSocial = {
   getPrivacy: async () => ({
     globalLeaderboard: joined,
     hasTeam: true,
-    shares: { agents: true, activeTime: true, apps: true, activity: true },
+    shares: { agents: 'friends', activeTime: 'friends', apps: 'friends', activity: 'friends' },
   }),
   onPrivacy: () => () => undefined,
   joinGlobal: async () => false,

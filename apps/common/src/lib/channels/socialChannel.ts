@@ -71,11 +71,15 @@ export const boardRequestSchema = z.object({
 });
 export type BoardRequest = z.infer<typeof boardRequestSchema>;
 
+/** Who may see one of the user's statistics: nobody, friends, or everyone on the global board. */
+export const shareLevelSchema = z.enum(['private', 'friends', 'public']);
+export type ShareLevel = z.infer<typeof shareLevelSchema>;
+
 const shares = z.object({
-  agents: z.boolean().optional(),
-  activeTime: z.boolean().optional(),
-  apps: z.boolean().optional(),
-  activity: z.boolean().optional(),
+  agents: shareLevelSchema.optional(),
+  activeTime: shareLevelSchema.optional(),
+  apps: shareLevelSchema.optional(),
+  activity: shareLevelSchema.optional(),
 });
 export const privacyChangeSchema = z.object({
   leaveGlobal: z.boolean().optional(),
@@ -87,10 +91,10 @@ export const privacyChoicesSchema = z.object({
   globalLeaderboard: z.boolean(),
   hasTeam: z.boolean(),
   shares: z.object({
-    agents: z.boolean(),
-    activeTime: z.boolean(),
-    apps: z.boolean(),
-    activity: z.boolean(),
+    agents: shareLevelSchema,
+    activeTime: shareLevelSchema,
+    apps: shareLevelSchema,
+    activity: shareLevelSchema,
   }),
 });
 export type PrivacyChoices = z.infer<typeof privacyChoicesSchema>;

@@ -42,16 +42,24 @@ function SplitFigure({
   icon?: React.ReactNode;
 }) {
   const { before, after } = splitAtPlaceholder(template, '\u0000');
+  // A part written against the number ("-day streak") stays against it, as the template reads.
+  const spaced = (text: string, edge: RegExp) => edge.test(text);
   return (
     <div className="flex items-baseline gap-1.5">
       {icon}
-      {showWords && before.trim() && (
-        <span className="text-xs text-muted-foreground">{before.trim()}</span>
-      )}
-      <span className="text-2xl font-semibold tabular-nums text-foreground">{value}</span>
-      {showWords && after.trim() && (
-        <span className="text-xs text-muted-foreground">{after.trim()}</span>
-      )}
+      <span className="flex items-baseline">
+        {showWords && before.trim() && (
+          <span className={cn('text-xs text-muted-foreground', spaced(before, /\s$/) && 'mr-1.5')}>
+            {before.trim()}
+          </span>
+        )}
+        <span className="text-2xl font-semibold tabular-nums text-foreground">{value}</span>
+        {showWords && after.trim() && (
+          <span className={cn('text-xs text-muted-foreground', spaced(after, /^\s/) && 'ml-1.5')}>
+            {after.trim()}
+          </span>
+        )}
+      </span>
     </div>
   );
 }

@@ -170,6 +170,10 @@ describe('the home callouts', () => {
     expect(card.textContent).toContain('1,234');
     expect(card.textContent).toContain('words today');
     expect(card.textContent).toContain('-day streak');
+    // The number and a part written against it stay together; a spaced part keeps its space.
+    const streak = within(card).getByText('-day streak');
+    expect(streak.className).not.toContain('ml-1.5');
+    expect(within(card).getByText('words today').className).toContain('ml-1.5');
     expect(within(card).getByTestId('home-stats-bars').children).toHaveLength(30);
     fireEvent.click(within(card).getByRole('button', { name: 'View stats' }));
     const query = new URLSearchParams(view!.location());

@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { useDispatch } from 'react-redux';
-import { signOut, type AppDispatch } from '@velto/common';
+import type { AppDispatch } from '@velto/common';
 import { Button, Card } from '../../../../../ui/kit';
+import { signOutUser } from '../../../shell/userSignOut';
 
 /**
  * Shown when the core dropped a change because nobody is signed in: the change was not saved, and
@@ -20,7 +21,7 @@ export function SignInNotice() {
         {t('You are signed out, so this change was not saved. Sign in to keep your changes.')}
       </span>
       {/* Signing out this window's stale session brings up the sign-in page. */}
-      <Button size="sm" variant="outline" onClick={() => void dispatch(signOut(false))}>
+      <Button size="sm" variant="outline" onClick={() => void signOutUser(dispatch)}>
         {t('Sign in')}
       </Button>
     </Card>

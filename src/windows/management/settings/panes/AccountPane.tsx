@@ -5,7 +5,6 @@ import { useDispatch, useSelector } from 'react-redux';
 import {
   baaPrivacyRequirement,
   getEffectivePrivacyMode,
-  signOut,
   useBaaStatus,
   type AppDispatch,
   type RootState,
@@ -13,6 +12,7 @@ import {
 } from '@velto/common';
 import { Button, Card } from '../../../../../ui/kit';
 import { useRuntimeSnapshot, useSetting } from '../../../shell/runtimeHooks';
+import { signOutUser } from '../../../shell/userSignOut';
 import { SettingsRow } from '../../kit/SettingsRow';
 import { SettingsSection } from '../../kit/SettingsSection';
 import { UserAvatar } from '../../kit/UserAvatar';
@@ -96,7 +96,7 @@ function useSignOut() {
   const dispatch = useDispatch<AppDispatch>();
   const capture = useCaptureEvent();
   return async () => {
-    await dispatch(signOut(false));
+    await signOutUser(dispatch);
     capture('desktop_signout');
   };
 }

@@ -1,7 +1,7 @@
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useDispatch } from 'react-redux';
-import { OnboardingStepId, signOut, type AppDispatch, type NotificationType } from '@velto/common';
+import { OnboardingStepId, type AppDispatch, type NotificationType } from '@velto/common';
 import { Button, Card, cn, Input } from '../../../../../ui/kit';
 import { notifyAnnouncementChange } from '../../../announcements/announcementState';
 import { NotificationCatalog } from '../../../floating/notifications/catalog/NotificationCatalog';
@@ -12,6 +12,7 @@ import {
 } from '../../../floating/notifications/notificationShell';
 import { AppChannelClient } from '../../../shell/appChannelClient';
 import { useSetting } from '../../../shell/runtimeHooks';
+import { signOutUser } from '../../../shell/userSignOut';
 import { openPenWalkthrough, resetPenSetup } from '../../../settings/shortcuts/penSetup';
 
 export const NOTIFICATION_SHAPE_GROUPS: readonly { shape: NotificationShape; label: string }[] = [
@@ -259,7 +260,7 @@ export function DevTestingPanel({ deps }: { deps?: Partial<DevTestingDeps> }) {
     storage: windowStorage,
     reload: () => window.location.reload(),
     setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-    signOut: () => dispatch(signOut(false)),
+    signOut: () => signOutUser(dispatch),
     announceChange: notifyAnnouncementChange,
     openPenWalkthrough: () => openPenWalkthrough('dev_panel'),
     resetPenSetup: () => resetPenSetup(),

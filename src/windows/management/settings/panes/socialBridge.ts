@@ -3,11 +3,11 @@
  * receipt: an answer that is not a record reads as no record.
  */
 import { z } from 'zod';
+import { shareLevelSchema, type ShareLevel } from '@velto/common';
 
+export { shareLevelSchema, type ShareLevel };
 export const SHARE_KEYS = ['agents', 'activeTime', 'apps', 'activity'] as const;
 export type ShareKey = (typeof SHARE_KEYS)[number];
-export const shareLevelSchema = z.enum(['private', 'friends', 'public']);
-export type ShareLevel = z.infer<typeof shareLevelSchema>;
 
 export const privacyRecordSchema = z.object({
   globalLeaderboard: z.boolean(),
