@@ -335,8 +335,7 @@ export async function runDesktop<C extends DesktopController>(
       },
     });
     if (!controller) {
-      const handedOver = handedOverLine(argv, scheme);
-      if (handedOver) print(handedOver);
+      print(handedOverLine(argv, scheme));
       await finish(0);
       return undefined;
     }

@@ -8,10 +8,16 @@ describe('the terminal lines about links', () => {
     );
   });
 
+  it('says the app already runs when the second launch has no link', () => {
+    expect(handedOverLine(['/usr/bin/node', 'main.mjs'], 'velto')).toBe(
+      'Velto: Velto is already running with this user data folder; its window is brought forward.\n',
+    );
+  });
+
   it.each(['velto://bogus?token=secret-1', 'VELTO://bogustoken=secret-1', 'velto://x#secret-1'])(
     'never repeats the query or token of the unknown link %s',
     (link) => {
-      const lines = [handedOverLine([link], 'velto') ?? '', unknownLinkLine(link)];
+      const lines = [handedOverLine([link], 'velto'), unknownLinkLine(link)];
       for (const line of lines) {
         expect(line).toContain('is not a link Velto knows');
         expect(line).not.toContain('secret-1');

@@ -30,10 +30,15 @@ function unknownLink(link: string, scheme: string): boolean {
   return parseDeepLink(link, scheme).kind === 'other';
 }
 
-/** The second launch's line about the link it handed over, if it had one. */
-export function handedOverLine(argv: readonly string[], scheme: string): string | undefined {
+/**
+ * The second launch's line: where its link went, or, without one, that the app already runs (a
+ * launch that quits without a word looks as if it failed).
+ */
+export function handedOverLine(argv: readonly string[], scheme: string): string {
   const link = argv.find((arg) => isSchemeLink(arg, scheme));
-  if (link === undefined) return undefined;
+  if (link === undefined) {
+    return 'Velto: Velto is already running with this user data folder; its window is brought forward.\n';
+  }
   if (unknownLink(link, scheme)) {
     return `Velto: ${shownLink(link)} is not a link Velto knows; the running Velto only brings its window forward.\n`;
   }

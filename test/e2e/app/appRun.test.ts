@@ -78,6 +78,10 @@ describe('npm start', () => {
       /app\.open_deeplink.*destination=History/.test(await mainLog()),
     );
     expect(second.output()).toContain('handed the link to the Velto that is already running');
+    // Without a link it says that the app already runs, rather than ending without a word.
+    const plain = startApp({ userData });
+    expect(await plain.exited).toBe(0);
+    expect(plain.output()).toContain('Velto is already running with this user data folder');
     // A link the app does not know is answered in both terminals, not passed over in silence.
     for (const bogus of ['velto://bogus', 'velto://']) {
       const unknown = startApp({ userData, args: [bogus] });
