@@ -52,6 +52,25 @@ interface ConnectionBase {
   clientVersion: string | null;
 }
 
+/** Session numbers of a fresh service start here. */
+export const FIRST_SESSION_NUMBER = 1001;
+
+/**
+ * The first session number of this run: past every session the kept accounts already know. A
+ * client keys its history by session, so a number handed out again after a restart would make a
+ * new dictation and an old one the same entry.
+ */
+export function firstSessionNumber(accounts: Pick<AccountStore, 'allAccounts'>): number {
+  let last = FIRST_SESSION_NUMBER - 1;
+  for (const account of accounts.allAccounts()) {
+    const { items, deletions } = account.history;
+    for (const { item } of items)
+      if (typeof item.sessionId === 'number') last = Math.max(last, item.sessionId);
+    for (const deletion of deletions) last = Math.max(last, deletion.sessionId);
+  }
+  return last + 1;
+}
+
 export class DictationSocketServer {
   private readonly wss = new WebSocketServer({
     noServer: true,
@@ -59,9 +78,11 @@ export class DictationSocketServer {
   });
   private readonly sessions = new Map<string, DictationSession>();
   private readonly hungSockets = new Set<Duplex>();
-  private nextSessionNumber = 1001;
+  private nextSessionNumber: number;
 
-  constructor(private readonly deps: DictationSocketServerDeps) {}
+  constructor(private readonly deps: DictationSocketServerDeps) {
+    this.nextSessionNumber = firstSessionNumber(deps.accounts);
+  }
 
   handles(pathname: string): boolean {
     return DICTATION_SOCKET_PATHS.includes(pathname);
