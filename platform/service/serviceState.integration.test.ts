@@ -45,7 +45,35 @@ function call(service: RunningService, token: string, pathName: string, body?: u
   });
 }
 
+/** One whole dictation on the service's socket; answers its session id. */
+async function dictate(service: RunningService, token: string): Promise<number> {
+  const probe = await DictationProbe.open(dictationUrl(service.wsUrl, token));
+  probe.sendStart();
+  const { session_id: sessionId } = await probe.next('set_session_id');
+  probe.sendAudio(5);
+  probe.send({ type: 'stop_request', total_audio_chunks: 5 });
+  const final = await probe.next('document_update', (m) => m.final === true);
+  probe.send({ type: 'stop', content: final.raw_text, canceled: false });
+  await probe.closed();
+  return Number(sessionId);
+}
+
 describe('the stand-in with a state folder', () => {
+  it('never hands out a session number again after a restart', async () => {
+    // Clients key their history by session: a number given again would merge two dictations.
+    const first = await start();
+    const token = await signInThroughPage(first, '6');
+    const before = [await dictate(first, token), await dictate(first, token)];
+    await first.close();
+
+    const second = await start();
+    const after = await dictate(second, token);
+    expect(after).toBeGreaterThan(Math.max(...before));
+    const history = await call(second, token, '/history/transcriptions/').then((r) => r.json());
+    const ids = (history.items as Array<{ sessionId: number }>).map((item) => item.sessionId);
+    expect(new Set(ids).size).toBe(3);
+  });
+
   it('keeps the tokens it issued and the accounts they open across runs', async () => {
     const first = await start();
     const token = await signInThroughPage(first, '7');

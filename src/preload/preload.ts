@@ -3,12 +3,13 @@
  * any page script, and publishes the bridge objects and the environment record under their fixed
  * names. The core wraps the bundle so that `__VELTO_DESKTOP_ENV__` is the window's record and
  * `__VELTO_PRELOAD_KIND__` says whether the window is the shader stage, whose objects answer from
- * sample records instead of the core.
+ * sample records instead of the core, and whose stored state is its own.
  */
 import { DESKTOP_ENV_GLOBAL } from '@velto/common/windows';
 import { buildBridgeObjects, type PageShell } from './buildBridgeObjects';
 import { SHADER_STAGE_PRELOAD_KIND } from './preloadKind';
 import { buildShaderStageBridgeObjects } from './shaderStage/stageBridgeObjects';
+import { isolateStageStorage } from './shaderStage/stageStorage';
 
 declare const __VELTO_DESKTOP_ENV__: unknown;
 declare const __VELTO_PRELOAD_KIND__: unknown;
@@ -32,6 +33,7 @@ const publish = (name: string, value: unknown) =>
 const stage =
   typeof __VELTO_PRELOAD_KIND__ !== 'undefined' &&
   __VELTO_PRELOAD_KIND__ === SHADER_STAGE_PRELOAD_KIND;
+if (stage) isolateStageStorage(globalThis);
 const objects = stage ? buildShaderStageBridgeObjects(shell) : buildBridgeObjects(shell);
 for (const [name, object] of Object.entries(objects)) publish(name, object);
 publish(

@@ -122,7 +122,8 @@ export class PowerModel implements ShellPower {
 
   getSystemIdleState(thresholdSeconds: number): IdleState {
     if (this.locked) return 'locked';
-    return this.idleSeconds >= thresholdSeconds ? 'idle' : 'active';
+    // The same reading as the idle time: on a real display, the display's.
+    return this.getSystemIdleTime() >= thresholdSeconds ? 'idle' : 'active';
   }
 
   isOnline(): boolean {

@@ -53,7 +53,8 @@ describe('the shader stage in Chromium', () => {
     if (dir) await rm(dir, { recursive: true, force: true });
   });
 
-  it('replays every scene of the dashboard from sample records and ends complete', async () => {
+  /** A warm-up of its own (its own cache record), with the stage preload of the run. */
+  async function warmUp() {
     const stagePreload = await writePreloadFile(
       build.preloadBundle,
       shaderStageEnv({ ...TEST_ENV, LOCAL_FEATURE_FLAGS: 'meetings' }),
@@ -79,15 +80,20 @@ describe('the shader stage in Chromium', () => {
         click: (window, x, y) => void window.page.sendMouseClick(x, y),
       },
     });
+    const ended = () =>
+      logs
+        .texts('MainWindowShaderPreload')
+        .find((line) => line.startsWith('main_window.shader_preload '));
+    return { preload, logs, ended, cache: () => cache };
+  }
+
+  it('replays every scene of the dashboard from sample records and ends complete', async () => {
+    const { preload, ended, cache } = await warmUp();
     try {
       shell.power.setIdleTime(120);
       await preload.check();
       const stage = preload.stageWindow();
       expect(stage).not.toBeNull();
-      const ended = () =>
-        logs
-          .texts('MainWindowShaderPreload')
-          .find((line) => line.startsWith('main_window.shader_preload '));
       // Seventeen scenes of about a second each, after the dashboard first drew.
       await until(() => ended() !== undefined, 60_000);
       expect(ended()).toContain('aborted=false');
@@ -101,11 +107,69 @@ describe('the shader stage in Chromium', () => {
         expect(url.startsWith('https://shader-stage.velto.invalid/')).toBe(true);
       }
       const scale = Number(/scale=(\d+)/.exec(ended()!)?.[1]);
-      expect(cache).toEqual({ key: 'gpu-a', scales: [scale] });
+      expect(cache()).toEqual({ key: 'gpu-a', scales: [scale] });
       // The pointer went where the scenes asked, in the stage's page.
       expect((stage!.page as ChromiumPage).sentMouseEvents().length).toBeGreaterThan(0);
     } finally {
       preload.dispose();
+    }
+  }, 120_000);
+
+  it("leaves the origin's stored state of the real windows as it was", async () => {
+    // A real window of the same program origin, with what a user's windows keep there.
+    const real = shell.windows.create({ show: false });
+    await real.page.loadProgram('#/blank');
+    await real.page.executeJavaScript(`(() => {
+      localStorage.clear();
+      localStorage.setItem('userProfile', '{"kept":true}');
+      globalThis.__storageEvents = [];
+      addEventListener('storage', (event) => globalThis.__storageEvents.push(event.key));
+      return new Promise((resolve, reject) => {
+        const open = indexedDB.open('kept', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onsuccess = () => { open.result.close(); resolve(null); };
+        open.onerror = () => reject(open.error);
+      });
+    })()`);
+    const stored = () =>
+      real.page.executeJavaScript(`(async () => ({
+        local: Object.fromEntries(Object.entries(localStorage)),
+        events: globalThis.__storageEvents,
+        databases: (await indexedDB.databases()).map((database) => database.name).sort(),
+        caches: await caches.keys(),
+      }))()`);
+    const before = await stored();
+    const { preload, logs, ended } = await warmUp();
+    try {
+      shell.power.setIdleTime(120);
+      await preload.check();
+      const stage = preload.stageWindow()!;
+      await until(
+        () =>
+          logs
+            .texts('MainWindowShaderPreload')
+            .some((line) => line.startsWith('main_window.shader_preload_scene ')),
+        60_000,
+      );
+      // What the dashboard in the stage keeps goes to a store of its own, which starts empty.
+      const inStage = (await stage.page.executeJavaScript(`(() => {
+        localStorage.setItem('fromStage', '1');
+        return { profile: localStorage.getItem('userProfile'), indexedDB: typeof indexedDB, caches: typeof caches };
+      })()`)) as Record<string, unknown>;
+      expect(inStage).toEqual({ profile: null, indexedDB: 'undefined', caches: 'undefined' });
+      await until(() => ended() !== undefined, 60_000);
+      expect(ended()).toContain('aborted=false');
+      expect(before).toEqual({
+        local: { userProfile: '{"kept":true}' },
+        events: [],
+        databases: ['kept'],
+        caches: [],
+      });
+      expect(await stored()).toEqual(before);
+      expect(stage.isDestroyed()).toBe(true);
+    } finally {
+      preload.dispose();
+      real.destroy();
     }
   }, 120_000);
 });

@@ -55,6 +55,19 @@ describe('XIdleTime', () => {
     idle.dispose();
   });
 
+  it("gives the idle state from the display's reading, as the idle time", async () => {
+    vi.useFakeTimers({ now: 0 });
+    const idle = new XIdleTime('/x', {}, silentLogger, async () => '45000\n', Date.now);
+    const power = new PowerModel();
+    power.readIdleFrom(() => idle.seconds());
+    idle.seconds();
+    await flush();
+    expect(power.getSystemIdleTime()).toBe(45);
+    expect(power.getSystemIdleState(30)).toBe('idle');
+    expect(power.getSystemIdleState(60)).toBe('active');
+    idle.dispose();
+  });
+
   it('is not offered without a display', () => {
     expect(XIdleTime.forDisplay({ PATH: process.env.PATH }, silentLogger)).toBeUndefined();
   });
