@@ -54,7 +54,7 @@ export function createBridgeApp(
 ): BridgeApp {
   // A recording paste mode keeps keys off the display even where xdotool could reach it.
   const xdo = options.paste === 'record' ? null : findXdoTool(hooks.env);
-  const clipboard = xdo ? findClipboardTool(hooks.env) : null;
+  const clipboard = xdo ? findClipboardTool(hooks.env, log.scoped('Clipboard')) : null;
   const context = new ContextSource(
     xdo,
     log.scoped('Context'),

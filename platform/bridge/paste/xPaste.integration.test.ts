@@ -190,6 +190,47 @@ describe('pasting into the front application of an X display', () => {
     }
   });
 
+  it.each([
+    { size: '300 KB', target: 'UTF8_STRING', bytes: Buffer.from('Meeting notes. '.repeat(20_480)) },
+    {
+      size: '5 MB',
+      target: 'image/png',
+      bytes: Buffer.from(Array.from({ length: 5 * 1024 * 1024 }, (_, i) => (i * 7) % 256)),
+    },
+  ])(
+    'gives back a clipboard of $size ($target) whole, and keeps serving it',
+    async ({ target, bytes }) => {
+      const owner = spawn(tool('xclip'), ['-selection', 'clipboard', '-t', target, '-i'], {
+        env,
+        stdio: ['pipe', 'ignore', 'ignore'],
+      });
+      owner.stdin.end(bytes);
+      await new Promise((resolve) => owner.once('close', resolve));
+      const read = () =>
+        run(tool('xclip'), ['-o', '-selection', 'clipboard', '-t', target], {
+          env,
+          encoding: 'buffer',
+          maxBuffer: 16 * 1024 * 1024,
+        }).then(
+          ({ stdout }) => stdout,
+          () => null,
+        );
+      let front: FrontApplication | undefined;
+      try {
+        front = await startFrontApplication(display.display);
+        const ack = await paste('over a long copy');
+        expect(ack.payload).toMatchObject({ success: true });
+        expect(await front.page.inputValue(front.field)).toBe('over a long copy');
+        // Read twice: the first answer in increments must leave the owner able to give another.
+        expect((await read())?.equals(bytes)).toBe(true);
+        expect((await read())?.equals(bytes)).toBe(true);
+        expect(bridge.hasExited).toBe(false);
+      } finally {
+        await front?.close();
+      }
+    },
+  );
+
   it('reports a paste that no application took, rather than acknowledging it', async () => {
     // The focus is nowhere once its window is gone: nobody reads what is offered.
     const terminal = await startTerminal(display.display, dir, 'velto-gone');
