@@ -123,6 +123,8 @@ export function createBridgeApp(
     },
     button: (button) => spotlightClicks.buttonPressed(button),
     ended: () => void hotkeys.releaseAll(),
+    listeningChanged: (listening) =>
+      void broadcast({ type: MessageType.HOTKEY_LISTENER_STATUS, payload: { listening } }),
   });
 
   const answers = new DesktopAnswers();
@@ -156,6 +158,7 @@ export function createBridgeApp(
     spotlightClicks,
     offlineModels: new OfflineModels(log.scoped('OfflineModels')),
     faults: options.faults,
+    keyListening: () => keyboard.listening,
     log: log.scoped('Protocol'),
     exit: hooks.exit,
   });

@@ -1,4 +1,5 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawnBound } from '../desktop/boundChild';
 import { findExecutable, runTool } from '../desktop/desktopTools';
 import type { Logger } from '../log/bridgeLog';
 import type { XSelection } from './pasteKeys';
@@ -122,11 +123,11 @@ class XclipTool implements ClipboardTool {
     pressPasteKeys: () => Promise<void>,
     selection: XSelection = 'clipboard',
   ): Promise<void> {
-    const child = spawn(
+    const child = spawnBound(
       this.file,
       ['-quiet', '-verbose', '-loops', '1000', '-selection', selection, '-i'],
       { stdio: ['pipe', 'pipe', 'pipe'] },
-    );
+    ) as ChildProcessWithoutNullStreams;
     let requests = -1;
     let changed: () => void = () => undefined;
     let output = '';
