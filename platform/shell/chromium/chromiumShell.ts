@@ -97,6 +97,11 @@ export interface ChromiumShellOptions extends CommonShellOptions {
    * channel): a newer push of the same state replaces one that has not gone out yet.
    */
   wholeStatePush?: (channel: string, args: readonly unknown[]) => string | undefined;
+  /**
+   * The browser itself ended (crashed or killed) while the app ran: every window is gone and the
+   * app exits with code 1 right after this call.
+   */
+  onBrowserLost?: () => void;
   /** Called once the application quit or exited; the core ends the process and relaunches. */
   onFinish?: (exitCode: number, relaunchArgs: readonly string[] | undefined) => void;
   env?: NodeJS.ProcessEnv;
@@ -367,6 +372,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       this.dropDevToolsHandle();
       if (this.disposing) return;
       log.error('shell.browser.closed');
+      this.options.onBrowserLost?.();
       this.app.exit(1);
     });
     const [first, ...others] = context.pages();

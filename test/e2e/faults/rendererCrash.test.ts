@@ -1,12 +1,16 @@
 /**
  * A window's renderer that crashes under the whole app: the bar's page is loaded again, takes
  * over dictation again, and the next dictation is pasted; the management window's page comes back
- * too. The crash is a real one of the page's renderer process (DevTools' Page.crash).
+ * too. The crash is a real one of the page's renderer process (DevTools' Page.crash). A browser
+ * process that dies ends the run, and the terminal says why.
  */
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
+import { BROWSER_LOST_TEXT } from '../../../src/main/startup/desktopRun';
 import { waitFor } from '../app/appProcess';
 import { attachToApp, floatingPage, windowPage } from '../road/roadPages';
 import { FaultRun, printLogOnFailure } from './faultRun';
@@ -75,5 +79,17 @@ describe('a window renderer that crashes', () => {
       return false;
     });
     expect(management.isClosed()).toBe(true);
+  }, 60_000);
+});
+
+describe('the browser itself killed', () => {
+  it('ends the run with code 1 and a line that says what happened', async () => {
+    const core = run!.corePid();
+    const { stdout } = await promisify(execFile)('pgrep', ['-P', String(core), '-x', 'chromium']);
+    const chromium = Number(stdout.trim().split('\n')[0]);
+    expect(chromium).toBeGreaterThan(0);
+    process.kill(chromium, 'SIGKILL');
+    expect(await run!.app.exited).toBe(1);
+    expect(run!.app.output()).toContain(`Velto: ${BROWSER_LOST_TEXT}`);
   }, 60_000);
 });

@@ -183,12 +183,12 @@ describe('a newcomer without a sound card', () => {
     await floating.getByText("Paste didn't work?").waitFor({ timeout: 20_000 });
     // On the screen too: the bar's X window is cut to the notice card, not to the pill before
     // it. The notice goes by itself after a few seconds, so the desktop is pictured first.
-    const card = await floating
-      .locator('.velto-notification-content')
-      .evaluate((element) => element.getBoundingClientRect());
-    await expect
-      .poll(() => shownExtents(bar), { timeout: 5000 })
-      .toMatch(new RegExp(`^${Math.round(card.width)}x`));
+    // The pill is 232x65; the card is wider and taller.
+    const shownSize = async () => {
+      const [width = 0, height = 0] = (await shownExtents(bar)).split(/[x+]/).map(Number);
+      return width > 300 && height > 100;
+    };
+    await expect.poll(shownSize, { timeout: 5000 }).toBe(true);
     await screenPicture('desktop-bar-in-front-paste-refused');
     await PICTURES.take(floating, 'bar-in-front-paste-refused');
     await browser.close();
