@@ -240,6 +240,15 @@ describe('FloatingWindow', () => {
     });
   });
 
+  it('stays open when closed from outside (a taskbar, the window manager), but closes for the core', () => {
+    const { floating, window } = open();
+    window.userClose();
+    expect(window.isDestroyed()).toBe(false);
+    expect(floating.getWindow()).toBe(window);
+    floating.close();
+    expect(window.isDestroyed()).toBe(true);
+  });
+
   it('locks the page zoom at each load', () => {
     const { window } = open();
     window.page.setZoomLevel(3);

@@ -295,6 +295,13 @@ export class FloatingWindow extends VeltoWindow {
     const platform = this.deps.platform();
     const fields = { web_contents_id: page.id };
     this.setupBaseWindowEvents();
+    window.onClose((event) => {
+      // The bar is no document to close: a close from a taskbar or the window manager keeps it,
+      // and its page comes back. The core's own close forgets the window first.
+      if (this.window !== window) return;
+      event.preventDefault();
+      this.flog.warnEvent('floating.outside_close_refused', fields);
+    });
     this.liquidGlassRendererReady = false;
     window.setAlwaysOnTop(true, platform === 'win32' ? 'screen-saver' : undefined);
     if (platform === 'darwin' || platform === 'win32') {

@@ -54,7 +54,7 @@ describe('a press with text selected in the front application', () => {
     await waitFor('the word selected', () =>
       front!.page.evaluate(() => {
         const field = document.querySelector('#field') as HTMLInputElement;
-        return field.value.slice(field.selectionStart, field.selectionEnd) === 'tomorrow';
+        return field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0) === 'tomorrow';
       }),
     );
 
