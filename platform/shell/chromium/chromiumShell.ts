@@ -102,6 +102,11 @@ export interface ChromiumShellOptions extends CommonShellOptions {
    * app exits with code 1 right after this call.
    */
   onBrowserLost?: () => void;
+  /**
+   * A click on a tray icon that has a menu opens that menu, as a macOS status item does; elsewhere
+   * the click goes to the app (default false).
+   */
+  trayClickOpensMenu?: boolean;
   /** Called once the application quit or exited; the core ends the process and relaunches. */
   onFinish?: (exitCode: number, relaunchArgs: readonly string[] | undefined) => void;
   env?: NodeJS.ProcessEnv;
@@ -434,6 +439,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         env.DBUS_SESSION_BUS_ADDRESS,
         this.app.name,
         log,
+        this.options.trayClickOpensMenu ?? false,
       );
     }
     log.info('shell.started', { headed: this.headed, program: this.options.programDir });

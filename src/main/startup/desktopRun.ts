@@ -408,6 +408,8 @@ function constructShell<C extends DesktopController>(
     contentSecurityPolicy: () => windowPagePolicy(env),
     onFinish: (code, relaunchArgs) => onFinish(code, relaunchArgs),
     onBrowserLost,
+    // The app plays a macOS status item there, whose click shows its menu.
+    trayClickOpensMenu: getRuntimePlatform() === 'darwin',
     env,
   });
 }

@@ -249,6 +249,12 @@ describe('FloatingWindow', () => {
     expect(window.isDestroyed()).toBe(true);
   });
 
+  it('lets a quit close the bar', () => {
+    const { window } = open();
+    harness.shell.app.quit();
+    expect(window.isDestroyed()).toBe(true);
+  });
+
   it('locks the page zoom at each load', () => {
     const { window } = open();
     window.page.setZoomLevel(3);
