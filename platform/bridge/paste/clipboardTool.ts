@@ -76,8 +76,10 @@ class XclipTool implements ClipboardTool {
     private readonly log: Logger,
   ) {}
 
-  save(selection: XSelection = 'clipboard'): Promise<SavedSelection | null> {
-    return saveSelection(selection, xclipTargetReader(this.file));
+  /** Read through the bridge's own X connection, which tells each target's type; else xclip. */
+  async save(selection: XSelection = 'clipboard'): Promise<SavedSelection | null> {
+    const owner = await this.selectionOwner();
+    return saveSelection(selection, owner ? owner.read : xclipTargetReader(this.file));
   }
 
   async putBack(saved: SavedSelection | null, selection: XSelection = 'clipboard'): Promise<void> {

@@ -11,6 +11,8 @@ import {
 } from '../../../test/support/frontApplication';
 import { startXvfb, type VirtualDisplay } from '../../../test/support/xvfb';
 import { findExecutable } from '../desktop/desktopTools';
+import type { Logger } from '../log/bridgeLog';
+import { connectSelectionOwner } from './xSelectionOwner';
 import { startBridgeProcess, type BridgeProcess } from '../testing/bridgeProcess';
 import type { BridgeControlClient } from '../testing/bridgeControlClient';
 import type { CorePeer } from '../testing/corePeer';
@@ -230,6 +232,32 @@ describe('pasting into the front application of an X display', () => {
       }
     },
   );
+
+  it('gives back each target with the type its owner gave it', async () => {
+    // As Tk offers HTML: the target text/html, its bytes typed UTF8_STRING.
+    const silent: Logger = { event: () => undefined, scoped: () => silent };
+    const tk = await connectSelectionOwner(display.display, silent);
+    const reader = await connectSelectionOwner(display.display, silent);
+    let front: FrontApplication | undefined;
+    try {
+      const html = Buffer.from('<b>copied in Tk</b>');
+      await tk.offer({
+        selection: 'clipboard',
+        targets: [{ name: 'text/html', type: 'UTF8_STRING', data: html }],
+      });
+      front = await startFrontApplication(display.display);
+      const ack = await paste('over rich text');
+      expect(ack.payload).toMatchObject({ success: true });
+      expect(await reader.read('clipboard', 'text/html', 1024)).toEqual({
+        type: 'UTF8_STRING',
+        data: html,
+      });
+    } finally {
+      tk.close();
+      reader.close();
+      await front?.close();
+    }
+  });
 
   it('reports a paste that no application took, rather than acknowledging it', async () => {
     // The focus is nowhere once its window is gone: nobody reads what is offered.
