@@ -54,7 +54,7 @@ export function createBridgeApp(
 ): BridgeApp {
   // A recording paste mode keeps keys off the display even where xdotool could reach it.
   const xdo = options.paste === 'record' ? null : findXdoTool(hooks.env);
-  const clipboard = xdo ? findClipboardTool(hooks.env) : null;
+  const clipboard = xdo ? findClipboardTool(hooks.env, log.scoped('Clipboard')) : null;
   const context = new ContextSource(
     xdo,
     log.scoped('Context'),
@@ -123,6 +123,8 @@ export function createBridgeApp(
     },
     button: (button) => spotlightClicks.buttonPressed(button),
     ended: () => void hotkeys.releaseAll(),
+    listeningChanged: (listening) =>
+      void broadcast({ type: MessageType.HOTKEY_LISTENER_STATUS, payload: { listening } }),
   });
 
   const answers = new DesktopAnswers();
@@ -156,6 +158,7 @@ export function createBridgeApp(
     spotlightClicks,
     offlineModels: new OfflineModels(log.scoped('OfflineModels')),
     faults: options.faults,
+    keyListening: () => keyboard.listening,
     log: log.scoped('Protocol'),
     exit: hooks.exit,
   });

@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
 import type { ChildProcessByStdio } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import { spawnBound } from '../desktop/boundChild';
 import { findExecutable } from '../desktop/desktopTools';
 import { FILE_MICROPHONE_PREFIX, type MicrophoneMode } from '../config/bridgeOptions';
 import { systemSoundInput, type SoundInputProbe } from './soundInput';
@@ -307,9 +307,9 @@ export class Microphone {
     captureId: string | undefined,
     deviceId: string | null,
   ): void {
-    const child = spawn(backend.file, recorderArgs(backend.tool, deviceId), {
+    const child = spawnBound(backend.file, recorderArgs(backend.tool, deviceId), {
       stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    }) as ChildProcessByStdio<null, Readable, Readable>;
     let stderrTail = '';
     const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
     const capture: Capture = { captureId, pending: Buffer.alloc(0), child, closed };

@@ -1,4 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { spawnBound } from '../desktop/boundChild';
 import { findExecutable, runTool } from '../desktop/desktopTools';
 
 /**
@@ -35,7 +36,7 @@ export function recordMonitor(
   handlers: MonitorHandlers,
 ): MonitorCapture {
   const parec = findExecutable('parec', env) ?? 'parec';
-  const child: ChildProcess = spawn(
+  const child: ChildProcess = spawnBound(
     parec,
     [
       '--raw',
@@ -47,6 +48,7 @@ export function recordMonitor(
       '--client-name=velto-system-audio',
     ],
     { env, stdio: ['ignore', 'pipe', 'ignore'] },
+    env,
   );
   const chunkBytes = chunkSamples * 4;
   let pending: Buffer = Buffer.alloc(0);

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MessageType } from '@velto/common';
 import { startXvfb } from '../../../test/support/xvfb';
 import type { VirtualDisplay } from '../../../test/support/xvfb';
@@ -242,5 +242,87 @@ describe('without an X keyboard', () => {
     const unavailable = events.filter(([, name]) => name === 'hotkeys.unavailable');
     expect(unavailable).toHaveLength(1);
     expect(unavailable[0]?.[2]).toMatchObject({ reason });
+  });
+});
+
+describe('a bridge that dies, on an X display', () => {
+  let display: VirtualDisplay;
+  let bridges: BridgeProcess[] = [];
+  beforeAll(async () => {
+    display = await startXvfb();
+  });
+  afterEach(async () => {
+    for (const bridge of bridges) await bridge.dispose();
+    bridges = [];
+  });
+  afterAll(async () => {
+    await display?.stop();
+  });
+
+  const listenerOf = async (bridge: BridgeProcess): Promise<number> => {
+    const { stdout } = await run('pgrep', ['-P', String(bridge.pid), '-x', 'xinput']);
+    return Number(stdout.trim().split('\n')[0]);
+  };
+  const alive = (pid: number): boolean => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const heardStatus = (core: CorePeer, listening: boolean) =>
+    core.nextMessage(
+      (message) =>
+        message.type === MessageType.HOTKEY_LISTENER_STATUS &&
+        (message.payload as { listening: boolean }).listening === listening,
+      10_000,
+    );
+  const startListening = async () => {
+    const bridge = await startBridgeProcess({ env: { DISPLAY: display.display } });
+    bridges.push(bridge);
+    const core = await bridge.connectCore();
+    const heard = heardStatus(core, true);
+    await core.bootstrap(undefined, CONFIG);
+    await heard;
+    return { bridge, core };
+  };
+  const press = async (core: CorePeer) => {
+    const env = { ...process.env, DISPLAY: display.display };
+    await run('xdotool', ['keydown', '37', 'keydown', '64'], { env });
+    const start = await core.nextMessage(
+      (message) => message.type === MessageType.PUSH_TO_TALK_START,
+    );
+    await run('xdotool', ['keyup', '64', 'keyup', '37'], { env });
+    await core.nextOfType(MessageType.PUSH_TO_TALK_STOP);
+    return start;
+  };
+
+  it('takes its key listener with it, so the next bridge hears the dictation key', async () => {
+    const first = await startListening();
+    const listener = await listenerOf(first.bridge);
+    expect(alive(listener)).toBe(true);
+
+    process.kill(first.bridge.pid, 'SIGKILL');
+    await first.bridge.exited;
+    for (let waited = 0; alive(listener) && waited < 5000; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(alive(listener)).toBe(false);
+
+    const next = await startListening();
+    expect((await press(next.core)).type).toBe(MessageType.PUSH_TO_TALK_START);
+  });
+
+  it('starts its key listener again when it ends, and says so meanwhile', async () => {
+    const { bridge, core } = await startListening();
+    const lost = heardStatus(core, false);
+    const back = heardStatus(core, true);
+    process.kill(await listenerOf(bridge), 'SIGKILL');
+    await lost;
+    await back;
+    expect((await press(core)).type).toBe(MessageType.PUSH_TO_TALK_START);
+    const log = await readFile(path.join(bridge.logDir, BRIDGE_LOG_FILE_NAME), 'utf8');
+    expect(log).toContain('hotkeys.listener_retry');
   });
 });

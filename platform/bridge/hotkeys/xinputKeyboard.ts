@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcessByStdio } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
+import { spawnBound } from '../desktop/boundChild';
 import { findExecutable } from '../desktop/desktopTools';
 import type { Logger } from '../log/bridgeLog';
 import { keyNameForXKeycode } from './keyNames';
@@ -64,29 +64,75 @@ export interface XInputKeyboardDeps {
   button?(button: number): void;
   /** The keyboard stopped reporting: every held key counts as released. */
   ended(): void;
+  /** The listener began or stopped hearing the display's keys. */
+  listeningChanged?(listening: boolean): void;
 }
 
 /** Most of xinput's error output the log keeps: it names the display, never a key. */
 const MAX_ERROR_TEXT = 500;
+/**
+ * How long a listener that ended waits before the next try, by attempt. The display's raw key
+ * events are given to one client at a time, so a listener left by a bridge that died may hold
+ * them for a moment; a display that went away is tried ever more rarely.
+ */
+export const RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000, 5000, 10_000, 30_000];
+/** How long a refusal of the display's raw key events takes to end xinput, at most. */
+const GRANT_WAIT_MS = 1000;
+/** A listener that ran this long was working: the next failure starts the delays over. */
+const HEALTHY_RUN_MS = 10_000;
 
 export class XInputKeyboard {
-  private child: ChildProcessByStdio<null, Readable, Readable> | null = null;
+  private child: ChildProcess | null = null;
   private stopping = false;
+  private retryTimer: NodeJS.Timeout | null = null;
+  private attempts = 0;
+  private listeningNow = false;
 
-  constructor(private readonly deps: XInputKeyboardDeps) {}
+  constructor(
+    private readonly deps: XInputKeyboardDeps,
+    private readonly retryDelaysMs: readonly number[] = RETRY_DELAYS_MS,
+  ) {}
 
-  /** Starts reading; answers false (once logged) when this desktop has no X keyboard to read. */
+  /** Whether the display's keys are heard now; null where this desktop has none to hear. */
+  get listening(): boolean | null {
+    if (!this.deps.env.DISPLAY || !findExecutable('xinput', this.deps.env)) return null;
+    return this.listeningNow;
+  }
+
+  /**
+   * Starts reading; answers false (once logged) when this desktop has no X keyboard to read. A
+   * listener that ends (or fails to start) is tried again until `stop`.
+   */
   start(): boolean {
     const { env, log } = this.deps;
     if (!env.DISPLAY) return this.unavailable('no_display');
     const xinput = findExecutable('xinput', env);
     if (!xinput) return this.unavailable('no_xinput');
+    this.stopping = false;
+    this.launch(xinput);
+    log.event('info', 'hotkeys.listening', { source: 'xinput' });
+    return true;
+  }
 
-    const child = spawn(xinput, ['test-xi2', '--root'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  private launch(xinput: string): void {
+    const { env, log } = this.deps;
+    const child = spawnBound(
+      xinput,
+      ['test-xi2', '--root'],
+      { env, stdio: ['ignore', 'pipe', 'pipe'] },
+      env,
+    );
     this.child = child;
+    const startedAt = Date.now();
     const parser = new XInputEventParser();
     let reported = false;
-    const lines = createInterface({ input: child.stdout, crlfDelay: Infinity });
+    const stdout = child.stdout as Readable;
+    const stderr = child.stderr as Readable;
+    // xinput prints the device list before it asks for the raw events; the grant of those is
+    // only known once nothing refused it within a moment.
+    const granted = setTimeout(() => this.setListening(true), GRANT_WAIT_MS);
+    granted.unref();
+    const lines = createInterface({ input: stdout, crlfDelay: Infinity });
     lines.on('line', (text) => {
       reported = true;
       const event = parser.line(text);
@@ -99,30 +145,57 @@ export class XInputKeyboard {
       if (name) this.deps.key(name, event.pressed);
     });
     let errors = '';
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (text: string) => {
+    stderr.setEncoding('utf8');
+    stderr.on('data', (text: string) => {
       if (errors.length < MAX_ERROR_TEXT) errors += text.slice(0, MAX_ERROR_TEXT - errors.length);
     });
-    child.once('error', (error) => {
+    const ended = (fields: Record<string, unknown>) => {
+      clearTimeout(granted);
       if (this.child !== child) return;
       this.child = null;
-      this.unavailable('xinput_failed', { error: error.message });
-    });
-    child.once('exit', (code, signal) => {
-      if (this.child !== child) return;
-      this.child = null;
+      this.setListening(false);
       this.deps.ended();
       if (this.stopping) return;
-      const fields = { code, signal, stderr: errors.trim() || undefined };
-      if (reported) log.event('warn', 'hotkeys.keyboard_ended', fields);
-      else this.unavailable('xinput_failed', fields);
+      if (Date.now() - startedAt >= HEALTHY_RUN_MS) this.attempts = 0;
+      // The first failure of a series is worth a warning; the retries after it are not.
+      if (this.attempts === 0) {
+        if (reported) log.event('warn', 'hotkeys.keyboard_ended', fields);
+        else this.unavailable('xinput_failed', fields);
+      }
+      this.retry(xinput);
+    };
+    child.once('error', (error) => ended({ error: error.message }));
+    child.once('exit', (code, signal) =>
+      ended({ code, signal, stderr: errors.trim() || undefined }),
+    );
+  }
+
+  private retry(xinput: string): void {
+    const delay =
+      this.retryDelaysMs[Math.min(this.attempts, this.retryDelaysMs.length - 1)] ?? 30_000;
+    this.attempts += 1;
+    this.deps.log.event('info', 'hotkeys.listener_retry', {
+      attempt: this.attempts,
+      delay_ms: delay,
     });
-    log.event('info', 'hotkeys.listening', { source: 'xinput' });
-    return true;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.stopping) this.launch(xinput);
+    }, delay);
+    this.retryTimer.unref();
+  }
+
+  private setListening(listening: boolean): void {
+    if (listening === this.listeningNow) return;
+    this.listeningNow = listening;
+    this.deps.log.event(listening ? 'info' : 'warn', 'hotkeys.listener_changed', { listening });
+    this.deps.listeningChanged?.(listening);
   }
 
   stop(): void {
     this.stopping = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     this.child?.kill('SIGTERM');
   }
 

@@ -1,5 +1,7 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawnBound } from '../desktop/boundChild';
 import { findExecutable, runTool } from '../desktop/desktopTools';
+import type { Logger } from '../log/bridgeLog';
 import type { XSelection } from './pasteKeys';
 import {
   saveSelection,
@@ -55,10 +57,10 @@ const QUIET_AFTER_READ_MS = 150;
 /** `xsel` does not tell when it was read, so it is given this long. */
 const XSEL_SETTLE_MS = 400;
 
-export function findClipboardTool(env: NodeJS.ProcessEnv = process.env): ClipboardTool | null {
+export function findClipboardTool(env: NodeJS.ProcessEnv, log: Logger): ClipboardTool | null {
   if (!env.DISPLAY) return null;
   const xclip = findExecutable('xclip', env);
-  if (xclip) return new XclipTool(xclip, env.DISPLAY);
+  if (xclip) return new XclipTool(xclip, env.DISPLAY, log);
   const xsel = findExecutable('xsel', env);
   if (xsel) return new XselTool(xsel);
   return null;
@@ -71,10 +73,13 @@ class XclipTool implements ClipboardTool {
   constructor(
     private readonly file: string,
     private readonly display: string,
+    private readonly log: Logger,
   ) {}
 
-  save(selection: XSelection = 'clipboard'): Promise<SavedSelection | null> {
-    return saveSelection(selection, xclipTargetReader(this.file));
+  /** Read through the bridge's own X connection, which tells each target's type; else xclip. */
+  async save(selection: XSelection = 'clipboard'): Promise<SavedSelection | null> {
+    const owner = await this.selectionOwner();
+    return saveSelection(selection, owner ? owner.read : xclipTargetReader(this.file));
   }
 
   async putBack(saved: SavedSelection | null, selection: XSelection = 'clipboard'): Promise<void> {
@@ -103,7 +108,7 @@ class XclipTool implements ClipboardTool {
 
   /** One X connection for the bridge's life, made the first time a selection is put back. */
   private selectionOwner(): Promise<SelectionOwner | null> {
-    this.owner ??= connectSelectionOwner(this.display).catch(() => null);
+    this.owner ??= connectSelectionOwner(this.display, this.log).catch(() => null);
     return this.owner;
   }
 
@@ -120,11 +125,11 @@ class XclipTool implements ClipboardTool {
     pressPasteKeys: () => Promise<void>,
     selection: XSelection = 'clipboard',
   ): Promise<void> {
-    const child = spawn(
+    const child = spawnBound(
       this.file,
       ['-quiet', '-verbose', '-loops', '1000', '-selection', selection, '-i'],
       { stdio: ['pipe', 'pipe', 'pipe'] },
-    );
+    ) as ChildProcessWithoutNullStreams;
     let requests = -1;
     let changed: () => void = () => undefined;
     let output = '';

@@ -17,7 +17,7 @@ function owner(answers: Record<string, Buffer | string>): { read: TargetReader; 
       const answer = answers[target];
       if (answer === undefined) return null;
       const bytes = Buffer.isBuffer(answer) ? answer : Buffer.from(answer, 'utf8');
-      return bytes.length > maxBytes ? null : bytes;
+      return bytes.length > maxBytes ? null : { data: bytes };
     },
   };
 }

@@ -15,6 +15,8 @@ export interface SavedTarget {
   /** The target's atom name ("UTF8_STRING", "image/png"). */
   name: string;
   data: Buffer;
+  /** The type its owner gave the bytes, where the reader could tell; else the target's own. */
+  type?: string;
 }
 
 /** Targets about the selection itself, which a new owner answers for itself. */
@@ -33,13 +35,20 @@ const MAX_TARGETS = 64;
 export const MAX_SAVED_BYTES = 64 * 1024 * 1024;
 const READ_LIMIT_MS = 1500;
 
-/** Reads one target of a selection with `xclip`, as raw bytes; null when it cannot be read. */
+/** One target as read: its bytes, and their type when the reader can tell it. */
+export interface TargetAnswer {
+  data: Buffer;
+  type?: string;
+}
+
+/** Reads one target of a selection as raw bytes; null when it cannot be read. */
 export type TargetReader = (
   selection: XSelection,
   target: string,
   maxBytes: number,
-) => Promise<Buffer | null>;
+) => Promise<TargetAnswer | null>;
 
+/** `xclip` gives the bytes only, not their type. */
 export function xclipTargetReader(xclip: string): TargetReader {
   return (selection, target, maxBytes) =>
     new Promise((resolve) => {
@@ -47,7 +56,7 @@ export function xclipTargetReader(xclip: string): TargetReader {
         xclip,
         ['-o', '-selection', selection, '-t', target],
         { encoding: 'buffer', maxBuffer: maxBytes, timeout: READ_LIMIT_MS },
-        (error, stdout) => resolve(error ? null : stdout),
+        (error, stdout) => resolve(error ? null : { data: stdout }),
       );
     });
 }
@@ -71,14 +80,16 @@ export async function saveSelection(
 ): Promise<SavedSelection | null> {
   const answer = await read(selection, 'TARGETS', 64 * 1024);
   if (!answer) return null;
+  // One name a line, as xclip prints them (a reader of atoms names them the same way).
+  const names = answer.data.toString('latin1');
   const targets: SavedTarget[] = [];
   let room = MAX_SAVED_BYTES;
-  for (const name of dataTargets(answer.toString('latin1'))) {
+  for (const name of dataTargets(names)) {
     if (room <= 0) break;
-    const data = await read(selection, name, room);
-    if (!data) continue;
-    targets.push({ name, data });
-    room -= data.length;
+    const got = await read(selection, name, room);
+    if (!got) continue;
+    targets.push(got.type ? { name, data: got.data, type: got.type } : { name, data: got.data });
+    room -= got.data.length;
   }
   return targets.length > 0 ? { selection, targets } : null;
 }

@@ -8,6 +8,10 @@ declare module 'x11' {
     selection: number;
     target: number;
     property: number;
+    /** PropertyNotify: the window, the property's atom, 0 new value or 1 deleted. */
+    wid: number;
+    atom: number;
+    state: number;
   }
   export interface XClient {
     AllocID(): number;
@@ -24,6 +28,27 @@ declare module 'x11' {
       visual: number,
       values: Record<string, number>,
     ): void;
+    ChangeWindowAttributes(id: number, values: Record<string, number>): void;
+    ConvertSelection(
+      requestor: number,
+      selection: number,
+      target: number,
+      property: number,
+      time?: number,
+    ): void;
+    GetProperty(
+      remove: number,
+      window: number,
+      property: number,
+      type: number,
+      longOffset: number,
+      longLength: number,
+      callback: (
+        error: unknown,
+        property: { type: number; format: number; bytesAfter: number; data: Buffer },
+      ) => void,
+    ): void;
+    DeleteProperty(window: number, property: number): void;
     InternAtom(
       onlyIfExists: boolean,
       name: string,

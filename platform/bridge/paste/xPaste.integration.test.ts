@@ -11,6 +11,8 @@ import {
 } from '../../../test/support/frontApplication';
 import { startXvfb, type VirtualDisplay } from '../../../test/support/xvfb';
 import { findExecutable } from '../desktop/desktopTools';
+import type { Logger } from '../log/bridgeLog';
+import { connectSelectionOwner } from './xSelectionOwner';
 import { startBridgeProcess, type BridgeProcess } from '../testing/bridgeProcess';
 import type { BridgeControlClient } from '../testing/bridgeControlClient';
 import type { CorePeer } from '../testing/corePeer';
@@ -186,6 +188,73 @@ describe('pasting into the front application of an X display', () => {
       expect(targets).toContain('image/png');
       expect(await read('image/png')).toEqual(image);
     } finally {
+      await front?.close();
+    }
+  });
+
+  it.each([
+    { size: '300 KB', target: 'UTF8_STRING', bytes: Buffer.from('Meeting notes. '.repeat(20_480)) },
+    {
+      size: '5 MB',
+      target: 'image/png',
+      bytes: Buffer.from(Array.from({ length: 5 * 1024 * 1024 }, (_, i) => (i * 7) % 256)),
+    },
+  ])(
+    'gives back a clipboard of $size ($target) whole, and keeps serving it',
+    async ({ target, bytes }) => {
+      const owner = spawn(tool('xclip'), ['-selection', 'clipboard', '-t', target, '-i'], {
+        env,
+        stdio: ['pipe', 'ignore', 'ignore'],
+      });
+      owner.stdin.end(bytes);
+      await new Promise((resolve) => owner.once('close', resolve));
+      const read = () =>
+        run(tool('xclip'), ['-o', '-selection', 'clipboard', '-t', target], {
+          env,
+          encoding: 'buffer',
+          maxBuffer: 16 * 1024 * 1024,
+        }).then(
+          ({ stdout }) => stdout,
+          () => null,
+        );
+      let front: FrontApplication | undefined;
+      try {
+        front = await startFrontApplication(display.display);
+        const ack = await paste('over a long copy');
+        expect(ack.payload).toMatchObject({ success: true });
+        expect(await front.page.inputValue(front.field)).toBe('over a long copy');
+        // Read twice: the first answer in increments must leave the owner able to give another.
+        expect((await read())?.equals(bytes)).toBe(true);
+        expect((await read())?.equals(bytes)).toBe(true);
+        expect(bridge.hasExited).toBe(false);
+      } finally {
+        await front?.close();
+      }
+    },
+  );
+
+  it('gives back each target with the type its owner gave it', async () => {
+    // As Tk offers HTML: the target text/html, its bytes typed UTF8_STRING.
+    const silent: Logger = { event: () => undefined, scoped: () => silent };
+    const tk = await connectSelectionOwner(display.display, silent);
+    const reader = await connectSelectionOwner(display.display, silent);
+    let front: FrontApplication | undefined;
+    try {
+      const html = Buffer.from('<b>copied in Tk</b>');
+      await tk.offer({
+        selection: 'clipboard',
+        targets: [{ name: 'text/html', type: 'UTF8_STRING', data: html }],
+      });
+      front = await startFrontApplication(display.display);
+      const ack = await paste('over rich text');
+      expect(ack.payload).toMatchObject({ success: true });
+      expect(await reader.read('clipboard', 'text/html', 1024)).toEqual({
+        type: 'UTF8_STRING',
+        data: html,
+      });
+    } finally {
+      tk.close();
+      reader.close();
       await front?.close();
     }
   });

@@ -1,7 +1,8 @@
 import * as x11 from 'x11';
 import type { XClient, XDisplay, XEvent } from 'x11';
+import type { Logger } from '../log/bridgeLog';
 import type { XSelection } from './pasteKeys';
-import type { SavedSelection } from './selectionSnapshot';
+import type { SavedSelection, TargetReader } from './selectionSnapshot';
 
 /**
  * Owns X selections on behalf of what they held before a paste: it answers TARGETS with every
@@ -15,6 +16,11 @@ export interface SelectionOwner {
   offer(saved: SavedSelection): Promise<void>;
   /** What is still ours, for the bridge's end. */
   held(): SavedSelection[];
+  /**
+   * Reads one target of a selection as its owner gives it, with the type the owner gave it
+   * (a Tk owner answers text/html typed UTF8_STRING), large answers in increments included.
+   */
+  read: TargetReader;
   close(): void;
 }
 
@@ -22,8 +28,45 @@ const ATOM_TYPE = 4;
 const INTEGER_TYPE = 19;
 const PROPERTY_REPLACE = 0;
 const CURRENT_TIME = 0;
-/** A ChangeProperty request's own bytes, in front of its data (big-requests form). */
-const PROPERTY_REQUEST_HEADER = 28;
+const PROPERTY_NEW_VALUE = 0;
+const PROPERTY_DELETED = 1;
+const ANY_PROPERTY_TYPE = 0;
+/** How long an owner has to answer one read (and each of its increments). */
+const READ_LIMIT_MS = 1500;
+const PROPERTY_CHANGE_MASK = 0x0040_0000;
+/** A ChangeProperty request's own bytes, in front of its data. */
+const PROPERTY_REQUEST_HEADER = 24;
+/** The X library writes a request's length in 16 bits (4-byte units), whatever the server takes. */
+const MAX_REQUEST_WORDS = 0xffff;
+/** One increment of a large answer; the requestor reads and deletes each before the next. */
+export const INCREMENT_BYTES = 64 * 1024;
+/** A requestor that stops reading an increment for this long is given up on. */
+const INCREMENT_STALL_MS = 10_000;
+
+/** A large answer sent in increments (the X way: INCR), one per requestor's property. */
+interface Transfer {
+  requestor: number;
+  property: number;
+  type: number;
+  data: Buffer;
+  /** Bytes sent so far; past the end, the empty closing increment has been written. */
+  sent: number;
+  stall: NodeJS.Timeout;
+}
+
+/** The read under way: what it waits for, and the increments received so far. */
+interface PendingRead {
+  selection: number;
+  target: number;
+  property: number;
+  maxBytes: number;
+  chunks: Buffer[];
+  size: number;
+  type: number;
+  incremental: boolean;
+  done(result: { type: number; data: Buffer } | null): void;
+  timer: NodeJS.Timeout;
+}
 
 interface Owned {
   saved: SavedSelection;
@@ -33,35 +76,54 @@ interface Owned {
   since: number;
 }
 
-export async function connectSelectionOwner(display: string): Promise<SelectionOwner> {
+export async function connectSelectionOwner(display: string, log: Logger): Promise<SelectionOwner> {
   const connection = await new Promise<XDisplay>((resolve, reject) => {
     const client = x11.createClient({ display }, (error, opened) =>
       error ? reject(error instanceof Error ? error : new Error(String(error))) : resolve(opened),
     );
     client.on('error', reject);
   });
-  return new XSelectionOwner(connection);
+  return new XSelectionOwner(connection, log);
 }
 
 class XSelectionOwner implements SelectionOwner {
   private readonly client: XClient;
   private readonly window: number;
   private readonly owned = new Map<number, Owned>();
+  /** Keyed by requestor window and property. */
+  private readonly transfers = new Map<string, Transfer>();
   private readonly maxPropertyBytes: number;
   private closed = false;
+  private reading: PendingRead | null = null;
+  /** Reads go one at a time through the one property of our window. */
+  private reads: Promise<unknown> = Promise.resolve();
 
-  constructor(display: XDisplay) {
+  constructor(
+    display: XDisplay,
+    private readonly log: Logger,
+  ) {
     this.client = display.client;
     this.window = this.client.AllocID();
     // An unmapped window of our own: the requestors' answers name it as the owner.
-    this.client.CreateWindow(this.window, display.screen[0]!.root, 0, 0, 1, 1, 0, 0, 0, 0, {});
-    this.maxPropertyBytes = (display.max_request_length ?? 65_535) * 4 - PROPERTY_REQUEST_HEADER;
+    // Its own property changes tell a read when the next increment is there.
+    this.client.CreateWindow(this.window, display.screen[0]!.root, 0, 0, 1, 1, 0, 0, 0, 0, {
+      eventMask: PROPERTY_CHANGE_MASK,
+    });
+    const serverWords = Math.min(
+      display.max_request_length ?? MAX_REQUEST_WORDS,
+      MAX_REQUEST_WORDS,
+    );
+    this.maxPropertyBytes = serverWords * 4 - PROPERTY_REQUEST_HEADER;
     this.client.on('event', (event) => this.onEvent(event));
-    // A failed request must not end the bridge; the answer it was for is simply not given.
-    this.client.on('error', () => undefined);
+    // A failed request (a requestor window gone meanwhile) must not end the bridge: the answer
+    // it was for is simply not given.
+    this.client.on('error', (error) =>
+      this.log.event('warn', 'selection.request_failed', { error: String(error) }),
+    );
     this.client.on('end', () => {
       this.closed = true;
       this.owned.clear();
+      this.endTransfers();
     });
   }
 
@@ -73,7 +135,8 @@ class XSelectionOwner implements SelectionOwner {
     for (const target of saved.targets) {
       const atom = await this.atom(target.name);
       targetAtoms.push(atom);
-      answers.set(atom, { type: await this.atom(typeOfTarget(target.name)), data: target.data });
+      const type = target.type ?? typeOfTarget(target.name);
+      answers.set(atom, { type: await this.atom(type), data: target.data });
     }
     const owned = { saved, answers, targetAtoms, since: Date.now() };
     this.owned.set(selection, owned);
@@ -97,6 +160,8 @@ class XSelectionOwner implements SelectionOwner {
     if (this.closed) return;
     this.closed = true;
     this.owned.clear();
+    this.endTransfers();
+    this.endRead(null);
     this.client.terminate();
   }
 
@@ -106,8 +171,23 @@ class XSelectionOwner implements SelectionOwner {
       this.owned.delete(event.selection);
       return;
     }
+    if (event.name === 'PropertyNotify') {
+      if (event.state === PROPERTY_DELETED) this.continueTransfer(event.wid, event.atom);
+      else if (event.state === PROPERTY_NEW_VALUE && event.wid === this.window) {
+        this.readIncrement(event.atom);
+      }
+      return;
+    }
+    if (event.name === 'SelectionNotify' && event.requestor === this.window) {
+      this.converted(event);
+      return;
+    }
     if (event.name !== 'SelectionRequest' || event.owner !== this.window) return;
-    void this.answer(event);
+    this.answer(event).catch((error: unknown) => {
+      // An answer that could not be written is a refusal: the requestor is told, never left waiting.
+      this.log.event('warn', 'Failed to answer a selection request:', { error: String(error) });
+      this.notify(event, 0);
+    });
   }
 
   private async answer(request: XEvent): Promise<void> {
@@ -144,7 +224,6 @@ class XSelectionOwner implements SelectionOwner {
         given = property;
       } else {
         const answer = owned.answers.get(request.target);
-        // Larger than one request: refused rather than sent in increments (a rare size here).
         if (answer && answer.data.length <= this.maxPropertyBytes) {
           this.client.ChangeProperty(
             PROPERTY_REPLACE,
@@ -155,17 +234,213 @@ class XSelectionOwner implements SelectionOwner {
             answer.data,
           );
           given = property;
+        } else if (answer) {
+          await this.startTransfer(request.requestor, property, answer);
+          given = property;
         }
       }
     }
+    this.notify(request, given);
+  }
+
+  read: TargetReader = (selection, target, maxBytes) => {
+    const next = this.reads.then(() => this.readNow(selection, target, maxBytes));
+    this.reads = next.catch(() => undefined);
+    return next.catch(() => null);
+  };
+
+  private async readNow(selection: XSelection, target: string, maxBytes: number) {
+    if (this.closed) return null;
+    const [selectionAtom, targetAtom, property] = await Promise.all([
+      this.atom(selectionAtomName(selection)),
+      this.atom(target),
+      this.atom('VELTO_SELECTION'),
+    ]);
+    const answer = await new Promise<{ type: number; data: Buffer } | null>((resolve) => {
+      this.reading = {
+        selection: selectionAtom,
+        target: targetAtom,
+        property,
+        maxBytes,
+        chunks: [],
+        size: 0,
+        type: 0,
+        incremental: false,
+        done: resolve,
+        timer: this.readTimer(),
+      };
+      this.client.ConvertSelection(this.window, selectionAtom, targetAtom, property, CURRENT_TIME);
+    });
+    if (!answer) return null;
+    const type = await this.atomName(answer.type);
+    if (type !== 'ATOM') return { type, data: answer.data };
+    // A list of targets: named one a line, as the snapshot reads it.
+    const names: string[] = [];
+    for (let at = 0; at + 4 <= answer.data.length; at += 4) {
+      names.push(await this.atomName(answer.data.readUInt32LE(at)).catch(() => ''));
+    }
+    return { type, data: Buffer.from(names.filter(Boolean).join('\n'), 'latin1') };
+  }
+
+  private readTimer(): NodeJS.Timeout {
+    const timer = setTimeout(() => this.endRead(null), READ_LIMIT_MS);
+    timer.unref();
+    return timer;
+  }
+
+  private converted(event: XEvent): void {
+    const read = this.reading;
+    if (!read || event.selection !== read.selection || event.target !== read.target) return;
+    if (!event.property) return this.endRead(null);
+    void this.takeProperty(read).then(async (value) => {
+      if (!value || this.reading !== read) return;
+      if (value.type === (await this.atom('INCR'))) {
+        // The deletion above asked for the first increment; each arrives as a new value.
+        read.incremental = true;
+        return;
+      }
+      this.endRead(value.data.length <= read.maxBytes ? value : null);
+    });
+  }
+
+  private readIncrement(property: number): void {
+    const read = this.reading;
+    if (!read || !read.incremental || property !== read.property) return;
+    clearTimeout(read.timer);
+    read.timer = this.readTimer();
+    void this.takeProperty(read).then((value) => {
+      if (!value || this.reading !== read) return;
+      if (value.data.length === 0) {
+        this.endRead({ type: read.type, data: Buffer.concat(read.chunks) });
+        return;
+      }
+      read.type = value.type;
+      read.size += value.data.length;
+      if (read.size > read.maxBytes) return this.endRead(null);
+      read.chunks.push(Buffer.from(value.data));
+    });
+  }
+
+  /** The property's whole value, deleted once read (which tells an owner to go on). */
+  private takeProperty(read: PendingRead): Promise<{ type: number; data: Buffer } | null> {
+    const words = Math.ceil(read.maxBytes / 4) + 1;
+    return new Promise((resolve) =>
+      this.client.GetProperty(
+        1,
+        this.window,
+        read.property,
+        ANY_PROPERTY_TYPE,
+        0,
+        words,
+        (error, value) => resolve(error ? null : { type: value.type, data: value.data }),
+      ),
+    );
+  }
+
+  private endRead(result: { type: number; data: Buffer } | null): void {
+    const read = this.reading;
+    if (!read) return;
+    clearTimeout(read.timer);
+    this.reading = null;
+    read.done(result);
+  }
+
+  private atomName(atom: number): Promise<string> {
+    return new Promise((resolve, reject) =>
+      this.client.GetAtomName(atom, (error, name) =>
+        error ? reject(new Error(String(error))) : resolve(name),
+      ),
+    );
+  }
+
+  private notify(request: XEvent, property: number): void {
     this.client.SendEvent(request.requestor, 0, 0, {
       name: 'SelectionNotify',
       time: request.time,
       requestor: request.requestor,
       selection: request.selection,
       target: request.target,
-      property: given,
+      property,
     });
+  }
+
+  /**
+   * Too large for one request: the property says INCR with the size, and each time the
+   * requestor deletes it the next increment follows, then an empty one that ends the answer.
+   */
+  private async startTransfer(
+    requestor: number,
+    property: number,
+    answer: { type: number; data: Buffer },
+  ): Promise<void> {
+    const key = transferKey(requestor, property);
+    const before = this.transfers.get(key);
+    if (before) this.endTransfer(key, before);
+    const incr = await this.atom('INCR');
+    // Deletions of the requestor's property reach us only while we listen to its window.
+    this.client.ChangeWindowAttributes(requestor, { eventMask: PROPERTY_CHANGE_MASK });
+    this.client.ChangeProperty(PROPERTY_REPLACE, requestor, property, incr, 32, [
+      answer.data.length,
+    ]);
+    this.transfers.set(key, {
+      requestor,
+      property,
+      type: answer.type,
+      data: answer.data,
+      sent: 0,
+      stall: this.stallTimer(key),
+    });
+    this.log.event('debug', 'selection.incremental_answer', { bytes: answer.data.length });
+  }
+
+  private continueTransfer(requestor: number, property: number): void {
+    const key = transferKey(requestor, property);
+    const transfer = this.transfers.get(key);
+    if (!transfer) return;
+    clearTimeout(transfer.stall);
+    try {
+      const chunk = transfer.data.subarray(transfer.sent, transfer.sent + INCREMENT_BYTES);
+      this.client.ChangeProperty(PROPERTY_REPLACE, requestor, property, transfer.type, 8, chunk);
+      if (chunk.length === 0) {
+        this.endTransfer(key, transfer);
+        return;
+      }
+      transfer.sent += chunk.length;
+      transfer.stall = this.stallTimer(key);
+    } catch (error) {
+      this.log.event('warn', 'Failed to answer a selection request:', { error: String(error) });
+      this.endTransfer(key, transfer);
+    }
+  }
+
+  private stallTimer(key: string): NodeJS.Timeout {
+    const timer = setTimeout(() => {
+      const transfer = this.transfers.get(key);
+      if (!transfer) return;
+      this.log.event('warn', 'selection.incremental_answer_abandoned', {
+        bytes: transfer.data.length,
+        sent: transfer.sent,
+      });
+      this.endTransfer(key, transfer);
+    }, INCREMENT_STALL_MS);
+    timer.unref();
+    return timer;
+  }
+
+  private endTransfer(key: string, transfer: Transfer): void {
+    clearTimeout(transfer.stall);
+    this.transfers.delete(key);
+    if (this.closed) return;
+    const listening = [...this.transfers.values()].some((t) => t.requestor === transfer.requestor);
+    // Our own window keeps listening: its reads wait for its property changes.
+    if (!listening && transfer.requestor !== this.window) {
+      this.client.ChangeWindowAttributes(transfer.requestor, { eventMask: 0 });
+    }
+  }
+
+  private endTransfers(): void {
+    for (const transfer of this.transfers.values()) clearTimeout(transfer.stall);
+    this.transfers.clear();
   }
 
   private atom(name: string): Promise<number> {
@@ -175,6 +450,10 @@ class XSelectionOwner implements SelectionOwner {
       ),
     );
   }
+}
+
+function transferKey(requestor: number, property: number): string {
+  return `${requestor}:${property}`;
 }
 
 function selectionAtomName(selection: XSelection): string {

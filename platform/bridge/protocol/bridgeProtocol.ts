@@ -95,6 +95,8 @@ export interface BridgeProtocolDeps {
   offlineModels: OfflineModels;
   faults: FaultModes;
   log: Logger;
+  /** Whether the display's keys are heard now; null where the desktop has none to hear. */
+  keyListening(): boolean | null;
   /** The virtual camera's overlay as a call would see it. */
   cameraOverlay?: CameraOverlayRecord;
   /** Ends the process (fault "exit_after_bootstrap"). */
@@ -118,6 +120,12 @@ export class BridgeProtocol {
       type: MessageType.MICROPHONE_ACTIVITY_CHANGED,
       payload: microphoneActivitySnapshot(this.deps.answers.activeCallProcesses),
     });
+  }
+
+  private announceKeyListener(connection: CoreConnection): void {
+    const listening = this.deps.keyListening();
+    if (listening === null) return;
+    connection.send({ type: MessageType.HOTKEY_LISTENER_STATUS, payload: { listening } });
   }
 
   clearRecords(): void {
@@ -169,8 +177,10 @@ export class BridgeProtocol {
         if (faults.silentBootstrap) return;
         await this.acknowledge(connection, MessageType.BOOTSTRAP_ACK, bootstrap.sessionId);
         if (faults.exitAfterBootstrap !== null) this.deps.exit(faults.exitAfterBootstrap);
-        // A core that (re)connects learns which processes hold a microphone now.
+        // A core that (re)connects learns which processes hold a microphone now, and whether
+        // its dictation key is heard.
         this.announceMicrophoneActivity(connection);
+        this.announceKeyListener(connection);
         return;
       }
       case MessageType.HEARTBEAT: {

@@ -101,6 +101,16 @@ export interface ChromiumShellOptions extends CommonShellOptions {
    * channel): a newer push of the same state replaces one that has not gone out yet.
    */
   wholeStatePush?: (channel: string, args: readonly unknown[]) => string | undefined;
+  /**
+   * The browser itself ended (crashed or killed) while the app ran: every window is gone and the
+   * app exits with code 1 right after this call.
+   */
+  onBrowserLost?: () => void;
+  /**
+   * A click on a tray icon that has a menu opens that menu, as a macOS status item does; elsewhere
+   * the click goes to the app (default false).
+   */
+  trayClickOpensMenu?: boolean;
   /** Called once the application quit or exited; the core ends the process and relaunches. */
   onFinish?: (exitCode: number, relaunchArgs: readonly string[] | undefined) => void;
   env?: NodeJS.ProcessEnv;
@@ -388,6 +398,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       this.dropDevToolsHandle();
       if (this.disposing) return;
       log.error('shell.browser.closed');
+      this.options.onBrowserLost?.();
       this.app.exit(1);
     });
     const [first, ...others] = context.pages();
@@ -452,6 +463,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         env.DBUS_SESSION_BUS_ADDRESS,
         this.app.name,
         log,
+        this.options.trayClickOpensMenu ?? false,
       );
     }
     log.info('shell.started', { headed: this.headed, program: this.options.programDir });

@@ -391,6 +391,7 @@ export class ChromiumWindow extends BaseShellWindow {
     this.xWindow = xWindow;
     if (!frame) await desktop.hideDecorations(xWindow).catch(() => undefined);
     if (!this.state.focusable) await desktop.refuseFocus(xWindow).catch(() => undefined);
+    if (this.state.skipTaskbar) await desktop.keepOffTaskbar(xWindow).catch(() => undefined);
     desktop.keepAbove(xWindow, this.state.alwaysOnTop);
     this.unmanageNative();
     if (!transparent || !desktop.shapes) return;

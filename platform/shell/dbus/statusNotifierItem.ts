@@ -28,6 +28,8 @@ export interface StatusNotifierTray {
   /** The icon's pixels; without them the item names a theme icon. */
   icon(): IconPixmap | undefined;
   menu(): ShellMenu | null;
+  /** A left click shows the menu (the host draws it) rather than going to the app. */
+  clickOpensMenu(): boolean;
   /** A menu entry was chosen on the host. */
   choose(menu: ShellMenu, item: MenuItem): void;
   /** The icon itself was clicked (primary: left button; secondary: middle button). */
@@ -236,7 +238,7 @@ export class StatusNotifierItem {
       IconPixmap: variant('a(iiay)', pixmaps),
       IconThemePath: variant('s', ''),
       ToolTip: variant('(sa(iiay)ss)', ['', pixmaps, tip || this.tray.title(), '']),
-      ItemIsMenu: variant('b', false),
+      ItemIsMenu: variant('b', this.tray.clickOpensMenu()),
       Menu: variant('o', MENU_PATH),
     };
   }

@@ -15,6 +15,7 @@ export function publishTraysOnBus(
   address: string,
   title: string,
   log: ShellLogger,
+  clickOpensMenu = false,
 ): Disposable {
   const items = new Set<Promise<StatusNotifierItem | undefined>>();
   let count = 0;
@@ -30,6 +31,7 @@ export function publishTraysOnBus(
         toolTip: () => tray.getState().toolTip,
         icon: () => iconPixmapOf(tray.getState().image),
         menu: () => tray.getState().contextMenu,
+        clickOpensMenu: () => clickOpensMenu && tray.getState().contextMenu !== null,
         choose: (menu, item) => (menu as MenuModel).activate(item, undefined),
         activate: (kind) => tray.fireClick(kind),
       },

@@ -120,6 +120,7 @@ function setup(options: Options = {}) {
     runtime: {
       getSnapshot: () => ({ devices: { jsMics: [mic('js')] } }),
       setDictationContext: vi.fn(),
+      setDictationKeyHeard: vi.fn(),
       setAvailableMicrophones: vi.fn(),
     },
     isSettingUp: () => state.settingUp,

@@ -99,6 +99,7 @@ export interface BridgeDispatchDependencies {
   runtime: {
     getSnapshot(): { devices: { jsMics: readonly AudioDeviceInfo[] } };
     setDictationContext(update: { targetApp: string | null; canPaste: boolean }): void;
+    setDictationKeyHeard(heard: boolean | null): void;
     setAvailableMicrophones(
       jsMics: readonly AudioDeviceInfo[],
       nativeMics: readonly AudioDeviceInfo[],
@@ -300,6 +301,11 @@ export class BridgeMessageDispatch {
         this.frontApp = message.payload ?? null;
         deps.social.setFrontApp(this.frontApp);
         deps.social.rememberAppIcon(this.frontApp);
+        return;
+      case MessageType.HOTKEY_LISTENER_STATUS:
+        deps.runtime.setDictationKeyHeard(
+          typeof payload?.listening === 'boolean' ? payload.listening : null,
+        );
         return;
       case MessageType.FULLSCREEN_STATUS:
         if (payload) deps.windows.handleFullscreenStatus(payload.isFullscreen === true);

@@ -75,6 +75,7 @@ export function initialSnapshot(settings: SettingsRecord): RuntimeSnapshot {
     history: historySummary(settings),
     runtime: {
       hasAccessibilityPermission: null,
+      dictationKeyHeard: null,
       isSettingUp: true,
       setupMessage: '',
       version: null,

@@ -121,6 +121,11 @@ export class RuntimeStore extends EventEmitter<RuntimeStoreEvents> {
     this.setRuntime({ hasAccessibilityPermission: granted });
   }
 
+  setDictationKeyHeard(heard: boolean | null): void {
+    if (this.snapshot.runtime.dictationKeyHeard === heard) return;
+    this.setRuntime({ dictationKeyHeard: heard });
+  }
+
   setSetupState(isSettingUp: boolean, message = ''): void {
     this.setRuntime({ isSettingUp, setupMessage: message });
   }

@@ -170,6 +170,7 @@ export async function runDesktop<C extends DesktopController>(
     env,
     (code, relaunchArgs) => void finish(code, relaunchArgs),
     shellLog.logger,
+    () => print(`Velto: ${BROWSER_LOST_TEXT}\n`),
   );
   const userData = applyUserDataOverride(shell.app, env);
   // Checked before anything is written into it: no log, no socket, no mode changed.
@@ -405,12 +406,17 @@ export async function runDesktop<C extends DesktopController>(
   }
 }
 
+export const BROWSER_LOST_TEXT =
+  'Chromium, which draws every window of the app, ended unexpectedly (crashed or killed), so ' +
+  'Velto quits. Start it again with npm start.';
+
 /** The shell, not yet started: the single-instance lock is taken before the browser runs. */
 function constructShell<C extends DesktopController>(
   options: DesktopRunOptions<C>,
   env: NodeJS.ProcessEnv,
   onFinish: (code: number, relaunchArgs?: readonly string[]) => void,
   logger: ShellLogger,
+  onBrowserLost: () => void,
 ): ChromiumShell {
   return new ChromiumShell({
     name: 'Velto',
@@ -431,6 +437,9 @@ function constructShell<C extends DesktopController>(
     // Read per page: the embedded service's address joins the environment after the shell starts.
     contentSecurityPolicy: () => windowPagePolicy(env),
     onFinish: (code, relaunchArgs) => onFinish(code, relaunchArgs),
+    onBrowserLost,
+    // The app plays a macOS status item there, whose click shows its menu.
+    trayClickOpensMenu: getRuntimePlatform() === 'darwin',
     env,
   });
 }

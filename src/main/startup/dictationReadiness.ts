@@ -6,7 +6,7 @@ import type { RuntimeOwnerReadiness } from '../automation/automationService';
 import type { RuntimeSnapshot } from '../runtime/runtimeSnapshot';
 
 export type DictationReadinessState =
-  'sign_in' | 'set_up' | 'starting' | 'bridge' | 'bar' | 'ready';
+  'sign_in' | 'set_up' | 'starting' | 'bridge' | 'bar' | 'no_key' | 'ready';
 
 export interface DictationReadinessFacts {
   tokenPresent: boolean;
@@ -17,6 +17,8 @@ export interface DictationReadinessFacts {
   hasFloatingWindow: boolean;
   /** The bar's page has taken over dictation: a press now records. */
   hasRuntimeOwner: boolean;
+  /** The bridge hears the dictation key; null where it has no key listener to report on. */
+  dictationKeyHeard: boolean | null;
   /** How many devices the capture in use can record from; null while unknown. */
   microphones: number | null;
 }
@@ -26,6 +28,8 @@ export const PASSING_STATES: ReadonlySet<DictationReadinessState> = new Set([
   'starting',
   'bridge',
   'bar',
+  // A key listener that ended is started again within seconds.
+  'no_key',
 ]);
 
 export function dictationReadiness(facts: DictationReadinessFacts): DictationReadinessState {
@@ -34,6 +38,7 @@ export function dictationReadiness(facts: DictationReadinessFacts): DictationRea
   if (facts.isSettingUp) return 'starting';
   if (!facts.bridgeConnected) return 'bridge';
   if (!facts.hasFloatingWindow || !facts.hasRuntimeOwner) return 'bar';
+  if (facts.dictationKeyHeard === false) return 'no_key';
   return 'ready';
 }
 
@@ -66,6 +71,11 @@ export function readinessText(
       return `Dictation waits for the native bridge (see ${context.logsFolder}/velto-bridge.log)`;
     case 'bar':
       return 'Dictation waits for the floating bar to open';
+    case 'no_key':
+      return (
+        'The dictation key is not heard: the key listener ended and is being started again ' +
+        `(see ${context.logsFolder}/velto-bridge.log). Meanwhile run npx tsx scripts/dictate.ts`
+      );
     case 'ready':
       return context.headed
         ? 'Ready to dictate: hold the dictation key, or run npx tsx scripts/dictate.ts'
@@ -111,6 +121,7 @@ export function readinessFactsOf(
     bridgeConnected: gate?.bridgeStatus === 'connected',
     hasFloatingWindow: gate?.hasFloatingWindow ?? false,
     hasRuntimeOwner: gate?.hasRuntimeOwner ?? false,
+    dictationKeyHeard: snapshot.runtime.dictationKeyHeard,
     microphones: native ? snapshot.devices.nativeMics.length : null,
   };
 }

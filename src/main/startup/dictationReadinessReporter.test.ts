@@ -10,6 +10,7 @@ const READY: DictationReadinessFacts = {
   bridgeConnected: true,
   hasFloatingWindow: true,
   hasRuntimeOwner: true,
+  dictationKeyHeard: true,
   microphones: 1,
 };
 const SIGNED_OUT = {
@@ -30,6 +31,9 @@ describe('dictationReadiness', () => {
     [{ ...READY, hasFloatingWindow: false }, 'bar'],
     // The bar's window is open but its page has not taken over dictation yet.
     [{ ...READY, hasRuntimeOwner: false }, 'bar'],
+    // The bridge's key listener ended; a desktop without one has nothing to report.
+    [{ ...READY, dictationKeyHeard: false }, 'no_key'],
+    [{ ...READY, dictationKeyHeard: null }, 'ready'],
     [READY, 'ready'],
   ] as const)('%j waits for %s', (facts, state) => {
     expect(dictationReadiness(facts)).toBe(state);
@@ -107,6 +111,19 @@ describe('DictationReadinessReporter', () => {
     expect(lines.at(-1)).toBe(
       'Ready to dictate: hold the dictation key, or run npx tsx scripts/dictate.ts.',
     );
+  });
+
+  it('says when the dictation key is not heard for longer than a retry, and when it is again', () => {
+    start(READY);
+    lines.length = 0;
+    change({ ...READY, dictationKeyHeard: false });
+    vi.advanceTimersByTime(PASSING_STATE_NOTICE_MS);
+    expect(lines).toEqual([
+      'The dictation key is not heard: the key listener ended and is being started again ' +
+        '(see /l/velto-bridge.log). Meanwhile run npx tsx scripts/dictate.ts.',
+    ]);
+    change(READY);
+    expect(lines.at(-1)).toContain('Ready to dictate: hold the dictation key');
   });
 
   it('says once that no microphone exists, and again after one came and went', () => {

@@ -8,6 +8,7 @@ import type { ScopedEventLogger } from '../logging/scopedEventLogger';
 import { applyWindowBackground, documentWindowChromeOptions } from './documentWindowChrome';
 import { attachEditableContextMenu, type PageSpellChecker } from './editableContextMenu';
 import { openNewWindowsExternally } from './externalLinks';
+import { reloadWhenRendererGone } from './rendererReload';
 import type { MacOSWindowChrome } from './macOSWindowChrome';
 
 export type WindowShell = Pick<
@@ -43,6 +44,7 @@ export function createDocumentWindow(
     log.warn('Failed to apply the native window chrome:', error);
   });
   applyWindowBackground(window, shell.theme, platform());
+  reloadWhenRendererGone(window, options.title ?? 'document', log);
   openNewWindowsExternally(window.page, shell.system, log);
   attachEditableContextMenu(window.page, {
     menus: shell.menus,

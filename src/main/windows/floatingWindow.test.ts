@@ -240,6 +240,21 @@ describe('FloatingWindow', () => {
     });
   });
 
+  it('stays open when closed from outside (a taskbar, the window manager), but closes for the core', () => {
+    const { floating, window } = open();
+    window.userClose();
+    expect(window.isDestroyed()).toBe(false);
+    expect(floating.getWindow()).toBe(window);
+    floating.close();
+    expect(window.isDestroyed()).toBe(true);
+  });
+
+  it('lets a quit close the bar', () => {
+    const { window } = open();
+    harness.shell.app.quit();
+    expect(window.isDestroyed()).toBe(true);
+  });
+
   it('locks the page zoom at each load', () => {
     const { window } = open();
     window.page.setZoomLevel(3);

@@ -92,6 +92,9 @@ interface MouseRequest {
 }
 
 export class FloatingWindow extends VeltoWindow {
+  /** The app quits: a close of the bar is no longer refused. */
+  private appQuitting = false;
+  private quitWatch: Disposable | null = null;
   static readonly WINDOW_HEIGHT = 650;
   static readonly WINDOW_WIDTH = 480;
   static readonly NUDGE_WINDOW_WIDTH = 640;
@@ -296,6 +299,14 @@ export class FloatingWindow extends VeltoWindow {
     const platform = this.deps.platform();
     const fields = { web_contents_id: page.id };
     this.setupBaseWindowEvents();
+    this.quitWatch ??= this.deps.shell.app.onBeforeQuit(() => (this.appQuitting = true));
+    window.onClose((event) => {
+      // The bar is no document to close: a close from a taskbar or the window manager keeps it,
+      // and its page comes back. The core's own close forgets the window first; a quit closes it.
+      if (this.window !== window || this.appQuitting) return;
+      event.preventDefault();
+      this.flog.warnEvent('floating.outside_close_refused', fields);
+    });
     this.liquidGlassRendererReady = false;
     window.setAlwaysOnTop(true, platform === 'win32' ? 'screen-saver' : undefined);
     if (platform === 'darwin' || platform === 'win32') {

@@ -90,6 +90,11 @@ export class LiveStreamCaptionsRuntimeWindow extends VeltoWindow implements Runt
     });
   }
 
+  /** Its renderer gone, this window is destroyed and built anew by the next `create()`. */
+  protected override reloadsAfterRendererGone(): boolean {
+    return false;
+  }
+
   queueMessageIfOpen(message: MessageRecord): void {
     if (isLive(this.window)) this.queueMessage(message);
   }

@@ -11,6 +11,7 @@ import {
   type LogFacility,
   type ScopedEventLogger,
 } from '../logging/scopedEventLogger';
+import { reloadWhenRendererGone } from './rendererReload';
 import { MAX_QUEUED_MESSAGES, STATE_PUSH_TYPES, withoutSignInToken } from './windowQueuePolicy';
 
 export type RevealPolicy = 'active' | 'inactive' | 'hidden';
@@ -118,6 +119,12 @@ export class VeltoWindow {
     window.onClosed(() => {
       if (this.window === window) this.forgetWindow();
     });
+    if (this.reloadsAfterRendererGone()) reloadWhenRendererGone(window, this.windowName, this.log);
+  }
+
+  /** A window that rebuilds itself when its renderer is gone answers false. */
+  protected reloadsAfterRendererGone(): boolean {
+    return true;
   }
 
   private canSend(): boolean {

@@ -119,6 +119,7 @@ export function stageFixtures(now: number): StageFixtures {
       setupMessage: '',
       version: null,
       launchedAfterAutoUpdate: false,
+      dictationKeyHeard: true,
     },
     social: { enabled: false },
   };

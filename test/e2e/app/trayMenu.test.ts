@@ -75,6 +75,17 @@ describe('the tray on the session bus', () => {
       'IconPixmap',
     );
     expect(icon).toMatch(/^\(<\[\((\d+), \1, \[byte 0x/);
+    // The app plays macOS here, whose status item shows its menu on a left click: the desktop's
+    // tray is told to do the same.
+    expect(
+      await host.call(
+        item,
+        '/StatusNotifierItem',
+        'org.freedesktop.DBus.Properties.Get',
+        'org.kde.StatusNotifierItem',
+        'ItemIsMenu',
+      ),
+    ).toBe('(<true>,)');
     expect(await run!.mainLog()).not.toContain('tray.placement_failed');
   });
 

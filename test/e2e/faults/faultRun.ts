@@ -307,10 +307,12 @@ export class FaultRun {
     this.control?.close();
     await this.browser?.close().catch(() => undefined);
     this.browser = undefined;
+    let timer: NodeJS.Timeout | undefined;
     await Promise.race([
       this.app.interrupt(),
-      new Promise((resolve) => setTimeout(resolve, 10_000)),
+      new Promise((resolve) => (timer = setTimeout(resolve, 10_000))),
     ]);
+    clearTimeout(timer);
     await this.app.kill();
     if (!options.keepUserData) await rm(this.userData, { recursive: true, force: true });
   }

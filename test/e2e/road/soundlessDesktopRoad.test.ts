@@ -85,7 +85,7 @@ const onDisplay = () => ({ ...process.env, DISPLAY: display.display });
  * Gives the X focus to the app's floating bar, the one shown window of the app that refuses the
  * focus (no pet or pen is out), as a stray focus change on a bare X server could.
  */
-async function focusTheBar(): Promise<void> {
+async function focusTheBar(): Promise<string> {
   const run = promisify(execFile);
   const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--class', '^Velto$'], {
     env: onDisplay(),
@@ -97,6 +97,15 @@ async function focusTheBar(): Promise<void> {
   }
   expect(refusing).toHaveLength(1);
   await run('xdotool', ['windowfocus', '--sync', refusing[0]!], { env: onDisplay() });
+  return refusing[0]!;
+}
+
+/** The extents of what an X window shows (its bounding shape), as "WxH+X+Y". */
+async function shownExtents(window: string): Promise<string> {
+  const { stdout } = await promisify(execFile)('xwininfo', ['-id', window, '-shape'], {
+    env: onDisplay(),
+  });
+  return /Window shape extents:\s*(\S+)/.exec(stdout)?.[1] ?? 'whole window';
 }
 
 /** A picture of the whole X screen, where the tools for it are installed. */
@@ -155,7 +164,7 @@ describe('a newcomer without a sound card', () => {
 
     // With the focus forced onto the bar, a dictation has no target: nothing is typed into the
     // bar, and the bar says the paste did not work.
-    await focusTheBar();
+    const bar = await focusTheBar();
     const seen = (await control.pastes()).length;
     await holdKey(control);
     const refused = await control.waitFor(
@@ -171,8 +180,16 @@ describe('a newcomer without a sound card', () => {
     });
     const floating = await floatingPage(browser);
     await floating.getByText("Paste didn't work?").waitFor({ timeout: 20_000 });
-    await PICTURES.take(floating, 'bar-in-front-paste-refused');
+    // On the screen too: the bar's X window is cut to the notice card, not to the pill before
+    // it. The notice goes by itself after a few seconds, so the desktop is pictured first.
+    // The pill is 232x65; the card is wider and taller.
+    const shownSize = async () => {
+      const [width = 0, height = 0] = (await shownExtents(bar)).split(/[x+]/).map(Number);
+      return width > 300 && height > 100;
+    };
+    await expect.poll(shownSize, { timeout: 5000 }).toBe(true);
     await screenPicture('desktop-bar-in-front-paste-refused');
+    await PICTURES.take(floating, 'bar-in-front-paste-refused');
     await browser.close();
     road.browser = undefined;
     control.close();

@@ -256,6 +256,29 @@ export class XDesktop {
     return this.connection.originOf(window);
   }
 
+  /**
+   * Keeps a window of the app's own furniture (the bar, the pet, an overlay) out of taskbars and
+   * pagers, where a person could close it as if it were a document: a utility window's type, and
+   * the skip states asked of the window manager (the window is mapped already) and written for a
+   * desktop that has none.
+   */
+  async keepOffTaskbar(window: number): Promise<void> {
+    const [skipTaskbar, skipPager, utility] = await Promise.all([
+      this.connection.atom('_NET_WM_STATE_SKIP_TASKBAR'),
+      this.connection.atom('_NET_WM_STATE_SKIP_PAGER'),
+      this.connection.atom('_NET_WM_WINDOW_TYPE_UTILITY'),
+    ]);
+    await this.connection.setCardinals(window, '_NET_WM_WINDOW_TYPE', 'ATOM', [utility]);
+    await this.connection.setCardinals(window, '_NET_WM_STATE', 'ATOM', [skipTaskbar, skipPager]);
+    await this.connection.sendToWindowManager(window, '_NET_WM_STATE', [
+      STATE_ADD,
+      skipTaskbar,
+      skipPager,
+      SOURCE_APPLICATION,
+      0,
+    ]);
+  }
+
   /** Asks the window manager never to give the window the keyboard focus (a bar, an overlay). */
   refuseFocus(window: number): Promise<void> {
     return this.connection.setCardinals(window, 'WM_HINTS', 'WM_HINTS', NO_INPUT_FOCUS);

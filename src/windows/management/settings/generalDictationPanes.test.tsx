@@ -49,6 +49,7 @@ describe('General pane', () => {
       snapshot: {
         runtime: {
           hasAccessibilityPermission: false,
+          dictationKeyHeard: null,
           isSettingUp: false,
           setupMessage: '',
           version: '0.1.0',

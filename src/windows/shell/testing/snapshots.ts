@@ -29,6 +29,7 @@ export function makeSnapshot(
     history: { count: 0, lastItemAt: null },
     runtime: {
       hasAccessibilityPermission: true,
+      dictationKeyHeard: null,
       isSettingUp: false,
       setupMessage: '',
       version: '0.1.0',

@@ -19,6 +19,7 @@ export const BRIDGE_TO_CORE_MESSAGE_TYPES: readonly MessageType[] = Object.freez
   MessageType.SEND_SHORTCUT,
   MessageType.SPEECHMIKE_CONNECTED,
   MessageType.KEY_DOWN,
+  MessageType.HOTKEY_LISTENER_STATUS,
   // Context, paste and learning
   MessageType.CONTEXT_UPDATE,
   MessageType.PASTE_ACK,

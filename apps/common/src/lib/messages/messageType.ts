@@ -70,6 +70,7 @@ export const MessageType = Object.freeze({
   GET_VERSION: 'get_version',
   HEARTBEAT: 'heartbeat',
   HEARTBEAT_ACK: 'heartbeat_ack',
+  HOTKEY_LISTENER_STATUS: 'hotkey_listener_status',
   INSERTED_TEXT_EDITED: 'inserted_text_edited',
   IS_RECORDING_SHORTCUT: 'is_recording_shortcut',
   KEY_DOWN: 'key_down',

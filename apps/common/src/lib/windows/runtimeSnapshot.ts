@@ -70,6 +70,11 @@ export interface RuntimeHistoryState {
 
 export interface RuntimeProcessState {
   hasAccessibilityPermission: boolean | null;
+  /**
+   * Whether the native bridge hears the dictation key now; null where it has no key listener to
+   * report on (no X display), or before it said.
+   */
+  dictationKeyHeard: boolean | null;
   isSettingUp: boolean;
   setupMessage: string;
   version: string | null;

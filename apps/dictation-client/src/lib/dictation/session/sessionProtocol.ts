@@ -150,7 +150,10 @@ export function createSessionProtocol(deps: SessionProtocolDeps) {
       const state = getState();
       const override = args.appContextOverride ?? null;
       dispatch(clearEditUnclearNotice());
-      dispatch(setActiveEditText(null));
+      // Text selected when the key went down is what this dictation edits: the start message
+      // names it, and the paste at the end replaces it.
+      const editText = isEditModeEnabled(state) ? getSelectedEditText(args.context) : undefined;
+      dispatch(setActiveEditText(editText ?? null));
       dispatch(setEditUnclear(false));
       dispatch(setEditDeleted(false));
       dispatch(setServerHandshakeStartTime(deps.now()));

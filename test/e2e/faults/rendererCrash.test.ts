@@ -1,0 +1,95 @@
+/**
+ * A window's renderer that crashes under the whole app: the bar's page is loaded again, takes
+ * over dictation again, and the next dictation is pasted; the management window's page comes back
+ * too. The crash is a real one of the page's renderer process (DevTools' Page.crash). A browser
+ * process that dies ends the run, and the terminal says why.
+ */
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from '../../../platform/service';
+import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
+import { BROWSER_LOST_TEXT } from '../../../src/main/startup/desktopRun';
+import { waitFor } from '../app/appProcess';
+import { attachToApp, floatingPage, windowPage } from '../road/roadPages';
+import { FaultRun, printLogOnFailure } from './faultRun';
+
+let service: RunningService;
+let run: FaultRun | undefined;
+let browser: Browser | undefined;
+
+beforeAll(async () => {
+  await ensureWindowProgram();
+  service = await startService({ logLevel: 'error' });
+}, 120_000);
+
+afterEach(async (context) => {
+  await printLogOnFailure(run, context);
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  await run?.end();
+  await service?.close();
+});
+
+async function crashRenderer(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  // The renderer dies before it can answer.
+  await session.send('Page.crash').catch(() => undefined);
+}
+
+describe('a window renderer that crashes', () => {
+  it('is loaded again: the bar owns dictation again and the next dictation is pasted', async () => {
+    run = await FaultRun.start({ service });
+    browser = await attachToApp(run.userData);
+
+    const before = await run.logLineCount();
+    await crashRenderer(await floatingPage(browser));
+    await run.waitForLog(/floating\.render_process_gone/, 20_000, before);
+    await run.waitForLog(/runtime\.owner_ready.*owner_kind=default/, 30_000, before);
+
+    service.control.scriptDictation({ final: { text: 'after the crash' } });
+    await run.control!.pushToTalkDown();
+    await service.control.waitForDictationSession({ nth: 0, timeoutMs: 20_000 });
+    await waitFor(
+      'audio at the service',
+      () => (service.control.dictationSessions()[0]?.audio.frames ?? 0) >= 10,
+    );
+    await run.control!.pushToTalkUp();
+    await run.control!.waitForPaste((paste) => paste.typedText.includes('after the crash'), {
+      timeoutMs: 30_000,
+    });
+  }, 120_000);
+
+  it('brings the management window back with its page', async () => {
+    const management = await windowPage(browser!, 'management');
+    const before = await run!.logLineCount();
+    await crashRenderer(management);
+    await run!.waitForLog(/window\.renderer_gone_reloading.*window=/, 20_000, before);
+    // A new browser page behind the same window, drawing the management screens again.
+    await waitFor('the management page drawn again', async () => {
+      for (const page of browser!.contexts().flatMap((context) => context.pages())) {
+        if (page === management || page.isClosed()) continue;
+        if (!new URL(page.url()).hash.startsWith('#/management')) continue;
+        const text = await page.textContent('body', { timeout: 500 }).catch(() => null);
+        if (text && text.trim() !== '') return true;
+      }
+      return false;
+    });
+    expect(management.isClosed()).toBe(true);
+  }, 60_000);
+});
+
+describe('the browser itself killed', () => {
+  it('ends the run with code 1 and a line that says what happened', async () => {
+    const core = run!.corePid();
+    const { stdout } = await promisify(execFile)('pgrep', ['-P', String(core), '-x', 'chromium']);
+    const chromium = Number(stdout.trim().split('\n')[0]);
+    expect(chromium).toBeGreaterThan(0);
+    process.kill(chromium, 'SIGKILL');
+    expect(await run!.app.exited).toBe(1);
+    expect(run!.app.output()).toContain(`Velto: ${BROWSER_LOST_TEXT}`);
+  }, 60_000);
+});
