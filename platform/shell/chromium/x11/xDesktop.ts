@@ -12,12 +12,7 @@ import { ROOT_EVENTS, XConnection, XError, type ShapeKind, type XEventPacket } f
  * manager's frame). Without the SHAPE extension or xdotool, windows stay as the browser made them.
  */
 
-/**
- * How long a new page's window is looked for. Chromium names the X window some time after the
- * page's title changes; on a busy machine (a start opens several renderers at once) that took
- * over 3 s, and a window not found stays a framed, unshaped box in a corner of the screen.
- */
-const FIND_LIMIT_MS = 10_000;
+const FIND_LIMIT_MS = 3000;
 const FIND_STEP_MS = 50;
 /** How long a window manager is given to hand an unmapped window back to the root window. */
 const UNMANAGE_LIMIT_MS = 2000;
