@@ -7,7 +7,8 @@
  * translation breaks its rules (missing keys, placeholders, tags, markers, line feeds, edge spaces,
  * punctuation of its language), and when any language lacks a text that the core sends to the
  * windows as data (`CORE_DATA_TEXTS`: windows look those up under keys known only at run time) or a
- * name of the pet's items, outfits and throws (`PET_ITEM_NAMES`, looked up the same way), and
+ * name of the pet's items, outfits and throws (`PET_ITEM_NAMES`, looked up the same way) or a
+ * caption of the closet (`CLOSET_LABELS`), and
  * when a key or value of any language carries a stand-in name in place of a feature's name.
  * `--verbose` also lists the lookups whose keys are computed at run time. `--resources DIR` checks
  * the `<language>.json` files of DIR in place of the built-in table (drafts of translations,
@@ -23,6 +24,7 @@ import { translationRuleProblems, type TextTable } from './textRules';
 import { gatherStringLiteralSites, unusedKeys } from './unusedKeys';
 import { standInNames } from './standInNames';
 import { PET_ITEM_NAMES } from '../../src/windows/pet/data/outfits';
+import { CLOSET_LABELS } from '../../src/windows/management/petHub/closetModel';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const args = process.argv.slice(2);
@@ -77,6 +79,14 @@ if (petNameGaps.length) {
   failures += petNameGaps.length;
   out(`The table lacks ${petNameGaps.length} pet item, outfit or throw name(s):`);
   for (const { language, text } of petNameGaps) out(`  ${language}: ${JSON.stringify(text)}`);
+}
+
+// So are the closet's tab names and the captions of its default tiles.
+const closetGaps = dataTextGaps(resources, CLOSET_LABELS);
+if (closetGaps.length) {
+  failures += closetGaps.length;
+  out(`The table lacks ${closetGaps.length} closet tab or default tile caption(s):`);
+  for (const { language, text } of closetGaps) out(`  ${language}: ${JSON.stringify(text)}`);
 }
 
 const literalSites = gatherStringLiteralSites(program, root);

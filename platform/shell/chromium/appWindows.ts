@@ -21,14 +21,33 @@ export function appWindowArgs(appName: string): string[] {
  * anchor's reach; the browser puts the window on screen, so it opens small in a corner until the
  * window it belongs to places it.
  */
-export async function openAppWindow(context: BrowserContext, anchor: Page): Promise<Page> {
-  const next = context.waitForEvent('page');
-  const opened = await anchor.evaluate(() => {
-    const features = `popup,noopener,width=100,height=100,left=${screen.availWidth},top=${screen.availHeight}`;
-    window.open('about:blank', '_blank', features);
-    return true;
+export function openAppWindow(context: BrowserContext, anchor: Page): Promise<Page> {
+  return pageOpenedBy(context, async () => {
+    const opened = await anchor.evaluate(() => {
+      const features = `popup,noopener,width=100,height=100,left=${screen.availWidth},top=${screen.availHeight}`;
+      window.open('about:blank', '_blank', features);
+      return true;
+    });
+    if (!opened) throw new Error('The browser did not open a window.');
   });
-  if (!opened) throw new Error('The browser did not open a window.');
+}
+
+/**
+ * The page that `open` makes the browser open. The wait starts first, so the page cannot come
+ * before it; when `open` fails (the browser closed by a quit during the start), the wait's own
+ * failure that follows is expected and handled here, and only `open`'s error reaches the caller.
+ */
+export async function pageOpenedBy(
+  context: BrowserContext,
+  open: () => Promise<void>,
+): Promise<Page> {
+  const next = context.waitForEvent('page');
+  try {
+    await open();
+  } catch (error) {
+    next.catch(() => undefined);
+    throw error;
+  }
   return next;
 }
 

@@ -31,7 +31,7 @@ import type { PresentedMenu } from '../core/menuModel';
 import { chromiumMenuPresenter } from './menuFace';
 import { chromiumMessageBoxPresenter } from './messageBoxFace';
 import { XFocusKeeper } from './xFocusKeeper';
-import { appWindowArgs, openAppWindow } from './appWindows';
+import { appWindowArgs, openAppWindow, pageOpenedBy } from './appWindows';
 import { drawnRegionSchema } from './drawnRegion';
 import { XDesktop } from './x11/xDesktop';
 import { XClipboard } from './x11/xClipboard';
@@ -689,14 +689,14 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         await this.focusKeeper?.restore();
         return page;
       }
-      const next = this.browserContext.waitForEvent('page');
       // In the background: a new window takes the keyboard focus only when shown actively.
-      await anchor.session.send('Target.createTarget', {
-        url: 'about:blank',
-        newWindow: true,
-        background: true,
+      return pageOpenedBy(this.browserContext, async () => {
+        await anchor.session.send('Target.createTarget', {
+          url: 'about:blank',
+          newWindow: true,
+          background: true,
+        });
       });
-      return next;
     });
     this.pageCreation = created.catch(() => undefined);
     return created;

@@ -79,6 +79,7 @@ export function createBridgeServices(sources: BridgeServiceSources) {
       const model = (offlineModel = new OfflineFallbackModelManager({
         settingsService: sources.typedSettings,
         getSystemBridge: () => bridges.current,
+        isShuttingDown: sources.isShuttingDown,
         logFacility,
         platform: sources.platform(),
         allowLoopbackHttp: !sources.shell.app.isPackaged,

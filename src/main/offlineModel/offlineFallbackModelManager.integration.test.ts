@@ -101,6 +101,7 @@ function startManager() {
   const manager = new OfflineFallbackModelManager({
     settingsService: settings,
     getSystemBridge: () => bridge,
+    isShuttingDown: () => false,
     logFacility: logs,
     platform: 'darwin',
     // The stand-in serves on this machine over plain HTTP, as in development.

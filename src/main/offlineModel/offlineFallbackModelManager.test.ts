@@ -77,9 +77,11 @@ function setup(
     if (free instanceof Error) throw free;
     return free;
   });
+  let shuttingDown = false;
   const manager = new OfflineFallbackModelManager({
     settingsService: settings,
     getSystemBridge: () => currentBridge,
+    isShuttingDown: () => shuttingDown,
     logFacility: logs,
     platform: options.platform ?? 'darwin',
     fetchDownloadUrls,
@@ -93,6 +95,7 @@ function setup(
     freeDiskBytes,
     texts: () => logs.texts('OfflineFallbackModelManager'),
     dropBridge: () => (currentBridge = null),
+    quit: () => (shuttingDown = true),
   };
 }
 
@@ -228,6 +231,7 @@ describe('an ensure pass', () => {
     const manager = new OfflineFallbackModelManager({
       settingsService: settings,
       getSystemBridge: () => bridge,
+      isShuttingDown: () => false,
       logFacility: createMemoryLogFacility(),
       platform: 'darwin',
       allowLoopbackHttp: allowed,
@@ -294,6 +298,19 @@ describe('an ensure pass', () => {
     await manager.ensurePrepared('bridge_connected');
     expect(manager.downloadingModel).toBeNull();
     expect(texts().some((t) => t.startsWith('Failed to ensure offline model'))).toBe(true);
+  });
+
+  it('leaves the download for the next start, with no error, when the quit ends the bridge', async () => {
+    const { bridge, manager, texts, quit } = setup();
+    // The quit ends the bridge while the pass waits for the addresses.
+    bridge.accepts = false;
+    quit();
+    await manager.ensurePrepared('bridge_connected');
+    expect(manager.downloadingModel).toBeNull();
+    expect(texts().some((t) => t.startsWith('Failed to ensure offline model'))).toBe(false);
+    expect(texts()).toContain(
+      'Offline model brisel-lite left for the next start: the app is quitting',
+    );
   });
 
   it('skips a download whose model stopped being required while the addresses came', async () => {

@@ -46,6 +46,8 @@ export interface OfflineModelBridge {
 export interface OfflineFallbackModelManagerDeps {
   settingsService: OfflineModelSettings;
   getSystemBridge(): OfflineModelBridge | null;
+  /** The app is quitting: the bridge is being ended, and a pass it cuts short is no failure. */
+  isShuttingDown(): boolean;
   logFacility: LogFacility;
   platform?: RuntimePlatform;
   /** The service's answer for a model's download addresses. */
@@ -227,8 +229,12 @@ export class OfflineFallbackModelManager {
       const sent = await bridge.sendMessage({ type: MessageType.DOWNLOAD_OFFLINE_MODEL, payload });
       if (!sent) throw new Error('The native bridge did not take the download request');
     } catch (error) {
-      this.log.error(`Failed to ensure offline model ${model}:`, errorFields(error));
       this.activeDownloadModel = null;
+      if (this.deps.isShuttingDown()) {
+        this.log.info(`Offline model ${model} left for the next start: the app is quitting`);
+        return;
+      }
+      this.log.error(`Failed to ensure offline model ${model}:`, errorFields(error));
       // A refused answer is not the network's hiccup: waiting for a trigger could mean never.
       if (error instanceof UnusableDownloadAnswerError)
         this.scheduleRetry('download_answer_refused');

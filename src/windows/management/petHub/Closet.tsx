@@ -387,7 +387,7 @@ export function Closet({
           <TabsList
             ref={setRow}
             aria-label={t('Categories')}
-            className="ph-slots w-full overflow-x-auto"
+            className="ph-slots no-scrollbar w-full overflow-x-auto"
           >
             {CLOSET_SLOTS.map((tab) => (
               <TabsTrigger key={tab} value={tab} disabled={!room} className="relative">

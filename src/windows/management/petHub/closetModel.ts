@@ -72,6 +72,12 @@ export const DEFAULT_TILE_LABELS: Readonly<Partial<Record<ClosetTab, string>>> =
   suit: 'No suit',
 };
 
+/** The closet's tab and default-tile captions, looked up in the text table under these keys. */
+export const CLOSET_LABELS: readonly string[] = [
+  ...Object.values(SLOT_LABELS),
+  ...Object.values(DEFAULT_TILE_LABELS),
+];
+
 const RARITY_RANK = new Map<string, number>(PET_ITEM_RARITIES.map((r, i) => [r, i]));
 
 /** The default throws, then the catalogue entries this build can draw, common first (stable). */

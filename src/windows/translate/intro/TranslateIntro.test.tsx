@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextProvider } from '../../i18n/TextProvider';
+import { windowTextCatalog } from '../../i18n/windowTextCatalog';
 import { TranslateIntro } from './TranslateIntro';
 
 const noop = () => undefined;
@@ -41,6 +42,22 @@ describe('the Translate intro', () => {
     expect(screen.getByTestId('translate-demo').dataset.phase).toBe('2');
     await act(async () => vi.advanceTimersByTimeAsync(13_000 - 5400));
     expect(screen.getByTestId('translate-demo').dataset.phase).toBe('1');
+  });
+
+  it.each([
+    ['en', 'Them', 'You'],
+    ['es', 'Ellos', 'Tú'],
+    ['ja', '相手', 'あなた'],
+  ])('names the two sides of the demo call in %s', async (language, them, you) => {
+    await act(() => windowTextCatalog.library.changeLanguage(language));
+    try {
+      render(intro());
+      const demo = screen.getByTestId('translate-demo');
+      expect(demo.textContent).toContain(them);
+      expect(demo.textContent).toContain(you);
+    } finally {
+      await act(() => windowTextCatalog.library.changeLanguage('en'));
+    }
   });
 
   it('mounts enabled without the check, and checks for 900 ms when enabled later', async () => {

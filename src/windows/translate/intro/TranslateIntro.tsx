@@ -97,6 +97,7 @@ export function withLanguageChip(text: string, name: string): ReactNode {
 }
 
 export function TranslateDemo({ phase, themWords, youChunks }: DemoFrame) {
+  const { t } = useTranslation();
   return (
     <div
       className="relative h-[116px] w-[248px] shrink-0 overflow-hidden rounded-xl border border-white/15 text-white"
@@ -120,7 +121,7 @@ export function TranslateDemo({ phase, themWords, youChunks }: DemoFrame) {
       <div className="absolute bottom-1 left-2 right-2 flex h-[58px] gap-1 rounded-md border border-white/25 p-1">
         <div className="flex flex-1 flex-col items-center justify-end rounded border border-white/20 text-[7px]">
           <MiniLevelBars visible={phase === 1} heights={[7, 11, 7]} />
-          Them
+          {t('Them')}
         </div>
         <div className="flex flex-1 flex-col items-center justify-end rounded border border-white/20 text-[7px]">
           <div>
@@ -141,7 +142,7 @@ export function TranslateDemo({ phase, themWords, youChunks }: DemoFrame) {
             VELTO
           </span>
           <MiniLevelBars visible={phase === 2} heights={[7, 11, 7]} />
-          You
+          {t('You')}
         </div>
       </div>
     </div>
