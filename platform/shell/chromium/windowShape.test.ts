@@ -7,8 +7,11 @@ import type { XDesktop } from './x11/xDesktop';
  * The X server's side: the last shape of each kind the window was given, and the windows that
  * take the pointer without showing (their areas on the screen, while they live).
  */
-function fakeDesktop() {
+function fakeDesktop(staleReads = 0) {
   const shapes: Record<string, Rectangle[]> = {};
+  // The screen under the window: its ink while it shows, still for a few reads after it stopped.
+  const screenReads: Rectangle[] = [];
+  let stale = staleReads;
   const catches: Array<{ area: Rectangle; open: boolean; send(event: unknown): void }> = [];
   const desktop = {
     setShape: async (_window: number, kind: string, rectangles: readonly Rectangle[]) => {
@@ -16,6 +19,11 @@ function fakeDesktop() {
     },
     getShape: async (_window: number, kind: string) => shapes[kind] ?? [],
     originOf: async () => ({ x: 100, y: 50 }),
+    readScreen: async (area: Rectangle) => {
+      screenReads.push(area);
+      if ((shapes.bounding ?? []).length > 0) return Uint8Array.of(9);
+      return stale-- > 0 ? Uint8Array.of(9) : Uint8Array.of(1);
+    },
     catchPointer: async (area: Rectangle, listener: (event: unknown) => void) => {
       const caught = { area, open: true, send: listener };
       catches.push(caught);
@@ -25,13 +33,39 @@ function fakeDesktop() {
       };
     },
   } as unknown as XDesktop;
-  return { desktop, shapes, catches };
+  return { desktop, shapes, catches, screenReads };
 }
 
 const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined };
 const pill = { x: 10, y: 20, width: 100, height: 40, radius: 0 };
 
 describe('WindowShape', () => {
+  it('is left out of a screen picture once the screen below shows no more of its ink', async () => {
+    const { desktop, shapes, screenReads } = fakeDesktop(3);
+    const shape = new WindowShape(desktop, 7, quiet as never, 1);
+    shape.setRegion({ shapes: [pill], pixels: [], touch: [] });
+    await shape.apply();
+
+    await shape.setCaptureHidden(true);
+    expect(shapes.bounding).toEqual([]);
+    // The ink, three reads of it still there, then two that agree.
+    expect(screenReads).toHaveLength(6);
+    expect(screenReads[0]).toEqual({ x: 110, y: 70, width: 100, height: 40 });
+
+    await shape.setCaptureHidden(false);
+    expect(shapes.bounding).toEqual([{ x: 10, y: 20, width: 100, height: 40 }]);
+    expect(screenReads).toHaveLength(6);
+  });
+
+  it('reads nothing of the screen when it showed nothing', async () => {
+    const { desktop, screenReads } = fakeDesktop();
+    const shape = new WindowShape(desktop, 7, quiet as never, 1);
+    shape.setRegion({ shapes: [pill], pixels: [], touch: [] });
+    shape.setInvisible(true);
+    await shape.setCaptureHidden(true);
+    expect(screenReads).toEqual([]);
+  });
+
   it('shows nothing of a fully transparent window, yet keeps its clicks, then shows it again', async () => {
     const { desktop, shapes } = fakeDesktop();
     const shape = new WindowShape(desktop, 7, quiet as never, 1);

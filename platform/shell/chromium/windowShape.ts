@@ -7,13 +7,11 @@ import {
   shapeRectangles,
   type DrawnRegion,
 } from './drawnRegion';
+import { untilRedrawn } from './uncoveredRepaint';
 import type { CaughtPointerEvent, PointerCatch, XDesktop } from './x11/xDesktop';
 
 /** A pointer event over a clear box that takes clicks, at window pixels. */
 export type WindowPointerEvent = CaughtPointerEvent;
-
-/** How long the windows under a window that stopped showing get to draw what it uncovered. */
-const UNCOVERED_REPAINT_MS = 100;
 
 /**
  * Keeps one transparent window's X window cut to what its page draws: the shape it shows and the
@@ -80,19 +78,47 @@ export class WindowShape {
     void this.apply();
   }
 
-  /** Hides the window from the screen while a picture of the screen is taken, or shows it again. */
+  /**
+   * Hides the window from the screen while a picture of the screen is taken, or shows it again.
+   * Resolves once the X server has the change and, when the window stops showing, once the
+   * windows below have drawn again what it uncovered.
+   */
   setCaptureHidden(hidden: boolean): Promise<void> {
     if (hidden === this.captureHidden) return this.queue;
-    const uncovers = hidden && this.shownRectangles().length > 0;
+    const shown = this.shownRectangles();
     this.captureHidden = hidden;
-    // A query after the change returns once the server has applied it, before another client
-    // takes the picture.
-    return this.apply().then(async () => {
-      await this.desktop.getShape(this.xWindow, 'bounding').catch(() => undefined);
-      // Without a compositor what the window uncovered is blank until the windows below have
-      // drawn it again, which they do on the server's word, within a frame or two.
-      if (uncovers) await new Promise((resolve) => setTimeout(resolve, UNCOVERED_REPAINT_MS));
+    if (!hidden || shown.length === 0) return this.apply().then(() => this.applied());
+    return this.uncover(outerBox(shown));
+  }
+
+  /** Stops showing the window, whose drawn boxes lie in `box` (window pixels). */
+  private async uncover(box: Rectangle): Promise<void> {
+    const origin = this.origin() ?? (await this.desktop.originOf(this.xWindow).catch(() => null));
+    if (!origin) {
+      await this.apply().then(() => this.applied());
+      return;
+    }
+    const area = { ...box, x: origin.x + box.x, y: origin.y + box.y };
+    const read = () => this.desktop.readScreen(area);
+    const covered = await read().catch(() => new Uint8Array(0));
+    await this.apply();
+    await this.applied();
+    const started = Date.now();
+    const outcome = await untilRedrawn(read, covered);
+    this.log.debug('shell.window.uncovered_repaint', {
+      area: boundsText([area]),
+      outcome,
+      ms: Date.now() - started,
+      window_id: this.windowId,
     });
+  }
+
+  /**
+   * A query after a change returns once the server has applied it, before another client takes
+   * a picture.
+   */
+  private async applied(): Promise<void> {
+    await this.desktop.getShape(this.xWindow, 'bounding').catch(() => undefined);
   }
 
   /** Shows nothing of the window while it is fully transparent, or shows it again. */

@@ -191,9 +191,11 @@ describe('the pen', () => {
     const [name] = await pngsIn(screenshotsDir());
     const file = path.join(screenshotsDir(), name!);
     await waitFor('the pen back', async () => (await penState()).phase === 'idle', 20_000);
+    // The copy of the shot that flies to the tray lies over the screen until it lands.
+    await overlay.locator('[data-pen-flight]').waitFor({ state: 'detached', timeout: 20_000 });
 
     // The screen just after, read before the tray's checks; compared with the shot after them.
-    const screenAfter = await xScreen();
+    let screenAfter = await xScreen();
 
     // On the clipboard through the bridge, and in the bar's tray. The tray keeps an unsent shot
     // only for a few seconds, so it is looked at before the slow comparison of pictures below.
@@ -229,7 +231,6 @@ describe('the pen', () => {
     // The shot and the X screen beside the road's pictures, for a person to compare.
     await copyFile(file, path.join(PICTURES_DIR, 'shot.png'));
     await writeFile(path.join(PICTURES_DIR, 'x-screen.png'), encodePngBgra(screenBefore));
-    await writeFile(path.join(PICTURES_DIR, 'x-screen-after.png'), encodePngBgra(screenAfter));
     const { shots } = (await automation.request('pen.shots')) as {
       shots: Array<{ path: string; label: string }>;
     };
@@ -242,8 +243,14 @@ describe('the pen', () => {
     for (let i = 0; i < image.bgra.length; i += 4) if (isInk(image.bgra, i)) ink += 1;
     expect(ink).toBeGreaterThan(loopLine(r));
     // Away from the ink the shot is the X screen at the display's scale, at the moment it was taken:
-    // found on the screen just after, left of and above the loop.
-    const place = findOnScreen(image, screenAfter);
+    // found on the screen just after, left of and above the loop. Without a compositor the windows
+    // below may draw what the landed flight uncovered a little later: later screens are read then.
+    let place = findOnScreen(image, screenAfter);
+    for (const end = Date.now() + 10_000; !place && Date.now() < end;) {
+      screenAfter = await xScreen();
+      place = findOnScreen(image, screenAfter);
+    }
+    await writeFile(path.join(PICTURES_DIR, 'x-screen-after.png'), encodePngBgra(screenAfter));
     expect(place, 'the shot on the X screen').not.toBeNull();
     expect(place!.x).toBeLessThanOrEqual(cx - r);
     expect(place!.y).toBeLessThanOrEqual(cy - r);

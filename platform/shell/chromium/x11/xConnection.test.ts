@@ -10,6 +10,7 @@ const OPCODE = {
   InternAtom: 16,
   ChangeProperty: 18,
   GetInputFocus: 43,
+  GetImage: 73,
 };
 
 /**
@@ -33,23 +34,38 @@ async function refusingServer(): Promise<{ display: string; close(): Promise<voi
         if (buffer.length < length) return;
         buffer = buffer.subarray(length);
         setUp = true;
-        // Success, no vendor name, no pixmap formats: the first screen's root right after.
-        const reply = Buffer.alloc(44);
+        // Success, no vendor name, no pixmap formats: the first screen right after (its root,
+        // its size, and no depths).
+        const reply = Buffer.alloc(80);
         reply.writeUInt8(1, 0);
         reply.writeUInt16LE(11, 2);
-        reply.writeUInt16LE((44 - 8) / 4, 6);
+        reply.writeUInt16LE((80 - 8) / 4, 6);
         reply.writeUInt32LE(ROOT, 40);
+        reply.writeUInt16LE(800, 60);
+        reply.writeUInt16LE(600, 62);
         socket.write(reply);
       }
       while (buffer.length >= 4) {
         const length = buffer.readUInt16LE(2) * 4;
         if (buffer.length < length) return;
         const major = buffer[0]!;
+        const request = buffer.subarray(0, length);
         buffer = buffer.subarray(length);
         sequence = (sequence + 1) & 0xffff;
         const packet = Buffer.alloc(32);
         packet.writeUInt16LE(sequence, 2);
-        if (major === OPCODE.InternAtom || major === OPCODE.GetInputFocus) {
+        if (major === OPCODE.GetImage) {
+          // The pixels numbered by their byte, sent in small pieces as a long reply may come.
+          const bytes = request.readUInt16LE(12) * request.readUInt16LE(14) * 4;
+          const reply = Buffer.alloc(32 + bytes);
+          reply.writeUInt8(1, 0);
+          reply.writeUInt16LE(sequence, 2);
+          reply.writeUInt32LE(bytes / 4, 4);
+          for (let at = 0; at < bytes; at++) reply[32 + at] = at & 0xff;
+          for (let at = 0; at < reply.length; at += 1000) {
+            answer(reply.subarray(at, at + 1000), 1);
+          }
+        } else if (major === OPCODE.InternAtom || major === OPCODE.GetInputFocus) {
           packet.writeUInt8(1, 0);
           packet.writeUInt32LE(1, 8);
           answer(packet, 50);
@@ -112,4 +128,12 @@ describe('XConnection', () => {
       expect(unhandled).toEqual([]);
     },
   );
+
+  it('reads the screen in an area cut to the screen, from a reply that comes in pieces', async () => {
+    const pixels = await connection.readScreen({ x: 700, y: -10, width: 300, height: 30 });
+    expect(pixels).toHaveLength(100 * 20 * 4);
+    expect([...pixels.subarray(0, 3)]).toEqual([0, 1, 2]);
+    expect(pixels.at(-1)).toBe((100 * 20 * 4 - 1) & 0xff);
+    expect(await connection.readScreen({ x: 800, y: 0, width: 10, height: 10 })).toHaveLength(0);
+  });
 });

@@ -24,6 +24,7 @@ const OPCODE = {
   TranslateCoordinates: 40,
   OpenFont: 45,
   GetInputFocus: 43,
+  GetImage: 73,
   CreateGlyphCursor: 94,
   QueryExtension: 98,
 } as const;
@@ -43,6 +44,9 @@ const SHAPE = { Rectangles: 1, QueryExtents: 5, GetRectangles: 8 } as const;
 export const SHAPE_KIND = { bounding: 0, input: 2 } as const;
 export type ShapeKind = keyof typeof SHAPE_KIND;
 const SHAPE_SET = 0;
+/** GetImage's format that returns whole pixels, and the mask that takes every plane. */
+const Z_PIXMAP = 2;
+const ALL_PLANES = 0xffffffff;
 const UNSORTED = 0;
 
 /** Event masks the shell selects on the root window. */
@@ -99,6 +103,13 @@ function connectionSetup(cookie: { name: string; data: Buffer } | undefined): Bu
 
 export class XConnection {
   private buffer = Buffer.alloc(0);
+  /**
+   * Chunks that came while a long reply (a picture of the screen) is still incomplete, and how
+   * many bytes it needs in all: joined once, not again with every chunk.
+   */
+  private waiting: Buffer[] = [];
+  private waitingBytes = 0;
+  private needed = 0;
   private sequence = 0;
   private readonly pending = new Map<number, Pending>();
   private shapeOpcode: Promise<number | undefined> | undefined;
@@ -112,6 +123,8 @@ export class XConnection {
     private readonly socket: net.Socket,
     /** The first screen's root window. */
     readonly root: number,
+    /** The first screen's size in pixels. */
+    readonly screenSize: { width: number; height: number },
     /** The ids this client may give its own resources: base and mask. */
     private readonly ids: { base: number; mask: number },
   ) {
@@ -132,7 +145,8 @@ export class XConnection {
       socket.destroy();
       throw error;
     }
-    return new XConnection(socket, firstRootWindow(setup), {
+    const screen = firstScreen(setup);
+    return new XConnection(socket, screen.root, screen.size, {
       base: setup.readUInt32LE(12),
       mask: setup.readUInt32LE(16),
     });
@@ -365,6 +379,28 @@ export class XConnection {
     await this.checked(OPCODE.ConfigureWindow, 0, body);
   }
 
+  /**
+   * The pixels the screen shows in `area` (screen pixels, cut to the screen), in the server's
+   * own layout: good for telling whether two reads show the same. Empty when nothing of the
+   * area is on the screen.
+   */
+  async readScreen(area: Rectangle): Promise<Buffer> {
+    const x = clamp(area.x, 0, this.screenSize.width);
+    const y = clamp(area.y, 0, this.screenSize.height);
+    const width = clamp(area.x + area.width, 0, this.screenSize.width) - x;
+    const height = clamp(area.y + area.height, 0, this.screenSize.height) - y;
+    if (width <= 0 || height <= 0) return Buffer.alloc(0);
+    const body = Buffer.alloc(16);
+    body.writeUInt32LE(this.root, 0);
+    body.writeInt16LE(x, 4);
+    body.writeInt16LE(y, 6);
+    body.writeUInt16LE(width, 8);
+    body.writeUInt16LE(height, 10);
+    body.writeUInt32LE(ALL_PLANES, 12);
+    const reply = (await this.request(OPCODE.GetImage, Z_PIXMAP, body, true))!;
+    return reply.subarray(32);
+  }
+
   /** Where the pointer is on the root window's screen. */
   async queryPointer(): Promise<Point> {
     const body = Buffer.alloc(4);
@@ -432,12 +468,21 @@ export class XConnection {
   }
 
   private receive(chunk: Buffer): void {
-    this.buffer = Buffer.concat([this.buffer, chunk]);
+    this.waiting.push(chunk);
+    this.waitingBytes += chunk.length;
+    if (this.buffer.length + this.waitingBytes < this.needed) return;
+    this.buffer = Buffer.concat([this.buffer, ...this.waiting]);
+    this.waiting = [];
+    this.waitingBytes = 0;
+    this.needed = 0;
     for (;;) {
       if (this.buffer.length < 32) return;
       const type = this.buffer[0]!;
       const length = type === 1 ? 32 + this.buffer.readUInt32LE(4) * 4 : 32;
-      if (this.buffer.length < length) return;
+      if (this.buffer.length < length) {
+        this.needed = length;
+        return;
+      }
       const packet = this.buffer.subarray(0, length);
       this.buffer = this.buffer.subarray(length);
       if (type > 1) {
@@ -495,14 +540,20 @@ function connectSocket(address: XAddress, timeoutMs: number): Promise<net.Socket
 }
 
 /**
- * The root window of the first screen in the server's set-up answer: after its fixed part, the
- * vendor's name and the pixmap formats.
+ * The root window and size of the first screen in the server's set-up answer: after its fixed
+ * part, the vendor's name and the pixmap formats.
  */
-export function firstRootWindow(setup: Buffer): number {
+export function firstScreen(setup: Buffer): {
+  root: number;
+  size: { width: number; height: number };
+} {
   const vendorLength = setup.readUInt16LE(24);
   const formats = setup.readUInt8(29);
   const screen = 40 + vendorLength + pad4(vendorLength) + formats * 8;
-  return setup.readUInt32LE(screen);
+  return {
+    root: setup.readUInt32LE(screen),
+    size: { width: setup.readUInt16LE(screen + 20), height: setup.readUInt16LE(screen + 22) },
+  };
 }
 
 /** Sends the connection set-up and reads the server's answer, which must be "success". */

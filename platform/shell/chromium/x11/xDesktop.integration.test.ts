@@ -126,4 +126,28 @@ describe('windows kept in front on an X display', () => {
       await closeWindows();
     }
   });
+
+  it('reads what the screen shows in an area, cut to the screen', async () => {
+    const desktop = await XDesktop.open(env, silentLogger);
+    try {
+      const area = { x: 0, y: 0, width: 300, height: 200 };
+      const empty = await desktop!.readScreen(area);
+      // Whole pixels of the 24-bit screen, four bytes each.
+      expect(empty.length).toBe(300 * 200 * 4);
+      await openWindow('shown');
+      const end = Date.now() + 10_000;
+      let shown = await desktop!.readScreen(area);
+      while (Buffer.from(shown).equals(Buffer.from(empty)) && Date.now() < end) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        shown = await desktop!.readScreen(area);
+      }
+      expect(Buffer.from(shown).equals(Buffer.from(empty))).toBe(false);
+      const edge = await desktop!.readScreen({ x: 700, y: 550, width: 300, height: 200 });
+      expect(edge.length).toBe(100 * 50 * 4);
+      expect(await desktop!.readScreen({ x: 900, y: 0, width: 50, height: 50 })).toHaveLength(0);
+    } finally {
+      desktop?.close();
+      await closeWindows();
+    }
+  });
 });

@@ -164,6 +164,11 @@ export class XDesktop {
     return this.connection.getShape(window, kind);
   }
 
+  /** What the screen shows in `area` (screen pixels), to compare with another read only. */
+  readScreen(area: Rectangle): Promise<Uint8Array> {
+    return this.connection.readScreen(area);
+  }
+
   /** Where the pointer is on the screen: one round trip on the shell's own connection. */
   pointer(): Promise<Point> {
     return this.connection.queryPointer();
