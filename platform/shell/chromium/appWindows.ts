@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 
 /**
@@ -17,38 +18,108 @@ export function appWindowArgs(appName: string): string[] {
 }
 
 /**
+ * Whether a page the browser reported is the one a request asked for. The browser reports every
+ * new page of the profile on one stream, in no promised order: a window the application opens
+ * itself (the pet's) may come while a shell window waits for its own.
+ */
+export type RequestedPage = (page: Page) => Promise<boolean>;
+
+/** How long a requested page may take to come, as long as any other wait on the browser. */
+const PAGE_LIMIT_MS = 30_000;
+
+/**
  * A new application popup from the anchor page. "noopener" keeps the new page out of the
  * anchor's reach; the browser puts the window on screen, so it opens small in a corner until the
- * window it belongs to places it.
+ * window it belongs to places it. The one-off window name tells the popup from any other new page,
+ * and is cleared once it has.
  */
-export function openAppWindow(context: BrowserContext, anchor: Page): Promise<Page> {
-  return pageOpenedBy(context, async () => {
-    const opened = await anchor.evaluate(() => {
+export async function openAppWindow(context: BrowserContext, anchor: Page): Promise<Page> {
+  const name = `velto-page-${randomBytes(8).toString('hex')}`;
+  const page = await pageOpenedBy(context, async () => {
+    const opened = await anchor.evaluate((target) => {
       const features = `popup,noopener,width=100,height=100,left=${screen.availWidth},top=${screen.availHeight}`;
-      window.open('about:blank', '_blank', features);
+      window.open('about:blank', target, features);
       return true;
-    });
+    }, name);
     if (!opened) throw new Error('The browser did not open a window.');
+    return async (candidate) => (await candidate.evaluate(() => window.name)) === name;
   });
+  await page.evaluate(() => (window.name = '')).catch(() => undefined);
+  return page;
+}
+
+/** The DevTools target of a page: what `Target.createTarget` answers with. */
+export async function targetIdOf(context: BrowserContext, page: Page): Promise<string> {
+  const session = await context.newCDPSession(page);
+  try {
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    return targetInfo.targetId;
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
 }
 
 /**
- * The page that `open` makes the browser open. The wait starts first, so the page cannot come
- * before it; when `open` fails (the browser closed by a quit during the start), the wait's own
- * failure that follows is expected and handled here, and only `open`'s error reaches the caller.
+ * The page that `open` makes the browser open, told from other new pages by the test `open`
+ * answers with. The watch starts first, so the page cannot come before it; pages that are not the
+ * one asked for are left to whoever opened them. When `open` fails (the browser closed by a quit
+ * during the start), only its error reaches the caller.
  */
-export async function pageOpenedBy(
+export function pageOpenedBy(
   context: BrowserContext,
-  open: () => Promise<void>,
+  open: () => Promise<RequestedPage>,
 ): Promise<Page> {
-  const next = context.waitForEvent('page');
-  try {
-    await open();
-  } catch (error) {
-    next.catch(() => undefined);
-    throw error;
-  }
-  return next;
+  const seen: Page[] = [];
+  let isRequested: RequestedPage | undefined;
+  let settled = false;
+  let found!: (page: Page) => void;
+  let failed!: (error: Error) => void;
+  const result = new Promise<Page>((resolve, reject) => {
+    found = resolve;
+    failed = reject;
+  });
+  const finish = (settle: () => void) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    context.off('page', onPage);
+    context.off('close', onClose);
+    settle();
+  };
+  const check = (test: RequestedPage, page: Page) => {
+    test(page).then(
+      (requested) => {
+        if (requested) finish(() => found(page));
+      },
+      () => undefined,
+    );
+  };
+  const onPage = (page: Page) => {
+    if (isRequested) check(isRequested, page);
+    else seen.push(page);
+  };
+  let closed = false;
+  const closedError = () => new Error('The browser closed before the page opened.');
+  // A close during the request leaves the request's own error to tell what went wrong.
+  const onClose = () => {
+    closed = true;
+    if (isRequested) finish(() => failed(closedError()));
+  };
+  const timer = setTimeout(
+    () => finish(() => failed(new Error('The browser did not open the page in time.'))),
+    PAGE_LIMIT_MS,
+  );
+  context.on('page', onPage);
+  context.on('close', onClose);
+  open().then(
+    (test) => {
+      isRequested = test;
+      if (closed) finish(() => failed(closedError()));
+      for (const page of seen.splice(0)) check(test, page);
+    },
+    (error: unknown) => finish(() => failed(error as Error)),
+  );
+  return result;
 }
 
 /**

@@ -31,7 +31,7 @@ import type { PresentedMenu } from '../core/menuModel';
 import { chromiumMenuPresenter } from './menuFace';
 import { chromiumMessageBoxPresenter } from './messageBoxFace';
 import { XFocusKeeper } from './xFocusKeeper';
-import { appWindowArgs, openAppWindow, pageOpenedBy } from './appWindows';
+import { appWindowArgs, openAppWindow, pageOpenedBy, targetIdOf } from './appWindows';
 import { drawnRegionSchema } from './drawnRegion';
 import { XDesktop } from './x11/xDesktop';
 import { XClipboard } from './x11/xClipboard';
@@ -680,7 +680,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   private newBrowserPage(): Promise<Page> {
     const anchor = this.anchor;
     if (!anchor) return this.browserContext.newPage();
-    // One at a time, so that each new window's page event belongs to its own request.
+    // One at a time: each popup takes the keyboard focus, which goes back before the next opens.
     const created = this.pageCreation.then(async () => {
       if (this.appWindows) {
         // A popup takes the keyboard focus when it opens; it goes back where it was.
@@ -690,12 +690,14 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         return page;
       }
       // In the background: a new window takes the keyboard focus only when shown actively.
-      return pageOpenedBy(this.browserContext, async () => {
-        await anchor.session.send('Target.createTarget', {
+      const context = this.browserContext;
+      return pageOpenedBy(context, async () => {
+        const { targetId } = await anchor.session.send('Target.createTarget', {
           url: 'about:blank',
           newWindow: true,
           background: true,
         });
+        return async (page) => (await targetIdOf(context, page)) === targetId;
       });
     });
     this.pageCreation = created.catch(() => undefined);

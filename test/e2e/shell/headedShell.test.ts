@@ -433,6 +433,60 @@ describe('Chromium shell with real windows on an X display', () => {
     floating.destroy();
   });
 
+  it('matches each of many windows opened at once, beside popups of a page, to its own page and X window', async () => {
+    const context = h.shell.browserContext;
+    const before = new Set(context.pages());
+    const floating = h.shell.windows.create({
+      preload: TEST_PRELOAD,
+      frame: false,
+      width: 300,
+      height: 120,
+    });
+    await h.load(floating, '');
+    const petOptions = { frame: false, focusable: false, show: false, width: 120, height: 100 };
+    floating.page.setWindowOpenHandler(() => ({ action: 'allow', overrideOptions: petOptions }));
+    const pets: ChromiumWindow[] = [];
+    floating.page.onDidCreateWindow(({ window }) => pets.push(window as ChromiumWindow));
+    // The page opens blank popups of its own, as the pet's portal does, while the windows open.
+    const popups = browserPage(floating).evaluate(async () => {
+      for (let n = 0; n < 6; n += 1) {
+        window.open('about:blank', `velto-pet-window-${n}`);
+        await new Promise((resolve) => setTimeout(resolve, 40));
+      }
+    });
+    const sizes = [0, 1, 2, 3, 4, 5].map((n) => ({ width: 300 + 20 * n, height: 150 + 10 * n }));
+    const windows = sizes.map((size, n) =>
+      h.shell.windows.create({
+        preload: TEST_PRELOAD,
+        title: `Velto concurrent ${n}`,
+        frame: false,
+        x: 40 + 60 * n,
+        y: 40 + 40 * n,
+        ...size,
+      }),
+    );
+    await Promise.all([popups, ...windows.map((w) => h.load(w, ''))]);
+    await h.until(() => pets.length === 6);
+    const ours = [...windows, ...pets, floating];
+    const pages = ours.map(browserPage);
+    expect(new Set(pages).size).toBe(ours.length);
+    // No page of the browser is left over, as a framed blank box in a corner of the screen.
+    expect(context.pages().filter((page) => !before.has(page) && !pages.includes(page))).toEqual(
+      [],
+    );
+    const xWindows = ours.map((w) => (w as unknown as { xWindow?: number }).xWindow);
+    expect(xWindows.every((xWindow) => xWindow !== undefined)).toBe(true);
+    expect(new Set(xWindows).size).toBe(ours.length);
+    for (const [n, w] of windows.entries()) {
+      await expect.poll(() => browserPage(w).title()).toBe(`Velto concurrent ${n}`);
+      expect(await xWindowTitled(`Velto concurrent ${n}`)).toBe(xWindows[n]);
+      await expect
+        .poll(() => innerSize(w))
+        .toEqual([sizes[n]!.width, sizes[n]!.height, 40 + 60 * n, 40 + 40 * n]);
+    }
+    for (const w of ours) w.destroy();
+  });
+
   it('leaves a content-protected window out of its pictures of the screen, and shows it after', async () => {
     const cover = h.shell.windows.create({
       preload: TEST_PRELOAD,
