@@ -25,6 +25,7 @@ const BENCHES = [
   'history-list',
   'meetings-library',
   'meeting-import',
+  'meeting-transcript',
 ];
 const passed = process.argv.slice(2);
 /** A benchmark that runs longer is broken: it is ended with everything it started. */

@@ -3,7 +3,7 @@ import {
   BRIDGE_OPERATIONS,
   type BridgeObjectName,
   type BridgeOperation,
-} from '@velto/common/windows';
+} from '@velto/common/windows/bridgeTable';
 
 /** What the shell's page bootstrap offers the preload: the one binding, wrapped. */
 export interface PageShell {

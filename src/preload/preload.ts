@@ -5,7 +5,7 @@
  * `__VELTO_PRELOAD_KIND__` says whether the window is the shader stage, whose objects answer from
  * sample records instead of the core, and whose stored state is its own.
  */
-import { DESKTOP_ENV_GLOBAL } from '@velto/common/windows';
+import { DESKTOP_ENV_GLOBAL } from '@velto/common/windows/bridgeTable';
 import { buildBridgeObjects, type PageShell } from './buildBridgeObjects';
 import { SHADER_STAGE_PRELOAD_KIND } from './preloadKind';
 import { buildShaderStageBridgeObjects } from './shaderStage/stageBridgeObjects';

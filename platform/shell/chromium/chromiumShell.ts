@@ -380,13 +380,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       BRIDGE_BINDING,
       (source: BindingSource, message: unknown) => this.onPageMessage(source, message),
     );
-    // Only the window program may be shown: navigations of a window elsewhere are stopped.
-    const routing = context.route('**/*', (route, request) =>
-      this.routeRequest(route, request).catch((error: unknown) => {
-        // A failure here must never end the app; the request is dropped instead.
-        log.warn('shell.route.failed', { url: request.url(), error: String(error) });
-        return route.abort().catch(() => undefined);
-      }),
+    // Only the window program may be shown: navigations of a window elsewhere are stopped, and
+    // the service's addresses get their headers. The program's own files need neither, and they
+    // are most of what a window loads: they go to the browser without a stop in the core.
+    const routing = context.route(
+      (url) => !isProgramUrl(url.href, this.programBase),
+      (route, request) => this.routeOrDrop(route, request),
     );
     await Promise.all([permission, binding, routing]);
     this.theme.onUpdated(() => {
@@ -477,6 +476,14 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     this.app.markReady();
   }
 
+  /** Routes one request; a failure here must never end the app: the request is dropped instead. */
+  private routeOrDrop(route: Route, request: Request): Promise<void> {
+    return this.routeRequest(route, request).catch((error: unknown) => {
+      this.parts.log.warn('shell.route.failed', { url: request.url(), error: String(error) });
+      return route.abort().catch(() => undefined);
+    });
+  }
+
   private async routeRequest(route: Route, request: Request): Promise<void> {
     if ((await this.routeInPartition(route, request)) === 'handled') return;
     if (request.isNavigationRequest() && !isProgramUrl(request.url(), this.programBase)) {
@@ -552,7 +559,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       closing: () => this.disposing !== undefined,
       unresponsiveAfterMs: this.options.unresponsiveAfterMs ?? 5000,
       wholeState: this.wholeStatePush,
-      openBrowserPage: (preload) => this.openBrowserPage(preload),
+      openBrowserPage: (preload, partition) => this.openBrowserPage(preload, partition),
       adopt: (page, shellPage) => {
         this.pagesByBrowserPage.set(page, shellPage);
         page.on('download', (download) => {
@@ -590,7 +597,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       .catch(() => undefined);
   }
 
-  private async openBrowserPage(preload: string | undefined): Promise<Page> {
+  private async openBrowserPage(preload: string | undefined, partition: string): Promise<Page> {
     const source = preload
       ? readFile(preload, 'utf8').catch((error: unknown) => {
           this.parts.log.error('shell.page.preload_unreadable', { error: String(error), preload });
@@ -605,7 +612,17 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     const preloaded = source?.then((text) =>
       page.addInitScript({ content: preloadScript(preload!, text) }),
     );
-    await Promise.all([this.applyTheme(page), this.addProductToken(page), bootstrap, preloaded]);
+    // A partition's session decides every request of its windows, the program's files included.
+    const partitionRouting = partition
+      ? page.route('**/*', (route, request) => this.routeOrDrop(route, request))
+      : undefined;
+    await Promise.all([
+      this.applyTheme(page),
+      this.addProductToken(page),
+      bootstrap,
+      preloaded,
+      partitionRouting,
+    ]);
     return page;
   }
 

@@ -45,8 +45,11 @@ export type ChromiumPageHostBase = Omit<
   ChromiumPageHost,
   'window' | 'firstPaint' | 'closedByBrowser' | 'restoreGeometry' | 'openBrowserPage'
 > & {
-  /** A new browser page that has not taken the keyboard focus. */
-  openBrowserPage(preload: string | undefined): Promise<Page>;
+  /**
+   * A new browser page that has not taken the keyboard focus; a window of a partition has all its
+   * requests offered to the partition's session.
+   */
+  openBrowserPage(preload: string | undefined, partition: string): Promise<Page>;
 };
 
 /**
@@ -129,7 +132,7 @@ export class ChromiumWindow extends BaseShellWindow {
         ...pageHost,
         openBrowserPage: async () => {
           // Made without taking the focus; `show()` activates it where it should.
-          const page = await pageHost.openBrowserPage(preload);
+          const page = await pageHost.openBrowserPage(preload, initial.partition);
           if (this.env.headed) await this.prepareNativeWindow(page);
           await this.placeBrowserPage(page);
           // Shown and focused before its page existed: the real window takes the focus now.

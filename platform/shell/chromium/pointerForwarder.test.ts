@@ -45,7 +45,7 @@ describe('PointerForwarder', () => {
         return { ...pointer };
       },
       silentLogger,
-      { nearStepMs: NEAR_MS, farStepMs: FAR_MS, nearMargin: 50 },
+      { nearStepMs: NEAR_MS, farStepMs: FAR_MS, nearMargin: 50, stillStepMs: FAR_MS },
     );
   });
   afterEach(() => {
@@ -112,6 +112,36 @@ describe('PointerForwarder', () => {
     reads = 0;
     await vi.advanceTimersByTimeAsync(FAR_MS * 4);
     expect(reads).toBe(0);
+  });
+
+  it('reads a pointer resting over a window less and less often, and quickly again once it moves', async () => {
+    const resting = new PointerForwarder(
+      async () => {
+        reads++;
+        return { ...pointer };
+      },
+      silentLogger,
+      { nearStepMs: NEAR_MS, farStepMs: FAR_MS, stillStepMs: 400 },
+    );
+    try {
+      const bar = page();
+      resting.follow(bar.target);
+      pointer = { x: 150, y: 540 };
+      await vi.advanceTimersByTimeAsync(1_000);
+      reads = 0;
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(reads).toBe(5);
+      pointer = { x: 160, y: 545 };
+      for (let waited = 0; bar.told.length === 1 && waited < 400; waited += 1) {
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(bar.told.at(-1)).toEqual({ x: 60, y: 45 });
+      pointer = { x: 170, y: 550 };
+      await vi.advanceTimersByTimeAsync(NEAR_MS);
+      expect(bar.told.at(-1)).toEqual({ x: 70, y: 50 });
+    } finally {
+      resting.dispose();
+    }
   });
 
   it('keeps following after a reading fails', async () => {

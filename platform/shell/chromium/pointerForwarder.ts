@@ -20,11 +20,19 @@ export interface PointerForwarderOptions {
   farStepMs?: number;
   /** How far around an area the pointer counts as near (screen pixels). */
   nearMargin?: number;
+  /**
+   * The slowest pace for a pointer that rests: each reading that finds it where it was doubles
+   * the step, up to this; the first move found brings back the pace of where it is.
+   */
+  stillStepMs?: number;
 }
 
 const NEAR_STEP_MS = 20;
 const FAR_STEP_MS = 150;
 const NEAR_MARGIN = 120;
+const STILL_STEP_MS = 250;
+/** Enough doublings to reach any sensible resting pace from any step. */
+const MOST_STILL_READINGS = 16;
 
 interface Followed {
   /** The last point the page was told, while the pointer is inside. */
@@ -46,6 +54,9 @@ export class PointerForwarder {
   private readonly nearStepMs: number;
   private readonly farStepMs: number;
   private readonly nearMargin: number;
+  private readonly stillStepMs: number;
+  private lastPoint: Point | undefined;
+  private stillReadings = 0;
 
   constructor(
     private readonly readPointer: () => Promise<Point>,
@@ -55,6 +66,7 @@ export class PointerForwarder {
     this.nearStepMs = options.nearStepMs ?? NEAR_STEP_MS;
     this.farStepMs = options.farStepMs ?? FAR_STEP_MS;
     this.nearMargin = options.nearMargin ?? NEAR_MARGIN;
+    this.stillStepMs = options.stillStepMs ?? STILL_STEP_MS;
   }
 
   follow(target: PointerTarget): void {
@@ -100,7 +112,15 @@ export class PointerForwarder {
       this.reading = false;
     }
     const near = point ? this.forward(point) : false;
-    this.schedule(near ? this.nearStepMs : this.farStepMs);
+    this.schedule(this.nextStep(point, near ? this.nearStepMs : this.farStepMs));
+  }
+
+  /** The pace of where the pointer is, slowed while it rests: a still hand needs no hover news. */
+  private nextStep(point: Point | undefined, paceMs: number): number {
+    const still = point && this.lastPoint?.x === point.x && this.lastPoint.y === point.y;
+    this.stillReadings = still ? Math.min(this.stillReadings + 1, MOST_STILL_READINGS) : 0;
+    if (point) this.lastPoint = point;
+    return Math.min(paceMs * 2 ** this.stillReadings, Math.max(paceMs, this.stillStepMs));
   }
 
   /** Tells each followed page what changed for it; whether the pointer is near any of them. */

@@ -135,6 +135,15 @@ describe('the preload bundle', () => {
     return page;
   }
 
+  it('is built without the schema library, which every window would compile before its page', async () => {
+    const source = readFileSync(
+      await bundlePreload(path.join(folder, 'preload.bundle.js')),
+      'utf8',
+    );
+    expect(source).not.toContain('ZodError');
+    expect(source.length).toBeLessThan(100_000);
+  });
+
   it('publishes the stage objects and the stage environment in the stage, the shared ones elsewhere', async () => {
     const stagePage = await published(SHADER_STAGE_PRELOAD_KIND);
     expect(stagePage.veltoShaderStage).toBeDefined();

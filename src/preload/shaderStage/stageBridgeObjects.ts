@@ -6,11 +6,10 @@
  */
 import {
   BRIDGE_OPERATIONS,
-  MessageType,
-  ShaderStageChannel,
   type BridgeObjectName,
   type BridgeOperation,
-} from '@velto/common/windows';
+} from '@velto/common/windows/bridgeTable';
+import { MessageType, ShaderStageChannel } from '@velto/common/windows/shaderStage';
 import type { PageShell } from '../buildBridgeObjects';
 import {
   stageFixtures,

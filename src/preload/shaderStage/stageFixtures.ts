@@ -4,12 +4,12 @@
  * reaches a server; the token is a placeholder no service accepts.
  */
 import type { SettingsRecord } from '@velto/common';
+import type { RuntimeSnapshot } from '@velto/common/windows';
 import {
   createDefaultSettings,
   SHADER_STAGE_ORIGIN,
   shaderStageSampleUser,
-  type RuntimeSnapshot,
-} from '@velto/common/windows';
+} from '@velto/common/windows/shaderStage';
 
 export const STAGE_TOKEN = 'shader-stage-placeholder-token';
 

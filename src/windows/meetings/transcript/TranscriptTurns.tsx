@@ -12,7 +12,9 @@ import {
   createContext,
   memo,
   useContext,
+  useEffect,
   useMemo,
+  useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -265,6 +267,29 @@ export interface TranscriptTurnsProps {
   readOnly: boolean;
 }
 
+/** Turns drawn with the list's first paint: more than the tallest window shows at once. */
+const FIRST_TURNS = 40;
+/** Turns added each frame after that: a long meeting's list fills in without one long task. */
+const TURNS_PER_FRAME = 60;
+
+/**
+ * How many turns, from the first, the list draws now: a first screenful at once, the rest frame
+ * by frame, and always far enough to hold the turns the page points at (the current match, the
+ * speaker opened), so scrolling to them finds them.
+ */
+function useDrawnTurnCount(total: number, needed: readonly (number | null)[]): number {
+  const [drawn, setDrawn] = useState(() => Math.min(total, FIRST_TURNS));
+  useEffect(() => {
+    if (drawn >= total) return;
+    const frame = requestAnimationFrame(() =>
+      setDrawn((count) => Math.min(total, count + TURNS_PER_FRAME)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, total]);
+  const furthest = Math.max(...needed.map((index) => (index === null ? -1 : index)));
+  return Math.min(total, Math.max(drawn, furthest + 1));
+}
+
 export const TranscriptTurns = memo(function TranscriptTurns({
   turns,
   noSpeakers,
@@ -279,10 +304,11 @@ export const TranscriptTurns = memo(function TranscriptTurns({
   const { t } = useTranslation();
   const hasTimes = turns.some((turn) => turn.endSeconds > 0);
   const runs = useMemo(() => turnRuns(turns, personOf), [turns, personOf]);
+  const drawn = useDrawnTurnCount(turns.length, [currentMatch, openedTurn]);
   return (
     <TooltipProvider delayDuration={TIP_DELAY_MS}>
       <ol className="transcript-turns" data-transcript-turns="">
-        {turns.map((turn, index) => {
+        {turns.slice(0, drawn).map((turn, index) => {
           const run = runs[index]!;
           const current = index === currentMatch;
           const gapClass =

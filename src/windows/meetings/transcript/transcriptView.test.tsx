@@ -111,6 +111,24 @@ describe('the turn list', () => {
     expect(items().map((item) => item.dataset.turn)).toEqual(['0', '1', '2']);
   });
 
+  it('draws a long meeting a screenful first, then whole, frame by frame', async () => {
+    const long = Array.from({ length: 720 }, (_unused, index) =>
+      turn(`spk_${index % 3}`, index * 15, `Turn ${index}.`),
+    );
+    render(<View turns={long} />);
+    expect(items().length).toBeLessThan(100);
+    await vi.waitFor(() => expect(items()).toHaveLength(720), { timeout: 5000 });
+    expect(items().at(-1)!.textContent).toContain('Turn 719.');
+  });
+
+  it('draws at once the far turn a search points at, for the page to scroll to', () => {
+    const long = Array.from({ length: 720 }, (_unused, index) =>
+      turn(`spk_${index % 3}`, index * 15, `Turn ${index}.`),
+    );
+    render(<View turns={long} query="Turn 700" currentMatch={700} />);
+    expect(document.querySelector('[data-turn="700"] mark')?.textContent).toBe('Turn 700');
+  });
+
   it('shows no heads at all for an unlabelled import', () => {
     render(<View noSpeakers />);
     expect(heads()).toEqual([null, null, null]);

@@ -70,6 +70,24 @@ const TRANSCRIPT = {
     },
   ],
 };
+/**
+ * A 3-hour meeting (`shot=long`): 720 turns of 15 s, 37 timed words each, two people in turn.
+ * Used by the transcript benchmark.
+ */
+function longTranscript() {
+  const words = Array.from({ length: 37 }, (_unused, index) => `word${index}`);
+  return {
+    speakers: TRANSCRIPT.speakers,
+    turns: Array.from({ length: 720 }, (_unused, turn) => ({
+      speaker: turn % 2 === 0 ? 'A' : 'B',
+      start: turn * 15,
+      end: turn * 15 + 15,
+      text: `${words.join(' ')}.`,
+      words: words.map((text, index) => ({ text, start: turn * 15 + index * 0.4 })),
+    })),
+  };
+}
+
 const AI_NOTES = [
   '### Launch plan',
   '- Beta moves to the first week of July',
@@ -79,13 +97,14 @@ const AI_NOTES = [
 ];
 const MY_NOTES = ['Ask about the pricing page', 'Check the hiring plan'];
 
+const DURATION_MS = shot === 'long' ? 180 * MINUTE : 70_000;
 const record = (extra: Record<string, unknown> = {}) => ({
   localId: ID,
   meetingId: 'srv-1',
   status: 'ready',
   startedAt: NOW - 3 * 24 * 60 * MINUTE,
-  endedAt: NOW - 3 * 24 * 60 * MINUTE + 70_000,
-  durationMs: 70_000,
+  endedAt: NOW - 3 * 24 * 60 * MINUTE + DURATION_MS,
+  durationMs: DURATION_MS,
   hasAudio: true,
   completedAudioBytes: 1000,
   title: 'Launch sync',
@@ -170,7 +189,7 @@ if (live) {
   bridge.answer('veltoMeetings', 'get', {
     record: record(analyzing ? { status: 'transcribing' } : {}),
     live: [],
-    transcript: analyzing ? null : TRANSCRIPT,
+    transcript: analyzing ? null : shot === 'long' ? longTranscript() : TRANSCRIPT,
     notes: analyzing
       ? notes(MY_NOTES, [], 'Launch sync')
       : notes([...AI_NOTES, '', ...MY_NOTES], AI_NOTES, 'Launch sync'),

@@ -4,17 +4,9 @@
  */
 import { z } from 'zod';
 import { argsRequest } from './featureChannel';
+import { ShaderStageChannel } from './shaderStageNames';
 
-/**
- * The stage's origin, under the reserved top-level domain for invalid names: nothing there can
- * reach a server. Its session answers there and its bridge objects point every address there.
- */
-export const SHADER_STAGE_ORIGIN = 'https://shader-stage.velto.invalid';
-
-export const ShaderStageChannel = {
-  NEXT: 'shader-stage:next',
-  POINTER: 'shader-stage:pointer',
-} as const;
+export { SHADER_STAGE_ORIGIN, ShaderStageChannel } from './shaderStageNames';
 
 export const SCENE_OUTCOMES = ['played', 'missing'] as const;
 

@@ -1,6 +1,8 @@
 import { z } from 'zod';
-import { messageTypeSchema } from './messageType';
-import type { MessageType } from './messageType';
+import { MessageType } from './messageType';
+
+/** Kept beside the envelope so that code needing only the type values loads no schema library. */
+export const messageTypeSchema = z.enum(MessageType);
 
 /**
  * A typed message, the same on the "app" channel and on the bridge wire. `payload` is absent for

@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 /**
  * Every typed message that crosses a process boundary inside the client: the "app" channel between
  * the core and its windows, and the framed JSON wire to the native bridge. One vocabulary serves
@@ -236,5 +234,3 @@ const messageTypeValueSet: ReadonlySet<string> = new Set(MESSAGE_TYPE_VALUES);
 export function isMessageType(value: unknown): value is MessageType {
   return typeof value === 'string' && messageTypeValueSet.has(value);
 }
-
-export const messageTypeSchema = z.enum(MessageType);

@@ -4,7 +4,7 @@ import {
   getDefaultHotkeyString,
   getDefaultRecordMeetingHotkeyString,
   getIsWindows,
-} from '../hotkeys';
+} from '../hotkeys/hotkeyDefaults';
 import type { HotkeyDefinition } from '../hotkeys';
 
 /**
