@@ -26,10 +26,10 @@ import {
 } from './index';
 
 describe('MessageType values', () => {
-  it('has 208 distinct wire values, each its member name in lower case', () => {
+  it('has 209 distinct wire values, each its member name in lower case', () => {
     const entries = Object.entries(MessageType);
-    expect(entries).toHaveLength(208);
-    expect(new Set(MESSAGE_TYPE_VALUES).size).toBe(208);
+    expect(entries).toHaveLength(209);
+    expect(new Set(MESSAGE_TYPE_VALUES).size).toBe(209);
     for (const [name, value] of entries) {
       expect(value).toBe(name.toLowerCase());
       expect(value).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
@@ -51,7 +51,7 @@ describe('MessageType values', () => {
 
 describe('message paths', () => {
   it.each([
-    ['bridgeToCore', 48],
+    ['bridgeToCore', 49],
     ['coreToBridge', 40],
     ['windowSend', 53],
     ['windowInvoke', 61],
