@@ -408,6 +408,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     if (this.headed) this.desktop = await XDesktop.open(env, log);
     const desktop = this.desktop;
     if (desktop) this.pointerForwarder = new PointerForwarder(() => desktop.pointer(), log);
+    // The windows' focus is the window manager's: pages hear of none under automation.
+    desktop?.onActiveWindow((active) => {
+      for (const window of this.windows.getAll()) window.followActiveWindow(active);
+    });
     // Under a display the displays are the X server's; headless, the model's own stay.
     if (this.headed) {
       this.screenWatch = await XScreenWatch.start(env, log, (displays) =>

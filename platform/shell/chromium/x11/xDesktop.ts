@@ -4,7 +4,14 @@ import type { Page } from 'playwright-core';
 import type { Point, Rectangle } from '../../api/geometry';
 import { findExecutable } from '../../core/executables';
 import type { ShellLogger } from '../../core/logger';
-import { ROOT_EVENTS, XConnection, XError, type ShapeKind, type XEventPacket } from './xConnection';
+import {
+  PROPERTY_NOTIFY,
+  ROOT_EVENTS,
+  XConnection,
+  XError,
+  type ShapeKind,
+  type XEventPacket,
+} from './xConnection';
 
 /**
  * The shell's own hold on the X display of a headed run: which X window shows a browser page, and
@@ -24,10 +31,15 @@ const NO_INPUT_FOCUS = [1, 0, 0, 0, 0, 0, 0, 0, 0];
 const STATE_REMOVE = 0;
 const STATE_ADD = 1;
 const SOURCE_APPLICATION = 1;
+/**
+ * The source of an activation the user asked for (a pager's): window managers that keep a new
+ * window from stealing the focus still honour it. The app activates only where the user acted
+ * (opened it again, followed a link, chose a window).
+ */
+const SOURCE_USER = 2;
 const MAP_NOTIFY = 19;
 /** The X error of a request about a window that does not exist (any more). */
 const BAD_WINDOW = 3;
-const PROPERTY_NOTIFY = 28;
 /** How long the start gives the display to take the watch of its windows. */
 const WATCH_LIMIT_MS = 2000;
 /** Several windows map or activate at once; one raise after them is enough. */
@@ -65,6 +77,10 @@ export class XDesktop {
   private readonly catchers = new Map<number, (event: CaughtPointerEvent) => void>();
   private raiseTimer: NodeJS.Timeout | undefined;
   private activeWindowAtom: number | undefined;
+  private readonly activeListeners = new Set<(window: number | undefined) => void>();
+  /** The window the window manager last said is active, read in order of its changes. */
+  private activeRead: Promise<void> = Promise.resolve();
+  private activeWindowKnown = false;
 
   private constructor(
     private readonly connection: XConnection,
@@ -80,10 +96,12 @@ export class XDesktop {
    * keeps (and some keep none): the windows that stay on top are raised again after it.
    */
   private async watchStacking(): Promise<void> {
-    this.activeWindowAtom = await this.connection.atom('_NET_ACTIVE_WINDOW');
+    const activeWindowAtom = await this.connection.atom('_NET_ACTIVE_WINDOW');
     await this.connection.selectRootEvents(
       ROOT_EVENTS.substructureNotify | ROOT_EVENTS.propertyChange,
     );
+    this.activeWindowAtom = activeWindowAtom;
+    this.readActiveWindow();
   }
 
   private onRootEvent(event: XEventPacket): void {
@@ -97,13 +115,62 @@ export class XDesktop {
       });
       return;
     }
-    if (this.above.size === 0) return;
-    const mapped = event.code === MAP_NOTIFY && !this.above.has(event.bytes.readUInt32LE(8));
     const activated =
       event.code === PROPERTY_NOTIFY && event.bytes.readUInt32LE(8) === this.activeWindowAtom;
+    if (activated) this.readActiveWindow();
+    if (this.above.size === 0) return;
+    const mapped = event.code === MAP_NOTIFY && !this.above.has(event.bytes.readUInt32LE(8));
     if (!mapped && !activated) return;
     clearTimeout(this.raiseTimer);
     this.raiseTimer = setTimeout(() => void this.raiseAbove(), RAISE_AFTER_MS);
+  }
+
+  /**
+   * Whether a window manager says which window is active, and that is followed: without one
+   * (a bare X server) nothing is ever active.
+   */
+  followsActivation(): boolean {
+    return this.activeWindowKnown;
+  }
+
+  /**
+   * Tells `listener` which X window the window manager makes active from now on (undefined: none
+   * of any application), first with the one active now.
+   */
+  onActiveWindow(listener: (window: number | undefined) => void): () => void {
+    this.activeListeners.add(listener);
+    this.readActiveWindow();
+    return () => this.activeListeners.delete(listener);
+  }
+
+  private readActiveWindow(): void {
+    if (this.activeWindowAtom === undefined || this.activeListeners.size === 0) return;
+    this.activeRead = this.activeRead
+      .then(() => this.connection.getCardinals(this.connection.root, '_NET_ACTIVE_WINDOW'))
+      .then(([window]) => {
+        // No such property: there is no window manager (yet) that keeps it.
+        if (window === undefined) return;
+        this.activeWindowKnown = true;
+        const active = window === 0 ? undefined : window;
+        for (const listener of this.activeListeners) listener(active);
+      })
+      .catch(() => undefined);
+  }
+
+  /**
+   * Asks the window manager to activate a window: raised, shown on the current desktop and given
+   * the keyboard focus, as the user asked for it. Resolves once the request is out.
+   */
+  async activate(window: number): Promise<void> {
+    // Without the server's time the request goes without one, which most managers take too.
+    const time = await this.connection.serverTime().catch(() => 0);
+    await this.connection.sendToWindowManager(window, '_NET_ACTIVE_WINDOW', [
+      SOURCE_USER,
+      time,
+      0,
+      0,
+      0,
+    ]);
   }
 
   static async open(env: NodeJS.ProcessEnv, log: ShellLogger): Promise<XDesktop | undefined> {
@@ -273,6 +340,7 @@ export class XDesktop {
 
   close(): void {
     clearTimeout(this.raiseTimer);
+    this.activeListeners.clear();
     this.connection.close();
   }
 
