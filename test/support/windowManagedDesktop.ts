@@ -11,6 +11,8 @@ const run = promisify(execFile);
 export interface WindowManagedDesktop {
   /** The X window the window manager has made active now (0 for none). */
   activeWindow(): Promise<number>;
+  /** A window's title, as its frame shows it. */
+  titleOf(window: number): Promise<string>;
   /** Has the window manager activate a window, as a click on it would. */
   activate(window: number): Promise<void>;
   /** Opens a terminal, active once this resolves; resolves with its X window. */
@@ -32,6 +34,10 @@ export async function startWindowManagedDesktop(display: string): Promise<Window
   );
   return {
     activeWindow,
+    titleOf: async (window) => {
+      const text = await x('xprop', '-id', String(window), '_NET_WM_NAME').catch(() => '');
+      return /= "(.*)"$/m.exec(text)?.[1] ?? '';
+    },
     activate: async (window) => void (await x('xdotool', 'windowactivate', String(window))),
     async openTerminal() {
       const name = `terminal-${children.length}`;
