@@ -11,6 +11,10 @@ const run = promisify(execFile);
 export interface WindowManagedDesktop {
   /** The X window the window manager has made active now (0 for none). */
   activeWindow(): Promise<number>;
+  /** The managed windows, the bottom one first. */
+  stacking(): Promise<number[]>;
+  /** The window titled exactly so (0 for none). */
+  windowTitled(title: string): Promise<number>;
   /** A window's title, as its frame shows it. */
   titleOf(window: number): Promise<string>;
   /** Has the window manager activate a window, as a click on it would. */
@@ -34,6 +38,14 @@ export async function startWindowManagedDesktop(display: string): Promise<Window
   );
   return {
     activeWindow,
+    async stacking() {
+      const text = await x('xprop', '-root', '_NET_CLIENT_LIST_STACKING').catch(() => '');
+      return [...text.matchAll(/0x[0-9a-f]+/g)].map((match) => Number.parseInt(match[0], 16));
+    },
+    windowTitled: async (title) => {
+      const found = await x('xdotool', 'search', '--name', `^${title}$`).catch(() => '');
+      return Number(found.trim().split('\n')[0]) || 0;
+    },
     titleOf: async (window) => {
       const text = await x('xprop', '-id', String(window), '_NET_WM_NAME').catch(() => '');
       return /= "(.*)"$/m.exec(text)?.[1] ?? '';

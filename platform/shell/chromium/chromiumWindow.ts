@@ -325,10 +325,15 @@ export class ChromiumWindow extends BaseShellWindow {
     this.changeFocus(focused);
   }
 
+  /** The X window that shows the window, where the shell found it. */
+  nativeWindow(): number | undefined {
+    return this.xWindow;
+  }
+
   /** The window manager made this X window active: this window has the focus, or no longer. */
   followActiveWindow(active: number | undefined): void {
     if (!this.focusFollowsDesktop()) return;
-    this.changeFocus(active === this.xWindow);
+    this.changeFocus(active !== undefined && active === this.xWindow);
   }
 
   private focusFollowsDesktop(): boolean {

@@ -22,6 +22,7 @@ describe('window focus under a window manager that prevents focus stealing', () 
   beforeAll(async () => {
     display = await startXvfb();
     desktop = await startWindowManagedDesktop(display.display);
+    terminal = await desktop.openTerminal();
     h = await startChromiumHarness({
       env: { ...process.env, DISPLAY: display.display },
       headless: false,
@@ -41,7 +42,7 @@ describe('window focus under a window manager that prevents focus stealing', () 
   }
 
   it('activates a window the core shows, over the terminal the user was in', async () => {
-    terminal = await desktop.openTerminal();
+    await desktop.activate(terminal);
     const dashboard = h.shell.windows.create({ preload: TEST_PRELOAD, title: 'Velto Dashboard' });
     await h.load(dashboard, '#/management');
     const xWindow = await xWindowOf(dashboard);
@@ -64,6 +65,40 @@ describe('window focus under a window manager that prevents focus stealing', () 
     await expect.poll(() => dashboard.isFocused(), { timeout: 10_000 }).toBe(false);
     await desktop.activate(xWindow);
     await expect.poll(() => dashboard.isFocused(), { timeout: 10_000 }).toBe(true);
+    dashboard.destroy();
+  });
+
+  it('keeps the focus in the app while its message box is open, and the box in front', async () => {
+    await desktop.activate(terminal);
+    const dashboard = h.shell.windows.create({ preload: TEST_PRELOAD, title: 'Dashboard' });
+    await h.load(dashboard, '#/management');
+    const xWindow = await xWindowOf(dashboard);
+    const question = new AbortController();
+    const answered = h.shell.dialogs.showMessageBox({
+      title: 'Sign-in question',
+      message: 'Sign in to Velto?',
+      buttons: ['Sign In', 'Cancel'],
+      cancelId: 1,
+      signal: question.signal,
+    });
+    await h.until(() => h.shell.messageBoxPages().length === 1);
+    const box = () => desktop.windowTitled('Sign-in question');
+    await expect.poll(box, { timeout: 10_000 }).toBeGreaterThan(0);
+    await desktop.activate(await box());
+    await expect.poll(() => desktop.activeWindow()).toBe(await box());
+    expect(dashboard.isFocused()).toBe(true);
+
+    // Opened again while the question is open: the dashboard comes forward, the box over it.
+    await desktop.activate(terminal);
+    await expect.poll(() => dashboard.isFocused(), { timeout: 10_000 }).toBe(false);
+    dashboard.focus();
+    const above = async () => {
+      const order = await desktop.stacking();
+      return order.indexOf(await box()) > order.indexOf(xWindow) && order.indexOf(xWindow) >= 0;
+    };
+    await expect.poll(above, { timeout: 10_000 }).toBe(true);
+    question.abort();
+    expect((await answered).response).toBe(1);
     dashboard.destroy();
   });
 

@@ -42,6 +42,11 @@ const MAP_NOTIFY = 19;
 const BAD_WINDOW = 3;
 /** How long the start gives the display to take the watch of its windows. */
 const WATCH_LIMIT_MS = 2000;
+/**
+ * How long the active window must stay to count: a window manager passes through none at all
+ * (and the browser through a new popup) as the focus moves from one window to the next.
+ */
+const ACTIVE_SETTLE_MS = 100;
 /** Several windows map or activate at once; one raise after them is enough. */
 const RAISE_AFTER_MS = 30;
 
@@ -71,16 +76,26 @@ const POINTER_TYPES: Record<number, CaughtPointerEvent['type']> = {
   [MOTION_NOTIFY]: 'mouseMoved',
 };
 
+/** The window the window manager has made active, and whether it is one of this app's. */
+export interface ActiveWindow {
+  window: number;
+  /** Shown by the app's own browser: one of its windows, or a box or menu of its own. */
+  ofThisApp: boolean;
+}
+
 export class XDesktop {
   /** Windows that stay in front of all others ("always on top"). */
   private readonly above = new Set<number>();
   private readonly catchers = new Map<number, (event: CaughtPointerEvent) => void>();
   private raiseTimer: NodeJS.Timeout | undefined;
   private activeWindowAtom: number | undefined;
-  private readonly activeListeners = new Set<(window: number | undefined) => void>();
+  private readonly activeListeners = new Set<(active: ActiveWindow | undefined) => void>();
+  /** The browser process, which owns every window of the app (found from the first one). */
+  private appProcess: number | undefined;
   /** The window the window manager last said is active, read in order of its changes. */
   private activeRead: Promise<void> = Promise.resolve();
   private activeWindowKnown = false;
+  private activeTimer: NodeJS.Timeout | undefined;
 
   private constructor(
     private readonly connection: XConnection,
@@ -137,7 +152,7 @@ export class XDesktop {
    * Tells `listener` which X window the window manager makes active from now on (undefined: none
    * of any application), first with the one active now.
    */
-  onActiveWindow(listener: (window: number | undefined) => void): () => void {
+  onActiveWindow(listener: (active: ActiveWindow | undefined) => void): () => void {
     this.activeListeners.add(listener);
     this.readActiveWindow();
     return () => this.activeListeners.delete(listener);
@@ -147,14 +162,29 @@ export class XDesktop {
     if (this.activeWindowAtom === undefined || this.activeListeners.size === 0) return;
     this.activeRead = this.activeRead
       .then(() => this.connection.getCardinals(this.connection.root, '_NET_ACTIVE_WINDOW'))
-      .then(([window]) => {
+      .then(async ([window]) => {
         // No such property: there is no window manager (yet) that keeps it.
         if (window === undefined) return;
         this.activeWindowKnown = true;
-        const active = window === 0 ? undefined : window;
-        for (const listener of this.activeListeners) listener(active);
+        const active =
+          window === 0 ? undefined : { window, ofThisApp: await this.isOfThisApp(window) };
+        clearTimeout(this.activeTimer);
+        this.activeTimer = setTimeout(() => {
+          for (const listener of this.activeListeners) listener(active);
+        }, ACTIVE_SETTLE_MS);
       })
       .catch(() => undefined);
+  }
+
+  private async isOfThisApp(window: number): Promise<boolean> {
+    if (this.appProcess === undefined) return false;
+    const [process] = await this.processOf(window);
+    return process === this.appProcess;
+  }
+
+  /** The process that says it shows the window (none where it does not say). */
+  private processOf(window: number): Promise<number[]> {
+    return this.connection.getCardinals(window, '_NET_WM_PID').catch(() => []);
   }
 
   /**
@@ -214,7 +244,10 @@ export class XDesktop {
     try {
       while (Date.now() < end) {
         const found = await this.search(token);
-        if (found !== undefined) return found;
+        if (found !== undefined) {
+          this.appProcess ??= (await this.processOf(found))[0];
+          return found;
+        }
         await new Promise((resolve) => setTimeout(resolve, FIND_STEP_MS));
       }
       return undefined;
@@ -340,6 +373,7 @@ export class XDesktop {
 
   close(): void {
     clearTimeout(this.raiseTimer);
+    clearTimeout(this.activeTimer);
     this.activeListeners.clear();
     this.connection.close();
   }
