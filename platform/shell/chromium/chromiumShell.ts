@@ -33,7 +33,7 @@ import { chromiumMessageBoxPresenter } from './messageBoxFace';
 import { XFocusKeeper } from './xFocusKeeper';
 import { appWindowArgs, openAppWindow, pageOpenedBy, targetIdOf } from './appWindows';
 import { drawnRegionSchema } from './drawnRegion';
-import { XDesktop } from './x11/xDesktop';
+import { XDesktop, type ActiveWindow } from './x11/xDesktop';
 import { XClipboard } from './x11/xClipboard';
 import { XIdleTime } from './x11/xIdleTime';
 import { XPointer } from './x11/xPointer';
@@ -418,6 +418,8 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     if (this.headed) this.desktop = await XDesktop.open(env, log);
     const desktop = this.desktop;
     if (desktop) this.pointerForwarder = new PointerForwarder(() => desktop.pointer(), log);
+    // The windows' focus is the window manager's: pages hear of none under automation.
+    desktop?.onActiveWindow((active) => this.followActiveWindow(active));
     // Under a display the displays are the X server's; headless, the model's own stay.
     if (this.headed) {
       this.screenWatch = await XScreenWatch.start(env, log, (displays) =>
@@ -546,6 +548,17 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       // A service worker's request has no frame, and so no window.
       return undefined;
     }
+  }
+
+  /**
+   * The window manager made another window active. A message box or popup menu of the app's own
+   * leaves the focus where it was, as a desktop app's own boxes and menus do.
+   */
+  private followActiveWindow(active: ActiveWindow | undefined): void {
+    const windows = this.windows.getAll();
+    const shown = active && windows.some((window) => window.nativeWindow() === active.window);
+    if (active?.ofThisApp && !shown) return;
+    for (const window of windows) window.followActiveWindow(active?.window);
   }
 
   private createWindow(windowOptions: WindowOptions, existing?: Page): ChromiumWindow {

@@ -318,9 +318,33 @@ export class ChromiumWindow extends BaseShellWindow {
     return Number.isFinite(scale) && scale > 0 ? scale : 1;
   }
 
-  /** The browser reports that the page gained or lost the keyboard focus (headed runs). */
+  /**
+   * The page reports that it gained or lost the keyboard focus (headed runs). Where the window
+   * manager's active window is followed, that says it instead: the browser emulates a focused
+   * page for its automation, so a page hears of no real change.
+   */
   reportFocus(focused: boolean): void {
-    if (!this.env.headed) return;
+    if (!this.env.headed || this.focusFollowsDesktop()) return;
+    this.changeFocus(focused);
+  }
+
+  /** The X window that shows the window, where the shell found it. */
+  nativeWindow(): number | undefined {
+    return this.xWindow;
+  }
+
+  /** The window manager made this X window active: this window has the focus, or no longer. */
+  followActiveWindow(active: number | undefined): void {
+    if (!this.focusFollowsDesktop()) return;
+    this.changeFocus(active !== undefined && active === this.xWindow);
+  }
+
+  private focusFollowsDesktop(): boolean {
+    return this.xWindow !== undefined && this.env.desktop?.followsActivation() === true;
+  }
+
+  private changeFocus(focused: boolean): void {
+    if (focused === this.isFocused()) return;
     this.focusChangedByPlatform(focused);
     this.startWatching();
   }
@@ -360,10 +384,18 @@ export class ChromiumWindow extends BaseShellWindow {
     if (this.env.headed && page) void this.raise(page);
   }
 
-  /** Raises the window's page; an open message box goes back in front of it. */
+  /**
+   * Raises the window's page and has the window manager activate it, which a window manager that
+   * keeps new windows from stealing the focus refuses the browser; an open message box goes back
+   * in front of it. A window that never takes the focus is only brought forward in the browser.
+   */
   private async raise(page: Page): Promise<void> {
     try {
       await page.bringToFront();
+      const xWindow = this.xWindow;
+      if (xWindow !== undefined && this.state.focusable && !this.preventsActivation) {
+        await this.env.desktop?.activate(xWindow);
+      }
       for (const modal of this.env.modalPages?.() ?? []) await modal.bringToFront();
     } catch {
       // A page or box that closed meanwhile has nothing left to raise.
@@ -376,7 +408,7 @@ export class ChromiumWindow extends BaseShellWindow {
    * cut to what its page draws, over a neutral colour where the page leaves its boxes clear.
    */
   private async prepareNativeWindow(page: Page, adopted = false): Promise<void> {
-    const { title, frame, transparent, alwaysOnTop } = this.state;
+    const { title, frame, transparent } = this.state;
     await page.addInitScript({ content: appPopupScript() });
     if (title) {
       await page.addInitScript((name) => {
@@ -384,7 +416,8 @@ export class ChromiumWindow extends BaseShellWindow {
       }, title);
     }
     const desktop = this.env.desktop;
-    if (!desktop || (frame && !transparent && !alwaysOnTop)) return;
+    if (!desktop) return;
+    // Every window's X window: the window manager activates it and says when it is active.
     const xWindow = await desktop.windowOfBlankPage(page).catch(() => undefined);
     if (xWindow === undefined) {
       this.env.log.warn('shell.window.native_unknown', { window_id: this.id });

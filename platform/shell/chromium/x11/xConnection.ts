@@ -19,6 +19,7 @@ const OPCODE = {
   QueryTree: 15,
   InternAtom: 16,
   ChangeProperty: 18,
+  GetProperty: 20,
   SendEvent: 25,
   QueryPointer: 38,
   TranslateCoordinates: 40,
@@ -58,6 +59,9 @@ const SUBSTRUCTURE_REDIRECT = 0x0010_0000;
 const EVENT_MASK_VALUE = 0x0800;
 const OVERRIDE_REDIRECT_VALUE = 0x0200;
 const CLIENT_MESSAGE = 33;
+/** The event of a changed window property. */
+export const PROPERTY_NOTIFY = 28;
+const SERVER_TIME_LIMIT_MS = 1000;
 
 /** An event of the root window, by the core protocol's event code. */
 export interface XEventPacket {
@@ -431,6 +435,53 @@ export class XConnection {
     values.forEach((value, index) => body.writeUInt32LE(value >>> 0, 20 + index * 4));
     // Mode 0 replaces what the property held.
     await this.checked(OPCODE.ChangeProperty, 0, body);
+  }
+
+  /**
+   * The 32-bit values of a window property (at most `count`), or none when the window has no
+   * such property or it holds something else.
+   */
+  async getCardinals(window: number, property: string, count = 1): Promise<number[]> {
+    const propertyAtom = await this.atom(property);
+    const body = Buffer.alloc(20);
+    body.writeUInt32LE(window, 0);
+    body.writeUInt32LE(propertyAtom, 4);
+    // Any type (0), from the start, `count` 32-bit units; the data byte is "delete": false.
+    body.writeUInt32LE(0, 8);
+    body.writeUInt32LE(0, 12);
+    body.writeUInt32LE(count, 16);
+    const reply = (await this.request(OPCODE.GetProperty, 0, body, true))!;
+    if (reply.readUInt8(1) !== 32) return [];
+    const values = reply.readUInt32LE(16);
+    return Array.from({ length: values }, (_, index) => reply.readUInt32LE(32 + index * 4));
+  }
+
+  /**
+   * The X server's time now, as requests that need a current timestamp take it: a property
+   * change on the root window carries it, and an empty append changes nothing.
+   */
+  async serverTime(): Promise<number> {
+    const property = await this.atom('_VELTO_SERVER_TIME');
+    const time = new Promise<number>((resolve, reject) => {
+      const stop = this.onEvent((event) => {
+        if (event.code !== PROPERTY_NOTIFY || event.bytes.readUInt32LE(8) !== property) return;
+        stop();
+        clearTimeout(timer);
+        resolve(event.bytes.readUInt32LE(12));
+      });
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error('The X server did not tell its time.'));
+      }, SERVER_TIME_LIMIT_MS);
+    });
+    const body = Buffer.alloc(20);
+    body.writeUInt32LE(this.root, 0);
+    body.writeUInt32LE(property, 4);
+    body.writeUInt32LE(property, 8);
+    body.writeUInt8(32, 12);
+    // Mode 2 appends: nothing, here.
+    await Promise.all([this.checked(OPCODE.ChangeProperty, 2, body), time]);
+    return time;
   }
 
   /**

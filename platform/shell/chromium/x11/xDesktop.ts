@@ -4,7 +4,14 @@ import type { Page } from 'playwright-core';
 import type { Point, Rectangle } from '../../api/geometry';
 import { findExecutable } from '../../core/executables';
 import type { ShellLogger } from '../../core/logger';
-import { ROOT_EVENTS, XConnection, XError, type ShapeKind, type XEventPacket } from './xConnection';
+import {
+  PROPERTY_NOTIFY,
+  ROOT_EVENTS,
+  XConnection,
+  XError,
+  type ShapeKind,
+  type XEventPacket,
+} from './xConnection';
 
 /**
  * The shell's own hold on the X display of a headed run: which X window shows a browser page, and
@@ -24,12 +31,22 @@ const NO_INPUT_FOCUS = [1, 0, 0, 0, 0, 0, 0, 0, 0];
 const STATE_REMOVE = 0;
 const STATE_ADD = 1;
 const SOURCE_APPLICATION = 1;
+/**
+ * The source of an activation the user asked for (a pager's): window managers that keep a new
+ * window from stealing the focus still honour it. The app activates only where the user acted
+ * (opened it again, followed a link, chose a window).
+ */
+const SOURCE_USER = 2;
 const MAP_NOTIFY = 19;
 /** The X error of a request about a window that does not exist (any more). */
 const BAD_WINDOW = 3;
-const PROPERTY_NOTIFY = 28;
 /** How long the start gives the display to take the watch of its windows. */
 const WATCH_LIMIT_MS = 2000;
+/**
+ * How long the active window must stay to count: a window manager passes through none at all
+ * (and the browser through a new popup) as the focus moves from one window to the next.
+ */
+const ACTIVE_SETTLE_MS = 100;
 /** Several windows map or activate at once; one raise after them is enough. */
 const RAISE_AFTER_MS = 30;
 
@@ -59,12 +76,26 @@ const POINTER_TYPES: Record<number, CaughtPointerEvent['type']> = {
   [MOTION_NOTIFY]: 'mouseMoved',
 };
 
+/** The window the window manager has made active, and whether it is one of this app's. */
+export interface ActiveWindow {
+  window: number;
+  /** Shown by the app's own browser: one of its windows, or a box or menu of its own. */
+  ofThisApp: boolean;
+}
+
 export class XDesktop {
   /** Windows that stay in front of all others ("always on top"). */
   private readonly above = new Set<number>();
   private readonly catchers = new Map<number, (event: CaughtPointerEvent) => void>();
   private raiseTimer: NodeJS.Timeout | undefined;
   private activeWindowAtom: number | undefined;
+  private readonly activeListeners = new Set<(active: ActiveWindow | undefined) => void>();
+  /** The browser process, which owns every window of the app (found from the first one). */
+  private appProcess: number | undefined;
+  /** The window the window manager last said is active, read in order of its changes. */
+  private activeRead: Promise<void> = Promise.resolve();
+  private activeWindowKnown = false;
+  private activeTimer: NodeJS.Timeout | undefined;
 
   private constructor(
     private readonly connection: XConnection,
@@ -80,10 +111,12 @@ export class XDesktop {
    * keeps (and some keep none): the windows that stay on top are raised again after it.
    */
   private async watchStacking(): Promise<void> {
-    this.activeWindowAtom = await this.connection.atom('_NET_ACTIVE_WINDOW');
+    const activeWindowAtom = await this.connection.atom('_NET_ACTIVE_WINDOW');
     await this.connection.selectRootEvents(
       ROOT_EVENTS.substructureNotify | ROOT_EVENTS.propertyChange,
     );
+    this.activeWindowAtom = activeWindowAtom;
+    this.readActiveWindow();
   }
 
   private onRootEvent(event: XEventPacket): void {
@@ -97,13 +130,77 @@ export class XDesktop {
       });
       return;
     }
-    if (this.above.size === 0) return;
-    const mapped = event.code === MAP_NOTIFY && !this.above.has(event.bytes.readUInt32LE(8));
     const activated =
       event.code === PROPERTY_NOTIFY && event.bytes.readUInt32LE(8) === this.activeWindowAtom;
+    if (activated) this.readActiveWindow();
+    if (this.above.size === 0) return;
+    const mapped = event.code === MAP_NOTIFY && !this.above.has(event.bytes.readUInt32LE(8));
     if (!mapped && !activated) return;
     clearTimeout(this.raiseTimer);
     this.raiseTimer = setTimeout(() => void this.raiseAbove(), RAISE_AFTER_MS);
+  }
+
+  /**
+   * Whether a window manager says which window is active, and that is followed: without one
+   * (a bare X server) nothing is ever active.
+   */
+  followsActivation(): boolean {
+    return this.activeWindowKnown;
+  }
+
+  /**
+   * Tells `listener` which X window the window manager makes active from now on (undefined: none
+   * of any application), first with the one active now.
+   */
+  onActiveWindow(listener: (active: ActiveWindow | undefined) => void): () => void {
+    this.activeListeners.add(listener);
+    this.readActiveWindow();
+    return () => this.activeListeners.delete(listener);
+  }
+
+  private readActiveWindow(): void {
+    if (this.activeWindowAtom === undefined || this.activeListeners.size === 0) return;
+    this.activeRead = this.activeRead
+      .then(() => this.connection.getCardinals(this.connection.root, '_NET_ACTIVE_WINDOW'))
+      .then(async ([window]) => {
+        // No such property: there is no window manager (yet) that keeps it.
+        if (window === undefined) return;
+        this.activeWindowKnown = true;
+        const active =
+          window === 0 ? undefined : { window, ofThisApp: await this.isOfThisApp(window) };
+        clearTimeout(this.activeTimer);
+        this.activeTimer = setTimeout(() => {
+          for (const listener of this.activeListeners) listener(active);
+        }, ACTIVE_SETTLE_MS);
+      })
+      .catch(() => undefined);
+  }
+
+  private async isOfThisApp(window: number): Promise<boolean> {
+    if (this.appProcess === undefined) return false;
+    const [process] = await this.processOf(window);
+    return process === this.appProcess;
+  }
+
+  /** The process that says it shows the window (none where it does not say). */
+  private processOf(window: number): Promise<number[]> {
+    return this.connection.getCardinals(window, '_NET_WM_PID').catch(() => []);
+  }
+
+  /**
+   * Asks the window manager to activate a window: raised, shown on the current desktop and given
+   * the keyboard focus, as the user asked for it. Resolves once the request is out.
+   */
+  async activate(window: number): Promise<void> {
+    // Without the server's time the request goes without one, which most managers take too.
+    const time = await this.connection.serverTime().catch(() => 0);
+    await this.connection.sendToWindowManager(window, '_NET_ACTIVE_WINDOW', [
+      SOURCE_USER,
+      time,
+      0,
+      0,
+      0,
+    ]);
   }
 
   static async open(env: NodeJS.ProcessEnv, log: ShellLogger): Promise<XDesktop | undefined> {
@@ -147,7 +244,10 @@ export class XDesktop {
     try {
       while (Date.now() < end) {
         const found = await this.search(token);
-        if (found !== undefined) return found;
+        if (found !== undefined) {
+          this.appProcess ??= (await this.processOf(found))[0];
+          return found;
+        }
         await new Promise((resolve) => setTimeout(resolve, FIND_STEP_MS));
       }
       return undefined;
@@ -301,6 +401,8 @@ export class XDesktop {
 
   close(): void {
     clearTimeout(this.raiseTimer);
+    clearTimeout(this.activeTimer);
+    this.activeListeners.clear();
     this.connection.close();
   }
 

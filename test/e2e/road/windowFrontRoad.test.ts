@@ -1,0 +1,91 @@
+/**
+ * A user on an X desktop whose window manager (openbox) keeps new windows from stealing the focus,
+ * working in a terminal: `npm start` under a private Xvfb and sign-in through the service's page,
+ * then back to the terminal. A second `npm start`, and then an app link, bring the management
+ * window to the front as the active window, each from behind the terminal. Pictures of the whole
+ * X screen go to test-results/window-front/.
+ */
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
+import {
+  startWindowManagedDesktop,
+  type WindowManagedDesktop,
+} from '../../support/windowManagedDesktop';
+import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
+import { startApp, type AppProcess } from '../app/appProcess';
+import { endRoad, signInNewUser, type RoadHandles } from './newUserStart';
+
+const run = promisify(execFile);
+const FOLDER = path.resolve('test-results/window-front');
+
+let display: VirtualDisplay;
+let desktop: WindowManagedDesktop;
+let userData: string;
+const road: RoadHandles = {};
+
+const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
+
+async function screenPicture(name: string): Promise<void> {
+  await mkdir(FOLDER, { recursive: true });
+  await run('import', ['-window', 'root', path.join(FOLDER, `screen-${name}.png`)], {
+    env: { ...process.env, DISPLAY: display.display },
+  });
+}
+
+function startOnDesktop(args: readonly string[] = []): AppProcess {
+  return startApp({
+    userData,
+    args,
+    env: {
+      API_URL: undefined,
+      WS_URL: undefined,
+      WEB_URL: undefined,
+      VELTO_PLAYWRIGHT: undefined,
+      DISPLAY: display.display,
+      VELTO_CHROMIUM_DEVTOOLS: '1',
+    },
+  });
+}
+
+beforeAll(async () => {
+  [display] = await Promise.all([startXvfb({ width: 1600, height: 1000 }), ensureWindowProgram()]);
+  userData = await mkdtemp(path.join(os.tmpdir(), 'velto-window-front-'));
+  desktop = await startWindowManagedDesktop(display.display);
+}, 120_000);
+
+afterEach(async (context) => {
+  if (context.task.result?.state !== 'fail') return;
+  await screenPicture('failure').catch(() => undefined);
+  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+});
+
+afterAll(async () => {
+  await endRoad(road);
+  await desktop?.stop();
+  await display?.stop();
+  await rm(userData, { recursive: true, force: true });
+});
+
+describe('the management window on a desktop that prevents focus stealing', () => {
+  it('comes to the front over the terminal on a second start and on an app link', async () => {
+    const { management } = await signInNewUser(road, { userData, launch: startOnDesktop });
+    const title = await management.title();
+    const activeTitle = async () => desktop.titleOf(await desktop.activeWindow());
+
+    const terminal = await desktop.openTerminal();
+    await screenPicture('terminal');
+    for (const args of [[], ['velto://open?to=history']]) {
+      await desktop.activate(terminal);
+      await expect.poll(() => desktop.activeWindow()).toBe(terminal);
+      const again = startOnDesktop(args);
+      expect(await again.exited).toBe(0);
+      await expect.poll(activeTitle, { timeout: 15_000 }).toBe(title);
+    }
+    await screenPicture('management-in-front');
+  });
+});
