@@ -259,14 +259,14 @@ describe('the pen on an X desktop', () => {
     await x('key', 'Alt_L');
     await expect.poll(() => penPhase(floating), { timeout: 10_000 }).toBe('idle');
     await floating.waitForTimeout(1000);
+    // Read before History opens: its list shows the shot's thumbnail, circle and all.
+    const after = await screenPixels();
+    await screenPicture('put-away');
+    expect(path_.filter((point) => isInk(after(point.x, point.y)))).toEqual([]);
     await clickAt(await onScreen(management, entry('History')));
     await expect
       .poll(() => management.evaluate(() => location.hash), { timeout: 10_000 })
       .toContain('tab=History');
-    await floating.waitForTimeout(800);
-    const after = await screenPixels();
-    await screenPicture('put-away');
-    expect(path_.filter((point) => isInk(after(point.x, point.y)))).toEqual([]);
     // No corner of the hidden overlay is left at the top left of the screen.
     expect(after(20, 20)).toEqual([0, 0, 0]);
   }, 400_000);

@@ -69,6 +69,10 @@ describe('the shell clipboard on an X display', () => {
     });
     other.stdin.end('copied in another app');
     await new Promise((resolve) => other.once('exit', resolve));
-    expect(clipboard.readText()).toBe('copied in another app');
+    // xclip's own process exits before the copy it leaves behind has taken the selection.
+    await eventually(
+      async () => Buffer.from(clipboard.readText()),
+      Buffer.from('copied in another app'),
+    );
   });
 });
