@@ -174,7 +174,12 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     formBytes: resolved.limits.formBytes,
     origin: () => origin,
   });
-  const captions = new LiveCaptionsStandIn({ accounts, log, now });
+  const captions = new LiveCaptionsStandIn({
+    accounts,
+    log,
+    now,
+    ...(resolved.captionsSilenceMs ? { silenceMs: resolved.captionsSilenceMs } : {}),
+  });
   captions.addRoutes(router);
   addModelRoutes(router, { origin: () => origin });
   addWindowRoutes(router, { now, accounts, formBytes: resolved.limits.formBytes });
