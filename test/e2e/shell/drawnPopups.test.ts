@@ -1,0 +1,96 @@
+/*
+ * Drawn popups under a window manager, as on a person's desktop: a menu is an undecorated popup
+ * as large as its entries, where it was asked for, and its submenu a popup of its own beside it.
+ */
+import { execFile } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
+import { startChromiumHarness, TEST_PRELOAD, type ChromiumHarness } from './chromiumHarness';
+
+const run = promisify(execFile);
+
+describe('drawn popups under openbox', () => {
+  let display: VirtualDisplay;
+  let env: NodeJS.ProcessEnv;
+  let h: ChromiumHarness;
+
+  beforeAll(async () => {
+    display = await startXvfb({ windowManager: true });
+    env = { ...process.env, DISPLAY: display.display };
+    h = await startChromiumHarness({ env, headless: false });
+  });
+  afterAll(async () => {
+    await h?.dispose();
+    await display?.stop();
+  });
+
+  /** The outer rectangle the window manager gives the X window of a page (its frame included). */
+  const frameOf = async (title: string) => {
+    // The window takes the page's title a moment after the page does.
+    let id = '';
+    await expect
+      .poll(
+        async () =>
+          (id = await run('xdotool', ['search', '--name', `^${title}$`], { env }).then(
+            ({ stdout }) => stdout.trim().split('\n')[0]!,
+            () => '',
+          )),
+      )
+      .toMatch(/^\d+$/);
+    const { stdout } = await run('xwininfo', ['-frame', '-id', id], { env });
+    const field = (name: string) => Number(new RegExp(`${name}:\\s+(-?\\d+)`).exec(stdout)?.[1]);
+    return {
+      x: field('Absolute upper-left X'),
+      y: field('Absolute upper-left Y'),
+      width: field('Width'),
+      height: field('Height'),
+    };
+  };
+
+  it('shows a menu without a frame, sized to its entries, with its submenu as its own popup', async () => {
+    const window = h.shell.windows.create({ preload: TEST_PRELOAD, width: 600, height: 400 });
+    await h.load(window, '#/management');
+    let closed = 0;
+    h.shell.menus
+      .buildFromTemplate([
+        { label: 'Show captions' },
+        {
+          label: 'Caption size',
+          submenu: [
+            { label: 'Small', type: 'radio' },
+            { label: 'Large', type: 'radio', checked: true },
+          ],
+        },
+        { label: 'End Translate' },
+      ])
+      .popup({ window, x: 40, y: 30, callback: () => (closed += 1) });
+    await h.until(() => h.shell.menuPages().length === 1);
+    const root = h.shell.menuPages()[0]!;
+    await root.evaluate(() => (document.title = 'velto-test-menu'));
+    const drawn = await root.evaluate(() => {
+      const box = document.body.getBoundingClientRect();
+      return { width: Math.ceil(box.width), height: Math.ceil(box.height) };
+    });
+    // No title bar or border: the X window the manager placed is exactly what the page draws.
+    const frame = await frameOf('velto-test-menu');
+    expect({ width: frame.width, height: frame.height }).toEqual(drawn);
+    const content = window.getContentBounds();
+    expect({ x: frame.x, y: frame.y }).toEqual({ x: content.x + 40, y: content.y + 30 });
+
+    await root.hover('[data-label="Caption size"]');
+    await h.until(() => h.shell.menuPages().length === 2);
+    const submenu = h.shell.menuPages().find((page) => page !== root)!;
+    await submenu.evaluate(() => (document.title = 'velto-test-submenu'));
+    const beside = await frameOf('velto-test-submenu');
+    expect(beside.x).toBeGreaterThanOrEqual(frame.x + frame.width - 8);
+    await run('import', ['-window', 'root', path.join(os.tmpdir(), 'velto-drawn-menu.png')], {
+      env,
+    });
+    await submenu.click('[data-label="Small"]');
+    await h.until(() => closed === 1 && root.isClosed() && submenu.isClosed());
+    window.destroy();
+  });
+});
