@@ -537,6 +537,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         desktop: this.desktop,
         pointerForwarder: this.pointerForwarder,
         dark: () => this.theme.shouldUseDarkColors,
+        displays: () => this.screen.getAllDisplays().map((display) => display.bounds),
       },
       pageHost,
       existing,

@@ -17,6 +17,7 @@ export class WindowShape {
   private captureHidden = false;
   /** The window's opacity is 0: nothing of it shows, though its page draws and takes clicks. */
   private invisible = false;
+  private offScreen = false;
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
@@ -64,14 +65,23 @@ export class WindowShape {
     void this.apply();
   }
 
+  /** Shows nothing, and takes no pointer, while the window is placed off every display. */
+  setOffScreen(offScreen: boolean): void {
+    this.offScreen = offScreen;
+  }
+
   private shownRectangles(): Rectangle[] {
-    return this.captureHidden || this.invisible ? [] : this.rectangles;
+    return this.captureHidden || this.invisible || this.offScreen ? [] : this.rectangles;
   }
 
   apply(): Promise<void> {
     const run = this.queue.then(async () => {
       await this.desktop.setShape(this.xWindow, 'bounding', this.shownRectangles());
-      await this.desktop.setShape(this.xWindow, 'input', this.ignoreAll ? [] : this.rectangles);
+      await this.desktop.setShape(
+        this.xWindow,
+        'input',
+        this.ignoreAll || this.offScreen ? [] : this.rectangles,
+      );
     });
     this.queue = run.catch((error: unknown) => {
       this.log.debug('shell.window.shape_failed', {

@@ -7,22 +7,26 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { XConnection } from '../../../platform/shell/chromium/x11/xConnection';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { startChromiumHarness, TEST_PRELOAD, type ChromiumHarness } from './chromiumHarness';
 
 const run = promisify(execFile);
 
-describe('drawn popups under openbox', () => {
+describe('drawn popups and unseen windows under openbox', () => {
   let display: VirtualDisplay;
   let env: NodeJS.ProcessEnv;
   let h: ChromiumHarness;
+  let x: XConnection;
 
   beforeAll(async () => {
     display = await startXvfb({ windowManager: true });
     env = { ...process.env, DISPLAY: display.display };
     h = await startChromiumHarness({ env, headless: false });
+    x = await XConnection.open(env);
   });
   afterAll(async () => {
+    x?.close();
     await h?.dispose();
     await display?.stop();
   });
@@ -92,5 +96,39 @@ describe('drawn popups under openbox', () => {
     await submenu.click('[data-label="Small"]');
     await h.until(() => closed === 1 && root.isClosed() && submenu.isClosed());
     window.destroy();
+  });
+
+  it('shows nothing of a window placed off every display, where the manager keeps a corner on screen', async () => {
+    const camera = h.shell.windows.create({
+      preload: TEST_PRELOAD,
+      title: 'Velto camera view',
+      transparent: true,
+      frame: false,
+      alwaysOnTop: true,
+      enableLargerThanScreen: true,
+      x: -10000,
+      y: -10000,
+      width: 960,
+      height: 540,
+    });
+    await h.load(camera, '');
+    await h.shell.browserPageOf(camera)!.evaluate(() => {
+      document.body.style.cssText = 'margin:0;background:#777;width:100vw;height:100vh';
+    });
+    const xWindow = (camera as unknown as { xWindow?: number }).xWindow;
+    expect(xWindow).toBeDefined();
+    // The page draws its whole area, yet no part of the window shows or takes the pointer.
+    await expect.poll(async () => (await x.getShape(xWindow!, 'bounding')).length).toBe(0);
+    expect(await x.getShape(xWindow!, 'input')).toEqual([]);
+    await run('import', ['-window', 'root', path.join(os.tmpdir(), 'velto-offscreen-camera.png')], {
+      env,
+    });
+
+    // Brought onto a display, it shows again.
+    camera.setBounds({ x: 100, y: 100, width: 960, height: 540 });
+    await expect
+      .poll(async () => (await x.getShape(xWindow!, 'bounding')).length)
+      .toBeGreaterThan(0);
+    camera.destroy();
   });
 });

@@ -600,9 +600,9 @@ describe('Chromium shell with real windows on an X display', () => {
     expect(labels).toEqual(['Open <Velto>', 'Language', 'Unavailable']);
     // The popup is as large as its entries, without the window manager's frame.
     const inner = await face.evaluate(() => ({
-      width: window.innerWidth,
-      height: window.innerHeight,
-      frame: window.outerHeight - window.innerHeight,
+      width: innerWidth,
+      height: innerHeight,
+      frame: outerHeight - innerHeight,
       drawn: document.body.getBoundingClientRect().height,
     }));
     expect(inner.width).toBeLessThan(320);
