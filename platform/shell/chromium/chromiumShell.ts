@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -27,6 +28,7 @@ import { ChromiumWindow, type ChromiumPageHostBase } from './chromiumWindow';
 import { LoopbackServer, refuseUpgrade } from './loopbackServer';
 import type { PresentedMenu } from '../core/menuModel';
 import { chromiumMenuPresenter, type PopupFace } from './menuFace';
+import { chromiumOpenDialogPresenter } from './openDialogFace';
 import { chromiumMessageBoxPresenter } from './messageBoxFace';
 import { XFocusKeeper } from './xFocusKeeper';
 import { appWindowArgs, openAppWindow } from './appWindows';
@@ -189,6 +191,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   private pageCreation: Promise<unknown> = Promise.resolve();
   private readonly messageBoxFaces = new Set<Page>();
   private readonly menuFaces = new Set<Page>();
+  private readonly openDialogFaces = new Set<Page>();
   private devToolsHandleFile: string | undefined;
   private driverCodeSave: NodeJS.Timeout | undefined;
   private browserUserAgent: Promise<string> | undefined;
@@ -200,6 +203,11 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   /** The browser pages of the message boxes shown now (headed runs). */
   messageBoxPages(): Page[] {
     return [...this.messageBoxFaces];
+  }
+
+  /** The browser pages of the file choosers shown now (headed runs). */
+  openDialogPages(): Page[] {
+    return [...this.openDialogFaces];
   }
 
   /** The browser pages of the popup menus shown now (headed runs). */
@@ -411,6 +419,13 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         this.app.name,
         log,
         this.messageBoxFaces,
+      );
+      this.parts.dialogs.openPresenter = chromiumOpenDialogPresenter(
+        (width, height) => this.openCentredPage(width, height),
+        log,
+        this.openDialogFaces,
+        // The chooser starts in the user's home folder, as desktops' choosers do.
+        env.HOME || os.homedir(),
       );
       this.parts.menus.presenter = chromiumMenuPresenter(
         (menu) => (width, height, at) =>

@@ -3,6 +3,7 @@
  * as large as its entries, where it was asked for, and its submenu a popup of its own beside it.
  */
 import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -18,17 +19,24 @@ describe('drawn popups and unseen windows under openbox', () => {
   let env: NodeJS.ProcessEnv;
   let h: ChromiumHarness;
   let x: XConnection;
+  let home: string;
 
   beforeAll(async () => {
     display = await startXvfb({ windowManager: true });
     env = { ...process.env, DISPLAY: display.display };
-    h = await startChromiumHarness({ env, headless: false });
+    home = mkdtempSync(path.join(os.tmpdir(), 'velto-chooser-home-'));
+    mkdirSync(path.join(home, 'Exports'));
+    writeFileSync(path.join(home, 'Exports', 'meeting.csv'), 'a,b\n');
+    writeFileSync(path.join(home, 'Exports', 'notes.txt'), 'text');
+    writeFileSync(path.join(home, '.hidden.csv'), 'x');
+    h = await startChromiumHarness({ env: { ...env, HOME: home }, headless: false });
     x = await XConnection.open(env);
   });
   afterAll(async () => {
     x?.close();
     await h?.dispose();
     await display?.stop();
+    rmSync(home, { recursive: true, force: true });
   });
 
   /** The outer rectangle the window manager gives the X window of a page (its frame included). */
@@ -130,5 +138,35 @@ describe('drawn popups and unseen windows under openbox', () => {
       .poll(async () => (await x.getShape(xWindow!, 'bounding')).length)
       .toBeGreaterThan(0);
     camera.destroy();
+  });
+
+  it('shows a file chooser a person walks to a file with, offering what the filters allow', async () => {
+    const chosen = h.shell.dialogs.showOpenDialog({
+      title: 'Choose an export',
+      filters: [{ name: 'Exports (CSV)', extensions: ['csv'] }],
+    });
+    await h.until(() => h.shell.openDialogPages().length === 1);
+    const face = h.shell.openDialogPages()[0]!;
+    const names = () =>
+      face.$$eval('#entries button', (items) => items.map((item) => item.textContent));
+    await expect.poll(names).toEqual(['Exports/']);
+    await face.click('text=Exports');
+    await expect.poll(names).toEqual(['meeting.csv']);
+    await face.click('text=meeting.csv');
+    await expect.poll(() => face.isEnabled('#open')).toBe(true);
+    await run('import', ['-window', 'root', path.join(os.tmpdir(), 'velto-file-chooser.png')], {
+      env,
+    });
+    await face.click('#open');
+    expect(await chosen).toEqual({
+      canceled: false,
+      filePaths: [path.join(home, 'Exports', 'meeting.csv')],
+    });
+    await h.until(() => face.isClosed());
+
+    const cancelled = h.shell.dialogs.showOpenDialog({});
+    await h.until(() => h.shell.openDialogPages().length === 1);
+    await h.shell.openDialogPages()[0]!.click('#cancel');
+    expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
   });
 });
