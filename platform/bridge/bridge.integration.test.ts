@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MessageType } from '@velto/common';
 import { BRIDGE_DELIMITER, BRIDGE_READY_MARKER, encodeFrame } from './protocol/framing';
@@ -374,4 +375,21 @@ describe('bridge process: scripted desktop answers', () => {
       /Invalid arguments/,
     );
   });
+
+  it.each([
+    ['a WAV it captures', `file:${path.resolve('test/fixtures/audio/speech.wav')}`, 'granted'],
+    ['a relative path it refuses', 'file:speech.wav', 'unknown'],
+  ])(
+    'answers the system-audio permission for %s as VELTO_BRIDGE_SYSTEM_AUDIO',
+    async (_case, setting, status) => {
+      const bridge = await start({ env: { VELTO_BRIDGE_SYSTEM_AUDIO: setting } });
+      const core = await bridge.connectCore();
+      await core.bootstrap();
+      const reply = await core.request(
+        { type: MessageType.GET_SYSTEM_AUDIO_RECORDING_PERMISSION },
+        MessageType.SYSTEM_AUDIO_RECORDING_PERMISSION,
+      );
+      expect(reply.payload).toEqual({ status });
+    },
+  );
 });

@@ -46,6 +46,8 @@ export interface ServiceStandInOptions {
   logLevel?: LogLevel;
   /** Without a script, one live "document_update" is sent per this many audio frames. */
   liveUpdateEveryFrames?: number;
+  /** How long a translating captions session may hear no speech before it ends as "inactive". */
+  captionsSilenceMs?: number;
   /**
    * A folder to keep accounts and accepted tokens in across runs; without one the state lives
    * in memory only.
@@ -75,9 +77,15 @@ export interface ResolvedServiceOptions {
   limits: BodyLimits;
   logLevel: LogLevel;
   liveUpdateEveryFrames: number;
+  captionsSilenceMs: number | null;
   stateFolder: string | null;
   windowOrigin: string | null;
   signInKey: string | null;
+}
+
+function positiveNumber(text: string | undefined): number | null {
+  const value = Number(text);
+  return text && Number.isFinite(value) && value > 0 ? value : null;
 }
 
 function checkedPort(port: number): number {
@@ -123,6 +131,8 @@ export function resolveServiceOptions(
     limits: { ...DEFAULT_BODY_LIMITS, ...options.limits },
     logLevel: options.logLevel ?? parseLogLevel(env.VELTO_SERVICE_LOG_LEVEL, 'warn'),
     liveUpdateEveryFrames: options.liveUpdateEveryFrames ?? 10,
+    captionsSilenceMs:
+      options.captionsSilenceMs ?? positiveNumber(env.VELTO_SERVICE_CAPTIONS_SILENCE_MS),
     stateFolder: options.stateFolder || null,
     windowOrigin: options.windowOrigin ? checkedOrigin(options.windowOrigin) : null,
     signInKey: options.privateSignIn ? randomBytes(24).toString('base64url') : null,

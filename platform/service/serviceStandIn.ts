@@ -19,6 +19,7 @@ import { RestRequestHandler } from './http/restHandler';
 import { Router } from './http/router';
 import { createLogger } from './log';
 import { MeetingsStandIn } from './meetings/meetingsStandIn';
+import { MeetingsStateFolder } from './meetings/meetingsState';
 import { addRecoveryRoutes } from './recovery/recoveryRoutes';
 import { RetranscriptionDesk } from './recovery/retranscriptionDesk';
 import { addDevSignInRoutes, PRIVATE_WEB_PREFIX } from './rest/devSignInRoutes';
@@ -129,12 +130,18 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   const stateFolder = resolved.stateFolder
     ? new ServiceStateFolder({ folder: resolved.stateFolder, log })
     : null;
+  const meetingsFolder = resolved.stateFolder
+    ? new MeetingsStateFolder({ folder: resolved.stateFolder, log })
+    : null;
   const saved = stateFolder?.load();
   if (saved) accounts.importState(saved);
   stateFolder?.track(() => accounts.exportState());
   // Requests, finished dictations and control requests are what change the state; changes made
   // through the in-process control are saved with the next of them, or on close.
-  const stateMayHaveChanged = () => stateFolder?.scheduleSave();
+  const stateMayHaveChanged = () => {
+    stateFolder?.scheduleSave();
+    meetingsFolder?.scheduleSave();
+  };
   const scripts = new ScriptQueue();
   const records = new DictationRecords();
   const desk = new RetranscriptionDesk();
@@ -157,6 +164,12 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
 
   const router = new Router();
   const meetings = new MeetingsStandIn({ accounts, log });
+  if (meetingsFolder) {
+    const savedMeetings = meetingsFolder.load();
+    if (savedMeetings)
+      meetings.importState(savedMeetings, (meeting) => meetingsFolder.audioOf(meeting));
+    meetingsFolder.track(() => meetings.exportState());
+  }
   meetings.addRoutes(router);
   addRecoveryRoutes(router, {
     records,
@@ -173,7 +186,12 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     formBytes: resolved.limits.formBytes,
     origin: () => origin,
   });
-  const captions = new LiveCaptionsStandIn({ accounts, log, now });
+  const captions = new LiveCaptionsStandIn({
+    accounts,
+    log,
+    now,
+    ...(resolved.captionsSilenceMs ? { silenceMs: resolved.captionsSilenceMs } : {}),
+  });
   captions.addRoutes(router);
   addModelRoutes(router, { origin: () => origin });
   addWindowRoutes(router, { now, accounts, formBytes: resolved.limits.formBytes });
@@ -247,6 +265,8 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
       return;
     }
     if (url && meetings.handles(url.pathname)) {
+      // A recording's audio and its end arrive over the stream: keep them once it closes.
+      socket.once('close', stateMayHaveChanged);
       meetings.handleUpgrade(req, socket, head, url);
       return;
     }
@@ -329,6 +349,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
         captions.close();
         await Promise.all([closeServer(server), closeServer(controlServer), social.close()]);
         stateFolder?.saveNow();
+        meetingsFolder?.saveNow();
         log.info('service.stopped');
       })()),
   };

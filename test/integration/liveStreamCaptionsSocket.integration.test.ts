@@ -25,7 +25,7 @@ afterEach(() => {
   for (const stop of running.splice(0)) stop();
 });
 
-function wire() {
+function wire(on: RunningService = stand) {
   const relay: CaptionsSocketRelay = new CaptionsSocketRelay({
     createSocket: (url) => new WebSocket(url) as unknown as RelayWebSocket,
     report: (event) => setImmediate(() => host.handleEvent(event)),
@@ -35,7 +35,7 @@ function wire() {
     // Commands cross a process boundary in the app: delivered on a later turn, as there.
     sendSocketCommand: (command) => setImmediate(() => relay.handleCommand(command)),
   });
-  const settings = new Map<string, unknown>([['token', stand.token]]);
+  const settings = new Map<string, unknown>([['token', on.token]]);
   const service = new LiveStreamCaptionsService({
     log: { info: vi.fn(), warn: vi.fn(), infoEvent: vi.fn(), warnEvent: vi.fn() },
     settings: {
@@ -44,7 +44,7 @@ function wire() {
     },
     api: {
       post: async (path, body, token) => {
-        const response = await fetch(`${stand.httpUrl}${path}`, {
+        const response = await fetch(`${on.httpUrl}${path}`, {
           method: 'POST',
           headers: {
             authorization: `Bearer ${token}`,
@@ -59,7 +59,7 @@ function wire() {
       },
     },
     sockets: host,
-    realtimeOrigin: () => stand.wsUrl,
+    realtimeOrigin: () => on.wsUrl,
     windows: { syncCaptionWindows: vi.fn(), closeCaptionWindows: vi.fn(), push: vi.fn() },
     microphoneRequests: { requestMicrophone: vi.fn() },
     // The runtime window's capture, as far as this test plays it: it learns the live request.
@@ -72,8 +72,8 @@ function wire() {
   });
   let requestId: string | undefined;
   /** One frame of a lane as the runtime window sends it for the live capture request. */
-  const speechFrame = (lane: 'local' | 'remote') =>
-    service.sendTranslationAudio({ requestId, lane, hasSpeech: true, pcm: new Uint8Array(3200) });
+  const speechFrame = (lane: 'local' | 'remote', hasSpeech = true) =>
+    service.sendTranslationAudio({ requestId, lane, hasSpeech, pcm: new Uint8Array(3200) });
   running.push(() => {
     service.cleanup();
     relay.dispose();
@@ -141,6 +141,51 @@ describe('a translation session on the stand-in', () => {
       expect(connection.messages.map((message) => message.type)).toEqual(
         expect.arrayContaining(['live_stream_translation_cancel', 'live_stream_captions_end']),
       ),
+    );
+  });
+
+  it('answers unscripted speech of both lanes with lines and their translation', async () => {
+    const { service, speechFrame } = wire();
+    await service.createSession({ localLanguage: 'en', remoteLanguage: 'ja' });
+    await vi.waitFor(() => expect(stand.captions.connections().at(-1)?.translating).toBe(true));
+    await vi.waitFor(() => {
+      speechFrame('local', false);
+      expect(stand.captions.connections().at(-1)?.lanes[1].accepted).toBeGreaterThan(0);
+    });
+    // Half a second of speech on each lane, then a pause: one line each.
+    for (let index = 0; index < 6; index += 1) {
+      speechFrame('local');
+      speechFrame('remote');
+    }
+    speechFrame('local', false);
+    speechFrame('remote', false);
+    await vi.waitFor(() => {
+      const captions = service.getState().captionsByParticipantUuid;
+      expect(captions[OUTGOING_PARTICIPANT_UUID]).toMatchObject({
+        status: 'final',
+        originalText: 'Thanks for making the time today.',
+        translatedText: 'Thanks for making the time today. (ja)',
+      });
+      expect(captions[INCOMING_PARTICIPANT_UUID]).toMatchObject({
+        status: 'final',
+        originalText: 'Happy to be here.',
+        translatedText: 'Happy to be here. (en)',
+      });
+    });
+  });
+
+  it('ends a session that hears no speech as the service does, with the reason "inactive"', async () => {
+    const quiet = await startService({ logLevel: 'error', captionsSilenceMs: 400 });
+    running.push(() => void quiet.close());
+    const { service, speechFrame } = wire(quiet);
+    await service.createSession({ localLanguage: 'en', remoteLanguage: 'de' });
+    await vi.waitFor(() => expect(quiet.captions.connections().at(-1)?.translating).toBe(true));
+    speechFrame('local', false);
+    await vi.waitFor(
+      () => expect(service.getState()).toMatchObject({ status: 'ended', endedReason: 'inactive' }),
+      {
+        timeout: 3000,
+      },
     );
   });
 

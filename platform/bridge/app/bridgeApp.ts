@@ -96,7 +96,11 @@ export function createBridgeApp(
   );
 
   const systemAudio = new SystemAudioTap(log.scoped('SystemAudio'), hooks.env);
-  playSystemAudioFile(systemAudio, hooks.env.VELTO_BRIDGE_SYSTEM_AUDIO, log);
+  const capturesSystemAudio = playSystemAudioFile(
+    systemAudio,
+    hooks.env.VELTO_BRIDGE_SYSTEM_AUDIO,
+    log,
+  );
 
   const keys = new PushToTalkKeys({
     emit: (message) => void broadcast(message),
@@ -128,6 +132,8 @@ export function createBridgeApp(
   });
 
   const answers = new DesktopAnswers();
+  // A desktop whose taps capture the other side of a call has let this app record it.
+  if (capturesSystemAudio) answers.systemAudioPermission = 'granted';
   const pen = new PenDesktop({ env: hooks.env, log: log.scoped('Pen'), broadcast });
   const duckingLog = log.scoped('Ducking');
   const backgroundAudio = new BackgroundAudio({

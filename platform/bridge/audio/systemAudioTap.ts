@@ -332,24 +332,27 @@ export class SystemAudioTap {
 /**
  * `VELTO_BRIDGE_SYSTEM_AUDIO=file:<absolute path of a WAV>` makes every tap capture that file as
  * the system audio, in real time, as a desktop's audio tap would deliver the other side of a call.
+ * Answers whether the taps now capture it.
  */
 export function playSystemAudioFile(
   tap: SystemAudioTap,
   setting: string | undefined,
   log: Pick<Logger, 'event'>,
-): void {
-  if (!setting) return;
+): boolean {
+  if (!setting) return false;
   const file = setting.startsWith('file:') ? setting.slice('file:'.length) : '';
   if (!file || !isAbsolute(file)) {
     log.event('warn', 'system_audio.file_refused', { setting });
-    return;
+    return false;
   }
   try {
     tap.script({ file });
+    return true;
   } catch (error) {
     log.event('warn', 'system_audio.file_unreadable', {
       file,
       error: error instanceof Error ? error.message : String(error),
     });
+    return false;
   }
 }

@@ -1,6 +1,8 @@
 // Live-caption sessions of live translation: the REST paths that create and end them, and their
 // caption socket ("?protocol=live_stream_captions" on the WebSocket origin). The socket checks
-// every binary audio frame as the real service would and answers scripted captions per lane.
+// every binary audio frame as the real service would. Each lane's speech is answered with caption
+// lines and their translation, as the service transcribes what it hears (a test may script the
+// lines instead), and a session that hears no speech for a while is ended as "inactive".
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -16,6 +18,22 @@ import type { Logger } from '../log';
 export const CAPTIONS_SOCKET_PROTOCOL = 'live_stream_captions';
 export const AUDIO_FRAME_BYTES = 3210;
 const FRAME_MS = 100;
+/** The service ends a session after this long without speech on either lane. */
+export const CAPTIONS_SILENCE_MS = 5 * 60_000;
+/** A run of speech this long is heard as words: the line's first partial. */
+const PARTIAL_AFTER_FRAMES = 5;
+/** A line is finished when its speech pauses, or after this long of unbroken speech. */
+const FINAL_AFTER_FRAMES = 40;
+
+/** What the stand-in "hears" on each lane, in turn. */
+const HEARD_LINES: Record<1 | 2, readonly string[]> = {
+  1: [
+    'Thanks for making the time today.',
+    'Let me share what we found.',
+    'Does that work for you?',
+  ],
+  2: ['Happy to be here.', 'That sounds good to me.', 'Could you say more about that?'],
+};
 
 const CreateSchema = z.object({
   title: z.string().nullable().optional(),
@@ -69,7 +87,13 @@ interface Connection {
   ws: WebSocket;
   account: AccountState;
   scripts: CaptionScript[];
+  /** Captions were scripted for this socket: it answers only those. */
+  scripted: boolean;
   utterance: number;
+  /** Speech frames of each lane's current run, and how many lines each lane has said. */
+  runs: { 1: number; 2: number };
+  heard: { 1: number; 2: number };
+  silence: ReturnType<typeof setTimeout> | null;
 }
 
 const lane = (): LaneFrames => ({
@@ -101,7 +125,15 @@ export class LiveCaptionsStandIn {
   private pendingScripts: CaptionScript[] = [];
   private nextId = 1;
 
-  constructor(private readonly deps: { accounts: AccountStore; log: Logger; now: () => Date }) {}
+  constructor(
+    private readonly deps: {
+      accounts: AccountStore;
+      log: Logger;
+      now: () => Date;
+      /** How long a translating session may hear no speech (default: the service's 5 minutes). */
+      silenceMs?: number;
+    },
+  ) {}
 
   addRoutes(router: Router): void {
     router.add('POST', '/live-stream-captions-sessions/', async (ctx) => {
@@ -180,7 +212,11 @@ export class LiveCaptionsStandIn {
         ws,
         account,
         scripts: this.pendingScripts,
+        scripted: this.pendingScripts.length > 0,
         utterance: 0,
+        runs: { 1: 0, 2: 0 },
+        heard: { 1: 0, 2: 0 },
+        silence: null,
       };
       this.pendingScripts = [];
       this.live.add(connection);
@@ -188,6 +224,7 @@ export class LiveCaptionsStandIn {
         this.receive(connection, data, isBinary),
       );
       ws.on('close', () => {
+        this.stopSilenceTimer(connection);
         record.closed = true;
         this.live.delete(connection);
       });
@@ -198,8 +235,10 @@ export class LiveCaptionsStandIn {
   /** Captions for the next caption socket that connects (or the newest open one). */
   scriptCaptions(...scripts: CaptionScript[]): void {
     const newest = [...this.live].at(-1);
-    if (newest) newest.scripts.push(...scripts);
-    else this.pendingScripts.push(...scripts);
+    if (newest) {
+      newest.scripts.push(...scripts);
+      newest.scripted = true;
+    } else this.pendingScripts.push(...scripts);
   }
 
   /** Acts on every open caption socket. */
@@ -238,7 +277,10 @@ export class LiveCaptionsStandIn {
   }
 
   close(): void {
-    for (const connection of this.live) connection.ws.terminate();
+    for (const connection of this.live) {
+      this.stopSilenceTimer(connection);
+      connection.ws.terminate();
+    }
     this.live.clear();
     this.wss.close();
   }
@@ -271,10 +313,13 @@ export class LiveCaptionsStandIn {
         if (!connection.record.sessionUuid) return;
         connection.record.translating = true;
         connection.record.lanes = { 1: lane(), 2: lane() };
+        connection.runs = { 1: 0, 2: 0 };
         this.send(connection, { type: 'live_stream_translation_ready' });
+        this.startSilenceTimer(connection);
         return;
       case 'live_stream_translation_stop':
       case 'live_stream_translation_cancel':
+        this.stopSilenceTimer(connection);
         connection.record.translating = false;
         this.send(connection, { type: 'live_stream_translation_closed' });
     }
@@ -329,53 +374,150 @@ export class LiveCaptionsStandIn {
     frames.receivedAt.push(performance.now());
     if (bytes.readUInt8(1) === 1) {
       frames.speech += 1;
-      this.answerScripts(connection, laneId, frames.speech);
-    }
+      this.startSilenceTimer(connection);
+      if (connection.scripted) this.answerScripts(connection, laneId, frames.speech);
+      else this.hearSpeech(connection, laneId, frames.speech);
+    } else if (!connection.scripted) this.hearPause(connection, laneId, frames.speech);
   }
 
-  private answerScripts(connection: Connection, laneId: 1 | 2, speechFrames: number): void {
+  /** A speech frame without a script: the line of this run grows, and ends after a long run. */
+  private hearSpeech(connection: Connection, laneId: 1 | 2, speechFrames: number): void {
+    const run = (connection.runs[laneId] += 1);
+    if (run === PARTIAL_AFTER_FRAMES) this.sendHeardLine(connection, laneId, speechFrames, false);
+    if (run >= FINAL_AFTER_FRAMES) this.hearPause(connection, laneId, speechFrames);
+  }
+
+  /** A pause after words finishes the lane's line. */
+  private hearPause(connection: Connection, laneId: 1 | 2, speechFrames: number): void {
+    const run = connection.runs[laneId];
+    connection.runs[laneId] = 0;
+    if (run < PARTIAL_AFTER_FRAMES) return;
+    this.sendHeardLine(connection, laneId, speechFrames, true);
+    connection.heard[laneId] += 1;
+    connection.utterance += 1;
+  }
+
+  private sendHeardLine(
+    connection: Connection,
+    laneId: 1 | 2,
+    speechFrames: number,
+    final: boolean,
+  ): void {
+    const lines = HEARD_LINES[laneId];
+    const text = lines[connection.heard[laneId] % lines.length]!;
+    const words = text.split(' ');
+    const languages = this.laneLanguages(connection, laneId);
+    if (!languages) return;
+    // The stand-in cannot translate: its translation is the line marked with the language.
+    const translation = `${text} (${languages.target})`;
+    this.sendCaption(connection, laneId, speechFrames, {
+      partials: final ? [] : [words.slice(0, Math.ceil(words.length / 2)).join(' ')],
+      final: final ? text : null,
+      // The final revises the one partial sent before it.
+      firstRevision: final ? 1 : 0,
+      translations: { [languages.target]: translation },
+    });
+  }
+
+  private laneLanguages(
+    connection: Connection,
+    laneId: 1 | 2,
+  ): { source: string; target: string } | null {
     const session = ownEntry(
       connection.account.captionsSessions,
       connection.record.sessionUuid ?? '',
     );
-    if (!session) return;
+    if (!session) return null;
     const local = String(session.source_language);
     const remote = String(session.guest_language ?? session.caption_language);
+    return laneId === 1 ? { source: local, target: remote } : { source: remote, target: local };
+  }
+
+  private startSilenceTimer(connection: Connection): void {
+    this.stopSilenceTimer(connection);
+    connection.silence = setTimeout(
+      () => this.endInactive(connection),
+      this.deps.silenceMs ?? CAPTIONS_SILENCE_MS,
+    );
+    connection.silence.unref?.();
+  }
+
+  private stopSilenceTimer(connection: Connection): void {
+    if (connection.silence) clearTimeout(connection.silence);
+    connection.silence = null;
+  }
+
+  /** No speech for too long: the service ends the session and says why. */
+  private endInactive(connection: Connection): void {
+    connection.silence = null;
+    const session = ownEntry(
+      connection.account.captionsSessions,
+      connection.record.sessionUuid ?? '',
+    );
+    if (session && session.status !== 'ended') {
+      session.status = 'ended';
+      session.ended_at = this.deps.now().toISOString();
+    }
+    this.deps.log.info('captions.session_inactive', { connection: connection.record.id });
+    connection.record.translating = false;
+    this.send(connection, { type: 'live_stream_captions_closed', reason: 'inactive' });
+    connection.ws.close(1000);
+  }
+
+  private answerScripts(connection: Connection, laneId: 1 | 2, speechFrames: number): void {
     const due = connection.scripts.filter(
       (script) => script.lane === laneId && script.afterSpeechFrames <= speechFrames,
     );
     connection.scripts = connection.scripts.filter((script) => !due.includes(script));
     for (const script of due) {
-      const utteranceId = `u${++connection.utterance}`;
-      const [source, target] = laneId === 1 ? [local, remote] : [remote, local];
-      const base = {
-        utterance_id: utteranceId,
-        speaker_participant_uuid: connection.record.participantUuid,
-        speaker_name: laneId === 1 ? 'You' : 'Guest',
-        source_language: source,
-        target_language: target,
-        started_at_ms: Math.max(0, speechFrames - 10) * FRAME_MS,
-      };
-      script.partials.forEach((text, index) =>
-        this.send(connection, {
-          ...base,
-          type: 'live_stream_caption_partial',
-          revision: index,
-          original_text: text,
-          translated_text: '',
-        }),
-      );
+      this.sendCaption(connection, laneId, speechFrames, script);
+      connection.utterance += 1;
+    }
+  }
+
+  /**
+   * One utterance's partials and, when it has one, its final with translations. The utterance
+   * counter moves on once the caller finished the utterance.
+   */
+  private sendCaption(
+    connection: Connection,
+    laneId: 1 | 2,
+    speechFrames: number,
+    caption: Pick<CaptionScript, 'partials' | 'translations'> & {
+      final: string | null;
+      firstRevision?: number;
+    },
+  ): void {
+    const languages = this.laneLanguages(connection, laneId);
+    if (!languages) return;
+    const base = {
+      utterance_id: `u${connection.utterance + 1}`,
+      speaker_participant_uuid: connection.record.participantUuid,
+      speaker_name: laneId === 1 ? 'You' : 'Guest',
+      source_language: languages.source,
+      target_language: languages.target,
+      started_at_ms: Math.max(0, speechFrames - 10) * FRAME_MS,
+    };
+    caption.partials.forEach((text, index) =>
       this.send(connection, {
         ...base,
-        type: 'live_stream_caption_final',
-        revision: script.partials.length,
-        original_text: script.final,
-        translated_text: script.translations[target] ?? '',
-        finalized_text: script.final,
-        translations: script.translations,
-        ended_at_ms: speechFrames * FRAME_MS,
-      });
-    }
+        type: 'live_stream_caption_partial',
+        revision: (caption.firstRevision ?? 0) + index,
+        original_text: text,
+        translated_text: '',
+      }),
+    );
+    if (caption.final === null) return;
+    this.send(connection, {
+      ...base,
+      type: 'live_stream_caption_final',
+      revision: (caption.firstRevision ?? 0) + caption.partials.length,
+      original_text: caption.final,
+      translated_text: caption.translations[languages.target] ?? '',
+      finalized_text: caption.final,
+      translations: caption.translations,
+      ended_at_ms: speechFrames * FRAME_MS,
+    });
   }
 
   private send(connection: Connection, message: Record<string, unknown>): void {

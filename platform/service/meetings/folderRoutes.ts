@@ -12,6 +12,7 @@ import type { AccountState } from '../accounts/accountState';
 import { HttpError } from '../http/httpError';
 import type { Reply } from '../http/httpIo';
 import type { RequestContext, Router } from '../http/router';
+import { newServiceId, SERVICE_ID } from './serviceIds';
 import { newShareToken } from './shareRoutes';
 
 const NAME_MAX = 100;
@@ -22,6 +23,14 @@ export interface StandInFolder {
   name: string;
   meetingIds: Set<string>;
 }
+
+export const folderStateSchema = z.object({
+  id: z.string().regex(SERVICE_ID),
+  userId: z.string().min(1),
+  name: z.string(),
+  meetingIds: z.array(z.string()),
+});
+export type FolderState = z.infer<typeof folderStateSchema>;
 
 export interface StandInSharedMeeting {
   token: string;
@@ -109,10 +118,23 @@ export class FolderStandIn {
   readonly audioRequests: SharedAudioRequest[] = [];
   /** How often each shared meeting (by token) was read. */
   readonly sharedReads = new Map<string, number>();
-  private nextFolder = 1;
   private nextShared = 1;
 
   constructor(private readonly host: Host) {}
+
+  /** The users' folders, as the service keeps them (shared meetings belong to their owners). */
+  exportState(): FolderState[] {
+    return [...this.folders.values()].map((folder) => ({
+      ...folder,
+      meetingIds: [...folder.meetingIds],
+    }));
+  }
+
+  importState(folders: readonly FolderState[]): void {
+    for (const folder of folders) {
+      this.folders.set(folder.id, { ...folder, meetingIds: new Set(folder.meetingIds) });
+    }
+  }
 
   /** Whether a meeting is filed in the folder (for the list's `folder` filter). */
   inFolder(folderId: string, meetingId: string): boolean {
@@ -134,11 +156,11 @@ export class FolderStandIn {
   ): StandInSharedMeeting {
     const entry: StandInSharedMeeting = {
       token: newShareToken(),
-      meetingId: `shared-${this.nextShared++}`,
+      meetingId: newServiceId('mtg_'),
       userId,
       title: meeting.title,
       owner: { name: meeting.owner ?? 'Someone Else', photo_url: null },
-      createdAt: this.host.now() + this.nextShared,
+      createdAt: this.host.now() + this.nextShared++,
       durationSeconds: meeting.audioSeconds ?? 120,
       status: meeting.status ?? 'ready',
       turns: meeting.turns ?? [],
@@ -237,7 +259,7 @@ export class FolderStandIn {
       async (ctx) => {
         const account = this.account(ctx);
         const folder: StandInFolder = {
-          id: `folder-${this.nextFolder++}`,
+          id: newServiceId('fld_'),
           userId: account.userId,
           name: await this.name(ctx, account.userId),
           meetingIds: new Set(),

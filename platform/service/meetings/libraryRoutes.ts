@@ -72,6 +72,23 @@ const importSchema = z.object({
 
 export type StandInImport = z.infer<typeof importSchema>;
 
+export const libraryFieldsSchema = z.object({
+  createdAt: z.number(),
+  completedAt: z.number().nullable(),
+  trashedAt: z.number().nullable(),
+  audioSeconds: z.number().nullable(),
+  number: z.number().int(),
+  importedFrom: z.string().optional(),
+  importedDate: z.string().optional(),
+});
+
+export const libraryStateSchema = z.object({
+  nextNumber: z.number().int().min(1),
+  fields: z.array(z.tuple([z.string(), libraryFieldsSchema])),
+  imports: z.array(z.tuple([z.string(), z.object({ meetingId: z.string(), body: importSchema })])),
+});
+export type LibraryState = z.infer<typeof libraryStateSchema>;
+
 function apiError(status: number, code: string): HttpError {
   return new HttpError(status, { error: { code } });
 }
@@ -87,6 +104,21 @@ export class LibraryStandIn {
   private nextNumber = 1;
 
   constructor(private readonly host: Host) {}
+
+  /** What the service keeps of the list: each meeting's fields, the numbering and the imports. */
+  exportState(): LibraryState {
+    return {
+      nextNumber: this.nextNumber,
+      fields: [...this.fields],
+      imports: [...this.imports],
+    };
+  }
+
+  importState(state: LibraryState): void {
+    this.nextNumber = state.nextNumber;
+    for (const [id, fields] of state.fields) this.fields.set(id, fields);
+    for (const [key, entry] of state.imports) this.imports.set(key, entry);
+  }
 
   fieldsOf(meeting: StandInMeeting): LibraryFields {
     let fields = this.fields.get(meeting.id);

@@ -21,6 +21,8 @@ import { NotesStandIn } from './notesRoutes';
 import { ScreenshotStandIn } from './screenshotRoutes';
 import { ShareStandIn } from './shareRoutes';
 import { SpeakerStandIn } from './speakerRoutes';
+import type { MeetingsState, SavedMeeting } from './meetingsState';
+import { newServiceId } from './serviceIds';
 
 export const MEETINGS_API_PREFIX = '/meetings-api/v1';
 export const MEETINGS_TOKEN_PATH = '/api/meetings/token';
@@ -171,11 +173,10 @@ export class MeetingsStandIn {
   });
   private readonly bareWss = new WebSocketServer({ noServer: true, handleProtocols: () => false });
   private codec: FrameCodec | null = null;
-  private nextId = 1;
 
   /** The service's meeting ids: "mtg_" and 32 lower-case hexadecimal digits, as links carry them. */
   private newMeetingId(): string {
-    return `mtg_${(this.nextId++).toString(16).padStart(32, '0')}`;
+    return newServiceId('mtg_');
   }
   /** Seconds an exchanged token lives; tests shorten it. */
   accessTokenSeconds = ACCESS_TOKEN_SECONDS;
@@ -186,6 +187,35 @@ export class MeetingsStandIn {
   finishScript: FinishScript = {};
 
   constructor(private readonly deps: { accounts: AccountStore; log: Logger; now?: () => number }) {}
+
+  /** What the service keeps of the meetings, and each meeting's audio. */
+  exportState(): { state: MeetingsState; audio: Map<string, Buffer> } {
+    const meetings = [...this.meetings.values()];
+    return {
+      state: {
+        meetings: meetings.map(({ pcm, ...meeting }) => ({ ...meeting, audioBytes: pcm.length })),
+        library: this.library.exportState(),
+        notes: this.notes.exportState(),
+        shares: this.shares.exportState(),
+        folders: this.folders.exportState(),
+        speakers: this.speakers.exportState(),
+      },
+      audio: new Map(meetings.map((meeting) => [meeting.id, meeting.pcm])),
+    };
+  }
+
+  /** Takes back what an earlier run kept; `audioOf` reads a meeting's saved audio. */
+  importState(state: MeetingsState, audioOf: (meeting: SavedMeeting) => Buffer): void {
+    for (const saved of state.meetings) {
+      const { audioBytes: _audioBytes, ...meeting } = saved;
+      this.meetings.set(meeting.id, { ...meeting, pcm: audioOf(saved) });
+    }
+    this.library.importState(state.library);
+    this.notes.importState(state.notes);
+    this.shares.importState(state.shares);
+    this.folders.importState(state.folders);
+    this.speakers.importState(state.speakers);
+  }
 
   /** The codec frames are decoded with; libopus unless a test sets its own. */
   useCodec(codec: FrameCodec): void {

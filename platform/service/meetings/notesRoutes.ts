@@ -50,6 +50,15 @@ async function parsed<T>(ctx: RequestContext, schema: z.ZodType<T>): Promise<T> 
   return result.data;
 }
 
+export const notesSchema = z.object({
+  revision: z.number().int().min(0),
+  markdown: z.string(),
+  velto_lines: z.array(z.string()),
+  title: z.string().nullable(),
+  mentions: z.array(mentionSchema),
+  people: z.array(z.object({ id: z.string() })),
+});
+
 const emptyNotes = (): StandInNotes => ({
   revision: 0,
   markdown: '',
@@ -104,6 +113,14 @@ export class NotesStandIn {
     notes.markdown = own.length > 0 ? [...lines, '', ...own].join('\n') : lines.join('\n');
     notes.revision += 1;
     return notes;
+  }
+
+  exportState(): Array<[string, StandInNotes]> {
+    return [...this.notes];
+  }
+
+  importState(entries: ReadonlyArray<[string, StandInNotes]>): void {
+    for (const [id, notes] of entries) this.notes.set(id, notes);
   }
 
   forget(meetingId: string): void {

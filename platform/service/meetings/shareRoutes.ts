@@ -61,11 +61,26 @@ async function parsed<T>(ctx: RequestContext, schema: z.ZodType<T>): Promise<T> 
   return result.data;
 }
 
+export const shareSchema = z.object({
+  access: z.enum(['private', 'link', 'organization']),
+  token: z.string().regex(/^[A-Za-z0-9_-]{43}$/),
+  audioShared: z.boolean(),
+  people: z.array(z.object({ email: z.string(), email_sent: z.boolean() })),
+});
+
 export const newShareToken = () => randomBytes(32).toString('base64url');
 
 export class ShareStandIn {
   readonly shares = new Map<string, StandInShare>();
   private readonly scripts = new Map<string, StandInShareScript>();
+
+  exportState(): Array<[string, StandInShare]> {
+    return [...this.shares];
+  }
+
+  importState(entries: ReadonlyArray<[string, StandInShare]>): void {
+    for (const [id, share] of entries) this.shares.set(id, share);
+  }
 
   /** Scripts a meeting's sharing; the fields given replace the earlier ones. */
   script(meetingId: string, script: StandInShareScript): void {
@@ -87,7 +102,8 @@ export class ShareStandIn {
     const script = this.scripts.get(meeting.id) ?? {};
     return {
       access: share.access,
-      url: share.access === 'private' ? null : `${SHARE_ORIGIN}/s/${share.token}`,
+      // A restricted meeting has a link too: the viewer opens it only for the people invited.
+      url: `${SHARE_ORIGIN}/s/${share.token}`,
       organization:
         script.organization !== undefined
           ? script.organization

@@ -20,6 +20,27 @@ const moveSchema = z.object({
 });
 const personSchema = z.looseObject({ name: z.string().min(1), email: z.string().optional() });
 
+const transcriptSchema = z.object({
+  turns: z.array(
+    z.object({ speaker: z.string(), start: z.number(), end: z.number(), text: z.string() }),
+  ),
+  speakers: z.array(
+    z.object({
+      id: z.string(),
+      name: z.string().nullable(),
+      first_seen: z.number(),
+      person_id: z.string().nullable().optional(),
+    }),
+  ),
+});
+
+export const speakerStateSchema = z.object({
+  transcripts: z.array(z.tuple([z.string(), transcriptSchema])),
+  people: z.array(z.looseObject({ id: z.string(), userId: z.string() })),
+  nextPerson: z.number().int().min(1),
+});
+export type SpeakerState = z.infer<typeof speakerStateSchema>;
+
 function apiError(status: number, code: string): HttpError {
   return new HttpError(status, { error: { code } });
 }
@@ -38,6 +59,20 @@ export class SpeakerStandIn {
   private nextPerson = 1;
 
   constructor(private readonly accountOf: (req: IncomingMessage) => AccountState | null) {}
+
+  exportState(): SpeakerState {
+    return {
+      transcripts: [...this.transcripts],
+      people: [...this.people.values()],
+      nextPerson: this.nextPerson,
+    };
+  }
+
+  importState(state: SpeakerState): void {
+    for (const [id, transcript] of state.transcripts) this.transcripts.set(id, transcript);
+    for (const person of state.people) this.people.set(person.id, person);
+    this.nextPerson = state.nextPerson;
+  }
 
   /** A transcript as the service finished it, for tests to start from. */
   setTranscript(meetingId: string, transcript: StandInTranscript): void {

@@ -1,7 +1,8 @@
 // The folder where a stand-in that serves a desktop run keeps its state, so that the tokens it
-// issued stay valid across runs. One JSON file, written atomically (temporary file, flush,
-// rename) and only when the state changed; the folder is the user's alone (0700, files 0600).
-// A file that does not read as a state is moved aside as "<name>.corrupt-<ms>", never overwritten.
+// issued and the meetings it holds stay across runs. Each part is one JSON file, written
+// atomically (temporary file, flush, rename) and only when it changed; the folder is the user's
+// alone (0700, files 0600). A file that does not read as its state is moved aside as
+// "<name>.corrupt-<ms>", never overwritten.
 import {
   chmodSync,
   lstatSync,
@@ -30,14 +31,24 @@ export interface ServiceStateFolderDeps {
   now?: () => number;
 }
 
-export class ServiceStateFolder {
+/** How one state file reads and writes its state. */
+export interface StateFileFormat<T> {
+  /** The state from the file's parsed JSON, or null when it is not one. */
+  parse(raw: unknown): T | null;
+  serialize(state: T): string;
+}
+
+/** One state file of the folder: read once at start, written shortly after each change. */
+export class StateFile<T> {
   private readonly file: string;
   private lastWritten: string | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private source: (() => AccountStoreState) | null = null;
+  private source: (() => T) | null = null;
 
-  constructor(private readonly deps: ServiceStateFolderDeps) {
-    this.file = path.join(deps.folder, SERVICE_STATE_FILE);
+  constructor(
+    private readonly deps: ServiceStateFolderDeps & { name: string; format: StateFileFormat<T> },
+  ) {
+    this.file = path.join(deps.folder, deps.name);
     mkdirSync(deps.folder, { recursive: true, mode: 0o700 });
     // A link in the folder's place would have the accounts written, and a mode changed, elsewhere.
     if (!lstatSync(deps.folder).isDirectory()) {
@@ -49,7 +60,7 @@ export class ServiceStateFolder {
   }
 
   /** The saved state, or null when there is none (or it was unreadable and moved aside). */
-  load(): AccountStoreState | null {
+  load(): T | null {
     let text: string;
     try {
       text = readFileSync(this.file, 'utf8');
@@ -63,22 +74,19 @@ export class ServiceStateFolder {
     } catch {
       raw = undefined;
     }
-    const parsed = raw === undefined ? null : parseServiceState(raw);
-    if (!parsed) {
+    const parsed = raw === undefined ? null : this.deps.format.parse(raw);
+    if (parsed === null) {
       const aside = `${this.file}.corrupt-${(this.deps.now ?? Date.now)()}`;
       renameSync(this.file, aside);
       this.deps.log.warn('state.file_set_aside', { file: path.basename(aside) });
       return null;
     }
-    if (parsed.droppedAccounts > 0) {
-      this.deps.log.warn('state.accounts_dropped', { count: parsed.droppedAccounts });
-    }
     this.lastWritten = text;
-    return parsed.state;
+    return parsed;
   }
 
   /** Names what to save; `scheduleSave` then writes it shortly after each change. */
-  track(source: () => AccountStoreState): void {
+  track(source: () => T): void {
     this.source = source;
   }
 
@@ -99,23 +107,44 @@ export class ServiceStateFolder {
       this.timer = null;
     }
     if (!this.source) return;
-    const text = serializeServiceState(this.source());
+    const text = this.deps.format.serialize(this.source());
     if (text === this.lastWritten) return;
     try {
       writeAtomically(this.file, text);
       this.lastWritten = text;
     } catch (error) {
-      this.deps.log.error('state.save_failed', { error });
+      this.deps.log.error('state.save_failed', { error, file: this.deps.name });
     }
   }
 }
 
-function writeAtomically(file: string, text: string): void {
+/** The tokens and accounts the stand-in keeps. */
+export class ServiceStateFolder extends StateFile<AccountStoreState> {
+  constructor(deps: ServiceStateFolderDeps) {
+    super({
+      ...deps,
+      name: SERVICE_STATE_FILE,
+      format: {
+        parse: (raw) => {
+          const parsed = parseServiceState(raw);
+          if (parsed && parsed.droppedAccounts > 0) {
+            deps.log.warn('state.accounts_dropped', { count: parsed.droppedAccounts });
+          }
+          return parsed?.state ?? null;
+        },
+        serialize: serializeServiceState,
+      },
+    });
+  }
+}
+
+export function writeAtomically(file: string, content: string | Uint8Array): void {
   const temporary = `${file}.${process.pid}.tmp`;
   if (existsSync(temporary)) rmSync(temporary, { force: true });
   const descriptor = openSync(temporary, 'wx', 0o600);
   try {
-    writeSync(descriptor, text);
+    if (typeof content === 'string') writeSync(descriptor, content);
+    else writeSync(descriptor, content);
     fsyncSync(descriptor);
   } finally {
     closeSync(descriptor);

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { randomBytes } from 'node:crypto';
 import type { ShellWindowChromeAddon } from '../api/windowChrome';
 import { windowChromeStandIn } from '../core/windowChromeStandIn';
@@ -7,6 +8,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import type { Rectangle } from '../api/geometry';
 import { z } from 'zod';
 import { RuntimeSnapshotChannel } from '@velto/common';
 import type { DesktopShell } from '../api/desktopShell';
@@ -28,7 +30,8 @@ import { publishTraysOnBus } from '../dbus/statusNotifierTrays';
 import { ChromiumWindow, type ChromiumPageHostBase } from './chromiumWindow';
 import { LoopbackServer, refuseUpgrade } from './loopbackServer';
 import type { PresentedMenu } from '../core/menuModel';
-import { chromiumMenuPresenter } from './menuFace';
+import { chromiumMenuPresenter, type PopupFace } from './menuFace';
+import { chromiumOpenDialogPresenter } from './openDialogFace';
 import { chromiumMessageBoxPresenter } from './messageBoxFace';
 import { XFocusKeeper } from './xFocusKeeper';
 import { appWindowArgs, openAppWindow, pageOpenedBy, targetIdOf } from './appWindows';
@@ -206,6 +209,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   private pageCreation: Promise<unknown> = Promise.resolve();
   private readonly messageBoxFaces = new Set<Page>();
   private readonly menuFaces = new Set<Page>();
+  private readonly openDialogFaces = new Set<Page>();
   private devToolsHandleFile: string | undefined;
   private driverCodeSave: NodeJS.Timeout | undefined;
   private browserUserAgent: Promise<string> | undefined;
@@ -217,6 +221,11 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   /** The browser pages of the message boxes shown now (headed runs). */
   messageBoxPages(): Page[] {
     return [...this.messageBoxFaces];
+  }
+
+  /** The browser pages of the file choosers shown now (headed runs). */
+  openDialogPages(): Page[] {
+    return [...this.openDialogFaces];
   }
 
   /** The browser pages of the popup menus shown now (headed runs). */
@@ -447,8 +456,16 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         log,
         this.messageBoxFaces,
       );
+      this.parts.dialogs.openPresenter = chromiumOpenDialogPresenter(
+        (width, height) => this.openCentredPage(width, height),
+        log,
+        this.openDialogFaces,
+        // The chooser starts in the user's home folder, as desktops' choosers do.
+        env.HOME || os.homedir(),
+      );
       this.parts.menus.presenter = chromiumMenuPresenter(
-        (width, height, menu) => this.openCentredPage(width, height, this.menuPlace(menu)),
+        (menu) => (width, height, at) =>
+          this.openPopupFace(width, height, at ?? this.menuPlace(menu)),
         log,
         this.menuFaces,
       );
@@ -594,6 +611,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         dark: () => this.theme.shouldUseDarkColors,
         modalPages: () => [...this.messageBoxFaces],
         scaleFactor: (area) => this.screen.getDisplayMatching(area).scaleFactor,
+        displays: () => this.screen.getAllDisplays().map((display) => display.bounds),
       },
       pageHost,
       existing,
@@ -682,29 +700,71 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     at?: { x: number; y: number },
   ): Promise<Page> {
     const page = await this.newBrowserPage();
+    await this.setPageBounds(page, this.placeInWorkArea(width, height, at));
+    return page;
+  }
+
+  /**
+   * A drawn popup: a window without the window manager's frame, in front of the others, that
+   * can be sized to what its page draws.
+   */
+  private async openPopupFace(
+    width: number,
+    height: number,
+    at?: { x: number; y: number },
+  ): Promise<PopupFace> {
+    const page = await this.newBrowserPage();
+    const desktop = this.desktop;
+    const xWindow = desktop ? await desktop.windowOfBlankPage(page) : undefined;
+    if (desktop && xWindow !== undefined) {
+      await desktop.hideDecorations(xWindow).catch(() => undefined);
+      desktop.keepAbove(xWindow, true);
+      page.once('close', () => desktop.keepAbove(xWindow, false));
+    }
+    let bounds = this.placeInWorkArea(width, height, at);
+    await this.setPageBounds(page, bounds);
+    return {
+      page,
+      bounds: () => bounds,
+      fitContent: async (corner) => {
+        const size = await page.evaluate(() => {
+          const drawn = document.body.getBoundingClientRect();
+          return { width: Math.ceil(drawn.width), height: Math.ceil(drawn.height) };
+        });
+        bounds = this.placeInWorkArea(size.width, size.height, corner ?? bounds);
+        await this.setPageBounds(page, bounds);
+      },
+    };
+  }
+
+  /** A rectangle of this size with its corner at `at` kept inside the work area, else centred. */
+  private placeInWorkArea(width: number, height: number, at?: { x: number; y: number }): Rectangle {
     const area = this.screen.getPrimaryDisplay().workArea;
     const within = (start: number, size: number, from: number, span: number) =>
       Math.round(Math.max(from, Math.min(start, from + span - size)));
+    return {
+      x: at
+        ? within(at.x, width, area.x, area.width)
+        : Math.round(area.x + (area.width - width) / 2),
+      y: at
+        ? within(at.y, height, area.y, area.height)
+        : Math.round(area.y + (area.height - height) / 2),
+      width,
+      height,
+    };
+  }
+
+  private async setPageBounds(page: Page, bounds: Rectangle): Promise<void> {
     const session = await this.browserContext.newCDPSession(page);
     try {
       const { windowId } = await session.send('Browser.getWindowForTarget');
       await session.send('Browser.setWindowBounds', {
         windowId,
-        bounds: {
-          left: at
-            ? within(at.x, width, area.x, area.width)
-            : Math.round(area.x + (area.width - width) / 2),
-          top: at
-            ? within(at.y, height, area.y, area.height)
-            : Math.round(area.y + (area.height - height) / 2),
-          width,
-          height,
-        },
+        bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
       });
     } finally {
       await session.detach().catch(() => undefined);
     }
-    return page;
   }
 
   private newBrowserPage(): Promise<Page> {

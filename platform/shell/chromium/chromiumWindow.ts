@@ -39,7 +39,12 @@ export interface ChromiumWindowEnv {
   modalPages?: () => readonly Page[];
   /** Screen pixels per page pixel on the display of an area (1 unless it is scaled). */
   scaleFactor?: (area: Rectangle) => number;
+  /** The bounds of every display, to tell a window placed off all of them. */
+  displays?: () => readonly Rectangle[];
 }
+
+const overlaps = (a: Rectangle, b: Rectangle): boolean =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 export type ChromiumPageHostBase = Omit<
   ChromiumPageHost,
@@ -511,6 +516,12 @@ export class ChromiumWindow extends BaseShellWindow {
       handle.outer = actual;
       // The browser keeps a minimum size of its own; the window then is what it really is.
       if (shown && actual) this.adoptOuter(handle, actual);
+      // A window manager keeps every window partly on a screen, where a desktop would leave a
+      // window placed off all of them unseen (a camera's view, a runtime): it shows nothing.
+      const displays = this.env.displays?.() ?? [];
+      this.shape?.setOffScreen(
+        shown && displays.length > 0 && !displays.some((display) => overlaps(display, content)),
+      );
       // The browser gives a window it configured a whole-window shape again.
       await this.shape?.apply();
       // A window that came up goes behind the ones that stay on top.

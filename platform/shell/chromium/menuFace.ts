@@ -1,9 +1,33 @@
 import type { Page } from 'playwright-core';
+import type { Point, Rectangle } from '../api/geometry';
 import type { ShellLogger } from '../core/logger';
 import type { MenuPresenter, MenuSnapshotItem, PresentedMenu } from '../core/menuModel';
 
 /** Marks the page of a popup menu, so that it can be told from the windows' pages. */
 export const MENU_FACE_ATTRIBUTE = 'data-velto-menu';
+/** The function a menu face calls with what the person did. */
+const MENU_EVENT_BINDING = 'veltoMenuEvent';
+
+/**
+ * A drawn popup of a headed run: an undecorated window in front of the others, placed by the
+ * shell. Menus use it; so may any drawn face that must look like a desktop's popup.
+ */
+export interface PopupFace {
+  readonly page: Page;
+  /** Where the popup is on the screen now. */
+  bounds(): Rectangle;
+  /** Sizes the popup to what its page draws (kept on screen), its corner at `at` when given. */
+  fitContent(at?: Point): Promise<void>;
+}
+
+/** Opens drawn popups: `at` is the corner wanted (kept inside the work area), else centred. */
+export type PopupFaceOpener = (width: number, height: number, at?: Point) => Promise<PopupFace>;
+
+/** What a menu face reports: a choice, a dismissal, or the pointer over an item. */
+type MenuFaceEvent =
+  | { kind: 'choose'; path: string }
+  | { kind: 'dismiss' }
+  | { kind: 'hover'; path: string; submenu: boolean; top: number; right: number };
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -11,16 +35,16 @@ const escapeHtml = (text: string) =>
     (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!,
   );
 
+/** One level of a menu: its items; a submenu is an item that opens its own popup beside it. */
 function itemsHtml(items: readonly MenuSnapshotItem[], path: readonly number[]): string {
   return items
     .map((item, index) => {
       if (!item.visible) return '';
       if (item.type === 'separator') return '<li class="separator" role="separator"></li>';
-      const at = [...path, index];
+      const at = [...path, index].join('.');
       const label = escapeHtml(item.label);
-      const mark = item.checked ? '✓' : '';
       if (item.submenu) {
-        return `<li class="submenu"><span class="item" role="menuitem" aria-haspopup="menu" data-label="${label}"><span class="mark"></span>${label}<span class="more">›</span></span><ul role="menu">${itemsHtml(item.submenu, at)}</ul></li>`;
+        return `<li><button class="item" role="menuitem" aria-haspopup="menu" data-label="${label}" data-path="${at}" data-submenu=""${item.enabled ? '' : ' disabled'}><span class="mark"></span>${label}<span class="more">›</span></button></li>`;
       }
       const role =
         item.type === 'radio'
@@ -29,77 +53,133 @@ function itemsHtml(items: readonly MenuSnapshotItem[], path: readonly number[]):
             ? 'menuitemcheckbox'
             : 'menuitem';
       const checked = role === 'menuitem' ? '' : ` aria-checked="${item.checked}"`;
-      return `<li><button class="item" role="${role}"${checked} data-label="${label}" data-path="${at.join('.')}"${item.enabled ? '' : ' disabled'}><span class="mark">${mark}</span>${label}</button></li>`;
+      const mark = item.checked ? '✓' : '';
+      return `<li><button class="item" role="${role}"${checked} data-label="${label}" data-path="${at}"${item.enabled ? '' : ' disabled'}><span class="mark">${mark}</span>${label}</button></li>`;
     })
     .join('');
 }
 
-/** The menu as a small page: its items, each submenu opening beside its item on hover. */
-export function menuHtml(items: readonly MenuSnapshotItem[]): string {
+/** One level of the menu as a small page, as wide and as tall as its entries. */
+export function menuHtml(items: readonly MenuSnapshotItem[], path: readonly number[] = []): string {
+  const report = `window.${MENU_EVENT_BINDING}`;
   return `<!doctype html><html ${MENU_FACE_ATTRIBUTE}="">
-<head><meta charset="utf-8"><title>Menu</title>
+<head><meta charset="utf-8"><title></title>
 <style>
-  body { font: 13px system-ui, sans-serif; margin: 0; padding: 4px; color: #1d1d1f; background: #f5f5f7; }
+  html, body { width: max-content; height: max-content; }
+  body { font: 13px system-ui, sans-serif; margin: 0; padding: 4px; color: #1d1d1f; background: #f5f5f7;
+    border: 1px solid #8e8e9355; box-sizing: border-box; overflow: hidden; }
   @media (prefers-color-scheme: dark) { body { color: #f5f5f7; background: #2c2c2e; } }
-  ul { list-style: none; margin: 0; padding: 0; }
-  li { position: relative; }
+  ul { list-style: none; margin: 0; padding: 0; min-width: 160px; }
   .item { display: flex; gap: 6px; width: 100%; box-sizing: border-box; padding: 3px 10px; border: 0;
     border-radius: 4px; font: inherit; color: inherit; background: none; text-align: left; white-space: nowrap; }
-  .item:hover:not([disabled]) { background: #0a84ff; color: white; }
+  .item:hover:not([disabled]), .item.open { background: #0a84ff; color: white; }
   .item[disabled] { opacity: 0.45; }
   .mark { width: 12px; }
   .more { margin-left: auto; padding-left: 16px; }
   .separator { height: 1px; margin: 4px 8px; background: #8e8e9366; }
-  .submenu > ul { display: none; position: absolute; left: 100%; top: -4px; padding: 4px; min-width: 160px;
-    background: inherit; border-radius: 6px; box-shadow: 0 2px 10px #0004; z-index: 1; }
-  .submenu:hover > ul { display: block; }
 </style></head>
-<body onkeydown="if (event.key === 'Escape') window.veltoChoice = 'dismiss'">
-  <ul role="menu" onclick="var b = event.target.closest('button[data-path]'); if (b && !b.disabled) window.veltoChoice = b.dataset.path">${itemsHtml(items, [])}</ul>
+<body onkeydown="if (event.key === 'Escape') ${report}({ kind: 'dismiss' })">
+  <ul role="menu" data-level="${path.join('.')}"
+    onclick="var b = event.target.closest('button[data-path]'); if (b && !b.disabled && !b.hasAttribute('data-submenu')) ${report}({ kind: 'choose', path: b.dataset.path })"
+    onmouseover="var b = event.target.closest('button[data-path]'); if (!b || b.disabled) return; var r = b.getBoundingClientRect(); ${report}({ kind: 'hover', path: b.dataset.path, submenu: b.hasAttribute('data-submenu'), top: r.top, right: r.right })"
+  >${itemsHtml(items, path)}</ul>
 </body></html>`;
 }
 
+function itemsAt(items: readonly MenuSnapshotItem[], path: readonly number[]): MenuSnapshotItem[] {
+  let level: readonly MenuSnapshotItem[] = items;
+  for (const index of path) level = level[index]?.submenu ?? [];
+  return [...level];
+}
+
+const parsePath = (text: string): number[] => (text === '' ? [] : text.split('.').map(Number));
+
 /**
- * Shows popup menus of a headed run as small browser windows a person can choose from: a click on
- * an item chooses it; Escape or closing the window dismisses the menu.
+ * Shows popup menus of a headed run as drawn popups a person can choose from: each level is an
+ * undecorated window sized to its entries, a submenu opens as its own popup beside its item when
+ * the pointer rests on it, a click chooses, Escape or closing a popup dismisses the menu.
  */
 export function chromiumMenuPresenter(
-  /** A new browser window of this size, where the menu was asked for. */
-  openWindow: (width: number, height: number, menu: PresentedMenu) => Promise<Page>,
+  openPopup: (menu: PresentedMenu) => PopupFaceOpener,
   log: ShellLogger,
   /** Every face while it is shown (tests act as the person through it). */
   faces: Set<Page>,
 ): MenuPresenter {
   return (menu) => {
-    let page: Page | undefined;
+    const open = openPopup(menu);
+    /** The popups shown, root first; level n shows the submenu at `paths[n]`. */
+    const levels: Array<{ face: PopupFace; path: string }> = [];
     let gone = false;
+    /** Hovers are handled one after another: each may open or close popups. */
+    let hovering: Promise<void> = Promise.resolve();
+
+    const closeFrom = (depth: number) => {
+      for (const level of levels.splice(depth)) {
+        faces.delete(level.face.page);
+        void level.face.page.close().catch(() => undefined);
+      }
+    };
     const remove = () => {
       gone = true;
-      if (page) faces.delete(page);
-      void page?.close().catch(() => undefined);
+      closeFrom(0);
     };
-    const rows = menu.items.filter((item) => item.visible).length;
-    void (async () => {
-      page = await openWindow(320, Math.min(640, 24 + rows * 26), menu);
-      if (gone) return remove();
-      await page.setContent(menuHtml(menu.items));
-      await page.bringToFront();
-      faces.add(page);
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { veltoChoice?: string }).veltoChoice,
-        undefined,
-        { timeout: 0, polling: 100 },
-      );
-      const choice = (await handle.jsonValue()) as string;
-      if (choice === 'dismiss') menu.dismiss();
-      else menu.choose(choice.split('.').map(Number));
-    })().catch((error: unknown) => {
-      // The person closed the window: that dismisses the menu.
-      if (!gone) {
-        log.debug('shell.menu.face_closed', { error: String(error) });
-        menu.dismiss();
+    const lost = (error: unknown) => {
+      // The person closed a popup: that dismisses the menu.
+      if (gone) return;
+      log.debug('shell.menu.face_closed', { error: String(error) });
+      menu.dismiss();
+    };
+
+    const show = async (path: number[], at?: Point): Promise<PopupFace | undefined> => {
+      const items = itemsAt(menu.items, path);
+      const rows = items.filter((item) => item.visible).length;
+      const face = await open(200, Math.min(640, 16 + rows * 24), at);
+      if (gone) {
+        void face.page.close().catch(() => undefined);
+        return undefined;
       }
-    });
+      await face.page.exposeFunction(MENU_EVENT_BINDING, (event: MenuFaceEvent) =>
+        onEvent(path.length, event),
+      );
+      await face.page.setContent(menuHtml(items, path));
+      await face.fitContent(at);
+      face.page.once('close', () => {
+        if (levels.some((level) => level.face === face)) lost('closed');
+      });
+      faces.add(face.page);
+      return face;
+    };
+
+    const onEvent = (depth: number, event: MenuFaceEvent) => {
+      if (gone) return;
+      if (event.kind === 'dismiss') return menu.dismiss();
+      if (event.kind === 'choose') return menu.choose(parsePath(event.path));
+      hovering = hovering.then(async () => {
+        if (gone || depth >= levels.length) return;
+        const next = levels[depth + 1];
+        if (next && next.path === event.path) return;
+        closeFrom(depth + 1);
+        if (!event.submenu) return;
+        const parent = levels[depth]!.face.bounds();
+        const face = await show(parsePath(event.path), {
+          x: Math.round(parent.x + event.right),
+          y: Math.round(parent.y + event.top - 5),
+        });
+        if (!face) return;
+        if (gone || levels.length !== depth + 1) {
+          faces.delete(face.page);
+          void face.page.close().catch(() => undefined);
+          return;
+        }
+        levels.push({ face, path: event.path });
+      }, lost);
+    };
+
+    void show([], undefined)
+      .then((face) => {
+        if (face) levels.push({ face, path: '' });
+      })
+      .catch(lost);
     return remove;
   };
 }

@@ -35,6 +35,7 @@ export class WindowShape {
   private captureHidden = false;
   /** The window's opacity is 0: nothing of it shows, though its page draws and takes clicks. */
   private invisible = false;
+  private offScreen = false;
   private queue: Promise<void> = Promise.resolve();
   /** Takes the pointer where the page keeps a clear box that takes clicks. */
   private catcher: { catch: PointerCatch; area: string; origin: Point } | undefined;
@@ -135,12 +136,21 @@ export class WindowShape {
     void this.apply();
   }
 
+  /** Shows nothing, and takes no pointer, while the window is placed off every display. */
+  setOffScreen(offScreen: boolean): void {
+    this.offScreen = offScreen;
+  }
+
   private shownRectangles(): Rectangle[] {
-    return this.captureHidden || this.invisible || this.hidden ? [] : this.rectangles;
+    return this.captureHidden || this.invisible || this.hidden || this.offScreen
+      ? []
+      : this.rectangles;
   }
 
   private inputRectangles(): Rectangle[] {
-    return this.ignoreAll || this.hidden ? [] : [...this.rectangles, ...this.touchRectangles];
+    return this.ignoreAll || this.hidden || this.offScreen
+      ? []
+      : [...this.rectangles, ...this.touchRectangles];
   }
 
   apply(): Promise<void> {

@@ -46,6 +46,8 @@ export class DialogModel implements ShellDialogs {
   /** Set by a backend that can show boxes to a person. */
   presenter: MessageBoxPresenter | undefined;
   private openDialogs: PendingOpenDialog[] = [];
+  /** Set by a backend that can show a file chooser to a person. */
+  openPresenter: ((dialog: PendingOpenDialog) => () => void) | undefined;
   readonly errorBoxes: Array<{ title: string; content: string }> = [];
 
   constructor(
@@ -91,11 +93,13 @@ export class DialogModel implements ShellDialogs {
 
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
     return new Promise((resolve) => {
+      let removeFace: (() => void) | undefined;
       const entry: PendingOpenDialog = {
         options,
         answer: (result) => {
           if (!this.openDialogs.includes(entry)) return;
           this.openDialogs = this.openDialogs.filter((candidate) => candidate !== entry);
+          removeFace?.();
           resolve({ canceled: result.canceled, filePaths: [...result.filePaths] });
         },
       };
@@ -103,6 +107,7 @@ export class DialogModel implements ShellDialogs {
       this.log.info('shell.dialog.open_dialog', { title: options.title ?? '' });
       const automatic = this.openAnswerer?.(options);
       if (automatic) entry.answer(automatic);
+      else if (this.openPresenter) removeFace = this.openPresenter(entry);
     });
   }
 

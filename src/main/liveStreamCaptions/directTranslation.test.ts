@@ -132,6 +132,37 @@ describe('failures reported by the runtime', () => {
     expect(h.follows).toEqual([true, false]);
   });
 
+  it('tries a capture the window could not start again after 15 s, then 60 s, never at once', async () => {
+    const { h, socket, requestId } = await streaming();
+    const starts = () => socket.types().filter((type) => type === 'live_stream_translation_start');
+    const failCapture = async () => {
+      socket.receive({ type: 'live_stream_translation_ready' });
+      h.service.handleSystemAudioCaptureStatus({
+        requestId: h.requestId() ?? requestId,
+        status: 'unavailable',
+        error: 'Microphone audio was not available for direct translation.',
+      });
+      socket.receive({ type: 'live_stream_translation_closed' });
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    h.service.handleSystemAudioCaptureStatus({ requestId, status: 'unavailable', error: 'No mic' });
+    socket.receive({ type: 'live_stream_translation_closed' });
+    await vi.advanceTimersByTimeAsync(0);
+    // The failure stays on show while the capture waits.
+    expect(capture(h)).toEqual({ status: 'unavailable', error: 'No mic' });
+    expect(starts()).toHaveLength(1);
+    await live(socket, 14_000);
+    expect(starts()).toHaveLength(1);
+    await live(socket, 1_000);
+    expect(starts()).toHaveLength(2);
+
+    await failCapture();
+    await live(socket, 55_000);
+    expect(starts()).toHaveLength(2);
+    await live(socket, 5_000);
+    expect(starts()).toHaveLength(3);
+  });
+
   it('a non-retryable service error stops the automatic restarts', async () => {
     const { h, socket } = await streaming();
     const starts = () => socket.types().filter((type) => type === 'live_stream_translation_start');

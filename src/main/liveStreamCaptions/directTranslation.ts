@@ -1,7 +1,9 @@
 /**
  * Direct translation on the caption socket: the start/stop exchange with the service, the
  * system-audio capture request the runtime window runs for it, the two lanes of 100 ms frames the
- * window sends back, and a watchdog that restarts a capture that stopped delivering.
+ * window sends back, and a watchdog that restarts a capture that stopped delivering. A capture
+ * the window could not start (no microphone, no system audio) is tried again after a back-off
+ * that grows with each failure in a row, never at once.
  */
 import type { LiveStreamCaptionsCaptureControl } from '@velto/common';
 import type { ScopedEventLogger } from '../logging/scopedEventLogger';
@@ -109,6 +111,9 @@ export class DirectTranslation {
   private captureStop: PendingCaptureStop | null = null;
   private translationStop: PendingTranslationStop | null = null;
   private healthTimer: ReturnType<typeof setInterval> | null = null;
+  /** Capture failures in a row, and the wait before the next capture is tried. */
+  private captureFailures = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly host: DirectTranslationHost) {}
 
@@ -126,6 +131,7 @@ export class DirectTranslation {
     }
     this.startHealthChecks();
     if (this.request && this.request.sessionUuid === session.uuid) return;
+    if (this.retryTimer) return;
     if (!this.retryAllowed || this.state !== 'idle' || session.status !== 'active') return;
     const socket = this.host.openSocket();
     if (!socket || !session.mode) return;
@@ -249,6 +255,7 @@ export class DirectTranslation {
     if (lane !== 'remote') return;
     this.lastProgressAt = this.host.now();
     this.consecutiveRestarts = 0;
+    this.captureFailures = 0;
     const capture = this.host.capture();
     if (hasSpeech === true && capture.audioDetected !== true)
       this.host.setCapture({ ...capture, audioDetected: true });
@@ -273,7 +280,7 @@ export class DirectTranslation {
     const session = this.host.session();
     if (session.status !== 'active' || !session.uuid || !session.mode) return;
     if (this.captureStop || this.translationStop || this.state === 'stopping') return;
-    if (!this.retryAllowed) return;
+    if (!this.retryAllowed || this.retryTimer) return;
     const now = this.host.now();
     const { status } = this.host.capture();
     const progressStale =
@@ -331,7 +338,33 @@ export class DirectTranslation {
       status: status ?? (retryable ? 'failed' : 'unavailable'),
       error: message,
     });
-    if (waiting && retryable) void waiting.then(() => this.sync());
+    if (!retryable) return;
+    // The window could not capture: the same start would fail the same way right now.
+    if (status !== undefined) this.scheduleCaptureRetry();
+    if (waiting) void waiting.then(() => this.sync());
+  }
+
+  private scheduleCaptureRetry(): void {
+    this.cancelCaptureRetry();
+    const delayMs = Math.min(
+      DIRECT_TRANSLATION_TIMINGS.restartBackoffMs * 4 ** this.captureFailures,
+      DIRECT_TRANSLATION_TIMINGS.maxRestartBackoffMs,
+    );
+    this.captureFailures += 1;
+    this.host.log.info('Translate system audio capture retry scheduled', {
+      delayMs,
+      failures: this.captureFailures,
+    });
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.sync();
+    }, delayMs);
+    (this.retryTimer as { unref?: () => void }).unref?.();
+  }
+
+  private cancelCaptureRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   /** Stops the capture (its last frames first) and then direct translation. */
@@ -385,6 +418,8 @@ export class DirectTranslation {
     }
     this.setCaptureIdle();
     this.stopHealthChecks();
+    this.cancelCaptureRetry();
+    this.captureFailures = 0;
   }
 
   /** A new session, mode or stream may start the capture automatically again. */

@@ -683,15 +683,28 @@ describe('Chromium shell with real windows on an X display', () => {
     let closings = 0;
     popup(() => (closings += 1));
     const face = await findFace();
-    await face.screenshot({ path: path.join(os.tmpdir(), 'velto-menu.png') });
     const labels = await face.$$eval(':scope body > ul > li > [data-label]', (items) =>
       items.map((item) => (item as HTMLElement).dataset.label),
     );
     expect(labels).toEqual(['Open <Velto>', 'Language', 'Unavailable']);
-    // A choice in a submenu, as the person makes it: over the submenu's item, then a click.
+    // The popup is as large as its entries, without the window manager's frame.
+    const inner = await face.evaluate(() => ({
+      width: innerWidth,
+      height: innerHeight,
+      frame: outerHeight - innerHeight,
+      drawn: document.body.getBoundingClientRect().height,
+    }));
+    expect(inner.width).toBeLessThan(320);
+    expect(Math.abs(inner.height - inner.drawn)).toBeLessThanOrEqual(1);
+    expect(inner.frame).toBe(0);
+    // A choice in a submenu, as the person makes it: over the submenu's item, which opens the
+    // submenu as a popup of its own beside it, then a click there.
     await face.hover('[data-label="Language"]');
-    await face.click('[data-label="日本語"]');
-    await h.until(() => closings === 1 && face.isClosed());
+    await h.until(() => h.shell.menuPages().length === 2);
+    const submenu = h.shell.menuPages().find((page) => page !== face)!;
+    await run('import', ['-window', 'root', path.join(os.tmpdir(), 'velto-menu.png')], { env });
+    await submenu.click('[data-label="日本語"]');
+    await h.until(() => closings === 1 && face.isClosed() && submenu.isClosed());
     expect(chosen).toEqual(['ja']);
     expect(h.shell.menus.openPopups()).toEqual([]);
 

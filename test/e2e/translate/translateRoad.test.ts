@@ -172,9 +172,9 @@ describe('live translation for a new user', () => {
     const dialog = management.getByTestId('camera-setup-dialog');
     await dialog.waitFor({ timeout: 10_000 });
     await shoot(management, 'setup');
-    // Asked, the system lets the app record its audio (the bridge captures the recording).
+    // The bridge captures the recording as system audio, so the system has let the app record
+    // it already: the step is done without asking.
     const audioStep = management.getByRole('button', { name: 'Turn on system audio' });
-    await audioStep.click();
     await expect.poll(() => audioStep.getAttribute('data-phase'), { timeout: 15_000 }).toBe('done');
 
     const cameraStep = management.getByRole('button', { name: 'Turn on Velto Camera' });
@@ -208,9 +208,10 @@ describe('live translation for a new user', () => {
         final: 'Hello',
         translations: { ja: 'こんにちは' },
       },
+      // The bridge plays the recording once as the microphone (2.5 s, as a dictation hears it).
       {
         lane: 1,
-        afterSpeechFrames: 60,
+        afterSpeechFrames: 12,
         partials: [],
         final: 'See you tomorrow',
         translations: { ja: 'また明日' },

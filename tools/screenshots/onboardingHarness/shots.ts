@@ -63,11 +63,11 @@ export const ONBOARDING_SHOTS: readonly OnboardingShot[] = [
         words: [
           'Kubernetes',
           'PostgreSQL',
-          'Zeziruve',
+          'Vitest',
           'Velto',
           'TypeScript',
           'Figma',
-          'Dureduzarad',
+          'Kafka',
           'OKRs',
           'Grafana',
           'Terraform',

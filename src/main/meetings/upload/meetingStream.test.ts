@@ -155,7 +155,9 @@ describe('MeetingStream connection', () => {
       meta: { meetingId: null, event: { id: 'ev-1', title: 'Sync', attendees: [] } },
       routes: {
         'POST /meetings': () =>
-          new Response(JSON.stringify({ id: 'S9', calendar_event: { id: 'x' } }), { status: 201 }),
+          new Response(JSON.stringify({ id: 'S9', number: 4, calendar_event: { id: 'x' } }), {
+            status: 201,
+          }),
       },
     });
     await flush();
@@ -164,7 +166,8 @@ describe('MeetingStream connection', () => {
     expect(JSON.parse(String(post.init.body))).toMatchObject({
       calendar_event: { event_id: 'ev-1', title: 'Sync' },
     });
-    expect(readMeetingMeta(dir)?.meetingId).toBe('S9');
+    // The number the service gave it is kept at once, so the list shows "#4" without a re-read.
+    expect(readMeetingMeta(dir)).toMatchObject({ meetingId: 'S9', number: 4 });
     expect(f.requests.some((request) => request.method === 'PATCH')).toBe(false);
     expect(f.last().url).toBe('ws://meet.test/v1/meetings/S9/stream');
     expect(f.last().options).toEqual({

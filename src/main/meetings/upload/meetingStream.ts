@@ -250,7 +250,12 @@ export class MeetingStream {
     const id = answer?.id;
     if (typeof id !== 'string' || id === '') throw new Error('The created meeting has no id');
     if (this.stopped) return id;
-    patchMeetingMeta(dir, { meetingId: id });
+    // The service numbers the meeting as it creates it: the list shows "#N" from now on.
+    const number = (answer as { number?: unknown } | undefined)?.number;
+    patchMeetingMeta(dir, {
+      meetingId: id,
+      ...(typeof number === 'number' && Number.isInteger(number) ? { number } : {}),
+    });
     this.options.onMeeting?.();
     this.takeServerMeeting(answer ?? {});
     return id;

@@ -209,6 +209,20 @@ describe('the management window around onboarding', () => {
     expect(screen.queryByTestId('management-content')).toBeNull();
   });
 
+  it('follows the stored completion while open: set elsewhere, the steps give way to the frame', async () => {
+    stored = { onboardingComplete: false, onboardingStepId: '' };
+    const { core } = await renderManagementWindow();
+    expect(await screen.findByTestId('onboarding-flow')).toBeTruthy();
+    const base = makeSnapshot(2);
+    act(() =>
+      core.push(
+        makeSnapshot(2, { settings: { ...base.settings, onboardingComplete: true } as never }),
+      ),
+    );
+    expect(await screen.findByTestId('management-content')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-flow')).toBeNull();
+  });
+
   it('never draws a step for a user who finished onboarding', async () => {
     onboarded();
     await renderManagementWindow();

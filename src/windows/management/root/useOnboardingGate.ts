@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ONBOARDING_STEP_COUNT, type PostOnboardingGuideCategory } from '@velto/common';
 import { AppChannelClient, type AutoEnterAppEntry } from '../../shell/appChannelClient';
+import { useSetting } from '../../shell/runtimeHooks';
 import { useCaptureEvent } from '../onboarding/kit/useCaptureEvent';
 
 export interface OnboardingGate {
@@ -37,6 +38,15 @@ export function useOnboardingGate(openHome: () => void): OnboardingGate {
   const [guideError, setGuideError] = useState<Error | null>(null);
   const installedApps = useRef<AutoEnterAppEntry[]>([]);
   const prefetchStarted = useRef(false);
+  // The window follows the stored completion as it changes: set from the command line, the
+  // welcome screen gives way to the frame; a reset brings onboarding back.
+  const [storedComplete] = useSetting<unknown>('onboardingComplete');
+  const lastStoredComplete = useRef(storedComplete);
+  useEffect(() => {
+    if (storedComplete === lastStoredComplete.current) return;
+    lastStoredComplete.current = storedComplete;
+    if (typeof storedComplete === 'boolean') setOnboardingDone(storedComplete);
+  }, [storedComplete]);
 
   const prefetchApps = useCallback(() => {
     if (prefetchStarted.current) return;

@@ -885,6 +885,7 @@ export function MeetingPage({
         }
         strip={strip}
         description={description}
+        reserveDescription={live}
         actions={
           <ActionsArea
             record={record}

@@ -79,6 +79,11 @@ export interface PageScaffoldProps {
   title?: ReactNode;
   strip?: ReactNode;
   description?: ReactNode;
+  /**
+   * Keep the description line's room while it is empty (a recording, whose notices come and go),
+   * so that a notice never moves the content under the pointer.
+   */
+  reserveDescription?: boolean;
   actions?: ReactNode;
   pill?: ReactNode;
   /** Keep the bottom fade under the pill area. */
@@ -94,6 +99,7 @@ export function PageScaffold({
   title,
   strip,
   description,
+  reserveDescription = false,
   actions,
   pill,
   foot = false,
@@ -166,8 +172,14 @@ export function PageScaffold({
             <div className={CONTENT_COLUMN}>{strip}</div>
           </PinnedStrip>
         ) : null}
-        {description ? (
-          <div className={cn(CONTENT_COLUMN, 'mt-2 text-[11px] text-muted-foreground')}>
+        {description || reserveDescription ? (
+          <div
+            className={cn(
+              CONTENT_COLUMN,
+              'mt-2 min-h-4 text-[11px] leading-4 text-muted-foreground',
+            )}
+            data-description=""
+          >
             {description}
           </div>
         ) : null}

@@ -53,6 +53,19 @@ describe('the page frame', () => {
     expect(document.querySelector('.management-scrollbar')).not.toBeNull();
   });
 
+  it('keeps the description line while a recording has no notice, so a notice moves nothing', () => {
+    const view = inText(<PageScaffold title="T" reserveDescription />);
+    const line = document.querySelector('[data-description]');
+    expect(line?.textContent).toBe('');
+    view.rerender(
+      <TextProvider>
+        <PageScaffold title="T" reserveDescription description="Microphone muted" />
+      </TextProvider>,
+    );
+    expect(document.querySelector('[data-description]')).toBe(line);
+    expect(line?.textContent).toBe('Microphone muted');
+  });
+
   it('keeps a sticky flag until released while off', () => {
     const { result, rerender } = renderHook(({ on }) => useStickyFlag(on), {
       initialProps: { on: true },

@@ -186,4 +186,25 @@ describe('texts of the core on the Translate page', () => {
       spanish(CoreDataText.translationReconnecting),
     );
   });
+
+  it('shows why the capture stopped while the session waits to try it again', async () => {
+    await renderPage({ settings: { translateCameraSetupCompleted: true } });
+    act(() =>
+      bridge!.push({
+        type: MessageType.LIVE_STREAM_CAPTIONS_STATE_UPDATED,
+        payload: {
+          ...idleState,
+          status: 'active',
+          translateMode: { localLanguage: 'en', remoteLanguage: 'ja' },
+          systemAudioCapture: {
+            status: 'unavailable',
+            error: 'System audio recording is unavailable.',
+          },
+        },
+      }),
+    );
+    expect(screen.getByRole('alert').textContent).toBe(
+      'System audio recording is unavailable. Velto tries again shortly.',
+    );
+  });
 });

@@ -35,6 +35,7 @@ import {
   resetToast,
   runStart,
   savedLanguagesWith,
+  captureFailureOf,
   type PageCaptionsState,
 } from './translatePageLogic';
 
@@ -104,6 +105,7 @@ export function TranslatePage() {
   }, [query, setQuery]);
 
   const active = isActiveStatus(state.status);
+  const captureFailure = captureFailureOf(state);
   const { yourLanguage, guestLanguage, pairSupported } = languagePair({
     state,
     savedLocal,
@@ -334,6 +336,11 @@ export function TranslatePage() {
       {state.errorMessage && (
         <p className="text-right text-sm text-destructive" role="alert">
           {t(state.errorMessage)}
+        </p>
+      )}
+      {captureFailure && (
+        <p className="text-right text-sm text-destructive" role="alert">
+          {t(captureFailure)} {t('Velto tries again shortly.')}
         </p>
       )}
       {calloutDismissed === true && (

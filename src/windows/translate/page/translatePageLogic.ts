@@ -9,7 +9,19 @@ export interface PageCaptionsState {
   muted: boolean;
   errorMessage: string | null;
   cameraSetup?: { status: string; error: string | null };
+  systemAudioCapture?: { status: string; error: string | null };
   [key: string]: unknown;
+}
+
+/**
+ * Why the session's audio capture stopped, while it waits to be tried again; null while it
+ * captures or when no session runs.
+ */
+export function captureFailureOf(state: PageCaptionsState): string | null {
+  const capture = state.systemAudioCapture;
+  if (!capture || !isActiveStatus(state.status)) return null;
+  if (capture.status !== 'unavailable' && capture.status !== 'failed') return null;
+  return capture.error;
 }
 
 export function initialPageState(language = 'en'): PageCaptionsState {

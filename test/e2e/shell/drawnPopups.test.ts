@@ -1,0 +1,172 @@
+/*
+ * Drawn popups under a window manager, as on a person's desktop: a menu is an undecorated popup
+ * as large as its entries, where it was asked for, and its submenu a popup of its own beside it.
+ */
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { XConnection } from '../../../platform/shell/chromium/x11/xConnection';
+import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
+import { startChromiumHarness, TEST_PRELOAD, type ChromiumHarness } from './chromiumHarness';
+
+const run = promisify(execFile);
+
+describe('drawn popups and unseen windows under openbox', () => {
+  let display: VirtualDisplay;
+  let env: NodeJS.ProcessEnv;
+  let h: ChromiumHarness;
+  let x: XConnection;
+  let home: string;
+
+  beforeAll(async () => {
+    display = await startXvfb({ windowManager: true });
+    env = { ...process.env, DISPLAY: display.display };
+    home = mkdtempSync(path.join(os.tmpdir(), 'velto-chooser-home-'));
+    mkdirSync(path.join(home, 'Exports'));
+    writeFileSync(path.join(home, 'Exports', 'meeting.csv'), 'a,b\n');
+    writeFileSync(path.join(home, 'Exports', 'notes.txt'), 'text');
+    writeFileSync(path.join(home, '.hidden.csv'), 'x');
+    h = await startChromiumHarness({ env: { ...env, HOME: home }, headless: false });
+    x = await XConnection.open(env);
+  });
+  afterAll(async () => {
+    x?.close();
+    await h?.dispose();
+    await display?.stop();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  /** The outer rectangle the window manager gives the X window of a page (its frame included). */
+  const frameOf = async (title: string) => {
+    // The window takes the page's title a moment after the page does.
+    let id = '';
+    await expect
+      .poll(
+        async () =>
+          (id = await run('xdotool', ['search', '--name', `^${title}$`], { env }).then(
+            ({ stdout }) => stdout.trim().split('\n')[0]!,
+            () => '',
+          )),
+      )
+      .toMatch(/^\d+$/);
+    const { stdout } = await run('xwininfo', ['-frame', '-id', id], { env });
+    const field = (name: string) => Number(new RegExp(`${name}:\\s+(-?\\d+)`).exec(stdout)?.[1]);
+    return {
+      x: field('Absolute upper-left X'),
+      y: field('Absolute upper-left Y'),
+      width: field('Width'),
+      height: field('Height'),
+    };
+  };
+
+  it('shows a menu without a frame, sized to its entries, with its submenu as its own popup', async () => {
+    const window = h.shell.windows.create({ preload: TEST_PRELOAD, width: 600, height: 400 });
+    await h.load(window, '#/management');
+    let closed = 0;
+    h.shell.menus
+      .buildFromTemplate([
+        { label: 'Show captions' },
+        {
+          label: 'Caption size',
+          submenu: [
+            { label: 'Small', type: 'radio' },
+            { label: 'Large', type: 'radio', checked: true },
+          ],
+        },
+        { label: 'End Translate' },
+      ])
+      .popup({ window, x: 40, y: 30, callback: () => (closed += 1) });
+    await h.until(() => h.shell.menuPages().length === 1);
+    const root = h.shell.menuPages()[0]!;
+    await root.evaluate(() => (document.title = 'velto-test-menu'));
+    const drawn = await root.evaluate(() => {
+      const box = document.body.getBoundingClientRect();
+      return { width: Math.ceil(box.width), height: Math.ceil(box.height) };
+    });
+    // No title bar or border: the X window the manager placed is exactly what the page draws.
+    const frame = await frameOf('velto-test-menu');
+    expect({ width: frame.width, height: frame.height }).toEqual(drawn);
+    const content = window.getContentBounds();
+    expect({ x: frame.x, y: frame.y }).toEqual({ x: content.x + 40, y: content.y + 30 });
+
+    await root.hover('[data-label="Caption size"]');
+    await h.until(() => h.shell.menuPages().length === 2);
+    const submenu = h.shell.menuPages().find((page) => page !== root)!;
+    await submenu.evaluate(() => (document.title = 'velto-test-submenu'));
+    const beside = await frameOf('velto-test-submenu');
+    expect(beside.x).toBeGreaterThanOrEqual(frame.x + frame.width - 8);
+    await run('import', ['-window', 'root', path.join(os.tmpdir(), 'velto-drawn-menu.png')], {
+      env,
+    });
+    await submenu.click('[data-label="Small"]');
+    await h.until(() => closed === 1 && root.isClosed() && submenu.isClosed());
+    window.destroy();
+  });
+
+  it('shows nothing of a window placed off every display, where the manager keeps a corner on screen', async () => {
+    const camera = h.shell.windows.create({
+      preload: TEST_PRELOAD,
+      title: 'Velto camera view',
+      transparent: true,
+      frame: false,
+      alwaysOnTop: true,
+      enableLargerThanScreen: true,
+      x: -10000,
+      y: -10000,
+      width: 960,
+      height: 540,
+    });
+    await h.load(camera, '');
+    await h.shell.browserPageOf(camera)!.evaluate(() => {
+      document.body.style.cssText = 'margin:0;background:#777;width:100vw;height:100vh';
+    });
+    const xWindow = (camera as unknown as { xWindow?: number }).xWindow;
+    expect(xWindow).toBeDefined();
+    // The page draws its whole area, yet no part of the window shows or takes the pointer.
+    await expect.poll(async () => (await x.getShape(xWindow!, 'bounding')).length).toBe(0);
+    expect(await x.getShape(xWindow!, 'input')).toEqual([]);
+    await run('import', ['-window', 'root', path.join(os.tmpdir(), 'velto-offscreen-camera.png')], {
+      env,
+    });
+
+    // Brought onto a display, it shows again.
+    camera.setBounds({ x: 100, y: 100, width: 960, height: 540 });
+    await expect
+      .poll(async () => (await x.getShape(xWindow!, 'bounding')).length)
+      .toBeGreaterThan(0);
+    camera.destroy();
+  });
+
+  it('shows a file chooser a person walks to a file with, offering what the filters allow', async () => {
+    const chosen = h.shell.dialogs.showOpenDialog({
+      title: 'Choose an export',
+      filters: [{ name: 'Exports (CSV)', extensions: ['csv'] }],
+    });
+    await h.until(() => h.shell.openDialogPages().length === 1);
+    const face = h.shell.openDialogPages()[0]!;
+    const names = () =>
+      face.$$eval('#entries button', (items) => items.map((item) => item.textContent));
+    await expect.poll(names).toEqual(['Exports/']);
+    await face.click('text=Exports');
+    await expect.poll(names).toEqual(['meeting.csv']);
+    await face.click('text=meeting.csv');
+    await expect.poll(() => face.isEnabled('#open')).toBe(true);
+    await run('import', ['-window', 'root', path.join(os.tmpdir(), 'velto-file-chooser.png')], {
+      env,
+    });
+    await face.click('#open');
+    expect(await chosen).toEqual({
+      canceled: false,
+      filePaths: [path.join(home, 'Exports', 'meeting.csv')],
+    });
+    await h.until(() => face.isClosed());
+
+    const cancelled = h.shell.dialogs.showOpenDialog({});
+    await h.until(() => h.shell.openDialogPages().length === 1);
+    await h.shell.openDialogPages()[0]!.click('#cancel');
+    expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
+  });
+});
