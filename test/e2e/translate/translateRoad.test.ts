@@ -208,10 +208,9 @@ describe('live translation for a new user', () => {
         final: 'Hello',
         translations: { ja: 'こんにちは' },
       },
-      // The bridge plays the recording once as the microphone (2.5 s, as a dictation hears it).
       {
         lane: 1,
-        afterSpeechFrames: 12,
+        afterSpeechFrames: 60,
         partials: [],
         final: 'See you tomorrow',
         translations: { ja: 'また明日' },
