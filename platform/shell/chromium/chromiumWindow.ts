@@ -381,12 +381,20 @@ export class ChromiumWindow extends BaseShellWindow {
       }, title);
     }
     const desktop = this.env.desktop;
-    if (!desktop || (frame && !transparent && !alwaysOnTop)) return;
+    if (!desktop) return;
     const xWindow = await desktop.windowOfBlankPage(page).catch(() => undefined);
     if (xWindow === undefined) {
       this.env.log.warn('shell.window.native_unknown', { window_id: this.id });
       return;
     }
+    await desktop.nameAsApp(xWindow).catch((error: unknown) => {
+      this.env.log.warn('shell.window.identity_failed', {
+        window_id: this.id,
+        error: String(error),
+      });
+    });
+    // A framed window of the ordinary kind is the browser's to manage from here on.
+    if (frame && !transparent && !alwaysOnTop) return;
     if (this.xWindow !== undefined) desktop.keepAbove(this.xWindow, false);
     this.xWindow = xWindow;
     if (!frame) await desktop.hideDecorations(xWindow).catch(() => undefined);
