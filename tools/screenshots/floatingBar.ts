@@ -22,6 +22,8 @@ const STATES: Array<{
   name: string;
   material?: 'liquid-glass';
   actions: Action[];
+  /** Page query beyond the theme and material. */
+  query?: Record<string, string>;
   /** Rests the pointer on the pill (its tooltip opens). */
   hover?: boolean;
 }> = [
@@ -82,6 +84,7 @@ const STATES: Array<{
     name: 'notice',
     actions: [{ type: 'desktop/setNotification', payload: 'NoPaste' }],
   },
+  { name: 'key-not-heard', actions: [], query: { keyHeard: 'false' } },
   {
     name: 'pasted',
     actions: [
@@ -129,7 +132,7 @@ await writePictures(
     for (const theme of THEMES) {
       for (const state of STATES) {
         const opened = await run.open(
-          { theme, ...(state.material ? { material: state.material } : {}) },
+          { theme, ...(state.material ? { material: state.material } : {}), ...state.query },
           { viewport: VIEWPORT, theme },
         );
         const { page } = opened;

@@ -2,7 +2,7 @@ import os from 'node:os';
 import { randomBytes } from 'node:crypto';
 import type { ShellWindowChromeAddon } from '../api/windowChrome';
 import { windowChromeStandIn } from '../core/windowChromeStandIn';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
@@ -36,7 +36,9 @@ import { chromiumMessageBoxPresenter } from './messageBoxFace';
 import { XFocusKeeper } from './xFocusKeeper';
 import { appWindowArgs, openAppWindow, pageOpenedBy, targetIdOf } from './appWindows';
 import { drawnRegionSchema } from './drawnRegion';
-import { XDesktop, type ActiveWindow } from './x11/xDesktop';
+import { windowIconCardinals } from './x11/windowIcon';
+import { XDesktop, type ActiveWindow, type WindowIdentity } from './x11/xDesktop';
+import type { ShellLogger } from '../core/logger';
 import { XClipboard } from './x11/xClipboard';
 import { XIdleTime } from './x11/xIdleTime';
 import { XPointer } from './x11/xPointer';
@@ -74,6 +76,8 @@ export interface ChromiumShellOptions extends CommonShellOptions {
    * it ends, true when it was built.
    */
   programBuilt?: Promise<boolean>;
+  /** A PNG of the app's icon, which every window shows on an X desktop. */
+  icon?: string;
   /** Default: `VELTO_CHROMIUM_PATH`, else /usr/bin/chromium. */
   executablePath?: string;
   /** Default: headless unless a display is set. */
@@ -424,7 +428,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     } else {
       await first?.close().catch(() => undefined);
     }
-    if (this.headed) this.desktop = await XDesktop.open(env, log);
+    if (this.headed) this.desktop = await XDesktop.open(env, log, this.windowIdentity(log));
     const desktop = this.desktop;
     if (desktop) this.pointerForwarder = new PointerForwarder(() => desktop.pointer(), log);
     // The windows' focus is the window manager's: pages hear of none under automation.
@@ -619,6 +623,21 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     registry.add(window);
     if (windowOptions.show ?? true) window.show();
     return window;
+  }
+
+  /** How the windows name themselves to an X desktop: as the app, with its icon. */
+  private windowIdentity(log: ShellLogger): WindowIdentity {
+    const name = this.app.name;
+    const identity: WindowIdentity = { instance: name.toLowerCase(), className: name };
+    if (!this.options.icon) return identity;
+    let icon: number[] | undefined;
+    try {
+      icon = windowIconCardinals(readFileSync(this.options.icon));
+    } catch {
+      icon = undefined;
+    }
+    if (!icon) log.warn('shell.window.icon_unreadable', { path: this.options.icon });
+    return icon ? { ...identity, icon } : identity;
   }
 
   /** Pages follow the shell's appearance through `prefers-color-scheme`. */

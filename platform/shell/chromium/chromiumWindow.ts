@@ -422,12 +422,19 @@ export class ChromiumWindow extends BaseShellWindow {
     }
     const desktop = this.env.desktop;
     if (!desktop) return;
-    // Every window's X window: the window manager activates it and says when it is active.
+    // Every window's X window: the window manager activates it and says when it is active, and
+    // the desktop shows it as the app's.
     const xWindow = await desktop.windowOfBlankPage(page).catch(() => undefined);
     if (xWindow === undefined) {
       this.env.log.warn('shell.window.native_unknown', { window_id: this.id });
       return;
     }
+    await desktop.nameAsApp(xWindow).catch((error: unknown) => {
+      this.env.log.warn('shell.window.identity_failed', {
+        window_id: this.id,
+        error: String(error),
+      });
+    });
     if (this.xWindow !== undefined) desktop.keepAbove(this.xWindow, false);
     this.xWindow = xWindow;
     if (!frame) await desktop.hideDecorations(xWindow).catch(() => undefined);

@@ -420,6 +420,7 @@ function constructShell<C extends DesktopController>(
 ): ChromiumShell {
   return new ChromiumShell({
     name: 'Velto',
+    icon: path.join(options.root, 'assets', 'icons', 'VELTO-black.png'),
     logger,
     programDir: options.programDir,
     programBuilt: options.windowProgramBuild?.then((outcome) => outcome === 'built'),

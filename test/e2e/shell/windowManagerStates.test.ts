@@ -1,9 +1,11 @@
 /**
  * The app's own furniture (the bar, the pet, overlays) under a real window manager (openbox):
  * kept out of taskbars and pagers, and a close asked of the window manager for such a window
- * that the core refuses leaves it open with its page drawn again.
+ * that the core refuses leaves it open with its page drawn again; every window, framed or not,
+ * names itself as the app with the app's icon.
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../../../platform/shell/chromium/chromiumWindow';
@@ -12,6 +14,7 @@ import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { startChromiumHarness, TEST_PRELOAD, type ChromiumHarness } from './chromiumHarness';
 
 const run = promisify(execFile);
+const APP_ICON = fileURLToPath(new URL('../../../assets/icons/VELTO-black.png', import.meta.url));
 
 describe('windows of the app under a window manager', () => {
   let display: VirtualDisplay;
@@ -33,7 +36,7 @@ describe('windows of the app under a window manager', () => {
       if (named) break;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    h = await startChromiumHarness({ env, headless: false });
+    h = await startChromiumHarness({ env, headless: false, name: 'Velto', icon: APP_ICON });
     x = await XConnection.open(env);
   });
   afterAll(async () => {
@@ -90,6 +93,39 @@ describe('windows of the app under a window manager', () => {
     await expect
       .poll(() => h.shell.browserPageOf(w as ChromiumWindow)?.isClosed() === false)
       .toBe(true);
+    w.destroy();
+  });
+
+  it.each([
+    ['a framed window', { title: 'Velto management', frame: true }],
+    ['the bar', { title: 'Velto floating', frame: false, transparent: true, alwaysOnTop: true }],
+  ])('names %s as the app, with the app icon at the sizes a desktop shows', async (_, options) => {
+    const w = h.shell.windows.create({
+      preload: TEST_PRELOAD,
+      width: 400,
+      height: 300,
+      ...options,
+    });
+    await h.load(w, '');
+    const xWindow = await xWindowTitled(options.title);
+    await expect
+      .poll(() => property(xWindow, 'WM_CLASS'))
+      .toContain('WM_CLASS(STRING) = "velto", "Velto"');
+    // The browser puts its own icon back as a page loads; the app's must be the one that stays.
+    const iconSides = async () => {
+      const { stdout } = await run(
+        'xprop',
+        ['-id', xWindow, '-len', '10000000', '-notype', '32c', '_NET_WM_ICON'],
+        { env, maxBuffer: 64 * 1024 * 1024 },
+      );
+      const icon = stdout.split('=')[1]?.split(',').map(Number) ?? [];
+      const sides: number[] = [];
+      for (let at = 0; at < icon.length; at += 2 + icon[at]! * icon[at + 1]!) sides.push(icon[at]!);
+      return sides;
+    };
+    await expect.poll(iconSides).toEqual([16, 24, 32, 48, 64, 96, 128, 256]);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await iconSides()).toEqual([16, 24, 32, 48, 64, 96, 128, 256]);
     w.destroy();
   });
 });

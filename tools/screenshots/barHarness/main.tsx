@@ -3,7 +3,8 @@
  * host anchored to the frame the surface reports, as the floating window's root does; for the
  * Chromium tests and the screenshots. The page's app bridge records what the bar sends;
  * `?material=liquid-glass` makes the glass channel answer with the native material and accept
- * every geometry (`&refuseGlass=1` refuses it); `?settings=<json>` adds settings.
+ * every geometry (`&refuseGlass=1` refuses it); `?settings=<json>` adds settings;
+ * `?keyHeard=false` says the bridge has no key listener.
  */
 import '../../../src/windows/shell/styles';
 import { StrictMode, useState } from 'react';
@@ -13,6 +14,7 @@ import { Provider } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { createStore } from '@velto/common';
 import { NotificationHost } from '../../../src/windows/floating/notifications/host/NotificationHost';
+import { useDictationKeyNotice } from '../../../src/windows/floating/root/dictationKeyNotice';
 import { FloatingSurface } from '../../../src/windows/floating/surface/FloatingSurface';
 import {
   measureGlassGeometry,
@@ -65,9 +67,11 @@ const glassChannel: GlassChannel = {
 
 const store = createStore();
 const extraSettings = JSON.parse(params.get('settings') ?? '{}') as Record<string, unknown>;
-const { mirror } = await startCoreStandIn(
-  makeSnapshot(1, { settings: partialSettings({ playSounds: false, ...extraSettings }) }),
-);
+const snapshot = makeSnapshot(1, {
+  settings: partialSettings({ playSounds: false, ...extraSettings }),
+});
+if (params.get('keyHeard') === 'false') snapshot.runtime.dictationKeyHeard = false;
+const { mirror } = await startCoreStandIn(snapshot);
 
 export interface BarHarness {
   dispatch(action: UnknownAction): void;
@@ -89,6 +93,7 @@ export interface BarHarness {
 /** The root's layers that the bar's look depends on: the notices above the reported frame. */
 function FloatingLayers() {
   const [frame, setFrame] = useState<Element | null>(null);
+  useDictationKeyNotice();
   return (
     <>
       <NotificationHost anchorElement={frame} />

@@ -62,6 +62,10 @@ const CLIENT_MESSAGE = 33;
 /** The event of a changed window property. */
 export const PROPERTY_NOTIFY = 28;
 const SERVER_TIME_LIMIT_MS = 1000;
+const PROP_MODE_REPLACE = 0;
+const PROP_MODE_APPEND = 2;
+/** Bytes of a property value per request: well under the 256 KB that a request may carry. */
+const MAX_PROPERTY_PART = 128 * 1024;
 
 /** An event of the root window, by the core protocol's event code. */
 export interface XEventPacket {
@@ -158,8 +162,13 @@ export class XConnection {
 
   /** Has the server send these events of the root window (`ROOT_EVENTS`) to `onEvent`. */
   async selectRootEvents(mask: number): Promise<void> {
+    await this.selectWindowEvents(this.root, mask);
+  }
+
+  /** Has the server send these events of a window (`ROOT_EVENTS` masks) to `onEvent`. */
+  async selectWindowEvents(window: number, mask: number): Promise<void> {
     const body = Buffer.alloc(12);
-    body.writeUInt32LE(this.root, 0);
+    body.writeUInt32LE(window, 0);
     body.writeUInt32LE(EVENT_MASK_VALUE, 4);
     body.writeUInt32LE(mask >>> 0, 8);
     await this.checked(OPCODE.ChangeWindowAttributes, 0, body);
@@ -425,16 +434,46 @@ export class XConnection {
 
   /** Replaces a window property with a list of 32-bit values. */
   async setCardinals(window: number, property: string, type: string, values: readonly number[]) {
+    const data = Buffer.alloc(values.length * 4);
+    values.forEach((value, index) => data.writeUInt32LE(value >>> 0, index * 4));
+    await this.setProperty(window, property, type, 32, data);
+  }
+
+  /** Replaces a window property with text (STRING: Latin-1, as the core protocol reads it). */
+  async setText(window: number, property: string, type: string, text: string) {
+    await this.setProperty(window, property, type, 8, Buffer.from(text, 'latin1'));
+  }
+
+  /**
+   * Replaces a window property. A request's length has 16 bits, so a large value (a window's
+   * icons) goes in parts: the first replaces what the property held, the others append to it.
+   */
+  private async setProperty(
+    window: number,
+    property: string,
+    type: string,
+    format: 8 | 32,
+    data: Buffer,
+  ): Promise<void> {
     const [propertyAtom, typeAtom] = await Promise.all([this.atom(property), this.atom(type)]);
-    const body = Buffer.alloc(20 + values.length * 4);
-    body.writeUInt32LE(window, 0);
-    body.writeUInt32LE(propertyAtom, 4);
-    body.writeUInt32LE(typeAtom, 8);
-    body.writeUInt8(32, 12);
-    body.writeUInt32LE(values.length, 16);
-    values.forEach((value, index) => body.writeUInt32LE(value >>> 0, 20 + index * 4));
-    // Mode 0 replaces what the property held.
-    await this.checked(OPCODE.ChangeProperty, 0, body);
+    const unit = format / 8;
+    let offset = 0;
+    do {
+      const part = data.subarray(offset, offset + MAX_PROPERTY_PART);
+      const body = Buffer.alloc(20 + part.length + pad4(part.length));
+      body.writeUInt32LE(window, 0);
+      body.writeUInt32LE(propertyAtom, 4);
+      body.writeUInt32LE(typeAtom, 8);
+      body.writeUInt8(format, 12);
+      body.writeUInt32LE(part.length / unit, 16);
+      part.copy(body, 20);
+      await this.checked(
+        OPCODE.ChangeProperty,
+        offset === 0 ? PROP_MODE_REPLACE : PROP_MODE_APPEND,
+        body,
+      );
+      offset += part.length;
+    } while (offset < data.length);
   }
 
   /**

@@ -1,10 +1,17 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startXvfb, type VirtualDisplay } from '../../../../test/support/xvfb';
 import { findExecutable } from '../../core/executables';
 import { silentLogger } from '../../core/logger';
+import { WINDOW_ICON_SIZES, windowIconCardinals } from './windowIcon';
 import { XDesktop } from './xDesktop';
+
+const APP_ICON = fileURLToPath(
+  new URL('../../../../assets/icons/VELTO-black.png', import.meta.url),
+);
 
 /** The shell keeping a window in front of the others on a private X display. */
 
@@ -145,6 +152,44 @@ describe('windows kept in front on an X display', () => {
       const edge = await desktop!.readScreen({ x: 700, y: 550, width: 300, height: 200 });
       expect(edge.length).toBe(100 * 50 * 4);
       expect(await desktop!.readScreen({ x: 900, y: 0, width: 50, height: 50 })).toHaveLength(0);
+    } finally {
+      desktop?.close();
+      await closeWindows();
+    }
+  });
+
+  it('names a window as the app: its WM_CLASS, and every size of its icon whole', async () => {
+    const icon = windowIconCardinals(readFileSync(APP_ICON))!;
+    const desktop = await XDesktop.open(env, silentLogger, {
+      instance: 'velto',
+      className: 'Velto',
+      icon,
+    });
+    try {
+      const window = await openWindow('named');
+      await desktop!.nameAsApp(window);
+      const xprop = tool('xprop', 'apt-get install -y x11-utils');
+      const classLine = await run(xprop, ['-id', String(window), 'WM_CLASS'], { env });
+      expect(classLine.stdout.trim()).toBe('WM_CLASS(STRING) = "velto", "Velto"');
+      // The icons are larger than one request carries: all of them must have arrived.
+      const iconLine = await run(
+        xprop,
+        ['-id', String(window), '-len', '10000000', '-notype', '32c', '_NET_WM_ICON'],
+        {
+          env,
+          maxBuffer: 64 * 1024 * 1024,
+        },
+      );
+      const values = iconLine.stdout
+        .split('=')[1]!
+        .split(',')
+        .map((value) => Number(value));
+      expect(values).toEqual(icon);
+      const sides: number[] = [];
+      for (let at = 0; at < values.length; at += 2 + values[at]! * values[at + 1]!) {
+        sides.push(values[at]!);
+      }
+      expect(sides).toEqual([...WINDOW_ICON_SIZES]);
     } finally {
       desktop?.close();
       await closeWindows();

@@ -50,6 +50,16 @@ const ACTIVE_SETTLE_MS = 100;
 /** Several windows map or activate at once; one raise after them is enough. */
 const RAISE_AFTER_MS = 30;
 
+/** What names a window as the app's to the desktop: its WM_CLASS and its icons. */
+export interface WindowIdentity {
+  /** WM_CLASS instance, e.g. "velto": what launchers and window rules match. */
+  instance: string;
+  /** WM_CLASS class, e.g. "Velto": what taskbars group windows by. */
+  className: string;
+  /** `_NET_WM_ICON` values (see windowIcon.ts); none leaves the browser's icon. */
+  icon?: readonly number[];
+}
+
 /** A pointer event that a catching window took, on the screen. */
 export interface CaughtPointerEvent {
   type: 'mousePressed' | 'mouseReleased' | 'mouseMoved';
@@ -96,12 +106,17 @@ export class XDesktop {
   private activeRead: Promise<void> = Promise.resolve();
   private activeWindowKnown = false;
   private activeTimer: NodeJS.Timeout | undefined;
+  /** Windows named as the app, whose icon is kept, and those whose icon is being written now. */
+  private readonly named = new Set<number>();
+  private readonly writingIcon = new Set<number>();
+  private iconAtom: number | undefined;
 
   private constructor(
     private readonly connection: XConnection,
     private readonly xdotool: string,
     private readonly env: NodeJS.ProcessEnv,
     readonly shapes: boolean,
+    private readonly identity: WindowIdentity | undefined,
   ) {
     connection.onEvent((event) => this.onRootEvent(event));
   }
@@ -120,6 +135,7 @@ export class XDesktop {
   }
 
   private onRootEvent(event: XEventPacket): void {
+    if (this.onIconChange(event)) return;
     const type = POINTER_TYPES[event.code];
     if (type) {
       this.catchers.get(event.bytes.readUInt32LE(12))?.({
@@ -203,7 +219,11 @@ export class XDesktop {
     ]);
   }
 
-  static async open(env: NodeJS.ProcessEnv, log: ShellLogger): Promise<XDesktop | undefined> {
+  static async open(
+    env: NodeJS.ProcessEnv,
+    log: ShellLogger,
+    identity?: WindowIdentity,
+  ): Promise<XDesktop | undefined> {
     const xdotool = env.DISPLAY ? findExecutable('xdotool', env) : null;
     if (!xdotool) {
       log.warn('shell.x11.unavailable', { reason: 'no xdotool' });
@@ -213,7 +233,7 @@ export class XDesktop {
       const connection = await XConnection.open(env);
       const shapes = await connection.hasShape();
       log.info('shell.x11.connected', { shapes });
-      const desktop = new XDesktop(connection, xdotool, env, shapes);
+      const desktop = new XDesktop(connection, xdotool, env, shapes, identity);
       // The start never waits on it for long: a display that does not answer leaves it unwatched.
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([
@@ -382,6 +402,53 @@ export class XDesktop {
       SOURCE_APPLICATION,
       0,
     ]);
+  }
+
+  /**
+   * Names a window as the app's rather than the browser's: the browser derives the WM_CLASS
+   * instance from the start page's address and shows its own icon until a page has one.
+   */
+  async nameAsApp(window: number): Promise<void> {
+    const identity = this.identity;
+    if (!identity) return;
+    // Instance and class, each ended by a NUL, as ICCCM writes them.
+    await this.connection.setText(
+      window,
+      'WM_CLASS',
+      'STRING',
+      `${identity.instance}\0${identity.className}\0`,
+    );
+    if (!identity.icon) return;
+    this.iconAtom ??= await this.connection.atom('_NET_WM_ICON');
+    this.named.add(window);
+    await this.connection.selectWindowEvents(window, ROOT_EVENTS.propertyChange);
+    await this.giveIcon(window);
+  }
+
+  /** Writes the app's icon; the changes that the write itself causes are not the browser's. */
+  private async giveIcon(window: number): Promise<void> {
+    const icon = this.identity?.icon;
+    if (!icon) return;
+    this.writingIcon.add(window);
+    try {
+      await this.connection.setCardinals(window, '_NET_WM_ICON', 'CARDINAL', icon);
+    } catch (error) {
+      if (error instanceof XError && error.code === BAD_WINDOW) this.named.delete(window);
+      else throw error;
+    } finally {
+      this.writingIcon.delete(window);
+    }
+  }
+
+  /** The browser puts its own icon back whenever a page loads: the app's goes back over it. */
+  private onIconChange(event: XEventPacket): boolean {
+    if (event.code !== PROPERTY_NOTIFY || event.bytes.readUInt32LE(8) !== this.iconAtom) {
+      return false;
+    }
+    const window = event.bytes.readUInt32LE(4);
+    if (!this.named.has(window) || this.writingIcon.has(window)) return true;
+    void this.giveIcon(window).catch(() => undefined);
+    return true;
   }
 
   /** Asks the window manager never to give the window the keyboard focus (a bar, an overlay). */

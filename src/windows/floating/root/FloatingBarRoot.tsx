@@ -49,6 +49,7 @@ import { captureEvent, setCaptureClient } from '../stores/captureEvent';
 import { pickLongTypingCopy } from '../stores/longTypingCopy';
 import { useMeetingPrompt } from '../stores/meetingPromptStore';
 import { submitCorrection } from './correctionMatcher';
+import { useDictationKeyNotice } from './dictationKeyNotice';
 import { FloaterMessageDispatcher } from './floaterMessageDispatcher';
 import { LongTypingNudge } from './longTypingNudge';
 import { MicrophoneEnumeration } from './microphoneEnumeration';
@@ -275,6 +276,8 @@ function FloatingWindowRoot() {
       dispatch(closeNotification(NotificationType.MeetingPrompt));
     }
   }, [prompt, notification, preview, dispatch]);
+
+  useDictationKeyNotice();
 
   // Start-up sync, again whenever the machine goes on- or offline.
   useEffect(() => {

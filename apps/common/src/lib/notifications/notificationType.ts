@@ -16,6 +16,7 @@ export const NotificationType = {
   PastedLastTranscript: 'PastedLastTranscript',
   LongTypingDetected: 'LongTypingDetected',
   DictationInterrupted: 'DictationInterrupted',
+  DictationKeyNotHeard: 'DictationKeyNotHeard',
 
   // Microphones and audio
   MicAccessDenied: 'MicAccessDenied',

@@ -145,6 +145,15 @@ export function NotificationCatalog(
       buttonText: t('Open History'),
       buttonAction: actions.openHistory,
     },
+    [NotificationType.DictationKeyNotHeard]: {
+      variant: 'error',
+      title: t('Dictation key not heard'),
+      description: t(
+        'Velto lost its key listener and is starting it again. Until then, holding your dictation key does nothing.',
+      ),
+      // Stays while the key is unheard; the window closes it once the listener is back.
+      autoExpire: null,
+    },
     [NotificationType.PastedLastTranscript]: {
       style: 'subtle',
       description: '',

@@ -70,6 +70,7 @@ const TABLE: Partial<Record<NotificationType, Row>> = {
   TranscriptCancelled: ['card', 'info', 8, true],
   NoPaste: ['card', 'info', 6, true],
   DictationInterrupted: ['card', 'info', 8, true],
+  DictationKeyNotHeard: ['card', 'error', null, false],
   PastedLastTranscript: ['pill', 'info', 7, false],
   EditTargetChanged: ['nudge', 'info', 8, true],
   EditModeConnectionError: ['card', 'error', null, true],
