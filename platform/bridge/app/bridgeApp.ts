@@ -27,6 +27,7 @@ import type { Logger } from '../log/bridgeLog';
 import { findClipboardTool } from '../paste/clipboardTool';
 import { PasteRunner } from '../paste/pasteRunner';
 import { OfflineModels } from '../offline/offlineModels';
+import { announcingStartContext } from '../context/startContextAnnouncer';
 import { BridgeProtocol } from '../protocol/bridgeProtocol';
 import { BridgeServer } from '../server/bridgeServer';
 
@@ -99,7 +100,7 @@ export function createBridgeApp(
   playSystemAudioFile(systemAudio, hooks.env.VELTO_BRIDGE_SYSTEM_AUDIO, log);
 
   const keys = new PushToTalkKeys({
-    emit: (message) => void broadcast(message),
+    emit: announcingStartContext((message) => void broadcast(message)),
     context: () => context.captureSelection(),
     now: () => Date.now(),
   });
