@@ -27,6 +27,7 @@ import type { Logger } from '../log/bridgeLog';
 import { findClipboardTool } from '../paste/clipboardTool';
 import { PasteRunner } from '../paste/pasteRunner';
 import { OfflineModels } from '../offline/offlineModels';
+import { announcingStartContext } from '../context/startContextAnnouncer';
 import { BridgeProtocol } from '../protocol/bridgeProtocol';
 import { BridgeServer } from '../server/bridgeServer';
 
@@ -103,7 +104,7 @@ export function createBridgeApp(
   );
 
   const keys = new PushToTalkKeys({
-    emit: (message) => void broadcast(message),
+    emit: announcingStartContext((message) => void broadcast(message)),
     context: () => context.captureSelection(),
     now: () => Date.now(),
   });

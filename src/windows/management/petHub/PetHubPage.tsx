@@ -446,7 +446,7 @@ export function PetHubPage({
               onDrawn={() => setShown(true)}
             />
           )}
-          {body && !onThrowTab && (
+          {body && customizing && !onThrowTab && (
             <div
               className="pt-hub absolute left-1/2 -translate-x-1/2"
               // Inside the stage layer, whose transform applies the hub scale.

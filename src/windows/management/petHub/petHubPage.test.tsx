@@ -227,6 +227,12 @@ describe('the callout over the pet', () => {
     // The layer scales everything in it about its floor, the callout's offset too.
     expect(narrow.bottom).toBe(wide.bottom);
   });
+
+  it('is not there while the pet only rests on its stage', async () => {
+    await renderPage();
+    expect(tab().hasAttribute('data-customizing')).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Looking good, share it.' })).toBeNull();
+  });
 });
 
 describe('the open panel', () => {

@@ -1,0 +1,201 @@
+/**
+ * A new user with the pet on an X desktop with a window manager (openbox): `npm start` under a
+ * private Xvfb of 1600 × 1000 with the bridge's recorded microphone, sign-in and set-up through the
+ * screens (which switch the pet on), then xterm as the front window. Dictated with the key while
+ * the pet stands in its own place beside the bar, the pet throws the words at the terminal.
+ * Pictures of the whole X screen go to test-results/pet-desktop/.
+ */
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
+import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
+import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
+import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
+import { holdKey } from './onboardingWalk';
+import { RoadPictures, floatingPage } from './roadPages';
+
+const run = promisify(execFile);
+const FOLDER = path.resolve('test-results/pet-desktop');
+const SCREEN = { width: 1600, height: 1000 };
+const FLAGS = 'pet,desktop-social,meetings';
+
+let display: VirtualDisplay;
+let userData: string;
+let windowManager: ChildProcess | undefined;
+let terminal: ChildProcess | undefined;
+const road: RoadHandles = {};
+
+const onDisplay = () => ({ ...process.env, DISPLAY: display.display });
+const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
+const x = (...args: string[]) => run('xdotool', args, { env: onDisplay() });
+const controlSocket = () => path.join(userData, 'bridge-control.sock');
+
+async function startWindowManager(): Promise<void> {
+  windowManager = spawn('openbox', [], { env: onDisplay(), stdio: 'ignore' });
+  await waitFor('openbox on the display', async () => {
+    const { stdout } = await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], {
+      env: onDisplay(),
+    }).catch(() => ({ stdout: '' }));
+    return /window id/.test(stdout);
+  });
+}
+
+/** xterm at the top left of the screen, holding the keyboard focus. */
+async function startTerminal(): Promise<void> {
+  terminal = spawn('xterm', ['-geometry', '80x24+60+60', '-title', 'road-terminal'], {
+    env: onDisplay(),
+    stdio: 'ignore',
+  });
+  await waitFor('xterm on the display', async () => {
+    const found = await x('search', '--name', 'road-terminal').catch(() => ({ stdout: '' }));
+    return found.stdout.trim() !== '';
+  });
+  const id = (await x('search', '--name', 'road-terminal')).stdout.trim().split('\n')[0]!;
+  await x('windowactivate', '--sync', id);
+}
+
+async function screenPicture(name: string): Promise<void> {
+  await mkdir(FOLDER, { recursive: true });
+  await run('import', ['-window', 'root', path.join(FOLDER, `screen-${name}.png`)], {
+    env: onDisplay(),
+  });
+}
+
+/** The page whose document hosts the pet: its own window, or the floating window. */
+async function petPage(browser: Browser): Promise<Page> {
+  let found: Page | undefined;
+  await waitFor(
+    'the pet on a page',
+    async () => {
+      for (const page of browser.contexts().flatMap((context) => context.pages())) {
+        const has = await page
+          .evaluate(() => document.querySelector('[data-testid="desktop-pet"]') !== null)
+          .catch(() => false);
+        if (has) found = page;
+      }
+      return found !== undefined;
+    },
+    30_000,
+  );
+  return found!;
+}
+
+/** Counts the throw overlays the page shows from now on. */
+async function countThrows(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen = { throws: 0 };
+    (window as unknown as { throwsSeen: typeof seen }).throwsSeen = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof Element && node.matches('[data-testid="throw-overlay"]'))
+            seen.throws += 1;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { throwsSeen: { throws: number } }).throwsSeen.throws,
+    );
+}
+
+function startOnDesktop(args: readonly string[] = []): AppProcess {
+  return startApp({
+    userData,
+    args,
+    env: {
+      API_URL: undefined,
+      WS_URL: undefined,
+      WEB_URL: undefined,
+      VELTO_PLAYWRIGHT: undefined,
+      DISPLAY: display.display,
+      VELTO_CHROMIUM_DEVTOOLS: '1',
+      VELTO_FAKE_MICROPHONE_FILE: SPEECH_FIXTURE,
+      VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
+      VELTO_BRIDGE_CONTROL_SOCKET: controlSocket(),
+      VELTO_BRIDGE_PASTE: undefined,
+      VELTO_FEATURE_FLAGS: FLAGS,
+    },
+  });
+}
+
+beforeAll(async () => {
+  [display] = await Promise.all([startXvfb(SCREEN), ensureWindowProgram()]);
+  userData = await mkdtemp(path.join(os.tmpdir(), 'velto-pet-desktop-'));
+  await startWindowManager();
+}, 120_000);
+
+afterEach(async (context) => {
+  if (context.task.result?.state !== 'fail') return;
+  await screenPicture('failure').catch(() => undefined);
+  await writeFile(path.join(FOLDER, 'main.log'), await mainLog());
+  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+});
+
+afterAll(async () => {
+  await endRoad(road);
+  terminal?.kill();
+  windowManager?.kill();
+  await display?.stop();
+  await rm(userData, { recursive: true, force: true });
+});
+
+describe('the pet on an X desktop', () => {
+  it('throws the words at the terminal from its own place beside the bar', async () => {
+    const { browser, control } = await setUpNewUser(road, {
+      userData,
+      launch: startOnDesktop,
+      controlSocket: controlSocket(),
+      pictures: new RoadPictures(path.join(FOLDER, 'onboarding')),
+    });
+    const floating = await floatingPage(browser);
+    // The guide's first dictation, in an application it knows, ends the set-up's spotlight.
+    await control.setFrontApplication({
+      name: 'Cursor: file.ts',
+      bundleId: 'com.todesktop.230313mzl4w4u92',
+    });
+    const guide = floating.getByTestId('post-onboarding-guide');
+    await expect.poll(() => guide.getAttribute('data-phase'), { timeout: 20_000 }).toBe('ready');
+    const before = (await control.pastes()).length;
+    await holdKey(control);
+    await control.waitFor(
+      'the guide’s dictation',
+      () => control.pastes(),
+      (list) => list.length > before,
+      {
+        timeoutMs: 30_000,
+      },
+    );
+    await control.setFrontApplication(null);
+    await startTerminal();
+    await floating.waitForTimeout(3000);
+
+    // The pet in its own window, beside the bar at the bottom of the screen.
+    const pet = await petPage(browser);
+    expect(await pet.evaluate(() => document.documentElement.dataset.window)).toBe('pet');
+    await screenPicture('pet-beside-the-bar');
+    const throws = await countThrows(pet);
+    // Three dictations into the terminal: each throws its words at it.
+    for (let n = 1; n <= 3; n += 1) {
+      const pasted = (await control.pastes()).length;
+      await holdKey(control);
+      await control.waitFor(
+        'a dictation',
+        () => control.pastes(),
+        (list) => list.length > pasted,
+        {
+          timeoutMs: 30_000,
+        },
+      );
+      await expect.poll(throws, { timeout: 10_000 }).toBe(n);
+      if (n === 1) await screenPicture('throw-at-the-terminal');
+      await pet.waitForTimeout(2500);
+    }
+  }, 400_000);
+});
