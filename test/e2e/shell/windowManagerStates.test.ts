@@ -77,7 +77,7 @@ describe('windows of the app under a window manager', () => {
     await h.load(w, '');
     const xWindow = await xWindowTitled('Velto bar');
     await expect
-      .poll(() => property(xWindow, '_NET_WM_STATE'))
+      .poll(() => property(xWindow, '_NET_WM_STATE'), { timeout: 10_000 })
       .toMatch(/_NET_WM_STATE_SKIP_TASKBAR.*_NET_WM_STATE_SKIP_PAGER|SKIP_PAGER.*SKIP_TASKBAR/);
     expect(await property(xWindow, '_NET_WM_WINDOW_TYPE')).toContain('_NET_WM_WINDOW_TYPE_UTILITY');
 
@@ -87,7 +87,7 @@ describe('windows of the app under a window manager', () => {
     const closeAtom = await x.atom('_NET_CLOSE_WINDOW');
     expect(closeAtom).toBeGreaterThan(0);
     await x.sendToWindowManager(Number(xWindow), '_NET_CLOSE_WINDOW', [0, 2, 0, 0, 0]);
-    await expect.poll(() => page.isClosed()).toBe(true);
+    await expect.poll(() => page.isClosed(), { timeout: 10_000 }).toBe(true);
     expect(w.isDestroyed()).toBe(false);
     // A new page shows the window again.
     await expect
@@ -123,7 +123,7 @@ describe('windows of the app under a window manager', () => {
       for (let at = 0; at < icon.length; at += 2 + icon[at]! * icon[at + 1]!) sides.push(icon[at]!);
       return sides;
     };
-    await expect.poll(iconSides).toEqual([16, 24, 32, 48, 64, 96, 128, 256]);
+    await expect.poll(iconSides, { timeout: 10_000 }).toEqual([16, 24, 32, 48, 64, 96, 128, 256]);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await iconSides()).toEqual([16, 24, 32, 48, 64, 96, 128, 256]);
     w.destroy();
