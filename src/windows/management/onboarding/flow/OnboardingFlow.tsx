@@ -7,7 +7,7 @@ import { useWindowServices } from '../../../shell/windowServices';
 import { useCaptureEvent, type OnboardingStepProps } from '../kit';
 import '../kit/onboarding.css';
 import { useBarClosedNotice } from './barClosedNotice';
-import { firstEnabledPrimaryButton, isDialogOpen, isTextEntryTarget } from './primaryButton';
+import { firstEnabledPrimaryButton, isDialogOpen, usesArrowKeys } from './primaryButton';
 import { resumeOnboarding, rowOf, writeFinishedSettings } from './resumeOnboarding';
 import { STEP_COMPLETED_EVENT, stepCompletedProperties } from './stepCompletedEvent';
 import { OnboardingStepTable, type OnboardingStepRow } from './stepTable';
@@ -167,7 +167,7 @@ export function OnboardingFlow({
         button.click();
         return;
       }
-      if (!devArrows || isTextEntryTarget(event.target)) return;
+      if (!devArrows || event.defaultPrevented || usesArrowKeys(event.target)) return;
       if (event.key === 'ArrowRight') next(positionRef.current);
       else if (event.key === 'ArrowLeft') back(positionRef.current);
     };
