@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Toaster } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -495,6 +495,41 @@ describe('development arrows beside a focused control', () => {
       '5',
     );
     expect(screen.getByText('step intro')).toBeTruthy();
+  });
+});
+
+describe('a step that passes by itself', () => {
+  /** The calendar step without its flag: nothing to show, so it passes on arrival. */
+  function PassingStep({ onPassStep }: OnboardingStepProps) {
+    useEffect(() => onPassStep(), []);
+    return null;
+  }
+  const PASSING = TABLE.map((row) =>
+    row.id === OnboardingStepId.NOTETAKER_CALENDAR ? { ...row, component: PassingStep } : row,
+  );
+  const shown = () => screen.getByTestId('onboarding-flow').getAttribute('data-step');
+
+  it('is passed going back as going forward, so Back reaches every earlier step', async () => {
+    stored.onboardingStepId = 'notetaker-choice';
+    await renderFlow({ table: PASSING });
+    await screen.findByText('step notetaker-choice');
+    fireEvent.click(screen.getByRole('button', { name: 'next' }));
+    await screen.findByText('step notetaker-audio');
+    fireEvent.click(screen.getByRole('button', { name: 'next' }));
+    await screen.findByText('step final-loading');
+
+    const reached: (string | null)[] = [shown()];
+    for (let press = 0; press < ONBOARDING_STEP_COUNT; press += 1) {
+      const back = screen.queryByRole('button', { name: 'back' });
+      if (!back) break;
+      fireEvent.click(back);
+      await act(async () => undefined);
+      if (shown() === reached.at(-1)) break;
+      reached.push(shown());
+    }
+    expect(reached).toEqual(
+      [...ONBOARDING_STEP_ORDER].reverse().filter((id) => id !== 'notetaker-calendar'),
+    );
   });
 });
 
