@@ -71,6 +71,11 @@ describe('AppEventHandler links', () => {
     ['velto://token=abc/', ['token abc', 'management']],
     ['https://elsewhere.example', ['management']],
     [`velto://open?to=meetings&meeting=${MEETING}&share=${SHARE}`, [`shared ${SHARE}`]],
+    [`velto://open?share=${SHARE}`, [`shared ${SHARE}`]],
+    [`velto://open?to=meetings&share=${SHARE}`, [`shared ${SHARE}`]],
+    // A share beside another destination leaves that destination to lead.
+    [`velto://open?to=history&share=${SHARE}`, ['management History']],
+    ['velto://open?share=short', ['management']],
   ])('routes %s', async (link, expected) => {
     const { handler, calls } = setup();
     await handler.routeDeepLink(link);

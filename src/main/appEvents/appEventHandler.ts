@@ -216,6 +216,9 @@ export class AppEventHandler {
           this.log.infoEvent('app.open_deeplink', { destination: destinationName(link) });
           if (link.meetingId) {
             await this.openMeetingLink({ meetingId: link.meetingId, share: link.share });
+          } else if (link.share && (!link.destination || link.destination.tab === 'Meetings')) {
+            // A shared meeting's link names only its token: that meeting opens, not the list.
+            host.openSharedMeeting(link.share);
           } else if (link.destination) {
             host.focusOrCreateManagementWindow(
               link.destination.tab,

@@ -37,6 +37,11 @@ describe('parseDeepLink', () => {
       { kind: 'open', destination: { tab: 'Meetings' }, meetingId: MEETING, share: SHARE },
     ],
     [
+      'open a shared meeting by its token',
+      `velto://open?share=${SHARE}`,
+      { kind: 'open', share: SHARE },
+    ],
+    [
       'a meeting id of 31 digits is ignored',
       `velto://open?to=meetings&meeting=${MEETING.slice(0, -1)}`,
       { kind: 'open', destination: { tab: 'Meetings' } },

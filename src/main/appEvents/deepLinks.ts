@@ -70,6 +70,14 @@ export function isSchemeLink(text: string, scheme: string): boolean {
   return text.toLowerCase().startsWith(`${scheme.toLowerCase()}://`);
 }
 
+/**
+ * The link a launch was handed: the first argument that is a link of `scheme` or a web address,
+ * so a web address is answered as a link rather than passed over in silence.
+ */
+export function handedLink(argv: readonly string[], scheme: string): string | undefined {
+  return argv.find((arg) => isSchemeLink(arg, scheme) || /^https?:\/\//i.test(arg));
+}
+
 /** Classifies a link of `scheme` into one of its forms, tested in a fixed order. */
 export function parseDeepLink(link: string, scheme: string): DeepLink {
   const url = parseUrl(link);

@@ -10,7 +10,10 @@ export type DictationReadinessState =
 
 export interface DictationReadinessFacts {
   tokenPresent: boolean;
+  /** Dictation is set up (the microphone step is behind): the bar may open. */
   setupComplete: boolean;
+  /** Every set-up screen is behind, or was skipped. */
+  onboardingComplete: boolean;
   /** The runtime is setting itself up (start, update). */
   isSettingUp: boolean;
   bridgeConnected: boolean;
@@ -83,14 +86,21 @@ export function readinessText(
   }
 }
 
-/** What happened between two states, said before the new one ("Signed in."), if anything. */
+export const SETUP_COMPLETE_TEXT = 'Set-up complete.';
+
+/**
+ * What happened between two states, said before the new one ("Signed in."), if anything.
+ * Dictation is ready from the microphone step on, while later set-up screens may still be ahead:
+ * set-up is called complete only once they are behind too.
+ */
 export function transitionText(
   from: DictationReadinessState,
   to: DictationReadinessState,
+  onboardingComplete: boolean,
 ): string | null {
   if (from === 'sign_in' && to !== 'sign_in') return 'Signed in.';
   if (to === 'sign_in') return 'Signed out.';
-  if (from === 'set_up' && to !== 'set_up') return 'Set-up complete.';
+  if (from === 'set_up' && to !== 'set_up' && onboardingComplete) return SETUP_COMPLETE_TEXT;
   return null;
 }
 
@@ -117,6 +127,7 @@ export function readinessFactsOf(
     setupComplete:
       gate?.setupComplete ??
       (settings.initialSetupComplete === true || settings.onboardingComplete === true),
+    onboardingComplete: settings.onboardingComplete === true,
     isSettingUp: gate?.isSettingUp ?? snapshot.runtime.isSettingUp,
     bridgeConnected: gate?.bridgeStatus === 'connected',
     hasFloatingWindow: gate?.hasFloatingWindow ?? false,

@@ -6,6 +6,7 @@ import { DictationReadinessReporter, PASSING_STATE_NOTICE_MS } from './dictation
 const READY: DictationReadinessFacts = {
   tokenPresent: true,
   setupComplete: true,
+  onboardingComplete: true,
   isSettingUp: false,
   bridgeConnected: true,
   hasFloatingWindow: true,
@@ -17,9 +18,17 @@ const SIGNED_OUT = {
   ...READY,
   tokenPresent: false,
   setupComplete: false,
+  onboardingComplete: false,
   hasFloatingWindow: false,
 };
-const NOT_SET_UP = { ...READY, setupComplete: false, hasFloatingWindow: false };
+const NOT_SET_UP = {
+  ...READY,
+  setupComplete: false,
+  onboardingComplete: false,
+  hasFloatingWindow: false,
+};
+/** The microphone step is behind, the later set-up screens are still ahead. */
+const DICTATION_SET_UP = { ...READY, onboardingComplete: false };
 const CONTEXT = { headed: true, signInPage: 'http://svc/sign-in?origin=desktop', logsFolder: '/l' };
 
 describe('dictationReadiness', () => {
@@ -84,14 +93,24 @@ describe('DictationReadinessReporter', () => {
     );
     expect(lines).toEqual([]);
     change(NOT_SET_UP);
-    change({ ...READY, hasFloatingWindow: false });
-    change(READY);
+    change({ ...DICTATION_SET_UP, hasFloatingWindow: false });
+    change(DICTATION_SET_UP);
+    change(DICTATION_SET_UP);
     expect(lines).toEqual([
       'Signed in. Dictation waits for set-up: finish the set-up screens in the Velto window.',
-      'Set-up complete. Ready to dictate: hold the dictation key, or run npx tsx scripts/dictate.ts.',
+      'Ready to dictate: hold the dictation key, or run npx tsx scripts/dictate.ts.',
     ]);
     change(READY);
-    expect(lines).toHaveLength(2);
+    change(READY);
+    expect(lines.slice(2)).toEqual(['Set-up complete.']);
+  });
+
+  it('calls set-up complete with dictation ready when the set-up screens were skipped', () => {
+    start(NOT_SET_UP);
+    change(READY);
+    expect(lines).toEqual([
+      'Set-up complete. Ready to dictate: hold the dictation key, or run npx tsx scripts/dictate.ts.',
+    ]);
   });
 
   it('tells a headless run where to sign in without a window', () => {

@@ -1,7 +1,7 @@
 /**
  * Prints one line to the terminal whenever what dictation waits for changes: "Signed in.
- * Dictation waits for set-up: …", "Set-up complete. Ready to dictate: …". States that pass by
- * themselves on a healthy start (the bridge connecting, the bar opening) are printed only when
+ * Dictation waits for set-up: …", "Ready to dictate: …", then "Set-up complete." once the last
+ * set-up screen is behind. States that pass by themselves on a healthy start (the bridge connecting, the bar opening) are printed only when
  * they last; a missing microphone is said once, when it is known.
  */
 import {
@@ -9,6 +9,7 @@ import {
   NO_MICROPHONE_TEXT,
   PASSING_STATES,
   readinessText,
+  SETUP_COMPLETE_TEXT,
   transitionText,
   type DictationReadinessFacts,
   type DictationReadinessState,
@@ -31,6 +32,8 @@ export class DictationReadinessReporter {
   private current: DictationReadinessState;
   private currentSince: number;
   private microphoneSaid = false;
+  /** Set-up was complete, or had been said to be, when last looked at. */
+  private setupCompleteSaid: boolean;
   private timer: NodeJS.Timeout | null = null;
   private unsubscribe: (() => void) | null = null;
 
@@ -40,7 +43,9 @@ export class DictationReadinessReporter {
     private readonly print: (line: string) => void,
     private readonly now: () => number = Date.now,
   ) {
-    this.current = dictationReadiness(source.read());
+    const facts = source.read();
+    this.current = dictationReadiness(facts);
+    this.setupCompleteSaid = facts.onboardingComplete;
     this.printed = PASSING_STATES.has(this.current) ? null : this.current;
     this.currentSince = this.now();
   }
@@ -76,10 +81,17 @@ export class DictationReadinessReporter {
     }
     const lasted = this.now() - this.currentSince >= PASSING_STATE_NOTICE_MS;
     if (state !== this.printed && (!PASSING_STATES.has(state) || lasted)) {
-      const transition = this.printed ? transitionText(this.printed, state) : null;
+      const transition = this.printed
+        ? transitionText(this.printed, state, facts.onboardingComplete)
+        : null;
+      if (transition === SETUP_COMPLETE_TEXT) this.setupCompleteSaid = true;
       this.printed = state;
       this.print([transition, `${readinessText(state, this.context)}.`].filter(Boolean).join(' '));
     }
+    if (facts.onboardingComplete && !this.setupCompleteSaid && this.printed !== 'set_up') {
+      this.print(SETUP_COMPLETE_TEXT);
+    }
+    this.setupCompleteSaid = facts.onboardingComplete;
     if (facts.microphones === 0 && !this.microphoneSaid && facts.bridgeConnected) {
       this.microphoneSaid = true;
       this.print(NO_MICROPHONE_TEXT);

@@ -18,4 +18,17 @@ describe('the terminal lines about links', () => {
       }
     },
   );
+
+  it.each([
+    ['a web address', ['npm', 'https://elsewhere.example/s/abc']],
+    ['a web address after a link-less argument', ['--flag', 'http://elsewhere.example']],
+  ])('answers %s as a link it does not know, not as a plain launch', (_name, argv) => {
+    expect(secondLaunchLine(argv, 'velto')).toContain('is not a link Velto knows');
+  });
+
+  it('says a launch without a link brought the window forward', () => {
+    expect(secondLaunchLine(['--flag'], 'velto')).toBe(
+      'Velto is already running; its window was brought to the front.\n',
+    );
+  });
 });

@@ -6,7 +6,7 @@
  * environment is its owner's alone, where its arguments are readable by every local user.
  */
 import type { ShellApp } from '../../../platform/shell';
-import { isSchemeLink, linkWithoutSecrets, parseDeepLink } from '../appEvents/deepLinks';
+import { handedLink, linkWithoutSecrets, parseDeepLink } from '../appEvents/deepLinks';
 
 export const OPEN_LINK_ENV = 'VELTO_OPEN_LINK';
 
@@ -35,7 +35,7 @@ function unknownLink(link: string, scheme: string): boolean {
  * brought its window to the front (which is what it does with a launch that hands it nothing).
  */
 export function secondLaunchLine(argv: readonly string[], scheme: string): string {
-  const link = argv.find((arg) => isSchemeLink(arg, scheme));
+  const link = handedLink(argv, scheme);
   if (link === undefined) {
     return 'Velto is already running; its window was brought to the front.\n';
   }
@@ -58,6 +58,6 @@ export function printLinkAnswers(
   const answer = (link: string | undefined) => {
     if (link !== undefined && unknownLink(link, scheme)) print(unknownLinkLine(link));
   };
-  app.onSecondInstance(({ argv }) => answer(argv.find((arg) => isSchemeLink(arg, scheme))));
+  app.onSecondInstance(({ argv }) => answer(handedLink(argv, scheme)));
   app.onOpenUrl((url) => answer(url));
 }

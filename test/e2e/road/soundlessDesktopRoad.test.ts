@@ -204,7 +204,13 @@ describe('a newcomer without a sound card', () => {
     // Ctrl+C was heard, in words.
     for (const run of [setUp.app, again]) expect(run.output()).toContain('Velto: Stopping…');
     expect(setUp.app.output()).toContain('Velto: Signed in. Dictation waits for set-up:');
-    expect(setUp.app.output()).toContain(`Velto: Set-up complete. ${READY}`);
+    // Dictation is ready after the microphone step; set-up is complete only after the last screen.
+    const setUpOutput = setUp.app.output();
+    expect(setUpOutput).toContain(`Velto: ${READY}`);
+    expect(setUpOutput).not.toContain(`Velto: Set-up complete. ${READY}`);
+    expect(setUpOutput.indexOf('Velto: Set-up complete.')).toBeGreaterThan(
+      setUpOutput.indexOf(`Velto: ${READY}`),
+    );
     const log = await mainLog();
     expect(log).toContain('runtime.owner_ready');
     expect(log).not.toContain('post_download_error');

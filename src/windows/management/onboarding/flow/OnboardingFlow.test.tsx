@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Toaster } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -16,6 +16,7 @@ import { renderShell } from '../../../shell/testing/renderShell';
 import { makeSnapshot, partialSettings } from '../../../shell/testing/snapshots';
 import type { AnalyticsClient } from '../../../shell/telemetry/analyticsClient';
 import { PrimaryButton, type OnboardingStepProps } from '../kit';
+import { HoursSlider } from '../steps/practice/HoursSlider';
 import { OnboardingFlow } from './OnboardingFlow';
 import { OnboardingStepTable, type OnboardingStepRow } from './stepTable';
 
@@ -415,6 +416,120 @@ describe('development arrows', () => {
     expect(screen.getByText('step intro')).toBeTruthy();
     fireEvent.keyDown(window, { key: 'ArrowLeft' });
     await screen.findByText('step welcome');
+  });
+});
+
+describe('development arrows beside a focused control', () => {
+  /** The intro step holds the controls that move with arrow keys of their own. */
+  function ControlsStep() {
+    const [hours, setHours] = useState(5);
+    return (
+      <div>
+        <p>step intro</p>
+        <HoursSlider value={hours} onChange={setHours} label="hours" valueText={`${hours} h`} />
+        <input type="range" aria-label="range" />
+        <select aria-label="select">
+          <option>one</option>
+          <option>two</option>
+        </select>
+        <div role="listbox" aria-label="list">
+          <div role="option" aria-selected="true" tabIndex={0}>
+            item
+          </div>
+        </div>
+        <div role="radiogroup" aria-label="choice">
+          <button type="button" role="radio" aria-checked="true">
+            radio
+          </button>
+        </div>
+      </div>
+    );
+  }
+  const CONTROLS = TABLE.map((row) =>
+    row.id === OnboardingStepId.INTRO ? { ...row, component: ControlsStep } : row,
+  );
+
+  it.each([
+    { control: 'the time-saved slider', find: () => screen.getByRole('slider', { name: 'hours' }) },
+    { control: 'a range field', find: () => screen.getByLabelText('range') },
+    { control: 'a select', find: () => screen.getByLabelText('select') },
+    { control: 'a list option', find: () => screen.getByText('item') },
+    { control: 'a radio button', find: () => screen.getByRole('radio') },
+  ])('leave the step where it is while $control takes the arrows', async ({ find }) => {
+    stored.onboardingStepId = 'intro';
+    await renderShell(
+      <OnboardingFlow
+        alreadyDone={false}
+        onReadyToComplete={() => undefined}
+        table={CONTROLS}
+        devArrows
+      >
+        <main />
+      </OnboardingFlow>,
+      { snapshot: makeSnapshot(1) },
+    );
+    await screen.findByText('step intro');
+    for (let press = 0; press < 9; press += 1) {
+      fireEvent.keyDown(find(), { key: 'ArrowRight' });
+      fireEvent.keyDown(find(), { key: 'ArrowLeft' });
+    }
+    expect(screen.getByText('step intro')).toBeTruthy();
+  });
+
+  it('moves the slider by its arrows, every step still shown', async () => {
+    stored.onboardingStepId = 'intro';
+    await renderShell(
+      <OnboardingFlow
+        alreadyDone={false}
+        onReadyToComplete={() => undefined}
+        table={CONTROLS}
+        devArrows
+      >
+        <main />
+      </OnboardingFlow>,
+      { snapshot: makeSnapshot(1) },
+    );
+    const slider = await screen.findByRole('slider', { name: 'hours' });
+    for (let press = 0; press < 3; press += 1) fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(screen.getByRole('slider', { name: 'hours' }).getAttribute('aria-valuenow')).not.toBe(
+      '5',
+    );
+    expect(screen.getByText('step intro')).toBeTruthy();
+  });
+});
+
+describe('a step that passes by itself', () => {
+  /** The calendar step without its flag: nothing to show, so it passes on arrival. */
+  function PassingStep({ onPassStep }: OnboardingStepProps) {
+    useEffect(() => onPassStep(), []);
+    return null;
+  }
+  const PASSING = TABLE.map((row) =>
+    row.id === OnboardingStepId.NOTETAKER_CALENDAR ? { ...row, component: PassingStep } : row,
+  );
+  const shown = () => screen.getByTestId('onboarding-flow').getAttribute('data-step');
+
+  it('is passed going back as going forward, so Back reaches every earlier step', async () => {
+    stored.onboardingStepId = 'notetaker-choice';
+    await renderFlow({ table: PASSING });
+    await screen.findByText('step notetaker-choice');
+    fireEvent.click(screen.getByRole('button', { name: 'next' }));
+    await screen.findByText('step notetaker-audio');
+    fireEvent.click(screen.getByRole('button', { name: 'next' }));
+    await screen.findByText('step final-loading');
+
+    const reached: (string | null)[] = [shown()];
+    for (let press = 0; press < ONBOARDING_STEP_COUNT; press += 1) {
+      const back = screen.queryByRole('button', { name: 'back' });
+      if (!back) break;
+      fireEvent.click(back);
+      await act(async () => undefined);
+      if (shown() === reached.at(-1)) break;
+      reached.push(shown());
+    }
+    expect(reached).toEqual(
+      [...ONBOARDING_STEP_ORDER].reverse().filter((id) => id !== 'notetaker-calendar'),
+    );
   });
 });
 

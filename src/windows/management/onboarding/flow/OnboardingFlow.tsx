@@ -7,7 +7,7 @@ import { useWindowServices } from '../../../shell/windowServices';
 import { useCaptureEvent, type OnboardingStepProps } from '../kit';
 import '../kit/onboarding.css';
 import { useBarClosedNotice } from './barClosedNotice';
-import { firstEnabledPrimaryButton, isDialogOpen, isTextEntryTarget } from './primaryButton';
+import { firstEnabledPrimaryButton, isDialogOpen, usesArrowKeys } from './primaryButton';
 import { resumeOnboarding, rowOf, writeFinishedSettings } from './resumeOnboarding';
 import { STEP_COMPLETED_EVENT, stepCompletedProperties } from './stepCompletedEvent';
 import { OnboardingStepTable, type OnboardingStepRow } from './stepTable';
@@ -56,12 +56,15 @@ export function OnboardingFlow({
   const [done, setDone] = useState(alreadyDone);
   const [position, setPosition] = useState(0);
   const positionRef = useRef(0);
+  // Whether Back led to the step on screen: a step that passes by itself then passes backwards.
+  const cameBackRef = useRef(false);
   const doneRef = useRef(alreadyDone);
   const readyRef = useRef(onReadyToComplete);
   readyRef.current = onReadyToComplete;
 
-  const show = useCallback((row: number) => {
+  const show = useCallback((row: number, cameBack = false) => {
     positionRef.current = row;
+    cameBackRef.current = cameBack;
     setPosition(row);
   }, []);
 
@@ -127,7 +130,7 @@ export function OnboardingFlow({
   const back = useCallback(
     (fromRow: number) => {
       if (doneRef.current || positionRef.current !== fromRow || fromRow <= 1) return;
-      show(fromRow - 1);
+      show(fromRow - 1, true);
       storeStep(table[fromRow - 2]?.id ?? '');
     },
     [show, table],
@@ -146,13 +149,24 @@ export function OnboardingFlow({
     [completeRow, show, table],
   );
 
+  const pass = useCallback(
+    (fromRow: number, onward?: () => void) => {
+      if (positionRef.current !== fromRow) return;
+      if (cameBackRef.current && fromRow > 1) back(fromRow);
+      else if (onward) onward();
+      else next(fromRow);
+    },
+    [back, next],
+  );
+
   const operations = useMemo<OnboardingStepProps>(
     () => ({
       onNextStep: () => next(position),
       onPrevStep: () => back(position),
       onGoToStep: (id) => goTo(position, id),
+      onPassStep: (onward) => pass(position, onward),
     }),
-    [next, back, goTo, position],
+    [next, back, goTo, pass, position],
   );
 
   useEffect(() => {
@@ -167,7 +181,7 @@ export function OnboardingFlow({
         button.click();
         return;
       }
-      if (!devArrows || isTextEntryTarget(event.target)) return;
+      if (!devArrows || event.defaultPrevented || usesArrowKeys(event.target)) return;
       if (event.key === 'ArrowRight') next(positionRef.current);
       else if (event.key === 'ArrowLeft') back(positionRef.current);
     };

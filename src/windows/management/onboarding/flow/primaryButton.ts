@@ -18,9 +18,43 @@ export function isDialogOpen(root: ParentNode = document): boolean {
   );
 }
 
-/** Whether the key went to a place where arrow keys move a caret. */
-export function isTextEntryTarget(target: EventTarget | null): boolean {
+/** Roles whose widgets move their own value or selection with the arrow keys. */
+const ARROW_KEY_ROLES = new Set([
+  'slider',
+  'spinbutton',
+  'listbox',
+  'option',
+  'combobox',
+  'radiogroup',
+  'radio',
+  'menu',
+  'menubar',
+  'menuitem',
+  'menuitemradio',
+  'menuitemcheckbox',
+  'tablist',
+  'tab',
+  'tree',
+  'treeitem',
+  'grid',
+  'gridcell',
+  'textbox',
+]);
+
+/**
+ * Whether the key went to a control that uses the arrow keys itself (a field's caret, a slider's
+ * value, a list's selection): such a key never turns the step.
+ */
+export function usesArrowKeys(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target.isContentEditable) return true;
-  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+  if (
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLTextAreaElement ||
+    target instanceof HTMLSelectElement
+  ) {
+    return true;
+  }
+  const owner = target.closest('[role]');
+  return owner !== null && ARROW_KEY_ROLES.has(owner.getAttribute('role') ?? '');
 }

@@ -8,4 +8,9 @@ export interface OnboardingStepProps {
   onPrevStep(): void;
   /** Finish this step and jump to the step `id`; nothing when the table has no such step. */
   onGoToStep(id: OnboardingStepId): void;
+  /**
+   * Pass this step, which has nothing to show: on back when Back led here, so Back reaches the
+   * steps before it; otherwise onward, by `onward` or else as `onNextStep`.
+   */
+  onPassStep(onward?: () => void): void;
 }

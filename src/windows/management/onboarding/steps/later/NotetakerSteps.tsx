@@ -82,10 +82,11 @@ function EventCard({
 export function NotetakerChoiceStep({
   onNextStep,
   onGoToStep,
-}: Pick<OnboardingStepProps, 'onNextStep' | 'onGoToStep'>) {
+  onPassStep,
+}: Pick<OnboardingStepProps, 'onNextStep' | 'onGoToStep' | 'onPassStep'>) {
   const { t } = useTranslation();
   const toFinal = () => onGoToStep(OnboardingStepId.FINAL_LOADING);
-  const show = useNotetakerStepGate(toFinal, false);
+  const show = useNotetakerStepGate(() => onPassStep(toFinal), false);
   if (!show) return null;
   return (
     <OnboardingStepFrame
@@ -154,12 +155,15 @@ function firstEvent(state: unknown): { title: string; start: Date; end: Date } |
 }
 
 /** The calendar connection, so every meeting gets its notes. */
-export function NotetakerCalendarStep({ onNextStep }: Pick<OnboardingStepProps, 'onNextStep'>) {
+export function NotetakerCalendarStep({
+  onNextStep,
+  onPassStep,
+}: Pick<OnboardingStepProps, 'onNextStep' | 'onPassStep'>) {
   const { t } = useTranslation();
   const calendarFlag = useFeatureFlag('google-calendar');
   const port = useMemo(() => windowMeetingsPort(), []);
   const state = useCalendarState(port);
-  const show = useNotetakerStepGate(onNextStep, !calendarFlag.enabled);
+  const show = useNotetakerStepGate(() => onPassStep(), !calendarFlag.enabled);
   if (!show) return null;
   const connection = primaryCalendarConnection(state as never);
   const connected = connection.status === 'connected';
@@ -276,7 +280,10 @@ export function PermissionRow({
 type AudioRequest = 'unknown' | 'asking' | 'granted' | 'failed';
 
 /** The system-audio permission (macOS) and the Save audio choice. */
-export function NotetakerAudioStep({ onNextStep }: Pick<OnboardingStepProps, 'onNextStep'>) {
+export function NotetakerAudioStep({
+  onNextStep,
+  onPassStep,
+}: Pick<OnboardingStepProps, 'onNextStep' | 'onPassStep'>) {
   const { t } = useTranslation();
   const mac = getRuntimePlatform() === 'darwin';
   const saveAudio = useSaveAudioSetting();
@@ -296,7 +303,7 @@ export function NotetakerAudioStep({ onNextStep }: Pick<OnboardingStepProps, 'on
   }, [mac]);
   const [request, setRequest] = useState<AudioRequest>('unknown');
   const show = useNotetakerStepGate(
-    onNextStep,
+    () => onPassStep(),
     granted === null ? null : granted && saveAudio.privacyMode,
   );
   if (!show) return null;

@@ -293,6 +293,9 @@ describe('the invitation steps', () => {
 
 describe('the notetaker steps', () => {
   const platformAnd = (platform: RuntimePlatform) => setRuntimePlatform(platform);
+  /** The flow's pass on a forward road: onward, or else the next step. */
+  const passOnward = (onNextStep: () => void) => (onward?: () => void) =>
+    onward ? onward() : onNextStep();
 
   it.each([
     ['the meetings flag is off', { meetings: false } as Record<string, boolean> | null, 0],
@@ -301,7 +304,11 @@ describe('the notetaker steps', () => {
     platformAnd('darwin');
     const onGoToStep = vi.fn();
     const view = await renderStep(
-      <NotetakerChoiceStep onNextStep={() => undefined} onGoToStep={onGoToStep} />,
+      <NotetakerChoiceStep
+        onNextStep={() => undefined}
+        onGoToStep={onGoToStep}
+        onPassStep={passOnward(() => undefined)}
+      />,
       { analytics: analyticsWith(flags).client },
     );
     expect(view.container.textContent).toBe('');
@@ -317,9 +324,16 @@ describe('the notetaker steps', () => {
     platformAnd('darwin');
     const onGoToStep = vi.fn();
     const onNextStep = vi.fn();
-    await renderStep(<NotetakerChoiceStep onNextStep={onNextStep} onGoToStep={onGoToStep} />, {
-      analytics: analyticsWith({ meetings: true }).client,
-    });
+    await renderStep(
+      <NotetakerChoiceStep
+        onNextStep={onNextStep}
+        onGoToStep={onGoToStep}
+        onPassStep={passOnward(onNextStep)}
+      />,
+      {
+        analytics: analyticsWith({ meetings: true }).client,
+      },
+    );
     expect(
       screen.getByRole('heading', { name: 'Want Velto to take your meeting notes?' }),
     ).toBeTruthy();
@@ -332,9 +346,12 @@ describe('the notetaker steps', () => {
   it('passes the calendar step undrawn without the google-calendar flag', async () => {
     platformAnd('darwin');
     const onNextStep = vi.fn();
-    const view = await renderStep(<NotetakerCalendarStep onNextStep={onNextStep} />, {
-      analytics: analyticsWith({ meetings: true, 'google-calendar': false }).client,
-    });
+    const view = await renderStep(
+      <NotetakerCalendarStep onNextStep={onNextStep} onPassStep={passOnward(onNextStep)} />,
+      {
+        analytics: analyticsWith({ meetings: true, 'google-calendar': false }).client,
+      },
+    );
     expect(view.container.textContent).toBe('');
     expect(onNextStep).toHaveBeenCalledTimes(1);
   });
@@ -342,19 +359,25 @@ describe('the notetaker steps', () => {
   it('passes the audio step on Windows with privacy mode on', async () => {
     platformAnd('win32');
     const onNextStep = vi.fn();
-    await renderStep(<NotetakerAudioStep onNextStep={onNextStep} />, {
-      analytics: analyticsWith({ meetings: true }).client,
-      settings: { privacyMode: true },
-    });
+    await renderStep(
+      <NotetakerAudioStep onNextStep={onNextStep} onPassStep={passOnward(onNextStep)} />,
+      {
+        analytics: analyticsWith({ meetings: true }).client,
+        settings: { privacyMode: true },
+      },
+    );
     expect(onNextStep).toHaveBeenCalledTimes(1);
   });
 
   it('shows everyone as allowed and "Next" at once on Windows without privacy mode', async () => {
     platformAnd('win32');
     const onNextStep = vi.fn();
-    await renderStep(<NotetakerAudioStep onNextStep={onNextStep} />, {
-      analytics: analyticsWith({ meetings: true }).client,
-    });
+    await renderStep(
+      <NotetakerAudioStep onNextStep={onNextStep} onPassStep={passOnward(onNextStep)} />,
+      {
+        analytics: analyticsWith({ meetings: true }).client,
+      },
+    );
     expect(onNextStep).not.toHaveBeenCalled();
     expect(screen.getAllByRole('img', { name: 'Allowed' })).toHaveLength(2);
     expect(screen.getByRole('switch', { name: 'Save audio' })).toBeTruthy();
@@ -366,9 +389,12 @@ describe('the notetaker steps', () => {
     platformAnd('darwin');
     answers.system_audio_status = 'denied';
     answers.system_audio_request = { status: 'failed' };
-    await renderStep(<NotetakerAudioStep onNextStep={() => undefined} />, {
-      analytics: analyticsWith({ meetings: true }).client,
-    });
+    await renderStep(
+      <NotetakerAudioStep onNextStep={() => undefined} onPassStep={() => undefined} />,
+      {
+        analytics: analyticsWith({ meetings: true }).client,
+      },
+    );
     expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
     fireEvent.click(button('Allow'));
     await flush();
