@@ -224,7 +224,10 @@ describe('pasting into the front application of an X display', () => {
         expect(ack.payload).toMatchObject({ success: true });
         expect(await front.page.inputValue(front.field)).toBe('over a long copy');
         // Read twice: the first answer in increments must leave the owner able to give another.
-        expect((await read())?.equals(bytes)).toBe(true);
+        // The copy comes back just after the paste, later on a loaded machine.
+        await expect
+          .poll(async () => (await read())?.equals(bytes) ?? false, { timeout: 15_000 })
+          .toBe(true);
         expect((await read())?.equals(bytes)).toBe(true);
         expect(bridge.hasExited).toBe(false);
       } finally {

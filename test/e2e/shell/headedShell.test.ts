@@ -656,9 +656,11 @@ describe('Chromium shell with real windows on an X display', () => {
   });
 
   it('draws popup menus a person can choose from, and takes them away once closed', async () => {
+    // A page of a menu that just closed may still be listed for a moment.
+    const openMenuPages = () => h.shell.menuPages().filter((page) => !page.isClosed());
     const findFace = async () => {
-      await h.until(() => h.shell.menuPages().length === 1);
-      return h.shell.menuPages()[0]!;
+      await h.until(() => openMenuPages().length === 1);
+      return openMenuPages()[0]!;
     };
     const window = h.shell.windows.create({ preload: TEST_PRELOAD, width: 600, height: 400 });
     await h.load(window, '#/management');
