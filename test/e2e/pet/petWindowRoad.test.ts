@@ -172,6 +172,26 @@ describe("the pet's own window", () => {
     }
   }, 90_000);
 
+  it("draws with the window program's styles: its font and its utility classes", async () => {
+    const pet = await petWindowPage();
+    const floating = await floatingPage(browser!);
+    const bodyFont = (page: Page) =>
+      page.evaluate(() => getComputedStyle(document.body).fontFamily);
+    const appFont = await bodyFont(floating);
+    expect(appFont).not.toMatch(/Times/);
+    expect(await bodyFont(pet)).toBe(appFont);
+    // The classes the pet's notices and targets are drawn with take effect in its window.
+    const styled = await pet.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.className = 'fixed rounded-full';
+      document.body.append(probe);
+      const { position, borderTopLeftRadius } = getComputedStyle(probe);
+      probe.remove();
+      return { position, rounded: parseFloat(borderTopLeftRadius) > 0 };
+    });
+    expect(styled).toEqual({ position: 'fixed', rounded: true });
+  }, 30_000);
+
   it('fits the hub to a narrow window and keeps the closet readable in the dark', async () => {
     const management = await windowPage(browser!, 'management');
     const session = await management.context().newCDPSession(management);

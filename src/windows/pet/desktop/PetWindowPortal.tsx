@@ -54,11 +54,41 @@ export function collectHitRects(root: Element): HitRect[] {
 
 function copyHead(from: Document, to: Document): void {
   for (const old of to.head.querySelectorAll('[data-copied-style]')) old.remove();
-  for (const node of from.head.querySelectorAll('style, link[rel="stylesheet"]')) {
+  for (const node of from.head.querySelectorAll('style')) {
     const copy = node.cloneNode(true) as Element;
     copy.setAttribute('data-copied-style', '');
     to.head.append(copy);
   }
+  copyLinkedSheets(from, to);
+}
+
+/** The rules of a loaded sheet as text, or null while it loads (or when it cannot be read). */
+function sheetText(sheet: CSSStyleSheet | null): string | null {
+  if (!sheet) return null;
+  try {
+    return Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A linked sheet cloned into the blank child is never fetched there, so the child gets the rules
+ * the page already loaded, each sheet resolving its own addresses (fonts, images) from where it
+ * was loaded.
+ */
+function copyLinkedSheets(from: Document, to: Document): void {
+  const view = to.defaultView as (Window & typeof globalThis) | null;
+  if (!view || typeof view.CSSStyleSheet !== 'function' || !('adoptedStyleSheets' in to)) return;
+  const sheets: CSSStyleSheet[] = [];
+  for (const link of from.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    const text = sheetText(link.sheet);
+    if (text === null) continue;
+    const sheet = new view.CSSStyleSheet({ baseURL: link.href });
+    sheet.replaceSync(text);
+    sheets.push(sheet);
+  }
+  to.adoptedStyleSheets = sheets;
 }
 
 function copyRoot(from: Document, to: Document): void {
@@ -90,6 +120,11 @@ export function PetWindowPortal({ children }: { children: ReactNode }) {
     copyHead(document, doc);
     const headWatch = new MutationObserver(() => copyHead(document, doc));
     headWatch.observe(document.head, { childList: true, subtree: true, characterData: true });
+    // A sheet still loading when the child opened is copied once its rules are there.
+    const sheetLoaded = (event: Event) => {
+      if (event.target instanceof HTMLLinkElement) copyHead(document, doc);
+    };
+    document.addEventListener('load', sheetLoaded, true);
     const materialWatch = new MutationObserver(() => {
       const value = document.documentElement.getAttribute('data-native-material');
       if (value === null) doc.documentElement.removeAttribute('data-native-material');
@@ -121,6 +156,7 @@ export function PetWindowPortal({ children }: { children: ReactNode }) {
     const opened = child;
     return () => {
       headWatch.disconnect();
+      document.removeEventListener('load', sheetLoaded, true);
       materialWatch.disconnect();
       if (hitTimer) clearInterval(hitTimer);
       setPetHostWindow(null);
