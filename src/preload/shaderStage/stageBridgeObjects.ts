@@ -134,6 +134,8 @@ function meetingsAnswers(meetings: readonly StageMeeting[]): Answers {
     openFromList: async () => 'main-window',
     getCalendarState: async () => emptyCalendar,
     audioUsage: async () => ({ meetings: 0, bytes: 0 }),
+    // The stage replays scenes from its samples and never reaches the core: what the samples do not
+    // hold (a waveform, search hits, people) is answered empty, as a fresh account's would be.
     liveWaveform: async () => ({ bins: new Uint8Array(), endMs: 0 }),
     waveform: async () => null,
     share: async (id) => {
