@@ -66,7 +66,13 @@ export async function startWindowManagedDesktop(display: string): Promise<Window
         window = Number(found.trim().split('\n')[0]);
         return Number.isInteger(window) && window > 0;
       });
-      await waitFor('the terminal active', async () => (await activeWindow()) === window);
+      // The window manager may keep a new window from taking the focus while another was just
+      // used; the person then clicks it, as `activate` does.
+      await waitFor('the terminal active', async () => {
+        if ((await activeWindow()) === window) return true;
+        await x('xdotool', 'windowactivate', String(window)).catch(() => '');
+        return (await activeWindow()) === window;
+      });
       return window;
     },
     async stop() {

@@ -31,6 +31,8 @@ const CURRENT_TIME = 0;
 const PROPERTY_NEW_VALUE = 0;
 const PROPERTY_DELETED = 1;
 const ANY_PROPERTY_TYPE = 0;
+/** The type GetProperty gives a property that is not there. */
+const NO_PROPERTY = 0;
 /** How long an owner has to answer one read (and each of its increments). */
 const READ_LIMIT_MS = 1500;
 const PROPERTY_CHANGE_MASK = 0x0040_0000;
@@ -59,6 +61,8 @@ interface PendingRead {
   selection: number;
   target: number;
   property: number;
+  /** INCR, known before the first answer so that an increment arriving with it is not missed. */
+  incrAtom: number;
   maxBytes: number;
   chunks: Buffer[];
   size: number;
@@ -251,16 +255,18 @@ class XSelectionOwner implements SelectionOwner {
 
   private async readNow(selection: XSelection, target: string, maxBytes: number) {
     if (this.closed) return null;
-    const [selectionAtom, targetAtom, property] = await Promise.all([
+    const [selectionAtom, targetAtom, property, incrAtom] = await Promise.all([
       this.atom(selectionAtomName(selection)),
       this.atom(target),
       this.atom('VELTO_SELECTION'),
+      this.atom('INCR'),
     ]);
     const answer = await new Promise<{ type: number; data: Buffer } | null>((resolve) => {
       this.reading = {
         selection: selectionAtom,
         target: targetAtom,
         property,
+        incrAtom,
         maxBytes,
         chunks: [],
         size: 0,
@@ -292,11 +298,14 @@ class XSelectionOwner implements SelectionOwner {
     const read = this.reading;
     if (!read || event.selection !== read.selection || event.target !== read.target) return;
     if (!event.property) return this.endRead(null);
-    void this.takeProperty(read).then(async (value) => {
+    void this.takeProperty(read).then((value) => {
       if (!value || this.reading !== read) return;
-      if (value.type === (await this.atom('INCR'))) {
-        // The deletion above asked for the first increment; each arrives as a new value.
+      if (value.type === read.incrAtom) {
+        // The deletion above asked for the first increment; each arrives as a new value. The
+        // first may have been announced before this answer was handled (a busy process reads
+        // both at once), so look once now: a look before it is there finds nothing.
         read.incremental = true;
+        this.readIncrement(read.property);
         return;
       }
       this.endRead(value.data.length <= read.maxBytes ? value : null);
@@ -309,7 +318,7 @@ class XSelectionOwner implements SelectionOwner {
     clearTimeout(read.timer);
     read.timer = this.readTimer();
     void this.takeProperty(read).then((value) => {
-      if (!value || this.reading !== read) return;
+      if (!value || this.reading !== read || value.type === NO_PROPERTY) return;
       if (value.data.length === 0) {
         this.endRead({ type: read.type, data: Buffer.concat(read.chunks) });
         return;

@@ -193,8 +193,9 @@ describe('direct translation in the running app', () => {
 
     const ended = (await invokeApp(management, 'live_stream_captions_end_session')) as PushedState;
     expect(ended.status).toBe('ended');
-    expect(connection.messages.map((message) => message.type)).toContain(
-      'live_stream_captions_end',
+    // The end message is on its way once the session answers ended; the stand-in reads it after.
+    await waitFor('the end message at the stand-in', () =>
+      connection.messages.some((message) => message.type === 'live_stream_captions_end'),
     );
     expect(await mainLog()).toMatch(/Translate system audio capture start command/);
   }, 150_000);
