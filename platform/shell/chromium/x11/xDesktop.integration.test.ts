@@ -7,7 +7,7 @@ import { startXvfb, type VirtualDisplay } from '../../../../test/support/xvfb';
 import { findExecutable } from '../../core/executables';
 import { silentLogger } from '../../core/logger';
 import { WINDOW_ICON_SIZES, windowIconCardinals } from './windowIcon';
-import { XDesktop } from './xDesktop';
+import { XDesktop, type WindowIdentity } from './xDesktop';
 
 const APP_ICON = fileURLToPath(
   new URL('../../../../assets/icons/VELTO-black.png', import.meta.url),
@@ -79,6 +79,19 @@ describe('windows kept in front on an X display', () => {
     return [...stdout.matchAll(/^\s+0x[0-9a-f]+ "([^"]+)"/gm)].map((match) => match[1]!);
   }
 
+  /** The desktop of the display; a failure to open it says why, as the shell would log it. */
+  async function openDesktop(identity?: WindowIdentity): Promise<XDesktop> {
+    const warnings: string[] = [];
+    const log = {
+      ...silentLogger,
+      warn: (event: string, properties?: Record<string, unknown>) =>
+        warnings.push(`${event} ${JSON.stringify(properties)}`),
+    };
+    const desktop = await XDesktop.open(env, log, identity);
+    if (!desktop) throw new Error(`The X desktop did not open: ${warnings.join('; ')}`);
+    return desktop;
+  }
+
   beforeAll(async () => {
     display = await startXvfb({ width: 800, height: 600 });
     env = { ...process.env, DISPLAY: display.display };
@@ -90,11 +103,11 @@ describe('windows kept in front on an X display', () => {
   });
 
   it('raises a window kept on top again when another application maps one over it', async () => {
-    const desktop = await XDesktop.open(env, silentLogger);
+    const desktop = await openDesktop();
     expect(desktop).toBeDefined();
     try {
       const bar = await openWindow('bar');
-      desktop!.keepAbove(bar, true);
+      desktop.keepAbove(bar, true);
       await openWindow('editor');
       const end = Date.now() + 10_000;
       let order = await stacking();
@@ -104,19 +117,19 @@ describe('windows kept in front on an X display', () => {
       }
       expect(order.indexOf('bar')).toBeLessThan(order.indexOf('editor'));
     } finally {
-      desktop?.close();
+      desktop.close();
       await closeWindows();
     }
   });
 
   it('lets go of a kept window that has closed, without an error escaping', async () => {
-    const desktop = await XDesktop.open(env, silentLogger);
+    const desktop = await openDesktop();
     const rejections: unknown[] = [];
     const onRejection = (reason: unknown) => void rejections.push(reason);
     process.on('unhandledRejection', onRejection);
     try {
       const gone = await openWindow('gone');
-      desktop!.keepAbove(gone, true);
+      desktop.keepAbove(gone, true);
       const closing = windows.pop()!;
       await new Promise((resolve) => {
         closing.once('exit', resolve);
@@ -124,50 +137,50 @@ describe('windows kept in front on an X display', () => {
       });
       // Another window coming up makes the desktop raise the kept ones, the closed one too.
       await openWindow('later');
-      await desktop!.raiseAbove();
+      await desktop.raiseAbove();
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(rejections).toEqual([]);
     } finally {
       process.off('unhandledRejection', onRejection);
-      desktop?.close();
+      desktop.close();
       await closeWindows();
     }
   });
 
   it('reads what the screen shows in an area, cut to the screen', async () => {
-    const desktop = await XDesktop.open(env, silentLogger);
+    const desktop = await openDesktop();
     try {
       const area = { x: 0, y: 0, width: 300, height: 200 };
-      const empty = await desktop!.readScreen(area);
+      const empty = await desktop.readScreen(area);
       // Whole pixels of the 24-bit screen, four bytes each.
       expect(empty.length).toBe(300 * 200 * 4);
       await openWindow('shown');
       const end = Date.now() + 10_000;
-      let shown = await desktop!.readScreen(area);
+      let shown = await desktop.readScreen(area);
       while (Buffer.from(shown).equals(Buffer.from(empty)) && Date.now() < end) {
         await new Promise((resolve) => setTimeout(resolve, 50));
-        shown = await desktop!.readScreen(area);
+        shown = await desktop.readScreen(area);
       }
       expect(Buffer.from(shown).equals(Buffer.from(empty))).toBe(false);
-      const edge = await desktop!.readScreen({ x: 700, y: 550, width: 300, height: 200 });
+      const edge = await desktop.readScreen({ x: 700, y: 550, width: 300, height: 200 });
       expect(edge.length).toBe(100 * 50 * 4);
-      expect(await desktop!.readScreen({ x: 900, y: 0, width: 50, height: 50 })).toHaveLength(0);
+      expect(await desktop.readScreen({ x: 900, y: 0, width: 50, height: 50 })).toHaveLength(0);
     } finally {
-      desktop?.close();
+      desktop.close();
       await closeWindows();
     }
   });
 
   it('names a window as the app: its WM_CLASS, and every size of its icon whole', async () => {
     const icon = windowIconCardinals(readFileSync(APP_ICON))!;
-    const desktop = await XDesktop.open(env, silentLogger, {
+    const desktop = await openDesktop({
       instance: 'velto',
       className: 'Velto',
       icon,
     });
     try {
       const window = await openWindow('named');
-      await desktop!.nameAsApp(window);
+      await desktop.nameAsApp(window);
       const xprop = tool('xprop', 'apt-get install -y x11-utils');
       const classLine = await run(xprop, ['-id', String(window), 'WM_CLASS'], { env });
       expect(classLine.stdout.trim()).toBe('WM_CLASS(STRING) = "velto", "Velto"');
@@ -191,7 +204,7 @@ describe('windows kept in front on an X display', () => {
       }
       expect(sides).toEqual([...WINDOW_ICON_SIZES]);
     } finally {
-      desktop?.close();
+      desktop.close();
       await closeWindows();
     }
   });

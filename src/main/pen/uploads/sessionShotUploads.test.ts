@@ -20,7 +20,14 @@ afterEach(async () => {
   await fs.rm(root, { recursive: true, force: true });
 });
 
-function setUp(options: { statuses?: number[]; privacy?: boolean; owner?: string | null } = {}) {
+function setUp(
+  options: {
+    statuses?: number[];
+    privacy?: boolean;
+    owner?: string | null;
+    logFacility?: ReturnType<typeof createMemoryLogFacility>;
+  } = {},
+) {
   const state = {
     owner: options.owner === undefined ? '7' : options.owner,
     privacy: options.privacy ?? false,
@@ -41,7 +48,7 @@ function setUp(options: { statuses?: number[]; privacy?: boolean; owner?: string
     accountsDir: path.join(root, 'accounts'),
     compress: async (png) => png,
     userAgent: 'Velto/test',
-    logFacility: createMemoryLogFacility(),
+    logFacility: options.logFacility ?? createMemoryLogFacility(),
     fetch,
     random: () => 1,
   });
@@ -127,6 +134,23 @@ describe('queueing', () => {
 });
 
 describe('server answers', () => {
+  it('ends the drain with a warning when the queue file can no longer be written', async () => {
+    const logFacility = createMemoryLogFacility();
+    const { uploads, shot, fetch } = setUp({ logFacility });
+    // The account's folder goes away while the shot is on its way (the user data is removed).
+    const accounts = path.join(root, 'accounts');
+    fetch.mockImplementationOnce(async () => {
+      await fs.rm(accounts, { recursive: true, force: true });
+      await fs.writeFile(accounts, 'not a folder');
+      return new Response('{}', { status: 201 });
+    });
+    await uploads.add(await shot('a.png'));
+    await uploads.idle();
+    expect(logFacility.texts('SessionShotUploads').join('\n')).toMatch(
+      /Could not update the dictation shot queue/,
+    );
+  });
+
   it.each([413, 400, 404])('drops the entry on a %i and goes on with the next', async (status) => {
     const { uploads, requests, shot } = setUp({ statuses: [status] });
     await uploads.add(await shot('a.png'));

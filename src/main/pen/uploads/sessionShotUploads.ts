@@ -88,9 +88,14 @@ export class SessionShotUploads {
       this.again = true;
       return;
     }
-    this.draining = this.drain().finally(() => {
-      this.draining = null;
-    });
+    // A queue file that cannot be written ends this drain only; the entries stay for the next.
+    this.draining = this.drain()
+      .catch((error: unknown) => {
+        this.log.warn('Could not update the dictation shot queue', { error: String(error) });
+      })
+      .finally(() => {
+        this.draining = null;
+      });
   }
 
   /** Resolves when the running drain (if any) has ended; for callers that need the queue settled. */
