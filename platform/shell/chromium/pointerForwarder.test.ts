@@ -1,18 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Point } from '../api/geometry';
+import type { Point, Rectangle } from '../api/geometry';
 import { silentLogger } from '../core/logger';
 import { PointerForwarder, type PointerTarget } from './pointerForwarder';
 
 const NEAR_MS = 20;
 const FAR_MS = 150;
 
-/** A window's page at `area` that records the moves it was told, settling them when asked. */
-function page(area = { x: 100, y: 500, width: 400, height: 100 }) {
+const BAR_AREA = { x: 100, y: 500, width: 400, height: 100 };
+
+/**
+ * A window's page at `area`, drawing `drawn` (the whole area unless told), that records the moves
+ * it was told, settling them when asked.
+ */
+function page(area: Rectangle = BAR_AREA, drawn: Rectangle | null = area) {
   const told: Point[] = [];
   let settle: (() => void) | undefined;
   let hang = false;
   const target: PointerTarget = {
     area: () => area,
+    drawnArea: () => drawn ?? undefined,
     pointerMoved: (at) => {
       told.push(at);
       if (!hang) return Promise.resolve();
@@ -112,6 +118,47 @@ describe('PointerForwarder', () => {
     reads = 0;
     await vi.advanceTimersByTimeAsync(FAR_MS * 4);
     expect(reads).toBe(0);
+  });
+
+  // A bar's window is mostly clear: its pill is a strip along the bottom.
+  const PILL = { x: 250, y: 570, width: 100, height: 30 };
+  it.each([
+    {
+      where: 'beside the pill, over the clear window',
+      at: { x: 120, y: 505 },
+      drawn: PILL,
+      near: false,
+    },
+    { where: 'near the pill', at: { x: 240, y: 560 }, drawn: PILL, near: true },
+    {
+      where: 'over a window that draws nothing',
+      at: { x: 300, y: 580 },
+      drawn: null,
+      near: false,
+    },
+  ])('reads a pointer $where at the pace of what is drawn there', async ({ at, drawn, near }) => {
+    const steady = new PointerForwarder(
+      async () => {
+        reads++;
+        return { ...pointer };
+      },
+      silentLogger,
+      // No slowing for a still pointer: the pace of the place alone.
+      { nearStepMs: NEAR_MS, farStepMs: FAR_MS, nearMargin: 20, stillStepMs: 0 },
+    );
+    try {
+      const bar = page(BAR_AREA, drawn);
+      steady.follow(bar.target);
+      pointer = at;
+      await vi.advanceTimersByTimeAsync(FAR_MS);
+      reads = 0;
+      await vi.advanceTimersByTimeAsync(FAR_MS * 4);
+      expect(reads).toBe(near ? (FAR_MS * 4) / NEAR_MS : 4);
+      // Moves over the window still reach its page, wherever it draws.
+      expect(bar.told.at(-1)).toEqual({ x: at.x - BAR_AREA.x, y: at.y - BAR_AREA.y });
+    } finally {
+      steady.dispose();
+    }
   });
 
   it('reads a pointer resting over a window less and less often, and quickly again once it moves', async () => {

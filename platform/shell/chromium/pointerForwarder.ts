@@ -9,16 +9,21 @@ import type { ShellLogger } from '../core/logger';
 export interface PointerTarget {
   /** The page's area on the screen. */
   area(): Rectangle;
+  /**
+   * The box around what the page draws, on the screen; none while it draws nothing. Only near
+   * it can a hand reach something that hovers, so only there is the pointer read quickly.
+   */
+  drawnArea(): Rectangle | undefined;
   /** Settles once the page has the move; the next one waits for it, so moves never queue. */
   pointerMoved(at: Point): Promise<void>;
 }
 
 export interface PointerForwarderOptions {
-  /** The pace while the pointer is inside or near a followed area: hover follows the hand. */
+  /** The pace while the pointer is over or near what a followed window draws: hover follows the hand. */
   nearStepMs?: number;
-  /** The pace while the pointer is far from every followed area: just enough to see it come. */
+  /** The pace while the pointer is far from everything drawn: just enough to see it come. */
   farStepMs?: number;
-  /** How far around an area the pointer counts as near (screen pixels). */
+  /** How far around a drawn area the pointer counts as near (screen pixels). */
   nearMargin?: number;
   /**
    * The slowest pace for a pointer that rests: each reading that finds it where it was doubles
@@ -43,7 +48,9 @@ interface Followed {
 /**
  * Follows the pointer for the windows that forward its moves: the X server sends pointer events
  * only to the window that takes them, and such a window takes none. The pointer is read only while
- * some window is followed, quickly while it is near one of them.
+ * some window is followed, quickly while it is near what one of them draws: such windows are
+ * mostly clear (a bar's window is far larger than its pill), and a hand over the clear part hovers
+ * nothing.
  */
 export class PointerForwarder {
   private readonly followed = new Map<PointerTarget, Followed>();
@@ -123,12 +130,13 @@ export class PointerForwarder {
     return Math.min(paceMs * 2 ** this.stillReadings, Math.max(paceMs, this.stillStepMs));
   }
 
-  /** Tells each followed page what changed for it; whether the pointer is near any of them. */
+  /** Tells each followed page what changed for it; whether the pointer is near what one draws. */
   private forward(point: Point): boolean {
     let near = false;
     for (const [target, seen] of this.followed) {
       const area = target.area();
-      near ||= contains(area, point, this.nearMargin);
+      const drawn = target.drawnArea();
+      near ||= drawn !== undefined && contains(drawn, point, this.nearMargin);
       // A page still busy with the last move is told the point it reached later.
       if (seen.busy) continue;
       const inside = contains(area, point, 0);
