@@ -51,7 +51,13 @@ describe('PointerForwarder', () => {
         return { ...pointer };
       },
       silentLogger,
-      { nearStepMs: NEAR_MS, farStepMs: FAR_MS, nearMargin: 50, stillStepMs: FAR_MS },
+      {
+        nearStepMs: NEAR_MS,
+        farStepMs: FAR_MS,
+        nearMargin: 50,
+        stillStepMs: FAR_MS,
+        farStillStepMs: FAR_MS,
+      },
     );
   });
   afterEach(() => {
@@ -144,7 +150,7 @@ describe('PointerForwarder', () => {
       },
       silentLogger,
       // No slowing for a still pointer: the pace of the place alone.
-      { nearStepMs: NEAR_MS, farStepMs: FAR_MS, nearMargin: 20, stillStepMs: 0 },
+      { nearStepMs: NEAR_MS, farStepMs: FAR_MS, nearMargin: 20, stillStepMs: 0, farStillStepMs: 0 },
     );
     try {
       const bar = page(BAR_AREA, drawn);
@@ -186,6 +192,44 @@ describe('PointerForwarder', () => {
       pointer = { x: 170, y: 550 };
       await vi.advanceTimersByTimeAsync(NEAR_MS);
       expect(bar.told.at(-1)).toEqual({ x: 70, y: 50 });
+    } finally {
+      resting.dispose();
+    }
+  });
+
+  it('reads a pointer resting far from what is drawn more seldom still, and near it at its pace again', async () => {
+    const resting = new PointerForwarder(
+      async () => {
+        reads++;
+        return { ...pointer };
+      },
+      silentLogger,
+      {
+        nearStepMs: NEAR_MS,
+        farStepMs: FAR_MS,
+        nearMargin: 20,
+        stillStepMs: 400,
+        farStillStepMs: 1000,
+      },
+    );
+    try {
+      const bar = page(BAR_AREA, PILL);
+      resting.follow(bar.target);
+      pointer = { x: 120, y: 505 };
+      await vi.advanceTimersByTimeAsync(3_000);
+      reads = 0;
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(reads).toBe(4);
+      // The hand comes onto the bar: seen within the slow step, then followed closely.
+      const toldBefore = bar.told.length;
+      pointer = { x: 300, y: 580 };
+      for (let waited = 0; bar.told.length === toldBefore && waited < 1_000; waited += 1) {
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(bar.told.at(-1)).toEqual({ x: 200, y: 80 });
+      pointer = { x: 305, y: 582 };
+      await vi.advanceTimersByTimeAsync(NEAR_MS);
+      expect(bar.told.at(-1)).toEqual({ x: 205, y: 82 });
     } finally {
       resting.dispose();
     }

@@ -30,12 +30,18 @@ export interface PointerForwarderOptions {
    * the step, up to this; the first move found brings back the pace of where it is.
    */
   stillStepMs?: number;
+  /**
+   * The same for a pointer resting far from everything drawn: a hand there has a way to go before
+   * it reaches something that hovers, and each reading costs the core a wake-up.
+   */
+  farStillStepMs?: number;
 }
 
 const NEAR_STEP_MS = 20;
 const FAR_STEP_MS = 150;
 const NEAR_MARGIN = 120;
 const STILL_STEP_MS = 250;
+const FAR_STILL_STEP_MS = 1000;
 /** Enough doublings to reach any sensible resting pace from any step. */
 const MOST_STILL_READINGS = 16;
 
@@ -62,6 +68,7 @@ export class PointerForwarder {
   private readonly farStepMs: number;
   private readonly nearMargin: number;
   private readonly stillStepMs: number;
+  private readonly farStillStepMs: number;
   private lastPoint: Point | undefined;
   private stillReadings = 0;
 
@@ -74,6 +81,7 @@ export class PointerForwarder {
     this.farStepMs = options.farStepMs ?? FAR_STEP_MS;
     this.nearMargin = options.nearMargin ?? NEAR_MARGIN;
     this.stillStepMs = options.stillStepMs ?? STILL_STEP_MS;
+    this.farStillStepMs = options.farStillStepMs ?? FAR_STILL_STEP_MS;
   }
 
   follow(target: PointerTarget): void {
@@ -119,15 +127,19 @@ export class PointerForwarder {
       this.reading = false;
     }
     const near = point ? this.forward(point) : false;
-    this.schedule(this.nextStep(point, near ? this.nearStepMs : this.farStepMs));
+    this.schedule(
+      near
+        ? this.nextStep(point, this.nearStepMs, this.stillStepMs)
+        : this.nextStep(point, this.farStepMs, this.farStillStepMs),
+    );
   }
 
   /** The pace of where the pointer is, slowed while it rests: a still hand needs no hover news. */
-  private nextStep(point: Point | undefined, paceMs: number): number {
+  private nextStep(point: Point | undefined, paceMs: number, slowestMs: number): number {
     const still = point && this.lastPoint?.x === point.x && this.lastPoint.y === point.y;
     this.stillReadings = still ? Math.min(this.stillReadings + 1, MOST_STILL_READINGS) : 0;
     if (point) this.lastPoint = point;
-    return Math.min(paceMs * 2 ** this.stillReadings, Math.max(paceMs, this.stillStepMs));
+    return Math.min(paceMs * 2 ** this.stillReadings, Math.max(paceMs, slowestMs));
   }
 
   /** Tells each followed page what changed for it; whether the pointer is near what one draws. */
