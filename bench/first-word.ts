@@ -23,6 +23,8 @@ declare global {
       start(pressedAt: number): number;
       stop(): void;
       opened(): number;
+      /** When the device last answered a capture request (epoch ms). */
+      answeredAt(): number;
     };
   }
 }
@@ -40,6 +42,7 @@ function installTone(tone: typeof TONE): void {
   oscillator.connect(gain).connect(output);
   oscillator.start();
   let opened = 0;
+  let answeredAt = 0;
   window.__benchTone = {
     // Where the tone is now, had it started at the press, then rising on from there.
     start(pressedAt) {
@@ -59,10 +62,12 @@ function installTone(tone: typeof TONE): void {
       gain.gain.setValueAtTime(0, context.currentTime);
     },
     opened: () => opened,
+    answeredAt: () => answeredAt,
   };
   media.getUserMedia = async (constraints?: MediaStreamConstraints) => {
     const device = await openDevice(constraints);
     if (!constraints?.audio) return device;
+    answeredAt = Date.now();
     opened += 1;
     const track = output.stream.getAudioTracks()[0]!.clone();
     const stopTone = track.stop.bind(track);
@@ -79,6 +84,7 @@ const run = await startDictationApp({ devTools: true, tapSocket: true });
 const firstMs: number[] = [];
 const toneLate: number[] = [];
 const firstFrame: number[] = [];
+const deviceAnswered: number[] = [];
 let opened = 0;
 try {
   const page: Page = await run.floatingPage();
@@ -102,6 +108,9 @@ try {
       const at = toneMillisecond(connection.firstAudio.samples);
       if (at !== undefined) firstMs.push(at);
       toneLate.push(late);
+      deviceAnswered.push(
+        (await page.evaluate(() => window.__benchTone!.answeredAt())) - times.pressed,
+      );
       firstFrame.push(connection.firstAudio.at - times.pressed);
     }
     await sleep(500);
@@ -117,6 +126,8 @@ report('first-word', [
   rowOf('first ms of the tone at the service', firstMs, 'ms', 'goal: ≤ 20 ms (first 20 ms kept)'),
   rowOf('  press → first frame at the service (relayed)', firstFrame, 'ms'),
   rowOf('  tone set going in the window after the press', toneLate, 'ms'),
+  // Nothing sounds into a recording before the device has opened: the floor of the first figure.
+  rowOf('  microphone opened in the window after the press', deviceAnswered, 'ms'),
 ]);
 console.log('Conditions:');
 console.log(

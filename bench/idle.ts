@@ -5,17 +5,22 @@
  * blank page that starts and rests beside it in the same run.
  *
  * Both run with windows on a private X display (Xvfb), as on a desktop; `--headless` runs both
- * without one.
+ * without one. On a display the pointer rests in turn away from every window, over the clear part
+ * of the floating bar's window (which is far larger than the bar) and on the bar itself, each
+ * measured apart: the shell follows the pointer for the bar's window, so where it rests counts.
  *
  *   npm run bench:idle [-- --rest-s 60 --window-s 10 --windows 3] [--short] [--headless]
  */
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { ensureWindowProgram } from '../scripts/buildWindowsIfNewer';
 import { startXvfb } from '../test/support/xvfb';
 import { commandOf, processesWithMark, startApp } from '../test/e2e/app/appProcess';
 import { prepareSignedInUserData } from '../test/e2e/app/signedInUserData';
+import { attachToApp, floatingPage } from '../test/e2e/road/roadPages';
 import { waitForOwner } from './appRun';
 import {
   conditions,
@@ -33,6 +38,8 @@ const restS = option('--rest-s', 60, 3);
 const windowS = option('--window-s', 10, 2);
 const windows = option('--windows', 3, 1);
 const headless = process.argv.includes('--headless');
+/** After the pointer moved, before a place is measured: the shell's reading pace settles. */
+const settleS = option('--settle-s', 10, 3);
 
 interface Sample {
   role: string;
@@ -84,6 +91,57 @@ async function measure(
   return usage;
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** Where the pointer rests while a place is measured; the first is the figure of the app at rest. */
+interface RestingPlace {
+  name: string;
+  at: Point;
+}
+
+/**
+ * The places around the floating bar: its window's corner farthest from the bar (clear, taking no
+ * click), and the middle of the bar. Away is the screen's corner, over no window of the app.
+ */
+async function restingPlaces(userData: string): Promise<RestingPlace[]> {
+  const browser = await attachToApp(userData);
+  try {
+    const floating = await floatingPage(browser);
+    // The bar's own frame, not the copy a graphics warm-up may be drawing beside it.
+    const frame = floating.getByTestId('floating-bar').getByTestId('floating-frame');
+    await frame.waitFor({ timeout: 30_000 });
+    const bar = (await frame.boundingBox())!;
+    const window = await floating.evaluate(() => ({
+      x: screenX,
+      y: screenY,
+      width: innerWidth,
+      height: innerHeight,
+    }));
+    const middle = { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 };
+    const inset = 10;
+    const clear = {
+      x: middle.x > window.width / 2 ? inset : window.width - inset,
+      y: middle.y > window.height / 2 ? inset : window.height - inset,
+    };
+    const onScreen = (point: Point) => ({
+      x: Math.round(window.x + point.x),
+      y: Math.round(window.y + point.y),
+    });
+    return [
+      { name: 'away from every window', at: { x: 2, y: 2 } },
+      { name: "over the bar's clear window", at: onScreen(clear) },
+      { name: 'on the bar', at: onScreen(middle) },
+    ];
+  } finally {
+    // Only the bench's connection ends; the app's browser runs on.
+    await browser.close();
+  }
+}
+
+const run = promisify(execFile);
 await ensureWindowProgram({ log: console.log });
 const display = headless ? undefined : await startXvfb();
 const userData = await mkdtemp(path.join(os.tmpdir(), 'velto-bench-idle-'));
@@ -94,21 +152,31 @@ const app = startApp({
     API_URL: undefined,
     WS_URL: undefined,
     WEB_URL: undefined,
-    ...(display ? { DISPLAY: display.display } : {}),
+    ...(display ? { DISPLAY: display.display, VELTO_CHROMIUM_DEVTOOLS: '1' } : {}),
   },
 });
 const blank = await launchBareChromium(display?.display);
-let usage: Awaited<ReturnType<typeof measure>>;
+const groups = {
+  // Chromium's children do not all show the mark in their environment: the tree under it counts.
+  app: () => [...new Set(processesWithMark(app.mark).flatMap((pid) => descendantsOf(pid, true)))],
+  blank: () => blank.processes(),
+};
+const measured: { place: RestingPlace | undefined; usage: Awaited<ReturnType<typeof measure>> }[] =
+  [];
 try {
   const page = blank.context.pages()[0] ?? (await blank.context.newPage());
   await page.goto('about:blank');
   await waitForOwner(path.join(userData, 'logs', 'main.log'));
-  await sleep(restS * 1000);
-  usage = await measure({
-    // Chromium's children do not all show the mark in their environment: the tree under it counts.
-    app: () => [...new Set(processesWithMark(app.mark).flatMap((pid) => descendantsOf(pid, true)))],
-    blank: () => blank.processes(),
-  });
+  const places = display ? await restingPlaces(userData) : [undefined];
+  for (const [nth, place] of places.entries()) {
+    if (place && display) {
+      await run('xdotool', ['mousemove', String(place.at.x), String(place.at.y)], {
+        env: { ...process.env, DISPLAY: display.display },
+      });
+    }
+    await sleep((nth === 0 ? restS : settleS) * 1000);
+    measured.push({ place, usage: await measure(groups) });
+  }
 } finally {
   await app.interrupt();
   await app.kill();
@@ -116,6 +184,7 @@ try {
   await display?.stop();
   await rm(userData, { recursive: true, force: true });
 }
+const usage = measured[0]!.usage;
 
 const mean = (values: readonly number[]) =>
   values.reduce((sum, value) => sum + value, 0) / Math.max(1, values.length);
@@ -141,9 +210,10 @@ const blankTotal = total(usage.blank!);
 const describe = (entry: Usage | undefined) =>
   entry ? `${mean(entry.cpuPercent).toFixed(2)} %, ${entry.rssMiB.toFixed(0)} MiB` : 'none';
 
+const away = measured[0]!.place ? `, pointer ${measured[0]!.place.name}` : '';
 const rows: BenchRow[] = [
   rowOf(
-    'whole app CPU',
+    `whole app CPU${away}`,
     appTotal.perWindow,
     '%',
     `blank-page Chromium ${mean(blankTotal.perWindow).toFixed(2)} %`,
@@ -162,6 +232,19 @@ for (const [role, entries] of appRoles) {
       against: `RSS ${entry.rssMiB.toFixed(0)} MiB; blank: ${describe(blankRoles.get(role)?.[nth])}`,
     });
   });
+}
+// The other resting places: the app and its core, beside the first place's figures above.
+for (const { place, usage: there } of measured.slice(1)) {
+  const core = new Map([...there.app!].filter(([, entry]) => entry.role === 'core'));
+  rows.push(
+    rowOf(`whole app CPU, pointer ${place!.name}`, total(there.app!).perWindow, '%'),
+    rowOf(
+      `core CPU, pointer ${place!.name}`,
+      total(core).perWindow,
+      '%',
+      'goal: ≤ 0.5 % wherever the pointer rests',
+    ),
+  );
 }
 for (const [role, entries] of blankRoles) {
   if (appRoles.has(role)) continue;
@@ -182,6 +265,9 @@ console.log(
   conditions({
     rest: `${restS} s after the floating window was ready, then ${windows} windows of ${windowS} s`,
     display: display ? `windows on Xvfb ${display.display}` : 'headless',
+    pointer: display
+      ? `${measured.map(({ place }) => `${place!.name} (${place!.at.x}, ${place!.at.y})`).join(', then ')}; ${settleS} s to settle after each move`
+      : 'none (headless)',
     service: 'embedded stand-in',
     floor: 'bare Chromium on about:blank, started beside the app',
   }),

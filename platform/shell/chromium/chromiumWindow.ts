@@ -114,6 +114,7 @@ export class ChromiumWindow extends BaseShellWindow {
   /** What the pointer forwarder follows while the window lets clicks through with moves. */
   private readonly pointerTarget: PointerTarget = {
     area: () => this.getContentBounds(),
+    drawnArea: () => this.drawnArea(),
     pointerMoved: (at) => this.dispatchPointerMove(at),
   };
 
@@ -293,6 +294,20 @@ export class ChromiumWindow extends BaseShellWindow {
     } else {
       forwarder.unfollow(this.pointerTarget);
     }
+  }
+
+  /** What the page draws, in the coordinates of the window's bounds; none while it draws nothing. */
+  private drawnArea(): Rectangle | undefined {
+    const box = this.shape?.drawnBox();
+    if (!box) return undefined;
+    const content = this.getContentBounds();
+    const scale = this.scale();
+    return {
+      x: content.x + box.x / scale,
+      y: content.y + box.y / scale,
+      width: box.width / scale,
+      height: box.height / scale,
+    };
   }
 
   /** A pointer move at page coordinates, as the page would have it from the mouse itself. */

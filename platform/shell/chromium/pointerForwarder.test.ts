@@ -1,18 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Point } from '../api/geometry';
+import type { Point, Rectangle } from '../api/geometry';
 import { silentLogger } from '../core/logger';
 import { PointerForwarder, type PointerTarget } from './pointerForwarder';
 
 const NEAR_MS = 20;
 const FAR_MS = 150;
 
-/** A window's page at `area` that records the moves it was told, settling them when asked. */
-function page(area = { x: 100, y: 500, width: 400, height: 100 }) {
+const BAR_AREA = { x: 100, y: 500, width: 400, height: 100 };
+
+/**
+ * A window's page at `area`, drawing `drawn` (the whole area unless told), that records the moves
+ * it was told, settling them when asked.
+ */
+function page(area: Rectangle = BAR_AREA, drawn: Rectangle | null = area) {
   const told: Point[] = [];
   let settle: (() => void) | undefined;
   let hang = false;
   const target: PointerTarget = {
     area: () => area,
+    drawnArea: () => drawn ?? undefined,
     pointerMoved: (at) => {
       told.push(at);
       if (!hang) return Promise.resolve();
@@ -45,7 +51,13 @@ describe('PointerForwarder', () => {
         return { ...pointer };
       },
       silentLogger,
-      { nearStepMs: NEAR_MS, farStepMs: FAR_MS, nearMargin: 50, stillStepMs: FAR_MS },
+      {
+        nearStepMs: NEAR_MS,
+        farStepMs: FAR_MS,
+        nearMargin: 50,
+        stillStepMs: FAR_MS,
+        farStillStepMs: FAR_MS,
+      },
     );
   });
   afterEach(() => {
@@ -114,6 +126,47 @@ describe('PointerForwarder', () => {
     expect(reads).toBe(0);
   });
 
+  // A bar's window is mostly clear: its pill is a strip along the bottom.
+  const PILL = { x: 250, y: 570, width: 100, height: 30 };
+  it.each([
+    {
+      where: 'beside the pill, over the clear window',
+      at: { x: 120, y: 505 },
+      drawn: PILL,
+      near: false,
+    },
+    { where: 'near the pill', at: { x: 240, y: 560 }, drawn: PILL, near: true },
+    {
+      where: 'over a window that draws nothing',
+      at: { x: 300, y: 580 },
+      drawn: null,
+      near: false,
+    },
+  ])('reads a pointer $where at the pace of what is drawn there', async ({ at, drawn, near }) => {
+    const steady = new PointerForwarder(
+      async () => {
+        reads++;
+        return { ...pointer };
+      },
+      silentLogger,
+      // No slowing for a still pointer: the pace of the place alone.
+      { nearStepMs: NEAR_MS, farStepMs: FAR_MS, nearMargin: 20, stillStepMs: 0, farStillStepMs: 0 },
+    );
+    try {
+      const bar = page(BAR_AREA, drawn);
+      steady.follow(bar.target);
+      pointer = at;
+      await vi.advanceTimersByTimeAsync(FAR_MS);
+      reads = 0;
+      await vi.advanceTimersByTimeAsync(FAR_MS * 4);
+      expect(reads).toBe(near ? (FAR_MS * 4) / NEAR_MS : 4);
+      // Moves over the window still reach its page, wherever it draws.
+      expect(bar.told.at(-1)).toEqual({ x: at.x - BAR_AREA.x, y: at.y - BAR_AREA.y });
+    } finally {
+      steady.dispose();
+    }
+  });
+
   it('reads a pointer resting over a window less and less often, and quickly again once it moves', async () => {
     const resting = new PointerForwarder(
       async () => {
@@ -139,6 +192,44 @@ describe('PointerForwarder', () => {
       pointer = { x: 170, y: 550 };
       await vi.advanceTimersByTimeAsync(NEAR_MS);
       expect(bar.told.at(-1)).toEqual({ x: 70, y: 50 });
+    } finally {
+      resting.dispose();
+    }
+  });
+
+  it('reads a pointer resting far from what is drawn more seldom still, and near it at its pace again', async () => {
+    const resting = new PointerForwarder(
+      async () => {
+        reads++;
+        return { ...pointer };
+      },
+      silentLogger,
+      {
+        nearStepMs: NEAR_MS,
+        farStepMs: FAR_MS,
+        nearMargin: 20,
+        stillStepMs: 400,
+        farStillStepMs: 1000,
+      },
+    );
+    try {
+      const bar = page(BAR_AREA, PILL);
+      resting.follow(bar.target);
+      pointer = { x: 120, y: 505 };
+      await vi.advanceTimersByTimeAsync(3_000);
+      reads = 0;
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(reads).toBe(4);
+      // The hand comes onto the bar: seen within the slow step, then followed closely.
+      const toldBefore = bar.told.length;
+      pointer = { x: 300, y: 580 };
+      for (let waited = 0; bar.told.length === toldBefore && waited < 1_000; waited += 1) {
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(bar.told.at(-1)).toEqual({ x: 200, y: 80 });
+      pointer = { x: 305, y: 582 };
+      await vi.advanceTimersByTimeAsync(NEAR_MS);
+      expect(bar.told.at(-1)).toEqual({ x: 205, y: 82 });
     } finally {
       resting.dispose();
     }

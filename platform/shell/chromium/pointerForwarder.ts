@@ -9,28 +9,39 @@ import type { ShellLogger } from '../core/logger';
 export interface PointerTarget {
   /** The page's area on the screen. */
   area(): Rectangle;
+  /**
+   * The box around what the page draws, on the screen; none while it draws nothing. Only near
+   * it can a hand reach something that hovers, so only there is the pointer read quickly.
+   */
+  drawnArea(): Rectangle | undefined;
   /** Settles once the page has the move; the next one waits for it, so moves never queue. */
   pointerMoved(at: Point): Promise<void>;
 }
 
 export interface PointerForwarderOptions {
-  /** The pace while the pointer is inside or near a followed area: hover follows the hand. */
+  /** The pace while the pointer is over or near what a followed window draws: hover follows the hand. */
   nearStepMs?: number;
-  /** The pace while the pointer is far from every followed area: just enough to see it come. */
+  /** The pace while the pointer is far from everything drawn: just enough to see it come. */
   farStepMs?: number;
-  /** How far around an area the pointer counts as near (screen pixels). */
+  /** How far around a drawn area the pointer counts as near (screen pixels). */
   nearMargin?: number;
   /**
    * The slowest pace for a pointer that rests: each reading that finds it where it was doubles
    * the step, up to this; the first move found brings back the pace of where it is.
    */
   stillStepMs?: number;
+  /**
+   * The same for a pointer resting far from everything drawn: a hand there has a way to go before
+   * it reaches something that hovers, and each reading costs the core a wake-up.
+   */
+  farStillStepMs?: number;
 }
 
 const NEAR_STEP_MS = 20;
 const FAR_STEP_MS = 150;
 const NEAR_MARGIN = 120;
 const STILL_STEP_MS = 250;
+const FAR_STILL_STEP_MS = 1000;
 /** Enough doublings to reach any sensible resting pace from any step. */
 const MOST_STILL_READINGS = 16;
 
@@ -43,7 +54,9 @@ interface Followed {
 /**
  * Follows the pointer for the windows that forward its moves: the X server sends pointer events
  * only to the window that takes them, and such a window takes none. The pointer is read only while
- * some window is followed, quickly while it is near one of them.
+ * some window is followed, quickly while it is near what one of them draws: such windows are
+ * mostly clear (a bar's window is far larger than its pill), and a hand over the clear part hovers
+ * nothing.
  */
 export class PointerForwarder {
   private readonly followed = new Map<PointerTarget, Followed>();
@@ -55,6 +68,7 @@ export class PointerForwarder {
   private readonly farStepMs: number;
   private readonly nearMargin: number;
   private readonly stillStepMs: number;
+  private readonly farStillStepMs: number;
   private lastPoint: Point | undefined;
   private stillReadings = 0;
 
@@ -67,6 +81,7 @@ export class PointerForwarder {
     this.farStepMs = options.farStepMs ?? FAR_STEP_MS;
     this.nearMargin = options.nearMargin ?? NEAR_MARGIN;
     this.stillStepMs = options.stillStepMs ?? STILL_STEP_MS;
+    this.farStillStepMs = options.farStillStepMs ?? FAR_STILL_STEP_MS;
   }
 
   follow(target: PointerTarget): void {
@@ -112,23 +127,28 @@ export class PointerForwarder {
       this.reading = false;
     }
     const near = point ? this.forward(point) : false;
-    this.schedule(this.nextStep(point, near ? this.nearStepMs : this.farStepMs));
+    this.schedule(
+      near
+        ? this.nextStep(point, this.nearStepMs, this.stillStepMs)
+        : this.nextStep(point, this.farStepMs, this.farStillStepMs),
+    );
   }
 
   /** The pace of where the pointer is, slowed while it rests: a still hand needs no hover news. */
-  private nextStep(point: Point | undefined, paceMs: number): number {
+  private nextStep(point: Point | undefined, paceMs: number, slowestMs: number): number {
     const still = point && this.lastPoint?.x === point.x && this.lastPoint.y === point.y;
     this.stillReadings = still ? Math.min(this.stillReadings + 1, MOST_STILL_READINGS) : 0;
     if (point) this.lastPoint = point;
-    return Math.min(paceMs * 2 ** this.stillReadings, Math.max(paceMs, this.stillStepMs));
+    return Math.min(paceMs * 2 ** this.stillReadings, Math.max(paceMs, slowestMs));
   }
 
-  /** Tells each followed page what changed for it; whether the pointer is near any of them. */
+  /** Tells each followed page what changed for it; whether the pointer is near what one draws. */
   private forward(point: Point): boolean {
     let near = false;
     for (const [target, seen] of this.followed) {
       const area = target.area();
-      near ||= contains(area, point, this.nearMargin);
+      const drawn = target.drawnArea();
+      near ||= drawn !== undefined && contains(drawn, point, this.nearMargin);
       // A page still busy with the last move is told the point it reached later.
       if (seen.busy) continue;
       const inside = contains(area, point, 0);

@@ -72,6 +72,14 @@ export class WindowShape {
     void this.apply();
   }
 
+  /** The box around what the page draws and what takes the pointer (window pixels); none for nothing. */
+  drawnBox(): Rectangle | undefined {
+    const drawn = [...this.rectangles, ...this.touchRectangles].filter(
+      (rect) => rect.width > 0 && rect.height > 0,
+    );
+    return drawn.length > 0 ? outerBox(drawn) : undefined;
+  }
+
   /** Every click passes through (the window ignores the mouse, whether it forwards moves or not). */
   setIgnoreAll(ignore: boolean): void {
     if (ignore === this.ignoreAll) return;

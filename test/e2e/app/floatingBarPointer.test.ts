@@ -87,7 +87,8 @@ afterAll(async () => {
 describe('the floating bar under the real pointer', () => {
   it('takes the mouse while the pointer is over the bar, and lets every click through once it leaves', async () => {
     const floating = await floatingPage(browser!);
-    const frame = floating.getByTestId('floating-frame');
+    // The bar's own frame: a graphics warm-up at the first start draws a copy of it beside it.
+    const frame = floating.getByTestId('floating-bar').getByTestId('floating-frame');
     await frame.waitFor({ timeout: 30_000 });
     const pill = async () => {
       const box = (await frame.boundingBox())!;
