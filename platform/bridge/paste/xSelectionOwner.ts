@@ -17,12 +17,23 @@ export interface SelectionOwner {
   /** What is still ours, for the bridge's end. */
   held(): SavedSelection[];
   /**
+   * Asks the desktop's clipboard manager to take a copy of every target of the clipboard we
+   * hold, as an X application does before it exits (the manager owns CLIPBOARD_MANAGER and
+   * converts it to SAVE_TARGETS); resolves once the manager says it is done, or after `limitMs`.
+   */
+  handOverClipboard(limitMs: number): Promise<HandOver>;
+  /** Resolves true once another application takes the selection from us, false after `limitMs`. */
+  untilTaken(selection: XSelection, limitMs: number): Promise<boolean>;
+  /**
    * Reads one target of a selection as its owner gives it, with the type the owner gave it
    * (a Tk owner answers text/html typed UTF8_STRING), large answers in increments included.
    */
   read: TargetReader;
   close(): void;
 }
+
+/** How a hand-over to the clipboard manager went. */
+export type HandOver = 'saved' | 'refused' | 'timed_out' | 'no_manager' | 'not_held';
 
 const ATOM_TYPE = 4;
 const INTEGER_TYPE = 19;
@@ -97,6 +108,10 @@ class XSelectionOwner implements SelectionOwner {
   private reading: PendingRead | null = null;
   /** Reads go one at a time through the one property of our window. */
   private reads: Promise<unknown> = Promise.resolve();
+  /** The manager's answer to our SAVE_TARGETS, while we wait for it. */
+  private handingOver: { target: number; done(saved: boolean): void } | null = null;
+  /** Waiting for each selection to be taken from us, by selection atom. */
+  private readonly takenWaiters = new Map<number, Array<() => void>>();
 
   constructor(
     display: XDisplay,
@@ -141,12 +156,7 @@ class XSelectionOwner implements SelectionOwner {
     const owned = { saved, answers, targetAtoms, since: Date.now() };
     this.owned.set(selection, owned);
     this.client.SetSelectionOwner(this.window, selection, CURRENT_TIME);
-    const owner = await new Promise<number>((resolve, reject) =>
-      this.client.GetSelectionOwner(selection, (error, id) =>
-        error ? reject(new Error(String(error))) : resolve(id),
-      ),
-    );
-    if (owner !== this.window) {
+    if ((await this.selectionOwner(selection)) !== this.window) {
       this.owned.delete(selection);
       throw new Error('Another application holds the selection');
     }
@@ -156,12 +166,67 @@ class XSelectionOwner implements SelectionOwner {
     return [...this.owned.values()].map((owned) => owned.saved);
   }
 
+  async handOverClipboard(limitMs: number): Promise<HandOver> {
+    if (this.closed) return 'not_held';
+    const clipboard = await this.atom('CLIPBOARD');
+    const owned = this.owned.get(clipboard);
+    if (!owned) return 'not_held';
+    const manager = await this.atom('CLIPBOARD_MANAGER');
+    if ((await this.selectionOwner(manager)) === 0) return 'no_manager';
+    const [saveTargets, property] = await Promise.all([
+      this.atom('SAVE_TARGETS'),
+      this.atom('VELTO_SAVE_TARGETS'),
+    ]);
+    // The targets to save, on our window; the manager reads each of them from us as any requestor.
+    this.client.ChangeProperty(
+      PROPERTY_REPLACE,
+      this.window,
+      property,
+      this.client.atoms.ATOM ?? ATOM_TYPE,
+      32,
+      owned.targetAtoms,
+    );
+    return new Promise<HandOver>((resolve) => {
+      const timer = setTimeout(() => finish('timed_out'), limitMs);
+      const finish = (result: HandOver) => {
+        clearTimeout(timer);
+        this.handingOver = null;
+        resolve(result);
+      };
+      this.handingOver = {
+        target: saveTargets,
+        done: (saved) => finish(saved ? 'saved' : 'refused'),
+      };
+      this.client.ConvertSelection(this.window, manager, saveTargets, property, CURRENT_TIME);
+    });
+  }
+
+  async untilTaken(selection: XSelection, limitMs: number): Promise<boolean> {
+    const atom = await this.atom(selectionAtomName(selection));
+    if (!this.owned.has(atom)) return true;
+    return new Promise<boolean>((resolve) => {
+      const waiters = this.takenWaiters.get(atom) ?? [];
+      const taken = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        const left = (this.takenWaiters.get(atom) ?? []).filter((waiter) => waiter !== taken);
+        this.takenWaiters.set(atom, left);
+        resolve(false);
+      }, limitMs);
+      waiters.push(taken);
+      this.takenWaiters.set(atom, waiters);
+    });
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.owned.clear();
     this.endTransfers();
     this.endRead(null);
+    this.handingOver?.done(false);
     this.client.terminate();
   }
 
@@ -169,6 +234,8 @@ class XSelectionOwner implements SelectionOwner {
     if (event.name === 'SelectionClear' && event.owner === this.window) {
       // Someone copied something else: what we kept is no longer the selection.
       this.owned.delete(event.selection);
+      for (const taken of this.takenWaiters.get(event.selection) ?? []) taken();
+      this.takenWaiters.delete(event.selection);
       return;
     }
     if (event.name === 'PropertyNotify') {
@@ -179,6 +246,11 @@ class XSelectionOwner implements SelectionOwner {
       return;
     }
     if (event.name === 'SelectionNotify' && event.requestor === this.window) {
+      if (this.handingOver && event.target === this.handingOver.target) {
+        // The manager names our property when it saved everything, none when it could not.
+        this.handingOver.done(event.property !== 0);
+        return;
+      }
       this.converted(event);
       return;
     }
@@ -343,6 +415,15 @@ class XSelectionOwner implements SelectionOwner {
     clearTimeout(read.timer);
     this.reading = null;
     read.done(result);
+  }
+
+  /** The window that owns the selection now; 0 for none. */
+  private selectionOwner(selection: number): Promise<number> {
+    return new Promise((resolve, reject) =>
+      this.client.GetSelectionOwner(selection, (error, id) =>
+        error ? reject(new Error(String(error))) : resolve(id),
+      ),
+    );
   }
 
   private atomName(atom: number): Promise<string> {
