@@ -30,16 +30,30 @@ const LARGEST_PLAIN_ANSWER = 128 * 1024;
 const INCREMENT = 64 * 1024;
 const STEP_LIMIT_MS = 5000;
 
-export async function startClipboardManager(display: string): Promise<ClipboardManagerStandIn> {
+/**
+ * How the manager reads the targets it saves: one request each, or all in one MULTIPLE request,
+ * as managers of the big desktops do.
+ */
+export type ManagerReads = 'each' | 'multiple';
+
+export async function startClipboardManager(
+  display: string,
+  reads: ManagerReads = 'each',
+): Promise<ClipboardManagerStandIn> {
   const opened = await new Promise<XDisplay>((resolve, reject) => {
     const client = x11.createClient({ display }, (error, value) =>
       error ? reject(error instanceof Error ? error : new Error(String(error))) : resolve(value),
     );
     client.on('error', reject);
   });
-  const manager = new Manager(opened);
+  const manager = new Manager(opened, reads);
   await manager.start();
   return manager;
+}
+
+interface Form {
+  type: number;
+  data: Buffer;
 }
 
 interface Waiter {
@@ -53,14 +67,17 @@ class Manager implements ClipboardManagerStandIn {
   private readonly window: number;
   private readonly atoms = new Map<string, number>();
   private readonly names = new Map<number, string>();
-  private serving = new Map<number, { type: number; data: Buffer }>();
+  private serving = new Map<number, Form>();
   /** Waiters for our own window's events, in the order they were asked for. */
   private waiters: Array<(event: XEvent) => boolean> = [];
   /** Increments we send, by requestor window and property. */
-  private readonly sending = new Map<string, { type: number; data: Buffer; sent: number }>();
+  private readonly sending = new Map<string, Form & { sent: number }>();
   private closed = false;
 
-  constructor(opened: XDisplay) {
+  constructor(
+    opened: XDisplay,
+    private readonly reads: ManagerReads,
+  ) {
     this.client = opened.client;
     this.window = this.client.AllocID();
     this.client.CreateWindow(this.window, opened.screen[0]!.root, 0, 0, 1, 1, 0, 0, 0, 0, {
@@ -136,11 +153,18 @@ class Manager implements ClipboardManagerStandIn {
       const list = await this.convert(await this.atom('TARGETS'));
       targets = readAtoms(list?.data ?? Buffer.alloc(0));
     }
-    const saved = new Map<string, SavedForm>();
+    const wanted: number[] = [];
     for (const target of targets) {
       const name = await this.name(target);
-      if (name === 'TARGETS' || name === 'TIMESTAMP' || name === 'MULTIPLE') continue;
-      const form = await this.convert(target);
+      if (name !== 'TARGETS' && name !== 'TIMESTAMP' && name !== 'MULTIPLE') wanted.push(target);
+    }
+    let forms: Array<Form | null> = [];
+    if (this.reads === 'multiple') forms = await this.convertMany(wanted);
+    // One at a time: each answer comes in the same property of ours.
+    else for (const target of wanted) forms.push(await this.convert(target));
+    const saved = new Map<string, SavedForm>();
+    for (const [index, form] of forms.entries()) {
+      const name = await this.name(wanted[index]!);
       if (form) saved.set(name, { type: await this.name(form.type), data: form.data });
     }
     this.saves.push(saved);
@@ -148,7 +172,7 @@ class Manager implements ClipboardManagerStandIn {
   }
 
   private async own(saved: Map<string, SavedForm>): Promise<void> {
-    const serving = new Map<number, { type: number; data: Buffer }>();
+    const serving = new Map<number, Form>();
     for (const [name, form] of saved) {
       serving.set(await this.atom(name), { type: await this.atom(form.type), data: form.data });
     }
@@ -156,19 +180,44 @@ class Manager implements ClipboardManagerStandIn {
     this.client.SetSelectionOwner(this.window, await this.atom('CLIPBOARD'), 0);
   }
 
-  /** One target of the clipboard, as its owner answers it; increments put together. */
-  private async convert(target: number): Promise<{ type: number; data: Buffer } | null> {
-    const clipboard = await this.atom('CLIPBOARD');
+  /** One target of the clipboard, as its owner answers it. */
+  private async convert(target: number): Promise<Form | null> {
     const property = await this.atom('VELTO_MANAGER_SAVE');
+    const notify = await this.ask(target, property);
+    return notify?.property ? this.take(property) : null;
+  }
+
+  /** Several targets in one MULTIPLE request, each answered in a property of its own. */
+  private async convertMany(targets: number[]): Promise<Array<Form | null>> {
+    const list = await this.atom('VELTO_MANAGER_PAIRS');
+    const properties = await Promise.all(
+      targets.map((_, index) => this.atom(`VELTO_MANAGER_SAVE_${index}`)),
+    );
+    const pairs = targets.flatMap((target, index) => [target, properties[index]!]);
+    this.client.ChangeProperty(0, this.window, list, await this.atom('ATOM_PAIR'), 32, pairs);
+    const notify = await this.ask(await this.atom('MULTIPLE'), list);
+    if (!notify?.property) return targets.map(() => null);
+    const answered = readAtoms((await this.getProperty(this.window, list, true)).data);
+    const forms: Array<Form | null> = [];
+    for (const [index, property] of properties.entries()) {
+      forms.push(answered[index * 2 + 1] === property ? await this.take(property) : null);
+    }
+    return forms;
+  }
+
+  private async ask(target: number, property: number): Promise<XEvent | null> {
     const notified = this.next(
       (event) =>
         event.name === 'SelectionNotify' &&
         event.requestor === this.window &&
         event.target === target,
     );
-    this.client.ConvertSelection(this.window, clipboard, target, property, 0);
-    const notify = await notified.event;
-    if (!notify?.property) return null;
+    this.client.ConvertSelection(this.window, await this.atom('CLIPBOARD'), target, property, 0);
+    return notified.event;
+  }
+
+  /** The answer in one of our properties, deleted once read; increments put together. */
+  private async take(property: number): Promise<Form | null> {
     // Listening before the deletion below, which asks the owner for the first increment.
     let increment = this.nextIncrement(property);
     const value = await this.getProperty(this.window, property, true);

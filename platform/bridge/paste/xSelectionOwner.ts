@@ -42,6 +42,8 @@ const CURRENT_TIME = 0;
 const PROPERTY_NEW_VALUE = 0;
 const PROPERTY_DELETED = 1;
 const ANY_PROPERTY_TYPE = 0;
+/** A MULTIPLE request asks for a handful of targets; a longer list is read this far. */
+const MAX_TARGET_PAIRS = 256;
 /** How long an owner has to answer one read (and each of its increments). */
 const READ_LIMIT_MS = 1500;
 const PROPERTY_CHANGE_MASK = 0x0040_0000;
@@ -75,6 +77,10 @@ interface PendingRead {
   size: number;
   type: number;
   incremental: boolean;
+  /** The owner has answered; from now on a new value of the property is an increment. */
+  notified: boolean;
+  /** An increment came before we had read that the answer comes in increments. */
+  early: boolean;
   done(result: { type: number; data: Buffer } | null): void;
   timer: NodeJS.Timeout;
 }
@@ -266,53 +272,105 @@ class XSelectionOwner implements SelectionOwner {
     const owned = this.owned.get(request.selection);
     // Requestors of the X protocol's first version name no property: the target stands for it.
     const property = request.property || request.target;
-    let given = 0;
-    if (owned) {
-      const atoms = this.client.atoms;
-      if (request.target === (await this.atom('TARGETS'))) {
-        const list = [
-          await this.atom('TARGETS'),
-          await this.atom('TIMESTAMP'),
-          ...owned.targetAtoms,
-        ];
-        this.client.ChangeProperty(
-          PROPERTY_REPLACE,
-          request.requestor,
-          property,
-          atoms.ATOM ?? ATOM_TYPE,
-          32,
-          list,
-        );
-        given = property;
-      } else if (request.target === (await this.atom('TIMESTAMP'))) {
-        this.client.ChangeProperty(
-          PROPERTY_REPLACE,
-          request.requestor,
-          property,
-          atoms.INTEGER ?? INTEGER_TYPE,
-          32,
-          [owned.since % 2 ** 32],
-        );
-        given = property;
-      } else {
-        const answer = owned.answers.get(request.target);
-        if (answer && answer.data.length <= this.maxPropertyBytes) {
-          this.client.ChangeProperty(
-            PROPERTY_REPLACE,
-            request.requestor,
-            property,
-            answer.type,
-            8,
-            answer.data,
-          );
-          given = property;
-        } else if (answer) {
-          await this.startTransfer(request.requestor, property, answer);
-          given = property;
-        }
-      }
+    let given = false;
+    if (owned && request.target === (await this.atom('MULTIPLE'))) {
+      given = request.property !== 0 && (await this.giveMany(request.requestor, property, owned));
+    } else if (owned) {
+      given = await this.give(request.requestor, property, request.target, owned);
     }
-    this.notify(request, given);
+    this.notify(request, given ? property : 0);
+  }
+
+  /** Writes one target's answer into the requestor's property; false when we have none. */
+  private async give(
+    requestor: number,
+    property: number,
+    target: number,
+    owned: Owned,
+  ): Promise<boolean> {
+    const atoms = this.client.atoms;
+    if (target === (await this.atom('TARGETS'))) {
+      const list = [
+        await this.atom('TARGETS'),
+        await this.atom('TIMESTAMP'),
+        await this.atom('MULTIPLE'),
+        ...owned.targetAtoms,
+      ];
+      this.client.ChangeProperty(
+        PROPERTY_REPLACE,
+        requestor,
+        property,
+        atoms.ATOM ?? ATOM_TYPE,
+        32,
+        list,
+      );
+      return true;
+    }
+    if (target === (await this.atom('TIMESTAMP'))) {
+      this.client.ChangeProperty(
+        PROPERTY_REPLACE,
+        requestor,
+        property,
+        atoms.INTEGER ?? INTEGER_TYPE,
+        32,
+        [owned.since % 2 ** 32],
+      );
+      return true;
+    }
+    const answer = owned.answers.get(target);
+    if (!answer) return false;
+    if (answer.data.length <= this.maxPropertyBytes) {
+      this.client.ChangeProperty(
+        PROPERTY_REPLACE,
+        requestor,
+        property,
+        answer.type,
+        8,
+        answer.data,
+      );
+    } else {
+      await this.startTransfer(requestor, property, answer);
+    }
+    return true;
+  }
+
+  /**
+   * MULTIPLE, as a clipboard manager asks for several targets at once: the requestor's property
+   * lists (target, property) pairs; each is answered in its own property, and a pair we cannot
+   * answer gets None in the list written back.
+   */
+  private async giveMany(requestor: number, property: number, owned: Owned): Promise<boolean> {
+    const list = await new Promise<Buffer | null>((resolve) =>
+      this.client.GetProperty(
+        0,
+        requestor,
+        property,
+        ANY_PROPERTY_TYPE,
+        0,
+        MAX_TARGET_PAIRS * 2,
+        (error, value) => resolve(error ? null : value.data),
+      ),
+    );
+    if (!list) return false;
+    const pairs: number[] = [];
+    for (let at = 0; at + 8 <= list.length; at += 8) {
+      const target = list.readUInt32LE(at);
+      const into = list.readUInt32LE(at + 4);
+      const given =
+        into !== 0 && target !== (await this.atom('MULTIPLE'))
+          ? await this.give(requestor, into, target, owned)
+          : false;
+      pairs.push(target, given ? into : 0);
+    }
+    this.client.ChangeProperty(
+      PROPERTY_REPLACE,
+      requestor,
+      property,
+      await this.atom('ATOM_PAIR'),
+      32,
+      pairs,
+    );
+    return true;
   }
 
   read: TargetReader = (selection, target, maxBytes) => {
@@ -338,6 +396,8 @@ class XSelectionOwner implements SelectionOwner {
         size: 0,
         type: 0,
         incremental: false,
+        notified: false,
+        early: false,
         done: resolve,
         timer: this.readTimer(),
       };
@@ -364,11 +424,14 @@ class XSelectionOwner implements SelectionOwner {
     const read = this.reading;
     if (!read || event.selection !== read.selection || event.target !== read.target) return;
     if (!event.property) return this.endRead(null);
+    read.notified = true;
     void this.takeProperty(read).then(async (value) => {
       if (!value || this.reading !== read) return;
       if (value.type === (await this.atom('INCR'))) {
-        // The deletion above asked for the first increment; each arrives as a new value.
+        // The deletion above asked for the first increment; each arrives as a new value. A fast
+        // owner's first one may already be there: it is read now, or it would never be.
         read.incremental = true;
+        if (read.early) this.readIncrement(read.property);
         return;
       }
       this.endRead(value.data.length <= read.maxBytes ? value : null);
@@ -377,7 +440,11 @@ class XSelectionOwner implements SelectionOwner {
 
   private readIncrement(property: number): void {
     const read = this.reading;
-    if (!read || !read.incremental || property !== read.property) return;
+    if (!read || !read.notified || property !== read.property) return;
+    if (!read.incremental) {
+      read.early = true;
+      return;
+    }
     clearTimeout(read.timer);
     read.timer = this.readTimer();
     void this.takeProperty(read).then((value) => {

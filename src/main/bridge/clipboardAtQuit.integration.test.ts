@@ -16,6 +16,7 @@ import { findExecutable } from '../../../platform/shell/core/executables';
 import {
   startClipboardManager,
   type ClipboardManagerStandIn,
+  type ManagerReads,
 } from '../../../test/support/clipboardManagerStandIn';
 import {
   startFrontApplication,
@@ -145,25 +146,28 @@ async function pasteAndQuit(bridge: SystemBridge, logs: MemoryLogFacility): Prom
 }
 
 describe('the clipboard when the core ends the bridge', () => {
-  it('goes to the clipboard manager whole, image and text, and nothing of ours runs on', async () => {
-    const manager: ClipboardManagerStandIn = await startClipboardManager(display.display);
-    cleanups.push(() => manager.close());
-    await copy([
-      { name: 'image/png', data: IMAGE },
-      { name: 'UTF8_STRING', data: Buffer.from(TEXT) },
-    ]);
-    const { bridge, logs, mark } = await startBridge();
-    await pasteAndQuit(bridge, logs);
+  it.each<ManagerReads>(['each', 'multiple'])(
+    'goes to the clipboard manager whole, image and text (read %s), and nothing of ours runs on',
+    async (reads) => {
+      const manager: ClipboardManagerStandIn = await startClipboardManager(display.display, reads);
+      cleanups.push(() => manager.close());
+      await copy([
+        { name: 'image/png', data: IMAGE },
+        { name: 'UTF8_STRING', data: Buffer.from(TEXT) },
+      ]);
+      const { bridge, logs, mark } = await startBridge();
+      await pasteAndQuit(bridge, logs);
 
-    expect(manager.saves).toHaveLength(1);
-    expect(manager.saves[0]?.get('image/png')?.data.equals(IMAGE)).toBe(true);
-    expect(manager.saves[0]?.get('UTF8_STRING')?.data.toString()).toBe(TEXT);
-    // Another application pastes both, now from the manager.
-    await expect.poll(async () => (await readClipboard('image/png'))?.equals(IMAGE)).toBe(true);
-    expect((await readClipboard('UTF8_STRING'))?.toString()).toBe(TEXT);
-    // The key listener, the paste helpers: every process the bridge started ended with it.
-    await expect.poll(() => processesCarrying(RUN_MARK, mark), { timeout: 5000 }).toEqual([]);
-  });
+      expect(manager.saves).toHaveLength(1);
+      expect(manager.saves[0]?.get('image/png')?.data.equals(IMAGE)).toBe(true);
+      expect(manager.saves[0]?.get('UTF8_STRING')?.data.toString()).toBe(TEXT);
+      // Another application pastes both, now from the manager.
+      await expect.poll(async () => (await readClipboard('image/png'))?.equals(IMAGE)).toBe(true);
+      expect((await readClipboard('UTF8_STRING'))?.toString()).toBe(TEXT);
+      // The key listener, the paste helpers: every process the bridge started ended with it.
+      await expect.poll(() => processesCarrying(RUN_MARK, mark), { timeout: 5000 }).toEqual([]);
+    },
+  );
 
   it.each([
     {
