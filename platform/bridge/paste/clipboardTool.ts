@@ -114,12 +114,17 @@ class XclipTool implements ClipboardTool {
     const owner = await (this.owner ?? Promise.resolve(null));
     const clipboard = await this.clipboardToHandOver(owner);
     if (clipboard) {
+      const began = Date.now();
       const handOver = owner ? await owner.handOverClipboard(HAND_OVER_LIMIT_MS) : 'not_held';
       this.log.event('info', 'clipboard.handed_over', {
+        ms: Date.now() - began,
         result: handOver,
         targets: clipboard.targets.length,
       });
-      if (handOver !== 'saved') await this.keepAfterExit(clipboard, owner);
+      // A manager that finished late, or a new copy meanwhile, has the clipboard: it stays theirs.
+      if (handOver !== 'saved' && this.holdsClipboard(owner)) {
+        await this.keepAfterExit(clipboard, owner);
+      }
     }
     // PRIMARY is what the user selected, not copied: as with any X application, it ends with us.
     for (const keeper of this.keepers.values()) keeper.end();
@@ -144,6 +149,11 @@ class XclipTool implements ClipboardTool {
     return saved;
   }
 
+  private holdsClipboard(owner: SelectionOwner | null): boolean {
+    const owned = owner?.held().some((held) => held.selection === 'clipboard') ?? false;
+    return owned || (this.keepers.get('clipboard')?.running ?? false);
+  }
+
   /** No manager took it: a keeper of its own session serves one form of it after we end. */
   private async keepAfterExit(saved: SavedSelection, owner: SelectionOwner | null): Promise<void> {
     const form = singleForm(saved);
@@ -158,7 +168,7 @@ class XclipTool implements ClipboardTool {
         : await Promise.race([
             (before?.ended ?? Promise.resolve()).then(() => true),
             new Promise<boolean>((resolve) =>
-              setTimeout(() => resolve(false), EXIT_KEEPER_LIMIT_MS),
+              setTimeout(() => resolve(false), EXIT_KEEPER_LIMIT_MS).unref(),
             ),
           ]);
     this.log.event('info', 'clipboard.kept_after_exit', {
