@@ -36,9 +36,15 @@ const STEP_LIMIT_MS = 5000;
  */
 export type ManagerReads = 'each' | 'multiple';
 
+export interface ManagerOptions {
+  reads?: ManagerReads;
+  /** Answers every save request with a refusal, as a manager out of room does. */
+  refuses?: boolean;
+}
+
 export async function startClipboardManager(
   display: string,
-  reads: ManagerReads = 'each',
+  options: ManagerOptions = {},
 ): Promise<ClipboardManagerStandIn> {
   const opened = await new Promise<XDisplay>((resolve, reject) => {
     const client = x11.createClient({ display }, (error, value) =>
@@ -46,7 +52,7 @@ export async function startClipboardManager(
     );
     client.on('error', reject);
   });
-  const manager = new Manager(opened, reads);
+  const manager = new Manager(opened, options.reads ?? 'each', options.refuses ?? false);
   await manager.start();
   return manager;
 }
@@ -77,6 +83,7 @@ class Manager implements ClipboardManagerStandIn {
   constructor(
     opened: XDisplay,
     private readonly reads: ManagerReads,
+    private readonly refuses: boolean,
   ) {
     this.client = opened.client;
     this.window = this.client.AllocID();
@@ -118,6 +125,7 @@ class Manager implements ClipboardManagerStandIn {
     const selection = await this.name(event.selection);
     const target = await this.name(event.target);
     if (selection === 'CLIPBOARD_MANAGER' && target === 'SAVE_TARGETS') {
+      if (this.refuses) return this.notify(event, 0);
       const saved = await this.save(event.requestor, event.property).catch(() => null);
       this.notify(event, saved ? property : 0);
       if (saved) await this.own(saved);

@@ -66,8 +66,8 @@ const XSEL_SETTLE_MS = 400;
  * The core kills the bridge 500 ms after asking it to end: the clipboard manager has this long
  * to copy the clipboard, and a keeper, where it did not, this long more to take it.
  */
-const HAND_OVER_LIMIT_MS = 280;
-const EXIT_KEEPER_LIMIT_MS = 80;
+const HAND_OVER_LIMIT_MS = 260;
+const EXIT_KEEPER_LIMIT_MS = 100;
 
 export function findClipboardTool(env: NodeJS.ProcessEnv, log: Logger): ClipboardTool | null {
   if (!env.DISPLAY) return null;
@@ -158,18 +158,23 @@ class XclipTool implements ClipboardTool {
   private async keepAfterExit(saved: SavedSelection, owner: SelectionOwner | null): Promise<void> {
     const form = singleForm(saved);
     if (!form) return;
-    const pid = await startExitKeeper(this.file, 'clipboard', form);
-    if (pid === null) return;
+    const began = Date.now();
+    const pid = await startExitKeeper(this.file, 'clipboard', form, EXIT_KEEPER_LIMIT_MS);
+    if (pid === null) {
+      this.log.event('warn', 'Failed to keep the clipboard after exit:', {
+        bytes: form.data.length,
+      });
+      return;
+    }
+    const left = Math.max(0, EXIT_KEEPER_LIMIT_MS - (Date.now() - began));
     // It owns the clipboard once the one before it (our owner, or our keeper) has lost it.
     const before = this.keepers.get('clipboard');
     const taken =
       owner && owner.held().some((held) => held.selection === 'clipboard')
-        ? await owner.untilTaken('clipboard', EXIT_KEEPER_LIMIT_MS)
+        ? await owner.untilTaken('clipboard', left)
         : await Promise.race([
             (before?.ended ?? Promise.resolve()).then(() => true),
-            new Promise<boolean>((resolve) =>
-              setTimeout(() => resolve(false), EXIT_KEEPER_LIMIT_MS).unref(),
-            ),
+            new Promise<boolean>((resolve) => setTimeout(() => resolve(false), left).unref()),
           ]);
     this.log.event('info', 'clipboard.kept_after_exit', {
       bytes: form.data.length,

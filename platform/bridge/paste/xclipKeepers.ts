@@ -68,12 +68,14 @@ export async function startRunKeeper(
  * A keeper for after the bridge has ended, where no clipboard manager took the clipboard: in a
  * session of its own, so that neither the bridge's end nor a terminal's interrupt ends it, it
  * serves the form until the user copies something else or the display closes. Resolves with its
- * pid once it has been handed the form.
+ * pid once it has the whole form; one that could not be handed all of it within `limitMs` is
+ * ended at once, since it would serve a cut copy (a truncated image) as if it were whole.
  */
 export async function startExitKeeper(
   xclip: string,
   selection: XSelection,
   form: KeptForm,
+  limitMs: number,
 ): Promise<number | null> {
   const args = ['-quiet', '-selection', selection];
   if (form.target) args.push('-t', form.target);
@@ -82,12 +84,17 @@ export async function startExitKeeper(
     stdio: ['pipe', 'ignore', 'ignore'],
   });
   child.unref();
-  const failed = new Promise<null>((resolve) => child.once('error', () => resolve(null)));
-  const written = new Promise<number | null>((resolve) =>
-    child.stdin!.end(form.data, () => resolve(child.pid ?? null)),
-  );
   child.stdin!.on('error', () => undefined);
-  return Promise.race([written, failed]);
+  const failed = new Promise<false>((resolve) => child.once('error', () => resolve(false)));
+  const written = new Promise<boolean>((resolve) =>
+    child.stdin!.end(form.data, () => resolve(true)),
+  );
+  const whole = await Promise.race([written, failed, delay(limitMs).then(() => false)]);
+  if (!whole) {
+    child.kill('SIGKILL');
+    return null;
+  }
+  return child.pid ?? null;
 }
 
 function delay(ms: number): Promise<void> {

@@ -149,7 +149,9 @@ describe('the clipboard when the core ends the bridge', () => {
   it.each<ManagerReads>(['each', 'multiple'])(
     'goes to the clipboard manager whole, image and text (read %s), and nothing of ours runs on',
     async (reads) => {
-      const manager: ClipboardManagerStandIn = await startClipboardManager(display.display, reads);
+      const manager: ClipboardManagerStandIn = await startClipboardManager(display.display, {
+        reads,
+      });
       cleanups.push(() => manager.close());
       await copy([
         { name: 'image/png', data: IMAGE },
@@ -177,15 +179,30 @@ describe('the clipboard when the core ends the bridge', () => {
         { name: 'UTF8_STRING', data: Buffer.from(TEXT) },
       ],
       kept: { target: 'UTF8_STRING', data: Buffer.from(TEXT) },
+      manager: 'no manager',
     },
     {
       copied: 'an image alone',
       targets: [{ name: 'image/png', data: IMAGE }],
       kept: { target: 'image/png', data: IMAGE },
+      manager: 'no manager',
+    },
+    {
+      copied: 'an image with its text',
+      targets: [
+        { name: 'image/png', data: IMAGE },
+        { name: 'UTF8_STRING', data: Buffer.from(TEXT) },
+      ],
+      kept: { target: 'UTF8_STRING', data: Buffer.from(TEXT) },
+      manager: 'a manager that refuses',
     },
   ])(
-    'without a clipboard manager keeps $copied in one keeper, which ends at the next copy',
-    async ({ targets, kept }) => {
+    'with $manager keeps $copied in one keeper, which ends at the next copy',
+    async ({ targets, kept, manager }) => {
+      if (manager !== 'no manager') {
+        const refusing = await startClipboardManager(display.display, { refuses: true });
+        cleanups.push(() => refusing.close());
+      }
       await copy(targets);
       const { bridge, logs, mark } = await startBridge();
       await pasteAndQuit(bridge, logs);
