@@ -22,7 +22,11 @@ import {
   startFrontApplication,
   type FrontApplication,
 } from '../../../test/support/frontApplication';
-import { processesCarrying } from '../../../test/support/processesOfRun';
+import {
+  commandOf,
+  processesWithEnvironment,
+  RUN_MARK_VARIABLE,
+} from '../../../test/e2e/app/appProcess';
 import { startXvfb, type VirtualDisplay } from '../../../test/support/xvfb';
 import type { BridgeConfig } from './bridgeConfig';
 import { createBridgeOptions } from './bridgeOptions';
@@ -30,7 +34,9 @@ import { SystemBridge } from './systemBridge';
 import { createMemoryLogFacility, type MemoryLogFacility } from '../logging/memoryLogFacility';
 
 const run = promisify(execFile);
-const RUN_MARK = 'VELTO_TEST_RUN';
+/** The processes of one bridge and all it started, wherever they went since. */
+const processesOf = (mark: string) =>
+  processesWithEnvironment(RUN_MARK_VARIABLE, mark).map((pid) => commandOf(pid).trim());
 const silent: Logger = { event: () => undefined, scoped: () => silent };
 
 /** A screenshot's worth of image: more than one X request holds, so it goes in increments. */
@@ -94,7 +100,7 @@ async function startBridge(): Promise<{
     DISPLAY: display.display,
     VELTO_BRIDGE_MICROPHONE: 'none',
     VELTO_BRIDGE_PASTE: 'auto',
-    [RUN_MARK]: mark,
+    [RUN_MARK_VARIABLE]: mark,
   };
   const options = createBridgeOptions({
     platform: 'darwin',
@@ -120,7 +126,8 @@ async function startBridge(): Promise<{
   bridge.on('error', () => undefined);
   cleanups.push(async () => {
     await bridge.shutdown();
-    for (const left of processesCarrying(RUN_MARK, mark)) process.kill(left.pid, 'SIGTERM');
+    for (const pid of processesWithEnvironment(RUN_MARK_VARIABLE, mark))
+      process.kill(pid, 'SIGTERM');
     await rm(dir, { recursive: true, force: true });
   });
   await bridge.start();
@@ -167,7 +174,7 @@ describe('the clipboard when the core ends the bridge', () => {
       await expect.poll(async () => (await readClipboard('image/png'))?.equals(IMAGE)).toBe(true);
       expect((await readClipboard('UTF8_STRING'))?.toString()).toBe(TEXT);
       // The key listener, the paste helpers: every process the bridge started ended with it.
-      await expect.poll(() => processesCarrying(RUN_MARK, mark), { timeout: 5000 }).toEqual([]);
+      await expect.poll(() => processesOf(mark), { timeout: 5000 }).toEqual([]);
     },
   );
 
@@ -208,14 +215,12 @@ describe('the clipboard when the core ends the bridge', () => {
       await pasteAndQuit(bridge, logs);
 
       expect((await readClipboard(kept.target))?.equals(kept.data)).toBe(true);
-      const left = processesCarrying(RUN_MARK, mark);
-      expect(left).toEqual([
-        { pid: expect.any(Number), command: expect.stringMatching(/^\S*xclip -quiet/) },
-      ]);
+      const left = processesOf(mark);
+      expect(left).toEqual([expect.stringMatching(/^\S*xclip -quiet/)]);
 
       // The user copies something else: the keeper has nothing left to keep and ends.
       await copy([{ name: 'UTF8_STRING', data: Buffer.from('something else') }]);
-      await expect.poll(() => processesCarrying(RUN_MARK, mark), { timeout: 5000 }).toEqual([]);
+      await expect.poll(() => processesOf(mark), { timeout: 5000 }).toEqual([]);
       expect((await readClipboard('UTF8_STRING'))?.toString()).toBe('something else');
     },
   );
