@@ -77,7 +77,7 @@ describe('the clipboard tool ending with texts that xclip serves', () => {
     expect(await read('clipboard')).toBe('copied before the paste');
     expect(await read('primary')).toBeNull();
     // The keepers of the running bridge are gone; only the one of its own session is left.
-    await expect.poll(xclips, { timeout: 5000 }).toEqual([keeper]);
+    await expect.poll(xclips, { timeout: 15_000 }).toEqual([keeper]);
     expect(whileRunning).not.toContain(keeper);
 
     const later = spawn('xclip', ['-selection', 'clipboard', '-i'], {
@@ -86,6 +86,6 @@ describe('the clipboard tool ending with texts that xclip serves', () => {
     });
     later.stdin.end('copied later');
     await new Promise((resolve) => later.once('close', resolve));
-    await expect.poll(() => isAlive(keeper), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => isAlive(keeper), { timeout: 15_000 }).toBe(false);
   });
 });

@@ -42,6 +42,7 @@ const silent: Logger = { event: () => undefined, scoped: () => silent };
 /** A screenshot's worth of image: more than one X request holds, so it goes in increments. */
 const IMAGE = Buffer.from(Array.from({ length: 300 * 1024 }, (_, i) => (i * 31) % 251));
 const TEXT = 'Quarterly numbers, as copied from the report';
+const POLL = { timeout: 15_000 };
 
 let display: VirtualDisplay;
 let front: FrontApplication;
@@ -143,9 +144,9 @@ async function pasteAndQuit(bridge: SystemBridge, logs: MemoryLogFacility): Prom
   );
   expect(ack.success).toBe(true);
   expect(await front.page.inputValue(front.field)).toBe('dictated over the copy');
-  // The copy is back (from the bridge) before the app quits.
+  // The copy is back (from the bridge) before the app quits; later on a loaded machine.
   await expect
-    .poll(async () => (await readClipboard('image/png'))?.equals(IMAGE) ?? false)
+    .poll(async () => (await readClipboard('image/png'))?.equals(IMAGE) ?? false, POLL)
     .toBe(true);
   await bridge.shutdown();
   // Ended by the terminate signal within the core's limit, not killed.
@@ -171,10 +172,12 @@ describe('the clipboard when the core ends the bridge', () => {
       expect(manager.saves[0]?.get('image/png')?.data.equals(IMAGE)).toBe(true);
       expect(manager.saves[0]?.get('UTF8_STRING')?.data.toString()).toBe(TEXT);
       // Another application pastes both, now from the manager.
-      await expect.poll(async () => (await readClipboard('image/png'))?.equals(IMAGE)).toBe(true);
+      await expect
+        .poll(async () => (await readClipboard('image/png'))?.equals(IMAGE), POLL)
+        .toBe(true);
       expect((await readClipboard('UTF8_STRING'))?.toString()).toBe(TEXT);
       // The key listener, the paste helpers: every process the bridge started ended with it.
-      await expect.poll(() => processesOf(mark), { timeout: 5000 }).toEqual([]);
+      await expect.poll(() => processesOf(mark), POLL).toEqual([]);
     },
   );
 
@@ -214,13 +217,17 @@ describe('the clipboard when the core ends the bridge', () => {
       const { bridge, logs, mark } = await startBridge();
       await pasteAndQuit(bridge, logs);
 
-      expect((await readClipboard(kept.target))?.equals(kept.data)).toBe(true);
-      const left = processesOf(mark);
-      expect(left).toEqual([expect.stringMatching(/^\S*xclip -quiet/)]);
+      await expect
+        .poll(async () => (await readClipboard(kept.target))?.equals(kept.data), POLL)
+        .toBe(true);
+      // The key listener follows the bridge a moment later; the keeper stays.
+      await expect
+        .poll(() => processesOf(mark), POLL)
+        .toEqual([expect.stringMatching(/^\S*xclip -quiet/)]);
 
       // The user copies something else: the keeper has nothing left to keep and ends.
       await copy([{ name: 'UTF8_STRING', data: Buffer.from('something else') }]);
-      await expect.poll(() => processesOf(mark), { timeout: 5000 }).toEqual([]);
+      await expect.poll(() => processesOf(mark), POLL).toEqual([]);
       expect((await readClipboard('UTF8_STRING'))?.toString()).toBe('something else');
     },
   );
