@@ -43,13 +43,18 @@ export async function startRunKeeper(
     }),
   );
   child.once('error', () => undefined);
-  // It names the request it waits for once it owns the selection.
+  child.stdin!.on('error', () => undefined);
+  // It names the request it waits for once it owns the selection; later lines are not kept.
   const owns = new Promise<void>((resolve) => {
     let output = '';
-    child.stderr!.on('data', (chunk: Buffer) => {
+    const listen = (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      if (output.includes('Waiting for selection request')) resolve();
-    });
+      if (!output.includes('Waiting for selection request')) return;
+      child.stderr!.off('data', listen);
+      child.stderr!.resume();
+      resolve();
+    };
+    child.stderr!.on('data', listen);
   });
   child.stdin!.end(text);
   await Promise.race([owns, ended, delay(TAKE_LIMIT_MS)]);
