@@ -6,9 +6,11 @@ import type { XSelection } from './pasteKeys';
 import {
   saveSelection,
   savedText,
+  singleForm,
   xclipTargetReader,
   type SavedSelection,
 } from './selectionSnapshot';
+import { startExitKeeper, startRunKeeper, type RunKeeper } from './xclipKeepers';
 import { connectSelectionOwner, type SelectionOwner } from './xSelectionOwner';
 
 /**
@@ -34,7 +36,11 @@ export interface ClipboardTool {
   save(selection?: XSelection): Promise<SavedSelection | null>;
   /** Offers again what `save` found; null leaves the selection empty. */
   putBack(saved: SavedSelection | null, selection?: XSelection): Promise<void>;
-  /** The bridge ends: what it still offers is handed on where it can be, as text. */
+  /**
+   * The bridge ends: the clipboard it still holds goes to the desktop's clipboard manager, every
+   * form of it, or where there is none to a keeper of its text (or its image) that serves it
+   * until the user copies something else. Every helper the tool started ends.
+   */
   close(): Promise<void>;
 }
 
@@ -56,6 +62,12 @@ const FIRST_READ_LIMIT_MS = 3000;
 const QUIET_AFTER_READ_MS = 150;
 /** `xsel` does not tell when it was read, so it is given this long. */
 const XSEL_SETTLE_MS = 400;
+/**
+ * The core kills the bridge 500 ms after asking it to end: the clipboard manager has this long
+ * to copy the clipboard, and a keeper, where it did not, this long more to take it.
+ */
+const HAND_OVER_LIMIT_MS = 260;
+const EXIT_KEEPER_LIMIT_MS = 100;
 
 export function findClipboardTool(env: NodeJS.ProcessEnv, log: Logger): ClipboardTool | null {
   if (!env.DISPLAY) return null;
@@ -69,6 +81,8 @@ export function findClipboardTool(env: NodeJS.ProcessEnv, log: Logger): Clipboar
 class XclipTool implements ClipboardTool {
   readonly name = 'xclip' as const;
   private owner: Promise<SelectionOwner | null> | null = null;
+  /** Texts put back through xclip when our own owner could not offer them, by selection. */
+  private readonly keepers = new Map<XSelection, RunKeeper>();
 
   constructor(
     private readonly file: string,
@@ -98,12 +112,78 @@ class XclipTool implements ClipboardTool {
 
   async close(): Promise<void> {
     const owner = await (this.owner ?? Promise.resolve(null));
-    if (!owner) return;
-    // Our selections end with this process: their text lives on in xclip's own background copy.
-    for (const saved of owner.held()) {
-      await this.restore(savedText(saved), saved.selection).catch(() => undefined);
+    const clipboard = await this.clipboardToHandOver(owner);
+    if (clipboard) {
+      const began = Date.now();
+      const handOver = owner ? await owner.handOverClipboard(HAND_OVER_LIMIT_MS) : 'not_held';
+      this.log.event('info', 'clipboard.handed_over', {
+        ms: Date.now() - began,
+        result: handOver,
+        targets: clipboard.targets.length,
+      });
+      // A manager that finished late, or a new copy meanwhile, has the clipboard: it stays theirs.
+      if (handOver !== 'saved' && this.holdsClipboard(owner)) {
+        await this.keepAfterExit(clipboard, owner);
+      }
     }
-    owner.close();
+    // PRIMARY is what the user selected, not copied: as with any X application, it ends with us.
+    for (const keeper of this.keepers.values()) keeper.end();
+    await Promise.all([...this.keepers.values()].map((keeper) => keeper.ended));
+    owner?.close();
+  }
+
+  /**
+   * What the clipboard holds of ours: every form our owner offers, or the text a keeper serves,
+   * which our owner then takes over so that the manager can read it from us.
+   */
+  private async clipboardToHandOver(owner: SelectionOwner | null): Promise<SavedSelection | null> {
+    const held = owner?.held().find((saved) => saved.selection === 'clipboard');
+    if (held) return held;
+    const keeper = this.keepers.get('clipboard');
+    if (!keeper?.running) return null;
+    const saved: SavedSelection = {
+      selection: 'clipboard',
+      targets: [{ name: 'UTF8_STRING', data: Buffer.from(keeper.text, 'utf8') }],
+    };
+    await owner?.offer(saved).catch(() => undefined);
+    return saved;
+  }
+
+  private holdsClipboard(owner: SelectionOwner | null): boolean {
+    const owned = owner?.held().some((held) => held.selection === 'clipboard') ?? false;
+    return owned || (this.keepers.get('clipboard')?.running ?? false);
+  }
+
+  /** No manager took it: a keeper of its own session serves one form of it after we end. */
+  private async keepAfterExit(saved: SavedSelection, owner: SelectionOwner | null): Promise<void> {
+    const form = singleForm(saved);
+    if (!form) return;
+    const began = Date.now();
+    const pid = await startExitKeeper(this.file, 'clipboard', form, EXIT_KEEPER_LIMIT_MS);
+    if (pid === null) {
+      this.log.event('warn', 'Failed to keep the clipboard after exit:', {
+        bytes: form.data.length,
+      });
+      return;
+    }
+    const left = Math.max(0, EXIT_KEEPER_LIMIT_MS - (Date.now() - began));
+    // It owns the clipboard once the one before it (our owner, or our keeper) has lost it.
+    const before = this.keepers.get('clipboard');
+    const taken =
+      owner && owner.held().some((held) => held.selection === 'clipboard')
+        ? await owner.untilTaken('clipboard', left)
+        : await Promise.race([
+            (before?.ended ?? Promise.resolve()).then(() => true),
+            new Promise<boolean>((resolve) => setTimeout(() => resolve(false), left).unref()),
+          ]);
+    this.log.event('info', 'clipboard.kept_after_exit', {
+      bytes: form.data.length,
+      forms: saved.targets.length,
+      kept: form.target ?? 'text',
+      pid,
+      taken,
+      until: 'another application takes the clipboard',
+    });
   }
 
   /** One X connection for the bridge's life, made the first time a selection is put back. */
@@ -195,16 +275,15 @@ class XclipTool implements ClipboardTool {
   }
 
   async restore(text: string | null, selection: XSelection = 'clipboard'): Promise<void> {
+    this.keepers.get(selection)?.end();
+    this.keepers.delete(selection);
     // With our xclip gone the selection has no owner, which leaves it empty.
     if (text === null) return;
-    // Without "-quiet" xclip serves the text from the background until another owner comes.
-    await new Promise<void>((resolve, reject) => {
-      const child = spawn(this.file, ['-selection', selection, '-i'], {
-        stdio: ['pipe', 'ignore', 'ignore'],
-      });
-      child.once('error', reject);
-      child.once('close', () => resolve());
-      child.stdin.end(text);
+    const keeper = await startRunKeeper(this.file, selection, text);
+    if (!keeper.running) return;
+    this.keepers.set(selection, keeper);
+    void keeper.ended.then(() => {
+      if (this.keepers.get(selection) === keeper) this.keepers.delete(selection);
     });
   }
 }

@@ -104,3 +104,14 @@ export function savedText(saved: SavedSelection | null): string | null {
   if (!text) return null;
   return text.name === 'STRING' ? text.data.toString('latin1') : text.data.toString('utf8');
 }
+
+/**
+ * The one form a keeper that offers a single form keeps of a saved selection: its text where it
+ * has one (in every text form), else its first form as it was (a copied image).
+ */
+export function singleForm(saved: SavedSelection): { target: string | null; data: Buffer } | null {
+  const text = savedText(saved);
+  if (text !== null) return { target: null, data: Buffer.from(text, 'utf8') };
+  const first = saved.targets[0];
+  return first ? { target: first.name, data: first.data } : null;
+}

@@ -17,12 +17,23 @@ export interface SelectionOwner {
   /** What is still ours, for the bridge's end. */
   held(): SavedSelection[];
   /**
+   * Asks the desktop's clipboard manager to take a copy of every target of the clipboard we
+   * hold, as an X application does before it exits (the manager owns CLIPBOARD_MANAGER and
+   * converts it to SAVE_TARGETS); resolves once the manager says it is done, or after `limitMs`.
+   */
+  handOverClipboard(limitMs: number): Promise<HandOver>;
+  /** Resolves true once another application takes the selection from us, false after `limitMs`. */
+  untilTaken(selection: XSelection, limitMs: number): Promise<boolean>;
+  /**
    * Reads one target of a selection as its owner gives it, with the type the owner gave it
    * (a Tk owner answers text/html typed UTF8_STRING), large answers in increments included.
    */
   read: TargetReader;
   close(): void;
 }
+
+/** How a hand-over to the clipboard manager went. */
+export type HandOver = 'saved' | 'refused' | 'timed_out' | 'no_manager' | 'not_held';
 
 const ATOM_TYPE = 4;
 const INTEGER_TYPE = 19;
@@ -33,6 +44,8 @@ const PROPERTY_DELETED = 1;
 const ANY_PROPERTY_TYPE = 0;
 /** The type GetProperty gives a property that is not there. */
 const NO_PROPERTY = 0;
+/** A MULTIPLE request asks for a handful of targets; a longer list is read this far. */
+const MAX_TARGET_PAIRS = 256;
 /** How long an owner has to answer one read (and each of its increments). */
 const READ_LIMIT_MS = 1500;
 const PROPERTY_CHANGE_MASK = 0x0040_0000;
@@ -68,6 +81,10 @@ interface PendingRead {
   size: number;
   type: number;
   incremental: boolean;
+  /** The owner has answered; from now on a new value of the property is an increment. */
+  notified: boolean;
+  /** An increment came before we had read that the answer comes in increments. */
+  early: boolean;
   done(result: { type: number; data: Buffer } | null): void;
   timer: NodeJS.Timeout;
 }
@@ -101,6 +118,10 @@ class XSelectionOwner implements SelectionOwner {
   private reading: PendingRead | null = null;
   /** Reads go one at a time through the one property of our window. */
   private reads: Promise<unknown> = Promise.resolve();
+  /** The manager's answer to our SAVE_TARGETS, while we wait for it. */
+  private handingOver: { target: number; done(saved: boolean): void } | null = null;
+  /** Waiting for each selection to be taken from us, by selection atom. */
+  private readonly takenWaiters = new Map<number, Array<() => void>>();
 
   constructor(
     display: XDisplay,
@@ -145,12 +166,7 @@ class XSelectionOwner implements SelectionOwner {
     const owned = { saved, answers, targetAtoms, since: Date.now() };
     this.owned.set(selection, owned);
     this.client.SetSelectionOwner(this.window, selection, CURRENT_TIME);
-    const owner = await new Promise<number>((resolve, reject) =>
-      this.client.GetSelectionOwner(selection, (error, id) =>
-        error ? reject(new Error(String(error))) : resolve(id),
-      ),
-    );
-    if (owner !== this.window) {
+    if ((await this.selectionOwner(selection)) !== this.window) {
       this.owned.delete(selection);
       throw new Error('Another application holds the selection');
     }
@@ -160,12 +176,67 @@ class XSelectionOwner implements SelectionOwner {
     return [...this.owned.values()].map((owned) => owned.saved);
   }
 
+  async handOverClipboard(limitMs: number): Promise<HandOver> {
+    if (this.closed) return 'not_held';
+    const clipboard = await this.atom('CLIPBOARD');
+    const owned = this.owned.get(clipboard);
+    if (!owned) return 'not_held';
+    const manager = await this.atom('CLIPBOARD_MANAGER');
+    if ((await this.selectionOwner(manager)) === 0) return 'no_manager';
+    const [saveTargets, property] = await Promise.all([
+      this.atom('SAVE_TARGETS'),
+      this.atom('VELTO_SAVE_TARGETS'),
+    ]);
+    // The targets to save, on our window; the manager reads each of them from us as any requestor.
+    this.client.ChangeProperty(
+      PROPERTY_REPLACE,
+      this.window,
+      property,
+      this.client.atoms.ATOM ?? ATOM_TYPE,
+      32,
+      owned.targetAtoms,
+    );
+    return new Promise<HandOver>((resolve) => {
+      const timer = setTimeout(() => finish('timed_out'), limitMs);
+      const finish = (result: HandOver) => {
+        clearTimeout(timer);
+        this.handingOver = null;
+        resolve(result);
+      };
+      this.handingOver = {
+        target: saveTargets,
+        done: (saved) => finish(saved ? 'saved' : 'refused'),
+      };
+      this.client.ConvertSelection(this.window, manager, saveTargets, property, CURRENT_TIME);
+    });
+  }
+
+  async untilTaken(selection: XSelection, limitMs: number): Promise<boolean> {
+    const atom = await this.atom(selectionAtomName(selection));
+    if (!this.owned.has(atom)) return true;
+    return new Promise<boolean>((resolve) => {
+      const waiters = this.takenWaiters.get(atom) ?? [];
+      const taken = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        const left = (this.takenWaiters.get(atom) ?? []).filter((waiter) => waiter !== taken);
+        this.takenWaiters.set(atom, left);
+        resolve(false);
+      }, limitMs);
+      waiters.push(taken);
+      this.takenWaiters.set(atom, waiters);
+    });
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.owned.clear();
     this.endTransfers();
     this.endRead(null);
+    this.handingOver?.done(false);
     this.client.terminate();
   }
 
@@ -173,6 +244,8 @@ class XSelectionOwner implements SelectionOwner {
     if (event.name === 'SelectionClear' && event.owner === this.window) {
       // Someone copied something else: what we kept is no longer the selection.
       this.owned.delete(event.selection);
+      for (const taken of this.takenWaiters.get(event.selection) ?? []) taken();
+      this.takenWaiters.delete(event.selection);
       return;
     }
     if (event.name === 'PropertyNotify') {
@@ -183,6 +256,11 @@ class XSelectionOwner implements SelectionOwner {
       return;
     }
     if (event.name === 'SelectionNotify' && event.requestor === this.window) {
+      if (this.handingOver && event.target === this.handingOver.target) {
+        // The manager names our property when it saved everything, none when it could not.
+        this.handingOver.done(event.property !== 0);
+        return;
+      }
       this.converted(event);
       return;
     }
@@ -198,53 +276,105 @@ class XSelectionOwner implements SelectionOwner {
     const owned = this.owned.get(request.selection);
     // Requestors of the X protocol's first version name no property: the target stands for it.
     const property = request.property || request.target;
-    let given = 0;
-    if (owned) {
-      const atoms = this.client.atoms;
-      if (request.target === (await this.atom('TARGETS'))) {
-        const list = [
-          await this.atom('TARGETS'),
-          await this.atom('TIMESTAMP'),
-          ...owned.targetAtoms,
-        ];
-        this.client.ChangeProperty(
-          PROPERTY_REPLACE,
-          request.requestor,
-          property,
-          atoms.ATOM ?? ATOM_TYPE,
-          32,
-          list,
-        );
-        given = property;
-      } else if (request.target === (await this.atom('TIMESTAMP'))) {
-        this.client.ChangeProperty(
-          PROPERTY_REPLACE,
-          request.requestor,
-          property,
-          atoms.INTEGER ?? INTEGER_TYPE,
-          32,
-          [owned.since % 2 ** 32],
-        );
-        given = property;
-      } else {
-        const answer = owned.answers.get(request.target);
-        if (answer && answer.data.length <= this.maxPropertyBytes) {
-          this.client.ChangeProperty(
-            PROPERTY_REPLACE,
-            request.requestor,
-            property,
-            answer.type,
-            8,
-            answer.data,
-          );
-          given = property;
-        } else if (answer) {
-          await this.startTransfer(request.requestor, property, answer);
-          given = property;
-        }
-      }
+    let given = false;
+    if (owned && request.target === (await this.atom('MULTIPLE'))) {
+      given = request.property !== 0 && (await this.giveMany(request.requestor, property, owned));
+    } else if (owned) {
+      given = await this.give(request.requestor, property, request.target, owned);
     }
-    this.notify(request, given);
+    this.notify(request, given ? property : 0);
+  }
+
+  /** Writes one target's answer into the requestor's property; false when we have none. */
+  private async give(
+    requestor: number,
+    property: number,
+    target: number,
+    owned: Owned,
+  ): Promise<boolean> {
+    const atoms = this.client.atoms;
+    if (target === (await this.atom('TARGETS'))) {
+      const list = [
+        await this.atom('TARGETS'),
+        await this.atom('TIMESTAMP'),
+        await this.atom('MULTIPLE'),
+        ...owned.targetAtoms,
+      ];
+      this.client.ChangeProperty(
+        PROPERTY_REPLACE,
+        requestor,
+        property,
+        atoms.ATOM ?? ATOM_TYPE,
+        32,
+        list,
+      );
+      return true;
+    }
+    if (target === (await this.atom('TIMESTAMP'))) {
+      this.client.ChangeProperty(
+        PROPERTY_REPLACE,
+        requestor,
+        property,
+        atoms.INTEGER ?? INTEGER_TYPE,
+        32,
+        [owned.since % 2 ** 32],
+      );
+      return true;
+    }
+    const answer = owned.answers.get(target);
+    if (!answer) return false;
+    if (answer.data.length <= this.maxPropertyBytes) {
+      this.client.ChangeProperty(
+        PROPERTY_REPLACE,
+        requestor,
+        property,
+        answer.type,
+        8,
+        answer.data,
+      );
+    } else {
+      await this.startTransfer(requestor, property, answer);
+    }
+    return true;
+  }
+
+  /**
+   * MULTIPLE, as a clipboard manager asks for several targets at once: the requestor's property
+   * lists (target, property) pairs; each is answered in its own property, and a pair we cannot
+   * answer gets None in the list written back.
+   */
+  private async giveMany(requestor: number, property: number, owned: Owned): Promise<boolean> {
+    const list = await new Promise<Buffer | null>((resolve) =>
+      this.client.GetProperty(
+        0,
+        requestor,
+        property,
+        ANY_PROPERTY_TYPE,
+        0,
+        MAX_TARGET_PAIRS * 2,
+        (error, value) => resolve(error ? null : value.data),
+      ),
+    );
+    if (!list) return false;
+    const pairs: number[] = [];
+    for (let at = 0; at + 8 <= list.length; at += 8) {
+      const target = list.readUInt32LE(at);
+      const into = list.readUInt32LE(at + 4);
+      const given =
+        into !== 0 && target !== (await this.atom('MULTIPLE'))
+          ? await this.give(requestor, into, target, owned)
+          : false;
+      pairs.push(target, given ? into : 0);
+    }
+    this.client.ChangeProperty(
+      PROPERTY_REPLACE,
+      requestor,
+      property,
+      await this.atom('ATOM_PAIR'),
+      32,
+      pairs,
+    );
+    return true;
   }
 
   read: TargetReader = (selection, target, maxBytes) => {
@@ -272,6 +402,8 @@ class XSelectionOwner implements SelectionOwner {
         size: 0,
         type: 0,
         incremental: false,
+        notified: false,
+        early: false,
         done: resolve,
         timer: this.readTimer(),
       };
@@ -298,14 +430,15 @@ class XSelectionOwner implements SelectionOwner {
     const read = this.reading;
     if (!read || event.selection !== read.selection || event.target !== read.target) return;
     if (!event.property) return this.endRead(null);
+    read.notified = true;
     void this.takeProperty(read).then((value) => {
       if (!value || this.reading !== read) return;
       if (value.type === read.incrAtom) {
-        // The deletion above asked for the first increment; each arrives as a new value. The
-        // first may have been announced before this answer was handled (a busy process reads
-        // both at once), so look once now: a look before it is there finds nothing.
+        // The deletion above asked for the first increment; each arrives as a new value. A fast
+        // owner's first one may already be there, announced before this answer was handled (a
+        // busy process reads both at once): it is read now, or it would never be.
         read.incremental = true;
-        this.readIncrement(read.property);
+        if (read.early) this.readIncrement(read.property);
         return;
       }
       this.endRead(value.data.length <= read.maxBytes ? value : null);
@@ -314,7 +447,11 @@ class XSelectionOwner implements SelectionOwner {
 
   private readIncrement(property: number): void {
     const read = this.reading;
-    if (!read || !read.incremental || property !== read.property) return;
+    if (!read || !read.notified || property !== read.property) return;
+    if (!read.incremental) {
+      read.early = true;
+      return;
+    }
     clearTimeout(read.timer);
     read.timer = this.readTimer();
     void this.takeProperty(read).then((value) => {
@@ -352,6 +489,15 @@ class XSelectionOwner implements SelectionOwner {
     clearTimeout(read.timer);
     this.reading = null;
     read.done(result);
+  }
+
+  /** The window that owns the selection now; 0 for none. */
+  private selectionOwner(selection: number): Promise<number> {
+    return new Promise((resolve, reject) =>
+      this.client.GetSelectionOwner(selection, (error, id) =>
+        error ? reject(new Error(String(error))) : resolve(id),
+      ),
+    );
   }
 
   private atomName(atom: number): Promise<string> {
