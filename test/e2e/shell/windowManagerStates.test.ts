@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../../../platform/shell/chromium/chromiumWindow';
 import { XConnection } from '../../../platform/shell/chromium/x11/xConnection';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
+import { waitFor } from '../app/appProcess';
 import { startChromiumHarness, TEST_PRELOAD, type ChromiumHarness } from './chromiumHarness';
 
 const run = promisify(execFile);
@@ -27,15 +28,17 @@ describe('windows of the app under a window manager', () => {
     display = await startXvfb();
     env = { ...process.env, DISPLAY: display.display };
     windowManager = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
-    // openbox has taken the display once it names itself on the root window.
-    for (let waited = 0; waited < 10_000; waited += 100) {
-      const named = await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env }).then(
-        ({ stdout }) => stdout.includes('window id'),
-        () => false,
-      );
-      if (named) break;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    // openbox has taken the display once it names itself on the root window; without it every
+    // case here would test a bare X server.
+    await waitFor(
+      'openbox on the display',
+      () =>
+        run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env }).then(
+          ({ stdout }) => stdout.includes('window id'),
+          () => false,
+        ),
+      30_000,
+    );
     h = await startChromiumHarness({ env, headless: false, name: 'Velto', icon: APP_ICON });
     x = await XConnection.open(env);
   });
@@ -62,9 +65,7 @@ describe('windows of the app under a window manager', () => {
   const property = (window: string, name: string) =>
     run('xprop', ['-id', window, name], { env }).then(({ stdout }) => stdout);
 
-  // Quarantined: fails now and then on a loaded machine (a clean-clone CI run); the intermittent fault
-  // is being looked for, and the case comes back with its mend.
-  it.skip('keeps a window out of the taskbar and pager, as a utility window', async () => {
+  it('keeps a window out of the taskbar and pager, as a utility window', async () => {
     const w = h.shell.windows.create({
       preload: TEST_PRELOAD,
       title: 'Velto bar',

@@ -7,6 +7,7 @@ import { startXvfb, type VirtualDisplay } from '../../../../test/support/xvfb';
 import { findExecutable } from '../../core/executables';
 import { silentLogger } from '../../core/logger';
 import { WINDOW_ICON_SIZES, windowIconCardinals } from './windowIcon';
+import { PROPERTY_NOTIFY, ROOT_EVENTS, XConnection } from './xConnection';
 import { XDesktop } from './xDesktop';
 
 const APP_ICON = fileURLToPath(
@@ -191,6 +192,45 @@ describe('windows kept in front on an X display', () => {
       }
       expect(sides).toEqual([...WINDOW_ICON_SIZES]);
     } finally {
+      desktop?.close();
+      await closeWindows();
+    }
+  });
+
+  it("keeps the app's icon whole when the browser puts its own back as soon as it sees it", async () => {
+    const icon = windowIconCardinals(readFileSync(APP_ICON))!;
+    const desktop = await XDesktop.open(env, silentLogger, {
+      instance: 'velto',
+      className: 'Velto',
+      icon,
+    });
+    // The browser: a client of its own that writes a small icon of its own over the first change.
+    const browser = await XConnection.open(env);
+    try {
+      const window = await openWindow('contested');
+      const iconAtom = await browser.atom('_NET_WM_ICON');
+      const browserIcon = [16, 16, ...Array.from({ length: 256 }, () => 0xff336699)];
+      let answered = false;
+      browser.onEvent((event) => {
+        if (answered || event.code !== PROPERTY_NOTIFY) return;
+        if (event.bytes.readUInt32LE(8) !== iconAtom) return;
+        answered = true;
+        void browser.setCardinals(window, '_NET_WM_ICON', 'CARDINAL', browserIcon);
+      });
+      await browser.selectWindowEvents(window, ROOT_EVENTS.propertyChange);
+      await desktop!.nameAsApp(window);
+      const held = () => browser.getCardinals(window, '_NET_WM_ICON', icon.length + 1);
+      const end = Date.now() + 10_000;
+      let value = await held();
+      while (!(answered && value.length === icon.length) && Date.now() < end) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        value = await held();
+      }
+      // Never the browser's icon with the rest of the app's after it: the app's, whole.
+      expect(answered).toBe(true);
+      expect(value).toEqual(icon);
+    } finally {
+      browser.close();
       desktop?.close();
       await closeWindows();
     }
