@@ -16,6 +16,8 @@ import { startChromiumHarness, TEST_PRELOAD, type ChromiumHarness } from './chro
 
 const run = promisify(execFile);
 const APP_ICON = fileURLToPath(new URL('../../../assets/icons/VELTO-black.png', import.meta.url));
+/** What the window manager and the browser are given to act, on a loaded machine as well. */
+const SETTLE = { timeout: 20_000 };
 
 describe('windows of the app under a window manager', () => {
   let display: VirtualDisplay;
@@ -58,6 +60,7 @@ describe('windows of the app under a window manager', () => {
             ({ stdout }) => stdout.trim(),
             () => '',
           )),
+        SETTLE,
       )
       .toMatch(/^\d+$/);
     return found;
@@ -80,7 +83,7 @@ describe('windows of the app under a window manager', () => {
     await h.load(w, '');
     const xWindow = await xWindowTitled('Velto bar');
     await expect
-      .poll(() => property(xWindow, '_NET_WM_STATE'), { timeout: 10_000 })
+      .poll(() => property(xWindow, '_NET_WM_STATE'), SETTLE)
       .toMatch(/_NET_WM_STATE_SKIP_TASKBAR.*_NET_WM_STATE_SKIP_PAGER|SKIP_PAGER.*SKIP_TASKBAR/);
     expect(await property(xWindow, '_NET_WM_WINDOW_TYPE')).toContain('_NET_WM_WINDOW_TYPE_UTILITY');
 
@@ -90,11 +93,11 @@ describe('windows of the app under a window manager', () => {
     const closeAtom = await x.atom('_NET_CLOSE_WINDOW');
     expect(closeAtom).toBeGreaterThan(0);
     await x.sendToWindowManager(Number(xWindow), '_NET_CLOSE_WINDOW', [0, 2, 0, 0, 0]);
-    await expect.poll(() => page.isClosed(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.isClosed(), SETTLE).toBe(true);
     expect(w.isDestroyed()).toBe(false);
     // A new page shows the window again.
     await expect
-      .poll(() => h.shell.browserPageOf(w as ChromiumWindow)?.isClosed() === false)
+      .poll(() => h.shell.browserPageOf(w as ChromiumWindow)?.isClosed() === false, SETTLE)
       .toBe(true);
     w.destroy();
   });
@@ -112,7 +115,7 @@ describe('windows of the app under a window manager', () => {
     await h.load(w, '');
     const xWindow = await xWindowTitled(options.title);
     await expect
-      .poll(() => property(xWindow, 'WM_CLASS'))
+      .poll(() => property(xWindow, 'WM_CLASS'), SETTLE)
       .toContain('WM_CLASS(STRING) = "velto", "Velto"');
     // The browser puts its own icon back as a page loads; the app's must be the one that stays.
     const iconSides = async () => {
@@ -126,7 +129,7 @@ describe('windows of the app under a window manager', () => {
       for (let at = 0; at < icon.length; at += 2 + icon[at]! * icon[at + 1]!) sides.push(icon[at]!);
       return sides;
     };
-    await expect.poll(iconSides, { timeout: 10_000 }).toEqual([16, 24, 32, 48, 64, 96, 128, 256]);
+    await expect.poll(iconSides, SETTLE).toEqual([16, 24, 32, 48, 64, 96, 128, 256]);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await iconSides()).toEqual([16, 24, 32, 48, 64, 96, 128, 256]);
     w.destroy();
