@@ -520,6 +520,23 @@ export class XConnection {
    * such property or it holds something else.
    */
   async getCardinals(window: number, property: string, count = 1): Promise<number[]> {
+    const reply = await this.getProperty(window, property, count);
+    if (reply.readUInt8(1) !== 32) return [];
+    const values = reply.readUInt32LE(16);
+    return Array.from({ length: values }, (_, index) => reply.readUInt32LE(32 + index * 4));
+  }
+
+  /**
+   * How many 32-bit values a window property holds (0 when the window has no such property or
+   * it holds something else), without reading them.
+   */
+  async cardinalCount(window: number, property: string): Promise<number> {
+    const reply = await this.getProperty(window, property, 0);
+    // Nothing was read: every byte of the value is "after" what the reply carries.
+    return reply.readUInt8(1) === 32 ? reply.readUInt32LE(12) / 4 : 0;
+  }
+
+  private async getProperty(window: number, property: string, count: number): Promise<Buffer> {
     const propertyAtom = await this.atom(property);
     const body = Buffer.alloc(20);
     body.writeUInt32LE(window, 0);
@@ -528,10 +545,7 @@ export class XConnection {
     body.writeUInt32LE(0, 8);
     body.writeUInt32LE(0, 12);
     body.writeUInt32LE(count, 16);
-    const reply = (await this.request(OPCODE.GetProperty, 0, body, true))!;
-    if (reply.readUInt8(1) !== 32) return [];
-    const values = reply.readUInt32LE(16);
-    return Array.from({ length: values }, (_, index) => reply.readUInt32LE(32 + index * 4));
+    return (await this.request(OPCODE.GetProperty, 0, body, true))!;
   }
 
   /**
