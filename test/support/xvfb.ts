@@ -30,10 +30,15 @@ export async function startXvfb(
   const xvfb = findExecutable('Xvfb');
   if (!xvfb) throw new Error(`Xvfb was not found on PATH. Install it with: ${XVFB_INSTALL_HINT}`);
   const screen = `${options.width ?? 1280}x${options.height ?? 800}x24`;
-  // File descriptor 3 receives the display number once the server accepts connections.
-  const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
+  // File descriptor 3 receives the display number once the server accepts connections. Without
+  // "-noreset" the server starts over whenever its last client leaves, as a test's short-lived
+  // tool (xprop, xdotool) does while nothing else is connected yet, and refuses a client that
+  // connects meanwhile: a window manager started then never comes up.
+  const child = spawn(
+    xvfb,
+    ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp', '-noreset'],
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+  );
   let errors = '';
   child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -655,9 +655,7 @@ describe('Chromium shell with real windows on an X display', () => {
     dashboard.destroy();
   });
 
-  // Quarantined: fails now and then on a loaded machine (a clean-clone CI run); the intermittent fault
-  // is being looked for, and the case comes back with its mend.
-  it.skip('draws popup menus a person can choose from, and takes them away once closed', async () => {
+  it('draws popup menus a person can choose from, and takes them away once closed', async () => {
     // A page of a menu that just closed may still be listed for a moment.
     const openMenuPages = () => h.shell.menuPages().filter((page) => !page.isClosed());
     const findFace = async () => {
@@ -714,7 +712,9 @@ describe('Chromium shell with real windows on an X display', () => {
 
     popup(() => (closings += 1));
     const second = await findFace();
-    await second.keyboard.press('Escape');
+    // The menu goes as the key goes down, as a desktop's does: its page is closed before the key
+    // comes up, so a whole key press would end in a page that is no longer there.
+    await second.keyboard.down('Escape');
     await h.until(() => closings === 2 && second.isClosed());
     expect(chosen).toEqual(['ja']);
     window.destroy();

@@ -11,10 +11,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../../../platform/shell/chromium/chromiumWindow';
 import { XConnection } from '../../../platform/shell/chromium/x11/xConnection';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
+import { waitFor } from '../app/appProcess';
 import { startChromiumHarness, TEST_PRELOAD, type ChromiumHarness } from './chromiumHarness';
 
 const run = promisify(execFile);
 const APP_ICON = fileURLToPath(new URL('../../../assets/icons/VELTO-black.png', import.meta.url));
+/** What the window manager and the browser are given to act, on a loaded machine as well. */
+const SETTLE = { timeout: 20_000 };
 
 describe('windows of the app under a window manager', () => {
   let display: VirtualDisplay;
@@ -27,15 +30,17 @@ describe('windows of the app under a window manager', () => {
     display = await startXvfb();
     env = { ...process.env, DISPLAY: display.display };
     windowManager = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
-    // openbox has taken the display once it names itself on the root window.
-    for (let waited = 0; waited < 10_000; waited += 100) {
-      const named = await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env }).then(
-        ({ stdout }) => stdout.includes('window id'),
-        () => false,
-      );
-      if (named) break;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    // openbox has taken the display once it names itself on the root window; without it every
+    // case here would test a bare X server.
+    await waitFor(
+      'openbox on the display',
+      () =>
+        run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env }).then(
+          ({ stdout }) => stdout.includes('window id'),
+          () => false,
+        ),
+      30_000,
+    );
     h = await startChromiumHarness({ env, headless: false, name: 'Velto', icon: APP_ICON });
     x = await XConnection.open(env);
   });
@@ -55,6 +60,7 @@ describe('windows of the app under a window manager', () => {
             ({ stdout }) => stdout.trim(),
             () => '',
           )),
+        SETTLE,
       )
       .toMatch(/^\d+$/);
     return found;
@@ -62,9 +68,7 @@ describe('windows of the app under a window manager', () => {
   const property = (window: string, name: string) =>
     run('xprop', ['-id', window, name], { env }).then(({ stdout }) => stdout);
 
-  // Quarantined: fails now and then on a loaded machine (a clean-clone CI run); the intermittent fault
-  // is being looked for, and the case comes back with its mend.
-  it.skip('keeps a window out of the taskbar and pager, as a utility window', async () => {
+  it('keeps a window out of the taskbar and pager, as a utility window', async () => {
     const w = h.shell.windows.create({
       preload: TEST_PRELOAD,
       title: 'Velto bar',
@@ -79,7 +83,7 @@ describe('windows of the app under a window manager', () => {
     await h.load(w, '');
     const xWindow = await xWindowTitled('Velto bar');
     await expect
-      .poll(() => property(xWindow, '_NET_WM_STATE'), { timeout: 10_000 })
+      .poll(() => property(xWindow, '_NET_WM_STATE'), SETTLE)
       .toMatch(/_NET_WM_STATE_SKIP_TASKBAR.*_NET_WM_STATE_SKIP_PAGER|SKIP_PAGER.*SKIP_TASKBAR/);
     expect(await property(xWindow, '_NET_WM_WINDOW_TYPE')).toContain('_NET_WM_WINDOW_TYPE_UTILITY');
 
@@ -89,11 +93,11 @@ describe('windows of the app under a window manager', () => {
     const closeAtom = await x.atom('_NET_CLOSE_WINDOW');
     expect(closeAtom).toBeGreaterThan(0);
     await x.sendToWindowManager(Number(xWindow), '_NET_CLOSE_WINDOW', [0, 2, 0, 0, 0]);
-    await expect.poll(() => page.isClosed(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.isClosed(), SETTLE).toBe(true);
     expect(w.isDestroyed()).toBe(false);
     // A new page shows the window again.
     await expect
-      .poll(() => h.shell.browserPageOf(w as ChromiumWindow)?.isClosed() === false)
+      .poll(() => h.shell.browserPageOf(w as ChromiumWindow)?.isClosed() === false, SETTLE)
       .toBe(true);
     w.destroy();
   });
@@ -111,7 +115,7 @@ describe('windows of the app under a window manager', () => {
     await h.load(w, '');
     const xWindow = await xWindowTitled(options.title);
     await expect
-      .poll(() => property(xWindow, 'WM_CLASS'))
+      .poll(() => property(xWindow, 'WM_CLASS'), SETTLE)
       .toContain('WM_CLASS(STRING) = "velto", "Velto"');
     // The browser puts its own icon back as a page loads; the app's must be the one that stays.
     const iconSides = async () => {
@@ -125,7 +129,7 @@ describe('windows of the app under a window manager', () => {
       for (let at = 0; at < icon.length; at += 2 + icon[at]! * icon[at + 1]!) sides.push(icon[at]!);
       return sides;
     };
-    await expect.poll(iconSides, { timeout: 10_000 }).toEqual([16, 24, 32, 48, 64, 96, 128, 256]);
+    await expect.poll(iconSides, SETTLE).toEqual([16, 24, 32, 48, 64, 96, 128, 256]);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await iconSides()).toEqual([16, 24, 32, 48, 64, 96, 128, 256]);
     w.destroy();

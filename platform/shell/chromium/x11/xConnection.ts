@@ -25,6 +25,8 @@ const OPCODE = {
   TranslateCoordinates: 40,
   OpenFont: 45,
   GetInputFocus: 43,
+  GrabServer: 36,
+  UngrabServer: 37,
   GetImage: 73,
   CreateGlyphCursor: 94,
   QueryExtension: 98,
@@ -64,7 +66,11 @@ export const PROPERTY_NOTIFY = 28;
 const SERVER_TIME_LIMIT_MS = 1000;
 const PROP_MODE_REPLACE = 0;
 const PROP_MODE_APPEND = 2;
-/** Bytes of a property value per request: well under the 256 KB that a request may carry. */
+/** The most a request may carry in the core protocol: its length in 4-byte units has 16 bits. */
+const CORE_REQUEST_LIMIT = 0xffff * 4;
+/** BIG-REQUESTS' one request, which lifts that limit for the rest of the connection. */
+const BIG_REQUEST_ENABLE = 0;
+/** Bytes of a property value per request, where one request cannot carry it all. */
 const MAX_PROPERTY_PART = 128 * 1024;
 
 /** An event of the root window, by the core protocol's event code. */
@@ -121,6 +127,9 @@ export class XConnection {
   private sequence = 0;
   private readonly pending = new Map<number, Pending>();
   private shapeOpcode: Promise<number | undefined> | undefined;
+  /** The most bytes one request may carry once BIG-REQUESTS is on; undefined without it. */
+  private bigRequestLimit: Promise<number | undefined> | undefined;
+  private bigRequestsOn = false;
   private closed = false;
   private readonly eventListeners = new Set<(event: XEventPacket) => void>();
 
@@ -205,15 +214,32 @@ export class XConnection {
 
   /** The SHAPE extension's request code, or undefined when the server has none. */
   private shape(): Promise<number | undefined> {
-    this.shapeOpcode ??= (async () => {
-      const name = Buffer.from('SHAPE', 'latin1');
-      const body = Buffer.alloc(4 + name.length + pad4(name.length));
-      body.writeUInt16LE(name.length, 0);
-      name.copy(body, 4);
-      const reply = await this.request(OPCODE.QueryExtension, 0, body, true);
-      return reply && reply[8] === 1 ? reply[9] : undefined;
-    })();
+    this.shapeOpcode ??= this.extensionOpcode('SHAPE');
     return this.shapeOpcode;
+  }
+
+  /**
+   * Turns BIG-REQUESTS on (once), so that a request may carry more than the core protocol's
+   * 256 KB; resolves with how much, or undefined where the server has no such extension.
+   */
+  private bigRequests(): Promise<number | undefined> {
+    this.bigRequestLimit ??= (async () => {
+      const major = await this.extensionOpcode('BIG-REQUESTS');
+      if (major === undefined) return undefined;
+      const reply = await this.request(major, BIG_REQUEST_ENABLE, Buffer.alloc(0), true);
+      this.bigRequestsOn = true;
+      return reply!.readUInt32LE(8) * 4;
+    })().catch(() => undefined);
+    return this.bigRequestLimit;
+  }
+
+  private async extensionOpcode(extension: string): Promise<number | undefined> {
+    const name = Buffer.from(extension, 'latin1');
+    const body = Buffer.alloc(4 + name.length + pad4(name.length));
+    body.writeUInt16LE(name.length, 0);
+    name.copy(body, 4);
+    const reply = await this.request(OPCODE.QueryExtension, 0, body, true);
+    return reply && reply[8] === 1 ? reply[9] : undefined;
   }
 
   async hasShape(): Promise<boolean> {
@@ -445,8 +471,12 @@ export class XConnection {
   }
 
   /**
-   * Replaces a window property. A request's length has 16 bits, so a large value (a window's
-   * icons) goes in parts: the first replaces what the property held, the others append to it.
+   * Replaces a window property in one piece: other clients write it too (the browser puts its
+   * own icon back as a page loads), and a write of theirs between parts of ours would leave the
+   * property their value with the rest of ours after it, which a window manager reading it as
+   * icons may take for an icon of no size and abort on. A value larger than a core request (a
+   * window's icons) goes as one big request; only a server without BIG-REQUESTS gets it in
+   * parts, with every other client held off meanwhile.
    */
   private async setProperty(
     window: number,
@@ -456,24 +486,33 @@ export class XConnection {
     data: Buffer,
   ): Promise<void> {
     const [propertyAtom, typeAtom] = await Promise.all([this.atom(property), this.atom(type)]);
-    const unit = format / 8;
-    let offset = 0;
-    do {
-      const part = data.subarray(offset, offset + MAX_PROPERTY_PART);
+    const change = (mode: number, part: Buffer) => {
       const body = Buffer.alloc(20 + part.length + pad4(part.length));
       body.writeUInt32LE(window, 0);
       body.writeUInt32LE(propertyAtom, 4);
       body.writeUInt32LE(typeAtom, 8);
       body.writeUInt8(format, 12);
-      body.writeUInt32LE(part.length / unit, 16);
+      body.writeUInt32LE(part.length / (format / 8), 16);
       part.copy(body, 20);
-      await this.checked(
-        OPCODE.ChangeProperty,
-        offset === 0 ? PROP_MODE_REPLACE : PROP_MODE_APPEND,
-        body,
-      );
-      offset += part.length;
-    } while (offset < data.length);
+      return this.checked(OPCODE.ChangeProperty, mode, body);
+    };
+    const length = 4 + 20 + data.length + pad4(data.length);
+    const fitsCore = length <= CORE_REQUEST_LIMIT;
+    const bigLimit = fitsCore ? undefined : await this.bigRequests();
+    // A big request's length takes 4 bytes more.
+    if (fitsCore || (bigLimit !== undefined && length + 4 <= bigLimit)) {
+      await change(PROP_MODE_REPLACE, data);
+      return;
+    }
+    await this.checked(OPCODE.GrabServer, 0, Buffer.alloc(0));
+    try {
+      for (let offset = 0; offset < data.length || offset === 0; offset += MAX_PROPERTY_PART) {
+        const part = data.subarray(offset, offset + MAX_PROPERTY_PART);
+        await change(offset === 0 ? PROP_MODE_REPLACE : PROP_MODE_APPEND, part);
+      }
+    } finally {
+      await this.checked(OPCODE.UngrabServer, 0, Buffer.alloc(0)).catch(() => undefined);
+    }
   }
 
   /**
@@ -481,6 +520,23 @@ export class XConnection {
    * such property or it holds something else.
    */
   async getCardinals(window: number, property: string, count = 1): Promise<number[]> {
+    const reply = await this.getProperty(window, property, count);
+    if (reply.readUInt8(1) !== 32) return [];
+    const values = reply.readUInt32LE(16);
+    return Array.from({ length: values }, (_, index) => reply.readUInt32LE(32 + index * 4));
+  }
+
+  /**
+   * How many 32-bit values a window property holds (0 when the window has no such property or
+   * it holds something else), without reading them.
+   */
+  async cardinalCount(window: number, property: string): Promise<number> {
+    const reply = await this.getProperty(window, property, 0);
+    // Nothing was read: every byte of the value is "after" what the reply carries.
+    return reply.readUInt8(1) === 32 ? reply.readUInt32LE(12) / 4 : 0;
+  }
+
+  private async getProperty(window: number, property: string, count: number): Promise<Buffer> {
     const propertyAtom = await this.atom(property);
     const body = Buffer.alloc(20);
     body.writeUInt32LE(window, 0);
@@ -489,10 +545,7 @@ export class XConnection {
     body.writeUInt32LE(0, 8);
     body.writeUInt32LE(0, 12);
     body.writeUInt32LE(count, 16);
-    const reply = (await this.request(OPCODE.GetProperty, 0, body, true))!;
-    if (reply.readUInt8(1) !== 32) return [];
-    const values = reply.readUInt32LE(16);
-    return Array.from({ length: values }, (_, index) => reply.readUInt32LE(32 + index * 4));
+    return (await this.request(OPCODE.GetProperty, 0, body, true))!;
   }
 
   /**
@@ -544,10 +597,16 @@ export class XConnection {
     expectsReply: boolean,
   ): Promise<Buffer | undefined> {
     if (this.closed) return Promise.reject(new Error('The X connection is closed.'));
-    const header = Buffer.alloc(4);
+    const units = (4 + body.length) / 4;
+    if (units > 0xffff && !this.bigRequestsOn) {
+      return Promise.reject(new Error('The request is longer than the X server takes.'));
+    }
+    // A big request's 16-bit length is 0, and its real length (counting itself) follows.
+    const header = Buffer.alloc(units > 0xffff ? 8 : 4);
     header.writeUInt8(major, 0);
     header.writeUInt8(minorOrData, 1);
-    header.writeUInt16LE((4 + body.length) / 4, 2);
+    if (units > 0xffff) header.writeUInt32LE(units + 1, 4);
+    else header.writeUInt16LE(units, 2);
     this.sequence = (this.sequence + 1) & 0xffff;
     const sequence = this.sequence;
     const settled = new Promise<Buffer | undefined>((resolve, reject) => {

@@ -1,5 +1,6 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +8,7 @@ import { startXvfb, type VirtualDisplay } from '../../../../test/support/xvfb';
 import { findExecutable } from '../../core/executables';
 import { silentLogger } from '../../core/logger';
 import { WINDOW_ICON_SIZES, windowIconCardinals } from './windowIcon';
+import { PROPERTY_NOTIFY, ROOT_EVENTS, XConnection } from './xConnection';
 import { XDesktop, type WindowIdentity } from './xDesktop';
 
 const APP_ICON = fileURLToPath(
@@ -16,6 +18,8 @@ const APP_ICON = fileURLToPath(
 /** The shell keeping a window in front of the others on a private X display. */
 
 const run = promisify(execFile);
+const CHANGE_PROPERTY = 18;
+const padded = (length: number) => length + ((4 - (length % 4)) % 4);
 
 function tool(name: string, hint: string): string {
   const file = findExecutable(name);
@@ -27,6 +31,7 @@ describe('windows kept in front on an X display', () => {
   let display: VirtualDisplay;
   let env: NodeJS.ProcessEnv;
   const windows: ChildProcess[] = [];
+  const proxies: net.Server[] = [];
 
   /** A window of another application, found once it is on the screen. */
   async function openWindow(name: string): Promise<number> {
@@ -208,4 +213,150 @@ describe('windows kept in front on an X display', () => {
       await closeWindows();
     }
   });
+
+  /** The browser's own icon, small: one size. */
+  const BROWSER_ICON = [16, 16, ...Array.from({ length: 256 }, () => 0xff336699)];
+
+  /**
+   * What a window holds once the app named it while the browser, a client of its own, wrote its
+   * icon as `browserWrites` has it (resolving once set up, with the end of its writes). The app
+   * reaches the display through `appDisplay` (the display itself unless given).
+   */
+  async function iconAfter(
+    name: string,
+    browserWrites: (browser: XConnection, window: number) => Promise<{ done: Promise<void> }>,
+    appDisplay?: (browser: XConnection, window: number) => Promise<NodeJS.ProcessEnv>,
+  ): Promise<{ held: number[]; icon: number[] }> {
+    const icon = windowIconCardinals(readFileSync(APP_ICON))!;
+    const browser = await XConnection.open(env);
+    let desktop: XDesktop | undefined;
+    try {
+      const window = await openWindow(name);
+      const appEnv = appDisplay ? await appDisplay(browser, window) : env;
+      desktop = await XDesktop.open(appEnv, silentLogger, {
+        instance: 'velto',
+        className: 'Velto',
+        icon,
+      });
+      const { done } = await browserWrites(browser, window);
+      await desktop!.nameAsApp(window);
+      await done;
+      const read = () => browser.getCardinals(window, '_NET_WM_ICON', icon.length + 1);
+      const end = Date.now() + 10_000;
+      let held = await read();
+      while (held.length !== icon.length && Date.now() < end) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        held = await read();
+      }
+      return { held, icon };
+    } finally {
+      browser.close();
+      desktop?.close();
+      await Promise.all(
+        proxies.splice(0).map((proxy) => new Promise((resolve) => proxy.close(resolve))),
+      );
+      await closeWindows();
+    }
+  }
+
+  const writeBrowserIcon = (browser: XConnection, window: number) =>
+    browser.setCardinals(window, '_NET_WM_ICON', 'CARDINAL', BROWSER_ICON);
+
+  it("keeps the app's icon whole when the browser puts its own back at its first sight of it", async () => {
+    const { held, icon } = await iconAfter('seen', async (browser, window) => {
+      const iconAtom = await browser.atom('_NET_WM_ICON');
+      let written!: () => void;
+      const done = new Promise<void>((resolve) => (written = resolve));
+      let seen = false;
+      browser.onEvent((event) => {
+        if (seen || event.code !== PROPERTY_NOTIFY || event.bytes.readUInt32LE(8) !== iconAtom) {
+          return;
+        }
+        seen = true;
+        void writeBrowserIcon(browser, window).then(written);
+      });
+      await browser.selectWindowEvents(window, ROOT_EVENTS.propertyChange);
+      return { done };
+    });
+    // Not the browser's icon with the rest of the app's after it: the app's, whole.
+    expect(held).toEqual(icon);
+  });
+
+  it("gives the app's icon again when the browser's lands between the app's write and its answer", async () => {
+    let written!: () => void;
+    const done = new Promise<void>((resolve) => (written = resolve));
+    const { held, icon } = await iconAfter(
+      'raced',
+      async () => ({ done }),
+      async (browser, window) => {
+        const iconAtom = await browser.atom('_NET_WM_ICON');
+        const display = await displayHoldingBackAfter(iconAtom, async () => {
+          await writeBrowserIcon(browser, window);
+          written();
+        });
+        return { ...env, DISPLAY: display, XAUTHORITY: '/nonexistent' };
+      },
+    );
+    expect(held).toEqual(icon);
+  });
+
+  /**
+   * A way to the display that holds back what a client sends after its first write of the
+   * property `atom` until `between` has run: another client's request lands between that write
+   * and the round trip after it, as it may on a busy server.
+   */
+  async function displayHoldingBackAfter(
+    atom: number,
+    between: () => Promise<void>,
+  ): Promise<string> {
+    const socketPath = `/tmp/.X11-unix/X${display.display.slice(1)}`;
+    const proxy = net.createServer((client) => {
+      const server = net.connect(socketPath);
+      server.pipe(client);
+      // Either end going ends the other: the app's desktop closing, the display stopping.
+      for (const [end, other] of [
+        [client, server],
+        [server, client],
+      ] as const) {
+        end.on('close', () => other.destroy());
+        end.on('error', () => other.destroy());
+      }
+      let waiting = Buffer.alloc(0);
+      let setUp = false;
+      let heldBack = false;
+      let passing: Promise<void> = Promise.resolve();
+      const pass = async () => {
+        for (;;) {
+          if (!setUp) {
+            if (waiting.length < 12) return;
+            const length = 12 + padded(waiting.readUInt16LE(6)) + padded(waiting.readUInt16LE(8));
+            if (waiting.length < length) return;
+            server.write(waiting.subarray(0, length));
+            waiting = waiting.subarray(length);
+            setUp = true;
+          }
+          // A big request's 16-bit length is 0 and its own follows.
+          const big = waiting.length >= 4 && waiting.readUInt16LE(2) === 0;
+          if (waiting.length < (big ? 8 : 4)) return;
+          const length = (big ? waiting.readUInt32LE(4) : waiting.readUInt16LE(2)) * 4;
+          if (waiting.length < length) return;
+          const request = waiting.subarray(0, length);
+          waiting = waiting.subarray(length);
+          server.write(request);
+          const changesProperty = request[0] === CHANGE_PROPERTY;
+          if (!heldBack && changesProperty && request.readUInt32LE(big ? 12 : 8) === atom) {
+            heldBack = true;
+            await between();
+          }
+        }
+      };
+      client.on('data', (chunk: Buffer) => {
+        waiting = Buffer.concat([waiting, chunk]);
+        passing = passing.then(pass);
+      });
+    });
+    proxies.push(proxy);
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    return `127.0.0.1:${(proxy.address() as net.AddressInfo).port - 6000}`;
+  }
 });

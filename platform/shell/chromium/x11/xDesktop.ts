@@ -106,9 +106,8 @@ export class XDesktop {
   private activeRead: Promise<void> = Promise.resolve();
   private activeWindowKnown = false;
   private activeTimer: NodeJS.Timeout | undefined;
-  /** Windows named as the app, whose icon is kept, and those whose icon is being written now. */
+  /** Windows named as the app, whose icon is kept. */
   private readonly named = new Set<number>();
-  private readonly writingIcon = new Set<number>();
   private iconAtom: number | undefined;
 
   private constructor(
@@ -425,30 +424,39 @@ export class XDesktop {
     await this.giveIcon(window);
   }
 
-  /** Writes the app's icon; the changes that the write itself causes are not the browser's. */
+  /** Writes the app's icon; a window that has gone is no longer kept. */
   private async giveIcon(window: number): Promise<void> {
     const icon = this.identity?.icon;
     if (!icon) return;
-    this.writingIcon.add(window);
     try {
       await this.connection.setCardinals(window, '_NET_WM_ICON', 'CARDINAL', icon);
     } catch (error) {
       if (error instanceof XError && error.code === BAD_WINDOW) this.named.delete(window);
       else throw error;
-    } finally {
-      this.writingIcon.delete(window);
     }
   }
 
-  /** The browser puts its own icon back whenever a page loads: the app's goes back over it. */
+  /**
+   * The browser puts its own icon back whenever a page loads: the app's goes back over it. What
+   * the window holds is asked after each change rather than which change was whose: a write of
+   * the browser's may come while one of ours is on its way, and only the last one stays.
+   */
   private onIconChange(event: XEventPacket): boolean {
     if (event.code !== PROPERTY_NOTIFY || event.bytes.readUInt32LE(8) !== this.iconAtom) {
       return false;
     }
     const window = event.bytes.readUInt32LE(4);
-    if (!this.named.has(window) || this.writingIcon.has(window)) return true;
-    void this.giveIcon(window).catch(() => undefined);
+    if (this.named.has(window)) void this.keepIcon(window).catch(() => undefined);
     return true;
+  }
+
+  /** Gives the app's icon again unless the window holds it (the browser's are never as long). */
+  private async keepIcon(window: number): Promise<void> {
+    const icon = this.identity?.icon;
+    if (!icon) return;
+    // A window that has gone answers nothing here; the write then lets go of it.
+    const held = await this.connection.cardinalCount(window, '_NET_WM_ICON').catch(() => -1);
+    if (held !== icon.length) await this.giveIcon(window);
   }
 
   /** Asks the window manager never to give the window the keyboard focus (a bar, an overlay). */
