@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MessageType } from '@velto/common';
 import { BRIDGE_ENV } from '../config/bridgeOptions';
 import { startBridgeProcess, type BridgeProcess } from '../testing/bridgeProcess';
+import { FILE_REPEAT_PAUSE_SAMPLES } from './microphone';
 import { decodeWav } from './wavFile';
 
 const SPEECH = path.resolve('test/fixtures/audio/speech.wav');
@@ -12,7 +13,7 @@ describe('bridge microphone fed from a WAV file', () => {
   let bridge: BridgeProcess | undefined;
   afterEach(() => bridge?.dispose());
 
-  it('streams the file in real time as 16 kHz float chunks, then silence', async () => {
+  it('streams the file in real time as 16 kHz float chunks, and again from its start after a pause', async () => {
     bridge = await startBridgeProcess({
       microphone: 'auto',
       env: { [BRIDGE_ENV.MICROPHONE]: `file:${SPEECH}` },
@@ -28,8 +29,10 @@ describe('bridge microphone fed from a WAV file', () => {
     });
 
     const expected = decodeWav(readFileSync(SPEECH), 16000).samples;
+    // The file, the pause, and the file's first second once more.
+    const secondPlay = expected.length + FILE_REPEAT_PAUSE_SAMPLES;
     const chunks: Buffer[] = [];
-    const wanted = Math.ceil(expected.length / 1600) + 2;
+    const wanted = Math.ceil((secondPlay + 16000) / 1600);
     const confirmed = core.nextOfType(MessageType.AUDIO_DEVICE_CONFIRMED);
     const collected = core.nextMessage((message) => {
       if (message.type !== MessageType.AUDIO_CHUNK) return false;
@@ -37,7 +40,7 @@ describe('bridge microphone fed from a WAV file', () => {
       expect(payload.captureId).toBe('cap-file');
       chunks.push(Buffer.from(payload.audioDataBase64, 'base64'));
       return chunks.length >= wanted;
-    }, 20_000);
+    }, 30_000);
     core.send({
       type: MessageType.START_AUDIO_RECORDING,
       payload: { deviceId: 'default', captureId: 'cap-file' },
@@ -55,7 +58,12 @@ describe('bridge microphone fed from a WAV file', () => {
     // Every chunk but the last flush is 100 ms long.
     expect(chunks.slice(0, wanted).every((chunk) => chunk.length === 6400)).toBe(true);
     expect(Array.from(samples.subarray(0, expected.length))).toEqual(Array.from(expected));
-    expect(samples.subarray(expected.length).every((sample) => sample === 0)).toBe(true);
+    expect(samples.subarray(expected.length, secondPlay).every((sample) => sample === 0)).toBe(
+      true,
+    );
+    expect(Array.from(samples.subarray(secondPlay, secondPlay + 16000))).toEqual(
+      Array.from(expected.subarray(0, 16000)),
+    );
   });
 
   it('plays in real time: a stop right after the first chunk leaves most of the file unsent', async () => {
@@ -98,7 +106,13 @@ describe('bridge microphone fed from a WAV file', () => {
     core.send({ type: MessageType.START_AUDIO_RECORDING, payload: { captureId: 'cap-meter' } });
     await meterChunk;
     core.send({ type: MessageType.START_AUDIO_RECORDING, payload: { captureId: 'cap-dictation' } });
-    await chunkOf('cap-dictation');
+    // A new capture hears the file from its start, wherever the one it replaced had got to.
+    const first = (await chunkOf('cap-dictation')).payload as { audioDataBase64: string };
+    const firstBytes = Buffer.from(first.audioDataBase64, 'base64');
+    const expected = decodeWav(readFileSync(SPEECH), 16000).samples.subarray(0, 1600);
+    expect(Array.from(new Float32Array(firstBytes.buffer, firstBytes.byteOffset, 1600))).toEqual(
+      Array.from(expected),
+    );
 
     const late = await core.request(
       { type: MessageType.STOP_AUDIO_RECORDING, payload: { captureId: 'cap-meter' } },

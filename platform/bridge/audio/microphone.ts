@@ -12,8 +12,8 @@ import type { Logger } from '../log/bridgeLog';
 /**
  * Native microphone capture: 32-bit float little-endian mono samples at 16 kHz, relayed in chunks
  * of 100 ms. The samples come from `arecord` or `sox` when one is installed and the machine has a
- * sound input; from a WAV file played in real time ("file:<path>", a microphone that always says
- * the same, then silence); or, in the injected mode, from what a test sends through the control
+ * sound input; from a WAV file played in real time ("file:<path>", a person who says the same
+ * again and again, a pause between); or, in the injected mode, from what a test sends through the control
  * socket. One capture runs at a time.
  *
  * Failures carry the codes the windows turn into notices: "no_audio_device" when there is nothing
@@ -25,6 +25,9 @@ const REPLACED_CAPTURES_KEPT = 16;
 
 /** How often a file microphone hands on the samples that have become due. */
 const FILE_PUMP_MS = 20;
+
+/** The pause a file microphone leaves before it says the file again: a speaker taking breath. */
+export const FILE_REPEAT_PAUSE_SAMPLES = 16000;
 
 export const CAPTURE_SAMPLE_RATE = 16000;
 const BYTES_PER_SAMPLE = 4;
@@ -263,7 +266,11 @@ export class Microphone {
     return { status: 'flushed', captureId };
   }
 
-  /** Plays the file's samples as they become due in real time, then silence until the stop. */
+  /**
+   * Plays the file's samples as they become due in real time, from the file's start for every
+   * capture, and again after a pause for as long as the capture runs, as a microphone in front of
+   * someone who keeps talking would.
+   */
   private async startFile(file: string, captureId: string | undefined): Promise<void> {
     let samples: Float32Array;
     try {
@@ -290,8 +297,13 @@ export class Microphone {
       const due = Math.floor(((performance.now() - startedAt) / 1000) * CAPTURE_SAMPLE_RATE);
       if (due <= delivered) return;
       const out = Buffer.alloc((due - delivered) * BYTES_PER_SAMPLE);
+      const period = samples.length + FILE_REPEAT_PAUSE_SAMPLES;
       for (let i = delivered; i < due; i++) {
-        out.writeFloatLE(i < samples.length ? samples[i]! : 0, (i - delivered) * BYTES_PER_SAMPLE);
+        const within = i % period;
+        out.writeFloatLE(
+          within < samples.length ? samples[within]! : 0,
+          (i - delivered) * BYTES_PER_SAMPLE,
+        );
       }
       delivered = due;
       this.relay(capture, out);

@@ -42,6 +42,9 @@ export class LiveStreamCaptionsRuntimeWindow extends VeltoWindow implements Runt
       [
         MessageType.SYSTEM_AUDIO_CHUNK,
         MessageType.SYSTEM_AUDIO_CAPTURE_STATUS,
+        // The microphone lane, when the bridge captures it (native audio).
+        MessageType.AUDIO_CHUNK,
+        MessageType.AUDIO_ERROR,
         MessageType.UI_LANGUAGE,
       ],
       { logFacility: deps.logFacility },

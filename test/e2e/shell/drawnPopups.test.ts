@@ -147,6 +147,8 @@ describe('drawn popups and unseen windows under openbox', () => {
     });
     await h.until(() => h.shell.openDialogPages().length === 1);
     const face = h.shell.openDialogPages()[0]!;
+    // The desktop names the chooser's window as the chooser names itself.
+    await frameOf('Choose an export');
     const names = () =>
       face.$$eval('#entries button', (items) => items.map((item) => item.textContent));
     await expect.poll(names).toEqual(['Exports/']);
@@ -166,6 +168,7 @@ describe('drawn popups and unseen windows under openbox', () => {
 
     const cancelled = h.shell.dialogs.showOpenDialog({});
     await h.until(() => h.shell.openDialogPages().length === 1);
+    await frameOf('Choose a file');
     await h.shell.openDialogPages()[0]!.click('#cancel');
     expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
   });

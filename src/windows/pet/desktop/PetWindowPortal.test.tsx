@@ -18,6 +18,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   app = installAppBridge();
   document.documentElement.setAttribute('data-theme', 'dark');
+  document.title = 'Velto';
   document.head.insertAdjacentHTML('beforeend', '<style id="page-style">.a{color:red}</style>');
 });
 afterEach(() => {
@@ -59,6 +60,7 @@ describe('PetWindowPortal', () => {
     );
     const doc = child.document;
     expect(doc.querySelector('[data-testid="pet"]')).not.toBeNull();
+    expect(doc.title).toBe(document.title);
     expect(doc.documentElement.dataset.window).toBe('pet');
     expect(doc.documentElement.getAttribute('data-theme')).toBe('dark');
     expect(doc.head.querySelector('style')?.textContent).toBe('.a{color:red}');

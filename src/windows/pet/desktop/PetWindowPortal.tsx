@@ -102,6 +102,8 @@ function copyRoot(from: Document, to: Document): void {
   // pet's window, which would stay invisible for good.
   to.documentElement.style.removeProperty('opacity');
   to.documentElement.dataset.window = 'pet';
+  // A desktop names a window by its page's title: without one, the pet's reads "about:blank".
+  to.title = from.title;
 }
 
 export function PetWindowPortal({ children }: { children: ReactNode }) {

@@ -44,6 +44,12 @@ export function TranslateRuntimeApp() {
         reportLevel: (level) => AppChannelClient.reportLiveStreamCaptionsAudioLevel(level),
         startSystemAudio: (requestId) => AppChannelClient.startSystemAudioCapture(requestId),
         stopSystemAudio: (requestId) => AppChannelClient.stopSystemAudioCapture(requestId),
+        startNativeMicrophone: (captureId, deviceId) =>
+          AppChannelClient.startAudioRecording(deviceId, captureId),
+        stopNativeMicrophone: (captureId) =>
+          void AppChannelClient.stopAudioRecordingAndWait(captureId).catch((error: unknown) =>
+            logger.warnEvent('translate.native_microphone_stop_failed', errorFields(error)),
+          ),
       },
       log: {
         info: (text, fields) => log.info(text, fields),
@@ -64,6 +70,10 @@ export function TranslateRuntimeApp() {
         capture.handleNativeAudioChunk(message.payload);
       else if (message.type === MessageType.SYSTEM_AUDIO_CAPTURE_STATUS)
         capture.handleNativeCaptureStatus(message.payload);
+      else if (message.type === MessageType.AUDIO_CHUNK)
+        capture.handleNativeMicrophoneChunk(message.payload);
+      else if (message.type === MessageType.AUDIO_ERROR)
+        capture.handleNativeMicrophoneError(message.payload);
     });
     windowDictationRuntimeBridge
       .reportRuntimeOwnerReady('live_stream_captions')

@@ -99,6 +99,9 @@ function harness(
       reportLevel: (level) => levels.push(level.volume),
       startSystemAudio: (requestId) => native.push(`start:${requestId}`),
       stopSystemAudio: (requestId) => native.push(`stop:${requestId}`),
+      startNativeMicrophone: (captureId, deviceId) =>
+        native.push(`mic-start:${captureId}:${deviceId ?? 'default'}`),
+      stopNativeMicrophone: (captureId) => native.push(`mic-stop:${captureId}`),
     },
     log: { info: vi.fn(), warn: vi.fn() },
   };
@@ -135,6 +138,45 @@ describe('starting', () => {
       video: false,
     });
     expect(h.native).toEqual(['start:r1']);
+  });
+
+  it('takes the microphone lane from the bridge when native audio is on, and stops it with the request', async () => {
+    const h = harness({
+      settings: { useNativeAudio: true, nativeMicrophone: { id: 'hw:1', name: 'Headset' } },
+    });
+    await h.start('r1', false);
+    expect(h.getUserMedia).not.toHaveBeenCalled();
+    expect(h.native).toEqual(['mic-start:translate-mic-r1:hw:1', 'start:r1']);
+    // 100 ms of the bridge's microphone at 16 kHz makes one local frame; another capture's not.
+    const chunk = base64Floats(new Float32Array(1600).fill(0.25));
+    h.runtime.handleNativeMicrophoneChunk({ captureId: 'other', audioDataBase64: chunk });
+    h.runtime.handleNativeMicrophoneChunk({
+      captureId: 'translate-mic-r1',
+      audioDataBase64: chunk,
+      sampleRate: 16_000,
+    });
+    expect(h.frames.map((frame) => frame.lane)).toEqual(['local']);
+    expect(h.levels.at(-1)).toBeGreaterThan(0);
+
+    h.runtime.handleControl({ action: 'stop', requestId: 'r1' });
+    expect(h.native).toContain('mic-stop:translate-mic-r1');
+  });
+
+  it('reports a bridge microphone that fails as unavailable', async () => {
+    const h = harness({ settings: { useNativeAudio: true } });
+    await h.start('r1');
+    h.runtime.handleNativeMicrophoneError({ captureId: 'translate-mic-r1', error: 'No input' });
+    expect(h.statuses.at(-1)).toEqual({
+      requestId: 'r1',
+      status: 'unavailable',
+      error: 'No input',
+    });
+    expect(h.native).toEqual([
+      'mic-start:translate-mic-r1:default',
+      'start:r1',
+      'stop:r1',
+      'mic-stop:translate-mic-r1',
+    ]);
   });
 
   it('ignores a duplicate start, and a new request cancels the old one without an idle report', async () => {

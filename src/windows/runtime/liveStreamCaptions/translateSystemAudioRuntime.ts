@@ -1,7 +1,9 @@
 /**
  * The capture of direct translation in the hidden runtime window: the microphone as the local
  * lane and the system audio the native bridge captures as the remote lane, both at 16 kHz in
- * 100 ms frames for the core. Every step belongs to one request id; anything for another is dropped.
+ * 100 ms frames for the core. The microphone is taken where dictation takes it: the bridge's
+ * capture when native audio is on, else this window's own. Every step belongs to one request id;
+ * anything for another is dropped.
  */
 import type {
   InputDeviceEntry,
@@ -41,6 +43,9 @@ export interface TranslateRuntimeEnvironment {
     reportLevel(level: AudioLevel): void;
     startSystemAudio(requestId: string): void;
     stopSystemAudio(requestId: string): void;
+    /** The bridge's microphone capture, under its own capture id. */
+    startNativeMicrophone(captureId: string, deviceId: string | null): void;
+    stopNativeMicrophone(captureId: string): void;
   };
   log: {
     info(text: string, fields?: Record<string, unknown>): void;
@@ -60,6 +65,10 @@ function savedMicrophone(value: unknown): SavedMicrophone {
     name: typeof record.name === 'string' ? record.name : '',
   };
 }
+
+/** The bridge capture that serves one request's microphone lane. */
+export const nativeMicrophoneCaptureId = (requestId: string): string =>
+  `translate-mic-${requestId}`;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -104,6 +113,8 @@ export class TranslateSystemAudioRuntime {
   private directAudioFramer: DirectAudioFramer | null = null;
   private micMuted = false;
   private micSwitchGeneration = 0;
+  /** The bridge capture of the microphone lane, when native audio serves it. */
+  private nativeMicCaptureId: string | null = null;
 
   constructor(private readonly env: TranslateRuntimeEnvironment) {}
 
@@ -140,6 +151,39 @@ export class TranslateSystemAudioRuntime {
     }
     const resampled = resampleTo16k(samples, sampleRate);
     if (resampled.length > 0) this.directAudioFramer.append('remote', resampled);
+  }
+
+  /** A chunk of the bridge's microphone: the local lane when native audio serves it. */
+  handleNativeMicrophoneChunk(chunk: unknown): void {
+    const { captureId, audioDataBase64, sampleRate } = (chunk ?? {}) as Record<string, unknown>;
+    if (!this.nativeMicCaptureId || captureId !== this.nativeMicCaptureId) return;
+    if (!this.directAudioFramer || typeof audioDataBase64 !== 'string') return;
+    const rate = typeof sampleRate === 'number' && sampleRate > 0 ? sampleRate : 16_000;
+    let samples: Float32Array;
+    try {
+      samples = base64ToFloat32(audioDataBase64);
+    } catch {
+      return;
+    }
+    this.appendMicrophone(samples, rate);
+  }
+
+  /** The bridge could not capture the microphone: the request cannot go on. */
+  handleNativeMicrophoneError(error: unknown): void {
+    const record = (error ?? {}) as { captureId?: unknown; error?: unknown };
+    const requestId = this.requestId;
+    if (!requestId || !this.nativeMicCaptureId || record.captureId !== this.nativeMicCaptureId)
+      return;
+    this.env.log.warn('Translate native microphone failed', { requestId });
+    this.cancel(requestId, false);
+    this.env.core.reportStatus({
+      requestId,
+      status: 'unavailable',
+      error:
+        typeof record.error === 'string' && record.error !== ''
+          ? record.error
+          : MICROPHONE_UNAVAILABLE,
+    });
   }
 
   handleNativeCaptureStatus(status: unknown): void {
@@ -181,7 +225,13 @@ export class TranslateSystemAudioRuntime {
     this.env.log.info('Translate system audio live transcription starting', { requestId });
     let stream: MediaStream | null = null;
     try {
-      const deviceId = await this.chooseMicrophone();
+      const settings = await this.env.settings();
+      if (!this.isLive(requestId)) return;
+      if (settings.useNativeAudio === true) {
+        this.startWithNativeMicrophone(requestId, savedMicrophone(settings.nativeMicrophone));
+        return;
+      }
+      const deviceId = await this.chooseMicrophone(settings);
       if (!this.isLive(requestId)) return;
       stream = await this.env.getUserMedia({
         audio: { ...AUDIO_CONSTRAINTS, ...(deviceId ? { deviceId: { exact: deviceId } } : {}) },
@@ -235,9 +285,34 @@ export class TranslateSystemAudioRuntime {
     }
   }
 
+  /** Both lanes from the bridge: its microphone capture and its system audio. */
+  private startWithNativeMicrophone(requestId: string, microphone: SavedMicrophone): void {
+    this.directAudioFramer = new DirectAudioFramer(requestId, (frame) =>
+      this.env.core.sendAudio(frame),
+    );
+    const captureId = nativeMicrophoneCaptureId(requestId);
+    this.nativeMicCaptureId = captureId;
+    this.env.log.info('Translate microphone from the bridge', { requestId });
+    this.env.core.startNativeMicrophone(captureId, microphone.id || null);
+    this.env.core.startSystemAudio(requestId);
+  }
+
+  /** The microphone's samples as the local lane (silence while muted), and its level. */
+  private appendMicrophone(mono: Float32Array, sampleRate: number): void {
+    const resampled = resampleTo16k(mono, sampleRate);
+    if (resampled.length === 0 || !this.directAudioFramer) return;
+    const muted = this.micMuted;
+    this.directAudioFramer.append('local', muted ? new Float32Array(resampled.length) : resampled);
+    const volume = muted ? 0 : Math.min(1, 8 * rms(mono));
+    this.env.core.reportLevel({
+      bands: new Array<number>(LEVEL_BANDS).fill(volume),
+      isRecording: true,
+      volume,
+    });
+  }
+
   /** The microphone of the core's settings, matched among this window's devices; none: default. */
-  private async chooseMicrophone(): Promise<string | undefined> {
-    const settings = await this.env.settings();
+  private async chooseMicrophone(settings: Record<string, unknown>): Promise<string | undefined> {
     return resolveCaptureDeviceId({
       isNativeAudio: settings.useNativeAudio === true,
       nativeMicrophone: savedMicrophone(settings.nativeMicrophone),
@@ -253,20 +328,7 @@ export class TranslateSystemAudioRuntime {
     const processor = context.createScriptProcessor(PROCESSOR_FRAMES, 1, 1);
     processor.onaudioprocess = (event) => {
       if (!this.isLive(requestId) || !this.directAudioFramer) return;
-      const mono = monoOf(event.inputBuffer);
-      const resampled = resampleTo16k(mono, context.sampleRate);
-      if (resampled.length === 0) return;
-      const muted = this.micMuted;
-      this.directAudioFramer.append(
-        'local',
-        muted ? new Float32Array(resampled.length) : resampled,
-      );
-      const volume = muted ? 0 : Math.min(1, 8 * rms(mono));
-      this.env.core.reportLevel({
-        bands: new Array<number>(LEVEL_BANDS).fill(volume),
-        isRecording: true,
-        volume,
-      });
+      this.appendMicrophone(monoOf(event.inputBuffer), context.sampleRate);
     };
     source.connect(processor);
     processor.connect(this.silenceNode!);
@@ -376,6 +438,10 @@ export class TranslateSystemAudioRuntime {
     stream: MediaStream | null = this.micStream,
     context: AudioContext | null = this.audioContext,
   ): void {
+    if (this.nativeMicCaptureId) {
+      this.env.core.stopNativeMicrophone(this.nativeMicCaptureId);
+      this.nativeMicCaptureId = null;
+    }
     this.detachMicrophone();
     this.silenceNode?.disconnect();
     this.silenceNode = null;
