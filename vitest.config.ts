@@ -29,6 +29,9 @@ export default defineConfig({
   test: {
     // A focused test left in by mistake must fail the run, not silently skip everything else.
     allowOnly: false,
+    // A state a test waits for comes later on a loaded machine (the whole suite runs at once):
+    // a poll gives it ten seconds unless the test says otherwise.
+    expect: { poll: { timeout: 10_000 } },
     reporters: ['default', './tools/vitest/summaryReporter.ts', './tools/vitest/stallReporter.ts'],
     projects: [
       {

@@ -69,7 +69,9 @@ describe('the dictation socket under faults', () => {
     const [dropped] = service.control.dictationSessions();
     expect(dropped?.closeCode).toBe(1006);
     const [upload] = service.control.retranscriptions();
-    expect(upload?.audio?.seconds ?? 0).toBeGreaterThan(2);
+    // The whole recording, not only what reached the socket before the drop (16-bit, 16 kHz).
+    const streamedSeconds = (dropped?.audio.bytes ?? 0) / 32_000;
+    expect(upload?.audio?.seconds ?? 0).toBeGreaterThan(streamedSeconds + 0.5);
     await run!.waitForHistoryText('recovered after the drop');
   }, 90_000);
 
