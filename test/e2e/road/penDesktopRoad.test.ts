@@ -218,19 +218,21 @@ describe('the pen on an X desktop', () => {
     await x('mousemove', String(path_[0]!.x), String(path_[0]!.y));
     await x('mousedown', '1');
     for (const point of path_.slice(1)) await x('mousemove', String(point.x), String(point.y));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const drawing = await screenPixels();
+    // The stroke is 4 px of red in 7.5 px of white: red within a couple of pixels of the path,
+    // drawn once the overlay has caught up with the pointer (later on a loaded machine).
+    const inkedPoints = async () => {
+      const drawing = await screenPixels();
+      return path_.filter((point) => {
+        for (let dx = -2; dx <= 2; dx++) {
+          for (let dy = -2; dy <= 2; dy++)
+            if (isInk(drawing(point.x + dx, point.y + dy))) return true;
+        }
+        return false;
+      }).length;
+    };
+    await expect.poll(inkedPoints, { timeout: 15_000 }).toBeGreaterThan(path_.length * 0.8);
     await screenPicture('drawing');
     await x('mouseup', '1');
-    const inked = path_.filter((point) => {
-      // The stroke is 4 px of red in 7.5 px of white: red within a couple of pixels of the path.
-      for (let dx = -2; dx <= 2; dx++) {
-        for (let dy = -2; dy <= 2; dy++)
-          if (isInk(drawing(point.x + dx, point.y + dy))) return true;
-      }
-      return false;
-    });
-    expect(inked.length).toBeGreaterThan(path_.length * 0.8);
     // The management window under the ink kept the focus and took none of the drag.
     expect((await x('getwindowfocus')).stdout.trim()).toBe(focused);
     expect(await management.evaluate(() => String(getSelection()))).toBe('');
