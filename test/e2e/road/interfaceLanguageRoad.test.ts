@@ -132,7 +132,9 @@ describe.each(ROADS)('a new user on a $locale desktop', ({ language, locale }) =
     const labels = await menu.$$eval(':scope body > ul > li > [data-label]', (items) =>
       items.map((item) => (item as HTMLElement).dataset.label!),
     );
-    await menu.keyboard.press('Escape');
+    // The menu closes as the key goes down, its page with it: a whole press would end nowhere.
+    await menu.keyboard.down('Escape');
+    await expect.poll(() => menu.isClosed()).toBe(true);
     expect(labels).toEqual(expect.arrayContaining(BAR_MENU.map((label) => onScreen(label))));
     expect(labels.filter((label) => BAR_MENU.includes(label))).toEqual([]);
 
