@@ -6,17 +6,18 @@ import type { XSelection } from './pasteKeys';
 import {
   saveSelection,
   savedText,
+  textSelection,
   xclipTargetReader,
   type SavedSelection,
 } from './selectionSnapshot';
 import { connectSelectionOwner, type SelectionOwner } from './xSelectionOwner';
 
 /**
- * The X clipboard (or the PRIMARY selection) through Debian's `xclip` (or `xsel`): a paste puts
- * the text there, checks that the selection holds it, has the paste keys pressed, waits until the
- * front application has read it, and puts back what the selection held before. An X selection is
- * read lazily by the pasting application, so the old content may only come back once the
- * application has asked for the new one.
+ * The X clipboard (or the PRIMARY selection) through the bridge's own X connection, else Debian's
+ * `xclip` (or `xsel`): a paste puts the text there, checks that the selection holds it, has the
+ * paste keys pressed, waits until the front application has read it, and puts back what the
+ * selection held before. An X selection is read lazily by the pasting application, so the old
+ * content may only come back once the application has its copy of the new one.
  */
 export interface ClipboardTool {
   readonly name: 'xclip' | 'xsel';
@@ -83,8 +84,12 @@ class XclipTool implements ClipboardTool {
   }
 
   async putBack(saved: SavedSelection | null, selection: XSelection = 'clipboard'): Promise<void> {
-    if (!saved) return this.restore(null, selection);
     const owner = await this.selectionOwner();
+    if (!saved) {
+      // The selection held nothing before: the pasted text is not left there either.
+      await owner?.release(selection);
+      return this.restore(null, selection);
+    }
     if (owner) {
       try {
         await owner.offer(saved);
@@ -106,7 +111,7 @@ class XclipTool implements ClipboardTool {
     owner.close();
   }
 
-  /** One X connection for the bridge's life, made the first time a selection is put back. */
+  /** One X connection for the bridge's life, made the first time a selection is used. */
   private selectionOwner(): Promise<SelectionOwner | null> {
     this.owner ??= connectSelectionOwner(this.display, this.log).catch(() => null);
     return this.owner;
@@ -116,14 +121,49 @@ class XclipTool implements ClipboardTool {
     return runTool(this.file, ['-o', '-selection', selection], 1000).catch(() => null);
   }
 
-  /**
-   * xclip stays in the foreground ("-quiet") and names each selection request it waits for
-   * ("-verbose"), which tells when the application has read the text.
-   */
   async offer(
     text: string,
     pressPasteKeys: () => Promise<void>,
     selection: XSelection = 'clipboard',
+  ): Promise<void> {
+    const owner = await this.selectionOwner();
+    if (owner) return this.offerAsOwner(owner, text, pressPasteKeys, selection);
+    return this.offerThroughXclip(text, pressPasteKeys, selection);
+  }
+
+  /**
+   * Our own connection sees each request: the paste is read once an answer with the text went
+   * out after the keys (the list of targets an application asks first is no read of the text),
+   * and nothing has to be waited out beyond it.
+   */
+  private async offerAsOwner(
+    owner: SelectionOwner,
+    text: string,
+    pressPasteKeys: () => Promise<void>,
+    selection: XSelection,
+  ): Promise<void> {
+    try {
+      // Resolves only once the server names us the selection's owner: it holds the text.
+      await owner.offer(textSelection(selection, text));
+    } catch (error) {
+      throw new PasteFailure('clipboard_not_set', `The selection was not taken: ${String(error)}`);
+    }
+    const before = owner.delivered(selection);
+    await pressPasteKeys();
+    if (!(await owner.deliveredPast(selection, before, FIRST_READ_LIMIT_MS))) {
+      throw new PasteFailure('paste_not_read', 'No application read the selection');
+    }
+  }
+
+  /**
+   * xclip stays in the foreground ("-quiet") and names each selection request it waits for
+   * ("-verbose"), which tells when the application has read the text; it does not say which
+   * target a request was for, so requests are waited out until they stop.
+   */
+  private async offerThroughXclip(
+    text: string,
+    pressPasteKeys: () => Promise<void>,
+    selection: XSelection,
   ): Promise<void> {
     const child = spawnBound(
       this.file,

@@ -104,3 +104,19 @@ export function savedText(saved: SavedSelection | null): string | null {
   if (!text) return null;
   return text.name === 'STRING' ? text.data.toString('latin1') : text.data.toString('utf8');
 }
+
+/**
+ * A text as a selection offers it: in UTF-8 under the names applications ask for, and as
+ * Latin-1 "STRING" where every character has a Latin-1 form.
+ */
+export function textSelection(selection: XSelection, text: string): SavedSelection {
+  const utf8 = Buffer.from(text, 'utf8');
+  const targets: SavedTarget[] = [
+    { name: 'UTF8_STRING', data: utf8 },
+    { name: 'text/plain;charset=utf-8', data: utf8, type: 'UTF8_STRING' },
+    { name: 'TEXT', data: utf8 },
+  ];
+  if (/^[\u0000-\u00ff]*$/.test(text))
+    targets.push({ name: 'STRING', data: Buffer.from(text, 'latin1') });
+  return { selection, targets };
+}

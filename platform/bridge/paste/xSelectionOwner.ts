@@ -5,15 +5,25 @@ import type { XSelection } from './pasteKeys';
 import type { SavedSelection, TargetReader } from './selectionSnapshot';
 
 /**
- * Owns X selections on behalf of what they held before a paste: it answers TARGETS with every
- * saved target and each target with its saved bytes, as the owner before did, until another
+ * Owns X selections: the text of a paste, and what they held before it. It answers TARGETS with
+ * every offered target and each target with its bytes, as the owner before did, until another
  * application takes the selection (the user copies something else) or the bridge ends. `xclip`
  * can offer one target only, so an image, or a text with its HTML form, would come back as one
- * form or not at all.
+ * form or not at all. Each answer it gives is counted, so a paste knows the moment the
+ * application has its text and the old content can come back.
  */
 export interface SelectionOwner {
   /** Offers the saved targets in their selection; resolves once the selection is ours. */
   offer(saved: SavedSelection): Promise<void>;
+  /** Gives up a selection that is still ours, which leaves it empty. */
+  release(selection: XSelection): Promise<void>;
+  /**
+   * How many answers with data (not the list of targets or the time) were given whole for the
+   * selection so far: an answer in increments counts once its last increment was taken.
+   */
+  delivered(selection: XSelection): number;
+  /** Resolves true once `delivered` passes `count`, or false after `limitMs`. */
+  deliveredPast(selection: XSelection, count: number, limitMs: number): Promise<boolean>;
   /** What is still ours, for the bridge's end. */
   held(): SavedSelection[];
   /**
@@ -45,6 +55,8 @@ const INCREMENT_STALL_MS = 10_000;
 
 /** A large answer sent in increments (the X way: INCR), one per requestor's property. */
 interface Transfer {
+  /** The selection it answers for, counted as delivered once the transfer ends. */
+  selection: XSelection;
   requestor: number;
   property: number;
   type: number;
@@ -93,6 +105,8 @@ class XSelectionOwner implements SelectionOwner {
   /** Keyed by requestor window and property. */
   private readonly transfers = new Map<string, Transfer>();
   private readonly maxPropertyBytes: number;
+  private readonly deliveries: Record<XSelection, number> = { clipboard: 0, primary: 0 };
+  private readonly deliveryListeners = new Set<() => void>();
   private closed = false;
   private reading: PendingRead | null = null;
   /** Reads go one at a time through the one property of our window. */
@@ -124,6 +138,7 @@ class XSelectionOwner implements SelectionOwner {
       this.closed = true;
       this.owned.clear();
       this.endTransfers();
+      this.wakeDeliveryWaiters();
     });
   }
 
@@ -152,6 +167,47 @@ class XSelectionOwner implements SelectionOwner {
     }
   }
 
+  async release(selection: XSelection): Promise<void> {
+    if (this.closed) return;
+    const atom = await this.atom(selectionAtomName(selection));
+    // Taken by another application meanwhile: that one's content stays.
+    if (!this.owned.delete(atom)) return;
+    this.client.SetSelectionOwner(0, atom, CURRENT_TIME);
+  }
+
+  delivered(selection: XSelection): number {
+    return this.deliveries[selection];
+  }
+
+  deliveredPast(selection: XSelection, count: number, limitMs: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.deliveries[selection] <= count && !this.closed) return false;
+        clearTimeout(timer);
+        this.deliveryListeners.delete(listener);
+        resolve(this.deliveries[selection] > count);
+        return true;
+      };
+      const listener = () => void check();
+      const timer = setTimeout(() => {
+        this.deliveryListeners.delete(listener);
+        resolve(false);
+      }, limitMs);
+      timer.unref();
+      if (!check()) this.deliveryListeners.add(listener);
+    });
+  }
+
+  private countDelivery(selection: XSelection): void {
+    this.deliveries[selection] += 1;
+    this.wakeDeliveryWaiters();
+  }
+
+  /** Each waiter looks again; a closed connection ends their wait. */
+  private wakeDeliveryWaiters(): void {
+    for (const listener of [...this.deliveryListeners]) listener();
+  }
+
   held(): SavedSelection[] {
     return [...this.owned.values()].map((owned) => owned.saved);
   }
@@ -162,6 +218,7 @@ class XSelectionOwner implements SelectionOwner {
     this.owned.clear();
     this.endTransfers();
     this.endRead(null);
+    this.wakeDeliveryWaiters();
     this.client.terminate();
   }
 
@@ -195,6 +252,7 @@ class XSelectionOwner implements SelectionOwner {
     // Requestors of the X protocol's first version name no property: the target stands for it.
     const property = request.property || request.target;
     let given = 0;
+    let delivered = false;
     if (owned) {
       const atoms = this.client.atoms;
       if (request.target === (await this.atom('TARGETS'))) {
@@ -234,13 +292,15 @@ class XSelectionOwner implements SelectionOwner {
             answer.data,
           );
           given = property;
+          delivered = true;
         } else if (answer) {
-          await this.startTransfer(request.requestor, property, answer);
+          await this.startTransfer(owned.saved.selection, request.requestor, property, answer);
           given = property;
         }
       }
     }
     this.notify(request, given);
+    if (delivered && owned) this.countDelivery(owned.saved.selection);
   }
 
   read: TargetReader = (selection, target, maxBytes) => {
@@ -369,6 +429,7 @@ class XSelectionOwner implements SelectionOwner {
    * requestor deletes it the next increment follows, then an empty one that ends the answer.
    */
   private async startTransfer(
+    selection: XSelection,
     requestor: number,
     property: number,
     answer: { type: number; data: Buffer },
@@ -383,6 +444,7 @@ class XSelectionOwner implements SelectionOwner {
       answer.data.length,
     ]);
     this.transfers.set(key, {
+      selection,
       requestor,
       property,
       type: answer.type,
@@ -403,6 +465,7 @@ class XSelectionOwner implements SelectionOwner {
       this.client.ChangeProperty(PROPERTY_REPLACE, requestor, property, transfer.type, 8, chunk);
       if (chunk.length === 0) {
         this.endTransfer(key, transfer);
+        this.countDelivery(transfer.selection);
         return;
       }
       transfer.sent += chunk.length;
