@@ -53,7 +53,7 @@ export class PasteFailure extends Error {
 
 /** How long the front application has to ask for the text after the paste keys. */
 const FIRST_READ_LIMIT_MS = 3000;
-/** A paste reads the targets, then the text: once requests stop for this long it is done. */
+/** A paste reads the targets, then the text, maybe twice: once requests stop for this long it is done. */
 const QUIET_AFTER_READ_MS = 150;
 /** `xsel` does not tell when it was read, so it is given this long. */
 const XSEL_SETTLE_MS = 400;
@@ -133,8 +133,8 @@ class XclipTool implements ClipboardTool {
 
   /**
    * Our own connection sees each request: the paste is read once an answer with the text went
-   * out after the keys (the list of targets an application asks first is no read of the text),
-   * and nothing has to be waited out beyond it.
+   * out after the keys (the list of targets an application asks first is no read of the text).
+   * No check read and no wait come before the keys: the server naming us the owner is the check.
    */
   private async offerAsOwner(
     owner: SelectionOwner,
@@ -143,15 +143,28 @@ class XclipTool implements ClipboardTool {
     selection: XSelection,
   ): Promise<void> {
     try {
-      // Resolves only once the server names us the selection's owner: it holds the text.
       await owner.offer(textSelection(selection, text));
     } catch (error) {
       throw new PasteFailure('clipboard_not_set', `The selection was not taken: ${String(error)}`);
     }
-    const before = owner.delivered(selection);
+    const before = owner.served(selection).delivered;
     await pressPasteKeys();
-    if (!(await owner.deliveredPast(selection, before, FIRST_READ_LIMIT_MS))) {
-      throw new PasteFailure('paste_not_read', 'No application read the selection');
+    const read = await owner.waitForServed(
+      selection,
+      (served) => served.delivered > before,
+      FIRST_READ_LIMIT_MS,
+    );
+    if (!read) throw new PasteFailure('paste_not_read', 'No application read the selection');
+    // An application may read the text more than once (a browser asks again for the paste it
+    // inserts): the old content comes back once its requests have stopped.
+    for (;;) {
+      const seen = owner.served(selection).requests;
+      const more = await owner.waitForServed(
+        selection,
+        (served) => served.requests > seen,
+        QUIET_AFTER_READ_MS,
+      );
+      if (!more) return;
     }
   }
 

@@ -263,6 +263,31 @@ describe('pasting into the front application of an X display', () => {
     }
   });
 
+  it('leaves a clipboard that held nothing empty again once the text was read', async () => {
+    // An owner that goes away leaves the selection without one: nothing to give back.
+    const silent: Logger = { event: () => undefined, scoped: () => silent };
+    const gone = await connectSelectionOwner(display.display, silent);
+    await gone.offer({
+      selection: 'clipboard',
+      targets: [{ name: 'UTF8_STRING', data: Buffer.from('soon gone') }],
+    });
+    gone.close();
+    await until(
+      () => selection('clipboard'),
+      (text) => text === null,
+    );
+    let front: FrontApplication | undefined;
+    try {
+      front = await startFrontApplication(display.display);
+      const ack = await paste('into an empty clipboard');
+      expect(ack.payload).toMatchObject({ success: true });
+      await expect.poll(() => front!.page.inputValue(front!.field)).toBe('into an empty clipboard');
+      expect(await selection('clipboard')).toBeNull();
+    } finally {
+      await front?.close();
+    }
+  });
+
   it('reports a paste that no application took, rather than acknowledging it', async () => {
     // The focus is nowhere once its window is gone: nobody reads what is offered.
     const terminal = await startTerminal(display.display, dir, 'velto-gone');

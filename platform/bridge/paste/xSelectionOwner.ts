@@ -17,13 +17,14 @@ export interface SelectionOwner {
   offer(saved: SavedSelection): Promise<void>;
   /** Gives up a selection that is still ours, which leaves it empty. */
   release(selection: XSelection): Promise<void>;
-  /**
-   * How many answers with data (not the list of targets or the time) were given whole for the
-   * selection so far: an answer in increments counts once its last increment was taken.
-   */
-  delivered(selection: XSelection): number;
-  /** Resolves true once `delivered` passes `count`, or false after `limitMs`. */
-  deliveredPast(selection: XSelection, count: number, limitMs: number): Promise<boolean>;
+  /** What applications have asked of the selection while it was ours, so far. */
+  served(selection: XSelection): Served;
+  /** Resolves true once `until` holds for what was served, or false after `limitMs`. */
+  waitForServed(
+    selection: XSelection,
+    until: (served: Served) => boolean,
+    limitMs: number,
+  ): Promise<boolean>;
   /** What is still ours, for the bridge's end. */
   held(): SavedSelection[];
   /**
@@ -32,6 +33,16 @@ export interface SelectionOwner {
    */
   read: TargetReader;
   close(): void;
+}
+
+export interface Served {
+  /** Every request, for any target. */
+  requests: number;
+  /**
+   * Answers with data (not the list of targets or the time) given whole: an answer in
+   * increments counts once its last increment was taken.
+   */
+  delivered: number;
 }
 
 const ATOM_TYPE = 4;
@@ -105,8 +116,11 @@ class XSelectionOwner implements SelectionOwner {
   /** Keyed by requestor window and property. */
   private readonly transfers = new Map<string, Transfer>();
   private readonly maxPropertyBytes: number;
-  private readonly deliveries: Record<XSelection, number> = { clipboard: 0, primary: 0 };
-  private readonly deliveryListeners = new Set<() => void>();
+  private readonly servedCounts: Record<XSelection, Served> = {
+    clipboard: { requests: 0, delivered: 0 },
+    primary: { requests: 0, delivered: 0 },
+  };
+  private readonly servedListeners = new Set<() => void>();
   private closed = false;
   private reading: PendingRead | null = null;
   /** Reads go one at a time through the one property of our window. */
@@ -138,7 +152,7 @@ class XSelectionOwner implements SelectionOwner {
       this.closed = true;
       this.owned.clear();
       this.endTransfers();
-      this.wakeDeliveryWaiters();
+      this.wakeServedWaiters();
     });
   }
 
@@ -175,37 +189,40 @@ class XSelectionOwner implements SelectionOwner {
     this.client.SetSelectionOwner(0, atom, CURRENT_TIME);
   }
 
-  delivered(selection: XSelection): number {
-    return this.deliveries[selection];
+  served(selection: XSelection): Served {
+    return { ...this.servedCounts[selection] };
   }
 
-  deliveredPast(selection: XSelection, count: number, limitMs: number): Promise<boolean> {
+  waitForServed(
+    selection: XSelection,
+    until: (served: Served) => boolean,
+    limitMs: number,
+  ): Promise<boolean> {
     return new Promise((resolve) => {
-      const check = () => {
-        if (this.deliveries[selection] <= count && !this.closed) return false;
+      const finish = (result: boolean) => {
         clearTimeout(timer);
-        this.deliveryListeners.delete(listener);
-        resolve(this.deliveries[selection] > count);
-        return true;
+        this.servedListeners.delete(listener);
+        resolve(result);
       };
-      const listener = () => void check();
-      const timer = setTimeout(() => {
-        this.deliveryListeners.delete(listener);
-        resolve(false);
-      }, limitMs);
+      const listener = () => {
+        if (until(this.servedCounts[selection])) finish(true);
+        else if (this.closed) finish(false);
+      };
+      const timer = setTimeout(() => finish(false), limitMs);
       timer.unref();
-      if (!check()) this.deliveryListeners.add(listener);
+      this.servedListeners.add(listener);
+      listener();
     });
   }
 
-  private countDelivery(selection: XSelection): void {
-    this.deliveries[selection] += 1;
-    this.wakeDeliveryWaiters();
+  private countServed(selection: XSelection, kind: keyof Served): void {
+    this.servedCounts[selection][kind] += 1;
+    this.wakeServedWaiters();
   }
 
   /** Each waiter looks again; a closed connection ends their wait. */
-  private wakeDeliveryWaiters(): void {
-    for (const listener of [...this.deliveryListeners]) listener();
+  private wakeServedWaiters(): void {
+    for (const listener of [...this.servedListeners]) listener();
   }
 
   held(): SavedSelection[] {
@@ -218,7 +235,7 @@ class XSelectionOwner implements SelectionOwner {
     this.owned.clear();
     this.endTransfers();
     this.endRead(null);
-    this.wakeDeliveryWaiters();
+    this.wakeServedWaiters();
     this.client.terminate();
   }
 
@@ -254,6 +271,7 @@ class XSelectionOwner implements SelectionOwner {
     let given = 0;
     let delivered = false;
     if (owned) {
+      this.countServed(owned.saved.selection, 'requests');
       const atoms = this.client.atoms;
       if (request.target === (await this.atom('TARGETS'))) {
         const list = [
@@ -300,7 +318,7 @@ class XSelectionOwner implements SelectionOwner {
       }
     }
     this.notify(request, given);
-    if (delivered && owned) this.countDelivery(owned.saved.selection);
+    if (delivered && owned) this.countServed(owned.saved.selection, 'delivered');
   }
 
   read: TargetReader = (selection, target, maxBytes) => {
@@ -465,7 +483,7 @@ class XSelectionOwner implements SelectionOwner {
       this.client.ChangeProperty(PROPERTY_REPLACE, requestor, property, transfer.type, 8, chunk);
       if (chunk.length === 0) {
         this.endTransfer(key, transfer);
-        this.countDelivery(transfer.selection);
+        this.countServed(transfer.selection, 'delivered');
         return;
       }
       transfer.sent += chunk.length;
