@@ -97,7 +97,13 @@ function targetOf(
     waitForText: (expected, timeoutMs) => received.wait(expected, timeoutMs),
     clear,
     async activate() {
-      await run('xdotool', ['windowactivate', '--sync', window], { env });
+      // A window manager that has just started may not yet say it can activate windows.
+      await waitFor('the window manager to activate the target', () =>
+        run('xdotool', ['windowactivate', '--sync', window], { env }).then(
+          () => true,
+          () => false,
+        ),
+      );
       await run('xdotool', ['windowfocus', '--sync', window], { env });
     },
     async close() {

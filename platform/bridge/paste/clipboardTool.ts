@@ -156,8 +156,10 @@ class XclipTool implements ClipboardTool {
     );
     if (!read) throw new PasteFailure('paste_not_read', 'No application read the selection');
     // An application may read the text more than once (a browser asks again for the paste it
-    // inserts): the old content comes back once its requests have stopped.
-    for (;;) {
+    // inserts): the old content comes back once its requests have stopped, or after a while of
+    // requests that never stop (a clipboard watcher polling), so the paste cannot hang.
+    const giveBackBy = Date.now() + FIRST_READ_LIMIT_MS;
+    while (Date.now() < giveBackBy) {
       const seen = owner.served(selection).requests;
       const more = await owner.waitForServed(
         selection,
