@@ -114,10 +114,16 @@ try {
         2,
       );
       await sleep(Math.max(0, holdMs - (Date.now() - pressed)));
-      const arrived = target.waitForText(text, 30_000);
+      // Waited on from before the release, so that no arrival goes unseen; settled either way.
+      const arrived = target.waitForText(text, 30_000).then(
+        (at) => ({ at }),
+        (error: unknown) => ({ error }),
+      );
       const released = Date.now();
       await keyboard.key(FN_KEYCODE, false);
-      const textAt = await arrived;
+      const outcome = await arrived;
+      if ('error' in outcome) throw outcome.error;
+      const textAt = outcome.at;
       // The paste is over once the bridge gave the clipboard back: the next run starts clean.
       await waitFor(
         'the paste to finish',

@@ -14,6 +14,8 @@ export interface XtestKeyboard {
 
 const KEY_PRESS = 2;
 const KEY_RELEASE = 3;
+/** Even a loaded X server answers a round trip within this. */
+const ANSWER_LIMIT_MS = 10_000;
 
 interface Xtest {
   FakeInput(
@@ -47,9 +49,17 @@ export async function openXtestKeyboard(display: string): Promise<XtestKeyboard>
   return {
     async key(keycode, pressed) {
       xtest.FakeInput(pressed ? KEY_PRESS : KEY_RELEASE, keycode, 0, root, 0, 0);
-      await new Promise<void>((resolve, reject) =>
-        client.GetInputFocus((error) => (error ? reject(new Error(String(error))) : resolve())),
-      );
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error('The X server did not answer after a key event')),
+          ANSWER_LIMIT_MS,
+        );
+        client.GetInputFocus((error) => {
+          clearTimeout(timer);
+          if (error) reject(new Error(String(error)));
+          else resolve();
+        });
+      });
     },
     close: () => client.terminate(),
   };

@@ -116,7 +116,8 @@ export function textSelection(selection: XSelection, text: string): SavedSelecti
     { name: 'text/plain;charset=utf-8', data: utf8, type: 'UTF8_STRING' },
     { name: 'TEXT', data: utf8 },
   ];
-  if (/^[\u0000-\u00ff]*$/.test(text))
-    targets.push({ name: 'STRING', data: Buffer.from(text, 'latin1') });
+  const latin1 = Buffer.from(text, 'latin1');
+  // Characters past Latin-1 do not survive the round trip: without them all, no STRING.
+  if (latin1.toString('latin1') === text) targets.push({ name: 'STRING', data: latin1 });
   return { selection, targets };
 }
