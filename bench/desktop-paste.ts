@@ -41,6 +41,8 @@ const pauseMs = option('--pause-ms', 400, 200);
 /** The X key code of Fn (evdev's wake-up key + 8), the app's dictation key on this desktop. */
 const FN_KEYCODE = 151;
 const GOAL = 'goal: median ≤ 150 ms, p95 ≤ 250 ms';
+/** A text not in the target by then is lost (the bridge gives up on a paste nobody reads in 3 s). */
+const TEXT_LIMIT_MS = 15_000;
 
 /** The bridge's log lines: `[ISO time] [level][scope] event key=value …`. */
 function parseBridgeLog(text: string): LogLine[] {
@@ -115,15 +117,20 @@ try {
       );
       await sleep(Math.max(0, holdMs - (Date.now() - pressed)));
       // Waited on from before the release, so that no arrival goes unseen; settled either way.
-      const arrived = target.waitForText(text, 30_000).then(
+      const arrived = target.waitForText(text, TEXT_LIMIT_MS).then(
         (at) => ({ at }),
         (error: unknown) => ({ error }),
       );
       const released = Date.now();
       await keyboard.key(FN_KEYCODE, false);
       const outcome = await arrived;
-      if ('error' in outcome) throw outcome.error;
-      const textAt = outcome.at;
+      if ('error' in outcome && nth === 0) {
+        // Seen now and then on the first paste after the app's start, with either paste code:
+        // the target never asks for the text. The warm-up counts nothing, so the series goes on.
+        console.log(`The warm-up's text did not reach the ${target.name}; measuring on.`);
+      } else if ('error' in outcome) {
+        throw outcome.error;
+      }
       // The paste is over once the bridge gave the clipboard back: the next run starts clean.
       await waitFor(
         'the paste to finish',
@@ -131,8 +138,8 @@ try {
         30_000,
         5,
       );
-      if (nth === 0) continue;
-      note('text in the target', textAt - released);
+      if (nth === 0 || !('at' in outcome)) continue;
+      note('text in the target', outcome.at - released);
       releases.push({ released, sessionId });
     }
     // The logs are written behind the events: read once the series is over.
