@@ -17,6 +17,7 @@ const BENCHES = [
   'startup',
   'first-start',
   'dictation-latency',
+  'desktop-paste',
   'first-word',
   'idle',
   'heap',

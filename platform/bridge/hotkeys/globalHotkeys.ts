@@ -184,6 +184,9 @@ export class GlobalHotkeys {
     const activation = this.activation;
     if (activation?.some((key) => shortcutKeyMatches(key, name))) {
       this.activation = null;
+      this.deps.log.event('debug', 'hotkeys.shortcut_released', {
+        action: ShortcutAction.Activate,
+      });
       this.gesture.release(activation, at);
     }
     if (this.reportsKeys) this.reportKey(name, false);

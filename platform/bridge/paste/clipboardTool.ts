@@ -7,6 +7,7 @@ import {
   saveSelection,
   savedText,
   singleForm,
+  textSelection,
   xclipTargetReader,
   type SavedSelection,
 } from './selectionSnapshot';
@@ -14,11 +15,11 @@ import { startExitKeeper, startRunKeeper, type RunKeeper } from './xclipKeepers'
 import { connectSelectionOwner, type SelectionOwner } from './xSelectionOwner';
 
 /**
- * The X clipboard (or the PRIMARY selection) through Debian's `xclip` (or `xsel`): a paste puts
- * the text there, checks that the selection holds it, has the paste keys pressed, waits until the
- * front application has read it, and puts back what the selection held before. An X selection is
- * read lazily by the pasting application, so the old content may only come back once the
- * application has asked for the new one.
+ * The X clipboard (or the PRIMARY selection) through the bridge's own X connection, else Debian's
+ * `xclip` (or `xsel`): a paste puts the text there, checks that the selection holds it, has the
+ * paste keys pressed, waits until the front application has read it, and puts back what the
+ * selection held before. An X selection is read lazily by the pasting application, so the old
+ * content may only come back once the application has its copy of the new one.
  */
 export interface ClipboardTool {
   readonly name: 'xclip' | 'xsel';
@@ -58,7 +59,7 @@ export class PasteFailure extends Error {
 
 /** How long the front application has to ask for the text after the paste keys. */
 const FIRST_READ_LIMIT_MS = 3000;
-/** A paste reads the targets, then the text: once requests stop for this long it is done. */
+/** A paste reads the targets, then the text, maybe twice: once requests stop for this long it is done. */
 const QUIET_AFTER_READ_MS = 150;
 /** `xsel` does not tell when it was read, so it is given this long. */
 const XSEL_SETTLE_MS = 400;
@@ -97,8 +98,12 @@ class XclipTool implements ClipboardTool {
   }
 
   async putBack(saved: SavedSelection | null, selection: XSelection = 'clipboard'): Promise<void> {
-    if (!saved) return this.restore(null, selection);
     const owner = await this.selectionOwner();
+    if (!saved) {
+      // The selection held nothing before: the pasted text is not left there either.
+      await owner?.release(selection);
+      return this.restore(null, selection);
+    }
     if (owner) {
       try {
         await owner.offer(saved);
@@ -186,7 +191,7 @@ class XclipTool implements ClipboardTool {
     });
   }
 
-  /** One X connection for the bridge's life, made the first time a selection is put back. */
+  /** One X connection for the bridge's life, made the first time a selection is used. */
   private selectionOwner(): Promise<SelectionOwner | null> {
     this.owner ??= connectSelectionOwner(this.display, this.log).catch(() => null);
     return this.owner;
@@ -196,14 +201,64 @@ class XclipTool implements ClipboardTool {
     return runTool(this.file, ['-o', '-selection', selection], 1000).catch(() => null);
   }
 
-  /**
-   * xclip stays in the foreground ("-quiet") and names each selection request it waits for
-   * ("-verbose"), which tells when the application has read the text.
-   */
   async offer(
     text: string,
     pressPasteKeys: () => Promise<void>,
     selection: XSelection = 'clipboard',
+  ): Promise<void> {
+    const owner = await this.selectionOwner();
+    if (owner) return this.offerAsOwner(owner, text, pressPasteKeys, selection);
+    return this.offerThroughXclip(text, pressPasteKeys, selection);
+  }
+
+  /**
+   * Our own connection sees each request: the paste is read once an answer with the text went
+   * out after the keys (the list of targets an application asks first is no read of the text).
+   * No check read and no wait come before the keys: the server naming us the owner is the check.
+   */
+  private async offerAsOwner(
+    owner: SelectionOwner,
+    text: string,
+    pressPasteKeys: () => Promise<void>,
+    selection: XSelection,
+  ): Promise<void> {
+    try {
+      await owner.offer(textSelection(selection, text));
+    } catch (error) {
+      throw new PasteFailure('clipboard_not_set', `The selection was not taken: ${String(error)}`);
+    }
+    const before = owner.served(selection).delivered;
+    await pressPasteKeys();
+    const read = await owner.waitForServed(
+      selection,
+      (served) => served.delivered > before,
+      FIRST_READ_LIMIT_MS,
+    );
+    if (!read) throw new PasteFailure('paste_not_read', 'No application read the selection');
+    // An application may read the text more than once (a browser asks again for the paste it
+    // inserts): the old content comes back once its requests have stopped, or after a while of
+    // requests that never stop (a clipboard watcher polling), so the paste cannot hang.
+    const giveBackBy = Date.now() + FIRST_READ_LIMIT_MS;
+    while (Date.now() < giveBackBy) {
+      const seen = owner.served(selection).requests;
+      const more = await owner.waitForServed(
+        selection,
+        (served) => served.requests > seen,
+        QUIET_AFTER_READ_MS,
+      );
+      if (!more) return;
+    }
+  }
+
+  /**
+   * xclip stays in the foreground ("-quiet") and names each selection request it waits for
+   * ("-verbose"), which tells when the application has read the text; it does not say which
+   * target a request was for, so requests are waited out until they stop.
+   */
+  private async offerThroughXclip(
+    text: string,
+    pressPasteKeys: () => Promise<void>,
+    selection: XSelection,
   ): Promise<void> {
     const child = spawnBound(
       this.file,

@@ -134,6 +134,7 @@ export class PasteRunner {
   }
 
   private async perform(id: string | null, payload: PastePayload): Promise<PasteAckPayload> {
+    this.deps.log.event('debug', 'paste.started', { delivery: this.delivery });
     const target = await this.deps.context.frontApplication();
     const record: PasteRecord = {
       id,

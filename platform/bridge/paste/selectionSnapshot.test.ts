@@ -4,6 +4,7 @@ import {
   MAX_SAVED_BYTES,
   saveSelection,
   savedText,
+  textSelection,
   type TargetReader,
 } from './selectionSnapshot';
 
@@ -82,5 +83,20 @@ describe('the text of a saved selection', () => {
     ['an image only', { 'image/png': PNG }, null],
   ])('%s', (_name, targets, text) => {
     expect(savedText(saved(targets))).toBe(text);
+  });
+});
+
+describe('a pasted text as the selection offers it', () => {
+  it.each([
+    ['plain ASCII', 'dictated', true],
+    ['Latin-1 accents', 'café déjà', true],
+    ['beyond Latin-1', 'naïve → 日本語', false],
+  ])('%s: read back whole from every target it offers', (_name, text, hasString) => {
+    const offered = textSelection('primary', text);
+    expect(offered.selection).toBe('primary');
+    expect(offered.targets.some((target) => target.name === 'STRING')).toBe(hasString);
+    for (const target of offered.targets) {
+      expect(savedText({ selection: 'primary', targets: [target] })).toBe(text);
+    }
   });
 });

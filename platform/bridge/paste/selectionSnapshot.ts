@@ -115,3 +115,20 @@ export function singleForm(saved: SavedSelection): { target: string | null; data
   const first = saved.targets[0];
   return first ? { target: first.name, data: first.data } : null;
 }
+
+/**
+ * A text as a selection offers it: in UTF-8 under the names applications ask for, and as
+ * Latin-1 "STRING" where every character has a Latin-1 form.
+ */
+export function textSelection(selection: XSelection, text: string): SavedSelection {
+  const utf8 = Buffer.from(text, 'utf8');
+  const targets: SavedTarget[] = [
+    { name: 'UTF8_STRING', data: utf8 },
+    { name: 'text/plain;charset=utf-8', data: utf8, type: 'UTF8_STRING' },
+    { name: 'TEXT', data: utf8 },
+  ];
+  const latin1 = Buffer.from(text, 'latin1');
+  // Characters past Latin-1 do not survive the round trip: without them all, no STRING.
+  if (latin1.toString('latin1') === text) targets.push({ name: 'STRING', data: latin1 });
+  return { selection, targets };
+}

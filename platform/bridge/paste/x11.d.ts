@@ -72,6 +72,10 @@ declare module 'x11' {
       event: Record<string, unknown>,
     ): void;
     DestroyWindow(id: number): void;
+    /** A round trip: answered once the server has processed every earlier request. */
+    GetInputFocus(callback: (error: unknown, focus: unknown) => void): void;
+    /** Loads an extension of the protocol ("xtest"). */
+    require(extension: string, callback: (error: unknown, extension: unknown) => void): void;
     terminate(): void;
     on(event: 'event', listener: (event: XEvent) => void): this;
     on(event: 'error', listener: (error: unknown) => void): this;

@@ -20,7 +20,8 @@ import type { CorePeer } from '../testing/corePeer';
 /**
  * The bridge pasting into real applications on a private X display, as it does on a desktop: a
  * terminal (xterm, which inserts the PRIMARY selection on Shift+Insert) and a text field of a
- * browser (Ctrl+V). The terminal runs `cat` into a file, so the file shows what arrived.
+ * browser (Ctrl+V). The terminal runs `cat` into a file, so the file shows what arrived. A
+ * paste is acknowledged once the application has read the text; it shows it a moment later.
  */
 
 const run = promisify(execFile);
@@ -154,7 +155,7 @@ describe('pasting into the front application of an X display', () => {
       await own('clipboard', 'copied earlier');
       const ack = await paste('line one\nline two');
       expect(ack.payload).toMatchObject({ success: true, pasteTarget: 'Chromium' });
-      expect(await front.page.inputValue(front.field)).toBe('line one\nline two');
+      await expect.poll(() => front!.page.inputValue(front!.field)).toBe('line one\nline two');
       expect(await selection('clipboard')).toBe('copied earlier');
     } finally {
       await front?.close();
@@ -183,7 +184,7 @@ describe('pasting into the front application of an X display', () => {
       front = await startFrontApplication(display.display);
       const ack = await paste('over a picture');
       expect(ack.payload).toMatchObject({ success: true });
-      expect(await front.page.inputValue(front.field)).toBe('over a picture');
+      await expect.poll(() => front!.page.inputValue(front!.field)).toBe('over a picture');
       const targets = (await read('TARGETS'))?.toString('latin1').split('\n') ?? [];
       expect(targets).toContain('image/png');
       expect(await read('image/png')).toEqual(image);
@@ -222,7 +223,7 @@ describe('pasting into the front application of an X display', () => {
         front = await startFrontApplication(display.display);
         const ack = await paste('over a long copy');
         expect(ack.payload).toMatchObject({ success: true });
-        expect(await front.page.inputValue(front.field)).toBe('over a long copy');
+        await expect.poll(() => front!.page.inputValue(front!.field)).toBe('over a long copy');
         // Read twice: the first answer in increments must leave the owner able to give another.
         // The copy comes back just after the paste, later on a loaded machine.
         await expect
@@ -258,6 +259,31 @@ describe('pasting into the front application of an X display', () => {
     } finally {
       tk.close();
       reader.close();
+      await front?.close();
+    }
+  });
+
+  it('leaves a clipboard that held nothing empty again once the text was read', async () => {
+    // An owner that goes away leaves the selection without one: nothing to give back.
+    const silent: Logger = { event: () => undefined, scoped: () => silent };
+    const gone = await connectSelectionOwner(display.display, silent);
+    await gone.offer({
+      selection: 'clipboard',
+      targets: [{ name: 'UTF8_STRING', data: Buffer.from('soon gone') }],
+    });
+    gone.close();
+    await until(
+      () => selection('clipboard'),
+      (text) => text === null,
+    );
+    let front: FrontApplication | undefined;
+    try {
+      front = await startFrontApplication(display.display);
+      const ack = await paste('into an empty clipboard');
+      expect(ack.payload).toMatchObject({ success: true });
+      await expect.poll(() => front!.page.inputValue(front!.field)).toBe('into an empty clipboard');
+      expect(await selection('clipboard')).toBeNull();
+    } finally {
       await front?.close();
     }
   });
@@ -312,7 +338,9 @@ describe('pasting into the front application of an X display', () => {
         20_000,
       );
       expect(ack.payload).toMatchObject({ success: true });
-      expect(await front.page.inputValue(front.field)).toBe('Dear team, see you on Friday');
+      await expect
+        .poll(() => front!.page.inputValue(front!.field))
+        .toBe('Dear team, see you on Friday');
 
       // The next press selects nothing new: it is no edit of the text already replaced.
       await control.pushToTalkDown();

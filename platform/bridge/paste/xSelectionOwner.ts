@@ -5,15 +5,26 @@ import type { XSelection } from './pasteKeys';
 import type { SavedSelection, TargetReader } from './selectionSnapshot';
 
 /**
- * Owns X selections on behalf of what they held before a paste: it answers TARGETS with every
- * saved target and each target with its saved bytes, as the owner before did, until another
+ * Owns X selections: the text of a paste, and what they held before it. It answers TARGETS with
+ * every offered target and each target with its bytes, as the owner before did, until another
  * application takes the selection (the user copies something else) or the bridge ends. `xclip`
  * can offer one target only, so an image, or a text with its HTML form, would come back as one
- * form or not at all.
+ * form or not at all. Each answer it gives is counted, so a paste knows the moment the
+ * application has its text and the old content can come back.
  */
 export interface SelectionOwner {
   /** Offers the saved targets in their selection; resolves once the selection is ours. */
   offer(saved: SavedSelection): Promise<void>;
+  /** Gives up a selection that is still ours, which leaves it empty. */
+  release(selection: XSelection): Promise<void>;
+  /** What applications have asked of the selection while it was ours, so far. */
+  served(selection: XSelection): Served;
+  /** Resolves true once `until` holds for what was served, or false after `limitMs`. */
+  waitForServed(
+    selection: XSelection,
+    until: (served: Served) => boolean,
+    limitMs: number,
+  ): Promise<boolean>;
   /** What is still ours, for the bridge's end. */
   held(): SavedSelection[];
   /**
@@ -34,6 +45,16 @@ export interface SelectionOwner {
 
 /** How a hand-over to the clipboard manager went. */
 export type HandOver = 'saved' | 'refused' | 'timed_out' | 'no_manager' | 'not_held';
+
+export interface Served {
+  /** Every request, for any target. */
+  requests: number;
+  /**
+   * Answers with data (not the list of targets or the time) given whole: an answer in
+   * increments counts once its last increment was taken.
+   */
+  delivered: number;
+}
 
 const ATOM_TYPE = 4;
 const INTEGER_TYPE = 19;
@@ -60,6 +81,8 @@ const INCREMENT_STALL_MS = 10_000;
 
 /** A large answer sent in increments (the X way: INCR), one per requestor's property. */
 interface Transfer {
+  /** The selection it answers for, counted as delivered once the transfer ends. */
+  selection: XSelection;
   requestor: number;
   property: number;
   type: number;
@@ -114,6 +137,11 @@ class XSelectionOwner implements SelectionOwner {
   /** Keyed by requestor window and property. */
   private readonly transfers = new Map<string, Transfer>();
   private readonly maxPropertyBytes: number;
+  private readonly servedCounts: Record<XSelection, Served> = {
+    clipboard: { requests: 0, delivered: 0 },
+    primary: { requests: 0, delivered: 0 },
+  };
+  private readonly servedListeners = new Set<() => void>();
   private closed = false;
   private reading: PendingRead | null = null;
   /** Reads go one at a time through the one property of our window. */
@@ -149,6 +177,7 @@ class XSelectionOwner implements SelectionOwner {
       this.closed = true;
       this.owned.clear();
       this.endTransfers();
+      this.wakeServedWaiters();
     });
   }
 
@@ -170,6 +199,50 @@ class XSelectionOwner implements SelectionOwner {
       this.owned.delete(selection);
       throw new Error('Another application holds the selection');
     }
+  }
+
+  async release(selection: XSelection): Promise<void> {
+    if (this.closed) return;
+    const atom = await this.atom(selectionAtomName(selection));
+    // Taken by another application meanwhile: that one's content stays.
+    if (!this.owned.delete(atom)) return;
+    this.client.SetSelectionOwner(0, atom, CURRENT_TIME);
+  }
+
+  served(selection: XSelection): Served {
+    return { ...this.servedCounts[selection] };
+  }
+
+  waitForServed(
+    selection: XSelection,
+    until: (served: Served) => boolean,
+    limitMs: number,
+  ): Promise<boolean> {
+    return new Promise((resolve) => {
+      const finish = (result: boolean) => {
+        clearTimeout(timer);
+        this.servedListeners.delete(listener);
+        resolve(result);
+      };
+      const listener = () => {
+        if (until(this.servedCounts[selection])) finish(true);
+        else if (this.closed) finish(false);
+      };
+      const timer = setTimeout(() => finish(false), limitMs);
+      timer.unref();
+      this.servedListeners.add(listener);
+      listener();
+    });
+  }
+
+  private countServed(selection: XSelection, kind: keyof Served): void {
+    this.servedCounts[selection][kind] += 1;
+    this.wakeServedWaiters();
+  }
+
+  /** Each waiter looks again; a closed connection ends their wait. */
+  private wakeServedWaiters(): void {
+    for (const listener of [...this.servedListeners]) listener();
   }
 
   held(): SavedSelection[] {
@@ -237,6 +310,7 @@ class XSelectionOwner implements SelectionOwner {
     this.endTransfers();
     this.endRead(null);
     this.handingOver?.done(false);
+    this.wakeServedWaiters();
     this.client.terminate();
   }
 
@@ -277,21 +351,29 @@ class XSelectionOwner implements SelectionOwner {
     // Requestors of the X protocol's first version name no property: the target stands for it.
     const property = request.property || request.target;
     let given = false;
+    let delivered = false;
+    if (owned) this.countServed(owned.saved.selection, 'requests');
     if (owned && request.target === (await this.atom('MULTIPLE'))) {
       given = request.property !== 0 && (await this.giveMany(request.requestor, property, owned));
     } else if (owned) {
-      given = await this.give(request.requestor, property, request.target, owned);
+      const answer = await this.give(request.requestor, property, request.target, owned);
+      given = answer !== 'none';
+      delivered = answer === 'whole';
     }
     this.notify(request, given ? property : 0);
+    if (delivered && owned) this.countServed(owned.saved.selection, 'delivered');
   }
 
-  /** Writes one target's answer into the requestor's property; false when we have none. */
+  /**
+   * Writes one target's answer into the requestor's property: a list (TARGETS, TIMESTAMP), the
+   * data whole, the data's first step of an answer in increments, or none when we have none.
+   */
   private async give(
     requestor: number,
     property: number,
     target: number,
     owned: Owned,
-  ): Promise<boolean> {
+  ): Promise<'listed' | 'whole' | 'in_increments' | 'none'> {
     const atoms = this.client.atoms;
     if (target === (await this.atom('TARGETS'))) {
       const list = [
@@ -308,7 +390,7 @@ class XSelectionOwner implements SelectionOwner {
         32,
         list,
       );
-      return true;
+      return 'listed';
     }
     if (target === (await this.atom('TIMESTAMP'))) {
       this.client.ChangeProperty(
@@ -319,10 +401,10 @@ class XSelectionOwner implements SelectionOwner {
         32,
         [owned.since % 2 ** 32],
       );
-      return true;
+      return 'listed';
     }
     const answer = owned.answers.get(target);
-    if (!answer) return false;
+    if (!answer) return 'none';
     if (answer.data.length <= this.maxPropertyBytes) {
       this.client.ChangeProperty(
         PROPERTY_REPLACE,
@@ -332,10 +414,10 @@ class XSelectionOwner implements SelectionOwner {
         8,
         answer.data,
       );
-    } else {
-      await this.startTransfer(requestor, property, answer);
+      return 'whole';
     }
-    return true;
+    await this.startTransfer(owned.saved.selection, requestor, property, answer);
+    return 'in_increments';
   }
 
   /**
@@ -362,7 +444,7 @@ class XSelectionOwner implements SelectionOwner {
       const into = list.readUInt32LE(at + 4);
       const given =
         into !== 0 && target !== (await this.atom('MULTIPLE'))
-          ? await this.give(requestor, into, target, owned)
+          ? (await this.give(requestor, into, target, owned)) !== 'none'
           : false;
       pairs.push(target, given ? into : 0);
     }
@@ -524,6 +606,7 @@ class XSelectionOwner implements SelectionOwner {
    * requestor deletes it the next increment follows, then an empty one that ends the answer.
    */
   private async startTransfer(
+    selection: XSelection,
     requestor: number,
     property: number,
     answer: { type: number; data: Buffer },
@@ -538,6 +621,7 @@ class XSelectionOwner implements SelectionOwner {
       answer.data.length,
     ]);
     this.transfers.set(key, {
+      selection,
       requestor,
       property,
       type: answer.type,
@@ -558,6 +642,7 @@ class XSelectionOwner implements SelectionOwner {
       this.client.ChangeProperty(PROPERTY_REPLACE, requestor, property, transfer.type, 8, chunk);
       if (chunk.length === 0) {
         this.endTransfer(key, transfer);
+        this.countServed(transfer.selection, 'delivered');
         return;
       }
       transfer.sent += chunk.length;
