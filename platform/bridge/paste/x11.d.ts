@@ -72,6 +72,15 @@ declare module 'x11' {
       event: Record<string, unknown>,
     ): void;
     DestroyWindow(id: number): void;
+    GrabKey(
+      window: number,
+      ownerEvents: number,
+      modifiers: number,
+      keycode: number,
+      pointerMode: number,
+      keyboardMode: number,
+    ): void;
+    UngrabKey(window: number, keycode: number, modifiers: number): void;
     terminate(): void;
     on(event: 'event', listener: (event: XEvent) => void): this;
     on(event: 'error', listener: (error: unknown) => void): this;
