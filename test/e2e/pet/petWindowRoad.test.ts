@@ -180,6 +180,15 @@ describe("the pet's own window", () => {
     const appFont = await bodyFont(floating);
     expect(appFont).not.toMatch(/Times/);
     expect(await bodyFont(pet)).toBe(appFont);
+    // And the face itself, regular and bold, not the fallback drawn under its name.
+    await expect
+      .poll(() =>
+        pet.evaluate(
+          (font) => [400, 600].map((weight) => document.fonts.check(`${weight} 14px ${font}`)),
+          appFont,
+        ),
+      )
+      .toEqual([true, true]);
     // The classes the pet's notices and targets are drawn with take effect in its window.
     const styled = await pet.evaluate(() => {
       const probe = document.createElement('div');

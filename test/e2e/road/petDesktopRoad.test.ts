@@ -254,6 +254,7 @@ describe('the pet on an X desktop', () => {
         background: style.backgroundColor,
         rounded: parseFloat(style.borderTopLeftRadius) > 8,
         font: style.fontFamily,
+        fontLoaded: document.fonts.check(`14px ${style.fontFamily}`),
         deed: deed.textContent,
         apart: deed.getBoundingClientRect().left - name.getBoundingClientRect().right >= 4,
       };
@@ -261,6 +262,7 @@ describe('the pet on an X desktop', () => {
     expect(look).toMatchObject({
       background: 'rgba(0, 0, 0, 0.8)',
       rounded: true,
+      fontLoaded: true,
       deed: 'threw a tomato',
       apart: true,
     });
