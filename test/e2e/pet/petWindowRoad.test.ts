@@ -260,6 +260,11 @@ describe("the pet's own window", () => {
   it("keeps a chosen item's details within a 580 px tall window, scrolled to where they do not fit", async () => {
     const management = await windowPage(browser!, 'management');
     await management.evaluate(() => (location.hash = '#/management?tab=Pet'));
+    // A dialog left open by an earlier case goes first.
+    if (await management.getByRole('dialog').isVisible()) {
+      await management.keyboard.press('Escape');
+      await management.getByRole('dialog').waitFor({ state: 'detached' });
+    }
     const session = await management.context().newCDPSession(management);
     const { windowId } = await session.send('Browser.getWindowForTarget');
     await session.send('Browser.setWindowBounds', {
