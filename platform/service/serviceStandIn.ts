@@ -230,6 +230,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     faults,
     requestLog,
     sockets,
+    social: () => social,
   });
   const controlRouter = buildControlRouter(control);
   meetings.addControlRoutes(controlRouter);

@@ -20,6 +20,7 @@ import {
   memoryRestoreStore,
   RESTORE_RECORD_FILE_NAME,
 } from '../ducking/restoreRecord';
+import { XShortcutGrabs } from '../hotkeys/xShortcutGrabs';
 import { GlobalHotkeys } from '../hotkeys/globalHotkeys';
 import { PushToTalkKeys } from '../hotkeys/pushToTalkKeys';
 import { XInputKeyboard } from '../hotkeys/xinputKeyboard';
@@ -113,6 +114,7 @@ export function createBridgeApp(
     keys,
     emit: (message) => void broadcast(message),
     context: () => context.snapshot(),
+    grabs: new XShortcutGrabs(hooks.env.DISPLAY || undefined, log.scoped('Hotkeys')),
     log: log.scoped('Hotkeys'),
   });
   const spotlightClicks = new SpotlightClickMonitor({

@@ -1,5 +1,6 @@
-import { execFile } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { execFile, spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -141,6 +142,42 @@ describe('global hotkeys on an X display', () => {
       MessageType.MEETING_TOGGLE,
       MessageType.PEN_TOGGLE,
     ]);
+  });
+
+  it('keeps a command shortcut from the window in front, which gets every other key', async () => {
+    const folder = await mkdtemp(path.join(os.tmpdir(), 'velto-front-keys-'));
+    const typed = path.join(folder, 'typed');
+    const onDisplay = { ...process.env, DISPLAY: display.display };
+    // A terminal in front that writes down each byte its keys make, as they come.
+    const terminal = spawn(
+      'xterm',
+      ['-title', 'front-keys', '-e', 'sh', '-c', `stty raw -echo; exec dd bs=1 of=${typed}`],
+      { env: onDisplay, stdio: 'ignore' },
+    );
+    try {
+      let window = '';
+      await expect
+        .poll(
+          async () =>
+            (window = await run('xdotool', ['search', '--onlyvisible', '--name', 'front-keys'], {
+              env: onDisplay,
+            })
+              .then(({ stdout }) => stdout.trim().split('\n')[0] ?? '')
+              .catch(() => '')),
+          { timeout: 20_000 },
+        )
+        .not.toBe('');
+      await run('xdotool', ['windowfocus', '--sync', window], { env: onDisplay });
+      await keys('+AltLeft +KeyM -KeyM -AltLeft');
+      expect((await nextHotkeyMessage()).type).toBe(MessageType.MEETING_TOGGLE);
+      await keys('+KeyA -KeyA');
+      await expect
+        .poll(() => readFile(typed, 'utf8').catch(() => ''), { timeout: 10_000 })
+        .toBe('a');
+    } finally {
+      terminal.kill();
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 
   it('reports keys to a shortcut recorder instead of dictating', async () => {

@@ -7,6 +7,7 @@ import { DOUBLE_TAP_WINDOW_MS, TAP_MAX_MS } from './activationGesture';
 import { GlobalHotkeys } from './globalHotkeys';
 import type { HotkeyClock } from './hotkeyClock';
 import { PushToTalkKeys } from './pushToTalkKeys';
+import type { KeyGrab } from './xShortcutGrabs';
 
 const CONFIG = {
   shortcuts: ['AltRight', 'ControlLeft+AltLeft'],
@@ -67,7 +68,12 @@ function setUp(config: unknown = CONFIG, log: Logger = silentLogger) {
     sentAt.push(clock.now());
   };
   const keys = new PushToTalkKeys({ emit, context, now: () => 42 });
-  const hotkeys = new GlobalHotkeys({ keys, emit, context, log, clock });
+  const grabbed: KeyGrab[][] = [];
+  const grabs = {
+    set: (list: readonly KeyGrab[]) => void grabbed.push([...list]),
+    close: () => undefined,
+  };
+  const hotkeys = new GlobalHotkeys({ keys, emit, context, grabs, log, clock });
   hotkeys.configure(config);
   return {
     hotkeys,
@@ -80,6 +86,7 @@ function setUp(config: unknown = CONFIG, log: Logger = silentLogger) {
     /** "push_to_talk_start@0": each message with the time it went out. */
     timeline: () => sent.map((message, index) => `${message.type}@${sentAt[index]}`),
     slow: () => (slowContext = true),
+    grabbed,
   };
 }
 
@@ -115,6 +122,22 @@ async function playTimedSteps(
 }
 
 describe('GlobalHotkeys', () => {
+  it('keeps the configured command shortcuts from the window in front, each time they change', () => {
+    const { hotkeys, grabbed } = setUp();
+    // Paste last (Super+Control+V), record meeting (Alt+M), send (Control+Enter); F8 alone and
+    // the held dictation keys stay with the window in front.
+    const keys = (list: readonly KeyGrab[]) =>
+      [...new Set(list.map((grab) => grab.keycode))].sort((a, b) => a - b);
+    expect(keys(grabbed[0]!)).toEqual([36, 55, 58]);
+    hotkeys.configure({
+      ...CONFIG,
+      pasteLastShortcut: '',
+      recordMeetingShortcut: '',
+      sendShortcut: '',
+    });
+    expect(grabbed[1]).toEqual([]);
+  });
+
   it.each<[string, string, string[]]>([
     ['hold and release', '+AltRight -AltRight', ['push_to_talk_start', 'push_to_talk_stop']],
     [

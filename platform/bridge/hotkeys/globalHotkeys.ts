@@ -9,6 +9,7 @@ import { chordMatches, shortcutKeyMatches } from './keyNames';
 import type { PushToTalkKeys } from './pushToTalkKeys';
 import { shortcutBindingsFromConfig } from './shortcutBindings';
 import type { HotkeyAction, ShortcutBinding } from './shortcutBindings';
+import { commandShortcutGrabs, type ShortcutGrabs } from './xShortcutGrabs';
 
 /**
  * Turns the keyboard's presses and releases into the core's hotkey messages. A shortcut fires on
@@ -29,6 +30,8 @@ export interface GlobalHotkeysDeps {
   emit(message: BridgeWireMessage): void;
   /** The front application's context, as the "send" shortcut reports it. */
   context(): Promise<ContextPayload>;
+  /** Keeps the command shortcuts from the window in front. */
+  grabs: ShortcutGrabs;
   log: Logger;
   recordingLeaseMs?: number;
   clock?: HotkeyClock;
@@ -78,6 +81,7 @@ export class GlobalHotkeys {
   /** Takes the shortcuts of a "bootstrap" or "bridge_config_change" configuration. */
   configure(config: unknown): void {
     this.bindings = shortcutBindingsFromConfig(config);
+    this.deps.grabs.set(commandShortcutGrabs(this.bindings));
     this.deps.log.event('info', 'hotkeys.configured', { shortcuts: this.bindings.length });
   }
 
@@ -125,6 +129,7 @@ export class GlobalHotkeys {
     this.setRecording(false, false);
     this.testMode = false;
     this.gesture.dispose();
+    this.deps.grabs.close();
   }
 
   /**

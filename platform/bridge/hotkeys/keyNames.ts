@@ -124,6 +124,15 @@ export function keyNameForXKeycode(keycode: number): string | null {
   return KEY_NAMES.get(keycode) ?? null;
 }
 
+const KEYCODES_BY_NAME: ReadonlyMap<string, number> = new Map(
+  [...KEY_NAMES].map(([code, name]) => [name, code]),
+);
+
+/** The X keycode of a named key, or null for a name the keyboard has no key for. */
+export function xKeycodeForKeyName(name: string): number | null {
+  return KEYCODES_BY_NAME.get(name) ?? null;
+}
+
 /** The extra mouse buttons a shortcut may name. */
 const MOUSE_BUTTONS: readonly string[] = ['Mouse3', 'Mouse4', 'Mouse5'];
 

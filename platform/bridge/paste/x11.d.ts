@@ -76,6 +76,15 @@ declare module 'x11' {
     GetInputFocus(callback: (error: unknown, focus: unknown) => void): void;
     /** Loads an extension of the protocol ("xtest"). */
     require(extension: string, callback: (error: unknown, extension: unknown) => void): void;
+    GrabKey(
+      window: number,
+      ownerEvents: number,
+      modifiers: number,
+      keycode: number,
+      pointerMode: number,
+      keyboardMode: number,
+    ): void;
+    UngrabKey(window: number, keycode: number, modifiers: number): void;
     terminate(): void;
     on(event: 'event', listener: (event: XEvent) => void): this;
     on(event: 'error', listener: (error: unknown) => void): this;

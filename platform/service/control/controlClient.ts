@@ -117,6 +117,14 @@ export class ServiceControlClient {
     return this.call('GET', '/retranscriptions');
   }
 
+  async askFriend(fromUserId: string, toUserId: string): Promise<void> {
+    await this.call('POST', '/social/friend-requests', { from: fromUserId, to: toUserId });
+  }
+
+  async sendSignal(fromUserId: string, signal: Record<string, unknown>): Promise<void> {
+    await this.call('POST', '/social/signals', { ...signal, from: fromUserId });
+  }
+
   async issueToken(userId?: string): Promise<string> {
     const reply = await this.call<{ token: string }>('POST', '/tokens', { userId });
     return reply.token;

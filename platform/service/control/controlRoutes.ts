@@ -15,6 +15,7 @@ import type { DictationScriptInput } from '../dictation/dictationScript';
 import type { RetranscriptionReplyInput } from '../recovery/retranscriptionDesk';
 import type { RestFaultInput } from './restFaults';
 import { checkControlAccess } from './controlAccess';
+import { SocialRefusal } from '../social/socialServer';
 
 const CONTROL_BODY_LIMIT = 16 * 1_048_576;
 
@@ -33,6 +34,21 @@ function text(body: Record<string, unknown>, key: string): string {
 function optionalText(body: Record<string, unknown>, key: string): string | undefined {
   const value = body[key];
   return typeof value === 'string' && value ? value : undefined;
+}
+
+/** A social act the service refuses answers with the status the social service gives it. */
+function socialAct(act: () => void): void {
+  try {
+    act();
+  } catch (error) {
+    if (error instanceof SocialRefusal) {
+      throw new HttpError(error.status, {
+        detail: `The social service refused it (HTTP ${error.status}).`,
+      });
+    }
+    if (error instanceof RangeError) throw badRequest(error.message);
+    throw error;
+  }
 }
 
 export function buildControlRouter(control: ServiceControl): Router {
@@ -123,6 +139,17 @@ export function buildControlRouter(control: ServiceControl): Router {
       (await jsonObjectBody(ctx)) as AccountPatch,
     ),
   }));
+  add('POST', '/social/friend-requests', async (ctx) => {
+    const body = await jsonObjectBody(ctx);
+    socialAct(() => control.askFriend(text(body, 'from'), text(body, 'to')));
+    return { json: { ok: true } };
+  });
+  add('POST', '/social/signals', async (ctx) => {
+    const body = await jsonObjectBody(ctx);
+    const { from: _sender, ...signal } = body;
+    socialAct(() => control.sendSignal(text(body, 'from'), signal));
+    return { json: { ok: true } };
+  });
   add('GET', '/requests', async () => ({ json: control.requests() }));
   add('POST', '/rest-faults', async (ctx) => {
     control.failNext((await jsonObjectBody(ctx)) as unknown as RestFaultInput);

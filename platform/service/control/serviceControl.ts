@@ -26,6 +26,7 @@ import { scriptBaa, type BaaScript } from '../rest/accountRoutes';
 import { scriptConnections, scriptReferrals, type ReferralScript } from '../rest/referralRoutes';
 import { scriptStats } from '../rest/statsRoutes';
 import { scriptCalendar, type CalendarScript } from '../calendar/calendarRoutes';
+import type { SocialServiceStandIn } from '../social/socialServer';
 import type { RequestLog, RequestRecord } from './requestLog';
 import type { RestFaultInput, RestFaults } from './restFaults';
 
@@ -100,6 +101,8 @@ export interface ServiceControlDeps {
   faults: RestFaults;
   requestLog: RequestLog;
   sockets: Pick<DictationSocketServer, 'openSession'>;
+  /** The social service, which starts after the control API is built. */
+  social(): Pick<SocialServiceStandIn, 'askFriend' | 'sendSignal'>;
 }
 
 export class ServiceControl {
@@ -226,6 +229,18 @@ export class ServiceControl {
     return account;
   }
 
+  // Social: what other people do, as the social service takes it from them
+
+  /** Another person asks a user to be friends; the user answers in the app. */
+  askFriend(fromUserId: string, toUserId: string): void {
+    this.deps.social().askFriend(socialId(fromUserId), socialId(toUserId));
+  }
+
+  /** A person sends a user a signal (a bump), refused unless they are friends. */
+  sendSignal(fromUserId: string, signal: unknown): void {
+    this.deps.social().sendSignal(socialId(fromUserId), signal);
+  }
+
   // REST
 
   requests(): RequestRecord[] {
@@ -250,4 +265,10 @@ export class ServiceControl {
     this.deps.requestLog.clear();
     this.deps.accounts.resetAccounts();
   }
+}
+
+/** The social service numbers people by their account id. */
+function socialId(userId: string): number {
+  if (!/^\d{1,15}$/.test(userId)) throw new RangeError(`No social id for user "${userId}".`);
+  return Number(userId);
 }

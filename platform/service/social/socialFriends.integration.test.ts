@@ -74,4 +74,31 @@ describe('friends at the social stand-in', () => {
     for (const unknown of ['invite-999999', 'nonsense'])
       expect((await fetch(`${service.httpUrl}/f/${unknown}`)).status).toBe(404);
   });
+
+  it('takes a friend request and a bump from another person through the control API', async () => {
+    const ada = await socialTokenOf('51');
+    await socialTokenOf('52');
+    const control = service.controlClient;
+    const bump = { to: 51, kind: 'bump', payload: { bump: 'tomato' } };
+    // A bump from someone who is no friend is refused, as the social service refuses it.
+    await expect(control.sendSignal('52', bump)).rejects.toMatchObject({ status: 403 });
+    await expect(control.askFriend('52', '52')).rejects.toMatchObject({ status: 400 });
+    await expect(control.askFriend('nobody', '51')).rejects.toMatchObject({ status: 400 });
+
+    await control.askFriend('52', '51');
+    const requests = await (await social(ada, 'GET', '/v1/friend-requests')).json();
+    expect(requests.received).toEqual([
+      { user: expect.objectContaining({ id: 52, username: 'user52' }) },
+    ]);
+    expect((await social(ada, 'POST', '/v1/friend-requests/52/accept')).status).toBe(204);
+    await control.sendSignal('52', bump);
+    const { signals } = await (await social(ada, 'GET', '/v1/signals')).json();
+    expect(signals).toEqual([
+      expect.objectContaining({
+        kind: 'bump',
+        payload: { bump: 'tomato' },
+        sender: expect.objectContaining({ id: 52, first_name: 'Test' }),
+      }),
+    ]);
+  });
 });

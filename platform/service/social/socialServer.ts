@@ -47,7 +47,8 @@ const SignalSchema = z.object({
 });
 const ReadSchema = z.object({ ids: z.array(z.number().int().positive()).max(100) });
 
-class Refusal extends Error {
+/** A request the social service refuses, with the HTTP status it answers. */
+export class SocialRefusal extends Error {
   constructor(readonly status: number) {
     super(String(status));
   }
@@ -58,7 +59,7 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > BODY_LIMIT) throw new Refusal(413);
+    if (size > BODY_LIMIT) throw new SocialRefusal(413);
     chunks.push(chunk);
   }
   // A POST without a body (accept, decline) is answered as the service answers it; a route that
@@ -67,22 +68,25 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   try {
     return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
   } catch {
-    throw new Refusal(400);
+    throw new SocialRefusal(400);
   }
 }
 const parse = <T>(schema: z.ZodType<T>, value: unknown): T => {
   const result = schema.safeParse(value);
-  if (!result.success) throw new Refusal(400);
+  if (!result.success) throw new SocialRefusal(400);
   return result.data;
 };
 const idParam = (text: string): number => {
-  if (!/^\d{1,15}$/.test(text)) throw new Refusal(400);
+  if (!/^\d{1,15}$/.test(text)) throw new SocialRefusal(400);
   return Number(text);
 };
 
 export interface SocialServiceStandIn {
   readonly url: string;
   readonly state: SocialState;
+  /** What a person does through the service, as its API takes it from them (refusals included). */
+  askFriend(from: number, to: number): void;
+  sendSignal(from: number, signal: unknown): void;
   close(): Promise<void>;
 }
 
@@ -101,7 +105,7 @@ export async function startSocialService(
   const state = options.state ?? new SocialState();
   const server: Server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      const status = error instanceof Refusal ? error.status : 500;
+      const status = error instanceof SocialRefusal ? error.status : 500;
       if (!res.headersSent) res.writeHead(status, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ error: status }));
     });
@@ -120,6 +124,18 @@ export async function startSocialService(
       return;
     }
     res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(value));
+  };
+
+  const askFriend = (from: number, to: number) => {
+    if (to === from) throw new SocialRefusal(400);
+    state.person(from, options.profileOf(String(from)));
+    state.person(to);
+    state.requests.add(`${from}|${to}`);
+  };
+  const sendSignal = (from: number, body: unknown) => {
+    const signal = parse(SignalSchema, body);
+    if (!state.friendsOf(from).includes(signal.to)) throw new SocialRefusal(403);
+    state.addSignal({ to: signal.to, kind: 'bump', sender: userOf(from), payload: signal.payload });
   };
 
   const me = (id: number) => {
@@ -183,7 +199,7 @@ export async function startSocialService(
     const header = req.headers.authorization ?? '';
     const token = header.startsWith('Bearer ') ? header.slice(7) : '';
     const userText = options.tokens.authenticate(token);
-    if (userText === null || !/^\d+$/.test(userText)) throw new Refusal(401);
+    if (userText === null || !/^\d+$/.test(userText)) throw new SocialRefusal(401);
     const id = Number(userText);
     state.person(id, options.profileOf(userText));
     const method = req.method ?? 'GET';
@@ -228,20 +244,17 @@ export async function startSocialService(
       return reply(res, { received, sent });
     }
     if (route === 'POST /v1/friend-requests') {
-      const other = parse(UserIdSchema, body).user_id;
-      if (other === id) throw new Refusal(400);
-      state.person(other);
-      state.requests.add(`${id}|${other}`);
+      askFriend(id, parse(UserIdSchema, body).user_id);
       return reply(res, undefined);
     }
     if ((match = /^POST \/v1\/friend-requests\/([^/]+)\/(accept|decline)$/.exec(route))) {
       const other = idParam(match[1]!);
-      if (!state.requests.delete(`${other}|${id}`)) throw new Refusal(404);
+      if (!state.requests.delete(`${other}|${id}`)) throw new SocialRefusal(404);
       if (match[2] === 'accept') state.befriend(id, other);
       return reply(res, undefined);
     }
     if ((match = /^DELETE \/v1\/friend-requests\/([^/]+)$/.exec(route))) {
-      if (!state.requests.delete(`${id}|${idParam(match[1]!)}`)) throw new Refusal(404);
+      if (!state.requests.delete(`${id}|${idParam(match[1]!)}`)) throw new SocialRefusal(404);
       return reply(res, undefined);
     }
     if ((match = /^DELETE \/v1\/friends\/([^/]+)$/.exec(route))) {
@@ -260,21 +273,19 @@ export async function startSocialService(
       const metric = METRICS[match[1]!];
       const window = url.searchParams.get('window') ?? '';
       const scope = url.searchParams.get('scope') ?? '';
-      if (!metric || !WINDOWS.has(window) || !SCOPES.has(scope)) throw new Refusal(400);
+      if (!metric || !WINDOWS.has(window) || !SCOPES.has(scope)) throw new SocialRefusal(400);
       return reply(res, board(id, metric, window, scope, url.searchParams));
     }
     if ((match = /^GET \/v1\/users\/([^/]+)\/stats$/.exec(route))) {
       const window = url.searchParams.get('window') ?? '';
-      if (!WINDOWS.has(window)) throw new Refusal(400);
+      if (!WINDOWS.has(window)) throw new SocialRefusal(400);
       const target = match[1] === 'me' ? id : idParam(match[1]!);
-      if (target !== id && !state.friendsOf(id).includes(target)) throw new Refusal(403);
+      if (target !== id && !state.friendsOf(id).includes(target)) throw new SocialRefusal(403);
       return reply(res, state.stats(target, window));
     }
     if (route === 'GET /v1/invite') return reply(res, { token: `invite-${id}` });
     if (route === 'POST /v1/signals') {
-      const signal = parse(SignalSchema, body);
-      if (!state.friendsOf(id).includes(signal.to)) throw new Refusal(403);
-      state.addSignal({ to: signal.to, kind: 'bump', sender: userOf(id), payload: signal.payload });
+      sendSignal(id, body);
       return reply(res, {});
     }
     if (route === 'GET /v1/signals') {
@@ -296,7 +307,7 @@ export async function startSocialService(
         ids: ids.filter((sid) => state.signals.some((s) => s.id === sid && s.to === id && !s.read)),
       });
     }
-    throw new Refusal(404);
+    throw new SocialRefusal(404);
   }
 
   await new Promise<void>((resolve, reject) => {
@@ -308,6 +319,8 @@ export async function startSocialService(
   return {
     url: `http://${host}:${address.port}`,
     state,
+    askFriend,
+    sendSignal,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

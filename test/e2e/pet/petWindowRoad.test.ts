@@ -180,6 +180,15 @@ describe("the pet's own window", () => {
     const appFont = await bodyFont(floating);
     expect(appFont).not.toMatch(/Times/);
     expect(await bodyFont(pet)).toBe(appFont);
+    // And the face itself, regular and bold, not the fallback drawn under its name.
+    await expect
+      .poll(() =>
+        pet.evaluate(
+          (font) => [400, 600].map((weight) => document.fonts.check(`${weight} 14px ${font}`)),
+          appFont,
+        ),
+      )
+      .toEqual([true, true]);
     // The classes the pet's notices and targets are drawn with take effect in its window.
     const styled = await pet.evaluate(() => {
       const probe = document.createElement('div');
@@ -247,4 +256,47 @@ describe("the pet's own window", () => {
     await management.waitForTimeout(800);
     await management.screenshot({ path: path.join(PICTURES, 'share-dark.png') });
   }, 90_000);
+
+  it("keeps a chosen item's details within a 580 px tall window, scrolled to where they do not fit", async () => {
+    const management = await windowPage(browser!, 'management');
+    await management.evaluate(() => (location.hash = '#/management?tab=Pet'));
+    // A dialog left open by an earlier case goes first.
+    if (await management.getByRole('dialog').isVisible()) {
+      await management.keyboard.press('Escape');
+      await management.getByRole('dialog').waitFor({ state: 'detached' });
+    }
+    const session = await management.context().newCDPSession(management);
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    await session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: 900, height: 580 },
+    });
+    await session.detach();
+    await expect.poll(() => management.evaluate(() => innerHeight)).toBeLessThanOrEqual(580);
+    const closet = management.getByRole('listbox').first();
+    if (!(await closet.isVisible())) {
+      await management.getByRole('button', { name: /^Customize/ }).click({ timeout: 30_000 });
+    }
+    await management.getByRole('tab', { name: 'Throws' }).click();
+    // A throw still to earn has the tallest details: its goal, its progress and its buttons.
+    await management.locator('.ph-tile[data-tile]').nth(3).click();
+    const details = management.getByRole('region', { name: 'Item details' });
+    await details.waitFor();
+    await management.waitForTimeout(400);
+    await management.screenshot({ path: path.join(PICTURES, 'closet-details-580.png') });
+    // Scrolled to its end, the details' last line shows inside the window and its scrolling box.
+    const ends = await details.evaluate((section) => {
+      const scroller = section.closest('.pt-detail')!;
+      scroller.scrollTop = scroller.scrollHeight;
+      const box = scroller.getBoundingClientRect();
+      return {
+        sectionEnd: Math.round(section.getBoundingClientRect().bottom),
+        boxEnd: Math.round(Math.min(box.bottom, innerHeight)),
+        boxWithinWindow: box.bottom <= innerHeight + 0.5,
+      };
+    });
+    await management.screenshot({ path: path.join(PICTURES, 'closet-details-580-scrolled.png') });
+    expect(ends.boxWithinWindow).toBe(true);
+    expect(ends.sectionEnd).toBeLessThanOrEqual(ends.boxEnd);
+  }, 60_000);
 });

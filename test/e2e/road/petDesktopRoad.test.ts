@@ -12,12 +12,13 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ServiceControlClient } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { holdKey } from './onboardingWalk';
-import { RoadPictures, floatingPage } from './roadPages';
+import { RoadPictures, floatingPage, windowPage } from './roadPages';
 
 const run = promisify(execFile);
 const FOLDER = path.resolve('test-results/pet-desktop');
@@ -105,6 +106,17 @@ async function countThrows(page: Page): Promise<() => Promise<number>> {
     );
 }
 
+/** The embedded service stand-in's control API: its address from the log, its secret's file. */
+async function serviceControl(): Promise<ServiceControlClient> {
+  let url: string | undefined;
+  await waitFor('the service control API', async () => {
+    url = /service\.control_open .*url=(\S+)/.exec(await mainLog())?.[1];
+    return url !== undefined;
+  });
+  const secret = await readFile(path.join(userData, 'service-stand-in', 'control-secret'), 'utf8');
+  return new ServiceControlClient(url!, secret.trim());
+}
+
 function startOnDesktop(args: readonly string[] = []): AppProcess {
   return startApp({
     userData,
@@ -121,6 +133,7 @@ function startOnDesktop(args: readonly string[] = []): AppProcess {
       VELTO_BRIDGE_CONTROL_SOCKET: controlSocket(),
       VELTO_BRIDGE_PASTE: undefined,
       VELTO_FEATURE_FLAGS: FLAGS,
+      VELTO_SERVICE_CONTROL: '1',
     },
   });
 }
@@ -198,4 +211,61 @@ describe('the pet on an X desktop', () => {
       await pet.waitForTimeout(2500);
     }
   }, 400_000);
+
+  it("draws a friend's bump in the pet's window as the app draws it", async () => {
+    const browser = road.browser!;
+    const service = await serviceControl();
+    // Ada, another account, asks the user to be friends; the user accepts on the Leaderboard.
+    await service.updateAccount('2', { profile: { first_name: 'Ada', email: 'ada@example.com' } });
+    await service.askFriend('2', '1');
+    const management = await windowPage(browser, 'management');
+    await management.evaluate(() => (location.hash = '#/management?tab=Leaderboard'));
+    await management.getByRole('button', { name: 'Accept' }).click({ timeout: 30_000 });
+    await management.getByRole('button', { name: 'Accept' }).waitFor({ state: 'detached' });
+
+    // Her tomato arrives once the app reads its signals, as it does when the Leaderboard opens.
+    await service.sendSignal('2', { to: 1, kind: 'bump', payload: { bump: 'tomato' } });
+    const sidebarEntry = (name: string) =>
+      management.locator('[data-sidebar="menu-button"]', { hasText: name }).first();
+    await sidebarEntry('Home').click();
+    await management.getByText('Invite a friend to see them here.').waitFor({ state: 'detached' });
+    await sidebarEntry('Leaderboard').click();
+    // The core holds her bump for the pet, which carries it in once it is free.
+    const floating = await floatingPage(browser);
+    const waiting = () =>
+      floating.evaluate(() =>
+        (
+          window as unknown as { veltoSocialSignals: { getArrival(): Promise<unknown> } }
+        ).veltoSocialSignals.getArrival(),
+      );
+    await expect.poll(waiting, { timeout: 30_000 }).toMatchObject({ name: 'Ada', kind: 'tomato' });
+    const pet = await petPage(browser);
+    const pill = pet.getByTestId('bump-pill');
+    await pill.waitFor({ timeout: 30_000 });
+    await expect.poll(() => pill.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await screenPicture('bump-notice');
+    // Drawn with the app's styles: a dark rounded pill in the app's face, her name set apart
+    // from what she did.
+    const look = await pill.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const name = [...el.querySelectorAll('span')].find((span) => span.textContent === 'Ada')!;
+      const deed = name.nextElementSibling!;
+      return {
+        background: style.backgroundColor,
+        rounded: parseFloat(style.borderTopLeftRadius) > 8,
+        font: style.fontFamily,
+        fontLoaded: document.fonts.check(`14px ${style.fontFamily}`),
+        deed: deed.textContent,
+        apart: deed.getBoundingClientRect().left - name.getBoundingClientRect().right >= 4,
+      };
+    });
+    expect(look).toMatchObject({
+      background: 'rgba(0, 0, 0, 0.8)',
+      rounded: true,
+      fontLoaded: true,
+      deed: 'threw a tomato',
+      apart: true,
+    });
+    expect(look.font).not.toMatch(/^"?Times/);
+  }, 180_000);
 });

@@ -253,6 +253,19 @@ describe('DesktopPet dictation', () => {
     expect(view.queryByTestId('throw-overlay') !== null).toBe(throws);
   });
 
+  it('ends its throw once the dictation is over, free again for what comes next', async () => {
+    const { pet, store, advance } = await mount();
+    act(() => void store.dispatch(setPTTState(PTTState.Active)));
+    act(() => void store.dispatch(updateContext({ caretRect: frame(100, 100, 2, 20) } as never)));
+    act(() => void store.dispatch(setPTTState(PTTState.Finalizing)));
+    await flush();
+    expect(pet().dataset.animation).toBe('throw');
+    // The paste ends the dictation while the words are still in the air.
+    act(() => void store.dispatch(setPTTState(PTTState.Inactive)));
+    await advance(10_000);
+    expect(pet().dataset.animation).not.toBe('throw');
+  });
+
   it('does not throw with reduced motion', async () => {
     reduced = true;
     const { pet, store, view } = await mount();

@@ -262,6 +262,15 @@ export function DesktopPet(props: DesktopPetProps) {
   const [outcome, setOutcome] = useState<ShotOutcome>('pending');
   const [facing, setFacing] = useState<1 | -1>(1);
   const [throwing, setThrowing] = useState(false);
+  // The throw's end outlives the dictation state that started it: the paste ends the dictation
+  // while the words are still in the air.
+  const throwEnd = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (throwEnd.current) clearTimeout(throwEnd.current);
+    },
+    [],
+  );
   const [leap, setLeap] = useState<MergeLeapRecord | null>(null);
   const leapTag = useRef<string | null>(null);
   const [flyingAway, setFlyingAway] = useState(false);
@@ -628,8 +637,14 @@ export function DesktopPet(props: DesktopPetProps) {
       chase: rivalUp && style === 'fox-two',
     });
     setThrowing(true);
-    const timer = setTimeout(() => setThrowing(false), throwAnimEnd(style, skin.player));
-    return () => clearTimeout(timer);
+    if (throwEnd.current) clearTimeout(throwEnd.current);
+    throwEnd.current = setTimeout(
+      () => {
+        throwEnd.current = null;
+        setThrowing(false);
+      },
+      throwAnimEnd(style, skin.player),
+    );
   }, [pttState]);
 
   useEffect(() => {

@@ -9,6 +9,7 @@ import { setClickThroughPetMode } from '../../floating/clickThrough/clickThrough
 import { AppChannelClient } from '../../shell/appChannelClient';
 import { setPetHostWindow } from '../data/petAssets';
 import { isWindowsPlatform, nextPetWindowName } from '../data/petWindow';
+import { copyLoadedFonts } from './petWindowFonts';
 
 export const HIT_RECTS_EVERY_MS = 100;
 
@@ -62,11 +63,18 @@ function copyHead(from: Document, to: Document): void {
   copyLinkedSheets(from, to);
 }
 
-/** The rules of a loaded sheet as text, or null while it loads (or when it cannot be read). */
+/**
+ * The rules of a loaded sheet as text, or null while it loads (or when it cannot be read). Its
+ * faces are left out: the child would ask for their files itself, and gets them from the page
+ * instead (`copyLoadedFonts`).
+ */
 function sheetText(sheet: CSSStyleSheet | null): string | null {
   if (!sheet) return null;
   try {
-    return Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n');
+    return Array.from(sheet.cssRules)
+      .filter((rule) => rule.constructor.name !== 'CSSFontFaceRule')
+      .map((rule) => rule.cssText)
+      .join('\n');
   } catch {
     return null;
   }
@@ -136,6 +144,7 @@ export function PetWindowPortal({ children }: { children: ReactNode }) {
       attributes: true,
       attributeFilter: ['data-native-material'],
     });
+    void copyLoadedFonts(document, doc);
     const root = doc.createElement('div');
     root.style.height = '100%';
     doc.body.style.margin = '0';
