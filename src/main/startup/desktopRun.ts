@@ -37,6 +37,7 @@ import { windowPagePolicy } from './pagePolicy';
 import { reportWindowProcessExits } from './processEntry';
 import { printSignInAddresses } from './signInAddressNotice';
 import { printLinkAnswers, secondLaunchLine, takeLinkFromEnvironment } from './linkNotice';
+import { windowWebAddress } from './windowEnvironment';
 import { printCalendarAuthorizationAddresses } from '../app/meetings/calendarWiring';
 import { startNotice } from './startNotice';
 import { unsavedFilesNotice } from './unsavedFilesNotice';
@@ -317,7 +318,11 @@ export async function runDesktop<C extends DesktopController>(
           });
         }
         printSignInAddresses(shell.system, env, print);
-        printLinkAnswers(shell.app, scheme, print);
+        printLinkAnswers(
+          shell.app,
+          { scheme, webBase: windowWebAddress(shell.app.getVersion(), env) },
+          print,
+        );
         printCalendarAuthorizationAddresses(shell.system, env.API_URL, print);
         // Only now, holding the lock: a second launch must not replace the running app's token.
         const opened = await enableDevelopmentAutomation({
