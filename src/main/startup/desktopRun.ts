@@ -38,7 +38,12 @@ import { reportWindowProcessExits } from './processEntry';
 import { printSignInAddresses } from './signInAddressNotice';
 import { printLinkAnswers, secondLaunchLine, takeLinkFromEnvironment } from './linkNotice';
 import { windowWebAddress } from './windowEnvironment';
-import { printCalendarAuthorizationAddresses } from '../app/meetings/calendarWiring';
+import {
+  isCalendarAuthorizationPage,
+  printCalendarAuthorizationAddresses,
+} from '../app/meetings/calendarWiring';
+import { isSignInPage } from '../appEvents/signInPage';
+import { printBrowserAddresses } from './browserAddressNotice';
 import { startNotice } from './startNotice';
 import { unsavedFilesNotice } from './unsavedFilesNotice';
 import { flushJsonFiles, unsavedJsonFiles } from '../files/jsonFileRegistry';
@@ -324,6 +329,11 @@ export async function runDesktop<C extends DesktopController>(
           print,
         );
         printCalendarAuthorizationAddresses(shell.system, env.API_URL, print);
+        printBrowserAddresses(
+          shell.system,
+          (url) => isSignInPage(url, env.WEB_URL) || isCalendarAuthorizationPage(url, env.API_URL),
+          print,
+        );
         // Only now, holding the lock: a second launch must not replace the running app's token.
         const opened = await enableDevelopmentAutomation({
           args: argv,
