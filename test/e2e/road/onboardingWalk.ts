@@ -89,6 +89,19 @@ export async function walkToHotkeyCheck(page: Page, pictures?: RoadPictures): Pr
   await heading(page, 'Pick your mic');
   // Next is enabled once the recording was heard.
   await expect.poll(() => button(page, 'Next').isEnabled(), { timeout: 20_000 }).toBe(true);
+  // The sound that enabled Next shows on the meter: a dot lights, fully, while the recording plays.
+  const meter = page.getByTestId('microphone-level');
+  await expect
+    .poll(
+      () =>
+        meter
+          .locator('span')
+          .evaluateAll(
+            (dots) => dots.filter((dot) => getComputedStyle(dot).opacity === '1').length,
+          ),
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(0);
   await pictures?.take(page, 'microphone');
   await press(page, 'Next');
 
