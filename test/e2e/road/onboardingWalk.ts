@@ -152,6 +152,11 @@ export async function walkOnboarding(
 
   // Hands-free practice: a double tap of the key locks, one more tap stops.
   await heading(page, /and just talk$/);
+  // The reply field's hint is shown whole, in any language: it wraps rather than being cut.
+  const field = page.getByTestId('practice-chat-field');
+  const hint = page.locator(`[id="${await field.getAttribute('aria-describedby')}"]`);
+  expect(await hint.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  await pictures.take(page, 'hands-free-hint');
   pastes = (await bridge.pastes()).length;
   for (let tap = 0; tap < 2; tap += 1) {
     await bridge.keyDown(DICTATION_KEY);
