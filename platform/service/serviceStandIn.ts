@@ -163,7 +163,11 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   });
 
   const router = new Router();
-  const meetings = new MeetingsStandIn({ accounts, log });
+  const meetings = new MeetingsStandIn({
+    accounts,
+    log,
+    webUrl: () => webAddress(origin, resolved.signInKey),
+  });
   if (meetingsFolder) {
     const savedMeetings = meetingsFolder.load();
     if (savedMeetings)

@@ -61,17 +61,28 @@ const samplesOf = (message: BridgeWireMessage) => {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('bridge process: system-audio tap', () => {
-  it('answers "unavailable" as an unsupported desktop until a test scripts the tap', async () => {
-    const { core } = await connected();
-    core.send({
-      type: MessageType.START_MEETING_SYSTEM_AUDIO_CAPTURE,
-      payload: { requestId: 'meeting-a' },
-    });
-    const status = await core.nextMessage(
-      ofRequest(MessageType.SYSTEM_AUDIO_CAPTURE_STATUS, 'meeting-a'),
-    );
-    expect(status.payload).toMatchObject({ status: 'unavailable', code: 'unsupported_os' });
-  });
+  it.each([
+    ['14.1', { status: 'unavailable', code: 'unsupported_os' }],
+    ['15.0', { status: 'failed', error: 'No sound server plays the system audio on this desktop' }],
+  ])(
+    'without a sound server or a script, a tap on macOS %s answers as that system would',
+    async (version, answer) => {
+      const bridge = await startBridgeProcess({
+        env: { VELTO_PLATFORM: 'darwin', VELTO_OS_VERSION: version, PULSE_SERVER: 'unix:/nowhere' },
+      });
+      running.push(bridge);
+      const core = await bridge.connectCore();
+      await core.bootstrap();
+      core.send({
+        type: MessageType.START_MEETING_SYSTEM_AUDIO_CAPTURE,
+        payload: { requestId: 'meeting-a' },
+      });
+      const status = await core.nextMessage(
+        ofRequest(MessageType.SYSTEM_AUDIO_CAPTURE_STATUS, 'meeting-a'),
+      );
+      expect(status.payload).toMatchObject(answer);
+    },
+  );
 
   it('plays the WAV file, looped, in real-time chunks while the tap runs, and stops with it', async () => {
     const { core, control } = await connected();

@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
-import { MessageType } from '@velto/common';
+import {
+  getRuntimePlatformInfo,
+  MessageType,
+  recordsSystemAudio,
+  type RuntimePlatformInfo,
+} from '@velto/common';
 import { z } from 'zod';
 import type { Logger } from '../log/bridgeLog';
 import type { BridgeWireMessage } from '../protocol/envelope';
@@ -56,6 +61,11 @@ const UNSUPPORTED: TapStatus = {
   code: 'unsupported_os',
   error: 'System audio capture is unavailable',
 };
+/** Where the system records its audio but nothing plays it here, a tap fails as a real one does. */
+const NO_SOUND_SERVER: TapStatus = {
+  status: 'failed',
+  error: 'No sound server plays the system audio on this desktop',
+};
 const CAPTURING: TapStatus = { status: 'capturing' };
 
 /** Where a tap's and a monitor's messages go: the connection that started it. */
@@ -110,6 +120,8 @@ export class SystemAudioTap {
     private readonly log: Logger,
     private readonly env: NodeJS.ProcessEnv = process.env,
     private readonly now: () => number = () => performance.now(),
+    /** The system the bridge runs as: whether it could record its audio at all. */
+    private readonly platformInfo: () => RuntimePlatformInfo = getRuntimePlatformInfo,
   ) {}
 
   /**
@@ -169,7 +181,9 @@ export class SystemAudioTap {
     const available = await soundServerAvailable(this.env);
     if (!this.pendingMonitors.delete(requestId)) return;
     if (!available) {
-      this.sendStatus(peer, requestId, UNSUPPORTED);
+      // Only a system too old to record its audio says so; a current one just has nothing here.
+      const unsupported = !recordsSystemAudio(this.platformInfo());
+      this.sendStatus(peer, requestId, unsupported ? UNSUPPORTED : NO_SOUND_SERVER);
       return;
     }
     const tap = this.runningTap(peer);

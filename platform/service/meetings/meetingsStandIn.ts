@@ -138,7 +138,14 @@ export class MeetingsStandIn {
   readonly meetings = new Map<string, StandInMeeting>();
   /** The meetings' notes, with the hook that writes them from another device. */
   readonly notes = new NotesStandIn();
-  readonly shares = new ShareStandIn();
+  readonly shares = new ShareStandIn({
+    webUrl: () => this.deps.webUrl(),
+    ownerOf: (meeting) => {
+      const profile = this.deps.accounts.account(meeting.userId).profile;
+      const text = (value: unknown) => (typeof value === 'string' && value ? value : null);
+      return { email: text(profile.email) ?? '', name: text(profile.name) };
+    },
+  });
   readonly screenshots = new ScreenshotStandIn();
   /** Follow sockets and the summary request. */
   readonly follow = new FollowStandIn();
@@ -186,7 +193,15 @@ export class MeetingsStandIn {
   /** What the next finished recordings bring back. */
   finishScript: FinishScript = {};
 
-  constructor(private readonly deps: { accounts: AccountStore; log: Logger; now?: () => number }) {}
+  constructor(
+    private readonly deps: {
+      accounts: AccountStore;
+      log: Logger;
+      /** Where the web pages are, once the service listens. */
+      webUrl: () => string;
+      now?: () => number;
+    },
+  ) {}
 
   /** What the service keeps of the meetings, and each meeting's audio. */
   exportState(): { state: MeetingsState; audio: Map<string, Buffer> } {

@@ -67,7 +67,7 @@ describe('scripted sharing', () => {
       organization: 'Acme',
       audio: { available: true, shared: false },
       people: [
-        { email: 'owner@example.test', role: 'owner' },
+        { email: 'user1@example.test', name: 'Test User 1', role: 'owner' },
         { email: 'Ana@Example.test', role: 'viewer', email_sent: false },
       ],
     });

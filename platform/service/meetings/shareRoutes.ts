@@ -13,8 +13,15 @@ const EMAIL_MAX = 254;
 /** One invitation names at most this many people. */
 const INVITE_MAX = 50;
 const MESSAGE_MAX = 2000;
-/** Share links point at the web viewer, not at the API. */
-const SHARE_ORIGIN = 'https://share.velto.test';
+/** The web viewer's page of a shared meeting, under the web pages' address. */
+const SHARED_MEETING_PATH = '/m/';
+
+export interface ShareStandInDependencies {
+  /** Where the web pages are: share links point at the web viewer, not at the API. */
+  webUrl: () => string;
+  /** The e-mail address and name of the meeting's owner, as the owner's account has them. */
+  ownerOf: (meeting: StandInMeeting) => { email: string; name: string | null };
+}
 
 export interface StandInShare {
   access: 'private' | 'link' | 'organization';
@@ -74,6 +81,8 @@ export class ShareStandIn {
   readonly shares = new Map<string, StandInShare>();
   private readonly scripts = new Map<string, StandInShareScript>();
 
+  constructor(private readonly deps: ShareStandInDependencies) {}
+
   exportState(): Array<[string, StandInShare]> {
     return [...this.shares];
   }
@@ -103,7 +112,7 @@ export class ShareStandIn {
     return {
       access: share.access,
       // A restricted meeting has a link too: the viewer opens it only for the people invited.
-      url: `${SHARE_ORIGIN}/s/${share.token}`,
+      url: `${this.deps.webUrl().replace(/\/+$/, '')}${SHARED_MEETING_PATH}${share.token}`,
       organization:
         script.organization !== undefined
           ? script.organization
@@ -118,7 +127,7 @@ export class ShareStandIn {
         ? {}
         : {
             people: [
-              { email: 'owner@example.test', name: 'Owner', role: 'owner' },
+              { ...this.deps.ownerOf(meeting), role: 'owner' },
               ...share.people.map((person) => ({ ...person, role: 'viewer' })),
             ],
           }),

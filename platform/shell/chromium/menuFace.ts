@@ -80,7 +80,7 @@ export function menuHtml(items: readonly MenuSnapshotItem[], path: readonly numb
 </style></head>
 <body onkeydown="if (event.key === 'Escape') ${report}({ kind: 'dismiss' })">
   <ul role="menu" data-level="${path.join('.')}"
-    onclick="var b = event.target.closest('button[data-path]'); if (b && !b.disabled && !b.hasAttribute('data-submenu')) ${report}({ kind: 'choose', path: b.dataset.path })"
+    onclick="var b = event.target.closest('button[data-path]'); if (!b || b.disabled) return; if (!b.hasAttribute('data-submenu')) return ${report}({ kind: 'choose', path: b.dataset.path }); var r = b.getBoundingClientRect(); ${report}({ kind: 'hover', path: b.dataset.path, submenu: true, top: r.top, right: r.right })"
     onmouseover="var b = event.target.closest('button[data-path]'); if (!b || b.disabled) return; var r = b.getBoundingClientRect(); ${report}({ kind: 'hover', path: b.dataset.path, submenu: b.hasAttribute('data-submenu'), top: r.top, right: r.right })"
   >${itemsHtml(items, path)}</ul>
 </body></html>`;
@@ -97,7 +97,8 @@ const parsePath = (text: string): number[] => (text === '' ? [] : text.split('.'
 /**
  * Shows popup menus of a headed run as drawn popups a person can choose from: each level is an
  * undecorated window sized to its entries, a submenu opens as its own popup beside its item when
- * the pointer rests on it, a click chooses, Escape or closing a popup dismisses the menu.
+ * the pointer rests on it or the item is clicked (a pointer that jumps there moves over nothing),
+ * a click on any other item chooses, Escape or closing a popup dismisses the menu.
  */
 export function chromiumMenuPresenter(
   openPopup: (menu: PresentedMenu) => PopupFaceOpener,

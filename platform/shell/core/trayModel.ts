@@ -43,6 +43,8 @@ export class TrayModel implements ShellTray {
   private readonly rightClick = new Emitter<TrayClickEvent>();
   private readonly doubleClick = new Emitter<TrayClickEvent>();
   private readonly changed = new Emitter<void>();
+  /** Set while the menu of a right click is asked for: a popped-up menu is kept, not shown. */
+  private poppedUp: ((menu: ShellMenu) => void) | null = null;
   readonly onClick = this.click.event;
   /** The icon, tooltip or menu changed, or the tray was destroyed: a host draws it again. */
   readonly onChanged = this.changed.event;
@@ -91,8 +93,29 @@ export class TrayModel implements ShellTray {
   popUpContextMenu(menu?: ShellMenu, position?: Point): void {
     const chosen = menu ?? this.state.contextMenu;
     if (this.state.destroyed || !chosen) return;
+    if (this.poppedUp) return this.poppedUp(chosen);
     const at = position ?? { x: this.bounds.x, y: this.bounds.y + this.bounds.height };
     chosen.popup({ x: at.x, y: at.y });
+  }
+
+  /**
+   * The menu a right click on the icon shows: the one set, else the one the application pops up
+   * when the icon is right-clicked (a menu bar item whose left click opens a panel). A desktop
+   * tray shows a menu of its own on a right click and asks for it here.
+   */
+  rightClickMenu(): ShellMenu | null {
+    if (this.state.destroyed) return null;
+    if (this.state.contextMenu) return this.state.contextMenu;
+    let popped: ShellMenu | null = null;
+    this.poppedUp = (menu) => {
+      popped = menu;
+    };
+    try {
+      this.fireClick('right-click');
+    } finally {
+      this.poppedUp = null;
+    }
+    return popped;
   }
 
   getBounds(): Rectangle {

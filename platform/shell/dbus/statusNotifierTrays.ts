@@ -30,7 +30,7 @@ export function publishTraysOnBus(
         title: () => title,
         toolTip: () => tray.getState().toolTip,
         icon: () => iconPixmapOf(tray.getState().image),
-        menu: () => tray.getState().contextMenu,
+        menu: () => tray.rightClickMenu(),
         clickOpensMenu: () => clickOpensMenu && tray.getState().contextMenu !== null,
         choose: (menu, item) => (menu as MenuModel).activate(item, undefined),
         activate: (kind) => tray.fireClick(kind),

@@ -78,6 +78,22 @@ describe('memory shell drivers', () => {
     expect(shell.exitCode).toBe(0);
   });
 
+  it('gives a desktop tray the menu a right click pops up when none is set, without showing it', () => {
+    const shell = newShell();
+    const tray = shell.trays.create({ path: 'tray.png', template: true }, 'guid-1');
+    const menu = shell.menus.buildFromTemplate([{ id: 'open', label: 'Open Velto' }]);
+    expect(tray.rightClickMenu()).toBeNull();
+    // A menu bar item whose left click opens a panel: its menu comes only on a right click.
+    tray.onRightClick(() => tray.popUpContextMenu(menu));
+    expect(tray.rightClickMenu()).toBe(menu);
+    expect(shell.menus.openPopups()).toHaveLength(0);
+    const attached = shell.menus.buildFromTemplate([{ id: 'quit', role: 'quit' }]);
+    tray.setContextMenu(attached);
+    expect(tray.rightClickMenu()).toBe(attached);
+    tray.fireClick('right-click');
+    expect(shell.menus.openPopups()).toHaveLength(1);
+  });
+
   it('answers message boxes, and an abort answers with the cancel button', async () => {
     const shell = newShell();
     const answered = shell.dialogs.showMessageBox({

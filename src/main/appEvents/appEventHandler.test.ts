@@ -36,6 +36,7 @@ function setup(options: { argv?: string[]; initialized?: boolean; mac?: boolean 
     power: shell.power,
     dialogs: shell.dialogs,
     scheme: 'velto',
+    webBase: 'https://web.velto.example/web/key/',
     argv: options.argv ?? ['velto-core'],
     isMac: () => options.mac ?? true,
     translate: (text) => text,
@@ -76,6 +77,10 @@ describe('AppEventHandler links', () => {
     // A share beside another destination leaves that destination to lead.
     [`velto://open?to=history&share=${SHARE}`, ['management History']],
     ['velto://open?share=short', ['management']],
+    [`https://web.velto.example/web/key/m/${SHARE}`, [`shared ${SHARE}`]],
+    // The same page under another web address, or outside the web folder, is no link of this app.
+    [`https://other.example/web/key/m/${SHARE}`, ['management']],
+    [`https://web.velto.example/m/${SHARE}`, ['management']],
   ])('routes %s', async (link, expected) => {
     const { handler, calls } = setup();
     await handler.routeDeepLink(link);
@@ -117,7 +122,9 @@ describe('AppEventHandler links', () => {
     handler.setupSecondInstanceHandler();
     expect(handler.secondInstanceHandlerRegistered).toBe(true);
     handler.handleSecondInstance(['core', '--flag', 'velto://open?to=stats']);
-    expect(handler.pendingDeepLinks).toEqual(['velto://open?to=stats']);
+    const webLink = `https://web.velto.example/web/key/m/${SHARE}`;
+    handler.handleSecondInstance(['core', webLink]);
+    expect(handler.pendingDeepLinks).toEqual(['velto://open?to=stats', webLink]);
     host.isInitialized = true;
     handler.handleSecondInstance(['core']);
     expect(calls).toEqual(['management']);

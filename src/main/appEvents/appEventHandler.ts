@@ -7,7 +7,7 @@ import type {
   ShellPower,
 } from '../../../platform/shell';
 import { errorFields, scopedEventLogger, type LogFacility } from '../logging/scopedEventLogger';
-import { destinationName, isSchemeLink, parseDeepLink } from './deepLinks';
+import { destinationName, handedLink, parseDeepLink } from './deepLinks';
 
 /** What the application events and links need of the controller. */
 export interface AppEventHost {
@@ -45,6 +45,8 @@ export interface AppEventHandlerDependencies {
   dialogs: Pick<ShellDialogs, 'showErrorBox'>;
   /** The URL scheme of this run ("velto" unless PROTOCOL_NAME names another). */
   scheme: string;
+  /** The web application's address, under which a shared meeting's page opens that meeting. */
+  webBase: string | undefined;
   argv: readonly string[];
   isMac: () => boolean;
   translate: TranslateText;
@@ -76,7 +78,7 @@ export class AppEventHandler {
 
   constructor(private readonly deps: AppEventHandlerDependencies) {
     this.log = scopedEventLogger(deps.logFacility, 'AppEvents');
-    const link = deps.argv.slice(1).find((arg) => isSchemeLink(arg, deps.scheme));
+    const link = handedLink(deps.argv.slice(1), deps.scheme);
     if (link) this.pendingDeepLinks.push(link);
     this.registrations.push(deps.app.onOpenUrl((url) => this.receiveDeepLink(undefined, url)));
   }
@@ -173,7 +175,7 @@ export class AppEventHandler {
   }
 
   handleSecondInstance(argv: readonly string[]): void {
-    const link = argv.find((arg) => isSchemeLink(arg, this.deps.scheme));
+    const link = handedLink(argv, this.deps.scheme);
     if (link) {
       this.receiveDeepLink(undefined, link);
       return;
@@ -205,7 +207,7 @@ export class AppEventHandler {
   async handleDeepLink(url: string): Promise<boolean> {
     const { host, dialogs, translate: t } = this.deps;
     try {
-      const link = parseDeepLink(url, this.deps.scheme);
+      const link = parseDeepLink(url, this.deps.scheme, this.deps.webBase);
       switch (link.kind) {
         case 'calendar':
           this.log.infoEvent('meetings.calendar_callback_deeplink');

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { linkWithoutSecrets, parseDeepLink, type DeepLink } from './deepLinks';
+import {
+  hasSharedMeetingForm,
+  linkWithoutSecrets,
+  parseDeepLink,
+  sharedMeetingToken,
+  type DeepLink,
+} from './deepLinks';
 
 const MEETING = `mtg_${'a1'.repeat(16)}`;
 const SHARE = 'A'.repeat(40) + '_-9';
@@ -121,6 +127,40 @@ describe('parseDeepLink', () => {
       destination: { tab: 'MCP' },
     });
     expect(parseDeepLink('velto://open?to=mcp', 'velto-dev')).toEqual({ kind: 'other' });
+  });
+});
+
+describe('a shared meeting web page', () => {
+  const BASE = 'http://127.0.0.1:4100/web/key';
+  it.each([
+    ['the page under the base', `${BASE}/m/${SHARE}`, SHARE],
+    ['a base given with a trailing slash', `${BASE}/m/${SHARE}/`, SHARE],
+    ['the scheme in capitals, with a query', `HTTP://127.0.0.1:4100/web/key/m/${SHARE}?a=1`, SHARE],
+    ['another port', `http://127.0.0.1:4101/web/key/m/${SHARE}`, undefined],
+    ['another scheme', `https://127.0.0.1:4100/web/key/m/${SHARE}`, undefined],
+    ['outside the base folder', `http://127.0.0.1:4100/web/other/m/${SHARE}`, undefined],
+    ['a short token', `${BASE}/m/abc`, undefined],
+    ['a deeper path', `${BASE}/m/${SHARE}/x`, undefined],
+    ['the meeting page', `${BASE}/meetings/${SHARE}`, undefined],
+  ])('%s', (_name, link, token) => {
+    expect(sharedMeetingToken(link, BASE)).toBe(token);
+    expect(parseDeepLink(link, 'velto', `${BASE}/`)).toEqual(
+      token ? { kind: 'open', share: token } : { kind: 'other' },
+    );
+  });
+
+  it('is no link without a web address, or under a base that is no web address', () => {
+    expect(parseDeepLink(`${BASE}/m/${SHARE}`, 'velto')).toEqual({ kind: 'other' });
+    expect(sharedMeetingToken(`velto://x/m/${SHARE}`, `velto://x`)).toBeUndefined();
+  });
+
+  it.each([
+    [`https://share.example/any/where/m/${SHARE}`, true],
+    [`https://share.example/m/abc`, false],
+    [`velto://open/m/${SHARE}`, false],
+    ['https://share.example/', false],
+  ])('has the form a second launch hands over: %s', (link, form) => {
+    expect(hasSharedMeetingForm(link)).toBe(form);
   });
 });
 

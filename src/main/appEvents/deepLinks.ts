@@ -78,8 +78,45 @@ export function handedLink(argv: readonly string[], scheme: string): string | un
   return argv.find((arg) => isSchemeLink(arg, scheme) || /^https?:\/\//i.test(arg));
 }
 
-/** Classifies a link of `scheme` into one of its forms, tested in a fixed order. */
-export function parseDeepLink(link: string, scheme: string): DeepLink {
+/** The path under the web application's address that a shared meeting's page has. */
+const SHARED_MEETING_PATH = '/m/';
+
+/**
+ * The token of a shared meeting's web page ("<web base>/m/<token>", the link "Copy link" gives),
+ * or undefined for any other address. Origins compare as a browser does; the base's own path
+ * (the stand-in keeps its pages under a secret folder) must match exactly.
+ */
+export function sharedMeetingToken(link: string, webBase: string | undefined): string | undefined {
+  const url = parseUrl(link);
+  const base = webBase ? parseUrl(webBase) : undefined;
+  if (!url || !base || (base.protocol !== 'https:' && base.protocol !== 'http:')) return undefined;
+  if (url.origin !== base.origin) return undefined;
+  const prefix = withoutTrailingSlashes(base.pathname) + SHARED_MEETING_PATH;
+  const path = withoutTrailingSlashes(url.pathname);
+  if (!path.startsWith(prefix)) return undefined;
+  const token = path.slice(prefix.length);
+  return SHARE_TOKEN.test(token) ? token : undefined;
+}
+
+/**
+ * Whether a web address has a shared meeting page's form under some web address. A second launch
+ * hands such a link over: only the running app knows the web address it was started with.
+ */
+export function hasSharedMeetingForm(link: string): boolean {
+  const url = parseUrl(link);
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return false;
+  const path = withoutTrailingSlashes(url.pathname);
+  const at = path.lastIndexOf(SHARED_MEETING_PATH);
+  return at >= 0 && SHARE_TOKEN.test(path.slice(at + SHARED_MEETING_PATH.length));
+}
+
+/**
+ * Classifies a link of `scheme` into one of its forms, tested in a fixed order; a shared
+ * meeting's page under `webBase` opens that meeting as `<scheme>://open?share=<token>` does.
+ */
+export function parseDeepLink(link: string, scheme: string, webBase?: string): DeepLink {
+  const share = sharedMeetingToken(link, webBase);
+  if (share) return { kind: 'open', share };
   const url = parseUrl(link);
   if (url && url.protocol === `${scheme.toLowerCase()}:`) {
     const host = url.hostname.toLowerCase();

@@ -173,6 +173,7 @@ export class ApplicationStartup {
       power: options.shell.power,
       dialogs: options.shell.dialogs,
       scheme: options.scheme,
+      webBase: options.webUrl,
       argv: options.argv,
       isMac: options.isMac,
       translate,

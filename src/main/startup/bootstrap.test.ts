@@ -47,6 +47,7 @@ function controllerFor(shell: MemoryShell, logs: MemoryLogFacility, calls: strin
     power: shell.power,
     dialogs: shell.dialogs,
     scheme: 'velto',
+    webBase: undefined,
     argv: [],
     isMac: () => true,
     translate: (text) => text,

@@ -8,6 +8,7 @@ import { Application } from '../app/application';
 import { translateInterfaceText } from '../i18n/coreTextCatalog';
 import { ApplicationStartup } from './applicationStartup';
 import { readinessFactsOf } from './dictationReadiness';
+import { windowWebAddress } from './windowEnvironment';
 import type { DesktopController, DesktopRunContext } from './desktopRun';
 
 export function createDesktopController(
@@ -21,7 +22,7 @@ export function createDesktopController(
     argv: [process.execPath, ...context.argv],
     execPath: process.execPath,
     programDir: context.programDir,
-    webUrl: context.env.WEB_URL,
+    webUrl: windowWebAddress(context.shell.app.getVersion(), context.env),
     isMac: isMacPlatform,
     platform: () => getRuntimePlatformInfo().platform,
     translate: translateInterfaceText,

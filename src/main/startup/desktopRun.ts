@@ -37,7 +37,13 @@ import { windowPagePolicy } from './pagePolicy';
 import { reportWindowProcessExits } from './processEntry';
 import { printSignInAddresses } from './signInAddressNotice';
 import { printLinkAnswers, secondLaunchLine, takeLinkFromEnvironment } from './linkNotice';
-import { printCalendarAuthorizationAddresses } from '../app/meetings/calendarWiring';
+import { windowWebAddress } from './windowEnvironment';
+import {
+  isCalendarAuthorizationPage,
+  printCalendarAuthorizationAddresses,
+} from '../app/meetings/calendarWiring';
+import { isSignInPage } from '../appEvents/signInPage';
+import { printBrowserAddresses } from './browserAddressNotice';
 import { startNotice } from './startNotice';
 import { unsavedFilesNotice } from './unsavedFilesNotice';
 import { flushJsonFiles, unsavedJsonFiles } from '../files/jsonFileRegistry';
@@ -317,8 +323,17 @@ export async function runDesktop<C extends DesktopController>(
           });
         }
         printSignInAddresses(shell.system, env, print);
-        printLinkAnswers(shell.app, scheme, print);
+        printLinkAnswers(
+          shell.app,
+          { scheme, webBase: windowWebAddress(shell.app.getVersion(), env) },
+          print,
+        );
         printCalendarAuthorizationAddresses(shell.system, env.API_URL, print);
+        printBrowserAddresses(
+          shell.system,
+          (url) => isSignInPage(url, env.WEB_URL) || isCalendarAuthorizationPage(url, env.API_URL),
+          print,
+        );
         // Only now, holding the lock: a second launch must not replace the running app's token.
         const opened = await enableDevelopmentAutomation({
           args: argv,

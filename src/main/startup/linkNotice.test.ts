@@ -26,6 +26,13 @@ describe('the terminal lines about links', () => {
     expect(secondLaunchLine(argv, 'velto')).toContain('is not a link Velto knows');
   });
 
+  it("hands a shared meeting's web page over: the running app knows its web address", () => {
+    const page = `http://127.0.0.1:4100/web/key/m/${'a'.repeat(43)}`;
+    expect(secondLaunchLine(['npm', page], 'velto')).toBe(
+      'Velto: handed the link to the Velto that is already running.\n',
+    );
+  });
+
   it('says a launch without a link brought the window forward', () => {
     expect(secondLaunchLine(['--flag'], 'velto')).toBe(
       'Velto is already running; its window was brought to the front.\n',

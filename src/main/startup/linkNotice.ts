@@ -6,7 +6,12 @@
  * environment is its owner's alone, where its arguments are readable by every local user.
  */
 import type { ShellApp } from '../../../platform/shell';
-import { handedLink, linkWithoutSecrets, parseDeepLink } from '../appEvents/deepLinks';
+import {
+  handedLink,
+  hasSharedMeetingForm,
+  linkWithoutSecrets,
+  parseDeepLink,
+} from '../appEvents/deepLinks';
 
 export const OPEN_LINK_ENV = 'VELTO_OPEN_LINK';
 
@@ -26,8 +31,8 @@ function shownLink(link: string): string {
   return printable.length > MAX_SHOWN_LINK ? `${printable.slice(0, MAX_SHOWN_LINK)}…` : printable;
 }
 
-function unknownLink(link: string, scheme: string): boolean {
-  return parseDeepLink(link, scheme).kind === 'other';
+function unknownLink(link: string, scheme: string, webBase: string | undefined): boolean {
+  return parseDeepLink(link, scheme, webBase).kind === 'other';
 }
 
 /**
@@ -39,7 +44,8 @@ export function secondLaunchLine(argv: readonly string[], scheme: string): strin
   if (link === undefined) {
     return 'Velto is already running; its window was brought to the front.\n';
   }
-  if (unknownLink(link, scheme)) {
+  // The running app may serve another web address than this launch would: it judges those.
+  if (!hasSharedMeetingForm(link) && unknownLink(link, scheme, undefined)) {
     return `Velto: ${shownLink(link)} is not a link Velto knows; the running Velto only brings its window forward.\n`;
   }
   return 'Velto: handed the link to the Velto that is already running.\n';
@@ -52,12 +58,14 @@ export function unknownLinkLine(link: string): string {
 
 export function printLinkAnswers(
   app: Pick<ShellApp, 'onSecondInstance' | 'onOpenUrl'>,
-  scheme: string,
+  links: { scheme: string; webBase: string | undefined },
   print: (text: string) => void,
 ): void {
   const answer = (link: string | undefined) => {
-    if (link !== undefined && unknownLink(link, scheme)) print(unknownLinkLine(link));
+    if (link !== undefined && unknownLink(link, links.scheme, links.webBase)) {
+      print(unknownLinkLine(link));
+    }
   };
-  app.onSecondInstance(({ argv }) => answer(handedLink(argv, scheme)));
+  app.onSecondInstance(({ argv }) => answer(handedLink(argv, links.scheme)));
   app.onOpenUrl((url) => answer(url));
 }

@@ -41,3 +41,11 @@ export function windowEnvironmentRecord(
     env,
   );
 }
+
+/** The web application's address as this run's windows know it: links to its pages are built on it. */
+export function windowWebAddress(
+  appVersion: string,
+  env: Readonly<Record<string, string | undefined>>,
+): string | undefined {
+  return windowEnvironmentRecord(appVersion, env).WEB_URL;
+}

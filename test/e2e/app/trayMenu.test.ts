@@ -35,9 +35,21 @@ function entryId(layout: string, label: string): number {
   return Number(match[1]);
 }
 
+const TRAY_MENU_LABELS = [
+  'Open Velto',
+  'View History',
+  'Paste Last Transcript',
+  'Microphone',
+  'Restart...',
+  'Quit Velto Completely',
+];
+
+const labelsOf = (layout: string) =>
+  [...layout.matchAll(/'label': <'([^']*)'>/g)].map((match) => match[1]);
+
 /** The whole menu as the desktop reads it, in gdbus's print. */
-function readLayout(item: string): Promise<string> {
-  return host.call(item, '/MenuBar', 'com.canonical.dbusmenu.GetLayout', '0', '-1', '[]');
+function readLayout(item: string, on: TrayHost = host): Promise<string> {
+  return on.call(item, '/MenuBar', 'com.canonical.dbusmenu.GetLayout', '0', '-1', '[]');
 }
 
 describe('the tray on the session bus', () => {
@@ -54,17 +66,7 @@ describe('the tray on the session bus', () => {
       ),
     ).toBe("(<objectpath '/MenuBar'>,)");
     const layout = await readLayout(item);
-    const labels = [...layout.matchAll(/'label': <'([^']*)'>/g)].map((match) => match[1]);
-    for (const label of [
-      'Open Velto',
-      'View History',
-      'Paste Last Transcript',
-      'Microphone',
-      'Restart...',
-      'Quit Velto Completely',
-    ]) {
-      expect(labels).toContain(label);
-    }
+    expect(labelsOf(layout)).toEqual(expect.arrayContaining(TRAY_MENU_LABELS));
     expect(layout).toMatch(/'children-display': <'submenu'>/);
     // The icon travels as its pixels: the app's own picture, whatever the desktop's icon theme.
     const icon = await host.call(
@@ -124,4 +126,47 @@ describe('the tray on the session bus', () => {
     );
     expect(await run!.app.exited).toBe(0);
   }, 180_000);
+});
+
+describe('the tray on the session bus, with the social panel on its left click', () => {
+  let socialHost: TrayHost;
+  let socialRun: FaultRun | undefined;
+  beforeAll(async () => {
+    socialHost = await startTrayHost();
+    socialRun = await FaultRun.start({
+      env: {
+        DBUS_SESSION_BUS_ADDRESS: socialHost.address,
+        VELTO_FEATURE_FLAGS: 'desktop-social',
+        VELTO_PLATFORM: 'darwin',
+      },
+    });
+  }, 120_000);
+  afterEach(async (context) => {
+    await printLogOnFailure(socialRun, context);
+  });
+  afterAll(async () => {
+    await socialRun?.end();
+    await socialHost?.stop();
+  });
+
+  it('serves the same menu, which the desktop shows on a right click', async () => {
+    await waitFor('the tray icon to register', () => socialHost.items.length > 0, 30_000);
+    const item = socialHost.items[0]!;
+    // With the panel on the left click, the desktop keeps the menu for the right click.
+    await waitFor(
+      'the panel to take the left click',
+      async () =>
+        (await socialHost.call(
+          item,
+          '/StatusNotifierItem',
+          'org.freedesktop.DBus.Properties.Get',
+          'org.kde.StatusNotifierItem',
+          'ItemIsMenu',
+        )) === '(<false>,)',
+      30_000,
+    );
+    expect(labelsOf(await readLayout(item, socialHost))).toEqual(
+      expect.arrayContaining(TRAY_MENU_LABELS),
+    );
+  }, 120_000);
 });

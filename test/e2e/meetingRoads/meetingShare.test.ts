@@ -82,7 +82,8 @@ afterAll(async () => {
   if (userData) await rm(userData, { recursive: true, force: true });
 });
 
-const OWNER = 'owner@example.test';
+/** The signed-in account's e-mail address: the owner of the meetings it records. */
+const OWNER = `user${USER}@example.test`;
 
 /** The rows of "People with access", each as its kind and which of the addresses it shows. */
 async function accessRows(panel: Locator): Promise<string[]> {

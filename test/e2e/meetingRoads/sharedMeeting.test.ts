@@ -6,7 +6,8 @@
  * stand-in expires the audio address the window had, the meeting is read again once and plays on
  * from the new address. Asked about in Claude, the ready meeting opens one link whose prompt
  * is percent-encoded in the strict form; the shell's stand-in for the system browser writes
- * every address it is handed to a file, which the test reads.
+ * every address it is handed to a file, which the test reads. The meeting's web page, handed to
+ * a second launch as a link in a mail would be, opens it again.
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -262,5 +263,20 @@ describe('a meeting shared by another account', () => {
     expect(decodeURIComponent(encoded)).toBe(
       `Use Velto to read "${TITLE}": ${service.httpUrl}/m/${entry.token}\n\n`,
     );
+
+    // The link in the owner's mail, handed to a second launch, opens the meeting in the
+    // management window, as the app's own link of the token does.
+    const webLink = `${service.webUrl}/m/${entry.token}`;
+    const linkLaunch = startApp({ userData, env, args: [webLink] });
+    expect(await linkLaunch.exited).toBe(0);
+    expect(linkLaunch.output()).toContain('handed the link to the Velto that is already running');
+    await waitFor(
+      'the shared meeting in the management window',
+      () => new URLSearchParams(management.url().split('?')[1] ?? '').get('shared') === entry.token,
+      30_000,
+    );
+    await management.getByText(`Shared by ${OWNER}`).first().waitFor({ timeout: 30_000 });
+    await PICTURES.take(management, 'shared-from-web-link');
+    expect(app.output()).not.toContain('is not a link Velto knows');
   }, 300_000);
 });

@@ -231,6 +231,12 @@ describe('the Notetaker set-up road', () => {
     const callback = /id="allow" href="([^"]+)"/.exec(page)![1]!.replace(/&#38;/g, '&');
     const second = startApp({ userData, env, args: [callback] });
     expect(await second.exited).toBe(0);
+    // The window comes forward by itself; its toast says what happened in the browser.
+    await management
+      .locator('[data-sonner-toast]')
+      .filter({ hasText: `Connected as ${CALENDAR_EMAIL}` })
+      .waitFor({ timeout: 30_000 });
+    await PICTURES.take(management, 'calendar-connected-toast');
     await openNotetakerSettings();
     await settings().getByText(`Connected as ${CALENDAR_EMAIL}`).waitFor({ timeout: 30_000 });
     await PICTURES.take(management, 'calendar-connected');

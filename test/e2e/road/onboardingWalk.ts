@@ -89,6 +89,19 @@ export async function walkToHotkeyCheck(page: Page, pictures?: RoadPictures): Pr
   await heading(page, 'Pick your mic');
   // Next is enabled once the recording was heard.
   await expect.poll(() => button(page, 'Next').isEnabled(), { timeout: 20_000 }).toBe(true);
+  // The sound that enabled Next shows on the meter: a dot lights, fully, while the recording plays.
+  const meter = page.getByTestId('microphone-level');
+  await expect
+    .poll(
+      () =>
+        meter
+          .locator('span')
+          .evaluateAll(
+            (dots) => dots.filter((dot) => getComputedStyle(dot).opacity === '1').length,
+          ),
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(0);
   await pictures?.take(page, 'microphone');
   await press(page, 'Next');
 
@@ -139,6 +152,11 @@ export async function walkOnboarding(
 
   // Hands-free practice: a double tap of the key locks, one more tap stops.
   await heading(page, /and just talk$/);
+  // The reply field's hint is shown whole, in any language: it wraps rather than being cut.
+  const field = page.getByTestId('practice-chat-field');
+  const hint = page.locator(`[id="${await field.getAttribute('aria-describedby')}"]`);
+  expect(await hint.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  await pictures.take(page, 'hands-free-hint');
   pastes = (await bridge.pastes()).length;
   for (let tap = 0; tap < 2; tap += 1) {
     await bridge.keyDown(DICTATION_KEY);

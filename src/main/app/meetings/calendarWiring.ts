@@ -45,6 +45,11 @@ export function calendarAddressLine(url: string): string {
   return `Open this address to connect your calendar: ${url}\n`;
 }
 
+/** Whether `url` is the service's calendar authorization page. */
+export function isCalendarAuthorizationPage(url: string, apiUrl: string | undefined): boolean {
+  return !!apiUrl && url.startsWith(`${apiUrl.replace(/\/+$/, '')}/calendar/authorize/`);
+}
+
 /**
  * This machine's shell has no system browser. The service stand-in's calendar authorization page,
  * which the user must reach to connect a calendar, is printed on the app's terminal instead.
@@ -55,10 +60,9 @@ export function printCalendarAuthorizationAddresses(
   print: (text: string) => void,
 ): void {
   if (!apiUrl) return;
-  const page = `${apiUrl.replace(/\/+$/, '')}/calendar/authorize/`;
   const open = system.openExternal.bind(system);
   system.openExternal = (url: string) => {
-    if (url.startsWith(page)) print(calendarAddressLine(url));
+    if (isCalendarAuthorizationPage(url, apiUrl)) print(calendarAddressLine(url));
     return open(url);
   };
 }

@@ -246,6 +246,7 @@ export class MeetingsComposition {
       },
       runtime: sources.runtimeStore,
       onResume: (listener) => shell.power.onResume(listener),
+      every: (ms, run) => setInterval(run, ms).unref(),
       onWindowCreated: (listener) => shell.windows.onCreated(() => listener()),
       openExternal: (url) => void shell.system.openExternal(url),
       appOpens: (url) => shell.app.getApplicationNameForProtocol(url) !== '',

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageType, NotificationType } from '@velto/common';
 import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../../../../platform/shell';
+import { CALENDAR_STALE_MS } from '../../meetings/calendar/meetingsCalendar';
 import { MeetingsChannel } from './meetingsChannels';
 import type {
   CalendarState,
@@ -120,6 +121,7 @@ async function setup(options: { platform?: 'darwin' | 'win32'; allowed?: boolean
     settings,
     runtime,
     onResume: vi.fn(),
+    every: vi.fn(),
     onWindowCreated: vi.fn(),
     openExternal: vi.fn(),
     appOpens: () => true,
@@ -277,6 +279,16 @@ describe('calendar wiring', () => {
     h.runtime.snapshot = { auth: { status: 'signed_out', user: null } };
     h.runtime.emit('snapshotChanged');
     expect(h.calendar.handleUserChanged).toHaveBeenCalledWith(null);
+  });
+
+  it('reads the calendar again, quietly, each time what it read has aged out', async () => {
+    const h = await setup();
+    h.wiring.setupMeetingsCalendar();
+    expect(h.deps.every).toHaveBeenCalledWith(CALENDAR_STALE_MS, expect.any(Function));
+    const [[, run]] = h.deps.every.mock.calls as [[number, () => void]];
+    run();
+    run();
+    expect(h.calendar.read).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -31,6 +31,7 @@ import {
 import type { OpenSocket } from '../../meetings/upload/meetingSocket';
 import { SPEECH_MIKE_BUTTONS } from '../../windows/floatingMenus';
 import { registerNotetakerChannels } from './notetakerChannels';
+import { CALENDAR_STALE_MS } from '../../meetings/calendar/meetingsCalendar';
 import type {
   CalendarState,
   CallDetectionService,
@@ -66,6 +67,8 @@ export interface MeetingsWiringDependencies {
     on(event: 'snapshotChanged', listener: () => void): unknown;
   };
   onResume(listener: () => void): unknown;
+  /** Runs `run` every `ms` for the life of the application. */
+  every(ms: number, run: () => void): unknown;
   onWindowCreated(listener: () => void): unknown;
   openExternal(url: string): void;
   appOpens(url: string): boolean;
@@ -179,6 +182,9 @@ export class MeetingsWiring {
     handle(MeetingsChannel.CONTACTS_SEARCH, ([query]) => calendar.searchContacts(query));
     void calendar.read();
     deps.onResume(() => void calendar.read());
+    // Events added in the calendar after the start show up without a reconnect: the calendar is
+    // read again, quietly, once what was read is as old as the calendar lets it grow.
+    deps.every(CALENDAR_STALE_MS, () => void calendar.read());
     let userId = userIdOf(deps.runtime.getSnapshot());
     deps.runtime.on('snapshotChanged', () => {
       const next = userIdOf(deps.runtime.getSnapshot());

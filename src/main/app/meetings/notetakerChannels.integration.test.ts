@@ -147,6 +147,7 @@ async function setup() {
     },
     runtime,
     onResume: () => undefined,
+    every: () => undefined,
     onWindowCreated: () => undefined,
     openExternal: () => undefined,
     appOpens: () => false,

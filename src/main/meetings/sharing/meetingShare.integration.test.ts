@@ -49,7 +49,8 @@ describe('MeetingShare with the service stand-in', () => {
     const linked = await share.set('m1', 'link', false, true);
     expect(linked).toMatchObject({ share: { access: 'link', audio: { shared: true } } });
     const url = 'share' in linked ? linked.share.url : null;
-    expect(url).toMatch(/\/s\/[A-Za-z0-9_-]{43}$/);
+    // The web viewer's page of the meeting, under the service's web address.
+    expect(url).toMatch(new RegExp(`^${service.webUrl}/m/[A-Za-z0-9_-]{43}$`));
 
     const reset = await share.set('m1', 'link', true);
     expect('share' in reset && reset.share.url).not.toBe(url);
@@ -57,7 +58,8 @@ describe('MeetingShare with the service stand-in', () => {
 
     const invited = await share.invite('m1', ['ana@example.test'], '');
     expect('share' in invited && invited.share.people?.map((person) => person.email)).toEqual([
-      'owner@example.test',
+      // The owner is the signed-in account, by its account's e-mail address.
+      'user1@example.test',
       'ana@example.test',
     ]);
     expect(await share.invite('m1', ['not an address'])).toEqual({ error: 'invalid' });

@@ -1,11 +1,10 @@
 /** The Notetaker's set-up steps as the checklist lists them, and which of them are done. */
-import { NOTETAKER_SETUP_STEPS } from '@velto/common';
+import { NOTETAKER_SETUP_STEPS, recordsSystemAudio } from '@velto/common';
 import {
   finishedSetupSteps,
   NOTETAKER_SETUP_STEP_LABELS,
   type NotetakerSetupStep,
 } from '../../meetings/setupState/setupSteps';
-import { isOsVersionAtLeast } from '../support/osVersion';
 
 export { NOTETAKER_SETUP_STEP_LABELS };
 
@@ -14,7 +13,7 @@ export type ChecklistStep = NotetakerSetupStep;
 
 /** Whether the system's audio can be recorded here (macOS 14.2 or later), so its step exists. */
 export function hasSystemAudioStep(platform: string, osVersion: string): boolean {
-  return platform === 'darwin' && isOsVersionAtLeast(osVersion, 14, 2);
+  return platform === 'darwin' && recordsSystemAudio({ platform, osVersion });
 }
 
 export function notetakerSetupSteps(platform: string, osVersion: string): ChecklistStep[] {

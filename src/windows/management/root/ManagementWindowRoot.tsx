@@ -7,6 +7,8 @@ import { AccessibilityRevokedOverlay } from '../../shell/AccessibilityRevokedOve
 import { SigningInGate } from '../../shell/SigningInGate';
 import { SessionReplay } from '../../shell/telemetry/useSessionReplay';
 import { Toaster } from '../../shell/Toaster';
+import { CalendarConnectedNotice } from '../../meetings/data/CalendarConnectedNotice';
+import { windowMeetingsBridge } from '../../meetings/data/windowMeetingsBridge';
 import { useSystemDarkMode } from '../../shell/useSystemDarkMode';
 import { useWindowServices } from '../../shell/windowServices';
 import { AgentSetupProvider } from '../../meetings/setup';
@@ -111,6 +113,7 @@ export function ManagementWindowRoot() {
             >
               <AccessibilityRevokedOverlay>
                 <AgentSetupProvider>
+                  {windowMeetingsBridge() && <CalendarConnectedNotice />}
                   <div className="absolute inset-0 flex min-h-0 flex-row">
                     <ManagementSidebar
                       activeTab={activeTab}

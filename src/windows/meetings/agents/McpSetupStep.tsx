@@ -26,6 +26,9 @@ import { ASK_AGENTS, mcpSetupPrompt, openAgentConnector } from './agentLinks';
 import { useMcpConnections } from './mcpConnections';
 import type { AgentApps } from './useAgentApps';
 
+/** How long the window keeps the focus after a connect before it counts as nothing opened. */
+export const NOTHING_OPENED_MS = 8000;
+
 export interface McpSetupStepProps {
   app?: AgentAppId | null;
   onClose(): void;
@@ -56,10 +59,12 @@ export function McpSetupStep({ app = null, onClose, onConnected }: McpSetupStepP
     onConnectedRef.current?.();
   }, [appConnected]);
 
-  // Coming back from the app's page: one read tells whether the connection came.
+  // Coming back from the app's page: one read tells whether the connection came. When nothing
+  // took the focus from the window (no app and no browser opened the page), the same read
+  // follows after a while, so the button does not wait for a return that never comes.
   useEffect(() => {
     if (pendingApp === null) return;
-    const onFocus = () => {
+    const settle = () => {
       void read().then((list) => {
         if (list === null || list.some((entry) => entry.app === pendingApp)) return;
         setPendingApp((current) => {
@@ -69,8 +74,20 @@ export function McpSetupStep({ app = null, onClose, onConnected }: McpSetupStepP
         });
       });
     };
-    window.addEventListener('focus', onFocus);
-    return () => window.removeEventListener('focus', onFocus);
+    let left = false;
+    const onBlur = () => {
+      left = true;
+    };
+    const unopened = setTimeout(() => {
+      if (!left) settle();
+    }, NOTHING_OPENED_MS);
+    window.addEventListener('focus', settle);
+    window.addEventListener('blur', onBlur);
+    return () => {
+      clearTimeout(unopened);
+      window.removeEventListener('focus', settle);
+      window.removeEventListener('blur', onBlur);
+    };
   }, [pendingApp, read]);
 
   const showDone = anyConnection || finished;

@@ -14,6 +14,7 @@ import {
   AGENT_CHOICE_KEY,
   AgentSetupDialog,
   McpSetupStep,
+  NOTHING_OPENED_MS,
   PROMPT_TITLE_MAX,
   agentDeepLink,
   agentPromptHeader,
@@ -288,4 +289,31 @@ describe('the MCP step', () => {
     expect(reads.mock.calls.length).toBe(before + 1);
     expect(screen.getByRole('status').textContent).toBe('Couldn’t connect');
   });
+
+  it.each([
+    ['nothing took the focus', false, true],
+    ['the app took the focus', true, false],
+  ])(
+    'after a connect where %s, the button waits no longer than it must',
+    async (_n, blur, failed) => {
+      vi.useFakeTimers();
+      await renderShell(
+        <Dialog open>
+          <McpSetupStep onClose={() => {}} />
+        </Dialog>,
+        { snapshot: makeSnapshot(1) },
+      );
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(10);
+      });
+      fireEvent.click(screen.getAllByRole('button', { name: 'Connect' })[0]!);
+      if (blur) window.dispatchEvent(new Event('blur'));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(NOTHING_OPENED_MS + 100);
+      });
+      expect(screen.queryByText('Couldn’t connect') !== null).toBe(failed);
+      // Without the connection, Connect can be pressed again; while away, it waits for the return.
+      expect(screen.getAllByRole('button', { name: 'Connect' })).toHaveLength(blur ? 1 : 2);
+    },
+  );
 });

@@ -16,14 +16,22 @@ export function eventTitleText(
 export function EventAttendees({ event }: { event: CalendarEventRecord }) {
   const { t } = useTranslation();
   const others = (event.attendees ?? []).filter((attendee) => attendee.self !== true);
-  const startMs = Date.parse(event.start);
-  const endMs = Date.parse(event.end);
-  if (others.length === 0) return <MeetingTimeLine start={startMs} end={endMs} segment="alone" />;
+  // Pressed, the chip keeps its card open with the way to the event in its calendar.
+  const timeLine = (segment: 'alone' | 'leading') => (
+    <MeetingTimeLine
+      start={Date.parse(event.start)}
+      end={Date.parse(event.end)}
+      eventLink={event.html_link ?? null}
+      provider={event.calendar === 'microsoft' ? 'microsoft' : 'google'}
+      segment={segment}
+    />
+  );
+  if (others.length === 0) return timeLine('alone');
   const label =
     others.length === 1 ? t('1 person') : t('{{count}} people', { count: others.length });
   return (
     <span className={cn(metaChipClass('alone', false), 'gap-0 px-0')} data-testid="event-attendees">
-      <MeetingTimeLine start={startMs} end={endMs} segment="leading" />
+      {timeLine('leading')}
       <Divider />
       <Popover>
         <PopoverTrigger asChild>

@@ -130,6 +130,29 @@ describe('the event page', () => {
   });
 
   it.each([
+    ['google', 'Open in Google Calendar'],
+    ['microsoft', 'Open in Outlook'],
+  ])(
+    'pins the time card of a %s event on a press and opens the event there',
+    async (provider, entry) => {
+      const link = 'https://calendar.example/event?eid=e1';
+      bridge.answer(
+        M,
+        'getCalendarState',
+        calendar(calendarEvent('e1', { html_link: link, calendar: provider })),
+      );
+      await show();
+      fireEvent.click(screen.getByRole('button', { name: /\d:\d\d/ }));
+      await flush();
+      fireEvent.click(screen.getByText(entry));
+      await flush();
+      expect(app.sent.map((sent) => sent.message)).toContainEqual(
+        expect.objectContaining({ type: 'open_external', payload: link }),
+      );
+    },
+  );
+
+  it.each([
     ['the next meeting with a call', { meetingUrl: 'https://meet.x/a' }, 'e1', idle, 'Join', false],
     ['the next meeting without a call', {}, 'e1', idle, 'Take notes', false],
     [

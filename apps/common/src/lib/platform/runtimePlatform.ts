@@ -119,3 +119,20 @@ export function isMacPlatform(): boolean {
 export function isWindowsPlatform(): boolean {
   return getRuntimePlatform() === 'win32';
 }
+
+/**
+ * Whether a dotted version ("14.2.1") is at least major.minor. An unknown or malformed version
+ * counts as older than any: features gated on a version stay off rather than break.
+ */
+export function isOsVersionAtLeast(version: string, major: number, minor = 0): boolean {
+  const match = /^(\d+)(?:\.(\d+))?/.exec(version.trim());
+  if (!match) return false;
+  const actualMajor = Number(match[1]);
+  const actualMinor = Number(match[2] ?? 0);
+  return actualMajor > major || (actualMajor === major && actualMinor >= minor);
+}
+
+/** Whether the system's audio can be recorded where the product runs: macOS 14.2 or later. */
+export function recordsSystemAudio(info: RuntimePlatformInfo): boolean {
+  return info.platform === 'darwin' && isOsVersionAtLeast(info.osVersion, 14, 2);
+}

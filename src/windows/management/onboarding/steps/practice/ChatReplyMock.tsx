@@ -1,4 +1,4 @@
-import { forwardRef, type ChangeEvent, type ReactNode } from 'react';
+import { forwardRef, useId, type ChangeEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ArrowUp, ChevronDown, Plus, Share, SlidersHorizontal } from 'lucide-react';
 import { appIconAddress, APP_ICON_FILES, DemoWindowFrame } from '../../kit';
@@ -14,6 +14,8 @@ interface ChatReplyMockProps {
 export const ChatReplyMock = forwardRef<HTMLInputElement, ChatReplyMockProps>(
   function ChatReplyMock({ value, onChange, children }, ref) {
     const { t } = useTranslation();
+    const placeholderId = useId();
+    const placeholder = t('“Um, run this on the whole sheet and, uh, flag rows missing an email”');
     return (
       <div className="relative w-[485px]">
         <DemoWindowFrame className="text-left">
@@ -36,21 +38,32 @@ export const ChatReplyMock = forwardRef<HTMLInputElement, ChatReplyMockProps>(
           </div>
           <div className="p-3">
             <div className="rounded-[14px] border-hair border-black/[0.12] bg-white px-3.5 pb-2.5 pt-3 shadow-[0_1px_3px_rgb(0_0_0/0.05)] dark:border-white/[0.12] dark:bg-white/[0.05]">
-              <input
-                ref={ref}
-                type="text"
-                value={value}
-                onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
-                onKeyPress={swallowPlainEnter}
-                placeholder={t(
-                  '“Um, run this on the whole sheet and, uh, flag rows missing an email”',
+              {/* The placeholder is drawn beside the one-line field, not in it, so that a longer
+                  translation wraps instead of being cut at the field's end. */}
+              <div className="grid">
+                {value === '' && (
+                  <span
+                    id={placeholderId}
+                    aria-hidden="true"
+                    className="pointer-events-none col-start-1 row-start-1 text-[13px] italic text-muted-foreground/80"
+                  >
+                    {placeholder}
+                  </span>
                 )}
-                aria-label={t('Reply to Claude')}
-                className="ph-no-capture block w-full border-0 bg-transparent text-[13px] text-foreground outline-none placeholder:italic placeholder:text-muted-foreground/80"
-                data-testid="practice-chat-field"
-                spellCheck={false}
-                autoComplete="off"
-              />
+                <input
+                  ref={ref}
+                  type="text"
+                  value={value}
+                  onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
+                  onKeyPress={swallowPlainEnter}
+                  aria-label={t('Reply to Claude')}
+                  aria-describedby={value === '' ? placeholderId : undefined}
+                  className="ph-no-capture col-start-1 row-start-1 block w-full self-start border-0 bg-transparent text-[13px] text-foreground outline-none"
+                  data-testid="practice-chat-field"
+                  spellCheck={false}
+                  autoComplete="off"
+                />
+              </div>
               <div className="mt-3 flex items-center gap-2 text-muted-foreground">
                 <Plus className="size-4" aria-hidden="true" />
                 <span className="flex-1" />

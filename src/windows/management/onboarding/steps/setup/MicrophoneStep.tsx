@@ -39,11 +39,13 @@ function LevelDots({ litDots }: { litDots: ValueStore<number> }) {
       aria-valuenow={lit}
       data-testid="microphone-level"
     >
+      {/* The dots change with every frame, so they carry no transition: one that the display's
+          compositor holds back would keep a lit dot dim while the meter hears sound. */}
       {Array.from({ length: METER_DOT_COUNT }, (_unused, index) => (
         <span
           key={index}
           className={cn(
-            'size-[7px] rounded-full bg-foreground transition-opacity duration-75',
+            'size-[7px] rounded-full bg-foreground',
             index < lit ? 'opacity-100' : 'opacity-[0.22]',
           )}
         />
