@@ -68,7 +68,7 @@ describe('the meetings of a stand-in with a state folder', () => {
     });
     const share = await json(await first.api(`/meetings/${meetingId}/share`));
     // A restricted meeting has a link as well; only the people invited can open it.
-    expect(share).toMatchObject({ access: 'private', url: expect.stringMatching(/\/s\/.{43}$/) });
+    expect(share).toMatchObject({ access: 'private', url: expect.stringMatching(/\/m\/.{43}$/) });
     await first.service.close();
 
     const second = await start();
@@ -85,9 +85,9 @@ describe('the meetings of a stand-in with a state folder', () => {
       markdown: 'Agenda',
       revision: 1,
     });
-    expect(await json(await second.api(`/meetings/${meetingId}/share`))).toMatchObject({
-      url: share.url,
-    });
+    // The same link, on the web address of this start (the stand-in listens on a new port).
+    const sharedAgain = await json(await second.api(`/meetings/${meetingId}/share`));
+    expect(new URL(sharedAgain.url as string).pathname).toBe(new URL(share.url as string).pathname);
     // The numbering goes on where it stopped.
     const next = await json(
       await second.api('/meetings', { method: 'POST', headers: { 'Idempotency-Key': 'k-2' } }),
