@@ -41,6 +41,20 @@ describe('a press with text selected in the front application', () => {
       service,
       env: { DISPLAY: display.display, VELTO_BRIDGE_PASTE: 'auto' },
     });
+    // The app's own window opens once the bar has drawn; the user turns to the field after it.
+    await waitFor(
+      'the management window on the screen',
+      async () =>
+        await promisify(execFile)(
+          'xdotool',
+          ['search', '--onlyvisible', '--name', '^Velto Dashboard$'],
+          { env: { ...process.env, DISPLAY: display.display } },
+        ).then(
+          ({ stdout }) => stdout.trim() !== '',
+          () => false,
+        ),
+      30_000,
+    );
     front = await startFrontApplication(display.display);
     await front.page.fill(front.field, 'Dear team, see you tomorrow');
     // Selected by hand, from the keyboard: the last word.
