@@ -15,6 +15,8 @@ const IMAGE_TARGET = 'image/png';
  * else, as a copied text outlives the window it was copied from on a desktop.
  */
 export class XClipboard implements DesktopClipboard {
+  private writes: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly file: string,
     private readonly env: NodeJS.ProcessEnv,
@@ -48,19 +50,31 @@ export class XClipboard implements DesktopClipboard {
     return image && image.length > 0 ? new Uint8Array(image) : undefined;
   }
 
+  /**
+   * Copies go one after the other: xclip's first process ends once its background copy owns the
+   * selection, so the next starts after it and the last copy is the one that stays.
+   */
   private write(target: string, bytes: Buffer): void {
-    const child = spawn(this.file, ['-selection', 'clipboard', '-t', target, '-i'], {
-      env: this.env,
-      stdio: ['pipe', 'ignore', 'ignore'],
+    this.writes = this.writes.then(() => this.writeNow(target, bytes));
+  }
+
+  private writeNow(target: string, bytes: Buffer): Promise<void> {
+    return new Promise((resolve) => {
+      const child = spawn(this.file, ['-selection', 'clipboard', '-t', target, '-i'], {
+        env: this.env,
+        stdio: ['pipe', 'ignore', 'ignore'],
+      });
+      child.once('error', (error) => {
+        this.log.warn('shell.clipboard.write_failed', { reason: error.message, target });
+        resolve();
+      });
+      child.once('exit', (code) => {
+        if (code !== 0) this.log.warn('shell.clipboard.write_failed', { code, target });
+        resolve();
+      });
+      child.stdin.on('error', () => undefined);
+      child.stdin.end(bytes);
     });
-    child.once('error', (error) =>
-      this.log.warn('shell.clipboard.write_failed', { reason: error.message, target }),
-    );
-    child.once('exit', (code) => {
-      if (code !== 0) this.log.warn('shell.clipboard.write_failed', { code, target });
-    });
-    child.stdin.on('error', () => undefined);
-    child.stdin.end(bytes);
   }
 
   /** What the selection's owner answers for the target; undefined when nobody holds it. */
