@@ -12,7 +12,6 @@ import { AutomationServer } from '../automation/automationServer';
 import type { AutomationService } from '../automation/automationService';
 import type { AutomationStartupConfig } from '../automation/automationStartupConfig';
 import type { SystemBridgeHost } from '../bridge/systemBridgeHost';
-import { isSetUp } from '../bridge/bridgeMessageDispatch';
 import type { CommandLineTool } from '../cliTool/commandLineTool';
 import type { ApnsTransport } from '../devices/apnsTransport';
 import type { DeviceService } from '../devices/deviceService';
@@ -380,22 +379,16 @@ function seedInitialDictationLanguage<App extends InitialisingApplication<App>>(
 }
 
 /** The management window, unless the app started at login or asked to stay hidden. */
-/** The longest the management window of a start waits for the bar to draw. */
-const MANAGEMENT_AFTER_BAR_MS = 3000;
-
 function showFirstWindow<App extends InitialisingApplication<App>>(app: App): boolean {
   const settings = app.settingsService;
   const wanted = settings.getSetting('showManagementWindowOnNextLaunch');
   settings.setSetting('showManagementWindowOnNextLaunch', true);
   if (wanted && !app.isStartingFromLogin) {
-    const reveal = wanted === 'inactive' ? 'inactive' : 'active';
-    // Signed in and set up, the bar opens as soon as the bridge answers: its page loads first.
-    if (app.token() !== null && isSetUp(settings)) {
-      const cancel = app.windowManager.createManagementAfterBar(reveal, MANAGEMENT_AFTER_BAR_MS);
-      app.disposables.add('managementAfterBar', cancel);
-    } else {
-      app.windowManager.createWindow('management', undefined, reveal);
-    }
+    app.windowManager.createWindow(
+      'management',
+      undefined,
+      wanted === 'inactive' ? 'inactive' : 'active',
+    );
     return true;
   }
   if (app.platform() === 'darwin') {

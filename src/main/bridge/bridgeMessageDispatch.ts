@@ -579,7 +579,10 @@ export class BridgeMessageDispatch {
     const blockers: string[] = [];
     if (!deps.hasToken()) blockers.push('token');
     if (deps.bridge()?.status !== 'connected') blockers.push('bridge');
-    if (!isSetUp(deps.settings)) blockers.push('setup');
+    const setupDone =
+      deps.settings.getSetting('initialSetupComplete') === true ||
+      deps.settings.getSetting('onboardingComplete') === true;
+    if (!setupDone) blockers.push('setup');
     if (deps.isSettingUp()) blockers.push('updating');
     const blockedBy = blockers.join(',');
     if (blockedBy !== this.floatingWindowBlockedBy) {
@@ -588,16 +591,6 @@ export class BridgeMessageDispatch {
     }
     if (blockers.length === 0) deps.windows.createFloatingWindow();
   }
-}
-
-/** The user went through the set-up (or an earlier version's first set-up): the bar may open. */
-export function isSetUp(settings: {
-  getSetting(key: 'initialSetupComplete' | 'onboardingComplete'): unknown;
-}): boolean {
-  return (
-    settings.getSetting('initialSetupComplete') === true ||
-    settings.getSetting('onboardingComplete') === true
-  );
 }
 
 export function nativeCaptureProvider(

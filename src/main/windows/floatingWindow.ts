@@ -159,9 +159,6 @@ export class FloatingWindow extends VeltoWindow {
   private shaderPreload: FloaterShaderPreload | null = null;
   private shaderPreloadCreated = false;
   private snoozeStarted = false;
-  /** The bar's window has drawn its first frame. */
-  private painted = false;
-  private readonly paintWaiters = new Set<() => void>();
 
   private liquidGlassRendererReady = false;
   private petFeatureFlagEnabled = false;
@@ -269,19 +266,6 @@ export class FloatingWindow extends VeltoWindow {
     return this.petWindow?.getWindow() ?? null;
   }
 
-  /**
-   * Runs `run` once the bar's window has drawn its first frame, at once when it has; the returned
-   * function forgets it.
-   */
-  whenPainted(run: () => void): () => void {
-    if (this.painted) {
-      run();
-      return () => undefined;
-    }
-    this.paintWaiters.add(run);
-    return () => this.paintWaiters.delete(run);
-  }
-
   setMicrophones(list: readonly AudioDeviceInfo[]): void {
     this.microphones = [...list];
   }
@@ -315,13 +299,6 @@ export class FloatingWindow extends VeltoWindow {
     const platform = this.deps.platform();
     const fields = { web_contents_id: page.id };
     this.setupBaseWindowEvents();
-    window.onReadyToShow(() => {
-      if (this.window !== window) return;
-      this.painted = true;
-      const waiters = [...this.paintWaiters];
-      this.paintWaiters.clear();
-      for (const run of waiters) run();
-    });
     this.quitWatch ??= this.deps.shell.app.onBeforeQuit(() => (this.appQuitting = true));
     window.onClose((event) => {
       // The bar is no document to close: a close from a taskbar or the window manager keeps it,

@@ -223,35 +223,6 @@ describe('WindowManager', () => {
       ]);
     });
 
-    it('opens the management window of a start once the bar has drawn, or after the wait', () => {
-      vi.useFakeTimers();
-      harness = createWindowsHarness();
-      const { manager } = harness;
-      manager.createManagementAfterBar('active', 3000);
-      vi.advanceTimersByTime(1000);
-      expect(manager.getWindow('management')).toBeNull();
-      manager.createWindow('floating');
-      expect(manager.getWindow('management')).not.toBeNull();
-      // Opened once: the wait's end adds nothing.
-      vi.advanceTimersByTime(3000);
-      expect(harness.shell.windows.getAll()).toHaveLength(2);
-
-      const later = createWindowsHarness();
-      later.manager.createManagementAfterBar('inactive', 3000);
-      vi.advanceTimersByTime(2999);
-      expect(later.manager.getWindow('management')).toBeNull();
-      vi.advanceTimersByTime(1);
-      expect(later.manager.getWindow('management')?.getState().shownInactive).toBe(true);
-      void later.dispose();
-
-      const quitting = createWindowsHarness();
-      quitting.manager.createManagementAfterBar('active', 3000)();
-      vi.advanceTimersByTime(3000);
-      quitting.manager.createWindow('floating');
-      expect(quitting.manager.getWindow('management')).toBeNull();
-      void quitting.dispose();
-    });
-
     it('closes the interface windows and keeps the bar', () => {
       harness = createWindowsHarness();
       const { manager } = harness;

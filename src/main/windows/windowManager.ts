@@ -242,28 +242,6 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     }
   }
 
-  /**
-   * Opens the management window once the floating bar has drawn its first frame, or after
-   * `atMostMs` when the bar has not: both pages would otherwise load at once, and the bar is what
-   * a press of the key needs. The returned function forgets the wait.
-   */
-  createManagementAfterBar(reveal: Exclude<RevealPolicy, 'hidden'>, atMostMs: number): () => void {
-    let waiting = true;
-    const open = () => {
-      if (!waiting) return;
-      cancel();
-      this.createWindow('management', undefined, reveal);
-    };
-    const timer = setTimeout(open, atMostMs);
-    const forgetPaint = this.floatingWindow.whenPainted(open);
-    const cancel = () => {
-      waiting = false;
-      clearTimeout(timer);
-      forgetPaint();
-    };
-    return cancel;
-  }
-
   openMeetingWindow(meetingId: string, view?: string, found?: MeetingSearchHit): void {
     this.meetingWindows.open(meetingId, view, found);
   }
