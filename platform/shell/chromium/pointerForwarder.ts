@@ -41,7 +41,11 @@ const NEAR_STEP_MS = 20;
 const FAR_STEP_MS = 150;
 const NEAR_MARGIN = 120;
 const STILL_STEP_MS = 250;
-const FAR_STILL_STEP_MS = 1000;
+/**
+ * As slow as near the bar: a hand that comes from far away clicks a few hundred milliseconds after
+ * it arrives, and a click before its move was seen would go through the window.
+ */
+const FAR_STILL_STEP_MS = STILL_STEP_MS;
 /** Enough doublings to reach any sensible resting pace from any step. */
 const MOST_STILL_READINGS = 16;
 
