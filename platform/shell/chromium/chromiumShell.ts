@@ -211,6 +211,11 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   private trayIcons: Disposable | undefined;
   private focusKeeper: XFocusKeeper | undefined;
   private pageCreation: Promise<unknown> = Promise.resolve();
+  /**
+   * The blank page the browser started with, where no anchor keeps it: the first window takes it,
+   * its renderer already running, instead of waiting for a new one.
+   */
+  private launchPage: Page | undefined;
   private readonly messageBoxFaces = new Set<Page>();
   private readonly menuFaces = new Set<Page>();
   private readonly openDialogFaces = new Set<Page>();
@@ -426,7 +431,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         })
         .catch(() => undefined);
     } else {
-      await first?.close().catch(() => undefined);
+      this.launchPage = first;
     }
     if (this.headed) this.desktop = await XDesktop.open(env, log, this.windowIdentity(log));
     const desktop = this.desktop;
@@ -788,7 +793,12 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
 
   private newBrowserPage(): Promise<Page> {
     const anchor = this.anchor;
-    if (!anchor) return this.browserContext.newPage();
+    if (!anchor) {
+      const launchPage = this.launchPage;
+      this.launchPage = undefined;
+      if (launchPage && !launchPage.isClosed()) return Promise.resolve(launchPage);
+      return this.browserContext.newPage();
+    }
     // One at a time: each popup takes the keyboard focus, which goes back before the next opens.
     const created = this.pageCreation.then(async () => {
       if (this.appWindows) {

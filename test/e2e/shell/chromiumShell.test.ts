@@ -1,6 +1,7 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../../../platform/shell/chromium/chromiumWindow';
 import { createStaticAssetHandler } from '../../../platform/shell/schemes/staticAssets';
@@ -14,6 +15,8 @@ import {
 describe('Chromium shell', () => {
   let h: ChromiumHarness;
   let management: ChromiumWindow;
+  /** The browser's pages before the first window opened. */
+  let pagesAtStart: Page[];
 
   beforeAll(async () => {
     h = await startChromiumHarness();
@@ -21,12 +24,27 @@ describe('Chromium shell', () => {
       'static',
       createStaticAssetHandler({ 'assets/': path.resolve('assets'), 'test-assets/': h.assetsDir }),
     );
+    pagesAtStart = h.shell.browserContext.pages();
     management = h.shell.windows.create({ preload: TEST_PRELOAD, name: 'management' });
     await h.load(management, '#/management');
   });
   afterAll(() => h?.dispose());
 
   const browserPage = (window: ChromiumWindow) => h.shell.browserPageOf(window)!;
+
+  it('opens the first window in the page the browser started with, later ones in their own', async () => {
+    expect(pagesAtStart).toEqual([browserPage(management)]);
+    const w = h.shell.windows.create({ preload: TEST_PRELOAD, show: false });
+    try {
+      await h.load(w, '#/tray-panel');
+      expect(browserPage(w)).not.toBe(browserPage(management));
+      expect(await h.kindOf(management)).toBe('management');
+      // No blank page is left beside the windows' own.
+      expect(h.shell.browserContext.pages()).toEqual([browserPage(management), browserPage(w)]);
+    } finally {
+      w.destroy();
+    }
+  });
 
   it('names the shell in the user agent of its pages, also after a reload', async () => {
     const token = `VeltoDesktop/${h.shell.app.getVersion()}`;
