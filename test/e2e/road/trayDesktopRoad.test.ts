@@ -1,0 +1,133 @@
+/**
+ * The tray with the social side on, on an X desktop whose window manager (openbox) keeps new
+ * windows from stealing the focus, with a terminal the user works in: `npm start` under a private
+ * Xvfb of 1600 × 1000 whose tray host is a StatusNotifier watcher on a session bus, and sign-in
+ * through the service's page. A left click on the icon opens the tray panel under it, which closes
+ * when the user goes back to the terminal; a right click pops up the app's own menu, an undecorated
+ * popup sized to its entries, and its "Microphone" sub-menu opens as a popup of its own. Pictures
+ * of the whole X screen go to test-results/tray-desktop/.
+ */
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
+import { startTrayHost, type TrayHost } from '../../support/trayHost';
+import {
+  startWindowManagedDesktop,
+  type WindowManagedDesktop,
+} from '../../support/windowManagedDesktop';
+import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
+import { startApp, waitFor, type AppProcess } from '../app/appProcess';
+import { endRoad, signInNewUser, type RoadHandles } from './newUserStart';
+import { windowPage } from './roadPages';
+
+const run = promisify(execFile);
+const FOLDER = path.resolve('test-results/tray-desktop');
+const SCREEN = { width: 1600, height: 1000 };
+
+let display: VirtualDisplay;
+let desktop: WindowManagedDesktop;
+let host: TrayHost;
+let userData: string;
+const road: RoadHandles = {};
+
+const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
+
+async function screenPicture(name: string): Promise<void> {
+  await mkdir(FOLDER, { recursive: true });
+  await run('import', ['-window', 'root', path.join(FOLDER, `screen-${name}.png`)], {
+    env: { ...process.env, DISPLAY: display.display },
+  });
+}
+
+function startOnDesktop(args: readonly string[] = []): AppProcess {
+  return startApp({
+    userData,
+    args,
+    env: {
+      API_URL: undefined,
+      WS_URL: undefined,
+      WEB_URL: undefined,
+      VELTO_PLAYWRIGHT: undefined,
+      DISPLAY: display.display,
+      DBUS_SESSION_BUS_ADDRESS: host.address,
+      VELTO_FEATURE_FLAGS: 'desktop-social',
+      VELTO_PLATFORM: 'darwin',
+      VELTO_CHROMIUM_DEVTOOLS: '1',
+    },
+  });
+}
+
+/**
+ * Whether the panel's window is wholly on the screen, where it opens: a hidden window waits
+ * outside every display (the window manager may keep a corner of it on one, cut to nothing).
+ */
+async function panelShown(panel: Page): Promise<boolean> {
+  const box = await panel.evaluate(() => [
+    window.screenX,
+    window.screenY,
+    window.outerWidth,
+    window.outerHeight,
+  ]);
+  const [x, y, width, height] = box as [number, number, number, number];
+  return x >= 0 && y >= 0 && x + width <= SCREEN.width && y + height <= SCREEN.height;
+}
+
+beforeAll(async () => {
+  [display, host] = await Promise.all([startXvfb(SCREEN), startTrayHost(), ensureWindowProgram()]);
+  userData = await mkdtemp(path.join(os.tmpdir(), 'velto-tray-desktop-'));
+  desktop = await startWindowManagedDesktop(display.display);
+}, 120_000);
+
+afterEach(async (context) => {
+  if (context.task.result?.state !== 'fail') return;
+  await screenPicture('failure').catch(() => undefined);
+  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+});
+
+afterAll(async () => {
+  await endRoad(road);
+  await host?.stop();
+  await desktop?.stop();
+  await display?.stop();
+  await rm(userData, { recursive: true, force: true });
+});
+
+describe('the tray on a desktop that prevents focus stealing', () => {
+  it('closes the panel when another window takes the focus', async () => {
+    const { browser, management } = await signInNewUser(road, {
+      userData,
+      launch: startOnDesktop,
+    });
+    await waitFor('the tray icon to register', () => host.items.length > 0, 30_000);
+    const item = host.items[0]!;
+    const panel = await windowPage(browser, 'tray-panel');
+    const dashboard = await desktop.windowTitled(await management.title());
+    const terminal = await desktop.openTerminal();
+
+    // Another application, then a window of the app's own, take the focus from the open panel.
+    for (const [name, other] of [
+      ['terminal', terminal],
+      ['management', dashboard],
+    ] as const) {
+      await host.call(
+        item,
+        '/StatusNotifierItem',
+        'org.kde.StatusNotifierItem.Activate',
+        '800',
+        '0',
+      );
+      await expect.poll(() => panelShown(panel), { timeout: 15_000 }).toBe(true);
+      await panel.locator('[data-presence="in"]').waitFor({ timeout: 15_000 });
+      await screenPicture(`panel-open-before-${name}`);
+      await desktop.activate(other);
+      await expect.poll(() => panelShown(panel), { timeout: 15_000 }).toBe(false);
+      await expect.poll(() => desktop.activeWindow()).toBe(other);
+      await screenPicture(`panel-closed-by-${name}`);
+    }
+  });
+});
