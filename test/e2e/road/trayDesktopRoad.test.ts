@@ -12,7 +12,7 @@ import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startTrayHost, type TrayHost } from '../../support/trayHost';
@@ -77,6 +77,56 @@ async function panelShown(panel: Page): Promise<boolean> {
   return x >= 0 && y >= 0 && x + width <= SCREEN.width && y + height <= SCREEN.height;
 }
 
+/** The pages of the popup menus the shell draws for the core, root first. */
+async function menuFaces(browser: Browser): Promise<Page[]> {
+  const faces: Page[] = [];
+  for (const page of browser.contexts().flatMap((context) => context.pages())) {
+    const isMenu = await page
+      .evaluate(() => document.documentElement.hasAttribute('data-velto-menu'))
+      .catch(() => false);
+    if (isMenu) faces.push(page);
+  }
+  return faces;
+}
+
+/** Where a popup is on the screen, and how large what it draws is. */
+async function popupGeometry(face: Page) {
+  return face.evaluate(() => {
+    const drawn = document.body.getBoundingClientRect();
+    return {
+      x: window.screenX,
+      y: window.screenY,
+      width: window.innerWidth,
+      height: window.innerHeight,
+      drawnWidth: Math.ceil(drawn.width),
+      drawnHeight: Math.ceil(drawn.height),
+    };
+  });
+}
+
+/**
+ * Checks that a popup menu is what a desktop's menu is: no frame of the window manager, as large
+ * as its entries, wholly on the screen. Its page is named for a moment to find its X window.
+ */
+async function expectDesktopPopup(face: Page): Promise<{ x: number; y: number; width: number }> {
+  const name = `velto-menu-probe-${Math.random().toString(16).slice(2)}`;
+  await face.evaluate((title) => (document.title = title), name);
+  let xWindow = 0;
+  await waitFor('the X window of the menu', async () => {
+    xWindow = await desktop.windowTitled(name);
+    return xWindow !== 0;
+  });
+  expect(await desktop.frameOf(xWindow)).toEqual([0, 0, 0, 0]);
+  const box = await popupGeometry(face);
+  expect(Math.abs(box.width - box.drawnWidth)).toBeLessThanOrEqual(1);
+  expect(Math.abs(box.height - box.drawnHeight)).toBeLessThanOrEqual(1);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(SCREEN.width);
+  expect(box.y + box.height).toBeLessThanOrEqual(SCREEN.height);
+  return box;
+}
+
 beforeAll(async () => {
   [display, host] = await Promise.all([startXvfb(SCREEN), startTrayHost(), ensureWindowProgram()]);
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-tray-desktop-'));
@@ -129,5 +179,40 @@ describe('the tray on a desktop that prevents focus stealing', () => {
       await expect.poll(() => desktop.activeWindow()).toBe(other);
       await screenPicture(`panel-closed-by-${name}`);
     }
+  });
+
+  it("pops up the app's own menu on a right click, its sub-menu a popup of its own", async () => {
+    const item = host.items[0]!;
+    const browser = road.browser!;
+    await host.call(
+      item,
+      '/StatusNotifierItem',
+      'org.kde.StatusNotifierItem.ContextMenu',
+      '0',
+      '0',
+    );
+    let faces: Page[] = [];
+    await waitFor('the tray menu', async () => (faces = await menuFaces(browser)).length === 1);
+    const [menu] = faces as [Page];
+    await menu.locator('[data-label="Quit Velto Completely"]').waitFor();
+    const root = await expectDesktopPopup(menu);
+    // Under the icon, which the app (playing macOS) keeps in the menu bar at the top.
+    expect(root.y).toBeLessThan(SCREEN.height / 4);
+    await screenPicture('tray-menu');
+
+    await menu.hover('[data-label="Language"]');
+    await waitFor(
+      'the language sub-menu',
+      async () => (faces = await menuFaces(browser)).length === 2,
+    );
+    const sub = faces.find((face) => face !== menu)!;
+    await sub.locator('[data-label]').first().waitFor();
+    const beside = await expectDesktopPopup(sub);
+    // No room on the right of the menu at the screen's edge: the sub-menu opens on its left.
+    expect(beside.x + beside.width).toBeLessThanOrEqual(root.x);
+    await screenPicture('tray-menu-language');
+
+    await menu.keyboard.down('Escape');
+    await expect.poll(async () => (await menuFaces(browser)).length).toBe(0);
   });
 });
