@@ -21,9 +21,11 @@ import {
   type WindowManagedDesktop,
 } from '../../support/windowManagedDesktop';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
-import { startApp, waitFor, type AppProcess } from '../app/appProcess';
+import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
+import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { endRoad, signInNewUser, type RoadHandles } from './newUserStart';
-import { windowPage } from './roadPages';
+import { walkOnboarding } from './onboardingWalk';
+import { RoadPictures, floatingPage, windowPage } from './roadPages';
 
 const run = promisify(execFile);
 const FOLDER = path.resolve('test-results/tray-desktop');
@@ -44,6 +46,8 @@ async function screenPicture(name: string): Promise<void> {
   });
 }
 
+const controlSocket = () => path.join(userData, 'bridge-control.sock');
+
 function startOnDesktop(args: readonly string[] = []): AppProcess {
   return startApp({
     userData,
@@ -58,6 +62,10 @@ function startOnDesktop(args: readonly string[] = []): AppProcess {
       VELTO_FEATURE_FLAGS: 'desktop-social',
       VELTO_PLATFORM: 'darwin',
       VELTO_CHROMIUM_DEVTOOLS: '1',
+      VELTO_FAKE_MICROPHONE_FILE: SPEECH_FIXTURE,
+      VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
+      VELTO_BRIDGE_CONTROL_SOCKET: controlSocket(),
+      VELTO_BRIDGE_PASTE: 'record',
     },
   });
 }
@@ -215,4 +223,38 @@ describe('the tray on a desktop that prevents focus stealing', () => {
     await menu.keyboard.down('Escape');
     await expect.poll(async () => (await menuFaces(browser)).length).toBe(0);
   });
+
+  it("pops up the bar's own menu the same way once set up", async () => {
+    const browser = road.browser!;
+    const management = await windowPage(browser, 'management');
+    const control = await BridgeControlClient.connect(controlSocket(), { timeoutMs: 30_000 });
+    road.control = control;
+    await walkOnboarding(management, control, new RoadPictures(path.join(FOLDER, 'set-up')), {
+      pet: false,
+      notetaker: false,
+    });
+    const floating = await floatingPage(browser);
+    // The bar's surface lies under the window's fill, which takes the click on its way up.
+    await floating.getByTestId('floating-bar').click({ button: 'right', force: true });
+    let faces: Page[] = [];
+    await waitFor('the bar menu', async () => (faces = await menuFaces(browser)).length === 1);
+    const [menu] = faces as [Page];
+    await menu.locator('[data-label="Microphone"]').waitFor();
+    const root = await expectDesktopPopup(menu);
+    await screenPicture('bar-menu');
+
+    await menu.hover('[data-label="Microphone"]');
+    await waitFor(
+      'the microphone sub-menu',
+      async () => (faces = await menuFaces(browser)).length === 2,
+    );
+    const sub = faces.find((face) => face !== menu)!;
+    await sub.locator('[data-label]').first().waitFor();
+    const beside = await expectDesktopPopup(sub);
+    // Beside its entry, on the right where there is room (overlapping the menu's edge at most).
+    expect(beside.x).toBeGreaterThan(root.x + root.width / 2);
+    await screenPicture('bar-menu-microphone');
+    await menu.keyboard.down('Escape');
+    await expect.poll(async () => (await menuFaces(browser)).length).toBe(0);
+  }, 300_000);
 });
