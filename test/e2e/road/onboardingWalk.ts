@@ -232,9 +232,7 @@ export async function walkOnboarding(
     .waitFor({ state: 'detached', timeout: 20_000 });
   await pictures.take(page, 'invitations-sent');
   expect(await buttonsUnder(page, page.locator('[data-sonner-toast]').first())).toEqual([]);
-  // The toast sits over the next step's button until it fades, as the user would wait for it. The
-  // pointer is still on "Send Invites", under the toast, and a toast under the pointer keeps still;
-  // the user's hand leaves it.
+  // The user's hand leaves the button, and the toast fades by itself.
   await page.mouse.move(10, 10);
   await page
     .getByText(onScreen('Invitations sent'))

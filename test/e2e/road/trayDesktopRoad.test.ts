@@ -4,8 +4,10 @@
  * Xvfb of 1600 × 1000 whose tray host is a StatusNotifier watcher on a session bus, and sign-in
  * through the service's page. A left click on the icon opens the tray panel under it, which closes
  * when the user goes back to the terminal; a right click pops up the app's own menu, an undecorated
- * popup sized to its entries, and its "Microphone" sub-menu opens as a popup of its own. Pictures
- * of the whole X screen go to test-results/tray-desktop/.
+ * popup sized to its entries under the icon, and its "Language" sub-menu opens as a popup of its
+ * own, on the menu's left where the screen ends on its right. Once set up through the screens
+ * (with the Notetaker's offer, whose step follows the team invite), the bar's menu pops up the same
+ * way. Pictures of the whole X screen go to test-results/tray-desktop/, of set-up to its set-up/.
  */
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -59,7 +61,7 @@ function startOnDesktop(args: readonly string[] = []): AppProcess {
       VELTO_PLAYWRIGHT: undefined,
       DISPLAY: display.display,
       DBUS_SESSION_BUS_ADDRESS: host.address,
-      VELTO_FEATURE_FLAGS: 'desktop-social',
+      VELTO_FEATURE_FLAGS: 'desktop-social,meetings',
       VELTO_PLATFORM: 'darwin',
       VELTO_CHROMIUM_DEVTOOLS: '1',
       VELTO_FAKE_MICROPHONE_FILE: SPEECH_FIXTURE,
@@ -231,7 +233,7 @@ describe('the tray on a desktop that prevents focus stealing', () => {
     road.control = control;
     await walkOnboarding(management, control, new RoadPictures(path.join(FOLDER, 'set-up')), {
       pet: false,
-      notetaker: false,
+      notetaker: true,
     });
     const floating = await floatingPage(browser);
     // The bar's surface lies under the window's fill, which takes the click on its way up.
