@@ -3,11 +3,12 @@
  * windows from stealing the focus, with a terminal the user works in: `npm start` under a private
  * Xvfb of 1600 × 1000 whose tray host is a StatusNotifier watcher on a session bus, and sign-in
  * through the service's page. A left click on the icon opens the tray panel under it, which closes
- * when the user goes back to the terminal; a right click pops up the app's own menu, an undecorated
- * popup sized to its entries under the icon, and its "Language" sub-menu opens as a popup of its
- * own, on the menu's left where the screen ends on its right. Once set up through the screens
- * (with the Notetaker's offer, whose step follows the team invite), the bar's menu pops up the same
- * way. Pictures of the whole X screen go to test-results/tray-desktop/, of set-up to its set-up/.
+ * when the terminal or the management window takes the focus. A right click pops up the app's own
+ * menu, an undecorated popup sized to its entries under the icon, and its "Language" sub-menu
+ * opens as a popup of its own, on the menu's left where the screen ends on its right. Once set up
+ * through the screens (with the Notetaker's offer, whose step follows the team invite), the bar's
+ * menu pops up the same way. Pictures of the whole X screen go to test-results/tray-desktop/, of
+ * set-up to its set-up/.
  */
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
