@@ -17,6 +17,8 @@ export interface WindowManagedDesktop {
   windowTitled(title: string): Promise<number>;
   /** A window's title, as its frame shows it. */
   titleOf(window: number): Promise<string>;
+  /** The frame the window manager draws around a window: left, right, top, bottom (0 for none). */
+  frameOf(window: number): Promise<number[]>;
   /** Has the window manager activate a window, as a click on it would. */
   activate(window: number): Promise<void>;
   /** Opens a terminal, active once this resolves; resolves with its X window. */
@@ -49,6 +51,10 @@ export async function startWindowManagedDesktop(display: string): Promise<Window
     titleOf: async (window) => {
       const text = await x('xprop', '-id', String(window), '_NET_WM_NAME').catch(() => '');
       return /= "(.*)"$/m.exec(text)?.[1] ?? '';
+    },
+    frameOf: async (window) => {
+      const text = await x('xprop', '-id', String(window), '_NET_FRAME_EXTENTS').catch(() => '');
+      return (/= ([\d, ]+)$/m.exec(text)?.[1] ?? '0, 0, 0, 0').split(', ').map(Number);
     },
     activate: async (window) => void (await x('xdotool', 'windowactivate', String(window))),
     async openTerminal() {

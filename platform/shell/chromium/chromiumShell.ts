@@ -705,11 +705,17 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     ]);
   }
 
-  /** Where a popup menu opens: at the point asked for in its window, else at the pointer. */
+  /**
+   * Where a popup menu opens: at the point asked for, in its window or, without one, on the
+   * screen (a tray icon's menu goes under the icon); else at the pointer.
+   */
   private menuPlace(menu: PresentedMenu): { x: number; y: number } | undefined {
-    if (menu.window && !menu.window.isDestroyed() && menu.x !== undefined && menu.y !== undefined) {
-      const content = menu.window.getContentBounds();
-      return { x: content.x + menu.x, y: content.y + menu.y };
+    if (menu.x !== undefined && menu.y !== undefined) {
+      if (!menu.window) return { x: menu.x, y: menu.y };
+      if (!menu.window.isDestroyed()) {
+        const content = menu.window.getContentBounds();
+        return { x: content.x + menu.x, y: content.y + menu.y };
+      }
     }
     return this.pointer?.point() ?? undefined;
   }
@@ -750,12 +756,20 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     return {
       page,
       bounds: () => bounds,
-      fitContent: async (corner) => {
+      fitContent: async (corner, rightEdge) => {
         const size = await page.evaluate(() => {
           const drawn = document.body.getBoundingClientRect();
           return { width: Math.ceil(drawn.width), height: Math.ceil(drawn.height) };
         });
-        bounds = this.placeInWorkArea(size.width, size.height, corner ?? bounds);
+        const area = this.screen.getPrimaryDisplay().workArea;
+        const at = corner ?? bounds;
+        // A submenu that would run off the right goes to the other side of its parent instead
+        // of covering the entry it opened from.
+        const flipped =
+          corner && rightEdge !== undefined && corner.x + size.width > area.x + area.width
+            ? { x: rightEdge - size.width, y: corner.y }
+            : at;
+        bounds = this.placeInWorkArea(size.width, size.height, flipped);
         await this.setPageBounds(page, bounds);
       },
     };

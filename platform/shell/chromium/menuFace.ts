@@ -16,8 +16,11 @@ export interface PopupFace {
   readonly page: Page;
   /** Where the popup is on the screen now. */
   bounds(): Rectangle;
-  /** Sizes the popup to what its page draws (kept on screen), its corner at `at` when given. */
-  fitContent(at?: Point): Promise<void>;
+  /**
+   * Sizes the popup to what its page draws (kept on screen), its corner at `at` when given; where
+   * it would not fit right of `at`, it ends at `rightEdge` instead (a submenu left of its parent).
+   */
+  fitContent(at?: Point, rightEdge?: number): Promise<void>;
 }
 
 /** Opens drawn popups: `at` is the corner wanted (kept inside the work area), else centred. */
@@ -131,7 +134,11 @@ export function chromiumMenuPresenter(
       menu.dismiss();
     };
 
-    const show = async (path: number[], at?: Point): Promise<PopupFace | undefined> => {
+    const show = async (
+      path: number[],
+      at?: Point,
+      rightEdge?: number,
+    ): Promise<PopupFace | undefined> => {
       const items = itemsAt(menu.items, path);
       const rows = items.filter((item) => item.visible).length;
       const face = await open(200, Math.min(640, 16 + rows * 24), at);
@@ -143,7 +150,7 @@ export function chromiumMenuPresenter(
         onEvent(path.length, event),
       );
       await face.page.setContent(menuHtml(items, path));
-      await face.fitContent(at);
+      await face.fitContent(at, rightEdge);
       face.page.once('close', () => {
         if (levels.some((level) => level.face === face)) lost('closed');
       });
@@ -162,10 +169,11 @@ export function chromiumMenuPresenter(
         closeFrom(depth + 1);
         if (!event.submenu) return;
         const parent = levels[depth]!.face.bounds();
-        const face = await show(parsePath(event.path), {
-          x: Math.round(parent.x + event.right),
-          y: Math.round(parent.y + event.top - 5),
-        });
+        const face = await show(
+          parsePath(event.path),
+          { x: Math.round(parent.x + event.right), y: Math.round(parent.y + event.top - 5) },
+          parent.x,
+        );
         if (!face) return;
         if (gone || levels.length !== depth + 1) {
           faces.delete(face.page);

@@ -167,7 +167,7 @@ interface PopupEntry extends OpenPopup {
 /** A popup as a backend draws it: its items, and the person's choice or dismissal. */
 export interface PresentedMenu {
   items: MenuSnapshotItem[];
-  /** Where the menu was asked for, in the window's coordinates, and the window. */
+  /** Where the menu was asked for, in the window's coordinates (screen ones without one). */
   window: ShellWindow | undefined;
   x: number | undefined;
   y: number | undefined;

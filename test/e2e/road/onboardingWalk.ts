@@ -26,6 +26,31 @@ export async function press(page: Page, name: string | RegExp): Promise<void> {
   await target.click();
 }
 
+/** The labels of the buttons on the page that `cover` lies over, wholly or in part. */
+async function buttonsUnder(page: Page, cover: ReturnType<Page['locator']>): Promise<string[]> {
+  const over = await cover.boundingBox();
+  if (!over) return [];
+  const covered: string[] = [];
+  for (const candidate of await page.getByRole('button').all()) {
+    const box = await candidate.boundingBox().catch(() => null);
+    if (!box || !(await candidate.isVisible())) continue;
+    if (
+      await cover.evaluate(
+        (toast, button) => toast.contains(button),
+        await candidate.elementHandle(),
+      )
+    )
+      continue;
+    const apart =
+      box.x >= over.x + over.width ||
+      over.x >= box.x + box.width ||
+      box.y >= over.y + over.height ||
+      over.y >= box.y + box.height;
+    if (!apart) covered.push((await candidate.innerText()).trim());
+  }
+  return covered;
+}
+
 async function heading(page: Page, text: string | RegExp): Promise<void> {
   await page
     .getByRole('heading', { name: onScreen(text) })
@@ -201,9 +226,13 @@ export async function walkOnboarding(
   await pictures.take(page, 'team-invite');
   await press(page, 'Send Invites');
   await page.getByText(onScreen('Invitations sent')).first().waitFor({ timeout: 20_000 });
-  // The toast sits over the next step's button until it fades, as the user would wait for it. The
-  // pointer is still on "Send Invites", under the toast, and a toast under the pointer keeps still;
-  // the user's hand leaves it.
+  // The next step has come in, the toast still over it: nothing of it may lie under the toast.
+  await page
+    .getByRole('heading', { name: onScreen('Bring your team') })
+    .waitFor({ state: 'detached', timeout: 20_000 });
+  await pictures.take(page, 'invitations-sent');
+  expect(await buttonsUnder(page, page.locator('[data-sonner-toast]').first())).toEqual([]);
+  // The user's hand leaves the button, and the toast fades by itself.
   await page.mouse.move(10, 10);
   await page
     .getByText(onScreen('Invitations sent'))
