@@ -107,6 +107,8 @@ export class ChromiumWindow extends BaseShellWindow {
   private shape: WindowShape | undefined;
   /** The X window that shows the page, where the shell had to find it. */
   private xWindow: number | undefined;
+  /** Asked to come to the front before its X window was known: it is activated once known. */
+  private activateWhenKnown = false;
   /** Asked to take clicks without activating: left to itself, out of the window manager's hands. */
   private preventsActivation = false;
   /** The X window that has been taken from the window manager. */
@@ -413,8 +415,9 @@ export class ChromiumWindow extends BaseShellWindow {
     try {
       await page.bringToFront();
       const xWindow = this.xWindow;
-      if (xWindow !== undefined && this.state.focusable && !this.preventsActivation) {
-        await this.env.desktop?.activate(xWindow);
+      if (this.state.focusable && !this.preventsActivation) {
+        this.activateWhenKnown = xWindow === undefined;
+        if (xWindow !== undefined) await this.env.desktop?.activate(xWindow);
       }
       for (const modal of this.env.modalPages?.() ?? []) await modal.bringToFront();
     } catch {
@@ -456,6 +459,12 @@ export class ChromiumWindow extends BaseShellWindow {
     if (!this.state.focusable) await desktop.refuseFocus(xWindow).catch(() => undefined);
     if (this.state.skipTaskbar) await desktop.keepOffTaskbar(xWindow).catch(() => undefined);
     desktop.keepAbove(xWindow, this.state.alwaysOnTop);
+    if (this.activateWhenKnown) {
+      this.activateWhenKnown = false;
+      if (this.isVisible() && this.state.focusable && !this.preventsActivation) {
+        await desktop.activate(xWindow).catch(() => undefined);
+      }
+    }
     this.unmanageNative();
     if (!transparent || !desktop.shapes) return;
     this.shape = new WindowShape(
