@@ -28,7 +28,8 @@ export async function press(page: Page, name: string | RegExp): Promise<void> {
 
 /** The labels of the buttons on the page that `cover` lies over, wholly or in part. */
 async function buttonsUnder(page: Page, cover: ReturnType<Page['locator']>): Promise<string[]> {
-  const over = await cover.boundingBox();
+  // A toast that has already faded (a slow machine takes long to reach this) covers nothing.
+  const over = await cover.boundingBox({ timeout: 2_000 }).catch(() => null);
   if (!over) return [];
   const covered: string[] = [];
   for (const candidate of await page.getByRole('button').all()) {
