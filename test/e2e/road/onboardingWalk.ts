@@ -29,19 +29,17 @@ export async function press(page: Page, name: string | RegExp): Promise<void> {
 /** The labels of the buttons on the page that `cover` lies over, wholly or in part. */
 async function buttonsUnder(page: Page, cover: ReturnType<Page['locator']>): Promise<string[]> {
   // A toast that has already faded (a slow machine takes long to reach this) covers nothing.
-  const over = await cover.boundingBox({ timeout: 2_000 }).catch(() => null);
-  if (!over) return [];
+  const toast = await cover.elementHandle({ timeout: 2_000 }).catch(() => null);
+  const over = await toast?.boundingBox().catch(() => null);
+  if (!toast || !over) return [];
   const covered: string[] = [];
   for (const candidate of await page.getByRole('button').all()) {
-    const box = await candidate.boundingBox().catch(() => null);
+    const box = await candidate.boundingBox({ timeout: 2_000 }).catch(() => null);
     if (!box || !(await candidate.isVisible())) continue;
-    if (
-      await cover.evaluate(
-        (toast, button) => toast.contains(button),
-        await candidate.elementHandle(),
-      )
-    )
+    const button = await candidate.elementHandle({ timeout: 2_000 }).catch(() => null);
+    if (!button || (await toast.evaluate((shown, inside) => shown.contains(inside), button))) {
       continue;
+    }
     const apart =
       box.x >= over.x + over.width ||
       over.x >= box.x + box.width ||
