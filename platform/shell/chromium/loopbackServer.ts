@@ -57,6 +57,11 @@ export class LoopbackServer {
   async start(preferredPort?: number): Promise<void> {
     const server = createServer((req, res) => {
       this.route(req, res).catch((error: unknown) => {
+        // A page that closed (or a browser that quit) before its answer was whole is no fault.
+        if (isPrematureClose(error)) {
+          this.options.log.debug('shell.server.request_abandoned', { error: String(error) });
+          return;
+        }
         this.options.log.error('shell.server.request_failed', { error: String(error) });
         if (!res.headersSent) plain(res, 500, 'Internal error');
         else res.destroy();
@@ -265,4 +270,8 @@ function plain(res: ServerResponse, status: number, body: string): void {
     'cache-control': 'no-store',
   });
   res.end(body);
+}
+
+function isPrematureClose(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'ERR_STREAM_PREMATURE_CLOSE';
 }
