@@ -82,13 +82,15 @@ describe.each(ROADS)('a new user on a $locale desktop', ({ language, locale }) =
   });
 
   it('is set up through screens in that language, and every window reads in it', async () => {
-    const { browser, management } = await setUpNewUser(road, {
+    const { browser, management, control } = await setUpNewUser(road, {
       userData,
       launch,
       signInPictures: pictures,
       controlSocket: controlSocket(),
       pictures,
     });
+    // The practice fields were filled by the bridge's paste on the display, not by the road.
+    expect((await control.pastes()).map((paste) => paste.delivery)).not.toContain('recorded');
     expect(await mainLog()).toMatch(
       new RegExp(`interface_language\\.system language=${language} preferred=${language}-`),
     );

@@ -9,7 +9,12 @@ import { expect } from 'vitest';
 import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { waitFor, type AppProcess } from '../app/appProcess';
 import { printedSignInAddresses, signInOnPage } from '../app/signInPage';
-import { press, walkOnboarding, type OnboardingOffers } from './onboardingWalk';
+import {
+  press,
+  walkOnboarding,
+  type OnboardingOffers,
+  type PracticeDetour,
+} from './onboardingWalk';
 import { attachToApp, windowPage, type RoadPictures } from './roadPages';
 
 /** What a road holds open; its clean-up is `endRoad`. */
@@ -40,6 +45,8 @@ export interface SetUpOptions extends SignInOptions {
   pictures: RoadPictures;
   /** The pet and the notetaker, both offered unless told. */
   offers?: OnboardingOffers;
+  /** Done on the push-to-talk practice step before its dictation that lands. */
+  practiceDetour?: PracticeDetour;
 }
 
 export interface SignedIn {
@@ -79,7 +86,13 @@ export async function setUpNewUser(road: RoadHandles, options: SetUpOptions): Pr
   const control = await BridgeControlClient.connect(options.controlSocket, { timeoutMs: 30_000 });
   road.control = control;
   // The window takes the token at once: onboarding starts without a reload.
-  await walkOnboarding(signedIn.management, control, options.pictures, options.offers);
+  await walkOnboarding(
+    signedIn.management,
+    control,
+    options.pictures,
+    options.offers,
+    options.practiceDetour,
+  );
   return { ...signedIn, control };
 }
 

@@ -138,11 +138,18 @@ export interface OnboardingOffers {
   notetaker: boolean;
 }
 
+/**
+ * What a road does on the push-to-talk practice step before the dictation that lands, such as a
+ * press whose words miss the field; it leaves the practice field with the focus again.
+ */
+export type PracticeDetour = (page: Page, bridge: BridgeControlClient) => Promise<void>;
+
 export async function walkOnboarding(
   page: Page,
   bridge: BridgeControlClient,
   pictures: RoadPictures,
   offers: OnboardingOffers = { pet: true, notetaker: true },
+  practiceDetour?: PracticeDetour,
 ): Promise<void> {
   await walkToHotkeyCheck(page, pictures);
   await bridge.waitForHotkeyTestMode(true, { timeoutMs: 20_000 });
@@ -163,6 +170,7 @@ export async function walkOnboarding(
 
   // Push-to-talk practice into the mock e-mail.
   await heading(page, /^Hold .* and talk$/);
+  await practiceDetour?.(page, bridge);
   let pastes = (await bridge.pastes()).length;
   await holdKey(bridge);
   await deliverPaste(page, bridge, pastes);

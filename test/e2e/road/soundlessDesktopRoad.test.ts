@@ -21,7 +21,7 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
-import { holdKey } from './onboardingWalk';
+import { holdKey, type PracticeDetour } from './onboardingWalk';
 import { RoadPictures, attachToApp, floatingPage, windowPage } from './roadPages';
 
 const PICTURES_FOLDER = path.resolve('test-results/soundless-road');
@@ -81,23 +81,85 @@ function startOnDesktop(args: readonly string[] = []): AppProcess {
 
 const onDisplay = () => ({ ...process.env, DISPLAY: display.display });
 
+/** The app's shown X windows that take the focus (`takingFocus`), or that refuse it. */
+async function appWindows(takingFocus: boolean): Promise<string[]> {
+  const run = promisify(execFile);
+  const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--class', '^Velto$'], {
+    env: onDisplay(),
+  });
+  const found: string[] = [];
+  for (const id of stdout.trim().split('\n')) {
+    const hints = await run('xprop', ['-id', id, 'WM_HINTS'], { env: onDisplay() });
+    const refuses = hints.stdout.includes('Client accepts input or input focus: False');
+    if (refuses !== takingFocus) found.push(id);
+  }
+  return found;
+}
+
+async function focusWindow(window: string): Promise<void> {
+  await promisify(execFile)('xdotool', ['windowfocus', '--sync', window], { env: onDisplay() });
+}
+
 /**
  * Gives the X focus to the app's floating bar, the one shown window of the app that refuses the
  * focus (no pet or pen is out), as a stray focus change on a bare X server could.
  */
 async function focusTheBar(): Promise<string> {
-  const run = promisify(execFile);
-  const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--class', '^Velto$'], {
-    env: onDisplay(),
-  });
-  const refusing: string[] = [];
-  for (const id of stdout.trim().split('\n')) {
-    const hints = await run('xprop', ['-id', id, 'WM_HINTS'], { env: onDisplay() });
-    if (hints.stdout.includes('Client accepts input or input focus: False')) refusing.push(id);
-  }
+  const refusing = await appWindows(false);
   expect(refusing).toHaveLength(1);
-  await run('xdotool', ['windowfocus', '--sync', refusing[0]!], { env: onDisplay() });
+  await focusWindow(refusing[0]!);
   return refusing[0]!;
+}
+
+/**
+ * A first practice press while the bar has the X focus: its words have nowhere to go, the field
+ * stays empty and the step says why beside "Not working?", not the microphone or the hotkey.
+ * Then the management window, the one shown window that takes the focus, has it again.
+ */
+const pressWithTheBarInFront: PracticeDetour = async (page, bridge) => {
+  await focusTheBar();
+  const seen = (await bridge.pastes()).length;
+  await holdKey(bridge);
+  const refused = await bridge.waitFor(
+    'the practice paste with the bar in front',
+    () => bridge.pastes(),
+    (list) => list.length > seen,
+    { timeoutMs: 30_000 },
+  );
+  expect(refused.at(-1)).toMatchObject({ success: false, failureReason: 'target_is_own_window' });
+  await page
+    .getByRole('status')
+    .filter({ hasText: 'the Velto bar had the keyboard focus' })
+    .waitFor({ timeout: 20_000 });
+  expect(await page.getByTestId('practice-mail-field').inputValue()).toBe('');
+  await PICTURES.take(page, 'test-dictation-bar-in-front');
+  const taking = await appWindows(true);
+  expect(taking).toHaveLength(1);
+  await focusWindow(taking[0]!);
+};
+
+/** `npx tsx scripts/dictate.ts` from the project folder, as the README has the user run it. */
+function dictateScript(): Promise<{ code: number; out: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      'npx',
+      ['tsx', 'scripts/dictate.ts', '--hold', '3', '--socket', controlSocket()],
+      {
+        env: {
+          ...onDisplay(),
+          VELTO_PLAYWRIGHT_USER_DATA_DIR: userData,
+          VELTO_AUTOMATION_SOCKET: undefined,
+          VELTO_AUTOMATION_TOKEN_FILE: undefined,
+        },
+        timeout: 90_000,
+      },
+      (error, stdout, stderr) =>
+        resolve({
+          code: error ? (typeof error.code === 'number' ? error.code : -1) : 0,
+          out: `${stdout}${stderr}`,
+        }),
+    );
+  });
 }
 
 /** The extents of what an X window shows (its bounding shape), as "WxH+X+Y". */
@@ -127,8 +189,11 @@ describe('a newcomer without a sound card', () => {
       pictures: PICTURES,
       signInPictures: PICTURES,
       offers: { pet: false, notetaker: false },
+      practiceDetour: pressWithTheBarInFront,
     });
     await screenPicture('desktop-after-set-up');
+    // The practice fields were filled by the bridge's paste on the display, not by the road.
+    expect((await setUp.control.pastes()).map((paste) => paste.delivery)).not.toContain('recorded');
 
     // A restart: the first press right after "Ready to dictate" is recorded and pasted.
     await setUp.browser.close();
@@ -190,6 +255,12 @@ describe('a newcomer without a sound card', () => {
     await expect.poll(shownSize, { timeout: 5000 }).toBe(true);
     await screenPicture('desktop-bar-in-front-paste-refused');
     await PICTURES.take(floating, 'bar-in-front-paste-refused');
+
+    // The README's dictation script, with the bar still in front, says why nothing was pasted.
+    await focusTheBar();
+    const script = await dictateScript();
+    expect(script.code, script.out).toBe(1);
+    expect(script.out).toMatch(/^Nothing was pasted\.\nThe window in front was Velto's own bar/m);
     await browser.close();
     road.browser = undefined;
     control.close();
