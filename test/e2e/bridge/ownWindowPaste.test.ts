@@ -30,6 +30,8 @@ const PANEL: WindowOptions = {
   height: 160,
 };
 const DOCUMENT: WindowOptions = { width: 700, height: 400 };
+/** How long a window's title or a paste may take to show on a machine running many tests. */
+const LOADED_MACHINE_MS = 20_000;
 
 type Kind = 'management' | 'meeting' | 'bar' | 'pen overlay' | 'pet';
 
@@ -61,7 +63,9 @@ describe("a paste into the app's own windows", () => {
   async function xWindowTitled(title: string): Promise<string> {
     let found = '';
     await expect
-      .poll(async () => (found = await xdotool('search', '--name', `^${title}$`).catch(() => '')))
+      .poll(async () => (found = await xdotool('search', '--name', `^${title}$`).catch(() => '')), {
+        timeout: LOADED_MACHINE_MS,
+      })
       .toMatch(/^\d+$/);
     return found;
   }
@@ -152,7 +156,7 @@ describe("a paste into the app's own windows", () => {
     const { text, ack, field } = await pasteInto(kind);
     if (pasted) {
       expect(ack).toMatchObject({ success: true, pasteTarget: 'Velto' });
-      await expect.poll(field).toBe(text);
+      await expect.poll(field, { timeout: LOADED_MACHINE_MS }).toBe(text);
     } else {
       // No target: nothing typed, the clipboard as it was, no application named.
       expect(ack).toMatchObject({
@@ -192,7 +196,9 @@ describe("a paste into the app's own windows", () => {
     const pids = await Promise.all(ids.map(windowPid));
     try {
       await expect
-        .poll(() => readFile(`/proc/${rewritten.pid}/cmdline`, 'utf8').catch(() => ''))
+        .poll(() => readFile(`/proc/${rewritten.pid}/cmdline`, 'utf8').catch(() => ''), {
+          timeout: LOADED_MACHINE_MS,
+        })
         .toMatch(/^\S+ --app=\S+ --class=Velto\0infinity\0$/);
       for (const id of ids) await setWindowPid(id, rewritten.pid!);
       await expectPasted('management', true);
