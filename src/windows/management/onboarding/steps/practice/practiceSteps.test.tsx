@@ -129,26 +129,6 @@ describe('push-to-talk practice step', () => {
     expect(heading()).toBe('Hold Right Opt and talk');
   });
 
-  it.each([
-    [
-      { success: false, failureReason: 'target_is_own_window' },
-      /the Velto bar had the keyboard focus/,
-    ],
-    [{ success: true, failureReason: null }, /Your words went to another window/],
-  ])('says beside "Not working?" why a paste %j left the field empty', async (ack, text) => {
-    // Past the microphone step: the bar is open, nothing else stands in the way.
-    await renderStep(<TestDictationStep onNextStep={vi.fn()} />, { initialSetupComplete: true });
-    expect(screen.queryByRole('status')).toBeNull();
-    push('push_to_talk_start');
-    push('push_to_talk_stop');
-    act(() => bridge.push({ type: 'paste_ack', payload: { ...ack, pasteTarget: null } }));
-    advance(6000);
-    expect(screen.getByRole('status').textContent).toMatch(text);
-    // The next press starts afresh.
-    push('push_to_talk_start');
-    expect(screen.queryByRole('status')).toBeNull();
-  });
-
   it('a cancelled press records nothing and never lands', async () => {
     await renderStep(<TestDictationStep onNextStep={vi.fn()} />);
     push('push_to_talk_start');
@@ -316,4 +296,50 @@ describe('prep step', () => {
       'Next, you’ll hold Fn and talk.',
     );
   });
+});
+
+describe('a practice dictation whose words did not arrive', () => {
+  /**
+   * A hold-to-talk press, or a locked hands-free dictation, each past the microphone step: the bar
+   * is open, nothing else stands in the way.
+   */
+  const dictations = {
+    'hold-to-talk': {
+      render: () =>
+        renderStep(<TestDictationStep onNextStep={vi.fn()} />, { initialSetupComplete: true }),
+      begin: () => push('push_to_talk_start'),
+    },
+    'hands-free': {
+      render: () =>
+        renderStep(<HandsFreeStep onNextStep={vi.fn()} />, { initialSetupComplete: true }),
+      begin: () => {
+        push('push_to_talk_start');
+        push('push_to_talk_lock');
+      },
+    },
+  };
+
+  it.each([
+    ['hold-to-talk', 'target_is_own_window', /the Velto bar had the keyboard focus/],
+    ['hands-free', 'target_is_own_window', /the Velto bar had the keyboard focus/],
+    ['hold-to-talk', 'paste_not_read', /couldn't paste your words/],
+    ['hold-to-talk', null, /Your words went to another window/],
+    ['hands-free', null, /Your words went to another window/],
+  ] as const)(
+    'the %s step says beside "Not working?" why a paste (%s) left the field empty',
+    async (kind, failureReason, text) => {
+      const dictation = dictations[kind];
+      await dictation.render();
+      expect(screen.queryByRole('status')).toBeNull();
+      dictation.begin();
+      push('push_to_talk_stop');
+      const payload = { success: failureReason === null, failureReason, pasteTarget: null };
+      act(() => bridge.push({ type: 'paste_ack', payload }));
+      advance(6000);
+      expect(screen.getByRole('status').textContent).toMatch(text);
+      // The next dictation starts afresh.
+      dictation.begin();
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+  );
 });
