@@ -13,10 +13,10 @@ const WEB_SCHEMES = ['http:', 'https:', 'about:'];
 export const MAX_OUTSIDE_LINK_LENGTH = 4096;
 
 /**
- * Run by the page bootstrap, where `call` sends a message to the shell: `window.open` and link
- * clicks (also middle clicks) to an outside address open nothing and report the address. A click
- * the page handled itself, a same-window "javascript:" link (the page's policy decides on those)
- * and a download link of the page's own data are left alone.
+ * Run by the page bootstrap, where `call` sends a message to the shell: `window.open`, link
+ * clicks (also middle clicks) and forms sent to an outside address open nothing and report the
+ * address. A click or form the page handled itself, a same-window "javascript:" link or form (the
+ * page's policy decides on those) and a download link of the page's own data are left alone.
  */
 export function outsideLinksSource(): string {
   return `(() => {
@@ -54,5 +54,28 @@ export function outsideLinksSource(): string {
     };
     addEventListener('click', onClick);
     addEventListener('auxclick', onClick);
+    // A form sent to an outside address: the browser would open the same stray window for it.
+    const outsideForm = (form, submitter) => {
+      const own = (name) => submitter && submitter.hasAttribute(name);
+      const url = outsideAddress(own('formaction') ? submitter.formAction : form.action);
+      if (url === null) return null;
+      const target = (own('formtarget') ? submitter.formTarget : form.target) || '';
+      if (url.protocol === 'javascript:' && SAME_WINDOW.includes(target.toLowerCase())) return null;
+      return url;
+    };
+    addEventListener('submit', (event) => {
+      if (event.defaultPrevented || !(event.target instanceof HTMLFormElement)) return;
+      const url = outsideForm(event.target, event.submitter);
+      if (url === null) return;
+      event.preventDefault();
+      report(url);
+    });
+    // A script's submit() sends the form without a submit event.
+    const submit = HTMLFormElement.prototype.submit;
+    HTMLFormElement.prototype.submit = function () {
+      const url = outsideForm(this, null);
+      if (url === null) return submit.call(this);
+      report(url);
+    };
   })();`;
 }
