@@ -126,5 +126,8 @@ describe('a user-data folder with links planted in place of its files', () => {
       await app.kill();
     }
     expect(await fingerprints()).toEqual(before);
+    // The terminal says which file was left alone, without a program's stack.
+    expect(app.errors()).toContain(path.join(userData, 'logs', 'main.log'));
+    expect(app.errors()).not.toMatch(/^\s+at /m);
   }, 120_000);
 });
