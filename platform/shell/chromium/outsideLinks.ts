@@ -14,8 +14,8 @@ export const MAX_OUTSIDE_LINK_LENGTH = 4096;
 
 /**
  * Run by the page bootstrap, where `call` sends a message to the shell: `window.open`, link
- * clicks (also middle clicks) and forms sent to an outside address open nothing and report the
- * address. A click or form the page handled itself, a same-window "javascript:" link or form (the
+ * clicks (also middle clicks) and forms sent to an outside address, and forms sent to a new window,
+ * open nothing and report the address. A click or form the page handled itself, a same-window "javascript:" link or form (the
  * page's policy decides on those) and a download link of the page's own data are left alone.
  */
 export function outsideLinksSource(): string {
@@ -54,18 +54,21 @@ export function outsideLinksSource(): string {
     };
     addEventListener('click', onClick);
     addEventListener('auxclick', onClick);
-    // A form sent to an outside address: the browser would open the same stray window for it.
-    const outsideForm = (form, submitter) => {
+    // A form sent to an outside address, or to any address in a new window: the browser makes the
+    // window before the page's form policy or the refused address leaves it empty, and it stays.
+    const refusedForm = (form, submitter) => {
       const own = (name) => submitter && submitter.hasAttribute(name);
-      const url = outsideAddress(own('formaction') ? submitter.formAction : form.action);
-      if (url === null) return null;
+      let url;
+      try {
+        url = new URL(own('formaction') ? submitter.formAction : form.action, location.href);
+      } catch { return null; }
       const target = (own('formtarget') ? submitter.formTarget : form.target) || '';
-      if (url.protocol === 'javascript:' && SAME_WINDOW.includes(target.toLowerCase())) return null;
-      return url;
+      if (!SAME_WINDOW.includes(target.toLowerCase())) return url;
+      return WEB_SCHEMES.includes(url.protocol) || url.protocol === 'javascript:' ? null : url;
     };
     addEventListener('submit', (event) => {
       if (event.defaultPrevented || !(event.target instanceof HTMLFormElement)) return;
-      const url = outsideForm(event.target, event.submitter);
+      const url = refusedForm(event.target, event.submitter);
       if (url === null) return;
       event.preventDefault();
       report(url);
@@ -73,7 +76,7 @@ export function outsideLinksSource(): string {
     // A script's submit() sends the form without a submit event.
     const submit = HTMLFormElement.prototype.submit;
     HTMLFormElement.prototype.submit = function () {
-      const url = outsideForm(this, null);
+      const url = refusedForm(this, null);
       if (url === null) return submit.call(this);
       report(url);
     };

@@ -82,6 +82,12 @@ describe.each(['headless', 'on an X display'] as const)('outside addresses (%s)'
       await page().evaluate((url) => void window.open(url, '_blank'), address);
     } else if (way === 'by a form') {
       await page().evaluate((url) => {
+        // The app's pages send no form anywhere; the browser makes the new window regardless.
+        const policy = Object.assign(document.createElement('meta'), {
+          httpEquiv: 'Content-Security-Policy',
+          content: "form-action 'none'",
+        });
+        document.head.append(policy);
         const form = Object.assign(document.createElement('form'), {
           action: url,
           target: '_blank',
