@@ -1,7 +1,7 @@
 /**
  * `npm start` on a user-data folder it must not use: one another local user made (they could
  * replace the sockets in it and receive the next sign-in link or the automation token), and one
- * whose logs folder is a link to a folder elsewhere. The start refuses either with the reason and
+ * whose logs or service folder is a link to a folder elsewhere. The start refuses either with the reason and
  * leaves the folder as it found it: no socket, no log, no mode changed. Links in place of its files
  * are no reason to refuse: a run writes through none of them, from its start to its quit.
  */
@@ -73,18 +73,23 @@ describe('a user-data folder the app must not use', () => {
     expect((await stat(userData)).mode & 0o777).toBe(0o777);
   }, 60_000);
 
-  it('refuses a folder whose logs folder is a link to another place', async () => {
-    const userData = path.join(root, 'linked-logs');
-    const target = path.join(root, 'elsewhere');
-    await mkdir(userData, { mode: 0o700 });
-    await mkdir(target, { mode: 0o755 });
-    await symlink(target, path.join(userData, 'logs'));
-    await refusedStart(
-      userData,
-      `${path.join(userData, 'logs')} is a link to another place. Remove it and start again.`,
-    );
-    expect(await readdir(target)).toEqual([]);
-  }, 60_000);
+  it.each(['logs', 'service-stand-in'])(
+    'refuses a folder whose %s folder is a link to another place',
+    async (name) => {
+      const userData = path.join(root, `linked-${name}`);
+      const target = path.join(root, `elsewhere-${name}`);
+      await mkdir(userData, { mode: 0o700 });
+      await mkdir(target, { mode: 0o755 });
+      await symlink(target, path.join(userData, name));
+      await refusedStart(
+        userData,
+        `${path.join(userData, name)} is a link to another place. Remove it and start again.`,
+      );
+      expect(await readdir(target)).toEqual([]);
+      expect((await stat(target)).mode & 0o777).toBe(0o755);
+    },
+    60_000,
+  );
 });
 
 describe('a user-data folder with links planted in place of its files', () => {
