@@ -13,10 +13,10 @@ const WEB_SCHEMES = ['http:', 'https:', 'about:'];
 export const MAX_OUTSIDE_LINK_LENGTH = 4096;
 
 /**
- * Run by the page bootstrap, where `call` sends a message to the shell: `window.open` and link
- * clicks (also middle clicks) to an outside address open nothing and report the address. A click
- * the page handled itself, a same-window "javascript:" link (the page's policy decides on those)
- * and a download link of the page's own data are left alone.
+ * Run by the page bootstrap, where `call` sends a message to the shell: `window.open`, link
+ * clicks (also middle clicks) and forms sent to an outside address, and forms sent to a new window,
+ * open nothing and report the address. A click or form the page handled itself, a same-window "javascript:" link or form (the
+ * page's policy decides on those) and a download link of the page's own data are left alone.
  */
 export function outsideLinksSource(): string {
   return `(() => {
@@ -54,5 +54,31 @@ export function outsideLinksSource(): string {
     };
     addEventListener('click', onClick);
     addEventListener('auxclick', onClick);
+    // A form sent to an outside address, or to any address in a new window: the browser makes the
+    // window before the page's form policy or the refused address leaves it empty, and it stays.
+    const refusedForm = (form, submitter) => {
+      const own = (name) => submitter && submitter.hasAttribute(name);
+      let url;
+      try {
+        url = new URL(own('formaction') ? submitter.formAction : form.action, location.href);
+      } catch { return null; }
+      const target = (own('formtarget') ? submitter.formTarget : form.target) || '';
+      if (!SAME_WINDOW.includes(target.toLowerCase())) return url;
+      return WEB_SCHEMES.includes(url.protocol) || url.protocol === 'javascript:' ? null : url;
+    };
+    addEventListener('submit', (event) => {
+      if (event.defaultPrevented || !(event.target instanceof HTMLFormElement)) return;
+      const url = refusedForm(event.target, event.submitter);
+      if (url === null) return;
+      event.preventDefault();
+      report(url);
+    });
+    // A script's submit() sends the form without a submit event.
+    const submit = HTMLFormElement.prototype.submit;
+    HTMLFormElement.prototype.submit = function () {
+      const url = refusedForm(this, null);
+      if (url === null) return submit.call(this);
+      report(url);
+    };
   })();`;
 }

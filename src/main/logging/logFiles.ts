@@ -48,12 +48,13 @@ export function trimLogFile(file: string, limit: number): void {
 
 /**
  * Trims both log files of the logs folder to the cap. A failure for one file is reported and the
- * other file is still treated.
+ * other file is still treated. The report is one line on the terminal: the reason (a link put in
+ * the file's place, a file that cannot be opened), not the program's stack.
  */
 export function enforceLogRetention(
   logsFolder: string,
   reportFailure: (message: string, error: unknown) => void = (message, error) =>
-    console.error(message, error),
+    console.error(`${message} ${String(error)}`),
   trim: (file: string, limit: number) => void = trimLogFile,
 ): void {
   for (const name of MAIN_LOG_FILES) {

@@ -1,10 +1,22 @@
 /**
  * `npm start` on a user-data folder it must not use: one another local user made (they could
  * replace the sockets in it and receive the next sign-in link or the automation token), and one
- * whose logs folder is a link to a folder elsewhere. The start refuses either with the reason and
- * leaves the folder as it found it: no socket, no log, no mode changed.
+ * whose logs or service folder is a link to a folder elsewhere. The start refuses either with the reason and
+ * leaves the folder as it found it: no socket, no log, no mode changed. Links in place of its files
+ * are no reason to refuse: a run writes through none of them, from its start to its quit.
  */
-import { chmod, chown, mkdir, mkdtemp, readdir, rm, stat, symlink } from 'node:fs/promises';
+import {
+  chmod,
+  chown,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rm,
+  stat,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -61,16 +73,66 @@ describe('a user-data folder the app must not use', () => {
     expect((await stat(userData)).mode & 0o777).toBe(0o777);
   }, 60_000);
 
-  it('refuses a folder whose logs folder is a link to another place', async () => {
-    const userData = path.join(root, 'linked-logs');
-    const target = path.join(root, 'elsewhere');
-    await mkdir(userData, { mode: 0o700 });
-    await mkdir(target, { mode: 0o755 });
-    await symlink(target, path.join(userData, 'logs'));
-    await refusedStart(
-      userData,
-      `${path.join(userData, 'logs')} is a link to another place. Remove it and start again.`,
-    );
-    expect(await readdir(target)).toEqual([]);
-  }, 60_000);
+  it.each(['logs', 'service-stand-in'])(
+    'refuses a folder whose %s folder is a link to another place',
+    async (name) => {
+      const userData = path.join(root, `linked-${name}`);
+      const target = path.join(root, `elsewhere-${name}`);
+      await mkdir(userData, { mode: 0o700 });
+      await mkdir(target, { mode: 0o755 });
+      await symlink(target, path.join(userData, name));
+      await refusedStart(
+        userData,
+        `${path.join(userData, name)} is a link to another place. Remove it and start again.`,
+      );
+      expect(await readdir(target)).toEqual([]);
+      expect((await stat(target)).mode & 0o777).toBe(0o755);
+    },
+    60_000,
+  );
+});
+
+describe('a user-data folder with links planted in place of its files', () => {
+  const PLANTED = [
+    'safe-storage.key',
+    'logs/main.log',
+    'logs/velto-bridge.log',
+    'service-stand-in/control-secret',
+    'service-stand-in/service-state.json',
+  ];
+
+  it('runs, and leaves every file a link points at as it was', async () => {
+    const userData = path.join(root, 'planted');
+    const elsewhere = path.join(root, 'users-own-files');
+    await mkdir(elsewhere);
+    const targets = PLANTED.map((entry) => path.join(elsewhere, entry.replaceAll('/', '-')));
+    for (const [index, entry] of PLANTED.entries()) {
+      await mkdir(path.dirname(path.join(userData, entry)), { recursive: true, mode: 0o700 });
+      // Files of the user's own, readable by others as a .bashrc is.
+      await writeFile(targets[index]!, `the user's own ${entry}\n`, { mode: 0o644 });
+      await chmod(targets[index]!, 0o644);
+      await symlink(targets[index]!, path.join(userData, entry));
+    }
+    const fingerprints = () =>
+      Promise.all(
+        targets.map(async (file) => ({
+          text: await readFile(file, 'utf8'),
+          mode: (await stat(file)).mode & 0o777,
+        })),
+      );
+    const before = await fingerprints();
+    // The control API makes the stand-in write its secret at start.
+    const app = startApp({ userData, env: { ...EMBEDDED_SERVICE, VELTO_SERVICE_CONTROL: '1' } });
+    try {
+      await app.ready;
+      // The quit saves the service's state and the last log lines.
+      await app.interrupt();
+    } finally {
+      await app.kill();
+    }
+    expect(await fingerprints()).toEqual(before);
+    // The terminal says which file was left alone, without a program's stack.
+    expect(app.errors()).toContain(path.join(userData, 'logs', 'main.log'));
+    expect(app.errors()).not.toMatch(/^\s+at /m);
+  }, 120_000);
 });
