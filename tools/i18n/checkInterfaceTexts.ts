@@ -8,7 +8,7 @@
  * punctuation of its language), and when any language lacks a text that the core sends to the
  * windows as data (`CORE_DATA_TEXTS`: windows look those up under keys known only at run time) or a
  * name of the pet's items, outfits and throws (`PET_ITEM_NAMES`, looked up the same way) or a
- * caption of the closet (`CLOSET_LABELS`), and
+ * caption of the closet (`CLOSET_LABELS`) or a name of the statistics levels (`STATS_LEVEL_NAMES`), and
  * when a key or value of any language carries a stand-in name in place of a feature's name.
  * `--verbose` also lists the lookups whose keys are computed at run time. `--resources DIR` checks
  * the `<language>.json` files of DIR in place of the built-in table (drafts of translations,
@@ -16,6 +16,7 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { STATS_LEVEL_NAMES } from '@velto/common';
 import { CORE_DATA_TEXTS, InterfaceTranslations } from '@velto/common/i18n';
 import { gatherTextKeys, missingLookups, programFromConfig } from './gatherTextKeys';
 import { blockOrderProblem, textUses, translationProblems } from './resourceOrder';
@@ -81,6 +82,14 @@ if (petNameGaps.length) {
   for (const { language, text } of petNameGaps) out(`  ${language}: ${JSON.stringify(text)}`);
 }
 
+// And the names of the statistics levels that the service sends in its record.
+const levelGaps = dataTextGaps(resources, STATS_LEVEL_NAMES);
+if (levelGaps.length) {
+  failures += levelGaps.length;
+  out(`The table lacks ${levelGaps.length} statistics level name(s):`);
+  for (const { language, text } of levelGaps) out(`  ${language}: ${JSON.stringify(text)}`);
+}
+
 // So are the closet's tab names and the captions of its default tiles.
 const closetGaps = dataTextGaps(resources, CLOSET_LABELS);
 if (closetGaps.length) {
@@ -90,7 +99,12 @@ if (closetGaps.length) {
 }
 
 const literalSites = gatherStringLiteralSites(program, root);
-const runTimeKeys = [...literalSites.keys(), ...CORE_DATA_TEXTS, ...PET_ITEM_NAMES];
+const runTimeKeys = [
+  ...literalSites.keys(),
+  ...CORE_DATA_TEXTS,
+  ...PET_ITEM_NAMES,
+  ...STATS_LEVEL_NAMES,
+];
 const unused = unusedKeys(english, lookups, new Set(runTimeKeys));
 if (unused.length) {
   failures += unused.length;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { STATS_LEVEL_NAMES } from '@velto/common';
 import { CORE_DATA_TEXTS, InterfaceTranslations } from '@velto/common/i18n';
 import { PET_ITEM_NAMES } from '../../src/windows/pet/data/outfits';
 import { dataTextGaps } from './coreDataTexts';
@@ -32,10 +33,13 @@ describe('the texts the core sends as data', () => {
     expect(dataTextGaps(resources, [LOST, TIMED_OUT])).toEqual(gaps);
   });
 
-  it('are each translated in Spanish and Japanese, not left in English', () => {
+  it.each([
+    ['the core data texts', CORE_DATA_TEXTS],
+    ['the statistics level names', STATS_LEVEL_NAMES],
+  ])('%s are each translated in Spanish and Japanese, not left in English', (_texts, texts) => {
     for (const language of ['es', 'ja']) {
       const table = InterfaceTranslations[language]!.translation;
-      const untranslated = CORE_DATA_TEXTS.filter((text) => (table[text] ?? text) === text);
+      const untranslated = texts.filter((text) => (table[text] ?? text) === text);
       expect({ language, untranslated }).toEqual({ language, untranslated: [] });
     }
   });

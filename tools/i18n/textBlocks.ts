@@ -112,7 +112,7 @@ export const TEXT_BLOCKS: readonly TextBlock[] = [
   },
   {
     area: 'Statistics card and its sharing, time formats',
-    code: [`${M}pages/stats/`, `${M}stats/`],
+    code: [`${M}pages/stats/`, `${M}stats/`, 'apps/common/src/lib/api/statsLevelNames'],
   },
   {
     area: 'Edit Mode, casual messaging, dictionary and replacements, Privacy Mode, native audio',

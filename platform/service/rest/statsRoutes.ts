@@ -4,17 +4,14 @@
 import type { AccountState, JsonRecord } from '../accounts/accountState';
 import type { Router } from '../http/router';
 import { requireAccount } from '../http/router';
+import { STATS_LEVEL_NAMES } from '@velto/common';
 
 const STATS_KEY = 'userStats';
 
 /** Words at which each level begins, with its name. */
 const LEVELS: ReadonlyArray<{ threshold: number; name: string }> = [
-  { threshold: 0, name: 'Whisperer' },
-  { threshold: 1_000, name: 'Talker' },
-  { threshold: 10_000, name: 'Storyteller' },
-  { threshold: 50_000, name: 'Orator' },
-  { threshold: 250_000, name: 'Legend' },
-];
+  0, 1_000, 10_000, 50_000, 250_000,
+].map((threshold, index) => ({ threshold, name: STATS_LEVEL_NAMES[index]! }));
 
 /** Words per minute of typing that the saved time is measured against. */
 const TYPING_WPM = 40;

@@ -242,6 +242,11 @@ describe('a new user on a Linux desktop', () => {
     await PICTURES.take(management, 'translate');
     await entry('Leaderboard').click();
     await management.getByRole('heading', { name: 'Leaderboard' }).waitFor({ timeout: 20_000 });
+    // The embedded service counts the words of the dictations it transcribed: the user's own
+    // card shows the set-up's and the guide's words.
+    await expect
+      .poll(() => management.getByTestId('leaderboard-tab').innerText(), { timeout: 20_000 })
+      .toMatch(/\bWords\s+[1-9]/);
     await PICTURES.take(management, 'leaderboard');
     await entry('Home').click();
     await management.getByTestId('home-page').waitFor();

@@ -145,7 +145,7 @@ const PUBLIC_NAMES: Record<string, readonly string[]> = {
     'SEND_COMMAND_FINALIZATION_HOLD_MS',
     'SEND_COMMAND_SOUND_CUE_MS',
   ],
-  rest: ['API', 'HTTPError'],
+  rest: ['API', 'HTTPError', 'STATS_LEVEL_NAMES'],
   meetingText: [
     'formatDayLabel',
     'dayGroupLabel',

@@ -49,6 +49,7 @@ describe('AutomationClient', () => {
       expect(failure).toMatchObject({
         code: 'unreachable',
         message: `The automation socket ${socketPath} belongs to another user; nothing was sent to it`,
+        hint: expect.stringContaining('--automation-socket <path>'),
       });
       expect(received).toEqual([]);
     } finally {

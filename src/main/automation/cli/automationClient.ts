@@ -55,7 +55,7 @@ export class AutomationClient {
       throw new AutomationClientError(
         'unreachable',
         `The automation socket ${socketPath} belongs to another user; nothing was sent to it`,
-        'Start Velto with a user data folder of your own, or pass --socket <path>',
+        'Start Velto with a user data folder of your own, or pass --automation-socket <path>',
       );
     }
     return new Promise((resolve, reject) => {

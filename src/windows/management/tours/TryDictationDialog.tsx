@@ -213,7 +213,9 @@ export function TryDictationDialog({
         <CommandDemoCard
           before={t('See you tomorrow!')}
           cmd={t('“Translate to Japanese”')}
-          after="また明日！"
+          // The result is in the language the command names, which a Japanese reader's
+          // command makes English.
+          after={t('また明日！')}
         />
       ),
       title: t('Switch languages'),

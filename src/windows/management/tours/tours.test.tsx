@@ -11,6 +11,7 @@ import { makeSnapshot, partialSettings } from '../../shell/testing/snapshots';
 import { FeatureTourDialog, type TourStep } from './FeatureTourDialog';
 import { TryDictationDialog } from './TryDictationDialog';
 import { TryItDialog } from './TryItDialog';
+import { windowTextCatalog } from '../../i18n/windowTextCatalog';
 
 // The scenes' motion has no animation engine under happy-dom.
 MotionGlobalConfig.skipAnimations = true;
@@ -156,6 +157,31 @@ describe('the Edit Mode tour', () => {
   const toLastStep = () => {
     for (let step = 1; step < 6; step += 1) press('Next');
   };
+
+  // The result stands in the language the command names, whichever language the reader's is.
+  it.each([
+    ['en', '“Translate to Japanese”', 'See you tomorrow!', 'また明日！'],
+    ['es', '“Tradúcelo al japonés”', '¡Nos vemos mañana!', 'また明日！'],
+    ['ja', '「英語に翻訳して」', 'また明日！', 'See you tomorrow!'],
+  ])('in %s shows a translation into the language its command names', async (...row) => {
+    const [language, command, before, after] = row;
+    const { open } = await renderTour((isOpen, setOpen) => (
+      <TryDictationDialog open={isOpen} source="settings_banner" onOpenChange={setOpen} />
+    ));
+    open();
+    for (let step = 1; step < 4; step += 1) press('Next');
+    await act(() => windowTextCatalog.library.changeLanguage(language));
+    try {
+      const card = dialog()!.querySelector('.velto-demo-command-card')!;
+      expect(
+        ['command', 'command-before', 'command-after'].map(
+          (part) => card.querySelector(`.velto-demo-${part}`)!.textContent,
+        ),
+      ).toEqual([command, before, after]);
+    } finally {
+      await act(() => windowTextCatalog.library.changeLanguage('en'));
+    }
+  });
 
   it('shows the hotkey, counts a typed edit as tried once, and starts fresh on reopening', async () => {
     const { open } = await renderTour((isOpen, setOpen) => (

@@ -8,3 +8,4 @@ export * from './timeoutSignal';
 export * from './timeZone';
 export * from './sessionToken';
 export * from './api';
+export * from './statsLevelNames';

@@ -22,13 +22,16 @@ import {
 
 /** Turns the speaking rate into hours saved per week for the hours a day the user types. */
 export function TimeSavedStep({ onNextStep }: Pick<OnboardingStepProps, 'onNextStep'>) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  // Hours with a fraction read in the reader's own number format ("17,1" in Spanish).
+  const figure = new Intl.NumberFormat(i18n.language || undefined).format;
   const [perTypedHour] = useState(() => savedHoursPerTypedHour(speakingRateWpm()));
   const [hours, setHours] = useState(DEFAULT_TYPED_HOURS);
   const saved = weeklySavedHours(hours, perTypedHour);
   const dots = totalDots(perTypedHour);
   const lit = litDots(dots, saved);
-  const hoursText = hours === 1 ? t('1 hour a day') : t('{{hours}} hours a day', { hours });
+  const hoursText =
+    hours === 1 ? t('1 hour a day') : t('{{hours}} hours a day', { hours: figure(hours) });
   return (
     <OnboardingStepFrame footer={<PrimaryButton onClick={onNextStep}>{t('Next')}</PrimaryButton>}>
       <div
@@ -36,7 +39,9 @@ export function TimeSavedStep({ onNextStep }: Pick<OnboardingStepProps, 'onNextS
         data-testid="time-saved-step"
       >
         <StepHeading className="text-center" style={fadeUp(100)}>
-          <span className="tabular-nums">{t('That’s {{hours}} hours', { hours: saved })}</span>
+          <span className="tabular-nums">
+            {t('That’s {{hours}} hours', { hours: figure(saved) })}
+          </span>
           <br />
           {t('back every week.')}
         </StepHeading>

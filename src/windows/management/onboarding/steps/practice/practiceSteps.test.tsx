@@ -6,6 +6,7 @@ import {
   installAppBridge,
   type AppBridgeStandIn,
 } from '../../../../shell/testing/appBridgeStandIn';
+import { windowTextCatalog } from '../../../../i18n/windowTextCatalog';
 import { renderShell } from '../../../../shell/testing/renderShell';
 import { makeSnapshot, partialSettings } from '../../../../shell/testing/snapshots';
 import { HandsFreeStep, PrepStep, SpeedStep, TestDictationStep, TimeSavedStep } from './index';
@@ -267,6 +268,19 @@ describe('time saved step', () => {
     expect(screen.getByText('1 hour a day')).toBeTruthy();
     fireEvent.keyDown(slider, { key: 'ArrowRight' });
     expect(screen.getByText('1.5 hours a day')).toBeTruthy();
+  });
+
+  it('writes the hours in the number format of the interface language', async () => {
+    await act(() => windowTextCatalog.library.changeLanguage('es'));
+    try {
+      await renderStep(<TimeSavedStep onNextStep={vi.fn()} />);
+      expect(heading()).toContain('Recuperas 17,1 horas');
+      const slider = screen.getByRole('slider', { name: 'Horas escribiendo al día' });
+      fireEvent.keyDown(slider, { key: 'ArrowUp' });
+      expect(screen.getByText('5,5 horas al día')).toBeTruthy();
+    } finally {
+      await act(() => windowTextCatalog.library.changeLanguage('en'));
+    }
   });
 
   it('sets the hours from the pointer, rounded to half hours, while the button is held', async () => {
