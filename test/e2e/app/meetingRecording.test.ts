@@ -241,15 +241,13 @@ describe('a meeting recorded in the running app', () => {
     await waitFor('the second meeting', () => meetingFolders().length === before + 1, 30_000);
     const dir = meetingFolders().find((folder) => !readMeetingMeta(folder)?.endedAt)!;
     await waitFor('2 s of audio', () => sizeOf(path.join(dir, 'audio.pcm')) >= 2 * 32_000);
-    const started = Date.now();
     const running = app!;
     await running.interrupt();
     await waitFor('the run to end', () => processesWithMark(running.mark).length === 0, 15_000);
     const output = running.output();
     expect(output).toContain("Velto: Saving the meeting's audio before quitting…");
     expect(output).not.toContain('The quit took too long');
-    // The meeting's save is bounded at 3 s, the ordered quit after it at a few seconds more.
-    expect(Date.now() - started).toBeLessThan(8000);
+    // The bound is the app's own: past it the quit says it took too long and ends everything.
     expect(readMeetingMeta(dir)?.endedAt).toBeDefined();
     expect(await mainLog()).toContain('Quit during a meeting');
     expect(await mainLog()).toContain('app.quit_completed exit_code=0');
