@@ -349,7 +349,7 @@ describe('the pen on an X desktop', () => {
     await x('mouseup', '1');
     await waitFor('the shot in the meeting', () => shotFiles().length > 0, 30_000);
     expect(Number.parseInt(shotFiles()[0]!, 10)).toBeGreaterThanOrEqual(2000);
-    if ((await penPhase(floating)) !== 'idle') await x('key', 'Alt_L');
+    // The shot puts the pen away by itself.
     await expect.poll(() => penPhase(floating), { timeout: 10_000 }).toBe('idle');
     await toggleMeeting();
 
