@@ -214,6 +214,8 @@ describe('the meetings channel contracts', () => {
       },
       completeNotetakerSetup: () => undefined,
       defer: (callback) => callback(),
+      // The notetaker's channels round-trip in their own case below.
+      notetaker: null,
     });
     wiring.setupMeetingsCalendar();
     wiring.setupMeetingNudge();

@@ -20,6 +20,7 @@ import type { MemoryShell, MemoryWindow } from '../../platform/shell';
 import type { IpcRouter } from '../../platform/shell/core/ipcRouter';
 import type { MenuModel, MenuSnapshotItem } from '../../platform/shell/core/menuModel';
 import { until } from '../../src/main/settings/settingsTestSupport';
+import { petBody, petLocal } from '../../src/main/pet/petTestRecords';
 import { decodePng } from '../../src/main/tray/bitmap';
 import { launch, started, useWiredApplications, type Launched } from '../support/wiredApplication';
 
@@ -257,6 +258,49 @@ describe('the tray on macOS with social on', () => {
     await until(() => trayWidth() === 36 + 26, 15_000);
     expect(plain).not.toBe(62);
   }, 60_000);
+});
+
+describe('bumps on macOS with social on', () => {
+  it.each([
+    [
+      'carries the look of the pet the user sees',
+      true,
+      { skin: 'droplet', equipped: { hat: 'top-hat' } },
+    ],
+    ['carries no look while the pet is hidden', false, undefined],
+  ])(
+    '%s',
+    async (_name, petShown, look) => {
+      vi.stubEnv('VELTO_FEATURE_FLAGS', 'desktop-social');
+      const [friend] = service.social.state.scriptBoard({ count: 1, firstId: 950, friendsOf: 1 });
+      const { app } = await started(service, {
+        withStartup: true,
+        platform: 'darwin',
+        env: { SOCIAL_URL: service.social.url },
+      });
+      const management = await signInFromManagement(app);
+      await until(() => app.runtimeStore.getSnapshot().social?.enabled === true, 10_000);
+      management.page.sendToCore(IpcChannel.APP, {
+        type: MessageType.PET_FEATURE_FLAG_CHANGED,
+        payload: { enabled: true },
+      });
+      await until(() => app.windowManager.isPetFeatureFlagEnabled(), 5000);
+      app.settingsService.setSetting('petFloaterEnabled', petShown);
+      app.settingsService.setSetting('petProgress', {
+        userId: '1',
+        body: petBody({ equipped: { hat: 'top-hat' } }),
+        local: petLocal(),
+      });
+      expect(app.settingsService.getSetting('petProgress')).not.toBeNull();
+
+      const sent = service.social.state.signals.length;
+      expect(await management.page.invoke('social-signals:send', friend, 'good_job')).toBe('sent');
+      const [signal] = service.social.state.signals.slice(sent);
+      expect(signal).toMatchObject({ to: friend, kind: 'bump' });
+      expect(signal!.payload.pet).toEqual(look);
+    },
+    60_000,
+  );
 });
 
 describe('the composition on Windows', () => {

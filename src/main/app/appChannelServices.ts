@@ -212,6 +212,7 @@ export function appChannelWiring(sources: AppChannelSources): IpcWiringDependenc
       },
       // Bounded: a profile check that never answers must not hold the sign-in.
       verifySignInToken: verifySignInTokenWithService,
+      // The core's crash reporting is inert (no reporter is configured): no reporter user to clear.
       clearCrashReportUser: () => undefined,
       getInterfaceLanguage: () => sources.interfaceLanguage.currentUiLanguage(),
       apiBaseUrl: () => getBaseUrl(sources.env),

@@ -11,6 +11,7 @@ import { getBaseUrl, getSocialUrl, getWebUrl } from '../net/coreApiClient';
 import type { PushService } from '../devices/pushService';
 import type { RuntimeStore } from '../runtime/runtimeStore';
 import type { AccountScope } from '../settings/accountScope';
+import { senderPetLook } from '../social/senderPet';
 import { socialUserId, type SocialService } from '../social/socialService';
 import { decodePng } from '../tray/bitmap';
 import { SocialFaces } from '../tray/socialFaces';
@@ -63,6 +64,11 @@ export function createSocialServices(sources: SocialSources) {
     webUrl: getWebUrl(env),
     platform: sources.platform(),
     translate: (english) => coreTextCatalog.translate(english),
+    senderPet: () =>
+      senderPetLook({
+        petFeatureFlagEnabled: () => windows.isPetFeatureFlagEnabled(),
+        getSetting: (key) => sources.settings.getSetting(key),
+      }),
     pushService: sources.pushService,
   });
   disposables.use('social', social);

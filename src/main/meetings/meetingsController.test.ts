@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import { describe, expect, it, vi } from 'vitest';
 import { MeetingsChannel } from '@velto/common';
 import type { BuiltMeetingsService, MeetingsServiceOptions } from '../app/meetings/meetingsPorts';
+import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import { MeetingsController, type MeetingsControllerDependencies } from './meetingsController';
 
 function fakeService(state: { recording: boolean; saving: boolean }) {
@@ -10,6 +11,39 @@ function fakeService(state: { recording: boolean; saving: boolean }) {
     isSaving: () => state.saving,
     setUser: vi.fn(),
   } as unknown as BuiltMeetingsService & { setUser: ReturnType<typeof vi.fn> };
+}
+
+/** What the running app gives the service through the controller, which passes it on. */
+function passedOnToService(): MeetingsControllerDependencies['serviceOptions'] {
+  return {
+    selfName: () => null,
+    notesStarted: vi.fn(),
+    isStaff: () => false,
+    onStreamStatus: vi.fn(),
+    serviceUrl: 'https://api.test',
+    userAgent: 'Velto/1.0.0 (darwin; arm64)',
+    logFacility: createMemoryLogFacility(),
+    preventSuspension: () => () => undefined,
+    finishNotesRevision: () => null,
+    onStreamsChanged: vi.fn(),
+    onMeetingShared: vi.fn(),
+    onUserOpened: vi.fn(),
+    sendWaiting: vi.fn(),
+    ensureMeetingFolder: () => null,
+    onMeetingDeleted: vi.fn(),
+    destroyMeetingWindow: vi.fn(),
+    audioKeeping: {
+      platform: () => 'darwin',
+      tools: { run: async () => ({ stdout: '' }) },
+      windowsConverter: 'C:/bridge.exe',
+    },
+    opensNotepad: () => false,
+    openMeetingWindow: vi.fn(),
+    savesAudio: () => true,
+    summarizes: () => false,
+    completeSetup: vi.fn(),
+    hasMeetingWindow: () => false,
+  };
 }
 
 function setup(options: { platform?: boolean; followsFromCapture?: boolean } = {}) {
@@ -57,12 +91,10 @@ function setup(options: { platform?: boolean; followsFromCapture?: boolean } = {
     callPrompts: { setMeetingRecording: vi.fn(), reevaluate: vi.fn() },
     refreshPen: vi.fn(),
     syncBridgeState: vi.fn(),
-    serviceOptions: {
-      selfName: () => null,
-      notesStarted: vi.fn(),
-      isStaff: () => false,
-      onStreamStatus: vi.fn(),
-    },
+    notifyDiskFull: vi.fn(),
+    recorderWindows: { windows: { create: vi.fn() } },
+    ipc: { on: () => ({ dispose: vi.fn() }), handle: () => ({ dispose: vi.fn() }) },
+    serviceOptions: passedOnToService(),
   } satisfies MeetingsControllerDependencies;
   const controller = new MeetingsController(deps);
   return { controller, deps, state, service, built, runtime, disposals, wiring, calendar };
@@ -74,6 +106,9 @@ describe('MeetingsController', () => {
     controller.createService();
     const [options] = built;
     expect(options).toMatchObject({ root: '/data/meetings', apiUrl: 'https://api.test' });
+    expect(options).toMatchObject(deps.serviceOptions);
+    options!.onDiskFull!();
+    expect(deps.notifyDiskFull).toHaveBeenCalledOnce();
     options!.onAllowanceChanged({ left: 3 });
     expect(deps.sendToAllWindows).toHaveBeenCalledWith(MeetingsChannel.ALLOWANCE_CHANGED, {
       left: 3,

@@ -55,25 +55,27 @@ export interface MeetingsControllerDependencies {
   disposables: { add(name: string, dispose: () => void): unknown };
   sendToAllWindows(channel: string, payload: unknown): void;
   notifyLimit(): void;
-  notifyDiskFull?(): void;
+  notifyDiskFull(): void;
   setMeetingChipShown(shown: boolean): void;
   callPrompts: { setMeetingRecording(recording: boolean): void; reevaluate(): void };
   refreshPen(): void;
   syncBridgeState(): void;
-  /** Where the recorder windows of recordings open; without it a recording has no microphone. */
-  recorderWindows?: RecorderWindowDependencies;
+  /** Where the recorder windows of recordings open: a recording's microphone runs in one. */
+  recorderWindows: RecorderWindowDependencies;
   /** The channels the recorder windows speak on. */
-  ipc?: Pick<ShellIpc, 'on' | 'handle'>;
+  ipc: Pick<ShellIpc, 'on' | 'handle'>;
   /**
    * Passed on to the service as they are (user agent, token exchange origin, loggers, power); the
    * user's name, staff flag, the count of started meetings and what follows a stream's status
    * are the running app's to give.
    */
   serviceOptions: Required<
-    Pick<MeetingsServiceOptions, 'selfName' | 'notesStarted' | 'isStaff' | 'onStreamStatus'>
-  > &
     Pick<
       MeetingsServiceOptions,
+      | 'selfName'
+      | 'notesStarted'
+      | 'isStaff'
+      | 'onStreamStatus'
       | 'serviceUrl'
       | 'userAgent'
       | 'logFacility'
@@ -93,7 +95,8 @@ export interface MeetingsControllerDependencies {
       | 'summarizes'
       | 'completeSetup'
       | 'hasMeetingWindow'
-    >;
+    >
+  >;
 }
 
 export class MeetingsController {
@@ -116,7 +119,7 @@ export class MeetingsController {
       onAllowanceChanged: (allowance) =>
         deps.sendToAllWindows(MeetingsChannel.ALLOWANCE_CHANGED, allowance),
       onLimitNotice: () => deps.notifyLimit(),
-      onDiskFull: () => deps.notifyDiskFull?.(),
+      onDiskFull: () => deps.notifyDiskFull(),
       calendarEventAt: (ms) => deps.wiring.meetingsCalendar?.eventAt(ms) ?? null,
       calendarEvent: (id) => deps.wiring.meetingsCalendar?.event(id) ?? null,
       readSystemAudioPermission: () => deps.readSystemAudioPermission(),
@@ -125,9 +128,7 @@ export class MeetingsController {
       broadcast: (channel, payload) => deps.sendToAllWindows(channel, payload),
       systemAudio: deps.notetakerPlatform(),
       ...deps.serviceOptions,
-      ...(deps.recorderWindows
-        ? { openRecorderWindow: () => openRecorderWindow(deps.recorderWindows!) }
-        : {}),
+      openRecorderWindow: () => openRecorderWindow(deps.recorderWindows),
     });
     deps.disposables.add('meetingsService', () => void service.dispose());
     return service;
@@ -136,12 +137,10 @@ export class MeetingsController {
   /** The service follows the signed-in user; its calendar, nudges and prompts start. */
   connect(meetings: BuiltMeetingsService): void {
     const { runtime, wiring } = this.deps;
-    if (this.deps.ipc) {
-      const registrations = registerRecorderChannels(this.deps.ipc, () => meetings);
-      this.deps.disposables.add('meetingRecorderChannels', () => {
-        for (const registration of registrations) registration.dispose();
-      });
-    }
+    const registrations = registerRecorderChannels(this.deps.ipc, () => meetings);
+    this.deps.disposables.add('meetingRecorderChannels', () => {
+      for (const registration of registrations) registration.dispose();
+    });
     const followUser = () => {
       const id = runtime.getSnapshot().auth.user?.id;
       meetings.setUser(id === undefined || id === null ? null : String(id));

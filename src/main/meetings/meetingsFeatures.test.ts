@@ -113,6 +113,12 @@ function build() {
     },
     push: () => undefined,
     onPagesChanged: () => undefined,
+    showOpenDialog: async () => [],
+    markImportDone: vi.fn(),
+    openShared: vi.fn(),
+    chooseMicrophone: vi.fn(),
+    sharedNoticesMuted: () => false,
+    readsShotWords: () => false,
   });
   cleanups.push(async () => {
     features?.dispose();

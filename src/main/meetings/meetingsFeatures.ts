@@ -506,13 +506,17 @@ export interface MeetingsFeaturesSetup {
   push(channel: string, payload?: unknown): void;
   onPagesChanged(): void;
   /** The core's open-file dialog; imports read only the paths it returned in this run. */
-  showOpenDialog?: MeetingImportsDeps['showOpenDialog'];
-  markImportDone?(): void;
+  showOpenDialog: MeetingImportsDeps['showOpenDialog'];
+  /** The set-up's import step is done. */
+  markImportDone(): void;
+  /** The shell's print page; a shell without a printer makes no PDF. */
   openPdfPage?: MeetingsFeaturesDeps['openPdfPage'];
-  openShared?(token: string): void;
-  chooseMicrophone?: MeetingsFeaturesDeps['chooseMicrophone'];
-  sharedNoticesMuted?(): boolean;
-  readsShotWords?(): boolean;
+  openShared(token: string): void;
+  chooseMicrophone: NonNullable<MeetingsFeaturesDeps['chooseMicrophone']>;
+  /** The user muted the notice of meetings shared with them. */
+  sharedNoticesMuted(): boolean;
+  /** The service may read the words in meeting shots. */
+  readsShotWords(): boolean;
   now?: () => number;
   followTiming?: Partial<FollowTiming>;
   log?: Pick<ScopeLogger, 'info' | 'warn'>;
@@ -600,7 +604,7 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
     api,
     folderOf,
     onChanged: pushShots,
-    readWords: () => setup.readsShotWords?.() ?? false,
+    readWords: () => setup.readsShotWords(),
     ...logFor('MeetingShots'),
   });
   const folderEdits = new MeetingFolderEdits({
@@ -620,19 +624,18 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
         .map((entry) => features?.views.recordOf(entry) ?? null)
         .filter((record): record is MeetingRecord => record !== null),
     localIdOf: (record) => record.localId,
-    sharedNoticesMuted: () => setup.sharedNoticesMuted?.() ?? false,
+    sharedNoticesMuted: () => setup.sharedNoticesMuted(),
     onSharedChanged: (entries) => setup.push(NotetakerChannel.SHARED_CHANGED, entries),
     onNotice: () => setup.push(NotetakerChannel.SHARED_NOTICE),
     ...logFor('NotetakerFolders'),
   });
-  const showOpenDialog = setup.showOpenDialog;
   const imports = new MeetingImports({
     api,
     userRoot: () => service.userRoot(),
-    showOpenDialog: showOpenDialog ?? (async () => []),
+    showOpenDialog: setup.showOpenDialog,
     addServerMeetings: (meetings) => library.addServerMeetings(meetings),
     refreshLibrary: () => library.refresh(),
-    markImportDone: () => setup.markImportDone?.(),
+    markImportDone: () => setup.markImportDone(),
     ...logFor('Meetings'),
   });
   const built = new MeetingsFeatures({
@@ -650,8 +653,8 @@ export function createMeetingsFeatures(setup: MeetingsFeaturesSetup): MeetingsFe
     folderEdits,
     imports,
     folders,
-    ...(setup.openShared ? { openShared: setup.openShared } : {}),
-    ...(setup.chooseMicrophone ? { chooseMicrophone: setup.chooseMicrophone } : {}),
+    openShared: (token) => setup.openShared(token),
+    chooseMicrophone: setup.chooseMicrophone,
     ...(setup.openPdfPage ? { openPdfPage: setup.openPdfPage } : {}),
     windows: setup.windows,
     push: (channel, payload) => setup.push(channel, payload),

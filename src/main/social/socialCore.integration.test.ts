@@ -90,6 +90,7 @@ async function setUp() {
       flagIds.push(id);
       return true;
     },
+    senderPet: () => null,
   });
   cleanups.push(() => core.dispose());
   const window = shell.windows.create({ name: 'management' }) as MemoryWindow;

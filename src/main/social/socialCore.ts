@@ -100,7 +100,8 @@ export interface SocialWiring {
   watch?: AgentLogWatch;
   /** Where the flag comes from; the local flag table when none is given. */
   flags?: SocialFlagSource;
-  senderPet?: () => BumpPet | null;
+  /** The look of the user's own pet that a bump carries, or null while no pet shows. */
+  senderPet(): BumpPet | null;
   pushService?: { register(kind: string, handler: () => void): unknown };
   /** Folders searched for app icons; the platform's own when none are given. */
   appIconFolders?: readonly string[];
@@ -186,7 +187,7 @@ export class SocialCore {
       client: this.client,
       state: signalState,
       userId: () => this.socialUser(),
-      senderPet: () => wiring.senderPet?.() ?? null,
+      senderPet: () => wiring.senderPet(),
       onFriendsChanged: () => void this.service.refresh(),
       onArrival: (arrival) => wiring.ipc.sendToAll(SocialChannel.SIGNALS_ARRIVAL, arrival),
       log: scopedEventLogger(logFacility, 'SocialSignals'),

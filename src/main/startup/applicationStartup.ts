@@ -289,6 +289,7 @@ export class ApplicationStartup {
       getSetting: (key) => settings.getSetting(key),
       setSetting: (key, value) => settings.setSetting(key, value),
       resetSetting: (key) => void settings.resetSetting(key),
+      // The core's crash reporting is inert (no reporter is configured): no reporter user to set.
       setCrashReportUser: () => undefined,
       openAccount: (userId, resumed) => app.accountScope.set(userId, { resumed }),
       snapshotUserId: () => {
@@ -318,7 +319,7 @@ export class ApplicationStartup {
         initializeNow: () => app.deviceService.initialize({ skipDelay: true }),
       }),
       startPushAsSignedIn: () => void app.apnsTransport.start(true).catch(() => undefined),
-      syncPushEndpoints: () => undefined,
+      syncPushEndpoints: () => void app.pushEndpoints.sync(),
       logFacility: this.options.logFacility,
     });
   }

@@ -5,22 +5,26 @@
  * the keyboard (XTEST) arms the pen without taking the focus from the front window, a circle
  * dragged with the X pointer shows its ink on the screen, the shot lands in the bar's tray and
  * the walkthrough ends with where it went. Put away, the pen leaves nothing on the screen and a
- * click reaches the window below; after a restart the walkthrough stays closed. Pictures of the
- * whole X screen go to test-results/pen-desktop/.
+ * click reaches the window below; after a restart the walkthrough stays closed. A shot taken
+ * while a meeting records goes into that meeting, and its row in the Notetaker list shows the
+ * shot's thumbnail. Pictures of the whole X screen go to test-results/pen-desktop/.
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MessageType } from '@velto/common';
+import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { holdKey } from './onboardingWalk';
-import { RoadPictures, attachToApp, floatingPage } from './roadPages';
+import { RoadPictures, attachToApp, floatingPage, windowPage } from './roadPages';
 
 const run = promisify(execFile);
 const FOLDER = path.resolve('test-results/pen-desktop');
@@ -112,6 +116,8 @@ const penPhase = (page: Page) =>
   });
 
 const controlSocket = () => path.join(userData, 'bridge-control.sock');
+/** The signed-in account's meeting folders. */
+const meetingsFolder = () => path.join(userData, 'meetings', '1');
 
 function startOnDesktop(args: readonly string[] = []): AppProcess {
   return startApp({
@@ -288,4 +294,82 @@ describe('the pen on an X desktop', () => {
     await floating.waitForTimeout(3000);
     expect(await floating.locator('[data-pen-step]').count()).toBe(0);
   }, 120_000);
+
+  it('files a shot taken during a meeting into that meeting, whose row shows it', async () => {
+    const control = (road.control = await BridgeControlClient.connect(controlSocket(), {
+      timeoutMs: 30_000,
+    }));
+    const management = await windowPage(road.browser!, 'management');
+    const floating = await floatingPage(road.browser!);
+    const toggles = () => count(/meetings\.toggle_requested/g);
+    const toggleMeeting = async () => {
+      const before = await toggles();
+      await waitFor(
+        'the meeting shortcut to take effect',
+        async () => {
+          await control.emit(MessageType.MEETING_TOGGLE);
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          return (await toggles()) > before;
+        },
+        30_000,
+      );
+    };
+
+    await toggleMeeting();
+    let meeting = '';
+    await waitFor(
+      'two seconds of the meeting recorded',
+      () => {
+        for (const name of existsSync(meetingsFolder()) ? readdirSync(meetingsFolder()) : []) {
+          const audio = path.join(meetingsFolder(), name, 'audio.pcm');
+          if (existsSync(audio) && statSync(audio).size > 2000 * 32) meeting = name;
+        }
+        return meeting !== '';
+      },
+      30_000,
+    );
+
+    // The pen's key, a circle over the management window, and the shot goes into the meeting.
+    const shots = path.join(meetingsFolder(), meeting, 'shots');
+    const shotFiles = () =>
+      existsSync(shots) ? readdirSync(shots).filter((name) => name.endsWith('.png')) : [];
+    const caught = await count(/shell\.window\.pointer_caught/g);
+    await x('key', 'Alt_L');
+    await expect.poll(() => penPhase(floating), { timeout: 10_000 }).toBe('armed');
+    // Drawn once the overlay holds the pointer, as a hand starts once the screen turns to ink.
+    await waitFor(
+      'the overlay to hold the pointer',
+      async () => (await count(/shell\.window\.pointer_caught/g)) > caught,
+    );
+    const home = await onScreen(management, management.locator('body'));
+    const path_ = circle(home.x, home.y, 100);
+    await x('mousemove', String(path_[0]!.x), String(path_[0]!.y));
+    await x('mousedown', '1');
+    for (const point of path_.slice(1)) await x('mousemove', String(point.x), String(point.y));
+    await x('mouseup', '1');
+    await waitFor('the shot in the meeting', () => shotFiles().length > 0, 30_000);
+    expect(Number.parseInt(shotFiles()[0]!, 10)).toBeGreaterThanOrEqual(2000);
+    // The shot puts the pen away by itself.
+    await expect.poll(() => penPhase(floating), { timeout: 10_000 }).toBe('idle');
+    await toggleMeeting();
+
+    // Its row in the Notetaker list shows the shot's thumbnail, drawn.
+    await management.bringToFront();
+    await management
+      .getByTestId('management-sidebar')
+      .getByText('Notetaker', { exact: true })
+      .first()
+      .click();
+    const thumb = management.locator(`[data-row-id="${meeting}"] [data-shot-thumb] img`).first();
+    await thumb.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(
+        () => thumb.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBeGreaterThan(0);
+    await screenPicture('meeting-shot');
+  }, 240_000);
 });

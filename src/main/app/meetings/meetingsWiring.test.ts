@@ -137,6 +137,8 @@ async function setup(options: { platform?: 'darwin' | 'win32'; allowed?: boolean
       if (!done.includes(step)) settings.values.notetakerSetupDone = [...done, step];
     }),
     defer: (callback: () => void) => callback(),
+    // The notetaker's channels have their own tests.
+    notetaker: null,
   } satisfies MeetingsWiringDependencies;
   const wiring = new MeetingsWiring(deps);
   const invoke = (channel: string, ...args: unknown[]) => window.page.invoke(channel, ...args);

@@ -82,8 +82,8 @@ export interface MeetingsWiringDependencies {
   };
   completeNotetakerSetup(step: string): void;
   defer?: (callback: () => void) => void;
-  /** What the notetaker's channels need beyond the service's port. */
-  notetaker?: NotetakerWiringDependencies;
+  /** What the notetaker's channels need beyond the service's port; null: no notetaker channels. */
+  notetaker: NotetakerWiringDependencies | null;
 }
 
 export interface NotetakerWiringDependencies {
@@ -96,11 +96,13 @@ export interface NotetakerWiringDependencies {
   /** Pushes to every window but the recorder window. */
   push(channel: string, payload?: unknown): void;
   /** The core's open-file dialog (the paths chosen; none when cancelled). */
-  chooseImportFiles?: MeetingsFeaturesSetup['showOpenDialog'];
+  chooseImportFiles: NonNullable<MeetingsFeaturesSetup['showOpenDialog']>;
   /** The shell's hidden print page (sandboxed, scripts off); without it no PDF is made. */
   openPdfPage?: MeetingsFeaturesSetup['openPdfPage'];
-  openShared?: MeetingsFeaturesSetup['openShared'];
-  chooseMicrophone?: MeetingsFeaturesSetup['chooseMicrophone'];
+  /** Opens the window of a meeting shared with the user, by its share token. */
+  openShared: NonNullable<MeetingsFeaturesSetup['openShared']>;
+  /** Pops the meeting microphone menu up at the window that asked. */
+  chooseMicrophone: NonNullable<MeetingsFeaturesSetup['chooseMicrophone']>;
   /** The set-up's import step is done. */
   markImportDone(): void;
   /** The user muted the notice of meetings shared with them. */
@@ -333,10 +335,10 @@ export class MeetingsWiring {
       windows: setup.windows,
       push: (channel, payload) => setup.push(channel, payload),
       onPagesChanged: () => this.updateNotetakerSharing(),
-      ...(setup.chooseImportFiles ? { showOpenDialog: setup.chooseImportFiles } : {}),
+      showOpenDialog: setup.chooseImportFiles,
       ...(setup.openPdfPage ? { openPdfPage: setup.openPdfPage } : {}),
-      ...(setup.openShared ? { openShared: setup.openShared } : {}),
-      ...(setup.chooseMicrophone ? { chooseMicrophone: setup.chooseMicrophone } : {}),
+      openShared: setup.openShared,
+      chooseMicrophone: setup.chooseMicrophone,
       markImportDone: () => setup.markImportDone(),
       sharedNoticesMuted: () => setup.sharedNoticesMuted(),
       readsShotWords: () => setup.readsShotWords(),

@@ -168,6 +168,9 @@ async function setup() {
       push: (channel, payload) => void pushes.push({ channel, payload }),
       openShared: (token) => windows.openShared(token),
       openPdfPage,
+      // The channels of this test choose no file and no microphone.
+      chooseImportFiles: async () => [],
+      chooseMicrophone: async () => undefined,
       markImportDone: () => undefined,
       sharedNoticesMuted: () => false,
       readsShotWords: () => false,
