@@ -106,6 +106,25 @@ describe('drawn popups and unseen windows under openbox', () => {
     window.destroy();
   });
 
+  it('opens a menu asked for without a place where the pointer is now', async () => {
+    const window = h.shell.windows.create({ preload: TEST_PRELOAD, width: 600, height: 400 });
+    await h.load(window, '#/management');
+    // The shell read the pointer at its start; the person has moved it since, with nothing asking.
+    await run('xdotool', ['mousemove', '--sync', '700', '450'], { env });
+    let closed = 0;
+    h.shell.menus
+      .buildFromTemplate([{ label: 'View History' }, { label: 'Paste Last Transcript' }])
+      .popup({ window, callback: () => (closed += 1) });
+    await h.until(() => h.shell.menuPages().length === 1);
+    const root = h.shell.menuPages()[0]!;
+    await root.evaluate(() => (document.title = 'velto-test-pointer-menu'));
+    const frame = await frameOf('velto-test-pointer-menu');
+    expect({ x: frame.x, y: frame.y }).toEqual({ x: 700, y: 450 });
+    await root.click('[data-label="View History"]');
+    await h.until(() => closed === 1 && root.isClosed());
+    window.destroy();
+  });
+
   it('shows nothing of a window placed off every display, where the manager keeps a corner on screen', async () => {
     const camera = h.shell.windows.create({
       preload: TEST_PRELOAD,
