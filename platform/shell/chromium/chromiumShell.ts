@@ -763,13 +763,19 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
           return { width: Math.ceil(drawn.width), height: Math.ceil(drawn.height) };
         });
         const area = this.screen.getPrimaryDisplay().workArea;
-        const at = corner ?? bounds;
+        // A menu at a point near the bottom opens above it, as desktops' menus do, rather than
+        // pushed up by the first guess of its height, away from the pointer.
+        const above =
+          !corner && at && at.y + size.height > area.y + area.height && at.y - size.height >= area.y
+            ? { x: at.x, y: at.y - size.height }
+            : undefined;
+        const wanted = corner ?? above ?? at ?? bounds;
         // A submenu that would run off the right goes to the other side of its parent instead
         // of covering the entry it opened from.
         const flipped =
           corner && rightEdge !== undefined && corner.x + size.width > area.x + area.width
             ? { x: rightEdge - size.width, y: corner.y }
-            : at;
+            : wanted;
         bounds = this.placeInWorkArea(size.width, size.height, flipped);
         await this.setPageBounds(page, bounds);
       },
