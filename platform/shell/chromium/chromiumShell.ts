@@ -473,8 +473,8 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         env.HOME || os.homedir(),
       );
       this.parts.menus.presenter = chromiumMenuPresenter(
-        (menu) => (width, height, at) =>
-          this.openPopupFace(width, height, at ?? this.menuPlace(menu)),
+        (menu) => async (width, height, at) =>
+          this.openPopupFace(width, height, at ?? (await this.menuPlace(menu))),
         log,
         this.menuFaces,
       );
@@ -707,9 +707,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
 
   /**
    * Where a popup menu opens: at the point asked for, in its window or, without one, on the
-   * screen (a tray icon's menu goes under the icon); else at the pointer.
+   * screen (a tray icon's menu goes under the icon); else where the pointer is now, not where it
+   * was last read, which may be long ago.
    */
-  private menuPlace(menu: PresentedMenu): { x: number; y: number } | undefined {
+  private async menuPlace(menu: PresentedMenu): Promise<{ x: number; y: number } | undefined> {
     if (menu.x !== undefined && menu.y !== undefined) {
       if (!menu.window) return { x: menu.x, y: menu.y };
       if (!menu.window.isDestroyed()) {
@@ -717,7 +718,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         return { x: content.x + menu.x, y: content.y + menu.y };
       }
     }
-    return this.pointer?.point() ?? undefined;
+    return (await this.pointer?.current()) ?? undefined;
   }
 
   /**
@@ -762,13 +763,19 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
           return { width: Math.ceil(drawn.width), height: Math.ceil(drawn.height) };
         });
         const area = this.screen.getPrimaryDisplay().workArea;
-        const at = corner ?? bounds;
+        // A menu at a point near the bottom opens above it, as desktops' menus do, rather than
+        // pushed up by the first guess of its height, away from the pointer.
+        const above =
+          !corner && at && at.y + size.height > area.y + area.height && at.y - size.height >= area.y
+            ? { x: at.x, y: at.y - size.height }
+            : undefined;
+        const wanted = corner ?? above ?? at ?? bounds;
         // A submenu that would run off the right goes to the other side of its parent instead
         // of covering the entry it opened from.
         const flipped =
           corner && rightEdge !== undefined && corner.x + size.width > area.x + area.width
             ? { x: rightEdge - size.width, y: corner.y }
-            : at;
+            : wanted;
         bounds = this.placeInWorkArea(size.width, size.height, flipped);
         await this.setPageBounds(page, bounds);
       },

@@ -11,9 +11,12 @@ import { CrashReportUser } from './telemetry/CrashReportUser';
 import { FeatureFlagRelays } from './telemetry/FeatureFlagRelays';
 import { TranslateSessionReplay } from './telemetry/TranslateSessionReplay';
 import { useWindowServices } from './windowServices';
+import { registerWindowRouter } from './windowRouterLocation';
 
 function createRouter() {
-  return createHashRouter([...ROUTE_VIEWS, { path: '*', element: null }]);
+  const created = createHashRouter([...ROUTE_VIEWS, { path: '*', element: null }]);
+  registerWindowRouter(created);
+  return created;
 }
 
 let router: ReturnType<typeof createRouter> | undefined;

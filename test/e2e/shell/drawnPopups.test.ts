@@ -106,6 +106,39 @@ describe('drawn popups and unseen windows under openbox', () => {
     window.destroy();
   });
 
+  it.each([
+    ['with room below, its corner at the pointer', 450],
+    ['near the bottom, above the pointer', -20],
+  ])('opens a menu asked for without a place where the pointer is now: %s', async (_case, y) => {
+    const area = h.shell.screen.getPrimaryDisplay().workArea;
+    const pointer = { x: 700, y: y < 0 ? area.y + area.height + y : y };
+    const window = h.shell.windows.create({ preload: TEST_PRELOAD, width: 600, height: 400 });
+    await h.load(window, '#/management');
+    // The shell read the pointer at its start; the person has moved it since, with nothing asking.
+    await run('xdotool', ['mousemove', '--sync', String(pointer.x), String(pointer.y)], { env });
+    let closed = 0;
+    h.shell.menus
+      .buildFromTemplate([
+        { label: 'View History' },
+        { type: 'separator' },
+        { label: 'Paste Last Transcript' },
+      ])
+      .popup({ window, callback: () => (closed += 1) });
+    await h.until(() => h.shell.menuPages().length === 1);
+    const root = h.shell.menuPages()[0]!;
+    await root.evaluate(() => (document.title = 'velto-test-pointer-menu'));
+    const frame = await frameOf('velto-test-pointer-menu');
+    const fitsBelow = pointer.y + frame.height <= area.y + area.height;
+    expect({ x: frame.x, y: frame.y }).toEqual({
+      x: pointer.x,
+      y: fitsBelow ? pointer.y : pointer.y - frame.height,
+    });
+    expect(fitsBelow).toBe(y > 0);
+    await root.click('[data-label="View History"]');
+    await h.until(() => closed === 1 && root.isClosed());
+    window.destroy();
+  });
+
   it('shows nothing of a window placed off every display, where the manager keeps a corner on screen', async () => {
     const camera = h.shell.windows.create({
       preload: TEST_PRELOAD,

@@ -131,8 +131,9 @@ describe('the core opening the management window on a route', () => {
     [{ tab: 'Team Dictionary' }, 'tab=Team+Dictionary', 'Team Dictionary', 'Dictionary', null],
     [{ tab: 'History', pane: 'audio' }, 'tab=History&settings=audio', null, 'History', 'audio'],
     [
+      // The dialog takes the language focus in and names the dictation pane alone.
       { tab: 'Settings', focus: 'language' },
-      'tab=History&focus=language&settings=dictation',
+      'tab=History&settings=dictation',
       null,
       'History',
       'dictation',
@@ -202,5 +203,37 @@ describe('the core opening the management window on a route', () => {
     await waitUntil(() => shownQuery() === 'tab=Dictionary', 'the history entry');
     expect(management.showsTab('Dictionary')).toBe(true);
     await page.screenshot({ path: await screenshotPath('management-route-style') });
+  });
+});
+
+describe('a tab asked for while the window is still loading its page', () => {
+  it('shows that tab, not the Home the page starts on', async () => {
+    const late = new ManagementWindow({
+      logFacility: logs,
+      shell: core.shell,
+      platform: () => 'darwin',
+      chrome: { applyNativeWindowChrome: async () => undefined },
+      translate: (english) => english,
+      preload: await core.writePreload({ NODE_ENV: 'test', API_URL: 'http://127.0.0.1:9' }),
+      settings: new MemorySettings({ token: 'signed-in', isFirstLaunch: false }),
+      urls: new WindowProgramUrls({ programBase: core.shell.programBase }),
+    });
+    // As the tray's "View History" does right after the window was created.
+    late.create();
+    late.openTab({ tab: 'History' });
+    const window = late.getWindow() as ChromiumWindow;
+    await waitUntil(() => core.shell.browserPageOf(window) !== undefined, 'the browser page');
+    const latePage = core.shell.browserPageOf(window)!;
+    await latePage.getByRole('button', { name: 'Sign In' }).waitFor();
+    core.pushApp(window, { type: 'signed_in', payload: { user: USER, token: 'tok-from-core' } });
+    core.pushSnapshot(
+      window,
+      makeSnapshot(2, { auth: { status: 'signed_in', user: USER, tokenPresent: true } }),
+    );
+    await latePage.getByTestId('management-content').waitFor();
+    const shown = () => fragmentQuery(window.page.getURL()).toString();
+    await waitUntil(() => shown() === 'tab=History', `the History tab (it reads ${shown()})`);
+    await latePage.locator('[data-view="management"][data-active-tab="History"]').waitFor();
+    window.close();
   });
 });

@@ -81,6 +81,12 @@ export class XPointer {
     return reading ? { ...reading.value } : null;
   }
 
+  /** Where the pointer is now, read after the question; null once X failed. */
+  async current(): Promise<Point | null> {
+    const reading = await this.sampler.fresh();
+    return reading ? { ...reading.value } : null;
+  }
+
   /** Reads the pointer once; keeps sampling while the last question is recent enough. */
   sample(): Promise<void> {
     return this.sampler.sample();

@@ -55,6 +55,40 @@ describe('XToolSampler', () => {
     tool.dispose();
   });
 
+  it('answers a question for the present with a run begun after it, not the last reading', async () => {
+    vi.useFakeTimers({ now: 0 });
+    // The tool reads the value when it starts and answers when it is let finish.
+    let value = 1;
+    const pending: Array<() => void> = [];
+    const run = vi.fn<ToolRunner>(() => {
+      const read = String(value);
+      return new Promise((resolve) => pending.push(() => resolve(read)));
+    });
+    const finishAll = async () => {
+      while (pending.length > 0) {
+        pending.shift()!();
+        await flush();
+      }
+    };
+    const tool = sampler(run, { interestMs: 0 });
+    tool.ask();
+    await finishAll();
+    value = 2;
+    // Long after the last reading, nothing sampled since: a plain question gets the old one.
+    await vi.advanceTimersByTimeAsync(10 * INTEREST_MS);
+    expect(tool.ask()?.value).toBe(1);
+    await finishAll();
+    value = 3;
+    tool.ask();
+    expect(pending).toHaveLength(1);
+    // A run began (reading 3) before the value moved on to 4.
+    value = 4;
+    const present = tool.fresh();
+    await finishAll();
+    await expect(present).resolves.toMatchObject({ value: 4 });
+    tool.dispose();
+  });
+
   it('stops sampling once nobody asked for a while, and starts again on a question', async () => {
     vi.useFakeTimers({ now: 0 });
     const run = vi.fn<ToolRunner>(async () => '0');

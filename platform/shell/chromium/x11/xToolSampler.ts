@@ -41,6 +41,8 @@ export class XToolSampler<T> {
   private askedAt = -Infinity;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running = false;
+  /** The run under way, whose answer may predate a question asked while it runs. */
+  private inFlight: Promise<void> | null = null;
   private failed = false;
   private disposed = false;
 
@@ -54,9 +56,30 @@ export class XToolSampler<T> {
     return this.reading;
   }
 
+  /**
+   * A reading taken after this question, for an answer that must be where things are now (a
+   * menu opening at the pointer); null once X failed. Starts sampling as `ask` does.
+   */
+  async fresh(): Promise<{ value: T; at: number } | null> {
+    if (this.failed || this.disposed) return null;
+    this.askedAt = this.options.now();
+    // A run under way began before the question; the one after it did not.
+    if (this.inFlight) await this.inFlight;
+    await this.sample();
+    return this.failed ? null : this.reading;
+  }
+
   /** Runs the tool once; keeps sampling while the last question is recent enough. */
-  async sample(): Promise<void> {
-    if (this.running || this.failed || this.disposed) return;
+  sample(): Promise<void> {
+    if (this.running || this.failed || this.disposed) return this.inFlight ?? Promise.resolve();
+    const run = this.runOnce().finally(() => {
+      if (this.inFlight === run) this.inFlight = null;
+    });
+    this.inFlight = run;
+    return run;
+  }
+
+  private async runOnce(): Promise<void> {
     const { file, args, env, run, parse, now } = this.options;
     this.running = true;
     this.timer = null;

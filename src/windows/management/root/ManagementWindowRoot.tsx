@@ -4,6 +4,7 @@ import { useSearchParams } from 'react-router';
 import { ManagementTab } from '@velto/common';
 import { cn } from '../../../../ui/kit';
 import { AccessibilityRevokedOverlay } from '../../shell/AccessibilityRevokedOverlay';
+import { currentRouteQuery } from '../../shell/windowRouterLocation';
 import { SigningInGate } from '../../shell/SigningInGate';
 import { SessionReplay } from '../../shell/telemetry/useSessionReplay';
 import { Toaster } from '../../shell/Toaster';
@@ -64,6 +65,10 @@ export function ManagementWindowRoot() {
   // The normalisation: the query always names its page and pane; a pet request is handed over once.
   const [petRequest, setPetRequest] = useState<unknown>(null);
   useEffect(() => {
+    // An address that arrived after this render (a tab the core asked for while the page started)
+    // is normalised by its own render; writing this one's query would put the older page back.
+    const routerQuery = currentRouteQuery();
+    if (routerQuery !== undefined && routerQuery !== queryText) return;
     const current = new URLSearchParams(queryText);
     const parsed = parseManagementLocation(current);
     setDefaultManagementPage(parsed.page);
