@@ -1,8 +1,8 @@
 /**
  * JSON text of plain data (records, lists, texts, numbers, booleans, null) as sliced work: the
  * same text `JSON.stringify` gives, written a member at a time and a long text a piece at a time,
- * and handed out as UTF-8 chunks. A 40 MB import body or transcript is never serialised, nor
- * encoded, in one go.
+ * and handed out as UTF-8 chunks. A 40 MB import body or transcript, or a stored document of tens of
+ * thousands of records, is never serialised, nor encoded, in one go.
  */
 import { textPieces, type Sliced } from './slicedWork';
 
