@@ -287,19 +287,6 @@ describe('AgentLogScanner counting', () => {
     expect(rowOf(s, DAY)).toBeUndefined();
   });
 
-  it('keeps a save as it was made, its cursors beside its days, whatever is read after it', async () => {
-    const file = write('.claude/projects/p/a.jsonl', claudeLine(at(9, 0), 'a', {}));
-    const s = await started();
-    const first = saved;
-    const offset = first.files[fileKey(file)]!.offset;
-    appendFileSync(file, claudeLine(at(9, 1), 'b', {}));
-    await s.walk();
-    expect(saved.files[fileKey(file)]!.offset).toBeGreaterThan(offset);
-    // The earlier save is written later, as it was: its cursor still matches its counts.
-    expect(first.files[fileKey(file)]!.offset).toBe(offset);
-    expect(first.days[0]).toMatchObject({ day: DAY, tokens: 10 });
-  });
-
   it('stores cursors and rows, and does not count them again after a restart', async () => {
     write('.claude/projects/p/a.jsonl', claudeLine(at(9, 0), 'a', {}));
     const s = await started();

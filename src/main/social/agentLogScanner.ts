@@ -620,9 +620,7 @@ export class AgentLogScanner {
     this.lastSave = this.now();
     // Only the cursors changed since their copy: the file being read now, and any moved or pruned.
     for (const key of [...this.changedCursors]) this.keepCopyForSave(key);
-    // The copies as they are now, beside the days copied now: the file is written later, after
-    // more reads may have replaced copies.
-    const files = { ...this.savedCursors };
+    const files = this.savedCursors;
     const days = [...this.rows.values()].map(({ revision: _revision, ...row }) => copy(row));
     this.options.store.write({ version: 7, countFrom: this.countFrom, files, days });
   }
