@@ -76,7 +76,10 @@ function* writeValue(value: unknown, out: ChunkWriter): Sliced<void> {
   ) {
     out.write('{');
     let first = true;
-    for (const [key, member] of Object.entries(value)) {
+    // Only the keys listed in one go: the pairs of a record of 50,000 members take far longer.
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      const member = record[key];
       if (skipped(member)) continue;
       out.write(first ? `${JSON.stringify(key)}:` : `,${JSON.stringify(key)}:`);
       first = false;
