@@ -26,7 +26,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { JsonFile } from '../src/main/files/jsonFile';
 import { createMemoryLogFacility } from '../src/main/logging/memoryLogFacility';
 import { scopedEventLogger } from '../src/main/logging/scopedEventLogger';
@@ -139,13 +139,27 @@ const storeFile = (folder: string) =>
     log: scopedEventLogger(createMemoryLogFacility('error'), 'JsonFile'),
   });
 
+interface Walk {
+  walkMs: number;
+  longestStallMs: number;
+  /** The longest pause of the garbage collector meanwhile, part of any stall it falls in. */
+  longestCollectionMs: number;
+}
+
 /**
  * The first walk of `home` from an empty store: its time, and the longest hold of the loop until
  * the store it saved at the end is in its file.
  */
-async function firstWalk(home: string): Promise<{ walkMs: number; longestStallMs: number }> {
+async function firstWalk(home: string): Promise<Walk> {
   const store = storeFile(home);
   const scanner = new AgentLogScanner({ home, store, debounceMs: 2000, pollMs: 10_000 });
+  let longestCollectionMs = 0;
+  const collections = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longestCollectionMs = Math.max(longestCollectionMs, entry.duration);
+    }
+  });
+  collections.observe({ entryTypes: ['gc'] });
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
   const started = performance.now();
@@ -155,13 +169,15 @@ async function firstWalk(home: string): Promise<{ walkMs: number; longestStallMs
   scanner.stop();
   while (store.isDirty) await new Promise((resolve) => setTimeout(resolve, 20));
   delay.disable();
-  return { walkMs, longestStallMs: delay.max / 1e6 };
+  collections.disconnect();
+  return { walkMs, longestStallMs: delay.max / 1e6, longestCollectionMs };
 }
 
 async function smallLogRows(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const perThousand: number[] = [];
   let longestStallMs = 0;
+  let longestCollectionMs = 0;
   for (const share of SMALL_LOG_SHARES) {
     const count = Math.round(mostLogs * share);
     const home = mkdtempSync(path.join(tmpdir(), 'agent-log-bench-small-'));
@@ -170,6 +186,7 @@ async function smallLogRows(): Promise<BenchRow[]> {
       const walk = await firstWalk(home);
       perThousand.push(walk.walkMs / (count / 1000));
       longestStallMs = Math.max(longestStallMs, walk.longestStallMs);
+      longestCollectionMs = Math.max(longestCollectionMs, walk.longestCollectionMs);
       rows.push({
         name: `first walk, ${count} small logs`,
         median: walk.walkMs / 1000,
@@ -193,6 +210,12 @@ async function smallLogRows(): Promise<BenchRow[]> {
     n: SMALL_LOG_SHARES.length,
     unit: 'ms',
     against: 'goal ≤ 50 ms',
+  });
+  rows.push({
+    name: 'longest garbage collection pause during them',
+    median: longestCollectionMs,
+    n: SMALL_LOG_SHARES.length,
+    unit: 'ms',
   });
   return rows;
 }
