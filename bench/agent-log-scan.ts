@@ -7,7 +7,8 @@
  *
  * Then home folders of many small logs (5,000 to 50,000 of a few lines each, as months of short
  * agent sessions leave): the first walk of each, whose time must grow linearly with the count,
- * and the longest the event loop was held meanwhile.
+ * and the longest the event loop was held meanwhile, the store of their cursors written to its
+ * file as the app writes it (the write of a large store holds the loop too).
  * Goals: time per thousand logs at the largest count ≤ 1.5 × that at the smallest, longest
  * stall ≤ 50 ms.
  *
@@ -25,9 +26,17 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
+import { JsonFile } from '../src/main/files/jsonFile';
+import { createMemoryLogFacility } from '../src/main/logging/memoryLogFacility';
+import { scopedEventLogger } from '../src/main/logging/scopedEventLogger';
 import { AgentLogScanner } from '../src/main/social/agentLogScanner';
-import { emptyAgentUsageStore, type AgentUsageStore } from '../src/main/social/agentUsageStore';
+import {
+  AGENT_STORE_FILE,
+  AGENT_STORE_FILE_OPTIONS,
+  emptyAgentUsageStore,
+  type AgentUsageStore,
+} from '../src/main/social/agentUsageStore';
 import { conditions, option, report, type BenchRow } from './benchSupport';
 
 const mib = option('--mib', 1024, 64);
@@ -124,15 +133,33 @@ function generateSmall(home: string, count: number): void {
   }
 }
 
-/** The first walk of `home` from an empty store: its time and the longest hold of the loop. */
-async function firstWalk(home: string): Promise<{ walkMs: number; longestStallMs: number }> {
-  let store: AgentUsageStore = emptyAgentUsageStore();
-  const scanner = new AgentLogScanner({
-    home,
-    store: { read: () => store, write: (value) => (store = value) },
-    debounceMs: 2000,
-    pollMs: 10_000,
+/** The store's file in `folder`, read and written as the app's account folder holds it. */
+const storeFile = (folder: string) =>
+  new JsonFile(path.join(folder, AGENT_STORE_FILE), AGENT_STORE_FILE_OPTIONS, {
+    log: scopedEventLogger(createMemoryLogFacility('error'), 'JsonFile'),
   });
+
+interface Walk {
+  walkMs: number;
+  longestStallMs: number;
+  /** The longest pause of the garbage collector meanwhile, part of any stall it falls in. */
+  longestCollectionMs: number;
+}
+
+/**
+ * The first walk of `home` from an empty store: its time, and the longest hold of the loop until
+ * the store it saved at the end is in its file.
+ */
+async function firstWalk(home: string): Promise<Walk> {
+  const store = storeFile(home);
+  const scanner = new AgentLogScanner({ home, store, debounceMs: 2000, pollMs: 10_000 });
+  let longestCollectionMs = 0;
+  const collections = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longestCollectionMs = Math.max(longestCollectionMs, entry.duration);
+    }
+  });
+  collections.observe({ entryTypes: ['gc'] });
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
   const started = performance.now();
@@ -140,14 +167,17 @@ async function firstWalk(home: string): Promise<{ walkMs: number; longestStallMs
   await scanner.walk();
   const walkMs = performance.now() - started;
   scanner.stop();
+  while (store.isDirty) await new Promise((resolve) => setTimeout(resolve, 20));
   delay.disable();
-  return { walkMs, longestStallMs: delay.max / 1e6 };
+  collections.disconnect();
+  return { walkMs, longestStallMs: delay.max / 1e6, longestCollectionMs };
 }
 
 async function smallLogRows(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const perThousand: number[] = [];
   let longestStallMs = 0;
+  let longestCollectionMs = 0;
   for (const share of SMALL_LOG_SHARES) {
     const count = Math.round(mostLogs * share);
     const home = mkdtempSync(path.join(tmpdir(), 'agent-log-bench-small-'));
@@ -156,6 +186,7 @@ async function smallLogRows(): Promise<BenchRow[]> {
       const walk = await firstWalk(home);
       perThousand.push(walk.walkMs / (count / 1000));
       longestStallMs = Math.max(longestStallMs, walk.longestStallMs);
+      longestCollectionMs = Math.max(longestCollectionMs, walk.longestCollectionMs);
       rows.push({
         name: `first walk, ${count} small logs`,
         median: walk.walkMs / 1000,
@@ -179,6 +210,12 @@ async function smallLogRows(): Promise<BenchRow[]> {
     n: SMALL_LOG_SHARES.length,
     unit: 'ms',
     against: 'goal ≤ 50 ms',
+  });
+  rows.push({
+    name: 'longest garbage collection pause during them',
+    median: longestCollectionMs,
+    n: SMALL_LOG_SHARES.length,
+    unit: 'ms',
   });
   return rows;
 }

@@ -275,6 +275,105 @@ describe('JsonFile', () => {
   });
 });
 
+describe('JsonFile writing in slices', () => {
+  interface Store {
+    count: number;
+    records: Array<{ id: string; items: number[] }>;
+  }
+  /** Enough records that making their text takes many slices. */
+  const largeStore = (count: number): Store => ({
+    count,
+    records: Array.from({ length: 60_000 }, (_, index) => ({
+      id: `record ${index}`,
+      items: [index, count],
+    })),
+  });
+
+  /** A store written in slices, its timer fired by the test, and when its own temporary closed. */
+  function openStore(fs: JsonFileSystem = nodeFileSystem) {
+    let timer: (() => void) | null = null;
+    const state = { slicedClosed: 0 };
+    const temporaries = new Map<number, string>();
+    const doc = new JsonFile<Store>(
+      file,
+      { fallback: () => ({ count: 0, records: [] }), writeInSlices: true },
+      {
+        log: scopedEventLogger(logs, 'JsonFile'),
+        fs: {
+          ...fs,
+          openSync: (name, flags, mode) => {
+            const fd = fs.openSync(name, flags, mode);
+            temporaries.set(fd, name);
+            return fd;
+          },
+          closeSync: (fd) => {
+            if (temporaries.get(fd)?.endsWith('.sliced.tmp')) state.slicedClosed += 1;
+            fs.closeSync(fd);
+          },
+        },
+        setTimer: (callback) => (timer = callback),
+        clearTimer: () => (timer = null),
+      },
+    );
+    const fire = () => {
+      const callback = timer!;
+      timer = null;
+      callback();
+    };
+    return { doc, fire, state };
+  }
+  const stored = () => JSON.parse(readFileSync(file, 'utf8')) as Store;
+
+  it('makes and writes the text between turns of the event loop, whole once it lands', async () => {
+    const { doc, fire } = openStore();
+    const store = largeStore(1);
+    doc.write(store);
+    let turns = 0;
+    let landed = false;
+    const turn = () => {
+      if (landed) return;
+      turns += 1;
+      setImmediate(turn);
+    };
+    setImmediate(turn);
+    fire();
+    expect(existsSync(file)).toBe(false);
+    await vi.waitFor(() => expect(doc.isDirty).toBe(false), { timeout: 30_000 });
+    landed = true;
+    expect(turns).toBeGreaterThan(1);
+    expect(stored()).toEqual(store);
+    expect(readdirSync(folder)).toEqual(['doc.json']);
+  });
+
+  it('writes the latest document at once on a flush, which the slower write then leaves', async () => {
+    const { doc, fire, state } = openStore();
+    doc.write(largeStore(1));
+    fire();
+    doc.write(largeStore(2));
+    doc.flush();
+    expect(stored().count).toBe(2);
+    expect(doc.isDirty).toBe(false);
+    await vi.waitFor(() => expect(state.slicedClosed).toBe(1), { timeout: 30_000 });
+    expect(stored().count).toBe(2);
+    expect(readdirSync(folder)).toEqual(['doc.json']);
+  });
+
+  it('keeps a change it could not write pending, tells why, and writes it on the next try', async () => {
+    const { fs, state: faults } = faultyFs('writeSync');
+    const { doc, fire, state } = openStore(fs);
+    doc.write(largeStore(3));
+    fire();
+    await vi.waitFor(() => expect(state.slicedClosed).toBe(1), { timeout: 30_000 });
+    expect(doc.isDirty).toBe(true);
+    expect(doc.unsavedBecause).toBeInstanceOf(Error);
+    expect(readdirSync(folder)).toEqual([]);
+    faults.failing = false;
+    fire();
+    await vi.waitFor(() => expect(doc.isDirty).toBe(false), { timeout: 30_000 });
+    expect(stored().count).toBe(3);
+  });
+});
+
 describe('flushJsonFiles', () => {
   it('writes every pending document when the application quits within the debounce', () => {
     vi.useFakeTimers();

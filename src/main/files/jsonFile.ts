@@ -6,7 +6,13 @@
  */
 import { isMissingFileError, nodeFileSystem, type JsonFileSystem } from './fileSystem';
 import { registerJsonFile } from './jsonFileRegistry';
-import { writeJsonFileSync } from './writeJsonFileSync';
+import { runInSlices } from './slicedWork';
+import {
+  removeQuietly,
+  slicedTemporary,
+  writeJsonFileInSlices,
+  writeJsonFileSync,
+} from './writeJsonFileSync';
 import type { ScopedEventLogger } from '../logging/scopedEventLogger';
 import { errorFields } from '../logging/scopedEventLogger';
 
@@ -44,6 +50,12 @@ export interface JsonFileOptions<T> {
    * latest dictations in History"); a document without one is told of by its path.
    */
   unsavedLabel?: string;
+  /**
+   * A document of tens of thousands of records, whose text takes long to make: the writes the
+   * timer makes build and write it in slices, with the event loop free between them. A flush
+   * (as at the quit) still writes at once, and supersedes a write in slices under way.
+   */
+  writeInSlices?: boolean;
 }
 
 /** What the first load found. */
@@ -79,6 +91,8 @@ export class JsonFile<T> {
   private held = false;
   /** The parser asked for the document it read to replace the file. */
   private rewriteLoaded = false;
+  /** The write in slices under way, marked once a later write makes it stale. */
+  private slicedWrite: { superseded: boolean } | null = null;
   private readonly fs: JsonFileSystem;
 
   constructor(
@@ -90,8 +104,9 @@ export class JsonFile<T> {
     registerJsonFile(this as JsonFile<unknown>);
   }
 
+  /** Whether a change is not on disk yet (also while a write in slices is under way). */
   get isDirty(): boolean {
-    return this.dirty;
+    return this.dirty || this.slicedWrite !== null;
   }
 
   /** Why the pending change is not on disk: the last write's error, or null when none failed. */
@@ -140,6 +155,11 @@ export class JsonFile<T> {
     this.cancelTimer();
     // A change left pending by a failed or held write waits for the next write's window.
     this.pendingSince = null;
+    if (this.slicedWrite) {
+      // Its document is the cached one or older: written now, and the slow write left to end.
+      this.supersedeSlicedWrite();
+      this.dirty = true;
+    }
     if (!this.dirty || !this.cached) return;
     if (this.held) {
       this.deps.log.errorEvent('json_file.write_held', { file: this.file });
@@ -154,18 +174,64 @@ export class JsonFile<T> {
       this.retryMs = null;
       this.lastWriteError = null;
     } catch (error) {
-      this.lastWriteError = error;
-      this.deps.log.error('Failed to write a file', { file: this.file, error: String(error) });
-      // Still pending: the next change, the quit or this timer, whichever comes first, tries again.
-      const wait = this.retryMs ?? JSON_FILE_RETRY_FIRST_MS;
-      this.retryMs = Math.min(wait * 2, JSON_FILE_RETRY_MAX_MS);
-      this.schedule(wait);
+      this.writeFailed(error);
     }
+  }
+
+  /** Writes a pending change in slices (see `writeInSlices`); a flush meanwhile supersedes it. */
+  private async flushInSlices(): Promise<void> {
+    // The write under way schedules the next one when it ends.
+    if (this.slicedWrite) return;
+    if (!this.dirty || !this.cached || this.held) {
+      this.flush();
+      return;
+    }
+    const write = { superseded: false };
+    this.slicedWrite = write;
+    this.dirty = false;
+    this.pendingSince = null;
+    const document = this.cached.value;
+    try {
+      const content = this.options.serialize ? this.options.serialize(document) : document;
+      const landed = await runInSlices(
+        writeJsonFileInSlices(this.file, content, this.fs, () => !write.superseded),
+      );
+      if (landed) {
+        this.retryMs = null;
+        this.lastWriteError = null;
+      }
+    } catch (error) {
+      if (!write.superseded) {
+        this.dirty = true;
+        this.writeFailed(error);
+      }
+    } finally {
+      if (this.slicedWrite === write) this.slicedWrite = null;
+    }
+    // A change made while it ran found this write under way.
+    if (this.dirty && this.timer === null && !write.superseded) this.schedule(0);
+  }
+
+  private supersedeSlicedWrite(): void {
+    if (!this.slicedWrite) return;
+    this.slicedWrite.superseded = true;
+    this.slicedWrite = null;
+    removeQuietly(this.fs, slicedTemporary(this.file));
+  }
+
+  private writeFailed(error: unknown): void {
+    this.lastWriteError = error;
+    this.deps.log.error('Failed to write a file', { file: this.file, error: String(error) });
+    // Still pending: the next change, the quit or this timer, whichever comes first, tries again.
+    const wait = this.retryMs ?? JSON_FILE_RETRY_FIRST_MS;
+    this.retryMs = Math.min(wait * 2, JSON_FILE_RETRY_MAX_MS);
+    this.schedule(wait);
   }
 
   /** Forgets the document (the fallback from now on) and removes the file. */
   delete(): void {
     this.cancelTimer();
+    this.supersedeSlicedWrite();
     this.pendingSince = null;
     this.dirty = false;
     this.retryMs = null;
@@ -276,7 +342,8 @@ export class JsonFile<T> {
     const setTimer = this.deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
     this.timer = setTimer(() => {
       this.timer = null;
-      this.flush();
+      if (this.options.writeInSlices) void this.flushInSlices();
+      else this.flush();
     }, delayMs);
     // The quit's flush writes what is pending: no timer of a file keeps the process alive.
     const timer = this.timer as { unref?: () => void } | null;

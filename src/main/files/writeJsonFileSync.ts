@@ -6,6 +6,8 @@
 import path from 'node:path';
 import { nodeFileSystem, type JsonFileSystem } from './fileSystem';
 import { OWNER_ONLY_FILE_MODE, OWNER_ONLY_FOLDER_MODE } from './ownerOnly';
+import { slicedJsonChunks } from './slicedJson';
+import type { Sliced } from './slicedWork';
 
 export function jsonFileText(value: unknown): string {
   return `${JSON.stringify(value, null, 2)}\n`;
@@ -41,7 +43,58 @@ export function writeJsonFileSync(
   }
 }
 
-function removeQuietly(fs: JsonFileSystem, file: string): void {
+/** The temporary of a write in slices, apart from the one a write at once uses. */
+export const slicedTemporary = (file: string) => `${file}.sliced.tmp`;
+
+/**
+ * The same atomic write as sliced work, for a document whose text takes long to make: the text
+ * (compact JSON) is made and written a piece at a time through its own temporary. A write made
+ * meanwhile can supersede it: `current` is asked between the pieces and, in one step with the
+ * rename, at the end; a superseded write leaves the file alone. Returns whether it landed.
+ */
+export function* writeJsonFileInSlices(
+  file: string,
+  value: unknown,
+  fs: JsonFileSystem,
+  current: () => boolean,
+): Sliced<boolean> {
+  const chunks = yield* slicedJsonChunks(value);
+  const temporary = slicedTemporary(file);
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: OWNER_ONLY_FOLDER_MODE });
+  removeQuietly(fs, temporary);
+  const fd = fs.openSync(temporary, 'wx', OWNER_ONLY_FILE_MODE);
+  let written = false;
+  try {
+    for (const chunk of chunks) {
+      if (!current()) return false;
+      for (let offset = 0; offset < chunk.length;) {
+        offset += fs.writeSync(fd, chunk, offset, chunk.length - offset);
+      }
+      yield;
+    }
+    fs.writeSync(fd, NEWLINE, 0, 1);
+    fs.fsyncSync(fd);
+    written = true;
+  } finally {
+    fs.closeSync(fd);
+    if (!written) removeQuietly(fs, temporary);
+  }
+  if (!current()) {
+    removeQuietly(fs, temporary);
+    return false;
+  }
+  try {
+    fs.renameSync(temporary, file);
+  } catch (error) {
+    removeQuietly(fs, temporary);
+    throw error;
+  }
+  return true;
+}
+
+const NEWLINE = new Uint8Array([0x0a]);
+
+export function removeQuietly(fs: JsonFileSystem, file: string): void {
   try {
     fs.unlinkSync(file);
   } catch {

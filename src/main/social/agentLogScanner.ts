@@ -210,16 +210,14 @@ export class AgentLogScanner {
     const found = await this.roots.transcripts(startOfLocalDay(this.now(), 30));
     if (generation !== this.generation) return;
     const now = this.now();
-    for (const file of found) {
-      if (now - file.mtimeMs <= RECENT_MS && !this.recent.has(file.path)) {
-        this.recent.set(file.path, file);
-      }
-    }
     const changed: AgentTranscript[] = [];
     for (const file of found) {
       // A key is a hash: tens of thousands of logs take a while, so the loop is paced too.
       await this.pace();
       if (generation !== this.generation) return;
+      if (now - file.mtimeMs <= RECENT_MS && !this.recent.has(file.path)) {
+        this.recent.set(file.path, file);
+      }
       const cursor = this.cursors.get(fileKey(file.path));
       if (
         !cursor ||

@@ -3,6 +3,7 @@
  * and counters per local day and tool. Older layouts reset to the empty store (keeping only
  * `countFrom`); anything else that does not check out is set aside by the JSON file store.
  */
+import type { JsonFileOptions } from '../files/jsonFile';
 import { isAgentTool, type AgentTool, type TokenUsage } from './agentPrices';
 
 export const AGENT_STORE_VERSION = 7;
@@ -148,6 +149,14 @@ export function parseAgentUsageStore(raw: unknown): AgentUsageStore | null {
   if (countFrom !== undefined) store.countFrom = countFrom;
   return store;
 }
+
+/** How the store's file is read and written in the account folder. */
+export const AGENT_STORE_FILE_OPTIONS: JsonFileOptions<AgentUsageStore> = {
+  fallback: emptyAgentUsageStore,
+  parse: (raw) => parseAgentUsageStore(raw),
+  // A cursor for every log of the last month: tens of thousands for some users.
+  writeInSlices: true,
+};
 
 export const dayRowKey = (day: string, tool: AgentTool) => `${day}|${tool}`;
 

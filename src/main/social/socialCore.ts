@@ -40,8 +40,7 @@ import type { AgentLogWatch } from './agentLogWatch';
 import { AgentUsageReporter } from './agentUsageReporter';
 import {
   AGENT_STORE_FILE,
-  emptyAgentUsageStore,
-  parseAgentUsageStore,
+  AGENT_STORE_FILE_OPTIONS,
   type AgentUsageStore,
 } from './agentUsageStore';
 import { appIconFolders, AppIcons } from './appIcons';
@@ -158,10 +157,7 @@ export class SocialCore {
       { fallback: emptyReadState, parse: (raw) => parseReadState(raw) },
       jsonLog,
     );
-    this.agentFile = wiring.accountScope.file(AGENT_STORE_FILE, {
-      fallback: emptyAgentUsageStore,
-      parse: (raw) => parseAgentUsageStore(raw),
-    });
+    this.agentFile = wiring.accountScope.file(AGENT_STORE_FILE, AGENT_STORE_FILE_OPTIONS);
     this.activityFile = wiring.accountScope.file(ACTIVITY_FILE, {
       fallback: emptyActivityStore,
       parse: (raw) => parseActivityStore(raw),

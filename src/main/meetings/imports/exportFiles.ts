@@ -7,7 +7,7 @@
  */
 import { isUtf8 } from 'node:buffer';
 import { Inflate } from 'fflate';
-import { runWhole, type Sliced } from './slicedWork';
+import { runWhole, type Sliced } from '../../files/slicedWork';
 
 /** An export file, or all that an archive inflates to, is held whole in memory while parsed. */
 export const EXPORT_MAX_BYTES = 50 * 1024 * 1024;

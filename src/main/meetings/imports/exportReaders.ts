@@ -12,7 +12,7 @@ import {
   slicedZipEntries,
 } from './exportFiles';
 import { parseExportDate } from './exportDates';
-import { runWhole, type Sliced } from './slicedWork';
+import { runWhole, type Sliced } from '../../files/slicedWork';
 
 export type ImportSource = 'granola' | 'otter';
 

@@ -6,7 +6,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { ImportSource, ParsedExportMeeting } from './exportReaders';
-import { runWhole, textPieces, type Sliced } from './slicedWork';
+import { runWhole, textPieces, type Sliced } from '../../files/slicedWork';
 
 export const IMPORT_TITLE_MAX_CODE_POINTS = 200;
 export const IMPORT_NOTES_MAX_CODE_POINTS = 100_000;

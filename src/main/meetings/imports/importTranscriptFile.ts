@@ -8,8 +8,8 @@ import path from 'node:path';
 import { writeMeetingSpeakers } from '../folder/meetingFiles';
 import { TRANSCRIPT_FILE } from '../folder/meetingPaths';
 import type { ImportedTranscript } from './importBodies';
-import { slicedJsonChunks } from './slicedJson';
-import { runInSlices } from './slicedWork';
+import { slicedJsonChunks } from '../../files/slicedJson';
+import { runInSlices } from '../../files/slicedWork';
 
 export async function writeImportTranscript(
   folder: string,

@@ -31,8 +31,8 @@ import {
   type MeetingImportBody,
 } from './importBodies';
 import { writeImportTranscript } from './importTranscriptFile';
-import { joinChunks, slicedJsonChunks } from './slicedJson';
-import { runInSlices } from './slicedWork';
+import { joinChunks, slicedJsonChunks } from '../../files/slicedJson';
+import { runInSlices } from '../../files/slicedWork';
 
 export const IMPORT_WORKERS = 4;
 

@@ -1,8 +1,8 @@
 /**
  * JSON text of plain data (records, lists, texts, numbers, booleans, null) as sliced work: the
  * same text `JSON.stringify` gives, written a member at a time and a long text a piece at a time,
- * and handed out as UTF-8 chunks. A 40 MB import body or transcript is never serialised, nor
- * encoded, in one go.
+ * and handed out as UTF-8 chunks. A 40 MB import body or transcript, or a stored document of tens of
+ * thousands of records, is never serialised, nor encoded, in one go.
  */
 import { textPieces, type Sliced } from './slicedWork';
 
@@ -76,7 +76,10 @@ function* writeValue(value: unknown, out: ChunkWriter): Sliced<void> {
   ) {
     out.write('{');
     let first = true;
-    for (const [key, member] of Object.entries(value)) {
+    // Only the keys listed in one go: the pairs of a record of 50,000 members take far longer.
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      const member = record[key];
       if (skipped(member)) continue;
       out.write(first ? `${JSON.stringify(key)}:` : `,${JSON.stringify(key)}:`);
       first = false;
