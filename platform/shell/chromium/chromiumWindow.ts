@@ -416,16 +416,18 @@ export class ChromiumWindow extends BaseShellWindow {
   /**
    * Has the window manager activate the window, which a window manager that keeps new windows
    * from stealing the focus refuses the browser; an open message box goes back in front of it.
-   * The browser's own request is left out where the shell asks the manager itself: on a busy
-   * machine it can come long after, once the user has gone to another window, and take the focus
-   * back there. A window that never takes the focus is only brought forward in the browser.
+   * The browser's own request is left out where the shell asks a window manager itself: on a
+   * busy machine it can come long after, once the user has gone to another window, and take the
+   * focus back there. Without a manager the browser raises and focuses the window itself. A
+   * window that never takes the focus is only brought forward in the browser.
    */
   private async raise(page: Page): Promise<void> {
     try {
       const xWindow = this.xWindow;
       const desktop = this.env.desktop;
       const activates = this.state.focusable && !this.preventsActivation;
-      if (!activates || !desktop || xWindow === undefined) await page.bringToFront();
+      const managerActivates = xWindow !== undefined && desktop?.followsActivation() === true;
+      if (!activates || !managerActivates) await page.bringToFront();
       if (activates) {
         this.activateWhenKnown = xWindow === undefined;
         if (xWindow !== undefined) await desktop?.activate(xWindow);
