@@ -25,6 +25,8 @@ const FIND_STEP_MS = 50;
 const MANAGE_LIMIT_MS = 3000;
 /** More windows than a desktop session keeps: the client list is read whole. */
 const CLIENT_LIST_LIMIT = 4096;
+/** More hints than a window manager supports: the list of them is read whole. */
+const SUPPORTED_LIMIT = 1024;
 /** How long a window manager is given to hand an unmapped window back to the root window. */
 const UNMANAGE_LIMIT_MS = 2000;
 /** _MOTIF_WM_HINTS: flags = decorations given; decorations = none. */
@@ -291,20 +293,22 @@ export class XDesktop {
 
   /**
    * Resolves once the window manager has taken a new window in (it lists it among its clients),
-   * or at once where none keeps such a list. A manager may give a new window the focus as it
+   * or at once where none keeps such a list (or there is no window manager). A manager may give a new window the focus as it
    * takes it in, which can be well after the browser reported the page on a busy machine: only
    * from then on does the focus given back, or an activation asked for, stay.
    */
   async untilManaged(window: number): Promise<void> {
-    const [manager] = await this.connection.getCardinals(
-      this.connection.root,
-      '_NET_SUPPORTING_WM_CHECK',
-    );
-    if (!manager) return;
+    const root = this.connection.root;
+    const [[manager], supported, clientList] = await Promise.all([
+      this.connection.getCardinals(root, '_NET_SUPPORTING_WM_CHECK'),
+      this.connection.getCardinals(root, '_NET_SUPPORTED', SUPPORTED_LIMIT),
+      this.connection.atom('_NET_CLIENT_LIST'),
+    ]);
+    if (!manager || !supported.includes(clientList)) return;
     const end = Date.now() + MANAGE_LIMIT_MS;
     while (Date.now() < end) {
       const clients = await this.connection.getCardinals(
-        this.connection.root,
+        root,
         '_NET_CLIENT_LIST',
         CLIENT_LIST_LIMIT,
       );
