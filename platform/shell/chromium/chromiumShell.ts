@@ -826,6 +826,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         // A popup takes the keyboard focus when it opens; it goes back where it was.
         await this.focusKeeper?.remember();
         const page = await openAppWindow(this.browserContext, anchor.page);
+        await this.untilManaged(page);
         await this.focusKeeper?.restore();
         return page;
       }
@@ -842,6 +843,13 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     });
     this.pageCreation = created.catch(() => undefined);
     return created;
+  }
+
+  /** Until the window manager has taken in the X window of a new page (see `untilManaged`). */
+  private async untilManaged(page: Page): Promise<void> {
+    const desktop = this.desktop;
+    const xWindow = await desktop?.windowOfBlankPage(page).catch(() => undefined);
+    if (xWindow !== undefined) await desktop?.untilManaged(xWindow).catch(() => undefined);
   }
 
   /** Every page message arrives here; the sender is the page the binding names, if it is ours. */

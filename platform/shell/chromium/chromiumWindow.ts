@@ -402,22 +402,35 @@ export class ChromiumWindow extends BaseShellWindow {
   }
 
   private bringToFront(): void {
+    if (!this.env.headed) return;
     const page = this.page.currentBrowserPage();
-    if (this.env.headed && page) void this.raise(page);
+    if (page) {
+      void this.raise(page);
+      return;
+    }
+    // Activated once its X window is known: by then the desktop may already have said that
+    // another window is active, which the window's focus follows.
+    this.activateWhenKnown = this.state.focusable && !this.preventsActivation;
   }
 
   /**
-   * Raises the window's page and has the window manager activate it, which a window manager that
-   * keeps new windows from stealing the focus refuses the browser; an open message box goes back
-   * in front of it. A window that never takes the focus is only brought forward in the browser.
+   * Has the window manager activate the window, which a window manager that keeps new windows
+   * from stealing the focus refuses the browser; an open message box goes back in front of it.
+   * The browser's own request is left out where the shell asks a window manager itself: on a
+   * busy machine it can come long after, once the user has gone to another window, and take the
+   * focus back there. Without a manager the browser raises and focuses the window itself. A
+   * window that never takes the focus is only brought forward in the browser.
    */
   private async raise(page: Page): Promise<void> {
     try {
-      await page.bringToFront();
       const xWindow = this.xWindow;
-      if (this.state.focusable && !this.preventsActivation) {
+      const desktop = this.env.desktop;
+      const activates = this.state.focusable && !this.preventsActivation;
+      const managerActivates = xWindow !== undefined && desktop?.followsActivation() === true;
+      if (!activates || !managerActivates) await page.bringToFront();
+      if (activates) {
         this.activateWhenKnown = xWindow === undefined;
-        if (xWindow !== undefined) await this.env.desktop?.activate(xWindow);
+        if (xWindow !== undefined) await desktop?.activate(xWindow);
       }
       for (const modal of this.env.modalPages?.() ?? []) await modal.bringToFront();
     } catch {

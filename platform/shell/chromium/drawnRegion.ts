@@ -352,7 +352,10 @@ export function drawnRegionScript(binding: string): string {
     };
     return {
       shapes: outermost(found),
-      touch: outermost(touch),
+      // A clear box on a drawn one takes the pointer with it already (a button whose hover
+      // colour fades in passes through clear): a catching window over it would only take the
+      // pointer from the page, and its hover with it.
+      touch: outermost(touch.filter((shape) => !found.some((box) => inside(shape, box)))),
       pixels: pixels.length > 4 * MAX_PIXELS ? pixels.slice(0, 4 * MAX_PIXELS) : pixels,
     };
   };

@@ -221,7 +221,17 @@ describe('the pen on an X desktop', () => {
     // A circle dragged with the X pointer over the management window shows its ink.
     const home = await onScreen(management, management.getByTestId('home-page'));
     const path_ = circle(home.x, home.y, 120);
-    await x('mousemove', String(path_[0]!.x), String(path_[0]!.y));
+    // The overlay takes the pointer once its page is up, a moment after the pen's first time
+    // out: a hand waits for the pen's nib to follow it before it draws.
+    const start = path_[0]!;
+    let nudge = 0;
+    const nibFollows = async () => {
+      nudge = 1 - nudge;
+      await x('mousemove', String(start.x + nudge), String(start.y));
+      return isInk((await screenPixels())(start.x + nudge, start.y));
+    };
+    await expect.poll(nibFollows, { timeout: 20_000 }).toBe(true);
+    await x('mousemove', String(start.x), String(start.y));
     await x('mousedown', '1');
     for (const point of path_.slice(1)) await x('mousemove', String(point.x), String(point.y));
     // The stroke is 4 px of red in 7.5 px of white: red within a couple of pixels of the path,

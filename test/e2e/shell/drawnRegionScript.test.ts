@@ -84,6 +84,33 @@ describe('the drawn region of a transparent page', () => {
       });
   });
 
+  it('leaves out a clear box that lies on a drawn one, which takes the pointer with it', async () => {
+    const page = await pageWithScript('undefined');
+    await page.evaluate(() => {
+      const card = document.createElement('div');
+      card.style.cssText =
+        'position:fixed;left:10px;top:10px;width:200px;height:100px;background:#222';
+      // A close button the moment its hover colour starts to fade in.
+      const close = document.createElement('button');
+      close.style.cssText =
+        'position:absolute;left:170px;top:8px;width:22px;height:22px;border:0;padding:0;background:rgba(255,255,255,0.005)';
+      card.append(close);
+      const clear = document.createElement('div');
+      clear.style.cssText =
+        'position:fixed;left:250px;top:150px;width:50px;height:50px;background:rgba(0,0,0,0.004)';
+      document.body.append(card, clear);
+    });
+    await expect
+      .poll(async () => {
+        const report = await lastReport(page);
+        return report && { shapes: report.shapes, touch: report.touch };
+      })
+      .toEqual({
+        shapes: [{ x: 10, y: 10, width: 200, height: 100, radius: 0 }],
+        touch: [{ x: 250, y: 150, width: 50, height: 50, radius: 0 }],
+      });
+  });
+
   it('follows a canvas whose context was made before the script ran, and one cleared by its size', async () => {
     const page = await pageWithScript(`(() => {
       const canvas = document.createElement('canvas');

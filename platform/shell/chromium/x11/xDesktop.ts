@@ -21,6 +21,12 @@ import {
 
 const FIND_LIMIT_MS = 3000;
 const FIND_STEP_MS = 50;
+/** How long a window manager is given to take a new window in. */
+const MANAGE_LIMIT_MS = 3000;
+/** More windows than a desktop session keeps: the client list is read whole. */
+const CLIENT_LIST_LIMIT = 4096;
+/** More hints than a window manager supports: the list of them is read whole. */
+const SUPPORTED_LIMIT = 1024;
 /** How long a window manager is given to hand an unmapped window back to the root window. */
 const UNMANAGE_LIMIT_MS = 2000;
 /** _MOTIF_WM_HINTS: flags = decorations given; decorations = none. */
@@ -109,6 +115,8 @@ export class XDesktop {
   /** Windows named as the app, whose icon is kept. */
   private readonly named = new Set<number>();
   private iconAtom: number | undefined;
+  /** The X window found for each page, which stays its window for the page's whole life. */
+  private readonly pageWindows = new WeakMap<Page, number>();
 
   private constructor(
     private readonly connection: XConnection,
@@ -254,9 +262,17 @@ export class XDesktop {
 
   /**
    * The X window that shows a page that is still blank: it is named with a one-off title for as
-   * long as it takes to find it. Undefined when it did not show up in time.
+   * long as it takes to find it, once for each page. Undefined when it did not show up in time.
    */
   async windowOfBlankPage(page: Page): Promise<number | undefined> {
+    const known = this.pageWindows.get(page);
+    if (known !== undefined) return known;
+    const found = await this.searchWindowOf(page);
+    if (found !== undefined) this.pageWindows.set(page, found);
+    return found;
+  }
+
+  private async searchWindowOf(page: Page): Promise<number | undefined> {
     const token = `velto-window-${randomBytes(8).toString('hex')}`;
     await page.evaluate((title) => (document.title = title), token);
     const end = Date.now() + FIND_LIMIT_MS;
@@ -272,6 +288,32 @@ export class XDesktop {
       return undefined;
     } finally {
       await page.evaluate(() => (document.title = '')).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Resolves once the window manager has taken a new window in (it lists it among its clients),
+   * or at once where none keeps such a list (or there is no window manager). A manager may give a new window the focus as it
+   * takes it in, which can be well after the browser reported the page on a busy machine: only
+   * from then on does the focus given back, or an activation asked for, stay.
+   */
+  async untilManaged(window: number): Promise<void> {
+    const root = this.connection.root;
+    const [[manager], supported, clientList] = await Promise.all([
+      this.connection.getCardinals(root, '_NET_SUPPORTING_WM_CHECK'),
+      this.connection.getCardinals(root, '_NET_SUPPORTED', SUPPORTED_LIMIT),
+      this.connection.atom('_NET_CLIENT_LIST'),
+    ]);
+    if (!manager || !supported.includes(clientList)) return;
+    const end = Date.now() + MANAGE_LIMIT_MS;
+    while (Date.now() < end) {
+      const clients = await this.connection.getCardinals(
+        root,
+        '_NET_CLIENT_LIST',
+        CLIENT_LIST_LIMIT,
+      );
+      if (clients.includes(window)) return;
+      await new Promise((resolve) => setTimeout(resolve, FIND_STEP_MS));
     }
   }
 
