@@ -36,7 +36,7 @@ import { startEmbeddedService, type EmbeddedService } from './embeddedService';
 import { windowPagePolicy } from './pagePolicy';
 import { reportWindowProcessExits } from './processEntry';
 import { printSignInAddresses } from './signInAddressNotice';
-import { printLinkAnswers, secondLaunchLine, takeLinkFromEnvironment } from './linkNotice';
+import { printLinkAnswers, secondLaunchAnswer, takeLinkFromEnvironment } from './linkNotice';
 import { windowWebAddress } from './windowEnvironment';
 import {
   isCalendarAuthorizationPage,
@@ -366,8 +366,9 @@ export async function runDesktop<C extends DesktopController>(
       },
     });
     if (!controller) {
-      print(secondLaunchLine(argv, scheme));
-      await finish(0);
+      const answer = secondLaunchAnswer(argv, scheme);
+      print(answer.text);
+      await finish(answer.exitCode);
       return undefined;
     }
     running = controller;
