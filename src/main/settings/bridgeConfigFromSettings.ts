@@ -42,6 +42,16 @@ function hotkeysOf(settings: Readonly<Record<string, unknown>>): Hotkey[] {
   );
 }
 
+/** The key combinations stored for an action, in their order; an empty combination is none. */
+export function shortcutKeysOf(
+  settings: Readonly<Record<string, unknown>>,
+  action: ShortcutAction,
+): string[] {
+  return hotkeysOf(settings)
+    .filter((hotkey) => hotkey.action === action && hotkey.keys !== '')
+    .map((hotkey) => hotkey.keys);
+}
+
 /** The model name the native bridge knows for a transcription model. */
 export function bridgeModelName(model: string): string {
   return model === 'brisel-lite-llm' ? 'brisel-lite' : model;
@@ -52,8 +62,6 @@ export function bridgeConfigFromSettings(
   context: BridgeConfigContext,
 ): BridgeConfig {
   const hotkeys = hotkeysOf(settings);
-  const allKeys = (action: string) =>
-    hotkeys.filter((hotkey) => hotkey.action === action && hotkey.keys !== '').map((h) => h.keys);
   const firstKeys = (action: string) =>
     hotkeys.find((hotkey) => hotkey.action === action)?.keys ?? '';
   const flag = (key: string) => settings[key] === true;
@@ -70,8 +78,8 @@ export function bridgeConfigFromSettings(
 
   const config: BridgeConfig = {
     deepContext: flag('deepContext'),
-    shortcuts: allKeys(ShortcutAction.Activate),
-    lockShortcuts: allKeys(ShortcutAction.Lock),
+    shortcuts: shortcutKeysOf(settings, ShortcutAction.Activate),
+    lockShortcuts: shortcutKeysOf(settings, ShortcutAction.Lock),
     pasteLastShortcut: firstKeys(ShortcutAction.PasteLastTranscript),
     cancelShortcut: firstKeys(ShortcutAction.Cancel),
     recordMeetingShortcut: meetingsGate ? firstKeys(ShortcutAction.RecordMeeting) : '',

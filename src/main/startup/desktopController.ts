@@ -2,9 +2,10 @@
  * The controller of a desktop run: the start-up steps (events, links, menu, notices) and the
  * composition root, attached to each other, with what the run reads of its readiness.
  */
-import { getRuntimePlatformInfo, isMacPlatform } from '@velto/common';
+import { getRuntimePlatformInfo, isMacPlatform, ShortcutAction } from '@velto/common';
 import { shaderStagePreloadBeside } from '../../preload/preloadFile';
 import { Application } from '../app/application';
+import { shortcutKeysOf } from '../settings/bridgeConfigFromSettings';
 import { translateInterfaceText } from '../i18n/coreTextCatalog';
 import { ApplicationStartup } from './applicationStartup';
 import { readinessFactsOf } from './dictationReadiness';
@@ -43,6 +44,7 @@ export function createDesktopController(
     setupSecondInstanceHandler: () => startup.setupSecondInstanceHandler(),
     initialize: () => app.initialize(),
     quitWithoutQuestion: (announce) => startup.quitWithoutQuestion(announce),
+    dictationKeys: () => shortcutKeysOf(app.settings.getSettings(), ShortcutAction.Activate),
     readiness: {
       read: () =>
         readinessFactsOf(

@@ -36,7 +36,7 @@ import { startEmbeddedService, type EmbeddedService } from './embeddedService';
 import { windowPagePolicy } from './pagePolicy';
 import { reportWindowProcessExits } from './processEntry';
 import { printSignInAddresses } from './signInAddressNotice';
-import { printLinkAnswers, secondLaunchLine, takeLinkFromEnvironment } from './linkNotice';
+import { printLinkAnswers, secondLaunchAnswer, takeLinkFromEnvironment } from './linkNotice';
 import { windowWebAddress } from './windowEnvironment';
 import {
   isCalendarAuthorizationPage,
@@ -74,6 +74,8 @@ export interface DesktopRunContext {
 /** A controller that can say what dictation waits for (the terminal reports it). */
 export interface DesktopController extends BootstrappedController {
   readiness?: DictationReadinessSource;
+  /** The key combinations that start a dictation now, as stored ("AltRight"); none when off. */
+  dictationKeys(): readonly string[];
   /**
    * Quits for a Ctrl+C, which already says the person wants to quit: nothing is asked, and a
    * recording meeting is saved first (`announce` tells the terminal). Resolves once the quit
@@ -366,8 +368,9 @@ export async function runDesktop<C extends DesktopController>(
       },
     });
     if (!controller) {
-      print(secondLaunchLine(argv, scheme));
-      await finish(0);
+      const answer = secondLaunchAnswer(argv, scheme);
+      print(answer.text);
+      await finish(answer.exitCode);
       return undefined;
     }
     running = controller;
@@ -396,6 +399,7 @@ export async function runDesktop<C extends DesktopController>(
         embedded: service !== null,
         headed,
         dictation: reporter?.noticeText() ?? 'Dictation starts once you are signed in and set up',
+        dictationKeys: controller.dictationKeys(),
         ...(automationRun?.config ? { automationSocket: automationRun.config.socketPath } : {}),
         ...(automationRun?.skipped ? { automationOff: automationRun.skipped } : {}),
         ...(env.VELTO_BRIDGE_CONTROL_SOCKET

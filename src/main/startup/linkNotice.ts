@@ -35,20 +35,33 @@ function unknownLink(link: string, scheme: string, webBase: string | undefined):
   return parseDeepLink(link, scheme, webBase).kind === 'other';
 }
 
+export interface SecondLaunchAnswer {
+  text: string;
+  /** 1 when the link it was given means nothing to Velto, so a script sees the refusal. */
+  exitCode: 0 | 1;
+}
+
 /**
- * What a second launch says before it quits: where its link went, else that the running Velto
- * brought its window to the front (which is what it does with a launch that hands it nothing).
+ * What a second launch says before it quits, and its exit code: where its link went, else that
+ * the running Velto brought its window to the front (which is what it does with a launch that
+ * hands it nothing).
  */
-export function secondLaunchLine(argv: readonly string[], scheme: string): string {
+export function secondLaunchAnswer(argv: readonly string[], scheme: string): SecondLaunchAnswer {
   const link = handedLink(argv, scheme);
   if (link === undefined) {
-    return 'Velto is already running; its window was brought to the front.\n';
+    return {
+      text: 'Velto is already running; its window was brought to the front.\n',
+      exitCode: 0,
+    };
   }
   // The running app may serve another web address than this launch would: it judges those.
   if (!hasSharedMeetingForm(link) && unknownLink(link, scheme, undefined)) {
-    return `Velto: ${shownLink(link)} is not a link Velto knows; the running Velto only brings its window forward.\n`;
+    return {
+      text: `Velto: ${shownLink(link)} is not a link Velto knows; the running Velto only brings its window forward.\n`,
+      exitCode: 1,
+    };
   }
-  return 'Velto: handed the link to the Velto that is already running.\n';
+  return { text: 'Velto: handed the link to the Velto that is already running.\n', exitCode: 0 };
 }
 
 /** The running app's line about a link it does not know. */

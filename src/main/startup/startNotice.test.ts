@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { startNotice } from './startNotice';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setRuntimePlatform, type RuntimePlatform } from '@velto/common';
+import { startNotice, type StartNoticeInput } from './startNotice';
 
 describe('startNotice', () => {
   it('says where the service runs, what dictation waits for and every way to dictate here', () => {
@@ -8,6 +9,7 @@ describe('startNotice', () => {
       embedded: true,
       headed: true,
       dictation: 'Dictation waits for sign-in: press "Sign In" in the Velto window',
+      dictationKeys: ['Fn'],
       automationSocket: '/data/automation.sock',
       bridgeControlSocket: '/data/bridge-control.sock',
       userData: '/data',
@@ -28,6 +30,7 @@ describe('startNotice', () => {
       embedded: false,
       headed: false,
       dictation: 'Ready to dictate: run npx tsx scripts/dictate.ts',
+      dictationKeys: ['Fn'],
       automationOff: 'the path is too long',
       microphoneFile: '/rec/speech.wav',
       userData: '/d',
@@ -39,5 +42,57 @@ describe('startNotice', () => {
     expect(text).toContain(
       'Automation: off (the path is too long); start with -- --automation-socket <path>',
     );
+  });
+
+  describe('names the dictation key the user has now', () => {
+    afterEach(() => setRuntimePlatform(undefined));
+    const keyLine = (platform: RuntimePlatform, dictationKeys: string[]) => {
+      setRuntimePlatform(platform);
+      const input: StartNoticeInput = {
+        service: 'http://127.0.0.1:4100',
+        embedded: true,
+        headed: true,
+        dictation: 'Ready to dictate',
+        dictationKeys,
+        userData: '/data',
+      };
+      return startNotice(input)
+        .split('\n')
+        .find((line) => line.includes('dictation key'))
+        ?.trim();
+    };
+    const help = 'see "Dictation key on Linux" in the README';
+
+    it.each<[string, RuntimePlatform, string[], string]>([
+      ['the default', 'darwin', ['Fn'], `hold the dictation key (Fn by default; ${help})`],
+      [
+        'a key chosen in set-up',
+        'darwin',
+        ['AltRight'],
+        `hold the dictation key (Right Opt; ${help})`,
+      ],
+      [
+        'a combination',
+        'darwin',
+        ['ControlLeft+AltLeft'],
+        `hold the dictation key (Left Ctrl+Left Opt; ${help})`,
+      ],
+      [
+        'several keys',
+        'darwin',
+        ['AltRight', 'F5'],
+        `hold the dictation key (Right Opt or F5; ${help})`,
+      ],
+      [
+        "Windows' default",
+        'win32',
+        ['AltRight'],
+        `hold the dictation key (Right Alt by default; ${help})`,
+      ],
+      ['Fn where it is not the default', 'win32', ['Fn'], `hold the dictation key (Fn; ${help})`],
+      ['none, when dictation by key is off', 'darwin', [], `no dictation key is set (${help})`],
+    ])('%s', (_name, platform, keys, line) => {
+      expect(keyLine(platform, keys)).toBe(line);
+    });
   });
 });

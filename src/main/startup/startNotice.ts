@@ -1,3 +1,5 @@
+import { formatShortcut, getDefaultHotkeyString } from '@velto/common';
+
 export interface StartNoticeInput {
   /** Where the service runs. */
   service: string;
@@ -5,6 +7,8 @@ export interface StartNoticeInput {
   headed: boolean;
   /** What dictation waits for now, one sentence. */
   dictation: string;
+  /** The key combinations that start a dictation, as stored ("AltRight"); none when off. */
+  dictationKeys: readonly string[];
   /** The automation socket this run listens on, when it does. */
   automationSocket?: string;
   /** Why the automation socket is off, when it is. */
@@ -13,6 +17,16 @@ export interface StartNoticeInput {
   /** The recording played as the microphone (VELTO_BRIDGE_MICROPHONE / VELTO_FAKE_MICROPHONE_FILE). */
   microphoneFile?: string;
   userData: string;
+}
+
+const KEY_HELP = 'see "Dictation key on Linux" in the README';
+
+/** How to dictate with the keyboard, naming the keys as the app's screens do ("Right Opt"). */
+function dictationKeyLine(keys: readonly string[]): string {
+  if (keys.length === 0) return `no dictation key is set (${KEY_HELP})`;
+  const named = keys.map(formatShortcut).join(' or ');
+  const isDefault = keys.length === 1 && keys[0] === getDefaultHotkeyString();
+  return `hold the dictation key (${named}${isDefault ? ' by default' : ''}; ${KEY_HELP})`;
 }
 
 /** The short block `npm start` prints once the app runs: where it talks to, and how to dictate. */
@@ -27,9 +41,7 @@ export function startNotice(input: StartNoticeInput): string {
   if (input.microphoneFile) lines.push(`  Microphone: ${input.microphoneFile} (a recording)`);
   lines.push('  Dictate:');
   if (input.headed) {
-    lines.push(
-      '    hold the dictation key (Fn by default; see "Dictation key on Linux" in the README)',
-    );
+    lines.push(`    ${dictationKeyLine(input.dictationKeys)}`);
   }
   if (input.bridgeControlSocket) {
     lines.push(

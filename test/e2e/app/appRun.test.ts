@@ -88,10 +88,11 @@ describe('npm start', () => {
       /app\.open_deeplink.*destination=History/.test(await mainLog()),
     );
     expect(second.output()).toContain('handed the link to the Velto that is already running');
-    // A link the app does not know is answered in both terminals, not passed over in silence.
+    // A link the app does not know is answered in both terminals, not passed over in silence,
+    // and the launch that brought it fails.
     for (const bogus of ['velto://bogus', 'velto://']) {
       const unknown = startApp({ userData, args: [bogus] });
-      expect(await unknown.exited).toBe(0);
+      expect(await unknown.exited).toBe(1);
       expect(unknown.output()).toContain(`${bogus} is not a link Velto knows`);
       await waitFor('the running app to answer the unknown link', () =>
         running.output().includes(`Velto: ${bogus} is not a link Velto knows; it was ignored.`),

@@ -4,6 +4,7 @@
  * hotkey check "Change Key" records a combination typed with xdotool. The recording outlives the
  * bridge's lease on the window's keep-alive alone; the combination reaches the settings file and
  * the bridge's configuration, and holding it on the X keyboard drives the dictation key.
+ * The next start names the new key in its start block.
  * After set-up, other apps' sound is ducked while the key is held, and a floating window that
  * reloads in the middle of a dictation has the core unmute it.
  */
@@ -93,6 +94,7 @@ describe('recording a shortcut on an X display', () => {
 
   it('records a new dictation key typed on the X keyboard and the bridge takes it', async () => {
     ({ management } = await signInNewUser(road, { userData, launch: startOnDisplay }));
+    expect(road.app?.output()).toContain('hold the dictation key (Fn by default; see ');
     const control = await BridgeControlClient.connect(controlSocket(), { timeoutMs: 30_000 });
     road.control = control;
     // The bridge reads this display's keyboard.
@@ -149,4 +151,14 @@ describe('recording a shortcut on an X display', () => {
     await xdotool('keyup', 'Control_L');
     await expect.poll(async () => (await control.status()).keyState).toBe('idle');
   }, 240_000);
+
+  it('names the new key in the start block of the next start', async () => {
+    await endRoad(road);
+    const app = (road.app = startOnDisplay());
+    await app.ready;
+    await waitFor('the start block', () => app.output().includes('Ctrl+C quits.'));
+    expect(app.output()).toContain(
+      'hold the dictation key (Left Ctrl+F8; see "Dictation key on Linux" in the README)',
+    );
+  }, 120_000);
 });

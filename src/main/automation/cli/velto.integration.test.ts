@@ -76,8 +76,12 @@ describe('the velto command-line tool against a running automation server', () =
 
   it('lists, sets and reads settings', async () => {
     const set = await shell('velto settings set language ja && velto settings get language');
-    expect(set).toMatchObject({ code: 0, stdout: '"ja"\n"ja"\n' });
+    expect(set).toMatchObject({ code: 0, stdout: 'Set language to "ja".\n"ja"\n' });
     expect(rig.store.getSetting('language')).toBe('ja');
+    expect(await shell('velto settings set language fr --json')).toMatchObject({
+      code: 0,
+      stdout: '"fr"\n',
+    });
 
     const json = await shell(`velto settings set nativeMicrophone '{"id":"usb-1","name":"Desk"}'`);
     expect(json.code).toBe(0);
@@ -92,11 +96,24 @@ describe('the velto command-line tool against a running automation server', () =
     expect((await shell('velto settings list')).stdout.split('\n')).not.toContain('token');
   });
 
-  it('changes the dictionary', async () => {
-    const added = await shell('velto dictionary add Velto Kubernetes');
-    expect(added).toMatchObject({ code: 0, stdout: 'Velto\nKubernetes\n' });
-    const removed = await shell('velto dictionary remove Velto');
-    expect(removed).toMatchObject({ code: 0, stdout: 'Kubernetes\n' });
+  it('changes the dictionary and says what it did, or gives the dictionary as JSON', async () => {
+    expect(await shell('velto dictionary add Velto')).toMatchObject({
+      code: 0,
+      stdout: 'Added "Velto" to the dictionary.\n',
+    });
+    expect(await shell('velto dictionary add Velto Kubernetes')).toMatchObject({
+      code: 0,
+      stdout: 'Added "Kubernetes" to the dictionary.\n"Velto" is already in the dictionary.\n',
+    });
+    expect(await shell('velto dictionary remove Velto --json')).toMatchObject({
+      code: 0,
+      stdout: '["Kubernetes"]\n',
+    });
+    expect(await shell('velto dictionary remove Velto')).toMatchObject({
+      code: 0,
+      stdout: '"Velto" was not in the dictionary.\n',
+    });
+    expect(rig.store.getSetting('dictionary')).toEqual(['Kubernetes']);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
   defaultUserDataFolder,
 } from '../automationStartupConfig';
 import { AutomationClient, AutomationClientError } from './automationClient';
+import { dictionaryChangeText, type DictionaryChange } from './dictionaryChangeText';
 import { VELTO_CLI_VERSION } from '@velto/common';
 
 export interface CliIo {
@@ -32,9 +33,13 @@ Commands:
   velto settings list [--category <c>] [--json]
                                            setting keys (categories: global, device, local)
   velto settings get <key>                 print a setting as JSON
-  velto settings set <key> <value>         store a setting (JSON, else plain text)
-  velto dictionary add <word>...           add words to the dictionary
-  velto dictionary remove <word>...        remove words from the dictionary
+  velto settings set <key> <value> [--json]
+                                           store a setting (JSON, else plain text)
+  velto dictionary add <word>... [--json]  add words to the dictionary
+  velto dictionary remove <word>... [--json]
+                                           remove words from the dictionary
+
+With --json, settings set prints the stored value and the dictionary commands the dictionary.
 
 The options take the names of the app's own switches. The socket defaults to
 VELTO_AUTOMATION_SOCKET, else to automation.sock in the app's user data folder (~/.config/Velto,
@@ -222,33 +227,41 @@ const COMMANDS: Record<string, Record<string, Command>> = {
       const result = (await client.request('settings.get', { key })) as { value: unknown };
       printJson(io, result.value ?? null);
     },
-    set: async (client, rest, _args, io) => {
+    set: async (client, rest, args, io) => {
       const [key, value] = rest;
       const result = (await client.request('settings.set', {
         key,
         value: parseValue(value!),
       })) as { value: unknown };
-      printJson(io, result.value ?? null);
+      const stored = result.value ?? null;
+      if (args.options.has('--json')) printJson(io, stored);
+      else io.out(`Set ${key} to ${JSON.stringify(stored)}.`);
     },
   },
   dictionary: {
-    add: (client, rest, args, io) => changeDictionary(client, 'dictionary.add', rest, args, io),
-    remove: (client, rest, args, io) =>
-      changeDictionary(client, 'dictionary.remove', rest, args, io),
+    add: (client, rest, args, io) => changeDictionary(client, 'add', rest, args, io),
+    remove: (client, rest, args, io) => changeDictionary(client, 'remove', rest, args, io),
   },
 };
 
+const wordsOf = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((word): word is string => typeof word === 'string') : [];
+
 async function changeDictionary(
   client: AutomationClient,
-  command: string,
+  change: DictionaryChange,
   words: string[],
   args: ParsedArgs,
   io: CliIo,
 ): Promise<void> {
-  const result = (await client.request(command, { words })) as { value: unknown };
-  const dictionary = Array.isArray(result.value) ? result.value : [];
+  // Read first, so the person is told which words were there already.
+  const before = (await client.request('settings.get', { key: 'dictionary' })) as {
+    value: unknown;
+  };
+  const result = (await client.request(`dictionary.${change}`, { words })) as { value: unknown };
+  const dictionary = wordsOf(result.value);
   if (args.options.has('--json')) printJson(io, dictionary);
-  else dictionary.forEach((word) => io.out(String(word)));
+  else io.out(dictionaryChangeText(change, words, wordsOf(before.value), dictionary));
 }
 
 /** How many words follow each command that takes some; checked before connecting. */

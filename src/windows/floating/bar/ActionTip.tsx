@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DarkKeycap } from '../support/Keycaps';
-import { formatShortcut } from '../../shared/keyNames';
+import { formatShortcut } from '@velto/common';
 import { HoverTip } from '../toolbar/HoverTip';
 
 export const ACTION_TIP_DELAY_MS = 300;

@@ -2,9 +2,13 @@ import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
 import { Check } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getDefaultHotkeyString, ShortcutAction, type HotkeyDefinition } from '@velto/common';
+import {
+  getDefaultHotkeyString,
+  ShortcutAction,
+  type HotkeyDefinition,
+  formatShortcutKeys,
+} from '@velto/common';
 import { InlineKeyCaps } from '../../settings/shortcuts/KeyLabel';
-import { formatShortcutKeys } from '../../shared/keyNames';
 import { useSetting } from '../../shell/runtimeHooks';
 import { releaseMouseCapture, setMouseCapture } from '../clickThrough/clickThroughOwners';
 import { registerNativeGlassPanel, unregisterNativeGlassPanel } from '../stores/nativeGlass';

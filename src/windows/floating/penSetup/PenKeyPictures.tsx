@@ -7,7 +7,7 @@ import {
   penChoiceKeyboardRow,
   penKeycapWidth,
 } from '../../settings/shortcuts/penKeys';
-import { formatShortcutKeys } from '../../shared/keyNames';
+import { formatShortcutKeys } from '@velto/common';
 import { splitKeys } from '../../settings/shortcuts/shortcutKeys';
 import type { PenPlatform } from './penWalkthroughRules';
 

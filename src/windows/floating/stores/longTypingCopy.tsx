@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { DarkKeycap } from '../support/Keycaps';
-import { formatShortcut } from '../../shared/keyNames';
+import { formatShortcut } from '@velto/common';
 
 export const LONG_TYPING_COPIES = Object.freeze([
   'finish_thought',

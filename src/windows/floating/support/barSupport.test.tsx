@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setRuntimePlatform, type RuntimePlatform } from '@velto/common';
+import {
+  setRuntimePlatform,
+  type RuntimePlatform,
+  formatShortcut,
+  formatShortcutKeys,
+} from '@velto/common';
 import { installAppBridge, type AppBridgeStandIn } from '../../shell/testing/appBridgeStandIn';
-import { formatShortcut, formatShortcutKeys } from '../../shared/keyNames';
 import { openWebAppPage, webAppTarget } from './openWebAppPage';
 import { isMac, isSupportedPlatform, platformValue } from './platformChecks';
 import { renderWithTokens } from './renderWithTokens';

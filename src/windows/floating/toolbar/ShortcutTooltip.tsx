@@ -1,5 +1,5 @@
 import { DarkKeycap } from '../support/Keycaps';
-import { formatShortcut } from '../../shared/keyNames';
+import { formatShortcut } from '@velto/common';
 
 /** A tooltip text followed, when a shortcut is known, by a dark key cap with it. */
 export function ShortcutTooltip({ text, shortcut }: { text: string; shortcut?: string }) {

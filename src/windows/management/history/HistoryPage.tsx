@@ -1,7 +1,7 @@
 import { MoreHorizontal, RotateCw, Search, Trash2 } from 'lucide-react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { normalizeShortcutConfigs, ShortcutAction } from '@velto/common';
+import { normalizeShortcutConfigs, ShortcutAction, formatShortcut } from '@velto/common';
 import {
   Button,
   DropdownMenu,
@@ -14,7 +14,6 @@ import {
 } from '../../../../ui/kit';
 import { ShortcutKeycap } from '../../floating/support/Keycaps';
 import { useSetting } from '../../shell/runtimeHooks';
-import { formatShortcut } from '../../shared/keyNames';
 import { ConfirmDialog } from '../pages/customizations/ConfirmDialog';
 import { PageHeader } from '../pages/PageHeader';
 import { usePenAvailable } from '../../pet/pen/penSetupKey';

@@ -5,10 +5,10 @@ import {
   SettingsPane,
   ShortcutAction,
   type ShortcutAction as Action,
+  formatShortcut,
 } from '@velto/common';
 import { useSetting } from '../../shell/runtimeHooks';
 import { useMeetingsAvailable } from '../../shell/featureAvailability';
-import { formatShortcut } from '../../shared/keyNames';
 import { LanguagePicker } from '../../settings/languages';
 import { MicrophonePicker } from '../../settings/microphones';
 import { useManagementNavigation } from '../navigation/useManagementNavigation';

@@ -1,5 +1,5 @@
 import type { HotkeyDefinition } from '@velto/common';
-import { formatShortcutKeys } from '../../shared/keyNames';
+import { formatShortcutKeys } from '@velto/common';
 import { useSetting } from '../../shell/runtimeHooks';
 import { activationKeysOf } from '../onboarding/steps/setup/activationHotkeys';
 

@@ -2,7 +2,11 @@
  * The set-up step that has the user record once from the floating bar. It only shows where to
  * click and follows the recorder; the core stores the step when the first meeting with audio ends.
  */
-import { getDefaultRecordMeetingHotkeyString, ShortcutAction } from '@velto/common';
+import {
+  getDefaultRecordMeetingHotkeyString,
+  ShortcutAction,
+  formatShortcutKeys,
+} from '@velto/common';
 import { useTranslation } from 'react-i18next';
 import { cn, DialogDescription, DialogTitle } from '../../../../ui/kit';
 import {
@@ -11,7 +15,6 @@ import {
   StoryStopFrame,
 } from '../../floating/story/FloatingBarStory';
 import { useSetting, useSnoozeActive } from '../../shell/runtimeHooks';
-import { formatShortcutKeys } from '../../shared/keyNames';
 import { useRecorderState } from '../data/useRecorderState';
 import { DialogContent, SetupTextButton } from '../kit';
 import { useNotetakerSetupDone } from '../setupState';

@@ -5,13 +5,12 @@
 import { motion } from 'motion/react';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { DEFAULT_HOTKEY_STRING } from '@velto/common';
+import { DEFAULT_HOTKEY_STRING, formatShortcutKeys } from '@velto/common';
 import { SplashBackdrop, TourThemeDark } from '../../illustrations/popupThemes';
 import { activateKeys } from '../../floating/notifications/catalog/sharedActions';
 import { ShortcutKeycap } from '../../floating/support/Keycaps';
 import { renderWithTokens } from '../../floating/support/renderWithTokens';
 import { useSetting } from '../../shell/runtimeHooks';
-import { formatShortcutKeys } from '../../shared/keyNames';
 import { PetDemoPlayer } from '../throws/PetDemoPlayer';
 import { FeaturePopup } from './FeaturePopup';
 

@@ -3,11 +3,10 @@
  * counts as available even before the user turned it on, and its shortcut text is that key's.
  */
 import { useSyncExternalStore } from 'react';
-import { normalizeShortcutConfigs, ShortcutAction } from '@velto/common';
+import { normalizeShortcutConfigs, ShortcutAction, formatShortcut } from '@velto/common';
 import { usePenFeature } from '../../announcements/announcementHooks';
 import { AppChannelClient } from '../../shell/appChannelClient';
 import { useSetting } from '../../shell/runtimeHooks';
-import { formatShortcut } from '../../shared/keyNames';
 
 let setupKey: string | null = null;
 const subscribers = new Set<() => void>();

@@ -7,6 +7,7 @@ import {
   getDefaultShortcutKeys,
   MAX_SHORTCUTS_PER_ACTION,
   ShortcutAction,
+  formatShortcut,
 } from '@velto/common';
 import {
   Button,
@@ -18,7 +19,6 @@ import {
   Switch,
 } from '../../../../ui/kit';
 import { BarTooltip, ShortcutKeycap } from '../../floating/support/Keycaps';
-import { formatShortcut } from '../../shared/keyNames';
 import { SHORTCUT_ACTION_ICONS, SHORTCUT_ACTION_LABELS } from './shortcutActions';
 import type { ShortcutRow } from './useShortcutEditor';
 

@@ -1,7 +1,12 @@
 import { ChevronDown, TriangleAlert } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getRuntimePlatform, ShortcutAction, type HotkeyDefinition } from '@velto/common';
+import {
+  getRuntimePlatform,
+  ShortcutAction,
+  type HotkeyDefinition,
+  formatShortcutKeys,
+} from '@velto/common';
 import {
   Button,
   cn,
@@ -11,7 +16,6 @@ import {
   DialogHeader,
   DialogTitle,
 } from '../../../../ui/kit';
-import { formatShortcutKeys } from '../../shared/keyNames';
 import { sameHotkey } from './hotkeyComparison';
 import { KeycapRow } from './KeycapRow';
 import { findShortcutConflict } from './shortcutConflicts';

@@ -1,7 +1,7 @@
 import { ChevronUp, X } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ManagementTab, ShortcutAction } from '@velto/common';
+import { ManagementTab, ShortcutAction, formatShortcut } from '@velto/common';
 import { Button } from '../../../../../ui/kit/button';
 import { cn } from '../../../../../ui/kit/cn';
 import { AppChannelClient } from '../../../shell/appChannelClient';
@@ -14,7 +14,6 @@ import {
   type MeetingPromptRecord,
 } from '../../stores/meetingPromptStore';
 import { DarkKeycap } from '../../support/Keycaps';
-import { formatShortcut } from '../../../shared/keyNames';
 import { meetingTimeRange } from '../../meetingOffer/meetingTime';
 import { stopShellPress } from '../card/NotificationButtons';
 import { activateKeys, firstHotkey } from '../catalog/sharedActions';

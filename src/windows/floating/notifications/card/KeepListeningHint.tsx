@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { ShortcutAction } from '@velto/common';
+import { ShortcutAction, formatShortcut } from '@velto/common';
 import { DarkKeycap } from '../../support/Keycaps';
-import { formatShortcut } from '../../../shared/keyNames';
 
 type Translate = (text: string) => string;
 interface Entry {

@@ -1,9 +1,14 @@
 import { Users } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { ManagementTab, NotificationType, prettifyMicName, ShortcutAction } from '@velto/common';
+import {
+  ManagementTab,
+  NotificationType,
+  prettifyMicName,
+  ShortcutAction,
+  formatShortcut,
+} from '@velto/common';
 import { AppIcon } from '../../appIcons/AppIcon';
 import { DarkKeycap } from '../../support/Keycaps';
-import { formatShortcut } from '../../../shared/keyNames';
 import { renderWithTokens } from '../../support/renderWithTokens';
 import { openSystemAudioPrivacySettings } from '../../support/systemAudioPermission';
 import { fitWordToLine, type TextMeasurer } from '../fitWordToLine';

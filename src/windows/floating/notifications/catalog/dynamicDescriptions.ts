@@ -1,6 +1,10 @@
-import { isAppDefaultDeviceId, languageCodeToName, prettifyMicName } from '@velto/common';
+import {
+  isAppDefaultDeviceId,
+  languageCodeToName,
+  prettifyMicName,
+  formatShortcut,
+} from '@velto/common';
 import { DEFAULT_MICROPHONE_NAME } from '@velto/common';
-import { formatShortcut } from '../../../shared/keyNames';
 import type { NativeAudioDevice } from '../../../shell/appChannelClient';
 import type { CatalogServices } from './catalogServices';
 import { pasteLastKeys } from './sharedActions';

@@ -2,8 +2,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NOTIFICATION_TYPES, NotificationType, ShortcutAction } from '@velto/common';
-import { formatShortcut } from '../../../shared/keyNames';
+import {
+  NOTIFICATION_TYPES,
+  NotificationType,
+  ShortcutAction,
+  formatShortcut,
+} from '@velto/common';
 import { makeSnapshot } from '../../../shell/testing/snapshots';
 import { renderShell } from '../../../shell/testing/renderShell';
 import { NotificationCard } from '../card/NotificationCard';

@@ -1,10 +1,14 @@
 import { MessageCircle } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { getDefaultHotkeyString, normalizeShortcutConfigs, ShortcutAction } from '@velto/common';
+import {
+  getDefaultHotkeyString,
+  normalizeShortcutConfigs,
+  ShortcutAction,
+  formatShortcut,
+} from '@velto/common';
 import { TextCursorGlyph } from '../../../floating/toolbar/glyphs';
 import { AppChannelClient } from '../../../shell/appChannelClient';
 import { useSetting } from '../../../shell/runtimeHooks';
-import { formatShortcut } from '../../../shared/keyNames';
 import { LanguagePicker } from '../../../settings/languages/LanguagePicker';
 import { SettingsSection } from '../../kit/SettingsSection';
 import { SettingSwitchRow } from '../controls';

@@ -5,7 +5,7 @@ import { Switch } from '../../../../../../ui/kit';
 import { AppChannelClient } from '../../../../shell/appChannelClient';
 import { TaggedText } from '../../../../i18n/TaggedText';
 import { Keycap } from '../../../../floating/support/Keycaps';
-import { formatShortcut } from '../../../../shared/keyNames';
+import { formatShortcut } from '@velto/common';
 import { useSetting } from '../../../../shell/runtimeHooks';
 import {
   APP_ICON_FILES,

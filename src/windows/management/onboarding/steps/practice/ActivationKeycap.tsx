@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import type { HotkeyDefinition } from '@velto/common';
 import { Keycap } from '../../../../floating/support/Keycaps';
-import { formatShortcut } from '../../../../shared/keyNames';
+import { formatShortcut } from '@velto/common';
 import { useSetting } from '../../../../shell/runtimeHooks';
 import { activationKeysOf } from '../setup/activationHotkeys';
 

@@ -1,9 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { MessageType, type HotkeyDefinition } from '@velto/common';
+import {
+  MessageType,
+  type HotkeyDefinition,
+  formatShortcut,
+  formatShortcutKeys,
+} from '@velto/common';
 import { Button } from '../../../../../../ui/kit';
 import { Keycap } from '../../../../floating/support/Keycaps';
-import { formatShortcut, formatShortcutKeys } from '../../../../shared/keyNames';
 import { renderWithTokens } from '../../../../floating/support/renderWithTokens';
 import { AppChannelClient, onAppMessage } from '../../../../shell/appChannelClient';
 import { useSetting } from '../../../../shell/runtimeHooks';

@@ -2,7 +2,7 @@ import { Keyboard } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { HotkeyDefinition } from '@velto/common';
 import { Keycap } from '../../../../floating/support/Keycaps';
-import { formatShortcut } from '../../../../shared/keyNames';
+import { formatShortcut } from '@velto/common';
 import { useSetting } from '../../../../shell/runtimeHooks';
 import { TextLinkButton } from '../../kit';
 import { ActivationShortcutModal } from './ActivationShortcutModal';

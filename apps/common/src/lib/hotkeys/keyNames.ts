@@ -1,4 +1,4 @@
-import { getRuntimePlatform } from '@velto/common';
+import { getRuntimePlatform } from '../platform';
 
 function range(prefix: string, from: string, to: string): [string, string][] {
   const pairs: [string, string][] = [];
