@@ -477,6 +477,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
           this.openPopupFace(width, height, at ?? (await this.menuPlace(menu))),
         log,
         this.menuFaces,
+        (handlers) => this.desktop?.grabInput(handlers),
       );
     }
     if (devTools) {
