@@ -249,20 +249,11 @@ describe('drawn popups and unseen windows under openbox', () => {
       await xdo('mousemove', '--sync', microphone.x, microphone.y);
       await h.until(() => h.shell.menuPages().length === 2);
       const submenu = h.shell.menuPages().find((page) => page !== third.root)!;
-      const dbg = async (label: string) => {
-        const f = await focusNow();
-        const { stdout } = await run('xprop', ['-id', String(f.input), 'WM_NAME', '_NET_WM_PID'], { env }).catch((e) => ({ stdout: String(e) }));
-        console.log('DBG', label, f, stdout);
-      };
-      await dbg('submenu open');
       const usb = await entryAt(submenu, 'USB', 'velto-test-grab-submenu');
       await xdo('mousemove', '--sync', usb.x, usb.y);
       await xdo('click', '1');
       await h.until(() => third.closes.length === 1 && submenu.isClosed() && third.root.isClosed());
       expect(third.chosen).toEqual(['usb']);
-      await dbg('chosen');
-      await new Promise((r) => setTimeout(r, 1000));
-      await dbg('later');
       await expect.poll(inputFree).toBe(true);
       expect(await focusNow()).toEqual(focus);
       await xdo('mousemove', '--sync', '900', '530');
