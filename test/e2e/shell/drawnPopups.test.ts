@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GRAB_STATUS, XConnection } from '../../../platform/shell/chromium/x11/xConnection';
 import { startXtermTarget, type TextTarget } from '../../support/textTargets';
@@ -188,7 +189,7 @@ describe('drawn popups and unseen windows under openbox', () => {
       return { root, closes, chosen };
     };
     /** Where an entry of a menu level is on the screen. */
-    const entryAt = async (page: import('playwright-core').Page, label: string, title: string) => {
+    const entryAt = async (page: Page, label: string, title: string) => {
       await page.evaluate((name) => (document.title = name), title);
       const frame = await frameOf(title);
       const box = (await page.locator(`[data-label="${label}"]`).boundingBox())!;
