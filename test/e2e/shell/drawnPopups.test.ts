@@ -170,23 +170,22 @@ describe('drawn popups and unseen windows under openbox', () => {
       await xdo('mousemove', '--sync', String(at.x), String(at.y));
       const closes: string[] = [];
       const chosen: string[] = [];
-      h.shell.menus
-        .buildFromTemplate([
-          { label: 'Paste Last Transcript', click: () => chosen.push('paste') },
-          {
-            label: 'Microphone',
-            submenu: [
-              { label: 'Built-in', click: () => chosen.push('built-in') },
-              { label: 'USB', click: () => chosen.push('usb') },
-            ],
-          },
-        ])
-        .popup({ callback: () => closes.push('closed') });
+      const menu = h.shell.menus.buildFromTemplate([
+        { label: 'Paste Last Transcript', click: () => chosen.push('paste') },
+        {
+          label: 'Microphone',
+          submenu: [
+            { label: 'Built-in', click: () => chosen.push('built-in') },
+            { label: 'USB', click: () => chosen.push('usb') },
+          ],
+        },
+      ]);
+      menu.popup({ callback: () => closes.push('closed') });
       await h.until(() => h.shell.menuPages().length === 1);
       const root = h.shell.menuPages()[0]!;
       // The menu holds the pointer and keyboard once the display gives them.
       await expect.poll(inputFree).toBe(false);
-      return { root, closes, chosen };
+      return { menu, root, closes, chosen };
     };
     /** Where an entry of a menu level is on the screen. */
     const entryAt = async (page: Page, label: string, title: string) => {
@@ -257,6 +256,12 @@ describe('drawn popups and unseen windows under openbox', () => {
       expect(third.chosen).toEqual(['usb']);
       await expect.poll(inputFree).toBe(true);
       expect(await focusNow()).toEqual(focus);
+
+      // Closed by the app, it lets go as well.
+      const fourth = await openAtPointer({ x: 640, y: 120 });
+      fourth.menu.closePopup();
+      await h.until(() => fourth.closes.length === 1 && fourth.root.isClosed());
+      await expect.poll(inputFree).toBe(true);
       await xdo('mousemove', '--sync', '900', '530');
       await xdo('click', '1');
       await expect.poll(presses).toBe(1);
