@@ -232,7 +232,8 @@ describe('drawn popups and unseen windows under openbox', () => {
       expect(xterm.text).toBe('');
       expect(await focusNow()).toEqual(focus);
 
-      const second = await openAtPointer({ x: 640, y: 120 });
+      // Elsewhere: a synced move to where the pointer is already waits for a move that never comes.
+      const second = await openAtPointer({ x: 600, y: 140 });
       await xdo('mousemove', '--sync', '900', '530');
       await xdo('click', '1');
       await h.until(() => second.closes.length === 1 && second.root.isClosed());
