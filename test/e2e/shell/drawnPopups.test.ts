@@ -266,7 +266,18 @@ describe('drawn popups and unseen windows under openbox', () => {
       await xdo('mousemove', '--sync', '900', '530');
       await xdo('click', '1');
       await expect.poll(presses).toBe(1);
+
+      // A menu of a window goes with the window, and so does its hold on the pointer.
+      let closedWithWindow = 0;
+      h.shell.menus
+        .buildFromTemplate([{ label: 'Open Velto' }])
+        .popup({ window: below, x: 20, y: 20, callback: () => (closedWithWindow += 1) });
+      await h.until(() => h.shell.menuPages().length === 1);
+      const ofWindow = h.shell.menuPages()[0]!;
+      await expect.poll(inputFree).toBe(false);
       below.destroy();
+      await h.until(() => closedWithWindow === 1 && ofWindow.isClosed());
+      await expect.poll(inputFree).toBe(true);
     });
   });
 
