@@ -477,6 +477,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
           this.openPopupFace(width, height, at ?? (await this.menuPlace(menu))),
         log,
         this.menuFaces,
+        (handlers) => this.desktop?.grabInput(handlers),
       );
     }
     if (devTools) {
@@ -749,6 +750,9 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     const xWindow = desktop ? await desktop.windowOfBlankPage(page) : undefined;
     if (desktop && xWindow !== undefined) {
       await desktop.hideDecorations(xWindow).catch(() => undefined);
+      // A popup never takes the keyboard focus from the front application: what it needs of the
+      // keyboard comes through the grab an open menu holds.
+      await desktop.refuseFocus(xWindow).catch(() => undefined);
       desktop.keepAbove(xWindow, true);
       page.once('close', () => desktop.keepAbove(xWindow, false));
     }

@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import type { Point, Rectangle } from '../api/geometry';
 import type { ShellLogger } from '../core/logger';
 import type { MenuPresenter, MenuSnapshotItem, PresentedMenu } from '../core/menuModel';
+import type { CaughtPointerEvent } from './x11/xDesktop';
+import type { InputGrab, InputGrabHandlers } from './x11/xInputGrab';
 
 /** Marks the page of a popup menu, so that it can be told from the windows' pages. */
 export const MENU_FACE_ATTRIBUTE = 'data-velto-menu';
@@ -25,6 +27,21 @@ export interface PopupFace {
 
 /** Opens drawn popups: `at` is the corner wanted (kept inside the work area), else centred. */
 export type PopupFaceOpener = (width: number, height: number, at?: Point) => Promise<PopupFace>;
+
+/**
+ * Takes the pointer and the keyboard while a menu is open, as desktops' menus do; undefined
+ * where there is no display to grab on.
+ */
+export type MenuInputGrabber = (handlers: InputGrabHandlers) => InputGrab | undefined;
+
+const MOUSE_BUTTONS: Record<number, 'left' | 'middle' | 'right'> = {
+  1: 'left',
+  2: 'middle',
+  3: 'right',
+};
+
+const contains = (area: Rectangle, at: Point) =>
+  at.x >= area.x && at.y >= area.y && at.x < area.x + area.width && at.y < area.y + area.height;
 
 /** What a menu face reports: a choice, a dismissal, or the pointer over an item. */
 type MenuFaceEvent =
@@ -102,12 +119,17 @@ const parsePath = (text: string): number[] => (text === '' ? [] : text.split('.'
  * undecorated window sized to its entries, a submenu opens as its own popup beside its item when
  * the pointer rests on it or the item is clicked (a pointer that jumps there moves over nothing),
  * a click on any other item chooses, Escape or closing a popup dismisses the menu.
+ *
+ * While the menu is open it holds the pointer and the keyboard (`grabInput`) without taking the
+ * focus from the window that has it: a press outside its popups dismisses it and goes no
+ * further, presses and moves over a popup are handed to its page, Escape dismisses it.
  */
 export function chromiumMenuPresenter(
   openPopup: (menu: PresentedMenu) => PopupFaceOpener,
   log: ShellLogger,
   /** Every face while it is shown (tests act as the person through it). */
   faces: Set<Page>,
+  grabInput: MenuInputGrabber,
 ): MenuPresenter {
   return (menu) => {
     const open = openPopup(menu);
@@ -116,6 +138,55 @@ export function chromiumMenuPresenter(
     let gone = false;
     /** Hovers are handled one after another: each may open or close popups. */
     let hovering: Promise<void> = Promise.resolve();
+    /** Grabbed pointer events reach the pages in the order they came. */
+    let forwarding: Promise<void> = Promise.resolve();
+    /** The page the pointer was last over, and the one a press under way started on. */
+    let pointerOver: Page | undefined;
+    let pressedOn: Page | undefined;
+
+    /** The topmost popup under a point on the screen: submenus lie over their parents. */
+    const pageAt = (at: Point): Page | undefined =>
+      [...levels].reverse().find((level) => contains(level.face.bounds(), at))?.face.page;
+    const originOf = (page: Page): Point =>
+      levels.find((level) => level.face.page === page)?.face.bounds() ?? { x: 0, y: 0 };
+    const forward = (page: Page, step: (mouse: Page['mouse']) => Promise<void>) => {
+      forwarding = forwarding
+        .then(() => (page.isClosed() ? undefined : step(page.mouse)))
+        .catch((error: unknown) => log.debug('shell.menu.pointer_lost', { error: String(error) }));
+    };
+    const onPointer = (event: CaughtPointerEvent) => {
+      if (gone) return;
+      const under = pageAt(event.at);
+      const target = event.type === 'mouseReleased' ? (pressedOn ?? under) : under;
+      if (pointerOver && pointerOver !== under) {
+        // The pointer left that popup: its hover ends, as it would under a pointer of its own.
+        forward(pointerOver, (mouse) => mouse.move(-1, -1));
+      }
+      pointerOver = under;
+      if (event.type === 'mousePressed' && !under) return menu.dismiss();
+      if (!target) return;
+      const origin = originOf(target);
+      const local = { x: event.at.x - origin.x, y: event.at.y - origin.y };
+      const button = MOUSE_BUTTONS[event.button];
+      if (event.type === 'mouseMoved')
+        return forward(target, (mouse) => mouse.move(local.x, local.y));
+      if (!button) return;
+      if (event.type === 'mousePressed') {
+        pressedOn = target;
+        return forward(target, async (mouse) => {
+          await mouse.move(local.x, local.y);
+          await mouse.down({ button });
+        });
+      }
+      pressedOn = undefined;
+      forward(target, async (mouse) => {
+        await mouse.move(local.x, local.y);
+        await mouse.up({ button });
+      });
+    };
+    const grab = grabInput({ pointer: onPointer, escape: () => !gone && menu.dismiss() });
+    // A menu of a window goes with the window.
+    const windowGone = menu.window?.onClosed(() => menu.dismiss());
 
     const closeFrom = (depth: number) => {
       for (const level of levels.splice(depth)) {
@@ -125,6 +196,8 @@ export function chromiumMenuPresenter(
     };
     const remove = () => {
       gone = true;
+      grab?.release();
+      windowGone?.dispose();
       closeFrom(0);
     };
     const lost = (error: unknown) => {

@@ -7,8 +7,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { XConnection } from '../../../platform/shell/chromium/x11/xConnection';
+import { GRAB_STATUS, XConnection } from '../../../platform/shell/chromium/x11/xConnection';
+import { startXtermTarget, type TextTarget } from '../../support/textTargets';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { startChromiumHarness, TEST_PRELOAD, type ChromiumHarness } from './chromiumHarness';
 
@@ -137,6 +139,146 @@ describe('drawn popups and unseen windows under openbox', () => {
     await root.click('[data-label="View History"]');
     await h.until(() => closed === 1 && root.isClosed());
     window.destroy();
+  });
+
+  describe('while a menu is open over another application', () => {
+    let xterm: TextTarget;
+    beforeAll(async () => {
+      xterm = await startXtermTarget(display.display);
+    });
+    afterAll(async () => {
+      await xterm?.close();
+    });
+
+    /** Whether the pointer and the keyboard are free: the test's own client could take them. */
+    const inputFree = async () => {
+      const pointer = await x.grabPointer();
+      if (pointer === GRAB_STATUS.success) await x.ungrabPointer();
+      const keyboard = await x.grabKeyboard();
+      if (keyboard === GRAB_STATUS.success) await x.ungrabKeyboard();
+      return pointer === GRAB_STATUS.success && keyboard === GRAB_STATUS.success;
+    };
+    const focusNow = async () => ({
+      input: await x.inputFocus(),
+      active: (await x.getCardinals(x.root, '_NET_ACTIVE_WINDOW'))[0],
+    });
+    const xdo = (...args: string[]) => run('xdotool', args, { env });
+    const shoot = (name: string) =>
+      run('import', ['-window', 'root', path.join(os.tmpdir(), name)], { env });
+    /** A menu opened at the pointer, as the floating bar's right-click menu is. */
+    const openAtPointer = async (at: { x: number; y: number }) => {
+      await xdo('mousemove', '--sync', String(at.x), String(at.y));
+      const closes: string[] = [];
+      const chosen: string[] = [];
+      const menu = h.shell.menus.buildFromTemplate([
+        { label: 'Paste Last Transcript', click: () => chosen.push('paste') },
+        {
+          label: 'Microphone',
+          submenu: [
+            { label: 'Built-in', click: () => chosen.push('built-in') },
+            { label: 'USB', click: () => chosen.push('usb') },
+          ],
+        },
+      ]);
+      menu.popup({ callback: () => closes.push('closed') });
+      await h.until(() => h.shell.menuPages().length === 1);
+      const root = h.shell.menuPages()[0]!;
+      // The menu holds the pointer and keyboard once the display gives them.
+      await expect.poll(inputFree).toBe(false);
+      return { menu, root, closes, chosen };
+    };
+    /** Where an entry of a menu level is on the screen. */
+    const entryAt = async (page: Page, label: string, title: string) => {
+      await page.evaluate((name) => (document.title = name), title);
+      const frame = await frameOf(title);
+      const box = (await page.locator(`[data-label="${label}"]`).boundingBox())!;
+      return {
+        x: String(Math.round(frame.x + box.x + box.width / 2)),
+        y: String(Math.round(frame.y + box.y + box.height / 2)),
+      };
+    };
+
+    it('closes on Escape and on a press outside it, which goes no further, and keeps the focus where it was', async () => {
+      // A window of the app's below where the person presses, counting the presses it gets.
+      const below = h.shell.windows.create({
+        preload: TEST_PRELOAD,
+        x: 700,
+        y: 380,
+        width: 420,
+        height: 300,
+      });
+      await h.load(below, '#/management');
+      const belowPage = h.shell.browserPageOf(below)!;
+      await belowPage.evaluate(() => {
+        const counted = window as unknown as { presses: number };
+        counted.presses = 0;
+        window.addEventListener('mousedown', () => (counted.presses += 1), true);
+      });
+      const presses = () =>
+        belowPage.evaluate(() => (window as unknown as { presses: number }).presses);
+      await xterm.activate();
+      await xterm.clear();
+      const focus = await focusNow();
+      expect(focus.input).toBe(Number(xterm.window));
+
+      const first = await openAtPointer({ x: 640, y: 120 });
+      await shoot('velto-menu-open-over-xterm.png');
+      await xdo('key', 'Escape');
+      await h.until(() => first.closes.length === 1 && first.root.isClosed());
+      expect(first.chosen).toEqual([]);
+      await expect.poll(inputFree).toBe(true);
+      await shoot('velto-menu-closed-over-xterm.png');
+      // Escape went to the menu alone: the terminal received nothing and kept the focus.
+      expect(xterm.text).toBe('');
+      expect(await focusNow()).toEqual(focus);
+
+      // Elsewhere: a synced move to where the pointer is already waits for a move that never comes.
+      const second = await openAtPointer({ x: 600, y: 140 });
+      await xdo('mousemove', '--sync', '900', '530');
+      await xdo('click', '1');
+      await h.until(() => second.closes.length === 1 && second.root.isClosed());
+      await expect.poll(inputFree).toBe(true);
+      expect({ chosen: second.chosen, presses: await presses() }).toEqual({
+        chosen: [],
+        presses: 0,
+      });
+      expect(await focusNow()).toEqual(focus);
+
+      // Chosen with the pointer through its submenu, the menu lets go of the pointer.
+      const third = await openAtPointer({ x: 640, y: 120 });
+      const microphone = await entryAt(third.root, 'Microphone', 'velto-test-grab-menu');
+      await xdo('mousemove', '--sync', microphone.x, microphone.y);
+      await h.until(() => h.shell.menuPages().length === 2);
+      const submenu = h.shell.menuPages().find((page) => page !== third.root)!;
+      const usb = await entryAt(submenu, 'USB', 'velto-test-grab-submenu');
+      await xdo('mousemove', '--sync', usb.x, usb.y);
+      await xdo('click', '1');
+      await h.until(() => third.closes.length === 1 && submenu.isClosed() && third.root.isClosed());
+      expect(third.chosen).toEqual(['usb']);
+      await expect.poll(inputFree).toBe(true);
+      expect(await focusNow()).toEqual(focus);
+
+      // Closed by the app, it lets go as well.
+      const fourth = await openAtPointer({ x: 640, y: 120 });
+      fourth.menu.closePopup();
+      await h.until(() => fourth.closes.length === 1 && fourth.root.isClosed());
+      await expect.poll(inputFree).toBe(true);
+      await xdo('mousemove', '--sync', '900', '530');
+      await xdo('click', '1');
+      await expect.poll(presses).toBe(1);
+
+      // A menu of a window goes with the window, and so does its hold on the pointer.
+      let closedWithWindow = 0;
+      h.shell.menus
+        .buildFromTemplate([{ label: 'Open Velto' }])
+        .popup({ window: below, x: 20, y: 20, callback: () => (closedWithWindow += 1) });
+      await h.until(() => h.shell.menuPages().length === 1);
+      const ofWindow = h.shell.menuPages()[0]!;
+      await expect.poll(inputFree).toBe(false);
+      below.destroy();
+      await h.until(() => closedWithWindow === 1 && ofWindow.isClosed());
+      await expect.poll(inputFree).toBe(true);
+    });
   });
 
   it('shows nothing of a window placed off every display, where the manager keeps a corner on screen', async () => {

@@ -21,6 +21,10 @@ const OPCODE = {
   ChangeProperty: 18,
   GetProperty: 20,
   SendEvent: 25,
+  GrabPointer: 26,
+  UngrabPointer: 27,
+  GrabKeyboard: 31,
+  UngrabKeyboard: 32,
   QueryPointer: 38,
   TranslateCoordinates: 40,
   OpenFont: 45,
@@ -30,7 +34,16 @@ const OPCODE = {
   GetImage: 73,
   CreateGlyphCursor: 94,
   QueryExtension: 98,
+  GetKeyboardMapping: 101,
 } as const;
+/** What a grab answers: taken, or held by another client (a button or key still down there). */
+export const GRAB_STATUS = { success: 0, alreadyGrabbed: 1, frozen: 4 } as const;
+/** The pointer events a grab of the whole pointer takes: presses, releases and moves. */
+const GRAB_POINTER_EVENTS = 0x4 | 0x8 | 0x40;
+/** Events keep flowing while grabbed: neither device is frozen. */
+const GRAB_MODE_ASYNC = 1;
+/** The server's time of the request itself. */
+const CURRENT_TIME = 0;
 /** ConfigureWindow's values for a window's place and size. */
 const PLACE_AND_SIZE = 0x0f;
 /** Events an input-only window takes: button press and release, pointer motion. */
@@ -144,6 +157,8 @@ export class XConnection {
     readonly screenSize: { width: number; height: number },
     /** The ids this client may give its own resources: base and mask. */
     private readonly ids: { base: number; mask: number },
+    /** The keycodes the server uses, lowest and highest. */
+    private readonly keycodes: { min: number; max: number },
   ) {
     socket.on('data', (chunk: Buffer) => this.receive(chunk));
     socket.on('close', () => this.fail(new Error('The X connection closed.')));
@@ -163,10 +178,16 @@ export class XConnection {
       throw error;
     }
     const screen = firstScreen(setup);
-    return new XConnection(socket, screen.root, screen.size, {
-      base: setup.readUInt32LE(12),
-      mask: setup.readUInt32LE(16),
-    });
+    return new XConnection(
+      socket,
+      screen.root,
+      screen.size,
+      {
+        base: setup.readUInt32LE(12),
+        mask: setup.readUInt32LE(16),
+      },
+      { min: setup.readUInt8(34), max: setup.readUInt8(35) },
+    );
   }
 
   /** Has the server send these events of the root window (`ROOT_EVENTS`) to `onEvent`. */
@@ -446,6 +467,79 @@ export class XConnection {
     body.writeUInt32LE(this.root, 0);
     const reply = (await this.request(OPCODE.QueryPointer, 0, body, true))!;
     return { x: reply.readInt16LE(16), y: reply.readInt16LE(18) };
+  }
+
+  /**
+   * Takes the whole pointer for this client: every press, release and move comes here, reported
+   * on the root window in screen pixels, and no other window sees it until `ungrabPointer`.
+   * Answers a `GRAB_STATUS`.
+   */
+  async grabPointer(): Promise<number> {
+    const body = Buffer.alloc(20);
+    body.writeUInt32LE(this.root, 0);
+    body.writeUInt16LE(GRAB_POINTER_EVENTS, 4);
+    body.writeUInt8(GRAB_MODE_ASYNC, 6);
+    body.writeUInt8(GRAB_MODE_ASYNC, 7);
+    // Confined to no window, the cursor left as it is.
+    body.writeUInt32LE(0, 8);
+    body.writeUInt32LE(0, 12);
+    body.writeUInt32LE(CURRENT_TIME, 16);
+    // The data byte is "owner events": false, so that every event is reported to the root.
+    const reply = (await this.request(OPCODE.GrabPointer, 0, body, true))!;
+    return reply.readUInt8(1);
+  }
+
+  async ungrabPointer(): Promise<void> {
+    const body = Buffer.alloc(4);
+    body.writeUInt32LE(CURRENT_TIME, 0);
+    await this.checked(OPCODE.UngrabPointer, 0, body);
+  }
+
+  /**
+   * Takes every key press and release for this client, without moving the input focus: the
+   * focused window keeps it and has the keys again after `ungrabKeyboard`. Answers a `GRAB_STATUS`.
+   */
+  async grabKeyboard(): Promise<number> {
+    const body = Buffer.alloc(12);
+    body.writeUInt32LE(this.root, 0);
+    body.writeUInt32LE(CURRENT_TIME, 4);
+    body.writeUInt8(GRAB_MODE_ASYNC, 8);
+    body.writeUInt8(GRAB_MODE_ASYNC, 9);
+    const reply = (await this.request(OPCODE.GrabKeyboard, 0, body, true))!;
+    return reply.readUInt8(1);
+  }
+
+  async ungrabKeyboard(): Promise<void> {
+    const body = Buffer.alloc(4);
+    body.writeUInt32LE(CURRENT_TIME, 0);
+    await this.checked(OPCODE.UngrabKeyboard, 0, body);
+  }
+
+  /** The keycodes that type a keysym (e.g. 0xff1b, Escape) in the server's keyboard map. */
+  async keycodesOf(keysym: number): Promise<number[]> {
+    const { min, max } = this.keycodes;
+    const body = Buffer.alloc(4);
+    body.writeUInt8(min, 0);
+    body.writeUInt8(max - min + 1, 1);
+    const reply = (await this.request(OPCODE.GetKeyboardMapping, 0, body, true))!;
+    const perKeycode = reply.readUInt8(1);
+    const found: number[] = [];
+    for (let keycode = min; keycode <= max; keycode++) {
+      for (let column = 0; column < perKeycode; column++) {
+        const at = 32 + ((keycode - min) * perKeycode + column) * 4;
+        if (reply.readUInt32LE(at) === keysym) {
+          found.push(keycode);
+          break;
+        }
+      }
+    }
+    return found;
+  }
+
+  /** The window that has the keyboard focus (0: none, 1: whichever the pointer is in). */
+  async inputFocus(): Promise<number> {
+    const reply = (await this.request(OPCODE.GetInputFocus, 0, Buffer.alloc(0), true))!;
+    return reply.readUInt32LE(8);
   }
 
   /** The atom of a name, made when the server does not know it yet. */

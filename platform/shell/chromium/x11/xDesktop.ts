@@ -12,6 +12,13 @@ import {
   type ShapeKind,
   type XEventPacket,
 } from './xConnection';
+import {
+  eventWindowOf,
+  readPointerEvent,
+  XInputGrab,
+  type InputGrab,
+  type InputGrabHandlers,
+} from './xInputGrab';
 
 /**
  * The shell's own hold on the X display of a headed run: which X window shows a browser page, and
@@ -83,15 +90,6 @@ export interface PointerCatch {
   close(): Promise<void>;
 }
 
-const BUTTON_PRESS = 4;
-const BUTTON_RELEASE = 5;
-const MOTION_NOTIFY = 6;
-const POINTER_TYPES: Record<number, CaughtPointerEvent['type']> = {
-  [BUTTON_PRESS]: 'mousePressed',
-  [BUTTON_RELEASE]: 'mouseReleased',
-  [MOTION_NOTIFY]: 'mouseMoved',
-};
-
 /** The window the window manager has made active, and whether it is one of this app's. */
 export interface ActiveWindow {
   window: number;
@@ -117,6 +115,7 @@ export class XDesktop {
   private iconAtom: number | undefined;
   /** The X window found for each page, which stays its window for the page's whole life. */
   private readonly pageWindows = new WeakMap<Page, number>();
+  private readonly inputGrab: XInputGrab;
 
   private constructor(
     private readonly connection: XConnection,
@@ -124,8 +123,18 @@ export class XDesktop {
     private readonly env: NodeJS.ProcessEnv,
     readonly shapes: boolean,
     private readonly identity: WindowIdentity | undefined,
+    log: ShellLogger,
   ) {
     connection.onEvent((event) => this.onRootEvent(event));
+    this.inputGrab = new XInputGrab(connection, log);
+  }
+
+  /**
+   * Takes the pointer and the keyboard for an open popup menu until released: presses anywhere
+   * and Escape come to `handlers`, nothing reaches other windows, the input focus stays put.
+   */
+  grabInput(handlers: InputGrabHandlers): InputGrab {
+    return this.inputGrab.hold(handlers);
   }
 
   /**
@@ -143,14 +152,9 @@ export class XDesktop {
 
   private onRootEvent(event: XEventPacket): void {
     if (this.onIconChange(event)) return;
-    const type = POINTER_TYPES[event.code];
-    if (type) {
-      this.catchers.get(event.bytes.readUInt32LE(12))?.({
-        type,
-        at: { x: event.bytes.readInt16LE(20), y: event.bytes.readInt16LE(22) },
-        button: type === 'mouseMoved' ? 0 : event.bytes.readUInt8(1),
-        state: event.bytes.readUInt16LE(28),
-      });
+    const pointer = readPointerEvent(event);
+    if (pointer) {
+      this.catchers.get(eventWindowOf(event))?.(pointer);
       return;
     }
     const activated =
@@ -240,7 +244,7 @@ export class XDesktop {
       const connection = await XConnection.open(env);
       const shapes = await connection.hasShape();
       log.info('shell.x11.connected', { shapes });
-      const desktop = new XDesktop(connection, xdotool, env, shapes, identity);
+      const desktop = new XDesktop(connection, xdotool, env, shapes, identity, log);
       // The start never waits on it for long: a display that does not answer leaves it unwatched.
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([
