@@ -93,10 +93,14 @@ describe('pasting into the front application of an X display', () => {
   let bridge: BridgeProcess;
   let core: CorePeer;
   let env: NodeJS.ProcessEnv;
+  /**
+   * What the selection holds: its text, null when it has no owner, or undefined when the owner
+   * never answered (one that went away while asked leaves xclip waiting for good).
+   */
   const selection = (name: 'clipboard' | 'primary') =>
-    run(tool('xclip'), ['-o', '-selection', name], { env }).then(
+    run(tool('xclip'), ['-o', '-selection', name], { env, timeout: 5000 }).then(
       ({ stdout }) => stdout,
-      () => null,
+      (error: { killed?: boolean }) => (error.killed ? undefined : null),
     );
   const own = async (name: 'clipboard' | 'primary', text: string) => {
     const child = spawn(tool('xclip'), ['-selection', name, '-i'], {
