@@ -124,10 +124,13 @@ describe("the pet's own window", () => {
       })
       .toEqual({ chrome: [0, 0], x: 0, fullWidth: true });
     const page = await placed();
-    expect(await xdotool('search', '--onlyvisible', '--name', 'Chromium').catch(() => '')).toBe('');
-    expect(await xdotool('search', '--onlyvisible', '--name', 'about:blank').catch(() => '')).toBe(
-      '',
-    );
+    // No browser window stays: a window of the app still loading its page is titled after its
+    // first address for a moment, so what is checked is that none is left once it had time to load.
+    for (const title of ['Chromium', 'about:blank']) {
+      await expect
+        .poll(() => xdotool('search', '--onlyvisible', '--name', title).catch(() => ''))
+        .toBe('');
+    }
 
     // On the screen, once its entrance is over: the pet beside the bar, and the bare desktop
     // everywhere else.
