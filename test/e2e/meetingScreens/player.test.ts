@@ -127,7 +127,12 @@ describe('meeting audio player', () => {
     await until(state, (s) => s.paused, 'paused');
 
     await drive(() => document.getElementById('play-5')!.click());
-    const jumped = await until(state, (s) => !s.paused && s.time >= 15, 'turn 5 playing');
+    // The heard line follows the time on the next drawn frame: wait for both, as the eye does.
+    const jumped = await until(
+      state,
+      (s) => !s.paused && s.time >= 15 && s.current !== '6',
+      'turn 5 playing',
+    );
     expect(jumped.current).toBe('15');
   });
 
