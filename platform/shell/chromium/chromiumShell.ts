@@ -22,7 +22,7 @@ import { isProgramUrl, SENDER_REFUSED } from '../core/senderPolicy';
 import { WindowsFacade } from '../core/windowsFacade';
 import { SchemeRegistry } from '../schemes/schemeRegistry';
 import { chromiumDriver, saveChromiumDriverCode } from './chromiumDriver';
-import { schemeOf, type ChromiumPage } from './chromiumPage';
+import { addressForLog, schemeOf, type ChromiumPage } from './chromiumPage';
 import { MAX_OUTSIDE_LINK_LENGTH } from './outsideLinks';
 import { cloneCodec } from './cloneCodec';
 import { saveDownload } from './downloads';
@@ -508,7 +508,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   /** Routes one request; a failure here must never end the app: the request is dropped instead. */
   private routeOrDrop(route: Route, request: Request): Promise<void> {
     return this.routeRequest(route, request).catch((error: unknown) => {
-      this.parts.log.warn('shell.route.failed', { url: request.url(), error: String(error) });
+      this.parts.log.warn('shell.route.failed', {
+        ...addressForLog(request.url()),
+        error: String(error),
+      });
       return route.abort().catch(() => undefined);
     });
   }
@@ -521,7 +524,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         // A popup's first navigation, before its page exists: the popup opens on an empty
         // document at that address, nothing of the site loads, and its opener's window-open
         // handler decides what becomes of it (most hand the address to the system's browser).
-        this.parts.log.warn('shell.page.navigation_blocked', { url: request.url(), popup: true });
+        this.parts.log.warn('shell.page.navigation_blocked', {
+          ...addressForLog(request.url()),
+          popup: true,
+        });
         return route.fulfill({
           status: 200,
           contentType: 'text/html',
@@ -530,7 +536,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         });
       }
       if (frame.parentFrame() === null) {
-        this.parts.log.warn('shell.page.navigation_blocked', { url: request.url() });
+        this.parts.log.warn('shell.page.navigation_blocked', addressForLog(request.url()));
         // A 204 answer cancels the navigation and leaves the current document in place,
         // where an aborted one would replace it with the browser's error page.
         return route.fulfill({ status: 204 });
