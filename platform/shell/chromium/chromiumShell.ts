@@ -24,6 +24,7 @@ import { SchemeRegistry } from '../schemes/schemeRegistry';
 import { chromiumDriver, saveChromiumDriverCode } from './chromiumDriver';
 import { addressForLog, schemeOf, type ChromiumPage } from './chromiumPage';
 import { MAX_OUTSIDE_LINK_LENGTH } from './outsideLinks';
+import { STRAY_PAGE_BOUND_MS, StrayTargets } from './strayTargets';
 import { cloneCodec } from './cloneCodec';
 import { saveDownload } from './downloads';
 import { publishTraysOnBus } from '../dbus/statusNotifierTrays';
@@ -220,6 +221,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   private readonly menuFaces = new Set<Page>();
   private readonly openDialogFaces = new Set<Page>();
   private devToolsHandleFile: string | undefined;
+  /** Closes the pages a window's page opened that no window adopted. */
+  private strayTargets: StrayTargets | undefined;
+  /** The DevTools targets of the popups windows adopted, while they are open. */
+  private readonly adoptedPopups = new Set<Promise<string | undefined>>();
   private driverCodeSave: NodeJS.Timeout | undefined;
   private browserUserAgent: Promise<string> | undefined;
   private readonly wholeStatePush: (
@@ -433,6 +438,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     } else {
       this.launchPage = first;
     }
+    this.strayTargets = await this.watchStrayTargets(context);
     if (this.headed) this.desktop = await XDesktop.open(env, log, this.windowIdentity(log));
     const desktop = this.desktop;
     if (desktop) this.pointerForwarder = new PointerForwarder(() => desktop.pointer(), log);
@@ -503,6 +509,31 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       this.driverCodeSave.unref();
     }
     this.app.markReady();
+  }
+
+  private async watchStrayTargets(context: BrowserContext): Promise<StrayTargets | undefined> {
+    const browser = context.browser();
+    if (!browser) return undefined;
+    const shellOpener = this.anchor
+      ? (await this.anchor.session.send('Target.getTargetInfo')).targetInfo.targetId
+      : undefined;
+    return StrayTargets.watch({
+      session: await browser.newBrowserCDPSession(),
+      shellOpener,
+      isAdopted: async (targetId) =>
+        (await Promise.all(this.adoptedPopups)).some((adopted) => adopted === targetId),
+      log: this.parts.log,
+      boundMs: STRAY_PAGE_BOUND_MS,
+    });
+  }
+
+  /** A popup a window adopted is one of the app's pages: the stray watch leaves it open. */
+  private noteAdoptedPopup(popup: Page): void {
+    const context = this.context;
+    if (!context) return;
+    const target = targetIdOf(context, popup).catch(() => undefined);
+    this.adoptedPopups.add(target);
+    popup.once('close', () => this.adoptedPopups.delete(target));
   }
 
   /** Routes one request; a failure here must never end the app: the request is dropped instead. */
@@ -613,7 +644,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         });
       },
       release: (page) => this.pagesByBrowserPage.delete(page),
-      adoptPopup: (popup, decision) => this.createWindow({ ...decision.overrideOptions }, popup),
+      adoptPopup: (popup, decision) => {
+        this.noteAdoptedPopup(popup);
+        return this.createWindow({ ...decision.overrideOptions }, popup);
+      },
     };
     const window = new ChromiumWindow(
       this.parts.newWindowState(windowOptions),
@@ -1089,6 +1123,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         this.driverCodeSave = undefined;
         saveChromiumDriverCode();
       }
+      this.strayTargets?.stop();
       for (const window of this.windows.getAll()) window.destroy();
       this.trays.disposeAll();
       this.trayIcons?.dispose();
