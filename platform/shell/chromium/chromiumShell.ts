@@ -89,9 +89,19 @@ export interface ChromiumShellOptions extends CommonShellOptions {
    */
   separateWindows?: boolean;
   chromiumArgs?: readonly string[];
+  /**
+   * The permissions the program's pages hold without a prompt (default: writing the clipboard);
+   * every other one they ask for is refused.
+   */
+  grantedToProgram?: readonly string[];
   /** Chromium's profile (local storage of the pages); default "<userData>/chromium-profile". */
   profileDir?: string;
   contentSecurityPolicy?: string | (() => string | undefined);
+  /**
+   * The features the program's pages may use at all ("camera=()"): a feature the policy leaves
+   * out is refused at once, where a request nobody may answer would wait on a prompt.
+   */
+  permissionsPolicy?: string;
   /**
    * Test-only: Chromium also listens for DevTools on a loopback port, whose address is written to
    * "chromium-devtools.json" in the user-data folder. Default: `VELTO_CHROMIUM_DEVTOOLS=1`.
@@ -274,6 +284,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       schemes: this.schemes,
       token,
       contentSecurityPolicy: options.contentSecurityPolicy,
+      ...(options.permissionsPolicy ? { permissionsPolicy: options.permissionsPolicy } : {}),
       log,
       unload: (ticket, message) => this.onUnloadRequest(ticket, message),
       channel: (ticket, request, socket, head) =>
@@ -391,11 +402,14 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     }
     this.context = context;
     await focus?.restore();
-    // The program's pages write the clipboard (text and HTML) as a desktop app's pages may.
+    // The program's pages write the clipboard (text and HTML) as a desktop app's pages may, and
+    // hold what else the app grants them; the browser refuses them every other permission.
     // These three go to the browser together: each is a round trip, none needs another, and all
     // are in place before the first window's page is made.
     const permission = context
-      .grantPermissions(['clipboard-write'], { origin: new URL(this.programBase).origin })
+      .grantPermissions([...(this.options.grantedToProgram ?? ['clipboard-write'])], {
+        origin: new URL(this.programBase).origin,
+      })
       .catch((error: unknown) =>
         log.warn('shell.clipboard.permission_failed', { reason: String(error) }),
       );
