@@ -46,6 +46,8 @@ export function outsideLinksSource(): string {
 
     // Events whose default action the guard took: whether the page itself prevented it.
     const taken = new WeakMap();
+    // Taken now: a page script that replaces the timer later cannot keep a report from going.
+    const later = setTimeout.bind(window);
     const proto = Event.prototype;
     const nativePrevent = proto.preventDefault;
     const prevented = Object.getOwnPropertyDescriptor(proto, 'defaultPrevented');
@@ -82,7 +84,7 @@ export function outsideLinksSource(): string {
       nativePrevent.call(event);
       const decision = { prevented: false };
       taken.set(event, decision);
-      setTimeout(() => {
+      later(() => {
         if (!decision.prevented) report(url);
       }, 0);
     };
