@@ -4,7 +4,7 @@
  * document, an SVG link, a form whose submit was stopped, besides the plain link and
  * `window.open`. Whatever the road, once the popup bound has passed no page is left but the app's,
  * the denial is in the log, and the browser takes a new DevTools client. Headless and on an X
- * display, where the windows are real.
+ * display, where the windows are real. A navigation the shell stops is logged by where it led.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
@@ -87,6 +87,7 @@ describe.each(['headless', 'on an X display'] as const)('stray windows (%s)', (m
   let management: ChromiumWindow;
   let browser: CDPSession;
   const denials: Record<string, unknown>[] = [];
+  const blocked: Record<string, unknown>[] = [];
 
   beforeAll(async () => {
     const logger: ShellLogger = {
@@ -94,7 +95,9 @@ describe.each(['headless', 'on an X display'] as const)('stray windows (%s)', (m
       info: (event, properties) => {
         if (event === 'shell.page.window_open_denied') denials.push(properties ?? {});
       },
-      warn: () => undefined,
+      warn: (event, properties) => {
+        if (event === 'shell.page.navigation_blocked') blocked.push(properties ?? {});
+      },
       error: () => undefined,
     };
     display = mode === 'headless' ? undefined : await startXvfb();
@@ -123,6 +126,15 @@ describe.each(['headless', 'on an X display'] as const)('stray windows (%s)', (m
       .sort();
   };
 
+  it('logs a blocked navigation by its scheme and host, never its path or query', async () => {
+    const before = blocked.length;
+    const address = 'http://127.0.0.1:9/web/sign-in-secret-1/sign-in?token=secret-2';
+    await page().evaluate((url) => void (location.href = url), address);
+    await h.until(() => blocked.length > before);
+    expect(blocked.slice(before)).toEqual([{ scheme: 'http', host: '127.0.0.1:9' }]);
+    expect(await h.kindOf(management)).toBe('management');
+  });
+
   const cases = Object.keys(ROADS).flatMap((road) => ADDRESSES.map((url) => [road, url] as const));
   it.each(cases)('%s to %s leaves no page but the app’s', async (road, url) => {
     const before = await pageTargets();
@@ -130,6 +142,7 @@ describe.each(['headless', 'on an X display'] as const)('stray windows (%s)', (m
     await page().evaluate(ROADS[road]!, url);
     if (CLICKED.has(road)) await page().click('#go');
     await h.until(() => denials.length > denied);
+    expect(JSON.stringify(blocked)).not.toMatch(/elsewhere|secret/);
     await eventually(
       async () => JSON.stringify(await pageTargets()) === JSON.stringify(before),
       'no page but the app’s',
