@@ -135,6 +135,26 @@ describe.each(['headless', 'on an X display'] as const)('stray windows (%s)', (m
     expect(await h.kindOf(management)).toBe('management');
   });
 
+  it('keeps the popup a window adopted, past the bound that closes a stray one', async () => {
+    const adopted = new Promise<ChromiumWindow>((resolve) =>
+      management.page.onDidCreateWindow(({ window }) => resolve(window as ChromiumWindow)),
+    );
+    management.page.setWindowOpenHandler(() => ({ action: 'allow' }));
+    await page().evaluate(() => void window.open('about:blank', 'velto-adopted-popup'));
+    const popup = await adopted;
+    management.page.setWindowOpenHandler(() => ({ action: 'deny' }));
+    // A stray opened after the popup is closed once its bound has passed, and so has the popup's.
+    const before = await pageTargets();
+    await page().evaluate(ROADS['a detached link clicked']!, 'data:text/html,stray');
+    await eventually(async () => (await pageTargets()).length > before.length, 'the stray page');
+    await eventually(
+      async () => JSON.stringify(await pageTargets()) === JSON.stringify(before),
+      'the stray page closed',
+    );
+    expect(h.shell.browserPageOf(popup)?.isClosed()).toBe(false);
+    popup.destroy();
+  });
+
   const cases = Object.keys(ROADS).flatMap((road) => ADDRESSES.map((url) => [road, url] as const));
   it.each(cases)('%s to %s leaves no page but the app’s', async (road, url) => {
     const before = await pageTargets();
