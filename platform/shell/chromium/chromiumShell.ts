@@ -411,7 +411,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         origin: new URL(this.programBase).origin,
       })
       .catch((error: unknown) =>
-        log.warn('shell.clipboard.permission_failed', { reason: String(error) }),
+        log.warn('shell.page.permissions_failed', { reason: String(error) }),
       );
     const binding = context.exposeBinding(
       BRIDGE_BINDING,
