@@ -183,6 +183,20 @@ describe('the names the stand-in answers by', () => {
       expect(answer).toBe(status);
       const socket = await upgradeStatus(socketAddress(service, 'dictation'), { host });
       expect(socket).toBe(status === 200 ? 101 : 404);
+      // The social service beside it answers by the same names; a signed-out call gets 401.
+      const social = await new Promise<number>((resolve, reject) => {
+        const probe = request(`${service.social.url}/v1/me`, {
+          headers: { host: `${name}:${new URL(service.social.url).port}` },
+          agent: false,
+        });
+        probe.on('response', (reply) => {
+          reply.resume();
+          resolve(reply.statusCode ?? -1);
+        });
+        probe.on('error', reject);
+        probe.end();
+      });
+      expect(social).toBe(status === 200 ? 401 : 404);
     }
   });
 });

@@ -7,6 +7,7 @@ import { shareLevelSchema } from '@velto/common';
 import { z } from 'zod';
 import { SocialState, type SocialUser } from './socialState';
 import type { SocialTokens } from './socialTokens';
+import { loopbackHostAllowed } from '../http/callerChecks';
 import { InviteTokens } from './inviteTokens';
 
 const METRICS: Record<string, string> = {
@@ -199,6 +200,8 @@ export async function startSocialService(
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const port = (server.address() as AddressInfo | null)?.port ?? 0;
+    if (!loopbackHostAllowed(req, port)) throw new SocialRefusal(404);
     const url = new URL(req.url ?? '/', 'http://social.local');
     const header = req.headers.authorization ?? '';
     const token = header.startsWith('Bearer ') ? header.slice(7) : '';
