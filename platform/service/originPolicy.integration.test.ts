@@ -1,7 +1,9 @@
 // Which callers the stand-in answers: the app's window origin cross-origin, and the sign-in form
 // only from its own page, behind the secret of the run when the app embeds it.
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from './index';
+import { CAPTIONS_SOCKET_PROTOCOL } from './liveStreamCaptions/liveCaptionsStandIn';
 
 const WINDOW_ORIGIN = 'http://127.0.0.1:5999';
 const FOREIGN_ORIGIN = 'http://127.0.0.1:8000';
@@ -101,5 +103,100 @@ describe('sign-in posts', () => {
     const body = await answer.text();
     if (status === 200) expect(body).toMatch(/velto:\/\/token=[\w-]+\./);
     else expect(body).not.toContain('token=');
+  });
+});
+
+/** The status a socket upgrade is answered with: 101 when the socket opened. */
+function upgradeStatus(address: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const upgrade = request(address.replace(/^ws:/, 'http:'), {
+      headers: {
+        connection: 'Upgrade',
+        upgrade: 'websocket',
+        'sec-websocket-version': '13',
+        'sec-websocket-key': Buffer.from('0123456789abcdef').toString('base64'),
+        ...headers,
+      },
+    });
+    upgrade.on('upgrade', (_answer, socket) => {
+      socket.destroy();
+      resolve(101);
+    });
+    upgrade.on('response', (answer) => {
+      answer.resume();
+      resolve(answer.statusCode ?? -1);
+    });
+    upgrade.on('error', reject);
+    upgrade.end();
+  });
+}
+
+function socketAddress(service: RunningService, socket: 'dictation' | 'captions'): string {
+  const url = new URL(service.wsUrl);
+  if (socket === 'captions') url.searchParams.set('protocol', CAPTIONS_SOCKET_PROTOCOL);
+  url.searchParams.set('token', service.token);
+  return url.toString();
+}
+
+describe('socket upgrades', () => {
+  it.each<['dictation' | 'captions', Caller, number]>([
+    ['dictation', 'foreign', 403],
+    ['dictation', 'none', 101],
+    ['dictation', 'window', 101],
+    ['captions', 'foreign', 403],
+    ['captions', 'none', 101],
+    ['captions', 'window', 101],
+  ])('the %s socket of the embedded stand-in, %s origin: %i', async (socket, caller, status) => {
+    const address = socketAddress(embedded, socket);
+    expect(await upgradeStatus(address, originOf(embedded, caller))).toBe(status);
+  });
+
+  it('opens for any origin when the stand-in runs on its own, for development', async () => {
+    const address = socketAddress(standalone, 'dictation');
+    expect(await upgradeStatus(address, { origin: FOREIGN_ORIGIN })).toBe(101);
+  });
+});
+
+describe('the names the stand-in answers by', () => {
+  const hostOf = (service: RunningService, name: string) =>
+    `${name}:${new URL(service.httpUrl).port}`;
+
+  // A page of another site whose name was re-bound to this machine sends its own name as Host.
+  it.each<[string, number]>([
+    ['127.0.0.1', 200],
+    ['localhost', 200],
+    ['rebound.example', 404],
+  ])('answers the Host %s with %i, on REST and on the sockets alike', async (name, status) => {
+    for (const service of [embedded, standalone]) {
+      const host = hostOf(service, name);
+      const answer = await new Promise<number>((resolve, reject) => {
+        const probe = request(`${service.httpUrl}/users/profile/`, {
+          headers: { host, authorization: `Bearer ${service.token}` },
+        });
+        probe.on('response', (reply) => {
+          reply.resume();
+          resolve(reply.statusCode ?? -1);
+        });
+        probe.on('error', reject);
+        probe.end();
+      });
+      expect(answer).toBe(status);
+      const socket = await upgradeStatus(socketAddress(service, 'dictation'), { host });
+      expect(socket).toBe(status === 200 ? 101 : 404);
+      // The social service beside it answers by the same names; a signed-out call gets 401.
+      const social = await new Promise<number>((resolve, reject) => {
+        const probe = request(`${service.social.url}/v1/me`, {
+          headers: { host: `${name}:${new URL(service.social.url).port}` },
+          agent: false,
+        });
+        probe.on('response', (reply) => {
+          reply.resume();
+          resolve(reply.statusCode ?? -1);
+        });
+        probe.on('error', reject);
+        probe.end();
+      });
+      expect(social).toBe(status === 200 ? 401 : 404);
+    }
   });
 });

@@ -15,6 +15,8 @@ import { DictationRecords } from './dictation/dictationRecords';
 import type { DictationSessionRecord } from './dictation/dictationRecords';
 import { DictationSocketServer } from './dictation/dictationSocketServer';
 import { ScriptQueue } from './dictation/scriptQueue';
+import { InviteTokens } from './social/inviteTokens';
+import { loopbackHostAllowed, socketOriginAllowed } from './http/callerChecks';
 import { RestRequestHandler } from './http/restHandler';
 import { Router } from './http/router';
 import { createLogger } from './log';
@@ -206,10 +208,12 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   addEnterpriseConfigRoutes(router, { accounts });
   addReferralRoutes(router);
   addCliReleaseRoutes(router);
+  const invites = new InviteTokens();
   addDevSignInRoutes(router, {
     accounts,
     signInKey: resolved.signInKey,
     ownOrigin: () => origin,
+    invites,
   });
   const socialTokens = new SocialTokens();
   addSocialTokenRoutes(router, socialTokens);
@@ -247,7 +251,14 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     }
   };
 
+  /** The port the server answers on, once it listens. */
+  let servedPort = 0;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (!loopbackHostAllowed(req, servedPort)) {
+      log.warn('rest.host_refused', {});
+      res.writeHead(404, { 'content-length': '0', connection: 'close' }).end();
+      return;
+    }
     const url = parseUrl(req);
     if (!url) {
       res.writeHead(400).end();
@@ -264,6 +275,16 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     // A client that resets during the handshake must not take the server down.
     socket.on('error', () => socket.destroy());
+    if (!loopbackHostAllowed(req, servedPort)) {
+      log.warn('socket.host_refused', {});
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    if (!socketOriginAllowed(req, resolved.windowOrigin)) {
+      log.warn('socket.origin_refused', {});
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     const url = parseUrl(req);
     if (url && captions.handles(url)) {
       captions.handleUpgrade(req, socket, head, url);
@@ -293,6 +314,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   });
 
   const port = await listen(server, resolved.port, resolved.host);
+  servedPort = port;
   let controlPort: number | undefined;
   try {
     if (resolved.control) {
@@ -306,6 +328,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   try {
     social = await startSocialService({
       tokens: socialTokens,
+      invites,
       // The boards count the words this service transcribed, as the real service does.
       state: new SocialState(Date.now, (id) =>
         dictatedWordCounters(accounts.findAccount(String(id))),

@@ -10,6 +10,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { AccountStore } from '../accounts/accountStore';
 import { badRequest, HttpError, notFound } from '../http/httpError';
 import type { RequestContext, Router } from '../http/router';
+import type { InviteTokens } from '../social/inviteTokens';
 
 export interface DevSignInDeps {
   accounts: AccountStore;
@@ -17,6 +18,8 @@ export interface DevSignInDeps {
   signInKey: string | null;
   /** The stand-in's own origin: the only Origin the form post may carry. */
   ownOrigin: () => string;
+  /** Which account each friend's invite link invites to. */
+  invites: Pick<InviteTokens, 'userOf'>;
 }
 
 /** The folder of the web pages of a private sign-in: "/web/<key>". */
@@ -85,9 +88,6 @@ function invitePage(inviter: string | null): string {
 <p id="invite">Sign in to the Velto desktop app, then add ${who} from the leaderboard's friends.</p>`);
 }
 
-/** The account an invite token ("invite-<user id>") names. */
-const INVITE_TOKEN = /^invite-([A-Za-z0-9_-]{1,32})$/;
-
 const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
@@ -146,7 +146,7 @@ export function addDevSignInRoutes(router: Router, deps: DevSignInDeps): void {
     'GET',
     '/f/:token',
     (ctx) => {
-      const userId = INVITE_TOKEN.exec(ctx.params.token ?? '')?.[1];
+      const userId = deps.invites.userOf(ctx.params.token ?? '');
       const account = userId === undefined ? undefined : deps.accounts.findAccount(userId);
       if (!account) throw notFound('This invite link is not valid.');
       const name = account.profile.given_name;

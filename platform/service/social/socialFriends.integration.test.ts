@@ -71,7 +71,9 @@ describe('friends at the social stand-in', () => {
     const page = await fetch(`${service.httpUrl}/f/${encodeURIComponent(token)}`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('Test invited you to Velto');
-    for (const unknown of ['invite-999999', 'nonsense'])
+    // The token names the inviter by no id of theirs: a guessed link of an account opens nothing.
+    expect(token).not.toContain('41');
+    for (const unknown of ['invite-41', 'invite-999999', 'nonsense'])
       expect((await fetch(`${service.httpUrl}/f/${unknown}`)).status).toBe(404);
   });
 

@@ -7,6 +7,8 @@ import { shareLevelSchema } from '@velto/common';
 import { z } from 'zod';
 import { SocialState, type SocialUser } from './socialState';
 import type { SocialTokens } from './socialTokens';
+import { loopbackHostAllowed } from '../http/callerChecks';
+import { InviteTokens } from './inviteTokens';
 
 const METRICS: Record<string, string> = {
   words: 'words',
@@ -92,6 +94,8 @@ export interface SocialServiceStandIn {
 
 export interface SocialServiceOptions {
   tokens: SocialTokens;
+  /** Where the invite links' tokens are kept; the core service's invite page reads the same. */
+  invites?: InviteTokens;
   /** The profile the core service holds for a user (first name, user name, picture). */
   profileOf(userId: string): Partial<SocialUser>;
   host?: string;
@@ -103,6 +107,7 @@ export async function startSocialService(
   options: SocialServiceOptions,
 ): Promise<SocialServiceStandIn> {
   const state = options.state ?? new SocialState();
+  const invites = options.invites ?? new InviteTokens();
   const server: Server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       const status = error instanceof SocialRefusal ? error.status : 500;
@@ -195,6 +200,8 @@ export async function startSocialService(
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const port = (server.address() as AddressInfo | null)?.port ?? 0;
+    if (!loopbackHostAllowed(req, port)) throw new SocialRefusal(404);
     const url = new URL(req.url ?? '/', 'http://social.local');
     const header = req.headers.authorization ?? '';
     const token = header.startsWith('Bearer ') ? header.slice(7) : '';
@@ -283,7 +290,7 @@ export async function startSocialService(
       if (target !== id && !state.friendsOf(id).includes(target)) throw new SocialRefusal(403);
       return reply(res, state.stats(target, window));
     }
-    if (route === 'GET /v1/invite') return reply(res, { token: `invite-${id}` });
+    if (route === 'GET /v1/invite') return reply(res, { token: invites.tokenOf(String(id)) });
     if (route === 'POST /v1/signals') {
       sendSignal(id, body);
       return reply(res, {});

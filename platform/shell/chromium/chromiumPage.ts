@@ -563,6 +563,21 @@ export function schemeOf(url: string): string {
   return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? 'none';
 }
 
+/**
+ * Where an address leads, for the log: its scheme and host, never its path or query, which carry
+ * the window token and sign-in secrets.
+ */
+export function addressForLog(url: string): { scheme: string; host?: string } {
+  const scheme = schemeOf(url);
+  let host = '';
+  try {
+    host = new URL(url).host;
+  } catch {
+    // An address the URL parser refuses is logged by its scheme alone.
+  }
+  return host ? { scheme, host } : { scheme };
+}
+
 /** How long a closing page's unload handlers may run before the page is closed regardless. */
 export const UNLOAD_CLOSE_MS = 2_000;
 

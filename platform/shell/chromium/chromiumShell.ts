@@ -22,8 +22,9 @@ import { isProgramUrl, SENDER_REFUSED } from '../core/senderPolicy';
 import { WindowsFacade } from '../core/windowsFacade';
 import { SchemeRegistry } from '../schemes/schemeRegistry';
 import { chromiumDriver, saveChromiumDriverCode } from './chromiumDriver';
-import { schemeOf, type ChromiumPage } from './chromiumPage';
+import { addressForLog, schemeOf, type ChromiumPage } from './chromiumPage';
 import { MAX_OUTSIDE_LINK_LENGTH } from './outsideLinks';
+import { STRAY_PAGE_BOUND_MS, StrayTargets } from './strayTargets';
 import { cloneCodec } from './cloneCodec';
 import { saveDownload } from './downloads';
 import { publishTraysOnBus } from '../dbus/statusNotifierTrays';
@@ -88,9 +89,19 @@ export interface ChromiumShellOptions extends CommonShellOptions {
    */
   separateWindows?: boolean;
   chromiumArgs?: readonly string[];
+  /**
+   * The permissions the program's pages hold without a prompt (default: writing the clipboard);
+   * every other one they ask for is refused.
+   */
+  grantedToProgram?: readonly string[];
   /** Chromium's profile (local storage of the pages); default "<userData>/chromium-profile". */
   profileDir?: string;
   contentSecurityPolicy?: string | (() => string | undefined);
+  /**
+   * The features the program's pages may use at all ("camera=()"): a feature the policy leaves
+   * out is refused at once, where a request nobody may answer would wait on a prompt.
+   */
+  permissionsPolicy?: string;
   /**
    * Test-only: Chromium also listens for DevTools on a loopback port, whose address is written to
    * "chromium-devtools.json" in the user-data folder. Default: `VELTO_CHROMIUM_DEVTOOLS=1`.
@@ -220,6 +231,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   private readonly menuFaces = new Set<Page>();
   private readonly openDialogFaces = new Set<Page>();
   private devToolsHandleFile: string | undefined;
+  /** Closes the pages a window's page opened that no window adopted. */
+  private strayTargets: StrayTargets | undefined;
+  /** The DevTools targets of the popups windows adopted, while they are open. */
+  private readonly adoptedPopups = new Set<Promise<string | undefined>>();
   private driverCodeSave: NodeJS.Timeout | undefined;
   private browserUserAgent: Promise<string> | undefined;
   private readonly wholeStatePush: (
@@ -269,6 +284,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       schemes: this.schemes,
       token,
       contentSecurityPolicy: options.contentSecurityPolicy,
+      ...(options.permissionsPolicy ? { permissionsPolicy: options.permissionsPolicy } : {}),
       log,
       unload: (ticket, message) => this.onUnloadRequest(ticket, message),
       channel: (ticket, request, socket, head) =>
@@ -386,13 +402,16 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     }
     this.context = context;
     await focus?.restore();
-    // The program's pages write the clipboard (text and HTML) as a desktop app's pages may.
+    // The program's pages write the clipboard (text and HTML) as a desktop app's pages may, and
+    // hold what else the app grants them; the browser refuses them every other permission.
     // These three go to the browser together: each is a round trip, none needs another, and all
     // are in place before the first window's page is made.
     const permission = context
-      .grantPermissions(['clipboard-write'], { origin: new URL(this.programBase).origin })
+      .grantPermissions([...(this.options.grantedToProgram ?? ['clipboard-write'])], {
+        origin: new URL(this.programBase).origin,
+      })
       .catch((error: unknown) =>
-        log.warn('shell.clipboard.permission_failed', { reason: String(error) }),
+        log.warn('shell.page.permissions_failed', { reason: String(error) }),
       );
     const binding = context.exposeBinding(
       BRIDGE_BINDING,
@@ -433,6 +452,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     } else {
       this.launchPage = first;
     }
+    this.strayTargets = await this.watchStrayTargets(context);
     if (this.headed) this.desktop = await XDesktop.open(env, log, this.windowIdentity(log));
     const desktop = this.desktop;
     if (desktop) this.pointerForwarder = new PointerForwarder(() => desktop.pointer(), log);
@@ -505,10 +525,38 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     this.app.markReady();
   }
 
+  private async watchStrayTargets(context: BrowserContext): Promise<StrayTargets | undefined> {
+    const browser = context.browser();
+    if (!browser) return undefined;
+    const shellOpener = this.anchor
+      ? (await this.anchor.session.send('Target.getTargetInfo')).targetInfo.targetId
+      : undefined;
+    return StrayTargets.watch({
+      session: await browser.newBrowserCDPSession(),
+      shellOpener,
+      isAdopted: async (targetId) =>
+        (await Promise.all(this.adoptedPopups)).some((adopted) => adopted === targetId),
+      log: this.parts.log,
+      boundMs: STRAY_PAGE_BOUND_MS,
+    });
+  }
+
+  /** A popup a window adopted is one of the app's pages: the stray watch leaves it open. */
+  private noteAdoptedPopup(popup: Page): void {
+    const context = this.context;
+    if (!context) return;
+    const target = targetIdOf(context, popup).catch(() => undefined);
+    this.adoptedPopups.add(target);
+    popup.once('close', () => this.adoptedPopups.delete(target));
+  }
+
   /** Routes one request; a failure here must never end the app: the request is dropped instead. */
   private routeOrDrop(route: Route, request: Request): Promise<void> {
     return this.routeRequest(route, request).catch((error: unknown) => {
-      this.parts.log.warn('shell.route.failed', { url: request.url(), error: String(error) });
+      this.parts.log.warn('shell.route.failed', {
+        ...addressForLog(request.url()),
+        error: String(error),
+      });
       return route.abort().catch(() => undefined);
     });
   }
@@ -521,7 +569,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         // A popup's first navigation, before its page exists: the popup opens on an empty
         // document at that address, nothing of the site loads, and its opener's window-open
         // handler decides what becomes of it (most hand the address to the system's browser).
-        this.parts.log.warn('shell.page.navigation_blocked', { url: request.url(), popup: true });
+        this.parts.log.warn('shell.page.navigation_blocked', {
+          ...addressForLog(request.url()),
+          popup: true,
+        });
         return route.fulfill({
           status: 200,
           contentType: 'text/html',
@@ -530,7 +581,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         });
       }
       if (frame.parentFrame() === null) {
-        this.parts.log.warn('shell.page.navigation_blocked', { url: request.url() });
+        this.parts.log.warn('shell.page.navigation_blocked', addressForLog(request.url()));
         // A 204 answer cancels the navigation and leaves the current document in place,
         // where an aborted one would replace it with the browser's error page.
         return route.fulfill({ status: 204 });
@@ -607,7 +658,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         });
       },
       release: (page) => this.pagesByBrowserPage.delete(page),
-      adoptPopup: (popup, decision) => this.createWindow({ ...decision.overrideOptions }, popup),
+      adoptPopup: (popup, decision) => {
+        this.noteAdoptedPopup(popup);
+        return this.createWindow({ ...decision.overrideOptions }, popup);
+      },
     };
     const window = new ChromiumWindow(
       this.parts.newWindowState(windowOptions),
@@ -1083,6 +1137,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         this.driverCodeSave = undefined;
         saveChromiumDriverCode();
       }
+      this.strayTargets?.stop();
       for (const window of this.windows.getAll()) window.destroy();
       this.trays.disposeAll();
       this.trayIcons?.dispose();

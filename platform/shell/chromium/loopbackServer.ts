@@ -15,6 +15,8 @@ export interface LoopbackServerOptions {
   token: string;
   /** A fixed policy, or one read at each page load (it may name addresses known only later). */
   contentSecurityPolicy?: string | (() => string | undefined);
+  /** The features the program's documents (and their frames) may use at all. */
+  permissionsPolicy?: string;
   log: ShellLogger;
   /**
    * A request a page sends while it unloads (a keepalive POST to "<origin>/<token>/unload/<ticket>"),
@@ -241,6 +243,9 @@ export class LoopbackServer {
         ? this.options.contentSecurityPolicy()
         : this.options.contentSecurityPolicy;
     if (policy && file.endsWith('.html')) headers['content-security-policy'] = policy;
+    if (this.options.permissionsPolicy && file.endsWith('.html')) {
+      headers['permissions-policy'] = this.options.permissionsPolicy;
+    }
     res.writeHead(200, headers);
     if (method === 'HEAD') return void res.end();
     // A file that fails to read (removed by a rebuild since the stat) ends this reply, not the process.

@@ -164,6 +164,7 @@ export interface AppChannelSources {
   windowManager: AutomationServiceSources['windowManager'];
   updateStatus: AutomationServiceSources['updateStatus'];
   signOut(): void;
+  confirmAccountChange: IpcWiringDependencies['ipcMain']['confirmAccountChange'];
   listNativeAudioDevices(): Promise<NativeAudioDevice[]>;
 }
 
@@ -212,6 +213,7 @@ export function appChannelWiring(sources: AppChannelSources): IpcWiringDependenc
       },
       // Bounded: a profile check that never answers must not hold the sign-in.
       verifySignInToken: verifySignInTokenWithService,
+      confirmAccountChange: sources.confirmAccountChange,
       // The core's crash reporting is inert (no reporter is configured): no reporter user to clear.
       clearCrashReportUser: () => undefined,
       getInterfaceLanguage: () => sources.interfaceLanguage.currentUiLanguage(),

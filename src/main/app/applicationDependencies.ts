@@ -29,6 +29,11 @@ export interface StartupHooks<App> {
   rebuildApplicationMenu?(app: App): void;
   /** Signs out as the account screen does, and tells every window. */
   signOut?(app: App): void;
+  /**
+   * A window reports a sign-in to another account than the one signed in, with a token the app
+   * did not hand it: resolves true once the user agreed, as to a sign-in link.
+   */
+  confirmAccountChange?(app: App, token: string): Promise<boolean>;
 }
 
 export interface ApplicationDependencies<App> {

@@ -287,6 +287,8 @@ async function setUpAppChannel<App extends InitialisingApplication<App>>(app: Ap
         return status ? { ...status } : null;
       },
       signOut: () => deps.startup?.signOut?.(app),
+      confirmAccountChange: (token) =>
+        deps.startup?.confirmAccountChange?.(app, token) ?? Promise.resolve(false),
       listNativeAudioDevices: () => listNativeAudioDevices(app.bridges.current),
     }),
   );

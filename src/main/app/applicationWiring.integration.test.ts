@@ -403,6 +403,36 @@ describe('signing in', () => {
     expect(app.runtimeStore.getSnapshot().auth).toMatchObject({ user: { id: 1 } });
   }, 40_000);
 
+  it("asks before a management window's report switches to another account", async () => {
+    const { app, shell, logs } = await started({ withStartup: true });
+    await until(() => app.windowManager.getWindow('management') !== null, 5000);
+    const management = app.windowManager.getWindow('management') as MemoryWindow;
+    management.page.sendToCore(IpcChannel.APP, {
+      type: MessageType.SIGNED_IN,
+      payload: { user, token: service.token },
+    });
+    await until(() => app.runtimeStore.getSnapshot().auth.status === 'signed_in', 5000);
+    const otherToken = await service.control.issueToken('2');
+    const other = { ...user, id: 2, email: 'eve@example.com' };
+    const asked = () =>
+      logs.texts('SignIn').filter((line) => line.startsWith('auth.account_change')).length;
+    for (const [answer, times] of [
+      [1, 1],
+      [0, 2],
+    ] as const) {
+      management.page.sendToCore(IpcChannel.APP, {
+        type: MessageType.SIGNED_IN,
+        payload: { user: other, token: otherToken },
+      });
+      await until(() => shell.dialogs.pendingMessageBoxes().length === 1, 5000);
+      expect(app.runtimeStore.getSnapshot().auth).toMatchObject({ user: { id: 1 } });
+      shell.dialogs.pendingMessageBoxes()[0]!.answer(answer);
+      await until(() => asked() === times, 5000);
+    }
+    await until(() => app.runtimeStore.getSnapshot().auth.user?.id === 2, 5000);
+    expect(logs.texts('IPCMain')).toContain('auth.sign_in_refused reason=account_change_declined');
+  }, 40_000);
+
   it('refuses a sign-in report without a token', async () => {
     const { app, logs } = await started({ withStartup: true });
     await until(() => app.windowManager.getWindow('management') !== null, 5000);

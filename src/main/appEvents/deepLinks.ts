@@ -75,8 +75,15 @@ export function isSchemeLink(text: string, scheme: string): boolean {
  * so a web address is answered as a link rather than passed over in silence.
  */
 export function handedLink(argv: readonly string[], scheme: string): string | undefined {
-  return argv.find((arg) => isSchemeLink(arg, scheme) || /^https?:\/\//i.test(arg));
+  return argv.find((arg) => isSchemeLink(arg, scheme) || ADDRESS_OF_A_SCHEME.test(arg));
 }
+
+/**
+ * An address of any scheme ("https://…", "javascript:…", "data:…", "velto:" without "//"): it is
+ * answered as a link Velto does not know rather than taken for a plain launch. A scheme has two
+ * letters at least, so a drive letter is never taken for one.
+ */
+const ADDRESS_OF_A_SCHEME = /^[a-z][a-z0-9+.-]+:/i;
 
 /** The path under the web application's address that a shared meeting's page has. */
 const SHARED_MEETING_PATH = '/m/';

@@ -66,6 +66,21 @@ describe('SignInHandOff', () => {
     expect(events).toEqual([]);
   });
 
+  it("asks about a window's change of account as about a link, naming the account", async () => {
+    const { handOff, events, boxes } = setup('old', async () => 'eve@example.com');
+    const answer = handOff.confirmAccountChange('stranger');
+    await vi.waitFor(() => expect(boxes()).toHaveLength(1));
+    expect(boxes()[0]!.options.message).toBe('Sign in to Velto as eve@example.com?');
+    boxes()[0]!.answer(1);
+    expect(await answer).toBe(false);
+    // Asking stores nothing: the window's report is adopted, or not, by its own road.
+    expect(events).toEqual([]);
+    expect(await handOff.confirmAccountChange('old')).toBe(true);
+    handOff.noteSignInStarted();
+    expect(await handOff.confirmAccountChange('answer-to-our-sign-in')).toBe(true);
+    expect(boxes()).toHaveLength(0);
+  });
+
   it('adopts an unexpected token the user confirms; the attempt is used up', async () => {
     const { handOff, events, boxes } = setup();
     const answer = handOff.receiveLinkToken('mine');

@@ -55,24 +55,39 @@ export class SignInHandOff {
   /** A token from a link; resolves true when it was adopted. */
   async receiveLinkToken(token: string): Promise<boolean> {
     if (!token) return false;
-    if (!this.startedRecently() && token !== this.deps.storedToken()) {
-      if (this.asking) {
-        this.log.warnEvent('auth.unexpected_token_refused', { reason: 'question_open' });
-        return false;
-      }
-      this.asking = true;
-      let confirmed: boolean;
-      try {
-        confirmed = await this.confirmUnexpectedSignIn(await this.accountOf(token));
-      } finally {
-        this.asking = false;
-      }
-      this.log.infoEvent('auth.unexpected_token', { confirmed });
-      if (!confirmed) return false;
-    }
+    if (!(await this.expectedOrConfirmed(token, 'auth.unexpected_token'))) return false;
     this.startedAt = null;
     this.handleTokenReceived(token);
     return true;
+  }
+
+  /**
+   * A window reported a sign-in to another account than the one signed in. Its token came by
+   * none of the roads the app hands tokens to its windows, so the user is asked, as about a link.
+   */
+  confirmAccountChange(token: string): Promise<boolean> {
+    return this.expectedOrConfirmed(token, 'auth.account_change');
+  }
+
+  /**
+   * Whether a token may sign in: one that answers a sign-in this app started, or the stored one,
+   * at once; any other once the user said so.
+   */
+  private async expectedOrConfirmed(token: string, event: string): Promise<boolean> {
+    if (this.startedRecently() || token === this.deps.storedToken()) return true;
+    if (this.asking) {
+      this.log.warnEvent('auth.unexpected_token_refused', { reason: 'question_open' });
+      return false;
+    }
+    this.asking = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await this.confirmUnexpectedSignIn(await this.accountOf(token));
+    } finally {
+      this.asking = false;
+    }
+    this.log.infoEvent(event, { confirmed });
+    return confirmed;
   }
 
   /** Stores the token and tells every window (the management window then loads the user). */

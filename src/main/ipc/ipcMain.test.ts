@@ -642,6 +642,59 @@ describe('sign-in and sign-out', () => {
     harness.ipcMain.cleanup();
   });
 
+  describe('a sign-in that changes the signed-in account', () => {
+    const other = { id: 8, email: 'eve@example.com' };
+    const signedInAs = (id: number) =>
+      fakes.runtimeStore.getSnapshot.mockReturnValue({
+        devices: { jsMics: [], nativeMics: [] },
+        auth: { status: 'signed_in', user: { id, email: 'ada@example.com' } },
+      });
+
+    it.each([
+      ['declined', false, false],
+      ['agreed to', true, true],
+    ])('asks the user first, and adopts it only when %s', async (_name, answer, adopted) => {
+      const confirmAccountChange = vi.fn(async () => answer);
+      await start({ overrides: { confirmAccountChange } });
+      signedInAs(7);
+      fakes.verifySignInToken.mockResolvedValue({ id: 8 });
+      const signedIn = vi.fn();
+      harness.ipcMain.on('signedIn', signedIn);
+      await harness.send(harness.management, {
+        type: MessageType.SIGNED_IN,
+        payload: { user: other, token: 'tok-8' },
+      });
+      await vi.waitFor(() => expect(confirmAccountChange).toHaveBeenCalledWith('tok-8'));
+      if (adopted) {
+        await vi.waitFor(() =>
+          expect(signedIn).toHaveBeenCalledWith({ user: other, token: 'tok-8' }),
+        );
+      } else {
+        await vi.waitFor(() => expect(logged('auth.sign_in_refused')).toBe(true));
+        expect(signedIn).not.toHaveBeenCalled();
+      }
+    });
+
+    it.each([
+      ['the same account', { ...user, email: 'renamed@example.com' }, 'tok-2'],
+      ['the stored token (a link the user was asked about)', other, 'tok-stored'],
+    ])('asks nothing for %s', async (_name, reported, token) => {
+      const confirmAccountChange = vi.fn(async () => false);
+      await start({ overrides: { confirmAccountChange } });
+      signedInAs(7);
+      fakes.settingsService.values.token = 'tok-stored';
+      fakes.verifySignInToken.mockResolvedValue({ id: reported.id });
+      const signedIn = vi.fn();
+      harness.ipcMain.on('signedIn', signedIn);
+      await harness.send(harness.management, {
+        type: MessageType.SIGNED_IN,
+        payload: { user: reported, token },
+      });
+      await vi.waitFor(() => expect(signedIn).toHaveBeenCalled());
+      expect(confirmAccountChange).not.toHaveBeenCalled();
+    });
+  });
+
   it('refuses a reported user that names no id, even with the stored token', async () => {
     fakes.settingsService.values.token = 'tok-1';
     const signedIn = vi.fn();

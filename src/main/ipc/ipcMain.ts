@@ -162,6 +162,11 @@ export interface IpcMainDependencies {
   logUpload: LogUpload;
   /** The key (`signedInKey`) of the sign-in the core adopted last; none when signed out. */
   currentSignInKey?: () => string | null;
+  /**
+   * Asks the user about a window's sign-in to another account than the signed-in one, whose
+   * token the app did not hand out; without it such a change is refused.
+   */
+  confirmAccountChange?: (token: string) => Promise<boolean>;
   /** Asks the service who the token belongs to; rejects when it refuses the token. */
   verifySignInToken: (token: string) => Promise<{ id: unknown }>;
   clearCrashReportUser: () => void;
@@ -472,6 +477,20 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
     );
   }
 
+  /**
+   * A sign-in that changes the account asks the question a sign-in link gets, whatever road it
+   * came by: a script in the management window must not switch the account unseen. The stored
+   * token is the one the app handed out (a link already asked about it).
+   */
+  private async accountChangeAllowed(user: SignedInUser, token: string): Promise<boolean> {
+    const { auth } = this.runtimeStore.getSnapshot();
+    if (auth.status !== 'signed_in' || !auth.user) return true;
+    if (String(auth.user.id) === String(user.id)) return true;
+    // An empty token is refused by the admission that follows.
+    if (token === '' || token === this.settingsService.getSetting('token')) return true;
+    return (await this.deps.confirmAccountChange?.(token)) ?? false;
+  }
+
   private hasStoredToken(): boolean {
     const token = this.settingsService.getSetting('token');
     return typeof token === 'string' && token !== '';
@@ -566,6 +585,10 @@ export class IPCMain extends EventEmitter<IpcMainEvents> {
     // report is refused like one with an empty token.
     if (payload.token === undefined) {
       this.log.warnEvent('auth.sign_in_refused', { reason: 'token_missing' });
+      return;
+    }
+    if (!(await this.accountChangeAllowed(payload.user, payload.token))) {
+      this.log.warnEvent('auth.sign_in_refused', { reason: 'account_change_declined' });
       return;
     }
     // Only the service's refusal keeps the account closed; while it cannot answer, the account

@@ -166,6 +166,7 @@ export function createFakes() {
     runtimeStore: {
       getSnapshot: vi.fn(() => ({
         devices: { jsMics: [microphone('js')], nativeMics: [microphone('n')] },
+        auth: { status: 'signed_out', user: null } as { status: string; user: unknown },
       })),
       setProfilePicturePreview: vi.fn(),
       setAvailableMicrophones: vi.fn(),

@@ -1,4 +1,14 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setRuntimePlatform, SIGN_IN_TOKEN_SECRET_NAME } from '@velto/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -89,6 +99,37 @@ describe('SettingsStore: reading the file', () => {
     expect(fx.logs.texts('SettingsStore').join('\n')).toContain('Error reading settings');
     store.file.flush();
     expect(fx.readJson('settings.json').uniqueDeviceId).toBe(record.uniqueDeviceId);
+  });
+
+  describe('a settings.json that is a link', () => {
+    let elsewhere: string;
+    beforeEach(() => {
+      elsewhere = mkdtempSync(path.join(tmpdir(), 'velto-elsewhere-'));
+    });
+    afterEach(() => rmSync(elsewhere, { recursive: true, force: true }));
+
+    // Another user's file, or one of this user's that is no settings at all.
+    it.each([
+      ['settings', JSON.stringify({ version: 126, token: 'planted-token-1', language: 'de' })],
+      ['text that is no JSON', 'planted-token-1: a private line of another file'],
+    ])('is set aside unread when its target holds %s', (_label, text) => {
+      const target = path.join(elsewhere, 'target');
+      writeFileSync(target, text);
+      symlinkSync(target, path.join(fx.folder, 'settings.json'));
+      const store = fx.store();
+      const record = store.readSettings();
+      expect(record.token).not.toBe('planted-token-1');
+      expect(record.language).not.toBe('de');
+      store.file.flush();
+      // The link is kept beside the settings, which are a file of their own again.
+      expect(lstatSync(path.join(fx.folder, 'settings.json')).isSymbolicLink()).toBe(false);
+      const aside = readdirSync(fx.folder).filter((name) => name.startsWith('settings.json.'));
+      expect(aside.some((name) => lstatSync(path.join(fx.folder, name)).isSymbolicLink())).toBe(
+        true,
+      );
+      expect(readFileSync(target, 'utf8')).toBe(text);
+      expect(fx.logs.texts().join('\n')).not.toContain('planted');
+    });
   });
 
   it.each([

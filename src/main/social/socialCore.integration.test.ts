@@ -163,8 +163,8 @@ describe('the social core against the service stand-in', () => {
       return value.status === 'ready' ? value : null;
     }, 'a ready snapshot');
     expect(snapshot.people.map((p) => p.id)).toEqual([1, 2]);
-    expect(await window.page.invoke(SocialChannel.GET_INVITE_LINK)).toBe(
-      'https://web.test/f/invite-1',
+    expect(await window.page.invoke(SocialChannel.GET_INVITE_LINK)).toMatch(
+      /^https:\/\/web\.test\/f\/invite-[A-Za-z0-9_-]{24}$/,
     );
     expect(await window.page.invoke(SocialChannel.CHANGE_FRIEND, 'x', 'add')).toBe(false);
     expect(await window.page.invoke(SocialChannel.GET_STATS, 2, 'year')).toBeNull();

@@ -108,6 +108,7 @@ export class ApplicationStartup {
       confirmQuit: () => this.confirmQuit(),
       restartApp: () => void this.restartApp(),
       signOut: () => this.signOut(),
+      confirmAccountChange: (_app, token) => this.signInHandOff.confirmAccountChange(token),
     };
   }
 

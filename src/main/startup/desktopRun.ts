@@ -37,6 +37,13 @@ import { windowPagePolicy } from './pagePolicy';
 import { reportWindowProcessExits } from './processEntry';
 import { printSignInAddresses } from './signInAddressNotice';
 import { printLinkAnswers, secondLaunchAnswer, takeLinkFromEnvironment } from './linkNotice';
+import {
+  FILE_MICROPHONE,
+  microphoneFileOf,
+  WINDOW_PAGE_PERMISSIONS,
+  WINDOW_PERMISSIONS_POLICY,
+  windowBrowserArgs,
+} from './windowMedia';
 import { windowWebAddress } from './windowEnvironment';
 import {
   isCalendarAuthorizationPage,
@@ -446,13 +453,9 @@ function constructShell<C extends DesktopController>(
     // Beside the builds: every run from this folder shares it, and nobody else writes there.
     codeCacheFolder: path.join(options.root, 'dist', 'code-cache'),
     headless: !env.DISPLAY,
-    chromiumArgs: [
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-      // A recording played as the microphone is the windows' microphone too, as one microphone
-      // of a computer is heard by the native capture and the windows alike (the audio test).
-      ...windowMicrophoneArgs(env),
-    ],
+    chromiumArgs: windowBrowserArgs(env),
+    grantedToProgram: WINDOW_PAGE_PERMISSIONS,
+    permissionsPolicy: WINDOW_PERMISSIONS_POLICY,
     wholeStatePush: wholeStatePushKey,
     // Read per page: the embedded service's address joins the environment after the shell starts.
     contentSecurityPolicy: () => windowPagePolicy(env),
@@ -485,33 +488,6 @@ function startEarlyBridge(
   // The controller that took the host stops it with its services.
   cleanups.push(() => (host.connected ? undefined : host.dispose()));
   return host;
-}
-
-/** The bridge's microphone setting that plays a WAV file: "file:<path>". */
-const FILE_MICROPHONE = 'file:';
-
-/** The recording this run plays as the microphone, when it plays one. */
-function microphoneFileOf(env: NodeJS.ProcessEnv): { microphoneFile?: string } {
-  const bridge = env.VELTO_BRIDGE_MICROPHONE;
-  if (bridge?.startsWith(FILE_MICROPHONE)) {
-    return { microphoneFile: path.resolve(bridge.slice(FILE_MICROPHONE.length)) };
-  }
-  if (env.VELTO_FAKE_MICROPHONE_FILE) {
-    return { microphoneFile: path.resolve(env.VELTO_FAKE_MICROPHONE_FILE) };
-  }
-  return {};
-}
-
-/**
- * Chromium's switches for the windows' microphone: VELTO_FAKE_MICROPHONE_FILE, else the bridge's
- * recording; none when the machine's own microphones are used.
- */
-function windowMicrophoneArgs(env: NodeJS.ProcessEnv): string[] {
-  const file = env.VELTO_FAKE_MICROPHONE_FILE
-    ? path.resolve(env.VELTO_FAKE_MICROPHONE_FILE)
-    : microphoneFileOf(env).microphoneFile;
-  if (!file) return [];
-  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${file}`];
 }
 
 /** In development the bridge stand-in runs from the repository with its control socket. */

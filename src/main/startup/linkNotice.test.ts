@@ -32,6 +32,11 @@ describe('the terminal lines about links', () => {
     ['a link of its scheme it does not know', ['velto://bogus']],
     ['a web address', ['npm', 'https://elsewhere.example/s/abc']],
     ['a web address after a link-less argument', ['--flag', 'http://elsewhere.example']],
+    ['a script address', ['javascript:alert(1)']],
+    ['a file address', ['file:///etc/passwd']],
+    ['a data address', ['data:text/html,<b>x</b>']],
+    ['its scheme alone', ['velto:']],
+    ['its scheme without the slashes', ['VELTO:open']],
   ])('refuses %s with exit code 1, not as a plain launch', (_name, argv) => {
     const answer = secondLaunchAnswer(argv, 'velto');
     expect(answer.text).toContain('is not a link Velto knows');

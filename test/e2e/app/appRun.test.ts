@@ -90,7 +90,15 @@ describe('npm start', () => {
     expect(second.output()).toContain('handed the link to the Velto that is already running');
     // A link the app does not know is answered in both terminals, not passed over in silence,
     // and the launch that brought it fails.
-    for (const bogus of ['velto://bogus', 'velto://']) {
+    const bogusLinks = [
+      'velto://bogus',
+      'velto://',
+      'velto:open',
+      'javascript:alert(1)',
+      'file:///etc/hostname',
+      'data:text/html,x',
+    ];
+    for (const bogus of bogusLinks) {
       const unknown = startApp({ userData, args: [bogus] });
       expect(await unknown.exited).toBe(1);
       expect(unknown.output()).toContain(`${bogus} is not a link Velto knows`);
