@@ -69,7 +69,11 @@ interface TimedPoint {
 async function timedGesture(press: TimedPoint, moves: TimedPoint[], release: TimedPoint) {
   const session = await page.context().newCDPSession(page);
   const start = Date.now() / 1000;
-  const send = (type: string, point: TimedPoint, buttons: number) =>
+  const send = (
+    type: 'mouseMoved' | 'mousePressed' | 'mouseReleased',
+    point: TimedPoint,
+    buttons: number,
+  ) =>
     session.send('Input.dispatchMouseEvent', {
       type,
       x: point.x,
