@@ -15,7 +15,7 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { dictationRunEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { prepareSignedInUserData } from '../app/signedInUserData';
-import { attachToApp, floatingPage, windowPage } from '../road/roadPages';
+import { attachToApp, floatingPage, windowPage } from './roadPages';
 
 const run = promisify(execFile);
 const PICTURES = path.resolve('test-results/pet-window');

@@ -11,7 +11,7 @@ import { startService, type RunningService } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { dictationRunEnv, startApp, type AppProcess } from '../app/appProcess';
 import { prepareSignedInUserData } from '../app/signedInUserData';
-import { attachToApp, floatingPage, windowPage } from '../road/roadPages';
+import { attachToApp, floatingPage, windowPage } from './roadPages';
 
 let service: RunningService;
 let userData: string;

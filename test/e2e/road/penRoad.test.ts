@@ -22,9 +22,9 @@ import { AutomationClient } from '../../../src/main/automation/cli/automationCli
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appProcess';
-import { appPenOverlay, drawLoop } from './appPenOverlay';
-import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
-import { floatingPage, RoadPictures } from '../road/roadPages';
+import { appPenOverlay, drawLoop } from '../pen/appPenOverlay';
+import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
+import { floatingPage, RoadPictures } from './roadPages';
 
 const run = promisify(execFile);
 const PICTURES_DIR = path.resolve('test-results/pen-road');

@@ -22,14 +22,8 @@ import {
   type MeetingsApi,
 } from '../../../src/main/meetings/api/meetingsApi';
 import { writeMeetingMeta } from '../../../src/main/meetings/folder/meetingFiles';
-import {
-  dictationRunEnv,
-  SPEECH_FIXTURE,
-  startApp,
-  waitFor,
-  type AppProcess,
-} from '../app/appProcess';
-import { printedSignInAddresses, signInOnPage } from '../app/signInPage';
+import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from './appProcess';
+import { printedSignInAddresses, signInOnPage } from './signInPage';
 import { press, walkOnboarding } from '../road/onboardingWalk';
 import { attachToApp, RoadPictures, windowPage } from '../road/roadPages';
 

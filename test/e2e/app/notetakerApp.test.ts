@@ -22,8 +22,8 @@ import {
   type MeetingsApi,
 } from '../../../src/main/meetings/api/meetingsApi';
 import { readMeetingMeta, writeMeetingMeta } from '../../../src/main/meetings/folder/meetingFiles';
-import { dictationRunEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
-import { prepareSignedInUserData } from '../app/signedInUserData';
+import { dictationRunEnv, startApp, waitFor, type AppProcess } from './appProcess';
+import { prepareSignedInUserData } from './signedInUserData';
 import { attachToApp, windowPage } from '../road/roadPages';
 
 const USER = '1';

@@ -23,8 +23,8 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { findExecutable } from '../../../platform/shell/core/executables';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { dictationRunEnv, SPEECH_FIXTURE, startApp } from '../app/appProcess';
-import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
-import { floatingPage, RoadPictures } from '../road/roadPages';
+import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
+import { floatingPage, RoadPictures } from './roadPages';
 
 const PICTURES = new RoadPictures(path.resolve('test-results/pet-road'));
 const SCREEN = { width: 1440, height: 900 };

@@ -16,7 +16,7 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { dictationRunEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { prepareSignedInUserData } from '../app/signedInUserData';
 import { appPenOverlay, drawLoop } from '../pen/appPenOverlay';
-import { attachToApp, floatingPage } from '../road/roadPages';
+import { attachToApp, floatingPage } from './roadPages';
 
 let service: RunningService;
 let userData: string;

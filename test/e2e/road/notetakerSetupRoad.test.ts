@@ -26,8 +26,8 @@ import {
   type AppProcess,
 } from '../app/appProcess';
 import { printedSignInAddresses, signInOnPage } from '../app/signInPage';
-import { press, walkOnboarding } from '../road/onboardingWalk';
-import { attachToApp, RoadPictures, windowPage } from '../road/roadPages';
+import { press, walkOnboarding } from './onboardingWalk';
+import { attachToApp, RoadPictures, windowPage } from './roadPages';
 
 const USER = '1';
 const HOUR = 3_600_000;

@@ -18,9 +18,9 @@ import { startService, type RunningService } from '../../../platform/service';
 import { CAMERA_APPROVE_FILE } from '../../../platform/shell/osTools/cameraExtensionStandIn';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appProcess';
-import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
-import { press } from '../road/onboardingWalk';
-import { RoadPictures, floatingPage } from '../road/roadPages';
+import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
+import { press } from './onboardingWalk';
+import { RoadPictures, floatingPage } from './roadPages';
 
 const PICTURES_FOLDER = path.resolve('test-results/translate-road');
 const PICTURES = new RoadPictures(PICTURES_FOLDER);
