@@ -77,8 +77,12 @@ function sentAudio(frames: Buffer[]): Float32Array {
 const MATCH_LENGTH = 400;
 /** How long the capture's level control may take to settle at a start: 100 ms. */
 const SETTLE_SAMPLES = RATE / 10;
-/** The capture's resampling may shift the tone by a sample or two. */
-const DRIFT_SAMPLES = 3;
+/**
+ * How far the tone may slip against the file without a break: the capture's resampling, and a
+ * busy machine's late device reads, shift it by a few samples. A frame lost or repeated by the
+ * window moves it by at least an audio render quantum (128 samples).
+ */
+const DRIFT_SAMPLES = 32;
 /** What the capture's processing leaves of the tone's shape: its level changes, not its phase. */
 const MATCH_SCORE = 0.9;
 

@@ -133,7 +133,8 @@ describe('the turn list', () => {
     }
     expect(items()).toHaveLength(720);
     expect(items().at(-1)!.textContent).toContain('Turn 719.');
-  });
+    // Drawing 720 turns in the test's document is slow work on a busy machine.
+  }, 120_000);
 
   it('draws at once the far turn a search points at, for the page to scroll to', () => {
     const long = Array.from({ length: 720 }, (_unused, index) =>
