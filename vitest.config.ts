@@ -29,7 +29,7 @@ export default defineConfig({
           include: ['**/*.test.{ts,tsx}'],
           exclude: [...IGNORED, ...INTEGRATION, ...E2E],
           environment: 'node',
-          setupFiles: ['test/support/leakCheckSetup.ts'],
+          setupFiles: ['test/support/leakCheckSetup.ts', 'test/support/screenWaitSetup.ts'],
           // The whole suite runs at once; a unit test that waits for a child process or a few
           // thousand file writes needs more than the default 5 s when the machine is loaded.
           testTimeout: 20_000,
