@@ -13,7 +13,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
-import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
+import type { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import {
   MeetingsToken,
@@ -23,9 +23,8 @@ import {
 } from '../../../src/main/meetings/api/meetingsApi';
 import { writeMeetingMeta } from '../../../src/main/meetings/folder/meetingFiles';
 import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from './appProcess';
-import { printedSignInAddresses, signInOnPage } from './signInPage';
-import { press, walkOnboarding } from '../road/onboardingWalk';
-import { attachToApp, RoadPictures, windowPage } from '../road/roadPages';
+import { RoadPictures } from '../road/roadPages';
+import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
 
 const USER = '1';
 const HOUR = 3_600_000;
@@ -38,6 +37,8 @@ let app: AppProcess | undefined;
 let browser: Browser | undefined;
 let control: BridgeControlClient | undefined;
 let management: Page;
+/** What the road's start holds open, as soon as each exists. */
+const road: RoadHandles = {};
 
 const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
 
@@ -60,6 +61,7 @@ afterEach(async (context) => {
 });
 
 afterAll(async () => {
+  await endRoad(road);
   control?.close();
   await browser?.close().catch(() => undefined);
   await app?.interrupt();
@@ -143,21 +145,13 @@ const trashPatches = (trashed: boolean) =>
 
 describe('the Notetaker list', () => {
   it('groups, searches, trashes with undo, and opens a meeting and comes back', async () => {
-    app = startApp({ userData, env });
-    await app.ready;
-    browser = await attachToApp(userData);
-    management = await windowPage(browser, 'management');
-    await press(management, 'Sign In');
-    await waitFor('the sign-in address on the terminal', () => {
-      return printedSignInAddresses(app!.output()).length > 0;
-    });
-    const link = await signInOnPage(printedSignInAddresses(app.output())[0]!, USER);
-    const handOff = startApp({ userData, env, args: [link] });
-    expect(await handOff.exited).toBe(0);
-    control = await BridgeControlClient.connect(env.VELTO_BRIDGE_CONTROL_SOCKET!, {
-      timeoutMs: 30_000,
-    });
-    await walkOnboarding(management, control, PICTURES);
+    ({ app, browser, management, control } = await setUpNewUser(road, {
+      userData,
+      launch: (args) => startApp({ userData, env, args }),
+      account: USER,
+      controlSocket: env.VELTO_BRIDGE_CONTROL_SOCKET!,
+      pictures: PICTURES,
+    }));
 
     const now = Date.now();
     const ids = seedServiceMeetings(now);

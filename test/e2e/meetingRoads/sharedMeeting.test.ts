@@ -15,7 +15,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
-import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
+import type { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { readDevToolsHandle } from '../../../platform/shell/chromium/devToolsHandle';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import {
@@ -25,9 +25,8 @@ import {
   waitFor,
   type AppProcess,
 } from '../app/appProcess';
-import { printedSignInAddresses, signInOnPage } from '../app/signInPage';
-import { press, walkOnboarding } from '../road/onboardingWalk';
-import { RoadPictures, windowPage } from '../road/roadPages';
+import { RoadPictures } from '../road/roadPages';
+import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
 
 const USER = '1';
 // An apostrophe and parentheses: the characters a lax encoding would leave in the ask link.
@@ -42,6 +41,8 @@ let app: AppProcess | undefined;
 let browser: Browser | undefined;
 let control: BridgeControlClient | undefined;
 let management: Page;
+/** What the road's start holds open, as soon as each exists. */
+const road: RoadHandles = {};
 let shown: Page | undefined;
 let openedFile: string;
 
@@ -76,6 +77,7 @@ afterEach(async (context) => {
 });
 
 afterAll(async () => {
+  await endRoad(road);
   control?.close();
   await browser?.close().catch(() => undefined);
   await app?.interrupt();
@@ -130,21 +132,14 @@ const audioState = (page: Page) =>
 
 describe('a meeting shared by another account', () => {
   it('lists it, opens it in its own window and plays on past an expired audio address', async () => {
-    app = startApp({ userData, env });
-    await app.ready;
-    browser = await attach();
-    management = await windowPage(browser, 'management');
-    await press(management, 'Sign In');
-    await waitFor('the sign-in address on the terminal', () => {
-      return printedSignInAddresses(app!.output()).length > 0;
-    });
-    const link = await signInOnPage(printedSignInAddresses(app.output())[0]!, USER);
-    const handOff = startApp({ userData, env, args: [link] });
-    expect(await handOff.exited).toBe(0);
-    control = await BridgeControlClient.connect(env.VELTO_BRIDGE_CONTROL_SOCKET!, {
-      timeoutMs: 30_000,
-    });
-    await walkOnboarding(management, control, PICTURES);
+    ({ app, browser, management, control } = await setUpNewUser(road, {
+      userData,
+      launch: (args) => startApp({ userData, env, args }),
+      account: USER,
+      attach,
+      controlSocket: env.VELTO_BRIDGE_CONTROL_SOCKET!,
+      pictures: PICTURES,
+    }));
 
     // The user has connected Claude to the service's MCP server.
     service.control.updateAccount(USER, { mcpConnections: [{ name: 'Claude', app: 'claude' }] });

@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
-import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
+import type { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import {
   dictationRunEnv,
@@ -21,9 +21,8 @@ import {
   waitFor,
   type AppProcess,
 } from '../app/appProcess';
-import { printedSignInAddresses, signInOnPage } from '../app/signInPage';
-import { press, walkOnboarding } from './onboardingWalk';
-import { attachToApp, RoadPictures, windowPage } from './roadPages';
+import { RoadPictures } from './roadPages';
+import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 
 const USER = '1';
 const PICTURES = new RoadPictures(path.resolve('test-results/mcp-connect-road'));
@@ -35,6 +34,8 @@ let app: AppProcess | undefined;
 let browser: Browser | undefined;
 let control: BridgeControlClient | undefined;
 let management: Page;
+/** What the road's start holds open, as soon as each exists. */
+const road: RoadHandles = {};
 
 const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
 
@@ -74,6 +75,7 @@ afterEach(async (context) => {
 });
 
 afterAll(async () => {
+  await endRoad(road);
   control?.close();
   await browser?.close().catch(() => undefined);
   await app?.interrupt();
@@ -84,21 +86,13 @@ afterAll(async () => {
 
 describe('connecting the AI apps without a browser or the apps', () => {
   it('prints where each button would go and never leaves a button waiting', async () => {
-    app = startApp({ userData, env });
-    await app.ready;
-    browser = await attachToApp(userData);
-    management = await windowPage(browser, 'management');
-    await press(management, 'Sign In');
-    await waitFor('the sign-in address on the terminal', () => {
-      return printedSignInAddresses(app!.output()).length > 0;
-    });
-    const link = await signInOnPage(printedSignInAddresses(app.output())[0]!, USER);
-    const handOff = startApp({ userData, env, args: [link] });
-    expect(await handOff.exited).toBe(0);
-    control = await BridgeControlClient.connect(env.VELTO_BRIDGE_CONTROL_SOCKET!, {
-      timeoutMs: 30_000,
-    });
-    await walkOnboarding(management, control, PICTURES);
+    ({ app, browser, management, control } = await setUpNewUser(road, {
+      userData,
+      launch: (args) => startApp({ userData, env, args }),
+      account: USER,
+      controlSocket: env.VELTO_BRIDGE_CONTROL_SOCKET!,
+      pictures: PICTURES,
+    }));
 
     // Connections › MCP.
     await management
