@@ -16,6 +16,7 @@ import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { dictationRunEnv, startApp, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
 import { attachToApp, floatingPage } from '../road/roadPages';
+import { printTail } from '../../support/failureLog';
 
 const run = promisify(execFile);
 const SCREEN = { width: 1440, height: 900 };
@@ -72,7 +73,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-80).join('\n')}`);
+  printTail('Core log', await mainLog(), 80);
 });
 
 afterAll(async () => {

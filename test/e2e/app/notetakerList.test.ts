@@ -25,6 +25,7 @@ import { writeMeetingMeta } from '../../../src/main/meetings/folder/meetingFiles
 import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from './appProcess';
 import { RoadPictures } from '../road/roadPages';
 import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 const HOUR = 3_600_000;
@@ -56,7 +57,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   if (management) await PICTURES.take(management, 'failure').catch(() => undefined);
 });
 

@@ -17,6 +17,7 @@ import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor, type AppProcess } f
 import { walkOnboarding } from '../road/onboardingWalk';
 import { RoadPictures, attachToApp, windowPage } from '../road/roadPages';
 import { printedSignInAddresses, signInOnPage, tokenOfLink } from './signInPage';
+import { printTail } from '../../support/failureLog';
 
 const DICTATIONS_PER_USER = 3;
 /** The onboarding screens as this road saw them. */
@@ -50,8 +51,8 @@ const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   const log = await mainLog();
-  console.error(`Core log of "${context.task.name}":\n${log.split('\n').slice(-120).join('\n')}`);
-  console.error(`Terminal of the app:\n${app?.output().split('\n').slice(-40).join('\n')}`);
+  printTail(`Core log of "${context.task.name}"`, log, 120);
+  printTail('Terminal of the app', app?.output(), 40);
 });
 
 afterAll(async () => {

@@ -24,6 +24,7 @@ import { readDevToolsHandle } from '../../../platform/shell/chromium/devToolsHan
 import { SENDER_REFUSED } from '../../../platform/shell/core/senderPolicy';
 import { finishedMeeting, openMeetingWindow } from './meetingRoadParts';
 import { RoadPictures } from '../road/roadPages';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 const LOCAL_ID = 'weekly-sync';
@@ -60,7 +61,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   const page = shown && !shown.isClosed() ? shown : management;
   if (page) await PICTURES.take(page, 'failure').catch(() => undefined);
 });

@@ -15,6 +15,7 @@ import { dictationRunEnv, startApp, waitFor, type AppProcess } from '../app/appP
 import { prepareSignedInUserData } from '../app/signedInUserData';
 import { finishedMeeting, openMeetingWindow } from './meetingRoadParts';
 import { attachToApp, RoadPictures, windowPage } from '../road/roadPages';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 const LOCAL_ID = 'design-review';
@@ -69,7 +70,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   const page = shown && !shown.isClosed() ? shown : management;
   if (page) await PICTURES.take(page, 'failure').catch(() => undefined);
 });

@@ -27,6 +27,7 @@ import {
 } from '../app/appProcess';
 import { RoadPictures } from '../road/roadPages';
 import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 // An apostrophe and parentheses: the characters a lax encoding would leave in the ask link.
@@ -71,7 +72,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   const page = shown && !shown.isClosed() ? shown : management;
   if (page) await PICTURES.take(page, 'shared-failure').catch(() => undefined);
 });

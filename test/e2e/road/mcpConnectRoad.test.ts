@@ -23,6 +23,7 @@ import {
 } from '../app/appProcess';
 import { RoadPictures } from './roadPages';
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 const PICTURES = new RoadPictures(path.resolve('test-results/mcp-connect-road'));
@@ -69,8 +70,8 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
-  console.error(`Terminal:\n${app?.output().split('\n').slice(-40).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
+  printTail('Terminal', app?.output(), 40);
   if (management) await PICTURES.take(management, 'failure').catch(() => undefined);
 });
 

@@ -27,6 +27,7 @@ import {
 } from '../app/appProcess';
 import { attachToApp, RoadPictures, windowPage } from './roadPages';
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 const HOUR = 3_600_000;
@@ -63,7 +64,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   if (management) await PICTURES.take(management, 'failure').catch(() => undefined);
 });
 

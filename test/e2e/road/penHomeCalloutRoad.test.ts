@@ -12,6 +12,7 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { dictationRunEnv, startApp, type AppProcess } from '../app/appProcess';
 import { prepareSignedInUserData } from '../app/signedInUserData';
 import { attachToApp, floatingPage, windowPage } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 let service: RunningService;
 let userData: string;
@@ -41,7 +42,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+  printTail('Core log', await mainLog(), 60);
 });
 
 afterAll(async () => {

@@ -25,6 +25,7 @@ import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appPr
 import { appPenOverlay, drawLoop } from '../pen/appPenOverlay';
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { floatingPage, RoadPictures } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const run = promisify(execFile);
 const PICTURES_DIR = path.resolve('test-results/pen-road');
@@ -66,7 +67,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   console.error(`npm start said:\n${road.app?.output().split('\n').slice(-40).join('\n') ?? ''}`);
 });
 

@@ -25,6 +25,7 @@ import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { dictationRunEnv, SPEECH_FIXTURE, startApp } from '../app/appProcess';
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { floatingPage, RoadPictures } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const PICTURES = new RoadPictures(path.resolve('test-results/pet-road'));
 const SCREEN = { width: 1440, height: 900 };
@@ -111,7 +112,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   console.error(`npm start said:\n${road.app?.output().split('\n').slice(-40).join('\n') ?? ''}`);
 });
 

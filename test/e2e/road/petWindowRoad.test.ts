@@ -16,6 +16,7 @@ import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { dictationRunEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { prepareSignedInUserData } from '../app/signedInUserData';
 import { attachToApp, floatingPage, windowPage } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const run = promisify(execFile);
 const PICTURES = path.resolve('test-results/pet-window');
@@ -56,7 +57,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-80).join('\n')}`);
+  printTail('Core log', await mainLog(), 80);
 });
 
 afterAll(async () => {

@@ -21,6 +21,7 @@ import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appPr
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { press } from './onboardingWalk';
 import { RoadPictures, floatingPage } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const PICTURES_FOLDER = path.resolve('test-results/translate-road');
 const PICTURES = new RoadPictures(PICTURES_FOLDER);
@@ -51,7 +52,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   console.error(`Terminal of the app:\n${road.app?.output().split('\n').slice(-40).join('\n')}`);
   for (const page of road.browser?.contexts().flatMap((context) => context.pages()) ?? []) {
     const name = new URL(page.url()).hash.replace(/[^a-z-]/gi, '_').slice(0, 40) || 'page';
