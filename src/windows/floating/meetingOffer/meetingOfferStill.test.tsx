@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, waitFor } from '@testing-library/react';
+import type * as Motion from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { windowTextCatalog } from '../../i18n/windowTextCatalog';
 import {
@@ -11,7 +12,7 @@ import {
 /** Each animation the card starts: its target and its timing. */
 const started = vi.hoisted(() => [] as Array<{ to: unknown; options: unknown }>);
 vi.mock('motion/react', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('motion/react')>();
+  const actual = await importOriginal<typeof Motion>();
   const animate = ((...args: Parameters<typeof actual.animate>) => {
     started.push({ to: args[1], options: args[2] });
     return actual.animate(...args);
