@@ -13,7 +13,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
-import { dictationRunEnv, startApp, type AppProcess } from './appProcess';
+import { roadEnv, startApp, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
 import { attachToApp, floatingPage } from '../road/roadPages';
 import { printTail } from '../../support/failureLog';
@@ -45,9 +45,8 @@ beforeAll(async () => {
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-floating-pointer-'));
   await prepareSignedInUserData(userData, service.control.issueToken('1'));
   const env = {
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     DISPLAY: display.display,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
   };
   app = startApp({ userData, env });
   let timer: NodeJS.Timeout | undefined;

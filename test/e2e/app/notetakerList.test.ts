@@ -22,7 +22,7 @@ import {
   type MeetingsApi,
 } from '../../../src/main/meetings/api/meetingsApi';
 import { writeMeetingMeta } from '../../../src/main/meetings/folder/meetingFiles';
-import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from './appProcess';
+import { roadEnv, SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from './appProcess';
 import { RoadPictures } from '../road/roadPages';
 import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
 import { printTail } from '../../support/failureLog';
@@ -47,9 +47,8 @@ beforeAll(async () => {
   [service] = await Promise.all([startService({ logLevel: 'error' }), ensureWindowProgram()]);
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-notetaker-list-'));
   env = {
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
     VELTO_FEATURE_FLAGS: 'pet,meetings',
     VELTO_PLATFORM: 'darwin',
   };

@@ -11,7 +11,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
-import { dictationRunEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
+import { roadEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { prepareSignedInUserData } from '../app/signedInUserData';
 import { finishedMeeting, openMeetingWindow } from './meetingRoadParts';
 import { attachToApp, RoadPictures, windowPage } from '../road/roadPages';
@@ -56,8 +56,7 @@ beforeAll(async () => {
   app = startApp({
     userData,
     env: {
-      ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
-      VELTO_CHROMIUM_DEVTOOLS: '1',
+      ...roadEnv(service, userData),
       VELTO_FEATURE_FLAGS: 'meetings',
       VELTO_PLATFORM: 'darwin',
     },

@@ -18,13 +18,7 @@ import { startService, type RunningService } from '../../../platform/service';
 import type { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { readDevToolsHandle } from '../../../platform/shell/chromium/devToolsHandle';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
-import {
-  dictationRunEnv,
-  SPEECH_FIXTURE,
-  startApp,
-  waitFor,
-  type AppProcess,
-} from '../app/appProcess';
+import { roadEnv, SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { RoadPictures } from '../road/roadPages';
 import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
 import { printTail } from '../../support/failureLog';
@@ -62,9 +56,8 @@ beforeAll(async () => {
   openedFile = path.join(userData, 'opened-addresses.jsonl');
   env = {
     VELTO_OPENED_URLS_FILE: openedFile,
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
     VELTO_FEATURE_FLAGS: 'pet,meetings',
     VELTO_PLATFORM: 'darwin',
   };

@@ -18,13 +18,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import type { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
-import {
-  dictationRunEnv,
-  SPEECH_FIXTURE,
-  startApp,
-  waitFor,
-  type AppProcess,
-} from '../app/appProcess';
+import { roadEnv, SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { attachToApp, RoadPictures, windowPage } from './roadPages';
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { printTail } from '../../support/failureLog';
@@ -52,9 +46,8 @@ beforeAll(async () => {
   [service] = await Promise.all([startService({ logLevel: 'error' }), ensureWindowProgram()]);
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-notetaker-setup-'));
   env = {
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
     VELTO_FEATURE_FLAGS: 'pet,meetings',
     VELTO_PLATFORM: 'darwin',
     // The shell's open dialog answers with this file, as if the user had picked it.

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
-import { dictationRunEnv, startApp, type AppProcess } from '../app/appProcess';
+import { roadEnv, startApp, type AppProcess } from '../app/appProcess';
 import { prepareSignedInUserData } from '../app/signedInUserData';
 import { attachToApp, floatingPage, windowPage } from './roadPages';
 import { printTail } from '../../support/failureLog';
@@ -30,8 +30,7 @@ beforeAll(async () => {
   app = startApp({
     userData,
     env: {
-      ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
-      VELTO_CHROMIUM_DEVTOOLS: '1',
+      ...roadEnv(service, userData),
       VELTO_FEATURE_FLAGS: 'pen',
       VELTO_PLATFORM: 'darwin',
     },

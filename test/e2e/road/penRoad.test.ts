@@ -21,7 +21,7 @@ import type { BgraImage } from '../../../platform/shell/screenSources/pixels';
 import { AutomationClient } from '../../../src/main/automation/cli/automationClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
-import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appProcess';
+import { roadEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appProcess';
 import { appPenOverlay, drawLoop } from '../pen/appPenOverlay';
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { floatingPage, RoadPictures } from './roadPages';
@@ -55,10 +55,9 @@ beforeAll(async () => {
   ]).then(([xvfb, running]) => [xvfb, running] as const);
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-pen-road-'));
   env = {
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     DISPLAY: display.display,
     VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
     // Onboarding offers the pet and the notetaker with their flags; the pen has its own.
     VELTO_FEATURE_FLAGS: 'pen,pet,meetings',
     VELTO_PLATFORM: 'darwin',

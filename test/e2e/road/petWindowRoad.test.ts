@@ -13,7 +13,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
-import { dictationRunEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
+import { roadEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { prepareSignedInUserData } from '../app/signedInUserData';
 import { attachToApp, floatingPage, windowPage } from './roadPages';
 import { printTail } from '../../support/failureLog';
@@ -44,9 +44,8 @@ beforeAll(async () => {
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-pet-window-'));
   await prepareSignedInUserData(userData, service.control.issueToken('1'));
   env = {
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     DISPLAY: display.display,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
     VELTO_FEATURE_FLAGS: 'pet',
     VELTO_PLATFORM: 'darwin',
   };

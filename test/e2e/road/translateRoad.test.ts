@@ -17,7 +17,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { CAMERA_APPROVE_FILE } from '../../../platform/shell/osTools/cameraExtensionStandIn';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
-import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appProcess';
+import { roadEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appProcess';
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { press } from './onboardingWalk';
 import { RoadPictures, floatingPage } from './roadPages';
@@ -38,9 +38,8 @@ beforeAll(async () => {
   service = await startService({ logLevel: 'error' });
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-translate-road-'));
   env = {
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
     VELTO_FEATURE_FLAGS: 'pet,meetings,realtime-translate',
     VELTO_PLATFORM: 'darwin',
     VELTO_OS_VERSION: '15.2',
