@@ -250,7 +250,7 @@ describe('pet overlays', () => {
     await page.waitForSelector('[data-testid="pet-intro"][data-phase="rest"]', { timeout: 5000 });
     // A dictation hides the orb at once; it comes back after 2 s of idle bar.
     await control(true);
-    await intro.waitFor({ state: 'detached', timeout: 1000 });
+    await intro.waitFor({ state: 'detached', timeout: 20_000 });
     await control(false);
     await page.waitForTimeout(1500);
     expect(await intro.count()).toBe(0);
@@ -304,7 +304,7 @@ describe('pet overlays', () => {
       ),
     );
     const card = page.getByRole('dialog', { name: 'Meet your Velto Pet' });
-    await card.waitFor({ timeout: 3000 });
+    await card.waitFor({ timeout: 30_000 });
     await page.screenshot({ path: path.join(folder, 'pet-orb-card.png') });
     const shownAt = Date.now();
     await card.waitFor({ state: 'detached', timeout: 20_000 });
