@@ -7,22 +7,10 @@ const INTEGRATION = ['**/*.integration.test.{ts,tsx}', 'test/integration/**/*.te
 const E2E = ['test/e2e/**/*.test.{ts,tsx}'];
 // Tests of the whole app (`npm start` with its Chromium, bridge and service stand-in) each run a
 // desktop's worth of processes: they run last, a few at a time, so none waits on a starved machine.
-const WHOLE_APP = [
-  'test/e2e/app/**/*.test.ts',
-  'test/e2e/road/**/*.test.ts',
-  'test/e2e/faults/**/*.test.ts',
-  'test/e2e/cli/**/*.test.ts',
-  'test/e2e/meetings/notetakerApp.test.ts',
-  'test/e2e/meetings/notetakerList.test.ts',
-  'test/e2e/meetings/notetakerSetupRoad.test.ts',
-  'test/e2e/meetingRoads/**/*.test.ts',
-  'test/e2e/penSetup/penWalkthroughRoad.test.ts',
-  'test/e2e/penSetup/penHomeCalloutRoad.test.ts',
-  'test/e2e/pen/penRoad.test.ts',
-  'test/e2e/translate/translateRoad.test.ts',
-  'test/e2e/pet/petRoad.test.ts',
-  'test/e2e/pet/petWindowRoad.test.ts',
-];
+// Their folders say so, not a list of files: a file that starts the app lives in one of these
+// (tools/vitest checks it).
+const WHOLE_APP_FOLDERS = ['app', 'road', 'faults', 'cli', 'meetingRoads'];
+const WHOLE_APP = [`test/e2e/{${WHOLE_APP_FOLDERS.join(',')}}/**/*.test.ts`];
 const IGNORED = ['**/node_modules/**', '**/dist/**'];
 
 export default defineConfig({
@@ -41,7 +29,7 @@ export default defineConfig({
           include: ['**/*.test.{ts,tsx}'],
           exclude: [...IGNORED, ...INTEGRATION, ...E2E],
           environment: 'node',
-          setupFiles: ['test/support/leakCheckSetup.ts'],
+          setupFiles: ['test/support/leakCheckSetup.ts', 'test/support/screenWaitSetup.ts'],
           // The whole suite runs at once; a unit test that waits for a child process or a few
           // thousand file writes needs more than the default 5 s when the machine is loaded.
           testTimeout: 20_000,

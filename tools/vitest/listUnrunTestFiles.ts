@@ -3,9 +3,10 @@
  * test can never sit in the tree without running. Exits non-zero when there is any.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createVitest } from 'vitest/node';
+import { wholeAppFilesAstray } from './wholeAppFolders';
 
 const TEST_FILE = /\.test\.(?:[cm]?[jt]sx?)$/;
 
@@ -29,6 +30,8 @@ export interface TestFileCoverage {
   unrun: string[];
   /** Files that more than one project picks up (they would run twice). */
   repeated: string[];
+  /** Files that start the whole app outside its project. */
+  astray: string[];
 }
 
 export async function testFileCoverage(root: string): Promise<TestFileCoverage> {
@@ -52,6 +55,13 @@ export async function testFileCoverage(root: string): Promise<TestFileCoverage> 
         .filter(([, projects]) => projects.size > 1)
         .map(([file]) => relative(file))
         .sort(),
+      astray: wholeAppFilesAstray(
+        [...projectsByFile].map(([file, projects]) => ({
+          file: relative(file),
+          text: readFileSync(file, 'utf8'),
+          projects,
+        })),
+      ).sort(),
     };
   } finally {
     await vitest.close();
@@ -60,15 +70,20 @@ export async function testFileCoverage(root: string): Promise<TestFileCoverage> 
 
 async function main(): Promise<void> {
   const root = path.resolve(import.meta.dirname, '..', '..');
-  const { unrun, repeated } = await testFileCoverage(root);
+  const { unrun, repeated, astray } = await testFileCoverage(root);
   for (const file of unrun) console.error(`Not run by any Vitest project: ${file}`);
   for (const file of repeated) console.error(`Run by more than one Vitest project: ${file}`);
   if (unrun.length > 0 || repeated.length > 0) {
     console.error('Add the files to a project in vitest.config.ts (or rename them).');
     process.exitCode = 1;
-    return;
   }
-  console.log('Every test file is run by exactly one Vitest project.');
+  for (const file of astray) console.error(`Starts the whole app outside its folders: ${file}`);
+  if (astray.length > 0) {
+    console.error('Move them into a whole-app folder (see vitest.config.ts).');
+    process.exitCode = 1;
+  }
+  if (process.exitCode) return;
+  console.log('Every test file is run by exactly one Vitest project, the whole app in its own.');
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {

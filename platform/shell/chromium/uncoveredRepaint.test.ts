@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { untilRedrawn, type RepaintWait } from './uncoveredRepaint';
 
 const INK = Uint8Array.of(9, 9, 9);
@@ -15,22 +15,36 @@ function screen(...pictures: Uint8Array[]) {
   };
 }
 
+/** The wait, run on a clock of its own: its limit counts checks, not how busy the machine is. */
+async function waited(...args: Parameters<typeof untilRedrawn>) {
+  const outcome = untilRedrawn(...args);
+  await vi.runAllTimersAsync();
+  return outcome;
+}
+
 describe('waiting until the uncovered area is drawn again', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it.each([
     { name: 'drawn at once', pictures: [DESKTOP], reads: 2 },
     { name: 'the ink still there for a while', pictures: [INK, INK, INK, DESKTOP], reads: 5 },
     { name: 'blank, then drawn', pictures: [INK, BLANK, DESKTOP], reads: 4 },
   ])('settles once two reads agree and differ from the ink: $name', async ({ pictures, reads }) => {
     const fake = screen(...pictures);
-    await expect(untilRedrawn(fake.read, INK, quick)).resolves.toBe('settled');
+    await expect(waited(fake.read, INK, quick)).resolves.toBe('settled');
     expect(fake.reads()).toBe(reads);
   });
 
   it('gives up at the limit when the area keeps showing the ink', async () => {
     const fake = screen(INK);
     const started = Date.now();
-    await expect(untilRedrawn(fake.read, INK, { checkMs: 5, limitMs: 60 })).resolves.toBe('limit');
-    expect(Date.now() - started).toBeLessThan(1000);
+    await expect(waited(fake.read, INK, { checkMs: 5, limitMs: 60 })).resolves.toBe('limit');
+    expect(Date.now() - started).toBeLessThanOrEqual(60);
     expect(fake.reads()).toBeGreaterThan(2);
   });
 
@@ -38,6 +52,6 @@ describe('waiting until the uncovered area is drawn again', () => {
     const read = async (): Promise<Uint8Array> => {
       throw new Error('X error 8 on request 73');
     };
-    await expect(untilRedrawn(read, INK, quick)).resolves.toBe('unreadable');
+    await expect(waited(read, INK, quick)).resolves.toBe('unreadable');
   });
 });

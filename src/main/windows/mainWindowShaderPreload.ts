@@ -78,6 +78,11 @@ export interface MainWindowShaderPreloadDependencies extends TimerDependencies {
   /** Lets the page behave as focused though its window never is. */
   emulateFocus: (window: ShellWindow) => Promise<void>;
   input: StageInput;
+  /**
+   * How long a pass may take to its first scene report and between reports, and in all; the
+   * defaults are the product's. A run whose machine is kept busy on purpose gives more.
+   */
+  limits?: { sceneMs: number; passMs: number };
   now?: () => number;
 }
 
@@ -110,12 +115,14 @@ export class MainWindowShaderPreload {
   private subscriptions: Disposable[] = [];
   private readonly log: ScopedEventLogger;
   private readonly now: () => number;
+  private readonly limits: { sceneMs: number; passMs: number };
 
   private readonly timers: Timers;
   constructor(private readonly deps: MainWindowShaderPreloadDependencies) {
     this.timers = windowTimers(deps);
     this.log = scopedEventLogger(deps.logFacility, 'MainWindowShaderPreload');
     this.now = deps.now ?? Date.now;
+    this.limits = deps.limits ?? { sceneMs: SCENE_LIMIT_MS, passMs: PASS_LIMIT_MS };
   }
 
   /** The running pass's stage window, if any. */
@@ -235,7 +242,7 @@ export class MainWindowShaderPreload {
     this.pass = pass;
     pass.passTimer = this.timers.setTimer(
       () => this.endPass({ complete: false, reason: 'pass_timeout', retry: false }),
-      PASS_LIMIT_MS,
+      this.limits.passMs,
     );
     pass.watch = this.timers.setRepeating(() => {
       const interruption = this.interruption(pass);
@@ -366,7 +373,7 @@ export class MainWindowShaderPreload {
           reason: `scene_timeout:${pass.lastScene}`,
           retry: false,
         }),
-      SCENE_LIMIT_MS,
+      this.limits.sceneMs,
     );
   }
 

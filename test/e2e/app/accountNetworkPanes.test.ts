@@ -14,6 +14,7 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { attachToApp, RoadPictures, windowPage } from '../road/roadPages';
 import { startApp, waitFor, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 const PICTURES = new RoadPictures(path.resolve('test-results/account-network-panes'));
@@ -64,7 +65,7 @@ beforeAll(async () => {
     management = await windowPage(browser, 'management');
     await management.getByTestId('management-content').waitFor({ timeout: 30_000 });
   } catch (error) {
-    console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+    printTail('Core log', await mainLog(), 60);
     throw error;
   }
 }, 180_000);
@@ -72,7 +73,7 @@ beforeAll(async () => {
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   await PICTURES.take(management, `${context.task.name}-failed`).catch(() => undefined);
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
 });
 
 afterAll(async () => {

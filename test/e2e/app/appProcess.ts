@@ -179,3 +179,17 @@ export function dictationRunEnv(
     VELTO_BRIDGE_MICROPHONE: 'none',
   };
 }
+
+/**
+ * The environment of a road in a user-data folder: a dictation run's, with the bridge's control
+ * socket in that folder and the app's Chromium open to the road, which attaches to drive it.
+ */
+export function roadEnv(
+  service: { httpUrl: string; wsUrl: string },
+  userData: string,
+): Record<string, string> {
+  return {
+    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    VELTO_CHROMIUM_DEVTOOLS: '1',
+  };
+}

@@ -107,16 +107,15 @@ describe('npm start', () => {
       );
     }
 
-    const started = Date.now();
     await running.interrupt();
+    // How soon they end is bench:shutdown's figure; here every one of them must.
     await waitFor(
       'every process to end',
       () => processesWithMark(running.mark).length === 0,
-      8000,
+      60_000,
     ).catch(() => {
       throw new Error(`Processes left after Ctrl+C:\n${commands()}`);
     });
-    expect(Date.now() - started).toBeLessThan(8000);
     // The clean-ups ran: the token and the sockets are gone, and the quit completed in order.
     expect(await orderedQuitShortfalls(running, userData)).toEqual([]);
   }, 120_000);

@@ -15,6 +15,7 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { attachToApp } from '../road/roadPages';
 import { dictationRunEnv, startApp, waitFor, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
+import { printTail } from '../../support/failureLog';
 
 let service: RunningService;
 let userData: string;
@@ -32,7 +33,7 @@ const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-80).join('\n')}`);
+  printTail('Core log', await mainLog(), 80);
 });
 
 afterAll(async () => {

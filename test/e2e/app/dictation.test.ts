@@ -13,6 +13,7 @@ import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeCont
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { dictationRunEnv, startApp, waitFor, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
+import { printTail } from '../../support/failureLog';
 
 const FINAL_TEXT = 'hello from the whole app';
 
@@ -31,7 +32,7 @@ afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   // The core's log tells which step of the road went missing.
   const log = await readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
-  console.error(`Core log of "${context.task.name}":\n${log.split('\n').slice(-80).join('\n')}`);
+  printTail(`Core log of "${context.task.name}"`, log, 80);
 });
 
 afterAll(async () => {

@@ -13,9 +13,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
-import { dictationRunEnv, startApp, type AppProcess } from './appProcess';
+import { roadEnv, startApp, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
 import { attachToApp, floatingPage } from '../road/roadPages';
+import { printTail } from '../../support/failureLog';
 
 const run = promisify(execFile);
 const SCREEN = { width: 1440, height: 900 };
@@ -44,9 +45,8 @@ beforeAll(async () => {
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-floating-pointer-'));
   await prepareSignedInUserData(userData, service.control.issueToken('1'));
   const env = {
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     DISPLAY: display.display,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
   };
   app = startApp({ userData, env });
   let timer: NodeJS.Timeout | undefined;
@@ -72,7 +72,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-80).join('\n')}`);
+  printTail('Core log', await mainLog(), 80);
 });
 
 afterAll(async () => {

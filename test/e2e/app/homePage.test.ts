@@ -14,6 +14,7 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { attachToApp, RoadPictures, windowPage } from '../road/roadPages';
 import { dictationRunEnv, startApp, waitFor, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 const PICTURES = path.resolve('test-results/home-page');
@@ -92,14 +93,14 @@ beforeAll(async () => {
     await management.getByTestId('management-content').waitFor({ timeout: 30_000 });
     await mkdir(PICTURES, { recursive: true });
   } catch (error) {
-    console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+    printTail('Core log', await mainLog(), 60);
     throw error;
   }
 }, 120_000);
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-80).join('\n')}`);
+  printTail('Core log', await mainLog(), 80);
   await management?.screenshot({ path: path.join(PICTURES, 'failure.png') }).catch(() => undefined);
 });
 

@@ -16,6 +16,7 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { attachToApp, windowPage } from '../road/roadPages';
 import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 
@@ -115,14 +116,14 @@ beforeAll(async () => {
     await management.getByTestId('management-content').waitFor({ timeout: 30_000 });
     floating = await pageOfWindow(browser, 'floating');
   } catch (error) {
-    console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+    printTail('Core log', await mainLog(), 60);
     throw error;
   }
 }, 120_000);
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-80).join('\n')}`);
+  printTail('Core log', await mainLog(), 80);
 });
 
 afterAll(async () => {

@@ -14,6 +14,7 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { attachToApp, windowPage } from '../road/roadPages';
 import { startApp, waitFor, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
+import { printTail } from '../../support/failureLog';
 
 let userData: string;
 let service: RunningService;
@@ -49,7 +50,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+  printTail('Core log', await mainLog(), 60);
 });
 
 afterAll(async () => {

@@ -26,6 +26,7 @@ import {
 } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
 import { readMeetingMeta } from '../../../src/main/meetings/folder/meetingFiles';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 const RECORD_BYTES = 20 * 32_000;
@@ -100,7 +101,7 @@ beforeAll(async () => {
     management = await windowPage(browser, 'management');
     await management.getByTestId('management-content').waitFor({ timeout: 30_000 });
   } catch (error) {
-    console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+    printTail('Core log', await mainLog(), 60);
     throw error;
   }
 }, 120_000);
@@ -230,7 +231,7 @@ describe('a meeting recorded in the running app', () => {
       });
       expect((await states()).some((state) => state.phase === 'ready')).toBe(false);
     } catch (error) {
-      console.error(`Core log:\n${(await mainLog()).split('\n').slice(-80).join('\n')}`);
+      printTail('Core log', await mainLog(), 80);
       throw error;
     }
   }, 180_000);

@@ -16,6 +16,7 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { attachToApp, floatingPage, windowPage } from '../road/roadPages';
 import { startApp, waitFor, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
+import { printTail } from '../../support/failureLog';
 
 const PICTURES = path.join(os.tmpdir(), 'velto-pet-hub-screens');
 
@@ -95,7 +96,7 @@ beforeAll(async () => {
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   await management?.screenshot({ path: path.join(PICTURES, 'failure.png') }).catch(() => undefined);
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+  printTail('Core log', await mainLog(), 60);
 });
 
 afterAll(async () => {

@@ -19,6 +19,7 @@ import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { attachToApp, RoadPictures, windowPage } from '../road/roadPages';
 import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
+import { printTail } from '../../support/failureLog';
 
 const run = promisify(execFile);
 const PICTURES = new RoadPictures(path.resolve('test-results/settings-dialog'));
@@ -89,7 +90,7 @@ afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   await PICTURES.take(management, `${context.task.name}-failed`).catch(() => undefined);
   const log = await readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
-  console.error(`Core log:\n${log.split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', log, 120);
 });
 
 afterAll(async () => {

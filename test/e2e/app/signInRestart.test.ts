@@ -12,6 +12,7 @@ import { AutomationClient } from '../../../src/main/automation/cli/automationCli
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startApp, waitFor, type AppProcess } from './appProcess';
 import { printedSignInAddresses, signInOnPage, tokenOfLink } from './signInPage';
+import { printTail } from '../../support/failureLog';
 
 const EMBEDDED = { API_URL: undefined, WS_URL: undefined, WEB_URL: undefined };
 
@@ -28,7 +29,7 @@ const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-80).join('\n')}`);
+  printTail('Core log', await mainLog(), 80);
 });
 
 afterAll(async () => {

@@ -13,10 +13,11 @@ import { startService, type RunningService } from '../../../platform/service';
 import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { AutomationClient } from '../../../src/main/automation/cli/automationClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
-import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from './appProcess';
+import { roadEnv, SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from './appProcess';
 import { walkOnboarding } from '../road/onboardingWalk';
 import { RoadPictures, attachToApp, windowPage } from '../road/roadPages';
 import { printedSignInAddresses, signInOnPage, tokenOfLink } from './signInPage';
+import { printTail } from '../../support/failureLog';
 
 const DICTATIONS_PER_USER = 3;
 /** The onboarding screens as this road saw them. */
@@ -35,11 +36,9 @@ beforeAll(async () => {
   service = await startService({ logLevel: 'error' });
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-app-sign-in-'));
   env = {
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     // The bridge plays the speech recording as the microphone the app records by default.
     VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
-    // The test presses the sign-in screen's button as the user does.
-    VELTO_CHROMIUM_DEVTOOLS: '1',
     // The onboarding walk goes through the pet and notetaker steps these features bring.
     VELTO_FEATURE_FLAGS: 'pet,meetings',
   };
@@ -50,8 +49,8 @@ const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   const log = await mainLog();
-  console.error(`Core log of "${context.task.name}":\n${log.split('\n').slice(-120).join('\n')}`);
-  console.error(`Terminal of the app:\n${app?.output().split('\n').slice(-40).join('\n')}`);
+  printTail(`Core log of "${context.task.name}"`, log, 120);
+  printTail('Terminal of the app', app?.output(), 40);
 });
 
 afterAll(async () => {

@@ -14,6 +14,7 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { attachToApp, windowPage } from '../road/roadPages';
 import { startApp, waitFor, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
+import { printTail } from '../../support/failureLog';
 
 const PICTURES = path.resolve('test-results/social-road');
 const FRIEND = 2;
@@ -66,7 +67,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-80).join('\n')}`);
+  printTail('Core log', await mainLog(), 80);
   await management?.screenshot({ path: path.join(PICTURES, 'failure.png') }).catch(() => undefined);
 });
 

@@ -15,6 +15,7 @@ import { decodePng, pixelColour } from '../../../src/main/tray/bitmap';
 import { attachToApp, RoadPictures, windowPage } from '../road/roadPages';
 import { startApp, waitFor, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
+import { printTail } from '../../support/failureLog';
 
 const PICTURES = path.resolve('test-results/stats-card');
 
@@ -85,7 +86,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+  printTail('Core log', await mainLog(), 60);
   await management?.screenshot({ path: path.join(PICTURES, 'failure.png') }).catch(() => undefined);
 });
 

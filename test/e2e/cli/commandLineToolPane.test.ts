@@ -18,6 +18,7 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { attachToApp, RoadPictures, windowPage } from '../road/roadPages';
 import { startApp, type AppProcess } from '../app/appProcess';
 import { prepareSignedInUserData } from '../app/signedInUserData';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 const PICTURES = new RoadPictures(path.resolve('test-results/command-line-tool-pane'));
@@ -60,7 +61,7 @@ beforeAll(async () => {
     management = await windowPage(browser, 'management');
     await management.getByTestId('management-content').waitFor({ timeout: 30_000 });
   } catch (error) {
-    console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+    printTail('Core log', await mainLog(), 60);
     throw error;
   }
 }, 180_000);
@@ -68,7 +69,7 @@ beforeAll(async () => {
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   await PICTURES.take(management, `${context.task.name}-failed`).catch(() => undefined);
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
 });
 
 afterAll(async () => {

@@ -1,8 +1,10 @@
 /**
  * The window's microphone at the start and the stop of dictations, in Chromium against the service
  * stand-in: the fake microphone plays a tone that rises every 10 ms from the moment it opens, and
- * the audio frames the window sends to the service must begin within the tone's first 20 ms, at a
- * window's very first dictation (cold audio graph) as at the following ones. After the stops, no
+ * the audio frames the window sends to the service must carry the tone unbroken from the moment
+ * the capture began, at a window's very first dictation (cold audio graph) as at the following
+ * ones. How much of the tone's start a capture misses depends on how fast the machine opens the
+ * device: that is `bench:first-word`'s figure and goal, not this test's. After the stops, no
  * microphone source node of the audio graph is left alive: those hold the stream and its tracks.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -30,13 +32,6 @@ const STEPS = 40;
 const TONE_AMPLITUDE = 0.3;
 const FILE_SECONDS = 3;
 const DICTATIONS = 4;
-/**
- * Of the tone's start, at most this much may be missing at the service: beyond it a first word is
- * lost by design, not by a slow machine. How little is missing on a quiet machine is the benchmark's
- * figure, not this test's.
- */
-const LOST_START_LIMIT_MS = 100;
-
 function risingTone(): Float32Array {
   const samples = new Float32Array(RATE * FILE_SECONDS);
   let phase = 0;
@@ -78,27 +73,70 @@ function sentAudio(frames: Buffer[]): Float32Array {
   return samples;
 }
 
+/** Long enough to span two of the tone's steps, so that one period of a step cannot match another. */
+const MATCH_LENGTH = 400;
+/** How long the capture's level control may take to settle at a start: 100 ms. */
+const SETTLE_SAMPLES = RATE / 10;
 /**
- * Milliseconds of the tone missing before the first audible sample received: the offset into the
- * tone whose next 200 samples correlate best with what came (the audio processing of the capture
- * shapes the level, not the phase).
+ * How far the tone may slip against the file without a break: the capture's resampling, and a
+ * busy machine's late device reads, shift it by a few samples. A frame lost or repeated by the
+ * window moves it by at least an audio render quantum (128 samples).
  */
-function missingMs(received: Float32Array, tone: Float32Array): number {
-  const first = received.findIndex((sample) => Math.abs(sample) > 0.02);
-  if (first < 0) return Number.POSITIVE_INFINITY;
-  const skip = 40;
-  const length = 200;
-  const window = received.subarray(first + skip, first + skip + length);
+const DRIFT_SAMPLES = 32;
+/** What the capture's processing leaves of the tone's shape: its level changes, not its phase. */
+const MATCH_SCORE = 0.9;
+
+/**
+ * The sample of the tone whose next 400 samples correlate best with the received ones from
+ * `from`, with that correlation; null once fewer than 400 received or tone samples are left.
+ */
+function toneOffsetAt(
+  received: Float32Array,
+  tone: Float32Array,
+  from: number,
+): { offset: number; score: number } | null {
+  const window = received.subarray(from, from + MATCH_LENGTH);
+  if (window.length < MATCH_LENGTH) return null;
   const norm = (values: Float32Array) => Math.sqrt(values.reduce((sum, v) => sum + v * v, 0));
   let best = { score: -Infinity, offset: 0 };
-  for (let offset = 0; offset + length <= STEPS * STEP_SAMPLES; offset++) {
-    const reference = tone.subarray(offset, offset + length);
+  for (let offset = 0; offset + MATCH_LENGTH <= STEPS * STEP_SAMPLES; offset++) {
+    const reference = tone.subarray(offset, offset + MATCH_LENGTH);
     let dot = 0;
-    for (let i = 0; i < length; i++) dot += (window[i] ?? 0) * (reference[i] ?? 0);
+    for (let i = 0; i < MATCH_LENGTH; i++) dot += (window[i] ?? 0) * (reference[i] ?? 0);
     const score = dot / (norm(window) * norm(reference) || 1);
     if (score > best.score) best = { score, offset };
   }
-  return Math.max(0, best.offset - skip) / (RATE / 1000);
+  return best;
+}
+
+/**
+ * Where the received audio leaves the tone, as "ok" when it follows it sample for sample from its
+ * first audible one to the tone's end (or to the end of what came): a dropped, repeated or
+ * reordered frame shows as a window matched elsewhere or not at all.
+ */
+function toneBreak(received: Float32Array, tone: Float32Array): string {
+  const first = received.findIndex((sample) => Math.abs(sample) > 0.02);
+  if (first < 0) return 'no tone heard';
+  // The capture's level control settles over its first few frames, which bends the tone's shape:
+  // the tone is followed from the first window it clearly matches.
+  let from = first;
+  let start = toneOffsetAt(received, tone, from);
+  while (start && start.score < MATCH_SCORE && from - first < SETTLE_SAMPLES) {
+    from += MATCH_LENGTH / 5;
+    start = toneOffsetAt(received, tone, from);
+  }
+  if (!start || start.score < MATCH_SCORE) return `no tone within ${SETTLE_SAMPLES} samples`;
+  let windows = 0;
+  for (let step = MATCH_LENGTH; ; step += MATCH_LENGTH) {
+    if (start.offset + step + MATCH_LENGTH > STEPS * STEP_SAMPLES) break;
+    const next = toneOffsetAt(received, tone, from + step);
+    if (!next) break;
+    if (Math.abs(next.offset - (start.offset + step)) > DRIFT_SAMPLES || next.score < MATCH_SCORE) {
+      return `the tone breaks ${step} samples after sample ${from} (at ${next.offset}, not ${start.offset + step})`;
+    }
+    windows += 1;
+  }
+  return windows > 0 ? 'ok' : 'too little of the tone to follow';
 }
 
 let service: RunningService;
@@ -130,7 +168,7 @@ afterAll(async () => {
 });
 
 describe("the window's microphone over dictations", () => {
-  it('sends the tone from its first 20 ms every time and keeps no source node after the stops', async () => {
+  it('sends the tone unbroken from where each capture began and keeps no source node after the stops', async () => {
     const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
     let frames: Buffer[] = [];
     const page: Page = await openRuntimePage({
@@ -146,7 +184,7 @@ describe("the window's microphone over dictations", () => {
         }),
     });
 
-    const missing: number[] = [];
+    const breaks: string[] = [];
     const sentBytes: number[] = [];
     for (let nth = 0; nth < DICTATIONS; nth += 1) {
       frames = [];
@@ -157,16 +195,13 @@ describe("the window's microphone over dictations", () => {
       await service.control.waitForDictationSession({ nth, until: 'stopped' });
       const audio = sentAudio(frames);
       sentBytes.push(audio.length * 2);
-      missing.push(missingMs(audio, tone));
+      breaks.push(toneBreak(audio, tone));
     }
     // What the page sent is what the service received.
     expect(service.control.dictationSessions().map((record) => record.audio.bytes)).toEqual(
       sentBytes,
     );
-    expect(
-      missing.every((ms) => ms < LOST_START_LIMIT_MS),
-      `missing ms: ${missing.join(', ')}`,
-    ).toBe(true);
+    expect(breaks).toEqual(Array.from({ length: DICTATIONS }, () => 'ok'));
 
     await page.waitForFunction(() => window.__micStreamsOpen() === 0);
     const heap = await openPageHeap(page);

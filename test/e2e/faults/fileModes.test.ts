@@ -21,6 +21,7 @@ import {
   type AppProcess,
 } from '../app/appProcess';
 import { prepareSignedInUserData } from '../app/signedInUserData';
+import { printTail } from '../../support/failureLog';
 
 /** What a loaded machine may take for one step of the run; the test waits for states, not time. */
 const STEP_MS = 60_000;
@@ -78,7 +79,7 @@ beforeAll(async () => {
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   const log = await readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
-  console.error(`Core log of "${context.task.name}":\n${log.split('\n').slice(-60).join('\n')}`);
+  printTail(`Core log of "${context.task.name}"`, log, 60);
 });
 
 afterAll(async () => {

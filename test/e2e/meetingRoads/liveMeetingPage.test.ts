@@ -19,6 +19,7 @@ import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appPr
 import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
 import { switchOnNotetakerSettings } from '../road/notetakerSettings';
 import { meetingWindowPage, RoadPictures } from '../road/roadPages';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 const TYPED = 'Budget review on Monday';
@@ -64,7 +65,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   const page = shown && !shown.isClosed() ? shown : management;
   if (page) await PICTURES.take(page, 'failure').catch(() => undefined);
 });

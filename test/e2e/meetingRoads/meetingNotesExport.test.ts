@@ -17,13 +17,14 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
-import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appProcess';
+import { roadEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appProcess';
 import { endRoad, signInNewUser, type RoadHandles } from '../road/newUserStart';
 import { cloneCodec } from '../../../platform/shell/chromium/cloneCodec';
 import { readDevToolsHandle } from '../../../platform/shell/chromium/devToolsHandle';
 import { SENDER_REFUSED } from '../../../platform/shell/core/senderPolicy';
 import { finishedMeeting, openMeetingWindow } from './meetingRoadParts';
 import { RoadPictures } from '../road/roadPages';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 const LOCAL_ID = 'weekly-sync';
@@ -48,10 +49,9 @@ beforeAll(async () => {
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-meeting-roads-'));
   downloads = await mkdtemp(path.join(os.tmpdir(), 'velto-meeting-downloads-'));
   env = {
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     // Onboarding's practice dictation hears this recording.
     VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
     VELTO_FEATURE_FLAGS: 'pet,meetings',
     VELTO_PLATFORM: 'darwin',
     VELTO_DOWNLOADS_DIR: downloads,
@@ -60,7 +60,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   const page = shown && !shown.isClosed() ? shown : management;
   if (page) await PICTURES.take(page, 'failure').catch(() => undefined);
 });

@@ -11,10 +11,11 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
-import { dictationRunEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
+import { roadEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { prepareSignedInUserData } from '../app/signedInUserData';
 import { finishedMeeting, openMeetingWindow } from './meetingRoadParts';
 import { attachToApp, RoadPictures, windowPage } from '../road/roadPages';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 const LOCAL_ID = 'design-review';
@@ -55,8 +56,7 @@ beforeAll(async () => {
   app = startApp({
     userData,
     env: {
-      ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
-      VELTO_CHROMIUM_DEVTOOLS: '1',
+      ...roadEnv(service, userData),
       VELTO_FEATURE_FLAGS: 'meetings',
       VELTO_PLATFORM: 'darwin',
     },
@@ -69,7 +69,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   const page = shown && !shown.isClosed() ? shown : management;
   if (page) await PICTURES.take(page, 'failure').catch(() => undefined);
 });

@@ -15,19 +15,13 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
-import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
+import type { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { readDevToolsHandle } from '../../../platform/shell/chromium/devToolsHandle';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
-import {
-  dictationRunEnv,
-  SPEECH_FIXTURE,
-  startApp,
-  waitFor,
-  type AppProcess,
-} from '../app/appProcess';
-import { printedSignInAddresses, signInOnPage } from '../app/signInPage';
-import { press, walkOnboarding } from '../road/onboardingWalk';
-import { RoadPictures, windowPage } from '../road/roadPages';
+import { roadEnv, SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
+import { RoadPictures } from '../road/roadPages';
+import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 // An apostrophe and parentheses: the characters a lax encoding would leave in the ask link.
@@ -42,6 +36,8 @@ let app: AppProcess | undefined;
 let browser: Browser | undefined;
 let control: BridgeControlClient | undefined;
 let management: Page;
+/** What the road's start holds open, as soon as each exists. */
+const road: RoadHandles = {};
 let shown: Page | undefined;
 let openedFile: string;
 
@@ -60,9 +56,8 @@ beforeAll(async () => {
   openedFile = path.join(userData, 'opened-addresses.jsonl');
   env = {
     VELTO_OPENED_URLS_FILE: openedFile,
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
     VELTO_FEATURE_FLAGS: 'pet,meetings',
     VELTO_PLATFORM: 'darwin',
   };
@@ -70,12 +65,13 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   const page = shown && !shown.isClosed() ? shown : management;
   if (page) await PICTURES.take(page, 'shared-failure').catch(() => undefined);
 });
 
 afterAll(async () => {
+  await endRoad(road);
   control?.close();
   await browser?.close().catch(() => undefined);
   await app?.interrupt();
@@ -130,21 +126,14 @@ const audioState = (page: Page) =>
 
 describe('a meeting shared by another account', () => {
   it('lists it, opens it in its own window and plays on past an expired audio address', async () => {
-    app = startApp({ userData, env });
-    await app.ready;
-    browser = await attach();
-    management = await windowPage(browser, 'management');
-    await press(management, 'Sign In');
-    await waitFor('the sign-in address on the terminal', () => {
-      return printedSignInAddresses(app!.output()).length > 0;
-    });
-    const link = await signInOnPage(printedSignInAddresses(app.output())[0]!, USER);
-    const handOff = startApp({ userData, env, args: [link] });
-    expect(await handOff.exited).toBe(0);
-    control = await BridgeControlClient.connect(env.VELTO_BRIDGE_CONTROL_SOCKET!, {
-      timeoutMs: 30_000,
-    });
-    await walkOnboarding(management, control, PICTURES);
+    ({ app, browser, management, control } = await setUpNewUser(road, {
+      userData,
+      launch: (args) => startApp({ userData, env, args }),
+      account: USER,
+      attach,
+      controlSocket: env.VELTO_BRIDGE_CONTROL_SOCKET!,
+      pictures: PICTURES,
+    }));
 
     // The user has connected Claude to the service's MCP server.
     service.control.updateAccount(USER, { mcpConnections: [{ name: 'Claude', app: 'claude' }] });

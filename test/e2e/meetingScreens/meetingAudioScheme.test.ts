@@ -120,13 +120,17 @@ it('plays a meeting folder through the scheme with ranged requests, keeping its 
   ).toBe(true);
 
   const before = (await state()).time;
+  const switchedAt = Date.now();
   await page.evaluate(() => (window as unknown as { schemeTest: Driver }).schemeTest.compress());
   const after = await until(
     state,
     (s) => s.src.endsWith('?m4a') && !s.paused && s.time > before,
     'playing the compressed address',
   );
-  expect(after.time).toBeLessThan(before + 3);
+  // It went on from where it was: no further than playing at its rate since then takes it (a
+  // busy machine only makes that span longer), with a second for the reads' own delay.
+  const played = ((Date.now() - switchedAt) / 1000) * after.rate;
+  expect(after.time).toBeLessThan(before + played + 1);
   expect(after.rate).toBe(1.25);
   expect(after.failures).toBe(0);
   // The request is recorded as the page's network event reaches the test, which may come later.

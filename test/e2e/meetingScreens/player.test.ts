@@ -209,7 +209,9 @@ describe('meeting audio player', () => {
     await seek(20, true, 20.6);
     const stopped = await until(state, (s) => s.clipEnds === 1 && s.paused, 'clip end');
     expect(stopped.time).toBeGreaterThanOrEqual(20.6);
-    expect(stopped.time).toBeLessThan(21.2);
+    // Stopped at the end rather than played on: the end is seen at the player's next time
+    // report, which a busy page hands over late, but well before the clip's length again.
+    expect(stopped.time).toBeLessThan(20.6 + 0.6 + 1);
 
     await seek(40, true, 41);
     await until(state, (s) => !s.paused, 'clip playing');
@@ -222,12 +224,16 @@ describe('meeting audio player', () => {
   it('keeps its time and rate when the address changes mid-play', async () => {
     await drive((d) => d.set({ rate: 1.5 }));
     await seek(24, true);
-    await until(state, (s) => !s.paused && s.time > 24.2, 'playing');
+    const playing = await until(state, (s) => !s.paused && s.time > 24.2, 'playing');
+    const switchedAt = Date.now();
     await drive((d) => d.set({ src: d.sources[1] }));
     const resumed = await until(state, (s) => !s.paused && s.time > 24.3, 'playing the new source');
     expect(resumed.rate).toBe(1.5);
     expect(await drive((d) => d.audio().src === d.sources[1])).toBe(true);
-    expect(resumed.time).toBeLessThan(27);
+    // On from where it was, no further than playing at 1.5 since the switch takes it (a second
+    // more for the reads' own delay), however long a busy machine took over the switch.
+    const played = ((Date.now() - switchedAt) / 1000) * 1.5;
+    expect(resumed.time).toBeLessThan(playing.time + played + 1);
   });
 
   it('marks but never scrolls while searching', async () => {

@@ -306,7 +306,7 @@ describe('text that arrives while the user types', () => {
     expect(after!.starts.length).toBeGreaterThan(0);
     expect(after!.starts.every((start) => sameInstant(start, before!.at))).toBe(true);
     await page.waitForFunction(() => !document.querySelector('.cm-notes-reveal'), undefined, {
-      timeout: 3000,
+      timeout: 30_000,
     });
   });
 

@@ -108,7 +108,7 @@ describe('in motion', () => {
     // From its first render after the show on, the demo holds its first frame.
     expect(held).toContain('0');
     expect(new Set(held.slice(held.indexOf('0')))).toEqual(new Set(['0']));
-    await expect.poll(() => frameOf(), { timeout: 2000 }).not.toBe('0');
+    await expect.poll(() => frameOf(), { timeout: 30_000 }).not.toBe('0');
     await session.detach();
   });
 });

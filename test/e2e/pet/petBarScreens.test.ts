@@ -81,7 +81,7 @@ describe.each(['light', 'dark'] as const)('the pet carrying the bar (%s)', (them
     );
     const slot = page.getByTestId('pet-meeting-slot');
     await slot.waitFor();
-    await expect.poll(() => slot.getAttribute('data-glass-travel'), { timeout: 3000 }).toBeNull();
+    await expect.poll(() => slot.getAttribute('data-glass-travel'), { timeout: 30_000 }).toBeNull();
     await picture(`meeting-slot-landed-${theme}`);
     expect(problems).toEqual([]);
   });

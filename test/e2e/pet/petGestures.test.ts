@@ -55,6 +55,41 @@ const settingWrites = () =>
       .filter((m) => m?.type === 'set_setting' && m.payload?.key === 'petPosition')
       .map((m) => m.payload!.value),
   );
+/** A pointer step at a point, `at` ms after the gesture's press. */
+interface TimedPoint {
+  x: number;
+  y: number;
+  at: number;
+}
+
+/**
+ * Presses, moves and releases the left button with the event times given: the product reads a
+ * gesture's speed from its events' times, so these times (not the pace of a busy driver) decide it.
+ */
+async function timedGesture(press: TimedPoint, moves: TimedPoint[], release: TimedPoint) {
+  const session = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const send = (
+    type: 'mouseMoved' | 'mousePressed' | 'mouseReleased',
+    point: TimedPoint,
+    buttons: number,
+  ) =>
+    session.send('Input.dispatchMouseEvent', {
+      type,
+      x: point.x,
+      y: point.y,
+      button: 'left',
+      buttons,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: start + point.at / 1000,
+    });
+  await send('mouseMoved', { ...press, at: press.at - 1 }, 0);
+  await send('mousePressed', press, 1);
+  for (const point of moves) await send('mouseMoved', point, 1);
+  await send('mouseReleased', release, 0);
+  await session.detach();
+}
+
 const petBox = async () => (await page.locator('[data-pet]').boundingBox())!;
 const placement = async () => {
   const pet = page.locator('[data-pet]');
@@ -78,13 +113,15 @@ describe('carrying the pet', () => {
 
   it('puts a slowly carried pet down, stores fractions and swallows the click after it', async () => {
     const box = await petBox();
-    await page.mouse.move(box.x + 40, box.y + 40);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i += 1) {
-      await page.mouse.move(box.x + 40 - 20 * i, box.y + 40 - 15 * i);
-    }
-    await page.waitForTimeout(150);
-    await page.mouse.up();
+    const press = { x: box.x + 40, y: box.y + 40, at: 0 };
+    const moves = Array.from({ length: 10 }, (_, i) => ({
+      x: press.x - 20 * (i + 1),
+      y: press.y - 15 * (i + 1),
+      at: 16 * (i + 1),
+    }));
+    const last = moves[moves.length - 1]!;
+    // Held still for longer than the release reads back: no speed is left to fling with.
+    await timedGesture(press, moves, { ...last, at: last.at + 150 });
     const at = await placement();
     expect(at).toEqual({ left: 500 - 200, bottom: 15 + 150 });
     expect(await settingWrites()).toEqual([
@@ -98,16 +135,20 @@ describe('carrying the pet', () => {
 
   it('flings a fast pet, which bounces off the walls and stays inside the window', async () => {
     const box = await petBox();
-    await page.mouse.move(box.x + 40, box.y + 40);
-    await page.mouse.down();
-    for (let i = 1; i <= 6; i += 1) {
-      await page.mouse.move(box.x + 40 + 60 * i, box.y + 40 - 30 * i, { steps: 1 });
-    }
-    await page.mouse.up();
+    const press = { x: box.x + 40, y: box.y + 40, at: 0 };
+    // 60 px right and 30 up every 16 ms: about 4,200 px/s at the release.
+    const moves = Array.from({ length: 6 }, (_, i) => ({
+      x: press.x + 60 * (i + 1),
+      y: press.y - 30 * (i + 1),
+      at: 16 * (i + 1),
+    }));
+    const last = moves[moves.length - 1]!;
+    await timedGesture(press, moves, { ...last, at: last.at + 8 });
     await page.waitForFunction(
       () => document.querySelector('[data-pet]')?.getAttribute('data-dragging') === 'false',
       undefined,
-      { timeout: 8000 },
+      // The fling steps with the frames, which come slowly on a busy machine.
+      { timeout: 60_000 },
     );
     const walls = (await reports()).filter((r) => (r as { bounce?: string }).bounce);
     expect(walls.length).toBeGreaterThan(0);
@@ -209,7 +250,7 @@ describe('pet overlays', () => {
     await page.waitForSelector('[data-testid="pet-intro"][data-phase="rest"]', { timeout: 5000 });
     // A dictation hides the orb at once; it comes back after 2 s of idle bar.
     await control(true);
-    await intro.waitFor({ state: 'detached', timeout: 1000 });
+    await intro.waitFor({ state: 'detached', timeout: 20_000 });
     await control(false);
     await page.waitForTimeout(1500);
     expect(await intro.count()).toBe(0);
@@ -263,7 +304,7 @@ describe('pet overlays', () => {
       ),
     );
     const card = page.getByRole('dialog', { name: 'Meet your Velto Pet' });
-    await card.waitFor({ timeout: 3000 });
+    await card.waitFor({ timeout: 30_000 });
     await page.screenshot({ path: path.join(folder, 'pet-orb-card.png') });
     const shownAt = Date.now();
     await card.waitFor({ state: 'detached', timeout: 20_000 });

@@ -22,6 +22,7 @@ import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appPr
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { holdKey } from './onboardingWalk';
 import { RoadPictures, attachToApp, windowPage } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const run = promisify(execFile);
 const FOLDER = path.resolve('test-results/account-pages-road');
@@ -40,7 +41,7 @@ beforeAll(async () => {
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   const log = await readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
-  console.error(`Core log:\n${log.split('\n').slice(-150).join('\n')}`);
+  printTail('Core log', log, 150);
   for (const each of runs) console.error(`npm start said:\n${each.output()}`);
 });
 

@@ -19,6 +19,7 @@ import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { button } from './onboardingWalk';
 import { onScreen, readScreensIn } from './roadLanguage';
 import { RoadPictures, floatingPage } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const ROADS = [
   { language: 'ja', locale: 'ja_JP.UTF-8' },
@@ -70,7 +71,7 @@ describe.each(ROADS)('a new user on a $locale desktop', ({ language, locale }) =
 
   afterEach(async (context) => {
     if (context.task.result?.state !== 'fail') return;
-    console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+    printTail('Core log', await mainLog(), 120);
     console.error(`npm start said:\n${road.app?.output() ?? ''}`);
   });
 

@@ -24,6 +24,7 @@ import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appPr
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { holdKey } from './onboardingWalk';
 import { RoadPictures, floatingPage, meetingWindowPage } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const run = promisify(execFile);
 const FOLDER = path.resolve('test-results/linux-desktop');
@@ -173,7 +174,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   console.error(`npm start said:\n${road.app?.output() ?? ''}`);
 });
 

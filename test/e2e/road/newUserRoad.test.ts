@@ -30,6 +30,7 @@ import {
 import { button, holdKey } from './onboardingWalk';
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { RoadPictures, attachToApp, floatingPage, windowPage } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const PICTURES = new RoadPictures(path.resolve('test-results/road'));
 
@@ -44,7 +45,7 @@ beforeAll(async () => {
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   const log = await readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
-  console.error(`Core log:\n${log.split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', log, 120);
   console.error(`npm start said:\n${road.app?.output() ?? ''}`);
 });
 

@@ -19,6 +19,7 @@ import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appPr
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { holdKey } from './onboardingWalk';
 import { RoadPictures, floatingPage, windowPage } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const run = promisify(execFile);
 const FOLDER = path.resolve('test-results/pet-desktop');
@@ -148,7 +149,7 @@ afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   await screenPicture('failure').catch(() => undefined);
   await writeFile(path.join(FOLDER, 'main.log'), await mainLog());
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+  printTail('Core log', await mainLog(), 60);
 });
 
 afterAll(async () => {

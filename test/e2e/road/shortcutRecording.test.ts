@@ -22,6 +22,7 @@ import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appPr
 import { endRoad, signInNewUser, type RoadHandles } from './newUserStart';
 import { button, press, walkToHotkeyCheck } from './onboardingWalk';
 import { RoadPictures } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const run = promisify(execFile);
 const PICTURES = new RoadPictures(path.resolve('test-results/shortcut-recording'));
@@ -43,7 +44,7 @@ beforeAll(async () => {
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   const log = await readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
-  console.error(`Core log:\n${log.split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', log, 120);
   console.error(`npm start said:\n${road.app?.output() ?? ''}`);
 });
 

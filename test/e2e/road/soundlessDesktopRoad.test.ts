@@ -23,6 +23,7 @@ import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appPr
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { holdKey, type PracticeDetour } from './onboardingWalk';
 import { RoadPictures, attachToApp, floatingPage, windowPage } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const PICTURES_FOLDER = path.resolve('test-results/soundless-road');
 const PICTURES = new RoadPictures(PICTURES_FOLDER);
@@ -43,7 +44,7 @@ beforeAll(async () => {
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   const log = await readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
-  console.error(`Core log:\n${log.split('\n').slice(-150).join('\n')}`);
+  printTail('Core log', log, 150);
   for (const run of runs) console.error(`npm start said:\n${run.output()}`);
 });
 

@@ -29,6 +29,7 @@ import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appPr
 import { endRoad, signInNewUser, type RoadHandles } from './newUserStart';
 import { walkOnboarding } from './onboardingWalk';
 import { RoadPictures, floatingPage, windowPage } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const run = promisify(execFile);
 const FOLDER = path.resolve('test-results/tray-desktop');
@@ -147,7 +148,7 @@ beforeAll(async () => {
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   await screenPicture('failure').catch(() => undefined);
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+  printTail('Core log', await mainLog(), 60);
 });
 
 afterAll(async () => {

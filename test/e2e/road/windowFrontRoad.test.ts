@@ -21,6 +21,7 @@ import {
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { startApp, type AppProcess } from '../app/appProcess';
 import { endRoad, signInNewUser, type RoadHandles } from './newUserStart';
+import { printTail } from '../../support/failureLog';
 
 const run = promisify(execFile);
 const FOLDER = path.resolve('test-results/window-front');
@@ -66,7 +67,7 @@ beforeAll(async () => {
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   await screenPicture('failure').catch(() => undefined);
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+  printTail('Core log', await mainLog(), 60);
 });
 
 afterAll(async () => {

@@ -104,19 +104,34 @@ describe('window focus under a window manager that prevents focus stealing', () 
 
   it('leaves the terminal active for windows that must not take the focus', async () => {
     await desktop.activate(terminal);
+    await expect.poll(() => desktop.activeWindow(), { timeout: 10_000 }).toBe(terminal);
     const bar = h.shell.windows.create({
       preload: TEST_PRELOAD,
+      title: 'Bar that takes no focus',
       focusable: false,
       frame: false,
       width: 520,
       height: 80,
     });
-    const notice = h.shell.windows.create({ preload: TEST_PRELOAD, show: false });
+    const notice = h.shell.windows.create({
+      preload: TEST_PRELOAD,
+      title: 'Notice shown inactive',
+      show: false,
+    });
     await Promise.all([h.load(bar, ''), h.load(notice, '')]);
     notice.showInactive();
     bar.moveTop();
-    // Long enough for an activation asked for to have been done.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The window manager decides a window's focus as it takes the window on: once both are in its
+    // list, an activation would have been done.
+    const managed = async () => {
+      const order = await desktop.stacking();
+      const [barWindow, noticeWindow] = await Promise.all([
+        desktop.windowTitled('Bar that takes no focus'),
+        desktop.windowTitled('Notice shown inactive'),
+      ]);
+      return order.includes(barWindow) && order.includes(noticeWindow);
+    };
+    await expect.poll(managed, { timeout: 30_000 }).toBe(true);
     expect(await desktop.activeWindow()).toBe(terminal);
     expect([bar.isFocused(), notice.isFocused()]).toEqual([false, false]);
     bar.destroy();

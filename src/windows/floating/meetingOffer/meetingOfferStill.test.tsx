@@ -1,8 +1,29 @@
 // @vitest-environment happy-dom
 import { cleanup, render, waitFor } from '@testing-library/react';
+import type * as Motion from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { windowTextCatalog } from '../../i18n/windowTextCatalog';
-import { NotificationCardMorph, type NotificationCardMorphProps } from './NotificationCardMorph';
+import {
+  MORPH_SPRING,
+  NotificationCardMorph,
+  type NotificationCardMorphProps,
+} from './NotificationCardMorph';
+
+/** Each animation the card starts: its target and its timing. */
+const started = vi.hoisted(() => [] as Array<{ to: unknown; options: unknown }>);
+vi.mock('motion/react', async (importOriginal) => {
+  const actual = await importOriginal<typeof Motion>();
+  const animate = ((...args: Parameters<typeof actual.animate>) => {
+    started.push({ to: args[1], options: args[2] });
+    return actual.animate(...args);
+  }) as typeof actual.animate;
+  return { ...actual, animate };
+});
+const springs = () =>
+  started.filter(
+    ({ options }) =>
+      options === MORPH_SPRING || (options as { type?: string } | undefined)?.type === 'spring',
+  );
 
 // The system asks for reduced motion before the card reads it.
 beforeAll(() => {
@@ -40,17 +61,22 @@ describe('the meeting offer card under reduced motion', () => {
     expect(Number(card.style.opacity)).toBe(0);
     await waitFor(() => expect(Number(card.style.opacity)).toBe(1));
 
+    expect(springs()).toEqual([]);
+
+    started.length = 0;
     view.rerender(<NotificationCardMorph {...props} accepted />);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Accepted, the card only brightens to the chip's opacity: it keeps its size, with no spring.
+    await waitFor(() => expect(started).toEqual([{ to: 1, options: { duration: 0.1 } }]));
     expect(card.style.height).toBe('60px');
     expect(card.querySelector<HTMLElement>('.velto-meeting-offer-pill')!.style.display).toBe(
       'none',
     );
 
+    started.length = 0;
     view.rerender(<NotificationCardMorph {...props} content={null} />);
-    const started = performance.now();
     await waitFor(() => expect(onGone).toHaveBeenCalledTimes(1));
-    expect(performance.now() - started).toBeLessThan(600);
+    // It leaves by one 0.15 s fade, the only animation, and is gone when that fade ends.
+    expect(started).toEqual([{ to: 0, options: { duration: 0.15 } }]);
     expect(card.style.height).toBe('60px');
   });
 });

@@ -111,15 +111,30 @@ describe('the turn list', () => {
     expect(items().map((item) => item.dataset.turn)).toEqual(['0', '1', '2']);
   });
 
-  it('draws a long meeting a screenful first, then whole, frame by frame', async () => {
+  it('draws a long meeting a screenful first, then whole, frame by frame', () => {
     const long = Array.from({ length: 720 }, (_unused, index) =>
       turn(`spk_${index % 3}`, index * 15, `Turn ${index}.`),
     );
+    // The frames are stepped by hand: how many turns a frame takes is the page's pacing, which
+    // bench:meeting-transcript measures; this test checks that the frames bring them all.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     render(<View turns={long} />);
-    expect(items().length).toBeLessThan(100);
-    await vi.waitFor(() => expect(items()).toHaveLength(720), { timeout: 5000 });
+    const first = items().length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(100);
+    let previous = first;
+    while (items().length < 720) {
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
+      // Every frame draws more, so the list never stalls short of the whole meeting.
+      expect(items().length).toBeGreaterThan(previous);
+      previous = items().length;
+    }
+    expect(items()).toHaveLength(720);
     expect(items().at(-1)!.textContent).toContain('Turn 719.');
-  });
+    // Drawing 720 turns in the test's document is slow work on a busy machine.
+  }, 120_000);
 
   it('draws at once the far turn a search points at, for the page to scroll to', () => {
     const long = Array.from({ length: 720 }, (_unused, index) =>

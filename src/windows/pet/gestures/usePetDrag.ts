@@ -83,6 +83,12 @@ function hostBox(): WindowBox {
   };
 }
 
+/**
+ * When the pointer was where an event says, on the host window's clock: a fling's speed is read
+ * from when the moves happened, not from when a busy page got round to handling them.
+ */
+const eventTime = (event: { timeStamp: number }) => event.timeStamp;
+/** The animation frames' clock, which a fling's steps run on. */
 const now = () => performance.now();
 
 export function usePetDrag(
@@ -203,7 +209,7 @@ export function usePetDrag(
         return;
       }
       AppChannelClient.petDraggedTo(point.x, point.y);
-      const velocity = releaseVelocity(current.samples, { ...point, t: now() });
+      const velocity = releaseVelocity(current.samples, { ...point, t: eventTime(event) });
       if (o.glide && Math.hypot(velocity.vx, velocity.vy) >= FLING_MIN_SPEED) {
         runFling(startFling(placement, velocity));
         return;
@@ -231,7 +237,7 @@ export function usePetDrag(
     (event: PointerEvent) => {
       const current = gesture.current;
       if (!current || event.pointerId !== current.pointerId) return;
-      const t = now();
+      const t = eventTime(event);
       const sample = { x: event.screenX, y: event.screenY, t };
       current.samples = pushSample(current.samples, sample);
       const { options: o } = latest.current;
@@ -301,7 +307,7 @@ export function usePetDrag(
         feetY: here.screenY + here.height - placement.bottom,
         moved: catching,
         zoneArmed: !latest.current.options.peek,
-        samples: [{ ...press, t: now() }],
+        samples: [{ ...press, t: eventTime(event) }],
         placement,
         inZoneSince: null,
       };

@@ -12,18 +12,12 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
-import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
+import type { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
-import {
-  dictationRunEnv,
-  SPEECH_FIXTURE,
-  startApp,
-  waitFor,
-  type AppProcess,
-} from '../app/appProcess';
-import { printedSignInAddresses, signInOnPage } from '../app/signInPage';
-import { press, walkOnboarding } from '../road/onboardingWalk';
-import { attachToApp, RoadPictures, windowPage } from '../road/roadPages';
+import { roadEnv, SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
+import { RoadPictures } from './roadPages';
+import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 const PICTURES = new RoadPictures(path.resolve('test-results/mcp-connect-road'));
@@ -35,6 +29,8 @@ let app: AppProcess | undefined;
 let browser: Browser | undefined;
 let control: BridgeControlClient | undefined;
 let management: Page;
+/** What the road's start holds open, as soon as each exists. */
+const road: RoadHandles = {};
 
 const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
 
@@ -58,9 +54,8 @@ beforeAll(async () => {
   [service] = await Promise.all([startService({ logLevel: 'error' }), ensureWindowProgram()]);
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-mcp-connect-'));
   env = {
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
     VELTO_FEATURE_FLAGS: 'pet,meetings',
     VELTO_PLATFORM: 'darwin',
   };
@@ -68,12 +63,13 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
-  console.error(`Terminal:\n${app?.output().split('\n').slice(-40).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
+  printTail('Terminal', app?.output(), 40);
   if (management) await PICTURES.take(management, 'failure').catch(() => undefined);
 });
 
 afterAll(async () => {
+  await endRoad(road);
   control?.close();
   await browser?.close().catch(() => undefined);
   await app?.interrupt();
@@ -84,21 +80,13 @@ afterAll(async () => {
 
 describe('connecting the AI apps without a browser or the apps', () => {
   it('prints where each button would go and never leaves a button waiting', async () => {
-    app = startApp({ userData, env });
-    await app.ready;
-    browser = await attachToApp(userData);
-    management = await windowPage(browser, 'management');
-    await press(management, 'Sign In');
-    await waitFor('the sign-in address on the terminal', () => {
-      return printedSignInAddresses(app!.output()).length > 0;
-    });
-    const link = await signInOnPage(printedSignInAddresses(app.output())[0]!, USER);
-    const handOff = startApp({ userData, env, args: [link] });
-    expect(await handOff.exited).toBe(0);
-    control = await BridgeControlClient.connect(env.VELTO_BRIDGE_CONTROL_SOCKET!, {
-      timeoutMs: 30_000,
-    });
-    await walkOnboarding(management, control, PICTURES);
+    ({ app, browser, management, control } = await setUpNewUser(road, {
+      userData,
+      launch: (args) => startApp({ userData, env, args }),
+      account: USER,
+      controlSocket: env.VELTO_BRIDGE_CONTROL_SOCKET!,
+      pictures: PICTURES,
+    }));
 
     // Connections › MCP.
     await management

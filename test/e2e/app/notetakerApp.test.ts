@@ -22,9 +22,10 @@ import {
   type MeetingsApi,
 } from '../../../src/main/meetings/api/meetingsApi';
 import { readMeetingMeta, writeMeetingMeta } from '../../../src/main/meetings/folder/meetingFiles';
-import { dictationRunEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
-import { prepareSignedInUserData } from '../app/signedInUserData';
+import { dictationRunEnv, startApp, waitFor, type AppProcess } from './appProcess';
+import { prepareSignedInUserData } from './signedInUserData';
 import { attachToApp, windowPage } from '../road/roadPages';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 const CRASH_AUDIO_BYTES = 3 * 32_000;
@@ -118,7 +119,7 @@ beforeAll(async () => {
     management = await windowPage(browser, 'management');
     await management.getByTestId('management-content').waitFor({ timeout: 30_000 });
   } catch (error) {
-    console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+    printTail('Core log', await mainLog(), 60);
     throw error;
   }
 }, 120_000);
@@ -135,7 +136,7 @@ async function withCoreLog(run: () => Promise<void>): Promise<void> {
   try {
     await run();
   } catch (error) {
-    console.error(`Core log:\n${(await mainLog()).split('\n').slice(-80).join('\n')}`);
+    printTail('Core log', await mainLog(), 80);
     throw error;
   }
 }

@@ -16,7 +16,8 @@ import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { dictationRunEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { prepareSignedInUserData } from '../app/signedInUserData';
 import { appPenOverlay, drawLoop } from '../pen/appPenOverlay';
-import { attachToApp, floatingPage } from '../road/roadPages';
+import { attachToApp, floatingPage } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 let service: RunningService;
 let userData: string;
@@ -91,7 +92,7 @@ async function dictateIntoAssistant(text: string, nth: number): Promise<void> {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-80).join('\n')}`);
+  printTail('Core log', await mainLog(), 80);
   await floating
     ?.screenshot({ path: path.join(os.tmpdir(), 'velto-pen-setup-failure.png') })
     .catch(() => undefined);

@@ -13,9 +13,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
-import { dictationRunEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
+import { roadEnv, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { prepareSignedInUserData } from '../app/signedInUserData';
-import { attachToApp, floatingPage, windowPage } from '../road/roadPages';
+import { attachToApp, floatingPage, windowPage } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const run = promisify(execFile);
 const PICTURES = path.resolve('test-results/pet-window');
@@ -43,9 +44,8 @@ beforeAll(async () => {
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-pet-window-'));
   await prepareSignedInUserData(userData, service.control.issueToken('1'));
   env = {
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     DISPLAY: display.display,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
     VELTO_FEATURE_FLAGS: 'pet',
     VELTO_PLATFORM: 'darwin',
   };
@@ -56,7 +56,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-80).join('\n')}`);
+  printTail('Core log', await mainLog(), 80);
 });
 
 afterAll(async () => {

@@ -17,10 +17,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { CAMERA_APPROVE_FILE } from '../../../platform/shell/osTools/cameraExtensionStandIn';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
-import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appProcess';
-import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
-import { press } from '../road/onboardingWalk';
-import { RoadPictures, floatingPage } from '../road/roadPages';
+import { roadEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appProcess';
+import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
+import { press } from './onboardingWalk';
+import { RoadPictures, floatingPage } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const PICTURES_FOLDER = path.resolve('test-results/translate-road');
 const PICTURES = new RoadPictures(PICTURES_FOLDER);
@@ -37,9 +38,8 @@ beforeAll(async () => {
   service = await startService({ logLevel: 'error' });
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-translate-road-'));
   env = {
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
     VELTO_FEATURE_FLAGS: 'pet,meetings,realtime-translate',
     VELTO_PLATFORM: 'darwin',
     VELTO_OS_VERSION: '15.2',
@@ -51,7 +51,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   console.error(`Terminal of the app:\n${road.app?.output().split('\n').slice(-40).join('\n')}`);
   for (const page of road.browser?.contexts().flatMap((context) => context.pages()) ?? []) {
     const name = new URL(page.url()).hash.replace(/[^a-z-]/gi, '_').slice(0, 40) || 'page';

@@ -9,9 +9,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
-import { dictationRunEnv, startApp, type AppProcess } from '../app/appProcess';
+import { roadEnv, startApp, type AppProcess } from '../app/appProcess';
 import { prepareSignedInUserData } from '../app/signedInUserData';
-import { attachToApp, floatingPage, windowPage } from '../road/roadPages';
+import { attachToApp, floatingPage, windowPage } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 let service: RunningService;
 let userData: string;
@@ -29,8 +30,7 @@ beforeAll(async () => {
   app = startApp({
     userData,
     env: {
-      ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
-      VELTO_CHROMIUM_DEVTOOLS: '1',
+      ...roadEnv(service, userData),
       VELTO_FEATURE_FLAGS: 'pen',
       VELTO_PLATFORM: 'darwin',
     },
@@ -41,7 +41,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-60).join('\n')}`);
+  printTail('Core log', await mainLog(), 60);
 });
 
 afterAll(async () => {

@@ -13,7 +13,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
-import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
+import type { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import {
   MeetingsToken,
@@ -22,16 +22,10 @@ import {
   type MeetingsApi,
 } from '../../../src/main/meetings/api/meetingsApi';
 import { writeMeetingMeta } from '../../../src/main/meetings/folder/meetingFiles';
-import {
-  dictationRunEnv,
-  SPEECH_FIXTURE,
-  startApp,
-  waitFor,
-  type AppProcess,
-} from '../app/appProcess';
-import { printedSignInAddresses, signInOnPage } from '../app/signInPage';
-import { press, walkOnboarding } from '../road/onboardingWalk';
-import { attachToApp, RoadPictures, windowPage } from '../road/roadPages';
+import { roadEnv, SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from './appProcess';
+import { RoadPictures } from '../road/roadPages';
+import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
+import { printTail } from '../../support/failureLog';
 
 const USER = '1';
 const HOUR = 3_600_000;
@@ -44,6 +38,8 @@ let app: AppProcess | undefined;
 let browser: Browser | undefined;
 let control: BridgeControlClient | undefined;
 let management: Page;
+/** What the road's start holds open, as soon as each exists. */
+const road: RoadHandles = {};
 
 const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
 
@@ -51,9 +47,8 @@ beforeAll(async () => {
   [service] = await Promise.all([startService({ logLevel: 'error' }), ensureWindowProgram()]);
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-notetaker-list-'));
   env = {
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
     VELTO_FEATURE_FLAGS: 'pet,meetings',
     VELTO_PLATFORM: 'darwin',
   };
@@ -61,11 +56,12 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   if (management) await PICTURES.take(management, 'failure').catch(() => undefined);
 });
 
 afterAll(async () => {
+  await endRoad(road);
   control?.close();
   await browser?.close().catch(() => undefined);
   await app?.interrupt();
@@ -149,21 +145,13 @@ const trashPatches = (trashed: boolean) =>
 
 describe('the Notetaker list', () => {
   it('groups, searches, trashes with undo, and opens a meeting and comes back', async () => {
-    app = startApp({ userData, env });
-    await app.ready;
-    browser = await attachToApp(userData);
-    management = await windowPage(browser, 'management');
-    await press(management, 'Sign In');
-    await waitFor('the sign-in address on the terminal', () => {
-      return printedSignInAddresses(app!.output()).length > 0;
-    });
-    const link = await signInOnPage(printedSignInAddresses(app.output())[0]!, USER);
-    const handOff = startApp({ userData, env, args: [link] });
-    expect(await handOff.exited).toBe(0);
-    control = await BridgeControlClient.connect(env.VELTO_BRIDGE_CONTROL_SOCKET!, {
-      timeoutMs: 30_000,
-    });
-    await walkOnboarding(management, control, PICTURES);
+    ({ app, browser, management, control } = await setUpNewUser(road, {
+      userData,
+      launch: (args) => startApp({ userData, env, args }),
+      account: USER,
+      controlSocket: env.VELTO_BRIDGE_CONTROL_SOCKET!,
+      pictures: PICTURES,
+    }));
 
     const now = Date.now();
     const ids = seedServiceMeetings(now);

@@ -22,9 +22,10 @@ import { AutomationClient } from '../../../src/main/automation/cli/automationCli
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { findExecutable } from '../../../platform/shell/core/executables';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
-import { dictationRunEnv, SPEECH_FIXTURE, startApp } from '../app/appProcess';
-import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
-import { floatingPage, RoadPictures } from '../road/roadPages';
+import { roadEnv, SPEECH_FIXTURE, startApp } from '../app/appProcess';
+import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
+import { floatingPage, RoadPictures } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const PICTURES = new RoadPictures(path.resolve('test-results/pet-road'));
 const SCREEN = { width: 1440, height: 900 };
@@ -99,10 +100,9 @@ beforeAll(async () => {
   ]).then(([xvfb, running]) => [xvfb, running] as const);
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-pet-road-'));
   env = {
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     DISPLAY: display.display,
     VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
     // Onboarding offers the pet and the notetaker with their flags, as on macOS.
     VELTO_FEATURE_FLAGS: 'pet,meetings',
     VELTO_PLATFORM: 'darwin',
@@ -111,7 +111,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   console.error(`npm start said:\n${road.app?.output().split('\n').slice(-40).join('\n') ?? ''}`);
 });
 

@@ -21,10 +21,11 @@ import type { BgraImage } from '../../../platform/shell/screenSources/pixels';
 import { AutomationClient } from '../../../src/main/automation/cli/automationClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
-import { dictationRunEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appProcess';
-import { appPenOverlay, drawLoop } from './appPenOverlay';
-import { endRoad, setUpNewUser, type RoadHandles } from '../road/newUserStart';
-import { floatingPage, RoadPictures } from '../road/roadPages';
+import { roadEnv, SPEECH_FIXTURE, startApp, waitFor } from '../app/appProcess';
+import { appPenOverlay, drawLoop } from '../pen/appPenOverlay';
+import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
+import { floatingPage, RoadPictures } from './roadPages';
+import { printTail } from '../../support/failureLog';
 
 const run = promisify(execFile);
 const PICTURES_DIR = path.resolve('test-results/pen-road');
@@ -54,10 +55,9 @@ beforeAll(async () => {
   ]).then(([xvfb, running]) => [xvfb, running] as const);
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-pen-road-'));
   env = {
-    ...dictationRunEnv(service, path.join(userData, 'bridge-control.sock')),
+    ...roadEnv(service, userData),
     DISPLAY: display.display,
     VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
-    VELTO_CHROMIUM_DEVTOOLS: '1',
     // Onboarding offers the pet and the notetaker with their flags; the pen has its own.
     VELTO_FEATURE_FLAGS: 'pen,pet,meetings',
     VELTO_PLATFORM: 'darwin',
@@ -66,7 +66,7 @@ beforeAll(async () => {
 
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
-  console.error(`Core log:\n${(await mainLog()).split('\n').slice(-120).join('\n')}`);
+  printTail('Core log', await mainLog(), 120);
   console.error(`npm start said:\n${road.app?.output().split('\n').slice(-40).join('\n') ?? ''}`);
 });
 
