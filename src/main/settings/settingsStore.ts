@@ -26,6 +26,7 @@ import {
 } from '@velto/common';
 import { nodeFileSystem, type JsonFileSystem } from '../files/fileSystem';
 import { JsonFile } from '../files/jsonFile';
+import { STORED_FILE_MAX_BYTES } from '../files/storedFileRead';
 import type { LogFacility, ScopedEventLogger } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
 import {
@@ -38,6 +39,7 @@ import type { BridgeConfig } from '../bridge/bridgeConfig';
 import { bridgeConfigFromSettings, bridgeModelName } from './bridgeConfigFromSettings';
 
 export const SETTINGS_FILE = 'settings.json';
+export const SETTINGS_FILE_MAX_BYTES = 1024 * 1024;
 
 export interface SettingsStoreDependencies {
   paths: UserDataPaths;
@@ -95,6 +97,10 @@ export class SettingsStore {
       {
         fallback: () => createDefaultSettings() as StoredSettingsRecord,
         serialize: (record) => this.diskForm(record),
+        // The record is a few kilobytes: a larger file holds what no version wrote, and its
+        // known keys are kept while the rest goes (with the file as it was kept aside).
+        maxBytes: SETTINGS_FILE_MAX_BYTES,
+        oversizedReadMaxBytes: STORED_FILE_MAX_BYTES.large,
       },
       { log: scopedEventLogger(deps.logFacility, 'JsonFile'), fs: this.fs, now: this.now },
     );
@@ -250,7 +256,10 @@ export class SettingsStore {
     else if (loaded.state === 'quarantined') {
       input = { state: 'unreadable', error: loaded.error };
       if (loaded.text !== undefined) input.text = loaded.text;
-    } else input = { state: 'parsed', content: loaded.value };
+    } else {
+      input = { state: 'parsed', content: loaded.value };
+      if (loaded.oversized) input.oversized = true;
+    }
 
     if (input.state === 'parsed') this.moveHistoryOut(input.content);
     const result = readStoredSettings(input, { log: this.log, stepLog: this.stepLog });
