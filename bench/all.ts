@@ -27,6 +27,7 @@ const BENCHES = [
   'meetings-library',
   'meeting-import',
   'meeting-transcript',
+  'dictionary-edit',
 ];
 const passed = process.argv.slice(2);
 /** A benchmark that runs longer is broken: it is ended with everything it started. */
