@@ -5,7 +5,7 @@
  * longer than the maximum wait.
  */
 import { isMissingFileError, nodeFileSystem, type JsonFileSystem } from './fileSystem';
-import { registerJsonFile } from './jsonFileRegistry';
+import { registerJsonFile, reportJsonFileWrite } from './jsonFileRegistry';
 import { runInSlices } from './slicedWork';
 import { readFailureFields, STORED_FILE_MAX_BYTES } from './storedFileRead';
 import {
@@ -185,6 +185,7 @@ export class JsonFile<T> {
       this.dirty = false;
       this.retryMs = null;
       this.lastWriteError = null;
+      reportJsonFileWrite(this.file, null);
     } catch (error) {
       this.writeFailed(error);
     }
@@ -211,6 +212,7 @@ export class JsonFile<T> {
       if (landed) {
         this.retryMs = null;
         this.lastWriteError = null;
+        reportJsonFileWrite(this.file, null);
       }
     } catch (error) {
       if (!write.superseded) {
@@ -234,6 +236,7 @@ export class JsonFile<T> {
   private writeFailed(error: unknown): void {
     this.lastWriteError = error;
     this.deps.log.error('Failed to write a file', { file: this.file, error: String(error) });
+    reportJsonFileWrite(this.file, error);
     // Still pending: the next change, the quit or this timer, whichever comes first, tries again.
     const wait = this.retryMs ?? JSON_FILE_RETRY_FIRST_MS;
     this.retryMs = Math.min(wait * 2, JSON_FILE_RETRY_MAX_MS);
