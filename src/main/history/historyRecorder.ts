@@ -3,13 +3,8 @@
  * recording when one could be stored. A recording the disk refuses is told to the user once,
  * until a write lands again.
  */
-import type { HistoryEntry } from '@velto/common';
-import {
-  MAX_HISTORY_ENTRIES,
-  MessageType,
-  boundedHistoryEntry,
-  buildLocalHistoryEntry,
-} from '@velto/common';
+import type { HistoryEntry, MessageType } from '@velto/common';
+import { MAX_HISTORY_ENTRIES, boundedHistoryEntry, buildLocalHistoryEntry } from '@velto/common';
 import { DiskProblemNotices } from '../files/diskProblemNotices';
 import type { SaveAudioResult } from '../audioFiles/dictationAudioStore';
 import { AUDIO_SAMPLE_RATE, toFloatSamples } from '../audioFiles/audioSamples';

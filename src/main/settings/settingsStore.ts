@@ -74,6 +74,11 @@ export class SettingsStore {
   repaired = false;
   /** Keys that migrations or the repair changed and that must be sent to the service once. */
   keysNeedingServerSync: string[] = [];
+  /**
+   * The file the first read could not use and set aside (where it was kept, null when it could
+   * not be moved); null when the file was read or there was none.
+   */
+  setAside: { corrupt: string | null } | null = null;
   private readonly log: ScopedEventLogger;
   private readonly stepLog: ScopedEventLogger;
   private readonly tokenStorage: SettingsTokenStorage;
@@ -254,6 +259,7 @@ export class SettingsStore {
     let input: SettingsFileInput;
     if (loaded.state === 'missing') input = { state: 'missing' };
     else if (loaded.state === 'quarantined') {
+      this.setAside = { corrupt: loaded.corrupt };
       input = { state: 'unreadable', error: loaded.error };
       if (loaded.text !== undefined) input.text = loaded.text;
     } else {
@@ -301,6 +307,7 @@ export class SettingsStore {
   /** The file on disk is moved aside before anything is written over it. */
   private setFileAside(): void {
     const corrupt = this.file.quarantine();
+    this.setAside = { corrupt };
     this.log.warn('A file could not be read; it was kept, and the default is used', {
       file: this.file.file,
       corrupt,

@@ -24,6 +24,8 @@ const DAMAGED_WARNING = 'A file could not be read; it was kept, and the default 
 const COPY_KEPT_WARNING = 'A file was read in part; a copy of it was kept';
 const MEETING_WARNING =
   'A meeting file could not be read; it was kept, and the meeting is listed from what remains';
+const SET_ASIDE_NOTICE =
+  "Velto couldn't read its settings, so set-up starts again from the defaults.";
 /** Far beyond what the run needs, far below what the machine has. */
 const MEMORY_LIMIT_BYTES = 6 * 1024 ** 3;
 const TENS_OF_MB = 30 * 1024 * 1024;
@@ -197,6 +199,13 @@ describe('an odd entry where a stored file should be', () => {
       );
       expect(aside.length > 0).toBe(setAside);
 
+      if (!keeps) {
+        // Set-up starts again from the defaults: the window says why, and keeps the sign-in.
+        const page = await run.waitForPage(SET_ASIDE_NOTICE, 60_000);
+        await page.screenshot({
+          path: `test-results/odd-entries-settings-${oddity.replace(/\W+/g, '-')}.png`,
+        });
+      }
       const answer = await run.automation('settings.set', { key: 'language', value: 'en' });
       expect(answer).toEqual({ key: 'language', value: 'en' });
       if (keeps) {

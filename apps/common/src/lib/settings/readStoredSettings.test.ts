@@ -15,18 +15,19 @@ const DEVICE_ID = '0b7f3c9e-1111-4222-8333-444455556666';
 
 function recordingLogger() {
   const errors: unknown[][] = [];
+  const warnings: unknown[][] = [];
   const log: SettingsLogger = {
     info: () => undefined,
-    warn: () => undefined,
+    warn: (...args: unknown[]) => warnings.push(args),
     error: (...args: unknown[]) => errors.push(args),
   };
-  return { log, errors };
+  return { log, errors, warnings };
 }
 
 function read(input: SettingsFileInput, platform: RuntimePlatform = 'darwin') {
   setRuntimePlatform(platform);
-  const { log, errors } = recordingLogger();
-  return { ...readStoredSettings(input, { log, stepLog: log }), errors };
+  const { log, errors, warnings } = recordingLogger();
+  return { ...readStoredSettings(input, { log, stepLog: log }), errors, warnings };
 }
 
 /** A current file as the store last wrote it, with some keys changed. */
@@ -260,7 +261,10 @@ describe('readStoredSettings', () => {
       expect(result.failure).toBeDefined();
       expect(result.write).toBe(true);
       expect(result.record).toEqual(createDefaultSettings());
-      expect(result.errors).toEqual([['Error reading settings', result.failure!.error]]);
+      // By its kind only: a parser's message quotes what the file holds.
+      expect(result.warnings).toEqual([
+        ['Error reading settings', { error_name: (result.failure!.error as Error).name }],
+      ]);
     },
   );
 
@@ -299,7 +303,10 @@ describe('readStoredSettings', () => {
       const content = currentFile({ version, onboardingComplete: true, token: 'old-token' });
       const result = read({ state: 'parsed', content });
       expect(result.failure).toBeDefined();
-      expect(result.errors).toEqual([['Error reading settings', result.failure!.error]]);
+      // By its kind only: a parser's message quotes what the file holds.
+      expect(result.warnings).toEqual([
+        ['Error reading settings', { error_name: (result.failure!.error as Error).name }],
+      ]);
       expect(result.record).toEqual({
         ...createDefaultSettings(),
         uniqueDeviceId: DEVICE_ID,

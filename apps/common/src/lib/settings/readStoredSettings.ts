@@ -146,8 +146,24 @@ export function recoverUniqueDeviceId(input: SettingsFileInput): string | undefi
   return undefined;
 }
 
+/**
+ * What the log says of a read that failed: the kind of failure, never its message, which for a
+ * parse error quotes what the file holds.
+ */
+function readFailureKind(error: unknown): Record<string, string> {
+  const kind: Record<string, string> = {
+    error_name: error instanceof Error ? error.name : typeof error,
+  };
+  const code = (error as { code?: unknown; kind?: unknown } | null)?.code;
+  if (typeof code === 'string') kind.error_code = code;
+  const refusal = (error as { kind?: unknown } | null)?.kind;
+  if (typeof refusal === 'string') kind.error_kind = refusal;
+  return kind;
+}
+
 function failedRead(input: SettingsFileInput, error: unknown, log: SettingsLogger) {
-  log.error('Error reading settings', error);
+  // Handled: the file is set aside and the window says so; the terminal needs no stack of it.
+  log.warn('Error reading settings', readFailureKind(error));
   const record = createDefaultSettings() as StoredSettingsRecord;
   const deviceId = recoverUniqueDeviceId(input);
   if (deviceId !== undefined) record.uniqueDeviceId = deviceId;
