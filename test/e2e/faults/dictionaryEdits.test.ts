@@ -78,7 +78,9 @@ describe('a dictionary edit of 20,000 words', () => {
       client.request('dictionary.remove', { words: [...words('gone'), 'kubectl'] }),
     );
     expect(result).toMatchObject({ ok: true, value: { key: 'dictionary', value: ['Velto'] } });
-    expect(answered).toBeGreaterThan(0);
+    // More than the one request that may have been answered before the edit came in: the
+    // second client was answered while the edit's batches went out.
+    expect(answered).toBeGreaterThan(1);
     expect(service.control.account('1')!.customizations.customizations.dictionary).toEqual([
       'Velto',
     ]);
