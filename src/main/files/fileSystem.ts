@@ -14,6 +14,8 @@ export interface JsonFileSystem {
   readStoredFileSync(file: string, maxBytes: number): string;
   unlinkSync(file: string): void;
   existsSync(file: string): boolean;
+  /** Whether `file` itself (not what a link points at) is a regular file. */
+  isRegularFileSync(file: string): boolean;
 }
 
 export const nodeFileSystem: JsonFileSystem = {
@@ -27,6 +29,13 @@ export const nodeFileSystem: JsonFileSystem = {
   readStoredFileSync: (file, maxBytes) => readStoredFileSync(file, maxBytes),
   unlinkSync: (file) => fs.unlinkSync(file),
   existsSync: (file) => fs.existsSync(file),
+  isRegularFileSync: (file) => {
+    try {
+      return fs.lstatSync(file).isFile();
+    } catch {
+      return false;
+    }
+  },
 };
 
 export function isMissingFileError(error: unknown): boolean {

@@ -241,6 +241,17 @@ describe('JsonFile', () => {
       expect(onDisk()).toEqual({ count: 5 });
     });
 
+    it('holds writes back, without opening it, when a FIFO can be neither moved nor copied', () => {
+      execFileSync('mkfifo', [file]);
+      const { fs } = faultyFs('renameSync');
+      const doc = open(fs);
+      expect(doc.read()).toEqual({ count: 0 });
+      doc.write({ count: 2 });
+      doc.flush();
+      expect(lstatSync(file).isFIFO()).toBe(true);
+      expect(doc.isDirty).toBe(true);
+    });
+
     it('logs a parse error by its kind, never with what the file holds', () => {
       writeFileSync(file, '{"count": 1, "secret": "hunter2" oops');
       open().read();

@@ -273,6 +273,8 @@ export class JsonFile<T> {
     } catch (moveError) {
       if (isMissingFileError(moveError)) return null;
       try {
+        // A copy opens what it copies: a FIFO would block the open for good.
+        if (!this.fs.isRegularFileSync(this.file)) throw moveError;
         this.fs.copyFileSync(this.file, corrupt);
         return corrupt;
       } catch (copyError) {
