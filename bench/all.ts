@@ -28,6 +28,7 @@ const BENCHES = [
   'meeting-import',
   'meeting-transcript',
   'shader-warm-up',
+  'dictionary-edit',
 ];
 const passed = process.argv.slice(2);
 /** A benchmark that runs longer is broken: it is ended with everything it started. */

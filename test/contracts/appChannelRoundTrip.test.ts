@@ -153,6 +153,7 @@ const INVOKE_SAMPLES: { [T in AppInvokeType]: InvokeSample<T> } = {
   [MessageType.RESET_SETTING]: { payload: 'language' },
   [MessageType.RESET_SETTINGS]: { payload: ['language'] },
   [MessageType.GET_UI_LANGUAGE]: { payload: undefined },
+  [MessageType.GET_SETTINGS_FILE_SET_ASIDE]: { payload: undefined },
   [MessageType.GET_VERSION]: { payload: undefined },
   [MessageType.GET_SYSTEM_IDLE_TIME]: { payload: undefined },
   [MessageType.TRANSCRIPT_CUSTOMIZATION_OPERATIONS]: {

@@ -37,6 +37,8 @@ import type { AppChannelServices } from './appChannelServices';
 import type { Disposables } from './disposables';
 import { createEditLearner } from './editLearnerFactory';
 import type { PenStandIn } from './fakes/penStandIn';
+import { DiskProblemNotices } from '../files/diskProblemNotices';
+import { onJsonFileWrite } from '../files/jsonFileRegistry';
 import { historyOver } from './historyUpdates';
 import type { InitialisedServices } from './initialisedServices';
 import type { ControllerSettings } from './ipcAdapters';
@@ -87,10 +89,17 @@ export function createDictationServices(sources: DictationServiceSources): Dicta
     accountScope: sources.accountScope,
     history,
   });
+  const diskNotices = new DiskProblemNotices((type, payload) => sources.broadcast(type, payload));
+  // Every stored file's writes, as the recordings': the disk's failures are told when they happen.
+  onJsonFileWrite((file, error) => {
+    if (error === null) diskNotices.writeLanded(file);
+    else diskNotices.writeFailed(file, error);
+  });
   const historyRecorder = new HistoryRecorder({
     history,
     audioStore,
     broadcast: (type, payload) => sources.broadcast(type, payload),
+    diskNotices,
   });
   const pasteService = new PasteService({
     logFacility,

@@ -127,6 +127,7 @@ export function ipcSettingsService(settings: SettingsService): ControllerSetting
   return {
     getSetting: (key) => settings.getSetting(key),
     getSettings: () => settings.getSettings(),
+    settingsFileSetAside: () => settings.settingsFileSetAside(),
     setSetting: (key, value) => settings.setSetting(key, value),
     resetSettings: () => settings.resetSettings(),
     setPenSetupKey: (keys) =>

@@ -20,6 +20,7 @@ import {
 } from './automationParams';
 import { penStateForAutomation, type AutomationPen } from './automationPen';
 import type { AutomationRequest, AutomationRouter } from './automationServer';
+import { AnsweredLater } from './answeredLater';
 import type { AutomationService } from './automationService';
 import { DEFAULT_MEETINGS_AUTOMATION_STATE, type MeetingsAutomation } from './meetingsAutomation';
 
@@ -89,13 +90,18 @@ export class AutomationCommandRouter implements AutomationRouter {
       'settings.reset': (raw) =>
         service.resetSetting(expectString(expectObject(raw).key, 'settings.reset key')),
 
+      // Applied locally in the queue's turn; the wait for the service does not hold the queue.
       'dictionary.add': (raw) =>
-        service.addDictionaryWords(
-          expectStringArray(expectObject(raw).words, 'dictionary.add words'),
+        new AnsweredLater(
+          service.addDictionaryWords(
+            expectStringArray(expectObject(raw).words, 'dictionary.add words'),
+          ),
         ),
       'dictionary.remove': (raw) =>
-        service.removeDictionaryWords(
-          expectStringArray(expectObject(raw).words, 'dictionary.remove words'),
+        new AnsweredLater(
+          service.removeDictionaryWords(
+            expectStringArray(expectObject(raw).words, 'dictionary.remove words'),
+          ),
         ),
 
       'ui.openSettings': (raw) =>

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import { handleAuthHello } from './automationAuth';
+import { AnsweredLater } from './answeredLater';
 import { AutomationError } from './automationError';
 import {
   AUTHENTICATION_TIMEOUT_MS,
@@ -98,6 +99,7 @@ describe('AutomationServer', () => {
   let server: AutomationServer | undefined;
   const order: string[] = [];
   let releaseSlow: (() => void) | undefined;
+  let releaseLater: ((value: unknown) => void) | undefined;
   const router: AutomationRouter = {
     handleAuthHello,
     dispatch: async (request: AutomationRequest) => {
@@ -106,6 +108,14 @@ describe('AutomationServer', () => {
       if (request.command === 'slow') {
         await new Promise<void>((resolve) => (releaseSlow = resolve));
         return 'slow done';
+      }
+      if (request.command === 'later') {
+        const answer = new Promise<unknown>((resolve) => (releaseLater = resolve));
+        return new AnsweredLater(
+          answer.then((value) =>
+            value === 'fail' ? Promise.reject(new Error('refused later')) : value,
+          ),
+        );
       }
       if (request.command === 'boom') throw new Error('it broke');
       throw new AutomationError('unknown_command', `Unknown command: ${request.command}`);
@@ -287,6 +297,31 @@ describe('AutomationServer', () => {
     first.close();
     second.close();
   });
+
+  it.each([
+    ['its answer', 'kept', { ok: true, result: 'kept' }],
+    [
+      'its failure',
+      'fail',
+      { ok: false, error: { code: 'runtime_error', message: 'refused later' } },
+    ],
+  ])(
+    'moves the queue on past a command answered later, and sends %s when it comes',
+    async (_name, outcome, reply) => {
+      await start();
+      const first = await connect(socketPath);
+      const second = await connect(socketPath);
+      first.send('{"id":"later-1","command":"later"}');
+      second.send('{"id":"fast-2","command":"ping"}');
+      expect((await second.waitFor(1))[0]).toMatchObject({ id: 'fast-2', ok: true });
+      expect(first.replies).toHaveLength(0);
+      releaseLater!(outcome);
+      expect((await first.waitFor(1))[0]).toMatchObject({ id: 'later-1', ...reply });
+      expect(order).toEqual(['later-1', 'fast-2']);
+      first.close();
+      second.close();
+    },
+  );
 
   it('listens owner-only, replaces a stale socket, refuses to replace another file, and removes its socket', async () => {
     // A core killed while listening leaves its socket file behind.

@@ -16,6 +16,7 @@ import {
 import type { LogFacility, ScopedEventLogger } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
 import { automationListenAddress } from './automationAddress';
+import { AnsweredLater } from './answeredLater';
 import { AutomationError } from './automationError';
 
 export interface AutomationRequest {
@@ -332,6 +333,17 @@ export class AutomationServer {
     };
     try {
       const result = await this.runAuthenticated(state, request);
+      if (result instanceof AnsweredLater) {
+        void result.answer.then(
+          (answer) => this.reply(socket, request.id, { ok: true, result: answer }),
+          (error: unknown) =>
+            this.reply(socket, request.id, {
+              ok: false,
+              error: AutomationError.fromUnknown(error).toRecord(),
+            }),
+        );
+        return;
+      }
       this.reply(socket, request.id, { ok: true, result });
     } catch (error) {
       this.reply(socket, request.id, {

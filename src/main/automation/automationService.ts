@@ -8,6 +8,7 @@
  * reset by name, and the runtime snapshot it answers carries no token.
  */
 import {
+  CustomizationLimitError,
   isCustomizationSettingKey,
   isSecretSettingKey,
   isSettingValueValid,
@@ -355,7 +356,14 @@ export class AutomationService {
       throw new AutomationError('unauthorized', 'Sign in before you change the dictionary');
     }
     if (operations.length > 0) {
-      await this.deps.settingsService.applyCustomizationEdits(operations);
+      try {
+        await this.deps.settingsService.applyCustomizationEdits(operations);
+      } catch (error) {
+        if (error instanceof CustomizationLimitError) {
+          throw new AutomationError('invalid_params', error.message);
+        }
+        throw error;
+      }
     }
     return { key: 'dictionary', value: this.deps.settingsService.getSetting('dictionary') };
   }

@@ -7,8 +7,9 @@
  * when the run ends; a connection proves itself with it before any other command.
  */
 import { randomBytes } from 'node:crypto';
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { chmod, rename, rm, writeFile } from 'node:fs/promises';
+import { readStoredFileSync, STORED_FILE_MAX_BYTES } from '../files/storedFileRead';
 import {
   automationEndpointIn,
   automationStartupConfig,
@@ -53,7 +54,20 @@ export async function enableDevelopmentAutomation(options: {
   }
   // A token file named on its own is the user's: it is used, never replaced.
   const tokenFilePath = env.VELTO_AUTOMATION_TOKEN_FILE || endpoint.tokenFilePath;
-  const token = tokenFilePath === endpoint.tokenFilePath ? await writeTokenFile(tokenFilePath) : '';
+  let token = '';
+  if (tokenFilePath === endpoint.tokenFilePath) {
+    try {
+      token = await writeTokenFile(tokenFilePath);
+    } catch (error) {
+      // A full or read-only disk takes the automation interface, not the dictation.
+      const code = (error as NodeJS.ErrnoException).code ?? 'unknown error';
+      return {
+        config: null,
+        skipped: `its token file could not be written (${code}): ${tokenFilePath}`,
+        dispose: NOTHING_TO_DISPOSE,
+      };
+    }
+  }
   env.VELTO_AUTOMATION_SOCKET = endpoint.socketPath;
   env.VELTO_AUTOMATION_TOKEN_FILE = tokenFilePath;
   return {
@@ -61,7 +75,8 @@ export async function enableDevelopmentAutomation(options: {
     dispose: () => {
       if (!token) return;
       try {
-        if (readFileSync(tokenFilePath, 'utf8').trim() === token) rmSync(tokenFilePath);
+        const stored = readStoredFileSync(tokenFilePath, STORED_FILE_MAX_BYTES.small);
+        if (stored.trim() === token) rmSync(tokenFilePath);
       } catch {
         // Already gone.
       }
@@ -74,8 +89,13 @@ async function writeTokenFile(file: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const temporary = `${file}.${process.pid}.tmp`;
   await rm(temporary, { force: true });
-  await writeFile(temporary, `${token}\n`, { mode: 0o600, flag: 'wx' });
-  await chmod(temporary, 0o600);
-  await rename(temporary, file);
+  try {
+    await writeFile(temporary, `${token}\n`, { mode: 0o600, flag: 'wx' });
+    await chmod(temporary, 0o600);
+    await rename(temporary, file);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
   return token;
 }

@@ -1,5 +1,6 @@
 /** The synchronous file calls the JSON store makes; tests pass one whose calls fail. */
 import * as fs from 'node:fs';
+import { readStoredFileSync } from './storedFileRead';
 
 export interface JsonFileSystem {
   mkdirSync(folder: string, options: { recursive: true; mode?: number }): unknown;
@@ -9,9 +10,12 @@ export interface JsonFileSystem {
   closeSync(fd: number): void;
   renameSync(from: string, to: string): void;
   copyFileSync(from: string, to: string): void;
-  readFileSync(file: string, encoding: 'utf8'): string;
+  /** The text of a regular file no larger than `maxBytes`; see `readStoredFileSync`. */
+  readStoredFileSync(file: string, maxBytes: number): string;
   unlinkSync(file: string): void;
   existsSync(file: string): boolean;
+  /** Whether `file` itself (not what a link points at) is a regular file. */
+  isRegularFileSync(file: string): boolean;
 }
 
 export const nodeFileSystem: JsonFileSystem = {
@@ -22,9 +26,16 @@ export const nodeFileSystem: JsonFileSystem = {
   closeSync: (fd) => fs.closeSync(fd),
   renameSync: (from, to) => fs.renameSync(from, to),
   copyFileSync: (from, to) => fs.copyFileSync(from, to),
-  readFileSync: (file, encoding) => fs.readFileSync(file, encoding),
+  readStoredFileSync: (file, maxBytes) => readStoredFileSync(file, maxBytes),
   unlinkSync: (file) => fs.unlinkSync(file),
   existsSync: (file) => fs.existsSync(file),
+  isRegularFileSync: (file) => {
+    try {
+      return fs.lstatSync(file).isFile();
+    } catch {
+      return false;
+    }
+  },
 };
 
 export function isMissingFileError(error: unknown): boolean {

@@ -1,4 +1,15 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -19,6 +30,7 @@ import {
   setJsonFileQuitEvent,
   unsavedJsonFiles,
 } from './jsonFileRegistry';
+import { STORED_FILE_MAX_BYTES } from './storedFileRead';
 import { writeJsonFileSync } from './writeJsonFileSync';
 
 interface Doc {
@@ -199,6 +211,66 @@ describe('JsonFile', () => {
     doc.flush();
     expect(onDisk()).toEqual({ count: 5 });
     expect(readFileSync(corrupt, 'utf8')).toBe(content);
+  });
+
+  describe('an entry that is not a small regular file', () => {
+    const big = JSON.stringify({ count: 1, name: 'x'.repeat(STORED_FILE_MAX_BYTES.small) });
+    it.each([
+      ['a FIFO, which would block the open', () => execFileSync('mkfifo', [file])],
+      ['a link to an endless device', () => symlinkSync('/dev/zero', file)],
+      [
+        'a link to a good file',
+        () => {
+          writeFileSync(path.join(folder, 'elsewhere.json'), '{"count": 3}');
+          symlinkSync(path.join(folder, 'elsewhere.json'), file);
+        },
+      ],
+      ['a folder', () => mkdirSync(file)],
+      ['a file beyond its bound', () => writeFileSync(file, big)],
+    ])('sets aside %s and uses the fallback', (_label, make) => {
+      make();
+      const doc = open();
+      expect(doc.read()).toEqual({ count: 0 });
+      expect(lstatSync(`${file}.corrupt-1700000000000`)).toBeTruthy();
+      expect(existsSync(file)).toBe(false);
+      expect(logs.texts('JsonFile').join('\n')).toContain(
+        'A file could not be read; it was kept, and the default is used',
+      );
+      doc.write({ count: 5 });
+      doc.flush();
+      expect(onDisk()).toEqual({ count: 5 });
+    });
+
+    it('holds writes back, without opening it, when a FIFO can be neither moved nor copied', () => {
+      execFileSync('mkfifo', [file]);
+      const { fs } = faultyFs('renameSync');
+      const doc = open(fs);
+      expect(doc.read()).toEqual({ count: 0 });
+      doc.write({ count: 2 });
+      doc.flush();
+      expect(lstatSync(file).isFIFO()).toBe(true);
+      expect(doc.isDirty).toBe(true);
+    });
+
+    it('logs a parse error by its kind, never with what the file holds', () => {
+      writeFileSync(file, '{"count": 1, "secret": "hunter2" oops');
+      open().read();
+      const text = logs.texts('JsonFile').join('\n');
+      expect(text).toContain('parse_error');
+      expect(text).not.toContain('hunter2');
+    });
+
+    it('reads an oversized file for its parse, keeping a copy of it as it was', () => {
+      writeFileSync(file, big);
+      const doc = new JsonFile<Doc>(
+        file,
+        { ...options, maxBytes: 1024, oversizedReadMaxBytes: big.length * 2 },
+        { log: scopedEventLogger(logs, 'JsonFile'), now: () => 1700000000000 },
+      );
+      const loaded = doc.load();
+      expect(loaded).toMatchObject({ state: 'loaded', oversized: true, value: { count: 1 } });
+      expect(readFileSync(`${file}.corrupt-1700000000000`, 'utf8')).toBe(big);
+    });
   });
 
   it('copies an unreadable file aside when it cannot be moved, and holds writes when neither works', () => {

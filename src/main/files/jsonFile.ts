@@ -5,8 +5,9 @@
  * longer than the maximum wait.
  */
 import { isMissingFileError, nodeFileSystem, type JsonFileSystem } from './fileSystem';
-import { registerJsonFile } from './jsonFileRegistry';
+import { registerJsonFile, reportJsonFileWrite } from './jsonFileRegistry';
 import { runInSlices } from './slicedWork';
+import { readFailureFields, STORED_FILE_MAX_BYTES } from './storedFileRead';
 import {
   removeQuietly,
   slicedTemporary,
@@ -56,12 +57,23 @@ export interface JsonFileOptions<T> {
    * (as at the quit) still writes at once, and supersedes a write in slices under way.
    */
   writeInSlices?: boolean;
+  /**
+   * The largest file kept as it is (`STORED_FILE_MAX_BYTES.small` unless given); a larger one, or
+   * anything but a regular file, is set aside as a damaged one.
+   */
+  maxBytes?: number;
+  /**
+   * A file beyond `maxBytes` but within this is still read, with a copy kept aside, so that the
+   * parser can keep what it knows of it and the next write makes it small again.
+   */
+  oversizedReadMaxBytes?: number;
 }
 
 /** What the first load found. */
 export type JsonFileLoad<T> =
   | { state: 'missing'; value: T }
-  | { state: 'loaded'; value: T }
+  /** `oversized`: the file was beyond `maxBytes` and read only for what its parse kept. */
+  | { state: 'loaded'; value: T; oversized?: true }
   /** The file was unreadable and moved to `corrupt` (null when it could not be moved). */
   | { state: 'quarantined'; value: T; error: unknown; text?: string; corrupt: string | null };
 
@@ -173,6 +185,7 @@ export class JsonFile<T> {
       this.dirty = false;
       this.retryMs = null;
       this.lastWriteError = null;
+      reportJsonFileWrite(this.file, null);
     } catch (error) {
       this.writeFailed(error);
     }
@@ -199,6 +212,7 @@ export class JsonFile<T> {
       if (landed) {
         this.retryMs = null;
         this.lastWriteError = null;
+        reportJsonFileWrite(this.file, null);
       }
     } catch (error) {
       if (!write.superseded) {
@@ -222,6 +236,7 @@ export class JsonFile<T> {
   private writeFailed(error: unknown): void {
     this.lastWriteError = error;
     this.deps.log.error('Failed to write a file', { file: this.file, error: String(error) });
+    reportJsonFileWrite(this.file, error);
     // Still pending: the next change, the quit or this timer, whichever comes first, tries again.
     const wait = this.retryMs ?? JSON_FILE_RETRY_FIRST_MS;
     this.retryMs = Math.min(wait * 2, JSON_FILE_RETRY_MAX_MS);
@@ -258,6 +273,8 @@ export class JsonFile<T> {
     } catch (moveError) {
       if (isMissingFileError(moveError)) return null;
       try {
+        // A copy opens what it copies: a FIFO would block the open for good.
+        if (!this.fs.isRegularFileSync(this.file)) throw moveError;
         this.fs.copyFileSync(this.file, corrupt);
         return corrupt;
       } catch (copyError) {
@@ -272,13 +289,18 @@ export class JsonFile<T> {
   }
 
   private loadFromDisk(): JsonFileLoad<T> {
+    const maxBytes = this.options.maxBytes ?? STORED_FILE_MAX_BYTES.small;
     let text: string;
     try {
-      text = this.fs.readFileSync(this.file, 'utf8');
+      text = this.fs.readStoredFileSync(
+        this.file,
+        Math.max(maxBytes, this.options.oversizedReadMaxBytes ?? 0),
+      );
     } catch (error) {
       if (isMissingFileError(error)) return { state: 'missing', value: this.options.fallback() };
       return this.setAside(error);
     }
+    const oversized = Buffer.byteLength(text, 'utf8') > maxBytes;
     try {
       const raw: unknown = JSON.parse(text);
       let leftOut = false;
@@ -291,9 +313,10 @@ export class JsonFile<T> {
       if (value === null || value === undefined) {
         return this.setAside(new TypeError('The document was rejected'), text);
       }
-      if (leftOut) this.keepCopyAside();
+      if (leftOut || oversized) this.keepCopyAside();
       this.rewriteLoaded = rewrite;
-      return { state: 'loaded', value };
+      // An oversized file is made small by the owner's next write, of what its parse kept.
+      return oversized ? { state: 'loaded', value, oversized } : { state: 'loaded', value };
     } catch (error) {
       return this.setAside(error, text);
     }
@@ -326,7 +349,7 @@ export class JsonFile<T> {
     this.deps.log.warn('A file could not be read; it was kept, and the default is used', {
       file: this.file,
       corrupt,
-      ...errorFields(error),
+      ...readFailureFields(error),
     });
     const result: JsonFileLoad<T> = {
       state: 'quarantined',

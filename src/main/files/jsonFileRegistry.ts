@@ -9,6 +9,26 @@ export interface BeforeQuitEvent {
 }
 
 const files = new Set<Flushable>();
+const writeListeners = new Set<JsonFileWriteListener>();
+
+/** Told of every write of a registered file: `error` when it failed, null when it landed. */
+export type JsonFileWriteListener = (file: string, error: unknown) => void;
+
+/** Listens to the writes of every file (the bar tells of the disk's failures); answers a remover. */
+export function onJsonFileWrite(listener: JsonFileWriteListener): () => void {
+  writeListeners.add(listener);
+  return () => writeListeners.delete(listener);
+}
+
+export function reportJsonFileWrite(file: string, error: unknown): void {
+  for (const listener of writeListeners) {
+    try {
+      listener(file, error);
+    } catch {
+      // A listener's fault is not the write's.
+    }
+  }
+}
 let quitHook: BeforeQuitEvent | undefined;
 let attached = false;
 

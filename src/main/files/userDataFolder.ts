@@ -38,8 +38,9 @@ export function userDataFolderProblem(
   for (const name of names) {
     const entry = path.join(folder, name);
     if (!statsOf(entry, false)?.isSymbolicLink()) continue;
-    // A link to a file is left to the code that opens it (without following links).
-    if (statsOf(entry, true)?.isFile()) continue;
+    // Only a link to a folder would have what the run writes below it land elsewhere; a link to
+    // anything else is left to the code that opens it (which follows no link, and sets it aside).
+    if (!statsOf(entry, true)?.isDirectory()) continue;
     return `${entry} is a link to another place. Remove it and start again.`;
   }
   return null;

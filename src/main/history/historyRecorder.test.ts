@@ -25,6 +25,7 @@ function setUp(saves: SaveAudioResult[] = [], history: unknown[] = []) {
 
 const dictation = { text: 'Hello there', rawText: 'hello there', sessionId: '42' };
 const DISK_FULL = { type: 'show_notification', payload: { notificationType: 'DiskFull' } };
+const DISK_ERROR = { type: 'show_notification', payload: { notificationType: 'DiskError' } };
 
 describe('recording history entries', () => {
   it('writes the entry first, with the recording and its duration', () => {
@@ -97,10 +98,11 @@ describe('recording history entries', () => {
     expect(h.broadcasts).toEqual([DISK_FULL, DISK_FULL]);
   });
 
-  it('records the entry without a path after another write failure', () => {
-    const h = setUp([{ errorCode: 'WRITE_ERROR' }]);
+  it('records the entry without a path after another disk error, told once as a disk error', () => {
+    const h = setUp([{ errorCode: 'WRITE_ERROR' }, { errorCode: 'WRITE_ERROR' }]);
     h.recorder.recordHistoryEntry({ ...dictation, audioData: new Float32Array(5) });
-    expect(h.broadcasts).toEqual([]);
+    h.recorder.recordHistoryEntry({ ...dictation, audioData: new Float32Array(5) });
+    expect(h.broadcasts).toEqual([DISK_ERROR]);
     expect(h.settings.items[0]).not.toHaveProperty('audioFilePath');
   });
 

@@ -1,16 +1,11 @@
 /**
  * Records each finished dictation as the newest entry of the account's history, with its
- * recording when one could be stored. A full disk is told to the user once, until a recording
- * can be saved again.
+ * recording when one could be stored. A recording the disk refuses is told to the user once,
+ * until a write lands again.
  */
-import type { HistoryEntry } from '@velto/common';
-import {
-  MAX_HISTORY_ENTRIES,
-  MessageType,
-  NotificationType,
-  boundedHistoryEntry,
-  buildLocalHistoryEntry,
-} from '@velto/common';
+import type { HistoryEntry, MessageType } from '@velto/common';
+import { MAX_HISTORY_ENTRIES, boundedHistoryEntry, buildLocalHistoryEntry } from '@velto/common';
+import { DiskProblemNotices } from '../files/diskProblemNotices';
 import type { SaveAudioResult } from '../audioFiles/dictationAudioStore';
 import { AUDIO_SAMPLE_RATE, toFloatSamples } from '../audioFiles/audioSamples';
 import type { DictationAudio } from '../audioFiles/audioSamples';
@@ -32,6 +27,8 @@ export interface HistoryRecorderDependencies {
   history: HistorySettings;
   audioStore: { saveAudioFile(samples: Float32Array): SaveAudioResult };
   broadcast(type: MessageType, payload?: Record<string, unknown>): void;
+  /** The bar's notices of failed writes, shared with the other writers of the run. */
+  diskNotices?: DiskProblemNotices;
   now?: () => Date;
 }
 
@@ -42,10 +39,16 @@ export function historySessionId(value: string | number | null | undefined): num
   return null;
 }
 
-export class HistoryRecorder {
-  private hasShownDiskFullNotification = false;
+/** The recordings, as one writer among the stored files. */
+const RECORDINGS = 'recordings';
 
-  constructor(private readonly deps: HistoryRecorderDependencies) {}
+export class HistoryRecorder {
+  private readonly diskNotices: DiskProblemNotices;
+
+  constructor(private readonly deps: HistoryRecorderDependencies) {
+    this.diskNotices =
+      deps.diskNotices ?? new DiskProblemNotices((type, payload) => deps.broadcast(type, payload));
+  }
 
   recordHistoryEntry(record: DictationRecord): HistoryEntry {
     const stored = this.deps.history.getSetting('history');
@@ -56,10 +59,9 @@ export class HistoryRecorder {
       const saved = this.deps.audioStore.saveAudioFile(samples);
       if (saved && 'audioFilePath' in saved) {
         audioFilePath = saved.audioFilePath;
-        this.hasShownDiskFullNotification = false;
-      } else if (saved?.errorCode === 'ENOSPC' && !this.hasShownDiskFullNotification) {
-        this.hasShownDiskFullNotification = true;
-        this.showDiskFullNotification();
+        this.diskNotices.writeLanded(RECORDINGS);
+      } else if (saved) {
+        this.diskNotices.writeFailed(RECORDINGS, saved.errorCode === 'ENOSPC' ? 'full' : 'error');
       }
     }
     const entry = buildLocalHistoryEntry(
@@ -81,11 +83,5 @@ export class HistoryRecorder {
       [boundedHistoryEntry(entry), ...items].slice(0, MAX_HISTORY_ENTRIES),
     );
     return entry;
-  }
-
-  showDiskFullNotification(): void {
-    this.deps.broadcast(MessageType.SHOW_NOTIFICATION, {
-      notificationType: NotificationType.DiskFull,
-    });
   }
 }

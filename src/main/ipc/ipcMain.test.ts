@@ -37,7 +37,7 @@ describe('the handled types', () => {
         ),
       ),
     );
-    expect([send.length, invoke.length]).toEqual([53, 60]);
+    expect([send.length, invoke.length]).toEqual([53, 61]);
   });
 });
 

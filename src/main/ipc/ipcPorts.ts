@@ -63,6 +63,7 @@ export interface IpcWindowManager {
 export interface IpcSettingsService {
   getSetting(key: string): unknown;
   getSettings(): Record<string, unknown>;
+  settingsFileSetAside(): { corrupt: string | null } | null;
   setSetting(key: SettingKey, value: unknown): void;
   resetSettings(): void;
   setPenSetupKey(keys: readonly string[] | null): void;

@@ -74,6 +74,7 @@ export class FakeSettingsService extends EventEmitter {
   values: Record<string, unknown> = { token: '', history: [] };
   getSetting = vi.fn((key: string) => this.values[key]);
   getSettings = vi.fn(() => structuredClone(this.values));
+  settingsFileSetAside = vi.fn((): { corrupt: string | null } | null => null);
   setSetting = vi.fn((key: string, value: unknown) => {
     this.values[key] = value;
   });

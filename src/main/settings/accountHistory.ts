@@ -3,6 +3,7 @@
  * service's cursor for incremental sync and the layout version of the file, plus the counter of
  * local changes that tells history requests under way that their answer is stale.
  */
+import { STORED_FILE_MAX_BYTES } from '../files/storedFileRead';
 import {
   MAX_HISTORY_ENTRIES,
   boundedHistoryEntry,
@@ -120,6 +121,7 @@ export class AccountHistory {
     this.file = deps.accountScope.file<HistoryFile>(ACCOUNT_HISTORY_FILE, {
       fallback: emptyHistoryFile,
       unsavedLabel: 'The latest dictations in History',
+      maxBytes: STORED_FILE_MAX_BYTES.large,
       parse: (raw, notes) =>
         parseHistoryFile(raw, {
           invalidItems: (count) => {

@@ -2,6 +2,7 @@
  * Files of the layout before accounts, directly in the user-data folder: their content moves
  * into the account folders the first time an account is opened, then they are removed.
  */
+import { readFailureFields, STORED_FILE_MAX_BYTES } from '../files/storedFileRead';
 import path from 'node:path';
 import { isMissingFileError, type JsonFileSystem } from '../files/fileSystem';
 import { OWNER_ONLY_FOLDER_MODE } from '../files/ownerOnly';
@@ -42,7 +43,7 @@ export function tryLegacyMove(context: LegacyMoveContext, file: string, move: ()
   } catch (error) {
     context.log.warn('Old data was not moved; it stays for the next launch', {
       file,
-      error: String(error),
+      ...readFailureFields(error),
     });
   }
 }
@@ -56,7 +57,7 @@ export function moveLegacyHistory(context: LegacyMoveContext): void {
   const file = paths.userDataPath(LEGACY_HISTORY_FILE);
   if (!fs.existsSync(file)) return;
   tryLegacyMove(context, file, () => {
-    const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    const parsed: unknown = JSON.parse(fs.readStoredFileSync(file, STORED_FILE_MAX_BYTES.large));
     const document = isRecord(parsed) ? parsed : {};
     const items = isRecord(document.historyByUserId) ? document.historyByUserId : {};
     const cursors = isRecord(document.historySyncCursorByUserId)

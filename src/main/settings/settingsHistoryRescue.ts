@@ -3,6 +3,7 @@
  * keys; before it does, the items go to the signed-in account's history file (merged by
  * identity) when the account is known, and otherwise into a backup file beside settings.json.
  */
+import { STORED_FILE_MAX_BYTES } from '../files/storedFileRead';
 import path from 'node:path';
 import {
   historyEntryIdentity,
@@ -61,7 +62,9 @@ function readAccountHistory(context: HistoryRescueContext, file: string): Record
   const open = registeredJsonFile(file);
   if (open) return { ...(open.read() as Record<string, unknown>) };
   try {
-    const parsed: unknown = JSON.parse(context.fs.readFileSync(file, 'utf8'));
+    const parsed: unknown = JSON.parse(
+      context.fs.readStoredFileSync(file, STORED_FILE_MAX_BYTES.large),
+    );
     if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
       return parsed as Record<string, unknown>;
     }

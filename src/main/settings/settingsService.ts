@@ -231,6 +231,12 @@ export class SettingsService extends EventEmitter<SettingsServiceEvents> {
     return structuredClone(this.currentRecord());
   }
 
+  /** The settings file this start could not read and set aside, or null; see `SettingsStore`. */
+  settingsFileSetAside(): { corrupt: string | null } | null {
+    this.storage.readSettings();
+    return this.storage.setAside ? { ...this.storage.setAside } : null;
+  }
+
   // Changing
 
   setSetting(key: string, value: unknown): void {

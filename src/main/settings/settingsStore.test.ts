@@ -14,6 +14,7 @@ import { setRuntimePlatform, SIGN_IN_TOKEN_SECRET_NAME } from '@velto/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodeFileSystem, type JsonFileSystem } from '../files/fileSystem';
 import { writeJsonFileSync } from '../files/writeJsonFileSync';
+import { SETTINGS_FILE_MAX_BYTES } from './settingsStore';
 import { NOW, userDataFixture } from './settingsTestSupport';
 
 const DEVICE_ID = '0b7f3c9e-1111-4222-8333-444455556666';
@@ -142,6 +143,20 @@ describe('SettingsStore: reading the file', () => {
     expect(JSON.parse(fx.read(`settings.json.corrupt-${NOW}`))).toEqual(content);
     store.file.flush();
     expect(fx.readJson('settings.json').version).toBe(126);
+  });
+
+  it('keeps the known keys of an oversized file, drops the rest and keeps a copy of it', () => {
+    const content = currentRecord({ language: 'de', padding: 'x'.repeat(SETTINGS_FILE_MAX_BYTES) });
+    writeSettingsFile(content);
+    const before = fx.read('settings.json');
+    const record = fx.store().readSettings();
+    expect(record.language).toBe('de');
+    expect(record.uniqueDeviceId).toBe(DEVICE_ID);
+    expect(Object.hasOwn(record, 'padding')).toBe(false);
+    expect(fx.read(`settings.json.corrupt-${NOW}`)).toBe(before);
+    const onDisk = fx.read('settings.json');
+    expect(onDisk.length).toBeLessThan(SETTINGS_FILE_MAX_BYTES);
+    expect(JSON.parse(onDisk)).toMatchObject({ language: 'de' });
   });
 
   it('does not write over a file it could neither move nor copy aside', () => {

@@ -26,6 +26,7 @@ import {
 } from '@velto/common';
 import { nodeFileSystem, type JsonFileSystem } from '../files/fileSystem';
 import { JsonFile } from '../files/jsonFile';
+import { STORED_FILE_MAX_BYTES } from '../files/storedFileRead';
 import type { LogFacility, ScopedEventLogger } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
 import {
@@ -38,6 +39,7 @@ import type { BridgeConfig } from '../bridge/bridgeConfig';
 import { bridgeConfigFromSettings, bridgeModelName } from './bridgeConfigFromSettings';
 
 export const SETTINGS_FILE = 'settings.json';
+export const SETTINGS_FILE_MAX_BYTES = 1024 * 1024;
 
 export interface SettingsStoreDependencies {
   paths: UserDataPaths;
@@ -72,6 +74,11 @@ export class SettingsStore {
   repaired = false;
   /** Keys that migrations or the repair changed and that must be sent to the service once. */
   keysNeedingServerSync: string[] = [];
+  /**
+   * The file the first read could not use and set aside (where it was kept, null when it could
+   * not be moved); null when the file was read or there was none.
+   */
+  setAside: { corrupt: string | null } | null = null;
   private readonly log: ScopedEventLogger;
   private readonly stepLog: ScopedEventLogger;
   private readonly tokenStorage: SettingsTokenStorage;
@@ -95,6 +102,10 @@ export class SettingsStore {
       {
         fallback: () => createDefaultSettings() as StoredSettingsRecord,
         serialize: (record) => this.diskForm(record),
+        // The record is a few kilobytes: a larger file holds what no version wrote, and its
+        // known keys are kept while the rest goes (with the file as it was kept aside).
+        maxBytes: SETTINGS_FILE_MAX_BYTES,
+        oversizedReadMaxBytes: STORED_FILE_MAX_BYTES.large,
       },
       { log: scopedEventLogger(deps.logFacility, 'JsonFile'), fs: this.fs, now: this.now },
     );
@@ -248,9 +259,13 @@ export class SettingsStore {
     let input: SettingsFileInput;
     if (loaded.state === 'missing') input = { state: 'missing' };
     else if (loaded.state === 'quarantined') {
+      this.setAside = { corrupt: loaded.corrupt };
       input = { state: 'unreadable', error: loaded.error };
       if (loaded.text !== undefined) input.text = loaded.text;
-    } else input = { state: 'parsed', content: loaded.value };
+    } else {
+      input = { state: 'parsed', content: loaded.value };
+      if (loaded.oversized) input.oversized = true;
+    }
 
     if (input.state === 'parsed') this.moveHistoryOut(input.content);
     const result = readStoredSettings(input, { log: this.log, stepLog: this.stepLog });
@@ -292,6 +307,7 @@ export class SettingsStore {
   /** The file on disk is moved aside before anything is written over it. */
   private setFileAside(): void {
     const corrupt = this.file.quarantine();
+    this.setAside = { corrupt };
     this.log.warn('A file could not be read; it was kept, and the default is used', {
       file: this.file.file,
       corrupt,

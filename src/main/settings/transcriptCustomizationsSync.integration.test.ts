@@ -126,6 +126,40 @@ describe('sending customisation edits', () => {
     expect(settings.getSetting('customInstructions')).toBe('');
   });
 
+  it.each([
+    [
+      'a word longer than 100 characters',
+      [add('Fine'), add('x'.repeat(101))],
+      'Words and phrases must be 100 characters or fewer.',
+    ],
+    [
+      'words that take the dictionary beyond 800 entries',
+      Array.from({ length: 801 }, (_, i) => add(`word${i}`)),
+      'That exceeds your limit of 800 entries.',
+    ],
+  ])('refuses %s with the limit, keeping and sending nothing', async (_name, edits, message) => {
+    const { service: settings } = await fx.launch();
+    await expect(settings.applyTranscriptCustomizationOperations(edits)).rejects.toThrow(message);
+    expect(settings.getSetting('dictionary')).toEqual([]);
+    expect(settings.hasPendingUpdates()).toBe(false);
+    expect(posts()).toEqual([]);
+  });
+
+  it('takes a dictionary of 800 entries, and removals from it', async () => {
+    const { service: settings } = await fx.launch();
+    const words = Array.from({ length: 800 }, (_, i) => `word${i}`);
+    await settings.applyTranscriptCustomizationOperations(words.map(add));
+    expect(settings.getSetting('dictionary')).toHaveLength(800);
+    await expect(
+      settings.applyTranscriptCustomizationOperations([add('one more')]),
+    ).rejects.toThrow('That exceeds your limit of 800 entries.');
+    await settings.applyTranscriptCustomizationOperations([
+      { type: 'dictionary_remove', word: 'word0' },
+      add('one more'),
+    ]);
+    expect(serviceDocument().customizations.dictionary).toHaveLength(800);
+  });
+
   it('refuses an invalid edit before changing anything', async () => {
     const { service: settings } = await fx.launch();
     await expect(

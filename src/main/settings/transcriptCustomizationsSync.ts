@@ -7,6 +7,8 @@
  * reached survive a restart and are sent once it answers again.
  */
 import {
+  checkCustomizationWordLengths,
+  checkDictionaryGrowth,
   CUSTOMIZATION_SETTING_KEYS,
   CustomizationsSchema,
   customizationEditListSchema,
@@ -154,11 +156,13 @@ export class TranscriptCustomizationsSync {
 
   /**
    * Applies the operations locally at once and sends them. Fails when one does not match an edit
-   * operation, or when the service refused one of them; one still waiting after a transient
+   * operation, when they go beyond the service's limits (`CustomizationLimitError`, nothing
+   * kept), or when the service refused one of them; one still waiting after a transient
    * failure does not fail the call.
    */
   async apply(list: unknown): Promise<CustomizationApplyResult> {
     const operations = customizationEditListSchema.parse(list);
+    checkCustomizationWordLengths(operations);
     if (!this.deps.signIn()) {
       this.deps.log.warnEvent('settings.transcript_customization_operation_skipped', {
         reason: 'missing_token',
@@ -166,6 +170,8 @@ export class TranscriptCustomizationsSync {
       // Said, not silent: a page must not show a change as saved that nobody will keep.
       return { status: 'skipped' };
     }
+    const before = this.view();
+    checkDictionaryGrowth(before, customizationsWithEdits(before, operations));
     this.pending.push(...operations);
     this.persistPending();
     this.publish();

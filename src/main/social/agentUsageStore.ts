@@ -3,6 +3,7 @@
  * and counters per local day and tool. Older layouts reset to the empty store (keeping only
  * `countFrom`); anything else that does not check out is set aside by the JSON file store.
  */
+import { STORED_FILE_MAX_BYTES } from '../files/storedFileRead';
 import type { JsonFileOptions } from '../files/jsonFile';
 import { isAgentTool, type AgentTool, type TokenUsage } from './agentPrices';
 
@@ -156,6 +157,7 @@ export const AGENT_STORE_FILE_OPTIONS: JsonFileOptions<AgentUsageStore> = {
   parse: (raw) => parseAgentUsageStore(raw),
   // A cursor for every log of the last month: tens of thousands for some users.
   writeInSlices: true,
+  maxBytes: STORED_FILE_MAX_BYTES.large,
 };
 
 export const dayRowKey = (day: string, tool: AgentTool) => `${day}|${tool}`;

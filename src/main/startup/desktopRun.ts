@@ -52,6 +52,7 @@ import {
 import { isSignInPage } from '../appEvents/signInPage';
 import { printBrowserAddresses } from './browserAddressNotice';
 import { startNotice } from './startNotice';
+import { storageProblemText } from './storageProblem';
 import { unsavedFilesNotice } from './unsavedFilesNotice';
 import { flushJsonFiles, unsavedJsonFiles } from '../files/jsonFileRegistry';
 import type { WindowProgramBuildOutcome } from './windowProgramBuild';
@@ -195,7 +196,15 @@ export async function runDesktop<C extends DesktopController>(
     exit(1);
     return undefined;
   }
-  mkdirSync(userData, { recursive: true, mode: OWNER_ONLY_FOLDER_MODE });
+  try {
+    mkdirSync(userData, { recursive: true, mode: OWNER_ONLY_FOLDER_MODE });
+  } catch (error) {
+    const problem = storageProblemText(error, userData);
+    if (!problem) throw error;
+    print(`Velto: ${problem}\n`);
+    exit(1);
+    return undefined;
+  }
   const logFacility = createAppLogging({
     logsFolder: () => shell.app.getPath('logs'),
     homeFolder: os.homedir(),
@@ -424,8 +433,16 @@ export async function runDesktop<C extends DesktopController>(
   } catch (error) {
     // A Ctrl+C during the start can also end a child it waits for (the service stand-in, while
     // it loads): that is the quit the user asked for, not a failure.
+    const storageProblem = interrupted ? null : storageProblemText(error, userData);
     if (interrupted) log.infoEvent('app.start_interrupted', errorFields(error));
-    else log.error('Failed to bootstrap application:', error);
+    else if (storageProblem) {
+      // A person's problem, not a program's: one line on the terminal, the details in the log.
+      log.warnEvent('app.start_failed_on_storage', {
+        ...errorFields(error),
+        error_stack: (error as Error).stack ?? '',
+      });
+      print(`Velto: ${storageProblem}\n`);
+    } else log.error('Failed to bootstrap application:', error);
     await shell.dispose().catch(() => undefined);
     await finish(interrupted ? 0 : 1);
     return undefined;

@@ -6,6 +6,7 @@
  * state. Anything else the record names is left alone.
  */
 import { readFileSync, rmSync, statSync } from 'node:fs';
+import { readStoredFileSync, STORED_FILE_MAX_BYTES } from '../files/storedFileRead';
 import path from 'node:path';
 import { z } from 'zod';
 import { writeJsonFileSync } from '../files/writeJsonFileSync';
@@ -57,7 +58,12 @@ export function recordStandIn(userData: string, pid: number): void {
   const facts = readProcessFacts(pid);
   if (!facts) return;
   const record: StandInRecord = { pid, startTime: facts.startTime };
-  writeJsonFileSync(recordFile(userData), record);
+  try {
+    writeJsonFileSync(recordFile(userData), record);
+  } catch {
+    // A full disk: the stand-in serves all the same; only a crash of this run would leave it
+    // running for the next one to find by hand.
+  }
 }
 
 /** Forgets the record of the stand-in `pid` (another run's record is kept). */
@@ -102,7 +108,9 @@ function isOurStandIn(record: StandInRecord, found: ProcessFacts, stateFolder: s
 
 function readRecord(userData: string): StandInRecord | null {
   try {
-    const parsed = recordSchema.safeParse(JSON.parse(readFileSync(recordFile(userData), 'utf8')));
+    const parsed = recordSchema.safeParse(
+      JSON.parse(readStoredFileSync(recordFile(userData), STORED_FILE_MAX_BYTES.small)),
+    );
     return parsed.success ? parsed.data : null;
   } catch {
     return null;

@@ -222,6 +222,11 @@ export class AppChannelClient {
     return invoke(MessageType.GET_UI_LANGUAGE);
   }
 
+  /** The settings file this start set aside as unreadable, or null when it read it. */
+  static getSettingsFileSetAside(): Promise<{ corrupt: string | null } | null> {
+    return invoke(MessageType.GET_SETTINGS_FILE_SET_ASIDE);
+  }
+
   static requestAccessibilityPermission({ prompt }: { prompt: boolean }): Promise<boolean> {
     return invoke(MessageType.REQUEST_ACCESSIBILITY_PERMISSION, { prompt });
   }

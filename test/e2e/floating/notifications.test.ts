@@ -132,6 +132,16 @@ describe('floating notifications', () => {
     await card.waitFor({ state: 'detached' });
   });
 
+  it('tells a disk error on the bar with its own words', async () => {
+    const { window, page } = await openFloating();
+    core.pushApp(window, { type: 'show_notification', payload: { notificationType: 'DiskError' } });
+    const card = notice(page, 'DiskError');
+    await card.getByText("Couldn't save to the disk").waitFor();
+    await page.screenshot({ path: await screenshotPath('notification-card-disk-error') });
+    await card.getByRole('button', { name: 'Dismiss' }).click();
+    await card.waitFor({ state: 'detached' });
+  });
+
   it('replaces one notice by the next, never showing two', async () => {
     const { window, page } = await openFloating();
     await page.evaluate(() => {

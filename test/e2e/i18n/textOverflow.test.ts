@@ -33,7 +33,14 @@ const SET_UP = {
 };
 const LANGUAGES = ['es', 'ja'] as const;
 const PANES = ['general', 'keybindings', 'dictation', 'audio', 'account'] as const;
-const NOTICES = ['NoInternet', 'DiskFull', 'SessionTooLong', 'NoPaste', 'MeetingLimitWarning'];
+const NOTICES = [
+  'NoInternet',
+  'DiskFull',
+  'DiskError',
+  'SessionTooLong',
+  'NoPaste',
+  'MeetingLimitWarning',
+];
 
 export interface Overflow {
   text: string;

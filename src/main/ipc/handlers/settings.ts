@@ -26,6 +26,7 @@ export function registerSettingsHandlers(
     return settings.getSettings();
   });
   channel.handle(MessageType.GET_UI_LANGUAGE, () => deps.getInterfaceLanguage() || 'en');
+  channel.handle(MessageType.GET_SETTINGS_FILE_SET_ASIDE, () => settings.settingsFileSetAside());
   channel.handle(MessageType.GET_VERSION, () => deps.shell.app.getVersion());
   channel.handle(MessageType.GET_SYSTEM_IDLE_TIME, () => deps.shell.power.getSystemIdleTime());
 }

@@ -6,7 +6,6 @@
 import {
   appendFileSync,
   existsSync,
-  readFileSync,
   renameSync,
   statSync,
   unlinkSync,
@@ -14,6 +13,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import { readStoredFileSync, STORED_FILE_MAX_BYTES } from '../../files/storedFileRead';
 import {
   AUDIO_FILE,
   ENCODED_AUDIO_FILE,
@@ -23,9 +23,16 @@ import {
   TRANSCRIPT_FILE,
 } from './meetingPaths';
 
-export function readJsonSync(file: string): unknown {
+/**
+ * The parsed JSON of a stored file, or null when it is missing, damaged, not a regular file or
+ * beyond `maxBytes` (a meeting's small files unless given).
+ */
+export function readJsonSync(
+  file: string,
+  maxBytes: number = STORED_FILE_MAX_BYTES.small,
+): unknown {
   try {
-    return JSON.parse(readFileSync(file, 'utf8')) as unknown;
+    return JSON.parse(readStoredFileSync(file, maxBytes)) as unknown;
   } catch {
     return null;
   }
@@ -146,7 +153,7 @@ export type LiveSegment = z.infer<typeof liveSegmentSchema>;
 export function readLiveSegments(folder: string): LiveSegment[] {
   let text: string;
   try {
-    text = readFileSync(path.join(folder, LIVE_FILE), 'utf8');
+    text = readStoredFileSync(path.join(folder, LIVE_FILE), STORED_FILE_MAX_BYTES.large);
   } catch {
     return [];
   }

@@ -5,8 +5,9 @@
  * complete temporary, the fields that survive in the damaged text, the folder's name and the times
  * of its audio — so that the meeting is listed with its audio, transcript and notes.
  */
-import { copyFileSync, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { readStoredFileSync, STORED_FILE_MAX_BYTES } from '../../files/storedFileRead';
 import {
   meetingMetaSchema,
   quarantineCorruptJson,
@@ -72,7 +73,7 @@ export interface RepairedMeta {
 
 function readText(file: string): string {
   try {
-    return readFileSync(file, 'utf8');
+    return readStoredFileSync(file, STORED_FILE_MAX_BYTES.small);
   } catch {
     // Unreadable as a whole: only the folder's other files tell.
     return '';

@@ -9,6 +9,7 @@
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { STORED_FILE_MAX_BYTES } from '../../files/storedFileRead';
 import { meetingsApiResponse, type MeetingsApi } from '../api/meetingsApi';
 import { readJsonSync, readMeetingMeta, writeMeetingMeta } from '../folder/meetingFiles';
 import { readMeetingNotesView } from '../notes/notesDocument';
@@ -283,7 +284,10 @@ const recordsOf = (value: unknown): Array<Record<string, unknown>> =>
 function localImportBody(localId: string, dir: string): MeetingImportBody {
   const meta = readMeetingMeta(dir)!;
   const notes = readMeetingNotesView(dir);
-  const transcript = readJsonSync(path.join(dir, 'transcript.json')) as {
+  const transcript = readJsonSync(
+    path.join(dir, 'transcript.json'),
+    STORED_FILE_MAX_BYTES.large,
+  ) as {
     speakers?: unknown;
     turns?: unknown;
   } | null;

@@ -3,7 +3,12 @@
  * notes saves, trash, and which window pages show which meeting (for the follow and for the
  * management window's sharing protection). Windows never read a meeting folder themselves.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import {
+  readStoredBytesSync,
+  readStoredFileSync,
+  STORED_FILE_MAX_BYTES,
+} from '../../files/storedFileRead';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { ScopeLogger } from '../../logging/scopedEventLogger';
 import {
@@ -278,7 +283,7 @@ export class MeetingViews {
     const dir = this.folderOf(localId);
     if (!dir) return null;
     try {
-      const bytes = readFileSync(path.join(dir, WAVEFORM_FILE));
+      const bytes = readStoredBytesSync(path.join(dir, WAVEFORM_FILE), STORED_FILE_MAX_BYTES.large);
       return new Uint8Array(bytes.subarray(0, bytes.length - (bytes.length % 2)));
     } catch {
       return null;
@@ -478,7 +483,9 @@ export class MeetingViews {
 
 function readTranscript(dir: string): unknown {
   try {
-    return JSON.parse(readFileSync(path.join(dir, TRANSCRIPT_FILE), 'utf8')) as unknown;
+    return JSON.parse(
+      readStoredFileSync(path.join(dir, TRANSCRIPT_FILE), STORED_FILE_MAX_BYTES.large),
+    ) as unknown;
   } catch {
     return null;
   }

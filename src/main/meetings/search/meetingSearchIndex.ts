@@ -3,6 +3,7 @@
  * network. Texts are folded once per change of their files (keyed by modification times), so a
  * search while the user types only stats two files per meeting.
  */
+import { STORED_FILE_MAX_BYTES } from '../../files/storedFileRead';
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { findFolded, foldText, stripNoteLinks } from '@velto/common';
@@ -86,7 +87,10 @@ export class MeetingSearchIndex {
     if (cached?.version === version) return cached;
     // The view, so a local edit not yet on the service is searched too.
     const notes = searchableNotes(readMeetingNotesView(folder).markdown);
-    const transcript = readJsonSync(path.join(folder, TRANSCRIPT_FILE)) as {
+    const transcript = readJsonSync(
+      path.join(folder, TRANSCRIPT_FILE),
+      STORED_FILE_MAX_BYTES.large,
+    ) as {
       text?: unknown;
     } | null;
     const entry: IndexedMeeting = {

@@ -4,12 +4,12 @@
  * through one stream per meeting, watches capture health and keeps the recorder state that every
  * window shows.
  */
+import { readStoredFileSync, STORED_FILE_MAX_BYTES } from '../../files/storedFileRead';
 import { randomUUID } from 'node:crypto';
 import {
   appendFileSync,
   existsSync,
   mkdirSync,
-  readFileSync,
   readdirSync,
   rmSync,
   statSync,
@@ -406,7 +406,10 @@ export class MeetingsService {
     if (existsSync(transcriptFile)) {
       if (!meta.speakerIds) {
         try {
-          writeMeetingSpeakers(dir, JSON.parse(readFileSync(transcriptFile, 'utf8')));
+          writeMeetingSpeakers(
+            dir,
+            JSON.parse(readStoredFileSync(transcriptFile, STORED_FILE_MAX_BYTES.large)),
+          );
         } catch (error) {
           this.deps.log?.warn('Could not keep the speaker ids of a meeting', {
             localId,

@@ -5,8 +5,9 @@
  * one meeting runs on its chain, and every step checks a stamp so a sign-out or a deletion makes
  * late answers write nothing.
  */
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { readStoredBytesSync, STORED_FILE_MAX_BYTES } from '../../files/storedFileRead';
 import { z } from 'zod';
 import {
   isMeetingsApiError,
@@ -261,7 +262,10 @@ export class MeetingShots {
   ): Promise<'done' | 'skipped' | 'stale'> {
     let png: Buffer;
     try {
-      png = readFileSync(path.join(shotsDir(folder), baseName(record.file)));
+      png = readStoredBytesSync(
+        path.join(shotsDir(folder), baseName(record.file)),
+        STORED_FILE_MAX_BYTES.large,
+      );
     } catch {
       return 'skipped';
     }

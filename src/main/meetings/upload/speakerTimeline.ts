@@ -2,7 +2,11 @@
  * The speaker timeline that goes with a meeting's finish: the bridge's active-speaker events and
  * the ranges in which the user's own microphone dominated, bounded to what one message may carry.
  */
-import { readFileSync } from 'node:fs';
+import {
+  readStoredBytesSync,
+  readStoredFileSync,
+  STORED_FILE_MAX_BYTES,
+} from '../../files/storedFileRead';
 import path from 'node:path';
 import type { ScopeLogger } from '../../logging/scopedEventLogger';
 import type { SpeakerEvent } from '../folder/speakerEvents';
@@ -26,7 +30,7 @@ const size = (value: unknown) => JSON.stringify(value).length;
 function readEvents(folder: string): SpeakerEvent[] | null {
   let text: string;
   try {
-    text = readFileSync(path.join(folder, SPEAKERS_FILE), 'utf8');
+    text = readStoredFileSync(path.join(folder, SPEAKERS_FILE), STORED_FILE_MAX_BYTES.large);
   } catch {
     return null;
   }
@@ -45,7 +49,9 @@ function readEvents(folder: string): SpeakerEvent[] | null {
 
 function readWaveform(folder: string): Uint8Array {
   try {
-    return new Uint8Array(readFileSync(path.join(folder, WAVEFORM_FILE)));
+    return new Uint8Array(
+      readStoredBytesSync(path.join(folder, WAVEFORM_FILE), STORED_FILE_MAX_BYTES.large),
+    );
   } catch {
     return new Uint8Array(0);
   }

@@ -6,6 +6,7 @@
  */
 import { promises as fs, type Dirent } from 'node:fs';
 import path from 'node:path';
+import { readStoredFileSync, STORED_FILE_MAX_BYTES } from '../../files/storedFileRead';
 import { z } from 'zod';
 import type { ScopeLogger } from '../../logging/scopedEventLogger';
 
@@ -41,7 +42,12 @@ export function queueShotIndexTask<T>(task: () => Promise<T>): Promise<T> {
 export async function readDictationShotIndex(folder: string): Promise<DictationShotIndex> {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await fs.readFile(path.join(folder, DICTATION_SHOTS_INDEX_FILE), 'utf8'));
+    parsed = JSON.parse(
+      readStoredFileSync(
+        path.join(folder, DICTATION_SHOTS_INDEX_FILE),
+        STORED_FILE_MAX_BYTES.small,
+      ),
+    );
   } catch {
     return {};
   }

@@ -5,6 +5,7 @@
  */
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { readStoredFileSync, STORED_FILE_MAX_BYTES } from '../../files/storedFileRead';
 import { z } from 'zod';
 import {
   isMeetingsApiError,
@@ -214,7 +215,7 @@ export class SessionShotUploads {
   private async read(owner: string): Promise<ShotUploadEntry[]> {
     let parsed: unknown;
     try {
-      parsed = JSON.parse(await fs.readFile(this.queueFile(owner), 'utf8'));
+      parsed = JSON.parse(readStoredFileSync(this.queueFile(owner), STORED_FILE_MAX_BYTES.small));
     } catch {
       return [];
     }

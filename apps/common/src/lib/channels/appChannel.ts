@@ -227,6 +227,12 @@ export const APP_INVOKE_CONTRACTS = Object.freeze({
   [MessageType.RESET_SETTING]: invokeContract(settingKey, z.unknown()),
   [MessageType.RESET_SETTINGS]: invokeContract(z.array(settingKey).default([]), settingsRecord),
   [MessageType.GET_UI_LANGUAGE]: invokeContract(none, z.string()),
+  // The settings file this start could not read and set aside: where it was kept (null when it
+  // could not be moved), or null when the start read it.
+  [MessageType.GET_SETTINGS_FILE_SET_ASIDE]: invokeContract(
+    none,
+    z.object({ corrupt: z.string().nullable() }).nullable(),
+  ),
   [MessageType.GET_VERSION]: invokeContract(none, z.string()),
   [MessageType.GET_SYSTEM_IDLE_TIME]: invokeContract(none, z.number()),
   // The customisation and history messages below are the settings service's: it checks the

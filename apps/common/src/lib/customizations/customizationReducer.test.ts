@@ -162,3 +162,51 @@ describe('customizationsWithEdits', () => {
     expect(local.dictionary).toEqual(['two', 'One']);
   });
 });
+
+describe('customizationsWithEdits over many edits', () => {
+  /** A small seeded generator: the same cases on every run. */
+  function generator(seed: number) {
+    let state = seed;
+    return (below: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state % below;
+    };
+  }
+  const WORDS = ['Alpha', ' alpha ', 'Beta', 'GAMMA', 'gamma', 'Delta', 'kubectl', 'Kubectl '];
+  const TYPES = ['dictionary_add', 'dictionary_remove', 'dictionary_block', 'dictionary_unblock'];
+
+  function randomEdit(next: (below: number) => number): CustomizationEdit {
+    const choice = next(7);
+    const word = WORDS[next(WORDS.length)]!;
+    if (choice < 4) return edit({ type: TYPES[choice], word });
+    if (choice === 4) {
+      return edit({ type: 'replacement_upsert', replacement: { from: word, to: `to ${next(9)}` } });
+    }
+    if (choice === 5) return edit({ type: 'replacement_remove', from: word });
+    return edit({ type: 'custom_instructions_set', text: `text ${next(9)}` });
+  }
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'gives what the edits applied one by one give (seed %i)',
+    (seed) => {
+      const next = generator(seed);
+      // Duplicates by key, learned words outside the dictionary and blocked ones inside it: a
+      // document as the service may hand it over.
+      const base = deepFreeze(
+        customizations({
+          dictionary: ['alpha', 'Alpha', 'kubectl', 'Delta'],
+          learnedWords: ['kubectl', 'beta', 'Delta'],
+          blockedLearnedWords: ['gamma', 'alpha'],
+          replacements: [{ from: 'alpha', to: 'A' }],
+        }),
+      );
+      const edits = Array.from({ length: 60 }, () => randomEdit(next));
+      for (let count = 0; count <= edits.length; count += 1) {
+        const some = edits.slice(0, count);
+        expect(customizationsWithEdits(base, some)).toEqual(
+          some.reduce(CustomizationReducer, base),
+        );
+      }
+    },
+  );
+});

@@ -4,3 +4,4 @@ export * from './customizationEdits';
 export * from './customizationReducer';
 export * from './editLearningResult';
 export * from './newDictionaryWords';
+export * from './customizationLimits';

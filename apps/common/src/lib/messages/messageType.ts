@@ -65,6 +65,7 @@ export const MessageType = Object.freeze({
   GET_SYSTEM_AUDIO_RECORDING_PERMISSION: 'get_system_audio_recording_permission',
   GET_SYSTEM_IDLE_TIME: 'get_system_idle_time',
   GET_UI_LANGUAGE: 'get_ui_language',
+  GET_SETTINGS_FILE_SET_ASIDE: 'get_settings_file_set_aside',
   GET_VERSION: 'get_version',
   HEARTBEAT: 'heartbeat',
   HEARTBEAT_ACK: 'heartbeat_ack',

@@ -34,6 +34,7 @@ export const NotificationType = {
   // Connection and storage
   ServerError: 'ServerError',
   DiskFull: 'DiskFull',
+  DiskError: 'DiskError',
   SessionCrashed: 'SessionCrashed',
   ConnectionError: 'ConnectionError',
   NoInternet: 'NoInternet',

@@ -9,23 +9,25 @@ import {
   type SettingsFileInput,
 } from './readStoredSettings';
 import type { SettingsLogger } from './settingsLogger';
+import { isSettingValueValid } from './settingsValidation';
 
 const DEVICE_ID = '0b7f3c9e-1111-4222-8333-444455556666';
 
 function recordingLogger() {
   const errors: unknown[][] = [];
+  const warnings: unknown[][] = [];
   const log: SettingsLogger = {
     info: () => undefined,
-    warn: () => undefined,
+    warn: (...args: unknown[]) => warnings.push(args),
     error: (...args: unknown[]) => errors.push(args),
   };
-  return { log, errors };
+  return { log, errors, warnings };
 }
 
 function read(input: SettingsFileInput, platform: RuntimePlatform = 'darwin') {
   setRuntimePlatform(platform);
-  const { log, errors } = recordingLogger();
-  return { ...readStoredSettings(input, { log, stepLog: log }), errors };
+  const { log, errors, warnings } = recordingLogger();
+  return { ...readStoredSettings(input, { log, stepLog: log }), errors, warnings };
 }
 
 /** A current file as the store last wrote it, with some keys changed. */
@@ -71,18 +73,49 @@ describe('readStoredSettings', () => {
     expect(file).toEqual(before);
   });
 
-  it('adds missing keys as copies of their defaults and keeps unknown keys', () => {
-    const file = currentFile({ legacyThing: 1 });
+  it('adds missing keys as copies of their defaults and drops unknown keys', () => {
+    const file = currentFile({ legacyThing: 1, _needsMicrophoneMigration: true });
     delete file.petIntro;
     delete file.sendItKey;
     const result = read({ state: 'parsed', content: file });
     expect(result.changes).toEqual([
+      { kind: 'key_dropped', key: 'legacyThing' },
       { kind: 'key_added', key: 'petIntro' },
       { kind: 'key_added', key: 'sendItKey' },
     ]);
     expect(result.record.petIntro).toEqual({ days: [], done: false });
-    expect(result.record.legacyThing).toBe(1);
+    expect(Object.hasOwn(result.record, 'legacyThing')).toBe(false);
+    // A marker a migration left is read and deleted by its own step.
+    expect(result.record._needsMicrophoneMigration).toBe(true);
     expect(result.write).toBe(true);
+  });
+
+  it("drops a newer version's own keys only from an oversized file", () => {
+    const file = currentFile({ version: 127, keyOfANewerVersion: 'x'.repeat(100) });
+    const result = read({ state: 'parsed', content: file, oversized: true });
+    expect(Object.hasOwn(result.record, 'keyOfANewerVersion')).toBe(false);
+    expect(result.write).toBe(true);
+  });
+
+  it('resets every wrong-typed key of the schema to its default', () => {
+    // For each key of the schema, the first of a number, a text and a list its schema refuses.
+    setRuntimePlatform('darwin');
+    const defaults = createDefaultSettings() as unknown as Record<string, unknown>;
+    const wrong = (key: string): unknown =>
+      [7, 'wrong', [{ wrong: [] }]].find((value) => !isSettingValueValid(key, value));
+    const apart = new Set(['version', 'token', 'history', 'historySyncCursor']);
+    const keys = Object.keys(defaults).filter((key) => !apart.has(key));
+    const file = currentFile(Object.fromEntries(keys.map((key) => [key, wrong(key)])));
+    const { record } = read({ state: 'parsed', content: file });
+    for (const key of keys) {
+      const value = record[key as keyof typeof record];
+      expect([key, isSettingValueValid(key, value)]).toEqual([key, true]);
+      // A device id is drawn afresh; shortcuts keep what their own repair could make of them.
+      if (key !== 'uniqueDeviceId' && key !== 'hotkeys') {
+        expect([key, value]).toEqual([key, defaults[key]]);
+      }
+    }
+    expect(record.language).toBe('en');
   });
 
   it('empties history kept in the file: the account history file holds it', () => {
@@ -164,10 +197,14 @@ describe('readStoredSettings', () => {
     ).toEqual([]);
   });
 
-  it('does not validate keys that the read does not check', () => {
-    const { record, changes } = read({ state: 'parsed', content: currentFile({ petEntrance: 7 }) });
-    expect(record.petEntrance).toBe(7);
-    expect(changes).toEqual([]);
+  it('repairs a wrong-typed language, which would turn live dictation off', () => {
+    const { record, changes, write } = read({
+      state: 'parsed',
+      content: currentFile({ language: 7 }),
+    });
+    expect(record.language).toBe('en');
+    expect(changes).toEqual([{ kind: 'repaired', key: 'language', repair: 'reset_to_default' }]);
+    expect(write).toBe(true);
   });
 
   it.each([
@@ -224,7 +261,10 @@ describe('readStoredSettings', () => {
       expect(result.failure).toBeDefined();
       expect(result.write).toBe(true);
       expect(result.record).toEqual(createDefaultSettings());
-      expect(result.errors).toEqual([['Error reading settings', result.failure!.error]]);
+      // By its kind only: a parser's message quotes what the file holds.
+      expect(result.warnings).toEqual([
+        ['Error reading settings', { error_name: (result.failure!.error as Error).name }],
+      ]);
     },
   );
 
@@ -263,7 +303,10 @@ describe('readStoredSettings', () => {
       const content = currentFile({ version, onboardingComplete: true, token: 'old-token' });
       const result = read({ state: 'parsed', content });
       expect(result.failure).toBeDefined();
-      expect(result.errors).toEqual([['Error reading settings', result.failure!.error]]);
+      // By its kind only: a parser's message quotes what the file holds.
+      expect(result.warnings).toEqual([
+        ['Error reading settings', { error_name: (result.failure!.error as Error).name }],
+      ]);
       expect(result.record).toEqual({
         ...createDefaultSettings(),
         uniqueDeviceId: DEVICE_ID,

@@ -10,10 +10,14 @@ import { createDefaultSettings, defaultSettingValue, SETTING_KEYS } from './defa
 import { isNonEmptyText, isPlainRecord } from './migrations/migrationHelpers';
 import { runSettingsMigrations } from './migrations/runSettingsMigrations';
 import { needsSettingsMigration, storedSettingsVersion } from './migrations/settingsMigrations';
+import {
+  NEEDS_MICROPHONE_MIGRATION_MARKER,
+  NEEDS_SERVER_SYNC_MARKER,
+} from './migrations/migrationTypes';
 import { repairNotificationTracking } from './notificationTrackingRepair';
 import type { SettingsLogger } from './settingsLogger';
 import { normalizeSettingValue } from './settingsNormalization';
-import type { SettingKey, SettingsRecord } from './settingsRecord';
+import { SETTINGS_VERSION, type SettingKey, type SettingsRecord } from './settingsRecord';
 import { isSettingValueValid } from './settingsValidation';
 import { settingValuesEqual } from './settingValueEquality';
 
@@ -23,7 +27,8 @@ export type StoredSettingsRecord = SettingsRecord & Record<string, unknown>;
 /** What the store found where "settings.json" should be. */
 export type SettingsFileInput =
   | { state: 'missing' }
-  | { state: 'parsed'; content: unknown }
+  /** `oversized`: the file was larger than any record the client writes. */
+  | { state: 'parsed'; content: unknown; oversized?: boolean }
   /** The file exists but could not be read or parsed; `text` is its raw content when known. */
   | { state: 'unreadable'; error: unknown; text?: string };
 
@@ -38,6 +43,8 @@ export type SettingsRepair =
 export type SettingsReadChange =
   | { kind: 'migrated'; fromVersion: number; toVersion: number }
   | { kind: 'key_added'; key: string }
+  /** A key no schema knows: never carried, whatever it holds. */
+  | { kind: 'key_dropped'; key: string }
   | { kind: 'repaired'; key: string; repair: SettingsRepair };
 
 export interface SettingsReadOptions {
@@ -66,8 +73,8 @@ export interface SettingsReadResult {
   failure?: { error: unknown };
 }
 
-// Keys whose stored values are checked on every read, in this order.
-const CHECKED_ON_READ: readonly SettingKey[] = [
+// Keys checked first on every read, in this order; every other key of the schema follows.
+const CHECKED_FIRST_ON_READ: readonly SettingKey[] = [
   'translateMeetingPromptsEnabled',
   'translateMeetingPromptSuppressedApps',
   'translateMeetingPromptLocalLanguage',
@@ -87,6 +94,45 @@ const CHECKED_ON_READ: readonly SettingKey[] = [
   'petSize',
 ];
 
+// Keys the read handles on their own: the version drives the migrations, the token moves to the
+// secret store, and the history is emptied here.
+const HANDLED_APART: ReadonlySet<string> = new Set([
+  'version',
+  'token',
+  'history',
+  'historySyncCursor',
+]);
+
+const CHECKED_ON_READ: readonly SettingKey[] = [
+  ...CHECKED_FIRST_ON_READ,
+  'autoEnterApps',
+  ...SETTING_KEYS.filter(
+    (key) =>
+      !HANDLED_APART.has(key) && key !== 'autoEnterApps' && !CHECKED_FIRST_ON_READ.includes(key),
+  ),
+];
+
+// What a migration leaves for a later step to read and delete.
+const MIGRATION_MARKERS: ReadonlySet<string> = new Set([
+  NEEDS_SERVER_SYNC_MARKER,
+  NEEDS_MICROPHONE_MIGRATION_MARKER,
+]);
+const KNOWN_KEYS: ReadonlySet<string> = new Set(SETTING_KEYS);
+
+/**
+ * Keys no schema knows are dropped: an older version's leftover or whatever else was put there,
+ * they would be kept in memory and rewritten on every change at whatever size they have. A newer
+ * version's file keeps its own keys unless it grew beyond any record's size.
+ */
+function dropUnknownKeys(session: ReadSession, fromNewerVersion: boolean): void {
+  if (fromNewerVersion) return;
+  for (const key of Object.keys(session.record)) {
+    if (KNOWN_KEYS.has(key) || MIGRATION_MARKERS.has(key)) continue;
+    delete session.record[key];
+    session.changes.push({ kind: 'key_dropped', key });
+  }
+}
+
 /** The device id of a file that cannot be used otherwise, when it is still recognisable. */
 export function recoverUniqueDeviceId(input: SettingsFileInput): string | undefined {
   if (input.state === 'parsed') {
@@ -100,8 +146,24 @@ export function recoverUniqueDeviceId(input: SettingsFileInput): string | undefi
   return undefined;
 }
 
+/**
+ * What the log says of a read that failed: the kind of failure, never its message, which for a
+ * parse error quotes what the file holds.
+ */
+function readFailureKind(error: unknown): Record<string, string> {
+  const kind: Record<string, string> = {
+    error_name: error instanceof Error ? error.name : typeof error,
+  };
+  const code = (error as { code?: unknown; kind?: unknown } | null)?.code;
+  if (typeof code === 'string') kind.error_code = code;
+  const refusal = (error as { kind?: unknown } | null)?.kind;
+  if (typeof refusal === 'string') kind.error_kind = refusal;
+  return kind;
+}
+
 function failedRead(input: SettingsFileInput, error: unknown, log: SettingsLogger) {
-  log.error('Error reading settings', error);
+  // Handled: the file is set aside and the window says so; the terminal needs no stack of it.
+  log.warn('Error reading settings', readFailureKind(error));
   const record = createDefaultSettings() as StoredSettingsRecord;
   const deviceId = recoverUniqueDeviceId(input);
   if (deviceId !== undefined) record.uniqueDeviceId = deviceId;
@@ -188,7 +250,6 @@ function repairValues(session: ReadSession): void {
   const hotkeys = normalizeShortcutConfigs(record.hotkeys);
   if (!settingValuesEqual(hotkeys, record.hotkeys))
     session.repaired('hotkeys', 'normalized', hotkeys);
-  repairCheckedValue(session, 'autoEnterApps');
   for (const key of CHECKED_ON_READ) repairCheckedValue(session, key);
 }
 
@@ -266,6 +327,7 @@ export function readStoredSettings(
         toVersion: storedSettingsVersion(run.record) ?? fromVersion,
       });
     }
+    dropUnknownKeys(session, storedVersion > SETTINGS_VERSION && input.oversized !== true);
     addMissingKeys(session);
     repairValues(session);
     const plainToken = takePlainToken(session);

@@ -276,6 +276,16 @@ export function NotificationCatalog(
       secondaryButtonText: t('Dismiss'),
       secondaryButtonAction: () => undefined,
     },
+    [NotificationType.DiskError]: {
+      variant: 'error',
+      title: t("Couldn't save to the disk"),
+      description: t(
+        'The disk refused a write. Velto keeps trying; check the disk if this goes on.',
+      ),
+      playSound: true,
+      buttonText: t('Dismiss'),
+      buttonAction: () => undefined,
+    },
     [NotificationType.MeetingDiskFull]: {
       variant: 'error',
       title: t('Storage is full'),

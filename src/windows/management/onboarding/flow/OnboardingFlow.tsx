@@ -7,6 +7,7 @@ import { useWindowServices } from '../../../shell/windowServices';
 import { useCaptureEvent, type OnboardingStepProps } from '../kit';
 import '../kit/onboarding.css';
 import { useBarClosedNotice } from './barClosedNotice';
+import { SettingsSetAsideNotice, useSettingsSetAside } from './settingsSetAsideNotice';
 import { firstEnabledPrimaryButton, isDialogOpen, usesArrowKeys } from './primaryButton';
 import { resumeOnboarding, rowOf, writeFinishedSettings } from './resumeOnboarding';
 import { STEP_COMPLETED_EVENT, stepCompletedProperties } from './stepCompletedEvent';
@@ -54,6 +55,7 @@ export function OnboardingFlow({
   const capture = useCaptureEvent();
   useBarClosedNotice();
   const [done, setDone] = useState(alreadyDone);
+  const settingsSetAside = useSettingsSetAside(!done);
   const [position, setPosition] = useState(0);
   const positionRef = useRef(0);
   // Whether Back led to the step on screen: a step that passes by itself then passes backwards.
@@ -199,6 +201,7 @@ export function OnboardingFlow({
       data-step={position > 0 ? table[position - 1]?.id : undefined}
     >
       {Step && <Step key={position} {...operations} />}
+      {settingsSetAside && <SettingsSetAsideNotice setAside={settingsSetAside} />}
       {devArrows && position > 0 && (
         <div className="absolute bottom-3 left-1/2 z-50 flex -translate-x-1/2 gap-2 opacity-40">
           <button

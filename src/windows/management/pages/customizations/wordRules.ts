@@ -1,8 +1,14 @@
-import { newDictionaryWords } from '@velto/common';
+import {
+  DICTIONARY_LIMIT,
+  DICTIONARY_OVER_LIMIT_TEXT,
+  DICTIONARY_WORD_MAX_LENGTH,
+  newDictionaryWords,
+  WORD_TOO_LONG_TEXT,
+} from '@velto/common';
 
-export const DICTIONARY_LIMIT = 800;
+export { DICTIONARY_LIMIT };
 export const TEAM_DICTIONARY_LIMIT = 1000;
-export const WORD_MAX_LENGTH = 100;
+export const WORD_MAX_LENGTH = DICTIONARY_WORD_MAX_LENGTH;
 /** How long the words of the last add stay highlighted. */
 export const HIGHLIGHT_MS = 1500;
 /** How long the "Added N words" toast with its Undo stays. */
@@ -14,8 +20,8 @@ export const BULK_ADD_TOAST_MS = 8000;
  */
 export const dedupeNewWords = newDictionaryWords;
 
-export const TOO_LONG_TEXT = 'Words and phrases must be {{count}} characters or fewer.';
-export const OVER_LIMIT_TEXT = 'That exceeds your limit of {{count}} entries.';
+export const TOO_LONG_TEXT = WORD_TOO_LONG_TEXT;
+export const OVER_LIMIT_TEXT = DICTIONARY_OVER_LIMIT_TEXT;
 
 /** What saving a list of words into a list of `current` words up to `limit` comes to. */
 export type WordAddPlan =
