@@ -7,7 +7,7 @@
  * and what could not be used is set aside with its warning.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -56,10 +56,16 @@ afterAll(async () => {
  * with a limit: a run that reads an endless file is ended by the kernel inside the group.
  */
 function holdUnderMemoryLimit(): () => void {
-  const v1 = '/sys/fs/cgroup/memory';
-  const [root, limitFile] = existsSync(v1)
-    ? [v1, 'memory.limit_in_bytes']
-    : ['/sys/fs/cgroup', 'memory.max'];
+  // The group is made inside the one this process is in now, so the run stays under whatever
+  // limits the machine already set, and goes back to exactly that group afterwards.
+  const own = readFileSync('/proc/self/cgroup', 'utf8').split('\n');
+  const v1Line = own.find((line) => /^\d+:memory:/.test(line));
+  const [root, limitFile] = v1Line
+    ? [path.join('/sys/fs/cgroup/memory', v1Line.split(':')[2] ?? '/'), 'memory.limit_in_bytes']
+    : [
+        path.join('/sys/fs/cgroup', own.find((line) => line.startsWith('0::'))?.slice(3) ?? '/'),
+        'memory.max',
+      ];
   const group = path.join(root, `velto-odd-entries-${process.pid}`);
   mkdirSync(group, { recursive: true });
   writeFileSync(path.join(group, limitFile), String(MEMORY_LIMIT_BYTES));
