@@ -38,6 +38,7 @@ import { addModelRoutes } from './rest/modelRoutes';
 import { addPetRoutes } from './rest/petRoutes';
 import { addPictureRoutes } from './rest/pictureRoutes';
 import { addReferralRoutes } from './rest/referralRoutes';
+import { addSharedMeetingPage } from './rest/sharedMeetingPage';
 import { addWindowRoutes } from './rest/windowRoutes';
 import { startSocialService, type SocialServiceStandIn } from './social/socialServer';
 import { SocialState } from './social/socialState';
@@ -210,6 +211,11 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     accounts,
     signInKey: resolved.signInKey,
     ownOrigin: () => origin,
+  });
+  addSharedMeetingPage(router, {
+    signInKey: resolved.signInKey,
+    isShareToken: (token) => meetings.hasShareToken(token),
+    webUrl: () => webAddress(origin, resolved.signInKey),
   });
   const socialTokens = new SocialTokens();
   addSocialTokenRoutes(router, socialTokens);
