@@ -57,9 +57,9 @@ async function social(
 describe('the social state over a restart', () => {
   it('keeps friends, requests, counters and share choices', async () => {
     let running = await start();
-    const [ada, bob, cy] = await Promise.all(
-      ['51', '52', '53'].map((id) => socialTokenOf(running, id)),
-    );
+    const ada = await socialTokenOf(running, '51');
+    const bob = await socialTokenOf(running, '52');
+    const cy = await socialTokenOf(running, '53');
     await social(running, ada, 'POST', '/v1/friend-requests', { user_id: 52 });
     await social(running, bob, 'POST', '/v1/friend-requests/51/accept');
     await social(running, cy, 'POST', '/v1/friend-requests', { user_id: 51 });
