@@ -55,15 +55,16 @@ afterEach((context) => {
 });
 
 /** A floating window whose core keeps the settings it is sent, as the real core does. */
-async function openFloating() {
+async function openFloating(settings: Record<string, unknown> = {}) {
   coreSettings = {
     token: service.token,
     useNativeAudio: false,
     onboardingComplete: true,
     hotkeys: HOTKEYS,
     notifications: {},
+    ...settings,
   };
-  core.snapshot = snapshotWith(core.snapshot.sequence + 1, {});
+  core.snapshot = snapshotWith(core.snapshot.sequence + 1, settings);
   core.answers.set('get_settings', () => coreSettings);
   core.answers.set('get_setting', (message) => coreSettings[String(message.payload)]);
   core.answers.set('get_ui_language', () => 'en');
@@ -120,6 +121,26 @@ describe('floating notifications', () => {
       value: { NoInternet: { numShown: 1, muted: false } },
     });
     await card.waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('shows a notice that arrives while the guide is up, the guide yielding for its time', async () => {
+    const { window, page } = await openFloating({
+      onboardingComplete: true,
+      postOnboardingGuideCategory: 'coding',
+    });
+    const guide = page.getByTestId('post-onboarding-pill');
+    await guide.waitFor();
+    core.pushApp(window, {
+      type: 'show_notification',
+      payload: { notificationType: 'TranslateCallEnded' },
+    });
+    const card = notice(page, 'TranslateCallEnded');
+    await card.waitFor();
+    await guide.waitFor({ state: 'detached' });
+    await settled(page);
+    await page.screenshot({ path: await screenshotPath('notification-over-guide') });
+    await card.waitFor({ state: 'detached', timeout: 30_000 });
+    await guide.waitFor();
   });
 
   it('runs a card button in the core and closes the card', async () => {
