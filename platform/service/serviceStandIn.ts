@@ -40,9 +40,11 @@ import { addModelRoutes } from './rest/modelRoutes';
 import { addPetRoutes } from './rest/petRoutes';
 import { addPictureRoutes } from './rest/pictureRoutes';
 import { addReferralRoutes } from './rest/referralRoutes';
+import { addSharedMeetingPage } from './rest/sharedMeetingPage';
 import { addWindowRoutes } from './rest/windowRoutes';
 import { startSocialService, type SocialServiceStandIn } from './social/socialServer';
 import { SocialState } from './social/socialState';
+import { socialStateFile } from './social/socialStateFile';
 import { dictatedWordCounters } from './social/dictatedWords';
 import { addSocialTokenRoutes } from './social/socialTokenRoutes';
 import { SocialTokens } from './social/socialTokens';
@@ -135,6 +137,16 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   const meetingsFolder = resolved.stateFolder
     ? new MeetingsStateFolder({ folder: resolved.stateFolder, log })
     : null;
+  // The boards count the words this service transcribed, as the real service does.
+  const socialState = new SocialState(Date.now, (id) =>
+    dictatedWordCounters(accounts.findAccount(String(id))),
+  );
+  const socialFile = resolved.stateFolder
+    ? socialStateFile({ folder: resolved.stateFolder, log })
+    : null;
+  const savedSocial = socialFile?.load();
+  if (savedSocial) socialState.importState(savedSocial);
+  socialFile?.track(() => socialState.exportState());
   const saved = stateFolder?.load();
   if (saved) accounts.importState(saved);
   stateFolder?.track(() => accounts.exportState());
@@ -143,6 +155,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
   const stateMayHaveChanged = () => {
     stateFolder?.scheduleSave();
     meetingsFolder?.scheduleSave();
+    socialFile?.scheduleSave();
   };
   const scripts = new ScriptQueue();
   const records = new DictationRecords();
@@ -214,6 +227,11 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     signInKey: resolved.signInKey,
     ownOrigin: () => origin,
     invites,
+  });
+  addSharedMeetingPage(router, {
+    signInKey: resolved.signInKey,
+    isShareToken: (token) => meetings.hasShareToken(token),
+    webUrl: () => webAddress(origin, resolved.signInKey),
   });
   const socialTokens = new SocialTokens();
   addSocialTokenRoutes(router, socialTokens);
@@ -329,10 +347,8 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     social = await startSocialService({
       tokens: socialTokens,
       invites,
-      // The boards count the words this service transcribed, as the real service does.
-      state: new SocialState(Date.now, (id) =>
-        dictatedWordCounters(accounts.findAccount(String(id))),
-      ),
+      state: socialState,
+      onRequestDone: () => socialFile?.scheduleSave(),
       host: resolved.host,
       profileOf: (userId) => {
         const profile = accounts.findAccount(userId)?.profile ?? {};
@@ -378,6 +394,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
         await Promise.all([closeServer(server), closeServer(controlServer), social.close()]);
         stateFolder?.saveNow();
         meetingsFolder?.saveNow();
+        socialFile?.saveNow();
         log.info('service.stopped');
       })()),
   };

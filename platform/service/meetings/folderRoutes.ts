@@ -109,6 +109,12 @@ interface Host {
   now(): number;
   /** Whether the caller owns the meeting (it exists and is not deleted). */
   ownsMeeting(userId: string, meetingId: string): boolean;
+  /** The users' own meetings, opened through their share links. */
+  links: {
+    open(token: string, account: AccountState): StandInSharedMeeting | 'refused' | null;
+    invitedTo(account: AccountState): StandInSharedMeeting[];
+    answeredFor(token: string): StandInSharedMeeting | undefined;
+  };
 }
 
 export class FolderStandIn {
@@ -232,10 +238,16 @@ export class FolderStandIn {
 
   private sharedOf(ctx: RequestContext): StandInSharedMeeting {
     const account = this.account(ctx);
-    const entry = this.shared.get(ctx.params.token ?? '');
-    if (!entry || entry.userId !== account.userId) throw apiError(404, 'share_not_found');
-    if (entry.revoked) throw apiError(403, 'share_revoked');
-    return entry;
+    const token = ctx.params.token ?? '';
+    const entry = this.shared.get(token);
+    if (entry && entry.userId === account.userId) {
+      if (entry.revoked) throw apiError(403, 'share_revoked');
+      return entry;
+    }
+    const linked = this.host.links.open(token, account);
+    if (linked === 'refused') throw apiError(403, 'share_forbidden');
+    if (!linked) throw apiError(404, 'share_not_found');
+    return linked;
   }
 
   /** Registered before the routes of one meeting, so "/meetings/folders" is not read as an id. */
@@ -312,9 +324,12 @@ export class FolderStandIn {
         const cursor = ctx.query.get('cursor');
         if (cursor !== null && !/^s\d+$/.test(cursor)) throw apiError(400, 'invalid_cursor');
         const offset = cursor === null ? 0 : Number(cursor.slice(1));
-        const list = [...this.shared.values()]
-          .filter((entry) => entry.userId === account.userId && !entry.revoked)
-          .sort((a, b) => b.createdAt - a.createdAt);
+        const list = [
+          ...[...this.shared.values()].filter(
+            (entry) => entry.userId === account.userId && !entry.revoked,
+          ),
+          ...this.host.links.invitedTo(account),
+        ].sort((a, b) => b.createdAt - a.createdAt);
         const data = list.slice(offset, offset + limit).map((entry) => ({
           meeting_id: entry.meetingId,
           token: entry.token,
@@ -369,7 +384,7 @@ export class FolderStandIn {
           this.audioRequests.push({ token, key, range, status });
           return { status, ...reply };
         };
-        const entry = this.shared.get(token);
+        const entry = this.shared.get(token) ?? this.host.links.answeredFor(token);
         const audio = entry && !entry.revoked ? entry.audio : null;
         if (!audio || audio.key !== key || audio.expiresAt <= this.host.now()) {
           return answer(403, { json: { error: { code: 'audio_url_expired' } } });

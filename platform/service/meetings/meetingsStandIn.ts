@@ -17,6 +17,7 @@ import { FolderStandIn } from './folderRoutes';
 import { addMeetingsControlRoutes } from './meetingsControlRoutes';
 import { FollowStandIn } from './followRoutes';
 import { LibraryStandIn } from './libraryRoutes';
+import { LinkShares } from './linkShares';
 import { NotesStandIn } from './notesRoutes';
 import { ScreenshotStandIn } from './screenshotRoutes';
 import { ShareStandIn } from './shareRoutes';
@@ -158,6 +159,25 @@ export class MeetingsStandIn {
       const meeting = this.meetings.get(meetingId);
       return !!meeting && !meeting.deleted && meeting.userId === userId;
     },
+    links: new LinkShares({
+      meetings: () => this.meetings.values(),
+      shareOf: (meetingId) => this.shares.shares.get(meetingId),
+      accountOf: (userId) => this.deps.accounts.account(userId),
+      now: () => this.now(),
+      contents: (meeting) => {
+        const fields = this.library.view(meeting);
+        return {
+          title: meeting.title ?? '',
+          createdAt: Date.parse(String(fields.created_at)),
+          durationSeconds: Number(fields.audio_duration_seconds) || 0,
+          notes: this.notes.of(meeting.id).markdown,
+          turns: this.speakers.transcriptOf(meeting.id).turns,
+          screenshots: this.screenshots
+            .of(meeting.id)
+            .map(({ id, offset_ms, captured_at, png }) => ({ id, offset_ms, captured_at, png })),
+        };
+      },
+    }),
   });
   /** The list, the trash and meetings seeded as if another device had made them. */
   readonly library: LibraryStandIn = new LibraryStandIn({
@@ -240,6 +260,14 @@ export class MeetingsStandIn {
   /** Queues what the next connections do, in order. */
   script(...scripts: StreamScript[]): void {
     this.scripts.push(...scripts);
+  }
+
+  /** Whether a meeting of some user, or one shared with a user, has this share token. */
+  hasShareToken(token: string): boolean {
+    if (this.folders.shared.has(token)) return true;
+    return [...this.meetings.values()].some(
+      (meeting) => !meeting.deleted && this.shares.shares.get(meeting.id)?.token === token,
+    );
   }
 
   meetingByKey(key: string): StandInMeeting | undefined {

@@ -31,7 +31,7 @@ const SCHEME = /^[a-z][a-z0-9+.-]{0,30}$/;
 /** Account ids a person may type: short, and safe inside the link and the shell command. */
 const ACCOUNT = /^[A-Za-z0-9_-]{1,32}$/;
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -41,9 +41,9 @@ label{display:block;margin:1rem 0}input{font:inherit;padding:.3rem .5rem;width:8
 code{display:block;text-align:left;background:#f2f2f2;border-radius:.4rem;padding:.6rem .8rem;margin:.4rem 0 1.2rem;word-break:break-all;user-select:all;font-size:.85rem}
 .hint{color:#555;font-size:.9rem;text-align:left}`;
 
-function document(body: string): string {
+export function webPage(title: string, body: string): string {
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Sign in to Velto</title>
+<html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
 <style>${STYLE}</style>
 </head><body>
 ${body}
@@ -52,13 +52,16 @@ ${body}
 }
 
 function signInPage(scheme: string): string {
-  return document(`<h1>Sign in to Velto</h1>
+  return webPage(
+    'Sign in to Velto',
+    `<h1>Sign in to Velto</h1>
 <p>Development account &middot; no password</p>
 <form method="post" action="sign-in/desktop">
 <input type="hidden" name="scheme" value="${escapeHtml(scheme)}">
 <label>Account <input name="account" value="${DEV_SIGN_IN_USER}" required pattern="[A-Za-z0-9_-]{1,32}" maxlength="32"></label>
 <button id="continue" type="submit">Open desktop app</button>
-</form>`);
+</form>`,
+  );
 }
 
 /**
@@ -72,29 +75,35 @@ export function handOverCommand(link: string): string {
 
 function linkPage(link: string, email: string): string {
   const safeLink = escapeHtml(link);
-  return document(`<h1>Signed in</h1>
+  return webPage(
+    'Sign in to Velto',
+    `<h1>Signed in</h1>
 <p id="account">${escapeHtml(email)}</p>
 <p><a class="open" id="app-link" href="${safeLink}">Open Velto</a></p>
 <p class="hint">Nothing opened? Hand the link to the running app from the project folder:</p>
 <code id="command">${escapeHtml(handOverCommand(link))}</code>
 <p class="hint">The sign-in link:</p>
-<code id="link">${safeLink}</code>`);
+<code id="link">${safeLink}</code>`,
+  );
 }
 
 /** The page a friend's invite link opens: who invited, and how to join from the desktop app. */
 function invitePage(inviter: string | null): string {
   const who = inviter ? escapeHtml(inviter) : 'A friend';
-  return document(`<h1>${who} invited you to Velto</h1>
-<p id="invite">Sign in to the Velto desktop app, then add ${who} from the leaderboard's friends.</p>`);
+  return webPage(
+    'Sign in to Velto',
+    `<h1>${who} invited you to Velto</h1>
+<p id="invite">Sign in to the Velto desktop app, then add ${who} from the leaderboard's friends.</p>`,
+  );
 }
 
-const PAGE_HEADERS = {
+export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
 };
 
-function sameSecret(given: string, expected: string): boolean {
+export function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
   return a.length === b.length && timingSafeEqual(a, b);

@@ -101,6 +101,8 @@ export interface SocialServiceOptions {
   host?: string;
   port?: number;
   state?: SocialState;
+  /** After each request, which may have changed the state (so that it is kept). */
+  onRequestDone?: () => void;
 }
 
 export async function startSocialService(
@@ -109,11 +111,13 @@ export async function startSocialService(
   const state = options.state ?? new SocialState();
   const invites = options.invites ?? new InviteTokens();
   const server: Server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      const status = error instanceof SocialRefusal ? error.status : 500;
-      if (!res.headersSent) res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ error: status }));
-    });
+    handle(req, res)
+      .catch((error: unknown) => {
+        const status = error instanceof SocialRefusal ? error.status : 500;
+        if (!res.headersSent) res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ error: status }));
+      })
+      .finally(() => options.onRequestDone?.());
   });
 
   // People known only by id (asked for as friends before they called) take the account's names.

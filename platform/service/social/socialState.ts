@@ -25,6 +25,19 @@ export interface SocialPersonState {
   streakDays: number | null;
 }
 
+/** A person as saved: the counters as rows rather than nested maps. */
+export type SavedSocialPerson = Omit<SocialPersonState, 'counters'> & { counters: CounterRow[] };
+
+export interface SavedSocialState {
+  people: SavedSocialPerson[];
+  friendships: string[];
+  requests: string[];
+  blocks: string[];
+  teams: Array<[number, string]>;
+  signals: SignalRecord[];
+  nextSignalId: number;
+}
+
 export interface SignalRecord {
   id: number;
   to: number;
@@ -247,6 +260,39 @@ export class SocialState {
       ids.push(id);
     }
     return ids;
+  }
+
+  /** What the service keeps across restarts: people, their ties, counters, choices and signals. */
+  exportState(): SavedSocialState {
+    return {
+      people: [...this.people.values()].map((person) => ({
+        ...person,
+        counters: [...person.counters].flatMap(([metric, days]) =>
+          [...days].flatMap(([day, dims]) =>
+            [...dims].map(([dimension, value]) => ({ metric, day, dimension, value })),
+          ),
+        ),
+      })),
+      friendships: [...this.friendships],
+      requests: [...this.requests],
+      blocks: [...this.blocks],
+      teams: [...this.teams],
+      signals: [...this.signals],
+      nextSignalId: this.nextSignalId,
+    };
+  }
+
+  importState(saved: SavedSocialState): void {
+    for (const { counters, ...person } of saved.people) {
+      this.people.set(person.user.id, { ...person, counters: new Map() });
+      this.putCounters(person.user.id, counters);
+    }
+    saved.friendships.forEach((pair) => this.friendships.add(pair));
+    saved.requests.forEach((pair) => this.requests.add(pair));
+    saved.blocks.forEach((pair) => this.blocks.add(pair));
+    saved.teams.forEach(([id, team]) => this.teams.set(id, team));
+    this.signals.push(...saved.signals);
+    this.nextSignalId = Math.max(this.nextSignalId, saved.nextSignalId);
   }
 
   addSignal(record: Omit<SignalRecord, 'id' | 'read'>): SignalRecord {

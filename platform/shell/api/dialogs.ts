@@ -30,6 +30,8 @@ export interface OpenDialogOptions {
   window?: ShellWindow;
   title?: string;
   buttonLabel?: string;
+  /** The label of the button that closes the chooser without a choice, in the app's language. */
+  cancelLabel?: string;
   filters?: readonly FileFilter[];
   multiSelections?: boolean;
   directory?: boolean;

@@ -107,7 +107,7 @@ export function openDialogHtml(options: OpenDialogOptions, startFolder: string):
   </header>
   <ul id="entries" role="listbox" aria-label="Files"${options.multiSelections ? ' aria-multiselectable="true"' : ''}></ul>
   <footer><span class="filters">${escapeHtml(filters)}</span>
-    <button id="cancel">Cancel</button>
+    <button id="cancel">${escapeHtml(options.cancelLabel ?? 'Cancel')}</button>
     <button id="open" disabled>${escapeHtml(options.buttonLabel ?? 'Open')}</button>
   </footer>
 <script>
@@ -115,6 +115,7 @@ export function openDialogHtml(options: OpenDialogOptions, startFolder: string):
   var directory = ${options.directory === true};
   var listing = null;
   var selected = [];
+  var clicked = null;
   function join(folder, name) { return folder.replace(/\\/$/, '') + '/' + name; }
   function refresh() {
     document.querySelectorAll('#entries button').forEach(function (b) {
@@ -141,6 +142,9 @@ export function openDialogHtml(options: OpenDialogOptions, startFolder: string):
         b.dataset.kind = entry.kind;
         b.textContent = entry.name + (entry.kind === 'folder' ? '/' : '');
         b.onclick = function (event) {
+          // The second click of a double-click lands on what a folder just opened shows.
+          if (event.detail > 1) return;
+          clicked = b.dataset.path;
           if (entry.kind === 'folder' && !directory) return show(b.dataset.path);
           if (multiple && (event.ctrlKey || event.metaKey)) {
             var at = selected.indexOf(b.dataset.path);
@@ -149,7 +153,9 @@ export function openDialogHtml(options: OpenDialogOptions, startFolder: string):
           refresh();
         };
         b.ondblclick = function () {
-          if (entry.kind === 'folder') show(b.dataset.path);
+          // A double-click acts on the entry its first click chose, never on one it brought up.
+          if (clicked !== b.dataset.path) return;
+          if (entry.kind === 'folder') { if (directory) show(b.dataset.path); }
           else ${CHOOSER_BINDING}({ kind: 'open', paths: [b.dataset.path] });
         };
         item.append(b); list.append(item);

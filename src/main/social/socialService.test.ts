@@ -60,6 +60,7 @@ class Window implements SocialWindow {
 let runtime: Runtime;
 let routes: Record<string, (path: string) => unknown>;
 let gets: string[];
+let bodies: unknown[] = [];
 let broadcasts: Array<{ channel: string; payload: unknown }>;
 let service: SocialService;
 let menus: Array<{ labels: string[] }>;
@@ -79,8 +80,9 @@ function build() {
         gets.push(path);
         return answer(path);
       },
-      request: async (method, path) => {
+      request: async (method, path, body) => {
         gets.push(`${method} ${path}`);
+        bodies.push(body);
         return answer(path);
       },
     },
@@ -201,6 +203,18 @@ describe('SocialService snapshot', () => {
       broadcasts.filter((b) => b.channel === SocialChannel.PRIVACY).at(-1)?.payload,
     ).toMatchObject({ shares: { agents: 'private' } });
     expect(await service.shareChoices()).toMatchObject({ agents: false });
+  });
+
+  it('sends each share level the user chose under its service name', async () => {
+    routes['/v1/me'] = () => ({
+      user: user(1),
+      shares: { active_time: 'public', apps: 'private' },
+    });
+    await build().refresh();
+    bodies = [];
+    const choices = await service.privacy({ shares: { activeTime: 'public', apps: 'private' } });
+    expect(bodies).toEqual([{ shares: { active_time: 'public', apps: 'private' } }]);
+    expect(choices?.shares).toMatchObject({ activeTime: 'public', apps: 'private' });
   });
 
   it('shows a changed own picture at once in the snapshot and every watched board, without a request', async () => {

@@ -668,7 +668,7 @@ export class SocialService extends EventEmitter<{
       } as const;
       for (const [key, name] of Object.entries(names)) {
         const value = change.shares[key as keyof typeof names];
-        if (typeof value === 'boolean') shares[name] = value;
+        if (value !== undefined) shares[name] = value;
       }
       if (Object.keys(shares).length > 0) body.shares = shares;
     }

@@ -225,4 +225,33 @@ describe('the social screens of the running app', () => {
     await management.screenshot({ path: path.join(PICTURES, 'privacy.png') });
     await management.keyboard.press('Escape');
   });
+
+  it('sends a share level chosen in Settings › Leaderboard, shows it and finds it again', async () => {
+    const openPrivacy = async () => {
+      await management.evaluate(() => {
+        location.hash = '#/management?tab=Leaderboard&settings=stats';
+      });
+      await management.getByTestId('settings-dialog').waitFor();
+      return management.getByRole('radiogroup', { name: 'Apps' });
+    };
+    let apps = await openPrivacy();
+    await apps.getByRole('radio', { name: 'Not shared' }).click();
+    await waitFor(
+      'the share level at the social service',
+      () => service.social.state.person(1).shares.apps === 'private',
+      20_000,
+    );
+    await expect
+      .poll(() => apps.getByRole('radio', { name: 'Not shared' }).getAttribute('aria-checked'))
+      .toBe('true');
+    await management.keyboard.press('Escape');
+    await management.getByTestId('settings-dialog').waitFor({ state: 'detached' });
+    // Read again from the service when the pane opens anew.
+    apps = await openPrivacy();
+    await expect
+      .poll(() => apps.getByRole('radio', { name: 'Not shared' }).getAttribute('aria-checked'))
+      .toBe('true');
+    await management.screenshot({ path: path.join(PICTURES, 'privacy-not-shared.png') });
+    await management.keyboard.press('Escape');
+  });
 });

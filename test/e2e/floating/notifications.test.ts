@@ -55,18 +55,19 @@ afterEach((context) => {
 });
 
 /** A floating window whose core keeps the settings it is sent, as the real core does. */
-async function openFloating() {
+async function openFloating(settings: Record<string, unknown> = {}, language = 'en') {
   coreSettings = {
     token: service.token,
     useNativeAudio: false,
     onboardingComplete: true,
     hotkeys: HOTKEYS,
     notifications: {},
+    ...settings,
   };
-  core.snapshot = snapshotWith(core.snapshot.sequence + 1, {});
+  core.snapshot = snapshotWith(core.snapshot.sequence + 1, settings);
   core.answers.set('get_settings', () => coreSettings);
   core.answers.set('get_setting', (message) => coreSettings[String(message.payload)]);
-  core.answers.set('get_ui_language', () => 'en');
+  core.answers.set('get_ui_language', () => language);
   core.answers.set('get_native_audio_devices', () => ({ status: 'ready', devices: [] }));
   const opened = await core.openFloating({ WS_URL: service.wsUrl, API_URL: service.httpUrl });
   pageLog = [];
@@ -120,6 +121,45 @@ describe('floating notifications', () => {
       value: { NoInternet: { numShown: 1, muted: false } },
     });
     await card.waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('shows a notice that arrives while the guide is up, the guide yielding for its time', async () => {
+    const { window, page } = await openFloating({
+      onboardingComplete: true,
+      postOnboardingGuideCategory: 'coding',
+    });
+    const guide = page.getByTestId('post-onboarding-pill');
+    await guide.waitFor();
+    core.pushApp(window, {
+      type: 'show_notification',
+      payload: { notificationType: 'TranslateCallEnded' },
+    });
+    const card = notice(page, 'TranslateCallEnded');
+    await card.waitFor();
+    await guide.waitFor({ state: 'detached' });
+    await settled(page);
+    await page.screenshot({ path: await screenshotPath('notification-over-guide') });
+    await card.waitFor({ state: 'detached', timeout: 30_000 });
+    await guide.waitFor();
+  });
+
+  it.each(['es', 'ja'])('sizes the guide pill to its whole text in %s', async (language) => {
+    const { page } = await openFloating(
+      { onboardingComplete: true, postOnboardingGuideCategory: 'coding' },
+      language,
+    );
+    const pill = page.getByTestId('post-onboarding-pill');
+    await pill.getByText(language === 'es' ? 'Siguiente paso' : /次/).waitFor();
+    // Once the width's spring has come to rest, the pill holds its line without cutting it.
+    await page.waitForFunction(() => {
+      const element = document.querySelector('[data-testid="post-onboarding-pill"]');
+      const line = element?.querySelector('.guide-pill-line');
+      if (!element || !line) return false;
+      const box = element.getBoundingClientRect();
+      const text = line.getBoundingClientRect();
+      return Math.abs(box.width - (text.width + 32)) < 2;
+    });
+    await page.screenshot({ path: await screenshotPath(`guide-pill-${language}`) });
   });
 
   it('runs a card button in the core and closes the card', async () => {

@@ -267,5 +267,41 @@ describe('a meeting shared by another account', () => {
     await management.getByText(`Shared by ${OWNER}`).first().waitFor({ timeout: 30_000 });
     await PICTURES.take(management, 'shared-from-web-link');
     expect(app.output()).not.toContain('is not a link Velto knows');
-  }, 300_000);
+
+    // "Copy link" of meetings kept by the service, as their owners shared them: the user's own,
+    // one that invites the user, one for anyone with the link, and one that does not let the
+    // user in. Each link, handed to a second launch, opens its meeting or says it can't.
+    const meetings = service.meetings;
+    const sharedBy = (owner: string, title: string) =>
+      meetings.shares.of(meetings.library.seed(owner, { title, audioSeconds: 30 }).id);
+    const links = [
+      ['own', 'Own planning', USER, null],
+      ['invited', 'Invited review', '2', 'Test User 2'],
+      ['anyone', 'Open retro', '3', 'Test User 3'],
+      ['refused', 'Private budget', '4', null],
+    ] as const;
+    for (const [kind, title, owner, ownerName] of links) {
+      const entry = sharedBy(owner, title);
+      if (kind === 'invited') entry.people.push({ email: 'user1@example.test', email_sent: true });
+      if (kind === 'anyone') entry.access = 'link';
+      const launch = startApp({ userData, env, args: [`${service.webUrl}/m/${entry.token}`] });
+      expect(await launch.exited).toBe(0);
+      await waitFor(
+        `the ${kind} meeting in the management window`,
+        () =>
+          new URLSearchParams(management.url().split('?')[1] ?? '').get('shared') === entry.token,
+        30_000,
+      );
+      if (kind === 'refused') {
+        await management
+          .getByText('This account can’t open this meeting.')
+          .first()
+          .waitFor({ timeout: 30_000 });
+      } else {
+        await management.getByText(title).first().waitFor({ timeout: 30_000 });
+        if (ownerName) await management.getByText(`Shared by ${ownerName}`).first().waitFor();
+      }
+      await PICTURES.take(management, `shared-link-${kind}`);
+    }
+  }, 400_000);
 });

@@ -347,4 +347,32 @@ describe('drawn popups and unseen windows under openbox', () => {
     await h.shell.openDialogPages()[0]!.click('#cancel');
     expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
   });
+
+  it('opens a double-clicked folder and chooses nothing, with the labels the app gave', async () => {
+    const chosen = h.shell.dialogs.showOpenDialog({
+      title: 'Elegir un archivo',
+      buttonLabel: 'Importar',
+      cancelLabel: 'Cancelar',
+      filters: [{ name: 'Granola', extensions: ['csv'] }],
+    });
+    await h.until(() => h.shell.openDialogPages().length === 1);
+    const face = h.shell.openDialogPages()[0]!;
+    await frameOf('Elegir un archivo');
+    const names = () =>
+      face.$$eval('#entries button', (items) => items.map((item) => item.textContent));
+    await expect.poll(names).toEqual(['Exports/']);
+    const folder = await face.locator('text=Exports').boundingBox();
+    // A person's double-click: the folder opens on its first click, and the second lands on the
+    // first entry it shows, in the same place.
+    await face.mouse.move(folder!.x + 10, folder!.y + folder!.height / 2);
+    await face.mouse.down({ clickCount: 1 });
+    await face.mouse.up({ clickCount: 1 });
+    await expect.poll(names).toEqual(['meeting.csv']);
+    await face.mouse.down({ clickCount: 2 });
+    await face.mouse.up({ clickCount: 2 });
+    expect(await face.isEnabled('#open')).toBe(false);
+    expect(await face.textContent('footer')).toMatch(/Cancelar\s*Importar/);
+    await face.click('#cancel');
+    expect(await chosen).toEqual({ canceled: true, filePaths: [] });
+  });
 });

@@ -5,6 +5,7 @@
  * the meetings wiring and controller (after the bridge's dispatch, which they drive). Whether a
  * meeting may be recorded, and the toggle of the hotkey and the menu, live here too.
  */
+import { translateInterfaceText } from '../../i18n/coreTextCatalog';
 import type { MessageType } from '@velto/common';
 import path from 'node:path';
 import { NotificationType, type RuntimePlatform } from '@velto/common';
@@ -286,8 +287,12 @@ export class MeetingsComposition {
       },
       push: (channel, payload) => void windows.sendToAllWindows(channel, payload),
       chooseImportFiles: async (options) => {
+        // The chooser speaks the interface language, as the app's own windows do.
+        const translate = translateInterfaceText;
         const chosen = await shell.dialogs.showOpenDialog({
-          buttonLabel: options.buttonLabel,
+          title: options.multiple ? translate('Choose files') : translate('Choose a file'),
+          buttonLabel: translate(options.buttonLabel),
+          cancelLabel: translate('Cancel'),
           filters: options.filters,
           multiSelections: options.multiple,
         });

@@ -203,8 +203,18 @@ export function PostOnboardingGuide({
       setContentWidth(null);
       return;
     }
-    const width = measureRef.current?.scrollWidth ?? 0;
-    setContentWidth(width > 0 ? width : null);
+    const copy = measureRef.current;
+    const measure = () => {
+      const width = copy?.scrollWidth ?? 0;
+      setContentWidth(width > 0 ? width : null);
+    };
+    measure();
+    // The copy changes size without a phase change too: a text in another language, a font that
+    // finished loading. Its width is taken again then, so the pill never cuts its text.
+    if (!copy || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(copy);
+    return () => observer.disconnect();
   }, [run.visible, run.phase, prompt, shortcutKeys]);
   const maxWidth = Math.max(0, windowWidth - 32);
   const pillWidth =

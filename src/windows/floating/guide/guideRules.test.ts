@@ -185,6 +185,7 @@ describe('the guide phases and visibility', () => {
     showFloatingBar: true,
     snoozed: false,
     visibleNotification: null,
+    penWalkthroughOpen: false,
     liveTranslation: false,
     phase: 'open-app',
     hovered: false,
@@ -229,9 +230,14 @@ describe('the guide phases and visibility', () => {
       { visible: false, readyBadge: false, pill: false },
     ],
     [
-      'the guide under a notice that does not block it',
-      { visibleNotification: 'SendItAnnouncement' },
-      { visible: true, readyBadge: false, pill: true },
+      'nothing while any other notice shows, such as the end of a call',
+      { visibleNotification: 'TranslateCallEnded' },
+      { visible: false, readyBadge: false, pill: false },
+    ],
+    [
+      'nothing while the pen’s set-up is open',
+      { penWalkthroughOpen: true },
+      { visible: false, readyBadge: false, pill: false },
     ],
     [
       'nothing during a live translation',

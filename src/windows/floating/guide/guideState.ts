@@ -1,20 +1,6 @@
-import { NotificationType } from '@velto/common';
 import type { GuideTarget } from './guideTarget';
 
 export type GuidePhase = 'open-app' | 'ready' | 'dictating' | 'success';
-
-/** Notices that explain a problem with dictation; the guide steps aside while one shows. */
-export const GUIDE_BLOCKING_NOTIFICATIONS: ReadonlySet<string> = new Set([
-  NotificationType.SignInRequired,
-  NotificationType.MicAccessDenied,
-  NotificationType.NoMicrophoneFound,
-  NotificationType.MicrophoneConnected,
-  NotificationType.ServerError,
-  NotificationType.ConnectionError,
-  NotificationType.NoPaste,
-  NotificationType.SessionExpired,
-  NotificationType.NoInternet,
-]);
 
 export function guidePhase(input: {
   successVisible: boolean;
@@ -36,6 +22,8 @@ export interface GuideConditions {
   snoozed: boolean;
   visibleNotification: string | null;
   liveTranslation: boolean;
+  /** The pen's set-up is open: what the person asked for comes before the guide. */
+  penWalkthroughOpen: boolean;
   phase: GuidePhase;
   hovered: boolean;
 }
@@ -49,16 +37,18 @@ export interface GuideVisibility {
 
 /**
  * Whether the guide runs and what of it shows. It runs only once a category was chosen; it hides
- * while the bar is off or snoozed, a blocking notice shows or a live translation runs, and keeps
- * its phase meanwhile. In "ready" the pill waits for the pointer; the badge invites it.
+ * while the bar is off or snoozed, a live translation runs or the pen's set-up is open, and yields
+ * to every notice for the time it shows (the guide stays for good until a dictation, so a notice
+ * held back behind it would never be seen); it keeps its phase meanwhile. In "ready" the pill
+ * waits for the pointer; the badge invites it.
  */
 export function guideVisibility(conditions: GuideConditions): GuideVisibility {
   const active =
     conditions.onboardingComplete && !conditions.guideComplete && conditions.category !== null;
   const blocked =
-    (conditions.visibleNotification !== null &&
-      GUIDE_BLOCKING_NOTIFICATIONS.has(conditions.visibleNotification)) ||
-    conditions.liveTranslation;
+    conditions.visibleNotification !== null ||
+    conditions.liveTranslation ||
+    conditions.penWalkthroughOpen;
   const visible =
     (active || conditions.successVisible) &&
     conditions.showFloatingBar &&

@@ -8,6 +8,8 @@ import {
 } from '@velto/common';
 import { AppChannelClient } from '../../shell/appChannelClient';
 import { useRuntimeSnapshot, useSetting, useSnoozeActive } from '../../shell/runtimeHooks';
+import { useAnnouncementState, usePenFeature } from '../../announcements/announcementHooks';
+import { PenAnnouncement } from '../announcements/announcementState';
 import { useLiveTranslationActive } from '../../shell/telemetry/useLiveTranslationActive';
 import { captureEvent } from '../stores/captureEvent';
 import { guidePhase, guideVisibility, type GuidePhase, type GuideVisibility } from './guideState';
@@ -37,6 +39,10 @@ export function useGuideRun(hovered: boolean, onSuccess: () => void): GuideRun {
   const [showFloatingBar] = useSetting<boolean | undefined>('showFloatingBar');
   const snoozed = useSnoozeActive('floaterSnooze');
   const liveTranslation = useLiveTranslationActive();
+  const penFeature = usePenFeature();
+  const penWalkthroughOpen =
+    useAnnouncementState(PenAnnouncement, 'walkthroughOpen', { anyVersion: true }) &&
+    penFeature.enabled;
   const dictationPhase = useRuntimeSnapshot().dictation?.phase;
   const visibleNotification = useSelector(selectVisibleNotification);
   const pttState = useSelector((state: RootState) => state.desktop.pttState);
@@ -63,6 +69,7 @@ export function useGuideRun(hovered: boolean, onSuccess: () => void): GuideRun {
     snoozed,
     visibleNotification: visibleNotification ?? null,
     liveTranslation,
+    penWalkthroughOpen,
     phase,
     hovered,
   });

@@ -365,7 +365,8 @@ function FloatingWindowRoot() {
 
   return (
     <>
-      {!guideVisible && <NotificationHost anchorElement={frameElement} />}
+      {/* Always there: a notice that comes while the guide shows is shown, the guide yielding. */}
+      <NotificationHost anchorElement={frameElement} />
       {PostOnboardingGuide && (
         <PostOnboardingGuide
           anchorElement={frameElement}

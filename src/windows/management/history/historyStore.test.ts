@@ -277,6 +277,20 @@ describe('edits', () => {
     expect(deps.capture).toHaveBeenCalledWith('desktop_history_item_deleted');
   });
 
+  it("drops the service's copy of a deleted row, whose time is a little off the local one", async () => {
+    const local = entry(4, { sessionId: 7, audioDurationSeconds: 3 });
+    const serverCopy = { ...local, timestamp: new Date(Date.parse(at(4)) + 96).toISOString() };
+    const { store, state } = setUp({
+      fetchHistoryPage: vi.fn(async () => ({ items: [serverCopy, entry(2)], nextCursor: null })),
+    });
+    store.setLocalHistory([local]);
+    await store.loadMore();
+    expect(state().items.map((item) => item.timestamp)).toEqual([at(4), at(2)]);
+    store.deleteItem(at(4));
+    store.setLocalHistory([]);
+    expect(state().items.map((item) => item.timestamp)).toEqual([at(2)]);
+  });
+
   it('logs a failed delete without passing it on', async () => {
     const { store, deps } = setUp({
       deleteHistoryItem: vi.fn(async () => Promise.reject(new Error('gone'))),

@@ -291,8 +291,12 @@ export class TranscriptionHistoryStore {
       this.state.items.find((item) => item.timestamp === timestamp) ??
       this.searchResults.find((item) => item.timestamp === timestamp);
     const sessionId = typeof entry?.sessionId === 'number' ? entry.sessionId : null;
-    this.older = this.older.filter((item) => item.timestamp !== timestamp);
-    this.searchResults = this.searchResults.filter((item) => item.timestamp !== timestamp);
+    // The service's copy of a dictation carries its own time, a little off this device's: the
+    // row goes by the session it records, so no copy of it stays on the page.
+    const gone = (item: HistoryEntry) =>
+      item.timestamp === timestamp || (sessionId !== null && item.sessionId === sessionId);
+    this.older = this.older.filter((item) => !gone(item));
+    this.searchResults = this.searchResults.filter((item) => !gone(item));
     this.changed();
     this.deps
       .deleteHistoryItem(timestamp, sessionId)

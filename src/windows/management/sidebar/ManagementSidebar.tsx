@@ -10,7 +10,12 @@ import { staticAsset } from '../../shell/staticAsset';
 import { useWindowServices } from '../../shell/windowServices';
 import { SetupChecklist } from '../checklist/SetupChecklist';
 import { useNotetakerSetupDone, useNotetakerSetupSteps } from '../checklist/useNotetakerSetup';
-import { refreshNotetakerLists, UnseenDot, useNotetakerFolders } from '../../meetings/lists';
+import {
+  followNotetakerAccount,
+  refreshNotetakerLists,
+  UnseenDot,
+  useNotetakerFolders,
+} from '../../meetings/lists';
 import { GlassOrb } from '../kit/GlassOrb';
 import { useScrollEdges } from '../kit/useScrollEdges';
 import { useManagementNavigation } from '../navigation/useManagementNavigation';
@@ -116,6 +121,10 @@ export function ManagementSidebar({
       : 0;
   const listsOpen = onMeetings && listRows > 0;
   const listsUnread = lists.folders === null;
+  const accountId = useRuntimeSnapshot().auth.user?.id;
+  useEffect(() => {
+    followNotetakerAccount(accountId === undefined ? null : String(accountId));
+  }, [accountId]);
   useEffect(() => {
     if (onMeetings || (notetakerShown && listsUnread)) void refreshNotetakerLists();
     // Read when the Meetings tab comes or goes and when the entry appears, not on every change.

@@ -432,6 +432,29 @@ describe('the Notetaker rows', () => {
     expect(dots(/^Shared with me/)).toBe(onShared);
   });
 
+  it("shows only the new account's folders after a switch of account", async () => {
+    const signedIn = (sequence: number, id: number) =>
+      makeSnapshot(sequence, {
+        auth: { status: 'signed_in', user: { id }, tokenPresent: true },
+      });
+    meetings
+      .answer(F, 'list', [{ id: 'fld_ada', name: 'Ada plans', meetingCount: 2 }])
+      .answer(F, 'sharedPage', shared());
+    const { core } = await renderSidebar({
+      activeTab: ManagementTab.MEETINGS,
+      start: 'tab=Meetings',
+      flags: ['meetings'],
+    });
+    await act(() => core.push(signedIn(2, 7)));
+    await screen.findByRole('button', { name: /Ada plans/ });
+    meetings
+      .answer(F, 'list', [{ id: 'fld_bob', name: 'Bob notes', meetingCount: 0 }])
+      .answer(F, 'sharedPage', shared());
+    await act(() => core.push(signedIn(3, 8)));
+    await screen.findByRole('button', { name: /Bob notes/ });
+    expect(screen.queryByRole('button', { name: /Ada plans/ })).toBeNull();
+  });
+
   it('draws no rows without folders or shared meetings, and reads the lists once away from them', async () => {
     meetings.answer(F, 'list', []).answer(F, 'sharedPage', shared());
     await renderSidebar({ activeTab: ManagementTab.HISTORY, flags: ['meetings'] });

@@ -5,6 +5,7 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScriptedMeetingsBridge, type ScriptedMeetingsBridge } from '../testing';
 import {
+  followNotetakerAccount,
   forgetNotetakerLists,
   LAST_LIST_KEY,
   listId,
@@ -119,6 +120,26 @@ describe('the lists store', () => {
     slow.resolve([folder('fld_old')]);
     await first;
     expect(notetakerListsState().folders).toEqual([folder('fld_new')]);
+  });
+
+  it('drops the lists of the previous account at a switch, also a read still under way, and reads the new ones', async () => {
+    followNotetakerAccount('1');
+    bridge
+      .answer(F, 'list', [folder('fld_one', 'Plans of one')])
+      .answer(F, 'sharedPage', sharedPage('m1'));
+    await refreshNotetakerLists();
+    const late = bridge.defer(F, 'list');
+    const reading = refreshNotetakerLists();
+    bridge.answer(F, 'list', [folder('fld_two')]).answer(F, 'sharedPage', sharedPage());
+    act(() => followNotetakerAccount('2'));
+    expect(notetakerListsState()).toMatchObject({ folders: null, shared: null });
+    late.resolve([folder('fld_one', 'Plans of one')]);
+    await reading;
+    await flush();
+    expect(notetakerListsState().folders).toEqual([folder('fld_two')]);
+    expect(notetakerListsState().shared).toEqual([]);
+    act(() => followNotetakerAccount(null));
+    expect(notetakerListsState().folders).toBeNull();
   });
 
   it('keeps what it had when a read fails, and logs each failure', async () => {

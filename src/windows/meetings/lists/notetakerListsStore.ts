@@ -34,6 +34,8 @@ const listeners = new Set<() => void>();
 let readCount = 0;
 let sharedPushes = 0;
 let closeSubscriptions: (() => void) | null = null;
+/** The account the lists were read for; undefined before the first account is known. */
+let listsAccount: string | null | undefined;
 
 export function notetakerListsState(): NotetakerListsState {
   return state;
@@ -70,6 +72,22 @@ export async function refreshNotetakerLists(): Promise<void> {
     if (outcome.status === 'rejected')
       log.error('Failed to read the Notetaker lists:', outcome.reason);
   }
+}
+
+/**
+ * Follows the signed-in account: when it changes, the lists read for the previous one are dropped
+ * at once (along with any read still under way for it), so no view shows one account's folders
+ * to another, and the new account's lists are read.
+ */
+export function followNotetakerAccount(account: string | null): void {
+  if (account === listsAccount) return;
+  const switched = listsAccount !== undefined;
+  listsAccount = account;
+  if (!switched) return;
+  readCount += 1;
+  sharedPushes += 1;
+  setFolderState({ ...state, folders: null, shared: null });
+  if (account !== null) void refreshNotetakerLists();
 }
 
 function openSubscriptions(): () => void {
@@ -137,6 +155,7 @@ export function useNotetakerFolders(): NotetakerFolders {
 /** Starts the store afresh, its seen set read again from storage (tests; a new window root). */
 export function forgetNotetakerLists(): void {
   readCount += 1;
+  listsAccount = undefined;
   sharedPushes = 0;
   state = { folders: null, shared: null, seen: parseSeen(readLocal(SHARED_SEEN_KEY)) };
 }

@@ -221,7 +221,7 @@ export function TranslateIntro({
           {action === 'try' && (
             <button
               type="button"
-              className="h-[34px] rounded-full bg-white px-4 text-sm font-medium text-black"
+              className="h-[34px] shrink-0 whitespace-nowrap rounded-full bg-white px-4 text-sm font-medium text-black"
               onClick={onTryItNow}
             >
               {t('Try it now')}
@@ -234,13 +234,13 @@ export function TranslateIntro({
           )}
           {action === 'enabled' && (
             <>
-              <span className="flex items-center gap-1 rounded-full bg-white/10 px-3 py-1 text-sm">
+              <span className="flex shrink-0 items-center gap-1 whitespace-nowrap rounded-full bg-white/10 px-3 py-1 text-sm">
                 <Check className="size-4" aria-hidden />
                 {t('Enabled')}
               </span>
               <button
                 type="button"
-                className="h-[34px] rounded-full bg-white px-4 text-sm font-medium text-black"
+                className="h-[34px] shrink-0 whitespace-nowrap rounded-full bg-white px-4 text-sm font-medium text-black"
                 onClick={onHowItWorks}
               >
                 {t('How it works')}

@@ -438,6 +438,17 @@ describe('the home meeting pieces', () => {
     expect(screen.getByRole('button', { name: 'Design review, Taking notes' })).toBeTruthy();
   });
 
+  it('counts the live notes card’s time on from what the recorder had recorded', async () => {
+    await renderWith(<HomeMeetingCard />, {
+      calendar: connected([]),
+      recorder: { phase: 'recording', localId: 'm1', save: null, elapsedMs: 44_300 },
+      records: [{ localId: 'm1', title: 'Design review' }],
+    });
+    expect(screen.getByRole('button', { name: 'Design review, Taking notes' }).textContent).toMatch(
+      /0:44/,
+    );
+  });
+
   it('draws the recorder’s level bands on the live notes card', async () => {
     const recording = await renderWith(<HomeMeetingCard />, {
       calendar: connected([]),

@@ -43,8 +43,10 @@ export interface RecorderState {
   localId: string | null;
   save: string | null;
   started?: boolean;
-  /** When the core reports it, the start of the recording in ms since the epoch. */
-  startedAtMs?: number;
+  /** Milliseconds recorded when the core sent this state (it is not pushed as it grows). */
+  elapsedMs?: number;
+  /** When this window received the state, in ms since the epoch. */
+  receivedAt?: number;
   [field: string]: unknown;
 }
 
@@ -117,11 +119,15 @@ export function parseNextMeeting(value: unknown): NextMeetingAction | null {
 function parseRecorder(value: unknown): RecorderState {
   const record = value as Partial<RecorderState> | null;
   if (!record || typeof record.phase !== 'string') return IDLE_RECORDER;
+  const { elapsedMs } = record;
   return {
     ...record,
     phase: record.phase,
     localId: typeof record.localId === 'string' ? record.localId : null,
     save: typeof record.save === 'string' ? record.save : null,
+    ...(typeof elapsedMs === 'number' && Number.isFinite(elapsedMs) && elapsedMs >= 0
+      ? { elapsedMs, receivedAt: Date.now() }
+      : { elapsedMs: undefined }),
   };
 }
 
@@ -156,8 +162,9 @@ export function useRecorderState(): RecorderState {
 }
 
 /**
- * Whole seconds of the recording with this local id (0 for another one): from the start the core
- * reports, else from when this window first saw it recording.
+ * Whole seconds of the recording with this local id (0 for another one): what the core had
+ * recorded when it sent the state, counted on from then; else from when this window first saw it
+ * recording.
  */
 export function recordingElapsed(
   state: RecorderState,
@@ -166,6 +173,9 @@ export function recordingElapsed(
   now: number,
 ): number {
   if (state.localId !== localId || state.phase !== 'recording') return 0;
-  const started = typeof state.startedAtMs === 'number' ? state.startedAtMs : seenAt;
-  return Math.max(0, Math.floor((now - started) / 1000));
+  const elapsedMs =
+    typeof state.elapsedMs === 'number' && typeof state.receivedAt === 'number'
+      ? state.elapsedMs + (now - state.receivedAt)
+      : now - seenAt;
+  return Math.max(0, Math.floor(elapsedMs / 1000));
 }

@@ -509,6 +509,39 @@ describe('a step that passes by itself', () => {
   );
   const shown = () => screen.getByTestId('onboarding-flow').getAttribute('data-step');
 
+  it('passes the set-up steps with nothing to ask or import going back too', async () => {
+    const real = new Map(OnboardingStepTable.map((row) => [row.id, row.component]));
+    const SELF_PASSING = TABLE.map((row) =>
+      row.id === OnboardingStepId.SETUP || row.id === OnboardingStepId.WISPR_FLOW_IMPORT
+        ? { ...row, component: real.get(row.id)! }
+        : row,
+    );
+    stored.onboardingStepId = 'context';
+    // The permission is there already and nothing is found to import.
+    const answer = bridge.answer;
+    bridge.answer = (message: AppMessage) =>
+      (message.type as string) === 'request_accessibility_permission' ? true : answer(message);
+    await renderFlow({ table: SELF_PASSING });
+    await screen.findByText('step context');
+    const reached: (string | null)[] = [shown()];
+    for (let press = 0; press < ONBOARDING_STEP_COUNT; press += 1) {
+      const back = screen.queryByRole('button', { name: 'back' });
+      if (!back) break;
+      fireEvent.click(back);
+      await act(async () => undefined);
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'back' })).toBeTruthy());
+      if (shown() === reached.at(-1)) break;
+      reached.push(shown());
+    }
+    const order = [...ONBOARDING_STEP_ORDER];
+    expect(reached).toEqual(
+      order
+        .slice(0, order.indexOf(OnboardingStepId.CONTEXT) + 1)
+        .reverse()
+        .filter((id) => id !== 'setup' && id !== 'wispr-flow-import'),
+    );
+  });
+
   it('is passed going back as going forward, so Back reaches every earlier step', async () => {
     stored.onboardingStepId = 'notetaker-choice';
     await renderFlow({ table: PASSING });

@@ -36,7 +36,10 @@ function listOf<T>(value: unknown): T[] {
  * Row 6: brings over the dictionary of the other dictation app when it is installed here; passes
  * by itself, undrawn, when there is nothing new to bring.
  */
-export function DictionaryImportStep({ onNextStep }: Pick<OnboardingStepProps, 'onNextStep'>) {
+export function DictionaryImportStep({
+  onNextStep,
+  onPassStep,
+}: Pick<OnboardingStepProps, 'onNextStep' | 'onPassStep'>) {
   const { t } = useTranslation();
   const capture = useCaptureEvent();
   const [dictionary] = useSetting<unknown>('dictionary');
@@ -45,6 +48,8 @@ export function DictionaryImportStep({ onNextStep }: Pick<OnboardingStepProps, '
   current.current = { dictionary, replacements };
   const nextRef = useRef(onNextStep);
   nextRef.current = onNextStep;
+  const passRef = useRef(onPassStep);
+  passRef.current = onPassStep;
 
   const [plan, setPlan] = useState<DictionaryImportPlan | null>(null);
   const [importing, setImporting] = useState(false);
@@ -52,10 +57,12 @@ export function DictionaryImportStep({ onNextStep }: Pick<OnboardingStepProps, '
   const importingRef = useRef(false);
   const left = useRef(false);
 
-  const leave = () => {
+  // Nothing to import passes the step over, the way the person came; a choice goes on.
+  const leave = (passing = false) => {
     if (left.current) return;
     left.current = true;
-    nextRef.current();
+    if (passing) passRef.current();
+    else nextRef.current();
   };
 
   useEffect(() => {
@@ -75,7 +82,7 @@ export function DictionaryImportStep({ onNextStep }: Pick<OnboardingStepProps, '
             })
           : null;
         if (!next || next.importable === 0) {
-          leave();
+          leave(true);
           return;
         }
         setPlan(next);

@@ -73,9 +73,10 @@ describe('DictionaryImportStep', () => {
   ])('passes by itself, undrawn, when %s', async (_name, answer) => {
     scan = answer;
     const next = vi.fn();
-    const { capture } = await renderStep(<DictionaryImportStep onNextStep={next} />, {
-      settings: { dictionary: words(10, 'term'), replacements: [] },
-    });
+    const { capture } = await renderStep(
+      <DictionaryImportStep onNextStep={vi.fn()} onPassStep={next} />,
+      { settings: { dictionary: words(10, 'term'), replacements: [] } },
+    );
     await waitFor(() => expect(next).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('Bring your dictionary with you')).toBeNull();
     expect(capture).not.toHaveBeenCalled();
@@ -88,9 +89,12 @@ describe('DictionaryImportStep', () => {
       received = operations;
     };
     const next = vi.fn();
-    const { capture } = await renderStep(<DictionaryImportStep onNextStep={next} />, {
-      settings: { dictionary: words(795, 'old'), replacements: [] },
-    });
+    const { capture } = await renderStep(
+      <DictionaryImportStep onNextStep={next} onPassStep={vi.fn()} />,
+      {
+        settings: { dictionary: words(795, 'old'), replacements: [] },
+      },
+    );
     expect(
       await screen.findByText(
         'We found 20 entries in your Wispr Flow dictionary. 5 will be imported.',
@@ -118,7 +122,9 @@ describe('DictionaryImportStep', () => {
     };
     const failure = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const next = vi.fn();
-    const { capture } = await renderStep(<DictionaryImportStep onNextStep={next} />);
+    const { capture } = await renderStep(
+      <DictionaryImportStep onNextStep={next} onPassStep={vi.fn()} />,
+    );
     expect(
       await screen.findByText('We found 15 entries in your Wispr Flow dictionary.'),
     ).toBeTruthy();
@@ -146,7 +152,9 @@ describe('DictionaryImportStep', () => {
     };
     const failure = vi.spyOn(console, 'error');
     const next = vi.fn();
-    const { capture } = await renderStep(<DictionaryImportStep onNextStep={next} />);
+    const { capture } = await renderStep(
+      <DictionaryImportStep onNextStep={next} onPassStep={vi.fn()} />,
+    );
     const button = (await screen.findByText('Import')) as HTMLButtonElement;
     fireEvent.click(button);
     expect(await screen.findByTestId('sign-in-notice')).toBeTruthy();

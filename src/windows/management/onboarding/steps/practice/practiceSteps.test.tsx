@@ -10,7 +10,13 @@ import { windowTextCatalog } from '../../../../i18n/windowTextCatalog';
 import { renderShell } from '../../../../shell/testing/renderShell';
 import { makeSnapshot, partialSettings } from '../../../../shell/testing/snapshots';
 import { HandsFreeStep, PrepStep, SpeedStep, TestDictationStep, TimeSavedStep } from './index';
-import { recordSpeakingSample, resetSpeakingSamples, speakingRateWpm } from './speakingSamples';
+import {
+  recordSpeakingSample,
+  reloadSpeakingSamples,
+  resetSpeakingSamples,
+  SPEAKING_SAMPLES_KEY,
+  speakingRateWpm,
+} from './speakingSamples';
 
 let bridge: AppBridgeStandIn;
 
@@ -268,6 +274,18 @@ describe('time saved step', () => {
     expect(screen.getByText('1 hour a day')).toBeTruthy();
     fireEvent.keyDown(slider, { key: 'ArrowRight' });
     expect(screen.getByText('1.5 hours a day')).toBeTruthy();
+  });
+
+  it('shows the speed measured before a quit when the set-up resumes on it', async () => {
+    recordSpeakingSample(65, 30);
+    // A new run of the window reads what the last one kept.
+    reloadSpeakingSamples();
+    expect(speakingRateWpm()).toBe(130);
+    localStorage.setItem(SPEAKING_SAMPLES_KEY, JSON.stringify({ words: 80, seconds: 30 }));
+    reloadSpeakingSamples();
+    expect(speakingRateWpm()).toBe(160);
+    await renderStep(<TimeSavedStep onNextStep={vi.fn()} />);
+    expect(saving()).not.toBe('17.1');
   });
 
   it('writes the hours in the number format of the interface language', async () => {

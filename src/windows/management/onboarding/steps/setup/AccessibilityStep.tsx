@@ -43,7 +43,10 @@ async function accessibilityGranted(prompt: boolean): Promise<boolean> {
  * The macOS permission that lets the native bridge type the transcript. The step passes by
  * itself where the permission is already there, and everywhere but macOS.
  */
-export function AccessibilityStep({ onNextStep }: Pick<OnboardingStepProps, 'onNextStep'>) {
+export function AccessibilityStep({
+  onNextStep,
+  onPassStep,
+}: Pick<OnboardingStepProps, 'onNextStep' | 'onPassStep'>) {
   const { t } = useTranslation();
   const mac = getRuntimePlatform() === 'darwin';
   const [shown, setShown] = useState(false);
@@ -51,22 +54,26 @@ export function AccessibilityStep({ onNextStep }: Pick<OnboardingStepProps, 'onN
   const left = useRef(false);
   const nextStep = useRef(onNextStep);
   nextStep.current = onNextStep;
+  const passStep = useRef(onPassStep);
+  passStep.current = onPassStep;
   const mounted = useRef(true);
 
-  const leave = useCallback(() => {
+  // Passing over the step (nothing to ask) follows the way the person came; a grant goes on.
+  const leave = useCallback((passing = false) => {
     if (left.current || !mounted.current) return;
     left.current = true;
-    nextStep.current();
+    if (passing) passStep.current();
+    else nextStep.current();
   }, []);
 
   useEffect(() => {
     mounted.current = true;
     if (!mac) {
-      leave();
+      leave(true);
       return;
     }
     void accessibilityGranted(false).then((granted) => {
-      if (granted) leave();
+      if (granted) leave(true);
       else if (mounted.current) setShown(true);
     });
     const poll = setInterval(() => {

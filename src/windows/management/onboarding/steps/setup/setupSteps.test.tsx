@@ -292,8 +292,13 @@ describe('microphone step', () => {
 describe('accessibility step', () => {
   it('passes by itself on Windows without asking or writing a setting', async () => {
     const onNextStep = vi.fn();
-    await renderStep(<AccessibilityStep onNextStep={onNextStep} />, { platform: 'win32' });
-    expect(onNextStep).toHaveBeenCalledTimes(1);
+    const onPassStep = vi.fn();
+    await renderStep(<AccessibilityStep onNextStep={onNextStep} onPassStep={onPassStep} />, {
+      platform: 'win32',
+    });
+    // Passed over, so that Back passes it too.
+    expect(onPassStep).toHaveBeenCalledTimes(1);
+    expect(onNextStep).not.toHaveBeenCalled();
     expect(bridge.invoked).toEqual([]);
     expect(sentOf('set_setting')).toEqual([]);
     expect(screen.queryByRole('heading')).toBeNull();
@@ -301,16 +306,16 @@ describe('accessibility step', () => {
 
   it('passes at once on macOS when the permission is there', async () => {
     answers.request_accessibility_permission = true;
-    const onNextStep = vi.fn();
-    await renderStep(<AccessibilityStep onNextStep={onNextStep} />);
-    expect(onNextStep).toHaveBeenCalledTimes(1);
+    const onPassStep = vi.fn();
+    await renderStep(<AccessibilityStep onNextStep={vi.fn()} onPassStep={onPassStep} />);
+    expect(onPassStep).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('heading')).toBeNull();
   });
 
   it('shows the settings picture until the permission arrives, then leaves once', async () => {
     answers.request_accessibility_permission = false;
     const onNextStep = vi.fn();
-    await renderStep(<AccessibilityStep onNextStep={onNextStep} />, {
+    await renderStep(<AccessibilityStep onNextStep={onNextStep} onPassStep={vi.fn()} />, {
       settings: {},
     });
     expect(screen.getByRole('heading').textContent).toBe('Let Velto type for you');
@@ -336,7 +341,7 @@ describe('accessibility step', () => {
   it('finds a permission granted outside the app by polling', async () => {
     answers.request_accessibility_permission = false;
     const onNextStep = vi.fn();
-    await renderStep(<AccessibilityStep onNextStep={onNextStep} />);
+    await renderStep(<AccessibilityStep onNextStep={onNextStep} onPassStep={vi.fn()} />);
     answers.request_accessibility_permission = true;
     await advance(1499);
     expect(onNextStep).not.toHaveBeenCalled();
@@ -348,7 +353,7 @@ describe('accessibility step', () => {
     answers.request_accessibility_permission = false;
     setRuntimePlatform({ platform: 'darwin', osVersion: '27.1' });
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    await renderShell(<AccessibilityStep onNextStep={vi.fn()} />, {
+    await renderShell(<AccessibilityStep onNextStep={vi.fn()} onPassStep={vi.fn()} />, {
       snapshot: makeSnapshot(1),
     });
     await act(() => vi.advanceTimersByTimeAsync(0));
