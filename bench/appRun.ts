@@ -11,8 +11,16 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startService } from '../platform/service';
 import { BridgeControlClient } from '../platform/bridge/testing/bridgeControlClient';
 import { readDevToolsHandle } from '../platform/shell/chromium/devToolsHandle';
-import { dictationRunEnv, startApp, type AppProcess } from '../test/e2e/app/appProcess';
-import { prepareSignedInUserData } from '../test/e2e/app/signedInUserData';
+import {
+  dictationRunEnv,
+  startApp,
+  windowMicrophoneRunEnv,
+  type AppProcess,
+} from '../test/e2e/app/appProcess';
+import {
+  prepareSignedInUserData,
+  prepareWindowMicrophoneUserData,
+} from '../test/e2e/app/signedInUserData';
 import { startSocketTap } from './socketTap';
 import { OWNER_READY, parseLog, waitFor, type LogLine } from './benchSupport';
 
@@ -28,9 +36,20 @@ export interface DictationApp {
   close(): Promise<void>;
 }
 
+/**
+ * Who records the microphone: the bridge (the product's default, native audio on, its recorded
+ * microphone as the README starts it) or the floating window (native audio off, Chromium's fake
+ * microphone).
+ */
+export type DictationRoad = 'bridge microphone' | 'window microphone';
+/** The default road first: the benchmarks print the window's beside it. */
+export const DICTATION_ROADS: readonly DictationRoad[] = ['bridge microphone', 'window microphone'];
+
 export interface DictationAppOptions {
   devTools?: boolean;
-  /** The recording the window's fake microphone plays (default: the speech fixture). */
+  /** Default: the bridge's microphone. */
+  road?: DictationRoad;
+  /** The recording the microphone plays (default: the speech fixture). */
   microphoneFile?: string;
   env?: Record<string, string | undefined>;
   /** Puts a relay in front of the dictation socket that keeps each connection's first frame. */
@@ -50,15 +69,23 @@ export async function waitForOwner(mainLog: string, timeoutMs = 60_000): Promise
 export async function startDictationApp(options: DictationAppOptions = {}): Promise<DictationApp> {
   const service = await startService({ logLevel: 'error' });
   const userData = await mkdtemp(path.join(os.tmpdir(), 'velto-bench-'));
-  await prepareSignedInUserData(userData, service.control.issueToken('1'));
+  const windowRoad = options.road === 'window microphone';
+  const token = service.control.issueToken('1');
+  if (windowRoad) await prepareWindowMicrophoneUserData(userData, token);
+  else await prepareSignedInUserData(userData, token);
   const controlSocket = path.join(userData, 'bridge-control.sock');
   const tap = options.tapSocket ? await startSocketTap(service.wsUrl) : undefined;
+  const microphoneFile = options.microphoneFile
+    ? windowRoad
+      ? { VELTO_FAKE_MICROPHONE_FILE: options.microphoneFile }
+      : { VELTO_BRIDGE_MICROPHONE: `file:${options.microphoneFile}` }
+    : {};
   const app = startApp({
     userData,
     env: {
-      ...dictationRunEnv(service, controlSocket),
+      ...(windowRoad ? windowMicrophoneRunEnv : dictationRunEnv)(service, controlSocket),
       ...(tap ? { WS_URL: tap.wsUrl } : {}),
-      ...(options.microphoneFile ? { VELTO_FAKE_MICROPHONE_FILE: options.microphoneFile } : {}),
+      ...microphoneFile,
       ...(options.devTools ? { VELTO_CHROMIUM_DEVTOOLS: '1' } : {}),
       ...options.env,
     },

@@ -6,13 +6,18 @@
  * opened for each capture (the tone sounds from when it answers): what opening a microphone costs
  * stays in the figure, as does anything the window drops before its first frame.
  *
+ * On the default road the bridge records the microphone: the same tone is played into the bridge's
+ * injected microphone from the press on, and what it plays before the bridge's capture runs is
+ * lost as a real microphone's sound would be. Both roads are measured in the same run.
+ *
  *   npm run bench:first-word [-- --runs 10 --hold-ms 1000] [--short]
  */
 import type { Page } from 'playwright-core';
+import type { BridgeControlClient } from '../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../scripts/buildWindowsIfNewer';
-import { dictateOnce, startDictationApp } from './appRun';
-import { conditions, option, report, rowOf, sleep } from './benchSupport';
-import { TONE, toneMillisecond } from './toneCode';
+import { dictateOnce, startDictationApp, type DictationRoad } from './appRun';
+import { conditions, option, report, rowOf, sleep, type BenchRow } from './benchSupport';
+import { SAMPLE_RATE, TONE, toneMillisecond } from './toneCode';
 
 const runs = option('--runs', 10, 1);
 const holdMs = option('--hold-ms', 1000, 600);
@@ -79,62 +84,135 @@ function installTone(tone: typeof TONE): void {
   };
 }
 
-await ensureWindowProgram({ log: console.log });
-const run = await startDictationApp({ devTools: true, tapSocket: true });
-const firstMs: number[] = [];
-const toneLate: number[] = [];
-const firstFrame: number[] = [];
-const deviceAnswered: number[] = [];
-let opened = 0;
-try {
-  const page: Page = await run.floatingPage();
-  // The function goes as text; the helper the TypeScript runner adds to named functions must exist.
-  await page.evaluate(
-    `var __name = (target) => target; (${installTone.toString()})(${JSON.stringify(TONE)});`,
-  );
-  for (let nth = 0; nth < runs + 1; nth++) {
-    let late = 0;
-    const times = await dictateOnce(run, `First word ${nth}.`, holdMs, {
-      afterPress: async (pressedAt) => {
-        late = await page.evaluate((at) => window.__benchTone!.start(at), pressedAt);
-      },
-    });
-    await page.evaluate(() => window.__benchTone!.stop());
-    const connection = run.tap!.connections.find(
-      (candidate) => candidate.firstAudio && candidate.firstAudio.at >= times.pressed,
-    );
-    // The first dictation warms the caches; it is not counted.
-    if (nth > 0 && connection?.firstAudio) {
-      const at = toneMillisecond(connection.firstAudio.samples);
-      if (at !== undefined) firstMs.push(at);
-      toneLate.push(late);
-      deviceAnswered.push(
-        (await page.evaluate(() => window.__benchTone!.answeredAt())) - times.pressed,
-      );
-      firstFrame.push(connection.firstAudio.at - times.pressed);
+/** How often the bench hands the bridge's injected microphone the tone's next samples. */
+const INJECT_STEP_MS = 5;
+
+/**
+ * Plays the tone into the bridge's injected microphone as from `pressedAt`; samples handed over
+ * while no capture runs are lost. Answers when the first samples were relayed (epoch ms).
+ */
+function playToneIntoBridge(control: BridgeControlClient, pressedAt: number) {
+  let sent = 0;
+  let relayedAt = 0;
+  let stopped = false;
+  const pump = (async () => {
+    while (!stopped) {
+      const due = Math.floor(((Date.now() - pressedAt) / 1000) * SAMPLE_RATE);
+      if (due > sent) {
+        const samples = new Float32Array(due - sent);
+        for (let i = 0; i < samples.length; i++) {
+          const t = (sent + i) / SAMPLE_RATE;
+          const level = TONE.level + TONE.risePerSecond * t;
+          samples[i] = level * Math.sin(2 * Math.PI * TONE.hz * t);
+        }
+        sent = due;
+        if ((await control.injectAudio(samples)) && relayedAt === 0) relayedAt = Date.now();
+      }
+      await sleep(INJECT_STEP_MS);
     }
-    await sleep(500);
-  }
-  opened = await page.evaluate(() => window.__benchTone!.opened());
-} finally {
-  await run.close();
+  })();
+  return {
+    async stop(): Promise<number> {
+      stopped = true;
+      await pump;
+      return relayedAt;
+    },
+  };
 }
 
+async function measureRoad(road: DictationRoad): Promise<BenchRow[]> {
+  const windowRoad = road === 'window microphone';
+  const run = await startDictationApp({
+    road,
+    devTools: windowRoad,
+    tapSocket: true,
+    ...(windowRoad ? {} : { env: { VELTO_BRIDGE_MICROPHONE: 'injected' } }),
+  });
+  const firstMs: number[] = [];
+  const toneLate: number[] = [];
+  const firstFrame: number[] = [];
+  const deviceAnswered: number[] = [];
+  let opened = 0;
+  try {
+    let page: Page | undefined;
+    if (windowRoad) {
+      page = await run.floatingPage();
+      // The function goes as text; the helper the TypeScript runner adds to named functions must exist.
+      await page.evaluate(
+        `var __name = (target) => target; (${installTone.toString()})(${JSON.stringify(TONE)});`,
+      );
+    }
+    for (let nth = 0; nth < runs + 1; nth++) {
+      let late = 0;
+      let bridgeTone: ReturnType<typeof playToneIntoBridge> | undefined;
+      const times = await dictateOnce(run, `First word ${nth}.`, holdMs, {
+        afterPress: async (pressedAt) => {
+          if (page) late = await page.evaluate((at) => window.__benchTone!.start(at), pressedAt);
+          else bridgeTone = playToneIntoBridge(run.control, pressedAt);
+        },
+      });
+      let answeredAt = 0;
+      if (page) {
+        await page.evaluate(() => window.__benchTone!.stop());
+        answeredAt = await page.evaluate(() => window.__benchTone!.answeredAt());
+      } else {
+        answeredAt = (await bridgeTone?.stop()) ?? 0;
+        if (answeredAt > 0) opened += 1;
+      }
+      const connection = run.tap!.connections.find(
+        (candidate) => candidate.firstAudio && candidate.firstAudio.at >= times.pressed,
+      );
+      // The first dictation warms the caches; it is not counted.
+      if (nth > 0 && connection?.firstAudio) {
+        const at = toneMillisecond(connection.firstAudio.samples);
+        if (at !== undefined) firstMs.push(at);
+        if (page) toneLate.push(late);
+        deviceAnswered.push(answeredAt - times.pressed);
+        firstFrame.push(connection.firstAudio.at - times.pressed);
+      }
+      await sleep(500);
+    }
+    if (page) opened = await page.evaluate(() => window.__benchTone!.opened());
+  } finally {
+    await run.close();
+  }
+  if (opened === 0) console.log(`  ${road}: no microphone was opened: no figure.`);
+  return [
+    rowOf(
+      `first ms of the tone at the service (${road})`,
+      firstMs,
+      'ms',
+      'goal: ≤ 20 ms (first 20 ms kept)',
+    ),
+    rowOf('  press → first frame at the service (relayed)', firstFrame, 'ms'),
+    ...(windowRoad
+      ? [rowOf('  tone set going in the window after the press', toneLate, 'ms')]
+      : []),
+    // Nothing sounds into a recording before the device has opened: the floor of the first figure.
+    rowOf(
+      windowRoad
+        ? '  microphone opened in the window after the press'
+        : "  bridge's capture took the tone after the press",
+      deviceAnswered,
+      'ms',
+    ),
+  ];
+}
+
+await ensureWindowProgram({ log: console.log });
+const rows = [
+  ...(await measureRoad('bridge microphone')),
+  ...(await measureRoad('window microphone')),
+];
 console.log('\nVelto first word (a tone from the key press; the service’s first frame)');
-if (opened === 0) console.log('  The window opened no microphone through getUserMedia: no figure.');
-report('first-word', [
-  rowOf('first ms of the tone at the service', firstMs, 'ms', 'goal: ≤ 20 ms (first 20 ms kept)'),
-  rowOf('  press → first frame at the service (relayed)', firstFrame, 'ms'),
-  rowOf('  tone set going in the window after the press', toneLate, 'ms'),
-  // Nothing sounds into a recording before the device has opened: the floor of the first figure.
-  rowOf('  microphone opened in the window after the press', deviceAnswered, 'ms'),
-]);
+report('first-word', rows);
 console.log('Conditions:');
 console.log(
   conditions({
     runs: `${runs} (+1 warm-up), ${holdMs} ms each`,
     tone: `${TONE.hz} Hz from level ${TONE.level}, rising ${TONE.risePerSecond} per s (1 ms ≈ 8 steps of 16 bits)`,
-    microphone: 'the window’s own capture, device opened, the tone as its sound',
+    microphone:
+      'bridge: its injected microphone, the tone from the press; window: its own capture, device opened, the tone as its sound',
     relay: 'a loopback relay in front of the service’s dictation socket keeps the first frame',
   }),
 );

@@ -11,13 +11,12 @@
  *
  *   npm run bench:idle [-- --rest-s 60 --window-s 10 --windows 3] [--short] [--headless]
  */
-import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { ensureWindowProgram } from '../scripts/buildWindowsIfNewer';
 import { startXvfb } from '../test/support/xvfb';
+import { openXtestPointer } from '../test/support/xtestPointer';
 import { commandOf, processesWithMark, startApp } from '../test/e2e/app/appProcess';
 import { prepareSignedInUserData } from '../test/e2e/app/signedInUserData';
 import { attachToApp, floatingPage } from '../test/e2e/road/roadPages';
@@ -141,7 +140,6 @@ async function restingPlaces(userData: string): Promise<RestingPlace[]> {
   }
 }
 
-const run = promisify(execFile);
 await ensureWindowProgram({ log: console.log });
 const display = headless ? undefined : await startXvfb();
 const userData = await mkdtemp(path.join(os.tmpdir(), 'velto-bench-idle-'));
@@ -170,9 +168,10 @@ try {
   const places = display ? await restingPlaces(userData) : [undefined];
   for (const [nth, place] of places.entries()) {
     if (place && display) {
-      await run('xdotool', ['mousemove', String(place.at.x), String(place.at.y)], {
-        env: { ...process.env, DISPLAY: display.display },
-      });
+      // Moved as a mouse moves it (XTEST), so that the X server tells of the move as of a hand's.
+      const mouse = await openXtestPointer(display.display);
+      await mouse.moveTo(place.at.x, place.at.y);
+      mouse.close();
     }
     await sleep((nth === 0 ? restS : settleS) * 1000);
     measured.push({ place, usage: await measure(groups) });

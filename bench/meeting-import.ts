@@ -61,9 +61,20 @@ const heldBytes = () => {
 v8.setFlagsFromString('--expose_gc');
 const gc = vm.runInNewContext('gc') as () => void;
 
+/** The steps of the imports' sliced work that held the loop too long, as the core logs them. */
+const overruns = new Map<string, number[]>();
+const overrunLog = {
+  info: () => undefined,
+  warn: (event: unknown, fields?: { work?: string; stepMs?: number }) => {
+    if (event !== 'meetings.import_step_overran' || !fields?.work) return;
+    overruns.set(fields.work, [...(overruns.get(fields.work) ?? []), fields.stepMs ?? 0]);
+  },
+};
+
 /** One import of one file through the dialog's path, timed, watched and sampled. */
 async function importOnce(source: ImportSource, file: string): Promise<Measured> {
   const imports = new MeetingImports({
+    log: overrunLog,
     api,
     userRoot: () => folder,
     showOpenDialog: async () => [file],
@@ -191,6 +202,11 @@ try {
   rmSync(folder, { recursive: true, force: true });
 }
 report('meeting-import', rows);
+console.log('Steps that held the loop 50 ms or more, by the work they belong to:');
+if (overruns.size === 0) console.log('  none');
+for (const [work, ms] of overruns) {
+  console.log(`  ${work}: ${ms.length} step(s), longest ${Math.max(...ms)} ms`);
+}
 console.log(
   conditions({ rounds: String(rounds), sizes: SIZES.map((size) => `${size} MB`).join(', ') }),
 );

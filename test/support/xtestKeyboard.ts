@@ -28,7 +28,14 @@ interface Xtest {
   ): void;
 }
 
-export async function openXtestKeyboard(display: string): Promise<XtestKeyboard> {
+/** One input event made through XTEST; resolves once the server has processed it. */
+export interface XtestInput {
+  fake(type: number, detail: number, x: number, y: number): Promise<void>;
+  close(): void;
+}
+
+/** An XTEST connection of our own to the display. */
+export async function openXtestInput(display: string): Promise<XtestInput> {
   const opened = await new Promise<XDisplay>((resolve, reject) => {
     const client = x11.createClient({ display }, (error, connection) =>
       error
@@ -47,11 +54,11 @@ export async function openXtestKeyboard(display: string): Promise<XtestKeyboard>
   );
   const root = opened.screen[0]!.root;
   return {
-    async key(keycode, pressed) {
-      xtest.FakeInput(pressed ? KEY_PRESS : KEY_RELEASE, keycode, 0, root, 0, 0);
+    async fake(type, detail, x, y) {
+      xtest.FakeInput(type, detail, 0, root, x, y);
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(
-          () => reject(new Error('The X server did not answer after a key event')),
+          () => reject(new Error('The X server did not answer after an input event')),
           ANSWER_LIMIT_MS,
         );
         client.GetInputFocus((error) => {
@@ -62,5 +69,13 @@ export async function openXtestKeyboard(display: string): Promise<XtestKeyboard>
       });
     },
     close: () => client.terminate(),
+  };
+}
+
+export async function openXtestKeyboard(display: string): Promise<XtestKeyboard> {
+  const input = await openXtestInput(display);
+  return {
+    key: (keycode, pressed) => input.fake(pressed ? KEY_PRESS : KEY_RELEASE, keycode, 0, 0),
+    close: () => input.close(),
   };
 }

@@ -455,7 +455,9 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     this.strayTargets = await this.watchStrayTargets(context);
     if (this.headed) this.desktop = await XDesktop.open(env, log, this.windowIdentity(log));
     const desktop = this.desktop;
-    if (desktop) this.pointerForwarder = new PointerForwarder(() => desktop.pointer(), log);
+    if (desktop) {
+      this.pointerForwarder = new PointerForwarder(() => desktop.pointer(), log, {}, desktop);
+    }
     // The windows' focus is the window manager's: pages hear of none under automation.
     desktop?.onActiveWindow((active) => this.followActiveWindow(active));
     // Under a display the displays are the X server's; headless, the model's own stay.

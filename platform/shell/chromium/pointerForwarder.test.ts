@@ -258,3 +258,105 @@ describe('PointerForwarder', () => {
     }
   });
 });
+
+describe('PointerForwarder with a motion source', () => {
+  let pointer: Point;
+  let reads: number;
+  let forwarder: PointerForwarder;
+  let moved: (() => void) | undefined;
+  let lost: (() => void) | undefined;
+  let stopped: number;
+
+  const start = (available = true) => {
+    forwarder = new PointerForwarder(
+      async () => {
+        reads++;
+        return { ...pointer };
+      },
+      silentLogger,
+      { nearStepMs: NEAR_MS, farStepMs: FAR_MS, nearMargin: 50 },
+      {
+        watchPointerMotion: async (onMove, onLost) => {
+          if (!available) return undefined;
+          moved = onMove;
+          lost = onLost;
+          return () => (stopped += 1);
+        },
+      },
+    );
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    pointer = { x: 0, y: 0 };
+    reads = 0;
+    stopped = 0;
+    moved = undefined;
+    lost = undefined;
+  });
+  afterEach(() => {
+    forwarder.dispose();
+    vi.useRealTimers();
+  });
+
+  /** The hand moves there, and the source tells of it. */
+  const handTo = async (x: number, y: number) => {
+    pointer = { x, y };
+    moved?.();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+
+  it('reads nothing while the pointer rests, and reads at once when a move is told', async () => {
+    start();
+    const bar = page();
+    forwarder.follow(bar.target);
+    await vi.advanceTimersByTimeAsync(FAR_MS * 4);
+    const atRest = reads;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reads).toBe(atRest);
+
+    // A hand from far away: its first move is read before it could click.
+    await handTo(150, 540);
+    expect(bar.told).toEqual([{ x: 50, y: 40 }]);
+    await vi.advanceTimersByTimeAsync(NEAR_MS * 4);
+    const overBar = reads;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reads).toBe(overBar);
+  });
+
+  it('keeps reading while a page is busy with an earlier move, until it is told the last point', async () => {
+    start();
+    const bar = page();
+    bar.hangs();
+    forwarder.follow(bar.target);
+    await handTo(150, 540);
+    await handTo(160, 545);
+    pointer = { x: 170, y: 550 };
+    await vi.advanceTimersByTimeAsync(NEAR_MS * 8);
+    bar.answers();
+    await vi.advanceTimersByTimeAsync(NEAR_MS * 8);
+    expect(bar.told.at(-1)).toEqual({ x: 70, y: 50 });
+  });
+
+  it.each([
+    ['the source is lost', true],
+    ['the display cannot tell moves', false],
+  ])('reads the pointer at its pace when %s', async (_name, available) => {
+    start(available);
+    forwarder.follow(page().target);
+    await vi.advanceTimersByTimeAsync(FAR_MS * 4);
+    lost?.();
+    const before = reads;
+    await vi.advanceTimersByTimeAsync(FAR_MS * 10);
+    expect(reads).toBeGreaterThan(before);
+  });
+
+  it('stops watching once no window is followed', async () => {
+    start();
+    const bar = page();
+    forwarder.follow(bar.target);
+    await vi.advanceTimersByTimeAsync(0);
+    forwarder.unfollow(bar.target);
+    expect(stopped).toBe(1);
+  });
+});

@@ -18,6 +18,15 @@ export interface PointerTarget {
   pointerMoved(at: Point): Promise<void>;
 }
 
+/** Tells of the pointer's moves as they happen, so that a resting pointer needs no reading. */
+export interface PointerMotionSource {
+  /**
+   * Calls `moved` at every move until the returned stop, and `lost` once it can tell no more.
+   * Resolves undefined where it cannot tell moves at all.
+   */
+  watchPointerMotion(moved: () => void, lost: () => void): Promise<(() => void) | undefined>;
+}
+
 export interface PointerForwarderOptions {
   /** The pace while the pointer is over or near what a followed window draws: hover follows the hand. */
   nearStepMs?: number;
@@ -60,7 +69,9 @@ interface Followed {
  * only to the window that takes them, and such a window takes none. The pointer is read only while
  * some window is followed, quickly while it is near what one of them draws: such windows are
  * mostly clear (a bar's window is far larger than its pill), and a hand over the clear part hovers
- * nothing.
+ * nothing. With a motion source, a pointer found resting is not read again until the source tells
+ * of a move: at rest the forwarder does nothing, and the first move of a hand that comes from far
+ * away brings a reading at once, before it can click.
  */
 export class PointerForwarder {
   private readonly followed = new Map<PointerTarget, Followed>();
@@ -75,11 +86,21 @@ export class PointerForwarder {
   private readonly farStillStepMs: number;
   private lastPoint: Point | undefined;
   private stillReadings = 0;
+  /** Set while the motion source tells of moves; its stop. */
+  private stopWatching: (() => void) | undefined;
+  private watchStarting = false;
+  /** A move was told since the last reading began. */
+  private movedSinceReading = false;
+  /** No reading is scheduled: the pointer rests and the motion source will tell of its next move. */
+  private resting = false;
+  /** The last reading left a page busy with an earlier move untold: it needs another. */
+  private leftUntold = false;
 
   constructor(
     private readonly readPointer: () => Promise<Point>,
     private readonly log: ShellLogger,
     options: PointerForwarderOptions = {},
+    private readonly motion?: PointerMotionSource,
   ) {
     this.nearStepMs = options.nearStepMs ?? NEAR_STEP_MS;
     this.farStepMs = options.farStepMs ?? FAR_STEP_MS;
@@ -91,13 +112,45 @@ export class PointerForwarder {
   follow(target: PointerTarget): void {
     if (this.disposed || this.followed.has(target)) return;
     this.followed.set(target, { told: undefined, busy: false });
+    this.resting = false;
     this.schedule(0);
+    this.watchMotion();
   }
 
   unfollow(target: PointerTarget): void {
     this.followed.delete(target);
     if (this.followed.size === 0) this.stop();
   }
+
+  private watchMotion(): void {
+    if (!this.motion || this.stopWatching || this.watchStarting) return;
+    this.watchStarting = true;
+    void this.motion
+      .watchPointerMotion(this.moved, this.motionLost)
+      .then((stop) => {
+        this.stopWatching = stop;
+        if (!stop) this.log.debug('shell.pointer.motion_unavailable', {});
+        // Followed no more (or disposed) meanwhile: nothing to watch for.
+        if (stop && (this.disposed || this.followed.size === 0)) this.stop();
+      })
+      .catch((error: unknown) => {
+        this.log.debug('shell.pointer.motion_unavailable', { error: String(error) });
+      })
+      .finally(() => (this.watchStarting = false));
+  }
+
+  private readonly moved = (): void => {
+    this.movedSinceReading = true;
+    if (!this.resting) return;
+    this.resting = false;
+    this.schedule(0);
+  };
+
+  /** Without news of moves, the pointer is read at its pace again, resting or not. */
+  private readonly motionLost = (): void => {
+    this.stopWatching = undefined;
+    this.moved();
+  };
 
   dispose(): void {
     this.disposed = true;
@@ -108,6 +161,9 @@ export class PointerForwarder {
   private stop(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
+    this.resting = false;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
   }
 
   private schedule(delayMs: number): void {
@@ -120,6 +176,7 @@ export class PointerForwarder {
   private async step(): Promise<void> {
     this.timer = undefined;
     this.reading = true;
+    this.movedSinceReading = false;
     let point: Point | undefined;
     try {
       point = await this.readPointer();
@@ -131,11 +188,19 @@ export class PointerForwarder {
       this.reading = false;
     }
     const near = point ? this.forward(point) : false;
-    this.schedule(
-      near
-        ? this.nextStep(point, this.nearStepMs, this.stillStepMs)
-        : this.nextStep(point, this.farStepMs, this.farStillStepMs),
-    );
+    const delayMs = near
+      ? this.nextStep(point, this.nearStepMs, this.stillStepMs)
+      : this.nextStep(point, this.farStepMs, this.farStillStepMs);
+    if (
+      this.stopWatching &&
+      this.stillReadings > 0 &&
+      !this.movedSinceReading &&
+      !this.leftUntold
+    ) {
+      this.resting = this.followed.size > 0 && !this.disposed;
+      return;
+    }
+    this.schedule(delayMs);
   }
 
   /** The pace of where the pointer is, slowed while it rests: a still hand needs no hover news. */
@@ -149,12 +214,16 @@ export class PointerForwarder {
   /** Tells each followed page what changed for it; whether the pointer is near what one draws. */
   private forward(point: Point): boolean {
     let near = false;
+    this.leftUntold = false;
     for (const [target, seen] of this.followed) {
       const area = target.area();
       const drawn = target.drawnArea();
       near ||= drawn !== undefined && contains(drawn, point, this.nearMargin);
       // A page still busy with the last move is told the point it reached later.
-      if (seen.busy) continue;
+      if (seen.busy) {
+        this.leftUntold = true;
+        continue;
+      }
       const inside = contains(area, point, 0);
       const at = { x: point.x - area.x, y: point.y - area.y };
       if (inside && seen.told?.x === at.x && seen.told.y === at.y) continue;

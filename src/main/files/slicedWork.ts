@@ -11,6 +11,26 @@ export type Sliced<T> = Generator<undefined, T, undefined>;
 
 /** How long one slice may run before the event loop gets its turn. */
 export const SLICE_MS = 10;
+/** A single step (from one pause to the next) that holds the loop this long is reported. */
+export const STEP_OVERRUN_MS = 50;
+
+/** One step of sliced work that ran on without a pause for too long. */
+export interface SliceOverrun {
+  /** What the work was, as its caller named it. */
+  work: string;
+  /** Which step of it, counted from 1. */
+  step: number;
+  /** How long that step held the event loop. */
+  stepMs: number;
+}
+
+export interface SliceOptions {
+  sliceMs?: number;
+  /** Names the work in overrun reports. */
+  name?: string;
+  /** Told of every step that held the loop for `STEP_OVERRUN_MS` or longer. */
+  onOverrun?: (overrun: SliceOverrun) => void;
+}
 
 export function runWhole<T>(work: Sliced<T>): T {
   for (;;) {
@@ -19,12 +39,22 @@ export function runWhole<T>(work: Sliced<T>): T {
   }
 }
 
-export async function runInSlices<T>(work: Sliced<T>, sliceMs = SLICE_MS): Promise<T> {
+export async function runInSlices<T>(work: Sliced<T>, options: SliceOptions = {}): Promise<T> {
+  const sliceMs = options.sliceMs ?? SLICE_MS;
   let sliceStart = performance.now();
-  for (;;) {
+  for (let count = 1; ; count++) {
+    const stepStart = performance.now();
     const step = work.next();
+    const now = performance.now();
+    if (options.onOverrun && now - stepStart >= STEP_OVERRUN_MS) {
+      options.onOverrun({
+        work: options.name ?? 'work',
+        step: count,
+        stepMs: Math.round(now - stepStart),
+      });
+    }
     if (step.done) return step.value;
-    if (performance.now() - sliceStart >= sliceMs) {
+    if (now - sliceStart >= sliceMs) {
       await nextTurn();
       sliceStart = performance.now();
     }

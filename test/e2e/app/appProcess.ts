@@ -162,7 +162,8 @@ export const SPEECH_FIXTURE = path.resolve('test/fixtures/audio/speech.wav');
 
 /**
  * The environment of a run that dictates against a service stand-in of the caller: its endpoints,
- * the speech recording as the microphone, the bridge's control socket, pastes only recorded.
+ * the speech recording as the bridge's microphone (as a user without one starts it), the bridge's
+ * control socket, pastes only recorded.
  */
 export function dictationRunEnv(
   service: { httpUrl: string; wsUrl: string },
@@ -173,9 +174,23 @@ export function dictationRunEnv(
     WS_URL: service.wsUrl,
     WEB_URL: service.httpUrl,
     VELTO_PLAYWRIGHT: '1',
-    VELTO_FAKE_MICROPHONE_FILE: SPEECH_FIXTURE,
     VELTO_BRIDGE_CONTROL_SOCKET: controlSocket,
     VELTO_BRIDGE_PASTE: 'record',
+    VELTO_BRIDGE_MICROPHONE: `file:${SPEECH_FIXTURE}`,
+  };
+}
+
+/**
+ * The run of a user whose windows record the microphone (`prepareWindowMicrophoneUserData`):
+ * Chromium's fake microphone plays the speech recording, the bridge has none.
+ */
+export function windowMicrophoneRunEnv(
+  service: { httpUrl: string; wsUrl: string },
+  controlSocket: string,
+): Record<string, string> {
+  return {
+    ...dictationRunEnv(service, controlSocket),
+    VELTO_FAKE_MICROPHONE_FILE: SPEECH_FIXTURE,
     VELTO_BRIDGE_MICROPHONE: 'none',
   };
 }

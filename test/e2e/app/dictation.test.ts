@@ -1,8 +1,9 @@
 /**
- * One dictation through the whole app: the bridge's control socket presses and releases the
- * push-to-talk key, the floating window records the fake microphone (a speech recording) and
- * streams it to the service stand-in, the final text comes back, the core shapes it, the bridge
- * receives "paste" and acknowledges.
+ * One dictation through the whole app on the product's defaults: the push-to-talk key is pressed
+ * and released (through the bridge's control socket, or as an X keyboard does on a display), the
+ * bridge records its microphone (a speech recording) and the floating window streams it to the
+ * service stand-in, the final text comes back, the core shapes it, the bridge receives "paste" and
+ * acknowledges.
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -11,6 +12,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
+import { openXtestKeyboard, type XtestKeyboard } from '../../support/xtestKeyboard';
+import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { dictationRunEnv, startApp, waitFor, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
 import { printTail } from '../../support/failureLog';
@@ -21,6 +24,11 @@ let service: RunningService;
 let userData: string;
 let app: AppProcess | undefined;
 let control: BridgeControlClient | undefined;
+let display: VirtualDisplay | undefined;
+let keyboard: XtestKeyboard | undefined;
+
+/** The X key code of Fn (evdev's wake-up key + 8), the app's dictation key on an X desktop. */
+const FN_KEYCODE = 151;
 
 beforeAll(async () => {
   await ensureWindowProgram();
@@ -35,13 +43,25 @@ afterEach(async (context) => {
   printTail(`Core log of "${context.task.name}"`, log, 80);
 });
 
-afterAll(async () => {
+/** Ends the run of the last case, so that the next one starts on an empty folder. */
+async function endRun(): Promise<void> {
   control?.close();
+  control = undefined;
   await app?.interrupt();
   await app?.kill();
-  await service?.close();
+  app = undefined;
   await rm(userData, { recursive: true, force: true });
+}
+
+afterAll(async () => {
+  await endRun();
+  keyboard?.close();
+  await display?.stop();
+  await service?.close();
 });
+
+const bridgeLog = () =>
+  readFile(path.join(userData, 'logs', 'velto-bridge.log'), 'utf8').catch(() => '');
 
 describe('dictation through the whole app', () => {
   it('push-to-talk on the bridge ends in a paste the bridge acknowledges', async () => {
@@ -82,5 +102,53 @@ describe('dictation through the whole app', () => {
     );
     expect(await readFile(historyFile, 'utf8')).not.toContain(token);
     expect(await mainLog()).not.toContain(token);
+    // The bridge recorded the microphone, as native audio is on by default.
+    expect(await bridgeLog()).toMatch(/microphone\.capture_started.*tool=file/);
   }, 120_000);
+
+  it('on an X desktop the dictation key pressed and released ends in a paste', async () => {
+    await endRun();
+    display = await startXvfb();
+    keyboard = await openXtestKeyboard(display.display);
+    await prepareSignedInUserData(userData, service.control.issueToken('1'));
+    const controlSocket = path.join(userData, 'bridge-control.sock');
+    app = startApp({
+      userData,
+      env: { ...dictationRunEnv(service, controlSocket), DISPLAY: display.display },
+    });
+    await app.ready;
+    control = await BridgeControlClient.connect(controlSocket, { timeoutMs: 30_000 });
+    await waitFor(
+      'the bridge on the X keyboard',
+      async () => /hotkeys\.listener_changed.*listening=true/.test(await bridgeLog()),
+      60_000,
+    );
+    await waitFor(
+      'the floating window as runtime owner',
+      async () =>
+        /runtime\.owner_ready.*owner_kind=default/.test(
+          await readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => ''),
+        ),
+      60_000,
+    );
+
+    const text = 'typed by the x key';
+    service.control.scriptDictation({ final: { text } });
+    const before = service.control.dictationSessions().length;
+    await keyboard.key(FN_KEYCODE, true);
+    await waitFor('audio at the service', () =>
+      service.control
+        .dictationSessions()
+        .slice(before)
+        .some((record) => record.audio.frames >= 10),
+    );
+    await keyboard.key(FN_KEYCODE, false);
+
+    const paste = await control.waitForPaste((candidate) =>
+      candidate.typedText.toLowerCase().includes(text),
+    );
+    expect(paste.success).toBe(true);
+    expect(await bridgeLog()).toMatch(/hotkeys\.shortcut_released/);
+    expect(await bridgeLog()).toMatch(/microphone\.capture_started.*tool=file/);
+  }, 180_000);
 });

@@ -13,6 +13,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
+import { openXtestPointer, type XtestPointer } from '../../support/xtestPointer';
 import { roadEnv, startApp, type AppProcess } from './appProcess';
 import { prepareSignedInUserData } from './signedInUserData';
 import { attachToApp, floatingPage } from '../road/roadPages';
@@ -22,6 +23,12 @@ const run = promisify(execFile);
 const SCREEN = { width: 1440, height: 900 };
 
 let display: VirtualDisplay;
+let mouse: XtestPointer | undefined;
+/** The hand's mouse moves there (a device's move, not a warp). */
+const moveTo = async (x: number, y: number) => {
+  mouse ??= await openXtestPointer(display.display);
+  await mouse.moveTo(x, y);
+};
 let service: RunningService;
 let userData: string;
 let app: AppProcess | undefined;
@@ -76,6 +83,7 @@ afterEach(async (context) => {
 });
 
 afterAll(async () => {
+  mouse?.close();
   await browser?.close();
   await app?.interrupt();
   await app?.kill();
@@ -102,7 +110,7 @@ describe('the floating bar under the real pointer', () => {
     const { x, y } = await pill();
 
     // Over the bar: the page sees the pointer come and takes the mouse; a click reaches it.
-    await xdotool('mousemove', String(x), String(y));
+    await moveTo(x, y);
     await expect.poll(() => frame.getAttribute('data-hovered'), { timeout: 10_000 }).toBe('true');
     await expect.poll(lastIgnore, { timeout: 10_000 }).toBe('false');
     await floating.evaluate(() => {
@@ -116,7 +124,7 @@ describe('the floating bar under the real pointer', () => {
       .toBe(1);
 
     // Off the bar: the page lets go, and clicks pass through again.
-    await xdotool('mousemove', '40', '40');
+    await moveTo(40, 40);
     await expect.poll(() => frame.getAttribute('data-hovered'), { timeout: 10_000 }).toBe('false');
     await expect.poll(lastIgnore, { timeout: 10_000 }).toBe('true');
   }, 90_000);

@@ -174,7 +174,9 @@ describe('the settings dialog of the running app', () => {
     await list.waitFor({ state: 'detached' });
     await expect
       .poll(
-        async () => ((await storedSettings()).jsMicrophone as { name?: string } | undefined)?.name,
+        // Native audio is on: the choice is the bridge's device.
+        async () =>
+          ((await storedSettings()).nativeMicrophone as { name?: string } | undefined)?.name,
         {
           timeout: 10_000,
         },

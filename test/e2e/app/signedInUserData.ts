@@ -10,6 +10,7 @@ import { DEFAULT_DEV_TOKEN } from '../../../platform/service';
 export async function prepareSignedInUserData(
   userData: string,
   token: string = DEFAULT_DEV_TOKEN,
+  extraSettings: Record<string, unknown> = {},
 ): Promise<string> {
   await mkdir(userData, { recursive: true });
   const settings = {
@@ -24,9 +25,19 @@ export async function prepareSignedInUserData(
     // The management window loads the signed-in user and reports it, which opens the account.
     showManagementWindowOnNextLaunch: true,
     showFloatingBar: true,
-    // The floating window records the microphone itself (the fake one of the test browser).
-    useNativeAudio: false,
+    ...extraSettings,
   };
   await writeFile(path.join(userData, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
   return token;
+}
+
+/**
+ * The same user with native audio turned off: the floating window records the microphone itself
+ * (Chromium's fake one, see `windowMicrophoneRunEnv`). Only for the cases about that capture.
+ */
+export function prepareWindowMicrophoneUserData(
+  userData: string,
+  token: string = DEFAULT_DEV_TOKEN,
+): Promise<string> {
+  return prepareSignedInUserData(userData, token, { useNativeAudio: false });
 }

@@ -199,7 +199,7 @@ describe('native audio capture in a window', () => {
     await page.evaluate(() => window.__native.stop());
 
     const expectedFrames = Math.ceil(speech.length / 1600);
-    // The last frame is completed with zeros once the late-chunk window has closed.
+    // The last frame is completed with zeros once the stop is answered.
     await page.waitForFunction((n) => window.__native.log().frames.length === n, expectedFrames);
     const log = await page.evaluate(() => window.__native.log());
     expect(new Set(log.frames)).toEqual(new Set([1600]));

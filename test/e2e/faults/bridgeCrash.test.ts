@@ -86,7 +86,8 @@ describe('the bridge killed under a running app', () => {
   });
 
   it('between dictations: restarted unnoticed, the next dictation is pasted once', async () => {
-    run = await FaultRun.start({ service });
+    // The bar's own microphone: the cases watch its track close when the bridge is lost.
+    run = await FaultRun.start({ service, windowMicrophone: true });
     await watchMicrophoneTracks();
     service.control.scriptDictation({ final: { text: 'before the kill' } });
     await holdUntilStreaming(0);

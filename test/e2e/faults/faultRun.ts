@@ -20,9 +20,10 @@ import {
   PROGRAM_COMMANDS,
   startApp,
   waitFor,
+  windowMicrophoneRunEnv,
   type AppProcess,
 } from '../app/appProcess';
-import { prepareSignedInUserData } from '../app/signedInUserData';
+import { prepareSignedInUserData, prepareWindowMicrophoneUserData } from '../app/signedInUserData';
 import { attachToApp } from '../road/roadPages';
 
 const BRIDGE = path.resolve('platform/bridge/bin/velto-bridge');
@@ -48,6 +49,8 @@ export interface FaultRunOptions {
    * notice, for a folder whose user may not get that far (signed out, set-up undone).
    */
   until?: 'dictation' | 'started';
+  /** The floating window records the microphone instead of the bridge (native audio off). */
+  windowMicrophone?: boolean;
 }
 
 export class FaultRun {
@@ -65,7 +68,12 @@ export class FaultRun {
   /** Starts the run and waits until the floating bar owns the dictation runtime. */
   static async start(options: FaultRunOptions): Promise<FaultRun> {
     const userData = options.userData ?? (await mkdtemp(path.join(os.tmpdir(), 'velto-fault-')));
-    if (!options.userData) await prepareSignedInUserData(userData, options.token);
+    if (!options.userData) {
+      await (options.windowMicrophone ? prepareWindowMicrophoneUserData : prepareSignedInUserData)(
+        userData,
+        options.token,
+      );
+    }
     const bridgeFaultsFile = path.join(userData, 'next-bridge-faults');
     const wrapper = path.join(userData, 'switchable-bridge');
     await writeFile(
@@ -88,7 +96,10 @@ export class FaultRun {
     const app = startApp({
       userData,
       env: {
-        ...dictationRunEnv(options.service ?? EMBEDDED, controlSocket),
+        ...(options.windowMicrophone ? windowMicrophoneRunEnv : dictationRunEnv)(
+          options.service ?? EMBEDDED,
+          controlSocket,
+        ),
         ...(options.service ? {} : { API_URL: undefined, WS_URL: undefined, WEB_URL: undefined }),
         VELTO_CHROMIUM_DEVTOOLS: '1',
         VELTO_BRIDGE_EXECUTABLE: wrapper,

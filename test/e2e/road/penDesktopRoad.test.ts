@@ -21,6 +21,7 @@ import { MessageType } from '@velto/common';
 import { BridgeControlClient } from '../../../platform/bridge/testing/bridgeControlClient';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
+import { openXtestPointer, type XtestPointer } from '../../support/xtestPointer';
 import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { holdKey } from './onboardingWalk';
@@ -42,6 +43,12 @@ const onDisplay = () => ({ ...process.env, DISPLAY: display.display });
 const mainLog = () => readFile(path.join(userData, 'logs', 'main.log'), 'utf8').catch(() => '');
 const count = async (pattern: RegExp) => ((await mainLog()).match(pattern) ?? []).length;
 const x = (...args: string[]) => run('xdotool', args, { env: onDisplay() });
+let mouse: XtestPointer | undefined;
+/** The hand's mouse moves there (a device's move, not a warp). */
+const moveTo = async (to: number, down: number) => {
+  mouse ??= await openXtestPointer(display.display);
+  await mouse.moveTo(to, down);
+};
 
 /** The window manager the user runs, once it has taken the display. */
 async function startWindowManager(): Promise<void> {
@@ -87,8 +94,8 @@ async function onScreen(page: Page, selector: ReturnType<Page['locator']>) {
 
 /** A click of the X pointer, moved there first as a hand would. */
 async function clickAt(point: { x: number; y: number }): Promise<void> {
-  await x('mousemove', String(point.x - 20), String(point.y - 8));
-  await x('mousemove', String(point.x), String(point.y));
+  await moveTo(point.x - 20, point.y - 8);
+  await moveTo(point.x, point.y);
   await new Promise((resolve) => setTimeout(resolve, 300));
   await x('click', '1');
 }
@@ -158,6 +165,7 @@ afterEach(async (context) => {
 });
 
 afterAll(async () => {
+  mouse?.close();
   await endRoad(road);
   windowManager?.kill();
   await display?.stop();
@@ -227,13 +235,13 @@ describe('the pen on an X desktop', () => {
     let nudge = 0;
     const nibFollows = async () => {
       nudge = 1 - nudge;
-      await x('mousemove', String(start.x + nudge), String(start.y));
+      await moveTo(start.x + nudge, start.y);
       return isInk((await screenPixels())(start.x + nudge, start.y));
     };
     await expect.poll(nibFollows, { timeout: 20_000 }).toBe(true);
-    await x('mousemove', String(start.x), String(start.y));
+    await moveTo(start.x, start.y);
     await x('mousedown', '1');
-    for (const point of path_.slice(1)) await x('mousemove', String(point.x), String(point.y));
+    for (const point of path_.slice(1)) await moveTo(point.x, point.y);
     // The stroke is 4 px of red in 7.5 px of white: red within a couple of pixels of the path,
     // drawn once the overlay has caught up with the pointer (later on a loaded machine).
     const inkedPoints = async () => {
@@ -353,9 +361,9 @@ describe('the pen on an X desktop', () => {
     );
     const home = await onScreen(management, management.locator('body'));
     const path_ = circle(home.x, home.y, 100);
-    await x('mousemove', String(path_[0]!.x), String(path_[0]!.y));
+    await moveTo(path_[0]!.x, path_[0]!.y);
     await x('mousedown', '1');
-    for (const point of path_.slice(1)) await x('mousemove', String(point.x), String(point.y));
+    for (const point of path_.slice(1)) await moveTo(point.x, point.y);
     await x('mouseup', '1');
     await waitFor('the shot in the meeting', () => shotFiles().length > 0, 30_000);
     expect(Number.parseInt(shotFiles()[0]!, 10)).toBeGreaterThanOrEqual(2000);

@@ -10,6 +10,7 @@ import { XConnection } from '../../../platform/shell/chromium/x11/xConnection';
 import { startBridgeProcess, type BridgeProcess } from '../../../platform/bridge/testing';
 import { startFrontApplication, type FrontApplication } from '../../support/frontApplication';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
+import { openXtestPointer, type XtestPointer } from '../../support/xtestPointer';
 import { startChromiumHarness, TEST_PRELOAD, type ChromiumHarness } from './chromiumHarness';
 
 const run = promisify(execFile);
@@ -41,6 +42,7 @@ describe('Chromium shell with real windows on an X display', () => {
     x = await XConnection.open(env);
   });
   afterAll(async () => {
+    mouse?.close();
     x?.close();
     await bridge?.dispose();
     await h?.dispose();
@@ -51,6 +53,12 @@ describe('Chromium shell with real windows on an X display', () => {
   const browserPage = (window: ChromiumWindow) => h.shell.browserPageOf(window)!;
   const innerSize = (window: ChromiumWindow) =>
     browserPage(window).evaluate(() => [innerWidth, innerHeight, screenX, screenY]);
+  let mouse: XtestPointer | undefined;
+  /** The hand's mouse moves there (a device's move, not a warp). */
+  const moveTo = async (x: number, y: number) => {
+    mouse ??= await openXtestPointer(display.display);
+    await mouse.moveTo(x, y);
+  };
   const xdotool = (...args: string[]) =>
     run('xdotool', args, { env }).then(({ stdout }) => stdout.trim());
   /**
@@ -315,7 +323,7 @@ describe('Chromium shell with real windows on an X display', () => {
     const pillHovered = () => page.evaluate(() => document.querySelector('#pill:hover') !== null);
 
     // Over the pill: the page follows the pointer, and the click goes to the application below.
-    await xdotool('mousemove', '140', '220');
+    await moveTo(140, 220);
     await expect.poll(pageSeen).toEqual({ last: [140, 60], downs: 0 });
     expect(await pillHovered()).toBe(true);
     await xdotool('click', '1');
@@ -324,7 +332,7 @@ describe('Chromium shell with real windows on an X display', () => {
     expect(await xdotool('getwindowfocus')).toBe(frontWindow);
 
     // Leaving the window ends the hover in the page.
-    await xdotool('mousemove', '700', '500');
+    await moveTo(700, 500);
     await expect.poll(pillHovered).toBe(false);
 
     // The page takes the mouse while the pointer is over its pill, as the floating bar does.
@@ -338,7 +346,7 @@ describe('Chromium shell with real windows on an X display', () => {
       pill.addEventListener('mouseenter', () => bridge.send('test:capture', true));
       pill.addEventListener('mouseleave', () => bridge.send('test:capture', false));
     });
-    await xdotool('mousemove', '150', '210');
+    await moveTo(150, 210);
     await expect.poll(async () => extents(await x.getShape(xWindow, 'input'))).toBe('200x40+40+40');
     await xdotool('click', '1');
     await expect.poll(async () => (await pageSeen()).downs).toBe(1);
@@ -349,7 +357,7 @@ describe('Chromium shell with real windows on an X display', () => {
     });
 
     // Off the pill the page lets go, and clicks pass through again.
-    await xdotool('mousemove', '700', '500');
+    await moveTo(700, 500);
     await expect.poll(async () => extents(await x.getShape(xWindow, 'input'))).toBe('none');
     capture.dispose();
     bar.destroy();

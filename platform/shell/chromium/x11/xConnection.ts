@@ -87,9 +87,17 @@ const BIG_REQUEST_ENABLE = 0;
 const MAX_PROPERTY_PART = 128 * 1024;
 
 /** An event of the root window, by the core protocol's event code. */
+/** XInput 2: its request codes, and its raw motion event of every master pointer. */
+const XI = { SelectEvents: 46, QueryVersion: 47 } as const;
+const XI_VERSION = { major: 2, minor: 2 };
+const XI_ALL_MASTER_DEVICES = 1;
+const XI_RAW_MOTION = 17;
+/** An extension's event of any length (XInput 2's among them). */
+const GENERIC_EVENT = 35;
+
 export interface XEventPacket {
   code: number;
-  /** The packet as it came (32 bytes). */
+  /** The packet as it came (32 bytes; a generic event's with its extra data). */
   bytes: Buffer;
 }
 
@@ -145,6 +153,9 @@ export class XConnection {
   private bigRequestsOn = false;
   private closed = false;
   private readonly eventListeners = new Set<(event: XEventPacket) => void>();
+  private readonly closeListeners = new Set<(error: Error) => void>();
+  /** XInput's request code, once raw pointer motion was selected. */
+  private xinputOpcode: number | undefined;
 
   private nextId = 0;
   private crosshair: Promise<number> | undefined;
@@ -207,6 +218,47 @@ export class XConnection {
   onEvent(listener: (event: XEventPacket) => void): () => void {
     this.eventListeners.add(listener);
     return () => this.eventListeners.delete(listener);
+  }
+
+  /** Called once when the connection fails or the server closes it (not after `close`). */
+  onClose(listener: (error: Error) => void): () => void {
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
+  }
+
+  /**
+   * Has the server send this connection an event at every move of the pointer: XInput 2's raw
+   * motion, selected on the root window, comes whatever window the pointer is over and whoever
+   * takes its events. Resolves false where the server has no XInput 2.
+   */
+  async selectRawPointerMotion(): Promise<boolean> {
+    const major = await this.extensionOpcode('XInputExtension');
+    if (major === undefined) return false;
+    const version = Buffer.alloc(4);
+    version.writeUInt16LE(XI_VERSION.major, 0);
+    version.writeUInt16LE(XI_VERSION.minor, 2);
+    const reply = await this.request(major, XI.QueryVersion, version, true);
+    if (!reply || reply.readUInt16LE(8) < 2) return false;
+    const body = Buffer.alloc(16);
+    body.writeUInt32LE(this.root, 0);
+    body.writeUInt16LE(1, 4);
+    body.writeUInt16LE(XI_ALL_MASTER_DEVICES, 8);
+    // The mask's length in 4-byte units, then the mask: one bit per event type.
+    body.writeUInt16LE(1, 10);
+    body.writeUInt32LE((1 << XI_RAW_MOTION) >>> 0, 12);
+    await this.checked(major, XI.SelectEvents, body);
+    this.xinputOpcode = major;
+    return true;
+  }
+
+  /** Whether the event is a move of the pointer selected by `selectRawPointerMotion`. */
+  isRawPointerMotion(event: XEventPacket): boolean {
+    return (
+      event.code === GENERIC_EVENT &&
+      this.xinputOpcode !== undefined &&
+      event.bytes[1] === this.xinputOpcode &&
+      event.bytes.readUInt16LE(8) === XI_RAW_MOTION
+    );
   }
 
   /**
@@ -721,7 +773,9 @@ export class XConnection {
     for (;;) {
       if (this.buffer.length < 32) return;
       const type = this.buffer[0]!;
-      const length = type === 1 ? 32 + this.buffer.readUInt32LE(4) * 4 : 32;
+      // A reply and a generic event say how much they carry beyond their first 32 bytes.
+      const extended = type === 1 || (type & 0x7f) === GENERIC_EVENT;
+      const length = extended ? 32 + this.buffer.readUInt32LE(4) * 4 : 32;
       if (this.buffer.length < length) {
         this.needed = length;
         return;
@@ -751,7 +805,9 @@ export class XConnection {
   }
 
   private fail(error: Error): void {
+    const wasOpen = !this.closed;
     this.closed = true;
+    if (wasOpen) for (const listener of this.closeListeners) listener(error);
     for (const entry of this.pending.values()) entry.reject(error);
     this.pending.clear();
   }

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startXvfb, type VirtualDisplay } from '../../../../test/support/xvfb';
+import { openXtestPointer } from '../../../../test/support/xtestPointer';
 import { findExecutable } from '../../core/executables';
 import { silentLogger } from '../../core/logger';
 import { WINDOW_ICON_SIZES, windowIconCardinals } from './windowIcon';
@@ -105,6 +106,32 @@ describe('windows kept in front on an X display', () => {
   afterAll(async () => {
     for (const window of windows) window.kill('SIGTERM');
     await display?.stop();
+  });
+
+  it("tells of the pointer's moves over another application's window, and of none at rest", async () => {
+    const desktop = await openDesktop();
+    await openWindow('motion-under');
+    const mouse = await openXtestPointer(display.display);
+    let moves = 0;
+    const stop = await desktop.watchPointerMotion(
+      () => (moves += 1),
+      () => undefined,
+    );
+    try {
+      expect(stop).toBeDefined();
+      await mouse.moveTo(150, 100);
+      const end = Date.now() + 10_000;
+      while (moves === 0 && Date.now() < end) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(moves).toBeGreaterThan(0);
+      expect(await desktop.pointer()).toEqual({ x: 150, y: 100 });
+    } finally {
+      mouse.close();
+      stop?.();
+      desktop.close();
+      await closeWindows();
+    }
   });
 
   it('raises a window kept on top again when another application maps one over it', async () => {

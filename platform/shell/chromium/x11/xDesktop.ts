@@ -339,6 +339,29 @@ export class XDesktop {
     return this.connection.queryPointer();
   }
 
+  /**
+   * Calls `moved` at every move of the pointer, told by the X server on a connection of its own
+   * (so the stream of moves never waits behind the shell's requests), until the returned stop;
+   * `lost` once that connection fails. Undefined where the server cannot tell moves.
+   */
+  async watchPointerMotion(moved: () => void, lost: () => void): Promise<(() => void) | undefined> {
+    const connection = await XConnection.open(this.env);
+    try {
+      if (!(await connection.selectRawPointerMotion())) {
+        connection.close();
+        return undefined;
+      }
+    } catch (error) {
+      connection.close();
+      throw error;
+    }
+    connection.onEvent((event) => {
+      if (connection.isRawPointerMotion(event)) moved();
+    });
+    connection.onClose(() => lost());
+    return () => connection.close();
+  }
+
   /** Asks the window manager for no title bar or border (frameless windows). */
   hideDecorations(window: number): Promise<void> {
     return this.connection.setCardinals(

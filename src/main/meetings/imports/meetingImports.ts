@@ -33,7 +33,7 @@ import {
 } from './importBodies';
 import { writeImportTranscript } from './importTranscriptFile';
 import { joinChunks, slicedJsonChunks } from '../../files/slicedJson';
-import { runInSlices } from '../../files/slicedWork';
+import { runInSlices, type SliceOptions, type SliceOverrun } from '../../files/slicedWork';
 
 export const IMPORT_WORKERS = 4;
 
@@ -101,6 +101,15 @@ export class MeetingImports {
 
   constructor(private readonly deps: MeetingImportsDeps) {}
 
+  /** Slices named for the log: a step that holds the core's loop too long says which it was. */
+  private sliced(name: string): SliceOptions {
+    return {
+      name,
+      onOverrun: (overrun: SliceOverrun) =>
+        this.deps.log?.warn('meetings.import_step_overran', { ...overrun }),
+    };
+  }
+
   async chooseImportFiles(source: ImportSource): Promise<string[]> {
     const paths = await this.deps.showOpenDialog({
       buttonLabel: 'Import',
@@ -153,9 +162,17 @@ export class MeetingImports {
         // The file may have grown since it was looked at.
         if (bytes.byteLength > MAX_IMPORT_FILE_BYTES) return { error: 'wrong_file', fileName };
         // Read and built in slices: the core goes on answering windows meanwhile.
-        const meetings = await runInSlices(slicedParseExport(bytes, fileName, source));
+        const meetings = await runInSlices(
+          slicedParseExport(bytes, fileName, source),
+          this.sliced(`reading the ${source} export`),
+        );
         for (const meeting of meetings) {
-          bodies.push(await runInSlices(slicedImportBody(source, meeting)));
+          bodies.push(
+            await runInSlices(
+              slicedImportBody(source, meeting),
+              this.sliced(`building the ${source} import`),
+            ),
+          );
         }
       } catch (error) {
         const code = error instanceof MeetingImportError ? error.code : 'unreadable';
@@ -185,7 +202,9 @@ export class MeetingImports {
     body: MeetingImportBody,
   ): Promise<{ meeting: ServerMeeting; isNew: boolean }> {
     // A body of tens of megabytes is written out in slices, not by one JSON.stringify.
-    const json = joinChunks(await runInSlices(slicedJsonChunks(body)));
+    const json = joinChunks(
+      await runInSlices(slicedJsonChunks(body), this.sliced('writing the import as JSON')),
+    );
     const { data, status } = await meetingsApiResponse(
       this.deps.api,
       'POST',
@@ -258,7 +277,10 @@ export class MeetingImports {
         if (!existsSync(path.join(dir, 'meta.json')) || !readMeetingMeta(dir)) {
           writeMeetingMeta(dir, metaFromServer(meeting));
         }
-        const transcript = await runInSlices(slicedTranscriptFromImport(meeting.id, body));
+        const transcript = await runInSlices(
+          slicedTranscriptFromImport(meeting.id, body),
+          this.sliced("building the import's transcript"),
+        );
         // The folder may have been signed out of while the transcript was built.
         if (this.deps.userRoot() !== root) return;
         await writeImportTranscript(dir, transcript);

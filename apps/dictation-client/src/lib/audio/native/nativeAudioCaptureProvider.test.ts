@@ -18,7 +18,7 @@ import {
 
 type Platform = 'darwin' | 'win32';
 
-/** Stops the capture and lets its tail window run out, as the stop waits for it. */
+/** Stops the capture and lets its tail window run out, as a stop with an incomplete tail waits for it. */
 async function stopThroughTail(provider: { stop(): Promise<void> }): Promise<void> {
   const stopped = provider.stop();
   await vi.advanceTimersByTimeAsync(LATE_CHUNK_WINDOW_MS);
@@ -143,8 +143,20 @@ describe('NativeAudioCaptureProvider: frames', () => {
     expect(frames[0]).toEqual(all.subarray(0, 1600));
   });
 
-  it('completes the last frame with zeros when the tail window closes', async () => {
+  it('completes the last frame with zeros at a stop whose tail the bridge flushed', async () => {
     const { start, chunk, frames, provider } = setUp();
+    await start();
+    chunk(ramp(1000));
+    await provider.stop();
+    expect(frames).toHaveLength(1);
+    expect(frames[0]?.subarray(0, 1000)).toEqual(ramp(1000));
+    expect(frames[0]?.subarray(1000).every((sample) => sample === 0)).toBe(true);
+    expect(provider.getRecordedAudioDuration()).toBe(0.0625);
+  });
+
+  it('with an incomplete tail completes the last frame with zeros when the tail window closes', async () => {
+    const { start, chunk, frames, provider, channel } = setUp();
+    channel.autoAnswer = { status: 'incomplete', reason: 'delivery_timeout' };
     await start();
     chunk(ramp(1000));
     const stopped = provider.stop();
@@ -163,8 +175,9 @@ describe('NativeAudioCaptureProvider: frames', () => {
     expect(provider.getRecordedAudio()?.length).toBe(1600);
   });
 
-  it('frames late chunks with the rest, so a stop leaves no gap and no odd-sized frame', async () => {
-    const { start, chunk, frames, provider } = setUp();
+  it('with an incomplete tail frames late chunks with the rest, leaving no gap and no odd-sized frame', async () => {
+    const { start, chunk, frames, provider, channel } = setUp();
+    channel.autoAnswer = { status: 'incomplete', reason: 'delivery_timeout' };
     await start();
     const all = ramp(2800);
     chunk(all.subarray(0, 1000));
@@ -248,20 +261,28 @@ describe('NativeAudioCaptureProvider: frames', () => {
     expect(stats.some((line) => line.includes('aggregated chunk['))).toBe(true);
   });
 
-  it('clearRecordedAudio empties the recording and drops an undelivered tail', async () => {
-    const { start, chunk, frames, provider } = setUp();
-    await start();
-    chunk(ramp(2000));
-    const stopped = provider.stop();
-    await vi.advanceTimersByTimeAsync(0);
-    provider.clearRecordedAudio();
-    expect(provider.getRecordedAudio()).toBeUndefined();
-    expect(provider.getRecordedAudioDuration()).toBe(0);
-    await vi.advanceTimersByTimeAsync(500);
-    await stopped;
-    expect(frames).toHaveLength(1);
-    expect(provider.getRecordedAudio()).toBeUndefined();
-  });
+  it.each([
+    ['flushed', 2],
+    ['incomplete', 1],
+  ])(
+    'clearRecordedAudio after a stop (%s tail) empties the recording and takes no more of it',
+    async (status, framesOut) => {
+      const { start, chunk, frames, provider, channel } = setUp();
+      channel.autoAnswer = { status };
+      await start();
+      chunk(ramp(2000));
+      const stopped = provider.stop();
+      await vi.advanceTimersByTimeAsync(0);
+      provider.clearRecordedAudio();
+      chunk(ramp(400));
+      expect(provider.getRecordedAudio()).toBeUndefined();
+      expect(provider.getRecordedAudioDuration()).toBe(0);
+      await vi.advanceTimersByTimeAsync(500);
+      await stopped;
+      expect(frames).toHaveLength(framesOut);
+      expect(provider.getRecordedAudio()).toBeUndefined();
+    },
+  );
 });
 
 describe('NativeAudioCaptureProvider: which capture a message belongs to', () => {
@@ -593,18 +614,45 @@ describe('NativeAudioCaptureProvider: watchdogs and failures', () => {
 });
 
 describe('NativeAudioCaptureProvider: stop', () => {
-  it('with an aligned last frame still settles after the tail window, with the late audio', async () => {
+  it('whose tail the bridge flushed settles without the clock moving; late chunks still pass as they came', async () => {
     const { start, chunk, frames, provider } = setUp();
     await start();
-    chunk(ramp(1600));
-    let settled = false;
-    const stopped = provider.stop().then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(50);
-    expect(settled).toBe(false);
-    expect(chunk(ramp(1600))).toBe(true);
-    await vi.advanceTimersByTimeAsync(LATE_CHUNK_WINDOW_MS);
-    await stopped;
+    chunk(ramp(1000));
+    const before = Date.now();
+    // The clock is the test's: a stop that waited for a timer would never settle here.
+    await provider.stop();
+    expect(Date.now()).toBe(before);
+    expect(frames).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(LATE_CHUNK_WINDOW_MS - 1);
+    expect(chunk(ramp(300, 5000))).toBe(true);
     expect(frames).toHaveLength(2);
+    expect(frames[1]).toEqual(ramp(300, 5000));
+    expect(provider.getRecordedAudio()?.length).toBe(1900);
+    expect(provider.getRecordedAudioDuration()).toBe(1300 / 16000);
+    await vi.advanceTimersByTimeAsync(1);
+    chunk(ramp(300));
+    expect(frames).toHaveLength(2);
+  });
+
+  it.each<[string, (channel: FakeNativeChannel) => void]>([
+    ['an incomplete tail', (channel) => channel.lastStop.answer.resolve({ status: 'incomplete' })],
+    ['a failed answer', (channel) => channel.lastStop.answer.reject(new Error('core gone'))],
+  ])('with %s waits for the late chunks, never beyond the window', async (_name, answer) => {
+    const { start, frames, provider, channel } = setUp();
+    channel.autoAnswer = undefined;
+    await start();
+    let settled = false;
+    const stopped = provider.stop().then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    answer(channel);
+    await vi.advanceTimersByTimeAsync(LATE_CHUNK_WINDOW_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await stopped;
+    expect(settled).toBe(true);
+    expect(frames).toHaveLength(0);
   });
 
   it('dispose stops a running capture and closes the analysis context', async () => {

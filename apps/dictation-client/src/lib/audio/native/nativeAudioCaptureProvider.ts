@@ -7,11 +7,12 @@
  * Captures are told apart by id on Windows, where a new capture supersedes a running one at once;
  * on macOS the bridge sends no ids and a new capture waits for the previous one to stop.
  *
- * After a stop, chunks that the bridge still had in flight are accepted for a short tail window
- * and framed like all others; the last incomplete frame is completed with zeros only when that
- * window closes, so a stop leaves neither a silent gap nor an odd-sized frame. The stop settles
- * only when that window has closed, since the caller asks the service to finish right after and
- * a frame sent later would be lost.
+ * A stop whose answer says the bridge flushed its tail settles at once: the last incomplete frame
+ * is completed with zeros and goes out, and a chunk that still comes within the late-chunk window
+ * is passed on as it came. When the tail is incomplete (or the answer failed), chunks may still
+ * be on their way: they are framed with the rest for up to that window, the last frame is
+ * completed only when it closes, and the stop settles then, since the caller asks the service to
+ * finish right after and a frame sent later would be lost.
  */
 import type {
   AudioCaptureProvider,
@@ -135,7 +136,10 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
 
   private activationWatchdog: ReturnType<typeof setTimeout> | undefined;
   private stallWatchdog: ReturnType<typeof setTimeout> | undefined;
+  /** Open while a stop with an incomplete tail waits for its late chunks, framing them. */
   private tailWindow: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the stopped capture's chunks are still taken inside the late-chunk window. */
+  private takesLateChunks = false;
   /** A start waits for the previous capture to stop; that stop must not wait for its tail. */
   private startPending = false;
   /** Settles when the current tail window closes (or right away when none is open). */
@@ -208,6 +212,7 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
     this.isRecording = true;
     this.stoppedAt = undefined;
     this.stoppedCaptureId = undefined;
+    this.takesLateChunks = false;
     this.onAudioData = onAudioData;
     this.onError = onError;
     this.startOptions = options;
@@ -308,7 +313,10 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
     this.audioChunks = [];
     this.recordedSamples = 0;
     // A tail not yet delivered belongs to the recording just dropped.
-    if (!this.isRecording) this.closeTailWindow(false);
+    if (!this.isRecording) {
+      this.closeTailWindow(false);
+      this.takesLateChunks = false;
+    }
   }
 
   getProviderInfo(): AudioProviderInfo {
@@ -336,13 +344,8 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
     const sampleRate = chunk.sampleRate ?? NATIVE_SAMPLE_RATE;
 
     if (!this.isRecording) {
-      if (this.isTailWindowOpen()) {
-        this.sampleRate = sampleRate;
-        this.recordedSamples += samples.length;
-        this.frames.feed(samples, sampleRate, this.emitFrame);
-      } else {
-        this.dropChunk();
-      }
+      if (this.isWithinLateChunkWindow()) this.takeLateChunk(samples, sampleRate);
+      else this.dropChunk();
       return true;
     }
 
@@ -448,23 +451,45 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
   private async runStop(run: CaptureRun): Promise<void> {
     let failed = false;
     let failure: unknown;
+    let tailComplete = false;
     try {
       // Chunks the bridge flushes before it answers arrive while still recording.
       const answer = await this.channel.stopAudioRecordingAndWait(this.wireCaptureId(run));
       if (answer?.status === 'incomplete') {
         this.logger.warn(`${LOG_PREFIX} Native audio tail was incomplete: ${answer.reason}`);
       }
+      tailComplete = answer?.status === 'flushed';
     } catch (error) {
       failed = true;
       failure = error;
     }
     if (this.activeRun === run) {
       this.finishRun(run);
-      // Chunks still in flight may come in the tail window: the stop settles after it, whether or
-      // not the last frame was complete, so that they go out before the caller ends the stream.
-      if (!this.startPending) await this.tailWindowClosed;
+      if (tailComplete || this.startPending) {
+        this.frames.flushWithZeros(this.sampleRate, this.emitFrame);
+      } else {
+        // Chunks may still be in flight: the stop settles when the window closes, so that they
+        // go out before the caller ends the stream.
+        this.openTailWindow();
+        await this.tailWindowClosed;
+      }
     }
     if (failed) throw failure;
+  }
+
+  /**
+   * A chunk of the stopped capture: framed with the rest while an incomplete tail is awaited,
+   * otherwise (the last frame is out) kept and passed on as it came.
+   */
+  private takeLateChunk(samples: Float32Array, sampleRate: number): void {
+    this.sampleRate = sampleRate;
+    this.recordedSamples += samples.length;
+    if (this.tailWindow !== undefined) {
+      this.frames.feed(samples, sampleRate, this.emitFrame);
+      return;
+    }
+    this.audioChunks.push(samples);
+    this.onAudioData?.(samples);
   }
 
   private finishRun(run: CaptureRun): void {
@@ -476,7 +501,7 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
     this.timingTracker = undefined;
     this.hasRecordedFirstChunk = false;
     this.stopAnalysis();
-    this.openTailWindow();
+    this.takesLateChunks = true;
   }
 
   private openTailWindow(): void {
@@ -485,9 +510,9 @@ export class NativeAudioCaptureProvider implements AudioCaptureProvider {
     this.tailWindow = setTimeout(() => this.closeTailWindow(true), LATE_CHUNK_WINDOW_MS);
   }
 
-  private isTailWindowOpen(): boolean {
+  private isWithinLateChunkWindow(): boolean {
     return (
-      this.tailWindow !== undefined &&
+      this.takesLateChunks &&
       this.stoppedAt !== undefined &&
       this.now() - this.stoppedAt < LATE_CHUNK_WINDOW_MS
     );
