@@ -1,6 +1,7 @@
 /**
  * A window's renderer that crashes under the whole app: the bar's page is loaded again, takes
- * over dictation again, and the next dictation is pasted; the management window's page comes back
+ * over dictation again, and the next dictation is pasted; a dictation under way when it crashed is
+ * named as lost on the bar that comes back; the management window's page comes back
  * too. The crash is a real one of the page's renderer process (DevTools' Page.crash). A browser
  * process that dies ends the run, and the terminal says why.
  */
@@ -62,6 +63,19 @@ describe('a window renderer that crashes', () => {
       timeoutMs: 30_000,
     });
   }, 120_000);
+
+  it('during a dictation: the bar that comes back says the dictation was lost', async () => {
+    service.control.reset();
+    const control = run!.control!;
+    await control.pushToTalkDown();
+    await service.control.waitForDictationSession({ nth: 0, until: 'ready', minFrames: 5 });
+    const before = await run!.logLineCount();
+    await crashRenderer(await floatingPage(browser!));
+    await run!.waitForLog(/dictation\.owner_lost_during_session/, 20_000, before);
+    await control.pushToTalkUp();
+    await run!.waitForLog(/runtime\.owner_ready.*owner_kind=default/, 30_000, before);
+    await run!.waitForNotice('Dictation lost');
+  }, 90_000);
 
   it('brings the management window back with its page', async () => {
     const management = await windowPage(browser!, 'management');

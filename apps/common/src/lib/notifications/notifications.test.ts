@@ -11,9 +11,9 @@ import type { NotificationTrackingMap } from './index';
 const neverShown = { lastShown: 0, numShown: 0, muted: false };
 
 describe('NotificationType', () => {
-  it('has 60 distinct kinds', () => {
-    expect(NOTIFICATION_TYPES).toHaveLength(60);
-    expect(new Set(NOTIFICATION_TYPES).size).toBe(60);
+  it('has 62 distinct kinds', () => {
+    expect(NOTIFICATION_TYPES).toHaveLength(62);
+    expect(new Set(NOTIFICATION_TYPES).size).toBe(62);
   });
 
   it('gives every kind its member name as value, inner capitals included', () => {
