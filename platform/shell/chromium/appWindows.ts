@@ -14,7 +14,14 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 const ANCHOR_URL = 'data:text/html,<title>Velto</title>';
 
 export function appWindowArgs(appName: string): string[] {
-  return [`--app=${ANCHOR_URL}`, `--class=${appName}`];
+  // The anchor is never to be seen: it opens as small as the browser allows and far off every
+  // screen, rather than as a large blank window until the shell takes it off the desktop.
+  return [
+    `--app=${ANCHOR_URL}`,
+    `--class=${appName}`,
+    '--window-size=1,1',
+    '--window-position=-32000,-32000',
+  ];
 }
 
 /**
@@ -152,16 +159,23 @@ export function pageOpenedBy(
  * Run in every window page of a headed run: a `window.open` the page makes asks for an application
  * popup, as the shell's own windows are. Without the "popup" feature the browser would open the
  * page as a tab of an ordinary browser window, with its tab strip, address bar and minimum size,
- * whatever the core then made of the window.
+ * whatever the core then made of the window. A popup asked for no size opens small and out of
+ * sight until the core places it.
  */
 export function appPopupScript(): string {
   return `(() => {
   const open = window.open;
   if (typeof open !== 'function') return;
   window.open = function (url, target, features) {
-    const asked = features === undefined ? '' : String(features);
+    let asked = features === undefined ? '' : String(features);
     const popup = /(^|[\\s,])popup(\\s*=\\s*(1|yes|true))?\\s*(,|$)/i.test(asked);
-    return open.call(this, url, target, popup ? asked : asked ? asked + ',popup' : 'popup');
+    if (!popup) asked = asked ? asked + ',popup' : 'popup';
+    // Asked for no size, the browser opens a large blank window until the core places it: it
+    // opens small and out of sight instead, as the shell's own windows do.
+    if (!/(^|[\\s,])(width|height)\\s*=/i.test(asked)) {
+      asked += ',width=100,height=100,left=' + screen.availWidth + ',top=' + screen.availHeight;
+    }
+    return open.call(this, url, target, asked);
   };
 })();`;
 }

@@ -754,6 +754,9 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     const xWindow = desktop ? await desktop.windowOfBlankPage(page) : undefined;
     if (desktop && xWindow !== undefined) {
       await desktop.hideDecorations(xWindow).catch(() => undefined);
+      // The app's window, and a menu: no taskbar or pager lists it while it is open.
+      await desktop.nameAsApp(xWindow, this.app.name).catch(() => undefined);
+      await desktop.keepOffTaskbar(xWindow, 'popup_menu').catch(() => undefined);
       // A popup never takes the keyboard focus from the front application: what it needs of the
       // keyboard comes through the grab an open menu holds.
       await desktop.refuseFocus(xWindow).catch(() => undefined);
@@ -764,6 +767,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     await this.setPageBounds(page, bounds);
     return {
       page,
+      title: this.app.name,
       bounds: () => bounds,
       fitContent: async (corner, rightEdge) => {
         const size = await page.evaluate(() => {
