@@ -86,6 +86,14 @@ const STATES: Array<{
   },
   { name: 'key-not-heard', actions: [], query: { keyHeard: 'false' } },
   {
+    name: 'still-finishing',
+    actions: [{ type: 'desktop/setNotification', payload: 'StillFinishingDictation' }],
+  },
+  {
+    name: 'dictation-lost',
+    actions: [{ type: 'desktop/setNotification', payload: 'DictationLost' }],
+  },
+  {
     name: 'pasted',
     actions: [
       { type: 'desktop/setTargetApp', payload: 'Notes' },

@@ -61,7 +61,7 @@ export function createBridgeApp(
     xdo,
     log.scoped('Context'),
     undefined,
-    clipboard ? () => clipboard.readText('primary') : null,
+    clipboard ? (front) => clipboard.readTextHeldBy(front, 'primary') : null,
   );
   const pastes = new PasteRunner({
     context,

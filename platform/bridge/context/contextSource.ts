@@ -15,7 +15,8 @@ import {
  * one text of it the bridge can read), and the field stays unknown. The field's frame is then the
  * focused window's frame, the caret unknown; a field set through the control socket may give both.
  * At a dictation's start the text the user selected is read from X's PRIMARY selection (the one
- * text of a field X hands to anyone), so that a dictation over a selection edits it.
+ * text of a field X hands to anyone) when the front application holds it, so that a dictation over
+ * a selection edits it.
  */
 
 export interface FrontApplication {
@@ -68,8 +69,12 @@ const EMPTY_FIELD: FocusedField = {
 
 const NO_APPLICATION: FrontApplication = { name: '', bundleId: null, runtimeId: null, pid: null };
 
-/** Reads the text of X's PRIMARY selection; null when nothing is selected. */
-export type PrimarySelectionReader = () => Promise<string | null>;
+/**
+ * Reads the text of X's PRIMARY selection when the application of the front window (an X window
+ * id) holds it; null when nothing is selected there. A selection left in another application is
+ * not the front field's.
+ */
+export type PrimarySelectionReader = (frontWindow: string) => Promise<string | null>;
 
 /** What an edit dictation will replace: the field and selection when the dictation began. */
 interface CapturedSelection {
@@ -107,6 +112,8 @@ export class ContextSource {
   private capturedFromPrimary = false;
   /** The PRIMARY text a dictation already took: it stays there after the edit replaced it. */
   private takenPrimary: string | null = null;
+  /** The front window when the selection was captured; its application's PRIMARY is read again. */
+  private capturedWindow: string | null = null;
 
   private readonly windows: XWindowReader | null;
 
@@ -134,6 +141,12 @@ export class ContextSource {
   }
 
   async snapshot(options: { axTexts?: boolean } = {}): Promise<ContextPayload> {
+    return (await this.snapshotOfFront(options)).payload;
+  }
+
+  private async snapshotOfFront(
+    options: { axTexts?: boolean } = {},
+  ): Promise<{ payload: ContextPayload; windowId: string | null }> {
     const { application, windowId } = await this.front();
     const field = this.field ?? { ...EMPTY_FIELD, canPaste: application.name !== '' };
     const frame =
@@ -157,13 +170,14 @@ export class ContextSource {
       const title = application.windowTitle?.trim();
       payload.axTexts = this.field || !title ? [...field.axTexts] : [title];
     }
-    return payload;
+    return { payload, windowId };
   }
 
   /** The context at the start of a dictation; its selection is what an edit paste replaces. */
   async captureSelection(): Promise<ContextPayload> {
-    const context = await this.snapshot();
-    const selected = await this.freshPrimarySelection(context);
+    const { payload: context, windowId } = await this.snapshotOfFront();
+    this.capturedWindow = windowId;
+    const selected = await this.freshPrimarySelection(context, windowId);
     this.capturedFromPrimary = selected !== null;
     if (selected !== null) {
       this.takenPrimary = selected;
@@ -179,7 +193,7 @@ export class ContextSource {
     if (!captured) return false;
     const context = await this.snapshot();
     if (this.capturedFromPrimary) {
-      Object.assign(context, withSelection((await this.readPrimary()) ?? ''));
+      Object.assign(context, withSelection((await this.readPrimary(this.capturedWindow)) ?? ''));
     }
     const now = selectionOf(context);
     return (Object.keys(captured) as (keyof CapturedSelection)[]).some(
@@ -191,17 +205,21 @@ export class ContextSource {
    * The selected text of the front field from PRIMARY, when the field is not set otherwise, an
    * application that takes a paste is in front, and the text is not one a dictation already took.
    */
-  private async freshPrimarySelection(context: ContextPayload): Promise<string | null> {
+  private async freshPrimarySelection(
+    context: ContextPayload,
+    windowId: string | null,
+  ): Promise<string | null> {
     if (this.field || !context.canPaste) return null;
-    const selected = await this.readPrimary();
+    const selected = await this.readPrimary(windowId);
     if (!selected || selected.trim() === '' || selected === this.takenPrimary) return null;
     return selected;
   }
 
-  private async readPrimary(): Promise<string | null> {
-    if (!this.primarySelection) return null;
+  /** PRIMARY's text when the front window's application holds it; a front set by hand has none. */
+  private async readPrimary(windowId: string | null): Promise<string | null> {
+    if (!this.primarySelection || windowId === null) return null;
     try {
-      return await this.primarySelection();
+      return await this.primarySelection(windowId);
     } catch (error) {
       this.log.event('debug', 'context.selection_unknown', { error: String(error) });
       return null;

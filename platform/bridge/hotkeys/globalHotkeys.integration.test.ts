@@ -33,6 +33,7 @@ const X = {
   F8: 74,
   ControlRight: 105,
   AltRight: 108,
+  Fn: 151,
   F13: 191,
 } as const;
 type Key = keyof typeof X;
@@ -179,6 +180,69 @@ describe('global hotkeys on an X display', () => {
       await rm(folder, { recursive: true, force: true });
     }
   });
+
+  it.each<[string, string[], string]>([
+    ['Fn+Space', ['Fn'], '+Fn'],
+    ['a combination with modifiers and Space', ['ControlLeft+AltLeft'], '+ControlLeft +AltLeft'],
+  ])(
+    'keeps the Space of %s that locks a dictation from the window in front',
+    async (_name, shortcuts, hold) => {
+      const folder = await mkdtemp(path.join(os.tmpdir(), 'velto-lock-keys-'));
+      const typed = path.join(folder, 'typed');
+      const onDisplay = { ...process.env, DISPLAY: display.display };
+      const locks = shortcuts.map((keys) => `${keys}+Space`);
+      core.send({
+        type: MessageType.BRIDGE_CONFIG_CHANGE,
+        payload: { ...CONFIG, shortcuts, lockShortcuts: locks },
+      });
+      await settled();
+      // A terminal in front that writes down each byte its keys make, as they come.
+      const terminal = spawn(
+        'xterm',
+        ['-title', 'lock-keys', '-e', 'sh', '-c', `stty raw -echo; exec dd bs=1 of=${typed}`],
+        { env: onDisplay, stdio: 'ignore' },
+      );
+      const release = hold
+        .split(' ')
+        .reverse()
+        .map((step) => `-${step.slice(1)}`)
+        .join(' ');
+      try {
+        let window = '';
+        await expect
+          .poll(
+            async () =>
+              (window = await run('xdotool', ['search', '--onlyvisible', '--name', 'lock-keys'], {
+                env: onDisplay,
+              })
+                .then(({ stdout }) => stdout.trim().split('\n')[0] ?? '')
+                .catch(() => '')),
+            { timeout: 20_000 },
+          )
+          .not.toBe('');
+        await run('xdotool', ['windowfocus', '--sync', window], { env: onDisplay });
+        await keys(hold);
+        expect((await nextHotkeyMessage()).type).toBe(MessageType.PUSH_TO_TALK_START);
+        await keys('+Space -Space');
+        expect((await nextHotkeyMessage()).type).toBe(MessageType.PUSH_TO_TALK_LOCK);
+        await keys(release);
+        // Once the keys are up, Space is the terminal's again.
+        await keys('+KeyA -KeyA +Space -Space');
+        await expect
+          .poll(() => readFile(typed, 'utf8').catch(() => ''), { timeout: 10_000 })
+          .toBe('a ');
+      } finally {
+        terminal.kill();
+        await rm(folder, { recursive: true, force: true });
+        // The locked dictation ends, as the cancel key ends it; the tests that follow start
+        // with none, and the messages it sent are not theirs.
+        await keys('+Escape -Escape');
+        await nextHotkeyMessage(5000).catch(() => null);
+        core.send({ type: MessageType.BRIDGE_CONFIG_CHANGE, payload: CONFIG });
+        await settled();
+      }
+    },
+  );
 
   it('reports keys to a shortcut recorder instead of dictating', async () => {
     await recording(true);

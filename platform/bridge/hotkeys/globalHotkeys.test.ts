@@ -122,6 +122,30 @@ async function playTimedSteps(
 }
 
 describe('GlobalHotkeys', () => {
+  it('takes the lock key from the window in front only while the dictation keys are held', async () => {
+    const { play, grabbed } = setUp({
+      ...CONFIG,
+      shortcuts: ['AltRight', 'Fn'],
+      lockShortcuts: ['AltRight+Space', 'Fn+Space'],
+    });
+    const space = (list: readonly KeyGrab[] | undefined) => [
+      ...new Set(
+        (list ?? []).filter((grab) => grab.keycode === 65).map((grab) => grab.modifiers & ~18),
+      ),
+    ];
+    const before = grabbed.length;
+    // Right Alt carries the Alt modifier to the Space press; Fn is no X modifier.
+    await play('+AltRight');
+    expect(space(grabbed.at(-1))).toEqual([8]);
+    await play('+Space -Space -AltRight');
+    expect(space(grabbed.at(-1))).toEqual([]);
+    await play('+Fn');
+    expect(space(grabbed.at(-1))).toEqual([0]);
+    await play('-Fn');
+    expect(space(grabbed.at(-1))).toEqual([]);
+    expect(grabbed.length).toBe(before + 4);
+  });
+
   it('keeps the configured command shortcuts from the window in front, each time they change', () => {
     const { hotkeys, grabbed } = setUp();
     // Paste last (Super+Control+V), record meeting (Alt+M), send (Control+Enter); F8 alone and

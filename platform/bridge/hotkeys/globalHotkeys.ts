@@ -9,7 +9,12 @@ import { chordMatches, shortcutKeyMatches } from './keyNames';
 import type { PushToTalkKeys } from './pushToTalkKeys';
 import { shortcutBindingsFromConfig } from './shortcutBindings';
 import type { HotkeyAction, ShortcutBinding } from './shortcutBindings';
-import { commandShortcutGrabs, type ShortcutGrabs } from './xShortcutGrabs';
+import {
+  commandShortcutGrabs,
+  lockKeyGrabs,
+  type KeyGrab,
+  type ShortcutGrabs,
+} from './xShortcutGrabs';
 
 /**
  * Turns the keyboard's presses and releases into the core's hotkey messages. A shortcut fires on
@@ -44,6 +49,7 @@ interface Recording {
 
 export class GlobalHotkeys {
   private bindings: ShortcutBinding[] = [];
+  private commandGrabs: KeyGrab[] = [];
   /** Keys held now, in the order they were pressed. */
   private readonly held: string[] = [];
   /** The activation keys whose press started the dictation that runs while they are held. */
@@ -81,7 +87,8 @@ export class GlobalHotkeys {
   /** Takes the shortcuts of a "bootstrap" or "bridge_config_change" configuration. */
   configure(config: unknown): void {
     this.bindings = shortcutBindingsFromConfig(config);
-    this.deps.grabs.set(commandShortcutGrabs(this.bindings));
+    this.commandGrabs = commandShortcutGrabs(this.bindings);
+    this.deps.grabs.set(this.grabsNow());
     this.deps.log.event('info', 'hotkeys.configured', { shortcuts: this.bindings.length });
   }
 
@@ -144,6 +151,19 @@ export class GlobalHotkeys {
     );
   }
 
+  /** The command shortcuts, and while dictation keys are held the key that locks them. */
+  private grabsNow(): KeyGrab[] {
+    const activation = this.activation;
+    if (!activation) return this.commandGrabs;
+    return [...this.commandGrabs, ...lockKeyGrabs(this.bindings, activation)];
+  }
+
+  private setActivation(keys: readonly string[] | null): void {
+    const had = this.activation !== null;
+    this.activation = keys;
+    if (had || keys) this.deps.grabs.set(this.grabsNow());
+  }
+
   private enqueue(task: () => Promise<void>): Promise<void> {
     this.queue = this.queue.then(task).catch((error: unknown) => {
       this.deps.log.event('error', 'Failed to handle a hotkey:', { error: String(error) });
@@ -188,7 +208,7 @@ export class GlobalHotkeys {
     this.held.splice(index, 1);
     const activation = this.activation;
     if (activation?.some((key) => shortcutKeyMatches(key, name))) {
-      this.activation = null;
+      this.setActivation(null);
       this.deps.log.event('debug', 'hotkeys.shortcut_released', {
         action: ShortcutAction.Activate,
       });
@@ -212,7 +232,7 @@ export class GlobalHotkeys {
     const action: HotkeyAction = binding.action;
     switch (action) {
       case ShortcutAction.Activate:
-        this.activation = binding.keys;
+        this.setActivation(binding.keys);
         if ((await this.gesture.press(at)) === 'lock') {
           this.deps.log.event('debug', 'hotkeys.double_tap_locked');
         }
@@ -222,7 +242,7 @@ export class GlobalHotkeys {
         return;
       case ShortcutAction.Cancel:
         // The cancel key (Escape by default) is an ordinary key outside a dictation.
-        this.activation = null;
+        this.setActivation(null);
         await keys.request('cancel');
         return;
       case ShortcutAction.PasteLastTranscript:

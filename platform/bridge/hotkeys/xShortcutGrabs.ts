@@ -6,7 +6,8 @@
  * The bridge still sees the keys through the raw events it listens to, grabbed or not.
  *
  * Keys that are held (the dictation keys) and Escape stay with the window in front, as they are
- * keys of their own there too.
+ * keys of their own there too; the key that locks a held dictation is taken only while the
+ * dictation keys are held.
  */
 import { ShortcutAction } from '@velto/common';
 import * as x11 from 'x11';
@@ -67,6 +68,32 @@ export function commandShortcutGrabs(bindings: readonly ShortcutBinding[]): KeyG
     }
     const keycode = plain.length === 1 ? xKeycodeForKeyName(plain[0]!) : null;
     if (keycode === null || modifiers === 0) continue;
+    for (const lock of LOCK_VARIANTS) {
+      const grab = { keycode, modifiers: modifiers | lock };
+      grabs.set(`${grab.keycode}/${grab.modifiers}`, grab);
+    }
+  }
+  return [...grabs.values()];
+}
+
+/**
+ * While dictation keys are held, the other key of each lock combination that holds them (Space
+ * of Fn+Space): the press that locks a dictation is the app's, and would otherwise type into the
+ * window in front. The grab carries the modifiers among the held keys, as the press will.
+ */
+export function lockKeyGrabs(
+  bindings: readonly ShortcutBinding[],
+  activation: readonly string[],
+): KeyGrab[] {
+  const grabs = new Map<string, KeyGrab>();
+  for (const binding of bindings) {
+    if (binding.action !== ShortcutAction.Lock) continue;
+    if (!activation.every((key) => binding.keys.includes(key))) continue;
+    let modifiers = 0;
+    for (const key of binding.keys) modifiers |= modifierMask(key) ?? 0;
+    const others = binding.keys.filter((key) => !activation.includes(key));
+    const keycode = others.length === 1 ? xKeycodeForKeyName(others[0]!) : null;
+    if (keycode === null) continue;
     for (const lock of LOCK_VARIANTS) {
       const grab = { keycode, modifiers: modifiers | lock };
       grabs.set(`${grab.keycode}/${grab.modifiers}`, grab);

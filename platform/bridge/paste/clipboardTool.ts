@@ -26,6 +26,11 @@ export interface ClipboardTool {
   /** The selection's text now, or null when it holds none. */
   readText(selection?: XSelection): Promise<string | null>;
   /**
+   * The selection's text when a window of the X client that made `window` (an X window id) owns
+   * it; null when another application holds it, nobody does, or the owner cannot be told.
+   */
+  readTextHeldBy(window: string, selection?: XSelection): Promise<string | null>;
+  /**
    * Offers `text`, checks that the selection holds it, runs `pressPasteKeys`, and resolves once
    * the text was read (or the tool's settle time passed). Rejects with a `PasteFailure` when the
    * selection does not hold the text or no application asked for it in time.
@@ -75,7 +80,7 @@ export function findClipboardTool(env: NodeJS.ProcessEnv, log: Logger): Clipboar
   const xclip = findExecutable('xclip', env);
   if (xclip) return new XclipTool(xclip, env.DISPLAY, log);
   const xsel = findExecutable('xsel', env);
-  if (xsel) return new XselTool(xsel);
+  if (xsel) return new XselTool(xsel, env.DISPLAY, log);
   return null;
 }
 
@@ -199,6 +204,16 @@ class XclipTool implements ClipboardTool {
 
   readText(selection: XSelection = 'clipboard'): Promise<string | null> {
     return runTool(this.file, ['-o', '-selection', selection], 1000).catch(() => null);
+  }
+
+  async readTextHeldBy(
+    window: string,
+    selection: XSelection = 'clipboard',
+  ): Promise<string | null> {
+    if (!/^\d+$/.test(window)) return null;
+    const owner = await this.selectionOwner();
+    const held = await owner?.ownedByClientOf(selection, Number(window)).catch(() => false);
+    return held ? this.readText(selection) : null;
   }
 
   async offer(
@@ -345,7 +360,19 @@ class XclipTool implements ClipboardTool {
 
 class XselTool implements ClipboardTool {
   readonly name = 'xsel' as const;
-  constructor(private readonly file: string) {}
+  /** An X connection of the bridge's own, only to ask who owns a selection. */
+  private owner: Promise<SelectionOwner | null> | null = null;
+
+  constructor(
+    private readonly file: string,
+    private readonly display: string,
+    private readonly log: Logger,
+  ) {}
+
+  private selectionOwner(): Promise<SelectionOwner | null> {
+    this.owner ??= connectSelectionOwner(this.display, this.log).catch(() => null);
+    return this.owner;
+  }
 
   /** `xsel` reads text only. */
   async save(selection: XSelection = 'clipboard'): Promise<SavedSelection | null> {
@@ -359,10 +386,22 @@ class XselTool implements ClipboardTool {
     return this.restore(savedText(saved), selection);
   }
 
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    (await (this.owner ?? Promise.resolve(null)))?.close();
+  }
 
   readText(selection: XSelection = 'clipboard'): Promise<string | null> {
     return runTool(this.file, [xselFlag(selection), '--output'], 1000).catch(() => null);
+  }
+
+  async readTextHeldBy(
+    window: string,
+    selection: XSelection = 'clipboard',
+  ): Promise<string | null> {
+    if (!/^\d+$/.test(window)) return null;
+    const owner = await this.selectionOwner();
+    const held = await owner?.ownedByClientOf(selection, Number(window)).catch(() => false);
+    return held ? this.readText(selection) : null;
   }
 
   async offer(

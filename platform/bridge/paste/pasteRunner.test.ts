@@ -13,6 +13,7 @@ function loggingClipboard(calls: string[][], behaviour: ClipboardBehaviour): Cli
   return {
     name: 'xclip',
     readText: async (selection = 'clipboard') => (calls.push(['read', selection]), 'old content'),
+    readTextHeldBy: async () => null,
     offer: async (text, pressPasteKeys, selection = 'clipboard') => {
       calls.push(['offer', text, selection]);
       if (behaviour === 'stale clipboard') {

@@ -95,6 +95,8 @@ declare module 'x11' {
     client: XClient;
     screen: Array<{ root: number }>;
     max_request_length?: number;
+    /** The bits of a resource id that the client picks; the others name the client. */
+    resource_mask: number;
   }
   export function createClient(
     options: { display?: string },

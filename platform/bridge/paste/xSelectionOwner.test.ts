@@ -33,8 +33,14 @@ class IncrementalOwnerServer extends EventEmitter {
     return this.atoms[name];
   }
 
+  /** The window GetSelectionOwner names; 0 for none. */
+  selectionOwnerId = 0;
+
   AllocID() {
     return this.nextId++;
+  }
+  GetSelectionOwner(_selection: number, callback: (e: unknown, owner: number) => void) {
+    setImmediate(() => callback(undefined, this.selectionOwnerId));
   }
   CreateWindow() {}
   ChangeWindowAttributes() {}
@@ -102,7 +108,12 @@ let server: IncrementalOwnerServer;
 vi.mock('x11', () => ({
   createClient: (_options: unknown, callback: (error: unknown, display: unknown) => void) => {
     setImmediate(() =>
-      callback(undefined, { client: server, screen: [{ root: 1 }], max_request_length: 65_535 }),
+      callback(undefined, {
+        client: server,
+        screen: [{ root: 1 }],
+        max_request_length: 65_535,
+        resource_mask: 0x1f_ffff,
+      }),
     );
     return server;
   },
@@ -122,6 +133,25 @@ describe('reading a selection its owner gives in increments', () => {
       expect(answer?.data.equals(image)).toBe(true);
     } finally {
       owner.close();
+    }
+  });
+});
+
+describe('whether the front application holds a selection', () => {
+  // Xvfb's clients: ids 0x00200000… are the second client's, 0x00400000… the third's.
+  it.each<[string, number, number, boolean]>([
+    ['a window of the same client', 0x0040_0007, 0x0040_1234, true],
+    ['a window of another client', 0x0020_0007, 0x0040_1234, false],
+    ['nobody', 0, 0x0040_1234, false],
+  ])('%s owns it', async (_name, owner, front, held) => {
+    const { connectSelectionOwner } = await import('./xSelectionOwner');
+    server = new IncrementalOwnerServer(Buffer.alloc(0), 1);
+    server.selectionOwnerId = owner;
+    const selections = await connectSelectionOwner(':0', silent);
+    try {
+      expect(await selections.ownedByClientOf('primary', front)).toBe(held);
+    } finally {
+      selections.close();
     }
   });
 });

@@ -33,6 +33,11 @@ export interface SelectionOwner {
    * converts it to SAVE_TARGETS); resolves once the manager says it is done, or after `limitMs`.
    */
   handOverClipboard(limitMs: number): Promise<HandOver>;
+  /**
+   * Whether the selection's owner is a window of the X client that made `window`: a selection
+   * is taken for the front application only when that application holds it.
+   */
+  ownedByClientOf(selection: XSelection, window: number): Promise<boolean>;
   /** Resolves true once another application takes the selection from us, false after `limitMs`. */
   untilTaken(selection: XSelection, limitMs: number): Promise<boolean>;
   /**
@@ -137,6 +142,7 @@ class XSelectionOwner implements SelectionOwner {
   /** Keyed by requestor window and property. */
   private readonly transfers = new Map<string, Transfer>();
   private readonly maxPropertyBytes: number;
+  private readonly clientBits: number;
   private readonly servedCounts: Record<XSelection, Served> = {
     clipboard: { requests: 0, delivered: 0 },
     primary: { requests: 0, delivered: 0 },
@@ -167,6 +173,8 @@ class XSelectionOwner implements SelectionOwner {
       MAX_REQUEST_WORDS,
     );
     this.maxPropertyBytes = serverWords * 4 - PROPERTY_REQUEST_HEADER;
+    // Every client gets the same mask; what it leaves of a window's id names the client.
+    this.clientBits = ~display.resource_mask >>> 0;
     this.client.on('event', (event) => this.onEvent(event));
     // A failed request (a requestor window gone meanwhile) must not end the bridge: the answer
     // it was for is simply not given.
@@ -282,6 +290,13 @@ class XSelectionOwner implements SelectionOwner {
       };
       this.client.ConvertSelection(this.window, manager, saveTargets, property, CURRENT_TIME);
     });
+  }
+
+  async ownedByClientOf(selection: XSelection, window: number): Promise<boolean> {
+    if (this.closed) throw new Error('The X connection is closed');
+    const owner = await this.selectionOwner(await this.atom(selectionAtomName(selection)));
+    if (owner === 0 || window === 0) return false;
+    return (owner & this.clientBits) >>> 0 === (window & this.clientBits) >>> 0;
   }
 
   async untilTaken(selection: XSelection, limitMs: number): Promise<boolean> {

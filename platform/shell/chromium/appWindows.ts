@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 /**
  * Windows that look like an application's own, not a browser's. Chromium started with `--app`
@@ -14,7 +14,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 const ANCHOR_URL = 'data:text/html,<title>Velto</title>';
 
 export function appWindowArgs(appName: string): string[] {
-  return [`--app=${ANCHOR_URL}`, `--class=${appName}`];
+  // The anchor is never to be seen: it opens as small as the browser allows and far off every
+  // screen, rather than as a large blank window until the shell takes it off the desktop.
+  return [
+    `--app=${ANCHOR_URL}`,
+    `--class=${appName}`,
+    '--window-size=1,1',
+    '--window-position=-32000,-32000',
+  ];
 }
 
 /**
@@ -31,21 +38,47 @@ const PAGE_LIMIT_MS = 30_000;
  * A new application popup from the anchor page. "noopener" keeps the new page out of the
  * anchor's reach; the browser puts the window on screen, so it opens small in a corner until the
  * window it belongs to places it. The one-off window name tells the popup from any other new page,
- * and is cleared once it has.
+ * and is cleared once it has. The anchor is reached through its own DevTools session, which (unlike
+ * its page handle) still serves once the anchor was loaded again after a crash.
  */
-export async function openAppWindow(context: BrowserContext, anchor: Page): Promise<Page> {
+export async function openAppWindow(context: BrowserContext, anchor: CDPSession): Promise<Page> {
   const name = `velto-page-${randomBytes(8).toString('hex')}`;
   const page = await pageOpenedBy(context, async () => {
-    const opened = await anchor.evaluate((target) => {
-      const features = `popup,noopener,width=100,height=100,left=${screen.availWidth},top=${screen.availHeight}`;
-      window.open('about:blank', target, features);
-      return true;
-    }, name);
-    if (!opened) throw new Error('The browser did not open a window.');
+    const features = 'popup,noopener,width=100,height=100';
+    const { result, exceptionDetails } = await anchor.send('Runtime.evaluate', {
+      expression: `(window.open('about:blank', ${JSON.stringify(name)}, '${features},left=' + screen.availWidth + ',top=' + screen.availHeight), true)`,
+      returnByValue: true,
+    });
+    if (exceptionDetails || result.value !== true) {
+      throw new Error('The browser did not open a window.');
+    }
     return async (candidate) => (await candidate.evaluate(() => window.name)) === name;
   });
   await page.evaluate(() => (window.name = '')).catch(() => undefined);
   return page;
+}
+
+/** How long the anchor may take to draw its page again: as long as any other wait on the browser. */
+const ANCHOR_LOAD_LIMIT_MS = 30_000;
+
+/**
+ * Loads the anchor's page again through its DevTools session (a crashed renderer is replaced by a
+ * new one), and resolves once the page has loaded.
+ */
+export async function reloadAnchor(anchor: CDPSession): Promise<void> {
+  await anchor.send('Page.navigate', { url: ANCHOR_URL });
+  const until = Date.now() + ANCHOR_LOAD_LIMIT_MS;
+  for (;;) {
+    const state = await anchor
+      .send('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true })
+      .then(
+        ({ result }) => result.value as unknown,
+        () => undefined,
+      );
+    if (state === 'complete') return;
+    if (Date.now() > until) throw new Error('The start page did not load again in time.');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** The DevTools target of a page: what `Target.createTarget` answers with. */
@@ -126,16 +159,23 @@ export function pageOpenedBy(
  * Run in every window page of a headed run: a `window.open` the page makes asks for an application
  * popup, as the shell's own windows are. Without the "popup" feature the browser would open the
  * page as a tab of an ordinary browser window, with its tab strip, address bar and minimum size,
- * whatever the core then made of the window.
+ * whatever the core then made of the window. A popup asked for no size opens small and out of
+ * sight until the core places it.
  */
 export function appPopupScript(): string {
   return `(() => {
   const open = window.open;
   if (typeof open !== 'function') return;
   window.open = function (url, target, features) {
-    const asked = features === undefined ? '' : String(features);
+    let asked = features === undefined ? '' : String(features);
     const popup = /(^|[\\s,])popup(\\s*=\\s*(1|yes|true))?\\s*(,|$)/i.test(asked);
-    return open.call(this, url, target, popup ? asked : asked ? asked + ',popup' : 'popup');
+    if (!popup) asked = asked ? asked + ',popup' : 'popup';
+    // Asked for no size, the browser opens a large blank window until the core places it: it
+    // opens small and out of sight instead, as the shell's own windows do.
+    if (!/(^|[\\s,])(width|height)\\s*=/i.test(asked)) {
+      asked += ',width=100,height=100,left=' + screen.availWidth + ',top=' + screen.availHeight;
+    }
+    return open.call(this, url, target, asked);
   };
 })();`;
 }

@@ -35,7 +35,7 @@ import { chromiumMenuPresenter, type PopupFace } from './menuFace';
 import { chromiumOpenDialogPresenter } from './openDialogFace';
 import { chromiumMessageBoxPresenter } from './messageBoxFace';
 import { XFocusKeeper } from './xFocusKeeper';
-import { appWindowArgs, openAppWindow, pageOpenedBy, targetIdOf } from './appWindows';
+import { appWindowArgs, openAppWindow, pageOpenedBy, reloadAnchor, targetIdOf } from './appWindows';
 import { drawnRegionSchema } from './drawnRegion';
 import { windowIconCardinals } from './x11/windowIcon';
 import { XDesktop, type ActiveWindow, type WindowIdentity } from './x11/xDesktop';
@@ -441,6 +441,10 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     for (const page of others) await page.close().catch(() => undefined);
     if (first && (this.options.separateWindows ?? this.headed)) {
       this.anchor = { page: first, session: await context.newCDPSession(first) };
+      // The page handle tells of the first crash only; the session tells of every one.
+      const anchorSession = this.anchor.session;
+      await anchorSession.send('Inspector.enable').catch(() => undefined);
+      anchorSession.on('Inspector.targetCrashed', () => this.reloadAnchor(anchorSession));
       const { windowId } = await this.anchor.session.send('Browser.getWindowForTarget');
       // Out of sight on every desktop, also where no window manager could minimize it.
       await this.anchor.session
@@ -806,6 +810,9 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     const xWindow = desktop ? await desktop.windowOfBlankPage(page) : undefined;
     if (desktop && xWindow !== undefined) {
       await desktop.hideDecorations(xWindow).catch(() => undefined);
+      // The app's window, and a menu: no taskbar or pager lists it while it is open.
+      await desktop.nameAsApp(xWindow, this.app.name).catch(() => undefined);
+      await desktop.keepOffTaskbar(xWindow, 'popup_menu').catch(() => undefined);
       // A popup never takes the keyboard focus from the front application: what it needs of the
       // keyboard comes through the grab an open menu holds.
       await desktop.refuseFocus(xWindow).catch(() => undefined);
@@ -816,6 +823,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     await this.setPageBounds(page, bounds);
     return {
       page,
+      title: this.app.name,
       bounds: () => bounds,
       fitContent: async (corner, rightEdge) => {
         const size = await page.evaluate(() => {
@@ -885,7 +893,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       if (this.appWindows) {
         // A popup takes the keyboard focus when it opens; it goes back where it was.
         await this.focusKeeper?.remember();
-        const page = await openAppWindow(this.browserContext, anchor.page);
+        const page = await openAppWindow(this.browserContext, anchor.session);
         await this.untilManaged(page);
         await this.focusKeeper?.restore();
         return page;
@@ -903,6 +911,23 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
     });
     this.pageCreation = created.catch(() => undefined);
     return created;
+  }
+
+  /**
+   * Every window is opened from the anchor, so a crashed anchor would leave no window able to come
+   * back: it is loaded again before the next window is opened from it.
+   */
+  private reloadAnchor(session: CDPSession): void {
+    const { log } = this.parts;
+    log.warn('shell.anchor.render_process_gone', {});
+    const reloaded = this.pageCreation.then(async () => {
+      if (this.disposing) return;
+      await reloadAnchor(session);
+      log.info('shell.anchor.reloaded', {});
+    });
+    this.pageCreation = reloaded.catch((error: unknown) => {
+      log.error('shell.anchor.reload_failed', { reason: (error as Error).message });
+    });
   }
 
   /** Until the window manager has taken in the X window of a new page (see `untilManaged`). */

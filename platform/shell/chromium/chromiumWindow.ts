@@ -450,6 +450,14 @@ export class ChromiumWindow extends BaseShellWindow {
       await page.addInitScript((name) => {
         addEventListener('DOMContentLoaded', () => (document.title = name), { once: true });
       }, title);
+      // An adopted popup loads no page: a document its opener left untitled gets the window's.
+      if (adopted) {
+        await page
+          .evaluate((name) => {
+            if (!document.title) document.title = name;
+          }, title)
+          .catch(() => undefined);
+      }
     }
     const desktop = this.env.desktop;
     if (!desktop) return;
@@ -460,7 +468,7 @@ export class ChromiumWindow extends BaseShellWindow {
       this.env.log.warn('shell.window.native_unknown', { window_id: this.id });
       return;
     }
-    await desktop.nameAsApp(xWindow).catch((error: unknown) => {
+    await desktop.nameAsApp(xWindow, adopted ? title : undefined).catch((error: unknown) => {
       this.env.log.warn('shell.window.identity_failed', {
         window_id: this.id,
         error: String(error),

@@ -16,6 +16,8 @@ const MENU_EVENT_BINDING = 'veltoMenuEvent';
  */
 export interface PopupFace {
   readonly page: Page;
+  /** What the popup's window is called on the desktop: the app's name. */
+  readonly title: string;
   /** Where the popup is on the screen now. */
   bounds(): Rectangle;
   /**
@@ -80,10 +82,14 @@ function itemsHtml(items: readonly MenuSnapshotItem[], path: readonly number[]):
 }
 
 /** One level of the menu as a small page, as wide and as tall as its entries. */
-export function menuHtml(items: readonly MenuSnapshotItem[], path: readonly number[] = []): string {
+export function menuHtml(
+  items: readonly MenuSnapshotItem[],
+  path: readonly number[] = [],
+  title = '',
+): string {
   const report = `window.${MENU_EVENT_BINDING}`;
   return `<!doctype html><html ${MENU_FACE_ATTRIBUTE}="">
-<head><meta charset="utf-8"><title></title>
+<head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
 <style>
   html, body { width: max-content; height: max-content; }
   body { font: 13px system-ui, sans-serif; margin: 0; padding: 4px; color: #1d1d1f; background: #f5f5f7;
@@ -222,7 +228,7 @@ export function chromiumMenuPresenter(
       await face.page.exposeFunction(MENU_EVENT_BINDING, (event: MenuFaceEvent) =>
         onEvent(path.length, event),
       );
-      await face.page.setContent(menuHtml(items, path));
+      await face.page.setContent(menuHtml(items, path, face.title));
       await face.fitContent(at, rightEdge);
       face.page.once('close', () => {
         if (levels.some((level) => level.face === face)) lost('closed');

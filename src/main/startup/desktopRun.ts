@@ -13,6 +13,7 @@ import {
   enableDevelopmentAutomation,
   type DevelopmentAutomation,
 } from '../automation/developmentAutomation';
+import { automationEndpointIn, defaultUserDataFolder } from '../automation/automationStartupConfig';
 import {
   OWNER_ONLY_FOLDER_MODE,
   restrictNewFilesToOwner,
@@ -416,7 +417,17 @@ export async function runDesktop<C extends DesktopController>(
         headed,
         dictation: reporter?.noticeText() ?? 'Dictation starts once you are signed in and set up',
         dictationKeys: controller.dictationKeys(),
-        ...(automationRun?.config ? { automationSocket: automationRun.config.socketPath } : {}),
+        ...(automationRun?.config
+          ? {
+              automationSocket: automationRun.config.socketPath,
+              ...(automationRun.config.tokenFilePath
+                ? { automationTokenFile: automationRun.config.tokenFilePath }
+                : {}),
+              defaultAutomationSocket: automationEndpointIn(
+                defaultUserDataFolder(env, os.homedir()),
+              ).socketPath,
+            }
+          : {}),
         ...(automationRun?.skipped ? { automationOff: automationRun.skipped } : {}),
         ...(env.VELTO_BRIDGE_CONTROL_SOCKET
           ? { bridgeControlSocket: env.VELTO_BRIDGE_CONTROL_SOCKET }

@@ -6,7 +6,7 @@ import type { RuntimeOwnerReadiness } from '../automation/automationService';
 import type { RuntimeSnapshot } from '../runtime/runtimeSnapshot';
 
 export type DictationReadinessState =
-  'sign_in' | 'set_up' | 'starting' | 'bridge' | 'bar' | 'no_key' | 'ready';
+  'sign_in' | 'set_up' | 'starting' | 'bridge' | 'bar' | 'no_key' | 'no_microphone' | 'ready';
 
 export interface DictationReadinessFacts {
   tokenPresent: boolean;
@@ -42,6 +42,8 @@ export function dictationReadiness(facts: DictationReadinessFacts): DictationRea
   if (!facts.bridgeConnected) return 'bridge';
   if (!facts.hasFloatingWindow || !facts.hasRuntimeOwner) return 'bar';
   if (facts.dictationKeyHeard === false) return 'no_key';
+  // A press would record nothing: the bar says so, and the terminal must not say "Ready".
+  if (facts.microphones === 0) return 'no_microphone';
   return 'ready';
 }
 
@@ -79,6 +81,8 @@ export function readinessText(
         'The dictation key is not heard: the key listener ended and is being started again ' +
         `(see ${context.logsFolder}/velto-bridge.log). Meanwhile run npx tsx scripts/dictate.ts`
       );
+    case 'no_microphone':
+      return NO_MICROPHONE_TEXT;
     case 'ready':
       return context.headed
         ? 'Ready to dictate: hold the dictation key, or run npx tsx scripts/dictate.ts'

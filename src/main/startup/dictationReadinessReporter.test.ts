@@ -43,6 +43,9 @@ describe('dictationReadiness', () => {
     // The bridge's key listener ended; a desktop without one has nothing to report.
     [{ ...READY, dictationKeyHeard: false }, 'no_key'],
     [{ ...READY, dictationKeyHeard: null }, 'ready'],
+    // Nothing to record from; a count not known yet is no missing microphone.
+    [{ ...READY, microphones: 0 }, 'no_microphone'],
+    [{ ...READY, microphones: null }, 'ready'],
     [READY, 'ready'],
   ] as const)('%j waits for %s', (facts, state) => {
     expect(dictationReadiness(facts)).toBe(state);
@@ -146,14 +149,25 @@ describe('DictationReadinessReporter', () => {
   });
 
   it('says once that no microphone exists, and again after one came and went', () => {
-    start({ ...READY, microphones: 0 });
+    start({ ...NOT_SET_UP, microphones: 0 });
     expect(lines).toEqual([expect.stringContaining('VELTO_BRIDGE_MICROPHONE=file:')]);
-    change({ ...READY, microphones: 0 });
-    change({ ...READY, microphones: null });
+    change({ ...NOT_SET_UP, microphones: 0 });
+    change({ ...NOT_SET_UP, microphones: null });
     expect(lines).toHaveLength(1);
-    change({ ...READY, microphones: 1 });
-    change({ ...READY, microphones: 0 });
+    change({ ...NOT_SET_UP, microphones: 1 });
+    change({ ...NOT_SET_UP, microphones: 0 });
     expect(lines).toHaveLength(2);
+  });
+
+  it('never says "Ready" with no microphone: the status names it, and "Ready" follows one', () => {
+    start({ ...NOT_SET_UP, microphones: 0 });
+    change({ ...READY, microphones: 0 });
+    expect(lines.slice(1)).toEqual([
+      expect.stringMatching(/^Set-up complete\. No microphone found: .*\(any WAV file\)\.$/),
+    ]);
+    expect(lines.join('\n')).not.toContain('Ready');
+    change(READY);
+    expect(lines.at(-1)).toMatch(/^Ready to dictate: /);
   });
 
   it('reports a sign-out', () => {

@@ -92,6 +92,8 @@ export class DictationReadinessReporter {
       this.print(SETUP_COMPLETE_TEXT);
     }
     this.setupCompleteSaid = facts.onboardingComplete;
+    // The status line names the missing microphone once dictation is otherwise ready.
+    if (this.printed === 'no_microphone') this.microphoneSaid = true;
     if (facts.microphones === 0 && !this.microphoneSaid && facts.bridgeConnected) {
       this.microphoneSaid = true;
       this.print(NO_MICROPHONE_TEXT);

@@ -11,6 +11,7 @@ describe('startNotice', () => {
       dictation: 'Dictation waits for sign-in: press "Sign In" in the Velto window',
       dictationKeys: ['Fn'],
       automationSocket: '/data/automation.sock',
+      defaultAutomationSocket: '/data/automation.sock',
       bridgeControlSocket: '/data/bridge-control.sock',
       userData: '/data',
     });
@@ -93,6 +94,43 @@ describe('startNotice', () => {
       ['none, when dictation by key is off', 'darwin', [], `no dictation key is set (${help})`],
     ])('%s', (_name, platform, keys, line) => {
       expect(keyLine(platform, keys)).toBe(line);
+    });
+  });
+
+  describe('prints an automation command that reaches the socket this run opened', () => {
+    const automationLine = (extra: Partial<StartNoticeInput>) =>
+      startNotice({
+        service: 'http://127.0.0.1:4100',
+        embedded: true,
+        headed: false,
+        dictation: 'Ready to dictate',
+        dictationKeys: [],
+        userData: '/data',
+        defaultAutomationSocket: '/home/u/.config/Velto/automation.sock',
+        ...extra,
+      })
+        .split('\n')
+        .find((line) => line.includes('Automation:'))
+        ?.trim();
+
+    it.each<[string, Partial<StartNoticeInput>, string]>([
+      [
+        'the socket the tool finds by itself',
+        { automationSocket: '/home/u/.config/Velto/automation.sock' },
+        'Automation: npm run velto -- auth status   (socket: /home/u/.config/Velto/automation.sock)',
+      ],
+      [
+        'a socket named at start, its token beside it',
+        { automationSocket: '/tmp/v.sock', automationTokenFile: '/tmp/automation-token' },
+        'Automation: npm run velto -- --automation-socket /tmp/v.sock auth status   (socket: /tmp/v.sock)',
+      ],
+      [
+        'a socket and token file named apart, with a space',
+        { automationSocket: '/tmp/my run/v.sock', automationTokenFile: '/keys/token' },
+        "Automation: npm run velto -- --automation-socket '/tmp/my run/v.sock' --automation-token-file /keys/token auth status   (socket: /tmp/my run/v.sock)",
+      ],
+    ])('%s', (_name, extra, line) => {
+      expect(automationLine(extra)).toBe(line);
     });
   });
 });

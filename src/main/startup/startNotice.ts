@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { formatShortcut, getDefaultHotkeyString } from '@velto/common';
+import { AUTOMATION_TOKEN_FILE_NAME } from '../automation/automationStartupConfig';
 
 export interface StartNoticeInput {
   /** Where the service runs. */
@@ -11,6 +13,10 @@ export interface StartNoticeInput {
   dictationKeys: readonly string[];
   /** The automation socket this run listens on, when it does. */
   automationSocket?: string;
+  /** The token file that socket asks for, when one is named. */
+  automationTokenFile?: string;
+  /** The socket the command-line tool reaches when it is given none. */
+  defaultAutomationSocket?: string;
   /** Why the automation socket is off, when it is. */
   automationOff?: string;
   bridgeControlSocket?: string;
@@ -27,6 +33,29 @@ function dictationKeyLine(keys: readonly string[]): string {
   const named = keys.map(formatShortcut).join(' or ');
   const isDefault = keys.length === 1 && keys[0] === getDefaultHotkeyString();
   return `hold the dictation key (${named}${isDefault ? ' by default' : ''}; ${KEY_HELP})`;
+}
+
+/** A path as one shell word, quoted only when it needs to be. */
+function shellWord(value: string): string {
+  return /^[\w@%+=:,./-]+$/.test(value) ? value : `'${value.replaceAll("'", `'\\''`)}'`;
+}
+
+/**
+ * A command that reaches this run's socket: the plain one when the tool finds the socket by
+ * itself, else one naming the socket (and a token file the tool would not look for beside it).
+ */
+function automationCommand(input: StartNoticeInput): string {
+  const socket = input.automationSocket ?? '';
+  if (socket === input.defaultAutomationSocket) return 'npm run velto -- auth status';
+  const options = [`--automation-socket ${shellWord(socket)}`];
+  const tokenBeside = path.join(path.dirname(socket), AUTOMATION_TOKEN_FILE_NAME);
+  if (
+    input.automationTokenFile &&
+    path.resolve(input.automationTokenFile) !== path.resolve(tokenBeside)
+  ) {
+    options.push(`--automation-token-file ${shellWord(input.automationTokenFile)}`);
+  }
+  return `npm run velto -- ${options.join(' ')} auth status`;
 }
 
 /** The short block `npm start` prints once the app runs: where it talks to, and how to dictate. */
@@ -50,7 +79,7 @@ export function startNotice(input: StartNoticeInput): string {
     lines.push(`    (bridge control socket: ${input.bridgeControlSocket})`);
   }
   if (input.automationSocket) {
-    lines.push(`  Automation: npm run velto -- auth status   (socket: ${input.automationSocket})`);
+    lines.push(`  Automation: ${automationCommand(input)}   (socket: ${input.automationSocket})`);
   } else {
     lines.push(
       `  Automation: off${input.automationOff ? ` (${input.automationOff})` : ''}; start with -- --automation-socket <path>`,

@@ -3,7 +3,7 @@
  * start notice says dictation waits for sign-in, `npm run velto` reaches the app without flags,
  * the sign-in page's link signs in, a line follows each change of what dictation waits for, and
  * `scripts/dictate.ts` dictates a recording played as the bridge's microphone. Quitting removes
- * the automation token.
+ * the automation token. Without a microphone the status after set-up names it, never "Ready".
  */
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
@@ -127,5 +127,56 @@ describe('the terminal of a first run', () => {
 
     await running.interrupt();
     await expect(stat(tokenFile)).rejects.toThrow();
+  }, 180_000);
+});
+
+describe('the terminal of a first run on a machine without a microphone', () => {
+  it('never says "Ready to dictate": after the headless set-up it names the missing microphone', async () => {
+    await rm(userData, { recursive: true, force: true });
+    app = startApp({
+      userData,
+      env: {
+        API_URL: undefined,
+        WS_URL: undefined,
+        WEB_URL: undefined,
+        VELTO_AUTOMATION_SOCKET: undefined,
+        VELTO_AUTOMATION_TOKEN_FILE: undefined,
+        VELTO_BRIDGE_CONTROL_SOCKET: undefined,
+        VELTO_FAKE_MICROPHONE_FILE: undefined,
+        VELTO_BRIDGE_MICROPHONE: 'none',
+      },
+    });
+    const running = app;
+    await running.ready;
+    await waitFor('the whole notice', () => running.output().includes('Ctrl+C quits.'));
+    const signInPage =
+      /Status: +Dictation waits for sign-in: open (http:\/\/127\.0\.0\.1:\d+\/web\/[\w-]{32}\/sign-in\?origin=desktop) /.exec(
+        running.output(),
+      )?.[1];
+    expect(signInPage, running.output()).toBeDefined();
+    // The link is taken as the answer to the sign-in the app itself opened.
+    await waitFor('the sign-in the app opens', () =>
+      running.output().includes('Open this address to sign in:'),
+    );
+    const form = new URLSearchParams({ scheme: 'velto', account: '1' });
+    const page = await (
+      await fetch(signInPage!.replace('/sign-in?origin=desktop', '/sign-in/desktop'), {
+        method: 'POST',
+        body: form,
+      })
+    ).text();
+    const link = /<code id="link">([^<]+)<\/code>/.exec(page)?.[1];
+    expect(link, page).toMatch(/^velto:\/\/token=/);
+    expect(await startApp({ userData, args: [link!] }).exited).toBe(0);
+    await waitFor('the signed-in line', () => running.output().includes('Velto: Signed in.'));
+
+    expect((await velto('settings', 'set', 'onboardingComplete', 'true')).code).toBe(0);
+    await waitFor(
+      'the status after set-up',
+      () => running.output().includes('Velto: Set-up complete. No microphone found:'),
+      40_000,
+    );
+    expect(running.output()).not.toContain('Ready to dictate');
+    await running.interrupt();
   }, 180_000);
 });

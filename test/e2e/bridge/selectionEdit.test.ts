@@ -1,7 +1,9 @@
 /**
  * Select, then press: the whole app on an X display, a browser text field in front with a word
  * selected by hand. The press starts an edit of that selection, and the dictation's paste
- * replaces it in the field (the bridge really pastes: clipboard and keys on the display).
+ * replaces it in the field (the bridge really pastes: clipboard and keys on the display). A line
+ * left selected in another application is that application's: a press in the first one with
+ * nothing selected there is a plain dictation.
  */
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -17,6 +19,7 @@ let service: RunningService;
 let display: VirtualDisplay;
 let run: FaultRun | undefined;
 let front: FrontApplication | undefined;
+let other: FrontApplication | undefined;
 
 beforeAll(async () => {
   await ensureWindowProgram();
@@ -30,6 +33,7 @@ afterEach(async (context) => {
 
 afterAll(async () => {
   await front?.close();
+  await other?.close();
   await run?.end();
   await service?.close();
   await display?.stop();
@@ -95,5 +99,64 @@ describe('a press with text selected in the front application', () => {
     await expect
       .poll(() => front!.page.inputValue(front!.field))
       .toBe('Dear team, see you on Friday');
+  }, 120_000);
+
+  it('a selection left in another application is not edited: the dictation is a plain one', async () => {
+    const onDisplay = { env: { ...process.env, DISPLAY: display.display } };
+    // Another application with a line selected, then the user turns to the first one.
+    other = await startFrontApplication(display.display);
+    await other.page.fill(other.field, 'a line in the other editor');
+    // Selected by hand, as in the first case: X's PRIMARY holds only what a person selects.
+    await promisify(execFile)('xdotool', ['key', '--clearmodifiers', 'ctrl+a'], onDisplay);
+    await waitFor('the other line selected', async () => {
+      const { stdout } = await promisify(execFile)(
+        'xclip',
+        ['-o', '-selection', 'primary'],
+        onDisplay,
+      );
+      return stdout === 'a line in the other editor';
+    });
+    await front!.page.fill(front!.field, 'Notes: ');
+    await front!.page.bringToFront();
+    await front!.page.focus(front!.field);
+    await front!.page.evaluate(() => {
+      const field = document.querySelector('#field') as HTMLTextAreaElement;
+      field.setSelectionRange(field.value.length, field.value.length);
+    });
+    await front!.page.evaluate(() => (document.title = 'The first editor'));
+    let window = '';
+    await waitFor('the first editor on the display', async () => {
+      const found = await promisify(execFile)(
+        'xdotool',
+        ['search', '--onlyvisible', '--name', '^The first editor'],
+        onDisplay,
+      ).then(
+        ({ stdout }) => stdout.trim().split('\n')[0] ?? '',
+        () => '',
+      );
+      window = found;
+      return found !== '';
+    });
+    await promisify(execFile)('xdotool', ['windowfocus', '--sync', window], onDisplay);
+    await front!.page.waitForFunction(() => document.hasFocus());
+
+    service.control.reset();
+    service.control.scriptDictation({ final: { text: 'plain words' } });
+    await run!.control!.clearRecords();
+    await run!.control!.pushToTalkDown();
+    const session = await service.control.waitForDictationSession({ nth: 0, timeoutMs: 20_000 });
+    await waitFor(
+      'audio at the service',
+      () => (service.control.dictationSessions()[0]?.audio.frames ?? 0) >= 10,
+    );
+    await run!.control!.pushToTalkUp();
+    const paste = await run!.control!.waitForPaste(
+      (record) => record.typedText.includes('plain words'),
+      { timeoutMs: 30_000 },
+    );
+    expect(session.start?.text_field_content ?? '').not.toContain('other editor');
+    expect(paste.mode).not.toBe('replaceCapturedSelection');
+    await expect.poll(() => front!.page.inputValue(front!.field)).toContain('plain words');
+    expect(await other.page.inputValue(other.field)).toBe('a line in the other editor');
   }, 120_000);
 });

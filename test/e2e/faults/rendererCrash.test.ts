@@ -1,7 +1,9 @@
 /**
  * A window's renderer that crashes under the whole app: the bar's page is loaded again, takes
- * over dictation again, and the next dictation is pasted; the management window's page comes back
- * too. The crash is a real one of the page's renderer process (DevTools' Page.crash). A browser
+ * over dictation again, and the next dictation is pasted; a dictation under way when it crashed is
+ * named as lost on the bar that comes back; the management window's page comes back
+ * too. On a desktop, where every window is opened from a hidden start page, a crash of that page
+ * still lets a crashed bar come back. The crash is a real one of the page's renderer process (DevTools' Page.crash). A browser
  * process that dies ends the run, and the terminal says why.
  */
 import { execFile } from 'node:child_process';
@@ -11,6 +13,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { BROWSER_LOST_TEXT } from '../../../src/main/startup/desktopRun';
+import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { waitFor } from '../app/appProcess';
 import { attachToApp, floatingPage, windowPage } from '../road/roadPages';
 import { FaultRun, printLogOnFailure } from './faultRun';
@@ -63,6 +66,19 @@ describe('a window renderer that crashes', () => {
     });
   }, 120_000);
 
+  it('during a dictation: the bar that comes back says the dictation was lost', async () => {
+    service.control.reset();
+    const control = run!.control!;
+    await control.pushToTalkDown();
+    await service.control.waitForDictationSession({ nth: 0, until: 'ready', minFrames: 5 });
+    const before = await run!.logLineCount();
+    await crashRenderer(await floatingPage(browser!));
+    await run!.waitForLog(/dictation\.owner_lost_during_session/, 20_000, before);
+    await control.pushToTalkUp();
+    await run!.waitForLog(/runtime\.owner_ready.*owner_kind=default/, 30_000, before);
+    await run!.waitForNotice('Dictation lost');
+  }, 90_000);
+
   it('brings the management window back with its page', async () => {
     const management = await windowPage(browser!, 'management');
     const before = await run!.logLineCount();
@@ -92,4 +108,47 @@ describe('the browser itself killed', () => {
     expect(await run!.app.exited).toBe(1);
     expect(run!.app.output()).toContain(`Velto: ${BROWSER_LOST_TEXT}`);
   }, 60_000);
+});
+
+describe('on a desktop, the hidden start page that opens every window crashed', () => {
+  let display: VirtualDisplay | undefined;
+  let desktopRun: FaultRun | undefined;
+  let desktopBrowser: Browser | undefined;
+
+  afterAll(async () => {
+    await desktopBrowser?.close().catch(() => undefined);
+    await desktopRun?.end();
+    run = undefined;
+    await display?.stop();
+  });
+
+  it('is loaded again, so the bar that crashes next comes back and takes the next dictation', async () => {
+    display = await startXvfb({ windowManager: true });
+    desktopRun = run = await FaultRun.start({ service, env: { DISPLAY: display.display } });
+    desktopBrowser = await attachToApp(desktopRun.userData);
+    const pages = () => desktopBrowser!.contexts().flatMap((context) => context.pages());
+    const startPage = pages().find((page) => page.url().startsWith('data:text/html'));
+    expect(
+      startPage,
+      pages()
+        .map((page) => page.url())
+        .join(' '),
+    ).toBeDefined();
+
+    const before = await desktopRun.logLineCount();
+    await crashRenderer(startPage!);
+    await crashRenderer(await floatingPage(desktopBrowser));
+    await desktopRun.waitForLog(/floating\.render_process_gone/, 20_000, before);
+    await desktopRun.waitForLog(/runtime\.owner_ready.*owner_kind=default/, 30_000, before);
+
+    service.control.reset();
+    service.control.scriptDictation({ final: { text: 'after both crashes' } });
+    await desktopRun.control!.pushToTalkDown();
+    await service.control.waitForDictationSession({ nth: 0, until: 'ready', minFrames: 10 });
+    await desktopRun.control!.pushToTalkUp();
+    await desktopRun.control!.waitForPaste(
+      (paste) => paste.typedText.includes('after both crashes'),
+      { timeoutMs: 30_000 },
+    );
+  }, 120_000);
 });

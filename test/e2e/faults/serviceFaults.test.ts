@@ -5,7 +5,8 @@
  * at launch failing for a while (server errors, a hang): the account still opens from the stored
  * user, dictations go into its history meanwhile, and the check goes on until the service answers.
  * A stored token whose user was never stored: the profile is asked again until it answers, and
- * what was dictated meanwhile reaches the account's history once it opens.
+ * what was dictated meanwhile reaches the account's history once it opens. A press while the last
+ * dictation's text is late records nothing, and the bar says so.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../platform/service';
@@ -105,6 +106,30 @@ describe('the dictation socket under faults', () => {
     });
     expect(resumed?.stopRequest?.total_audio_chunks).toBe(resumed?.audio.frames);
     await run!.waitForHistoryText('before the drop and after it');
+  }, 90_000);
+
+  it('a press while the last text is late is refused on the bar at once, and the late text still lands', async () => {
+    service.control.reset();
+    service.control.scriptDictation({ final: { text: 'the late final text', delayMs: 8000 } });
+    const control = run!.control!;
+    await control.clearRecords();
+    await control.pushToTalkDown();
+    await service.control.waitForDictationSession({ nth: 0, until: 'ready', minFrames: 8 });
+    await control.pushToTalkUp();
+    await service.control.waitForDictationSession({ nth: 0, until: 'stop_request' });
+    const before = await run!.logLineCount();
+    await control.pushToTalkDown();
+    await control.pushToTalkUp();
+    await run!.waitForLog(
+      /dictation\.start_ignored_active_phase.*phase=finalizing/,
+      20_000,
+      before,
+    );
+    await run!.waitForNotice('Still finishing your last dictation');
+    expect(service.control.dictationSessions()).toHaveLength(1);
+    await control.waitForPaste((p) => p.typedText.includes('the late final text'), {
+      timeoutMs: 40_000,
+    });
   }, 90_000);
 
   it.each<[string, DictationScriptInput]>([

@@ -1,7 +1,8 @@
 /**
  * What the pages show is what they do, for a new user on an X desktop with the README's bridge
  * microphone (`VELTO_BRIDGE_MICROPHONE=file:…`): `npm start` on an empty user-data folder, sign-in
- * and set-up through the screens. History's Copy reaches the X clipboard (read back with xclip);
+ * and set-up through the screens. History's Copy reaches the X clipboard (read back with xclip)
+ * and stays there after a Ctrl+C in the app's terminal;
  * Settings › Audio › Test hears the recording dictation records from; deleting an entry and
  * clearing History take the recordings with them; after a restart a new dictation is listed beside
  * the earlier ones; the Account pane's Sign out reaches the core, so `velto auth status` says so
@@ -129,12 +130,14 @@ async function closeSettings(page: Page): Promise<void> {
 /** Restarts `npm start` and attaches to its windows again. */
 async function restart(
   until?: string,
+  whileStopped?: () => Promise<void>,
 ): Promise<{ management: Page; control: BridgeControlClient }> {
   await road.browser?.close().catch(() => undefined);
   road.browser = undefined;
   road.control?.close();
   road.control = undefined;
   await road.app?.interrupt();
+  await whileStopped?.();
   const again = startOnDesktop();
   road.app = again;
   await again.ready;
@@ -208,8 +211,11 @@ describe('a new user on an X desktop, through the pages', () => {
       before.filter((name) => name !== path.basename(entries[0]!.audioFilePath!)),
     );
 
-    // After a restart a new dictation is listed with the earlier ones.
-    let restarted = await restart('Ready to dictate');
+    // Ctrl+C in the terminal leaves the copy where other applications paste it; after the
+    // restart a new dictation is listed with the earlier ones.
+    let restarted = await restart('Ready to dictate', async () => {
+      expect(await xClipboard()).toBe(newest);
+    });
     management = restarted.management;
     const pastes = (await restarted.control.pastes()).length;
     await holdKey(restarted.control);

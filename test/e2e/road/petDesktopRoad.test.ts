@@ -15,6 +15,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ServiceControlClient } from '../../../platform/service';
 import { ensureWindowProgram } from '../../../scripts/buildWindowsIfNewer';
 import { startXvfb, type VirtualDisplay } from '../../support/xvfb';
+import { watchManagedWindows, type XClientWatch } from '../../support/xClientWatch';
 import { SPEECH_FIXTURE, startApp, waitFor, type AppProcess } from '../app/appProcess';
 import { endRoad, setUpNewUser, type RoadHandles } from './newUserStart';
 import { holdKey } from './onboardingWalk';
@@ -30,6 +31,7 @@ let display: VirtualDisplay;
 let userData: string;
 let windowManager: ChildProcess | undefined;
 let terminal: ChildProcess | undefined;
+let managed: XClientWatch | undefined;
 const road: RoadHandles = {};
 
 const onDisplay = () => ({ ...process.env, DISPLAY: display.display });
@@ -143,6 +145,8 @@ beforeAll(async () => {
   [display] = await Promise.all([startXvfb(SCREEN), ensureWindowProgram()]);
   userData = await mkdtemp(path.join(os.tmpdir(), 'velto-pet-desktop-'));
   await startWindowManager();
+  // Every window the app shows, from before its start on.
+  managed = watchManagedWindows(display.display);
 }, 120_000);
 
 afterEach(async (context) => {
@@ -153,6 +157,7 @@ afterEach(async (context) => {
 });
 
 afterAll(async () => {
+  managed?.stop();
   await endRoad(road);
   terminal?.kill();
   windowManager?.kill();
@@ -212,6 +217,64 @@ describe('the pet on an X desktop', () => {
       await pet.waitForTimeout(2500);
     }
   }, 400_000);
+
+  it('shows no blank window, names its windows as the app, and keeps its menu out of the taskbar', async () => {
+    const browser = road.browser!;
+    const floating = await floatingPage(browser);
+    // The bar's surface lies under the window's fill, which takes the click on its way up.
+    await floating.getByTestId('floating-bar').click({ button: 'right', force: true });
+    let menu: Page | undefined;
+    await waitFor('the popup menu', async () => {
+      for (const page of browser.contexts().flatMap((context) => context.pages())) {
+        const isMenu = await page
+          .evaluate(() => document.documentElement.hasAttribute('data-velto-menu'))
+          .catch(() => false);
+        if (isMenu) menu = page;
+      }
+      return menu !== undefined;
+    });
+    await screenPicture('bar-menu');
+    const types = await Promise.all(
+      (await x('search', '--onlyvisible', '--class', 'Velto')).stdout
+        .trim()
+        .split('\n')
+        .map((id) =>
+          run('xprop', ['-id', id, '_NET_WM_WINDOW_TYPE', '_NET_WM_STATE', '_NET_WM_NAME'], {
+            env: onDisplay(),
+          }).then(({ stdout }) => stdout),
+        ),
+    );
+    const menuProperties = types.find((text) => text.includes('_NET_WM_WINDOW_TYPE_POPUP_MENU'));
+    expect(menuProperties, types.join('\n---\n')).toBeDefined();
+    expect(menuProperties).toContain('_NET_WM_STATE_SKIP_TASKBAR');
+    expect(menuProperties).toContain('_NET_WM_NAME(UTF8_STRING) = "Velto"');
+    await menu!.keyboard.down('Escape');
+    await expect.poll(() => menu!.isClosed()).toBe(true);
+
+    const ofTheApp = (await managed!.windows()).filter((window) => window.className === 'Velto');
+    const kinds = await Promise.all(
+      ofTheApp.map((w) =>
+        run('xprop', ['-id', w.id, '_NET_WM_WINDOW_TYPE', 'WM_STATE'], { env: onDisplay() }).then(
+          ({ stdout }) => stdout.replace(/\s+/g, ' '),
+          () => 'gone',
+        ),
+      ),
+    );
+    const described = ofTheApp
+      .map((w, i) => `${w.id} ${w.width}x${w.height} ${JSON.stringify(w.titles)} ${kinds[i]}`)
+      .join('\n');
+    expect(ofTheApp.length, described).toBeGreaterThan(0);
+    // Every window on the screen is called by the app's name or its page's title.
+    const shown = ofTheApp.filter((_w, i) => kinds[i]!.includes('window state: Normal'));
+    expect(
+      shown.filter((w) => w.titles.at(-1) === 'about:blank'),
+      described,
+    ).toEqual([]);
+    // Every window comes small and out of sight until the app places it and its page draws
+    // (the hidden start page included), never as a large blank window of the browser's size.
+    const strayBlank = ofTheApp.filter((w) => w.width >= 200 && w.height >= 200);
+    expect(strayBlank, described).toEqual([]);
+  }, 120_000);
 
   it("draws a friend's bump in the pet's window as the app draws it", async () => {
     const browser = road.browser!;

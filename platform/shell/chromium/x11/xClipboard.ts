@@ -12,7 +12,7 @@ const IMAGE_TARGET = 'image/png';
 /**
  * The CLIPBOARD selection of an X display through Debian's `xclip`: a copy of the app is what other
  * applications paste. xclip stays behind as the selection's owner until someone copies something
- * else, as a copied text outlives the window it was copied from on a desktop.
+ * else, as a copied text outlives the window it was copied from on a desktop, and the app too.
  */
 export class XClipboard implements DesktopClipboard {
   private writes: Promise<void> = Promise.resolve();
@@ -60,8 +60,11 @@ export class XClipboard implements DesktopClipboard {
 
   private writeNow(target: string, bytes: Buffer): Promise<void> {
     return new Promise((resolve) => {
+      // In a session of its own: the background xclip that keeps the copy must outlive a Ctrl+C
+      // in the app's terminal, which reaches every process of the app's group.
       const child = spawn(this.file, ['-selection', 'clipboard', '-t', target, '-i'], {
         env: this.env,
+        detached: true,
         stdio: ['pipe', 'ignore', 'ignore'],
       });
       child.once('error', (error) => {

@@ -612,8 +612,14 @@ export class XConnection {
   }
 
   /** Replaces a window property with text (STRING: Latin-1, as the core protocol reads it). */
-  async setText(window: number, property: string, type: string, text: string) {
-    await this.setProperty(window, property, type, 8, Buffer.from(text, 'latin1'));
+  async setText(
+    window: number,
+    property: string,
+    type: string,
+    text: string,
+    encoding: 'latin1' | 'utf8' = 'latin1',
+  ) {
+    await this.setProperty(window, property, type, 8, Buffer.from(text, encoding));
   }
 
   /**

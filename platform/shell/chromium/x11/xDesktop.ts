@@ -450,18 +450,19 @@ export class XDesktop {
   }
 
   /**
-   * Keeps a window of the app's own furniture (the bar, the pet, an overlay) out of taskbars and
-   * pagers, where a person could close it as if it were a document: a utility window's type, and
+   * Keeps a window of the app's own furniture (the bar, the pet, an overlay, a menu) out of
+   * taskbars and pagers, where a person could close it as if it were a document: a utility
+   * window's type (a popup menu's for a menu), and
    * the skip states asked of the window manager (the window is mapped already) and written for a
    * desktop that has none.
    */
-  async keepOffTaskbar(window: number): Promise<void> {
-    const [skipTaskbar, skipPager, utility] = await Promise.all([
+  async keepOffTaskbar(window: number, kind: 'utility' | 'popup_menu' = 'utility'): Promise<void> {
+    const [skipTaskbar, skipPager, type] = await Promise.all([
       this.connection.atom('_NET_WM_STATE_SKIP_TASKBAR'),
       this.connection.atom('_NET_WM_STATE_SKIP_PAGER'),
-      this.connection.atom('_NET_WM_WINDOW_TYPE_UTILITY'),
+      this.connection.atom(`_NET_WM_WINDOW_TYPE_${kind.toUpperCase()}`),
     ]);
-    await this.connection.setCardinals(window, '_NET_WM_WINDOW_TYPE', 'ATOM', [utility]);
+    await this.connection.setCardinals(window, '_NET_WM_WINDOW_TYPE', 'ATOM', [type]);
     await this.connection.setCardinals(window, '_NET_WM_STATE', 'ATOM', [skipTaskbar, skipPager]);
     await this.connection.sendToWindowManager(window, '_NET_WM_STATE', [
       STATE_ADD,
@@ -474,9 +475,16 @@ export class XDesktop {
 
   /**
    * Names a window as the app's rather than the browser's: the browser derives the WM_CLASS
-   * instance from the start page's address and shows its own icon until a page has one.
+   * instance from the start page's address and shows its own icon until a page has one; with a
+   * title, the window is called by it.
    */
-  async nameAsApp(window: number): Promise<void> {
+  async nameAsApp(window: number, title?: string): Promise<void> {
+    // A page the browser never loaded (a popup's first blank document) leaves the window called
+    // by its address, "about:blank": the title is written here instead.
+    if (title) {
+      await this.connection.setText(window, '_NET_WM_NAME', 'UTF8_STRING', title, 'utf8');
+      await this.connection.setText(window, 'WM_NAME', 'STRING', title);
+    }
     const identity = this.identity;
     if (!identity) return;
     // Instance and class, each ended by a NUL, as ICCCM writes them.

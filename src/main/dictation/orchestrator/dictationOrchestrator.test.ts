@@ -259,14 +259,31 @@ describe('accepting a dictation', () => {
   });
 
   it.each([
-    { name: 'priming', steps: [start] },
-    { name: 'finalizing', steps: [start, stop] },
-  ])('ignores a start while $name', ({ steps }) => {
+    { name: 'priming', steps: [start], notices: [] },
+    { name: 'finalizing', steps: [start, stop], notices: ['StillFinishingDictation'] },
+  ])('ignores a start while $name, saying so when it records nothing', ({ steps, notices }) => {
     const h = createOrchestratorHarness();
     run(h, [...steps, start]);
     expect(h.events()).toContain('dictation.start_ignored_active_phase');
     expect(h.machine.getState().leaseId).toBe(1);
     expect(h.actions.filter((action) => action.type === 'startSession')).toHaveLength(1);
+    expect(h.notices).toEqual(notices);
+  });
+
+  it('says once, when the bar is back, that a dictation ended with it', () => {
+    const h = createOrchestratorHarness();
+    run(h, [start, { ownerLost: true }]);
+    expect(h.notices).toEqual([]);
+    h.orchestrator.handleRuntimeOwnerReady();
+    h.orchestrator.handleRuntimeOwnerReady();
+    expect(h.notices).toEqual(['DictationLost']);
+  });
+
+  it('says nothing when the bar goes away with no dictation under way', () => {
+    const h = createOrchestratorHarness();
+    run(h, [{ ownerLost: true }]);
+    h.orchestrator.handleRuntimeOwnerReady();
+    expect(h.notices).toEqual([]);
   });
 
   it('ignores a lock while finalizing; a lock while live resends it for the same lease', () => {
@@ -275,6 +292,7 @@ describe('accepting a dictation', () => {
     expect(h.actionLog()).toEqual(['startSession 1', 'lockSession 1', 'lockSession 1']);
     run(h, [stop, lock]);
     expect(h.events()).toContain('dictation.lock_ignored_finalizing');
+    expect(h.notices).toEqual(['StillFinishingDictation']);
     expect(h.actionLog()).toEqual([
       'startSession 1',
       'lockSession 1',

@@ -159,6 +159,8 @@ export class DictationOrchestrator {
   private penShotWaitLeaseId: number | null = null;
   /** A press that came while the bar was still loading, replayed once it owns dictation. */
   private heldPress: { command: DictationCommand; released: boolean; at: number } | null = null;
+  /** A dictation ended because its bar went away; the bar tells the user once it is back. */
+  private sessionLostWithOwner = false;
 
   constructor(private readonly deps: DictationOrchestratorDependencies) {
     this.log = scopedEventLogger(deps.logFacility, LOG_SCOPE);
@@ -268,6 +270,11 @@ export class DictationOrchestrator {
 
   /** The bar's page took over dictation: a press it missed starts now. */
   handleRuntimeOwnerReady(): void {
+    // The bar that went away took the dictation with it; the one that came back says so.
+    if (this.sessionLostWithOwner) {
+      this.sessionLostWithOwner = false;
+      this.deps.notify(NotificationType.DictationLost);
+    }
     const held = this.takeHeldPress();
     if (!held) return;
     this.log.infoEvent('dictation.held_press_replayed', {
@@ -283,6 +290,7 @@ export class DictationOrchestrator {
     const leaseId = this.machine.cancel();
     if (leaseId !== null) {
       this.log.warnEvent('dictation.owner_lost_during_session', { phase, lease_id: leaseId });
+      this.sessionLostWithOwner = true;
     }
   }
 
@@ -326,6 +334,8 @@ export class DictationOrchestrator {
     const { phase } = this.machine.getState();
     if (!FRESH_PHASES.has(phase)) {
       this.log.warnEvent('dictation.start_ignored_active_phase', { phase });
+      // A press while the last text is on its way records nothing: the person must know it.
+      if (phase === 'finalizing') this.deps.notify(NotificationType.StillFinishingDictation);
       return;
     }
     if (!this.canStartSession()) return;
@@ -344,6 +354,7 @@ export class DictationOrchestrator {
     const { phase } = this.machine.getState();
     if (phase === 'finalizing') {
       this.log.warnEvent('dictation.lock_ignored_finalizing');
+      this.deps.notify(NotificationType.StillFinishingDictation);
       return;
     }
     const fresh = FRESH_PHASES.has(phase);

@@ -17,6 +17,8 @@ export const NotificationType = {
   LongTypingDetected: 'LongTypingDetected',
   DictationInterrupted: 'DictationInterrupted',
   DictationKeyNotHeard: 'DictationKeyNotHeard',
+  StillFinishingDictation: 'StillFinishingDictation',
+  DictationLost: 'DictationLost',
 
   // Microphones and audio
   MicAccessDenied: 'MicAccessDenied',

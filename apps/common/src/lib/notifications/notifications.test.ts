@@ -11,9 +11,9 @@ import type { NotificationTrackingMap } from './index';
 const neverShown = { lastShown: 0, numShown: 0, muted: false };
 
 describe('NotificationType', () => {
-  it('has 61 distinct kinds', () => {
-    expect(NOTIFICATION_TYPES).toHaveLength(61);
-    expect(new Set(NOTIFICATION_TYPES).size).toBe(61);
+  it('has 63 distinct kinds', () => {
+    expect(NOTIFICATION_TYPES).toHaveLength(63);
+    expect(new Set(NOTIFICATION_TYPES).size).toBe(63);
   });
 
   it('gives every kind its member name as value, inner capitals included', () => {

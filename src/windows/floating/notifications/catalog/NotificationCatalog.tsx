@@ -159,6 +159,23 @@ export function NotificationCatalog(
       // Stays while the key is unheard; the window closes it once the listener is back.
       autoExpire: null,
     },
+    [NotificationType.StillFinishingDictation]: {
+      title: t('Still finishing your last dictation'),
+      description: t(
+        'Velto is still waiting for the text of your last dictation, so this press recorded nothing. Press again once the text is in.',
+      ),
+      autoExpire: 6,
+      playSound: true,
+    },
+    [NotificationType.DictationLost]: {
+      variant: 'error',
+      title: t('Dictation lost'),
+      description: t(
+        'The floating bar stopped during your dictation, so what you said was not transcribed. Please dictate it again.',
+      ),
+      autoExpire: 10,
+      playSound: true,
+    },
     [NotificationType.PastedLastTranscript]: {
       style: 'subtle',
       description: '',

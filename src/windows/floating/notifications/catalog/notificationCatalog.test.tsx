@@ -75,6 +75,8 @@ const TABLE: Partial<Record<NotificationType, Row>> = {
   NoPaste: ['card', 'info', 6, true],
   DictationInterrupted: ['card', 'info', 8, true],
   DictationKeyNotHeard: ['card', 'error', null, false],
+  StillFinishingDictation: ['card', 'info', 6, true],
+  DictationLost: ['card', 'error', 10, true],
   PastedLastTranscript: ['pill', 'info', 7, false],
   EditTargetChanged: ['nudge', 'info', 8, true],
   EditModeConnectionError: ['card', 'error', null, true],
