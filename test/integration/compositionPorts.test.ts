@@ -106,7 +106,7 @@ async function storeFromAnotherDevice(settings: Record<string, unknown>) {
 
 describe.each<Platform>(['darwin', 'win32'])('the composition on %s', (platform) => {
   it("registers exactly the channels of the bridge table that the platform's features own", async () => {
-    const { shell } = await started(service, { withStartup: true, platform });
+    const { shell } = await started(service, { platform });
     const registered = registeredChannels(shell);
     const expected = expectedChannels(platform);
     // Every channel a window may use is answered …
@@ -119,7 +119,7 @@ describe.each<Platform>(['darwin', 'win32'])('the composition on %s', (platform)
   it("pulls the account's settings at the device handshake", async () => {
     await storeFromAnotherDevice({ casualMessaging: true });
     const before = service.control.requests().length;
-    const { app } = await started(service, { withStartup: true, platform });
+    const { app } = await started(service, { platform });
     expect(app.settingsService.getSetting('casualMessaging')).toBe(false);
     // The first handshake waits five seconds after the start.
     await until(() => app.settingsService.getSetting('casualMessaging') === true, 15_000);
@@ -133,7 +133,7 @@ describe.each<Platform>(['darwin', 'win32'])('the composition on %s', (platform)
 
 describe('the composition on macOS', () => {
   it('rebuilds the application menu when the interface language changes, and asks in it', async () => {
-    const { app, shell } = await started(service, { withStartup: true, platform: 'darwin' });
+    const { app, shell } = await started(service, { platform: 'darwin' });
     await until(() => applicationMenuLabels(shell).includes('Settings…'), 5000);
     // A staff member may choose the interface language over the system's.
     const management = await signInFromManagement(app, true);
@@ -163,7 +163,6 @@ describe('the composition on macOS', () => {
   it('shows the system screen-recording request when a window asks for it', async () => {
     // Not a scripted launch, which would be granted every permission without asking.
     const { shell, floating } = await started(service, {
-      withStartup: true,
       platform: 'darwin',
       env: { VELTO_PLAYWRIGHT: '0' },
     });
@@ -177,7 +176,6 @@ describe('the composition on macOS', () => {
 
   it('gives the bar the translate menu only while a translation session runs', async () => {
     const { app, shell, floating } = await started(service, {
-      withStartup: true,
       platform: 'darwin',
     });
     app.settingsService.setSetting('translateFeatureEnabled', true);
@@ -212,7 +210,7 @@ async function signInFromManagement(app: Launched['app'], isStaff = false) {
 
 describe('the shader warm-up on macOS', () => {
   it("replays the dashboard in a stage with the management window's frame, behaving as focused", async () => {
-    const { app, shell } = await started(service, { withStartup: true, platform: 'darwin' });
+    const { app, shell } = await started(service, { platform: 'darwin' });
     const management = await signInFromManagement(app);
     management.blur();
     shell.power.setIdleTime(60);
@@ -240,7 +238,6 @@ describe('the tray on macOS with social on', () => {
       pictureBase: service.httpUrl,
     });
     const { app, shell } = await started(service, {
-      withStartup: true,
       platform: 'darwin',
       env: { SOCIAL_URL: service.social.url },
     });
@@ -274,7 +271,6 @@ describe('bumps on macOS with social on', () => {
       vi.stubEnv('VELTO_FEATURE_FLAGS', 'desktop-social');
       const [friend] = service.social.state.scriptBoard({ count: 1, firstId: 950, friendsOf: 1 });
       const { app } = await started(service, {
-        withStartup: true,
         platform: 'darwin',
         env: { SOCIAL_URL: service.social.url },
       });
@@ -306,7 +302,6 @@ describe('bumps on macOS with social on', () => {
 describe('the composition on Windows', () => {
   it('asks no screen-recording question: the system has none', async () => {
     const run: Launched = launch(service, {
-      withStartup: true,
       platform: 'win32',
       env: { VELTO_PLAYWRIGHT: '0' },
     });

@@ -218,7 +218,7 @@ describe('Application', () => {
 
   it('starts the bridge at once, before initialisation, and initialisation starts no second one', async () => {
     // The start-up steps attached to the controller start it, as the process entry's do.
-    const run = launch({ withStartup: true });
+    const run = launch();
     const { app } = run;
     try {
       await until(() => app.systemBridge?.status === 'connected', 15_000);

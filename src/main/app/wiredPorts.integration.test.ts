@@ -81,7 +81,7 @@ function managementUrl(run: Run): string {
 
 describe('the ports the running app gives', () => {
   it('opens the meeting a link names, by the id it has here', async () => {
-    const run = await started(service, { withStartup: true });
+    const run = await started(service);
     const root = await signedInWithMeetings(run, 31);
     const meetingId = await serverMeeting('link-meeting');
     const dir = path.join(root, 'm-linked');
@@ -99,7 +99,7 @@ describe('the ports the running app gives', () => {
   }, 60_000);
 
   it('counts a started meeting and files a pen shot into it at its time', async () => {
-    const run = await started(service, { withStartup: true });
+    const run = await started(service);
     const { app, floating, shell, control } = run;
     const root = await signedInWithMeetings(run, 32);
     app.settingsService.setSetting('deepContext', true);
@@ -163,7 +163,7 @@ describe('the ports the running app gives', () => {
   ])(
     '%s',
     async (_name, isStaff, refusal) => {
-      const run = await started(service, { withStartup: true });
+      const run = await started(service);
       await signedInWithMeetings(run, isStaff ? 34 : 35, isStaff);
       await expect(
         run.floating.page.invoke(NotetakerChannel.SIMULATE, { speed: 999 }),
@@ -178,7 +178,7 @@ describe('the ports the running app gives', () => {
   ])(
     '%s',
     async (_name, hides) => {
-      const run = await started(service, { withStartup: true });
+      const run = await started(service);
       const { app, floating } = run;
       app.settingsService.setSetting('penEnabled', true);
       app.settingsService.setSetting('penHideVeltoFromScreenshots', hides);
@@ -219,7 +219,7 @@ describe('the ports the running app gives', () => {
   ])(
     '%s, and serves its shots',
     async (_name, muted) => {
-      const run = await started(service, { withStartup: true });
+      const run = await started(service);
       const { app, floating } = run;
       await signedInWithMeetings(run, muted ? 36 : 37);
       const notifications = app.settingsService.getSetting('notifications') as object;
@@ -250,7 +250,7 @@ describe('the ports the running app gives', () => {
   );
 
   it('marks the import step of the set-up done after an import', async () => {
-    const run = await started(service, { withStartup: true });
+    const run = await started(service);
     await signedInWithMeetings(run, 33);
     const file = path.join(run.folder, 'granola.csv');
     writeFileSync(file, 'Title,Date,Notes\nPlanning,2026-03-02 10:00,Agenda\n');

@@ -76,6 +76,7 @@ export interface MeetingsControllerDependencies {
       | 'notesStarted'
       | 'isStaff'
       | 'onStreamStatus'
+      | 'onStreamTitle'
       | 'serviceUrl'
       | 'userAgent'
       | 'logFacility'

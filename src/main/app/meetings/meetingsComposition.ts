@@ -336,6 +336,8 @@ export class MeetingsComposition {
         onUserOpened: (root) => notetaker()?.userOpened(root),
         sendWaiting: (localId) => notetaker()?.sendWaiting(localId),
         onStreamStatus: (localId) => notetaker()?.streamStatusChanged(localId),
+        onStreamTitle: (dir, localId, title) =>
+          notetaker()?.views.keepServerTitle(dir, localId, title),
         ensureMeetingFolder: (id) => notetaker()?.library.ensureFolder(id) ?? null,
         onMeetingDeleted: (localId, meetingId) => notetaker()?.meetingDeleted(localId, meetingId),
         destroyMeetingWindow: (localId) => windows.destroyMeetingWindow(localId),

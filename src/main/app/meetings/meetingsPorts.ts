@@ -178,6 +178,11 @@ export interface MeetingsServiceOptions {
   selfName?(): string | null;
   /** A meeting's upload stream changed its status (its screenshots and folder additions go). */
   onStreamStatus?(localId: string): void;
+  /**
+   * A meeting's stream told its title: the server's, or that of a summary in the making (null
+   * once that one is gone). Kept for the meeting also while no window follows it.
+   */
+  onStreamTitle?(dir: string, localId: string, title: string | null): void;
   /** A meeting started from this source: it counts, and the analytics hear of it. */
   notesStarted?(source: string): void;
   /** The signed-in user is staff (who may simulate a meeting). */

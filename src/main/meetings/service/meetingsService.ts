@@ -142,6 +142,11 @@ export interface MeetingsServiceDependencies {
   sendWaiting?(localId: string): void;
   /** A meeting's upload stream changed its status (its screenshots and folder additions go). */
   onStreamStatus?(localId: string): void;
+  /**
+   * A meeting's stream told its title: the server's, or that of a summary in the making (null
+   * once that one is gone). Kept for the meeting also while no window follows it.
+   */
+  onStreamTitle?(dir: string, localId: string, title: string | null): void;
   /** The local folder of a meeting by either id, made from the service's record when needed. */
   ensureMeetingFolder?(id: string): string | null;
   /** A meeting was deleted for good: the library and the syncs forget it (its server id too). */
@@ -1334,6 +1339,7 @@ export class MeetingsService {
       onSummary: (summary) => {
         for (const listener of this.summaryListeners) listener(localId, summary);
       },
+      onTitle: (title) => deps.onStreamTitle?.(dir, localId, title),
       notesRevision: async () => (await deps.finishNotesRevision?.(localId)) ?? notesRevision(dir),
       summarize: () => deps.summarizes?.() ?? true,
       ...(deps.streamLog ? { log: deps.streamLog } : {}),
