@@ -49,6 +49,7 @@ export interface Launched {
   controlSocket: string;
   /** The window preload the controller was given. */
   preload: string;
+  /** Shuts the app and its start-up steps down and removes the folders; once, however often called. */
   dispose(): Promise<void>;
 }
 
@@ -104,6 +105,7 @@ export function launch(
   options.beforeStart?.(shell);
   // The controller `npm start` builds, over this test's shell, folders and service addresses.
   const preload = path.join(folder, 'preload.js');
+  let disposing: Promise<void> | undefined;
   const { app, startup } = createDesktopController(
     {
       shell,
@@ -124,10 +126,13 @@ export function launch(
     controlSocket,
     preload,
     dispose: async () => {
-      await app.shutdown();
-      startup.dispose();
-      await shell.dispose();
-      rmSync(folder, { recursive: true, force: true });
+      disposing ??= (async () => {
+        await app.shutdown();
+        startup.dispose();
+        await shell.dispose();
+        rmSync(folder, { recursive: true, force: true });
+      })();
+      await disposing;
     },
   };
   launched.push(run);
