@@ -15,7 +15,9 @@ import {
   type BridgeObjectName,
   type RuntimePlatform,
 } from '@velto/common';
+import { readFileSync } from 'node:fs';
 import { startService, type RunningService } from '../../platform/service';
+import { shaderStagePreloadBeside } from '../../src/preload/preloadFile';
 import type { MemoryShell, MemoryWindow } from '../../platform/shell';
 import type { IpcRouter } from '../../platform/shell/core/ipcRouter';
 import type { MenuModel, MenuSnapshotItem } from '../../platform/shell/core/menuModel';
@@ -210,7 +212,9 @@ async function signInFromManagement(app: Launched['app'], isStaff = false) {
 
 describe('the shader warm-up on macOS', () => {
   it("replays the dashboard in a stage with the management window's frame, behaving as focused", async () => {
-    const { app, shell } = await started(service, { platform: 'darwin' });
+    const { app, shell, floating, preload } = await started(service, { platform: 'darwin' });
+    // The windows' pages get their bridge objects from the run's preload.
+    expect(floating.getState().preload).toBe(preload);
     const management = await signInFromManagement(app);
     management.blur();
     shell.power.setIdleTime(60);
@@ -225,6 +229,12 @@ describe('the shader warm-up on macOS', () => {
       focusable: false,
     });
     await until(() => stage!.page.isFocusEmulated(), 5000);
+    // The stage has its own preload, and its pages load the application's files.
+    expect(stage!.getState().preload).toBe(shaderStagePreloadBeside(preload));
+    const icon = await shell.fetchFromPage(stage!, 'static://assets/icons/VELTO.svg');
+    expect(icon.status).toBe(200);
+    expect(icon.headers['access-control-allow-origin']).toBe('*');
+    expect(Buffer.from(icon.body)).toEqual(readFileSync('assets/icons/VELTO.svg'));
   }, 60_000);
 });
 

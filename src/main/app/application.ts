@@ -82,8 +82,6 @@ export class Application {
   /** The order in which the constructor built its services (read by tests and diagnostics). */
   readonly constructionOrder: string[] = [];
   automationServer: AutomationServer | null = null;
-  /** The meetings automation facade; this build has none. */
-  readonly meetingsAutomation: MeetingsAutomation | null = null;
 
   readonly accountScope;
   readonly secretStore;
@@ -507,6 +505,11 @@ export class Application {
       dictation: this.bridgeDispatch,
       user: this.signedInUser,
     };
+  }
+
+  /** The automation's meetings facade, built with the meetings. */
+  get meetingsAutomation(): MeetingsAutomation {
+    return this.meetingsAccess.automation;
   }
 
   get runtimeIpcServer() {

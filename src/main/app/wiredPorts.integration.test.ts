@@ -8,13 +8,15 @@
  * meeting shared with the user is told unless muted and its shots are served; the import marks
  * its set-up step.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IpcChannel, MessageType, NotetakerChannel } from '@velto/common';
 import { startService, type RunningService } from '../../../platform/service';
 import type { MemoryShell, MemoryWindow } from '../../../platform/shell';
 import { useLeakCheck } from '../../../test/support/leakCheck';
+import { AutomationClient } from '../automation/cli/automationClient';
 import { started, useWiredApplications } from '../../../test/support/wiredApplication';
 import { MeetingsToken, meetingsApiJson, meetingsUserAgent } from '../meetings/api/meetingsApi';
 import { readMeetingMeta, writeMeetingMeta } from '../meetings/folder/meetingFiles';
@@ -263,5 +265,77 @@ describe('the ports the running app gives', () => {
       imported: { added: [expect.any(String)], alreadyHere: 0 },
     });
     expect(run.app.settingsService.getSetting('notetakerSetupDone')).toEqual(['import']);
+  }, 60_000);
+  it('keeps the title the service gives a meeting that no window follows, and tells the windows', async () => {
+    const run = await started(service);
+    const { app, floating, shell } = run;
+    const root = await signedInWithMeetings(run, 38);
+    app.settingsService.setSetting('notetakerOpenNotepad', false);
+    await floating.page.invoke(NotetakerChannel.START, 'meetings_tab', null, null);
+    await until(() => recorderWindow(shell) !== null, 10_000);
+    recorderWindow(shell)!.page.sendToCore(RECORDER_EVENT_CHANNEL, {
+      type: 'chunk',
+      pcm: new Uint8Array(1000 * BYTES_PER_MS),
+    });
+    const localId = app.initialised.meetings!.recordingMeeting()!.localId;
+    expect(app.windowManager.hasMeetingWindow(localId)).toBe(false);
+
+    // The service names the meeting once it has the whole recording.
+    await app.initialised.meetings!.end();
+    const dir = path.join(root, localId);
+    await until(() => readMeetingMeta(dir)?.serverTitle === 'Team meeting', 30_000);
+    expect(
+      floating.page.received.filter((push) => push.channel === 'meetings:title').at(-1)?.args,
+    ).toEqual([{ localId, serverTitle: 'Team meeting' }]);
+  }, 90_000);
+
+  it('answers the meetings commands of the automation socket for a user with meetings', async () => {
+    const sockets = mkdtempSync(path.join(os.tmpdir(), 'velto-sock-'));
+    const socketPath = path.join(sockets, 'automation.sock');
+    const run = await started(service, { argv: ['velto', '--automation-socket', socketPath] });
+    const client = await AutomationClient.connect(socketPath);
+    try {
+      // Before sign-in the facade is there and says meetings are not on.
+      expect(await client.request('meetings.state')).toMatchObject({ available: false });
+      await expect(client.request('meetings.list')).rejects.toThrow(
+        'Meetings is not on for this user',
+      );
+
+      await signedInWithMeetings(run, 39);
+      run.app.settingsService.setSetting('notetakerOpenNotepad', false);
+      expect(await client.request('meetings.state')).toMatchObject({
+        available: true,
+        taking_notes: false,
+      });
+      const { local_id: localId } = (await client.request('meetings.takeNotes', {
+        title: 'Planning',
+      })) as { local_id: string };
+      await until(() => recorderWindow(run.shell) !== null, 10_000);
+      recorderWindow(run.shell)!.page.sendToCore(RECORDER_EVENT_CHANNEL, {
+        type: 'chunk',
+        pcm: new Uint8Array(1000 * BYTES_PER_MS),
+      });
+      expect(await client.request('meetings.state')).toMatchObject({
+        taking_notes: true,
+        local_id: localId,
+        bytes_written: 1000 * BYTES_PER_MS,
+      });
+      expect(await client.request('meetings.stop')).toMatchObject({ local_id: localId });
+
+      const listed = (await client.request('meetings.list', { limit: 10 })) as {
+        meetings: Array<Record<string, unknown>>;
+      };
+      expect(listed.meetings).toContainEqual(
+        expect.objectContaining({ local_id: localId, title: 'Planning' }),
+      );
+      expect(await client.request('meetings.get', { local_id: localId })).toMatchObject({
+        local_id: localId,
+        title: 'Planning',
+      });
+      expect(await client.request('calendar.status')).toEqual({ connected: false, email: null });
+    } finally {
+      client.close();
+      rmSync(sockets, { recursive: true, force: true });
+    }
   }, 60_000);
 });

@@ -4,6 +4,7 @@
  * through one stream per meeting, watches capture health and keeps the recorder state that every
  * window shows.
  */
+import type { MeetingsAutomationSession } from '../../automation/meetingsAutomation';
 import { randomUUID } from 'node:crypto';
 import {
   appendFileSync,
@@ -1369,7 +1370,7 @@ export class MeetingsService {
 
   // ---- automation ----
 
-  automationSession(): Record<string, unknown> | null {
+  automationSession(): MeetingsAutomationSession | null {
     const recording = this.recording;
     if (!recording) return null;
     const segments = [...recording.live.values()].sort((a, b) => a.startMs - b.startMs);
