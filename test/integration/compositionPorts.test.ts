@@ -131,6 +131,21 @@ describe.each<Platform>(['darwin', 'win32'])('the composition on %s', (platform)
       .filter((r) => r.path === '/v2/users/devices/settings/');
     expect(pulls).toHaveLength(1);
   }, 60_000);
+
+  it('stores a setting a page writes once, and a reset puts back the default without a write', async () => {
+    const { app, floating } = await started(service, { platform });
+    const writes = vi.spyOn(app.settingsService, 'setSetting');
+    floating.page.sendToCore(IpcChannel.APP, {
+      type: MessageType.SET_SETTING,
+      payload: { key: 'casualMessaging', value: true },
+    });
+    await until(() => app.settingsService.getSetting('casualMessaging') === true, 5000);
+    await invoke(floating, MessageType.RESET_SETTING, 'casualMessaging');
+    expect(app.settingsService.getSetting('casualMessaging')).toBe(false);
+    expect(writes.mock.calls.filter(([key]) => key === 'casualMessaging')).toEqual([
+      ['casualMessaging', true],
+    ]);
+  }, 60_000);
 });
 
 describe('the composition on macOS', () => {
