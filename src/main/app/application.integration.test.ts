@@ -82,7 +82,6 @@ describe('Application', () => {
         'pushService',
         'settingsService',
         'microphoneService',
-        'mainWindowShaderPreload',
         'dictationContextStore',
         'automationStartupConfig',
         'windowManager',
@@ -106,6 +105,7 @@ describe('Application', () => {
         'social',
         'dictationOrchestrator',
         'meetingMicrophoneFollower',
+        'mainWindowShaderPreload',
         'listeners',
       ]);
       // Services that need the shell to be ready come with initialisation.

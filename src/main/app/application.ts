@@ -161,10 +161,6 @@ export class Application {
     const scriptedLaunch = (this.scriptedLaunch = env.VELTO_PLAYWRIGHT === '1');
     const { appChannel, initialised, state } = this;
     const osVersion = deps.osVersion ?? getRuntimePlatformInfo().osVersion;
-    const broadcast = (type: MessageType, payload?: Record<string, unknown>) =>
-      windows.broadcast(payload === undefined ? { type } : { type, payload });
-    const notify = (kind: string) =>
-      broadcast(MessageType.SHOW_NOTIFICATION, { notificationType: kind });
     const createFloatingWindowIfReady = () => dispatch.createFloatingWindowIfReady();
 
     // 1: the settings come before every service that reads them, and so go after all of them.
@@ -201,23 +197,6 @@ export class Application {
       platform,
       loadAddon: () => shell.windowChrome,
     });
-    this.mainWindowShaderPreload = createMainWindowShaderPreload({
-      ...base,
-      chrome,
-      stagePreload: deps.shaderStagePreload,
-      conditions: {
-        shuttingDown: () => this.isShuttingDown,
-        authStatus: () => runtimeStore.getSnapshot().auth.status,
-        initialSetupComplete: () => settingsService.getSetting('initialSetupComplete') === true,
-        onboardingComplete: () => settingsService.getSetting('onboardingComplete') === true,
-        setupInProgress: () => runtimeStore.getSnapshot().runtime.isSettingUp,
-        floaterPreloadPending: () => windows.floatingWindow.shaderPreloadPending,
-        pushToTalkState: () => sessionMachine.getState().pttState,
-        meetingRecording: () => meetings.isRecording(),
-        translateActive: () => appChannel.translateSessionActive(),
-      },
-    });
-    built('mainWindowShaderPreload');
     // 3, 4
     const contextStore = new DictationContextStore();
     built('dictationContextStore');
@@ -238,6 +217,10 @@ export class Application {
     }));
     disposables.add('windows', () => windows.trayManager?.destroy?.());
     built('windowManager');
+    const broadcast = (type: MessageType, payload?: Record<string, unknown>) =>
+      windows.broadcast(payload === undefined ? { type } : { type, payload });
+    const notify = (kind: string) =>
+      broadcast(MessageType.SHOW_NOTIFICATION, { notificationType: kind });
     // 6, 7 (the application event handler is built by the start-up module over this root)
     const translateNotices = (this.translateSessionNotificationController =
       parts.createTranslateSessionNotifications((kind) => {
@@ -376,6 +359,24 @@ export class Application {
     // 26
     meetings.buildMicrophoneFollower();
     built('meetingMicrophoneFollower');
+    // The shader warm-up waits for what the dictation, the meetings and translation are doing.
+    this.mainWindowShaderPreload = createMainWindowShaderPreload({
+      ...base,
+      chrome,
+      stagePreload: deps.shaderStagePreload,
+      conditions: {
+        shuttingDown: () => this.isShuttingDown,
+        authStatus: () => runtimeStore.getSnapshot().auth.status,
+        initialSetupComplete: () => settingsService.getSetting('initialSetupComplete') === true,
+        onboardingComplete: () => settingsService.getSetting('onboardingComplete') === true,
+        setupInProgress: () => runtimeStore.getSnapshot().runtime.isSettingUp,
+        floaterPreloadPending: () => windows.floatingWindow.shaderPreloadPending,
+        pushToTalkState: () => sessionMachine.getState().pttState,
+        meetingRecording: () => meetings.isRecording(),
+        translateActive: () => appChannel.translateSessionActive(),
+      },
+    });
+    built('mainWindowShaderPreload');
 
     // The services that react to the user's and the system's changes.
     const deepContextOn = (local = settingsService.getSetting('deepContext') === true) =>
