@@ -187,6 +187,11 @@ export class Application {
     const micTimingStore = micTimingsFile(userDataFolder, logFacility);
     this.micTimings = new MicTimings({ store: micTimingStore, logFacility });
     built('microphoneService');
+    // What the windows and every feature read of the session, from the settings on.
+    const runtimeStore = (this.runtimeStore = new RuntimeStore(typedSettings.getSettings()));
+    noteLaunchAfterAutoUpdate(settingsService, runtimeStore, shell.app.getVersion());
+    const signedInUser = (this.signedInUser = new SignedInUser(runtimeStore));
+    built('runtimeStore');
     // Built unconnected, so that every service below reads the current bridge from it; it is
     // connected (and its disposal registered) once what it reports to exists.
     const bridges = (this.bridges = bridgeHostOf(deps, env, platform));
@@ -266,11 +271,6 @@ export class Application {
       void this.installedApps.list().catch(() => undefined);
     }
     built('installedApps');
-    // 14
-    const runtimeStore = (this.runtimeStore = new RuntimeStore(typedSettings.getSettings()));
-    noteLaunchAfterAutoUpdate(settingsService, runtimeStore, shell.app.getVersion());
-    const signedInUser = (this.signedInUser = new SignedInUser(runtimeStore));
-    built('runtimeStore');
     // 15
     const context = createDictationContextServices({ ...base, windows, accessibility });
     this.contextScreenshot = context.screenshot;
@@ -284,15 +284,6 @@ export class Application {
     this.translateCameraRepair = translation.cameraRepair;
     this.shareSheet = translation.shareSheet;
     built('translateCamera');
-    // 17
-    installSettingsGates(settingsService, {
-      isStaff: () => signedInUser.isStaff(),
-      petFeatureFlagEnabled: () => windows.isPetFeatureFlagEnabled(),
-      meetingDetectionAllowed: () => translates && state.translateFeatureFlagEnabled,
-      meetingsAllowed: () => meetings.allowed(),
-      penAllowed: () => state.penFeatureFlagEnabled && meetings.platformHasMeetings,
-    });
-    built('settingsGates');
     // 18, 19, 20
     const meetings = (this.meetingsAccess = new MeetingsComposition({
       ...base,
@@ -311,6 +302,15 @@ export class Application {
       countNotesTaken: () => setupProgress.countNotesTaken(),
       syncBridgeState: () => dispatch.syncCurrentBridgeState(),
     }));
+    // 17: the settings' gates read the meetings' allowance.
+    installSettingsGates(settingsService, {
+      isStaff: () => signedInUser.isStaff(),
+      petFeatureFlagEnabled: () => windows.isPetFeatureFlagEnabled(),
+      meetingDetectionAllowed: () => translates && state.translateFeatureFlagEnabled,
+      meetingsAllowed: () => meetings.allowed(),
+      penAllowed: () => state.penFeatureFlagEnabled && meetings.platformHasMeetings,
+    });
+    built('settingsGates');
     meetings.installMeetingMenuHooks();
     built('meetingMenuHooks');
     meetings.buildCallDetection();
