@@ -334,6 +334,18 @@ export class Application {
     }));
     registerScreenshotLibrary({ ...base, meetings: meetings.shots, bridge: () => bridges.current });
     built('pen');
+    // The interface language, which the social boards and the menus are written in.
+    const interfaceLanguage = (this.interfaceLanguage = createInterfaceLanguageService({
+      ...base,
+      settings: settingsService,
+      onSettingChange,
+      user: { isStaff: () => signedInUser.isStaff() },
+      preferredSystemLanguages: () => shell.app.getPreferredSystemLanguages(),
+      broadcast: (message) => windows.broadcast(message),
+      rebuildTrayMenu: () => windows.trayManager?.updateContextMenu?.(),
+      rebuildApplicationMenu: () => deps.startup?.rebuildApplicationMenu?.(this),
+    }));
+    disposables.use('interfaceLanguage', interfaceLanguage);
     // 23, 24
     const social = createSocialServices({
       ...base,
@@ -381,17 +393,6 @@ export class Application {
     // The services that react to the user's and the system's changes.
     const deepContextOn = (local = settingsService.getSetting('deepContext') === true) =>
       signedInUser.effectiveDeepContext(local);
-    const interfaceLanguage = (this.interfaceLanguage = createInterfaceLanguageService({
-      ...base,
-      settings: settingsService,
-      onSettingChange,
-      user: { isStaff: () => signedInUser.isStaff() },
-      preferredSystemLanguages: () => shell.app.getPreferredSystemLanguages(),
-      broadcast: (message) => windows.broadcast(message),
-      rebuildTrayMenu: () => windows.trayManager?.updateContextMenu?.(),
-      rebuildApplicationMenu: () => deps.startup?.rebuildApplicationMenu?.(this),
-    }));
-    disposables.use('interfaceLanguage', interfaceLanguage);
     this.commandLineTool = createCommandLineTool({
       platform: platform(),
       arch: process.arch,
