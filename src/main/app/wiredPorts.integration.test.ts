@@ -6,7 +6,8 @@
  * its thumbnail and goes to the service with deep context; the speaker monitor knows the user's
  * name; only staff may simulate; "hide Velto from screenshots" hides the bar from a pen shot; a
  * meeting shared with the user is told unless muted and its shots are served; the import marks
- * its set-up step.
+ * its set-up step; a meeting keeps the title its stream brings while no window follows it; the
+ * automation's meetings commands answer for a user with meetings.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
