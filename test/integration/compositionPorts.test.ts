@@ -15,7 +15,9 @@ import {
   type BridgeObjectName,
   type RuntimePlatform,
 } from '@velto/common';
+import { readFileSync } from 'node:fs';
 import { startService, type RunningService } from '../../platform/service';
+import { shaderStagePreloadBeside } from '../../src/preload/preloadFile';
 import type { MemoryShell, MemoryWindow } from '../../platform/shell';
 import type { IpcRouter } from '../../platform/shell/core/ipcRouter';
 import type { MenuModel, MenuSnapshotItem } from '../../platform/shell/core/menuModel';
@@ -106,7 +108,7 @@ async function storeFromAnotherDevice(settings: Record<string, unknown>) {
 
 describe.each<Platform>(['darwin', 'win32'])('the composition on %s', (platform) => {
   it("registers exactly the channels of the bridge table that the platform's features own", async () => {
-    const { shell } = await started(service, { withStartup: true, platform });
+    const { shell } = await started(service, { platform });
     const registered = registeredChannels(shell);
     const expected = expectedChannels(platform);
     // Every channel a window may use is answered …
@@ -119,7 +121,7 @@ describe.each<Platform>(['darwin', 'win32'])('the composition on %s', (platform)
   it("pulls the account's settings at the device handshake", async () => {
     await storeFromAnotherDevice({ casualMessaging: true });
     const before = service.control.requests().length;
-    const { app } = await started(service, { withStartup: true, platform });
+    const { app } = await started(service, { platform });
     expect(app.settingsService.getSetting('casualMessaging')).toBe(false);
     // The first handshake waits five seconds after the start.
     await until(() => app.settingsService.getSetting('casualMessaging') === true, 15_000);
@@ -129,11 +131,26 @@ describe.each<Platform>(['darwin', 'win32'])('the composition on %s', (platform)
       .filter((r) => r.path === '/v2/users/devices/settings/');
     expect(pulls).toHaveLength(1);
   }, 60_000);
+
+  it('stores a setting a page writes once, and a reset puts back the default without a write', async () => {
+    const { app, floating } = await started(service, { platform });
+    const writes = vi.spyOn(app.settingsService, 'setSetting');
+    floating.page.sendToCore(IpcChannel.APP, {
+      type: MessageType.SET_SETTING,
+      payload: { key: 'casualMessaging', value: true },
+    });
+    await until(() => app.settingsService.getSetting('casualMessaging') === true, 5000);
+    await invoke(floating, MessageType.RESET_SETTING, 'casualMessaging');
+    expect(app.settingsService.getSetting('casualMessaging')).toBe(false);
+    expect(writes.mock.calls.filter(([key]) => key === 'casualMessaging')).toEqual([
+      ['casualMessaging', true],
+    ]);
+  }, 60_000);
 });
 
 describe('the composition on macOS', () => {
   it('rebuilds the application menu when the interface language changes, and asks in it', async () => {
-    const { app, shell } = await started(service, { withStartup: true, platform: 'darwin' });
+    const { app, shell } = await started(service, { platform: 'darwin' });
     await until(() => applicationMenuLabels(shell).includes('Settings…'), 5000);
     // A staff member may choose the interface language over the system's.
     const management = await signInFromManagement(app, true);
@@ -163,7 +180,6 @@ describe('the composition on macOS', () => {
   it('shows the system screen-recording request when a window asks for it', async () => {
     // Not a scripted launch, which would be granted every permission without asking.
     const { shell, floating } = await started(service, {
-      withStartup: true,
       platform: 'darwin',
       env: { VELTO_PLAYWRIGHT: '0' },
     });
@@ -177,7 +193,6 @@ describe('the composition on macOS', () => {
 
   it('gives the bar the translate menu only while a translation session runs', async () => {
     const { app, shell, floating } = await started(service, {
-      withStartup: true,
       platform: 'darwin',
     });
     app.settingsService.setSetting('translateFeatureEnabled', true);
@@ -212,7 +227,9 @@ async function signInFromManagement(app: Launched['app'], isStaff = false) {
 
 describe('the shader warm-up on macOS', () => {
   it("replays the dashboard in a stage with the management window's frame, behaving as focused", async () => {
-    const { app, shell } = await started(service, { withStartup: true, platform: 'darwin' });
+    const { app, shell, floating, preload } = await started(service, { platform: 'darwin' });
+    // The windows' pages get their bridge objects from the run's preload.
+    expect(floating.getState().preload).toBe(preload);
     const management = await signInFromManagement(app);
     management.blur();
     shell.power.setIdleTime(60);
@@ -227,6 +244,12 @@ describe('the shader warm-up on macOS', () => {
       focusable: false,
     });
     await until(() => stage!.page.isFocusEmulated(), 5000);
+    // The stage has its own preload, and its pages load the application's files.
+    expect(stage!.getState().preload).toBe(shaderStagePreloadBeside(preload));
+    const icon = await shell.fetchFromPage(stage!, 'static://assets/icons/VELTO.svg');
+    expect(icon.status).toBe(200);
+    expect(icon.headers['access-control-allow-origin']).toBe('*');
+    expect(Buffer.from(icon.body)).toEqual(readFileSync('assets/icons/VELTO.svg'));
   }, 60_000);
 });
 
@@ -240,7 +263,6 @@ describe('the tray on macOS with social on', () => {
       pictureBase: service.httpUrl,
     });
     const { app, shell } = await started(service, {
-      withStartup: true,
       platform: 'darwin',
       env: { SOCIAL_URL: service.social.url },
     });
@@ -274,7 +296,6 @@ describe('bumps on macOS with social on', () => {
       vi.stubEnv('VELTO_FEATURE_FLAGS', 'desktop-social');
       const [friend] = service.social.state.scriptBoard({ count: 1, firstId: 950, friendsOf: 1 });
       const { app } = await started(service, {
-        withStartup: true,
         platform: 'darwin',
         env: { SOCIAL_URL: service.social.url },
       });
@@ -306,7 +327,6 @@ describe('bumps on macOS with social on', () => {
 describe('the composition on Windows', () => {
   it('asks no screen-recording question: the system has none', async () => {
     const run: Launched = launch(service, {
-      withStartup: true,
       platform: 'win32',
       env: { VELTO_PLAYWRIGHT: '0' },
     });

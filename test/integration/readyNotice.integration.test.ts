@@ -40,7 +40,7 @@ const DAY_MS = 86_400_000;
 
 /** Started at login by a signed-in user whose last dictation is two days old. */
 async function startedAtLogin() {
-  const run = launch(service, { withStartup: true, openedAtLogin: true });
+  const run = launch(service, { openedAtLogin: true });
   const { app } = run;
   app.settingsService.setSetting('token', service.token);
   app.settingsService.setSetting('onboardingComplete', true);

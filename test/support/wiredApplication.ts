@@ -1,13 +1,13 @@
 /**
- * The whole controller for integration tests: the memory shell, the real bridge executable under
- * its supervisor and the service stand-in, optionally with the start-up steps of the process
- * entry. `useWiredApplications` disposes every launch of a test after it.
+ * The whole controller for integration tests, built as `npm start` builds it (its start-up steps
+ * included), over the memory shell, the real bridge executable under its supervisor and the
+ * service stand-in. `useWiredApplications` disposes every launch of a test after it.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, vi } from 'vitest';
-import { setRuntimePlatform, type RuntimePlatform, type SecretStore } from '@velto/common';
+import { setRuntimePlatform, STAND_IN_OS_VERSIONS, type RuntimePlatform } from '@velto/common';
 import type { RunningService } from '../../platform/service';
 import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../../platform/shell';
 import { BRIDGE_EXECUTABLE, BridgeControlClient } from '../../platform/bridge/testing';
@@ -21,11 +21,10 @@ import {
   createMemoryLogFacility,
   type MemoryLogFacility,
 } from '../../src/main/logging/memoryLogFacility';
-import { memorySecretStore, until } from '../../src/main/settings/settingsTestSupport';
+import { until } from '../../src/main/settings/settingsTestSupport';
 import { SettingsService } from '../../src/main/settings/settingsService';
-import { ApplicationStartup } from '../../src/main/startup/applicationStartup';
-import { Application } from '../../src/main/app/application';
-import { translateInterfaceText } from '../../src/main/i18n/coreTextCatalog';
+import type { Application } from '../../src/main/app/application';
+import { createDesktopController } from '../../src/main/startup/desktopController';
 
 export interface LaunchOptions {
   platform?: RuntimePlatform;
@@ -34,11 +33,10 @@ export interface LaunchOptions {
   env?: NodeJS.ProcessEnv;
   /** Without the development override, the bridge is found where the app is installed. */
   bridgeOverride?: boolean;
-  secretStore?: SecretStore;
   exe?: string;
   openedAtLogin?: boolean;
-  /** With the start-up steps of the process entry (events, links, sign-in adoption, notices). */
-  withStartup?: boolean;
+  /** Writes into the test's shell and folders before the controller is built. */
+  beforeStart?: (shell: MemoryShell) => void;
   /** The system's preferred languages, most preferred first. */
   languages?: string[];
 }
@@ -49,6 +47,9 @@ export interface Launched {
   logs: MemoryLogFacility;
   folder: string;
   controlSocket: string;
+  /** The window preload the controller was given. */
+  preload: string;
+  /** Shuts the app and its start-up steps down and removes the folders; once, however often called. */
   dispose(): Promise<void>;
 }
 
@@ -57,7 +58,8 @@ function prepare(service: RunningService, options: LaunchOptions) {
   const platform = options.platform ?? 'darwin';
   resetJsonFileRegistry();
   SettingsService.resetInstance();
-  setRuntimePlatform(platform);
+  // As this host plays the platform for `npm start`: a current release of it.
+  setRuntimePlatform({ platform, osVersion: STAND_IN_OS_VERSIONS[platform] });
   const folder = mkdtempSync(path.join(os.tmpdir(), 'velto-wiring-'));
   const controlSocket = path.join(folder, 'control.sock');
   const shell = createMemoryShell({
@@ -77,6 +79,8 @@ function prepare(service: RunningService, options: LaunchOptions) {
   Object.assign(env, {
     VELTO_PLAYWRIGHT: '1',
     API_URL: service.httpUrl,
+    WS_URL: service.wsUrl,
+    WEB_URL: service.webUrl,
     VELTO_BRIDGE_CONTROL_SOCKET: controlSocket,
     VELTO_BRIDGE_PASTE: 'record',
     VELTO_BRIDGE_MICROPHONE: 'injected',
@@ -97,47 +101,38 @@ export function launch(
   prepared = prepare(service, options),
   bridges?: SystemBridgeHost,
 ): Launched {
-  const { platform, folder, controlSocket, shell, env, logs, argv } = prepared;
-  const startup = options.withStartup
-    ? new ApplicationStartup({
-        shell,
-        logFacility: logs,
-        scheme: 'velto',
-        argv,
-        execPath: process.execPath,
-        programDir: folder,
-        webUrl: service.httpUrl,
-        isMac: () => platform === 'darwin',
-        platform: () => (platform === 'win32' ? 'win32' : 'darwin'),
-        translate: translateInterfaceText,
-      })
-    : null;
-  const app = new Application({
-    shell,
-    logFacility: logs,
-    env,
-    argv,
-    platform: () => platform,
-    osVersion: '15.1',
-    secretStore: options.secretStore ?? memorySecretStore(),
-    pid: process.pid,
-    endpoints: { realtime: service.wsUrl },
-    assetFolders: { isPackaged: false, resourcesFolder: '', applicationFolder: process.cwd() },
-    ...(startup ? { startup: startup.hooks } : {}),
-    ...(bridges ? { bridges } : {}),
-  });
-  startup?.attach(app);
+  const { folder, controlSocket, shell, env, logs, argv } = prepared;
+  options.beforeStart?.(shell);
+  // The controller `npm start` builds, over this test's shell, folders and service addresses.
+  const preload = path.join(folder, 'preload.js');
+  let disposing: Promise<void> | undefined;
+  const { app, startup } = createDesktopController(
+    {
+      shell,
+      logFacility: logs,
+      scheme: 'velto',
+      programDir: folder,
+      argv,
+      env,
+      bridges: bridges ?? null,
+    },
+    preload,
+  );
   const run: Launched = {
     app,
     shell,
     logs,
     folder,
     controlSocket,
+    preload,
     dispose: async () => {
-      await app.shutdown();
-      startup?.dispose();
-      await shell.dispose();
-      rmSync(folder, { recursive: true, force: true });
+      disposing ??= (async () => {
+        await app.shutdown();
+        startup.dispose();
+        await shell.dispose();
+        rmSync(folder, { recursive: true, force: true });
+      })();
+      await disposing;
     },
   };
   launched.push(run);

@@ -43,4 +43,15 @@ export interface ShellSchemes {
   isHandled(scheme: SchemeName): boolean;
   /** "static://assets/a.js" → the page-reachable address; undefined for another scheme. */
   toPageUrl(schemeUrl: string): string | undefined;
+  /**
+   * Answers a scheme address ("static://assets/a.js") in the core, as a page's GET would be
+   * answered: for a page that may not reach the schemes itself and asks the core instead.
+   */
+  read(schemeUrl: string): Promise<SchemeReadResult>;
+}
+
+export interface SchemeReadResult {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
 }

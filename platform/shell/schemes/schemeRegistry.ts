@@ -8,6 +8,7 @@ import {
   type SchemeHandler,
   type SchemeName,
   type SchemeRequest,
+  type SchemeReadResult,
   type SchemeResponse,
   type ShellSchemes,
 } from '../api/schemes';
@@ -78,6 +79,11 @@ export class SchemeRegistry implements ShellSchemes {
     const scheme = slash < 0 ? pathAfterBase : pathAfterBase.slice(0, slash);
     if (!SCHEME_NAMES.includes(scheme as SchemeName)) return undefined;
     return `${scheme}://${slash < 0 ? '' : pathAfterBase.slice(slash + 1)}`;
+  }
+
+  async read(schemeUrl: string): Promise<SchemeReadResult> {
+    const reply = await this.reply({ method: 'GET', url: schemeUrl });
+    return { status: reply.status, headers: reply.headers, body: await replyBytes(reply) };
   }
 
   async reply(incoming: IncomingSchemeRequest): Promise<SchemeReply> {

@@ -5,7 +5,7 @@
  * the automation socket on answers the socket, the windows' language question, shows the tray
  * menu, and runs the built `velto` tool so that it reaches this app by itself.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -73,8 +73,8 @@ function sendFrom(window: MemoryWindow, type: MessageType, payload: unknown): vo
 }
 
 describe('Application', () => {
-  it('builds its services in order from one root', () => {
-    const { app, shell, folder } = launch();
+  it('builds its services in order from one root', async () => {
+    const { app, dispose } = launch();
     try {
       // Each service is built after what it is given: the settings and the microphones before
       // the windows and the device registration, which read them.
@@ -82,7 +82,7 @@ describe('Application', () => {
         'pushService',
         'settingsService',
         'microphoneService',
-        'mainWindowShaderPreload',
+        'runtimeStore',
         'dictationContextStore',
         'automationStartupConfig',
         'windowManager',
@@ -93,7 +93,6 @@ describe('Application', () => {
         'apnsTransport',
         'pushHandlers',
         'installedApps',
-        'runtimeStore',
         'contextUpdateCoordinator',
         'translateCamera',
         'settingsGates',
@@ -106,6 +105,7 @@ describe('Application', () => {
         'social',
         'dictationOrchestrator',
         'meetingMicrophoneFollower',
+        'mainWindowShaderPreload',
         'listeners',
       ]);
       // Services that need the shell to be ready come with initialisation.
@@ -113,14 +113,12 @@ describe('Application', () => {
       expect(app.systemBridge).toBeNull();
       expect(app.meetings).toBeNull();
     } finally {
-      app.settingsService.dispose();
-      void shell.dispose();
-      rmSync(folder, { recursive: true, force: true });
+      await dispose();
     }
   });
 
   it('initialises, runs one dictation from the bridge hotkey to the paste, and shuts down', async () => {
-    const { app, shell, logs, folder, controlSocket } = launch();
+    const { app, logs, controlSocket, dispose } = launch();
     let control: BridgeControlClient | null = null;
     try {
       app.settingsService.setSetting('token', service.token);
@@ -175,13 +173,12 @@ describe('Application', () => {
       control?.close();
       await app.shutdown();
       expect(app.isInitialized).toBe(false);
-      await shell.dispose();
-      rmSync(folder, { recursive: true, force: true });
+      await dispose();
     }
   }, 40_000);
 
   it('shuts down newest first: what initialisation built, then the bridge, the windows, the settings', async () => {
-    const { app, shell, folder } = launch();
+    const { app, dispose } = launch();
     try {
       app.settingsService.setSetting('token', service.token);
       app.settingsService.setSetting('onboardingComplete', true);
@@ -211,14 +208,13 @@ describe('Application', () => {
       expect(bridgeStateAtTray).toBe('idle');
       expect(app.disposalOrder()).toEqual([]);
     } finally {
-      await shell.dispose();
-      rmSync(folder, { recursive: true, force: true });
+      await dispose();
     }
   }, 40_000);
 
   it('starts the bridge at once, before initialisation, and initialisation starts no second one', async () => {
     // The start-up steps attached to the controller start it, as the process entry's do.
-    const run = launch({ withStartup: true });
+    const run = launch();
     const { app } = run;
     try {
       await until(() => app.systemBridge?.status === 'connected', 15_000);
@@ -256,7 +252,7 @@ describe('Application', () => {
   }, 40_000);
 
   it('a double tap of the activation key dictates hands-free until the next tap', async () => {
-    const { app, shell, folder, controlSocket } = launch();
+    const { app, controlSocket, dispose } = launch();
     let control: BridgeControlClient | null = null;
     try {
       app.settingsService.setSetting('token', service.token);
@@ -301,18 +297,22 @@ describe('Application', () => {
     } finally {
       control?.close();
       await app.shutdown();
-      await shell.dispose();
-      rmSync(folder, { recursive: true, force: true });
+      await dispose();
     }
   }, 40_000);
 
   it('answers the automation socket, the language question and the tool, and shows the tray menu', async () => {
     const first = mkdtempSync(path.join(os.tmpdir(), 'velto-sock-'));
     const socketPath = path.join(first, 'automation.sock');
-    // A packaged build on a Spanish system, on a host without an installer framework.
-    const { app, shell, logs, folder } = launch({
+    // A packaged build on a Spanish system, on a host without an installer framework; its
+    // resources hold the application's assets.
+    const contents = path.join(first, 'Velto.app', 'Contents');
+    mkdirSync(path.join(contents, 'Resources'), { recursive: true });
+    symlinkSync(path.join(process.cwd(), 'assets'), path.join(contents, 'Resources', 'assets'));
+    const { app, shell, logs, dispose } = launch({
       argv: ['velto', '--automation-socket', socketPath],
       isPackaged: true,
+      exe: path.join(contents, 'MacOS', 'Velto'),
       languages: ['es-ES', 'en-US'],
     });
     let client: AutomationClient | null = null;
@@ -372,8 +372,7 @@ describe('Application', () => {
     } finally {
       client?.close();
       await app.shutdown();
-      await shell.dispose();
-      rmSync(folder, { recursive: true, force: true });
+      await dispose();
       rmSync(first, { recursive: true, force: true });
     }
   }, 60_000);
@@ -393,7 +392,7 @@ describe('Application: the set-up of a new user', () => {
 
   it('the hotkey check hears the keys, starts no dictation, outlives a bridge restart and ends with the window', async () => {
     const launched = launch();
-    const { app, shell, folder, controlSocket } = launched;
+    const { app, controlSocket, dispose } = launched;
     let control: BridgeControlClient | null = null;
     try {
       const management = await signedInFirstRun(launched);
@@ -429,14 +428,13 @@ describe('Application: the set-up of a new user', () => {
     } finally {
       control?.close();
       await app.shutdown();
-      await shell.dispose();
-      rmSync(folder, { recursive: true, force: true });
+      await dispose();
     }
   }, 60_000);
 
   it('finishing the microphone step opens the bar; practice dictations target the trial app while the window has the focus', async () => {
     const launched = launch();
-    const { app, shell, logs, folder, controlSocket } = launched;
+    const { app, logs, controlSocket, dispose } = launched;
     let control: BridgeControlClient | null = null;
     try {
       const management = await signedInFirstRun(launched);
@@ -488,8 +486,7 @@ describe('Application: the set-up of a new user', () => {
     } finally {
       control?.close();
       await app.shutdown();
-      await shell.dispose();
-      rmSync(folder, { recursive: true, force: true });
+      await dispose();
     }
   }, 60_000);
 });

@@ -82,8 +82,6 @@ export class Application {
   /** The order in which the constructor built its services (read by tests and diagnostics). */
   readonly constructionOrder: string[] = [];
   automationServer: AutomationServer | null = null;
-  /** The meetings automation facade; this build has none. */
-  readonly meetingsAutomation: MeetingsAutomation | null = null;
 
   readonly accountScope;
   readonly secretStore;
@@ -163,10 +161,6 @@ export class Application {
     const scriptedLaunch = (this.scriptedLaunch = env.VELTO_PLAYWRIGHT === '1');
     const { appChannel, initialised, state } = this;
     const osVersion = deps.osVersion ?? getRuntimePlatformInfo().osVersion;
-    const broadcast = (type: MessageType, payload?: Record<string, unknown>) =>
-      windows.broadcast(payload === undefined ? { type } : { type, payload });
-    const notify = (kind: string) =>
-      broadcast(MessageType.SHOW_NOTIFICATION, { notificationType: kind });
     const createFloatingWindowIfReady = () => dispatch.createFloatingWindowIfReady();
 
     // 1: the settings come before every service that reads them, and so go after all of them.
@@ -193,6 +187,11 @@ export class Application {
     const micTimingStore = micTimingsFile(userDataFolder, logFacility);
     this.micTimings = new MicTimings({ store: micTimingStore, logFacility });
     built('microphoneService');
+    // What the windows and every feature read of the session, from the settings on.
+    const runtimeStore = (this.runtimeStore = new RuntimeStore(typedSettings.getSettings()));
+    noteLaunchAfterAutoUpdate(settingsService, runtimeStore, shell.app.getVersion());
+    const signedInUser = (this.signedInUser = new SignedInUser(runtimeStore));
+    built('runtimeStore');
     // Built unconnected, so that every service below reads the current bridge from it; it is
     // connected (and its disposal registered) once what it reports to exists.
     const bridges = (this.bridges = bridgeHostOf(deps, env, platform));
@@ -203,23 +202,6 @@ export class Application {
       platform,
       loadAddon: () => shell.windowChrome,
     });
-    this.mainWindowShaderPreload = createMainWindowShaderPreload({
-      ...base,
-      chrome,
-      stagePreload: deps.shaderStagePreload,
-      conditions: {
-        shuttingDown: () => this.isShuttingDown,
-        authStatus: () => runtimeStore.getSnapshot().auth.status,
-        initialSetupComplete: () => settingsService.getSetting('initialSetupComplete') === true,
-        onboardingComplete: () => settingsService.getSetting('onboardingComplete') === true,
-        setupInProgress: () => runtimeStore.getSnapshot().runtime.isSettingUp,
-        floaterPreloadPending: () => windows.floatingWindow.shaderPreloadPending,
-        pushToTalkState: () => sessionMachine.getState().pttState,
-        meetingRecording: () => meetings.isRecording(),
-        translateActive: () => appChannel.translateSessionActive(),
-      },
-    });
-    built('mainWindowShaderPreload');
     // 3, 4
     const contextStore = new DictationContextStore();
     built('dictationContextStore');
@@ -240,6 +222,10 @@ export class Application {
     }));
     disposables.add('windows', () => windows.trayManager?.destroy?.());
     built('windowManager');
+    const broadcast = (type: MessageType, payload?: Record<string, unknown>) =>
+      windows.broadcast(payload === undefined ? { type } : { type, payload });
+    const notify = (kind: string) =>
+      broadcast(MessageType.SHOW_NOTIFICATION, { notificationType: kind });
     // 6, 7 (the application event handler is built by the start-up module over this root)
     const translateNotices = (this.translateSessionNotificationController =
       parts.createTranslateSessionNotifications((kind) => {
@@ -285,11 +271,6 @@ export class Application {
       void this.installedApps.list().catch(() => undefined);
     }
     built('installedApps');
-    // 14
-    const runtimeStore = (this.runtimeStore = new RuntimeStore(typedSettings.getSettings()));
-    noteLaunchAfterAutoUpdate(settingsService, runtimeStore, shell.app.getVersion());
-    const signedInUser = (this.signedInUser = new SignedInUser(runtimeStore));
-    built('runtimeStore');
     // 15
     const context = createDictationContextServices({ ...base, windows, accessibility });
     this.contextScreenshot = context.screenshot;
@@ -303,15 +284,6 @@ export class Application {
     this.translateCameraRepair = translation.cameraRepair;
     this.shareSheet = translation.shareSheet;
     built('translateCamera');
-    // 17
-    installSettingsGates(settingsService, {
-      isStaff: () => signedInUser.isStaff(),
-      petFeatureFlagEnabled: () => windows.isPetFeatureFlagEnabled(),
-      meetingDetectionAllowed: () => translates && state.translateFeatureFlagEnabled,
-      meetingsAllowed: () => meetings.allowed(),
-      penAllowed: () => state.penFeatureFlagEnabled && meetings.platformHasMeetings,
-    });
-    built('settingsGates');
     // 18, 19, 20
     const meetings = (this.meetingsAccess = new MeetingsComposition({
       ...base,
@@ -330,6 +302,15 @@ export class Application {
       countNotesTaken: () => setupProgress.countNotesTaken(),
       syncBridgeState: () => dispatch.syncCurrentBridgeState(),
     }));
+    // 17: the settings' gates read the meetings' allowance.
+    installSettingsGates(settingsService, {
+      isStaff: () => signedInUser.isStaff(),
+      petFeatureFlagEnabled: () => windows.isPetFeatureFlagEnabled(),
+      meetingDetectionAllowed: () => translates && state.translateFeatureFlagEnabled,
+      meetingsAllowed: () => meetings.allowed(),
+      penAllowed: () => state.penFeatureFlagEnabled && meetings.platformHasMeetings,
+    });
+    built('settingsGates');
     meetings.installMeetingMenuHooks();
     built('meetingMenuHooks');
     meetings.buildCallDetection();
@@ -353,6 +334,18 @@ export class Application {
     }));
     registerScreenshotLibrary({ ...base, meetings: meetings.shots, bridge: () => bridges.current });
     built('pen');
+    // The interface language, which the social boards and the menus are written in.
+    const interfaceLanguage = (this.interfaceLanguage = createInterfaceLanguageService({
+      ...base,
+      settings: settingsService,
+      onSettingChange,
+      user: { isStaff: () => signedInUser.isStaff() },
+      preferredSystemLanguages: () => shell.app.getPreferredSystemLanguages(),
+      broadcast: (message) => windows.broadcast(message),
+      rebuildTrayMenu: () => windows.trayManager?.updateContextMenu?.(),
+      rebuildApplicationMenu: () => deps.startup?.rebuildApplicationMenu?.(this),
+    }));
+    disposables.use('interfaceLanguage', interfaceLanguage);
     // 23, 24
     const social = createSocialServices({
       ...base,
@@ -378,21 +371,28 @@ export class Application {
     // 26
     meetings.buildMicrophoneFollower();
     built('meetingMicrophoneFollower');
+    // The shader warm-up waits for what the dictation, the meetings and translation are doing.
+    this.mainWindowShaderPreload = createMainWindowShaderPreload({
+      ...base,
+      chrome,
+      stagePreload: deps.shaderStagePreload,
+      conditions: {
+        shuttingDown: () => this.isShuttingDown,
+        authStatus: () => runtimeStore.getSnapshot().auth.status,
+        initialSetupComplete: () => settingsService.getSetting('initialSetupComplete') === true,
+        onboardingComplete: () => settingsService.getSetting('onboardingComplete') === true,
+        setupInProgress: () => runtimeStore.getSnapshot().runtime.isSettingUp,
+        floaterPreloadPending: () => windows.floatingWindow.shaderPreloadPending,
+        pushToTalkState: () => sessionMachine.getState().pttState,
+        meetingRecording: () => meetings.isRecording(),
+        translateActive: () => appChannel.translateSessionActive(),
+      },
+    });
+    built('mainWindowShaderPreload');
 
     // The services that react to the user's and the system's changes.
     const deepContextOn = (local = settingsService.getSetting('deepContext') === true) =>
       signedInUser.effectiveDeepContext(local);
-    const interfaceLanguage = (this.interfaceLanguage = createInterfaceLanguageService({
-      ...base,
-      settings: settingsService,
-      onSettingChange,
-      user: { isStaff: () => signedInUser.isStaff() },
-      preferredSystemLanguages: () => shell.app.getPreferredSystemLanguages(),
-      broadcast: (message) => windows.broadcast(message),
-      rebuildTrayMenu: () => windows.trayManager?.updateContextMenu?.(),
-      rebuildApplicationMenu: () => deps.startup?.rebuildApplicationMenu?.(this),
-    }));
-    disposables.use('interfaceLanguage', interfaceLanguage);
     this.commandLineTool = createCommandLineTool({
       platform: platform(),
       arch: process.arch,
@@ -507,6 +507,11 @@ export class Application {
       dictation: this.bridgeDispatch,
       user: this.signedInUser,
     };
+  }
+
+  /** The automation's meetings facade, built with the meetings. */
+  get meetingsAutomation(): MeetingsAutomation {
+    return this.meetingsAccess.automation;
   }
 
   get runtimeIpcServer() {

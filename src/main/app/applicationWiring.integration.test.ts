@@ -24,7 +24,10 @@ import { MAX_REQUEST_LINE_BYTES } from '../automation/automationServer';
 import { completedEvent } from '../dictation/orchestrator/testSupport/orchestratorHarness';
 import { CLIENT_VERSION_HEADER } from '../net/coreHttpClient';
 import { RuntimeChannels } from '../runtime/runtimeChannels';
-import { memorySecretStore, until } from '../settings/settingsTestSupport';
+import { SafeStorageSecretStore, SECRETS_FILE } from '../settings/safeStorageSecretStore';
+import { until } from '../settings/settingsTestSupport';
+import { createMemoryLogFacility } from '../logging/memoryLogFacility';
+import { scopedEventLogger } from '../logging/scopedEventLogger';
 import type { TrayManager } from '../tray/trayManager';
 import { DEFAULT_CODING_ASSISTANT_WEB_URL } from './appChannelServices';
 
@@ -358,7 +361,7 @@ describe('signing in', () => {
   const user = { id: 1, email: 'ada@example.com', name: 'Ada', is_staff: false };
 
   it('puts the pen away when another user signs in', async () => {
-    const { app } = await started({ withStartup: true });
+    const { app } = await started();
     await until(() => app.windowManager.getWindow('management') !== null, 5000);
     const management = app.windowManager.getWindow('management') as MemoryWindow;
     const putAway = vi.spyOn(app.pen!, 'putAway');
@@ -371,7 +374,7 @@ describe('signing in', () => {
   }, 40_000);
 
   it('takes the sign-in from the management window only, and lets the bar echo it quietly', async () => {
-    const { app, logs } = await started({ withStartup: true });
+    const { app, logs } = await started();
     await until(() => app.windowManager.getWindow('management') !== null, 5000);
     await until(() => app.windowManager.getWindow('floating') !== null, 5000);
     const management = app.windowManager.getWindow('management') as MemoryWindow;
@@ -434,7 +437,7 @@ describe('signing in', () => {
   }, 40_000);
 
   it('refuses a sign-in report without a token', async () => {
-    const { app, logs } = await started({ withStartup: true });
+    const { app, logs } = await started();
     await until(() => app.windowManager.getWindow('management') !== null, 5000);
     const management = app.windowManager.getWindow('management') as MemoryWindow;
     const resetSetting = vi.spyOn(app.settingsService, 'resetSetting');
@@ -449,9 +452,17 @@ describe('signing in', () => {
   }, 40_000);
 
   it('shows a token restored from the secret store in the runtime snapshot at once', async () => {
-    const secrets = memorySecretStore();
-    secrets.values.set(SIGN_IN_TOKEN_SECRET_NAME, service.token);
-    const { app } = launch({ secretStore: secrets });
+    // Stored by an earlier run, in the protected secrets file of the user-data folder.
+    const { app } = launch({
+      beforeStart: (shell) => {
+        const file = path.join(shell.app.getPath('userData'), SECRETS_FILE);
+        const log = scopedEventLogger(createMemoryLogFacility(), 'SecretStore');
+        void new SafeStorageSecretStore(shell.safeStorage, file, { log }).set(
+          SIGN_IN_TOKEN_SECRET_NAME,
+          service.token,
+        );
+      },
+    });
     expect(app.runtimeStore.getSnapshot().auth).toMatchObject({ tokenPresent: false });
     await app.initialize();
     expect(app.runtimeStore.getSnapshot().auth).toMatchObject({

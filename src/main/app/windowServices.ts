@@ -246,6 +246,7 @@ export function createMainWindowShaderPreload(
       get programRoot() {
         return programRootOf(shell.programBase);
       },
+      fetchStatic: (url) => shell.schemes.read(url),
     }),
   });
   sources.disposables.use('mainWindowShaderPreload', preload);

@@ -6,15 +6,18 @@
  * its thumbnail and goes to the service with deep context; the speaker monitor knows the user's
  * name; only staff may simulate; "hide Velto from screenshots" hides the bar from a pen shot; a
  * meeting shared with the user is told unless muted and its shots are served; the import marks
- * its set-up step.
+ * its set-up step; a meeting keeps the title its stream brings while no window follows it; the
+ * automation's meetings commands answer for a user with meetings.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IpcChannel, MessageType, NotetakerChannel } from '@velto/common';
 import { startService, type RunningService } from '../../../platform/service';
 import type { MemoryShell, MemoryWindow } from '../../../platform/shell';
 import { useLeakCheck } from '../../../test/support/leakCheck';
+import { AutomationClient } from '../automation/cli/automationClient';
 import { started, useWiredApplications } from '../../../test/support/wiredApplication';
 import { MeetingsToken, meetingsApiJson, meetingsUserAgent } from '../meetings/api/meetingsApi';
 import { readMeetingMeta, writeMeetingMeta } from '../meetings/folder/meetingFiles';
@@ -81,7 +84,7 @@ function managementUrl(run: Run): string {
 
 describe('the ports the running app gives', () => {
   it('opens the meeting a link names, by the id it has here', async () => {
-    const run = await started(service, { withStartup: true });
+    const run = await started(service);
     const root = await signedInWithMeetings(run, 31);
     const meetingId = await serverMeeting('link-meeting');
     const dir = path.join(root, 'm-linked');
@@ -99,7 +102,7 @@ describe('the ports the running app gives', () => {
   }, 60_000);
 
   it('counts a started meeting and files a pen shot into it at its time', async () => {
-    const run = await started(service, { withStartup: true });
+    const run = await started(service);
     const { app, floating, shell, control } = run;
     const root = await signedInWithMeetings(run, 32);
     app.settingsService.setSetting('deepContext', true);
@@ -163,7 +166,7 @@ describe('the ports the running app gives', () => {
   ])(
     '%s',
     async (_name, isStaff, refusal) => {
-      const run = await started(service, { withStartup: true });
+      const run = await started(service);
       await signedInWithMeetings(run, isStaff ? 34 : 35, isStaff);
       await expect(
         run.floating.page.invoke(NotetakerChannel.SIMULATE, { speed: 999 }),
@@ -178,7 +181,7 @@ describe('the ports the running app gives', () => {
   ])(
     '%s',
     async (_name, hides) => {
-      const run = await started(service, { withStartup: true });
+      const run = await started(service);
       const { app, floating } = run;
       app.settingsService.setSetting('penEnabled', true);
       app.settingsService.setSetting('penHideVeltoFromScreenshots', hides);
@@ -219,7 +222,7 @@ describe('the ports the running app gives', () => {
   ])(
     '%s, and serves its shots',
     async (_name, muted) => {
-      const run = await started(service, { withStartup: true });
+      const run = await started(service);
       const { app, floating } = run;
       await signedInWithMeetings(run, muted ? 36 : 37);
       const notifications = app.settingsService.getSetting('notifications') as object;
@@ -250,7 +253,7 @@ describe('the ports the running app gives', () => {
   );
 
   it('marks the import step of the set-up done after an import', async () => {
-    const run = await started(service, { withStartup: true });
+    const run = await started(service);
     await signedInWithMeetings(run, 33);
     const file = path.join(run.folder, 'granola.csv');
     writeFileSync(file, 'Title,Date,Notes\nPlanning,2026-03-02 10:00,Agenda\n');
@@ -263,5 +266,77 @@ describe('the ports the running app gives', () => {
       imported: { added: [expect.any(String)], alreadyHere: 0 },
     });
     expect(run.app.settingsService.getSetting('notetakerSetupDone')).toEqual(['import']);
+  }, 60_000);
+  it('keeps the title the service gives a meeting that no window follows, and tells the windows', async () => {
+    const run = await started(service);
+    const { app, floating, shell } = run;
+    const root = await signedInWithMeetings(run, 38);
+    app.settingsService.setSetting('notetakerOpenNotepad', false);
+    await floating.page.invoke(NotetakerChannel.START, 'meetings_tab', null, null);
+    await until(() => recorderWindow(shell) !== null, 10_000);
+    recorderWindow(shell)!.page.sendToCore(RECORDER_EVENT_CHANNEL, {
+      type: 'chunk',
+      pcm: new Uint8Array(1000 * BYTES_PER_MS),
+    });
+    const localId = app.initialised.meetings!.recordingMeeting()!.localId;
+    expect(app.windowManager.hasMeetingWindow(localId)).toBe(false);
+
+    // The service names the meeting once it has the whole recording.
+    await app.initialised.meetings!.end();
+    const dir = path.join(root, localId);
+    await until(() => readMeetingMeta(dir)?.serverTitle === 'Team meeting', 30_000);
+    expect(
+      floating.page.received.filter((push) => push.channel === 'meetings:title').at(-1)?.args,
+    ).toEqual([{ localId, serverTitle: 'Team meeting' }]);
+  }, 90_000);
+
+  it('answers the meetings commands of the automation socket for a user with meetings', async () => {
+    const sockets = mkdtempSync(path.join(os.tmpdir(), 'velto-sock-'));
+    const socketPath = path.join(sockets, 'automation.sock');
+    const run = await started(service, { argv: ['velto', '--automation-socket', socketPath] });
+    const client = await AutomationClient.connect(socketPath);
+    try {
+      // Before sign-in the facade is there and says meetings are not on.
+      expect(await client.request('meetings.state')).toMatchObject({ available: false });
+      await expect(client.request('meetings.list')).rejects.toThrow(
+        'Meetings is not on for this user',
+      );
+
+      await signedInWithMeetings(run, 39);
+      run.app.settingsService.setSetting('notetakerOpenNotepad', false);
+      expect(await client.request('meetings.state')).toMatchObject({
+        available: true,
+        taking_notes: false,
+      });
+      const { local_id: localId } = (await client.request('meetings.takeNotes', {
+        title: 'Planning',
+      })) as { local_id: string };
+      await until(() => recorderWindow(run.shell) !== null, 10_000);
+      recorderWindow(run.shell)!.page.sendToCore(RECORDER_EVENT_CHANNEL, {
+        type: 'chunk',
+        pcm: new Uint8Array(1000 * BYTES_PER_MS),
+      });
+      expect(await client.request('meetings.state')).toMatchObject({
+        taking_notes: true,
+        local_id: localId,
+        bytes_written: 1000 * BYTES_PER_MS,
+      });
+      expect(await client.request('meetings.stop')).toMatchObject({ local_id: localId });
+
+      const listed = (await client.request('meetings.list', { limit: 10 })) as {
+        meetings: Array<Record<string, unknown>>;
+      };
+      expect(listed.meetings).toContainEqual(
+        expect.objectContaining({ local_id: localId, title: 'Planning' }),
+      );
+      expect(await client.request('meetings.get', { local_id: localId })).toMatchObject({
+        local_id: localId,
+        title: 'Planning',
+      });
+      expect(await client.request('calendar.status')).toEqual({ connected: false, email: null });
+    } finally {
+      client.close();
+      rmSync(sockets, { recursive: true, force: true });
+    }
   }, 60_000);
 });

@@ -213,7 +213,7 @@ describe('automation commands over the socket', () => {
   });
 
   describe('settings', () => {
-    it('reads, sets and resets, telling the window manager only of real changes', async () => {
+    it('reads, sets and resets through the settings alone', async () => {
       expect(await client.request('settings.get', { key: 'language' })).toEqual({
         key: 'language',
         value: 'en',
@@ -233,10 +233,8 @@ describe('automation commands over the socket', () => {
         key: 'language',
         value: 'en',
       });
-      expect(rig.windowCalls).toEqual([
-        ['handleSettingChange', 'language', 'ja'],
-        ['handleSettingChange', 'language', 'en'],
-      ]);
+      // A change is not asked of the window manager too, which would store it a second time.
+      expect(rig.windowCalls).toEqual([]);
     });
 
     it('setMany stores every update or none', async () => {

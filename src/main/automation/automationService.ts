@@ -57,7 +57,6 @@ export interface AutomationMicrophoneService {
 }
 
 export interface AutomationWindowManager {
-  handleSettingChange(key: SettingKey, value: unknown): void;
   focusOrCreateManagementWindow(tab?: string, focus?: string, pane?: string): void;
   getWindow(kind: 'floating'): unknown;
 }
@@ -301,13 +300,9 @@ export class AutomationService {
     if (error) throw error;
     this.assertSettingKey(key);
     const settings = this.deps.settingsService;
-    const before = settings.getSetting(key);
+    // Stored once; the windows hear of a change through the settings service's change event.
     settings.setSetting(key, value);
-    const after = settings.getSetting(key);
-    if (!this.valuesEqual(before, after)) {
-      this.deps.windowManager.handleSettingChange(key, after);
-    }
-    return { key, value: after };
+    return { key, value: settings.getSetting(key) };
   }
 
   /** Every update is checked before any is stored: all of them apply, or none. */
@@ -332,13 +327,8 @@ export class AutomationService {
     const error = this.unchangeableSettingError(key);
     if (error) throw error;
     const settings = this.deps.settingsService;
-    const before = settings.getSetting(key);
     settings.resetSetting(key);
-    const after = settings.getSetting(key);
-    if (!this.valuesEqual(before, after)) {
-      this.deps.windowManager.handleSettingChange(key, after);
-    }
-    return { key, value: after };
+    return { key, value: settings.getSetting(key) };
   }
 
   addDictionaryWords(words: readonly string[]) {

@@ -62,7 +62,6 @@ export async function startAutomationRig(options: AutomationRigOptions = {}) {
       platform: 'darwin',
     }),
     windowManager: {
-      handleSettingChange: (...args) => void windowCalls.push(['handleSettingChange', ...args]),
       focusOrCreateManagementWindow: (...args) =>
         void windowCalls.push(['focusOrCreateManagementWindow', ...args]),
       getWindow: () => null,

@@ -20,6 +20,7 @@ function passedOnToService(): MeetingsControllerDependencies['serviceOptions'] {
     notesStarted: vi.fn(),
     isStaff: () => false,
     onStreamStatus: vi.fn(),
+    onStreamTitle: vi.fn(),
     serviceUrl: 'https://api.test',
     userAgent: 'Velto/1.0.0 (darwin; arm64)',
     logFacility: createMemoryLogFacility(),

@@ -5,6 +5,7 @@
  */
 import { MeetingsChannel } from '@velto/common';
 import type { ShellIpc } from '../../../platform/shell';
+import { scopedEventLogger } from '../logging/scopedEventLogger';
 import {
   openRecorderWindow,
   registerRecorderChannels,
@@ -76,6 +77,7 @@ export interface MeetingsControllerDependencies {
       | 'notesStarted'
       | 'isStaff'
       | 'onStreamStatus'
+      | 'onStreamTitle'
       | 'serviceUrl'
       | 'userAgent'
       | 'logFacility'
@@ -137,7 +139,11 @@ export class MeetingsController {
   /** The service follows the signed-in user; its calendar, nudges and prompts start. */
   connect(meetings: BuiltMeetingsService): void {
     const { runtime, wiring } = this.deps;
-    const registrations = registerRecorderChannels(this.deps.ipc, () => meetings);
+    const registrations = registerRecorderChannels(
+      this.deps.ipc,
+      () => meetings,
+      scopedEventLogger(this.deps.serviceOptions.logFacility, 'Meetings'),
+    );
     this.deps.disposables.add('meetingRecorderChannels', () => {
       for (const registration of registrations) registration.dispose();
     });

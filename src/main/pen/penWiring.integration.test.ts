@@ -64,7 +64,7 @@ async function dictate(
 
 describe('the pen in the application', () => {
   it('pastes a fresh idle shot with the next dictation and uploads it to the session', async () => {
-    const { app, floating, control, folder } = await started(service, { withStartup: true });
+    const { app, floating, control, folder } = await started(service);
     await floating.page.invoke(RuntimeChannels.REPORT_RUNTIME_OWNER_READY, 'default');
     await until(() => app.windowManager.getWindow('management') !== null, 5000);
     const management = app.windowManager.getWindow('management') as MemoryWindow;

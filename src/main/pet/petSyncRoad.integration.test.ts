@@ -66,7 +66,7 @@ const petRequests = (method: string, path: string) =>
 describe('the pet on the whole controller', () => {
   it('fetches once when switched on, counts a dictation and claims the item it earns', async () => {
     service.control.updateAccount('1', { pet: { catalog: [CAP] } });
-    const { app, floating, control } = await started(service, { withStartup: true });
+    const { app, floating, control } = await started(service);
     expect(
       app.petSyncService,
       'the controller builds the pet sync with its collaborators',

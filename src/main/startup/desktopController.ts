@@ -3,6 +3,8 @@
  * composition root, attached to each other, with what the run reads of its readiness.
  */
 import { getRuntimePlatformInfo, isMacPlatform, ShortcutAction } from '@velto/common';
+import type { DesktopShell } from '../../../platform/shell';
+import type { LogFacility } from '../logging/scopedEventLogger';
 import { shaderStagePreloadBeside } from '../../preload/preloadFile';
 import { Application } from '../app/application';
 import { shortcutKeysOf } from '../settings/bridgeConfigFromSettings';
@@ -12,10 +14,25 @@ import { readinessFactsOf } from './dictationReadiness';
 import { windowWebAddress } from './windowEnvironment';
 import type { DesktopController, DesktopRunContext } from './desktopRun';
 
+/**
+ * What the controller reads of a run. Any desktop shell serves: the process entry gives its
+ * Chromium shell, the whole-app tests the memory shell.
+ */
+export type DesktopControllerContext = Pick<
+  DesktopRunContext,
+  'scheme' | 'programDir' | 'argv' | 'env' | 'bridges'
+> & { shell: DesktopShell & { readonly programBase: string }; logFacility: LogFacility };
+
+/** The controller, with the composition root and start-up steps it drives. */
+export interface DesktopControllerRun extends DesktopController {
+  readonly app: Application;
+  readonly startup: ApplicationStartup;
+}
+
 export function createDesktopController(
-  context: DesktopRunContext,
+  context: DesktopControllerContext,
   preload: string | undefined,
-): DesktopController {
+): DesktopControllerRun {
   const startup = new ApplicationStartup({
     shell: context.shell,
     logFacility: context.logFacility,
@@ -41,6 +58,8 @@ export function createDesktopController(
   });
   startup.attach(app);
   return {
+    app,
+    startup,
     setupSecondInstanceHandler: () => startup.setupSecondInstanceHandler(),
     initialize: () => app.initialize(),
     quitWithoutQuestion: (announce) => startup.quitWithoutQuestion(announce),

@@ -1,7 +1,8 @@
 /**
- * The bar's shot tray in the real floating window, fed by the pen's state over the pen channels:
- * its thumbnails stand centred above the pill, a click opens the shot, and while the pen is out
- * the window tells the core where the next shot lands.
+ * The bar's shot tray and pen in the real floating window, fed by the pen's state over the pen
+ * channels: the tray's thumbnails stand centred above the pill, a click opens the shot, and while
+ * the pen is out the window tells the core where the next shot lands; the idle pen is offered in
+ * the bar's hover pair and the bar answers the core's question where the pen starts.
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -73,7 +74,8 @@ beforeAll(async () => {
     heldUntil: null,
   };
   ipc.handle('pen:get-state', () => penState);
-  for (const channel of ['pen:open-shot', 'pen:tray-point', 'pen:drop-shot', 'pen:drag-shot']) {
+  const channels = ['pen:open-shot', 'pen:tray-point', 'pen:drop-shot', 'pen:drag-shot'];
+  for (const channel of [...channels, 'pen:pick-answer']) {
     ipc.on(channel, (_event: IpcEvent, ...args: unknown[]) => heard.push({ channel, args }));
   }
 }, 120_000);
@@ -114,6 +116,41 @@ describe('the bar shot tray', () => {
     await page.screenshot({
       path: await screenshotPath('bar-shot-tray'),
     });
+    await page.close();
+  });
+});
+
+describe('the bar pen', () => {
+  it("offers the idle pen beside the bar and answers where it starts: the bar's centre", async () => {
+    heard.length = 0;
+    penState = { ...penState, phase: 'idle', home: null, tray: [], trayCount: 0 };
+    const page = await openBar();
+    const frame = page.getByTestId('floating-frame');
+    await frame.waitFor();
+    const box = (await frame.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // The pen's lens shows in the bar's hover pair.
+    const pen = page.locator('[data-side-button="pen"] .velto-side-button');
+    await expect.poll(() => pen.count()).toBe(1);
+
+    const floating = core!.shell.windows.getAll().at(-1)!;
+    floating.page.send('pen:pick-request');
+    await expect
+      .poll(() => heard.filter((entry) => entry.channel === 'pen:pick-answer').length)
+      .toBe(1);
+    const [answer] = heard.find((entry) => entry.channel === 'pen:pick-answer')!.args as [
+      { home: string; homePoint: { x: number; y: number } },
+    ];
+    expect(answer.home).toBe('bar');
+    const screen = await page.evaluate(() => ({ x: window.screenX, y: window.screenY }));
+    // The pill's centre (it may still be growing under the pointer by a pixel or two).
+    const centre = (await frame.boundingBox())!;
+    expect(Math.abs(answer.homePoint.x - (screen.x + centre.x + centre.width / 2))).toBeLessThan(4);
+    expect(Math.abs(answer.homePoint.y - (screen.y + centre.y + centre.height / 2))).toBeLessThan(
+      4,
+    );
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: await screenshotPath('bar-pen-offered') });
     await page.close();
   });
 });

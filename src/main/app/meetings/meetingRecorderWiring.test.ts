@@ -5,12 +5,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../../../../platform/shell';
 import { MeetingsService } from '../../meetings/service/meetingsService';
 import { quietServiceDeps } from '../../meetings/service/testing/quietServiceDeps';
+import { createMemoryLogFacility } from '../../logging/memoryLogFacility';
+import { scopedEventLogger } from '../../logging/scopedEventLogger';
 import { openRecorderWindow, registerRecorderChannels } from './meetingRecorderWiring';
 
 let root: string;
 let shell: MemoryShell;
 let service: MeetingsService;
 let registrations: { dispose(): void }[] = [];
+let logs: ReturnType<typeof createMemoryLogFacility>;
 
 beforeEach(() => {
   root = mkdtempSync(path.join(os.tmpdir(), 'meeting-recorder-'));
@@ -25,7 +28,12 @@ beforeEach(() => {
     openRecorderWindow: () => openRecorderWindow({ windows: shell.windows }),
   });
   service.setUser('u');
-  registrations = registerRecorderChannels(shell.ipc, () => service);
+  logs = createMemoryLogFacility();
+  registrations = registerRecorderChannels(
+    shell.ipc,
+    () => service,
+    scopedEventLogger(logs, 'Meetings'),
+  );
 });
 
 afterEach(async () => {
@@ -74,6 +82,26 @@ describe('the recorder window and its channels', () => {
     const finishing = service.finish();
     await new Promise((resolve) => setImmediate(resolve));
     expect(window.page.received.map((push) => push.channel)).toContain('meetings-recorder:stop');
+    window.page.sendToCore('meetings-recorder:event', { type: 'stopped' });
+    await finishing;
+    expect(window.isDestroyed()).toBe(true);
+  });
+
+  it('drops events off their contract: an unknown one is not taken for the end of the audio', async () => {
+    await service.start();
+    const window = recorderWindow();
+    window.page.sendToCore('meetings-recorder:event', { type: 'chunk', pcm: new Uint8Array(640) });
+    const finishing = service.finish();
+    await new Promise((resolve) => setImmediate(resolve));
+    for (const event of [{ type: 'paused' }, { type: 'chunk', pcm: 'not audio' }, null]) {
+      window.page.sendToCore('meetings-recorder:event', event);
+    }
+    expect(logs.texts('Meetings').filter((line) => line.includes('off its contract'))).toHaveLength(
+      3,
+    );
+    expect(window.isDestroyed()).toBe(false);
+    const { localId } = service.recordingMeeting()!;
+    expect(readFileSync(path.join(root, 'u', localId, 'audio.pcm'))).toHaveLength(640);
     window.page.sendToCore('meetings-recorder:event', { type: 'stopped' });
     await finishing;
     expect(window.isDestroyed()).toBe(true);

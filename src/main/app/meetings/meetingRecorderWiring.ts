@@ -3,16 +3,22 @@
  * captures and mixes the audio and sends it on "meetings-recorder:event"; the core answers its
  * questions only when the calling page is the recording's own window.
  */
+import {
+  MEETINGS_RECORDER_EVENT_CHANNEL,
+  MEETINGS_RECORDER_SEND_CONTRACTS,
+  onChannelMessage,
+  type RecorderWindowEvent,
+} from '@velto/common';
 import type { ShellIpc, ShellWindows } from '../../../../platform/shell';
 import type { ScopeLogger } from '../../logging/scopedEventLogger';
 import type { RecorderWindow } from '../../meetings/service/meetingsService';
 import { RECORDER_ROUTE, RecorderRequest } from '../../meetings/service/recordingChannels';
 
-export const RECORDER_EVENT_CHANNEL = 'meetings-recorder:event';
+export const RECORDER_EVENT_CHANNEL = MEETINGS_RECORDER_EVENT_CHANNEL;
 
 /** What the wiring uses of the meetings service. */
 export interface RecorderEvents {
-  handleRecorderEvent(sender: unknown, message: unknown): void;
+  handleRecorderEvent(sender: unknown, event: RecorderWindowEvent): void;
   answerRecorder(sender: unknown, channel: string): unknown;
 }
 
@@ -65,10 +71,15 @@ const REQUEST_DEFAULTS: Readonly<Record<string, unknown>> = {
 export function registerRecorderChannels(
   ipc: Pick<ShellIpc, 'on' | 'handle'>,
   meetings: () => RecorderEvents | null,
+  log?: Pick<ScopeLogger, 'warn'>,
 ): { dispose(): void }[] {
   const registrations = [
-    ipc.on(RECORDER_EVENT_CHANNEL, (event, message) =>
-      meetings()?.handleRecorderEvent(event.sender.pageId, message),
+    onChannelMessage(
+      ipc,
+      MEETINGS_RECORDER_SEND_CONTRACTS,
+      RECORDER_EVENT_CHANNEL,
+      ([message], event) => meetings()?.handleRecorderEvent(event.sender.pageId, message),
+      (_event, issues) => log?.warn('A recorder event off its contract was dropped', { issues }),
     ),
   ];
   for (const [channel, fallback] of Object.entries(REQUEST_DEFAULTS)) {

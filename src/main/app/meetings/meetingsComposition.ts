@@ -46,6 +46,8 @@ import type {
 } from './meetingsPorts';
 import type { MeetingShotsSources } from './meetingShotsForPen';
 import { MeetingsWiring, noticeMuted, type NotetakerWiringDependencies } from './meetingsWiring';
+import { createMeetingsAutomation } from './meetingsAutomationWiring';
+import type { MeetingsAutomation } from '../../automation/meetingsAutomation';
 
 export interface MeetingsCompositionSources {
   shell: DesktopShell;
@@ -95,6 +97,8 @@ export class MeetingsComposition {
   meetingMicrophoneFollower!: MeetingMicrophoneFollower;
   meetingsWiring!: MeetingsWiring;
   meetingsController!: MeetingsController;
+  /** The automation's meetings facade, handed to the automation service. */
+  automation!: MeetingsAutomation;
   private readonly log;
 
   constructor(private readonly sources: MeetingsCompositionSources) {
@@ -224,6 +228,22 @@ export class MeetingsComposition {
   buildMeetings(pen: PenStandIn | null): void {
     this.meetingsWiring = this.createMeetingsWiring();
     this.meetingsController = this.createMeetingsController(pen);
+    this.automation = this.createAutomation();
+  }
+
+  private createAutomation(): MeetingsAutomation {
+    const { sources } = this;
+    const wiring = this.meetingsWiring;
+    return createMeetingsAutomation({
+      service: () => sources.initialised.meetings,
+      notetaker: () => wiring.notetaker,
+      allowed: () =>
+        this.allowed() && sources.runtimeStore.getSnapshot().auth.status === 'signed_in',
+      prompt: () => wiring.meetingPrompts?.getPrompt() ?? null,
+      calls: this.callDetectionService,
+      calendar: () => wiring.meetingsCalendar,
+      readLiveTranscript: (localId) => sources.windows.readLiveTranscript(localId),
+    });
   }
 
   private createMeetingsWiring(): MeetingsWiring {
@@ -341,6 +361,8 @@ export class MeetingsComposition {
         onUserOpened: (root) => notetaker()?.userOpened(root),
         sendWaiting: (localId) => notetaker()?.sendWaiting(localId),
         onStreamStatus: (localId) => notetaker()?.streamStatusChanged(localId),
+        onStreamTitle: (dir, localId, title) =>
+          notetaker()?.views.keepServerTitle(dir, localId, title),
         ensureMeetingFolder: (id) => notetaker()?.library.ensureFolder(id) ?? null,
         onMeetingDeleted: (localId, meetingId) => notetaker()?.meetingDeleted(localId, meetingId),
         destroyMeetingWindow: (localId) => windows.destroyMeetingWindow(localId),

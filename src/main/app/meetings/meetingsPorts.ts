@@ -3,6 +3,7 @@
  * detection, the call prompt controller and the meeting microphone follower), named after their
  * operations so the wiring can be built and tested before those services exist.
  */
+import type { MeetingsAutomationSession } from '../../automation/meetingsAutomation';
 import type { CalendarProvider, CalendarState, PromptAnswer } from '@velto/common';
 import type { BridgeMessage } from '../../bridge/bridgeFraming';
 import type { LogFacility } from '../../logging/scopedEventLogger';
@@ -26,7 +27,7 @@ export interface MeetingsCalendar {
   connect(provider: CalendarProvider): Promise<unknown>;
   /** Without a provider every provider is disconnected. */
   disconnect(provider?: CalendarProvider): Promise<unknown>;
-  refresh(): Promise<unknown>;
+  refresh(options?: { quiet?: boolean }): Promise<unknown>;
   /** Loads quietly when allowed and signed in. */
   read(): Promise<unknown>;
   readStoredState(): unknown;
@@ -178,6 +179,11 @@ export interface MeetingsServiceOptions {
   selfName?(): string | null;
   /** A meeting's upload stream changed its status (its screenshots and folder additions go). */
   onStreamStatus?(localId: string): void;
+  /**
+   * A meeting's stream told its title: the server's, or that of a summary in the making (null
+   * once that one is gone). Kept for the meeting also while no window follows it.
+   */
+  onStreamTitle?(dir: string, localId: string, title: string | null): void;
   /** A meeting started from this source: it counts, and the analytics hear of it. */
   notesStarted?(source: string): void;
   /** The signed-in user is staff (who may simulate a meeting). */
@@ -211,6 +217,8 @@ export interface MeetingsService {
  */
 export interface BuiltMeetingsService extends MeetingsService, FeaturesService, RecorderEvents {
   meetingsApi(): MeetingsApi;
+  /** The running recording as the automation reports it; none while none runs. */
+  automationSession(): MeetingsAutomationSession | null;
   dispose(): Promise<void>;
 }
 

@@ -1,4 +1,3 @@
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IpcChannel, MessageType } from '@velto/common';
 import { startService, type RunningService } from '../../../../platform/service';
@@ -18,7 +17,7 @@ afterAll(async () => {
 describe('the translate set-up reset through the application', () => {
   it('is refused for a user who is not staff and leaves the settings as they were', async () => {
     const launched = launch(service);
-    const { app, shell, folder } = launched;
+    const { app } = launched;
     try {
       app.settingsService.setSetting('token', service.token);
       await app.initialize();
@@ -34,8 +33,7 @@ describe('the translate set-up reset through the application', () => {
       expect(app.settingsService.getSetting('translateCameraSetupCompleted')).toBe(true);
     } finally {
       await app.shutdown();
-      await shell.dispose();
-      rmSync(folder, { recursive: true, force: true });
+      await launched.dispose();
     }
   }, 60_000);
 });

@@ -101,6 +101,12 @@ export function meetingsServiceDependencies(
     ...(options.onStreamStatus
       ? { onStreamStatus: (id: string) => options.onStreamStatus!(id) }
       : {}),
+    ...(options.onStreamTitle
+      ? {
+          onStreamTitle: (dir: string, id: string, title: string | null) =>
+            options.onStreamTitle!(dir, id, title),
+        }
+      : {}),
     ...(options.notesStarted
       ? { notesStarted: (source: string) => options.notesStarted!(source) }
       : {}),

@@ -5,6 +5,8 @@
  * window shows.
  */
 import { readStoredFileSync, STORED_FILE_MAX_BYTES } from '../../files/storedFileRead';
+import type { RecorderWindowEvent } from '@velto/common';
+import type { MeetingsAutomationSession } from '../../automation/meetingsAutomation';
 import { randomUUID } from 'node:crypto';
 import {
   appendFileSync,
@@ -51,7 +53,7 @@ import {
 import { repairMeetingMeta } from '../folder/meetingMetaRepair';
 import { SpeakerEventsWriter } from '../folder/speakerEvents';
 import { readMeetingNotesView } from '../notes/notesDocument';
-import { MeetingHealth, type MicLane } from '../health/meetingHealth';
+import { MeetingHealth } from '../health/meetingHealth';
 import { MeetingRecordingChecks, type RecordingCheck } from '../health/recordingChecks';
 import { MeetingStream, type StreamStatus } from '../upload/meetingStream';
 import { openWsSocket, type OpenSocket } from '../upload/meetingSocket';
@@ -142,6 +144,11 @@ export interface MeetingsServiceDependencies {
   sendWaiting?(localId: string): void;
   /** A meeting's upload stream changed its status (its screenshots and folder additions go). */
   onStreamStatus?(localId: string): void;
+  /**
+   * A meeting's stream told its title: the server's, or that of a summary in the making (null
+   * once that one is gone). Kept for the meeting also while no window follows it.
+   */
+  onStreamTitle?(dir: string, localId: string, title: string | null): void;
   /** The local folder of a meeting by either id, made from the service's record when needed. */
   ensureMeetingFolder?(id: string): string | null;
   /** A meeting was deleted for good: the library and the syncs forget it (its server id too). */
@@ -241,27 +248,12 @@ const isDiskFullError = (error: unknown) => {
   return code === 'ENOSPC' || code === 'EDQUOT';
 };
 
-/** A chunk of PCM as the recorder window sends it (bytes, a buffer, or a list of byte values). */
-export function pcmBytes(value: unknown): Uint8Array | null {
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  if (
-    Array.isArray(value) &&
-    value.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 255)
-  ) {
-    return Uint8Array.from(value as number[]);
-  }
-  return null;
-}
-
 /** A device record from a window: { id, name } texts, else null. */
 export function microphoneDevice(value: unknown): MicrophoneDevice | null {
   if (typeof value !== 'object' || value === null) return null;
   const { id, name } = value as { id?: unknown; name?: unknown };
   return typeof id === 'string' && typeof name === 'string' ? { id, name } : null;
 }
-
-const MIC_LANES: ReadonlySet<unknown> = new Set(['starting', 'capturing', 'silent', 'unavailable']);
 
 /** Base64 of 32-bit little-endian float samples, cut to whole samples. */
 export function systemAudioSamples(base64: string): Float32Array {
@@ -749,38 +741,30 @@ export class MeetingsService {
     return !!window && sender === window.id;
   }
 
-  handleRecorderEvent(sender: unknown, message: unknown): void {
+  /** An event of the recorder window, checked against its contract where it came in. */
+  handleRecorderEvent(sender: unknown, event: RecorderWindowEvent): void {
     if (!this.fromRecorder(sender)) return;
     const recording = this.recording!;
-    const body = (typeof message === 'object' && message !== null ? message : {}) as Record<
-      string,
-      unknown
-    >;
-    switch (body.type) {
+    switch (event.type) {
       case 'chunk':
-        this.takeChunk(recording, pcmBytes(body.pcm));
+        this.takeChunk(recording, event.pcm);
         return;
       case 'bands':
-        if (!recording.stopping && Array.isArray(body.bands)) {
-          this.setState({
-            bands: body.bands.filter((band): band is number => typeof band === 'number'),
-          });
-        }
+        if (!recording.stopping) this.setState({ bands: event.bands });
         return;
       case 'waveform':
-        this.takeWaveform(recording, Number(body.mic), Number(body.system));
+        this.takeWaveform(recording, event.mic, event.system);
         return;
       case 'microphone':
-        if (!recording.stopping) recording.microphone = microphoneDevice(body.device);
+        if (!recording.stopping) recording.microphone = event.device;
         return;
       case 'mic':
-        if (!recording.stopping && MIC_LANES.has(body.lane))
-          recording.health?.micLane(body.lane as MicLane);
+        if (!recording.stopping) recording.health?.micLane(event.lane);
         return;
       case 'ended':
         void this.finish();
         return;
-      default:
+      case 'stopped':
         recording.stopped.fire();
     }
   }
@@ -1337,6 +1321,7 @@ export class MeetingsService {
       onSummary: (summary) => {
         for (const listener of this.summaryListeners) listener(localId, summary);
       },
+      onTitle: (title) => deps.onStreamTitle?.(dir, localId, title),
       notesRevision: async () => (await deps.finishNotesRevision?.(localId)) ?? notesRevision(dir),
       summarize: () => deps.summarizes?.() ?? true,
       ...(deps.streamLog ? { log: deps.streamLog } : {}),
@@ -1366,7 +1351,7 @@ export class MeetingsService {
 
   // ---- automation ----
 
-  automationSession(): Record<string, unknown> | null {
+  automationSession(): MeetingsAutomationSession | null {
     const recording = this.recording;
     if (!recording) return null;
     const segments = [...recording.live.values()].sort((a, b) => a.startMs - b.startMs);

@@ -361,7 +361,8 @@ function FloatingWindowRoot() {
       setSpotlight((current) => current && { ...current, dismissed: true });
     }
   }, [spotlightPending, noGuideToLeadTo]);
-  const { PostOnboardingGuide, PenWalkthrough, SpotlightOverlay } = floatingSlots;
+  const { PostOnboardingGuide, PenWalkthrough, SpotlightOverlay, usePetHintShown } = floatingSlots;
+  const petHintShown = usePetHintShown();
 
   return (
     <>
@@ -384,7 +385,7 @@ function FloatingWindowRoot() {
           blocked={
             guideVisible ||
             (visibleNotification !== null && visibleNotification !== NotificationType.PenSetup) ||
-            floatingSlots.petHintShown()
+            petHintShown
           }
           busy={pttState !== PTTState.Inactive}
         />

@@ -171,7 +171,13 @@ export function DefaultToolbarSurface({
 
   // 4-5. The pen, offered in the bar's pair or beside it.
   const usePenState = floatingSlots.usePenState ?? useNoPen;
-  const pen = usePenState({ enabled: frame !== null, home: petAtBar ? 'pet' : 'bar' });
+  // Whether the core's pick requests are answered, known only below; read when one comes.
+  const answersPicks = useRef(false);
+  const pen = usePenState({
+    frame,
+    home: petAtBar ? 'pet' : 'bar',
+    answersPicks: () => answersPicks.current,
+  });
   const barShown = !barOff && !snoozed && !postOnboardingReadyBadgeVisible;
   const penOffered = pen.idle && !petAtBar;
   const penInPair = penOffered && barShown;
@@ -198,6 +204,7 @@ export function DefaultToolbarSurface({
     (pttState === PTTState.Active ||
       pttState === PTTState.Locked ||
       accessories.glassMode === 'meeting');
+  answersPicks.current = petAtBar || penInPair || penBeside;
 
   // 7-8. The glass mode and the side buttons' reach.
   const glassMode = accessories.glassMode ?? dictationGlassMode;

@@ -21,6 +21,8 @@ import { PetIntroController } from '../../pet/intro/PetIntroController';
 import { useFloaterMeeting } from '../../pet/meeting/useFloaterMeeting';
 import type { PetMeetingSlot, PetTakeNotes } from '../../pet/meeting/useFloaterMeeting';
 import { TranslateSurfaceView } from '../translate/TranslateSurfaceView';
+import { useBarPen, type BarPenInput } from '../../pet/pen/useBarPen';
+import { usePetHintShown } from '../../pet/data/usePetHintShown';
 
 export type PetPlace = 'none' | 'bar' | 'window';
 
@@ -164,7 +166,7 @@ export interface FloatingSlots {
   DesktopPet: ComponentType<DesktopPetProps> | null;
   /** What the bar and the pet show of a meeting, with the meeting's notices. */
   useFloaterMeeting: ((input: ToolbarAccessoriesInput) => ToolbarAccessories) | null;
-  usePenState: ((input: { enabled: boolean; home: 'pet' | 'bar' }) => PenBarState) | null;
+  usePenState: ((input: BarPenInput) => PenBarState) | null;
   SnoozePeek: ComponentType<{ onWakeInPlace(): void }> | null;
   PetIntroController: ComponentType<PetIntroControllerProps> | null;
   ShotTray: ComponentType<ShotTrayProps> | null;
@@ -172,7 +174,7 @@ export interface FloatingSlots {
   PenWalkthrough: ComponentType<PenWalkthroughProps> | null;
   SpotlightOverlay: ComponentType<SpotlightOverlayProps> | null;
   /** Whether the pet's hint bubble shows the bar hint (it blocks the pen walkthrough). */
-  petHintShown: () => boolean;
+  usePetHintShown: () => boolean;
 }
 
 /** Filled in by the subsystems that build each piece. */
@@ -180,12 +182,12 @@ export const floatingSlots: FloatingSlots = {
   TranslateSurfaceView,
   DesktopPet: PlacedDesktopPet,
   useFloaterMeeting,
-  usePenState: null,
+  usePenState: useBarPen,
   SnoozePeek,
   PetIntroController,
   ShotTray: BarShotTray,
   PostOnboardingGuide,
   PenWalkthrough: PenSetupPopup,
   SpotlightOverlay,
-  petHintShown: () => false,
+  usePetHintShown,
 };

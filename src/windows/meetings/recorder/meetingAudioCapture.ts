@@ -2,6 +2,7 @@
  * The whole audio side of a recording in the hidden recorder window: the microphone through the
  * capture worklet, the call audio the core relays, their mix at 16 kHz, and the events for the core.
  */
+import type { RecorderMicLane, RecorderWindowEvent } from '@velto/common';
 import type { InputDeviceEntry, LabelledDevice } from '@velto/common';
 import { resolveCaptureDeviceId, resolveSavedMicrophone } from '@velto/dictation-client';
 import { MeetingAudioMixer, TARGET_SAMPLE_RATE } from './audioMixer';
@@ -14,16 +15,9 @@ import {
 } from './callEchoRemoval';
 import { PolyphaseResampler } from './polyphaseResampler';
 
-export type MicLane = 'starting' | 'capturing' | 'silent' | 'unavailable';
-
-export type RecorderEvent =
-  | { type: 'chunk'; pcm: Uint8Array }
-  | { type: 'bands'; bands: number[] }
-  | { type: 'waveform'; mic: number; system: number }
-  | { type: 'microphone'; device: { id: string; name: string } | null }
-  | { type: 'mic'; lane: MicLane }
-  | { type: 'ended' }
-  | { type: 'stopped' };
+export type MicLane = RecorderMicLane;
+/** What the window sends the core, by its shared contract. */
+export type RecorderEvent = RecorderWindowEvent;
 
 export interface CallMicrophone {
   id: string;

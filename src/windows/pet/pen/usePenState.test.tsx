@@ -24,6 +24,7 @@ vi.mock('../../shell/appChannelClient', () => ({
 }));
 
 import { setPenSetupKey, usePenAvailable, usePenShortcutText } from './penSetupKey';
+import { useBarPen } from './useBarPen';
 import { usePenState } from './usePenState';
 
 type Listener = (value: unknown) => void;
@@ -168,5 +169,44 @@ describe('pen set-up key', () => {
     const hook = renderHook(() => usePenAvailable());
     act(() => setPenSetupKey('KeyP'));
     expect(hook.result.current).toBe(false);
+  });
+});
+
+describe('useBarPen', () => {
+  it('offers the idle pen, arms it from the bar and answers picks only while the bar answers them', async () => {
+    const pen = fakePen();
+    const frame = document.createElement('div');
+    document.body.append(frame);
+    let answers = false;
+    let input = { frame: null as Element | null, home: 'bar' as 'bar' | 'pet' };
+    const hook = renderHook(() => useBarPen({ ...input, answersPicks: () => answers }));
+    pen.push(penState());
+    expect(hook.result.current.idle).toBe(true);
+
+    // No frame, or a surface that does not answer: the core's question stays unanswered.
+    answers = true;
+    pen.askPick();
+    input = { frame, home: 'pet' };
+    hook.rerender();
+    answers = false;
+    pen.askPick();
+    expect(pen.answerPick).not.toHaveBeenCalled();
+    answers = true;
+    pen.askPick();
+    expect(pen.answerPick).toHaveBeenCalledWith({ home: 'pet', homePoint: expect.any(Object) });
+
+    hook.result.current.arm(frame);
+    expect(pen.arm).toHaveBeenCalledWith({ home: 'bar', homePoint: expect.any(Object) });
+    pen.push(penState({ phase: 'armed' }));
+    expect(hook.result.current.idle).toBe(false);
+  });
+
+  it('offers nothing while the pen is off', () => {
+    env.settings.penEnabled = false;
+    fakePen();
+    const hook = renderHook(() =>
+      useBarPen({ frame: null, home: 'bar', answersPicks: () => true }),
+    );
+    expect(hook.result.current.idle).toBe(false);
   });
 });

@@ -11,3 +11,4 @@ export * from './penChannel';
 export * from './liveStreamCaptionsChannel';
 export * from './socialChannel';
 export * from './socialRecords';
+export * from './meetingRecorderChannel';

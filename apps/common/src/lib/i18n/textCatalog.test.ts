@@ -167,3 +167,57 @@ describe('the interface text table', () => {
     },
   );
 });
+
+describe('the Japanese texts', () => {
+  const japanese = InterfaceTranslations.ja!.translation;
+
+  // The entries that settle a convention of the Japanese texts, with the text each must read.
+  it.each<[string, string]>([
+    ['Add Replacement', '置換を追加'],
+    ['Open', '開く'],
+    ['Enable', '有効にする'],
+    ['Set your dictation language', '音声入力の言語を設定'],
+    ['Connection lost', '接続が切れました'],
+    ['Copied to Clipboard!', 'クリップボードにコピーしました！'],
+    ['Remove replacement?', '置換を削除しますか？'],
+    ['Loading...', '読み込み中...'],
+    ['Installing…', 'インストール中…'],
+    ['Your turn', 'やってみましょう'],
+    ['Get back [DAYS] a year', '年間 [DAYS] を取り戻そう'],
+    ['RECOMMENDED', 'おすすめ'],
+    [
+      'Right click the Floating Bar → Paste Last Transcript to recover',
+      'フローティングバーを右クリック → 「最後の文字起こしを貼り付け」で復元',
+    ],
+    ['Set languages and press Start', '言語を設定して「開始」を押す'],
+    ['Auto-enter', '自動Enter'],
+    ['Welcome to Velto, {{name}}', 'Veltoへようこそ、{{name}}さん'],
+    ['Screen<br />Context', '操作中の<br />画面を理解'],
+    ['[TAP] [KEY] and say [COMMAND]', '[KEY]を[TAP]、[COMMAND]と言ってください'],
+    [
+      'Hold [SHORTCUT] and say [COMMAND]',
+      '[SHORTCUT] を押しながら[BREAK][COMMAND] と話してください。',
+    ],
+    ['See you tomorrow!', 'また明日！'],
+    ['また明日！', 'See you tomorrow!'],
+    ['Start Notetaker', '議事録を開始'],
+    // Lines the screens join from pieces: a verb before a key cap is empty, the piece after it
+    // reads on from the key, and a lead-in before the key is a sentence of its own.
+    ['Press', ''],
+    ['to continue.', 'で続ける'],
+    ['to keep listening', '聞き続けるには'],
+    ['Finish with voice. Press', '音声で仕上げましょう。'],
+    ['Say the rest. Press', '続きを話しましょう。'],
+    ['Dictate instead. Press', '音声で入力しましょう。'],
+    ['Nice! You speak at', 'すごい！あなたの話す速さは'],
+    ['{{wpm}} words a minute.', '毎分{{wpm}}語。'],
+    ['That’s {{hours}} hours', '毎週{{hours}}時間'],
+    ['back every week.', '取り戻せます。'],
+    ['words dictated', '語を音声入力'],
+    ['day streak', '日連続'],
+    ['words per minute', '語/分'],
+    ['Running late, be there soon.', '遅れています。もうすぐ着きます。'],
+  ])('%s', (key, text) => {
+    expect(japanese[key]).toBe(text);
+  });
+});
