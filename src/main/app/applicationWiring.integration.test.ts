@@ -407,7 +407,7 @@ describe('signing in', () => {
   }, 40_000);
 
   it("asks before a management window's report switches to another account", async () => {
-    const { app, shell, logs } = await started({ withStartup: true });
+    const { app, shell, logs } = await started();
     await until(() => app.windowManager.getWindow('management') !== null, 5000);
     const management = app.windowManager.getWindow('management') as MemoryWindow;
     management.page.sendToCore(IpcChannel.APP, {
