@@ -26,10 +26,10 @@ import {
 } from './index';
 
 describe('MessageType values', () => {
-  it('has 209 distinct wire values, each its member name in lower case', () => {
+  it('has 210 distinct wire values, each its member name in lower case', () => {
     const entries = Object.entries(MessageType);
-    expect(entries).toHaveLength(209);
-    expect(new Set(MESSAGE_TYPE_VALUES).size).toBe(209);
+    expect(entries).toHaveLength(210);
+    expect(new Set(MESSAGE_TYPE_VALUES).size).toBe(210);
     for (const [name, value] of entries) {
       expect(value).toBe(name.toLowerCase());
       expect(value).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
@@ -54,7 +54,7 @@ describe('message paths', () => {
     ['bridgeToCore', 49],
     ['coreToBridge', 40],
     ['windowSend', 53],
-    ['windowInvoke', 61],
+    ['windowInvoke', 62],
     ['corePush', 51],
     ['reserved', 2],
   ] as const)('%s lists %i distinct types', (path, count) => {
