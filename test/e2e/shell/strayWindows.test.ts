@@ -139,6 +139,7 @@ describe.each(['headless', 'on an X display'] as const)('stray windows (%s)', (m
     const adopted = new Promise<ChromiumWindow>((resolve) =>
       management.page.onDidCreateWindow(({ window }) => resolve(window as ChromiumWindow)),
     );
+    const initial = await pageTargets();
     management.page.setWindowOpenHandler(() => ({ action: 'allow' }));
     await page().evaluate(() => void window.open('about:blank', 'velto-adopted-popup'));
     const popup = await adopted;
@@ -153,6 +154,11 @@ describe.each(['headless', 'on an X display'] as const)('stray windows (%s)', (m
     );
     expect(h.shell.browserPageOf(popup)?.isClosed()).toBe(false);
     popup.destroy();
+    // The next case counts the pages from here: the popup's page is gone before it does.
+    await eventually(
+      async () => JSON.stringify(await pageTargets()) === JSON.stringify(initial),
+      'the popup closed',
+    );
   });
 
   const cases = Object.keys(ROADS).flatMap((road) => ADDRESSES.map((url) => [road, url] as const));
