@@ -5,10 +5,7 @@
  */
 import type { AccountState } from '../accounts/accountState';
 import type { Logger } from '../log';
-import {
-  LOOPBACK_PUSH_PATH,
-  parseLoopbackDeviceToken,
-} from '../../shell/push/loopbackPushToken';
+import { LOOPBACK_PUSH_PATH, parseLoopbackDeviceToken } from '../../shell/push/loopbackPushToken';
 
 export interface PushEnvelope {
   v: 1;
