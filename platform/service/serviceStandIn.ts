@@ -42,6 +42,7 @@ import { addPictureRoutes } from './rest/pictureRoutes';
 import { addReferralRoutes } from './rest/referralRoutes';
 import { addSharedMeetingPage } from './rest/sharedMeetingPage';
 import { addWindowRoutes } from './rest/windowRoutes';
+import { PushSender } from './push/pushSender';
 import { startSocialService, type SocialServiceStandIn } from './social/socialServer';
 import { SocialState } from './social/socialState';
 import { socialStateFile } from './social/socialStateFile';
@@ -342,6 +343,7 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
     await closeServer(server);
     throw error;
   }
+  const pushes = new PushSender(log);
   let social: SocialServiceStandIn;
   try {
     social = await startSocialService({
@@ -349,6 +351,10 @@ export async function startService(options: ServiceStandInOptions = {}): Promise
       invites,
       state: socialState,
       onRequestDone: () => socialFile?.scheduleSave(),
+      onSignalWaiting: (userId) => {
+        const account = accounts.findAccount(String(userId));
+        if (account) void pushes.sendToAccount(account, { v: 1, kind: 'signals', data: {} });
+      },
       host: resolved.host,
       profileOf: (userId) => {
         const profile = accounts.findAccount(userId)?.profile ?? {};

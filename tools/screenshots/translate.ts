@@ -8,6 +8,8 @@ const SHOTS: { name: string; width?: number; height?: number; transparent?: bool
   { name: 'page-hidden' },
   { name: 'page-collapsed' },
   { name: 'page-expanded' },
+  { name: 'page-expanded@es', width: 600 },
+  { name: 'page-expanded@ja', width: 600 },
   { name: 'page-session' },
   { name: 'page-muted' },
   { name: 'setup-idle' },

@@ -103,6 +103,8 @@ export interface SocialServiceOptions {
   state?: SocialState;
   /** After each request, which may have changed the state (so that it is kept). */
   onRequestDone?: () => void;
+  /** A signal waits for this user: the service tells the user's devices by a "signals" push. */
+  onSignalWaiting?: (userId: number) => void;
 }
 
 export async function startSocialService(
@@ -145,6 +147,7 @@ export async function startSocialService(
     const signal = parse(SignalSchema, body);
     if (!state.friendsOf(from).includes(signal.to)) throw new SocialRefusal(403);
     state.addSignal({ to: signal.to, kind: 'bump', sender: userOf(from), payload: signal.payload });
+    options.onSignalWaiting?.(signal.to);
   };
 
   const me = (id: number) => {

@@ -6,6 +6,7 @@ import type { ShellMenus } from './menus';
 import type { ShellNetwork } from './network';
 import type { ShellPower, ShellPowerSaveBlocker } from './power';
 import type { ShellPrinting } from './printing';
+import type { ShellPushNotifications } from './pushNotifications';
 import type { ShellSafeStorage } from './safeStorage';
 import type { ShellSchemes } from './schemes';
 import type { ShellScreen } from './screen';
@@ -43,6 +44,8 @@ export interface DesktopShell {
   readonly screenSources?: ShellScreenSources;
   /** Printing hidden pages to PDF, where the backend can. */
   readonly printing?: ShellPrinting;
+  /** The push notification channel, where the backend has one. */
+  readonly pushNotifications?: ShellPushNotifications;
   /** Closes every window and releases the backend (browser, servers, sockets). */
   dispose(): Promise<void>;
 }

@@ -10,6 +10,7 @@ export type * from './network';
 export type * from './page';
 export type * from './power';
 export type * from './printing';
+export type * from './pushNotifications';
 export type * from './safeStorage';
 export type * from './schemes';
 export type * from './screen';

@@ -67,6 +67,7 @@ import {
 } from './pageBootstrap';
 import { PageChannel, PageChannelServer } from './pageChannel';
 import type { ShellPrinting } from '../api/printing';
+import { LoopbackPushChannel } from '../push/loopbackPushChannel';
 import { chromiumPrinting } from './printPages';
 
 export interface ChromiumShellOptions extends CommonShellOptions {
@@ -195,6 +196,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
   readonly windowChrome: ShellWindowChromeAddon;
   readonly schemes: SchemeRegistry;
   readonly printing: ShellPrinting;
+  readonly pushNotifications = new LoopbackPushChannel();
   private readonly server: LoopbackServer;
   private readonly serving = deferredOrigin();
   private context: BrowserContext | undefined;
@@ -1177,6 +1179,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       this.pointer?.dispose();
       await this.screenWatch?.dispose();
       await this.server.close();
+      await this.pushNotifications.close();
       await this.app.releaseSingleInstanceLock();
     })();
     return this.disposing;

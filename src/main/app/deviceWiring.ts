@@ -18,7 +18,7 @@ import type { SettingsService } from '../settings/settingsService';
 import type { Disposables } from './disposables';
 
 export interface DeviceServiceSources {
-  shell: Pick<DesktopShell, 'app' | 'backend'>;
+  shell: Pick<DesktopShell, 'app' | 'backend' | 'pushNotifications'>;
   logFacility: LogFacility;
   platform: RuntimePlatform;
   osVersion: string;
@@ -106,8 +106,7 @@ export function createDeviceServices(sources: DeviceServiceSources): DeviceServi
   const apnsTransport = new ApnsTransport({
     platform,
     isPackaged: shell.app.isPackaged,
-    // The desktop shell has no Apple push notification service to offer: registration is skipped.
-    facility: null,
+    facility: shell.pushNotifications ?? null,
     pushService: sources.pushService,
     pushEndpoints,
     bundleId: 'app.velto.desktop',

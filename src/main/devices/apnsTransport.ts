@@ -3,16 +3,16 @@
  * notifications to the push service. The desktop shell provides the facility where it exists.
  */
 import type { RuntimePlatform } from '@velto/common';
-import type { Disposable } from '../../../platform/shell';
+import type { Disposable, ShellPushNotifications } from '../../../platform/shell';
 import type { LogFacility, ScopedEventLogger } from '../logging/scopedEventLogger';
 import { errorFields, scopedEventLogger } from '../logging/scopedEventLogger';
 import type { PushEndpoints } from './pushEndpoints';
 import type { PushService } from './pushService';
 
-export interface PushNotificationFacility {
-  registerForAPNSNotifications(): Promise<string>;
-  onReceivedAPNSNotification(listener: (userInfo: unknown) => void): Disposable;
-}
+export type PushNotificationFacility = Pick<
+  ShellPushNotifications,
+  'servesUnpackagedBuilds' | 'registerForAPNSNotifications' | 'onReceivedAPNSNotification'
+>;
 
 export interface ApnsTransportDeps {
   platform: RuntimePlatform;
@@ -43,7 +43,7 @@ export class ApnsTransport {
       return Promise.resolve();
     };
     if (deps.platform !== 'darwin' || !deps.facility) return skip('platform');
-    if (!deps.isPackaged) return skip('unpackaged');
+    if (!deps.isPackaged && !deps.facility.servesUnpackagedBuilds) return skip('unpackaged');
     if (!signedIn) return skip('signed_out');
     const facility = deps.facility;
     this.listening ??= facility.onReceivedAPNSNotification((userInfo) => {

@@ -282,6 +282,7 @@ describe('ApnsTransport', () => {
         platform,
         isPackaged,
         facility: {
+          servesUnpackagedBuilds: false,
           registerForAPNSNotifications: register,
           onReceivedAPNSNotification: () => ({ dispose: () => undefined }),
         },
@@ -297,4 +298,38 @@ describe('ApnsTransport', () => {
       ]);
     },
   );
+
+  it('registers an unpackaged build on a channel that serves it and hands its pushes on', async () => {
+    const log = createMemoryLogFacility();
+    const push = new PushService(log);
+    const refreshed: unknown[] = [];
+    push.register('signals', (data) => void refreshed.push(data));
+    let deliver: (userInfo: unknown) => void = () => undefined;
+    const setEndpoint = vi.fn(async () => undefined);
+    const transport = new ApnsTransport({
+      platform: 'darwin',
+      isPackaged: false,
+      facility: {
+        servesUnpackagedBuilds: true,
+        registerForAPNSNotifications: async () => 'device-token',
+        onReceivedAPNSNotification: (listener) => {
+          deliver = listener;
+          return { dispose: () => undefined };
+        },
+      },
+      pushService: push,
+      pushEndpoints: { setEndpoint } as unknown as PushEndpoints,
+      bundleId: 'app.velto.desktop',
+      log,
+    });
+    await transport.start(true);
+    expect(setEndpoint).toHaveBeenCalledWith({
+      token: 'device-token',
+      provider: 'apns',
+      environment: 'production',
+      bundleId: 'app.velto.desktop',
+    });
+    deliver({ v: 1, kind: 'signals', data: { n: 1 } });
+    await vi.waitFor(() => expect(refreshed).toEqual([{ n: 1 }]));
+  });
 });

@@ -332,4 +332,18 @@ describe('the pet on an X desktop', () => {
     });
     expect(look.font).not.toMatch(/^"?Times/);
   }, 180_000);
+
+  it("carries in a friend's bump sent while the pet is up, with no window opened or refreshed", async () => {
+    const browser = road.browser!;
+    const service = await serviceControl();
+    const pet = await petPage(browser);
+    // The tomato's visit is over before the next bump comes, so what shows next is hers alone.
+    await pet.getByTestId('bump-pill').waitFor({ state: 'detached', timeout: 30_000 });
+    // The service tells the app by a push; nothing here makes the app read its signals.
+    await service.sendSignal('2', { to: 1, kind: 'bump', payload: { bump: 'congrats' } });
+    const pill = pet.getByTestId('bump-pill').filter({ hasText: 'Congrats' });
+    await pill.waitFor({ timeout: 30_000 });
+    expect(await mainLog()).toMatch(/push\.received.*kind=signals.*provider=apns/);
+    await screenPicture('bump-pushed');
+  }, 120_000);
 });

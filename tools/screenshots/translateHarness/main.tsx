@@ -36,9 +36,12 @@ import {
   startCoreStandIn,
 } from '../harnessPage/coreStandIn';
 import { renderManagementWindow } from '../harnessPage/managementWindow';
+import { windowTextCatalog } from '../../../src/windows/i18n/windowTextCatalog';
 
 const params = new URLSearchParams(location.search);
-const shot = params.get('shot') ?? 'page-expanded';
+// "<shot>@<language>" pictures a shot in another interface language.
+const [shot = 'page-expanded', language] = (params.get('shot') ?? 'page-expanded').split('@');
+if (language) await windowTextCatalog.library.changeLanguage(language);
 const user = { id: 1, email: 'ada@example.com', is_staff: true } as unknown as UserProfile;
 document.documentElement.dataset.window =
   shot.startsWith('island') || shot === 'camera'
