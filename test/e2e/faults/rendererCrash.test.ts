@@ -1,7 +1,8 @@
 /**
  * A window's renderer that crashes under the whole app: the bar's page is loaded again, takes
  * over dictation again, and the next dictation is pasted; a dictation under way when it crashed is
- * named as lost on the bar that comes back; the management window's page comes back
+ * named as lost on the bar that comes back, and what the bridge recorded of it is kept in History;
+ * the management window's page comes back
  * too. On a desktop, where every window is opened from a hidden start page, a crash of that page
  * still lets a crashed bar come back. The crash is a real one of the page's renderer process (DevTools' Page.crash). A browser
  * process that dies ends the run, and the terminal says why.
@@ -66,9 +67,10 @@ describe('a window renderer that crashes', () => {
     });
   }, 120_000);
 
-  it('during a dictation: the bar that comes back says the dictation was lost', async () => {
+  it('during a dictation: the bar that comes back says the dictation was lost, and History keeps what the bridge recorded', async () => {
     service.control.reset();
     const control = run!.control!;
+    const earlier = (await run!.history()).length;
     await control.pushToTalkDown();
     await service.control.waitForDictationSession({ nth: 0, until: 'ready', minFrames: 5 });
     const before = await run!.logLineCount();
@@ -77,6 +79,36 @@ describe('a window renderer that crashes', () => {
     await control.pushToTalkUp();
     await run!.waitForLog(/runtime\.owner_ready.*owner_kind=default/, 30_000, before);
     await run!.waitForNotice('Dictation lost');
+
+    // The recording is kept as a dictation without its text, where History plays and reruns it.
+    let kept: { content?: string; audioFilePath?: string; audioDurationSeconds?: number } = {};
+    await waitFor('the lost dictation in the history', async () => {
+      const items = await run!.history();
+      kept = items.length > earlier ? (items[0] as typeof kept) : {};
+      return typeof kept.audioFilePath === 'string';
+    });
+    expect(kept.content).toBe('');
+    expect(kept.audioDurationSeconds).toBeGreaterThan(0);
+    const bytes = await (
+      await windowPage(browser!, 'management')
+    ).evaluate(async (relativePath) => {
+      const bridge = (
+        globalThis as unknown as {
+          appBridge: { invoke(channel: string, message: unknown): Promise<unknown> };
+        }
+      ).appBridge;
+      const read = await bridge.invoke('app', {
+        type: 'get_audio_file',
+        payload: { relativePath },
+      });
+      return read instanceof Uint8Array ? [...read.subarray(0, 44)].concat(read.length) : null;
+    }, kept.audioFilePath!);
+    expect(bytes).not.toBeNull();
+    const header = Buffer.from(bytes!.slice(0, 44));
+    expect(header.toString('ascii', 0, 4)).toBe('RIFF');
+    expect(header.readUInt32LE(24)).toBe(16000);
+    // Header and two bytes a sample, as long as the entry says.
+    expect(bytes!.at(-1)).toBe(44 + Math.round(kept.audioDurationSeconds! * 16000) * 2);
   }, 90_000);
 
   it('brings the management window back with its page', async () => {
