@@ -70,7 +70,6 @@ describe('a window renderer that crashes', () => {
   it('during a dictation: the bar that comes back says the dictation was lost, and History keeps what the bridge recorded', async () => {
     service.control.reset();
     const control = run!.control!;
-    const earlier = (await run!.history()).length;
     await control.pushToTalkDown();
     await service.control.waitForDictationSession({ nth: 0, until: 'ready', minFrames: 5 });
     const before = await run!.logLineCount();
@@ -83,11 +82,11 @@ describe('a window renderer that crashes', () => {
     // The recording is kept as a dictation without its text, where History plays and reruns it.
     let kept: { content?: string; audioFilePath?: string; audioDurationSeconds?: number } = {};
     await waitFor('the lost dictation in the history', async () => {
-      const items = await run!.history();
-      kept = items.length > earlier ? (items[0] as typeof kept) : {};
-      return typeof kept.audioFilePath === 'string';
+      const items = (await run!.history()) as (typeof kept)[];
+      kept =
+        items.find((item) => item.content === '' && typeof item.audioFilePath === 'string') ?? {};
+      return kept.audioFilePath !== undefined;
     });
-    expect(kept.content).toBe('');
     expect(kept.audioDurationSeconds).toBeGreaterThan(0);
     const bytes = await (
       await windowPage(browser!, 'management')
@@ -109,6 +108,22 @@ describe('a window renderer that crashes', () => {
     expect(header.readUInt32LE(24)).toBe(16000);
     // Header and two bytes a sample, as long as the entry says.
     expect(bytes!.at(-1)).toBe(44 + Math.round(kept.audioDurationSeconds! * 16000) * 2);
+
+    // History's rerun sends the kept recording to the service and shows what came back.
+    service.control.scriptRetranscription({ text: 'the words the bar lost' });
+    const management = await windowPage(browser!, 'management');
+    await management
+      .getByRole('list', { name: 'Pages' })
+      .getByRole('button', { name: 'History' })
+      .click();
+    const item = management.getByTestId('history-item').first();
+    await item.getByRole('button', { name: 'Rerun transcription' }).click();
+    await management
+      .getByTestId('retranscribe-picker')
+      .getByRole('button', { name: 'Retranscribe' })
+      .click();
+    await item.getByText('the words the bar lost').waitFor({ timeout: 20_000 });
+    expect(service.control.retranscriptions()).toHaveLength(1);
   }, 90_000);
 
   it('brings the management window back with its page', async () => {
