@@ -41,7 +41,11 @@ const PAGE_LIMIT_MS = 30_000;
  * and is cleared once it has. The anchor is reached through its own DevTools session, which (unlike
  * its page handle) still serves once the anchor was loaded again after a crash.
  */
-export async function openAppWindow(context: BrowserContext, anchor: CDPSession): Promise<Page> {
+export async function openAppWindow(
+  context: BrowserContext,
+  anchor: CDPSession,
+  appName: string,
+): Promise<Page> {
   const name = `velto-page-${randomBytes(8).toString('hex')}`;
   const page = await pageOpenedBy(context, async () => {
     const features = 'popup,noopener,width=100,height=100';
@@ -54,7 +58,13 @@ export async function openAppWindow(context: BrowserContext, anchor: CDPSession)
     }
     return async (candidate) => (await candidate.evaluate(() => window.name)) === name;
   });
-  await page.evaluate(() => (window.name = '')).catch(() => undefined);
+  // Until its page loads, the window is called by the app's name rather than by its address.
+  await page
+    .evaluate((title) => {
+      window.name = '';
+      document.title = title;
+    }, appName)
+    .catch(() => undefined);
   return page;
 }
 

@@ -895,7 +895,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       if (this.appWindows) {
         // A popup takes the keyboard focus when it opens; it goes back where it was.
         await this.focusKeeper?.remember();
-        const page = await openAppWindow(this.browserContext, anchor.session);
+        const page = await openAppWindow(this.browserContext, anchor.session, this.app.name);
         await this.untilManaged(page);
         await this.focusKeeper?.restore();
         return page;

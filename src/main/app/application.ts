@@ -432,6 +432,7 @@ export class Application {
         offerSpeechMikeRecord: () => meetings.meetingsWiring.offerSpeechMikeRecord(),
       },
       hasToken: () => token() !== null,
+      dictationAudio: dictation.bridgeAudio,
       isShuttingDown: () => this.isShuttingDown,
       bridgeConfig: () => settingsService.getBridgeConfig(),
     });

@@ -14,6 +14,7 @@ import {
 } from '@velto/common';
 import { DictationAudioStore } from '../audioFiles/dictationAudioStore';
 import type { SystemBridgeHost } from '../bridge/systemBridgeHost';
+import { BridgeDictationAudio } from '../dictation/bridgeDictationAudio';
 import { DictationOrchestrator } from '../dictation/orchestrator/dictationOrchestrator';
 import type { DictationContextStore } from '../dictation/pasteText/dictationContextStore';
 import { HistoryRecorder } from '../history/historyRecorder';
@@ -42,6 +43,9 @@ import { onJsonFileWrite } from '../files/jsonFileRegistry';
 import { historyOver } from './historyUpdates';
 import type { InitialisedServices } from './initialisedServices';
 import type { ControllerSettings } from './ipcAdapters';
+
+/** Phases after which a dictation's recording is the bar's alone. */
+const ENDED_PHASES: ReadonlySet<string> = new Set(['idle', 'completed', 'error']);
 
 export interface DictationServiceSources {
   logFacility: LogFacility;
@@ -78,6 +82,8 @@ export interface DictationServices {
   historyRecorder: HistoryRecorder;
   pasteService: PasteService;
   orchestrator: DictationOrchestrator;
+  /** The core's copy of what the bridge records during a dictation. */
+  bridgeAudio: BridgeDictationAudio;
 }
 
 export function createDictationServices(sources: DictationServiceSources): DictationServices {
@@ -124,6 +130,11 @@ export function createDictationServices(sources: DictationServiceSources): Dicta
     createEditLearner,
   });
   sources.disposables.use('pasteService', pasteService);
+  const bridgeAudio = new BridgeDictationAudio(() => sources.sessionMachine.getCurrentLeaseId());
+  // A dictation that ended is the bar's to keep; the core's copy goes.
+  sources.sessionMachine.on('stateChanged', (session) => {
+    if (ENDED_PHASES.has(session.phase)) bridgeAudio.forget();
+  });
   const orchestrator = new DictationOrchestrator({
     logFacility,
     runtimeStore,
@@ -132,6 +143,7 @@ export function createDictationServices(sources: DictationServiceSources): Dicta
     notify: (kind) => sources.notify(kind),
     hasRuntimeOwner: () => sources.initialised.hasRuntimeOwner(),
     ownerExpected: () => sources.hasFloatingWindow(),
+    bridgeAudio,
     completionEffects: {
       getSettings: () => sources.currentSettings(),
       getApplicationContext: () => sources.contextStore.getContext(),
@@ -150,7 +162,7 @@ export function createDictationServices(sources: DictationServiceSources): Dicta
       recordHistoryEntry: (entry) => historyRecorder.recordHistoryEntry(entry),
     },
   });
-  return { audioStore, historyRecorder, pasteService, orchestrator };
+  return { audioStore, historyRecorder, pasteService, orchestrator, bridgeAudio };
 }
 
 export interface DictationContextSources {

@@ -99,6 +99,7 @@ export interface BridgeDispatchSources {
     updateAvailableDevices: Deps['microphones']['updateAvailableDevices'];
   };
   hasToken(): boolean;
+  dictationAudio?: Deps['dictationAudio'];
 }
 
 export function createBridgeMessageDispatch(sources: BridgeDispatchSources): BridgeMessageDispatch {
@@ -180,6 +181,7 @@ export function createBridgeMessageDispatch(sources: BridgeDispatchSources): Bri
     listNativeMicrophones: async () =>
       toNativeInputDevices(await listNativeAudioDevices(sources.bridges.current)),
     hasToken: () => sources.hasToken(),
+    ...(sources.dictationAudio ? { dictationAudio: sources.dictationAudio } : {}),
     translate: (english) => coreTextCatalog.translate(english),
     showErrorNotice: async (title, text) => {
       await shell.dialogs.showMessageBox({ type: 'error', title, message: title, detail: text });

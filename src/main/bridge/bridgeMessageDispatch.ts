@@ -162,6 +162,8 @@ export interface BridgeDispatchDependencies {
   /** Waits for the connection and lists the bridge's input devices as microphone records. */
   listNativeMicrophones(): Promise<readonly AudioDeviceInfo[]>;
   hasToken(): boolean;
+  /** The core's copy of the microphone the bridge records for a dictation. */
+  dictationAudio?: { hear(payload: unknown): void };
   /** Looks a notice text up in the localization tables. */
   translate(english: string): string;
   /** Shows the error notice; resolves once it is closed. */
@@ -295,6 +297,10 @@ export class BridgeMessageDispatch {
       case MessageType.OFFLINE_MODEL_STATUS:
         if (payload?.status === 'error') deps.messageHandler()?.handleOfflineModelError();
         deps.offlineModel()?.handleOfflineModelStatus(message);
+        this.broadcast(message);
+        return;
+      case MessageType.AUDIO_CHUNK:
+        deps.dictationAudio?.hear(message.payload);
         this.broadcast(message);
         return;
       case MessageType.FRONT_APP_CHANGED:

@@ -1,7 +1,8 @@
 /**
  * A window's renderer that crashes under the whole app: the bar's page is loaded again, takes
  * over dictation again, and the next dictation is pasted; a dictation under way when it crashed is
- * named as lost on the bar that comes back; the management window's page comes back
+ * named as lost on the bar that comes back, and what the bridge recorded of it is kept in History;
+ * the management window's page comes back
  * too. On a desktop, where every window is opened from a hidden start page, a crash of that page
  * still lets a crashed bar come back. The crash is a real one of the page's renderer process (DevTools' Page.crash). A browser
  * process that dies ends the run, and the terminal says why.
@@ -66,7 +67,7 @@ describe('a window renderer that crashes', () => {
     });
   }, 120_000);
 
-  it('during a dictation: the bar that comes back says the dictation was lost', async () => {
+  it('during a dictation: the bar that comes back says the dictation was lost, and History keeps what the bridge recorded', async () => {
     service.control.reset();
     const control = run!.control!;
     await control.pushToTalkDown();
@@ -77,6 +78,52 @@ describe('a window renderer that crashes', () => {
     await control.pushToTalkUp();
     await run!.waitForLog(/runtime\.owner_ready.*owner_kind=default/, 30_000, before);
     await run!.waitForNotice('Dictation lost');
+
+    // The recording is kept as a dictation without its text, where History plays and reruns it.
+    let kept: { content?: string; audioFilePath?: string; audioDurationSeconds?: number } = {};
+    await waitFor('the lost dictation in the history', async () => {
+      const items = (await run!.history()) as (typeof kept)[];
+      kept =
+        items.find((item) => item.content === '' && typeof item.audioFilePath === 'string') ?? {};
+      return kept.audioFilePath !== undefined;
+    });
+    expect(kept.audioDurationSeconds).toBeGreaterThan(0);
+    const bytes = await (
+      await windowPage(browser!, 'management')
+    ).evaluate(async (relativePath) => {
+      const bridge = (
+        globalThis as unknown as {
+          appBridge: { invoke(channel: string, message: unknown): Promise<unknown> };
+        }
+      ).appBridge;
+      const read = await bridge.invoke('app', {
+        type: 'get_audio_file',
+        payload: { relativePath },
+      });
+      return read instanceof Uint8Array ? [...read.subarray(0, 44)].concat(read.length) : null;
+    }, kept.audioFilePath!);
+    expect(bytes).not.toBeNull();
+    const header = Buffer.from(bytes!.slice(0, 44));
+    expect(header.toString('ascii', 0, 4)).toBe('RIFF');
+    expect(header.readUInt32LE(24)).toBe(16000);
+    // Header and two bytes a sample, as long as the entry says.
+    expect(bytes!.at(-1)).toBe(44 + Math.round(kept.audioDurationSeconds! * 16000) * 2);
+
+    // History's rerun sends the kept recording to the service and shows what came back.
+    service.control.scriptRetranscription({ text: 'the words the bar lost' });
+    const management = await windowPage(browser!, 'management');
+    await management
+      .getByRole('list', { name: 'Pages' })
+      .getByRole('button', { name: 'History' })
+      .click();
+    const item = management.getByTestId('history-item').first();
+    await item.getByRole('button', { name: 'Rerun transcription' }).click();
+    await management
+      .getByTestId('retranscribe-picker')
+      .getByRole('button', { name: 'Retranscribe' })
+      .click();
+    await item.getByText('the words the bar lost').waitFor({ timeout: 20_000 });
+    expect(service.control.retranscriptions()).toHaveLength(1);
   }, 90_000);
 
   it('brings the management window back with its page', async () => {

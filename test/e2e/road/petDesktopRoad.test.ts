@@ -70,6 +70,41 @@ async function screenPicture(name: string): Promise<void> {
   });
 }
 
+/**
+ * The X window of a page: its document is titled with a one-off name for as long as it takes to
+ * find the window by it, then its own title goes back.
+ */
+async function xWindowOf(page: Page): Promise<string> {
+  const token = `pet-window-${process.pid}-${Date.now()}`;
+  const held = await page.evaluate((name) => {
+    const before = document.title;
+    document.title = name;
+    return before;
+  }, token);
+  let id = '';
+  try {
+    await waitFor('the page’s X window', async () => {
+      const found = await x('search', '--name', token).catch(() => ({ stdout: '' }));
+      id = found.stdout.trim().split('\n')[0] ?? '';
+      return id !== '';
+    });
+  } finally {
+    await page.evaluate((before) => (document.title = before), held);
+  }
+  return id;
+}
+
+/** The title and class the desktop reads from an X window. */
+async function xNames(id: string): Promise<{ title: string; className: string }> {
+  const { stdout } = await run('xprop', ['-id', id, '_NET_WM_NAME', 'WM_CLASS'], {
+    env: onDisplay(),
+  });
+  return {
+    title: /_NET_WM_NAME\(UTF8_STRING\) = "([^"]*)"/.exec(stdout)?.[1] ?? '',
+    className: /WM_CLASS\(STRING\) = "[^"]*", "([^"]*)"/.exec(stdout)?.[1] ?? '',
+  };
+}
+
 /** The page whose document hosts the pet: its own window, or the floating window. */
 async function petPage(browser: Browser): Promise<Page> {
   let found: Page | undefined;
@@ -251,6 +286,16 @@ describe('the pet on an X desktop', () => {
     await menu!.keyboard.down('Escape');
     await expect.poll(() => menu!.isClosed()).toBe(true);
 
+    // The pet's window holds a document nothing loads: the browser names the window by that
+    // document's title, by its address when it has none.
+    const pet = await petPage(browser);
+    expect(await pet.evaluate(() => document.title)).toBe('Velto');
+    const petWindow = await xWindowOf(pet);
+    // The browser writes the document's title to the window again once it changes back.
+    await expect
+      .poll(() => xNames(petWindow), { timeout: 10_000 })
+      .toEqual({ title: 'Velto', className: 'Velto' });
+
     const ofTheApp = (await managed!.windows()).filter((window) => window.className === 'Velto');
     const kinds = await Promise.all(
       ofTheApp.map((w) =>
@@ -270,6 +315,11 @@ describe('the pet on an X desktop', () => {
       shown.filter((w) => w.titles.at(-1) === 'about:blank'),
       described,
     ).toEqual([]);
+    // The pet's window is one the window manager took in, named as the app's from its arrival on.
+    expect(
+      ofTheApp.find((w) => w.id === String(Number.parseInt(petWindow, 10))),
+      `pet ${petWindow}\n${described}`,
+    ).toMatchObject({ className: 'Velto', titles: expect.arrayContaining(['Velto']) });
     // Every window comes small and out of sight until the app places it and its page draws
     // (the hidden start page included), never as a large blank window of the browser's size.
     const strayBlank = ofTheApp.filter((w) => w.width >= 200 && w.height >= 200);

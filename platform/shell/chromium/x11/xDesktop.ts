@@ -278,7 +278,11 @@ export class XDesktop {
 
   private async searchWindowOf(page: Page): Promise<number | undefined> {
     const token = `velto-window-${randomBytes(8).toString('hex')}`;
-    await page.evaluate((title) => (document.title = title), token);
+    const before = await page.evaluate((title) => {
+      const held = document.title;
+      document.title = title;
+      return held;
+    }, token);
     const end = Date.now() + FIND_LIMIT_MS;
     try {
       while (Date.now() < end) {
@@ -291,7 +295,17 @@ export class XDesktop {
       }
       return undefined;
     } finally {
-      await page.evaluate(() => (document.title = '')).catch(() => undefined);
+      // The page's own title goes back: a document nothing loads again (the pet's, a popup's
+      // blank one) keeps it for good, and without one the browser calls the window by its
+      // address. A title the page set meanwhile stays.
+      await page
+        .evaluate(
+          ({ title, held }) => {
+            if (document.title === title) document.title = held;
+          },
+          { title: token, held: before },
+        )
+        .catch(() => undefined);
     }
   }
 

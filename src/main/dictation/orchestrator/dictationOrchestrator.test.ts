@@ -30,6 +30,12 @@ function run(h: OrchestratorHarness, steps: Step[]): void {
   }
 }
 
+/** A bridge audio chunk of 16 kHz float samples. */
+const audioChunk = (samples: number[]) => ({
+  audioDataBase64: Buffer.from(new Float32Array(samples).buffer).toString('base64'),
+  sampleRate: 16000,
+});
+
 const start: DictationCommand = { type: 'start', context: null, timestamp: 5 };
 const lock: DictationCommand = { type: 'lock', context: null };
 const stop: DictationCommand = { type: 'stop' };
@@ -277,6 +283,23 @@ describe('accepting a dictation', () => {
     h.orchestrator.handleRuntimeOwnerReady();
     h.orchestrator.handleRuntimeOwnerReady();
     expect(h.notices).toEqual(['DictationLost']);
+  });
+
+  it('keeps in History what the bridge recorded for a dictation the bar took with it', () => {
+    const h = createOrchestratorHarness();
+    run(h, [start]);
+    h.bridgeAudio.hear(audioChunk([0.25, -0.5, 0.75]));
+    run(h, [{ ownerLost: true }]);
+    expect(h.history).toHaveLength(1);
+    expect(h.history[0]).toMatchObject({ text: '', rawText: null, sessionId: null });
+    expect([...h.history[0]!.audioData!]).toEqual([0.25, -0.5, 0.75]);
+    expect(h.events()).toContain('dictation.lost_recording_kept');
+  });
+
+  it('records no entry for a lost dictation the bridge recorded nothing of', () => {
+    const h = createOrchestratorHarness();
+    run(h, [start, { ownerLost: true }]);
+    expect(h.history).toEqual([]);
   });
 
   it('says nothing when the bar goes away with no dictation under way', () => {

@@ -16,6 +16,7 @@ import {
   type SessionCompletedEvent,
   type SettingsRecord,
 } from '@velto/common';
+import { AUDIO_SAMPLE_RATE } from '../../audioFiles/audioSamples';
 import type { DictationSessionMachine } from '../../runtime/dictationSessionMachine';
 import type { RuntimeStore } from '../../runtime/runtimeStore';
 import {
@@ -108,6 +109,8 @@ export interface DictationOrchestratorDependencies {
   /** Whether an owner is on its way (the bar's window is open and its page loading). */
   ownerExpected?(): boolean;
   completionEffects: DictationCompletionEffects;
+  /** The core's copy of what the bridge recorded for a dictation, handed over once. */
+  bridgeAudio?: { take(leaseId: number): Float32Array | null };
   /** Wall clock, ms. */
   now?: () => number;
 }
@@ -286,11 +289,40 @@ export class DictationOrchestrator {
   }
 
   handleRuntimeOwnerLost(): void {
-    const { phase } = this.machine.getState();
+    const { phase, leaseId: current } = this.machine.getState();
+    // Taken before the dictation ends: the bar that held its recording is gone.
+    const recorded = current === null ? null : (this.deps.bridgeAudio?.take(current) ?? null);
     const leaseId = this.machine.cancel();
     if (leaseId !== null) {
       this.log.warnEvent('dictation.owner_lost_during_session', { phase, lease_id: leaseId });
       this.sessionLostWithOwner = true;
+      if (recorded) this.keepLostRecording(leaseId, recorded);
+    }
+  }
+
+  /**
+   * What the person said into a dictation whose bar died goes to History as a dictation whose
+   * text could not be had: its recording is there to play and to transcribe again.
+   */
+  private keepLostRecording(leaseId: number, audio: Float32Array): void {
+    try {
+      this.effects.recordHistoryEntry({
+        text: '',
+        rawText: null,
+        sessionId: null,
+        audioData: audio,
+        isEditSession: false,
+        editUnclear: false,
+      });
+      this.log.infoEvent('dictation.lost_recording_kept', {
+        lease_id: leaseId,
+        audio_seconds: Math.round((audio.length / AUDIO_SAMPLE_RATE) * 10) / 10,
+      });
+    } catch (error) {
+      this.log.errorEvent('dictation.lost_recording_failed', {
+        lease_id: leaseId,
+        ...errorFields(error),
+      });
     }
   }
 

@@ -2,6 +2,7 @@
  * An orchestrator with a real session machine and runtime store, and recording fakes for
  * everything else: the owner's actions, notices, pastes, pen screenshots and history.
  */
+import { BridgeDictationAudio } from '../../bridgeDictationAudio';
 import {
   createDefaultSettings,
   createFallbackTelemetry,
@@ -58,6 +59,8 @@ export interface OrchestratorHarness {
   tagsTracked: number[];
   /** "paste" and "history" in the order they happened. */
   calls: string[];
+  /** The core's copy of the bridge's recording, fed by the test. */
+  bridgeAudio: BridgeDictationAudio;
   pen: PenShotsFake;
   clock: { now: number };
   /** Event names of the orchestrator's log lines. */
@@ -85,7 +88,9 @@ export function createOrchestratorHarness(
   const store = new RuntimeStore(settings);
   const clock = { now: 1_000_000 };
   const pen: PenShotsFake = { pending: new Map(), taken: new Map(), kept: [], canceled: [] };
+  const bridgeAudio = new BridgeDictationAudio(() => machine.getCurrentLeaseId());
   const harness = {
+    bridgeAudio,
     logs,
     machine,
     store,
@@ -156,6 +161,7 @@ export function createOrchestratorHarness(
     hasRuntimeOwner: () => harness.owner.ready,
     ownerExpected: () => harness.owner.expected,
     completionEffects: effects,
+    bridgeAudio,
     now: () => clock.now,
   });
   return {
