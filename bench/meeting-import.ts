@@ -64,11 +64,11 @@ const gc = vm.runInNewContext('gc') as () => void;
 /** The steps of the imports' sliced work that held the loop too long, as the core logs them. */
 const overruns = new Map<string, number[]>();
 const overrunLog = {
-  info: () => undefined,
-  warn: (event: unknown, fields?: { work?: string; stepMs?: number }) => {
+  info: (event: unknown, fields?: { work?: string; stepMs?: number }) => {
     if (event !== 'meetings.import_step_overran' || !fields?.work) return;
     overruns.set(fields.work, [...(overruns.get(fields.work) ?? []), fields.stepMs ?? 0]);
   },
+  warn: () => undefined,
 };
 
 /** One import of one file through the dialog's path, timed, watched and sampled. */

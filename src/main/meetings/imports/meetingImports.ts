@@ -101,12 +101,15 @@ export class MeetingImports {
 
   constructor(private readonly deps: MeetingImportsDeps) {}
 
-  /** Slices named for the log: a step that holds the core's loop too long says which it was. */
+  /**
+   * Slices named for the log: a step that holds the core's loop too long says which it was. It is
+   * a figure for whoever tunes the import, not a fault: a busy machine overruns any step.
+   */
   private sliced(name: string): SliceOptions {
     return {
       name,
       onOverrun: (overrun: SliceOverrun) =>
-        this.deps.log?.warn('meetings.import_step_overran', { ...overrun }),
+        this.deps.log?.info('meetings.import_step_overran', { ...overrun }),
     };
   }
 
