@@ -475,7 +475,7 @@ export class Application {
     built('listeners');
   }
 
-  /** Adds the services that need the shell; a call while one runs, or after one, does nothing. */
+  /** Adds the services that need the shell; a call while one runs waits for it, one after it does nothing. */
   initialize(): Promise<void> {
     return initialiseApplication(this);
   }

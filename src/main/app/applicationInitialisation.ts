@@ -130,10 +130,23 @@ type AppChannelWiringInstalledApps = Parameters<typeof appChannelWiring>[0]['ins
 const handshakeMonitors = new WeakSet<object>();
 const startedUpdaters = new WeakSet<object>();
 
-export async function initialiseApplication<App extends InitialisingApplication<App>>(
+/** The initialisation under way per app: a second caller waits for that one to end. */
+const initialising = new WeakMap<object, Promise<void>>();
+
+export function initialiseApplication<App extends InitialisingApplication<App>>(
   app: App,
 ): Promise<void> {
-  if (app.isInitialized || app.initializeInFlight) return;
+  if (app.isInitialized) return Promise.resolve();
+  const running = initialising.get(app);
+  if (running && app.initializeInFlight) return running;
+  const started = runInitialisation(app).finally(() => initialising.delete(app));
+  initialising.set(app, started);
+  return started;
+}
+
+async function runInitialisation<App extends InitialisingApplication<App>>(
+  app: App,
+): Promise<void> {
   app.initializeInFlight = true;
   app.isShuttingDown = false;
   const { shell, startup } = app.deps;
