@@ -44,8 +44,8 @@ interface SourceMarks {
  * Runs in every new page before its own scripts: notes when each chunk of the bridge's microphone
  * or system audio reaches the page (on the window's road, each microphone block at the runtime's
  * processing node), with the number of 16 kHz samples each one adds to its lane (the resampler's
- * floor(n / r)). The runtime frames
- * synchronously in both handlers, so the frames a block completes leave the framer at its mark.
+ * floor(n / r)). The runtime frames synchronously in both handlers, so the frames a chunk completes
+ * leave the framer at its mark.
  * Plain script text: a compiled function could carry helpers the page does not have.
  */
 const SOURCE_MARKS_SCRIPT = `(() => {
