@@ -24,6 +24,7 @@ const BENCHES = [
   'notes-dialect',
   'meeting-upload',
   'history-list',
+  'history-open',
   'meetings-library',
   'meeting-import',
   'meeting-transcript',

@@ -1,13 +1,13 @@
 /**
- * Direct translation in the whole app for a minute: the runtime window frames the fake microphone
- * and the bridge's system audio (both real time) and the core relays them to the service
- * stand-in. Per lane, each frame's delay from the moment the window's framer had it (the audio
- * block or chunk that completed it came in) to its arrival at the stand-in (goal p95 ≤ 25 ms),
+ * Direct translation in the whole app for a minute, on the default road: the runtime window frames
+ * the bridge's recorded microphone and its system audio (both real time) and the core relays them
+ * to the service stand-in. Per lane, each frame's delay from the moment the window's framer had it
+ * (the audio chunk that completed it came in) to its arrival at the stand-in (goal p95 ≤ 25 ms),
  * and the core's CPU share over the streaming minute (goal ≤ 3 %).
  *
- * The delay is taken per frame, not against an ideal 100 ms cadence: the microphone's processing
- * node hands over 4096 samples at a time, so its frames leave in bursts whatever the relay does,
- * and a cadence would measure that source instead of the way to the service.
+ * The delay is taken per frame, not against an ideal 100 ms cadence: the sources hand over their
+ * audio in chunks, so frames leave in bursts whatever the relay does, and a cadence would measure
+ * those sources instead of the way to the service.
  *
  *   npm run bench:translation-frames [-- --seconds 60] [--short]
  */
@@ -41,10 +41,11 @@ interface SourceMarks {
 }
 
 /**
- * Runs in every new page before its own scripts: notes when each microphone block reaches the
- * runtime's processing node and when each system-audio chunk reaches the page, with the number of
- * 16 kHz samples each one adds to its lane (the resampler's floor(n / r)). The runtime frames
- * synchronously in both handlers, so the frames a block completes leave the framer at its mark.
+ * Runs in every new page before its own scripts: notes when each chunk of the bridge's microphone
+ * or system audio reaches the page (on the window's road, each microphone block at the runtime's
+ * processing node), with the number of 16 kHz samples each one adds to its lane (the resampler's
+ * floor(n / r)). The runtime frames synchronously in both handlers, so the frames a chunk completes
+ * leave the framer at its mark.
  * Plain script text: a compiled function could carry helpers the page does not have.
  */
 const SOURCE_MARKS_SCRIPT = `(() => {
@@ -60,13 +61,24 @@ const SOURCE_MARKS_SCRIPT = `(() => {
     if (listening || !shell) return;
     listening = true;
     shell.on('app', (message) => {
-      if (!message || message.type !== 'system_audio_chunk') return;
+      if (!message) return;
+      // The bridge's system audio, and on the default road its microphone (the translation's
+      // own capture only).
+      const lane =
+        message.type === 'system_audio_chunk'
+          ? marks.remote
+          : message.type === 'audio_chunk' &&
+              String((message.payload || {}).captureId).startsWith('translate-mic-')
+            ? marks.local
+            : null;
+      if (!lane) return;
       const at = now();
-      const { audioDataBase64, sampleRate } = message.payload || {};
+      const { audioDataBase64 } = message.payload || {};
+      const sampleRate = message.payload.sampleRate > 0 ? message.payload.sampleRate : TARGET_RATE;
       if (typeof audioDataBase64 !== 'string' || typeof sampleRate !== 'number') return;
       const padding = audioDataBase64.endsWith('==') ? 2 : audioDataBase64.endsWith('=') ? 1 : 0;
       const floats = Math.floor(((audioDataBase64.length * 3) / 4 - padding) / 4);
-      marks.remote.push([at, lengthAt(floats, sampleRate)]);
+      lane.push([at, lengthAt(floats, sampleRate)]);
     });
   };
   // Now, before the page's program, when the shell is already there: this listener runs first.
@@ -181,8 +193,8 @@ try {
       (globalThis as unknown as { __translationBenchMarks?: SourceMarks }).__translationBenchMarks,
   );
   // A microphone switch builds a second graph that feeds the same framer; its blocks are noted too.
-  if (!marks || marks.processors === 0)
-    throw new Error("The runtime's microphone graph was not watched.");
+  if (!marks || marks.local.length === 0)
+    throw new Error("The runtime's microphone was not watched.");
   if (connection.refused.length > 0)
     throw new Error(`The stand-in refused ${connection.refused.length} frames.`);
   for (const laneId of [1, 2] as const) {
@@ -216,4 +228,9 @@ try {
 }
 report('translation-frames', rows);
 console.log('\nConditions:');
-console.log(conditions({ seconds: String(seconds), lanes: 'fake microphone + bridge WAV' }));
+console.log(
+  conditions({
+    seconds: String(seconds),
+    lanes: 'bridge microphone WAV + bridge system audio WAV',
+  }),
+);
