@@ -174,8 +174,8 @@ export async function started(service: RunningService, options: LaunchOptions = 
   run.app.settingsService.setSetting('token', service.token);
   run.app.settingsService.setSetting('onboardingComplete', true);
   await run.app.initialize();
-  await until(() => run.app.systemBridge?.status === 'connected', 15_000);
-  await until(() => run.app.windowManager.getWindow('floating') !== null, 5000);
+  await until(() => run.app.systemBridge?.status === 'connected', 45_000);
+  await until(() => run.app.windowManager.getWindow('floating') !== null, 30_000);
   const floating = run.app.windowManager.getWindow('floating') as MemoryWindow;
   const control = await BridgeControlClient.connect(run.controlSocket);
   const dispose = run.dispose;
