@@ -25,6 +25,7 @@ import { until } from '../../src/main/settings/settingsTestSupport';
 import { SettingsService } from '../../src/main/settings/settingsService';
 import type { Application } from '../../src/main/app/application';
 import { createDesktopController } from '../../src/main/startup/desktopController';
+import { ownPipeName } from './bridgePipe';
 
 export interface LaunchOptions {
   platform?: RuntimePlatform;
@@ -84,6 +85,7 @@ function prepare(service: RunningService, options: LaunchOptions) {
     VELTO_BRIDGE_CONTROL_SOCKET: controlSocket,
     VELTO_BRIDGE_PASTE: 'record',
     VELTO_BRIDGE_MICROPHONE: 'injected',
+    VELTO_BRIDGE_PIPE_NAME: ownPipeName(folder),
     ...(options.bridgeOverride === false ? {} : { [BRIDGE_EXECUTABLE_ENV]: BRIDGE_EXECUTABLE }),
     ...options.env,
   });

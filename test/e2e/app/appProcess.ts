@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { ownPipeName } from '../../support/bridgePipe';
 
 export const RUN_MARK_VARIABLE = 'VELTO_TEST_RUN_MARK';
 const READY_TEXT = 'Velto is running';
@@ -46,6 +47,7 @@ export function startApp(options: StartAppOptions): AppProcess {
     // its own locale (and clears this).
     LANGUAGE: 'en_US',
     VELTO_PLAYWRIGHT_USER_DATA_DIR: options.userData,
+    VELTO_BRIDGE_PIPE_NAME: ownPipeName(options.userData),
     [RUN_MARK_VARIABLE]: mark,
     ...options.env,
   };
