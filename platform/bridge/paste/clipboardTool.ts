@@ -206,14 +206,13 @@ class XclipTool implements ClipboardTool {
     return runTool(this.file, ['-o', '-selection', selection], 1000).catch(() => null);
   }
 
-  async readTextHeldBy(
-    window: string,
-    selection: XSelection = 'clipboard',
-  ): Promise<string | null> {
-    if (!/^\d+$/.test(window)) return null;
-    const owner = await this.selectionOwner();
-    const held = await owner?.ownedByClientOf(selection, Number(window)).catch(() => false);
-    return held ? this.readText(selection) : null;
+  readTextHeldBy(window: string, selection: XSelection = 'clipboard'): Promise<string | null> {
+    return textHeldBy(
+      window,
+      selection,
+      () => this.selectionOwner(),
+      () => this.readText(selection),
+    );
   }
 
   async offer(
@@ -394,14 +393,13 @@ class XselTool implements ClipboardTool {
     return runTool(this.file, [xselFlag(selection), '--output'], 1000).catch(() => null);
   }
 
-  async readTextHeldBy(
-    window: string,
-    selection: XSelection = 'clipboard',
-  ): Promise<string | null> {
-    if (!/^\d+$/.test(window)) return null;
-    const owner = await this.selectionOwner();
-    const held = await owner?.ownedByClientOf(selection, Number(window)).catch(() => false);
-    return held ? this.readText(selection) : null;
+  readTextHeldBy(window: string, selection: XSelection = 'clipboard'): Promise<string | null> {
+    return textHeldBy(
+      window,
+      selection,
+      () => this.selectionOwner(),
+      () => this.readText(selection),
+    );
   }
 
   async offer(
@@ -433,6 +431,22 @@ class XselTool implements ClipboardTool {
       child.stdin.end(text);
     });
   }
+}
+
+/**
+ * The selection's text only when the X client of `window` owns it: a selection left in another
+ * application is not the one the user means in the window in front.
+ */
+async function textHeldBy(
+  window: string,
+  selection: XSelection,
+  selectionOwner: () => Promise<SelectionOwner | null>,
+  read: () => Promise<string | null>,
+): Promise<string | null> {
+  if (!/^\d+$/.test(window)) return null;
+  const owner = await selectionOwner();
+  const held = await owner?.ownedByClientOf(selection, Number(window)).catch(() => false);
+  return held ? read() : null;
 }
 
 function xselFlag(selection: XSelection): string {
