@@ -16,7 +16,7 @@ import type { MemoryWindow } from '../../platform/shell';
 import { until } from '../../src/main/settings/settingsTestSupport';
 import {
   FloaterMessageDispatcher,
-  type FloaterMessageDispatcherDeps,
+  type FloaterMessageDispatcherDependencies,
 } from '../../src/windows/floating/root/floaterMessageDispatcher';
 import { launch, useWiredApplications } from '../support/wiredApplication';
 
@@ -82,7 +82,7 @@ function floatingBar() {
     session: {
       sendContextUpdate: () => () => undefined,
       sendImage: () => () => undefined,
-    } as unknown as FloaterMessageDispatcherDeps['session'],
+    } as unknown as FloaterMessageDispatcherDependencies['session'],
     dispatch: store.dispatch,
     platform: () => 'darwin',
     pasteAck: async () => {},

@@ -13,13 +13,13 @@ import type { FrontApplication } from './contextSource';
  */
 export type OwnWindowCheck = (front: FrontApplication) => boolean;
 
-export interface OwnWindowSources {
+export interface OwnWindowDependencies {
   /** The core's pid: this bridge's parent. */
   corePid: number;
   parents: () => ReadonlyMap<number, number>;
 }
 
-export function ownWindowCheck(sources: OwnWindowSources): OwnWindowCheck {
+export function ownWindowCheck(sources: OwnWindowDependencies): OwnWindowCheck {
   return (front) => {
     if (front.pid === null || front.takesFocus !== false) return false;
     return processTree(sources.corePid, sources.parents()).has(front.pid);

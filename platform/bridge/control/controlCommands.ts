@@ -21,7 +21,7 @@ import { meetingDetectionEnabled, microphoneActivitySnapshot } from '../desktop/
  * would announce it.
  */
 
-export interface ControlCommandDeps {
+export interface ControlCommandDependencies {
   keys: PushToTalkKeys;
   hotkeys: GlobalHotkeys;
   context: ContextSource;
@@ -45,7 +45,7 @@ export type ControlHandlers = {
   [C in ControlCommand]: (args: ParsedControlArgs<C>) => Promise<ControlResults[C]>;
 };
 
-export function createControlHandlers(deps: ControlCommandDeps): ControlHandlers {
+export function createControlHandlers(deps: ControlCommandDependencies): ControlHandlers {
   const { keys, hotkeys, context, microphone, pastes, protocol, faults } = deps;
 
   const announceContext = async (): Promise<void> => {

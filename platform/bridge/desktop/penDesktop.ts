@@ -63,7 +63,7 @@ export function parseTopLevelWindows(output: string, visible: ReadonlySet<number
   return windows;
 }
 
-export interface PenDesktopDeps {
+export interface PenDesktopDependencies {
   env: NodeJS.ProcessEnv;
   log: Pick<Logger, 'event'>;
   /** Sends a message to every connected core. */
@@ -79,7 +79,7 @@ export class PenDesktop {
   private keyCapture = false;
   private controlHeld = false;
 
-  constructor(private readonly deps: PenDesktopDeps) {}
+  constructor(private readonly deps: PenDesktopDependencies) {}
 
   async windows(): Promise<{ windows: PenWindow[]; elapsedMs: number }> {
     const started = Date.now();

@@ -25,7 +25,7 @@ export interface BackgroundAudioStatus {
   changedStreams: number;
 }
 
-export interface BackgroundAudioDeps {
+export interface BackgroundAudioDependencies {
   findMixer(): Promise<MixerLookup>;
   /** Processes whose streams are the app's own. */
   ownProcesses(): ReadonlySet<number>;
@@ -41,7 +41,7 @@ export class BackgroundAudio {
   private request: DuckingRequest = 'idle';
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly deps: BackgroundAudioDeps) {
+  constructor(private readonly deps: BackgroundAudioDependencies) {
     // A previous bridge may have left streams changed: the next unmute restores them.
     this.entries = deps.store.load();
     if (this.entries.length > 0) {

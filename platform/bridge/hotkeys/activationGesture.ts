@@ -16,7 +16,7 @@ export const TAP_MAX_MS = 300;
 /** A second press of a tap's keys sooner than this after its release locks hands-free. */
 export const DOUBLE_TAP_WINDOW_MS = 400;
 
-export interface ActivationGestureDeps {
+export interface ActivationGestureDependencies {
   keys: PushToTalkKeys;
   clock: HotkeyClock;
   /** Runs a task after the key events already queued, so the messages keep the keys' order. */
@@ -34,7 +34,7 @@ export class ActivationGesture {
   private pressedAt: number | null = null;
   private tap: PendingTap | null = null;
 
-  constructor(private readonly deps: ActivationGestureDeps) {}
+  constructor(private readonly deps: ActivationGestureDependencies) {}
 
   /** A tap's stop is held back, waiting for a second press. */
   get hasPendingTap(): boolean {

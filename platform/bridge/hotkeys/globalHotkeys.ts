@@ -30,7 +30,7 @@ import {
 /** A recorder renews its request every 5 s; one that stopped renewing has gone away. */
 export const RECORDING_LEASE_MS = 15_000;
 
-export interface GlobalHotkeysDeps {
+export interface GlobalHotkeysDependencies {
   keys: PushToTalkKeys;
   emit(message: BridgeWireMessage): void;
   /** The front application's context, as the "send" shortcut reports it. */
@@ -62,7 +62,7 @@ export class GlobalHotkeys {
   private readonly clock: HotkeyClock;
   private readonly gesture: ActivationGesture;
 
-  constructor(private readonly deps: GlobalHotkeysDeps) {
+  constructor(private readonly deps: GlobalHotkeysDependencies) {
     this.clock = deps.clock ?? systemClock;
     this.gesture = new ActivationGesture({
       keys: deps.keys,

@@ -12,7 +12,7 @@ export type PushToTalkKeyState = 'idle' | 'held' | 'locked';
 
 export type CorePushToTalkState = 'inactive' | 'active' | 'locked' | 'finalizing';
 
-export interface PushToTalkDeps {
+export interface PushToTalkDependencies {
   emit(message: BridgeWireMessage): void;
   context(): Promise<ContextPayload>;
   now(): number;
@@ -23,7 +23,7 @@ export class PushToTalkKeys {
   /** What the core last said in "state_sync": it may run a dictation the keys did not start. */
   private coreState: CorePushToTalkState = 'inactive';
 
-  constructor(private readonly deps: PushToTalkDeps) {}
+  constructor(private readonly deps: PushToTalkDependencies) {}
 
   get state(): PushToTalkKeyState {
     return this.keyState;

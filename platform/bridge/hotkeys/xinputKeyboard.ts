@@ -56,7 +56,7 @@ export class XInputEventParser {
 
 export type KeyboardUnavailableReason = 'no_display' | 'no_xinput' | 'xinput_failed';
 
-export interface XInputKeyboardDeps {
+export interface XInputKeyboardDependencies {
   env: NodeJS.ProcessEnv;
   log: Logger;
   key(name: string, pressed: boolean): void;
@@ -89,7 +89,7 @@ export class XInputKeyboard {
   private listeningNow = false;
 
   constructor(
-    private readonly deps: XInputKeyboardDeps,
+    private readonly deps: XInputKeyboardDependencies,
     private readonly retryDelaysMs: readonly number[] = RETRY_DELAYS_MS,
   ) {}
 

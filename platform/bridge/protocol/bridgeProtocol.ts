@@ -81,7 +81,7 @@ export interface BootstrapRecord {
   config: Record<string, unknown> | null;
 }
 
-export interface BridgeProtocolDeps {
+export interface BridgeProtocolDependencies {
   context: ContextSource;
   pastes: PasteRunner;
   microphone: Microphone;
@@ -111,7 +111,7 @@ export class BridgeProtocol {
   config: Record<string, unknown> | null = null;
   heartbeatCount = 0;
 
-  constructor(private readonly deps: BridgeProtocolDeps) {}
+  constructor(private readonly deps: BridgeProtocolDependencies) {}
 
   /** When detection is on, tells a core which processes hold a microphone now. */
   private announceMicrophoneActivity(connection: CoreConnection): void {

@@ -112,11 +112,11 @@ code{display:block;word-break:break-all;background:#f2f2f2;padding:.5rem;font-si
 `;
 }
 
-export interface CalendarRouteDeps {
+export interface CalendarRouteDependencies {
   origin(): string;
 }
 
-export function addCalendarRoutes(router: Router, deps: CalendarRouteDeps): void {
+export function addCalendarRoutes(router: Router, deps: CalendarRouteDependencies): void {
   const pending = new Map<string, PendingConnect>();
 
   router.add('POST', '/calendar/connect/', async (ctx) => {

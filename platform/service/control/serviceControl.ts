@@ -93,7 +93,7 @@ function reached(record: DictationSessionRecord, until: SessionMilestone): boole
   }
 }
 
-export interface ServiceControlDeps {
+export interface ServiceControlDependencies {
   accounts: AccountStore;
   scripts: ScriptQueue;
   records: DictationRecords;
@@ -106,7 +106,7 @@ export interface ServiceControlDeps {
 }
 
 export class ServiceControl {
-  constructor(private readonly deps: ServiceControlDeps) {}
+  constructor(private readonly deps: ServiceControlDependencies) {}
 
   // Dictation socket
 

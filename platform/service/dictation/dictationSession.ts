@@ -12,7 +12,7 @@ import type { ScriptDocument, ScriptStep } from './dictationScript';
 
 type TriggerEvent = 'start' | 'ready' | 'stop_request' | 'stop';
 
-export interface DictationSessionDeps {
+export interface DictationSessionDependencies {
   ws: WebSocket;
   record: DictationSessionRecord;
   liveUpdateEveryFrames: number;
@@ -59,7 +59,7 @@ export class DictationSession {
   /** Test-mode pings answered so far, each by the next scripted pong. */
   private pingsAnswered = 0;
 
-  constructor(private readonly deps: DictationSessionDeps) {
+  constructor(private readonly deps: DictationSessionDependencies) {
     deps.ws.on('message', (data, isBinary) => this.onMessage(data, isBinary));
     deps.ws.on('close', (code, reason) => this.onClose(code, reason.toString('utf8')));
     deps.ws.on('error', (error) => deps.log.warn('dictation.socket_error', { error }));

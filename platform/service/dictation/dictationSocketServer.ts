@@ -15,7 +15,7 @@ import type { ScriptQueue } from './scriptQueue';
 /** Paths the dictation socket answers on: the root and "/ws". */
 export const DICTATION_SOCKET_PATHS = ['/', '/ws', '/ws/'];
 
-export interface DictationSocketServerDeps {
+export interface DictationSocketServerDependencies {
   accounts: AccountStore;
   scripts: ScriptQueue;
   records: DictationRecords;
@@ -70,7 +70,7 @@ export class DictationSocketServer {
   /** Session numbers start above this; the service's numbers are shared by every account. */
   private lastSessionNumber = 1000;
 
-  constructor(private readonly deps: DictationSocketServerDeps) {}
+  constructor(private readonly deps: DictationSocketServerDependencies) {}
 
   handles(pathname: string): boolean {
     return DICTATION_SOCKET_PATHS.includes(pathname);

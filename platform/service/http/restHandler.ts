@@ -17,7 +17,7 @@ import type { Router } from './router';
 import { createRequestContext } from './router';
 import { formTextFields } from './validation';
 
-export interface RestHandlerDeps {
+export interface RestHandlerDependencies {
   router: Router;
   accounts: AccountStore;
   faults: RestFaults;
@@ -52,7 +52,7 @@ function header(req: IncomingMessage, name: string): string | null {
 }
 
 export class RestRequestHandler {
-  constructor(private readonly deps: RestHandlerDeps) {}
+  constructor(private readonly deps: RestHandlerDependencies) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();

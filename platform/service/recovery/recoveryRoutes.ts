@@ -8,7 +8,7 @@ import { defaultTranscript, PCM_BYTES_PER_SECOND } from '../dictation/defaultTra
 import type { RetranscriptionDesk, RetranscriptionRecord } from './retranscriptionDesk';
 import { audioSeconds } from './wavDuration';
 
-export interface RecoveryRouteDeps {
+export interface RecoveryRouteDependencies {
   records: DictationRecords;
   desk: RetranscriptionDesk;
   retranscribeBytes: number;
@@ -30,7 +30,7 @@ const RERUN_MS = 800;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export function addRecoveryRoutes(router: Router, deps: RecoveryRouteDeps): void {
+export function addRecoveryRoutes(router: Router, deps: RecoveryRouteDependencies): void {
   for (const prefix of ['', '/ws']) {
     router.add('GET', `${prefix}/session-recovery/:sessionId`, (ctx) => {
       const record = deps.records.session(ctx.params.sessionId ?? '');

@@ -13,7 +13,7 @@ export const REVISION_HEADER = 'x-transcript-customizations-revision';
 export const MAX_OPERATIONS_PER_REQUEST = 100;
 export const MAX_CUSTOMIZATIONS_BODY_BYTES = 1_048_576;
 
-export interface CustomizationRouteDeps {
+export interface CustomizationRouteDependencies {
   now: () => Date;
 }
 
@@ -47,7 +47,7 @@ function defaultLearnResult() {
   };
 }
 
-export function addCustomizationRoutes(router: Router, deps: CustomizationRouteDeps): void {
+export function addCustomizationRoutes(router: Router, deps: CustomizationRouteDependencies): void {
   router.add(['GET', 'HEAD'], '/users/transcript-customizations/', (ctx) =>
     documentReply(requireAccount(ctx)),
   );

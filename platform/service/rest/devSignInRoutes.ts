@@ -12,7 +12,7 @@ import { badRequest, HttpError, notFound } from '../http/httpError';
 import type { RequestContext, Router } from '../http/router';
 import type { InviteTokens } from '../social/inviteTokens';
 
-export interface DevSignInDeps {
+export interface DevSignInDependencies {
   accounts: AccountStore;
   /** The secret of this run the page's address carries; null keeps the sign-in open. */
   signInKey: string | null;
@@ -109,7 +109,7 @@ export function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export function addDevSignInRoutes(router: Router, deps: DevSignInDeps): void {
+export function addDevSignInRoutes(router: Router, deps: DevSignInDependencies): void {
   const base = deps.signInKey === null ? '' : `${PRIVATE_WEB_PREFIX}/:key`;
   /** A wrong key answers as an unknown path does: it tells nothing about the right one. */
   const checkKey = (ctx: RequestContext) => {

@@ -7,7 +7,7 @@ import type { Router } from '../http/router';
 import { requireAccount } from '../http/router';
 import { formFile, formTextFields, validate } from '../http/validation';
 
-export interface DeviceRouteDeps {
+export interface DeviceRouteDependencies {
   now: () => Date;
   logUploadBytes: number;
 }
@@ -44,7 +44,7 @@ export function settingsAnswer(state: AccountState, deviceId: string, includeSet
   };
 }
 
-export function addDeviceRoutes(router: Router, deps: DeviceRouteDeps): void {
+export function addDeviceRoutes(router: Router, deps: DeviceRouteDependencies): void {
   router.add('POST', '/v2/users/devices/handshake/', async (ctx) => {
     const state = requireAccount(ctx);
     const device = validate(HandshakeSchema, await ctx.json()) as JsonRecord;

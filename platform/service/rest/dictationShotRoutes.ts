@@ -9,7 +9,7 @@ import { requireAccount } from '../http/router';
 export const DICTATION_SHOT_KIND = 'dictation_screenshots';
 export const MAX_DICTATION_SHOT_BYTES = 8 * 1024 * 1024;
 
-export interface DictationShotRouteDeps {
+export interface DictationShotRouteDependencies {
   now: () => Date;
   records: DictationRecords;
 }
@@ -19,7 +19,7 @@ function ownsSession(account: AccountState, records: DictationRecords, sessionId
   return account.history.items.some(({ item }) => String(item.sessionId) === sessionId);
 }
 
-export function addDictationShotRoutes(router: Router, deps: DictationShotRouteDeps): void {
+export function addDictationShotRoutes(router: Router, deps: DictationShotRouteDependencies): void {
   router.add(
     'POST',
     '/history/transcriptions/:sessionId/screenshots/',

@@ -15,7 +15,7 @@ export const TEAM_WORD_MAX_LENGTH = 100;
 
 const EDITOR_ROLES: ReadonlySet<unknown> = new Set(['owner', 'admin']);
 
-export interface EnterpriseConfigRouteDeps {
+export interface EnterpriseConfigRouteDependencies {
   accounts: AccountStore;
 }
 
@@ -72,7 +72,10 @@ const PatchSchema = z.object({
   }),
 });
 
-export function addEnterpriseConfigRoutes(router: Router, deps: EnterpriseConfigRouteDeps): void {
+export function addEnterpriseConfigRoutes(
+  router: Router,
+  deps: EnterpriseConfigRouteDependencies,
+): void {
   const requireTeam = (account: AccountState): Team => {
     const team = teamOf(account);
     if (!team) throw notFound('You are not a member of a team.');

@@ -7,7 +7,7 @@ import type { Router } from '../http/router';
 import { requireAccount } from '../http/router';
 import { formFile, formTextFields } from '../http/validation';
 
-export interface FeedbackImportRouteDeps {
+export interface FeedbackImportRouteDependencies {
   now: () => Date;
   formBytes: number;
 }
@@ -27,7 +27,10 @@ const ImportFields = z.looseObject({
   }),
 });
 
-export function addFeedbackImportRoutes(router: Router, deps: FeedbackImportRouteDeps): void {
+export function addFeedbackImportRoutes(
+  router: Router,
+  deps: FeedbackImportRouteDependencies,
+): void {
   router.add(
     'POST',
     '/internal/feedback-imports/',

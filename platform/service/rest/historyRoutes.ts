@@ -6,13 +6,13 @@ import { requireAccount } from '../http/router';
 import { validate } from '../http/validation';
 import { clearHistory, deleteHistorySession, historyPage } from './historyFeed';
 
-export interface HistoryRouteDeps {
+export interface HistoryRouteDependencies {
   now: () => Date;
 }
 
 const ClearSchema = z.object({ clearedBefore: z.string().min(1).optional() }).optional();
 
-export function addHistoryRoutes(router: Router, deps: HistoryRouteDeps): void {
+export function addHistoryRoutes(router: Router, deps: HistoryRouteDependencies): void {
   router.add('GET', '/history/transcriptions/', (ctx) => ({
     json: historyPage(requireAccount(ctx), {
       limit: ctx.query.get('limit'),

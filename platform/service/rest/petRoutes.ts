@@ -17,7 +17,7 @@ import { requireAccount } from '../http/router';
 import { formFile, validate } from '../http/validation';
 import { PET_CATALOG_FIXTURE } from './petCatalogFixture';
 
-export interface PetRouteDeps {
+export interface PetRouteDependencies {
   now: () => Date;
   accounts: AccountStore;
   formBytes: number;
@@ -147,7 +147,7 @@ const POKE_MILESTONES = [
 const slugOf = (state: AccountState) => `pet-${state.userId}`;
 
 /** The card as the service draws it: the words it counted and the throw the pet wears. */
-function petCard(state: AccountState, deps: PetRouteDeps): JsonRecord {
+function petCard(state: AccountState, deps: PetRouteDependencies): JsonRecord {
   const pet = countedPet(state, deps.now());
   const tracks = (pet.tracks ?? {}) as JsonRecord;
   const streak = (tracks.streak_any ?? {}) as JsonRecord;
@@ -177,14 +177,14 @@ function pokesOf(state: AccountState, counted?: boolean) {
   return { pokes, milestones: POKE_MILESTONES, ...(counted === undefined ? {} : { counted }) };
 }
 
-function findBySlug(deps: PetRouteDeps, slug: string): AccountState {
+function findBySlug(deps: PetRouteDependencies, slug: string): AccountState {
   const match = /^pet-(.+)$/.exec(slug);
   const state = match?.[1] ? deps.accounts.findAccount(match[1]) : undefined;
   if (!state) throw new HttpError(404, { detail: 'Not found.', result: 'not_found' });
   return state;
 }
 
-export function addPetRoutes(router: Router, deps: PetRouteDeps): void {
+export function addPetRoutes(router: Router, deps: PetRouteDependencies): void {
   // The published pictures of each share, served at the share's card and preview addresses.
   const published = new Map<string, { card: Buffer; preview: Buffer }>();
 

@@ -20,7 +20,7 @@ interface PictureRecord {
   pet_look: string | null;
 }
 
-export interface PictureRouteDeps {
+export interface PictureRouteDependencies {
   origin(): string;
   formBytes: number;
 }
@@ -28,7 +28,7 @@ export interface PictureRouteDeps {
 const text = (value: FormDataEntryValue | null, max: number): string | null =>
   typeof value === 'string' && value.length <= max ? value : null;
 
-export function addPictureRoutes(router: Router, deps: PictureRouteDeps): void {
+export function addPictureRoutes(router: Router, deps: PictureRouteDependencies): void {
   const images = new Map<string, Buffer>();
 
   router.add('GET', '/users/picture/', (ctx) => {

@@ -14,7 +14,7 @@ import {
 
 const SHARE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
-export interface SharedMeetingPageDeps {
+export interface SharedMeetingPageDependencies {
   signInKey: string | null;
   /** Whether a meeting has this share token. */
   isShareToken: (token: string) => boolean;
@@ -33,7 +33,7 @@ function sharedMeetingPage(token: string, webLink: string): string {
   );
 }
 
-export function addSharedMeetingPage(router: Router, deps: SharedMeetingPageDeps): void {
+export function addSharedMeetingPage(router: Router, deps: SharedMeetingPageDependencies): void {
   const base = deps.signInKey === null ? '' : `${PRIVATE_WEB_PREFIX}/:key`;
   router.add(
     'GET',

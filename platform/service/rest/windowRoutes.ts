@@ -13,7 +13,7 @@ import { requireAccount } from '../http/router';
 import { formFile, formTextFields, jsonObjectBody, validate } from '../http/validation';
 import { addStatsRoutes } from './statsRoutes';
 
-export interface WindowRouteDeps {
+export interface WindowRouteDependencies {
   now: () => Date;
   accounts: AccountStore;
   formBytes: number;
@@ -33,7 +33,7 @@ function organization(state: AccountState, id: string): JsonRecord {
   return org;
 }
 
-export function addWindowRoutes(router: Router, deps: WindowRouteDeps): void {
+export function addWindowRoutes(router: Router, deps: WindowRouteDependencies): void {
   addSignInRoutes(router, deps);
   addProfileRoutes(router, deps);
   addOrganizationRoutes(router, deps);
@@ -41,7 +41,7 @@ export function addWindowRoutes(router: Router, deps: WindowRouteDeps): void {
   addApiKeyRoutes(router, deps);
 }
 
-function addSignInRoutes(router: Router, deps: WindowRouteDeps): void {
+function addSignInRoutes(router: Router, deps: WindowRouteDependencies): void {
   const exchange = (code: string) => {
     if (code === INVALID_SIGN_IN_CODE) {
       throw new HttpError(400, { non_field_errors: ['Invalid code'] });
@@ -89,7 +89,7 @@ function addSignInRoutes(router: Router, deps: WindowRouteDeps): void {
   );
 }
 
-function addProfileRoutes(router: Router, deps: WindowRouteDeps): void {
+function addProfileRoutes(router: Router, deps: WindowRouteDependencies): void {
   router.add('GET', '/users/profile/', (ctx) => ({ json: requireAccount(ctx).profile }));
 
   router.add('POST', '/users/switched-from/', async (ctx) => {
@@ -129,7 +129,7 @@ function addProfileRoutes(router: Router, deps: WindowRouteDeps): void {
   addStatsRoutes(router, deps);
 }
 
-function addOrganizationRoutes(router: Router, deps: WindowRouteDeps): void {
+function addOrganizationRoutes(router: Router, deps: WindowRouteDependencies): void {
   const Name = z.object({ name: z.string().trim().min(1).max(100) });
 
   router.add('POST', '/users/orgs/create/', async (ctx) => {
@@ -266,7 +266,7 @@ function addOrganizationRoutes(router: Router, deps: WindowRouteDeps): void {
   );
 }
 
-function findOrgByJoinToken(deps: WindowRouteDeps, token: string): JsonRecord {
+function findOrgByJoinToken(deps: WindowRouteDependencies, token: string): JsonRecord {
   for (const state of deps.accounts.allAccounts()) {
     for (const org of Object.values(state.organizations)) {
       if (org.join_token === token) return { id: org.id, name: org.name, seats: org.seats };
@@ -275,7 +275,7 @@ function findOrgByJoinToken(deps: WindowRouteDeps, token: string): JsonRecord {
   throw notFound('Invite link not found.');
 }
 
-function addTelemetryRoutes(router: Router, deps: WindowRouteDeps): void {
+function addTelemetryRoutes(router: Router, deps: WindowRouteDependencies): void {
   // Error reports are taken without a sign-in too: the client's last-resort report sends none.
   // Anonymous ones are kept under the account "anonymous".
   router.add(
@@ -330,7 +330,7 @@ function addTelemetryRoutes(router: Router, deps: WindowRouteDeps): void {
   );
 }
 
-function addApiKeyRoutes(router: Router, deps: WindowRouteDeps): void {
+function addApiKeyRoutes(router: Router, deps: WindowRouteDependencies): void {
   router.add('GET', '/api/dashboard/keys/events', (ctx) => ({
     json: { events: requireAccount(ctx).received.api_key_event ?? [] },
   }));

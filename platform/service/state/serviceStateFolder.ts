@@ -25,7 +25,7 @@ export const SERVICE_STATE_FILE = 'service-state.json';
 /** Changes that arrive together are written once. */
 export const SAVE_DELAY_MS = 100;
 
-export interface ServiceStateFolderDeps {
+export interface ServiceStateFolderDependencies {
   folder: string;
   log: Logger;
   now?: () => number;
@@ -46,7 +46,10 @@ export class StateFile<T> {
   private source: (() => T) | null = null;
 
   constructor(
-    private readonly deps: ServiceStateFolderDeps & { name: string; format: StateFileFormat<T> },
+    private readonly deps: ServiceStateFolderDependencies & {
+      name: string;
+      format: StateFileFormat<T>;
+    },
   ) {
     this.file = path.join(deps.folder, deps.name);
     mkdirSync(deps.folder, { recursive: true, mode: 0o700 });
@@ -120,7 +123,7 @@ export class StateFile<T> {
 
 /** The tokens and accounts the stand-in keeps. */
 export class ServiceStateFolder extends StateFile<AccountStoreState> {
-  constructor(deps: ServiceStateFolderDeps) {
+  constructor(deps: ServiceStateFolderDependencies) {
     super({
       ...deps,
       name: SERVICE_STATE_FILE,

@@ -10,7 +10,7 @@ import type { ShellPushNotifications } from './pushNotifications';
 import type { ShellSafeStorage } from './safeStorage';
 import type { ShellSchemes } from './schemes';
 import type { ShellScreen } from './screen';
-import type { ShellScreenSources } from './screenSources';
+import type { ShellScreenDependencies } from './screenSources';
 import type { ShellSessions } from './sessions';
 import type { ShellSystem } from './system';
 import type { ShellTheme } from './theme';
@@ -41,7 +41,7 @@ export interface DesktopShell {
   /** What the native window-chrome add-on of the macOS and Windows builds does, as far as it can. */
   readonly windowChrome: ShellWindowChromeAddon;
   /** Pictures of the screens and thumbnails of image files. */
-  readonly screenSources?: ShellScreenSources;
+  readonly screenSources?: ShellScreenDependencies;
   /** Printing hidden pages to PDF, where the backend can. */
   readonly printing?: ShellPrinting;
   /** The push notification channel, where the backend has one. */

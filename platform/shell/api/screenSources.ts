@@ -9,7 +9,7 @@ export interface ScreenSourceImage {
   bgra: Uint8Array;
 }
 
-export interface ShellScreenSources {
+export interface ShellScreenDependencies {
   /** One image per display, each fitted into `size` with its display's proportions. */
   getSources(size: { width: number; height: number }): Promise<ScreenSourceImage[]>;
   /** A PNG image address of the picture in `file`, `width` wide; null when it cannot be read. */

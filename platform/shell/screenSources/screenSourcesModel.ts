@@ -5,7 +5,7 @@
  */
 import { promises as fs } from 'node:fs';
 import type { Display } from '../api/screen';
-import type { ScreenSourceImage, ShellScreenSources } from '../api/screenSources';
+import type { ScreenSourceImage, ShellScreenDependencies } from '../api/screenSources';
 import { generatedScreenBgra } from './generatedScreens';
 import { cropBgra, resizeBgra, type BgraImage } from './pixels';
 import { decodePngBgra, encodePngBgra } from './pngCodec';
@@ -14,7 +14,7 @@ import { captureXRoot } from './xRootCapture';
 const MAX_THUMBNAIL_FILE = 64 * 1024 * 1024;
 const MAX_THUMBNAIL_WIDTH = 1024;
 
-export interface ScreenSourcesDeps {
+export interface ScreenSourcesDependencies {
   displays(): readonly Display[];
   /** The real screen, for tests a stand-in. */
   captureRoot?(display: string): Promise<BgraImage>;
@@ -34,11 +34,11 @@ const fitted = (display: Display, size: { width: number; height: number }) => {
 /** Runs a capture of the real screen with the windows that must not show in it out of sight. */
 export type CaptureGuard = <T>(capture: () => Promise<T>) => Promise<T>;
 
-export class ScreenSourcesModel implements ShellScreenSources {
+export class ScreenSourcesModel implements ShellScreenDependencies {
   private xDisplay: string | null = null;
   private guard: CaptureGuard = (capture) => capture();
 
-  constructor(private readonly deps: ScreenSourcesDeps) {}
+  constructor(private readonly deps: ScreenSourcesDependencies) {}
 
   /** Takes pictures of this X display from now on; null goes back to generated pictures. */
   captureFrom(display: string | null, guard?: CaptureGuard): void {

@@ -31,7 +31,7 @@ import type { ApplicationParts, LiveStreamCaptions } from './applicationParts';
 import {
   createAutomationService,
   ipcAutomationService,
-  type AutomationServiceSources,
+  type AutomationWiringDependencies,
 } from './automationWiring';
 import { commandLineToolOperations } from './commandLineToolWiring';
 import { historyOver } from './historyUpdates';
@@ -125,7 +125,7 @@ export function codingAssistantWebUrl(
 }
 
 /** The core's services the "app" channel's handler and automation service are built over. */
-export interface AppChannelSources {
+export interface AppChannelDependencies {
   shell: DesktopShell;
   logFacility: LogFacility;
   env: NodeJS.ProcessEnv;
@@ -138,7 +138,7 @@ export interface AppChannelSources {
   channel: AppChannelServices;
   createLiveStreamCaptionsService: ApplicationParts['createLiveStreamCaptionsService'];
   settings: ControllerSettings;
-  automationSettings: AutomationServiceSources['settings'];
+  automationSettings: AutomationWiringDependencies['settings'];
   token(): string | null;
   microphoneService: MicrophoneService;
   micTimings: MicTimings;
@@ -161,73 +161,73 @@ export interface AppChannelSources {
   /** The core's secret store: the staff upload's token is kept there, never in a window. */
   secrets: Pick<SecretStore, 'get'>;
 
-  windowManager: AutomationServiceSources['windowManager'];
-  updateStatus: AutomationServiceSources['updateStatus'];
+  windowManager: AutomationWiringDependencies['windowManager'];
+  updateStatus: AutomationWiringDependencies['updateStatus'];
   signOut(): void;
   confirmAccountChange: IpcWiringDependencies['ipcMain']['confirmAccountChange'];
   listNativeAudioDevices(): Promise<NativeAudioDevice[]>;
 }
 
 /** How the "app" channel's set-up builds the handler's collaborators from the core's services. */
-export function appChannelWiring(sources: AppChannelSources): IpcWiringDependencies {
-  const { shell, logFacility, channel } = sources;
-  const micTimings = micTimingStore(sources.micTimings);
+export function appChannelWiring(deps: AppChannelDependencies): IpcWiringDependencies {
+  const { shell, logFacility, channel } = deps;
+  const micTimings = micTimingStore(deps.micTimings);
   return {
     ipc: shell.ipc,
     ipcMain: {
-      microphoneService: ipcMicrophoneService(sources.microphoneService),
+      microphoneService: ipcMicrophoneService(deps.microphoneService),
       micTimings,
-      accountScope: sources.accountScope,
-      meetingTranslateSupported: sources.meetingTranslateSupported,
+      accountScope: deps.accountScope,
+      meetingTranslateSupported: deps.meetingTranslateSupported,
       createLiveStreamCaptionsService: (options) => {
-        const service = sources.createLiveStreamCaptionsService(options);
+        const service = deps.createLiveStreamCaptionsService(options);
         channel.adoptCaptions(service);
         return service;
       },
-      translateCamera: sources.translateCamera,
-      loadSharePicker: sources.loadSharePicker,
+      translateCamera: deps.translateCamera,
+      loadSharePicker: deps.loadSharePicker,
       createHistoryRetranscriber: ({ audioFileManager }) => {
         const retranscriber = new HistoryRetranscriber({
           logFacility,
-          history: historyOver(sources.settings),
+          history: historyOver(deps.settings),
           audioStore: audioFileManager,
-          getToken: () => sources.token(),
-          getRealtimeEndpoint: () => sources.realtimeEndpoint,
+          getToken: () => deps.token(),
+          getRealtimeEndpoint: () => deps.realtimeEndpoint,
           appVersion: shell.app.getVersion(),
-          platform: sources.platform(),
+          platform: deps.platform(),
         });
         return {
           start: ({ timestamp, language }) =>
             retranscriber.start(String(timestamp), typeof language === 'string' ? language : null),
         };
       },
-      settingReactions: sources.settingReactions,
-      pasteRoad: sources.pasteService,
-      commandLineTool: commandLineToolOperations(sources.commandLineTool),
+      settingReactions: deps.settingReactions,
+      pasteRoad: deps.pasteService,
+      commandLineTool: commandLineToolOperations(deps.commandLineTool),
       glass: { parseGlassGeometry, parseGlassPanel },
-      installedApps: sources.installedApps,
+      installedApps: deps.installedApps,
       logUpload: {
-        createLogBundle: () => sources.logBundler.createLogBundle(),
+        createLogBundle: () => deps.logBundler.createLogBundle(),
         upload: (bundle, token) =>
           CoreApiClient.uploadLogs(bundle.buffer, logUploadManifest(bundle.manifest), token),
       },
       // Bounded: a profile check that never answers must not hold the sign-in.
       verifySignInToken: verifySignInTokenWithService,
-      confirmAccountChange: sources.confirmAccountChange,
+      confirmAccountChange: deps.confirmAccountChange,
       // The core's crash reporting is inert (no reporter is configured): no reporter user to clear.
       clearCrashReportUser: () => undefined,
-      getInterfaceLanguage: () => sources.interfaceLanguage.currentUiLanguage(),
-      apiBaseUrl: () => getBaseUrl(sources.env),
-      codingAssistantWebUrl: sources.codingAssistantWebUrl,
-      platform: sources.platform,
+      getInterfaceLanguage: () => deps.interfaceLanguage.currentUiLanguage(),
+      apiBaseUrl: () => getBaseUrl(deps.env),
+      codingAssistantWebUrl: deps.codingAssistantWebUrl,
+      platform: deps.platform,
       shell,
       feedbackImport: new FeedbackImportUploader({
         environment: buildKind() === 'production' ? 'prod' : buildKind(),
         appVersion: shell.app.getVersion(),
-        apiBaseUrl: sources.env[FEEDBACK_IMPORT_API_URL_ENV] || getBaseUrl(sources.env),
-        viewerUrl: sources.env[FEEDBACK_IMPORT_VIEWER_URL_ENV] || null,
-        secrets: sources.secrets,
-        readRecording: (relativePath) => sources.audioStore.getAudioFile(relativePath),
+        apiBaseUrl: deps.env[FEEDBACK_IMPORT_API_URL_ENV] || getBaseUrl(deps.env),
+        viewerUrl: deps.env[FEEDBACK_IMPORT_VIEWER_URL_ENV] || null,
+        secrets: deps.secrets,
+        readRecording: (relativePath) => deps.audioStore.getAudioFile(relativePath),
         logError: (text, error) =>
           scopedEventLogger(logFacility, 'FeedbackImport').error(text, error),
       }),
@@ -236,31 +236,31 @@ export function appChannelWiring(sources: AppChannelSources): IpcWiringDependenc
         assetFolder: path.join(PROJECT_ROOT, 'assets'),
         tempFolder: shell.app.getPath('temp'),
         homeDir: shell.app.getPath('home'),
-        appDataDir: sources.userDataFolder,
+        appDataDir: deps.userDataFolder,
       },
       logFacility,
     },
     createDictationAudioStore: () => ({
-      getAudioFile: (relativePath) => sources.audioStore.getAudioFile(relativePath),
-      deleteRecordings: (relativePaths) => sources.audioStore.deleteRecordings(relativePaths),
-      stopCleanupTimer: () => sources.audioStore.cleanup(),
+      getAudioFile: (relativePath) => deps.audioStore.getAudioFile(relativePath),
+      deleteRecordings: (relativePaths) => deps.audioStore.deleteRecordings(relativePaths),
+      stopCleanupTimer: () => deps.audioStore.cleanup(),
     }),
     createAutomationService: (wiring) => {
       const automation = createAutomationService(wiring, {
-        settings: sources.automationSettings,
-        microphoneService: sources.microphoneService,
-        windowManager: sources.windowManager,
-        updateStatus: sources.updateStatus,
-        signOut: () => sources.signOut(),
+        settings: deps.automationSettings,
+        microphoneService: deps.microphoneService,
+        windowManager: deps.windowManager,
+        updateStatus: deps.updateStatus,
+        signOut: () => deps.signOut(),
       });
       channel.adoptAutomation(automation);
-      return ipcAutomationService(automation, () => sources.listNativeAudioDevices());
+      return ipcAutomationService(automation, () => deps.listNativeAudioDevices());
     },
-    listNativeAudioDevices: () => sources.listNativeAudioDevices(),
+    listNativeAudioDevices: () => deps.listNativeAudioDevices(),
     micTimings,
     getVersion: () => shell.app.getVersion(),
-    getPid: () => sources.pid,
-    scriptedLaunch: sources.scriptedLaunch,
+    getPid: () => deps.pid,
+    scriptedLaunch: deps.scriptedLaunch,
     logFacility,
   };
 }

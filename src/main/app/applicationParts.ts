@@ -18,7 +18,7 @@ import * as meetingCompanions from './meetings/calendarParts';
 import { createPen, type PenWiring } from '../pen/createPen';
 import type { PenStandIn } from './fakes/penStandIn';
 import { coreApiPetClient } from '../pet/petApi';
-import { PetSyncService as PetProgressSync, type PetSyncDeps } from '../pet/petSyncService';
+import { PetSyncService as PetProgressSync, type PetSyncDependencies } from '../pet/petSyncService';
 import type { LogFacility } from '../logging/scopedEventLogger';
 import { SocialCore, type SocialWiring } from '../social/socialCore';
 import { createMeetingsService } from '../meetings/service/createMeetingsService';
@@ -55,9 +55,9 @@ export type ApplicationTranslateCamera = TranslateCamera &
   };
 
 /** What the pet sync reads besides the settings. */
-export type PetSyncWiring = Omit<PetSyncDeps, 'settings' | 'api' | 'log'> & {
+export type PetSyncWiring = Omit<PetSyncDependencies, 'settings' | 'api' | 'log'> & {
   logFacility: LogFacility;
-  api?: PetSyncDeps['api'];
+  api?: PetSyncDependencies['api'];
 };
 
 export interface ApplicationParts {
@@ -85,7 +85,7 @@ export interface ApplicationParts {
   createPen(isEnabled: () => boolean, wiring: PenWiring): PenStandIn;
   /** The pet's progress sync, on the collaborators it reads. */
   createPetSync(
-    settings: PetSyncDeps['settings'],
+    settings: PetSyncDependencies['settings'],
     wiring: PetSyncWiring,
   ): PetSyncService & { recordSend(): void; dispose?(): void };
   /** The social side; with its wiring the real one, else a stand-in that only keeps the front app. */

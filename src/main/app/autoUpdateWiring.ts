@@ -8,7 +8,7 @@ import type { DesktopShell } from '../../../platform/shell';
 import type { LogFacility } from '../logging/scopedEventLogger';
 import {
   AutoUpdateController,
-  type AutoUpdateControllerDeps,
+  type AutoUpdateControllerDependencies,
 } from '../updates/autoUpdateController';
 import { AutoUpdater } from '../updates/autoUpdater';
 import { getUpdateBaseUrl, updateOverrides } from '../updates/updateFeed';
@@ -20,7 +20,7 @@ import type { AppChannelServices } from './appChannelServices';
 export const PACKAGE_NAME = 'velto-desktop';
 export const UPDATE_ENVIRONMENT = 'prod';
 
-export interface AutoUpdateSources {
+export interface AutoUpdateDependencies {
   shell: DesktopShell;
   platform: RuntimePlatform;
   arch: string;
@@ -33,7 +33,7 @@ export interface AutoUpdateSources {
   };
   log: LogFacility;
   activity: Pick<
-    AutoUpdateControllerDeps,
+    AutoUpdateControllerDependencies,
     | 'setSetupStatus'
     | 'isMeetingRecording'
     | 'managementWindowState'
@@ -42,8 +42,8 @@ export interface AutoUpdateSources {
   >;
 }
 
-export function createAutoUpdateController(sources: AutoUpdateSources): AutoUpdateController {
-  const { shell, platform, arch, env, settings } = sources;
+export function createAutoUpdateController(deps: AutoUpdateDependencies): AutoUpdateController {
+  const { shell, platform, arch, env, settings } = deps;
   const version = shell.app.getVersion();
   const feed = {
     environment: UPDATE_ENVIRONMENT,
@@ -74,18 +74,18 @@ export function createAutoUpdateController(sources: AutoUpdateSources): AutoUpda
         pkg: { name: PACKAGE_NAME, version },
         platform,
         arch,
-        framework: sources.framework,
+        framework: deps.framework,
         app: shell.app,
-        log: sources.log,
+        log: deps.log,
         allowInsecureFeed: updateOverrides(feed).allowInsecureFeed,
         executablePath: shell.app.getPath('exe'),
       }),
-    log: sources.log,
-    ...sources.activity,
+    log: deps.log,
+    ...deps.activity,
   });
 }
 
-export interface ApplicationAutoUpdateSources {
+export interface ApplicationAutoUpdateDependencies {
   shell: DesktopShell;
   platform: () => RuntimePlatform;
   env: Readonly<Record<string, string | undefined>>;
@@ -101,25 +101,24 @@ export interface ApplicationAutoUpdateSources {
 
 /** The updater of the app, which waits while the user dictates, records or translates. */
 export function createApplicationAutoUpdater(
-  sources: ApplicationAutoUpdateSources,
+  deps: ApplicationAutoUpdateDependencies,
 ): AutoUpdateController {
-  const { settings, windows } = sources;
+  const { settings, windows } = deps;
   return createAutoUpdateController({
-    shell: sources.shell,
-    platform: sources.platform(),
+    shell: deps.shell,
+    platform: deps.platform(),
     arch: process.arch,
-    env: sources.env,
-    framework: sources.framework,
+    env: deps.env,
+    framework: deps.framework,
     settings: {
       getSetting: (key) => settings.getSetting(key),
       setSetting: (key, value) => settings.setSetting(key, value),
-      onSettingChange: (listener) => sources.onSettingChange(listener),
+      onSettingChange: (listener) => deps.onSettingChange(listener),
     },
-    log: sources.logFacility,
+    log: deps.logFacility,
     activity: {
-      setSetupStatus: (settingUp, message) =>
-        sources.setupProgress.setSetupStatus(settingUp, message),
-      isMeetingRecording: () => sources.meetings.isRecording(),
+      setSetupStatus: (settingUp, message) => deps.setupProgress.setSetupStatus(settingUp, message),
+      isMeetingRecording: () => deps.meetings.isRecording(),
       managementWindowState: () => {
         const window = windows.getWindow('management');
         const exists = window !== null && !window.isDestroyed();
@@ -128,7 +127,7 @@ export function createApplicationAutoUpdater(
       isDictationActive: () =>
         windows.getWindow('floating') !== null && windows.getDictationIsActive(),
       isCaptionsActive: () => {
-        const status = sources.appChannel.captionsStateText('status');
+        const status = deps.appChannel.captionsStateText('status');
         return status !== null && status !== 'idle' && status !== 'ended';
       },
     },

@@ -6,28 +6,31 @@
  */
 import type { CustomizationEdit } from '@velto/common';
 import type { IpcAutomationService } from '../ipc/ipcPorts';
-import type { AutomationServiceDependencies } from '../ipc/setupIpcMessageHandling';
-import { AutomationService, type AutomationServiceDeps } from '../automation/automationService';
+import type { AutomationChannelDependencies } from '../ipc/setupIpcMessageHandling';
+import {
+  AutomationService,
+  type AutomationServiceDependencies,
+} from '../automation/automationService';
 
-export interface AutomationServiceSources {
+export interface AutomationWiringDependencies {
   settings: {
     getSetting(key: string): unknown;
     setSetting(key: string, value: unknown): void;
     resetSetting(key: string): unknown;
     applyTranscriptCustomizationOperations(operations: unknown): Promise<unknown>;
   };
-  microphoneService: AutomationServiceDeps['microphoneService'];
-  windowManager: AutomationServiceDeps['windowManager'];
+  microphoneService: AutomationServiceDependencies['microphoneService'];
+  windowManager: AutomationServiceDependencies['windowManager'];
   /** The updater's own status fields, or null while there is no updater. */
   updateStatus(): Record<string, unknown> | null;
   signOut?(): void;
 }
 
 export function createAutomationService(
-  wiring: AutomationServiceDependencies,
-  sources: AutomationServiceSources,
+  wiring: AutomationChannelDependencies,
+  deps: AutomationWiringDependencies,
 ): AutomationService {
-  const { settings } = sources;
+  const { settings } = deps;
   const simulate = wiring.simulateMicrophoneActivity;
   return new AutomationService({
     settingsService: {
@@ -37,8 +40,8 @@ export function createAutomationService(
       applyCustomizationEdits: (edits: readonly CustomizationEdit[]) =>
         settings.applyTranscriptCustomizationOperations(edits),
     },
-    microphoneService: sources.microphoneService,
-    windowManager: sources.windowManager,
+    microphoneService: deps.microphoneService,
+    windowManager: deps.windowManager,
     runtimeStore: wiring.runtimeStore,
     getVersion: wiring.getVersion,
     getPlatform: wiring.getPlatform,
@@ -47,7 +50,7 @@ export function createAutomationService(
     hasRuntimeOwner: wiring.hasRuntimeOwner,
     listNativeAudioDevices: wiring.listNativeAudioDevices,
     canUseInterfaceLanguageOverride: wiring.canUseInterfaceLanguageOverride,
-    getUpdateStatus: () => sources.updateStatus(),
+    getUpdateStatus: () => deps.updateStatus(),
     checkForUpdates: async () => {
       await wiring.checkForUpdates();
     },
@@ -63,7 +66,7 @@ export function createAutomationService(
       : {}),
     getMeetings: wiring.getMeetings,
     getPen: wiring.getPen,
-    ...(sources.signOut ? { signOut: sources.signOut } : {}),
+    ...(deps.signOut ? { signOut: deps.signOut } : {}),
   });
 }
 

@@ -17,7 +17,7 @@ import { CoreApiClient } from '../net/coreApiClient';
 import type { SettingsService } from '../settings/settingsService';
 import type { Disposables } from './disposables';
 
-export interface DeviceServiceSources {
+export interface DeviceWiringDependencies {
   shell: Pick<DesktopShell, 'app' | 'backend' | 'pushNotifications'>;
   logFacility: LogFacility;
   platform: RuntimePlatform;
@@ -49,19 +49,19 @@ export interface DeviceServices {
   apnsTransport: ApnsTransport;
 }
 
-export function createDeviceServices(sources: DeviceServiceSources): DeviceServices {
-  const { shell, logFacility, platform, settings, disposables } = sources;
+export function createDeviceServices(deps: DeviceWiringDependencies): DeviceServices {
+  const { shell, logFacility, platform, settings, disposables } = deps;
   const deviceInfo = () =>
     gatherDeviceInfo({
       uniqueDeviceId: () => String(settings.getSetting('uniqueDeviceId') ?? ''),
       hostname: os.hostname(),
       platform,
-      osVersion: sources.osVersion,
+      osVersion: deps.osVersion,
       appVersion: shell.app.getVersion(),
     });
   const pushEndpoints = new PushEndpoints({
     platform,
-    getToken: () => sources.token(),
+    getToken: () => deps.token(),
     gatherDeviceInfo: deviceInfo,
     register: (registration, token) => CoreApiClient.registerPushToken(registration, token),
     deactivate: (registration, token) => CoreApiClient.deactivatePushToken(registration, token),
@@ -73,7 +73,7 @@ export function createDeviceServices(sources: DeviceServiceSources): DeviceServi
     homeDir: shell.app.getPath('home'),
     platform,
     appVersion: shell.app.getVersion(),
-    osVersion: sources.osVersion,
+    osVersion: deps.osVersion,
     shellVersion: shell.backend,
     nodeVersion: process.versions.node,
     arch: process.arch,
@@ -82,7 +82,7 @@ export function createDeviceServices(sources: DeviceServiceSources): DeviceServi
   });
   const deviceService = new DeviceService({
     settings: {
-      getToken: () => sources.token(),
+      getToken: () => deps.token(),
       isFirstLaunch: () => settings.getSetting('isFirstLaunch') === true,
       setFirstLaunchDone: () => settings.setSetting('isFirstLaunch', false),
       checkForMigrationSync: async () => settings.checkForMigrationSync(),
@@ -102,34 +102,34 @@ export function createDeviceServices(sources: DeviceServiceSources): DeviceServi
     log: logFacility,
   });
   disposables.add('deviceService', () => deviceService.cleanup());
-  sources.built('deviceService');
+  deps.built('deviceService');
   const apnsTransport = new ApnsTransport({
     platform,
     isPackaged: shell.app.isPackaged,
     facility: shell.pushNotifications ?? null,
-    pushService: sources.pushService,
+    pushService: deps.pushService,
     pushEndpoints,
     bundleId: 'app.velto.desktop',
     log: logFacility,
   });
   disposables.use('apnsTransport', apnsTransport);
-  sources.built('apnsTransport');
-  registerPushHandlers(sources);
-  sources.built('pushHandlers');
+  deps.built('apnsTransport');
+  registerPushHandlers(deps);
+  deps.built('pushHandlers');
   return { pushEndpoints, logBundler, deviceService, apnsTransport };
 }
 
 /** The push kinds the core answers itself: the test push (its latency logged) and shared meetings. */
-function registerPushHandlers(sources: DeviceServiceSources): void {
-  const pushLog = scopedEventLogger(sources.logFacility, 'PushTest');
-  sources.pushService.register('test', (envelope) => {
+function registerPushHandlers(deps: DeviceWiringDependencies): void {
+  const pushLog = scopedEventLogger(deps.logFacility, 'PushTest');
+  deps.pushService.register('test', (envelope) => {
     const sentAt = typeof envelope?.sent_at === 'string' ? Date.parse(envelope.sent_at) : NaN;
     pushLog.infoEvent(
       'push.test_received',
       Number.isFinite(sentAt) ? { latency_ms: Date.now() - sentAt } : {},
     );
   });
-  sources.pushService.register('meeting_shared', (envelope) => {
-    sources.meetings()?.meetingShared(envelope?.meeting_id);
+  deps.pushService.register('meeting_shared', (envelope) => {
+    deps.meetings()?.meetingShared(envelope?.meeting_id);
   });
 }

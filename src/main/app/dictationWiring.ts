@@ -47,7 +47,7 @@ import type { ControllerSettings } from './ipcAdapters';
 /** Phases after which a dictation's recording is the bar's alone. */
 const ENDED_PHASES: ReadonlySet<string> = new Set(['idle', 'completed', 'error']);
 
-export interface DictationServiceSources {
+export interface DictationServiceDependencies {
   logFacility: LogFacility;
   platform: RuntimePlatform;
   paths: UserDataPaths;
@@ -86,16 +86,16 @@ export interface DictationServices {
   bridgeAudio: BridgeDictationAudio;
 }
 
-export function createDictationServices(sources: DictationServiceSources): DictationServices {
-  const { logFacility, settingsService: settings, runtimeStore, pen, appChannel } = sources;
-  const history = historyOver(sources.settings);
+export function createDictationServices(deps: DictationServiceDependencies): DictationServices {
+  const { logFacility, settingsService: settings, runtimeStore, pen, appChannel } = deps;
+  const history = historyOver(deps.settings);
   const audioStore = new DictationAudioStore({
     logFacility,
-    paths: sources.paths,
-    accountScope: sources.accountScope,
+    paths: deps.paths,
+    accountScope: deps.accountScope,
     history,
   });
-  const diskNotices = new DiskProblemNotices((type, payload) => sources.broadcast(type, payload));
+  const diskNotices = new DiskProblemNotices((type, payload) => deps.broadcast(type, payload));
   // Every stored file's writes, as the recordings': the disk's failures are told when they happen.
   onJsonFileWrite((file, error) => {
     if (error === null) diskNotices.writeLanded(file);
@@ -104,21 +104,21 @@ export function createDictationServices(sources: DictationServiceSources): Dicta
   const historyRecorder = new HistoryRecorder({
     history,
     audioStore,
-    broadcast: (type, payload) => sources.broadcast(type, payload),
+    broadcast: (type, payload) => deps.broadcast(type, payload),
     diskNotices,
   });
   const pasteService = new PasteService({
     logFacility,
-    getSystemBridge: () => sources.bridges.current,
-    broadcast: (type, payload) => sources.broadcast(type, payload),
+    getSystemBridge: () => deps.bridges.current,
+    broadcast: (type, payload) => deps.broadcast(type, payload),
     history,
     policy: new PostSessionPolicy({
-      platform: sources.platform,
+      platform: deps.platform,
       getRuntimeSnapshot: () => runtimeStore.getSnapshot(),
       getPrivacyModeSetting: () => settings.getSetting('privacyMode') === true,
     }),
-    petSync: sources.petSync,
-    getToken: () => sources.token(),
+    petSync: deps.petSync,
+    getToken: () => deps.token(),
     api: {
       savePostSessionTelemetry: (record, token) =>
         CoreApiClient.savePostSessionTelemetry(record, token),
@@ -129,24 +129,24 @@ export function createDictationServices(sources: DictationServiceSources): Dicta
     getNotificationsSetting: () => settings.getSetting('notifications'),
     createEditLearner,
   });
-  sources.disposables.use('pasteService', pasteService);
-  const bridgeAudio = new BridgeDictationAudio(() => sources.sessionMachine.getCurrentLeaseId());
+  deps.disposables.use('pasteService', pasteService);
+  const bridgeAudio = new BridgeDictationAudio(() => deps.sessionMachine.getCurrentLeaseId());
   // A dictation that ended is the bar's to keep; the core's copy goes.
-  sources.sessionMachine.on('stateChanged', (session) => {
+  deps.sessionMachine.on('stateChanged', (session) => {
     if (ENDED_PHASES.has(session.phase)) bridgeAudio.forget();
   });
   const orchestrator = new DictationOrchestrator({
     logFacility,
     runtimeStore,
-    dictationSessionMachine: sources.sessionMachine,
-    broadcastAction: (action) => sources.initialised.broadcastDictationAction(action),
-    notify: (kind) => sources.notify(kind),
-    hasRuntimeOwner: () => sources.initialised.hasRuntimeOwner(),
-    ownerExpected: () => sources.hasFloatingWindow(),
+    dictationSessionMachine: deps.sessionMachine,
+    broadcastAction: (action) => deps.initialised.broadcastDictationAction(action),
+    notify: (kind) => deps.notify(kind),
+    hasRuntimeOwner: () => deps.initialised.hasRuntimeOwner(),
+    ownerExpected: () => deps.hasFloatingWindow(),
     bridgeAudio,
     completionEffects: {
-      getSettings: () => sources.currentSettings(),
-      getApplicationContext: () => sources.contextStore.getContext(),
+      getSettings: () => deps.currentSettings(),
+      getApplicationContext: () => deps.contextStore.getContext(),
       setWordCount: (count) => settings.setSetting('wordCount', count),
       setCharacterCount: (count) => settings.setSetting('characterCount', count),
       pasteText: (text, mode, sessionId, postSession, images) =>
@@ -158,14 +158,14 @@ export function createDictationServices(sources: DictationServiceSources): Dicta
       keepPenShots: (leaseId, sessionId) => pen?.keepDictationShots(leaseId, sessionId) ?? 0,
       cancelPenShots: (leaseId) => pen?.cancelDictationShots(leaseId),
       trackFileTaggingApplied: (tagCount) =>
-        sources.broadcast(MessageType.FILE_TAGGING_APPLIED, { tagCount }),
+        deps.broadcast(MessageType.FILE_TAGGING_APPLIED, { tagCount }),
       recordHistoryEntry: (entry) => historyRecorder.recordHistoryEntry(entry),
     },
   });
   return { audioStore, historyRecorder, pasteService, orchestrator, bridgeAudio };
 }
 
-export interface DictationContextSources {
+export interface DictationContextDependencies {
   shell: Pick<DesktopShell, 'app' | 'screen'>;
   logFacility: LogFacility;
   platform: () => RuntimePlatform;
@@ -175,12 +175,12 @@ export interface DictationContextSources {
 }
 
 /** The front screen's shot a dictation may send as context, and its publication to the windows. */
-export function createDictationContextServices(sources: DictationContextSources) {
-  const { shell, accessibility } = sources;
-  const log = scopedEventLogger(sources.logFacility, 'Main');
+export function createDictationContextServices(deps: DictationContextDependencies) {
+  const { shell, accessibility } = deps;
+  const log = scopedEventLogger(deps.logFacility, 'Main');
   const screenshot = new ContextScreenshotCapture({
-    logFacility: sources.logFacility,
-    platform: sources.platform(),
+    logFacility: deps.logFacility,
+    platform: deps.platform(),
     inScreenshotProcess: false,
     capture: shellScreenCapture(shell.screen),
     getScreenshotProcess: () =>
@@ -193,9 +193,9 @@ export function createDictationContextServices(sources: DictationContextSources)
         }),
       ),
   });
-  sources.disposables.add('screenshotProcess', () => disposeScreenshotProcess());
+  deps.disposables.add('screenshotProcess', () => disposeScreenshotProcess());
   const coordinator = new ContextUpdateCoordinator({
-    broadcast: (message) => sources.windows.broadcast(message),
+    broadcast: (message) => deps.windows.broadcast(message),
     requestScreenCapturePermission: () => accessibility.requestScreenCapturePermissions(false),
     captureScreenshot: () => screenshot.captureContextScreenshot(),
     onCaptureError: (error) =>

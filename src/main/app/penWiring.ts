@@ -27,16 +27,16 @@ import type { PenStandIn } from './fakes/penStandIn';
 import {
   meetingShotFile,
   penMeetings,
-  type MeetingShotsSources,
+  type PenMeetingShotsDependencies,
 } from './meetings/meetingShotsForPen';
 
-export interface PenSources {
+export interface PenWiringDependencies {
   shell: PenWiring['shell'] & Pick<DesktopShell, 'screenSources'>;
   platform: () => RuntimePlatform;
   logFacility: LogFacility;
   parts: Pick<ApplicationParts, 'createPen'>;
   windows: PenWiring['windows'] & Pick<WindowManager, 'withoutFloatingWindowsInCapture'>;
-  meetings: MeetingShotsSources;
+  meetings: PenMeetingShotsDependencies;
   paths: UserDataPaths;
   dictation: PenWiring['dictation'];
   apiUrl(): string;
@@ -51,69 +51,69 @@ export interface PenSources {
 }
 
 /** The pen of macOS and Windows; none elsewhere. */
-export function createPenIfSupported(sources: PenSources): PenStandIn | null {
-  const { shell, settingsService } = sources;
-  const platform = sources.platform();
+export function createPenIfSupported(deps: PenWiringDependencies): PenStandIn | null {
+  const { shell, settingsService } = deps;
+  const platform = deps.platform();
   if (platform !== 'darwin' && platform !== 'win32') return null;
-  const meetings = penMeetings(sources.meetings);
-  return sources.parts.createPen(() => settingsService.isPenOn(), {
-    logFacility: sources.logFacility,
+  const meetings = penMeetings(deps.meetings);
+  return deps.parts.createPen(() => settingsService.isPenOn(), {
+    logFacility: deps.logFacility,
     platform,
     shell,
-    windows: sources.windows,
-    userDataFolder: sources.paths.userDataPath(),
-    accountsFolder: sources.paths.accountsFolder(),
-    dictation: sources.dictation,
+    windows: deps.windows,
+    userDataFolder: deps.paths.userDataPath(),
+    accountsFolder: deps.paths.accountsFolder(),
+    dictation: deps.dictation,
     thumbnail: (file) => shotThumbnail(shell.screenSources, file, TRAY_THUMBNAIL),
     // Read at each capture, so the setting holds from the next shot on.
     withoutFloatingWindows: (run) =>
       settingsService.getSetting('penHideVeltoFromScreenshots') === true
-        ? sources.windows.withoutFloatingWindowsInCapture(run)
+        ? deps.windows.withoutFloatingWindowsInCapture(run)
         : run(),
-    getMeetings: () => (sources.meetings.service() ? meetings : null),
-    apiUrl: () => sources.apiUrl(),
+    getMeetings: () => (deps.meetings.service() ? meetings : null),
+    apiUrl: () => deps.apiUrl(),
     userAgent: meetingsUserAgent(shell.app.getVersion(), platform, process.arch),
-    token: () => sources.token(),
+    token: () => deps.token(),
     owner: () => {
-      const id = sources.signedInUser.profile()?.id;
+      const id = deps.signedInUser.profile()?.id;
       const owner = typeof id === 'string' || typeof id === 'number' ? String(id) : null;
-      return owner !== null && owner === sources.accountScope.id ? owner : null;
+      return owner !== null && owner === deps.accountScope.id ? owner : null;
     },
     privacyMode: () => settingsService.getSetting('privacyMode') === true,
-    captureEvent: (event, properties) => sources.captureEvent(event, properties),
-    requestScreenPermission: () => sources.accessibility.requestScreenCapturePermissions(true),
-    runtime: sources.runtime,
-    disposeWith: (name, dispose) => sources.disposables.add(name, dispose),
+    captureEvent: (event, properties) => deps.captureEvent(event, properties),
+    requestScreenPermission: () => deps.accessibility.requestScreenCapturePermissions(true),
+    runtime: deps.runtime,
+    disposeWith: (name, dispose) => deps.disposables.add(name, dispose),
   });
 }
 
-export interface ScreenshotLibrarySources {
+export interface ScreenshotLibraryDependencies {
   shell: Pick<DesktopShell, 'ipc' | 'app' | 'system' | 'screenSources'>;
   logFacility: LogFacility;
   paths: UserDataPaths;
-  meetings: Pick<MeetingShotsSources, 'features'>;
+  meetings: Pick<PenMeetingShotsDependencies, 'features'>;
   /** The native bridge, which puts copied shots on the clipboard. */
   bridge(): Pick<SystemBridge, 'invoke'> | null;
   disposables: Disposables;
 }
 
 /** The channels History and the meeting pages read shots through, on every platform. */
-export function registerScreenshotLibrary(sources: ScreenshotLibrarySources): void {
-  const { shell } = sources;
+export function registerScreenshotLibrary(deps: ScreenshotLibraryDependencies): void {
+  const { shell } = deps;
   const unregister = registerScreenshotChannels({
     ipc: shell.ipc,
-    screenshotsDir: path.join(sources.paths.userDataPath(), SCREENSHOTS_FOLDER),
+    screenshotsDir: path.join(deps.paths.userDataPath(), SCREENSHOTS_FOLDER),
     downloadsDir: () => shell.app.getPath('downloads'),
-    meetingShot: (reference) => meetingShotFile(sources.meetings, reference),
+    meetingShot: (reference) => meetingShotFile(deps.meetings, reference),
     thumbnail: (file) => shotThumbnail(shell.screenSources, file, LIBRARY_THUMBNAIL),
     openPath: (file) => shell.system.openPath(file),
     showItemInFolder: (file) => shell.system.showItemInFolder(file),
     copyImages: async (files, text) => {
-      const bridge = sources.bridge();
+      const bridge = deps.bridge();
       if (!bridge) throw new Error('The bridge is not running');
       await setClipboardImages(bridge, files, text);
     },
-    ...fileDragLog(sources.logFacility),
+    ...fileDragLog(deps.logFacility),
   });
-  sources.disposables.add('screenshotLibrary', unregister);
+  deps.disposables.add('screenshotLibrary', unregister);
 }

@@ -16,7 +16,7 @@ import type { Disposables } from './disposables';
 /** The smallest pictures: the listing only has to reach the system, not show anything. */
 const PERMISSION_PROBE_SIZE = { width: 1, height: 1 };
 
-export interface PermissionSources {
+export interface PermissionDependencies {
   shell: Pick<DesktopShell, 'system' | 'app' | 'screenSources'>;
   platform: () => RuntimePlatform;
   logFacility: LogFacility;
@@ -31,36 +31,36 @@ export interface PermissionSources {
   disposables: Disposables;
 }
 
-export function createPermissionServices(sources: PermissionSources): {
+export function createPermissionServices(deps: PermissionDependencies): {
   accessibility: PermissionManager;
   reactions: AccessibilityPermissionReactions;
 } {
-  const { shell, windows, bridges } = sources;
+  const { shell, windows, bridges } = deps;
   const accessibility = new PermissionManager({
     system: shell.system,
-    // Listing the sources is what makes macOS register the app and show its request; a shell
+    // Listing the deps is what makes macOS register the app and show its request; a shell
     // without screen pictures has no such request to show.
     listScreenCaptureSources: async () =>
       (await shell.screenSources?.getSources(PERMISSION_PROBE_SIZE)) ?? [],
-    platform: sources.platform(),
-    logFacility: sources.logFacility,
-    forceGrantPermissions: sources.scriptedLaunch,
+    platform: deps.platform(),
+    logFacility: deps.logFacility,
+    forceGrantPermissions: deps.scriptedLaunch,
   });
   const reactions = new AccessibilityPermissionReactions({
-    log: scopedEventLogger(sources.logFacility, 'Main'),
+    log: scopedEventLogger(deps.logFacility, 'Main'),
     runtime: {
       setAccessibilityPermission: (granted) =>
-        sources.runtimeStore().setAccessibilityPermission(granted),
+        deps.runtimeStore().setAccessibilityPermission(granted),
     },
-    broadcast: (type, payload) => sources.broadcast(type, payload),
+    broadcast: (type, payload) => deps.broadcast(type, payload),
     startBridge: () => void bridges.replace(),
     dropBridge: () => bridges.drop(),
-    onboardingComplete: () => sources.settings.getSetting('onboardingComplete') === true,
+    onboardingComplete: () => deps.settings.getSetting('onboardingComplete') === true,
     managementWindow: () => windows.getWindow('management'),
     focusApp: () => shell.app.focus({ steal: true }),
   });
   accessibility.on('permissionsGranted', () => reactions.granted());
   accessibility.on('permissionsRevoked', () => reactions.revoked());
-  sources.disposables.add('accessibilityManager', () => accessibility.cleanup());
+  deps.disposables.add('accessibilityManager', () => accessibility.cleanup());
   return { accessibility, reactions };
 }

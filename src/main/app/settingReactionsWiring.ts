@@ -20,7 +20,7 @@ import { SettingChangeReactions, type SettingReactionsDependencies } from './set
 import { SystemAudioAccess } from './systemAudioAccess';
 import { translateSetupReset } from './translationWiring';
 
-export interface SettingReactionSources {
+export interface SettingReactionDependencies {
   shell: Pick<DesktopShell, 'app'>;
   logFacility: LogFacility;
   platform: () => RuntimePlatform;
@@ -39,41 +39,40 @@ export interface SettingReactionSources {
   disposables: Disposables;
 }
 
-export function createSettingReactions(sources: SettingReactionSources) {
-  const { logFacility, platform, appChannel, windows, signedInUser, setupProgress } = sources;
+export function createSettingReactions(deps: SettingReactionDependencies) {
+  const { logFacility, platform, appChannel, windows, signedInUser, setupProgress } = deps;
   const systemAudio = new SystemAudioAccess({
     logFacility,
     platform,
-    bridge: () => sources.bridges.current,
+    bridge: () => deps.bridges.current,
     captureStatus: () => appChannel.captionsStateText('systemAudioCaptureStatus'),
   });
   const loginItems = new LoginItemRegistrar({
     logFacility,
     platform,
-    app: sources.shell.app,
-    scriptedLaunch: sources.scriptedLaunch,
-    settings: sources.settings,
-    argv: sources.argv,
+    app: deps.shell.app,
+    scriptedLaunch: deps.scriptedLaunch,
+    settings: deps.settings,
+    argv: deps.argv,
   });
   const reset = translateSetupReset({
     logFacility,
     platform,
     isStaff: () => signedInUser.isStaff(),
-    camera: sources.translateCamera,
+    camera: deps.translateCamera,
     appChannel,
   });
   const reactions = new SettingChangeReactions({
     logFacility,
-    settings: sources.settings,
-    bridge: () => sources.bridges.current,
+    settings: deps.settings,
+    bridge: () => deps.bridges.current,
     broadcast: (message) => windows.broadcast(message),
     rebuildTrayMenu: () => windows.trayManager?.updateContextMenu?.(),
     translateMicrophoneChanged: () => appChannel.captionsMicrophoneSettingChanged(),
     reconcileMicrophones: () =>
-      sources.microphones.reconcileAvailableDevices({ resetManualOverride: true }),
-    requestScreenCapturePermission: () =>
-      sources.accessibility.requestScreenCapturePermissions(false),
-    screenshots: sources.screenshots,
+      deps.microphones.reconcileAvailableDevices({ resetManualOverride: true }),
+    requestScreenCapturePermission: () => deps.accessibility.requestScreenCapturePermissions(false),
+    screenshots: deps.screenshots,
     enterpriseForcesDeepContext: () => signedInUser.enterpriseDeepContext() === true,
     emitSetupCompletion: (event) =>
       event === 'onboardingComplete'
@@ -83,6 +82,6 @@ export function createSettingReactions(sources: SettingReactionSources) {
     systemAudio,
     resetTranslateSetup: () => reset.resetTranslateSetup(),
   });
-  sources.disposables.use('settingReactions', reactions);
+  deps.disposables.use('settingReactions', reactions);
   return { systemAudio, loginItems, reactions };
 }

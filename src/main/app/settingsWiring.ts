@@ -24,7 +24,7 @@ import type { Disposables } from './disposables';
 import { ipcSettingsService, type ControllerSettings } from './ipcAdapters';
 import { typedSettings, type TypedSettings } from './servicePorts';
 
-export interface SettingsServiceSources {
+export interface SettingsWiringDependencies {
   shell: Pick<DesktopShell, 'app' | 'safeStorage'>;
   logFacility: LogFacility;
   paths: UserDataPaths;
@@ -50,11 +50,11 @@ export interface SettingsServices {
   token(): string | null;
 }
 
-export function createSettingsServices(sources: SettingsServiceSources): SettingsServices {
-  const { shell, logFacility, paths } = sources;
+export function createSettingsServices(deps: SettingsWiringDependencies): SettingsServices {
+  const { shell, logFacility, paths } = deps;
   const accountScope = new AccountScope({ paths, logFacility });
   const secretStore =
-    sources.secretStore ??
+    deps.secretStore ??
     new SafeStorageSecretStore(shell.safeStorage, path.join(paths.userDataPath(), SECRETS_FILE), {
       log: scopedEventLogger(logFacility, 'SecretStore'),
     });
@@ -64,9 +64,9 @@ export function createSettingsServices(sources: SettingsServiceSources): Setting
     logFacility,
     appVersion: shell.app.getVersion(),
     preferredLanguages: () => shell.app.getPreferredSystemLanguages(),
-    processId: sources.processId,
+    processId: deps.processId,
   });
-  sources.disposables.add('settingsService', () => settingsService.dispose());
+  deps.disposables.add('settingsService', () => settingsService.dispose());
   const listeners = new Set<SettingChangeListener>();
   settingsService.on('setting-did-change', (key, value) => {
     for (const listener of [...listeners]) listener(key, value);
@@ -107,7 +107,7 @@ export function installSettingsGates(service: SettingsService, gates: SettingGat
   service.setPenGate(() => gates.penAllowed());
 }
 
-export interface SettingEffectSources {
+export interface SettingEffectDependencies {
   log: ScopedEventLogger;
   settingsService: SettingsService;
   pen: { putAway(): void } | null;
@@ -124,27 +124,27 @@ export interface SettingEffectSources {
 }
 
 /** What follows each setting change in the core beside the reactions of the "app" channel. */
-export function createSettingEffects(sources: SettingEffectSources): void {
-  const { settingsService, pen, windows } = sources;
+export function createSettingEffects(deps: SettingEffectDependencies): void {
+  const { settingsService, pen, windows } = deps;
   settingsService.on('setting-did-change', (key, value) => {
     if (key === 'translateFeatureEnabled') {
-      sources.log.infoEvent('translate_feature.toggled', { enabled: value === true });
+      deps.log.infoEvent('translate_feature.toggled', { enabled: value === true });
     }
   });
   const effects = new SettingChangeEffects({
     settings: settingsService,
     penOn: () => settingsService.isPenOn(),
     pen: () => pen,
-    captureEvent: (event, properties) => sources.captureEvent(event, properties),
+    captureEvent: (event, properties) => deps.captureEvent(event, properties),
     floatingWindow: {
       refreshBoundsForSettings: () => windows.refreshFloatingWindowBoundsForSettings(),
       holdForPetDeparture: () => windows.holdFloatingWindowForPetDeparture(),
     },
-    publishSettings: () => sources.publishSettings(),
-    deepContextOn: () => sources.deepContextOn(),
-    invalidateContext: () => sources.invalidateContext(),
-    applyAppearance: () => applyAppearance(settingsService, sources.appearance),
-    syncBridgeState: () => sources.syncBridgeState(),
+    publishSettings: () => deps.publishSettings(),
+    deepContextOn: () => deps.deepContextOn(),
+    invalidateContext: () => deps.invalidateContext(),
+    applyAppearance: () => applyAppearance(settingsService, deps.appearance),
+    syncBridgeState: () => deps.syncBridgeState(),
   });
   settingsService.on('setting-did-change', (key, value) => effects.handle(key, value));
   settingsService.on('pen-setup-key-did-change', () => {

@@ -20,7 +20,7 @@ import type { ApplicationParts } from './applicationParts';
 import type { Disposables } from './disposables';
 import type { ControllerSettings } from './ipcAdapters';
 
-export interface SocialSources {
+export interface SocialDependencies {
   shell: Pick<DesktopShell, 'ipc' | 'menus' | 'power' | 'network'>;
   env: NodeJS.ProcessEnv;
   platform: () => RuntimePlatform;
@@ -39,37 +39,37 @@ export interface SocialSources {
   built(name: string): void;
 }
 
-export function createSocialServices(sources: SocialSources) {
-  const { shell, windows, runtimeStore, disposables, env } = sources;
-  const petSync = sources.parts.createPetSync(sources.settings, {
+export function createSocialServices(deps: SocialDependencies) {
+  const { shell, windows, runtimeStore, disposables, env } = deps;
+  const petSync = deps.parts.createPetSync(deps.settings, {
     runtimeStore,
     isFeatureFlagEnabled: () => windows.isPetFeatureFlagEnabled(),
-    getTargetApp: () => sources.contextStore.getContext().activeApplication,
-    getInterfaceLanguage: () => sources.interfaceLanguage(),
-    logFacility: sources.logFacility,
+    getTargetApp: () => deps.contextStore.getContext().activeApplication,
+    getInterfaceLanguage: () => deps.interfaceLanguage(),
+    logFacility: deps.logFacility,
   });
   disposables.add('petSyncService', () => petSync.dispose?.());
-  sources.built('petSyncService');
-  const social = sources.parts.createSocial({
+  deps.built('petSyncService');
+  const social = deps.parts.createSocial({
     ipc: shell.ipc,
     menus: shell.menus,
     power: shell.power,
     runtime: runtimeStore,
-    accountScope: sources.accountScope,
-    userDataFolder: sources.userDataFolder,
-    logFacility: sources.logFacility,
-    settings: sources.settings,
+    accountScope: deps.accountScope,
+    userDataFolder: deps.userDataFolder,
+    logFacility: deps.logFacility,
+    settings: deps.settings,
     apiUrl: getBaseUrl(env),
     socialUrl: getSocialUrl(env),
     webUrl: getWebUrl(env),
-    platform: sources.platform(),
+    platform: deps.platform(),
     translate: (english) => coreTextCatalog.translate(english),
     senderPet: () =>
       senderPetLook({
         petFeatureFlagEnabled: () => windows.isPetFeatureFlagEnabled(),
-        getSetting: (key) => sources.settings.getSetting(key),
+        getSetting: (key) => deps.settings.getSetting(key),
       }),
-    pushService: sources.pushService,
+    pushService: deps.pushService,
   });
   disposables.use('social', social);
   // A friend request waiting shows as a dot on the tray icon.
@@ -81,18 +81,18 @@ export function createSocialServices(sources: SocialSources) {
     windows.trayManager?.setSocialEnabled?.(socialUserId(runtimeStore.getSnapshot()) !== null);
   runtimeStore.on('snapshotChanged', followSocialTray);
   followSocialTray();
-  if (sources.platform() === 'darwin') showFacesOnTray(sources, social.service);
-  sources.built('social');
+  if (deps.platform() === 'darwin') showFacesOnTray(deps, social.service);
+  deps.built('social');
   return { petSync, social };
 }
 
 /** The macOS menu-bar icon turns into the friends' faces, drawn again as friends and choices change. */
-function showFacesOnTray(sources: SocialSources, service: SocialService): void {
+function showFacesOnTray(deps: SocialDependencies, service: SocialService): void {
   const faces = new SocialFaces({
-    logFacility: sources.logFacility,
-    show: (image) => sources.windows.trayManager?.setFaces(image),
+    logFacility: deps.logFacility,
+    show: (image) => deps.windows.trayManager?.setFaces(image),
     fetchPicture: async (url) => {
-      const response = await sources.shell.network.fetch(url);
+      const response = await deps.shell.network.fetch(url);
       return { ok: response.ok, bytes: new Uint8Array(await response.arrayBuffer()) };
     },
     decodeImage: (bytes) => decodePng(bytes),

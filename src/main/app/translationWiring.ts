@@ -24,7 +24,7 @@ export function meetingTranslateSupported(platform: RuntimePlatform, osVersion: 
   return Number.isFinite(major) && osVersion.split('.')[0] !== '' && major >= 15;
 }
 
-export interface TranslationCameraSources {
+export interface TranslationCameraDependencies {
   parts: Pick<ApplicationParts, 'createTranslateCamera'>;
   platform: () => RuntimePlatform;
   userDataFolder: string;
@@ -36,20 +36,20 @@ export interface TranslationCameraSources {
   state: Pick<ControllerState, 'translateFeatureFlagEnabled'>;
 }
 
-export function createTranslationCamera(sources: TranslationCameraSources): {
+export function createTranslationCamera(deps: TranslationCameraDependencies): {
   translateCamera: ApplicationTranslateCamera;
   cameraRepair: TranslateCameraRepair;
   shareSheet: RecordedShareSheet;
 } {
-  const { settings } = sources;
-  const translateCamera = sources.parts.createTranslateCamera(sources.userDataFolder);
+  const { settings } = deps;
+  const translateCamera = deps.parts.createTranslateCamera(deps.userDataFolder);
   // A camera set-up that waits for a restart is restored from the settings at start.
   translateCamera.installRestartPending?.({
     read: () => settings.getSetting('translateCameraRestartPending') === true,
     write: (value) => settings.setSetting('translateCameraRestartPending', value),
   });
-  sources.disposables.add('translateCamera', () => translateCamera.dispose?.());
-  const shareLog = scopedEventLogger(sources.logFacility, 'ShareSheet');
+  deps.disposables.add('translateCamera', () => translateCamera.dispose?.());
+  const shareLog = scopedEventLogger(deps.logFacility, 'ShareSheet');
   const shareSheet = new RecordedShareSheet({
     debug: (event, fields) => shareLog.debugEvent(event, fields),
     info: (event, fields) => shareLog.infoEvent(event, fields),
@@ -58,37 +58,37 @@ export function createTranslationCamera(sources: TranslationCameraSources): {
   });
   // After a sign-in, or when translation turns on, a stale or missing extension is activated.
   const cameraRepair = new TranslateCameraRepair({
-    platform: sources.platform(),
+    platform: deps.platform(),
     repairWanted: () =>
-      sources.runtimeStore.getSnapshot().auth.status === 'signed_in' &&
-      sources.meetingTranslateSupported &&
-      sources.state.translateFeatureFlagEnabled &&
+      deps.runtimeStore.getSnapshot().auth.status === 'signed_in' &&
+      deps.meetingTranslateSupported &&
+      deps.state.translateFeatureFlagEnabled &&
       settings.getSetting('translateFeatureEnabled') === true &&
       settings.getSetting('translateCameraSetupCompleted') === true,
     cameraExtensionState: async () =>
       cameraExtensionStateOf(await translateCamera.cameraExtensionState()),
     probeCameraDevice: () => translateCamera.probeCameraDevice(),
     activateCameraExtension: () => translateCamera.cameraExtensionStatus(),
-    log: sources.logFacility,
+    log: deps.logFacility,
   });
   return { translateCamera, cameraRepair, shareSheet };
 }
 
 /** Automation's reset of the translation set-up, over the channel's translation service. */
-export function translateSetupReset(sources: {
+export function translateSetupReset(deps: {
   logFacility: LogFacility;
   platform: () => RuntimePlatform;
   isStaff(): boolean;
   camera: ApplicationTranslateCamera;
   appChannel: AppChannelServices;
 }): TranslateSetupReset {
-  const { appChannel } = sources;
+  const { appChannel } = deps;
   return new TranslateSetupReset({
-    logFacility: sources.logFacility,
-    platform: sources.platform,
-    isStaff: () => sources.isStaff(),
+    logFacility: deps.logFacility,
+    platform: deps.platform,
+    isStaff: () => deps.isStaff(),
     stopActiveSession: async () => appChannel.handler?.stopLiveStreamCaptionsSessionForAutomation(),
-    camera: sources.camera,
+    camera: deps.camera,
     resetSetting: (key) => appChannel.automationService?.resetSetting(key),
     resetCameraSetup: () => appChannel.resetCaptionsCameraSetup(),
   });

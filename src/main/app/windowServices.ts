@@ -42,7 +42,7 @@ export { packagedResourcesFolder } from '../bridge/bridgeExecutable';
 
 const SYSTEM_VERSION_PLIST = '/System/Library/CoreServices/SystemVersion.plist';
 
-export interface WindowServiceSources {
+export interface WindowServiceDependencies {
   shell: DesktopShell;
   platform: () => RuntimePlatform;
   logFacility: LogFacility;
@@ -71,11 +71,11 @@ export function shaderGpuKey(shell: Pick<DesktopShell, 'app' | 'backend'>): () =
     });
 }
 
-export function createWindowServices(sources: WindowServiceSources) {
-  const { shell, platform, logFacility, chrome, settings, assetFolders } = sources;
+export function createWindowServices(deps: WindowServiceDependencies) {
+  const { shell, platform, logFacility, chrome, settings, assetFolders } = deps;
   const watchSettings = (keys: readonly SettingKey[], listener: () => void): Disposable => {
     const watched = new Set<string>(keys);
-    const stop = sources.onSettingChange((key) => {
+    const stop = deps.onSettingChange((key) => {
       if (watched.has(key)) listener();
     });
     return { dispose: stop };
@@ -93,7 +93,7 @@ export function createWindowServices(sources: WindowServiceSources) {
       resolveBloomImages: () => bloomImagePaths(assetFolders),
     }),
     shaderCache: shaderCacheFile(FLOATER_SHADER_CACHE_FILE, {
-      userDataFolder: sources.userDataFolder,
+      userDataFolder: deps.userDataFolder,
       log: scopedEventLogger(logFacility, 'ShaderCache'),
     }),
     gpuKey: shaderGpuKey(shell),
@@ -103,11 +103,11 @@ export function createWindowServices(sources: WindowServiceSources) {
     platform,
     logFacility,
     chrome,
-    ...(sources.preload ? { preload: sources.preload } : {}),
+    ...(deps.preload ? { preload: deps.preload } : {}),
     tray: {
       settings,
-      microphoneService: sources.microphoneService,
-      translate: (english) => sources.translate(english),
+      microphoneService: deps.microphoneService,
+      translate: (english) => deps.translate(english),
       dictationLanguageLabel: coreDictationLanguageLabel,
       assetPath: (name) => applicationAssetPath(assetFolders, name),
       readFile: (file) => readFileSync(file),
@@ -117,7 +117,7 @@ export function createWindowServices(sources: WindowServiceSources) {
 }
 
 /** What the window manager is built over. */
-export interface WindowManagerSources {
+export interface WindowManagerWiringDependencies {
   shell: DesktopShell & { readonly programBase: string };
   platform: () => RuntimePlatform;
   logFacility: LogFacility;
@@ -137,19 +137,19 @@ export interface WindowManagerSources {
 }
 
 /** The window manager with its collaborators, over the core's settings, microphones and texts. */
-export function createWindowManager(sources: WindowManagerSources): WindowManager {
-  const { shell, platform, logFacility, settings, microphoneService } = sources;
-  const assetFolders = sources.assetFolders ?? {
+export function createWindowManager(deps: WindowManagerWiringDependencies): WindowManager {
+  const { shell, platform, logFacility, settings, microphoneService } = deps;
+  const assetFolders = deps.assetFolders ?? {
     isPackaged: shell.app.isPackaged,
     resourcesFolder: packagedResourcesFolder(platform(), shell.app.getPath('exe')),
     applicationFolder: process.cwd(),
   };
-  const { chrome } = sources;
+  const { chrome } = deps;
   const microphones = {
     currentMicrophoneId: () => microphoneService.getCurrentMicrophone().id ?? null,
     usesNativeAudio: () => microphoneService.isUsingNativeAudio(),
   };
-  const preload = sources.preload ? { preload: sources.preload } : {};
+  const preload = deps.preload ? { preload: deps.preload } : {};
   return new WindowManager({
     logFacility,
     shell,
@@ -173,7 +173,7 @@ export function createWindowManager(sources: WindowManagerSources): WindowManage
       logFacility,
       chrome,
       settings,
-      onSettingChange: (listener) => sources.onSettingChange(listener),
+      onSettingChange: (listener) => deps.onSettingChange(listener),
       microphoneService: {
         ...microphones,
         changeMicrophone: (deviceId, label, source) =>
@@ -181,7 +181,7 @@ export function createWindowManager(sources: WindowManagerSources): WindowManage
       },
       translate: (english) => coreTextCatalog.translate(english),
       assetFolders,
-      userDataFolder: sources.userDataFolder,
+      userDataFolder: deps.userDataFolder,
       ...preload,
     }),
   });
@@ -203,7 +203,7 @@ function programUrlsWhenServed(shell: { readonly programBase: string }) {
   return view;
 }
 
-export interface MainWindowShaderPreloadSources {
+export interface MainWindowShaderPreloadWiringDependencies {
   shell: DesktopShell & { readonly programBase: string };
   platform: () => RuntimePlatform;
   logFacility: LogFacility;
@@ -219,23 +219,23 @@ export interface MainWindowShaderPreloadSources {
 
 /** The main window's shader warm-up, with its cache under the user-data folder. */
 export function createMainWindowShaderPreload(
-  sources: MainWindowShaderPreloadSources,
+  deps: MainWindowShaderPreloadWiringDependencies,
 ): MainWindowShaderPreload {
-  const { shell } = sources;
+  const { shell } = deps;
   const preload = new MainWindowShaderPreload({
-    platform: sources.platform,
-    logFacility: sources.logFacility,
-    blockers: shaderPreloadBlockers(sources.conditions),
+    platform: deps.platform,
+    logFacility: deps.logFacility,
+    blockers: shaderPreloadBlockers(deps.conditions),
     shell,
     cache: shaderCacheFile(MAIN_WINDOW_SHADER_CACHE_FILE, {
-      userDataFolder: sources.userDataFolder,
-      log: scopedEventLogger(sources.logFacility, 'Main'),
+      userDataFolder: deps.userDataFolder,
+      log: scopedEventLogger(deps.logFacility, 'Main'),
     }),
     gpuKey: shaderGpuKey(shell),
-    stagePreload: sources.stagePreload,
+    stagePreload: deps.stagePreload,
     frameOptions: () =>
-      documentWindowChromeOptions(sources.platform(), shell.theme.shouldUseDarkColors),
-    applyNativeWindowChrome: (window) => sources.chrome.applyNativeWindowChrome(window),
+      documentWindowChromeOptions(deps.platform(), shell.theme.shouldUseDarkColors),
+    applyNativeWindowChrome: (window) => deps.chrome.applyNativeWindowChrome(window),
     emulateFocus: (window) => window.page.emulateFocus(),
     input: {
       mouseMove: (window, x, y) => void window.page.sendMouseMove(x, y).catch(() => undefined),
@@ -249,6 +249,6 @@ export function createMainWindowShaderPreload(
       fetchStatic: (url) => shell.schemes.read(url),
     }),
   });
-  sources.disposables.use('mainWindowShaderPreload', preload);
+  deps.disposables.use('mainWindowShaderPreload', preload);
   return preload;
 }

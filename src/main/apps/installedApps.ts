@@ -82,7 +82,7 @@ export function windowsRuntimeId(appId: string, shortcutTarget: string | null): 
   return `aumid:${appId}`;
 }
 
-export interface InstalledAppsDeps {
+export interface InstalledAppsDependencies {
   platform: RuntimePlatform;
   tools: OsTools;
   homeDir: string;
@@ -108,7 +108,7 @@ export class InstalledApps {
   private readonly now: () => number;
   private readonly exists: (file: string) => boolean;
 
-  constructor(private readonly deps: InstalledAppsDeps) {
+  constructor(private readonly deps: InstalledAppsDependencies) {
     this.now = deps.now ?? Date.now;
     this.exists = deps.exists ?? existsSync;
   }

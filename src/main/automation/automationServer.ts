@@ -35,7 +35,7 @@ export interface AutomationServerOptions {
   tokenFilePath?: string;
 }
 
-export interface AutomationServerDeps {
+export interface AutomationServerDependencies {
   platform: RuntimePlatform;
   log: LogFacility;
   timers?: AutomationServerTimers;
@@ -86,7 +86,7 @@ export class AutomationServer {
   constructor(
     private readonly router: AutomationRouter,
     options: AutomationServerOptions,
-    private readonly deps: AutomationServerDeps,
+    private readonly deps: AutomationServerDependencies,
   ) {
     this.socketPath = options.socketPath;
     this.tokenFilePath = options.tokenFilePath;

@@ -68,7 +68,7 @@ export interface AutomationRuntimeStore {
 /** The updater's status fields, as the updater reports them. */
 export type UpdaterStatusFields = Record<string, unknown> & { hasDownloadedUpdate?: boolean };
 
-export interface AutomationServiceDeps {
+export interface AutomationServiceDependencies {
   settingsService: AutomationSettingsService;
   microphoneService: AutomationMicrophoneService;
   windowManager: AutomationWindowManager;
@@ -125,7 +125,7 @@ export type DictionaryOperation = { type: 'dictionary_add' | 'dictionary_remove'
 const DICTIONARY_HINT = 'For the dictionary, use: velto-cli dictionary add|remove <word>...';
 
 export class AutomationService {
-  constructor(private readonly deps: AutomationServiceDeps) {}
+  constructor(private readonly deps: AutomationServiceDependencies) {}
 
   // Application facts and updates
 

@@ -11,7 +11,7 @@ import { RuntimeStore } from '../runtime/runtimeStore';
 import { userDataFixture } from '../settings/settingsTestSupport';
 import { AutomationCommandRouter } from './automationCommandRouter';
 import { AutomationServer } from './automationServer';
-import { AutomationService, type AutomationServiceDeps } from './automationService';
+import { AutomationService, type AutomationServiceDependencies } from './automationService';
 import { automationEndpointIn } from './automationStartupConfig';
 import type { MeetingsAutomation } from './meetingsAutomation';
 
@@ -23,7 +23,7 @@ export interface AutomationRigOptions {
   signInToken?: string;
   devices?: NativeAudioDevice[];
   meetings?: MeetingsAutomation;
-  overrides?: Partial<AutomationServiceDeps>;
+  overrides?: Partial<AutomationServiceDependencies>;
 }
 
 export async function startAutomationRig(options: AutomationRigOptions = {}) {

@@ -136,7 +136,7 @@ export interface AutomationCalendar {
   upcomingEvents(): readonly unknown[];
 }
 
-export interface MeetingsAutomationDeps {
+export interface MeetingsAutomationDependencies {
   meetings: AutomationMeetingsService;
   available(): boolean;
   prompt(): MeetingPrompt | null;
@@ -225,7 +225,7 @@ const lastCodeUnits = (text: string) => text.slice(-LIVE_TEXT_LIMIT);
 const CONNECTION_PREFERENCE = ['connected', 'connecting', 'needs_reconnect'];
 
 export class MeetingsAutomation {
-  constructor(private readonly deps: MeetingsAutomationDeps) {}
+  constructor(private readonly deps: MeetingsAutomationDependencies) {}
 
   private get meetings(): AutomationMeetingsService {
     return this.deps.meetings;

@@ -13,7 +13,7 @@ export interface MessageBrokerEvents {
   message: [BridgeMessage];
 }
 
-export interface MessageBrokerDeps {
+export interface MessageBrokerDependencies {
   transport: BridgeTransport;
   logFacility: LogFacility;
 }
@@ -30,7 +30,7 @@ export class MessageBroker extends EventEmitter<MessageBrokerEvents> {
   private readonly transport: BridgeTransport;
   private closed = false;
 
-  constructor(deps: MessageBrokerDeps) {
+  constructor(deps: MessageBrokerDependencies) {
     super();
     this.transport = deps.transport;
     this.log = scopedEventLogger(deps.logFacility, 'MessageBroker');

@@ -3,16 +3,16 @@
  * tests) the pipe name maps to a Unix socket in a folder only the current user can open.
  */
 import { localPipePath } from '../../../platform/shell/pipes/localPipePath';
-import type { SocketTransportDeps } from './socketTransport';
+import type { SocketTransportDependencies } from './socketTransport';
 import { SocketTransport } from './socketTransport';
 
-export interface NamedPipeTransportDeps extends SocketTransportDeps {
+export interface NamedPipeTransportDependencies extends SocketTransportDependencies {
   /** Where the pipe name is reached; `localPipePath` by default. */
   pipePath?: (pipeName: string) => string;
 }
 
 export class NamedPipeTransport extends SocketTransport {
-  constructor(pipeName: string, deps: NamedPipeTransportDeps) {
+  constructor(pipeName: string, deps: NamedPipeTransportDependencies) {
     super(
       {
         path: (deps.pipePath ?? localPipePath)(pipeName),

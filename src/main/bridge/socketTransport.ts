@@ -19,7 +19,7 @@ export interface BridgeTransport {
   disconnect(): void;
 }
 
-export interface SocketTransportDeps {
+export interface SocketTransportDependencies {
   logFacility: LogFacility;
   connectTimeoutMs?: number;
   maxFrameChars?: number;
@@ -47,7 +47,7 @@ export class SocketTransport implements BridgeTransport {
 
   constructor(
     private readonly flavour: SocketTransportFlavour,
-    private readonly deps: SocketTransportDeps,
+    private readonly deps: SocketTransportDependencies,
   ) {
     this.log = scopedEventLogger(deps.logFacility, 'Transport');
     this.splitter = new MessageSplitter({ maxFrameChars: deps.maxFrameChars });

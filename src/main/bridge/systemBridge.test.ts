@@ -14,7 +14,7 @@ import { createBridgeOptions } from './bridgeOptions';
 import type { HelperCommandRunner } from './bridgeHostTools';
 import type { BridgeTransport, TransportListener } from './socketTransport';
 import { SystemBridge } from './systemBridge';
-import type { SystemBridgeDeps } from './systemBridge';
+import type { SystemBridgeDependencies } from './systemBridge';
 
 /** A child process that plays the bridge executable. */
 class FakeChild extends EventEmitter {
@@ -128,7 +128,7 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function makeBridge(overrides: Partial<SystemBridgeDeps> = {}): SystemBridge {
+function makeBridge(overrides: Partial<SystemBridgeDependencies> = {}): SystemBridge {
   const platform = overrides.platform ?? 'darwin';
   const options = createBridgeOptions({
     platform,
@@ -148,7 +148,7 @@ function makeBridge(overrides: Partial<SystemBridgeDeps> = {}): SystemBridge {
     logDir: path.join(dir, 'logs'),
     argv: [],
     env: { HOME: '/home/ann' },
-    spawn: spawn as unknown as SystemBridgeDeps['spawn'],
+    spawn: spawn as unknown as SystemBridgeDependencies['spawn'],
     runHelperCommand: runTool,
     createTransport: () => new FakeTransport(end),
     userName: 'ann',

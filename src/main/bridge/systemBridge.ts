@@ -45,7 +45,7 @@ export type SpawnFunction = (
   options: SpawnOptions,
 ) => ChildProcess;
 
-export interface SystemBridgeDeps {
+export interface SystemBridgeDependencies {
   isAppQuitting(): boolean;
   logFacility: LogFacility;
   options: BridgeOptions;
@@ -142,7 +142,7 @@ export class SystemBridge extends EventEmitter<SystemBridgeEvents> {
   private readonly platform: RuntimePlatform;
   private readonly runTool: HelperCommandRunner;
 
-  constructor(private readonly deps: SystemBridgeDeps) {
+  constructor(private readonly deps: SystemBridgeDependencies) {
     super();
     this.options = deps.options;
     this.log = scopedEventLogger(deps.logFacility, 'SystemBridge');

@@ -1,9 +1,9 @@
 /** The macOS transport: a Unix domain socket that the native bridge listens on. */
-import type { SocketTransportDeps } from './socketTransport';
+import type { SocketTransportDependencies } from './socketTransport';
 import { SocketTransport } from './socketTransport';
 
 export class UnixSocketTransport extends SocketTransport {
-  constructor(socketPath: string, deps: SocketTransportDeps) {
+  constructor(socketPath: string, deps: SocketTransportDependencies) {
     super(
       {
         path: socketPath,

@@ -11,7 +11,7 @@ import { startService, type RunningService } from '../../../platform/service';
 import { startAutomationRig, type AutomationRig } from '../automation/automationTestRig';
 import { VELTO_CLI_VERSION } from '@velto/common';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
-import { CommandLineTool, type CommandLineToolDeps } from './commandLineTool';
+import { CommandLineTool, type CommandLineToolDependencies } from './commandLineTool';
 import { COMMAND_LINE_TOOL_PROFILE_MARKER } from './commandLineToolNames';
 
 const ASSET = 'velto_darwin_amd64.tar.gz';
@@ -25,7 +25,10 @@ let home: string;
 let temp: string;
 let log: ReturnType<typeof createMemoryLogFacility>;
 
-function tool(overrides: Partial<CommandLineToolDeps> = {}, env: Record<string, string> = {}) {
+function tool(
+  overrides: Partial<CommandLineToolDependencies> = {},
+  env: Record<string, string> = {},
+) {
   return new CommandLineTool({
     platform: 'darwin',
     arch: 'x64',

@@ -74,7 +74,7 @@ export type CommandLineToolAnswer =
   | { success: true; status: CommandLineToolStatus; profileUpdated?: string }
   | { success: false; error: string; status?: CommandLineToolStatus };
 
-export interface CommandLineToolDeps {
+export interface CommandLineToolDependencies {
   platform: RuntimePlatform;
   arch: string;
   home: string;
@@ -113,7 +113,7 @@ export class CommandLineTool {
   private readonly fetch: typeof fetch;
   private changes: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly deps: CommandLineToolDeps) {
+  constructor(private readonly deps: CommandLineToolDependencies) {
     this.log = scopedEventLogger(deps.log, 'CommandLineTool');
     this.run = deps.runTool ?? defaultRunTool;
     this.fetch = deps.fetch ?? fetch;

@@ -56,7 +56,7 @@ const MAX_REDIRECTS = 5;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 /** Where a release comes from: the asset's folder, and the service folder of its checksum list. */
-export interface ReleaseSources {
+export interface ReleaseDependencies {
   /** The folder holding latest.txt and the release assets. */
   downloadBase: string;
   /** The same release folders on the service's own origin: the checksum list and its signature. */
@@ -80,7 +80,7 @@ export function releaseSources(
   downloadBase: string,
   apiBase: string,
   extraHosts: readonly string[] = [],
-): ReleaseSources {
+): ReleaseDependencies {
   const download = new URL(downloadBase);
   const service = new URL(apiBase);
   for (const url of [download, service]) {

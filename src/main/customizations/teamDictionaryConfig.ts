@@ -53,7 +53,7 @@ export function mergeTeamDictionary(
 const sameList = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((word, index) => word === b[index]);
 
-export interface TeamDictionaryDeps {
+export interface TeamDictionaryDependencies {
   /** The sign-in token, or null when signed out. */
   token(): string | null;
   requestJson(path: string, token: string, options?: CoreRequestOptions): Promise<unknown>;
@@ -70,7 +70,7 @@ function messageOf(error: unknown): string {
 }
 
 export class TeamDictionary {
-  constructor(private readonly deps: TeamDictionaryDeps) {}
+  constructor(private readonly deps: TeamDictionaryDependencies) {}
 
   /** Reads, merges and writes; a write refused as stale is merged and written once more. */
   async change(change: TeamDictionaryChange): Promise<TeamDictionaryOutcome> {

@@ -14,7 +14,7 @@ export type PushNotificationFacility = Pick<
   'servesUnpackagedBuilds' | 'registerForAPNSNotifications' | 'onReceivedAPNSNotification'
 >;
 
-export interface ApnsTransportDeps {
+export interface ApnsTransportDependencies {
   platform: RuntimePlatform;
   isPackaged: boolean;
   /** Null where the host has no push notification facility. */
@@ -31,7 +31,7 @@ export class ApnsTransport {
   private registered = false;
   private readonly logger: ScopedEventLogger;
 
-  constructor(private readonly deps: ApnsTransportDeps) {
+  constructor(private readonly deps: ApnsTransportDependencies) {
     this.logger = scopedEventLogger(deps.log, 'ApnsTransport');
   }
 

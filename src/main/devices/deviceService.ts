@@ -38,7 +38,7 @@ export interface DeviceSettings {
   setInitialHandshakeComplete(): void;
 }
 
-export interface DeviceServiceDeps {
+export interface DeviceServiceDependencies {
   settings: DeviceSettings;
   gatherDeviceInfo(): DeviceInfo;
   handshake(device: DeviceInfo, token: string): Promise<HandshakeReply>;
@@ -66,7 +66,7 @@ export class DeviceService {
   private readonly logger: ScopedEventLogger;
   private readonly now: () => number;
 
-  constructor(private readonly deps: DeviceServiceDeps) {
+  constructor(private readonly deps: DeviceServiceDependencies) {
     this.pushEndpoints = deps.pushEndpoints;
     this.logger = scopedEventLogger(deps.log, 'DeviceService');
     this.now = deps.now ?? Date.now;

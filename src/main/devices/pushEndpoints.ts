@@ -18,7 +18,7 @@ export interface PushEndpoint {
   expiresAt?: string | number;
 }
 
-export interface PushEndpointsDeps {
+export interface PushEndpointsDependencies {
   platform: RuntimePlatform;
   getToken(): string | null;
   gatherDeviceInfo(): DeviceInfo;
@@ -34,7 +34,7 @@ export class PushEndpoints {
   private operations: Promise<void> = Promise.resolve();
   private readonly logger: ScopedEventLogger;
 
-  constructor(private readonly deps: PushEndpointsDeps) {
+  constructor(private readonly deps: PushEndpointsDependencies) {
     this.logger = scopedEventLogger(deps.log, 'PushEndpoints');
   }
 

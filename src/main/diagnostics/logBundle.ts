@@ -33,7 +33,7 @@ export interface LogBundle {
   manifest: LogBundleManifest;
 }
 
-export interface LogBundlerDeps {
+export interface LogBundlerDependencies {
   getSettings(): Readonly<Record<string, unknown>>;
   logsFolder: string;
   homeDir: string;
@@ -90,7 +90,7 @@ export async function readFileTail(file: string, size: number, bytes: number): P
 export class LogBundler {
   private readonly logger: ScopedEventLogger;
 
-  constructor(private readonly deps: LogBundlerDeps) {
+  constructor(private readonly deps: LogBundlerDependencies) {
     this.logger = scopedEventLogger(deps.log, 'LogBundler');
   }
 

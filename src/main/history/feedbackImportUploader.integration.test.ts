@@ -4,7 +4,7 @@ import { startService } from '../../../platform/service/serviceStandIn';
 import {
   FEEDBACK_IMPORT_TOKEN_SECRET,
   FeedbackImportUploader,
-  type FeedbackImportDeps,
+  type FeedbackImportDependencies,
   type FeedbackImportEntry,
 } from './feedbackImportUploader';
 
@@ -26,7 +26,7 @@ const entry: FeedbackImportEntry = {
   audioDurationSeconds: 3.5,
 };
 
-function uploader(overrides: Partial<FeedbackImportDeps> = {}) {
+function uploader(overrides: Partial<FeedbackImportDependencies> = {}) {
   const secrets = new Map([[FEEDBACK_IMPORT_TOKEN_SECRET, service.token]]);
   return new FeedbackImportUploader({
     environment: 'dev',
@@ -96,7 +96,7 @@ describe('the production feedback import', () => {
     ],
   ])(
     'is not offered in %s, and sends nothing',
-    async (_case, overrides: Partial<FeedbackImportDeps>) => {
+    async (_case, overrides: Partial<FeedbackImportDependencies>) => {
       const fetch = vi.fn();
       const subject = uploader({ ...overrides, fetch, logError: () => undefined });
       expect(await subject.status()).toEqual({ available: false, viewerUrl: null });

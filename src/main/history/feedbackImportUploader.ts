@@ -15,7 +15,7 @@ export type FeedbackImportEntry = AppInvokePayload<
   typeof MessageType.FEEDBACK_IMPORT_SEND
 >['entry'];
 
-export interface FeedbackImportDeps {
+export interface FeedbackImportDependencies {
   /** The build's environment name; "prod" in production builds. */
   environment: string | undefined;
   appVersion: string | undefined;
@@ -33,7 +33,7 @@ export interface FeedbackImportDeps {
 export class FeedbackImportUploader {
   private readonly fetch: typeof fetch;
 
-  constructor(private readonly deps: FeedbackImportDeps) {
+  constructor(private readonly deps: FeedbackImportDependencies) {
     this.fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 

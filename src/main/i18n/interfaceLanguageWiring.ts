@@ -10,7 +10,7 @@ import {
   type InterfaceLanguageServiceDependencies,
 } from './interfaceLanguageService';
 
-export interface InterfaceLanguageSources {
+export interface InterfaceLanguageDependencies {
   logFacility: LogFacility;
   platform: () => RuntimePlatform;
   settings: { getSetting(key: string): unknown };
@@ -24,23 +24,23 @@ export interface InterfaceLanguageSources {
 }
 
 export function createInterfaceLanguageService(
-  sources: InterfaceLanguageSources,
+  deps: InterfaceLanguageDependencies,
 ): InterfaceLanguageService {
   return new InterfaceLanguageService({
-    logFacility: sources.logFacility,
+    logFacility: deps.logFacility,
     catalog: coreTextCatalog,
     settings: {
-      interfaceLanguageOverride: () => sources.settings.getSetting('interfaceLanguageOverride'),
-      isStaff: () => sources.user.isStaff(),
+      interfaceLanguageOverride: () => deps.settings.getSetting('interfaceLanguageOverride'),
+      isStaff: () => deps.user.isStaff(),
       onInterfaceLanguageOverrideChange: (listener) =>
-        sources.onSettingChange((key) => {
+        deps.onSettingChange((key) => {
           if (key === 'interfaceLanguageOverride') listener();
         }),
     },
-    preferredSystemLanguages: sources.preferredSystemLanguages,
-    platform: sources.platform,
-    broadcast: sources.broadcast,
-    rebuildTrayMenu: () => sources.rebuildTrayMenu(),
-    rebuildApplicationMenu: () => sources.rebuildApplicationMenu(),
+    preferredSystemLanguages: deps.preferredSystemLanguages,
+    platform: deps.platform,
+    broadcast: deps.broadcast,
+    rebuildTrayMenu: () => deps.rebuildTrayMenu(),
+    rebuildApplicationMenu: () => deps.rebuildApplicationMenu(),
   });
 }

@@ -5,13 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcChannel, MessageType, type BridgeStatus } from '@velto/common';
 import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../../../platform/shell';
 import { createMemoryLogFacility, type MemoryLogFacility } from '../logging/memoryLogFacility';
-import { MeetingsAutomation, type MeetingsAutomationDeps } from '../automation/meetingsAutomation';
+import {
+  MeetingsAutomation,
+  type MeetingsAutomationDependencies,
+} from '../automation/meetingsAutomation';
 import { createFakes, wiringDependencies, type IpcFakes } from './ipcTestSupport';
 import type { IPCMain } from './ipcMain';
 import type { IpcAutomationService } from './ipcPorts';
 import {
   setupIPCMessageHandling,
-  type AutomationServiceDependencies,
+  type AutomationChannelDependencies,
   type IpcWiringDependencies,
   type AppChannelServiceRecord,
 } from './setupIpcMessageHandling';
@@ -21,7 +24,7 @@ let fakes: IpcFakes;
 let log: MemoryLogFacility;
 let host: ReturnType<typeof createHost>;
 let wiring: IpcWiringDependencies;
-let automationDeps: AutomationServiceDependencies;
+let automationDeps: AutomationChannelDependencies;
 let management: MemoryWindow;
 let folder: string;
 
@@ -75,7 +78,7 @@ function createHost(f: IpcFakes) {
       recentShots: vi.fn(() => []),
     },
     // Never driven here: the set-up only hands it on.
-    meetingsAutomation: new MeetingsAutomation({} as MeetingsAutomationDeps),
+    meetingsAutomation: new MeetingsAutomation({} as MeetingsAutomationDependencies),
     callPromptController: {
       dismiss: vi.fn(),
       start: vi.fn(async () => ({ ok: true })),

@@ -112,7 +112,7 @@ export interface AppChannelServiceRecord {
 }
 
 /** What the automation service is built with. */
-export interface AutomationServiceDependencies {
+export interface AutomationChannelDependencies {
   settingsService: IpcSettingsService;
   microphoneService: IpcMicrophoneService;
   windowManager: IpcWindowManager;
@@ -153,7 +153,7 @@ export interface IpcWiringDependencies {
   ipc: Pick<ShellIpc, 'on' | 'handle'>;
   ipcMain: IpcMainWiringDependencies;
   createDictationAudioStore(): DictationAudioStore;
-  createAutomationService(deps: AutomationServiceDependencies): IpcAutomationService;
+  createAutomationService(deps: AutomationChannelDependencies): IpcAutomationService;
   /** The native device listing over the controller's current bridge. */
   listNativeAudioDevices(): Promise<NativeAudioDevice[]>;
   micTimings: MicTimingStore;
@@ -172,7 +172,7 @@ type CaptureDeviceReason = 'meeting' | 'manual';
 export function automationServiceDependencies(
   services: AppChannelServiceRecord,
   wiring: IpcWiringDependencies,
-): AutomationServiceDependencies {
+): AutomationChannelDependencies {
   const defer = wiring.defer ?? ((callback) => setImmediate(callback));
   const now = wiring.now ?? Date.now;
   const updateStatus = (updater: UpdaterForAutomation) => ({

@@ -69,7 +69,7 @@ export interface CaptionSocket {
   close(): void;
 }
 
-export interface LiveStreamCaptionsServiceDeps {
+export interface LiveStreamCaptionsServiceDependencies {
   log: Pick<ScopedEventLogger, 'info' | 'warn' | 'infoEvent' | 'warnEvent'>;
   settings: { get(key: string): unknown; set(key: string, value: unknown): void };
   api: { post(path: string, body: unknown, token: string): Promise<unknown> };
@@ -156,7 +156,7 @@ export class LiveStreamCaptionsService {
 
   private readonly direct: DirectTranslation;
 
-  constructor(private readonly deps: LiveStreamCaptionsServiceDeps) {
+  constructor(private readonly deps: LiveStreamCaptionsServiceDependencies) {
     this.state = initialCaptionsState(this.settingsLanguage());
     this.direct = new DirectTranslation({
       log: deps.log,

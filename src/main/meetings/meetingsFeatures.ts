@@ -21,14 +21,14 @@ import type { MeetingNotesView } from './notes/notesDocument';
 import { MeetingNotesSync } from './notes/notesSync';
 import { MeetingShots, meetingShotList } from './shots/meetingShots';
 import { MeetingSpeakers } from './speakers/meetingSpeakers';
-import { MeetingViews, type MeetingViewsDeps } from './records/meetingViews';
-import { exportPdf, type PdfExportDeps } from './records/pdfExport';
+import { MeetingViews, type MeetingViewsDependencies } from './records/meetingViews';
+import { exportPdf, type PdfExportDependencies } from './records/pdfExport';
 import { MeetingSearchIndex } from './search/meetingSearchIndex';
 import { MeetingShare } from './sharing/meetingShare';
 import { MeetingFolderEdits } from './folders/meetingFolderEdits';
 import { NotetakerFolders } from './folders/notetakerFolders';
 import { SHARE_TOKEN_PATTERN, SharedMeetingShots } from './folders/sharedMeetingShots';
-import { MeetingImports, type MeetingImportsDeps } from './imports/meetingImports';
+import { MeetingImports, type MeetingImportsDependencies } from './imports/meetingImports';
 import type { MeetingRecord } from './records/meetingRecord';
 import type { OpenSocket } from './upload/meetingSocket';
 
@@ -65,11 +65,11 @@ export interface FeaturesService {
   onStreamSummary?(listener: (localId: string, summary: Summary) => void): () => void;
 }
 
-export interface MeetingsFeaturesDeps {
+export interface MeetingsFeaturesDependencies {
   service: FeaturesService;
   api: MeetingsApi;
   openSocket: OpenSocket;
-  library: MeetingViewsDeps['library'] & {
+  library: MeetingViewsDependencies['library'] & {
     trashCount(): number;
     getState(): unknown;
     restore(id: string): void;
@@ -112,9 +112,9 @@ export interface MeetingsFeaturesDeps {
   /** Shows the microphone menu over the asking window. */
   chooseMicrophone?(sender: IpcSender): Promise<void> | void;
   /** Opens the hidden page a PDF is printed from; without it nothing prints. */
-  openPdfPage?: PdfExportDeps['openPage'];
+  openPdfPage?: PdfExportDependencies['openPage'];
   chooseImportFiles?(source: (typeof IMPORT_SOURCES)[number]): Promise<string[]>;
-  windows: MeetingViewsDeps['windows'] & {
+  windows: MeetingViewsDependencies['windows'] & {
     showFolder(folder: string): void;
   };
   /** Pushes to every window but the recorder window. */
@@ -144,7 +144,7 @@ export class MeetingsFeatures {
   private readonly now: () => number;
   private readonly stopStreamSummaries: (() => void) | null;
 
-  constructor(private readonly deps: MeetingsFeaturesDeps) {
+  constructor(private readonly deps: MeetingsFeaturesDependencies) {
     this.now = deps.now ?? Date.now;
     const { service } = deps;
     const dirOf = (localId: string) => {
@@ -159,7 +159,7 @@ export class MeetingsFeatures {
         const stream = service.streamOf(localId);
         return stream
           ? ({ status: stream.status, waiting: stream.waiting } as ReturnType<
-              MeetingViewsDeps['stream']
+              MeetingViewsDependencies['stream']
             >)
           : null;
       },
@@ -502,17 +502,17 @@ export interface MeetingsFeaturesSetup {
   service: FeaturesService;
   api: MeetingsApi;
   openSocket: OpenSocket;
-  windows: MeetingsFeaturesDeps['windows'];
+  windows: MeetingsFeaturesDependencies['windows'];
   push(channel: string, payload?: unknown): void;
   onPagesChanged(): void;
   /** The core's open-file dialog; imports read only the paths it returned in this run. */
-  showOpenDialog: MeetingImportsDeps['showOpenDialog'];
+  showOpenDialog: MeetingImportsDependencies['showOpenDialog'];
   /** The set-up's import step is done. */
   markImportDone(): void;
   /** The shell's print page; a shell without a printer makes no PDF. */
-  openPdfPage?: MeetingsFeaturesDeps['openPdfPage'];
+  openPdfPage?: MeetingsFeaturesDependencies['openPdfPage'];
   openShared(token: string): void;
-  chooseMicrophone: NonNullable<MeetingsFeaturesDeps['chooseMicrophone']>;
+  chooseMicrophone: NonNullable<MeetingsFeaturesDependencies['chooseMicrophone']>;
   /** The user muted the notice of meetings shared with them. */
   sharedNoticesMuted(): boolean;
   /** The service may read the words in meeting shots. */

@@ -68,7 +68,7 @@ export function micTimingsFile(userDataFolder: string, logFacility: LogFacility)
   );
 }
 
-export interface MicTimingsDeps {
+export interface MicTimingsDependencies {
   store: MicTimingsStore;
   logFacility: LogFacility;
   now?: () => number;
@@ -84,7 +84,7 @@ export class MicTimings {
   private readonly log: ScopedEventLogger;
   private readonly now: () => number;
 
-  constructor(private readonly deps: MicTimingsDeps) {
+  constructor(private readonly deps: MicTimingsDependencies) {
     this.log = scopedEventLogger(deps.logFacility, 'MicTimings');
     this.now = deps.now ?? Date.now;
   }

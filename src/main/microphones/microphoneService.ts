@@ -40,7 +40,7 @@ export interface MicrophoneSettings {
   deleteSetting(key: string): void;
 }
 
-export interface MicrophoneServiceDeps {
+export interface MicrophoneServiceDependencies {
   settings: MicrophoneSettings;
   logFacility: LogFacility;
   platform?: RuntimePlatform;
@@ -60,7 +60,7 @@ export class MicrophoneService {
   private nativeDevices: MicrophoneRecord[] = [];
   private manualOverrideMicId: string | null = null;
 
-  constructor(private readonly deps: MicrophoneServiceDeps) {
+  constructor(private readonly deps: MicrophoneServiceDependencies) {
     this.log = scopedEventLogger(deps.logFacility, 'MicrophoneService');
     this.platform = deps.platform ?? getRuntimePlatform();
   }

@@ -43,7 +43,7 @@ export interface OfflineModelBridge {
   sendMessage(message: BridgeMessage): Promise<boolean>;
 }
 
-export interface OfflineFallbackModelManagerDeps {
+export interface OfflineFallbackModelManagerDependencies {
   settingsService: OfflineModelSettings;
   getSystemBridge(): OfflineModelBridge | null;
   /** The app is quitting: the bridge is being ended, and a pass it cuts short is no failure. */
@@ -80,7 +80,7 @@ export class OfflineFallbackModelManager {
   private retryDelayMs = OFFLINE_MODEL_RETRY_INITIAL_MS;
   private cleanedUp = false;
 
-  constructor(private readonly deps: OfflineFallbackModelManagerDeps) {
+  constructor(private readonly deps: OfflineFallbackModelManagerDependencies) {
     this.log = scopedEventLogger(deps.logFacility, 'OfflineFallbackModelManager');
     this.platform = deps.platform ?? getRuntimePlatform();
     deps.settingsService.on('setting-did-change', this.handleSettingChange);

@@ -9,7 +9,7 @@ import type { DesktopShell, IpcSender, ShellWindow } from '../../../platform/she
 import type { LogFacility } from '../logging/scopedEventLogger';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
 import type { PenState as PenPush } from '@velto/common';
-import { Pen, type PenDeps, type PenOverlay, type PenShots } from './pen';
+import { Pen, type PenDependencies, type PenOverlay, type PenShots } from './pen';
 import type { PenMeetings } from './penRouter';
 import { ScreenshotsFolder } from './folder/screenshotsFolder';
 import { SessionShotUploads } from './uploads/sessionShotUploads';
@@ -39,7 +39,7 @@ export interface PenWiring {
   };
   userDataFolder: string;
   accountsFolder: string;
-  dictation: PenDeps['dictation'];
+  dictation: PenDependencies['dictation'];
   apiUrl(): string;
   userAgent: string;
   token(): string | null;

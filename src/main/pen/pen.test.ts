@@ -7,7 +7,7 @@ import type { Display } from '../../../platform/shell';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import { scopedEventLogger } from '../logging/scopedEventLogger';
 import { ScreenshotsFolder } from './folder/screenshotsFolder';
-import { Pen, type PenBridge, type PenDeps, type PenState } from './pen';
+import { Pen, type PenBridge, type PenDependencies, type PenState } from './pen';
 
 const display = (id: number, x: number): Display => ({
   id,
@@ -75,7 +75,7 @@ function setUp(options: { displays?: Display[]; floatingWindow?: boolean; access
     log: scopedEventLogger(logs, 'Screenshots'),
   });
   const requestPick = vi.fn(() => options.floatingWindow ?? true);
-  const deps: PenDeps = {
+  const deps: PenDependencies = {
     overlay,
     isEnabled: () => true,
     platform: 'darwin',

@@ -111,7 +111,7 @@ export interface PenSystem {
   onLockScreen?(listener: () => void): Subscription;
 }
 
-export interface PenDeps {
+export interface PenDependencies {
   overlay: PenOverlay | null;
   isEnabled(): boolean;
   platform: 'darwin' | 'win32';
@@ -203,7 +203,7 @@ export class Pen {
   private readonly dismissed = new Set<string>();
   private readonly trayPoints = new Map<string, Point>();
 
-  constructor(private readonly deps: PenDeps) {
+  constructor(private readonly deps: PenDependencies) {
     this.log = scopedEventLogger(deps.logFacility, 'Pen');
     this.router = new PenRouter({
       shotsDir: deps.shotsDir,

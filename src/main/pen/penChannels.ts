@@ -19,7 +19,7 @@ const armIdSchema = z.number().int().nonnegative();
 const frameSchema = z.object({ armId: armIdSchema, strokes: strokesSchema });
 const captureSchema = frameSchema.extend({ click: pointSchema.nullable().optional() });
 
-export interface PenChannelDeps extends FileDragReports {
+export interface PenChannelDependencies extends FileDragReports {
   ipc: ShellIpc;
   pen: Pen;
   /** Whether a request comes from the overlay's own page. */
@@ -41,7 +41,7 @@ function bytesOf(value: unknown): Uint8Array | null {
 }
 
 /** Registers every pen channel; answers the disposal that removes them all. */
-export function registerPenChannels(deps: PenChannelDeps): () => void {
+export function registerPenChannels(deps: PenChannelDependencies): () => void {
   const { ipc, pen } = deps;
   const registrations: Array<{ dispose(): void }> = [];
   const on = (channel: string, listener: (sender: IpcSender, ...args: unknown[]) => void) =>

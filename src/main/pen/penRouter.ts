@@ -75,7 +75,7 @@ export interface DictationLeases {
   on(event: 'stateChanged', listener: (state: { leaseId: number | null }) => void): unknown;
 }
 
-export interface PenRouterDeps {
+export interface PenRouterDependencies {
   shotsDir: string;
   saveScreenshot(png: Uint8Array, capturedAt: number, sessionId?: string): Promise<string>;
   linkScreenshot(file: string, capturedAt: number, sessionId: string): Promise<void>;
@@ -98,7 +98,7 @@ export class PenRouter {
   private heldTimer: ReturnType<typeof setTimeout> | null = null;
   private idleShotInFlight: { capturedAt: number; leaseId: number | null } | null = null;
 
-  constructor(private readonly deps: PenRouterDeps) {
+  constructor(private readonly deps: PenRouterDependencies) {
     this.leaseId = deps.dictation.getCurrentLeaseId();
     deps.dictation.on('stateChanged', (state) => this.leaseChanged(state.leaseId));
   }

@@ -65,7 +65,7 @@ interface SnapshotSource {
   off?(event: 'snapshotChanged', listener: () => void): unknown;
 }
 
-export interface PetSyncDeps {
+export interface PetSyncDependencies {
   settings: SettingsSource;
   runtimeStore: SnapshotSource;
   /** Whether the windows report the pet feature flag on. */
@@ -100,7 +100,7 @@ export class PetSyncService {
   private readonly onSetting = (key: string): void => this.settingChanged(key);
   private readonly onSnapshot = (): void => this.reconcile();
 
-  constructor(private readonly deps: PetSyncDeps) {
+  constructor(private readonly deps: PetSyncDependencies) {
     this.now = deps.now ?? (() => new Date());
     this.counts = this.readCounts();
     deps.settings.on('setting-did-change', this.onSetting);

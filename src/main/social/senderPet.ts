@@ -6,17 +6,17 @@
 import { isSnoozeInForce, type BumpPet, type SnoozeState } from '@velto/common';
 import { sanitizeBumpPet } from './socialSignals';
 
-export interface SenderPetSources {
+export interface SenderPetDependencies {
   petFeatureFlagEnabled(): boolean;
   getSetting(key: string): unknown;
   now?: () => number;
 }
 
-export function senderPetLook(sources: SenderPetSources): BumpPet | null {
-  const setting = (key: string) => sources.getSetting(key);
-  const now = (sources.now ?? Date.now)();
+export function senderPetLook(deps: SenderPetDependencies): BumpPet | null {
+  const setting = (key: string) => deps.getSetting(key);
+  const now = (deps.now ?? Date.now)();
   const shown =
-    sources.petFeatureFlagEnabled() &&
+    deps.petFeatureFlagEnabled() &&
     setting('petFloaterEnabled') === true &&
     setting('showFloatingBar') === true &&
     !isSnoozeInForce(setting('petSnooze') as SnoozeState | null, now) &&

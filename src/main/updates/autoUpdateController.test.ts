@@ -3,7 +3,7 @@ import { createMemoryLogFacility } from '../logging/memoryLogFacility';
 import {
   AutoUpdateController,
   INSTALL_RETRY_MS,
-  type AutoUpdateControllerDeps,
+  type AutoUpdateControllerDependencies,
 } from './autoUpdateController';
 import { buildUpdater } from './testSupport';
 
@@ -15,7 +15,7 @@ const releasedFeed: typeof fetch = async (input) =>
         releases: [{ version: '1.3.0', updateTo: { url: 'https://cdn/1.3.0' } }],
       });
 
-function setup(overrides: Partial<AutoUpdateControllerDeps> = {}) {
+function setup(overrides: Partial<AutoUpdateControllerDependencies> = {}) {
   const statuses: [boolean, string | undefined][] = [];
   const stored: Record<string, unknown> = {};
   const channelListeners: ((value: string) => void)[] = [];

@@ -25,7 +25,7 @@ export interface AutoUpdateSettings {
   onUpdateChannelChange(listener: (channel: string) => void): Disposable;
 }
 
-export interface AutoUpdateControllerDeps {
+export interface AutoUpdateControllerDependencies {
   platform: RuntimePlatform;
   currentVersion: string;
   settings: AutoUpdateSettings;
@@ -53,7 +53,7 @@ export class AutoUpdateController {
   private channelRegistration: Disposable | null = null;
   private readonly logger: ScopedEventLogger;
 
-  constructor(private readonly deps: AutoUpdateControllerDeps) {
+  constructor(private readonly deps: AutoUpdateControllerDependencies) {
     this.logger = scopedEventLogger(deps.log, 'Main');
   }
 

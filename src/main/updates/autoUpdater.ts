@@ -46,7 +46,7 @@ export interface AutoUpdaterApp {
   readonly onQuit: ShellEvent<{ exitCode: number }>;
 }
 
-export interface AutoUpdaterDeps {
+export interface AutoUpdaterDependencies {
   pkg: PackageManifest;
   platform: RuntimePlatform;
   arch: string;
@@ -109,7 +109,7 @@ export class AutoUpdater extends EventEmitter {
 
   constructor(
     options: AutoUpdaterOptions,
-    private readonly deps: AutoUpdaterDeps,
+    private readonly deps: AutoUpdaterDependencies,
   ) {
     super();
     this.pkg = deps.pkg;

@@ -3,12 +3,15 @@ import type { RuntimePlatform } from '@velto/common';
 import { FeedUpdateFramework } from '../../../platform/shell';
 import { createMemoryShell } from '../../../platform/shell';
 import { createMemoryLogFacility } from '../logging/memoryLogFacility';
-import { AutoUpdater, type AutoUpdaterDeps, type AutoUpdaterOptions } from './autoUpdater';
+import { AutoUpdater, type AutoUpdaterDependencies, type AutoUpdaterOptions } from './autoUpdater';
 import { isNewerVersion } from './versionOrder';
 
 export function buildUpdater(
   options: Partial<AutoUpdaterOptions> & { baseUrl: string },
-  deps: Partial<AutoUpdaterDeps> & { platform?: RuntimePlatform; fetch?: typeof fetch } = {},
+  deps: Partial<AutoUpdaterDependencies> & {
+    platform?: RuntimePlatform;
+    fetch?: typeof fetch;
+  } = {},
 ) {
   const shell = createMemoryShell({ isPackaged: true, version: '1.2.3', name: 'Velto' });
   const log = createMemoryLogFacility();

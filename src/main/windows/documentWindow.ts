@@ -16,7 +16,7 @@ export type WindowShell = Pick<
   'app' | 'windows' | 'screen' | 'system' | 'menus' | 'theme'
 >;
 
-export interface DocumentWindowServices {
+export interface DocumentWindowDependencies {
   shell: WindowShell;
   platform: () => RuntimePlatform;
   chrome: Pick<MacOSWindowChrome, 'applyNativeWindowChrome'>;
@@ -29,7 +29,7 @@ export interface DocumentWindowServices {
 
 /** Creates a hidden document window with everything but its page and its own events. */
 export function createDocumentWindow(
-  services: DocumentWindowServices,
+  services: DocumentWindowDependencies,
   options: WindowOptions,
   log: ScopedEventLogger,
 ): ShellWindow {

@@ -17,7 +17,7 @@ import { PetWindow } from './petWindow';
 import type { ShaderCacheFile } from './shaderCache';
 import type { WindowSettings } from './windowSettings';
 
-export interface FloatingCollaboratorServices {
+export interface FloatingCollaboratorDependencies {
   logFacility: LogFacility;
   platform: () => RuntimePlatform;
   settings: WindowSettings;
@@ -32,7 +32,7 @@ export interface FloatingCollaboratorServices {
 }
 
 export function createFloatingCollaborators(
-  services: FloatingCollaboratorServices,
+  services: FloatingCollaboratorDependencies,
 ): Required<FloatingCollaboratorFactories> {
   return {
     createSnooze: (callbacks) =>

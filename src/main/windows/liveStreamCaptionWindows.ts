@@ -25,7 +25,7 @@ export interface PagePicture {
   png: Uint8Array;
 }
 
-export interface CaptionWindowServices {
+export interface CaptionWindowDependencies {
   shell: { windows: ShellWindows; screen: ShellScreen };
   platform: () => RuntimePlatform;
   logFacility: LogFacility;
@@ -44,7 +44,7 @@ export class LiveStreamCaptionWindow extends VeltoWindow {
   constructor(
     readonly participantUuid: string,
     readonly view: CaptionView,
-    private readonly services: CaptionWindowServices,
+    private readonly services: CaptionWindowDependencies,
   ) {
     super(
       `LiveStreamCaption:${participantUuid}:${view}`,
@@ -203,7 +203,7 @@ interface WantedWindow {
 export class LiveStreamCaptionWindowManager implements CaptionWindowsPart {
   readonly byKey = new Map<string, LiveStreamCaptionWindow>();
 
-  constructor(private readonly services: CaptionWindowServices) {}
+  constructor(private readonly services: CaptionWindowDependencies) {}
 
   sync(state: unknown): void {
     const wanted = this.wanted((state ?? {}) as CaptionState);

@@ -6,7 +6,7 @@
 import { MessageType } from '@velto/common';
 import type { Rectangle, ShellWindow } from '../../../platform/shell';
 import type { LogFacility } from '../logging/scopedEventLogger';
-import { createDocumentWindow, loadPage, type DocumentWindowServices } from './documentWindow';
+import { createDocumentWindow, loadPage, type DocumentWindowDependencies } from './documentWindow';
 import { VeltoWindow, type RevealPolicy } from './veltoWindow';
 import {
   fragmentQuery,
@@ -28,7 +28,7 @@ export const MANAGEMENT_SIZES: Record<
 export const FIRST_LAUNCH_POSITION = { x: 240, y: 180 };
 export const POSITION_SAVE_DELAY_MS = 300;
 
-export interface ManagementWindowDependencies extends DocumentWindowServices {
+export interface ManagementWindowDependencies extends DocumentWindowDependencies {
   logFacility: LogFacility;
   settings: Pick<WindowSettings, 'get' | 'set'>;
   urls: Pick<WindowProgramUrls, 'management'>;

@@ -9,14 +9,14 @@ import {
   type LogFacility,
   type ScopedEventLogger,
 } from '../logging/scopedEventLogger';
-import { createDocumentWindow, loadPage, type DocumentWindowServices } from './documentWindow';
+import { createDocumentWindow, loadPage, type DocumentWindowDependencies } from './documentWindow';
 import { focusWindow } from './windowFocus';
 import type { MeetingSearchHit, WindowProgramUrls } from './windowProgramUrls';
 
 export const MEETING_CASCADE_STEP = 28;
 export const MEETING_CASCADE_LENGTH = 4;
 
-export interface MeetingWindowsDependencies extends DocumentWindowServices {
+export interface MeetingWindowsDependencies extends DocumentWindowDependencies {
   logFacility: LogFacility;
   urls: Pick<WindowProgramUrls, 'meeting' | 'sharedMeeting'>;
 }

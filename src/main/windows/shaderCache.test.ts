@@ -9,10 +9,10 @@ import {
   gpuInfoKey,
   parseShaderCacheRecord,
   shaderCacheFile,
-  type GpuKeySources,
+  type GpuKeyDependencies,
 } from './shaderCache';
 
-const sources = (overrides: Partial<GpuKeySources> = {}): GpuKeySources => ({
+const sources = (overrides: Partial<GpuKeyDependencies> = {}): GpuKeyDependencies => ({
   appVersion: () => '1.2.3',
   shellVersion: () => '38.0.0',
   readSystemVersionPlist: async () =>

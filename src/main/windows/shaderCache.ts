@@ -68,7 +68,7 @@ export function shaderCacheFile(name: string, deps: ShaderCacheFileDependencies)
 }
 
 /** What the key is made of. */
-export interface GpuKeySources {
+export interface GpuKeyDependencies {
   appVersion(): string;
   shellVersion(): string;
   /** The text of the system's version property list; throws when it cannot be read. */
@@ -81,7 +81,7 @@ export interface GpuKeySources {
 const PRODUCT_BUILD = /<key>ProductBuildVersion<\/key>\s*<string>([^<]*)<\/string>/;
 
 /** The application, shell and system versions and the active graphics device, as JSON text. */
-export async function gpuInfoKey(sources: GpuKeySources): Promise<string> {
+export async function gpuInfoKey(sources: GpuKeyDependencies): Promise<string> {
   let build: string;
   try {
     build =

@@ -25,7 +25,7 @@ import {
   type LogFacility,
   type ScopedEventLogger,
 } from '../logging/scopedEventLogger';
-import type { DocumentWindowServices } from './documentWindow';
+import type { DocumentWindowDependencies } from './documentWindow';
 import { FloatingWindow, type FloatingWindowDependencies } from './floatingWindow';
 import type { MeetingMenuHooks, TranslateMenuHooks } from './floatingMenus';
 import type { HitRect, LiquidGlassSupport } from './floatingCollaborators';
@@ -78,7 +78,7 @@ export interface TrayCallbacks {
 
 export interface WindowManagerDependencies
   extends
-    Omit<DocumentWindowServices, 'chrome'>,
+    Omit<DocumentWindowDependencies, 'chrome'>,
     Pick<
       FloatingWindowDependencies,
       | 'createSnooze'

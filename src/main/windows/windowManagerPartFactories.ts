@@ -12,7 +12,7 @@ import type { MacOSWindowChrome } from './macOSWindowChrome';
 import { PenOverlayWindow } from './penOverlayWindow';
 import type { WindowManagerDependencies } from './windowManager';
 
-export interface WindowManagerPartServices {
+export interface WindowManagerPartDependencies {
   shell: Pick<DesktopShell, 'app' | 'windows' | 'screen' | 'trays' | 'menus' | 'ipc'>;
   platform: () => RuntimePlatform;
   logFacility: LogFacility;
@@ -23,7 +23,7 @@ export interface WindowManagerPartServices {
 }
 
 export function createWindowManagerParts(
-  services: WindowManagerPartServices,
+  services: WindowManagerPartDependencies,
 ): Required<
   Pick<
     WindowManagerDependencies,

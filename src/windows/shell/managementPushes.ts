@@ -16,7 +16,7 @@ import type { AppMessage } from './windowBridges';
 const tokenSetPushSchema = z.object({ token: z.string() });
 const settingsSyncPushSchema = z.record(z.string(), z.unknown());
 
-export interface ManagementPushDeps {
+export interface ManagementPushDependencies {
   dispatch: AppDispatch;
   getState: () => RootState;
 }
@@ -26,7 +26,7 @@ export interface ManagementPushDeps {
  * over by a sign-in link is taken at once and the user loaded with it; every settings record the
  * core sends replaces the window's copy; a sign-out of the core signs this window out too.
  */
-export function handleManagementPush(message: AppMessage, deps: ManagementPushDeps): void {
+export function handleManagementPush(message: AppMessage, deps: ManagementPushDependencies): void {
   switch (message.type) {
     case MessageType.TOKEN_SET: {
       const parsed = tokenSetPushSchema.safeParse(message.payload);

@@ -3,7 +3,7 @@ import { onTestFinished } from 'vitest';
 import {
   createDictationClient,
   type DictationClient,
-  type DictationClientDeps,
+  type DictationClientDependencies,
 } from './dictation/createDictationClient';
 import { DictationWebSocketClient } from './dictation/transport/webSocketClient';
 
@@ -18,7 +18,7 @@ const silent = { log() {}, debug() {}, info() {}, warn() {}, error() {} };
  * A dictation client built as the window builds it, on a socket client that logs nothing and
  * reports nothing; disposed when the test ends. Call it inside a test.
  */
-export function createTestDictationClient(deps: DictationClientDeps = {}): DictationClient {
+export function createTestDictationClient(deps: DictationClientDependencies = {}): DictationClient {
   const client = createDictationClient({
     socket: new DictationWebSocketClient({
       logger: silent,

@@ -7,7 +7,7 @@ import type { LogFacility } from '../../logging/scopedEventLogger';
 import type { FollowerBridge } from '../../meetings/callDetection/meetingMicrophoneFollower';
 import { routeCallMicrophone, type MicrophoneFollowerWiring } from './calendarParts';
 
-export interface CallMicrophoneSources {
+export interface CallMicrophoneDependencies {
   logFacility: LogFacility;
   bridge(): { status: string; invoke: FollowerBridge['invoke'] } | null;
   calls(): { activeAppIds(): string[] };
@@ -18,25 +18,25 @@ export interface CallMicrophoneSources {
 }
 
 export function callMicrophoneFollowerWiring(
-  sources: CallMicrophoneSources,
+  deps: CallMicrophoneDependencies,
 ): MicrophoneFollowerWiring {
   return {
-    logFacility: sources.logFacility,
+    logFacility: deps.logFacility,
     getBridge: () => {
-      const bridge = sources.bridge();
+      const bridge = deps.bridge();
       return bridge && bridge.status === 'connected' ? bridge : null;
     },
-    activeCallAppIds: () => sources.calls().activeAppIds(),
+    activeCallAppIds: () => deps.calls().activeAppIds(),
     onDeviceChanged: routeCallMicrophone({
-      logFacility: sources.logFacility,
-      translationFollows: () => sources.translationFollows(),
-      translateState: () => sources.translation()?.getState() ?? null,
+      logFacility: deps.logFacility,
+      translationFollows: () => deps.translationFollows(),
+      translateState: () => deps.translation()?.getState() ?? null,
       notices: {
         handleMeetingMicrophoneChanged: (device, state) =>
-          sources.notices().handleMeetingMicrophoneChanged(device, state),
+          deps.notices().handleMeetingMicrophoneChanged(device, state),
       },
-      applyToTranslation: (device) => sources.translation()?.setFollowedMicrophone(device),
-      applyToMeeting: (device) => sources.meetings()?.setCallMicrophone(device),
+      applyToTranslation: (device) => deps.translation()?.setFollowedMicrophone(device),
+      applyToMeeting: (device) => deps.meetings()?.setCallMicrophone(device),
     }),
   };
 }

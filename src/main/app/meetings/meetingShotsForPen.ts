@@ -8,7 +8,7 @@ import type { PenMeetings } from '../../pen/penRouter';
 import type { ScreenshotReference } from '../../pen/folder/screenshotChannels';
 import { writeMeetingShot } from '../../meetings/shots/meetingShots';
 
-export interface MeetingShotsSources {
+export interface PenMeetingShotsDependencies {
   service(): {
     recordingClock(): { localId: string; bytes: number } | null;
     audioFolder(localId: string): string | null;
@@ -20,17 +20,17 @@ export interface MeetingShotsSources {
   } | null;
 }
 
-export function penMeetings(sources: MeetingShotsSources): PenMeetings {
+export function penMeetings(deps: PenMeetingShotsDependencies): PenMeetings {
   return {
     recording: () => {
-      const clock = sources.service()?.recordingClock() ?? null;
+      const clock = deps.service()?.recordingClock() ?? null;
       return clock ? { localId: clock.localId, recordedBytes: clock.bytes } : null;
     },
     writeShot: async (localId, png, offsetMs, label) => {
-      const folder = sources.service()?.audioFolder(localId) ?? null;
+      const folder = deps.service()?.audioFolder(localId) ?? null;
       if (!folder) return null;
       const file = writeMeetingShot(folder, offsetMs, png, label);
-      sources.features()?.uploadShots(localId);
+      deps.features()?.uploadShots(localId);
       return file;
     },
   };
@@ -38,10 +38,10 @@ export function penMeetings(sources: MeetingShotsSources): PenMeetings {
 
 /** The file of a shot of a meeting (by its local id) or of a shared meeting; null when none. */
 export async function meetingShotFile(
-  sources: Pick<MeetingShotsSources, 'features'>,
+  deps: Pick<PenMeetingShotsDependencies, 'features'>,
   reference: ScreenshotReference,
 ): Promise<string | null> {
-  const features = sources.features();
+  const features = deps.features();
   if (!features) return null;
   if (reference.shareToken !== undefined) {
     return features.sharedShotFile(reference.shareToken, reference.name);

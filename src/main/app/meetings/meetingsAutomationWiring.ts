@@ -30,7 +30,7 @@ import type { MeetingsWiring } from './meetingsWiring';
 
 type Notetaker = NonNullable<MeetingsWiring['notetaker']>;
 
-export interface MeetingsAutomationSources {
+export interface MeetingsAutomationWiringDependencies {
   /** The meetings service; none until a user with meetings is signed in. */
   service(): BuiltMeetingsService | null;
   /** The notetaker's features, built beside the service. */
@@ -45,26 +45,27 @@ export interface MeetingsAutomationSources {
   readLiveTranscript(localId: string): Promise<string | null>;
 }
 
-export function createMeetingsAutomation(sources: MeetingsAutomationSources): MeetingsAutomation {
+export function createMeetingsAutomation(
+  deps: MeetingsAutomationWiringDependencies,
+): MeetingsAutomation {
   return new MeetingsAutomation({
-    meetings: automationMeetings(sources),
-    available: () =>
-      sources.allowed() && sources.service() !== null && sources.notetaker() !== null,
-    prompt: () => promptOf(sources.prompt()),
-    callApp: () => sources.calls.activeAppIds()[0] ?? null,
-    calendarEvent: (id) => upcomingEvent(sources.calendar(), id),
-    calendar: () => automationCalendar(sources.calendar()),
-    readLiveTranscript: (localId) => sources.readLiveTranscript(localId),
+    meetings: automationMeetings(deps),
+    available: () => deps.allowed() && deps.service() !== null && deps.notetaker() !== null,
+    prompt: () => promptOf(deps.prompt()),
+    callApp: () => deps.calls.activeAppIds()[0] ?? null,
+    calendarEvent: (id) => upcomingEvent(deps.calendar(), id),
+    calendar: () => automationCalendar(deps.calendar()),
+    readLiveTranscript: (localId) => deps.readLiveTranscript(localId),
     meetingEventForAutomation: (event) =>
       isEventRecord(event) ? calendarEventPayload(event) : null,
   });
 }
 
 /** The meetings service as the facade asks it, answered by the service and the notetaker. */
-function automationMeetings(sources: MeetingsAutomationSources): AutomationMeetingsService {
+function automationMeetings(deps: MeetingsAutomationWiringDependencies): AutomationMeetingsService {
   const parts = () => {
-    const service = sources.service();
-    const notetaker = sources.notetaker();
+    const service = deps.service();
+    const notetaker = deps.notetaker();
     if (!service || !notetaker) {
       throw new AutomationError('meetings_unavailable', 'Meetings is not on for this user');
     }
@@ -79,7 +80,7 @@ function automationMeetings(sources: MeetingsAutomationSources): AutomationMeeti
     start: (options) => parts().service.start(options),
     simulate: ({ speed, minutes }) => parts().service.simulate({ speed, minutes: minutes ?? null }),
     end: () => parts().service.end(),
-    automationSession: () => sources.service()?.automationSession() ?? null,
+    automationSession: () => deps.service()?.automationSession() ?? null,
     automationList: async (limit, cursor) => {
       const { notetaker } = parts();
       const page = await notetaker.library.listForAutomation(limit, cursor ?? null);

@@ -36,7 +36,7 @@ import type { InitialisedServices } from '../initialisedServices';
 import type { ControllerSettings } from '../ipcAdapters';
 import { meetingMicrophoneOf } from '../servicePorts';
 import { readSystemAudioPermission } from '../systemAudioAccess';
-import { callMicrophoneFollowerWiring, type CallMicrophoneSources } from './calendarWiring';
+import { callMicrophoneFollowerWiring, type CallMicrophoneDependencies } from './calendarWiring';
 import { CallPromptWiring } from './callPromptWiring';
 import type {
   CallDetectionDiagnostics,
@@ -44,12 +44,12 @@ import type {
   CallPromptController,
   MeetingMicrophoneFollower,
 } from './meetingsPorts';
-import type { MeetingShotsSources } from './meetingShotsForPen';
+import type { PenMeetingShotsDependencies } from './meetingShotsForPen';
 import { MeetingsWiring, noticeMuted, type NotetakerWiringDependencies } from './meetingsWiring';
 import { createMeetingsAutomation } from './meetingsAutomationWiring';
 import type { MeetingsAutomation } from '../../automation/meetingsAutomation';
 
-export interface MeetingsCompositionSources {
+export interface MeetingsCompositionDependencies {
   shell: DesktopShell;
   logFacility: LogFacility;
   platform: () => RuntimePlatform;
@@ -75,7 +75,7 @@ export interface MeetingsCompositionSources {
   sessionMachine(): DictationSessionMachine;
   translateCamera: ReturnType<ApplicationParts['createTranslateCamera']>;
   meetingTranslateSupported: boolean;
-  translateNotices: ReturnType<CallMicrophoneSources['notices']>;
+  translateNotices: ReturnType<CallMicrophoneDependencies['notices']>;
   disposables: Disposables;
   token(): string | null;
   shuttingDown(): boolean;
@@ -101,21 +101,21 @@ export class MeetingsComposition {
   automation!: MeetingsAutomation;
   private readonly log;
 
-  constructor(private readonly sources: MeetingsCompositionSources) {
-    this.log = scopedEventLogger(sources.logFacility, 'Main');
+  constructor(private readonly deps: MeetingsCompositionDependencies) {
+    this.log = scopedEventLogger(deps.logFacility, 'Main');
   }
 
   /** The notetaker exists on macOS and Windows. */
   get platformHasMeetings(): boolean {
-    const platform = this.sources.platform();
+    const platform = this.deps.platform();
     return platform === 'darwin' || platform === 'win32';
   }
 
   allowed(): boolean {
     return (
       this.platformHasMeetings &&
-      this.sources.initialised.meetings !== null &&
-      this.sources.state.meetingsFeatureFlagEnabled
+      this.deps.initialised.meetings !== null &&
+      this.deps.state.meetingsFeatureFlagEnabled
     );
   }
 
@@ -124,8 +124,8 @@ export class MeetingsComposition {
   }
 
   /** The meetings as the pen and the screenshot library read them, once they are built. */
-  readonly shots: MeetingShotsSources = {
-    service: () => this.sources.initialised.meetings,
+  readonly shots: PenMeetingShotsDependencies = {
+    service: () => this.deps.initialised.meetings,
     features: () => this.meetingsWiring?.notetaker ?? null,
   };
 
@@ -135,7 +135,7 @@ export class MeetingsComposition {
   }
 
   toggle(source: 'hotkey' | 'menu'): void {
-    const meetings = this.sources.initialised.meetings;
+    const meetings = this.deps.initialised.meetings;
     if (!meetings || !(this.allowed() || meetings.isRecording())) return;
     this.log.infoEvent('meetings.toggle_requested', { source });
     meetings
@@ -147,7 +147,7 @@ export class MeetingsComposition {
 
   /** The floating bar's meeting menu reads and drives the recording through these. */
   installMeetingMenuHooks(): void {
-    const { windows, initialised } = this.sources;
+    const { windows, initialised } = this.deps;
     windows.setFloatingMeetingMenuHooks({
       canRecord: () => this.allowed() || this.isRecording(),
       isRecording: () => this.isRecording(),
@@ -159,68 +159,66 @@ export class MeetingsComposition {
   }
 
   buildCallDetection(): void {
-    this.callDetectionService = this.sources.parts.createCallDetection();
+    this.callDetectionService = this.deps.parts.createCallDetection();
   }
 
   buildCallPrompts(): CallPromptController {
-    const { sources } = this;
-    const { windows, settingsService } = sources;
+    const { deps } = this;
+    const { windows, settingsService } = deps;
     this.callPrompts = new CallPromptWiring(
       callPromptHost({
-        logFacility: sources.logFacility,
-        platform: sources.platform,
+        logFacility: deps.logFacility,
+        platform: deps.platform,
         calls: this.callDetectionService,
-        createController: sources.parts.createCallPromptController,
-        settings: sources.settings,
+        createController: deps.parts.createCallPromptController,
+        settings: deps.settings,
         bridgeConfig: () => settingsService.getBridgeConfig(),
-        runtime: sources.runtimeStore,
+        runtime: deps.runtimeStore,
         windows: {
-          broadcast: (type, payload) => sources.broadcast(type, payload),
+          broadcast: (type, payload) => deps.broadcast(type, payload),
           sendToAllWindows: (channel, payload) => void windows.sendToAllWindows(channel, payload),
           setMeetingNudgeShown: (shown) => windows.setFloatingMeetingNudgeShown(shown),
           glass: () => windows.getFloatingLiquidGlassSupport(),
         },
-        runFloatingWindowGate: () => sources.createFloatingWindowIfReady(),
+        runFloatingWindowGate: () => deps.createFloatingWindowIfReady(),
         // Built after the prompts, which it drives.
         meetingsWiring: () => this.meetingsWiring ?? null,
         meetings: {
-          service: () => sources.initialised.meetings,
+          service: () => deps.initialised.meetings,
           allowed: () => this.allowed(),
           recording: () => this.isRecording(),
           platform: this.platformHasMeetings,
         },
-        requestMicrophonePermission: () =>
-          sources.accessibility.requestMicrophonePermissions(false),
-        messageHandler: () => sources.appChannel.handler,
-        translateSessionActive: () => sources.appChannel.translateSessionActive(),
-        bridgeStatus: () => sources.bridges.status,
-        meetingTranslateSupported: sources.meetingTranslateSupported,
-        shuttingDown: () => sources.shuttingDown(),
-        translateFlagOn: () => sources.state.translateFeatureFlagEnabled,
-        pushToTalkActive: () => sources.sessionMachine().getState().pttState !== 'inactive',
+        requestMicrophonePermission: () => deps.accessibility.requestMicrophonePermissions(false),
+        messageHandler: () => deps.appChannel.handler,
+        translateSessionActive: () => deps.appChannel.translateSessionActive(),
+        bridgeStatus: () => deps.bridges.status,
+        meetingTranslateSupported: deps.meetingTranslateSupported,
+        shuttingDown: () => deps.shuttingDown(),
+        translateFlagOn: () => deps.state.translateFeatureFlagEnabled,
+        pushToTalkActive: () => deps.sessionMachine().getState().pttState !== 'inactive',
       }),
     );
     const controller = (this.callPromptController = this.callPrompts.createCallPromptController());
-    sources.disposables.use('callPrompts', this.callPrompts);
+    deps.disposables.use('callPrompts', this.callPrompts);
     windows.setFloatingLiquidGlassReadyListener(() => controller.reevaluate());
     return controller;
   }
 
   buildMicrophoneFollower(): MeetingMicrophoneFollower {
-    const { sources } = this;
-    const follower = (this.meetingMicrophoneFollower =
-      sources.parts.createMeetingMicrophoneFollower(
-        callMicrophoneFollowerWiring({
-          logFacility: sources.logFacility,
-          bridge: () => sources.bridges.current,
-          calls: () => this.callDetectionService,
-          translationFollows: () => sources.state.meetingMicrophoneFollowFromCapture,
-          translation: () => sources.appChannel.liveStreamCaptions,
-          notices: () => sources.translateNotices,
-          meetings: () => sources.initialised.meetings,
-        }),
-      ));
-    sources.disposables.add('meetingMicrophoneFollower', () => follower.stop());
+    const { deps } = this;
+    const follower = (this.meetingMicrophoneFollower = deps.parts.createMeetingMicrophoneFollower(
+      callMicrophoneFollowerWiring({
+        logFacility: deps.logFacility,
+        bridge: () => deps.bridges.current,
+        calls: () => this.callDetectionService,
+        translationFollows: () => deps.state.meetingMicrophoneFollowFromCapture,
+        translation: () => deps.appChannel.liveStreamCaptions,
+        notices: () => deps.translateNotices,
+        meetings: () => deps.initialised.meetings,
+      }),
+    ));
+    deps.disposables.add('meetingMicrophoneFollower', () => follower.stop());
     return follower;
   }
 
@@ -232,48 +230,47 @@ export class MeetingsComposition {
   }
 
   private createAutomation(): MeetingsAutomation {
-    const { sources } = this;
+    const { deps } = this;
     const wiring = this.meetingsWiring;
     return createMeetingsAutomation({
-      service: () => sources.initialised.meetings,
+      service: () => deps.initialised.meetings,
       notetaker: () => wiring.notetaker,
-      allowed: () =>
-        this.allowed() && sources.runtimeStore.getSnapshot().auth.status === 'signed_in',
+      allowed: () => this.allowed() && deps.runtimeStore.getSnapshot().auth.status === 'signed_in',
       prompt: () => wiring.meetingPrompts?.getPrompt() ?? null,
       calls: this.callDetectionService,
       calendar: () => wiring.meetingsCalendar,
-      readLiveTranscript: (localId) => sources.windows.readLiveTranscript(localId),
+      readLiveTranscript: (localId) => deps.windows.readLiveTranscript(localId),
     });
   }
 
   private createMeetingsWiring(): MeetingsWiring {
-    const { sources } = this;
-    const { shell, windows, settingsService } = sources;
+    const { deps } = this;
+    const { shell, windows, settingsService } = deps;
     return new MeetingsWiring({
       ipc: shell.ipc,
-      platform: sources.platform,
+      platform: deps.platform,
       sendToAllWindows: (channel, ...args) => void windows.sendToAllWindows(channel, ...args),
       broadcast: (message) => windows.broadcast(message),
-      createCalendar: sources.parts.createMeetingsCalendar,
-      createPrompts: sources.parts.createMeetingPrompts,
+      createCalendar: deps.parts.createMeetingsCalendar,
+      createPrompts: deps.parts.createMeetingPrompts,
       calls: this.callDetectionService,
       callPromptController: () => this.callPromptController,
-      meetings: () => sources.initialised.meetings,
+      meetings: () => deps.initialised.meetings,
       meetingsAllowed: () => this.allowed(),
       settings: {
         getSetting: (key) => settingsService.getSetting(key),
         setSetting: (key, value) => settingsService.setSetting(key, value),
         on: (event, listener) => settingsService.on(event, listener),
       },
-      runtime: sources.runtimeStore,
+      runtime: deps.runtimeStore,
       onResume: (listener) => shell.power.onResume(listener),
       every: (ms, run) => setInterval(run, ms).unref(),
       onWindowCreated: (listener) => shell.windows.onCreated(() => listener()),
       openExternal: (url) => void shell.system.openExternal(url),
       appOpens: (url) => shell.app.getApplicationNameForProtocol(url) !== '',
-      apiUrl: sources.meetingsApiUrl,
+      apiUrl: deps.meetingsApiUrl,
       windows: {
-        createFloatingWindowIfReady: () => sources.createFloatingWindowIfReady(),
+        createFloatingWindowIfReady: () => deps.createFloatingWindowIfReady(),
         updateMeetingFloaterWidth: () => this.callPrompts.updateMeetingFloaterWidth(),
         setNotetakerContentProtection: (hides, hidesMain) =>
           windows.setNotetakerContentProtection(hides, hidesMain),
@@ -282,15 +279,14 @@ export class MeetingsComposition {
           return window && !window.isDestroyed() ? window.page.id : null;
         },
       },
-      completeNotetakerSetup: (step) => sources.completeNotetakerSetup(step),
+      completeNotetakerSetup: (step) => deps.completeNotetakerSetup(step),
       notetaker: this.notetakerWiring(),
     });
   }
 
   /** What the notetaker's channels use beyond the meetings service's port. */
   private notetakerWiring(): NotetakerWiringDependencies {
-    const { shell, logFacility, windows, initialised, settingsService, signedInUser } =
-      this.sources;
+    const { shell, logFacility, windows, initialised, settingsService, signedInUser } = this.deps;
     return {
       logFacility,
       service: () => initialised.meetings,
@@ -322,7 +318,7 @@ export class MeetingsComposition {
         ? { openPdfPage: (options: { csp: string }) => shell.printing!.openPrintPage(options) }
         : {}),
       openShared: (token) => windows.openSharedMeetingWindow(token),
-      markImportDone: () => this.sources.completeNotetakerSetup('import'),
+      markImportDone: () => this.deps.completeNotetakerSetup('import'),
       sharedNoticesMuted: () =>
         noticeMuted(settingsService.getSetting('notifications'), NotificationType.MeetingShared),
       readsShotWords: () =>
@@ -334,11 +330,11 @@ export class MeetingsComposition {
   }
 
   private createMeetingsController(pen: PenStandIn | null): MeetingsController {
-    const { sources } = this;
-    const { shell, preload, logFacility, windows, settingsService, initialised } = sources;
-    const platform = sources.platform();
+    const { deps } = this;
+    const { shell, preload, logFacility, windows, settingsService, initialised } = deps;
+    const platform = deps.platform();
     const notetaker = () => this.meetingsWiring.notetaker;
-    const captureEvent = analyticsCapture(windows, sources.signedInUser);
+    const captureEvent = analyticsCapture(windows, deps.signedInUser);
     return new MeetingsController({
       recorderWindows: {
         windows: shell.windows,
@@ -347,7 +343,7 @@ export class MeetingsComposition {
       },
       ipc: shell.ipc,
       serviceOptions: {
-        serviceUrl: getBaseUrl(sources.env),
+        serviceUrl: getBaseUrl(deps.env),
         userAgent: meetingsUserAgent(shell.app.getVersion(), platform, process.arch),
         logFacility,
         preventSuspension: () => {
@@ -370,25 +366,23 @@ export class MeetingsComposition {
           settingsService.getSetting('notetakerOpenNotepad') === true &&
           settingsService.getSetting('onboardingComplete') === true,
         openMeetingWindow: (localId) => void windows.openMeetingWindow(localId),
-        completeSetup: (step) => sources.completeNotetakerSetup(step),
+        completeSetup: (step) => deps.completeNotetakerSetup(step),
         savesAudio: () =>
-          sources.signedInUser.savesMeetingAudio(
-            settingsService.getSetting('privacyMode') === true,
-          ),
+          deps.signedInUser.savesMeetingAudio(settingsService.getSetting('privacyMode') === true),
         summarizes: () => settingsService.getSetting('notetakerAutoSummary') === true,
         hasMeetingWindow: (localId) => windows.hasMeetingWindow(localId),
         selfName: () => {
-          const name = sources.signedInUser.profile()?.name;
+          const name = deps.signedInUser.profile()?.name;
           return typeof name === 'string' && name.trim() !== '' ? name : null;
         },
         notesStarted: (source) => {
-          sources.countNotesTaken();
+          deps.countNotesTaken();
           captureEvent('meeting_started', { source });
         },
-        isStaff: () => sources.signedInUser.isStaff(),
+        isStaff: () => deps.signedInUser.isStaff(),
         audioKeeping: {
-          platform: sources.platform,
-          tools: sources.osTools ?? hostAudioTools(),
+          platform: deps.platform,
+          tools: deps.osTools ?? hostAudioTools(),
           windowsConverter: windowsAudioConverter({
             isPackaged: shell.app.isPackaged,
             resourcesFolder: packagedResourcesFolder(platform, shell.app.getPath('exe')),
@@ -396,30 +390,30 @@ export class MeetingsComposition {
           }),
         },
       },
-      createService: (options) => sources.parts.createMeetingsService(options),
-      root: () => path.join(sources.userDataFolder, 'meetings'),
-      apiUrl: () => sources.meetingsApiUrl,
-      getToken: () => sources.token(),
-      getBridge: () => sources.bridges.current,
-      canStart: () => sources.state.meetingsFeatureFlagEnabled,
+      createService: (options) => deps.parts.createMeetingsService(options),
+      root: () => path.join(deps.userDataFolder, 'meetings'),
+      apiUrl: () => deps.meetingsApiUrl,
+      getToken: () => deps.token(),
+      getBridge: () => deps.bridges.current,
+      canStart: () => deps.state.meetingsFeatureFlagEnabled,
       notetakerPlatform: () => this.platformHasMeetings,
       readSystemAudioPermission: async () => {
-        if (sources.platform() === 'win32') return 'granted';
-        return readSystemAudioPermission(sources.bridges.current);
+        if (deps.platform() === 'win32') return 'granted';
+        return readSystemAudioPermission(deps.bridges.current);
       },
       meetings: () => initialised.meetings,
       wiring: this.meetingsWiring,
       microphoneFollower: this.meetingMicrophoneFollower,
-      followsFromCapture: () => sources.state.meetingMicrophoneFollowFromCapture,
-      runtime: sources.runtimeStore,
-      disposables: sources.disposables,
+      followsFromCapture: () => deps.state.meetingMicrophoneFollowFromCapture,
+      runtime: deps.runtimeStore,
+      disposables: deps.disposables,
       sendToAllWindows: (channel, payload) => void windows.sendToAllWindows(channel, payload),
-      notifyLimit: () => sources.notify(NotificationType.MeetingLimitWarning),
-      notifyDiskFull: () => sources.notify(NotificationType.MeetingDiskFull),
+      notifyLimit: () => deps.notify(NotificationType.MeetingLimitWarning),
+      notifyDiskFull: () => deps.notify(NotificationType.MeetingDiskFull),
       setMeetingChipShown: (shown) => windows.setFloatingMeetingChipShown(shown),
       callPrompts: this.callPromptController,
       refreshPen: () => pen?.refresh(),
-      syncBridgeState: () => sources.syncBridgeState(),
+      syncBridgeState: () => deps.syncBridgeState(),
     });
   }
 }

@@ -44,7 +44,7 @@ function copyContext(context: ApplicationContext): ApplicationContext {
   return { ...context, fileNames: [...context.fileNames] };
 }
 
-export interface DictationContextStoreDeps {
+export interface DictationContextStoreDependencies {
   now?: () => number;
 }
 
@@ -54,7 +54,7 @@ export class DictationContextStore {
   private currentContext: ApplicationContext = emptyApplicationContext();
   private readonly now: () => number;
 
-  constructor(deps: DictationContextStoreDeps = {}) {
+  constructor(deps: DictationContextStoreDependencies = {}) {
     this.now = deps.now ?? Date.now;
   }
 

@@ -15,13 +15,13 @@ export const CAMERA_DEVICE_ID = '5645544C-4F00-4341-4D45-524100000001';
 
 export type CameraProbeResult = 'visible' | 'missing' | 'unknown';
 
-export interface CameraProbeDeps {
+export interface CameraProbeDependencies {
   osTools: OsTools;
   platform: () => RuntimePlatform;
   logFacility: LogFacility;
 }
 
-export async function probeCameraDevice(deps: CameraProbeDeps): Promise<CameraProbeResult> {
+export async function probeCameraDevice(deps: CameraProbeDependencies): Promise<CameraProbeResult> {
   const log = scopedEventLogger(deps.logFacility, 'TranslateCameraProbe');
   if (deps.platform() !== 'darwin') return 'unknown';
   let stdout: string;

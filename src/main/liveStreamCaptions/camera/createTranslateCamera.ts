@@ -16,7 +16,7 @@ import {
   type RestartPendingStore,
 } from './translateCameraExtension';
 
-export interface TranslateCameraDeps {
+export interface TranslateCameraDependencies {
   loadModule: () => CameraExtensionModule;
   osTools: OsTools;
   platformInfo: () => RuntimePlatformInfo;
@@ -27,7 +27,7 @@ export interface TranslateCameraDeps {
 export class TranslateCameraCore {
   readonly extension: TranslateCameraExtension;
 
-  constructor(private readonly deps: TranslateCameraDeps) {
+  constructor(private readonly deps: TranslateCameraDependencies) {
     this.extension = new TranslateCameraExtension({
       loadModule: deps.loadModule,
       platformInfo: deps.platformInfo,

@@ -70,7 +70,7 @@ export interface RestartPendingStore {
   write(value: boolean): void;
 }
 
-export interface TranslateCameraExtensionDeps {
+export interface TranslateCameraExtensionDependencies {
   /** Loaded on first use. */
   loadModule: () => CameraExtensionModule;
   platformInfo: () => RuntimePlatformInfo;
@@ -103,7 +103,7 @@ export class TranslateCameraExtension {
   private restartStore: RestartPendingStore | null = null;
   private listener: ((status: CameraExtensionStatus) => void) | null = null;
 
-  constructor(private readonly deps: TranslateCameraExtensionDeps) {
+  constructor(private readonly deps: TranslateCameraExtensionDependencies) {
     this.log = scopedEventLogger(deps.logFacility, 'TranslateCameraExtension');
   }
 

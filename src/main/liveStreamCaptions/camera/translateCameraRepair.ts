@@ -31,7 +31,7 @@ export function cameraExtensionStateOf(value: unknown): CameraExtensionState {
   };
 }
 
-export interface TranslateCameraRepairDeps {
+export interface TranslateCameraRepairDependencies {
   platform: RuntimePlatform;
   /** Signed in, supported, flag on, translateFeatureEnabled and translateCameraSetupCompleted. */
   repairWanted(): boolean;
@@ -47,7 +47,7 @@ export class TranslateCameraRepair {
   private readonly logger: ScopedEventLogger;
   private readonly wait: (ms: number) => Promise<void>;
 
-  constructor(private readonly deps: TranslateCameraRepairDeps) {
+  constructor(private readonly deps: TranslateCameraRepairDependencies) {
     this.logger = scopedEventLogger(deps.log, 'TranslateCameraExtension');
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }

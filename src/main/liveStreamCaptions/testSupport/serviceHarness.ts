@@ -5,7 +5,7 @@ import type { RuntimeSocketHandlers } from '../runtimeSocketHost';
 import {
   LiveStreamCaptionsService,
   type CaptionSocket,
-  type LiveStreamCaptionsServiceDeps,
+  type LiveStreamCaptionsServiceDependencies,
 } from '../liveStreamCaptionsService';
 
 export class FakeSocket implements CaptionSocket {
@@ -66,7 +66,7 @@ export function cleanupServices(): void {
   for (const service of built.splice(0)) service.cleanup();
 }
 
-export function serviceHarness(overrides: Partial<LiveStreamCaptionsServiceDeps> = {}) {
+export function serviceHarness(overrides: Partial<LiveStreamCaptionsServiceDependencies> = {}) {
   const settings = new Map<string, unknown>([
     ['token', 'secret-token'],
     ['language', 'de'],
@@ -78,7 +78,7 @@ export function serviceHarness(overrides: Partial<LiveStreamCaptionsServiceDeps>
   const pushes: unknown[] = [];
   const controls: LiveStreamCaptionsCaptureControl[] = [];
   const follows: boolean[] = [];
-  const deps: LiveStreamCaptionsServiceDeps = {
+  const deps: LiveStreamCaptionsServiceDependencies = {
     log: { info: vi.fn(), warn: vi.fn(), infoEvent: vi.fn(), warnEvent: vi.fn() },
     settings: {
       get: (key) => settings.get(key),

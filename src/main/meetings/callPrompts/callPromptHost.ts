@@ -30,7 +30,7 @@ export interface CallPromptMeetingsView {
   } | null;
 }
 
-export interface CallPromptHostSources {
+export interface CallPromptHostDependencies {
   logFacility: LogFacility;
   platform: () => RuntimePlatform;
   calls: CallDetectionService & CallDetectionDiagnostics;
@@ -68,64 +68,64 @@ export interface CallPromptHostSources {
   pushToTalkActive(): boolean;
 }
 
-export function callPromptHost(sources: CallPromptHostSources): CallPromptWiringDependencies {
-  const { settings, windows, meetings } = sources;
+export function callPromptHost(deps: CallPromptHostDependencies): CallPromptWiringDependencies {
+  const { settings, windows, meetings } = deps;
   const setting = (key: string) => settings.getSetting(key);
   return {
-    logFacility: sources.logFacility,
-    platform: sources.platform,
-    calls: () => sources.calls,
-    diagnostics: () => sources.calls,
-    createController: (options) => sources.createController(options),
-    inputs: () => callPromptInputs(sources),
+    logFacility: deps.logFacility,
+    platform: deps.platform,
+    calls: () => deps.calls,
+    diagnostics: () => deps.calls,
+    createController: (options) => deps.createController(options),
+    inputs: () => callPromptInputs(deps),
     settings,
     broadcast: (type, payload) => windows.broadcast(type, payload),
     sendToAllWindows: (channel, payload) => windows.sendToAllWindows(channel, payload),
-    runFloatingWindowGate: () => sources.runFloatingWindowGate(),
+    runFloatingWindowGate: () => deps.runFloatingWindowGate(),
     setMeetingNudgeShown: (shown) => windows.setMeetingNudgeShown(shown),
-    meetingPromptShown: () => sources.meetingsWiring()?.hasPrompt() ?? false,
-    calendarState: () => sources.meetingsWiring()?.meetingsCalendar?.getState() ?? null,
-    refreshCalendar: () => sources.meetingsWiring()?.meetingsCalendar?.refresh(),
+    meetingPromptShown: () => deps.meetingsWiring()?.hasPrompt() ?? false,
+    calendarState: () => deps.meetingsWiring()?.meetingsCalendar?.getState() ?? null,
+    refreshCalendar: () => deps.meetingsWiring()?.meetingsCalendar?.refresh(),
     startMeetingFromCall: async (appId, automatic) => {
-      const prompts = sources.meetingsWiring()?.meetingPrompts;
+      const prompts = deps.meetingsWiring()?.meetingPrompts;
       if (!meetings.service() || !prompts) return false;
       await prompts.startFromCall(appId, automatic);
       return meetings.recording();
     },
-    requestMicrophonePermission: () => sources.requestMicrophonePermission(),
-    messageHandler: () => sources.messageHandler(),
+    requestMicrophonePermission: () => deps.requestMicrophonePermission(),
+    messageHandler: () => deps.messageHandler(),
     cameraSetupCompleted: () => setting('translateCameraSetupCompleted') === true,
-    bridgeStatus: () => sources.bridgeStatus(),
+    bridgeStatus: () => deps.bridgeStatus(),
     meetingDetectionEnabled: () =>
-      (sources.bridgeConfig() as { meetingDetectionEnabled?: boolean } | null)
+      (deps.bridgeConfig() as { meetingDetectionEnabled?: boolean } | null)
         ?.meetingDetectionEnabled === true,
   };
 }
 
-function callPromptInputs(sources: CallPromptHostSources): CallPromptInputs {
-  const snapshot = sources.runtime.getSnapshot();
-  const { meetings } = sources;
+function callPromptInputs(deps: CallPromptHostDependencies): CallPromptInputs {
+  const snapshot = deps.runtime.getSnapshot();
+  const { meetings } = deps;
   return callPromptInputsOf(
     {
-      meetingTranslateSupported: sources.meetingTranslateSupported,
-      shuttingDown: sources.shuttingDown(),
+      meetingTranslateSupported: deps.meetingTranslateSupported,
+      shuttingDown: deps.shuttingDown(),
       signedIn: snapshot.auth.status === 'signed_in',
       tokenPresent: snapshot.auth.tokenPresent,
-      translateFlagOn: sources.translateFlagOn(),
-      bridgeConnected: sources.bridgeStatus() === 'connected',
+      translateFlagOn: deps.translateFlagOn(),
+      bridgeConnected: deps.bridgeStatus() === 'connected',
       settingUp: snapshot.runtime.isSettingUp,
-      pushToTalkActive: sources.pushToTalkActive(),
-      ipcReady: sources.messageHandler() !== null,
-      translateSessionActive: sources.translateSessionActive(),
+      pushToTalkActive: deps.pushToTalkActive(),
+      ipcReady: deps.messageHandler() !== null,
+      translateSessionActive: deps.translateSessionActive(),
       meetingRecording: meetings.recording(),
       meetingSaving: meetings.service()?.isSaving() ?? false,
       meetingsAllowed: meetings.allowed(),
-      isWindows: sources.platform() === 'win32',
-      calendarPromptShown: calendarPromptShown(sources.meetingsWiring()),
+      isWindows: deps.platform() === 'win32',
+      calendarPromptShown: calendarPromptShown(deps.meetingsWiring()),
     },
     {
-      setting: (key) => sources.settings.getSetting(key),
-      glass: sources.windows.glass(),
+      setting: (key) => deps.settings.getSetting(key),
+      glass: deps.windows.glass(),
       notetakerPlatform: meetings.platform,
       now: Date.now(),
     },

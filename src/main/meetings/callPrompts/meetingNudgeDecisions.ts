@@ -41,7 +41,7 @@ export interface CallDetectionDiagnostics {
   ): void;
 }
 
-export interface MeetingNudgeDecisionDeps {
+export interface MeetingNudgeDecisionDependencies {
   diagnostics: CallDetectionDiagnostics;
   /** Creates the floating window when the bar may show. */
   runFloatingWindowGate(): void;
@@ -61,7 +61,7 @@ export class MeetingNudgeDecisions {
   private meetingNudgeWindowTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly logger: ScopedEventLogger;
 
-  constructor(private readonly deps: MeetingNudgeDecisionDeps) {
+  constructor(private readonly deps: MeetingNudgeDecisionDependencies) {
     this.logger = scopedEventLogger(deps.log, 'Main');
   }
 

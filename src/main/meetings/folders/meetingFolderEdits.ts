@@ -20,7 +20,7 @@ export function folderEditErrorOf(error: unknown): FolderEditError {
   return 'failed';
 }
 
-export interface MeetingFolderEditsDeps {
+export interface MeetingFolderEditsDependencies {
   api: MeetingsApi;
   userRoot(): string | null;
   /** The local folder name of a meeting, made for a server-only one; null when none. */
@@ -34,7 +34,7 @@ const folderPath = (id: string) => `/meetings/folders/${encodeURIComponent(id)}`
 export class MeetingFolderEdits {
   private readonly sending = new Set<string>();
 
-  constructor(private readonly deps: MeetingFolderEditsDeps) {}
+  constructor(private readonly deps: MeetingFolderEditsDependencies) {}
 
   create(name: string): Promise<FolderEditAnswer> {
     return this.edit('POST', '/meetings/folders', { name });

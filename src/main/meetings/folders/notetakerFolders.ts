@@ -142,7 +142,7 @@ export interface PageAnswer<T> {
   hasOlder: boolean;
 }
 
-export interface NotetakerFoldersDeps<MeetingRecord> {
+export interface NotetakerFoldersDependencies<MeetingRecord> {
   api: MeetingsApi;
   shots: SharedMeetingShots;
   /** Joins server meetings with their local folders (the library's folder-page merge). */
@@ -160,7 +160,7 @@ export class NotetakerFolders<MeetingRecord> {
   private readonly cursors = new Map<string, Array<string | null>>();
   private notice: SharedMeetingNotice | null = null;
 
-  constructor(private readonly deps: NotetakerFoldersDeps<MeetingRecord>) {}
+  constructor(private readonly deps: NotetakerFoldersDependencies<MeetingRecord>) {}
 
   async folders(): Promise<NotetakerFolder[]> {
     const answer = recordOf(await meetingsApiJson(this.deps.api, 'GET', '/meetings/folders'));

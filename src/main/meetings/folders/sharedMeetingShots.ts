@@ -31,7 +31,7 @@ const listSchema = z.object({
   ),
 });
 
-export interface SharedMeetingShotsDeps {
+export interface SharedMeetingShotsDependencies {
   api: MeetingsApi;
   /** The signed-in user's folder, or null. */
   userRoot(): string | null;
@@ -41,7 +41,7 @@ export class SharedMeetingShots {
   private readonly downloads = new Map<string, Promise<string | null>>();
   private stops = 0;
 
-  constructor(private readonly deps: SharedMeetingShotsDeps) {}
+  constructor(private readonly deps: SharedMeetingShotsDependencies) {}
 
   /** The cache folder of a token, or null for a token of any other form. */
   folderOf(token: string): string | null {

@@ -77,7 +77,7 @@ export interface DropSource {
   droppedFilePath?(token: string): Promise<string | null>;
 }
 
-export interface MeetingImportsDeps {
+export interface MeetingImportsDependencies {
   api: MeetingsApi;
   userRoot(): string | null;
   /** The platform's open-file dialog; the chosen paths, none when cancelled. */
@@ -99,7 +99,7 @@ export class MeetingImports {
   /** Paths the dialog returned in this run of the app, resolved. */
   private readonly granted = new Set<string>();
 
-  constructor(private readonly deps: MeetingImportsDeps) {}
+  constructor(private readonly deps: MeetingImportsDependencies) {}
 
   /**
    * Slices named for the log: a step that holds the core's loop too long says which it was. It is

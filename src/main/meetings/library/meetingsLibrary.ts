@@ -89,7 +89,7 @@ const realTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export interface MeetingsLibraryDeps {
+export interface MeetingsLibraryDependencies {
   api: MeetingsApi;
   onRecordsChanged(): void;
   onState(state: ListState): void;
@@ -158,7 +158,7 @@ export class MeetingsLibrary {
   private pageCounts = new WeakMap<ServerMeeting[], { locals: LocalFolder[]; count: number }>();
   private allIds: { pages: ServerMeeting[][]; ids: Set<string> } | null = null;
 
-  constructor(private readonly deps: MeetingsLibraryDeps) {
+  constructor(private readonly deps: MeetingsLibraryDependencies) {
     this.timers = deps.timers ?? realTimers;
   }
 

@@ -82,7 +82,7 @@ const realTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export interface MeetingNotesSyncDeps {
+export interface MeetingNotesSyncDependencies {
   api: MeetingsApi;
   /** The folder of a meeting; fails with "No meeting <localId>" for an unknown one. */
   folderOf(localId: string): string;
@@ -100,7 +100,7 @@ export class MeetingNotesSync {
   private generation = 0;
   private readonly timers: Timers;
 
-  constructor(private readonly deps: MeetingNotesSyncDeps) {
+  constructor(private readonly deps: MeetingNotesSyncDependencies) {
     this.timers = deps.timers ?? realTimers;
   }
 

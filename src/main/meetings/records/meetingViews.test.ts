@@ -6,7 +6,7 @@ import { writeMeetingMeta, type MeetingMeta } from '../folder/meetingFiles';
 import type { LibraryEntry } from '../library/meetingsLibrary';
 import type { ServerMeeting } from '../library/serverMeeting';
 import { recordOfFolder, recordOfServer } from './meetingRecord';
-import { MeetingViews, type MeetingViewsDeps } from './meetingViews';
+import { MeetingViews, type MeetingViewsDependencies } from './meetingViews';
 
 let root: string;
 beforeEach(() => {
@@ -132,7 +132,7 @@ describe('a meeting record', () => {
   });
 });
 
-function harness(overrides: Partial<MeetingViewsDeps> = {}) {
+function harness(overrides: Partial<MeetingViewsDependencies> = {}) {
   const pushes: [string, unknown][] = [];
   const dispatched: unknown[] = [];
   const servers = new Map<string, ServerMeeting>();
@@ -160,7 +160,7 @@ function harness(overrides: Partial<MeetingViewsDeps> = {}) {
     showInMain: vi.fn(),
   };
   let recording: string | null = null;
-  const deps: MeetingViewsDeps = {
+  const deps: MeetingViewsDependencies = {
     userRoot: () => root,
     library: {
       ensureReading: vi.fn(),

@@ -57,7 +57,7 @@ export interface FoundWords {
   words: string;
 }
 
-export interface MeetingViewsDeps {
+export interface MeetingViewsDependencies {
   userRoot(): string | null;
   library: {
     ensureReading(): void;
@@ -115,7 +115,7 @@ export class MeetingViews {
   private readonly notesReads = new Map<string, Promise<void>>();
   private readonly transcriptReads = new Set<string>();
 
-  constructor(private readonly deps: MeetingViewsDeps) {}
+  constructor(private readonly deps: MeetingViewsDependencies) {}
 
   /** A user change forgets the server reads. */
   userChanged(): void {

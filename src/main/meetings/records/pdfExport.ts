@@ -21,7 +21,7 @@ export interface PdfPage {
   destroy(): void;
 }
 
-export interface PdfExportDeps {
+export interface PdfExportDependencies {
   /** Opens the hidden page; `csp` is applied as the page's response policy. */
   openPage(options: { csp: string }): PdfPage;
   tempDir?: string;
@@ -46,7 +46,7 @@ export function withExportPolicy(html: string): string {
   return `<!doctype html><html><head>${meta}</head><body>${html}</body></html>`;
 }
 
-export async function exportPdf(html: string, deps: PdfExportDeps): Promise<Uint8Array> {
+export async function exportPdf(html: string, deps: PdfExportDependencies): Promise<Uint8Array> {
   const folder = mkdtempSync(path.join(deps.tempDir ?? os.tmpdir(), 'velto-export-'));
   const file = path.join(folder, `velto-export-${randomUUID()}.html`);
   let page: PdfPage | null = null;

@@ -69,7 +69,7 @@ export function keepDeadline(dir: string): number | null {
   return resumeDeadline(meta);
 }
 
-export interface ConvertDeps {
+export interface ConvertDependencies {
   platform: RuntimePlatform;
   tools: AudioTools;
   /** The bridge executable that converts on Windows. */
@@ -88,7 +88,10 @@ export function afinfoCounts(output: string): { channels: number; frames: number
  * Converts the meeting's raw audio; true when "audio.m4a" replaced "audio.pcm". Raced by a
  * resume or by more audio, it replaces nothing. No partial file is left either way.
  */
-export async function convertMeetingAudio(dir: string, deps: ConvertDeps): Promise<boolean> {
+export async function convertMeetingAudio(
+  dir: string,
+  deps: ConvertDependencies,
+): Promise<boolean> {
   const raw = path.join(dir, AUDIO_FILE);
   const wav = path.join(dir, PARTIAL_WAV);
   const m4a = path.join(dir, PARTIAL_M4A);

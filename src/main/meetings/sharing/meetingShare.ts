@@ -71,14 +71,14 @@ export function shareErrorOf(error: unknown): ShareError {
   return 'failed';
 }
 
-export interface MeetingShareDeps {
+export interface MeetingShareDependencies {
   api: MeetingsApi;
   /** The folder of a meeting of the signed-in user, or null when no one is signed in. */
   folderOf(localId: string): string | null;
 }
 
 export class MeetingShare {
-  constructor(private readonly deps: MeetingShareDeps) {}
+  constructor(private readonly deps: MeetingShareDependencies) {}
 
   get(localId: string): Promise<ShareAnswer> {
     return this.request(localId, 'GET', '');

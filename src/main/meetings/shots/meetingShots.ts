@@ -153,7 +153,7 @@ export interface Timers {
   clearTimeout(handle: unknown): void;
 }
 
-export interface MeetingShotsDeps {
+export interface MeetingShotsDependencies {
   api: MeetingsApi;
   folderOf(localId: string): string;
   onChanged(localId: string): void;
@@ -175,7 +175,7 @@ export class MeetingShots {
   private generation = 0;
   private readonly timers: Timers;
 
-  constructor(private readonly deps: MeetingShotsDeps) {
+  constructor(private readonly deps: MeetingShotsDependencies) {
     this.timers = deps.timers ?? {
       setTimeout: (run, ms) => setTimeout(run, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),

@@ -29,7 +29,7 @@ export interface TurnMove {
   speaker: string;
 }
 
-export interface MeetingSpeakersDeps {
+export interface MeetingSpeakersDependencies {
   api: MeetingsApi;
   /** The folder of a meeting; fails with "No meeting <localId>" for an unknown one. */
   folderOf(localId: string): string;
@@ -40,7 +40,7 @@ export interface MeetingSpeakersDeps {
 }
 
 export class MeetingSpeakers {
-  constructor(private readonly deps: MeetingSpeakersDeps) {}
+  constructor(private readonly deps: MeetingSpeakersDependencies) {}
 
   refreshTranscript(localId: string): Promise<unknown> {
     return this.change(localId, (id) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Display } from '../../../../platform/shell';
-import { captureRegion, type RegionCaptureDeps } from './regionCapture';
+import { captureRegion, type RegionCaptureDependencies } from './regionCapture';
 
 const display = (width: number, height: number, scaleFactor: number): Display => ({
   id: 5,
@@ -13,11 +13,11 @@ const display = (width: number, height: number, scaleFactor: number): Display =>
 });
 
 /** Sources whose pixel (x, y) holds x in blue and y in green (low bytes), for reading crops. */
-function deps(over: Partial<RegionCaptureDeps> = {}) {
+function deps(over: Partial<RegionCaptureDependencies> = {}) {
   const asked: Array<{ width: number; height: number }> = [];
   const events: Array<[string, Record<string, unknown> | undefined]> = [];
   const wrapped: string[] = [];
-  const base: RegionCaptureDeps = {
+  const base: RegionCaptureDependencies = {
     screenAccess: () => 'granted',
     sources: {
       getSources: async (size) => {
@@ -101,7 +101,7 @@ describe('captureRegion', () => {
       event: ['pen.capture_no_source', { display_id: 5, sources: 0 }],
     },
   ])('gives null $name', async ({ over, event }) => {
-    const run = deps(over as Partial<RegionCaptureDeps>);
+    const run = deps(over as Partial<RegionCaptureDependencies>);
     expect(
       await captureRegion(run.deps, display(1440, 900, 2), { x: 0, y: 0, width: 10, height: 10 }),
     ).toBeNull();

@@ -2,22 +2,22 @@
  * The pixels of a shot region, taken from the shell's screen pictures: the display's image is
  * asked for at most 2880 px on its longer side, and only the region is copied out of it.
  */
-import type { Display, Rectangle, ShellScreenSources } from '../../../../platform/shell';
+import type { Display, Rectangle, ShellScreenDependencies } from '../../../../platform/shell';
 import type { ScopedEventLogger } from '../../logging/scopedEventLogger';
 import type { CapturedRegion } from '../pen';
 
 export const CAPTURE_CEILING = 2880;
 
-export interface RegionCaptureDeps {
+export interface RegionCaptureDependencies {
   /** The screen-capture permission as the system reports it ("granted", "denied", …). */
   screenAccess(): string;
-  sources: Pick<ShellScreenSources, 'getSources'> | undefined;
+  sources: Pick<ShellScreenDependencies, 'getSources'> | undefined;
   withoutFloatingWindows<T>(run: () => Promise<T>): Promise<T>;
   log: Pick<ScopedEventLogger, 'infoEvent' | 'warnEvent'>;
 }
 
 export async function captureRegion(
-  deps: RegionCaptureDeps,
+  deps: RegionCaptureDependencies,
   display: Display,
   region: Rectangle,
 ): Promise<CapturedRegion | null> {

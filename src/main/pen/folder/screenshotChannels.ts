@@ -25,7 +25,7 @@ const bareToken = /^[A-Za-z0-9_-]{1,128}$/;
 
 export const NOT_A_SCREENSHOT = 'Not a screenshot';
 
-export interface ScreenshotChannelDeps extends FileDragReports {
+export interface ScreenshotChannelDependencies extends FileDragReports {
   ipc: Pick<ShellIpc, 'handle' | 'on'>;
   screenshotsDir: string;
   downloadsDir(): string;
@@ -39,7 +39,7 @@ export interface ScreenshotChannelDeps extends FileDragReports {
 }
 
 /** Registers the library's channels; answers the disposal that removes them. */
-export function registerScreenshotChannels(deps: ScreenshotChannelDeps): () => void {
+export function registerScreenshotChannels(deps: ScreenshotChannelDependencies): () => void {
   const { ipc } = deps;
   const registrations: Array<{ dispose(): void }> = [];
   const on = (channel: string, listener: (sender: IpcSender, ...args: unknown[]) => void) =>

@@ -12,7 +12,7 @@ import {
 } from './screenshotFiles';
 import type { ShotUploadEntry } from '../uploads/sessionShotUploads';
 
-export interface ScreenshotsFolderDeps {
+export interface ScreenshotsFolderDependencies {
   folder: string;
   uploads: { add(entry: ShotUploadEntry): Promise<void> };
   /** Pushes "screenshots:changed" to every open window. */
@@ -21,7 +21,7 @@ export interface ScreenshotsFolderDeps {
 }
 
 export class ScreenshotsFolder {
-  constructor(private readonly deps: ScreenshotsFolderDeps) {}
+  constructor(private readonly deps: ScreenshotsFolderDependencies) {}
 
   get folder(): string {
     return this.deps.folder;

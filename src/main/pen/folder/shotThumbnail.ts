@@ -3,7 +3,7 @@
  * into a square and encoded as a JPEG data URL. The library's pages and the pen's tray ask for
  * different sizes and qualities.
  */
-import type { ShellScreenSources } from '../../../../platform/shell';
+import type { ShellScreenDependencies } from '../../../../platform/shell';
 import { decodePng, downscale } from '../capture/compressShotJpeg';
 import { encodeJpeg } from '../../screenshots/jpegEncoder';
 
@@ -25,7 +25,7 @@ const PNG_DATA_URL = 'data:image/png;base64,';
  * picture that cannot be made into one fails, for the caller to tell.
  */
 export async function shotThumbnail(
-  sources: Pick<ShellScreenSources, 'thumbnail'> | undefined,
+  sources: Pick<ShellScreenDependencies, 'thumbnail'> | undefined,
   file: string,
   size: ThumbnailSize,
 ): Promise<string | null> {

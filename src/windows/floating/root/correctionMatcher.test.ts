@@ -5,7 +5,7 @@ import {
   diffDistance,
   matchCorrection,
   submitCorrection,
-  type CorrectionFlowDeps,
+  type CorrectionFlowDependencies,
   type CorrectionHistoryEntry,
 } from './correctionMatcher';
 
@@ -85,7 +85,7 @@ describe('correction matching', () => {
 });
 
 describe('submitting a correction', () => {
-  function deps(history: unknown, submit: CorrectionFlowDeps['submit'] = async () => ({})) {
+  function deps(history: unknown, submit: CorrectionFlowDependencies['submit'] = async () => ({})) {
     return {
       readHistory: vi.fn(async () => history),
       submit: vi.fn(submit),

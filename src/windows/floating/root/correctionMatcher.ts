@@ -73,7 +73,7 @@ export function matchCorrection<T extends CorrectionHistoryEntry>(
   return best.entry;
 }
 
-export interface CorrectionFlowDeps {
+export interface CorrectionFlowDependencies {
   readHistory(): Promise<unknown>;
   submit(body: {
     session_id: unknown;
@@ -89,7 +89,7 @@ export interface CorrectionFlowDeps {
 /** Submits the user's selected corrected text against the dictation it corrects. */
 export async function submitCorrection(
   correctedText: unknown,
-  deps: CorrectionFlowDeps,
+  deps: CorrectionFlowDependencies,
 ): Promise<void> {
   const text = typeof correctedText === 'string' ? correctedText : '';
   const failed = (message: string) =>

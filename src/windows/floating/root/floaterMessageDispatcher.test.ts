@@ -12,7 +12,7 @@ import {
 } from '@velto/common';
 import {
   FloaterMessageDispatcher,
-  type FloaterMessageDispatcherDeps,
+  type FloaterMessageDispatcherDependencies,
 } from './floaterMessageDispatcher';
 
 function setUp(platform: RuntimePlatform = 'darwin') {
@@ -32,7 +32,7 @@ function setUp(platform: RuntimePlatform = 'darwin') {
   };
   const deps = {
     controller: () => controller,
-    session: session as unknown as FloaterMessageDispatcherDeps['session'],
+    session: session as unknown as FloaterMessageDispatcherDependencies['session'],
     dispatch: store.dispatch,
     platform: () => platform,
     pasteAck: vi.fn(async () => undefined),

@@ -37,7 +37,7 @@ const MAC_ONLY_NOTICES: ReadonlySet<string> = new Set([
   NotificationType.TranslateSessionLimitWarning,
 ]);
 
-export interface FloaterMessageDispatcherDeps {
+export interface FloaterMessageDispatcherDependencies {
   controller: () => Pick<
     DictationRuntimeAdapter,
     | 'handleNativeAudioChunk'
@@ -70,7 +70,7 @@ function record(value: unknown): Record<string, unknown> {
 
 /** Handles every push of the core to the floating window that no view handles itself. */
 export class FloaterMessageDispatcher {
-  constructor(private readonly deps: FloaterMessageDispatcherDeps) {}
+  constructor(private readonly deps: FloaterMessageDispatcherDependencies) {}
 
   handle = (message: AppMessage): void => {
     const { deps } = this;

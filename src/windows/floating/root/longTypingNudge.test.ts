@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore, NotificationType } from '@velto/common';
-import { LongTypingNudge, type LongTypingDeps } from './longTypingNudge';
+import { LongTypingNudge, type LongTypingDependencies } from './longTypingNudge';
 
 const HOUR = 3_600_000;
 const NOW = Date.parse('2026-03-01T12:00:00.000Z');
 
-function setUp(fields: Partial<LongTypingDeps> & { settings?: Record<string, unknown> } = {}) {
+function setUp(
+  fields: Partial<LongTypingDependencies> & { settings?: Record<string, unknown> } = {},
+) {
   const store = createStore();
   let now = NOW;
   const capture = vi.fn();
@@ -33,7 +35,7 @@ describe('long-typing nudge', () => {
     expect(store.getState().desktop.nudgeVariant).toBe('faster');
   });
 
-  it.each<[string, Partial<LongTypingDeps> & { settings?: Record<string, unknown> }]>([
+  it.each<[string, Partial<LongTypingDependencies> & { settings?: Record<string, unknown> }]>([
     ['during a live translation', { liveTranslationActive: () => true }],
     ['with the feature off', { featureEnabled: () => false }],
     ['when muted', { settings: { notifications: { LongTypingDetected: { muted: true } } } }],

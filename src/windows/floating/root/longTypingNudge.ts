@@ -18,7 +18,7 @@ export interface NudgeRecord {
   shownAt: number;
 }
 
-export interface LongTypingDeps {
+export interface LongTypingDependencies {
   liveTranslationActive(): boolean;
   isStaffOutsideProduction(): boolean;
   featureEnabled(flag: string): boolean;
@@ -39,7 +39,7 @@ function newestHistoryAt(history: unknown): number | null {
 export class LongTypingNudge {
   private record: NudgeRecord | null = null;
 
-  constructor(private readonly deps: LongTypingDeps) {}
+  constructor(private readonly deps: LongTypingDependencies) {}
 
   async detected(): Promise<void> {
     const { deps } = this;

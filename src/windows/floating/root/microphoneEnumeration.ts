@@ -13,7 +13,7 @@ import { audioConfigFor } from '@velto/dictation-client';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { NativeAudioDevicesResult } from '../../shell/appChannelClient';
 
-export interface MicrophoneEnumerationDeps {
+export interface MicrophoneEnumerationDependencies {
   platform(): RuntimePlatform;
   useNativeAudio(): boolean;
   listNativeDevices(): Promise<NativeAudioDevicesResult>;
@@ -40,7 +40,7 @@ function validNativeDevices(devices: readonly unknown[]): NativeAudioDevice[] {
 export class MicrophoneEnumeration {
   private generation = 0;
 
-  constructor(private readonly deps: MicrophoneEnumerationDeps) {}
+  constructor(private readonly deps: MicrophoneEnumerationDependencies) {}
 
   async run(): Promise<void> {
     const generation = ++this.generation;

@@ -20,7 +20,7 @@ export interface PasteAck {
   sessionId?: unknown;
 }
 
-export interface PasteAckDeps {
+export interface PasteAckDependencies {
   dispatch(action: UnknownAction): unknown;
   readSettings(): Promise<NotificationThrottleSettings>;
   capture(event: string, properties: Record<string, unknown>): void;
@@ -38,7 +38,7 @@ const orNull = (value: unknown) => (value === undefined || value === '' ? null :
 export class PasteAcknowledgements {
   private timers: ReturnType<typeof setTimeout>[] = [];
 
-  constructor(private readonly deps: PasteAckDeps) {}
+  constructor(private readonly deps: PasteAckDependencies) {}
 
   handle(payload: unknown): Promise<void> {
     const parsed = pasteAckPayloadSchema.safeParse(payload);

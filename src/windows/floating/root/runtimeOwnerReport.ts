@@ -3,7 +3,7 @@ import { errorFields, type EventLogger, type RuntimeOwnerKind } from '@velto/com
 /** Waits between attempts: doubling from the first, never longer than the last. */
 export const OWNER_REPORT_RETRY_MS = Object.freeze({ first: 250, max: 5_000 });
 
-export interface OwnerReportDeps {
+export interface OwnerReportDependencies {
   report(kind: RuntimeOwnerKind): Promise<unknown>;
   logger: EventLogger;
   setTimer(run: () => void, ms: number): unknown;
@@ -15,7 +15,7 @@ export interface OwnerReportDeps {
  * every dictation action, so a failed report is logged and tried again until it succeeds or the
  * returned function stops it.
  */
-export function reportRuntimeOwnerReadyUntilDone(deps: OwnerReportDeps): () => void {
+export function reportRuntimeOwnerReadyUntilDone(deps: OwnerReportDependencies): () => void {
   let stopped = false;
   let timer: unknown = null;
   let waitMs: number = OWNER_REPORT_RETRY_MS.first;

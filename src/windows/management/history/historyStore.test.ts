@@ -4,7 +4,7 @@ import {
   historyDisplayText,
   mergeHistoryItems,
   TranscriptionHistoryStore,
-  type HistoryStoreDeps,
+  type HistoryStoreDependencies,
 } from './historyStore';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 5, 1, 12, minute)).toISOString();
@@ -25,7 +25,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setUp(overrides: Partial<HistoryStoreDeps> = {}) {
+function setUp(overrides: Partial<HistoryStoreDependencies> = {}) {
   const deps = {
     fetchHistoryPage: vi.fn(async () => null as unknown),
     refreshTranscriptionHistory: vi.fn(async () => undefined),
@@ -39,7 +39,7 @@ function setUp(overrides: Partial<HistoryStoreDeps> = {}) {
     environment: () => ({ PLATFORM: 'darwin', OS_VERSION: '15.1' }),
     logError: vi.fn(),
     ...overrides,
-  } satisfies HistoryStoreDeps;
+  } satisfies HistoryStoreDependencies;
   const store = new TranscriptionHistoryStore(deps);
   return { store, deps, state: () => store.getState() };
 }

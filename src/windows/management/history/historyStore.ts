@@ -19,7 +19,7 @@ export interface FeedbackPayload {
 }
 
 /** What the store needs of the core, the service and the window. */
-export interface HistoryStoreDeps {
+export interface HistoryStoreDependencies {
   fetchHistoryPage(query: {
     cursor: string | null;
     limit: number;
@@ -95,7 +95,7 @@ function asPage(answer: unknown): HistoryPage | null {
 
 /** One search page, skipping empty pages that still have a cursor while the query is current. */
 export async function searchHistoryPages(
-  deps: Pick<HistoryStoreDeps, 'fetchHistoryPage'>,
+  deps: Pick<HistoryStoreDependencies, 'fetchHistoryPage'>,
   query: string,
   cursor: string | null,
   isCurrent: () => boolean,
@@ -146,7 +146,7 @@ export class TranscriptionHistoryStore {
   private state: HistoryStoreState;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: HistoryStoreDeps) {
+  constructor(private readonly deps: HistoryStoreDependencies) {
     this.state = this.derive();
   }
 
@@ -388,7 +388,7 @@ export class TranscriptionHistoryStore {
 export function toggleRawText(
   history: readonly HistoryEntry[],
   timestamp: string,
-  deps: Pick<HistoryStoreDeps, 'updateHistoryItem' | 'capture' | 'logError'>,
+  deps: Pick<HistoryStoreDependencies, 'updateHistoryItem' | 'capture' | 'logError'>,
 ): void {
   const entry = history.find((item) => item.timestamp === timestamp);
   if (!entry || !hasText(entry.rawText)) return;

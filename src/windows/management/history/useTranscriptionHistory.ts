@@ -7,14 +7,14 @@ import { useWindowServices } from '../../shell/windowServices';
 import {
   toggleRawText,
   TranscriptionHistoryStore,
-  type HistoryStoreDeps,
+  type HistoryStoreDependencies,
   type HistoryStoreState,
 } from './historyStore';
 
 type Capture = (event: string, properties?: Record<string, unknown>) => void;
 
 /** The store's collaborators in a window: the core through the facade, the service through the REST client. */
-export function windowHistoryDeps(capture: Capture): HistoryStoreDeps {
+export function windowHistoryDeps(capture: Capture): HistoryStoreDependencies {
   return {
     fetchHistoryPage: (query) => AppChannelClient.fetchHistoryPage(query),
     refreshTranscriptionHistory: () => AppChannelClient.refreshTranscriptionHistory(),

@@ -55,7 +55,7 @@ export function readBlobAsDataUrl(blob: Blob): Promise<string> {
   });
 }
 
-export interface CardRequestDeps {
+export interface CardRequestDependencies {
   start(): Promise<unknown>;
   request: typeof requestPetCardImages;
   loadSprite(file: string): Promise<string>;
@@ -77,7 +77,7 @@ export interface PetCardRequests {
   ): Promise<(style: string) => Promise<string>>;
 }
 
-export function createPetCardRequests(deps: CardRequestDeps): PetCardRequests {
+export function createPetCardRequests(deps: CardRequestDependencies): PetCardRequests {
   const sprites = new Map<string, Promise<string>>();
 
   function cachedPetSprite(file: string): Promise<string> {

@@ -38,7 +38,7 @@ export interface SpeakerRow {
   google?: boolean;
 }
 
-export interface SpeakerActionsDeps {
+export interface SpeakerActionsDependencies {
   localId: string;
   speakerId: string;
   facts: SpeakerFacts;
@@ -78,7 +78,7 @@ export interface MergeOutcome {
   error?: unknown;
 }
 
-export function speakerActions(deps: SpeakerActionsDeps) {
+export function speakerActions(deps: SpeakerActionsDependencies) {
   const { localId, speakerId, facts, color, turn, source, t, notify } = deps;
   const bridge = windowMeetingsBridge();
   const noticeId = `speaker-change-${localId}`;

@@ -4,7 +4,7 @@ import {
   GLASS_ORB_SIZES,
   PET_CARD_ASSETS,
   type CardWorkerLike,
-  type PetCardWorkerDeps,
+  type PetCardWorkerDependencies,
 } from './petCardWorkerClient';
 
 class FakeWorker implements CardWorkerLike {
@@ -36,7 +36,7 @@ const ASSETS = [
   'data:image/svg+xml;base64,DD',
 ];
 
-function setup(loadAnswers: Awaited<ReturnType<PetCardWorkerDeps['loadAssets']>>[] = []) {
+function setup(loadAnswers: Awaited<ReturnType<PetCardWorkerDependencies['loadAssets']>>[] = []) {
   const workers: FakeWorker[] = [];
   const loadAssets = vi.fn(async () => loadAnswers.shift() ?? { success: true, assets: ASSETS });
   const rasterise = vi.fn(async (_url: string, sizes: readonly number[]) =>

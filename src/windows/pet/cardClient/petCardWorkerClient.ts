@@ -31,7 +31,7 @@ export interface CardWorkerLike {
   onerror: ((event: ErrorEvent | Event) => void) | null;
 }
 
-export interface PetCardWorkerDeps {
+export interface PetCardWorkerDependencies {
   loadAssets(
     paths: readonly string[],
   ): Promise<{ success: boolean; assets?: string[]; error?: string }>;
@@ -62,7 +62,7 @@ async function rasteriseInWindow(dataUrl: string, sizes: readonly number[]) {
   );
 }
 
-const windowDeps: PetCardWorkerDeps = {
+const windowDeps: PetCardWorkerDependencies = {
   loadAssets: (paths) => AppChannelClient.loadAssetsAsBase64(paths),
   rasterise: rasteriseInWindow,
   createWorker: () =>
@@ -76,7 +76,7 @@ export interface PetCardWorkerClient {
   request(request: Omit<PetCardRequest, 'id'>): Promise<PetCardResult>;
 }
 
-export function createPetCardWorkerClient(deps: PetCardWorkerDeps): PetCardWorkerClient {
+export function createPetCardWorkerClient(deps: PetCardWorkerDependencies): PetCardWorkerClient {
   let started: Promise<CardWorkerLike> | null = null;
   const pending = new Map<number, Pending>();
   let nextId = 1;

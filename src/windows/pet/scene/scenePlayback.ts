@@ -9,7 +9,7 @@ import { playbackTime } from './sceneStage';
 
 export type PlayMode = 'once' | 'loop' | 'hold';
 
-export interface PlaybackDeps {
+export interface PlaybackDependencies {
   loadSheet(skin: PetSkinRecord): Promise<PetSpriteSheet>;
   now(): number;
   requestFrame(callback: () => void): number;
@@ -34,7 +34,7 @@ export class ScenePlayback {
   private generation = 0;
   private frame: number | undefined;
 
-  constructor(private readonly deps: PlaybackDeps) {}
+  constructor(private readonly deps: PlaybackDependencies) {}
 
   configure(settings: PlaybackSettings): void {
     const key = `${settings.sceneKey}|${settings.play}`;

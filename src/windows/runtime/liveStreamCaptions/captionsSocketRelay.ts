@@ -23,7 +23,7 @@ export interface RelayWebSocket {
   addEventListener(type: 'close', listener: (event: { code: number }) => void): void;
 }
 
-export interface CaptionsSocketRelayDeps {
+export interface CaptionsSocketRelayDependencies {
   createSocket(url: string, protocols?: string[]): RelayWebSocket;
   report(event: RelaySocketEvent): void;
 }
@@ -34,7 +34,7 @@ export class CaptionsSocketRelay {
   private readonly sockets = new Map<string, RelayWebSocket>();
   private readonly reportedBuffered = new Map<string, number>();
 
-  constructor(private readonly deps: CaptionsSocketRelayDeps) {}
+  constructor(private readonly deps: CaptionsSocketRelayDependencies) {}
 
   handleCommand(command: LiveStreamCaptionsSocketCommand): void {
     switch (command.action) {

@@ -16,7 +16,7 @@ import { openSystemSettings } from '../../management/settings/systemSettings';
 import {
   browserMicrophoneTestDeps,
   MicrophoneTestRunner,
-  type MicrophoneTestDeps,
+  type MicrophoneTestDependencies,
   type MicrophoneTestFailure,
 } from './microphoneTest';
 
@@ -39,7 +39,7 @@ export interface MicrophoneTestProps {
   disabled?: boolean;
   deviceLabel?: string;
   /** Audio and timers; the browser's by default. */
-  deps?: MicrophoneTestDeps;
+  deps?: MicrophoneTestDependencies;
 }
 
 /** The "Test" button and its loopback dialog. */
@@ -84,7 +84,7 @@ function MicrophoneTestDialog({
   onClose: () => void;
   resolveDeviceId: () => string;
   deviceLabel?: string;
-  deps?: MicrophoneTestDeps;
+  deps?: MicrophoneTestDependencies;
 }) {
   const { t } = useTranslation();
   const { platform } = useWindowServices();

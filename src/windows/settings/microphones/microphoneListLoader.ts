@@ -31,7 +31,7 @@ export interface MicrophoneListsState {
   isLoading: boolean;
 }
 
-export interface MicrophoneListLoaderDeps {
+export interface MicrophoneListLoaderDependencies {
   /** The capture in use now and its provider name for the core ("native-macos", "javascript"). */
   activeCapture(): { capture: MicrophoneCapture; provider: string };
   isMac(): boolean;
@@ -65,7 +65,7 @@ export class MicrophoneListLoader {
   private latest = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: MicrophoneListLoaderDeps) {}
+  constructor(private readonly deps: MicrophoneListLoaderDependencies) {}
 
   getState = (): MicrophoneListsState => this.state;
 

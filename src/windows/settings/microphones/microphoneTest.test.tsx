@@ -8,7 +8,7 @@ import {
   MicrophoneTestRunner,
   microphoneTestFailureOf,
   smoothMeter,
-  type MicrophoneTestDeps,
+  type MicrophoneTestDependencies,
   type TestAudioContext,
 } from './microphoneTest';
 import { MicrophoneTest } from './MicrophoneTest';
@@ -38,7 +38,7 @@ function fakeAudio(level = 0) {
   const tracks: Array<{ stop: ReturnType<typeof vi.fn> }> = [];
   const opens: Array<ReturnType<typeof deferred<MediaStream>>> = [];
   const frames: Array<() => void> = [];
-  const deps: MicrophoneTestDeps = {
+  const deps: MicrophoneTestDependencies = {
     createContext: () => {
       const context = {
         closed: false,

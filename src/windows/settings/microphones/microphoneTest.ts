@@ -78,7 +78,7 @@ export interface TestAudioContext {
   createGain(): AudioNodeLike & { gain: { value: number } };
 }
 
-export interface MicrophoneTestDeps {
+export interface MicrophoneTestDependencies {
   createContext(): TestAudioContext;
   openMicrophone(deviceId: string): Promise<MediaStream>;
   requestFrame(callback: () => void): number;
@@ -109,7 +109,7 @@ export class MicrophoneTestRunner {
   private smoothed = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: MicrophoneTestDeps) {}
+  constructor(private readonly deps: MicrophoneTestDependencies) {}
 
   getState = (): MicrophoneTestState => this.state;
 
@@ -260,7 +260,7 @@ async function closeQuietly(context: TestAudioContext): Promise<void> {
 }
 
 /** The window's own browser audio, for the running app. */
-export function browserMicrophoneTestDeps(): MicrophoneTestDeps {
+export function browserMicrophoneTestDeps(): MicrophoneTestDependencies {
   return {
     createContext: () => new AudioContext() as unknown as TestAudioContext,
     openMicrophone: (deviceId) =>

@@ -13,7 +13,7 @@ import {
   closePenWalkthrough,
   openPenWalkthrough,
   resetPenSetup,
-  type PenSetupResetDeps,
+  type PenSetupResetDependencies,
 } from './penSetup';
 
 afterEach(() => {
@@ -24,11 +24,11 @@ afterEach(() => {
 
 const A = ShortcutAction;
 
-function resetDeps(overrides: Partial<PenSetupResetDeps> = {}) {
+function resetDeps(overrides: Partial<PenSetupResetDependencies> = {}) {
   const written: Array<[string, unknown]> = [];
   const cleared: string[] = [];
   const stored: string[] = [];
-  const deps: PenSetupResetDeps = {
+  const deps: PenSetupResetDependencies = {
     getSetting: async (key) =>
       key === 'hotkeys'
         ? [

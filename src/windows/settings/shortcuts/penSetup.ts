@@ -57,7 +57,7 @@ const PEN_STATES: readonly AnnouncementStateKind[] = [
   'hotkeyConfirmed',
 ];
 
-export interface PenSetupResetDeps {
+export interface PenSetupResetDependencies {
   getSetting(key: string): Promise<unknown>;
   setSetting(key: string, value: unknown): void;
   resetSettings(keys: readonly string[]): Promise<unknown>;
@@ -66,7 +66,7 @@ export interface PenSetupResetDeps {
   now(): number;
 }
 
-const WINDOW_DEPS: PenSetupResetDeps = {
+const WINDOW_DEPS: PenSetupResetDependencies = {
   getSetting: (key) => AppChannelClient.getSetting(key),
   setSetting: (key, value) => AppChannelClient.setSetting(key, value),
   resetSettings: (keys) => AppChannelClient.resetSettings(keys),
@@ -82,7 +82,7 @@ const WINDOW_DEPS: PenSetupResetDeps = {
  * can fail is asked first (both reads, then the reset of the pen settings), so a failure leaves
  * the set-up as it was rather than half reset.
  */
-export async function resetPenSetup(deps: PenSetupResetDeps = WINDOW_DEPS): Promise<void> {
+export async function resetPenSetup(deps: PenSetupResetDependencies = WINDOW_DEPS): Promise<void> {
   const [notifications, hotkeys] = await Promise.all([
     deps.getSetting('notifications'),
     deps.getSetting('hotkeys'),

@@ -2,7 +2,7 @@ import { PRODUCTION_API_ORIGIN, acceptEndpointOverride } from './serviceEndpoint
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-export interface ApiBaseUrlSources {
+export interface ApiBaseUrlDependencies {
   /** The process environment, where there is one (the core, tests); undefined in a window. */
   env?: Env;
   /** API_URL of the window's environment record, where there is one. */
@@ -26,7 +26,7 @@ function withoutTrailingSlash(url: string): string {
  * process environment counts only in test and development runs, and like the window's value only
  * when it is secure or on this machine.
  */
-export function resolveApiBaseUrl(sources: ApiBaseUrlSources): string {
+export function resolveApiBaseUrl(sources: ApiBaseUrlDependencies): string {
   const { env, desktopEnvApiUrl } = sources;
   if (env && isTestOrDevelopment(env)) {
     const override = acceptEndpointOverride(env[API_URL_OVERRIDE_VARIABLE]);
@@ -39,7 +39,7 @@ export function resolveApiBaseUrl(sources: ApiBaseUrlSources): string {
 }
 
 /** Reads the sources of the running context: `process.env` and `window.desktopEnv.API_URL`. */
-export function currentApiBaseUrlSources(): ApiBaseUrlSources {
+export function currentApiBaseUrlSources(): ApiBaseUrlDependencies {
   const processEnv = (globalThis as { process?: { env?: Env } }).process?.env;
   const desktopEnv = (globalThis as { window?: { desktopEnv?: { API_URL?: unknown } } }).window
     ?.desktopEnv;

@@ -47,7 +47,7 @@ import {
 import { windowRuntimeAdapterDeps } from './runtime/windowRuntimeAdapterDeps';
 import { DictationWebSocketClient } from './transport/webSocketClient';
 
-export interface DictationClientDeps {
+export interface DictationClientDependencies {
   /** The dictation socket client; a fresh one by default. */
   socket?: DictationWebSocketClient;
   /** The host's audio inputs behind their cache; a fresh cache by default. */
@@ -94,7 +94,7 @@ export interface DictationClient extends DictationClientParts {
   dispose(): void;
 }
 
-export function createDictationClient(deps: DictationClientDeps = {}): DictationClient {
+export function createDictationClient(deps: DictationClientDependencies = {}): DictationClient {
   const socket = deps.socket ?? new DictationWebSocketClient();
   const inputDevices = deps.inputDevices ?? new InputDeviceCache();
   const inputDeviceSource = cachedInputDeviceSource(inputDevices);

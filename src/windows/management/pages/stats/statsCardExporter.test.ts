@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseUserStats, type UserStats } from '../../stats/userStats';
 import { CARD_FONTS, CARD_IMAGES } from './cardAssets';
-import { exportStatsCard, type CardExportDeps } from './statsCardExporter';
+import { exportStatsCard, type CardExportDependencies } from './statsCardExporter';
 
 const RECORD = parseUserStats({ user: {}, stats: {} }) as UserStats;
 const PNG = 'data:image/png;base64,AAAA';
@@ -24,14 +24,14 @@ function front(): HTMLElement {
 
 interface Rendered {
   node: HTMLElement;
-  options: Parameters<CardExportDeps['render']>[1];
+  options: Parameters<CardExportDependencies['render']>[1];
   holderInPage: boolean;
 }
 
 function deps(answers: { images?: unknown; fonts?: unknown; render?: () => Promise<string> } = {}) {
   const rendered: Rendered[] = [];
   const asked: string[][] = [];
-  const value: CardExportDeps = {
+  const value: CardExportDependencies = {
     loadAssets: async (paths) => {
       asked.push([...paths]);
       const isFonts = paths[0] === CARD_FONTS[0]!.path;

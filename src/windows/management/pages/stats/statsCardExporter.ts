@@ -6,14 +6,14 @@ import { CARD_EXPORT_BACKGROUND, PRODUCT_WEB_ADDRESS } from './cardText';
 
 type AssetAnswer = { success: boolean; assets?: string[]; error?: string };
 
-export interface CardExportDeps {
+export interface CardExportDependencies {
   loadAssets: (paths: readonly string[]) => Promise<AssetAnswer>;
   render: typeof toPng;
   /** Lets the copy lay out before it is drawn. */
   settle: () => Promise<void>;
 }
 
-const defaultDeps: CardExportDeps = {
+const defaultDeps: CardExportDependencies = {
   loadAssets: (paths) => AppChannelClient.loadAssetsAsBase64(paths),
   render: toPng,
   settle: () => new Promise((resolve) => setTimeout(resolve, 50)),
@@ -58,7 +58,7 @@ function inlineImages(copy: HTMLElement, dataUrls: readonly string[]): void {
 export async function exportStatsCard(
   front: HTMLElement | null,
   record: UserStats | null,
-  deps: CardExportDeps = defaultDeps,
+  deps: CardExportDependencies = defaultDeps,
 ): Promise<string | undefined> {
   if (!front || !record) return undefined;
   const holder = document.createElement('div');

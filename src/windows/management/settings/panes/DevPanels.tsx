@@ -182,7 +182,7 @@ const ANNOUNCEMENT_PREFIX = 'announcement:';
 const LEGACY_ANNOUNCEMENT_KEYS = ['editModeTourSeen', 'settingsBannerDismissedVersion'];
 const MOBILE_CHIP_KEYS = ['ios-app-popup-dismissed', 'android-app-popup-dismissed'];
 
-export interface DevTestingDeps {
+export interface DevTestingDependencies {
   storage: () => Storage | null;
   reload: () => void;
   setTimeout: (run: () => void, ms: number) => unknown;
@@ -210,7 +210,7 @@ function storageKeys(store: Storage): string[] {
 }
 
 /** What each button of the testing panel does, apart from the view. */
-export function devTestingActions(deps: DevTestingDeps) {
+export function devTestingActions(deps: DevTestingDependencies) {
   const logFailure = (what: string) => (error: unknown) =>
     console.error(`Failed to ${what}:`, error);
   return {
@@ -254,7 +254,7 @@ export function devTestingActions(deps: DevTestingDeps) {
 }
 
 /** Development builds only: shortcuts that put the app back into states worth testing. */
-export function DevTestingPanel({ deps }: { deps?: Partial<DevTestingDeps> }) {
+export function DevTestingPanel({ deps }: { deps?: Partial<DevTestingDependencies> }) {
   const dispatch = useDispatch<AppDispatch>();
   const actions = devTestingActions({
     storage: windowStorage,

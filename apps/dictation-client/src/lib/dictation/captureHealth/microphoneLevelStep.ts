@@ -34,7 +34,7 @@ export interface MicrophoneLevelResult {
   quiet: boolean;
 }
 
-export interface MicrophoneLevelStepDeps {
+export interface MicrophoneLevelStepDependencies {
   /** Keeps the history in the core ("set_setting"). */
   setSetting(key: 'micLevelHistory', value: MicLevelHistory): void;
   logger: EventLogger;
@@ -42,7 +42,7 @@ export interface MicrophoneLevelStepDeps {
   sleep(ms: number): Promise<void>;
 }
 
-function defaultDeps(): MicrophoneLevelStepDeps {
+function defaultDeps(): MicrophoneLevelStepDependencies {
   return {
     setSetting: (key, value) => {
       sendOnWindowAppChannel(MessageType.SET_SETTING, { key, value });
@@ -53,7 +53,9 @@ function defaultDeps(): MicrophoneLevelStepDeps {
   };
 }
 
-export function createMicrophoneLevelStep(overrides: Partial<MicrophoneLevelStepDeps> = {}) {
+export function createMicrophoneLevelStep(
+  overrides: Partial<MicrophoneLevelStepDependencies> = {},
+) {
   const deps = { ...defaultDeps(), ...overrides };
   return createDictationAsyncThunk(
     'dictation/recordMicrophoneLevel',

@@ -79,7 +79,7 @@ export interface MicrophoneStoppedEvent {
   reason: 'microphone_stopped';
 }
 
-export interface NativeCaptureFailureDeps {
+export interface NativeCaptureFailureDependencies {
   getNativeProvider(): NativeCaptureErrorTarget | null | undefined;
   leases: CaptureFailureLeases;
   readSession(): CaptureFailureSession;
@@ -137,7 +137,7 @@ function settleQuietly(run: () => unknown, onFailure: (error: unknown) => void):
 }
 
 /** Builds the adapter's `handleNativeAudioError`. */
-export function createNativeCaptureFailureHandler(deps: NativeCaptureFailureDeps) {
+export function createNativeCaptureFailureHandler(deps: NativeCaptureFailureDependencies) {
   const { logger } = deps;
 
   function sendAnalytics(properties: Record<string, unknown>): void {

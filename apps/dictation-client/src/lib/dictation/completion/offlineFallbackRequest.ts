@@ -35,7 +35,7 @@ export interface OfflineFallbackAudio {
   language: string;
 }
 
-export interface OfflineFallbackRequestsDeps {
+export interface OfflineFallbackRequestsDependencies {
   channel?: OfflineFallbackChannel;
   now?: () => number;
   random?: () => number;
@@ -61,7 +61,7 @@ export class OfflineFallbackRequests {
   private readonly random: () => number;
   private readonly logger: CompletionLogger;
 
-  constructor(deps: OfflineFallbackRequestsDeps = {}) {
+  constructor(deps: OfflineFallbackRequestsDependencies = {}) {
     this.channel = deps.channel ?? appChannelOfflineFallbackChannel;
     this.now = deps.now ?? (() => Date.now());
     this.random = deps.random ?? Math.random;

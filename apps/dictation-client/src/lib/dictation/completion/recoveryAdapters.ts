@@ -21,7 +21,7 @@ export type FetchSessionRecovery = (
 
 export type RetranscribeAudio = (request: RetranscribeAudioRequest) => Promise<unknown>;
 
-export interface ServerRecoveryAdapterDeps {
+export interface ServerRecoveryAdapterDependencies {
   fetchSessionRecovery: FetchSessionRecovery;
   logger: CompletionLogger;
   pollIntervalMs?: number;
@@ -34,7 +34,7 @@ export interface ServerRecoveryAdapterDeps {
 export async function runServerRecoveryAdapter(
   sessionId: string,
   signal: AbortSignal,
-  deps: ServerRecoveryAdapterDeps,
+  deps: ServerRecoveryAdapterDependencies,
 ): Promise<string | null> {
   const interval = deps.pollIntervalMs ?? SERVER_RECOVERY_POLL_INTERVAL_MS;
   while (!signal.aborted) {
@@ -53,7 +53,7 @@ export async function runServerRecoveryAdapter(
   throw createAbortError();
 }
 
-export interface HttpAdapterDeps {
+export interface HttpAdapterDependencies {
   retranscribeAudio: RetranscribeAudio;
   now: () => number;
   /** Hears a failure that was not a cancellation. */
@@ -65,7 +65,7 @@ export async function runHttpRetranscriptionAdapter(
   snapshot: AudioSnapshot,
   signal: AbortSignal,
   telemetry: FallbackTelemetry,
-  deps: HttpAdapterDeps,
+  deps: HttpAdapterDependencies,
 ): Promise<string | null> {
   telemetry.httpStartedAtMs = deps.now();
   try {

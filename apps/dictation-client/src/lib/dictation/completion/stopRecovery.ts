@@ -90,7 +90,7 @@ export interface StopRecoveryHost {
   markFinalizing(): void;
 }
 
-export interface StopRecoveryDeps {
+export interface StopRecoveryDependencies {
   /** The stop budget for a recording length and a base (15000 ms by default). */
   stopBudgetMs: (recordedSeconds: number, baseMs?: number) => number;
   reportHttpFallbackFailure: ReportHttpFallbackFailure;
@@ -131,7 +131,7 @@ export interface StopRecoveryOptions {
  */
 export class StopRecovery {
   private readonly host: StopRecoveryHost;
-  private readonly deps: StopRecoveryDeps;
+  private readonly deps: StopRecoveryDependencies;
   private readonly offlineFallbackEnabled: boolean;
   private readonly preferenceWindowMs: number;
   private readonly recoveryMinRuntimeMs: number;
@@ -147,7 +147,11 @@ export class StopRecovery {
   private recoveryTrigger: string | null = null;
   private startupHttpError: string | null = null;
 
-  constructor(host: StopRecoveryHost, deps: StopRecoveryDeps, options: StopRecoveryOptions = {}) {
+  constructor(
+    host: StopRecoveryHost,
+    deps: StopRecoveryDependencies,
+    options: StopRecoveryOptions = {},
+  ) {
     this.host = host;
     this.deps = deps;
     this.offlineFallbackEnabled = options.offlineFallbackEnabled ?? true;

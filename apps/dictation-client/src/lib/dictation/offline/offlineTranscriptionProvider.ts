@@ -46,7 +46,7 @@ export type OfflineProviderSocket = Pick<
   'sendAudio' | 'waitForAudioFlush'
 >;
 
-export interface OfflineTranscriptionDeps {
+export interface OfflineTranscriptionDependencies {
   socket: OfflineProviderSocket;
   audioChannel: OfflineAudioChannel;
   /** Opens the dictation socket of this dictation; fails as the connection fails. */
@@ -88,13 +88,13 @@ export function readOfflineTranscriptMessage(message: unknown): OfflineTranscrip
 }
 
 /** The collaborators that the provider needs from the dictation client it belongs to. */
-export type OfflineClientDeps = Pick<
-  OfflineTranscriptionDeps,
+export type OfflineClientDependencies = Pick<
+  OfflineTranscriptionDependencies,
   'socket' | 'connect' | 'startServerSession' | 'recordedAudio'
 >;
 
 /** The offline provider's collaborators from one dictation client's parts. */
-export function windowOfflineProviderDeps(parts: DictationClientParts): OfflineClientDeps {
+export function windowOfflineProviderDeps(parts: DictationClientParts): OfflineClientDependencies {
   return {
     socket: parts.socket,
     connect: (dispatch, _getState, signal) =>
@@ -104,7 +104,7 @@ export function windowOfflineProviderDeps(parts: DictationClientParts): OfflineC
   };
 }
 
-function defaultDeps(client: OfflineClientDeps): OfflineTranscriptionDeps {
+function defaultDeps(client: OfflineClientDependencies): OfflineTranscriptionDependencies {
   return {
     ...client,
     audioChannel: appChannelOfflineAudioChannel,
@@ -121,7 +121,7 @@ export class OfflineTranscriptionProvider implements TranscriptionProvider {
   /** Counts dictations and clean-ups, so a stop that outlived its dictation changes nothing. */
   private generation = 0;
   private readonly transcripts = new OfflineTranscriptSlot();
-  private readonly deps: OfflineTranscriptionDeps;
+  private readonly deps: OfflineTranscriptionDependencies;
   /**
    * Answers still owed to stops that gave up waiting. The model answers every stop once, in
    * order, so the next answers that arrive are theirs, never the current dictation's.
@@ -132,7 +132,7 @@ export class OfflineTranscriptionProvider implements TranscriptionProvider {
 
   constructor(
     options: { isNativeAudio?: boolean },
-    deps: OfflineClientDeps & Partial<OfflineTranscriptionDeps>,
+    deps: OfflineClientDependencies & Partial<OfflineTranscriptionDependencies>,
   ) {
     this.isNativeAudio = options.isNativeAudio ?? false;
     this.deps = { ...defaultDeps(deps), ...deps };

@@ -27,7 +27,7 @@ import { isAbortError } from '../transport/abortError';
 import { AudioDeliveryAssessment } from '../transport/audioDeliveryTracker';
 import { SocketReadyState } from '../transport/socketTypes';
 import { LiveSessionState } from './liveSessionState';
-import type { OnlineClientDeps, OnlineProviderDeps } from './onlineProviderDeps';
+import type { OnlineClientDependencies, OnlineProviderDependencies } from './onlineProviderDeps';
 import { defaultOnlineProviderDeps, stopRecoveryDepsOf } from './onlineProviderDeps';
 import type { OnlineProviderOptions, ResolvedOnlineProviderOptions } from './onlineProviderOptions';
 import {
@@ -54,7 +54,7 @@ function delay(ms: number): Promise<void> {
 
 export class DesktopOnlineTranscriptionProvider implements TranscriptionProvider {
   private readonly options: ResolvedOnlineProviderOptions;
-  private readonly deps: OnlineProviderDeps;
+  private readonly deps: OnlineProviderDependencies;
   private readonly recovery: StopRecovery;
 
   private liveSessionState: LiveSessionState = LiveSessionState.Connecting;
@@ -69,7 +69,7 @@ export class DesktopOnlineTranscriptionProvider implements TranscriptionProvider
 
   constructor(
     options: OnlineProviderOptions,
-    deps: OnlineClientDeps & Partial<OnlineProviderDeps>,
+    deps: OnlineClientDependencies & Partial<OnlineProviderDependencies>,
   ) {
     this.options = resolveOnlineProviderOptions(options);
     this.deps = { ...defaultOnlineProviderDeps(deps), ...deps };

@@ -2,7 +2,7 @@ import type {
   CompletionLogger,
   RecordedAudioSource,
   ReportCompletionClientError,
-  StopRecoveryDeps,
+  StopRecoveryDependencies,
 } from '../completion';
 import { defaultCompletionLogger } from '../completion';
 import { buildWsUrl } from '@velto/common';
@@ -26,15 +26,15 @@ export type OnlineProviderSocket = LiveProviderSocket &
 
 /** The recovery's report of a failed HTTP recovery, and what tests replace. */
 export type OnlineRecovery = OnlineRecoveryOverrides &
-  Pick<StopRecoveryDeps, 'reportHttpFallbackFailure'>;
+  Pick<StopRecoveryDependencies, 'reportHttpFallbackFailure'>;
 
 /** Recovery collaborators that the provider passes through unchanged (tests replace them). */
 export type OnlineRecoveryOverrides = Omit<
-  Partial<StopRecoveryDeps>,
+  Partial<StopRecoveryDependencies>,
   'stopBudgetMs' | 'reportClientError' | 'recordedAudio' | 'readNetworkInfo' | 'now' | 'logger'
 >;
 
-export interface OnlineProviderDeps {
+export interface OnlineProviderDependencies {
   socket: OnlineProviderSocket;
   /** Opens the dictation socket with the window's handlers; fails as the connection fails. */
   connect(
@@ -63,13 +63,15 @@ function monotonicClock(): number {
 }
 
 /** The collaborators that the provider needs from the dictation client it belongs to. */
-export type OnlineClientDeps = Pick<
-  OnlineProviderDeps,
+export type OnlineClientDependencies = Pick<
+  OnlineProviderDependencies,
   'socket' | 'connect' | 'startServerSession' | 'reportClientError' | 'recordedAudio' | 'recovery'
 >;
 
 /** The window's own collaborators; browser and store modules are touched only when called. */
-export function defaultOnlineProviderDeps(client: OnlineClientDeps): OnlineProviderDeps {
+export function defaultOnlineProviderDeps(
+  client: OnlineClientDependencies,
+): OnlineProviderDependencies {
   return {
     ...client,
     stopBudgetMs,
@@ -81,7 +83,7 @@ export function defaultOnlineProviderDeps(client: OnlineClientDeps): OnlineProvi
 }
 
 /** The online provider's collaborators from one dictation client's parts. */
-export function windowOnlineProviderDeps(parts: DictationClientParts): OnlineClientDeps {
+export function windowOnlineProviderDeps(parts: DictationClientParts): OnlineClientDependencies {
   return {
     socket: parts.socket,
     connect: async (dispatch, _getState, signal) => {
@@ -95,7 +97,7 @@ export function windowOnlineProviderDeps(parts: DictationClientParts): OnlineCli
 }
 
 /** The collaborators of the provider's recovery: its own clock, logger and socket, plus overrides. */
-export function stopRecoveryDepsOf(deps: OnlineProviderDeps): StopRecoveryDeps {
+export function stopRecoveryDepsOf(deps: OnlineProviderDependencies): StopRecoveryDependencies {
   return {
     applySmartSpacing,
     disconnectSocket: (reason, code) => deps.socket.disconnect(reason, code),

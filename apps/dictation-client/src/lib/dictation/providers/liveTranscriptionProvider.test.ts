@@ -4,7 +4,10 @@ import { subscribeToStopSessionReady } from '@velto/common';
 import { createAbortError } from '../transport/abortError';
 import { SocketReadyState } from '../transport/socketTypes';
 import { LiveTranscriptionProvider } from './liveTranscriptionProvider';
-import type { LiveProviderSocket, LiveTranscriptionDeps } from './liveTranscriptionProvider';
+import type {
+  LiveProviderSocket,
+  LiveTranscriptionDependencies,
+} from './liveTranscriptionProvider';
 import type { LiveTranscriptionTransport } from './liveTranscriptionTransport';
 import { prepareSessionContext } from './prepareSessionContext';
 import { createTestDictationClient } from '../../testing';
@@ -35,7 +38,7 @@ function fakeSocket(state: number | null) {
 
 function setup(
   socketState: number | null = SocketReadyState.Open,
-  overrides: Partial<LiveTranscriptionDeps> = {},
+  overrides: Partial<LiveTranscriptionDependencies> = {},
 ) {
   const store = createStore();
   const fake = fakeSocket(socketState);

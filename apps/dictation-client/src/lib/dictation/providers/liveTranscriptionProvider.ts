@@ -41,7 +41,7 @@ export type LiveProviderSocket = Pick<
   | 'sendMessage'
 >;
 
-export interface LiveTranscriptionDeps {
+export interface LiveTranscriptionDependencies {
   socket: LiveProviderSocket;
   transport: () => LiveTranscriptionTransport;
   /** The session protocol's start; taken lazily. */
@@ -59,11 +59,11 @@ function errorField(value: unknown): string {
 type ReadyOutcome = 'ready' | 'timed_out';
 
 export class LiveTranscriptionProvider implements TranscriptionProvider {
-  private readonly deps: LiveTranscriptionDeps;
+  private readonly deps: LiveTranscriptionDependencies;
 
   constructor(
-    deps: Pick<LiveTranscriptionDeps, 'socket' | 'transport' | 'startServerSession'> &
-      Partial<LiveTranscriptionDeps>,
+    deps: Pick<LiveTranscriptionDependencies, 'socket' | 'transport' | 'startServerSession'> &
+      Partial<LiveTranscriptionDependencies>,
   ) {
     this.deps = {
       console: globalThis.console,

@@ -8,7 +8,7 @@ import { createSessionProtocol } from '../session/sessionProtocol';
 import { fakeSessionDeps } from '../session/testSupport/fakeSessionDeps';
 import { stateWith } from '../session/testSupport/sessionFixtures';
 import { createRecordingActions } from './recordingFlow';
-import type { AudioChunkConsumer, RecordingDeps } from './recordingFlow';
+import type { AudioChunkConsumer, RecordingDependencies } from './recordingFlow';
 
 interface StartCall {
   deviceId: string | null | undefined;
@@ -58,7 +58,7 @@ class ScriptedCapture implements AudioCaptureProvider {
 
 function setup(
   preloaded: Parameters<typeof stateWith>[0] = {},
-  overrides: Partial<RecordingDeps> = {},
+  overrides: Partial<RecordingDependencies> = {},
 ) {
   const store = createStore(
     stateWith({ desktop: { pttState: 'active' }, ...preloaded }) as PreloadedRootState,
@@ -67,7 +67,7 @@ function setup(
   const session = createSessionProtocol(fakeSessionDeps().deps);
   const scheduled: Array<{ run: () => void; delayMs: number }> = [];
   const transcription: AudioChunkConsumer = {};
-  const deps: RecordingDeps = {
+  const deps: RecordingDependencies = {
     getCaptureProvider: () => capture,
     getActiveCaptureProvider: () => capture,
     getTranscriptionProvider: () => transcription,

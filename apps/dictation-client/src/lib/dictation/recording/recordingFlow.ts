@@ -36,7 +36,7 @@ export interface AudioChunkConsumer {
   handleAudioChunk?(samples: Float32Array): void;
 }
 
-export interface RecordingDeps {
+export interface RecordingDependencies {
   getCaptureProvider: () => AudioCaptureProvider;
   getActiveCaptureProvider: () => AudioCaptureProvider | undefined;
   getTranscriptionProvider: () => AudioChunkConsumer;
@@ -60,7 +60,7 @@ function isPermissionRefusal(error: unknown): boolean {
   return error instanceof Error && error.name === 'NotAllowedError';
 }
 
-export function createRecordingActions(deps: RecordingDeps) {
+export function createRecordingActions(deps: RecordingDependencies) {
   const predictMicStart = createDictationAsyncThunk(
     'recording/predictMicStart',
     async (deviceId: string, { dispatch }) => {

@@ -27,7 +27,7 @@ export const ANNOUNCEMENT_DELAY_MS = 1100;
 /** 1 day. */
 export const ANNOUNCEMENT_COOLDOWN_MS = 86400000;
 
-export interface CompletionNoticesDeps {
+export interface CompletionNoticesDependencies {
   announcements: AnnouncementHost;
   isNativeAudioSupported(): boolean;
   getAudioInputDevices(): Promise<InputDeviceEntry[]>;
@@ -53,7 +53,7 @@ const AIRPODS = 'airpods';
 
 async function usesWirelessEarbuds(
   state: RootState,
-  deps: CompletionNoticesDeps,
+  deps: CompletionNoticesDependencies,
 ): Promise<boolean> {
   const { settings } = state;
   const microphone =
@@ -85,7 +85,7 @@ function latestAnnouncementShow(
   return latest;
 }
 
-export function createCompletionNotices(deps: CompletionNoticesDeps) {
+export function createCompletionNotices(deps: CompletionNoticesDependencies) {
   async function showAfterDelay(dispatch: DictationDispatch, kind: NotificationType) {
     await deps.sleep(NOTICE_DELAY_MS);
     dispatch(setNotification(kind));

@@ -89,7 +89,7 @@ export interface DictationRuntimeAdapterOptions {
 }
 
 /** The adapter's collaborators; the window's own are used for any not given. */
-export interface DictationRuntimeAdapterDeps {
+export interface DictationRuntimeAdapterDependencies {
   runtime: Pick<DictationRuntimeBridge, 'reportDictationLifecycleEvent'>;
   platform: () => RuntimePlatform;
   providers: RuntimeProviderFactories;
@@ -138,7 +138,7 @@ type StreamingChange = 'none' | 'on' | 'off';
 
 export class DictationRuntimeAdapter {
   private readonly dispatch: DictationDispatch;
-  private readonly deps: DictationRuntimeAdapterDeps;
+  private readonly deps: DictationRuntimeAdapterDependencies;
   private readonly logger: EventLogger;
   private readonly sessionLiveUpdatesEnabled: boolean;
   private readonly waitForMs: (ms: number) => Promise<void>;
@@ -172,7 +172,7 @@ export class DictationRuntimeAdapter {
   constructor(
     dispatch: DictationDispatch,
     options: DictationRuntimeAdapterOptions,
-    deps: DictationRuntimeAdapterDeps,
+    deps: DictationRuntimeAdapterDependencies,
   ) {
     this.dispatch = dispatch;
     this.deps = deps;

@@ -8,7 +8,7 @@ import { setConfirmedVoiceCommandPhrase, setDisplayText } from '@velto/common';
 import { setSessionId } from '@velto/common/store';
 import { setActiveEditText, setRawText } from '@velto/common/store';
 import type { ClientErrorReportArgs } from '../session/clientErrorReport';
-import type { DesktopDictationStartOptions, DictationStepsDeps } from './dictationSteps';
+import type { DesktopDictationStartOptions, DictationStepsDependencies } from './dictationSteps';
 import { createDictationSteps, STOP_CUE_DELAY_MS } from './dictationSteps';
 import type { PasteWaiterSlot } from './pasteWait';
 import { FakeCapture, FakeOnlineProvider, recordingLogger } from './testSupport/runtimeHarness';
@@ -34,11 +34,11 @@ function setup() {
   const stopMessages: Array<[string, string | undefined, boolean]> = [];
   const pasteWaiter: PasteWaiterSlot = { current: null };
   const clearBuffer = vi.fn();
-  const runCompletionNotices = vi.fn<DictationStepsDeps['runCompletionNotices']>(
+  const runCompletionNotices = vi.fn<DictationStepsDependencies['runCompletionNotices']>(
     async () => undefined,
   );
   let recordingFailure: { value: unknown } | null = null;
-  const deps: DictationStepsDeps = {
+  const deps: DictationStepsDependencies = {
     getTranscriptionProvider: () => provider,
     getActiveCaptureProvider: () => capture,
     getCaptureProvider: () => capture,

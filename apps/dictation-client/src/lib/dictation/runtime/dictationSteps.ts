@@ -78,7 +78,7 @@ export interface FinalizeOutcome {
   resultSource: SessionResultSource;
 }
 
-export interface DictationStepsDeps {
+export interface DictationStepsDependencies {
   getTranscriptionProvider(): TranscriptionProvider;
   getActiveCaptureProvider(): AudioCaptureProvider | undefined;
   /** The default capture provider, made when none is current. */
@@ -119,7 +119,7 @@ function emptyResult(): FinalizedDictation {
   return { text: '', rawText: null, sessionId: null, audioData: null, audioDuration: 0 };
 }
 
-export function createDictationSteps(deps: DictationStepsDeps) {
+export function createDictationSteps(deps: DictationStepsDependencies) {
   const { logger } = deps;
   // Counts the starts; a start that fails after a newer one began leaves the microphone to it.
   let startGeneration = 0;

@@ -9,7 +9,7 @@ import type { RuntimePlatform } from '@velto/common';
 
 export type PrestartSender = (enabled: boolean, deviceId: string | null) => void;
 
-export interface NativeAudioPrestartDeps {
+export interface NativeAudioPrestartDependencies {
   platform: () => RuntimePlatform;
   /** `configureNativeAudioPrestart` of the app channel; may throw when it cannot send. */
   send: PrestartSender;
@@ -27,7 +27,9 @@ export interface NativeAudioPrestart {
   lastSent(): { enabled: boolean; deviceId: string | null } | null;
 }
 
-export function createNativeAudioPrestart(deps: NativeAudioPrestartDeps): NativeAudioPrestart {
+export function createNativeAudioPrestart(
+  deps: NativeAudioPrestartDependencies,
+): NativeAudioPrestart {
   let last: { enabled: boolean; deviceId: string | null } | null = null;
   return {
     configureNativeAudioPrestartOnce(enabled, deviceId) {

@@ -7,7 +7,7 @@ import type { DictationClientParts } from '../createDictationClient';
 import type { AnnouncementHost } from './announcementHost';
 import { windowAnnouncementHost } from './announcementHost';
 import { createCompletionNotices } from './completionNotices';
-import type { DictationRuntimeAdapterDeps } from './dictationRuntimeAdapter';
+import type { DictationRuntimeAdapterDependencies } from './dictationRuntimeAdapter';
 import { RUNTIME_ADAPTER_LOG_SCOPE } from './dictationRuntimeAdapter';
 import type { DictationSteps } from './dictationSteps';
 import { createDictationSteps, STOP_EXECUTOR_LOG_SCOPE } from './dictationSteps';
@@ -51,7 +51,9 @@ export function createWindowDictationSteps(
   });
 }
 
-export function windowRuntimeAdapterDeps(parts: DictationClientParts): DictationRuntimeAdapterDeps {
+export function windowRuntimeAdapterDeps(
+  parts: DictationClientParts,
+): DictationRuntimeAdapterDependencies {
   return {
     runtime: windowDictationRuntimeBridge,
     platform: getRuntimePlatform,

@@ -5,13 +5,13 @@ import { createStore } from '@velto/common';
 import type { PreloadedRootState } from '@velto/common';
 import { startChillSpinnerTracking } from '@velto/common';
 import { createSessionProtocol } from './sessionProtocol';
-import type { SessionProtocolDeps } from './sessionProtocol';
+import type { SessionProtocolDependencies } from './sessionProtocol';
 import { contextWith, stateWith } from './testSupport/sessionFixtures';
 import { fakeCapture, fakeSessionDeps, testEnvironment } from './testSupport/fakeSessionDeps';
 
 function setup(
   preloaded: Parameters<typeof stateWith>[0] = {},
-  overrides: Partial<SessionProtocolDeps> = {},
+  overrides: Partial<SessionProtocolDependencies> = {},
 ) {
   const fake = fakeSessionDeps(overrides);
   const store = createStore(stateWith(preloaded) as PreloadedRootState);

@@ -55,7 +55,7 @@ const OPEN_SOCKET = 1;
 
 export type SessionConsole = Pick<Console, 'log' | 'warn' | 'error'>;
 
-export interface SessionProtocolDeps {
+export interface SessionProtocolDependencies {
   socket: SessionProtocolSocket;
   getActiveCaptureProvider: () => AudioCaptureProvider | undefined;
   /** The service's client-error call (the REST client). */
@@ -113,7 +113,7 @@ function dictationLanguage(language: string | null | undefined): string {
   return language || DEFAULT_DICTATION_LANGUAGE;
 }
 
-export function createSessionProtocol(deps: SessionProtocolDeps) {
+export function createSessionProtocol(deps: SessionProtocolDependencies) {
   const { socket } = deps;
 
   function startMessageOptions(
@@ -367,10 +367,11 @@ function defaultApiBaseUrl(): string {
  * capture provider of the client it belongs to (none by default).
  */
 export function defaultSessionProtocolDeps(
-  socket: SessionProtocolDeps['socket'],
-  stopRecording: SessionProtocolDeps['stopRecording'],
-  getActiveCaptureProvider: SessionProtocolDeps['getActiveCaptureProvider'] = () => undefined,
-): SessionProtocolDeps {
+  socket: SessionProtocolDependencies['socket'],
+  stopRecording: SessionProtocolDependencies['stopRecording'],
+  getActiveCaptureProvider: SessionProtocolDependencies['getActiveCaptureProvider'] = () =>
+    undefined,
+): SessionProtocolDependencies {
   return {
     socket,
     getActiveCaptureProvider,

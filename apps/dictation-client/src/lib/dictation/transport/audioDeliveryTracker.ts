@@ -14,7 +14,7 @@ export const AudioDeliveryAssessment = {
 export type AudioDeliveryAssessment =
   (typeof AudioDeliveryAssessment)[keyof typeof AudioDeliveryAssessment];
 
-export interface AudioDeliveryTrackerDeps {
+export interface AudioDeliveryTrackerDependencies {
   logger?: TransportLogger;
   now?: () => number;
 }
@@ -32,7 +32,7 @@ export class AudioDeliveryTracker {
   private readonly logger: TransportLogger;
   private readonly now: () => number;
 
-  constructor(deps: AudioDeliveryTrackerDeps = {}) {
+  constructor(deps: AudioDeliveryTrackerDependencies = {}) {
     this.logger = deps.logger ?? defaultTransportLogger;
     this.now = deps.now ?? Date.now;
   }

@@ -10,7 +10,7 @@ import { toBytes } from './socketTypes';
 import type { ConsoleSink } from './transportLogger';
 import { defaultConsoleSink } from './transportLogger';
 
-export interface BinarySenderDeps {
+export interface BinarySenderDependencies {
   reportClientError: ReportClientError;
   /** Monotonic milliseconds, for the length of a backlog. */
   monotonicNow?: () => number;
@@ -37,7 +37,7 @@ export class BinarySender {
   private readonly monotonicNow: () => number;
   private readonly console: ConsoleSink;
 
-  constructor(deps: BinarySenderDeps) {
+  constructor(deps: BinarySenderDependencies) {
     this.reportClientError = deps.reportClientError;
     this.monotonicNow = deps.monotonicNow ?? monotonicClock;
     this.console = deps.console ?? defaultConsoleSink;

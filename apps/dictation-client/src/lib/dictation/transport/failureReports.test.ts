@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API } from '@velto/common';
-import type { CrashEvent, TransportFailureReportsDeps } from './failureReports';
+import type { CrashEvent, TransportFailureReportsDependencies } from './failureReports';
 import {
   configureTransportFailureReports,
   createTransportFailureReports,
@@ -13,7 +13,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function setup(overrides: Partial<TransportFailureReportsDeps> = {}) {
+function setup(overrides: Partial<TransportFailureReportsDependencies> = {}) {
   const captured: CrashEvent[] = [];
   const reportClientError = vi.fn();
   const loadCrashReporter = vi.fn(async () => ({

@@ -82,7 +82,7 @@ export interface TransportFailureReports {
   reportFallbackTimeout(record: FallbackTimeoutRecord): void;
 }
 
-export interface TransportFailureReportsDeps {
+export interface TransportFailureReportsDependencies {
   reportClientError: ReportClientError;
   /** Loads the window's crash-report client; null when there is none. Called at most once. */
   loadCrashReporter?: () => Promise<CrashReporter | null | undefined> | CrashReporter | null;
@@ -125,7 +125,7 @@ function swallow(run: () => unknown): void {
 }
 
 export function createTransportFailureReports(
-  deps: TransportFailureReportsDeps,
+  deps: TransportFailureReportsDependencies,
 ): TransportFailureReports {
   const inShellWindow = deps.isDesktopShellWindow ?? isDesktopShellReportContext;
   let crashReporter: Promise<CrashReporter | null> | undefined;
@@ -278,11 +278,15 @@ const serviceReportClientError: ReportClientError = (...args) => API.reportClien
  * The process-wide reports. The window's crash-report client is installed at window start
  * (`configureTransportFailureReports`); until then crash events are dropped.
  */
-let installed: TransportFailureReportsDeps = { reportClientError: serviceReportClientError };
+let installed: TransportFailureReportsDependencies = {
+  reportClientError: serviceReportClientError,
+};
 let processReports: TransportFailureReports | undefined;
 
 /** Installs the service call and the crash-report loader behind the process-wide reports. */
-export function configureTransportFailureReports(deps: Partial<TransportFailureReportsDeps>): void {
+export function configureTransportFailureReports(
+  deps: Partial<TransportFailureReportsDependencies>,
+): void {
   installed = { reportClientError: serviceReportClientError, ...deps };
   processReports = undefined;
 }

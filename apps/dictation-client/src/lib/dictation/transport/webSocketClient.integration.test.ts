@@ -2,7 +2,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
-import type { WebSocketClientDeps } from './webSocketClient';
+import type { WebSocketClientDependencies } from './webSocketClient';
 import { DictationWebSocketClient } from './webSocketClient';
 
 const TOKEN = 'integration-token-XYZ';
@@ -50,7 +50,7 @@ async function startServer(onConnection?: (socket: WebSocket, received: Received
   return { url: `ws://127.0.0.1:${port}/ws/`, received, sockets };
 }
 
-function makeClient(overrides: Partial<WebSocketClientDeps> = {}) {
+function makeClient(overrides: Partial<WebSocketClientDependencies> = {}) {
   const lines: string[] = [];
   const line = (message: string) => void lines.push(message);
   const reports = {

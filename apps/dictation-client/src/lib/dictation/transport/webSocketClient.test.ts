@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DictationSocket, SocketCloseEvent, SocketErrorEvent } from './socketTypes';
-import type { WebSocketClientDeps } from './webSocketClient';
+import type { WebSocketClientDependencies } from './webSocketClient';
 import { DictationWebSocketClient } from './webSocketClient';
 
 const TOKEN = 'tok-SECRET-123';
@@ -56,7 +56,7 @@ class FakeSocket implements DictationSocket {
   }
 }
 
-function setup(overrides: Partial<WebSocketClientDeps> = {}) {
+function setup(overrides: Partial<WebSocketClientDependencies> = {}) {
   const sockets: FakeSocket[] = [];
   const lines: { level: string; message: string }[] = [];
   const line = (level: string) => (message: string) => lines.push({ level, message });

@@ -61,7 +61,7 @@ interface ReadyWaiter {
   reject: (error: Error) => void;
 }
 
-export interface WebSocketClientDeps {
+export interface WebSocketClientDependencies {
   /** The socket constructor: the browser's in windows, `ws`'s in Node. Default: the platform's. */
   WebSocket?: WebSocketConstructor;
   logger?: TransportLogger;
@@ -151,12 +151,12 @@ export class DictationWebSocketClient {
   private _activeCall: ConnectCall | null = null;
   /** Audio entries of this dictation that never went out: dropped from the queue or discarded. */
   private _lostAudioEntries = 0;
-  private readonly deps: WebSocketClientDeps;
+  private readonly deps: WebSocketClientDependencies;
   private readonly logger: TransportLogger;
   private readonly console: ConsoleSink;
   private readonly now: () => number;
 
-  constructor(deps: WebSocketClientDeps = {}) {
+  constructor(deps: WebSocketClientDependencies = {}) {
     this.deps = deps;
     this.logger = deps.logger ?? defaultTransportLogger;
     this.console = deps.console ?? defaultConsoleSink;
@@ -908,7 +908,7 @@ export class DictationWebSocketClient {
     }
   }
 
-  private reports(): NonNullable<WebSocketClientDeps['reports']> {
+  private reports(): NonNullable<WebSocketClientDependencies['reports']> {
     return this.deps.reports ?? processTransportFailureReports;
   }
 

@@ -8,7 +8,11 @@ import { CompletionCoordinator } from '../completionCoordinator';
 import type { CompletionSettlement } from '@velto/common';
 import type { OfflineFallbackChannel } from '../offlineFallbackChannel';
 import type { RecordedAudioSource } from '../recordedAudio';
-import type { StopRecoveryDeps, StopRecoveryHost, StopRecoveryOptions } from '../stopRecovery';
+import type {
+  StopRecoveryDependencies,
+  StopRecoveryHost,
+  StopRecoveryOptions,
+} from '../stopRecovery';
 import { StopRecovery } from '../stopRecovery';
 
 /** 15000 ms (or the given base) plus one second per whole minute. */
@@ -61,7 +65,7 @@ export interface HarnessOptions extends StopRecoveryOptions {
   durationSeconds?: number;
   sessionId?: string | null;
   language?: string;
-  deps?: Partial<StopRecoveryDeps>;
+  deps?: Partial<StopRecoveryDependencies>;
 }
 
 /** A recovery wired to a real store, a fake host and stubbed neighbours. */
@@ -111,7 +115,7 @@ export function createRecoveryHarness(options: HarnessOptions = {}) {
     recordedAudio,
     offlineChannel,
     ...options.deps,
-  } satisfies StopRecoveryDeps;
+  } satisfies StopRecoveryDependencies;
 
   const host = new FakeCompletionHost(() => durationSeconds);
   const recovery = new StopRecovery(host, deps, options);

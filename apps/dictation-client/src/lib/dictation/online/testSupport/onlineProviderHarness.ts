@@ -11,7 +11,7 @@ import type { AudioDeliveryAssessment } from '../../transport/audioDeliveryTrack
 import { SocketReadyState } from '../../transport/socketTypes';
 import { DesktopOnlineTranscriptionProvider } from '../desktopOnlineTranscriptionProvider';
 import type {
-  OnlineProviderDeps,
+  OnlineProviderDependencies,
   OnlineProviderSocket,
   OnlineRecoveryOverrides,
 } from '../onlineProviderDeps';
@@ -104,7 +104,7 @@ export class FakeConnection {
     reject: (error: unknown) => void;
   }> = [];
 
-  readonly connect: OnlineProviderDeps['connect'] = (_dispatch, _getState, signal) =>
+  readonly connect: OnlineProviderDependencies['connect'] = (_dispatch, _getState, signal) =>
     new Promise<void>((resolve, reject) => {
       if (signal.aborted) {
         reject(createAbortError());
@@ -128,7 +128,7 @@ export interface OnlineHarnessOptions extends OnlineProviderOptions {
   audio?: Float32Array;
   sessionId?: string | null;
   recovery?: OnlineRecoveryOverrides;
-  deps?: Partial<OnlineProviderDeps>;
+  deps?: Partial<OnlineProviderDependencies>;
 }
 
 /** An online provider on a real store, with a fake socket client, connection and recovery I/O. */
@@ -186,7 +186,7 @@ export function createOnlineHarness(options: OnlineHarnessOptions = {}) {
     logger,
     recovery,
     ...options.deps,
-  } satisfies Partial<OnlineProviderDeps>;
+  } satisfies Partial<OnlineProviderDependencies>;
 
   const provider = new DesktopOnlineTranscriptionProvider(options, deps);
 

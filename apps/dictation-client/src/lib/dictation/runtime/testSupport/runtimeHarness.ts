@@ -27,7 +27,7 @@ import { FakeCoreLeaseDriver } from '../../../../../../../test/support/fakeCoreL
 import type { FakeCoreLeaseDriverOptions } from '../../../../../../../test/support/fakeCoreLeaseDriver';
 import type { DictationRuntimeAdapterOptions } from '../dictationRuntimeAdapter';
 import { DictationRuntimeAdapter } from '../dictationRuntimeAdapter';
-import type { DictationStepsDeps } from '../dictationSteps';
+import type { DictationStepsDependencies } from '../dictationSteps';
 import { createDictationSteps } from '../dictationSteps';
 import type { PasteWaiterSlot } from '../pasteWait';
 import type {
@@ -310,7 +310,7 @@ export function createRuntimeHarness(options: HarnessOptions = {}) {
 
   const capture = () => activeCapture ?? defaultCapture;
 
-  const stepsDeps: DictationStepsDeps = {
+  const stepsDeps: DictationStepsDependencies = {
     getTranscriptionProvider: () => {
       if (!transcription) throw new Error('No transcription provider registered');
       return transcription;

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { AudioCaptureProvider, TimingEvent } from '../../../audio';
 import type { ClientEnvironment } from '../clientEnvironment';
-import type { SessionProtocolDeps } from '../sessionProtocol';
+import type { SessionProtocolDependencies } from '../sessionProtocol';
 import { createSessionProtocol, defaultSessionProtocolDeps } from '../sessionProtocol';
 
 /** A socket client that records what it is given. */
@@ -71,10 +71,10 @@ export function fakeCapture(
   };
 }
 
-export function fakeSessionDeps(overrides: Partial<SessionProtocolDeps> = {}) {
+export function fakeSessionDeps(overrides: Partial<SessionProtocolDependencies> = {}) {
   const socket = new RecordingSocket();
   let now = 1_000_000;
-  const deps: SessionProtocolDeps = {
+  const deps: SessionProtocolDependencies = {
     socket,
     getActiveCaptureProvider: () => undefined,
     reportClientErrorToService: vi.fn(async () => ({ id: 'report-1' })),
@@ -111,7 +111,7 @@ export const integrationEnvironment: ClientEnvironment = {
 const silent = { log() {}, debug() {}, info() {}, warn() {}, error() {} };
 
 /** The real session protocol on a given socket client, in that environment, logging nothing. */
-export function quietSessionProtocol(socket: SessionProtocolDeps['socket']) {
+export function quietSessionProtocol(socket: SessionProtocolDependencies['socket']) {
   return createSessionProtocol({
     ...defaultSessionProtocolDeps(socket, () => async () => undefined),
     readEnvironment: () => integrationEnvironment,
