@@ -6,7 +6,9 @@
  * them newest first: the bridge before the windows, the settings (built first) last. Shared
  * state has one owner: the session's flags (`state`), the "app" channel's services
  * (`appChannel`), what initialisation builds (`initialised`) and the current bridge (`bridges`),
- * whose host the process entry may have started before this root exists.
+ * whose host the process entry may have started before this root exists. A service is handed
+ * only what exists when it is built; what comes later (the meetings service, the channel's
+ * handler) is read through its owner when asked.
  */
 import { MessageType, getRuntimePlatformInfo } from '@velto/common';
 import { SignInFlow } from '../appEvents/signInFlow';
@@ -14,19 +16,15 @@ import { InstalledApps } from '../apps/installedApps';
 import type { AutomationServer } from '../automation/automationServer';
 import type { MeetingsAutomation } from '../automation/meetingsAutomation';
 import { automationStartupConfig } from '../automation/automationStartupConfig';
+import { BridgeKeyStateSync } from '../bridge/bridgeKeyStateSync';
 import { PushService } from '../devices/pushService';
 import { DictationContextStore } from '../dictation/pasteText/dictationContextStore';
 import { createInterfaceLanguageService } from '../i18n/interfaceLanguageWiring';
 import type { AppChannelServiceRecord } from '../ipc/setupIpcMessageHandling';
 import { errorFields, scopedEventLogger } from '../logging/scopedEventLogger';
-import { MicrophoneService } from '../microphones/microphoneService';
-import { micTimingsFile, MicTimings } from '../microphones/micTimings';
 import { getBaseUrl } from '../net/coreApiClient';
 import { setCoreHttpClient } from '../net/coreHttpClient';
 import { SetupProgress } from '../onboarding/setupProgress';
-import { DictationSessionMachine } from '../runtime/dictationSessionMachine';
-import { RuntimeStore } from '../runtime/runtimeStore';
-import { SignedInUser } from '../settings/signedInUser';
 import { UserDataPaths } from '../settings/userDataPaths';
 import { handleWindowsSessionEnd } from '../startup/windowsSessionEnd';
 import { AppChannelServices } from './appChannelServices';
@@ -58,9 +56,11 @@ import {
   installSettingsGates,
 } from './settingsWiring';
 import { windowSettingsOf } from './servicePorts';
+import { createSessionServices } from './sessionWiring';
 import { createSocialServices } from './socialWiring';
 import { createTranslationCamera, meetingTranslateSupported } from './translationWiring';
 import { createMainWindowShaderPreload, createWindowManager } from './windowServices';
+import { FloatingWindowGate } from '../windows/floatingWindowGate';
 import { MacOSWindowChrome } from '../windows/macOSWindowChrome';
 
 export type { ApplicationDependencies, StartupHooks } from './applicationDependencies';
@@ -124,6 +124,10 @@ export class Application {
   readonly loginItems;
   readonly settingReactions;
   readonly bridgeDispatch;
+  /** Opens the floating bar once nothing holds it back. */
+  readonly floatingWindowGate: FloatingWindowGate;
+  /** Keeps the bridge's key state in step with the dictation's. */
+  readonly bridgeKeyState: BridgeKeyStateSync;
   readonly signIn: SignInFlow;
   /** Built with the rest; initialisation starts it. */
   readonly autoUpdater;
@@ -161,9 +165,10 @@ export class Application {
     const scriptedLaunch = (this.scriptedLaunch = env.VELTO_PLAYWRIGHT === '1');
     const { appChannel, initialised, state } = this;
     const osVersion = deps.osVersion ?? getRuntimePlatformInfo().osVersion;
-    const createFloatingWindowIfReady = () => dispatch.createFloatingWindowIfReady();
+    const argv = deps.argv ?? process.argv;
+    const isShuttingDown = () => this.isShuttingDown;
 
-    // 1: the settings come before every service that reads them, and so go after all of them.
+    // The settings come before every service that reads them, and so go after all of them.
     const pushService = new PushService(logFacility);
     built('pushService');
     const settingsServices = createSettingsServices({
@@ -179,38 +184,42 @@ export class Application {
     this.token = token;
     this.secretStore = settingsServices.secretStore;
     built('settingsService');
-    const microphones = (this.microphoneService = new MicrophoneService({
-      settings: typedSettings,
+
+    // The session: the microphones, what the windows mirror, who is signed in, the dictation.
+    const session = createSessionServices({
       logFacility,
       platform: platform(),
-    }));
-    const micTimingStore = micTimingsFile(userDataFolder, logFacility);
-    this.micTimings = new MicTimings({ store: micTimingStore, logFacility });
-    built('microphoneService');
-    // What the windows and every feature read of the session, from the settings on.
-    const runtimeStore = (this.runtimeStore = new RuntimeStore(typedSettings.getSettings()));
+      userDataFolder,
+      settings: typedSettings,
+    });
+    const microphones = (this.microphoneService = session.microphones);
+    this.micTimings = session.micTimings;
+    const runtimeStore = (this.runtimeStore = session.runtimeStore);
+    const signedInUser = (this.signedInUser = session.signedInUser);
+    const sessionMachine = (this.dictationSessionMachine = session.sessionMachine);
     noteLaunchAfterAutoUpdate(settingsService, runtimeStore, shell.app.getVersion());
-    const signedInUser = (this.signedInUser = new SignedInUser(runtimeStore));
+    built('microphoneService');
     built('runtimeStore');
+    built('dictationSessionMachine');
     // Built unconnected, so that every service below reads the current bridge from it; it is
     // connected (and its disposal registered) once what it reports to exists.
     const bridges = (this.bridges = bridgeHostOf(deps, env, platform));
-    // 2
+    const contextStore = new DictationContextStore();
+    built('dictationContextStore');
+    this.automationStartupConfig = automationStartupConfig(argv.slice(1), env);
+    const translates = (this.meetingTranslateSupported = meetingTranslateSupported(
+      platform(),
+      osVersion,
+    ));
+    built('automationStartupConfig');
+
+    // The windows go after everything built later (the bridge among them).
     // The shell stands in for the native add-on of the macOS and Windows builds.
     const chrome = new MacOSWindowChrome({
       logFacility,
       platform,
       loadAddon: () => shell.windowChrome,
     });
-    // 3, 4
-    const contextStore = new DictationContextStore();
-    built('dictationContextStore');
-    const argv = deps.argv ?? process.argv;
-    this.automationStartupConfig = automationStartupConfig(argv.slice(1), env);
-    const translates = meetingTranslateSupported(platform(), osVersion);
-    this.meetingTranslateSupported = translates;
-    built('automationStartupConfig');
-    // 5: the windows go after everything built later (the bridge among them).
     const windows = (this.windowManager = createWindowManager({
       ...base,
       settings: windowSettingsOf(typedSettings),
@@ -226,17 +235,36 @@ export class Application {
       windows.broadcast(payload === undefined ? { type } : { type, payload });
     const notify = (kind: string) =>
       broadcast(MessageType.SHOW_NOTIFICATION, { notificationType: kind });
-    // 6, 7 (the application event handler is built by the start-up module over this root)
+    // What the bar and the bridge are kept in step with, from the set-up, the sign-in and the
+    // meetings on: the bar opens once nothing holds it back; the bridge hears the key's state.
+    const floatingWindowGate = (this.floatingWindowGate = new FloatingWindowGate({
+      logFacility,
+      hasToken: () => token() !== null,
+      bridge: () => bridges.current,
+      settings: settingsService,
+      isSettingUp: () => runtimeStore.getSnapshot().runtime.isSettingUp,
+      createFloatingWindow: () => void windows.createWindow('floating'),
+    }));
+    const keyState = (this.bridgeKeyState = new BridgeKeyStateSync({
+      logFacility,
+      bridge: () => bridges.current,
+      meetingRecording: () => initialised.meetings?.isRecording() ?? false,
+      sessionMachine,
+    }));
+    const createFloatingWindowIfReady = () => floatingWindowGate.createIfReady();
+    built('floatingWindowGate');
+    // The application event handler is built by the start-up module over this root.
     const translateNotices = (this.translateSessionNotificationController =
       parts.createTranslateSessionNotifications((kind) => {
         if (translates) notify(kind);
       }));
     built('translateSessionNotificationController');
     built('eventHandler');
-    // 8
+
+    // Permissions and the set-up's progress.
     const permissions = createPermissionServices({
       ...{ ...base, scriptedLaunch, bridges, windows, broadcast, settings: settingsService },
-      runtimeStore: () => runtimeStore,
+      runtimeStore,
     });
     const accessibility = (this.accessibilityManager = permissions.accessibility);
     this.accessibilityReactions = permissions.reactions;
@@ -251,7 +279,8 @@ export class Application {
       runtime: { setSetupState: (busy, message) => runtimeStore.setSetupState(busy, message) },
     }));
     built('accessibilityManager');
-    // 9, 10, 11: the device's registration with the service.
+
+    // The device's registration with the service.
     const devices = createDeviceServices({
       ...{ ...base, osVersion, token, pushService, built, settings: settingsService },
       platform: platform(),
@@ -261,7 +290,6 @@ export class Application {
     const deviceService = (this.deviceService = devices.deviceService);
     const apnsTransport = (this.apnsTransport = devices.apnsTransport);
     this.logBundler = devices.logBundler;
-    // 13
     this.installedApps = new InstalledApps({
       platform: platform(),
       tools: deps.osTools ?? hostOsTools(),
@@ -271,11 +299,11 @@ export class Application {
       void this.installedApps.list().catch(() => undefined);
     }
     built('installedApps');
-    // 15
+
+    // What a dictation knows of the front application, and the translation's camera.
     const context = createDictationContextServices({ ...base, windows, accessibility });
     this.contextScreenshot = context.screenshot;
     built('contextUpdateCoordinator');
-    // 16
     const translation = createTranslationCamera({
       ...{ ...base, settings: settingsService, runtimeStore, state },
       meetingTranslateSupported: translates,
@@ -284,7 +312,8 @@ export class Application {
     this.translateCameraRepair = translation.cameraRepair;
     this.shareSheet = translation.shareSheet;
     built('translateCamera');
-    // 18, 19, 20
+
+    // The meetings: call detection, the call prompts and the notetaker.
     const meetings = (this.meetingsAccess = new MeetingsComposition({
       ...base,
       ...(deps.preload ? { preload: deps.preload } : {}),
@@ -292,17 +321,13 @@ export class Application {
       meetingsApiUrl: deps.endpoints?.meetingsApi ?? getBaseUrl(env),
       ...{ settingsService, settings, runtimeStore, windows, state, initialised, appChannel },
       ...{ bridges, accessibility, signedInUser, translateCamera, translateNotices, token },
-      sessionMachine: () => sessionMachine,
+      ...{ sessionMachine, floatingWindowGate, keyState, broadcast, notify },
       meetingTranslateSupported: translates,
-      shuttingDown: () => this.isShuttingDown,
-      broadcast,
-      notify,
-      createFloatingWindowIfReady,
+      shuttingDown: isShuttingDown,
       completeNotetakerSetup: (step) => setupProgress.completeNotetakerSetup(step),
       countNotesTaken: () => setupProgress.countNotesTaken(),
-      syncBridgeState: () => dispatch.syncCurrentBridgeState(),
     }));
-    // 17: the settings' gates read the meetings' allowance.
+    // The settings' gates read the meetings' allowance.
     installSettingsGates(settingsService, {
       isStaff: () => signedInUser.isStaff(),
       petFeatureFlagEnabled: () => windows.isPetFeatureFlagEnabled(),
@@ -316,12 +341,10 @@ export class Application {
     meetings.buildCallDetection();
     built('callDetectionService');
     const callPromptController = meetings.buildCallPrompts();
-    built('callPromptController');
-    // 21
-    const sessionMachine = (this.dictationSessionMachine = new DictationSessionMachine());
     runtimeStore.on('snapshotChanged', () => callPromptController.reevaluate());
-    built('dictationSessionMachine');
-    // 22
+    built('callPromptController');
+
+    // The pen and its screenshot library.
     const captureEvent = analyticsCapture(windows, signedInUser);
     const pen = (this.pen = createPenIfSupported({
       ...base,
@@ -334,6 +357,7 @@ export class Application {
     }));
     registerScreenshotLibrary({ ...base, meetings: meetings.shots, bridge: () => bridges.current });
     built('pen');
+
     // The interface language, which the social boards and the menus are written in.
     const interfaceLanguage = (this.interfaceLanguage = createInterfaceLanguageService({
       ...base,
@@ -346,14 +370,14 @@ export class Application {
       rebuildApplicationMenu: () => deps.startup?.rebuildApplicationMenu?.(this),
     }));
     disposables.use('interfaceLanguage', interfaceLanguage);
-    // 23, 24
     const social = createSocialServices({
       ...base,
       ...{ settings, runtimeStore, accountScope, windows, contextStore, pushService, built },
       interfaceLanguage: () => interfaceLanguage.getEffectiveInterfaceLanguage(),
     });
     this.petSyncService = social.petSync;
-    // 25
+
+    // The dictation: the orchestrator, the paste road and the history.
     const dictation = createDictationServices({
       ...base,
       platform: platform(),
@@ -368,7 +392,6 @@ export class Application {
     this.audioStore = dictation.audioStore;
     this.historyRecorder = dictation.historyRecorder;
     built('dictationOrchestrator');
-    // 26
     meetings.buildMicrophoneFollower();
     built('meetingMicrophoneFollower');
     // The shader warm-up waits for what the dictation, the meetings and translation are doing.
@@ -377,7 +400,7 @@ export class Application {
       chrome,
       stagePreload: deps.shaderStagePreload,
       conditions: {
-        shuttingDown: () => this.isShuttingDown,
+        shuttingDown: isShuttingDown,
         authStatus: () => runtimeStore.getSnapshot().auth.status,
         initialSetupComplete: () => settingsService.getSetting('initialSetupComplete') === true,
         onboardingComplete: () => settingsService.getSetting('onboardingComplete') === true,
@@ -410,10 +433,13 @@ export class Application {
     });
     const reactions = (this.settingReactions = reacting.reactions);
     this.loginItems = reacting.loginItems;
+
+    // The bridge's side: the dispatch of what it reports, connected once all it reports to exists.
     const bridge = createBridgeServices({
       ...base,
       ...{ scriptedLaunch, bridges, appChannel, pasteService, state, runtimeStore, sessionMachine },
       ...{ contextStore, pushEndpoints, pushService, pen, microphoneService: microphones, notify },
+      ...{ floatingWindowGate, keyState, isShuttingDown },
       supportEmail: deps.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
       settingReactions: reactions,
       windowManager: windows,
@@ -433,13 +459,14 @@ export class Application {
       },
       hasToken: () => token() !== null,
       dictationAudio: dictation.bridgeAudio,
-      isShuttingDown: () => this.isShuttingDown,
       bridgeConfig: () => settingsService.getBridgeConfig(),
     });
-    const dispatch = (this.bridgeDispatch = bridge.dispatch);
+    this.bridgeDispatch = bridge.dispatch;
     meetings.buildMeetings(pen);
     // The bridge stops before the windows and the services it reports to.
     bridge.connectHost();
+
+    // Sign-in and updates.
     this.signIn = new SignInFlow({
       devices: deviceService,
       pushTransport: apnsTransport,
@@ -453,17 +480,17 @@ export class Application {
       settings: settingsService,
     });
 
-    // 27: listeners.
+    // The listeners, once every service they call exists.
     createSettingEffects({
       ...{ log, settingsService, pen, captureEvent, windows, deepContextOn },
       publishSettings: () => runtimeStore.setSettings(typedSettings.getSettings()),
       invalidateContext: () => context.coordinator.invalidate(),
       appearance: shell.theme,
-      syncBridgeState: () => dispatch.syncCurrentBridgeState(),
+      syncBridgeState: () => keyState.syncCurrent(),
     });
     sessionMachine.on('stateChanged', (session) => {
       runtimeStore.setDictationSession(session);
-      dispatch.syncBridgeState(session.pttState);
+      keyState.sync(session.pttState);
     });
     if (platform() === 'win32') {
       const flushLocalState = () => settingsService.flushLocalState();

@@ -23,7 +23,7 @@ export interface PermissionDependencies {
   /** A scripted launch is granted everything. */
   scriptedLaunch: boolean;
   /** Built after the permissions; read when one changes. */
-  runtimeStore(): RuntimeStore;
+  runtimeStore: Pick<RuntimeStore, 'setAccessibilityPermission'>;
   bridges: Pick<SystemBridgeHost, 'replace' | 'drop'>;
   settings: { getSetting(key: string): unknown };
   windows: Pick<WindowManager, 'getWindow'>;
@@ -50,7 +50,7 @@ export function createPermissionServices(deps: PermissionDependencies): {
     log: scopedEventLogger(deps.logFacility, 'Main'),
     runtime: {
       setAccessibilityPermission: (granted) =>
-        deps.runtimeStore().setAccessibilityPermission(granted),
+        deps.runtimeStore.setAccessibilityPermission(granted),
     },
     broadcast: (type, payload) => deps.broadcast(type, payload),
     startBridge: () => void bridges.replace(),

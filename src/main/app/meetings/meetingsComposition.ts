@@ -71,8 +71,7 @@ export interface MeetingsCompositionDependencies {
   bridges: SystemBridgeHost;
   accessibility: PermissionManager;
   signedInUser: SignedInUser;
-  /** Built after the call prompts; read when a prompt asks. */
-  sessionMachine(): DictationSessionMachine;
+  sessionMachine: DictationSessionMachine;
   translateCamera: ReturnType<ApplicationParts['createTranslateCamera']>;
   meetingTranslateSupported: boolean;
   translateNotices: ReturnType<CallMicrophoneDependencies['notices']>;
@@ -81,12 +80,13 @@ export interface MeetingsCompositionDependencies {
   shuttingDown(): boolean;
   broadcast(type: MessageType, payload?: Record<string, unknown>): void;
   notify(kind: string): void;
-  createFloatingWindowIfReady(): void;
+  /** Opens the bar once nothing holds it back (a call prompt shows in it). */
+  floatingWindowGate: { createIfReady(): void };
   completeNotetakerSetup(step: string): void;
   /** Counts a started meeting in the set-up's progress (up to two). */
   countNotesTaken(): void;
-  /** The bridge's key state is sent again (a meeting's start or end changes what it shows). */
-  syncBridgeState(): void;
+  /** The bridge's key state, sent again when a meeting starts or ends (it shows the meeting). */
+  keyState: { syncCurrent(): void };
 }
 
 /** The meetings of this platform: whether one may be recorded, and the one toggle. */
@@ -180,7 +180,7 @@ export class MeetingsComposition {
           setMeetingNudgeShown: (shown) => windows.setFloatingMeetingNudgeShown(shown),
           glass: () => windows.getFloatingLiquidGlassSupport(),
         },
-        runFloatingWindowGate: () => deps.createFloatingWindowIfReady(),
+        runFloatingWindowGate: () => deps.floatingWindowGate.createIfReady(),
         // Built after the prompts, which it drives.
         meetingsWiring: () => this.meetingsWiring ?? null,
         meetings: {
@@ -196,7 +196,7 @@ export class MeetingsComposition {
         meetingTranslateSupported: deps.meetingTranslateSupported,
         shuttingDown: () => deps.shuttingDown(),
         translateFlagOn: () => deps.state.translateFeatureFlagEnabled,
-        pushToTalkActive: () => deps.sessionMachine().getState().pttState !== 'inactive',
+        pushToTalkActive: () => deps.sessionMachine.getState().pttState !== 'inactive',
       }),
     );
     const controller = (this.callPromptController = this.callPrompts.createCallPromptController());
@@ -270,7 +270,7 @@ export class MeetingsComposition {
       appOpens: (url) => shell.app.getApplicationNameForProtocol(url) !== '',
       apiUrl: deps.meetingsApiUrl,
       windows: {
-        createFloatingWindowIfReady: () => deps.createFloatingWindowIfReady(),
+        createFloatingWindowIfReady: () => deps.floatingWindowGate.createIfReady(),
         updateMeetingFloaterWidth: () => this.callPrompts.updateMeetingFloaterWidth(),
         setNotetakerContentProtection: (hides, hidesMain) =>
           windows.setNotetakerContentProtection(hides, hidesMain),
@@ -413,7 +413,7 @@ export class MeetingsComposition {
       setMeetingChipShown: (shown) => windows.setFloatingMeetingChipShown(shown),
       callPrompts: this.callPromptController,
       refreshPen: () => pen?.refresh(),
-      syncBridgeState: () => deps.syncBridgeState(),
+      syncBridgeState: () => deps.keyState.syncCurrent(),
     });
   }
 }
