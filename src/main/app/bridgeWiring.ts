@@ -4,12 +4,12 @@
  * connection of the host to all of them. The bridge stops before the windows and the services it
  * reports to.
  */
-import type { DesktopShell } from '../../../platform/shell';
 import {
   connectBridgeHost,
   createBridgeMessageDispatch,
   type BridgeDispatchWiringDependencies,
   type BridgeHostConnectionDependencies,
+  type BridgePasteRoad,
 } from '../bridge/bridgeDispatchWiring';
 import { createDesktopBridgeHost, type SystemBridgeHost } from '../bridge/systemBridgeHost';
 import { BridgeLossKeyRelease } from '../dictation/bridgeLossKeyRelease';
@@ -18,7 +18,6 @@ import { OfflineFallbackModelManager } from '../offlineModel/offlineFallbackMode
 import type { ApplicationDependencies } from './applicationDependencies';
 import type { Disposables } from './disposables';
 import type { TypedSettings } from './servicePorts';
-import type { BridgePasteRoad } from '../bridge/bridgeDispatchWiring';
 
 /** The host the process entry started the bridge with, or this installation's own. */
 export function bridgeHostOf<App>(
@@ -48,7 +47,6 @@ export type BridgeServicesDependencies = Omit<
   'offlineModel' | 'bridges' | 'sessionMachine'
 > &
   Pick<BridgeHostConnectionDependencies, 'isShuttingDown' | 'bridgeConfig'> & {
-    shell: Pick<DesktopShell, 'app'>;
     bridges: SystemBridgeHost;
     sessionMachine: DictationSessionMachine;
     typedSettings: TypedSettings;
