@@ -4,12 +4,12 @@
  * connection of the host to all of them. The bridge stops before the windows and the services it
  * reports to.
  */
-import type { DesktopShell } from '../../../platform/shell';
 import {
   connectBridgeHost,
   createBridgeMessageDispatch,
-  type BridgeDispatchSources,
-  type BridgeFollowers,
+  type BridgeDispatchWiringDependencies,
+  type BridgeHostConnectionDependencies,
+  type BridgePasteRoad,
 } from '../bridge/bridgeDispatchWiring';
 import { createDesktopBridgeHost, type SystemBridgeHost } from '../bridge/systemBridgeHost';
 import { BridgeLossKeyRelease } from '../dictation/bridgeLossKeyRelease';
@@ -23,7 +23,7 @@ import type { TypedSettings } from './servicePorts';
 export function bridgeHostOf<App>(
   deps: ApplicationDependencies<App>,
   env: NodeJS.ProcessEnv,
-  platform: BridgeDispatchSources['platform'],
+  platform: BridgeDispatchWiringDependencies['platform'],
 ): SystemBridgeHost {
   return (
     deps.bridges ??
@@ -38,35 +38,39 @@ export function bridgeHostOf<App>(
   );
 }
 
-export type BridgeServiceSources = Omit<
-  BridgeDispatchSources,
+/**
+ * What the bridge's side is built from: the services its reports concern, the floating-window gate
+ * and the bridge's key-state copy (both built early, as the services before the bridge ask them).
+ */
+export type BridgeServicesDependencies = Omit<
+  BridgeDispatchWiringDependencies,
   'offlineModel' | 'bridges' | 'sessionMachine'
 > &
-  Pick<BridgeFollowers, 'isShuttingDown' | 'bridgeConfig'> & {
-    shell: Pick<DesktopShell, 'app'>;
+  Pick<BridgeHostConnectionDependencies, 'isShuttingDown' | 'bridgeConfig'> & {
     bridges: SystemBridgeHost;
     sessionMachine: DictationSessionMachine;
     typedSettings: TypedSettings;
-    appChannel: BridgeDispatchSources['appChannel'] & BridgeFollowers['appChannel'];
-    pen: BridgeDispatchSources['pen'] & BridgeFollowers['pen'];
-    pasteService: BridgeDispatchSources['pasteService'];
+    appChannel: BridgeDispatchWiringDependencies['appChannel'] &
+      BridgeHostConnectionDependencies['appChannel'];
+    pen: BridgeDispatchWiringDependencies['pen'] & BridgeHostConnectionDependencies['pen'];
+    pasteService: BridgePasteRoad;
     notify(kind: string): void;
     disposables: Disposables;
   };
 
-export function createBridgeServices(sources: BridgeServiceSources) {
-  const { bridges, logFacility, disposables } = sources;
+export function createBridgeServices(deps: BridgeServicesDependencies) {
+  const { bridges, logFacility, disposables, keyState } = deps;
   let offlineModel: OfflineFallbackModelManager | null = null;
   const dispatch = createBridgeMessageDispatch({
-    ...sources,
+    ...deps,
     offlineModel: () => offlineModel,
   });
   const keyRelease = new BridgeLossKeyRelease({
     logFacility,
-    sessionState: () => sources.sessionMachine.getState(),
+    sessionState: () => deps.sessionMachine.getState(),
     releaseKey: () => dispatch.emitDictationCommand({ type: 'stop' }),
-    notify: (kind) => sources.notify(kind),
-    syncKeyState: () => dispatch.syncCurrentBridgeState(),
+    notify: (kind) => deps.notify(kind),
+    syncKeyState: () => keyState.syncCurrent(),
   });
   return {
     dispatch,
@@ -77,24 +81,25 @@ export function createBridgeServices(sources: BridgeServiceSources) {
      */
     connectHost(): OfflineFallbackModelManager {
       const model = (offlineModel = new OfflineFallbackModelManager({
-        settingsService: sources.typedSettings,
+        settingsService: deps.typedSettings,
         getSystemBridge: () => bridges.current,
-        isShuttingDown: sources.isShuttingDown,
+        isShuttingDown: deps.isShuttingDown,
         logFacility,
-        platform: sources.platform(),
-        allowLoopbackHttp: !sources.shell.app.isPackaged,
+        platform: deps.platform(),
+        allowLoopbackHttp: !deps.shell.app.isPackaged,
       }));
       disposables.add('offlineFallbackModel', () => model.cleanup());
       // What a bridge started before the controller reported so far reaches the services now.
       connectBridgeHost(bridges, {
         logFacility,
         dispatch,
-        pasteService: sources.pasteService,
+        keyState,
+        pasteService: deps.pasteService,
         keyRelease,
-        appChannel: sources.appChannel,
-        pen: sources.pen,
-        isShuttingDown: sources.isShuttingDown,
-        bridgeConfig: sources.bridgeConfig,
+        appChannel: deps.appChannel,
+        pen: deps.pen,
+        isShuttingDown: deps.isShuttingDown,
+        bridgeConfig: deps.bridgeConfig,
         disposeWithFirst: (name, dispose) => disposables.add(name, dispose),
       });
       disposables.use('systemBridge', bridges);

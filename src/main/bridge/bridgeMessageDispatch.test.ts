@@ -7,8 +7,9 @@ import {
   BridgeMessageDispatch,
   FATAL_ERROR_TITLE,
   FATAL_MEETING_SAVE_MS,
-  type BridgeDispatchDependencies,
+  type BridgeMessageDispatchDependencies,
 } from './bridgeMessageDispatch';
+import { BridgeKeyStateSync } from './bridgeKeyStateSync';
 
 interface Options {
   platform?: RuntimePlatform;
@@ -58,17 +59,20 @@ function setup(options: Options = {}) {
     prestart: null as unknown,
     isOnboardingHotkeyTestModeEnabled: vi.fn(() => handler.testMode),
     getNativeAudioPrestartConfig: vi.fn(() => handler.prestart),
-    forwardFloatingShortcutKey: vi.fn(() => false),
+  };
+  const paste = {
     handlePasteLastTranscript: vi.fn(),
     handlePostSessionTelemetry: vi.fn(),
     handleInsertedTextEdited: vi.fn(),
     handlePasteAck: vi.fn(),
-    handleOfflineModelError: vi.fn(),
     clearPendingPasteHistoryCorrelations: vi.fn(),
+  };
+  const reactions = {
+    forwardFloatingShortcutKey: vi.fn((_message: BridgeMessage) => false),
+    handleOfflineModelError: vi.fn(),
     bridgeConnected: vi.fn(),
   };
   const meetings = {
-    recording: false,
     handleBridgeMessage: vi.fn((message: BridgeMessage) => {
       const requestId = (message.payload as { requestId?: unknown } | undefined)?.requestId;
       return typeof requestId === 'string' && requestId.startsWith('meeting-');
@@ -76,54 +80,55 @@ function setup(options: Options = {}) {
     finishRunningMeeting: vi.fn(async () => {
       order.push('meeting_saved');
     }),
-    isRecording: vi.fn(() => meetings.recording),
   };
-  const state = {
-    token: true,
-    setupDone: true,
-    settingUp: false,
-    nativeAudio: false,
-    watches: false,
-  };
+  const state = { nativeAudio: false, watches: false };
+  const pen = { toggleFromShortcut: vi.fn(), bridgeConnected: vi.fn() };
+  // The real key-state copy, so what reaches the bridge shows; its calls are watched too.
+  const keyState = new BridgeKeyStateSync({
+    logFacility: logs,
+    bridge: () => (options.bridge === false ? null : bridge),
+    meetingRecording: () => false,
+    sessionMachine: { getState: () => session },
+  });
+  for (const method of ['sync', 'syncCurrent', 'forget'] as const) {
+    const real = keyState[method].bind(keyState) as (pttState?: string) => void;
+    vi.spyOn(keyState, method).mockImplementation((pttState?: string) => {
+      order.push(`keyState.${method}`);
+      real(pttState);
+    });
+  }
   const deps = {
     logFacility: logs,
     platform: () => options.platform ?? 'darwin',
     scriptedLaunch: options.scripted ?? false,
     supportEmail: 'help@example.com',
-    bridge: () => (options.bridge === false ? null : bridge),
-    messageHandler: () => (options.handler === false ? null : handler),
-    windows: {
+    bridges: { current: options.bridge === false ? null : bridge },
+    appChannel: { handler: options.handler === false ? null : handler },
+    settingReactions: reactions,
+    pasteService: paste,
+    windowManager: {
       broadcast: vi.fn(),
       dismissPostOnboardingSpotlight: vi.fn(),
       cancelPostOnboardingSpotlight: vi.fn(),
       handleFullscreenStatus: vi.fn(),
-      createFloatingWindow: vi.fn(),
-      setNativeMicrophones: vi.fn(),
-      screenToDipRect: vi.fn((rect) => ({
-        x: rect.x / 2,
-        y: rect.y / 2,
-        width: rect.width / 2,
-        height: rect.height / 2,
-      })),
+      setMicrophones: vi.fn(),
+      trayManager: { panelOutsideClick: vi.fn() },
     },
-    tray: { handleOutsideClick: vi.fn(), watchesOutsideClicks: () => state.watches },
+    state: {
+      get trayPanelWatchesOutsideClicks() {
+        return state.watches;
+      },
+    },
     settings: {
-      getSetting: vi.fn((key: string) =>
-        key === 'onboardingComplete'
-          ? state.setupDone
-          : key === 'casualMessaging'
-            ? true
-            : undefined,
-      ),
+      getSetting: vi.fn((key: string) => (key === 'casualMessaging' ? true : undefined)),
       holdsPenSetupKey: vi.fn(() => false),
     },
-    runtime: {
+    runtimeStore: {
       getSnapshot: () => ({ devices: { jsMics: [mic('js')] } }),
       setDictationContext: vi.fn(),
       setDictationKeyHeard: vi.fn(),
       setAvailableMicrophones: vi.fn(),
     },
-    isSettingUp: () => state.settingUp,
     sessionMachine: {
       getState: () => ({ ...session, leaseId: lease }),
       getCurrentLeaseId: () => lease,
@@ -146,38 +151,41 @@ function setup(options: Options = {}) {
     deepContextEnabled: () => true,
     onboardingTrialAppContext: () => null,
     offlineModel: () => offlineModel,
-    devices: { storePushEndpoint: vi.fn(), receivePush: vi.fn() },
+    pushEndpoints: { setEndpoint: vi.fn() },
+    pushService: { receive: vi.fn() },
     meetings: () => (options.meetings === false ? null : meetings),
-    pen: () => pen,
-    callDetection: {
-      recordDiagnostic: vi.fn(),
-      ingestMicrophoneActivity: vi.fn(),
-      reset: vi.fn(),
-      reevaluatePrompts: vi.fn(),
-    },
+    pen,
+    callDetection: { record: vi.fn(), feedMicrophoneActivity: vi.fn(), reset: vi.fn() },
+    callPromptController: { reevaluate: vi.fn() },
     social: { setFrontApp: vi.fn(), rememberAppIcon: vi.fn() },
     toggleMeeting: vi.fn(),
-    offerSpeechMikeRecord: vi.fn(),
-    microphones: {
-      usesNativeAudio: vi.fn(() => state.nativeAudio),
+    meetingsWiring: { offerSpeechMikeRecord: vi.fn() },
+    microphoneService: {
+      isUsingNativeAudio: vi.fn(() => state.nativeAudio),
       updateAvailableDevices: vi.fn(),
     },
+    floatingWindowGate: { createIfReady: vi.fn() },
+    keyState,
     listNativeMicrophones: vi.fn(async () => [mic('native')]),
-    hasToken: () => state.token,
+    screenToDipRect: vi.fn((rect) => ({
+      x: rect.x / 2,
+      y: rect.y / 2,
+      width: rect.width / 2,
+      height: rect.height / 2,
+    })),
     translate: (english: string) => english,
     showErrorNotice: vi.fn(async () => {
       order.push('notice_closed');
     }),
     quit: vi.fn(() => order.push('quit')),
     now: () => 1_700_000_000_000,
-  } satisfies BridgeDispatchDependencies;
+  } satisfies BridgeMessageDispatchDependencies;
   const offlineModel = { handleBridgeConnected: vi.fn(), handleOfflineModelStatus: vi.fn() };
-  const pen = { toggleFromShortcut: vi.fn(), bridgeConnected: vi.fn() };
   const orchestrator = deps.orchestrator();
   deps.orchestrator = () => orchestrator;
   const dispatch = new BridgeMessageDispatch(deps);
   const broadcastTypes = () =>
-    deps.windows.broadcast.mock.calls.map(([message]) => (message as { type: string }).type);
+    deps.windowManager.broadcast.mock.calls.map(([message]) => (message as { type: string }).type);
   return {
     dispatch,
     deps,
@@ -186,6 +194,9 @@ function setup(options: Options = {}) {
     order,
     bridge,
     handler,
+    paste,
+    reactions,
+    keyState,
     meetings,
     state,
     orchestrator,
@@ -214,7 +225,7 @@ describe('bridge messages reach their handler', () => {
       type: MessageType.PUSH_NOTIFICATION_CHANNEL,
       payload: { token: 'wns-1', expiresAt: 't' },
       handled: (h) =>
-        expect(h.deps.devices.storePushEndpoint).toHaveBeenCalledWith({
+        expect(h.deps.pushEndpoints.setEndpoint).toHaveBeenCalledWith({
           token: 'wns-1',
           provider: 'wns',
           environment: 'production',
@@ -226,13 +237,13 @@ describe('bridge messages reach their handler', () => {
       // No token to register: nothing is kept of the channel.
       type: MessageType.PUSH_NOTIFICATION_CHANNEL,
       payload: { token: 42, expiresAt: 't' },
-      handled: (h) => expect(h.deps.devices.storePushEndpoint).not.toHaveBeenCalled(),
+      handled: (h) => expect(h.deps.pushEndpoints.setEndpoint).not.toHaveBeenCalled(),
       broadcast: false,
     },
     {
       type: MessageType.PUSH_NOTIFICATION_RECEIVED,
       payload: { envelope: { v: 1 } },
-      handled: (h) => expect(h.deps.devices.receivePush).toHaveBeenCalledWith('wns', { v: 1 }),
+      handled: (h) => expect(h.deps.pushService.receive).toHaveBeenCalledWith('wns', { v: 1 }),
       broadcast: false,
     },
     {
@@ -255,19 +266,20 @@ describe('bridge messages reach their handler', () => {
     },
     {
       type: MessageType.POST_ONBOARDING_SPOTLIGHT_CLICKED,
-      handled: (h) => expect(h.deps.windows.dismissPostOnboardingSpotlight).toHaveBeenCalled(),
+      handled: (h) =>
+        expect(h.deps.windowManager.dismissPostOnboardingSpotlight).toHaveBeenCalled(),
       broadcast: false,
     },
     {
       type: MessageType.OUTSIDE_CLICK,
-      handled: (h) => expect(h.deps.tray.handleOutsideClick).toHaveBeenCalled(),
+      handled: (h) => expect(h.deps.windowManager.trayManager.panelOutsideClick).toHaveBeenCalled(),
       broadcast: false,
     },
     {
       type: MessageType.MICROPHONE_ACTIVITY_CHANGED,
       payload: { apps: [] },
       handled: (h) =>
-        expect(h.deps.callDetection.ingestMicrophoneActivity).toHaveBeenCalledWith(
+        expect(h.deps.callDetection.feedMicrophoneActivity).toHaveBeenCalledWith(
           { apps: [] },
           'native',
         ),
@@ -276,12 +288,12 @@ describe('bridge messages reach their handler', () => {
     {
       type: MessageType.SHORTCUT_KEY_STATE_CHANGED,
       payload: { keys: ['Fn'] },
-      handled: (h) => expect(h.handler.forwardFloatingShortcutKey).toHaveBeenCalled(),
+      handled: (h) => expect(h.reactions.forwardFloatingShortcutKey).toHaveBeenCalled(),
       broadcast: true,
     },
     {
       type: MessageType.PASTE_LAST_TRANSCRIPT,
-      handled: (h) => expect(h.handler.handlePasteLastTranscript).toHaveBeenCalled(),
+      handled: (h) => expect(h.paste.handlePasteLastTranscript).toHaveBeenCalled(),
       broadcast: true,
     },
     {
@@ -296,28 +308,27 @@ describe('bridge messages reach their handler', () => {
     },
     {
       type: MessageType.SPEECHMIKE_CONNECTED,
-      handled: (h) => expect(h.deps.offerSpeechMikeRecord).toHaveBeenCalled(),
+      handled: (h) => expect(h.deps.meetingsWiring.offerSpeechMikeRecord).toHaveBeenCalled(),
       broadcast: false,
     },
     {
       type: MessageType.POST_SESSION_TELEMETRY,
       payload: { sessionId: 1 },
       handled: (h) =>
-        expect(h.handler.handlePostSessionTelemetry).toHaveBeenCalledWith({ sessionId: 1 }),
+        expect(h.paste.handlePostSessionTelemetry).toHaveBeenCalledWith({ sessionId: 1 }),
       broadcast: false,
     },
     {
       type: MessageType.INSERTED_TEXT_EDITED,
       payload: { text: 'x' },
-      handled: (h) =>
-        expect(h.handler.handleInsertedTextEdited).toHaveBeenCalledWith({ text: 'x' }),
+      handled: (h) => expect(h.paste.handleInsertedTextEdited).toHaveBeenCalledWith({ text: 'x' }),
       broadcast: false,
     },
     {
       type: MessageType.PASTE_ACK,
       id: 'p1',
       payload: { success: true },
-      handled: (h) => expect(h.handler.handlePasteAck).toHaveBeenCalled(),
+      handled: (h) => expect(h.paste.handlePasteAck).toHaveBeenCalled(),
       broadcast: true,
     },
     { type: MessageType.OFFLINE_TRANSCRIPT, handled: () => undefined, broadcast: true },
@@ -326,7 +337,7 @@ describe('bridge messages reach their handler', () => {
       type: MessageType.OFFLINE_MODEL_STATUS,
       payload: { status: 'error' },
       handled: (h) => {
-        expect(h.handler.handleOfflineModelError).toHaveBeenCalled();
+        expect(h.reactions.handleOfflineModelError).toHaveBeenCalled();
         expect(h.offlineModel.handleOfflineModelStatus).toHaveBeenCalled();
       },
       broadcast: true,
@@ -335,7 +346,7 @@ describe('bridge messages reach their handler', () => {
       type: MessageType.OFFLINE_MODEL_STATUS,
       payload: { status: 'ready' },
       handled: (h) => {
-        expect(h.handler.handleOfflineModelError).not.toHaveBeenCalled();
+        expect(h.reactions.handleOfflineModelError).not.toHaveBeenCalled();
         expect(h.offlineModel.handleOfflineModelStatus).toHaveBeenCalled();
       },
       broadcast: true,
@@ -355,7 +366,8 @@ describe('bridge messages reach their handler', () => {
     {
       type: MessageType.FULLSCREEN_STATUS,
       payload: { isFullscreen: true },
-      handled: (h) => expect(h.deps.windows.handleFullscreenStatus).toHaveBeenCalledWith(true),
+      handled: (h) =>
+        expect(h.deps.windowManager.handleFullscreenStatus).toHaveBeenCalledWith(true),
       broadcast: false,
     },
     {
@@ -376,7 +388,7 @@ describe('bridge messages reach their handler', () => {
       payload: { activeApplication: 'Notes' },
       handled: (h) => {
         expect(h.deps.contextStore.update).toHaveBeenCalled();
-        expect(h.deps.runtime.setDictationContext).toHaveBeenCalledWith({
+        expect(h.deps.runtimeStore.setDictationContext).toHaveBeenCalledWith({
           targetApp: 'Notes',
           canPaste: true,
         });
@@ -399,21 +411,21 @@ describe('bridge messages reach their handler', () => {
     const message: BridgeMessage = { type, ...(payload ? { payload } : {}), ...(id ? { id } : {}) };
     h.dispatch.handleMessage(message);
     handled(h);
-    if (broadcast) expect(h.deps.windows.broadcast).toHaveBeenCalledWith(message);
-    else expect(h.deps.windows.broadcast).not.toHaveBeenCalledWith(message);
+    if (broadcast) expect(h.deps.windowManager.broadcast).toHaveBeenCalledWith(message);
+    else expect(h.deps.windowManager.broadcast).not.toHaveBeenCalledWith(message);
   });
 
   it('drops microphone activity while the bridge is not connected', () => {
     const h = setup({ status: 'degraded' });
     h.dispatch.handleMessage({ type: MessageType.MICROPHONE_ACTIVITY_CHANGED, payload: {} });
-    expect(h.deps.callDetection.ingestMicrophoneActivity).not.toHaveBeenCalled();
+    expect(h.deps.callDetection.feedMicrophoneActivity).not.toHaveBeenCalled();
   });
 
   it('a shortcut key report dealt with by the recorder is not broadcast', () => {
     const h = setup();
-    h.handler.forwardFloatingShortcutKey.mockReturnValue(true);
+    h.reactions.forwardFloatingShortcutKey.mockReturnValue(true);
     h.dispatch.handleMessage({ type: MessageType.SHORTCUT_KEY_STATE_CHANGED, payload: {} });
-    expect(h.deps.windows.broadcast).not.toHaveBeenCalled();
+    expect(h.deps.windowManager.broadcast).not.toHaveBeenCalled();
   });
 
   it('converts the focused frame and caret to device-independent pixels on Windows', async () => {
@@ -429,6 +441,23 @@ describe('bridge messages reach their handler', () => {
     };
     expect(published.payload.focusedElementFrame).toEqual({ x: 50, y: 100, width: 20, height: 10 });
     expect(published.payload.caretRect).toEqual({ x: 50, y: 100, width: 20, height: 10 });
+  });
+
+  it('the paste road and the setting reactions hear nothing before the "app" channel is set up', () => {
+    const h = setup({ handler: false });
+    const messages: BridgeMessage[] = [
+      { type: MessageType.PASTE_ACK, id: 'p1', payload: {} },
+      { type: MessageType.SHORTCUT_KEY_STATE_CHANGED, payload: {} },
+      { type: MessageType.OFFLINE_MODEL_STATUS, payload: { status: 'error' } },
+    ];
+    for (const message of messages) h.dispatch.handleMessage(message);
+    h.dispatch.handleSystemBridgeStatus('disconnected');
+    h.dispatch.handleSystemBridgeStatus('connected');
+    for (const road of [h.paste, h.reactions]) {
+      for (const method of Object.values(road)) expect(method).not.toHaveBeenCalled();
+    }
+    for (const message of messages)
+      expect(h.deps.windowManager.broadcast).toHaveBeenCalledWith(message);
   });
 
   it('the pen toggles as the walkthrough while a set-up key is held', () => {
@@ -492,17 +521,16 @@ describe('push-to-talk becomes dictation commands', () => {
 
   it('a refused start sends cancel to the windows and an inactive state to the bridge', () => {
     const h = setup({ accepts: false });
-    h.dispatch.lastSyncedBridgeStateFingerprint = JSON.stringify({
-      pttState: 'inactive',
-      meetingRecording: false,
-    });
+    h.keyState.sync('inactive');
     h.dispatch.handleMessage({ type: MessageType.PUSH_TO_TALK_START, payload: {} });
     expect(h.broadcastTypes()).toEqual([
       MessageType.PUSH_TO_TALK_START,
       MessageType.PUSH_TO_TALK_CANCEL,
     ]);
-    // The hotkey message cleared the fingerprint, so the inactive state goes out again.
-    expect(h.stateSyncs()).toEqual([{ pttState: 'inactive', meetingRecording: false }]);
+    // The hotkey message made the bridge's copy unknown, so the inactive state goes out again.
+    expect(h.order).toEqual(['keyState.sync', 'keyState.forget', 'keyState.sync']);
+    const inactive = { pttState: 'inactive', meetingRecording: false };
+    expect(h.stateSyncs()).toEqual([inactive, inactive]);
   });
 
   it('a start held for the loading bar stays pressed in the windows and the bridge', () => {
@@ -528,33 +556,11 @@ describe('push-to-talk becomes dictation commands', () => {
   it('during the onboarding hotkey test a start only syncs an inactive state, even when already synced', () => {
     const h = setup();
     h.handler.testMode = true;
-    h.dispatch.syncBridgeState('inactive');
+    h.keyState.sync('inactive');
     h.dispatch.handleMessage({ type: MessageType.PUSH_TO_TALK_START, payload: {} });
     expect(h.orchestrator.handleCommand).not.toHaveBeenCalled();
     expect(h.stateSyncs()).toHaveLength(2);
     expect(h.logs.texts('Main')).toContain('onboarding.hotkey_chord_detected command=start');
-  });
-});
-
-describe('syncBridgeState', () => {
-  it('sends a state only when its fingerprint changed', () => {
-    const h = setup();
-    h.dispatch.syncBridgeState('inactive');
-    h.dispatch.syncBridgeState('inactive');
-    h.dispatch.syncBridgeState('active');
-    h.meetings.recording = true;
-    h.dispatch.syncBridgeState('active');
-    expect(h.stateSyncs()).toEqual([
-      { pttState: 'inactive', meetingRecording: false },
-      { pttState: 'active', meetingRecording: false },
-      { pttState: 'active', meetingRecording: true },
-    ]);
-  });
-
-  it('does nothing without a bridge', () => {
-    const h = setup({ bridge: false });
-    h.dispatch.syncBridgeState('inactive');
-    expect(h.dispatch.lastSyncedBridgeStateFingerprint).toBeNull();
   });
 });
 
@@ -565,10 +571,10 @@ describe('bridge status', () => {
   ])('%s drops paste correlations, resets call detection and warns', (status, event) => {
     const h = setup({ status });
     h.dispatch.handleSystemBridgeStatus(status as never);
-    expect(h.handler.clearPendingPasteHistoryCorrelations).toHaveBeenCalled();
-    expect(h.deps.windows.cancelPostOnboardingSpotlight).toHaveBeenCalled();
+    expect(h.paste.clearPendingPasteHistoryCorrelations).toHaveBeenCalled();
+    expect(h.deps.windowManager.cancelPostOnboardingSpotlight).toHaveBeenCalled();
     expect(h.deps.callDetection.reset).toHaveBeenCalled();
-    expect(h.deps.windows.broadcast).toHaveBeenCalledWith({
+    expect(h.deps.windowManager.broadcast).toHaveBeenCalledWith({
       type: MessageType.BRIDGE_STATUS,
       payload: { status, timestamp: new Date(1_700_000_000_000).toISOString() },
     });
@@ -580,33 +586,43 @@ describe('bridge status', () => {
     h.handler.testMode = true;
     h.handler.prestart = { deviceId: 'mic' };
     h.state.watches = true;
-    h.dispatch.syncBridgeState('inactive');
+    h.keyState.sync('inactive');
     h.dispatch.handleSystemBridgeStatus('connected');
-    expect(h.dispatch.lastSyncedBridgeStateFingerprint).toBeNull();
-    expect(h.handler.bridgeConnected).toHaveBeenCalled();
+    expect(h.keyState.forget).toHaveBeenCalled();
+    expect(h.reactions.bridgeConnected).toHaveBeenCalled();
     expect(h.offlineModel.handleBridgeConnected).toHaveBeenCalled();
     expect(h.pen.bridgeConnected).toHaveBeenCalled();
-    expect(h.deps.callDetection.reevaluatePrompts).toHaveBeenCalled();
+    expect(h.deps.callPromptController.reevaluate).toHaveBeenCalled();
     expect(h.sent.slice(1)).toEqual([
       { type: MessageType.ONBOARDING_HOTKEY_TEST_MODE, payload: { enabled: true } },
       { type: MessageType.UNMUTE_BACKGROUND_AUDIO },
       { type: MessageType.OUTSIDE_CLICK_MONITOR, payload: { active: true } },
       { type: MessageType.CONFIGURE_NATIVE_AUDIO_PRESTART, payload: { deviceId: 'mic' } },
     ]);
-    expect(h.deps.windows.createFloatingWindow).toHaveBeenCalled();
+    expect(h.deps.floatingWindowGate.createIfReady).toHaveBeenCalled();
   });
+
+  it.each(['disconnected', 'degraded', 'error'] as const)(
+    'a %s bridge leaves the key state and the bar alone',
+    (status) => {
+      const h = setup({ status, scripted: true });
+      h.dispatch.handleSystemBridgeStatus(status);
+      expect(h.order).toEqual([]);
+      expect(h.deps.floatingWindowGate.createIfReady).not.toHaveBeenCalled();
+    },
+  );
 
   it('a reconnect with native audio refreshes the device lists', async () => {
     const h = setup();
     h.state.nativeAudio = true;
     h.dispatch.handleSystemBridgeStatus('connected');
-    await vi.waitFor(() => expect(h.deps.runtime.setAvailableMicrophones).toHaveBeenCalled());
-    expect(h.deps.windows.setNativeMicrophones).toHaveBeenCalledWith([mic('native')]);
-    expect(h.deps.microphones.updateAvailableDevices).toHaveBeenCalledWith(
+    await vi.waitFor(() => expect(h.deps.runtimeStore.setAvailableMicrophones).toHaveBeenCalled());
+    expect(h.deps.windowManager.setMicrophones).toHaveBeenCalledWith([mic('native')]);
+    expect(h.deps.microphoneService.updateAvailableDevices).toHaveBeenCalledWith(
       [mic('js')],
       [mic('native')],
     );
-    expect(h.deps.runtime.setAvailableMicrophones).toHaveBeenCalledWith(
+    expect(h.deps.runtimeStore.setAvailableMicrophones).toHaveBeenCalledWith(
       [mic('js')],
       [mic('native')],
       'native-macos',
@@ -618,7 +634,7 @@ describe('bridge status', () => {
     h.state.nativeAudio = true;
     h.deps.listNativeMicrophones.mockRejectedValue(new Error('no reply'));
     await h.dispatch.refreshNativeAudioDeviceList();
-    expect(h.deps.runtime.setAvailableMicrophones).not.toHaveBeenCalled();
+    expect(h.deps.runtimeStore.setAvailableMicrophones).not.toHaveBeenCalled();
     expect(
       h.logs.texts('Main').some((t) => t.startsWith('Failed to fetch native audio devices')),
     ).toBe(true);
@@ -660,34 +676,5 @@ describe('the fatal bridge failure', () => {
     await Promise.resolve();
     expect(h.deps.quit).not.toHaveBeenCalled();
     expect(h.logs.texts('Main')).toContain('bridge.error_ignored_playwright');
-  });
-});
-
-describe('the floating-window gate', () => {
-  it('logs only when the blocker list changes and creates the window once nothing blocks', () => {
-    const h = setup({ status: 'connecting' });
-    h.state.token = false;
-    h.state.setupDone = false;
-    h.state.settingUp = true;
-    h.dispatch.createFloatingWindowIfReady();
-    h.dispatch.createFloatingWindowIfReady();
-    h.state.token = true;
-    h.bridge.status = 'connected';
-    h.state.setupDone = true;
-    h.state.settingUp = false;
-    h.dispatch.createFloatingWindowIfReady();
-    h.dispatch.createFloatingWindowIfReady();
-    expect(h.logs.texts('Main')).toEqual([
-      'floating.create_gate blocked_by=token,bridge,setup,updating',
-      'floating.create_gate blocked_by=none',
-    ]);
-    expect(h.deps.windows.createFloatingWindow).toHaveBeenCalledTimes(2);
-  });
-
-  it('counts a missing bridge as a blocker', () => {
-    const h = setup({ bridge: false });
-    h.dispatch.createFloatingWindowIfReady();
-    expect(h.logs.texts('Main')).toEqual(['floating.create_gate blocked_by=bridge']);
-    expect(h.deps.windows.createFloatingWindow).not.toHaveBeenCalled();
   });
 });

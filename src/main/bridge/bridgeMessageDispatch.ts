@@ -2,7 +2,7 @@
  * The controller's handling of what the native bridge reports: every message of the supervisor
  * goes to the one service that owns it (or to the windows), hotkey messages become dictation
  * commands, and the status events drive reconnection, the floating-window gate and the fatal
- * notice. The bridge's own key state is kept in step through `syncBridgeState`.
+ * notice. The bridge's own copy of the key state is kept in step through `keyState`.
  */
 import {
   MessageType,
@@ -48,18 +48,83 @@ export interface DispatchBridge {
   sendMessage(message: BridgeMessage): Promise<boolean> | boolean;
 }
 
-/** The "app" channel handler and the paste road, as the dispatch reaches them. */
-export interface DispatchMessageHandler {
-  isOnboardingHotkeyTestModeEnabled(): boolean;
-  getNativeAudioPrestartConfig(): unknown;
+/** The "app" channel's handler, once initialisation set the channel up. */
+export interface DispatchAppChannel {
+  readonly handler: {
+    isOnboardingHotkeyTestModeEnabled(): boolean;
+    getNativeAudioPrestartConfig(): unknown;
+  } | null;
+}
+
+/** The reactions to settings that follow the bridge. */
+export interface DispatchSettingReactions {
+  /** True when the shortcut recorder took the key report. */
   forwardFloatingShortcutKey(message: BridgeMessage): boolean;
+  handleOfflineModelError(): void;
+  bridgeConnected(): void;
+}
+
+/** The paste road as the bridge's messages reach it. */
+export interface DispatchPasteRoad {
   handlePasteLastTranscript(): void;
   handlePostSessionTelemetry(payload: unknown): void;
   handleInsertedTextEdited(payload: unknown): void;
   handlePasteAck(message: BridgeMessage): void;
-  handleOfflineModelError(): void;
   clearPendingPasteHistoryCorrelations(): void;
-  bridgeConnected(): void;
+}
+
+export interface DispatchWindowManager {
+  broadcast(message: MessageRecord): void;
+  dismissPostOnboardingSpotlight(): void;
+  cancelPostOnboardingSpotlight(): void;
+  handleFullscreenStatus(isFullscreen: boolean): void;
+  setMicrophones(list: readonly AudioDeviceInfo[]): void;
+  readonly trayManager?: { panelOutsideClick?(): void } | null;
+}
+
+export interface DispatchRuntimeStore {
+  getSnapshot(): { devices: { jsMics: readonly AudioDeviceInfo[] } };
+  setDictationContext(update: { targetApp: string | null; canPaste: boolean }): void;
+  setDictationKeyHeard(heard: boolean | null): void;
+  setAvailableMicrophones(
+    jsMics: readonly AudioDeviceInfo[],
+    nativeMics: readonly AudioDeviceInfo[],
+    provider: AudioCaptureProviderName,
+  ): void;
+}
+
+export interface DispatchSessionMachine {
+  getState(): {
+    phase: string;
+    pttState: string;
+    activationMode: string | null;
+    leaseId: number | null;
+  };
+  getCurrentLeaseId(): number | null;
+}
+
+export interface DispatchOrchestrator {
+  handleCommand(command: DictationCommand): void;
+  /** A press waits for the bar's page to take over dictation. */
+  readonly holdsPress?: boolean;
+}
+
+export interface DispatchContextStore {
+  update(payload: unknown): {
+    activeApplication: string | null;
+    canPaste: boolean;
+    fileNames: string[];
+  };
+}
+
+export interface DispatchContextPublisher {
+  publish(message: MessageRecord, withScreenshot: boolean): Promise<void>;
+  invalidate(): void;
+}
+
+export interface DispatchOfflineModel {
+  handleBridgeConnected(): void;
+  handleOfflineModelStatus(message: BridgeMessage): void;
 }
 
 export interface DispatchMeetings {
@@ -67,103 +132,75 @@ export interface DispatchMeetings {
   handleBridgeMessage(message: BridgeMessage): boolean;
   /** Finishes a running meeting, waiting at most `timeoutMs` for its save. */
   finishRunningMeeting(timeoutMs: number): Promise<unknown>;
-  isRecording(): boolean;
+}
+
+export interface DispatchPen {
+  toggleFromShortcut(origin: 'walkthrough' | 'shortcut'): void;
+  bridgeConnected(): void;
 }
 
 export interface DispatchCallDetection {
-  recordDiagnostic(event: string, details: Record<string, unknown>): void;
-  ingestMicrophoneActivity(payload: unknown, source: 'native'): void;
+  record(event: string, details: Record<string, unknown>): void;
+  feedMicrophoneActivity(payload: unknown, source: 'native'): void;
   reset(): void;
-  reevaluatePrompts(): void;
 }
 
-export interface BridgeDispatchDependencies {
+export interface DispatchMicrophoneService {
+  isUsingNativeAudio(): boolean;
+  updateAvailableDevices(
+    jsMics: readonly AudioDeviceInfo[],
+    nativeMics: readonly AudioDeviceInfo[],
+  ): void;
+}
+
+/** The bridge's copy of the key state (see `BridgeKeyStateSync`). */
+export interface DispatchKeyState {
+  sync(pttState: PttState): void;
+  syncCurrent(): void;
+  forget(): void;
+}
+
+/** The services a bridge report may concern, each under the name the core gives it. */
+export interface BridgeMessageDispatchDependencies {
   logFacility: LogFacility;
   platform: () => RuntimePlatform;
   /** A scripted launch keeps running after a fatal bridge failure. */
   scriptedLaunch: boolean;
   supportEmail: string;
-  bridge(): DispatchBridge | null;
-  messageHandler(): DispatchMessageHandler | null;
-  windows: {
-    broadcast(message: MessageRecord): void;
-    dismissPostOnboardingSpotlight(): void;
-    cancelPostOnboardingSpotlight(): void;
-    handleFullscreenStatus(isFullscreen: boolean): void;
-    createFloatingWindow(): void;
-    setNativeMicrophones(list: readonly AudioDeviceInfo[]): void;
-    screenToDipRect(rect: Rectangle): Rectangle;
-  };
-  tray: { handleOutsideClick(): void; watchesOutsideClicks(): boolean };
+  /** The one owner of the current bridge. */
+  bridges: { readonly current: DispatchBridge | null };
+  appChannel: DispatchAppChannel;
+  settingReactions: DispatchSettingReactions;
+  pasteService: DispatchPasteRoad;
+  windowManager: DispatchWindowManager;
+  state: { readonly trayPanelWatchesOutsideClicks: boolean };
   settings: { getSetting(key: string): unknown; holdsPenSetupKey(): boolean };
-  runtime: {
-    getSnapshot(): { devices: { jsMics: readonly AudioDeviceInfo[] } };
-    setDictationContext(update: { targetApp: string | null; canPaste: boolean }): void;
-    setDictationKeyHeard(heard: boolean | null): void;
-    setAvailableMicrophones(
-      jsMics: readonly AudioDeviceInfo[],
-      nativeMics: readonly AudioDeviceInfo[],
-      provider: AudioCaptureProviderName,
-    ): void;
-  };
-  /** Whether an update is being set up (the runtime snapshot's set-up state). */
-  isSettingUp(): boolean;
-  sessionMachine: {
-    getState(): {
-      phase: string;
-      pttState: string;
-      activationMode: string | null;
-      leaseId: number | null;
-    };
-    getCurrentLeaseId(): number | null;
-  };
-  orchestrator(): {
-    handleCommand(command: DictationCommand): void;
-    /** A press waits for the bar's page to take over dictation. */
-    readonly holdsPress?: boolean;
-  } | null;
-  contextStore: {
-    update(payload: unknown): {
-      activeApplication: string | null;
-      canPaste: boolean;
-      fileNames: string[];
-    };
-  };
-  contextPublisher: {
-    publish(message: MessageRecord, withScreenshot: boolean): Promise<void>;
-    invalidate(): void;
-  };
+  runtimeStore: DispatchRuntimeStore;
+  sessionMachine: DispatchSessionMachine;
+  orchestrator(): DispatchOrchestrator | null;
+  contextStore: DispatchContextStore;
+  contextPublisher: DispatchContextPublisher;
   deepContextEnabled(): boolean;
   onboardingTrialAppContext(): string | null;
-  offlineModel(): {
-    handleBridgeConnected(): void;
-    handleOfflineModelStatus(message: BridgeMessage): void;
-  } | null;
-  devices: {
-    storePushEndpoint(endpoint: PushEndpoint): void;
-    receivePush(provider: 'wns', envelope: unknown): void;
-  };
+  offlineModel(): DispatchOfflineModel | null;
+  pushEndpoints: { setEndpoint(endpoint: PushEndpoint): unknown };
+  pushService: { receive(provider: 'wns', envelope: unknown): unknown };
   meetings(): DispatchMeetings | null;
-  pen(): {
-    toggleFromShortcut(origin: 'walkthrough' | 'shortcut'): void;
-    bridgeConnected(): void;
-  } | null;
+  pen: DispatchPen | null;
   callDetection: DispatchCallDetection;
+  callPromptController: { reevaluate(): void };
   social: { setFrontApp(app: unknown): void; rememberAppIcon(app: unknown): void };
   toggleMeeting(source: 'hotkey'): void;
-  offerSpeechMikeRecord(): void;
-  microphones: {
-    usesNativeAudio(): boolean;
-    updateAvailableDevices(
-      jsMics: readonly AudioDeviceInfo[],
-      nativeMics: readonly AudioDeviceInfo[],
-    ): void;
-  };
-  /** Waits for the connection and lists the bridge's input devices as microphone records. */
-  listNativeMicrophones(): Promise<readonly AudioDeviceInfo[]>;
-  hasToken(): boolean;
+  meetingsWiring: { offerSpeechMikeRecord(): void };
+  microphoneService: DispatchMicrophoneService;
   /** The core's copy of the microphone the bridge records for a dictation. */
   dictationAudio?: { hear(payload: unknown): void };
+  floatingWindowGate: { createIfReady(): void };
+  keyState: DispatchKeyState;
+  /** Waits for the connection and lists the bridge's input devices as microphone records. */
+  listNativeMicrophones(): Promise<readonly AudioDeviceInfo[]>;
+  /** Converts a rectangle in screen pixels to device-independent ones. */
+  screenToDipRect(rect: Rectangle): Rectangle;
   /** Looks a notice text up in the localization tables. */
   translate(english: string): string;
   /** Shows the error notice; resolves once it is closed. */
@@ -193,17 +230,13 @@ function isRect(value: unknown): value is Rectangle {
 }
 
 export class BridgeMessageDispatch {
-  /** The JSON text of the last "state_sync" payload sent, or null to send the next one. */
-  lastSyncedBridgeStateFingerprint: string | null = null;
-  /** The last logged blocker list of the floating-window gate. */
-  floatingWindowBlockedBy: string | null = null;
   /** The front application as the bridge last reported it. */
   frontApp: unknown = null;
   private readonly log: ScopedEventLogger;
   private readonly now: () => number;
   private fatalInProgress = false;
 
-  constructor(private readonly deps: BridgeDispatchDependencies) {
+  constructor(private readonly deps: BridgeMessageDispatchDependencies) {
     this.log = scopedEventLogger(deps.logFacility, 'Main');
     this.now = deps.now ?? Date.now;
   }
@@ -219,7 +252,7 @@ export class BridgeMessageDispatch {
       // The bridge's channel is kept only with a token to register.
       if (payload && typeof payload.token === 'string' && payload.token !== '') {
         const { expiresAt } = payload;
-        deps.devices.storePushEndpoint({
+        void deps.pushEndpoints.setEndpoint({
           token: payload.token,
           provider: 'wns',
           environment: 'production',
@@ -229,27 +262,27 @@ export class BridgeMessageDispatch {
       return;
     }
     if (type === MessageType.PUSH_NOTIFICATION_RECEIVED) {
-      deps.devices.receivePush('wns', payload?.envelope);
+      void deps.pushService.receive('wns', payload?.envelope);
       return;
     }
     if (deps.meetings()?.handleBridgeMessage(message)) return;
     if (PEN_MESSAGES.has(type)) return;
-    if (KEY_STATE_MESSAGES.has(type)) this.lastSyncedBridgeStateFingerprint = null;
+    if (KEY_STATE_MESSAGES.has(type)) deps.keyState.forget();
 
     switch (type) {
       case MessageType.POST_ONBOARDING_SPOTLIGHT_CLICKED:
-        deps.windows.dismissPostOnboardingSpotlight();
+        deps.windowManager.dismissPostOnboardingSpotlight();
         return;
       case MessageType.OUTSIDE_CLICK:
-        deps.tray.handleOutsideClick();
+        deps.windowManager.trayManager?.panelOutsideClick?.();
         return;
       case MessageType.MICROPHONE_ACTIVITY_CHANGED:
-        if (deps.bridge()?.status === 'connected') {
-          deps.callDetection.ingestMicrophoneActivity(message.payload, 'native');
+        if (deps.bridges.current?.status === 'connected') {
+          deps.callDetection.feedMicrophoneActivity(message.payload, 'native');
         }
         return;
       case MessageType.SHORTCUT_KEY_STATE_CHANGED:
-        if (!deps.messageHandler()?.forwardFloatingShortcutKey(message)) this.broadcast(message);
+        if (!this.reactions()?.forwardFloatingShortcutKey(message)) this.broadcast(message);
         return;
       case MessageType.PUSH_TO_TALK_START:
       case MessageType.PUSH_TO_TALK_LOCK:
@@ -263,7 +296,7 @@ export class BridgeMessageDispatch {
         return;
       }
       case MessageType.PASTE_LAST_TRANSCRIPT:
-        deps.messageHandler()?.handlePasteLastTranscript();
+        this.pasteRoad()?.handlePasteLastTranscript();
         this.broadcast(message);
         return;
       case MessageType.MEETING_TOGGLE:
@@ -277,25 +310,23 @@ export class BridgeMessageDispatch {
         });
         return;
       case MessageType.PEN_TOGGLE:
-        deps
-          .pen()
-          ?.toggleFromShortcut(deps.settings.holdsPenSetupKey() ? 'walkthrough' : 'shortcut');
+        deps.pen?.toggleFromShortcut(deps.settings.holdsPenSetupKey() ? 'walkthrough' : 'shortcut');
         return;
       case MessageType.SPEECHMIKE_CONNECTED:
-        deps.offerSpeechMikeRecord();
+        deps.meetingsWiring.offerSpeechMikeRecord();
         return;
       case MessageType.POST_SESSION_TELEMETRY:
-        deps.messageHandler()?.handlePostSessionTelemetry(message.payload);
+        this.pasteRoad()?.handlePostSessionTelemetry(message.payload);
         return;
       case MessageType.INSERTED_TEXT_EDITED:
-        deps.messageHandler()?.handleInsertedTextEdited(message.payload);
+        this.pasteRoad()?.handleInsertedTextEdited(message.payload);
         return;
       case MessageType.PASTE_ACK:
-        deps.messageHandler()?.handlePasteAck(message);
+        this.pasteRoad()?.handlePasteAck(message);
         this.broadcast(message);
         return;
       case MessageType.OFFLINE_MODEL_STATUS:
-        if (payload?.status === 'error') deps.messageHandler()?.handleOfflineModelError();
+        if (payload?.status === 'error') this.reactions()?.handleOfflineModelError();
         deps.offlineModel()?.handleOfflineModelStatus(message);
         this.broadcast(message);
         return;
@@ -309,12 +340,12 @@ export class BridgeMessageDispatch {
         deps.social.rememberAppIcon(this.frontApp);
         return;
       case MessageType.HOTKEY_LISTENER_STATUS:
-        deps.runtime.setDictationKeyHeard(
+        deps.runtimeStore.setDictationKeyHeard(
           typeof payload?.listening === 'boolean' ? payload.listening : null,
         );
         return;
       case MessageType.FULLSCREEN_STATUS:
-        if (payload) deps.windows.handleFullscreenStatus(payload.isFullscreen === true);
+        if (payload) deps.windowManager.handleFullscreenStatus(payload.isFullscreen === true);
         return;
       case MessageType.CONTEXT_UPDATE:
       case MessageType.AUDIO_RECORDING_STOPPED:
@@ -334,9 +365,9 @@ export class BridgeMessageDispatch {
 
   private handleKeyDown(command: 'start' | 'lock', payload: Payload | null): void {
     const { deps } = this;
-    if (deps.messageHandler()?.isOnboardingHotkeyTestModeEnabled()) {
+    if (deps.appChannel.handler?.isOnboardingHotkeyTestModeEnabled()) {
       this.log.infoEvent('onboarding.hotkey_chord_detected', { command });
-      this.syncBridgeState('inactive');
+      deps.keyState.sync('inactive');
       return;
     }
     const context = (payload?.context ?? null) as DictationCommand['context'];
@@ -370,11 +401,11 @@ export class BridgeMessageDispatch {
     const update: Payload = { ...payload };
     if (deps.platform() === 'win32') {
       for (const key of ['focusedElementFrame', 'caretRect'] as const) {
-        if (isRect(update[key])) update[key] = deps.windows.screenToDipRect(update[key]);
+        if (isRect(update[key])) update[key] = deps.screenToDipRect(update[key]);
       }
     }
     const context = deps.contextStore.update(update);
-    deps.runtime.setDictationContext({
+    deps.runtimeStore.setDictationContext({
       targetApp: context.activeApplication,
       canPaste: context.canPaste,
     });
@@ -391,7 +422,17 @@ export class BridgeMessageDispatch {
   }
 
   private broadcast(message: BridgeMessage): void {
-    this.deps.windows.broadcast(message as MessageRecord);
+    this.deps.windowManager.broadcast(message as MessageRecord);
+  }
+
+  /** The paste road follows the bridge once the "app" channel is set up. */
+  private pasteRoad(): DispatchPasteRoad | null {
+    return this.deps.appChannel.handler ? this.deps.pasteService : null;
+  }
+
+  /** So do the setting reactions. */
+  private reactions(): DispatchSettingReactions | null {
+    return this.deps.appChannel.handler ? this.deps.settingReactions : null;
   }
 
   // ---- dictation commands and key state ----
@@ -421,12 +462,12 @@ export class BridgeMessageDispatch {
     ) {
       // The orchestrator refused: nothing may stay pressed in the windows or the bridge.
       this.broadcastDictationKeyState({ type: 'cancel' });
-      this.syncBridgeState('inactive');
+      deps.keyState.sync('inactive');
     }
   }
 
   broadcastDictationKeyState(command: Pick<DictationCommand, 'type'>): void {
-    const { windows } = this.deps;
+    const windows = this.deps.windowManager;
     switch (command.type) {
       case 'start':
         windows.broadcast({ type: MessageType.PUSH_TO_TALK_START });
@@ -445,39 +486,20 @@ export class BridgeMessageDispatch {
     }
   }
 
-  /** Sends the key state to the bridge when it differs from the last one sent. */
-  syncBridgeState(pttState: PttState): void {
-    const bridge = this.deps.bridge();
-    if (!bridge) return;
-    const payload = { pttState, meetingRecording: this.deps.meetings()?.isRecording() ?? false };
-    const fingerprint = JSON.stringify(payload);
-    if (fingerprint === this.lastSyncedBridgeStateFingerprint) return;
-    this.lastSyncedBridgeStateFingerprint = fingerprint;
-    this.log.debugEvent('dictation.bridge_state_synced', { ptt_state: pttState });
-    void Promise.resolve(bridge.sendMessage({ type: MessageType.STATE_SYNC, payload })).catch(
-      () => undefined,
-    );
-  }
-
-  /** Synchronises the bridge with the session machine's key state. */
-  syncCurrentBridgeState(): void {
-    this.syncBridgeState(this.deps.sessionMachine.getState().pttState ?? 'inactive');
-  }
-
   // ---- status ----
 
   handleSystemBridgeStatus(status: BridgeStatusName): void {
     const { deps } = this;
-    deps.callDetection.recordDiagnostic('bridge_status', { status });
+    deps.callDetection.record('bridge_status', { status });
     if (status !== 'connected') {
-      deps.messageHandler()?.clearPendingPasteHistoryCorrelations();
-      deps.windows.cancelPostOnboardingSpotlight();
+      this.pasteRoad()?.clearPendingPasteHistoryCorrelations();
+      deps.windowManager.cancelPostOnboardingSpotlight();
       deps.callDetection.reset();
     } else {
-      deps.callDetection.reevaluatePrompts();
-      deps.pen()?.bridgeConnected();
+      deps.callPromptController.reevaluate();
+      deps.pen?.bridgeConnected();
     }
-    deps.windows.broadcast({
+    deps.windowManager.broadcast({
       type: MessageType.BRIDGE_STATUS,
       payload: { status, timestamp: new Date(this.now()).toISOString() },
     });
@@ -535,10 +557,10 @@ export class BridgeMessageDispatch {
 
   handleSystemBridgeDidConnect(): void {
     const { deps } = this;
-    const bridge = deps.bridge();
-    const handler = deps.messageHandler();
-    this.lastSyncedBridgeStateFingerprint = null;
-    handler?.bridgeConnected();
+    const bridge = deps.bridges.current;
+    const handler = deps.appChannel.handler;
+    deps.keyState.forget();
+    this.reactions()?.bridgeConnected();
     deps.offlineModel()?.handleBridgeConnected();
     const send = (message: BridgeMessage) => {
       if (bridge) void Promise.resolve(bridge.sendMessage(message)).catch(() => undefined);
@@ -548,7 +570,7 @@ export class BridgeMessageDispatch {
     }
     // What a crashed bridge (or a crashed run) left ducked is restored by the new one.
     releaseBackgroundAudio(bridge, 'bridge_connected', this.log);
-    if (deps.tray.watchesOutsideClicks()) {
+    if (deps.state.trayPanelWatchesOutsideClicks) {
       send({ type: MessageType.OUTSIDE_CLICK_MONITOR, payload: { active: true } });
     }
     const prestart = handler?.getNativeAudioPrestartConfig();
@@ -556,20 +578,20 @@ export class BridgeMessageDispatch {
       send({ type: MessageType.CONFIGURE_NATIVE_AUDIO_PRESTART, payload: prestart });
     }
     void this.refreshNativeAudioDeviceList();
-    this.createFloatingWindowIfReady();
+    deps.floatingWindowGate.createIfReady();
   }
 
   async refreshNativeAudioDeviceList(): Promise<void> {
     const { deps } = this;
     const provider = nativeCaptureProvider(deps.platform());
-    if (!provider || !deps.microphones.usesNativeAudio()) return;
+    if (!provider || !deps.microphoneService.isUsingNativeAudio()) return;
     try {
       const nativeMics = await deps.listNativeMicrophones();
-      const jsMics = deps.runtime.getSnapshot().devices.jsMics;
-      const stillNative = deps.microphones.usesNativeAudio();
-      if (stillNative) deps.windows.setNativeMicrophones(nativeMics);
-      deps.microphones.updateAvailableDevices(jsMics, nativeMics);
-      deps.runtime.setAvailableMicrophones(
+      const jsMics = deps.runtimeStore.getSnapshot().devices.jsMics;
+      const stillNative = deps.microphoneService.isUsingNativeAudio();
+      if (stillNative) deps.windowManager.setMicrophones(nativeMics);
+      deps.microphoneService.updateAvailableDevices(jsMics, nativeMics);
+      deps.runtimeStore.setAvailableMicrophones(
         jsMics,
         nativeMics,
         stillNative ? provider : 'javascript',
@@ -577,25 +599,6 @@ export class BridgeMessageDispatch {
     } catch (error) {
       this.log.warn('Failed to fetch native audio devices on bridge connect:', error);
     }
-  }
-
-  /** The floating-window gate: creates the bar once nothing blocks it; logs only changes. */
-  createFloatingWindowIfReady(): void {
-    const { deps } = this;
-    const blockers: string[] = [];
-    if (!deps.hasToken()) blockers.push('token');
-    if (deps.bridge()?.status !== 'connected') blockers.push('bridge');
-    const setupDone =
-      deps.settings.getSetting('initialSetupComplete') === true ||
-      deps.settings.getSetting('onboardingComplete') === true;
-    if (!setupDone) blockers.push('setup');
-    if (deps.isSettingUp()) blockers.push('updating');
-    const blockedBy = blockers.join(',');
-    if (blockedBy !== this.floatingWindowBlockedBy) {
-      this.floatingWindowBlockedBy = blockedBy;
-      this.log.infoEvent('floating.create_gate', { blocked_by: blockedBy || 'none' });
-    }
-    if (blockers.length === 0) deps.windows.createFloatingWindow();
   }
 }
 

@@ -311,7 +311,7 @@ export class ApplicationStartup {
         }),
       applyInterfaceLanguage: () => void app.interfaceLanguage.applyInterfaceLanguage(),
       useSignedInManagementSize: () => app.windowManager.handleSignedIn(),
-      runFloatingWindowGate: () => app.bridgeDispatch.createFloatingWindowIfReady(),
+      runFloatingWindowGate: () => app.floatingWindowGate.createIfReady(),
       resendBridgeConfig: () => app.settingReactions.handleBridgeConfigChange(),
       repairTranslateCameraExtension: () =>
         void app.translateCameraRepair.maybeRepairTranslateCameraExtension(),
