@@ -457,7 +457,6 @@ export class Application {
       meetingsWiring: {
         offerSpeechMikeRecord: () => meetings.meetingsWiring.offerSpeechMikeRecord(),
       },
-      hasToken: () => token() !== null,
       dictationAudio: dictation.bridgeAudio,
       bridgeConfig: () => settingsService.getBridgeConfig(),
     });
