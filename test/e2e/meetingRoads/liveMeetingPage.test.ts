@@ -66,6 +66,14 @@ beforeAll(async () => {
 afterEach(async (context) => {
   if (context.task.result?.state !== 'fail') return;
   printTail('Core log', await mainLog(), 120);
+  // Which page the test followed, and how large each window's page is drawn.
+  const pages = road.browser?.contexts().flatMap((context) => context.pages()) ?? [];
+  for (const page of pages) {
+    const size = await page
+      .evaluate(() => `${innerWidth}x${innerHeight} ${document.visibilityState}`)
+      .catch((error: unknown) => String(error));
+    console.error(`${page === shown ? '* ' : '  '}${new URL(page.url()).hash || '/'}: ${size}`);
+  }
   const page = shown && !shown.isClosed() ? shown : management;
   if (page) await PICTURES.take(page, 'failure').catch(() => undefined);
 });

@@ -27,3 +27,31 @@ export function onSessionTokenChange(listener: (token: string | null) => void): 
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** How long a connection that needs the token waits for a window that is still being handed it. */
+export const SESSION_TOKEN_WAIT_MS = 5_000;
+
+/**
+ * Resolves once the window holds a token: at once when it does, else when the core hands it
+ * over (a window just opened reads it a moment after it can start a dictation), or after
+ * `timeoutMs` or an abort, whichever comes first. The caller then goes on either way.
+ */
+export function sessionTokenReady(
+  signal?: AbortSignal,
+  timeoutMs: number = SESSION_TOKEN_WAIT_MS,
+): Promise<void> {
+  if (token !== null || signal?.aborted) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, timeoutMs);
+    const unsubscribe = onSessionTokenChange((next) => {
+      if (next !== null) done();
+    });
+    signal?.addEventListener('abort', done);
+  });
+}
