@@ -7,6 +7,7 @@ import {
   closeNotification,
   createEventLogger,
   errorFields,
+  expectSessionToken,
   LocalStorageKey,
   MessageType,
   NotificationType,
@@ -15,6 +16,7 @@ import {
   selectVisibleNotification,
   selectIsRecording,
   setNotification,
+  setSessionToken,
   setSound,
   subscribeToStopRecording,
   syncSettingsFromMain,
@@ -282,12 +284,17 @@ function FloatingWindowRoot() {
   // Start-up sync, again whenever the machine goes on- or offline.
   useEffect(() => {
     let current = true;
-    AppChannelClient.getSettings()
-      .then((settings) => {
-        if (current && settings && typeof settings === 'object') {
-          dispatch(syncSettingsFromMain(settings));
+    const read = AppChannelClient.getSettings().then((settings) => {
+      if (current && settings && typeof settings === 'object') {
+        if (typeof settings.token === 'string' && settings.token !== '') {
+          setSessionToken(settings.token);
         }
-      })
+        dispatch(syncSettingsFromMain(settings));
+      }
+    });
+    // The core may hand this bar a press before the read answers: its socket waits for the token.
+    expectSessionToken(read);
+    read
       .catch((error: unknown) =>
         logger.warnEvent('floating.settings_read_failed', errorFields(error)),
       )

@@ -28,19 +28,39 @@ export function onSessionTokenChange(listener: (token: string | null) => void): 
   return () => listeners.delete(listener);
 }
 
-/** How long a connection that needs the token waits for a window that is still being handed it. */
+/** How long a connection that needs the token waits for the window's read of it, at most. */
 export const SESSION_TOKEN_WAIT_MS = 5_000;
 
+/** The window's read of its token from the core while it is under way; null otherwise. */
+let handOver: Promise<void> | null = null;
+
 /**
- * Resolves once the window holds a token: at once when it does, else when the core hands it
- * over (a window just opened reads it a moment after it can start a dictation), or after
- * `timeoutMs` or an abort, whichever comes first. The caller then goes on either way.
+ * The window is reading its token from the core (a window just opened can be asked to dictate
+ * before the read answers): connections that need the token wait for `read` to settle.
  */
-export function sessionTokenReady(
+export function expectSessionToken(read: Promise<unknown>): void {
+  const pending: Promise<void> = read.then(
+    () => undefined,
+    () => undefined,
+  );
+  handOver = pending;
+  void pending.then(() => {
+    if (handOver === pending) handOver = null;
+  });
+}
+
+/**
+ * The wait for the window's token while its read from the core is under way: it resolves once
+ * the token is there, the read settled, `timeoutMs` passed or `signal` aborted, and the caller
+ * goes on either way. Null, so that the caller goes on at once, while the window holds a token
+ * or reads none.
+ */
+export function pendingSessionToken(
   signal?: AbortSignal,
   timeoutMs: number = SESSION_TOKEN_WAIT_MS,
-): Promise<void> {
-  if (token !== null || signal?.aborted) return Promise.resolve();
+): Promise<void> | null {
+  const reading = handOver;
+  if (token !== null || reading === null || signal?.aborted) return null;
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
@@ -53,5 +73,6 @@ export function sessionTokenReady(
       if (next !== null) done();
     });
     signal?.addEventListener('abort', done);
+    void reading.then(done);
   });
 }

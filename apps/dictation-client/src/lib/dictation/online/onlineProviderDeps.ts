@@ -5,7 +5,7 @@ import type {
   StopRecoveryDependencies,
 } from '../completion';
 import { defaultCompletionLogger } from '../completion';
-import { buildWsUrl, sessionTokenReady } from '@velto/common';
+import { buildWsUrl, pendingSessionToken } from '@velto/common';
 import type { DictationClientParts } from '../createDictationClient';
 import { stopBudgetMs } from '../fallback/stopBudget';
 import { applySmartSpacing } from '../offline/smartSpacing';
@@ -87,8 +87,9 @@ export function windowOnlineProviderDeps(parts: DictationClientParts): OnlineCli
   return {
     socket: parts.socket,
     connect: async (dispatch, _getState, signal) => {
-      // A socket opened without the token is refused: a bar just opened may still be handed it.
-      await sessionTokenReady(signal);
+      // A socket opened without the token is refused: a bar just opened may still be reading it.
+      const pending = pendingSessionToken(signal);
+      if (pending) await pending;
       await dispatch(parts.connection.connect(buildWsUrl(false), signal));
     },
     startServerSession: (args) => parts.session.startSession(args),
