@@ -166,6 +166,23 @@ export function pageOpenedBy(
 }
 
 /**
+ * A blank page in a browser window of its own, opened behind the others. Pages that are tabs of
+ * one browser window share its size: whenever the browser lays a page out again without its
+ * emulated viewport (another DevTools client's screen picture, for one), the page takes the
+ * size of whichever window was sized last.
+ */
+export function openWindowPage(context: BrowserContext, session: CDPSession): Promise<Page> {
+  return pageOpenedBy(context, async () => {
+    const { targetId } = await session.send('Target.createTarget', {
+      url: 'about:blank',
+      newWindow: true,
+      background: true,
+    });
+    return async (page) => (await targetIdOf(context, page)) === targetId;
+  });
+}
+
+/**
  * Run in every window page of a headed run: a `window.open` the page makes asks for an application
  * popup, as the shell's own windows are. Without the "popup" feature the browser would open the
  * page as a tab of an ordinary browser window, with its tab strip, address bar and minimum size,

@@ -35,7 +35,13 @@ import { chromiumMenuPresenter, type PopupFace } from './menuFace';
 import { chromiumOpenDialogPresenter } from './openDialogFace';
 import { chromiumMessageBoxPresenter } from './messageBoxFace';
 import { XFocusKeeper } from './xFocusKeeper';
-import { appWindowArgs, openAppWindow, pageOpenedBy, reloadAnchor, targetIdOf } from './appWindows';
+import {
+  appWindowArgs,
+  openAppWindow,
+  openWindowPage,
+  reloadAnchor,
+  targetIdOf,
+} from './appWindows';
 import { drawnRegionSchema } from './drawnRegion';
 import { windowIconCardinals } from './x11/windowIcon';
 import { XDesktop, type ActiveWindow, type WindowIdentity } from './x11/xDesktop';
@@ -229,6 +235,8 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
    * its renderer already running, instead of waiting for a new one.
    */
   private launchPage: Page | undefined;
+  /** The browser's own DevTools session that opens each window's page in a window of its own. */
+  private windowOpener: Promise<CDPSession | undefined> | undefined;
   private readonly messageBoxFaces = new Set<Page>();
   private readonly menuFaces = new Set<Page>();
   private readonly openDialogFaces = new Set<Page>();
@@ -888,7 +896,7 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
       const launchPage = this.launchPage;
       this.launchPage = undefined;
       if (launchPage && !launchPage.isClosed()) return Promise.resolve(launchPage);
-      return this.browserContext.newPage();
+      return this.openOwnWindowPage();
     }
     // One at a time: each popup takes the keyboard focus, which goes back before the next opens.
     const created = this.pageCreation.then(async () => {
@@ -901,18 +909,27 @@ export class ChromiumShell extends CommonShell implements DesktopShell {
         return page;
       }
       // In the background: a new window takes the keyboard focus only when shown actively.
-      const context = this.browserContext;
-      return pageOpenedBy(context, async () => {
-        const { targetId } = await anchor.session.send('Target.createTarget', {
-          url: 'about:blank',
-          newWindow: true,
-          background: true,
-        });
-        return async (page) => (await targetIdOf(context, page)) === targetId;
-      });
+      return openWindowPage(this.browserContext, anchor.session);
     });
     this.pageCreation = created.catch(() => undefined);
     return created;
+  }
+
+  /**
+   * A page in a browser window of its own, which sizes the page alone: as a tab of a shared
+   * window it would take another window's size whenever the browser lays it out again.
+   */
+  private async openOwnWindowPage(): Promise<Page> {
+    const context = this.browserContext;
+    const browser = context.browser();
+    if (!browser) return context.newPage();
+    this.windowOpener ??= browser.newBrowserCDPSession().catch((error: unknown) => {
+      this.parts.log.warn('shell.window.opener_unavailable', { error: String(error) });
+      this.windowOpener = undefined;
+      return undefined;
+    });
+    const session = await this.windowOpener;
+    return session ? openWindowPage(context, session) : context.newPage();
   }
 
   /**
