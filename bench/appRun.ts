@@ -183,3 +183,20 @@ export async function dictateOnce(
   );
   return { pressed, firstFrame, released, pasted: Date.now(), sessionId };
 }
+
+/**
+ * The management window's page among `pages`, drawn and in front: a page in the background gets
+ * no animation frames, so nothing on it could be timed.
+ */
+export async function frontManagementPage(pages: () => readonly Page[]): Promise<Page> {
+  const page = await waitFor(
+    'the management window page',
+    () => pages().find((candidate) => new URL(candidate.url()).hash.includes('management')),
+    60_000,
+  );
+  await page.getByTestId('management-content').waitFor({ timeout: 60_000 });
+  await page.bringToFront();
+  if (await page.evaluate('document.hidden'))
+    throw new Error('The management window is hidden: frames cannot be timed');
+  return page;
+}

@@ -9,8 +9,8 @@
  */
 import type { Page } from 'playwright-core';
 import { ensureWindowProgram } from '../scripts/buildWindowsIfNewer';
-import { dictateOnce, startDictationApp } from './appRun';
-import { conditions, option, report, rowOf, waitFor } from './benchSupport';
+import { dictateOnce, frontManagementPage, startDictationApp } from './appRun';
+import { conditions, option, report, rowOf } from './benchSupport';
 
 const starts = option('--starts', 3, 1);
 const warmOpens = option('--warm', 5, 1);
@@ -35,24 +35,6 @@ async function untilEntriesPainted(page: Page, act: string): Promise<number> {
   })()`) as Promise<number>;
 }
 
-async function managementPage(floating: Page): Promise<Page> {
-  const page = await waitFor(
-    'the management window page',
-    () =>
-      floating
-        .context()
-        .pages()
-        .find((candidate) => new URL(candidate.url()).hash.includes('management')),
-    60_000,
-  );
-  await page.getByTestId('management-content').waitFor({ timeout: 60_000 });
-  // A page in the background gets no animation frames: the window is brought to the front.
-  await page.bringToFront();
-  if (await page.evaluate('document.hidden'))
-    throw new Error('The management window is hidden: frames cannot be timed');
-  return page;
-}
-
 await ensureWindowProgram();
 const first: number[] = [];
 const warm: number[] = [];
@@ -60,7 +42,8 @@ for (let start = 0; start < starts; start += 1) {
   const run = await startDictationApp({ devTools: true });
   try {
     for (let n = 0; n < DICTATIONS; n += 1) await dictateOnce(run, `History entry ${n}`, 400);
-    const page = await managementPage(await run.floatingPage());
+    const floating = await run.floatingPage();
+    const page = await frontManagementPage(() => floating.context().pages());
     if (await page.evaluate('location.hash.includes("tab=History")'))
       throw new Error('History was already open: the first open cannot be timed');
     first.push(await untilEntriesPainted(page, HISTORY));

@@ -21,6 +21,7 @@ import { writeMeetingShot } from '../src/main/meetings/shots/meetingShots';
 import { ensureWindowProgram } from '../scripts/buildWindowsIfNewer';
 import { dictationRunEnv, startApp } from '../test/e2e/app/appProcess';
 import { prepareSignedInUserData } from '../test/e2e/app/signedInUserData';
+import { frontManagementPage } from './appRun';
 import { conditions, option, report, rowOf, waitFor, type BenchRow } from './benchSupport';
 
 const rounds = option('--rounds', 5, 2);
@@ -186,20 +187,9 @@ try {
   await app.ready;
   const handle = await waitFor('the DevTools handle', () => readDevToolsHandle(userData), 60_000);
   browser = await chromium.connectOverCDP(handle.httpEndpoint);
-  const page = await waitFor(
-    'the management window page',
-    () =>
-      browser!
-        .contexts()
-        .flatMap((context) => context.pages())
-        .find((candidate) => new URL(candidate.url()).hash.includes('management')),
-    60_000,
+  const page = await frontManagementPage(() =>
+    browser!.contexts().flatMap((context) => context.pages()),
   );
-  await page.getByTestId('management-content').waitFor({ timeout: 60_000 });
-  // A page in the background gets no animation frames: the window is brought to the front.
-  await page.bringToFront();
-  if (await page.evaluate('document.hidden'))
-    throw new Error('The management window is hidden: frames cannot be timed');
 
   const cold = await untilPainted(page, open, null);
   // The rows must be the seeded meetings as a user would see them, or the figures measure

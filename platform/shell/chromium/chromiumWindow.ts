@@ -545,12 +545,6 @@ export class ChromiumWindow extends BaseShellWindow {
   private async place(page: Page): Promise<void> {
     const content = this.getContentBounds();
     try {
-      this.env.log.debug('shell.window.placed', {
-        window_id: this.id,
-        name: this.state.name ?? null,
-        width: content.width,
-        height: content.height,
-      });
       if (!this.env.headed) {
         await page.setViewportSize({
           width: Math.max(1, content.width),
