@@ -126,8 +126,6 @@ export class Application {
   readonly bridgeDispatch;
   /** Opens the floating bar once nothing holds it back. */
   readonly floatingWindowGate: FloatingWindowGate;
-  /** Keeps the bridge's key state in step with the dictation's. */
-  readonly bridgeKeyState: BridgeKeyStateSync;
   readonly signIn: SignInFlow;
   /** Built with the rest; initialisation starts it. */
   readonly autoUpdater;
@@ -245,12 +243,12 @@ export class Application {
       isSettingUp: () => runtimeStore.getSnapshot().runtime.isSettingUp,
       createFloatingWindow: () => void windows.createWindow('floating'),
     }));
-    const keyState = (this.bridgeKeyState = new BridgeKeyStateSync({
+    const keyState = new BridgeKeyStateSync({
       logFacility,
       bridge: () => bridges.current,
       meetingRecording: () => initialised.meetings?.isRecording() ?? false,
       sessionMachine,
-    }));
+    });
     const createFloatingWindowIfReady = () => floatingWindowGate.createIfReady();
     built('floatingWindowGate');
     // The application event handler is built by the start-up module over this root.
