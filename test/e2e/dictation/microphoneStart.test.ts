@@ -1,11 +1,15 @@
 /**
  * The window's microphone at the start and the stop of dictations, in Chromium against the service
- * stand-in: the fake microphone plays a tone that rises every 10 ms from the moment it opens, and
- * the audio frames the window sends to the service must carry the tone unbroken from the moment
- * the capture began, at a window's very first dictation (cold audio graph) as at the following
- * ones. How much of the tone's start a capture misses depends on how fast the machine opens the
- * device: that is `bench:first-word`'s figure and goal, not this test's. After the stops, no
- * microphone source node of the audio graph is left alive: those hold the stream and its tracks.
+ * stand-in: the fake microphone plays a tone that rises every 10 ms from the moment it opens. The
+ * audio frames the window sends to the service must be what the audio graph took from the
+ * microphone, sample for sample, from the moment each capture began: at a window's very first
+ * dictation (cold audio graph) as at the following ones. A listener of the test's own on each
+ * microphone source node records what the graph delivered; the browser's fake device, not the
+ * window, decides whether that still is the tone when the machine starves it, so the tone itself
+ * is only checked to be heard. How much of the tone's start a capture misses depends on how fast
+ * the machine opens the device: that is `bench:first-word`'s figure and goal, not this test's.
+ * After the stops, no microphone source node of the audio graph is left alive: those hold the
+ * stream and its tracks.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -16,6 +20,7 @@ import { startService, type RunningService } from '../../../platform/service';
 import { launchChromium, type LaunchedChromium } from '../../support/chromium';
 import { FakeCoreLeaseDriver } from '../../support/fakeCoreLeaseDriver';
 import { startPageServer, type PageServer } from '../../support/pageServer';
+import { float32ToInt16 } from '@velto/dictation-client';
 import { buildAudioWorkletAssets, type BuiltWorkletAssets } from '../audio/workletAssets';
 import { openPageHeap } from './pageHeap';
 import {
@@ -62,81 +67,85 @@ function wavFile(samples: Float32Array): Buffer {
 }
 
 /** The 16-bit samples of the audio frames (kind 1, 8-byte header) the page sent, in order. */
-function sentAudio(frames: Buffer[]): Float32Array {
+function sentAudio(frames: Buffer[]): Int16Array {
   const payloads = frames.filter((frame) => frame.length > 8 && frame[0] === 1);
   const total = payloads.reduce((sum, frame) => sum + (frame.length - 8) / 2, 0);
-  const samples = new Float32Array(total);
+  const samples = new Int16Array(total);
   let at = 0;
   for (const frame of payloads) {
-    for (let i = 8; i + 1 < frame.length; i += 2) samples[at++] = frame.readInt16LE(i) / 32768;
+    for (let i = 8; i + 1 < frame.length; i += 2) samples[at++] = frame.readInt16LE(i);
   }
   return samples;
 }
 
-/** Long enough to span two of the tone's steps, so that one period of a step cannot match another. */
-const MATCH_LENGTH = 400;
-/** How long the capture's level control may take to settle at a start: 100 ms. */
-const SETTLE_SAMPLES = RATE / 10;
 /**
- * How far the tone may slip against the file without a break: the capture's resampling, and a
- * busy machine's late device reads, shift it by a few samples. A frame lost or repeated by the
- * window moves it by at least an audio render quantum (128 samples).
+ * Records what every microphone source node of the page delivers, one list of render quanta per
+ * node, through a processor of its own connected beside the window's. Its module is added as each
+ * context is made, ahead of the window's own, so it listens from the node's first quantum.
  */
-const DRIFT_SAMPLES = 32;
-/** What the capture's processing leaves of the tone's shape: its level changes, not its phase. */
-const MATCH_SCORE = 0.9;
+const GRAPH_TAP = `(() => {
+  const processor = 'class GraphTap extends AudioWorkletProcessor {' +
+    ' process(inputs) { const channel = inputs[0] && inputs[0][0];' +
+    ' if (!channel) return !this.heard; this.heard = true;' +
+    ' this.port.postMessage(channel.slice()); return true; } }' +
+    ' registerProcessor("graph-tap", GraphTap);';
+  const url = URL.createObjectURL(new Blob([processor], { type: 'text/javascript' }));
+  const modules = new WeakMap();
+  const moduleOf = (context) => {
+    if (!modules.has(context)) modules.set(context, context.audioWorklet.addModule(url));
+    return modules.get(context);
+  };
+  const Base = window.AudioContext;
+  window.AudioContext = class extends Base {
+    constructor(...args) { super(...args); moduleOf(this); }
+  };
+  window.__graphTaps = [];
+  const createSource = Base.prototype.createMediaStreamSource;
+  Base.prototype.createMediaStreamSource = function (stream) {
+    const source = createSource.call(this, stream);
+    const quanta = [];
+    window.__graphTaps.push(quanta);
+    moduleOf(this).then(() => {
+      const tap = new AudioWorkletNode(this, 'graph-tap');
+      tap.port.onmessage = (event) => quanta.push(Array.from(event.data));
+      source.connect(tap);
+    });
+    return source;
+  };
+})();`;
 
-/**
- * The sample of the tone whose next 400 samples correlate best with the received ones from
- * `from`, with that correlation; null once fewer than 400 received or tone samples are left.
- */
-function toneOffsetAt(
-  received: Float32Array,
-  tone: Float32Array,
-  from: number,
-): { offset: number; score: number } | null {
-  const window = received.subarray(from, from + MATCH_LENGTH);
-  if (window.length < MATCH_LENGTH) return null;
-  const norm = (values: Float32Array) => Math.sqrt(values.reduce((sum, v) => sum + v * v, 0));
-  let best = { score: -Infinity, offset: 0 };
-  for (let offset = 0; offset + MATCH_LENGTH <= STEPS * STEP_SAMPLES; offset++) {
-    const reference = tone.subarray(offset, offset + MATCH_LENGTH);
-    let dot = 0;
-    for (let i = 0; i < MATCH_LENGTH; i++) dot += (window[i] ?? 0) * (reference[i] ?? 0);
-    const score = dot / (norm(window) * norm(reference) || 1);
-    if (score > best.score) best = { score, offset };
+declare global {
+  interface Window {
+    __graphTaps: number[][][];
   }
-  return best;
 }
 
+/** How many samples of what was sent must match exactly to place it in what the graph delivered. */
+const ANCHOR_SAMPLES = 256;
+
 /**
- * Where the received audio leaves the tone, as "ok" when it follows it sample for sample from its
- * first audible one to the tone's end (or to the end of what came): a dropped, repeated or
- * reordered frame shows as a window matched elsewhere or not at all.
+ * Where the sent audio leaves what the graph delivered, as "ok" when it is that audio sample for
+ * sample from its first sample to its last: a frame the window dropped, repeated or reordered
+ * shows as a mismatch at that frame.
  */
-function toneBreak(received: Float32Array, tone: Float32Array): string {
-  const first = received.findIndex((sample) => Math.abs(sample) > 0.02);
-  if (first < 0) return 'no tone heard';
-  // The capture's level control settles over its first few frames, which bends the tone's shape:
-  // the tone is followed from the first window it clearly matches.
-  let from = first;
-  let start = toneOffsetAt(received, tone, from);
-  while (start && start.score < MATCH_SCORE && from - first < SETTLE_SAMPLES) {
-    from += MATCH_LENGTH / 5;
-    start = toneOffsetAt(received, tone, from);
+function sentAgainstGraph(sent: Int16Array, delivered: Int16Array): string {
+  const audible = sent.findIndex((sample) => Math.abs(sample) > 0.02 * 32768);
+  if (audible < 0) return 'no tone heard';
+  const anchor = sent.subarray(audible, audible + ANCHOR_SAMPLES);
+  let found = -1;
+  for (let at = 0; at + anchor.length <= delivered.length && found < 0; at++) {
+    let i = 0;
+    while (i < anchor.length && delivered[at + i] === anchor[i]) i++;
+    if (i === anchor.length) found = at;
   }
-  if (!start || start.score < MATCH_SCORE) return `no tone within ${SETTLE_SAMPLES} samples`;
-  let windows = 0;
-  for (let step = MATCH_LENGTH; ; step += MATCH_LENGTH) {
-    if (start.offset + step + MATCH_LENGTH > STEPS * STEP_SAMPLES) break;
-    const next = toneOffsetAt(received, tone, from + step);
-    if (!next) break;
-    if (Math.abs(next.offset - (start.offset + step)) > DRIFT_SAMPLES || next.score < MATCH_SCORE) {
-      return `the tone breaks ${step} samples after sample ${from} (at ${next.offset}, not ${start.offset + step})`;
-    }
-    windows += 1;
+  if (found < 0) return `sample ${audible} on was never delivered by the graph`;
+  const shift = found - audible;
+  if (shift < 0) return `the first ${-shift} samples sent came before the graph delivered any`;
+  for (let i = 0; i < sent.length; i++) {
+    if (shift + i >= delivered.length) return `samples ${i} on were sent but not delivered`;
+    if (sent[i] !== delivered[shift + i]) return `sample ${i} of ${sent.length} differs`;
   }
-  return windows > 0 ? 'ok' : 'too little of the tone to follow';
+  return 'ok';
 }
 
 let service: RunningService;
@@ -168,7 +177,7 @@ afterAll(async () => {
 });
 
 describe("the window's microphone over dictations", () => {
-  it('sends the tone unbroken from where each capture began and keeps no source node after the stops', async () => {
+  it('sends what the graph took from the microphone from where each capture began and keeps no source node after the stops', async () => {
     const driver = new FakeCoreLeaseDriver({ followCore: true, waitTimeoutMs: 20_000 });
     let frames: Buffer[] = [];
     const page: Page = await openRuntimePage({
@@ -176,6 +185,7 @@ describe("the window's microphone over dictations", () => {
       server,
       service,
       driver,
+      initScript: GRAPH_TAP,
       prepare: (opened) =>
         opened.on('websocket', (socket: PageSocket) => {
           socket.on('framesent', ({ payload }) => {
@@ -184,8 +194,7 @@ describe("the window's microphone over dictations", () => {
         }),
     });
 
-    const breaks: string[] = [];
-    const sentBytes: number[] = [];
+    const sent: Int16Array[] = [];
     for (let nth = 0; nth < DICTATIONS; nth += 1) {
       frames = [];
       const lease = driver.start({ provider: 'online', useNativeAudio: false });
@@ -193,15 +202,21 @@ describe("the window's microphone over dictations", () => {
       driver.requestStop(lease);
       await driver.waitForEvent('sessionCompleted', lease);
       await service.control.waitForDictationSession({ nth, until: 'stopped' });
-      const audio = sentAudio(frames);
-      sentBytes.push(audio.length * 2);
-      breaks.push(toneBreak(audio, tone));
+      sent.push(sentAudio(frames));
     }
     // What the page sent is what the service received.
     expect(service.control.dictationSessions().map((record) => record.audio.bytes)).toEqual(
-      sentBytes,
+      sent.map((audio) => audio.length * 2),
     );
-    expect(breaks).toEqual(Array.from({ length: DICTATIONS }, () => 'ok'));
+    // One microphone source node per dictation; each one's listener has had every quantum the
+    // graph rendered before the node was let go.
+    await page.waitForFunction(() => window.__micStreamsOpen() === 0);
+    const taps = await page.evaluate(() => window.__graphTaps.map((quanta) => quanta.flat()));
+    expect(taps).toHaveLength(DICTATIONS);
+    const results = sent.map((audio, nth) =>
+      sentAgainstGraph(audio, float32ToInt16(taps[nth] ?? [])),
+    );
+    expect(results).toEqual(Array.from({ length: DICTATIONS }, () => 'ok'));
 
     await page.waitForFunction(() => window.__micStreamsOpen() === 0);
     const heap = await openPageHeap(page);
