@@ -300,18 +300,39 @@ describe('an ensure pass', () => {
     expect(texts().some((t) => t.startsWith('Failed to ensure offline model'))).toBe(true);
   });
 
-  it('leaves the download for the next start, with no error, when the quit ends the bridge', async () => {
-    const { bridge, manager, texts, quit } = setup();
-    // The quit ends the bridge while the pass waits for the addresses.
-    bridge.accepts = false;
-    quit();
-    await manager.ensurePrepared('bridge_connected');
-    expect(manager.downloadingModel).toBeNull();
-    expect(texts().some((t) => t.startsWith('Failed to ensure offline model'))).toBe(false);
-    expect(texts()).toContain(
-      'Offline model brisel-lite left for the next start: the app is quitting',
-    );
-  });
+  it.each([
+    ['while the pass waits for the addresses', 'addresses'],
+    ['before the pass asks for them', 'model query'],
+  ] as const)(
+    'leaves the download for the next start, with no error, when the quit comes %s',
+    async (_when, quitAt) => {
+      const late: { quit?: () => void } = {};
+      const context = setup({
+        fetch: async (model) => {
+          if (quitAt === 'addresses') late.quit?.();
+          return answerFor(model);
+        },
+      });
+      const { bridge, manager, texts, fetchDownloadUrls } = context;
+      late.quit = context.quit;
+      // The quit ends the bridge.
+      bridge.accepts = false;
+      let release!: () => void;
+      if (quitAt === 'model query') bridge.hold = new Promise((resolve) => (release = resolve));
+      const running = manager.ensurePrepared('bridge_connected');
+      if (quitAt === 'model query') {
+        context.quit();
+        release();
+      }
+      await running;
+      expect(manager.downloadingModel).toBeNull();
+      expect(texts().some((t) => t.startsWith('Failed to ensure offline model'))).toBe(false);
+      expect(texts()).toContain(
+        'Offline model brisel-lite left for the next start: the app is quitting',
+      );
+      expect(fetchDownloadUrls).toHaveBeenCalledTimes(quitAt === 'addresses' ? 1 : 0);
+    },
+  );
 
   it('skips a download whose model stopped being required while the addresses came', async () => {
     const late: { settings?: FakeSettings } = {};
@@ -345,6 +366,19 @@ describe('triggers', () => {
     await running;
     expect(bridge.queries).toHaveLength(2);
     expect(texts()).toContain('Ensuring offline model brisel-lite-ja after setting:language');
+  });
+
+  it('asks the service nothing for a pass that the cleanup overtook', async () => {
+    const { bridge, manager, fetchDownloadUrls } = setup();
+    let release!: () => void;
+    bridge.hold = new Promise((resolve) => (release = resolve));
+    const running = manager.ensurePrepared('bridge_connected');
+    manager.cleanup();
+    release();
+    await running;
+    expect(bridge.queries).toHaveLength(1);
+    expect(fetchDownloadUrls).not.toHaveBeenCalled();
+    expect(bridge.sent).toEqual([]);
   });
 
   it('ignores settings that do not decide the model, and all of them after cleanup', async () => {

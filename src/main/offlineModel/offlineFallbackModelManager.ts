@@ -132,7 +132,7 @@ export class OfflineFallbackModelManager {
     }
   }
 
-  /** Stops listening to the settings and cancels a pending retry. */
+  /** Stops listening to the settings, cancels a pending retry and ends a pass under way. */
   cleanup(): void {
     this.cleanedUp = true;
     this.deps.settingsService.off('setting-did-change', this.handleSettingChange);
@@ -168,7 +168,7 @@ export class OfflineFallbackModelManager {
 
   private async runEnsureLoop(): Promise<void> {
     try {
-      while (this.pendingEnsureReason !== null) {
+      while (this.pendingEnsureReason !== null && !this.cleanedUp) {
         const reason = this.pendingEnsureReason;
         this.pendingEnsureReason = null;
         await this.runPass(reason);
@@ -201,6 +201,13 @@ export class OfflineFallbackModelManager {
 
     const freeBytes = await this.measureFreeBytes();
     if (freeBytes !== null && freeBytes < OFFLINE_MODEL_MIN_FREE_BYTES) return;
+    // A pass the quit overtook while it asked the bridge and the disk sends nothing more: the
+    // services its request would go through are being taken down.
+    if (this.cleanedUp) return;
+    if (this.deps.isShuttingDown()) {
+      this.log.info(`Offline model ${model} left for the next start: the app is quitting`);
+      return;
+    }
 
     this.log.info(`Ensuring offline model ${model} after ${reason}`);
     try {
