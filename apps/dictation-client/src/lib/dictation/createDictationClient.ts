@@ -6,7 +6,7 @@
  * once, with the others it needs; nothing is reached through a module-level slot.
  */
 import type { AppDispatch } from '@velto/common';
-import { buildWsUrl, extractSendCommandPhrase, log, pendingSessionToken } from '@velto/common';
+import { extractSendCommandPhrase, log } from '@velto/common';
 import { AUDIO_CONFIG } from '../audio/audioConfig';
 import {
   createAudioCaptureProviders,
@@ -19,6 +19,7 @@ import { cachedInputDeviceSource } from '../audio/inputDeviceSource';
 import { WebAudioCaptureProvider } from '../audio/webAudioCaptureProvider';
 import { captureProviderRecordedAudio, type RecordedAudioSource } from './completion/recordedAudio';
 import {
+  connectWithWindowToken,
   createDictationConnection,
   type DictationConnection,
 } from './connection/dictationConnection';
@@ -128,11 +129,8 @@ export function createDictationClient(deps: DictationClientDependencies = {}): D
   // The live provider opens the connection and the connection asks the current provider: the
   // provider's transport takes the connection as a call, which only runs once a dictation does.
   const liveTransport: LiveTranscriptionTransport = {
-    openConnection: (dispatch, _getState, signal) => {
-      const connect = () => dispatch(connection.connect(buildWsUrl(false), signal));
-      // A socket opened without the token is refused: a bar just opened may still be reading it.
-      return pendingSessionToken(signal)?.then(connect) ?? connect();
-    },
+    openConnection: (dispatch, _getState, signal) =>
+      dispatch(connectWithWindowToken(connection, signal)),
     recoverTranscriptOverHttp: httpRecovery.recoverTranscriptOverHttp,
   };
   const transcription = createTranscriptionProviderRegistry(

@@ -1,3 +1,4 @@
+import { buildWsUrl, pendingSessionToken } from '@velto/common';
 import type { ConnectOptions } from '../transport/webSocketClient';
 import type {
   ConnectionCollaborators,
@@ -53,5 +54,20 @@ export function createDictationConnection(input: DictationConnectionInput): Dict
     },
     attemptSeamlessReconnection: (debugContext, options) =>
       attemptSeamlessReconnection(context, debugContext, options),
+  };
+}
+
+/**
+ * Connects for a dictation at the service's address with the window's token. A socket opened
+ * without the token is refused, and a bar just opened may still be reading it: while that read is
+ * under way the connection waits for it, otherwise it goes out in this same tick.
+ */
+export function connectWithWindowToken(
+  connection: DictationConnection,
+  signal?: AbortSignal,
+): ConnectionThunk<Promise<void>> {
+  return (dispatch) => {
+    const connect = () => dispatch(connection.connect(buildWsUrl(false), signal));
+    return pendingSessionToken(signal)?.then(connect) ?? connect();
   };
 }

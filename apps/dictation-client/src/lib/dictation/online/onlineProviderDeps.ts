@@ -5,7 +5,7 @@ import type {
   StopRecoveryDependencies,
 } from '../completion';
 import { defaultCompletionLogger } from '../completion';
-import { buildWsUrl, pendingSessionToken } from '@velto/common';
+import { connectWithWindowToken } from '../connection/dictationConnection';
 import type { DictationClientParts } from '../createDictationClient';
 import { stopBudgetMs } from '../fallback/stopBudget';
 import { applySmartSpacing } from '../offline/smartSpacing';
@@ -86,12 +86,8 @@ export function defaultOnlineProviderDeps(
 export function windowOnlineProviderDeps(parts: DictationClientParts): OnlineClientDependencies {
   return {
     socket: parts.socket,
-    connect: async (dispatch, _getState, signal) => {
-      // A socket opened without the token is refused: a bar just opened may still be reading it.
-      const pending = pendingSessionToken(signal);
-      if (pending) await pending;
-      await dispatch(parts.connection.connect(buildWsUrl(false), signal));
-    },
+    connect: (dispatch, _getState, signal) =>
+      dispatch(connectWithWindowToken(parts.connection, signal)),
     startServerSession: (args) => parts.session.startSession(args),
     reportClientError: (dispatch, report) => dispatch(parts.session.reportClientError(report)),
     recordedAudio: parts.recordedAudio,
